@@ -1,0 +1,72 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { projectRoot } from '../scripts/env';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Opens the app, optionally on a development route (?route=...). */
+  open(route?: string): Promise<void>;
+}
+
+/**
+ * Chromium at 390 × 844 with touch, one browser per test file. Each test's phones are closed
+ * after it, and the last screen of each is saved under test-results/.
+ */
+export function setupPhones(): { newPhone: () => Promise<Phone> } {
+  let browser: Browser | undefined;
+  let phones: Phone[] = [];
+
+  beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  });
+
+  afterEach(async (ctx) => {
+    const dir = resolve(projectRoot, 'test-results');
+    mkdirSync(dir, { recursive: true });
+    const base =
+      `${(ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.e2e\.ts$/, '')}--${ctx.task.name}`
+        .replace(/[^\p{L}\p{N}._-]+/gu, '_')
+        .slice(0, 150);
+    for (const [i, p] of phones.entries()) {
+      const suffix = phones.length > 1 ? `-${i + 1}` : '';
+      await p.page.screenshot({ path: resolve(dir, `${base}${suffix}.png`) }).catch(() => undefined);
+      await p.context.close().catch(() => undefined);
+    }
+    phones = [];
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function newPhone(): Promise<Phone> {
+    if (!browser) throw new Error('the browser is not up yet');
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = await context.newPage();
+    const appUrl = inject('appUrl');
+    const phone: Phone = {
+      context,
+      page,
+      async open(route?: string) {
+        await page.goto(route ? `${appUrl}/?route=${encodeURIComponent(route)}` : `${appUrl}/`);
+      },
+    };
+    phones.push(phone);
+    return phone;
+  }
+
+  return { newPhone };
+}

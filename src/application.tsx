@@ -1,0 +1,39 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Suspense, useEffect } from 'react';
+import { AppRoute } from './common/router/route_map';
+import { AppNavigator } from './common/router/get_navigator';
+import { NavigatorView } from './common/router/navigator_view';
+import { applyTextScale } from './common/utils/models/screen_util';
+import { installBackButton } from './platform/back_button';
+
+/**
+ * Follows the font switch: with it on, the device's text size applies; otherwise text keeps its
+ * design size. Changing the switch rescales at once.
+ */
+function TextScaleLayer({ followSystem, children }: { followSystem: boolean; children: React.ReactNode }) {
+  useEffect(() => {
+    applyTextScale(followSystem);
+  }, [followSystem]);
+  return <>{children}</>;
+}
+
+/** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */
+export function Application({ initialRoute = AppRoute.splashPage }: { initialRoute?: string }) {
+  useEffect(() => {
+    AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
+    if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
+    return installBackButton(AppNavigator);
+  }, [initialRoute]);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      {/* The font-follow switch arrives with the system settings store; until then text keeps its size. */}
+      <TextScaleLayer followSystem={false}>
+        <Suspense fallback={null}>
+          <NavigatorView />
+        </Suspense>
+      </TextScaleLayer>
+    </ConfigProvider>
+  );
+}

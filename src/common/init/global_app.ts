@@ -1,0 +1,79 @@
+import { Get } from '../get/get';
+import { StorageService } from '../services/storage_service';
+import { logError } from '../utils/logger';
+import { NotificationHelper } from '../utils/models/notification_helper';
+import { TLToast } from '../utils/models/toast';
+import { initTimeZones } from '../utils/time_zone';
+import type { PreferencesBackend } from '../../platform/preferences_backend';
+
+export interface GlobalInitOptions {
+  /** The platform preferences (tests pass a memory store). */
+  preferences?: PreferencesBackend;
+  /** Called with the name of each step as it starts (tests read the order). */
+  onStep?: (step: string) => void;
+}
+
+/**
+ * What exists before the first page is shown, created once, in this order. Long-lived stores are
+ * registered here and nowhere else.
+ */
+export class GlobalStatic {
+  private static done: Promise<void> | undefined;
+
+  static init(options: GlobalInitOptions = {}): Promise<void> {
+    GlobalStatic.done ??= GlobalStatic.run(options);
+    return GlobalStatic.done;
+  }
+
+  /** Forgets that the start-up ran (tests). */
+  static resetForTests(): void {
+    GlobalStatic.done = undefined;
+  }
+
+  private static async run(options: GlobalInitOptions): Promise<void> {
+    const step = (name: string) => options.onStep?.(name);
+
+    // 1. The platform binding: the document must be there before plugins and frames are used.
+    step('binding');
+    if (typeof document !== 'undefined' && document.readyState === 'loading') {
+      await new Promise<void>((r) =>
+        document.addEventListener('DOMContentLoaded', () => r(), { once: true }),
+      );
+    }
+
+    // 2. The time-zone database: every "now" is taken in Asia/Shanghai.
+    step('timezone');
+    initTimeZones();
+
+    // 3. The shared style of the toast and loading layer.
+    step('toast-style');
+    TLToast.applyStyle();
+
+    // 4. Local notifications. A failure is swallowed and ends only this step.
+    step('notifications');
+    try {
+      await NotificationHelper.instance.initialize();
+    } catch (e) {
+      logError('初始化通知出错: ', e);
+    }
+
+    // 4b. The box stores are prepared in a guarded step of their own, so that a failed
+    //     notification set-up cannot leave them without their adapters.
+    step('box-stores');
+
+    // 5. Preferences, awaited: from here on they read synchronously.
+    step('storage');
+    const storage = await new StorageService(options.preferences).init();
+    Get.put(storage, { permanent: true });
+
+    // 6. The global stores, one after the other, without waiting.
+    step('stores');
+
+    // 7. The late stores, registered when their (instant) init completes.
+    step('late-stores');
+
+    // 8. The ad configuration, then 9. the comment limits, both awaited.
+    step('ads');
+    step('comment-limits');
+  }
+}

@@ -1,0 +1,367 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { ComponentType } from 'react';
+import { Get } from '../get/get';
+import { Logger, logError } from '../utils/logger';
+
+/** A guard: given the route being opened, the name of another route to open instead, or null. */
+export interface GetMiddleware {
+  redirect(route: string): string | null | undefined;
+}
+
+/** Registers the controller(s) of a page when its route opens. */
+export interface Bindings {
+  dependencies(): void;
+}
+
+export type Transition = 'rightToLeft' | 'fade' | 'fadeIn' | 'downToUp' | 'size' | 'noTransition' | 'native';
+
+export interface GetPage {
+  /** A path, possibly with path parameters written ":name". */
+  name: string;
+  page: ComponentType;
+  binding?: Bindings;
+  transition?: Transition;
+  middlewares?: GetMiddleware[];
+  /** Whether a back swipe may close the page (the browser's back button always can). */
+  popGesture?: boolean;
+}
+
+export type RouteArguments = Record<string, unknown> | undefined;
+
+export interface RouteEntry {
+  readonly key: number;
+  /** The name as opened, path parameters filled in. */
+  readonly name: string;
+  readonly page: GetPage;
+  readonly arguments: RouteArguments;
+  readonly parameters: Record<string, string>;
+  readonly transition: Transition;
+  /** 'entering' while its enter animation runs, 'leaving' while it slides out. */
+  phase: 'entering' | 'idle' | 'leaving';
+}
+
+interface Pending {
+  resolve: (value: unknown) => void;
+}
+
+export interface Overlay {
+  /** Closes the overlay as the back action does (a dialog then yields no result). */
+  dismiss(): void;
+}
+
+const MAX_REDIRECTS = 16;
+
+export const TRANSITION_MS: Record<Transition, number> = {
+  rightToLeft: 300,
+  native: 300,
+  fade: 300,
+  fadeIn: 300,
+  downToUp: 300,
+  size: 300,
+  noTransition: 0,
+};
+
+function splitQuery(name: string): { path: string; query: Record<string, string> } {
+  const q = name.indexOf('?');
+  if (q < 0) return { path: name, query: {} };
+  const query: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(name.slice(q + 1))) query[k] = v;
+  return { path: name.slice(0, q), query };
+}
+
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const ps = pattern.split('/');
+  const xs = path.split('/');
+  if (ps.length !== xs.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < ps.length; i++) {
+    if (ps[i].startsWith(':')) {
+      if (!xs[i]) return null;
+      params[ps[i].slice(1)] = decodeURIComponent(xs[i]);
+    } else if (ps[i] !== xs[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/**
+ * The page stack over named routes. Opening a route runs its guards (first redirect wins, the
+ * target's guards run in turn), then its binding, whose registrations belong to the page and are
+ * deleted when it closes. Pages under the top stay mounted, so they keep their state.
+ */
+export class GetNavigator {
+  stack: RouteEntry[] = [];
+  private routes: GetPage[] = [];
+  private defaultTransition: Transition = 'rightToLeft';
+  private results = new Map<number, Pending>();
+  private overlays: Overlay[] = [];
+  private nextKey = 1;
+  private pendingTop: RouteEntry | undefined;
+  /** Animation times; tests set it to 0 to settle at once. */
+  animations = true;
+
+  constructor() {
+    makeObservable<GetNavigator, 'pushEntry' | 'removeEntry' | 'settle' | 'close'>(this, {
+      stack: observable.shallow,
+      pushEntry: action,
+      removeEntry: action,
+      settle: action,
+      close: action,
+    });
+  }
+
+  configure(routes: GetPage[], options: { defaultTransition?: Transition } = {}): void {
+    this.routes = routes;
+    this.defaultTransition = options.defaultTransition ?? 'rightToLeft';
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.pendingTop ?? this.topAlive();
+  }
+
+  get currentRoute(): string {
+    return this.current?.name ?? '';
+  }
+
+  /** The arguments of the page being opened or on top (what a controller reads in onInit). */
+  get arguments(): RouteArguments {
+    return this.current?.arguments;
+  }
+
+  get parameters(): Record<string, string> {
+    return this.current?.parameters ?? {};
+  }
+
+  /** Opens the route on top; resolves with the result the page is closed with. */
+  toNamed<T = unknown>(
+    name: string,
+    options: { arguments?: RouteArguments; preventDuplicates?: boolean } = {},
+  ): Promise<T | undefined> {
+    const resolved = this.resolve(name, options.arguments);
+    if (!resolved) return Promise.resolve(undefined);
+    if (options.preventDuplicates && this.topAlive()?.name === resolved.name) {
+      return Promise.resolve(undefined);
+    }
+    return this.open(resolved);
+  }
+
+  /** Opens the route in place of the current page. */
+  offNamed<T = unknown>(name: string, options: { arguments?: RouteArguments } = {}): Promise<T | undefined> {
+    const resolved = this.resolve(name, options.arguments);
+    if (!resolved) return Promise.resolve(undefined);
+    const top = this.topAlive();
+    const result = this.open<T>(resolved);
+    if (top) this.close(top, undefined, false);
+    return result;
+  }
+
+  /** Closes every page and opens the route alone. */
+  offAllNamed<T = unknown>(
+    name: string,
+    options: { arguments?: RouteArguments } = {},
+  ): Promise<T | undefined> {
+    const resolved = this.resolve(name, options.arguments);
+    if (!resolved) return Promise.resolve(undefined);
+    const old = [...this.stack];
+    this.dismissOverlays();
+    const result = this.open<T>(resolved, false);
+    for (const e of old.reverse()) this.close(e, undefined, false);
+    return result;
+  }
+
+  /** Opens the route and closes the pages above the last one that satisfies `keep`. */
+  offNamedUntil<T = unknown>(
+    name: string,
+    keep: (entry: RouteEntry) => boolean,
+    options: { arguments?: RouteArguments } = {},
+  ): Promise<T | undefined> {
+    const resolved = this.resolve(name, options.arguments);
+    if (!resolved) return Promise.resolve(undefined);
+    const alive = this.stack.filter((e) => e.phase !== 'leaving');
+    let i = alive.length - 1;
+    while (i >= 0 && !keep(alive[i])) i--;
+    const toClose = alive.slice(i + 1);
+    const result = this.open<T>(resolved);
+    for (const e of toClose.reverse()) this.close(e, undefined, false);
+    return result;
+  }
+
+  /**
+   * Closes the topmost overlay (a dialog) or else the top page, handing `result` to whoever
+   * opened it. The last page is never closed: there is nothing to go back to.
+   */
+  back(result?: unknown): boolean {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.dismiss();
+      return true;
+    }
+    const alive = this.stack.filter((e) => e.phase !== 'leaving');
+    if (alive.length <= 1) return false;
+    this.close(alive[alive.length - 1], result, true);
+    return true;
+  }
+
+  /** Closes pages from the top until `predicate` holds for the top one. */
+  until(predicate: (entry: RouteEntry) => boolean): void {
+    for (;;) {
+      const top = this.topAlive();
+      if (!top || predicate(top)) return;
+      if (!this.back()) return;
+    }
+  }
+
+  canPop(): boolean {
+    return this.overlays.length > 0 || this.stack.filter((e) => e.phase !== 'leaving').length > 1;
+  }
+
+  /** Dialogs put themselves here so that the back action closes them before any page. */
+  addOverlay(overlay: Overlay): () => void {
+    this.overlays.push(overlay);
+    return () => {
+      const i = this.overlays.indexOf(overlay);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  /** Ends everything (tests). */
+  reset(): void {
+    for (const e of [...this.stack].reverse()) this.close(e, undefined, false);
+    this.overlays = [];
+    this.stack = [];
+  }
+
+  private dismissOverlays(): void {
+    const all = this.overlays.splice(0);
+    for (const o of all.reverse()) o.dismiss();
+  }
+
+  private topAlive(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].phase !== 'leaving') return this.stack[i];
+    }
+    return undefined;
+  }
+
+  private find(path: string): { page: GetPage; params: Record<string, string> } | null {
+    for (const page of this.routes) {
+      const params = matchPattern(page.name, path);
+      if (params) return { page, params };
+    }
+    return null;
+  }
+
+  /** Runs the guards; null when the route is unknown or the redirects loop. */
+  private resolve(
+    name: string,
+    args: RouteArguments,
+  ): { name: string; page: GetPage; args: RouteArguments; params: Record<string, string> } | null {
+    let current = name;
+    let currentArgs = args;
+    for (let hop = 0; hop < MAX_REDIRECTS; hop++) {
+      const { path, query } = splitQuery(current);
+      const found = this.find(path);
+      if (!found) {
+        Logger.write(`路由不存在: ${current}`, { isError: true });
+        return null;
+      }
+      let redirect: string | null | undefined = null;
+      for (const guard of found.page.middlewares ?? []) {
+        try {
+          redirect = guard.redirect(path);
+        } catch (e) {
+          logError(`路由守卫出错 ${path}: `, e);
+          redirect = null;
+        }
+        if (redirect) break;
+      }
+      if (!redirect || redirect === current) {
+        return { name: current, page: found.page, args: currentArgs, params: { ...query, ...found.params } };
+      }
+      Logger.write(`路由重定向: ${current} -> ${redirect}`);
+      current = redirect;
+      currentArgs = undefined;
+    }
+    Logger.write(`路由重定向次数过多: ${name}`, { isError: true });
+    return null;
+  }
+
+  private open<T>(
+    resolved: { name: string; page: GetPage; args: RouteArguments; params: Record<string, string> },
+    animate = true,
+  ): Promise<T | undefined> {
+    const transition = resolved.page.transition ?? this.defaultTransition;
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      name: resolved.name,
+      page: resolved.page,
+      arguments: resolved.args,
+      parameters: resolved.params,
+      transition,
+      phase: animate && this.stack.length > 0 && this.duration(transition) > 0 ? 'entering' : 'idle',
+    };
+    const promise = new Promise<T | undefined>((resolve) => {
+      this.results.set(entry.key, { resolve: resolve as (v: unknown) => void });
+    });
+    // The binding sees the new page as current, as its controller reads the arguments.
+    this.pendingTop = entry;
+    try {
+      if (resolved.page.binding) Get.withOwner(entry, () => resolved.page.binding!.dependencies());
+    } catch (e) {
+      logError(`页面绑定出错 ${resolved.name}: `, e);
+    } finally {
+      this.pendingTop = undefined;
+    }
+    this.pushEntry(entry);
+    Logger.write(`打开页面: ${entry.name}`);
+    if (entry.phase === 'entering') {
+      setTimeout(() => this.settle(entry), this.duration(transition));
+    }
+    return promise;
+  }
+
+  private duration(t: Transition): number {
+    return this.animations ? TRANSITION_MS[t] : 0;
+  }
+
+  private pushEntry(entry: RouteEntry): void {
+    this.stack = [...this.stack, entry];
+  }
+
+  private settle(entry: RouteEntry): void {
+    if (entry.phase !== 'entering') return;
+    entry.phase = 'idle';
+    this.stack = [...this.stack];
+  }
+
+  private close(entry: RouteEntry, result: unknown, animate: boolean): void {
+    if (entry.phase === 'leaving' || !this.stack.includes(entry)) return;
+    const pending = this.results.get(entry.key);
+    this.results.delete(entry.key);
+    const finish = () => {
+      this.removeEntry(entry);
+      Get.deleteOwnedBy(entry);
+      Logger.write(`关闭页面: ${entry.name}`);
+    };
+    const ms = animate ? this.duration(entry.transition) : 0;
+    if (ms > 0) {
+      entry.phase = 'leaving';
+      this.stack = [...this.stack];
+      setTimeout(finish, ms);
+    } else {
+      finish();
+    }
+    pending?.resolve(result);
+  }
+
+  private removeEntry(entry: RouteEntry): void {
+    this.stack = this.stack.filter((e) => e !== entry);
+  }
+}
+
+export const AppNavigator = new GetNavigator();

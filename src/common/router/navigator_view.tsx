@@ -1,0 +1,64 @@
+import { observer } from 'mobx-react-lite';
+import { createContext, memo, useContext } from 'react';
+import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
+import './navigator.css';
+
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+/** The route entry of the page this component is rendered in. */
+export function useRoute(): RouteEntry | undefined {
+  return useContext(RouteContext);
+}
+
+/** The arguments of the page this component is rendered in. */
+export function useRouteArguments<T extends Record<string, unknown>>(): Partial<T> {
+  return (useContext(RouteContext)?.arguments ?? {}) as Partial<T>;
+}
+
+const PageHost = memo(function PageHost({ entry }: { entry: RouteEntry }) {
+  const Page = entry.page.page;
+  return (
+    <RouteContext.Provider value={entry}>
+      <Page />
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * Renders the page stack. Every page stays mounted; the one on top is shown, the one below it
+ * stays visible while the top one animates in or out, and the rest are hidden without losing
+ * their state (scroll positions, inputs).
+ */
+export const NavigatorView = observer(function NavigatorView({
+  navigator = AppNavigator,
+}: {
+  navigator?: GetNavigator;
+}) {
+  const stack = navigator.stack;
+  let topIndex = stack.length - 1;
+  while (topIndex > 0 && stack[topIndex].phase === 'leaving') topIndex--;
+  const animating = stack.some((e) => e.phase !== 'idle');
+  return (
+    <div className="tl-navigator">
+      {stack.map((entry, i) => {
+        const isTop = i === topIndex;
+        // The page beneath shows through while the top one slides in or out.
+        const visible = i >= topIndex || (animating && i === topIndex - 1);
+        const classes = ['tl-route', `tl-route-${entry.transition}`, `tl-route-${entry.phase}`];
+        if (!visible) classes.push('tl-route-hidden');
+        return (
+          <div
+            key={entry.key}
+            className={classes.join(' ')}
+            data-route={entry.name}
+            data-top={isTop ? 'true' : 'false'}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+          >
+            <PageHost entry={entry} />
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,4 @@
+export interface ChatImTheme {
+  backgroundColor: string;
+  inputBarGradient: readonly [string, string];
+}

@@ -1,0 +1,57 @@
+/**
+ * Design units in code: inline styles are written in units of the 390-wide design and turned
+ * into CSS lengths over the --dp and --sp variables that the stylesheets use as well.
+ */
+export const DESIGN_WIDTH = 390;
+export const DESIGN_HEIGHT = 844;
+
+/** A length of n design units. */
+export function dp(n: number): string {
+  return n === 0 ? '0' : `calc(${n} * var(--dp))`;
+}
+
+/** A font size of n design units, following the text scale. */
+export function sp(n: number): string {
+  return `calc(${n} * var(--sp))`;
+}
+
+/**
+ * The text size the person chose for the device, as a factor of the normal 16 px. Browsers
+ * express it as the size of the "medium" keyword.
+ */
+export function deviceTextScale(): number {
+  if (typeof document === 'undefined' || !document.body) return 1;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
+  document.body.appendChild(probe);
+  const size = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
+/**
+ * Applies the text scale: the device's setting when the font-follow switch is on, otherwise none,
+ * so text keeps its design size whatever the system font size is.
+ */
+export function applyTextScale(followSystem: boolean): number {
+  const scale = followSystem ? deviceTextScale() : 1;
+  if (typeof document !== 'undefined') {
+    document.documentElement.style.setProperty('--tl-text-scale', String(scale));
+  }
+  return scale;
+}
+
+export class TLScreenUtil {
+  static dp = dp;
+  static sp = sp;
+  static get screenWidth(): number {
+    return typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth, 480);
+  }
+  static get screenHeight(): number {
+    return typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight;
+  }
+  /** Pixels per design unit on this screen. */
+  static get scaleWidth(): number {
+    return TLScreenUtil.screenWidth / DESIGN_WIDTH;
+  }
+}

@@ -1,0 +1,123 @@
+import { Toast } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import './antd_render';
+import './toast.css';
+
+export type TLToastPosition = 'top' | 'center' | 'bottom';
+
+/** How long info, success, error and plain toasts stay. */
+export const TOAST_DURATION_MS = 1000;
+/** The fade of the toast box. */
+export const TOAST_FADE_MS = 200;
+
+const InfoIcon = (
+  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2">
+    <circle cx="17.5" cy="17.5" r="15" />
+    <line x1="17.5" y1="15" x2="17.5" y2="25" strokeLinecap="round" />
+    <circle cx="17.5" cy="10.5" r="1.2" fill="currentColor" stroke="none" />
+  </svg>
+);
+const SuccessIcon = (
+  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2.5">
+    <polyline points="8,18 15,25 28,11" strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+const ErrorIcon = (
+  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2.5">
+    <line x1="10" y1="10" x2="25" y2="25" strokeLinecap="round" />
+    <line x1="25" y1="10" x2="10" y2="25" strokeLinecap="round" />
+  </svg>
+);
+const Ring = <div className="tl-toast-ring" data-testid="tl-toast-loading" />;
+
+type Shown = 'none' | 'loading' | 'timed';
+
+/**
+ * The one way to show a transient result, an error or the busy indicator. One entry at a time:
+ * showing anything replaces what is up; while anything is up a transparent mask swallows
+ * touches on the page beneath.
+ */
+export class TLToast {
+  private static shown: Shown = 'none';
+  private static timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** The shared style, applied at start-up and again by every operation. */
+  static applyStyle(): void {
+    Toast.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
+  }
+
+  /** What is on screen now: nothing, the busy indicator or a timed toast. */
+  static get current(): Shown {
+    return TLToast.shown;
+  }
+
+  static info(text: string): void {
+    TLToast.showTimed(text, InfoIcon, 'center');
+  }
+
+  /** Resolves once the toast has finished appearing, so a caller can await it before leaving. */
+  static success(text: string): Promise<void> {
+    TLToast.showTimed(text, SuccessIcon, 'center');
+    return new Promise((resolve) => setTimeout(resolve, TOAST_FADE_MS));
+  }
+
+  static error(text: string): void {
+    TLToast.showTimed(text, ErrorIcon, 'center');
+  }
+
+  static toast(text: string, options: { toastPosition?: TLToastPosition } = {}): void {
+    TLToast.showTimed(text, undefined, options.toastPosition ?? 'center');
+  }
+
+  /** The busy indicator; stays until dismiss or the next toast. */
+  static loading(options: { text?: string } = {}): void {
+    TLToast.applyStyle();
+    TLToast.clearTimer();
+    TLToast.shown = 'loading';
+    Toast.show({
+      icon: Ring,
+      content: options.text ?? '',
+      duration: 0,
+      maskClickable: false,
+      position: 'center',
+      maskClassName: 'tl-toast',
+      afterClose: () => TLToast.onClosed('loading'),
+    });
+  }
+
+  static dismiss(): void {
+    if (TLToast.shown === 'none') return;
+    TLToast.clearTimer();
+    TLToast.shown = 'none';
+    Toast.clear();
+  }
+
+  private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
+    TLToast.applyStyle();
+    TLToast.clearTimer();
+    TLToast.shown = 'timed';
+    Toast.show({
+      icon,
+      content: text,
+      // The layer's own timer is replaced by ours, which also knows when the entry is gone.
+      duration: 0,
+      maskClickable: false,
+      position,
+      maskClassName: 'tl-toast',
+    });
+    TLToast.timer = setTimeout(() => {
+      TLToast.timer = undefined;
+      TLToast.shown = 'none';
+      Toast.clear();
+    }, TOAST_FADE_MS + TOAST_DURATION_MS);
+  }
+
+  private static onClosed(kind: Shown): void {
+    if (TLToast.shown === kind && kind === 'loading') TLToast.shown = 'none';
+  }
+
+  private static clearTimer(): void {
+    if (TLToast.timer !== undefined) clearTimeout(TLToast.timer);
+    TLToast.timer = undefined;
+  }
+}

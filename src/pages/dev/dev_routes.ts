@@ -1,0 +1,10 @@
+import { lazy } from 'react';
+import type { GetPage } from '../../common/router/get_navigator';
+
+/**
+ * Pages that exist only in development and test builds (VITE_DEV_ROUTES=true): galleries and
+ * test pages that browser tests and screenshots open directly. Production builds leave them out.
+ */
+export function devPages(): GetPage[] {
+  return [{ name: '/dev/feedback', page: lazy(() => import('./feedback_demo')) }];
+}

@@ -1,0 +1,10 @@
+import { afterEach } from 'vitest';
+import { Logger } from '../common/utils/logger';
+import { resetDeviceClock } from '../common/services/clock';
+
+// Tests read log lines through Logger.sink when they need them; the console stays quiet.
+Logger.sink = null;
+
+afterEach(() => {
+  resetDeviceClock();
+});
