@@ -1,0 +1,27 @@
+/** One measured figure of a benchmark, with the budget it must hold where one exists. */
+export interface BenchRow {
+  bench: string;
+  name: string;
+  value: number;
+  unit: string;
+  /** Upper bound the value must stay at or under. */
+  budget?: number;
+  note?: string;
+}
+
+export interface Bench {
+  name: string;
+  run(): Promise<BenchRow[]>;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
