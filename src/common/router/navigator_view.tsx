@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext } from 'react';
+import { createContext, memo, useContext, useEffect } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import './navigator.css';
 
@@ -13,6 +13,16 @@ export function useRoute(): RouteEntry | undefined {
 /** The arguments of the page this component is rendered in. */
 export function useRouteArguments<T extends Record<string, unknown>>(): Partial<T> {
   return (useContext(RouteContext)?.arguments ?? {}) as Partial<T>;
+}
+
+let firstFrameMarked = false;
+
+/** Marks the first frame that shows a route, for the start-up benchmark. */
+function markFirstRouteFrame(): void {
+  if (firstFrameMarked || typeof performance === 'undefined' || typeof requestAnimationFrame !== 'function')
+    return;
+  firstFrameMarked = true;
+  requestAnimationFrame(() => performance.mark('tl-first-route-frame'));
 }
 
 const PageHost = memo(function PageHost({ entry }: { entry: RouteEntry }) {
@@ -38,6 +48,10 @@ export const NavigatorView = observer(function NavigatorView({
   let topIndex = stack.length - 1;
   while (topIndex > 0 && stack[topIndex].phase === 'leaving') topIndex--;
   const animating = stack.some((e) => e.phase !== 'idle');
+  const hasPage = stack.length > 0;
+  useEffect(() => {
+    if (hasPage) markFirstRouteFrame();
+  }, [hasPage]);
   return (
     <div className="tl-navigator">
       {stack.map((entry, i) => {
