@@ -1,5 +1,6 @@
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
+import { CacheStore } from '../store/cache_store';
 import { logError } from '../utils/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
@@ -68,6 +69,7 @@ export class GlobalStatic {
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
+    Get.put(new CacheStore(), { permanent: true });
 
     // 7. The late stores, registered when their (instant) init completes.
     step('late-stores');
