@@ -263,7 +263,7 @@ export class TLDate {
     if (timestamp == null) return 0;
     try {
       const days = wholeUnits(TLDate.getTimestamp(timestamp) - DeviceClock.now(), DAY_MS);
-      return days > 0 ? days : 0;
+      return Math.max(days, 0);
     } catch {
       return 0;
     }
