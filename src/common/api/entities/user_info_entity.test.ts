@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReadError } from './base_entity';
+import { AttachEntity, UserInfoEntity, UserSecondPersonInfoEntity } from './user_info_entity';
+
+const sample = {
+  userId: 10086,
+  nickName: '小鹿',
+  sex: 2,
+  distance: 1500,
+  userSettingBase: { isHideOnline: 1, chatStatus: 0 },
+  userRelation: { followStatus: 3 },
+  userAttachBaseList: [{ attachId: 1, attachUrl: 'a.jpg', status: 1, sort: 0, height: 800, width: 600 }],
+  secondPerson: { code: 'INTJ', name: '建筑师' },
+  secondScore: '[{"dim":"能量","score":70,"l":"外向","r":"内向","isLT":0,"lEn":"E","rEn":"I","color":""}]',
+  secondCode: 'INTJ',
+  imStatus: 0,
+};
+
+describe('UserInfoEntity', () => {
+  it('reads a full record and writes it back to an equal record', () => {
+    const u = UserInfoEntity.fromJson(sample);
+    expect(u.userId).toBe(10086);
+    expect(u.userSetting.isHideOnline).toBe(1);
+    expect(u.userRelation.followStatus).toBe(3);
+    expect(u.userAttachBaseList[0].attachUrl).toBe('a.jpg');
+    expect(u.secondScore[0].score).toBe(70);
+    const json = u.toJson();
+    expect(Object.keys(json)).toHaveLength(61);
+    expect(Object.keys(json).slice(0, 3)).toEqual(['userId', 'username', 'nickName']);
+    expect(json.userSetting).toMatchObject({ isHideOnline: 1 });
+    const again = UserInfoEntity.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(again.toJson()).toEqual(json);
+  });
+
+  it('reads an absent map as a user with null fields, empty lists and empty nested records', () => {
+    const u = UserInfoEntity.fromJson(undefined);
+    expect(u.userId).toBeNull();
+    expect(u.userAttachBaseList).toEqual([]);
+    expect(u.secondScore).toEqual([]);
+    expect(u.userSetting.isMsgAll).toBeNull();
+    expect(u.userRelation.smStatus).toBeNull();
+    expect(u.secondPerson.code).toBeNull();
+  });
+
+  it.each([
+    { secondScore: [{ dim: 'a', score: 1 }, 5, 'x'], count: 1 },
+    { secondScore: '[{"dim":"a","score":1}]', count: 1 },
+    { secondScore: 'null', count: 0 },
+    { secondScore: '', count: 0 },
+    { secondScore: '{not json', count: 0 },
+    { secondScore: 42, count: 0 },
+  ])('reads scores given as $secondScore', ({ secondScore, count }) => {
+    expect(UserInfoEntity.fromJson({ secondScore }).secondScore).toHaveLength(count);
+  });
+
+  it('writes a record without scores as "null", which reads back as no scores', () => {
+    const u = new UserInfoEntity();
+    expect(u.toJson().secondScore).toBe('[]');
+    const none = Object.assign(new UserInfoEntity(), { secondScore: null as never });
+    expect(none.toJson().secondScore).toBe('null');
+    expect(UserInfoEntity.fromJson({ secondScore: 'null' }).secondScore).toEqual([]);
+  });
+
+  it.each([
+    { json: { distance: 1500.5 }, why: 'a fraction in an integer' },
+    { json: { nickName: 5 }, why: 'a number in a text' },
+    { json: { userRelation: { followStatus: '1' } }, why: 'a text in a nested integer' },
+    { json: { userAttachBaseList: [1] }, why: 'a photo that is not an object' },
+    { json: { userSetting: [] }, why: 'a list for the settings' },
+    { json: { secondScore: [{ score: 'high' }] }, why: 'a text score' },
+  ])('fails the whole read on $why', ({ json }) => {
+    expect(() => UserInfoEntity.fromJson(json)).toThrow(JsonReadError);
+  });
+
+  it('accepts 5.0 as the integer 5', () => {
+    expect(UserInfoEntity.fromJson(JSON.parse('{"height": 170.0}')).height).toBe(170);
+  });
+
+  it('reads the personality-result answer, keeping an absent type absent', () => {
+    const r = UserSecondPersonInfoEntity.fromJson({ nickName: 'a', secondScore: [] });
+    expect(r.secondPerson).toBeNull();
+    expect(AttachEntity.parseList(null)).toEqual([]);
+  });
+});
