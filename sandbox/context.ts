@@ -1,0 +1,50 @@
+import type { SandboxCipher } from './crypto';
+import type { SandboxDb } from './db';
+import type { Sessions } from './sessions';
+
+export type FaultKind = 'code' | 'status' | 'timeout' | 'garble';
+export type GarbleKind = 'base64' | 'padding' | 'json';
+
+/** A fault armed by a test; it applies to the next API request (of `path`, when given). */
+export interface Fault {
+  kind: FaultKind;
+  path?: string;
+  /** 'code': the envelope code; 'status': the envelope code inside the error body. */
+  code?: number;
+  msg?: string;
+  /** 'status': the HTTP status. */
+  status?: number;
+  /** 'timeout': how long the answer is held back (then the request is served normally). */
+  ms?: number;
+  /** 'garble': how the answer is spoiled. */
+  garble?: GarbleKind;
+}
+
+export interface LoggedRequest {
+  seq: number;
+  at: number;
+  /** The method on the wire, and the method the request was served as. */
+  wireMethod: string;
+  method: string;
+  path: string;
+  /** The decrypted query text and its parameters. */
+  queryText: string | null;
+  query: Record<string, string | string[] | null> | null;
+  body: unknown;
+  /** The raw request headers, in the order they arrived. */
+  headers: Array<[string, string]>;
+  /** The envelope code or HTTP status the sandbox answered with (once answered). */
+  answered?: { status: number; code?: number };
+}
+
+export interface SandboxContext {
+  db: SandboxDb;
+  sessions: Sessions;
+  cipher: SandboxCipher;
+  now: () => number;
+  control: boolean;
+  faults: Fault[];
+  log: LoggedRequest[];
+  /** The object-store URL of a stored file name. */
+  fileUrl(name: string): string;
+}

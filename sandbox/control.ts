@@ -1,0 +1,105 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Fault, SandboxContext } from './context';
+
+const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
+const GARBLE_KINDS = new Set(['base64', 'padding', 'json']);
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function parseJson(raw: Buffer): Record<string, unknown> {
+  if (raw.length === 0) return {};
+  const v = JSON.parse(raw.toString('utf8')) as unknown;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('body must be a JSON object');
+  return v as Record<string, unknown>;
+}
+
+function optionalInt(v: unknown, name: string): number | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${name} must be an integer`);
+  return v;
+}
+
+function optionalString(v: unknown, name: string): string | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw new Error(`${name} must be a string`);
+  return v;
+}
+
+function readFault(body: Record<string, unknown>): Fault {
+  const kind = body.kind;
+  if (typeof kind !== 'string' || !FAULT_KINDS.has(kind)) throw new Error('kind must be code, status, timeout or garble');
+  const garble = optionalString(body.garble, 'garble');
+  if (garble !== undefined && !GARBLE_KINDS.has(garble)) throw new Error('garble must be base64, padding or json');
+  return {
+    kind: kind as Fault['kind'],
+    path: optionalString(body.path, 'path'),
+    code: optionalInt(body.code, 'code'),
+    msg: optionalString(body.msg, 'msg'),
+    status: optionalInt(body.status, 'status'),
+    ms: optionalInt(body.ms, 'ms'),
+    garble: garble as Fault['garble'],
+  };
+}
+
+/**
+ * The test-only surface (on only with SANDBOX_CONTROL=1), plain JSON:
+ *   GET  /__sandbox/log            the request log (DELETE clears it)
+ *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, ms?, garble?} for the next answer
+ *   DELETE /__sandbox/faults       drops armed faults
+ *   POST /__sandbox/session        {userId} → a fresh {token, refToken}
+ *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out
+ *   GET  /__sandbox/users          the demo users
+ */
+export function handleControl(
+  ctx: SandboxContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  raw: Buffer,
+): void {
+  const route = `${req.method} ${url.pathname}`;
+  try {
+    switch (route) {
+      case 'GET /__sandbox/log':
+        return send(res, 200, { requests: ctx.log });
+      case 'DELETE /__sandbox/log':
+        ctx.log.length = 0;
+        return send(res, 200, { ok: true });
+      case 'POST /__sandbox/fault': {
+        const fault = readFault(parseJson(raw));
+        ctx.faults.push(fault);
+        return send(res, 200, { ok: true, armed: ctx.faults.length });
+      }
+      case 'DELETE /__sandbox/faults':
+        ctx.faults.length = 0;
+        return send(res, 200, { ok: true });
+      case 'POST /__sandbox/session': {
+        const userId = optionalInt(parseJson(raw).userId, 'userId');
+        const user = ctx.db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(userId ?? -1);
+        if (!user || userId === undefined) return send(res, 404, { error: 'no such user' });
+        return send(res, 200, ctx.sessions.issue(userId));
+      }
+      case 'POST /__sandbox/expire': {
+        const body = parseJson(raw);
+        const changed = ctx.sessions.expire(
+          { token: optionalString(body.token, 'token'), userId: optionalInt(body.userId, 'userId') },
+          body.refresh === true,
+        );
+        return send(res, 200, { changed });
+      }
+      case 'GET /__sandbox/users': {
+        const users = ctx.db
+          .prepare('SELECT user_id AS userId, phone, nick_name AS nickName, sex, head_img AS headImg FROM users ORDER BY user_id')
+          .all();
+        return send(res, 200, { users });
+      }
+      default:
+        return send(res, 404, { error: `unknown control route ${route}` });
+    }
+  } catch (e) {
+    return send(res, 400, { error: e instanceof Error ? e.message : String(e) });
+  }
+}

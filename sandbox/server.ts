@@ -1,0 +1,326 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import busboy from 'busboy';
+import { type ApiMethod, type ApiRequest, Refusal, Router, type UploadedFile } from './api';
+import type { Fault, LoggedRequest, SandboxContext } from './context';
+import { SandboxCipher } from './crypto';
+import { clearDb, openDb, type SandboxDb } from './db';
+import { handleControl } from './control';
+import { coreRoutes, serveFile } from './routes/core';
+import { seedDemoData } from './seed';
+import { Sessions } from './sessions';
+
+export interface SandboxOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** A SQLite file, or null for an in-memory database. */
+  dbFile: string | null;
+  /** Empties the database and fills it with the demo data first. */
+  seed?: boolean;
+  /** The test-only control surface under /__sandbox/. */
+  control?: boolean;
+  apiKey: string;
+  signSecret: string;
+  /** Path of the object store on this host (from VITE_FILE_ORIGIN), default "/oss". */
+  filePath?: string;
+  /** Base of the object-store URLs the sandbox hands out; default this server + filePath. */
+  fileOrigin?: string;
+  /** Writes one line per request. */
+  verbose?: boolean;
+  /** Milliseconds since the epoch (tests move it). */
+  now?: () => number;
+}
+
+export interface Sandbox {
+  url: string;
+  port: number;
+  ctx: SandboxContext;
+  router: Router;
+  close(): Promise<void>;
+}
+
+/** How far a request's Timestamp may be from the sandbox's clock. */
+export const MAX_CLOCK_SKEW_SECONDS = 600;
+const MAX_BODY_BYTES = 25 * 1024 * 1024;
+const LOG_LIMIT = 1000;
+
+const LOOPBACK_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'Content-Type, Platform, Timestamp, Sign, AppAuthorization, AppVersion, DeviceToken, Senior, DeviceID, RiskDeviceToken, X-HTTP-Method-Override',
+    );
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Refusal(413, '请求体过大'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseMultipart(req: IncomingMessage, raw: Buffer): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+  return new Promise((resolve, reject) => {
+    const fields: Record<string, string> = {};
+    const files: UploadedFile[] = [];
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_BODY_BYTES, files: 4, fields: 32 } });
+    } catch (e) {
+      reject(e);
+      return;
+    }
+    bb.on('field', (name, value) => {
+      fields[name] = value;
+    });
+    bb.on('file', (field, stream, info) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () =>
+        files.push({ field, filename: info.filename ?? '', mime: info.mimeType ?? '', data: Buffer.concat(chunks) }),
+      );
+    });
+    bb.on('close', () => resolve({ fields, files }));
+    bb.on('error', reject);
+    bb.end(raw);
+  });
+}
+
+function queryToObject(text: string): Record<string, string | string[] | null> {
+  const out: Record<string, string | string[] | null> = {};
+  for (const part of text.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const key = decodeURIComponent((eq < 0 ? part : part.slice(0, eq)).replace(/\+/g, ' '));
+    const value = eq < 0 ? null : decodeURIComponent(part.slice(eq + 1).replace(/\+/g, ' '));
+    const prev = out[key];
+    if (prev === undefined) out[key] = value;
+    else if (Array.isArray(prev)) prev.push(value ?? '');
+    else out[key] = [prev ?? '', value ?? ''];
+  }
+  return out;
+}
+
+function rawHeaderPairs(req: IncomingMessage): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) pairs.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+  return pairs;
+}
+
+function takeFault(ctx: SandboxContext, path: string): Fault | undefined {
+  const i = ctx.faults.findIndex((f) => !f.path || f.path === path);
+  return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
+}
+
+function sendPlainJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(text);
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const now = options.now ?? (() => Date.now());
+  const db: SandboxDb = openDb(options.dbFile);
+  const filePath = (options.filePath ?? '/oss').replace(/\/+$/, '');
+  let baseUrl = '';
+  const ctx: SandboxContext = {
+    db,
+    sessions: new Sessions(db, now),
+    cipher: new SandboxCipher({ apiKey: options.apiKey, signSecret: options.signSecret }),
+    now,
+    control: options.control ?? false,
+    faults: [],
+    log: [],
+    fileUrl: (name) => `${options.fileOrigin ?? `${baseUrl}${filePath}`}/${encodeURI(name)}`,
+  };
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  if (options.seed || empty) {
+    clearDb(db);
+    await seedDemoData(ctx);
+  }
+  const router = new Router();
+  router.add(...coreRoutes(ctx));
+  let seq = 0;
+
+  const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {
+    entry.answered = { status: 200, code: envelope.code as number };
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(ctx.cipher.encrypt(JSON.stringify(envelope)));
+  };
+
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL, raw: Buffer) => {
+    const path = url.pathname.slice('/api'.length);
+    const wireMethod = (req.method ?? 'GET').toUpperCase();
+    const override = String(req.headers['x-http-method-override'] ?? '').toUpperCase();
+    const method = (wireMethod === 'POST' && override === 'GET' ? 'GET' : wireMethod) as ApiMethod;
+    const entry: LoggedRequest = {
+      seq: ++seq,
+      at: now(),
+      wireMethod,
+      method,
+      path,
+      queryText: null,
+      query: null,
+      body: null,
+      headers: rawHeaderPairs(req),
+    };
+    ctx.log.push(entry);
+    if (ctx.log.length > LOG_LIMIT) ctx.log.shift();
+    const refuseRaw = (status: number, code: number, msg: string) => {
+      entry.answered = { status, code };
+      sendPlainJson(res, status, { code, msg });
+    };
+
+    // Decrypt first, so that the log shows what arrived even when it is refused afterwards.
+    const isMultipart = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
+    let body: unknown = null;
+    let files: UploadedFile[] = [];
+    try {
+      const data = url.searchParams.get('data');
+      if (data !== null) {
+        entry.queryText = ctx.cipher.decrypt(data);
+        entry.query = queryToObject(entry.queryText);
+      }
+      if (isMultipart) {
+        const form = await parseMultipart(req, raw);
+        body = form.fields;
+        files = form.files;
+        entry.body = { ...form.fields, files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) };
+      } else if (raw.length > 0) {
+        body = JSON.parse(ctx.cipher.decrypt(raw.toString('utf8')));
+        entry.body = body;
+      }
+    } catch {
+      return refuseRaw(400, 400, '请求数据无法解密');
+    }
+
+    const fault = takeFault(ctx, path);
+    if (fault?.kind === 'timeout') {
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, fault.ms ?? 120_000);
+        res.on('close', () => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+      if (res.writableEnded || res.destroyed) return;
+    }
+
+    const ts = String(req.headers.timestamp ?? '');
+    const sign = String(req.headers.sign ?? '');
+    if (!/^\d{1,12}$/.test(ts) || Math.abs(Math.floor(now() / 1000) - Number(ts)) > MAX_CLOCK_SKEW_SECONDS) {
+      return refuseRaw(400, 400, '请求时间戳无效');
+    }
+    if (sign !== ctx.cipher.sign(ts)) return refuseRaw(400, 400, '签名校验失败');
+
+    if (fault?.kind === 'status') {
+      return refuseRaw(fault.status ?? 500, fault.code ?? fault.status ?? 500, fault.msg ?? '服务器错误');
+    }
+    if (fault?.kind === 'code') {
+      return answerEnvelope(res, entry, { code: fault.code ?? 500, msg: fault.msg ?? '' });
+    }
+    if (fault?.kind === 'garble') {
+      entry.answered = { status: 200 };
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      if (fault.garble === 'padding') res.end(ctx.cipher.badPadding());
+      else if (fault.garble === 'json') res.end(ctx.cipher.encrypt('<html>not json</html>'));
+      else res.end('%%%not-base64%%%');
+      return;
+    }
+
+    const route = router.find(method, path);
+    if (!route) {
+      return router.hasPath(path) ? refuseRaw(405, 405, '请求方法不支持') : refuseRaw(404, 404, '接口不存在');
+    }
+    const token = String(req.headers.appauthorization ?? '');
+    let userId: number | null = null;
+    if (route.auth !== false) {
+      userId = ctx.sessions.userOf(token);
+      if (userId === null) return answerEnvelope(res, entry, { code: 401, msg: '登录已失效，请重新登录' });
+    }
+    const apiReq: ApiRequest = { method, path, query: entry.query ?? {}, body, files, userId, token, raw: req, ctx };
+    try {
+      const data = await route.handler(apiReq);
+      answerEnvelope(res, entry, data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data });
+    } catch (e) {
+      if (e instanceof Refusal) return answerEnvelope(res, entry, { code: e.code, msg: e.msg });
+      console.error(`[sandbox] ${method} ${path} failed:`, e);
+      answerEnvelope(res, entry, { code: 500, msg: '服务器内部错误' });
+    }
+  };
+
+  const server: Server = createServer(async (req, res) => {
+    try {
+      cors(req, res);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://sandbox.local');
+      if (url.pathname.startsWith('/__sandbox/')) {
+        if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
+        const raw = await readBody(req);
+        return handleControl(ctx, req, res, url, raw);
+      }
+      if (url.pathname === filePath || url.pathname.startsWith(`${filePath}/`)) {
+        return serveFile(ctx, req, res, decodeURIComponent(url.pathname.slice(filePath.length + 1)));
+      }
+      if (url.pathname.startsWith('/api/')) {
+        const raw = await readBody(req);
+        await handleApi(req, res, url, raw);
+        if (options.verbose) console.log(`[sandbox] ${req.method} ${url.pathname} -> ${res.statusCode}`);
+        return;
+      }
+      sendPlainJson(res, 404, { code: 404, msg: 'not found' });
+    } catch (e) {
+      if (e instanceof Refusal) return sendPlainJson(res, e.code, { code: e.code, msg: e.msg });
+      console.error('[sandbox] request failed:', e);
+      if (!res.headersSent) sendPlainJson(res, 500, { code: 500, msg: '服务器内部错误' });
+      else res.end();
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    ctx,
+    router,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,73 @@
+import type { SandboxDb } from './db';
+import { randomToken, sha256 } from './crypto';
+
+export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
+export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface TokenPair {
+  token: string;
+  refToken: string;
+}
+
+/** Logins: the tokens themselves are handed out once and only their hashes are kept. */
+export class Sessions {
+  constructor(
+    private readonly db: SandboxDb,
+    private readonly now: () => number,
+  ) {}
+
+  issue(userId: number): TokenPair {
+    const pair = { token: randomToken(), refToken: randomToken() };
+    const t = this.now();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, sha256(pair.token), t + ACCESS_TTL_MS, sha256(pair.refToken), t + REFRESH_TTL_MS);
+    return pair;
+  }
+
+  /** The user of a valid access token, or null for an unknown or expired one. */
+  userOf(token: string): number | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare('SELECT user_id, access_expires FROM sessions WHERE access_hash = ?')
+      .get(sha256(token)) as { user_id: number; access_expires: number } | undefined;
+    if (!row || row.access_expires <= this.now()) return null;
+    return row.user_id;
+  }
+
+  /** Trades a valid refresh token for a new pair; the old pair stops working. */
+  refresh(refToken: string): TokenPair | null {
+    if (!refToken) return null;
+    const row = this.db
+      .prepare('SELECT session_id, refresh_expires FROM sessions WHERE refresh_hash = ?')
+      .get(sha256(refToken)) as { session_id: number; refresh_expires: number } | undefined;
+    if (!row || row.refresh_expires <= this.now()) return null;
+    const pair = { token: randomToken(), refToken: randomToken() };
+    const t = this.now();
+    this.db
+      .prepare(
+        'UPDATE sessions SET access_hash = ?, access_expires = ?, refresh_hash = ?, refresh_expires = ? WHERE session_id = ?',
+      )
+      .run(sha256(pair.token), t + ACCESS_TTL_MS, sha256(pair.refToken), t + REFRESH_TTL_MS, row.session_id);
+    return pair;
+  }
+
+  /** Ends the session a token belongs to. */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE access_hash = ?').run(sha256(token));
+  }
+
+  /** Test control: lets the access (and optionally the refresh) token of sessions run out. */
+  expire(filter: { token?: string; userId?: number }, alsoRefresh: boolean): number {
+    const set = alsoRefresh ? 'access_expires = 0, refresh_expires = 0' : 'access_expires = 0';
+    if (filter.token) {
+      return this.db.prepare(`UPDATE sessions SET ${set} WHERE access_hash = ?`).run(sha256(filter.token)).changes;
+    }
+    if (filter.userId !== undefined) {
+      return this.db.prepare(`UPDATE sessions SET ${set} WHERE user_id = ?`).run(filter.userId).changes;
+    }
+    return this.db.prepare(`UPDATE sessions SET ${set}`).run().changes;
+  }
+}

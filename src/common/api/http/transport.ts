@@ -1,0 +1,133 @@
+import axios, { type AxiosInstance, AxiosError, type AxiosResponse } from 'axios';
+import { isJsonMap } from '../entities/base_entity';
+import { ErrorEntity, type FailureKind, type HttpAnswer, type HttpRequest, type Transport } from './types';
+
+export interface TransportConfig {
+  /** Base address; endpoint paths are appended to it. Read at each request. */
+  baseUrl: () => string;
+  /** The whole exchange, from sending to the last byte of the answer. */
+  receiveTimeoutMs: number;
+}
+
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const METHOD_OVERRIDE_HEADER = 'X-HTTP-Method-Override';
+
+function isJsonContentType(headers: Record<string, string>): boolean {
+  return /^application\/(?:[\w.+-]*\+)?json\b/i.test(headers['content-type'] ?? '');
+}
+
+/** A body the server marked as JSON arrives parsed; everything else stays text for decryption. */
+function readBody(data: unknown, headers: Record<string, string>): unknown {
+  if (typeof data !== 'string') return data ?? '';
+  if (data !== '' && isJsonContentType(headers)) {
+    try {
+      return JSON.parse(data);
+    } catch {
+      return data;
+    }
+  }
+  return data;
+}
+
+function flatHeaders(raw: AxiosResponse['headers'] | undefined): {
+  headers: Record<string, string>;
+  setCookies: string[];
+} {
+  const headers: Record<string, string> = {};
+  let setCookies: string[] = [];
+  for (const [k, v] of Object.entries(raw ?? {})) {
+    const name = k.toLowerCase();
+    if (name === 'set-cookie') setCookies = Array.isArray(v) ? v.map(String) : [String(v)];
+    else if (v !== undefined && v !== null) headers[name] = Array.isArray(v) ? v.join(', ') : String(v);
+  }
+  return { headers, setCookies };
+}
+
+const CERT_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS/;
+
+function failureKind(e: AxiosError): FailureKind {
+  if (e.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
+  if (e.response) return 'badResponse';
+  if (e.code && CERT_CODES.test(e.code)) return 'badCertificate';
+  if (
+    e.code === AxiosError.ERR_NETWORK ||
+    e.code === 'ECONNREFUSED' ||
+    e.code === 'ECONNRESET' ||
+    e.code === 'ENOTFOUND' ||
+    e.code === 'EAI_AGAIN'
+  )
+    return 'connectionError';
+  return 'unknown';
+}
+
+/** The failure's code and message by its kind; only a refusal carried by an envelope has a code. */
+export function createErrorEntity(
+  kind: FailureKind,
+  answer?: HttpAnswer,
+  cause?: unknown,
+  request?: HttpRequest,
+): ErrorEntity {
+  let code = -1;
+  let message = '';
+  if (kind === 'sendTimeout') message = '请求超时';
+  else if (kind === 'receiveTimeout') message = '响应超时';
+  else if (kind === 'badResponse' && answer && isJsonMap(answer.body)) {
+    const { code: c, msg } = answer.body;
+    if (typeof c === 'number' && Number.isInteger(c) && typeof msg === 'string') {
+      code = c;
+      message = msg;
+    }
+  }
+  return new ErrorEntity({ code, message, kind, answer, request: request ?? answer?.request, cause });
+}
+
+/**
+ * axios as the wire: no interceptors and no transformation of its own. A GET that carries a
+ * body goes out as a POST with "X-HTTP-Method-Override: GET", since browsers and phone HTTP
+ * stacks cannot send a body with a GET.
+ */
+export function axiosTransport(config: TransportConfig, instance: AxiosInstance = axios.create()): Transport {
+  return async (request: HttpRequest): Promise<HttpAnswer> => {
+    const headers = request.headers.clone();
+    const isForm = typeof FormData !== 'undefined' && request.body instanceof FormData;
+    // A multipart form brings its own content type with the boundary.
+    if (isForm) headers.delete('Content-Type');
+    let method: string = request.method;
+    const hasBody = request.body !== undefined && request.body !== null;
+    if (request.method === 'GET' && hasBody) {
+      method = 'POST';
+      headers.set(METHOD_OVERRIDE_HEADER, 'GET');
+    }
+    const url = `${config.baseUrl()}${request.path}${request.queryText ? `?${request.queryText}` : ''}`;
+    try {
+      const res = await instance.request({
+        url,
+        method,
+        headers: headers.toObject(),
+        data: hasBody ? request.body : undefined,
+        timeout: config.receiveTimeoutMs,
+        responseType: 'text',
+        transformRequest: [(d) => d],
+        transformResponse: [(d) => d],
+        transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+        validateStatus: (s) => s >= 200 && s <= 299,
+        withCredentials: request.withCredentials,
+        maxRedirects: 5,
+      });
+      const { headers: h, setCookies } = flatHeaders(res.headers);
+      return { request, status: res.status, headers: h, setCookies, body: readBody(res.data, h) };
+    } catch (e) {
+      if (!(e instanceof AxiosError)) {
+        throw new ErrorEntity({ code: -1, message: '', kind: 'unknown', request, cause: e });
+      }
+      const kind = failureKind(e);
+      let answer: HttpAnswer | undefined;
+      if (e.response) {
+        const { headers: h, setCookies } = flatHeaders(e.response.headers);
+        answer = { request, status: e.response.status, headers: h, setCookies, body: readBody(e.response.data, h) };
+      }
+      throw createErrorEntity(kind, answer, e, request);
+    }
+  };
+}

@@ -1,0 +1,69 @@
+import { Logger } from '../../utils/logger';
+import { TLToast } from '../../utils/models/toast';
+import { isJsonMap } from '../entities/base_entity';
+import { createErrorEntity } from '../http/transport';
+import { ErrorEntity, type HttpAnswer, type HttpRequest, type Stage } from '../http/types';
+
+/** What the chain shows and hides; the toast layer in the app, a recorder in tests. */
+export interface ChainUi {
+  loading(): void;
+  dismiss(): void;
+  info(text: string): void;
+}
+
+export const toastUi: ChainUi = {
+  loading: () => TLToast.loading(),
+  dismiss: () => TLToast.dismiss(),
+  info: (text) => TLToast.info(text),
+};
+
+/** Logs the failure and shows its message, unless it is a 401 or has none. */
+export function handleError(ui: ChainUi, error: ErrorEntity): void {
+  Logger.write(`error统一处理: error.code -> ${error.code}, error.message -> ${error.message}`, {
+    isError: true,
+  });
+  if (error.code !== 401 && error.message !== '') ui.info(error.message);
+}
+
+/**
+ * The busy indicator and the envelope check. Only code 200 is a success: every other code,
+ * 401 included, fails the call (a 401 without a toast, since the login is handled elsewhere).
+ */
+export class BaseInterceptor implements Stage {
+  readonly name = 'base';
+  constructor(private readonly ui: () => ChainUi) {}
+
+  onRequest(request: HttpRequest) {
+    if (!request.flags.hideLoading) this.ui().loading();
+    return { next: request };
+  }
+
+  onAnswer(answer: HttpAnswer) {
+    const ui = this.ui();
+    if (!answer.request.flags.hideLoading) ui.dismiss();
+    if (!isJsonMap(answer.body)) throw new TypeError('应答不是 JSON 对象');
+    const { code } = answer.body;
+    if (code === 200) return { next: answer };
+    const error = refusal(answer);
+    if (!answer.request.flags.hideError) handleError(ui, error);
+    return { reject: error };
+  }
+
+  onFailure(failure: ErrorEntity) {
+    const ui = this.ui();
+    ui.dismiss();
+    Logger.write(
+      `来源 =>>> base_interceptor onError!!, URL: ${failure.request?.path ?? ''},${failure.toString()}`,
+      { isError: true },
+    );
+    if (!failure.request?.flags.hideError) handleError(ui, failure);
+    return { next: failure };
+  }
+}
+
+function refusal(answer: HttpAnswer): ErrorEntity {
+  const mapped = createErrorEntity('badResponse', answer);
+  if (mapped.code !== -1) return mapped;
+  // An envelope whose code or msg is malformed still fails, with nothing to show.
+  return new ErrorEntity({ code: -1, message: '', kind: 'badResponse', answer });
+}

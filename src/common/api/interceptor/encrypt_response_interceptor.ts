@@ -1,0 +1,24 @@
+import { DeviceClock } from '../../services/clock';
+import { Logger } from '../../utils/logger';
+import { TLEncryption } from '../../utils/models/encryption';
+import type { HttpAnswer, Stage } from '../http/types';
+
+/**
+ * Replaces a non-empty text body by the JSON value of its decryption. Text that is not Base64,
+ * that does not decrypt, or that is not JSON afterwards raises here and fails the call.
+ */
+export function decryptAnswerBody(body: unknown): unknown {
+  if (typeof body !== 'string' || body === '') return body;
+  return JSON.parse(TLEncryption.toAesDecrypt(body));
+}
+
+export class EncryptResponseInterceptor implements Stage {
+  readonly name = 'encryptResponse';
+
+  onAnswer(answer: HttpAnswer) {
+    const started = answer.request.flags._startTime ?? DeviceClock.now();
+    Logger.write(`接口:${answer.request.path}耗时: ${DeviceClock.now() - started} ms`);
+    answer.body = decryptAnswerBody(answer.body);
+    return { next: answer };
+  }
+}
