@@ -48,8 +48,25 @@ export class StorageService {
 
   async init(): Promise<StorageService> {
     if (this.backend) throw new Error('StorageService 已初始化');
-    const keys = await this.platform.keys();
-    const texts = await Promise.all(keys.map((k) => this.platform.get(k)));
+    // A store that cannot be read starts empty rather than stopping the app from starting;
+    // a single unreadable key reads as absent.
+    let keys: string[] = [];
+    try {
+      keys = await this.platform.keys();
+    } catch (e) {
+      logError('读取偏好设置出错，按空处理: ', e);
+    }
+    const texts = await Promise.all(
+      keys.map((key) =>
+        Promise.resolve()
+          .then(() => this.platform.get(key))
+          .catch((e: unknown) => {
+            logError(`读取偏好设置出错 ${key}: `, e);
+            return null;
+          }),
+      ),
+    );
+    if (this.backend) throw new Error('StorageService 已初始化');
     keys.forEach((key, i) => {
       const text = texts[i];
       if (text === null) return;
@@ -75,8 +92,13 @@ export class StorageService {
     return typeof v === 'number' ? v : null;
   }
 
-  setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`setInt 需要整数: ${key}`));
+  /** A value that is not a whole number is refused with false and a log line; nothing is stored. */
+  async setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value)) {
+      this.ready();
+      logError(`保存偏好设置出错 ${key}: `, new TypeError(`需要整数，得到 ${value}`));
+      return false;
+    }
     return this.write(key, { kind: 'int', value });
   }
 
