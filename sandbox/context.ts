@@ -27,6 +27,10 @@ export interface LoggedRequest {
   wireMethod: string;
   method: string;
   path: string;
+  /** The query string as it arrived on the wire (with its "?"), empty when none. */
+  rawQuery: string;
+  /** Whether the request carried a body at all. */
+  hadBody: boolean;
   /** The decrypted query text and its parameters. */
   queryText: string | null;
   query: Record<string, string | string[] | null> | null;

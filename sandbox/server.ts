@@ -180,6 +180,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       wireMethod,
       method,
       path,
+      rawQuery: url.search,
+      hadBody: raw.length > 0,
       queryText: null,
       query: null,
       body: null,

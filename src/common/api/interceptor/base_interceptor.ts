@@ -1,5 +1,4 @@
 import { Logger } from '../../utils/logger';
-import { TLToast } from '../../utils/models/toast';
 import { isJsonMap } from '../entities/base_entity';
 import { createErrorEntity } from '../http/transport';
 import { ErrorEntity, type HttpAnswer, type HttpRequest, type Stage } from '../http/types';
@@ -11,10 +10,21 @@ export interface ChainUi {
   info(text: string): void;
 }
 
+type ToastModule = typeof import('../../utils/models/toast');
+let toast: ToastModule['TLToast'] | undefined;
+// The toast layer needs a document; it is loaded where there is one (long before the first
+// request, which waits for the start-up), and Node tools run the chain without it.
+if (typeof document !== 'undefined') {
+  void import('../../utils/models/toast').then((m) => {
+    toast = m.TLToast;
+  });
+}
+
+/** The app's toast layer. */
 export const toastUi: ChainUi = {
-  loading: () => TLToast.loading(),
-  dismiss: () => TLToast.dismiss(),
-  info: (text) => TLToast.info(text),
+  loading: () => toast?.loading(),
+  dismiss: () => toast?.dismiss(),
+  info: (text) => toast?.info(text),
 };
 
 /** Logs the failure and shows its message, unless it is a 401 or has none. */

@@ -1,0 +1,38 @@
+// The test side of the sandbox's control surface: plain JSON over HTTP.
+import type { Fault, LoggedRequest } from './context';
+
+export interface SandboxControl {
+  log(): Promise<LoggedRequest[]>;
+  clearLog(): Promise<void>;
+  fault(fault: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  session(userId: number): Promise<{ token: string; refToken: string }>;
+  expire(filter: { token?: string; userId?: number; refresh?: boolean }): Promise<number>;
+}
+
+export function sandboxControl(origin: string): SandboxControl {
+  const call = async (method: string, path: string, body?: unknown): Promise<any> => {
+    const res = await fetch(`${origin}/__sandbox/${path}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  };
+  return {
+    log: async () => (await call('GET', 'log')).requests,
+    clearLog: async () => {
+      await call('DELETE', 'log');
+    },
+    fault: async (fault) => {
+      await call('POST', 'fault', fault);
+    },
+    clearFaults: async () => {
+      await call('DELETE', 'faults');
+    },
+    session: (userId) => call('POST', 'session', { userId }),
+    expire: async ({ refresh, ...filter }) => (await call('POST', 'expire', { ...filter, refresh })).changed,
+  };
+}

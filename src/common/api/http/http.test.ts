@@ -1,0 +1,370 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../../../../sandbox/server';
+import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
+import { AppEnv } from '../../config/env';
+import { AppNavigator } from '../../router/get_navigator';
+import { DeviceClock } from '../../services/clock';
+import { DEFAULT_PAGE_ROUTE, USER_REFRESH_TOKEN_KEY, USER_TOKEN_KEY } from '../../store/user_store';
+import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_interceptor';
+import { Http } from './http';
+import { type ClientWorld, clientWorld, flushLogs } from './test_support';
+import { ErrorEntity } from './types';
+
+const USER = 10001;
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+const nodeEncrypt = (text: string) => {
+  const k = Buffer.from(AppEnv.apiKey, 'utf8');
+  const c = createCipheriv('aes-128-cbc', k, k);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+
+let sandbox: Sandbox;
+let control: SandboxControl;
+let w: ClientWorld;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    control: true,
+    apiKey: AppEnv.apiKey,
+    signSecret: AppEnv.signSecret,
+  });
+  control = sandboxControl(sandbox.url);
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  w = await clientWorld(`${sandbox.url}/api`);
+  await control.clearLog();
+  await control.clearFaults();
+  RiskDeviceTokenInterceptor.source = null;
+});
+
+async function login(userId = USER) {
+  const pair = await control.session(userId);
+  await w.store.setToken(pair.refToken, pair.token);
+  return pair;
+}
+
+async function failureOf(p: Promise<unknown>): Promise<ErrorEntity> {
+  const e = await p.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(ErrorEntity);
+  return e as ErrorEntity;
+}
+
+const envelope = (v: unknown) => v as { code: number; msg: string; data: any };
+const SIGNED_HEADERS = ['Platform', 'Timestamp', 'Sign', 'AppAuthorization', 'AppVersion', 'DeviceToken', 'Senior', 'DeviceID'];
+
+describe('what goes on the wire', () => {
+  it('writes the headers in order, signs the timestamp and encrypts the body', async () => {
+    const pair = await login();
+    RiskDeviceTokenInterceptor.source = { cachedToken: () => '  risk-1  ', requestToken: () => {} };
+    const body = { nickName: '澪汀', n: 1, none: null };
+    const res = envelope(
+      await w.http.post('/app/sandbox/echo', body, { needDeviceId: true, needRiskDeviceToken: true }),
+    );
+    expect(res.code).toBe(200);
+    expect(res.data.body).toEqual(body);
+
+    const [seen] = await control.log();
+    const names = seen.headers.map(([n]) => n);
+    const ours = names.filter((n) => ['RiskDeviceToken', ...SIGNED_HEADERS].includes(n));
+    expect(ours).toEqual(['RiskDeviceToken', ...SIGNED_HEADERS]);
+    const header = Object.fromEntries(seen.headers);
+    expect(header.RiskDeviceToken).toBe('risk-1');
+    expect(header.Platform).toBe('Android');
+    expect(header.Sign).toBe(md5(`${AppEnv.signSecret}${header.Timestamp}`));
+    expect(Math.abs(Number(header.Timestamp) - Math.floor(Date.now() / 1000))).toBeLessThanOrEqual(2);
+    expect(header.AppAuthorization).toBe(pair.token);
+    expect(header.AppVersion).toBe(AppEnv.appVersion);
+    expect(header.Senior).toBe('1');
+    expect(header['Content-Type']).toBe('application/json; charset=utf-8');
+    expect(seen.wireMethod).toBe('POST');
+  });
+
+  it('leaves optional headers out unless asked, and asks the bridge for a token it lacks', async () => {
+    await login();
+    let asked = 0;
+    RiskDeviceTokenInterceptor.source = { cachedToken: () => '   ', requestToken: () => asked++ };
+    await w.http.post('/app/sandbox/echo', {}, { needRiskDeviceToken: true });
+    const [seen] = await control.log();
+    const names = seen.headers.map(([n]) => n);
+    expect(names).not.toContain('RiskDeviceToken');
+    expect(names).not.toContain('DeviceID');
+    expect(asked).toBe(1);
+  });
+
+  it('sends the query as one encrypted "data" parameter', async () => {
+    await login();
+    await w.http.get('/app/sandbox/echo', { queryParameters: { pageNum: 1, pageSize: 20 } });
+    const [seen] = await control.log();
+    expect(seen.queryText).toBe('pageNum=1&pageSize=20');
+    expect(seen.queryText).toHaveLength(21);
+    expect(seen.rawQuery).toBe(`?data=${encodeURIComponent(nodeEncrypt('pageNum=1&pageSize=20'))}`);
+    expect(seen.hadBody).toBe(false);
+  });
+
+  it('form-encodes values before encryption: a space as "+", a null value as the key alone', async () => {
+    await login();
+    const res = envelope(
+      await w.http.get('/app/sandbox/echo', { queryParameters: { name: 'a b&c', flag: null, n: 3 } }),
+    );
+    const [seen] = await control.log();
+    expect(seen.queryText).toBe('name=a+b%26c&flag&n=3');
+    expect(res.data.query).toEqual({ name: 'a b&c', flag: null, n: '3' });
+  });
+
+  it('sends a GET with a JSON body as a POST with the method override', async () => {
+    await login();
+    const res = envelope(
+      await w.http.get('/app/sandbox/echo', { queryParameters: { pageNum: 2, pageSize: 20 }, data: { sex: 2 } }),
+    );
+    expect(res.data).toMatchObject({ method: 'GET', body: { sex: 2 }, query: { pageNum: '2' } });
+    const [seen] = await control.log();
+    expect(seen.wireMethod).toBe('POST');
+    expect(Object.fromEntries(seen.headers)['X-HTTP-Method-Override']).toBe('GET');
+  });
+
+  it('sends a GET with neither query nor body bare', async () => {
+    await login();
+    await w.http.get('/app/sandbox/echo');
+    const [seen] = await control.log();
+    expect(seen).toMatchObject({ wireMethod: 'GET', rawQuery: '', hadBody: false });
+  });
+
+  it('sends an empty AppAuthorization for a request allowed without login', async () => {
+    const res = envelope(await w.http.post('/app/sandbox/echoOpen', { a: 1 }, { notToken: true }));
+    expect(res.code).toBe(200);
+    const [seen] = await control.log();
+    expect(seen.headers.find(([n]) => n === 'AppAuthorization')?.[1]).toBe('');
+  });
+
+  it('stamps two requests of the same second alike', async () => {
+    await login();
+    const fixed = Date.now();
+    DeviceClock.now = () => fixed;
+    await w.http.get('/app/sandbox/echo');
+    await w.http.get('/app/sandbox/echo');
+    const [a, b] = (await control.log()).map((r) => Object.fromEntries(r.headers));
+    expect([a.Timestamp, a.Sign]).toEqual([b.Timestamp, b.Sign]);
+  });
+});
+
+describe('answers and refusals', () => {
+  it('returns the envelope of a success and clears the busy indicator', async () => {
+    await login();
+    const res = envelope(await w.http.post('/app/sandbox/echo', { x: 1 }));
+    expect(res).toMatchObject({ code: 200, msg: '操作成功' });
+    expect(w.ui.events).toEqual(['loading', 'dismiss', 'dismiss']);
+    expect(w.ui.busy).toBe(false);
+  });
+
+  it.each([
+    ['a message', { hideError: false }, '余额不足', ['余额不足']],
+    ['hideError', { hideError: true }, '余额不足', []],
+    ['an empty message', { hideError: false }, '', []],
+  ])('fails a code-500 envelope with %s', async (_l, flags, msg, toasts) => {
+    await login();
+    await control.fault({ kind: 'code', code: 500, msg });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}, flags));
+    expect(e).toMatchObject({ code: 500, message: msg, kind: 'badResponse' });
+    expect(e.toString()).toBe(msg ? `Exception: code 500, ${msg}` : 'Exception');
+    expect(w.ui.toasts).toEqual(toasts);
+    expect(w.ui.busy).toBe(false);
+  });
+
+  it('shows the message of an HTTP error status whose body is an envelope', async () => {
+    await login();
+    await control.fault({ kind: 'status', status: 500, code: 500, msg: '服务繁忙' });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: 500, message: '服务繁忙', kind: 'badResponse' });
+    expect(w.ui.toasts).toEqual(['服务繁忙']);
+    await flushLogs();
+    expect(w.logs.some((l) => l.includes('base_interceptor onError!!, URL: /app/sandbox/echo'))).toBe(true);
+  });
+
+  it('refuses to send without a login: "请先登录", nothing shown, nothing sent', async () => {
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: 401, message: '请先登录' });
+    expect(w.ui.events).toEqual([]);
+    expect(await control.log()).toEqual([]);
+  });
+
+  it('with hideLoading shows no indicator, yet a failure still dismisses one', async () => {
+    await login();
+    await w.http.post('/app/sandbox/echo', {}, { hideLoading: true });
+    expect(w.ui.events).toEqual([]);
+    await control.fault({ kind: 'garble', garble: 'json' });
+    await failureOf(w.http.post('/app/sandbox/echo', {}, { hideLoading: true }));
+    expect(w.ui.events).toEqual(['dismiss']);
+  });
+
+  it('put shows no indicator but shows the refusal', async () => {
+    await login();
+    await control.fault({ kind: 'code', code: 600, msg: '次数已用完' });
+    await failureOf(w.http.put('/app/sandbox/echo', { n: 1 }));
+    expect(w.ui.events).toEqual(['info:次数已用完']);
+  });
+
+  it.each(['base64', 'padding', 'json'] as const)(
+    'fails an answer garbled as %s without a toast and with the indicator gone',
+    async (garble) => {
+      await login();
+      await control.fault({ kind: 'garble', garble });
+      const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+      expect(e).toMatchObject({ code: -1, message: '', kind: 'unknown' });
+      expect(w.ui.toasts).toEqual([]);
+      expect(w.ui.busy).toBe(false);
+    },
+  );
+
+  it('reports a timed-out answer as "响应超时"', async () => {
+    w = await clientWorld(`${sandbox.url}/api`, { receiveTimeoutMs: 300 });
+    await login();
+    await control.fault({ kind: 'timeout', ms: 5000 });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: -1, message: '响应超时', kind: 'receiveTimeout' });
+    expect(w.ui.toasts).toEqual(['响应超时']);
+    expect(w.ui.busy).toBe(false);
+  });
+
+  it('fails a refused connection quietly', async () => {
+    const closed = await startSandbox({ port: 0, dbFile: null, apiKey: AppEnv.apiKey, signSecret: AppEnv.signSecret });
+    const url = closed.url;
+    await closed.close();
+    const http = new Http({ baseUrl: () => `${url}/api`, ui: w.ui });
+    const e = await failureOf(http.post('/app/sandbox/echoOpen', {}, { notToken: true }));
+    expect(e).toMatchObject({ code: -1, message: '', kind: 'connectionError' });
+    expect(w.ui.toasts).toEqual([]);
+    expect(w.ui.busy).toBe(false);
+  });
+});
+
+describe('token refresh', () => {
+  it('renews an expired login once and repeats the request with the new token', async () => {
+    const old = await login();
+    await control.expire({ token: old.token });
+    const res = envelope(await w.http.post('/app/sandbox/echo', { q: 1 }));
+    expect(res).toMatchObject({ code: 200, data: { body: { q: 1 }, userId: USER } });
+    expect(w.store.token).not.toBe(old.token);
+    expect(w.tokens.get(USER_TOKEN_KEY)).toBe(w.store.token);
+    expect(w.tokens.get(USER_REFRESH_TOKEN_KEY)).toBe(w.store.refToken);
+
+    const log = await control.log();
+    expect(log.map((r) => r.path)).toEqual(['/app/sandbox/echo', '/app/refToken', '/app/sandbox/echo']);
+    const [first, refresh, repeat] = log.map((r) => Object.fromEntries(r.headers));
+    expect(refresh.AppAuthorization).toBe(old.token);
+    expect(log[1].body).toEqual({ token: old.token, refToken: old.refToken });
+    expect(repeat.AppAuthorization).toBe(w.store.token);
+    expect(repeat.Sign).toBe(md5(`${AppEnv.signSecret}${repeat.Timestamp}`));
+    expect(log[2].body).toEqual(log[0].body);
+    expect(first.Cookie).toBeUndefined();
+    // The indicator went with the refusal and did not come back for the repetition.
+    expect(w.ui.events.filter((e) => e === 'loading')).toHaveLength(1);
+    expect(w.ui.busy).toBe(false);
+  });
+
+  it('handles a 403 envelope like a 401', async () => {
+    await login();
+    await control.fault({ kind: 'code', code: 403, msg: 'forbidden', path: '/app/sandbox/echo' });
+    const res = envelope(await w.http.post('/app/sandbox/echo', {}));
+    expect(res.code).toBe(200);
+    expect((await control.log()).map((r) => r.path)).toContain('/app/refToken');
+  });
+
+  it('answers three requests refused at once after one refresh at a time', async () => {
+    const old = await login();
+    await control.expire({ token: old.token });
+    const results = await Promise.all(
+      [1, 2, 3].map((i) => w.http.post('/app/sandbox/echo', { i }).then((r) => envelope(r).data.body.i)),
+    );
+    expect(results).toEqual([1, 2, 3]);
+    const log = await control.log();
+    const refreshes = log.filter((r) => r.path === '/app/refToken');
+    expect(refreshes).toHaveLength(3);
+    // Each refresh starts after the previous one was stored, with the pair it stored.
+    const sentRefTokens = refreshes.map((r) => (r.body as { refToken: string }).refToken);
+    expect(new Set(sentRefTokens).size).toBe(3);
+    expect(sentRefTokens[0]).toBe(old.refToken);
+    // Leaving out the first sendings (made with the old token), refreshes and repetitions alternate.
+    const order = log
+      .filter((r) => r.path === '/app/refToken' || Object.fromEntries(r.headers).AppAuthorization !== old.token)
+      .map((r) => r.path);
+    expect(order).toEqual([
+      '/app/refToken',
+      '/app/sandbox/echo',
+      '/app/refToken',
+      '/app/sandbox/echo',
+      '/app/refToken',
+      '/app/sandbox/echo',
+    ]);
+  });
+
+  it('signs out on the device when the refresh token is refused', async () => {
+    const old = await login();
+    await w.store.setEasemobImToken('im-1');
+    await control.expire({ token: old.token, refresh: true });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: 401 });
+    expect(w.ui.toasts).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.store.hasToken).toBe(false);
+    expect([...w.tokens.data.keys()]).toEqual([]);
+    expect(AppNavigator.currentRoute).toBe(DEFAULT_PAGE_ROUTE);
+  });
+
+  it('keeps the login when the refresh fails with a server error', async () => {
+    const old = await login();
+    await control.expire({ token: old.token });
+    await control.fault({ kind: 'code', code: 500, msg: '刷新失败', path: '/app/refToken' });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e.code).toBe(401);
+    expect(w.ui.toasts).toEqual([]);
+    expect(w.store.token).toBe(old.token);
+    expect(w.tokens.get(USER_REFRESH_TOKEN_KEY)).toBe(old.refToken);
+    expect(AppNavigator.currentRoute).toBe('/home');
+  });
+
+  it('keeps the login when the refresh times out or answers an HTTP error', async () => {
+    const old = await login();
+    await control.expire({ token: old.token });
+    await control.fault({ kind: 'status', status: 502, code: 502, msg: 'bad gateway', path: '/app/refToken' });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e.code).toBe(401);
+    expect(w.store.hasToken).toBe(true);
+    await flushLogs();
+    expect(w.logs.some((l) => l.includes('AuthInterceptor onResponse =>> : '))).toBe(true);
+  });
+
+  it('fails a repeated request that is refused again, with its toast', async () => {
+    await login();
+    await control.fault({ kind: 'code', code: 401, msg: '', path: '/app/sandbox/echo' });
+    await control.fault({ kind: 'code', code: 500, msg: '仍然失败', path: '/app/sandbox/echo' });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: 500, message: '仍然失败' });
+    expect(w.ui.toasts).toEqual(['仍然失败']);
+  });
+
+  it('repeats a refused upload with a copy of its form', async () => {
+    const old = await login();
+    await control.expire({ token: old.token });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3, 4])]), 'a.png');
+    form.append('type', 'image');
+    form.append('format', '.png');
+    form.append('attach', '[width_2_height_2]');
+    const res = envelope(await w.http.post('/app/upload/file', form));
+    expect(res.code).toBe(200);
+    expect(res.data.fileName).toMatch(/^image\/[0-9a-f]{24}\[width_2_height_2\]\.png$/);
+    const back = await fetch(`${sandbox.url}/oss/${res.data.fileName}?x-oss-process=image/resize,w_100`);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+});
