@@ -19,6 +19,10 @@ export const AppEnv = {
   get fileOrigin(): string {
     return trimSlash(read('VITE_FILE_ORIGIN', 'http://127.0.0.1:8787/oss'));
   },
+  /** The host that serves just-uploaded files for preview; the object store unless set apart. */
+  get tempFileOrigin(): string {
+    return trimSlash(read('VITE_TEMP_FILE_ORIGIN', read('VITE_FILE_ORIGIN', 'http://127.0.0.1:8787/oss')));
+  },
   get webOrigin(): string {
     return trimSlash(read('VITE_WEB_ORIGIN', 'http://127.0.0.1:8787'));
   },

@@ -54,4 +54,25 @@ export class TLScreenUtil {
   static get scaleWidth(): number {
     return TLScreenUtil.screenWidth / DESIGN_WIDTH;
   }
+
+  /** A short or narrow phone: width / height at least 0.5, or at most 360 wide. */
+  static isMinScreen(screen: ScreenSize = TLScreenUtil.currentSize()): boolean {
+    return screen.width / screen.height >= 0.5 || screen.width <= 360;
+  }
+
+  /** A narrow but tall phone: at most 360 wide and more than 640 high. */
+  static isMinLongScreen(screen: ScreenSize = TLScreenUtil.currentSize()): boolean {
+    return screen.width <= 360 && screen.height > 640;
+  }
+
+  /** The logical size of the current screen. */
+  static currentSize(): ScreenSize {
+    return { width: TLScreenUtil.screenWidth, height: TLScreenUtil.screenHeight };
+  }
+}
+
+/** A screen's size in logical pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
 }

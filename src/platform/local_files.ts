@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../common/utils/models/encryption';
+
+/** Reading a file by its path and writing a file into the app's temporary directory. */
+export interface LocalFilesPort {
+  /** The bytes of the file at a path (a device path on a phone, a blob: or http address in a browser). */
+  read(path: string): Promise<Blob>;
+  /** Writes a file into the temporary directory; resolves with its path. */
+  writeTemp(name: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes of an asset of the app package. */
+  readAsset(assetPath: string): Promise<Uint8Array>;
+}
+
+async function fetchBlob(address: string): Promise<Blob> {
+  const answer = await fetch(address);
+  if (!answer.ok) throw new Error(`读取文件失败 ${answer.status}: ${address}`);
+  return answer.blob();
+}
+
+const deviceFiles: LocalFilesPort = {
+  read(path) {
+    return fetchBlob(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path);
+  },
+  async writeTemp(name, bytes) {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser has no temporary directory of ours: the file lives as an object address.
+      return URL.createObjectURL(new File([bytes as BlobPart], name));
+    }
+    const written = await Filesystem.writeFile({
+      path: name,
+      data: bytesToBase64(bytes),
+      directory: Directory.Cache,
+    });
+    return written.uri;
+  },
+  async readAsset(assetPath) {
+    const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+    const blob = await fetchBlob(new URL(assetPath, base).href);
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};
+
+/** The files port in use; tests put a fake here. */
+export const LocalFiles: { port: LocalFilesPort } = { port: deviceFiles };
