@@ -1,0 +1,161 @@
+import { act, screen } from '@testing-library/react';
+import { reduceMotion, restoreMotion } from 'antd-mobile';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TLToast, TOAST_DURATION_MS, TOAST_FADE_MS } from './toast';
+
+/** How long a timed toast is up: its appearing fade, then its display time. */
+const SHOWN_MS = TOAST_FADE_MS + TOAST_DURATION_MS;
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+async function run(fn: () => unknown): Promise<void> {
+  await act(async () => {
+    fn();
+  });
+}
+
+const box = () => document.querySelector<HTMLElement>('.adm-toast-main');
+const mask = () => document.querySelector<HTMLElement>('.adm-toast-mask');
+const spinner = () => screen.queryByTestId('tl-toast-loading');
+
+beforeAll(() => {
+  // The layer's springs jump to their end, so what is on screen follows the timers alone.
+  reduceMotion();
+});
+afterAll(() => restoreMotion());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(async () => {
+  await run(() => TLToast.dismiss());
+  await advance(1_000);
+  vi.useRealTimers();
+});
+
+describe('timed toasts', () => {
+  it.each([
+    ['info', () => TLToast.info('这是一条提示'), true],
+    ['success', () => void TLToast.success('这是一条提示'), true],
+    ['error', () => TLToast.error('这是一条提示'), true],
+    ['toast', () => TLToast.toast('这是一条提示'), false],
+  ])('%s shows its text for its full second and then goes', async (_, show, hasIcon) => {
+    await run(show);
+    expect(screen.getByText('这是一条提示')).toBeTruthy();
+    expect(Boolean(box()?.querySelector('svg.tl-toast-icon'))).toBe(hasIcon);
+    expect(TLToast.current).toBe('timed');
+
+    await advance(SHOWN_MS - 1);
+    expect(screen.queryByText('这是一条提示')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByText('这是一条提示')).toBeNull();
+    expect(TLToast.current).toBe('none');
+  });
+
+  it('swallows touches on the page beneath while up', async () => {
+    await run(() => TLToast.info('提示'));
+    expect(mask()?.style.pointerEvents).toBe('auto');
+  });
+
+  it('lets a second toast replace the first and stay its own full second', async () => {
+    await run(() => TLToast.info('第一条'));
+    await advance(800);
+    await run(() => TLToast.info('第二条'));
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(document.querySelectorAll('.adm-toast-main')).toHaveLength(1);
+
+    await advance(SHOWN_MS - 1);
+    expect(screen.queryByText('第二条')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByText('第二条')).toBeNull();
+  });
+
+  it.each([
+    ['top', '20%'],
+    ['center', '50%'],
+    ['bottom', '80%'],
+    [undefined, '50%'],
+  ] as const)('places a plain toast at %s', async (toastPosition, top) => {
+    await run(() => TLToast.toast('位置', { toastPosition }));
+    expect(box()?.style.top).toBe(top);
+  });
+
+  it('resolves success once the toast has finished appearing', async () => {
+    let appeared = false;
+    await run(() => {
+      void TLToast.success('保存成功').then(() => (appeared = true));
+    });
+    await advance(TOAST_FADE_MS - 1);
+    expect(appeared).toBe(false);
+    await advance(1);
+    expect(appeared).toBe(true);
+  });
+
+  it('shows an empty text as an empty box with its icon', async () => {
+    await run(() => TLToast.error(''));
+    expect(box()?.querySelector('svg.tl-toast-icon')).not.toBeNull();
+    expect(box()?.textContent).toBe('');
+  });
+});
+
+describe('the busy indicator', () => {
+  it('stays until dismissed, blocking touches meanwhile', async () => {
+    await run(() => TLToast.loading({ text: '加载中...' }));
+    await advance(30_000);
+    expect(spinner()).not.toBeNull();
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    expect(mask()?.style.pointerEvents).toBe('auto');
+    expect(TLToast.current).toBe('loading');
+
+    await run(() => TLToast.dismiss());
+    await advance(TOAST_FADE_MS);
+    expect(spinner()).toBeNull();
+    expect(mask()).toBeNull();
+    expect(TLToast.current).toBe('none');
+  });
+
+  it('is replaced at once by a success toast and does not come back after it', async () => {
+    await run(() => TLToast.loading());
+    await run(() => void TLToast.success('保存成功'));
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('保存成功')).toBeTruthy();
+
+    await advance(SHOWN_MS + 1_000);
+    expect(spinner()).toBeNull();
+    expect(mask()).toBeNull();
+    expect(TLToast.current).toBe('none');
+  });
+
+  it('replaces a timed toast and is not ended by that toast’s timer', async () => {
+    await run(() => TLToast.info('提示'));
+    await run(() => TLToast.loading());
+    await advance(SHOWN_MS * 2);
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText('提示')).toBeNull();
+  });
+});
+
+describe('dismiss', () => {
+  it('with nothing shown does nothing', async () => {
+    await run(() => TLToast.dismiss());
+    expect(mask()).toBeNull();
+    expect(TLToast.current).toBe('none');
+  });
+
+  it('ends a timed toast early, and its timer then ends no later toast', async () => {
+    await run(() => TLToast.info('第一条'));
+    await run(() => TLToast.dismiss());
+    await advance(TOAST_FADE_MS);
+    expect(screen.queryByText('第一条')).toBeNull();
+
+    await advance(500);
+    await run(() => TLToast.info('第二条'));
+    await advance(SHOWN_MS - 1);
+    expect(screen.queryByText('第二条')).not.toBeNull();
+  });
+});
