@@ -131,16 +131,16 @@ function setOnly(values: JsonMap): JsonMap {
 }
 
 /**
- * A profile edit: carries only what the edit sets, plus `userId` and `aim` always. Sex, review
- * states and balances are never sent, even when the map they come from has them.
+ * A profile edit: carries only what the edit sets, plus `userId` always. The dating purpose
+ * travels only when the edit sets it, so editing the nickname does not clear it on the server.
+ * Sex, review states and balances are never sent, even when the map they come from has them.
  */
 export interface UpdateProfileReqEntity extends UpdateFields {}
 export class UpdateProfileReqEntity {
   userId: number | null = null;
-  /** Never null: empty text when the edit does not set it. */
-  aim = '';
+  aim: string | null = null;
 
-  constructor(init: Partial<UpdateFields & { userId: number | null; aim: string }> = {}) {
+  constructor(init: Partial<UpdateFields & { userId: number | null; aim: string | null }> = {}) {
     Object.assign(this, readFields({}, UPDATE_HEAD), readFields({}, UPDATE_TAIL), init);
   }
 
@@ -152,7 +152,7 @@ export class UpdateProfileReqEntity {
       ...readFields(json, UPDATE_HEAD),
       ...readFields(json, UPDATE_TAIL),
       userId,
-      aim: aim ?? '',
+      aim,
     });
   }
 
@@ -160,7 +160,7 @@ export class UpdateProfileReqEntity {
     return {
       userId: this.userId ?? null,
       ...setOnly(writeFields(this, UPDATE_HEAD)),
-      aim: this.aim ?? '',
+      ...setOnly({ aim: this.aim }),
       ...setOnly(writeFields(this, UPDATE_TAIL)),
     };
   }
