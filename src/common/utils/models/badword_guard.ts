@@ -185,7 +185,7 @@ export class BadWordsDecoder {
 }
 
 const DOG_EMOJI = new Set([0x1f436, 0x1f415]);
-const INVISIBLE_RE = /[\u200B\u200C\u200D\uFEFF]/g;
+const INVISIBLE_RE = /\u200B|\u200C|\u200D|\uFEFF/g;
 const NOT_KEPT_RE = /[^a-z0-9\u3400-\u4DBF\u4E00-\u9FFF]/g;
 
 /** The bad-greet test: letters, digits and ideographs only, full-width folded, dogs spelled out. */
