@@ -4,9 +4,10 @@ import type { Fault, SandboxContext } from './context';
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
 const GARBLE_KINDS = new Set(['base64', 'padding', 'json']);
 
-function send(res: ServerResponse, status: number, body: unknown): void {
+function send(res: ServerResponse, status: number, body: unknown): boolean {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(body));
+  return true;
 }
 
 function parseJson(raw: Buffer): Record<string, unknown> {
@@ -30,9 +31,11 @@ function optionalString(v: unknown, name: string): string | undefined {
 
 function readFault(body: Record<string, unknown>): Fault {
   const kind = body.kind;
-  if (typeof kind !== 'string' || !FAULT_KINDS.has(kind)) throw new Error('kind must be code, status, timeout or garble');
+  if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
+    throw new Error('kind must be code, status, timeout or garble');
   const garble = optionalString(body.garble, 'garble');
-  if (garble !== undefined && !GARBLE_KINDS.has(garble)) throw new Error('garble must be base64, padding or json');
+  if (garble !== undefined && !GARBLE_KINDS.has(garble))
+    throw new Error('garble must be base64, padding or json');
   return {
     kind: kind as Fault['kind'],
     path: optionalString(body.path, 'path'),
@@ -52,6 +55,7 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/session        {userId} → a fresh {token, refToken}
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out
  *   GET  /__sandbox/users          the demo users
+ *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
  */
 export function handleControl(
   ctx: SandboxContext,
@@ -59,7 +63,7 @@ export function handleControl(
   res: ServerResponse,
   url: URL,
   raw: Buffer,
-): void {
+): boolean {
   const route = `${req.method} ${url.pathname}`;
   try {
     switch (route) {
@@ -90,9 +94,15 @@ export function handleControl(
         );
         return send(res, 200, { changed });
       }
+      case 'POST /__sandbox/echo':
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(raw);
+        return true;
       case 'GET /__sandbox/users': {
         const users = ctx.db
-          .prepare('SELECT user_id AS userId, phone, nick_name AS nickName, sex, head_img AS headImg FROM users ORDER BY user_id')
+          .prepare(
+            'SELECT user_id AS userId, phone, nick_name AS nickName, sex, head_img AS headImg FROM users ORDER BY user_id',
+          )
           .all();
         return send(res, 200, { users });
       }

@@ -25,10 +25,14 @@ async function main() {
     fileOrigin: env.VITE_FILE_ORIGIN,
     verbose: process.env.SANDBOX_VERBOSE === '1',
   });
-  console.log(`  Sandbox:         ${sandbox.url} (${memory ? 'in memory' : dbFile}${seedFlag || memory ? ', seeded' : ''})`);
+  console.log(
+    `  Sandbox:         ${sandbox.url} (${memory ? 'in memory' : dbFile}${seedFlag || memory ? ', seeded' : ''})`,
+  );
   if (control) console.log('  Sandbox control: on (/__sandbox/)');
   if (seedFlag || memory) {
-    console.log(`  Demo users:      ${DEMO_USERS.map((u) => `${u.phone} (${u.nickName})`).join(', ')}; password ${DEMO_USERS[0].password}`);
+    console.log(
+      `  Demo users:      ${DEMO_USERS.map((u) => `${u.phone} (${u.nickName})`).join(', ')}; password ${DEMO_USERS[0].password}`,
+    );
   }
   const stop = () => {
     void sandbox.close().then(() => process.exit(0));

@@ -17,11 +17,56 @@ export interface DemoUser {
 
 /** Deterministic demo accounts; later features add their own demo data beside these. */
 export const DEMO_USERS: DemoUser[] = [
-  { userId: 10001, phone: '13800000001', password: 'tovalo123', nickName: '澪汀小鹿', sex: 2, birthday: '1998-04-12', city: '上海', aboutMe: '喜欢海边和老电影' },
-  { userId: 10002, phone: '13800000002', password: 'tovalo123', nickName: '北岸', sex: 1, birthday: '1995-09-03', city: '杭州', aboutMe: '周末徒步，偶尔写字' },
-  { userId: 10003, phone: '13800000003', password: 'tovalo123', nickName: '阿月', sex: 2, birthday: '2000-01-20', city: '成都', aboutMe: '火锅与猫' },
-  { userId: 10004, phone: '13800000004', password: 'tovalo123', nickName: '青川', sex: 1, birthday: '1993-12-08', city: '北京', aboutMe: '摄影爱好者' },
-  { userId: 10005, phone: '13800000005', password: 'tovalo123', nickName: '晚风', sex: 2, birthday: '1997-06-30', city: '深圳', aboutMe: '' },
+  {
+    userId: 10001,
+    phone: '13800000001',
+    password: 'tovalo123',
+    nickName: '澪汀小鹿',
+    sex: 2,
+    birthday: '1998-04-12',
+    city: '上海',
+    aboutMe: '喜欢海边和老电影',
+  },
+  {
+    userId: 10002,
+    phone: '13800000002',
+    password: 'tovalo123',
+    nickName: '北岸',
+    sex: 1,
+    birthday: '1995-09-03',
+    city: '杭州',
+    aboutMe: '周末徒步，偶尔写字',
+  },
+  {
+    userId: 10003,
+    phone: '13800000003',
+    password: 'tovalo123',
+    nickName: '阿月',
+    sex: 2,
+    birthday: '2000-01-20',
+    city: '成都',
+    aboutMe: '火锅与猫',
+  },
+  {
+    userId: 10004,
+    phone: '13800000004',
+    password: 'tovalo123',
+    nickName: '青川',
+    sex: 1,
+    birthday: '1993-12-08',
+    city: '北京',
+    aboutMe: '摄影爱好者',
+  },
+  {
+    userId: 10005,
+    phone: '13800000005',
+    password: 'tovalo123',
+    nickName: '晚风',
+    sex: 2,
+    birthday: '1997-06-30',
+    city: '深圳',
+    aboutMe: '',
+  },
 ];
 
 /** The stored verifier of a password: a salted hash of the MD5 text the client sends. */
@@ -38,7 +83,9 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
     `INSERT INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img, about_me, city, status, reg_time)
      VALUES (@userId, @phone, @salt, @hash, @nickName, @sex, @birthday, @headImg, @aboutMe, @city, 0, @regTime)`,
   );
-  const insertFile = ctx.db.prepare('INSERT INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertFile = ctx.db.prepare(
+    'INSERT INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const regTime = Date.parse('2024-01-01T00:00:00+08:00');
   ctx.db.transaction(() => {
     for (const u of DEMO_USERS) {

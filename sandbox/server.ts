@@ -45,7 +45,8 @@ export const MAX_CLOCK_SKEW_SECONDS = 600;
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const LOG_LIMIT = 1000;
 
-const LOOPBACK_ORIGIN = /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
+const LOOPBACK_ORIGIN =
+  /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
 
 function cors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
@@ -80,7 +81,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function parseMultipart(req: IncomingMessage, raw: Buffer): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
+function parseMultipart(
+  req: IncomingMessage,
+  raw: Buffer,
+): Promise<{ fields: Record<string, string>; files: UploadedFile[] }> {
   return new Promise((resolve, reject) => {
     const fields: Record<string, string> = {};
     const files: UploadedFile[] = [];
@@ -98,7 +102,12 @@ function parseMultipart(req: IncomingMessage, raw: Buffer): Promise<{ fields: Re
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () =>
-        files.push({ field, filename: info.filename ?? '', mime: info.mimeType ?? '', data: Buffer.concat(chunks) }),
+        files.push({
+          field,
+          filename: info.filename ?? '',
+          mime: info.mimeType ?? '',
+          data: Buffer.concat(chunks),
+        }),
       );
     });
     bb.on('close', () => resolve({ fields, files }));
@@ -208,7 +217,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         const form = await parseMultipart(req, raw);
         body = form.fields;
         files = form.files;
-        entry.body = { ...form.fields, files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) };
+        entry.body = {
+          ...form.fields,
+          files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+        };
       } else if (raw.length > 0) {
         body = JSON.parse(ctx.cipher.decrypt(raw.toString('utf8')));
         entry.body = body;
@@ -261,10 +273,24 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       userId = ctx.sessions.userOf(token);
       if (userId === null) return answerEnvelope(res, entry, { code: 401, msg: '登录已失效，请重新登录' });
     }
-    const apiReq: ApiRequest = { method, path, query: entry.query ?? {}, body, files, userId, token, raw: req, ctx };
+    const apiReq: ApiRequest = {
+      method,
+      path,
+      query: entry.query ?? {},
+      body,
+      files,
+      userId,
+      token,
+      raw: req,
+      ctx,
+    };
     try {
       const data = await route.handler(apiReq);
-      answerEnvelope(res, entry, data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data });
+      answerEnvelope(
+        res,
+        entry,
+        data === undefined ? { code: 200, msg: '操作成功' } : { code: 200, msg: '操作成功', data },
+      );
     } catch (e) {
       if (e instanceof Refusal) return answerEnvelope(res, entry, { code: e.code, msg: e.msg });
       console.error(`[sandbox] ${method} ${path} failed:`, e);

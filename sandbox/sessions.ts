@@ -63,7 +63,8 @@ export class Sessions {
   expire(filter: { token?: string; userId?: number }, alsoRefresh: boolean): number {
     const set = alsoRefresh ? 'access_expires = 0, refresh_expires = 0' : 'access_expires = 0';
     if (filter.token) {
-      return this.db.prepare(`UPDATE sessions SET ${set} WHERE access_hash = ?`).run(sha256(filter.token)).changes;
+      return this.db.prepare(`UPDATE sessions SET ${set} WHERE access_hash = ?`).run(sha256(filter.token))
+        .changes;
     }
     if (filter.userId !== undefined) {
       return this.db.prepare(`UPDATE sessions SET ${set} WHERE user_id = ?`).run(filter.userId).changes;

@@ -5,14 +5,22 @@ import { randomId } from '../crypto';
 
 /** Extensions a stored file may carry, by the upload's `type`. */
 const EXTENSIONS: Record<string, Record<string, string>> = {
-  image: { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic' },
+  image: {
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    gif: 'image/gif',
+    webp: 'image/webp',
+    heic: 'image/heic',
+  },
   video: { mp4: 'video/mp4', mov: 'video/quicktime', m4v: 'video/mp4' },
   audio: { wav: 'audio/wav', mp3: 'audio/mpeg', m4a: 'audio/mp4', aac: 'audio/aac', amr: 'audio/amr' },
 };
 const MIME_EXT: Record<string, string> = { quicktime: 'mov', mpeg: 'mp3', 'x-wav': 'wav', 'x-m4a': 'm4a' };
 
 /** A stored name: the kind, a random id, the client's parameter block, a whitelisted extension. */
-export const STORED_NAME = /^(image|video|audio)\/[0-9a-f]{24}(?:\[[A-Za-z0-9_.]{0,200}\])?\.([a-z0-9]{2,5})$/;
+export const STORED_NAME =
+  /^(image|video|audio)\/[0-9a-f]{24}(?:\[[A-Za-z0-9_.]{0,200}\])?\.([a-z0-9]{2,5})$/;
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -71,7 +79,12 @@ export function coreRoutes(ctx: SandboxContext): Route[] {
   ];
   if (ctx.control) {
     // Test-only: answer what arrived, so a test can see its query and body after the round trip.
-    const echo = (req: ApiRequest) => ({ method: req.method, userId: req.userId, query: req.query, body: req.body });
+    const echo = (req: ApiRequest) => ({
+      method: req.method,
+      userId: req.userId,
+      query: req.query,
+      body: req.body,
+    });
     for (const method of ['GET', 'POST', 'PUT'] as const) {
       routes.push({ method, path: '/app/sandbox/echo', handler: echo });
       routes.push({ method, path: '/app/sandbox/echoOpen', auth: false, handler: echo });
@@ -81,7 +94,12 @@ export function coreRoutes(ctx: SandboxContext): Route[] {
 }
 
 /** The object store: a stored name, with image-processing parameters accepted and the original served. */
-export function serveFile(ctx: SandboxContext, req: IncomingMessage, res: ServerResponse, name: string): void {
+export function serveFile(
+  ctx: SandboxContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  name: string,
+): void {
   if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED_NAME.test(name)) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('not found');

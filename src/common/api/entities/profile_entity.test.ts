@@ -44,7 +44,10 @@ describe('profile update', () => {
   it.each([
     { map: { userId: 7, nickName: '新名字' }, keys: ['userId', 'nickName'] },
     { map: { userId: 7, aim: '找朋友' }, keys: ['userId', 'aim'] },
-    { map: { userId: 7, headImg: 'x.jpg', height: 170, aim: '' }, keys: ['userId', 'height', 'aim', 'headImg'] },
+    {
+      map: { userId: 7, headImg: 'x.jpg', height: 170, aim: '' },
+      keys: ['userId', 'height', 'aim', 'headImg'],
+    },
   ])('sends only what the edit sets, with userId always: $keys', ({ map, keys }) => {
     expect(Object.keys(UpdateProfileReqEntity.fromJson(map).toJson())).toEqual(keys);
   });

@@ -24,7 +24,11 @@ export class RefTokenResEntity {
     const { token, refToken, nowTime } = json;
     if (typeof token !== 'string') throw new JsonReadError('字段 token 不是文本');
     if (typeof refToken !== 'string') throw new JsonReadError('字段 refToken 不是文本');
-    if (nowTime !== undefined && nowTime !== null && !(typeof nowTime === 'number' && Number.isInteger(nowTime))) {
+    if (
+      nowTime !== undefined &&
+      nowTime !== null &&
+      !(typeof nowTime === 'number' && Number.isInteger(nowTime))
+    ) {
       throw new JsonReadError('字段 nowTime 不是整数');
     }
     return new RefTokenResEntity(token, refToken, (nowTime as number | undefined) ?? null);

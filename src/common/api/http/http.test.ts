@@ -61,7 +61,16 @@ async function failureOf(p: Promise<unknown>): Promise<ErrorEntity> {
 }
 
 const envelope = (v: unknown) => v as { code: number; msg: string; data: any };
-const SIGNED_HEADERS = ['Platform', 'Timestamp', 'Sign', 'AppAuthorization', 'AppVersion', 'DeviceToken', 'Senior', 'DeviceID'];
+const SIGNED_HEADERS = [
+  'Platform',
+  'Timestamp',
+  'Sign',
+  'AppAuthorization',
+  'AppVersion',
+  'DeviceToken',
+  'Senior',
+  'DeviceID',
+];
 
 describe('what goes on the wire', () => {
   it('writes the headers in order, signs the timestamp and encrypts the body', async () => {
@@ -125,7 +134,10 @@ describe('what goes on the wire', () => {
   it('sends a GET with a JSON body as a POST with the method override', async () => {
     await login();
     const res = envelope(
-      await w.http.get('/app/sandbox/echo', { queryParameters: { pageNum: 2, pageSize: 20 }, data: { sex: 2 } }),
+      await w.http.get('/app/sandbox/echo', {
+        queryParameters: { pageNum: 2, pageSize: 20 },
+        data: { sex: 2 },
+      }),
     );
     expect(res.data).toMatchObject({ method: 'GET', body: { sex: 2 }, query: { pageNum: '2' } });
     const [seen] = await control.log();
@@ -237,7 +249,12 @@ describe('answers and refusals', () => {
   });
 
   it('fails a refused connection quietly', async () => {
-    const closed = await startSandbox({ port: 0, dbFile: null, apiKey: AppEnv.apiKey, signSecret: AppEnv.signSecret });
+    const closed = await startSandbox({
+      port: 0,
+      dbFile: null,
+      apiKey: AppEnv.apiKey,
+      signSecret: AppEnv.signSecret,
+    });
     const url = closed.url;
     await closed.close();
     const http = new Http({ baseUrl: () => `${url}/api`, ui: w.ui });
@@ -296,7 +313,9 @@ describe('token refresh', () => {
     expect(sentRefTokens[0]).toBe(old.refToken);
     // Leaving out the first sendings (made with the old token), refreshes and repetitions alternate.
     const order = log
-      .filter((r) => r.path === '/app/refToken' || Object.fromEntries(r.headers).AppAuthorization !== old.token)
+      .filter(
+        (r) => r.path === '/app/refToken' || Object.fromEntries(r.headers).AppAuthorization !== old.token,
+      )
       .map((r) => r.path);
     expect(order).toEqual([
       '/app/refToken',
@@ -336,7 +355,13 @@ describe('token refresh', () => {
   it('keeps the login when the refresh times out or answers an HTTP error', async () => {
     const old = await login();
     await control.expire({ token: old.token });
-    await control.fault({ kind: 'status', status: 502, code: 502, msg: 'bad gateway', path: '/app/refToken' });
+    await control.fault({
+      kind: 'status',
+      status: 502,
+      code: 502,
+      msg: 'bad gateway',
+      path: '/app/refToken',
+    });
     const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
     expect(e.code).toBe(401);
     expect(w.store.hasToken).toBe(true);

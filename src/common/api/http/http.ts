@@ -77,7 +77,10 @@ export class Http {
     const baseUrl = options.baseUrl ?? (() => AppBaseConfig.SERVER_API_URL);
     const transport =
       options.transport ??
-      axiosTransport({ baseUrl, receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS }, axios.create());
+      axiosTransport(
+        { baseUrl, receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS },
+        axios.create(),
+      );
     this.ui = options.ui ?? toastUi;
     this.cookies = options.cookies ?? platformCookieStore();
     const uiRef = () => this.ui;
@@ -126,7 +129,11 @@ export class Http {
   }
 
   /** `body` is a JSON map (encrypted) or a multipart form (sent as it is). */
-  post(path: string, body?: Record<string, unknown> | FormData | null, options: PostOptions = {}): Promise<unknown> {
+  post(
+    path: string,
+    body?: Record<string, unknown> | FormData | null,
+    options: PostOptions = {},
+  ): Promise<unknown> {
     return this.request('POST', path, null, body ?? undefined, options);
   }
 

@@ -47,7 +47,10 @@ export interface ClientWorld {
 const Blank = () => null;
 
 /** A fresh registry with preferences, the user store and a client pointed at `apiBase`. */
-export async function clientWorld(apiBase: string, options: { receiveTimeoutMs?: number } = {}): Promise<ClientWorld> {
+export async function clientWorld(
+  apiBase: string,
+  options: { receiveTimeoutMs?: number } = {},
+): Promise<ClientWorld> {
   Get.reset();
   Get.frameScheduler = () => {};
   Get.put(await new StorageService(new MemoryPreferences()).init());

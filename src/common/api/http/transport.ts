@@ -125,7 +125,13 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
       let answer: HttpAnswer | undefined;
       if (e.response) {
         const { headers: h, setCookies } = flatHeaders(e.response.headers);
-        answer = { request, status: e.response.status, headers: h, setCookies, body: readBody(e.response.data, h) };
+        answer = {
+          request,
+          status: e.response.status,
+          headers: h,
+          setCookies,
+          body: readBody(e.response.data, h),
+        };
       }
       throw createErrorEntity(kind, answer, e, request);
     }

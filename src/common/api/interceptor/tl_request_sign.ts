@@ -1,6 +1,5 @@
-import { AppEnv } from '../../config/env';
 import { DeviceClock } from '../../services/clock';
-import { TLEncryption } from '../../utils/models/encryption';
+import { PayloadSettings, TLEncryption } from '../../utils/models/encryption';
 
 export interface SignHeaders {
   Platform: string;
@@ -10,7 +9,7 @@ export interface SignHeaders {
 
 /** The signature headers of a request: the platform, the time in seconds and their MD5 seal. */
 export class TLRequestSign {
-  constructor(private readonly secret: () => string = () => AppEnv.signSecret) {}
+  constructor(private readonly secret: () => string = () => PayloadSettings.signSecret()) {}
 
   getSign(): SignHeaders {
     const t = Math.floor(DeviceClock.now() / 1000);

@@ -27,7 +27,9 @@ export type EnumOf<S extends readonly Spec[]> = {
 
 /** Builds an enumeration; members keep the declaration order and the positions given. */
 export function defineEnum<const S extends readonly Spec[]>(enumName: string, specs: S): EnumOf<S> {
-  const values = specs.map(([index, name, code, label]) => new EnumMember(enumName, index, name, code, label));
+  const values = specs.map(
+    ([index, name, code, label]) => new EnumMember(enumName, index, name, code, label),
+  );
   const out: Record<string, unknown> = {
     values,
     fromCode: (code: unknown) => values.find((m) => m.code !== undefined && m.code === code),

@@ -1,0 +1,105 @@
+// The API client's own cost per request (signature, body encryption, answer decryption and
+// parsing) against a plain round trip of the same JSON to the sandbox on loopback.
+import axios from 'axios';
+import { Get } from '../src/common/get/get';
+import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
+import { Http } from '../src/common/api/http/http';
+import { StorageService } from '../src/common/services/storage_service';
+import { UserStore } from '../src/common/store/user_store';
+import { Logger } from '../src/common/utils/logger';
+import { PayloadSettings, TLEncryption } from '../src/common/utils/models/encryption';
+import { MemoryPreferences } from '../src/platform/preferences_backend';
+import { MemoryTokenStore } from '../src/platform/secure_token_store';
+import { startSandbox } from '../sandbox/server';
+import { SandboxCipher } from '../sandbox/crypto';
+import { type Bench, type BenchRow, median } from './lib';
+
+function body(bytes: number): Record<string, unknown> {
+  const list: Array<Record<string, unknown>> = [];
+  let i = 0;
+  while (JSON.stringify({ list }).length < bytes) {
+    list.push({ userId: 10000 + i, nickName: `用户${i}`, aboutMe: 'hello world', age: 20 + (i % 30) });
+    i++;
+  }
+  return { list };
+}
+
+async function timeEach(n: number, fn: () => unknown | Promise<unknown>): Promise<number> {
+  for (let i = 0; i < Math.min(20, n); i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t = performance.now();
+    await fn();
+    samples.push(performance.now() - t);
+  }
+  return median(samples);
+}
+
+const bench: Bench = {
+  name: 'api_chain',
+  async run() {
+    const apiKey = process.env.VITE_API_KEY ?? '';
+    const signSecret = process.env.VITE_SIGN_SECRET ?? '';
+    const sandbox = await startSandbox({ port: 0, dbFile: null, control: true, apiKey, signSecret });
+    const serverCipher = new SandboxCipher({ apiKey, signSecret });
+    Logger.sink = null;
+    PayloadSettings.apiKey = () => apiKey;
+    PayloadSettings.signSecret = () => signSecret;
+    const rows: BenchRow[] = [];
+    try {
+      Get.reset();
+      Get.frameScheduler = () => {};
+      Get.put(await new StorageService(new MemoryPreferences()).init());
+      const store = Get.put(new UserStore(new MemoryTokenStore()));
+      const pair = sandbox.ctx.sessions.issue(10001);
+      await store.setToken(pair.refToken, pair.token);
+      const silent = { loading() {}, dismiss() {}, info() {} };
+      const http = new Http({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
+      const plain = axios.create();
+      const sign = new TLRequestSign();
+
+      for (const [label, size, n] of [
+        ['1 KB', 1024, 400],
+        ['100 KB', 100 * 1024, 60],
+      ] as const) {
+        const payload = body(size);
+        const answerText = serverCipher.encrypt(
+          JSON.stringify({ code: 200, msg: '操作成功', data: payload }),
+        );
+        const client = await timeEach(n, () => {
+          sign.getSign();
+          TLEncryption.toAesEncrypt(JSON.stringify(payload));
+          JSON.parse(TLEncryption.toAesDecrypt(answerText));
+        });
+        const roundTrip = await timeEach(n, () =>
+          plain.post(`${sandbox.url}/__sandbox/echo`, payload, { responseType: 'json' }),
+        );
+        const chain = await timeEach(n, () => http.post('/app/sandbox/echo', payload, { hideLoading: true }));
+        rows.push(
+          { bench: 'api_chain', name: `client cost, ${label} body`, value: client, unit: 'ms' },
+          { bench: 'api_chain', name: `plain loopback round trip, ${label}`, value: roundTrip, unit: 'ms' },
+          {
+            bench: 'api_chain',
+            name: `full chain round trip, ${label}`,
+            value: chain,
+            unit: 'ms',
+            note: 'includes the sandbox decrypting and encrypting',
+          },
+          {
+            bench: 'api_chain',
+            name: `client cost / plain round trip, ${label}`,
+            value: (client / roundTrip) * 100,
+            unit: '%',
+            budget: size >= 100 * 1024 ? 10 : undefined,
+          },
+        );
+      }
+    } finally {
+      Get.reset();
+      await sandbox.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
