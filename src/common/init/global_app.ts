@@ -1,4 +1,6 @@
 import { Get } from '../get/get';
+import { UserStore } from '../store/user_store';
+import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
 import { logError } from '../utils/logger';
@@ -66,10 +68,17 @@ export class GlobalStatic {
     step('storage');
     const storage = await new StorageService(options.preferences).init();
     Get.put(storage, { permanent: true });
+    // The login tokens are kept encrypted; they are decrypted here so the stores read them at once.
+    try {
+      await SecureTokens.load();
+    } catch (e) {
+      logError('读取登录凭证出错: ', e);
+    }
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
+    Get.put(new UserStore(), { permanent: true });
 
     // 7. The late stores, registered when their (instant) init completes.
     step('late-stores');
