@@ -262,6 +262,26 @@ describe('permission banner', () => {
     }
   });
 
+  it('slides in on the next frame, and not at all when closed before it', async () => {
+    vi.useFakeTimers();
+    try {
+      await TLMessageBox.showPerSnackBar('用于语音聊天功能', '请开启录音权限');
+      vi.advanceTimersByTime(50);
+      expect(screen.getByRole('status').classList.contains('tl-per-banner-in')).toBe(true);
+
+      const close = await TLMessageBox.showPerSnackBar('用于定位', '请开启定位权限');
+      const second = screen.getAllByRole('status')[1];
+      close();
+      vi.advanceTimersByTime(50);
+      expect(second.classList.contains('tl-per-banner-in')).toBe(false);
+      vi.advanceTimersByTime(1_000);
+      expect(second.isConnected).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      for (const el of document.querySelectorAll('.tl-per-banner')) el.remove();
+    }
+  });
+
   it('goes when swiped up, but not on a plain tap', async () => {
     vi.useFakeTimers();
     try {

@@ -172,9 +172,11 @@ export class TLMessageBox {
     m.textContent = message;
     el.append(t, m);
     document.body.appendChild(el);
-    requestAnimationFrame(() => el.classList.add('tl-per-banner-in'));
-
     let gone = false;
+    // Closed before its first frame (the permission answered at once): it must not slide in.
+    requestAnimationFrame(() => {
+      if (!gone) el.classList.add('tl-per-banner-in');
+    });
     const remove = () => {
       if (gone) return;
       gone = true;
