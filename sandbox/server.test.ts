@@ -1,0 +1,144 @@
+import { createCipheriv, createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from './server';
+
+const apiKey = process.env.VITE_API_KEY ?? '';
+const signSecret = process.env.VITE_SIGN_SECRET ?? '';
+const md5 = (t: string) => createHash('md5').update(t).digest('hex');
+const enc = (text: string) => {
+  const k = Buffer.from(apiKey);
+  const c = createCipheriv('aes-128-cbc', k, k);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+
+let sb: Sandbox;
+let closedControl: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, dbFile: null, control: true, apiKey, signSecret });
+  closedControl = await startSandbox({ port: 0, dbFile: null, apiKey, signSecret });
+});
+afterAll(async () => {
+  await sb.close();
+  await closedControl.close();
+});
+
+function signed(offsetSeconds = 0, sign?: string): Record<string, string> {
+  const ts = String(Math.floor(Date.now() / 1000) + offsetSeconds);
+  return {
+    Timestamp: ts,
+    Sign: sign ?? md5(`${signSecret}${ts}`),
+    'Content-Type': 'application/json; charset=utf-8',
+  };
+}
+
+describe('sandbox request checks', () => {
+  it.each([
+    ['a timestamp 11 minutes old', signed(-660), 400, '请求时间戳无效'],
+    ['a timestamp 11 minutes ahead', signed(660), 400, '请求时间戳无效'],
+    ['a wrong signature', signed(0, md5('x')), 400, '签名校验失败'],
+  ])('refuses %s', async (_l, headers, status, msg) => {
+    const res = await fetch(`${sb.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers,
+      body: enc('{}'),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ code: status, msg });
+  });
+
+  it('accepts a timestamp 9 minutes off', async () => {
+    const res = await fetch(`${sb.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers: signed(-540),
+      body: enc('{}'),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it('refuses a body that does not decrypt', async () => {
+    const res = await fetch(`${sb.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers: signed(),
+      body: '{"a":1}',
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('answers an unknown token with the 401 envelope', async () => {
+    const res = await fetch(`${sb.url}/api/app/sandbox/echo`, {
+      method: 'POST',
+      headers: { ...signed(), AppAuthorization: 'nope' },
+      body: enc('{}'),
+    });
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(sb.ctx.cipher.decrypt(text)).toBe(JSON.stringify({ code: 401, msg: '登录已失效，请重新登录' }));
+  });
+
+  it('stores only hashes of the tokens it issues', () => {
+    const pair = sb.ctx.sessions.issue(10001);
+    const rows = JSON.stringify(sb.ctx.db.prepare('SELECT * FROM sessions').all());
+    expect(rows).not.toContain(pair.token);
+    expect(rows).not.toContain(pair.refToken);
+    expect(sb.ctx.sessions.userOf(pair.token)).toBe(10001);
+  });
+});
+
+describe('sandbox surfaces', () => {
+  it('lets a loopback app origin call it with the custom headers', async () => {
+    const res = await fetch(`${sb.url}/api/app/refToken`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'sign,x-http-method-override',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(res.headers.get('access-control-allow-headers')).toContain('X-HTTP-Method-Override');
+    const other = await fetch(`${sb.url}/api/app/refToken`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps the control surface and test routes off unless asked', async () => {
+    expect((await fetch(`${closedControl.url}/__sandbox/log`)).status).toBe(404);
+    const res = await fetch(`${closedControl.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers: signed(),
+      body: enc('{}'),
+    });
+    expect(res.status).toBe(404);
+  });
+
+  it.each(['../sandbox.db', 'image/..%2F..%2Fetc%2Fpasswd', 'image/abc.png', '%2Fetc%2Fpasswd'])(
+    'serves no file for the name %j',
+    async (name) => {
+      expect((await fetch(`${sb.url}/oss/${name}`)).status).toBe(404);
+    },
+  );
+
+  it('names an upload itself and refuses a kind it does not take', async () => {
+    const pair = sb.ctx.sessions.issue(10002);
+    const upload = async (filename: string, type: string, format: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array([9, 9])]), filename);
+      form.append('type', type);
+      form.append('format', format);
+      form.append('attach', '[a_1]/../x');
+      const res = await fetch(`${sb.url}/api/app/upload/file`, {
+        method: 'POST',
+        headers: { Timestamp: signed().Timestamp, Sign: signed().Sign, AppAuthorization: pair.token },
+        body: form,
+      });
+      return JSON.parse(sb.ctx.cipher.decrypt(await res.text()));
+    };
+    const ok = await upload('../../etc/passwd.jpg', 'video', 'video/mp4');
+    expect(ok.data.fileName).toMatch(/^video\/[0-9a-f]{24}\.mp4$/);
+    expect(await upload('x.exe', 'image', '.exe')).toEqual({ code: 400, msg: '不支持的文件格式' });
+  });
+});
