@@ -131,6 +131,23 @@ describe('the busy indicator', () => {
     expect(TLToast.current).toBe('none');
   });
 
+  it('can be dismissed again when shown anew while the last one was still fading out', async () => {
+    // One request ends and the next starts at once, as the request chain does.
+    await run(() => TLToast.loading());
+    await run(() => {
+      TLToast.dismiss();
+      TLToast.loading();
+    });
+    await advance(TOAST_FADE_MS * 2);
+    expect(spinner()).not.toBeNull();
+    expect(TLToast.current).toBe('loading');
+
+    await run(() => TLToast.dismiss());
+    await advance(TOAST_FADE_MS * 2);
+    expect(spinner()).toBeNull();
+    expect(mask()).toBeNull();
+  });
+
   it('replaces a timed toast and is not ended by that toast’s timer', async () => {
     await run(() => TLToast.info('提示'));
     await run(() => TLToast.loading());

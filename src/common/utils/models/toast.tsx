@@ -40,6 +40,8 @@ type Shown = 'none' | 'loading' | 'timed';
 export class TLToast {
   private static shown: Shown = 'none';
   private static timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the entries shown, so that the late close of a replaced one changes nothing. */
+  private static generation = 0;
 
   /** The shared style, applied at start-up and again by every operation. */
   static applyStyle(): void {
@@ -74,6 +76,7 @@ export class TLToast {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'loading';
+    const generation = ++TLToast.generation;
     Toast.show({
       icon: Ring,
       content: options.text ?? '',
@@ -81,7 +84,7 @@ export class TLToast {
       maskClickable: false,
       position: 'center',
       maskClassName: 'tl-toast',
-      afterClose: () => TLToast.onClosed('loading'),
+      afterClose: () => TLToast.onClosed(generation),
     });
   }
 
@@ -96,6 +99,7 @@ export class TLToast {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'timed';
+    TLToast.generation++;
     Toast.show({
       icon,
       content: text,
@@ -112,8 +116,12 @@ export class TLToast {
     }, TOAST_FADE_MS + TOAST_DURATION_MS);
   }
 
-  private static onClosed(kind: Shown): void {
-    if (TLToast.shown === kind && kind === 'loading') TLToast.shown = 'none';
+  /**
+   * The layer closed a busy indicator (after its fade). Only the one still current counts: an
+   * indicator dismissed and shown anew at once must stay dismissable.
+   */
+  private static onClosed(generation: number): void {
+    if (generation === TLToast.generation && TLToast.shown === 'loading') TLToast.shown = 'none';
   }
 
   private static clearTimer(): void {
