@@ -1,5 +1,6 @@
 import { AppEnv } from '../../config/env';
 import { Get } from '../../get/get';
+import { AppTimeService } from '../../services/app_time_service';
 import { StorageService } from '../../services/storage_service';
 import { UserStore } from '../../store/user_store';
 
@@ -14,7 +15,8 @@ export const HttpSources = {
   /** The application version text; the token stage waits for it once. */
   appVersion: async (): Promise<string> => AppEnv.appVersion,
   /** Takes over the server's clock (seconds since the epoch) from a token refresh. */
-  syncServerTime: async (_nowSeconds: number | null | undefined): Promise<void> => {},
+  syncServerTime: (nowSeconds: number | null | undefined): Promise<void> =>
+    AppTimeService.syncServerTime(nowSeconds),
 };
 
 export class DioUtils {
