@@ -6,5 +6,8 @@ import type { GetPage } from '../../common/router/get_navigator';
  * test pages that browser tests and screenshots open directly. Production builds leave them out.
  */
 export function devPages(): GetPage[] {
-  return [{ name: '/dev/feedback', page: lazy(() => import('./feedback_demo')) }];
+  return [
+    { name: '/dev/feedback', page: lazy(() => import('./feedback_demo')) },
+    { name: '/dev/image_compress', page: lazy(() => import('./image_compress_demo')) },
+  ];
 }

@@ -1,0 +1,60 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from '../../common/utils/models/encryption';
+
+/** The files that upload preparation reads and the temporary folder it writes into. */
+export interface UploadFilesPort {
+  /** The bytes at a path, or null when no file can be read there. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Creates the folder `name` inside the app's temporary directory when missing; its path. */
+  ensureTempDir(name: string): Promise<string>;
+  /** Writes a new file into that folder; resolves with its path once the bytes are written. */
+  write(dir: string, fileName: string, bytes: Uint8Array): Promise<string>;
+}
+
+const TYPE_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
+
+const deviceUploadFiles: UploadFilesPort = {
+  async read(path) {
+    const address = Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path;
+    let answer: Response;
+    try {
+      answer = await fetch(address);
+    } catch {
+      return null;
+    }
+    if (!answer.ok) return null;
+    return new Uint8Array(await answer.arrayBuffer());
+  },
+  async ensureTempDir(name) {
+    if (!Capacitor.isNativePlatform()) {
+      // A browser has no temporary directory of ours: the files live as object addresses, gone
+      // with the page, and the folder is only a name.
+      return name;
+    }
+    try {
+      await Filesystem.mkdir({ path: name, directory: Directory.Cache, recursive: true });
+    } catch (e) {
+      // The folder being there already is the usual case after the first run.
+      const exists = await Filesystem.stat({ path: name, directory: Directory.Cache }).then(
+        (s) => s.type === 'directory',
+        () => false,
+      );
+      if (!exists) throw e;
+    }
+    return (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri;
+  },
+  async write(dir, fileName, bytes) {
+    if (!Capacitor.isNativePlatform()) {
+      const type = TYPE_OF[fileName.slice(fileName.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+      // The object address carries the file's folder and name after "#", so that readers of the
+      // path (the upload's format word) see its extension; fetching it ignores that part.
+      return `${URL.createObjectURL(new File([bytes as BlobPart], fileName, { type }))}#${dir}/${fileName}`;
+    }
+    const written = await Filesystem.writeFile({ path: `${dir}/${fileName}`, data: bytesToBase64(bytes) });
+    return written.uri;
+  },
+};
+
+/** The port in use; tests put a memory one here. */
+export const UploadFiles: { port: UploadFilesPort } = { port: deviceUploadFiles };
