@@ -1,4 +1,5 @@
 import { Get } from '../get/get';
+import { HiveAdapters } from '../../hive/hive_adapters';
 import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
@@ -63,6 +64,11 @@ export class GlobalStatic {
     // 4b. The box stores are prepared in a guarded step of their own, so that a failed
     //     notification set-up cannot leave them without their adapters.
     step('box-stores');
+    try {
+      HiveAdapters.registerAdapters().catch((e) => logError('初始化盒子存储出错: ', e));
+    } catch (e) {
+      logError('初始化盒子存储出错: ', e);
+    }
 
     // 5. Preferences, awaited: from here on they read synchronously.
     step('storage');
