@@ -13,6 +13,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // antd-mobile's modules import their own stylesheets; letting Vite transform them means
+          // any module that shows a toast can be imported by a Node test.
+          server: { deps: { inline: [/antd-mobile/] } },
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./src/test/setup_unit.ts'],
         },

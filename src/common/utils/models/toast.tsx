@@ -43,8 +43,14 @@ export class TLToast {
   /** Counts the entries shown, so that the late close of a replaced one changes nothing. */
   private static generation = 0;
 
+  /** Without a document (Node tools and tests) the layer keeps its state and draws nothing. */
+  private static get hasScreen(): boolean {
+    return typeof document !== 'undefined';
+  }
+
   /** The shared style, applied at start-up and again by every operation. */
   static applyStyle(): void {
+    if (!TLToast.hasScreen) return;
     Toast.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
   }
 
@@ -77,6 +83,7 @@ export class TLToast {
     TLToast.clearTimer();
     TLToast.shown = 'loading';
     const generation = ++TLToast.generation;
+    if (!TLToast.hasScreen) return;
     Toast.show({
       icon: Ring,
       content: options.text ?? '',
@@ -92,7 +99,7 @@ export class TLToast {
     if (TLToast.shown === 'none') return;
     TLToast.clearTimer();
     TLToast.shown = 'none';
-    Toast.clear();
+    if (TLToast.hasScreen) Toast.clear();
   }
 
   private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
@@ -100,19 +107,21 @@ export class TLToast {
     TLToast.clearTimer();
     TLToast.shown = 'timed';
     TLToast.generation++;
-    Toast.show({
-      icon,
-      content: text,
-      // The layer's own timer is replaced by ours, which also knows when the entry is gone.
-      duration: 0,
-      maskClickable: false,
-      position,
-      maskClassName: 'tl-toast',
-    });
+    if (TLToast.hasScreen) {
+      Toast.show({
+        icon,
+        content: text,
+        // The layer's own timer is replaced by ours, which also knows when the entry is gone.
+        duration: 0,
+        maskClickable: false,
+        position,
+        maskClassName: 'tl-toast',
+      });
+    }
     TLToast.timer = setTimeout(() => {
       TLToast.timer = undefined;
       TLToast.shown = 'none';
-      Toast.clear();
+      if (TLToast.hasScreen) Toast.clear();
     }, TOAST_FADE_MS + TOAST_DURATION_MS);
   }
 
