@@ -22,17 +22,27 @@ export class SqliteEngine {
   }
 
   query(handle: number, sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const columnNames: string[] = [];
     const rows = this.db(handle).exec({
       sql,
       bind: params.length ? [...params] : undefined,
-      rowMode: 'object',
+      rowMode: 'array',
       returnValue: 'resultRows',
+      columnNames,
     });
-    return rows.map((row) => {
-      const out: SqlRow = {};
-      for (const [k, v] of Object.entries(row)) out[k] = toSqlValue(v);
-      return out;
-    });
+    const n = columnNames.length;
+    const out: SqlRow[] = new Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const values = rows[i];
+      const row: SqlRow = {};
+      for (let c = 0; c < n; c++) {
+        const v = values[c];
+        row[columnNames[c]] =
+          typeof v === 'number' || typeof v === 'string' || v === null ? v : toSqlValue(v);
+      }
+      out[i] = row;
+    }
+    return out;
   }
 
   batch(handle: number, statements: readonly SqlStatement[]): void {
