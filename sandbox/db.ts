@@ -1,24 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { ACCOUNT_TABLES, CLEAR_ACCOUNT_TABLES, USERS_TABLE, upgradeUsersTable } from './users_schema';
 
 export type SandboxDb = Database.Database;
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  user_id INTEGER PRIMARY KEY,
-  phone TEXT NOT NULL UNIQUE,
-  password_salt TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  nick_name TEXT NOT NULL,
-  sex INTEGER NOT NULL,
-  birthday INTEGER NOT NULL,
-  head_img TEXT NOT NULL DEFAULT '',
-  about_me TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  status INTEGER NOT NULL DEFAULT 0,
-  reg_time INTEGER NOT NULL
-);
+${USERS_TABLE}
+${ACCOUNT_TABLES}
 CREATE TABLE IF NOT EXISTS sessions (
   session_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
@@ -43,10 +32,11 @@ export function openDb(file: string | null): SandboxDb {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgradeUsersTable(db);
   return db;
 }
 
 /** Empties every table (a fresh seeded start). */
 export function clearDb(db: SandboxDb): void {
-  db.exec('DELETE FROM sessions; DELETE FROM files; DELETE FROM users;');
+  db.exec(`DELETE FROM sessions; DELETE FROM files; ${CLEAR_ACCOUNT_TABLES} DELETE FROM users;`);
 }

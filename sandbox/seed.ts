@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
+import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
+import { seedDemoProfiles } from './users_seed';
 
 export interface DemoUser {
   userId: number;
@@ -69,9 +70,9 @@ export const DEMO_USERS: DemoUser[] = [
   },
 ];
 
-/** The stored verifier of a password: a salted hash of the MD5 text the client sends. */
+/** The stored verifier of a demo password: a salted scrypt hash of the MD5 text the client sends. */
 export function passwordHash(md5Text: string, salt: string): string {
-  return createHash('sha256').update(`${salt}:${md5Text}`, 'utf8').digest('hex');
+  return passwordVerifier(md5Text, salt, DEMO_COST);
 }
 
 function shanghaiSeconds(date: string): number {
@@ -108,4 +109,5 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
       });
     }
   })();
+  seedDemoProfiles(ctx, regTime);
 }
