@@ -83,6 +83,8 @@ function _TopNotificationWidget({ content, onTap, onShown, onDismiss, registerSl
   }, [onShown, registerSlideOut]);
 
   const onPointerDown = (e: React.PointerEvent) => {
+    // Moves that leave the banner still belong to this drag.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
     drag.current = { lastY: e.clientY, moved: 0, samples: [{ y: e.clientY, t: DeviceClock.monotonic() }] };
     dragged.current = false;
   };

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+
+describe('global notices', () => {
+  it('slides the top banner down and takes it away by itself after about 3 seconds', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/notices');
+    await page.getByRole('button', { name: '顶部通知' }).tap();
+    const banner = page.getByTestId('global-top-notice');
+    await banner.waitFor();
+    await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
+    // The slide takes 300 ms.
+    await page.waitForTimeout(350);
+    const box = await banner.boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual(10);
+    expect(box?.y).toBeLessThan(40);
+    await page.waitForTimeout(1700);
+    expect(await banner.isVisible()).toBe(true);
+    await banner.waitFor({ state: 'detached', timeout: 3000 });
+    expect(await page.getByTestId('notice-closes').textContent()).toBe('1');
+    expect(await page.getByTestId('notice-taps').textContent()).toBe('0');
+  });
+
+  it('closes the banner on a tap and on an upward swipe', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/notices');
+    await page.getByRole('button', { name: '顶部通知' }).tap();
+    const banner = page.getByTestId('global-top-notice');
+    await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
+    await page.waitForTimeout(350);
+    await banner.tap();
+    await expect.poll(() => page.getByTestId('notice-taps').textContent()).toBe('1');
+    await banner.waitFor({ state: 'detached', timeout: 1000 });
+
+    await page.getByRole('button', { name: '顶部通知' }).tap();
+    await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
+    await page.waitForTimeout(350);
+    const box = (await banner.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x, y - i * 10);
+    const dragged = await banner.evaluate((el) => el.style.transform);
+    await page.mouse.up();
+    expect(dragged).toBe('translateY(-50px)');
+    await banner.waitFor({ state: 'detached', timeout: 1000 });
+    expect(await page.getByTestId('notice-closes').textContent()).toBe('2');
+    expect(await page.getByTestId('notice-taps').textContent()).toBe('1');
+  });
+
+  it('slides the side tip in at the right edge and takes it away after about 2 seconds', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/notices');
+    await page.getByRole('button', { name: '侧边提示' }).tap();
+    const tip = page.getByTestId('global-side-tip');
+    await expect.poll(() => tip.getAttribute('data-visible')).toBe('true');
+    await page.waitForTimeout(400);
+    const box = (await tip.boundingBox())!;
+    expect(Math.round(box.x + box.width)).toBe(390);
+    expect(Math.round(box.y)).toBe(100);
+    expect(await tip.textContent()).toBe('+5');
+    await tip.waitFor({ state: 'detached', timeout: 3000 });
+  });
+});
