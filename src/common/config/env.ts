@@ -41,6 +41,14 @@ export const AppEnv = {
   get appVersion(): string {
     return read('VITE_APP_VERSION', '1.0.0');
   },
+  /** The device-risk SDK's app key (32 lower-case letters and digits); empty leaves it off. */
+  get aliyunRiskAppKey(): string {
+    return read('VITE_ALIYUN_RISK_APP_KEY');
+  },
+  /** The analytics SDK's API key (10 hexadecimal digits). */
+  get baiduStatKey(): string {
+    return read('VITE_BAIDU_STAT_KEY');
+  },
   /** Development-only routes (widget galleries, test pages) are compiled in only when set. */
   get devRoutes(): boolean {
     return read('VITE_DEV_ROUTES') === 'true';
