@@ -58,11 +58,11 @@ describe('CommentLimitUtil', () => {
 
   it('allows a text 3 times a minute, then cools the user down for every text', async () => {
     const l = await limiter();
-    expect([0, 10, 20].map((s) => (at(s), l.checkCommentPermission('Hello ', '7')))).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    const answers = [0, 10, 20].map((s) => {
+      at(s);
+      return l.checkCommentPermission('Hello ', '7');
+    });
+    expect(answers).toEqual([true, true, true]);
     at(30);
     expect(l.checkCommentPermission('hello', '7')).toBe(false);
     expect(l.checkCommentPermission('something else', '7')).toBe(false);
