@@ -4,6 +4,9 @@ import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
+import { TLAds } from '../utils/models/tl_ads';
+import { CommentLimitUtil } from '../utils/models/comment_limit_util';
+import { setSplashAdRule } from '../router/middleware/splash_middleware';
 import { logError } from '../utils/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
@@ -89,8 +92,13 @@ export class GlobalStatic {
     // 7. The late stores, registered when their (instant) init completes.
     step('late-stores');
 
-    // 8. The ad configuration, then 9. the comment limits, both awaited.
+    // 8. The ad configuration (the ad SDK itself starts only once consent is recorded).
     step('ads');
+    await TLAds.instance.init();
+    setSplashAdRule(() => TLAds.instance.isShowSplashAd() && TLAds.instance.getSplashAdCode().length > 0);
+
+    // 9. The stored comment limits, once.
     step('comment-limits');
+    await CommentLimitUtil.instance.init();
   }
 }
