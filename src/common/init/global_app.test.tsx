@@ -1,0 +1,60 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Hive } from '../../hive/box_store';
+import { MemoryPreferences } from '../../platform/preferences_backend';
+import { Get } from '../get/get';
+import { StorageService } from '../services/storage_service';
+import { CacheStore } from '../store/cache_store';
+import { UserStore } from '../store/user_store';
+import { CommentLimitUtil } from '../utils/models/comment_limit_util';
+import { NotificationHelper } from '../utils/models/notification_helper';
+import { TLAds } from '../utils/models/tl_ads';
+import { GlobalStatic } from './global_app';
+
+describe('start-up', () => {
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    GlobalStatic.resetForTests();
+    Get.reset();
+    await Hive.resetForTests();
+  });
+
+  it('runs its steps in order and registers preferences before the stores, once per process', async () => {
+    const calls: string[] = [];
+    vi.spyOn(NotificationHelper.instance, 'initialize').mockImplementation(async () => {
+      calls.push('notifications');
+    });
+    vi.spyOn(TLAds.instance, 'init').mockImplementation(async () => {
+      calls.push(`ads(storage=${Get.isRegistered(StorageService)})`);
+    });
+    vi.spyOn(CommentLimitUtil.instance, 'init').mockImplementation(async () => {
+      calls.push('comment-limits');
+    });
+    const steps: string[] = [];
+    const prefs = new MemoryPreferences();
+    await GlobalStatic.init({ preferences: prefs, onStep: (s) => steps.push(s) });
+    await GlobalStatic.init({ preferences: prefs, onStep: (s) => steps.push(`again:${s}`) });
+    expect(steps).toEqual([
+      'binding',
+      'timezone',
+      'toast-style',
+      'notifications',
+      'box-stores',
+      'storage',
+      'stores',
+      'late-stores',
+      'ads',
+      'comment-limits',
+    ]);
+    expect(calls).toEqual(['notifications', 'ads(storage=true)', 'comment-limits']);
+    expect(Get.isRegistered(StorageService)).toBe(true);
+    expect(Get.isRegistered(CacheStore)).toBe(true);
+    expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
+  it('goes on when the notification set-up fails', async () => {
+    vi.spyOn(NotificationHelper.instance, 'initialize').mockRejectedValue(new Error('通知不可用'));
+    await expect(GlobalStatic.init({ preferences: new MemoryPreferences() })).resolves.toBeUndefined();
+    expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+});
