@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fault, SandboxContext } from './context';
+import { handleAccountControl } from './routes/account_control';
 
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
 const GARBLE_KINDS = new Set(['base64', 'padding', 'json']);
@@ -56,6 +57,7 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out
  *   GET  /__sandbox/users          the demo users
  *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
+ *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
 export function handleControl(
   ctx: SandboxContext,
@@ -106,8 +108,11 @@ export function handleControl(
           .all();
         return send(res, 200, { users });
       }
-      default:
+      default: {
+        const answer = handleAccountControl(ctx, route, url, parseJson(raw));
+        if (answer) return send(res, answer.status, answer.body);
         return send(res, 404, { error: `unknown control route ${route}` });
+      }
     }
   } catch (e) {
     return send(res, 400, { error: e instanceof Error ? e.message : String(e) });

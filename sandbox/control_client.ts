@@ -8,6 +8,13 @@ export interface SandboxControl {
   clearFaults(): Promise<void>;
   session(userId: number): Promise<{ token: string; refToken: string }>;
   expire(filter: { token?: string; userId?: number; refresh?: boolean }): Promise<number>;
+  /** The last SMS code sent to a number. */
+  sms(phone: string): Promise<string>;
+  /** The stored account row (no password verifier) and its photos. */
+  account(userId: number): Promise<{ account: Record<string, any>; photos: Record<string, any>[] }>;
+  setAccount(userId: number, states: Record<string, number | null>): Promise<void>;
+  /** Settles a pending review; answers how many items changed. */
+  review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -34,5 +41,12 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     session: (userId) => call('POST', 'session', { userId }),
     expire: async ({ refresh, ...filter }) => (await call('POST', 'expire', { ...filter, refresh })).changed,
+    sms: async (phone) => (await call('GET', `sms?phone=${encodeURIComponent(phone)}`)).code,
+    account: (userId) => call('GET', `account?userId=${userId}`),
+    setAccount: async (userId, states) => {
+      await call('POST', 'account', { userId, ...states });
+    },
+    review: async (userId, field, approve, attachId) =>
+      (await call('POST', 'review', { userId, field, approve, attachId })).changed,
   };
 }

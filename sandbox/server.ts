@@ -6,7 +6,9 @@ import type { Fault, LoggedRequest, SandboxContext } from './context';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
+import { accountRoutes } from './routes/account';
 import { coreRoutes, serveFile } from './routes/core';
+import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { Sessions } from './sessions';
 
@@ -170,6 +172,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
   const router = new Router();
   router.add(...coreRoutes(ctx));
+  router.add(...accountRoutes(ctx));
+  router.add(...userRoutes(ctx));
   let seq = 0;
 
   const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {

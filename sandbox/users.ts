@@ -6,6 +6,8 @@ import type { SandboxContext } from './context';
 export interface UserRow {
   user_id: number;
   phone: string;
+  password_salt: string;
+  password_hash: string;
   nick_name: string;
   nick_name_pending: string | null;
   nick_name_status: number;
