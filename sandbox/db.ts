@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { COMMON_FEATURE_SCHEMA } from './common_features';
 import { ACCOUNT_TABLES, CLEAR_ACCOUNT_TABLES, USERS_TABLE, upgradeUsersTable } from './users_schema';
 
 export type SandboxDb = Database.Database;
@@ -8,6 +9,7 @@ export type SandboxDb = Database.Database;
 const SCHEMA = `
 ${USERS_TABLE}
 ${ACCOUNT_TABLES}
+${COMMON_FEATURE_SCHEMA}
 CREATE TABLE IF NOT EXISTS sessions (
   session_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(user_id),

@@ -1,3 +1,4 @@
+import { seedCommonData } from './common_features';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
@@ -110,4 +111,5 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
     }
   })();
   seedDemoProfiles(ctx, regTime);
+  seedCommonData(ctx);
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
 import { type ApiMethod, type ApiRequest, Refusal, Router, type UploadedFile } from './api';
 import type { Fault, LoggedRequest, SandboxContext } from './context';
+import { commonFeatureRoutes, serveDocumentPage } from './common_features';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
@@ -174,6 +175,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   router.add(...coreRoutes(ctx));
   router.add(...accountRoutes(ctx));
   router.add(...userRoutes(ctx));
+  router.add(...commonFeatureRoutes(ctx));
   let seq = 0;
 
   const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {
@@ -325,6 +327,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         if (options.verbose) console.log(`[sandbox] ${req.method} ${url.pathname} -> ${res.statusCode}`);
         return;
       }
+      if (serveDocumentPage(req, res, url.pathname)) return;
       sendPlainJson(res, 404, { code: 404, msg: 'not found' });
     } catch (e) {
       if (e instanceof Refusal) return sendPlainJson(res, e.code, { code: e.code, msg: e.msg });

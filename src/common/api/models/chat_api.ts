@@ -1,0 +1,42 @@
+import type { DefResEntity } from '../entities/base_entity';
+import {
+  type AddChatListReqEntity,
+  type DelChatListReqEntity,
+  IMTokenResEntity,
+  type IntimacyUpdateReqEntity,
+  type SelectUserIntimacyReqEntity,
+  SelectUserIntimacyResEntity,
+} from '../entities/chat_entity';
+import { Http } from '../http/http';
+import { dataOf, defResOf } from './api_result';
+
+/** The IM login token, the server's list of chat partners and the intimacy of a pair. */
+export class ChatAPI {
+  static async getIMToken(): Promise<IMTokenResEntity> {
+    return IMTokenResEntity.fromJson(dataOf(await Http.instance.get('/app/user/getIMToken')));
+  }
+
+  static async add(req: AddChatListReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/chatlist/add', req.toJson(), { hideLoading: true }));
+  }
+
+  static async del(req: DelChatListReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/chatlist/del', req.toJson(), { hideLoading: true }));
+  }
+
+  static async clear(): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/chatlist/clear', {}, { hideLoading: true }));
+  }
+
+  static async selectUserIntimacy(req: SelectUserIntimacyReqEntity): Promise<SelectUserIntimacyResEntity> {
+    const answer = await Http.instance.get('/app/intimacy/selectUserIntimacy', {
+      data: req.toJson(),
+      hideLoading: true,
+    });
+    return SelectUserIntimacyResEntity.fromJson(dataOf(answer));
+  }
+
+  static async intimacyUpdate(req: IntimacyUpdateReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/intimacy/update', req.toJson(), { hideLoading: true }));
+  }
+}

@@ -1,0 +1,68 @@
+import {
+  type AddRiskMsgEntity,
+  ConfigKeyResEntity,
+  type CopyWritingReqEntity,
+  CopyWritingResEntity,
+  DictTypeResEntity,
+  type LocationReqEntity,
+  LocationResEntity,
+  type UploadFileReqEntity,
+  UploadFileResEntity,
+  VoiceTokenResEntity,
+} from '../entities/common_entity';
+import { type DefResEntity, ListResEntity, PageListResEntity } from '../entities/base_entity';
+import { Http } from '../http/http';
+import { dataOf, defResOf } from './api_result';
+
+/** Services that many parts of the app share: configuration, upload, geocoding, snippets, reports. */
+export class CommonAPI {
+  /** A remote configuration document by its key; works before login. */
+  static async getConfigKey(key: string): Promise<ConfigKeyResEntity> {
+    const answer = await Http.instance.get(`/app/config/configKey/${encodeURIComponent(key)}`, {
+      hideLoading: true,
+      notToken: true,
+    });
+    return ConfigKeyResEntity.fromJson(dataOf(answer));
+  }
+
+  static async uploadFile(
+    req: UploadFileReqEntity,
+    options: { hideLoading?: boolean } = {},
+  ): Promise<UploadFileResEntity> {
+    const answer = await Http.instance.post('/app/upload/file', req.createFormData(), {
+      hideLoading: options.hideLoading ?? false,
+    });
+    return UploadFileResEntity.fromJson(dataOf(answer));
+  }
+
+  static async getCityByLngLat(req: LocationReqEntity): Promise<LocationResEntity> {
+    const answer = await Http.instance.get('/app/map/getCityByLngLat', {
+      queryParameters: req.toJson(),
+      hideLoading: true,
+    });
+    return LocationResEntity.fromJson(dataOf(answer));
+  }
+
+  static async getTextList(req: CopyWritingReqEntity): Promise<PageListResEntity<CopyWritingResEntity>> {
+    const answer = await Http.instance.get('/app/config/textList', {
+      queryParameters: req.toJson(),
+      hideLoading: true,
+    });
+    return PageListResEntity.fromJson(dataOf(answer), CopyWritingResEntity.fromJson);
+  }
+
+  /** The reasons a user may pick when reporting. */
+  static async getDictType(): Promise<DictTypeResEntity[]> {
+    const answer = await Http.instance.get('/app/dict/data/type/bus_user_report_type', { hideLoading: true });
+    return ListResEntity.parseList(dataOf(answer), DictTypeResEntity.fromJson);
+  }
+
+  static async getVoiceToken(): Promise<VoiceTokenResEntity> {
+    const answer = await Http.instance.get('/app/voice/getVoiceToken', { hideLoading: true });
+    return VoiceTokenResEntity.fromJson(dataOf(answer));
+  }
+
+  static async addRiskMsg(req: AddRiskMsgEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/riskMsg/add', req.toJson(), { hideLoading: true }));
+  }
+}

@@ -1,0 +1,62 @@
+// Shared set-up of the endpoint classes' contract tests: an in-process sandbox over real HTTP and
+// the one client pointed at it.
+import { expect } from 'vitest';
+import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
+import type { LoggedRequest } from '../../../../sandbox/context';
+import { type Sandbox, startSandbox } from '../../../../sandbox/server';
+import { AppEnv } from '../../config/env';
+import { Http } from '../http/http';
+import { type ClientWorld, clientWorld } from '../http/test_support';
+import { MemoryCookieStore } from '../interceptor/cookie_interceptor';
+
+export interface Contract {
+  sandbox: Sandbox;
+  control: SandboxControl;
+}
+
+export async function startContractSandbox(): Promise<Contract> {
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    control: true,
+    apiKey: AppEnv.apiKey,
+    signSecret: AppEnv.signSecret,
+  });
+  return { sandbox, control: sandboxControl(sandbox.url) };
+}
+
+/** A fresh client world whose `Http.instance` talks to the sandbox, signed in as `userId` (or not). */
+export async function contractWorld(c: Contract, userId: number | null): Promise<ClientWorld> {
+  const w = await clientWorld(`${c.sandbox.url}/api`);
+  w.http = Http.configure({
+    baseUrl: () => `${c.sandbox.url}/api`,
+    ui: w.ui,
+    cookies: new MemoryCookieStore(),
+    receiveTimeoutMs: 5000,
+  });
+  await c.control.clearLog();
+  await c.control.clearFaults();
+  if (userId !== null) {
+    const pair = await c.control.session(userId);
+    await w.store.setToken(pair.refToken, pair.token);
+  }
+  return w;
+}
+
+/** The sandbox's decrypted view of the one request made to `path`. */
+export async function requestTo(c: Contract, path: string): Promise<LoggedRequest> {
+  const seen = (await c.control.log()).filter((r) => r.path === path);
+  expect(seen).toHaveLength(1);
+  return seen[0];
+}
+
+/** The failure of a call that must fail. */
+export async function failureOf(p: Promise<unknown>): Promise<unknown> {
+  return p.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (e: unknown) => e,
+  );
+}

@@ -1,0 +1,71 @@
+import {
+  type DefResEntity,
+  type JsonMap,
+  type PageListReqEntity,
+  PageListResEntity,
+} from '../entities/base_entity';
+import {
+  type FeedbackAddReqEntity,
+  FeedbackEntity,
+  FeedbackReadReqEntity,
+  type UpdatePasswordReqEntity,
+  type UpdateUsernameReqEntity,
+  type UpdateUsernameVerifyCodeReqEntity,
+} from '../entities/setting_entity';
+import { UserSettingEntity } from '../entities/user_setting_entity';
+import { Http } from '../http/http';
+import { dataOf, defResOf } from './api_result';
+
+/** The user's server-side switches, phone number and password, and feedback. */
+export class UserSettingAPI {
+  /** `query` names the user whose settings are wanted (`userId`). */
+  static async getSetting(query: JsonMap): Promise<UserSettingEntity> {
+    const answer = await Http.instance.get('/app/user/getSetting', {
+      queryParameters: query,
+      hideLoading: true,
+    });
+    return UserSettingEntity.fromJson(dataOf(answer));
+  }
+
+  /** Sends all 21 keys; the server changes only the non-null ones. */
+  static async updateSetting(req: UserSettingEntity): Promise<UserSettingEntity> {
+    const answer = await Http.instance.post('/app/user/updateSetting', req.toJson(), { hideLoading: true });
+    return UserSettingEntity.fromJson(dataOf(answer));
+  }
+
+  static async updateUsernameVerifyCode(req: UpdateUsernameVerifyCodeReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.get('/app/user/updateUsernameVerifyCode', { data: req.toJson() }));
+  }
+
+  static async updateUsername(req: UpdateUsernameReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/user/updateUsername', req.toJson()));
+  }
+
+  static async updatePassword(req: UpdatePasswordReqEntity): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/user/updatePassword', req.toJson()));
+  }
+
+  static async feedbackAdd(
+    req: FeedbackAddReqEntity,
+    options: { hideLoading?: boolean } = {},
+  ): Promise<DefResEntity> {
+    return defResOf(
+      await Http.instance.post('/app/feedback/add', req.toJson(), {
+        hideLoading: options.hideLoading ?? false,
+      }),
+    );
+  }
+
+  static async feedbackList(page: PageListReqEntity): Promise<PageListResEntity<FeedbackEntity>> {
+    const answer = await Http.instance.get('/app/feedback/list', {
+      queryParameters: page.toJson(),
+      data: {},
+      hideLoading: true,
+    });
+    return PageListResEntity.fromJson(dataOf(answer), FeedbackEntity.fromJson);
+  }
+
+  static async feedbackRead(req: FeedbackReadReqEntity = new FeedbackReadReqEntity()): Promise<DefResEntity> {
+    return defResOf(await Http.instance.post('/app/feedback/read', req.toJson(), { hideLoading: true }));
+  }
+}
