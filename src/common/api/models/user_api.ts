@@ -1,0 +1,197 @@
+import { DefResEntity, isJsonMap, type JsonMap, JsonReadError, ListResEntity } from '../entities/base_entity';
+import { ProfileResEntity, type UpdateProfileReqEntity } from '../entities/profile_entity';
+import {
+  type AccountCancellationReqEntity,
+  type AddPhotoReqEntity,
+  AddPhotoResEntity,
+  type AddReportReqEntity,
+  type AuthPhotoReqEntity,
+  AuthPhotoResEntity,
+  type AuthSeniorityReqEntity,
+  type DelPhotoReqEntity,
+  type EditUserRemarkReqEntity,
+  type GetQBeanReqEntity,
+  type OnlineReqEntity,
+  type SelectPhotoListReqEntity,
+  SelectPhotoListResEntity,
+  type UpdateSecondPersonReqEntity,
+  type UserInfoListReqEntity,
+  type UserInfoReqEntity,
+  type UserSecondPersonInfoReqEntity,
+} from '../entities/user_entities';
+import { UserInfoEntity, UserSecondPersonInfoEntity } from '../entities/user_info_entity';
+import { Http } from '../http/http';
+
+/** A request record with a writer (the viewer's location of the common records, for one). */
+export interface JsonWritable {
+  toJson(): JsonMap;
+}
+
+function envelope(answer: unknown): JsonMap {
+  if (!isJsonMap(answer)) throw new JsonReadError('应答不是 JSON 对象');
+  return answer;
+}
+
+function dataOf(answer: unknown): unknown {
+  return envelope(answer).data;
+}
+
+function objectData(answer: unknown, what: string): JsonMap {
+  const data = dataOf(answer);
+  if (!isJsonMap(data)) throw new JsonReadError(`${what}不是 JSON 对象`);
+  return data;
+}
+
+/**
+ * The user records: the own profile and its edits, other users' records, the online report, the
+ * album, reports, real-person verification, the personality result, beans, the mute end and
+ * account deletion. Failures reach the caller.
+ */
+export class UserAPI {
+  static async getProfile(): Promise<ProfileResEntity> {
+    const answer = await Http.instance.get('/app/user/getProfile', { hideLoading: true });
+    return ProfileResEntity.fromJson(objectData(answer, '个人资料'));
+  }
+
+  static async online(req: OnlineReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(
+      await Http.instance.post('/app/user/online', req.toJson(), { hideLoading: true }),
+    );
+  }
+
+  /** Another user's record; absent `data` gives a record with every field null. */
+  static async getUserInfo(
+    req: UserInfoReqEntity,
+    options: { location?: JsonWritable | null; hideLoading?: boolean } = {},
+  ): Promise<UserInfoEntity> {
+    const answer = await Http.instance.get('/app/user/getUserInfo', {
+      queryParameters: req.toJson(),
+      data: options.location ? options.location.toJson() : null,
+      hideLoading: options.hideLoading ?? false,
+    });
+    return UserInfoEntity.fromJson(dataOf(answer));
+  }
+
+  static async getQBean(req: GetQBeanReqEntity): Promise<DefResEntity> {
+    const answer = await Http.instance.post('/app/userBeanRecord/getQBean', req.toJson(), {
+      hideLoading: true,
+      hideError: true,
+    });
+    return DefResEntity.fromJson(answer);
+  }
+
+  static async editUserRemark(req: EditUserRemarkReqEntity): Promise<DefResEntity> {
+    const answer = await Http.instance.post('/app/user/editUserRemark', req.toJson(), { hideLoading: true });
+    return DefResEntity.fromJson(answer);
+  }
+
+  static async selectPhotoList(req: SelectPhotoListReqEntity): Promise<SelectPhotoListResEntity[]> {
+    const answer = await Http.instance.get('/app/user/selectPhotoList', {
+      data: req.toJson(),
+      hideLoading: true,
+    });
+    return ListResEntity.parseList(dataOf(answer), SelectPhotoListResEntity.fromJson);
+  }
+
+  /** Without a request, the signed-in user's own result; absent `data` reads as an empty result. */
+  static async getUserSecondPersonInfo(
+    req: UserSecondPersonInfoReqEntity | null = null,
+  ): Promise<UserSecondPersonInfoEntity> {
+    const answer = await Http.instance.get('/app/user/getUserSecondPersonInfo', {
+      data: req ? req.toJson() : null,
+      hideLoading: true,
+    });
+    return UserSecondPersonInfoEntity.fromJson(dataOf(answer));
+  }
+
+  static async updateSecondPerson(req: UpdateSecondPersonReqEntity): Promise<DefResEntity> {
+    const answer = await Http.instance.post('/app/user/updateSecondPerson', req.toJson(), {
+      hideLoading: true,
+      hideError: true,
+    });
+    return DefResEntity.fromJson(answer);
+  }
+
+  /** The records of the ids in order; an id the server does not know gives a record of nulls. */
+  static async getUserInfoList(req: UserInfoListReqEntity): Promise<UserInfoEntity[]> {
+    const answer = await Http.instance.get('/app/user/getUserInfoList', {
+      queryParameters: req.toJson(),
+      hideLoading: true,
+    });
+    return ListResEntity.parseList(dataOf(answer), UserInfoEntity.fromJson);
+  }
+
+  /** As `getUserInfoList`, with the viewer's relation to each user. */
+  static async getUserInfoAndRelatList(req: UserInfoListReqEntity): Promise<UserInfoEntity[]> {
+    const answer = await Http.instance.get('/app/user/getUserInfoAndRelatList', {
+      queryParameters: req.toJson(),
+      hideLoading: true,
+    });
+    return ListResEntity.parseList(dataOf(answer), UserInfoEntity.fromJson);
+  }
+
+  /**
+   * The end of the user's mute as a timestamp, or null for a mute without end. The time may
+   * arrive with or without a fraction part.
+   */
+  static async blockTime(): Promise<number | null> {
+    const data = dataOf(await Http.instance.get('/app/user/blockTime', { hideLoading: true }));
+    if (data === undefined || data === null) return null;
+    if (typeof data !== 'number' || !Number.isFinite(data)) throw new JsonReadError('禁言结束时间不是数字');
+    return data;
+  }
+
+  static async accountCancellation(req: AccountCancellationReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(await Http.instance.post('/app/user/accountCancellation', req.toJson()));
+  }
+
+  static async addPhoto(req: AddPhotoReqEntity): Promise<AddPhotoResEntity> {
+    const answer = await Http.instance.post('/app/user/addPhoto', req.toJson());
+    return AddPhotoResEntity.fromJson(objectData(answer, '照片上传结果'));
+  }
+
+  static async delPhoto(req: DelPhotoReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(await Http.instance.post('/app/user/delPhoto', req.toJson()));
+  }
+
+  static async addReport(req: AddReportReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(await Http.instance.post('/app/report/addReport', req.toJson()));
+  }
+
+  /** The beans credited today. */
+  static async selectTodayQBean(): Promise<number> {
+    const data = dataOf(
+      await Http.instance.get('/app/userBeanRecord/selectTodayQBean', {
+        queryParameters: {},
+        hideLoading: true,
+      }),
+    );
+    if (typeof data !== 'number' || !Number.isInteger(data)) throw new JsonReadError('今日澪豆数不是整数');
+    return data;
+  }
+
+  static async addAuthPhoto(req: AuthPhotoReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(await Http.instance.post('/app/user/addAuthPhoto', req.toJson()));
+  }
+
+  static async update(req: UpdateProfileReqEntity): Promise<DefResEntity> {
+    return DefResEntity.fromJson(await Http.instance.post('/app/user/update', req.toJson()));
+  }
+
+  /** The verification photo's review state, or null while no photo was sent. */
+  static async getAuthPhoto(): Promise<AuthPhotoResEntity | null> {
+    const data = dataOf(await Http.instance.get('/app/user/getAuthPhoto'));
+    if (data === undefined || data === null) return null;
+    return AuthPhotoResEntity.fromJson(data);
+  }
+
+  /** Code 200: the user may start real-person verification; otherwise `msg` says why not. */
+  static async getAuthSeniority(req: AuthSeniorityReqEntity): Promise<DefResEntity> {
+    const answer = await Http.instance.get('/app/user/getAuthSeniority', {
+      data: req.toJson(),
+      hideLoading: true,
+      hideError: true,
+    });
+    return DefResEntity.fromJson(answer);
+  }
+}
