@@ -63,7 +63,6 @@ export function RoundedButtonGroup(props: {
     <div className="tl-segments">
       {props.children.map((face, i) => (
         <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the faces are positional
           key={i}
           type="button"
           aria-pressed={i === props.index}

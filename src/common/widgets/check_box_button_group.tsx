@@ -16,7 +16,6 @@ export function CheckBoxButtonGroup(props: {
     <div className="tl-check-group">
       {props.children.map((face, i) => (
         <button
-          // biome-ignore lint/suspicious/noArrayIndexKey: the faces are positional
           key={i}
           type="button"
           aria-pressed={props.selected.includes(i)}
