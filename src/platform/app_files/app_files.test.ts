@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugin = vi.hoisted(() => ({
+  calls: [] as Array<{ method: string; options: Record<string, unknown> }>,
+  uris: {} as Record<string, string>,
+  stat: null as null | ((options: Record<string, unknown>) => unknown),
+}));
+
+vi.mock('@capacitor/filesystem', () => {
+  const Directory = {
+    Documents: 'DOCUMENTS',
+    Data: 'DATA',
+    Library: 'LIBRARY',
+    Cache: 'CACHE',
+    Temporary: 'TEMPORARY',
+  };
+  const record =
+    (method: string, answer: (options: Record<string, unknown>) => unknown = () => ({})) =>
+    async (options: Record<string, unknown>) => {
+      plugin.calls.push({ method, options });
+      return answer(options);
+    };
+  return {
+    Directory,
+    Filesystem: {
+      getUri: async ({ directory, path }: { directory: string; path: string }) => ({
+        uri: `${plugin.uris[directory]}${path ? `/${path}` : ''}/`,
+      }),
+      writeFile: record('writeFile'),
+      readFile: record('readFile', () => ({ data: 'AQID' })),
+      deleteFile: record('deleteFile'),
+      rmdir: record('rmdir'),
+      readdir: record('readdir', () => ({
+        files: [
+          { name: 'b', type: 'file' },
+          { name: 'a', type: 'directory' },
+        ],
+      })),
+      stat: record('stat', (options) => plugin.stat?.(options) ?? { type: 'file', size: 3 }),
+    },
+  };
+});
+
+import { joinPath, MemoryAppFiles } from './index';
+import { CapacitorAppFiles, defaultNativeLayout } from './capacitor_app_files';
+
+describe('paths stay inside the app directories', () => {
+  it.each([['..'], ['.'], [''], ['a/b'], ['a\\b'], ['a\0b']])('a name %j is refused', (name) => {
+    expect(() => joinPath('/temporary', name)).toThrow('文件名不合法');
+  });
+
+  it.each([
+    ['/etc/passwd'],
+    ['temporary/a'],
+    ['/temporary/../support/x'],
+    ['/temporary//x'],
+    ['/temporary/./x'],
+    ['/temporaryx/a'],
+  ])('the memory file system refuses %s', async (path) => {
+    const files = new MemoryAppFiles();
+    await expect(files.write(path, new Uint8Array(1))).rejects.toThrow();
+    await expect(files.kindOf(path)).rejects.toThrow();
+    expect(files.files()).toEqual([]);
+  });
+
+  it('never deletes a root or a folder with entries', async () => {
+    const files = new MemoryAppFiles();
+    await files.write('/documents/a/b.txt', new Uint8Array(1));
+    await expect(files.deleteEmptyDirectory('/documents')).rejects.toThrow('根目录');
+    await expect(files.deleteEmptyDirectory('/documents/a')).rejects.toThrow('不为空');
+    expect(files.files()).toEqual(['/documents/a/b.txt']);
+  });
+
+  it.each([
+    [false, '/cache'],
+    [true, '/temporary'],
+  ])('with the cache as the temporary directory %s, the cache root is %s', async (cacheIsTemporary, root) => {
+    const files = new MemoryAppFiles({ cacheIsTemporary });
+    expect(await files.root('cache')).toBe(root);
+    await files.write(`${root}/x`, new Uint8Array(2));
+    expect(await files.exists('/temporary/x')).toBe(cacheIsTemporary);
+  });
+});
+
+describe('the phone file system', () => {
+  beforeEach(() => {
+    plugin.calls = [];
+    plugin.stat = null;
+  });
+
+  it('on Android shares one root for cache and temporary files and keeps documents in the app', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///data/app/cache',
+      CACHE: 'file:///data/app/cache',
+      DATA: 'file:///data/app/files',
+    };
+    const files = new CapacitorAppFiles(defaultNativeLayout('android'));
+    expect(await files.root('cache')).toBe('/temporary');
+    expect(await files.root('support')).toBe('/support');
+    expect(await files.root('documents')).toBe('/documents');
+    await files.write('/temporary/chat_image_file_cache/a.jpg', new Uint8Array([1, 2, 3]));
+    await files.deleteFile('/documents/rec-audio.wav');
+    expect(plugin.calls).toEqual([
+      {
+        method: 'writeFile',
+        options: {
+          directory: 'TEMPORARY',
+          path: 'chat_image_file_cache/a.jpg',
+          data: 'AQID',
+          recursive: true,
+        },
+      },
+      { method: 'deleteFile', options: { directory: 'DATA', path: 'app_documents/rec-audio.wav' } },
+    ]);
+  });
+
+  it('on iOS keeps the cache apart and the IM folder under Application Support', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///app/tmp',
+      CACHE: 'file:///app/Library/Caches',
+      LIBRARY: 'file:///app/Library',
+      DOCUMENTS: 'file:///app/Documents',
+    };
+    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    expect(await files.root('cache')).toBe('/cache');
+    expect(await files.list('/support/HyphenateSDK')).toEqual([
+      { path: '/support/HyphenateSDK/a', name: 'a', kind: 'directory' },
+      { path: '/support/HyphenateSDK/b', name: 'b', kind: 'file' },
+    ]);
+    expect(plugin.calls[0]).toEqual({
+      method: 'readdir',
+      options: { directory: 'LIBRARY', path: 'Application Support/HyphenateSDK' },
+    });
+    expect(await files.read('/cache/x.png')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('refuses a root or a path outside the roots before asking the plugin', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///t',
+      CACHE: 'file:///c',
+      LIBRARY: 'file:///l',
+      DOCUMENTS: 'file:///d',
+    };
+    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    await expect(files.deleteEmptyDirectory('/support')).rejects.toThrow('根目录');
+    await expect(files.deleteFile('/cache/../../etc/hosts')).rejects.toThrow('路径不合法');
+    await expect(files.write('/elsewhere/x', new Uint8Array(1))).rejects.toThrow('路径不在应用目录内');
+    expect(plugin.calls).toEqual([]);
+  });
+
+  it('a missing entry is absent, another failure is a failure', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///t',
+      CACHE: 'file:///c',
+      LIBRARY: 'file:///l',
+      DOCUMENTS: 'file:///d',
+    };
+    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    plugin.stat = () => {
+      throw new Error('File does not exist');
+    };
+    expect(await files.kindOf('/temporary/gone.jpg')).toBeNull();
+    plugin.stat = () => {
+      throw new Error('Permission denied');
+    };
+    await expect(files.kindOf('/temporary/locked.jpg')).rejects.toThrow('Permission denied');
+  });
+});
