@@ -2,6 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { COMMON_FEATURE_SCHEMA } from './common_features';
+import { CONTRASTS_SCHEMA } from './routes/contrasts';
+import { DYNAMICS_SCHEMA } from './routes/dynamics';
+import { TOPICS_SCHEMA } from './routes/topics';
 import { ACCOUNT_TABLES, CLEAR_ACCOUNT_TABLES, USERS_TABLE, upgradeUsersTable } from './users_schema';
 
 export type SandboxDb = Database.Database;
@@ -25,6 +28,7 @@ CREATE TABLE IF NOT EXISTS files (
   data BLOB NOT NULL,
   created_at INTEGER NOT NULL
 );
+${TOPICS_SCHEMA}${DYNAMICS_SCHEMA}${CONTRASTS_SCHEMA}
 `;
 
 /** Opens (and creates) the database: in memory, or a file under the data folder. */

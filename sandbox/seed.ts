@@ -4,6 +4,7 @@ import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
+import { seedContent } from './seed_content';
 
 export interface DemoUser {
   userId: number;
@@ -112,4 +113,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   })();
   seedDemoProfiles(ctx, regTime);
   seedCommonData(ctx);
+  // Posts and contrasts go to every seeded user, so they come after all the users.
+  seedContent(ctx);
 }

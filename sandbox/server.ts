@@ -8,7 +8,10 @@ import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
 import { accountRoutes } from './routes/account';
+import { contrastRoutes } from './routes/contrasts';
 import { coreRoutes, serveFile } from './routes/core';
+import { dynamicRoutes } from './routes/dynamics';
+import { topicRoutes } from './routes/topics';
 import { userRoutes } from './routes/users';
 import { seedDemoData } from './seed';
 import { Sessions } from './sessions';
@@ -173,6 +176,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
   const router = new Router();
   router.add(...coreRoutes(ctx));
+  router.add(...dynamicRoutes(ctx), ...contrastRoutes(ctx), ...topicRoutes(ctx));
   router.add(...accountRoutes(ctx));
   router.add(...userRoutes(ctx));
   router.add(...commonFeatureRoutes(ctx));

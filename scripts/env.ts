@@ -29,9 +29,17 @@ function readEnvFile(name: string): Record<string, string> {
   return existsSync(file) ? parseEnvText(readFileSync(file, 'utf8')) : {};
 }
 
-/** The merged settings; also copied into process.env for keys that are not set there yet. */
-export function loadProjectEnv(): Record<string, string> {
-  const merged = { ...readEnvFile('.env.example'), ...readEnvFile('.env') };
+/**
+ * The merged settings (.env.example, then .env, then the mode's own file such as .env.e2e); also
+ * copied into process.env for keys that are not set there yet, so a build mode's file wins over
+ * the defaults instead of being shadowed by them.
+ */
+export function loadProjectEnv(mode?: string): Record<string, string> {
+  const merged = {
+    ...readEnvFile('.env.example'),
+    ...readEnvFile('.env'),
+    ...(mode ? readEnvFile(`.env.${mode}`) : {}),
+  };
   for (const [k, v] of Object.entries(merged)) {
     if (process.env[k] === undefined) process.env[k] = v;
   }

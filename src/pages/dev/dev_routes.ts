@@ -8,6 +8,7 @@ import type { GetPage } from '../../common/router/get_navigator';
 export function devPages(): GetPage[] {
   return [
     { name: '/dev/feedback', page: lazy(() => import('./feedback_demo')) },
+    { name: '/dev/api_probe', page: lazy(() => import('./api_probe_demo')) },
     { name: '/dev/notices', page: lazy(() => import('./notices_demo')) },
     { name: '/dev/image_compress', page: lazy(() => import('./image_compress_demo')) },
   ];

@@ -51,7 +51,12 @@ const deviceUploadFiles: UploadFilesPort = {
       // path (the upload's format word) see its extension; fetching it ignores that part.
       return `${URL.createObjectURL(new File([bytes as BlobPart], fileName, { type }))}#${dir}/${fileName}`;
     }
-    const written = await Filesystem.writeFile({ path: `${dir}/${fileName}`, data: bytesToBase64(bytes) });
+    // The folder may have been emptied and removed by the cache clearing since it was made.
+    const written = await Filesystem.writeFile({
+      path: `${dir}/${fileName}`,
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
     return written.uri;
   },
 };

@@ -1,0 +1,25 @@
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+
+describe('the app client in a browser', () => {
+  it('reaches the sandbox across origins, encrypted both ways, without and with a login', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/api_probe');
+    const out = page.getByTestId('probe-out');
+
+    await page.getByRole('button', { name: '公开请求' }).tap();
+    await expect.poll(() => out.textContent(), { timeout: 10_000 }).toContain('世界');
+    expect(JSON.parse((await out.textContent()) ?? '{}')).toMatchObject({ code: 200 });
+
+    const control = sandboxControl(inject('sandboxUrl'));
+    const pair = await control.session(10001);
+    await page.evaluate(([r, t]) => window.__probeLogin?.(r, t), [pair.refToken, pair.token]);
+    await page.getByRole('button', { name: '带参数的GET' }).tap();
+    await expect.poll(() => out.textContent(), { timeout: 10_000 }).toContain('"userId":10001');
+    const answer = JSON.parse((await out.textContent()) ?? '{}');
+    expect(answer.data).toMatchObject({ method: 'GET', body: { sex: 2 }, query: { pageNum: '1' } });
+  });
+});
