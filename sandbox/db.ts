@@ -5,6 +5,10 @@ import { COMMON_FEATURE_SCHEMA } from './common_features';
 import { CONTRASTS_SCHEMA } from './routes/contrasts';
 import { DYNAMICS_SCHEMA } from './routes/dynamics';
 import { TOPICS_SCHEMA } from './routes/topics';
+import { CARDS_SCHEMA } from './routes/cards';
+import { DATING_SCHEMA } from './routes/dating';
+import { RELATIONS_SCHEMA } from './routes/relations';
+import { WALLET_SCHEMA } from './routes/wallet';
 import { ACCOUNT_TABLES, CLEAR_ACCOUNT_TABLES, USERS_TABLE, upgradeUsersTable } from './users_schema';
 
 export type SandboxDb = Database.Database;
@@ -28,6 +32,7 @@ CREATE TABLE IF NOT EXISTS files (
   data BLOB NOT NULL,
   created_at INTEGER NOT NULL
 );
+${WALLET_SCHEMA}${CARDS_SCHEMA}${DATING_SCHEMA}${RELATIONS_SCHEMA}
 ${TOPICS_SCHEMA}${DYNAMICS_SCHEMA}${CONTRASTS_SCHEMA}
 `;
 

@@ -4,6 +4,7 @@ import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
+import { seedSocialData } from './seed_social';
 import { seedContent } from './seed_content';
 
 export interface DemoUser {
@@ -113,6 +114,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   })();
   seedDemoProfiles(ctx, regTime);
   seedCommonData(ctx);
+  seedSocialData(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
 }

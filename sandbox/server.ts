@@ -13,6 +13,10 @@ import { coreRoutes, serveFile } from './routes/core';
 import { dynamicRoutes } from './routes/dynamics';
 import { topicRoutes } from './routes/topics';
 import { userRoutes } from './routes/users';
+import { cardRoutes } from './routes/cards';
+import { datingRoutes } from './routes/dating';
+import { relationRoutes } from './routes/relations';
+import { walletRoutes } from './routes/wallet';
 import { seedDemoData } from './seed';
 import { Sessions } from './sessions';
 
@@ -180,6 +184,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   router.add(...accountRoutes(ctx));
   router.add(...userRoutes(ctx));
   router.add(...commonFeatureRoutes(ctx));
+  router.add(...walletRoutes(ctx), ...cardRoutes(ctx), ...datingRoutes(ctx), ...relationRoutes(ctx));
   let seq = 0;
 
   const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {

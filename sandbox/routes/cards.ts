@@ -1,0 +1,401 @@
+// The drift-bottle card game. The sandbox keeps the daily counts itself: each Shanghai day starts
+// with DAILY_DEALS deals and DAILY_REPLIES replies; a client's raise is credited only within the
+// day's raise cap, and a card lives CARD_LIFETIME_MS after it was published.
+import { Refusal, type Route } from '../api';
+import type { SandboxContext } from '../context';
+import { STORED_NAME } from './core';
+import {
+  blockedBetween,
+  bodyOf,
+  callerOf,
+  optIntOf,
+  optStrOf,
+  pagingOf,
+  shanghaiDay,
+  userJson,
+} from './social_support';
+import { giftRow, sendGiftFrom, spendCoins } from './wallet';
+
+export const CARDS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS cards (
+  card_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL,
+  card_type INTEGER NOT NULL,
+  reply_type INTEGER NOT NULL,
+  content TEXT,
+  imgs TEXT NOT NULL DEFAULT '',
+  voice TEXT,
+  gift_id INTEGER,
+  gift_number INTEGER,
+  gift_is_get INTEGER NOT NULL DEFAULT 0,
+  sex INTEGER NOT NULL,
+  is_auth INTEGER NOT NULL DEFAULT 0,
+  is_del INTEGER NOT NULL DEFAULT 0,
+  a_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cards_time ON cards(a_time);
+CREATE TABLE IF NOT EXISTS card_deals (
+  user_id INTEGER NOT NULL,
+  card_id INTEGER NOT NULL,
+  dealt_at INTEGER NOT NULL,
+  opened_at INTEGER,
+  PRIMARY KEY (user_id, card_id)
+);
+CREATE TABLE IF NOT EXISTS card_counts (
+  user_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  add_count INTEGER NOT NULL,
+  reply_count INTEGER NOT NULL,
+  add_raised INTEGER NOT NULL DEFAULT 0,
+  reply_raised INTEGER NOT NULL DEFAULT 0,
+  published INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS card_replies (
+  reply_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  card_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  to_user_id INTEGER NOT NULL,
+  content TEXT,
+  voice TEXT,
+  gift_id INTEGER,
+  a_time INTEGER NOT NULL,
+  UNIQUE (card_id, user_id)
+);
+`;
+
+export const CLEAR_CARD_TABLES =
+  'DELETE FROM cards; DELETE FROM card_deals; DELETE FROM card_counts; DELETE FROM card_replies;';
+
+export const DAILY_DEALS = 5;
+export const DAILY_REPLIES = 3;
+/** How far a day's counts may be raised beyond the start (rewards). */
+export const DAILY_DEAL_RAISE_CAP = 5;
+export const DAILY_REPLY_RAISE_CAP = 5;
+export const DAILY_PUBLISH_CAP = 10;
+export const MAX_DEAL_SIZE = 10;
+export const CARD_LIFETIME_MS = 7 * 24 * 3600_000;
+export const CARD_DESTROYED = 8101;
+const CARD_TYPES = [1, 3, 4];
+const REPLY_TYPES = [1, 2];
+
+interface CountRow {
+  add_count: number;
+  reply_count: number;
+  add_raised: number;
+  reply_raised: number;
+  published: number;
+}
+
+interface CardRow {
+  card_id: number;
+  user_id: number;
+  card_type: number;
+  reply_type: number;
+  content: string | null;
+  imgs: string;
+  voice: string | null;
+  gift_id: number | null;
+  gift_number: number | null;
+  gift_is_get: number;
+  sex: number;
+  is_del: number;
+  a_time: number;
+}
+
+/** Today's counts of a user, the day's row made on first use. */
+export function countsOf(ctx: SandboxContext, userId: number): CountRow {
+  const day = shanghaiDay(ctx.now());
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO card_counts (user_id, day, add_count, reply_count) VALUES (?, ?, ?, ?)')
+    .run(userId, day, DAILY_DEALS, DAILY_REPLIES);
+  return ctx.db
+    .prepare('SELECT * FROM card_counts WHERE user_id = ? AND day = ?')
+    .get(userId, day) as CountRow;
+}
+
+function setCounts(ctx: SandboxContext, userId: number, c: CountRow): void {
+  ctx.db
+    .prepare(
+      `UPDATE card_counts SET add_count = ?, reply_count = ?, add_raised = ?, reply_raised = ?, published = ?
+       WHERE user_id = ? AND day = ?`,
+    )
+    .run(
+      c.add_count,
+      c.reply_count,
+      c.add_raised,
+      c.reply_raised,
+      c.published,
+      userId,
+      shanghaiDay(ctx.now()),
+    );
+}
+
+function countsJson(c: CountRow) {
+  return { addCount: c.add_count, replyCount: c.reply_count };
+}
+
+function cardJson(ctx: SandboxContext, c: CardRow, viewer: number) {
+  return {
+    cardId: c.card_id,
+    userId: c.user_id,
+    cardType: c.card_type,
+    replyType: c.reply_type,
+    content: c.content,
+    imgs: c.imgs,
+    voice: c.voice,
+    giftId: c.gift_id,
+    giftNumber: c.gift_number,
+    giftIsGet: c.gift_is_get,
+    aTime: c.a_time,
+    userBase: userJson(ctx, c.user_id, viewer),
+  };
+}
+
+function liveCard(ctx: SandboxContext, cardId: number | null): CardRow {
+  const c =
+    cardId === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM cards WHERE card_id = ?').get(cardId) as CardRow | undefined);
+  if (!c || c.is_del === 1 || ctx.now() - c.a_time > CARD_LIFETIME_MS)
+    throw new Refusal(CARD_DESTROYED, '卡片已销毁');
+  return c;
+}
+
+function dealOf(ctx: SandboxContext, userId: number, cardId: number) {
+  return ctx.db.prepare('SELECT * FROM card_deals WHERE user_id = ? AND card_id = ?').get(userId, cardId) as
+    | { opened_at: number | null }
+    | undefined;
+}
+
+function storedNames(text: string, kind: 'image' | 'audio'): boolean {
+  return text.split(',').every((n) => STORED_NAME.test(n) && n.startsWith(`${kind}/`));
+}
+
+/** One count change asked by the client: raises within the day's cap, lowers down to 0. */
+function applyChange(
+  current: number,
+  raised: number,
+  cap: number,
+  type: number | null,
+  amount: number | null,
+): [number, number] {
+  if (type === null) return [current, raised];
+  if (amount === null || amount < 0) throw new Refusal(400, '次数参数无效');
+  if (type === 0) return [Math.max(0, current - amount), raised];
+  if (type !== 1) throw new Refusal(400, '次数参数无效');
+  const credit = Math.min(amount, Math.max(0, cap - raised));
+  return [current + credit, raised + credit];
+}
+
+export function cardRoutes(ctx: SandboxContext): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/app/card/selectList',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const sex = optIntOf(bodyOf(req), 'sex');
+        if (sex !== null && sex !== 1 && sex !== 2) throw new Refusal(400, '参数 sex 无效');
+        const size = Math.min(MAX_DEAL_SIZE, pagingOf(req, 7).pageSize);
+        return ctx.db.transaction(() => {
+          const counts = countsOf(ctx, caller);
+          if (counts.add_count <= 0) throw new Refusal(400, '今日抽取次数已用完');
+          const candidates = ctx.db
+            .prepare(
+              `SELECT c.* FROM cards c
+               WHERE c.user_id != ? AND c.is_del = 0 AND c.a_time >= ? AND (? IS NULL OR c.sex = ?)
+                 AND NOT EXISTS (SELECT 1 FROM card_deals d WHERE d.user_id = ? AND d.card_id = c.card_id)
+                 AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.user_id = ? AND b.black_user_id = c.user_id)
+                                                          OR (b.user_id = c.user_id AND b.black_user_id = ?))
+               ORDER BY c.a_time DESC, c.card_id DESC LIMIT ?`,
+            )
+            .all(caller, ctx.now() - CARD_LIFETIME_MS, sex, sex, caller, caller, caller, size) as CardRow[];
+          if (candidates.length === 0) return [];
+          const deal = ctx.db.prepare('INSERT INTO card_deals (user_id, card_id, dealt_at) VALUES (?, ?, ?)');
+          for (const c of candidates) deal.run(caller, c.card_id, ctx.now());
+          setCounts(ctx, caller, { ...counts, add_count: counts.add_count - 1 });
+          return candidates.map((c) => cardJson(ctx, c, caller));
+        })();
+      },
+    },
+    {
+      method: 'GET',
+      path: '/app/card/cardCount',
+      handler: (req) => countsJson(countsOf(ctx, callerOf(req))),
+    },
+    {
+      method: 'GET',
+      path: '/app/card/selectCardInfo',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
+        const party =
+          card.user_id === caller ||
+          dealOf(ctx, caller, card.card_id) !== undefined ||
+          ctx.db
+            .prepare('SELECT 1 FROM card_replies WHERE card_id = ? AND (user_id = ? OR to_user_id = ?)')
+            .get(card.card_id, caller, caller) !== undefined;
+        if (!party) throw new Refusal(403, '无权查看该卡片');
+        return cardJson(ctx, card, caller);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app/card/lostCard',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
+        const deal = dealOf(ctx, caller, card.card_id);
+        if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
+        if (deal.opened_at === null) {
+          ctx.db
+            .prepare('UPDATE card_deals SET opened_at = ? WHERE user_id = ? AND card_id = ?')
+            .run(ctx.now(), caller, card.card_id);
+        }
+        return countsJson(countsOf(ctx, caller));
+      },
+    },
+    {
+      method: 'PUT',
+      path: '/app/card/updateCardCount',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const b = bodyOf(req);
+        return ctx.db.transaction(() => {
+          const c = countsOf(ctx, caller);
+          const [addCount, addRaised] = applyChange(
+            c.add_count,
+            c.add_raised,
+            DAILY_DEAL_RAISE_CAP,
+            optIntOf(b, 'addCountType'),
+            optIntOf(b, 'addCount'),
+          );
+          const [replyCount, replyRaised] = applyChange(
+            c.reply_count,
+            c.reply_raised,
+            DAILY_REPLY_RAISE_CAP,
+            optIntOf(b, 'replyCountType'),
+            optIntOf(b, 'replyCount'),
+          );
+          const next = {
+            ...c,
+            add_count: addCount,
+            add_raised: addRaised,
+            reply_count: replyCount,
+            reply_raised: replyRaised,
+          };
+          setCounts(ctx, caller, next);
+          return countsJson(next);
+        })();
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app/card/add',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const b = bodyOf(req);
+        const cardType = optIntOf(b, 'cardType');
+        const replyType = optIntOf(b, 'replyType');
+        if (cardType === null || !CARD_TYPES.includes(cardType)) throw new Refusal(400, '卡片类型无效');
+        if (replyType === null || !REPLY_TYPES.includes(replyType)) throw new Refusal(400, '回应方式无效');
+        const content = optStrOf(b, 'content', 500)?.trim() || null;
+        const imgs = optStrOf(b, 'imgs', 2000) ?? '';
+        const voice = optStrOf(b, 'voice', 200) || null;
+        if (imgs !== '' && (imgs.split(',').length > 9 || !storedNames(imgs, 'image')))
+          throw new Refusal(400, '图片无效');
+        if (voice !== null && !storedNames(voice, 'audio')) throw new Refusal(400, '语音无效');
+        const kindOk =
+          (cardType === 3 && voice !== null) ||
+          (cardType === 1 && voice === null && imgs !== '') ||
+          (cardType === 4 && voice === null && imgs === '' && content !== null);
+        if (!kindOk) throw new Refusal(400, '卡片内容与类型不符');
+        const giftId = optIntOf(b, 'giftId');
+        const giftNumber = giftId === null ? null : (optIntOf(b, 'giftNumber') ?? 1);
+        if (giftNumber !== null && (giftNumber < 1 || giftNumber > 99))
+          throw new Refusal(400, '礼物数量无效');
+        // Sex and verification come from the author's own record, not from the body.
+        const author = ctx.db.prepare('SELECT sex, is_auth FROM users WHERE user_id = ?').get(caller) as {
+          sex: number;
+          is_auth: number;
+        };
+        return ctx.db.transaction(() => {
+          const counts = countsOf(ctx, caller);
+          if (counts.published >= DAILY_PUBLISH_CAP) throw new Refusal(400, '今日发布次数已达上限');
+          if (giftId !== null) {
+            const gift = giftRow(ctx, giftId);
+            if (!gift) throw new Refusal(404, '礼物不存在');
+            spendCoins(ctx, caller, gift.price * (giftNumber ?? 1), `漂流瓶附赠${gift.name}×${giftNumber}`);
+          }
+          ctx.db
+            .prepare(
+              `INSERT INTO cards (user_id, card_type, reply_type, content, imgs, voice, gift_id, gift_number, sex, is_auth, a_time)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              caller,
+              cardType,
+              replyType,
+              content,
+              imgs,
+              voice,
+              giftId,
+              giftNumber,
+              author.sex,
+              author.is_auth,
+              ctx.now(),
+            );
+          const next = { ...counts, published: counts.published + 1 };
+          setCounts(ctx, caller, next);
+          return countsJson(next);
+        })();
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app/card/replyCard',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const b = bodyOf(req);
+        const card = liveCard(ctx, optIntOf(b, 'cardId'));
+        const deal = dealOf(ctx, caller, card.card_id);
+        if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
+        if (deal.opened_at === null) throw new Refusal(400, '请先打开卡片');
+        const content = optStrOf(b, 'content', 500)?.trim() || null;
+        const voice = optStrOf(b, 'voice', 200) || null;
+        if (voice !== null && !storedNames(voice, 'audio')) throw new Refusal(400, '语音无效');
+        if (content === null && voice === null) throw new Refusal(400, '请输入回应内容');
+        if (blockedBetween(ctx, caller, card.user_id)) throw new Refusal(400, '对方暂时无法接收你的回应');
+        const giftId = optIntOf(b, 'giftId');
+        return ctx.db.transaction(() => {
+          const counts = countsOf(ctx, caller);
+          if (counts.reply_count <= 0) throw new Refusal(400, '今日回应次数已用完');
+          const done = ctx.db
+            .prepare('SELECT 1 FROM card_replies WHERE card_id = ? AND user_id = ?')
+            .get(card.card_id, caller);
+          if (done) throw new Refusal(400, '你已回应过这张卡片');
+          // The reply goes to the card's author whatever `toUserId` says.
+          if (giftId !== null) {
+            sendGiftFrom(ctx, caller, {
+              toUserId: card.user_id,
+              giftId,
+              number: 1,
+              message: null,
+              source: '回应漂流瓶',
+              contrastId: null,
+            });
+          }
+          ctx.db
+            .prepare(
+              'INSERT INTO card_replies (card_id, user_id, to_user_id, content, voice, gift_id, a_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(card.card_id, caller, card.user_id, content, voice, giftId, ctx.now());
+          const next = { ...counts, reply_count: counts.reply_count - 1 };
+          setCounts(ctx, caller, next);
+          return countsJson(next);
+        })();
+      },
+    },
+  ];
+}

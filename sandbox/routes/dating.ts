@@ -1,0 +1,253 @@
+// The dating lists: active users, newcomers, people nearby, instant-chat candidates, one instant
+// match and the recommended strip. Each list filters by the dating filter in the body and pages
+// below its time cursor, so a page asked again with the same cursor gives the same rows while new
+// users arrive. Membership, verification and sex come from the users table, never from the body.
+import { type ApiRequest, Refusal, type Route } from '../api';
+import type { SandboxContext } from '../context';
+import type { JsonMap, ViewerPlace } from '../users';
+import {
+  bodyOf,
+  callerOf,
+  optIntOf,
+  optNumOf,
+  optStrOf,
+  pageAnswer,
+  pagingOf,
+  shanghaiDay,
+  userJson,
+} from './social_support';
+
+export const DATING_SCHEMA = `
+CREATE TABLE IF NOT EXISTS dating_matches (
+  user_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  matched_id INTEGER NOT NULL,
+  a_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dating_matches_day ON dating_matches(user_id, day);
+`;
+
+export const CLEAR_DATING_TABLES = 'DELETE FROM dating_matches;';
+export const DAILY_MATCHES = 3;
+export const DAILY_MATCHES_MEMBER = 10;
+const YEAR_MS = 365.2425 * 24 * 3600_000;
+
+/** Role filter codes: 1 Sado, 2 Dom, 3 S only, 4 Maso, 5 Sub, 6 M only, 7 both roles. */
+const SM_ATTR_SQL: Record<number, string> = {
+  1: 'u.master IN (1, 3)',
+  2: 'u.master IN (2, 3)',
+  3: 'u.master > 0 AND u.slave = 0',
+  4: 'u.slave IN (1, 3)',
+  5: 'u.slave IN (2, 3)',
+  6: 'u.slave > 0 AND u.master = 0',
+  7: 'u.master > 0 AND u.slave > 0',
+};
+
+interface Filter {
+  where: string[];
+  args: unknown[];
+  place: ViewerPlace | null;
+}
+
+/** The WHERE clause of a dating filter; a malformed value is refused. */
+function filterOf(ctx: SandboxContext, caller: number, b: JsonMap): Filter {
+  const where = [
+    'u.user_id != ?',
+    'u.is_del = 0',
+    'u.status = 0',
+    'NOT EXISTS (SELECT 1 FROM blacklist k WHERE (k.user_id = ? AND k.black_user_id = u.user_id) OR (k.user_id = u.user_id AND k.black_user_id = ?))',
+  ];
+  const args: unknown[] = [caller, caller, caller];
+  const sex = optIntOf(b, 'sex');
+  if (sex !== null) {
+    if (sex !== 1 && sex !== 2) throw new Refusal(400, '参数 sex 无效');
+    where.push('u.sex = ?');
+    args.push(sex);
+  }
+  const city = optStrOf(b, 'city', 50);
+  if (city) {
+    where.push('(u.city = ? OR instr(u.position, ?) > 0)');
+    args.push(city, city);
+  }
+  const smAttr = optIntOf(b, 'smAttr');
+  if (smAttr !== null) {
+    const sql = SM_ATTR_SQL[smAttr];
+    if (!sql) throw new Refusal(400, '参数 smAttr 无效');
+    where.push(`(${sql})`);
+  }
+  if (optIntOf(b, 'isAuth') === 1) where.push('u.is_auth = 1');
+  const now = ctx.now();
+  const ageBegin = optIntOf(b, 'ageBegin');
+  if (ageBegin !== null) {
+    where.push('u.birthday <= ?');
+    args.push(Math.floor((now - ageBegin * YEAR_MS) / 1000));
+  }
+  const ageEnd = optIntOf(b, 'ageEnd');
+  if (ageEnd !== null) {
+    where.push('u.birthday > ?');
+    args.push(Math.floor((now - (ageEnd + 1) * YEAR_MS) / 1000));
+  }
+  const acceptSex = optIntOf(b, 'acceptSex');
+  if (acceptSex !== null) {
+    where.push(acceptSex === 0 ? 'u.accept_sex = 0' : '(u.accept_sex = ? OR u.accept_sex = 0)');
+    if (acceptSex !== 0) args.push(acceptSex);
+  }
+  if (optIntOf(b, 'isMatchAttr') === 1) {
+    const me = ctx.db.prepare('SELECT master, slave FROM users WHERE user_id = ?').get(caller) as {
+      master: number;
+      slave: number;
+    };
+    const parts: string[] = [];
+    if (me.master > 0) parts.push('u.slave > 0');
+    if (me.slave > 0) parts.push('u.master > 0');
+    where.push(parts.length ? `(${parts.join(' OR ')})` : '0');
+  }
+  for (const key of ['isChatList', 'isNear', 'isVip', 'orderByType']) optIntOf(b, key);
+  const lng = optNumOf(b, 'lng');
+  const lat = optNumOf(b, 'lat');
+  const place =
+    lng !== null && lat !== null && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null;
+  return { where, args, place };
+}
+
+/** Planar squared distance, good enough to order by (the longitude scaled at the viewer's latitude). */
+function nearestOrder(place: ViewerPlace): { sql: string; args: unknown[] } {
+  const k = Math.cos((place.lat * Math.PI) / 180);
+  return {
+    sql: '((u.lng - ?) * ?) * ((u.lng - ?) * ?) + (u.lat - ?) * (u.lat - ?)',
+    args: [place.lng, k, place.lng, k, place.lat, place.lat],
+  };
+}
+
+interface ListShape {
+  /** Body key of the time cursor (seconds since the epoch) and the column it bounds. */
+  cursor?: { key: string; column: string };
+  extra?: string;
+  order: string;
+}
+
+function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, nearOnly = false): JsonMap {
+  const caller = callerOf(req);
+  const b = bodyOf(req);
+  const f = filterOf(ctx, caller, b);
+  const where = [...f.where];
+  const args = [...f.args];
+  if (shape.cursor) {
+    const cursor = optIntOf(b, shape.cursor.key);
+    if (cursor !== null) {
+      where.push(`u.${shape.cursor.column} <= ?`);
+      args.push(cursor * 1000);
+    }
+  }
+  if (shape.extra) where.push(shape.extra);
+  let order = shape.order;
+  let orderArgs: unknown[] = [];
+  if (nearOnly || (optIntOf(b, 'orderByType') === 1 && f.place)) {
+    if (!f.place) throw new Refusal(400, '获取定位失败，请稍后重试');
+    where.push('u.lng IS NOT NULL AND u.lat IS NOT NULL');
+    const near = nearestOrder(f.place);
+    order = `${near.sql}, u.user_id`;
+    orderArgs = near.args;
+  }
+  const paging = pagingOf(req);
+  const clause = where.join(' AND ');
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...args) as { n: number }
+  ).n;
+  const ids = ctx.db
+    .prepare(`SELECT u.user_id AS id FROM users u WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, ...orderArgs, paging.pageSize, paging.offset) as Array<{ id: number }>;
+  return pageAnswer(
+    paging,
+    total,
+    ids.map(({ id }) => userJson(ctx, id, caller, f.place)),
+  );
+}
+
+function isMember(ctx: SandboxContext, userId: number): boolean {
+  const u = ctx.db
+    .prepare('SELECT member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?')
+    .get(userId) as
+    | { member_level: number; member_expire: number; svip_level: number; svip_expire: number }
+    | undefined;
+  const now = ctx.now();
+  return !!u && ((u.member_level > 0 && u.member_expire > now) || (u.svip_level > 0 && u.svip_expire > now));
+}
+
+export function datingRoutes(ctx: SandboxContext): Route[] {
+  return [
+    {
+      method: 'GET',
+      path: '/app/active/selectActiveUserList',
+      handler: (req) =>
+        datingPage(ctx, req, {
+          cursor: { key: 'offlineTimeEnd', column: 'offline_time' },
+          order: 'u.offline_time DESC, u.user_id',
+        }),
+    },
+    {
+      method: 'GET',
+      path: '/app/newUser/selectNewUserList',
+      handler: (req) =>
+        datingPage(ctx, req, {
+          cursor: { key: 'endRegTime', column: 'reg_time' },
+          order: 'u.reg_time DESC, u.user_id',
+        }),
+    },
+    {
+      method: 'GET',
+      path: '/app/near/selectNearUserList',
+      handler: (req) => datingPage(ctx, req, { order: 'u.user_id' }, true),
+    },
+    {
+      method: 'GET',
+      path: '/app/recommendUser/selectInstantChatList',
+      handler: (req) =>
+        datingPage(ctx, req, {
+          cursor: { key: 'refreshTime', column: 'offline_time' },
+          order: 'u.is_online DESC, u.offline_time DESC, u.user_id',
+        }),
+    },
+    {
+      method: 'GET',
+      path: '/app/recommendUser/selectOnlineMatch',
+      handler: (req) => {
+        const caller = callerOf(req);
+        const f = filterOf(ctx, caller, bodyOf(req));
+        const day = shanghaiDay(ctx.now());
+        // How many matches a day comes from the caller's membership on record, not from `isVip`.
+        const allowance = isMember(ctx, caller) ? DAILY_MATCHES_MEMBER : DAILY_MATCHES;
+        const used = (
+          ctx.db
+            .prepare('SELECT COUNT(*) AS n FROM dating_matches WHERE user_id = ? AND day = ?')
+            .get(caller, day) as { n: number }
+        ).n;
+        if (used >= allowance) return { count: 0, status: 0, user: null };
+        const found = ctx.db
+          .prepare(
+            `SELECT u.user_id AS id FROM users u WHERE ${f.where.join(' AND ')}
+               AND u.user_id NOT IN (SELECT matched_id FROM dating_matches WHERE user_id = ? AND day = ?)
+             ORDER BY u.is_online DESC, u.offline_time DESC, u.user_id LIMIT 1`,
+          )
+          .get(...f.args, caller, day) as { id: number } | undefined;
+        if (!found) return { count: allowance - used, status: 0, user: null };
+        ctx.db
+          .prepare('INSERT INTO dating_matches (user_id, day, matched_id, a_time) VALUES (?, ?, ?, ?)')
+          .run(caller, day, found.id, ctx.now());
+        return { count: allowance - used - 1, status: 1, user: userJson(ctx, found.id, caller, f.place) };
+      },
+    },
+    {
+      method: 'GET',
+      path: '/app/recommendUser/selectRecommendUserList',
+      handler: (req) => {
+        const b = bodyOf(req);
+        return datingPage(
+          ctx,
+          { ...req, body: { sex: optIntOf(b, 'sex'), smAttr: optIntOf(b, 'smAttr') } },
+          { order: 'u.is_auth DESC, u.member_level DESC, u.offline_time DESC, u.user_id' },
+        );
+      },
+    },
+  ];
+}
