@@ -1,0 +1,338 @@
+// Shared pieces of the feed, contrast and topic routes: strict reading of the request, paging, who
+// may see or comment on a post, and the two-level comments that posts and contrasts both carry.
+import { type ApiRequest, Refusal } from '../api';
+import type { SandboxContext } from '../context';
+import { type JsonMap, userInfoJson } from '../users';
+
+export const BAD_PARAMS = '请求参数错误';
+
+export function bodyOf(req: ApiRequest): JsonMap {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new Refusal(400, BAD_PARAMS);
+  return b as JsonMap;
+}
+
+/** An optional integer of the body; a wrong kind is refused, never guessed. */
+export function optInt(map: JsonMap, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+export function reqInt(map: JsonMap, key: string): number {
+  const v = optInt(map, key);
+  if (v === null) throw new Refusal(400, `缺少参数 ${key}`);
+  return v;
+}
+
+/** An integer that must be one of `allowed` when present. */
+export function optCode(map: JsonMap, key: string, allowed: readonly number[]): number | null {
+  const v = optInt(map, key);
+  if (v !== null && !allowed.includes(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+export function optText(map: JsonMap, key: string, maxLength: number): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+/** A query value that must be an integer text (the query travels as text). */
+export function queryInt(req: ApiRequest, key: string): number | null {
+  const v = req.query[key];
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return Number(v);
+}
+
+export function callerOf(req: ApiRequest): number {
+  if (req.userId === null) throw new Refusal(401, '登录已失效，请重新登录');
+  return req.userId;
+}
+
+export interface Paging {
+  pageNum: number;
+  pageSize: number;
+  offset: number;
+}
+
+const MAX_PAGE_SIZE = 50;
+
+export function pagingOf(req: ApiRequest): Paging {
+  const pageNum = Math.max(1, queryInt(req, 'pageNum') ?? 1);
+  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, queryInt(req, 'pageSize') ?? 20));
+  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+}
+
+/** One page of an already filtered and ordered list of ids, rendered row by row. */
+export function pageAnswer<T>(paging: Paging, ids: readonly T[], render: (id: T) => JsonMap | null): JsonMap {
+  const slice = ids.slice(paging.offset, paging.offset + paging.pageSize);
+  return {
+    list: slice.map(render).filter((r): r is JsonMap => r !== null),
+    total: ids.length,
+    pageNum: paging.pageNum,
+    pageSize: paging.pageSize,
+    hasNextPage: paging.offset + paging.pageSize < ids.length ? 1 : 0,
+  };
+}
+
+export function nowSeconds(ctx: SandboxContext): number {
+  return Math.floor(ctx.now() / 1000);
+}
+
+/** Who sees a post or a contrast. */
+export const VISIBLE_RANGES = [1, 2, 4] as const;
+/** Who may comment. */
+export const PUBLISH_RANGES = [1, 2, 3, 4] as const;
+export const COMMENT_VISIBLE_RANGES = [1, 4] as const;
+
+export interface Relation {
+  /** 0 none, 1 the viewer follows the author, 2 the author follows the viewer, 3 both. */
+  followStatus: number;
+  /** Greater than 0: the two are circle partners. */
+  smStatus: number;
+}
+
+/**
+ * What the viewers of one request know of the people they meet. Relations come from the user
+ * record as the relation area renders it (never from what the client sends), once per pair.
+ */
+export class Viewer {
+  private readonly users = new Map<number, JsonMap | null>();
+
+  constructor(
+    readonly ctx: SandboxContext,
+    readonly userId: number,
+  ) {}
+
+  user(userId: number): JsonMap | null {
+    if (!this.users.has(userId)) this.users.set(userId, userInfoJson(this.ctx, userId, this.userId));
+    return this.users.get(userId) ?? null;
+  }
+
+  relation(userId: number): Relation {
+    const rel = this.user(userId)?.userRelation as JsonMap | null | undefined;
+    const n = (v: unknown) => (typeof v === 'number' ? v : 0);
+    return { followStatus: n(rel?.followStatus), smStatus: n(rel?.smStatus) };
+  }
+
+  /** Whether this viewer may see something of `authorId` shown to `range`. */
+  maySee(authorId: number, range: number): boolean {
+    if (authorId === this.userId) return true;
+    if (range === 1) return true;
+    if (range === 2) return this.relation(authorId).smStatus > 0;
+    return false;
+  }
+
+  /** Whether this viewer may comment where `authorId` allows `range`. */
+  mayComment(authorId: number, range: number): boolean {
+    if (authorId === this.userId) return true;
+    const follow = this.relation(authorId).followStatus;
+    if (range === 1) return true;
+    if (range === 2) return follow === 1 || follow === 3;
+    if (range === 3) return follow === 3;
+    return false;
+  }
+}
+
+/** The place of a stored file name that the caller uploaded (or that the seed put there). */
+export function checkOwnFile(
+  ctx: SandboxContext,
+  name: string,
+  kind: 'image' | 'video' | 'audio',
+  userId: number,
+): void {
+  const row = ctx.db.prepare('SELECT owner_id FROM files WHERE name = ?').get(name) as
+    | { owner_id: number | null }
+    | undefined;
+  if (!name.startsWith(`${kind}/`) || !row || (row.owner_id !== null && row.owner_id !== userId)) {
+    throw new Refusal(400, '文件不存在，请重新上传');
+  }
+}
+
+// ---- Two-level comments ----------------------------------------------------------------------
+
+/** The comment table of posts or of contrasts: the names are constants of this module, never input. */
+export interface CommentTable {
+  table: 'dynamic_comments' | 'contrast_comments';
+  /** The key naming the subject, in the table and on the wire. */
+  subjectColumn: 'dynamic_id' | 'contrast_id';
+  subjectKey: 'dynamicId' | 'contrastId';
+}
+
+export function commentSchema(t: CommentTable): string {
+  return `CREATE TABLE IF NOT EXISTS ${t.table} (
+  comment_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ${t.subjectColumn} INTEGER NOT NULL,
+  p_comment_id INTEGER,
+  user_id INTEGER NOT NULL,
+  to_user_id INTEGER,
+  content TEXT NOT NULL,
+  comment_position TEXT,
+  comment_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL,
+  is_del INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS ${t.table}_subject ON ${t.table} (${t.subjectColumn}, p_comment_id);`;
+}
+
+interface CommentRow {
+  comment_id: number;
+  subject_id: number;
+  p_comment_id: number | null;
+  user_id: number;
+  to_user_id: number | null;
+  content: string;
+  comment_position: string | null;
+  comment_time: number;
+  update_time: number;
+  is_del: number;
+}
+
+/** What a comment needs of its subject: its author and its comment rules. */
+export interface CommentSubject {
+  id: number;
+  authorId: number;
+  comPublishRange: number;
+  comVisibleRange: number;
+}
+
+export const MAX_COMMENT_LENGTH = 500;
+
+export class Comments {
+  constructor(
+    private readonly ctx: SandboxContext,
+    private readonly t: CommentTable,
+  ) {}
+
+  private select(where: string): string {
+    return `SELECT comment_id, ${this.t.subjectColumn} AS subject_id, p_comment_id, user_id, to_user_id, content,
+      comment_position, comment_time, update_time, is_del FROM ${this.t.table} WHERE ${where}`;
+  }
+
+  count(subjectId: number): number {
+    return (
+      this.ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM ${this.t.table} WHERE ${this.t.subjectColumn} = ? AND is_del = 0`)
+        .get(subjectId) as { n: number }
+    ).n;
+  }
+
+  private json(viewer: Viewer, subject: CommentSubject, row: CommentRow, replies: JsonMap[]): JsonMap {
+    const to = row.to_user_id === null ? null : viewer.user(row.to_user_id);
+    const author = viewer.user(row.user_id);
+    return {
+      commentId: row.comment_id,
+      pCommentId: row.p_comment_id,
+      userId: row.user_id,
+      toUserId: row.to_user_id,
+      isAuthor: row.user_id === subject.authorId ? 1 : 0,
+      [this.t.subjectKey]: row.subject_id,
+      content: row.content,
+      commentPosition: row.comment_position,
+      commentTime: row.comment_time,
+      updateTime: row.update_time,
+      replyNum: replies.length,
+      isDel: row.is_del,
+      userMini: author,
+      toUserNickName: to ? (to.nickName ?? null) : null,
+      toUserOldNickName: to ? (to.oldNickName ?? to.nickName ?? null) : null,
+      toUserNickNameStatus: to ? (to.nickNameStatus ?? null) : null,
+      toUserIsDel: to ? (to.isDel ?? 0) : null,
+      replyList: replies,
+      userSettingBase: (author?.userSetting as JsonMap | null | undefined) ?? {},
+    };
+  }
+
+  /**
+   * Top-level comments, oldest first (so a page keeps its rows while new comments arrive), each
+   * with its replies. Where the subject shows comments to its author only, anyone else sees only
+   * what they wrote and what the author answered.
+   */
+  topLevelIds(viewer: Viewer, subject: CommentSubject): number[] {
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT comment_id, user_id FROM ${this.t.table}
+         WHERE ${this.t.subjectColumn} = ? AND p_comment_id IS NULL AND is_del = 0 ORDER BY comment_id`,
+      )
+      .all(subject.id) as Array<{ comment_id: number; user_id: number }>;
+    return rows.filter((r) => this.visible(viewer, subject, r.user_id)).map((r) => r.comment_id);
+  }
+
+  private visible(viewer: Viewer, subject: CommentSubject, commenterId: number): boolean {
+    if (subject.comVisibleRange !== 4 || viewer.userId === subject.authorId) return true;
+    return commenterId === viewer.userId || commenterId === subject.authorId;
+  }
+
+  render(viewer: Viewer, subject: CommentSubject, commentId: number): JsonMap | null {
+    const row = this.ctx.db.prepare(this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
+    if (!row) return null;
+    const replies =
+      row.p_comment_id === null
+        ? (
+            this.ctx.db
+              .prepare(this.select('p_comment_id = ? AND is_del = 0 ORDER BY comment_id'))
+              .all(row.comment_id) as CommentRow[]
+          )
+            .filter((r) => this.visible(viewer, subject, r.user_id))
+            .map((r) => this.json(viewer, subject, r, []))
+        : [];
+    return this.json(viewer, subject, row, replies);
+  }
+
+  /** Adds a comment or a reply by the caller; the author, the rights and the time are the server's. */
+  add(viewer: Viewer, subject: CommentSubject, body: JsonMap, reply: boolean): JsonMap {
+    if (!viewer.mayComment(subject.authorId, subject.comPublishRange)) {
+      throw new Refusal(8006, '你暂无权限评论');
+    }
+    const content = (optText(body, 'content', MAX_COMMENT_LENGTH) ?? '').trim();
+    if (content === '') throw new Refusal(400, '评论内容不能为空');
+    const position = optText(body, 'commentPosition', 100);
+    let parent: number | null = null;
+    let toUser: number | null = null;
+    if (reply) {
+      parent = reqInt(body, 'pCommentId');
+      const p = this.ctx.db.prepare(this.select('comment_id = ?')).get(parent) as CommentRow | undefined;
+      if (!p || p.is_del === 1 || p.subject_id !== subject.id || p.p_comment_id !== null) {
+        throw new Refusal(8007, '评论不存在或已删除');
+      }
+      // The user replied to must be someone in this thread; otherwise the reply goes to its author.
+      const asked = optInt(body, 'toUserId');
+      const inThread =
+        asked !== null &&
+        (asked === p.user_id ||
+          this.ctx.db
+            .prepare(`SELECT 1 FROM ${this.t.table} WHERE p_comment_id = ? AND user_id = ? AND is_del = 0`)
+            .get(parent, asked) !== undefined);
+      toUser = inThread ? asked : p.user_id;
+    }
+    const now = nowSeconds(this.ctx);
+    const id = this.ctx.db
+      .prepare(
+        `INSERT INTO ${this.t.table} (${this.t.subjectColumn}, p_comment_id, user_id, to_user_id, content, comment_position, comment_time, update_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(subject.id, parent, viewer.userId, toUser, content, position, now, now).lastInsertRowid as number;
+    return this.render(viewer, subject, Number(id)) as JsonMap;
+  }
+
+  /** The commenter or the subject's author may delete; a top-level comment takes its replies along. */
+  delete(viewer: Viewer, subject: CommentSubject, commentId: number): void {
+    const row = this.ctx.db.prepare(this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
+    if (!row || row.is_del === 1 || row.subject_id !== subject.id)
+      throw new Refusal(8007, '评论不存在或已删除');
+    if (row.user_id !== viewer.userId && subject.authorId !== viewer.userId) {
+      throw new Refusal(8008, '只能删除自己的评论');
+    }
+    const now = nowSeconds(this.ctx);
+    this.ctx.db
+      .prepare(
+        `UPDATE ${this.t.table} SET is_del = 1, update_time = ? WHERE comment_id = ? OR p_comment_id = ?`,
+      )
+      .run(now, commentId, commentId);
+  }
+}

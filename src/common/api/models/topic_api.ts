@@ -1,0 +1,33 @@
+// Topic endpoints: the paged topic list (optionally narrowed by a name) and one topic.
+import type { PageListReqEntity, PageListResEntity } from '../entities/base_entity';
+import {
+  TopicGetInfoResEntity,
+  type TopicGetInfoReqEntity,
+  type TopicListReqEntity,
+} from '../entities/topic_entity';
+import { Http } from '../http/http';
+import { dataObject, pageOf } from './dynamic_api';
+
+export class TopicAPI {
+  /** Without `data` the body is the empty object, not {name: null}. */
+  static async list(
+    page: PageListReqEntity,
+    { data }: { data?: TopicListReqEntity } = {},
+  ): Promise<PageListResEntity<TopicGetInfoResEntity>> {
+    const answer = await Http.instance.get('/app/topic/list', {
+      queryParameters: page.toJson(),
+      data: data ? data.toJson() : {},
+      hideLoading: true,
+    });
+    return pageOf(answer, TopicGetInfoResEntity.fromJson);
+  }
+
+  /** The topic id travels in the query, not in a body. */
+  static async getInfo(req: TopicGetInfoReqEntity): Promise<TopicGetInfoResEntity> {
+    const answer = await Http.instance.get('/app/topic/getInfo', {
+      queryParameters: req.toJson(),
+      hideLoading: true,
+    });
+    return TopicGetInfoResEntity.fromJson(dataObject(answer));
+  }
+}
