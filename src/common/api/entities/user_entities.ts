@@ -136,7 +136,7 @@ const ADD_PHOTO = {
 export interface AddPhotoReqEntity extends FieldsOf<typeof ADD_PHOTO> {}
 export class AddPhotoReqEntity extends requestOf(ADD_PHOTO) {}
 
-const ADD_PHOTO_RES = { ...ADD_PHOTO, userId: 'int', status: 'int' } as const;
+const ADD_PHOTO_RES = { attachId: 'int', ...ADD_PHOTO, userId: 'int', status: 'int' } as const;
 /** The stored photo with its id and review state. */
 export interface AddPhotoResEntity extends FieldsOf<typeof ADD_PHOTO_RES> {}
 export class AddPhotoResEntity {

@@ -126,13 +126,13 @@ describe('the own profile', () => {
   });
 
   it.each([
-    ['a nickname too long', { nickName: '一二三四五六七八九十一二三四五六七' }],
-    ['an avatar of another user', { headImg: 'image/foreign' }],
-    ['a height of the wrong kind', { height: '180' }],
+    ['a nickname too long', () => ({ nickName: '一二三四五六七八九十一二三四五六七' })],
+    ['an avatar of another user', () => ({ headImg: storedImage(10001) })],
+    ['a height of the wrong kind', () => ({ height: '180' })],
   ])('refuses %s and changes nothing', async (_, patch) => {
     await signIn(world, w, 10003);
     const before = row(10003);
-    const body = { ...patch, headImg: patch.headImg === 'image/foreign' ? storedImage(10001) : undefined };
+    const body = patch();
     const req = Object.assign(new UpdateProfileReqEntity({ userId: 10003 }), body);
     const e = await refusalOf(UserAPI.update(req));
     expect(e.code).toBeGreaterThanOrEqual(400);
@@ -207,6 +207,8 @@ describe('album', () => {
     const name = storedImage(10003);
     const added = await UserAPI.addPhoto(new AddPhotoReqEntity({ attachUrl: name, sort: 5 }));
     expect(added).toMatchObject({ attachUrl: name, sort: 5, userId: 10003, status: 0, isClose: 0 });
+    const storedPhoto = (await world.control.account(10003)).photos.find((p) => p.attach_url === name);
+    expect(added.attachId).toBe(storedPhoto?.attach_id);
     expect((await received(world, '/app/user/addPhoto')).body).toEqual({
       attachUrl: name,
       isClose: null,
