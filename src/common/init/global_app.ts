@@ -1,4 +1,5 @@
 import { Get } from '../get/get';
+import { connectApiSources } from './api_sources';
 import { HiveAdapters } from '../../hive/hive_adapters';
 import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
@@ -83,6 +84,9 @@ export class GlobalStatic {
     } catch (e) {
       logError('读取登录凭证出错: ', e);
     }
+
+    // The utilities that fetch from the server reach it through the API classes.
+    connectApiSources();
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');

@@ -1,0 +1,28 @@
+import { UploadFileReqEntity } from '../api/entities/common_entity';
+import { CommonAPI } from '../api/models/common_api';
+import { EUploadFileType } from '../types/models/enum_types';
+import { TLLanguageChecker } from '../utils/models/badword_guard';
+import { TLFile } from '../utils/models/file';
+import { TLAds } from '../utils/models/tl_ads';
+
+/** Reads a configuration document's text by its key. */
+export const configDocument = (key: string): Promise<string> =>
+  CommonAPI.getConfigKey(key).then((r) => r.configValue);
+
+/**
+ * Connects the utilities that fetch from the server to the API: the word lists and the ad
+ * configuration read configuration documents, and file uploads go to the upload endpoint.
+ */
+export function connectApiSources(): void {
+  TLLanguageChecker.setConfigSource(configDocument);
+  TLAds.instance.setConfigSource(configDocument);
+  TLFile.setUploadSource(async (req, { hideLoading }) => {
+    const type = EUploadFileType.values.find((t) => t.code === req.type);
+    if (!type) throw new Error(`不支持的上传类型: ${req.type}`);
+    const answer = await CommonAPI.uploadFile(
+      new UploadFileReqEntity(req.file, req.fileName, type, req.format, req.attach ?? null),
+      { hideLoading },
+    );
+    return answer.fileName;
+  });
+}
