@@ -26,6 +26,13 @@ export const AppEnv = {
   get webOrigin(): string {
     return trimSlash(read('VITE_WEB_ORIGIN', 'http://127.0.0.1:8787'));
   },
+  /** The product's download page, offered by the update dialog when no store link is set. */
+  get appDownloadUrl(): string {
+    return read(
+      'VITE_APP_DOWNLOAD_URL',
+      `${trimSlash(read('VITE_WEB_ORIGIN', 'http://127.0.0.1:8787'))}/download.html`,
+    );
+  },
   get apiKey(): string {
     return read('VITE_API_KEY');
   },

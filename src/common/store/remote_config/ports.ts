@@ -1,0 +1,138 @@
+import type { ConfigKeyResEntity } from '../../api/entities/common_entity';
+import { Logger, logError } from '../../utils/logger';
+import type {
+  AppGlobalNoticeConfigEntity,
+  AppOnceNotifyConfigEntity,
+  VersionEntity,
+} from './config_entities';
+
+/** Fetches one remote configuration document by its key. */
+export type ConfigFetcher = (key: string) => Promise<ConfigKeyResEntity>;
+
+/** Asking whether a link can be opened, and opening it (the store app or the browser). */
+export interface StoreLinkOpener {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/**
+ * Only web links over TLS and the platforms' own app-store links leave the app: a configuration
+ * document must not be able to send the user to a page over plain HTTP, a script or a file.
+ */
+const STORE_SCHEMES = new Set(['https:', 'market:', 'itms-apps:', 'itms-appss:']);
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isAllowedStoreLink(url: string): boolean {
+  try {
+    const u = new URL(url.trim());
+    if (STORE_SCHEMES.has(u.protocol)) return true;
+    // The local sandbox serves its download page without TLS.
+    return u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** A browser can open https pages in a new tab, and no store app. */
+export const webStoreLinkOpener: StoreLinkOpener = {
+  async canOpen(url) {
+    try {
+      return typeof window !== 'undefined' && ['https:', 'http:'].includes(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  },
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+/** The privacy-compliance calls and API keys of the map location SDK. */
+export interface MapLocationSdk {
+  updatePrivacyShow(hasContains: boolean, hasShow: boolean): void;
+  updatePrivacyAgree(hasAgree: boolean): void;
+  setApiKey(androidKey: string, iosKey: string): void;
+}
+
+/** No map location SDK runs in a browser; the calls are only logged. */
+export const webMapLocationSdk: MapLocationSdk = {
+  updatePrivacyShow(hasContains, hasShow) {
+    Logger.write(`定位隐私政策展示: hasContains=${hasContains}, hasShow=${hasShow}`);
+  },
+  updatePrivacyAgree(hasAgree) {
+    Logger.write(`定位隐私政策同意: hasAgree=${hasAgree}`);
+  },
+  setApiKey(androidKey, iosKey) {
+    Logger.write(`设置定位Key: android=${androidKey !== ''}, ios=${iosKey !== ''}`);
+  },
+};
+
+export interface UpdateDialogRequest {
+  version: VersionEntity;
+  forced: boolean;
+  onUpdate: () => void;
+  /** Closes the dialog itself when it may be closed. */
+  onLater: (close: () => void) => void;
+}
+
+/** The dialogs the remote configuration opens; none of them closes on a tap outside. */
+export interface RemoteConfigDialogs {
+  openUpdate(request: UpdateDialogRequest): void;
+  openGlobalNotice(record: AppGlobalNoticeConfigEntity, onClose: (close: () => void) => void): void;
+  openOnceNotice(record: AppOnceNotifyConfigEntity, onConfirm: (close: () => void) => void): void;
+}
+
+async function messageBox() {
+  return (await import('../../utils/models/message_box')).TLMessageBox;
+}
+
+/** Plain message boxes, until the shared business widgets bring their own dialogs. */
+export const messageBoxDialogs: RemoteConfigDialogs = {
+  openUpdate({ version, forced, onUpdate, onLater }) {
+    const text = version.content.join('\n');
+    const title = `发现新版本 ${version.version}`;
+    void messageBox()
+      .then((box) => {
+        if (forced) {
+          // Stays open: the only way on is the update.
+          box.alert(text, { title, confirmBtnText: '立即更新', onConfirm: () => onUpdate() });
+          return;
+        }
+        let closeFn: () => void = () => {};
+        void box.confirm(text, {
+          title,
+          confirmBtnText: '立即更新',
+          cancelBtnText: '以后再说',
+          onConfirm: (close) => {
+            closeFn = close;
+            onUpdate();
+            close();
+          },
+          onCancel: () => onLater(() => closeFn()),
+        });
+      })
+      .catch((e) => logError('打开更新弹窗失败: ', e));
+  },
+  openGlobalNotice(record, onClose) {
+    void messageBox()
+      .then((box) =>
+        box.alert(record.content, {
+          title: record.title || '温馨提示',
+          confirmBtnText: '我知道了',
+          onConfirm: (close) => onClose(close),
+        }),
+      )
+      .catch((e) => logError('打开全局通知失败: ', e));
+  },
+  openOnceNotice(record, onConfirm) {
+    void messageBox()
+      .then((box) =>
+        box.alert(record.androidContent, {
+          confirmBtnText: '我知道了',
+          onConfirm: (close) => onConfirm(close),
+        }),
+      )
+      .catch((e) => logError('打开通知弹窗失败: ', e));
+  },
+};
