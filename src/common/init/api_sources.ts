@@ -4,6 +4,9 @@ import { EUploadFileType } from '../types/models/enum_types';
 import { TLLanguageChecker } from '../utils/models/badword_guard';
 import { TLFile } from '../utils/models/file';
 import { TLAds } from '../utils/models/tl_ads';
+import { Get } from '../get/get';
+import { TLVipService } from '../services/tl_vip_service';
+import { UserStore } from '../store/user_store';
 
 /** Reads a configuration document's text by its key. */
 export const configDocument = (key: string): Promise<string> =>
@@ -16,6 +19,11 @@ export const configDocument = (key: string): Promise<string> =>
 export function connectApiSources(): void {
   TLLanguageChecker.setConfigSource(configDocument);
   TLAds.instance.setConfigSource(configDocument);
+  // Who sees ads depends on membership, registration age and sex of the signed-in user.
+  TLAds.instance.setAudienceSource(() => {
+    const profile = Get.maybeFind(UserStore)?.profile;
+    return { isVip: TLVipService.userIsVip, regTime: profile?.regTime, sex: profile?.sex };
+  });
   TLFile.setUploadSource(async (req, { hideLoading }) => {
     const type = EUploadFileType.values.find((t) => t.code === req.type);
     if (!type) throw new Error(`不支持的上传类型: ${req.type}`);
