@@ -1,5 +1,6 @@
 // Relations between users: S/M relation applications and relations, follows, visits, blocks and the
 // nickname search. The caller always comes from the token; ids in the body only name the other side.
+import type BetterSqlite3 from 'better-sqlite3';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { extendUserInfo, type JsonMap, type ViewerPlace } from '../users';
@@ -116,6 +117,30 @@ function inRelation(ctx: SandboxContext, a: number, b: number): boolean {
   );
 }
 
+type Statement = BetterSqlite3.Statement<unknown[]>;
+const statements = new WeakMap<
+  SandboxContext['db'],
+  Record<'follows' | 'fans' | 'follow' | 'blocked' | 'relation', Statement>
+>();
+
+/** The extension's statements, prepared once per database (it runs for every user of every list). */
+function statementsOf(ctx: SandboxContext) {
+  let s = statements.get(ctx.db);
+  if (!s) {
+    s = {
+      follows: ctx.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE user_id = ?'),
+      fans: ctx.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follow_id = ?'),
+      follow: ctx.db.prepare('SELECT 1 FROM follows WHERE user_id = ? AND follow_id = ?'),
+      blocked: ctx.db.prepare('SELECT 1 FROM blacklist WHERE user_id = ? AND black_user_id = ?'),
+      relation: ctx.db.prepare(
+        'SELECT 1 FROM sm_relations WHERE (master_user_id = ? AND slave_user_id = ?) OR (master_user_id = ? AND slave_user_id = ?)',
+      ),
+    };
+    statements.set(ctx.db, s);
+  }
+  return s;
+}
+
 /** Fills the relation part of every user record from these tables. */
 function relationExtension(
   ctx: SandboxContext,
@@ -124,15 +149,15 @@ function relationExtension(
   json: JsonMap,
 ): void {
   const id = row.user_id;
-  json.followNum = count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE user_id = ?', id);
-  json.fansNum = count(ctx, 'SELECT COUNT(*) AS n FROM follows WHERE follow_id = ?', id);
+  const s = statementsOf(ctx);
+  json.followNum = (s.follows.get(id) as { n: number }).n;
+  json.fansNum = (s.fans.get(id) as { n: number }).n;
   if (viewerId === null || viewerId === id) return;
-  const blocked = ctx.db.prepare('SELECT 1 FROM blacklist WHERE user_id = ? AND black_user_id = ?');
   json.userRelation = {
-    isBlackList: blocked.get(viewerId, id) ? 1 : 0,
-    followStatus: followStatus(ctx, viewerId, id),
-    smStatus: inRelation(ctx, viewerId, id) ? 1 : 0,
-    blackStatus: blocked.get(id, viewerId) ? 1 : 0,
+    isBlackList: s.blocked.get(viewerId, id) ? 1 : 0,
+    followStatus: (s.follow.get(viewerId, id) ? 1 : 0) + (s.follow.get(id, viewerId) ? 2 : 0),
+    smStatus: s.relation.get(viewerId, id, id, viewerId) ? 1 : 0,
+    blackStatus: s.blocked.get(id, viewerId) ? 1 : 0,
   };
 }
 

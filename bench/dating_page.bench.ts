@@ -1,0 +1,123 @@
+// One 20-row page of the active-users list served by the in-process sandbox (with the seeded
+// social users) and read by the client through its whole chain: signature, encryption, the
+// sandbox's filter query and user records, decryption and the strict record readers.
+import Module, { register } from 'node:module';
+import { startSandbox } from '../sandbox/server';
+import { type Bench, percentile } from './lib';
+
+// The client's toasts import their stylesheet, which Node cannot load: stylesheets load as nothing.
+const IGNORE_CSS = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+
+async function clientModules() {
+  register(`data:text/javascript,${encodeURIComponent(IGNORE_CSS)}`);
+  const extensions = (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })
+    ._extensions;
+  extensions['.css'] = (m) => {
+    m.exports = {};
+  };
+  const [base, dating, http, api, get, storage, user, logger, encryption, prefs, tokens] = await Promise.all([
+    import('../src/common/api/entities/base_entity'),
+    import('../src/common/api/entities/dating_entity'),
+    import('../src/common/api/http/http'),
+    import('../src/common/api/models/dating_api'),
+    import('../src/common/get/get'),
+    import('../src/common/services/storage_service'),
+    import('../src/common/store/user_store'),
+    import('../src/common/utils/logger'),
+    import('../src/common/utils/models/encryption'),
+    import('../src/platform/preferences_backend'),
+    import('../src/platform/secure_token_store'),
+  ]);
+  return {
+    ...base,
+    ...dating,
+    ...http,
+    ...api,
+    ...get,
+    ...storage,
+    ...user,
+    ...logger,
+    ...encryption,
+    ...prefs,
+    ...tokens,
+  };
+}
+
+const REQUESTS = 200;
+const WARM_UP = 20;
+/**
+ * Budgets on loopback: measured p50 ≈ 15 ms and p95 ≈ 28–31 ms on a shared 15-core machine under
+ * load (about 5 ms of it the sandbox building 20 user records, the rest the client's chain and
+ * readers over a 42 KB answer); the budgets leave room for a slower machine.
+ */
+const P50_BUDGET_MS = 30;
+const P95_BUDGET_MS = 60;
+
+const bench: Bench = {
+  name: 'dating_page',
+  async run() {
+    const apiKey = process.env.VITE_API_KEY ?? '';
+    const signSecret = process.env.VITE_SIGN_SECRET ?? '';
+    const sandbox = await startSandbox({ port: 0, dbFile: null, seed: true, apiKey, signSecret });
+    const {
+      DatingAPI,
+      Get,
+      Http,
+      Logger,
+      MateUserReqEntity,
+      MemoryPreferences,
+      MemoryTokenStore,
+      PageListReqEntity,
+      PayloadSettings,
+      StorageService,
+      UserStore,
+    } = await clientModules();
+    Logger.sink = null;
+    PayloadSettings.apiKey = () => apiKey;
+    PayloadSettings.signSecret = () => signSecret;
+    try {
+      Get.reset();
+      Get.frameScheduler = () => {};
+      Get.put(await new StorageService(new MemoryPreferences()).init());
+      const store = Get.put(new UserStore(new MemoryTokenStore()));
+      const pair = sandbox.ctx.sessions.issue(10001);
+      await store.setToken(pair.refToken, pair.token);
+      const silent = { loading() {}, dismiss() {}, info() {} };
+      Http.configure({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
+      const filter = new MateUserReqEntity({ offlineTimeEnd: Math.floor(Date.now() / 1000), orderByType: 0 });
+      const samples: number[] = [];
+      for (let i = 0; i < WARM_UP + REQUESTS; i++) {
+        const t = performance.now();
+        const page = await DatingAPI.selectActiveUserList(filter, new PageListReqEntity(1 + (i % 5), 20));
+        const ms = performance.now() - t;
+        if (page.list.length !== 20) throw new Error(`交友列表一页只有 ${page.list.length} 条`);
+        if (i >= WARM_UP) samples.push(ms);
+      }
+      return [
+        {
+          bench: 'dating_page',
+          name: 'active list, 20 rows, p50',
+          value: percentile(samples, 50),
+          unit: 'ms',
+          budget: P50_BUDGET_MS,
+        },
+        {
+          bench: 'dating_page',
+          name: 'active list, 20 rows, p95',
+          value: percentile(samples, 95),
+          unit: 'ms',
+          budget: P95_BUDGET_MS,
+          note: `${REQUESTS} requests on loopback, sandbox in process`,
+        },
+      ];
+    } finally {
+      Get.reset();
+      await sandbox.close();
+    }
+  },
+};
+
+export default bench;
