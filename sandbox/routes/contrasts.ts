@@ -22,6 +22,7 @@ import {
   reqInt,
   VISIBLE_RANGES,
   Viewer,
+  sql,
 } from './feed_support';
 
 const COMMENTS: CommentTable = {
@@ -109,7 +110,7 @@ interface Candidate {
 }
 
 function row(ctx: SandboxContext, id: number): ConRow | undefined {
-  return ctx.db.prepare('SELECT * FROM contrasts WHERE contrast_id = ?').get(id) as ConRow | undefined;
+  return sql(ctx, 'SELECT * FROM contrasts WHERE contrast_id = ?').get(id) as ConRow | undefined;
 }
 
 function visibleRow(viewer: Viewer, id: number | null): ConRow {
@@ -139,7 +140,7 @@ function subjectOf(r: ConRow): CommentSubject {
 
 function cheers(ctx: SandboxContext, contrastId: number): number {
   return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM contrast_likes WHERE contrast_id = ?').get(contrastId) as {
+    sql(ctx, 'SELECT COUNT(*) AS n FROM contrast_likes WHERE contrast_id = ?').get(contrastId) as {
       n: number;
     }
   ).n;
@@ -148,9 +149,10 @@ function cheers(ctx: SandboxContext, contrastId: number): number {
 function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
   const ctx = viewer.ctx;
   const author = viewer.user(r.user_id);
-  const liked = ctx.db
-    .prepare('SELECT 1 FROM contrast_likes WHERE contrast_id = ? AND user_id = ?')
-    .get(r.contrast_id, viewer.userId);
+  const liked = sql(ctx, 'SELECT 1 FROM contrast_likes WHERE contrast_id = ? AND user_id = ?').get(
+    r.contrast_id,
+    viewer.userId,
+  );
   return {
     contrastId: r.contrast_id,
     userId: r.user_id,
@@ -223,10 +225,10 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
     order: string,
     own = false,
   ): number[] => {
-    const sql = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range FROM contrasts c
+    const query = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range FROM contrasts c
       JOIN users u ON u.user_id = c.user_id
       WHERE c.is_del = 0 AND u.is_del = 0${where.map((w) => ` AND ${w}`).join('')} ORDER BY ${order}`;
-    return (ctx.db.prepare(sql).all(...params) as Candidate[])
+    return (sql(ctx, query).all(...params) as Candidate[])
       .filter((c) =>
         own && c.user_id === viewer.userId
           ? true
@@ -249,9 +251,7 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
       path: '/app/contrast/read',
       handler: (req) => {
         const r = visibleRow(viewerOf(req), optInt(bodyOf(req), 'contrastId'));
-        ctx.db
-          .prepare('UPDATE contrasts SET read_num = read_num + 1 WHERE contrast_id = ?')
-          .run(r.contrast_id);
+        sql(ctx, 'UPDATE contrasts SET read_num = read_num + 1 WHERE contrast_id = ?').run(r.contrast_id);
       },
     },
     {
@@ -264,13 +264,15 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         const viewer = viewerOf(req);
         const r = visibleRow(viewer, optInt(body, 'contrastId'));
         if (type === 1) {
-          ctx.db
-            .prepare('INSERT OR IGNORE INTO contrast_likes (contrast_id, user_id, liked_at) VALUES (?, ?, ?)')
-            .run(r.contrast_id, viewer.userId, ctx.now());
+          sql(
+            ctx,
+            'INSERT OR IGNORE INTO contrast_likes (contrast_id, user_id, liked_at) VALUES (?, ?, ?)',
+          ).run(r.contrast_id, viewer.userId, ctx.now());
         } else {
-          ctx.db
-            .prepare('DELETE FROM contrast_likes WHERE contrast_id = ? AND user_id = ?')
-            .run(r.contrast_id, viewer.userId);
+          sql(ctx, 'DELETE FROM contrast_likes WHERE contrast_id = ? AND user_id = ?').run(
+            r.contrast_id,
+            viewer.userId,
+          );
         }
       },
     },
@@ -344,12 +346,12 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         const since = ctx.now() - RANK_PERIOD_MS[rankType];
         const viewer = viewerOf(req);
         // Ranked by the cheers of the period; only what everyone may see takes part.
-        const sql = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range, COUNT(*) AS n
+        const query = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range, COUNT(*) AS n
           FROM contrast_likes l JOIN contrasts c ON c.contrast_id = l.contrast_id JOIN users u ON u.user_id = c.user_id
           WHERE l.liked_at >= ? AND c.is_del = 0 AND u.is_del = 0 AND c.con_status = 1 AND c.con_visible_range = 1
             AND u.sex = ?
           GROUP BY c.contrast_id ORDER BY n DESC, c.contrast_id`;
-        const ids = (ctx.db.prepare(sql).all(since, sex) as Candidate[]).map((c) => c.contrast_id);
+        const ids = (sql(ctx, query).all(since, sex) as Candidate[]).map((c) => c.contrast_id);
         return page(req, viewer, ids);
       },
     },
@@ -371,10 +373,10 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
       path: '/app/contrast/selectLikeContrastList',
       handler: (req) => {
         const viewer = viewerOf(req);
-        const sql = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range FROM contrast_likes l
+        const query = `SELECT c.contrast_id, c.user_id, c.con_status, c.con_visible_range FROM contrast_likes l
           JOIN contrasts c ON c.contrast_id = l.contrast_id WHERE c.is_del = 0 AND l.user_id = ?
           ORDER BY l.liked_at DESC, c.contrast_id DESC`;
-        const ids = (ctx.db.prepare(sql).all(viewer.userId) as Candidate[])
+        const ids = (sql(ctx, query).all(viewer.userId) as Candidate[])
           .filter(
             (c) =>
               c.user_id === viewer.userId ||
@@ -434,20 +436,19 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const body = bodyOf(req);
         const r = ownRow(viewerOf(req), reqInt(body, 'contrastId'));
-        ctx.db
-          .prepare(
-            `UPDATE contrasts SET con_visible_range = ?, com_visible_range = ?, com_publish_range = ?, is_share = ?,
+        sql(
+          ctx,
+          `UPDATE contrasts SET con_visible_range = ?, com_visible_range = ?, com_publish_range = ?, is_share = ?,
              is_screenshot = ?, update_time = ? WHERE contrast_id = ?`,
-          )
-          .run(
-            optCode(body, 'conVisibleRange', VISIBLE_RANGES) ?? r.con_visible_range,
-            optCode(body, 'comVisibleRange', COMMENT_VISIBLE_RANGES) ?? r.com_visible_range,
-            optCode(body, 'comPublishRange', PUBLISH_RANGES) ?? r.com_publish_range,
-            optCode(body, 'isShare', [0, 1]) ?? r.is_share,
-            optCode(body, 'isScreenshot', [0, 1]) ?? r.is_screenshot,
-            nowSeconds(ctx),
-            r.contrast_id,
-          );
+        ).run(
+          optCode(body, 'conVisibleRange', VISIBLE_RANGES) ?? r.con_visible_range,
+          optCode(body, 'comVisibleRange', COMMENT_VISIBLE_RANGES) ?? r.com_visible_range,
+          optCode(body, 'comPublishRange', PUBLISH_RANGES) ?? r.com_publish_range,
+          optCode(body, 'isShare', [0, 1]) ?? r.is_share,
+          optCode(body, 'isScreenshot', [0, 1]) ?? r.is_screenshot,
+          nowSeconds(ctx),
+          r.contrast_id,
+        );
       },
     },
     {
@@ -455,9 +456,10 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
       path: '/app/contrast/del',
       handler: (req) => {
         const r = ownRow(viewerOf(req), reqInt(bodyOf(req), 'contrastId'));
-        ctx.db
-          .prepare('UPDATE contrasts SET is_del = 1, update_time = ? WHERE contrast_id = ?')
-          .run(nowSeconds(ctx), r.contrast_id);
+        sql(ctx, 'UPDATE contrasts SET is_del = 1, update_time = ? WHERE contrast_id = ?').run(
+          nowSeconds(ctx),
+          r.contrast_id,
+        );
       },
     },
   ];
@@ -476,29 +478,28 @@ function addContrast(ctx: SandboxContext, userId: number, body: JsonMap): void {
   const f = side('frontContent', 'frontImgs');
   const b = side('backContent', 'backImgs');
   const now = nowSeconds(ctx);
-  ctx.db
-    .prepare(
-      `INSERT INTO contrasts (user_id, front_word, back_word, con_status, con_type, front_content, front_imgs,
+  sql(
+    ctx,
+    `INSERT INTO contrasts (user_id, front_word, back_word, con_status, con_type, front_content, front_imgs,
         back_content, back_imgs, con_position, con_visible_range, com_visible_range, com_publish_range, is_share,
         is_screenshot, is_tj_new, a_time, update_time)
        VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      userId,
-      front,
-      back,
-      optCode(body, 'conType', [0]) ?? 0,
-      f.content,
-      f.img,
-      b.content,
-      b.img,
-      (optText(body, 'conPosition', 100) ?? '').trim(),
-      optCode(body, 'conVisibleRange', VISIBLE_RANGES) ?? 1,
-      optCode(body, 'comVisibleRange', COMMENT_VISIBLE_RANGES) ?? 1,
-      optCode(body, 'comPublishRange', PUBLISH_RANGES) ?? 1,
-      optCode(body, 'isShare', [0, 1]) ?? 1,
-      optCode(body, 'isScreenshot', [0, 1]) ?? 1,
-      now,
-      now,
-    );
+  ).run(
+    userId,
+    front,
+    back,
+    optCode(body, 'conType', [0]) ?? 0,
+    f.content,
+    f.img,
+    b.content,
+    b.img,
+    (optText(body, 'conPosition', 100) ?? '').trim(),
+    optCode(body, 'conVisibleRange', VISIBLE_RANGES) ?? 1,
+    optCode(body, 'comVisibleRange', COMMENT_VISIBLE_RANGES) ?? 1,
+    optCode(body, 'comPublishRange', PUBLISH_RANGES) ?? 1,
+    optCode(body, 'isShare', [0, 1]) ?? 1,
+    optCode(body, 'isScreenshot', [0, 1]) ?? 1,
+    now,
+    now,
+  );
 }

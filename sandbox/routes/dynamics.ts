@@ -22,6 +22,7 @@ import {
   reqInt,
   VISIBLE_RANGES,
   Viewer,
+  sql,
 } from './feed_support';
 import { topicRow } from './topics';
 
@@ -99,7 +100,7 @@ const MAX_CONTENT = 2000;
 const MAX_PICTURES = 9;
 
 function row(ctx: SandboxContext, id: number): DynRow | undefined {
-  return ctx.db.prepare('SELECT * FROM dynamics WHERE dynamic_id = ?').get(id) as DynRow | undefined;
+  return sql(ctx, 'SELECT * FROM dynamics WHERE dynamic_id = ?').get(id) as DynRow | undefined;
 }
 
 /** A post the viewer may see; a deleted or unknown one is gone, another's hidden one is refused. */
@@ -132,13 +133,14 @@ function subjectOf(r: DynRow): CommentSubject {
 function postJson(viewer: Viewer, r: DynRow, comments: Comments): JsonMap {
   const ctx = viewer.ctx;
   const likeNum = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM dynamic_likes WHERE dynamic_id = ?').get(r.dynamic_id) as {
+    sql(ctx, 'SELECT COUNT(*) AS n FROM dynamic_likes WHERE dynamic_id = ?').get(r.dynamic_id) as {
       n: number;
     }
   ).n;
-  const liked = ctx.db
-    .prepare('SELECT 1 FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?')
-    .get(r.dynamic_id, viewer.userId);
+  const liked = sql(ctx, 'SELECT 1 FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?').get(
+    r.dynamic_id,
+    viewer.userId,
+  );
   const topic = r.topic_id === null ? undefined : topicRow(ctx, r.topic_id);
   const author = viewer.user(r.user_id);
   return {
@@ -216,10 +218,10 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
     order: string,
     own = false,
   ): number[] => {
-    const sql = `SELECT d.dynamic_id, d.user_id, d.dyn_status, d.dyn_visible_range FROM dynamics d
+    const query = `SELECT d.dynamic_id, d.user_id, d.dyn_status, d.dyn_visible_range FROM dynamics d
       JOIN users u ON u.user_id = d.user_id
       WHERE d.is_del = 0 AND u.is_del = 0${where.map((w) => ` AND ${w}`).join('')} ORDER BY ${order}`;
-    const rows = ctx.db.prepare(sql).all(...params) as Candidate[];
+    const rows = sql(ctx, query).all(...params) as Candidate[];
     return rows
       .filter((c) =>
         own && c.user_id === viewer.userId
@@ -257,10 +259,10 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const viewer = viewerOf(req);
         const r = visibleRow(viewer, optInt(bodyOf(req), 'dynamicId'));
-        ctx.db.prepare('UPDATE dynamics SET read_num = read_num + 1 WHERE dynamic_id = ?').run(r.dynamic_id);
+        sql(ctx, 'UPDATE dynamics SET read_num = read_num + 1 WHERE dynamic_id = ?').run(r.dynamic_id);
         // The topic counted is the post's own, whatever the client names.
         if (r.topic_id !== null) {
-          ctx.db.prepare('UPDATE topics SET read_num = read_num + 1 WHERE topic_id = ?').run(r.topic_id);
+          sql(ctx, 'UPDATE topics SET read_num = read_num + 1 WHERE topic_id = ?').run(r.topic_id);
         }
       },
     },
@@ -274,13 +276,15 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         const viewer = viewerOf(req);
         const r = visibleRow(viewer, optInt(body, 'dynamicId'));
         if (type === 1) {
-          ctx.db
-            .prepare('INSERT OR IGNORE INTO dynamic_likes (dynamic_id, user_id, liked_at) VALUES (?, ?, ?)')
-            .run(r.dynamic_id, viewer.userId, ctx.now());
+          sql(
+            ctx,
+            'INSERT OR IGNORE INTO dynamic_likes (dynamic_id, user_id, liked_at) VALUES (?, ?, ?)',
+          ).run(r.dynamic_id, viewer.userId, ctx.now());
         } else {
-          ctx.db
-            .prepare('DELETE FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?')
-            .run(r.dynamic_id, viewer.userId);
+          sql(ctx, 'DELETE FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?').run(
+            r.dynamic_id,
+            viewer.userId,
+          );
         }
       },
     },
@@ -348,7 +352,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         const anchor = reqInt(body, 'aTimeEnd');
         const viewer = viewerOf(req);
         const authors = (
-          ctx.db.prepare('SELECT DISTINCT user_id FROM dynamics WHERE is_del = 0').all() as Array<{
+          sql(ctx, 'SELECT DISTINCT user_id FROM dynamics WHERE is_del = 0').all() as Array<{
             user_id: number;
           }>
         )
@@ -405,10 +409,10 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const viewer = viewerOf(req);
         const where = ['l.user_id = ?'];
-        const sql = `SELECT d.dynamic_id, d.user_id, d.dyn_status, d.dyn_visible_range FROM dynamic_likes l
+        const query = `SELECT d.dynamic_id, d.user_id, d.dyn_status, d.dyn_visible_range FROM dynamic_likes l
           JOIN dynamics d ON d.dynamic_id = l.dynamic_id WHERE d.is_del = 0 AND ${where.join(' AND ')}
           ORDER BY l.liked_at DESC, d.dynamic_id DESC`;
-        const ids = (ctx.db.prepare(sql).all(viewer.userId) as Candidate[])
+        const ids = (sql(ctx, query).all(viewer.userId) as Candidate[])
           .filter(
             (c) =>
               c.user_id === viewer.userId ||
@@ -475,19 +479,18 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
           if (v === null) throw new Refusal(400, `缺少参数 ${key}`);
           return v;
         };
-        ctx.db
-          .prepare(
-            `UPDATE dynamics SET dyn_visible_range = ?, com_publish_range = ?, com_visible_range = ?,
+        sql(
+          ctx,
+          `UPDATE dynamics SET dyn_visible_range = ?, com_publish_range = ?, com_visible_range = ?,
              is_share = ?, is_screenshot = ? WHERE dynamic_id = ?`,
-          )
-          .run(
-            need('dynVisibleRange', VISIBLE_RANGES),
-            need('comPublishRange', PUBLISH_RANGES),
-            need('comVisibleRange', COMMENT_VISIBLE_RANGES),
-            optCode(body, 'isShare', [0, 1]) ?? r.is_share,
-            optCode(body, 'isScreenshot', [0, 1]) ?? r.is_screenshot,
-            r.dynamic_id,
-          );
+        ).run(
+          need('dynVisibleRange', VISIBLE_RANGES),
+          need('comPublishRange', PUBLISH_RANGES),
+          need('comVisibleRange', COMMENT_VISIBLE_RANGES),
+          optCode(body, 'isShare', [0, 1]) ?? r.is_share,
+          optCode(body, 'isScreenshot', [0, 1]) ?? r.is_screenshot,
+          r.dynamic_id,
+        );
       },
     },
     {
@@ -498,7 +501,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         const r = ownRow(viewerOf(req), reqInt(body, 'dynamicId'));
         const isTop = optCode(body, 'isTop', [0, 1]);
         if (isTop === null) throw new Refusal(400, '缺少参数 isTop');
-        ctx.db.prepare('UPDATE dynamics SET is_top = ? WHERE dynamic_id = ?').run(isTop, r.dynamic_id);
+        sql(ctx, 'UPDATE dynamics SET is_top = ? WHERE dynamic_id = ?').run(isTop, r.dynamic_id);
       },
     },
     {
@@ -506,7 +509,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
       path: '/app/dynamic/del',
       handler: (req) => {
         const r = ownRow(viewerOf(req), reqInt(bodyOf(req), 'dynamicId'));
-        ctx.db.prepare('UPDATE dynamics SET is_del = 1 WHERE dynamic_id = ?').run(r.dynamic_id);
+        sql(ctx, 'UPDATE dynamics SET is_del = 1 WHERE dynamic_id = ?').run(r.dynamic_id);
       },
     },
   ];
@@ -542,27 +545,26 @@ function addPost(ctx: SandboxContext, userId: number, body: JsonMap): void {
     return v;
   };
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO dynamics (user_id, topic_id, dyn_status, dyn_type, content, imgs, video, voice, dyn_position,
+  sql(
+    ctx,
+    `INSERT INTO dynamics (user_id, topic_id, dyn_status, dyn_type, content, imgs, video, voice, dyn_position,
         dyn_visible_range, com_publish_range, com_visible_range, is_share, is_screenshot, is_tj_new, hot_time, a_time)
        VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    )
-    .run(
-      userId,
-      topicId,
-      dynType,
-      content,
-      imgs.join(','),
-      video,
-      voice,
-      (optText(body, 'dynPosition', 100) ?? '').trim(),
-      need('dynVisibleRange', VISIBLE_RANGES),
-      need('comPublishRange', PUBLISH_RANGES),
-      need('comVisibleRange', COMMENT_VISIBLE_RANGES),
-      optCode(body, 'isShare', [0, 1]) ?? 1,
-      optCode(body, 'isScreenshot', [0, 1]) ?? 1,
-      now,
-      nowSeconds(ctx),
-    );
+  ).run(
+    userId,
+    topicId,
+    dynType,
+    content,
+    imgs.join(','),
+    video,
+    voice,
+    (optText(body, 'dynPosition', 100) ?? '').trim(),
+    need('dynVisibleRange', VISIBLE_RANGES),
+    need('comPublishRange', PUBLISH_RANGES),
+    need('comVisibleRange', COMMENT_VISIBLE_RANGES),
+    optCode(body, 'isShare', [0, 1]) ?? 1,
+    optCode(body, 'isScreenshot', [0, 1]) ?? 1,
+    now,
+    nowSeconds(ctx),
+  );
 }

@@ -1,10 +1,28 @@
 // Shared pieces of the feed, contrast and topic routes: strict reading of the request, paging, who
 // may see or comment on a post, and the two-level comments that posts and contrasts both carry.
+import type { Statement } from 'better-sqlite3';
 import { type ApiRequest, Refusal } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, userInfoJson } from '../users';
 
 export const BAD_PARAMS = '请求参数错误';
+
+const statements = new WeakMap<SandboxContext['db'], Map<string, Statement>>();
+
+/** A prepared statement of this database, prepared once per SQL text (the texts are this module's). */
+export function sql(ctx: SandboxContext, text: string): Statement {
+  let cache = statements.get(ctx.db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(ctx.db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = ctx.db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
 
 export function bodyOf(req: ApiRequest): JsonMap {
   const b = req.body;
@@ -146,7 +164,7 @@ export function checkOwnFile(
   kind: 'image' | 'video' | 'audio',
   userId: number,
 ): void {
-  const row = ctx.db.prepare('SELECT owner_id FROM files WHERE name = ?').get(name) as
+  const row = sql(ctx, 'SELECT owner_id FROM files WHERE name = ?').get(name) as
     | { owner_id: number | null }
     | undefined;
   if (!name.startsWith(`${kind}/`) || !row || (row.owner_id !== null && row.owner_id !== userId)) {
@@ -216,9 +234,10 @@ export class Comments {
 
   count(subjectId: number): number {
     return (
-      this.ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM ${this.t.table} WHERE ${this.t.subjectColumn} = ? AND is_del = 0`)
-        .get(subjectId) as { n: number }
+      sql(
+        this.ctx,
+        `SELECT COUNT(*) AS n FROM ${this.t.table} WHERE ${this.t.subjectColumn} = ? AND is_del = 0`,
+      ).get(subjectId) as { n: number }
     ).n;
   }
 
@@ -254,12 +273,11 @@ export class Comments {
    * what they wrote and what the author answered.
    */
   topLevelIds(viewer: Viewer, subject: CommentSubject): number[] {
-    const rows = this.ctx.db
-      .prepare(
-        `SELECT comment_id, user_id FROM ${this.t.table}
+    const rows = sql(
+      this.ctx,
+      `SELECT comment_id, user_id FROM ${this.t.table}
          WHERE ${this.t.subjectColumn} = ? AND p_comment_id IS NULL AND is_del = 0 ORDER BY comment_id`,
-      )
-      .all(subject.id) as Array<{ comment_id: number; user_id: number }>;
+    ).all(subject.id) as Array<{ comment_id: number; user_id: number }>;
     return rows.filter((r) => this.visible(viewer, subject, r.user_id)).map((r) => r.comment_id);
   }
 
@@ -269,14 +287,14 @@ export class Comments {
   }
 
   render(viewer: Viewer, subject: CommentSubject, commentId: number): JsonMap | null {
-    const row = this.ctx.db.prepare(this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
+    const row = sql(this.ctx, this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
     if (!row) return null;
     const replies =
       row.p_comment_id === null
         ? (
-            this.ctx.db
-              .prepare(this.select('p_comment_id = ? AND is_del = 0 ORDER BY comment_id'))
-              .all(row.comment_id) as CommentRow[]
+            sql(this.ctx, this.select('p_comment_id = ? AND is_del = 0 ORDER BY comment_id')).all(
+              row.comment_id,
+            ) as CommentRow[]
           )
             .filter((r) => this.visible(viewer, subject, r.user_id))
             .map((r) => this.json(viewer, subject, r, []))
@@ -296,7 +314,7 @@ export class Comments {
     let toUser: number | null = null;
     if (reply) {
       parent = reqInt(body, 'pCommentId');
-      const p = this.ctx.db.prepare(this.select('comment_id = ?')).get(parent) as CommentRow | undefined;
+      const p = sql(this.ctx, this.select('comment_id = ?')).get(parent) as CommentRow | undefined;
       if (!p || p.is_del === 1 || p.subject_id !== subject.id || p.p_comment_id !== null) {
         throw new Refusal(8007, '评论不存在或已删除');
       }
@@ -305,34 +323,33 @@ export class Comments {
       const inThread =
         asked !== null &&
         (asked === p.user_id ||
-          this.ctx.db
-            .prepare(`SELECT 1 FROM ${this.t.table} WHERE p_comment_id = ? AND user_id = ? AND is_del = 0`)
-            .get(parent, asked) !== undefined);
+          sql(
+            this.ctx,
+            `SELECT 1 FROM ${this.t.table} WHERE p_comment_id = ? AND user_id = ? AND is_del = 0`,
+          ).get(parent, asked) !== undefined);
       toUser = inThread ? asked : p.user_id;
     }
     const now = nowSeconds(this.ctx);
-    const id = this.ctx.db
-      .prepare(
-        `INSERT INTO ${this.t.table} (${this.t.subjectColumn}, p_comment_id, user_id, to_user_id, content, comment_position, comment_time, update_time)
+    const id = sql(
+      this.ctx,
+      `INSERT INTO ${this.t.table} (${this.t.subjectColumn}, p_comment_id, user_id, to_user_id, content, comment_position, comment_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(subject.id, parent, viewer.userId, toUser, content, position, now, now).lastInsertRowid as number;
+    ).run(subject.id, parent, viewer.userId, toUser, content, position, now, now).lastInsertRowid as number;
     return this.render(viewer, subject, Number(id)) as JsonMap;
   }
 
   /** The commenter or the subject's author may delete; a top-level comment takes its replies along. */
   delete(viewer: Viewer, subject: CommentSubject, commentId: number): void {
-    const row = this.ctx.db.prepare(this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
+    const row = sql(this.ctx, this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
     if (!row || row.is_del === 1 || row.subject_id !== subject.id)
       throw new Refusal(8007, '评论不存在或已删除');
     if (row.user_id !== viewer.userId && subject.authorId !== viewer.userId) {
       throw new Refusal(8008, '只能删除自己的评论');
     }
     const now = nowSeconds(this.ctx);
-    this.ctx.db
-      .prepare(
-        `UPDATE ${this.t.table} SET is_del = 1, update_time = ? WHERE comment_id = ? OR p_comment_id = ?`,
-      )
-      .run(now, commentId, commentId);
+    sql(
+      this.ctx,
+      `UPDATE ${this.t.table} SET is_del = 1, update_time = ? WHERE comment_id = ? OR p_comment_id = ?`,
+    ).run(now, commentId, commentId);
   }
 }

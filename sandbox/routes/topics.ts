@@ -2,7 +2,7 @@
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import type { JsonMap } from '../users';
-import { bodyOf, optText, pageAnswer, pagingOf, queryInt } from './feed_support';
+import { bodyOf, optText, pageAnswer, pagingOf, queryInt, sql } from './feed_support';
 
 export const TOPICS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS topics (
@@ -26,14 +26,14 @@ interface TopicRow {
 }
 
 export function topicRow(ctx: SandboxContext, topicId: number): TopicRow | undefined {
-  return ctx.db.prepare('SELECT * FROM topics WHERE topic_id = ?').get(topicId) as TopicRow | undefined;
+  return sql(ctx, 'SELECT * FROM topics WHERE topic_id = ?').get(topicId) as TopicRow | undefined;
 }
 
 function topicJson(ctx: SandboxContext, t: TopicRow): JsonMap {
   const quoteNum = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM dynamics WHERE topic_id = ? AND is_del = 0 AND dyn_status = 1')
-      .get(t.topic_id) as { n: number }
+    sql(ctx, 'SELECT COUNT(*) AS n FROM dynamics WHERE topic_id = ? AND is_del = 0 AND dyn_status = 1').get(
+      t.topic_id,
+    ) as { n: number }
   ).n;
   return {
     topicId: t.topic_id,
@@ -55,9 +55,10 @@ export function topicRoutes(ctx: SandboxContext): Route[] {
         const name = (optText(bodyOf(req), 'name', 50) ?? '').trim();
         // Oldest first, so that a page keeps its rows while new topics are added.
         const ids = (
-          ctx.db
-            .prepare("SELECT topic_id FROM topics WHERE (? = '' OR instr(name, ?) > 0) ORDER BY topic_id")
-            .all(name, name) as Array<{ topic_id: number }>
+          sql(ctx, "SELECT topic_id FROM topics WHERE (? = '' OR instr(name, ?) > 0) ORDER BY topic_id").all(
+            name,
+            name,
+          ) as Array<{ topic_id: number }>
         ).map((r) => r.topic_id);
         return pageAnswer(pagingOf(req), ids, (id) => {
           const t = topicRow(ctx, id);

@@ -1,0 +1,134 @@
+// One 20-row page of the newest-posts feed, served by the in-process seeded sandbox and read by
+// the client (signature, encryption, the sandbox's visibility checks and rendering, decryption,
+// strict record reading), over loopback.
+import Module, { register } from 'node:module';
+import { startSandbox } from '../sandbox/server';
+import { type Bench, type BenchRow, percentile } from './lib';
+
+// The client's toasts import their stylesheet, which Node cannot load: stylesheets load as nothing,
+// and the client's modules are imported only after that is in place.
+const IGNORE_CSS = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+
+async function clientModules() {
+  register(`data:text/javascript,${encodeURIComponent(IGNORE_CSS)}`);
+  const extensions = (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })
+    ._extensions;
+  extensions['.css'] = (m) => {
+    m.exports = {};
+  };
+  const [api, base, entities, http, get, storage, user, logger, encryption, prefs, tokens] =
+    await Promise.all([
+      import('../src/common/api/models/dynamic_api'),
+      import('../src/common/api/entities/base_entity'),
+      import('../src/common/api/entities/dynamic_entity'),
+      import('../src/common/api/http/http'),
+      import('../src/common/get/get'),
+      import('../src/common/services/storage_service'),
+      import('../src/common/store/user_store'),
+      import('../src/common/utils/logger'),
+      import('../src/common/utils/models/encryption'),
+      import('../src/platform/preferences_backend'),
+      import('../src/platform/secure_token_store'),
+    ]);
+  return {
+    ...api,
+    ...base,
+    ...entities,
+    ...http,
+    ...get,
+    ...storage,
+    ...user,
+    ...logger,
+    ...encryption,
+    ...prefs,
+    ...tokens,
+  };
+}
+
+const REQUESTS = 200;
+const WARM_UP = 20;
+/**
+ * Budgets per page on loopback, with room for a slower machine than the one they were set on
+ * (p50 ≈ 22 ms, p95 ≈ 36 ms with 880 posts; most of it is building the 20 author records).
+ */
+const P50_BUDGET_MS = 40;
+const P95_BUDGET_MS = 80;
+
+const bench: Bench = {
+  name: 'feed_page',
+  async run() {
+    const apiKey = process.env.VITE_API_KEY ?? '';
+    const signSecret = process.env.VITE_SIGN_SECRET ?? '';
+    const sandbox = await startSandbox({ port: 0, dbFile: null, seed: true, apiKey, signSecret });
+    const {
+      DynamicAPI,
+      PageListReqEntity,
+      SelectNewDynamicListReqEntity,
+      Http,
+      Get,
+      StorageService,
+      UserStore,
+      Logger,
+      PayloadSettings,
+      MemoryPreferences,
+      MemoryTokenStore,
+    } = await clientModules();
+    Logger.sink = null;
+    PayloadSettings.apiKey = () => apiKey;
+    PayloadSettings.signSecret = () => signSecret;
+    try {
+      Get.reset();
+      Get.frameScheduler = () => {};
+      Get.put(await new StorageService(new MemoryPreferences()).init());
+      const store = Get.put(new UserStore(new MemoryTokenStore()));
+      const pair = sandbox.ctx.sessions.issue(10001);
+      await store.setToken(pair.refToken, pair.token);
+      const silent = { loading() {}, dismiss() {}, info() {} };
+      Http.configure({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
+      const filter = new SelectNewDynamicListReqEntity({ aTimeEnd: Math.floor(Date.now() / 1000) + 1 });
+      const posts = (
+        sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM dynamics WHERE is_del = 0').get() as { n: number }
+      ).n;
+      const load = async (i: number) => {
+        // Walk the first five pages, as a user scrolling and pulling to refresh would.
+        const page = await DynamicAPI.selectNewDynamicList(filter, new PageListReqEntity((i % 5) + 1, 20));
+        if (page.list.length !== 20) throw new Error(`第 ${(i % 5) + 1} 页只有 ${page.list.length} 条`);
+      };
+      for (let i = 0; i < WARM_UP; i++) await load(i);
+      const samples: number[] = [];
+      for (let i = 0; i < REQUESTS; i++) {
+        const t = performance.now();
+        await load(i);
+        samples.push(performance.now() - t);
+      }
+      const note = `${REQUESTS} requests, ${posts} posts seeded`;
+      const rows: BenchRow[] = [
+        {
+          bench: 'feed_page',
+          name: 'p50, 20-row feed page',
+          value: percentile(samples, 50),
+          unit: 'ms',
+          budget: P50_BUDGET_MS,
+          note,
+        },
+        {
+          bench: 'feed_page',
+          name: 'p95, 20-row feed page',
+          value: percentile(samples, 95),
+          unit: 'ms',
+          budget: P95_BUDGET_MS,
+          note,
+        },
+      ];
+      return rows;
+    } finally {
+      Get.reset();
+      await sandbox.close();
+    }
+  },
+};
+
+export default bench;
