@@ -4,6 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { extendUserInfo, type JsonMap, type ViewerPlace } from '../users';
+import { settingsOf } from './settings';
 import {
   blockedBetween,
   bodyOf,
@@ -403,10 +404,12 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        // The visitor is the caller; `visitorUserId` and `visitorUserHead` of the body are not used.
+        // The visitor is the caller; `visitorUserId`, `visitorUserHead` and `isHide` of the body are not used.
         const visited = requireUser(ctx, optIntOf(b, 'userId'));
         if (visited === caller) return undefined;
-        const isHide = optIntOf(b, 'isHide') === 1 ? 1 : 0;
+        // Whether the visit is hidden follows the visitor's own recorded setting.
+        optIntOf(b, 'isHide');
+        const isHide = settingsOf(ctx, caller).isHideFoot === 1 ? 1 : 0;
         ctx.db
           .prepare('INSERT INTO visitors (user_id, visitor_id, is_hide, a_time) VALUES (?, ?, ?, ?)')
           .run(visited, caller, isHide, ctx.now());

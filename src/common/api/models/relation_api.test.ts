@@ -216,9 +216,12 @@ describe('visits', () => {
     expect((await requestTo(c, '/app/visitor/selectVisitor')).body).toEqual({ lng: 0, lat: 0 });
   });
 
-  it('a hidden visit stays out of the visited user’s list but in the visitor’s footprints', async () => {
+  it('a visit hidden by the visitor’s setting stays out of the visited user’s list but in the footprints', async () => {
+    db().prepare('INSERT OR REPLACE INTO user_settings (user_id, isHideFoot) VALUES (?, 1)').run(T);
     await as(T);
-    await VisitorAPI.addVisitor(new AddVisitorReqEntity(B, T, 'image/x.png', 1));
+    // The body says not hidden; the recorded setting decides.
+    await VisitorAPI.addVisitor(new AddVisitorReqEntity(B, T, 'image/x.png', 0));
+    db().prepare('DELETE FROM user_settings WHERE user_id = ?').run(T);
     expect(ids((await VisitorAPI.selectMyFootprint(page1)).list)).toEqual([B]);
     await as(B);
     expect((await VisitorAPI.selectVisitor(new SelectVisitorReqEntity(121.47, 31.23), page1)).total).toBe(0);
