@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extendUserInfo } from '../../../../sandbox/users';
-import { PageListReqEntity } from '../entities/base_entity';
+import { JsonReadError, PageListReqEntity } from '../entities/base_entity';
 import {
   AddCommentReqEntity,
   AddContrastReplyReqEntity,
@@ -262,5 +262,23 @@ describe('comments', () => {
     await ContrastAPI.delComment(new DeleteCommentReqEntity(top.commentId as number, id));
     expect((await list()).list).toEqual([]);
     expect((await detail(id)).comNum).toBe(0);
+  });
+});
+
+describe('answers the client cannot use', () => {
+  it.each([
+    [
+      '/app/contrast/selectContrastInfo',
+      () => ContrastAPI.selectContrastInfo(new DetailReqContrastEntity(1)),
+    ],
+    ['/app/contrast/addComment', () => ContrastAPI.addComment(new AddCommentReqEntity(1, '好'))],
+    [
+      '/app/contrast/selectContrastRankList',
+      () => ContrastAPI.selectContrastRankList(new SelectContrastRankListReqEntity(2, 1), page1),
+    ],
+  ])('fails %s when the success carries no data', async (path, call) => {
+    await signIn(world, AUTHOR);
+    await world.control.fault({ kind: 'code', code: 200, msg: '操作成功', path });
+    await expect(call()).rejects.toThrow(JsonReadError);
   });
 });

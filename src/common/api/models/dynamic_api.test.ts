@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extendUserInfo } from '../../../../sandbox/users';
-import { PageListReqEntity } from '../entities/base_entity';
+import { JsonReadError, PageListReqEntity } from '../entities/base_entity';
 import {
   AddCommentReqEntity,
   AddDynamicReqEntity,
@@ -372,5 +372,27 @@ describe('comments', () => {
     } finally {
       follows.clear();
     }
+  });
+});
+
+describe('answers the client cannot use', () => {
+  it.each([
+    [
+      '/app/dynamic/selectDynamicInfo',
+      () => DynamicAPI.selectDynamicInfo(new TopDynamicReqEntity({ dynamicId: 1 })),
+    ],
+    ['/app/dynamic/addComment', () => DynamicAPI.addComment(new AddCommentReqEntity(1, '好'))],
+    [
+      '/app/dynamic/addReply',
+      () => DynamicAPI.addReply(new AddReplyReqEntity({ dynamicId: 1, content: '好' })),
+    ],
+    [
+      '/app/dynamic/selectNewDynamicList',
+      () => DynamicAPI.selectNewDynamicList(new SelectNewDynamicListReqEntity(), page1),
+    ],
+  ])('fails %s when the success carries no data', async (path, call) => {
+    await signIn(world, AUTHOR);
+    await world.control.fault({ kind: 'code', code: 200, msg: '操作成功', path });
+    await expect(call()).rejects.toThrow(JsonReadError);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PageListReqEntity } from '../entities/base_entity';
+import { JsonReadError, PageListReqEntity } from '../entities/base_entity';
 import { SelectTopicDynamicListReqEntity, TopDynamicReqEntity } from '../entities/dynamic_entity';
 import { TopicGetInfoReqEntity, TopicListReqEntity } from '../entities/topic_entity';
 import { DynamicAPI } from './dynamic_api';
@@ -61,5 +61,10 @@ describe('one topic', () => {
 
   it('answers an unknown topic with a refusal', async () => {
     expect((await failureOf(TopicAPI.getInfo(new TopicGetInfoReqEntity(999_999)))).code).toBe(8002);
+  });
+
+  it('fails when a success carries no topic', async () => {
+    await world.control.fault({ kind: 'code', code: 200, msg: '操作成功', path: '/app/topic/getInfo' });
+    await expect(TopicAPI.getInfo(new TopicGetInfoReqEntity(1))).rejects.toThrow(JsonReadError);
   });
 });
