@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAILY_GIFT_BEAN_CAP } from '../../../../sandbox/routes/wallet';
 import { JsonReadError, PageListReqEntity } from '../entities/base_entity';
 import {
   BuyExchangeGoodsReqEntity,
@@ -103,6 +104,34 @@ describe('sending a gift', () => {
     expect(w.ui.toasts).toContain(msg);
     expect(balance(SENDER).q_coin).toBe(coins);
     expect((db().prepare('SELECT COUNT(*) AS n FROM gift_records').get() as { n: number }).n).toBe(records);
+  });
+
+  it('credits beans by its own rule: credits named in the body are ignored, and the day is capped', async () => {
+    w = await contractWorld(c, SENDER);
+    setBalance(SENDER, 100_000, 0);
+    const before = balance(RECEIVER).q_bean;
+    const raw = (await w.http.post('/app/giftGiveRecord/sendGift', {
+      toUserId: RECEIVER,
+      giftId: 1,
+      number: 1,
+      qBean: 99_999,
+      conCode: 99_999,
+    })) as { data: { qBean: number; conCode: number | null } };
+    expect(raw.data).toEqual({ qBean: 5, conCode: null });
+    expect(balance(RECEIVER).q_bean).toBe(before + 5);
+    // Close to the day's cap, a large gift credits only what is left of it.
+    const today = c.sandbox.ctx.now();
+    db()
+      .prepare(
+        'INSERT INTO gift_records (send_user_id, to_user_id, gift_id, number, bean_credit, a_time) VALUES (?, ?, 1, 1, ?, ?)',
+      )
+      .run(SENDER, RECEIVER, DAILY_GIFT_BEAN_CAP, today);
+    const capped = await WalletAPI.sendGift(
+      new SendGiftReqEntity({ toUserId: RECEIVER, giftId: 7, number: 1 }),
+    );
+    expect(capped.qBean).toBe(0);
+    expect(balance(RECEIVER).q_bean).toBe(before + 5);
+    db().prepare('DELETE FROM gift_records WHERE bean_credit = ?').run(DAILY_GIFT_BEAN_CAP);
   });
 
   it('a null data gives a result of nulls', async () => {
