@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { AppConfigEntity } from '../api/entities/app_config_entity';
 import { EditUserRemarkReqEntity } from '../api/entities/user_entities';
-import { CommonAPI } from '../api/models/common_api';
 import { UserAPI } from '../api/models/user_api';
 import { AppBaseConfig } from '../config/base/app_base_config';
 import { AppEnv } from '../config/env';
@@ -40,6 +39,7 @@ import {
   type ConfigFetcher,
   type MapLocationSdk,
   messageBoxDialogs,
+  quietConfigFetcher,
   type RemoteConfigDialogs,
   type StoreLinkOpener,
   webMapLocationSdk,
@@ -102,7 +102,7 @@ export interface SystemSettingDeps {
 }
 
 const defaultDeps = (): SystemSettingDeps => ({
-  fetchConfig: (key) => CommonAPI.getConfigKey(key),
+  fetchConfig: quietConfigFetcher,
   editUserRemark: (remark) => UserAPI.editUserRemark(new EditUserRemarkReqEntity({ remark })),
   selectTodayQBean: () => UserAPI.selectTodayQBean(),
   deviceInit: () => DeviceInit.init(),

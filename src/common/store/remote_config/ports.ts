@@ -1,4 +1,6 @@
-import type { ConfigKeyResEntity } from '../../api/entities/common_entity';
+import { ConfigKeyResEntity } from '../../api/entities/common_entity';
+import { Http } from '../../api/http/http';
+import { dataOf } from '../../api/models/api_result';
 import { Logger, logError } from '../../utils/logger';
 import type {
   AppGlobalNoticeConfigEntity,
@@ -8,6 +10,19 @@ import type {
 
 /** Fetches one remote configuration document by its key. */
 export type ConfigFetcher = (key: string) => Promise<ConfigKeyResEntity>;
+
+/**
+ * The configuration endpoint without the server's refusal as a toast: a document that cannot be
+ * had falls back to its cached copy, and the user is not told about it.
+ */
+export const quietConfigFetcher: ConfigFetcher = async (key) => {
+  const answer = await Http.instance.get(`/app/config/configKey/${encodeURIComponent(key)}`, {
+    hideLoading: true,
+    hideError: true,
+    notToken: true,
+  });
+  return ConfigKeyResEntity.fromJson(dataOf(answer));
+};
 
 /** Asking whether a link can be opened, and opening it (the store app or the browser). */
 export interface StoreLinkOpener {
