@@ -1,23 +1,11 @@
 // One 20-row page of the active-users list served by the in-process sandbox (with the seeded
 // social users) and read by the client through its whole chain: signature, encryption, the
 // sandbox's filter query and user records, decryption and the strict record readers.
-import Module, { register } from 'node:module';
 import { startSandbox } from '../sandbox/server';
-import { type Bench, percentile } from './lib';
-
-// The client's toasts import their stylesheet, which Node cannot load: stylesheets load as nothing.
-const IGNORE_CSS = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
+import { type Bench, percentile, ignoreStylesheets } from './lib';
 
 async function clientModules() {
-  register(`data:text/javascript,${encodeURIComponent(IGNORE_CSS)}`);
-  const extensions = (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })
-    ._extensions;
-  extensions['.css'] = (m) => {
-    m.exports = {};
-  };
+  ignoreStylesheets();
   const [base, dating, http, api, get, storage, user, logger, encryption, prefs, tokens] = await Promise.all([
     import('../src/common/api/entities/base_entity'),
     import('../src/common/api/entities/dating_entity'),

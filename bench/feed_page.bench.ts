@@ -1,24 +1,11 @@
 // One 20-row page of the newest-posts feed, served by the in-process seeded sandbox and read by
 // the client (signature, encryption, the sandbox's visibility checks and rendering, decryption,
 // strict record reading), over loopback.
-import Module, { register } from 'node:module';
 import { startSandbox } from '../sandbox/server';
-import { type Bench, type BenchRow, percentile } from './lib';
-
-// The client's toasts import their stylesheet, which Node cannot load: stylesheets load as nothing,
-// and the client's modules are imported only after that is in place.
-const IGNORE_CSS = `export async function load(url, context, next) {
-  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
-  return next(url, context);
-}`;
+import { type Bench, type BenchRow, percentile, ignoreStylesheets } from './lib';
 
 async function clientModules() {
-  register(`data:text/javascript,${encodeURIComponent(IGNORE_CSS)}`);
-  const extensions = (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })
-    ._extensions;
-  extensions['.css'] = (m) => {
-    m.exports = {};
-  };
+  ignoreStylesheets();
   const [api, base, entities, http, get, storage, user, logger, encryption, prefs, tokens] =
     await Promise.all([
       import('../src/common/api/models/dynamic_api'),

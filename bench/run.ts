@@ -4,9 +4,10 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadProjectEnv, projectRoot } from '../scripts/env';
-import type { Bench, BenchRow } from './lib';
+import { type Bench, type BenchRow, ignoreStylesheets } from './lib';
 
 loadProjectEnv();
+ignoreStylesheets();
 
 async function main() {
   const dir = resolve(projectRoot, 'bench');
