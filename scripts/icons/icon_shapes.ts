@@ -27,7 +27,6 @@ const mic =
   '<rect x="9" y="3.5" width="6" height="10.5" rx="3"/><path d="M6 11.5a6 6 0 0 0 12 0M12 17.5v3"/>';
 const gift = (c: string) =>
   `<rect x="4" y="9" width="16" height="11" rx="1.5" ${fill(c)}/><rect x="3" y="7" width="18" height="4" rx="1" ${fill(c)}/><path d="M12 7v13" stroke="#fff" stroke-width="1.6"/><path d="M12 7c-1.5-3.5-5.5-3.5-5 -1 .3 1 2.5 1 5 1zM12 7c1.5-3.5 5.5-3.5 5-1-.3 1-2.5 1-5 1z" fill="none" stroke="${c}" stroke-width="1.6"/>`;
-const bottle = '<path d="M10 3.5h4M10.5 3.5v3.5L8 10v9.5a1 1 0 0 0 1 1h6a1 1 0 0 0 1-1V10l-2.5-3V3.5"/>';
 const reportBase = (inner: string) => `<rect x="4.5" y="3.5" width="15" height="17" rx="2"/>${inner}`;
 const triangle = '<path d="M12 4l9 16H3z"/>';
 const wave = '<path d="M4 12h1.5M7.5 8.5v7M11 5.5v13M14.5 8v8M18 10v4M20 12h.5"/>';

@@ -47,6 +47,8 @@ export interface PostOptions {
   notToken?: boolean;
   needDeviceId?: boolean;
   needRiskDeviceToken?: boolean;
+  /** Told how many bytes of the body have gone out. */
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 /**
@@ -134,7 +136,8 @@ export class Http {
     body?: Record<string, unknown> | FormData | null,
     options: PostOptions = {},
   ): Promise<unknown> {
-    return this.request('POST', path, null, body ?? undefined, options);
+    const { onSendProgress, ...flags } = options;
+    return this.request('POST', path, null, body ?? undefined, flags, onSendProgress);
   }
 
   put(path: string, body?: Record<string, unknown> | null): Promise<unknown> {
@@ -147,6 +150,7 @@ export class Http {
     query: QueryMap | null,
     body: unknown,
     flags: Partial<Record<keyof RequestFlags, boolean | undefined>>,
+    onSendProgress?: (sent: number, total: number) => void,
   ): Promise<unknown> {
     const headers = new HeaderBag();
     headers.set('Content-Type', JSON_CONTENT_TYPE);
@@ -162,6 +166,7 @@ export class Http {
       ),
       withCredentials: false,
     };
+    if (onSendProgress) request.onSendProgress = onSendProgress;
     return this.main.run(request);
   }
 }

@@ -114,6 +114,9 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
         validateStatus: (s) => s >= 200 && s <= 299,
         withCredentials: request.withCredentials,
         maxRedirects: 5,
+        onUploadProgress: request.onSendProgress
+          ? (e) => request.onSendProgress?.(e.loaded, e.total ?? 0)
+          : undefined,
       });
       const { headers: h, setCookies } = flatHeaders(res.headers);
       return { request, status: res.status, headers: h, setCookies, body: readBody(res.data, h) };

@@ -72,6 +72,8 @@ export interface HttpRequest {
   flags: RequestFlags;
   /** The browser form of the cookie store: let the platform send and keep the cookies. */
   withCredentials: boolean;
+  /** Told how many bytes of the body have gone out (uploads show it as progress). */
+  onSendProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpAnswer {

@@ -32,6 +32,7 @@ export function retryWith(request: HttpRequest, body: unknown = request.body): H
     headers: new HeaderBag(),
     flags: { ...request.flags },
     withCredentials: false,
+    onSendProgress: request.onSendProgress,
   };
 }
 

@@ -27,10 +27,11 @@ export class CommonAPI {
 
   static async uploadFile(
     req: UploadFileReqEntity,
-    options: { hideLoading?: boolean } = {},
+    options: { hideLoading?: boolean; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<UploadFileResEntity> {
     const answer = await Http.instance.post('/app/upload/file', req.createFormData(), {
       hideLoading: options.hideLoading ?? false,
+      onSendProgress: options.onSendProgress,
     });
     return UploadFileResEntity.fromJson(dataOf(answer));
   }
