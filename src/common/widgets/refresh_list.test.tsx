@@ -1,0 +1,194 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  IndicatorResult,
+  type PageResult,
+  PagedListLoader,
+  RefreshContainer,
+  RefreshController,
+} from './refresh_list';
+
+const flush = () => act(async () => {});
+
+describe('RefreshController', () => {
+  it('never starts a load during a refresh, nor a refresh during a load', async () => {
+    const c = new RefreshController();
+    const refresh = c.beginRefresh();
+    expect(refresh).not.toBeNull();
+    expect(c.beginLoad()).toBeNull();
+    c.finishRefresh();
+    await refresh;
+    const load = c.beginLoad();
+    expect(load).not.toBeNull();
+    expect(c.beginRefresh()).toBeNull();
+    c.finishLoad(IndicatorResult.success);
+    await load;
+  });
+
+  it('holds loads after no-more until a refresh, which no-more does not block', async () => {
+    const c = new RefreshController();
+    const load = c.beginLoad();
+    c.finishLoad(IndicatorResult.noMore);
+    await load;
+    expect(c.beginLoad()).toBeNull();
+    const refresh = c.beginRefresh();
+    expect(refresh).not.toBeNull();
+    c.finishRefresh();
+    expect(c.footerState).toBe(IndicatorResult.none);
+    expect(c.beginLoad()).not.toBeNull();
+  });
+
+  it('rejects the wrapper side of a failed load, so the footer offers a retry', async () => {
+    const c = new RefreshController();
+    const load = c.beginLoad();
+    c.finishLoad(IndicatorResult.fail);
+    await expect(load).rejects.toThrow();
+    expect(c.footerState).toBe(IndicatorResult.fail);
+  });
+});
+
+describe('PagedListLoader', () => {
+  /** Pages of `size` numbers out of `total`; pages listed in `failing` fail once. */
+  function source(total: number, failing: number[] = []) {
+    const asked: number[] = [];
+    const fetch = async (pageNum: number, size: number): Promise<PageResult<number>> => {
+      asked.push(pageNum);
+      const i = failing.indexOf(pageNum);
+      if (i >= 0) {
+        failing.splice(i, 1);
+        throw new Error('网络错误');
+      }
+      const start = (pageNum - 1) * size;
+      const list = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, k) => start + k);
+      return { list, hasMore: start + size < total };
+    };
+    return { asked, fetch };
+  }
+
+  async function load(loader: PagedListLoader<number>, c: RefreshController) {
+    const done = c.beginLoad();
+    await loader.load(c);
+    await done?.catch(() => undefined);
+  }
+
+  it('loads page 1 on refresh, appends the next pages and ends with no-more', async () => {
+    const s = source(45);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    await loader.refresh(c);
+    await load(loader, c);
+    expect(c.footerState).toBe(IndicatorResult.success);
+    await load(loader, c);
+    expect(loader.items).toHaveLength(45);
+    expect(loader.pageNum).toBe(3);
+    expect(c.footerState).toBe(IndicatorResult.noMore);
+    expect(s.asked).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the page number after a failed page and fetches the same page on retry', async () => {
+    const s = source(100, [2]);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    await loader.refresh(c);
+    await load(loader, c);
+    expect(c.footerState).toBe(IndicatorResult.fail);
+    expect([loader.pageNum, loader.items.length]).toEqual([1, 20]);
+    await load(loader, c);
+    expect([loader.pageNum, loader.items.length]).toEqual([2, 40]);
+    expect(s.asked).toEqual([1, 2, 2]);
+    expect(loader.items.slice(18, 22)).toEqual([18, 19, 20, 21]);
+  });
+
+  it('keeps the old items when a refresh fails, and a refresh after the end starts over', async () => {
+    const s = source(30, [1]);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    const first = c.beginRefresh();
+    await loader.refresh(c);
+    await first;
+    expect(loader.items).toEqual([]);
+    expect(c.isRefreshing).toBe(false);
+    await loader.refresh(c);
+    await load(loader, c);
+    expect(c.footerState).toBe(IndicatorResult.noMore);
+    await loader.refresh(c);
+    expect([loader.pageNum, loader.items.length, c.footerState]).toEqual([1, 20, IndicatorResult.none]);
+  });
+
+  it('answers no-more without fetching once the last page said so', async () => {
+    const s = source(10);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    await loader.refresh(c);
+    expect(c.footerState).toBe(IndicatorResult.noMore);
+    await loader.load(c);
+    expect(s.asked).toEqual([1]);
+  });
+});
+
+describe('RefreshContainer', () => {
+  it.each([
+    { refreshOnStart: true, calls: 1 },
+    { refreshOnStart: false, calls: 0 },
+  ])(
+    'refreshOnStart $refreshOnStart calls onRefresh $calls time(s) and shows the header meanwhile',
+    async ({ refreshOnStart, calls }) => {
+      const c = new RefreshController();
+      const onRefresh = vi.fn();
+      const { container } = render(
+        <RefreshContainer
+          controller={c}
+          onRefresh={onRefresh}
+          refreshOnStart={refreshOnStart}
+          child={<p>内容</p>}
+        />,
+      );
+      await flush();
+      expect(onRefresh).toHaveBeenCalledTimes(calls);
+      expect(container.querySelectorAll('.tl-refresh-code')).toHaveLength(calls);
+      act(() => c.finishRefresh());
+      await flush();
+      expect(container.querySelector('.tl-refresh-code')).toBeNull();
+    },
+  );
+
+  it('shows the end-of-list line once finished with no-more, until a refresh by code clears it', async () => {
+    const c = new RefreshController();
+    const onRefresh = vi.fn(() => c.finishRefresh());
+    render(
+      <RefreshContainer
+        controller={c}
+        onRefresh={onRefresh}
+        onLoad={() => {}}
+        footer={{ noMoreText: '没有更多附近用户了', showDivider: false }}
+        child={<p>内容</p>}
+      />,
+    );
+    await flush();
+    act(() => c.finishLoad(IndicatorResult.noMore));
+    await flush();
+    const line = screen.getByTestId('no-more');
+    expect(line.textContent).toBe('没有更多附近用户了');
+    expect(line.querySelectorAll('.tl-no-more-divider')).toHaveLength(0);
+    act(() => c.callRefresh());
+    await flush();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('no-more')).toBeNull();
+  });
+
+  it('finishes the refresh when the owner fails instead of spinning forever', async () => {
+    const c = new RefreshController();
+    render(
+      <RefreshContainer
+        controller={c}
+        refreshOnStart
+        onRefresh={async () => {
+          throw new Error('坏了');
+        }}
+        child={<p>内容</p>}
+      />,
+    );
+    await flush();
+    expect(c.isRefreshing).toBe(false);
+  });
+});

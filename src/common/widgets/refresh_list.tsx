@@ -1,0 +1,524 @@
+import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { action, makeObservable, observable } from 'mobx';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { logError } from '../utils/logger';
+import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
+import { type AutoScrollController, AutoScrollTag } from './scroll_to_index';
+import './refresh_list.css';
+
+/** How a load ended, as the footer shows it. */
+export enum IndicatorResult {
+  none = 'none',
+  success = 'success',
+  fail = 'fail',
+  noMore = 'noMore',
+}
+
+/** The distance of a pull that refreshes, and of the list end that starts the next load. */
+export const TRIGGER_OFFSET = 60;
+/** A refresh started by code shows the header this much past the trigger distance. */
+const CODE_REFRESH_EXTRA = 20;
+
+type Waiter = { resolve: () => void; reject: (e: Error) => void };
+
+/**
+ * The refresh controller of one list, finished by hand: the header and footer keep spinning
+ * until the owner reports the end of the refresh or load. A refresh and a load never run at once.
+ */
+export class RefreshController {
+  private refreshWaiter: Waiter | null = null;
+  private loadWaiter: Waiter | null = null;
+  private _footer: IndicatorResult = IndicatorResult.none;
+  private _refreshing = false;
+  private _loading = false;
+  private _generation = 0;
+  private listeners = new Set<() => void>();
+  private _version = 0;
+  /** Set by the wrapper the controller is given to. */
+  private starter: (() => void) | null = null;
+
+  get isRefreshing(): boolean {
+    return this._refreshing;
+  }
+  get isLoading(): boolean {
+    return this._loading;
+  }
+  get footerState(): IndicatorResult {
+    return this._footer;
+  }
+  get noMore(): boolean {
+    return this._footer === IndicatorResult.noMore;
+  }
+  /** Counts finished refreshes; the footer starts afresh after each. */
+  get generation(): number {
+    return this._generation;
+  }
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** Ends the running refresh (always as a success) and clears the footer's no-more state. */
+  finishRefresh(): void {
+    const w = this.refreshWaiter;
+    this.refreshWaiter = null;
+    if (this._refreshing) this._generation++;
+    this._refreshing = false;
+    if (this._footer === IndicatorResult.noMore || this._footer === IndicatorResult.fail) {
+      this._footer = IndicatorResult.none;
+    }
+    this.notify();
+    w?.resolve();
+  }
+
+  /** Ends the running load with its result; no-more also holds when no load is running. */
+  finishLoad(result: IndicatorResult = IndicatorResult.success): void {
+    const w = this.loadWaiter;
+    this.loadWaiter = null;
+    this._loading = false;
+    this._footer = result;
+    this.notify();
+    if (result === IndicatorResult.fail) w?.reject(new Error('加载失败'));
+    else w?.resolve();
+  }
+
+  /** Clears a no-more state so loads may start again. */
+  resetFooter(): void {
+    this._footer = IndicatorResult.none;
+    this.notify();
+  }
+
+  /** Starts a refresh by code: the header shows and the owner's refresh runs. */
+  callRefresh(): void {
+    this.starter?.();
+  }
+
+  /** @internal the wrapper's side */
+  bind(starter: (() => void) | null): void {
+    this.starter = starter;
+  }
+
+  /** @internal resolves when the owner finishes the refresh. */
+  beginRefresh(): Promise<void> | null {
+    if (this._refreshing || this._loading) return null;
+    this._refreshing = true;
+    this.notify();
+    return new Promise((resolve, reject) => {
+      this.refreshWaiter = { resolve, reject };
+    });
+  }
+
+  /** @internal resolves when the owner finishes the load; null when one may not start now. */
+  beginLoad(): Promise<void> | null {
+    if (this._refreshing || this._loading || this.noMore) return null;
+    this._loading = true;
+    this._footer = IndicatorResult.none;
+    this.notify();
+    return new Promise((resolve, reject) => {
+      this.loadWaiter = { resolve, reject };
+    });
+  }
+
+  private notify(): void {
+    this._version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function useController(c: RefreshController): void {
+  useSyncExternalStore(c.subscribe, () => c.version);
+}
+
+/** The header's settings; the same everywhere. */
+export interface CustomRefreshHeader {
+  triggerOffset: number;
+}
+
+/** The footer's settings: the end-of-list text and whether its line has dividers. */
+export interface CustomRefreshFooter {
+  noMoreText?: string;
+  showDivider?: boolean;
+}
+
+export const standardHeader: CustomRefreshHeader = { triggerOffset: TRIGGER_OFFSET };
+export const standardFooter: Required<CustomRefreshFooter> = { noMoreText: '已经到底了', showDivider: true };
+
+/** The loading animation, 40 high. */
+export function TLLoadingIndicator() {
+  return (
+    <div className="tl-refresh-loading" style={{ height: dp(40) }} role="status" aria-label="加载中">
+      <SpinLoading color="#9E9E9E" style={{ '--size': dp(24) } as React.CSSProperties} />
+    </div>
+  );
+}
+
+/** The end-of-list line: the text between two faint dividers. */
+export function NoMoreWidget({ text, showDivider }: { text: string; showDivider: boolean }) {
+  return (
+    <div className="tl-no-more" data-testid="no-more">
+      {showDivider && <span className="tl-no-more-divider" />}
+      <span className="tl-no-more-text" style={{ fontSize: sp(10) }}>
+        {text}
+      </span>
+      {showDivider && <span className="tl-no-more-divider" />}
+    </div>
+  );
+}
+
+/** The band drawn by the header and footer: a loader, or the end-of-list content on no-more. */
+export function CustomRefreshIndicator(props: {
+  result: IndicatorResult;
+  active: boolean;
+  noMoreContent?: ReactNode;
+}) {
+  let content: ReactNode = null;
+  if (props.result === IndicatorResult.noMore) content = props.noMoreContent ?? null;
+  else if (props.active) content = <TLLoadingIndicator />;
+  return (
+    <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
+      {content}
+    </div>
+  );
+}
+
+const ScrollParentContext = createContext<HTMLElement | null>(null);
+
+/** The scrolling element of the enclosing refresh wrapper (virtual lists scroll with it). */
+export function useRefreshScrollParent(): HTMLElement | null {
+  return useContext(ScrollParentContext);
+}
+
+interface WrapperProps {
+  controller: RefreshController;
+  onRefresh?: () => unknown;
+  onLoad?: () => unknown;
+  refreshOnStart?: boolean;
+  footer?: CustomRefreshFooter;
+  children: ReactNode | ((scrollParent: HTMLElement) => ReactNode);
+  className?: string;
+  testId?: string;
+}
+
+function runOwner(what: string, fn: (() => unknown) | undefined, onFail: () => void): void {
+  try {
+    const r = fn?.();
+    if (r instanceof Promise) {
+      r.catch((e) => {
+        logError(what, e);
+        onFail();
+      });
+    }
+  } catch (e) {
+    logError(what, e);
+    onFail();
+  }
+}
+
+/** The platform wrapper with the standard header and footer, driven by `controller`. */
+function RefreshScroll(props: WrapperProps) {
+  const { controller } = props;
+  useController(controller);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  const [codeRefresh, setCodeRefresh] = useState(false);
+  const onRefresh = useRef(props.onRefresh);
+  onRefresh.current = props.onRefresh;
+  const onLoad = useRef(props.onLoad);
+  onLoad.current = props.onLoad;
+  const canRefresh = props.onRefresh !== undefined;
+  const footer = { ...standardFooter, ...props.footer };
+  const unit = TLScreenUtil.scaleWidth;
+
+  const refresh = useCallback(async () => {
+    const done = controller.beginRefresh();
+    if (!done) return;
+    runOwner('刷新列表出错: ', onRefresh.current, () => controller.finishRefresh());
+    await done.catch(() => undefined);
+  }, [controller]);
+
+  const startByCode = useCallback(() => {
+    if (!onRefresh.current || controller.isRefreshing || controller.isLoading) return;
+    if (scrollEl) scrollEl.scrollTop = 0;
+    setCodeRefresh(true);
+    void refresh().finally(() => setCodeRefresh(false));
+  }, [controller, refresh, scrollEl]);
+
+  useEffect(() => {
+    controller.bind(startByCode);
+    return () => controller.bind(null);
+  }, [controller, startByCode]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || !scrollEl) return;
+    started.current = true;
+    if (props.refreshOnStart && canRefresh) startByCode();
+  }, [scrollEl, props.refreshOnStart, canRefresh, startByCode]);
+
+  const loadMore = useCallback(async () => {
+    if (controller.isRefreshing) {
+      // Wait for the refresh; the list end is checked again once the new items are shown.
+      await new Promise<void>((resolve) => {
+        const off = controller.subscribe(() => {
+          if (!controller.isRefreshing) {
+            off();
+            resolve();
+          }
+        });
+      });
+      return;
+    }
+    const done = controller.beginLoad();
+    if (!done) return;
+    runOwner('加载下一页出错: ', onLoad.current, () => controller.finishLoad(IndicatorResult.fail));
+    await done;
+  }, [controller]);
+
+  const band = <CustomRefreshIndicator result={IndicatorResult.none} active noMoreContent={null} />;
+
+  return (
+    <div
+      ref={setScrollEl}
+      className={`tl-refresh${props.className ? ` ${props.className}` : ''}`}
+      data-testid={props.testId}
+      data-refreshing={controller.isRefreshing}
+      data-loading={controller.isLoading}
+    >
+      <PullToRefresh
+        disabled={!canRefresh}
+        onRefresh={refresh}
+        threshold={TRIGGER_OFFSET * unit}
+        headHeight={TRIGGER_OFFSET * unit}
+        completeDelay={0}
+        renderText={() => band}
+      >
+        {codeRefresh && (
+          <div className="tl-refresh-code" style={{ height: dp(TRIGGER_OFFSET + CODE_REFRESH_EXTRA) }}>
+            {band}
+          </div>
+        )}
+        {scrollEl && (
+          <ScrollParentContext.Provider value={scrollEl}>
+            {typeof props.children === 'function' ? props.children(scrollEl) : props.children}
+          </ScrollParentContext.Provider>
+        )}
+        {props.onLoad && scrollEl && (
+          <InfiniteScroll
+            key={controller.generation}
+            loadMore={loadMore}
+            hasMore={!controller.noMore}
+            threshold={TRIGGER_OFFSET * unit}
+          >
+            {(hasMore, failed, retry) => (
+              <div className="tl-refresh-footer" data-testid="refresh-footer">
+                {!hasMore ? (
+                  <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
+                    <div style={{ width: `calc(100% - ${dp(160)})` }}>
+                      <NoMoreWidget text={footer.noMoreText} showDivider={footer.showDivider} />
+                    </div>
+                  </div>
+                ) : failed ? (
+                  <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
+                    <button type="button" className="tl-refresh-retry" onClick={() => void retry()}>
+                      加载失败，点击重试
+                    </button>
+                  </div>
+                ) : (
+                  <CustomRefreshIndicator result={IndicatorResult.none} active={controller.isLoading} />
+                )}
+              </div>
+            )}
+          </InfiniteScroll>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export interface ScrollViewListProps {
+  header?: CustomRefreshHeader;
+  footer?: CustomRefreshFooter;
+  child: ReactNode;
+  onRefresh?: (controller: RefreshController) => unknown;
+  onLoad: (controller: RefreshController) => unknown;
+  className?: string;
+  testId?: string;
+}
+
+/** A paged list with its own refresh controller; pull-to-refresh only when `onRefresh` is given. */
+export function ScrollViewList(props: ScrollViewListProps) {
+  const [controller] = useState(() => new RefreshController());
+  const { onRefresh, onLoad } = props;
+  return (
+    <RefreshScroll
+      controller={controller}
+      onRefresh={onRefresh ? () => onRefresh(controller) : undefined}
+      onLoad={() => onLoad(controller)}
+      footer={props.footer}
+      className={props.className}
+      testId={props.testId}
+    >
+      {props.child}
+    </RefreshScroll>
+  );
+}
+
+export interface RefreshContainerProps {
+  controller: RefreshController;
+  onRefresh?: () => unknown;
+  onLoad?: () => unknown;
+  child: ReactNode;
+  footer?: CustomRefreshFooter;
+  refreshOnStart?: boolean;
+  className?: string;
+  testId?: string;
+}
+
+/** A paged list whose refresh controller belongs to the page. */
+export function RefreshContainer(props: RefreshContainerProps) {
+  return (
+    <RefreshScroll {...props} refreshOnStart={props.refreshOnStart ?? false}>
+      {props.child}
+    </RefreshScroll>
+  );
+}
+
+export interface RefreshBuilderContainerProps {
+  controller: RefreshController;
+  onRefresh?: () => unknown;
+  onLoad?: () => unknown;
+  /** Builds the scrolling child with the wrapper's scrolling element. */
+  childBuilder: (scrollParent: HTMLElement) => ReactNode;
+  refreshOnStart?: boolean;
+  className?: string;
+  testId?: string;
+}
+
+/** As {@link RefreshContainer}, for a child that must scroll with the wrapper's element. */
+export function RefreshBuilderContainer(props: RefreshBuilderContainerProps) {
+  return (
+    <RefreshScroll {...props} refreshOnStart={props.refreshOnStart ?? false}>
+      {props.childBuilder}
+    </RefreshScroll>
+  );
+}
+
+export interface TLVirtualListProps<T> {
+  data: readonly T[];
+  itemContent: (index: number, item: T) => ReactNode;
+  computeItemKey?: (index: number, item: T) => string | number;
+  /** Lets the owner scroll to a row index. */
+  autoScrollController?: AutoScrollController;
+}
+
+/** A virtualised list inside a refresh wrapper: only the rows near the viewport are built. */
+export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
+  const parent = useRefreshScrollParent();
+  const ref = useRef<VirtuosoHandle>(null);
+  const { autoScrollController: auto } = props;
+  useEffect(() => {
+    if (!auto) return;
+    auto.attach(parent);
+    auto.jumpNear = (index) => ref.current?.scrollToIndex({ index, align: 'center' });
+    return () => {
+      auto.attach(null);
+      auto.jumpNear = null;
+    };
+  }, [auto, parent]);
+  if (!parent) return null;
+  return (
+    <Virtuoso
+      ref={ref}
+      customScrollParent={parent}
+      data={props.data as T[]}
+      computeItemKey={props.computeItemKey}
+      increaseViewportBy={{ top: 200, bottom: 400 }}
+      itemContent={(index, item) =>
+        auto ? (
+          <AutoScrollTag controller={auto} index={index}>
+            {props.itemContent(index, item)}
+          </AutoScrollTag>
+        ) : (
+          props.itemContent(index, item)
+        )
+      }
+    />
+  );
+}
+
+/** One page of a paged source. */
+export interface PageResult<T> {
+  list: T[];
+  hasMore: boolean;
+}
+
+/**
+ * The owner's side of a paged list: page 1 on refresh, the next page only while the last one
+ * said more exist, and a failed page never counts as loaded (the page number stays and the
+ * footer offers a retry).
+ */
+export class PagedListLoader<T> {
+  items: T[] = [];
+  pageNum = 0;
+  hasNextPage = true;
+
+  constructor(
+    private readonly fetchPage: (pageNum: number, pageSize: number) => Promise<PageResult<T>>,
+    readonly pageSize = 20,
+  ) {
+    makeObservable<PagedListLoader<T>, 'apply'>(this, {
+      items: observable.ref,
+      pageNum: observable,
+      hasNextPage: observable,
+      apply: action,
+    });
+  }
+
+  async refresh(controller: RefreshController): Promise<void> {
+    try {
+      const page = await this.fetchPage(1, this.pageSize);
+      this.apply(1, page, true);
+      controller.resetFooter();
+    } catch (e) {
+      logError('刷新列表失败: ', e);
+    } finally {
+      controller.finishRefresh();
+      if (!this.hasNextPage) controller.finishLoad(IndicatorResult.noMore);
+    }
+  }
+
+  async load(controller: RefreshController): Promise<void> {
+    if (!this.hasNextPage) {
+      controller.finishLoad(IndicatorResult.noMore);
+      return;
+    }
+    try {
+      const next = this.pageNum + 1;
+      const page = await this.fetchPage(next, this.pageSize);
+      this.apply(next, page, false);
+      controller.finishLoad(this.hasNextPage ? IndicatorResult.success : IndicatorResult.noMore);
+    } catch (e) {
+      logError('加载下一页失败: ', e);
+      controller.finishLoad(IndicatorResult.fail);
+    }
+  }
+
+  private apply(pageNum: number, page: PageResult<T>, replace: boolean): void {
+    this.items = replace ? page.list : [...this.items, ...page.list];
+    this.pageNum = pageNum;
+    this.hasNextPage = page.hasMore;
+  }
+}
