@@ -55,7 +55,11 @@ export function showLockLayer(
           return;
         }
         if (options.onBack === 'ignore') {
-          register();
+          // Put back after the current back action has finished, so that a caller popping
+          // overlays in a loop moves on instead of meeting this one again and again.
+          queueMicrotask(() => {
+            if (open) register();
+          });
         } else {
           options.onBack();
         }
