@@ -6,7 +6,6 @@ import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
-import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { TLAds } from '../utils/models/tl_ads';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
@@ -95,8 +94,6 @@ export class GlobalStatic {
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
     Get.put(new UserStore(), { permanent: true });
-    // Last of the stores: it reads the user, and its ready step shows the app lock.
-    Get.put(new PrivacySettingsStore(), { permanent: true });
     Get.put(new SystemSettingStore(), { permanent: true });
     // Last of the stores: it reads the user, and its ready step shows the app lock.
     Get.put(new PrivacySettingsStore(), { permanent: true });
