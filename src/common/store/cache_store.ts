@@ -27,7 +27,13 @@ export class CacheStore {
     return Get.find(CacheStore);
   }
 
-  constructor(private readonly userId: UserIdSource = profileUserId) {}
+  /**
+   * The signed-in user's id as the user store holds it, installed by the user store when it
+   * starts. It is cleared at logout, so the next account's keys never carry the last one's id.
+   */
+  static signedInUserId: UserIdSource | null = null;
+
+  constructor(private readonly userId: UserIdSource = () => (CacheStore.signedInUserId ?? profileUserId)()) {}
 
   private get storage(): StorageService {
     return StorageService.to;

@@ -4,6 +4,19 @@ import { UserInfoEntity } from '../api/entities/user_info_entity';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
 import { AppTimeService } from '../services/app_time_service';
 import { TLToast } from '../utils/models/toast';
+import { TLMessageBox } from '../utils/models/message_box';
+import { UserAPI } from '../api/models/user_api';
+import { UserSettingAPI } from '../api/models/user_setting_api';
+import { LoginRegisterAPI } from '../api/models/login_register_api';
+import { LoginOutReqEntity } from '../api/entities/login_register_entities';
+import { UserInfoReqEntity } from '../api/entities/user_entities';
+import { UserSecondPersonInfoEntity } from '../api/entities/user_info_entity';
+import { TLUserGeoCodeTable } from '../db/models/tl_user_geo_code_table';
+import { TLUsersTable } from '../db/models/tl_users_table';
+import { UserConversationEntity } from '../db/entities/user_conversation_entity';
+import { TLDate } from '../utils/date';
+import { TLVipService } from '../services/tl_vip_service';
+import { CacheStore } from './cache_store';
 import { Get, GetLifeCycle } from '../get/get';
 import { AppNavigator } from '../router/get_navigator';
 import { StorageService } from '../services/storage_service';
@@ -18,6 +31,9 @@ export const USER_STATUS_KEY = 'STORAGE_USER_STATUS_KEY';
 export const DEFAULT_PAGE_ROUTE = '/default_page';
 export const USER_PROFILE_KEY = 'user_profile';
 export const DEVICE_ID_KEY = 'device_id';
+/** Per-user keys that a logout removes with the login. */
+export const TOVALO_FILTER_KEY = 'storage_tovalo_filter_cache_key';
+export const GREET_COUNT_KEY = 'STORAGE_APP_CHAT_GREET_COUNT_KEY';
 
 /**
  * The signed-in user. Tokens are held in memory, loaded from the secure store when the store is
@@ -37,6 +53,13 @@ export class UserStore extends GetLifeCycle {
   setting: UserSettingEntity = new UserSettingEntity();
   /** The mute banner: empty when not muted. */
   muteText = '';
+  /** Whether the own profile holds a valid membership. */
+  isVip = false;
+  /** The cards of other users kept in the local users table. */
+  cacheUserList: UserConversationEntity[] = [];
+  /** The own personality-test result. */
+  secondPersonInfo: UserSecondPersonInfoEntity = new UserSecondPersonInfoEntity();
+  readonly usersTable = new TLUsersTable();
 
   static get to(): UserStore {
     return Get.find(UserStore);
@@ -52,7 +75,16 @@ export class UserStore extends GetLifeCycle {
       profile: observable.ref,
       setting: observable.ref,
       muteText: observable,
+      isVip: observable,
+      cacheUserList: observable.ref,
+      secondPersonInfo: observable.ref,
+      userId: observable,
       setProfile: action,
+      setMuteText: action,
+      setSetting: action,
+      setCacheUserList: action,
+      setSecondPersonInfo: action,
+      forgetLogin: action,
       applyTokens: action,
       clearTokens: action,
     });
@@ -70,6 +102,157 @@ export class UserStore extends GetLifeCycle {
       logError('读取用户状态出错: ', e);
     }
     this.loadStoredProfile();
+    this.isVip = TLVipService.isVip({ profile: this.profile });
+    CacheStore.signedInUserId = () => this.userId;
+  }
+
+  /** After the first frame: a start without a login goes to the landing page. */
+  override onReady(): void {
+    if (this.token === '') {
+      void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
+      return;
+    }
+    void this.onViewMustedTime();
+  }
+
+  setMuteText(text: string): void {
+    this.muteText = text;
+  }
+
+  setSetting(setting: UserSettingEntity): void {
+    this.setting = setting;
+  }
+
+  setCacheUserList(list: UserConversationEntity[]): void {
+    this.cacheUserList = list;
+  }
+
+  setSecondPersonInfo(info: UserSecondPersonInfoEntity): void {
+    this.secondPersonInfo = info;
+  }
+
+  /**
+   * The own profile: the stored one while nothing of it waits for review, else fetched. Also
+   * takes over the account status and membership and loads the settings. A banned account is
+   * told so and signed out on the device. A failed fetch reaches the caller.
+   */
+  async getProfile(options: { isRemote?: boolean } = {}): Promise<ProfileResEntity> {
+    if (this.token === '') return this.profile;
+    const stored = StorageService.to.getString(USER_PROFILE_KEY);
+    let profile: ProfileResEntity;
+    if (stored && !options.isRemote) {
+      let reviewed = false;
+      try {
+        const m = JSON.parse(stored) as Record<string, unknown>;
+        reviewed = m.headStatus === 1 && m.nickNameStatus === 1 && m.aboutMeStatus === 1;
+      } catch {
+        reviewed = false;
+      }
+      if (!reviewed) await this.saveProfile(await UserAPI.getProfile());
+      profile = this.profile;
+    } else {
+      profile = await UserAPI.getProfile();
+      await this.saveProfile(profile);
+    }
+    if (profile.status !== null) {
+      this.status = profile.status;
+      await StorageService.to.setInt(USER_STATUS_KEY, profile.status);
+    }
+    this.userId = profile.userId;
+    this.isVip = TLVipService.isVip({ profile });
+    void this.loadSetting();
+    if (profile.status === 1) {
+      TLMessageBox.alert('你因违反社区公约已被封禁', {
+        onConfirm: (close) => {
+          close();
+          void this.onLogout(true);
+        },
+      });
+    }
+    return profile;
+  }
+
+  private async loadSetting(): Promise<void> {
+    if (this.userId === null) return;
+    try {
+      this.setSetting(await UserSettingAPI.getSetting({ userId: this.userId }));
+    } catch (e) {
+      logError('获取用户设置失败: ', e);
+    }
+  }
+
+  /** Fetches the profile again and tells its readers even when nothing changed. */
+  async refreshProfile(): Promise<void> {
+    await this.getProfile({ isRemote: true });
+    this.setProfile(new ProfileResEntity({ ...this.profile }));
+  }
+
+  /** The mute banner: the end of the mute, or that it never ends. */
+  async onViewMustedTime(): Promise<void> {
+    if (!this.isMuted({ isTips: false })) {
+      this.setMuteText('');
+      return;
+    }
+    try {
+      const end = await UserAPI.blockTime();
+      this.setMuteText(
+        end === null ? '禁言中，永久禁言' : `禁言中，${TLDate.formatTimestamp(Math.trunc(end))} 解除`,
+      );
+    } catch (e) {
+      logError('获取禁言时间出错:', e);
+    }
+  }
+
+  async refreshMuteStatus(): Promise<void> {
+    try {
+      await this.getProfile({ isRemote: true });
+      if (this.isMuted({ isTips: false })) await this.onViewMustedTime();
+      else this.setMuteText('');
+    } catch (e) {
+      logError('刷新当前用户禁言状态失败:', e);
+    }
+  }
+
+  async getUserSecondPersonInfo(): Promise<void> {
+    try {
+      this.setSecondPersonInfo(await UserAPI.getUserSecondPersonInfo());
+    } catch (e) {
+      logError('获取澪人格失败：', e);
+    }
+  }
+
+  resetSecondPersonInfo(): void {
+    this.setSecondPersonInfo(new UserSecondPersonInfoEntity());
+  }
+
+  /** Reloads the cards of other users from the local table. */
+  async getCacheUserList(): Promise<UserConversationEntity[]> {
+    const list = await this.usersTable.list();
+    this.setCacheUserList(list);
+    return list;
+  }
+
+  /** Another user's card: from the local table, else fetched, stored and built from the record. */
+  async getCacheUser(userId: number): Promise<UserConversationEntity> {
+    if (this.cacheUserList.length === 0) await this.getCacheUserList();
+    const found = this.cacheUserList.find((u) => u.id === userId);
+    if (found) return found;
+    const user = await UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
+    if (user.userId === null) throw new Error('用户信息缺少userId');
+    await this.usersTable.insertOrUpdate(user);
+    await this.getCacheUserList();
+    return new UserConversationEntity({
+      id: user.userId,
+      username: user.username,
+      nickName: user.oldNickName,
+      sex: user.sex,
+      headImg: user.oldHeadImg,
+      isAuth: user.isAuth,
+      memberLevel: user.memberLevel,
+      memberExpire: user.memberExpire,
+      isDel: user.isDel,
+      status: user.status,
+    });
   }
 
   /**
@@ -241,23 +424,50 @@ export class UserStore extends GetLifeCycle {
   }
 
   /**
-   * Ends the login on this device: every token is removed (the refresh token too, so a refused
-   * or ended login cannot be revived from the device), then the landing page replaces the stack.
-   * `deviceOnly` is true when the server has already ended the login.
+   * Ends the login. Unless the server has already ended it (`skipApi`), the server is told first,
+   * as a best effort: whatever it answers, and offline too, the tokens and this user's keys leave
+   * the device, the per-user key suffix is cleared for the next account, and the landing page
+   * replaces the stack.
    */
-  async onLogout(deviceOnly = false): Promise<void> {
-    void deviceOnly;
-    try {
-      await this.tokens.remove(USER_TOKEN_KEY);
-      await this.tokens.remove(USER_REFRESH_TOKEN_KEY);
-      await this.tokens.remove(USER_IM_TOKEN_KEY);
-    } catch (e) {
-      logError('退出登录出错:', e);
+  async onLogout(skipApi = false): Promise<void> {
+    const cache = Get.maybeFind(CacheStore);
+    const userIdText = this.getUserId();
+    if (!skipApi) {
+      try {
+        await LoginRegisterAPI.loginOut(new LoginOutReqEntity(this.getToken()));
+      } catch (e) {
+        logError('退出登录出错:', e);
+      }
     }
-    this.clearTokens();
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['删除登录凭证', () => this.tokens.remove(USER_TOKEN_KEY)],
+      ['删除刷新凭证', () => this.tokens.remove(USER_REFRESH_TOKEN_KEY)],
+      ['删除IM凭证', () => this.tokens.remove(USER_IM_TOKEN_KEY)],
+      ['删除招呼次数', () => StorageService.to.remove(`${GREET_COUNT_KEY}-${userIdText}`)],
+    ];
+    if (!skipApi && cache)
+      steps.push(['删除反差筛选', () => cache.removeCache(TOVALO_FILTER_KEY, { isPrivate: true })]);
+    if (this.userId !== null) {
+      const id = String(this.userId);
+      steps.push(['删除位置缓存', () => new TLUserGeoCodeTable().remove(id)]);
+    }
+    for (const [what, run] of steps) {
+      try {
+        await run();
+      } catch (e) {
+        logError(`退出登录出错:${what} `, e);
+      }
+    }
+    this.forgetLogin();
     if (AppNavigator.currentRoute !== DEFAULT_PAGE_ROUTE) {
       void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
     }
+  }
+
+  forgetLogin(): void {
+    this.applyTokens('', '', '');
+    this.userId = null;
+    this.secondPersonInfo = new UserSecondPersonInfoEntity();
   }
 
   applyTokens(token: string, refToken: string, imToken: string): void {

@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { type ReactNode, useRef, useState } from 'react';
 import { AppNavigator } from '../../router/get_navigator';
+import { Logger } from '../logger';
 import './antd_render';
 import './message_box.css';
 
@@ -85,6 +86,11 @@ function MessageBoxBody(props: BodyProps) {
 function showDialog(
   build: (close: (result?: TLMessageBoxResult) => void, isMounted: () => boolean) => ReactNode,
 ): Promise<TLMessageBoxResult | undefined> {
+  // Without a document (Node tools and tests) nothing can be asked: the dialog stays unanswered.
+  if (typeof document === 'undefined') {
+    Logger.write('没有界面，无法显示对话框');
+    return new Promise(() => {});
+  }
   return new Promise((resolve) => {
     let open = true;
     let removeOverlay: () => void = () => {};
