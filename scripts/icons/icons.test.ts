@@ -1,0 +1,49 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { TLIcons } from '../../src/common/widgets/tl_icons';
+
+const images = resolve(import.meta.dirname, '../../public/assets/images');
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function isPng(path: string): boolean {
+  const bytes = readFileSync(path);
+  return PNG.every((b, i) => bytes[i] === b);
+}
+
+describe('the generated icon files', () => {
+  it('hold a vector and a PNG picture for every named icon', () => {
+    const missing = TLIcons.values.filter(
+      (icon) =>
+        !existsSync(resolve(images, 'svg', `${icon.baseName}.svg`)) ||
+        !existsSync(resolve(images, 'icon', `${icon.baseName}.png`)),
+    );
+    expect(missing.map(String)).toEqual([]);
+    const notPng = TLIcons.values.filter((icon) => !isPng(resolve(images, 'icon', `${icon.baseName}.png`)));
+    expect(notPng.map(String)).toEqual([]);
+  });
+
+  it.each([
+    'icon/home-icon.png',
+    'icon/home-icon-a.png',
+    'icon/dating-icon.png',
+    'icon/dating-icon-a.png',
+    'icon/detect-icon.png',
+    'icon/detect-icon-a.png',
+    'icon/message-icon.png',
+    'icon/message-icon-a.png',
+    'icon/user-icon.png',
+    'icon/user-icon-a.png',
+    'icon/ads-logo-dark-icon.png',
+    'icon/arrow-down-icon.png',
+    'def/def-cover.png',
+  ])('has %s as PNG bytes', (path) => {
+    expect(isPng(resolve(images, path))).toBe(true);
+  });
+
+  it.each(['more-icon', 'remove-icon', 'upload-default-icon'])('has the vector picture %s', (base) => {
+    expect(readFileSync(resolve(images, 'svg', `${base}.svg`), 'utf8')).toMatch(
+      /^<svg [^>]*viewBox="0 0 24 24"/,
+    );
+  });
+});

@@ -1,0 +1,100 @@
+import type { CSSProperties } from 'react';
+import { DESIGN_HEIGHT, dp } from '../utils/models/screen_util';
+import { iconBaseName, type TLIcons } from './tl_icons';
+
+/** The address of a picture of the app package, under the build's base path. */
+export function assetUrl(path: string): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
+/** A height of n design units scaled by the screen height rather than its width. */
+export function dh(n: number): string {
+  return n === 0 ? '0' : `calc(${n} * 100dvh / ${DESIGN_HEIGHT})`;
+}
+
+/** How a picture sits in a box larger than itself. */
+export type IconAlignment = 'center' | 'start' | 'end';
+
+const JUSTIFY: Record<IconAlignment, CSSProperties['justifyContent']> = {
+  center: 'center',
+  start: 'flex-start',
+  end: 'flex-end',
+};
+
+export interface TLIconWidgetProps {
+  icon: TLIcons;
+  /** Side of the square box in design units, when neither width nor height is given. */
+  size?: number;
+  /** CSS margin of the box. */
+  margin?: string;
+  /** The vector picture instead of the PNG; only it takes `color`. */
+  svg?: boolean;
+  width?: number;
+  height?: number;
+  alignment?: IconAlignment;
+  /** Tint of a vector picture. */
+  color?: string;
+  className?: string;
+  onClick?: () => void;
+}
+
+/** The picture path of a named icon. */
+export function iconAssetPath(icon: TLIcons, svg = false): string {
+  const base = iconBaseName(icon);
+  return svg ? `assets/images/svg/${base}.svg` : `assets/images/icon/${base}.png`;
+}
+
+/** One of the app's named icons, drawn from its picture in the app's assets. */
+export function TLIconWidget(props: TLIconWidgetProps) {
+  const { icon, svg = false } = props;
+  const src = assetUrl(iconAssetPath(icon, svg));
+  const sized = props.width !== undefined || props.height !== undefined;
+  const box: CSSProperties = {
+    display: 'inline-flex',
+    flex: 'none',
+    alignItems: 'center',
+    justifyContent: JUSTIFY[props.alignment ?? 'center'],
+    margin: props.margin,
+    width: sized ? (props.width !== undefined ? dp(props.width) : undefined) : dp(props.size ?? 24),
+    height: sized ? (props.height !== undefined ? dh(props.height) : undefined) : dp(props.size ?? 24),
+  };
+  // A tinted vector icon is the tint painted through the picture's shape.
+  const tinted = svg && props.color !== undefined;
+  const picture: CSSProperties = tinted
+    ? {
+        display: 'block',
+        width: '100%',
+        height: '100%',
+        backgroundColor: props.color,
+        maskImage: `url("${src}")`,
+        WebkitMaskImage: `url("${src}")`,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+      }
+    : {
+        display: 'block',
+        width: box.width === undefined ? 'auto' : '100%',
+        height: box.height === undefined ? 'auto' : '100%',
+        objectFit: 'contain',
+      };
+  return (
+    <span
+      className={props.className}
+      style={box}
+      data-icon={icon.toString()}
+      onClick={props.onClick}
+      role={props.onClick ? 'button' : undefined}
+    >
+      {tinted ? (
+        <span data-src={src} style={picture} aria-hidden="true" />
+      ) : (
+        <img src={src} alt="" style={picture} draggable={false} />
+      )}
+    </span>
+  );
+}
