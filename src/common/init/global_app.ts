@@ -5,6 +5,9 @@ import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
+import { CommonStore } from '../store/common_store';
+import { PhotoStore } from '../store/photo_store';
+import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { TLAds } from '../utils/models/tl_ads';
@@ -94,12 +97,15 @@ export class GlobalStatic {
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
     Get.put(new UserStore(), { permanent: true });
+    Get.put(new RegisterStore(), { permanent: true });
+    Get.put(new PhotoStore(), { permanent: true });
     Get.put(new SystemSettingStore(), { permanent: true });
     // Last of the stores: it reads the user, and its ready step shows the app lock.
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
     // 7. The late stores, registered when their (instant) init completes.
     step('late-stores');
+    void new CommonStore().init().then((store) => Get.put(store, { permanent: true }));
 
     // 8. The ad configuration (the ad SDK itself starts only once consent is recorded).
     step('ads');
