@@ -29,11 +29,23 @@ export class MakeSecureScreenshoot {
     webSecureScreenChannel(),
   );
 
+  private static blockingAsked = false;
+
+  /**
+   * Whether the latest request was to block: what a screen that blocks for a while (the image
+   * viewer) puts back when it closes. It follows the requests at once, not their answers.
+   */
+  static get blockingRequested(): boolean {
+    return MakeSecureScreenshoot.blockingAsked;
+  }
+
   static async makeSecure(): Promise<boolean | null> {
+    MakeSecureScreenshoot.blockingAsked = true;
     return booleanOrNull(await MakeSecureScreenshoot.platform.invoke('makeSecure'));
   }
 
   static async removeSecure(): Promise<boolean | null> {
+    MakeSecureScreenshoot.blockingAsked = false;
     return booleanOrNull(await MakeSecureScreenshoot.platform.invoke('removeSecure'));
   }
 }
