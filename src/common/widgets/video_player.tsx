@@ -70,6 +70,7 @@ function sizeOf(width: number, height: number): VideoSize | undefined {
  */
 export class VideoPlaybackBackend {
   value = new TLVideoPlayerValue();
+  private openings = 0;
   private readonly cancels: (() => void)[];
   private readonly stopLifecycle: () => void;
 
@@ -109,8 +110,11 @@ export class VideoPlaybackBackend {
     headers: Record<string, string> | null | undefined,
     loop: boolean,
   ): Promise<void> {
+    const mine = ++this.openings;
     this.emit(new TLVideoPlayerValue());
     await this.engine.open(source, { play, headers, loop });
+    // A newer opening has replaced this one: its value would show a source no longer asked for.
+    if (mine !== this.openings) return;
     const s: VideoEngineState = this.engine.state();
     this.emit(
       this.value.copyWith({

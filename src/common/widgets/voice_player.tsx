@@ -14,6 +14,7 @@ import {
   VOICE_PLAYBACK_CONTEXT,
 } from '../../platform/audio/audio_player';
 import { isWavAddress, MediaIcon, openAudioToText } from './audio_to_text_dialog';
+import { FrameTicker } from './frame_ticker';
 import { TLIcons } from './tl_icons';
 import { advancePulse, type PulseState, VoiceWaveform } from './voice_waveform';
 import './voice_player.css';
@@ -58,7 +59,7 @@ export class VoicePlayback {
   private unsubscribers: (() => void)[] = [];
   private eventSubscription: EventSubscription | null = null;
   private pulseState: PulseState = { progress: 0, forward: true };
-  private frame: number | null = null;
+  private readonly ticker = new FrameTicker((now) => this.onFrame(now));
   private lastFrameAt: number | null = null;
 
   constructor(options: VoicePlaybackOptions) {
@@ -200,28 +201,26 @@ export class VoicePlayback {
   }
 
   private startPulse(): void {
-    if (this.frame !== null || typeof requestAnimationFrame !== 'function') return;
+    if (this.ticker.isTicking) return;
     // Forwards from where the pulse stopped last time.
     this.pulseState = { ...this.pulseState, forward: true };
     this.lastFrameAt = null;
-    const tick = (at: number) => {
-      const dt = this.lastFrameAt === null ? 0 : at - this.lastFrameAt;
-      this.lastFrameAt = at;
-      this.pulseState = advancePulse(this.pulseState, dt, PULSE_PERIOD_MS);
-      const { minHeight, maxHeight } = this.options;
-      if (this.mounted) {
-        runInAction(() => {
-          this.pulse = minHeight + this.pulseState.progress * (maxHeight - minHeight);
-        });
-      }
-      this.frame = requestAnimationFrame(tick);
-    };
-    this.frame = requestAnimationFrame(tick);
+    this.ticker.start();
+  }
+
+  private onFrame(now: number): void {
+    const dt = this.lastFrameAt === null ? 0 : now - this.lastFrameAt;
+    this.lastFrameAt = now;
+    this.pulseState = advancePulse(this.pulseState, dt, PULSE_PERIOD_MS);
+    if (!this.mounted) return;
+    const { minHeight, maxHeight } = this.options;
+    runInAction(() => {
+      this.pulse = minHeight + this.pulseState.progress * (maxHeight - minHeight);
+    });
   }
 
   private stopPulse(): void {
-    if (this.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.ticker.stop();
   }
 }
 
