@@ -6,6 +6,8 @@ import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
 import { CommonStore } from '../store/common_store';
+import { DynamicStore } from '../store/dynamic_store';
+import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
 import { PhotoStore } from '../store/photo_store';
 import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
@@ -105,6 +107,8 @@ export class GlobalStatic {
 
     // 7. The late stores, registered when their (instant) init completes.
     step('late-stores');
+    void new DynamicStore().init().then((store) => Get.put(store, { permanent: true }));
+    void new SuggestDynamicStore().init().then((store) => Get.put(store, { permanent: true }));
     void new CommonStore().init().then((store) => Get.put(store, { permanent: true }));
 
     // 8. The ad configuration (the ad SDK itself starts only once consent is recorded).
