@@ -10,6 +10,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/feedback', page: lazy(() => import('./feedback_demo')) },
     { name: '/dev/api_probe', page: lazy(() => import('./api_probe_demo')) },
     { name: '/dev/notices', page: lazy(() => import('./notices_demo')) },
+    { name: '/dev/passcode', page: lazy(() => import('./passcode_demo')) },
     { name: '/dev/image_compress', page: lazy(() => import('./image_compress_demo')) },
     { name: '/dev/consent', page: lazy(() => import('./consent_demo')) },
   ];

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+
+const lock = (page: Page) => page.getByRole('dialog', { name: '请输入解锁密码' });
+
+/** Signs the demo account in on the device and turns the passcode lock (1234) on. */
+async function prepare(page: Page, lockButton: string): Promise<void> {
+  await page.getByRole('button', { name: '演示登录' }).tap();
+  await expect.poll(() => page.getByTestId('passcode-status').textContent()).toBe('演示登录完成');
+  await page.getByRole('button', { name: lockButton }).tap();
+  await expect.poll(() => page.getByTestId('passcode-status').textContent()).toBe('开启密码锁完成');
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const d of code) await lock(page).getByRole('button', { name: d, exact: true }).tap();
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe('the passcode lock', () => {
+  it('appears at a cold start with the lock on, opens with the passcode, and stays away on a return from the background', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/passcode');
+    await prepare(page, '开启密码锁（启动时）');
+    // Start the app again from its first page.
+    await open();
+    await lock(page).waitFor();
+    expect(await lock(page).getByTestId('screen-lock-dots').getAttribute('data-filled')).toBe('0');
+    await typeCode(page, '9999');
+    await expect.poll(() => lock(page).getByTestId('screen-lock-dots').getAttribute('data-filled')).toBe('0');
+    expect(await lock(page).isVisible()).toBe(true);
+    await typeCode(page, '1234');
+    await lock(page).waitFor({ state: 'detached' });
+    await hideAndShow(page);
+    // Two frames: a lock started by the return would be on screen by then.
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+    );
+    expect(await lock(page).count()).toBe(0);
+  });
+
+  it('appears on every return from the background with immediate locking', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/passcode');
+    await prepare(page, '开启密码锁（立即锁定）');
+    expect(await lock(page).count()).toBe(0);
+    await hideAndShow(page);
+    await lock(page).waitFor();
+    expect(await page.getByTestId('passcode-lock-showing').textContent()).toBe('是');
+    // Hiding again while it is up does not stack a second lock.
+    await hideAndShow(page);
+    expect(await lock(page).count()).toBe(1);
+    await typeCode(page, '1234');
+    await lock(page).waitFor({ state: 'detached' });
+    await hideAndShow(page);
+    await lock(page).waitFor();
+  });
+});
