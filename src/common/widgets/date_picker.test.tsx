@@ -109,12 +109,13 @@ describe('ScrollDatePicker', () => {
       />,
     );
     await pick('2月');
-    expect(ymdOf(onChanged.mock.lastCall?.[0])).toEqual(ymd(1991, 2, 28));
-    expect((onChanged.mock.lastCall?.[0] as Dayjs).hour()).toBe(0);
+    const reported: Dayjs = onChanged.mock.calls[0][0];
+    expect(ymdOf(reported)).toEqual(ymd(1991, 2, 28));
+    expect(reported.hour()).toBe(0);
     expect(selectedRow(2)).toBe('28日');
     // Onto the minimum's year: February is no longer offered and the day is brought to the minimum.
     await pick('1990年');
-    expect(ymdOf(onChanged.mock.lastCall?.[0])).toEqual(ymd(1990, 3, 20));
+    expect(ymdOf(onChanged.mock.calls[1][0])).toEqual(ymd(1990, 3, 20));
     expect(screen.queryByText('2月')).toBeNull();
     expect(selectedRow(1)).toBe('3月');
     expect(onChanged).toHaveBeenCalledTimes(2);
