@@ -13,5 +13,6 @@ export function devPages(): GetPage[] {
     { name: '/dev/passcode', page: lazy(() => import('./passcode_demo')) },
     { name: '/dev/image_compress', page: lazy(() => import('./image_compress_demo')) },
     { name: '/dev/consent', page: lazy(() => import('./consent_demo')) },
+    { name: '/dev/widgets_av', page: lazy(() => import('./widgets_av')) },
   ];
 }
