@@ -12,6 +12,7 @@ import { PhotoStore } from '../store/photo_store';
 import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
+import { connectStoreNotices } from '../store/store_notices';
 import { TLAds } from '../utils/models/tl_ads';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { setSplashAdRule } from '../router/middleware/splash_middleware';
@@ -101,7 +102,7 @@ export class GlobalStatic {
     Get.put(new UserStore(), { permanent: true });
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
-    Get.put(new SystemSettingStore(), { permanent: true });
+    connectStoreNotices(Get.put(new SystemSettingStore(), { permanent: true }));
     // Last of the stores: it reads the user, and its ready step shows the app lock.
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
