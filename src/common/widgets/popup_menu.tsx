@@ -155,8 +155,10 @@ function MenuOverlay(props: { anchor: HTMLElement; content: ReactNode; onOutside
     props.onOutside();
   };
 
-  const place = (p: { x: number; y: number } | undefined): React.CSSProperties =>
-    p ? { transform: `translate(${p.x}PX, ${p.y}PX)` } : { visibility: 'hidden' };
+  const place = (p: { x: number; y: number } | undefined, turn = false): React.CSSProperties =>
+    p
+      ? { transform: `translate(${p.x}px, ${p.y}px)${turn ? ' rotate(180deg)' : ''}` }
+      : { visibility: 'hidden' };
 
   return (
     <div className="tl-popup-barrier" onPointerDown={onPointerDown} data-testid="popup-menu-layer">
@@ -167,9 +169,9 @@ function MenuOverlay(props: { anchor: HTMLElement; content: ReactNode; onOutside
           style={{ width: arrow.width, height: arrow.height, ...place(layout?.upArrow) }}
         />
         <div
-          className="tl-popup-arrow tl-popup-arrow-down"
+          className="tl-popup-arrow"
           data-arrow="down"
-          style={{ width: arrow.width, height: arrow.height, ...place(layout?.downArrow) }}
+          style={{ width: arrow.width, height: arrow.height, ...place(layout?.downArrow, true) }}
         />
         <div
           ref={contentRef}

@@ -41,7 +41,7 @@ export class RefreshController {
   private _footer: IndicatorResult = IndicatorResult.none;
   private _refreshing = false;
   private _loading = false;
-  private _generation = 0;
+  private _failedGeneration = 0;
   private listeners = new Set<() => void>();
   private _version = 0;
   /** Set by the wrapper the controller is given to. */
@@ -59,9 +59,9 @@ export class RefreshController {
   get noMore(): boolean {
     return this._footer === IndicatorResult.noMore;
   }
-  /** Counts finished refreshes; the footer starts afresh after each. */
-  get generation(): number {
-    return this._generation;
+  /** Counts refreshes that cleared a failed load; the footer starts afresh after each. */
+  get failedGeneration(): number {
+    return this._failedGeneration;
   }
   get version(): number {
     return this._version;
@@ -76,8 +76,8 @@ export class RefreshController {
   finishRefresh(): void {
     const w = this.refreshWaiter;
     this.refreshWaiter = null;
-    if (this._refreshing) this._generation++;
     this._refreshing = false;
+    if (this._footer === IndicatorResult.fail) this._failedGeneration++;
     if (this._footer === IndicatorResult.noMore || this._footer === IndicatorResult.fail) {
       this._footer = IndicatorResult.none;
     }
@@ -98,6 +98,7 @@ export class RefreshController {
 
   /** Clears a no-more state so loads may start again. */
   resetFooter(): void {
+    if (this._footer === IndicatorResult.fail) this._failedGeneration++;
     this._footer = IndicatorResult.none;
     this.notify();
   }
@@ -317,7 +318,7 @@ function RefreshScroll(props: WrapperProps) {
         )}
         {props.onLoad && scrollEl && (
           <InfiniteScroll
-            key={controller.generation}
+            key={controller.failedGeneration}
             loadMore={loadMore}
             hasMore={!controller.noMore}
             threshold={TRIGGER_OFFSET * unit}

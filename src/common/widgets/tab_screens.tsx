@@ -55,6 +55,8 @@ function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i: numbe
       if (d.axis === 'x') ref.current?.setPointerCapture?.(e.pointerId);
     }
     if (d.axis !== 'x') return;
+    // The innermost pager takes a sideways swipe; pagers around it do not see it.
+    e.stopPropagation();
     const last = props.index === props.pages.length - 1;
     // Resist past the first and last page.
     const resisted = (props.index === 0 && mx > 0) || (last && mx < 0) ? mx / 3 : mx;
@@ -66,6 +68,7 @@ function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i: numbe
     const d = drag.current;
     drag.current = null;
     if (d?.axis !== 'x') return;
+    e.stopPropagation();
     const s = d.samples;
     const dt = s.length > 1 ? (s[s.length - 1].t - s[0].t) / 1000 : 0;
     const velocity = dt > 0 ? (s[s.length - 1].x - s[0].x) / dt : 0;
