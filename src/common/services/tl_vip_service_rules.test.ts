@@ -90,7 +90,6 @@ describe('profile edit limits', () => {
     Get.find(SystemSettingStore);
     const w = Get;
     void w;
-    const { UserStore } = await import('../store/user_store');
     UserStore.to.setProfile(
       new ProfileResEntity({
         userId: ME,
