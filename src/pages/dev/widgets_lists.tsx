@@ -115,7 +115,6 @@ const PagedListDemo = observer(function PagedListDemo() {
   const [controller] = useState(() => new RefreshController());
   const [auto] = useState(() => new AutoScrollController());
   const [target, setTarget] = useState('57');
-  const [failArmed, setFailArmed] = useState(false);
 
   const loadAll = async () => {
     source.instant = true;
@@ -152,10 +151,9 @@ const PagedListDemo = observer(function PagedListDemo() {
           style={smallButton}
           onClick={() => {
             source.failNext = true;
-            setFailArmed(true);
           }}
         >
-          {failArmed && source.failNext ? '下一页将失败' : '让下一页失败'}
+          让下一页失败
         </button>
         <button type="button" style={smallButton} onClick={() => controller.callRefresh()}>
           刷新
