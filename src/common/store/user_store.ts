@@ -34,6 +34,8 @@ export const DEVICE_ID_KEY = 'device_id';
 /** Per-user keys that a logout removes with the login. */
 export const TOVALO_FILTER_KEY = 'storage_tovalo_filter_cache_key';
 export const GREET_COUNT_KEY = 'STORAGE_APP_CHAT_GREET_COUNT_KEY';
+/** How long a logout waits for the server before it ends the login on the device anyway. */
+export const LOGOUT_SERVER_WAIT_MS = 3000;
 
 /**
  * The signed-in user. Tokens are held in memory, loaded from the secure store when the store is
@@ -433,11 +435,11 @@ export class UserStore extends GetLifeCycle {
     const cache = Get.maybeFind(CacheStore);
     const userIdText = this.getUserId();
     if (!skipApi) {
-      try {
-        await LoginRegisterAPI.loginOut(new LoginOutReqEntity(this.getToken()));
-      } catch (e) {
+      // Telling the server is a best effort: offline or slow, the login still ends here soon.
+      const told = LoginRegisterAPI.loginOut(new LoginOutReqEntity(this.getToken())).catch((e) => {
         logError('退出登录出错:', e);
-      }
+      });
+      await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_SERVER_WAIT_MS))]);
     }
     const steps: Array<[string, () => Promise<unknown>]> = [
       ['删除登录凭证', () => this.tokens.remove(USER_TOKEN_KEY)],

@@ -173,7 +173,7 @@ describe('map key', () => {
       new ErrorEntity({
         code: 500,
         message: 'x',
-        kind: 'server',
+        kind: 'badResponse',
         answer: { body: { infocode: '10008' } } as never,
       }),
       true,
