@@ -9,7 +9,8 @@ import { UserAPI } from '../api/models/user_api';
 import { UserSettingAPI } from '../api/models/user_setting_api';
 import { LoginRegisterAPI } from '../api/models/login_register_api';
 import { LoginOutReqEntity } from '../api/entities/login_register_entities';
-import { UserInfoReqEntity } from '../api/entities/user_entities';
+import { OnlineReqEntity, UserInfoReqEntity } from '../api/entities/user_entities';
+import { TLLocation } from '../utils/models/location';
 import { UserSecondPersonInfoEntity } from '../api/entities/user_info_entity';
 import { TLUserGeoCodeTable } from '../db/models/tl_user_geo_code_table';
 import { TLUsersTable } from '../db/models/tl_users_table';
@@ -375,6 +376,33 @@ export class UserStore extends GetLifeCycle {
       secondCode: p.secondCode,
       userSetting: setting,
     });
+  }
+
+  /**
+   * Reports the user online (1) or offline (0). Online with location takes the cached position and
+   * its place; the report is sent without waiting for the answer. Failures are only logged.
+   */
+  async handleOnline(isOnline: 0 | 1, options: { isLocation?: boolean } = {}): Promise<void> {
+    try {
+      let lat: number | null = null;
+      let lng: number | null = null;
+      let position: string | null = null;
+      if (isOnline === 1 && (options.isLocation ?? true)) {
+        const here = await TLLocation.getLocation({ cache: true });
+        if (here && here.latitude !== null && here.longitude !== null) {
+          if (this.userId === null) throw new Error('缺少用户id');
+          lat = here.latitude;
+          lng = here.longitude;
+          const geo = await TLLocation.getUserGeoCodeData(lat, lng, this.userId);
+          position = geo ? (geo.position ?? '') : null;
+        }
+      }
+      void UserAPI.online(new OnlineReqEntity(isOnline, lng, lat, position)).catch((e) =>
+        logError('用户上线和下线出错:', e),
+      );
+    } catch (e) {
+      logError('用户上线和下线出错:', e);
+    }
   }
 
   getDeviceId(): string {

@@ -100,3 +100,16 @@ describe('logout', () => {
     expect(w.tokens.get(USER_TOKEN_KEY)).toBe('');
   });
 });
+
+describe('online report', () => {
+  it('reports offline without asking for a position, coordinates as 0 and no place', async () => {
+    await w.store.getProfile();
+    await c.control.clearLog();
+    await w.store.handleOnline(0);
+    await expect
+      .poll(async () => (await c.control.log()).find((r) => r.path === '/app/user/online')?.body)
+      .toMatchObject({ isOnline: 0, lng: 0, lat: 0 });
+    const sent = (await c.control.log()).find((r) => r.path === '/app/user/online')?.body as Record<string, unknown>;
+    expect(sent.position ?? null).toBeNull();
+  });
+});
