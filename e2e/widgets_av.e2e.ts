@@ -71,7 +71,7 @@ describe('voice post card', () => {
 });
 
 describe('video player', () => {
-  it('opens the sandbox video, plays, pauses and seeks', async () => {
+  it('opens a local video file, plays, pauses and seeks', async () => {
     const { page, open } = await newPhone();
     await open('/dev/widgets_av');
     const value = page.getByTestId('video-value');
@@ -91,6 +91,21 @@ describe('video player', () => {
     expect(await value.getAttribute('data-playing')).toBe('false');
     const paused = await page.locator('video').evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime]);
     expect(paused).toEqual([true, 1]);
+  });
+
+  it('streams the video from the object store', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/widgets_av');
+    await page.getByRole('button', { name: '网络地址' }).tap();
+    const value = page.getByTestId('video-value');
+    await expect
+      .poll(async () => Number(await value.getAttribute('data-duration')), { timeout: 8000 })
+      .toBeGreaterThan(0);
+    await page.getByTestId('video-toggle').tap();
+    await expect.poll(async () => Number(await value.getAttribute('data-position'))).toBeGreaterThan(0);
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(
+      /\/oss\/video\/.+\.mp4$/,
+    );
   });
 
   it.each([

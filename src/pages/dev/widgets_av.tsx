@@ -7,6 +7,7 @@ import { Get } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../common/services/events';
 import { UserStore } from '../../common/store/user_store';
+import { logError } from '../../common/utils/logger';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { TLFile } from '../../common/utils/models/file';
 import { dp, sp } from '../../common/utils/models/screen_util';
@@ -217,54 +218,81 @@ function VoiceSection() {
 function VideoSection() {
   const [controller, setController] = useState<TLVideoPlayerController | null>(null);
   const [value, setValue] = useState<TLVideoPlayerValue | null>(null);
-  const [source, setSource] = useState<'seeded' | 'broken' | 'empty'>('seeded');
+  const [source, setSource] = useState<'file' | 'network' | 'broken' | 'empty'>('file');
+  const [localFile, setLocalFile] = useState<string | null>(null);
   const [dragging, setDragging] = useState<number | null>(null);
+  const seededUrl = TLFile.getFileUrl(seededName('video', 'video-0', 'mp4'));
+  // A local copy, as a video picked from the album would be: the object store of the sandbox
+  // answers no range requests, so only a local file can be seeked.
+  useEffect(() => {
+    let made: string | null = null;
+    let gone = false;
+    fetch(seededUrl)
+      .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(`HTTP ${r.status}`))))
+      .then((blob) => {
+        if (gone) return;
+        made = URL.createObjectURL(blob);
+        setLocalFile(made);
+      })
+      .catch((e: unknown) => logError('下载演示视频出错: ', e));
+    return () => {
+      gone = true;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [seededUrl]);
   const url =
-    source === 'seeded'
-      ? TLFile.getFileUrl(seededName('video', 'video-0', 'mp4'))
+    source === 'network'
+      ? seededUrl
       : source === 'broken'
         ? TLFile.getFileUrl('video/does-not-exist.mp4')
         : '';
+  const file = source === 'file' ? localFile : null;
   const seconds = (ms: number) => (ms / 1000).toFixed(1);
   return (
     <Section title="视频播放">
       <div style={{ display: 'flex', gap: dp(8), marginBottom: dp(8) }}>
-        <Chip label="沙盒视频" active={source === 'seeded'} onClick={() => setSource('seeded')} />
+        <Chip label="本地文件" active={source === 'file'} onClick={() => setSource('file')} />
+        <Chip label="网络地址" active={source === 'network'} onClick={() => setSource('network')} />
         <Chip label="地址无效" active={source === 'broken'} onClick={() => setSource('broken')} />
         <Chip label="无地址" active={source === 'empty'} onClick={() => setSource('empty')} />
       </div>
       <div style={{ height: dp(200), borderRadius: dp(12), overflow: 'hidden', background: '#000' }}>
-        <TLVideoPlayer
-          url={url}
-          looping
-          fit="contain"
-          loadingBuilder={() => (
-            <div
-              data-testid="video-loading"
-              style={{ display: 'grid', placeItems: 'center', color: '#fff9' }}
-            >
-              加载中…
-            </div>
-          )}
-          errorBuilder={(msg) => (
-            <div
-              data-testid="video-error"
-              style={{
-                display: 'grid',
-                placeItems: 'center',
-                color: '#ff8f8f',
-                fontSize: sp(13),
-                padding: dp(16),
-                textAlign: 'center',
-              }}
-            >
-              {msg}
-            </div>
-          )}
-          builder={(surface) => <div style={{ position: 'relative' }}>{surface}</div>}
-          onCreated={setController}
-          onValueChanged={setValue}
-        />
+        {source === 'file' && !localFile ? (
+          <div style={{ display: 'grid', placeItems: 'center', height: '100%', color: '#fff9' }}>下载中…</div>
+        ) : (
+          <TLVideoPlayer
+            url={url}
+            file={file}
+            looping
+            fit="contain"
+            loadingBuilder={() => (
+              <div
+                data-testid="video-loading"
+                style={{ display: 'grid', placeItems: 'center', color: '#fff9' }}
+              >
+                加载中…
+              </div>
+            )}
+            errorBuilder={(msg) => (
+              <div
+                data-testid="video-error"
+                style={{
+                  display: 'grid',
+                  placeItems: 'center',
+                  color: '#ff8f8f',
+                  fontSize: sp(13),
+                  padding: dp(16),
+                  textAlign: 'center',
+                }}
+              >
+                {msg}
+              </div>
+            )}
+            builder={(surface) => <div style={{ position: 'relative' }}>{surface}</div>}
+            onCreated={setController}
+            onValueChanged={setValue}
+          />
+        )}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginTop: dp(8) }}>
         <Chip
