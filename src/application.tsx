@@ -1,4 +1,7 @@
 import { ConfigProvider } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Get } from './common/get/get';
+import { SystemSettingStore } from './common/store/system_setting_store';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, useEffect } from 'react';
 import { AppRoute } from './common/router/route_map';
@@ -11,12 +14,13 @@ import { installBackButton } from './platform/back_button';
  * Follows the font switch: with it on, the device's text size applies; otherwise text keeps its
  * design size. Changing the switch rescales at once.
  */
-function TextScaleLayer({ followSystem, children }: { followSystem: boolean; children: React.ReactNode }) {
+const TextScaleLayer = observer(function TextScaleLayer({ children }: { children: React.ReactNode }) {
+  const followSystem = Get.maybeFind(SystemSettingStore)?.appFontFollowSystem ?? false;
   useEffect(() => {
     applyTextScale(followSystem);
   }, [followSystem]);
   return <>{children}</>;
-}
+});
 
 /** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */
 export function Application({ initialRoute = AppRoute.splashPage }: { initialRoute?: string }) {
@@ -28,8 +32,7 @@ export function Application({ initialRoute = AppRoute.splashPage }: { initialRou
 
   return (
     <ConfigProvider locale={zhCN}>
-      {/* The font-follow switch arrives with the system settings store; until then text keeps its size. */}
-      <TextScaleLayer followSystem={false}>
+      <TextScaleLayer>
         <Suspense fallback={null}>
           <NavigatorView />
         </Suspense>
