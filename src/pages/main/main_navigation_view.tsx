@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { Get } from '../../common/get/get';
+import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
+import { GradientText } from '../../common/widgets/gradient_text';
+import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
+import { meDot, messagesBadge, showUnreadCount } from './main_badges';
+import { MainNavigationController } from './main_navigation_controller';
+import './main_navigation.css';
+
+interface Tab {
+  label: string;
+  icon: string;
+  key?: 'chat' | 'profile';
+}
+
+const TABS: Tab[] = [
+  { label: '反差', icon: 'home-icon' },
+  { label: '交友', icon: 'dating-icon' },
+  { label: '发现', icon: 'detect-icon' },
+  { label: '消息', icon: 'message-icon', key: 'chat' },
+  { label: '我的', icon: 'user-icon', key: 'profile' },
+];
+
+/** What each tab will hold; the tab pages themselves are built with their own features. */
+function TabBody({ tab }: { tab: Tab }) {
+  return (
+    <div className="tl-main-tab-body">
+      <div className="tl-main-tab-title">{tab.label}</div>
+      <div className="tl-main-tab-note">内容即将开放，敬请期待</div>
+    </div>
+  );
+}
+
+const DOUBLE_TAP_MS = 300;
+
+const BarItem = observer(function BarItem({
+  index,
+  tab,
+  c,
+}: {
+  index: number;
+  tab: Tab;
+  c: MainNavigationController;
+}) {
+  const last = useRef(0);
+  const selected = c.currentIndex === index;
+  const setting = Get.maybeFind(PrivacySettingsStore)?.userSetting;
+  // Server counters and the chat unread total arrive with the messaging store; until then none.
+  const count = tab.key === 'chat' ? messagesBadge(null, setting, 0) : 0;
+  const dot = tab.key === 'profile' ? meDot(null) : false;
+  return (
+    <button
+      type="button"
+      className={`tl-main-bar-item${selected ? ' tl-main-bar-item-on' : ''}`}
+      aria-label={tab.label}
+      aria-selected={selected}
+      role="tab"
+      onClick={() => {
+        const now = Date.now();
+        const double = now - last.current < DOUBLE_TAP_MS;
+        last.current = now;
+        if (double) c.onDoubleTap(c.currentIndex);
+        else c.onTap(index);
+      }}
+    >
+      <img
+        className="tl-main-bar-icon"
+        alt=""
+        src={`/assets/images/icon/${tab.icon}${selected ? '-a' : ''}.png`}
+        draggable={false}
+      />
+      <span className="tl-main-bar-label">
+        {selected ? (
+          <GradientText
+            text={tab.label}
+            gradient="linear-gradient(to left, #F80095, #F70067)"
+            fontSize={10}
+          />
+        ) : (
+          tab.label
+        )}
+      </span>
+      {count > 0 && <span className="tl-main-badge">{showUnreadCount(count)}</span>}
+      {dot && <span className="tl-main-dot" />}
+    </button>
+  );
+});
+
+/** The shell of a signed-in user: five tabs kept alive once built, and the bottom bar. */
+export const MainNavigationView = observer(function MainNavigationView() {
+  const c = Get.find(MainNavigationController);
+  return (
+    <div className="tl-main">
+      <div className="tl-main-body">
+        {TABS.map((tab, i) =>
+          c.built.has(i) ? (
+            <TLKeepAliveWrapper key={tab.label} active={c.currentIndex === i}>
+              <TabBody tab={tab} />
+            </TLKeepAliveWrapper>
+          ) : null,
+        )}
+      </div>
+      <nav className="tl-main-bar" role="tablist">
+        {TABS.map((tab, i) => (
+          <BarItem key={tab.label} index={i} tab={tab} c={c} />
+        ))}
+      </nav>
+    </div>
+  );
+});
+
+export const MainNavigationBinding = {
+  dependencies(): void {
+    Get.put(new MainNavigationController());
+  },
+};
