@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { dp } from '../utils/models/screen_util';
-import { iconBaseName, TLIcons } from './tl_icons';
+import { TLIconWidget } from './tl_icon_widget';
+import { TLIcons } from './tl_icons';
 import './voice_player.css';
 
 /** Space on each side, in design units. */
@@ -25,12 +26,7 @@ export function AssociationIcon(props: { padding?: EdgeInsets | null; margin?: E
   };
   return (
     <span className="tl-association-icon" style={style} data-testid="association-icon">
-      <img
-        src={`assets/images/svg/${iconBaseName(TLIcons.association)}.svg`}
-        alt="关系"
-        style={{ height: dp(8), width: 'auto', display: 'block' }}
-        draggable={false}
-      />
+      <TLIconWidget icon={TLIcons.association} height={8} svg />
     </span>
   );
 }

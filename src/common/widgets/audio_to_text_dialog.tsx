@@ -9,7 +9,8 @@ import { dp, sp } from '../utils/models/screen_util';
 import { TLToast } from '../utils/models/toast';
 import '../utils/models/antd_render';
 import { GradientText } from './gradient_text';
-import { iconBaseName, TLIcons } from './tl_icons';
+import { TLIconWidget } from './tl_icon_widget';
+import { TLIcons } from './tl_icons';
 import './voice_player.css';
 
 /** The recognised text of one clip. */
@@ -69,17 +70,9 @@ export function openAudioToText(user: UserInfoEntity | null | undefined, url: st
   AudioToTextDialog.show({ user, url });
 }
 
-/** A named icon from the app's drawn assets. */
-export function MediaIcon(props: { icon: TLIcons; width: number; label?: string }) {
-  return (
-    <img
-      src={`assets/images/svg/${iconBaseName(props.icon)}.svg`}
-      alt={props.label ?? ''}
-      data-icon={props.icon.name}
-      draggable={false}
-      style={{ width: dp(props.width), height: dp(props.width), display: 'block' }}
-    />
-  );
+/** A named icon of the app, as a square of `width` design units. */
+export function MediaIcon(props: { icon: TLIcons; width: number }) {
+  return <TLIconWidget icon={props.icon} size={props.width} svg />;
 }
 
 function avatarAddress(headImg: string | null | undefined): string {

@@ -57,6 +57,7 @@ function seededName(kind: string, label: string, ext: string): string {
 const AUTHOR = new UserInfoEntity({
   userId: 10086,
   nickName: '晚风与星',
+  headImg: seededName('image', 'picture-1', 'png'),
   memberLevel: 1,
   memberExpire: 4_102_444_800,
 });
