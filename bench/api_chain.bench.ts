@@ -1,17 +1,11 @@
 // The API client's own cost per request (signature, body encryption, answer decryption and
 // parsing) against a plain round trip of the same JSON to the sandbox on loopback.
 import axios from 'axios';
-import { Get } from '../src/common/get/get';
 import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
 import { Http } from '../src/common/api/http/http';
-import { StorageService } from '../src/common/services/storage_service';
-import { UserStore } from '../src/common/store/user_store';
-import { Logger } from '../src/common/utils/logger';
-import { PayloadSettings, TLEncryption } from '../src/common/utils/models/encryption';
-import { MemoryPreferences } from '../src/platform/preferences_backend';
-import { MemoryTokenStore } from '../src/platform/secure_token_store';
-import { startSandbox } from '../sandbox/server';
+import { TLEncryption } from '../src/common/utils/models/encryption';
 import { SandboxCipher } from '../sandbox/crypto';
+import { SILENT_UI, signedInWorld } from './client_world';
 import { type Bench, type BenchRow, median } from './lib';
 
 function body(bytes: number): Record<string, unknown> {
@@ -40,21 +34,12 @@ const bench: Bench = {
   async run() {
     const apiKey = process.env.VITE_API_KEY ?? '';
     const signSecret = process.env.VITE_SIGN_SECRET ?? '';
-    const sandbox = await startSandbox({ port: 0, dbFile: null, control: true, apiKey, signSecret });
+    const world = await signedInWorld({ seed: false, control: true });
+    const { sandbox } = world;
     const serverCipher = new SandboxCipher({ apiKey, signSecret });
-    Logger.sink = null;
-    PayloadSettings.apiKey = () => apiKey;
-    PayloadSettings.signSecret = () => signSecret;
     const rows: BenchRow[] = [];
     try {
-      Get.reset();
-      Get.frameScheduler = () => {};
-      Get.put(await new StorageService(new MemoryPreferences()).init());
-      const store = Get.put(new UserStore(new MemoryTokenStore()));
-      const pair = sandbox.ctx.sessions.issue(10001);
-      await store.setToken(pair.refToken, pair.token);
-      const silent = { loading() {}, dismiss() {}, info() {} };
-      const http = new Http({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
+      const http = new Http({ baseUrl: () => `${sandbox.url}/api`, ui: SILENT_UI });
       const plain = axios.create();
       const sign = new TLRequestSign();
 
@@ -95,8 +80,7 @@ const bench: Bench = {
         );
       }
     } finally {
-      Get.reset();
-      await sandbox.close();
+      await world.close();
     }
     return rows;
   },

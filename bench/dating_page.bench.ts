@@ -1,38 +1,11 @@
 // One 20-row page of the active-users list served by the in-process sandbox (with the seeded
 // social users) and read by the client through its whole chain: signature, encryption, the
 // sandbox's filter query and user records, decryption and the strict record readers.
-import { startSandbox } from '../sandbox/server';
-import { type Bench, percentile, ignoreStylesheets } from './lib';
-
-async function clientModules() {
-  ignoreStylesheets();
-  const [base, dating, http, api, get, storage, user, logger, encryption, prefs, tokens] = await Promise.all([
-    import('../src/common/api/entities/base_entity'),
-    import('../src/common/api/entities/dating_entity'),
-    import('../src/common/api/http/http'),
-    import('../src/common/api/models/dating_api'),
-    import('../src/common/get/get'),
-    import('../src/common/services/storage_service'),
-    import('../src/common/store/user_store'),
-    import('../src/common/utils/logger'),
-    import('../src/common/utils/models/encryption'),
-    import('../src/platform/preferences_backend'),
-    import('../src/platform/secure_token_store'),
-  ]);
-  return {
-    ...base,
-    ...dating,
-    ...http,
-    ...api,
-    ...get,
-    ...storage,
-    ...user,
-    ...logger,
-    ...encryption,
-    ...prefs,
-    ...tokens,
-  };
-}
+import { PageListReqEntity } from '../src/common/api/entities/base_entity';
+import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
+import { DatingAPI } from '../src/common/api/models/dating_api';
+import { signedInWorld } from './client_world';
+import { type Bench, percentile } from './lib';
 
 const REQUESTS = 200;
 const WARM_UP = 20;
@@ -47,34 +20,8 @@ const P95_BUDGET_MS = 60;
 const bench: Bench = {
   name: 'dating_page',
   async run() {
-    const apiKey = process.env.VITE_API_KEY ?? '';
-    const signSecret = process.env.VITE_SIGN_SECRET ?? '';
-    const sandbox = await startSandbox({ port: 0, dbFile: null, seed: true, apiKey, signSecret });
-    const {
-      DatingAPI,
-      Get,
-      Http,
-      Logger,
-      MateUserReqEntity,
-      MemoryPreferences,
-      MemoryTokenStore,
-      PageListReqEntity,
-      PayloadSettings,
-      StorageService,
-      UserStore,
-    } = await clientModules();
-    Logger.sink = null;
-    PayloadSettings.apiKey = () => apiKey;
-    PayloadSettings.signSecret = () => signSecret;
+    const world = await signedInWorld();
     try {
-      Get.reset();
-      Get.frameScheduler = () => {};
-      Get.put(await new StorageService(new MemoryPreferences()).init());
-      const store = Get.put(new UserStore(new MemoryTokenStore()));
-      const pair = sandbox.ctx.sessions.issue(10001);
-      await store.setToken(pair.refToken, pair.token);
-      const silent = { loading() {}, dismiss() {}, info() {} };
-      Http.configure({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
       const filter = new MateUserReqEntity({ offlineTimeEnd: Math.floor(Date.now() / 1000), orderByType: 0 });
       const samples: number[] = [];
       for (let i = 0; i < WARM_UP + REQUESTS; i++) {
@@ -102,8 +49,7 @@ const bench: Bench = {
         },
       ];
     } finally {
-      Get.reset();
-      await sandbox.close();
+      await world.close();
     }
   },
 };

@@ -1,39 +1,11 @@
 // One 20-row page of the newest-posts feed, served by the in-process seeded sandbox and read by
 // the client (signature, encryption, the sandbox's visibility checks and rendering, decryption,
 // strict record reading), over loopback.
-import { startSandbox } from '../sandbox/server';
-import { type Bench, type BenchRow, percentile, ignoreStylesheets } from './lib';
-
-async function clientModules() {
-  ignoreStylesheets();
-  const [api, base, entities, http, get, storage, user, logger, encryption, prefs, tokens] =
-    await Promise.all([
-      import('../src/common/api/models/dynamic_api'),
-      import('../src/common/api/entities/base_entity'),
-      import('../src/common/api/entities/dynamic_entity'),
-      import('../src/common/api/http/http'),
-      import('../src/common/get/get'),
-      import('../src/common/services/storage_service'),
-      import('../src/common/store/user_store'),
-      import('../src/common/utils/logger'),
-      import('../src/common/utils/models/encryption'),
-      import('../src/platform/preferences_backend'),
-      import('../src/platform/secure_token_store'),
-    ]);
-  return {
-    ...api,
-    ...base,
-    ...entities,
-    ...http,
-    ...get,
-    ...storage,
-    ...user,
-    ...logger,
-    ...encryption,
-    ...prefs,
-    ...tokens,
-  };
-}
+import { PageListReqEntity } from '../src/common/api/entities/base_entity';
+import { SelectNewDynamicListReqEntity } from '../src/common/api/entities/dynamic_entity';
+import { DynamicAPI } from '../src/common/api/models/dynamic_api';
+import { signedInWorld } from './client_world';
+import { type Bench, type BenchRow, percentile } from './lib';
 
 const REQUESTS = 200;
 const WARM_UP = 20;
@@ -47,34 +19,9 @@ const P95_BUDGET_MS = 80;
 const bench: Bench = {
   name: 'feed_page',
   async run() {
-    const apiKey = process.env.VITE_API_KEY ?? '';
-    const signSecret = process.env.VITE_SIGN_SECRET ?? '';
-    const sandbox = await startSandbox({ port: 0, dbFile: null, seed: true, apiKey, signSecret });
-    const {
-      DynamicAPI,
-      PageListReqEntity,
-      SelectNewDynamicListReqEntity,
-      Http,
-      Get,
-      StorageService,
-      UserStore,
-      Logger,
-      PayloadSettings,
-      MemoryPreferences,
-      MemoryTokenStore,
-    } = await clientModules();
-    Logger.sink = null;
-    PayloadSettings.apiKey = () => apiKey;
-    PayloadSettings.signSecret = () => signSecret;
+    const world = await signedInWorld();
+    const { sandbox } = world;
     try {
-      Get.reset();
-      Get.frameScheduler = () => {};
-      Get.put(await new StorageService(new MemoryPreferences()).init());
-      const store = Get.put(new UserStore(new MemoryTokenStore()));
-      const pair = sandbox.ctx.sessions.issue(10001);
-      await store.setToken(pair.refToken, pair.token);
-      const silent = { loading() {}, dismiss() {}, info() {} };
-      Http.configure({ baseUrl: () => `${sandbox.url}/api`, ui: silent });
       const filter = new SelectNewDynamicListReqEntity({ aTimeEnd: Math.floor(Date.now() / 1000) + 1 });
       const posts = (
         sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM dynamics WHERE is_del = 0').get() as { n: number }
@@ -112,8 +59,7 @@ const bench: Bench = {
       ];
       return rows;
     } finally {
-      Get.reset();
-      await sandbox.close();
+      await world.close();
     }
   },
 };
