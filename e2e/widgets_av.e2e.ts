@@ -93,6 +93,24 @@ describe('video player', () => {
     expect(paused).toEqual([true, 1]);
   });
 
+  it('starts a looping video again from the beginning after its end', async () => {
+    const { page, open } = await newPhone();
+    await open('/dev/widgets_av');
+    const value = page.getByTestId('video-value');
+    await expect
+      .poll(async () => Number(await value.getAttribute('data-duration')), { timeout: 8000 })
+      .toBe(2000);
+    await page.getByTestId('video-toggle').tap();
+    await expect
+      .poll(async () => Number(await value.getAttribute('data-position')), { timeout: 4000 })
+      .toBeGreaterThan(1200);
+    // Past the 2-second end the position comes round again, and the video is still playing.
+    await expect
+      .poll(async () => Number(await value.getAttribute('data-position')), { timeout: 4000 })
+      .toBeLessThan(800);
+    expect(await value.getAttribute('data-playing')).toBe('true');
+  });
+
   it('streams the video from the object store', async () => {
     const { page, open } = await newPhone();
     await open('/dev/widgets_av');

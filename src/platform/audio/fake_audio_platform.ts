@@ -1,5 +1,5 @@
-import type { AudioPlatform, AudioPlayer, AudioSource } from './audio_player';
-import { AudioPlaybackAborted } from './audio_player';
+import type { AudioPlatform } from './audio_player';
+import { AudioPlaybackAborted, type AudioPlayer, type AudioSource } from './audio_types';
 
 interface PendingPlay {
   source: AudioSource;

@@ -1,5 +1,5 @@
 import { LocalFiles } from '../local_files';
-import { AudioPlaybackAborted, type AudioPlayer, type AudioSource } from './audio_player';
+import { AudioPlaybackAborted, type AudioPlayer, type AudioSource } from './audio_types';
 
 /** How often the position is reported while a clip plays. */
 const POSITION_INTERVAL_MS = 100;
