@@ -122,6 +122,22 @@ describe('sandbox surfaces', () => {
     },
   );
 
+  it('serves byte ranges of a stored file, for players that seek', async () => {
+    const name = 'image/0123456789abcdef01234567.png';
+    const data = Buffer.from(Array.from({ length: 100 }, (_, i) => i));
+    sb.ctx.db
+      .prepare('INSERT INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, null, 'image/png', data, 0);
+    const part = await fetch(`${sb.url}/oss/${name}`, { headers: { Range: 'bytes=10-19' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe('bytes 10-19/100');
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    const tail = await fetch(`${sb.url}/oss/${name}`, { headers: { Range: 'bytes=-5' } });
+    expect([...new Uint8Array(await tail.arrayBuffer())]).toEqual([95, 96, 97, 98, 99]);
+    expect((await fetch(`${sb.url}/oss/${name}`, { headers: { Range: 'bytes=200-' } })).status).toBe(416);
+    expect((await fetch(`${sb.url}/oss/${name}`)).status).toBe(200);
+  });
+
   it('names an upload itself and refuses a kind it does not take', async () => {
     const pair = sb.ctx.sessions.issue(10002);
     const upload = async (filename: string, type: string, format: string) => {
