@@ -14,6 +14,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/image_compress', page: lazy(() => import('./image_compress_demo')) },
     { name: '/dev/consent', page: lazy(() => import('./consent_demo')) },
     { name: '/dev/widgets_lists', page: lazy(() => import('./widgets_lists')) },
+    { name: '/dev/widgets_media', page: lazy(() => import('./widgets_media')) },
     { name: '/dev/widgets_av', page: lazy(() => import('./widgets_av')) },
   ];
 }
