@@ -1,4 +1,4 @@
-// SMS codes: six digits bound to one number and one purpose, valid for a few minutes, used once.
+// SMS codes: four digits (what the app's code dialog takes) bound to one number and one purpose, valid for a few minutes, used once.
 // Only a hash is stored; the last code of each number is kept in memory for the test control
 // surface and printed on the console so that a person can register by hand.
 import { randomInt } from 'node:crypto';
@@ -43,7 +43,7 @@ export function sendSmsCode(ctx: SandboxContext, phone: string, purpose: SmsPurp
   if (prev && prev.used_at === null && now - prev.sent_at < RESEND_AFTER_MS) {
     throw new Refusal(500, '验证码发送过于频繁，请稍后再试');
   }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND used_at IS NULL')

@@ -120,12 +120,12 @@ describe('the options each call goes out with', () => {
 });
 
 describe('SMS codes', () => {
-  it('sends a six-digit code bound to the number, and refuses a second one within a minute', async () => {
+  it('sends a four-digit code bound to the number, and refuses a second one within a minute', async () => {
     const phone = freshPhone();
     const res = await LoginRegisterAPI.regVerifyCode(new RegVerifyCodeReqEntity(phone));
     expect(res.code).toBe(200);
     expect((await received(world, '/app/regVerifyCode')).body).toEqual({ username: phone });
-    expect(await world.control.sms(phone)).toMatch(/^\d{6}$/);
+    expect(await world.control.sms(phone)).toMatch(/^\d{4}$/);
 
     const again = await refusalOf(LoginRegisterAPI.regVerifyCode(new RegVerifyCodeReqEntity(phone)));
     expect(again.message).toBe('验证码发送过于频繁，请稍后再试');
