@@ -1,0 +1,65 @@
+import { Dialog } from 'antd-mobile';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { Logger } from '../../../../common/utils/logger';
+import '../../../../common/utils/models/antd_render';
+import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
+import '../common/register_info.css';
+
+function BackTipsDialog(props: { onClose: () => void; onConfirm: () => void }) {
+  return (
+    <div className="tl-ri-back" role="dialog" aria-label="返回登录页">
+      <div className="tl-ri-back-head">
+        <span>返回登录页</span>
+        <button type="button" className="tl-ri-back-close" aria-label="关闭" onClick={props.onClose}>
+          ✕
+        </button>
+      </div>
+      <div className="tl-ri-back-divider" />
+      <div className="tl-ri-back-line">Tovalo的精彩即将开启</div>
+      <PrimaryTextBoxButton text="继续填写" onTap={props.onClose} />
+      <button type="button" className="tl-ri-back-leave" onClick={props.onConfirm}>
+        确认返回
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Asks whether to leave the profile steps for the landing page. A tap outside, the cross,
+ * "继续填写" and the back action close it; "确认返回" closes it and calls `onConfirm`.
+ * Resolves once it is closed.
+ */
+export function showBackTipsDialog(onConfirm: () => void): Promise<void> {
+  if (typeof document === 'undefined') {
+    Logger.write('没有界面，无法显示返回提示');
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    let open = true;
+    let removeOverlay: () => void = () => {};
+    const close = () => {
+      if (!open) return;
+      open = false;
+      removeOverlay();
+      handler.close();
+      resolve();
+    };
+    const handler = Dialog.show({
+      content: (
+        <BackTipsDialog
+          onClose={close}
+          onConfirm={() => {
+            close();
+            onConfirm();
+          }}
+        />
+      ),
+      closeOnMaskClick: true,
+      onClose: close,
+      actions: [],
+      className: 'tl-ri-dialog',
+      bodyClassName: 'tl-ri-dialog',
+    });
+    removeOverlay = AppNavigator.addOverlay({ dismiss: close });
+  });
+}
