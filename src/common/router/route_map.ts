@@ -1,7 +1,23 @@
 import type { ComponentType } from 'react';
 import { devPages } from '../../pages/dev/dev_routes';
 import { pendingPage } from '../../pages/common/pending/pending_page';
-import { SplashPlaceholder } from '../../pages/common/splash/splash_placeholder';
+import { TLSplashScreen } from '../../pages/common/splash/splash_screen';
+import { WebviewPage } from '../../pages/details/webview/webview_page';
+import { MainNavigationBinding, MainNavigationView } from '../../pages/main/main_navigation_view';
+import { DefaultBinding } from '../../pages/login_register/default/default_binding';
+import { DefaultView } from '../../pages/login_register/default/default_view';
+import { ForgotPwdBinding } from '../../pages/login_register/forgot_pwd/forgot_pwd_binding';
+import { ForgotPwdView } from '../../pages/login_register/forgot_pwd/forgot_pwd_view';
+import { PwdLoginBinding } from '../../pages/login_register/pwd_login/pwd_login_binding';
+import { PwdLoginView } from '../../pages/login_register/pwd_login/pwd_login_view';
+import { RegisterBinding } from '../../pages/login_register/register/register_binding';
+import { RegisterView } from '../../pages/login_register/register/register_view';
+import { ResetPwdBinding } from '../../pages/login_register/reset_pwd/reset_pwd_binding';
+import { ResetPwdView } from '../../pages/login_register/reset_pwd/reset_pwd_view';
+import { SetPasswordBinding } from '../../pages/login_register/set_password/set_password_binding';
+import { SetPasswordView } from '../../pages/login_register/set_password/set_password_view';
+import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
+import { RegisterUserInfoView } from '../../pages/login_register/register_info/register_user_info/register_user_info_view';
 import { AppEnv } from '../config/env';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { AuthMiddleware } from './middleware/auth_middleware';
@@ -10,7 +26,16 @@ import { ROUTE_ROWS, type RouteRow } from './route_table';
 
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
-  '/splash_page': { page: SplashPlaceholder },
+  '/splash_page': { page: TLSplashScreen },
+  '/default_page': { page: DefaultView, binding: new DefaultBinding() },
+  '/register_page': { page: RegisterView, binding: new RegisterBinding() },
+  '/set_password_page': { page: SetPasswordView, binding: new SetPasswordBinding() },
+  '/pwd_login_page': { page: PwdLoginView, binding: new PwdLoginBinding() },
+  '/forgot_pwd_page': { page: ForgotPwdView, binding: new ForgotPwdBinding() },
+  '/reset_pwd_page': { page: ResetPwdView, binding: new ResetPwdBinding() },
+  '/register_user_info_page': { page: RegisterUserInfoView, binding: new RegisterUserInfoBinding() },
+  '/webview_page': { page: WebviewPage },
+  '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
 };
 
 function guardsOf(row: RouteRow): GetMiddleware[] | undefined {

@@ -1,0 +1,136 @@
+import { runInAction } from 'mobx';
+import { OnlineReqEntity } from '../../../common/api/entities/user_entities';
+import type { RegisterResEntity, UserStatus } from '../../../common/api/entities/login_register_entities';
+import { UserAPI } from '../../../common/api/models/user_api';
+import { Get } from '../../../common/get/get';
+import { AppNavigator } from '../../../common/router/get_navigator';
+import { AppTimeService } from '../../../common/services/app_time_service';
+import { StorageService } from '../../../common/services/storage_service';
+import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
+import { SystemSettingStore } from '../../../common/store/system_setting_store';
+import {
+  USER_REFRESH_TOKEN_KEY,
+  USER_STATUS_KEY,
+  USER_TOKEN_KEY,
+  UserStore,
+} from '../../../common/store/user_store';
+import { Logger, logError } from '../../../common/utils/logger';
+import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
+import { TLToast } from '../../../common/utils/models/toast';
+import { SecureTokens } from '../../../platform/secure_token_store';
+
+export const MAIN_PAGE = '/main_page';
+export const REGISTER_USER_INFO_PAGE = '/register_user_info_page';
+
+/** One set-up operation after a login, started without waiting for it. */
+interface SetupStep {
+  what: string;
+  run: () => Promise<unknown> | unknown;
+}
+
+function start(step: SetupStep): void {
+  try {
+    void Promise.resolve(step.run()).catch((e) => logError(`登录后${step.what}出错: `, e));
+  } catch (e) {
+    logError(`登录后${step.what}出错: `, e);
+  }
+}
+
+/** The online report after a login. The position is added once location reporting exists. */
+async function reportOnline(): Promise<void> {
+  await UserAPI.online(new OnlineReqEntity(1));
+}
+
+/** The end of a password login: where the account's status sends the user, and its set-up. */
+export class TLLoginHandler {
+  /**
+   * Set when a login reached the shell while the IM client cannot log in yet; the chat client
+   * logs in with the stored IM token when it starts and clears this.
+   */
+  static imLoginPending = false;
+
+  static async loginSuccess(userStatus: UserStatus): Promise<void> {
+    Logger.write(`处理用户状态 ${JSON.stringify({ status: userStatus.status })}`);
+    if (userStatus.isFrozen) {
+      TLToast.info('账号已冻结');
+      return;
+    }
+    if (userStatus.needsProfile) {
+      void AppNavigator.offNamed(REGISTER_USER_INFO_PAGE);
+      return;
+    }
+    const user = Get.find(UserStore);
+    const privacy = Get.maybeFind(PrivacySettingsStore);
+    const system = Get.maybeFind(SystemSettingStore);
+    const steps: SetupStep[] = [
+      {
+        what: 'IM登录',
+        run: () => {
+          TLLoginHandler.imLoginPending = true;
+          Logger.write('IM登录待聊天模块接入后进行，已保存IM凭证');
+        },
+      },
+      // No position yet: the online report goes without one on every channel for now.
+      { what: '上报在线', run: reportOnline },
+      { what: '读取禁言', run: () => user.onViewMustedTime() },
+      { what: '读取本地设置', run: () => privacy?.getLocalUserSetting() },
+      { what: '读取隐私设置', run: () => privacy?.getPrivacySettingList() },
+      { what: '初始化系统设置', run: () => system?.onReadyInit() },
+      { what: '更新用户备注', run: () => system?.updateUserRemark({ isUpdate: true }) },
+      { what: '初始化登录数据', run: () => system?.onLoginSuccessInit() },
+      { what: '刷新敏感词', run: () => TLLanguageChecker.refreshBadWords() },
+    ];
+    for (const step of steps) start(step);
+    void AppNavigator.offAllNamed(MAIN_PAGE);
+  }
+}
+
+/** Whether a login or registration answer carries both tokens. */
+export function hasLoginPair(
+  res: RegisterResEntity,
+): res is RegisterResEntity & { token: string; refToken: string } {
+  return (
+    typeof res.token === 'string' &&
+    res.token !== '' &&
+    typeof res.refToken === 'string' &&
+    res.refToken !== ''
+  );
+}
+
+/**
+ * Syncs the trusted clock and stores the answer's tokens and status. Answers false (storing
+ * nothing) when a token is missing; the caller then ends the attempt.
+ */
+export async function storeLoginAnswer(res: RegisterResEntity): Promise<boolean> {
+  await AppTimeService.syncServerTime(res.nowTime);
+  if (!hasLoginPair(res)) {
+    logError('登录结果缺少凭证: ', new Error('token 或 refToken 为空'));
+    return false;
+  }
+  await Get.find(UserStore).setToken(res.refToken, res.token, { status: res.userStatus.status });
+  return true;
+}
+
+/**
+ * Takes back a login whose later steps failed, so that the next start does not enter the app
+ * with it: the stored tokens and status are removed and the in-memory ones cleared.
+ */
+export async function rollbackLogin(): Promise<void> {
+  const user = Get.find(UserStore);
+  for (const key of [USER_TOKEN_KEY, USER_REFRESH_TOKEN_KEY]) {
+    try {
+      await SecureTokens.store.remove(key);
+    } catch (e) {
+      logError('撤销登录凭证出错: ', e);
+    }
+  }
+  try {
+    await StorageService.to.remove(USER_STATUS_KEY);
+  } catch (e) {
+    logError('撤销登录状态出错: ', e);
+  }
+  user.clearTokens();
+  runInAction(() => {
+    user.status = null;
+  });
+}

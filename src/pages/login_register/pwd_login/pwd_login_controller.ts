@@ -1,0 +1,153 @@
+import { action, makeObservable } from 'mobx';
+import type { UserStatus } from '../../../common/api/entities/login_register_entities';
+import { ChatAPI } from '../../../common/api/models/chat_api';
+import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
+import { Get, GetLifeCycle } from '../../../common/get/get';
+import { AppNavigator } from '../../../common/router/get_navigator';
+import { UserStore } from '../../../common/store/user_store';
+import { logError } from '../../../common/utils/logger';
+import { TLEncryption } from '../../../common/utils/models/encryption';
+import { TLToast } from '../../../common/utils/models/toast';
+import { TLValidator } from '../../../common/utils/validator';
+import { TLLoginHandler, rollbackLogin, storeLoginAnswer } from '../common/login_handler';
+import { UserAgree } from '../common/user_agree';
+import { PwdLoginState } from './pwd_login_state';
+
+export const FORGOT_PWD_PAGE = '/forgot_pwd_page';
+
+/** The text of the phone field, which the controller fills and the view edits. */
+export class TextController {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: true, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+}
+
+export class PwdLoginController extends GetLifeCycle {
+  readonly state = new PwdLoginState();
+  readonly usernameController = new TextController();
+  /** Asks for the terms; the terms sheet in the app, an answer of the test's in tests. */
+  askTerms: () => Promise<boolean> = () => UserAgree.isAgree();
+
+  constructor() {
+    super();
+    makeObservable<PwdLoginController, 'setSubmitting'>(this, {
+      setUserName: action,
+      setDisabled: action,
+      setPassword: action,
+      setIsAgree: action,
+      setSubmitting: action,
+    });
+  }
+
+  override onInit(): void {
+    this.onInitState();
+  }
+
+  private onInitState(): void {
+    const username = Get.maybeFind(UserStore)?.profile.username;
+    if (username) {
+      this.usernameController.setText(username);
+      this.state.loginReq.username = username;
+    }
+    this.setDisabled();
+  }
+
+  setUserName(text: string): void {
+    this.state.loginReq.username = text;
+    this.usernameController.setText(text);
+    this.setDisabled();
+  }
+
+  setDisabled(): void {
+    this.state.disabled = (this.state.loginReq.username ?? '').length !== 11;
+  }
+
+  setPassword(text: string): void {
+    this.state.loginReq.password = text === '' ? '' : TLEncryption.toMd5(text);
+  }
+
+  setIsAgree(value: boolean): void {
+    this.state.isAgree = value;
+  }
+
+  private setSubmitting(value: boolean): void {
+    this.state.submitting = value;
+  }
+
+  onForgotPwd(): void {
+    const username = this.state.loginReq.username ?? '';
+    if (TLValidator.phone(username)) {
+      void AppNavigator.toNamed(FORGOT_PWD_PAGE, { arguments: { username } });
+    } else {
+      void AppNavigator.toNamed(FORGOT_PWD_PAGE);
+    }
+  }
+
+  /** The login; every failure ends the attempt with the page as it was. */
+  async onSubmit(): Promise<void> {
+    if (this.state.submitting) return;
+    const { loginReq } = this.state;
+    if (!TLValidator.phone(loginReq.username)) {
+      TLToast.info('请输入正确的手机号');
+      return;
+    }
+    if (!loginReq.password) {
+      TLToast.info('请输入登录密码');
+      return;
+    }
+    if (!this.state.isAgree) {
+      this.setIsAgree(await this.askTerms());
+      if (!this.state.isAgree) return;
+    }
+    this.setSubmitting(true);
+    try {
+      await this.login();
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  private async login(): Promise<void> {
+    let status: UserStatus;
+    try {
+      const res = await LoginRegisterAPI.login(this.state.loginReq);
+      status = res.userStatus;
+      // A frozen account is told so and gets no login on this device.
+      if (status.isFrozen) {
+        await TLLoginHandler.loginSuccess(status);
+        return;
+      }
+      if (!(await storeLoginAnswer(res))) {
+        TLToast.error('登录失败，请稍后重试');
+        return;
+      }
+    } catch (e) {
+      // The API client has shown the server's message.
+      logError('登录失败: ', e);
+      return;
+    }
+    try {
+      await Get.find(UserStore).getProfile({ isRemote: true });
+    } catch (e) {
+      logError('登录后获取个人资料失败: ', e);
+      await rollbackLogin();
+      return;
+    }
+    void TLToast.success('登录成功');
+    await this.loadImToken();
+    await TLLoginHandler.loginSuccess(status);
+  }
+
+  private async loadImToken(): Promise<void> {
+    try {
+      const im = await ChatAPI.getIMToken();
+      await Get.find(UserStore).setEasemobImToken(im.token);
+    } catch (e) {
+      logError('获取环信Token出错:', e);
+    }
+  }
+}
