@@ -57,6 +57,7 @@ export const RegisterUserDataView = observer(function RegisterUserDataView() {
   const { height, weight } = state.activate;
   return (
     <TLScaffold
+      className="tl-ri-scaffold"
       appBar={<TLAppBar title="个人数据" />}
       body={
         <div className="tl-ri-page tl-ri-data" data-testid="register-user-data-page">
