@@ -103,9 +103,11 @@ export function TextInputWidget(props: TextInputWidgetProps) {
     const el = area.current;
     if (!el || single) return;
     el.style.height = 'auto';
-    const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight) || 0;
+    const css = getComputedStyle(el);
+    const lineHeight = Number.parseFloat(css.lineHeight) || 0;
+    const padding = (Number.parseFloat(css.paddingTop) || 0) + (Number.parseFloat(css.paddingBottom) || 0);
     let height = el.scrollHeight;
-    if (props.maxLines && lineHeight > 0) height = Math.min(height, lineHeight * props.maxLines);
+    if (props.maxLines && lineHeight > 0) height = Math.min(height, lineHeight * props.maxLines + padding);
     if (height > 0) el.style.height = `${height}px`;
     // text is read through the element's scroll height.
   }, [text, single, props.maxLines]);
