@@ -16,6 +16,10 @@ import { ResetPwdBinding } from '../../pages/login_register/reset_pwd/reset_pwd_
 import { ResetPwdView } from '../../pages/login_register/reset_pwd/reset_pwd_view';
 import { SetPasswordBinding } from '../../pages/login_register/set_password/set_password_binding';
 import { SetPasswordView } from '../../pages/login_register/set_password/set_password_view';
+import { RegisterUserAttributeBinding } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_binding';
+import { RegisterUserAttributeView } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_view';
+import { RegisterUserDataBinding } from '../../pages/login_register/register_info/register_user_data/register_user_data_binding';
+import { RegisterUserDataView } from '../../pages/login_register/register_info/register_user_data/register_user_data_view';
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
 import { RegisterUserInfoView } from '../../pages/login_register/register_info/register_user_info/register_user_info_view';
 import { AppEnv } from '../config/env';
@@ -34,6 +38,11 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/forgot_pwd_page': { page: ForgotPwdView, binding: new ForgotPwdBinding() },
   '/reset_pwd_page': { page: ResetPwdView, binding: new ResetPwdBinding() },
   '/register_user_info_page': { page: RegisterUserInfoView, binding: new RegisterUserInfoBinding() },
+  '/register_user_data_page': { page: RegisterUserDataView, binding: new RegisterUserDataBinding() },
+  '/register_user_attribute_page': {
+    page: RegisterUserAttributeView,
+    binding: new RegisterUserAttributeBinding(),
+  },
   '/webview_page': { page: WebviewPage },
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
 };
