@@ -109,7 +109,10 @@ describe('online report', () => {
     await expect
       .poll(async () => (await c.control.log()).find((r) => r.path === '/app/user/online')?.body)
       .toMatchObject({ isOnline: 0, lng: 0, lat: 0 });
-    const sent = (await c.control.log()).find((r) => r.path === '/app/user/online')?.body as Record<string, unknown>;
+    const sent = (await c.control.log()).find((r) => r.path === '/app/user/online')?.body as Record<
+      string,
+      unknown
+    >;
     expect(sent.position ?? null).toBeNull();
   });
 });

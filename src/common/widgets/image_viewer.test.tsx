@@ -239,7 +239,7 @@ describe('screenshot blocking', () => {
     act(() => shots.notify());
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0][1]?.title).toBe('截图失败');
-    render(<>{alert.mock.calls[0][0]}</>);
+    render(alert.mock.calls[0][0]);
     expect(screen.getByText('已开启防截屏、防录屏，请尊重他人隐私')).toBeTruthy();
   });
 });

@@ -101,11 +101,11 @@ export const MainNavigationView = observer(function MainNavigationView() {
           ) : null,
         )}
       </div>
-      <nav className="tl-main-bar" role="tablist">
+      <div className="tl-main-bar" role="tablist">
         {TABS.map((tab, i) => (
           <BarItem key={tab.label} index={i} tab={tab} c={c} />
         ))}
-      </nav>
+      </div>
     </div>
   );
 });

@@ -277,8 +277,7 @@ export class TLLocation {
     try {
       const table = new TLUserGeoCodeTable();
       const row = await table.findUserGeo(String(userId));
-      if (row && row.position && row.position !== '未知' && (row.expireTime ?? 0) >= DeviceClock.now())
-        return row;
+      if (row?.position && row.position !== '未知' && (row.expireTime ?? 0) >= DeviceClock.now()) return row;
       const answer = await CommonAPI.getCityByLngLat(new LocationReqEntity(longitude, latitude));
       const position =
         [answer.city, answer.province, answer.nation].find((p) => p !== null && p !== '') ?? null;
