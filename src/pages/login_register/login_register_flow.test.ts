@@ -173,6 +173,23 @@ describe('password login', () => {
     }
   });
 
+  it('sends an account whose profile is unfinished to the first profile step in place of the login page', async () => {
+    await world.control.setAccount(10003, { status: 2 });
+    try {
+      const c = openLogin();
+      c.setUserName('13800000003');
+      c.setPassword(DEMO.password);
+      c.setIsAgree(true);
+      await c.onSubmit();
+      await settle();
+      expect(names()).toEqual(['/default_page', '/register_user_info_page']);
+      expect(w.store.status).toBe(2);
+      expect(w.tokens.get(USER_TOKEN_KEY)).not.toBe('');
+    } finally {
+      await world.control.setAccount(10003, { status: 0 });
+    }
+  });
+
   it('takes the tokens back when the profile cannot be loaded after the login', async () => {
     await world.control.fault({ kind: 'code', path: '/app/user/getProfile', code: 500, msg: '服务繁忙' });
     const c = openLogin();

@@ -6,7 +6,7 @@ export function DocumentFrame(props: { src: string; title: string; className: st
   return (
     <iframe
       // Set before the address, so that the first load is already credentialless.
-      {...{ credentialless: 'true' }}
+      {...{ credentialless: true }}
       className={props.className}
       title={props.title}
       src={props.src}
