@@ -55,7 +55,7 @@ export const RegisterUserAttributeView = observer(function RegisterUserAttribute
       className="tl-ri-scaffold"
       appBar={<TLAppBar title="个人属性" />}
       body={
-        <div className="tl-ri-page" data-testid="register-user-attribute-page">
+        <div className="tl-ri-page tl-ri-attr" data-testid="register-user-attribute-page">
           <div className="tl-ri-scroll">
             {state.showSmEmotional && (
               <FormItemLabel
