@@ -82,12 +82,20 @@ export async function loadCachedDocument<T>(
 }
 
 /** The notice for everybody: opens on every ready step while it is enabled. Never fails. */
+/** Set while the global notice is on screen: the ready step runs several times at a first start. */
+let globalNoticeShowing = false;
+
 export async function showGlobalNotice(fetch: ConfigFetcher, dialogs: RemoteConfigDialogs): Promise<void> {
   try {
     const record = AppGlobalNoticeConfigEntity.fromJson(
       documentJson(await fetch(CONFIG_KEYS.globalNotice), true),
     );
-    if (record.enable === 1) dialogs.openGlobalNotice(record, (close) => close());
+    if (record.enable !== 1 || globalNoticeShowing) return;
+    globalNoticeShowing = true;
+    dialogs.openGlobalNotice(record, (close) => {
+      globalNoticeShowing = false;
+      close();
+    });
   } catch (e) {
     logError('获取App全局通知参数配置失败: ', e);
   }

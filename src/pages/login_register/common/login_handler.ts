@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
-import { OnlineReqEntity } from '../../../common/api/entities/user_entities';
 import type { RegisterResEntity, UserStatus } from '../../../common/api/entities/login_register_entities';
-import { UserAPI } from '../../../common/api/models/user_api';
+import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { AppTimeService } from '../../../common/services/app_time_service';
@@ -36,9 +35,11 @@ function start(step: SetupStep): void {
   }
 }
 
-/** The online report after a login. The position is added once location reporting exists. */
+/** The online report after a login, with the position except on the channel that must not ask. */
 async function reportOnline(): Promise<void> {
-  await UserAPI.online(new OnlineReqEntity(1));
+  await Get.find(UserStore).handleOnline(1, {
+    isLocation: (AppBaseConfig.TAG_CHANNEL as string) !== 'HUAWEI',
+  });
 }
 
 /** The end of a password login: where the account's status sends the user, and its set-up. */
