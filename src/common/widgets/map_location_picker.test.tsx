@@ -126,6 +126,21 @@ describe('LocationAMap picking', () => {
     expect(services.keyNotice).toHaveBeenCalledWith(expect.any(Error));
   });
 
+  it('hands over the marker’s point when its lookup failed, with the last address', async () => {
+    const { services, lookups } = fakeServices();
+    const { onConfirm } = await openPage({}, services);
+    await act(async () => lookups[0].resolve('天安门'));
+    await dragMap(-80, 0);
+    await act(async () => lookups[1].reject(new Error('超时')));
+    fireEvent.click(screen.getByText('发送'));
+    await settle();
+    const result: LocationMapModel = onConfirm.mock.calls[0][0];
+    expect(result.latitude.toFixed(6)).toBe(map().dataset.lat);
+    expect(result.longitude.toFixed(6)).toBe(map().dataset.lng);
+    expect(result.longitude).toBeGreaterThan(DEFAULT_MAP_TARGET.longitude);
+    expect(result.address).toBe('天安门');
+  });
+
   it('starts a roaming page at the given place with the own-position dot, without asking for a position', async () => {
     const { services } = fakeServices();
     await openPage(
@@ -183,10 +198,9 @@ describe('LocationAMap read-only', () => {
     expect(screen.getByText('位置')).toBeTruthy();
     expect(screen.queryByText('发送')).toBeNull();
     expect(address()).toBe('广州塔');
-    const before = lookups.length;
     await dragMap(100, 100);
     expect(map().dataset.lat).not.toBe('23.106600');
-    expect(lookups.length).toBe(before);
+    expect(lookups).toHaveLength(0);
     expect(address()).toBe('广州塔');
     await act(async () => {
       fireEvent.click(screen.getByLabelText('定位'));

@@ -175,8 +175,14 @@ export function LocationAMap(props: LocationAMapProps) {
 
   const setMarker = (p: LatLng) => setMarkers([{ id: 'target', position: p, icon: MARKER_ICON }]);
 
+  // The chosen point is where the marker stands, even before (or without) its address.
+  const pointAt = (p: LatLng) => {
+    if (!onlyRead) setModel((m) => new LocationMapModel(m.address, p.latitude, p.longitude, m.file));
+  };
+
   const lookUpAddress = async (p: LatLng) => {
     const ticket = ++lookup.current;
+    pointAt(p);
     try {
       const answer = await services.reverseGeocode(p);
       if (!open.current || ticket !== lookup.current) return;
@@ -191,7 +197,8 @@ export function LocationAMap(props: LocationAMapProps) {
   const showTarget = (p: LatLng) => {
     controller.current?.moveCamera(cameraAt(p));
     setMarker(p);
-    void lookUpAddress(p);
+    // A shown place keeps the address it came with.
+    if (!onlyRead) void lookUpAddress(p);
   };
 
   useEffect(() => {
@@ -277,6 +284,7 @@ export function LocationAMap(props: LocationAMapProps) {
     setMarker(camera.target);
     void lookUpAddress(camera.target);
   };
+
 
   const onLocation = async () => {
     if (onlyRead) {
