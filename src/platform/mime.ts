@@ -1,4 +1,5 @@
-import mimeDb from 'mime-db/db.json';
+// The types of mime-db that have file extensions, as [source, extensions] (scripts/gen_mime_table.ts).
+import mimeTable from './mime_table.json';
 
 interface MimeEntry {
   source?: string;
@@ -13,7 +14,12 @@ let byExtension: Map<string, string> | undefined;
  */
 function table(): Map<string, string> {
   if (byExtension) return byExtension;
-  const db = mimeDb as Record<string, MimeEntry>;
+  const db: Record<string, MimeEntry> = {};
+  for (const [type, [source, extensions]] of Object.entries(
+    mimeTable as unknown as Record<string, [string | null, string[]]>,
+  )) {
+    db[type] = { source: source ?? undefined, extensions };
+  }
   const preference = ['nginx', 'apache', undefined, 'iana'];
   const map = new Map<string, string>();
   for (const [type, entry] of Object.entries(db)) {

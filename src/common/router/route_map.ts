@@ -1,32 +1,65 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 import { devPages } from '../../pages/dev/dev_routes';
 import { pendingPage } from '../../pages/common/pending/pending_page';
 import { TLSplashScreen } from '../../pages/common/splash/splash_screen';
-import { WebviewPage } from '../../pages/details/webview/webview_page';
-import { MainNavigationBinding, MainNavigationView } from '../../pages/main/main_navigation_view';
+import { MainNavigationBinding } from '../../pages/main/main_navigation_binding';
 import { DefaultBinding } from '../../pages/login_register/default/default_binding';
-import { DefaultView } from '../../pages/login_register/default/default_view';
 import { ForgotPwdBinding } from '../../pages/login_register/forgot_pwd/forgot_pwd_binding';
-import { ForgotPwdView } from '../../pages/login_register/forgot_pwd/forgot_pwd_view';
 import { PwdLoginBinding } from '../../pages/login_register/pwd_login/pwd_login_binding';
-import { PwdLoginView } from '../../pages/login_register/pwd_login/pwd_login_view';
 import { RegisterBinding } from '../../pages/login_register/register/register_binding';
-import { RegisterView } from '../../pages/login_register/register/register_view';
 import { ResetPwdBinding } from '../../pages/login_register/reset_pwd/reset_pwd_binding';
-import { ResetPwdView } from '../../pages/login_register/reset_pwd/reset_pwd_view';
 import { SetPasswordBinding } from '../../pages/login_register/set_password/set_password_binding';
-import { SetPasswordView } from '../../pages/login_register/set_password/set_password_view';
 import { RegisterUserAttributeBinding } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_binding';
-import { RegisterUserAttributeView } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_view';
 import { RegisterUserDataBinding } from '../../pages/login_register/register_info/register_user_data/register_user_data_binding';
-import { RegisterUserDataView } from '../../pages/login_register/register_info/register_user_data/register_user_data_view';
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
-import { RegisterUserInfoView } from '../../pages/login_register/register_info/register_user_info/register_user_info_view';
 import { AppEnv } from '../config/env';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { AuthMiddleware } from './middleware/auth_middleware';
 import { SplashMiddleware } from './middleware/splash_middleware';
 import { ROUTE_ROWS, type RouteRow } from './route_table';
+
+/** Page views load with their route, so the first screen does not wait for every page. */
+const WebviewPage = lazy(() =>
+  import('../../pages/details/webview/webview_page').then((m) => ({ default: m.WebviewPage })),
+);
+const MainNavigationView = lazy(() =>
+  import('../../pages/main/main_navigation_view').then((m) => ({ default: m.MainNavigationView })),
+);
+const DefaultView = lazy(() =>
+  import('../../pages/login_register/default/default_view').then((m) => ({ default: m.DefaultView })),
+);
+const ForgotPwdView = lazy(() =>
+  import('../../pages/login_register/forgot_pwd/forgot_pwd_view').then((m) => ({ default: m.ForgotPwdView })),
+);
+const PwdLoginView = lazy(() =>
+  import('../../pages/login_register/pwd_login/pwd_login_view').then((m) => ({ default: m.PwdLoginView })),
+);
+const RegisterView = lazy(() =>
+  import('../../pages/login_register/register/register_view').then((m) => ({ default: m.RegisterView })),
+);
+const ResetPwdView = lazy(() =>
+  import('../../pages/login_register/reset_pwd/reset_pwd_view').then((m) => ({ default: m.ResetPwdView })),
+);
+const SetPasswordView = lazy(() =>
+  import('../../pages/login_register/set_password/set_password_view').then((m) => ({
+    default: m.SetPasswordView,
+  })),
+);
+const RegisterUserAttributeView = lazy(() =>
+  import(
+    '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_view'
+  ).then((m) => ({ default: m.RegisterUserAttributeView })),
+);
+const RegisterUserDataView = lazy(() =>
+  import('../../pages/login_register/register_info/register_user_data/register_user_data_view').then((m) => ({
+    default: m.RegisterUserDataView,
+  })),
+);
+const RegisterUserInfoView = lazy(() =>
+  import('../../pages/login_register/register_info/register_user_info/register_user_info_view').then((m) => ({
+    default: m.RegisterUserInfoView,
+  })),
+);
 
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {

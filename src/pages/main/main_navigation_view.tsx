@@ -110,8 +110,4 @@ export const MainNavigationView = observer(function MainNavigationView() {
   );
 });
 
-export const MainNavigationBinding = {
-  dependencies(): void {
-    Get.put(new MainNavigationController());
-  },
-};
+export { MainNavigationBinding } from './main_navigation_binding';
