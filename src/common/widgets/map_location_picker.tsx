@@ -285,7 +285,6 @@ export function LocationAMap(props: LocationAMapProps) {
     void lookUpAddress(camera.target);
   };
 
-
   const onLocation = async () => {
     if (onlyRead) {
       // The shown place is what the button returns to; the device's position is not needed.
