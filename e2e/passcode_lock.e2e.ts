@@ -37,6 +37,13 @@ describe('the passcode lock', () => {
     // Start the app again from its first page.
     await open();
     await lock(page).waitFor();
+    // The start-up's notice, like every dialog, floats above the lock: it is read and closed first.
+    const notice = page.getByRole('button', { name: '我知道了' });
+    await notice.waitFor({ timeout: 8000 }).then(
+      () => notice.tap(),
+      () => undefined,
+    );
+    await notice.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
     expect(await lock(page).getByTestId('screen-lock-dots').getAttribute('data-filled')).toBe('0');
     await typeCode(page, '9999');
     await expect.poll(() => lock(page).getByTestId('screen-lock-dots').getAttribute('data-filled')).toBe('0');

@@ -52,6 +52,14 @@ describe('start-up', () => {
     expect(Get.isRegistered(UserStore)).toBe(true);
   });
 
+  it('shows the first screen when the ad configuration does not arrive', async () => {
+    vi.spyOn(TLAds.instance, 'init').mockReturnValue(new Promise(() => {}));
+    await expect(
+      GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20 }),
+    ).resolves.toBeUndefined();
+    expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
   it('goes on when the notification set-up fails', async () => {
     vi.spyOn(NotificationHelper.instance, 'initialize').mockRejectedValue(new Error('通知不可用'));
     await expect(GlobalStatic.init({ preferences: new MemoryPreferences() })).resolves.toBeUndefined();

@@ -22,9 +22,27 @@ import { TLToast } from '../utils/models/toast';
 import { initTimeZones } from '../utils/time_zone';
 import type { PreferencesBackend } from '../../platform/preferences_backend';
 
+/** How long the start-up waits for a step that needs the network before it shows the first screen. */
+export const STARTUP_NETWORK_WAIT_MS = 3000;
+
+/** Waits for `work` at most `ms`; the work itself goes on, and its failure is only logged. */
+async function settleWithin(work: Promise<unknown>, ms: number, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      logError(`启动时${what}加载超时，继续启动: `, new Error(`${ms} ms`));
+      resolve();
+    }, ms);
+  });
+  await Promise.race([work.catch((e) => logError(`启动时${what}加载出错: `, e)), late]);
+  if (timer !== undefined) clearTimeout(timer);
+}
+
 export interface GlobalInitOptions {
   /** The platform preferences (tests pass a memory store). */
   preferences?: PreferencesBackend;
+  /** How long to wait for the network-bound steps before the first screen (tests shorten it). */
+  networkWaitMs?: number;
   /** Called with the name of each step as it starts (tests read the order). */
   onStep?: (step: string) => void;
 }
@@ -114,7 +132,9 @@ export class GlobalStatic {
 
     // 8. The ad configuration (the ad SDK itself starts only once consent is recorded).
     step('ads');
-    await TLAds.instance.init();
+    // Awaited, but never longer than a moment: offline or on a slow network the first screen
+    // must not stay blank while the configuration document is on its way (it goes on loading).
+    await settleWithin(TLAds.instance.init(), options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
     setSplashAdRule(() => TLAds.instance.isShowSplashAd() && TLAds.instance.getSplashAdCode().length > 0);
 
     // 9. The stored comment limits, once.
