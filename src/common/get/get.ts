@@ -91,7 +91,13 @@ export class GetRegistry {
     const key = options.as ?? (instance.constructor as ClassKey<T>);
     const k = keyOf(key, options.tag);
     const existing = this.entries.get(k);
-    if (existing?.instance) return existing.instance as T;
+    if (existing?.instance) {
+      // A page opened again in place of itself re-puts its controller: the newest page owns it
+      // now, so closing the page it replaces does not take the controller away from it.
+      const owner = this.currentOwner();
+      if (owner && existing.owner) existing.owner = owner;
+      return existing.instance as T;
+    }
     this.entries.set(k, {
       instance,
       owner: this.currentOwner(),

@@ -134,6 +134,18 @@ describe('navigator', () => {
     expect(nav.stack.map((e) => e.name)).toEqual(['/profile_step']);
   });
 
+  it('keeps the controller of a page opened again in place of itself', () => {
+    void nav.offAllNamed('/main');
+    void nav.offAllNamed('/detail');
+    const ctrl = Get.find(DetailController);
+    void nav.offAllNamed('/detail');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/detail']);
+    expect(Get.find(DetailController)).toBe(ctrl);
+    expect(ctrl.closed).toBe(false);
+    nav.reset();
+    expect(ctrl.closed).toBe(true);
+  });
+
   it('reads path parameters and query parameters', () => {
     void nav.offAllNamed('/user/42?source=chat');
     expect(nav.parameters).toEqual({ userId: '42', source: 'chat' });
