@@ -110,7 +110,13 @@ export class GetRegistry {
   /** Registers a factory; the object is created (and its lifecycle started) at the first find. */
   lazyPut<T extends object>(key: ClassKey<T>, factory: () => T, options: { tag?: string } = {}): void {
     const k = keyOf(key, options.tag);
-    if (this.entries.has(k)) return;
+    const existing = this.entries.get(k);
+    if (existing) {
+      // As with put: a page opened again in place of itself takes over what it registers.
+      const owner = this.currentOwner();
+      if (owner && existing.owner) existing.owner = owner;
+      return;
+    }
     this.entries.set(k, { factory, owner: this.currentOwner(), permanent: false });
   }
 

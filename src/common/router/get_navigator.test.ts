@@ -4,6 +4,8 @@ import { GetNavigator, type GetMiddleware, type GetPage } from './get_navigator'
 
 const Blank = () => null;
 
+class LazyController extends GetLifeCycle {}
+
 class DetailController extends GetLifeCycle {
   closed = false;
   args = Get.maybeFind(GetNavigator)?.arguments;
@@ -46,6 +48,11 @@ describe('navigator', () => {
       { name: '/main', page: Blank, middlewares: [auth] },
       { name: '/login', page: Blank },
       { name: '/profile_step', page: Blank },
+      {
+        name: '/lazy_detail',
+        page: Blank,
+        binding: { dependencies: () => Get.lazyPut(LazyController, () => new LazyController()) },
+      },
       {
         name: '/detail',
         page: Blank,
@@ -144,6 +151,12 @@ describe('navigator', () => {
     expect(ctrl.closed).toBe(false);
     nav.reset();
     expect(ctrl.closed).toBe(true);
+  });
+
+  it('keeps a lazily registered controller of a page opened again in place of itself', () => {
+    void nav.offAllNamed('/lazy_detail');
+    void nav.offAllNamed('/lazy_detail');
+    expect(() => Get.find(LazyController)).not.toThrow();
   });
 
   it('reads path parameters and query parameters', () => {
