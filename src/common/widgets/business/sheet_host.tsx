@@ -1,0 +1,178 @@
+import { CenterPopup, Popup } from 'antd-mobile';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../../utils/models/antd_render';
+import { AppNavigator } from '../../router/get_navigator';
+import { Logger, logError } from '../../utils/logger';
+import './sheet_host.css';
+
+/** What the opener of a sheet holds: the way to close it and the answer it was closed with. */
+export interface SheetHandle<T = void> {
+  /** Closes the sheet with `result`; later calls do nothing. */
+  close(result?: T): void;
+  /** Settles once, when the sheet closes: with the result, or undefined when it was dismissed. */
+  readonly result: Promise<T | undefined>;
+}
+
+/** What the sheet's own content may do with the sheet around it. */
+export interface SheetControls<T> {
+  close(result?: T): void;
+  /**
+   * Runs `task` (usually a page opened over the app) with the sheet hidden; while it runs the back
+   * action belongs to that page, not to the sheet. The sheet comes back when the task ends.
+   */
+  away<R>(task: () => Promise<R>): Promise<R | undefined>;
+}
+
+export interface SheetOptions<T> {
+  /** A bottom sheet, or a dialog in the middle of the screen. */
+  kind: 'bottom' | 'center';
+  /** Class of the popup's body, for the sheet's own frame. */
+  bodyClassName?: string;
+  bodyStyle?: CSSProperties;
+  /** Whether a tap on the mask dismisses it (default true). Dismissing answers undefined. */
+  closeOnMaskClick?: boolean;
+  render: (controls: SheetControls<T>) => ReactNode;
+}
+
+/** Time the popup takes to slide away; the layer is removed after it at the latest. */
+const LEAVE_MS = 400;
+
+class SheetModel {
+  visible = true;
+  away = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+const SheetLayer = observer(function SheetLayer(props: {
+  model: SheetModel;
+  options: SheetOptions<unknown>;
+  controls: SheetControls<unknown>;
+  onGone: () => void;
+}) {
+  const { model, options, controls } = props;
+  const visible = model.visible && model.away === 0;
+  const content = options.render(controls);
+  const dismiss = () => controls.close(undefined);
+  if (options.kind === 'center') {
+    return (
+      <CenterPopup
+        visible={visible}
+        onMaskClick={options.closeOnMaskClick === false ? undefined : dismiss}
+        afterClose={() => {
+          if (!model.visible) props.onGone();
+        }}
+        bodyClassName={options.bodyClassName}
+        bodyStyle={options.bodyStyle}
+        stopPropagation={[]}
+      >
+        {content}
+      </CenterPopup>
+    );
+  }
+  return (
+    <Popup
+      visible={visible}
+      closeOnSwipe
+      onClose={dismiss}
+      onMaskClick={options.closeOnMaskClick === false ? undefined : dismiss}
+      afterClose={() => {
+        if (!model.visible) props.onGone();
+      }}
+      bodyClassName={`tl-sheet-body${options.bodyClassName ? ` ${options.bodyClassName}` : ''}`}
+      bodyStyle={options.bodyStyle}
+      stopPropagation={[]}
+    >
+      {content}
+    </Popup>
+  );
+});
+
+/**
+ * Mounts a sheet in a layer of its own over the whole app (above every page and nested navigator)
+ * and registers it with the navigator, so that the back action closes it before any page. The
+ * layer is removed once the sheet has slid away.
+ */
+export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
+  let settle: (value: T | undefined) => void = () => {};
+  const result = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  if (typeof document === 'undefined') {
+    Logger.write('没有界面，无法显示弹窗');
+    settle(undefined);
+    return { close() {}, result };
+  }
+
+  const model = new SheetModel();
+  let open = true;
+  let removeOverlay: (() => void) | null = null;
+  const listenBack = () => {
+    removeOverlay?.();
+    removeOverlay = AppNavigator.addOverlay({ dismiss: () => close(undefined) });
+  };
+
+  const host = document.createElement('div');
+  host.className = 'tl-sheet-host';
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  let gone = false;
+  const unmount = () => {
+    if (gone) return;
+    gone = true;
+    // After the current event, so that the handler that closed the sheet finishes inside it.
+    setTimeout(() => {
+      root.unmount();
+      host.remove();
+    }, 0);
+  };
+
+  const close = (value?: T) => {
+    if (!open) return;
+    open = false;
+    removeOverlay?.();
+    removeOverlay = null;
+    runInAction(() => {
+      model.visible = false;
+    });
+    settle(value);
+    // A hidden sheet (one that is away) never plays its leave animation.
+    setTimeout(unmount, LEAVE_MS);
+  };
+
+  const away = async <R,>(task: () => Promise<R>): Promise<R | undefined> => {
+    if (!open) return undefined;
+    removeOverlay?.();
+    removeOverlay = null;
+    runInAction(() => {
+      model.away++;
+    });
+    try {
+      return await task();
+    } catch (e) {
+      logError('弹窗打开的页面出错: ', e);
+      return undefined;
+    } finally {
+      runInAction(() => {
+        model.away--;
+      });
+      if (open && model.away === 0) listenBack();
+    }
+  };
+
+  const controls: SheetControls<T> = { close, away };
+  listenBack();
+  root.render(
+    <SheetLayer
+      model={model}
+      options={options as SheetOptions<unknown>}
+      controls={controls as SheetControls<unknown>}
+      onGone={unmount}
+    />,
+  );
+  return { close, result };
+}
