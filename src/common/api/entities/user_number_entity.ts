@@ -1,5 +1,5 @@
 import type { EUserEditProfileType } from '../../types/models/enum_types';
-import { isJsonMap, type JsonMap, JsonReadError } from './base_entity';
+import { type JsonMap, JsonReadError } from './base_entity';
 import { asMap, optInt } from './json_fields';
 
 type EditProfileType = (typeof EUserEditProfileType.values)[number];
@@ -14,10 +14,9 @@ function isInt(v: unknown): v is number {
 export class UserChatCountResEntity {
   constructor(readonly data: number) {}
 
-  /** Takes the envelope's `data`: the count itself, or an object whose own `data` is the count. */
+  /** Takes the envelope's `data`, which must be the count itself as an integer. */
   static fromJson(json: unknown): UserChatCountResEntity {
     if (isInt(json)) return new UserChatCountResEntity(json);
-    if (isJsonMap(json) && isInt(json.data)) return new UserChatCountResEntity(json.data);
     throw new JsonReadError(CHAT_COUNT_FORMAT_ERROR);
   }
 
