@@ -17,5 +17,6 @@ export function devPages(): GetPage[] {
     { name: '/dev/widgets_media', page: lazy(() => import('./widgets_media')) },
     { name: '/dev/widgets_av', page: lazy(() => import('./widgets_av')) },
     { name: '/dev/widgets_inputs', page: lazy(() => import('./widgets_inputs')) },
+    { name: '/dev/business_panels', page: lazy(() => import('./business_panels_demo')) },
   ];
 }
