@@ -1,0 +1,906 @@
+/**
+ * The IM service client as the app sees it: the operations of the vendor chat SDK (client, chat
+ * manager, conversations, messages, push settings) that the chat relies on, written as our own
+ * interface. Everything above this file talks only to these types; the implementation that talks
+ * to the relay over WebSocket sits beside it, and the one shared instance comes from `imClient()`.
+ *
+ * Every asynchronous operation rejects with an `IMError` (integer `code`) when the service refuses.
+ */
+
+// ---- enumerations ---------------------------------------------------------------------------
+
+/** Who wrote a message, seen from this device. */
+export const IMMessageDirection = { SEND: 'SEND', RECEIVE: 'RECEIVE' } as const;
+export type IMMessageDirection = (typeof IMMessageDirection)[keyof typeof IMMessageDirection];
+
+/** The kind of chat a message or conversation belongs to. The app uses `Chat` (one to one). */
+export const IMChatType = { Chat: 'Chat', GroupChat: 'GroupChat', ChatRoom: 'ChatRoom' } as const;
+export type IMChatType = (typeof IMChatType)[keyof typeof IMChatType];
+
+/** The conversation kinds; the same three as the chat types. */
+export const IMConversationType = IMChatType;
+export type IMConversationType = IMChatType;
+
+/** Where a message stands on its way out: made, being sent, delivered to the server, failed. */
+export const IMMessageStatus = {
+  CREATE: 'CREATE',
+  PROGRESS: 'PROGRESS',
+  SUCCESS: 'SUCCESS',
+  FAIL: 'FAIL',
+} as const;
+export type IMMessageStatus = (typeof IMMessageStatus)[keyof typeof IMMessageStatus];
+
+/** The body kinds of a message. */
+export const IMMessageBodyType = {
+  TXT: 'TXT',
+  IMAGE: 'IMAGE',
+  VIDEO: 'VIDEO',
+  LOCATION: 'LOCATION',
+  VOICE: 'VOICE',
+  FILE: 'FILE',
+  CMD: 'CMD',
+  CUSTOM: 'CUSTOM',
+} as const;
+export type IMMessageBodyType = (typeof IMMessageBodyType)[keyof typeof IMMessageBodyType];
+
+/** State of an attachment or thumbnail download. */
+export const IMDownloadStatus = {
+  PENDING: 'PENDING',
+  DOWNLOADING: 'DOWNLOADING',
+  SUCCESS: 'SUCCESS',
+  FAILED: 'FAILED',
+} as const;
+export type IMDownloadStatus = (typeof IMDownloadStatus)[keyof typeof IMDownloadStatus];
+
+/** Paging direction: `Up` goes towards older messages, `Down` towards newer ones. */
+export const IMSearchDirection = { Up: 'Up', Down: 'Down' } as const;
+export type IMSearchDirection = (typeof IMSearchDirection)[keyof typeof IMSearchDirection];
+
+/** Which messages raise a push: all, mentions only (groups), none. */
+export const IMPushRemindType = { ALL: 'ALL', MENTION_ONLY: 'MENTION_ONLY', NONE: 'NONE' } as const;
+export type IMPushRemindType = (typeof IMPushRemindType)[keyof typeof IMPushRemindType];
+
+/** How a push shows a message: `Simple` without its content, `Summary` with it. */
+export const IMPushDisplayStyle = { Simple: 'Simple', Summary: 'Summary' } as const;
+export type IMPushDisplayStyle = (typeof IMPushDisplayStyle)[keyof typeof IMPushDisplayStyle];
+
+// ---- errors ---------------------------------------------------------------------------------
+
+/** Error codes of the IM service (the vendor's numbering where the app depends on it). */
+export const IMErrorCode = {
+  /** Anything not covered below. */
+  general: 1,
+  /** The connection to the service failed or dropped. */
+  network: 2,
+  /** Login: this client is already logged in. */
+  alreadyLoggedIn: 200,
+  /** Send and every server call: nobody is logged in (also after being forced offline). */
+  notLoggedIn: 201,
+  /** Login: the user id and token do not match. */
+  authFailed: 202,
+  /** A user, conversation or message that does not exist. */
+  notFound: 204,
+  /** An argument is missing or malformed. */
+  invalidParam: 205,
+  /** The service cannot be reached or did not answer in time. */
+  serverNotReachable: 300,
+  /** A local attachment could not be read. */
+  fileNotFound: 400,
+  /** An attachment upload failed. */
+  fileUploadFailed: 402,
+  /** An attachment download failed. */
+  fileDownloadFailed: 403,
+  /** The message is malformed (no receiver, unknown body). */
+  messageInvalid: 500,
+  /** Recall: the message is older than the recall window. */
+  recallTimeLimit: 504,
+  /** Recall or change of a message that this user may not touch (not the sender, not a party). */
+  permissionDenied: 603,
+} as const;
+
+/** A refusal of the IM service; callers branch on `code`. */
+export class IMError extends Error {
+  readonly code: number;
+  readonly description: string;
+
+  constructor(code: number, description: string) {
+    super(`IM 错误 ${code}: ${description}`);
+    this.name = 'IMError';
+    this.code = code;
+    this.description = description;
+  }
+}
+
+/** Whether a thrown value is a refusal of the IM service (as opposed to a fault of our own). */
+export function isIMError(e: unknown): e is IMError {
+  return e instanceof IMError;
+}
+
+// ---- message bodies -------------------------------------------------------------------------
+
+export interface IMTextBody {
+  type: 'TXT';
+  content: string;
+}
+
+/** Shared by the bodies with a file: where it is on this device and where the service keeps it. */
+export interface IMFileBodyBase {
+  /** Path or address of the file on this device ('' when not downloaded). */
+  localPath: string;
+  /** Address of the file on the service ('' until uploaded). */
+  remotePath: string;
+  displayName: string;
+  /** Bytes; 0 when unknown. */
+  fileSize: number;
+  fileStatus: IMDownloadStatus;
+}
+
+export interface IMImageBody extends IMFileBodyBase {
+  type: 'IMAGE';
+  thumbnailLocalPath: string;
+  thumbnailRemotePath: string;
+  thumbnailStatus: IMDownloadStatus;
+  /** Pixels; 0 when unknown. */
+  width: number;
+  height: number;
+  sendOriginalImage: boolean;
+}
+
+export interface IMVideoBody extends IMFileBodyBase {
+  type: 'VIDEO';
+  thumbnailLocalPath: string;
+  thumbnailRemotePath: string;
+  thumbnailStatus: IMDownloadStatus;
+  /** Seconds. */
+  duration: number;
+  width: number;
+  height: number;
+}
+
+export interface IMVoiceBody extends IMFileBodyBase {
+  type: 'VOICE';
+  /** Seconds. */
+  duration: number;
+}
+
+export interface IMFileBody extends IMFileBodyBase {
+  type: 'FILE';
+}
+
+export interface IMLocationBody {
+  type: 'LOCATION';
+  latitude: number;
+  longitude: number;
+  address: string;
+  buildingName: string;
+}
+
+/** A command: `action` is the text the receiver acts on; command messages are never listed. */
+export interface IMCmdBody {
+  type: 'CMD';
+  action: string;
+  /** Delivered only to receivers that are online at the time (never kept for later). */
+  deliverOnlineOnly: boolean;
+}
+
+/** A custom event with string parameters (the app's own kinds: "guess", "gift", ...). */
+export interface IMCustomBody {
+  type: 'CUSTOM';
+  event: string;
+  params: Record<string, string>;
+}
+
+export type IMMessageBody =
+  | IMTextBody
+  | IMImageBody
+  | IMVideoBody
+  | IMVoiceBody
+  | IMFileBody
+  | IMLocationBody
+  | IMCmdBody
+  | IMCustomBody;
+
+/** Values an extension attribute may hold (JSON: text, numbers, booleans, maps and lists). */
+export type IMAttributeValue =
+  string | number | boolean | null | IMAttributeValue[] | { [key: string]: IMAttributeValue };
+
+// ---- messages -------------------------------------------------------------------------------
+
+/** The plain-data form of a message (what is stored and sent). */
+export interface IMMessageJson {
+  localMsgId: string;
+  serverMsgId: string;
+  conversationId: string;
+  from: string;
+  to: string;
+  localTime: number;
+  serverTime: number;
+  direction: IMMessageDirection;
+  chatType: IMChatType;
+  status: IMMessageStatus;
+  hasRead: boolean;
+  hasReadAck: boolean;
+  hasDeliverAck: boolean;
+  attributes: Record<string, IMAttributeValue>;
+  body: IMMessageBody;
+}
+
+let messageSeq = 0;
+
+function newLocalMsgId(now: number): string {
+  messageSeq = (messageSeq + 1) % 1_000_000;
+  const rand = Math.floor(Math.random() * 0x10000)
+    .toString(16)
+    .padStart(4, '0');
+  return `L${now.toString(36)}${messageSeq.toString(36).padStart(4, '0')}${rand}`;
+}
+
+function fileBase(filePath: string, displayName?: string, fileSize?: number): IMFileBodyBase {
+  return {
+    localPath: filePath,
+    remotePath: '',
+    displayName: displayName ?? filePath.split(/[\\/]/).pop() ?? '',
+    fileSize: fileSize ?? 0,
+    fileStatus: IMDownloadStatus.SUCCESS,
+  };
+}
+
+/**
+ * One IM message. Made by the factories below for sending (`direction` SEND, `from` the
+ * signed-in user) or read back from the client. Fields may be changed by the app (attributes,
+ * `hasRead`) and written back with the conversation's `updateMessage` or `modifyMessage`.
+ */
+export class IMMessage {
+  /** The signed-in user id, set by the client at login; the sender of every message made here. */
+  static currentUserId = '';
+  /** Local time source of the factories; the client points it at the app's device clock. */
+  static now: () => number = () => Date.now();
+
+  /** The id given when the message was made on this device (or the server id when received). */
+  localMsgId = '';
+  /** The id the service gave the message; '' until it has been sent. */
+  serverMsgId = '';
+  /** The peer's user id for a one-to-one chat. */
+  conversationId = '';
+  from = '';
+  to = '';
+  /** Milliseconds, when the message was made (sent) or stored (received) on this device. */
+  localTime = 0;
+  /** Milliseconds, when the service took the message; 0 until then. */
+  serverTime = 0;
+  direction: IMMessageDirection = IMMessageDirection.SEND;
+  chatType: IMChatType = IMChatType.Chat;
+  status: IMMessageStatus = IMMessageStatus.CREATE;
+  /** Read on this device (received messages) or created here (sent ones). */
+  hasRead = false;
+  /** Sent: the peer has read it. Received: the read acknowledgement has been sent. */
+  hasReadAck = false;
+  hasDeliverAck = false;
+  /** The extension attributes: the app's own payload keys. */
+  attributes: Record<string, IMAttributeValue> = {};
+  body: IMMessageBody = { type: 'TXT', content: '' };
+
+  /** The id everything keys on: the server id once known, else the local id. */
+  get msgId(): string {
+    return this.serverMsgId !== '' ? this.serverMsgId : this.localMsgId;
+  }
+
+  /** The body kind (shortcut for `body.type`). */
+  get bodyType(): IMMessageBodyType {
+    return this.body.type;
+  }
+
+  /** A message to send with any body. */
+  static createSendMessage(args: { body: IMMessageBody; to: string; chatType?: IMChatType }): IMMessage {
+    const m = new IMMessage();
+    const now = IMMessage.now();
+    m.localMsgId = newLocalMsgId(now);
+    m.from = IMMessage.currentUserId;
+    m.to = args.to;
+    m.conversationId = args.to;
+    m.localTime = now;
+    m.direction = IMMessageDirection.SEND;
+    m.chatType = args.chatType ?? IMChatType.Chat;
+    m.status = IMMessageStatus.CREATE;
+    m.hasRead = true;
+    m.body = args.body;
+    return m;
+  }
+
+  static createTxtSendMessage(args: { targetId: string; content: string; chatType?: IMChatType }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: { type: 'TXT', content: args.content },
+    });
+  }
+
+  /** A picture; the client uploads `filePath` (and the thumbnail when given) before sending. */
+  static createImageSendMessage(args: {
+    targetId: string;
+    filePath: string;
+    displayName?: string;
+    thumbnailLocalPath?: string;
+    sendOriginalImage?: boolean;
+    fileSize?: number;
+    width?: number;
+    height?: number;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: {
+        type: 'IMAGE',
+        ...fileBase(args.filePath, args.displayName, args.fileSize),
+        thumbnailLocalPath: args.thumbnailLocalPath ?? '',
+        thumbnailRemotePath: '',
+        thumbnailStatus: IMDownloadStatus.SUCCESS,
+        width: args.width ?? 0,
+        height: args.height ?? 0,
+        sendOriginalImage: args.sendOriginalImage ?? false,
+      },
+    });
+  }
+
+  /** A voice recording of `duration` seconds. */
+  static createVoiceSendMessage(args: {
+    targetId: string;
+    filePath: string;
+    duration?: number;
+    fileSize?: number;
+    displayName?: string;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: {
+        type: 'VOICE',
+        ...fileBase(args.filePath, args.displayName, args.fileSize),
+        duration: args.duration ?? 0,
+      },
+    });
+  }
+
+  /** A video of `duration` seconds with an optional cover picture. */
+  static createVideoSendMessage(args: {
+    targetId: string;
+    filePath: string;
+    displayName?: string;
+    duration?: number;
+    fileSize?: number;
+    thumbnailLocalPath?: string;
+    width?: number;
+    height?: number;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: {
+        type: 'VIDEO',
+        ...fileBase(args.filePath, args.displayName, args.fileSize),
+        thumbnailLocalPath: args.thumbnailLocalPath ?? '',
+        thumbnailRemotePath: '',
+        thumbnailStatus: IMDownloadStatus.SUCCESS,
+        duration: args.duration ?? 0,
+        width: args.width ?? 0,
+        height: args.height ?? 0,
+      },
+    });
+  }
+
+  static createLocationSendMessage(args: {
+    targetId: string;
+    latitude: number;
+    longitude: number;
+    address?: string;
+    buildingName?: string;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: {
+        type: 'LOCATION',
+        latitude: args.latitude,
+        longitude: args.longitude,
+        address: args.address ?? '',
+        buildingName: args.buildingName ?? '',
+      },
+    });
+  }
+
+  /** A command message; its `action` is read by the receiver and it never shows in a chat. */
+  static createCmdSendMessage(args: {
+    targetId: string;
+    action: string;
+    deliverOnlineOnly?: boolean;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: { type: 'CMD', action: args.action, deliverOnlineOnly: args.deliverOnlineOnly ?? false },
+    });
+  }
+
+  /** A custom event message ("guess", "gift", "cardDriftBottle", ...). */
+  static createCustomSendMessage(args: {
+    targetId: string;
+    event: string;
+    params?: Record<string, string>;
+    chatType?: IMChatType;
+  }): IMMessage {
+    return IMMessage.createSendMessage({
+      to: args.targetId,
+      chatType: args.chatType,
+      body: { type: 'CUSTOM', event: args.event, params: { ...(args.params ?? {}) } },
+    });
+  }
+
+  /**
+   * A message shown as received from `from` (local tips such as a recall notice); it is not sent,
+   * it is inserted into a conversation with `insertMessage`.
+   */
+  static createReceiveMessage(args: {
+    body: IMMessageBody;
+    from?: string;
+    chatType?: IMChatType;
+  }): IMMessage {
+    const m = new IMMessage();
+    const now = IMMessage.now();
+    m.localMsgId = newLocalMsgId(now);
+    m.from = args.from ?? '';
+    m.to = IMMessage.currentUserId;
+    m.conversationId = m.from;
+    m.localTime = now;
+    m.serverTime = now;
+    m.direction = IMMessageDirection.RECEIVE;
+    m.chatType = args.chatType ?? IMChatType.Chat;
+    m.status = IMMessageStatus.SUCCESS;
+    m.hasRead = true;
+    m.body = args.body;
+    return m;
+  }
+
+  /** A deep copy (so that a caller's changes stay its own until written back). */
+  copy(): IMMessage {
+    return IMMessage.fromJson(this.toJson());
+  }
+
+  toJson(): IMMessageJson {
+    return structuredCloneJson({
+      localMsgId: this.localMsgId,
+      serverMsgId: this.serverMsgId,
+      conversationId: this.conversationId,
+      from: this.from,
+      to: this.to,
+      localTime: this.localTime,
+      serverTime: this.serverTime,
+      direction: this.direction,
+      chatType: this.chatType,
+      status: this.status,
+      hasRead: this.hasRead,
+      hasReadAck: this.hasReadAck,
+      hasDeliverAck: this.hasDeliverAck,
+      attributes: this.attributes,
+      body: this.body,
+    });
+  }
+
+  /** Reads a stored message; fields of the wrong type fall back to their defaults. */
+  static fromJson(json: IMMessageJson): IMMessage {
+    const m = new IMMessage();
+    const j = structuredCloneJson(json);
+    m.localMsgId = typeof j.localMsgId === 'string' ? j.localMsgId : '';
+    m.serverMsgId = typeof j.serverMsgId === 'string' ? j.serverMsgId : '';
+    m.conversationId = typeof j.conversationId === 'string' ? j.conversationId : '';
+    m.from = typeof j.from === 'string' ? j.from : '';
+    m.to = typeof j.to === 'string' ? j.to : '';
+    m.localTime = typeof j.localTime === 'number' ? j.localTime : 0;
+    m.serverTime = typeof j.serverTime === 'number' ? j.serverTime : 0;
+    m.direction =
+      j.direction === IMMessageDirection.RECEIVE ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
+    m.chatType = Object.values(IMChatType).includes(j.chatType) ? j.chatType : IMChatType.Chat;
+    m.status = Object.values(IMMessageStatus).includes(j.status) ? j.status : IMMessageStatus.CREATE;
+    m.hasRead = j.hasRead === true;
+    m.hasReadAck = j.hasReadAck === true;
+    m.hasDeliverAck = j.hasDeliverAck === true;
+    m.attributes =
+      j.attributes && typeof j.attributes === 'object' && !Array.isArray(j.attributes) ? j.attributes : {};
+    m.body = j.body && typeof j.body === 'object' ? j.body : { type: 'TXT', content: '' };
+    return m;
+  }
+}
+
+function structuredCloneJson<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+/** What the service says about a recalled message. */
+export interface IMRecallMessageInfo {
+  /** The id of the recalled message. */
+  recallMessageId: string;
+  /** The user who recalled it. */
+  recallBy: string;
+  conversationId: string;
+  /** The recalled message as this device had it; null when it was never here. */
+  recallMessage: IMMessage | null;
+}
+
+// ---- event handlers -------------------------------------------------------------------------
+
+/** Connection changes of the client. */
+export interface IMConnectionEventHandler {
+  onConnected?: () => void;
+  onDisconnected?: () => void;
+  /** The account logged in elsewhere in a way that ends this session (the client is logged out). */
+  onUserDidLoginFromOtherDevice?: () => void;
+  /** The IM token was refused while reconnecting; log in again with a new one. */
+  onTokenDidExpire?: () => void;
+}
+
+/**
+ * The fate of a message this device sends (or of an attachment it downloads), keyed by the
+ * message's id as it was when the operation started.
+ */
+export interface IMMessageEvent {
+  /** Sent (or downloaded): `message` carries the server id and time now. */
+  onSuccess?: (msgId: string, message: IMMessage) => void;
+  /** Failed: `message.status` is FAIL; a send refused for being logged out has code 201. */
+  onError?: (msgId: string, message: IMMessage, error: IMError) => void;
+  /** Upload or download progress, 0 to 100. */
+  onProgress?: (msgId: string, progress: number) => void;
+}
+
+/** Messages arriving from the service. */
+export interface IMChatEventHandler {
+  /** New messages other than commands, oldest first. */
+  onMessagesReceived?: (messages: IMMessage[]) => void;
+  /** New command messages, oldest first. */
+  onCmdMessagesReceived?: (messages: IMMessage[]) => void;
+  /** Messages recalled by their sender. */
+  onMessagesRecalledInfo?: (infos: IMRecallMessageInfo[]) => void;
+  /** The peer read these messages of ours (per-message acknowledgement). */
+  onMessagesRead?: (messages: IMMessage[]) => void;
+  /** The peer `from` read the whole conversation with `to`. */
+  onConversationRead?: (from: string, to: string) => void;
+  /** A message's attributes were changed (by either party, on another device too). */
+  onMessageContentChanged?: (message: IMMessage, operatorId: string, operationTime: number) => void;
+  /** The local conversation list changed (new conversation, deletion, pin) through another device. */
+  onConversationsUpdate?: () => void;
+}
+
+// ---- conversations --------------------------------------------------------------------------
+
+/**
+ * One local conversation (with one peer). A live handle: its fields always show the current
+ * local state; the operations change the local store (and `setExt` / pinning the server copy).
+ */
+export interface IMConversation {
+  /** The peer's user id. */
+  readonly id: string;
+  readonly type: IMConversationType;
+  /** Pinned to the top of the list (set with the chat manager's `pinConversation`). */
+  readonly isPinned: boolean;
+  /** Milliseconds when pinned; 0 when not pinned. */
+  readonly pinnedTime: number;
+  /** The app's extension map kept with the conversation; null when none was set. */
+  readonly ext: Record<string, string> | null;
+  /** Replaces the extension map (null clears it); kept locally across restarts. */
+  setExt(ext: Record<string, string> | null): Promise<void>;
+  /** The newest message, sent or received; null when empty. */
+  latestMessage(): Promise<IMMessage | null>;
+  /** The newest received message; null when none. */
+  lastReceivedMessage(): Promise<IMMessage | null>;
+  /** Received messages not yet read on this device. */
+  unreadCount(): Promise<number>;
+  /** Marks every message read locally (no acknowledgement is sent). */
+  markAllMessagesAsRead(): Promise<void>;
+  /** Marks one message read locally. */
+  markMessageAsRead(msgId: string): Promise<void>;
+  /** The message with this id (server or local id), or null. */
+  loadMessage(msgId: string): Promise<IMMessage | null>;
+  /**
+   * Up to `loadCount` (default 20) messages next to `startMsgId` (excluded; from the newest when
+   * empty), going `direction` (default `Up`, older). Returned oldest first.
+   */
+  loadMessages(args?: {
+    startMsgId?: string;
+    loadCount?: number;
+    direction?: IMSearchDirection;
+  }): Promise<IMMessage[]>;
+  /**
+   * Up to `count` messages of one body kind, from `timestamp` (default now) going `direction`
+   * (default `Up`), optionally only those of `sender`. Returned oldest first.
+   */
+  loadMessagesWithMsgType(args: {
+    type: IMMessageBodyType;
+    count?: number;
+    sender?: string;
+    timestamp?: number;
+    direction?: IMSearchDirection;
+  }): Promise<IMMessage[]>;
+  /** Messages whose text contains `keyword`, newest first, at most `count`. */
+  loadMessagesWithKeyword?(args: { keyword: string; count?: number }): Promise<IMMessage[]>;
+  /** Number of local messages. */
+  messagesCount(): Promise<number>;
+  /** Puts a message into the local store only (tips, restored messages); nothing is sent. */
+  insertMessage(message: IMMessage): Promise<void>;
+  /** Writes a changed message back to the local store (matched by `msgId`). */
+  updateMessage(message: IMMessage): Promise<void>;
+  /** Removes one local message. */
+  deleteMessage(msgId: string): Promise<void>;
+  /** Removes all local messages, keeping the conversation. */
+  deleteAllMessages(): Promise<void>;
+}
+
+/** One page of a server list and where the next page starts ('' or null when there is none). */
+export interface IMCursorResult<T> {
+  data: T[];
+  cursor: string | null;
+}
+
+/** Options of a server history fetch. */
+export interface IMFetchMessageOptions {
+  /** `Up` (default): from the cursor towards older messages. */
+  direction?: IMSearchDirection;
+  /** Also store the fetched messages locally (default false). */
+  needSave?: boolean;
+  /** Time bounds in milliseconds; -1 or missing for none. */
+  startTs?: number;
+  endTs?: number;
+  /** Only messages of this sender. */
+  from?: string;
+  /** Only these body kinds. */
+  msgTypes?: IMMessageBodyType[];
+}
+
+// ---- chat manager ---------------------------------------------------------------------------
+
+export interface IMChatManager {
+  /** Registers send/download results under `key` (a later registration under the same key replaces it). */
+  addMessageEvent(key: string, event: IMMessageEvent): void;
+  removeMessageEvent(key: string): void;
+  /** Registers the receive handlers under `key`. */
+  addEventHandler(key: string, handler: IMChatEventHandler): void;
+  removeEventHandler(key: string): void;
+  /**
+   * Starts sending (attachments are uploaded first) and answers the message, now in PROGRESS and
+   * stored locally. The outcome comes later through the message events. Rejects only when the
+   * message itself is unusable (no receiver).
+   */
+  sendMessage(message: IMMessage): Promise<IMMessage>;
+  /** Tells the sender that this received message was read. */
+  sendMessageReadAck(message: IMMessage): Promise<void>;
+  /** Tells the peer that the whole conversation was read (and marks it read locally). */
+  sendConversationReadAck(conversationId: string): Promise<void>;
+  /** The local conversation with this id; made (empty) when missing and `createIfNeed` (default true). */
+  getConversation(
+    conversationId: string,
+    type?: IMConversationType,
+    createIfNeed?: boolean,
+  ): Promise<IMConversation | null>;
+  /** All local conversations, pinned first, then by their latest message, newest first. */
+  loadAllConversations(): Promise<IMConversation[]>;
+  /** Unread received messages of all local conversations. */
+  getUnreadMessageCount(): Promise<number>;
+  /** Marks every local conversation read. */
+  markAllConversationsAsRead(): Promise<void>;
+  /** Deletes a local conversation (and its messages when `deleteMessages`, default true). */
+  deleteConversation(conversationId: string, deleteMessages?: boolean): Promise<boolean>;
+  /** Deletes every local conversation and message of the signed-in user. */
+  deleteAllMessageAndConversation(): Promise<void>;
+  /** Pins or unpins a conversation, on the server and locally. */
+  pinConversation(conversationId: string, isPinned: boolean): Promise<void>;
+  /** One page of the server's conversation list (newest first) from `cursor`; `pinned` only pinned ones. */
+  fetchConversationsByOptions(options: {
+    pageSize?: number;
+    cursor?: string | null;
+    pinned?: boolean;
+  }): Promise<IMCursorResult<IMConversation>>;
+  /**
+   * One page of a conversation's server history from `cursor` (a message id; from the newest when
+   * empty), newest first when going `Up`. Stored locally when `options.needSave`.
+   */
+  fetchHistoryMessagesByOption(
+    conversationId: string,
+    type?: IMConversationType,
+    args?: { options?: IMFetchMessageOptions; cursor?: string | null; pageSize?: number },
+  ): Promise<IMCursorResult<IMMessage>>;
+  /** Changes a message's attributes on the server and locally; answers the changed message. */
+  modifyMessage(args: {
+    messageId: string;
+    attributes: Record<string, IMAttributeValue>;
+  }): Promise<IMMessage>;
+  /** Recalls a message this user sent (within the service's recall window). */
+  recallMessage(messageId: string): Promise<void>;
+  /** The local message with this id in any conversation, or null. */
+  loadMessage(messageId: string): Promise<IMMessage | null>;
+  /** Writes a changed message back to the local store. */
+  updateMessage(message: IMMessage): Promise<IMMessage>;
+  /** Downloads the attachment of a received message; the result comes through the message events. */
+  downloadAttachment(message: IMMessage): Promise<void>;
+  /** Downloads the thumbnail of a received picture or video; result through the message events. */
+  downloadThumbnail(message: IMMessage): Promise<void>;
+}
+
+// ---- push manager ---------------------------------------------------------------------------
+
+/** A silent-mode setting to write: the remind type, optionally silent for a time. */
+export interface IMSilentModeParam {
+  remindType?: IMPushRemindType;
+  /** Minutes from now during which nothing is pushed. */
+  silentDuration?: number;
+}
+
+/** The silent-mode setting read back. */
+export interface IMSilentModeResult {
+  remindType: IMPushRemindType;
+  /** Milliseconds when a timed silence ends; 0 when none. */
+  expireTimestamp: number;
+  conversationId?: string;
+}
+
+export interface IMPushConfigs {
+  displayStyle: IMPushDisplayStyle;
+  displayName: string;
+}
+
+export interface IMPushManager {
+  /** The app-wide push setting of the signed-in user. */
+  fetchSilentModeForAll(): Promise<IMSilentModeResult>;
+  setSilentModeForAll(param: IMSilentModeParam): Promise<void>;
+  /** The push setting of one conversation (ALL when never set). */
+  fetchConversationSilentMode(conversationId: string, type?: IMConversationType): Promise<IMSilentModeResult>;
+  setConversationSilentMode(
+    conversationId: string,
+    param: IMSilentModeParam,
+    type?: IMConversationType,
+  ): Promise<void>;
+  /** How pushes show messages. */
+  fetchPushConfigsFromServer(): Promise<IMPushConfigs>;
+  updatePushDisplayStyle(style: IMPushDisplayStyle): Promise<void>;
+  /** Binds a vendor push token to this device's account. */
+  bindDeviceToken(notifierName: string, deviceToken: string): Promise<void>;
+}
+
+// ---- client ---------------------------------------------------------------------------------
+
+/** Push settings of the vendors; ids and keys are build settings. */
+export interface IMPushOptions {
+  enableHWPush: boolean;
+  enableHonorPush: boolean;
+  enableVivoPush: boolean;
+  vivoAgreePrivacyStatement: boolean;
+  meizu: { appId: string; appKey: string } | null;
+  miPush: { appId: string; appKey: string } | null;
+  enableOppoPush: boolean;
+  enableFCM: boolean;
+  enableAPNs: boolean;
+}
+
+/** The client's start options. */
+export interface IMOptions {
+  /** Organisation number, "#", app name. */
+  appKey: string;
+  autoLogin: boolean;
+  debugModel: boolean;
+  acceptInvitationAlways: boolean;
+  autoAcceptGroupInvitation: boolean;
+  deleteMessagesAsExitGroup: boolean;
+  deleteMessagesAsExitChatRoom: boolean;
+  enableDNSConfig: boolean;
+  /** Download attachments and thumbnails of received messages by themselves. */
+  isAutoDownload: boolean;
+  isChatRoomOwnerLeaveAllowed: boolean;
+  /** Read acknowledgements on. */
+  requireAck: boolean;
+  requireDeliveryAck: boolean;
+  serverTransfer: boolean;
+  sortMessageByServerTime: boolean;
+  usingHttpsOnly: boolean;
+  loadEmptyConversations: boolean;
+  useReplacedMessageContents: boolean;
+  enableTLS: boolean;
+  messagesReceiveCallbackIncludeSend: boolean;
+  regardImportMessagesAsRead: boolean;
+  areaCode: number;
+  workPathCopiable: boolean;
+  push: IMPushOptions;
+}
+
+/** The app's options with its app key (and vendor push ids); every switch as the app runs it. */
+export function createIMOptions(args: {
+  appKey: string;
+  meizu?: { appId: string; appKey: string } | null;
+  miPush?: { appId: string; appKey: string } | null;
+}): IMOptions {
+  return {
+    appKey: args.appKey,
+    autoLogin: false,
+    debugModel: false,
+    acceptInvitationAlways: false,
+    autoAcceptGroupInvitation: false,
+    deleteMessagesAsExitGroup: true,
+    deleteMessagesAsExitChatRoom: true,
+    enableDNSConfig: true,
+    isAutoDownload: true,
+    isChatRoomOwnerLeaveAllowed: true,
+    requireAck: true,
+    requireDeliveryAck: false,
+    serverTransfer: true,
+    sortMessageByServerTime: true,
+    usingHttpsOnly: true,
+    loadEmptyConversations: false,
+    useReplacedMessageContents: false,
+    enableTLS: false,
+    messagesReceiveCallbackIncludeSend: false,
+    regardImportMessagesAsRead: false,
+    areaCode: -1,
+    workPathCopiable: false,
+    push: {
+      enableHWPush: true,
+      enableHonorPush: true,
+      enableVivoPush: true,
+      vivoAgreePrivacyStatement: true,
+      meizu: args.meizu ?? null,
+      miPush: args.miPush ?? null,
+      enableOppoPush: false,
+      enableFCM: false,
+      enableAPNs: false,
+    },
+  };
+}
+
+export interface IMClient {
+  /** Starts the client with its options (once per process; a second call is ignored). */
+  init(options: IMOptions): Promise<void>;
+  /** Registers connection handlers under `key`. */
+  addConnectionEventHandler(key: string, handler: IMConnectionEventHandler): void;
+  removeConnectionEventHandler(key: string): void;
+  /** From now on events reach the handlers (events before this call are held, then delivered). */
+  startCallback(): Promise<void>;
+  /**
+   * Logs in. Rejects with code 202 when the token does not belong to the user, 200 when this
+   * client is already logged in, 300 when the service cannot be reached. While logged in the
+   * client reconnects by itself and reports the changes to the connection handlers.
+   */
+  loginWithToken(userId: string, token: string): Promise<void>;
+  /** Whether the client is logged in and its connection is open. */
+  isConnected(): Promise<boolean>;
+  /** The logged-in user id, or '' when none. */
+  getCurrentUserId(): Promise<string>;
+  /** Logs out and closes the connection; the local store stays for the next login of that user. */
+  logout(unbindDeviceToken?: boolean): Promise<void>;
+  readonly chatManager: IMChatManager;
+  readonly pushManager: IMPushManager;
+}
+
+// ---- the one shared instance ----------------------------------------------------------------
+
+export type IMClientFactory = () => IMClient;
+
+let sharedClient: IMClient | null = null;
+let clientFactory: IMClientFactory | null = null;
+
+/** Chooses how the shared client is made (start-up picks the implementation; tests put a fake). */
+export function setIMClientFactory(factory: IMClientFactory | null): void {
+  clientFactory = factory;
+}
+
+/** The one IM client of the process, made on first use. */
+export function imClient(): IMClient {
+  if (sharedClient === null) {
+    if (clientFactory === null) throw new IMError(IMErrorCode.general, 'IM 客户端未配置');
+    sharedClient = clientFactory();
+  }
+  return sharedClient;
+}
+
+/** Forgets the shared client (tests; the next `imClient()` makes a new one). */
+export function resetIMClientForTests(): void {
+  sharedClient = null;
+}
