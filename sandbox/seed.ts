@@ -6,6 +6,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedSocialData } from './seed_social';
 import { seedContent } from './seed_content';
+import { seedIMRelay } from './im/im_seed';
 
 export interface DemoUser {
   userId: number;
@@ -117,4 +118,5 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedSocialData(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
+  seedIMRelay(ctx);
 }

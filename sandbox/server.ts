@@ -7,6 +7,7 @@ import { commonFeatureRoutes, serveDocumentPage } from './common_features';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
+import { IMRelay } from './im/im_relay';
 import { accountRoutes } from './routes/account';
 import { contrastRoutes } from './routes/contrasts';
 import { coreRoutes, serveFile } from './routes/core';
@@ -47,6 +48,8 @@ export interface Sandbox {
   port: number;
   ctx: SandboxContext;
   router: Router;
+  /** The IM relay on "/im" (WebSocket) and "/im/files". */
+  imRelay: IMRelay;
   close(): Promise<void>;
 }
 
@@ -185,6 +188,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   router.add(...userRoutes(ctx));
   router.add(...commonFeatureRoutes(ctx));
   router.add(...walletRoutes(ctx), ...cardRoutes(ctx), ...datingRoutes(ctx), ...relationRoutes(ctx));
+  const imRelay = new IMRelay(ctx, () => baseUrl);
   let seq = 0;
 
   const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {
@@ -315,6 +319,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const server: Server = createServer(async (req, res) => {
     try {
+      if (imRelay.handleHttp(req, res)) return;
       cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
@@ -346,6 +351,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
   });
 
+  server.on('upgrade', (req, socket, head) => {
+    if (!imRelay.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
@@ -358,8 +367,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     port,
     ctx,
     router,
+    imRelay,
     close: () =>
       new Promise<void>((resolve) => {
+        imRelay.close();
         server.closeAllConnections();
         server.close(() => {
           db.close();

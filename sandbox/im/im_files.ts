@@ -1,0 +1,121 @@
+// Attachments of IM messages: POST "/im/files" with the IM token in the "X-IM-Token" header and the
+// bytes as the body stores them under a name the relay makes; GET "/im/files/<name>" serves them.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { SandboxContext } from '../context';
+import { randomId } from '../crypto';
+import { imTokenUser } from '../routes/messages';
+import type { IMStore } from './im_store';
+
+export const MAX_IM_FILE_BYTES = 25 * 1024 * 1024;
+
+/** The kinds an attachment may be, with the extension its stored name gets. */
+const KINDS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/mpeg': 'mp3',
+  'audio/aac': 'aac',
+  'audio/mp4': 'm4a',
+  'audio/amr': 'amr',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'application/octet-stream': 'bin',
+};
+
+const STORED = /^[0-9a-f]{24}\.[a-z0-9]{2,5}$/;
+
+const LOOPBACK_ORIGIN =
+  /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-IM-Token');
+    res.setHeader('Access-Control-Max-Age', '600');
+  }
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function readLimited(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_IM_FILE_BYTES) over = true;
+      else chunks.push(c);
+    });
+    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function handleIMFiles(
+  ctx: SandboxContext,
+  store: IMStore,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  baseUrl: string,
+): Promise<void> {
+  try {
+    cors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/im/files') {
+      if (req.method !== 'POST') return json(res, 405, { code: 405, msg: '请求方法不支持' });
+      const owner = imTokenUser(ctx, String(req.headers['x-im-token'] ?? ''));
+      if (owner === null) {
+        req.resume();
+        return json(res, 401, { code: 202, msg: 'IM 令牌无效' });
+      }
+      const mime = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      const ext = KINDS[mime];
+      if (!ext) {
+        req.resume();
+        return json(res, 415, { code: 401, msg: '不支持的文件类型' });
+      }
+      const data = await readLimited(req);
+      if (data === null) return json(res, 413, { code: 401, msg: '文件过大' });
+      if (data.length === 0) return json(res, 400, { code: 401, msg: '文件为空' });
+      const name = `${randomId()}.${ext}`;
+      store.saveFile(name, owner, mime, data, ctx.now());
+      return json(res, 200, { code: 200, name, url: `${baseUrl}/im/files/${name}`, size: data.length });
+    }
+    const name = decodeURIComponent(path.slice('/im/files/'.length));
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED.test(name)) {
+      return json(res, 404, { code: 404, msg: 'not found' });
+    }
+    const row = store.file(name);
+    if (!row) return json(res, 404, { code: 404, msg: 'not found' });
+    res.writeHead(200, {
+      'Content-Type': row.mime,
+      'Content-Length': row.data.length,
+      'Cache-Control': 'private, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : row.data);
+  } catch (e) {
+    console.error('[sandbox] IM file request failed:', e);
+    if (!res.headersSent) json(res, 500, { code: 500, msg: '服务器内部错误' });
+    else res.end();
+  }
+}

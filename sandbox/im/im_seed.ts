@@ -1,0 +1,60 @@
+import type { SandboxContext } from '../context';
+import { clearIMTables } from './im_schema';
+import { IMStore, wireOf } from './im_store';
+
+interface SeedLine {
+  from: number;
+  to: number;
+  text: string;
+  /** Minutes after the start of the seeded day. */
+  at: number;
+  /** Read by the receiver already. */
+  read?: boolean;
+}
+
+/** Demo chats among the seeded users; the newest lines to 10001 stay unread. */
+const LINES: SeedLine[] = [
+  { from: 10002, to: 10001, text: '你好呀，看到你也喜欢海边', at: 0, read: true },
+  { from: 10001, to: 10002, text: '是呀，周末常去', at: 5, read: true },
+  { from: 10002, to: 10001, text: '这周六一起去看海吗？', at: 30 },
+  { from: 10002, to: 10001, text: '我知道一家不错的咖啡馆', at: 31 },
+  { from: 10003, to: 10001, text: '你的猫叫什么名字？', at: 60, read: true },
+  { from: 10001, to: 10003, text: '它叫豆包', at: 62, read: true },
+  { from: 10003, to: 10001, text: '好可爱的名字！', at: 90 },
+  { from: 10004, to: 10001, text: '你好，我是青川，喜欢摄影', at: 120 },
+  { from: 10001, to: 10005, text: '晚上好', at: 150 },
+  { from: 10002, to: 10003, text: '成都的火锅哪家好吃？', at: 180 },
+  { from: 10003, to: 10002, text: '推荐你去玉林路那家', at: 185 },
+];
+
+/**
+ * Fills the relay with the demo chats: stored messages, both sides' conversations, and the unread
+ * ones kept for the receiver's next login, as if they had arrived while the receiver was away.
+ */
+export function seedIMRelay(ctx: SandboxContext): void {
+  clearIMTables(ctx.db);
+  const store = new IMStore(ctx);
+  const present = new Set(
+    (ctx.db.prepare('SELECT user_id FROM users').all() as Array<{ user_id: number }>).map((r) => r.user_id),
+  );
+  const start = Date.parse('2024-05-01T09:00:00+08:00');
+  ctx.db.transaction(() => {
+    LINES.forEach((line, i) => {
+      if (!present.has(line.from) || !present.has(line.to)) return;
+      const time = start + line.at * 60_000;
+      const row = store.insert({
+        fromId: line.from,
+        toId: line.to,
+        chatType: 'Chat',
+        clientMsgId: `seed-${i + 1}`,
+        body: { type: 'TXT', content: line.text },
+        attributes: {},
+        localTime: time,
+        serverTime: time,
+        isCmd: false,
+      });
+      if (line.read) store.markRead(row.msg_id, time + 60_000);
+      store.enqueue(line.to, { op: 'msg', msg: wireOf(store.message(row.msg_id)!) }, row.msg_id);
+    });
+  })();
+}
