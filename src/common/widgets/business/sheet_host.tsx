@@ -24,6 +24,10 @@ export interface SheetControls<T> {
    * action belongs to that page, not to the sheet. The sheet comes back when the task ends.
    */
   away<R>(task: () => Promise<R>): Promise<R | undefined>;
+  /** False from the moment the sheet starts to close. */
+  readonly isOpen: boolean;
+  /** `action` wrapped so that it runs only while the sheet is open (no late or repeated taps). */
+  whileOpen<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void;
 }
 
 export interface SheetOptions<T> {
@@ -146,6 +150,8 @@ export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
 
   const away = async <R,>(task: () => Promise<R>): Promise<R | undefined> => {
     if (!open) return undefined;
+    // The page the sheet was opened over; if it is gone when the task ends, so is the sheet.
+    const under = AppNavigator.current?.key;
     removeOverlay?.();
     removeOverlay = null;
     runInAction(() => {
@@ -160,11 +166,25 @@ export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
       runInAction(() => {
         model.away--;
       });
-      if (open && model.away === 0) listenBack();
+      const underAlive =
+        under === undefined || AppNavigator.stack.some((e) => e.key === under && e.phase !== 'leaving');
+      if (open && !underAlive) close(undefined);
+      else if (open && model.away === 0) listenBack();
     }
   };
 
-  const controls: SheetControls<T> = { close, away };
+  const controls: SheetControls<T> = {
+    close,
+    away,
+    get isOpen() {
+      return open;
+    },
+    whileOpen:
+      <A extends unknown[]>(action: (...args: A) => void) =>
+      (...args: A) => {
+        if (open) action(...args);
+      },
+  };
   listenBack();
   root.render(
     <SheetLayer

@@ -15,6 +15,7 @@ beforeEach(() => {
   AppNavigator.configure([
     { name: '/user_auth', page: Blank },
     { name: '/webview_page', page: Blank },
+    { name: '/default_page', page: Blank },
   ]);
   void AppNavigator.toNamed('/user_auth');
 });
@@ -69,5 +70,14 @@ describe('verification agreement consent', () => {
     await waitFor(() => expect(AppNavigator.hasOverlay).toBe(true));
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     expect(await answer).toBe(true);
+  });
+
+  it('answers false and stays away when the page it was opened over is gone meanwhile', async () => {
+    const answer = ask();
+    fireEvent.click(await screen.findByRole('button', { name: '《认证服务协议》' }));
+    act(() => void AppNavigator.offAllNamed('/default_page'));
+    expect(await answer).toBe(false);
+    expect(AppNavigator.hasOverlay).toBe(false);
+    await waitFor(() => expect(sheet()).toBeNull());
   });
 });

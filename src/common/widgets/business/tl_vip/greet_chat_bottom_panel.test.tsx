@@ -150,14 +150,17 @@ describe('greeting limit sheet', () => {
     expect(AppNavigator.currentRoute).toBe('/a');
   });
 
-  it('closes when an action calls the close it was handed, and leaves the back action to the pages', async () => {
+  it('closes when an action calls the close it was handed, and ignores taps after that', async () => {
     const onVip = vi.fn((close: () => void) => close());
     let handle!: ReturnType<typeof showGreetChatBottomPanel>;
     act(() => {
       handle = showGreetChatBottomPanel(props({ onVip }));
     });
-    fireEvent.click(await screen.findByText('开通会员'));
+    const vip = await screen.findByText('开通会员');
+    fireEvent.click(vip);
+    fireEvent.click(vip);
     await handle.result;
+    expect(onVip).toHaveBeenCalledOnce();
     expect(AppNavigator.hasOverlay).toBe(false);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });

@@ -143,6 +143,14 @@ export function showGreetChatBottomPanel(props: GreetChatBottomPanelProps): Shee
   return openSheet<void>({
     kind: 'bottom',
     bodyClassName: 'tl-greet-sheet',
-    render: ({ close }) => <GreetChatBottomPanel {...props} onClose={() => close()} />,
+    render: ({ close, whileOpen }) => (
+      <GreetChatBottomPanel
+        {...props}
+        onAuth={whileOpen(props.onAuth)}
+        onVip={whileOpen(props.onVip)}
+        onRewardAd={whileOpen(props.onRewardAd)}
+        onClose={() => close()}
+      />
+    ),
   });
 }

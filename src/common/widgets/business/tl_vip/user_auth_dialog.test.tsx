@@ -27,7 +27,12 @@ beforeEach(async () => {
   ]);
   void AppNavigator.toNamed('/profile');
 });
-afterEach(() => Get.reset());
+const opened: ReturnType<typeof showUserAuthDialog>[] = [];
+afterEach(() => {
+  for (const h of opened.splice(0)) h.close();
+  document.body.innerHTML = '';
+  Get.reset();
+});
 
 function signIn(isAuth: number | null) {
   const store = new UserStore(new MemoryTokenStore());
@@ -40,6 +45,7 @@ function open(user = new UserInfoEntity({ sex: 1, isAuth: 1 })) {
   act(() => {
     h = showUserAuthDialog(user);
   });
+  opened.push(h);
   return h;
 }
 
@@ -77,12 +83,16 @@ describe('verification dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('"我也去免费认证" closes the dialog and opens the verification page', async () => {
+  it('"我也去免费认证" closes the dialog and opens the verification page once', async () => {
     signIn(0);
     const h = open();
-    fireEvent.click(await screen.findByRole('button', { name: '我也去免费认证' }));
+    const go = await screen.findByRole('button', { name: '我也去免费认证' });
+    fireEvent.click(go);
+    fireEvent.click(go);
     await h.result;
     expect(AppNavigator.currentRoute).toBe('/user_auth');
+    // A second tap while it closes does not open the page twice.
+    expect(AppNavigator.stack.map((e) => e.name)).toEqual(['/profile', '/user_auth']);
     expect(AppNavigator.hasOverlay).toBe(false);
   });
 

@@ -26,7 +26,10 @@ export function UserAuthDialog(props: {
   onClose: () => void;
   /** Run by "我也去免费认证" after the dialog has closed. */
   onGoAuth: () => void;
+  /** Keeps a button from acting once the dialog is closing. */
+  guard?: (action: () => void) => () => void;
 }) {
+  const guard = props.guard ?? ((action: () => void) => action);
   return (
     <div className="tl-auth-dialog" role="dialog" aria-label="真人认证">
       {!props.viewerVerified && (
@@ -55,15 +58,15 @@ export function UserAuthDialog(props: {
       </div>
       <div className="tl-auth-button">
         {props.viewerVerified ? (
-          <PrimaryTextBoxButton text="知道了" height={44} onTap={props.onClose} />
+          <PrimaryTextBoxButton text="知道了" height={44} onTap={guard(props.onClose)} />
         ) : (
           <PrimaryTextBoxButton
             text="我也去免费认证"
             height={44}
-            onTap={() => {
+            onTap={guard(() => {
               props.onClose();
               props.onGoAuth();
-            }}
+            })}
           />
         )}
       </div>
@@ -85,7 +88,7 @@ export function showUserAuthDialog(
     bodyClassName: 'tl-auth-dialog-body',
     // Modal: only its own controls (and the back action) close it.
     closeOnMaskClick: false,
-    render: ({ close }) => (
+    render: ({ close, whileOpen }) => (
       <UserAuthDialog
         user={user}
         viewerVerified={viewerVerified}
@@ -93,6 +96,7 @@ export function showUserAuthDialog(
         onGoAuth={() => {
           AppNavigator.toNamed(USER_AUTH_ROUTE).catch((e) => logError('打开真人认证页面出错: ', e));
         }}
+        guard={whileOpen}
       />
     ),
   });

@@ -133,25 +133,38 @@ export function ProfileBottomPanel(props: ProfileBottomPanelProps & { onClose: (
   );
 }
 
-function openFramed(render: (close: () => void) => ReactNode): SheetHandle<void> {
+type Guard = (action: PanelAction) => PanelAction;
+
+function openFramed(render: (close: () => void, guard: Guard) => ReactNode): SheetHandle<void> {
   return openSheet<void>({
     kind: 'bottom',
     bodyClassName: 'tl-vip-frame-sheet',
-    render: ({ close }) => render(() => close()),
+    render: ({ close, whileOpen }) => render(() => close(), whileOpen),
   });
 }
 
 /** Opens `VipBottomPanel` over the whole app; its action is handed the panel's close function. */
 export function showVipBottomPanel(props: VipBottomPanelProps): SheetHandle<void> {
-  return openFramed((close) => <VipBottomPanel {...props} onClose={close} />);
+  return openFramed((close, guard) => (
+    <VipBottomPanel {...props} onTap={guard(props.onTap)} onClose={close} />
+  ));
 }
 
 /** Opens `VipOrAuthBottomPanel` over the whole app; each action is handed the close function. */
 export function showVipOrAuthBottomPanel(props: VipOrAuthBottomPanelProps): SheetHandle<void> {
-  return openFramed((close) => <VipOrAuthBottomPanel {...props} onClose={close} />);
+  return openFramed((close, guard) => (
+    <VipOrAuthBottomPanel
+      {...props}
+      onVip={guard(props.onVip)}
+      onAuth={guard(props.onAuth)}
+      onClose={close}
+    />
+  ));
 }
 
 /** Opens `ProfileBottomPanel` over the whole app; its action is handed the close function. */
 export function showProfileBottomPanel(props: ProfileBottomPanelProps): SheetHandle<void> {
-  return openFramed((close) => <ProfileBottomPanel {...props} onClose={close} />);
+  return openFramed((close, guard) => (
+    <ProfileBottomPanel {...props} onTap={guard(props.onTap)} onClose={close} />
+  ));
 }
