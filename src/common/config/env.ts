@@ -56,6 +56,27 @@ export const AppEnv = {
   get baiduStatKey(): string {
     return read('VITE_BAIDU_STAT_KEY');
   },
+  /** The IM service's app key: organisation number, "#", app name. */
+  get imAppKey(): string {
+    return read('VITE_IM_APP_KEY');
+  },
+  /** Vendor push ids and keys handed to the IM service's push options; empty leaves a vendor off. */
+  get meizuPushAppId(): string {
+    return read('VITE_MEIZU_PUSH_APP_ID');
+  },
+  get meizuPushAppKey(): string {
+    return read('VITE_MEIZU_PUSH_APP_KEY');
+  },
+  get miPushAppId(): string {
+    return read('VITE_MI_PUSH_APP_ID');
+  },
+  get miPushAppKey(): string {
+    return read('VITE_MI_PUSH_APP_KEY');
+  },
+  /** The Huawei push certificate name under which the IM service knows the app. */
+  get hmsPushCertName(): string {
+    return read('VITE_HMS_PUSH_CERT_NAME');
+  },
   /** Development-only routes (widget galleries, test pages) are compiled in only when set. */
   get devRoutes(): boolean {
     return read('VITE_DEV_ROUTES') === 'true';

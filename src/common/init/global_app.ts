@@ -1,3 +1,4 @@
+import { MessageIMStore } from '../store/message/message_im_store';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
 import { HiveAdapters } from '../../hive/hive_adapters';
@@ -118,6 +119,7 @@ export class GlobalStatic {
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
     Get.put(new UserStore(), { permanent: true });
+    Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
     connectStoreNotices(Get.put(new SystemSettingStore(), { permanent: true }));

@@ -1,3 +1,7 @@
+import { BadGreetCooldownService } from '../store/message/bad_greet_cooldown_service';
+import { MessageIMStore } from '../store/message/message_im_store';
+import { ChatImUtils } from '../store/utils/chat_im_utils';
+import { TLAds } from '../utils/models/tl_ads';
 import type { ProfileResEntity } from '../api/entities/profile_entity';
 import type { UserInfoEntity } from '../api/entities/user_info_entity';
 import { Get } from '../get/get';
@@ -58,6 +62,8 @@ function ownProfile(): ProfileResEntity | null {
 }
 
 const USER_PROFILE_KEY = 'user_profile';
+const USER_MEMBER_ROUTE = '/user_member';
+const USER_AUTH_ROUTE = '/user_auth';
 
 /** Membership, verification and sex rules that gate features. */
 export class TLVipService {
@@ -351,6 +357,153 @@ export class TLVipService {
 
   /** Opens the membership page. */
   static buyVip(): Promise<unknown> {
-    return AppNavigator.toNamed('/user_member');
+    return AppNavigator.toNamed(USER_MEMBER_ROUTE);
+  }
+
+  // ---- Greetings: the bad-greeting cool-down, the short-term window and the daily quota.
+
+  /**
+   * Whether a greeting chat with `userId` may start now; shows the refusal itself. Earlier
+   * messages with the user (here or on the server) never count against any limit. Any error
+   * lets the greeting go ahead.
+   */
+  static async isGreetChat(userId: number | null | undefined): Promise<boolean> {
+    if (userId === null || userId === undefined) return false;
+    try {
+      if (await TLVipService.isBadGreetCooling(userId)) return false;
+      const im = Get.find(MessageIMStore);
+      const windowAllows = await im.isGreet();
+      const conversation = await im.getConversation(String(userId));
+      if (!conversation) return true;
+      if (!(await ChatImUtils.isFirstConnection(conversation))) return true;
+      if (!windowAllows) {
+        TLToast.info('你打招呼太快了~ \n请休息一会儿吧!');
+        return false;
+      }
+      const remaining = await im.getGreetChatCount(TLDate.getDateTime());
+      if (remaining > 0) return true;
+      await TLVipService.showGreetLimit(im, remaining);
+      return false;
+    } catch (e) {
+      logError('判断是否允许打招呼聊天出错:', e);
+      return true;
+    }
+  }
+
+  /** Today's remaining greetings; nothing when they cannot be read. */
+  static async balanceGreetCount(): Promise<number | null> {
+    try {
+      return await Get.find(MessageIMStore).getGreetChatCount(TLDate.getDateTime());
+    } catch (e) {
+      logError('获取打招呼次数异常: ', e);
+      return null;
+    }
+  }
+
+  /** A running cool-down after an uncivil greeting refuses first contacts; existing chats go on. */
+  private static async isBadGreetCooling(userId: number): Promise<boolean> {
+    try {
+      const remaining = await BadGreetCooldownService.instance.getRemaining();
+      if (remaining === null) return false;
+      const conversation = await Get.find(MessageIMStore).getConversation(String(userId));
+      if (conversation && !(await ChatImUtils.isFirstConnection(conversation))) return false;
+      TLToast.info(
+        `因发送不文明招呼，你暂时无法发起招呼，请在${BadGreetCooldownService.formatRemaining(remaining)}后再试`,
+      );
+      return true;
+    } catch (e) {
+      logError('检查不文明招呼冷却状态出错:', e);
+      return false;
+    }
+  }
+
+  /** The sheet for a user with no greetings left today, with a rewarded ad when one applies. */
+  private static async showGreetLimit(im: MessageIMStore, previousCount: number): Promise<void> {
+    const ads = TLAds.instance;
+    const userId = TLVipService.getUserId();
+    let showRewardAd = ads.isShowRewardAd();
+    if (showRewardAd && userId !== null) {
+      showRewardAd = ads.isShowRewardMaxCount(userId) && ads.config.rewardAd === 1;
+    }
+    const c = config();
+    const { showGreetChatBottomPanel } = await import('../widgets/business/tl_vip/greet_chat_bottom_panel');
+    const sheet = showGreetChatBottomPanel({
+      isVip: TLVipService.userIsVip,
+      isAuth: TLVipService.userIsAuth,
+      normHarass: c.normHarass ?? 0,
+      vipHarass: c.vipHarass ?? 0,
+      authHarass: c.authHarass ?? 0,
+      showRewardAd,
+      onVip: (close) => {
+        close();
+        void AppNavigator.toNamed(USER_MEMBER_ROUTE);
+      },
+      onAuth: (close) => {
+        close();
+        void AppNavigator.toNamed(USER_AUTH_ROUTE);
+      },
+      onRewardAd: () =>
+        void ads.rewardAd(async () => {
+          const id = TLVipService.getUserId();
+          if (id === null) return;
+          const count = ads.getGreetRewardCount(id);
+          if (count <= 0) return;
+          const added = await im.addGreetChatCount(count, { previousCount });
+          if (added === null) return;
+          await ads.setCurrentRewardMaxCount(id, { count });
+          TLToast.info('奖励已发放~');
+          sheet.close();
+        }),
+    });
+  }
+
+  // ---- Upsell sheets.
+
+  /**
+   * The membership sheet; its button opens the membership page and, once that page is closed
+   * again, calls `onRefresh` so the caller can check membership anew.
+   */
+  static async showVipBottomSheet(
+    content: string,
+    options: { title?: string; buttonText?: string; onRefresh?: () => void } = {},
+  ): Promise<void> {
+    const { showVipBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
+    showVipBottomPanel({
+      title: options.title ?? '会员特权',
+      content,
+      buttonText: options.buttonText ?? '开通会员',
+      onTap: (close) => {
+        close();
+        void AppNavigator.toNamed(USER_MEMBER_ROUTE).then(
+          () => options.onRefresh?.(),
+          (e) => logError('打开会员页面出错: ', e),
+        );
+      },
+    });
+  }
+
+  /** The sheet that offers real-person verification or membership. */
+  static async showVipOrAuthBottomSheet(content: string, title: string): Promise<void> {
+    const { showVipOrAuthBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
+    showVipOrAuthBottomPanel({
+      title,
+      content,
+      vipButtonText: '开通会员',
+      authButtonText: '免费认证',
+      onVip: (close) => {
+        close();
+        void AppNavigator.toNamed(USER_MEMBER_ROUTE);
+      },
+      onAuth: (close) => {
+        close();
+        void AppNavigator.toNamed(USER_AUTH_ROUTE);
+      },
+    });
+  }
+
+  /** Tells that `user` has passed real-person verification and invites the user to do the same. */
+  static async showAuthDialog(user: Pick<UserInfoEntity, 'sex'>): Promise<void> {
+    const { showUserAuthDialog } = await import('../widgets/business/tl_vip/user_auth_dialog');
+    showUserAuthDialog(user);
   }
 }

@@ -1,3 +1,4 @@
+import { MessageIMStore } from './message/message_im_store';
 import { action, makeObservable, observable } from 'mobx';
 import { ProfileResEntity } from '../api/entities/profile_entity';
 import { UserInfoEntity } from '../api/entities/user_info_entity';
@@ -468,6 +469,11 @@ export class UserStore extends GetLifeCycle {
         logError('退出登录出错:', e);
       });
       await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_SERVER_WAIT_MS))]);
+    }
+    const im = Get.maybeFind(MessageIMStore);
+    if (im) {
+      void im.onIMLogout();
+      im.stopPolling();
     }
     const steps: Array<[string, () => Promise<unknown>]> = [
       ['删除登录凭证', () => this.tokens.remove(USER_TOKEN_KEY)],

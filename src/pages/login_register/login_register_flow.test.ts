@@ -10,11 +10,11 @@ import {
 import type { ClientWorld } from '../../common/api/http/test_support';
 import { Get } from '../../common/get/get';
 import { AppNavigator, type Bindings } from '../../common/router/get_navigator';
+import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { USER_REFRESH_TOKEN_KEY, USER_IM_TOKEN_KEY, USER_TOKEN_KEY } from '../../common/store/user_store';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { TLToast } from '../../common/utils/models/toast';
 import { SecureTokens } from '../../platform/secure_token_store';
-import { TLLoginHandler } from './common/login_handler';
 import { ForgotPwdBinding } from './forgot_pwd/forgot_pwd_binding';
 import { ForgotPwdController } from './forgot_pwd/forgot_pwd_controller';
 import { PwdLoginBinding } from './pwd_login/pwd_login_binding';
@@ -34,6 +34,8 @@ let clockShift = 0;
 let w: ClientWorld;
 let infos: string[];
 let successes: string[];
+/** The IM store's login, as the sign-in flow calls it once the user is in. */
+let imLogins: ReturnType<typeof vi.fn>;
 
 beforeAll(async () => {
   world = await startAccountSandbox(() => Date.now() + clockShift);
@@ -67,7 +69,11 @@ beforeEach(async () => {
   successes = [];
   vi.spyOn(TLToast, 'info').mockImplementation((t) => void infos.push(t));
   vi.spyOn(TLToast, 'success').mockImplementation(async (t) => void successes.push(t));
-  TLLoginHandler.imLoginPending = false;
+  imLogins = vi.fn(async () => {});
+  if (Get.isRegistered(MessageIMStore)) Get.delete(MessageIMStore, { force: true });
+  Get.put({ init: imLogins, stopPolling: () => {}, onIMLogout: async () => {} } as never, {
+    as: MessageIMStore,
+  });
 });
 
 const names = () => AppNavigator.stack.map((e) => e.name);
@@ -96,7 +102,7 @@ describe('password login', () => {
     expect(w.store.profile.userId).toBe(DEMO.userId);
     expect(successes).toContain('登录成功');
     expect(names()).toEqual(['/main_page']);
-    expect(TLLoginHandler.imLoginPending).toBe(true);
+    expect(imLogins).toHaveBeenCalledTimes(1);
     const login = (await world.control.log()).find((r) => r.path === '/app/login');
     expect(login?.body).toEqual({ username: DEMO.phone, password: TLEncryption.toMd5(DEMO.password) });
     expect(await sentPaths()).toContain('/app/user/online');

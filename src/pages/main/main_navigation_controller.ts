@@ -2,11 +2,17 @@ import { action, makeObservable, observable } from 'mobx';
 import { Get, GetLifeCycle } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
 import { ERefreshGoTopKey, RefreshGoTopEvent, StopAllMediaEvent } from '../../common/services/events';
+import { NewMsgCountReqEntity } from '../../common/api/entities/message_entity';
+import { PageListReqEntity } from '../../common/api/entities/base_entity';
+import { DynamicStore } from '../../common/store/dynamic_store';
+import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PhotoStore } from '../../common/store/photo_store';
+import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../common/store/system_setting_store';
 import { UserStore } from '../../common/store/user_store';
 import { logError } from '../../common/utils/logger';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
+import { ChatStatusUtils } from '../message/utils/chat_status_utils';
 import { startTab } from './main_badges';
 
 const TOP_KEYS: Record<number, ERefreshGoTopKey> = {
@@ -57,14 +63,42 @@ export class MainNavigationController extends GetLifeCycle {
     if (key) EventBusService.fire(new RefreshGoTopEvent(key));
   }
 
-  /** Opening the me tab refreshes the own profile and album. */
+  /**
+   * Opening the me tab: reads the profile-side counters, then reloads whatever they say is new
+   * (profile and album, the own contrasts, the own dynamics) and clears those counters.
+   */
   async refreshProfile(): Promise<void> {
     try {
+      const im = Get.maybeFind(MessageIMStore);
+      await im?._getNewCount(
+        NewMsgCountReqEntity.of(
+          'isProfileNewMsgCount',
+          'isDynamicNewMsgCount',
+          'isContrastNewMsgCount',
+          'isFansNewMsgCount',
+          'isVisitorNewMsgCount',
+        ),
+      );
       const user = Get.find(UserStore);
       const id = user.profile.userId;
       if (id === null) throw new Error('缺少用户id');
-      void user.getProfile({ isRemote: true }).catch((e) => logError('刷新用户信息失败: ', e));
-      void Get.maybeFind(PhotoStore)?.getPhotoList(id);
+      const c = im?.newMsgCount;
+      const n = (v: number | null | undefined) => v ?? 0;
+      if (n(c?.profileNewMsgCount) + n(c?.fansNewMsgCount) + n(c?.visitorNewMsgCount) > 0) {
+        void user.getProfile({ isRemote: true }).catch((e) => logError('刷新用户信息失败: ', e));
+        void Get.maybeFind(PhotoStore)?.getPhotoList(id);
+        void im?.clearNewCount(NewMsgCountReqEntity.of('isProfileNewMsgCount'));
+      }
+      const firstPage = () => new PageListReqEntity(1, 20);
+      const dynamics = Get.maybeFind(DynamicStore);
+      if (n(c?.contrastNewMsgCount) > 0) {
+        await dynamics?.getUserContrastList(firstPage(), id);
+        void im?.clearNewCount(NewMsgCountReqEntity.of('isContrastNewMsgCount'));
+      }
+      if (n(c?.dynamicNewMsgCount) > 0) {
+        await dynamics?.getUserDynamicList(id, firstPage());
+        void im?.clearNewCount(NewMsgCountReqEntity.of('isDynamicNewMsgCount'));
+      }
     } catch (e) {
       logError('刷新用户信息失败: ', e);
     }
@@ -72,12 +106,17 @@ export class MainNavigationController extends GetLifeCycle {
 
   private onLifecycle(state: AppLifecycleState): void {
     const user = Get.maybeFind(UserStore);
+    const im = Get.maybeFind(MessageIMStore);
     if (state === 'visible') {
       void Get.maybeFind(SystemSettingStore)?.checkNotificationPermission();
+      void im?.getAllNewMsgCount();
       void user?.handleOnline(1);
+      void im?.setStateResumed(true);
+      if (Get.maybeFind(PrivacySettingsStore)) void ChatStatusUtils.toggleChatStatus();
     } else {
       // The passcode lock of immediate locking is raised by the privacy settings themselves.
       void user?.handleOnline(0);
+      void im?.setStateResumed(false);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Get } from '../../common/get/get';
+import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { GradientText } from '../../common/widgets/gradient_text';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
@@ -46,9 +47,9 @@ const BarItem = observer(function BarItem({
   const last = useRef(0);
   const selected = c.currentIndex === index;
   const setting = Get.maybeFind(PrivacySettingsStore)?.userSetting;
-  // Server counters and the chat unread total arrive with the messaging store; until then none.
-  const count = tab.key === 'chat' ? messagesBadge(null, setting, 0) : 0;
-  const dot = tab.key === 'profile' ? meDot(null) : false;
+  const im = Get.maybeFind(MessageIMStore);
+  const count = tab.key === 'chat' ? messagesBadge(im?.newMsgCount, setting, im?.unreadCount ?? 0) : 0;
+  const dot = tab.key === 'profile' ? meDot(im?.newMsgCount) : false;
   return (
     <button
       type="button"

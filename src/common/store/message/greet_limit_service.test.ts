@@ -1,3 +1,4 @@
+import { IMMessage } from '../../../platform/im/im_sdk';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shanghaiDay } from '../../../../sandbox/routes/fields';
 import { GREETING_RULES } from '../../../../sandbox/routes/settings';
@@ -261,9 +262,9 @@ describe('over the sandbox', () => {
     });
 
     const conversation = (messages: number, pages: number[] = []): GreetConversation => ({
-      loadMessages: async (pageSize) => {
-        pages.push(pageSize);
-        return Array.from({ length: messages }, (_, i) => ({ id: i }));
+      loadMessages: async (args) => {
+        pages.push(args?.loadCount ?? 0);
+        return Array.from({ length: messages }, () => new IMMessage());
       },
     });
 

@@ -1,3 +1,4 @@
+import type { IMConversation } from '../../../platform/im/im_sdk';
 import type { Dayjs } from 'dayjs';
 import {
   SubtractUserChatCountReqEntity,
@@ -43,10 +44,7 @@ export interface GreetCountApi {
 }
 
 /** What the greeting rules need of an IM conversation. */
-export interface GreetConversation {
-  /** The newest local messages of the conversation, at most `pageSize`, newest last. */
-  loadMessages(pageSize: number): Promise<readonly unknown[]>;
-}
+export type GreetConversation = Pick<IMConversation, 'loadMessages'>;
 
 /** Finds a conversation by id; nothing when there is none. */
 export type GreetConversationLookup = (
@@ -80,7 +78,7 @@ export function endOfShanghaiDay(time: GreetDateTime): number {
  */
 export async function isGreetingsConnection(conversation: GreetConversation): Promise<boolean> {
   try {
-    const messages = await conversation.loadMessages(LOCAL_MESSAGE_PAGE);
+    const messages = await conversation.loadMessages({ loadCount: LOCAL_MESSAGE_PAGE });
     return messages.length <= 1;
   } catch (e) {
     logError('获取是否已经成功打招呼失败: ', e);

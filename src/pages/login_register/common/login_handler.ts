@@ -1,3 +1,4 @@
+import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { runInAction } from 'mobx';
 import type { RegisterResEntity, UserStatus } from '../../../common/api/entities/login_register_entities';
 import { AppBaseConfig } from '../../../common/config/base/app_base_config';
@@ -44,12 +45,6 @@ async function reportOnline(): Promise<void> {
 
 /** The end of a password login: where the account's status sends the user, and its set-up. */
 export class TLLoginHandler {
-  /**
-   * Set when a login reached the shell while the IM client cannot log in yet; the chat client
-   * logs in with the stored IM token when it starts and clears this.
-   */
-  static imLoginPending = false;
-
   static async loginSuccess(userStatus: UserStatus): Promise<void> {
     Logger.write(`处理用户状态 ${JSON.stringify({ status: userStatus.status })}`);
     if (userStatus.isFrozen) {
@@ -66,10 +61,7 @@ export class TLLoginHandler {
     const steps: SetupStep[] = [
       {
         what: 'IM登录',
-        run: () => {
-          TLLoginHandler.imLoginPending = true;
-          Logger.write('IM登录待聊天模块接入后进行，已保存IM凭证');
-        },
+        run: () => Get.maybeFind(MessageIMStore)?.init(),
       },
       // No position yet: the online report goes without one on every channel for now.
       { what: '上报在线', run: reportOnline },

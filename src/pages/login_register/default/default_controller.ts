@@ -1,6 +1,7 @@
-import { GetLifeCycle } from '../../../common/get/get';
+import { Get, GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { hasPrivacyConsent } from '../../../common/router/middleware/auth_middleware';
+import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { TLDebounce } from '../common/debounce';
 import { PrivacyPolicyDialog } from '../common/privacy_policy_dialog';
 
@@ -15,7 +16,8 @@ export class DefaultController extends GetLifeCycle {
   showConsent: () => Promise<boolean> = () => PrivacyPolicyDialog.show();
 
   override onInit(): void {
-    // The IM client's polling is stopped here once the chat client exists; nothing polls yet.
+    // Nobody is signed in: nothing to poll until the next login starts it again.
+    Get.maybeFind(MessageIMStore)?.stopPolling();
   }
 
   override onReady(): void {

@@ -1,3 +1,4 @@
+import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { action, makeObservable, runInAction } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
@@ -11,7 +12,7 @@ import { SystemSettingStore } from '../../../../common/store/system_setting_stor
 import { USER_STATUS_KEY, UserStore } from '../../../../common/store/user_store';
 import { logError } from '../../../../common/utils/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
-import { MAIN_PAGE, TLLoginHandler } from '../../common/login_handler';
+import { MAIN_PAGE } from '../../common/login_handler';
 import { mergeIntoDraft, readDraft, withFields } from '../common/draft';
 import { type AcceptSexOption, RegisterUserAttributeState } from './register_user_attribute_state';
 
@@ -189,8 +190,9 @@ export class RegisterUserAttributeController extends GetLifeCycle {
       const im = await ChatAPI.getIMToken();
       await user.setEasemobImToken(im.token);
       await user.getProfile({ isRemote: true });
-      // The chat client logs in with the stored IM token when it starts.
-      TLLoginHandler.imLoginPending = true;
+      void Get.maybeFind(MessageIMStore)
+        ?.init()
+        .catch((e) => logError('环信登录出错:', e));
       const system = Get.maybeFind(SystemSettingStore);
       if (system) void system.getAppParamsConfig().catch((e) => logError('加载应用配置出错: ', e));
     } catch (e) {

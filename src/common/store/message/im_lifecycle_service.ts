@@ -1,0 +1,112 @@
+import { AppEnv } from '../../config/env';
+import { DeviceInit } from '../../init/device_init';
+import { logError } from '../../utils/logger';
+import { createChannel, type MethodChannel, WebChannel } from '../../../platform/device/native_channel';
+import {
+  createIMOptions,
+  type IMClient,
+  type IMConversation,
+  IMError,
+  IMErrorCode,
+  imClient,
+  isIMError,
+} from '../../../platform/im/im_sdk';
+
+export { isIMError };
+
+/** The key of the store's own connection handler. */
+const CONNECTION_HANDLER_ID = 'CONNECTION_EVENT';
+
+/** The app's native side that hands over the Huawei and Honor push tokens. */
+export const pushTokenChannel: MethodChannel = createChannel(
+  'tovalo_push_token',
+  'TovaloPushToken',
+  // A browser has neither push service: no token.
+  new WebChannel('tovalo_push_token', { getHMSToken: () => null, getHonorToken: () => null }),
+);
+
+export interface IMLifecycleDeps {
+  client?: () => IMClient;
+  isHuaweiDevice?: () => Promise<boolean>;
+  isHonorDevice?: () => Promise<boolean>;
+  pushChannel?: MethodChannel;
+}
+
+/**
+ * Starts the shared IM client with the app's options and carries the store's login, logout and
+ * connection checks to it, together with the vendor push token binding.
+ */
+export class IMLifecycleService {
+  private readonly client: () => IMClient;
+  private readonly deps: Required<Omit<IMLifecycleDeps, 'client'>>;
+
+  constructor(deps: IMLifecycleDeps = {}) {
+    this.client = deps.client ?? imClient;
+    this.deps = {
+      isHuaweiDevice: deps.isHuaweiDevice ?? (() => DeviceInit.isHuaweiDevice()),
+      isHonorDevice: deps.isHonorDevice ?? (() => DeviceInit.isHonorDevice()),
+      pushChannel: deps.pushChannel ?? pushTokenChannel,
+    };
+  }
+
+  async initSDK(callbacks: { onConnected: () => void; onDisconnected: () => void }): Promise<void> {
+    const client = this.client();
+    await client.init(
+      createIMOptions({
+        appKey: AppEnv.imAppKey,
+        meizu: pair(AppEnv.meizuPushAppId, AppEnv.meizuPushAppKey),
+        miPush: pair(AppEnv.miPushAppId, AppEnv.miPushAppKey),
+      }),
+    );
+    client.addConnectionEventHandler(CONNECTION_HANDLER_ID, {
+      onConnected: callbacks.onConnected,
+      onDisconnected: callbacks.onDisconnected,
+    });
+    await client.startCallback();
+  }
+
+  /**
+   * Logs in. Without a user id or token (nobody signed in) the service is not asked: the answer
+   * is a plain failure, so no retry loop starts for a signed-out app.
+   */
+  async loginWithToken(token: string, userId: string): Promise<void> {
+    if (token === '' || userId === '') throw new IMError(IMErrorCode.invalidParam, '没有环信登录凭证');
+    await this.client().loginWithToken(userId, token);
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.client().isConnected();
+  }
+
+  async logout(): Promise<void> {
+    await this.client().logout();
+  }
+
+  getConversation(conversationId: string): Promise<IMConversation | null> {
+    return this.client().chatManager.getConversation(conversationId);
+  }
+
+  getUnreadMessageCount(): Promise<number> {
+    return this.client().chatManager.getUnreadMessageCount();
+  }
+
+  /** On Huawei phones the push token is bound to the IM push service; Honor's native side keeps its own. */
+  async bindManufacturerPushTokenIfNeeded(): Promise<void> {
+    try {
+      if (await this.deps.isHuaweiDevice()) {
+        const token = await this.deps.pushChannel.invoke('getHMSToken');
+        if (typeof token === 'string' && token !== '') {
+          await this.client().pushManager.bindDeviceToken(AppEnv.hmsPushCertName, token);
+        }
+        return;
+      }
+      if (await this.deps.isHonorDevice()) await this.deps.pushChannel.invoke('getHonorToken');
+    } catch (e) {
+      logError('获取厂商推送 token 出错:', e);
+    }
+  }
+}
+
+function pair(appId: string, appKey: string): { appId: string; appKey: string } | null {
+  return appId !== '' && appKey !== '' ? { appId, appKey } : null;
+}

@@ -1,0 +1,355 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/message_entity';
+import { ChatAPI } from '../../api/models/chat_api';
+import { MessageAPI } from '../../api/models/message_api';
+import { Get, GetLifeCycle } from '../../get/get';
+import { logError } from '../../utils/logger';
+import { AppBadge } from '../../../platform/app_badge';
+import type { IMConversation } from '../../../platform/im/im_sdk';
+import { CacheStore } from '../cache_store';
+import { SystemSettingStore } from '../system_setting_store';
+import { UserStore } from '../user_store';
+import { type GreetDateTime, GreetLimitService } from './greet_limit_service';
+import { IMLifecycleService, isIMError } from './im_lifecycle_service';
+import { IMNetworkErrorDelay } from './im_network_error_delay';
+
+/** How often the server counters are polled and the IM login is checked. */
+export const POLL_INTERVAL_MS = 60_000;
+/** The pause before one more login after the IM service refused the token. */
+export const LOGIN_RETRY_MS = 2_000;
+/** The per-user switch for vibrating on received messages. */
+export const MESSAGE_VIBRATION_KEY = 'STORAGE_APP_MESSAGE_VIBRATION_KEY';
+
+/** IM login answers the store reacts to. */
+const ALREADY_LOGGED_IN = 200;
+const AUTH_FAILED = 202;
+
+export interface MessageIMStoreDeps {
+  lifecycle?: IMLifecycleService;
+  greet?: GreetLimitService;
+  getNewCount?: (req: NewMsgCountReqEntity) => Promise<NewMsgCountResEntity>;
+  clearNewCount?: (req: NewMsgCountReqEntity) => Promise<unknown>;
+  getIMToken?: () => Promise<{ token: string | null }>;
+  badge?: () => typeof AppBadge.port;
+}
+
+/** The counters the poll and the foreground return ask for when no request is given. */
+export function defaultNewCountRequest(): NewMsgCountReqEntity {
+  return NewMsgCountReqEntity.of(
+    'isProfileNewMsgCount',
+    'isFansNewMsgCount',
+    'isSMApplyNewMsgCount',
+    'isVisitorNewMsgCount',
+    'isCommentNewMsgCount',
+    'isLikeNewMsgCount',
+  );
+}
+
+/**
+ * The one owner of the IM client for the whole process: it starts the client, logs in with the
+ * user's IM token and keeps the login alive (a retry after a refused token, token recovery and
+ * reconnection from the poll), holds the server's new-item counters and the IM unread total that
+ * the shell's badges show, follows the app between foreground and background, and owns the
+ * greeting quota.
+ */
+export class MessageIMStore extends GetLifeCycle {
+  newMsgCount: NewMsgCountResEntity = new NewMsgCountResEntity();
+  unreadCount = 0;
+  /** 1 while the network-error banner is to be shown. */
+  networkStatus = 0;
+  /** True while the client is connecting or disconnected ("收取中"). */
+  receiveLoading = false;
+  isResumed = true;
+  isVibrate = true;
+
+  readonly lifecycle: IMLifecycleService;
+  readonly greetLimit: GreetLimitService;
+  private readonly networkErrorDelay: IMNetworkErrorDelay;
+  private readonly deps: Required<Omit<MessageIMStoreDeps, 'lifecycle' | 'greet'>>;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  private badgeRequestId = 0;
+
+  static get to(): MessageIMStore {
+    return Get.find(MessageIMStore);
+  }
+
+  constructor(deps: MessageIMStoreDeps = {}) {
+    super();
+    this.lifecycle = deps.lifecycle ?? new IMLifecycleService();
+    this.greetLimit = deps.greet ?? new GreetLimitService();
+    this.deps = {
+      getNewCount: deps.getNewCount ?? ((req) => MessageAPI.getNewCount(req)),
+      clearNewCount: deps.clearNewCount ?? ((req) => MessageAPI.clearNewCount(req)),
+      getIMToken: deps.getIMToken ?? (() => ChatAPI.getIMToken()),
+      badge: deps.badge ?? (() => AppBadge.port),
+    };
+    this.networkErrorDelay = new IMNetworkErrorDelay(
+      () => this.lifecycle.isConnected(),
+      (show) => this.setNetworkStatus(show ? 1 : 0),
+    );
+    makeObservable(this, {
+      newMsgCount: observable.ref,
+      unreadCount: observable,
+      networkStatus: observable,
+      receiveLoading: observable,
+      isResumed: observable,
+      isVibrate: observable,
+      setNetworkStatus: action,
+    });
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  get isRetrying(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  override onInit(): void {
+    void this.initSDK().catch((e) => logError('初始化环信SDK出错:', e));
+    this.initPolling();
+  }
+
+  override onClose(): void {
+    this.stopPolling();
+    this.cancelRetry();
+    this.networkErrorDelay.dispose();
+  }
+
+  setNetworkStatus(status: number): void {
+    this.networkStatus = status;
+  }
+
+  private setReceiveLoading(loading: boolean): void {
+    runInAction(() => {
+      this.receiveLoading = loading;
+    });
+  }
+
+  // ---- start-up and login ----------------------------------------------------------------------
+
+  private async initSDK(): Promise<void> {
+    this.setReceiveLoading(true);
+    const vibrate = Get.maybeFind(CacheStore)?.getBoolCache(MESSAGE_VIBRATION_KEY, { isPrivate: true });
+    if (vibrate !== null && vibrate !== undefined) runInAction(() => (this.isVibrate = vibrate));
+    await this.lifecycle.initSDK({
+      onConnected: () => {
+        this.setReceiveLoading(false);
+        this.networkErrorDelay.onConnected();
+      },
+      onDisconnected: () => {
+        this.setReceiveLoading(true);
+        this.networkErrorDelay.onDisconnected();
+      },
+    });
+    await this.init();
+  }
+
+  /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
+  async init(): Promise<void> {
+    const user = Get.maybeFind(UserStore);
+    const token = user?.getEasemobImToken() ?? '';
+    const userId = user?.getUserId() ?? '';
+    this.cancelRetry();
+    let passOn: unknown = null;
+    try {
+      await this.lifecycle.loginWithToken(token, userId);
+      if (!this.isPolling) this.initPolling();
+    } catch (e) {
+      if (!isIMError(e)) passOn = e;
+      else if (e.code === ALREADY_LOGGED_IN) logError('环信已登录:', e);
+      else if (e.code === AUTH_FAILED) {
+        logError('环信登录认证失败:', e);
+        this.initImRetry();
+      } else logError('环信登录出错:', e);
+    }
+    this.afterLogin();
+    if (passOn !== null) throw passOn;
+  }
+
+  /** Whatever the login answered, the app goes on with what the client has. */
+  private afterLogin(): void {
+    this.setReceiveLoading(false);
+    void this.refreshUnreadCount();
+    void this.lifecycle.bindManufacturerPushTokenIfNeeded();
+  }
+
+  /** One more login two seconds after the token was refused; the next `init` cancels it. */
+  private initImRetry(): void {
+    this.retryTimer = setInterval(() => {
+      void this.init().catch((e) => logError('环信重新登录出错:', e));
+    }, LOGIN_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Logs in again when the client is not connected; answers whether it was connected before. */
+  async retryIMConnected(options: { resetNetworkError?: boolean } = {}): Promise<boolean> {
+    if (options.resetNetworkError) this.networkErrorDelay.retry();
+    const connected = await this.lifecycle.isConnected();
+    if (!connected) await this.init();
+    return connected;
+  }
+
+  /** A new IM token from the server, stored and used for a login at once. */
+  private async getIMToken(): Promise<void> {
+    try {
+      const res = await this.deps.getIMToken();
+      const token = res.token ?? '';
+      const user = Get.find(UserStore);
+      await user.setEasemobImToken(token);
+      const userId = user.getUserId();
+      if (userId !== '') await this.lifecycle.loginWithToken(token, userId);
+    } catch (e) {
+      logError('获取环信Token出错:', e);
+    }
+  }
+
+  // ---- the poll --------------------------------------------------------------------------------
+
+  private initPolling(): void {
+    if (this.pollTimer !== null) return;
+    this.pollTimer = setInterval(() => this.pollOnce(), POLL_INTERVAL_MS);
+  }
+
+  /** One tick of the poll; nothing it starts is waited for. */
+  pollOnce(): void {
+    void this.getAllNewMsgCount();
+    const user = Get.maybeFind(UserStore);
+    if (user && user.getEasemobImToken() === '' && !user.isMuted({ isTips: false })) void this.getIMToken();
+    const settings = Get.maybeFind(SystemSettingStore);
+    if (settings && settings.appConfig.type !== 'server') void settings.getAppParamsConfig();
+    void this.retryIMConnected().catch((e) => logError('环信重连出错:', e));
+  }
+
+  stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  // ---- server counters -------------------------------------------------------------------------
+
+  async getAllNewMsgCount(options: { data?: NewMsgCountReqEntity } = {}): Promise<void> {
+    await this._getNewCount(options.data ?? defaultNewCountRequest());
+  }
+
+  /** Merges the counters the server answered; the views are told in every case. */
+  async _getNewCount(req: NewMsgCountReqEntity): Promise<void> {
+    const merged = new NewMsgCountResEntity({ ...this.newMsgCount });
+    merged.visitorImg = [...(this.newMsgCount.visitorImg ?? [])];
+    try {
+      merged.mergeNonNull(await this.deps.getNewCount(req));
+    } catch (e) {
+      logError('获取未读消息总数:', e);
+    }
+    runInAction(() => {
+      this.newMsgCount = merged;
+    });
+  }
+
+  /** Clears the chosen counters on the server, then reads them again. */
+  async clearNewCount(req: NewMsgCountReqEntity): Promise<void> {
+    try {
+      await this.deps.clearNewCount(req);
+    } catch (e) {
+      logError('清除未读消息数出错:', e);
+      return;
+    }
+    void this._getNewCount(req);
+  }
+
+  // ---- foreground and background ---------------------------------------------------------------
+
+  async setStateResumed(resumed: boolean): Promise<void> {
+    try {
+      runInAction(() => {
+        this.isResumed = resumed;
+      });
+      if (resumed) await this.networkErrorDelay.onAppResumed();
+      else this.networkErrorDelay.onAppPaused();
+    } catch (e) {
+      logError('设置更新应用前后台状态错:', e);
+    }
+  }
+
+  // ---- conversations and the unread total ------------------------------------------------------
+
+  /** The conversation with a user (its id is the user id as text), made by the client when new. */
+  getConversation(conversationId: string): Promise<IMConversation | null> {
+    return this.lifecycle.getConversation(conversationId);
+  }
+
+  /** Reads the unread total of all local conversations; only the newest request writes it. */
+  async refreshUnreadCount(): Promise<number> {
+    this.badgeRequestId += 1;
+    const requestId = this.badgeRequestId;
+    try {
+      const count = await this.lifecycle.getUnreadMessageCount();
+      if (requestId !== this.badgeRequestId) return this.unreadCount;
+      runInAction(() => {
+        this.unreadCount = count;
+      });
+      void this.setAppBadger(count, requestId);
+      return count;
+    } catch (e) {
+      logError('获取所有会话的未读消息数出错:', e);
+      return 0;
+    }
+  }
+
+  /** Mirrors the total on the launcher icon once the user has agreed to the privacy policy. */
+  private async setAppBadger(count: number, requestId?: number): Promise<void> {
+    try {
+      if (!Get.maybeFind(SystemSettingStore)?.isAgreePrivacyPolicy) return;
+      const badge = this.deps.badge();
+      const supported = await badge.isSupported();
+      if (requestId !== undefined && requestId !== this.badgeRequestId) return;
+      if (supported) await badge.set(count < 1 ? 0 : count);
+    } catch (e) {
+      logError('设置桌面角标出错:', e);
+    }
+  }
+
+  // ---- greetings -------------------------------------------------------------------------------
+
+  isGreet(): Promise<boolean> {
+    return this.greetLimit.isGreet();
+  }
+
+  getGreetChatCount(time?: GreetDateTime): Promise<number> {
+    return this.greetLimit.getGreetChatCount(time);
+  }
+
+  addGreetChatCount(count: number, options: { previousCount?: number | null } = {}): Promise<number | null> {
+    return this.greetLimit.addGreetChatCount(count, options);
+  }
+
+  async subtractGreetChatCount(content: string, toUserId: number): Promise<void> {
+    await this.greetLimit.subtractGreetChatCount(content, toUserId);
+  }
+
+  refreshGreetChatCount(time?: GreetDateTime): Promise<number> {
+    return this.greetLimit.refreshGreetChatCount(time);
+  }
+
+  // ---- logout ----------------------------------------------------------------------------------
+
+  /** The IM part of a logout: out of the IM service, the total and the launcher badge to zero. */
+  async onIMLogout(): Promise<void> {
+    try {
+      await this.lifecycle.logout();
+    } catch (e) {
+      logError('退出环信登录:', e);
+    }
+    this.badgeRequestId += 1;
+    runInAction(() => {
+      this.unreadCount = 0;
+    });
+    await this.setAppBadger(0);
+  }
+}
