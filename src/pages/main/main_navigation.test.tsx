@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
 import { ERefreshGoTopKey, RefreshGoTopEvent, StopAllMediaEvent } from '../../common/services/events';
 import { SystemSettingStore } from '../../common/store/system_setting_store';
+import { MessageIMStore } from '../../common/store/message/message_im_store';
+import { NewMsgCountReqEntity, NewMsgCountResEntity } from '../../common/api/entities/message_entity';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { messagesBadge, meDot, showUnreadCount, startTab } from './main_badges';
 import { MainNavigationController } from './main_navigation_controller';
@@ -87,14 +90,88 @@ describe('shell', () => {
     expect(tops.map((e) => e.key)).toEqual([ERefreshGoTopKey.dating]);
   });
 
-  it('reports online on return and offline when hidden', async () => {
+  it('reports online and refreshes the counters on return, offline when hidden', async () => {
     const lifecycle = new AppLifecycle();
     const handleOnline = vi.fn(async () => {});
+    const calls: string[] = [];
     const { UserStore } = await import('../../common/store/user_store');
     Get.put({ handleOnline } as never, { as: UserStore });
+    Get.put(
+      {
+        getAllNewMsgCount: async () => void calls.push('counters'),
+        setStateResumed: async (on: boolean) => void calls.push(on ? 'resumed' : 'paused'),
+      } as never,
+      { as: MessageIMStore },
+    );
     Get.put(new MainNavigationController(lifecycle));
     lifecycle.report('hidden');
     lifecycle.report('visible');
     expect(handleOnline.mock.calls).toEqual([[0], [1]]);
+    expect(calls).toEqual(['paused', 'counters', 'resumed']);
+  });
+
+  it('shows the counters of the IM store on the messages and me tabs, and follows them', async () => {
+    const im = observable({
+      newMsgCount: new NewMsgCountResEntity({ smApplyNewMsgCount: 2, likeNewMsgCount: 1 }),
+      unreadCount: 4,
+    });
+    Get.put(im as never, { as: MessageIMStore });
+    Get.put(new MainNavigationController(new AppLifecycle()));
+    render(<MainNavigationView />);
+    const badgeOf = (name: string) => screen.getByRole('tab', { name }).querySelector('.tl-main-badge');
+    const dotOf = (name: string) => screen.getByRole('tab', { name }).querySelector('.tl-main-dot');
+    expect(badgeOf('消息')?.textContent).toBe('7');
+    expect(dotOf('我的')).toBeNull();
+    act(() => {
+      im.unreadCount = 120;
+      im.newMsgCount = new NewMsgCountResEntity({ fansNewMsgCount: 1 });
+    });
+    expect(badgeOf('消息')?.textContent).toBe('99+');
+    expect(dotOf('我的')).not.toBeNull();
+    expect(badgeOf('我的')).toBeNull();
+  });
+
+  it('opening the me tab reloads what the profile counters say is new and clears them', async () => {
+    const asked: string[][] = [];
+    const cleared: string[][] = [];
+    const flags = (req: NewMsgCountReqEntity) => NewMsgCountReqEntity.flags.filter((f) => req[f] === 1);
+    const im = {
+      newMsgCount: new NewMsgCountResEntity(),
+      _getNewCount: async (req: NewMsgCountReqEntity) => {
+        asked.push(flags(req));
+        im.newMsgCount = new NewMsgCountResEntity({
+          profileNewMsgCount: 0,
+          fansNewMsgCount: 1,
+          dynamicNewMsgCount: 2,
+        });
+      },
+      clearNewCount: async (req: NewMsgCountReqEntity) => void cleared.push(flags(req)),
+    };
+    Get.put(im as never, { as: MessageIMStore });
+    const getProfile = vi.fn(async () => {});
+    const { UserStore } = await import('../../common/store/user_store');
+    Get.put({ profile: { userId: 7 }, getProfile } as never, { as: UserStore });
+    const lists: string[] = [];
+    const { DynamicStore } = await import('../../common/store/dynamic_store');
+    Get.put(
+      {
+        getUserDynamicList: async (id: number) => void lists.push(`dynamics ${id}`),
+        getUserContrastList: async (_p: unknown, id: number) => void lists.push(`contrasts ${id}`),
+      } as never,
+      { as: DynamicStore },
+    );
+    await new MainNavigationController(new AppLifecycle()).refreshProfile();
+    expect(asked).toEqual([
+      [
+        'isProfileNewMsgCount',
+        'isDynamicNewMsgCount',
+        'isContrastNewMsgCount',
+        'isFansNewMsgCount',
+        'isVisitorNewMsgCount',
+      ],
+    ]);
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(lists).toEqual(['dynamics 7']);
+    expect(cleared).toEqual([['isProfileNewMsgCount'], ['isDynamicNewMsgCount']]);
   });
 });

@@ -1,0 +1,304 @@
+// The IM store's login rules, poll, counters and unread total. The IM client is a scripted
+// stand-in at the platform adapter (its cloud cannot be steered into every answer); the server
+// counters, the IM token and the configuration come from the sandbox over real HTTP.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bumpNewMsgCount } from '../../../../sandbox/routes/messages';
+import { AppConfigEntity } from '../../api/entities/app_config_entity';
+import { NewMsgCountReqEntity } from '../../api/entities/message_entity';
+import { ProfileResEntity } from '../../api/entities/profile_entity';
+import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
+import type { ClientWorld } from '../../api/http/test_support';
+import { Get } from '../../get/get';
+import { IMError, IMErrorCode } from '../../../platform/im/im_sdk';
+import { CacheStore } from '../cache_store';
+import { SystemSettingStore } from '../system_setting_store';
+import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
+import { IMLifecycleService } from './im_lifecycle_service';
+import { LOGIN_RETRY_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
+
+const ME = 10002;
+
+/** The IM client as the store sees it through its lifecycle service. */
+class ScriptedIM extends IMLifecycleService {
+  logins: Array<{ token: string; userId: string }> = [];
+  /** Answers of the next logins, in turn; then success. */
+  loginAnswers: Array<number | null> = [];
+  connected = false;
+  unread: Array<() => Promise<number>> = [];
+  logouts = 0;
+  handlers: { onConnected: () => void; onDisconnected: () => void } | null = null;
+
+  override async initSDK(callbacks: { onConnected: () => void; onDisconnected: () => void }) {
+    this.handlers = callbacks;
+  }
+  override async loginWithToken(token: string, userId: string) {
+    this.logins.push({ token, userId });
+    const code = this.loginAnswers.shift() ?? null;
+    if (code !== null) throw new IMError(code, `登录失败 ${code}`);
+    this.connected = true;
+  }
+  override async isConnected() {
+    return this.connected;
+  }
+  override async logout() {
+    this.logouts++;
+    this.connected = false;
+  }
+  override async getUnreadMessageCount() {
+    const next = this.unread.shift();
+    return next ? next() : 0;
+  }
+  override async getConversation() {
+    return null;
+  }
+  override async bindManufacturerPushTokenIfNeeded() {}
+}
+
+let c: Contract;
+let w: ClientWorld;
+let im: ScriptedIM;
+let badge: number[];
+let badgeSupported: boolean;
+
+beforeAll(async () => {
+  c = await startContractSandbox();
+});
+afterAll(() => c.sandbox.close());
+
+beforeEach(async () => {
+  w = await contractWorld(c, ME);
+  await w.store.saveProfile(new ProfileResEntity({ userId: ME }));
+  Get.put(w.store, { as: UserStore });
+  Get.put(new CacheStore());
+  im = new ScriptedIM();
+  badge = [];
+  badgeSupported = true;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  if (Get.isRegistered(MessageIMStore)) Get.delete(MessageIMStore, { force: true });
+  Get.delete(SystemSettingStore, { force: true });
+});
+
+function settings(fields: { agreed?: boolean; type?: string } = {}) {
+  const fetched: string[] = [];
+  Get.put(
+    {
+      isAgreePrivacyPolicy: fields.agreed ?? true,
+      appConfig: new AppConfigEntity({ type: fields.type ?? 'server' } as never),
+      getAppParamsConfig: async () => void fetched.push('config'),
+    } as unknown as SystemSettingStore,
+    { as: SystemSettingStore },
+  );
+  return fetched;
+}
+
+function newStore(): MessageIMStore {
+  return new MessageIMStore({
+    lifecycle: im,
+    badge: () => ({
+      isSupported: async () => badgeSupported,
+      set: async (n) => void badge.push(n),
+    }),
+  });
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('login', () => {
+  it('tries once more every two seconds while the token is refused, one timer at a time', async () => {
+    vi.useFakeTimers();
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    im.loginAnswers = [IMErrorCode.authFailed, IMErrorCode.authFailed, IMErrorCode.authFailed];
+    const store = Get.put(newStore());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(im.logins).toHaveLength(1);
+    for (let i = 2; i <= 4; i++) {
+      await vi.advanceTimersByTimeAsync(LOGIN_RETRY_MS);
+      expect(im.logins).toHaveLength(i);
+    }
+    expect(store.isRetrying).toBe(false);
+    await vi.advanceTimersByTimeAsync(LOGIN_RETRY_MS * 3);
+    expect(im.logins).toHaveLength(4);
+    expect(im.logins[0]).toEqual({ token: 'im-token', userId: String(ME) });
+  });
+
+  it('a login while a retry waits replaces the retry', async () => {
+    vi.useFakeTimers();
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    im.loginAnswers = [IMErrorCode.authFailed];
+    const store = Get.put(newStore());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isRetrying).toBe(true);
+    await store.init();
+    expect(store.isRetrying).toBe(false);
+    await vi.advanceTimersByTimeAsync(LOGIN_RETRY_MS * 2);
+    expect(im.logins).toHaveLength(2);
+  });
+
+  it.each([
+    ['already logged in', IMErrorCode.alreadyLoggedIn],
+    ['service unreachable', IMErrorCode.serverNotReachable],
+  ])('only logs other refusals (%s) and still reads the unread total', async (_name, code) => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    im.loginAnswers = [code];
+    im.unread = [async () => 3];
+    const store = newStore();
+    await store.init();
+    expect(store.isRetrying).toBe(false);
+    await flush();
+    expect(store.unreadCount).toBe(3);
+    expect(store.receiveLoading).toBe(false);
+  });
+
+  it('does not ask the IM service, nor retry, while nobody is signed in', async () => {
+    vi.useFakeTimers();
+    settings();
+    const lifecycle = new IMLifecycleService({
+      client: () => {
+        throw new Error('the client must not be asked');
+      },
+    });
+    await expect(lifecycle.loginWithToken('', '')).rejects.toMatchObject({ code: IMErrorCode.invalidParam });
+    const store = new MessageIMStore({
+      lifecycle: Object.assign(im, { loginWithToken: lifecycle.loginWithToken.bind(lifecycle) }),
+    });
+    await store.init();
+    expect(store.isRetrying).toBe(false);
+  });
+});
+
+describe('the poll', () => {
+  it('fetches and stores a new IM token for a user without one, then logs in with it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    settings();
+    await w.store.setEasemobImToken('');
+    const store = Get.put(newStore());
+    await flush();
+    im.logins = [];
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await vi.waitFor(() => expect(im.logins.length).toBeGreaterThan(0));
+    const stored = w.tokens.get(USER_IM_TOKEN_KEY);
+    expect(stored).not.toBe('');
+    expect(im.logins[0]).toEqual({ token: stored, userId: String(ME) });
+    expect(store.isPolling).toBe(true);
+  });
+
+  it('leaves a muted user without a token and refetches the configuration until the server copy is in', async () => {
+    await w.store.saveProfile(new ProfileResEntity({ userId: ME, imStatus: 1 } as never));
+    await w.store.setEasemobImToken('');
+    const fetched = settings({ type: 'local' });
+    const store = newStore();
+    store.pollOnce();
+    await flush();
+    await flush();
+    expect(w.tokens.get(USER_IM_TOKEN_KEY)).toBe('');
+    expect(fetched).toEqual(['config']);
+  });
+
+  it('is stopped by the signed-out landing page and started again by the next login', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    const store = Get.put(newStore());
+    await flush();
+    store.stopPolling();
+    expect(store.isPolling).toBe(false);
+    await store.init();
+    expect(store.isPolling).toBe(true);
+  });
+});
+
+describe('server counters', () => {
+  it('merges what the server answers, keeps kinds not asked for, and clears on the server', async () => {
+    settings();
+    bumpNewMsgCount(c.sandbox.ctx, ME, 'like', 4);
+    bumpNewMsgCount(c.sandbox.ctx, ME, 'comment', 2);
+    bumpNewMsgCount(c.sandbox.ctx, ME, 'contrast', 7);
+    const store = newStore();
+    await store.getAllNewMsgCount();
+    expect(store.newMsgCount).toMatchObject({ likeNewMsgCount: 4, commentNewMsgCount: 2 });
+    expect(store.newMsgCount.contrastNewMsgCount).toBeNull();
+    await store._getNewCount(NewMsgCountReqEntity.of('isContrastNewMsgCount'));
+    expect(store.newMsgCount).toMatchObject({ likeNewMsgCount: 4, contrastNewMsgCount: 7 });
+    await store.clearNewCount(NewMsgCountReqEntity.of('isLikeNewMsgCount'));
+    await vi.waitFor(() => expect(store.newMsgCount.likeNewMsgCount).toBe(0));
+    expect(store.newMsgCount.commentNewMsgCount).toBe(2);
+  });
+
+  it('keeps the counters and still tells the views when the server fails', async () => {
+    settings();
+    bumpNewMsgCount(c.sandbox.ctx, ME, 'like', 1);
+    const store = newStore();
+    await store.getAllNewMsgCount();
+    const before = store.newMsgCount;
+    await c.control.fault({ kind: 'status', path: '/app/newmsg/getNewCount', status: 500 });
+    await store.getAllNewMsgCount();
+    expect(store.newMsgCount).not.toBe(before);
+    expect(store.newMsgCount.likeNewMsgCount).toBe(1);
+  });
+});
+
+describe('the unread total and the launcher badge', () => {
+  it('lets only the newest request write the total and the badge', async () => {
+    settings();
+    let answerOld: (n: number) => void = () => {};
+    im.unread = [() => new Promise((r) => (answerOld = r)), async () => 5];
+    const store = newStore();
+    const older = store.refreshUnreadCount();
+    await store.refreshUnreadCount();
+    answerOld(9);
+    expect(await older).toBe(5);
+    await flush();
+    expect(store.unreadCount).toBe(5);
+    expect(badge).toEqual([5]);
+  });
+
+  it('a logout while a request is pending leaves zero and no badge', async () => {
+    settings();
+    let answer: (n: number) => void = () => {};
+    im.unread = [() => new Promise((r) => (answer = r))];
+    const store = newStore();
+    const pending = store.refreshUnreadCount();
+    await store.onIMLogout();
+    answer(4);
+    await pending;
+    await flush();
+    expect(store.unreadCount).toBe(0);
+    expect(badge).toEqual([0]);
+    expect(im.logouts).toBe(1);
+  });
+
+  it.each([
+    { name: 'before privacy consent', agreed: false, supported: true, seen: [] },
+    { name: 'on a launcher without badges', agreed: true, supported: false, seen: [] },
+    { name: 'with consent and support', agreed: true, supported: true, seen: [0] },
+  ])('sets the badge only $name', async ({ agreed, supported, seen }) => {
+    settings({ agreed });
+    badgeSupported = supported;
+    im.unread = [async () => 0];
+    const store = newStore();
+    await store.refreshUnreadCount();
+    await flush();
+    expect(badge).toEqual(seen);
+  });
+});
+
+describe('foreground and background', () => {
+  it('follows the app and holds the network banner back while in the background', async () => {
+    vi.useFakeTimers();
+    settings();
+    const store = newStore();
+    await store.setStateResumed(false);
+    expect(store.isResumed).toBe(false);
+    im.connected = false;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(store.networkStatus).toBe(0);
+    await store.setStateResumed(true);
+    expect(store.isResumed).toBe(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.networkStatus).toBe(1);
+  });
+});
