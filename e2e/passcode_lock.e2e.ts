@@ -63,8 +63,19 @@ describe('the passcode lock', () => {
     await open('/dev/passcode');
     await prepare(page, '开启密码锁（立即锁定）');
     expect(await lock(page).count()).toBe(0);
+    // With a passcode set the lock screen's code is already here: no loading cover shows first.
+    await page.evaluate(() => {
+      const w = window as unknown as { sawLockCover?: boolean };
+      w.sawLockCover = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="screen-lock-pending"]')) w.sawLockCover = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await hideAndShow(page);
     await lock(page).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawLockCover?: boolean }).sawLockCover)).toBe(
+      false,
+    );
     expect(await page.getByTestId('passcode-lock-showing').textContent()).toBe('是');
     // Hiding again while it is up does not stack a second lock.
     await hideAndShow(page);

@@ -9,6 +9,7 @@ import { LocalUserSettingTable } from '../db/models/local_user_setting_table';
 import { Get } from '../get/get';
 import { AppNavigator } from '../router/get_navigator';
 import { clearLaunchSteps } from '../router/launch_steps';
+import { loadScreenLock } from '../widgets/passcode_lock/deferred_screen_lock';
 import { FailedTries } from '../widgets/passcode_lock/failed_tries';
 import { PasscodeVerifier } from '../widgets/passcode_lock/passcode_verifier';
 import { AppLifecycle } from '../../platform/app_lifecycle';
@@ -104,7 +105,11 @@ async function hide(): Promise<void> {
   });
 }
 
-beforeAll(() => reduceMotion());
+beforeAll(async () => {
+  reduceMotion();
+  // The screen's code is fetched on demand (tested on its own); here it is present from the start.
+  await loadScreenLock();
+});
 afterAll(() => restoreMotion());
 
 beforeEach(async () => {

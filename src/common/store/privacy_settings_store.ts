@@ -16,7 +16,12 @@ import { FailedTries } from '../widgets/passcode_lock/failed_tries';
 import type { LockLayerHandle } from '../widgets/passcode_lock/lock_layer';
 import { showLockLayer } from '../widgets/passcode_lock/lock_layer';
 import { PasscodeVerifier } from '../widgets/passcode_lock/passcode_verifier';
-import { KeyPadButtonConfig, KeyPadConfig, ScreenLockConfig } from '../widgets/passcode_lock/screen_lock';
+import { preloadScreenLock } from '../widgets/passcode_lock/deferred_screen_lock';
+import {
+  KeyPadButtonConfig,
+  KeyPadConfig,
+  ScreenLockConfig,
+} from '../widgets/passcode_lock/screen_lock_config';
 import { screenLockCreate, screenLockWidget } from '../widgets/passcode_lock/screen_lock_entries';
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import {
@@ -171,6 +176,7 @@ export class PrivacySettingsStore extends GetLifeCycle {
       runInAction(() => {
         this.localUserSetting = row;
       });
+      this.preloadLockIfSet();
     } catch (e) {
       logError('获取用户本地的设置数据失败: ', e);
     }
@@ -194,12 +200,19 @@ export class PrivacySettingsStore extends GetLifeCycle {
       runInAction(() => {
         this.localUserSetting = LocalUserSettingEntity.fromJson(merged);
       });
+      this.preloadLockIfSet();
     } catch (e) {
       logError('设置用户本地的设置数据失败: ', e);
     }
   }
 
   // ---- the lock ----
+
+  /** With a passcode set, the lock screen's code is fetched now so that the lock shows at once. */
+  private preloadLockIfSet(): void {
+    const s = this.localUserSetting;
+    if (s.isLocalPwdUnLock === 1 && s.localUnLockPwd) preloadScreenLock();
+  }
 
   async onReadyInit(): Promise<void> {
     await this.getLocalUserSetting();

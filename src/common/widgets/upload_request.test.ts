@@ -60,8 +60,8 @@ describe('the format sent with an upload', () => {
     ['/data/app.v2/files/photo', IMAGE, ''],
     ['/data/app.v2/files/voice', AUDIO, ''],
     ['blob:http://127.0.0.1:5173/5c1e-77#picked/me.PNG', IMAGE, 'png'],
-  ] as const)('%s as %s gives "%s"', (path, type, ext) => {
-    expect(uploadExtensionOf(path, type)).toBe(ext);
+  ] as const)('%s as %s gives "%s"', async (path, type, ext) => {
+    expect(await uploadExtensionOf(path, type)).toBe(ext);
   });
 });
 

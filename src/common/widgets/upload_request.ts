@@ -31,7 +31,7 @@ export function fileNameOf(path: string): string {
  * read from the file name alone, so a dot in a folder name never turns the rest of the path
  * into an extension.
  */
-export function uploadExtensionOf(path: string, type: UploadFileType): string {
+export async function uploadExtensionOf(path: string, type: UploadFileType): Promise<string> {
   const name = fileNameOf(path);
   if (type === EUploadFileType.IMAGE) return ImageService.getFormatExtension(name);
   if (type === EUploadFileType.VIDEO) return TLFile.getMimeType(name);
@@ -53,7 +53,7 @@ export class TLUploadUtil {
     options: { onProgress?: UploadProgress } = {},
   ): Promise<InUploadFileEntity | null> {
     try {
-      const extension = uploadExtensionOf(path, type);
+      const extension = await uploadExtensionOf(path, type);
       Logger.write(`文件上传=>>: ${type.code} ${extension} ${path}`);
       const bytes = await UploadFiles.port.read(path);
       if (!bytes) throw new Error(`无法读取文件: ${path}`);

@@ -92,8 +92,8 @@ describe('TLFile extensions and types', () => {
     ['/p/a.jpg', 'jpe'],
     ['/p/a.unknownext', ''],
     ['/p/noext', ''],
-  ])('getMimeType(%j) is %j', (path, expected) => {
-    expect(TLFile.getMimeType(path)).toBe(expected);
+  ])('getMimeType(%j) is %j', async (path, expected) => {
+    expect(await TLFile.getMimeType(path)).toBe(expected);
   });
 
   it.each([

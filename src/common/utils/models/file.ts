@@ -112,11 +112,14 @@ export class TLFile {
     return dot < 0 ? '' : name.slice(dot + 1);
   }
 
-  /** The alphabetically first extension of the path's MIME type; empty when the type is unknown. */
-  static getMimeType(path: string): string {
-    const type = MimeTable.typeOf(TLFile.getFileExtension(path));
+  /**
+   * The alphabetically first extension of the path's MIME type; empty when the type is unknown.
+   * Rejects when the type table cannot be fetched.
+   */
+  static async getMimeType(path: string): Promise<string> {
+    const type = await MimeTable.typeOf(TLFile.getFileExtension(path));
     if (!type) return '';
-    return MimeTable.extensionsOf(type)[0] ?? '';
+    return (await MimeTable.extensionsOf(type))[0] ?? '';
   }
 
   static checkForGif(paths: readonly string[]): boolean {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator } from '../../router/get_navigator';
+import './lock_layer.css';
 
 export interface LockLayerHandle {
   /** Takes the layer away (once). */

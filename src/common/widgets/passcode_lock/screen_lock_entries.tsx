@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type LockLayerHandle, showLockLayer } from './lock_layer';
-import { KeyPadConfig, ScreenLock, type ScreenLockConfig, SecretsConfig } from './screen_lock';
+import { DeferredScreenLock } from './deferred_screen_lock';
+import { KeyPadConfig, type ScreenLockConfig, SecretsConfig } from './screen_lock_config';
 
 /**
  * The creation screen over the current page: a new 4-digit code typed twice. The system back
@@ -13,7 +14,7 @@ export function screenLockCreate(
   const handle: LockLayerHandle = showLockLayer(
     (close) => (
       <div className="tl-screen-lock-create-page">
-        <ScreenLock
+        <DeferredScreenLock
           digits={4}
           maxErrors={0}
           title="请设置解锁密码"
@@ -51,7 +52,7 @@ export interface ScreenLockWidgetArgs {
 /** The unlock screen: the stored code's length, ten tries, the biometric key and the logout key. */
 export function screenLockWidget(args: ScreenLockWidgetArgs): ReactNode {
   return (
-    <ScreenLock
+    <DeferredScreenLock
       digits={args.digits}
       codeCheck={args.codeCheck}
       maxErrors={10}

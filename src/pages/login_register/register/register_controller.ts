@@ -4,36 +4,27 @@ import {
   RegVerifyCodeReqEntity,
 } from '../../../common/api/entities/login_register_entities';
 import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
-import { Get, GetLifeCycle } from '../../../common/get/get';
+import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../common/store/system_setting_store';
 import { EVerifyType } from '../../../common/types/models/enum_types';
 import { logError } from '../../../common/utils/logger';
-import { TLToast } from '../../../common/utils/models/toast';
-import { TLValidator } from '../../../common/utils/validator';
-import { CodeDialog } from '../../../common/widgets/verify_code_dialog';
+import { SmsCodeController } from '../common/sms_code_controller';
 import { UserAgree } from '../common/user_agree';
 import { RegisterState } from './register_state';
 
 export const SET_PASSWORD_PAGE = '/set_password_page';
 
-/** Opens the code dialog with the owner's check and resend; the app's is `CodeDialog.show`. */
-export type ShowCodeDialog = (args: {
-  onSubmit: (code: string, close: () => void) => Promise<unknown>;
-  onResend: (restart: () => void) => Promise<unknown>;
-}) => unknown;
-
-export class RegisterController extends GetLifeCycle {
+export class RegisterController extends SmsCodeController {
   readonly state = new RegisterState();
+  protected readonly codePurpose = '注册';
   askTerms: () => Promise<boolean> = () => UserAgree.isAgree();
-  showCodeDialog: ShowCodeDialog = (args) => CodeDialog.show(args);
 
   constructor() {
     super();
-    makeObservable<RegisterController, 'setSending'>(this, {
+    makeObservable(this, {
       setUsername: action,
       setIsAgree: action,
-      setSending: action,
     });
   }
 
@@ -50,49 +41,22 @@ export class RegisterController extends GetLifeCycle {
     this.state.isAgree = value;
   }
 
-  private setSending(value: boolean): void {
-    this.state.sending = value;
+  /** Sends a code to the number (after the terms, when not yet agreed) and opens the code dialog. */
+  onNext(): Promise<void> {
+    return this.sendCode();
   }
 
-  async onNext(): Promise<void> {
-    if (this.state.sending) return;
-    if (!TLValidator.phone(this.state.username)) {
-      TLToast.info('请输入正确的手机号');
-      return;
-    }
-    if (!this.state.isAgree) {
-      this.setIsAgree(await this.askTerms());
-      if (!this.state.isAgree) return;
-    }
-    this.setSending(true);
-    try {
-      await LoginRegisterAPI.regVerifyCode(this.regVerifyCodeReq);
-    } catch (e) {
-      logError('发送注册验证码失败: ', e);
-      return;
-    } finally {
-      this.setSending(false);
-    }
-    void TLToast.success('发送成功');
-    this.showCodeDialog({
-      onSubmit: (code, close) => this.onSubmit(code, close),
-      onResend: (restart) => this.onResend(restart),
-    });
+  protected override async mayRequestCode(): Promise<boolean> {
+    if (!this.state.isAgree) this.setIsAgree(await this.askTerms());
+    return this.state.isAgree;
   }
 
-  async onResend(restart: () => void): Promise<void> {
-    try {
-      await LoginRegisterAPI.regVerifyCode(this.regVerifyCodeReq);
-    } catch (e) {
-      logError('重新发送注册验证码失败: ', e);
-      return;
-    }
-    void TLToast.success('发送成功');
-    restart();
+  protected override requestCode(): Promise<unknown> {
+    return LoginRegisterAPI.regVerifyCode(this.regVerifyCodeReq);
   }
 
   /** Checks the code; only an accepted code closes the dialog and opens the password page. */
-  async onSubmit(code: string, close: () => void): Promise<void> {
+  override async onSubmit(code: string, close: () => void): Promise<void> {
     const username = this.state.username;
     try {
       await LoginRegisterAPI.codeVerify(

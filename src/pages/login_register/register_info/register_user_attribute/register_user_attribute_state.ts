@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
-import { ScrollViewerOption } from '../../../../common/widgets/option_wheel';
+import { ScrollViewerOption } from '../../../../common/widgets/scroll_viewer_option';
 import { newStepRecord } from '../common/draft';
 
 export interface AcceptSexOption {

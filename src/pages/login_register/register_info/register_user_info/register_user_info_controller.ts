@@ -8,19 +8,29 @@ import { logError } from '../../../../common/utils/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLValidator } from '../../../../common/utils/validator';
 import { readDraft, saveStep, withFields } from '../common/draft';
-import { showBackTipsDialog } from './back_tips_dialog';
 import { RegisterUserInfoState } from './register_user_info_state';
 
 export const REGISTER_USER_INFO_PAGE = '/register_user_info_page';
 export const REGISTER_USER_DATA_PAGE = '/register_user_data_page';
 const NICKNAME_MAX_UNITS = 8;
 
+/** The back dialog, fetched when it is first shown; a failed load is logged and told. */
+async function showBackTipsOnDemand(onConfirm: () => void): Promise<void> {
+  try {
+    const { showBackTipsDialog } = await import('./back_tips_dialog');
+    await showBackTipsDialog(onConfirm);
+  } catch (e) {
+    logError('打开返回提示失败: ', e);
+    TLToast.info('返回提示加载失败，请重试');
+  }
+}
+
 export class RegisterUserInfoController extends GetLifeCycle {
   readonly state = new RegisterUserInfoState();
   /** The build's channel tag; "HUAWEI" builds may skip the avatar. */
   channelTag: string = AppBaseConfig.TAG_CHANNEL;
   /** Shows the back dialog; tests replace it. */
-  showDialog: (onConfirm: () => void) => Promise<void> = showBackTipsDialog;
+  showDialog: (onConfirm: () => void) => Promise<void> = showBackTipsOnDemand;
   private runningUploads = 0;
   private closed = false;
   private removeGuard: (() => void) | null = null;
