@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fault, SandboxContext } from './context';
 import { handleAccountControl } from './routes/account_control';
+import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
 const GARBLE_KINDS = new Set(['base64', 'padding', 'json']);
@@ -57,6 +58,7 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out
  *   GET  /__sandbox/users          the demo users
  *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
+ *   POST /__sandbox/counter        {userId, kind, by?} adds to one of a user's new-item counters
  *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
 export function handleControl(
@@ -100,6 +102,15 @@ export function handleControl(
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(raw);
         return true;
+      case 'POST /__sandbox/counter': {
+        const body = parseJson(raw);
+        const userId = optionalInt(body.userId, 'userId');
+        const kind = optionalString(body.kind, 'kind');
+        if (userId === undefined || kind === undefined || !isCounterKind(kind) || kind === 'visitor')
+          throw new Error('userId and a counter kind (not visitor) are needed');
+        bumpNewMsgCount(ctx, userId, kind, optionalInt(body.by, 'by') ?? 1);
+        return send(res, 200, { ok: true });
+      }
       case 'GET /__sandbox/users': {
         const users = ctx.db
           .prepare(

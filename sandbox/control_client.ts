@@ -15,6 +15,8 @@ export interface SandboxControl {
   setAccount(userId: number, states: Record<string, number | null>): Promise<void>;
   /** Settles a pending review; answers how many items changed. */
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
+  /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
+  counter(userId: number, kind: string, by?: number): Promise<void>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -48,5 +50,8 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     review: async (userId, field, approve, attachId) =>
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,
+    counter: async (userId, kind, by) => {
+      await call('POST', 'counter', { userId, kind, by });
+    },
   };
 }

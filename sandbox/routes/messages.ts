@@ -22,6 +22,10 @@ export const COUNTER_KINDS = [
 
 export type CounterKind = (typeof COUNTER_KINDS)[number][2];
 
+export function isCounterKind(kind: string): kind is CounterKind {
+  return COUNTER_KINDS.some(([, , k]) => k === kind);
+}
+
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS new_msg_counters (
   user_id INTEGER NOT NULL,

@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+/** A demo user no other browser test signs in with. */
+const DEMO = { userId: 10003, phone: '13800000003', password: 'tovalo123' };
+
+async function closeNotices(page: Page): Promise<void> {
+  const open = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    try {
+      await open.first().waitFor({ timeout: 1500 });
+    } catch {
+      return;
+    }
+    await open.last().dispatchEvent('click');
+    await open
+      .last()
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .catch(() => undefined);
+  }
+}
+
+/** The app going to the background and coming back, as the browser reports it. */
+async function backgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe('the main shell', () => {
+  it('opens on five tabs, keeps the tabs it built, and shows the server counters after a return', async () => {
+    await sandbox.counter(DEMO.userId, 'like', 3);
+    await sandbox.counter(DEMO.userId, 'smApply', 2);
+    await sandbox.counter(DEMO.userId, 'fans', 1);
+
+    const { page, open } = await newPhone();
+    await open();
+    const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    await consent.getByRole('button', { name: '同意并继续' }).tap();
+    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await closeNotices(page);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByPlaceholder('请输入登录手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入登录密码').fill(DEMO.password);
+    await page.getByRole('checkbox', { name: '同意条款' }).tap();
+    await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByRole('tablist').waitFor();
+    await closeNotices(page);
+
+    const tabs = page.getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual(['反差', '交友', '发现', '消息', '我的']);
+
+    // Each tab is built when first shown and kept when another is chosen.
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('tab', { name: '交友' }).tap();
+    await expect
+      .poll(() => page.locator('.tl-main-tab-title').allTextContents())
+      .toEqual(expect.arrayContaining(['发现', '交友']));
+    expect(await page.getByRole('tab', { name: '交友' }).getAttribute('aria-selected')).toBe('true');
+
+    // The counters are read again when the app comes back to the foreground.
+    await backgroundAndBack(page);
+    const badge = page.getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
+    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+$/);
+    expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(3 + 2);
+    await page.getByRole('tab', { name: '我的' }).locator('.tl-main-dot').waitFor();
+  });
+});
