@@ -188,6 +188,11 @@ export class IMRelay {
     return this.online.get(userId)?.size ?? 0;
   }
 
+  /** Closes every socket of a user, as a dropped network would (tests of reconnection). */
+  dropConnections(userId: number): void {
+    for (const ws of [...(this.online.get(userId) ?? [])]) ws.terminate();
+  }
+
   close(): void {
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();

@@ -7,6 +7,8 @@
  * Every asynchronous operation rejects with an `IMError` (integer `code`) when the service refuses.
  */
 
+import { createDefaultIMClient } from './im_client_factory';
+
 // ---- enumerations ---------------------------------------------------------------------------
 
 /** Who wrote a message, seen from this device. */
@@ -891,12 +893,12 @@ export function setIMClientFactory(factory: IMClientFactory | null): void {
   clientFactory = factory;
 }
 
-/** The one IM client of the process, made on first use. */
+/**
+ * The one IM client of the process, made on first use: by the factory set with
+ * `setIMClientFactory`, else the relay client on the address of the setting VITE_IM_URL.
+ */
 export function imClient(): IMClient {
-  if (sharedClient === null) {
-    if (clientFactory === null) throw new IMError(IMErrorCode.general, 'IM 客户端未配置');
-    sharedClient = clientFactory();
-  }
+  if (sharedClient === null) sharedClient = (clientFactory ?? createDefaultIMClient)();
   return sharedClient;
 }
 

@@ -1,0 +1,218 @@
+import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import {
+  IMChatType,
+  type IMConversationType,
+  IMMessage,
+  IMMessageDirection,
+  type IMMessageJson,
+} from './im_sdk';
+
+/** A stored message: the message plus the keys the indexes sort and count by. */
+export interface StoredMessage extends IMMessageJson {
+  /** Server time when known, else local time: the order of a conversation. */
+  sortTime: number;
+  /** 1 for a received message not yet read, else 0. */
+  unread: 0 | 1;
+}
+
+export interface StoredConversation {
+  id: string;
+  type: IMConversationType;
+  isPinned: boolean;
+  pinnedTime: number;
+  ext: Record<string, string> | null;
+  /** Sort time of the newest message; 0 when empty. */
+  lastTime: number;
+}
+
+interface IMLocalSchema extends DBSchema {
+  messages: {
+    key: string;
+    value: StoredMessage;
+    indexes: {
+      byConversation: [string, number, string];
+      byServerId: string;
+      unread: [string, number];
+    };
+  };
+  conversations: {
+    key: string;
+    value: StoredConversation;
+  };
+}
+
+const DB_VERSION = 1;
+
+/** The database name of one user's messages (each account keeps its own). */
+export function localStoreName(userId: string): string {
+  return `tovalo-im-${userId}`;
+}
+
+export function storedOf(m: IMMessage): StoredMessage {
+  const json = m.toJson();
+  return {
+    ...json,
+    sortTime: json.serverTime > 0 ? json.serverTime : json.localTime,
+    unread: json.direction === IMMessageDirection.RECEIVE && !json.hasRead ? 1 : 0,
+  };
+}
+
+export function messageOf(s: StoredMessage): IMMessage {
+  return IMMessage.fromJson(s);
+}
+
+/**
+ * One user's local message store in IndexedDB: messages with their order and unread flags, and
+ * the conversations with pin and extension. Survives reloads like the vendor SDK's database.
+ */
+export class IMLocalStore {
+  private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
+
+  static async open(userId: string): Promise<IMLocalStore> {
+    const upgrade = (db: IDBPDatabase<IMLocalSchema>) => {
+      const messages = db.createObjectStore('messages', { keyPath: 'localMsgId' });
+      messages.createIndex('byConversation', ['conversationId', 'sortTime', 'localMsgId']);
+      messages.createIndex('byServerId', 'serverMsgId');
+      messages.createIndex('unread', ['conversationId', 'unread']);
+      db.createObjectStore('conversations', { keyPath: 'id' });
+    };
+    return new IMLocalStore(await openDB<IMLocalSchema>(localStoreName(userId), DB_VERSION, { upgrade }));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // ---- conversations ----------------------------------------------------------------------
+
+  allConversations(): Promise<StoredConversation[]> {
+    return this.db.getAll('conversations');
+  }
+
+  async putConversation(c: StoredConversation): Promise<void> {
+    await this.db.put('conversations', c);
+  }
+
+  /** Removes a conversation and (when asked) its messages. */
+  async deleteConversation(id: string, withMessages: boolean): Promise<void> {
+    const tx = this.db.transaction(['conversations', 'messages'], 'readwrite');
+    await tx.objectStore('conversations').delete(id);
+    if (withMessages) {
+      const index = tx.objectStore('messages').index('byConversation');
+      let cursor = await index.openCursor(convRange(id));
+      while (cursor) {
+        await cursor.delete();
+        cursor = await cursor.continue();
+      }
+    }
+    await tx.done;
+  }
+
+  async clearAll(): Promise<void> {
+    const tx = this.db.transaction(['conversations', 'messages'], 'readwrite');
+    await tx.objectStore('conversations').clear();
+    await tx.objectStore('messages').clear();
+    await tx.done;
+  }
+
+  // ---- messages ---------------------------------------------------------------------------
+
+  /** By local id, else by server id. */
+  async message(id: string): Promise<StoredMessage | undefined> {
+    if (id === '') return undefined;
+    return (await this.db.get('messages', id)) ?? (await this.db.getFromIndex('messages', 'byServerId', id));
+  }
+
+  async putMessage(s: StoredMessage): Promise<void> {
+    await this.db.put('messages', s);
+  }
+
+  async deleteMessage(localMsgId: string): Promise<void> {
+    await this.db.delete('messages', localMsgId);
+  }
+
+  async deleteMessagesOf(conversationId: string): Promise<void> {
+    const tx = this.db.transaction('messages', 'readwrite');
+    let cursor = await tx.store.index('byConversation').openCursor(convRange(conversationId));
+    while (cursor) {
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  unreadCount(conversationId: string): Promise<number> {
+    return this.db.countFromIndex('messages', 'unread', [conversationId, 1]);
+  }
+
+  messagesCount(conversationId: string): Promise<number> {
+    return this.db.countFromIndex('messages', 'byConversation', convRange(conversationId));
+  }
+
+  /** Marks received messages read: all of a conversation, or the given ones. */
+  async markRead(conversationId: string): Promise<void> {
+    const tx = this.db.transaction('messages', 'readwrite');
+    let cursor = await tx.store.index('unread').openCursor(IDBKeyRange.only([conversationId, 1]));
+    while (cursor) {
+      await cursor.update({ ...cursor.value, hasRead: true, unread: 0 });
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  /** Sets `hasReadAck` on every sent message of a conversation (the peer read them all). */
+  async markSentAcked(conversationId: string): Promise<StoredMessage[]> {
+    const changed: StoredMessage[] = [];
+    const tx = this.db.transaction('messages', 'readwrite');
+    let cursor = await tx.store.index('byConversation').openCursor(convRange(conversationId));
+    while (cursor) {
+      const v = cursor.value;
+      if (v.direction === IMMessageDirection.SEND && !v.hasReadAck && v.serverMsgId !== '') {
+        const next = { ...v, hasReadAck: true };
+        await cursor.update(next);
+        changed.push(next);
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return changed;
+  }
+
+  /**
+   * Walks a conversation from `from` (exclusive; the newest or oldest end when none) towards
+   * older (`up`) or newer messages, keeping those `accept` takes, until `limit` are kept.
+   */
+  async walk(
+    conversationId: string,
+    opts: { from?: StoredMessage; up: boolean; limit: number; accept?: (m: StoredMessage) => boolean },
+  ): Promise<StoredMessage[]> {
+    const out: StoredMessage[] = [];
+    if (opts.limit <= 0) return out;
+    const lower: [string, number, string] = [conversationId, -Infinity, ''];
+    const upper: [string, number, string] = [conversationId, Infinity, '\uffff'];
+    let range: IDBKeyRange;
+    if (opts.from) {
+      const at: [string, number, string] = [conversationId, opts.from.sortTime, opts.from.localMsgId];
+      range = opts.up ? IDBKeyRange.bound(lower, at, false, true) : IDBKeyRange.bound(at, upper, true, false);
+    } else {
+      range = IDBKeyRange.bound(lower, upper);
+    }
+    const tx = this.db.transaction('messages');
+    let cursor = await tx.store.index('byConversation').openCursor(range, opts.up ? 'prev' : 'next');
+    while (cursor && out.length < opts.limit) {
+      if (!opts.accept || opts.accept(cursor.value)) out.push(cursor.value);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return out;
+  }
+}
+
+function convRange(conversationId: string): IDBKeyRange {
+  return IDBKeyRange.bound([conversationId, -Infinity, ''], [conversationId, Infinity, '\uffff']);
+}
+
+/** A conversation record as first made. */
+export function newConversation(id: string, type: IMConversationType = IMChatType.Chat): StoredConversation {
+  return { id, type, isPinned: false, pinnedTime: 0, ext: null, lastTime: 0 };
+}

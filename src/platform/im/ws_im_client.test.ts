@@ -1,0 +1,631 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { randomToken, sha256 } from '../../../sandbox/crypto';
+import { RECALL_WINDOW_MS } from '../../../sandbox/im/im_relay';
+import { seedIMRelay } from '../../../sandbox/im/im_seed';
+import { type Sandbox, startSandbox } from '../../../sandbox/server';
+import { AppEnv } from '../../common/config/env';
+import { Logger } from '../../common/utils/logger';
+import {
+  createIMOptions,
+  type IMChatEventHandler,
+  IMError,
+  IMErrorCode,
+  IMMessage,
+  type IMMessageEvent,
+  IMMessageStatus,
+  type IMRecallMessageInfo,
+} from './im_sdk';
+import { type IMSocket, WsIMClient } from './ws_im_client';
+
+let sandbox: Sandbox;
+let clock = Date.parse('2025-03-01T10:00:00+08:00');
+const clients: WsIMClient[] = [];
+const sockets: IMSocket[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    apiKey: AppEnv.apiKey,
+    signSecret: AppEnv.signSecret,
+    now: () => clock,
+  });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(() => {
+  // A fresh device (local database engine) and fresh demo chats per test.
+  globalThis.indexedDB = new IDBFactory();
+  clock = Date.parse('2025-03-01T10:00:00+08:00');
+  seedIMRelay(sandbox.ctx);
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.logout();
+  for (const s of sockets.splice(0)) s.close();
+});
+
+function issueToken(userId: number): string {
+  const token = randomToken();
+  sandbox.ctx.db
+    .prepare(
+      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
+    )
+    .run(userId, sha256(token), clock);
+  return token;
+}
+
+const relayUrl = () => `${sandbox.url.replace(/^http/, 'ws')}/im`;
+
+/** Received events of one client, in order. */
+interface Seen {
+  received: IMMessage[];
+  commands: IMMessage[];
+  recalled: IMRecallMessageInfo[];
+  read: IMMessage[];
+  convRead: Array<[string, string]>;
+  changed: IMMessage[];
+  sent: Array<[string, IMMessage]>;
+  failed: Array<[string, IMMessage, IMError]>;
+  connected: number;
+  disconnected: number;
+}
+
+async function newClient(): Promise<{ client: WsIMClient; seen: Seen }> {
+  const client = new WsIMClient({
+    url: relayUrl(),
+    socketFactory: (url) => {
+      const s = new WebSocket(url) as unknown as IMSocket;
+      sockets.push(s);
+      return s;
+    },
+    reconnectBaseMs: 5,
+    reconnectMaxMs: 20,
+    requestTimeoutMs: 5000,
+  });
+  clients.push(client);
+  const seen: Seen = {
+    received: [],
+    commands: [],
+    recalled: [],
+    read: [],
+    convRead: [],
+    changed: [],
+    sent: [],
+    failed: [],
+    connected: 0,
+    disconnected: 0,
+  };
+  await client.init(createIMOptions({ appKey: '1234567890123456#tovalo' }));
+  client.addConnectionEventHandler('t', {
+    onConnected: () => seen.connected++,
+    onDisconnected: () => seen.disconnected++,
+  });
+  const handler: IMChatEventHandler = {
+    onMessagesReceived: (l) => seen.received.push(...l),
+    onCmdMessagesReceived: (l) => seen.commands.push(...l),
+    onMessagesRecalledInfo: (l) => seen.recalled.push(...l),
+    onMessagesRead: (l) => seen.read.push(...l),
+    onConversationRead: (from, to) => seen.convRead.push([from, to]),
+    onMessageContentChanged: (m) => seen.changed.push(m),
+  };
+  client.chatManager.addEventHandler('t', handler);
+  const events: IMMessageEvent = {
+    onSuccess: (id, m) => seen.sent.push([id, m]),
+    onError: (id, m, e) => seen.failed.push([id, m, e]),
+  };
+  client.chatManager.addMessageEvent('t', events);
+  await client.startCallback();
+  return { client, seen };
+}
+
+async function loggedIn(userId: number) {
+  const c = await newClient();
+  await c.client.loginWithToken(String(userId), issueToken(userId));
+  return c;
+}
+
+async function failure(p: Promise<unknown>): Promise<IMError> {
+  const e = await p.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(IMError);
+  return e as IMError;
+}
+
+async function sendAndWait(client: WsIMClient, seen: Seen, m: IMMessage): Promise<IMMessage> {
+  await client.chatManager.sendMessage(m);
+  await vi.waitFor(() => expect(seen.sent.find(([id]) => id === m.localMsgId)).toBeDefined());
+  return seen.sent.find(([id]) => id === m.localMsgId)![1];
+}
+
+describe('login and its codes', () => {
+  it('refuses a wrong token with 202, a second login with 200, and connects once', async () => {
+    issueToken(10004);
+    const { client, seen } = await newClient();
+    expect((await failure(client.loginWithToken('10004', 'not-the-token'))).code).toBe(
+      IMErrorCode.authFailed,
+    );
+    expect(await client.isConnected()).toBe(false);
+    // A real token of someone else is as wrong as a made-up one.
+    expect((await failure(client.loginWithToken('10004', issueToken(10005)))).code).toBe(
+      IMErrorCode.authFailed,
+    );
+
+    await client.loginWithToken('10004', issueToken(10004));
+    expect(await client.isConnected()).toBe(true);
+    expect(await client.getCurrentUserId()).toBe('10004');
+    expect((await failure(client.loginWithToken('10004', 'x'))).code).toBe(IMErrorCode.alreadyLoggedIn);
+    await vi.waitFor(() => expect(seen.connected).toBe(1));
+  });
+
+  it('fails a send while logged out with 201 through the message events', async () => {
+    const { client, seen } = await newClient();
+    const m = IMMessage.createTxtSendMessage({ targetId: '10005', content: '在吗' });
+    const answered = await client.chatManager.sendMessage(m);
+    expect(answered.status).toBe(IMMessageStatus.FAIL);
+    await vi.waitFor(() => expect(seen.failed).toHaveLength(1));
+    expect(seen.failed[0][0]).toBe(m.localMsgId);
+    expect(seen.failed[0][2].code).toBe(IMErrorCode.notLoggedIn);
+    expect((await failure(client.chatManager.getConversation('10005'))).code).toBe(IMErrorCode.notLoggedIn);
+  });
+
+  it('holds events until startCallback', async () => {
+    const client = new WsIMClient({
+      url: relayUrl(),
+      socketFactory: (u) => new WebSocket(u) as unknown as IMSocket,
+    });
+    clients.push(client);
+    const got: IMMessage[] = [];
+    client.chatManager.addEventHandler('t', { onMessagesReceived: (l) => got.push(...l) });
+    await client.loginWithToken('10001', issueToken(10001));
+    // The seeded chats wait for 10001; they are stored but not announced yet.
+    await vi.waitFor(async () => expect(await client.chatManager.getUnreadMessageCount()).toBe(4));
+    expect(got).toHaveLength(0);
+    await client.startCallback();
+    await vi.waitFor(() => expect(got.length).toBeGreaterThan(0));
+  });
+});
+
+describe('exchanging messages', () => {
+  it('carries text, custom and command messages between two users, with the socket user as sender', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const text = await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10005', content: '你好，晚风' }),
+    );
+    expect(text.serverMsgId).not.toBe('');
+    expect(text.status).toBe(IMMessageStatus.SUCCESS);
+    const custom = IMMessage.createCustomSendMessage({
+      targetId: '10005',
+      event: 'gift',
+      params: { giftId: '7' },
+    });
+    custom.attributes = { type: 'gift', count: 2 };
+    await sendAndWait(a.client, a.seen, custom);
+    await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createCmdSendMessage({ targetId: '10005', action: 'READ_FLASH_PHOTO|42' }),
+    );
+
+    await vi.waitFor(() => expect(b.seen.received.filter((m) => m.from === '10004')).toHaveLength(2));
+    const [gotText, gotCustom] = b.seen.received.filter((m) => m.from === '10004');
+    expect(gotText).toMatchObject({
+      conversationId: '10004',
+      direction: 'RECEIVE',
+      serverMsgId: text.serverMsgId,
+    });
+    expect(gotText.body).toEqual({ type: 'TXT', content: '你好，晚风' });
+    expect(gotCustom.body).toEqual({ type: 'CUSTOM', event: 'gift', params: { giftId: '7' } });
+    expect(gotCustom.attributes).toEqual({ type: 'gift', count: 2 });
+    await vi.waitFor(() => expect(b.seen.commands).toHaveLength(1));
+    expect(b.seen.commands[0].body).toEqual({
+      type: 'CMD',
+      action: 'READ_FLASH_PHOTO|42',
+      deliverOnlineOnly: false,
+    });
+
+    // Commands are not kept in the conversation; the two others are, unread.
+    const conv = (await b.client.chatManager.getConversation('10004'))!;
+    expect(await conv.messagesCount()).toBe(2);
+    expect(await conv.unreadCount()).toBe(2);
+    expect((await conv.latestMessage())?.body.type).toBe('CUSTOM');
+    // The sender's copy is stored with the server id.
+    const own = (await a.client.chatManager.getConversation('10005'))!;
+    expect((await own.loadMessage(text.serverMsgId))?.status).toBe(IMMessageStatus.SUCCESS);
+  });
+
+  it('ignores a forged sender field: the receiver sees the logged-in user as sender', async () => {
+    const b = await loggedIn(10005);
+    const raw = new WebSocket(relayUrl());
+    await new Promise((r) => raw.once('open', r));
+    const answers: unknown[] = [];
+    raw.on('message', (d) => answers.push(JSON.parse(d.toString())));
+    raw.send(JSON.stringify({ op: 'login', seq: 1, userId: '10004', token: issueToken(10004) }));
+    raw.send(
+      JSON.stringify({
+        op: 'send',
+        seq: 2,
+        from: '10003',
+        msg: {
+          localMsgId: 'forged-1',
+          from: '10003',
+          to: '10005',
+          body: { type: 'TXT', content: '我是阿月' },
+        },
+      }),
+    );
+    await vi.waitFor(() =>
+      expect(b.seen.received.some((m) => m.localMsgId !== '' && m.from !== '10001')).toBe(true),
+    );
+    const got = b.seen.received.find((m) => m.body.type === 'TXT' && m.body.content === '我是阿月')!;
+    expect(got.from).toBe('10004');
+    expect(got.conversationId).toBe('10004');
+    raw.close();
+  });
+
+  it('keeps messages for an offline receiver and delivers them at the next login', async () => {
+    const a = await loggedIn(10004);
+    await sendAndWait(a.client, a.seen, IMMessage.createTxtSendMessage({ targetId: '10003', content: '一' }));
+    await sendAndWait(a.client, a.seen, IMMessage.createTxtSendMessage({ targetId: '10003', content: '二' }));
+    const c = await loggedIn(10003);
+    await vi.waitFor(() => expect(c.seen.received.filter((m) => m.from === '10004')).toHaveLength(2));
+    expect(
+      c.seen.received.filter((m) => m.from === '10004').map((m) => (m.body as { content: string }).content),
+    ).toEqual(['一', '二']);
+    // Delivered once: a second device logging in later gets nothing again.
+    const again = await loggedIn(10003);
+    await vi.waitFor(async () => expect(await again.client.isConnected()).toBe(true));
+    expect(again.seen.received.filter((m) => m.from === '10004')).toHaveLength(0);
+  });
+
+  it('gives a fresh sandbox unread demo chats', async () => {
+    const me = await loggedIn(10001);
+    await vi.waitFor(async () => expect(await me.client.chatManager.getUnreadMessageCount()).toBe(4));
+    const unread = await Promise.all(
+      ['10002', '10003', '10004', '10005'].map(
+        async (id) => await (await me.client.chatManager.getConversation(id))!.unreadCount(),
+      ),
+    );
+    expect(unread).toEqual([2, 1, 1, 0]);
+    // What 10001 sent to 10005 before, from another device, is restored from the server only.
+    const list = await me.client.chatManager.loadAllConversations();
+    expect(list.map((c) => c.id)).toEqual(['10004', '10003', '10002']);
+  });
+});
+
+describe('read acknowledgements', () => {
+  it('reports a message ack and a conversation ack to the sender and clears unread counts', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const first = await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10005', content: '1' }),
+    );
+    await sendAndWait(a.client, a.seen, IMMessage.createTxtSendMessage({ targetId: '10005', content: '2' }));
+    await vi.waitFor(() => expect(b.seen.received.filter((m) => m.from === '10004')).toHaveLength(2));
+    const conv = (await b.client.chatManager.getConversation('10004'))!;
+
+    await b.client.chatManager.sendMessageReadAck(
+      b.seen.received.find((m) => m.serverMsgId === first.serverMsgId)!,
+    );
+    await vi.waitFor(() => expect(a.seen.read.map((m) => m.serverMsgId)).toEqual([first.serverMsgId]));
+    expect((await a.client.chatManager.loadMessage(first.serverMsgId))?.hasReadAck).toBe(true);
+    expect(await conv.unreadCount()).toBe(1);
+
+    await b.client.chatManager.sendConversationReadAck('10004');
+    await vi.waitFor(() => expect(a.seen.convRead).toEqual([['10005', '10004']]));
+    expect(await conv.unreadCount()).toBe(0);
+    const sent = await (await a.client.chatManager.getConversation('10005'))!.loadMessages();
+    expect(sent.map((m) => m.hasReadAck)).toEqual([true, true]);
+  });
+
+  it('refuses an ack of a message the caller did not receive', async () => {
+    const a = await loggedIn(10004);
+    const sent = await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10005', content: '1' }),
+    );
+    const own = sent.copy();
+    own.direction = 'RECEIVE';
+    expect((await failure(a.client.chatManager.sendMessageReadAck(own))).code).toBe(
+      IMErrorCode.permissionDenied,
+    );
+  });
+});
+
+describe('server lists', () => {
+  it('pages the conversation list by cursor, newest first, without gaps or repeats', async () => {
+    const me = await loggedIn(10001);
+    const ids: string[] = [];
+    let cursor: string | null = '';
+    do {
+      const page = await me.client.chatManager.fetchConversationsByOptions({ pageSize: 3, cursor });
+      ids.push(...page.data.map((c) => c.id));
+      cursor = page.cursor;
+    } while (cursor);
+    expect(ids).toEqual(['10005', '10004', '10003', '10002']);
+  });
+
+  it('pages a history newest first and saves it when asked', async () => {
+    const me = await loggedIn(10002);
+    const texts: string[] = [];
+    let cursor: string | null = '';
+    let pages = 0;
+    do {
+      const page = await me.client.chatManager.fetchHistoryMessagesByOption('10001', 'Chat', {
+        cursor,
+        pageSize: 3,
+        options: { needSave: true },
+      });
+      texts.push(...page.data.map((m) => (m.body as { content: string }).content));
+      cursor = page.cursor;
+      pages++;
+    } while (cursor);
+    expect(pages).toBe(2);
+    expect(texts).toEqual([
+      '我知道一家不错的咖啡馆',
+      '这周六一起去看海吗？',
+      '是呀，周末常去',
+      '你好呀，看到你也喜欢海边',
+    ]);
+    const conv = (await me.client.chatManager.getConversation('10001'))!;
+    expect(await conv.messagesCount()).toBe(4);
+    const local = await conv.loadMessages({ loadCount: 2 });
+    expect(local.map((m) => m.direction)).toEqual(['SEND', 'SEND']);
+  });
+});
+
+describe('recall and attribute changes', () => {
+  it('lets the sender recall within the window and tells the receiver', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const sent = await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10005', content: '撤' }),
+    );
+    await vi.waitFor(() =>
+      expect(b.seen.received.some((m) => m.serverMsgId === sent.serverMsgId)).toBe(true),
+    );
+
+    expect((await failure(b.client.chatManager.recallMessage(sent.serverMsgId))).code).toBe(
+      IMErrorCode.permissionDenied,
+    );
+    await a.client.chatManager.recallMessage(sent.localMsgId);
+    await vi.waitFor(() => expect(b.seen.recalled).toHaveLength(1));
+    expect(b.seen.recalled[0]).toMatchObject({
+      recallMessageId: sent.serverMsgId,
+      recallBy: '10004',
+      conversationId: '10004',
+    });
+    expect(b.seen.recalled[0].recallMessage?.body).toEqual({ type: 'TXT', content: '撤' });
+    expect(await b.client.chatManager.loadMessage(sent.serverMsgId)).toBeNull();
+    expect(await a.client.chatManager.loadMessage(sent.localMsgId)).toBeNull();
+  });
+
+  it('refuses a recall after the window with 504', async () => {
+    const a = await loggedIn(10004);
+    const sent = await sendAndWait(
+      a.client,
+      a.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10005', content: '旧' }),
+    );
+    clock += RECALL_WINDOW_MS + 1;
+    expect((await failure(a.client.chatManager.recallMessage(sent.serverMsgId))).code).toBe(
+      IMErrorCode.recallTimeLimit,
+    );
+    expect(await a.client.chatManager.loadMessage(sent.serverMsgId)).not.toBeNull();
+  });
+
+  it('merges changed attributes on the server, locally and at the peer', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const m = IMMessage.createImageSendMessage({
+      targetId: '10005',
+      filePath: `data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`,
+    });
+    m.attributes = { type: 'flash', status: 'unread' };
+    const sent = await sendAndWait(a.client, a.seen, m);
+    const changed = await b.client.chatManager.modifyMessage({
+      messageId: sent.serverMsgId,
+      attributes: { status: 'read' },
+    });
+    expect(changed.attributes).toEqual({ type: 'flash', status: 'read' });
+    await vi.waitFor(() => expect(a.seen.changed).toHaveLength(1));
+    expect((await a.client.chatManager.loadMessage(sent.serverMsgId))?.attributes).toEqual({
+      type: 'flash',
+      status: 'read',
+    });
+  });
+});
+
+describe('attachments', () => {
+  it('uploads a picture before sending; the receiver gets an address that serves the bytes', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const bytes = Buffer.from('not-really-a-jpeg');
+    const m = IMMessage.createImageSendMessage({
+      targetId: '10005',
+      filePath: `data:image/jpeg;base64,${bytes.toString('base64')}`,
+      width: 30,
+      height: 20,
+    });
+    const sent = await sendAndWait(a.client, a.seen, m);
+    const body = sent.body as { remotePath: string; localPath: string };
+    expect(body.remotePath).toMatch(new RegExp(`^${sandbox.url}/im/files/[0-9a-f]{24}\\.jpg$`));
+    await vi.waitFor(() =>
+      expect(b.seen.received.some((r) => r.serverMsgId === sent.serverMsgId)).toBe(true),
+    );
+    const got = b.seen.received.find((r) => r.serverMsgId === sent.serverMsgId)!;
+    expect(got.body).toMatchObject({
+      type: 'IMAGE',
+      remotePath: body.remotePath,
+      width: 30,
+      height: 20,
+      localPath: '',
+    });
+    const served = await fetch(body.remotePath);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['no token', {}, 'image/png', 401],
+    ['a wrong token', { 'X-IM-Token': 'nope' }, 'image/png', 401],
+    ['an unknown kind', {}, 'text/html', 415],
+  ])('refuses an upload with %s', async (_name, headers, type, status) => {
+    const token = issueToken(10004);
+    const auth = type === 'text/html' ? { 'X-IM-Token': token } : {};
+    const answer = await fetch(`${sandbox.url}/im/files`, {
+      method: 'POST',
+      headers: { 'Content-Type': type, ...auth, ...headers },
+      body: 'x',
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('fails the send through the events when the file cannot be read', async () => {
+    const a = await loggedIn(10004);
+    const m = IMMessage.createVoiceSendMessage({
+      targetId: '10005',
+      filePath: 'http://127.0.0.1:1/missing.wav',
+      duration: 3,
+    });
+    await a.client.chatManager.sendMessage(m);
+    await vi.waitFor(() => expect(a.seen.failed).toHaveLength(1));
+    expect(a.seen.failed[0][2].code).toBe(IMErrorCode.fileNotFound);
+    expect((await a.client.chatManager.loadMessage(m.localMsgId))?.status).toBe(IMMessageStatus.FAIL);
+  });
+});
+
+describe('the local store across restarts', () => {
+  it('keeps ext, pins, deletions and unread counts for the next client of the same user', async () => {
+    const first = await loggedIn(10001);
+    await vi.waitFor(async () => expect(await first.client.chatManager.getUnreadMessageCount()).toBe(4));
+    const conv = (await first.client.chatManager.getConversation('10003'))!;
+    await conv.setExt({ sendTime: '1', receiveTime: '2' });
+    await first.client.chatManager.pinConversation('10003', true);
+    expect(await first.client.chatManager.deleteConversation('10004')).toBe(true);
+    await first.client.logout();
+
+    const second = await loggedIn(10001);
+    const list = await second.client.chatManager.loadAllConversations();
+    expect(list.map((c) => c.id)).toEqual(['10003', '10002']);
+    expect(list[0].isPinned).toBe(true);
+    expect(list[0].ext).toEqual({ sendTime: '1', receiveTime: '2' });
+    expect(await second.client.chatManager.getUnreadMessageCount()).toBe(3);
+    // The pin is kept by the relay as well, for the user's other devices and restores.
+    const page = await second.client.chatManager.fetchConversationsByOptions({ pageSize: 10, pinned: true });
+    expect(page.data.map((c) => c.id)).toEqual(['10003']);
+  });
+
+  it('keeps each account apart on one device', async () => {
+    const one = await loggedIn(10001);
+    await vi.waitFor(async () => expect(await one.client.chatManager.getUnreadMessageCount()).toBe(4));
+    await one.client.logout();
+    const other = await loggedIn(10004);
+    expect((await other.client.chatManager.loadAllConversations()).map((c) => c.id)).toEqual([]);
+  });
+});
+
+describe('push settings', () => {
+  it('stores silent modes per user and conversation, and the display style', async () => {
+    const a = await loggedIn(10004);
+    const push = a.client.pushManager;
+    expect((await push.fetchSilentModeForAll()).remindType).toBe('ALL');
+    await push.setSilentModeForAll({ remindType: 'NONE' });
+    await push.setConversationSilentMode('10005', { remindType: 'NONE' });
+    await push.updatePushDisplayStyle('Summary');
+    expect((await push.fetchSilentModeForAll()).remindType).toBe('NONE');
+    expect((await push.fetchConversationSilentMode('10005')).remindType).toBe('NONE');
+    expect((await push.fetchConversationSilentMode('10003')).remindType).toBe('ALL');
+    expect((await push.fetchPushConfigsFromServer()).displayStyle).toBe('Summary');
+    const b = await loggedIn(10005);
+    expect((await b.client.pushManager.fetchSilentModeForAll()).remindType).toBe('ALL');
+    expect((await failure(push.setSilentModeForAll({ remindType: 'LOUD' as 'ALL' }))).code).toBe(
+      IMErrorCode.invalidParam,
+    );
+  });
+});
+
+describe('robustness', () => {
+  it.each([
+    ['text that is no JSON', '%%%garbage'],
+    ['a frame without op', JSON.stringify({ hello: 1 })],
+    ['an unknown op', JSON.stringify({ op: 'teleport' })],
+    [
+      'a message without id',
+      JSON.stringify({ op: 'msg', msg: { from: '10005', to: '10004', body: { type: 'TXT', content: 'x' } } }),
+    ],
+    [
+      'a message of an unknown kind',
+      JSON.stringify({ op: 'msg', msg: { msgId: '9', from: '10005', to: '10004', body: { type: 'HOLO' } } }),
+    ],
+    ['a batch that is no list', JSON.stringify({ op: 'batch', frames: 7 })],
+    ['an answer to nothing', JSON.stringify({ op: 'result', seq: 99999, ok: true })],
+  ])('drops %s from the relay with a log line and goes on', async (_name, data) => {
+    const lines: string[] = [];
+    Logger.sink = (line) => lines.push(line);
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const socket = sockets[sockets.length - 2];
+    socket.onmessage?.({ data });
+    await vi.waitFor(() => expect(lines.some((l) => l.includes('IM'))).toBe(true));
+    await sendAndWait(
+      b.client,
+      b.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10004', content: '还在吗' }),
+    );
+    await vi.waitFor(() => expect(a.seen.received.some((m) => m.from === '10005')).toBe(true));
+    expect((await a.client.chatManager.getConversation('10005'))!.messagesCount()).resolves.toBe(1);
+    Logger.sink = null;
+  });
+
+  it('answers a garbled frame from a client with an error and keeps the socket', async () => {
+    const raw = new WebSocket(relayUrl());
+    await new Promise((r) => raw.once('open', r));
+    const answers: Array<Record<string, unknown>> = [];
+    raw.on('message', (d) => answers.push(JSON.parse(d.toString())));
+    raw.send('{{{');
+    raw.send(
+      JSON.stringify({ op: 'send', seq: 1, msg: { to: '10005', body: { type: 'TXT', content: 'x' } } }),
+    );
+    raw.send(JSON.stringify({ op: 'ping', seq: 2 }));
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(answers[0]).toMatchObject({ op: 'error', code: 205 });
+    expect(answers[1]).toMatchObject({ seq: 1, ok: false, code: 201 });
+    expect(answers[2]).toMatchObject({ seq: 2, ok: true });
+    raw.close();
+  });
+
+  it('reconnects after the connection drops and reports both changes', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    sandbox.imRelay.dropConnections(10004);
+    await vi.waitFor(() => expect(a.seen.disconnected).toBe(1));
+    await vi.waitFor(() => expect(a.seen.connected).toBe(2));
+    expect(await a.client.isConnected()).toBe(true);
+    await sendAndWait(
+      b.client,
+      b.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10004', content: '回来了' }),
+    );
+    await vi.waitFor(() => expect(a.seen.received.some((m) => m.from === '10005')).toBe(true));
+  });
+});

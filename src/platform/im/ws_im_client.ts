@@ -1,0 +1,1219 @@
+// The IM client that talks to the IM relay over one WebSocket, with the local message store of
+// the signed-in user in IndexedDB. It behaves as the vendor SDK does where the app relies on it:
+// events only after `startCallback`, send results through the message events, reconnection while
+// logged in, the login codes 200/201/202.
+import { Capacitor } from '@capacitor/core';
+import { DeviceClock } from '../../common/services/clock';
+import { logError } from '../../common/utils/logger';
+import { LocalFiles } from '../local_files';
+import {
+  IMLocalStore,
+  messageOf,
+  newConversation,
+  type StoredConversation,
+  type StoredMessage,
+  storedOf,
+} from './im_local_store';
+import {
+  type IMAttributeValue,
+  IMChatType,
+  type IMChatEventHandler,
+  type IMChatManager,
+  type IMClient,
+  type IMConnectionEventHandler,
+  type IMConversation,
+  type IMConversationType,
+  type IMCursorResult,
+  IMDownloadStatus,
+  IMError,
+  IMErrorCode,
+  type IMFetchMessageOptions,
+  IMMessage,
+  type IMMessageBody,
+  type IMMessageBodyType,
+  IMMessageDirection,
+  type IMMessageEvent,
+  IMMessageStatus,
+  type IMOptions,
+  type IMPushConfigs,
+  IMPushDisplayStyle,
+  type IMPushManager,
+  IMPushRemindType,
+  type IMRecallMessageInfo,
+  IMSearchDirection,
+  type IMSilentModeParam,
+  type IMSilentModeResult,
+} from './im_sdk';
+import {
+  asList,
+  asMap,
+  asString,
+  type Frame,
+  messageFromWire,
+  messageToWire,
+  parseFrame,
+  WireFormatError,
+} from './im_wire';
+
+/** The part of a WebSocket the client uses (the browser's, or the `ws` package's in Node). */
+export interface IMSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+export type IMSocketFactory = (url: string) => IMSocket;
+
+/** Reading files to upload and keeping downloaded ones. */
+export interface IMFilesPort {
+  read(localPath: string): Promise<Blob>;
+  /** Keeps downloaded bytes; answers the local path (in a browser the address itself serves). */
+  keep(name: string, bytes: Uint8Array, remoteUrl: string): Promise<string>;
+}
+
+export interface WsIMClientConfig {
+  /** The relay's WebSocket address, e.g. "ws://127.0.0.1:8787/im". */
+  url: string;
+  socketFactory: IMSocketFactory;
+  fetch?: typeof fetch;
+  files?: IMFilesPort;
+  /** Milliseconds an answer of the relay may take. */
+  requestTimeoutMs?: number;
+  /** First reconnection delay and the cap of the doubling delays. */
+  reconnectBaseMs?: number;
+  reconnectMaxMs?: number;
+}
+
+const OPEN = 1;
+
+const defaultFiles: IMFilesPort = {
+  read: (path) => LocalFiles.port.read(path),
+  keep: (name, bytes, remoteUrl) =>
+    Capacitor.isNativePlatform() ? LocalFiles.port.writeTemp(name, bytes) : Promise.resolve(remoteUrl),
+};
+
+const MIME_BY_EXT: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  wav: 'audio/wav',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  m4a: 'audio/mp4',
+  amr: 'audio/amr',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+function mimeOf(blob: Blob, path: string, kind: IMMessageBodyType): string {
+  if (blob.type !== '') return blob.type.split(';')[0];
+  const ext = /\.([a-z0-9]{2,5})(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase() ?? '';
+  return (
+    MIME_BY_EXT[ext] ??
+    (kind === 'IMAGE'
+      ? 'image/jpeg'
+      : kind === 'VOICE'
+        ? 'audio/wav'
+        : kind === 'VIDEO'
+          ? 'video/mp4'
+          : 'application/octet-stream')
+  );
+}
+
+function errorOf(e: unknown, fallbackCode: number = IMErrorCode.general): IMError {
+  if (e instanceof IMError) return e;
+  return new IMError(fallbackCode, e instanceof Error ? e.message : String(e));
+}
+
+interface Pending {
+  resolve: (data: unknown) => void;
+  reject: (e: IMError) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface Session {
+  userId: string;
+  token: string;
+  store: IMLocalStore;
+  conversations: Map<string, StoredConversation>;
+}
+
+/** A live handle on one local conversation. */
+class WsConversation implements IMConversation {
+  constructor(
+    private readonly client: WsIMClient,
+    readonly id: string,
+  ) {}
+
+  private get record(): StoredConversation {
+    return this.client.conversationRecord(this.id);
+  }
+
+  get type(): IMConversationType {
+    return this.record.type;
+  }
+  get isPinned(): boolean {
+    return this.record.isPinned;
+  }
+  get pinnedTime(): number {
+    return this.record.pinnedTime;
+  }
+  get ext(): Record<string, string> | null {
+    const ext = this.record.ext;
+    return ext === null ? null : { ...ext };
+  }
+
+  async setExt(ext: Record<string, string> | null): Promise<void> {
+    const clean: Record<string, string> | null = ext === null ? null : {};
+    if (ext !== null && clean !== null)
+      for (const [k, v] of Object.entries(ext)) if (typeof v === 'string') clean[k] = v;
+    await this.client.saveConversation({ ...this.record, ext: clean });
+  }
+
+  async latestMessage(): Promise<IMMessage | null> {
+    const [m] = await this.client.local().walk(this.id, { up: true, limit: 1 });
+    return m ? messageOf(m) : null;
+  }
+
+  async lastReceivedMessage(): Promise<IMMessage | null> {
+    const [m] = await this.client
+      .local()
+      .walk(this.id, { up: true, limit: 1, accept: (s) => s.direction === IMMessageDirection.RECEIVE });
+    return m ? messageOf(m) : null;
+  }
+
+  unreadCount(): Promise<number> {
+    return this.client.local().unreadCount(this.id);
+  }
+
+  markAllMessagesAsRead(): Promise<void> {
+    return this.client.local().markRead(this.id);
+  }
+
+  async markMessageAsRead(msgId: string): Promise<void> {
+    const s = await this.client.local().message(msgId);
+    if (!s || s.conversationId !== this.id || s.unread === 0) return;
+    await this.client.local().putMessage({ ...s, hasRead: true, unread: 0 });
+  }
+
+  async loadMessage(msgId: string): Promise<IMMessage | null> {
+    const s = await this.client.local().message(msgId);
+    return s && s.conversationId === this.id ? messageOf(s) : null;
+  }
+
+  async loadMessages(
+    args: { startMsgId?: string; loadCount?: number; direction?: IMSearchDirection } = {},
+  ): Promise<IMMessage[]> {
+    const up = (args.direction ?? IMSearchDirection.Up) === IMSearchDirection.Up;
+    let from: StoredMessage | undefined;
+    if (args.startMsgId) {
+      from = await this.client.local().message(args.startMsgId);
+      if (!from || from.conversationId !== this.id) return [];
+    }
+    const rows = await this.client.local().walk(this.id, { from, up, limit: args.loadCount ?? 20 });
+    const list = rows.map(messageOf);
+    return up ? list.reverse() : list;
+  }
+
+  async loadMessagesWithMsgType(args: {
+    type: IMMessageBodyType;
+    count?: number;
+    sender?: string;
+    timestamp?: number;
+    direction?: IMSearchDirection;
+  }): Promise<IMMessage[]> {
+    const up = (args.direction ?? IMSearchDirection.Up) === IMSearchDirection.Up;
+    const ts = args.timestamp !== undefined && args.timestamp > 0 ? args.timestamp : null;
+    const rows = await this.client.local().walk(this.id, {
+      up,
+      limit: args.count ?? 20,
+      accept: (s) =>
+        s.body.type === args.type &&
+        (args.sender === undefined || args.sender === '' || s.from === args.sender) &&
+        (ts === null || (up ? s.sortTime <= ts : s.sortTime >= ts)),
+    });
+    const list = rows.map(messageOf);
+    return up ? list.reverse() : list;
+  }
+
+  async loadMessagesWithKeyword(args: { keyword: string; count?: number }): Promise<IMMessage[]> {
+    const keyword = args.keyword;
+    if (keyword === '') return [];
+    const rows = await this.client.local().walk(this.id, {
+      up: true,
+      limit: args.count ?? 50,
+      accept: (s) => s.body.type === 'TXT' && s.body.content.includes(keyword),
+    });
+    return rows.map(messageOf);
+  }
+
+  messagesCount(): Promise<number> {
+    return this.client.local().messagesCount(this.id);
+  }
+
+  async insertMessage(message: IMMessage): Promise<void> {
+    if (message.conversationId !== this.id) message.conversationId = this.id;
+    await this.client.storeMessage(message);
+  }
+
+  async updateMessage(message: IMMessage): Promise<void> {
+    const s = await this.client.local().message(message.localMsgId || message.msgId);
+    if (!s || s.conversationId !== this.id) return;
+    await this.client.storeMessage(message, s.localMsgId);
+  }
+
+  async deleteMessage(msgId: string): Promise<void> {
+    const s = await this.client.local().message(msgId);
+    if (!s || s.conversationId !== this.id) return;
+    await this.client.local().deleteMessage(s.localMsgId);
+    await this.client.refreshLastTime(this.id);
+  }
+
+  async deleteAllMessages(): Promise<void> {
+    await this.client.local().deleteMessagesOf(this.id);
+    await this.client.refreshLastTime(this.id);
+  }
+}
+
+/** The client of the IM relay. */
+export class WsIMClient implements IMClient {
+  readonly chatManager: IMChatManager;
+  readonly pushManager: IMPushManager;
+
+  private options: IMOptions | null = null;
+  private readonly connectionHandlers = new Map<string, IMConnectionEventHandler>();
+  private readonly messageEvents = new Map<string, IMMessageEvent>();
+  private readonly chatHandlers = new Map<string, IMChatEventHandler>();
+  private callbacksStarted = false;
+  private readonly held: Array<() => void> = [];
+
+  private socket: IMSocket | null = null;
+  /** The socket has answered our login. */
+  private authenticated = false;
+  private seq = 0;
+  private readonly pending = new Map<number, Pending>();
+  private session: Session | null = null;
+  /** Frames of the relay are handled one after the other. */
+  private inbound: Promise<void> = Promise.resolve();
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectAttempt = 0;
+  private readyWaiters: Array<() => void> = [];
+  private loginInFlight = false;
+  private readonly fetchFn: typeof fetch;
+  private readonly files: IMFilesPort;
+
+  constructor(private readonly config: WsIMClientConfig) {
+    this.fetchFn = config.fetch ?? ((...args) => fetch(...args));
+    this.files = config.files ?? defaultFiles;
+    IMMessage.now = () => DeviceClock.now();
+    this.chatManager = this.makeChatManager();
+    this.pushManager = this.makePushManager();
+  }
+
+  // ---- client -----------------------------------------------------------------------------
+
+  async init(options: IMOptions): Promise<void> {
+    if (this.options === null) this.options = options;
+  }
+
+  addConnectionEventHandler(key: string, handler: IMConnectionEventHandler): void {
+    this.connectionHandlers.set(key, handler);
+  }
+
+  removeConnectionEventHandler(key: string): void {
+    this.connectionHandlers.delete(key);
+  }
+
+  async startCallback(): Promise<void> {
+    if (this.callbacksStarted) return;
+    this.callbacksStarted = true;
+    for (const run of this.held.splice(0)) run();
+  }
+
+  async loginWithToken(userId: string, token: string): Promise<void> {
+    if (this.session !== null || this.loginInFlight) throw new IMError(IMErrorCode.alreadyLoggedIn, '已登录');
+    if (userId === '' || token === '') throw new IMError(IMErrorCode.authFailed, '用户名或令牌为空');
+    this.loginInFlight = true;
+    let store: IMLocalStore | null = null;
+    try {
+      store = await IMLocalStore.open(userId);
+      const conversations = new Map<string, StoredConversation>();
+      for (const c of await store.allConversations()) conversations.set(c.id, c);
+      await this.openSocket();
+      // The session exists before the answer, so that the kept frames following it are stored.
+      this.session = { userId, token, store, conversations };
+      IMMessage.currentUserId = userId;
+      try {
+        await this.request('login', { userId, token }, { beforeLogin: true });
+      } catch (e) {
+        this.session = null;
+        IMMessage.currentUserId = '';
+        throw e;
+      }
+      this.authenticated = true;
+      this.reconnectAttempt = 0;
+      this.flushReadyWaiters();
+      this.emitConnection((h) => h.onConnected?.());
+    } catch (e) {
+      store?.close();
+      this.dropSocket();
+      throw errorOf(e);
+    } finally {
+      this.loginInFlight = false;
+    }
+  }
+
+  async isConnected(): Promise<boolean> {
+    return this.session !== null && this.authenticated && this.socket?.readyState === OPEN;
+  }
+
+  async getCurrentUserId(): Promise<string> {
+    return this.session?.userId ?? '';
+  }
+
+  async logout(_unbindDeviceToken = true): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    if (this.authenticated) {
+      try {
+        await this.request('logout', {});
+      } catch (e) {
+        logError('IM 退出登录时通知中继失败: ', e);
+      }
+    }
+    this.session = null;
+    IMMessage.currentUserId = '';
+    this.cancelReconnect();
+    this.dropSocket();
+    // Work on the old store may still be under way; it closes once that is done.
+    void this.inbound.then(() => session.store.close());
+  }
+
+  // ---- the connection ---------------------------------------------------------------------
+
+  private openSocket(): Promise<void> {
+    this.dropSocket();
+    return new Promise<void>((resolve, reject) => {
+      let socket: IMSocket;
+      try {
+        socket = this.config.socketFactory(this.config.url);
+      } catch (e) {
+        reject(new IMError(IMErrorCode.serverNotReachable, `无法连接 IM 服务: ${String(e)}`));
+        return;
+      }
+      this.socket = socket;
+      let opened = false;
+      const timer = setTimeout(() => {
+        if (!opened) {
+          socket.close();
+          reject(new IMError(IMErrorCode.serverNotReachable, '连接 IM 服务超时'));
+        }
+      }, this.config.requestTimeoutMs ?? 15_000);
+      socket.onopen = () => {
+        opened = true;
+        clearTimeout(timer);
+        resolve();
+      };
+      socket.onerror = () => {
+        if (!opened) {
+          clearTimeout(timer);
+          reject(new IMError(IMErrorCode.serverNotReachable, '无法连接 IM 服务'));
+        }
+      };
+      socket.onclose = () => {
+        clearTimeout(timer);
+        if (!opened) reject(new IMError(IMErrorCode.serverNotReachable, '无法连接 IM 服务'));
+        if (this.socket === socket) this.onSocketClosed();
+      };
+      socket.onmessage = (ev) => this.onSocketData(ev.data);
+    });
+  }
+
+  /** Closes the socket without reporting a disconnection (logout, failed login). */
+  private dropSocket(): void {
+    const s = this.socket;
+    this.socket = null;
+    this.authenticated = false;
+    if (s) {
+      s.onclose = null;
+      s.onmessage = null;
+      s.onerror = null;
+      s.onopen = null;
+      try {
+        s.close();
+      } catch (e) {
+        logError('关闭 IM 连接出错: ', e);
+      }
+    }
+    this.failPending(new IMError(IMErrorCode.serverNotReachable, 'IM 连接已断开'));
+  }
+
+  private onSocketClosed(): void {
+    const wasUp = this.authenticated;
+    this.socket = null;
+    this.authenticated = false;
+    this.failPending(new IMError(IMErrorCode.serverNotReachable, 'IM 连接已断开'));
+    if (this.session === null || this.loginInFlight) return;
+    if (wasUp) this.emitConnection((h) => h.onDisconnected?.());
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer !== null || this.session === null) return;
+    const base = this.config.reconnectBaseMs ?? 1000;
+    const delay = Math.min(
+      this.config.reconnectMaxMs ?? 30_000,
+      base * 2 ** Math.min(this.reconnectAttempt, 10),
+    );
+    this.reconnectAttempt += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect();
+    }, delay);
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.reconnectAttempt = 0;
+  }
+
+  private async reconnect(): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    try {
+      await this.openSocket();
+      await this.request('login', { userId: session.userId, token: session.token }, { beforeLogin: true });
+      if (this.session !== session) return;
+      this.authenticated = true;
+      this.reconnectAttempt = 0;
+      this.flushReadyWaiters();
+      this.emitConnection((h) => h.onConnected?.());
+    } catch (e) {
+      if (this.session !== session) return;
+      if (e instanceof IMError && e.code === IMErrorCode.authFailed) {
+        // The token is no longer valid: the session ends and the app must log in again.
+        logError('IM 重连时令牌被拒绝: ', e);
+        this.session = null;
+        IMMessage.currentUserId = '';
+        this.dropSocket();
+        void this.inbound.then(() => session.store.close());
+        this.emitConnection((h) => h.onTokenDidExpire?.());
+        return;
+      }
+      logError('IM 重连失败: ', e);
+      if (this.socket === null || this.socket.readyState !== OPEN) this.scheduleReconnect();
+      else this.socket.close();
+    }
+  }
+
+  private flushReadyWaiters(): void {
+    for (const w of this.readyWaiters.splice(0)) w();
+  }
+
+  /** Waits (bounded) until the session's connection is up again. */
+  private waitReady(): Promise<void> {
+    if (this.authenticated && this.socket?.readyState === OPEN) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.readyWaiters = this.readyWaiters.filter((w) => w !== done);
+        reject(new IMError(IMErrorCode.serverNotReachable, 'IM 服务暂不可用'));
+      }, this.config.requestTimeoutMs ?? 15_000);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.readyWaiters.push(done);
+    });
+  }
+
+  private failPending(e: IMError): void {
+    for (const p of this.pending.values()) {
+      clearTimeout(p.timer);
+      p.reject(e);
+    }
+    this.pending.clear();
+  }
+
+  /** One request to the relay; resolves with its `data`, rejects with the relay's code. */
+  private async request(op: string, fields: Frame, opts: { beforeLogin?: boolean } = {}): Promise<unknown> {
+    if (!opts.beforeLogin) {
+      if (this.session === null) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
+      await this.waitReady();
+    }
+    const socket = this.socket;
+    if (socket === null || socket.readyState !== OPEN) {
+      throw new IMError(IMErrorCode.serverNotReachable, 'IM 连接未建立');
+    }
+    const seq = ++this.seq;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(seq);
+        reject(new IMError(IMErrorCode.serverNotReachable, 'IM 服务应答超时'));
+      }, this.config.requestTimeoutMs ?? 15_000);
+      this.pending.set(seq, { resolve, reject, timer });
+      try {
+        socket.send(JSON.stringify({ ...fields, op, seq }));
+      } catch (e) {
+        clearTimeout(timer);
+        this.pending.delete(seq);
+        reject(new IMError(IMErrorCode.serverNotReachable, `发送失败: ${String(e)}`));
+      }
+    });
+  }
+
+  private onSocketData(data: unknown): void {
+    let frame: Frame;
+    try {
+      frame = parseFrame(data);
+    } catch (e) {
+      logError('IM 收到无法解析的数据，已丢弃: ', e);
+      return;
+    }
+    if (frame.op === 'result') {
+      const p = typeof frame.seq === 'number' ? this.pending.get(frame.seq) : undefined;
+      if (!p) {
+        logError('IM 收到无对应请求的应答，已丢弃: ', frame.seq);
+        return;
+      }
+      this.pending.delete(frame.seq as number);
+      clearTimeout(p.timer);
+      if (frame.ok === true) p.resolve(frame.data);
+      else {
+        const code = typeof frame.code === 'number' ? frame.code : IMErrorCode.general;
+        p.reject(new IMError(code, typeof frame.desc === 'string' ? frame.desc : '请求被拒绝'));
+      }
+      return;
+    }
+    const session = this.session;
+    if (session === null) return;
+    this.inbound = this.inbound.then(() =>
+      this.handlePush(session, frame).catch((e) => logError('IM 处理推送数据出错，已丢弃: ', e)),
+    );
+  }
+
+  // ---- frames pushed by the relay ---------------------------------------------------------
+
+  private async handlePush(session: Session, frame: Frame): Promise<void> {
+    if (this.session !== session) return;
+    const received: IMMessage[] = [];
+    const commands: IMMessage[] = [];
+    const frames = frame.op === 'batch' ? asList(frame.frames) : [frame];
+    for (const f of frames) {
+      try {
+        await this.handleOne(session, asMap(f), received, commands);
+      } catch (e) {
+        logError('IM 收到无法识别的数据，已丢弃: ', e);
+      }
+    }
+    if (received.length > 0) this.emitChat((h) => h.onMessagesReceived?.(received.map((m) => m.copy())));
+    if (commands.length > 0) this.emitChat((h) => h.onCmdMessagesReceived?.(commands.map((m) => m.copy())));
+  }
+
+  private async handleOne(
+    session: Session,
+    f: Frame,
+    received: IMMessage[],
+    commands: IMMessage[],
+  ): Promise<void> {
+    const me = session.userId;
+    switch (f.op) {
+      case 'msg': {
+        const m = messageFromWire(f.msg, me);
+        if (m.body.type === 'CMD') {
+          if (m.direction === IMMessageDirection.RECEIVE) commands.push(m);
+          return;
+        }
+        const before = await session.store.message(m.serverMsgId);
+        if (before) return;
+        if (m.direction === IMMessageDirection.SEND) {
+          // Our own message sent from another device: stored, not announced as received.
+          await this.storeMessage(m);
+          this.emitChat((h) => h.onConversationsUpdate?.());
+          return;
+        }
+        await this.storeMessage(m);
+        received.push(m);
+        if (this.options?.isAutoDownload !== false && (m.body.type === 'IMAGE' || m.body.type === 'VIDEO')) {
+          const copy = m.copy();
+          void Promise.resolve().then(() => this.download(copy, true));
+        }
+        return;
+      }
+      case 'read': {
+        const acked: IMMessage[] = [];
+        for (const id of asList(f.msgIds)) {
+          const s = await session.store.message(asString(id, 'msgId'));
+          if (!s || s.direction !== IMMessageDirection.SEND) continue;
+          const next = { ...s, hasReadAck: true };
+          await session.store.putMessage(next);
+          acked.push(messageOf(next));
+        }
+        if (acked.length > 0) this.emitChat((h) => h.onMessagesRead?.(acked.map((m) => m.copy())));
+        return;
+      }
+      case 'convRead': {
+        const from = asString(f.from, 'from');
+        const to = asString(f.to, 'to');
+        if (from === me) await session.store.markRead(to);
+        else await session.store.markSentAcked(from);
+        this.emitChat((h) => h.onConversationRead?.(from, to));
+        return;
+      }
+      case 'recalled': {
+        const msgId = asString(f.msgId, 'msgId');
+        const from = asString(f.from, 'from');
+        const to = asString(f.to, 'to');
+        const conversationId = from === me ? to : from;
+        const s = await session.store.message(msgId);
+        if (s) {
+          await session.store.deleteMessage(s.localMsgId);
+          await this.refreshLastTime(s.conversationId);
+        }
+        const info: IMRecallMessageInfo = {
+          recallMessageId: msgId,
+          recallBy: asString(f.by, 'by'),
+          conversationId,
+          recallMessage: s ? messageOf(s) : null,
+        };
+        this.emitChat((h) =>
+          h.onMessagesRecalledInfo?.([{ ...info, recallMessage: info.recallMessage?.copy() ?? null }]),
+        );
+        return;
+      }
+      case 'modified': {
+        const wire = messageFromWire(f.msg, me);
+        const s = await session.store.message(wire.serverMsgId);
+        let changed = wire;
+        if (s) {
+          const local = messageOf(s);
+          local.attributes = wire.attributes;
+          await session.store.putMessage(storedOf(local));
+          changed = local;
+        }
+        const operator = asString(f.operator, 'operator');
+        const time = typeof f.time === 'number' ? f.time : 0;
+        this.emitChat((h) => h.onMessageContentChanged?.(changed.copy(), operator, time));
+        return;
+      }
+      case 'pinned': {
+        const id = asString(f.conversationId, 'conversationId');
+        const record = session.conversations.get(id) ?? newConversation(id);
+        const isPinned = f.isPinned === true;
+        await this.saveConversation({
+          ...record,
+          isPinned,
+          pinnedTime: isPinned && typeof f.pinnedTime === 'number' ? f.pinnedTime : 0,
+        });
+        this.emitChat((h) => h.onConversationsUpdate?.());
+        return;
+      }
+      case 'error':
+        logError('IM 中继报告错误: ', `${String(f.code)} ${String(f.desc)}`);
+        return;
+      default:
+        throw new WireFormatError(`未知的帧 ${String(f.op).slice(0, 40)}`);
+    }
+  }
+
+  // ---- event delivery ---------------------------------------------------------------------
+
+  private deliver(run: () => void): void {
+    const guarded = () => {
+      try {
+        run();
+      } catch (e) {
+        logError('IM 事件回调出错: ', e);
+      }
+    };
+    if (this.callbacksStarted) queueMicrotask(guarded);
+    else this.held.push(guarded);
+  }
+
+  private emitConnection(call: (h: IMConnectionEventHandler) => void): void {
+    for (const h of [...this.connectionHandlers.values()]) this.deliver(() => call(h));
+  }
+
+  private emitChat(call: (h: IMChatEventHandler) => void): void {
+    for (const h of [...this.chatHandlers.values()]) this.deliver(() => call(h));
+  }
+
+  private emitMessage(call: (e: IMMessageEvent) => void): void {
+    for (const e of [...this.messageEvents.values()]) this.deliver(() => call(e));
+  }
+
+  // ---- the local store --------------------------------------------------------------------
+
+  /** The signed-in user's store; refuses with 201 when nobody is logged in. */
+  local(): IMLocalStore {
+    if (this.session === null) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
+    return this.session.store;
+  }
+
+  private sessionOrThrow(): Session {
+    if (this.session === null) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
+    return this.session;
+  }
+
+  conversationRecord(id: string): StoredConversation {
+    return this.session?.conversations.get(id) ?? newConversation(id);
+  }
+
+  async saveConversation(c: StoredConversation): Promise<void> {
+    const session = this.sessionOrThrow();
+    session.conversations.set(c.id, c);
+    await session.store.putConversation(c);
+  }
+
+  private async ensureConversation(
+    id: string,
+    type: IMConversationType = IMChatType.Chat,
+  ): Promise<StoredConversation> {
+    const session = this.sessionOrThrow();
+    const found = session.conversations.get(id);
+    if (found) return found;
+    const made = newConversation(id, type);
+    await this.saveConversation(made);
+    return made;
+  }
+
+  /** Writes a message (under `key`, its stored local id, when replacing) and moves its conversation. */
+  async storeMessage(message: IMMessage, key?: string): Promise<void> {
+    const session = this.sessionOrThrow();
+    if (message.conversationId === '') throw new IMError(IMErrorCode.messageInvalid, '消息缺少会话');
+    const stored = storedOf(message);
+    if (key !== undefined) stored.localMsgId = key;
+    const record = await this.ensureConversation(message.conversationId, message.chatType);
+    await session.store.putMessage(stored);
+    if (stored.sortTime > record.lastTime)
+      await this.saveConversation({ ...record, lastTime: stored.sortTime });
+  }
+
+  async refreshLastTime(conversationId: string): Promise<void> {
+    const session = this.sessionOrThrow();
+    const record = session.conversations.get(conversationId);
+    if (!record) return;
+    const [last] = await session.store.walk(conversationId, { up: true, limit: 1 });
+    await this.saveConversation({ ...record, lastTime: last?.sortTime ?? 0 });
+  }
+
+  // ---- sending ----------------------------------------------------------------------------
+
+  private async sendMessage(message: IMMessage): Promise<IMMessage> {
+    if (message.to === '' || message.conversationId === '') {
+      throw new IMError(IMErrorCode.messageInvalid, '消息缺少接收方');
+    }
+    const startId = message.localMsgId || message.msgId;
+    const m = message.copy();
+    if (m.localMsgId === '') m.localMsgId = startId;
+    m.direction = IMMessageDirection.SEND;
+    m.status = IMMessageStatus.PROGRESS;
+    const session = this.session;
+    if (session === null) {
+      m.status = IMMessageStatus.FAIL;
+      const failed = m.copy();
+      this.emitMessage((e) =>
+        e.onError?.(startId, failed.copy(), new IMError(IMErrorCode.notLoggedIn, '未登录')),
+      );
+      return m;
+    }
+    m.from = session.userId;
+    const isCmd = m.body.type === 'CMD';
+    if (!isCmd) await this.storeMessage(m);
+    void this.deliverOutgoing(session, startId, m.copy(), isCmd);
+    return m;
+  }
+
+  private async deliverOutgoing(
+    session: Session,
+    startId: string,
+    m: IMMessage,
+    isCmd: boolean,
+  ): Promise<void> {
+    try {
+      await this.uploadAttachments(session, startId, m);
+      const data = asMap(await this.request('send', { msg: messageToWire(m) }));
+      const wire = messageFromWire(data, session.userId);
+      m.serverMsgId = wire.serverMsgId;
+      m.serverTime = wire.serverTime;
+      m.status = IMMessageStatus.SUCCESS;
+      m.hasDeliverAck = true;
+      if (!isCmd && this.session === session) await this.storeMessage(m, m.localMsgId);
+      this.emitMessage((e) => e.onSuccess?.(startId, m.copy()));
+    } catch (e) {
+      const error = errorOf(e, IMErrorCode.serverNotReachable);
+      logError('IM 发送消息失败: ', error);
+      m.status = IMMessageStatus.FAIL;
+      if (!isCmd && this.session === session) {
+        try {
+          await this.storeMessage(m, m.localMsgId);
+        } catch (storeError) {
+          logError('IM 保存发送失败的消息出错: ', storeError);
+        }
+      }
+      this.emitMessage((ev) => ev.onError?.(startId, m.copy(), error));
+    }
+  }
+
+  private async uploadAttachments(session: Session, startId: string, m: IMMessage): Promise<void> {
+    const body = m.body;
+    if (body.type !== 'IMAGE' && body.type !== 'VIDEO' && body.type !== 'VOICE' && body.type !== 'FILE')
+      return;
+    if (body.remotePath === '') {
+      if (body.localPath === '') throw new IMError(IMErrorCode.fileNotFound, '附件没有本地文件');
+      this.emitMessage((e) => e.onProgress?.(startId, 0));
+      body.remotePath = await this.upload(session, body.localPath, body.type);
+    }
+    if (
+      (body.type === 'IMAGE' || body.type === 'VIDEO') &&
+      body.thumbnailRemotePath === '' &&
+      body.thumbnailLocalPath !== ''
+    ) {
+      body.thumbnailRemotePath = await this.upload(session, body.thumbnailLocalPath, 'IMAGE');
+    }
+    if (body.type === 'IMAGE' && body.thumbnailRemotePath === '') body.thumbnailRemotePath = body.remotePath;
+    this.emitMessage((e) => e.onProgress?.(startId, 100));
+  }
+
+  /** The relay's HTTP address for attachments, from its WebSocket address. */
+  private filesUrl(): string {
+    const u = new URL(this.config.url);
+    u.protocol = u.protocol === 'wss:' ? 'https:' : 'http:';
+    u.pathname = `${u.pathname.replace(/\/+$/, '')}/files`;
+    u.search = '';
+    return u.toString();
+  }
+
+  private async upload(session: Session, localPath: string, kind: IMMessageBodyType): Promise<string> {
+    let blob: Blob;
+    try {
+      blob = await this.files.read(localPath);
+    } catch (e) {
+      throw new IMError(IMErrorCode.fileNotFound, `读取附件失败: ${String(e)}`);
+    }
+    let answer: Response;
+    try {
+      answer = await this.fetchFn(this.filesUrl(), {
+        method: 'POST',
+        headers: { 'Content-Type': mimeOf(blob, localPath, kind), 'X-IM-Token': session.token },
+        body: blob,
+      });
+    } catch (e) {
+      throw new IMError(IMErrorCode.fileUploadFailed, `上传附件失败: ${String(e)}`);
+    }
+    let json: unknown = null;
+    try {
+      json = await answer.json();
+    } catch {
+      json = null;
+    }
+    const url = (json as { url?: unknown } | null)?.url;
+    if (!answer.ok || typeof url !== 'string' || !/^https?:\/\//.test(url)) {
+      throw new IMError(IMErrorCode.fileUploadFailed, `上传附件失败: HTTP ${answer.status}`);
+    }
+    return url;
+  }
+
+  // ---- downloads --------------------------------------------------------------------------
+
+  private async download(message: IMMessage, thumbnail: boolean): Promise<void> {
+    const startId = message.msgId;
+    const m = message.copy();
+    const body = m.body;
+    try {
+      if (body.type !== 'IMAGE' && body.type !== 'VIDEO' && body.type !== 'VOICE' && body.type !== 'FILE') {
+        throw new IMError(IMErrorCode.invalidParam, '消息没有附件');
+      }
+      const hasThumb = body.type === 'IMAGE' || body.type === 'VIDEO';
+      const remote = thumbnail && hasThumb ? body.thumbnailRemotePath : body.remotePath;
+      if (remote === '') throw new IMError(IMErrorCode.fileDownloadFailed, '附件没有远程地址');
+      this.emitMessage((e) => e.onProgress?.(startId, 0));
+      let answer: Response;
+      try {
+        answer = await this.fetchFn(remote);
+      } catch (e) {
+        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: ${String(e)}`);
+      }
+      if (!answer.ok)
+        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      const name = remote.split('/').pop()?.split('?')[0] || `${startId}.bin`;
+      const local = await this.files.keep(thumbnail ? `thumb_${name}` : name, bytes, remote);
+      if (thumbnail && hasThumb) {
+        body.thumbnailLocalPath = local;
+        body.thumbnailStatus = IMDownloadStatus.SUCCESS;
+      } else {
+        body.localPath = local;
+        body.fileStatus = IMDownloadStatus.SUCCESS;
+      }
+      await this.saveDownloaded(m);
+      this.emitMessage((e) => e.onProgress?.(startId, 100));
+      this.emitMessage((e) => e.onSuccess?.(startId, m.copy()));
+    } catch (e) {
+      const error = errorOf(e, IMErrorCode.fileDownloadFailed);
+      logError('IM 下载附件失败: ', error);
+      if (body.type === 'IMAGE' || body.type === 'VIDEO') {
+        if (thumbnail) body.thumbnailStatus = IMDownloadStatus.FAILED;
+        else body.fileStatus = IMDownloadStatus.FAILED;
+      } else if (body.type === 'VOICE' || body.type === 'FILE') body.fileStatus = IMDownloadStatus.FAILED;
+      try {
+        await this.saveDownloaded(m);
+      } catch (saveError) {
+        logError('IM 保存附件状态出错: ', saveError);
+      }
+      this.emitMessage((ev) => ev.onError?.(startId, m.copy(), error));
+    }
+  }
+
+  /** Writes the downloaded paths into the stored copy, keeping whatever else changed meanwhile. */
+  private async saveDownloaded(m: IMMessage): Promise<void> {
+    if (this.session === null) return;
+    const s = await this.session.store.message(m.msgId);
+    if (!s) return;
+    const current = messageOf(s);
+    current.body = m.body as IMMessageBody;
+    await this.session.store.putMessage(storedOf(current));
+  }
+
+  // ---- the chat manager -------------------------------------------------------------------
+
+  private makeChatManager(): IMChatManager {
+    const client = this;
+    return {
+      addMessageEvent: (key, event) => void client.messageEvents.set(key, event),
+      removeMessageEvent: (key) => void client.messageEvents.delete(key),
+      addEventHandler: (key, handler) => void client.chatHandlers.set(key, handler),
+      removeEventHandler: (key) => void client.chatHandlers.delete(key),
+      sendMessage: (message) => client.sendMessage(message),
+      async sendMessageReadAck(message) {
+        if (message.direction !== IMMessageDirection.RECEIVE || message.serverMsgId === '') return;
+        await client.request('readAck', { msgId: message.serverMsgId });
+        const s = await client.local().message(message.serverMsgId);
+        if (s) await client.local().putMessage({ ...s, hasReadAck: true, hasRead: true, unread: 0 });
+        message.hasReadAck = true;
+      },
+      async sendConversationReadAck(conversationId) {
+        await client.request('convReadAck', { conversationId });
+        await client.local().markRead(conversationId);
+      },
+      async getConversation(conversationId, type = IMChatType.Chat, createIfNeed = true) {
+        const session = client.sessionOrThrow();
+        if (conversationId === '') throw new IMError(IMErrorCode.invalidParam, '会话 id 为空');
+        if (!session.conversations.has(conversationId)) {
+          if (!createIfNeed) return null;
+          await client.ensureConversation(conversationId, type);
+        }
+        return new WsConversation(client, conversationId);
+      },
+      async loadAllConversations() {
+        const session = client.sessionOrThrow();
+        const showEmpty = client.options?.loadEmptyConversations === true;
+        const list = [...session.conversations.values()].filter((c) => showEmpty || c.lastTime > 0);
+        list.sort((a, b) =>
+          a.isPinned !== b.isPinned
+            ? a.isPinned
+              ? -1
+              : 1
+            : a.isPinned && a.pinnedTime !== b.pinnedTime
+              ? b.pinnedTime - a.pinnedTime
+              : b.lastTime - a.lastTime,
+        );
+        return list.map((c) => new WsConversation(client, c.id));
+      },
+      async getUnreadMessageCount() {
+        const session = client.sessionOrThrow();
+        let total = 0;
+        for (const id of session.conversations.keys()) total += await session.store.unreadCount(id);
+        return total;
+      },
+      async markAllConversationsAsRead() {
+        const session = client.sessionOrThrow();
+        for (const id of [...session.conversations.keys()]) await session.store.markRead(id);
+      },
+      async deleteConversation(conversationId, deleteMessages = true) {
+        const session = client.sessionOrThrow();
+        if (!session.conversations.has(conversationId)) return false;
+        session.conversations.delete(conversationId);
+        await session.store.deleteConversation(conversationId, deleteMessages);
+        return true;
+      },
+      async deleteAllMessageAndConversation() {
+        const session = client.sessionOrThrow();
+        session.conversations.clear();
+        await session.store.clearAll();
+      },
+      async pinConversation(conversationId, isPinned) {
+        await client.request('pin', { conversationId, isPinned });
+        const record = await client.ensureConversation(conversationId);
+        await client.saveConversation({ ...record, isPinned, pinnedTime: isPinned ? DeviceClock.now() : 0 });
+      },
+      async fetchConversationsByOptions(options) {
+        const session = client.sessionOrThrow();
+        const data = asMap(
+          await client.request('fetchConversations', {
+            pageSize: options.pageSize ?? 20,
+            cursor: options.cursor ?? '',
+            pinned: options.pinned === true,
+          }),
+        );
+        const out: IMConversation[] = [];
+        for (const raw of asList(data.data)) {
+          try {
+            const c = asMap(raw);
+            const id = asString(c.conversationId, 'conversationId');
+            const record = await client.ensureConversation(id);
+            const isPinned = c.isPinned === true;
+            await client.saveConversation({
+              ...client.conversationRecord(id),
+              isPinned,
+              pinnedTime: isPinned && typeof c.pinnedTime === 'number' ? c.pinnedTime : record.pinnedTime,
+            });
+            if (c.lastMessage !== null && c.lastMessage !== undefined) {
+              const last = messageFromWire(c.lastMessage, session.userId);
+              if (!(await session.store.message(last.serverMsgId))) await client.storeMessage(last);
+            }
+            out.push(new WsConversation(client, id));
+          } catch (e) {
+            logError('IM 服务器会话数据无效，已跳过: ', e);
+          }
+        }
+        return { data: out, cursor: typeof data.cursor === 'string' ? data.cursor : '' };
+      },
+      async fetchHistoryMessagesByOption(conversationId, _type = IMChatType.Chat, args = {}) {
+        const session = client.sessionOrThrow();
+        const options: IMFetchMessageOptions = args.options ?? {};
+        const data = asMap(
+          await client.request('fetchHistory', {
+            conversationId,
+            cursor: args.cursor ?? '',
+            pageSize: args.pageSize ?? 20,
+            direction: options.direction ?? IMSearchDirection.Up,
+          }),
+        );
+        const page: IMMessage[] = [];
+        for (const raw of asList(data.data)) {
+          try {
+            page.push(messageFromWire(raw, session.userId));
+          } catch (e) {
+            logError('IM 服务器历史消息无效，已跳过: ', e);
+          }
+        }
+        const kept = page.filter(
+          (m) =>
+            (options.from === undefined || options.from === '' || m.from === options.from) &&
+            (options.msgTypes === undefined ||
+              options.msgTypes.length === 0 ||
+              options.msgTypes.includes(m.body.type)) &&
+            (options.startTs === undefined || options.startTs < 0 || m.serverTime >= options.startTs) &&
+            (options.endTs === undefined || options.endTs < 0 || m.serverTime <= options.endTs),
+        );
+        if (options.needSave === true) {
+          for (const m of kept)
+            if (!(await session.store.message(m.serverMsgId))) await client.storeMessage(m);
+        }
+        const result: IMCursorResult<IMMessage> = {
+          data: kept,
+          cursor: typeof data.cursor === 'string' ? data.cursor : '',
+        };
+        return result;
+      },
+      async modifyMessage(args) {
+        const session = client.sessionOrThrow();
+        const s = await session.store.message(args.messageId);
+        const serverId = s?.serverMsgId || args.messageId;
+        const data = await client.request('modify', { msgId: serverId, attributes: args.attributes });
+        const wire = messageFromWire(data, session.userId);
+        if (s) {
+          const local = messageOf(s);
+          local.attributes = wire.attributes as Record<string, IMAttributeValue>;
+          await session.store.putMessage(storedOf(local));
+          return local;
+        }
+        return wire;
+      },
+      async recallMessage(messageId) {
+        const session = client.sessionOrThrow();
+        const s = await session.store.message(messageId);
+        const serverId = s?.serverMsgId || messageId;
+        await client.request('recall', { msgId: serverId });
+        if (s) {
+          await session.store.deleteMessage(s.localMsgId);
+          await client.refreshLastTime(s.conversationId);
+        }
+      },
+      async loadMessage(messageId) {
+        const s = await client.local().message(messageId);
+        return s ? messageOf(s) : null;
+      },
+      async updateMessage(message) {
+        const s = await client.local().message(message.localMsgId || message.msgId);
+        await client.storeMessage(message, s?.localMsgId);
+        return message;
+      },
+      async downloadAttachment(message) {
+        await client.download(message, false);
+      },
+      async downloadThumbnail(message) {
+        await client.download(message, true);
+      },
+    };
+  }
+
+  // ---- the push manager -------------------------------------------------------------------
+
+  private makePushManager(): IMPushManager {
+    const client = this;
+    const silentOf = (data: unknown): IMSilentModeResult => {
+      const m = asMap(data);
+      const remindType = Object.values(IMPushRemindType).includes(m.remindType as IMPushRemindType)
+        ? (m.remindType as IMPushRemindType)
+        : IMPushRemindType.ALL;
+      return {
+        remindType,
+        expireTimestamp: typeof m.expireTimestamp === 'number' ? m.expireTimestamp : 0,
+        conversationId: typeof m.conversationId === 'string' ? m.conversationId : undefined,
+      };
+    };
+    const paramOf = (p: IMSilentModeParam): Frame => ({
+      remindType: p.remindType,
+      silentDuration: p.silentDuration,
+    });
+    return {
+      async fetchSilentModeForAll() {
+        return silentOf(await client.request('getSilentMode', {}));
+      },
+      async setSilentModeForAll(param) {
+        await client.request('setSilentMode', paramOf(param));
+      },
+      async fetchConversationSilentMode(conversationId) {
+        return silentOf(await client.request('getSilentMode', { conversationId }));
+      },
+      async setConversationSilentMode(conversationId, param) {
+        await client.request('setSilentMode', { ...paramOf(param), conversationId });
+      },
+      async fetchPushConfigsFromServer(): Promise<IMPushConfigs> {
+        const m = asMap(await client.request('getPushConfig', {}));
+        return {
+          displayStyle:
+            m.displayStyle === IMPushDisplayStyle.Summary
+              ? IMPushDisplayStyle.Summary
+              : IMPushDisplayStyle.Simple,
+          displayName: typeof m.displayName === 'string' ? m.displayName : '',
+        };
+      },
+      async updatePushDisplayStyle(style) {
+        await client.request('setPushDisplayStyle', { style });
+      },
+      async bindDeviceToken(notifierName, deviceToken) {
+        await client.request('bindDeviceToken', { notifierName, deviceToken });
+      },
+    };
+  }
+}
