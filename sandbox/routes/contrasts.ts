@@ -24,6 +24,16 @@ import {
   Viewer,
   sql,
 } from './feed_support';
+import {
+  commentRoutes,
+  hasLiked,
+  type LikeTable,
+  likeCount,
+  likeRoute,
+  type PostKind,
+} from './post_interactions';
+
+const LIKES: LikeTable = { table: 'contrast_likes', idColumn: 'contrast_id' };
 
 const COMMENTS: CommentTable = {
   table: 'contrast_comments',
@@ -138,21 +148,10 @@ function subjectOf(r: ConRow): CommentSubject {
   };
 }
 
-function cheers(ctx: SandboxContext, contrastId: number): number {
-  return (
-    sql(ctx, 'SELECT COUNT(*) AS n FROM contrast_likes WHERE contrast_id = ?').get(contrastId) as {
-      n: number;
-    }
-  ).n;
-}
-
 function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
   const ctx = viewer.ctx;
   const author = viewer.user(r.user_id);
-  const liked = sql(ctx, 'SELECT 1 FROM contrast_likes WHERE contrast_id = ? AND user_id = ?').get(
-    r.contrast_id,
-    viewer.userId,
-  );
+  const liked = hasLiked(ctx, LIKES, r.contrast_id, viewer.userId);
   return {
     contrastId: r.contrast_id,
     userId: r.user_id,
@@ -166,7 +165,7 @@ function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
     conPosition: r.con_position,
     isTop: r.is_top,
     readNum: r.read_num,
-    conCode: cheers(ctx, r.contrast_id),
+    conCode: likeCount(ctx, LIKES, r.contrast_id),
     aTime: r.a_time,
     isDel: r.is_del,
     userBase: author,
@@ -216,6 +215,18 @@ export function wordsOf(text: string | null): [string, string] {
 
 export function contrastRoutes(ctx: SandboxContext): Route[] {
   const comments = new Comments(ctx, COMMENTS);
+  const kind: PostKind<ConRow> = {
+    prefix: '/app/contrast',
+    commentListName: 'selectContrastCommentList',
+    idKey: 'contrastId',
+    goneText: '反差不存在或已删除',
+    likes: LIKES,
+    comments,
+    row,
+    visibleRow,
+    subjectOf,
+    idOf: (r) => r.contrast_id,
+  };
   const viewerOf = (req: ApiRequest) => new Viewer(ctx, callerOf(req));
 
   const visibleIds = (
@@ -254,28 +265,7 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         sql(ctx, 'UPDATE contrasts SET read_num = read_num + 1 WHERE contrast_id = ?').run(r.contrast_id);
       },
     },
-    {
-      method: 'POST',
-      path: '/app/contrast/likeOrCancel',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const type = optCode(body, 'type', [0, 1]);
-        if (type === null) throw new Refusal(400, '缺少参数 type');
-        const viewer = viewerOf(req);
-        const r = visibleRow(viewer, optInt(body, 'contrastId'));
-        if (type === 1) {
-          sql(
-            ctx,
-            'INSERT OR IGNORE INTO contrast_likes (contrast_id, user_id, liked_at) VALUES (?, ?, ?)',
-          ).run(r.contrast_id, viewer.userId, ctx.now());
-        } else {
-          sql(ctx, 'DELETE FROM contrast_likes WHERE contrast_id = ? AND user_id = ?').run(
-            r.contrast_id,
-            viewer.userId,
-          );
-        }
-      },
-    },
+    likeRoute(ctx, kind),
     {
       method: 'GET',
       path: '/app/contrast/selectContrastInfo',
@@ -386,45 +376,7 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         return page(req, viewer, ids);
       },
     },
-    {
-      method: 'GET',
-      path: '/app/contrast/selectContrastCommentList',
-      handler: (req) => {
-        const viewer = viewerOf(req);
-        const subject = subjectOf(visibleRow(viewer, reqInt(bodyOf(req), 'contrastId')));
-        return pageAnswer(pagingOf(req), comments.topLevelIds(viewer, subject), (id) =>
-          comments.render(viewer, subject, id),
-        );
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/contrast/addComment',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const viewer = viewerOf(req);
-        return comments.add(viewer, subjectOf(visibleRow(viewer, reqInt(body, 'contrastId'))), body, false);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/contrast/addReply',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const viewer = viewerOf(req);
-        return comments.add(viewer, subjectOf(visibleRow(viewer, reqInt(body, 'contrastId'))), body, true);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/contrast/delComment',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const r = row(ctx, reqInt(body, 'contrastId'));
-        if (!r || r.is_del === 1) throw new Refusal(8002, '反差不存在或已删除');
-        comments.delete(viewerOf(req), subjectOf(r), reqInt(body, 'commentId'));
-      },
-    },
+    ...commentRoutes(ctx, kind),
     {
       method: 'POST',
       path: '/app/contrast/add',

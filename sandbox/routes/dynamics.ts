@@ -25,6 +25,16 @@ import {
   sql,
 } from './feed_support';
 import { topicRow } from './topics';
+import {
+  commentRoutes,
+  hasLiked,
+  type LikeTable,
+  likeCount,
+  likeRoute,
+  type PostKind,
+} from './post_interactions';
+
+const LIKES: LikeTable = { table: 'dynamic_likes', idColumn: 'dynamic_id' };
 
 const COMMENTS: CommentTable = {
   table: 'dynamic_comments',
@@ -132,15 +142,8 @@ function subjectOf(r: DynRow): CommentSubject {
 
 function postJson(viewer: Viewer, r: DynRow, comments: Comments): JsonMap {
   const ctx = viewer.ctx;
-  const likeNum = (
-    sql(ctx, 'SELECT COUNT(*) AS n FROM dynamic_likes WHERE dynamic_id = ?').get(r.dynamic_id) as {
-      n: number;
-    }
-  ).n;
-  const liked = sql(ctx, 'SELECT 1 FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?').get(
-    r.dynamic_id,
-    viewer.userId,
-  );
+  const likeNum = likeCount(ctx, LIKES, r.dynamic_id);
+  const liked = hasLiked(ctx, LIKES, r.dynamic_id, viewer.userId);
   const topic = r.topic_id === null ? undefined : topicRow(ctx, r.topic_id);
   const author = viewer.user(r.user_id);
   return {
@@ -209,6 +212,18 @@ function filterSql(body: JsonMap, where: string[], params: unknown[]): void {
 
 export function dynamicRoutes(ctx: SandboxContext): Route[] {
   const comments = new Comments(ctx, COMMENTS);
+  const kind: PostKind<DynRow> = {
+    prefix: '/app/dynamic',
+    commentListName: 'selectDynamicCommentList',
+    idKey: 'dynamicId',
+    goneText: '动态不存在或已删除',
+    likes: LIKES,
+    comments,
+    row,
+    visibleRow,
+    subjectOf,
+    idOf: (r) => r.dynamic_id,
+  };
 
   /** The ids of the posts matching `where` that the viewer may see, in `order`. */
   const visibleIds = (
@@ -266,28 +281,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         }
       },
     },
-    {
-      method: 'POST',
-      path: '/app/dynamic/likeOrCancel',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const type = optCode(body, 'type', [0, 1]);
-        if (type === null) throw new Refusal(400, '缺少参数 type');
-        const viewer = viewerOf(req);
-        const r = visibleRow(viewer, optInt(body, 'dynamicId'));
-        if (type === 1) {
-          sql(
-            ctx,
-            'INSERT OR IGNORE INTO dynamic_likes (dynamic_id, user_id, liked_at) VALUES (?, ?, ?)',
-          ).run(r.dynamic_id, viewer.userId, ctx.now());
-        } else {
-          sql(ctx, 'DELETE FROM dynamic_likes WHERE dynamic_id = ? AND user_id = ?').run(
-            r.dynamic_id,
-            viewer.userId,
-          );
-        }
-      },
-    },
+    likeRoute(ctx, kind),
     {
       method: 'GET',
       path: '/app/dynamic/selectDynamicInfo',
@@ -422,47 +416,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         return page(req, viewer, ids);
       },
     },
-    {
-      method: 'GET',
-      path: '/app/dynamic/selectDynamicCommentList',
-      handler: (req) => {
-        const viewer = viewerOf(req);
-        // The comment rules are the post's, not the comVisibleRange the client copied.
-        const subject = subjectOf(visibleRow(viewer, reqInt(bodyOf(req), 'dynamicId')));
-        return pageAnswer(pagingOf(req), comments.topLevelIds(viewer, subject), (id) =>
-          comments.render(viewer, subject, id),
-        );
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/dynamic/addComment',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const viewer = viewerOf(req);
-        return comments.add(viewer, subjectOf(visibleRow(viewer, reqInt(body, 'dynamicId'))), body, false);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/dynamic/addReply',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const viewer = viewerOf(req);
-        return comments.add(viewer, subjectOf(visibleRow(viewer, reqInt(body, 'dynamicId'))), body, true);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/app/dynamic/delComment',
-      handler: (req) => {
-        const body = bodyOf(req);
-        const viewer = viewerOf(req);
-        const r = row(ctx, reqInt(body, 'dynamicId'));
-        if (!r || r.is_del === 1) throw new Refusal(8002, '动态不存在或已删除');
-        comments.delete(viewer, subjectOf(r), reqInt(body, 'commentId'));
-      },
-    },
+    ...commentRoutes(ctx, kind),
     {
       method: 'POST',
       path: '/app/dynamic/add',
