@@ -4,8 +4,7 @@ import type { Statement } from 'better-sqlite3';
 import { type ApiRequest, Refusal } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, userInfoJson } from '../users';
-
-export const BAD_PARAMS = '请求参数错误';
+import { optInt, optText, queryInt, reqInt } from './params';
 
 const statements = new WeakMap<SandboxContext['db'], Map<string, Statement>>();
 
@@ -24,53 +23,7 @@ export function sql(ctx: SandboxContext, text: string): Statement {
   return statement;
 }
 
-export function bodyOf(req: ApiRequest): JsonMap {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw new Refusal(400, BAD_PARAMS);
-  return b as JsonMap;
-}
-
-/** An optional integer of the body; a wrong kind is refused, never guessed. */
-export function optInt(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-export function reqInt(map: JsonMap, key: string): number {
-  const v = optInt(map, key);
-  if (v === null) throw new Refusal(400, `缺少参数 ${key}`);
-  return v;
-}
-
-/** An integer that must be one of `allowed` when present. */
-export function optCode(map: JsonMap, key: string, allowed: readonly number[]): number | null {
-  const v = optInt(map, key);
-  if (v !== null && !allowed.includes(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-export function optText(map: JsonMap, key: string, maxLength: number): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-/** A query value that must be an integer text (the query travels as text). */
-export function queryInt(req: ApiRequest, key: string): number | null {
-  const v = req.query[key];
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return Number(v);
-}
-
-export function callerOf(req: ApiRequest): number {
-  if (req.userId === null) throw new Refusal(401, '登录已失效，请重新登录');
-  return req.userId;
-}
+export { BAD_PARAMS, bodyOf, callerOf, optCode, optInt, optText, queryInt, reqInt } from './params';
 
 export interface Paging {
   pageNum: number;

@@ -16,6 +16,46 @@ export function callerOf(req: ApiRequest): number {
   return req.userId;
 }
 
+/** An optional integer of the body; a wrong kind is refused, never guessed. */
+export function optInt(map: Record<string, unknown>, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+export function reqInt(map: Record<string, unknown>, key: string): number {
+  const v = optInt(map, key);
+  if (v === null) throw new Refusal(400, `缺少参数 ${key}`);
+  return v;
+}
+
+/** An integer that must be one of `allowed` when present. */
+export function optCode(
+  map: Record<string, unknown>,
+  key: string,
+  allowed: readonly number[],
+): number | null {
+  const v = optInt(map, key);
+  if (v !== null && !allowed.includes(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+export function optText(map: Record<string, unknown>, key: string, maxLength: number): string | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+/** A query value that must be an integer text (the query travels as text). */
+export function queryInt(req: ApiRequest, key: string): number | null {
+  const v = req.query[key];
+  if (v === undefined || v === null || v === '') return null;
+  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return Number(v);
+}
+
 /** An integer from the body (a JSON number) or the query (decimal text); undefined when absent. */
 export function intParam(
   v: unknown,

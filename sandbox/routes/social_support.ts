@@ -3,27 +3,9 @@
 import { type ApiRequest, Refusal } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, userInfoJson, type ViewerPlace } from '../users';
+import { optText, queryInt } from './params';
 
-export function bodyOf(req: ApiRequest): JsonMap {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) throw new Refusal(400, '请求参数错误');
-  return b as JsonMap;
-}
-
-/** An optional integer of the body: a wrong kind is refused, never guessed. */
-export function optIntOf(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-export function intOf(map: JsonMap, key: string): number {
-  const v = optIntOf(map, key);
-  if (v === null) throw new Refusal(400, `缺少参数 ${key}`);
-  return v;
-}
+export { bodyOf, callerOf, optInt as optIntOf, queryInt, reqInt as intOf } from './params';
 
 export function optNumOf(map: JsonMap, key: string): number | null {
   const v = map[key];
@@ -33,18 +15,7 @@ export function optNumOf(map: JsonMap, key: string): number | null {
 }
 
 export function optStrOf(map: JsonMap, key: string, maxLength = 500): string | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || v.length > maxLength) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-/** A query value that must be an integer text (the query travels as text). */
-export function queryInt(req: ApiRequest, key: string): number | null {
-  const v = req.query[key];
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return Number(v);
+  return optText(map, key, maxLength);
 }
 
 export interface Paging {
@@ -70,11 +41,6 @@ export function pageAnswer<T>(paging: Paging, total: number, list: T[]): JsonMap
     pageSize: paging.pageSize,
     hasNextPage: paging.offset + list.length < total ? 1 : 0,
   };
-}
-
-export function callerOf(req: ApiRequest): number {
-  if (req.userId === null) throw new Refusal(401, '登录已失效，请重新登录');
-  return req.userId;
 }
 
 /** A live (not deleted) user, or a refusal. */
