@@ -4,6 +4,7 @@ import { logError } from '../../utils/logger';
 import { createChannel, type MethodChannel, WebChannel } from '../../../platform/device/native_channel';
 import {
   createIMOptions,
+  type IMChatEventHandler,
   type IMClient,
   type IMConversation,
   IMError,
@@ -88,6 +89,17 @@ export class IMLifecycleService {
 
   getUnreadMessageCount(): Promise<number> {
     return this.client().chatManager.getUnreadMessageCount();
+  }
+
+  /** Registers the store's chat event handler, replacing an earlier one under the same key. */
+  addChatEventHandler(key: string, handler: IMChatEventHandler): void {
+    const chat = this.client().chatManager;
+    chat.removeEventHandler(key);
+    chat.addEventHandler(key, handler);
+  }
+
+  removeChatEventHandler(key: string): void {
+    this.client().chatManager.removeEventHandler(key);
   }
 
   /** On Huawei phones the push token is bound to the IM push service; Honor's native side keeps its own. */

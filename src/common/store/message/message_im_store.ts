@@ -20,6 +20,9 @@ export const LOGIN_RETRY_MS = 2_000;
 /** The per-user switch for vibrating on received messages. */
 export const MESSAGE_VIBRATION_KEY = 'STORAGE_APP_MESSAGE_VIBRATION_KEY';
 
+/** The key of the store's own chat event handler. */
+export const EVENT_MSG_UNIQUE_HANDLER_ID = 'EVENT_MSG_UNIQUE_HANDLER_ID';
+
 /** IM login answers the store reacts to. */
 const ALREADY_LOGGED_IN = 200;
 const AUTH_FAILED = 202;
@@ -172,8 +175,27 @@ export class MessageIMStore extends GetLifeCycle {
   /** Whatever the login answered, the app goes on with what the client has. */
   private afterLogin(): void {
     this.setReceiveLoading(false);
+    this.addChatListener();
     void this.refreshUnreadCount();
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
+  }
+
+  /**
+   * Keeps the unread total in step with what arrives, is read elsewhere or is recalled
+   * (messages delivered while the app was away arrive this way after the login too).
+   */
+  private addChatListener(): void {
+    try {
+      const refresh = () => void this.refreshUnreadCount();
+      this.lifecycle.addChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID, {
+        onMessagesReceived: refresh,
+        onMessagesRecalledInfo: refresh,
+        onConversationRead: refresh,
+        onConversationsUpdate: refresh,
+      });
+    } catch (e) {
+      logError('添加消息监听出错:', e);
+    }
   }
 
   /** One more login two seconds after the token was refused; the next `init` cancels it. */
@@ -341,6 +363,11 @@ export class MessageIMStore extends GetLifeCycle {
 
   /** The IM part of a logout: out of the IM service, the total and the launcher badge to zero. */
   async onIMLogout(): Promise<void> {
+    try {
+      this.lifecycle.removeChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID);
+    } catch (e) {
+      logError('移除消息监听出错:', e);
+    }
     try {
       await this.lifecycle.logout();
     } catch (e) {

@@ -1,0 +1,117 @@
+// The IM store on the relay client against the sandbox: the unread total after the login and as
+// messages arrive, and the logout.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { randomToken, sha256 } from '../../../../sandbox/crypto';
+import { seedIMRelay } from '../../../../sandbox/im/im_seed';
+import { AppConfigEntity } from '../../api/entities/app_config_entity';
+import { ProfileResEntity } from '../../api/entities/profile_entity';
+import { ChatAPI } from '../../api/models/chat_api';
+import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
+import { Get } from '../../get/get';
+import {
+  createIMOptions,
+  IMMessage,
+  resetIMClientForTests,
+  setIMClientFactory,
+} from '../../../platform/im/im_sdk';
+import { type IMSocket, WsIMClient } from '../../../platform/im/ws_im_client';
+import { CacheStore } from '../cache_store';
+import { SystemSettingStore } from '../system_setting_store';
+import { UserStore } from '../user_store';
+import { MessageIMStore } from './message_im_store';
+
+/** The demo user the seed leaves four unread messages for. */
+const ME = 10001;
+const PEER = 10005;
+
+let c: Contract;
+const clients: WsIMClient[] = [];
+
+function relayClient(): WsIMClient {
+  const client = new WsIMClient({
+    url: `${c.sandbox.url.replace(/^http/, 'ws')}/im`,
+    socketFactory: (url) => new WebSocket(url) as unknown as IMSocket,
+    requestTimeoutMs: 5000,
+  });
+  clients.push(client);
+  return client;
+}
+
+beforeAll(async () => {
+  c = await startContractSandbox();
+});
+afterAll(() => c.sandbox.close());
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  seedIMRelay(c.sandbox.ctx);
+  const w = await contractWorld(c, ME);
+  await w.store.saveProfile(new ProfileResEntity({ userId: ME }));
+  Get.put(w.store, { as: UserStore });
+  Get.put(new CacheStore());
+  Get.put(
+    {
+      isAgreePrivacyPolicy: false,
+      appConfig: new AppConfigEntity({ type: 'server' } as never),
+      getAppParamsConfig: async () => {},
+    } as unknown as SystemSettingStore,
+    { as: SystemSettingStore },
+  );
+  await w.store.setEasemobImToken((await ChatAPI.getIMToken()).token ?? '');
+  const mine = relayClient();
+  setIMClientFactory(() => mine);
+  resetIMClientForTests();
+});
+
+afterEach(async () => {
+  if (Get.isRegistered(MessageIMStore)) Get.delete(MessageIMStore, { force: true });
+  for (const client of clients.splice(0)) await client.logout();
+  setIMClientFactory(null);
+  resetIMClientForTests();
+});
+
+/** The peer, logged in on a client of its own with an IM token the sandbox holds for it. */
+async function peer(): Promise<WsIMClient> {
+  const token = randomToken();
+  c.sandbox.ctx.db
+    .prepare(
+      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
+    )
+    .run(PEER, sha256(token), Date.now());
+  const client = relayClient();
+  await client.init(createIMOptions({ appKey: '1100000000000000#tovalo' }));
+  await client.startCallback();
+  await client.loginWithToken(String(PEER), token);
+  return client;
+}
+
+describe('the IM store on the relay', () => {
+  it('counts the messages kept for the user while away, and each new one as it arrives', async () => {
+    const store = Get.put(new MessageIMStore());
+    await vi.waitFor(() => expect(store.unreadCount).toBe(4), { timeout: 5000 });
+    expect(store.receiveLoading).toBe(false);
+    const other = await peer();
+    await other.chatManager.sendMessage(
+      IMMessage.createTxtSendMessage({ targetId: String(ME), content: '在吗？' }),
+    );
+    await vi.waitFor(() => expect(store.unreadCount).toBe(5), { timeout: 5000 });
+  });
+
+  it('logs out of the IM service and drops the total; a message after that changes nothing', async () => {
+    const store = Get.put(new MessageIMStore());
+    await vi.waitFor(() => expect(store.unreadCount).toBe(4), { timeout: 5000 });
+    await store.onIMLogout();
+    expect(store.unreadCount).toBe(0);
+    expect(await store.lifecycle.isConnected()).toBe(false);
+    const other = await peer();
+    await other.chatManager.sendMessage(
+      IMMessage.createTxtSendMessage({ targetId: String(ME), content: '在吗？' }),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(store.unreadCount).toBe(0);
+  });
+});
