@@ -1,5 +1,3 @@
-import { createDefaultIMClient } from '../../platform/im/im_client_factory';
-import { setIMClientFactory } from '../../platform/im/im_sdk';
 import { MessageIMStore } from '../store/message/message_im_store';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
@@ -121,7 +119,6 @@ export class GlobalStatic {
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
     Get.put(new UserStore(), { permanent: true });
-    setIMClientFactory(createDefaultIMClient);
     Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });

@@ -1,4 +1,3 @@
-import { BadGreetCooldownService } from '../store/message/bad_greet_cooldown_service';
 import { MessageIMStore } from '../store/message/message_im_store';
 import { ChatImUtils } from '../store/utils/chat_im_utils';
 import { TLAds } from '../utils/models/tl_ads';
@@ -403,6 +402,7 @@ export class TLVipService {
   /** A running cool-down after an uncivil greeting refuses first contacts; existing chats go on. */
   private static async isBadGreetCooling(userId: number): Promise<boolean> {
     try {
+      const { BadGreetCooldownService } = await import('../store/message/bad_greet_cooldown_service');
       const remaining = await BadGreetCooldownService.instance.getRemaining();
       if (remaining === null) return false;
       const conversation = await Get.find(MessageIMStore).getConversation(String(userId));

@@ -16,7 +16,6 @@ import { CommentLimitConfig, CommentLimitUtil } from '../utils/models/comment_li
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLAds } from '../utils/models/tl_ads';
 import { DeviceFactsSource } from '../../platform/device/device_facts';
-import { AppAliyunDeviceRisk } from '../../platform/device_risk/app_aliyun_device_risk';
 import { CacheStore } from './cache_store';
 import { UserStore } from './user_store';
 import { APP_UPDATE_KEY, checkAppUpdate, todayText, updateDayKey } from './remote_config/app_update';
@@ -107,7 +106,11 @@ const defaultDeps = (): SystemSettingDeps => ({
   selectTodayQBean: () => UserAPI.selectTodayQBean(),
   deviceInit: () => DeviceInit.init(),
   baiduStat: () => BaiduStat.init(),
-  deviceRisk: (consent) => AppAliyunDeviceRisk.instance.start(consent),
+  // The risk SDK's bridge loads only once it is started (after consent).
+  deviceRisk: async (consent) => {
+    const { AppAliyunDeviceRisk } = await import('../../platform/device_risk/app_aliyun_device_risk');
+    return AppAliyunDeviceRisk.instance.start(consent);
+  },
   getDeviceInfo: () => DeviceInit.getDeviceInfo() as Promise<Record<string, string | undefined>>,
   appVersionName: () => DeviceFactsSource.port.appVersionName(),
   isNotificationEnabled: () => NotificationHelper.instance.isNotificationEnabled(),

@@ -1,11 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import {
-  IMChatType,
-  type IMConversationType,
-  IMMessage,
-  IMMessageDirection,
-  type IMMessageJson,
-} from './im_sdk';
+import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_sdk';
+import { IMMessage } from './im_message';
 
 /** A stored message: the message plus the keys the indexes sort and count by. */
 export interface StoredMessage extends IMMessageJson {

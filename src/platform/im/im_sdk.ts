@@ -2,12 +2,10 @@
  * The IM service client as the app sees it: the operations of the vendor chat SDK (client, chat
  * manager, conversations, messages, push settings) that the chat relies on, written as our own
  * interface. Everything above this file talks only to these types; the implementation that talks
- * to the relay over WebSocket sits beside it, and the one shared instance comes from `imClient()`.
+ * to the relay over WebSocket sits beside it, and the one shared instance comes from `loadIMClient()` (and `imClient()` once it exists).
  *
  * Every asynchronous operation rejects with an `IMError` (integer `code`) when the service refuses.
  */
-
-import { createDefaultIMClient } from './im_client_factory';
 
 // ---- enumerations ---------------------------------------------------------------------------
 
@@ -227,299 +225,8 @@ export interface IMMessageJson {
   body: IMMessageBody;
 }
 
-let messageSeq = 0;
-
-function newLocalMsgId(now: number): string {
-  messageSeq = (messageSeq + 1) % 1_000_000;
-  const rand = Math.floor(Math.random() * 0x10000)
-    .toString(16)
-    .padStart(4, '0');
-  return `L${now.toString(36)}${messageSeq.toString(36).padStart(4, '0')}${rand}`;
-}
-
-function fileBase(filePath: string, displayName?: string, fileSize?: number): IMFileBodyBase {
-  return {
-    localPath: filePath,
-    remotePath: '',
-    displayName: displayName ?? filePath.split(/[\\/]/).pop() ?? '',
-    fileSize: fileSize ?? 0,
-    fileStatus: IMDownloadStatus.SUCCESS,
-  };
-}
-
-/**
- * One IM message. Made by the factories below for sending (`direction` SEND, `from` the
- * signed-in user) or read back from the client. Fields may be changed by the app (attributes,
- * `hasRead`) and written back with the conversation's `updateMessage` or `modifyMessage`.
- */
-export class IMMessage {
-  /** The signed-in user id, set by the client at login; the sender of every message made here. */
-  static currentUserId = '';
-  /** Local time source of the factories; the client points it at the app's device clock. */
-  static now: () => number = () => Date.now();
-
-  /** The id given when the message was made on this device (or the server id when received). */
-  localMsgId = '';
-  /** The id the service gave the message; '' until it has been sent. */
-  serverMsgId = '';
-  /** The peer's user id for a one-to-one chat. */
-  conversationId = '';
-  from = '';
-  to = '';
-  /** Milliseconds, when the message was made (sent) or stored (received) on this device. */
-  localTime = 0;
-  /** Milliseconds, when the service took the message; 0 until then. */
-  serverTime = 0;
-  direction: IMMessageDirection = IMMessageDirection.SEND;
-  chatType: IMChatType = IMChatType.Chat;
-  status: IMMessageStatus = IMMessageStatus.CREATE;
-  /** Read on this device (received messages) or created here (sent ones). */
-  hasRead = false;
-  /** Sent: the peer has read it. Received: the read acknowledgement has been sent. */
-  hasReadAck = false;
-  hasDeliverAck = false;
-  /** The extension attributes: the app's own payload keys. */
-  attributes: Record<string, IMAttributeValue> = {};
-  body: IMMessageBody = { type: 'TXT', content: '' };
-
-  /** The id everything keys on: the server id once known, else the local id. */
-  get msgId(): string {
-    return this.serverMsgId !== '' ? this.serverMsgId : this.localMsgId;
-  }
-
-  /** The body kind (shortcut for `body.type`). */
-  get bodyType(): IMMessageBodyType {
-    return this.body.type;
-  }
-
-  /** A message to send with any body. */
-  static createSendMessage(args: { body: IMMessageBody; to: string; chatType?: IMChatType }): IMMessage {
-    const m = new IMMessage();
-    const now = IMMessage.now();
-    m.localMsgId = newLocalMsgId(now);
-    m.from = IMMessage.currentUserId;
-    m.to = args.to;
-    m.conversationId = args.to;
-    m.localTime = now;
-    m.direction = IMMessageDirection.SEND;
-    m.chatType = args.chatType ?? IMChatType.Chat;
-    m.status = IMMessageStatus.CREATE;
-    m.hasRead = true;
-    m.body = args.body;
-    return m;
-  }
-
-  static createTxtSendMessage(args: { targetId: string; content: string; chatType?: IMChatType }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: { type: 'TXT', content: args.content },
-    });
-  }
-
-  /** A picture; the client uploads `filePath` (and the thumbnail when given) before sending. */
-  static createImageSendMessage(args: {
-    targetId: string;
-    filePath: string;
-    displayName?: string;
-    thumbnailLocalPath?: string;
-    sendOriginalImage?: boolean;
-    fileSize?: number;
-    width?: number;
-    height?: number;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: {
-        type: 'IMAGE',
-        ...fileBase(args.filePath, args.displayName, args.fileSize),
-        thumbnailLocalPath: args.thumbnailLocalPath ?? '',
-        thumbnailRemotePath: '',
-        thumbnailStatus: IMDownloadStatus.SUCCESS,
-        width: args.width ?? 0,
-        height: args.height ?? 0,
-        sendOriginalImage: args.sendOriginalImage ?? false,
-      },
-    });
-  }
-
-  /** A voice recording of `duration` seconds. */
-  static createVoiceSendMessage(args: {
-    targetId: string;
-    filePath: string;
-    duration?: number;
-    fileSize?: number;
-    displayName?: string;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: {
-        type: 'VOICE',
-        ...fileBase(args.filePath, args.displayName, args.fileSize),
-        duration: args.duration ?? 0,
-      },
-    });
-  }
-
-  /** A video of `duration` seconds with an optional cover picture. */
-  static createVideoSendMessage(args: {
-    targetId: string;
-    filePath: string;
-    displayName?: string;
-    duration?: number;
-    fileSize?: number;
-    thumbnailLocalPath?: string;
-    width?: number;
-    height?: number;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: {
-        type: 'VIDEO',
-        ...fileBase(args.filePath, args.displayName, args.fileSize),
-        thumbnailLocalPath: args.thumbnailLocalPath ?? '',
-        thumbnailRemotePath: '',
-        thumbnailStatus: IMDownloadStatus.SUCCESS,
-        duration: args.duration ?? 0,
-        width: args.width ?? 0,
-        height: args.height ?? 0,
-      },
-    });
-  }
-
-  static createLocationSendMessage(args: {
-    targetId: string;
-    latitude: number;
-    longitude: number;
-    address?: string;
-    buildingName?: string;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: {
-        type: 'LOCATION',
-        latitude: args.latitude,
-        longitude: args.longitude,
-        address: args.address ?? '',
-        buildingName: args.buildingName ?? '',
-      },
-    });
-  }
-
-  /** A command message; its `action` is read by the receiver and it never shows in a chat. */
-  static createCmdSendMessage(args: {
-    targetId: string;
-    action: string;
-    deliverOnlineOnly?: boolean;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: { type: 'CMD', action: args.action, deliverOnlineOnly: args.deliverOnlineOnly ?? false },
-    });
-  }
-
-  /** A custom event message ("guess", "gift", "cardDriftBottle", ...). */
-  static createCustomSendMessage(args: {
-    targetId: string;
-    event: string;
-    params?: Record<string, string>;
-    chatType?: IMChatType;
-  }): IMMessage {
-    return IMMessage.createSendMessage({
-      to: args.targetId,
-      chatType: args.chatType,
-      body: { type: 'CUSTOM', event: args.event, params: { ...(args.params ?? {}) } },
-    });
-  }
-
-  /**
-   * A message shown as received from `from` (local tips such as a recall notice); it is not sent,
-   * it is inserted into a conversation with `insertMessage`.
-   */
-  static createReceiveMessage(args: {
-    body: IMMessageBody;
-    from?: string;
-    chatType?: IMChatType;
-  }): IMMessage {
-    const m = new IMMessage();
-    const now = IMMessage.now();
-    m.localMsgId = newLocalMsgId(now);
-    m.from = args.from ?? '';
-    m.to = IMMessage.currentUserId;
-    m.conversationId = m.from;
-    m.localTime = now;
-    m.serverTime = now;
-    m.direction = IMMessageDirection.RECEIVE;
-    m.chatType = args.chatType ?? IMChatType.Chat;
-    m.status = IMMessageStatus.SUCCESS;
-    m.hasRead = true;
-    m.body = args.body;
-    return m;
-  }
-
-  /** A deep copy (so that a caller's changes stay its own until written back). */
-  copy(): IMMessage {
-    return IMMessage.fromJson(this.toJson());
-  }
-
-  toJson(): IMMessageJson {
-    return structuredCloneJson({
-      localMsgId: this.localMsgId,
-      serverMsgId: this.serverMsgId,
-      conversationId: this.conversationId,
-      from: this.from,
-      to: this.to,
-      localTime: this.localTime,
-      serverTime: this.serverTime,
-      direction: this.direction,
-      chatType: this.chatType,
-      status: this.status,
-      hasRead: this.hasRead,
-      hasReadAck: this.hasReadAck,
-      hasDeliverAck: this.hasDeliverAck,
-      attributes: this.attributes,
-      body: this.body,
-    });
-  }
-
-  /** Reads a stored message; fields of the wrong type fall back to their defaults. */
-  static fromJson(json: IMMessageJson): IMMessage {
-    const m = new IMMessage();
-    const j = structuredCloneJson(json);
-    m.localMsgId = typeof j.localMsgId === 'string' ? j.localMsgId : '';
-    m.serverMsgId = typeof j.serverMsgId === 'string' ? j.serverMsgId : '';
-    m.conversationId = typeof j.conversationId === 'string' ? j.conversationId : '';
-    m.from = typeof j.from === 'string' ? j.from : '';
-    m.to = typeof j.to === 'string' ? j.to : '';
-    m.localTime = typeof j.localTime === 'number' ? j.localTime : 0;
-    m.serverTime = typeof j.serverTime === 'number' ? j.serverTime : 0;
-    m.direction =
-      j.direction === IMMessageDirection.RECEIVE ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
-    m.chatType = Object.values(IMChatType).includes(j.chatType) ? j.chatType : IMChatType.Chat;
-    m.status = Object.values(IMMessageStatus).includes(j.status) ? j.status : IMMessageStatus.CREATE;
-    m.hasRead = j.hasRead === true;
-    m.hasReadAck = j.hasReadAck === true;
-    m.hasDeliverAck = j.hasDeliverAck === true;
-    m.attributes =
-      j.attributes && typeof j.attributes === 'object' && !Array.isArray(j.attributes) ? j.attributes : {};
-    m.body = j.body && typeof j.body === 'object' ? j.body : { type: 'TXT', content: '' };
-    return m;
-  }
-}
-
-function structuredCloneJson<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T;
-}
+export type { IMMessage } from './im_message';
+import type { IMMessage } from './im_message';
 
 /** What the service says about a recalled message. */
 export interface IMRecallMessageInfo {
@@ -894,15 +601,42 @@ export function setIMClientFactory(factory: IMClientFactory | null): void {
 }
 
 /**
- * The one IM client of the process, made on first use: by the factory set with
- * `setIMClientFactory`, else the relay client on the address of the setting VITE_IM_URL.
+ * The one IM client of the process once it exists: made by the factory set with
+ * `setIMClientFactory`, or loaded by `loadIMClient`. Fails while neither has happened.
  */
 export function imClient(): IMClient {
-  if (sharedClient === null) sharedClient = (clientFactory ?? createDefaultIMClient)();
+  if (sharedClient === null) {
+    if (clientFactory === null) throw new IMError(IMErrorCode.general, 'IM 客户端尚未加载');
+    sharedClient = clientFactory();
+  }
   return sharedClient;
+}
+
+/** The app's client: the relay client on the address of the setting VITE_IM_URL, loaded on demand. */
+const defaultLoader = () => import('./im_client_factory').then((m) => m.createDefaultIMClient());
+let loading: Promise<IMClient> | null = null;
+
+/**
+ * The one IM client, made by the factory when one is set, else loaded (once) with its code, so
+ * that the client stays out of the first screen's script.
+ */
+export async function loadIMClient(): Promise<IMClient> {
+  if (sharedClient !== null || clientFactory !== null) return imClient();
+  loading ??= defaultLoader().then(
+    (client) => {
+      sharedClient ??= client;
+      return sharedClient;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
 }
 
 /** Forgets the shared client (tests; the next `imClient()` makes a new one). */
 export function resetIMClientForTests(): void {
   sharedClient = null;
+  loading = null;
 }

@@ -5,11 +5,11 @@ import {
   type IMAttributeValue,
   IMChatType,
   IMDownloadStatus,
-  IMMessage,
   type IMMessageBody,
   IMMessageDirection,
   IMMessageStatus,
 } from './im_sdk';
+import { IMMessage } from './im_message';
 
 export type Frame = Record<string, unknown>;
 

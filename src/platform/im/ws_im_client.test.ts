@@ -13,11 +13,11 @@ import {
   type IMChatEventHandler,
   IMError,
   IMErrorCode,
-  IMMessage,
   type IMMessageEvent,
   IMMessageStatus,
   type IMRecallMessageInfo,
 } from './im_sdk';
+import { IMMessage } from './im_message';
 import { type IMSocket, WsIMClient } from './ws_im_client';
 
 let sandbox: Sandbox;

@@ -28,7 +28,6 @@ import {
   IMError,
   IMErrorCode,
   type IMFetchMessageOptions,
-  IMMessage,
   type IMMessageBody,
   type IMMessageBodyType,
   IMMessageDirection,
@@ -44,6 +43,7 @@ import {
   type IMSilentModeParam,
   type IMSilentModeResult,
 } from './im_sdk';
+import { IMMessage } from './im_message';
 import {
   asList,
   asMap,

@@ -1,4 +1,4 @@
-import { IMMessage } from '../../../platform/im/im_sdk';
+import { IMMessage } from '../../../platform/im/im_message';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shanghaiDay } from '../../../../sandbox/routes/fields';
 import { GREETING_RULES } from '../../../../sandbox/routes/settings';

@@ -9,7 +9,7 @@ import {
   type IMConversation,
   IMError,
   IMErrorCode,
-  imClient,
+  loadIMClient,
   isIMError,
 } from '../../../platform/im/im_sdk';
 
@@ -38,11 +38,12 @@ export interface IMLifecycleDeps {
  * connection checks to it, together with the vendor push token binding.
  */
 export class IMLifecycleService {
-  private readonly client: () => IMClient;
+  private readonly client: () => Promise<IMClient>;
   private readonly deps: Required<Omit<IMLifecycleDeps, 'client'>>;
 
   constructor(deps: IMLifecycleDeps = {}) {
-    this.client = deps.client ?? imClient;
+    const given = deps.client;
+    this.client = given ? async () => given() : loadIMClient;
     this.deps = {
       isHuaweiDevice: deps.isHuaweiDevice ?? (() => DeviceInit.isHuaweiDevice()),
       isHonorDevice: deps.isHonorDevice ?? (() => DeviceInit.isHonorDevice()),
@@ -51,7 +52,7 @@ export class IMLifecycleService {
   }
 
   async initSDK(callbacks: { onConnected: () => void; onDisconnected: () => void }): Promise<void> {
-    const client = this.client();
+    const client = await this.client();
     await client.init(
       createIMOptions({
         appKey: AppEnv.imAppKey,
@@ -72,34 +73,34 @@ export class IMLifecycleService {
    */
   async loginWithToken(token: string, userId: string): Promise<void> {
     if (token === '' || userId === '') throw new IMError(IMErrorCode.invalidParam, '没有环信登录凭证');
-    await this.client().loginWithToken(userId, token);
+    await (await this.client()).loginWithToken(userId, token);
   }
 
   async isConnected(): Promise<boolean> {
-    return this.client().isConnected();
+    return (await this.client()).isConnected();
   }
 
   async logout(): Promise<void> {
-    await this.client().logout();
+    await (await this.client()).logout();
   }
 
-  getConversation(conversationId: string): Promise<IMConversation | null> {
-    return this.client().chatManager.getConversation(conversationId);
+  async getConversation(conversationId: string): Promise<IMConversation | null> {
+    return (await this.client()).chatManager.getConversation(conversationId);
   }
 
-  getUnreadMessageCount(): Promise<number> {
-    return this.client().chatManager.getUnreadMessageCount();
+  async getUnreadMessageCount(): Promise<number> {
+    return (await this.client()).chatManager.getUnreadMessageCount();
   }
 
   /** Registers the store's chat event handler, replacing an earlier one under the same key. */
-  addChatEventHandler(key: string, handler: IMChatEventHandler): void {
-    const chat = this.client().chatManager;
+  async addChatEventHandler(key: string, handler: IMChatEventHandler): Promise<void> {
+    const chat = (await this.client()).chatManager;
     chat.removeEventHandler(key);
     chat.addEventHandler(key, handler);
   }
 
-  removeChatEventHandler(key: string): void {
-    this.client().chatManager.removeEventHandler(key);
+  async removeChatEventHandler(key: string): Promise<void> {
+    (await this.client()).chatManager.removeEventHandler(key);
   }
 
   /** On Huawei phones the push token is bound to the IM push service; Honor's native side keeps its own. */
@@ -108,7 +109,7 @@ export class IMLifecycleService {
       if (await this.deps.isHuaweiDevice()) {
         const token = await this.deps.pushChannel.invoke('getHMSToken');
         if (typeof token === 'string' && token !== '') {
-          await this.client().pushManager.bindDeviceToken(AppEnv.hmsPushCertName, token);
+          await (await this.client()).pushManager.bindDeviceToken(AppEnv.hmsPushCertName, token);
         }
         return;
       }

@@ -9,7 +9,7 @@ import type { IMConversation } from '../../../platform/im/im_sdk';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
-import { type GreetDateTime, GreetLimitService } from './greet_limit_service';
+import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
 import { IMNetworkErrorDelay } from './im_network_error_delay';
 
@@ -66,7 +66,8 @@ export class MessageIMStore extends GetLifeCycle {
   isVibrate = true;
 
   readonly lifecycle: IMLifecycleService;
-  readonly greetLimit: GreetLimitService;
+  /** The greeting quota and window, loaded with their code on first use. */
+  private greetLimit: Promise<GreetLimitService> | null;
   private readonly networkErrorDelay: IMNetworkErrorDelay;
   private readonly deps: Required<Omit<MessageIMStoreDeps, 'lifecycle' | 'greet'>>;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -80,7 +81,7 @@ export class MessageIMStore extends GetLifeCycle {
   constructor(deps: MessageIMStoreDeps = {}) {
     super();
     this.lifecycle = deps.lifecycle ?? new IMLifecycleService();
-    this.greetLimit = deps.greet ?? new GreetLimitService();
+    this.greetLimit = deps.greet ? Promise.resolve(deps.greet) : null;
     this.deps = {
       getNewCount: deps.getNewCount ?? ((req) => MessageAPI.getNewCount(req)),
       clearNewCount: deps.clearNewCount ?? ((req) => MessageAPI.clearNewCount(req)),
@@ -185,17 +186,15 @@ export class MessageIMStore extends GetLifeCycle {
    * (messages delivered while the app was away arrive this way after the login too).
    */
   private addChatListener(): void {
-    try {
-      const refresh = () => void this.refreshUnreadCount();
-      this.lifecycle.addChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID, {
+    const refresh = () => void this.refreshUnreadCount();
+    this.lifecycle
+      .addChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID, {
         onMessagesReceived: refresh,
         onMessagesRecalledInfo: refresh,
         onConversationRead: refresh,
         onConversationsUpdate: refresh,
-      });
-    } catch (e) {
-      logError('添加消息监听出错:', e);
-    }
+      })
+      .catch((e) => logError('添加消息监听出错:', e));
   }
 
   /** One more login two seconds after the token was refused; the next `init` cancels it. */
@@ -339,35 +338,41 @@ export class MessageIMStore extends GetLifeCycle {
 
   // ---- greetings -------------------------------------------------------------------------------
 
-  isGreet(): Promise<boolean> {
-    return this.greetLimit.isGreet();
+  private greet(): Promise<GreetLimitService> {
+    this.greetLimit ??= import('./greet_limit_service').then((m) => new m.GreetLimitService());
+    return this.greetLimit;
   }
 
-  getGreetChatCount(time?: GreetDateTime): Promise<number> {
-    return this.greetLimit.getGreetChatCount(time);
+  async isGreet(): Promise<boolean> {
+    return (await this.greet()).isGreet();
   }
 
-  addGreetChatCount(count: number, options: { previousCount?: number | null } = {}): Promise<number | null> {
-    return this.greetLimit.addGreetChatCount(count, options);
+  async getGreetChatCount(time?: GreetDateTime): Promise<number> {
+    return (await this.greet()).getGreetChatCount(time);
+  }
+
+  async addGreetChatCount(
+    count: number,
+    options: { previousCount?: number | null } = {},
+  ): Promise<number | null> {
+    return (await this.greet()).addGreetChatCount(count, options);
   }
 
   async subtractGreetChatCount(content: string, toUserId: number): Promise<void> {
-    await this.greetLimit.subtractGreetChatCount(content, toUserId);
+    await (await this.greet()).subtractGreetChatCount(content, toUserId);
   }
 
-  refreshGreetChatCount(time?: GreetDateTime): Promise<number> {
-    return this.greetLimit.refreshGreetChatCount(time);
+  async refreshGreetChatCount(time?: GreetDateTime): Promise<number> {
+    return (await this.greet()).refreshGreetChatCount(time);
   }
 
   // ---- logout ----------------------------------------------------------------------------------
 
   /** The IM part of a logout: out of the IM service, the total and the launcher badge to zero. */
   async onIMLogout(): Promise<void> {
-    try {
-      this.lifecycle.removeChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID);
-    } catch (e) {
-      logError('移除消息监听出错:', e);
-    }
+    await this.lifecycle
+      .removeChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID)
+      .catch((e) => logError('移除消息监听出错:', e));
     try {
       await this.lifecycle.logout();
     } catch (e) {

@@ -11,12 +11,8 @@ import { ProfileResEntity } from '../../api/entities/profile_entity';
 import { ChatAPI } from '../../api/models/chat_api';
 import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
 import { Get } from '../../get/get';
-import {
-  createIMOptions,
-  IMMessage,
-  resetIMClientForTests,
-  setIMClientFactory,
-} from '../../../platform/im/im_sdk';
+import { createIMOptions, resetIMClientForTests, setIMClientFactory } from '../../../platform/im/im_sdk';
+import { IMMessage } from '../../../platform/im/im_message';
 import { type IMSocket, WsIMClient } from '../../../platform/im/ws_im_client';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';

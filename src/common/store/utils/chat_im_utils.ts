@@ -1,5 +1,5 @@
 import { logError } from '../../utils/logger';
-import { type IMChatManager, type IMConversation, imClient } from '../../../platform/im/im_sdk';
+import { type IMChatManager, type IMConversation, loadIMClient } from '../../../platform/im/im_sdk';
 
 /** The rules of one conversation that depend on its messages. */
 export const ChatImUtils = {
@@ -10,13 +10,18 @@ export const ChatImUtils = {
    */
   async isFirstConnection(
     conversation: IMConversation,
-    chatManager: () => Pick<IMChatManager, 'fetchHistoryMessagesByOption'> = () => imClient().chatManager,
+    chatManager: () => Promise<Pick<IMChatManager, 'fetchHistoryMessagesByOption'>> = async () =>
+      (await loadIMClient()).chatManager,
   ): Promise<boolean> {
     try {
       if ((await conversation.latestMessage()) !== null) return false;
-      const page = await chatManager().fetchHistoryMessagesByOption(conversation.id, conversation.type, {
-        pageSize: 1,
-      });
+      const page = await (await chatManager()).fetchHistoryMessagesByOption(
+        conversation.id,
+        conversation.type,
+        {
+          pageSize: 1,
+        },
+      );
       const newest = page.data[0];
       if (!newest) return true;
       await conversation.markMessageAsRead(newest.msgId);
