@@ -56,8 +56,11 @@ describe('the main shell', () => {
     await page.getByRole('tablist').waitFor();
     await closeNotices(page);
 
-    const tabs = page.getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(['反差', '交友', '发现', '消息', '我的']);
+    const labels = page.getByRole('tab').locator('.tl-main-bar-label');
+    expect(await labels.allTextContents()).toEqual(['反差', '交友', '发现', '消息', '我的']);
+    // The one chat message the seed left unread for this user counts at once.
+    const badge = page.getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
+    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
 
     // Each tab is built when first shown and kept when another is chosen.
     await page.getByRole('tab', { name: '发现' }).tap();
@@ -69,9 +72,8 @@ describe('the main shell', () => {
 
     // The counters are read again when the app comes back to the foreground.
     await backgroundAndBack(page);
-    const badge = page.getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
-    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toMatch(/^\d+$/);
-    expect(Number(await badge.textContent())).toBeGreaterThanOrEqual(3 + 2);
+    // Applications 2 + likes 3 + the unread chat message.
+    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('6');
     await page.getByRole('tab', { name: '我的' }).locator('.tl-main-dot').waitFor();
   });
 });
