@@ -70,3 +70,33 @@ export function setupPhones(): { newPhone: () => Promise<Phone> } {
 
   return { newPhone };
 }
+
+/** Closes the notices that the ready step may open (one per ready step), topmost first. */
+export async function closeNotices(page: Page): Promise<void> {
+  // A closed notice stays in the document while it fades out: only visible ones count.
+  const open = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    try {
+      await open.first().waitFor({ timeout: 1500 });
+    } catch {
+      return;
+    }
+    // Stacked notices sit at the same place; the top one is the last in the document.
+    await open.last().dispatchEvent('click');
+    await open
+      .last()
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .catch(() => undefined);
+  }
+}
+
+/** The page goes to the background and comes back, as when the user switches apps. */
+export async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

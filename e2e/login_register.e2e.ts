@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { closeNotices, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -13,25 +13,6 @@ let counter = 0;
 function freshPhone(): string {
   counter += 1;
   return `137${String((Date.now() * 10 + counter) % 100_000_000).padStart(8, '0')}`;
-}
-
-/** Closes the notices that the ready step may open (one per ready step). */
-async function closeNotices(page: Page): Promise<void> {
-  // A closed notice stays in the document while it fades out: only visible ones count.
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    // Stacked notices sit at the same place; the top one is the last in the document.
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
 }
 
 /** A first start: the consent dialog, accepted, then the landing page. */

@@ -1,40 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { closeNotices, hideAndShow, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
 /** A demo user no other browser test signs in with. */
 const DEMO = { userId: 10003, phone: '13800000003', password: 'tovalo123' };
-
-async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
-
-/** The app going to the background and coming back, as the browser reports it. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 describe('the main shell', () => {
   it('opens on five tabs, keeps the tabs it built, and shows the server counters after a return', async () => {
@@ -71,7 +43,7 @@ describe('the main shell', () => {
     expect(await page.getByRole('tab', { name: '交友' }).getAttribute('aria-selected')).toBe('true');
 
     // The counters are read again when the app comes back to the foreground.
-    await backgroundAndBack(page);
+    await hideAndShow(page);
     // Applications 2 + likes 3 + the unread chat message.
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('6');
     await page.getByRole('tab', { name: '我的' }).locator('.tl-main-dot').waitFor();

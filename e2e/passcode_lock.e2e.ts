@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { hideAndShow, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -16,17 +16,6 @@ async function prepare(page: Page, lockButton: string): Promise<void> {
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const d of code) await lock(page).getByRole('button', { name: d, exact: true }).tap();
-}
-
-/** The page goes to the background and comes back, as when the user switches apps. */
-async function hideAndShow(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
 }
 
 describe('the passcode lock', () => {

@@ -64,6 +64,14 @@ const USER_PROFILE_KEY = 'user_profile';
 const USER_MEMBER_ROUTE = '/user_member';
 const USER_AUTH_ROUTE = '/user_auth';
 
+/** A sheet button that closes its sheet and opens a page. */
+function closeAndOpen(route: string): (close: () => void) => void {
+  return (close) => {
+    close();
+    AppNavigator.toNamed(route).catch((e) => logError('打开页面出错: ', e));
+  };
+}
+
 /** Membership, verification and sex rules that gate features. */
 export class TLVipService {
   /** Member by the member level, or else by the SVIP level; the profile decides before a user record. */
@@ -434,14 +442,8 @@ export class TLVipService {
       vipHarass: c.vipHarass ?? 0,
       authHarass: c.authHarass ?? 0,
       showRewardAd,
-      onVip: (close) => {
-        close();
-        void AppNavigator.toNamed(USER_MEMBER_ROUTE);
-      },
-      onAuth: (close) => {
-        close();
-        void AppNavigator.toNamed(USER_AUTH_ROUTE);
-      },
+      onVip: closeAndOpen(USER_MEMBER_ROUTE),
+      onAuth: closeAndOpen(USER_AUTH_ROUTE),
       onRewardAd: () =>
         void ads.rewardAd(async () => {
           const id = TLVipService.getUserId();
@@ -490,14 +492,8 @@ export class TLVipService {
       content,
       vipButtonText: '开通会员',
       authButtonText: '免费认证',
-      onVip: (close) => {
-        close();
-        void AppNavigator.toNamed(USER_MEMBER_ROUTE);
-      },
-      onAuth: (close) => {
-        close();
-        void AppNavigator.toNamed(USER_AUTH_ROUTE);
-      },
+      onVip: closeAndOpen(USER_MEMBER_ROUTE),
+      onAuth: closeAndOpen(USER_AUTH_ROUTE),
     });
   }
 

@@ -1,8 +1,8 @@
+import { mountOverlay } from '../overlay_root';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '../../utils/models/antd_render';
 import { AppNavigator } from '../../router/get_navigator';
 import { Logger, logError } from '../../utils/logger';
@@ -120,20 +120,8 @@ export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
     removeOverlay = AppNavigator.addOverlay({ dismiss: () => close(undefined) });
   };
 
-  const host = document.createElement('div');
-  host.className = 'tl-sheet-host';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  let gone = false;
-  const unmount = () => {
-    if (gone) return;
-    gone = true;
-    // After the current event, so that the handler that closed the sheet finishes inside it.
-    setTimeout(() => {
-      root.unmount();
-      host.remove();
-    }, 0);
-  };
+  // Set once the layer is mounted below; removing it waits for the current event to finish.
+  let unmount: () => void = () => {};
 
   const close = (value?: T) => {
     if (!open) return;
@@ -186,13 +174,14 @@ export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
       },
   };
   listenBack();
-  root.render(
+  unmount = mountOverlay(
     <SheetLayer
       model={model}
       options={options as SheetOptions<unknown>}
       controls={controls as SheetControls<unknown>}
-      onGone={unmount}
+      onGone={() => unmount()}
     />,
+    'tl-sheet-host',
   );
   return { close, result };
 }

@@ -8,7 +8,7 @@ import { sp } from '../../../common/utils/models/screen_util';
 import { TLScreenUtil } from '../../../common/utils/models/screen_util';
 import { SystemUi } from '../../../platform/system_ui';
 import { DocumentFrame } from '../../details/webview/document_frame';
-import { mountOverlay } from './overlay_root';
+import { mountOverlay } from '../../../common/widgets/overlay_root';
 import './login_register.css';
 
 /** What accepting and refusing do; the app's are the system settings store and leaving the app. */

@@ -1,7 +1,7 @@
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { logError } from '../../../common/utils/logger';
 import { TLToast } from '../../../common/utils/models/toast';
-import { mountOverlay } from './overlay_root';
+import { mountOverlay } from '../../../common/widgets/overlay_root';
 
 /** The terms consent sheet of the sign-in pages. */
 export class UserAgree {

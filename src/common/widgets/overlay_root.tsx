@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 /**
- * Mounts a full-screen layer of its own over the app (the consent dialog, the terms sheet) and
- * returns the function that removes it. Without a document nothing is mounted.
+ * Mounts a layer of its own over the whole app (dialogs, sheets) and returns the function that
+ * removes it. Without a document nothing is mounted.
  */
-export function mountOverlay(node: ReactNode): () => void {
+export function mountOverlay(node: ReactNode, className = 'tl-lr-overlay-host'): () => void {
   if (typeof document === 'undefined') return () => {};
   const host = document.createElement('div');
-  host.className = 'tl-lr-overlay-host';
+  host.className = className;
   document.body.appendChild(host);
   const root = createRoot(host);
   root.render(node);
