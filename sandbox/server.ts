@@ -1,3 +1,4 @@
+import { allowLoopbackOrigin } from './cors';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
@@ -58,22 +59,13 @@ export const MAX_CLOCK_SKEW_SECONDS = 600;
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const LOG_LIMIT = 1000;
 
-const LOOPBACK_ORIGIN =
-  /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
-
 function cors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Allow-Credentials', 'true');
-    res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
-    res.setHeader(
-      'Access-Control-Allow-Headers',
+  allowLoopbackOrigin(req, res, {
+    credentials: true,
+    methods: 'GET, POST, PUT, OPTIONS',
+    headers:
       'Content-Type, Platform, Timestamp, Sign, AppAuthorization, AppVersion, DeviceToken, Senior, DeviceID, RiskDeviceToken, X-HTTP-Method-Override',
-    );
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
+  });
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {

@@ -1,5 +1,6 @@
 // Attachments of IM messages: POST "/im/files" with the IM token in the "X-IM-Token" header and the
 // bytes as the body stores them under a name the relay makes; GET "/im/files/<name>" serves them.
+import { allowLoopbackOrigin } from '../cors';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from '../context';
 import { randomId } from '../crypto';
@@ -28,18 +29,8 @@ const KINDS: Record<string, string> = {
 
 const STORED = /^[0-9a-f]{24}\.[a-z0-9]{2,5}$/;
 
-const LOOPBACK_ORIGIN =
-  /^(?:https?:\/\/(?:127\.0\.0\.1|localhost|\[::1\])(?::\d+)?|capacitor:\/\/localhost)$/;
-
 function cors(req: IncomingMessage, res: ServerResponse): void {
-  const origin = req.headers.origin;
-  if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
-    res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Vary', 'Origin');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-IM-Token');
-    res.setHeader('Access-Control-Max-Age', '600');
-  }
+  allowLoopbackOrigin(req, res, { methods: 'GET, POST, OPTIONS', headers: 'Content-Type, X-IM-Token' });
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
