@@ -9,7 +9,7 @@ import { ProfileResEntity } from '../../api/entities/profile_entity';
 import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
 import type { ClientWorld } from '../../api/http/test_support';
 import { Get } from '../../get/get';
-import { IMError, IMErrorCode } from '../../../platform/im/im_sdk';
+import { IMError, IMErrorCode, type IMChatManager } from '../../../platform/im/im_sdk';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
@@ -93,9 +93,13 @@ function settings(fields: { agreed?: boolean; type?: string } = {}) {
   return fetched;
 }
 
+/** The client's conversation side, empty: these tests are about the login and the counters. */
+const noConversations = async () => ({ loadAllConversations: async () => [] }) as unknown as IMChatManager;
+
 function newStore(): MessageIMStore {
   return new MessageIMStore({
     lifecycle: im,
+    chat: noConversations,
     badge: () => ({
       isSupported: async () => badgeSupported,
       set: async (n) => void badge.push(n),

@@ -5,13 +5,25 @@ import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
 import { logError } from '../../utils/logger';
 import { AppBadge } from '../../../platform/app_badge';
-import type { IMConversation } from '../../../platform/im/im_sdk';
+import {
+  type IMChatManager,
+  IMChatType,
+  type IMConversation,
+  type IMMessage,
+  IMMessageDirection,
+  loadIMClient,
+} from '../../../platform/im/im_sdk';
+import type { UserCardSource } from '../../db/models/tl_users_table';
+import { TLUsersTable } from '../../db/models/tl_users_table';
 import { CacheStore } from '../cache_store';
+import type { ConMessageEntity } from '../entities/con_message_entity';
+import { ChatImUtils } from '../utils/chat_im_utils';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
 import { IMNetworkErrorDelay } from './im_network_error_delay';
+import { ConversationListManager } from './conversation_list_manager';
 
 /** How often the server counters are polled and the IM login is checked. */
 export const POLL_INTERVAL_MS = 60_000;
@@ -34,6 +46,9 @@ export interface MessageIMStoreDeps {
   clearNewCount?: (req: NewMsgCountReqEntity) => Promise<unknown>;
   getIMToken?: () => Promise<{ token: string | null }>;
   badge?: () => typeof AppBadge.port;
+  /** The client's chat manager (conversations, read acknowledgements, deletion, pins). */
+  chat?: () => Promise<IMChatManager>;
+  conversationList?: ConversationListManager;
 }
 
 /** The counters the poll and the foreground return ask for when no request is given. */
@@ -64,12 +79,25 @@ export class MessageIMStore extends GetLifeCycle {
   receiveLoading = false;
   isResumed = true;
   isVibrate = true;
+  /** All local conversations, in the client's order. */
+  conversations: IMConversation[] = [];
+  /** Rows of the chat list (the folded greeting row among them). */
+  chatList: ConMessageEntity[] = [];
+  /** The greeting conversations behind the folded row. */
+  greetList: ConMessageEntity[] = [];
+  /** True once a load found conversations or ran after the client stopped connecting. */
+  isConversationsReady = false;
+  isLoadingConversations = false;
 
   readonly lifecycle: IMLifecycleService;
+  readonly conversationList: ConversationListManager;
+  /** The load under way, shared by everyone who asks meanwhile. */
+  private loadingConversations: Promise<void> | null = null;
+  private ownUsersTable: TLUsersTable | null = null;
   /** The greeting quota and window, loaded with their code on first use. */
   private greetLimit: Promise<GreetLimitService> | null;
   private readonly networkErrorDelay: IMNetworkErrorDelay;
-  private readonly deps: Required<Omit<MessageIMStoreDeps, 'lifecycle' | 'greet'>>;
+  private readonly deps: Required<Omit<MessageIMStoreDeps, 'lifecycle' | 'greet' | 'conversationList'>>;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private badgeRequestId = 0;
@@ -87,7 +115,9 @@ export class MessageIMStore extends GetLifeCycle {
       clearNewCount: deps.clearNewCount ?? ((req) => MessageAPI.clearNewCount(req)),
       getIMToken: deps.getIMToken ?? (() => ChatAPI.getIMToken()),
       badge: deps.badge ?? (() => AppBadge.port),
+      chat: deps.chat ?? (async () => (await loadIMClient()).chatManager),
     };
+    this.conversationList = deps.conversationList ?? new ConversationListManager();
     this.networkErrorDelay = new IMNetworkErrorDelay(
       () => this.lifecycle.isConnected(),
       (show) => this.setNetworkStatus(show ? 1 : 0),
@@ -99,6 +129,11 @@ export class MessageIMStore extends GetLifeCycle {
       receiveLoading: observable,
       isResumed: observable,
       isVibrate: observable,
+      conversations: observable.ref,
+      chatList: observable.ref,
+      greetList: observable.ref,
+      isConversationsReady: observable,
+      isLoadingConversations: observable,
       setNetworkStatus: action,
     });
   }
@@ -177,16 +212,16 @@ export class MessageIMStore extends GetLifeCycle {
   private afterLogin(): void {
     this.setReceiveLoading(false);
     this.addChatListener();
-    void this.refreshUnreadCount();
+    void this.loadConversations();
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
   }
 
   /**
-   * Keeps the unread total in step with what arrives, is read elsewhere or is recalled
-   * (messages delivered while the app was away arrive this way after the login too).
+   * Keeps the lists and the unread total in step with what arrives, is read elsewhere or is
+   * recalled (messages delivered while the app was away arrive this way after the login too).
    */
   private addChatListener(): void {
-    const refresh = () => void this.refreshUnreadCount();
+    const refresh = () => void this.loadConversations();
     this.lifecycle
       .addChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID, {
         onMessagesReceived: refresh,
@@ -300,13 +335,227 @@ export class MessageIMStore extends GetLifeCycle {
 
   // ---- conversations and the unread total ------------------------------------------------------
 
+  /**
+   * Reloads the conversations, their rows and the unread total. With `ensureLatest` a load under
+   * way is waited for first, so that what this call reads starts after it.
+   */
+  async loadConversations(options: { ensureLatest?: boolean } = {}): Promise<void> {
+    try {
+      if (options.ensureLatest && this.loadingConversations !== null) await this.loadingConversations;
+      await this.loadAllConversations();
+      await this._getUnreadMessageCount();
+    } catch (e) {
+      logError('加载本地的所有会话消息列表出错:', e);
+    }
+  }
+
+  /** One load at a time: callers while one runs get that one. */
+  loadAllConversations(): Promise<void> {
+    if (this.loadingConversations !== null) return this.loadingConversations;
+    const load = this._loadAllConversations().finally(() => {
+      if (this.loadingConversations === load) this.loadingConversations = null;
+    });
+    this.loadingConversations = load;
+    return load;
+  }
+
+  private async _loadAllConversations(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingConversations = true;
+    });
+    try {
+      const list = await (await this.deps.chat()).loadAllConversations();
+      runInAction(() => {
+        this.conversations = list;
+      });
+      await this.rebuildRows();
+    } catch (e) {
+      logError('获取本地数据库中所有会话出错:', e);
+    } finally {
+      runInAction(() => {
+        if (this.conversations.length > 0 || !this.receiveLoading) this.isConversationsReady = true;
+        this.isLoadingConversations = false;
+      });
+    }
+  }
+
+  /** Rebuilds both lists from `conversations`; a failure keeps the rows as they were. */
+  private async rebuildRows(): Promise<void> {
+    try {
+      const own = Get.maybeFind(UserStore)?.profile.userId ?? null;
+      const built = await this.conversationList.buildConversationMessages(this.conversations, own);
+      runInAction(() => {
+        this.chatList = built.chatList;
+        this.greetList = built.greetList;
+      });
+    } catch (e) {
+      logError('更新会话消息列表:', e);
+    }
+  }
+
   /** The conversation with a user (its id is the user id as text), made by the client when new. */
   getConversation(conversationId: string): Promise<IMConversation | null> {
     return this.lifecycle.getConversation(conversationId);
   }
 
+  /** Puts a fresh handle in place of the first kept conversation with its id. */
+  async updateConversations(conversation: IMConversation): Promise<void> {
+    const at = this.conversations.findIndex((c) => c.id === conversation.id);
+    if (at < 0) return;
+    const next = [...this.conversations];
+    next[at] = conversation;
+    runInAction(() => {
+      this.conversations = next;
+    });
+  }
+
+  /** Marks the conversation read and acknowledges it when it had unread messages. Failures go to the caller. */
+  private async _markConversationMessagesAsRead(conversationId: string): Promise<IMConversation | null> {
+    const conversation = await (await this.deps.chat()).getConversation(
+      conversationId,
+      IMChatType.Chat,
+      false,
+    );
+    const unread = conversation === null ? 0 : await conversation.unreadCount();
+    if (conversation !== null && unread > 0) {
+      await conversation.markAllMessagesAsRead();
+      await this.sendConversationReadAck(conversationId);
+    }
+    return conversation;
+  }
+
+  async markAllMessagesAsRead(
+    conversationId: string,
+    options: { isUpdateConversations?: boolean } = {},
+  ): Promise<void> {
+    try {
+      const conversation = await this._markConversationMessagesAsRead(conversationId);
+      if (options.isUpdateConversations ?? true) {
+        if (conversation !== null) await this.updateConversations(conversation);
+        await this.rebuildRows();
+      }
+    } catch (e) {
+      logError('指定会话的将所有消息标为已读出错:', e);
+    }
+    await this._getUnreadMessageCount();
+  }
+
+  /** Tells the peer that the whole conversation was read. */
+  async sendConversationReadAck(conversationId: string): Promise<void> {
+    try {
+      await (await this.deps.chat()).sendConversationReadAck(conversationId);
+    } catch (e) {
+      logError('指定会话的将所有消息标为已读出错:', e);
+    }
+  }
+
+  /** Acknowledges a received one-to-one message once; own, group and acknowledged ones are left. */
+  async sendMessageReadAck(message: IMMessage): Promise<void> {
+    if (message.hasReadAck) return;
+    if (message.direction !== IMMessageDirection.RECEIVE || message.chatType !== IMChatType.Chat) return;
+    try {
+      await (await this.deps.chat()).sendMessageReadAck(message);
+    } catch (e) {
+      logError('发送消息的已读回执出错:', e);
+    }
+  }
+
+  async markAllConversationsAsRead(): Promise<void> {
+    try {
+      await (await this.deps.chat()).markAllConversationsAsRead();
+      void this.loadConversations();
+    } catch (e) {
+      logError('把所有的会话都设成已读出错:', e);
+    }
+  }
+
+  /**
+   * Deletes the conversation with its messages and drops it from the lists at once (in the chat
+   * list that may be the greeting row, which carries its first conversation's id); answers
+   * whether the client deleted it.
+   */
+  async deleteConversation(
+    conversationId: string,
+    options: { isCancelPinned?: boolean } = {},
+  ): Promise<boolean> {
+    try {
+      const chat = await this.deps.chat();
+      if (options.isCancelPinned) await chat.pinConversation(conversationId, false);
+      const deleted = await chat.deleteConversation(conversationId, true);
+      runInAction(() => {
+        this.conversations = withoutFirst(this.conversations, (c) => c.id === conversationId);
+        this.greetList = withoutFirst(this.greetList, (r) => r.conversationId === conversationId);
+        this.chatList = withoutFirst(this.chatList, (r) => r.conversationId === conversationId);
+      });
+      await ChatImUtils.setConversationDraft(conversationId, null);
+      void this._getUnreadMessageCount();
+      return deleted;
+    } catch (e) {
+      logError('删除本地会话出错:', e);
+      return false;
+    }
+  }
+
+  /** Empties the conversation and keeps it; the lists are not reloaded. */
+  async deleteAllMessages(conversationId: string): Promise<void> {
+    try {
+      const conversation = await (await this.deps.chat()).getConversation(
+        conversationId,
+        IMChatType.Chat,
+        false,
+      );
+      await conversation?.deleteAllMessages();
+    } catch (e) {
+      logError('删除本地指定会话的所有消息出错:', e);
+    }
+  }
+
+  /** Deletes every local conversation and message. Failures go to the caller. */
+  async deleteAllMessageAndConversation(): Promise<void> {
+    await (await this.deps.chat()).deleteAllMessageAndConversation();
+    void this.loadConversations();
+  }
+
+  async pinConversation(conversationId: string, isPinned: boolean): Promise<void> {
+    try {
+      await (await this.deps.chat()).pinConversation(conversationId, isPinned);
+      void this.loadConversations();
+    } catch (e) {
+      logError('是否置顶本地会话出错:', e);
+    }
+  }
+
+  private get usersTable(): TLUsersTable {
+    this.ownUsersTable ??= new TLUsersTable();
+    return this.ownUsersTable;
+  }
+
+  /**
+   * Keeps the peers' cards: all in one batch into an empty table, else one by one; then the user
+   * store reads its cached cards again.
+   */
+  async updateUserBatch(users: readonly UserCardSource[]): Promise<void> {
+    try {
+      const table = this.usersTable;
+      if (users.length > 0 && (await table.list()).length === 0) {
+        // Waited for, so that the cards read back below include these.
+        await table.insertBatch(users);
+      } else {
+        for (const user of users) await table.insertOrUpdate(user);
+      }
+      await Get.find(UserStore).getCacheUserList();
+    } catch (e) {
+      logError('批量更新用户出错:', e);
+    }
+  }
+
+  /** Reads the unread total again (and the launcher badge with it). */
+  refreshUnreadCount(): Promise<number> {
+    return this._getUnreadMessageCount();
+  }
+
   /** Reads the unread total of all local conversations; only the newest request writes it. */
-  async refreshUnreadCount(): Promise<number> {
+  private async _getUnreadMessageCount(): Promise<number> {
     this.badgeRequestId += 1;
     const requestId = this.badgeRequestId;
     try {
@@ -384,4 +633,11 @@ export class MessageIMStore extends GetLifeCycle {
     });
     await this.setAppBadger(0);
   }
+}
+
+/** The list without its first element that matches (the same list when none does). */
+function withoutFirst<T>(list: readonly T[], match: (item: T) => boolean): T[] {
+  const at = list.findIndex(match);
+  if (at < 0) return list as T[];
+  return [...list.slice(0, at), ...list.slice(at + 1)];
 }

@@ -1,0 +1,9 @@
+import type { ConMessageEntity } from './con_message_entity';
+
+/** The rows built from the local conversations: the chat list and the folded greetings. */
+export class ConversationListBuildResult {
+  constructor(
+    readonly chatList: ConMessageEntity[] = [],
+    readonly greetList: ConMessageEntity[] = [],
+  ) {}
+}

@@ -1,0 +1,155 @@
+import type { UserConversationEntity } from '../../db/entities/user_conversation_entity';
+import { Get } from '../../get/get';
+import { Logger, logError } from '../../utils/logger';
+import { TLBusinessUtil } from '../../utils/models/business';
+import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
+import { type IMConversation, type IMMessage, IMMessageDirection } from '../../../platform/im/im_sdk';
+import { ConMessageEntity } from '../entities/con_message_entity';
+import { ConversationListBuildResult } from '../entities/conversation_list_build_result';
+import { EConversationType } from '../entities/e_conversation_type';
+import { UserStore } from '../user_store';
+
+/** Mutual follow on a card. */
+const MUTUAL_FOLLOW = 3;
+
+interface ConversationBuildItem {
+  row: ConMessageEntity;
+  unreadCount: number;
+  isGreet: boolean;
+}
+
+export interface ConversationListDeps {
+  /** The peer's cached card (the local users table, else fetched from the server). */
+  getCacheUser?: (userId: number) => Promise<UserConversationEntity | null>;
+  /** Whether greetings from strangers are folded into one row (the local setting is 1). */
+  isGreetFolding?: () => Promise<boolean>;
+}
+
+async function defaultGreetFolding(): Promise<boolean> {
+  // Loaded on use: the settings store sits above this module in the start-up graph.
+  const { PrivacySettingsStore } = await import('../privacy_settings_store');
+  return Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isGreetMsgClosed === 1;
+}
+
+/** The time a message sorts by: the server's once it has one, else when it was made here. */
+function timeOf(message: IMMessage | null): number | null {
+  if (message === null) return null;
+  return message.serverTime > 0 ? message.serverTime : message.localTime;
+}
+
+function isRelated(user: UserConversationEntity | null): boolean {
+  if (user === null) return false;
+  return user.followStatus === MUTUAL_FOLLOW || (user.smStatus ?? 0) >= 1;
+}
+
+/** Builds and orders the rows of the chat list and the greeting list. */
+export class ConversationListManager {
+  private readonly getCacheUser: (userId: number) => Promise<UserConversationEntity | null>;
+  private readonly isGreetFolding: () => Promise<boolean>;
+
+  constructor(deps: ConversationListDeps = {}) {
+    this.getCacheUser = deps.getCacheUser ?? ((userId) => Get.find(UserStore).getCacheUser(userId));
+    this.isGreetFolding = deps.isGreetFolding ?? defaultGreetFolding;
+  }
+
+  /**
+   * One row per conversation with a real peer, in the client's order; strangers who wrote first
+   * go to the greeting list and are represented in the chat list by one row. A conversation that
+   * cannot be read fails the whole build, so the caller keeps the rows it had.
+   */
+  async buildConversationMessages(
+    conversations: readonly IMConversation[],
+    ownUserId: string | number | null,
+  ): Promise<ConversationListBuildResult> {
+    const folding = await this.isGreetFolding().catch((e: unknown) => {
+      logError('读取招呼消息收纳设置出错:', e);
+      return false;
+    });
+    const own = ownUserId === null ? null : String(ownUserId);
+    const items: ConversationBuildItem[] = [];
+    for (const conversation of conversations) {
+      const id = conversation.id;
+      const userId = /^\d{1,16}$/.test(id) ? Number(id) : Number.NaN;
+      if (!Number.isSafeInteger(userId)) {
+        Logger.write(`会话ID不是用户ID，跳过会话:${id}`);
+        continue;
+      }
+      if (TLBusinessUtil.isInteractive({ userId }) || id === own) continue;
+      const [latest, user, unreadCount] = await Promise.all([
+        conversation.latestMessage(),
+        this.cardOf(userId),
+        conversation.unreadCount(),
+      ]);
+      const row = new ConMessageEntity({
+        conversationId: id,
+        conversation,
+        type: EConversationType.chat,
+        latestTime: timeOf(latest),
+        unreadCount: 0,
+        user,
+      });
+      const isGreet = folding && this.isGreeting(conversation, userId, user, latest);
+      items.push({ row, unreadCount, isGreet });
+    }
+
+    const chatList: ConMessageEntity[] = [];
+    const greetList: ConMessageEntity[] = [];
+    let greetUnread = 0;
+    let firstGreet: ConMessageEntity | null = null;
+    for (const item of items) {
+      if (item.isGreet) {
+        greetList.push(item.row);
+        greetUnread += item.unreadCount;
+        firstGreet ??= item.row;
+      } else {
+        chatList.push(item.row);
+      }
+    }
+    if (firstGreet !== null) {
+      chatList.push(
+        new ConMessageEntity({
+          conversationId: firstGreet.conversationId,
+          conversation: firstGreet.conversation,
+          type: EConversationType.greet,
+          latestTime: firstGreet.latestTime,
+          unreadCount: greetUnread,
+          user: null,
+        }),
+      );
+    }
+    chatList.sort((a, b) => ConversationListManager.compareItems(a, b));
+    return new ConversationListBuildResult(chatList, greetList);
+  }
+
+  /** Pinned rows first; within each group the newest latest message first (none counts as 0). */
+  static compareItems(a: ConMessageEntity, b: ConMessageEntity): number {
+    const pa = a.conversation.isPinned;
+    const pb = b.conversation.isPinned;
+    if (pa !== pb) return pa ? -1 : 1;
+    return (b.latestTime ?? 0) - (a.latestTime ?? 0);
+  }
+
+  /** A card that cannot be had leaves the row without one (and the peer counted as unrelated). */
+  private async cardOf(userId: number): Promise<UserConversationEntity | null> {
+    try {
+      return await this.getCacheUser(userId);
+    } catch (e) {
+      logError('获取会话用户信息出错:', e);
+      return null;
+    }
+  }
+
+  /** A stranger (no relation, no service account) of whom only the peer has written so far. */
+  private isGreeting(
+    conversation: IMConversation,
+    userId: number,
+    user: UserConversationEntity | null,
+    latest: IMMessage | null,
+  ): boolean {
+    if (isRelated(user)) return false;
+    if (TLBusinessUtil.isSystem({ userId }) || TLBusinessUtil.isOfficial({ userId })) return false;
+    const onlyPeer = ConversationExtModel.fromJson(conversation.ext).onlyPeerWrote();
+    if (onlyPeer !== null) return onlyPeer;
+    return latest !== null && latest.direction === IMMessageDirection.RECEIVE;
+  }
+}
