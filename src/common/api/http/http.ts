@@ -93,8 +93,8 @@ export class Http {
         new TokenInterceptors(),
         {
           name: 'decryptRefreshAnswer',
-          onAnswer: (answer: HttpAnswer) => {
-            answer.body = decryptAnswerBody(answer.body);
+          onAnswer: async (answer: HttpAnswer) => {
+            answer.body = await decryptAnswerBody(answer.body);
             return { next: answer };
           },
         },

@@ -86,7 +86,7 @@ export class AuthInterceptor implements Stage {
       path: REFRESH_TOKEN_PATH,
       query: null,
       queryText: null,
-      body: TLEncryption.toAesEncrypt(JSON.stringify(payload)),
+      body: await TLEncryption.toAesEncryptAsync(JSON.stringify(payload)),
       headers: new HeaderBag(),
       flags: defaultFlags({ hideLoading: true, notToken: false }),
       withCredentials: false,

@@ -38,15 +38,15 @@ export function buildQueryText(query: QueryMap): string {
 export class EncryptRequestInterceptor implements Stage {
   readonly name = 'encryptRequest';
 
-  onRequest(request: HttpRequest) {
+  async onRequest(request: HttpRequest) {
     if (request.query && Object.keys(request.query).length > 0) {
       const text = buildQueryText(request.query);
-      request.queryText = `data=${encodeURIComponent(TLEncryption.toAesEncrypt(text))}`;
+      request.queryText = `data=${encodeURIComponent(await TLEncryption.toAesEncryptAsync(text))}`;
     } else {
       request.queryText = null;
     }
     if (isJsonMap(request.body) && !(typeof FormData !== 'undefined' && request.body instanceof FormData)) {
-      request.body = TLEncryption.toAesEncrypt(JSON.stringify(request.body));
+      request.body = await TLEncryption.toAesEncryptAsync(JSON.stringify(request.body));
     }
     request.flags._startTime = DeviceClock.now();
     return { next: request };

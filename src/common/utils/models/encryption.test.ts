@@ -1,7 +1,15 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppEnv } from '../../config/env';
-import { base64ToBytes, bytesToBase64, TLEncryption } from './encryption';
+import { Logger } from '../logger';
+import {
+  base64Codecs,
+  base64ToBytes,
+  bytesToBase64,
+  PayloadSettings,
+  resetEncryptionKeyForTests,
+  TLEncryption,
+} from './encryption';
 
 // Node's own crypto is the reference, so the cipher is not checked against itself.
 const key = () => Buffer.from(AppEnv.apiKey, 'utf8');
@@ -24,15 +32,114 @@ const TEXTS = [
   '😀 表情',
 ];
 
-describe('TLEncryption AES-128-CBC', () => {
+interface AesPath {
+  encrypt(text: string): Promise<string>;
+  decrypt(base64: string): Promise<string>;
+  /** What the platform offers the asynchronous path; `undefined` for no Web Crypto. */
+  subtle: SubtleCrypto | undefined;
+}
+
+// Counts the calls that reach Web Crypto, so a silent fall back to script shows up.
+const webCryptoCalls = { encrypt: 0, decrypt: 0 };
+const countingSubtle = {
+  importKey: (...args: Parameters<SubtleCrypto['importKey']>) => globalThis.crypto.subtle.importKey(...args),
+  encrypt: (...args: Parameters<SubtleCrypto['encrypt']>) => {
+    webCryptoCalls.encrypt++;
+    return globalThis.crypto.subtle.encrypt(...args);
+  },
+  decrypt: (...args: Parameters<SubtleCrypto['decrypt']>) => {
+    webCryptoCalls.decrypt++;
+    return globalThis.crypto.subtle.decrypt(...args);
+  },
+} as unknown as SubtleCrypto;
+
+const PATHS: Array<[string, AesPath]> = [
+  [
+    'script (synchronous)',
+    {
+      encrypt: async (t) => TLEncryption.toAesEncrypt(t),
+      decrypt: async (b) => TLEncryption.toAesDecrypt(b),
+      subtle: undefined,
+    },
+  ],
+  [
+    'Web Crypto',
+    {
+      encrypt: (t) => TLEncryption.toAesEncryptAsync(t),
+      decrypt: (b) => TLEncryption.toAesDecryptAsync(b),
+      subtle: countingSubtle,
+    },
+  ],
+  [
+    'asynchronous without Web Crypto',
+    {
+      encrypt: (t) => TLEncryption.toAesEncryptAsync(t),
+      decrypt: (b) => TLEncryption.toAesDecryptAsync(b),
+      subtle: undefined,
+    },
+  ],
+];
+
+const badPadding = (() => {
+  const c = createCipheriv('aes-128-cbc', key(), key());
+  c.setAutoPadding(false);
+  const block = Buffer.alloc(16, 0x41);
+  block[15] = 0;
+  return Buffer.concat([c.update(block), c.final()]).toString('base64');
+})();
+const notUtf8 = (() => {
+  const c = createCipheriv('aes-128-cbc', key(), key());
+  return Buffer.concat([c.update(Buffer.from([0xff, 0xfe, 0x41])), c.final()]).toString('base64');
+})();
+const BAD_INPUTS: Array<[string, string]> = [
+  ['characters outside Base64', '%%%not-base64%%%'],
+  ['Base64 without padding', nodeEncrypt('abc').replace(/=+$/, '')],
+  ['a length that is not whole blocks', 'QUJD'],
+  ['an empty cipher text', ''],
+  ['a wrong padding', badPadding],
+  ['bytes that are not UTF-8', notUtf8],
+];
+
+function syncError(input: string): string {
+  try {
+    TLEncryption.toAesDecrypt(input);
+  } catch (e) {
+    return (e as Error).message;
+  }
+  throw new Error('没有失败');
+}
+
+const realSubtle = PayloadSettings.subtle;
+const realApiKey = PayloadSettings.apiKey;
+
+describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
+  beforeEach(() => {
+    PayloadSettings.subtle = () => path.subtle;
+    resetEncryptionKeyForTests();
+    webCryptoCalls.encrypt = 0;
+    webCryptoCalls.decrypt = 0;
+  });
+  afterEach(() => {
+    PayloadSettings.subtle = realSubtle;
+    PayloadSettings.apiKey = realApiKey;
+    resetEncryptionKeyForTests();
+  });
+
   it('uses a 16-character key from the build settings', () => {
     expect(AppEnv.apiKey).toHaveLength(16);
   });
 
-  it.each(TEXTS)('encrypts %j exactly as Node does, and reads Node cipher text back', (text) => {
-    expect(TLEncryption.toAesEncrypt(text)).toBe(nodeEncrypt(text));
-    expect(nodeDecrypt(TLEncryption.toAesEncrypt(text))).toBe(text);
-    expect(TLEncryption.toAesDecrypt(nodeEncrypt(text))).toBe(text);
+  it.each(TEXTS)('encrypts %j exactly as Node does, and reads Node cipher text back', async (text) => {
+    const sealed = await path.encrypt(text);
+    expect(sealed).toBe(nodeEncrypt(text));
+    expect(nodeDecrypt(sealed)).toBe(text);
+    expect(await path.decrypt(nodeEncrypt(text))).toBe(text);
+  });
+
+  it('runs the cipher where the path says it does', async () => {
+    await path.decrypt(await path.encrypt('abc'));
+    const expected = path.subtle ? 1 : 0;
+    expect(webCryptoCalls).toEqual({ encrypt: expected, decrypt: expected });
   });
 
   it.each([
@@ -40,37 +147,65 @@ describe('TLEncryption AES-128-CBC', () => {
     ['abc', 16],
     ['0123456789abcde', 16],
     ['0123456789abcdef', 32],
-  ])('pads %j to whole blocks (%i bytes)', (text, bytes) => {
-    expect(base64ToBytes(TLEncryption.toAesEncrypt(text))).toHaveLength(bytes);
+  ])('pads %j to whole blocks (%i bytes)', async (text, bytes) => {
+    expect(base64ToBytes(await path.encrypt(text))).toHaveLength(bytes);
   });
 
-  it('round-trips a 100 KB body', () => {
+  it('round-trips a 100 KB body', async () => {
     const big = JSON.stringify({
       list: Array.from({ length: 2000 }, (_, i) => ({ i, t: '文字'.repeat(10) })),
     });
-    expect(TLEncryption.toAesDecrypt(TLEncryption.toAesEncrypt(big))).toBe(big);
+    expect(await path.decrypt(await path.encrypt(big))).toBe(big);
   });
 
-  const badPadding = (() => {
-    const c = createCipheriv('aes-128-cbc', key(), key());
-    c.setAutoPadding(false);
-    const block = Buffer.alloc(16, 0x41);
-    block[15] = 0;
-    return Buffer.concat([c.update(block), c.final()]).toString('base64');
-  })();
-  const notUtf8 = (() => {
-    const c = createCipheriv('aes-128-cbc', key(), key());
-    return Buffer.concat([c.update(Buffer.from([0xff, 0xfe, 0x41])), c.final()]).toString('base64');
-  })();
+  it('follows a change of the key setting', async () => {
+    const other = 'fedcba9876543210';
+    await path.encrypt('abc');
+    PayloadSettings.apiKey = () => other;
+    const c = createCipheriv('aes-128-cbc', Buffer.from(other), Buffer.from(other));
+    const expected = Buffer.concat([c.update('abc', 'utf8'), c.final()]).toString('base64');
+    expect(await path.encrypt('abc')).toBe(expected);
+    expect(await path.decrypt(expected)).toBe('abc');
+  });
 
-  it.each([
-    ['characters outside Base64', '%%%not-base64%%%'],
-    ['Base64 without padding', nodeEncrypt('abc').replace(/=+$/, '')],
-    ['a length that is not whole blocks', 'QUJD'],
-    ['a wrong padding', badPadding],
-    ['bytes that are not UTF-8', notUtf8],
-  ])('refuses to decrypt %s', (_label, input) => {
-    expect(() => TLEncryption.toAesDecrypt(input)).toThrow();
+  it.each(BAD_INPUTS)('refuses to decrypt %s, with the error of the synchronous form', async (_l, input) => {
+    await expect(path.decrypt(input)).rejects.toThrow(syncError(input));
+  });
+
+  it('refuses a key setting that is not 16 one-byte characters', async () => {
+    PayloadSettings.apiKey = () => '短密钥';
+    await expect(path.encrypt('abc')).rejects.toThrow('VITE_API_KEY 必须是 16 个单字节字符');
+  });
+});
+
+describe('TLEncryption where Web Crypto refuses the key', () => {
+  afterEach(() => {
+    PayloadSettings.subtle = realSubtle;
+    resetEncryptionKeyForTests();
+  });
+
+  it('logs it once and encrypts and decrypts in script', async () => {
+    const logged: string[] = [];
+    const sink = Logger.sink;
+    Logger.sink = (line) => logged.push(line);
+    let imports = 0;
+    PayloadSettings.subtle = () =>
+      ({
+        importKey: () => {
+          imports++;
+          return Promise.reject(new DOMException('不支持', 'NotSupportedError'));
+        },
+      }) as unknown as SubtleCrypto;
+    resetEncryptionKeyForTests();
+    try {
+      expect(await TLEncryption.toAesEncryptAsync('abc')).toBe(nodeEncrypt('abc'));
+      expect(await TLEncryption.toAesDecryptAsync(nodeEncrypt('abc'))).toBe('abc');
+      await Promise.resolve();
+      expect(imports).toBe(1);
+      expect(logged.filter((l) => l.includes('Web Crypto 导入 AES 密钥失败'))).toHaveLength(1);
+    } finally {
+      Logger.sink = sink;
+    }
   });
 });
 
@@ -92,14 +227,52 @@ describe('TLEncryption digests', () => {
 });
 
 describe('Base64', () => {
-  it.each([0, 1, 2, 3, 4, 5, 255, 256, 1000])('matches Node for %i random bytes, both ways', (n) => {
+  const sizes = [0, 1, 2, 3, 4, 5, 255, 256, 1000, 0x8000 * 2 + 7];
+
+  it.each(sizes)('matches Node for %i random bytes, both ways', (n) => {
     const bytes = new Uint8Array(n).map(() => Math.floor(Math.random() * 256));
     const text = Buffer.from(bytes).toString('base64');
     expect(bytesToBase64(bytes)).toBe(text);
     expect(base64ToBytes(text)).toEqual(bytes);
   });
 
-  it.each(['QQ', 'QQ=', 'Q===', '====', 'QU=J', 'QUJ\u0100', 'QUJD\n', 'QUJ-'])('refuses %j', (text) => {
-    expect(() => base64ToBytes(text)).toThrow();
+  it("has the script codec and the browsers' btoa/atob to fall back on", () => {
+    expect(Object.keys(base64Codecs)).toEqual(expect.arrayContaining(['btoa', 'table']));
+  });
+
+  it.each(Object.entries(base64Codecs).flatMap(([name, c]) => sizes.map((n) => [name, n, c] as const)))(
+    'the %s codec matches Node for %i bytes, both ways',
+    (_name, n, c) => {
+      const bytes = new Uint8Array(n).map(() => Math.floor(Math.random() * 256));
+      const text = Buffer.from(bytes).toString('base64');
+      expect(c.encode(bytes)).toBe(text);
+      expect(c.decode(text)).toEqual(bytes);
+    },
+  );
+
+  it('encodes a view of a larger buffer as its own bytes only', () => {
+    const whole = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
+    for (const c of Object.values(base64Codecs)) expect(c.encode(whole.subarray(2, 5))).toBe('AwQF');
+  });
+
+  it('gives bytes that own their buffer', () => {
+    expect(base64ToBytes('QUJD').buffer.byteLength).toBe(3);
+  });
+
+  it.each([
+    'QQ',
+    'QQ=',
+    'Q===',
+    '====',
+    'QU=J',
+    'QUJ\u0100',
+    'QUJD\n',
+    'QUJ-',
+    'QU JD',
+    ' QUJD',
+    'QUJD====',
+    'QUJD\u00e9===',
+  ])('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('Base64 格式错误');
   });
 });
