@@ -9,10 +9,11 @@ import { ProfileResEntity } from '../../api/entities/profile_entity';
 import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
 import type { ClientWorld } from '../../api/http/test_support';
 import { Get } from '../../get/get';
-import { IMError, IMErrorCode, type IMChatManager } from '../../../platform/im/im_sdk';
+import { IMError, IMErrorCode, type IMChatManager, type IMConversation } from '../../../platform/im/im_sdk';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
+import { ConversationListManager } from './conversation_list_manager';
 import { IMLifecycleService } from './im_lifecycle_service';
 import { LOGIN_RETRY_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
 
@@ -304,5 +305,105 @@ describe('foreground and background', () => {
     expect(store.isResumed).toBe(true);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(store.networkStatus).toBe(1);
+  });
+});
+
+describe('loading the conversations', () => {
+  /** A conversation stand-in: a received message at `time`, or a store that fails to read. */
+  function conversation(id: string, time: number | 'broken'): IMConversation {
+    return {
+      id,
+      isPinned: false,
+      ext: null,
+      latestMessage: async () => {
+        if (time === 'broken') throw new Error('本地库读取失败');
+        return { serverTime: time, localTime: time, direction: 'RECEIVE' };
+      },
+      unreadCount: async () => 0,
+    } as unknown as IMConversation;
+  }
+
+  /** A chat manager whose loads answer when the test says so. */
+  function pacedChat() {
+    const pending: Array<(list: IMConversation[]) => void> = [];
+    const chat = async () =>
+      ({
+        loadAllConversations: () => new Promise<IMConversation[]>((r) => pending.push(r)),
+      }) as unknown as IMChatManager;
+    return { chat, pending };
+  }
+
+  function storeWith(chat: () => Promise<IMChatManager>): MessageIMStore {
+    return new MessageIMStore({
+      lifecycle: im,
+      chat,
+      conversationList: new ConversationListManager({
+        getCacheUser: async () => null,
+        isGreetFolding: async () => false,
+      }),
+      badge: () => ({ isSupported: async () => true, set: async (n) => void badge.push(n) }),
+    });
+  }
+
+  it('shares one load among callers; ensureLatest starts a new one after it', async () => {
+    settings();
+    const { chat, pending } = pacedChat();
+    const store = storeWith(chat);
+    const a = store.loadConversations();
+    const b = store.loadAllConversations();
+    const latest = store.loadConversations({ ensureLatest: true });
+    await flush();
+    expect(pending).toHaveLength(1);
+    expect(store.isLoadingConversations).toBe(true);
+    pending[0]([conversation('10003', 1000)]);
+    await Promise.all([a, b]);
+    await flush();
+    expect(pending).toHaveLength(2);
+    pending[1]([conversation('10003', 1000), conversation('10004', 2000)]);
+    await latest;
+    expect(store.chatList.map((r) => r.conversationId)).toEqual(['10004', '10003']);
+    expect(store.isLoadingConversations).toBe(false);
+  });
+
+  it('stays not ready while the client connects with nothing yet, and is ready after the login', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    let started: () => void = () => {};
+    im.initSDK = async (callbacks) => {
+      im.handlers = callbacks;
+      await new Promise<void>((r) => (started = r));
+    };
+    const { chat, pending } = pacedChat();
+    const store = Get.put(storeWith(chat));
+    expect(store.receiveLoading).toBe(true);
+    const early = store.loadConversations();
+    await flush();
+    pending[0]([]);
+    await early;
+    expect(store.chatList).toEqual([]);
+    expect(store.isConversationsReady).toBe(false);
+    started();
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]([]);
+    await vi.waitFor(() => expect(store.isConversationsReady).toBe(true));
+  });
+
+  it('keeps the rows it had when one conversation cannot be read, with the log line', async () => {
+    settings();
+    const { chat, pending } = pacedChat();
+    const store = storeWith(chat);
+    const first = store.loadConversations();
+    await flush();
+    pending[0]([conversation('10003', 1000)]);
+    await first;
+    const rows = store.chatList;
+    const second = store.loadConversations();
+    await flush();
+    pending[1]([conversation('10003', 1000), conversation('10004', 'broken')]);
+    await second;
+    expect(store.chatList).toBe(rows);
+    expect(store.conversations).toHaveLength(2);
+    await flush();
+    expect(w.logs.some((l) => l.includes('更新会话消息列表:') && l.includes('本地库读取失败'))).toBe(true);
   });
 });
