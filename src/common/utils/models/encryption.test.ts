@@ -271,6 +271,10 @@ describe('Base64', () => {
     'QU JD',
     ' QUJD',
     'QUJD====',
+    'QU=D',
+    'QUJD=QQ=',
+    '=QUJ',
+    'QUJDQQ=A',
     'QUJD\u00e9===',
   ])('refuses %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow('Base64 格式错误');

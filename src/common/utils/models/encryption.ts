@@ -138,8 +138,16 @@ export const base64Codecs: Readonly<Record<string, Base64Codec>> = Object.fromEn
 const codec: Base64Codec = nativeCodec ?? bufferCodec ?? btoaCodec ?? tableCodec;
 
 // Whole groups of four; "=" only as the last one or two characters. The native decoders are
-// lenient (white space, missing padding), so this check runs before any of them.
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// lenient (white space, missing padding), so this check runs before any of them. A search for
+// a stray character is far quicker in the regular expression engine than an anchored match.
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
+
+function isStrictBase64(text: string): boolean {
+  const len = text.length;
+  if (len % 4 !== 0 || NOT_BASE64.test(text)) return false;
+  const pad = text.indexOf('=');
+  return pad === -1 || pad === len - 1 || (pad === len - 2 && text.charCodeAt(len - 1) === PAD);
+}
 
 /** Standard Base64 (with "+", "/" and "=" padding) of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -148,7 +156,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict standard Base64: a wrong character, length or padding is an error, never a guess. */
 export function base64ToBytes(text: string): Bytes {
-  if (text.length % 4 !== 0 || !STRICT_BASE64.test(text)) throw new Error(BASE64_ERROR);
+  if (!isStrictBase64(text)) throw new Error(BASE64_ERROR);
   return codec.decode(text);
 }
 
