@@ -51,10 +51,11 @@ const bench: Bench = {
         const answerText = serverCipher.encrypt(
           JSON.stringify({ code: 200, msg: '操作成功', data: payload }),
         );
-        const client = await timeEach(n, () => {
+        // The same operations, in the forms the chain's encryption stages call.
+        const client = await timeEach(n, async () => {
           sign.getSign();
-          TLEncryption.toAesEncrypt(JSON.stringify(payload));
-          JSON.parse(TLEncryption.toAesDecrypt(answerText));
+          await TLEncryption.toAesEncryptAsync(JSON.stringify(payload));
+          JSON.parse(await TLEncryption.toAesDecryptAsync(answerText));
         });
         const roundTrip = await timeEach(n, () =>
           plain.post(`${sandbox.url}/__sandbox/echo`, payload, { responseType: 'json' }),
