@@ -111,10 +111,13 @@ function syncError(input: string): string {
 
 const realSubtle = PayloadSettings.subtle;
 const realApiKey = PayloadSettings.apiKey;
+const realWebCryptoFrom = PayloadSettings.webCryptoFromBytes;
 
 describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
   beforeEach(() => {
     PayloadSettings.subtle = () => path.subtle;
+    // Every vector through Web Crypto, however short.
+    PayloadSettings.webCryptoFromBytes = 0;
     resetEncryptionKeyForTests();
     webCryptoCalls.encrypt = 0;
     webCryptoCalls.decrypt = 0;
@@ -122,6 +125,7 @@ describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
   afterEach(() => {
     PayloadSettings.subtle = realSubtle;
     PayloadSettings.apiKey = realApiKey;
+    PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
     resetEncryptionKeyForTests();
   });
 
@@ -178,9 +182,31 @@ describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
   });
 });
 
+describe('TLEncryption asynchronous forms by size', () => {
+  afterEach(() => {
+    PayloadSettings.subtle = realSubtle;
+    resetEncryptionKeyForTests();
+  });
+
+  it('keeps short texts in script and hands long ones to Web Crypto', async () => {
+    PayloadSettings.subtle = () => countingSubtle;
+    resetEncryptionKeyForTests();
+    webCryptoCalls.encrypt = 0;
+    webCryptoCalls.decrypt = 0;
+    const short = 'a'.repeat(PayloadSettings.webCryptoFromBytes - 17);
+    const long = 'a'.repeat(PayloadSettings.webCryptoFromBytes);
+    expect(await TLEncryption.toAesDecryptAsync(await TLEncryption.toAesEncryptAsync(short))).toBe(short);
+    expect(webCryptoCalls).toEqual({ encrypt: 0, decrypt: 0 });
+    expect(await TLEncryption.toAesEncryptAsync(long)).toBe(nodeEncrypt(long));
+    expect(await TLEncryption.toAesDecryptAsync(nodeEncrypt(long))).toBe(long);
+    expect(webCryptoCalls).toEqual({ encrypt: 1, decrypt: 1 });
+  });
+});
+
 describe('TLEncryption where Web Crypto refuses the key', () => {
   afterEach(() => {
     PayloadSettings.subtle = realSubtle;
+    PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
     resetEncryptionKeyForTests();
   });
 
@@ -189,6 +215,7 @@ describe('TLEncryption where Web Crypto refuses the key', () => {
     const sink = Logger.sink;
     Logger.sink = (line) => logged.push(line);
     let imports = 0;
+    PayloadSettings.webCryptoFromBytes = 0;
     PayloadSettings.subtle = () =>
       ({
         importKey: () => {
@@ -236,8 +263,8 @@ describe('Base64', () => {
     expect(base64ToBytes(text)).toEqual(bytes);
   });
 
-  it("has the script codec and the browsers' btoa/atob to fall back on", () => {
-    expect(Object.keys(base64Codecs)).toEqual(expect.arrayContaining(['btoa', 'table']));
+  it('has the script codec and atob to fall back on', () => {
+    expect(Object.keys(base64Codecs)).toEqual(expect.arrayContaining(['atob', 'table']));
   });
 
   it.each(Object.entries(base64Codecs).flatMap(([name, c]) => sizes.map((n) => [name, n, c] as const)))(

@@ -75,20 +75,14 @@ const tableCodec: Base64Codec = {
   },
 };
 
-// Large enough to make few calls, small enough for the engine's limit on call arguments.
-const CHUNK = 0x8000;
-
-/** The browsers' `btoa` / `atob`, fed Latin-1 text built a chunk at a time. */
-const btoaCodec: Base64Codec | undefined =
-  typeof btoa === 'function' && typeof atob === 'function'
+/**
+ * The script encoder with `atob` to decode. Building Latin-1 text for `btoa` loses to the script
+ * encoder by about two to one (Chromium and Node alike), while `atob` decodes at least as fast.
+ */
+const atobCodec: Base64Codec | undefined =
+  typeof atob === 'function'
     ? {
-        encode(bytes) {
-          const parts: string[] = [];
-          for (let i = 0; i < bytes.length; i += CHUNK) {
-            parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]));
-          }
-          return btoa(parts.join(''));
-        },
+        encode: tableCodec.encode,
         decode(text) {
           const raw = atob(text);
           const out = new Uint8Array(raw.length);
@@ -129,13 +123,13 @@ const nativeCodec: Base64Codec | undefined =
       }
     : undefined;
 
-/** Every codec this engine has, by name (tests check each against the reference). */
+/** Every codec this engine has, fastest first (tests check each against the reference). */
 export const base64Codecs: Readonly<Record<string, Base64Codec>> = Object.fromEntries(
-  Object.entries({ native: nativeCodec, buffer: bufferCodec, btoa: btoaCodec, table: tableCodec }).filter(
+  Object.entries({ native: nativeCodec, buffer: bufferCodec, atob: atobCodec, table: tableCodec }).filter(
     (entry): entry is [string, Base64Codec] => entry[1] !== undefined,
   ),
 );
-const codec: Base64Codec = nativeCodec ?? bufferCodec ?? btoaCodec ?? tableCodec;
+const codec: Base64Codec = nativeCodec ?? bufferCodec ?? atobCodec ?? tableCodec;
 
 // Whole groups of four; "=" only as the last one or two characters. The native decoders are
 // lenient (white space, missing padding), so this check runs before any of them. A search for
@@ -169,6 +163,11 @@ export const PayloadSettings = {
   apiKey: (): string => AppEnv.apiKey,
   signSecret: (): string => AppEnv.signSecret,
   subtle: (): SubtleCrypto | undefined => globalThis.crypto?.subtle,
+  /**
+   * Below this many bytes the script cipher is quicker than the hand-off to Web Crypto and back
+   * (tens of microseconds either way); above it Web Crypto wins and keeps the work off the thread.
+   */
+  webCryptoFromBytes: 8192,
 };
 
 interface CipherKey {
@@ -246,7 +245,7 @@ export class TLEncryption {
   static async toAesEncryptAsync(text: string): Promise<string> {
     const material = keyMaterial();
     const plain = encoder.encode(text);
-    const web = await webCryptoKey(material);
+    const web = plain.length >= PayloadSettings.webCryptoFromBytes ? await webCryptoKey(material) : null;
     if (web) {
       try {
         const sealed = await web.subtle.encrypt({ name: 'AES-CBC', iv: material.iv }, web.key, plain);
@@ -262,7 +261,7 @@ export class TLEncryption {
   static async toAesDecryptAsync(base64: string): Promise<string> {
     const material = keyMaterial();
     const sealed = base64ToBytes(base64);
-    const web = await webCryptoKey(material);
+    const web = sealed.length >= PayloadSettings.webCryptoFromBytes ? await webCryptoKey(material) : null;
     let plain: Uint8Array | undefined;
     if (web) {
       try {
