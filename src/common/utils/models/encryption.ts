@@ -225,9 +225,9 @@ export function resetEncryptionKeyForTests(): void {
 
 /**
  * AES-128-CBC with PKCS7 for the API payloads, MD5 digests, and the object store's Base64.
- * The asynchronous forms run the cipher in the platform's Web Crypto, off the script thread;
- * the synchronous forms, and the asynchronous ones where there is no Web Crypto, run it in
- * script. Both give the same bytes and fail in the same way.
+ * The asynchronous forms run the cipher of a large payload in the platform's Web Crypto, off the
+ * script thread; the synchronous forms, short payloads, and every payload where there is no Web
+ * Crypto, run it in script. Both give the same bytes and fail in the same way.
  */
 export class TLEncryption {
   static toAesEncrypt(text: string): string {
