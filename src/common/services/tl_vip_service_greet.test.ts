@@ -4,7 +4,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { AppConfigEntity } from '../api/entities/app_config_entity';
 import { ProfileResEntity } from '../api/entities/profile_entity';
@@ -21,9 +20,10 @@ import { TLToast } from '../utils/models/toast';
 import { TLAds } from '../utils/models/tl_ads';
 import { GREETING_RULES } from '../../../sandbox/routes/settings';
 import { resetIMClientForTests, setIMClientFactory } from '../../platform/im/im_sdk';
-import { type IMSocket, WsIMClient } from '../../platform/im/ws_im_client';
+import type { WsIMClient } from '../../platform/im/ws_im_client';
 import type { GreetChatBottomPanelProps } from '../widgets/business/tl_vip/greet_chat_bottom_panel';
 import { TLVipService } from './tl_vip_service';
+import { relayClient } from '../../platform/im/im_test_support';
 
 const sheets: GreetChatBottomPanelProps[] = [];
 vi.mock('../widgets/business/tl_vip/greet_chat_bottom_panel', () => ({
@@ -74,11 +74,7 @@ beforeEach(async () => {
     { as: SystemSettingStore },
   );
   await w.store.setEasemobImToken((await ChatAPI.getIMToken()).token ?? '');
-  client = new WsIMClient({
-    url: `${c.sandbox.url.replace(/^http/, 'ws')}/im`,
-    socketFactory: (url) => new WebSocket(url) as unknown as IMSocket,
-    requestTimeoutMs: 5000,
-  });
+  client = relayClient(c.sandbox);
   setIMClientFactory(() => client);
   resetIMClientForTests();
   const im = Get.put(new MessageIMStore());

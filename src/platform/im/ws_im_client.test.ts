@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { randomToken, sha256 } from '../../../sandbox/crypto';
 import { RECALL_WINDOW_MS } from '../../../sandbox/im/im_relay';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
@@ -19,6 +18,7 @@ import {
 } from './im_sdk';
 import { IMMessage } from './im_message';
 import { type IMSocket, WsIMClient } from './ws_im_client';
+import { issueIMToken } from './im_test_support';
 
 let sandbox: Sandbox;
 let clock = Date.parse('2025-03-01T10:00:00+08:00');
@@ -53,14 +53,7 @@ afterEach(async () => {
 });
 
 function issueToken(userId: number): string {
-  const token = randomToken();
-  sandbox.ctx.db
-    .prepare(
-      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
-    )
-    .run(userId, sha256(token), clock);
-  return token;
+  return issueIMToken(sandbox, userId, clock);
 }
 
 const relayUrl = () => `${sandbox.url.replace(/^http/, 'ws')}/im`;

@@ -6,9 +6,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
 import { sandboxControl } from '../../../../sandbox/control_client';
-import { randomToken, sha256 } from '../../../../sandbox/crypto';
 import { clearIMTables } from '../../../../sandbox/im/im_schema';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { AppConfigEntity } from '../../api/entities/app_config_entity';
@@ -21,7 +19,6 @@ import type { UserCardSource } from '../../db/models/tl_users_table';
 import { Get } from '../../get/get';
 import { OFFICIAL_ACCOUNT_ID } from '../../utils/models/business';
 import {
-  createIMOptions,
   IMChatType,
   type IMChatEventHandler,
   IMMessageDirection,
@@ -32,7 +29,7 @@ import {
 import { IMMessage } from '../../../platform/im/im_message';
 import { MemorySqlDriverFactory } from '../../../platform/sqlite/memory_sql_driver';
 import { useSqlDriverFactory } from '../../../platform/sqlite/sql_driver_registry';
-import { type IMSocket, WsIMClient } from '../../../platform/im/ws_im_client';
+import type { WsIMClient } from '../../../platform/im/ws_im_client';
 import { CacheStore } from '../cache_store';
 import { EConversationType } from '../entities/e_conversation_type';
 import { PrivacySettingsStore } from '../privacy_settings_store';
@@ -40,6 +37,7 @@ import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { MessageIMStore } from './message_im_store';
+import { loggedInRelayClient } from '../../../platform/im/im_test_support';
 
 const ME = 10001;
 /** Seeded users who can write through the relay. */
@@ -71,28 +69,9 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-function issueToken(userId: number): string {
-  const token = randomToken();
-  sandbox.ctx.db
-    .prepare(
-      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
-    )
-    .run(userId, sha256(token), clock);
-  return token;
-}
-
 async function loggedIn(userId: number, handler?: IMChatEventHandler): Promise<WsIMClient> {
-  const client = new WsIMClient({
-    url: `${sandbox.url.replace(/^http/, 'ws')}/im`,
-    socketFactory: (url) => new WebSocket(url) as unknown as IMSocket,
-    requestTimeoutMs: 5000,
-  });
+  const client = await loggedInRelayClient(sandbox, userId, { handler, issuedAt: clock });
   clients.push(client);
-  await client.init(createIMOptions({ appKey: '1100000000000000#tovalo' }));
-  if (handler) client.chatManager.addEventHandler('test', handler);
-  await client.startCallback();
-  await client.loginWithToken(String(userId), issueToken(userId));
   return client;
 }
 

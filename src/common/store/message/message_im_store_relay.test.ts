@@ -3,21 +3,20 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { randomToken, sha256 } from '../../../../sandbox/crypto';
 import { seedIMRelay } from '../../../../sandbox/im/im_seed';
 import { AppConfigEntity } from '../../api/entities/app_config_entity';
 import { ProfileResEntity } from '../../api/entities/profile_entity';
 import { ChatAPI } from '../../api/models/chat_api';
 import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
 import { Get } from '../../get/get';
-import { createIMOptions, resetIMClientForTests, setIMClientFactory } from '../../../platform/im/im_sdk';
+import { resetIMClientForTests, setIMClientFactory } from '../../../platform/im/im_sdk';
 import { IMMessage } from '../../../platform/im/im_message';
-import { type IMSocket, WsIMClient } from '../../../platform/im/ws_im_client';
+import type { WsIMClient } from '../../../platform/im/ws_im_client';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import { MessageIMStore } from './message_im_store';
+import { loggedInRelayClient, relayClient } from '../../../platform/im/im_test_support';
 
 /** The demo user the seed leaves four unread messages for. */
 const ME = 10001;
@@ -26,12 +25,8 @@ const PEER = 10005;
 let c: Contract;
 const clients: WsIMClient[] = [];
 
-function relayClient(): WsIMClient {
-  const client = new WsIMClient({
-    url: `${c.sandbox.url.replace(/^http/, 'ws')}/im`,
-    socketFactory: (url) => new WebSocket(url) as unknown as IMSocket,
-    requestTimeoutMs: 5000,
-  });
+function newClient(): WsIMClient {
+  const client = relayClient(c.sandbox);
   clients.push(client);
   return client;
 }
@@ -57,7 +52,7 @@ beforeEach(async () => {
     { as: SystemSettingStore },
   );
   await w.store.setEasemobImToken((await ChatAPI.getIMToken()).token ?? '');
-  const mine = relayClient();
+  const mine = newClient();
   setIMClientFactory(() => mine);
   resetIMClientForTests();
 });
@@ -71,17 +66,8 @@ afterEach(async () => {
 
 /** The peer, logged in on a client of its own with an IM token the sandbox holds for it. */
 async function peer(): Promise<WsIMClient> {
-  const token = randomToken();
-  c.sandbox.ctx.db
-    .prepare(
-      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
-    )
-    .run(PEER, sha256(token), Date.now());
-  const client = relayClient();
-  await client.init(createIMOptions({ appKey: '1100000000000000#tovalo' }));
-  await client.startCallback();
-  await client.loginWithToken(String(PEER), token);
+  const client = await loggedInRelayClient(c.sandbox, PEER);
+  clients.push(client);
   return client;
 }
 

@@ -1,0 +1,42 @@
+// Shared set-up of the tests that talk to the sandbox's IM relay over a real WebSocket.
+import WebSocket from 'ws';
+import { randomToken, sha256 } from '../../../sandbox/crypto';
+import type { Sandbox } from '../../../sandbox/server';
+import { createIMOptions, type IMChatEventHandler } from './im_sdk';
+import { type IMSocket, WsIMClient, type WsIMClientConfig } from './ws_im_client';
+
+/** An IM token the relay accepts for `userId`, as GET /app/user/getIMToken would issue it. */
+export function issueIMToken(sandbox: Sandbox, userId: number, issuedAt = Date.now()): string {
+  const token = randomToken();
+  sandbox.ctx.db
+    .prepare(
+      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
+    )
+    .run(userId, sha256(token), issuedAt);
+  return token;
+}
+
+/** A relay client on Node's WebSocket, not yet started. */
+export function relayClient(sandbox: Sandbox, config: Partial<WsIMClientConfig> = {}): WsIMClient {
+  return new WsIMClient({
+    url: `${sandbox.url.replace(/^http/, 'ws')}/im`,
+    socketFactory: (url) => new WebSocket(url) as unknown as IMSocket,
+    requestTimeoutMs: 5000,
+    ...config,
+  });
+}
+
+/** A relay client started and logged in as `userId`, with an optional chat event handler. */
+export async function loggedInRelayClient(
+  sandbox: Sandbox,
+  userId: number,
+  options: { handler?: IMChatEventHandler; issuedAt?: number } = {},
+): Promise<WsIMClient> {
+  const client = relayClient(sandbox);
+  await client.init(createIMOptions({ appKey: '1100000000000000#tovalo' }));
+  if (options.handler) client.chatManager.addEventHandler('test', options.handler);
+  await client.startCallback();
+  await client.loginWithToken(String(userId), issueIMToken(sandbox, userId, options.issuedAt));
+  return client;
+}
