@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFiles } from '../../platform/local_files';
 import { type Contract, contractWorld, startContractSandbox } from '../api/models/contract_support';
+import { Get } from '../get/get';
+import { CacheStore } from '../store/cache_store';
 import { TLFile } from '../utils/models/file';
 import { configDocument, connectApiSources } from './api_sources';
 
@@ -18,6 +20,12 @@ describe('utilities connected to the API', () => {
   it('read configuration documents by key', async () => {
     const text = await configDocument('app-params-config');
     expect(text.length).toBeGreaterThan(0);
+  });
+
+  it('wire the word guard, whose code loads after start-up, to the configuration documents', async () => {
+    Get.put(new CacheStore());
+    const { TLLanguageChecker } = await import('../utils/models/badword_guard');
+    await expect(TLLanguageChecker.refreshBadWords()).resolves.not.toBeNull();
   });
 
   it('upload an avatar to the object store and hand back the stored name', async () => {

@@ -1,10 +1,10 @@
 import { UploadFileReqEntity } from '../api/entities/common_entity';
 import { CommonAPI } from '../api/models/common_api';
 import { EUploadFileType } from '../types/models/enum_types';
-import { TLLanguageChecker } from '../utils/models/badword_guard';
 import { TLFile } from '../utils/models/file';
 import { TLAds } from '../utils/models/tl_ads';
 import { Get } from '../get/get';
+import { logError } from '../utils/logger';
 import { TLVipService } from '../services/tl_vip_service';
 import { UserStore } from '../store/user_store';
 
@@ -17,7 +17,11 @@ export const configDocument = (key: string): Promise<string> =>
  * configuration read configuration documents, and file uploads go to the upload endpoint.
  */
 export function connectApiSources(): void {
-  TLLanguageChecker.setConfigSource(configDocument);
+  // The word guard's code loads here, after the first screen; its first user finds it wired.
+  void import('../utils/models/badword_guard').then(
+    (m) => m.TLLanguageChecker.setConfigSource(configDocument),
+    (e: unknown) => logError('加载敏感词模块出错: ', e),
+  );
   TLAds.instance.setConfigSource(configDocument);
   // Who sees ads depends on membership, registration age and sex of the signed-in user.
   TLAds.instance.setAudienceSource(() => {

@@ -1,12 +1,9 @@
 import type { CSSProperties } from 'react';
 import { DESIGN_HEIGHT, dp } from '../utils/models/screen_util';
+import { assetUrl } from './asset_url';
 import { iconBaseName, type TLIcons } from './tl_icons';
 
-/** The address of a picture of the app package, under the build's base path. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
-}
+export { assetUrl };
 
 /** A height of n design units scaled by the screen height rather than its width. */
 export function dh(n: number): string {

@@ -23,7 +23,7 @@ import { UserStore } from '../user_store';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
 import { IMNetworkErrorDelay } from './im_network_error_delay';
-import { ConversationListManager } from './conversation_list_manager';
+import type { ConversationListManager } from './conversation_list_manager';
 
 /** How often the server counters are polled and the IM login is checked. */
 export const POLL_INTERVAL_MS = 60_000;
@@ -90,7 +90,8 @@ export class MessageIMStore extends GetLifeCycle {
   isLoadingConversations = false;
 
   readonly lifecycle: IMLifecycleService;
-  readonly conversationList: ConversationListManager;
+  /** Builds and orders the rows; its code loads with the first list. */
+  private conversationList: Promise<ConversationListManager> | null;
   /** The load under way, shared by everyone who asks meanwhile. */
   private loadingConversations: Promise<void> | null = null;
   private ownUsersTable: TLUsersTable | null = null;
@@ -117,7 +118,7 @@ export class MessageIMStore extends GetLifeCycle {
       badge: deps.badge ?? (() => AppBadge.port),
       chat: deps.chat ?? (async () => (await loadIMClient()).chatManager),
     };
-    this.conversationList = deps.conversationList ?? new ConversationListManager();
+    this.conversationList = deps.conversationList ? Promise.resolve(deps.conversationList) : null;
     this.networkErrorDelay = new IMNetworkErrorDelay(
       () => this.lifecycle.isConnected(),
       (show) => this.setNetworkStatus(show ? 1 : 0),
@@ -383,7 +384,15 @@ export class MessageIMStore extends GetLifeCycle {
   private async rebuildRows(): Promise<void> {
     try {
       const own = Get.maybeFind(UserStore)?.profile.userId ?? null;
-      const built = await this.conversationList.buildConversationMessages(this.conversations, own);
+      this.conversationList ??= import('./conversation_list_manager').then(
+        (m) => new m.ConversationListManager(),
+        (e: unknown) => {
+          // A failed load is tried again with the next list.
+          this.conversationList = null;
+          throw e;
+        },
+      );
+      const built = await (await this.conversationList).buildConversationMessages(this.conversations, own);
       runInAction(() => {
         this.chatList = built.chatList;
         this.greetList = built.greetList;
@@ -588,7 +597,13 @@ export class MessageIMStore extends GetLifeCycle {
   // ---- greetings -------------------------------------------------------------------------------
 
   private greet(): Promise<GreetLimitService> {
-    this.greetLimit ??= import('./greet_limit_service').then((m) => new m.GreetLimitService());
+    this.greetLimit ??= import('./greet_limit_service').then(
+      (m) => new m.GreetLimitService(),
+      (e: unknown) => {
+        this.greetLimit = null;
+        throw e;
+      },
+    );
     return this.greetLimit;
   }
 

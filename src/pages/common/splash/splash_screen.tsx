@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { assetUrl } from '../../../common/widgets/tl_icon_widget';
+import { assetUrl } from '../../../common/widgets/asset_url';
 import { registerLaunchSteps } from './launch_step_registry';
 import { SplashAdView, type SplashAdRequest } from './splash_ad_view';
 import { SplashLaunch } from './splash_launch';

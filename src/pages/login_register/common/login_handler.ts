@@ -15,7 +15,6 @@ import {
   UserStore,
 } from '../../../common/store/user_store';
 import { Logger, logError } from '../../../common/utils/logger';
-import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
 import { TLToast } from '../../../common/utils/models/toast';
 import { SecureTokens } from '../../../platform/secure_token_store';
 
@@ -71,7 +70,13 @@ export class TLLoginHandler {
       { what: '初始化系统设置', run: () => system?.onReadyInit() },
       { what: '更新用户备注', run: () => system?.updateUserRemark({ isUpdate: true }) },
       { what: '初始化登录数据', run: () => system?.onLoginSuccessInit() },
-      { what: '刷新敏感词', run: () => TLLanguageChecker.refreshBadWords() },
+      {
+        what: '刷新敏感词',
+        run: async () => {
+          const { TLLanguageChecker } = await import('../../../common/utils/models/badword_guard');
+          await TLLanguageChecker.refreshBadWords();
+        },
+      },
     ];
     for (const step of steps) start(step);
     void AppNavigator.offAllNamed(MAIN_PAGE);
