@@ -10,6 +10,8 @@ const KEYS = {
   guessUpdateTime: 'guessUpdateTime',
 } as const;
 
+const OWN_KEYS: ReadonlySet<string> = new Set(Object.values(KEYS));
+
 /** Timestamps with fewer digits than this are seconds (the server sends either). */
 const MILLISECOND_DIGITS = 13;
 
@@ -99,6 +101,21 @@ export class ConversationExtModel implements ConversationExtFields {
     if (this.remark !== '') out[KEYS.remark] = this.remark;
     put(KEYS.guessUpdateTime, this.guessUpdateTime);
     return out;
+  }
+
+  /**
+   * The map to store over `previous`: our keys as `toJson` writes them (a key without a value is
+   * dropped), and every key that is not ours kept as it was, so that what another app version
+   * wrote into the extension survives our writes.
+   */
+  toJsonOver(previous: Record<string, string> | null | undefined): Record<string, string> {
+    const out: Record<string, string> = {};
+    if (previous) {
+      for (const [key, value] of Object.entries(previous)) {
+        if (!OWN_KEYS.has(key) && typeof value === 'string') out[key] = value;
+      }
+    }
+    return Object.assign(out, this.toJson());
   }
 
   /**
