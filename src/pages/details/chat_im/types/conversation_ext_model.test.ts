@@ -33,6 +33,17 @@ describe('ConversationExtModel', () => {
     });
   });
 
+  it('writes over an earlier map keeping the keys that are not its own', () => {
+    const ext = ConversationExtModel.fromJson({ intimate: '2', remark: '旧', draft: '在吗' });
+    ext.remark = '';
+    ext.intimate = 3;
+    expect(ext.toJsonOver({ intimate: '2', remark: '旧', draft: '在吗', lastTime: 'bad' })).toEqual({
+      intimate: '3',
+      draft: '在吗',
+    });
+    expect(ext.toJsonOver(null)).toEqual({ intimate: '3' });
+  });
+
   it.each([
     [{ receiveTime: 1 }, true],
     [{ receiveTime: 1, sendTime: 2 }, false],
