@@ -2,6 +2,7 @@
 // messages, acknowledgements, recalls and attribute changes; the relay stores everything, stamps a
 // server id and time, delivers to every open socket of the receiver at once and keeps frames for
 // receivers that are offline until their next login. Attachments go through "/im/files".
+import { nestsDeeperThan } from '../../src/platform/im/json_depth';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
@@ -80,9 +81,14 @@ function pageSizeOf(v: unknown, fallback: number): number {
   return Math.min(MAX_PAGE, Math.max(1, n));
 }
 
+/** Attributes nest no deeper than this: a deeper map could not be copied without overflowing. */
+const MAX_ATTRIBUTES_DEPTH = 16;
+
 function attributesOf(v: unknown): Record<string, unknown> {
   if (v === undefined || v === null) return {};
   if (!isMap(v)) throw new FrameRefusal(RELAY_CODES.invalidParam, 'attributes 无效');
+  if (nestsDeeperThan(v, MAX_ATTRIBUTES_DEPTH))
+    throw new FrameRefusal(RELAY_CODES.invalidParam, 'attributes 嵌套过深');
   if (JSON.stringify(v).length > MAX_ATTRIBUTES_BYTES)
     throw new FrameRefusal(RELAY_CODES.invalidParam, 'attributes 过大');
   return v;

@@ -1,6 +1,7 @@
 // The frames spoken with the IM relay, and their checked conversion into our message records.
 // Anything the relay sends that does not have the expected shape is rejected here, so the client
 // never acts on half-read data.
+import { nestsDeeperThan } from './json_depth';
 import {
   type IMAttributeValue,
   IMChatType,
@@ -32,6 +33,9 @@ function num(v: unknown, fallback = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
+/** Deeper frames than any the app writes are refused: copying them would overflow the stack. */
+export const MAX_FRAME_DEPTH = 32;
+
 /** Reads one frame of the relay; throws `WireFormatError` for anything else. */
 export function parseFrame(data: unknown): Frame {
   if (typeof data !== 'string') throw new WireFormatError('帧不是文本');
@@ -42,6 +46,7 @@ export function parseFrame(data: unknown): Frame {
     throw new WireFormatError('帧不是 JSON');
   }
   if (!isMap(parsed) || typeof parsed.op !== 'string') throw new WireFormatError('帧缺少 op');
+  if (nestsDeeperThan(parsed, MAX_FRAME_DEPTH)) throw new WireFormatError('帧嵌套过深');
   return parsed;
 }
 

@@ -572,6 +572,10 @@ describe('robustness', () => {
     ],
     ['a batch that is no list', JSON.stringify({ op: 'batch', frames: 7 })],
     ['an answer to nothing', JSON.stringify({ op: 'result', seq: 99999, ok: true })],
+    [
+      'a message nested thousands deep (copying it would overflow the stack)',
+      `{"op":"msg","msg":{"msgId":"8","from":"10005","to":"10004","body":{"type":"TXT","content":"x"},"attributes":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`,
+    ],
   ])('drops %s from the relay with a log line and goes on', async (_name, data) => {
     const lines: string[] = [];
     Logger.sink = (line) => lines.push(line);
@@ -588,6 +592,17 @@ describe('robustness', () => {
     await vi.waitFor(() => expect(a.seen.received.some((m) => m.from === '10005')).toBe(true));
     expect((await a.client.chatManager.getConversation('10005'))!.messagesCount()).resolves.toBe(1);
     Logger.sink = null;
+  });
+
+  it('refuses attributes nested deeper than any the app writes', async () => {
+    const a = await loggedIn(10004);
+    let deep: Record<string, unknown> = { v: 1 };
+    for (let i = 0; i < 20; i++) deep = { a: deep };
+    const m = IMMessage.createTxtSendMessage({ targetId: '10005', content: '深' });
+    m.attributes = deep as never;
+    await a.client.chatManager.sendMessage(m);
+    await vi.waitFor(() => expect(a.seen.failed).toHaveLength(1));
+    expect(a.seen.failed[0][2].code).toBe(205);
   });
 
   it('answers a garbled frame from a client with an error and keeps the socket', async () => {
