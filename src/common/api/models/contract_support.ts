@@ -14,16 +14,23 @@ export interface Contract {
   control: SandboxControl;
 }
 
-export async function startContractSandbox(): Promise<Contract> {
-  const sandbox = await startSandbox({
+/** A seeded in-memory sandbox with its control surface, on its own clock when `now` is given. */
+export async function startContractSandbox(options: { now?: () => number } = {}): Promise<Contract> {
+  const sandbox = await startTestSandbox(options);
+  return { sandbox, control: sandboxControl(sandbox.url) };
+}
+
+/** The sandbox the tests run against: seeded, in memory, with the control surface, on a free port. */
+export function startTestSandbox(options: { now?: () => number } = {}): Promise<Sandbox> {
+  return startSandbox({
     port: 0,
     dbFile: null,
     seed: true,
     control: true,
     apiKey: AppEnv.apiKey,
     signSecret: AppEnv.signSecret,
+    ...(options.now ? { now: options.now } : {}),
   });
-  return { sandbox, control: sandboxControl(sandbox.url) };
 }
 
 /** A fresh client world whose `Http.instance` talks to the sandbox, signed in as `userId` (or not). */

@@ -8,12 +8,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxControl } from '../../../../sandbox/control_client';
 import { clearIMTables } from '../../../../sandbox/im/im_schema';
-import { type Sandbox, startSandbox } from '../../../../sandbox/server';
+import type { Sandbox } from '../../../../sandbox/server';
 import { AppConfigEntity } from '../../api/entities/app_config_entity';
 import { ProfileResEntity } from '../../api/entities/profile_entity';
 import type { ClientWorld } from '../../api/http/test_support';
 import { contractWorld } from '../../api/models/contract_support';
-import { AppEnv } from '../../config/env';
 import { TLDatabaseHelper } from '../../db/db_helper';
 import type { UserCardSource } from '../../db/models/tl_users_table';
 import { Get } from '../../get/get';
@@ -38,6 +37,7 @@ import { UserStore } from '../user_store';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { MessageIMStore } from './message_im_store';
 import { loggedInRelayClient } from '../../../platform/im/im_test_support';
+import { startTestSandbox } from '../../api/models/contract_support';
 
 const ME = 10001;
 /** Seeded users who can write through the relay. */
@@ -57,15 +57,7 @@ const clients: WsIMClient[] = [];
 let localSeq = 0;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    control: true,
-    apiKey: AppEnv.apiKey,
-    signSecret: AppEnv.signSecret,
-    now: () => clock,
-  });
+  sandbox = await startTestSandbox({ now: () => clock });
 });
 afterAll(() => sandbox.close());
 

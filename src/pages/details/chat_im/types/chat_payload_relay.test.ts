@@ -3,9 +3,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedIMRelay } from '../../../../../sandbox/im/im_seed';
-import { type Sandbox, startSandbox } from '../../../../../sandbox/server';
+import type { Sandbox } from '../../../../../sandbox/server';
 import { CustomGiftStyle } from '../../../../common/api/entities/wallet_entity';
-import { AppEnv } from '../../../../common/config/env';
 import { IMMessage } from '../../../../platform/im/im_message';
 import { loggedInRelayClient } from '../../../../platform/im/im_test_support';
 import type { WsIMClient } from '../../../../platform/im/ws_im_client';
@@ -13,6 +12,7 @@ import { chatMessageKind, EChatMessageKind } from './chat_message_kind';
 import { CustomMessageEvent } from './custom_message_type';
 import { GiftMessageModel } from './gift_message_model';
 import { EMessageCmdAction, MessageCmdModel } from './message_cmd_model';
+import { startTestSandbox } from '../../../../common/api/models/contract_support';
 
 const GIVER = 10001;
 const RECEIVER = 10005;
@@ -21,13 +21,7 @@ let sandbox: Sandbox;
 const clients: WsIMClient[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: AppEnv.apiKey,
-    signSecret: AppEnv.signSecret,
-  });
+  sandbox = await startTestSandbox();
 });
 afterAll(() => sandbox.close());
 

@@ -4,12 +4,10 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxControl } from '../../../../../sandbox/control_client';
-import { startSandbox } from '../../../../../sandbox/server';
 import { SelectUserIntimacyReqEntity } from '../../../../common/api/entities/chat_entity';
 import { type ClientWorld, flushLogs } from '../../../../common/api/http/test_support';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { type Contract, contractWorld } from '../../../../common/api/models/contract_support';
-import { AppEnv } from '../../../../common/config/env';
 import { DeviceClock } from '../../../../common/services/clock';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshUserIntimateEvent } from '../../../../common/services/events';
@@ -23,6 +21,7 @@ import {
 import { loggedInRelayClient } from '../../../../platform/im/im_test_support';
 import type { WsIMClient } from '../../../../platform/im/ws_im_client';
 import { UserIntimateUtil } from './user_intimate_util';
+import { startTestSandbox } from '../../../../common/api/models/contract_support';
 
 const ME = 10001;
 const PEER = 10003;
@@ -45,15 +44,7 @@ const deviceZone = process.env.TZ;
 
 beforeAll(async () => {
   process.env.TZ = 'Asia/Shanghai';
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    control: true,
-    apiKey: AppEnv.apiKey,
-    signSecret: AppEnv.signSecret,
-    now: () => now,
-  });
+  const sandbox = await startTestSandbox({ now: () => now });
   c = { sandbox, control: sandboxControl(sandbox.url) };
 });
 afterAll(async () => {
