@@ -9,6 +9,7 @@ import { TLDate } from '../../utils/date';
 import { logError } from '../../utils/logger';
 import { CHINA_TIME_ZONE, dayjs } from '../../utils/time_zone';
 import { CacheStore } from '../cache_store';
+import { ChatImUtils } from '../utils/chat_im_utils';
 import { SystemSettingStore } from '../system_setting_store';
 import { GREET_CACHE_VERSION, GreetCountCacheEntity } from './greet_cache_entities';
 import { SerialQueue } from './serial_queue';
@@ -59,9 +60,6 @@ export interface GreetLimitServiceOptions {
   api?: GreetCountApi;
 }
 
-/** The IM SDK's default page of local messages. */
-const LOCAL_MESSAGE_PAGE = 20;
-
 /**
  * The last millisecond of `time`'s calendar day in Asia/Shanghai: the time less its wall-clock
  * hours, minutes, seconds and milliseconds, plus one day, less one millisecond.
@@ -70,20 +68,6 @@ export function endOfShanghaiDay(time: GreetDateTime): number {
   const t = dayjs(time).tz(CHINA_TIME_ZONE);
   const intoDay = ((t.hour() * 60 + t.minute()) * 60 + t.second()) * 1000 + t.millisecond();
   return t.valueOf() - intoDay + 86_400_000 - 1;
-}
-
-/**
- * Whether the conversation holds at most one local message, i.e. the message just sent is its
- * first. A failed read answers false, so nothing is spent on a guess.
- */
-export async function isGreetingsConnection(conversation: GreetConversation): Promise<boolean> {
-  try {
-    const messages = await conversation.loadMessages({ loadCount: LOCAL_MESSAGE_PAGE });
-    return messages.length <= 1;
-  } catch (e) {
-    logError('获取是否已经成功打招呼失败: ', e);
-    return false;
-  }
 }
 
 /** A conversation id that is a user id; anything else is refused. */
@@ -226,7 +210,7 @@ export class GreetLimitService {
     try {
       const conversation = await lookup(conversationId);
       if (!conversation) return;
-      if (!(await isGreetingsConnection(conversation))) return;
+      if (!(await ChatImUtils.isGreetingsConnection(conversation))) return;
       const toUserId = peerUserId ?? peerIdOf(conversationId);
       await this.spendGreeting({ content, toUserId, isRiskMsg, time });
       await this.setLastGreet();
