@@ -7,6 +7,7 @@ import { seedDemoProfiles } from './users_seed';
 import { seedSocialData } from './seed_social';
 import { seedContent } from './seed_content';
 import { seedIMRelay } from './im/im_seed';
+import { seedSpeechTranscripts } from './speech/transcripts';
 
 export interface DemoUser {
   userId: number;
@@ -119,4 +120,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
   seedIMRelay(ctx);
+  // Last: it gives a transcript to every voice the seeds above stored.
+  seedSpeechTranscripts(ctx);
 }

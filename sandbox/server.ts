@@ -21,6 +21,7 @@ import { relationRoutes } from './routes/relations';
 import { walletRoutes } from './routes/wallet';
 import { seedDemoData } from './seed';
 import { Sessions } from './sessions';
+import { handleSpeech } from './speech/speech_route';
 
 export interface SandboxOptions {
   host?: string;
@@ -312,6 +313,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const server: Server = createServer(async (req, res) => {
     try {
       if (imRelay.handleHttp(req, res)) return;
+      if (await handleSpeech(ctx, req, res, baseUrl)) return;
       cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);

@@ -33,6 +33,10 @@ export const AppEnv = {
       `${trimSlash(read('VITE_WEB_ORIGIN', 'http://127.0.0.1:8787'))}/download.html`,
     );
   },
+  /** The speech-recognition host (the vendor's gateway; the sandbox on this machine by default). */
+  get speechOrigin(): string {
+    return trimSlash(read('VITE_SPEECH_ORIGIN', 'http://127.0.0.1:8787'));
+  },
   get apiKey(): string {
     return read('VITE_API_KEY');
   },
