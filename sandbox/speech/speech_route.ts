@@ -44,7 +44,8 @@ interface WavFacts {
   sampleRate: number;
   channels: number;
   bits: number;
-  /** Bytes of samples. */
+  /** Where the samples start, and how many bytes of them there are. */
+  dataOffset: number;
   dataBytes: number;
 }
 
@@ -54,8 +55,8 @@ export function wavFacts(bytes: Uint8Array): WavFacts | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
   if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') return null;
-  let fmt: Omit<WavFacts, 'dataBytes'> | null = null;
-  let dataBytes: number | null = null;
+  let fmt: Omit<WavFacts, 'dataOffset' | 'dataBytes'> | null = null;
+  let data: { dataOffset: number; dataBytes: number } | null = null;
   let at = 12;
   while (at + 8 <= bytes.length) {
     const id = tag(at);
@@ -67,11 +68,11 @@ export function wavFacts(bytes: Uint8Array): WavFacts | null {
         bits: view.getUint16(at + 22, true),
       };
     } else if (id === 'data') {
-      dataBytes = Math.min(size, bytes.length - at - 8);
+      data = { dataOffset: at + 8, dataBytes: Math.min(size, bytes.length - at - 8) };
     }
     at += 8 + size + (size % 2);
   }
-  return fmt && dataBytes !== null ? { ...fmt, dataBytes } : null;
+  return fmt && data ? { ...fmt, ...data } : null;
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -157,7 +158,7 @@ function recognise(
     throw new AsrRefusal(400, ASR_STATUS.invalidParameter, `Invalid parameter: unsupported format ${format}`);
   }
   const rateText = q.get('sample_rate') ?? '16000';
-  const rate = Number(rateText);
+  let rate = Number(rateText);
   if (rate !== 8000 && rate !== 16000) {
     throw new AsrRefusal(400, ASR_STATUS.unsupportedSampleRate, `UNSUPPORTED_SAMPLE_RATE: ${rateText}`);
   }
@@ -176,7 +177,7 @@ function recognise(
   }
   if (!audio) throw new AsrRefusal(400, ASR_STATUS.invalidParameter, 'Invalid parameter: no audio data');
 
-  let dataBytes = audio.length;
+  let samples = audio.subarray(0);
   if (format === 'wav') {
     const facts = wavFacts(audio);
     if (!facts) throw new AsrRefusal(400, ASR_STATUS.invalidParameter, 'Invalid parameter: audio is not WAV');
@@ -187,6 +188,9 @@ function recognise(
         `Invalid parameter: only mono 16-bit audio is supported (${facts.channels}ch, ${facts.bits}bit)`,
       );
     }
+    // A downloaded file is read by its own header; posted bytes must match what the query says.
+    const fromAddress = body.length === 0;
+    if (fromAddress && (facts.sampleRate === 8000 || facts.sampleRate === 16000)) rate = facts.sampleRate;
     if (facts.sampleRate !== rate) {
       throw new AsrRefusal(
         400,
@@ -194,14 +198,42 @@ function recognise(
         `UNSUPPORTED_SAMPLE_RATE: audio is ${facts.sampleRate}Hz, sample_rate is ${rate}`,
       );
     }
-    dataBytes = facts.dataBytes;
+    samples = audio.subarray(facts.dataOffset, facts.dataOffset + facts.dataBytes);
   }
-  const seconds = dataBytes / (rate * 2);
+  const seconds = samples.length / (rate * 2);
   if (seconds > MAX_SPEECH_SECONDS) {
     throw new AsrRefusal(400, ASR_STATUS.tooLongSpeech, 'TOO_LONG_SPEECH: audio is longer than 60 seconds');
   }
+  // Voice detection finds no speech in silence: a success with no text, as the vendor answers.
+  if (samples.every((b) => b === 0)) return '';
   const text = transcriptOf(ctx.db, audio) ?? `这是一段约${Math.max(1, Math.round(seconds))}秒的语音`;
   return q.get('enable_punctuation_prediction') === 'true' ? text : stripPunctuation(text);
+}
+
+/**
+ * A fault a test armed for this path (only faults naming it): 'code' answers 200 with that vendor
+ * status, 'status' an HTTP error, 'garble' a body that is not JSON.
+ */
+function takeSpeechFault(
+  ctx: SandboxContext,
+  res: ServerResponse,
+  entry: LoggedRequest,
+  taskId: string,
+): boolean {
+  const i = ctx.faults.findIndex((f) => f.path === ASR_PATH);
+  if (i < 0) return false;
+  const [fault] = ctx.faults.splice(i, 1);
+  if (fault.kind === 'garble') {
+    entry.answered = { status: 200 };
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end('<html>gateway error</html>');
+    return true;
+  }
+  const httpStatus = fault.kind === 'status' ? (fault.status ?? 500) : 200;
+  const status = fault.code ?? ASR_STATUS.clientError;
+  entry.answered = { status: httpStatus, code: status };
+  answer(res, httpStatus, { task_id: taskId, result: '', status, message: fault.msg ?? 'FAULT' });
+  return true;
 }
 
 function headerPairs(req: IncomingMessage): Array<[string, string]> {
@@ -256,6 +288,7 @@ export async function handleSpeech(
     const body = await readBody(req);
     entry.hadBody = body.length > 0;
     entry.body = { size: body.length };
+    if (takeSpeechFault(ctx, res, entry, taskId)) return true;
     const result = recognise(ctx, url, req, body, baseUrl);
     entry.answered = { status: 200, code: ASR_STATUS.success };
     answer(res, 200, { task_id: taskId, result, status: ASR_STATUS.success, message: 'SUCCESS' });
