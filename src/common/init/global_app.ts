@@ -123,6 +123,13 @@ export class GlobalStatic {
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
     connectStoreNotices(Get.put(new SystemSettingStore(), { permanent: true }));
+    // Expired voice-to-text results are removed once the configuration is ready; that code loads then.
+    SystemSettingStore.to.setDeps({
+      autoDeleteExpiredAudioText: async () =>
+        (
+          await import('../../pages/details/chat_im/utils/audio_to_text_util')
+        ).AudioToTextUtil.autoDeleteExpired(),
+    });
     // Last of the stores: it reads the user, and its ready step shows the app lock.
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
