@@ -1,5 +1,6 @@
 // Attachments of IM messages: POST "/im/files" with the IM token in the "X-IM-Token" header and the
 // bytes as the body stores them under a name the relay makes; GET "/im/files/<name>" serves them.
+import { readLimitedBody } from '../limited_body';
 import { allowLoopbackOrigin } from '../cors';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from '../context';
@@ -38,21 +39,6 @@ function json(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function readLimited(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_IM_FILE_BYTES) over = true;
-      else chunks.push(c);
-    });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 export async function handleIMFiles(
   ctx: SandboxContext,
   store: IMStore,
@@ -84,7 +70,7 @@ export async function handleIMFiles(
         req.resume();
         return json(res, 415, { code: 401, msg: '不支持的文件类型' });
       }
-      const data = await readLimited(req);
+      const data = await readLimitedBody(req, MAX_IM_FILE_BYTES);
       if (data === null) return json(res, 413, { code: 401, msg: '文件过大' });
       if (data.length === 0) return json(res, 400, { code: 401, msg: '文件为空' });
       const name = `${randomId()}.${ext}`;

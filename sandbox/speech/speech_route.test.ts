@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppEnv } from '../../src/common/config/env';
 import { APP_PARAMS_CONFIG } from '../config_documents';
-import { type Sandbox, startSandbox } from '../server';
+import type { Sandbox } from '../server';
 import { sha256 } from '../crypto';
 import { VOICE_TOKEN_TTL_MS } from '../routes/common';
 import { ASR_PATH, ASR_STATUS } from './speech_route';
 import { DEMO_TRANSCRIPTS, transcriptOf } from './transcripts';
+import { startTestSandbox } from '../../src/common/api/models/contract_support';
 
 let sandbox: Sandbox;
 let clock = Date.UTC(2025, 2, 1, 4, 0, 0);
@@ -66,14 +66,7 @@ async function asr(options: {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: AppEnv.apiKey,
-    signSecret: AppEnv.signSecret,
-    now: () => clock,
-  });
+  sandbox = await startTestSandbox({ now: () => clock });
   // A token as the app's token route stores it: by its digest only.
   sandbox.ctx.db
     .prepare('INSERT INTO voice_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')

@@ -4,6 +4,7 @@
 // and "recognises" deterministically: a seeded voice answers its transcript, any other audio a
 // stand-in sentence built from its length. Addresses are resolved only within this sandbox's own
 // stores; nothing is ever downloaded from elsewhere.
+import { readLimitedBody } from '../limited_body';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_PARAMS_CONFIG } from '../config_documents';
@@ -75,23 +76,10 @@ export function wavFacts(bytes: Uint8Array): WavFacts | null {
   return fmt && data ? { ...fmt, ...data } : null;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_AUDIO_BYTES) over = true;
-      else chunks.push(c);
-    });
-    req.on('end', () =>
-      over
-        ? reject(new AsrRefusal(413, ASR_STATUS.invalidParameter, 'Audio data is too large'))
-        : resolve(Buffer.concat(chunks)),
-    );
-    req.on('error', reject);
-  });
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const body = await readLimitedBody(req, MAX_AUDIO_BYTES);
+  if (body === null) throw new AsrRefusal(413, ASR_STATUS.invalidParameter, 'Audio data is too large');
+  return body;
 }
 
 function configuredAppKey(ctx: SandboxContext): string {
