@@ -1,7 +1,6 @@
-import { Dialog } from 'antd-mobile';
+import { showNavigatorDialog } from './navigator_dialog';
 import { useEffect, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../api/entities/user_info_entity';
-import { AppNavigator } from '../router/get_navigator';
 import { TLVipService } from '../services/tl_vip_service';
 import { logError } from '../utils/logger';
 import { TLFile } from '../utils/models/file';
@@ -176,23 +175,9 @@ export function AudioToTextDialog(props: {
 
 /** Opens the dialog over everything; a tap outside, the close button or the back key closes it. */
 AudioToTextDialog.show = (args: { user?: UserInfoEntity | null; url: string }): (() => void) => {
-  let open = true;
-  let removeOverlay: () => void = () => {};
-  const close = () => {
-    if (!open) return;
-    open = false;
-    removeOverlay();
-    handler.close();
-  };
-  const handler = Dialog.show({
-    content: <AudioToTextDialog user={args.user} url={args.url} onClose={close} />,
-    closeOnMaskClick: true,
-    closeOnAction: false,
-    actions: [],
-    bodyClassName: 'tl-a2t-dialog',
-    className: 'tl-a2t-dialog-wrap',
-    onClose: close,
-  });
-  removeOverlay = AppNavigator.addOverlay({ dismiss: close });
-  return close;
+  const close = showNavigatorDialog(
+    (done) => <AudioToTextDialog user={args.user} url={args.url} onClose={() => done()} />,
+    { bodyClassName: 'tl-a2t-dialog', className: 'tl-a2t-dialog-wrap', closeOnMaskClick: true },
+  );
+  return () => close();
 };

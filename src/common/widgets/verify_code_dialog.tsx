@@ -1,6 +1,5 @@
-import { Dialog } from 'antd-mobile';
+import { showNavigatorDialog } from './navigator_dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppNavigator } from '../router/get_navigator';
 import { logError } from '../utils/logger';
 import { dp, sp } from '../utils/models/screen_util';
 import { TLToast } from '../utils/models/toast';
@@ -157,23 +156,9 @@ export function CodeDialog(props: CodeDialogProps) {
  * closes it, and so does the owner's `close` after an accepted code. Returns the close function.
  */
 CodeDialog.show = (args: Omit<CodeDialogProps, 'onClose'>): (() => void) => {
-  let open = true;
-  let removeOverlay: () => void = () => {};
-  const close = () => {
-    if (!open) return;
-    open = false;
-    removeOverlay();
-    handler.close();
-  };
-  const handler = Dialog.show({
-    content: <CodeDialog onSubmit={args.onSubmit} onResend={args.onResend} onClose={close} />,
-    closeOnMaskClick: true,
-    closeOnAction: false,
-    actions: [],
-    bodyClassName: 'tl-code-dialog-body',
-    className: 'tl-code-dialog-wrap',
-    onClose: close,
-  });
-  removeOverlay = AppNavigator.addOverlay({ dismiss: close });
-  return close;
+  const close = showNavigatorDialog(
+    (done) => <CodeDialog onSubmit={args.onSubmit} onResend={args.onResend} onClose={() => done()} />,
+    { bodyClassName: 'tl-code-dialog-body', className: 'tl-code-dialog-wrap', closeOnMaskClick: true },
+  );
+  return () => close();
 };

@@ -1,6 +1,5 @@
-import { Dialog } from 'antd-mobile';
+import { showNavigatorDialog } from '../../widgets/navigator_dialog';
 import { type ReactNode, useRef, useState } from 'react';
-import { AppNavigator } from '../../router/get_navigator';
 import { Logger } from '../logger';
 import './antd_render';
 import './message_box.css';
@@ -93,24 +92,16 @@ function showDialog(
   }
   return new Promise((resolve) => {
     let open = true;
-    let removeOverlay: () => void = () => {};
-    const close = (result?: TLMessageBoxResult) => {
-      if (!open) return;
-      open = false;
-      removeOverlay();
-      handler.close();
-      resolve(result);
-    };
-    const handler = Dialog.show({
-      content: build(close, () => open),
-      closeOnMaskClick: false,
-      closeOnAction: false,
-      actions: [],
+    // The system back action closes the dialog without a result.
+    showNavigatorDialog<TLMessageBoxResult>((close) => build(close, () => open), {
       bodyClassName: 'tl-message-box',
       className: 'tl-message-box-wrap',
+      closeOnMaskClick: false,
+      onClosed: (result) => {
+        open = false;
+        resolve(result);
+      },
     });
-    // The system back action closes the dialog without a result.
-    removeOverlay = AppNavigator.addOverlay({ dismiss: () => close(undefined) });
   });
 }
 

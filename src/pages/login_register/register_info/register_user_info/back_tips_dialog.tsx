@@ -1,5 +1,4 @@
-import { Dialog } from 'antd-mobile';
-import { AppNavigator } from '../../../../common/router/get_navigator';
+import { showNavigatorDialog } from '../../../../common/widgets/navigator_dialog';
 import { Logger } from '../../../../common/utils/logger';
 import '../../../../common/utils/models/antd_render';
 import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
@@ -35,31 +34,22 @@ export function showBackTipsDialog(onConfirm: () => void): Promise<void> {
     return Promise.resolve();
   }
   return new Promise((resolve) => {
-    let open = true;
-    let removeOverlay: () => void = () => {};
-    const close = () => {
-      if (!open) return;
-      open = false;
-      removeOverlay();
-      handler.close();
-      resolve();
-    };
-    const handler = Dialog.show({
-      content: (
+    showNavigatorDialog(
+      (close) => (
         <BackTipsDialog
-          onClose={close}
+          onClose={() => close()}
           onConfirm={() => {
             close();
             onConfirm();
           }}
         />
       ),
-      closeOnMaskClick: true,
-      onClose: close,
-      actions: [],
-      className: 'tl-ri-dialog',
-      bodyClassName: 'tl-ri-dialog',
-    });
-    removeOverlay = AppNavigator.addOverlay({ dismiss: close });
+      {
+        className: 'tl-ri-dialog',
+        bodyClassName: 'tl-ri-dialog',
+        closeOnMaskClick: true,
+        onClosed: () => resolve(),
+      },
+    );
   });
 }
