@@ -2,24 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { reverseGeocode } from '../sandbox/routes/common';
-import { setupPhones } from './harness';
+import { setupPhones, touchDrag, type Point } from './harness';
 
 const { newPhone } = setupPhones();
-
-type Point = { x: number; y: number };
-
-/** A finger on the touch screen: down, moved in steps, up. */
-async function touchDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function centreOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox();
@@ -159,7 +144,7 @@ describe('inputs gallery', () => {
       for (let i = 0; i < 8; i++) {
         if ((await text(page, 'height-value')) === `${end}cm`) break;
         const c = await centreOf(scroller);
-        await touchDrag(page, { x: c.x - direction * 150, y: c.y }, { x: c.x + direction * 150, y: c.y });
+        await touchDrag(page, { x: c.x - direction * 150, y: c.y }, { x: c.x + direction * 150, y: c.y }, 10);
         await page.waitForTimeout(100);
       }
       await expect.poll(() => text(page, 'height-value'), { timeout: 10_000 }).toBe(`${end}cm`);
@@ -172,7 +157,7 @@ describe('inputs gallery', () => {
 
     // Somewhere in the middle the reported value is still the one under the marker.
     const c = await centreOf(scroller);
-    await touchDrag(page, { x: c.x + 60, y: c.y }, { x: c.x - 60, y: c.y });
+    await touchDrag(page, { x: c.x + 60, y: c.y }, { x: c.x - 60, y: c.y }, 10);
     await expect.poll(async () => (await valueUnderMarker()).offTick, { timeout: 5_000 }).toBeLessThan(0.05);
     const reported = Number.parseInt(await text(page, 'height-value'), 10);
     expect(reported).toBeGreaterThan(140);
@@ -200,7 +185,7 @@ describe('inputs gallery', () => {
       .toBe(start.address);
 
     const c = await centreOf(surface);
-    await touchDrag(page, { x: c.x + 120, y: c.y + 90 }, { x: c.x - 120, y: c.y - 90 });
+    await touchDrag(page, { x: c.x + 120, y: c.y + 90 }, { x: c.x - 120, y: c.y - 90 }, 10);
     const moved = await expectedAt();
     expect(moved.lng).toBeGreaterThan(start.lng);
     expect(moved.lat).toBeLessThan(start.lat);
