@@ -1,3 +1,4 @@
+import { devButton } from './dev_button';
 import { useState } from 'react';
 import { TLMessageBox, TLMessageBoxResult } from '../../common/utils/models/message_box';
 import { TLToast } from '../../common/utils/models/toast';
@@ -7,25 +8,7 @@ import { dp, sp } from '../../common/utils/models/screen_util';
 export default function FeedbackDemo() {
   const [result, setResult] = useState('');
   const [taps, setTaps] = useState(0);
-  const button = (label: string, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: dp(44),
-        marginBottom: dp(12),
-        borderRadius: dp(22),
-        border: 'none',
-        background: 'var(--tl-primary-gradient)',
-        color: '#fff',
-        fontSize: sp(15),
-      }}
-    >
-      {label}
-    </button>
-  );
+  const button = devButton;
   return (
     <div style={{ padding: dp(24), paddingTop: dp(60) }}>
       {button('信息提示', () => TLToast.info('这是一条提示'))}

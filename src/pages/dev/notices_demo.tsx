@@ -1,3 +1,4 @@
+import { devButton } from './dev_button';
 import { useState } from 'react';
 import { GlobalSideTip } from '../../common/utils/models/global_side_tip';
 import { GlobalTopNoticeUtils } from '../../common/utils/models/global_top_notice_utils';
@@ -58,25 +59,7 @@ export default function NoticesDemo() {
   const [taps, setTaps] = useState(0);
   const [closes, setCloses] = useState(0);
   const [beans, setBeans] = useState(0);
-  const button = (label: string, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: dp(44),
-        marginBottom: dp(12),
-        borderRadius: dp(22),
-        border: 'none',
-        background: 'var(--tl-primary-gradient)',
-        color: '#fff',
-        fontSize: sp(15),
-      }}
-    >
-      {label}
-    </button>
-  );
+  const button = devButton;
   return (
     <div style={{ padding: dp(24), paddingTop: dp(160) }}>
       {button('顶部通知', () =>

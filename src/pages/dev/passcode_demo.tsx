@@ -1,3 +1,4 @@
+import { devButton } from './dev_button';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { LoginReqEntity } from '../../common/api/entities/login_register_entities';
@@ -61,25 +62,7 @@ function PasscodeDemo() {
       setStatus(`${label}失败`);
     }
   };
-  const button = (label: string, onClick: () => void) => (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: dp(44),
-        marginBottom: dp(12),
-        borderRadius: dp(22),
-        border: 'none',
-        background: 'var(--tl-primary-gradient)',
-        color: '#fff',
-        fontSize: sp(15),
-      }}
-    >
-      {label}
-    </button>
-  );
+  const button = devButton;
   const s = store.localUserSetting;
   return (
     <div style={{ padding: dp(24), paddingTop: dp(80), color: '#fff', fontSize: sp(14) }}>
