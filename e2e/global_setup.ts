@@ -13,6 +13,17 @@ declare module 'vitest' {
   }
 }
 
+function readBakedOrigins(dist: string): { apiOrigin: string; fileOrigin: string } {
+  const recorded = resolve(dist, 'e2e-origin.json');
+  if (existsSync(recorded)) {
+    const o = JSON.parse(readFileSync(recorded, 'utf8')) as { apiOrigin: string; fileOrigin: string };
+    return o;
+  }
+  const e2eEnv = parseEnvText(readFileSync(resolve(projectRoot, '.env.e2e'), 'utf8'));
+  const apiOrigin = e2eEnv.VITE_API_ORIGIN ?? 'http://127.0.0.1:8788';
+  return { apiOrigin, fileOrigin: e2eEnv.VITE_FILE_ORIGIN ?? `${new URL(apiOrigin).origin}/oss` };
+}
+
 /** Serves the e2e build for every browser test file. */
 export default async function setup(project: TestProject) {
   const dist = resolve(projectRoot, 'dist-e2e');
@@ -22,10 +33,11 @@ export default async function setup(project: TestProject) {
   const app = await serveStatic(dist);
   project.provide('appUrl', app.url);
 
-  // One sandbox for the whole run, fresh and in memory, on the origin baked into the e2e build.
-  const e2eEnv = parseEnvText(readFileSync(resolve(projectRoot, '.env.e2e'), 'utf8'));
-  const apiOrigin = new URL(e2eEnv.VITE_API_ORIGIN ?? 'http://127.0.0.1:8788');
-  const fileOrigin = e2eEnv.VITE_FILE_ORIGIN ?? `${apiOrigin.origin}/oss`;
+  // One sandbox for the whole run, fresh and in memory, on the origin baked into the e2e build
+  // (scripts/e2e.ts records the port it built with; a build made by hand uses .env.e2e's).
+  const baked = readBakedOrigins(dist);
+  const apiOrigin = new URL(baked.apiOrigin);
+  const fileOrigin = baked.fileOrigin;
   const sandbox = await startSandbox({
     host: apiOrigin.hostname,
     port: Number(apiOrigin.port),
