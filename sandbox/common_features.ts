@@ -2,13 +2,11 @@
 // their tables, routes and demo data, wired into the server in one place each.
 import type { Route } from './api';
 import type { SandboxContext } from './context';
-import { SCHEMA as COMMON_SCHEMA, commonRoutes, seedCommon } from './routes/common';
-import { SCHEMA as MESSAGES_SCHEMA, messageRoutes, seedMessages } from './routes/messages';
-import { SCHEMA as SETTINGS_SCHEMA, seedSettings, settingsRoutes } from './routes/settings';
+import { commonRoutes, seedCommon } from './routes/common';
+import { messageRoutes, seedMessages } from './routes/messages';
+import { seedSettings, settingsRoutes } from './routes/settings';
 
 export { serveDocumentPage } from './routes/common';
-
-export const COMMON_FEATURE_SCHEMA = `${COMMON_SCHEMA}${SETTINGS_SCHEMA}${MESSAGES_SCHEMA}`;
 
 export function commonFeatureRoutes(ctx: SandboxContext): Route[] {
   return [...commonRoutes(ctx), ...settingsRoutes(ctx), ...messageRoutes(ctx)];

@@ -15,6 +15,7 @@ import {
   userJson,
 } from './social_support';
 import { giftRow, sendGiftFrom, spendCoins } from './wallet';
+import { registerSchema } from '../schema';
 
 export const CARDS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS cards (
@@ -63,6 +64,7 @@ CREATE TABLE IF NOT EXISTS card_replies (
   UNIQUE (card_id, user_id)
 );
 `;
+registerSchema(CARDS_SCHEMA);
 
 export const CLEAR_CARD_TABLES =
   'DELETE FROM cards; DELETE FROM card_deals; DELETE FROM card_counts; DELETE FROM card_replies;';

@@ -4,6 +4,7 @@ import { CONFIG_DOCUMENTS, configValueOf } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { randomToken, sha256 } from '../crypto';
 import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, queryText, requiredInt, textParam } from './params';
+import { registerSchema } from '../schema';
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS config_documents (
@@ -33,6 +34,7 @@ CREATE TABLE IF NOT EXISTS voice_tokens (
   expires_at INTEGER NOT NULL
 );
 `;
+registerSchema(SCHEMA);
 
 /** A speech-recognition token lives a little longer than the 4 hours the client keeps it. */
 export const VOICE_TOKEN_TTL_MS = 5 * 60 * 60 * 1000;

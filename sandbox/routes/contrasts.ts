@@ -32,6 +32,7 @@ import {
   likeRoute,
   type PostKind,
 } from './post_interactions';
+import { registerSchema } from '../schema';
 
 const LIKES: LikeTable = { table: 'contrast_likes', idColumn: 'contrast_id' };
 
@@ -76,6 +77,7 @@ CREATE TABLE IF NOT EXISTS contrast_likes (
 CREATE INDEX IF NOT EXISTS contrast_likes_time ON contrast_likes (liked_at);
 ${commentSchema(COMMENTS)}
 `;
+registerSchema(CONTRASTS_SCHEMA);
 
 export const CLEAR_CONTRASTS =
   'DELETE FROM contrast_comments; DELETE FROM contrast_likes; DELETE FROM contrasts;';

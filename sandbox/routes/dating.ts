@@ -16,6 +16,7 @@ import {
   shanghaiDay,
   userJson,
 } from './social_support';
+import { registerSchema } from '../schema';
 
 export const DATING_SCHEMA = `
 CREATE TABLE IF NOT EXISTS dating_matches (
@@ -26,6 +27,7 @@ CREATE TABLE IF NOT EXISTS dating_matches (
 );
 CREATE INDEX IF NOT EXISTS dating_matches_day ON dating_matches(user_id, day);
 `;
+registerSchema(DATING_SCHEMA);
 
 export const CLEAR_DATING_TABLES = 'DELETE FROM dating_matches;';
 export const DAILY_MATCHES = 3;

@@ -33,6 +33,7 @@ import {
   likeRoute,
   type PostKind,
 } from './post_interactions';
+import { registerSchema } from '../schema';
 
 const LIKES: LikeTable = { table: 'dynamic_likes', idColumn: 'dynamic_id' };
 
@@ -77,6 +78,7 @@ CREATE TABLE IF NOT EXISTS dynamic_likes (
 );
 ${commentSchema(COMMENTS)}
 `;
+registerSchema(DYNAMICS_SCHEMA);
 
 export const CLEAR_DYNAMICS =
   'DELETE FROM dynamic_comments; DELETE FROM dynamic_likes; DELETE FROM dynamics;';

@@ -4,6 +4,7 @@ import { randomToken, sha256 } from '../crypto';
 import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, requiredInt, textParam, userExists } from './params';
 import { settingsOf } from './settings';
 import { userInfoJson } from '../users';
+import { registerSchema } from '../schema';
 
 /** The counter kinds: the request flag, the answer key and the key in the counters table. */
 export const COUNTER_KINDS = [
@@ -78,6 +79,7 @@ CREATE TABLE IF NOT EXISTS intimacies (
   PRIMARY KEY (low_user_id, high_user_id)
 );
 `;
+registerSchema(SCHEMA);
 
 /** Intimacy is written by the clients, so the server bounds each write and the total. */
 export const INTIMACY_RULES = { maxRisePerUpdate: 520, max: 99_999 };

@@ -19,6 +19,7 @@ import {
   requireUser,
   userJson,
 } from './social_support';
+import { registerSchema } from '../schema';
 
 export const RELATIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS follows (
@@ -60,6 +61,7 @@ CREATE TABLE IF NOT EXISTS sm_relations (
   PRIMARY KEY (master_user_id, slave_user_id)
 );
 `;
+registerSchema(RELATIONS_SCHEMA);
 
 export const CLEAR_RELATION_TABLES =
   'DELETE FROM follows; DELETE FROM visitors; DELETE FROM blacklist; DELETE FROM sm_applies; DELETE FROM sm_relations;';

@@ -18,6 +18,7 @@ import {
   textParam,
   userExists,
 } from './params';
+import { registerSchema } from '../schema';
 
 /** The 21 server-side switches, with what a new account starts with. */
 export const SETTING_DEFAULTS = {
@@ -89,6 +90,7 @@ CREATE TABLE IF NOT EXISTS user_edit_counts (
   PRIMARY KEY (user_id, type)
 );
 `;
+registerSchema(SCHEMA);
 
 const PHONE = /^1[3-9]\d{9}$/;
 const MAX_FEEDBACK_IMGS = 9;

@@ -3,6 +3,7 @@ import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import type { JsonMap } from '../users';
 import { bodyOf, optText, pageAnswer, pagingOf, queryInt, sql } from './feed_support';
+import { registerSchema } from '../schema';
 
 export const TOPICS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS topics (
@@ -15,6 +16,7 @@ CREATE TABLE IF NOT EXISTS topics (
   created_at INTEGER NOT NULL
 );
 `;
+registerSchema(TOPICS_SCHEMA);
 
 interface TopicRow {
   topic_id: number;

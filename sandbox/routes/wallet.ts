@@ -16,6 +16,7 @@ import {
   shanghaiDay,
   userJson,
 } from './social_support';
+import { registerSchema } from '../schema';
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gifts (
@@ -87,6 +88,7 @@ CREATE TABLE IF NOT EXISTS exchange_orders (
   a_time INTEGER NOT NULL
 );
 `;
+registerSchema(WALLET_SCHEMA);
 
 export const CLEAR_WALLET_TABLES =
   'DELETE FROM gifts; DELETE FROM gift_records; DELETE FROM gift_inventory; DELETE FROM coin_bills; DELETE FROM bean_bills; DELETE FROM exchange_goods; DELETE FROM exchange_orders;';

@@ -1,4 +1,4 @@
-import { TLVipService } from '../services/tl_vip_service';
+import { getUserId } from '../services/signed_in_user';
 import { Logger, logError } from '../utils/logger';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sql_driver';
 import { sqlDriverFactory } from '../../platform/sqlite/sql_driver_registry';
@@ -291,7 +291,7 @@ export class TLDatabaseHelper {
   /** `openDB` with the connection leased to the caller; null (logged) when it cannot open. */
   private async lease(): Promise<DbConnection | null> {
     try {
-      const userId = TLVipService.getUserId();
+      const userId = getUserId();
       if (userId === null) throw new Error('未获取到curUserId');
       const fileName = databaseFileName(userId);
       Logger.write(`打开数据库:${DB_DIRECTORY}/${fileName}`);

@@ -6,7 +6,7 @@ import type { UserInfoEntity } from '../api/entities/user_info_entity';
 import { Get } from '../get/get';
 import { UserStore } from '../store/user_store';
 import { TLDate } from '../utils/date';
-import { Logger, logError } from '../utils/logger';
+import { logError } from '../utils/logger';
 import { AppTimeService } from './app_time_service';
 import { AppNavigator } from '../router/get_navigator';
 import { CacheStore } from '../store/cache_store';
@@ -21,6 +21,9 @@ import {
 import { EUserEditProfileType } from '../types/models/enum_types';
 import { TLToast } from '../utils/models/toast';
 import { StorageService } from './storage_service';
+import { getUserId } from './signed_in_user';
+
+export { getUserId };
 
 export const SAME_CITY_ROAMING_KEY = 'STORAGE_SAME_CITY_ROAMING_CACHE_KEY';
 export const VICINITY_ROAMING_KEY = 'STORAGE_VICINITY_ROAMING_CACHE_KEY';
@@ -60,7 +63,6 @@ function ownProfile(): ProfileResEntity | null {
   return Get.maybeFind(UserStore)?.profile ?? null;
 }
 
-const USER_PROFILE_KEY = 'user_profile';
 const USER_MEMBER_ROUTE = '/user_member';
 const USER_AUTH_ROUTE = '/user_auth';
 
@@ -105,38 +107,9 @@ export class TLVipService {
     return ownProfile()?.sex === 2;
   }
 
-  /**
-   * The signed-in user's id: "userId" of the own profile kept under "user_profile". Null when
-   * nobody is signed in, and also when the stored profile cannot be read, so that a damaged
-   * preference never opens another user's data.
-   */
+  /** The signed-in user's id, read from the stored own profile (see `getUserId`). */
   static getUserId(): number | null {
-    let text: string;
-    try {
-      text = StorageService.to.getString(USER_PROFILE_KEY);
-    } catch (e) {
-      logError('读取用户资料出错: ', e);
-      return null;
-    }
-    if (text === '') return null;
-    let profile: unknown;
-    try {
-      profile = JSON.parse(text);
-    } catch (e) {
-      logError('用户资料不是有效的JSON: ', e);
-      return null;
-    }
-    const id =
-      profile !== null && typeof profile === 'object'
-        ? (profile as Record<string, unknown>).userId
-        : undefined;
-    if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return id;
-    if (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id) && Number.isSafeInteger(Number(id))) {
-      return Number(id);
-    }
-    if (id !== undefined && id !== null)
-      Logger.write(`用户资料中的userId无效: ${String(id)}`, { isError: true });
-    return null;
+    return getUserId();
   }
 
   // ---- Location roaming: uses per day, counted on the device, reset at midnight in China.

@@ -24,6 +24,7 @@ import { AppNavigator } from '../router/get_navigator';
 import { StorageService } from '../services/storage_service';
 import { logError } from '../utils/logger';
 import { SecureTokens, type SecureTokenStore } from '../../platform/secure_token_store';
+import { HttpSources, SIGNED_OUT_SESSION, type SessionReader } from '../api/interceptor/dio_utils';
 
 /** Where the login lives on the device: the tokens in the secure store, the status in preferences. */
 export const USER_TOKEN_KEY = 'user_token';
@@ -108,7 +109,20 @@ export class UserStore extends GetLifeCycle {
     this.loadStoredProfile();
     this.isVip = TLVipService.isVip({ profile: this.profile });
     CacheStore.signedInUserId = () => this.userId;
+    HttpSources.session = this.session;
   }
+
+  override onClose(): void {
+    if (HttpSources.session === this.session) HttpSources.session = SIGNED_OUT_SESSION;
+  }
+
+  /** What the HTTP chain reads of the login: installed when the store starts. */
+  private readonly session: SessionReader = {
+    token: () => this.token,
+    refreshToken: () => this.refToken,
+    saveTokens: (refToken, token) => this.setToken(refToken, token),
+    endLogin: () => void this.onLogout(true),
+  };
 
   /** After the first frame: a start without a login goes to the landing page. */
   override onReady(): void {

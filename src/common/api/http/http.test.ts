@@ -5,7 +5,14 @@ import { type SandboxControl, sandboxControl } from '../../../../sandbox/control
 import { AppEnv } from '../../config/env';
 import { AppNavigator } from '../../router/get_navigator';
 import { DeviceClock } from '../../services/clock';
-import { DEFAULT_PAGE_ROUTE, USER_REFRESH_TOKEN_KEY, USER_TOKEN_KEY } from '../../store/user_store';
+import { Get } from '../../get/get';
+import {
+  DEFAULT_PAGE_ROUTE,
+  USER_REFRESH_TOKEN_KEY,
+  USER_TOKEN_KEY,
+  UserStore,
+} from '../../store/user_store';
+import { DioUtils, HttpSources, SIGNED_OUT_SESSION } from '../interceptor/dio_utils';
 import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_interceptor';
 import { Http } from './http';
 import { type ClientWorld, clientWorld, flushLogs } from './test_support';
@@ -391,5 +398,46 @@ describe('token refresh', () => {
     expect(res.data.fileName).toMatch(/^image\/[0-9a-f]{24}\[width_2_height_2\]\.png$/);
     const back = await fetch(`${sandbox.url}/oss/${res.data.fileName}?x-oss-process=image/resize,w_100`);
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+});
+
+describe('the session the chain reads', () => {
+  it('uses the installed reader for the token, the renewal and the end of a login, with no user store', async () => {
+    Get.delete(UserStore);
+    expect(HttpSources.session).toBe(SIGNED_OUT_SESSION);
+    const first = await control.session(USER);
+    await control.expire({ token: first.token });
+    let pair = { token: first.token, refToken: first.refToken };
+    const ended: string[] = [];
+    HttpSources.session = {
+      token: () => pair.token,
+      refreshToken: () => pair.refToken,
+      saveTokens: async (refToken, token) => {
+        pair = { token, refToken };
+      },
+      endLogin: () => ended.push('ended'),
+    };
+    try {
+      const res = envelope(await w.http.post('/app/sandbox/echo', {}));
+      expect(res).toMatchObject({ code: 200, data: { userId: USER } });
+      expect(pair.token).not.toBe(first.token);
+      expect(ended).toEqual([]);
+
+      await control.expire({ token: pair.token, refresh: true });
+      await failureOf(w.http.post('/app/sandbox/echo', {}));
+      expect(ended).toEqual(['ended']);
+    } finally {
+      HttpSources.session = SIGNED_OUT_SESSION;
+    }
+  });
+
+  it('is the user store while it is registered, and signed out once it closes', async () => {
+    await login();
+    expect(DioUtils.getAuthorization()).toBe(w.store.token);
+    Get.delete(UserStore);
+    expect(DioUtils.getAuthorization()).toBe('');
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ code: 401, message: '请先登录' });
+    expect(await control.log()).toEqual([]);
   });
 });

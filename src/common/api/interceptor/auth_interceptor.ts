@@ -1,5 +1,3 @@
-import { Get } from '../../get/get';
-import { UserStore } from '../../store/user_store';
 import { logError } from '../../utils/logger';
 import { TLEncryption } from '../../utils/models/encryption';
 import { isJsonMap } from '../entities/base_entity';
@@ -79,8 +77,8 @@ export class AuthInterceptor implements Stage {
 
   /** True when a new pair was stored. */
   async _refreshToken(): Promise<boolean> {
-    const store = Get.find(UserStore);
-    const payload = new RefTokenReqEntity(store.token, store.refToken).toJson();
+    const session = HttpSources.session;
+    const payload = new RefTokenReqEntity(session.token(), session.refreshToken()).toJson();
     const body = await this.refreshClient().send({
       method: 'POST',
       path: REFRESH_TOKEN_PATH,
@@ -96,12 +94,12 @@ export class AuthInterceptor implements Stage {
       const res = RefTokenResEntity.fromJson((body as Record<string, unknown>).data);
       await HttpSources.syncServerTime(res.nowTime);
       if (res.token === '' || res.refToken === '') return false;
-      await store.setToken(res.refToken, res.token);
+      await session.saveTokens(res.refToken, res.token);
       return true;
     }
     if (code === 401) {
       // The refresh token itself is refused: the login is over on this device.
-      void store.onLogout(true);
+      session.endLogin();
     }
     return false;
   }

@@ -2,10 +2,32 @@ import { AppEnv } from '../../config/env';
 import { Get } from '../../get/get';
 import { AppTimeService } from '../../services/app_time_service';
 import { StorageService } from '../../services/storage_service';
-import { UserStore } from '../../store/user_store';
 
 export const DEVICE_TOKEN_KEY = 'device_token';
 export const DEVICE_ID_KEY = 'device_id';
+
+/**
+ * The signed-in session as the chain sees it. The user store installs its own at start; the chain
+ * never reaches for the store itself, so the API layer imports nothing above it.
+ */
+export interface SessionReader {
+  /** The login token; empty when nobody is signed in. */
+  token(): string;
+  /** The refresh token of the same pair; empty when nobody is signed in. */
+  refreshToken(): string;
+  /** Keeps a renewed pair (both non-empty); resolves when it is stored. */
+  saveTokens(refToken: string, token: string): Promise<void>;
+  /** The server refused the refresh token: the login is over on this device. */
+  endLogin(): void;
+}
+
+/** Nobody signed in: no tokens, and nothing to keep or end. */
+export const SIGNED_OUT_SESSION: SessionReader = {
+  token: () => '',
+  refreshToken: () => '',
+  saveTokens: async () => {},
+  endLogin: () => {},
+};
 
 /**
  * What the chain reads from the rest of the app. The stores that own these values install
@@ -17,12 +39,14 @@ export const HttpSources = {
   /** Takes over the server's clock (seconds since the epoch) from a token refresh. */
   syncServerTime: (nowSeconds: number | null | undefined): Promise<void> =>
     AppTimeService.syncServerTime(nowSeconds),
+  /** The login; the user store replaces it with its own when it starts. */
+  session: SIGNED_OUT_SESSION as SessionReader,
 };
 
 export class DioUtils {
-  /** The login token that the user store holds; empty when nobody is signed in. */
+  /** The login token of the installed session; empty when nobody is signed in. */
   static getAuthorization(): string {
-    return Get.maybeFind(UserStore)?.token ?? '';
+    return HttpSources.session.token();
   }
 
   static getAuthorizationHeader(): { AppAuthorization: string } {
