@@ -3,6 +3,7 @@
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
+import { OFFICIAL_USER_ID } from './relations';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
 import {
   adultBefore,
@@ -350,6 +351,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const reporter = caller(req);
         const b = BodyReader.of(req);
         const reported = b.requiredInt('reportUserId');
+        if (reported === OFFICIAL_USER_ID) throw new Refusal(500, '官方账号不能举报哦');
         if (reported === reporter) throw new Refusal(500, '不能举报自己');
         if (!userRow(ctx, reported)) throw new Refusal(500, '用户不存在');
         const type = b.requiredStr('type', 32);

@@ -61,6 +61,10 @@ const RegisterUserInfoView = lazy(() =>
   })),
 );
 
+const UserReportPage = lazy(() =>
+  import('../../pages/main/user/user_report/user_report_page').then((m) => ({ default: m.UserReportPage })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -78,6 +82,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   },
   '/webview_page': { page: WebviewPage },
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
+  '/user_report_page': { page: UserReportPage },
 };
 
 function guardsOf(row: RouteRow): GetMiddleware[] | undefined {

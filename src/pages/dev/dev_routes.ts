@@ -18,5 +18,6 @@ export function devPages(): GetPage[] {
     { name: '/dev/widgets_av', page: lazy(() => import('./widgets_av')) },
     { name: '/dev/widgets_inputs', page: lazy(() => import('./widgets_inputs')) },
     { name: '/dev/business_panels', page: lazy(() => import('./business_panels_demo')) },
+    { name: '/dev/settings', page: lazy(() => import('./settings_demo')) },
   ];
 }

@@ -1,0 +1,46 @@
+import { Get } from '../../common/get/get';
+import { AppNavigator } from '../../common/router/get_navigator';
+import { TLRouter } from '../../common/router/tl_router';
+import { UserStore } from '../../common/store/user_store';
+import { dp } from '../../common/utils/models/screen_util';
+import { OFFICIAL_ACCOUNT_ID } from '../../common/utils/models/business';
+import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+import { devButton } from './dev_button';
+
+declare global {
+  interface Window {
+    /** Signs the page in with a pair the test obtained from the sandbox. */
+    __settingsLogin?: (refToken: string, token: string) => Promise<void>;
+  }
+}
+
+/** The reported objects the sandbox seeds for the demo user 10004's reports. */
+const REPORTS: Array<[string, () => void]> = [
+  ['举报用户', () => void TLRouter.goReportPage('user', 10001)],
+  ['举报动态', () => void TLRouter.goReportPage('dynamic', 10001, { dynamicId: 1 })],
+  ['举报反差', () => void TLRouter.goReportPage('contrast', 10001, { contrastId: 1 })],
+  ['举报卡牌', () => void TLRouter.goReportPage('card', 10001, { cardId: 1 })],
+  [
+    '举报评论',
+    () => void TLRouter.goReportPage('comment', 10001, { dynCommentId: 1, content: '这条评论不友善' }),
+  ],
+  ['举报聊天消息', () => void TLRouter.goReportPage('chatIM', 10001, { reportMsg: '图片：image/demo.png' })],
+  ['举报会话', () => void TLRouter.goReportPage('chatConversation', 10001, { nickname: '', avatar: '' })],
+  ['举报官方账号', () => void TLRouter.goReportPage('user', OFFICIAL_ACCOUNT_ID)],
+];
+
+/** Entries into the settings and support pages, and a report of every kind. */
+export default function SettingsDemo() {
+  window.__settingsLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
+  return (
+    <TLScaffold
+      appBar={<TLAppBar title="设置与举报" />}
+      body={
+        <div style={{ padding: dp(16), overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
+          {devButton('设置', () => void AppNavigator.toNamed('/user_settings'))}
+          {REPORTS.map(([label, go]) => devButton(label, go))}
+        </div>
+      }
+    />
+  );
+}
