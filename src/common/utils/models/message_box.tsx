@@ -115,17 +115,30 @@ export class TLMessageBox {
     content: ReactNode,
     options: { title?: string; confirmBtnText?: string; onConfirm?: OnConfirm } = {},
   ): void {
-    void showDialog((close, isMounted) => (
-      <MessageBoxBody
-        kind="alert"
-        title={options.title ?? '温馨提示'}
-        content={content}
-        confirmBtnText={options.confirmBtnText ?? '确认'}
-        onConfirm={options.onConfirm}
-        close={close}
-        isMounted={isMounted}
-      />
-    ));
+    TLMessageBox.closableAlert(content, options);
+  }
+
+  /** An alert that its opener may also close (a countdown in it that runs out); answers the closer. */
+  static closableAlert(
+    content: ReactNode,
+    options: { title?: string; confirmBtnText?: string; onConfirm?: OnConfirm } = {},
+  ): () => void {
+    let closeAlert: () => void = () => {};
+    void showDialog((close, isMounted) => {
+      closeAlert = () => close();
+      return (
+        <MessageBoxBody
+          kind="alert"
+          title={options.title ?? '温馨提示'}
+          content={content}
+          confirmBtnText={options.confirmBtnText ?? '确认'}
+          onConfirm={options.onConfirm}
+          close={close}
+          isMounted={isMounted}
+        />
+      );
+    });
+    return () => closeAlert();
   }
 
   static confirm(
