@@ -6,13 +6,24 @@ import { Get, GetLifeCycle } from '../../get/get';
 import { logError } from '../../utils/logger';
 import { AppBadge } from '../../../platform/app_badge';
 import {
+  type IMAttributeValue,
   type IMChatManager,
   IMChatType,
   type IMConversation,
+  type IMCursorResult,
   type IMMessage,
   IMMessageDirection,
+  type IMPushConfigs,
+  IMPushDisplayStyle,
+  type IMPushManager,
+  IMPushRemindType,
+  type IMSilentModeParam,
+  type IMSilentModeResult,
   loadIMClient,
 } from '../../../platform/im/im_sdk';
+import { AppNavigator } from '../../router/get_navigator';
+import { DeviceClock } from '../../services/clock';
+import type { MessageEventHandler } from './message_event_handler';
 import type { UserCardSource } from '../../db/models/tl_users_table';
 import { TLUsersTable } from '../../db/models/tl_users_table';
 import { CacheStore } from '../cache_store';
@@ -48,6 +59,7 @@ export interface MessageIMStoreDeps {
   badge?: () => typeof AppBadge.port;
   /** The client's chat manager (conversations, read acknowledgements, deletion, pins). */
   chat?: () => Promise<IMChatManager>;
+  push?: () => Promise<IMPushManager>;
   conversationList?: ConversationListManager;
 }
 
@@ -79,6 +91,10 @@ export class MessageIMStore extends GetLifeCycle {
   receiveLoading = false;
   isResumed = true;
   isVibrate = true;
+  /** Pushes are on for the user (the IM service's app-wide setting is not NONE). */
+  isNotify = true;
+  /** Pushes and local notices show the message and its sender. */
+  isDisplayNotifyDetail = false;
   /** All local conversations, in the client's order. */
   conversations: IMConversation[] = [];
   /** Rows of the chat list (the folded greeting row among them). */
@@ -102,6 +118,10 @@ export class MessageIMStore extends GetLifeCycle {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private badgeRequestId = 0;
+  /** The listeners of the store, made with the IM client on first use. */
+  private eventHandler: Promise<MessageEventHandler> | null = null;
+  /** Greetings sent with risk content, by message id, until their send result arrives. */
+  readonly _pendingGreetRisk = new Map<string, { greetRiskContent: string; flag: 1 }>();
 
   static get to(): MessageIMStore {
     return Get.find(MessageIMStore);
@@ -117,6 +137,7 @@ export class MessageIMStore extends GetLifeCycle {
       getIMToken: deps.getIMToken ?? (() => ChatAPI.getIMToken()),
       badge: deps.badge ?? (() => AppBadge.port),
       chat: deps.chat ?? (async () => (await loadIMClient()).chatManager),
+      push: deps.push ?? (async () => (await loadIMClient()).pushManager),
     };
     this.conversationList = deps.conversationList ? Promise.resolve(deps.conversationList) : null;
     this.networkErrorDelay = new IMNetworkErrorDelay(
@@ -130,6 +151,8 @@ export class MessageIMStore extends GetLifeCycle {
       receiveLoading: observable,
       isResumed: observable,
       isVibrate: observable,
+      isNotify: observable,
+      isDisplayNotifyDetail: observable,
       conversations: observable.ref,
       chatList: observable.ref,
       greetList: observable.ref,
@@ -215,22 +238,247 @@ export class MessageIMStore extends GetLifeCycle {
     this.addChatListener();
     void this.loadConversations();
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
+    void this.fetchSilentModeForAll().catch((e) => logError('获取当前登录用户的推送设置出错:', e));
+    void this.fetchPushConfigsFromServer().catch((e) => logError('获取推送配置出错:', e));
   }
 
   /**
-   * Keeps the lists and the unread total in step with what arrives, is read elsewhere or is
-   * recalled (messages delivered while the app was away arrive this way after the login too).
+   * The store's listeners (send results, received messages, commands, recalls); messages
+   * delivered while the app was away arrive this way after the login too.
    */
   private addChatListener(): void {
-    const refresh = () => void this.loadConversations();
-    this.lifecycle
-      .addChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID, {
-        onMessagesReceived: refresh,
-        onMessagesRecalledInfo: refresh,
-        onConversationRead: refresh,
-        onConversationsUpdate: refresh,
-      })
+    this.messageEventHandler()
+      .then((h) => h.addChatListener())
       .catch((e) => logError('添加消息监听出错:', e));
+  }
+
+  /** The handler, loaded with its code on first use. */
+  messageEventHandler(): Promise<MessageEventHandler> {
+    this.eventHandler ??= import('./message_event_handler').then(
+      (m) => new m.MessageEventHandler(this.eventHost()),
+      (e: unknown) => {
+        this.eventHandler = null;
+        throw e;
+      },
+    );
+    return this.eventHandler;
+  }
+
+  private eventHost(): import('./message_event_handler').MessageEventHost {
+    return {
+      chat: () => this.deps.chat(),
+      getConversation: (id) => this.getConversation(id),
+      loadConversations: (o) => this.loadConversations(o),
+      markConversationRead: (id) => this._markConversationMessagesAsRead(id),
+      modifyMessage: (a) => this.modifyMessage(a),
+      recordSentGreeting: (message, time) => this.recordSentGreeting(message, time),
+      forgetGreetRisk: (id) => void this._pendingGreetRisk.delete(id),
+      isResumed: () => this.isResumed,
+      isNotify: () => this.isNotify,
+      isDisplayNotifyDetail: () => this.isDisplayNotifyDetail,
+      isVibrate: () => this.isVibrate,
+      notificationsAllowed: () => Get.maybeFind(SystemSettingStore)?.hasNotificationEnabled ?? false,
+      isNotDisturb: (id) => ChatImUtils.getConversationIsNotDisturb(id) === true,
+      currentRoute: () => ({
+        name: AppNavigator.current?.name ?? null,
+        args: AppNavigator.current?.arguments,
+      }),
+      ownUserId: () => Get.maybeFind(UserStore)?.getUserId() ?? '',
+      now: () => DeviceClock.now(),
+      vibrate: async () => (await import('../../utils/models/tl_vibrate')).TLVibrate.messageTips(),
+      showLocalMessageNotice: async (detail, messages) => {
+        const { ChatNotification } = await import('./chat_notification');
+        await new ChatNotification().showLocalMessageNotice(detail, messages);
+      },
+      refreshMuteStatus: async () => {
+        await Get.maybeFind(UserStore)?.refreshMuteStatus();
+      },
+      onForcedOffline: () => {
+        void import('../../utils/models/message_box').then(({ TLMessageBox }) =>
+          TLMessageBox.alert('你已被强制下线, 请重新登录!', {
+            onConfirm: () => void Get.maybeFind(UserStore)?.onLogout(true),
+          }),
+        );
+      },
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    };
+  }
+
+  /** After a send went out: the first message of a greeting connection spends a greeting. */
+  private async recordSentGreeting(message: IMMessage, time: number): Promise<void> {
+    const pending =
+      this._pendingGreetRisk.get(message.msgId) ?? this._pendingGreetRisk.get(message.localMsgId);
+    const body = message.body;
+    const text = pending?.greetRiskContent ?? (body.type === 'TXT' ? body.content : '');
+    const peer = /^\d{1,16}$/.test(message.conversationId) ? Number(message.conversationId) : undefined;
+    await (await this.greet()).setGreetChatCount(
+      text,
+      message.conversationId,
+      time,
+      (id) => this.getConversation(id),
+      pending !== undefined,
+      peer,
+    );
+    this._pendingGreetRisk.delete(message.msgId);
+    this._pendingGreetRisk.delete(message.localMsgId);
+  }
+
+  // ---- messages --------------------------------------------------------------------------------
+
+  /**
+   * Sends a message; its outcome arrives later through the message events. A greeting with risk
+   * content remembers that content until then. Fails only when the IM service refuses the call.
+   */
+  async sendMessage(
+    message: IMMessage,
+    options: { greetRiskContent?: string; isGreetRiskMsg?: number } = {},
+  ): Promise<IMMessage> {
+    const msgId = message.msgId;
+    if (options.greetRiskContent && options.isGreetRiskMsg === 1) {
+      this._pendingGreetRisk.set(msgId, { greetRiskContent: options.greetRiskContent, flag: 1 });
+    }
+    let sent: IMMessage;
+    try {
+      sent = await (await this.deps.chat()).sendMessage(message);
+    } catch (e) {
+      this._pendingGreetRisk.delete(msgId);
+      throw e;
+    }
+    const { UserIntimateUtil } = await import('../../../pages/details/chat_im/utils/user_intimate_util');
+    await UserIntimateUtil.updateIntimateByMessage(sent);
+    return sent;
+  }
+
+  /** Keeps a message in its local conversation without sending it (shown to the sender only). */
+  async insertMessage(message: IMMessage): Promise<void> {
+    const conversation = await this.getConversation(message.conversationId);
+    await conversation?.insertMessage(message);
+  }
+
+  /** Changes a message's attributes on the server and locally. */
+  async modifyMessage(args: {
+    messageId: string;
+    attributes: Record<string, IMAttributeValue>;
+    cursor?: unknown;
+  }): Promise<void> {
+    try {
+      await (await this.deps.chat()).modifyMessage({
+        messageId: args.messageId,
+        attributes: args.attributes,
+      });
+    } catch (e) {
+      logError('更新服务器和本地的消息出错:', e);
+    }
+  }
+
+  /** Recalls a sent message; a refusal is logged. */
+  async recallMessage(messageId: string): Promise<void> {
+    try {
+      await (await this.deps.chat()).recallMessage(messageId);
+    } catch (e) {
+      logError('撤回消息出错:', e);
+    }
+  }
+
+  /** The newest page of a conversation's server history. */
+  async fetchHistoryMessages(conversationId: string, pageSize: number): Promise<IMCursorResult<IMMessage>> {
+    return (await this.deps.chat()).fetchHistoryMessagesByOption(conversationId, IMChatType.Chat, {
+      pageSize,
+    });
+  }
+
+  /** Restores the recent server history into the local store (the chat settings ask for it). */
+  async fetchConversationsByOptions(): Promise<void> {
+    try {
+      const { MessageHistorySyncService } = await import('./message_history_sync_service');
+      const chat = await this.deps.chat();
+      const found = await new MessageHistorySyncService(chat).syncServerConversationHistory();
+      if (!found) return;
+      await chat.markAllConversationsAsRead();
+      await this.loadConversations();
+    } catch (e) {
+      logError('从服务器分页获取会话列表出错:', e);
+    }
+  }
+
+  /** Opens the chat with a user, or the first greeting, or shows why not. */
+  async createConversation(
+    userId: number,
+    options: { source?: string; params?: Record<string, unknown>; onRefresh?: () => void } = {},
+  ): Promise<void> {
+    try {
+      const { ConversationOpener } = await import('./conversation_opener');
+      await new ConversationOpener(this).createConversation(userId, options);
+    } catch (e) {
+      logError('创建会话出错:', e);
+    }
+  }
+
+  /** Whether opening a chat with this peer would show the first greeting; false on any error. */
+  async checkFirstGreet(
+    peer: import('../../api/entities/user_info_entity').UserInfoEntity,
+  ): Promise<boolean> {
+    try {
+      const { ConversationOpener } = await import('./conversation_opener');
+      return await new ConversationOpener(this).checkFirstGreet(peer);
+    } catch (e) {
+      logError('校验是否初次打招呼出错:', e);
+      return false;
+    }
+  }
+
+  // ---- push and alert settings -----------------------------------------------------------------
+
+  async fetchSilentModeForAll(): Promise<IMSilentModeResult> {
+    const result = await (await this.deps.push()).fetchSilentModeForAll();
+    runInAction(() => {
+      this.isNotify = result.remindType !== IMPushRemindType.NONE;
+    });
+    return result;
+  }
+
+  async setSilentModeForAll(param: IMSilentModeParam): Promise<void> {
+    try {
+      await (await this.deps.push()).setSilentModeForAll(param);
+    } catch (e) {
+      logError('设置当前登录用户的 app 级别的推送设置出错:', e);
+    }
+  }
+
+  async fetchPushConfigsFromServer(): Promise<IMPushConfigs> {
+    const configs = await (await this.deps.push()).fetchPushConfigsFromServer();
+    runInAction(() => {
+      this.isDisplayNotifyDetail = configs.displayStyle !== IMPushDisplayStyle.Simple;
+    });
+    return configs;
+  }
+
+  async updatePushDisplayStyle(style: IMPushDisplayStyle): Promise<void> {
+    await (await this.deps.push()).updatePushDisplayStyle(style);
+  }
+
+  async fetchConversationSilentMode(conversationId: string): Promise<IMSilentModeResult> {
+    return (await this.deps.push()).fetchConversationSilentMode(conversationId);
+  }
+
+  async setConversationSilentMode(conversationId: string, param: IMSilentModeParam): Promise<void> {
+    try {
+      await (await this.deps.push()).setConversationSilentMode(conversationId, param);
+    } catch (e) {
+      logError('设置指定会话的离线推送设置出错:', e);
+    }
+  }
+
+  async setVibrate(on: boolean): Promise<void> {
+    try {
+      await CacheStore.to.setBoolCache(MESSAGE_VIBRATION_KEY, on, { isPrivate: true });
+      runInAction(() => {
+        this.isVibrate = on;
+      });
+    } catch (e) {
+      logError('设置消息震动提醒出错:', e);
+    }
   }
 
   /** One more login two seconds after the token was refused; the next `init` cancels it. */
@@ -637,6 +885,12 @@ export class MessageIMStore extends GetLifeCycle {
     await this.lifecycle
       .removeChatEventHandler(EVENT_MSG_UNIQUE_HANDLER_ID)
       .catch((e) => logError('移除消息监听出错:', e));
+    if (this.eventHandler !== null) {
+      await this.eventHandler
+        .then((h) => h.removeChatListener())
+        .catch((e) => logError('移除消息监听出错:', e));
+    }
+    this._pendingGreetRisk.clear();
     try {
       await this.lifecycle.logout();
     } catch (e) {

@@ -1,0 +1,302 @@
+import { EventBusService } from '../../services/event_bus_service';
+import { RefreshChatIMEvent, RefreshUserIntimateEvent } from '../../services/events';
+import { logError } from '../../utils/logger';
+import type { IMMessage } from '../../../platform/im/im_message';
+import {
+  type IMChatManager,
+  type IMConversation,
+  type IMError,
+  IMErrorCode,
+  IMMessageDirection,
+  type IMRecallMessageInfo,
+} from '../../../platform/im/im_sdk';
+import {
+  CustomMessageEvent,
+  MessageExtStatus,
+  TaskStatus,
+  TextMessageType,
+} from '../../../pages/details/chat_im/types/custom_message_type';
+import { EMessageCmdAction, MessageCmdModel } from '../../../pages/details/chat_im/types/message_cmd_model';
+import { UserIntimateUtil } from '../../../pages/details/chat_im/utils/user_intimate_util';
+import { MessageReadPolicy } from './message_read_policy';
+import { RecallMessageFactory } from './recall_message_factory';
+
+export const MESSAGE_HANDLER_ID = 'EVENT_MSG_UNIQUE_HANDLER_ID';
+/** A burst of received messages vibrates once, this long after its last message. */
+export const VIBRATE_DEBOUNCE_MS = 300;
+/** The system account whose notices tell the user about a mute. */
+export const SYSTEM_NOTICE_ACCOUNT = '66666';
+
+/** What the handler needs of the store and the app; bound to the store when it is made. */
+export interface MessageEventHost {
+  chat(): Promise<IMChatManager>;
+  getConversation(conversationId: string): Promise<IMConversation | null>;
+  loadConversations(options: { ensureLatest?: boolean }): Promise<void>;
+  markConversationRead(conversationId: string): Promise<unknown>;
+  modifyMessage(args: { messageId: string; attributes: IMMessage['attributes'] }): Promise<void>;
+  /** Counts a sent greeting against the quota (first message of a greeting connection). */
+  recordSentGreeting(message: IMMessage, time: number): Promise<void>;
+  forgetGreetRisk(msgId: string): void;
+  isResumed(): boolean;
+  isNotify(): boolean;
+  isDisplayNotifyDetail(): boolean;
+  isVibrate(): boolean;
+  notificationsAllowed(): boolean;
+  isNotDisturb(conversationId: string): boolean;
+  currentRoute(): { name: string | null; args: unknown };
+  ownUserId(): string;
+  now(): number;
+  vibrate(): Promise<void>;
+  showLocalMessageNotice(showDetail: boolean, messages: IMMessage[]): Promise<void>;
+  refreshMuteStatus(): Promise<void>;
+  /** Forced offline: tell the user, log out without the server call once confirmed. */
+  onForcedOffline(): void;
+  /** Optional hooks of the guessing game (absent until it exists). */
+  onGuessMessage?(conversation: IMConversation | null, message: IMMessage): Promise<void>;
+  onCancelGuess?(target: IMMessage): Promise<void>;
+  setTimer(fn: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+function attr(message: IMMessage, key: string): unknown {
+  return message.attributes?.[key];
+}
+
+function isTipsText(message: IMMessage): boolean {
+  return message.body.type === 'TXT' && attr(message, 'type') === TextMessageType.tips;
+}
+
+/** A mute or unmute notice of the system account: the own mute state is read again. */
+export function shouldRefreshUserMuteStatus(message: IMMessage): boolean {
+  if (message.from !== SYSTEM_NOTICE_ACCOUNT || message.body.type !== 'TXT') return false;
+  const text = typeof message.body.content === 'string' ? message.body.content : '';
+  return text.includes('账号禁言通知') || text.includes('账号解除禁言通知');
+}
+
+/**
+ * The store's one set of IM listeners: send results, received messages, commands between the
+ * two clients and recalls, for every conversation whether its chat is open or not.
+ */
+export class MessageEventHandler {
+  private vibrateTimer: unknown = null;
+
+  constructor(private readonly host: MessageEventHost) {}
+
+  /** Registers (once: an earlier registration is removed first). */
+  async addChatListener(): Promise<void> {
+    const chat = await this.host.chat();
+    chat.removeMessageEvent(MESSAGE_HANDLER_ID);
+    chat.removeEventHandler(MESSAGE_HANDLER_ID);
+    chat.addMessageEvent(MESSAGE_HANDLER_ID, {
+      onSuccess: (msgId, message) => void this.onSendMessageSuccess(msgId, message),
+      onError: (msgId, message, error) => this.onSendMessageError(msgId, message, error),
+      onProgress: () => undefined,
+    });
+    chat.addEventHandler(MESSAGE_HANDLER_ID, {
+      onMessagesReceived: (messages) => void this.onMessagesReceived(messages),
+      onCmdMessagesReceived: (messages) => {
+        for (const m of messages) if (m.body.type === 'CMD') void this.handlerCMDMessage(m);
+      },
+      onMessagesRecalledInfo: (infos) => void this.onMessagesRecalledInfo(infos),
+      // Keeps the lists in step when the peer reads or another device changes them.
+      onConversationRead: () => void this.host.loadConversations({}),
+      onConversationsUpdate: () => void this.host.loadConversations({}),
+    });
+  }
+
+  async removeChatListener(): Promise<void> {
+    const chat = await this.host.chat();
+    chat.removeMessageEvent(MESSAGE_HANDLER_ID);
+    chat.removeEventHandler(MESSAGE_HANDLER_ID);
+  }
+
+  dispose(): void {
+    if (this.vibrateTimer !== null) this.host.clearTimer(this.vibrateTimer);
+    this.vibrateTimer = null;
+  }
+
+  async onSendMessageSuccess(msgId: string, message: IMMessage): Promise<void> {
+    try {
+      if (message.conversationId === '') {
+        this.host.forgetGreetRisk(msgId);
+        return;
+      }
+      await this.host.recordSentGreeting(message, this.host.now());
+      this.host.forgetGreetRisk(msgId);
+      await UserIntimateUtil.updateIntimateByMessage(message);
+      if (message.body.type === 'CUSTOM' && message.body.event === CustomMessageEvent.guess) {
+        const conversation = await this.host.getConversation(message.conversationId);
+        await this.host.onGuessMessage?.(conversation, message);
+      }
+      if (isTipsText(message)) {
+        // Delivered to the peer (an older client shows it); not kept on this side.
+        const conversation = await this.host.getConversation(message.conversationId);
+        await conversation?.deleteMessage(message.msgId);
+      }
+    } catch (e) {
+      logError('发送消息出错:', e);
+    }
+  }
+
+  onSendMessageError(msgId: string, _message: IMMessage, error: IMError): void {
+    this.host.forgetGreetRisk(msgId);
+    if (error?.code === IMErrorCode.notLoggedIn) this.host.onForcedOffline();
+    const desc = String(error?.description ?? error?.message ?? '');
+    if (/download/i.test(desc)) logError('download attachment error: ', error);
+    else logError('send message error: ', error);
+  }
+
+  async onMessagesReceived(messages: IMMessage[]): Promise<void> {
+    const route = this.host.currentRoute();
+    const visible = MessageReadPolicy.visibleConversationIds(route.name, messages, route.args);
+    try {
+      if (!this.host.isResumed() && this.host.isNotify() && this.host.notificationsAllowed()) {
+        void this.host
+          .showLocalMessageNotice(this.host.isDisplayNotifyDetail(), messages)
+          .catch((e) => logError('显示本地消息通知出错:', e));
+      }
+      for (const message of messages) {
+        if (shouldRefreshUserMuteStatus(message)) await this.host.refreshMuteStatus();
+        if (!this.host.isNotDisturb(message.conversationId) && this.host.isVibrate()) this.vibrateSoon();
+        if (message.body.type === 'CUSTOM') {
+          if (message.body.event === CustomMessageEvent.guess) {
+            const conversation = await this.host.getConversation(message.conversationId);
+            await this.host.onGuessMessage?.(conversation, message);
+          } else if (message.body.event === CustomMessageEvent.gift) {
+            EventBusService.fire(new RefreshUserIntimateEvent());
+          }
+        }
+        await UserIntimateUtil.updateIntimateByMessage(message);
+      }
+    } catch (e) {
+      logError('接收消息出错:', e);
+    }
+    await this.markVisibleConversationsRead(visible);
+    await this.host.loadConversations({ ensureLatest: visible.size > 0 });
+  }
+
+  /** One vibration per burst: the last message of the burst starts the wait. */
+  private vibrateSoon(): void {
+    if (this.vibrateTimer !== null) this.host.clearTimer(this.vibrateTimer);
+    this.vibrateTimer = this.host.setTimer(() => {
+      this.vibrateTimer = null;
+      void this.host.vibrate();
+    }, VIBRATE_DEBOUNCE_MS);
+  }
+
+  private async markVisibleConversationsRead(ids: Iterable<string>): Promise<void> {
+    for (const id of ids) {
+      try {
+        await this.host.markConversationRead(id);
+      } catch (e) {
+        logError(`标记当前聊天会话已读出错:${id}`, e);
+      }
+    }
+  }
+
+  /**
+   * A command changes only the message it is about, and only forward: the sender's own unread
+   * flash photo, the sender's own waiting exchange, the sender's own task. Anything else is
+   * logged and ignored.
+   */
+  async handlerCMDMessage(message: IMMessage): Promise<void> {
+    try {
+      const cmd = MessageCmdModel.fromMessage(message);
+      if (cmd === null) return;
+      const conversation = await this.host.getConversation(message.conversationId);
+      if (conversation === null) return;
+      const target = await conversation.loadMessage(cmd.targetMsgId);
+      if (target === null) return;
+      const own = target.direction === IMMessageDirection.SEND;
+      const ext = target.attributes;
+      const kind = target.body.type;
+      const type = ext?.type;
+      let changed = false;
+      switch (cmd.action) {
+        case EMessageCmdAction.READ_FLASH_PHOTO:
+          if (own && kind === 'IMAGE' && type === 'flash' && ext.status === MessageExtStatus.unread) {
+            ext.status = MessageExtStatus.read;
+            changed = true;
+          }
+          break;
+        case EMessageCmdAction.CHANGED_PHOTO:
+        case EMessageCmdAction.CHANGED_VOICE: {
+          const wanted = cmd.action === EMessageCmdAction.CHANGED_PHOTO ? 'IMAGE' : 'VOICE';
+          if (own && kind === wanted && type === 'change' && ext.status === MessageExtStatus.waitChange) {
+            ext.status = MessageExtStatus.changed;
+            changed = true;
+          }
+          break;
+        }
+        case EMessageCmdAction.COMPLETED_TASK:
+          if (own && kind === 'IMAGE' && type === 'task' && ext.taskStatus !== TaskStatus.completed) {
+            ext.taskStatus = TaskStatus.completed;
+            ext.isHideTaskMsg = true;
+            changed = true;
+          }
+          break;
+        case EMessageCmdAction.CANCEL_GUESS:
+          await this.host.onCancelGuess?.(target);
+          changed = true;
+          break;
+        default:
+          break;
+      }
+      if (!changed) {
+        if (cmd.action !== EMessageCmdAction.CANCEL_GUESS)
+          logError('命令与目标消息不符，已忽略:', cmd.action);
+        return;
+      }
+      await this.handlerUpdateMessage(conversation, target);
+    } catch (e) {
+      logError('接收命令到消息出错 =>>:', e);
+    }
+  }
+
+  /** Writes the changed message locally and to the server copy (JSON types kept), then tells the open chat. */
+  private async handlerUpdateMessage(conversation: IMConversation, message: IMMessage): Promise<void> {
+    await conversation.updateMessage(message);
+    if (message.attributes && Object.keys(message.attributes).length > 0) {
+      await this.host.modifyMessage({ messageId: message.msgId, attributes: { ...message.attributes } });
+    }
+    EventBusService.fire(new RefreshChatIMEvent(message));
+  }
+
+  async onMessagesRecalledInfo(infos: IMRecallMessageInfo[]): Promise<void> {
+    const noted = new Set<string>();
+    try {
+      const route = this.host.currentRoute();
+      for (const info of infos) {
+        const id = info.conversationId || info.recallMessage?.conversationId || '';
+        if (id === '') continue;
+        if (MessageReadPolicy.isVisibleConversation(id, route.name, route.args)) noted.add(id);
+        await this.insertRecallTipsIfNeeded(info);
+      }
+    } catch (e) {
+      logError('处理撤回消息出错:', e);
+    }
+    await this.markVisibleConversationsRead(noted);
+    await this.host.loadConversations({ ensureLatest: noted.size > 0 });
+  }
+
+  private async insertRecallTipsIfNeeded(info: IMRecallMessageInfo): Promise<void> {
+    const id = info.conversationId || info.recallMessage?.conversationId || '';
+    if (id === '') return;
+    const route = this.host.currentRoute();
+    // The open chat puts its own notice in the row.
+    if (MessageReadPolicy.isVisibleConversation(id, route.name, route.args)) return;
+    const conversation = await this.host.getConversation(id);
+    if (conversation === null) return;
+    const texts = await conversation.loadMessagesWithMsgType({ type: 'TXT', count: 50 });
+    if (texts.some((m) => attr(m, 'targetMsgId') === info.recallMessageId)) return;
+    const tip = RecallMessageFactory.create({
+      conversationId: id,
+      ownUserId: this.host.ownUserId(),
+      recallBy: info.recallBy,
+      recalledMsgId: info.recallMessageId,
+      recalled: info.recallMessage,
+    });
+    await conversation.insertMessage(tip);
+    await UserIntimateUtil.updateIntimateByMessage(tip);
+  }
+}
