@@ -9,8 +9,20 @@ export interface TokenPair {
   refToken: string;
 }
 
+/** Why logins ended: the IM relay tells its clients in these terms. */
+export type LoginEndReason = 'logout' | 'password' | 'deleted' | 'frozen';
+
+export interface LoginEnd {
+  userId: number;
+  /** The sessions that ended. */
+  sessionIds: number[];
+  reason: LoginEndReason;
+}
+
 /** Logins: the tokens themselves are handed out once and only their hashes are kept. */
 export class Sessions {
+  private readonly endListeners: Array<(end: LoginEnd) => void> = [];
+
   constructor(
     private readonly db: SandboxDb,
     private readonly now: () => number,
@@ -54,9 +66,51 @@ export class Sessions {
     return pair;
   }
 
-  /** Ends the session a token belongs to. */
+  /** The session of a valid access token: its id and user, or null. */
+  sessionOf(token: string): { sessionId: number; userId: number } | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare('SELECT session_id, user_id, access_expires FROM sessions WHERE access_hash = ?')
+      .get(sha256(token)) as { session_id: number; user_id: number; access_expires: number } | undefined;
+    if (!row || row.access_expires <= this.now()) return null;
+    return { sessionId: row.session_id, userId: row.user_id };
+  }
+
+  /**
+   * Whether a login still stands: the session exists and can still be refreshed (an access token
+   * that ran out is renewed by the client; a login that ended is gone).
+   */
+  isAlive(sessionId: number): boolean {
+    const row = this.db.prepare('SELECT refresh_expires FROM sessions WHERE session_id = ?').get(sessionId) as
+      | { refresh_expires: number }
+      | undefined;
+    return row !== undefined && row.refresh_expires > this.now();
+  }
+
+  /** Called whenever logins end (the IM relay closes their sockets, their IM tokens go). */
+  onEnded(listener: (end: LoginEnd) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private ended(end: LoginEnd): void {
+    if (end.sessionIds.length === 0) return;
+    for (const l of this.endListeners) l(end);
+  }
+
+  /** Ends the session a token belongs to (a logout). */
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE access_hash = ?').run(sha256(token));
+    const row = this.db
+      .prepare('DELETE FROM sessions WHERE access_hash = ? RETURNING session_id, user_id')
+      .get(sha256(token)) as { session_id: number; user_id: number } | undefined;
+    if (row) this.ended({ userId: row.user_id, sessionIds: [row.session_id], reason: 'logout' });
+  }
+
+  /** Ends every session of a user but `keep` (the calling device's). */
+  revokeAll(userId: number, reason: LoginEndReason, keep: number | null = null): void {
+    const rows = this.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND session_id IS NOT ? RETURNING session_id')
+      .all(userId, keep) as Array<{ session_id: number }>;
+    this.ended({ userId, sessionIds: rows.map((r) => r.session_id), reason });
   }
 
   /** Test control: lets the access (and optionally the refresh) token of sessions run out. */

@@ -8,21 +8,14 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { SandboxContext } from '../context';
 import { sha256 } from '../crypto';
-import { imTokenUser } from '../routes/messages';
+import type { LoginEnd } from '../sessions';
+import { imTokenLogin } from '../routes/messages';
 import { handleIMFiles } from './im_files';
+import { FrameRefusal, RELAY_CODES } from './im_refusal';
+import { RELAY_TEXTS, RelaySendRules } from './im_send_rules';
 import { IMStore, type MessageRow, type WireMessage, wireOf } from './im_store';
 
-/** Error codes the relay answers with (the client's IMErrorCode uses the same numbers). */
-export const RELAY_CODES = {
-  alreadyLoggedIn: 200,
-  notLoggedIn: 201,
-  authFailed: 202,
-  notFound: 204,
-  invalidParam: 205,
-  messageInvalid: 500,
-  recallTimeLimit: 504,
-  permissionDenied: 603,
-} as const;
+export { RELAY_CODES } from './im_refusal';
 
 /** How long after sending a sender may recall a message. */
 export const RECALL_WINDOW_MS = 2 * 60 * 1000;
@@ -34,19 +27,12 @@ const BODY_TYPES = new Set(['TXT', 'IMAGE', 'VIDEO', 'LOCATION', 'VOICE', 'FILE'
 const REMIND_TYPES = new Set(['ALL', 'MENTION_ONLY', 'NONE']);
 const DISPLAY_STYLES = new Set(['Simple', 'Summary']);
 
-class FrameRefusal extends Error {
-  constructor(
-    readonly code: number,
-    readonly desc: string,
-  ) {
-    super(desc);
-  }
-}
-
 type Frame = Record<string, unknown>;
 
 interface SocketState {
   userId: number | null;
+  /** The API login the socket's IM token belongs to. */
+  sessionId: number | null;
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -161,6 +147,7 @@ function bodyOf(v: unknown): Record<string, unknown> {
 
 export class IMRelay {
   readonly store: IMStore;
+  readonly rules: RelaySendRules;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly online = new Map<number, Set<WebSocket>>();
   private readonly states = new WeakMap<WebSocket, SocketState>();
@@ -170,7 +157,9 @@ export class IMRelay {
     private readonly baseUrl: () => string,
   ) {
     this.store = new IMStore(ctx);
+    this.rules = new RelaySendRules(ctx, () => [`${this.baseUrl()}/im/files/`, ctx.fileUrl('')]);
     this.wss.on('connection', (ws) => this.accept(ws));
+    ctx.sessions.onEnded((end) => this.endSessions(end));
   }
 
   /** Takes a WebSocket upgrade on "/im"; answers false for any other path. */
@@ -199,13 +188,36 @@ export class IMRelay {
     for (const ws of [...(this.online.get(userId) ?? [])]) ws.terminate();
   }
 
+  /**
+   * Logins ended (logout, password change or reset, account deleted or frozen): their sockets are
+   * told why and closed; nothing more is delivered to them.
+   */
+  private endSessions(end: LoginEnd): void {
+    const ended = new Set(end.sessionIds);
+    const [code, desc] =
+      end.reason === 'frozen'
+        ? [RELAY_CODES.accountFrozen, RELAY_TEXTS.accountFrozen]
+        : end.reason === 'deleted'
+          ? [RELAY_CODES.sessionEnded, RELAY_TEXTS.accountDeleted]
+          : end.reason === 'password'
+            ? [RELAY_CODES.sessionEnded, RELAY_TEXTS.passwordChanged]
+            : [RELAY_CODES.sessionEnded, RELAY_TEXTS.sessionEnded];
+    for (const ws of [...(this.online.get(end.userId) ?? [])]) {
+      const state = this.states.get(ws);
+      if (state?.sessionId == null || !ended.has(state.sessionId)) continue;
+      this.detach(ws);
+      this.send(ws, { op: 'ended', code, desc });
+      ws.close(4000, 'session ended');
+    }
+  }
+
   close(): void {
     for (const ws of this.wss.clients) ws.terminate();
     this.wss.close();
   }
 
   private accept(ws: WebSocket): void {
-    this.states.set(ws, { userId: null });
+    this.states.set(ws, { userId: null, sessionId: null });
     ws.on('message', (data, isBinary) => this.onFrame(ws, data, isBinary));
     ws.on('close', () => this.detach(ws));
     ws.on('error', () => this.detach(ws));
@@ -218,6 +230,7 @@ export class IMRelay {
     set?.delete(ws);
     if (set && set.size === 0) this.online.delete(state.userId);
     state.userId = null;
+    state.sessionId = null;
   }
 
   private send(ws: WebSocket, frame: unknown): void {
@@ -241,7 +254,8 @@ export class IMRelay {
       this.send(ws, { op: 'result', seq, ok: true, data: data ?? null });
     } catch (e) {
       if (e instanceof FrameRefusal) {
-        this.send(ws, { op: 'result', seq, ok: false, code: e.code, desc: e.desc });
+        const muteEnd = e.muteEndTime > 0 ? { muteEndTime: e.muteEndTime } : {};
+        this.send(ws, { op: 'result', seq, ok: false, code: e.code, desc: e.desc, ...muteEnd });
       } else {
         console.error('[sandbox] IM frame failed:', e);
         this.send(ws, { op: 'result', seq, ok: false, code: 1, desc: '服务器内部错误' });
@@ -255,6 +269,7 @@ export class IMRelay {
     if (f.op === 'login') return this.login(ws, state, f);
     if (state.userId === null) throw new FrameRefusal(RELAY_CODES.notLoggedIn, '未登录');
     const me = state.userId;
+    if (f.op === 'send') this.checkSession(ws, state);
     switch (f.op) {
       case 'logout':
         this.detach(ws);
@@ -303,11 +318,13 @@ export class IMRelay {
     if (state.userId !== null) throw new FrameRefusal(RELAY_CODES.alreadyLoggedIn, '已登录');
     const userId = userIdOf(f.userId);
     const token = typeof f.token === 'string' ? f.token : '';
-    const owner = imTokenUser(this.ctx, token);
-    if (userId === null || owner === null || owner !== userId) {
+    const login = imTokenLogin(this.ctx, token);
+    if (userId === null || login === null || login.userId !== userId) {
       throw new FrameRefusal(RELAY_CODES.authFailed, '用户名或令牌错误');
     }
+    this.rules.checkAccount(userId);
     state.userId = userId;
+    state.sessionId = login.sessionId;
     let set = this.online.get(userId);
     if (!set) {
       set = new Set();
@@ -337,6 +354,14 @@ export class IMRelay {
     }
   }
 
+  /** A send re-checks the login: a session that ended meanwhile ends the socket too. */
+  private checkSession(ws: WebSocket, state: SocketState): void {
+    if (state.sessionId !== null && this.ctx.sessions.isAlive(state.sessionId)) return;
+    this.detach(ws);
+    setImmediate(() => ws.close(4000, 'session ended'));
+    throw new FrameRefusal(RELAY_CODES.sessionEnded, RELAY_TEXTS.sessionEnded);
+  }
+
   private ownMessage(me: number, v: unknown): MessageRow {
     const row = this.store.message(msgIdOf(v));
     if (!row || (row.from_id !== me && row.to_id !== me) || row.recalled === 1) {
@@ -360,19 +385,27 @@ export class IMRelay {
     const before = this.store.sentBefore(me, clientMsgId);
     if (before) return wireOf(before);
     const body = bodyOf(m.body);
+    const attributes = attributesOf(m.attributes);
     const isCmd = body.type === 'CMD';
+    // A refused send stores nothing and queues nothing.
+    const plan = this.rules.checkSend(me, to, body, attributes);
     // The sender is always the socket's user, whatever the frame says.
-    const row = this.store.insert({
-      fromId: me,
-      toId: to,
-      chatType: 'Chat',
-      clientMsgId,
-      body,
-      attributes: attributesOf(m.attributes),
-      localTime: Math.floor(num(m.localTime, this.ctx.now())),
-      serverTime: this.ctx.now(),
-      isCmd,
-    });
+    const row = this.ctx.db.transaction(() => {
+      if (plan.spendGreeting) {
+        this.rules.spendGreeting(me, to, typeof body.content === 'string' ? body.content : '');
+      }
+      return this.store.insert({
+        fromId: me,
+        toId: to,
+        chatType: 'Chat',
+        clientMsgId,
+        body,
+        attributes,
+        localTime: Math.floor(num(m.localTime, this.ctx.now())),
+        serverTime: this.ctx.now(),
+        isCmd,
+      });
+    })();
     const wire = wireOf(row);
     const onlineOnly = isCmd && body.deliverOnlineOnly === true;
     this.deliver(to, { op: 'msg', msg: wire }, { keep: !onlineOnly, msgId: row.msg_id });

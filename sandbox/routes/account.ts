@@ -175,7 +175,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
           .prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE user_id = ?')
           .run(salt, passwordVerifier(password, salt), row.user_id);
         // Every login made with the old password ends.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+        ctx.sessions.revokeAll(row.user_id, 'password');
       },
     },
     {

@@ -76,7 +76,7 @@ export function handleAccountControl(
         ctx.db.prepare(`UPDATE users SET ${spec.column} = ? WHERE user_id = ?`).run(value, userId);
       }
       // A frozen account's logins end with the freeze.
-      if (body.status === 1) ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      if (body.status === 1) ctx.sessions.revokeAll(userId, 'frozen');
       return { status: 200, body: { ok: true } };
     }
     case 'POST /__sandbox/review': {

@@ -61,9 +61,11 @@ CREATE TABLE IF NOT EXISTS interaction_msgs (
 );
 CREATE INDEX IF NOT EXISTS interaction_msgs_owner ON interaction_msgs (to_user_id, kind, msg_time);
 CREATE TABLE IF NOT EXISTS im_tokens (
-  user_id INTEGER PRIMARY KEY,
-  token_hash TEXT NOT NULL UNIQUE,
-  issued_at INTEGER NOT NULL
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  session_id INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS chat_lists (
   user_id INTEGER NOT NULL,
@@ -151,13 +153,47 @@ export function addInteractionMsg(ctx: SandboxContext, m: InteractionMsg): numbe
   return Number(info.lastInsertRowid);
 }
 
-/** The user of an IM login token, or null (the IM relay checks logins with this). */
-export function imTokenUser(ctx: SandboxContext, token: string): number | null {
+/** How long an IM token lets its holder log in to the relay (a new one is asked for after). */
+export const IM_TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** An IM token for a login (an API session): it lives at most as long as that session. */
+export function grantIMToken(ctx: SandboxContext, userId: number, sessionId: number): string {
+  const token = randomToken();
+  const at = ctx.now();
+  ctx.db
+    .prepare(
+      'INSERT INTO im_tokens (token_hash, user_id, session_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(token), userId, sessionId, at, at + IM_TOKEN_TTL_MS);
+  return token;
+}
+
+/**
+ * The login behind an IM token: null for an unknown or expired token, or one whose API session
+ * has ended (the relay checks logins, and each send, with this).
+ */
+export function imTokenLogin(
+  ctx: SandboxContext,
+  token: string,
+): { userId: number; sessionId: number } | null {
   if (!token) return null;
-  const row = ctx.db.prepare('SELECT user_id FROM im_tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { user_id: number }
-    | undefined;
-  return row?.user_id ?? null;
+  const row = ctx.db
+    .prepare('SELECT user_id, session_id, expires_at FROM im_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as { user_id: number; session_id: number; expires_at: number } | undefined;
+  if (!row || row.expires_at <= ctx.now() || !ctx.sessions.isAlive(row.session_id)) return null;
+  return { userId: row.user_id, sessionId: row.session_id };
+}
+
+/** The user of a valid IM token, or null. */
+export function imTokenUser(ctx: SandboxContext, token: string): number | null {
+  return imTokenLogin(ctx, token)?.userId ?? null;
+}
+
+/** A data file from before tokens belonged to logins: its tokens are dropped (clients ask again). */
+function upgradeIMTokens(ctx: SandboxContext): void {
+  const cols = ctx.db.prepare('PRAGMA table_info(im_tokens)').all() as Array<{ name: string }>;
+  if (!cols.some((c) => c.name === 'session_id')) ctx.db.exec(`DROP TABLE im_tokens; ${SCHEMA}`);
+  ctx.db.exec('CREATE INDEX IF NOT EXISTS im_tokens_session ON im_tokens (session_id)');
 }
 
 interface MsgRow {
@@ -225,6 +261,12 @@ function pairOf(a: number, b: number): [number, number] {
 
 export function messageRoutes(ctx: SandboxContext): Route[] {
   const db = ctx.db;
+  upgradeIMTokens(ctx);
+  // A login that ends takes its IM tokens with it.
+  const dropTokens = db.prepare('DELETE FROM im_tokens WHERE session_id = ?');
+  ctx.sessions.onEnded((end) => {
+    for (const id of end.sessionIds) dropTokens.run(id);
+  });
   const msgList = (kind: 'like' | 'comment'): Route['handler'] => {
     return (req) => {
       const userId = callerOf(req);
@@ -304,12 +346,14 @@ export function messageRoutes(ctx: SandboxContext): Route[] {
       path: '/app/user/getIMToken',
       handler: (req) => {
         const userId = callerOf(req);
-        const token = randomToken();
-        db.prepare(
-          `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-           ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash, issued_at = excluded.issued_at`,
-        ).run(userId, sha256(token), ctx.now());
-        return { userId, token };
+        const session = ctx.sessions.sessionOf(req.token);
+        if (!session) throw new Refusal(401, '登录已失效，请重新登录');
+        // One IM token per login: a new one replaces the one this login had.
+        db.prepare('DELETE FROM im_tokens WHERE session_id = ? OR expires_at <= ?').run(
+          session.sessionId,
+          ctx.now(),
+        );
+        return { userId, token: grantIMToken(ctx, userId, session.sessionId) };
       },
     },
     {

@@ -80,7 +80,9 @@ CREATE TABLE IF NOT EXISTS greetings (
   to_user_id INTEGER NOT NULL,
   is_risk INTEGER NOT NULL,
   content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 'relay': counted by the relay at a first message and not yet reported by the client.
+  source TEXT NOT NULL DEFAULT 'client'
 );
 CREATE TABLE IF NOT EXISTS user_edit_counts (
   user_id INTEGER NOT NULL,
@@ -206,8 +208,17 @@ function fillUserSetting(
   json.userSetting = settingsOf(ctx, row.user_id);
 }
 
+/** A data file from before the relay counted greetings gets the column that tells its rows apart. */
+function upgradeGreetings(ctx: SandboxContext): void {
+  const cols = ctx.db.prepare('PRAGMA table_info(greetings)').all() as Array<{ name: string }>;
+  if (!cols.some((c) => c.name === 'source')) {
+    ctx.db.exec("ALTER TABLE greetings ADD COLUMN source TEXT NOT NULL DEFAULT 'client'");
+  }
+}
+
 export function settingsRoutes(ctx: SandboxContext): Route[] {
   const db = ctx.db;
+  upgradeGreetings(ctx);
   extendUserInfo(fillUserSetting);
   return [
     {
@@ -278,6 +289,8 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
           passwordVerifier(newPw, salt, ACCOUNT_COST),
           userId,
         );
+        // The other devices' logins (API and IM) end; this device's stays.
+        ctx.sessions.revokeAll(userId, 'password', ctx.sessions.sessionOf(req.token)?.sessionId ?? null);
         return undefined;
       },
     },
@@ -358,8 +371,22 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
         const toUserId = requiredInt(body.toUserId, 1);
         const content = textParam(body.content, 1000) ?? '';
         if (toUserId === userId || !userExists(req, toUserId)) throw new Refusal(500, '用户不存在');
-        if (remainingGreetings(ctx, userId) <= 0) throw new Refusal(500, '今日打招呼次数已用完');
         const day = shanghaiDay(ctx.now());
+        // The relay already counted the first message of this pair today: the client's report of
+        // it keeps its text and is not counted a second time.
+        const dayStart = Date.parse(`${day}T00:00:00+08:00`);
+        const counted = db
+          .prepare(
+            "SELECT greeting_id FROM greetings WHERE user_id = ? AND to_user_id = ? AND created_at >= ? AND source = 'relay' LIMIT 1",
+          )
+          .get(userId, toUserId, dayStart) as { greeting_id: number } | undefined;
+        if (counted) {
+          db.prepare(
+            "UPDATE greetings SET is_risk = ?, content = ?, source = 'client' WHERE greeting_id = ?",
+          ).run(isRisk, content, counted.greeting_id);
+          return remainingGreetings(ctx, userId);
+        }
+        if (remainingGreetings(ctx, userId) <= 0) throw new Refusal(500, '今日打招呼次数已用完');
         db.transaction(() => {
           db.prepare(
             `INSERT INTO user_chat_counts (user_id, day, used) VALUES (?, ?, 1)

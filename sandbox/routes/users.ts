@@ -286,8 +286,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
             )
             .run(userId);
           ctx.db.prepare('DELETE FROM photos WHERE user_id = ?').run(userId);
-          ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
         })();
+        ctx.sessions.revokeAll(userId, 'deleted');
       },
     },
     {

@@ -96,18 +96,52 @@ export const IMErrorCode = {
   recallTimeLimit: 504,
   /** Recall or change of a message that this user may not touch (not the sender, not a party). */
   permissionDenied: 603,
+
+  // Refusals of the relay's trust rules. Each arrives at the send (or login) as an `IMError`
+  // whose `description` is the Chinese text to show the user as it stands.
+
+  /** Send: the receiver has put the sender on their blacklist. */
+  blockedByPeer: 210,
+  /** Send: the sender has put the receiver on their blacklist. */
+  blockedPeer: 211,
+  /** Send: the sender is muted; `IMError.muteEndTime` holds the mute's end (0 = permanent). */
+  userMuted: 215,
+  /**
+   * Any call, and pushed when it happens: the login this IM session belongs to has ended (logout,
+   * password change or reset, account deleted or frozen); the client is logged out.
+   */
+  sessionEnded: 216,
+  /** Login and send: the account has not finished activation (its profile is not complete). */
+  accountNotActivated: 217,
+  /** Login: the account is frozen. */
+  accountFrozen: 218,
+  /** Send: a first message to a stranger whose message settings refuse this sender. */
+  strangerRefused: 510,
+  /** Send: a first message to a stranger, and today's greetings are spent. */
+  greetQuotaSpent: 511,
+  /** Send: an attachment address that is not this service's own store. */
+  attachmentRefused: 512,
 } as const;
+
+/** What some refusals carry besides their code and text. */
+export interface IMErrorDetails {
+  /** `userMuted`: when the mute ends, ms since the epoch; 0 for a permanent mute. */
+  muteEndTime?: number;
+}
 
 /** A refusal of the IM service; callers branch on `code`. */
 export class IMError extends Error {
   readonly code: number;
   readonly description: string;
+  /** `userMuted`: the mute's end, ms since the epoch (0 = permanent); 0 for every other code. */
+  readonly muteEndTime: number;
 
-  constructor(code: number, description: string) {
+  constructor(code: number, description: string, details: IMErrorDetails = {}) {
     super(`IM 错误 ${code}: ${description}`);
     this.name = 'IMError';
     this.code = code;
     this.description = description;
+    this.muteEndTime = details.muteEndTime ?? 0;
   }
 }
 
@@ -249,6 +283,11 @@ export interface IMConnectionEventHandler {
   onUserDidLoginFromOtherDevice?: () => void;
   /** The IM token was refused while reconnecting; log in again with a new one. */
   onTokenDidExpire?: () => void;
+  /**
+   * The relay ended this session because its login ended (`error.code` is `sessionEnded`, or
+   * `accountFrozen`); the client is logged out and must not log in again with the same token.
+   */
+  onSessionEnded?: (error: IMError) => void;
 }
 
 /**

@@ -1,20 +1,21 @@
 // Shared set-up of the tests that talk to the sandbox's IM relay over a real WebSocket.
 import WebSocket from 'ws';
-import { randomToken, sha256 } from '../../../sandbox/crypto';
 import type { Sandbox } from '../../../sandbox/server';
+import { grantIMToken } from '../../../sandbox/routes/messages';
 import { createIMOptions, type IMChatEventHandler } from './im_sdk';
 import { type IMSocket, WsIMClient, type WsIMClientConfig } from './ws_im_client';
 
-/** An IM token the relay accepts for `userId`, as GET /app/user/getIMToken would issue it. */
-export function issueIMToken(sandbox: Sandbox, userId: number, issuedAt = Date.now()): string {
-  const token = randomToken();
-  sandbox.ctx.db
-    .prepare(
-      `INSERT INTO im_tokens (user_id, token_hash, issued_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET token_hash = excluded.token_hash`,
-    )
-    .run(userId, sha256(token), issuedAt);
-  return token;
+/**
+ * An IM token the relay accepts for `userId`, as GET /app/user/getIMToken would issue it: it
+ * belongs to a fresh login of that user (ended like any other) and lives a week from `issuedAt`.
+ */
+export function issueIMToken(sandbox: Sandbox, userId: number, issuedAt?: number): string {
+  const { ctx } = sandbox;
+  const { token } = ctx.sessions.issue(userId);
+  const session = ctx.sessions.sessionOf(token);
+  if (!session) throw new Error(`no session for user ${userId}`);
+  if (issuedAt === undefined) return grantIMToken(ctx, userId, session.sessionId);
+  return grantIMToken({ ...ctx, now: () => issuedAt }, userId, session.sessionId);
 }
 
 /** A relay client on Node's WebSocket, not yet started. */

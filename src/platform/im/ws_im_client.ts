@@ -127,6 +127,23 @@ function mimeOf(blob: Blob, path: string, kind: IMMessageBodyType): string {
   );
 }
 
+/** The refusals after which this session cannot go on: the relay has ended it. */
+const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([
+  IMErrorCode.sessionEnded,
+  IMErrorCode.accountFrozen,
+  IMErrorCode.accountNotActivated,
+]);
+
+/** A refusal frame of the relay (a failed result, or a pushed end) as the error callers get. */
+function refusalOf(frame: Frame): IMError {
+  const code =
+    typeof frame.code === 'number' && Number.isInteger(frame.code) ? frame.code : IMErrorCode.general;
+  const desc = typeof frame.desc === 'string' && frame.desc !== '' ? frame.desc : '请求被拒绝';
+  const muteEnd = frame.muteEndTime;
+  const muteEndTime = typeof muteEnd === 'number' && Number.isFinite(muteEnd) && muteEnd > 0 ? muteEnd : 0;
+  return new IMError(code, desc, { muteEndTime });
+}
+
 function errorOf(e: unknown, fallbackCode: number = IMErrorCode.general): IMError {
   if (e instanceof IMError) return e;
   return new IMError(fallbackCode, e instanceof Error ? e.message : String(e));
@@ -501,17 +518,34 @@ export class WsIMClient implements IMClient {
       if (e instanceof IMError && e.code === IMErrorCode.authFailed) {
         // The token is no longer valid: the session ends and the app must log in again.
         logError('IM 重连时令牌被拒绝: ', e);
-        this.session = null;
-        IMMessage.currentUserId = '';
-        this.dropSocket();
-        void this.inbound.then(() => session.store.close());
+        this.closeSession(session);
         this.emitConnection((h) => h.onTokenDidExpire?.());
+        return;
+      }
+      if (e instanceof IMError && SESSION_ENDING_CODES.has(e.code)) {
+        this.endSession(session, e, 'IM 重连时会话已结束: ');
         return;
       }
       logError('IM 重连失败: ', e);
       if (this.socket === null || this.socket.readyState !== OPEN) this.scheduleReconnect();
       else this.socket.close();
     }
+  }
+
+  /** Logs this client out locally without asking the relay (the relay has ended the session). */
+  private closeSession(session: Session): void {
+    this.session = null;
+    IMMessage.currentUserId = '';
+    this.cancelReconnect();
+    this.dropSocket();
+    void this.inbound.then(() => session.store.close());
+  }
+
+  private endSession(session: Session, error: IMError, logText: string): void {
+    if (this.session !== session) return;
+    logError(logText, error);
+    this.closeSession(session);
+    this.emitConnection((h) => h.onSessionEnded?.(error));
   }
 
   private flushReadyWaiters(): void {
@@ -587,13 +621,16 @@ export class WsIMClient implements IMClient {
       clearTimeout(p.timer);
       if (frame.ok === true) p.resolve(frame.data);
       else {
-        const code = typeof frame.code === 'number' ? frame.code : IMErrorCode.general;
-        p.reject(new IMError(code, typeof frame.desc === 'string' ? frame.desc : '请求被拒绝'));
+        p.reject(refusalOf(frame));
       }
       return;
     }
     const session = this.session;
     if (session === null) return;
+    if (frame.op === 'ended') {
+      this.endSession(session, refusalOf(frame), 'IM 会话已被服务端结束: ');
+      return;
+    }
     this.inbound = this.inbound.then(() =>
       this.handlePush(session, frame).catch((e) => logError('IM 处理推送数据出错，已丢弃: ', e)),
     );

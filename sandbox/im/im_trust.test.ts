@@ -1,0 +1,387 @@
+// The relay's trust rules, tried as an outside client would: real HTTP calls for the logins and
+// relations, raw relay frames over a real WebSocket for the sends.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sandboxControl } from '../control_client';
+import { md5 } from '../crypto';
+import { ApiCaller, callerAs, RelaySocket } from '../protocol_client';
+import { grantIMToken } from '../routes/messages';
+import { remainingGreetings } from '../routes/settings';
+import { type Sandbox, startSandbox } from '../server';
+import { RELAY_CODES } from './im_relay';
+
+let sb: Sandbox;
+let clock = Date.parse('2025-03-01T10:00:00+08:00');
+const sockets: RelaySocket[] = [];
+
+// Throwaway accounts of these tests: strangers to each other and to the demo users.
+const A = 31001;
+const B = 31002;
+const C = 31003;
+
+beforeAll(async () => {
+  sb = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    control: true,
+    apiKey: process.env.VITE_API_KEY ?? '',
+    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+    now: () => clock,
+  });
+});
+
+afterAll(() => sb.close());
+
+const db = () => sb.ctx.db;
+
+function addUser(userId: number, fields: Record<string, number | string | null> = {}): void {
+  db()
+    .prepare(
+      `INSERT INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, status, reg_time)
+       VALUES (?, ?, '', '', ?, ?, 0, ?)`,
+    )
+    .run(userId, `139${String(userId).padStart(8, '0')}`, `用户${userId}`, userId % 2 === 0 ? 2 : 1, clock);
+  for (const [k, v] of Object.entries(fields)) {
+    db().prepare(`UPDATE users SET ${k} = ? WHERE user_id = ?`).run(v, userId);
+  }
+}
+
+function setSettings(userId: number, s: Record<string, number>): void {
+  db().prepare('INSERT OR IGNORE INTO user_settings (user_id) VALUES (?)').run(userId);
+  for (const [k, v] of Object.entries(s)) {
+    db().prepare(`UPDATE user_settings SET "${k}" = ? WHERE user_id = ?`).run(v, userId);
+  }
+}
+
+beforeEach(() => {
+  clock = Date.parse('2025-03-01T10:00:00+08:00');
+  for (const id of [A, B, C]) {
+    for (const t of [
+      'sessions',
+      'im_tokens',
+      'user_settings',
+      'user_chat_counts',
+      'greetings',
+      'blacklist',
+    ]) {
+      db().prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(id);
+    }
+    db().prepare('DELETE FROM follows WHERE user_id = ? OR follow_id = ?').run(id, id);
+    db().prepare('DELETE FROM im_outbox WHERE user_id = ?').run(id);
+    db().prepare('DELETE FROM im_conversations WHERE user_id = ? OR peer_id = ?').run(id, id);
+    db().prepare('DELETE FROM im_messages WHERE from_id = ? OR to_id = ?').run(id, id);
+    db().prepare('DELETE FROM users WHERE user_id = ?').run(id);
+  }
+  addUser(A);
+  addUser(B);
+  addUser(C);
+});
+
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.close();
+});
+
+/** A device of a user: an API login, its IM token and a relay socket logged in with it. */
+async function device(userId: number): Promise<{ api: ApiCaller; relay: RelaySocket; imToken: string }> {
+  const api = callerAs(sb, userId);
+  const answer = await api.call('GET', '/app/user/getIMToken');
+  expect(answer.code).toBe(200);
+  const relay = await RelaySocket.open(sb);
+  sockets.push(relay);
+  const login = await relay.login(userId, answer.data.token);
+  expect(login.ok).toBe(true);
+  return { api, relay, imToken: answer.data.token };
+}
+
+async function freshSocket(): Promise<RelaySocket> {
+  const s = await RelaySocket.open(sb);
+  sockets.push(s);
+  return s;
+}
+
+function storedBetween(x: number, y: number): number {
+  return (
+    db()
+      .prepare(
+        'SELECT COUNT(*) AS n FROM im_messages WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)',
+      )
+      .get(x, y, y, x) as { n: number }
+  ).n;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('IM sessions end with the login', () => {
+  it('a logout closes that device’s sockets, and its IM token no longer logs in', async () => {
+    const a = await device(A);
+    expect((await a.api.call('POST', '/app/loginOut', {})).code).toBe(200);
+    await a.relay.waitClosed();
+    expect(a.relay.pushed).toContainEqual({
+      op: 'ended',
+      code: RELAY_CODES.sessionEnded,
+      desc: '登录已失效，请重新登录',
+    });
+    const again = await (await freshSocket()).login(A, a.imToken);
+    expect(again).toMatchObject({ ok: false, code: RELAY_CODES.authFailed });
+  });
+
+  it('a password change ends the other devices (API and IM) and keeps the calling one', async () => {
+    const password = md5('old-password');
+    const salt = 'salt';
+    const { passwordVerifier } = await import('../passwords');
+    db()
+      .prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE user_id = ?')
+      .run(salt, passwordVerifier(password, salt, 1 << 10), A);
+    const phone = device(A);
+    const tablet = await device(A);
+    const p = await phone;
+    const changed = await p.api.call('POST', '/app/user/updatePassword', {
+      oldPassword: password,
+      newPassword: md5('new-password'),
+    });
+    expect(changed.code).toBe(200);
+    await tablet.relay.waitClosed();
+    expect(tablet.relay.pushed.at(-1)).toMatchObject({ op: 'ended', code: RELAY_CODES.sessionEnded });
+    expect((await tablet.api.call('GET', '/app/user/getIMToken')).code).toBe(401);
+    // The device that changed it goes on, over the API and the relay.
+    expect((await p.api.call('GET', '/app/user/getIMToken')).code).toBe(200);
+    expect(await p.relay.send(B)).toMatchObject({ ok: true });
+  });
+
+  it('a freeze closes the sockets and a frozen account cannot log in to the relay', async () => {
+    const a = await device(A);
+    await sandboxControl(sb.url).setAccount(A, { status: 1 });
+    await a.relay.waitClosed();
+    expect(a.relay.pushed.at(-1)).toMatchObject({ op: 'ended', code: RELAY_CODES.accountFrozen });
+    // Even with a token of a login that still stood (the freeze came from elsewhere).
+    db().prepare('UPDATE users SET status = 0 WHERE user_id = ?').run(A);
+    const b = await device(A);
+    db().prepare('UPDATE users SET status = 1 WHERE user_id = ?').run(A);
+    const again = await (await freshSocket()).login(A, b.imToken);
+    expect(again).toMatchObject({ ok: false, code: RELAY_CODES.accountFrozen, desc: '账号已被冻结' });
+  });
+
+  it('an account not yet activated cannot log in to the relay, even holding an IM token', async () => {
+    const { token } = sb.ctx.sessions.issue(A);
+    const imToken = grantIMToken(sb.ctx, A, sb.ctx.sessions.sessionOf(token)!.sessionId);
+    db().prepare('UPDATE users SET status = 2 WHERE user_id = ?').run(A);
+    const login = await (await freshSocket()).login(A, imToken);
+    expect(login).toMatchObject({ ok: false, code: RELAY_CODES.accountNotActivated, desc: '请先完善资料' });
+  });
+
+  it('a login that ran out refuses the next send and stores nothing', async () => {
+    const a = await device(A);
+    await sandboxControl(sb.url).expire({ userId: A, refresh: true });
+    const sent = await a.relay.send(B);
+    expect(sent).toMatchObject({ ok: false, code: RELAY_CODES.sessionEnded });
+    expect(storedBetween(A, B)).toBe(0);
+    await a.relay.waitClosed();
+  });
+
+  it('an IM token expires after a week', async () => {
+    const a = await device(A);
+    clock += 8 * 24 * 3600_000;
+    // The login itself is still alive (refreshed), only the IM token is too old.
+    db()
+      .prepare('UPDATE sessions SET refresh_expires = ? WHERE user_id = ?')
+      .run(clock + 3600_000, A);
+    const login = await (await freshSocket()).login(A, a.imToken);
+    expect(login).toMatchObject({ ok: false, code: RELAY_CODES.authFailed });
+  });
+});
+
+describe('blocks hold on the relay', () => {
+  it.each([
+    [
+      'the receiver blocked the sender',
+      B,
+      A,
+      RELAY_CODES.blockedByPeer,
+      '对方已将你拉入黑名单,无法接收到你的消息',
+    ],
+    ['the sender blocked the receiver', A, B, RELAY_CODES.blockedPeer, '你已将对方拉黑，无法继续发送消息'],
+  ])('%s: refused, not stored, not queued', async (_l, blocker, blocked, code, desc) => {
+    const blockerApi = callerAs(sb, blocker);
+    expect(
+      (await blockerApi.call('POST', '/app/blacklist/addOrCancel', { blackUserId: blocked, type: 1 })).code,
+    ).toBe(200);
+    const a = await device(A);
+    const sent = await a.relay.send(B);
+    expect(sent).toMatchObject({ ok: false, code, desc });
+    expect(storedBetween(A, B)).toBe(0);
+    const b = await device(B);
+    await settle();
+    expect(b.relay.pushed.filter((f) => f.op === 'msg')).toEqual([]);
+  });
+
+  it('after the unblock the message arrives', async () => {
+    const bApi = callerAs(sb, B);
+    await bApi.call('POST', '/app/blacklist/addOrCancel', { blackUserId: A, type: 1 });
+    await bApi.call('POST', '/app/blacklist/addOrCancel', { blackUserId: A, type: 2 });
+    const a = await device(A);
+    const b = await device(B);
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+    await settle();
+    expect(b.relay.pushed.filter((f) => f.op === 'msg')).toHaveLength(1);
+  });
+});
+
+describe('a muted account cannot send', () => {
+  it('refuses with the mute’s end while it runs, and the text of the mute banner', async () => {
+    const end = Date.parse('2025-03-05T12:30:00+08:00');
+    db().prepare('UPDATE users SET im_status = 1, block_time = ? WHERE user_id = ?').run(end, A);
+    const a = await device(A);
+    expect(await a.relay.send(B)).toMatchObject({
+      ok: false,
+      code: RELAY_CODES.userMuted,
+      desc: '禁言中，2025-03-05 12:30 解除',
+      muteEndTime: end,
+    });
+    expect(storedBetween(A, B)).toBe(0);
+  });
+
+  it('a permanent mute has no end', async () => {
+    db().prepare('UPDATE users SET im_status = 1, block_time = NULL WHERE user_id = ?').run(A);
+    const a = await device(A);
+    const sent = await a.relay.send(B);
+    expect(sent).toMatchObject({ ok: false, code: RELAY_CODES.userMuted, desc: '禁言中，永久禁言' });
+    expect(sent.muteEndTime).toBeUndefined();
+  });
+
+  it('a mute that has ended no longer holds', async () => {
+    db()
+      .prepare('UPDATE users SET im_status = 1, block_time = ? WHERE user_id = ?')
+      .run(clock - 1, A);
+    const a = await device(A);
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+  });
+});
+
+describe('first contact with a stranger', () => {
+  it.each([
+    [{ isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 }, {}, '对方不接收陌生人的打招呼消息'],
+    [{ isMsgAll: 0, isMsgOnlyReal: 1 }, { is_auth: 0 }, '对方仅接收「真人」陌生人的打招呼消息'],
+    [
+      { isMsgAll: 0, isMatchChat: 1 },
+      { accept_sex: 2 },
+      '对方仅接收「相互匹配」用户的打招呼消息，你的性别与对方接受性别不匹配',
+    ],
+  ])('the receiver’s settings %o refuse it', async (settings, receiver, desc) => {
+    setSettings(C, settings);
+    for (const [k, v] of Object.entries(receiver))
+      db().prepare(`UPDATE users SET ${k} = ? WHERE user_id = ?`).run(v, C);
+    const a = await device(A);
+    expect(await a.relay.send(C)).toMatchObject({ ok: false, code: RELAY_CODES.strangerRefused, desc });
+    expect(storedBetween(A, C)).toBe(0);
+    expect(remainingGreetings(sb.ctx, A)).toBe(5);
+  });
+
+  it('the same settings let through someone the receiver follows, or who was written to', async () => {
+    setSettings(C, { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 });
+    expect(
+      (await callerAs(sb, C).call('POST', '/app/follow/addOrCancel', { followId: A, type: 1 })).code,
+    ).toBe(200);
+    const a = await device(A);
+    expect(await a.relay.send(C)).toMatchObject({ ok: true });
+    const b = await device(B);
+    const c = await device(C);
+    expect(await c.relay.send(B)).toMatchObject({ ok: true });
+    setSettings(B, { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 });
+    expect(await b.relay.send(C)).toMatchObject({ ok: true });
+  });
+
+  it('a verified sender passes “only real people”, a matching one passes “only matches”', async () => {
+    setSettings(C, { isMsgAll: 0, isMsgOnlyReal: 1, isMatchChat: 0 });
+    db().prepare('UPDATE users SET is_auth = 1 WHERE user_id = ?').run(A);
+    expect(await (await device(A)).relay.send(C)).toMatchObject({ ok: true });
+    setSettings(C, { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 1 });
+    db().prepare('UPDATE users SET accept_sex = 2 WHERE user_id = ?').run(C);
+    // B is a woman (sex 2).
+    expect(await (await device(B)).relay.send(C)).toMatchObject({ ok: true });
+  });
+
+  it('spends one greeting, once per pair and day; the client’s own report does not count it again', async () => {
+    const a = await device(A);
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+    expect(remainingGreetings(sb.ctx, A)).toBe(4);
+    const report = await a.api.call('POST', '/app/userChat/subtractUserChatCount', {
+      isRiskMsg: 0,
+      toUserId: B,
+      content: '你好',
+    });
+    expect(report).toMatchObject({ code: 200, data: 4 });
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+    expect(remainingGreetings(sb.ctx, A)).toBe(4);
+  });
+
+  it('a greeting reported before the message is not spent twice', async () => {
+    const a = await device(A);
+    await a.api.call('POST', '/app/userChat/subtractUserChatCount', {
+      isRiskMsg: 0,
+      toUserId: C,
+      content: '嗨',
+    });
+    expect(remainingGreetings(sb.ctx, A)).toBe(4);
+    expect(await a.relay.send(C)).toMatchObject({ ok: true });
+    expect(remainingGreetings(sb.ctx, A)).toBe(4);
+  });
+
+  it('is refused when today’s greetings are spent, and nothing is stored', async () => {
+    db().prepare("INSERT INTO user_chat_counts (user_id, day, used) VALUES (?, '2025-03-01', 5)").run(A);
+    const a = await device(A);
+    expect(await a.relay.send(B)).toMatchObject({
+      ok: false,
+      code: RELAY_CODES.greetQuotaSpent,
+      desc: '今日打招呼次数已达上限',
+    });
+    expect(storedBetween(A, B)).toBe(0);
+    // A reply to someone who wrote first is no greeting.
+    const b = await device(B);
+    expect(await b.relay.send(A)).toMatchObject({ ok: true });
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+  });
+});
+
+describe('attachments point only at the service’s own stores', () => {
+  const image = (remotePath: string, thumb = '') => ({
+    type: 'IMAGE',
+    remotePath,
+    thumbnailRemotePath: thumb,
+    displayName: 'a.jpg',
+    fileSize: 10,
+    width: 10,
+    height: 10,
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/a.jpg', ''],
+    ['a device path', 'file:///sdcard/a.jpg', ''],
+    ['no address', '', ''],
+    ['an own picture with a foreign thumbnail', 'OWN', 'https://evil.example/t.jpg'],
+  ])('refuses %s', async (_l, remote, thumb) => {
+    const own = `${sb.url}/im/files/abc.jpg`;
+    const a = await device(A);
+    const sent = await a.relay.send(B, image(remote === 'OWN' ? own : remote, thumb));
+    expect(sent).toMatchObject({ ok: false, code: RELAY_CODES.attachmentRefused });
+    expect(storedBetween(A, B)).toBe(0);
+  });
+
+  it('takes the relay’s own files and the object store', async () => {
+    const a = await device(A);
+    expect(
+      await a.relay.send(B, image(`${sb.url}/im/files/abc.jpg`, `${sb.url}/im/files/abc_t.jpg`)),
+    ).toMatchObject({
+      ok: true,
+    });
+    expect(await a.relay.send(B, image(sb.ctx.fileUrl('image/x.jpg')))).toMatchObject({ ok: true });
+  });
+});
+
+describe('an API caller unknown to the relay', () => {
+  it('a token of another user does not log in', async () => {
+    const a = await device(A);
+    const login = await (await freshSocket()).login(B, a.imToken);
+    expect(login).toMatchObject({ ok: false, code: RELAY_CODES.authFailed });
+    expect(new ApiCaller(sb).token).toBe('');
+  });
+});
