@@ -1,12 +1,21 @@
+import { availableParallelism, loadavg } from 'node:os';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { loadProjectEnv } from './scripts/env';
 
 loadProjectEnv();
 
+// Several runs can share one machine (engineers' worktrees, a benchmark beside the tests): take
+// only the cores the others leave free, so no run starves into hook time-outs. An idle machine,
+// such as CI's, gets all of them.
+const cores = availableParallelism();
+const maxWorkers = Math.max(2, Math.min(cores, Math.round(cores - loadavg()[0] / 2)));
+
 export default defineConfig({
   plugins: [react()],
   test: {
+    maxWorkers,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
