@@ -12,6 +12,7 @@ import { SetPasswordBinding } from '../../pages/login_register/set_password/set_
 import { RegisterUserAttributeBinding } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_binding';
 import { RegisterUserDataBinding } from '../../pages/login_register/register_info/register_user_data/register_user_data_binding';
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
+import { UserSettingsBinding } from '../../pages/main/user/user_settings/user_settings_binding';
 import { AppEnv } from '../config/env';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { AuthMiddleware } from './middleware/auth_middleware';
@@ -65,6 +66,12 @@ const UserReportPage = lazy(() =>
   import('../../pages/main/user/user_report/user_report_page').then((m) => ({ default: m.UserReportPage })),
 );
 
+const UserSettingsView = lazy(() =>
+  import('../../pages/main/user/user_settings/user_settings_view').then((m) => ({
+    default: m.UserSettingsView,
+  })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -83,6 +90,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/webview_page': { page: WebviewPage },
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
   '/user_report_page': { page: UserReportPage },
+  '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
 };
 
 function guardsOf(row: RouteRow): GetMiddleware[] | undefined {

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import '../../../../common/widgets/setting_item.css';
+
+/** A card of settings rows with an optional grey title above it; `onTap` takes taps outside the rows. */
+export function SettingCard(props: {
+  title?: string;
+  children: ReactNode;
+  onTap?: () => void;
+  testId?: string;
+}) {
+  return (
+    <section className="tl-setting-card-wrap" aria-label={props.title} data-testid={props.testId}>
+      {props.title ? <div className="tl-setting-card-title">{props.title}</div> : null}
+      <div
+        className="tl-setting-card"
+        onClick={(e) => {
+          // Taps on a row are the row's own.
+          if (e.target === e.currentTarget) props.onTap?.();
+        }}
+      >
+        {props.children}
+      </div>
+    </section>
+  );
+}
