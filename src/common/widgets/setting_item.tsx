@@ -108,10 +108,8 @@ export function SettingItem(props: SettingItemProps) {
       props.onNavigated?.();
     }
   };
-  const style: CSSProperties = {
-    margin: props.margin ?? `0 0 ${dp(24)} 0`,
-    padding: props.padding ?? `0 ${dp(20)}`,
-  };
+  // Without its own insets a row takes the stylesheet's, which a card overrides.
+  const style: CSSProperties = { margin: props.margin, padding: props.padding };
   let control: ReactNode = null;
   if (props.type === 1) {
     control = props.removable ? (
