@@ -6,6 +6,8 @@ export interface VibratorPort {
   hasVibrator(): Promise<boolean>;
   /** A medium-strength haptic feedback. */
   impactMedium(): Promise<void>;
+  /** A light haptic feedback (a device without one gives the medium one). */
+  impactLight?(): Promise<void>;
   /** A plain vibration of the given length. */
   vibrate(durationMs: number): Promise<void>;
 }
@@ -19,6 +21,10 @@ const deviceVibrator: VibratorPort = {
   async impactMedium() {
     if (Capacitor.isNativePlatform()) await Haptics.impact({ style: ImpactStyle.Medium });
     else navigator.vibrate(20);
+  },
+  async impactLight() {
+    if (Capacitor.isNativePlatform()) await Haptics.impact({ style: ImpactStyle.Light });
+    else navigator.vibrate(10);
   },
   async vibrate(durationMs) {
     if (Capacitor.isNativePlatform()) await Haptics.vibrate({ duration: durationMs });

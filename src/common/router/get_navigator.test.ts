@@ -80,6 +80,27 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/main');
   });
 
+  it('pushes a page without a route name: no guard, its arguments and binding, its result on back', async () => {
+    tokenPresent = false;
+    void nav.offAllNamed('/login');
+    guardCalls = [];
+    const Editor = () => null;
+    const result = nav.push<string>(Editor, {
+      arguments: { file: 'clip' },
+      name: 'video_editor',
+      binding: { dependencies: () => Get.put(new DetailController()) },
+    });
+    expect(guardCalls).toEqual([]);
+    expect(nav.current?.page.page).toBe(Editor);
+    expect(nav.currentRoute).toBe('video_editor');
+    const controller = Get.find(DetailController);
+    expect(controller.args).toEqual({ file: 'clip' });
+    nav.back('exported');
+    await expect(result).resolves.toBe('exported');
+    expect(controller.closed).toBe(true);
+    expect(nav.currentRoute).toBe('/login');
+  });
+
   it('never closes the last page on back', () => {
     void nav.offAllNamed('/main');
     expect(nav.back()).toBe(false);

@@ -146,6 +146,24 @@ export class GetNavigator {
     return this.open(resolved);
   }
 
+  /**
+   * Pushes a page that has no route name (a full-screen editor a widget opens for itself): no
+   * guard runs, the page reads its arguments as any page does, and `name` only labels it in the
+   * log and in `currentRoute`. Resolves with what the page is closed with.
+   */
+  push<T = unknown>(
+    page: ComponentType,
+    options: { arguments?: RouteArguments; name?: string; transition?: Transition; binding?: Bindings } = {},
+  ): Promise<T | undefined> {
+    const name = options.name ?? '';
+    return this.open<T>({
+      name,
+      page: { name, page, binding: options.binding, transition: options.transition },
+      args: options.arguments,
+      params: {},
+    });
+  }
+
   /** Opens the route in place of the current page. */
   offNamed<T = unknown>(name: string, options: { arguments?: RouteArguments } = {}): Promise<T | undefined> {
     const resolved = this.resolve(name, options.arguments);

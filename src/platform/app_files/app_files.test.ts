@@ -41,7 +41,7 @@ vi.mock('@capacitor/filesystem', () => {
   };
 });
 
-import { joinPath, MemoryAppFiles } from './index';
+import { deleteTree, joinPath, MemoryAppFiles } from './index';
 import { CapacitorAppFiles, defaultNativeLayout } from './capacitor_app_files';
 
 describe('paths stay inside the app directories', () => {
@@ -61,6 +61,22 @@ describe('paths stay inside the app directories', () => {
     await expect(files.write(path, new Uint8Array(1))).rejects.toThrow();
     await expect(files.kindOf(path)).rejects.toThrow();
     expect(files.files()).toEqual([]);
+  });
+
+  it('writes and reads Blobs, makes folders and deletes a whole tree', async () => {
+    const files = new MemoryAppFiles();
+    await files.makeDirectory('/temporary/editor/1');
+    await files.makeDirectory('/temporary/editor/1');
+    await files.writeBlob('/temporary/editor/1/a.mp4', new Blob([new Uint8Array([1, 2, 3])]));
+    await files.write('/temporary/editor/1/deep/b.jpg', new Uint8Array([4]));
+    expect(new Uint8Array(await (await files.readBlob('/temporary/editor/1/a.mp4')).arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    await deleteTree(files, '/temporary/editor/1');
+    await deleteTree(files, '/temporary/editor/1');
+    expect(files.files()).toEqual([]);
+    expect(await files.exists('/temporary/editor')).toBe(true);
+    await expect(files.makeDirectory('/temporary/../x')).rejects.toThrow();
   });
 
   it('never deletes a root or a folder with entries', async () => {

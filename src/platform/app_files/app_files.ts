@@ -32,8 +32,14 @@ export interface AppFileSystem {
   /** A file's length in bytes. */
   size(file: string): Promise<number>;
   read(file: string): Promise<Uint8Array>;
+  /** A file as a Blob, so that a large one (a video) is not copied into memory at once. */
+  readBlob(file: string): Promise<Blob>;
   /** Writes a whole file, making its missing parent folders. */
   write(file: string, bytes: Uint8Array): Promise<void>;
+  /** Writes a whole file from a Blob, making its missing parent folders. */
+  writeBlob(file: string, blob: Blob): Promise<void>;
+  /** Makes a directory and its missing parents; an existing one is left as it is. */
+  makeDirectory(dir: string): Promise<void>;
   deleteFile(file: string): Promise<void>;
   /** Deletes a directory that has no entries; refuses a non-empty one and a root. */
   deleteEmptyDirectory(dir: string): Promise<void>;
@@ -79,4 +85,16 @@ export function splitPath(
 /** The in-memory adapter's and the browser adapter's folder for each root. */
 export function rootFolderOf(root: AppRoot, cacheIsTemporary: boolean): string {
   return root === 'cache' && cacheIsTemporary ? 'temporary' : root;
+}
+
+/** Deletes a directory with everything in it; a missing one is nothing to do. */
+export async function deleteTree(files: AppFileSystem, dir: string): Promise<void> {
+  const kind = await files.kindOf(dir);
+  if (kind === null) return;
+  if (kind === 'file') {
+    await files.deleteFile(dir);
+    return;
+  }
+  for (const entry of await files.list(dir)) await deleteTree(files, entry.path);
+  await files.deleteEmptyDirectory(dir);
 }

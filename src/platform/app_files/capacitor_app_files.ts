@@ -99,6 +99,21 @@ export class CapacitorAppFiles implements AppFileSystem {
     await Filesystem.writeFile({ ...place, data: bytesToBase64(bytes), recursive: true });
   }
 
+  async readBlob(file: string): Promise<Blob> {
+    const { data } = await Filesystem.readFile(await this.place(file));
+    return typeof data === 'string' ? new Blob([base64ToBytes(data) as BlobPart]) : data;
+  }
+
+  async writeBlob(file: string, blob: Blob): Promise<void> {
+    await this.write(file, new Uint8Array(await blob.arrayBuffer()));
+  }
+
+  async makeDirectory(dir: string): Promise<void> {
+    const place = await this.place(dir);
+    if (place.path === '' || (await this.kindOf(dir)) === 'directory') return;
+    await Filesystem.mkdir({ ...place, recursive: true });
+  }
+
   async deleteFile(file: string): Promise<void> {
     const place = await this.place(file);
     if (place.path === '') throw new Error(`不能删除目录: ${file}`);

@@ -59,7 +59,8 @@ export class MemoryAppFiles implements AppFileSystem {
 
   /** Makes an empty directory and its parents. */
   async makeDirectory(dir: string): Promise<void> {
-    this.check(dir);
+    this.guard('write', dir);
+    if (this.isRoot(dir) || this.nodes.get(dir)?.kind === 'directory') return;
     this.makeParents(`${dir}/x`);
   }
 
@@ -96,6 +97,15 @@ export class MemoryAppFiles implements AppFileSystem {
       throw new Error(`不能写入目录: ${file}`);
     this.makeParents(file);
     this.nodes.set(file, { kind: 'file', bytes: bytes.slice() });
+  }
+
+  async readBlob(file: string): Promise<Blob> {
+    return new Blob([this.fileNode(file, 'read').bytes.slice() as BlobPart]);
+  }
+
+  async writeBlob(file: string, blob: Blob): Promise<void> {
+    this.guard('write', file);
+    await this.write(file, new Uint8Array(await blob.arrayBuffer()));
   }
 
   async deleteFile(file: string): Promise<void> {

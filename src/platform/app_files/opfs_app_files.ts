@@ -92,6 +92,29 @@ export class OpfsAppFiles implements AppFileSystem {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
+  async readBlob(file: string): Promise<Blob> {
+    // The browser's File of the entry reads from disk on demand.
+    return (await this.fileHandle(file)).getFile();
+  }
+
+  async writeBlob(file: string, blob: Blob): Promise<void> {
+    const { parent, name } = await this.parentOf(file, true);
+    if (!parent || name === null) throw new Error(`不能写入目录: ${file}`);
+    const handle = await parent.getFileHandle(name, { create: true });
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(blob);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async makeDirectory(dir: string): Promise<void> {
+    await this.directory(dir, true);
+  }
+
   async write(file: string, bytes: Uint8Array): Promise<void> {
     const { parent, name } = await this.parentOf(file, true);
     if (!parent || name === null) throw new Error(`不能写入目录: ${file}`);

@@ -13,6 +13,16 @@ export class TLVibrate {
     }
   }
 
+  /** The light tick of the video editor's trim handles reaching the strip's end. */
+  static async lightImpact(): Promise<void> {
+    try {
+      if (!(await Vibrator.port.hasVibrator())) return;
+      await (Vibrator.port.impactLight?.() ?? Vibrator.port.impactMedium());
+    } catch (e) {
+      logError('震动反馈出错: ', e);
+    }
+  }
+
   /** The buzz of a new message: 500 ms. */
   static async messageTips(): Promise<void> {
     try {

@@ -1,0 +1,103 @@
+import { AppFiles } from '../../platform/app_files';
+import type {
+  FFmpegCommand,
+  FFmpegLayer,
+  FFmpegMediaInformation,
+  FFmpegRun,
+  FFmpegStatistics,
+} from '../../platform/ffmpeg';
+
+export interface FakeRunPlan {
+  /** Return code (default 0). */
+  code?: number;
+  output?: string;
+  /** Write no output file although the run succeeds. */
+  noFile?: boolean;
+  /** Stay running until `release` is called. */
+  hold?: boolean;
+  statistics?: number[];
+}
+
+/** An FFmpeg stand-in that records commands and writes small files where a run would. */
+export class FakeFFmpegLayer implements FFmpegLayer {
+  readonly sourcePath = '/input/clip.mp4';
+  readonly commands: FFmpegCommand[] = [];
+  private runs: { run: FFmpegRun; complete: () => void }[] = [];
+  cancelled = 0;
+  plan: (command: FFmpegCommand) => FakeRunPlan = () => ({});
+
+  constructor(public info: FFmpegMediaInformation | null) {}
+
+  static probe(options: {
+    duration?: string | number;
+    width?: number;
+    height?: number;
+    streams?: Record<string, unknown>[];
+  }): FFmpegMediaInformation {
+    return {
+      format: { duration: String(options.duration ?? '6.000') },
+      streams: options.streams ?? [
+        {
+          index: 0,
+          codec_type: 'video',
+          codec_name: 'h264',
+          width: options.width ?? 320,
+          height: options.height ?? 180,
+        },
+        { index: 1, codec_type: 'audio', codec_name: 'aac', disposition: { default: 1 } },
+      ],
+    };
+  }
+
+  async mediaInformation(): Promise<FFmpegMediaInformation | null> {
+    return this.info;
+  }
+
+  executeAsync(
+    command: FFmpegCommand,
+    onComplete: (run: FFmpegRun) => void,
+    onStatistics?: (statistics: FFmpegStatistics) => void,
+  ): FFmpegRun {
+    this.commands.push(command);
+    const plan = this.plan(command);
+    const run: FFmpegRun = { id: this.commands.length, state: 'running', returnCode: null, output: '' };
+    const entry = {
+      run,
+      complete: () => {
+        if (run.state !== 'running') return;
+        void (async () => {
+          for (const t of plan.statistics ?? []) onStatistics?.({ time: t });
+          const code = plan.code ?? 0;
+          if (code === 0 && !plan.noFile) {
+            await AppFiles.port.write(command.outputPath, new Uint8Array([0xff, 0xd8, this.commands.length]));
+          }
+          run.state = code === 0 ? 'completed' : 'failed';
+          run.returnCode = code;
+          run.output = plan.output ?? '';
+          this.runs = this.runs.filter((r) => r !== entry);
+          onComplete(run);
+        })();
+      },
+    };
+    this.runs.push(entry);
+    if (!plan.hold) queueMicrotask(entry.complete);
+    return run;
+  }
+
+  /** Completes every held run. */
+  release(): void {
+    for (const r of [...this.runs]) r.complete();
+  }
+
+  listRuns(): FFmpegRun[] {
+    return this.runs.map((r) => r.run);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.cancelled++;
+    for (const { run } of this.runs.splice(0)) {
+      run.state = 'failed';
+      run.returnCode = 255;
+    }
+  }
+}

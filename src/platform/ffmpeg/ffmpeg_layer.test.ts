@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { progressTimeOf, uprightMediaInformation } from './ffmpeg_layer';
+
+describe('progress lines', () => {
+  it.each([
+    ['frame=   30 fps=0.0 q=28.0 size=       0kB time=00:00:01.50 bitrate=   0.2kbits/s', 1500],
+    ['size=     256kB time=01:02:03.04 bitrate=', 3_723_040],
+    ['time=N/A bitrate=N/A', null],
+    ['time=-00:00:00.04', null],
+    ['Stream mapping:', null],
+  ])('%s gives %s ms', (line, ms) => {
+    expect(progressTimeOf(line)).toBe(ms);
+  });
+});
+
+describe('the displayed geometry of a probe', () => {
+  const video = (extra: Record<string, unknown>) => ({
+    format: {},
+    streams: [{ codec_type: 'video', width: 160, height: 90, ...extra }, { codec_type: 'audio' }],
+  });
+
+  it.each([
+    ['a display matrix of -90', { side_data_list: [{ rotation: -90 }] }, [90, 160]],
+    ['a display matrix of 180', { side_data_list: [{ rotation: 180 }] }, [160, 90]],
+    ['an old rotate tag', { tags: { rotate: '270', language: 'und' } }, [90, 160]],
+    ['no rotation', {}, [160, 90]],
+  ])('%s', (_name, extra, [w, h]) => {
+    const info = uprightMediaInformation(video(extra));
+    expect([info.streams[0].width, info.streams[0].height]).toEqual([w, h]);
+    // The picture comes upright from the player and from FFmpeg: no tag is left to turn it again.
+    expect((info.streams[0].tags as Record<string, unknown> | undefined)?.rotate).toBeUndefined();
+    expect(info.streams[1]).toEqual({ codec_type: 'audio' });
+  });
+});
