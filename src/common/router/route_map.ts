@@ -18,6 +18,7 @@ import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { AuthMiddleware } from './middleware/auth_middleware';
 import { SplashMiddleware } from './middleware/splash_middleware';
 import { ROUTE_ROWS, type RouteRow } from './route_table';
+import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 
 /** Page views load with their route, so the first screen does not wait for every page. */
 const WebviewPage = lazy(() =>
@@ -91,6 +92,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
   '/user_report_page': { page: UserReportPage },
   '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
+  ...RELATION_WALLET_PAGES,
 };
 
 function guardsOf(row: RouteRow): GetMiddleware[] | undefined {

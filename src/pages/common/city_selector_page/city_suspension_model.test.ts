@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { CityData } from '../../../common/utils/models/citys/city_data';
+import {
+  CitySuspensionModel,
+  cityRowsOf,
+  FAVORITE_TAG,
+  handleCityList,
+  indexTagsOf,
+} from './city_suspension_model';
+
+describe('the city list of the selector', () => {
+  const rows = cityRowsOf(CityData.getCitys());
+  const tagOf = (label: string) => rows.filter((r) => r.label === label).map((r) => r.tagIndex);
+
+  it('puts the popular row first, then all 366 cities grouped by letter', () => {
+    expect(rows).toHaveLength(367);
+    expect(rows[0].label).toBe('header');
+    expect(rows[0].tagIndex).toBe(FAVORITE_TAG);
+    expect(rows[0].isShowSuspension).toBe(false);
+    const tags = rows.slice(1).map((r) => r.tagIndex!);
+    expect([...tags].sort()).toEqual(tags);
+  });
+
+  it('reads polyphonic first characters in word context', () => {
+    expect(tagOf('重庆市')).toEqual(['C']);
+    expect(tagOf('厦门市')).toEqual(['X']);
+    expect(tagOf('长沙市')).toEqual(['C']);
+    expect(tagOf('省直辖县级行政区划')).toEqual(['S', 'S', 'S', 'S']);
+    expect(tagOf('自治区直辖县级行政区划')).toEqual(['Z']);
+    expect(rows.find((r) => r.label === '北京市')!.pinyin).toBe('bei jing shi');
+  });
+
+  it('shows the image entry then the letters present, without I, O, U, V or #', () => {
+    const tags = indexTagsOf(rows);
+    expect(tags[0]).toBe(FAVORITE_TAG);
+    expect(tags.slice(1).join('')).toBe('ABCDEFGHJKLMNPQRSTWXYZ');
+  });
+
+  it('marks exactly the first row of each group and keeps table order within a group', () => {
+    const heads = rows.slice(1).filter((r) => r.isShowSuspension);
+    expect(heads).toHaveLength(22);
+    const b = rows.filter((r) => r.tagIndex === 'B').map((r) => r.label);
+    expect(b[0]).toBe('北京市');
+  });
+
+  it('sorts # after the letters and adds nothing to an empty list', () => {
+    const list = ['123', '北京市', 'abc'].map((label) => CitySuspensionModel.fromJson({ label }));
+    expect(handleCityList(list).map((r) => r.tagIndex)).toEqual([FAVORITE_TAG, 'A', 'B', '#']);
+    expect(handleCityList([])).toEqual([]);
+    expect(CitySuspensionModel.fromJson({ label: 5 }).label).toBe('');
+    expect(JSON.parse(String(CitySuspensionModel.fromJson({ label: 'x' })))).toEqual({
+      label: 'x',
+      tagIndex: null,
+      pinyin: null,
+      isShowSuspension: false,
+    });
+  });
+});

@@ -1,0 +1,84 @@
+import { pinyin } from 'pinyin-pro';
+import type { CityModel } from '../../../common/utils/models/citys/city_data';
+
+/** The index tag of the popular-cities row, shown in the index bar as its image. */
+export const FAVORITE_TAG = 'assets/images/icon/ic-favorite-icon.png';
+
+/** The ten popular cities above the list, in this order. */
+export const POPULAR_CITIES: readonly string[] = [
+  '北京市',
+  '上海市',
+  '广州市',
+  '深圳市',
+  '成都市',
+  '重庆市',
+  '武汉市',
+  '杭州市',
+  '南京市',
+  '西安市',
+];
+
+/** One row of the city list. */
+export class CitySuspensionModel {
+  isShowSuspension = false;
+  label = '';
+  tagIndex: string | null = null;
+  pinyin: string | null = null;
+
+  static fromJson(json: Record<string, unknown>): CitySuspensionModel {
+    const m = new CitySuspensionModel();
+    m.label = typeof json.label === 'string' ? json.label : '';
+    return m;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      label: this.label,
+      tagIndex: this.tagIndex,
+      pinyin: this.pinyin,
+      isShowSuspension: this.isShowSuspension,
+    };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+/** Tags by the first letter of each label's pinyin (read in word context), sorts by tag, marks group heads. */
+export function handleCityList(rows: CitySuspensionModel[]): CitySuspensionModel[] {
+  if (rows.length === 0) return rows;
+  for (const row of rows) {
+    const py = pinyin(row.label, { toneType: 'none' });
+    const first = py.charAt(0).toUpperCase();
+    row.pinyin = py;
+    row.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
+  }
+  const rank = (tag: string) => (tag === '#' ? '\uffff' : tag);
+  // Array.prototype.sort is stable, so rows keep table order within a letter.
+  rows.sort((a, b) => {
+    const x = rank(a.tagIndex!);
+    const y = rank(b.tagIndex!);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  rows.forEach((row, i) => {
+    row.isShowSuspension = i === 0 || rows[i - 1].tagIndex !== row.tagIndex;
+  });
+  const header = new CitySuspensionModel();
+  header.label = 'header';
+  header.tagIndex = FAVORITE_TAG;
+  rows.unshift(header);
+  return rows;
+}
+
+/** The rows of the selector from the table's cities. */
+export function cityRowsOf(cities: readonly CityModel[]): CitySuspensionModel[] {
+  return handleCityList(cities.map((c) => CitySuspensionModel.fromJson(c.toJson())));
+}
+
+/** The index tags in row order, each once. */
+export function indexTagsOf(rows: readonly CitySuspensionModel[]): string[] {
+  const tags: string[] = [];
+  for (const r of rows) if (r.tagIndex && !tags.includes(r.tagIndex)) tags.push(r.tagIndex);
+  return tags;
+}
