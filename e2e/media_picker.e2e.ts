@@ -1,0 +1,158 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { projectRoot } from '../scripts/env';
+import type { PickedSummary } from '../src/pages/dev/media_picker_demo';
+import { setupPhones, touchDrag } from './harness';
+
+const { newPhone } = setupPhones();
+
+const SHOTS = resolve(projectRoot, 'test-results');
+mkdirSync(SHOTS, { recursive: true });
+
+/** Pictures and a small video drawn in the page, handed to the add-more chooser as files. */
+async function makeFiles(page: Page): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const made = await page.evaluate(async () => {
+    const out: { name: string; type: string; data: number[] }[] = [];
+    const colours = ['#e33', '#3a3', '#36e'];
+    for (const [i, c] of colours.entries()) {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 800 + i * 200, height: 600 });
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.fillStyle = '#fff';
+      ctx.font = 'bold 200px sans-serif';
+      ctx.fillText(String(i + 1), 300, 400);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+      out.push({
+        name: `photo-${i + 1}.jpg`,
+        type: 'image/jpeg',
+        data: [...new Uint8Array(await blob.arrayBuffer())],
+      });
+    }
+    return out;
+  });
+  return made.map((m) => ({ name: m.name, mimeType: m.type, buffer: Buffer.from(m.data) }));
+}
+
+async function openDemo(page: Page, open: (r: string) => Promise<void>) {
+  await open('/dev/media_picker');
+  await page.getByText('媒体选择器').first().waitFor();
+  await page.waitForFunction(() => !!window.__mediaLibrary);
+  await page.evaluate(() => window.__mediaLibrary!.clear());
+}
+
+async function picks(page: Page) {
+  return page.evaluate(() => window.__mediaPicks ?? []);
+}
+
+async function addThroughTile(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-add-more').click();
+  await (await chooser).setFiles(files);
+}
+
+describe('media picker', () => {
+  it('adds pictures through the add-more tile, picks them in order with 原图, previews and confirms', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    const files = await makeFiles(page);
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-picker-page').waitFor();
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--empty.png') });
+    await addThroughTile(page, files);
+    await expect.poll(() => page.getByTestId('media-grid-item').count()).toBe(3);
+    // Newest first: the last file of the import is the first tile.
+    const checks = page.getByTestId('media-check');
+    await checks.nth(2).click();
+    await checks.nth(0).click();
+    await expect.poll(() => page.getByTestId('media-picker-confirm').textContent()).toBe('确定2');
+    await page.getByRole('switch').click();
+    await expect.poll(() => page.getByRole('switch').textContent()).toMatch(/^原图\(\d+KB\)$/);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--selected.png') });
+
+    await page.getByRole('button', { name: '预览' }).click();
+    await page.getByTestId('media-preview-page').waitFor();
+    await expect.poll(() => page.locator('.tl-mp-preview-title').textContent()).toBe('1/2');
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--preview.png') });
+    await page.getByTestId('media-preview-confirm').click();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    const [result] = await picks(page);
+    expect(result.sendOriginal).toBe(true);
+    expect(result.files?.map((f: PickedSummary) => f.name)).toEqual(['photo-1.jpg', 'photo-3.jpg']);
+    expect(result.files?.[0]).toMatchObject({ type: 'image/jpeg', width: 800, height: 600 });
+    await expect.poll(() => page.getByTestId('media-picker-page').count()).toBe(0);
+  });
+
+  it('crops to the avatar square: a handle drag, a move, commit', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(1));
+    await page.getByRole('button', { name: '头像' }).click();
+    await page.getByTestId('media-grid-item').first().click();
+    const frame = page.getByTestId('media-crop-frame');
+    await frame.waitFor();
+    const before = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    expect(before[2]).toBe(before[3]);
+    const h = await page.getByTestId('media-crop-handle-br').boundingBox();
+    await touchDrag(page, { x: h!.x + 14, y: h!.y + 14 }, { x: h!.x - 86, y: h!.y - 86 });
+    const after = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    expect(after[2]).toBeLessThan(before[2]);
+    expect(after[2]).toBe(after[3]);
+    const f = await frame.boundingBox();
+    await touchDrag(
+      page,
+      { x: f!.x + f!.width / 2, y: f!.y + f!.height / 2 },
+      { x: f!.x + f!.width / 2, y: f!.y + f!.height / 2 + 60 },
+    );
+    const moved = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    expect(moved[1]).toBeGreaterThan(after[1]);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--crop.png') });
+    await page.getByTestId('media-crop-commit').click();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    const [result] = await picks(page);
+    const file = result.files![0];
+    expect(file.edited).toBe(true);
+    expect(file.name).toMatch(/^media_picker_\d+\.jpg$/);
+    expect(file.width).toBe(file.height);
+    expect(file.width).toBe(moved[2]);
+  });
+
+  it('edits with doodle, filter, text, undo, turn and mirror, and the file matches the canvas', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(2));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-check').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    await page.getByRole('button', { name: '编辑' }).click();
+    const canvas = page.getByTestId('media-editor-canvas');
+    await canvas.waitFor();
+    await page.getByTestId('media-tool-doodle').click();
+    const c = await canvas.boundingBox();
+    await touchDrag(
+      page,
+      { x: c!.x + 40, y: c!.y + 60 },
+      { x: c!.x + c!.width - 40, y: c!.y + c!.height - 60 },
+    );
+    await page.getByTestId('media-tool-filter').click();
+    await page.getByRole('button', { name: '黑白' }).click();
+    await page.getByTestId('media-editor-undo').click();
+    await page.getByTestId('media-tool-text').click();
+    await page.getByTestId('media-text-input').fill('你好');
+    await page.getByTestId('media-text-done').click();
+    await page.getByTestId('media-tool-rotate').click();
+    await page.getByTestId('media-tool-flip').click();
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor.png') });
+    const shown = await canvas.evaluate((el: HTMLCanvasElement) => ({ w: el.width, h: el.height }));
+    // The seeded picture is 600 × 800; a quarter turn shows it 800 wide and 600 high.
+    expect(shown.w).toBeGreaterThan(shown.h);
+    await page.getByTestId('media-editor-done').click();
+    await page.getByTestId('media-preview-page').waitFor();
+    await page.getByTestId('media-preview-confirm').click();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    const [result] = await picks(page);
+    expect(result.files![0]).toMatchObject({ edited: true, width: 800, height: 600, type: 'image/jpeg' });
+  });
+});

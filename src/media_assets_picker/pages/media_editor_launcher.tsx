@@ -1,0 +1,25 @@
+import type {
+  MediaEditConfig,
+  MediaEditorResult,
+  MediaLocalFile,
+  MediaPickerThemeConfig,
+} from '../models/media_picker_models';
+import type { MediaSheetNavigator } from './media_sheet_navigator';
+
+export interface MediaEditorArgs {
+  file: MediaLocalFile;
+  editConfig: MediaEditConfig;
+  theme: MediaPickerThemeConfig;
+  /** Crop only with a fixed ratio: finishing the crop finishes the editor. */
+  finishWithCrop: boolean;
+}
+
+/** Pushes the image editor (a chunk of its own) onto the sheet; its result, or null when left. */
+export async function openImageEditor(
+  nav: MediaSheetNavigator,
+  args: MediaEditorArgs,
+): Promise<MediaEditorResult | null> {
+  const { MediaEditorPage } = await import('./media_editor_page');
+  const result = await nav.push<MediaEditorResult>((pop) => <MediaEditorPage {...args} onClose={pop} />);
+  return result ?? null;
+}
