@@ -55,10 +55,11 @@ describe('UserInfoEntity', () => {
 
   it('writes a record without scores as "null", which reads back as no scores', () => {
     const u = new UserInfoEntity();
-    expect(u.toJson().secondScore).toBe('[]');
-    const none = Object.assign(new UserInfoEntity(), { secondScore: null as never });
-    expect(none.toJson().secondScore).toBe('null');
-    expect(UserInfoEntity.fromJson({ secondScore: 'null' }).secondScore).toEqual([]);
+    expect(u.toJson().secondScore).toBe('null');
+    expect(UserInfoEntity.fromJson({ secondScore: '[]' }).toJson().secondScore).toBe('null');
+    expect(UserInfoEntity.fromJson(u.toJson()).secondScore).toEqual([]);
+    const scored = UserInfoEntity.fromJson({ secondScore: [{ dim: 'a', score: 1 }] });
+    expect(JSON.parse(scored.toJson().secondScore as string)).toHaveLength(1);
   });
 
   it.each([

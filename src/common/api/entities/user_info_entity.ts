@@ -226,7 +226,8 @@ export class UserInfoEntity {
       userAttachBaseList: this.userAttachBaseList.map((a) => a.toJson()),
       ...writeFields(this, USER_INFO_TAIL),
       secondPerson: this.secondPerson ? this.secondPerson.toJson() : null,
-      secondScore: writeUserSecondScoreList(this.secondScore),
+      // A user without scores travels as "null", the form stored copies and peers read.
+      secondScore: this.secondScore?.length ? writeUserSecondScoreList(this.secondScore) : 'null',
       secondCode: this.secondCode,
     };
   }

@@ -11,16 +11,24 @@ import {
 } from './user_number_entity';
 
 describe('remaining greetings', () => {
-  it.each([7, 7.0])('reads %j as 7', (data) => {
+  it.each([[7], [7.0], [{ data: 7 }], [{ data: 7, other: 'x' }]])('reads %j as 7', (data) => {
     expect(UserChatCountResEntity.fromJson(data).data).toBe(7);
   });
 
-  it.each([[null], [undefined], ['7'], [7.5], [{}], [{ data: 7 }], [{ data: '7' }], [{ data: null }], [[7]]])(
-    'refuses %j with the format error',
-    (data) => {
-      expect(() => UserChatCountResEntity.fromJson(data)).toThrow(CHAT_COUNT_FORMAT_ERROR);
-    },
-  );
+  it.each([
+    [null],
+    [undefined],
+    ['7'],
+    [7.5],
+    [{}],
+    [{ data: '7' }],
+    [{ data: null }],
+    [{ data: 7.5 }],
+    [{ data: { data: 7 } }],
+    [[7]],
+  ])('refuses %j with the format error', (data) => {
+    expect(() => UserChatCountResEntity.fromJson(data)).toThrow(CHAT_COUNT_FORMAT_ERROR);
+  });
 });
 
 describe('profile edit counts', () => {

@@ -14,9 +14,16 @@ function isInt(v: unknown): v is number {
 export class UserChatCountResEntity {
   constructor(readonly data: number) {}
 
-  /** Takes the envelope's `data`, which must be the count itself as an integer. */
+  /**
+   * Takes the envelope's `data`: the count itself as an integer, or an object holding the count
+   * under its own `data` key (some answers nest it). Anything else is the format error.
+   */
   static fromJson(json: unknown): UserChatCountResEntity {
     if (isInt(json)) return new UserChatCountResEntity(json);
+    if (json !== null && typeof json === 'object' && !Array.isArray(json)) {
+      const nested = (json as Record<string, unknown>).data;
+      if (isInt(nested)) return new UserChatCountResEntity(nested);
+    }
     throw new JsonReadError(CHAT_COUNT_FORMAT_ERROR);
   }
 

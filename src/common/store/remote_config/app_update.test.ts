@@ -137,7 +137,7 @@ describe('what the check decides', () => {
     [
       'a version that cannot be compared',
       {
-        'android-version': { version: '2.12', isFUpdate: 0, content: [] },
+        'android-version': { version: '2.x', isFUpdate: 0, content: [] },
         'app-android-force-updating-list': [],
       },
     ],

@@ -101,12 +101,22 @@ export async function showGlobalNotice(fetch: ConfigFetcher, dialogs: RemoteConf
   }
 }
 
+/**
+ * Set from the fetch of the once-notice until it is confirmed: at a first start the ready step
+ * runs twice at once (consent and leaving the splash), and the poll repeats it, so without it
+ * one tap would leave a second copy behind.
+ */
+let onceNoticeBusy = false;
+
 /** The notice each user confirms once; after that it is not even fetched for them. Never fails. */
 export async function showOnceNotice(
   fetch: ConfigFetcher,
   cache: CacheStore,
   dialogs: RemoteConfigDialogs,
 ): Promise<void> {
+  if (onceNoticeBusy) return;
+  onceNoticeBusy = true;
+  let opened = false;
   try {
     if (cache.getBoolCache(CONFIG_CACHE_KEYS.onceNoticeRead, { isPrivate: true }) === true) return;
     const record = AppOnceNotifyConfigEntity.fromJson(
@@ -114,13 +124,17 @@ export async function showOnceNotice(
     );
     if (record.enableAndroid !== 1) return;
     dialogs.openOnceNotice(record, (close) => {
+      onceNoticeBusy = false;
       cache
         .setBoolCache(CONFIG_CACHE_KEYS.onceNoticeRead, true, { isPrivate: true })
         .catch((e) => logError('获取应用参数配置失败 _getOnceNoticeDialog: ', e));
       close();
     });
+    opened = true;
   } catch (e) {
     logError('获取应用参数配置失败 _getOnceNoticeDialog: ', e);
+  } finally {
+    if (!opened) onceNoticeBusy = false;
   }
 }
 

@@ -78,8 +78,12 @@ describe('TLUtils version comparison', () => {
     ['2.1.0', '2.1.1', true],
     ['2.1.9', '2.2.0', true],
     ['2.10.0', '2.9.9', false],
-    ['2.1', '2.1.1', false],
+    ['2.1', '2.1.1', true],
+    ['1.2.3', '1.2.3.1', true],
     ['2.1.1', '2.1.1', false],
+    ['2.1.0', '2.1', false],
+    ['2.1.0', '2.2', true],
+    ['2.1.1', '2.1', false],
     ['1.9.9', '2.0.0', true],
   ])('shouldUpdate(%s, %s) is %s', (cur, latest, expected) => {
     expect(TLUtils.shouldUpdate(cur, latest)).toBe(expected);
@@ -97,7 +101,7 @@ describe('TLUtils version comparison', () => {
 
   it('fails on bad versions instead of guessing', () => {
     expect(() => TLUtils.shouldUpdate('2.x', '2.1')).toThrow();
-    expect(() => TLUtils.shouldUpdate('2.1.0', '2.2')).toThrow();
+    expect(() => TLUtils.shouldUpdate('2.1.0', '2.2.x')).toThrow();
     expect(() => TLUtils.isVersionGreaterThanOrEqual(null, '1.0')).toThrow();
     expect(() => TLUtils.isVersionGreaterThanOrEqual('1..0', '1.0')).toThrow();
   });

@@ -80,16 +80,17 @@ export class TLUtils {
   }
 
   /**
-   * Whether the latest version is higher than the current one, judged over the current
-   * version's parts only: 2.1 against 2.1.1 is false.
+   * Whether the latest version is higher than the current one. A missing part counts as 0 on
+   * either side, so 2.1 against 2.1.1 offers the update and a shorter latest version (2.2
+   * against 2.1.0) is compared rather than refused.
    */
   static shouldUpdate(current: string, latest: string): boolean {
     const cur = versionParts(current);
     const last = versionParts(latest);
-    if (last.length < cur.length) throw new RangeError(`最新版本号段数不足: ${latest}`);
-    for (let i = 0; i < cur.length; i++) {
-      if (last[i] > cur[i]) return true;
-      if (last[i] < cur[i]) return false;
+    for (let i = 0; i < Math.max(cur.length, last.length); i++) {
+      const a = cur[i] ?? 0;
+      const b = last[i] ?? 0;
+      if (b !== a) return b > a;
     }
     return false;
   }

@@ -107,8 +107,11 @@ describe('unlocking', () => {
     const onErrorsChanged = vi.fn();
     const { onUnlock } = unlockScreen({ onErrorsChanged });
     await type('9999');
-    expect(screen.getByTestId('screen-lock-dots').className).toContain('adm-passcode-input-error');
+    // The screen's own shake, not antd's error animation (which shakes longer and recolours).
+    expect(screen.getByTestId('screen-lock-shake').className).toContain('tl-screen-lock-shaking');
+    expect(screen.getByTestId('screen-lock-dots').className).not.toContain('adm-passcode-input-error');
     await waitFor(() => expect(filled()).toBe(0));
+    expect(screen.getByTestId('screen-lock-shake').className).not.toContain('tl-screen-lock-shaking');
     expect(onErrorsChanged).toHaveBeenLastCalledWith(1);
     expect(onUnlock).not.toHaveBeenCalled();
     expect(title()).toBe('请输入解锁密码');

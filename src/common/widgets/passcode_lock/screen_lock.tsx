@@ -199,21 +199,26 @@ export function ScreenLock(props: ScreenLockProps) {
               padding: `${secrets.insets.top}px ${secrets.insets.right}px ${secrets.insets.bottom}px ${secrets.insets.left}px`,
             }}
           >
-            <PasscodeInput
-              className="tl-screen-lock-dots"
-              data-testid="screen-lock-dots"
-              data-filled={text.length}
-              length={props.digits}
-              value={text}
-              seperated
-              error={shaking}
-              style={{
-                '--cell-size': `${dot.size}px`,
-                '--dot-size': `${dot.size}px`,
-                '--cell-gap': `${secrets.spacing}px`,
-                '--border-color': dot.borderColor,
-              }}
-            />
+            {/* The dots' own shake (80 ms out and back, once); antd's error animation is not used. */}
+            <div
+              className={`tl-screen-lock-shake${shaking ? ' tl-screen-lock-shaking' : ''}`}
+              data-testid="screen-lock-shake"
+            >
+              <PasscodeInput
+                className="tl-screen-lock-dots"
+                data-testid="screen-lock-dots"
+                data-filled={text.length}
+                length={props.digits}
+                value={text}
+                seperated
+                style={{
+                  '--cell-size': `${dot.size}px`,
+                  '--dot-size': `${dot.size}px`,
+                  '--cell-gap': `${secrets.spacing}px`,
+                  '--border-color': dot.borderColor,
+                }}
+              />
+            </div>
           </div>
         </div>
         <div className="tl-screen-lock-keypad">
