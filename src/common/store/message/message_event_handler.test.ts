@@ -195,12 +195,12 @@ describe('commands', () => {
         ? {
             type: 'IMAGE',
             localPath: '',
-            remotePath: 'http://x/a.png',
+            remotePath: `${sandbox.url}/im/files/a.png`,
             displayName: 'a.png',
             fileSize: 1,
             fileStatus: 'SUCCESS',
             thumbnailLocalPath: '',
-            thumbnailRemotePath: 'http://x/a.png',
+            thumbnailRemotePath: `${sandbox.url}/im/files/a.png`,
             thumbnailStatus: 'SUCCESS',
             width: 1,
             height: 1,
@@ -209,7 +209,7 @@ describe('commands', () => {
         : {
             type: 'VOICE',
             localPath: '',
-            remotePath: 'http://x/a.wav',
+            remotePath: `${sandbox.url}/im/files/a.wav`,
             displayName: 'a.wav',
             fileSize: 1,
             fileStatus: 'SUCCESS',
