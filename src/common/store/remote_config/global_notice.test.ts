@@ -7,7 +7,6 @@ import { CacheStore } from '../cache_store';
 import type { RemoteConfigDialogs } from './ports';
 import { showGlobalNotice, showOnceNotice } from './config_documents';
 
-
 describe('global notice', () => {
   it('opens once while it is on screen, and again after it was closed', async () => {
     const doc = JSON.stringify({ enable: 1, title: '公告', content: '系统维护' });
