@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
 import { setupPhones } from './harness';
+import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -60,9 +61,9 @@ describe('the profile steps of a new account', () => {
     await step1.getByRole('button', { name: '下一步' }).tap();
     await page.getByText('请上传头像', { exact: true }).last().waitFor();
 
-    await page
-      .getByTestId('avatar-input')
-      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: demoAvatar(7) });
+    await pickThroughPicker(page, page.getByTestId('upload-avatar'), [
+      { name: 'me.png', mimeType: 'image/png', buffer: demoAvatar(7) },
+    ]);
     await expect
       .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/upload/file'))
       .toBe(true);

@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
 import { setupPhones } from './harness';
+import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
 const control = sandboxControl(inject('sandboxUrl'));
@@ -42,9 +43,9 @@ describe('the report form', () => {
     await page.getByText('请输入举报内容').waitFor();
 
     await form(page).getByPlaceholder('请输入内容').fill('资料是盗用的照片');
-    await form(page)
-      .getByTestId('upload-input')
-      .setInputFiles({ name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) });
+    await pickThroughPicker(page, form(page).getByTestId('upload-add'), [
+      { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) },
+    ]);
     await form(page).getByRole('button', { name: '提交' }).tap();
     await page.getByText('举报成功').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '举报用户' }).waitFor();

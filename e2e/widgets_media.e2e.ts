@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { setupPhones } from './harness';
+import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
 const control = sandboxControl(inject('sandboxUrl'));
@@ -91,9 +92,9 @@ describe('the media uploader against the sandbox', () => {
     // Under the upload limits, so it goes as it is: 600 × 560 × 3 bytes of noise.
     const png = noisePng(600, 560);
     expect(png.length).toBeLessThan(1024 * 1024);
-    await images(page)
-      .getByTestId('upload-input')
-      .setInputFiles({ name: 'noise.png', mimeType: 'image/png', buffer: png });
+    await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
+      { name: 'noise.png', mimeType: 'image/png', buffer: png },
+    ]);
     await expect.poll(async () => (await report(page, 'images')).names.length, { timeout: 20_000 }).toBe(1);
     const seen = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
     const percents = [...new Set(seen.map((s) => Number.parseInt(s, 10)))];
@@ -111,9 +112,9 @@ describe('the media uploader against the sandbox', () => {
     const { page } = await openGallery();
     const png = noisePng(40, 30);
     await control.fault({ kind: 'code', path: '/app/upload/file', code: 500, msg: '存储暂不可用' });
-    await images(page)
-      .getByTestId('upload-input')
-      .setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: png });
+    await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
+      { name: 'a.png', mimeType: 'image/png', buffer: png },
+    ]);
     await images(page).getByText('上传失败').waitFor();
     await page.getByText('存储暂不可用').waitFor();
     expect(await report(page, 'images')).toMatchObject({ names: [], count: 1, failed: 1 });
@@ -129,9 +130,9 @@ describe('the media uploader against the sandbox', () => {
       code: 502,
       msg: '网关错误',
     });
-    await images(page)
-      .getByTestId('upload-input')
-      .setInputFiles({ name: 'b.png', mimeType: 'image/png', buffer: png });
+    await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
+      { name: 'b.png', mimeType: 'image/png', buffer: png },
+    ]);
     await expect.poll(async () => (await report(page, 'images')).failed, { timeout: 10_000 }).toBe(1);
     const failedTile = images(page).locator('[data-status="failed"]');
     await failedTile.getByLabel('删除').tap();

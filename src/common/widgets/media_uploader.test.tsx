@@ -8,6 +8,7 @@ import {
   TLUploader,
   TLUploaderModel,
   type TLUploaderProps,
+  type UploaderPickRequest,
   type UploaderPorts,
 } from './media_uploader';
 import { EUploadFileType, InUploadFileEntity, type UploadProgress } from './upload_request';
@@ -24,6 +25,9 @@ interface Call {
 /** Ports whose uploads wait until the test finishes them. */
 function fakePorts(options: { sizes?: boolean } = {}) {
   const calls: Call[] = [];
+  /** What the next openings of the picker give, in turn; an empty queue is a closed picker. */
+  const picks: (File[] | null)[] = [];
+  const pickRequests: UploaderPickRequest[] = [];
   const ports: UploaderPorts = {
     upload: (path, name, attach, type, { onProgress }) =>
       new Promise((resolve) => {
@@ -42,11 +46,23 @@ function fakePorts(options: { sizes?: boolean } = {}) {
     dimensions: async () =>
       options.sizes === false ? null : { toJson: () => ({ width: 1080, height: 1440 }) },
     videoThumbnail: async (path) => `${path}#cover.jpg`,
+    pick: async (request) => {
+      pickRequests.push(request);
+      const files = picks.shift() ?? null;
+      return files && files.map((file) => ({ path: `blob:picked/${file.name}`, file }));
+    },
   };
-  return { calls, ports };
+  return { calls, ports, picks, pickRequests };
 }
 
 const flush = () => act(async () => {});
+
+/** Taps the add tile with the picker answering these files. */
+async function addThroughPicker(picks: (File[] | null)[], files: File[]) {
+  picks.push(files);
+  fireEvent.click(screen.getByTestId('upload-add'));
+  await flush();
+}
 
 function picked(n: number, from = 0) {
   return Array.from({ length: n }, (_, i) => ({
@@ -107,37 +123,42 @@ describe('adding files', () => {
   });
 
   it('shows the add tile, locked after the entries, while there is room', async () => {
-    const { ports } = fakePorts();
+    const { ports, picks, pickRequests } = fakePorts();
     const { rerender } = render(<TLUploader {...baseProps(ports, { maxCount: 9 })} />);
-    const input = screen.getByTestId('upload-input') as HTMLInputElement;
     const files = Array.from(
       { length: 8 },
       (_, i) => new File([`${i}`], `f${i}.jpg`, { type: 'image/jpeg' }),
     );
-    fireEvent.change(input, { target: { files } });
-    await flush();
+    await addThroughPicker(picks, files);
+    expect(pickRequests[0]).toMatchObject({ type: EUploadType.images, remaining: 9 });
     const grid = screen.getByTestId('upload-add').parentElement!;
     expect(grid.lastElementChild).toBe(screen.getByTestId('upload-add'));
     expect(screen.getAllByTestId('upload-tile')).toHaveLength(8);
-    fireEvent.change(input, { target: { files: [new File(['x'], 'x.jpg')] } });
-    await flush();
+    await addThroughPicker(picks, [new File(['x'], 'x.jpg'), new File(['y'], 'y.jpg')]);
+    // The picker was asked for the one that fits.
+    expect(pickRequests[1].remaining).toBe(1);
     expect(screen.getAllByTestId('upload-tile')).toHaveLength(9);
     expect(screen.queryByTestId('upload-add')).toBeNull();
     rerender(<TLUploader {...baseProps(ports, { maxCount: 9 })} />);
     expect(screen.queryByTestId('upload-add')).toBeNull();
   });
 
-  it('asks the page first, and a chooser closed without a choice clears the veil and reports nothing', async () => {
-    const { ports } = fakePorts();
+  it('asks the page first, and a picker closed without a choice clears the veil and reports nothing', async () => {
+    const { ports, pickRequests } = fakePorts();
+    let close: (files: null) => void = () => {};
+    ports.pick = (request) => {
+      pickRequests.push(request);
+      return new Promise((resolve) => {
+        close = resolve;
+      });
+    };
     const props = baseProps(ports);
     render(<TLUploader {...props} />);
-    const input = screen.getByTestId('upload-input') as HTMLInputElement;
-    const clicked = vi.spyOn(input, 'click').mockImplementation(() => {});
     fireEvent.click(screen.getByTestId('upload-add'));
     expect(props.onBeforePick).toHaveBeenCalledTimes(1);
-    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(pickRequests).toHaveLength(1);
     expect(screen.getByTestId('upload-add').querySelector('[data-testid="upload-veil"]')).not.toBeNull();
-    fireEvent(input, new Event('cancel'));
+    await act(async () => close(null));
     await flush();
     expect(screen.getByTestId('upload-add').querySelector('[data-testid="upload-veil"]')).toBeNull();
     expect(props.onChange).not.toHaveBeenCalled();
@@ -147,11 +168,10 @@ describe('adding files', () => {
 
 describe('an upload under way, finished, failed', () => {
   it('shows progress without a remove button, then the remove button; a removal reports at once', async () => {
-    const { ports, calls } = fakePorts();
+    const { ports, calls, picks } = fakePorts();
     const props = baseProps(ports);
     render(<TLUploader {...props} />);
-    fireEvent.change(screen.getByTestId('upload-input'), { target: { files: [new File(['a'], 'a.jpg')] } });
-    await flush();
+    await addThroughPicker(picks, [new File(['a'], 'a.jpg')]);
     const tile = screen.getByTestId('upload-tile');
     expect(tile.dataset.status).toBe(EUploadStatus.start);
     expect(screen.queryByLabelText('删除')).toBeNull();
@@ -167,13 +187,10 @@ describe('an upload under way, finished, failed', () => {
   });
 
   it('turns a failed upload into a failed tile with retry and remove, and tells the page', async () => {
-    const { ports, calls } = fakePorts();
+    const { ports, calls, picks } = fakePorts();
     const props = baseProps(ports);
     render(<TLUploader {...props} />);
-    fireEvent.change(screen.getByTestId('upload-input'), {
-      target: { files: [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')] },
-    });
-    await flush();
+    await addThroughPicker(picks, [new File(['a'], 'a.jpg'), new File(['b'], 'b.jpg')]);
     await calls[0].finish(null);
     expect(screen.getAllByTestId('upload-tile')[0].dataset.status).toBe(EUploadStatus.failed);
     expect(props.onFailedChange).toHaveBeenLastCalledWith(1, 2);

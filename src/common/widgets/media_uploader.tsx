@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { ImageService, ImageUploadScene } from '../services/Image_service';
 import { TLDate } from '../utils/date';
 import { logError } from '../utils/logger';
@@ -83,6 +83,46 @@ export interface UploaderPorts {
   dimensions: (path: string) => Promise<{ toJson(): { width: number; height: number } } | null>;
   /** A still picture of a video as a local path; null when none can be made. */
   videoThumbnail: (path: string) => Promise<string | null>;
+  /** Opens the media picker; the picked files in order, or null when it was closed. */
+  pick: (request: UploaderPickRequest) => Promise<PickedFile[] | null>;
+}
+
+/** What the uploader asks the media picker for. */
+export interface UploaderPickRequest {
+  type: EUploadType;
+  /** How many more files fit. */
+  remaining: number;
+  allowCamera: boolean;
+  allowImageEdit: boolean;
+  /** Longest camera recording in seconds. */
+  videoMaxDuration?: number;
+}
+
+/** The media picker with the uploader's configuration; loaded on first use. */
+async function pickWithMediaPicker(request: UploaderPickRequest): Promise<PickedFile[] | null> {
+  const [picker, { TLMediaPickerTheme }] = await Promise.all([
+    import('../../media_assets_picker/media_assets_picker'),
+    import('../themes/media_picker_theme'),
+  ]);
+  const isVideo = request.type === EUploadType.video;
+  const multiple = request.type === EUploadType.images;
+  const config = new picker.MediaPickConfig({
+    type: isVideo ? picker.MediaPickType.video : picker.MediaPickType.image,
+    selectionMode: multiple ? picker.MediaSelectionMode.multiple : picker.MediaSelectionMode.single,
+    maxCount: multiple ? request.remaining : 1,
+    showCamera: request.allowCamera,
+    previewBeforeFinish: isVideo,
+    showOriginalSwitch: false,
+    maxRecordingDuration: request.videoMaxDuration ?? null,
+    editConfig:
+      request.allowImageEdit && !isVideo
+        ? new picker.MediaEditConfig({ enabled: true, editOnFinish: !multiple, requireCrop: false })
+        : picker.MediaEditConfig.disabled,
+    theme: TLMediaPickerTheme.build(),
+  });
+  const result = await picker.MediaAssetsPicker.pick(config);
+  if (!result) return null;
+  return result.resolveFiles();
 }
 
 /** A frame of the video drawn by the browser: the first frame after a tenth of a second. */
@@ -116,6 +156,7 @@ export const defaultUploaderPorts: UploaderPorts = {
   prepareImage: (path, scene) => ImageService.prepareImageForUpload(path, scene),
   dimensions: (path) => ImageService.getImageDimensions(path),
   videoThumbnail: browserVideoThumbnail,
+  pick: pickWithMediaPicker,
 };
 
 export interface TLUploaderProps {
@@ -492,14 +533,12 @@ const LONG_PRESS_MS = 350;
 
 /**
  * The form field through which a user adds pictures, or one video: each file is uploaded as
- * soon as it is added and the page receives the stored names. Until the media picker lands,
- * files come from the browser's file chooser.
+ * soon as it is added and the page receives the stored names. Files come from the media picker.
  */
 export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
   const latest = useRef(props);
   latest.current = props;
   const [model] = useState(() => new TLUploaderModel(() => latest.current));
-  const input = useRef<HTMLInputElement>(null);
   const grid = useRef<HTMLDivElement>(null);
   const sources = useRef(new Map<Blob, string>());
   const [videoSrc, setVideoSrc] = useState<string | null>(null);
@@ -525,32 +564,24 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
     return src;
   };
 
-  useEffect(() => {
-    const el = input.current;
-    if (!el) return;
-    // Closing the chooser without a choice.
-    const cancel = () => model.setPicking(false);
-    el.addEventListener('cancel', cancel);
-    return () => el.removeEventListener('cancel', cancel);
-  }, [model]);
-
-  const onSelectFiles = () => {
+  const onSelectFiles = async () => {
     props.onBeforePick();
+    if (model.picking) return;
     model.setPicking(true);
-    if (model.remaining < 1) {
-      model.setPicking(false);
-      return;
-    }
-    input.current?.click();
-  };
-
-  const onPicked = (list: FileList | null) => {
     try {
-      const files = [...(list ?? [])];
-      if (input.current) input.current.value = '';
-      if (files.length === 0) return;
-      const picked = (isVideo ? files.slice(0, 1) : files.slice(0, model.remaining)).map(pickedFileOf);
-      model.handleFiles(picked);
+      if (model.remaining < 1) return;
+      const ports = props.ports ?? defaultUploaderPorts;
+      const files = await ports.pick({
+        type: props.type,
+        remaining: model.remaining,
+        allowCamera: props.allowCamera ?? true,
+        allowImageEdit: props.allowImageEdit ?? false,
+        videoMaxDuration: props.videoMaxDuration,
+      });
+      if (!files || files.length === 0) return;
+      model.handleFiles(isVideo ? files.slice(0, 1) : files.slice(0, model.remaining), {
+        enableVideoEditor: isVideo && (props.openVideoEditor ?? false),
+      });
     } catch (e) {
       logError('选择图片/视频出错:', e);
     } finally {
@@ -633,7 +664,7 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
       data-testid="upload-add"
       className="tl-uploader-add"
       style={{ width: dp(props.width), height: dp(props.height) }}
-      onClick={onSelectFiles}
+      onClick={() => void onSelectFiles()}
     >
       <img
         src={assetUrl('assets/images/svg/upload-default-icon.svg')}
@@ -675,15 +706,6 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
 
   return (
     <div className="tl-uploader" data-picking={model.picking}>
-      <input
-        ref={input}
-        type="file"
-        hidden
-        data-testid="upload-input"
-        accept={isVideo ? 'video/*' : 'image/*'}
-        multiple={props.type === EUploadType.images}
-        onChange={(e) => onPicked(e.target.files)}
-      />
       {isVideo ? (
         <div
           className="tl-uploader-wrap"

@@ -150,19 +150,18 @@ export function dragCrop(
   // The fixed corner stays; the moving one follows the finger inside the picture.
   const fx = left ? start.x + start.width : start.x;
   const fy = top ? start.y + start.height : start.y;
-  let mx = (left ? start.x : start.x + start.width) + dx;
-  let my = (top ? start.y : start.y + start.height) + dy;
-  mx = Math.min(Math.max(0, mx), bounds.width);
-  my = Math.min(Math.max(0, my), bounds.height);
-  let w = Math.max(minW, Math.abs(fx - mx));
-  let h = Math.max(minH, Math.abs(fy - my));
+  // The moving corner stays inside the picture and never closer than the minimum to the fixed one.
+  const mx0 = (left ? start.x : start.x + start.width) + dx;
+  const my0 = (top ? start.y : start.y + start.height) + dy;
+  const mx = left ? Math.min(Math.max(0, mx0), fx - minW) : Math.max(Math.min(bounds.width, mx0), fx + minW);
+  const my = top ? Math.min(Math.max(0, my0), fy - minH) : Math.max(Math.min(bounds.height, my0), fy + minH);
   const maxW = left ? fx : bounds.width - fx;
   const maxH = top ? fy : bounds.height - fy;
-  w = Math.min(w, maxW);
-  h = Math.min(h, maxH);
+  let w = Math.min(Math.abs(fx - mx), maxW);
+  let h = Math.min(Math.abs(fy - my), maxH);
   if (ratio && ratio > 0) {
-    // Follow the larger movement, then shrink to what fits.
-    if (w / h > ratio) h = w / ratio;
+    // The side that changed more leads; the other follows the ratio, then both shrink to fit.
+    if (Math.abs(w - start.width) / start.width >= Math.abs(h - start.height) / start.height) h = w / ratio;
     else w = h * ratio;
     if (w > maxW) {
       w = maxW;

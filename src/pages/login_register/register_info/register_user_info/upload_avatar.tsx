@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ImageService, ImageUploadScene } from '../../../../common/services/Image_service';
 import { logError } from '../../../../common/utils/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';
-import { pickedFileOf } from '../../../../common/widgets/media_uploader';
 import '../common/register_info.css';
 
 export interface AvatarUploadHooks {
@@ -67,12 +66,43 @@ function UploadBadge() {
   );
 }
 
+/** Picks one picture cropped to a square through the media picker; its local path, or null. */
+export async function pickAvatarPicture(): Promise<string | null> {
+  const [picker, { TLMediaPickerTheme }] = await Promise.all([
+    import('../../../../media_assets_picker/media_assets_picker'),
+    import('../../../../common/themes/media_picker_theme'),
+  ]);
+  const square = { label: '1:1', ratio: 1 };
+  const result = await picker.MediaAssetsPicker.pick(
+    new picker.MediaPickConfig({
+      type: picker.MediaPickType.image,
+      selectionMode: picker.MediaSelectionMode.single,
+      maxCount: 1,
+      confirmText: '确定',
+      showCamera: true,
+      previewBeforeFinish: false,
+      showOriginalSwitch: false,
+      editConfig: new picker.MediaEditConfig({
+        enabled: true,
+        editOnFinish: true,
+        requireCrop: false,
+        tools: [picker.MediaEditTool.crop],
+        cropRatios: [square],
+        defaultCropRatio: square,
+      }),
+      theme: TLMediaPickerTheme.build(),
+    }),
+  );
+  const file = await result?.first?.resolveFile();
+  return file?.path ?? null;
+}
+
 /** The round avatar field: shows the picked picture, else `url`, else the default head. */
 export function UploadAvatar(props: AvatarUploadHooks & { url: string; size?: number }) {
   const size = props.size ?? 125;
   const [networkUrl] = useState(props.url);
   const [localPath, setLocalPath] = useState('');
-  const input = useRef<HTMLInputElement>(null);
+  const [picking, setPicking] = useState(false);
   const picture = localPath || networkUrl;
   return (
     <button
@@ -81,26 +111,21 @@ export function UploadAvatar(props: AvatarUploadHooks & { url: string; size?: nu
       data-testid="upload-avatar"
       aria-label="上传头像"
       style={{ width: dp(size), height: dp(size) }}
-      onClick={() => input.current?.click()}
+      onClick={() => {
+        if (picking) return;
+        setPicking(true);
+        pickAvatarPicture()
+          .then((path) => {
+            if (path) void uploadAvatarPath(path, setLocalPath, props);
+          })
+          .catch((e) => logError('选择头像出错:', e))
+          .finally(() => setPicking(false));
+      }}
     >
       <span className="tl-ri-avatar-clip">
         {picture ? <img src={picture} alt="头像" /> : <DefaultHead />}
       </span>
       <UploadBadge />
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        data-testid="avatar-input"
-        onClick={(e) => e.stopPropagation()}
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (!file) return;
-          void uploadAvatarPath(pickedFileOf(file).path, setLocalPath, props);
-        }}
-      />
     </button>
   );
 }

@@ -1,0 +1,38 @@
+import type { Locator, Page } from 'playwright-core';
+
+export interface PickFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Picks files the way a user does: taps `opener` (an add tile, an avatar), adds the files to the
+ * in-app library through the picker's add-more tile, chooses them in the order given and
+ * confirms; a single-picture picker finishes on the tap (and commits the crop when it opens).
+ */
+export async function pickThroughPicker(page: Page, opener: Locator, files: PickFile[]): Promise<void> {
+  await opener.click();
+  await page.getByTestId('media-picker-page').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-add-more').click();
+  await (await chooser).setFiles(files);
+  const tiles = page.getByTestId('media-grid-item');
+  await tiles.nth(files.length - 1).waitFor();
+  const checks = page.getByTestId('media-check');
+  if ((await checks.count()) > 0) {
+    // Newest first: the last file is the first tile.
+    for (let i = files.length - 1; i >= 0; i--) await checks.nth(i).click();
+    await page.getByTestId('media-picker-confirm').click();
+  } else {
+    await tiles.first().click();
+    const commit = page.getByTestId('media-crop-commit');
+    const preview = page.getByTestId('media-preview-confirm');
+    await Promise.race([
+      commit.waitFor({ timeout: 5000 }).then(() => commit.click()),
+      preview.waitFor({ timeout: 5000 }).then(() => preview.click()),
+      page.getByTestId('media-picker-page').waitFor({ state: 'detached', timeout: 5000 }),
+    ]).catch(() => undefined);
+  }
+  await page.getByTestId('media-picker-page').waitFor({ state: 'detached' });
+}
