@@ -73,6 +73,10 @@ const UserSettingsView = lazy(() =>
   })),
 );
 
+const PrivacyAppView = lazy(() =>
+  import('../../pages/main/user/privacy_app/privacy_app_view').then((m) => ({ default: m.PrivacyAppView })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -91,6 +95,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/webview_page': { page: WebviewPage },
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
   '/user_report_page': { page: UserReportPage },
+  '/privacy_app': { page: PrivacyAppView },
   '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
   ...RELATION_WALLET_PAGES,
 };
