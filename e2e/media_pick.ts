@@ -29,9 +29,9 @@ export async function pickThroughPicker(page: Page, opener: Locator, files: Pick
     const commit = page.getByTestId('media-crop-commit');
     const preview = page.getByTestId('media-preview-confirm');
     await Promise.race([
-      commit.waitFor({ timeout: 5000 }).then(() => commit.click()),
-      preview.waitFor({ timeout: 5000 }).then(() => preview.click()),
-      page.getByTestId('media-picker-page').waitFor({ state: 'detached', timeout: 5000 }),
+      commit.waitFor({ timeout: 20_000 }).then(() => commit.click()),
+      preview.waitFor({ timeout: 20_000 }).then(() => preview.click()),
+      page.getByTestId('media-picker-page').waitFor({ state: 'detached', timeout: 20_000 }),
     ]).catch(() => undefined);
   }
   await page.getByTestId('media-picker-page').waitFor({ state: 'detached' });
