@@ -76,11 +76,11 @@ describe('a user as a viewer sees them', () => {
 
   it('lets other areas fill their part of the record', () => {
     extendUserInfo((_c, row, viewer, json) => {
-      json.userSetting = { isHideOnline: row.user_id === 10001 ? 1 : 0 };
+      json.userSetting = { isHideFollow: row.user_id === 10001 ? 1 : 0 };
       if (viewer !== null) json.visitorCount = viewer;
     });
     expect(userInfoJson(ctx(), 10001, 10002)).toMatchObject({
-      userSetting: { isHideOnline: 1 },
+      userSetting: { isHideFollow: 1 },
       visitorCount: 10002,
     });
     expect(userInfoJson(ctx(), 99, 10002)).toBeNull();

@@ -133,6 +133,24 @@ export function distanceMetres(a: ViewerPlace, b: ViewerPlace): number {
   return Math.round(2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h))));
 }
 
+/** Grid step of the positions distances are measured from: about 1.1 km north to south. */
+export const PLACE_GRID_DEGREES = 0.01;
+
+/**
+ * Where a user is, as far as others may learn it: the centre of the grid cell of about 1 km that
+ * holds the position. Distances come from this point and are rounded to 100 m, so that asking
+ * from many places cannot narrow a user down further than the cell.
+ */
+export function snappedPlace(p: ViewerPlace): ViewerPlace {
+  const cell = (v: number) => (Math.floor(v / PLACE_GRID_DEGREES) + 0.5) * PLACE_GRID_DEGREES;
+  return { lng: cell(p.lng), lat: cell(p.lat) };
+}
+
+/** The distance another user sees: from the viewer to the snapped place, to 100 m. */
+export function shownDistance(viewer: ViewerPlace, user: ViewerPlace): number {
+  return Math.round(distanceMetres(viewer, snappedPlace(user)) / 100) * 100;
+}
+
 function knownPlace(lng: number | null | undefined, lat: number | null | undefined): ViewerPlace | null {
   if (typeof lng !== 'number' || typeof lat !== 'number') return null;
   if (lng === 0 && lat === 0) return null;
@@ -217,7 +235,7 @@ export function userInfoJson(
     city: orNull(u.city),
     openVoice: orNull(voice.value),
     openVoiceStatus: voice.status,
-    distance: from && at && !own ? distanceMetres(from, at) : null,
+    distance: from && at && !own ? shownDistance(from, at) : null,
     height: u.height,
     weight: u.weight,
     personality: orNull(u.personality),
@@ -283,7 +301,114 @@ export function userInfoJson(
     return json;
   }
   for (const extend of extensions) extend(ctx, u, viewerId, json);
+  if (!own) applyPrivacy(ctx, u, viewerId, json);
   return json;
+}
+
+/** The owner's switches as the server keeps them (0 for a user without a row). */
+function storedSwitches(ctx: SandboxContext, userId: number): Record<string, number> {
+  const row = ctx.db.prepare('SELECT * FROM user_settings WHERE user_id = ?').get(userId) as
+    | Record<string, number>
+    | undefined;
+  return row ?? {};
+}
+
+/** Who may have a privacy switch on: its value counts for others only while that still holds. */
+export type SwitchRight = 'member' | 'memberOrFemale' | 'memberOrVerified' | 'memberOrVerifiedOrFemale';
+
+/** The switches that need a right, with the text that refuses turning one on without it. */
+export const PRIVILEGED_SWITCHES: Record<string, { right: SwitchRight; refusal: string }> = {
+  isHidePosition: { right: 'memberOrVerified', refusal: '完成真人认证或开通会员，可隐藏自己的位置' },
+  isHideOnline: { right: 'member', refusal: '开通会员，可隐藏在线状态' },
+  isHideFoot: { right: 'member', refusal: '开通会员，可隐身访问他人主页' },
+  isHideAtime: { right: 'memberOrVerifiedOrFemale', refusal: '完成真人认证或开通会员，可隐藏自己的注册时间' },
+  isNoScreenshot: { right: 'memberOrFemale', refusal: '开通会员，可防止对方在聊天页面截屏、录屏' },
+  isMsgHasread: { right: 'memberOrFemale', refusal: '开通会员，可开启聊天消息已读、未读提示' },
+};
+
+type RightsRow = Pick<
+  UserRow,
+  'member_level' | 'member_expire' | 'svip_level' | 'svip_expire' | 'is_auth' | 'sex'
+>;
+
+export function isActiveMember(
+  u: Pick<RightsRow, 'member_level' | 'member_expire' | 'svip_level' | 'svip_expire'>,
+  now: number,
+): boolean {
+  return (u.member_level > 0 && u.member_expire > now) || (u.svip_level > 0 && u.svip_expire > now);
+}
+
+/** Whether a user holds a switch's right now. */
+export function holdsRight(u: RightsRow, right: SwitchRight, now: number): boolean {
+  if (isActiveMember(u, now)) return true;
+  if ((right === 'memberOrVerified' || right === 'memberOrVerifiedOrFemale') && u.is_auth === 1) return true;
+  return (right === 'memberOrFemale' || right === 'memberOrVerifiedOrFemale') && u.sex === 2;
+}
+
+/** A switch as it counts for other viewers: on only when set and its right still holds. */
+function effective(u: UserRow, switches: Record<string, number>, key: string, now: number): number {
+  const on = switches[key] === 1 ? 1 : 0;
+  const rule = PRIVILEGED_SWITCHES[key];
+  if (on === 0 || !rule) return on;
+  return holdsRight(u, rule.right, now) ? 1 : 0;
+}
+
+/** Whether `owner` has put `viewer` on their blacklist. */
+export function hasBlocked(ctx: SandboxContext, owner: number, viewer: number | null): boolean {
+  if (viewer === null) return false;
+  return (
+    ctx.db.prepare('SELECT 1 FROM blacklist WHERE user_id = ? AND black_user_id = ?').get(owner, viewer) !==
+    undefined
+  );
+}
+
+/** What a viewer the user has blocked still sees of them. */
+const BLOCKED_VIEW_KEEPS = new Set([
+  'userId',
+  'nickName',
+  'oldNickName',
+  'nickNameStatus',
+  'headImg',
+  'oldHeadImg',
+  'headStatus',
+  'sex',
+  'isDel',
+  'status',
+  'userRelation',
+]);
+
+/**
+ * What the owner's privacy asks of a record another viewer gets: a hidden position, online state
+ * or join time is left out; a viewer the owner has blocked gets only the name, the avatar and the
+ * relation.
+ */
+function applyPrivacy(ctx: SandboxContext, u: UserRow, viewerId: number | null, json: JsonMap): void {
+  const now = ctx.now();
+  const switches = storedSwitches(ctx, u.user_id);
+  if (json.userSetting && typeof json.userSetting === 'object') {
+    const shown = { ...(json.userSetting as Record<string, number>) };
+    // The read-receipt switch is the owner's own view of their chats, not something kept from others.
+    for (const key of Object.keys(PRIVILEGED_SWITCHES)) {
+      if (key in shown && key !== 'isMsgHasread') shown[key] = effective(u, switches, key, now);
+    }
+    json.userSetting = shown;
+  }
+  if (effective(u, switches, 'isHidePosition', now) === 1) {
+    json.distance = null;
+    json.position = null;
+    json.city = null;
+  }
+  if (effective(u, switches, 'isHideOnline', now) === 1) {
+    json.isOnline = 0;
+    json.offlineTime = null;
+  }
+  if (effective(u, switches, 'isHideAtime', now) === 1) json.regTime = null;
+  if (hasBlocked(ctx, u.user_id, viewerId)) {
+    for (const k of Object.keys(json)) {
+      if (!BLOCKED_VIEW_KEEPS.has(k)) json[k] = Array.isArray(json[k]) ? [] : null;
+    }
+    json.secondScore = '[]';
+  }
 }
 
 /** The own profile of `userId` with balances and the server's clock, or null when there is none. */

@@ -2,6 +2,7 @@
 // cheers, rankings and two-level comments. Visibility and rights are decided here.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
+import { hasBlocked } from '../users';
 import type { JsonMap } from '../users';
 import {
   bodyOf,
@@ -356,6 +357,8 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         const owner = optInt(body, 'conUserId') ?? viewer.userId;
         const where = ['c.user_id = ?'];
         if (optCode(body, 'conStatus', [1]) === 1) where.push('c.con_status = 1');
+        // Someone who blocked the viewer shows them no posts.
+        if (hasBlocked(ctx, owner, viewer.userId)) where.push('0');
         const ids = visibleIds(viewer, where, [owner], `c.is_top DESC, ${newest}`, true);
         return page(req, viewer, ids);
       },

@@ -4,7 +4,7 @@
 // users arrive. Membership, verification and sex come from the users table, never from the body.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
-import type { JsonMap, ViewerPlace } from '../users';
+import { type JsonMap, PLACE_GRID_DEGREES, type ViewerPlace } from '../users';
 import {
   bodyOf,
   callerOf,
@@ -52,7 +52,7 @@ interface Filter {
 }
 
 /** The WHERE clause of a dating filter; a malformed value is refused. */
-function filterOf(ctx: SandboxContext, caller: number, b: JsonMap): Filter {
+function filterOf(ctx: SandboxContext, caller: number, b: JsonMap, everyone = false): Filter {
   const where = [
     'u.user_id != ?',
     'u.is_del = 0',
@@ -66,6 +66,12 @@ function filterOf(ctx: SandboxContext, caller: number, b: JsonMap): Filter {
     where.push('u.sex = ?');
     args.push(sex);
   }
+  const lng = optNumOf(b, 'lng');
+  const lat = optNumOf(b, 'lat');
+  const place =
+    lng !== null && lat !== null && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null;
+  // The other filters are the members' own: for anyone else only sex and the order count.
+  if (!everyone && !isMember(ctx, caller)) return { where, args, place };
   const city = optStrOf(b, 'city', 50);
   if (city) {
     where.push('(u.city = ? OR instr(u.position, ?) > 0)');
@@ -105,19 +111,30 @@ function filterOf(ctx: SandboxContext, caller: number, b: JsonMap): Filter {
     where.push(parts.length ? `(${parts.join(' OR ')})` : '0');
   }
   for (const key of ['isChatList', 'isNear', 'isVip', 'orderByType']) optIntOf(b, key);
-  const lng = optNumOf(b, 'lng');
-  const lat = optNumOf(b, 'lat');
-  const place =
-    lng !== null && lat !== null && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null;
   return { where, args, place };
 }
 
-/** Planar squared distance, good enough to order by (the longitude scaled at the viewer's latitude). */
+/**
+ * Planar squared distance to the users' snapped places (the cells distances are shown from), good
+ * enough to order by: the order tells no more than the shown distances do.
+ */
 function nearestOrder(place: ViewerPlace): { sql: string; args: unknown[] } {
   const k = Math.cos((place.lat * Math.PI) / 180);
+  const g = PLACE_GRID_DEGREES;
+  const lngCell = `((floor(u.lng / ${g}) + 0.5) * ${g})`;
+  const latCell = `((floor(u.lat / ${g}) + 0.5) * ${g})`;
   return {
-    sql: '((u.lng - ?) * ?) * ((u.lng - ?) * ?) + (u.lat - ?) * (u.lat - ?)',
+    sql: `((${lngCell} - ?) * ?) * ((${lngCell} - ?) * ?) + (${latCell} - ?) * (${latCell} - ?)`,
     args: [place.lng, k, place.lng, k, place.lat, place.lat],
+  };
+}
+
+/** Users whose position is hidden (by a switch they still have the right to) are not nearby. */
+function notHidingPosition(now: number): { sql: string; args: unknown[] } {
+  return {
+    sql: `NOT EXISTS (SELECT 1 FROM user_settings s WHERE s.user_id = u.user_id AND s.isHidePosition = 1
+      AND (u.is_auth = 1 OR (u.member_level > 0 AND u.member_expire > ?) OR (u.svip_level > 0 AND u.svip_expire > ?)))`,
+    args: [now, now],
   };
 }
 
@@ -126,12 +143,14 @@ interface ListShape {
   cursor?: { key: string; column: string };
   extra?: string;
   order: string;
+  /** The list's own keys, not the members' dating filter: they hold for everyone. */
+  openFilter?: boolean;
 }
 
 function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, nearOnly = false): JsonMap {
   const caller = callerOf(req);
   const b = bodyOf(req);
-  const f = filterOf(ctx, caller, b);
+  const f = filterOf(ctx, caller, b, shape.openFilter === true);
   const where = [...f.where];
   const args = [...f.args];
   if (shape.cursor) {
@@ -147,6 +166,9 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   if (nearOnly || (optIntOf(b, 'orderByType') === 1 && f.place)) {
     if (!f.place) throw new Refusal(400, '获取定位失败，请稍后重试');
     where.push('u.lng IS NOT NULL AND u.lat IS NOT NULL');
+    const hidden = notHidingPosition(ctx.now());
+    where.push(hidden.sql);
+    args.push(...hidden.args);
     const near = nearestOrder(f.place);
     order = `${near.sql}, u.user_id`;
     orderArgs = near.args;
@@ -247,7 +269,7 @@ export function datingRoutes(ctx: SandboxContext): Route[] {
         return datingPage(
           ctx,
           { ...req, body: { sex: optIntOf(b, 'sex'), smAttr: optIntOf(b, 'smAttr') } },
-          { order: 'u.is_auth DESC, u.member_level DESC, u.offline_time DESC, u.user_id' },
+          { order: 'u.is_auth DESC, u.member_level DESC, u.offline_time DESC, u.user_id', openFilter: true },
         );
       },
     },

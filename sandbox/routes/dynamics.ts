@@ -2,6 +2,7 @@
 // upkeep. Who may see or comment is decided here from the server's own records and relations.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
+import { hasBlocked } from '../users';
 import type { JsonMap } from '../users';
 import {
   bodyOf,
@@ -389,6 +390,8 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
         const viewer = viewerOf(req);
         const where = ['d.user_id = ?'];
         if (approvedOnly) where.push('d.dyn_status = 1');
+        // Someone who blocked the viewer shows them no posts.
+        if (hasBlocked(ctx, owner, viewer.userId)) where.push('0');
         const ids = visibleIds(
           viewer,
           where,

@@ -157,10 +157,12 @@ function relationExtension(
   json.fansNum = (s.fans.get(id) as { n: number }).n;
   if (viewerId === null || viewerId === id) return;
   json.userRelation = {
-    isBlackList: s.blocked.get(viewerId, id) ? 1 : 0,
+    // This user has put the viewer on their blacklist.
+    isBlackList: s.blocked.get(id, viewerId) ? 1 : 0,
     followStatus: (s.follow.get(viewerId, id) ? 1 : 0) + (s.follow.get(id, viewerId) ? 2 : 0),
     smStatus: s.relation.get(viewerId, id, id, viewerId) ? 1 : 0,
-    blackStatus: s.blocked.get(id, viewerId) ? 1 : 0,
+    // The viewer has put this user on the blacklist.
+    blackStatus: s.blocked.get(viewerId, id) ? 1 : 0,
   };
 }
 

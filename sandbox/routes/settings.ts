@@ -3,7 +3,7 @@ import { APP_ADS_PARAMS_CONFIG, APP_PARAMS_CONFIG } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { ACCOUNT_COST, checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../passwords';
 import { checkSmsCode, sendSmsCode } from '../sms';
-import { extendUserInfo } from '../users';
+import { extendUserInfo, holdsRight, PRIVILEGED_SWITCHES, userRow } from '../users';
 import { STORED_NAME } from './core';
 import {
   BAD_PARAMS,
@@ -198,6 +198,22 @@ function feedbackImgs(req: ApiRequest, v: unknown): string {
   return names.join(',');
 }
 
+/**
+ * Switches that need membership (or verification) are turned on only by a user who has that right;
+ * the whole change is refused otherwise, so nothing of it is half applied.
+ */
+function checkSwitchRights(ctx: SandboxContext, userId: number, changes: Partial<UserSettings>): void {
+  const current = settingsOf(ctx, userId);
+  const u = userRow(ctx, userId);
+  if (!u) throw new Refusal(401, '登录已失效，请重新登录');
+  for (const [key, rule] of Object.entries(PRIVILEGED_SWITCHES)) {
+    const k = key as SettingKey;
+    if (changes[k] === 1 && current[k] !== 1 && !holdsRight(u, rule.right, ctx.now())) {
+      throw new Refusal(500, rule.refusal);
+    }
+  }
+}
+
 /** Every user record carries that user's switches. */
 function fillUserSetting(
   ctx: SandboxContext,
@@ -236,7 +252,9 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         // Only the caller's own switches change, whatever the body names.
         const userId = callerOf(req);
-        writeSettings(ctx, userId, settingChanges(bodyOf(req)));
+        const changes = settingChanges(bodyOf(req));
+        checkSwitchRights(ctx, userId, changes);
+        writeSettings(ctx, userId, changes);
         return settingsOf(ctx, userId);
       },
     },

@@ -237,7 +237,8 @@ describe('blocks and search', () => {
     await BlacklistAPI.addOrCancel(new AddOrCancelBlacklistReqEntity(B, 1));
     const blocked = await BlacklistAPI.selectBlacklist(page1);
     expect(ids(blocked.list)).toEqual([B]);
-    expect(blocked.list[0].userRelation.isBlackList).toBe(1);
+    // The viewer blocked them (blackStatus); they did not block the viewer (isBlackList).
+    expect(blocked.list[0].userRelation).toMatchObject({ blackStatus: 1, isBlackList: 0 });
     expect((await FollowAPI.selectFollowList(page1)).total).toBe(0);
     await as(B);
     expect((await refusal(FollowAPI.addOrCancel(AddOrCancelReqEntity.toggle(A, 0)))).message).toBe(

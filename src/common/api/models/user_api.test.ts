@@ -118,7 +118,8 @@ describe('the own profile', () => {
       oldNickName: '北岸',
       nickNameStatus: 1,
       openVoice: null,
-      city: '南京',
+      // 10002 hides the position: others get no city either.
+      city: null,
     });
 
     expect(await world.control.review(10002, 'nickName', true)).toBe(1);
