@@ -147,6 +147,11 @@ export const APP_ADS_PARAMS_CONFIG = {
   showSplashAdRegTime: 0,
 };
 
+/** A word list as the client reads one: Base64 of the UTF-8 words, one per line. */
+export function wordList(...words: string[]): string {
+  return Buffer.from(words.join('\n'), 'utf8').toString('base64');
+}
+
 const GREET_PHRASES = [
   { text: '你好呀，看了你的资料很有眼缘', icon: '👋', size: 16, isMaster: null, isSlave: null },
   { text: '周末一般都做些什么呢？', icon: '☕', size: 16, isMaster: null, isSlave: null },
@@ -192,8 +197,9 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
   {
     key: 'app-once-notice-dialog',
     wrapping: 'json',
+    // Off until the control surface turns it on (POST /__sandbox/config).
     value: {
-      enableAndroid: 1,
+      enableAndroid: 0,
       androidContent: '欢迎来到澪汀！请遵守社区公约，文明交友，谨防诈骗。',
       androidImage: '',
       enableIos: 0,
@@ -248,30 +254,42 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
     wrapping: 'json',
     value: {
       enable: 1,
-      words: '加微信,转账,刷单,兼职赚钱',
-      swallowWords: '代孕,赌博',
-      enableGreet: 1,
-      greetWords: '约吗,多少钱',
-      rawRiskWords: ['银行卡', '验证码'],
-      enableBadGreet: 1,
-      badGreetWords: '滚,傻',
-      badGreetCoolingMinutes: 30,
+      words: wordList('加微信', '转账', '刷单', '兼职赚钱'),
+      swallowWords: wordList('代孕', '赌博'),
+      rawRiskWords: ['银行卡', '验证码', '汇款'],
     },
   },
   {
+    // The greeting checks: words that ask first, and uncivil ones that stop a greeting.
     key: 'app-risk-msg-bad-words-config',
     wrapping: 'json',
     value: {
       enable: 1,
-      words: '投资理财,博彩,裸聊',
+      words: wordList('投资理财', '博彩', '裸聊'),
       swallowWords: '',
-      enableGreet: 0,
-      greetWords: '',
-      rawRiskWords: ['汇款'],
+      enableGreet: 1,
+      greetWords: wordList('约吗', '多少钱'),
+      rawRiskWords: [],
+      enableBadGreet: 1,
+      badGreetWords: wordList('滚', '傻'),
+      badGreetCoolingMinutes: 30,
     },
   },
   { key: 'app-ads-params-config', wrapping: 'json', value: APP_ADS_PARAMS_CONFIG },
+  // The newest version is the one the app is built as: no update is offered until the control
+  // surface serves a newer one.
+  {
+    key: 'android-version',
+    wrapping: 'json',
+    value: { version: '1.0.0', isFUpdate: 0, content: [], immediate: 0 },
+  },
+  { key: 'app-android-force-updating-list', wrapping: 'json', value: [] },
 ];
+
+/** The wrapping of a known document (plain JSON for any other key). */
+export function wrappingOf(key: string): Wrapping {
+  return CONFIG_DOCUMENTS.find((d) => d.key === key)?.wrapping ?? 'json';
+}
 
 /** The text the server stores for a document. */
 export function configValueOf(doc: ConfigDocument): string {

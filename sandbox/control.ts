@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fault, SandboxContext } from './context';
 import { handleAccountControl } from './routes/account_control';
+import { overrideConfigDocument } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
@@ -59,6 +60,9 @@ function readFault(body: Record<string, unknown>): Fault {
  *   GET  /__sandbox/users          the demo users
  *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
  *   POST /__sandbox/counter        {userId, kind, by?} adds to one of a user's new-item counters
+ *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
+ *                                  the stored one (to one tagged phone only when `phone` is given);
+ *                                  value null takes it away again
  *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
 export function handleControl(
@@ -109,6 +113,15 @@ export function handleControl(
         if (userId === undefined || kind === undefined || !isCounterKind(kind) || kind === 'visitor')
           throw new Error('userId and a counter kind (not visitor) are needed');
         bumpNewMsgCount(ctx, userId, kind, optionalInt(body.by, 'by') ?? 1);
+        return send(res, 200, { ok: true });
+      }
+      case 'POST /__sandbox/config': {
+        const body = parseJson(raw);
+        const key = optionalString(body.key, 'key');
+        if (key === undefined || !/^[A-Za-z0-9_-]{1,80}$/.test(key))
+          throw new Error('a document key is needed');
+        if (!('value' in body)) throw new Error('value is needed (null takes the override away)');
+        overrideConfigDocument(ctx, key, body.value, optionalString(body.phone, 'phone') ?? '');
         return send(res, 200, { ok: true });
       }
       case 'GET /__sandbox/users': {

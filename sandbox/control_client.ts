@@ -17,6 +17,11 @@ export interface SandboxControl {
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
   counter(userId: number, kind: string, by?: number): Promise<void>;
+  /**
+   * Serves a configuration document in place of the stored one, to the phone whose requests carry
+   * `phone` in the header x-e2e-phone (every caller without it); null takes it away.
+   */
+  config(key: string, value: unknown, phone?: string): Promise<void>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -52,6 +57,9 @@ export function sandboxControl(origin: string): SandboxControl {
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,
     counter: async (userId, kind, by) => {
       await call('POST', 'counter', { userId, kind, by });
+    },
+    config: async (key, value, phone) => {
+      await call('POST', 'config', { key, value, phone });
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Refusal, type Route } from '../api';
-import { CONFIG_DOCUMENTS, configValueOf } from '../config_documents';
+import { CONFIG_DOCUMENTS, configValueOf, wrappingOf } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { randomToken, sha256 } from '../crypto';
 import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, queryText, requiredInt, textParam } from './params';
@@ -10,6 +10,14 @@ export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS config_documents (
   config_key TEXT PRIMARY KEY,
   config_value TEXT NOT NULL
+);
+-- Documents the control surface serves in place of the stored ones: to every caller (phone ''),
+-- or only to requests carrying that value in the header x-e2e-phone (tests that share a sandbox).
+CREATE TABLE IF NOT EXISTS config_overrides (
+  config_key TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  config_value TEXT NOT NULL,
+  PRIMARY KEY (config_key, phone)
 );
 CREATE TABLE IF NOT EXISTS copy_writings (
   text_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -116,6 +124,26 @@ function ensureConfigDocuments(ctx: SandboxContext): void {
   for (const d of CONFIG_DOCUMENTS) add.run(d.key, configValueOf(d));
 }
 
+/** The header by which a test's phone asks for the documents set for it alone. */
+export const PHONE_TAG_HEADER = 'x-e2e-phone';
+
+/**
+ * Serves `value` (wrapped as the document's kind is) under `key` in place of the stored document,
+ * to every caller or only to one tagged phone; null takes the override away again.
+ */
+export function overrideConfigDocument(ctx: SandboxContext, key: string, value: unknown, phone = ''): void {
+  if (value === null) {
+    ctx.db.prepare('DELETE FROM config_overrides WHERE config_key = ? AND phone = ?').run(key, phone);
+    return;
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO config_overrides (config_key, phone, config_value) VALUES (?, ?, ?)
+       ON CONFLICT (config_key, phone) DO UPDATE SET config_value = excluded.config_value`,
+    )
+    .run(key, phone, configValueOf({ key, wrapping: wrappingOf(key), value }));
+}
+
 export function commonRoutes(ctx: SandboxContext): Route[] {
   ensureConfigDocuments(ctx);
   return [
@@ -131,9 +159,17 @@ export function commonRoutes(ctx: SandboxContext): Route[] {
           throw new Refusal(400, BAD_PARAMS);
         }
         if (!CONFIG_KEY.test(key)) throw new Refusal(400, BAD_PARAMS);
-        const row = ctx.db
-          .prepare('SELECT config_value FROM config_documents WHERE config_key = ?')
-          .get(key) as { config_value: string } | undefined;
+        const tag = req.raw.headers[PHONE_TAG_HEADER];
+        const phone = typeof tag === 'string' ? tag : '';
+        const row = (ctx.db
+          .prepare(
+            `SELECT config_value FROM config_overrides WHERE config_key = ? AND phone IN (?, '')
+             ORDER BY phone DESC LIMIT 1`,
+          )
+          .get(key, phone) ??
+          ctx.db.prepare('SELECT config_value FROM config_documents WHERE config_key = ?').get(key)) as
+          | { config_value: string }
+          | undefined;
         if (!row) throw new Refusal(500, '配置项不存在');
         return { configKey: key, configValue: row.config_value };
       },
@@ -204,7 +240,9 @@ export function commonRoutes(ctx: SandboxContext): Route[] {
 
 export function seedCommon(ctx: SandboxContext): void {
   const db = ctx.db;
-  db.exec('DELETE FROM config_documents; DELETE FROM copy_writings; DELETE FROM report_reasons;');
+  db.exec(
+    'DELETE FROM config_documents; DELETE FROM config_overrides; DELETE FROM copy_writings; DELETE FROM report_reasons;',
+  );
   const doc = db.prepare('INSERT INTO config_documents (config_key, config_value) VALUES (?, ?)');
   for (const d of CONFIG_DOCUMENTS) doc.run(d.key, configValueOf(d));
   const text = db.prepare('INSERT INTO copy_writings (type, content) VALUES (?, ?)');

@@ -7,12 +7,14 @@
 // by Chromium (playwright-core, /usr/bin/chromium or CHROMIUM_PATH) at 96 × 96,
 // public/assets/images/icon/<base>.png. It also writes the tab-bar icons (normal and "-a", the
 // active one in the primary gradient), the splash logo "ads-logo-dark-icon.png" and the default
-// cover "def/def-cover.png". Run it again after changing a drawing and commit what it writes.
+// cover "def/def-cover.png" and the dialogs' pictures under bg/ (pictures.ts). Run it again
+// after changing a drawing and commit what it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
+import { PICTURES } from './pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -46,6 +48,7 @@ function main(): Promise<void> {
   mkdirSync(resolve(root, 'svg'), { recursive: true });
   mkdirSync(resolve(root, 'icon'), { recursive: true });
   mkdirSync(resolve(root, 'def'), { recursive: true });
+  mkdirSync(resolve(root, 'bg'), { recursive: true });
   const rasters: Raster[] = [];
   const missing: string[] = [];
 
@@ -72,6 +75,7 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
+  rasters.push(...PICTURES);
   return rasterise(rasters);
 }
 

@@ -37,7 +37,7 @@ import {
 import {
   type ConfigFetcher,
   type MapLocationSdk,
-  messageBoxDialogs,
+  lazyRemoteConfigDialogs,
   quietConfigFetcher,
   type RemoteConfigDialogs,
   type StoreLinkOpener,
@@ -117,7 +117,7 @@ const defaultDeps = (): SystemSettingDeps => ({
   initAds: () => TLAds.instance.init({ forceRefresh: true }),
   map: webMapLocationSdk,
   links: webStoreLinkOpener,
-  dialogs: messageBoxDialogs,
+  dialogs: lazyRemoteConfigDialogs,
   channel: AppBaseConfig.TAG_CHANNEL,
   downloadUrl: () => AppEnv.appDownloadUrl,
   // The owners of these steps register theirs through `setDeps`; until then there is nothing to do.

@@ -40,14 +40,14 @@ describe('configuration documents by key', () => {
     expect(w.ui.events).not.toContain('loading');
   });
 
-  it.each(CONFIG_DOCUMENTS.map((d) => [d.key, d.wrapping] as const))(
-    'serves %s as %s text of an object',
-    async (key, wrapping) => {
+  it.each(CONFIG_DOCUMENTS.map((d) => [d.key, d.wrapping, Array.isArray(d.value)] as const))(
+    'serves %s as %s text of an object (or of the list it is)',
+    async (key, wrapping, isList) => {
       w = await contractWorld(c, null);
       const doc = await CommonAPI.getConfigKey(key);
       const value = doc.decodeJson(wrapping === 'base64');
       expect(value).toBeTypeOf('object');
-      expect(Array.isArray(value)).toBe(false);
+      expect(Array.isArray(value)).toBe(isList);
       // A Base64 document is not JSON as it stands, and a plain one is not Base64.
       if (wrapping === 'base64') expect(() => doc.decodeJson()).toThrow();
       else expect(() => doc.decodeBase64()).toThrow();
@@ -62,6 +62,23 @@ describe('configuration documents by key', () => {
     expect(cs.greetings).toContain('客服');
     expect(cs.questions.length).toBeGreaterThan(0);
     expect(cs.questions.every((q) => q.question !== '' && q.answer !== '')).toBe(true);
+  });
+
+  it('serves a document the control surface set, wrapped as its kind, until it is taken away', async () => {
+    w = await contractWorld(c, null);
+    const notice = { enable: 1, allowClose: 0, title: '停机公告', content: '今晚维护' };
+    await c.control.config('app-global-notice-config', notice);
+    expect((await CommonAPI.getConfigKey('app-global-notice-config')).decodeJson(true)).toEqual(notice);
+    // Set for one tagged phone only: everybody else keeps the stored document.
+    await c.control.config('android-version', { version: '9.0.0', isFUpdate: 1, content: [] }, 'phone-a');
+    expect((await CommonAPI.getConfigKey('android-version')).decodeJson()).toMatchObject({
+      version: '1.0.0',
+    });
+    await c.control.config('app-global-notice-config', null);
+    await c.control.config('android-version', null, 'phone-a');
+    expect((await CommonAPI.getConfigKey('app-global-notice-config')).decodeJson(true)).toMatchObject({
+      enable: 0,
+    });
   });
 
   it('refuses an unknown key with the server message', async () => {

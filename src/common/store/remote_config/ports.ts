@@ -98,56 +98,25 @@ export interface RemoteConfigDialogs {
   openOnceNotice(record: AppOnceNotifyConfigEntity, onConfirm: (close: () => void) => void): void;
 }
 
-async function messageBox() {
-  return (await import('../../utils/models/message_box')).TLMessageBox;
+/** The designed dialogs, whose code loads when the first of them opens. */
+async function dialogs(): Promise<RemoteConfigDialogs> {
+  return (await import('../../widgets/business/dialog/remote_config_dialogs')).designedRemoteConfigDialogs;
 }
 
-/** Plain message boxes, until the shared business widgets bring their own dialogs. */
-export const messageBoxDialogs: RemoteConfigDialogs = {
-  openUpdate({ version, forced, onUpdate, onLater }) {
-    const text = version.content.join('\n');
-    const title = `发现新版本 ${version.version}`;
-    void messageBox()
-      .then((box) => {
-        if (forced) {
-          // Stays open: the only way on is the update.
-          box.alert(text, { title, confirmBtnText: '立即更新', onConfirm: () => onUpdate() });
-          return;
-        }
-        let closeFn: () => void = () => {};
-        void box.confirm(text, {
-          title,
-          confirmBtnText: '立即更新',
-          cancelBtnText: '以后再说',
-          onConfirm: (close) => {
-            closeFn = close;
-            onUpdate();
-            close();
-          },
-          onCancel: () => onLater(() => closeFn()),
-        });
-      })
+export const lazyRemoteConfigDialogs: RemoteConfigDialogs = {
+  openUpdate(request) {
+    void dialogs()
+      .then((d) => d.openUpdate(request))
       .catch((e) => logError('打开更新弹窗失败: ', e));
   },
   openGlobalNotice(record, onClose) {
-    void messageBox()
-      .then((box) =>
-        box.alert(record.content, {
-          title: record.title || '温馨提示',
-          confirmBtnText: '我知道了',
-          onConfirm: (close) => onClose(close),
-        }),
-      )
+    void dialogs()
+      .then((d) => d.openGlobalNotice(record, onClose))
       .catch((e) => logError('打开全局通知失败: ', e));
   },
   openOnceNotice(record, onConfirm) {
-    void messageBox()
-      .then((box) =>
-        box.alert(record.androidContent, {
-          confirmBtnText: '我知道了',
-          onConfirm: (close) => onConfirm(close),
-        }),
-      )
+    void dialogs()
+      .then((d) => d.openOnceNotice(record, onConfirm))
       .catch((e) => logError('打开通知弹窗失败: ', e));
   },
 };

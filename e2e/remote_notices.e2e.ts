@@ -1,0 +1,140 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { type Phone, setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+/** Other browser tests share the sandbox: this phone's requests carry a tag, and its documents are its own. */
+const TAG_HEADER = 'x-e2e-phone';
+const set: { key: string; tag: string }[] = [];
+
+afterEach(async () => {
+  for (const { key, tag } of set.splice(0)) await sandbox.config(key, null, tag);
+});
+
+async function taggedPhone(documents: Record<string, unknown>): Promise<Phone> {
+  const phone = await newPhone();
+  const tag = randomUUID();
+  await phone.page.route(`${inject('sandboxUrl')}/api/**`, async (route) => {
+    await route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: tag } });
+  });
+  for (const [key, value] of Object.entries(documents)) {
+    await sandbox.config(key, value, tag);
+    set.push({ key, tag });
+  }
+  return phone;
+}
+
+async function consent(phone: Phone): Promise<void> {
+  await phone.open();
+  const dialog = phone.page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+  await dialog.getByRole('button', { name: '同意并继续' }).tap();
+}
+
+async function signIn(page: Page, userId: number): Promise<void> {
+  await page.getByTestId('business-widgets').waitFor();
+  const pair = await sandbox.session(userId);
+  await page.waitForFunction(() => typeof window.__devSignIn === 'function');
+  await page.evaluate(([r, t]) => window.__devSignIn?.(r, t), [pair.refToken, pair.token]);
+}
+
+describe("the server's notices", () => {
+  it('shows the global notice at the ready step, closed only by its button', async () => {
+    const phone = await taggedPhone({
+      'app-global-notice-config': { enable: 1, allowClose: 1, title: '系统公告', content: '今晚 2:00 维护' },
+    });
+    await consent(phone);
+    const notice = phone.page.getByRole('dialog', { name: '系统公告' });
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('今晚 2:00 维护');
+    // A tap outside does nothing, nor does the back action.
+    await phone.page.mouse.click(10, 10);
+    await phone.page.goBack().catch(() => undefined);
+    await phone.page.waitForTimeout(300);
+    expect(await notice.isVisible()).toBe(true);
+    await phone.page.screenshot({ path: 'test-results/remote_notices--global.png' });
+    await notice.getByRole('button', { name: '我知道了' }).tap();
+    await notice.waitFor({ state: 'detached' });
+  });
+
+  it('shows a global notice that may not be closed without any button', async () => {
+    const phone = await taggedPhone({
+      'app-global-notice-config': { enable: 1, allowClose: 0, title: '停服公告', content: '服务升级中' },
+    });
+    await consent(phone);
+    const notice = phone.page.getByRole('dialog', { name: '停服公告' });
+    await notice.waitFor();
+    expect(await notice.getByRole('button').count()).toBe(0);
+  });
+
+  it('shows the once notice behind its countdown, once per user', async () => {
+    const once = {
+      enableAndroid: 1,
+      androidContent: '欢迎来到澪汀！请文明交友。',
+      androidImage: '',
+      androidCountDown: 2,
+    };
+    const phone = await taggedPhone({ 'app-once-notice-dialog': once });
+    const { page } = phone;
+    await phone.open('/dev/business_widgets');
+    await signIn(page, 20160);
+    const notice = page.getByRole('dialog', { name: '通知' }).filter({ hasText: '欢迎来到澪汀' });
+    await notice.waitFor();
+    const button = notice.getByRole('button');
+    expect(await button.textContent()).toMatch(/^我知道了\ds$/);
+    await page.screenshot({ path: 'test-results/remote_notices--once.png' });
+    // Taps while it counts do nothing.
+    await button.dispatchEvent('click');
+    expect(await notice.isVisible()).toBe(true);
+    await expect.poll(() => button.textContent(), { timeout: 5000 }).toBe('我知道了');
+    await button.tap();
+    await notice.waitFor({ state: 'detached' });
+
+    // The same user again on this phone: not again. Another user: yes.
+    await phone.open('/dev/business_widgets');
+    await signIn(page, 20160);
+    await page.waitForTimeout(1500);
+    expect(await notice.count()).toBe(0);
+    await phone.open('/dev/business_widgets');
+    await signIn(page, 20161);
+    await notice.waitFor();
+  });
+
+  it('offers an optional update with a close button that puts it off', async () => {
+    const phone = await taggedPhone({
+      'android-version': { version: '9.1.0', isFUpdate: 0, content: ['全新消息页', '修复已知问题'] },
+    });
+    await consent(phone);
+    const update = phone.page.getByRole('dialog', { name: '版本更新' });
+    await update.waitFor();
+    expect(await update.textContent()).toContain('V9.1.0');
+    expect(await update.textContent()).toContain('全新消息页');
+    await phone.page.screenshot({ path: 'test-results/remote_notices--update.png' });
+    await update.getByRole('button', { name: '关闭' }).tap();
+    await update.waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['the version', { 'android-version': { version: '9.2.0', isFUpdate: 1, content: ['必须更新'] } }],
+    [
+      'the channel list',
+      {
+        'android-version': { version: '9.3.0', isFUpdate: 0, content: ['渠道强制'] },
+        'app-android-force-updating-list': [{ channel: 'ZPXR', version: '1.0.0', url: '' }],
+      },
+    ],
+  ])('offers a forced update (by %s) with no way to close it', async (_by, documents) => {
+    const phone = await taggedPhone(documents);
+    await consent(phone);
+    const update = phone.page.getByRole('dialog', { name: '版本更新' });
+    await update.waitFor();
+    expect(await update.getByRole('button', { name: '关闭' }).count()).toBe(0);
+    expect(await update.getByRole('button', { name: '立即升级' }).count()).toBe(1);
+    await phone.page.mouse.click(10, 10);
+    await phone.page.waitForTimeout(300);
+    expect(await update.isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,234 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
+import { UserAPI } from '../../common/api/models/user_api';
+import { Get } from '../../common/get/get';
+import { MessageIMStore } from '../../common/store/message/message_im_store';
+import { UserStore } from '../../common/store/user_store';
+import { dp, sp } from '../../common/utils/models/screen_util';
+import { TLToast } from '../../common/utils/models/toast';
+import { CountdownButton } from '../../common/widgets/business/button/countdown_button';
+import { showBadGreetAlert } from '../../common/widgets/business/dialog/greet_chat_dialog';
+import { showGreetChatDialog } from '../../common/widgets/business/dialog/greet_chat_opener';
+import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+import { assetUrl } from '../../common/widgets/asset_url';
+import { designedRemoteConfigDialogs } from '../../common/widgets/business/dialog/remote_config_dialogs';
+import {
+  AppGlobalNoticeConfigEntity,
+  AppOnceNotifyConfigEntity,
+  VersionEntity,
+} from '../../common/store/remote_config/config_entities';
+import { devResumeSession, devSignInWithPassword, installDevSignIn } from './dev_session';
+
+export function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ padding: `${dp(12)} ${dp(16)}` }}>
+      <h2 style={{ margin: `0 0 ${dp(8)}`, fontSize: sp(14), color: 'rgba(255,255,255,0.6)' }}>
+        {props.title}
+      </h2>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: dp(8), alignItems: 'center' }}>
+        {props.children}
+      </div>
+    </section>
+  );
+}
+
+export function DemoButton(props: { label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={props.onTap}
+      style={{
+        padding: `${dp(8)} ${dp(12)}`,
+        border: '1px solid rgba(255,255,255,0.2)',
+        borderRadius: dp(8),
+        background: '#1e1c20',
+        color: '#fff',
+        fontSize: sp(13),
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+function NumberField(props: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <input
+      aria-label={props.label}
+      inputMode="numeric"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      style={{
+        width: dp(110),
+        height: dp(34),
+        padding: `0 ${dp(8)}`,
+        borderRadius: dp(8),
+        border: '1px solid rgba(255,255,255,0.2)',
+        background: '#141216',
+        color: '#fff',
+        fontSize: sp(13),
+      }}
+    />
+  );
+}
+
+const SessionLine = observer(function SessionLine(props: { ready: boolean }) {
+  const user = Get.find(UserStore);
+  return (
+    <div data-testid="gallery-session" style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.7)' }}>
+      {props.ready && user.userId !== null
+        ? `已登录：${user.profile.nickName ?? ''}（${user.userId}）`
+        : '未登录'}
+    </div>
+  );
+});
+
+/** The local conversations with their latest message, to see what arrived. */
+function ConversationPeek() {
+  const [lines, setLines] = useState<string[]>([]);
+  const load = async () => {
+    const im = Get.find(MessageIMStore);
+    await im.loadConversations();
+    const out: string[] = [];
+    for (const c of im.conversations) {
+      const m = await c.latestMessage();
+      const text = m?.body.type === 'TXT' ? m.body.content : (m?.body.type ?? '');
+      const label = typeof m?.attributes.msgSource === 'string' ? `［${m.attributes.msgSource}］` : '';
+      out.push(`${c.id}：${label}${text}`);
+    }
+    setLines(out);
+  };
+  return (
+    <>
+      <DemoButton label="读取会话" onTap={() => void load()} />
+      <ul
+        data-testid="conversation-peek"
+        style={{ margin: 0, paddingLeft: dp(16), fontSize: sp(12), width: '100%' }}
+      >
+        {lines.map((l) => (
+          <li key={l}>{l}</li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+async function openGreeting(peerId: number, source: string | null): Promise<void> {
+  try {
+    const peer = await UserAPI.getUserInfo(new UserInfoReqEntity(peerId));
+    await showGreetChatDialog({ peer, source });
+  } catch {
+    // The API client has shown why.
+  }
+}
+
+/** Development gallery of the shared business widgets, on the sandbox's data. */
+export default function BusinessWidgetsDemo() {
+  const [ready, setReady] = useState(false);
+  const [peer, setPeer] = useState('20150');
+  const [countdownKey, setCountdownKey] = useState(0);
+  useEffect(() => {
+    installDevSignIn(() => setReady(true));
+    void devResumeSession().then((ok) => {
+      if (ok) setReady(true);
+    });
+    return () => {
+      window.__devSignIn = undefined;
+    };
+  }, []);
+
+  return (
+    <TLScaffold
+      appBar={<TLAppBar title="业务组件" />}
+      body={
+        <div style={{ overflowY: 'auto', height: '100%' }} data-testid="business-widgets">
+          <Section title="登录">
+            <SessionLine ready={ready} />
+            <DemoButton
+              label="登录演示用户 13800000001"
+              onTap={() =>
+                void devSignInWithPassword('13800000001', 'tovalo123').then((ok) => ok && setReady(true))
+              }
+            />
+            <DemoButton
+              label="登录演示用户 13800000002"
+              onTap={() =>
+                void devSignInWithPassword('13800000002', 'tovalo123').then((ok) => ok && setReady(true))
+              }
+            />
+          </Section>
+          <Section title="打招呼">
+            <NumberField label="招呼对象" value={peer} onChange={setPeer} />
+            <DemoButton label="打招呼" onTap={() => void openGreeting(Number(peer), null)} />
+            <DemoButton label="澪聊招呼" onTap={() => void openGreeting(Number(peer), 'INSTANT_CHAT')} />
+            <DemoButton label="不文明招呼提示" onTap={() => showBadGreetAlert(65_000)} />
+          </Section>
+          <Section title="会话">
+            <ConversationPeek />
+          </Section>
+          <Section title="通知与更新">
+            <DemoButton
+              label="全局通知"
+              onTap={() =>
+                designedRemoteConfigDialogs.openGlobalNotice(
+                  AppGlobalNoticeConfigEntity.fromJson({
+                    enable: 1,
+                    allowClose: 1,
+                    title: '系统公告',
+                    content: '为保障服务质量，澪汀将于本周日凌晨 2:00–4:00 进行系统维护。',
+                  }),
+                  (close) => close(),
+                )
+              }
+            />
+            <DemoButton
+              label="一次性通知"
+              onTap={() =>
+                designedRemoteConfigDialogs.openOnceNotice(
+                  AppOnceNotifyConfigEntity.fromJson({
+                    enableAndroid: 1,
+                    androidContent: '欢迎来到澪汀！请遵守社区公约，文明交友，谨防诈骗。',
+                    androidImage: assetUrl('assets/images/def/def-cover.png'),
+                    androidCountDown: 3,
+                  }),
+                  (close) => close(),
+                )
+              }
+            />
+            {[false, true].map((forced) => (
+              <DemoButton
+                key={String(forced)}
+                label={forced ? '强制更新' : '可选更新'}
+                onTap={() =>
+                  designedRemoteConfigDialogs.openUpdate({
+                    version: VersionEntity.fromJson({
+                      version: '2.6.0',
+                      isFUpdate: forced ? 1 : 0,
+                      content: ['全新消息页，聊天更顺畅', '修复已知问题', '优化启动速度'],
+                    }),
+                    forced,
+                    onUpdate: () => TLToast.info('前往更新'),
+                    onLater: (close) => close(),
+                  })
+                }
+              />
+            ))}
+          </Section>
+          <Section title="倒计时按钮">
+            <div style={{ width: dp(160) }}>
+              <CountdownButton
+                key={countdownKey}
+                countdown={3}
+                label="好的"
+                height={32}
+                onTap={() => TLToast.info('点了好的')}
+              />
+            </div>
+            <DemoButton label="重新计时" onTap={() => setCountdownKey((k) => k + 1)} />
+          </Section>
+        </div>
+      }
+    />
+  );
+}
