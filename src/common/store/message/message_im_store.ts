@@ -235,8 +235,9 @@ export class MessageIMStore extends GetLifeCycle {
   /** Whatever the login answered, the app goes on with what the client has. */
   private afterLogin(): void {
     this.setReceiveLoading(false);
-    this.addChatListener();
-    void this.loadConversations();
+    // The lists load once the listeners are on, so a message that arrives while the handler's
+    // code is still loading is in the list that loads next instead of being missed by both.
+    void this.addChatListener().then(() => this.loadConversations());
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
     void this.fetchSilentModeForAll().catch((e) => logError('获取当前登录用户的推送设置出错:', e));
     void this.fetchPushConfigsFromServer().catch((e) => logError('获取推送配置出错:', e));
@@ -246,8 +247,8 @@ export class MessageIMStore extends GetLifeCycle {
    * The store's listeners (send results, received messages, commands, recalls); messages
    * delivered while the app was away arrive this way after the login too.
    */
-  private addChatListener(): void {
-    this.messageEventHandler()
+  private addChatListener(): Promise<void> {
+    return this.messageEventHandler()
       .then((h) => h.addChatListener())
       .catch((e) => logError('添加消息监听出错:', e));
   }
