@@ -1,3 +1,4 @@
+import { seedSettingsData } from './settings_seed';
 import { seedCommonData } from './common_features';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
@@ -117,6 +118,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedDemoProfiles(ctx, regTime);
   seedCommonData(ctx);
   seedSocialData(ctx);
+  seedSettingsData(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
   seedIMRelay(ctx);

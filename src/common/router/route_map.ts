@@ -12,6 +12,7 @@ import { SetPasswordBinding } from '../../pages/login_register/set_password/set_
 import { RegisterUserAttributeBinding } from '../../pages/login_register/register_info/register_user_attribute/register_user_attribute_binding';
 import { RegisterUserDataBinding } from '../../pages/login_register/register_info/register_user_data/register_user_data_binding';
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
+import { UserBlacklistBinding } from '../../pages/main/user/user_blacklist/user_blacklist_binding';
 import { UserSettingsBinding } from '../../pages/main/user/user_settings/user_settings_binding';
 import { AppEnv } from '../config/env';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
@@ -77,6 +78,12 @@ const PrivacyAppView = lazy(() =>
   import('../../pages/main/user/privacy_app/privacy_app_view').then((m) => ({ default: m.PrivacyAppView })),
 );
 
+const UserBlacklistView = lazy(() =>
+  import('../../pages/main/user/user_blacklist/user_blacklist_view').then((m) => ({
+    default: m.UserBlacklistView,
+  })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -96,6 +103,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
   '/user_report_page': { page: UserReportPage },
   '/privacy_app': { page: PrivacyAppView },
+  '/user_blacklist': { page: UserBlacklistView, binding: new UserBlacklistBinding() },
   '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
   ...RELATION_WALLET_PAGES,
 };
