@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -154,5 +154,24 @@ describe('media picker', () => {
     await expect.poll(async () => (await picks(page)).length).toBe(1);
     const [result] = await picks(page);
     expect(result.files![0]).toMatchObject({ edited: true, width: 800, height: 600, type: 'image/jpeg' });
+  });
+
+  it('shows a HEIC picture from the device and hands it over as JPEG', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    const heic = readFileSync(
+      resolve(projectRoot, 'src/media_assets_picker/services/fixtures/quad_64x48.heic'),
+    );
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await addThroughTile(page, [{ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic }]);
+    const tile = page.getByTestId('media-grid-item').first();
+    await tile.locator('img').waitFor();
+    await page.getByTestId('media-check').first().click();
+    await page.getByTestId('media-picker-confirm').click();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    const [result] = await picks(page);
+    expect(result.files![0]).toMatchObject({ type: 'image/jpeg', width: 64, height: 48 });
+    expect(result.files![0].name).toMatch(/^media_picker_compat_[0-9a-f]{8}\.jpg$/);
+    expect(result.files![0].head.startsWith('ffd8ff')).toBe(true);
   });
 });

@@ -14,6 +14,7 @@ import { RegisterUserDataBinding } from '../../pages/login_register/register_inf
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
 import { UserBlacklistBinding } from '../../pages/main/user/user_blacklist/user_blacklist_binding';
 import { UserSettingsBinding } from '../../pages/main/user/user_settings/user_settings_binding';
+import { GalleryPermissionBinding } from '../../pages/common/gallery_permission/gallery_permission_binding';
 import { AppEnv } from '../config/env';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { AuthMiddleware } from './middleware/auth_middleware';
@@ -84,6 +85,12 @@ const UserBlacklistView = lazy(() =>
   })),
 );
 
+const GalleryPermissionView = lazy(() =>
+  import('../../pages/common/gallery_permission/gallery_permission_view').then((m) => ({
+    default: m.GalleryPermissionView,
+  })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -105,6 +112,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/privacy_app': { page: PrivacyAppView },
   '/user_blacklist': { page: UserBlacklistView, binding: new UserBlacklistBinding() },
   '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
+  '/gallery_permission_view': { page: GalleryPermissionView, binding: new GalleryPermissionBinding() },
   ...RELATION_WALLET_PAGES,
 };
 
