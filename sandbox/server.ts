@@ -60,6 +60,17 @@ export const MAX_CLOCK_SKEW_SECONDS = 600;
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
 const LOG_LIMIT = 1000;
 
+/** What an account that has not finished activation may call: the activation and what it needs. */
+const OPEN_BEFORE_ACTIVATION = (path: string): boolean =>
+  path === '/app/activate' ||
+  path === '/app/upload/file' ||
+  path === '/app/user/getProfile' ||
+  path === '/app/loginOut' ||
+  // Giving the account up is never held back.
+  path === '/app/user/accountCancellation' ||
+  path === '/app/sandbox/echo' ||
+  path.startsWith('/app/config/');
+
 function cors(req: IncomingMessage, res: ServerResponse): void {
   allowLoopbackOrigin(req, res, {
     credentials: true,
@@ -182,6 +193,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   router.add(...commonFeatureRoutes(ctx));
   router.add(...walletRoutes(ctx), ...cardRoutes(ctx), ...datingRoutes(ctx), ...relationRoutes(ctx));
   const imRelay = new IMRelay(ctx, () => baseUrl);
+  const notActivated = db.prepare('SELECT 1 FROM users WHERE user_id = ? AND status = 2');
   let seq = 0;
 
   const answerEnvelope = (res: ServerResponse, entry: LoggedRequest, envelope: Record<string, unknown>) => {
@@ -284,6 +296,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (route.auth !== false) {
       userId = ctx.sessions.userOf(token);
       if (userId === null) return answerEnvelope(res, entry, { code: 401, msg: '登录已失效，请重新登录' });
+      // Until its activation an account can only finish it: everything else waits for the profile.
+      if (!OPEN_BEFORE_ACTIVATION(path) && notActivated.get(userId) !== undefined) {
+        return answerEnvelope(res, entry, { code: 500, msg: '请先完善资料' });
+      }
     }
     const apiReq: ApiRequest = {
       method,

@@ -5,7 +5,22 @@ import type { SandboxContext } from '../context';
 import { md5 } from '../crypto';
 import { checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../passwords';
 import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms';
+import { registerSchema } from '../schema';
+import { plainText } from './text_rules';
 import { adultBefore, BAD_REQUEST, BodyReader, caller, isPhone, ownsFile } from './fields';
+
+registerSchema(`
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+`);
+
+/** Wrong passwords in a row after which a number's logins wait; from one source, across numbers. */
+export const LOGIN_LIMITS = { perNumber: 10, perSource: 30, lockMs: 15 * 60 * 1000 } as const;
+const LOCKED_LOGIN = '密码错误次数过多，请15分钟后再试';
 
 export const STATUS_ACTIVE = 0;
 export const STATUS_FROZEN = 1;
@@ -30,6 +45,50 @@ function accountByPhone(ctx: SandboxContext, phone: string): AccountRow | undefi
       'SELECT user_id, phone, password_salt, password_hash, status, frozen_time, is_del FROM users WHERE phone = ?',
     )
     .get(phone) as AccountRow | undefined;
+}
+
+/**
+ * Wrong passwords are counted per number and per source address. A number locks after
+ * `perNumber` wrong ones in a row (a right one resets it); a source after `perSource` within the
+ * lock time, whatever numbers it tries. While locked, even the right password is refused.
+ */
+class LoginLimiter {
+  constructor(private readonly ctx: SandboxContext) {}
+
+  private row(key: string) {
+    return this.ctx.db
+      .prepare('SELECT count, first_at, locked_until FROM login_failures WHERE key = ?')
+      .get(key) as { count: number; first_at: number; locked_until: number } | undefined;
+  }
+
+  checkOpen(keys: string[]): void {
+    const now = this.ctx.now();
+    for (const k of keys) if ((this.row(k)?.locked_until ?? 0) > now) throw new Refusal(500, LOCKED_LOGIN);
+  }
+
+  failed(key: string, limit: number): void {
+    const now = this.ctx.now();
+    const r = this.row(key);
+    // A count from an earlier lock, or one older than the lock time, starts again.
+    const fresh = r === undefined || r.locked_until !== 0 || now - r.first_at > LOGIN_LIMITS.lockMs;
+    const count = fresh ? 1 : r.count + 1;
+    const lockedUntil = count >= limit ? now + LOGIN_LIMITS.lockMs : 0;
+    this.ctx.db
+      .prepare(
+        `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
+           locked_until = excluded.locked_until`,
+      )
+      .run(key, count, fresh ? now : r.first_at, lockedUntil);
+  }
+
+  succeeded(key: string): void {
+    this.ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+  }
+}
+
+function sourceOf(req: ApiRequest): string {
+  return `source:${req.raw.socket.remoteAddress ?? ''}`;
 }
 
 function phoneOf(b: BodyReader): string {
@@ -69,6 +128,7 @@ function loginAnswer(
 }
 
 export function accountRoutes(ctx: SandboxContext): Route[] {
+  const limiter = new LoginLimiter(ctx);
   const codeRoute = (path: string, purpose: SmsPurpose, mustExist: boolean): Route => ({
     method: 'POST',
     path,
@@ -139,10 +199,21 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
         if (password === '' || password === null || password === undefined || password === md5Empty) {
           throw new Refusal(500, '请输入登录密码');
         }
+        const numberKey = `phone:${phone}`;
+        const source = sourceOf(req);
+        limiter.checkOpen([numberKey, source]);
         const row = accountByPhone(ctx, phone);
-        if (!row || row.is_del === 1 || !isPasswordDigest(password)) throw new Refusal(500, WRONG_LOGIN);
-        if (!checkPassword(password, row.password_salt, row.password_hash))
+        if (
+          !row ||
+          row.is_del === 1 ||
+          !isPasswordDigest(password) ||
+          !checkPassword(password, row.password_salt, row.password_hash)
+        ) {
+          limiter.failed(numberKey, LOGIN_LIMITS.perNumber);
+          limiter.failed(source, LOGIN_LIMITS.perSource);
           throw new Refusal(500, WRONG_LOGIN);
+        }
+        limiter.succeeded(numberKey);
         const now = ctx.now();
         if (row.status === STATUS_FROZEN && row.frozen_time !== null && row.frozen_time <= now) {
           ctx.db
@@ -189,7 +260,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
           | undefined;
         if (!current || current.status !== STATUS_INACTIVE) throw new Refusal(500, '账号已激活');
         const b = BodyReader.of(req);
-        const nickName = (b.str('nickName', 32) ?? '').trim();
+        const nickName = plainText((b.str('nickName', 32) ?? '').trim(), '昵称');
         if (nickName === '' || [...nickName].length > 16) throw new Refusal(500, '请输入1-16个字的昵称');
         const sex = b.int('sex', { min: 1, max: 2 });
         if (sex === null) throw new Refusal(500, '请选择性别');

@@ -4,6 +4,7 @@
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { STORED_NAME } from './core';
+import { ownsFile } from './fields';
 import {
   blockedBetween,
   bodyOf,
@@ -170,8 +171,11 @@ function dealOf(ctx: SandboxContext, userId: number, cardId: number) {
     | undefined;
 }
 
-function storedNames(text: string, kind: 'image' | 'audio'): boolean {
-  return text.split(',').every((n) => STORED_NAME.test(n) && n.startsWith(`${kind}/`));
+/** Every name is an upload of the caller's own, of that kind, that the store holds. */
+function storedNames(ctx: SandboxContext, caller: number, text: string, kind: 'image' | 'audio'): boolean {
+  return text
+    .split(',')
+    .every((n) => STORED_NAME.test(n) && n.startsWith(`${kind}/`) && ownsFile(ctx, n, caller, kind));
 }
 
 /** One count change asked by the client: raises within the day's cap, lowers down to 0. */
@@ -305,9 +309,9 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const content = optStrOf(b, 'content', 500)?.trim() || null;
         const imgs = optStrOf(b, 'imgs', 2000) ?? '';
         const voice = optStrOf(b, 'voice', 200) || null;
-        if (imgs !== '' && (imgs.split(',').length > 9 || !storedNames(imgs, 'image')))
+        if (imgs !== '' && (imgs.split(',').length > 9 || !storedNames(ctx, caller, imgs, 'image')))
           throw new Refusal(400, '图片无效');
-        if (voice !== null && !storedNames(voice, 'audio')) throw new Refusal(400, '语音无效');
+        if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
         const kindOk =
           (cardType === 3 && voice !== null) ||
           (cardType === 1 && voice === null && imgs !== '') ||
@@ -366,7 +370,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         if (deal.opened_at === null) throw new Refusal(400, '请先打开卡片');
         const content = optStrOf(b, 'content', 500)?.trim() || null;
         const voice = optStrOf(b, 'voice', 200) || null;
-        if (voice !== null && !storedNames(voice, 'audio')) throw new Refusal(400, '语音无效');
+        if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
         if (content === null && voice === null) throw new Refusal(400, '请输入回应内容');
         if (blockedBetween(ctx, caller, card.user_id)) throw new Refusal(400, '对方暂时无法接收你的回应');
         const giftId = optIntOf(b, 'giftId');

@@ -437,8 +437,9 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
         const live = row !== undefined && row.expireTime > ctx.now();
         const current = live ? row.value : 0;
         if (asked > current && current >= rule.limit) throw new Refusal(500, '修改次数已达上限');
-        // One edit at a time: the count moves by at most one step.
-        const value = Math.min(Math.max(asked, current - 1, 0), current + 1, rule.limit);
+        // The profile edit itself counts on the server; a report can add at most one step and
+        // never lowers the count.
+        const value = Math.min(Math.max(asked, current), current + 1, rule.limit);
         const expireTime = live ? row.expireTime : ctx.now() + rule.periodDays * DAY_MS;
         db.prepare(
           `INSERT INTO user_edit_counts (user_id, type, value, expire_time) VALUES (?, ?, ?, ?)

@@ -4,6 +4,8 @@ import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
 import { OFFICIAL_USER_ID } from './relations';
+import { EDIT_RULES } from './settings';
+import { plainText } from './text_rules';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
 import {
   adultBefore,
@@ -113,7 +115,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req);
         const isOnline = b.requiredInt('isOnline', { min: 0, max: 1 });
         const at = place(b);
-        const position = b.str('position', 60);
+        const raw = b.str('position', 60);
+        const position = raw === null ? null : plainText(raw, '位置');
         ctx.db
           .prepare(
             `UPDATE users SET is_online = @isOnline, offline_time = @now,
@@ -433,6 +436,23 @@ export function userRoutes(ctx: SandboxContext): Route[] {
   ];
 }
 
+/** One counted edit of a profile field; refused once the period's allowance is used. */
+function countProfileEdit(ctx: SandboxContext, userId: number, type: string): void {
+  const rule = EDIT_RULES[type];
+  const row = ctx.db
+    .prepare('SELECT value, expire_time AS expireTime FROM user_edit_counts WHERE user_id = ? AND type = ?')
+    .get(userId, type) as { value: number; expireTime: number } | undefined;
+  const live = row !== undefined && row.expireTime > ctx.now();
+  const used = live ? row.value : 0;
+  if (used >= rule.limit) throw new Refusal(500, '修改次数已达上限');
+  ctx.db
+    .prepare(
+      `INSERT INTO user_edit_counts (user_id, type, value, expire_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT(user_id, type) DO UPDATE SET value = excluded.value, expire_time = excluded.expire_time`,
+    )
+    .run(userId, type, used + 1, live ? row.expireTime : ctx.now() + rule.periodDays * 86_400_000);
+}
+
 const PLAIN_TEXTS: ReadonlyArray<[key: string, column: string, max: number]> = [
   ['constellation', 'constellation', 8],
   ['city', 'city', 30],
@@ -470,7 +490,7 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
   };
   for (const [key, column, max] of PLAIN_TEXTS) {
     const v = b.str(key, max);
-    if (v !== null) set(column, v);
+    if (v !== null) set(column, plainText(v, '资料'));
   }
   for (const [key, column, min, max] of PLAIN_INTS) {
     const v = b.int(key, { min, max });
@@ -496,14 +516,36 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
       set(c.status, 0);
     }
   };
+  // Nickname, signature and role attributes change only within the period's allowance, which the
+  // sandbox counts itself (what the client reports of its count cannot lower it).
+  const edits: string[] = [];
   const nick = b.str('nickName', 32);
   if (nick !== null) {
-    const t = nick.trim();
+    const t = plainText(nick.trim(), '昵称');
     if (t === '' || [...t].length > 16) throw new Refusal(500, '请输入1-16个字的昵称');
+    if (t !== (u.nick_name_pending ?? u.nick_name)) edits.push('nickname');
     review('nickName', t);
   }
   const about = b.str('aboutMe', 100);
-  if (about !== null) review('aboutMe', about);
+  if (about !== null) {
+    plainText(about, '签名');
+    if (about !== (u.about_me_pending ?? u.about_me)) edits.push('aboutme');
+    review('aboutMe', about);
+  }
+  const attrs = [
+    ['master', u.master],
+    ['masterDeg', u.master_deg],
+    ['slave', u.slave],
+    ['slaveDeg', u.slave_deg],
+  ] as const;
+  if (
+    attrs.some(([key, now]) => {
+      const v = b.int(key, { min: 0, max: 5 });
+      return v !== null && v !== now;
+    })
+  ) {
+    edits.push('attr');
+  }
   for (const [key, kind] of [
     ['headImg', 'image'],
     ['bgImg', 'image'],
@@ -517,5 +559,8 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
     review(key, v);
   }
   if (sets.length === 0) return;
-  ctx.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
+  ctx.db.transaction(() => {
+    for (const type of edits) countProfileEdit(ctx, userId, type);
+    ctx.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
+  })();
 }

@@ -35,3 +35,22 @@ describe('TLValidator.checkNickname', () => {
     expect(TLValidator.checkNickname(text)).toBe(expected);
   });
 });
+
+describe('TLValidator.hasHiddenCharacters', () => {
+  it.each([
+    ['a line break', '名\n字', true],
+    ['a NUL', '名\u0000', true],
+    ['DEL', '名\u007f', true],
+    ['a C1 control', '\u0085名', true],
+    ['a zero-width space', '名\u200b字', true],
+    ['a right-to-left mark', '名\u200f', true],
+    ['a right-to-left override', '\u202e名字', true],
+    ['an isolate', '\u2066名\u2069', true],
+    ['plain Chinese', '澪汀小鹿', false],
+    ['emoji and a blank', '小鹿 😊', false],
+    ['a joiner inside an emoji family', '👨\u200d👩', true],
+    ['nothing', '', false],
+  ])('%s', (_l, text, hidden) => {
+    expect(TLValidator.hasHiddenCharacters(text)).toBe(hidden);
+  });
+});

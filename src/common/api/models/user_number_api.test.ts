@@ -117,7 +117,7 @@ describe('profile edit counts', () => {
     expect(counted.expireTimeMs! - before).toBeLessThanOrEqual(periodMs + 5000);
   });
 
-  it('moves the count by at most one step and never past the limit', async () => {
+  it('moves the count up by at most one step, never down and never past the limit', async () => {
     w = await contractWorld(c, 10004);
     const type = EUserEditProfileType.aboutme;
     const get = async () =>
@@ -133,8 +133,9 @@ describe('profile edit counts', () => {
       message: '修改次数已达上限',
     });
     expect(w.ui.toasts).toEqual(['修改次数已达上限']);
+    // The client cannot lower its own count.
     await UserNumberAPI.updateUserEditProfileNumber(new UpdateUserEditProfileNumberReqEntity(0, 30, type));
-    expect(await get()).toBe(EDIT_RULES.aboutme.limit - 1);
+    expect(await get()).toBe(EDIT_RULES.aboutme.limit);
   });
 
   it('refuses an unknown profile field code', async () => {

@@ -1,0 +1,207 @@
+// What the API refuses whatever the client does, tried over real HTTP with the sandbox's own
+// client: accounts that have not finished activation, guessed passwords.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { md5 } from './crypto';
+import { LOGIN_LIMITS } from './routes/account';
+import { EDIT_RULES } from './routes/settings';
+import { passwordVerifier } from './passwords';
+import { ApiCaller, callerAs } from './protocol_client';
+import { type Sandbox, startSandbox } from './server';
+
+let sb: Sandbox;
+let clock = Date.parse('2025-03-01T10:00:00+08:00');
+const USER = 33001;
+const PHONE = '13633001000';
+const PASSWORD = 'right-password';
+
+beforeAll(async () => {
+  sb = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    control: true,
+    apiKey: process.env.VITE_API_KEY ?? '',
+    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+    now: () => clock,
+  });
+});
+
+afterAll(() => sb.close());
+
+const db = () => sb.ctx.db;
+
+beforeEach(() => {
+  clock = Date.parse('2025-03-01T10:00:00+08:00');
+  db().prepare('DELETE FROM login_failures').run();
+  db().prepare('DELETE FROM user_edit_counts WHERE user_id = ?').run(USER);
+  db().prepare('DELETE FROM sessions WHERE user_id = ?').run(USER);
+  db().prepare('DELETE FROM users WHERE user_id = ?').run(USER);
+  db()
+    .prepare(
+      `INSERT INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, status, reg_time)
+       VALUES (?, ?, 's', ?, '测试', 1, 0, ?)`,
+    )
+    .run(USER, PHONE, passwordVerifier(md5(PASSWORD), 's', 1 << 10), clock);
+});
+
+describe('an account that has not finished activation', () => {
+  it('can only finish it: everything else is refused with the profile message', async () => {
+    db().prepare('UPDATE users SET status = 2 WHERE user_id = ?').run(USER);
+    const api = callerAs(sb, USER);
+    for (const [method, path, body, query] of [
+      ['GET', '/app/user/getIMToken', undefined, undefined],
+      ['POST', '/app/user/updateSetting', { isMsgAll: 0 }, undefined],
+      ['GET', '/app/user/getUserInfo', {}, 'userId=10001'],
+      ['POST', '/app/follow/addOrCancel', { followId: 10001, type: 1 }, undefined],
+    ] as const) {
+      expect(await api.call(method, path, body, query), path).toMatchObject({
+        code: 500,
+        msg: '请先完善资料',
+      });
+    }
+    expect(db().prepare('SELECT 1 FROM follows WHERE user_id = ?').get(USER)).toBeUndefined();
+    // What the activation needs stays open.
+    expect((await api.call('GET', '/app/user/getProfile')).code).toBe(200);
+  });
+
+  it('cannot skip the age rule: an under-age activation is refused and the account stays closed', async () => {
+    db().prepare('UPDATE users SET status = 2 WHERE user_id = ?').run(USER);
+    const api = callerAs(sb, USER);
+    const young = Math.floor((clock - 16 * 365 * 86_400_000) / 1000);
+    const answer = await api.call('POST', '/app/activate', { nickName: '小明', sex: 1, birthday: young });
+    expect(answer).toMatchObject({ code: 500, msg: '未满18周岁不能注册' });
+    expect((await api.call('GET', '/app/user/getIMToken')).msg).toBe('请先完善资料');
+    const adult = Math.floor((clock - 20 * 365 * 86_400_000) / 1000);
+    expect(
+      (await api.call('POST', '/app/activate', { nickName: '小明', sex: 1, birthday: adult })).code,
+    ).toBe(200);
+    expect((await api.call('GET', '/app/user/getIMToken')).code).toBe(200);
+  });
+});
+
+describe('guessed passwords', () => {
+  it(`locks a number after ${LOGIN_LIMITS.perNumber} wrong passwords, even against the right one, for 15 minutes`, async () => {
+    const api = new ApiCaller(sb);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber; i++) {
+      expect((await api.login(PHONE, `guess-${i}`)).msg).toBe('账号或密码错误');
+    }
+    expect(await api.login(PHONE, PASSWORD)).toMatchObject({
+      code: 500,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+    clock += 14 * 60_000;
+    expect((await api.login(PHONE, PASSWORD)).code).toBe(500);
+    clock += 2 * 60_000;
+    expect((await api.login(PHONE, PASSWORD)).code).toBe(200);
+  });
+
+  it('a right password resets the count of the number', async () => {
+    const api = new ApiCaller(sb);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await api.login(PHONE, `guess-${i}`);
+    expect((await api.login(PHONE, PASSWORD)).code).toBe(200);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await api.login(PHONE, `guess-${i}`);
+    expect((await api.login(PHONE, PASSWORD)).code).toBe(200);
+  });
+
+  it('one source guessing across many numbers is locked too', async () => {
+    const api = new ApiCaller(sb);
+    for (let i = 0; i < LOGIN_LIMITS.perSource; i++) {
+      await api.login(`1350000${String(i).padStart(4, '0')}`, 'guess');
+    }
+    expect(await api.login(PHONE, PASSWORD)).toMatchObject({
+      code: 500,
+      msg: '密码错误次数过多，请15分钟后再试',
+    });
+  });
+});
+
+describe('profile edit limits are the server’s', () => {
+  it('refuses a nickname change past the period’s allowance; a report cannot lower the count', async () => {
+    const api = callerAs(sb, USER);
+    const limit = EDIT_RULES.nickname.limit;
+    for (let i = 0; i < limit; i++) {
+      expect((await api.call('POST', '/app/user/update', { nickName: `新名字${i}` })).code).toBe(200);
+    }
+    expect(await api.call('POST', '/app/user/update', { nickName: '再改一次' })).toMatchObject({
+      code: 500,
+      msg: '修改次数已达上限',
+    });
+    await api.call('POST', '/app/userNumber/updateUserEditProfileNumber', {
+      type: 'nickname',
+      number: 0,
+      expireDays: 30,
+    });
+    expect((await api.call('POST', '/app/user/update', { nickName: '再改一次' })).code).toBe(500);
+    // The same name again, and the other fields, are no counted change.
+    expect(
+      (await api.call('POST', '/app/user/update', { nickName: `新名字${limit - 1}`, city: '杭州' })).code,
+    ).toBe(200);
+    // The period ends, the allowance comes back.
+    clock += (EDIT_RULES.nickname.periodDays + 1) * 86_400_000;
+    const later = callerAs(sb, USER);
+    expect((await later.call('POST', '/app/user/update', { nickName: '又是新的' })).code).toBe(200);
+  });
+
+  it('counts signature and role-attribute changes each on their own', async () => {
+    const api = callerAs(sb, USER);
+    for (let i = 0; i < EDIT_RULES.attr.limit; i++) {
+      expect((await api.call('POST', '/app/user/update', { master: (i % 3) + 1, masterDeg: 1 })).code).toBe(
+        200,
+      );
+    }
+    expect((await api.call('POST', '/app/user/update', { master: 0, masterDeg: 0 })).msg).toBe(
+      '修改次数已达上限',
+    );
+    expect((await api.call('POST', '/app/user/update', { aboutMe: '新的签名' })).code).toBe(200);
+  });
+});
+
+describe('drift-bottle cards take only the caller’s own uploads', () => {
+  it('refuses another user’s picture and a name that was never uploaded, takes an own one', async () => {
+    const mine = 'image/aaaaaaaaaaaaaaaaaaaaaaaa.png';
+    const theirs = 'image/bbbbbbbbbbbbbbbbbbbbbbbb.png';
+    const file = db().prepare(
+      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    file.run(mine, USER, 'image/png', Buffer.from('x'), clock);
+    file.run(theirs, 10001, 'image/png', Buffer.from('x'), clock);
+    const api = callerAs(sb, USER);
+    const card = (imgs: string) => api.call('POST', '/app/card/add', { cardType: 1, replyType: 1, imgs });
+    expect(await card(theirs)).toMatchObject({ code: 400, msg: '图片无效' });
+    expect(await card('image/cccccccccccccccccccccccc.png')).toMatchObject({ code: 400, msg: '图片无效' });
+    expect((await card(mine)).code).toBe(200);
+  });
+});
+
+describe('short texts refuse control and direction characters', () => {
+  it.each([
+    ['a right-to-left override', '\u202e名字'],
+    ['a zero-width space', '名\u200b字'],
+    ['a line break', '名\n字'],
+    ['a C1 control', '名\u0085字'],
+    ['an isolate', '\u2066名字\u2069'],
+  ])('a nickname with %s', async (_l, nickName) => {
+    const api = callerAs(sb, USER);
+    expect(await api.call('POST', '/app/user/update', { nickName })).toMatchObject({
+      code: 500,
+      msg: '昵称不能包含控制字符或不可见字符',
+    });
+    expect(db().prepare('SELECT nick_name_pending FROM users WHERE user_id = ?').get(USER)).toEqual({
+      nick_name_pending: null,
+    });
+  });
+
+  it('signatures, profile texts and position texts too; plain Chinese and emoji pass', async () => {
+    const api = callerAs(sb, USER);
+    expect((await api.call('POST', '/app/user/update', { aboutMe: '签名\u200f' })).msg).toBe(
+      '签名不能包含控制字符或不可见字符',
+    );
+    expect((await api.call('POST', '/app/user/update', { city: '上海\u0000' })).code).toBe(500);
+    expect((await api.call('POST', '/app/user/online', { isOnline: 1, position: '上海\u202a' })).code).toBe(
+      500,
+    );
+    expect(
+      (await api.call('POST', '/app/user/update', { nickName: '小鹿😊', aboutMe: '周末徒步' })).code,
+    ).toBe(200);
+  });
+});
