@@ -148,12 +148,33 @@ describe('media picker', () => {
     const shown = await canvas.evaluate((el: HTMLCanvasElement) => ({ w: el.width, h: el.height }));
     // The seeded picture is 600 × 800; a quarter turn shows it 800 wide and 600 high.
     expect(shown.w).toBeGreaterThan(shown.h);
+    const sample = (el: HTMLCanvasElement | HTMLImageElement) => {
+      const c = Object.assign(document.createElement('canvas'), { width: 16, height: 12 });
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(el, 0, 0, 16, 12);
+      return [...ctx.getImageData(0, 0, 16, 12).data];
+    };
+    const onScreen = await canvas.evaluate(
+      (el: HTMLCanvasElement, fn: string) => (0, eval)(fn)(el) as number[],
+      `(${sample.toString()})`,
+    );
     await page.getByTestId('media-editor-done').click();
     await page.getByTestId('media-preview-page').waitFor();
     await page.getByTestId('media-preview-confirm').click();
     await expect.poll(async () => (await picks(page)).length).toBe(1);
     const [result] = await picks(page);
     expect(result.files![0]).toMatchObject({ edited: true, width: 800, height: 600, type: 'image/jpeg' });
+    const inFile = await page.evaluate(
+      async ({ url, fn }) => {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        return (0, eval)(fn)(img) as number[];
+      },
+      { url: result.files![0].url, fn: `(${sample.toString()})` },
+    );
+    const diff = onScreen.reduce((sum, v, i) => sum + Math.abs(v - inFile[i]), 0) / onScreen.length;
+    expect(diff).toBeLessThan(12);
   });
 
   it('shows a HEIC picture from the device and hands it over as JPEG', async () => {
@@ -173,5 +194,39 @@ describe('media picker', () => {
     expect(result.files![0]).toMatchObject({ type: 'image/jpeg', width: 64, height: 48 });
     expect(result.files![0].name).toMatch(/^media_picker_compat_[0-9a-f]{8}\.jpg$/);
     expect(result.files![0].head.startsWith('ffd8ff')).toBe(true);
+  });
+
+  it('exports turned and mirrored pictures as shown, from the full file and from the smaller copy alike', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    const outcome = await page.evaluate(async () => {
+      // Four coloured quarters: red top left, green top right, blue bottom left, white bottom right.
+      const c = Object.assign(document.createElement('canvas'), { width: 80, height: 60 });
+      const ctx = c.getContext('2d')!;
+      for (const [x, y, colour] of [
+        [0, 0, '#f00'],
+        [40, 0, '#0f0'],
+        [0, 30, '#00f'],
+        [40, 30, '#fff'],
+      ] as const) {
+        ctx.fillStyle = colour;
+        ctx.fillRect(x, y, 40, 30);
+      }
+      const png = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'));
+      return {
+        turnMirror: await window.__mediaExportPaths!(png, { turns: 1, mirrored: true }),
+        turn: await window.__mediaExportPaths!(png, { turns: 1, mirrored: false }),
+      };
+    });
+    const colour = (rgba: number[]) =>
+      rgba[0] > 200 && rgba[1] > 200 ? 'white' : rgba[0] > 200 ? 'red' : rgba[1] > 200 ? 'green' : 'blue';
+    for (const path of ['full', 'copy'] as const) {
+      // Corners: top left, top right, bottom left, bottom right of the file.
+      const tm = outcome.turnMirror[path];
+      expect({ w: tm.w, h: tm.h }).toEqual(path === 'full' ? { w: 60, h: 80 } : { w: 30, h: 40 });
+      // Mirrored first (green top left), then a quarter turn clockwise.
+      expect(tm.corners.map(colour)).toEqual(['white', 'green', 'blue', 'red']);
+      expect(outcome.turn[path].corners.map(colour)).toEqual(['blue', 'red', 'white', 'green']);
+    }
   });
 });

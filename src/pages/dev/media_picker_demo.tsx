@@ -38,6 +38,14 @@ declare global {
       seed(count: number): Promise<void>;
     };
     __mediaPicks?: { config: string; sendOriginal: boolean; files: PickedSummary[] | null }[];
+    /** Both export paths of the editor over a picture and an edit: RGBA of the corners of each. */
+    __mediaExportPaths?: (
+      picture: Blob,
+      state: { turns: number; mirrored: boolean },
+    ) => Promise<{
+      full: { w: number; h: number; corners: number[][] };
+      copy: { w: number; h: number; corners: number[][] };
+    }>;
   }
 }
 
@@ -150,6 +158,31 @@ export default function MediaPickerDemo() {
   useEffect(() => {
     const lib = PhotoLibrary.service;
     if (!(lib instanceof WebPhotoLibrary)) return;
+    window.__mediaExportPaths = async (picture, o) => {
+      const { exportInWorker } = await import('../../media_assets_picker/services/media_image_edit_service');
+      const { renderCopyToJpeg } = await import('../../media_assets_picker/services/media_image_edit_render');
+      const state = { orientation: o, crop: null, filter: null, strokes: [], texts: [] };
+      const read = async (bytes: Uint8Array) => {
+        const bmp = await createImageBitmap(new Blob([bytes as BlobPart]));
+        const c = new OffscreenCanvas(bmp.width, bmp.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(bmp, 0, 0);
+        const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+        const w = bmp.width;
+        const h = bmp.height;
+        return { w, h, corners: [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3)] };
+      };
+      const bmp = await createImageBitmap(picture);
+      const source = { width: bmp.width, height: bmp.height };
+      const small = await createImageBitmap(bmp, {
+        resizeWidth: bmp.width / 2,
+        resizeHeight: bmp.height / 2,
+      });
+      return {
+        full: await read(await exportInWorker(picture, state)),
+        copy: await read(await renderCopyToJpeg(small, source, state)),
+      };
+    };
     window.__mediaLibrary = {
       setPermission: (s) => lib.setPermission(s),
       clear: () => lib.clear(),
