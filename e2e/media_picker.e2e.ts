@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { solidMp4 } from '../sandbox/mp4';
 import { projectRoot } from '../scripts/env';
 import type { PickedSummary } from '../src/pages/dev/media_picker_demo';
 import { setupPhones, touchDrag } from './harness';
@@ -228,5 +229,54 @@ describe('media picker', () => {
       expect(tm.corners.map(colour)).toEqual(['white', 'green', 'blue', 'red']);
       expect(outcome.turn[path].corners.map(colour)).toEqual(['blue', 'red', 'white', 'green']);
     }
+  });
+
+  it('picks a video with a preview first: the caller gets the file, its type and its length', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.getByRole('button', { name: '视频' }).click();
+    await addThroughTile(page, [
+      { name: 'clip.mp4', mimeType: 'video/mp4', buffer: solidMp4([200, 40, 90], 64, 64, 30) },
+    ]);
+    const tile = page.getByTestId('media-grid-item').first();
+    await tile.getByText(/^\d\d:\d\d$/).waitFor();
+    await tile.click();
+    await page.getByTestId('media-preview-video').waitFor();
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--video-preview.png') });
+    await page.getByTestId('media-preview-confirm').click();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    const [result] = await picks(page);
+    expect(result.files![0]).toMatchObject({ name: 'clip.mp4', type: 'video/mp4', kind: 'video' });
+    expect(result.files![0].duration).toBeTypeOf('number');
+  });
+
+  it('previews with swipes, a double tap that zooms and returns, and a tap that hides the bars', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(3));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    const checks = page.getByTestId('media-check');
+    await checks.nth(2).waitFor();
+    for (const i of [0, 1, 2]) await checks.nth(i).click();
+    await page.getByRole('button', { name: '预览' }).click();
+    const title = page.locator('.tl-mp-preview-title');
+    await expect.poll(() => title.textContent()).toBe('1/3');
+    await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 }, 8);
+    await expect.poll(() => title.textContent()).toBe('2/3');
+    const zoom = page.getByTestId('media-zoom').nth(1);
+    await zoom.locator('img').waitFor();
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await page.waitForTimeout(80);
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThanOrEqual(2.4);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--zoomed.png') });
+    await page.waitForTimeout(400);
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await page.waitForTimeout(80);
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBe(1);
+    await page.waitForTimeout(400);
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await expect.poll(() => page.getByTestId('media-preview-top').count()).toBe(0);
   });
 });
