@@ -149,31 +149,28 @@ describe('media picker', () => {
     const shown = await canvas.evaluate((el: HTMLCanvasElement) => ({ w: el.width, h: el.height }));
     // The seeded picture is 600 × 800; a quarter turn shows it 800 wide and 600 high.
     expect(shown.w).toBeGreaterThan(shown.h);
-    const sample = (el: HTMLCanvasElement | HTMLImageElement) => {
+    // The picture on screen and in the file, both drawn down to 16 × 12.
+    const onScreen = await canvas.evaluate((el: HTMLCanvasElement) => {
       const c = Object.assign(document.createElement('canvas'), { width: 16, height: 12 });
       const ctx = c.getContext('2d')!;
       ctx.drawImage(el, 0, 0, 16, 12);
       return [...ctx.getImageData(0, 0, 16, 12).data];
-    };
-    const onScreen = await canvas.evaluate(
-      (el: HTMLCanvasElement, fn: string) => (0, eval)(fn)(el) as number[],
-      `(${sample.toString()})`,
-    );
+    });
     await page.getByTestId('media-editor-done').click();
     await page.getByTestId('media-preview-page').waitFor();
     await page.getByTestId('media-preview-confirm').click();
     await expect.poll(async () => (await picks(page)).length).toBe(1);
     const [result] = await picks(page);
     expect(result.files![0]).toMatchObject({ edited: true, width: 800, height: 600, type: 'image/jpeg' });
-    const inFile = await page.evaluate(
-      async ({ url, fn }) => {
-        const img = new Image();
-        img.src = url;
-        await img.decode();
-        return (0, eval)(fn)(img) as number[];
-      },
-      { url: result.files![0].url, fn: `(${sample.toString()})` },
-    );
+    const inFile = await page.evaluate(async (url) => {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const c = Object.assign(document.createElement('canvas'), { width: 16, height: 12 });
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0, 16, 12);
+      return [...ctx.getImageData(0, 0, 16, 12).data];
+    }, result.files![0].url);
     const diff = onScreen.reduce((sum, v, i) => sum + Math.abs(v - inFile[i]), 0) / onScreen.length;
     expect(diff).toBeLessThan(12);
   });
