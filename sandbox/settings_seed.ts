@@ -1,10 +1,23 @@
-// Demo data of the settings and support pages: a blacklist long enough to page through.
+// Demo data of the settings and support pages: a blacklist long enough to page through, and
+// feedback with the service's replies over two pages.
 import type { SandboxContext } from './context';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
 
 /** The demo user whose blacklist spans three pages of 20 (and an empty fourth). */
 export const BLACKLIST_DEMO_USER = 10005;
 export const BLACKLIST_DEMO_SIZE = 45;
+
+/** The demo user with 25 feedback records: the newest has two unread replies. */
+export const FEEDBACK_DEMO_USER = 10005;
+export const FEEDBACK_DEMO_SIZE = 25;
+
+const FEEDBACK_TEXTS = [
+  '首页加载有点慢',
+  '希望增加夜间模式',
+  '聊天图片发送失败',
+  '匹配推荐不够准',
+  '账号被误封了',
+];
 
 export function seedSettingsData(ctx: SandboxContext): void {
   const db = ctx.db;
@@ -17,6 +30,30 @@ export function seedSettingsData(ctx: SandboxContext): void {
     // Newest first on the page: the first social user was blocked last.
     for (let i = 0; i < BLACKLIST_DEMO_SIZE; i++) {
       block.run(BLACKLIST_DEMO_USER, SOCIAL_USER_FIRST_ID + 100 + i, now - (i + 1) * 3_600_000);
+    }
+    db.prepare('DELETE FROM feedbacks WHERE user_id = ?').run(FEEDBACK_DEMO_USER);
+    const feedback = db.prepare(
+      `INSERT INTO feedbacks (user_id, content, imgs, reply, is_read, reply_time, status, feedback_time)
+       VALUES (?, ?, '', ?, ?, ?, ?, ?)`,
+    );
+    for (let i = 0; i < FEEDBACK_DEMO_SIZE; i++) {
+      const at = now - i * 86_400_000 - 7_200_000;
+      // The newest: two replies, unread and settled; every third: one read reply; the rest: none.
+      const reply =
+        i === 0
+          ? '您好，问题已定位|新版本已修复，感谢反馈'
+          : i % 3 === 0
+            ? '感谢您的建议，我们会认真考虑'
+            : null;
+      feedback.run(
+        FEEDBACK_DEMO_USER,
+        FEEDBACK_TEXTS[i % FEEDBACK_TEXTS.length],
+        reply,
+        i === 0 ? 0 : 1,
+        reply === null ? null : at + 3_600_000,
+        i === 0 || i % 2 === 0 ? 1 : 0,
+        at,
+      );
     }
   })();
 }

@@ -318,8 +318,9 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const body = bodyOf(req);
         const content = (textParam(body.content, 500) ?? '').trim();
-        if (content === '') throw new Refusal(500, '请填写反馈内容');
         const imgs = feedbackImgs(req, body.imgs);
+        // Pictures alone are feedback too.
+        if (content === '' && imgs === '') throw new Refusal(500, '内容或图片至少要填写一样');
         db.prepare('INSERT INTO feedbacks (user_id, content, imgs, feedback_time) VALUES (?, ?, ?, ?)').run(
           callerOf(req),
           content,

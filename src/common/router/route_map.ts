@@ -13,6 +13,8 @@ import { RegisterUserAttributeBinding } from '../../pages/login_register/registe
 import { RegisterUserDataBinding } from '../../pages/login_register/register_info/register_user_data/register_user_data_binding';
 import { RegisterUserInfoBinding } from '../../pages/login_register/register_info/register_user_info/register_user_info_binding';
 import { UserBlacklistBinding } from '../../pages/main/user/user_blacklist/user_blacklist_binding';
+import { UserFeedbackBinding } from '../../pages/main/user/user_feedback/user_feedback_binding';
+import { UserFeedbackRecordsBinding } from '../../pages/main/user/user_feedback_records/user_feedback_records_binding';
 import { UserSettingsBinding } from '../../pages/main/user/user_settings/user_settings_binding';
 import { GalleryPermissionBinding } from '../../pages/common/gallery_permission/gallery_permission_binding';
 import { AppEnv } from '../config/env';
@@ -90,6 +92,16 @@ const GalleryPermissionView = lazy(() =>
     default: m.GalleryPermissionView,
   })),
 );
+const UserFeedbackView = lazy(() =>
+  import('../../pages/main/user/user_feedback/user_feedback_view').then((m) => ({
+    default: m.UserFeedbackView,
+  })),
+);
+const UserFeedbackRecordsView = lazy(() =>
+  import('../../pages/main/user/user_feedback_records/user_feedback_records_view').then((m) => ({
+    default: m.UserFeedbackRecordsView,
+  })),
+);
 
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
@@ -110,6 +122,8 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
   '/user_report_page': { page: UserReportPage },
   '/privacy_app': { page: PrivacyAppView },
+  '/user_feedback': { page: UserFeedbackView, binding: new UserFeedbackBinding() },
+  '/user_feedback_records': { page: UserFeedbackRecordsView, binding: new UserFeedbackRecordsBinding() },
   '/user_blacklist': { page: UserBlacklistView, binding: new UserBlacklistBinding() },
   '/user_settings': { page: UserSettingsView, binding: new UserSettingsBinding() },
   '/gallery_permission_view': { page: GalleryPermissionView, binding: new GalleryPermissionBinding() },
