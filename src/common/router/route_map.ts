@@ -28,6 +28,9 @@ import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 const WebviewPage = lazy(() =>
   import('../../pages/details/webview/webview_page').then((m) => ({ default: m.WebviewPage })),
 );
+const ChatIMPage = lazy(() =>
+  import('../../pages/details/chat_im/chat_im_page').then((m) => ({ default: m.ChatIMPage })),
+);
 const MainNavigationView = lazy(() =>
   import('../../pages/main/main_navigation_view').then((m) => ({ default: m.MainNavigationView })),
 );
@@ -120,6 +123,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   },
   '/webview_page': { page: WebviewPage },
   '/main_page': { page: MainNavigationView, binding: MainNavigationBinding },
+  '/chat_im_page': { page: ChatIMPage },
   '/user_report_page': { page: UserReportPage },
   '/privacy_app': { page: PrivacyAppView },
   '/user_feedback': { page: UserFeedbackView, binding: new UserFeedbackBinding() },

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { lazy, Suspense, useRef } from 'react';
 import { Get } from '../../common/get/get';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
@@ -23,8 +23,18 @@ const TABS: Tab[] = [
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
+/** The conversation rows until the messages tab is built; its code loads when the tab is first shown. */
+const IMTabPlaceholder = lazy(() => import('../message/im_tab_placeholder'));
+
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {
+  if (tab.key === 'chat') {
+    return (
+      <Suspense fallback={null}>
+        <IMTabPlaceholder />
+      </Suspense>
+    );
+  }
   return (
     <div className="tl-main-tab-body">
       <div className="tl-main-tab-title">{tab.label}</div>

@@ -52,8 +52,9 @@ export class ConversationOpener {
     if (followsOrRole(peer)) return open();
     const conversation = await this.store.getConversation(String(userId));
     if (conversation !== null && (await ChatImUtils.isFirstConnection(conversation))) {
-      const { GreetChatDialog } = await import('../../../pages/details/chat_im/widgets/greet_chat_dialog');
-      GreetChatDialog.show({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
+      await installStoreGreetingSend();
+      const { showGreetChatDialog } = await import('../../widgets/business/dialog/greet_chat_opener');
+      await showGreetChatDialog({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
       return;
     }
     open();
@@ -112,6 +113,30 @@ export class ConversationOpener {
     const conversation = await this.store.getConversation(String(peer.userId));
     return conversation !== null && (await ChatImUtils.isFirstConnection(conversation));
   }
+}
+
+/**
+ * The greeting goes out through the store's send path, whose send result spends the day's
+ * greeting once (with the risk content the dialog gives); the dialog's default would spend it a
+ * second time.
+ */
+async function installStoreGreetingSend(): Promise<void> {
+  const im = await import('../../widgets/business/dialog/greet_chat_im');
+  const { MessageIMStore } = await import('./message_im_store');
+  const fallback = (() => {
+    im.setGreetChatIMSource(null);
+    const base = im.greetChatIM();
+    return base;
+  })();
+  im.setGreetChatIMSource(() => ({
+    ...fallback,
+    async sendGreeting(message, options) {
+      await Get.find(MessageIMStore).sendMessage(message, {
+        greetRiskContent: options.greetRiskContent ?? undefined,
+        isGreetRiskMsg: options.isGreetRiskMsg,
+      });
+    },
+  }));
 }
 
 function isDriftBottleReply(m: import('../../../platform/im/im_message').IMMessage | null): boolean {

@@ -373,12 +373,14 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
-  /** Recalls a sent message; a refusal is logged. */
-  async recallMessage(messageId: string): Promise<void> {
+  /** Recalls a sent message; answers whether the service did (a refusal is logged). */
+  async recallMessage(messageId: string): Promise<boolean> {
     try {
       await (await this.deps.chat()).recallMessage(messageId);
+      return true;
     } catch (e) {
       logError('撤回消息出错:', e);
+      return false;
     }
   }
 

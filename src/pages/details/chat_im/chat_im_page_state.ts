@@ -1,0 +1,259 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { UserInfoReqEntity } from '../../../common/api/entities/user_entities';
+import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
+import { AddChatListReqEntity } from '../../../common/api/entities/chat_entity';
+import { AddRiskMsgEntity } from '../../../common/api/entities/common_entity';
+import { ChatAPI } from '../../../common/api/models/chat_api';
+import { CommonAPI } from '../../../common/api/models/common_api';
+import { UserAPI } from '../../../common/api/models/user_api';
+import { TLUsersTable } from '../../../common/db/models/tl_users_table';
+import { Get } from '../../../common/get/get';
+import { AppNavigator } from '../../../common/router/get_navigator';
+import { EventBusService } from '../../../common/services/event_bus_service';
+import { RefreshChatMessageItemEvent } from '../../../common/services/events';
+import { MessageIMStore } from '../../../common/store/message/message_im_store';
+import { RecallMessageFactory } from '../../../common/store/message/recall_message_factory';
+import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
+import { UserStore } from '../../../common/store/user_store';
+import { logError } from '../../../common/utils/logger';
+import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
+import { TLBusinessUtil } from '../../../common/utils/models/business';
+import { TLLocation } from '../../../common/utils/models/location';
+import { TLMessageBox } from '../../../common/utils/models/message_box';
+import type { IMMessage } from '../../../platform/im/im_message';
+import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
+import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
+import { ScreenshotNotifications } from '../../../platform/secure_screen/screenshot_notifications';
+import { ConversationExtModel } from './types/conversation_ext_model';
+import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
+
+export const RISK_PEER_WARNING = '⚠️高风险用户（疑似诈骗），请勿添加任何联系方式，以免上当受骗！';
+
+/** The chat page of one conversation: the peer, the list's controller, the screenshot policy. */
+export class ChatIMPageState {
+  readonly userId: number;
+  readonly messageId: string | null;
+  readonly source: string | null;
+  readonly args: Record<string, unknown>;
+  conversation: IMConversation | null = null;
+  controller: ChatMessageListController | null = null;
+  setupFailed = false;
+  selfUser: UserInfoEntity = new UserInfoEntity();
+  peerUser: UserInfoEntity = new UserInfoEntity();
+  title = '';
+  showReadStatus = false;
+  readonly languageChecker = new TLLanguageChecker();
+  private readonly usersTable = new TLUsersTable();
+  private screenshotRelease: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(args: Record<string, unknown>) {
+    this.args = { ...args };
+    const id = Number(args.userId);
+    this.userId = Number.isSafeInteger(id) ? id : 0;
+    this.messageId = typeof args.messageId === 'string' && args.messageId !== '' ? args.messageId : null;
+    this.source = typeof args.source === 'string' ? args.source : null;
+    makeObservable(this, {
+      controller: observable.ref,
+      setupFailed: observable,
+      selfUser: observable.ref,
+      peerUser: observable.ref,
+      title: observable,
+      showReadStatus: observable,
+    });
+  }
+
+  get conversationId(): string {
+    return String(this.userId);
+  }
+
+  start(): void {
+    this.rebuildSelf();
+    void this.setUp();
+    void this.languageChecker.initWords().catch((e) => logError('加载敏感词出错:', e));
+    void this.languageChecker.initRiskWords().catch((e) => logError('加载风险词出错:', e));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.screenshotRelease?.();
+    this.screenshotRelease = null;
+    void MakeSecureScreenshoot.removeSecure().catch((e) => logError('关闭安全截图 出错 ', e));
+  }
+
+  private rebuildSelf(): void {
+    const p = Get.maybeFind(UserStore)?.profile;
+    const self = new UserInfoEntity();
+    if (p) {
+      self.userId = p.userId;
+      self.nickName = p.nickName;
+      self.oldNickName = p.nickName;
+      self.headImg = p.headImg;
+      self.oldHeadImg = p.headImg;
+      self.memberLevel = p.memberLevel;
+      self.status = p.status;
+      self.sex = p.sex;
+    }
+    runInAction(() => {
+      this.selfUser = self;
+    });
+  }
+
+  private async setUp(): Promise<void> {
+    try {
+      if (this.userId <= 0) throw new Error('聊天对象无效');
+      const conversation = await Get.find(MessageIMStore).getConversation(this.conversationId);
+      if (conversation === null) throw new Error('没有会话');
+      this.conversation = conversation;
+      await this.loadPeer(conversation);
+      if (this.disposed) return;
+      const controller = new ChatMessageListController(conversation, {
+        didRecallMessage: (m) => this.recallNotice(m),
+      });
+      runInAction(() => {
+        this.controller = controller;
+      });
+    } catch (e) {
+      logError('获取用户信息:', e);
+      runInAction(() => {
+        this.setupFailed = true;
+      });
+    }
+  }
+
+  /** The peer from the server, else from the local cache; warns about a flagged account. */
+  async loadPeer(conversation: IMConversation): Promise<void> {
+    this.conversation = conversation;
+    try {
+      const place = TLLocation.getCacheLocation({ ignoreExpired: true });
+      const peer = await UserAPI.getUserInfo(new UserInfoReqEntity(this.userId, 'chat_im'), {
+        hideLoading: true,
+        location: place ? { toJson: () => ({ lng: place.longitude, lat: place.latitude }) } : null,
+      });
+      if (this.disposed) return;
+      peer.nickName = peer.oldNickName;
+      peer.headImg = peer.oldHeadImg;
+      const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
+      const privacy = Get.maybeFind(PrivacySettingsStore);
+      runInAction(() => {
+        this.peerUser = peer;
+        this.title = remark || peer.oldNickName || '';
+        this.showReadStatus = privacy?.userSetting.isMsgHasread === 1 && !TLBusinessUtil.isOfficial(peer);
+      });
+      if (peer.status === 1 && (peer.frozenTime === null || peer.frozenTime === undefined)) {
+        void TLMessageBox.confirm(RISK_PEER_WARNING, {
+          confirmBtnText: '移除会话',
+          cancelBtnText: '我知道了',
+          onConfirm: () => {
+            void Get.find(MessageIMStore).deleteConversation(conversation.id);
+            AppNavigator.back();
+          },
+        });
+      }
+      requestAnimationFrame(() => {
+        if (this.disposed) return;
+        void this.syncCache(peer);
+        void this.initScreenshotPolicy(peer);
+      });
+    } catch (e) {
+      logError('获取用户信息:', e);
+      await this.localFallback(conversation);
+    }
+  }
+
+  private async localFallback(conversation: IMConversation): Promise<void> {
+    try {
+      const row = await this.usersTable.findUser(this.conversationId);
+      if (this.disposed) return;
+      const peer = new UserInfoEntity();
+      peer.userId = row?.id ?? this.userId;
+      peer.username = row?.username ?? '';
+      peer.nickName = row?.nickName ?? '';
+      peer.oldNickName = row?.nickName ?? '';
+      peer.headImg = row?.headImg ?? '';
+      peer.oldHeadImg = row?.headImg ?? '';
+      if (row) {
+        peer.sex = row.sex;
+        peer.memberLevel = row.memberLevel;
+        peer.memberExpire = row.memberExpire;
+        peer.isAuth = row.isAuth;
+        peer.status = row.status;
+        peer.isDel = row.isDel;
+      }
+      const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
+      runInAction(() => {
+        this.peerUser = peer;
+        this.title = remark || row?.nickName || '';
+      });
+      EventBusService.fire(new RefreshChatMessageItemEvent(this.userId));
+      this.rebuildSelf();
+    } catch (e) {
+      logError('获取用户信息:', e);
+    }
+  }
+
+  private async syncCache(peer: UserInfoEntity): Promise<void> {
+    try {
+      await this.usersTable.insertOrUpdate(peer);
+      await Get.maybeFind(UserStore)?.getCacheUserList();
+      EventBusService.fire(new RefreshChatMessageItemEvent(this.userId));
+    } catch (e) {
+      logError('同步聊天用户缓存出错:', e);
+    }
+  }
+
+  private async initScreenshotPolicy(peer: UserInfoEntity): Promise<void> {
+    try {
+      if (this.screenshotRelease !== null) return;
+      const allows = peer.userSetting?.isNoScreenshot !== 1;
+      const exempt = TLBusinessUtil.isOfficial(this.selfUser);
+      let title = '截图通知';
+      let message = '为了保障用户的隐私，请勿截图。\n 营造一个安全、健康、私密的交友环境。';
+      if (!((allows || exempt) && !TLBusinessUtil.isOfficial(peer))) {
+        await MakeSecureScreenshoot.makeSecure().catch((e) => logError('开启安全截图 出错 ', e));
+        title = '截图失败';
+        message = '对方已开启防截屏、防录屏，请尊重他人隐私，\n营造一个安全、健康、私密的交友环境。';
+      }
+      if (this.disposed) return;
+      this.screenshotRelease = ScreenshotNotifications.port.listen(() => {
+        if (!this.disposed) TLMessageBox.alert(message, { title });
+      });
+    } catch (e) {
+      logError('初始化聊天截图策略出错:', e);
+    }
+  }
+
+  /** The recall notice that takes a recalled message's row. */
+  recallNotice(m: IMMessage): IMMessage {
+    const own = Get.maybeFind(UserStore)?.getUserId() ?? '';
+    return RecallMessageFactory.create({
+      conversationId: m.conversationId || this.conversationId,
+      ownUserId: own,
+      recallBy: m.direction === IMMessageDirection.SEND ? own : m.from || this.conversationId,
+      recalledMsgId: m.msgId,
+      recalled: m,
+    });
+  }
+
+  /** Before every text: the instant-chat list add, and a report of bad words (still sent). */
+  willSendMessage = (m: IMMessage): IMMessage => {
+    try {
+      if (this.source === 'INSTANT_CHAT_MATCH') {
+        void ChatAPI.add(new AddChatListReqEntity(this.userId)).catch((e: unknown) =>
+          logError('添加聊天列表出错:', e),
+        );
+      }
+      let content = '';
+      if (m.body.type === 'TXT') content = m.body.content;
+      else if (m.body.type === 'CUSTOM' && m.body.event === 'guess') content = m.body.params?.question ?? '';
+      if (content !== '' && this.languageChecker.containsBadLanguage(content.replaceAll(' ', ''))) {
+        void CommonAPI.addRiskMsg(new AddRiskMsgEntity(content, m.to)).catch((e) =>
+          logError('举报敏感词内容出错 =>> :', e),
+        );
+      }
+    } catch (e) {
+      logError('举报敏感词内容出错 =>> :', e);
+    }
+    return m;
+  };
+}

@@ -1,0 +1,152 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { Get } from '../../../../common/get/get';
+import { UserStore } from '../../../../common/store/user_store';
+import { logError } from '../../../../common/utils/logger';
+import type { TLLanguageChecker } from '../../../../common/utils/models/badword_guard';
+import { TLBusinessUtil } from '../../../../common/utils/models/business';
+import type { ChatMessageListItemModel } from '../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import type { IMMessage } from '../../../../platform/im/im_message';
+import type { IMConversation } from '../../../../platform/im/im_sdk';
+import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
+import { UNSUPPORTED_MESSAGE_TEXT } from '../types/custom_message_type';
+import { CONTINUE_CHAT_NOTICE } from './chat_body_state';
+import type { EPopupMenuCmdKey } from './chat_message_widget/long_press_menu_entries';
+import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget/custom_chat_message_bubble';
+import { useChatUIKit } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
+import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
+import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
+
+export const GREETING_REPORT_NOTICE = '如对该招呼感到不适，可长按举报，我们将严肃处理~';
+export const ONE_MESSAGE_NOTICE = '在你回复、关注或与Ta建立关系前，对方仅可发送一条消息';
+
+export interface MessageItemInputs {
+  item: ChatMessageListItemModel;
+  conversation: IMConversation;
+  controller: ChatMessageListController;
+  peer: UserInfoEntity;
+  self: UserInfoEntity;
+  languageChecker: TLLanguageChecker;
+  allowSend: boolean;
+  onlyPeerMessage: boolean;
+  blockingMessage: IMMessage | null;
+  avatarBuilder: (userId: string) => ReactNode;
+  onBubbleTap: (m: IMMessage) => void;
+  onFocus: (m: IMMessage) => boolean;
+  onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
+  showReadReceipts: boolean;
+}
+
+/** The line under a message: the continue notice at the refused-at message, the greeting hints. */
+export function noticeTextOf(args: {
+  message: IMMessage;
+  allowSend: boolean;
+  blockingMessage: IMMessage | null;
+  onlyPeerMessage: boolean;
+  containsGreetWord: (text: string) => boolean;
+  ownIsOfficial: boolean;
+}): string | null {
+  let tips: string | null = null;
+  if (!args.allowSend && args.blockingMessage !== null && args.message.msgId === args.blockingMessage.msgId) {
+    tips = CONTINUE_CHAT_NOTICE;
+  }
+  if (args.onlyPeerMessage && args.message.body.type === 'TXT') {
+    tips = args.containsGreetWord(args.message.body.content) ? GREETING_REPORT_NOTICE : ONE_MESSAGE_NOTICE;
+  }
+  if (args.ownIsOfficial) tips = null;
+  return tips;
+}
+
+function showRiskTips(checker: TLLanguageChecker, m: IMMessage): boolean {
+  try {
+    return m.body.type === 'TXT' && checker.containsBadLanguage(m.body.content, { words: checker.riskWords });
+  } catch (e) {
+    logError('敏感词内容检测出错 =>> :', e);
+    return false;
+  }
+}
+
+/** A kind that has no item of its own yet: its bracketed label in a plain bubble. */
+function LabelItem(props: MessageItemInputs & { failure: string | null }) {
+  const m = props.item.msg;
+  const theme = useChatUIKit();
+  const received = m.direction === 'RECEIVE';
+  return (
+    <CustomChatMessageBubble
+      item={props.item}
+      avatarBuilder={props.avatarBuilder}
+      onFocus={props.onFocus}
+      onResend={() => void props.controller.sendMessage(m)}
+      onCmd={props.onCmd}
+      showReadReceipts={props.showReadReceipts}
+      failure={props.failure}
+      onBubbleTap={props.onBubbleTap}
+      content={
+        <span className="tl-chat-text" style={{ color: ChatMessageStyle.textColor(theme, received) }}>
+          {ChatConversationUtil.getMessageText(m)}
+        </span>
+      }
+    />
+  );
+}
+
+/** Chooses the item view of a message by its kind and payload. */
+export const BuildMessageItem = observer(function BuildMessageItem(props: MessageItemInputs) {
+  const m = props.item.msg;
+  const failure = props.controller.sendFailures.get(m.msgId) ?? null;
+  const common = {
+    item: props.item,
+    avatarBuilder: props.avatarBuilder,
+    onFocus: props.onFocus,
+    onResend: () => void props.controller.sendMessage(m),
+    onCmd: props.onCmd,
+    showReadReceipts: props.showReadReceipts,
+    failure,
+  };
+  const ownId = Get.maybeFind(UserStore)?.profile.userId ?? null;
+  const tips = noticeTextOf({
+    message: m,
+    allowSend: props.allowSend,
+    blockingMessage: props.blockingMessage,
+    onlyPeerMessage: props.onlyPeerMessage,
+    containsGreetWord: (t) => {
+      try {
+        return props.languageChecker.containsBadLanguage(t, { words: props.languageChecker.greetWords });
+      } catch {
+        return false;
+      }
+    },
+    ownIsOfficial: TLBusinessUtil.isOfficial({ userId: ownId }),
+  });
+  const isBlockMsg = props.peer.status === 1;
+  switch (m.body.type) {
+    case 'TXT':
+      return (
+        <ChatMessageTextItem
+          {...common}
+          conversation={props.conversation}
+          peer={props.peer}
+          tips={tips}
+          showRiskTips={showRiskTips(props.languageChecker, m)}
+          isBlockMsg={isBlockMsg}
+          onBubbleTap={props.onBubbleTap}
+        />
+      );
+    case 'CMD':
+      return <div style={{ width: 0, height: 0 }} />;
+    case 'CUSTOM':
+      if (m.body.event !== 'guess' && m.body.event !== 'gift' && m.body.event !== 'cardDriftBottle') {
+        return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
+      }
+      return <LabelItem {...props} failure={failure} />;
+    case 'IMAGE':
+    case 'VOICE':
+    case 'VIDEO':
+    case 'LOCATION':
+    case 'FILE':
+      return <LabelItem {...props} failure={failure} />;
+    default:
+      return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
+  }
+});

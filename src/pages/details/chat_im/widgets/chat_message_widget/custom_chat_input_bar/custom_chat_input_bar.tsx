@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from 'react';
+import { EventBusService } from '../../../../../../common/services/event_bus_service';
+import { ChatMessageItemResetInputEvent } from '../../../../../../common/services/events';
+import { TLToast } from '../../../../../../common/utils/models/toast';
+import { assetUrl } from '../../../../../../common/widgets/asset_url';
+import { ChatInputModel, type ChatInputType } from './chat_input_mode';
+import './custom_chat_input_bar.css';
+
+export interface CustomChatInputBarProps {
+  text: string;
+  onTextChanged: (text: string) => void;
+  hintText: string;
+  hintFontSize: number;
+  hintColor?: string;
+  isDisabled: boolean;
+  hasChatBackground: boolean;
+  /** Bumped by the body to focus the field, or to take the focus away. */
+  focusRequest: number;
+  blurRequest: number;
+  onFocusChanged: (focused: boolean) => void;
+  onInputTap: () => void;
+  onEmojiTap: () => void;
+  onSendText: (text: string) => void;
+  onPanelChanged: (open: boolean) => void;
+  onCancelQuote: () => void;
+}
+
+function Icon(props: { name: string; label: string; onClick: () => void; dim?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="tl-chat-input-icon"
+      aria-label={props.label}
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={props.onClick}
+      style={{ opacity: props.dim ? 0.5 : 1 }}
+    >
+      <img src={assetUrl(`assets/images/svg/${props.name}.svg`)} alt="" width={26} height={26} />
+    </button>
+  );
+}
+
+/** The bar under a chat: the field, the voice, emoji and more toggles, and the send button. */
+export function CustomChatInputBar(props: CustomChatInputBarProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [, redraw] = useState(0);
+  const cb = useRef(props);
+  cb.current = props;
+  const [model] = useState(
+    () =>
+      new ChatInputModel({
+        onCancelQuote: () => cb.current.onCancelQuote(),
+        onPanelChanged: (open) => cb.current.onPanelChanged(open),
+      }),
+  );
+  const setMode = (mode: ChatInputType) => {
+    if (model.setInputType(mode)) redraw((n) => n + 1);
+  };
+
+  useEffect(() => {
+    const sub = EventBusService.listen(ChatMessageItemResetInputEvent, () => {
+      if (model.inputType !== 'dismiss') setMode('dismiss');
+    });
+    return () => sub.cancel();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  useEffect(() => {
+    if (props.focusRequest > 0 && !props.isDisabled) field.current?.focus();
+  }, [props.focusRequest, props.isDisabled]);
+  useEffect(() => {
+    if (props.blurRequest > 0) field.current?.blur();
+  }, [props.blurRequest]);
+
+  // Grows with its text up to five lines.
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, 5 * 22 + 12)}px`;
+  }, [props.text]);
+
+  const send = () => {
+    const taken = model.takeSend(props.text);
+    if (taken === null) return;
+    if ('empty' in taken) {
+      TLToast.info('你似乎还没输入哦');
+      return;
+    }
+    props.onTextChanged('');
+    props.onSendText(taken.text);
+  };
+
+  const disabled = props.isDisabled;
+  const mode = model.inputType;
+  const showSend = props.text !== '';
+  const focused = mode === 'text';
+  const bottom = focused || mode === 'emoji' || mode === 'more' ? 12 : 36;
+  return (
+    <div
+      className="tl-chat-input-bar"
+      data-testid="chat-input-bar"
+      style={{
+        paddingBottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))`,
+        background: props.hasChatBackground ? 'transparent' : undefined,
+      }}
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={() => undefined}
+    >
+      <div className={`tl-chat-input-box${disabled ? ' is-disabled' : ''}`}>
+        <Icon
+          name={disabled ? 'warning-icon' : mode === 'voice' ? 'keyboard-dark-icon' : 'voice-btn-dark-icon'}
+          label={mode === 'voice' ? '键盘' : '语音'}
+          onClick={() => {
+            if (disabled) return;
+            if (mode === 'voice') {
+              setMode('text');
+              field.current?.focus();
+            } else {
+              field.current?.blur();
+              setMode('voice');
+            }
+          }}
+        />
+        {mode === 'voice' ? (
+          <div className="tl-chat-input-voice">按住 说话</div>
+        ) : (
+          <textarea
+            ref={field}
+            className="tl-chat-input-field"
+            rows={1}
+            value={props.text}
+            disabled={disabled}
+            placeholder={props.hintText}
+            aria-label="输入消息"
+            style={{
+              ['--tl-hint-size' as string]: `${props.hintFontSize}px`,
+              ['--tl-hint-color' as string]: props.hintColor ?? 'rgba(255,255,255,0.35)',
+            }}
+            onChange={(e) => props.onTextChanged(e.target.value)}
+            onFocus={() => {
+              setMode('text');
+              props.onFocusChanged(true);
+            }}
+            onBlur={() => {
+              if (model.inputType === 'text') setMode('dismiss');
+              props.onFocusChanged(false);
+            }}
+            onClick={() => !disabled && props.onInputTap()}
+            enterKeyHint="send"
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                e.preventDefault();
+                send();
+              }
+            }}
+          />
+        )}
+        <Icon
+          name={mode === 'emoji' ? 'keyboard-dark-icon' : 'input-bar-emoji-icon'}
+          label="表情"
+          dim={disabled}
+          onClick={() => {
+            if (disabled) return;
+            props.onEmojiTap();
+            if (mode === 'emoji') {
+              setMode('text');
+              field.current?.focus();
+            } else {
+              field.current?.blur();
+              setMode('emoji');
+            }
+          }}
+        />
+        {mode !== 'voice' &&
+          (showSend ? (
+            <button
+              type="button"
+              className="tl-chat-input-send"
+              aria-label="发送"
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => !disabled && send()}
+            >
+              <img src={assetUrl('assets/images/svg/send-msg-btn-icon.svg')} alt="" width={30} height={30} />
+            </button>
+          ) : (
+            <Icon
+              name="input-bar-btn-selected-icon"
+              label="更多"
+              dim={disabled}
+              onClick={() => {
+                if (disabled) return;
+                if (mode === 'more') {
+                  setMode('text');
+                  field.current?.focus();
+                } else {
+                  field.current?.blur();
+                  setMode('more');
+                }
+              }}
+            />
+          ))}
+      </div>
+      <div className="tl-chat-input-panel" style={{ height: mode === 'emoji' || model.isMoreOpen ? 300 : 0 }}>
+        {(mode === 'emoji' || model.isMoreOpen) && (
+          <div className="tl-chat-input-panel-note">内容即将开放，敬请期待</div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { DeviceClock } from '../../../../../common/services/clock';
+import { TLDate } from '../../../../../common/utils/date';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_chat_uikit/chat_message_status_widget';
+import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
+import type { ChatUIKitTheme } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
+import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
+import type { IMMessage } from '../../../../../platform/im/im_message';
+import { IMMessageDirection, IMMessageStatus } from '../../../../../platform/im/im_sdk';
+import { type EPopupMenuCmdKey, menuEntries } from './long_press_menu_entries';
+import './chat_message_widget.css';
+
+export const RISK_TIPS_TEXT = '⚠️对方发送内容可能涉嫌欺诈，建议立即终止聊天';
+
+/** The callbacks and flags every item hands its bubble. */
+export interface BubbleCommon {
+  item: ChatMessageListItemModel;
+  avatarBuilder: (userId: string) => ReactNode;
+  onFocus: (message: IMMessage) => boolean;
+  onResend: () => void;
+  onCmd: (message: IMMessage, key: EPopupMenuCmdKey) => void;
+  showReadReceipts: boolean;
+  /** Why the send failed, shown under a failed bubble. */
+  failure?: string | null;
+}
+
+export interface BubbleProps extends BubbleCommon {
+  content: ReactNode;
+  maxWidth?: number;
+  bubbleColor?: string;
+  tips?: string | null;
+  showRiskTips?: boolean;
+  onlyContainer?: boolean;
+  isBlockMsg?: boolean;
+  onBubbleTap?: (message: IMMessage) => void;
+}
+
+/** The side colours: the kit theme, else the fallbacks of a chat without a kit root. */
+export const ChatMessageStyle = {
+  bubbleColor(theme: ChatUIKitTheme | null, received: boolean): string {
+    if (theme) return received ? theme.receiveBubbleColor : theme.sendBubbleColor;
+    return received ? '#f2f2f2' : '#0041ff';
+  },
+  textColor(theme: ChatUIKitTheme | null, received: boolean): string {
+    if (theme) return received ? theme.receiveTextStyle.color : theme.sendTextStyle.color;
+    return received ? '#000000' : '#ffffff';
+  },
+  voiceIconColor(theme: ChatUIKitTheme | null, received: boolean): string {
+    if (received) return '#ffffff';
+    return theme?.sendVoiceIconColor ?? '#a9a9a9';
+  },
+};
+
+function TimeLabel({ message }: { message: IMMessage }) {
+  const t = message.serverTime > 0 ? message.serverTime : message.localTime;
+  return (
+    <div className="tl-chat-time" style={{ fontSize: sp(12) }}>
+      {TLDate.formatChatTime(t)}
+    </div>
+  );
+}
+
+/** The frame around every message: time label, avatar, bubble, status, menu and the line under it. */
+export function CustomChatMessageBubble(props: BubbleProps) {
+  const { item } = props;
+  const m = item.msg;
+  const received = m.direction === IMMessageDirection.RECEIVE;
+  const theme = useChatUIKit();
+  const [menu] = useState(() => new CustomPopupMenuController());
+  useEffect(() => () => menu.hideMenu(), [menu]);
+
+  if (props.onlyContainer) {
+    return (
+      <div className="tl-chat-row-container" data-msg-id={m.msgId}>
+        {item.showTime && <TimeLabel message={m} />}
+        {props.content}
+      </div>
+    );
+  }
+
+  const bubble = (
+    <div
+      className={`tl-chat-bubble ${received ? 'is-received' : 'is-sent'}`}
+      data-testid="chat-bubble"
+      style={{
+        background: props.bubbleColor ?? ChatMessageStyle.bubbleColor(theme, received),
+        maxWidth: props.maxWidth !== undefined ? dp(props.maxWidth) : '68vw',
+      }}
+      onDoubleClick={() => props.onFocus(m)}
+    >
+      {props.content}
+    </div>
+  );
+  const wrapped = (
+    <CustomPopupMenu
+      controller={menu}
+      onTap={() => props.onBubbleTap?.(m)}
+      onDoubleTap={() => props.onFocus(m)}
+      child={bubble}
+      menuBuilder={() => (
+        <div className="tl-chat-menu" role="menu">
+          {menuEntries(m, props.isBlockMsg ?? false, DeviceClock.now()).map((e) => (
+            <button
+              key={e.key}
+              type="button"
+              role="menuitem"
+              className="tl-chat-menu-item"
+              onClick={(ev) => {
+                ev.stopPropagation();
+                menu.hideMenu();
+                props.onCmd(m, e.key);
+              }}
+            >
+              <span className="tl-chat-menu-icon" aria-hidden>
+                {e.icon}
+              </span>
+              <span>{e.label}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    />
+  );
+  const showRisk = received && (props.showRiskTips ?? false);
+  const tips = !showRisk && props.tips ? props.tips : null;
+  const failure = !received && m.status === IMMessageStatus.FAIL ? props.failure : null;
+  return (
+    <div className={`tl-chat-row ${received ? 'is-received' : 'is-sent'}`} data-msg-id={m.msgId}>
+      {item.showTime && <TimeLabel message={m} />}
+      <div className="tl-chat-row-main">
+        <div className="tl-chat-avatar">{props.avatarBuilder(m.from)}</div>
+        {wrapped}
+        {!received && (
+          <div className="tl-chat-status">
+            <ChatMessageStatusWidget
+              message={m}
+              onErrorTap={props.onResend}
+              showReadStatus={props.showReadReceipts}
+            />
+          </div>
+        )}
+      </div>
+      {failure && (
+        <div className="tl-chat-failure" role="alert">
+          {failure}
+        </div>
+      )}
+      {showRisk && <div className="tl-chat-risk">{RISK_TIPS_TEXT}</div>}
+      {tips && <div className="tl-chat-tips">{tips}</div>}
+    </div>
+  );
+}

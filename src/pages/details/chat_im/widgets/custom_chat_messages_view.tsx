@@ -1,0 +1,263 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
+import { Get } from '../../../../common/get/get';
+import { DeviceClock } from '../../../../common/services/clock';
+import { EventBusService } from '../../../../common/services/event_bus_service';
+import { ChatMessageItemResetInputEvent } from '../../../../common/services/events';
+import { MessageIMStore } from '../../../../common/store/message/message_im_store';
+import { UserStore } from '../../../../common/store/user_store';
+import { logError } from '../../../../common/utils/logger';
+import { TLBusinessUtil } from '../../../../common/utils/models/business';
+import { TLFilter } from '../../../../common/utils/models/filter';
+import { TLToast } from '../../../../common/utils/models/toast';
+import { TLUtils } from '../../../../common/utils/models/utils';
+import type { ChatMessageListItemModel } from '../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { Clipboard } from '../../../../platform/clipboard';
+import type { IMMessage } from '../../../../platform/im/im_message';
+import { IMMessageDirection } from '../../../../platform/im/im_sdk';
+import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
+import { BuildMessageItem } from './build_message_item';
+import { type ChatBodyInputs, ChatBodyState } from './chat_body_state';
+import { EPopupMenuCmdKey, isWithinRecallWindow } from './chat_message_widget/long_press_menu_entries';
+import { CustomChatInputBar } from './chat_message_widget/custom_chat_input_bar/custom_chat_input_bar';
+import { ChatTips, chooseTips, FraudPreventionTips, UserInfoCardSliver, WaringTips } from './chat_tips';
+import { ChatMessagesList } from './extends/chat_messages_list';
+import './custom_chat_messages_view.css';
+
+export interface CustomChatMessagesViewProps extends ChatBodyInputs {
+  avatarBuilder: (userId: string) => ReactNode;
+  itemBuilder: ((row: ChatMessageListItemModel) => ReactNode) | null;
+  hasBackground: boolean;
+}
+
+function isSystemId(id: string): boolean {
+  return TLBusinessUtil.isSystem({ userId: /^\d+$/.test(id) ? Number(id) : null });
+}
+
+const QuoteBar = observer(function QuoteBar(props: { state: ChatBodyState }) {
+  const [text, setText] = useState('');
+  const { state } = props;
+  useEffect(() => {
+    let live = true;
+    state.inputs.conversation
+      .loadMessage(state.quoteMsgId)
+      .then((m) => live && setText(m ? ChatConversationUtil.getMessageText(m) : ''))
+      .catch((e) => logError('加载引用消息出错:', e));
+    return () => {
+      live = false;
+    };
+  }, [state, state.quoteMsgId]);
+  return (
+    <div className="tl-chat-quote-bar" data-testid="quote-bar">
+      <span className="tl-chat-quote-bar-text">{text}</span>
+      <button
+        type="button"
+        aria-label="取消引用"
+        className="tl-chat-quote-bar-close"
+        onClick={() => state.cancelQuote()}
+      >
+        ×
+      </button>
+    </div>
+  );
+});
+
+/** Everything under the chat page's app bar: tips, the message list and the input bar. */
+export const CustomChatMessagesView = observer(function CustomChatMessagesView(
+  props: CustomChatMessagesViewProps,
+) {
+  const [state] = useState(() => new ChatBodyState(props));
+  const [focused, setFocused] = useState(false);
+  const [, setPanelOpen] = useState(false);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const { peerUser: peer, conversation, controller } = props;
+  const conversationId = conversation.id;
+  const user = Get.maybeFind(UserStore);
+  const selfMuted = user?.isMuted({ isTips: false }) ?? false;
+  const peerMuted = peer.imStatus === 1;
+  const blocked = peer.userRelation?.blackStatus === 1;
+
+  const onCmd = (m: IMMessage, key: EPopupMenuCmdKey) => {
+    switch (key) {
+      case EPopupMenuCmdKey.report: {
+        let text = ChatConversationUtil.getMessageText(m);
+        const b = m.body;
+        if ((b.type === 'IMAGE' || b.type === 'VOICE' || b.type === 'VIDEO') && b.remotePath)
+          text += `：${b.remotePath}`;
+        void TLRouter.goReportPage('chatIM', peer.userId ?? undefined, {
+          reportMsg: TLUtils.removeBrackets(text),
+        });
+        return;
+      }
+      case EPopupMenuCmdKey.copy: {
+        if (m.body.type !== 'TXT') return;
+        const content =
+          peer.status === 1 ? TLFilter.replaceAllSpecialNumbers(m.body.content) : m.body.content;
+        void Clipboard.port.writeText(content).catch((e) => logError('复制消息出错:', e));
+        return;
+      }
+      case EPopupMenuCmdKey.delete:
+        void controller.removeMessage(m).catch((e) => logError('删除消息出错:', e));
+        return;
+      case EPopupMenuCmdKey.revoke:
+        if (!isWithinRecallWindow(m, DeviceClock.now())) return;
+        void controller
+          .recallMessage(m)
+          .then((done) => done || TLToast.info('撤回失败，请稍后重试'))
+          .catch((e) => logError('撤回消息出错:', e));
+        return;
+      case EPopupMenuCmdKey.quote:
+        state.quote(m);
+        return;
+      default:
+        // Stickers and voice transcripts come with their own items.
+        return;
+    }
+  };
+
+  const dismiss = () => {
+    if (focused) state.requestBlur();
+    setPanelOpen(false);
+    EventBusService.fire(new ChatMessageItemResetInputEvent());
+  };
+
+  const itemBuilder =
+    props.itemBuilder ??
+    ((row: ChatMessageListItemModel) => <ItemHost state={state} row={row} onCmd={onCmd} props={props} />);
+
+  const tips = chooseTips(peer, conversationId);
+  const showCard =
+    peer.userId !== null &&
+    !TLBusinessUtil.isOfficial(peer) &&
+    !TLBusinessUtil.isSystem(peer) &&
+    tips.kind !== 'official' &&
+    tips.cardAllowed &&
+    state.showUserCard;
+
+  let hintText = '心有文明，言出有礼~';
+  let hintColor: string | undefined;
+  if (selfMuted) {
+    hintText = (user?.muteText ?? '').trim() || '禁言中，永久禁言';
+    hintColor = '#f8116e';
+  }
+  if (peerMuted && !selfMuted) {
+    hintText = 'Ta已被禁言，无法继续发送消息';
+    hintColor = '#f8116e';
+  }
+  if (blocked) {
+    hintText = '你已将对方拉黑，无法继续发送消息';
+    hintColor = '#f8116e';
+  }
+  if (!selfMuted && !peerMuted && !blocked && state.giveBeanTips !== '') {
+    hintText = state.giveBeanTips;
+    hintColor = 'rgba(255,255,255,0.35)';
+  }
+  const disabled = selfMuted || peerMuted || blocked;
+  const system = isSystemId(conversationId);
+
+  return (
+    <div className="tl-chat-body" onClick={dismiss} onKeyDown={() => undefined}>
+      {tips.kind === 'official' && <ChatTips text={tips.text} />}
+      {tips.kind === 'warning' && <WaringTips text={tips.text} />}
+      {tips.kind === 'divider' && <div className="tl-chat-divider" />}
+      {tips.kind === 'fraud' && state.showFraudPreventionTips && (
+        <FraudPreventionTips
+          onClose={() => void state.hideFraudPreventionTips()}
+          onGuide={() =>
+            void AppNavigator.toNamed('/webview_page', {
+              arguments: { title: '防骗手册', url: AppBaseConfig.FRAUD_GUIDE_URL },
+            })
+          }
+        />
+      )}
+      {showCard && <UserInfoCardSliver userInfo={peer} conversation={conversation} />}
+      <ChatMessagesList
+        controller={controller}
+        itemBuilder={itemBuilder}
+        onReload={() => state.onReload()}
+        messageId={props.messageId}
+      />
+      {props.canChat ? (
+        <>
+          {!system && !disabled && state.isQuote && <QuoteBar state={state} />}
+          {system ? (
+            <div className="tl-chat-official-input">官方账号暂不支持回复</div>
+          ) : (
+            <CustomChatInputBar
+              text={state.text}
+              onTextChanged={(t) => state.setText(t)}
+              hintText={hintText}
+              hintColor={hintColor}
+              hintFontSize={disabled ? 12 : 14}
+              isDisabled={disabled}
+              hasChatBackground={props.hasBackground}
+              focusRequest={state.focusRequest}
+              blurRequest={state.blurRequest}
+              onFocusChanged={setFocused}
+              onInputTap={() => controller.refreshUI({ moveToEnd: true })}
+              onEmojiTap={() => controller.refreshUI({ moveToEnd: true })}
+              onSendText={(t) => void state.sendText(t)}
+              onPanelChanged={setPanelOpen}
+              onCancelQuote={() => state.cancelQuote()}
+            />
+          )}
+        </>
+      ) : peer.isDel === 1 ? (
+        <div className="tl-chat-removed">
+          <button
+            type="button"
+            className="tl-chat-remove-link"
+            onClick={() => {
+              state.markDeleted();
+              void Get.find(MessageIMStore)
+                .deleteConversation(conversationId)
+                .then(() => AppNavigator.back());
+            }}
+          >
+            移除会话
+          </button>
+        </div>
+      ) : (
+        <div style={{ height: 20 }} />
+      )}
+    </div>
+  );
+});
+
+/** One row, redrawn when the gate's flags change. */
+const ItemHost = observer(function ItemHost(p: {
+  state: ChatBodyState;
+  row: ChatMessageListItemModel;
+  onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
+  props: CustomChatMessagesViewProps;
+}) {
+  const { state, row, props } = p;
+  return (
+    <BuildMessageItem
+      item={row}
+      conversation={props.conversation}
+      controller={props.controller}
+      peer={props.peerUser}
+      self={props.selfUser}
+      languageChecker={props.languageChecker}
+      allowSend={state.allowSendBaseMsg}
+      onlyPeerMessage={state.onlyPeerMessage}
+      blockingMessage={state.blockingMessage}
+      avatarBuilder={props.avatarBuilder}
+      onBubbleTap={() => undefined}
+      onFocus={() => {
+        state.requestBlur();
+        return false;
+      }}
+      onCmd={p.onCmd}
+      showReadReceipts={props.showReadReceipts && row.msg.direction === IMMessageDirection.SEND}
+    />
+  );
+});

@@ -1,0 +1,170 @@
+import { useEffect, useState } from 'react';
+import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
+import { Get } from '../../../../../common/get/get';
+import { UserStore } from '../../../../../common/store/user_store';
+import { TLFilter } from '../../../../../common/utils/models/filter';
+import { logError } from '../../../../../common/utils/logger';
+import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
+import { TimeTool } from '../../../../../common/widgets/custom_chat_uikit/time_tool';
+import type { IMMessage } from '../../../../../platform/im/im_message';
+import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { ConversationExtModel } from '../../types/conversation_ext_model';
+import { TextMessageType } from '../../types/custom_message_type';
+import {
+  type BubbleCommon,
+  ChatMessageStyle,
+  CustomChatMessageBubble,
+} from '../chat_message_widget/custom_chat_message_bubble';
+
+export const BLOCKED_NOTICE = '风险消息已屏蔽';
+
+function attr(m: IMMessage, key: string): string {
+  const v = m.attributes?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The quoted message's preview for kinds other than text (null: nothing). */
+export function quotedKindPreview(m: IMMessage): string | null {
+  const type = attr(m, 'type');
+  const b = m.body;
+  switch (b.type) {
+    case 'IMAGE':
+      if (type === 'task') return attr(m, 'taskSendType') === 'ask' ? '[请示]' : '[任务]';
+      if (type === 'contrast') return '[分享反差]';
+      if (type === 'dynamics') return '[分享动态]';
+      if (type === 'flash') return '[闪照]';
+      if (type === 'change') return '[交换照片]';
+      return '[图片]';
+    case 'VIDEO':
+      return '[视频]';
+    case 'LOCATION':
+      return '[位置]';
+    case 'VOICE':
+      if (type === 'cardDriftBottle') return '[宠幸牌]';
+      if (type === 'change' && attr(m, 'status') !== 'changed') return '[交换语音]';
+      return `🔊 ${TimeTool.durationStr(b.duration)}`;
+    case 'FILE':
+      return '[文件]';
+    case 'CUSTOM':
+      if (b.event === 'gift') return '[礼物]';
+      if (b.event === 'guess') return '[我说你猜]';
+      if (b.event === 'cardDriftBottle') return '[宠幸牌]';
+      return '[其他]';
+    default:
+      return null;
+  }
+}
+
+function QuotePreview(props: {
+  targetMsgId: string;
+  conversation: IMConversation;
+  peer: UserInfoEntity;
+  received: boolean;
+  onTap: (m: IMMessage) => void;
+}) {
+  const [quoted, setQuoted] = useState<IMMessage | null>(null);
+  const theme = useChatUIKit();
+  useEffect(() => {
+    let live = true;
+    setQuoted(null);
+    props.conversation
+      .loadMessage(props.targetMsgId)
+      .then((m) => live && setQuoted(m))
+      .catch((e) => logError('加载引用消息出错:', e));
+    return () => {
+      live = false;
+    };
+  }, [props.targetMsgId, props.conversation]);
+  const side = props.received ? 'is-received' : 'is-sent';
+  if (quoted === null) {
+    return (
+      <div className={`tl-chat-quote-row ${side}`}>
+        <div className="tl-chat-quote-empty" />
+      </div>
+    );
+  }
+  let name = '';
+  if (quoted.direction === IMMessageDirection.SEND) name = Get.maybeFind(UserStore)?.profile.nickName ?? '';
+  else {
+    const remark = ConversationExtModel.fromJson(props.conversation.ext ?? {}).remark;
+    name = remark || props.peer.nickName || props.peer.oldNickName || '';
+  }
+  const body = quoted.body.type === 'TXT' ? quoted.body.content : (quotedKindPreview(quoted) ?? '');
+  return (
+    <div className={`tl-chat-quote-row ${side}`}>
+      <button
+        type="button"
+        className="tl-chat-quote-box"
+        data-testid="quote-preview"
+        style={{ background: `${ChatMessageStyle.bubbleColor(theme, true)}b3`, border: 0, textAlign: 'left' }}
+        onClick={() => props.onTap(quoted)}
+      >
+        {name}：{body}
+      </button>
+    </div>
+  );
+}
+
+/** A text: plain, recall notice, quote reply with its preview, or masked from a banned peer. */
+export function ChatMessageTextItem(
+  props: BubbleCommon & {
+    conversation: IMConversation;
+    peer: UserInfoEntity;
+    tips: string | null;
+    showRiskTips: boolean;
+    isBlockMsg: boolean;
+    onBubbleTap: (m: IMMessage) => void;
+  },
+) {
+  const m = props.item.msg;
+  const received = m.direction === IMMessageDirection.RECEIVE;
+  const theme = useChatUIKit();
+  let content = m.body.type === 'TXT' && typeof m.body.content === 'string' ? m.body.content : '';
+  let tips = props.tips;
+  if (received && props.isBlockMsg) {
+    content = TLFilter.replaceAllSpecialNumbers(content);
+    tips = BLOCKED_NOTICE;
+  }
+  const type = attr(m, 'type');
+  if (type === TextMessageType.recall) {
+    return (
+      <CustomChatMessageBubble
+        {...props}
+        onlyContainer
+        content={
+          <div className="tl-chat-recall" data-testid="recall-notice">
+            {content}
+          </div>
+        }
+      />
+    );
+  }
+  const text = (
+    <span className="tl-chat-text" style={{ color: ChatMessageStyle.textColor(theme, received) }}>
+      {content}
+    </span>
+  );
+  const bubble = (
+    <CustomChatMessageBubble
+      {...props}
+      content={text}
+      tips={tips}
+      showRiskTips={props.showRiskTips}
+      isBlockMsg={props.isBlockMsg}
+      onBubbleTap={props.onBubbleTap}
+    />
+  );
+  if (type !== TextMessageType.quote) return bubble;
+  return (
+    <div className={`tl-chat-quote-col ${received ? 'is-received' : 'is-sent'}`}>
+      {bubble}
+      <QuotePreview
+        targetMsgId={attr(m, 'targetMsgId')}
+        conversation={props.conversation}
+        peer={props.peer}
+        received={received}
+        onTap={props.onBubbleTap}
+      />
+    </div>
+  );
+}
