@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Fault, SandboxContext } from './context';
+import { handleIMControl } from './im/im_control';
+import type { IMRelay } from './im/im_relay';
 import { handleAccountControl } from './routes/account_control';
 import { overrideConfigDocument } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
@@ -63,6 +65,7 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
  *                                  the stored one (to one tagged phone only when `phone` is given);
  *                                  value null takes it away again
+ *   the IM hooks of im/im_control.ts (disconnect, inject a message, fail or delay a send)
  *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
 export function handleControl(
@@ -71,6 +74,7 @@ export function handleControl(
   res: ServerResponse,
   url: URL,
   raw: Buffer,
+  imRelay?: IMRelay,
 ): boolean {
   const route = `${req.method} ${url.pathname}`;
   try {
@@ -133,6 +137,11 @@ export function handleControl(
         return send(res, 200, { users });
       }
       default: {
+        const im =
+          imRelay && url.pathname.startsWith('/__sandbox/im/')
+            ? handleIMControl(imRelay, route, parseJson(raw))
+            : null;
+        if (im) return send(res, im.status, im.body);
         const answer = handleAccountControl(ctx, route, url, parseJson(raw));
         if (answer) return send(res, answer.status, answer.body);
         return send(res, 404, { error: `unknown control route ${route}` });

@@ -22,6 +22,12 @@ export interface SandboxControl {
    * `phone` in the header x-e2e-phone (every caller without it); null takes it away.
    */
   config(key: string, value: unknown, phone?: string): Promise<void>;
+  /** A text from `from` to `to` through the IM relay, past every trust rule; answers its id. */
+  imInject(from: number, to: number, text: string, attributes?: Record<string, unknown>): Promise<string>;
+  /** Drops the user's IM sockets, as a lost network would. */
+  imDisconnect(userId: number): Promise<void>;
+  /** The user's next IM send is refused with `code` (and `desc`), or answered `delayMs` late. */
+  imSendFault(userId: number, fault: { code?: number; desc?: string; delayMs?: number }): Promise<void>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -60,6 +66,14 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     config: async (key, value, phone) => {
       await call('POST', 'config', { key, value, phone });
+    },
+    imInject: async (from, to, text, attributes) =>
+      (await call('POST', 'im/inject', { from, to, text, attributes })).msgId,
+    imDisconnect: async (userId) => {
+      await call('POST', 'im/disconnect', { userId });
+    },
+    imSendFault: async (userId, fault) => {
+      await call('POST', 'im/send-fault', { userId, ...fault });
     },
   };
 }

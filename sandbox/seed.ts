@@ -7,7 +7,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedSocialData } from './seed_social';
 import { seedContent } from './seed_content';
-import { seedIMRelay } from './im/im_seed';
+import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedSpeechTranscripts } from './speech/transcripts';
 
 export interface DemoUser {
@@ -122,6 +122,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
   seedIMRelay(ctx);
+  seedIMExtras(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
 }

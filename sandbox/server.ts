@@ -340,7 +340,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (url.pathname.startsWith('/__sandbox/')) {
         if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
         const raw = await readBody(req);
-        return handleControl(ctx, req, res, url, raw);
+        return handleControl(ctx, req, res, url, raw, imRelay);
       }
       if (url.pathname === filePath || url.pathname.startsWith(`${filePath}/`)) {
         return serveFile(ctx, req, res, decodeURIComponent(url.pathname.slice(filePath.length + 1)));

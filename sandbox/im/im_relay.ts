@@ -183,6 +183,43 @@ export class IMRelay {
     return this.online.get(userId)?.size ?? 0;
   }
 
+  /** Send results the tests arm per user: the next send fails with a refusal, or answers late. */
+  private readonly sendFaults = new Map<number, { code?: number; desc?: string; delayMs?: number }>();
+
+  /** The next send of `userId` is refused with `code`/`desc`, or answered `delayMs` late (tests). */
+  armSendFault(userId: number, fault: { code?: number; desc?: string; delayMs?: number }): void {
+    this.sendFaults.set(userId, fault);
+  }
+
+  /**
+   * A text (or any body) from `from` to `to`, stored and delivered as if `from` had sent it, past
+   * every trust rule (tests and demos).
+   */
+  inject(
+    from: number,
+    to: number,
+    body: Record<string, unknown>,
+    attributes: Record<string, unknown> = {},
+  ): WireMessage {
+    const now = this.ctx.now();
+    const row = this.store.insert({
+      fromId: from,
+      toId: to,
+      chatType: 'Chat',
+      clientMsgId: `inject-${now}-${Math.random().toString(36).slice(2, 8)}`,
+      body: bodyOf(body),
+      attributes: attributesOf(attributes),
+      localTime: now,
+      serverTime: now,
+      isCmd: body.type === 'CMD',
+    });
+    const wire = wireOf(row);
+    this.deliver(to, { op: 'msg', msg: wire }, { keep: true, msgId: row.msg_id });
+    // The sender's device gets its side too, also when it logs in later.
+    this.deliver(from, { op: 'msg', msg: wire }, { keep: true });
+    return wire;
+  }
+
   /** Closes every socket of a user, as a dropped network would (tests of reconnection). */
   dropConnections(userId: number): void {
     for (const ws of [...(this.online.get(userId) ?? [])]) ws.terminate();
@@ -248,6 +285,17 @@ export class IMRelay {
       this.send(ws, { op: 'error', code: RELAY_CODES.invalidParam, desc: '无法解析的帧' });
       return;
     }
+    const me = this.states.get(ws)?.userId ?? null;
+    const delay = me === null || frame.op !== 'send' ? undefined : this.sendFaults.get(me)?.delayMs;
+    if (delay !== undefined && me !== null) {
+      this.sendFaults.delete(me);
+      setTimeout(() => this.answer(ws, frame), delay);
+      return;
+    }
+    this.answer(ws, frame);
+  }
+
+  private answer(ws: WebSocket, frame: Frame): void {
     const seq = frame.seq;
     try {
       const data = this.dispatch(ws, frame);
@@ -371,6 +419,11 @@ export class IMRelay {
   }
 
   private sendMessage(ws: WebSocket, me: number, f: Frame): WireMessage {
+    const fault = this.sendFaults.get(me);
+    if (fault?.code !== undefined) {
+      this.sendFaults.delete(me);
+      throw new FrameRefusal(fault.code, fault.desc ?? '发送失败');
+    }
     const m = f.msg;
     if (!isMap(m)) throw new FrameRefusal(RELAY_CODES.messageInvalid, '消息无效');
     const chatType = m.chatType ?? 'Chat';
@@ -500,7 +553,9 @@ export class IMRelay {
     const pageSize = pageSizeOf(f.pageSize, 20);
     const cursor = typeof f.cursor === 'string' && f.cursor !== '' ? msgIdOf(f.cursor) : null;
     const up = f.direction !== 'Down';
-    const rows = this.store.history(me, peer, cursor, pageSize, up);
+    // A start time (ms) keeps older messages out, so a restore stays inside its promised window.
+    const startTs = typeof f.startTs === 'number' && Number.isFinite(f.startTs) ? f.startTs : 0;
+    const rows = this.store.history(me, peer, cursor, pageSize, up, startTs);
     const last = rows[rows.length - 1];
     return {
       data: rows.map(wireOf),

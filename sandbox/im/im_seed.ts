@@ -58,3 +58,63 @@ export function seedIMRelay(ctx: SandboxContext): void {
     });
   })();
 }
+
+/** The system notices' account and the official account (no rows in the users table). */
+const SYSTEM_NOTICE_ID = 66666;
+const OFFICIAL_ID = 12021511405824;
+
+/**
+ * What the demo data adds for people trying the chat by hand: a notice from the system account
+ * and one from the official account to every demo user, and one long chat (10002 and 10005) to
+ * page back through. All read already, so no badge changes.
+ */
+export function seedIMExtras(ctx: SandboxContext): void {
+  const store = new IMStore(ctx);
+  const users = (
+    ctx.db.prepare('SELECT user_id FROM users ORDER BY user_id').all() as Array<{ user_id: number }>
+  ).map((r) => r.user_id);
+  const present = new Set(users);
+  const start = Date.parse('2024-05-02T08:00:00+08:00');
+  let seq = 0;
+  const put = (from: number, to: number, text: string, time: number) => {
+    seq += 1;
+    const row = store.insert({
+      fromId: from,
+      toId: to,
+      chatType: 'Chat',
+      clientMsgId: `seed-extra-${seq}`,
+      body: { type: 'TXT', content: text },
+      attributes: {},
+      localTime: time,
+      serverTime: time,
+      isCmd: false,
+    });
+    store.markRead(row.msg_id, time + 60_000);
+    const frame = { op: 'msg', msg: wireOf(store.message(row.msg_id)!) };
+    store.enqueue(to, frame, row.msg_id);
+    // The sender's own devices keep their side of the chat too.
+    if (present.has(from)) store.enqueue(from, frame, null);
+  };
+  ctx.db.transaction(() => {
+    users.slice(0, 5).forEach((u, i) => {
+      put(SYSTEM_NOTICE_ID, u, '【系统通知】欢迎来到Tovalo，请遵守社区公约，文明交友。', start + i * 1000);
+      put(
+        OFFICIAL_ID,
+        u,
+        '欢迎来到Tovalo！使用中遇到任何问题，都可以在这里联系我们。',
+        start + 60_000 + i * 1000,
+      );
+    });
+    if (present.has(10002) && present.has(10005)) {
+      for (let i = 0; i < 120; i++) {
+        const from = i % 2 === 0 ? 10002 : 10005;
+        put(
+          from,
+          from === 10002 ? 10005 : 10002,
+          `第${i + 1}条：${i % 2 === 0 ? '今天过得怎么样？' : '还不错，你呢？'}`,
+          start + 3_600_000 + i * 90_000,
+        );
+      }
+    }
+  })();
+}

@@ -185,16 +185,18 @@ export class IMStore {
     cursor: number | null,
     pageSize: number,
     up: boolean,
+    startTs = 0,
   ): MessageRow[] {
     const bound = cursor === null ? '' : up ? 'AND msg_id < @cursor' : 'AND msg_id > @cursor';
+    const since = startTs > 0 ? 'AND server_time >= @startTs' : '';
     return this.db
       .prepare(
         `SELECT * FROM im_messages
          WHERE is_cmd = 0 AND recalled = 0
-           AND ((from_id = @me AND to_id = @peer) OR (from_id = @peer AND to_id = @me)) ${bound}
+           AND ((from_id = @me AND to_id = @peer) OR (from_id = @peer AND to_id = @me)) ${bound} ${since}
          ORDER BY msg_id ${up ? 'DESC' : 'ASC'} LIMIT @limit`,
       )
-      .all({ me: userId, peer: peerId, cursor: cursor ?? 0, limit: pageSize }) as MessageRow[];
+      .all({ me: userId, peer: peerId, cursor: cursor ?? 0, limit: pageSize, startTs }) as MessageRow[];
   }
 
   /** One page of the user's conversations, newest first; the cursor is "time:peer" of the last row. */

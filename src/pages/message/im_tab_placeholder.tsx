@@ -6,6 +6,7 @@ import type { ConMessageEntity } from '../../common/store/entities/con_message_e
 import { EConversationType } from '../../common/store/entities/e_conversation_type';
 import { TLDate } from '../../common/utils/date';
 import { logError } from '../../common/utils/logger';
+import { OFFICIAL_ACCOUNT_ID, SYSTEM_ACCOUNT_IDS } from '../../common/utils/models/business';
 import { UserAvatarTest } from '../../common/widgets/business/user_avatar/user_avatar';
 import { ChatConversationUtil } from './utils/chat_conversation_util';
 import './im_tab_placeholder.css';
@@ -33,7 +34,10 @@ function useRowFacts(row: ConMessageEntity): { preview: string; unread: number }
 function Row(props: { row: ConMessageEntity; onOpen: () => void; title?: string }) {
   const { row } = props;
   const facts = useRowFacts(row);
-  const name = props.title ?? (row.user?.nickName || '陌生人');
+  const id = Number(row.conversationId);
+  const service =
+    id === OFFICIAL_ACCOUNT_ID ? 'Tovalo官方' : SYSTEM_ACCOUNT_IDS.includes(id) ? '系统通知' : null;
+  const name = props.title ?? service ?? (row.user?.nickName || '陌生人');
   return (
     <button
       type="button"

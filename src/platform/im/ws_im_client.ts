@@ -1132,6 +1132,7 @@ export class WsIMClient implements IMClient {
             cursor: args.cursor ?? '',
             pageSize: args.pageSize ?? 20,
             direction: options.direction ?? IMSearchDirection.Up,
+            ...(options.startTs !== undefined && options.startTs > 0 ? { startTs: options.startTs } : {}),
           }),
         );
         const page: IMMessage[] = [];

@@ -75,9 +75,11 @@ export class ConversationListManager {
         continue;
       }
       if (TLBusinessUtil.isInteractive({ userId }) || id === own) continue;
+      // The service accounts have no user card to look up: the list shows them by their own names.
+      const service = TLBusinessUtil.isSystem({ userId }) || TLBusinessUtil.isOfficial({ userId });
       const [latest, user, unreadCount] = await Promise.all([
         conversation.latestMessage(),
-        this.cardOf(userId),
+        service ? Promise.resolve(null) : this.cardOf(userId),
         conversation.unreadCount(),
       ]);
       const row = new ConMessageEntity({

@@ -72,6 +72,12 @@ describe('the insertion rule', () => {
     expect(next![0].msg.localMsgId).toBe('b');
   });
 
+  it('keeps a delivered row when the sending copy of the same message arrives after it', () => {
+    const delivered = msg('L1', t, { status: 'SUCCESS', conversationId: '7', serverMsgId: '900' });
+    const sending = msg('L1', t, { status: 'PROGRESS', conversationId: '7' });
+    expect(insertMessageIfNeeded([new ChatMessageListItemModel(delivered)], sending, '7')).toBeNull();
+  });
+
   it('refuses another conversation, hidden texts, commands and a known id', () => {
     const shown = rows(t);
     expect(insertMessageIfNeeded(shown, msg('x', t, { conversationId: '8' }), '7')).toBeNull();

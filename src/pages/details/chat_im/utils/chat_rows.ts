@@ -74,6 +74,16 @@ export function insertMessageIfNeeded(
   if (m.conversationId !== conversationId || !shouldDisplayMessage(m)) return null;
   if (rows.some((r) => r.msgId === m.msgId)) return null;
   const dup = findOutgoingDuplicate(rows, m);
+  // The send result may have come first: a delivered copy of the same message is never put back
+  // to its sending state.
+  if (
+    dup >= 0 &&
+    rows[dup].msg.localMsgId === m.localMsgId &&
+    rows[dup].msg.status === IMMessageStatus.SUCCESS &&
+    m.status !== IMMessageStatus.SUCCESS
+  ) {
+    return null;
+  }
   const next = rows.slice();
   if (dup < 0) next.unshift(new ChatMessageListItemModel(m));
   else next[dup] = next[dup].copyWithMsg(m);

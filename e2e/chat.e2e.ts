@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+/** Two demo users no other browser test chats with. */
+const A = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
+const B = { userId: 10005, phone: '13800000005', password: 'tovalo123' };
+
+async function signIn(user: typeof A, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
+  const phone = await newPhone();
+  const { page, open } = phone;
+  await beforeOpen?.(phone);
+  await open();
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByPlaceholder('请输入登录手机号').fill(user.phone);
+  await page.getByPlaceholder('请输入登录密码').fill(user.password);
+  await page.getByRole('checkbox', { name: '同意条款' }).tap();
+  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByRole('tablist').waitFor();
+  await closeNotices(page);
+  return phone;
+}
+
+async function openChatWith(page: Page, peerId: number): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).tap();
+  await page.getByTestId(`conversation-${peerId}`).tap();
+  await page.getByTestId('chat-input-bar').waitFor();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel('输入消息').fill(text);
+  await page.getByRole('button', { name: '发送' }).tap();
+}
+
+const bubble = (page: Page, text: string) => page.getByTestId('chat-bubble').filter({ hasText: text });
+
+async function longPress(page: Page, text: string): Promise<void> {
+  const box = await bubble(page, text).last().boundingBox();
+  if (!box) throw new Error(`no bubble ${text}`);
+  const cdp = await page.context().newCDPSession(page);
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('chatting in text between two people', () => {
+  it('delivers, ticks, quotes, recalls, keeps drafts, and holds a risky text back', async () => {
+    // B wrote first, so A may answer freely.
+    await sandbox.imInject(B.userId, A.userId, '你好呀，很高兴认识你');
+    const a = await signIn(A);
+    const b = await signIn(B);
+
+    await openChatWith(a.page, B.userId);
+    await bubble(a.page, '你好呀，很高兴认识你').waitFor();
+    await openChatWith(b.page, A.userId);
+
+    const sentAt = Date.now();
+    await send(a.page, '在吗？周末有空一起去看展吗');
+    await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor({ timeout: 5000 });
+    expect(Date.now() - sentAt).toBeLessThan(3000);
+    // B has the chat open, so A's message is read at once and A sees the tick.
+    await a.page.getByRole('img', { name: '已读' }).first().waitFor({ timeout: 10_000 });
+
+    // B quotes A's message.
+    await longPress(b.page, '在吗？周末有空一起去看展吗');
+    await b.page.getByRole('menuitem', { name: '引用' }).tap();
+    await b.page.getByTestId('quote-bar').waitFor();
+    await send(b.page, '好呀，看什么展？');
+    await bubble(a.page, '好呀，看什么展？').waitFor();
+    await expect
+      .poll(() => a.page.getByTestId('quote-preview').last().textContent())
+      .toContain('在吗？周末有空');
+
+    // A recalls a message: both sides show the notice.
+    await send(a.page, '这条要撤回');
+    await bubble(b.page, '这条要撤回').waitFor();
+    await longPress(a.page, '这条要撤回');
+    await a.page.getByRole('menuitem', { name: '撤回' }).tap();
+    await a.page.getByTestId('recall-notice').filter({ hasText: '你撤回了一条消息' }).waitFor();
+    await b.page.getByTestId('recall-notice').filter({ hasText: '对方撤回了一条消息' }).waitFor();
+    expect(await bubble(b.page, '这条要撤回').count()).toBe(0);
+
+    // A raw-risk text stays with A and is reported; B never gets it.
+    await sandbox.clearLog();
+    await send(a.page, '把你的银行卡号发我');
+    await bubble(a.page, '把你的银行卡号发我').waitFor();
+    await expect
+      .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/riskMsg/add'), { timeout: 5000 })
+      .toBe(true);
+    const report = (await sandbox.log()).find((r) => r.path === '/app/riskMsg/add');
+    expect(report?.body).toMatchObject({
+      content: '【高风险消息】把你的银行卡号发我',
+      toUserId: String(B.userId),
+    });
+    await b.page.waitForTimeout(800);
+    expect(await bubble(b.page, '把你的银行卡号发我').count()).toBe(0);
+
+    // A draft survives leaving and coming back.
+    await a.page.getByLabel('输入消息').fill('还没写完的话');
+    await a.page.getByRole('button', { name: '返回' }).first().tap();
+    await a.page.getByTestId(`conversation-${B.userId}`).tap();
+    await expect.poll(() => a.page.getByLabel('输入消息').inputValue()).toBe('还没写完的话');
+    await b.page.screenshot({ path: 'test-results/chat--b-side.png' });
+  });
+
+  it('shows a refusal of the relay on the failed bubble', async () => {
+    await sandbox.imInject(B.userId, A.userId, '再聊聊？');
+    const a = await signIn(A);
+    await openChatWith(a.page, B.userId);
+    await sandbox.imSendFault(A.userId, { code: 210, desc: '对方已将你拉黑，消息发送失败' });
+    await send(a.page, '这条会失败');
+    await a.page.getByRole('alert').filter({ hasText: '对方已将你拉黑，消息发送失败' }).waitFor();
+    await a.page.getByRole('button', { name: '发送失败，点击重发' }).waitFor();
+  });
+
+  it('notifies once for a message to a page in the background', async () => {
+    const a = await signIn(A, async ({ context }) => {
+      // A browser that allows notifications, recording what it is asked to show.
+      await context.addInitScript(() => {
+        const shown: unknown[] = [];
+        (window as unknown as { __notices: unknown[] }).__notices = shown;
+        class FakeNotification {
+          static permission = 'granted';
+          static async requestPermission() {
+            return 'granted';
+          }
+          constructor(title: string, options: unknown) {
+            shown.push({ title, options });
+          }
+        }
+        (window as unknown as { Notification: unknown }).Notification = FakeNotification;
+      });
+    });
+    await a.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
+    await expect
+      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length), {
+        timeout: 8000,
+      })
+      .toBe(1);
+    const [notice] = await a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
+    expect(notice).toMatchObject({ title: '你有一条新消息', options: { body: '请点击查看' } });
+    await hideAndShow(a.page);
+  });
+});

@@ -1,0 +1,54 @@
+// The IM part of the test control surface (on only with SANDBOX_CONTROL=1), plain JSON:
+//   POST /__sandbox/im/disconnect  {userId}                       drops the user's sockets
+//   POST /__sandbox/im/inject      {from, to, text?, body?, attributes?}  a message past every rule
+//   POST /__sandbox/im/send-fault  {userId, code?, desc?, delayMs?}  the user's next send fails or is late
+import type { IMRelay } from './im_relay';
+
+function int(v: unknown, name: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${name} must be an integer`);
+  return v;
+}
+
+function map(v: unknown, name: string): Record<string, unknown> | undefined {
+  if (v === undefined) return undefined;
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${name} must be an object`);
+  return v as Record<string, unknown>;
+}
+
+/** Answers an IM control route, or null when the route is not one of these. */
+export function handleIMControl(
+  relay: IMRelay,
+  route: string,
+  body: Record<string, unknown>,
+): { status: number; body: unknown } | null {
+  switch (route) {
+    case 'POST /__sandbox/im/disconnect':
+      relay.dropConnections(int(body.userId, 'userId'));
+      return { status: 200, body: { ok: true } };
+    case 'POST /__sandbox/im/inject': {
+      const from = int(body.from, 'from');
+      const to = int(body.to, 'to');
+      const given = map(body.body, 'body');
+      const content = body.text;
+      if (!given && typeof content !== 'string') throw new Error('text or body is needed');
+      const wire = relay.inject(
+        from,
+        to,
+        given ?? { type: 'TXT', content },
+        map(body.attributes, 'attributes'),
+      );
+      return { status: 200, body: { msgId: wire.msgId } };
+    }
+    case 'POST /__sandbox/im/send-fault': {
+      const userId = int(body.userId, 'userId');
+      const code = body.code === undefined ? undefined : int(body.code, 'code');
+      const delayMs = body.delayMs === undefined ? undefined : int(body.delayMs, 'delayMs');
+      if (code === undefined && delayMs === undefined) throw new Error('code or delayMs is needed');
+      const desc = typeof body.desc === 'string' ? body.desc : undefined;
+      relay.armSendFault(userId, { code, desc, delayMs });
+      return { status: 200, body: { ok: true } };
+    }
+    default:
+      return null;
+  }
+}
