@@ -154,8 +154,8 @@ describe('login', () => {
     const store = newStore();
     await store.init();
     expect(store.isRetrying).toBe(false);
-    await flush();
-    expect(store.unreadCount).toBe(3);
+    // The lists (and the total) load once the message listeners, whose code loads on first use, are on.
+    await vi.waitFor(() => expect(store.unreadCount).toBe(3));
     expect(store.receiveLoading).toBe(false);
   });
 
