@@ -1,6 +1,7 @@
 import { createCipheriv, createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import { loggedSecret } from './request_log';
+import { MAX_JSON_BODY_BYTES, type Sandbox, startSandbox } from './server';
 
 const apiKey = process.env.VITE_API_KEY ?? '';
 const signSecret = process.env.VITE_SIGN_SECRET ?? '';
@@ -156,5 +157,65 @@ describe('sandbox surfaces', () => {
     const ok = await upload('../../etc/passwd.jpg', 'video', 'video/mp4');
     expect(ok.data.fileName).toMatch(/^video\/[0-9a-f]{24}\.mp4$/);
     expect(await upload('x.exe', 'image', '.exe')).toEqual({ code: 400, msg: '不支持的文件格式' });
+  });
+});
+
+describe('request bodies and the request log', () => {
+  const echo = (server: Sandbox, body: BodyInit, headers: Record<string, string> = signed()) =>
+    fetch(`${server.url}/api/app/sandbox/echoOpen`, { method: 'POST', headers, body });
+
+  it('refuses a JSON body over 1 MB, by its Content-Length and while reading one sent in chunks', async () => {
+    const big = enc(JSON.stringify({ text: 'x'.repeat(MAX_JSON_BODY_BYTES) }));
+    const declared = await echo(sb, big);
+    expect(declared.status).toBe(413);
+    expect(await declared.json()).toEqual({ code: 413, msg: '请求体过大' });
+    // Streamed without a length: refused once the bytes read pass the cap.
+    const chunks = new ReadableStream<Uint8Array>({
+      start(c) {
+        const piece = new TextEncoder().encode(big.slice(0, 64 * 1024));
+        for (let i = 0; i < 24; i++) c.enqueue(piece);
+        c.close();
+      },
+    });
+    const streamed = await fetch(`${sb.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers: signed(),
+      body: chunks,
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    // A body just under the cap still goes through.
+    expect((await echo(sb, enc(JSON.stringify({ text: 'x'.repeat(600 * 1024) })))).status).toBe(200);
+  });
+
+  it('checks Timestamp and Sign before decrypting anything', async () => {
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    const res = await echo(sb, enc('{"secret":"never decrypted"}'), signed(0, md5('wrong')));
+    expect(res.status).toBe(400);
+    const log = (await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests;
+    expect(log.at(-1)).toMatchObject({ path: '/app/sandbox/echoOpen', body: null });
+  });
+
+  it('keeps no log without the control surface', async () => {
+    const before = closedControl.ctx.log.length;
+    await echo(closedControl, enc('{}'));
+    expect(closedControl.ctx.log.length).toBe(before);
+  });
+
+  it('logs long bodies by their size only, and tokens and password digests as fingerprints', async () => {
+    const pair = sb.ctx.sessions.issue(10001);
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    const password = md5('secret');
+    await echo(sb, enc(JSON.stringify({ password, token: pair.token, n: 1 })), {
+      ...signed(),
+      AppAuthorization: pair.token,
+    });
+    await echo(sb, enc(JSON.stringify({ text: 'y'.repeat(20_000) })));
+    const text = JSON.stringify((await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests);
+    expect(text).not.toContain(pair.token);
+    expect(text).not.toContain(password);
+    const [first, second] = JSON.parse(text);
+    expect(first.body).toEqual({ password: loggedSecret(password), token: loggedSecret(pair.token), n: 1 });
+    expect(second.body).toMatchObject({ truncated: true });
   });
 });

@@ -8,6 +8,8 @@ import { commonFeatureRoutes, serveDocumentPage } from './common_features';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
+import { readLimitedBody } from './limited_body';
+import { loggedBody, loggedHeaders } from './request_log';
 import { IMRelay } from './im/im_relay';
 import { accountRoutes } from './routes/account';
 import { contrastRoutes } from './routes/contrasts';
@@ -58,6 +60,8 @@ export interface Sandbox {
 /** How far a request's Timestamp may be from the sandbox's clock. */
 export const MAX_CLOCK_SKEW_SECONDS = 600;
 const MAX_BODY_BYTES = 25 * 1024 * 1024;
+/** A JSON body (every request but an upload) is at most this. */
+export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 const LOG_LIMIT = 1000;
 
 /** What an account that has not finished activation may call: the activation and what it needs. */
@@ -80,22 +84,22 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   });
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Refusal(413, '请求体过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+/**
+ * The body, refused with 413 when it is larger than `max`: at once when Content-Length says so,
+ * else as soon as the bytes read pass it (the rest is dropped unread).
+ */
+async function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (Number.isFinite(declared) && declared > max) throw new Refusal(413, '请求体过大');
+  const body = await readLimitedBody(req, max);
+  if (body === null) throw new Refusal(413, '请求体过大');
+  return body;
+}
+
+function bodyLimitOf(req: IncomingMessage): number {
+  return /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''))
+    ? MAX_BODY_BYTES
+    : MAX_JSON_BODY_BYTES;
 }
 
 function parseMultipart(
@@ -218,16 +222,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       queryText: null,
       query: null,
       body: null,
-      headers: rawHeaderPairs(req),
+      headers: loggedHeaders(rawHeaderPairs(req)),
     };
-    ctx.log.push(entry);
-    if (ctx.log.length > LOG_LIMIT) ctx.log.shift();
+    // The request log exists only for tests, with the control surface on.
+    if (ctx.control) {
+      ctx.log.push(entry);
+      if (ctx.log.length > LOG_LIMIT) ctx.log.shift();
+    }
     const refuseRaw = (status: number, code: number, msg: string) => {
       entry.answered = { status, code };
       sendPlainJson(res, status, { code, msg });
     };
 
-    // Decrypt first, so that the log shows what arrived even when it is refused afterwards.
+    // Timestamp and signature first: nothing is decrypted for a request that is not signed.
+    const ts = String(req.headers.timestamp ?? '');
+    const sign = String(req.headers.sign ?? '');
+    if (!/^\d{1,12}$/.test(ts) || Math.abs(Math.floor(now() / 1000) - Number(ts)) > MAX_CLOCK_SKEW_SECONDS) {
+      return refuseRaw(400, 400, '请求时间戳无效');
+    }
+    if (sign !== ctx.cipher.sign(ts)) return refuseRaw(400, 400, '签名校验失败');
+
     const isMultipart = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
     let body: unknown = null;
     let files: UploadedFile[] = [];
@@ -241,13 +255,13 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         const form = await parseMultipart(req, raw);
         body = form.fields;
         files = form.files;
-        entry.body = {
+        entry.body = loggedBody({
           ...form.fields,
           files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
-        };
+        });
       } else if (raw.length > 0) {
         body = JSON.parse(ctx.cipher.decrypt(raw.toString('utf8')));
-        entry.body = body;
+        entry.body = loggedBody(body);
       }
     } catch {
       return refuseRaw(400, 400, '请求数据无法解密');
@@ -264,13 +278,6 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
       if (res.writableEnded || res.destroyed) return;
     }
-
-    const ts = String(req.headers.timestamp ?? '');
-    const sign = String(req.headers.sign ?? '');
-    if (!/^\d{1,12}$/.test(ts) || Math.abs(Math.floor(now() / 1000) - Number(ts)) > MAX_CLOCK_SKEW_SECONDS) {
-      return refuseRaw(400, 400, '请求时间戳无效');
-    }
-    if (sign !== ctx.cipher.sign(ts)) return refuseRaw(400, 400, '签名校验失败');
 
     if (fault?.kind === 'status') {
       return refuseRaw(fault.status ?? 500, fault.code ?? fault.status ?? 500, fault.msg ?? '服务器错误');
@@ -339,14 +346,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       const url = new URL(req.url ?? '/', 'http://sandbox.local');
       if (url.pathname.startsWith('/__sandbox/')) {
         if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
-        const raw = await readBody(req);
+        const raw = await readBody(req, MAX_JSON_BODY_BYTES);
         return handleControl(ctx, req, res, url, raw, imRelay);
       }
       if (url.pathname === filePath || url.pathname.startsWith(`${filePath}/`)) {
         return serveFile(ctx, req, res, decodeURIComponent(url.pathname.slice(filePath.length + 1)));
       }
       if (url.pathname.startsWith('/api/')) {
-        const raw = await readBody(req);
+        const raw = await readBody(req, bodyLimitOf(req));
         await handleApi(req, res, url, raw);
         if (options.verbose) console.log(`[sandbox] ${req.method} ${url.pathname} -> ${res.statusCode}`);
         return;
@@ -354,7 +361,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (serveDocumentPage(req, res, url.pathname)) return;
       sendPlainJson(res, 404, { code: 404, msg: 'not found' });
     } catch (e) {
-      if (e instanceof Refusal) return sendPlainJson(res, e.code, { code: e.code, msg: e.msg });
+      if (e instanceof Refusal) {
+        // A body refused unread is not left on the connection for a next request to trip over.
+        if (e.code === 413) res.setHeader('Connection', 'close');
+        return sendPlainJson(res, e.code, { code: e.code, msg: e.msg });
+      }
       console.error('[sandbox] request failed:', e);
       if (!res.headersSent) sendPlainJson(res, 500, { code: 500, msg: '服务器内部错误' });
       else res.end();

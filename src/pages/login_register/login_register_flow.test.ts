@@ -1,6 +1,7 @@
 // The sign-in pages' controllers against an in-process sandbox over real HTTP: password login,
 // registration by SMS code and the password reset, with the navigation each one ends in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedSecret } from '../../../sandbox/request_log';
 import { ProfileResEntity } from '../../common/api/entities/profile_entity';
 import {
   type AccountWorld,
@@ -104,7 +105,10 @@ describe('password login', () => {
     expect(names()).toEqual(['/main_page']);
     expect(imLogins).toHaveBeenCalledTimes(1);
     const login = (await world.control.log()).find((r) => r.path === '/app/login');
-    expect(login?.body).toEqual({ username: DEMO.phone, password: TLEncryption.toMd5(DEMO.password) });
+    expect(login?.body).toEqual({
+      username: DEMO.phone,
+      password: loggedSecret(TLEncryption.toMd5(DEMO.password)),
+    });
     expect(await sentPaths()).toContain('/app/user/online');
   });
 
@@ -284,7 +288,11 @@ describe('registration by SMS code', () => {
       '/register_user_info_page',
     ]);
     const sent = (await world.control.log()).find((r) => r.path === '/app/reg');
-    expect(sent?.body).toMatchObject({ username: phone, code, password: TLEncryption.toMd5('新密码abc') });
+    expect(sent?.body).toMatchObject({
+      username: phone,
+      code,
+      password: loggedSecret(TLEncryption.toMd5('新密码abc')),
+    });
     // Without consent the device tells nothing; the five entries still stand in their order.
     expect(sent?.body).toHaveProperty(
       'remark',
@@ -385,7 +393,11 @@ describe('password reset', () => {
     await reset.onSubmit();
     expect(successes).toContain('重置成功');
     const sent = (await world.control.log()).find((r) => r.path === '/app/resetPw');
-    expect(sent?.body).toEqual({ username: phone, code, password: TLEncryption.toMd5('brand-new-1') });
+    expect(sent?.body).toEqual({
+      username: phone,
+      code,
+      password: loggedSecret(TLEncryption.toMd5('brand-new-1')),
+    });
     expect(names()).toEqual(['/default_page', '/pwd_login_page', '/pwd_login_page']);
 
     const login = Get.find(PwdLoginController);

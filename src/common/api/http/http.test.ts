@@ -1,4 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto';
+import { loggedSecret } from '../../../../sandbox/request_log';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
@@ -99,7 +100,7 @@ describe('what goes on the wire', () => {
     expect(header.Platform).toBe('Android');
     expect(header.Sign).toBe(md5(`${AppEnv.signSecret}${header.Timestamp}`));
     expect(Math.abs(Number(header.Timestamp) - Math.floor(Date.now() / 1000))).toBeLessThanOrEqual(2);
-    expect(header.AppAuthorization).toBe(pair.token);
+    expect(header.AppAuthorization).toBe(loggedSecret(pair.token));
     expect(header.AppVersion).toBe(AppEnv.appVersion);
     expect(header.Senior).toBe('1');
     expect(header['Content-Type']).toBe('application/json; charset=utf-8');
@@ -285,9 +286,9 @@ describe('token refresh', () => {
     const log = await control.log();
     expect(log.map((r) => r.path)).toEqual(['/app/sandbox/echo', '/app/refToken', '/app/sandbox/echo']);
     const [first, refresh, repeat] = log.map((r) => Object.fromEntries(r.headers));
-    expect(refresh.AppAuthorization).toBe(old.token);
-    expect(log[1].body).toEqual({ token: old.token, refToken: old.refToken });
-    expect(repeat.AppAuthorization).toBe(w.store.token);
+    expect(refresh.AppAuthorization).toBe(loggedSecret(old.token));
+    expect(log[1].body).toEqual({ token: loggedSecret(old.token), refToken: loggedSecret(old.refToken) });
+    expect(repeat.AppAuthorization).toBe(loggedSecret(w.store.token));
     expect(repeat.Sign).toBe(md5(`${AppEnv.signSecret}${repeat.Timestamp}`));
     expect(log[2].body).toEqual(log[0].body);
     expect(first.Cookie).toBeUndefined();
@@ -317,11 +318,13 @@ describe('token refresh', () => {
     // Each refresh starts after the previous one was stored, with the pair it stored.
     const sentRefTokens = refreshes.map((r) => (r.body as { refToken: string }).refToken);
     expect(new Set(sentRefTokens).size).toBe(3);
-    expect(sentRefTokens[0]).toBe(old.refToken);
+    expect(sentRefTokens[0]).toBe(loggedSecret(old.refToken));
     // Leaving out the first sendings (made with the old token), refreshes and repetitions alternate.
     const order = log
       .filter(
-        (r) => r.path === '/app/refToken' || Object.fromEntries(r.headers).AppAuthorization !== old.token,
+        (r) =>
+          r.path === '/app/refToken' ||
+          Object.fromEntries(r.headers).AppAuthorization !== loggedSecret(old.token),
       )
       .map((r) => r.path);
     expect(order).toEqual([

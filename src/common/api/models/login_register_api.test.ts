@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loggedSecret } from '../../../../sandbox/request_log';
 import { checkPassword } from '../../../../sandbox/passwords';
 import { TLEncryption } from '../../utils/models/encryption';
 import {
@@ -189,9 +190,10 @@ describe('registration', () => {
     expect(res.token).toMatch(/^[\w-]{20,}$/);
     expect(res.refToken).toMatch(/^[\w-]{20,}$/);
     expect(res.nowTime).toBeGreaterThanOrEqual(before);
+    // The log keeps a fingerprint of the digest, never the digest itself.
     expect((await received(world, '/app/reg')).body).toEqual({
       username: phone,
-      password,
+      password: loggedSecret(password),
       code: expect.any(String),
       remark: '{}',
     });
@@ -320,7 +322,7 @@ describe('login and logout', () => {
     expect(res.userStatus.status).toBe(0);
     expect((await received(world, '/app/login')).body).toEqual({
       username: DEMO_PHONE,
-      password: DEMO_PASSWORD,
+      password: loggedSecret(DEMO_PASSWORD),
     });
     await w.store.setToken(res.refToken as string, res.token as string);
     expect((await UserAPI.getProfile()).userId).toBe(10001);
@@ -363,7 +365,7 @@ describe('login and logout', () => {
     const first = await signIn(world, w, 10004);
     const second = await world.control.session(10004);
     expect((await LoginRegisterAPI.loginOut(new LoginOutReqEntity(first.token))).code).toBe(200);
-    expect((await received(world, '/app/loginOut')).body).toEqual({ token: first.token });
+    expect((await received(world, '/app/loginOut')).body).toEqual({ token: loggedSecret(first.token) });
     expect(world.sandbox.ctx.sessions.userOf(first.token)).toBeNull();
     expect(world.sandbox.ctx.sessions.userOf(second.token)).toBe(10004);
   });
@@ -381,7 +383,11 @@ describe('password reset', () => {
     expect(
       (await LoginRegisterAPI.resetPw(new ResetPwReqEntity({ username: phone, password: fresh, code }))).code,
     ).toBe(200);
-    expect((await received(world, '/app/resetPw')).body).toEqual({ username: phone, password: fresh, code });
+    expect((await received(world, '/app/resetPw')).body).toEqual({
+      username: phone,
+      password: loggedSecret(fresh),
+      code,
+    });
 
     expect(world.sandbox.ctx.sessions.userOf(res.token as string)).toBeNull();
     expect(

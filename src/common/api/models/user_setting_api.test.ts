@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { loggedSecret } from '../../../../sandbox/request_log';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkPassword } from '../../../../sandbox/passwords';
 import { settingsOf } from '../../../../sandbox/routes/settings';
@@ -120,7 +121,10 @@ describe('phone number and password', () => {
     await c.control.clearLog();
     await UserSettingAPI.updatePassword(UpdatePasswordReqEntity.fromTyped('tovalo123', 'new-pass-1'));
     const seen = await requestTo(c, '/app/user/updatePassword');
-    expect(seen.body).toEqual({ oldPassword: md5('tovalo123'), newPassword: md5('new-pass-1') });
+    expect(seen.body).toEqual({
+      oldPassword: loggedSecret(md5('tovalo123')),
+      newPassword: loggedSecret(md5('new-pass-1')),
+    });
     const row = userRow(10002);
     expect(checkPassword(md5('new-pass-1'), row.password_salt, row.password_hash)).toBe(true);
     expect(checkPassword(md5('tovalo123'), row.password_salt, row.password_hash)).toBe(false);
