@@ -22,7 +22,7 @@ export interface FakeRunPlan {
 export class FakeFFmpegLayer implements FFmpegLayer {
   readonly sourcePath = '/input/clip.mp4';
   readonly commands: FFmpegCommand[] = [];
-  private runs: { run: FFmpegRun; complete: () => void }[] = [];
+  private runs: { run: FFmpegRun; complete: () => void; onComplete: (run: FFmpegRun) => void }[] = [];
   cancelled = 0;
   plan: (command: FFmpegCommand) => FakeRunPlan = () => ({});
 
@@ -63,6 +63,7 @@ export class FakeFFmpegLayer implements FFmpegLayer {
     const run: FFmpegRun = { id: this.commands.length, state: 'running', returnCode: null, output: '' };
     const entry = {
       run,
+      onComplete,
       complete: () => {
         if (run.state !== 'running') return;
         void (async () => {
@@ -95,9 +96,11 @@ export class FakeFFmpegLayer implements FFmpegLayer {
 
   async cancelAll(): Promise<void> {
     this.cancelled++;
-    for (const { run } of this.runs.splice(0)) {
+    for (const { run, onComplete } of this.runs.splice(0)) {
       run.state = 'failed';
       run.returnCode = 255;
+      run.output = 'Cancelled';
+      onComplete(run);
     }
   }
 }

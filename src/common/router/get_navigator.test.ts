@@ -101,6 +101,22 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/login');
   });
 
+  it('removes one page by its entry, leaving the dialogs and the other pages', async () => {
+    void nav.offAllNamed('/main');
+    const result = nav.push(Blank, { name: 'editor' });
+    const editor = nav.current!;
+    void nav.toNamed('/login');
+    const dismissed: string[] = [];
+    nav.addOverlay({ dismiss: () => dismissed.push('dialog') });
+    nav.removeRoute(editor, 'done');
+    await expect(result).resolves.toBe('done');
+    expect(nav.stack.map((e) => e.name)).toEqual(['/main', '/login']);
+    expect(dismissed).toEqual([]);
+    expect(nav.hasOverlay).toBe(true);
+    nav.removeRoute(editor);
+    expect(nav.stack).toHaveLength(2);
+  });
+
   it('never closes the last page on back', () => {
     void nav.offAllNamed('/main');
     expect(nav.back()).toBe(false);

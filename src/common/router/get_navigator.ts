@@ -221,6 +221,16 @@ export class GetNavigator {
     return true;
   }
 
+  /**
+   * Closes one page wherever it stands in the stack (animated when it is on top), handing
+   * `result` to whoever opened it; dialogs stay open. A page already gone is nothing to do.
+   */
+  removeRoute(entry: RouteEntry, result?: unknown): void {
+    const alive = this.stack.filter((e) => e.phase !== 'leaving');
+    if (!alive.includes(entry)) return;
+    this.close(entry, result, alive[alive.length - 1] === entry);
+  }
+
   /** Closes pages from the top until `predicate` holds for the top one. */
   until(predicate: (entry: RouteEntry) => boolean): void {
     for (;;) {

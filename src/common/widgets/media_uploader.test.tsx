@@ -268,3 +268,39 @@ describe('a video', () => {
     expect(props.onCountChange).toHaveBeenLastCalledWith(0);
   });
 });
+
+describe('an edited video', () => {
+  it("uploads the editor's cover and removes the hand-over folder only once both are stored, or on removal", async () => {
+    const { ports, calls } = fakePorts();
+    const removed: string[] = [];
+    ports.removeHandOver = async (dir) => void removed.push(dir);
+    const props = baseProps(ports, { type: EUploadType.video, maxCount: 1 });
+    const model = new TLUploaderModel(() => props);
+    const options = { coverPath: '/h/1/cover_1.jpg', enableVideoEditor: true, handOverDir: '/h/1' };
+    model.handleFiles([{ path: '/h/1/video_1.mp4', file: new Blob(['v']) }], options);
+    await flush();
+    const video = calls.find((c) => c.type === 'video')!;
+    const cover = calls.find((c) => c.type === 'image')!;
+    expect(cover.path).toBe('/h/1/cover_1.jpg>dynamicContent.jpg');
+    await video.finish(null);
+    await cover.finish('image/c1.jpg');
+    // The video failed: its retry still reads from the hand-over folder.
+    expect(removed).toEqual([]);
+    model.retry(model.entries[0]);
+    await flush();
+    await calls
+      .filter((c) => c.type === 'video')
+      .at(-1)!
+      .finish('video/v1.mp4');
+    expect(removed).toEqual(['/h/1']);
+
+    model.remove(model.entries[0]);
+    model.handleFiles([{ path: '/h/2/video_2.mp4', file: new Blob(['w']) }], {
+      ...options,
+      handOverDir: '/h/2',
+    });
+    await flush();
+    model.remove(model.entries[0]);
+    expect(removed).toEqual(['/h/1', '/h/2']);
+  });
+});

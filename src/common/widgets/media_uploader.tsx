@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useRef, useState } from 'react';
@@ -46,6 +45,12 @@ export interface PickedFile {
 
 let nextEntryId = 1;
 
+interface EntryOptions {
+  coverPath?: string;
+  enableVideoEditor?: boolean;
+  handOverDir?: string;
+}
+
 /** One file of the uploader. */
 export class UploadFileEntity {
   /** The local path while uploading; the stored name once stored. */
@@ -56,16 +61,19 @@ export class UploadFileEntity {
   readonly id = nextEntryId++;
   cover: string | undefined = undefined;
   coverPath: string | undefined;
+  /** The video editor's hand-over folder of this entry, removed once both files are stored. */
+  handOverDir: string | undefined;
 
   constructor(
     /** The local path as picked, kept for a retry and for the tile's picture. */
     readonly localPath: string,
     readonly file: Blob,
-    options: { coverPath?: string; enableVideoEditor?: boolean } = {},
+    options: EntryOptions = {},
     readonly enableVideoEditor = options.enableVideoEditor ?? false,
   ) {
     this.path = localPath;
     this.coverPath = options.coverPath;
+    this.handOverDir = options.handOverDir;
     makeAutoObservable(this, { id: false, file: false, localPath: false, enableVideoEditor: false });
   }
 }
@@ -85,6 +93,8 @@ export interface UploaderPorts {
   videoThumbnail: (path: string) => Promise<string | null>;
   /** Opens the media picker; the picked files in order, or null when it was closed. */
   pick: (request: UploaderPickRequest) => Promise<PickedFile[] | null>;
+  /** Deletes a folder the video editor handed files over in. */
+  removeHandOver?: (dir: string) => Promise<void>;
 }
 
 /** What the uploader asks the media picker for. */
@@ -157,6 +167,10 @@ export const defaultUploaderPorts: UploaderPorts = {
   dimensions: (path) => ImageService.getImageDimensions(path),
   videoThumbnail: browserVideoThumbnail,
   pick: pickWithMediaPicker,
+  removeHandOver: async (dir) => {
+    const { AppFiles, deleteTree } = await import('../../platform/app_files');
+    await deleteTree(AppFiles.port, dir);
+  },
 };
 
 export interface TLUploaderProps {
@@ -236,7 +250,7 @@ export class TLUploaderModel {
   }
 
   /** The adding step: appends entries while there is room and starts their uploads. */
-  handleFiles(files: PickedFile[], options: { coverPath?: string; enableVideoEditor?: boolean } = {}): void {
+  handleFiles(files: PickedFile[], options: EntryOptions = {}): void {
     for (const picked of files) {
       if (this.entries.length >= this.props().maxCount) continue;
       const entry = new UploadFileEntity(picked.path, picked.file, options);
@@ -279,6 +293,7 @@ export class TLUploaderModel {
         });
         this.reportNames();
         if (isVideo) this.reportCovers();
+        this.releaseHandOver(entry);
       } else {
         this.markFailed(entry);
       }
@@ -328,6 +343,21 @@ export class TLUploaderModel {
       entry.cover = cover ?? undefined;
     });
     this.reportCovers();
+    this.releaseHandOver(entry);
+  }
+
+  /**
+   * Removes an edited video's hand-over folder once the video and its cover are stored, or the
+   * entry is gone; until then a failed upload can be sent again from it.
+   */
+  private releaseHandOver(entry: UploadFileEntity, removed = false): void {
+    const dir = entry.handOverDir;
+    if (!dir) return;
+    if (!removed && (entry.status !== EUploadStatus.success || !entry.cover)) return;
+    entry.handOverDir = undefined;
+    void (this.ports().removeHandOver ?? defaultUploaderPorts.removeHandOver!)(dir).catch((e: unknown) =>
+      logError('删除视频编辑交接目录出错: ', e),
+    );
   }
 
   /** The cover upload: compressed as a post's picture, named by the time. */
@@ -357,6 +387,7 @@ export class TLUploaderModel {
     if (i < 0) return;
     const wasFailed = entry.status === EUploadStatus.failed;
     this.entries.splice(i, 1);
+    this.releaseHandOver(entry, true);
     this.reportNames();
     this.props().onCountChange?.(this.count);
     if (this.props().type === EUploadType.video) this.reportCovers();
@@ -371,6 +402,38 @@ export class TLUploaderModel {
     const [entry] = this.entries.splice(from, 1);
     this.entries.splice(target, 0, entry);
     this.reportNames();
+  }
+}
+
+/**
+ * Opens the video editor on a picked video with the uploader's limit; its export closes the
+ * editor and adds the video with its cover, both then uploaded.
+ */
+async function openVideoEditorFor(
+  picked: PickedFile,
+  model: TLUploaderModel,
+  maxSeconds?: number,
+): Promise<void> {
+  try {
+    const { openAppVideoEditor, AppVideoEditorTheme } = await import('../../app_video_editor');
+    await openAppVideoEditor({
+      file: picked.file,
+      fileName: fileNameOf(picked.path),
+      maxDuration: maxSeconds,
+      theme: AppVideoEditorTheme.uploader(),
+      onExport: ({ videoFile, coverFile }, close) => {
+        if (!videoFile || !coverFile) return;
+        close();
+        const local = (f: { path: string; file: Blob }) => `${URL.createObjectURL(f.file)}#${f.path}`;
+        model.handleFiles([{ path: local(videoFile), file: videoFile.file }], {
+          coverPath: local(coverFile),
+          enableVideoEditor: true,
+          handOverDir: videoFile.path.slice(0, videoFile.path.lastIndexOf('/')),
+        });
+      },
+    });
+  } catch (e) {
+    logError('打开视频编辑器出错: ', e);
   }
 }
 
@@ -512,21 +575,11 @@ const VideoUploadPreview = observer(function VideoUploadPreview(props: {
   );
 });
 
-/** The popup that plays a picked video. */
-function VideoPreviewPopup(props: { src: string | null; onClose: () => void }) {
-  return (
-    <Popup
-      visible={props.src !== null}
-      onMaskClick={props.onClose}
-      bodyClassName="tl-uploader-video-popup"
-      destroyOnClose
-    >
-      {props.src && (
-        // biome-ignore lint/a11y/useMediaCaption: the user's own video has no captions
-        <video src={props.src} controls autoPlay playsInline className="tl-uploader-video-player" />
-      )}
-    </Popup>
-  );
+/** Plays an entry's video in the video editor's preview dialog (loaded on first use). */
+function showVideoPreview(entry: UploadFileEntity): void {
+  import('../../app_video_editor')
+    .then(({ showVideoPreviewPopup }) => showVideoPreviewPopup(entry.file, fileNameOf(entry.localPath)))
+    .catch((e: unknown) => logError('打开视频预览出错: ', e));
 }
 
 const LONG_PRESS_MS = 350;
@@ -541,7 +594,6 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
   const [model] = useState(() => new TLUploaderModel(() => latest.current));
   const grid = useRef<HTMLDivElement>(null);
   const sources = useRef(new Map<Blob, string>());
-  const [videoSrc, setVideoSrc] = useState<string | null>(null);
   const [drag, setDrag] = useState<{ from: number; to: number } | null>(null);
   const press = useRef<{
     timer?: ReturnType<typeof setTimeout>;
@@ -579,6 +631,10 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
         videoMaxDuration: props.videoMaxDuration,
       });
       if (!files || files.length === 0) return;
+      if (isVideo && props.openVideoEditor) {
+        void openVideoEditorFor(files[0], model, props.videoMaxDuration);
+        return;
+      }
       model.handleFiles(isVideo ? files.slice(0, 1) : files.slice(0, model.remaining), {
         enableVideoEditor: isVideo && (props.openVideoEditor ?? false),
       });
@@ -686,7 +742,7 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
         fit={props.fit ?? 'cover'}
         onRemove={() => model.remove(entry)}
         onRetry={() => model.retry(entry)}
-        onTap={() => setVideoSrc(srcOf(entry))}
+        onTap={() => showVideoPreview(entry)}
       />
     ) : (
       <ImageUploadPreview
@@ -729,7 +785,6 @@ export const TLUploader = observer(function TLUploader(props: TLUploaderProps) {
           {addTile}
         </div>
       )}
-      <VideoPreviewPopup src={videoSrc} onClose={() => setVideoSrc(null)} />
     </div>
   );
 });

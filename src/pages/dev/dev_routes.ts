@@ -17,6 +17,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/widgets_media', page: lazy(() => import('./widgets_media')) },
     { name: '/dev/widgets_av', page: lazy(() => import('./widgets_av')) },
     { name: '/dev/widgets_inputs', page: lazy(() => import('./widgets_inputs')) },
+    { name: '/dev/video_editor', page: lazy(() => import('./video_editor_demo')) },
     { name: '/dev/business_panels', page: lazy(() => import('./business_panels_demo')) },
     { name: '/dev/business_widgets', page: lazy(() => import('./business_widgets_demo')) },
     { name: '/dev/chat', page: lazy(() => import('./chat_demo')) },

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { generateTrimThumbnails, getBestIndex, isNumberAlmost, timelineLabels } from './thumbnails';
+
+describe('strip slots', () => {
+  it('4 slots over 8 frames show frames 1, 3, 5 and 7; more slots than frames show them in order', () => {
+    expect([0, 1, 2, 3].map((i) => getBestIndex(4, 8, i))).toEqual([1, 3, 5, 7]);
+    expect([0, 7, 9].map((i) => getBestIndex(12, 8, i))).toEqual([0, 7, 9]);
+  });
+
+  it.each([
+    [1, true],
+    [0.995, true],
+    [1.01, false],
+    [16 / 9, false],
+  ])('%f is almost square: %s', (x, almost) => {
+    expect(isNumberAlmost(x)).toBe(almost);
+  });
+});
+
+describe('strip frames', () => {
+  it('asks for frames at 1/n … n/n of the video, skips what fails, and delivers after each try', async () => {
+    const asked: number[] = [];
+    const deliveries: number[] = [];
+    await generateTrimThumbnails(
+      {
+        videoDuration: 8_000_000,
+        async generateThumbnailBytes(p) {
+          asked.push(p);
+          if (p === 4_000_000) throw new Error('boom');
+          return p === 8_000_000 ? null : new Uint8Array([1]);
+        },
+      },
+      4,
+      (frames) => deliveries.push(frames.length),
+      () => false,
+    );
+    expect(asked).toEqual([2_000_000, 4_000_000, 6_000_000, 8_000_000]);
+    expect(deliveries).toEqual([1, 1, 2, 2]);
+  });
+
+  it('never asks for more than eight, and stops when cancelled', async () => {
+    const asked: number[] = [];
+    let stop = false;
+    await generateTrimThumbnails(
+      { videoDuration: 1_000_000, generateThumbnailBytes: async (p) => (asked.push(p), new Uint8Array()) },
+      20,
+      (frames) => {
+        if (frames.length === 3) stop = true;
+      },
+      () => stop,
+    );
+    expect(asked).toHaveLength(3);
+  });
+});
+
+describe('timeline labels', () => {
+  it('one screen gets four labels, a strip 2.5 screens wide at most nine, a 0 ms video none', () => {
+    expect(timelineLabels(6000, 390, 390)).toEqual(['0.0s', '2.0s', '4.0s', '6.0s']);
+    expect(timelineLabels(25000, 975, 390).length).toBeLessThanOrEqual(9);
+    expect(timelineLabels(0, 390, 390)).toEqual([]);
+    expect(timelineLabels(1000, Number.POSITIVE_INFINITY, 390)).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import type { AppVideoEditorController } from '../../src/app_video_editor_controller';
+import { generateTrimThumbnails, getBestIndex, isNumberAlmost } from '../../utils/thumbnails';
+import { CroppedFrame, displayedAspect } from '../cropped_frame';
+
+/** The size of one strip slot of height h: the shown frame's shape, square when almost square. */
+export function slotSize(controller: AppVideoEditorController, h: number): { width: number; height: number } {
+  const ratio = displayedAspect(controller.videoAspectRatio, controller);
+  if (isNumberAlmost(ratio)) return { width: h, height: h };
+  return { width: h * ratio, height: h };
+}
+
+/** Frames of the video side by side across the strip, cropped and turned as exported. */
+export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
+  controller: AppVideoEditorController;
+  height: number;
+  width: number;
+}) {
+  const { controller } = props;
+  const slot = slotSize(controller, props.height);
+  const needed = Math.trunc(props.width / Math.max(1, slot.width)) + 1;
+  const [count, setCount] = useState(8);
+  const [frames, setFrames] = useState<Uint8Array[] | null>(null);
+  useEffect(() => {
+    if (count < needed) setCount(needed);
+  }, [count, needed]);
+  useEffect(() => {
+    let cancelled = false;
+    void generateTrimThumbnails(
+      controller,
+      count,
+      (f) => setFrames(f),
+      () => cancelled,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [controller, count]);
+  const urls = useMemo(
+    () => (frames ?? []).map((f) => URL.createObjectURL(new Blob([f as BlobPart], { type: 'image/jpeg' }))),
+    [frames],
+  );
+  useEffect(
+    () => () => {
+      for (const u of urls) URL.revokeObjectURL(u);
+    },
+    [urls],
+  );
+  if (!frames) return <div style={{ height: props.height }} />;
+  const edits = {
+    cropTopLeft: controller.cropTopLeft,
+    cropBottomRight: controller.cropBottomRight,
+    quarterTurns: controller.quarterTurns,
+  };
+  const picture = (src: string, dim: boolean) => (
+    <CroppedFrame container={slot} ratio={controller.videoAspectRatio} edits={edits}>
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', display: 'block', opacity: dim ? 0.2 : 1 }}
+      />
+    </CroppedFrame>
+  );
+  return (
+    <div
+      data-testid="trim-strip"
+      data-frames={frames.length}
+      style={{ display: 'flex', height: props.height, width: props.width, overflow: 'hidden' }}
+    >
+      {Array.from({ length: needed }, (_, i) => {
+        const j = getBestIndex(needed, urls.length, i);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: slots are positions, not records
+          <div key={i} style={{ position: 'relative', flex: 'none', width: slot.width, height: slot.height }}>
+            {urls.length > 0 && (
+              <div style={{ position: 'absolute', inset: 0 }}>{picture(urls[0], true)}</div>
+            )}
+            {j < urls.length && (
+              <div style={{ position: 'absolute', inset: 0, animation: 'tl-fade-in 400ms' }}>
+                {picture(urls[j], false)}
+              </div>
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+});

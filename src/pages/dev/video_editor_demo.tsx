@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import landscapeUrl from '../../../e2e/fixtures/video/landscape.mp4?url';
+import longUrl from '../../../e2e/fixtures/video/long.mp4?url';
+import portraitUrl from '../../../e2e/fixtures/video/portrait.mp4?url';
+import rotatedUrl from '../../../e2e/fixtures/video/rotated.mp4?url';
+import { type AppVideoEditorExport, AppVideoEditorTheme, openAppVideoEditor } from '../../app_video_editor';
+import { Get } from '../../common/get/get';
+import { UserStore } from '../../common/store/user_store';
+import { dp, sp } from '../../common/utils/models/screen_util';
+import { EUploadType, TLUploader } from '../../common/widgets/media_uploader';
+import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+import { type FFmpegMediaInformation, FFmpegLayers, type FFmpegTestFaults } from '../../platform/ffmpeg';
+import { devButton } from './dev_button';
+
+declare global {
+  interface Window {
+    __videoEditorLogin?: (refToken: string, token: string) => Promise<void>;
+    /** The last export of an editor opened from this page. */
+    __videoEditorLast?: AppVideoEditorExport;
+    /** Probes a file through a fresh FFmpeg, as the editor does. */
+    __videoEditorProbe?: (file: Blob, name: string) => Promise<FFmpegMediaInformation | null>;
+    __ffmpegTestFaults?: FFmpegTestFaults;
+  }
+}
+
+const CLIPS = [
+  ['横屏示例', landscapeUrl, 'landscape.mp4'],
+  ['竖屏示例', portraitUrl, 'portrait.mp4'],
+  ['带旋转标记', rotatedUrl, 'rotated.mp4'],
+  ['30秒长视频', longUrl, 'long.mp4'],
+] as const;
+
+/** Development page of the video editor: an uploader that opens it, and the clips it can open directly. */
+export default function VideoEditorDemo() {
+  const [report, setReport] = useState({ names: [] as string[], covers: [] as string[], count: 0 });
+  const [last, setLast] = useState('');
+  window.__videoEditorLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
+  window.__videoEditorProbe = async (file, name) => {
+    const layer = await FFmpegLayers.create(file, name);
+    try {
+      return await layer.mediaInformation(layer.sourcePath);
+    } finally {
+      await layer.cancelAll();
+    }
+  };
+  const open = async (url: string, name: string) => {
+    const file = new File([await (await fetch(url)).blob()], name, { type: 'video/mp4' });
+    await openAppVideoEditor({
+      file,
+      fileName: name,
+      maxDuration: 10,
+      theme: AppVideoEditorTheme.uploader(),
+      onExport: (result, close) => {
+        window.__videoEditorLast = result;
+        setLast(`${result.videoFile?.path ?? ''} ${result.coverFile?.path ?? ''}`);
+        close();
+      },
+    });
+  };
+  return (
+    <TLScaffold
+      appBar={<TLAppBar title="视频编辑" />}
+      body={
+        <div style={{ padding: `${dp(12)} ${dp(16)} ${dp(40)}` }}>
+          <h2 style={{ fontSize: sp(15), color: '#8c9bb3', margin: `0 0 ${dp(10)}` }}>
+            上传视频（可编辑，最长10秒）
+          </h2>
+          <div data-testid="editable-video">
+            <TLUploader
+              maxCount={1}
+              type={EUploadType.video}
+              width={104}
+              height={104}
+              videoWidth={208}
+              videoHeight={208}
+              openVideoEditor
+              videoMaxDuration={10}
+              onBeforePick={() => undefined}
+              onChange={(names, count) => setReport((r) => ({ ...r, names, count }))}
+              onCountChange={(count) => setReport((r) => ({ ...r, count }))}
+              onVideoCoverChange={(covers) => setReport((r) => ({ ...r, covers }))}
+            />
+          </div>
+          <pre
+            data-testid="editable-video-report"
+            style={{ fontSize: sp(11), color: '#9096a3', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+          >
+            {JSON.stringify(report)}
+          </pre>
+          <h2 style={{ fontSize: sp(15), color: '#8c9bb3', margin: `${dp(16)} 0 ${dp(10)}` }}>直接打开</h2>
+          {CLIPS.map(([label, url, name]) => (
+            <div key={name}>{devButton(label, () => void open(url, name))}</div>
+          ))}
+          <pre
+            data-testid="editor-last"
+            style={{ fontSize: sp(11), color: '#9096a3', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+          >
+            {last}
+          </pre>
+        </div>
+      }
+    />
+  );
+}
