@@ -145,6 +145,17 @@ async function openClip(page: Page, label: string): Promise<void> {
 
 const snack = (page: Page) => page.getByTestId('editor-snack');
 
+/** Opens the editor straight on a fixture (one the media picker would not offer). */
+async function openDirect(page: Page, name: string): Promise<void> {
+  await page.evaluate(
+    ([b64, n]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      void window.__videoEditorOpen!(new File([bytes], n, { type: 'video/mp4' }));
+    },
+    [fixture(name).toString('base64'), name] as const,
+  );
+}
+
 describe('editing a picked video and uploading it', () => {
   it('trims, turns, crops, picks a cover and exports; the uploader stores both and plays the result', async () => {
     const { page } = await openDemo({ login: true });
@@ -336,31 +347,44 @@ describe('videos the editor cannot take, or cannot play', () => {
   it.each([
     ['short.mp4', '视频时长过短，无法编辑'],
     ['corrupt.mp4', '视频解析失败，请更换视频'],
+    ['a picture renamed .mp4', '视频解析失败，请更换视频'],
   ])(
     '%s says "%s" and the editor closes',
     async (name, message) => {
       const { page } = await openDemo();
-      await pick(page, name);
+      if (name === 'short.mp4') {
+        await pick(page, name);
+      } else if (name === 'corrupt.mp4') {
+        await openDirect(page, name);
+      } else {
+        await page.evaluate(async () => {
+          const canvas = new OffscreenCanvas(64, 64);
+          canvas.getContext('2d')!.fillRect(0, 0, 64, 64);
+          const blob = await canvas.convertToBlob({ type: 'image/png' });
+          void window.__videoEditorOpen!(new File([blob], 'photo.mp4', { type: 'video/mp4' }));
+        });
+      }
       await snack(page).filter({ hasText: message }).waitFor({ timeout: 30_000 });
-      await shot(page, `refused-${name}`);
+      await shot(page, `refused-${name.replace(/ /g, '_')}`);
       await page.getByTestId('video-editor').waitFor({ state: 'detached' });
       expect(await page.getByTestId('upload-tile').count()).toBe(0);
+      expect(await page.evaluate(() => window.__videoEditorLast)).toBeUndefined();
     },
     60_000,
   );
 
   it('a video the browser cannot play shows the preview error; trimming and export still work', async () => {
     const { page } = await openDemo();
-    await pick(page, 'unplayable.mp4');
+    await openDirect(page, 'unplayable.mp4');
     await editorReady(page);
     await page.getByText('预览播放失败，仍可继续编辑导出').waitFor();
     await shot(page, 'unplayable');
     const e = await windowEdges(page);
     await touchDrag(page, { x: e.right + 4, y: e.y }, { x: e.right - 60, y: e.y });
     expect((await state(page)).hasTrim).toBe(true);
-    await page.getByTestId('editor-upload').click();
-    await page.getByTestId('video-editor').waitFor({ state: 'detached', timeout: 60_000 });
-    await expect.poll(() => page.getByTestId('upload-tile').count()).toBe(1);
+    await exportAndWait(page);
+    const info = await probe(page, 'videoFile');
+    expect(info?.streams[0].codec_name).toBe('h264');
   }, 90_000);
 
   it('during an export every button and the back action do nothing', async () => {

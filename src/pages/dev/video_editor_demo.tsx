@@ -20,6 +20,8 @@ declare global {
     /** Probes a file through a fresh FFmpeg, as the editor does. */
     __videoEditorProbe?: (file: Blob, name: string) => Promise<FFmpegMediaInformation | null>;
     __ffmpegTestFaults?: FFmpegTestFaults;
+    /** Opens the editor on a file of the test's own. */
+    __videoEditorOpen?: (file: File) => Promise<void>;
   }
 }
 
@@ -35,6 +37,7 @@ export default function VideoEditorDemo() {
   const [report, setReport] = useState({ names: [] as string[], covers: [] as string[], count: 0 });
   const [last, setLast] = useState('');
   window.__videoEditorLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
+  window.__videoEditorOpen = (file) => openFile(file);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);
     try {
@@ -44,10 +47,12 @@ export default function VideoEditorDemo() {
     }
   };
   const open = async (url: string, name: string) => {
-    const file = new File([await (await fetch(url)).blob()], name, { type: 'video/mp4' });
+    await openFile(new File([await (await fetch(url)).blob()], name, { type: 'video/mp4' }));
+  };
+  const openFile = async (file: File) => {
     await openAppVideoEditor({
       file,
-      fileName: name,
+      fileName: file.name,
       maxDuration: 10,
       theme: AppVideoEditorTheme.uploader(),
       onExport: (result, close) => {
