@@ -251,8 +251,16 @@ describe('editing a picked video and uploading it', () => {
         names: [expect.stringMatching(/^video\//)],
         covers: [expect.stringMatching(/^image\//)],
       });
-    const uploads = (await control.log()).filter((r) => r.path.includes('/upload/file'));
-    expect(uploads).toHaveLength(2);
+    // Both are in the object store: the exported MP4 and the cover JPEG.
+    const stored = JSON.parse((await page.getByTestId('editable-video-report').textContent()) ?? '{}');
+    const video = Buffer.from(
+      await (await fetch(`${inject('sandboxUrl')}/oss/${stored.names[0]}`)).arrayBuffer(),
+    );
+    expect(video.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    const cover = Buffer.from(
+      await (await fetch(`${inject('sandboxUrl')}/oss/${stored.covers[0]}`)).arrayBuffer(),
+    );
+    expect([cover[0], cover[1]]).toEqual([0xff, 0xd8]);
     await expect
       .poll(() => page.getByTestId('upload-tile').locator('img').first().getAttribute('src'))
       .toMatch(/^blob:.*cover_\d+\.jpg$/);

@@ -21,7 +21,7 @@ declare global {
     __videoEditorProbe?: (file: Blob, name: string) => Promise<FFmpegMediaInformation | null>;
     __ffmpegTestFaults?: FFmpegTestFaults;
     /** Opens the editor on a file of the test's own. */
-    __videoEditorOpen?: (file: File) => Promise<void>;
+    __videoEditorOpen?: (file: File, maxSeconds?: number) => Promise<void>;
   }
 }
 
@@ -37,7 +37,7 @@ export default function VideoEditorDemo() {
   const [report, setReport] = useState({ names: [] as string[], covers: [] as string[], count: 0 });
   const [last, setLast] = useState('');
   window.__videoEditorLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
-  window.__videoEditorOpen = (file) => openFile(file);
+  window.__videoEditorOpen = (file, maxSeconds) => openFile(file, maxSeconds);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);
     try {
@@ -49,11 +49,11 @@ export default function VideoEditorDemo() {
   const open = async (url: string, name: string) => {
     await openFile(new File([await (await fetch(url)).blob()], name, { type: 'video/mp4' }));
   };
-  const openFile = async (file: File) => {
+  const openFile = async (file: File, maxSeconds = 10) => {
     await openAppVideoEditor({
       file,
       fileName: file.name,
-      maxDuration: 10,
+      maxDuration: maxSeconds,
       theme: AppVideoEditorTheme.uploader(),
       onExport: (result, close) => {
         window.__videoEditorLast = result;

@@ -219,13 +219,14 @@ export class TrimSliderModel {
     const m = this.margin;
     const W = this.width;
     const edge = this.boundary === 'left' || this.boundary === 'right' || this.boundary === 'progress';
+    // "Not already there", with room for the rounding of a window rebuilt from the controller.
     const startSide =
-      this.left !== m &&
+      Math.abs(this.left - m) >= 0.5 &&
       this.controller.trimStartRatio > 0 &&
       (!edge || left < this.left) &&
       Math.abs(m - left) < 1;
     const endSide =
-      this.right !== W + m &&
+      Math.abs(this.right - W - m) >= 0.5 &&
       this.controller.trimEndRatio < 1 &&
       (!edge || left + width > this.right) &&
       Math.abs(left + width - W - m) < 1;
