@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { bytesToBase64 } from '../../common/utils/models/encryption';
 import type {
   MediaAlbum,
   MediaRequestType,
@@ -18,6 +19,8 @@ import { MediaLibraryGateway } from '../services/media_library_gateway';
 import { MediaPermissionPurposeNotice } from '../services/media_permission_purpose_notice';
 import { requestTypeOf } from '../services/request_type';
 
+/** Thumbnails up to this size are shown through data addresses. */
+const SMALL_PICTURE_BYTES = 48 * 1024;
 export const PAGE_SIZE = 80;
 export const LOAD_MORE_WITHIN = 16;
 const LIST_LIMIT_MS = 8000;
@@ -624,13 +627,22 @@ export class MediaPickerController {
   private readonly urls = new WeakMap<Uint8Array, string>();
   private readonly madeUrls: string[] = [];
 
-  /** An address of picture bytes for the views; every address is revoked at dispose. */
+  /**
+   * An address of picture bytes for the views. Grid thumbnails (small) become data addresses:
+   * an object address costs a round trip to the browser process each, which is what a fast
+   * scroll over thousands of tiles cannot pay. Larger previews get object addresses, revoked at
+   * dispose.
+   */
   urlOf(bytes: Uint8Array): string {
     let url = this.urls.get(bytes);
     if (!url) {
-      url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+      if (bytes.length <= SMALL_PICTURE_BYTES) {
+        url = `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+      } else {
+        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+        this.madeUrls.push(url);
+      }
       this.urls.set(bytes, url);
-      this.madeUrls.push(url);
     }
     return url;
   }

@@ -34,10 +34,16 @@ declare global {
     __mediaLibrary?: {
       setPermission(state: PhotoPermissionState): void;
       clear(): Promise<void>;
-      /** Adds generated pictures of the given count (bulk seeding). */
-      seed(count: number): Promise<void>;
+      /** Adds generated pictures of the given count (bulk seeding), optionally smaller. */
+      seed(count: number, width?: number, height?: number): Promise<void>;
     };
     __mediaPicks?: { config: string; sendOriginal: boolean; files: PickedSummary[] | null }[];
+    /** Times the full-size export of a drawn picture with a quarter turn (and a 5,000-point doodle). */
+    __mediaExportTime?: (
+      width: number,
+      height: number,
+      doodle: boolean,
+    ) => Promise<{ ms: number; bytes: number; longestTask: number }>;
     /** Both export paths of the editor over a picture and an edit: RGBA of the corners of each. */
     __mediaExportPaths?: (
       picture: Blob,
@@ -132,14 +138,14 @@ function hex(bytes: Uint8Array): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function seedPicture(i: number): Promise<File> {
-  const canvas = Object.assign(document.createElement('canvas'), { width: 600, height: 800 });
+function seedPicture(i: number, width = 600, height = 800): Promise<File> {
+  const canvas = Object.assign(document.createElement('canvas'), { width, height });
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = `hsl(${(i * 47) % 360} 70% 50%)`;
-  ctx.fillRect(0, 0, 600, 800);
+  ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = '#fff';
-  ctx.font = 'bold 160px sans-serif';
-  ctx.fillText(String(i + 1), 60, 460);
+  ctx.font = `bold ${Math.round(height / 5)}px sans-serif`;
+  ctx.fillText(String(i + 1), width / 10, height * 0.57);
   return new Promise((resolve) =>
     canvas.toBlob(
       (b) => resolve(new File([b!], `seed-${i + 1}.jpg`, { type: 'image/jpeg' })),
@@ -158,6 +164,39 @@ export default function MediaPickerDemo() {
   useEffect(() => {
     const lib = PhotoLibrary.service;
     if (!(lib instanceof WebPhotoLibrary)) return;
+    window.__mediaExportTime = async (width, height, doodle) => {
+      const { exportInWorker } = await import('../../media_assets_picker/services/media_image_edit_service');
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, width, height);
+      g.addColorStop(0, '#f80');
+      g.addColorStop(1, '#08f');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, width, height);
+      const picture = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const points = Array.from({ length: 5000 }, (_, i) => ({
+        x: (i / 5000) * width,
+        y: height / 2 + Math.sin(i / 50) * 300,
+      }));
+      const state = {
+        orientation: { turns: 1, mirrored: false },
+        crop: null,
+        filter: null,
+        strokes: doodle ? [{ kind: 'doodle' as const, color: '#fff', width: 20, points }] : [],
+        texts: [],
+      };
+      let longestTask = 0;
+      const watch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+      });
+      watch.observe({ type: 'longtask' });
+      const started = performance.now();
+      const bytes = await exportInWorker(picture, state);
+      const ms = performance.now() - started;
+      await new Promise((r) => setTimeout(r, 50));
+      watch.disconnect();
+      return { ms, bytes: bytes.length, longestTask };
+    };
     window.__mediaExportPaths = async (picture, o) => {
       const { exportInWorker } = await import('../../media_assets_picker/services/media_image_edit_service');
       const { renderCopyToJpeg } = await import('../../media_assets_picker/services/media_image_edit_render');
@@ -186,9 +225,9 @@ export default function MediaPickerDemo() {
     window.__mediaLibrary = {
       setPermission: (s) => lib.setPermission(s),
       clear: () => lib.clear(),
-      async seed(count) {
+      async seed(count, width, height) {
         const files: File[] = [];
-        for (let i = 0; i < count; i++) files.push(await seedPicture(i));
+        for (let i = 0; i < count; i++) files.push(await seedPicture(i, width, height));
         await lib.addFiles(files);
       },
     };

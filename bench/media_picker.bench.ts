@@ -1,0 +1,164 @@
+// The media picker in headless Chromium over a 2,000-picture in-app library: how soon its first
+// screen of thumbnails shows (the second opening, code cached), the longest main-thread task while
+// the grid is scrolled to its end (with the heap after it), and the editor's full-size export of
+// a 12-megapixel picture with a turn, and with a turn and a 5,000-point doodle.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
+import { projectRoot } from '../scripts/env';
+import type { Bench, BenchRow } from './lib';
+
+const LIBRARY = 2000;
+/** Four columns by eight rows: the tiles of a 390 × 844 screen. */
+const FIRST_SCREEN_TILES = 30;
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+async function longest(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+}
+
+async function openPickerTimed(page: Page): Promise<number> {
+  return page.evaluate(
+    (tiles) =>
+      new Promise<number>((done) => {
+        const started = performance.now();
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '动态多图');
+        button?.click();
+        const check = () => {
+          const loaded = [...document.querySelectorAll<HTMLImageElement>('.tl-mp-tile-img')].filter(
+            (i) => i.complete && i.naturalWidth > 0,
+          );
+          if (loaded.length >= tiles) done(performance.now() - started);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    FIRST_SCREEN_TILES,
+  );
+}
+
+const bench: Bench = {
+  name: 'media_picker',
+  async run() {
+    const dist = resolve(projectRoot, 'bench-results', 'media_picker_dist');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: projectRoot, stdio: 'inherit' },
+    );
+    const app = await serveStatic(dist);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    const rows: BenchRow[] = [];
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const page = await context.newPage();
+      await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/media_picker')}`);
+      await page.waitForFunction(() => !!(window as unknown as { __mediaLibrary?: unknown }).__mediaLibrary);
+      await page.evaluate(async (n) => {
+        const lib = (
+          window as unknown as {
+            __mediaLibrary: { clear(): Promise<void>; seed(n: number, w: number, h: number): Promise<void> };
+          }
+        ).__mediaLibrary;
+        await lib.clear();
+        await lib.seed(n, 240, 320);
+      }, LIBRARY);
+      // The first opening loads the picker's code; the figure is the second.
+      await openPickerTimed(page);
+      await page.getByTestId('media-picker-close').click();
+      await page.getByTestId('media-picker-page').waitFor({ state: 'detached' });
+      const firstScreen = await openPickerTimed(page);
+      rows.push({
+        bench: 'media_picker',
+        name: `first screen of thumbnails (${LIBRARY} pictures)`,
+        value: Math.round(firstScreen),
+        unit: 'ms',
+        budget: 300,
+      });
+
+      await watchLongTasks(page);
+      const scrolled = await page.evaluate(
+        () =>
+          new Promise<number>((done) => {
+            const el = document.querySelector<HTMLElement>('.tl-mp-grid');
+            let frames = 0;
+            const tick = () => {
+              if (!el) return done(0);
+              el.scrollTop += 900;
+              frames++;
+              const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+              const tiles = document.querySelectorAll('[data-testid="media-grid-item"]');
+              const last = tiles[tiles.length - 1]?.getAttribute('data-asset-id');
+              if ((atEnd && last && frames > 200) || frames > 3000) done(frames);
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+      );
+      const heap = await page.evaluate(
+        () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+      );
+      rows.push({
+        bench: 'media_picker',
+        name: 'scroll to the end: longest task',
+        value: Math.round(await longest(page)),
+        unit: 'ms',
+        budget: 50,
+        note: `0 is none over 50 ms; ${scrolled} frames; heap ${(heap / 1048576).toFixed(1)} MB`,
+      });
+      await page.getByTestId('media-picker-close').click();
+
+      for (const doodle of [false, true]) {
+        const out = await page.evaluate(
+          (d) =>
+            (
+              window as unknown as {
+                __mediaExportTime: (
+                  w: number,
+                  h: number,
+                  d: boolean,
+                ) => Promise<{ ms: number; longestTask: number }>;
+              }
+            ).__mediaExportTime(4000, 3000, d),
+          doodle,
+        );
+        rows.push({
+          bench: 'media_picker',
+          name: `export 12 MP with a turn${doodle ? ' and a doodle' : ''}`,
+          value: Math.round(out.ms),
+          unit: 'ms',
+          budget: 1500,
+          note: `longest main-thread task ${Math.round(out.longestTask)} ms (0: none over 50 ms)`,
+        });
+      }
+      await context.close();
+    } finally {
+      await browser.close();
+      app.server.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
