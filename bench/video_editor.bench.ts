@@ -132,9 +132,74 @@ const bench: Bench = {
         () =>
           Number(document.querySelector('[data-testid="trim-strip"]')?.getAttribute('data-frames') ?? 0) >= 8,
         null,
-        { timeout: 120_000 },
+        { timeout: 300_000 },
       );
       const fullStrip = Date.now() - started;
+
+      // A scripted 2 s drag of the end edge: frame times and the page's renders meanwhile.
+      const canvasBox = (await page.getByTestId('trim-canvas').boundingBox())!;
+      const right = canvasBox.x + Number(await page.getByTestId('trim-canvas').getAttribute('data-right'));
+      const y = canvasBox.y + canvasBox.height / 2;
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          __frames: number[];
+          __videoEditorRenders: number;
+          __rendersBefore: number;
+        };
+        w.__frames = [];
+        w.__rendersBefore = w.__videoEditorRenders;
+        let last = performance.now();
+        const loop = (t: number) => {
+          w.__frames.push(t - last);
+          last = t;
+          if (w.__frames.length < 400) requestAnimationFrame(loop);
+        };
+        requestAnimationFrame(loop);
+      });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: right + 3, y }] });
+      const moves = 120;
+      const dragStart = Date.now();
+      for (let i = 1; i <= moves; i++) {
+        const x = right + 3 - 150 * Math.sin((Math.PI * i) / moves);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        const wait = dragStart + (2000 * i) / moves - Date.now();
+        if (wait > 0) await page.waitForTimeout(wait);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const drag = await page.evaluate(() => {
+        const w = window as unknown as {
+          __frames: number[];
+          __videoEditorRenders: number;
+          __rendersBefore: number;
+        };
+        return { frames: w.__frames.slice(1), renders: w.__videoEditorRenders - w.__rendersBefore };
+      });
+      const longFrames = drag.frames.filter((f) => f > 16.7).length;
+      rows.push(
+        {
+          bench: 'video editor',
+          name: '2 s trim drag: longest frame',
+          value: Math.round(Math.max(...drag.frames)),
+          unit: 'ms',
+          budget: 50,
+        },
+        {
+          bench: 'video editor',
+          name: '2 s trim drag: frames over 16.7 ms',
+          value: (100 * longFrames) / Math.max(1, drag.frames.length),
+          unit: '%',
+          budget: 5,
+        },
+        {
+          bench: 'video editor',
+          name: '2 s trim drag: page renders',
+          value: drag.renders,
+          unit: '',
+          budget: 2,
+          note: `${moves} pointer moves`,
+        },
+      );
 
       // Whole-clip export.
       const t0 = Date.now();

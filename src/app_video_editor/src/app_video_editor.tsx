@@ -218,6 +218,11 @@ export const AppVideoEditor = observer(function AppVideoEditor() {
   );
   const body = useRef<HTMLDivElement>(null);
   const bodySize = useSize(body);
+  // Development and test builds count the page's renders (the trim drag must cause none).
+  if (AppEnv.devRoutes) {
+    const w = window as { __videoEditorRenders?: number };
+    w.__videoEditorRenders = (w.__videoEditorRenders ?? 0) + 1;
+  }
 
   useEffect(() => {
     let left = false;

@@ -42,7 +42,13 @@ describe('strip frames', () => {
     const asked: number[] = [];
     let stop = false;
     await generateTrimThumbnails(
-      { videoDuration: 1_000_000, generateThumbnailBytes: async (p) => (asked.push(p), new Uint8Array()) },
+      {
+        videoDuration: 1_000_000,
+        generateThumbnailBytes: async (p) => {
+          asked.push(p);
+          return new Uint8Array();
+        },
+      },
       20,
       (frames) => {
         if (frames.length === 3) stop = true;

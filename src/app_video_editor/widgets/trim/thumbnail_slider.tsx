@@ -72,7 +72,6 @@ export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
       {Array.from({ length: needed }, (_, i) => {
         const j = getBestIndex(needed, urls.length, i);
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: slots are positions, not records
           <div key={i} style={{ position: 'relative', flex: 'none', width: slot.width, height: slot.height }}>
             {urls.length > 0 && (
               <div style={{ position: 'absolute', inset: 0 }}>{picture(urls[0], true)}</div>

@@ -100,7 +100,6 @@ export const TrimTimeline = observer(function TrimTimeline(props: {
       }}
     >
       {labels.map((t, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: labels are positions
         <span key={i}>{t}</span>
       ))}
     </div>
