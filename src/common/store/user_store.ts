@@ -48,6 +48,8 @@ export class UserStore extends GetLifeCycle {
   token = '';
   refToken = '';
   imToken = '';
+  /** A logout runs (the server's own end of the session then needs no second one). */
+  isLoggingOut = false;
   /** 1 banned, 2 the profile of a new account is unfinished. */
   status: number | null = null;
   /** The id of the last profile set; used when the profile has none. */
@@ -475,6 +477,15 @@ export class UserStore extends GetLifeCycle {
    * replaces the stack.
    */
   async onLogout(skipApi = false): Promise<void> {
+    this.isLoggingOut = true;
+    try {
+      await this.endLogin(skipApi);
+    } finally {
+      this.isLoggingOut = false;
+    }
+  }
+
+  private async endLogin(skipApi: boolean): Promise<void> {
     const cache = Get.maybeFind(CacheStore);
     const userIdText = this.getUserId();
     if (!skipApi) {

@@ -51,7 +51,11 @@ export class IMLifecycleService {
     };
   }
 
-  async initSDK(callbacks: { onConnected: () => void; onDisconnected: () => void }): Promise<void> {
+  async initSDK(callbacks: {
+    onConnected: () => void;
+    onDisconnected: () => void;
+    onSessionEnded?: (error: IMError) => void;
+  }): Promise<void> {
     const client = await this.client();
     await client.init(
       createIMOptions({
@@ -63,6 +67,7 @@ export class IMLifecycleService {
     client.addConnectionEventHandler(CONNECTION_HANDLER_ID, {
       onConnected: callbacks.onConnected,
       onDisconnected: callbacks.onDisconnected,
+      onSessionEnded: callbacks.onSessionEnded,
     });
     await client.startCallback();
   }

@@ -10,6 +10,7 @@ import { type Contract, contractWorld, startContractSandbox } from '../../api/mo
 import type { ClientWorld } from '../../api/http/test_support';
 import { Get } from '../../get/get';
 import { IMError, IMErrorCode, type IMChatManager, type IMConversation } from '../../../platform/im/im_sdk';
+import { TLToast } from '../../utils/models/toast';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
@@ -27,9 +28,9 @@ class ScriptedIM extends IMLifecycleService {
   connected = false;
   unread: Array<() => Promise<number>> = [];
   logouts = 0;
-  handlers: { onConnected: () => void; onDisconnected: () => void } | null = null;
+  handlers: Parameters<IMLifecycleService['initSDK']>[0] | null = null;
 
-  override async initSDK(callbacks: { onConnected: () => void; onDisconnected: () => void }) {
+  override async initSDK(callbacks: Parameters<IMLifecycleService['initSDK']>[0]) {
     this.handlers = callbacks;
   }
   override async loginWithToken(token: string, userId: string) {
@@ -405,5 +406,34 @@ describe('loading the conversations', () => {
     expect(store.conversations).toHaveLength(2);
     await flush();
     expect(w.logs.some((l) => l.includes('更新会话消息列表:') && l.includes('本地库读取失败'))).toBe(true);
+  });
+});
+
+describe('a session the relay ends', () => {
+  it('tells the user in the server’s words and signs out on this device', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    Get.put(newStore());
+    await flush();
+    expect(w.store.getToken()).not.toBe('');
+    const info = vi.spyOn(TLToast, 'info').mockImplementation(() => {});
+    im.handlers?.onSessionEnded?.(new IMError(IMErrorCode.sessionEnded, '密码已修改，请重新登录'));
+    await vi.waitFor(() => expect(w.store.getToken()).toBe(''));
+    expect(info).toHaveBeenCalledWith('密码已修改，请重新登录');
+    info.mockRestore();
+  });
+
+  it('does nothing more while this device is logging out itself', async () => {
+    settings();
+    Get.put(newStore());
+    await flush();
+    w.store.isLoggingOut = true;
+    const info = vi.spyOn(TLToast, 'info').mockImplementation(() => {});
+    im.handlers?.onSessionEnded?.(new IMError(IMErrorCode.sessionEnded, '登录已失效，请重新登录'));
+    await flush();
+    expect(info).not.toHaveBeenCalled();
+    info.mockRestore();
+    expect(w.store.getToken()).not.toBe('');
+    w.store.isLoggingOut = false;
   });
 });

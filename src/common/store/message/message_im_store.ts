@@ -4,6 +4,7 @@ import { ChatAPI } from '../../api/models/chat_api';
 import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
 import { logError } from '../../utils/logger';
+import { TLToast } from '../../utils/models/toast';
 import { AppBadge } from '../../../platform/app_badge';
 import {
   type IMAttributeValue,
@@ -33,6 +34,7 @@ import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
+import type { IMError } from '../../../platform/im/im_sdk';
 import { IMNetworkErrorDelay } from './im_network_error_delay';
 import type { ConversationListManager } from './conversation_list_manager';
 
@@ -206,8 +208,23 @@ export class MessageIMStore extends GetLifeCycle {
         this.setReceiveLoading(true);
         this.networkErrorDelay.onDisconnected();
       },
+      onSessionEnded: (error) => this.onSessionEnded(error),
     });
     await this.init();
+  }
+
+  /**
+   * The relay ended this device's IM session because its login ended elsewhere (a password change
+   * on another device, a freeze, the account deleted): the user is told in the server's words and
+   * signed out here too. A logout of this device's own ends its session the same way; nothing more
+   * is done then.
+   */
+  private onSessionEnded(error: IMError): void {
+    const user = Get.maybeFind(UserStore);
+    if (!user || user.isLoggingOut || user.getToken() === '') return;
+    logError('IM 会话被服务端结束: ', error);
+    TLToast.info(error.description);
+    void user.onLogout(true).catch((e) => logError('会话结束后退出登录出错:', e));
   }
 
   /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
