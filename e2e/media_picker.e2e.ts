@@ -276,4 +276,58 @@ describe('media picker', () => {
     await zoom.tap({ position: { x: 195, y: 420 } });
     await expect.poll(() => page.getByTestId('media-preview-top').count()).toBe(0);
   });
+
+  it('leaves out an unreadable file with a count in its own bar, and lists the albums of the imports', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(2));
+    const files = await makeFiles(page);
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await addThroughTile(page, [
+      files[0],
+      { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+    ]);
+    await page.getByTestId('media-skipped').getByText('1个文件无法读取，已跳过').waitFor();
+    await expect.poll(() => page.getByTestId('media-grid-item').count()).toBe(3);
+    await page.getByTestId('media-album-pill').click();
+    const rows = page.getByTestId('media-album-row');
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.first().getAttribute('aria-label')).toBe('最近项目(3)');
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--albums.png') });
+    // The newest import holds the one good file.
+    await rows.nth(1).click();
+    await expect.poll(() => page.getByTestId('media-grid-item').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('media-album-pill').textContent()).toMatch(/^导入 /);
+  });
+
+  it('shows only the way to the settings without photo access, and closes by a drag down', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.setPermission('denied'));
+    await page.getByRole('button', { name: '头像' }).click();
+    const denied = page.getByTestId('media-picker-denied');
+    await denied.getByText('请在系统设置中允许访问相册').waitFor();
+    await denied.getByRole('button', { name: '去设置' }).waitFor();
+    expect(await page.getByTestId('media-grid').count()).toBe(0);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--denied.png') });
+    await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 560 });
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    expect((await picks(page))[0].files).toBeNull();
+  });
+
+  it('closes the top page first on the back action: the preview, then the picker', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(1));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-check').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    await page.getByTestId('media-preview-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('media-preview-page').waitFor({ state: 'detached' });
+    await page.getByTestId('media-picker-page').waitFor();
+    await page.goBack();
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
+    expect((await picks(page))[0].files).toBeNull();
+  });
 });

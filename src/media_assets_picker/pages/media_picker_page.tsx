@@ -28,6 +28,9 @@ import { openImageEditor } from './media_editor_launcher';
 import { openMediaPreview } from './media_preview_launcher';
 import { type MediaSheetNavigator, useMediaSheet } from './media_sheet_navigator';
 
+/** How far a finger must pull the top bar down to close the sheet. */
+const PULL_TO_CLOSE = 100;
+
 function nextFrame(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => r()));
 }
@@ -238,6 +241,21 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
   const [albumOpen, setAlbumOpen] = useState(false);
   const grid = useRef<VirtuosoGridHandle>(null);
   const [skippedShown, setSkippedShown] = useState(0);
+  // A downward drag from the bar at the top closes the sheet, as on a phone.
+  const pull = useRef<{ y: number } | null>(null);
+  const dragHandlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      pull.current = { y: e.clientY };
+    },
+    onPointerUp: (e: React.PointerEvent) => {
+      const start = pull.current;
+      pull.current = null;
+      if (start && e.clientY - start.y > PULL_TO_CLOSE) props.onClose(null);
+    },
+    onPointerCancel: () => {
+      pull.current = null;
+    },
+  };
 
   useEffect(() => {
     flows.mounted = true;
@@ -260,7 +278,12 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
   const state = controller.permissionState;
   if (state === 'denied' || state === 'restricted') {
     return (
-      <div className="tl-mp-page" style={{ background: theme.backgroundColor, color: theme.textColor }}>
+      <div
+        className="tl-mp-page"
+        data-testid="media-picker-denied"
+        style={{ background: theme.backgroundColor, color: theme.textColor }}
+        {...dragHandlers}
+      >
         <div className="tl-mp-denied">
           <p>请在系统设置中允许访问相册</p>
           <MediaPickerPrimaryButton
@@ -321,7 +344,7 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
       data-testid="media-picker-page"
       style={{ background: theme.backgroundColor, color: theme.textColor }}
     >
-      <div className="tl-mp-appbar">
+      <div className="tl-mp-appbar" data-testid="media-picker-appbar" {...dragHandlers}>
         <button
           type="button"
           className="tl-mp-icon-button"
