@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, type Phone, setupPhones } from './harness';
@@ -36,6 +36,132 @@ async function greet(page: Page, peerId: number, text: string, button = '打招�
   await page.screenshot({ path: `test-results/business_widgets--greet-dialog-${peerId}.png` });
   await dialog.getByRole('button', { name: '发送招呼' }).tap();
 }
+
+/** A finger held still on the element for `ms`. */
+async function touchHold(page: Page, target: Locator, ms = 700): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const p = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Opens the comment sheet of the post with this id (the first of the list without one). */
+async function openComments(page: Page, postId?: string): Promise<{ sheet: Locator; postId: string }> {
+  const first = page.getByTestId('post-comments').getByRole('button').first();
+  await first.waitFor();
+  const button = postId ? page.getByRole('button', { name: `评论 ${postId}`, exact: true }) : first;
+  const id = postId ?? ((await button.textContent()) ?? '').replace('评论 ', '');
+  await button.tap();
+  const sheet = page.getByTestId('comment-sheet');
+  await sheet.waitFor();
+  return { sheet, postId: id };
+}
+
+async function write(page: Page, sheetOrRow: Locator | null, text: string): Promise<void> {
+  if (sheetOrRow) await sheetOrRow.tap();
+  const composer = page.getByTestId('comment-composer');
+  await composer.waitFor();
+  await composer.getByLabel('评论内容').fill(text);
+  await composer.getByRole('button', { name: '发送评论' }).tap();
+  await composer.waitFor({ state: 'detached' });
+}
+
+/** Taps an entry of the long-press sheet once it has slid in. */
+async function chooseAction(page: Page, text: string): Promise<void> {
+  const entry = page.locator('.adm-action-sheet').getByText(text, { exact: true });
+  await entry.waitFor();
+  await page.waitForTimeout(400);
+  await entry.dispatchEvent('click');
+}
+
+const row = (sheet: Locator, text: string) => sheet.getByTestId('comment-row').filter({ hasText: text });
+
+describe('comments', () => {
+  it('comment, reply to a reply, copy, report and delete, seen by the other user; drafts stay', async () => {
+    const a = await gallery(20170);
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { sheet, postId } = await openComments(a.page);
+    const count = async () =>
+      Number(
+        ((await sheet.locator('.tl-comment-sheet-head > span').first().textContent()) ?? '').replace(
+          /\D/g,
+          '',
+        ),
+      );
+    const before = await count();
+    await write(a.page, sheet.getByTestId('comment-input-bar'), '甲的第一条评论');
+    await row(sheet, '甲的第一条评论').waitFor();
+    expect(await count()).toBe(before + 1);
+
+    // A draft survives a tap outside the composer and comes back for the same target.
+    await sheet.getByTestId('comment-input-bar').tap();
+    const composer = a.page.getByTestId('comment-composer');
+    await composer.getByLabel('评论内容').fill('还没写完的草稿');
+    await a.page.mouse.click(195, 40);
+    await composer.waitFor({ state: 'detached' });
+    await sheet.getByTestId('comment-input-bar').tap();
+    expect(await composer.getByLabel('评论内容').inputValue()).toBe('还没写完的草稿');
+    await a.page.screenshot({ path: 'test-results/business_widgets--composer.png' });
+    await a.page.mouse.click(195, 40);
+
+    const b = await gallery(20171);
+    const other = await openComments(b.page, postId);
+    await row(other.sheet, '甲的第一条评论').waitFor();
+    await write(b.page, row(other.sheet, '甲的第一条评论').locator('.tl-comment-text'), '乙回复甲');
+    await row(other.sheet, '乙回复甲').waitFor();
+
+    // A sees the reply once the sheet opens again, and answers the reply itself.
+    await sheet.getByRole('button', { name: '收起评论' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    const again = await openComments(a.page, postId);
+    await row(again.sheet, '乙回复甲').waitFor();
+    await write(a.page, row(again.sheet, '乙回复甲').locator('.tl-comment-text'), '甲再回复乙');
+    const nested = row(again.sheet, '甲再回复乙');
+    await nested.waitFor();
+    expect(await nested.locator('.tl-comment-name img').count()).toBe(1);
+    await a.page.screenshot({ path: 'test-results/business_widgets--comment-sheet.png' });
+
+    // Copy own comment: no report entry on it.
+    await touchHold(a.page, row(again.sheet, '甲的第一条评论').locator('.tl-comment-text'));
+    const actions = a.page.locator('.adm-action-sheet');
+    await actions.waitFor();
+    await a.page.screenshot({ path: 'test-results/business_widgets--actions.png' });
+    expect(await actions.getByText('举报').count()).toBe(0);
+    await chooseAction(a.page, '复制');
+    await a.page.getByText('复制成功').waitFor();
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe('甲的第一条评论');
+
+    // Report the other user's reply (behind the thread's expand row now): the report page opens.
+    await actions.waitFor({ state: 'detached' });
+    await row(again.sheet, '甲再回复乙').getByRole('button', { name: '展开1条回复' }).tap();
+    await touchHold(a.page, row(again.sheet, '乙回复甲').locator('.tl-comment-text'));
+    await chooseAction(a.page, '举报');
+    await a.page.locator('[data-route="/user_report_page"]').waitFor();
+    await a.page.goBack();
+    await again.sheet.waitFor();
+
+    // Delete the own comment with its thread: one less in the count, gone for the other user too.
+    const withReplies = await count();
+    await touchHold(a.page, row(again.sheet, '甲的第一条评论').locator('.tl-comment-text'));
+    await chooseAction(a.page, '删除');
+    await row(again.sheet, '甲的第一条评论').waitFor({ state: 'detached' });
+    expect(await count()).toBe(withReplies - 1);
+
+    await other.sheet.getByRole('button', { name: '收起评论' }).tap();
+    await other.sheet.waitFor({ state: 'detached' });
+    const reopened = await openComments(b.page, postId);
+    await reopened.sheet
+      .getByTestId('comment-row')
+      .first()
+      .waitFor()
+      .catch(() => undefined);
+    expect(await row(reopened.sheet, '甲的第一条评论').count()).toBe(0);
+  });
+});
 
 describe('greeting a stranger', () => {
   it('reaches the stranger with the source label of the instant chat', async () => {

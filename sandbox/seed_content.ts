@@ -206,10 +206,11 @@ export function seedContent(ctx: SandboxContext): void {
       );
       const replies = Math.floor(rand() * 3);
       for (let r = 0; r < replies; r++) {
-        // The author answers the commenter; the commenter answers back.
+        // The author answers the comment; the commenter answers that reply, and so on. Only a
+        // reply to a reply names the user it answers.
         const [from, to] = r % 2 === 0 ? [authorId, commenter] : [commenter, authorId];
         const rt = t + 60 * (r + 1);
-        insert.run(subjectId, parent, from, to, pick(REPLY_TEXTS), null, rt, rt);
+        insert.run(subjectId, parent, from, r === 0 ? null : to, pick(REPLY_TEXTS), null, rt, rt);
       }
     }
   };

@@ -271,7 +271,8 @@ export class Comments {
       if (!p || p.is_del === 1 || p.subject_id !== subject.id || p.p_comment_id !== null) {
         throw new Refusal(8007, '评论不存在或已删除');
       }
-      // The user replied to must be someone in this thread; otherwise the reply goes to its author.
+      // A reply names the user it answers, who must be in this thread; one that names nobody
+      // (the answer to the comment itself) or an outsider names nobody.
       const asked = optInt(body, 'toUserId');
       const inThread =
         asked !== null &&
@@ -280,7 +281,7 @@ export class Comments {
             this.ctx,
             `SELECT 1 FROM ${this.t.table} WHERE p_comment_id = ? AND user_id = ? AND is_del = 0`,
           ).get(parent, asked) !== undefined);
-      toUser = inThread ? asked : p.user_id;
+      toUser = inThread ? asked : null;
     }
     const now = nowSeconds(this.ctx);
     const id = sql(

@@ -205,6 +205,10 @@ export const EXTRA_SVGS: Record<string, string> = {
   'upload-default-icon':
     '<rect x="1" y="1" width="22" height="22" rx="2" fill="#1d1b20" stroke="#3a3840" stroke-width=".6" stroke-dasharray="1.4 1"/><path d="M12 8.2v7.6M8.2 12h7.6" stroke="#8C9BB3" stroke-width="1.2"/>',
   'arrow-down-icon': '<path d="M6 9l6 6 6-6"/>',
+  'arrow-bottom-icon': '<path d="M5 9l7 7 7-7" stroke="#8C9BB3"/>',
+  'point-right-icon': '<path d="M8 6l6 6-6 6" stroke="#8C9BB3" stroke-width="2"/>',
+  'eye-off-icon':
+    '<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z" stroke="#898794"/><circle cx="12" cy="12" r="2.6" stroke="#898794"/><path d="M4 20L20 4" stroke="#898794"/>',
 };
 
 /** The tab-bar pictures: a normal one and an active one ("-a") in the primary gradient. */

@@ -31,6 +31,22 @@ const immediateUpgradeBtn = `<svg xmlns="http://www.w3.org/2000/svg" width="384"
 <text x="192" y="54" text-anchor="middle" ${FONT} font-size="32" font-weight="700" fill="#ffffff">立即升级</text>
 </svg>`;
 
+/** The empty comment list: two speech bubbles. */
+const commentEmpty = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
+<ellipse cx="240" cy="318" rx="150" ry="16" fill="#2a2730"/>
+<path d="M120 70h200a36 36 0 0 1 36 36v100a36 36 0 0 1-36 36H200l-44 36v-36h-36a36 36 0 0 1-36-36V106a36 36 0 0 1 36-36z" fill="#34303b"/>
+<circle cx="170" cy="156" r="12" fill="#5b5566"/><circle cx="220" cy="156" r="12" fill="#5b5566"/><circle cx="270" cy="156" r="12" fill="#5b5566"/>
+<path d="M300 150h70a28 28 0 0 1 28 28v58a28 28 0 0 1-28 28h-14v28l-32-28h-24a28 28 0 0 1-28-28v-58a28 28 0 0 1 28-28z" fill="#f8116e" fill-opacity="0.55"/>
+<path d="M316 206h40" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
+</svg>`;
+
+/** Any other empty list: an empty box. */
+const defEmpty = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
+<ellipse cx="240" cy="318" rx="150" ry="16" fill="#2a2730"/>
+<path d="M130 150l110-46 110 46v120l-110 40-110-40z" fill="#34303b"/>
+<path d="M130 150l110 40 110-40M240 190v120" stroke="#5b5566" stroke-width="8" stroke-linejoin="round"/>
+</svg>`;
+
 export interface Picture {
   /** Path under public/assets/images. */
   out: string;
@@ -43,4 +59,6 @@ export const PICTURES: Picture[] = [
   { out: 'bg/version-upgrade-bg.png', svg: versionUpgradeBg, width: 600, height: 900 },
   { out: 'bg/close-btn.png', svg: closeBtn, width: 84, height: 84 },
   { out: 'bg/immediate-upgrade-btn.png', svg: immediateUpgradeBtn, width: 384, height: 84 },
+  { out: 'def/comment-empty.png', svg: commentEmpty, width: 480, height: 360 },
+  { out: 'def/def-empty.png', svg: defEmpty, width: 480, height: 360 },
 ];

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The system clipboard; a native build puts its plugin behind the same port. */
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
@@ -27,4 +29,14 @@ export const webClipboard: ClipboardPort = {
   },
 };
 
-export const Clipboard: { port: ClipboardPort } = { port: webClipboard };
+/** The phone's clipboard plugin, loaded on first use. */
+export const nativeClipboard: ClipboardPort = {
+  async writeText(text) {
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
+  },
+};
+
+export const Clipboard: { port: ClipboardPort } = {
+  port: Capacitor.isNativePlatform() ? nativeClipboard : webClipboard,
+};

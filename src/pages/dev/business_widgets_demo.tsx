@@ -2,6 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import { UserAPI } from '../../common/api/models/user_api';
+import { PageListReqEntity } from '../../common/api/entities/base_entity';
+import { SelectNewContrastListReqEntity } from '../../common/api/entities/contrast_entity';
+import { SelectNewDynamicListReqEntity } from '../../common/api/entities/dynamic_entity';
+import { ContrastAPI } from '../../common/api/models/contrast_api';
+import { DynamicAPI } from '../../common/api/models/dynamic_api';
+import { ContrastCommentSlidingPanel } from '../../common/widgets/business/contrast/contrast_comment_sliding_panel';
+import { CommentSlidingPanel } from '../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
 import { Get } from '../../common/get/get';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { UserStore } from '../../common/store/user_store';
@@ -114,6 +121,87 @@ function ConversationPeek() {
   );
 }
 
+interface PostLine {
+  kind: 'dynamic' | 'contrast';
+  id: number;
+  text: string;
+  open: () => void;
+}
+
+/** The newest posts and contrasts of the feed, each opening its comment sheet. */
+function PostComments(props: { ready: boolean }) {
+  const [lines, setLines] = useState<PostLine[]>([]);
+  useEffect(() => {
+    if (!props.ready) return;
+    let live = true;
+    void (async () => {
+      const out: PostLine[] = [];
+      try {
+        const posts = await DynamicAPI.selectNewDynamicList(
+          new SelectNewDynamicListReqEntity(),
+          new PageListReqEntity(1, 4),
+        );
+        for (const d of posts.list) {
+          if (d.dynamicId === null) continue;
+          const id = d.dynamicId;
+          out.push({
+            kind: 'dynamic',
+            id,
+            text: `动态 ${id}：${(d.content ?? '').slice(0, 12)}（${d.comNum ?? 0}评）`,
+            open: () => CommentSlidingPanel.show(id, d.comNum, d),
+          });
+        }
+        const contrasts = await ContrastAPI.selectNewContrastList(
+          new SelectNewContrastListReqEntity(),
+          new PageListReqEntity(1, 2),
+        );
+        for (const c of contrasts.list) {
+          if (c.contrastId === null) continue;
+          const id = c.contrastId;
+          out.push({
+            kind: 'contrast',
+            id,
+            text: `反差 ${id}：${(c.frontContent ?? '').slice(0, 10)}（${c.comNum ?? 0}评）`,
+            open: () => ContrastCommentSlidingPanel.show(id, c.comNum, c),
+          });
+        }
+      } catch {
+        // The API client has shown why.
+      }
+      if (live) setLines(out);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [props.ready]);
+  if (!props.ready)
+    return <span style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.5)' }}>登录后显示</span>;
+  return (
+    <ul data-testid="post-comments" style={{ margin: 0, padding: 0, listStyle: 'none', width: '100%' }}>
+      {lines.map((l) => (
+        <li
+          key={`${l.kind}-${l.id}`}
+          style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginBottom: dp(6) }}
+        >
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: sp(12),
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {l.text}
+          </span>
+          <DemoButton label={`评论 ${l.id}`} onTap={l.open} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 async function openGreeting(peerId: number, source: string | null): Promise<void> {
   try {
     const peer = await UserAPI.getUserInfo(new UserInfoReqEntity(peerId));
@@ -163,6 +251,9 @@ export default function BusinessWidgetsDemo() {
             <DemoButton label="打招呼" onTap={() => void openGreeting(Number(peer), null)} />
             <DemoButton label="澪聊招呼" onTap={() => void openGreeting(Number(peer), 'INSTANT_CHAT')} />
             <DemoButton label="不文明招呼提示" onTap={() => showBadGreetAlert(65_000)} />
+          </Section>
+          <Section title="评论">
+            <PostComments ready={ready} />
           </Section>
           <Section title="会话">
             <ConversationPeek />

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
+import { UserInfoEntity } from '../../../api/entities/user_info_entity';
+import { buildCommentRows, isHiddenComment } from './comment_rows';
+
+const ME = 7;
+let next = 1;
+function comment(userId: number, replies: DynamicCommentEntity[] = []): DynamicCommentEntity {
+  const id = next++;
+  for (const r of replies) r.pCommentId = id;
+  return new DynamicCommentEntity({ commentId: id, userId, dynamicId: 5, replyList: replies });
+}
+const reply = (userId: number) => new DynamicCommentEntity({ commentId: next++, userId, dynamicId: 5 });
+
+const shape = (rows: ReturnType<typeof buildCommentRows>) =>
+  rows.map(
+    (r) =>
+      `${r.isReply ? 'r' : 'c'}${r.position}${r.lastOfThread ? '|' : ''}${r.hiddenReplies ? `+${r.hiddenReplies}` : ''}`,
+  );
+
+describe('flattening threads into rows', () => {
+  it('shows each thread with its first reply, the rest behind the expand number', () => {
+    const list = [comment(1), comment(2, [reply(3)]), comment(4, [reply(1), reply(2), reply(3), reply(4)])];
+    expect(shape(buildCommentRows(list, new Map(), ME))).toEqual(['c0|', 'c1', 'r0|', 'c2', 'r0|+3']);
+  });
+
+  it('an expanded thread shows all its replies and closes under the last', () => {
+    const list = [comment(4, [reply(1), reply(2), reply(3), reply(4)])];
+    const rows = buildCommentRows(list, new Map([[list[0].commentId!, true]]), ME);
+    expect(shape(rows)).toEqual(['c0', 'r0+3', 'r1+3', 'r2+3', 'r3|+3']);
+    expect(rows.slice(1).every((r) => r.expanded && r.parent === list[0])).toBe(true);
+  });
+
+  it('a reply inserted first into a collapsed thread becomes its shown reply and raises the number', () => {
+    const list = [comment(4, [reply(1)])];
+    const inserted = reply(ME);
+    list[0].replyList.unshift(inserted);
+    const rows = buildCommentRows(list, new Map(), ME);
+    expect(rows[1].comment).toBe(inserted);
+    expect(rows[1].hiddenReplies).toBe(1);
+  });
+
+  it("own is the thread's: replies of others in my thread are mine, mine in theirs are not", () => {
+    const mine = comment(ME, [reply(9)]);
+    const theirs = comment(9, [reply(ME)]);
+    const rows = buildCommentRows([mine, theirs], new Map(), ME);
+    expect(rows.map((r) => r.own)).toEqual([true, true, false, false]);
+    // The author record stands in for a missing userId.
+    const byMini = new DynamicCommentEntity({ commentId: 99, userMini: new UserInfoEntity({ userId: ME }) });
+    expect(buildCommentRows([byMini], new Map(), ME)[0].own).toBe(true);
+  });
+
+  it('keys stay the same when a page is appended, and comments without ids still get keys', () => {
+    const first = [comment(1, [reply(2)])];
+    const before = buildCommentRows(first, new Map(), ME).map((r) => r.key);
+    const after = buildCommentRows([...first, comment(3)], new Map(), ME).map((r) => r.key);
+    expect(after.slice(0, before.length)).toEqual(before);
+    const bare = new DynamicCommentEntity({ replyList: [new DynamicCommentEntity()] });
+    const keys = buildCommentRows([bare, bare], new Map(), ME).map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it.each([
+    [true, false, false, true],
+    [true, false, true, false],
+    [true, true, false, false],
+    [false, false, false, false],
+  ])('publisher-only %s, viewer publisher %s, own %s: hidden %s', (only, publisher, own, hidden) => {
+    expect(isHiddenComment({ own }, only, publisher)).toBe(hidden);
+  });
+});

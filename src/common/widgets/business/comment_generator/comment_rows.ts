@@ -1,0 +1,83 @@
+import type { ContrastCommentEntity } from '../../../api/entities/contrast_entity';
+import type { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
+
+/** A comment of either kind of post: they differ only in the key naming their post. */
+export type AnyComment = DynamicCommentEntity | ContrastCommentEntity;
+
+/** One row of the flattened comment list: a top-level comment or a reply in its thread. */
+export interface CommentRow<C extends AnyComment = AnyComment> {
+  key: string;
+  comment: C;
+  /** The thread's top-level comment, for a reply. */
+  parent: C | null;
+  isReply: boolean;
+  /** Among the top-level comments, or within the thread for a reply. */
+  position: number;
+  lastOfThread: boolean;
+  /** The number the expand row shows. */
+  hiddenReplies: number;
+  expanded: boolean;
+  /** The viewer wrote the thread's top-level comment. */
+  own: boolean;
+}
+
+function authorId(c: AnyComment): number | null {
+  return c.userId ?? c.userMini?.userId ?? null;
+}
+
+/**
+ * Every thread's top-level comment and its first reply, or all its replies once expanded. Keys
+ * stay stable while pages are appended or comments inserted (ids, or the place for a comment
+ * without one).
+ */
+export function buildCommentRows<C extends AnyComment>(
+  comments: readonly C[],
+  expanded: ReadonlyMap<number, boolean>,
+  viewerId: number | null,
+): CommentRow<C>[] {
+  const rows: CommentRow<C>[] = [];
+  comments.forEach((c, i) => {
+    const ownerId = authorId(c);
+    const own = viewerId !== null && ownerId !== null && ownerId === viewerId;
+    const replies = (c.replyList ?? []) as C[];
+    const threadKey = c.commentId === null ? `t${i}` : `c${c.commentId}`;
+    rows.push({
+      key: threadKey,
+      comment: c,
+      parent: null,
+      isReply: false,
+      position: i,
+      lastOfThread: replies.length === 0,
+      hiddenReplies: 0,
+      expanded: false,
+      own,
+    });
+    const n = replies.length;
+    if (n === 0) return;
+    const open = c.commentId !== null && expanded.get(c.commentId) === true;
+    const shown = open ? replies : replies.slice(0, 1);
+    shown.forEach((r, j) => {
+      rows.push({
+        key: r.commentId === null ? `${threadKey}-r${j}` : `${threadKey}-c${r.commentId}`,
+        comment: r,
+        parent: c,
+        isReply: true,
+        position: j,
+        lastOfThread: j === shown.length - 1,
+        hiddenReplies: n - 1,
+        expanded: open,
+        own,
+      });
+    });
+  });
+  return rows;
+}
+
+/** Masked for the viewer: comments shown to the publisher only, in someone else's thread. */
+export function isHiddenComment(
+  row: { own: boolean },
+  publisherOnly: boolean,
+  viewerIsPublisher: boolean,
+): boolean {
+  return publisherOnly && !viewerIsPublisher && !row.own;
+}

@@ -1,0 +1,154 @@
+import { useRef } from 'react';
+import { TLDate } from '../../../utils/date';
+import { dp } from '../../../utils/models/screen_util';
+import { assetUrl } from '../../asset_url';
+import type { AnyComment, CommentRow } from '../comment_generator/comment_rows';
+import { isHiddenComment } from '../comment_generator/comment_rows';
+import { TextTag } from '../tags/text_tag';
+import { UserNickname } from '../text/user_nickname';
+import { UserAvatarTest } from '../user_avatar/user_avatar';
+import './comment_list.css';
+
+/** How long a finger stays before a press counts as a long press. */
+const LONG_PRESS_MS = 500;
+
+export interface CommentListItemProps<C extends AnyComment> {
+  row: CommentRow<C>;
+  publisherOnly: boolean;
+  viewerIsPublisher: boolean;
+  onReply: (comment: C) => void;
+  onLongPress: (comment: C, parent: C | null) => void;
+  onExpand: (threadId: number | null) => void;
+  onProfile: (userId: number) => void;
+}
+
+/** One comment or reply: avatar, name line, text, time and place with "回复", and the expand row. */
+export function CommentListItem<C extends AnyComment>(props: CommentListItemProps<C>) {
+  const { row } = props;
+  const c = row.comment;
+  const hidden = isHiddenComment(row, props.publisherOnly, props.viewerIsPublisher);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const author = c.userMini;
+  const authorId = author?.userId ?? c.userId ?? null;
+
+  const startPress = () => {
+    if (hidden) return;
+    longPressed.current = false;
+    timer.current = setTimeout(() => {
+      longPressed.current = true;
+      props.onLongPress(c, row.parent);
+    }, LONG_PRESS_MS);
+  };
+  const endPress = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const reply = () => {
+    if (hidden) return;
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    props.onReply(c);
+  };
+  const profile = (e: React.MouseEvent) => {
+    e.stopPropagation();
+    if (hidden || authorId === null) return;
+    props.onProfile(authorId);
+  };
+  const gapAbove = row.position === 0 ? 0 : row.isReply ? 8 : 16;
+  const gapBelow = row.isReply ? (row.lastOfThread ? 32 : 16) : row.lastOfThread ? 16 : 8;
+  const showExpand = row.isReply && !row.expanded && row.hiddenReplies >= 1;
+  const place = c.commentPosition ?? '';
+  return (
+    <div data-testid="comment-row" data-comment-id={c.commentId ?? ''}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's "回复" link is the keyboard way */}
+      <div
+        className="tl-comment-row"
+        data-reply={row.isReply ? 'true' : 'false'}
+        style={{ paddingTop: dp(gapAbove), paddingBottom: dp(showExpand ? 0 : gapBelow) }}
+        onClick={reply}
+        onPointerDown={startPress}
+        onPointerUp={endPress}
+        onPointerLeave={endPress}
+        onPointerCancel={endPress}
+        onTouchEnd={(e) => {
+          // The click a phone makes when the finger lifts would land on the sheet just opened.
+          if (longPressed.current && e.cancelable) e.preventDefault();
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <button
+          type="button"
+          className="tl-comment-avatar"
+          data-hidden={hidden ? 'true' : 'false'}
+          aria-label="作者主页"
+          onClick={profile}
+        >
+          <UserAvatarTest user={author} size={row.isReply ? 24 : 36} />
+        </button>
+        <div className="tl-comment-main">
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar button leads to the same page */}
+          <div className="tl-comment-name" onClick={profile}>
+            {hidden ? (
+              <span>一位评论的澪宝</span>
+            ) : (
+              <>
+                <UserNickname user={author} color="#898794" fontWeight={600} gradientForVip={false} />
+                {c.isAuthor === 1 && <TextTag text="作者" fontSize={8} />}
+                {c.toUserOldNickName !== null && c.toUserOldNickName !== undefined && (
+                  <>
+                    <img src={assetUrl('assets/images/svg/point-right-icon.svg')} alt="回复" />
+                    <UserNickname
+                      user={{
+                        oldNickName: c.toUserOldNickName,
+                        isDel: c.toUserIsDel,
+                        status: null,
+                        memberLevel: null,
+                        memberExpire: null,
+                        svipLevel: null,
+                        svipExpire: null,
+                      }}
+                      color="#898794"
+                      fontWeight={600}
+                      gradientForVip={false}
+                    />
+                  </>
+                )}
+              </>
+            )}
+          </div>
+          <div className="tl-comment-text">{hidden ? '**' : (c.content ?? '')}</div>
+          <div className="tl-comment-meta">
+            <span>{c.commentTime ? TLDate.formatPostingTime(c.commentTime) : ''}</span>
+            {place !== '' && <span>{`·${place}`}</span>}
+            {!hidden && (
+              <button
+                type="button"
+                className="tl-comment-reply-link"
+                onClick={(e) => {
+                  e.stopPropagation();
+                  reply();
+                }}
+              >
+                回复
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+      {showExpand && (
+        <button
+          type="button"
+          className="tl-comment-expand"
+          style={{ marginBottom: dp(gapBelow) }}
+          onClick={() => props.onExpand(row.parent?.commentId ?? null)}
+        >
+          {`展开${row.hiddenReplies}条回复`}
+        </button>
+      )}
+      {row.lastOfThread && <div className="tl-comment-divider" />}
+    </div>
+  );
+}
