@@ -106,6 +106,14 @@ export function handleControl(
         );
         return send(res, 200, { changed });
       }
+      case 'POST /__sandbox/sign_in_age': {
+        const body = parseJson(raw);
+        const userId = optionalInt(body.userId, 'userId');
+        const ms = optionalInt(body.ms, 'ms');
+        if (userId === undefined || ms === undefined)
+          return send(res, 400, { error: 'userId and ms are needed' });
+        return send(res, 200, { changed: ctx.sessions.ageSignIn(userId, ms) });
+      }
       case 'POST /__sandbox/echo':
         res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(raw);

@@ -8,6 +8,8 @@ export interface SandboxControl {
   clearFaults(): Promise<void>;
   session(userId: number): Promise<{ token: string; refToken: string }>;
   expire(filter: { token?: string; userId?: number; refresh?: boolean }): Promise<number>;
+  /** Moves the sign-in of a user's sessions `ms` into the past; answers how many changed. */
+  ageSignIn(userId: number, ms: number): Promise<number>;
   /** The last SMS code sent to a number. */
   sms(phone: string): Promise<string>;
   /** The stored account row (no password verifier) and its photos. */
@@ -54,6 +56,7 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     session: (userId) => call('POST', 'session', { userId }),
     expire: async ({ refresh, ...filter }) => (await call('POST', 'expire', { ...filter, refresh })).changed,
+    ageSignIn: async (userId, ms) => (await call('POST', 'sign_in_age', { userId, ms })).changed,
     sms: async (phone) => (await call('GET', `sms?phone=${encodeURIComponent(phone)}`)).code,
     account: (userId) => call('GET', `account?userId=${userId}`),
     setAccount: async (userId, states) => {

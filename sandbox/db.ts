@@ -15,7 +15,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   access_hash TEXT NOT NULL UNIQUE,
   access_expires INTEGER NOT NULL,
   refresh_hash TEXT NOT NULL UNIQUE,
-  refresh_expires INTEGER NOT NULL
+  refresh_expires INTEGER NOT NULL,
+  signed_in_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,

@@ -26,16 +26,22 @@ export class Sessions {
   constructor(
     private readonly db: SandboxDb,
     private readonly now: () => number,
-  ) {}
+  ) {
+    // Data folders made before sign-in times were kept get the column (their logins count as old).
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === 'signed_in_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0');
+    }
+  }
 
   issue(userId: number): TokenPair {
     const pair = { token: randomToken(), refToken: randomToken() };
     const t = this.now();
     this.db
       .prepare(
-        'INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO sessions (user_id, access_hash, access_expires, refresh_hash, refresh_expires, signed_in_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(userId, sha256(pair.token), t + ACCESS_TTL_MS, sha256(pair.refToken), t + REFRESH_TTL_MS);
+      .run(userId, sha256(pair.token), t + ACCESS_TTL_MS, sha256(pair.refToken), t + REFRESH_TTL_MS, t);
     return pair;
   }
 
@@ -85,6 +91,21 @@ export class Sessions {
       | { refresh_expires: number }
       | undefined;
     return row !== undefined && row.refresh_expires > this.now();
+  }
+
+  /** When the login of a session was proven (password or SMS code); refreshes keep it. */
+  signedInAt(sessionId: number): number {
+    const row = this.db.prepare('SELECT signed_in_at FROM sessions WHERE session_id = ?').get(sessionId) as
+      | { signed_in_at: number }
+      | undefined;
+    return row?.signed_in_at ?? 0;
+  }
+
+  /** Test control: moves the sign-in of a user's sessions into the past. */
+  ageSignIn(userId: number, byMs: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET signed_in_at = signed_in_at - ? WHERE user_id = ?')
+      .run(byMs, userId).changes;
   }
 
   /** Called whenever logins end (the IM relay closes their sockets, their IM tokens go). */

@@ -4,6 +4,12 @@ import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
 import { OFFICIAL_USER_ID } from './relations';
+
+/** How long a sign-in counts as recent for deleting the account (a setting; 10 minutes). */
+function recentSignInMs(): number {
+  const minutes = Number(process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ?? 10);
+  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 10) * 60_000;
+}
 import { EDIT_RULES } from './settings';
 import { plainText } from './text_rules';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
@@ -277,7 +283,13 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const userId = caller(req);
         const u = liveUser(ctx, userId);
         const password = BodyReader.of(req, true).str('password', 64) ?? '';
-        // The deletion page asks for no password (the login is proof enough); one that is given must match.
+        // The deletion page asks only for the account's own number, which anyone holding an
+        // unlocked phone can read: the login itself must be recent.
+        const session = ctx.sessions.sessionOf(req.token);
+        if (!session || ctx.now() - ctx.sessions.signedInAt(session.sessionId) > recentSignInMs()) {
+          throw new Refusal(500, '为了您的账号安全，请重新登录后再注销账号');
+        }
+        // A password that is given must match.
         if (password !== '' && !checkPassword(password, u.password_salt, u.password_hash)) {
           throw new Refusal(500, '密码错误');
         }

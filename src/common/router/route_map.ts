@@ -106,6 +106,12 @@ const UserFeedbackRecordsView = lazy(() =>
   })),
 );
 
+const DeleteAccountPage = lazy(() =>
+  import('../../pages/main/user/delete_account/delete_account_page').then((m) => ({
+    default: m.DeleteAccountPage,
+  })),
+);
+
 /** The pages that exist, by route name, with their bindings. The others open a pending page. */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/splash_page': { page: TLSplashScreen },
@@ -126,6 +132,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/chat_im_page': { page: ChatIMPage },
   '/user_report_page': { page: UserReportPage },
   '/privacy_app': { page: PrivacyAppView },
+  '/delete_account_page': { page: DeleteAccountPage },
   '/user_feedback': { page: UserFeedbackView, binding: new UserFeedbackBinding() },
   '/user_feedback_records': { page: UserFeedbackRecordsView, binding: new UserFeedbackRecordsBinding() },
   '/user_blacklist': { page: UserBlacklistView, binding: new UserBlacklistBinding() },
