@@ -6,6 +6,7 @@ import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedSocialData } from './seed_social';
+import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedSpeechTranscripts } from './speech/transcripts';
@@ -119,6 +120,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedCommonData(ctx);
   seedSocialData(ctx);
   seedSettingsData(ctx);
+  seedRelationsAndVisits(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
   seedIMRelay(ctx);

@@ -20,6 +20,7 @@ import {
   userJson,
 } from './social_support';
 import { registerSchema } from '../schema';
+import { queryInt } from './params';
 
 export const RELATIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS follows (
@@ -65,6 +66,9 @@ registerSchema(RELATIONS_SCHEMA);
 
 export const CLEAR_RELATION_TABLES =
   'DELETE FROM follows; DELETE FROM visitors; DELETE FROM blacklist; DELETE FROM sm_applies; DELETE FROM sm_relations;';
+
+/** Visitors and footprints list the last 30 days only. */
+const VISIT_WINDOW_MS = 30 * 24 * 3600_000;
 
 /** The official account cannot be blocked. */
 export const OFFICIAL_USER_ID = 12021511405824;
@@ -167,6 +171,18 @@ function relationExtension(
 }
 
 /** A page of users from a query of user ids (`sql` selects `id`), shown as the caller sees them. */
+/**
+ * Whose follows or fans a list shows: the query's `userId` when given, else the caller. Another
+ * user's list that its owner hides answers as an empty list (owner -1 matches no row).
+ */
+function listOwner(ctx: SandboxContext, req: ApiRequest, hideKey: 'isHideFans' | 'isHideFollow'): number {
+  const caller = callerOf(req);
+  const asked = queryInt(req, 'userId');
+  if (asked === null || asked === caller) return caller;
+  const owner = requireUser(ctx, asked);
+  return settingsOf(ctx, owner)[hideKey] === 1 ? -1 : owner;
+}
+
 function userPage(
   ctx: SandboxContext,
   req: ApiRequest,
@@ -379,7 +395,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       path: '/app/follow/selectFansList',
       handler: (req) =>
         userPage(ctx, req, 'SELECT user_id AS id FROM follows WHERE follow_id = ? ORDER BY a_time DESC, id', [
-          callerOf(req),
+          listOwner(ctx, req, 'isHideFans'),
         ]),
     },
     {
@@ -387,7 +403,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       path: '/app/follow/selectFollowList',
       handler: (req) =>
         userPage(ctx, req, 'SELECT follow_id AS id FROM follows WHERE user_id = ? ORDER BY a_time DESC, id', [
-          callerOf(req),
+          listOwner(ctx, req, 'isHideFollow'),
         ]),
     },
     {
@@ -430,16 +446,17 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         const lat = optNumOf(b, 'lat');
         const place = lng !== null && lat !== null ? { lng, lat } : null;
         const stats = ctx.db.prepare(
-          'SELECT MAX(a_time) AS t, COUNT(*) AS n FROM visitors WHERE user_id = ? AND visitor_id = ? AND is_hide = 0',
+          'SELECT MAX(a_time) AS t, COUNT(*) AS n FROM visitors WHERE user_id = ? AND visitor_id = ? AND is_hide = 0 AND a_time >= ?',
         );
+        const since = ctx.now() - VISIT_WINDOW_MS;
         return userPage(
           ctx,
           req,
-          `SELECT visitor_id AS id FROM visitors WHERE user_id = ? AND is_hide = 0
+          `SELECT visitor_id AS id FROM visitors WHERE user_id = ? AND is_hide = 0 AND a_time >= ?
            GROUP BY visitor_id ORDER BY MAX(a_time) DESC, id`,
-          [caller],
+          [caller, since],
           (id, json) => {
-            const s = stats.get(caller, id) as { t: number; n: number };
+            const s = stats.get(caller, id, since) as { t: number; n: number };
             json.visitorTime = s.t;
             json.visitorCount = s.n;
             json.isHide = 0;
@@ -454,15 +471,16 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const stats = ctx.db.prepare(
-          'SELECT MAX(a_time) AS t, COUNT(*) AS n, MAX(is_hide) AS h FROM visitors WHERE user_id = ? AND visitor_id = ?',
+          'SELECT MAX(a_time) AS t, COUNT(*) AS n, MAX(is_hide) AS h FROM visitors WHERE user_id = ? AND visitor_id = ? AND a_time >= ?',
         );
+        const since = ctx.now() - VISIT_WINDOW_MS;
         return userPage(
           ctx,
           req,
-          'SELECT user_id AS id FROM visitors WHERE visitor_id = ? GROUP BY user_id ORDER BY MAX(a_time) DESC, id',
-          [caller],
+          'SELECT user_id AS id FROM visitors WHERE visitor_id = ? AND a_time >= ? GROUP BY user_id ORDER BY MAX(a_time) DESC, id',
+          [caller, since],
           (id, json) => {
-            const s = stats.get(id, caller) as { t: number; n: number; h: number };
+            const s = stats.get(id, caller, since) as { t: number; n: number; h: number };
             json.visitorTime = s.t;
             json.visitorCount = s.n;
             json.isHide = s.h;

@@ -11,6 +11,11 @@ const CitySelectorPage = lazy(() =>
   })),
 );
 
+const UserRoleView = lazy(() =>
+  import('../../pages/main/user/user_role/user_role_view').then((m) => ({ default: m.UserRoleView })),
+);
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
+  '/user_role': { page: UserRoleView },
 };

@@ -1,0 +1,105 @@
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { closeNotices, setupPhones, touchDrag } from './harness';
+import type { Page } from 'playwright-core';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+async function signedIn(account: string): Promise<{ page: Page }> {
+  const { page, open } = await newPhone();
+  await open('/dev/user_pages');
+  await page.getByRole('button', { name: `登录${account}` }).tap();
+  await expect
+    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
+    .toBe('登录完成');
+  await closeNotices(page);
+  return { page };
+}
+
+describe('follows and fans', () => {
+  it('follows back, unfollows and removes a fan by a swipe, read back from the server', async () => {
+    const { page } = await signedIn('青川（会员）');
+    await page.getByRole('button', { name: '我的粉丝' }).tap();
+    const fans = page.getByTestId('relation-fans');
+    await fans.getByTestId('user-list-item').first().waitFor();
+    expect(await page.getByRole('tab', { name: '粉丝' }).getAttribute('aria-selected')).toBe('true');
+    // The newest ten fans are followed back; the eleventh is not.
+    const id = await fans.getByTestId('user-list-item').nth(10).getAttribute('data-user-id');
+    const row = fans.locator(`[data-user-id="${id}"]`);
+    await row.getByRole('button', { name: '回关' }).tap();
+    await row.getByRole('button', { name: '互相关注' }).waitFor();
+    await row.getByRole('button', { name: '互相关注' }).tap();
+    await row.getByRole('button', { name: '回关' }).waitFor();
+
+    // Swipe the first fan open and remove it.
+    const first = fans.getByTestId('user-list-item').first();
+    const removed = await first.getAttribute('data-user-id');
+    const box = (await first.boundingBox())!;
+    await touchDrag(
+      page,
+      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
+      { x: box.x + 40, y: box.y + box.height / 2 },
+    );
+    await fans.getByRole('button', { name: '移除' }).first().tap();
+    await expect.poll(() => fans.locator(`[data-user-id="${removed}"]`).count()).toBe(0);
+
+    // A fresh page reads the same from the server.
+    await page.goBack();
+    await page.getByRole('button', { name: '我的粉丝' }).tap();
+    const again = page.getByTestId('relation-fans').last();
+    await again.getByTestId('user-list-item').first().waitFor();
+    expect(await again.locator(`[data-user-id="${removed}"]`).count()).toBe(0);
+
+    await page.getByRole('tab', { name: '关注' }).tap();
+    await page.getByTestId('relation-follow').last().getByTestId('user-list-item').first().waitFor();
+  });
+
+  it('shows another user’s follows and the hidden fans tab without asking the server', async () => {
+    const { page } = await signedIn('北岸（非会员男）');
+    await sandbox.clearLog();
+    await page.getByRole('button', { name: '他人的关注（粉丝已隐藏）' }).tap();
+    await page.getByText('别人的主页').waitFor();
+    expect(await page.getByRole('tab', { name: '关注' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('relation-follow').getByTestId('user-list-item').first().waitFor();
+    // No follow buttons on someone else's list.
+    expect(await page.getByTestId('relation-follow').getByTestId('follow-button').count()).toBe(0);
+    await page.getByRole('tab', { name: '粉丝' }).tap();
+    await page.getByText('该用户已隐藏粉丝').waitFor();
+    const paths = (await sandbox.log()).map((r) => r.path);
+    expect(paths).toContain('/app/follow/selectFollowList');
+    expect(paths.filter((p) => p.endsWith('/selectFansList'))).toEqual([]);
+  });
+});
+
+describe('the city selector', () => {
+  it('jumps by the index bar, returns a chip’s label and a row’s label', async () => {
+    const { page } = await signedIn('青川（会员）');
+    await page.getByRole('button', { name: '选择城市' }).tap();
+    await page.getByText('当前城市：').waitFor();
+    await page.getByText('杭州市', { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: '深圳市' }).first().tap();
+    await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('深圳市');
+
+    await expect.poll(() => page.locator('.city-selector').count()).toBe(0);
+    await page.getByRole('button', { name: '选择城市' }).tap();
+    await page.getByText('当前城市：').waitFor();
+    expect(await page.locator('.city-selector').count()).toBe(1);
+    // The page slides up from the bottom first.
+    await expect
+      .poll(async () => (await page.locator('.city-selector').boundingBox())?.y ?? 999)
+      .toBeLessThan(120);
+    // The index bar follows the finger: touch the letter and lift.
+    const boxes = await Promise.all(
+      (await page.locator('.adm-index-bar-sidebar-item[data-index="X"]').all()).map((l) => l.boundingBox()),
+    );
+    const letter = boxes.find((b) => b !== null && b.y > 0 && b.y < 844)!;
+    const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
+    await touchDrag(page, at, at, 1);
+    const xiamen = page.getByRole('button', { name: '厦门市' }).filter({ visible: true });
+    await xiamen.waitFor();
+    await expect.poll(async () => (await xiamen.boundingBox())?.y ?? 0).toBeLessThan(400);
+    await xiamen.tap();
+    await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('厦门市');
+  });
+});

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { LoginReqEntity } from '../../common/api/entities/login_register_entities';
+import { LoginRegisterAPI } from '../../common/api/models/login_register_api';
+import { AppNavigator } from '../../common/router/get_navigator';
+import { AGREE_PRIVACY_POLICY_KEY } from '../../common/router/middleware/auth_middleware';
+import { TLRouter } from '../../common/router/tl_router';
+import { CacheStore } from '../../common/store/cache_store';
+import { UserStore } from '../../common/store/user_store';
+import { TLEncryption } from '../../common/utils/models/encryption';
+import { dp, sp } from '../../common/utils/models/screen_util';
+import { devButton } from './dev_button';
+
+/** Demo accounts of the sandbox for these pages: a member man, a man without membership, a woman. */
+const ACCOUNTS = [
+  { label: '青川（会员）', phone: '13800000004' },
+  { label: '北岸（非会员男）', phone: '13800000002' },
+  { label: '晚风（女）', phone: '13800000005' },
+];
+
+async function signIn(phone: string): Promise<void> {
+  await CacheStore.to.setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
+  const answer = await LoginRegisterAPI.login(
+    new LoginReqEntity({ username: phone, password: TLEncryption.toMd5('tovalo123') }),
+  );
+  if (!answer.token || !answer.refToken) throw new Error('登录结果缺少凭证');
+  await UserStore.to.setToken(answer.refToken, answer.token, { status: answer.userStatus.status });
+  await UserStore.to.getProfile({ isRemote: true });
+}
+
+/**
+ * Development page standing in for the me tab's entries: signs a demo account in and opens the
+ * relation, visitor, wallet, membership and verification pages and the city selector.
+ */
+function UserPagesDemo() {
+  const user = UserStore.to;
+  const [status, setStatus] = useState('');
+  const [city, setCity] = useState('');
+  const run = (label: string, fn: () => Promise<unknown>) => async () => {
+    setStatus(`${label}…`);
+    try {
+      await fn();
+      setStatus(`${label}完成`);
+    } catch (e) {
+      setStatus(`${label}失败: ${String(e)}`);
+    }
+  };
+  return (
+    <div style={{ padding: dp(16), color: '#eee', height: '100%', overflow: 'auto', fontSize: sp(14) }}>
+      <div data-testid="demo-user">{user.profile.nickName ? `当前: ${user.profile.nickName}` : '未登录'}</div>
+      <div data-testid="demo-status" style={{ margin: `${dp(8)} 0` }}>
+        {status}
+      </div>
+      {ACCOUNTS.map((a) => (
+        <div key={a.phone}>
+          {devButton(
+            `登录${a.label}`,
+            run('登录', () => signIn(a.phone)),
+          )}
+        </div>
+      ))}
+      {devButton('我的关注', () => void TLRouter.goFollowPage())}
+      {devButton('我的粉丝', () => void TLRouter.goFansPage())}
+      {devButton(
+        '他人的关注（粉丝已隐藏）',
+        () => void TLRouter.goFollowPage({ userId: 20001, nickname: '别人的主页', isHideFans: 1 }),
+      )}
+      {devButton('访客', () => void AppNavigator.toNamed('/my_visitor_list'))}
+      {devButton('钱包', () => void AppNavigator.toNamed('/user_wallet_page'))}
+      {devButton('会员', () => void AppNavigator.toNamed('/user_member'))}
+      {devButton('真人认证', () => void AppNavigator.toNamed('/user_auth'))}
+      {devButton(
+        '选择城市',
+        () => void TLRouter.goCitySelectorPage('杭州市').then((c) => setCity(c ?? '(无)')),
+      )}
+      <div data-testid="demo-city">{city}</div>
+    </div>
+  );
+}
+
+export default observer(UserPagesDemo);

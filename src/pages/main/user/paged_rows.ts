@@ -1,0 +1,84 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import {
+  PageListReqEntity,
+  type JsonMap,
+  type PageListResEntity,
+} from '../../../common/api/entities/base_entity';
+import { logError } from '../../../common/utils/logger';
+import { PagedListLoader, type RefreshController } from '../../../common/widgets/refresh_list';
+
+/**
+ * When a list ends: on the first empty page (relation lists, bills), or when the answer says no
+ * further page exists (visitors and footprints).
+ */
+export type EndRule = 'emptyPage' | 'hasNextPage';
+
+export interface PagedRowsOptions<T> {
+  fetch: (page: PageListReqEntity) => Promise<PageListResEntity<T>>;
+  endRule: EndRule;
+  /** The log line written before the error of a failed load. */
+  failureLog: string;
+  /** Extra query values sent with every page. */
+  extraParams?: () => JsonMap;
+  pageSize?: number;
+}
+
+/**
+ * A page's list loaded 20 at a time: page 1 replaces the rows once it has arrived (the old ones
+ * stay until then), a failed page keeps the rows and its page number so that load-more retries
+ * it, and `loading` is on while any load runs.
+ */
+export class PagedRows<T> {
+  loading = true;
+  total = 0;
+  readonly loader: PagedListLoader<T>;
+
+  constructor(options: PagedRowsOptions<T>) {
+    this.loader = new PagedListLoader<T>(async (pageNum, pageSize) => {
+      const req = new PageListReqEntity(pageNum, pageSize, options.extraParams?.());
+      try {
+        const page = await options.fetch(req);
+        if (pageNum === 1) runInAction(() => (this.total = page.total));
+        const hasMore = options.endRule === 'emptyPage' ? page.list.length > 0 : page.hasMore;
+        return { list: page.list, hasMore };
+      } catch (e) {
+        logError(options.failureLog, e);
+        throw e;
+      }
+    }, options.pageSize ?? 20);
+    makeAutoObservable(this, { loader: false });
+  }
+
+  get items(): T[] {
+    return this.loader.items;
+  }
+
+  get hasMore(): boolean {
+    return this.loader.hasNextPage;
+  }
+
+  async refresh(controller: RefreshController): Promise<void> {
+    this.loading = true;
+    try {
+      await this.loader.refresh(controller);
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  async load(controller: RefreshController): Promise<void> {
+    this.loading = true;
+    try {
+      await this.loader.load(controller);
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** Replaces the rows, for changes made on this page (a follow, a removal). */
+  setItems(items: T[]): void {
+    runInAction(() => {
+      this.loader.items = items;
+    });
+  }
+}

@@ -1,0 +1,155 @@
+import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { TLRouter } from '../../../../common/router/tl_router';
+import {
+  RowPillButton,
+  UserListItem,
+} from '../../../../common/widgets/business/user_list_item/user_list_item';
+import { EmptyData } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
+import { type RelationKind, RelationListState } from './relation_list_state';
+import './user_role.css';
+
+const EMPTY: Record<RelationKind, string> = { follow: '暂无关注', fans: '暂无粉丝', friend: '暂无好友' };
+const HIDDEN: Record<'follow' | 'fans', string> = { follow: '该用户已隐藏关注', fans: '该用户已隐藏粉丝' };
+
+function useListState(kind: RelationKind, userId?: number | null, hideFlag?: number | null) {
+  const [state] = useState(() => new RelationListState(kind, { userId, hideFlag }));
+  const [controller] = useState(() => new RefreshController());
+  useEffect(() => {
+    state.start(controller);
+  }, [state, controller]);
+  return { state, controller };
+}
+
+/** Keeps one fan row open at a time; tapping the list closes an open row. */
+function useSwipeGroup() {
+  const refs = useRef(new Map<string, SwipeActionRef>());
+  const open = useRef<string | null>(null);
+  return {
+    bind: (key: string) => (r: SwipeActionRef | null) => {
+      if (r) refs.current.set(key, r);
+      else refs.current.delete(key);
+    },
+    revealed: (key: string) => {
+      if (open.current && open.current !== key) refs.current.get(open.current)?.close();
+      open.current = key;
+    },
+    closeAll: () => {
+      if (open.current) refs.current.get(open.current)?.close();
+      open.current = null;
+    },
+  };
+}
+
+const RelationList = observer(function RelationList(props: {
+  kind: RelationKind;
+  userId?: number | null;
+  hideFlag?: number | null;
+}) {
+  const { state, controller } = useListState(props.kind, props.userId, props.hideFlag);
+  const swipe = useSwipeGroup();
+  const { rows } = state;
+  if (state.hidden && props.kind !== 'friend') {
+    return (
+      <div className="user-role-list" data-testid={`relation-${props.kind}`}>
+        <EmptyData text={HIDDEN[props.kind]} />
+      </div>
+    );
+  }
+  const showRows = rows.loading || rows.items.length > 0;
+  const row = (index: number, u: UserInfoEntity) => {
+    const tap = () => TLRouter.goUserDetailPage(u.userId);
+    if (props.kind === 'friend') {
+      const banned = u.status === 1;
+      return (
+        <UserListItem
+          user={u}
+          onTap={tap}
+          trailing={
+            <RowPillButton
+              text={banned ? '移除' : '私聊'}
+              testId="friend-button"
+              onTap={() => {
+                if (u.userId === null) return;
+                if (banned) void state.onRemoveFans(u.userId);
+                else state.onSendMessage(u.userId);
+              }}
+            />
+          }
+        />
+      );
+    }
+    const item = (
+      <UserListItem
+        user={u}
+        onTap={tap}
+        showFollowButton={state.ownList}
+        onFollow={(id, s) => void state.onFollow(id, s)}
+        onRemove={(id, s) => void state.onRemoveFans(id, s)}
+      />
+    );
+    if (props.kind !== 'fans' || !state.ownList) return item;
+    const key = `fans-${u.userId}-${index}`;
+    return (
+      <SwipeAction
+        key={key}
+        ref={swipe.bind(key)}
+        onActionsReveal={() => swipe.revealed(key)}
+        rightActions={[
+          {
+            key: 'remove',
+            text: '移除',
+            color: '#E83A3A',
+            onClick: () => void state.onRemoveFans(u.userId, u.userRelation?.followStatus ?? 0),
+          },
+        ]}
+      >
+        {item}
+      </SwipeAction>
+    );
+  };
+  return (
+    <div
+      className="user-role-list"
+      data-testid={`relation-${props.kind}`}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) swipe.closeAll();
+      }}
+    >
+      <RefreshContainer
+        controller={controller}
+        onRefresh={() => rows.refresh(controller)}
+        onLoad={showRows ? () => rows.load(controller) : undefined}
+        child={
+          showRows ? (
+            <TLVirtualList
+              data={rows.items}
+              computeItemKey={(i, u) => `${u.userId}-${i}`}
+              itemContent={(i, u) => row(i, u)}
+            />
+          ) : (
+            <EmptyData text={EMPTY[props.kind]} />
+          )
+        }
+      />
+    </div>
+  );
+});
+
+/** The users someone follows. */
+export function FollowPage(props: { userId?: number | null; isHide?: number | null }) {
+  return <RelationList kind="follow" userId={props.userId} hideFlag={props.isHide} />;
+}
+
+/** Someone's fans; on the own list each row can be swiped to remove the fan. */
+export function FansPage(props: { userId?: number | null; isHide?: number | null }) {
+  return <RelationList kind="fans" userId={props.userId} hideFlag={props.isHide} />;
+}
+
+/** The signed-in user's mutual follows. */
+export function FriendPage() {
+  return <RelationList kind="friend" />;
+}
