@@ -49,7 +49,9 @@ describe('relation lists', () => {
   });
 
   it('pages 20 at a time and ends after one extra empty page', async () => {
-    FANS.forEach((f, i) => follow(f, ME, 1000 + i));
+    FANS.forEach((f, i) => {
+      follow(f, ME, 1000 + i);
+    });
     const state = new RelationListState('fans', { ownUserId: ME });
     const controller = await started(state);
     expect(state.rows.items).toHaveLength(20);
@@ -64,7 +66,9 @@ describe('relation lists', () => {
   });
 
   it('a failed load-more keeps the rows and its page number, and the retry loads that page', async () => {
-    FANS.forEach((f, i) => follow(f, ME, 1000 + i));
+    FANS.forEach((f, i) => {
+      follow(f, ME, 1000 + i);
+    });
     const state = new RelationListState('fans', { ownUserId: ME });
     const controller = await started(state);
     await c.control.fault({ kind: 'code', code: 500, msg: '服务繁忙' });
