@@ -163,6 +163,50 @@ describe('comments', () => {
   });
 });
 
+describe('like and cheer', () => {
+  it('follow the sandbox: a like counts for the other user too, a cheer stays after a reload', async () => {
+    const a = await gallery(20172);
+    const firstPost = a.page.locator('li[data-testid^="post-"]').first();
+    await firstPost.waitFor();
+    const postTestId = (await firstPost.getAttribute('data-testid')) ?? '';
+    const like = firstPost.getByRole('button', { name: '点赞' });
+    const number = async (l: Locator) => {
+      const t = (await l.getByTestId('like-count').textContent()) ?? '';
+      return t === '赞' || t === '喝彩' ? 0 : Number(t);
+    };
+    const before = await number(like);
+    expect(await like.getAttribute('aria-pressed')).toBe('false');
+    await like.tap();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => number(like)).toBe(before + 1);
+    await a.page.screenshot({ path: 'test-results/business_widgets--liked.png' });
+
+    const b = await gallery(20173);
+    const same = b.page.getByTestId(postTestId).getByRole('button', { name: '点赞' });
+    await expect.poll(() => number(same), { timeout: 10_000 }).toBe(before + 1);
+    expect(await same.getAttribute('aria-pressed')).toBe('false');
+
+    const cheer = a.page
+      .locator('li[data-testid^="contrast-"]')
+      .first()
+      .getByRole('button', { name: '喝彩' });
+    const score = await number(cheer);
+    await cheer.tap();
+    await expect.poll(() => cheer.getAttribute('aria-pressed')).toBe('true');
+    expect(await number(cheer)).toBe(score + 10);
+    await a.open('/dev/business_widgets');
+    await a.page.getByTestId('business-widgets').waitFor();
+    const pair = await sandbox.session(20172);
+    await a.page.waitForFunction(() => typeof window.__devSignIn === 'function');
+    await a.page.evaluate(([r, t]) => window.__devSignIn?.(r, t), [pair.refToken, pair.token]);
+    const again = a.page
+      .locator('li[data-testid^="contrast-"]')
+      .first()
+      .getByRole('button', { name: '喝彩' });
+    await expect.poll(() => again.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+  });
+});
+
 describe('greeting a stranger', () => {
   it('reaches the stranger with the source label of the instant chat', async () => {
     const a = await gallery(20150);

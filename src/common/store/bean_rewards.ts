@@ -7,7 +7,6 @@ import { TLVipService } from '../services/tl_vip_service';
 import { TLDate } from '../utils/date';
 import { logError } from '../utils/logger';
 import { GlobalSideTip } from '../utils/models/global_side_tip';
-import { dp, sp } from '../utils/models/screen_util';
 import { CacheStore } from './cache_store';
 
 /** The tasks that earn beans; the value is the `source` the server receives. */
@@ -95,23 +94,11 @@ export interface BeanRewardDeps {
 
 const n = (v: number | null | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** The designed bean tip, whose code loads when the first one shows. */
 function defaultBeanTip(beans: number): void {
-  GlobalSideTip.show(
-    createElement(
-      'div',
-      {
-        style: {
-          padding: `${dp(8)} ${dp(16)}`,
-          borderRadius: `${dp(18)} 0 0 ${dp(18)}`,
-          background: 'var(--tl-primary-gradient)',
-          color: '#fff',
-          fontSize: sp(16),
-          fontWeight: 600,
-        },
-      },
-      `+${beans}澪豆`,
-    ),
-  );
+  void import('../widgets/business/tips/interaction_tips')
+    .then(({ TlBeanTips }) => GlobalSideTip.show(createElement(TlBeanTips, { amount: beans })))
+    .catch((e) => logError('显示澪豆提示失败: ', e));
 }
 
 /**

@@ -5,7 +5,6 @@ import { AppNavigator } from '../router/get_navigator';
 import { TLRouter } from '../router/tl_router';
 import { logError } from '../utils/logger';
 import { GlobalTopNoticeUtils } from '../utils/models/global_top_notice_utils';
-import { dp, sp } from '../utils/models/screen_util';
 import { BeanRewards } from './bean_rewards';
 import {
   type InteractionTipsText,
@@ -28,29 +27,29 @@ export interface InteractionTipsDeps {
   openFans: () => unknown;
 }
 
+/** The designed banner, whose code loads when the first one shows. */
 function defaultNotice(
   texts: InteractionTipsText,
-  _visitorImg: string[],
+  visitorImg: string[],
   onClose: () => void,
   onTap: () => void,
 ) {
-  GlobalTopNoticeUtils.show(
-    createElement(
-      'div',
-      {
-        style: {
-          padding: `${dp(12)} ${dp(16)}`,
-          borderRadius: dp(14),
-          background: 'rgba(44, 40, 48, 0.96)',
-          color: '#fff',
-        },
-      },
-      createElement('div', { style: { fontSize: sp(15), fontWeight: 600 } }, texts.title),
-      createElement('div', { style: { fontSize: sp(13), opacity: 0.7, marginTop: dp(2) } }, texts.subtitle),
-    ),
-    onClose,
-    onTap,
-  );
+  void import('../widgets/business/tips/interaction_tips')
+    .then(({ InteractionGlobalTopTips }) =>
+      GlobalTopNoticeUtils.show(
+        createElement(InteractionGlobalTopTips, {
+          title: texts.title,
+          subtitle: texts.subtitle,
+          avatars: visitorImg,
+          visitorCount: visitorImg.length,
+          isFollow: texts.isFans,
+          isAssociation: texts.isApply,
+        }),
+        onClose,
+        onTap,
+      ),
+    )
+    .catch((e) => logError('显示互动通知失败: ', e));
 }
 
 const defaultDeps: InteractionTipsDeps = {

@@ -3,8 +3,20 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import { UserAPI } from '../../common/api/models/user_api';
 import { PageListReqEntity } from '../../common/api/entities/base_entity';
-import { SelectNewContrastListReqEntity } from '../../common/api/entities/contrast_entity';
-import { SelectNewDynamicListReqEntity } from '../../common/api/entities/dynamic_entity';
+import { ContrastResEntity, SelectNewContrastListReqEntity } from '../../common/api/entities/contrast_entity';
+import { DynamicInfoEntity, SelectNewDynamicListReqEntity } from '../../common/api/entities/dynamic_entity';
+import { EventBusService } from '../../common/services/event_bus_service';
+import {
+  EContrastOperationType,
+  EDynamicOperationType,
+  RefreshContrastInfoEvent,
+  RefreshDynamicInfoEvent,
+} from '../../common/services/events';
+import {
+  CommentWidget,
+  DynamicCardFooter,
+  LikeContractWidget,
+} from '../../common/widgets/business/dynamic/post_buttons';
 import { ContrastAPI } from '../../common/api/models/contrast_api';
 import { DynamicAPI } from '../../common/api/models/dynamic_api';
 import { ContrastCommentSlidingPanel } from '../../common/widgets/business/contrast/contrast_comment_sliding_panel';
@@ -121,83 +133,130 @@ function ConversationPeek() {
   );
 }
 
-interface PostLine {
-  kind: 'dynamic' | 'contrast';
-  id: number;
-  text: string;
-  open: () => void;
-}
-
-/** The newest posts and contrasts of the feed, each opening its comment sheet. */
+/** The newest posts and contrasts of the feed with their buttons; each opens its comment sheet. */
 function PostComments(props: { ready: boolean }) {
-  const [lines, setLines] = useState<PostLine[]>([]);
+  const [posts, setPosts] = useState<DynamicInfoEntity[]>([]);
+  const [contrasts, setContrasts] = useState<ContrastResEntity[]>([]);
   useEffect(() => {
     if (!props.ready) return;
     let live = true;
     void (async () => {
-      const out: PostLine[] = [];
       try {
-        const posts = await DynamicAPI.selectNewDynamicList(
+        const p = await DynamicAPI.selectNewDynamicList(
           new SelectNewDynamicListReqEntity(),
           new PageListReqEntity(1, 4),
         );
-        for (const d of posts.list) {
-          if (d.dynamicId === null) continue;
-          const id = d.dynamicId;
-          out.push({
-            kind: 'dynamic',
-            id,
-            text: `动态 ${id}：${(d.content ?? '').slice(0, 12)}（${d.comNum ?? 0}评）`,
-            open: () => CommentSlidingPanel.show(id, d.comNum, d),
-          });
-        }
-        const contrasts = await ContrastAPI.selectNewContrastList(
+        const c = await ContrastAPI.selectNewContrastList(
           new SelectNewContrastListReqEntity(),
           new PageListReqEntity(1, 2),
         );
-        for (const c of contrasts.list) {
-          if (c.contrastId === null) continue;
-          const id = c.contrastId;
-          out.push({
-            kind: 'contrast',
-            id,
-            text: `反差 ${id}：${(c.frontContent ?? '').slice(0, 10)}（${c.comNum ?? 0}评）`,
-            open: () => ContrastCommentSlidingPanel.show(id, c.comNum, c),
-          });
-        }
+        if (!live) return;
+        setPosts(p.list.filter((d) => d.dynamicId !== null));
+        setContrasts(c.list.filter((x) => x.contrastId !== null));
       } catch {
         // The API client has shown why.
       }
-      if (live) setLines(out);
     })();
+    // The owner of the copies merges what the buttons and sheets announce.
+    const subs = [
+      EventBusService.listen(RefreshDynamicInfoEvent, (e) => {
+        const change = e.dynamicInfo as DynamicInfoEntity;
+        setPosts((list) =>
+          list.map((d) => {
+            if (d.dynamicId !== change.dynamicId) return d;
+            const next = new DynamicInfoEntity({ ...d });
+            if (e.operationType === EDynamicOperationType.like) {
+              next.likeNum = change.likeNum;
+              next.isLike = change.isLike;
+            } else {
+              next.comNum = (d.comNum ?? 0) + (e.operationType === EDynamicOperationType.comment ? 1 : -1);
+            }
+            return next;
+          }),
+        );
+      }),
+      EventBusService.listen(RefreshContrastInfoEvent, (e) => {
+        const change = e.contrastInfo as ContrastResEntity;
+        setContrasts((list) =>
+          list.map((c) => {
+            if (c.contrastId !== change.contrastId) return c;
+            const next = new ContrastResEntity({ ...c });
+            if (e.operationType === EContrastOperationType.like) {
+              next.conCode = change.conCode;
+              next.isLike = change.isLike;
+            } else {
+              next.comNum = (c.comNum ?? 0) + (e.operationType === EContrastOperationType.comment ? 1 : -1);
+            }
+            return next;
+          }),
+        );
+      }),
+    ];
     return () => {
       live = false;
+      for (const s of subs) s.cancel();
     };
   }, [props.ready]);
   if (!props.ready)
     return <span style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.5)' }}>登录后显示</span>;
+  const line = {
+    flex: 1,
+    minWidth: 0,
+    fontSize: sp(12),
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    textOverflow: 'ellipsis',
+  } as const;
   return (
     <ul data-testid="post-comments" style={{ margin: 0, padding: 0, listStyle: 'none', width: '100%' }}>
-      {lines.map((l) => (
-        <li
-          key={`${l.kind}-${l.id}`}
-          style={{ display: 'flex', alignItems: 'center', gap: dp(8), marginBottom: dp(6) }}
-        >
-          <span
+      {posts.map((d) => {
+        const id = d.dynamicId as number;
+        return (
+          <li
+            key={`d-${id}`}
+            data-testid={`post-${id}`}
+            style={{ marginBottom: dp(8), borderRadius: dp(8), background: '#17151a' }}
+          >
+            <div
+              style={{ display: 'flex', alignItems: 'center', gap: dp(8), padding: `${dp(6)} ${dp(10)} 0` }}
+            >
+              <span style={line}>{`动态 ${id}：${d.content ?? ''}`}</span>
+              <DemoButton label={`评论 ${id}`} onTap={() => CommentSlidingPanel.show(id, d.comNum, d)} />
+            </div>
+            <DynamicCardFooter dynamic={d} onComment={() => CommentSlidingPanel.show(id, d.comNum, d)} />
+          </li>
+        );
+      })}
+      {contrasts.map((c) => {
+        const id = c.contrastId as number;
+        return (
+          <li
+            key={`c-${id}`}
+            data-testid={`contrast-${id}`}
             style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: sp(12),
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
+              display: 'flex',
+              alignItems: 'center',
+              gap: dp(12),
+              marginBottom: dp(8),
+              padding: dp(10),
+              borderRadius: dp(8),
+              background: '#17151a',
             }}
           >
-            {l.text}
-          </span>
-          <DemoButton label={`评论 ${l.id}`} onTap={l.open} />
-        </li>
-      ))}
+            <span style={line}>{`反差 ${id}：${c.frontContent ?? ''}`}</span>
+            <LikeContractWidget contrast={c} showCount iconSize={20} />
+            <CommentWidget
+              contrastData={c}
+              position="right"
+              onTap={() => ContrastCommentSlidingPanel.show(id, c.comNum, c)}
+            />
+            <DemoButton
+              label={`评论 ${id}`}
+              onTap={() => ContrastCommentSlidingPanel.show(id, c.comNum, c)}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }
