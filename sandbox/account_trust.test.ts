@@ -205,3 +205,27 @@ describe('short texts refuse control and direction characters', () => {
     ).toBe(200);
   });
 });
+
+describe('a muted account cannot comment or reply', () => {
+  it('is refused with the mute’s end while it runs, and comments again once it has ended', async () => {
+    const post = db()
+      .prepare(
+        'SELECT dynamic_id AS id FROM dynamics WHERE is_del = 0 AND dyn_status = 1 AND dyn_visible_range = 1 LIMIT 1',
+      )
+      .get() as { id: number };
+    const end = Date.parse('2025-03-02T08:00:00+08:00');
+    db().prepare('UPDATE users SET im_status = 1, block_time = ? WHERE user_id = ?').run(end, USER);
+    const api = callerAs(sb, USER);
+    const comment = () =>
+      api.call('POST', '/app/dynamic/addComment', { dynamicId: post.id, content: '写得真好' });
+    expect(await comment()).toMatchObject({ code: 500, msg: '禁言中，2025-03-02 08:00 解除' });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM dynamic_comments WHERE user_id = ?').get(USER)).toEqual({
+      n: 0,
+    });
+    clock = end + 1;
+    const later = callerAs(sb, USER);
+    expect(
+      (await later.call('POST', '/app/dynamic/addComment', { dynamicId: post.id, content: '写得真好' })).code,
+    ).toBe(200);
+  });
+});

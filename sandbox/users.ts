@@ -192,6 +192,23 @@ function orNull(text: string): string | null {
   return text === '' ? null : text;
 }
 
+/** "禁言中，yyyy-MM-dd HH:mm 解除" in China time (or "禁言中，永久禁言"), as the mute banner words it. */
+export function muteText(endMs: number | null): string {
+  if (endMs === null) return '禁言中，永久禁言';
+  const d = new Date(endMs + 8 * 3600_000).toISOString();
+  return `禁言中，${d.slice(0, 10)} ${d.slice(11, 16)} 解除`;
+}
+
+/** The running mute of a user: null when not muted, else its end (null end: permanent). */
+export function runningMute(ctx: SandboxContext, userId: number): { end: number | null } | null {
+  const row = ctx.db.prepare('SELECT im_status, block_time FROM users WHERE user_id = ?').get(userId) as
+    | { im_status: number; block_time: number | null }
+    | undefined;
+  if (!row || row.im_status !== 1) return null;
+  if (row.block_time !== null && row.block_time <= ctx.now()) return null;
+  return { end: row.block_time };
+}
+
 /** Whether a timed state (membership, mute, freeze) is still running at `now`. */
 export function stillRunning(end: number | null, now: number): boolean {
   return end === null || end > now;

@@ -4,6 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { SandboxContext } from '../context';
 import { OFFICIAL_USER_ID } from '../routes/relations';
 import { remainingGreetings, settingsOf } from '../routes/settings';
+import { muteText } from '../users';
 import { FrameRefusal, RELAY_CODES } from './im_refusal';
 
 /** The texts the client shows for each refusal, as they stand. */
@@ -15,7 +16,6 @@ export const RELAY_TEXTS = {
   notActivated: '请先完善资料',
   blockedByPeer: '对方已将你拉入黑名单,无法接收到你的消息',
   blockedPeer: '你已将对方拉黑，无法继续发送消息',
-  mutedForever: '禁言中，永久禁言',
   strangers: '对方不接收陌生人的打招呼消息',
   onlyReal: '对方仅接收「真人」陌生人的打招呼消息',
   matchSex: '对方仅接收「相互匹配」用户的打招呼消息，你的性别与对方接受性别不匹配',
@@ -28,13 +28,6 @@ export const RELAY_TEXTS = {
 const SERVICE_ACCOUNTS: ReadonlySet<number> = new Set([OFFICIAL_USER_ID, 66666, 77777, 88888, 99999]);
 
 const ATTACHMENT_KINDS = new Set(['IMAGE', 'VIDEO', 'VOICE', 'FILE']);
-
-/** "禁言中，yyyy-MM-dd HH:mm 解除" in China time, as the mute banner words it. */
-export function muteText(endMs: number | null): string {
-  if (endMs === null) return RELAY_TEXTS.mutedForever;
-  const d = new Date(endMs + 8 * 3600_000).toISOString();
-  return `禁言中，${d.slice(0, 10)} ${d.slice(11, 16)} 解除`;
-}
 
 interface AccountRow {
   status: number;

@@ -2,6 +2,7 @@
 // kind's own tables. Table and column names come from the kinds below, never from a request.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
+import { muteText, runningMute } from '../users';
 import {
   bodyOf,
   type CommentSubject,
@@ -94,6 +95,9 @@ export function commentRoutes<R extends { is_del: number }>(ctx: SandboxContext,
   const add = (req: ApiRequest, reply: boolean) => {
     const body = bodyOf(req);
     const viewer = viewerOf(req);
+    // A muted user neither comments nor replies while the mute runs; the refusal names its end.
+    const mute = runningMute(ctx, viewer.userId);
+    if (mute) throw new Refusal(500, muteText(mute.end));
     return comments.add(
       viewer,
       kind.subjectOf(kind.visibleRow(viewer, reqInt(body, kind.idKey))),
