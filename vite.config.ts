@@ -1,12 +1,22 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { defineConfig, type PluginOption } from 'vite';
 import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
+  const plugins: PluginOption[] = [react()];
+  // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
+  // start-up bench summarises); `npm run bench` asks for it.
+  if (process.env.BUNDLE_REPORT) {
+    plugins.push(
+      visualizer({ filename: 'bench-results/bundle.html', template: 'treemap', gzipSize: true }),
+      visualizer({ filename: 'bench-results/bundle.json', template: 'raw-data', gzipSize: true }),
+    );
+  }
   return {
-    plugins: [react()],
+    plugins,
     // The e2e build keeps the development-only routes; a production build leaves them out.
     envDir: '.',
     css: { postcss: { plugins: [designUnits()] } },

@@ -1,7 +1,6 @@
 import { UploadFileReqEntity } from '../api/entities/common_entity';
 import { CommonAPI } from '../api/models/common_api';
 import { EUploadFileType } from '../types/models/enum_types';
-import { TLFile } from '../utils/models/file';
 import { TLAds } from '../utils/models/tl_ads';
 import { Get } from '../get/get';
 import { logError } from '../utils/logger';
@@ -28,13 +27,18 @@ export function connectApiSources(): void {
     const profile = Get.maybeFind(UserStore)?.profile;
     return { isVip: TLVipService.userIsVip, regTime: profile?.regTime, sex: profile?.sex };
   });
-  TLFile.setUploadSource(async (req, { hideLoading }) => {
-    const type = EUploadFileType.values.find((t) => t.code === req.type);
-    if (!type) throw new Error(`不支持的上传类型: ${req.type}`);
-    const answer = await CommonAPI.uploadFile(
-      new UploadFileReqEntity(req.file, req.fileName, type, req.format, req.attach ?? null),
-      { hideLoading },
-    );
-    return answer.fileName;
-  });
+  // The file utilities load here, after the first screen; uploads come much later.
+  void import('../utils/models/file').then(
+    ({ TLFile }) =>
+      TLFile.setUploadSource(async (req, { hideLoading }) => {
+        const type = EUploadFileType.values.find((t) => t.code === req.type);
+        if (!type) throw new Error(`不支持的上传类型: ${req.type}`);
+        const answer = await CommonAPI.uploadFile(
+          new UploadFileReqEntity(req.file, req.fileName, type, req.format, req.attach ?? null),
+          { hideLoading },
+        );
+        return answer.fileName;
+      }),
+    (e: unknown) => logError('加载文件模块出错: ', e),
+  );
 }

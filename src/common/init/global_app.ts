@@ -1,19 +1,14 @@
 import { MessageIMStore } from '../store/message/message_im_store';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
-import { HiveAdapters } from '../../hive/hive_adapters';
 import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
-import { CommonStore } from '../store/common_store';
-import { DynamicStore } from '../store/dynamic_store';
-import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
 import { PhotoStore } from '../store/photo_store';
 import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
-import { connectStoreNotices } from '../store/store_notices';
 import { TLAds } from '../utils/models/tl_ads';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { setSplashAdRule } from '../router/middleware/splash_middleware';
@@ -46,6 +41,13 @@ export interface GlobalInitOptions {
   networkWaitMs?: number;
   /** Called with the name of each step as it starts (tests read the order). */
   onStep?: (step: string) => void;
+}
+
+let lateStores: Promise<void> = Promise.resolve();
+
+/** Resolves once DynamicStore, SuggestDynamicStore and CommonStore are registered (or failed). */
+export function lateStoresReady(): Promise<void> {
+  return lateStores;
 }
 
 /**
@@ -95,11 +97,10 @@ export class GlobalStatic {
     // 4b. The box stores are prepared in a guarded step of their own, so that a failed
     //     notification set-up cannot leave them without their adapters.
     step('box-stores');
-    try {
-      HiveAdapters.registerAdapters().catch((e) => logError('初始化盒子存储出错: ', e));
-    } catch (e) {
-      logError('初始化盒子存储出错: ', e);
-    }
+    // Their code loads here, not with the first screen; the preparation was never awaited.
+    void import('../../hive/hive_adapters')
+      .then((m) => m.HiveAdapters.registerAdapters())
+      .catch((e: unknown) => logError('初始化盒子存储出错: ', e));
 
     // 5. Preferences, awaited: from here on they read synchronously.
     step('storage');
@@ -122,7 +123,12 @@ export class GlobalStatic {
     Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
-    connectStoreNotices(Get.put(new SystemSettingStore(), { permanent: true }));
+    const settings = Get.put(new SystemSettingStore(), { permanent: true });
+    // The notices it shows (top notices, bean rewards) are wired a moment later, with their code.
+    void import('../store/store_notices').then(
+      (m) => m.connectStoreNotices(settings),
+      (e: unknown) => logError('加载通知模块出错: ', e),
+    );
     // Expired voice-to-text results are removed once the configuration is ready; that code loads then.
     SystemSettingStore.to.setDeps({
       autoDeleteExpiredAudioText: async () =>
@@ -133,11 +139,13 @@ export class GlobalStatic {
     // Last of the stores: it reads the user, and its ready step shows the app lock.
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
-    // 7. The late stores, registered when their (instant) init completes.
+    // 7. The late stores, registered in their order when their (instant) init completes. Only
+    //    signed-in pages use them, so their code loads here instead of with the first screen;
+    //    the shell waits for them (`lateStoresReady`).
     step('late-stores');
-    void new DynamicStore().init().then((store) => Get.put(store, { permanent: true }));
-    void new SuggestDynamicStore().init().then((store) => Get.put(store, { permanent: true }));
-    void new CommonStore().init().then((store) => Get.put(store, { permanent: true }));
+    lateStores = import('./late_stores')
+      .then((m) => m.registerLateStores())
+      .catch((e: unknown) => logError('初始化动态数据出错: ', e));
 
     // 8. The ad configuration (the ad SDK itself starts only once consent is recorded).
     step('ads');

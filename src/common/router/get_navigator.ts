@@ -336,21 +336,30 @@ export class GetNavigator {
     const promise = new Promise<T | undefined>((resolve) => {
       this.results.set(entry.key, { resolve: resolve as (v: unknown) => void });
     });
-    // The binding sees the new page as current, as its controller reads the arguments.
-    this.pendingTop = entry;
-    try {
-      if (resolved.page.binding) Get.withOwner(entry, () => resolved.page.binding!.dependencies());
-    } catch (e) {
-      logError(`页面绑定出错 ${resolved.name}: `, e);
-    } finally {
-      this.pendingTop = undefined;
-    }
+    if (resolved.page.binding) this.runBinding(entry, resolved.page.binding);
     this.pushEntry(entry);
     Logger.write(`打开页面: ${entry.name}`);
     if (entry.phase === 'entering') {
       setTimeout(() => this.settle(entry), this.duration(transition));
     }
     return promise;
+  }
+
+  /**
+   * Runs a page's binding for its entry: what it registers belongs to the page and goes when the
+   * page closes. A page whose code loads with its route runs its binding once that code arrives.
+   */
+  runBinding(entry: RouteEntry, binding: Bindings): void {
+    // The binding sees its page as current, as its controller reads the arguments.
+    const before = this.pendingTop;
+    this.pendingTop = entry;
+    try {
+      Get.withOwner(entry, () => binding.dependencies());
+    } catch (e) {
+      logError(`页面绑定出错 ${entry.name}: `, e);
+    } finally {
+      this.pendingTop = before;
+    }
   }
 
   private duration(t: Transition): number {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, memo, useContext, useEffect } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -29,7 +30,9 @@ const PageHost = memo(function PageHost({ entry }: { entry: RouteEntry }) {
   const Page = entry.page.page;
   return (
     <RouteContext.Provider value={entry}>
-      <Page />
+      <PageErrorBoundary>
+        <Page />
+      </PageErrorBoundary>
     </RouteContext.Provider>
   );
 });

@@ -7,7 +7,6 @@ import {
 import { UserAPI } from '../api/models/user_api';
 import { Get } from '../get/get';
 import { logError } from '../utils/logger';
-import { TLFile } from '../utils/models/file';
 import { TLToast } from '../utils/models/toast';
 
 /** One album photo as the pages keep it. */
@@ -75,6 +74,7 @@ export class PhotoStore {
   async addPhoto(items: Array<Pick<PhotoItem, 'path'> & Partial<PhotoItem>>): Promise<void> {
     const first = items[0];
     if (!first?.path) return;
+    const { TLFile } = await import('../utils/models/file');
     if (TLFile.checkForGif([first.path])) {
       TLToast.toast('暂不允许上传动图,请重新上传');
       return;

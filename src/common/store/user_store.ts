@@ -8,12 +8,8 @@ import { TLToast } from '../utils/models/toast';
 import { TLMessageBox } from '../utils/models/message_box';
 import { UserAPI } from '../api/models/user_api';
 import { UserSettingAPI } from '../api/models/user_setting_api';
-import { LoginRegisterAPI } from '../api/models/login_register_api';
-import { LoginOutReqEntity } from '../api/entities/login_register_entities';
 import { OnlineReqEntity, UserInfoReqEntity } from '../api/entities/user_entities';
-import { TLLocation } from '../utils/models/location';
 import { UserSecondPersonInfoEntity } from '../api/entities/user_info_entity';
-import { TLUserGeoCodeTable } from '../db/models/tl_user_geo_code_table';
 import { TLUsersTable } from '../db/models/tl_users_table';
 import { UserConversationEntity } from '../db/entities/user_conversation_entity';
 import { TLDate } from '../utils/date';
@@ -405,6 +401,8 @@ export class UserStore extends GetLifeCycle {
       let lng: number | null = null;
       let position: string | null = null;
       if (isOnline === 1 && (options.isLocation ?? true)) {
+        // The location code (and what it needs) loads with the first report, after the first screen.
+        const { TLLocation } = await import('../utils/models/location');
         const here = await TLLocation.getLocation({ cache: true });
         if (here && here.latitude !== null && here.longitude !== null) {
           if (this.userId === null) throw new Error('缺少用户id');
@@ -490,9 +488,16 @@ export class UserStore extends GetLifeCycle {
     const userIdText = this.getUserId();
     if (!skipApi) {
       // Telling the server is a best effort: offline or slow, the login still ends here soon.
-      const told = LoginRegisterAPI.loginOut(new LoginOutReqEntity(this.getToken())).catch((e) => {
-        logError('退出登录出错:', e);
-      });
+      // The sign-out call's code loads only when someone signs out.
+      const token = this.getToken();
+      const told = Promise.all([
+        import('../api/models/login_register_api'),
+        import('../api/entities/login_register_entities'),
+      ])
+        .then(([api, req]) => api.LoginRegisterAPI.loginOut(new req.LoginOutReqEntity(token)))
+        .catch((e) => {
+          logError('退出登录出错:', e);
+        });
       await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_SERVER_WAIT_MS))]);
     }
     const im = Get.maybeFind(MessageIMStore);
@@ -510,7 +515,10 @@ export class UserStore extends GetLifeCycle {
       steps.push(['删除反差筛选', () => cache.removeCache(TOVALO_FILTER_KEY, { isPrivate: true })]);
     if (this.userId !== null) {
       const id = String(this.userId);
-      steps.push(['删除位置缓存', () => new TLUserGeoCodeTable().remove(id)]);
+      steps.push([
+        '删除位置缓存',
+        async () => new (await import('../db/models/tl_user_geo_code_table')).TLUserGeoCodeTable().remove(id),
+      ]);
     }
     for (const [what, run] of steps) {
       try {

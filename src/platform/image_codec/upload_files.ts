@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../../common/utils/models/encryption';
+import { bytesToBase64 } from '../../common/utils/models/base64';
 
 /** The files that upload preparation reads and the temporary folder it writes into. */
 export interface UploadFilesPort {

@@ -1,4 +1,4 @@
-import { TLEncryption } from '../../utils/models/encryption';
+import { md5Hex } from '../../utils/models/md5';
 import { isJsonMap, type JsonMap, JsonReadError, readInt, readString } from './base_entity';
 import { optInt, optStr, splitJoined } from './json_fields';
 
@@ -30,7 +30,7 @@ export class UpdatePasswordReqEntity {
   ) {}
 
   static fromTyped(oldPassword: string, newPassword: string): UpdatePasswordReqEntity {
-    return new UpdatePasswordReqEntity(TLEncryption.toMd5(oldPassword), TLEncryption.toMd5(newPassword));
+    return new UpdatePasswordReqEntity(md5Hex(oldPassword), md5Hex(newPassword));
   }
 
   toJson(): JsonMap {

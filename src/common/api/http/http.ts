@@ -1,18 +1,12 @@
-import axios from 'axios';
 import { AppBaseConfig } from '../../config/base/app_base_config';
-import { AuthInterceptor, type RefreshClient } from '../interceptor/auth_interceptor';
-import { BaseInterceptor, type ChainUi, toastUi } from '../interceptor/base_interceptor';
-import { CookieInterceptor, type CookieStore, platformCookieStore } from '../interceptor/cookie_interceptor';
-import { decryptAnswerBody, EncryptResponseInterceptor } from '../interceptor/encrypt_response_interceptor';
-import { EncryptRequestInterceptor } from '../interceptor/encrypt_request_interceptor';
-import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_interceptor';
-import { TokenInterceptors } from '../interceptor/token_interceptor';
-import { Pipeline } from './pipeline';
-import { axiosTransport, JSON_CONTENT_TYPE } from './transport';
+import type { ChainUi } from '../interceptor/base_interceptor';
+import { type CookieStore, platformCookieStore } from '../interceptor/cookie_interceptor';
+import type { Chain } from './http_chain';
 import {
   defaultFlags,
+  ErrorEntity,
   HeaderBag,
-  type HttpAnswer,
+  JSON_CONTENT_TYPE,
   type HttpMethod,
   type HttpRequest,
   type QueryMap,
@@ -71,55 +65,28 @@ export class Http {
   }
 
   readonly cookies: CookieStore;
-  private readonly main: Pipeline;
-  private readonly refresh: Pipeline;
-  private ui: ChainUi;
+  private chain: Promise<Chain> | undefined;
 
-  constructor(options: HttpOptions = {}) {
-    const baseUrl = options.baseUrl ?? (() => AppBaseConfig.SERVER_API_URL);
-    const transport =
-      options.transport ??
-      axiosTransport(
-        { baseUrl, receiveTimeoutMs: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS },
-        axios.create(),
-      );
-    this.ui = options.ui ?? toastUi;
+  constructor(private readonly options: HttpOptions = {}) {
     this.cookies = options.cookies ?? platformCookieStore();
-    const uiRef = () => this.ui;
+  }
 
-    // The refresh client: only the token stage and no cookies; its answers are decrypted here.
-    this.refresh = new Pipeline(
-      [
-        new TokenInterceptors(),
-        {
-          name: 'decryptRefreshAnswer',
-          onAnswer: async (answer: HttpAnswer) => {
-            answer.body = await decryptAnswerBody(answer.body);
-            return { next: answer };
-          },
-        },
-      ],
-      transport,
+  /** The stages and the wire, loaded and built with the first request. */
+  private loadChain(): Promise<Chain> {
+    this.chain ??= import('./http_chain').then((m) =>
+      m.buildChain({
+        baseUrl: this.options.baseUrl ?? (() => AppBaseConfig.SERVER_API_URL),
+        receiveTimeoutMs: this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+        ui: this.options.ui,
+        cookies: this.cookies,
+        transport: this.options.transport,
+      }),
     );
-    const refreshClient: RefreshClient = {
-      send: (request) => {
-        request.headers.set('Content-Type', JSON_CONTENT_TYPE);
-        return this.refresh.run(request);
-      },
-    };
-
-    this.main = new Pipeline(
-      [
-        new CookieInterceptor(this.cookies),
-        new EncryptResponseInterceptor(),
-        new RiskDeviceTokenInterceptor(),
-        new TokenInterceptors(),
-        new AuthInterceptor(() => refreshClient, uiRef),
-        new BaseInterceptor(uiRef),
-        new EncryptRequestInterceptor(),
-      ],
-      transport,
-    );
+    // A failed load (offline, a stale chunk after an update) is tried again by the next request.
+    this.chain.catch(() => {
+      this.chain = undefined;
+    });
+    return this.chain;
   }
 
   get(path: string, options: GetOptions = {}): Promise<unknown> {
@@ -167,6 +134,11 @@ export class Http {
       withCredentials: false,
     };
     if (onSendProgress) request.onSendProgress = onSendProgress;
-    return this.main.run(request);
+    return this.loadChain().then(
+      (chain) => chain.main.run(request),
+      (e: unknown) => {
+        throw new ErrorEntity({ code: -1, message: '', kind: 'unknown', request, cause: e });
+      },
+    );
   }
 }

@@ -1,6 +1,13 @@
 import axios, { type AxiosInstance, AxiosError, type AxiosResponse } from 'axios';
 import { isJsonMap } from '../entities/base_entity';
-import { ErrorEntity, type FailureKind, type HttpAnswer, type HttpRequest, type Transport } from './types';
+import {
+  ErrorEntity,
+  type FailureKind,
+  type HttpAnswer,
+  type HttpRequest,
+  JSON_CONTENT_TYPE,
+  type Transport,
+} from './types';
 
 export interface TransportConfig {
   /** Base address; endpoint paths are appended to it. Read at each request. */
@@ -9,7 +16,7 @@ export interface TransportConfig {
   receiveTimeoutMs: number;
 }
 
-export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export { JSON_CONTENT_TYPE };
 export const METHOD_OVERRIDE_HEADER = 'X-HTTP-Method-Override';
 
 function isJsonContentType(headers: Record<string, string>): boolean {

@@ -1,5 +1,8 @@
 /** The shapes that travel through the client's chain of stages. */
 
+/** The request's content type; the transport sends it unless the body is a form. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export interface RequestFlags {

@@ -16,6 +16,8 @@ export class AppBaseConfig {
     return { Referer: AppEnv.webOrigin };
   }
   static readonly TAG_CHANNEL = 'ZPXR';
+  /** The object-store path of the logo that uploaded pictures carry as a watermark. */
+  static readonly watermarkImage = 'system/Tovalowatermark.png?x-oss-process=image/resize,P_25';
   static readonly locale = 'zh_CN';
   static readonly fallbackLocale = 'zh_CN';
   static readonly logger = Logger;

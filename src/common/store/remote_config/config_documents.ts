@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../api/entities/base_entity';
 import { ConfigKeyResEntity } from '../../api/entities/common_entity';
-import { bytesToBase64 } from '../../utils/models/encryption';
+import { bytesToBase64 } from '../../utils/models/base64';
 import { TLDate } from '../../utils/date';
 import { logError } from '../../utils/logger';
 import type { CacheStore } from '../cache_store';

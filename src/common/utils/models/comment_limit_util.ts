@@ -1,7 +1,7 @@
 import { DeviceClock } from '../../services/clock';
 import { StorageService } from '../../services/storage_service';
 import { logError } from '../logger';
-import { base64ToBytes, bytesToBase64 } from './encryption';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /** The limits in force; replaced as a whole. */
 export class CommentLimitConfig {

@@ -1,158 +1,16 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppEnv } from '../../config/env';
 import { logError } from '../logger';
+import { AppBaseConfig } from '../../config/base/app_base_config';
+import { base64ToBytes, bytesToBase64, textToBase64 } from './base64';
+import { md5Hex } from './md5';
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
-/** Turns standard Base64 into bytes and back; `decode` is only given text already checked. */
-export interface Base64Codec {
-  encode(bytes: Uint8Array): string;
-  decode(text: string): Bytes;
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ENC = new Uint8Array(64).map((_, i) => ALPHABET.charCodeAt(i));
-const DEC = new Uint8Array(256).fill(255);
-for (let i = 0; i < 64; i++) DEC[ALPHABET.charCodeAt(i)] = i;
-const PAD = 61; // "="
-const ascii = new TextDecoder('latin1');
-const BASE64_ERROR = 'Base64 格式错误';
-
-function sextet(text: string, i: number): number {
-  const code = text.charCodeAt(i);
-  return code < 256 ? DEC[code] : 255;
-}
-
-/** Plain script, for an engine that has none of the native codecs below. */
-const tableCodec: Base64Codec = {
-  encode(bytes) {
-    const n = bytes.length;
-    const out = new Uint8Array(Math.ceil(n / 3) * 4);
-    let o = 0;
-    let i = 0;
-    for (; i + 2 < n; i += 3) {
-      const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      out[o++] = ENC[v >> 18];
-      out[o++] = ENC[(v >> 12) & 63];
-      out[o++] = ENC[(v >> 6) & 63];
-      out[o++] = ENC[v & 63];
-    }
-    if (i < n) {
-      const rest = n - i;
-      const v = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-      out[o++] = ENC[v >> 18];
-      out[o++] = ENC[(v >> 12) & 63];
-      out[o++] = rest === 2 ? ENC[(v >> 6) & 63] : PAD;
-      out[o++] = PAD;
-    }
-    return ascii.decode(out);
-  },
-  decode(text) {
-    const len = text.length;
-    if (len % 4 !== 0) throw new Error(BASE64_ERROR);
-    let pad = 0;
-    if (len > 0 && text.charCodeAt(len - 1) === PAD) pad = text.charCodeAt(len - 2) === PAD ? 2 : 1;
-    const out = new Uint8Array((len / 4) * 3 - pad);
-    let o = 0;
-    for (let i = 0; i < len; i += 4) {
-      const last = i + 4 === len;
-      const a = sextet(text, i);
-      const b = sextet(text, i + 1);
-      const c = last && pad === 2 ? 0 : sextet(text, i + 2);
-      const d = last && pad >= 1 ? 0 : sextet(text, i + 3);
-      if ((a | b | c | d) > 63) throw new Error(BASE64_ERROR);
-      const v = (a << 18) | (b << 12) | (c << 6) | d;
-      out[o++] = v >> 16;
-      if (o < out.length) out[o++] = (v >> 8) & 0xff;
-      if (o < out.length) out[o++] = v & 0xff;
-    }
-    return out;
-  },
-};
-
-/**
- * The script encoder with `atob` to decode. Building Latin-1 text for `btoa` loses to the script
- * encoder by about two to one (Chromium and Node alike), while `atob` decodes at least as fast.
- */
-const atobCodec: Base64Codec | undefined =
-  typeof atob === 'function'
-    ? {
-        encode: tableCodec.encode,
-        decode(text) {
-          const raw = atob(text);
-          const out = new Uint8Array(raw.length);
-          for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-          return out;
-        },
-      }
-    : undefined;
-
-interface NodeBufferLike {
-  from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: 'base64'): string };
-  from(text: string, encoding: 'base64'): Uint8Array;
-}
-const NodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
-
-/** Node's Buffer, where the code runs under Node (tools, tests, benchmarks). */
-const bufferCodec: Base64Codec | undefined = NodeBuffer
-  ? {
-      encode: (bytes) =>
-        NodeBuffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-      // A copy: a short Buffer is a window on a shared pool, which no caller should see.
-      decode: (text) => new Uint8Array(NodeBuffer.from(text, 'base64')),
-    }
-  : undefined;
-
-interface NativeBase64 {
-  toBase64?: (this: Uint8Array) => string;
-}
-const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Bytes }).fromBase64;
-
-/** `Uint8Array.prototype.toBase64` / `Uint8Array.fromBase64`, in the engines that have them. */
-const nativeCodec: Base64Codec | undefined =
-  nativeToBase64 && nativeFromBase64
-    ? {
-        encode: (bytes) => nativeToBase64.call(bytes),
-        decode: (text) => nativeFromBase64(text),
-      }
-    : undefined;
-
-/** Every codec this engine has, fastest first (tests check each against the reference). */
-export const base64Codecs: Readonly<Record<string, Base64Codec>> = Object.fromEntries(
-  Object.entries({ native: nativeCodec, buffer: bufferCodec, atob: atobCodec, table: tableCodec }).filter(
-    (entry): entry is [string, Base64Codec] => entry[1] !== undefined,
-  ),
-);
-const codec: Base64Codec = nativeCodec ?? bufferCodec ?? atobCodec ?? tableCodec;
-
-// Whole groups of four; "=" only as the last one or two characters. The native decoders are
-// lenient (white space, missing padding), so this check runs before any of them. A search for
-// a stray character is far quicker in the regular expression engine than an anchored match.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-
-function isStrictBase64(text: string): boolean {
-  const len = text.length;
-  if (len % 4 !== 0 || NOT_BASE64.test(text)) return false;
-  const pad = text.indexOf('=');
-  return pad === -1 || pad === len - 1 || (pad === len - 2 && text.charCodeAt(len - 1) === PAD);
-}
-
-/** Standard Base64 (with "+", "/" and "=" padding) of bytes. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  return codec.encode(bytes);
-}
-
-/** Strict standard Base64: a wrong character, length or padding is an error, never a guess. */
-export function base64ToBytes(text: string): Bytes {
-  if (!isStrictBase64(text)) throw new Error(BASE64_ERROR);
-  return codec.decode(text);
-}
+export { type Base64Codec, base64Codecs, base64ToBytes, bytesToBase64 } from './base64';
 
 /**
  * Where the shared key and secret come from: the build settings in the app; Node tools that run
@@ -278,10 +136,10 @@ export class TLEncryption {
   }
 
   static toMd5(text: string): string {
-    return bytesToHex(md5(encoder.encode(text)));
+    return md5Hex(text);
   }
 
   static toBase64(): string {
-    return bytesToBase64(encoder.encode('system/Tovalowatermark.png?x-oss-process=image/resize,P_25'));
+    return textToBase64(AppBaseConfig.watermarkImage);
   }
 }

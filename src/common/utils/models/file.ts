@@ -4,7 +4,7 @@ import { AppBaseConfig } from '../../config/base/app_base_config';
 import { AppEnv } from '../../config/env';
 import { DeviceClock } from '../../services/clock';
 import { Logger, logError } from '../logger';
-import { TLEncryption } from './encryption';
+import { textToBase64 } from './base64';
 
 /** One upload as the upload endpoint takes it: the file part, its kind, ".ext", and an optional block. */
 export interface UploadFileRequest {
@@ -34,7 +34,7 @@ let watermarkParam: string | undefined;
 /** The object store's watermark operation with the service's logo, south-east, built once. */
 function watermark(): string {
   if (watermarkParam === undefined) {
-    watermarkParam = `/watermark,image_${TLEncryption.toBase64()},g_se,x_30,y_50`;
+    watermarkParam = `/watermark,image_${textToBase64(AppBaseConfig.watermarkImage)},g_se,x_30,y_50`;
   }
   return watermarkParam;
 }

@@ -1,0 +1,86 @@
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { logError } from '../utils/logger';
+import { AppNavigator, type Bindings } from './get_navigator';
+import { useRoute } from './navigator_view';
+import { PagePending } from './page_pending';
+
+/** What a page's code gives once it has arrived: its view and, when it has one, its binding. */
+export interface PageModule {
+  view: ComponentType;
+  binding?: Bindings;
+}
+
+/**
+ * A page whose code (view, binding and controller) loads with its route, so the first screen
+ * does not carry it. The binding runs for the page's entry once the code is there, before the
+ * view's first render; what it registers still belongs to the page. A failed fetch (offline, a
+ * stale chunk after an update) shows the retry and fetches again on a tap, never a blank screen.
+ */
+export function lazyPage(load: () => Promise<PageModule>): ComponentType {
+  let loaded: PageModule | undefined;
+  let pending: Promise<PageModule> | undefined;
+  const fetchModule = (): Promise<PageModule> => {
+    pending ??= load().then(
+      (m) => {
+        loaded = m;
+        return m;
+      },
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  const bound = new WeakSet<object>();
+
+  function LazyPage() {
+    const entry = useRoute();
+    const [mod, setMod] = useState(loaded);
+    const [ready, setReady] = useState(false);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (mod) return;
+      let live = true;
+      fetchModule().then(
+        (m) => {
+          if (live) setMod(m);
+        },
+        (e: unknown) => {
+          logError('页面加载失败: ', e);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [mod, attempt]);
+
+    // Before paint: the controller exists by the time the view first renders.
+    useLayoutEffect(() => {
+      if (!mod || ready) return;
+      if (mod.binding && entry && !bound.has(entry)) {
+        bound.add(entry);
+        AppNavigator.runBinding(entry, mod.binding);
+      }
+      setReady(true);
+    }, [mod, ready, entry]);
+
+    if (mod && ready) {
+      const View = mod.view;
+      return <View />;
+    }
+    return (
+      <PagePending
+        failed={failed}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+  return LazyPage;
+}
