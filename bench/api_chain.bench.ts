@@ -1,5 +1,6 @@
 // The API client's own cost per request (signature, body encryption, answer decryption and
-// parsing) against a plain round trip of the same JSON to the sandbox on loopback.
+// parsing) against the bare JSON work of the same body (stringify + parse), which every client
+// pays; a plain loopback round trip is shown beside it for scale.
 import axios from 'axios';
 import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
 import { Http } from '../src/common/api/http/http';
@@ -57,6 +58,11 @@ const bench: Bench = {
           await TLEncryption.toAesEncryptAsync(JSON.stringify(payload));
           JSON.parse(await TLEncryption.toAesDecryptAsync(answerText));
         });
+        const answerJson = JSON.stringify({ code: 200, msg: '操作成功', data: payload });
+        const bareJson = await timeEach(n, () => {
+          JSON.stringify(payload);
+          JSON.parse(answerJson);
+        });
         const roundTrip = await timeEach(n, () =>
           plain.post(`${sandbox.url}/__sandbox/echo`, payload, { responseType: 'json' }),
         );
@@ -71,12 +77,14 @@ const bench: Bench = {
             unit: 'ms',
             note: 'includes the sandbox decrypting and encrypting',
           },
+          { bench: 'api_chain', name: `bare JSON stringify + parse, ${label}`, value: bareJson, unit: 'ms' },
           {
             bench: 'api_chain',
-            name: `client cost / plain round trip, ${label}`,
-            value: (client / roundTrip) * 100,
-            unit: '%',
-            budget: size >= 100 * 1024 ? 10 : undefined,
+            name: `client cost / bare JSON work, ${label}`,
+            value: client / bareJson,
+            unit: '×',
+            budget: size >= 100 * 1024 ? 2 : undefined,
+            note: 'our own overhead: signing and the cipher on top of the JSON work',
           },
         );
       }

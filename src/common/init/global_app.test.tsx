@@ -9,10 +9,15 @@ import { UserStore } from '../store/user_store';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLAds } from '../utils/models/tl_ads';
-import { GlobalStatic } from './global_app';
+import { GlobalStatic, lateStoresReady } from './global_app';
+import { CommonStore } from '../store/common_store';
+import { DynamicStore } from '../store/dynamic_store';
+import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
 
 describe('start-up', () => {
   afterEach(async () => {
+    // The late stores of a start-up land a moment after it: let them, before the registry empties.
+    await lateStoresReady();
     vi.restoreAllMocks();
     GlobalStatic.resetForTests();
     Get.reset();
@@ -50,6 +55,23 @@ describe('start-up', () => {
     expect(Get.isRegistered(StorageService)).toBe(true);
     expect(Get.isRegistered(CacheStore)).toBe(true);
     expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
+  it('registers the late stores, whose code comes after the first chunk, before the shell opens', async () => {
+    const order: string[] = [];
+    const put = Get.put.bind(Get);
+    vi.spyOn(Get, 'put').mockImplementation((instance, options) => {
+      order.push((instance as object).constructor.name);
+      return put(instance, options);
+    });
+    await GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20 });
+    await lateStoresReady();
+    expect(Get.isRegistered(DynamicStore)).toBe(true);
+    expect(Get.isRegistered(SuggestDynamicStore)).toBe(true);
+    expect(Get.isRegistered(CommonStore)).toBe(true);
+    const late = order.filter((n) => ['DynamicStore', 'SuggestDynamicStore', 'CommonStore'].includes(n));
+    expect(late).toEqual(['DynamicStore', 'SuggestDynamicStore', 'CommonStore']);
+    expect(order.indexOf('PrivacySettingsStore')).toBeLessThan(order.indexOf('DynamicStore'));
   });
 
   it('shows the first screen when the ad configuration does not arrive', async () => {

@@ -109,7 +109,8 @@ describe('password login', () => {
       username: DEMO.phone,
       password: loggedSecret(TLEncryption.toMd5(DEMO.password)),
     });
-    expect(await sentPaths()).toContain('/app/user/online');
+    // The online report goes out without being waited for (its location code loads first).
+    await expect.poll(sentPaths).toContain('/app/user/online');
   });
 
   it.each([

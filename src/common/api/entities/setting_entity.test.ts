@@ -40,8 +40,8 @@ describe('request records', () => {
     expect(new FeedbackAddReqEntity('hi').toJson()).toEqual({ content: 'hi', imgs: '' });
   });
 
-  it('sends passwords as lower-case MD5 hex', () => {
-    expect(UpdatePasswordReqEntity.fromTyped('abc', '密码').toJson()).toEqual({
+  it('sends passwords as lower-case MD5 hex', async () => {
+    expect((await UpdatePasswordReqEntity.fromTyped('abc', '密码')).toJson()).toEqual({
       oldPassword: '900150983cd24fb0d6963f7d28e17f72',
       newPassword: 'a8105204604a0b11e916f3879aae3b0b',
     });

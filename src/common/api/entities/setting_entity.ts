@@ -1,4 +1,3 @@
-import { md5Hex } from '../../utils/models/md5';
 import { isJsonMap, type JsonMap, JsonReadError, readInt, readString } from './base_entity';
 import { optInt, optStr, splitJoined } from './json_fields';
 
@@ -29,7 +28,9 @@ export class UpdatePasswordReqEntity {
     readonly newPassword: string,
   ) {}
 
-  static fromTyped(oldPassword: string, newPassword: string): UpdatePasswordReqEntity {
+  /** From the typed texts; the hash's code loads with the first change of password. */
+  static async fromTyped(oldPassword: string, newPassword: string): Promise<UpdatePasswordReqEntity> {
+    const { md5Hex } = await import('../../utils/models/md5');
     return new UpdatePasswordReqEntity(md5Hex(oldPassword), md5Hex(newPassword));
   }
 

@@ -115,11 +115,11 @@ describe('phone number and password', () => {
   it('changes the password only with the right old one, sending both as MD5', async () => {
     w = await contractWorld(c, 10002);
     await failureOf(
-      UserSettingAPI.updatePassword(UpdatePasswordReqEntity.fromTyped('wrong-one', 'new-pass-1')),
+      UserSettingAPI.updatePassword(await UpdatePasswordReqEntity.fromTyped('wrong-one', 'new-pass-1')),
     );
     expect(w.ui.toasts).toEqual(['原密码错误']);
     await c.control.clearLog();
-    await UserSettingAPI.updatePassword(UpdatePasswordReqEntity.fromTyped('tovalo123', 'new-pass-1'));
+    await UserSettingAPI.updatePassword(await UpdatePasswordReqEntity.fromTyped('tovalo123', 'new-pass-1'));
     const seen = await requestTo(c, '/app/user/updatePassword');
     expect(seen.body).toEqual({
       oldPassword: loggedSecret(md5('tovalo123')),
