@@ -25,7 +25,7 @@ function setting(key: string, fallback: string): string {
 const config: CapacitorConfig = {
   appId: setting('VITE_APP_ID', 'com.tovalo.app'),
   appName: setting('VITE_APP_NAME', 'Tovalo'),
-  // CI syncs the browser tests' build (CAP_WEB_DIR=dist-e2e) so that it needs no second build.
+  // CAP_WEB_DIR syncs another build (a test build, say) into the projects.
   webDir: process.env.CAP_WEB_DIR || 'dist',
   backgroundColor: '#141215',
   plugins: {

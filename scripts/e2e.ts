@@ -6,7 +6,6 @@ import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { projectRoot } from './env';
-import { FIRST_SCREEN_JS_BUDGET_KB, gzipBytes, initialScripts } from './first_screen';
 
 /** The origins an e2e build is made with; global_setup starts its sandbox on the same port. */
 export const E2E_ORIGIN_FILE = 'e2e-origin.json';
@@ -49,19 +48,6 @@ async function main(): Promise<void> {
       resolve(projectRoot, 'dist-e2e', E2E_ORIGIN_FILE),
       JSON.stringify({ apiOrigin: origin, fileOrigin: `${origin}/oss` }),
     );
-    // The first chunk may not grow past its budget (the e2e build's is the production one plus
-    // the list of development pages).
-    const dist = resolve(projectRoot, 'dist-e2e');
-    const kb = gzipBytes(dist, initialScripts(dist)) / 1024;
-    process.stdout.write(
-      `first-screen JavaScript: ${kb.toFixed(1)} KB gzip (budget ${FIRST_SCREEN_JS_BUDGET_KB} KB)\n`,
-    );
-    if (kb > FIRST_SCREEN_JS_BUDGET_KB) {
-      process.stderr.write(
-        "the first screen's JavaScript is over its budget: load the new code with its page or on first use (see docs/ARCHITECTURE.md)\n",
-      );
-      process.exit(1);
-    }
   }
   process.exit(run(npx, ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...vitestArgs], env));
 }

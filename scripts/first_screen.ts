@@ -1,7 +1,6 @@
 // What the first screen loads from a build: the scripts index.html names (entry and module
-// preloads), and their gzip size against the budget. `npm run bench` reports it on the production
-// build; the browser tests' run checks it on the e2e build, so a change that grows the first
-// chunk past the budget fails CI instead of going unnoticed.
+// preloads), and their gzip size against the budget. `npm run bench` reports it, and `npm test`
+// (scripts/phone_sync.ts) fails when a production build is over it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 import { devPages } from '../../pages/dev/dev_routes';
 import { pendingPage } from '../../pages/common/pending/pending_page';
 import { TLSplashScreen } from '../../pages/common/splash/splash_screen';
-import { AppEnv } from '../config/env';
 import { lateStoresReady } from '../init/global_app';
 import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
 import { lazyPage } from './lazy_page';
@@ -186,6 +185,9 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...RELATION_WALLET_PAGES,
 };
 
+/** Tested as a literal, so a production build leaves the development pages out altogether. */
+const DEV_ROUTES = import.meta.env.VITE_DEV_ROUTES === 'true';
+
 function guardsOf(row: RouteRow): GetMiddleware[] | undefined {
   // A new guard object for every entry that has one.
   if (row.guards === 'auth') return [new AuthMiddleware()];
@@ -214,7 +216,7 @@ export class AppRoute {
 
   /** The one table of named routes, built on first read. */
   static get getPages(): GetPage[] {
-    AppRoute.pages ??= [...ROUTE_ROWS.map(toPage), ...(AppEnv.devRoutes ? devPages() : [])];
+    AppRoute.pages ??= [...ROUTE_ROWS.map(toPage), ...(DEV_ROUTES ? devPages() : [])];
     return AppRoute.pages;
   }
 }
