@@ -376,8 +376,21 @@ export class WebPhotoLibrary implements PhotoLibraryService {
   }
 
   async openSettings(): Promise<void> {
-    // A browser has no settings page of the app; a phone build opens it through its plugin.
-    log('open settings: not available in a browser');
+    const { Capacitor } = await import('@capacitor/core');
+    if (!Capacitor.isNativePlatform()) {
+      // A browser has no settings page of the app.
+      log('open settings: not available in a browser');
+      return;
+    }
+    try {
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+    } catch (e) {
+      log('open settings failed', e);
+    }
   }
 
   /** Test hook: empties the library. */
