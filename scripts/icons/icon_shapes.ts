@@ -207,6 +207,9 @@ export const EXTRA_SVGS: Record<string, string> = {
   'arrow-down-icon': '<path d="M6 9l6 6 6-6"/>',
   'arrow-bottom-icon': '<path d="M5 9l7 7 7-7" stroke="#8C9BB3"/>',
   'point-right-icon': '<path d="M8 6l6 6-6 6" stroke="#8C9BB3" stroke-width="2"/>',
+  // Animated: the arc turns while the picture is shown (SMIL plays inside an <img>).
+  'loading-icon':
+    '<circle cx="12" cy="12" r="8" stroke="#f8116e" stroke-opacity=".2" stroke-width="2.4"/><path d="M12 4a8 8 0 0 1 8 8" stroke="#f8116e" stroke-width="2.4"><animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite"/></path>',
   'eye-off-icon':
     '<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z" stroke="#898794"/><circle cx="12" cy="12" r="2.6" stroke="#898794"/><path d="M4 20L20 4" stroke="#898794"/>',
 };

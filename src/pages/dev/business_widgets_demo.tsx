@@ -30,6 +30,14 @@ import { CountdownButton } from '../../common/widgets/business/button/countdown_
 import { showBadGreetAlert } from '../../common/widgets/business/dialog/greet_chat_dialog';
 import { showGreetChatDialog } from '../../common/widgets/business/dialog/greet_chat_opener';
 import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+import { GlobalSideTip } from '../../common/utils/models/global_side_tip';
+import { GlobalTopNoticeUtils } from '../../common/utils/models/global_top_notice_utils';
+import { InteractionGlobalTopTips, TlBeanTips } from '../../common/widgets/business/tips/interaction_tips';
+import {
+  showMoreSlidingPanel,
+  showTLCustomOverlay,
+  TLLoading,
+} from '../../common/widgets/business/widgets/more_panel/more_panels';
 import { assetUrl } from '../../common/widgets/asset_url';
 import { designedRemoteConfigDialogs } from '../../common/widgets/business/dialog/remote_config_dialogs';
 import {
@@ -364,6 +372,50 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="面板">
+            <DemoButton
+              label="更多"
+              onTap={() =>
+                showMoreSlidingPanel({
+                  onReport: () => TLToast.info('举报'),
+                  onBlock: () => TLToast.info('拉黑'),
+                  onDelete: () => TLToast.info('删除'),
+                })
+              }
+            />
+            <DemoButton
+              label="编辑弹层"
+              onTap={() =>
+                showTLCustomOverlay({
+                  title: '填写签名',
+                  showConfirm: true,
+                  onConfirm: () => TLToast.info('已保存'),
+                  child: () => (
+                    <div style={{ padding: dp(20), color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>
+                      在这里写下你的个性签名
+                    </div>
+                  ),
+                })
+              }
+            />
+            <TLLoading height={40} />
+            <DemoButton
+              label="互动横幅"
+              onTap={() =>
+                GlobalTopNoticeUtils.show(
+                  <InteractionGlobalTopTips
+                    title="有5人访问了你的主页"
+                    subtitle="有人在认真了解你，去看看~"
+                    avatars={[]}
+                    visitorCount={3}
+                    isFollow={false}
+                    isAssociation={false}
+                  />,
+                )
+              }
+            />
+            <DemoButton label="澪豆提示" onTap={() => GlobalSideTip.show(<TlBeanTips amount={8} />)} />
           </Section>
           <Section title="倒计时按钮">
             <div style={{ width: dp(160) }}>
