@@ -3,7 +3,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
-import { extendUserInfo, type JsonMap, type ViewerPlace } from '../users';
+import { extendUserInfo, isActiveMember, type JsonMap, type ViewerPlace } from '../users';
 import { settingsOf } from './settings';
 import {
   blockedBetween,
@@ -449,6 +449,20 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
           'SELECT MAX(a_time) AS t, COUNT(*) AS n FROM visitors WHERE user_id = ? AND visitor_id = ? AND is_hide = 0 AND a_time >= ?',
         );
         const since = ctx.now() - VISIT_WINDOW_MS;
+        const me = ctx.db
+          .prepare(
+            'SELECT sex, member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?',
+          )
+          .get(caller) as {
+          sex: number;
+          member_level: number;
+          member_expire: number;
+          svip_level: number;
+          svip_expire: number;
+        };
+        const masked = me.sex !== 2 && !isActiveMember(me, ctx.now());
+        // Midnight in China (UTC+8) of the current day.
+        const startOfToday = Math.floor((ctx.now() + 8 * 3600_000) / 86_400_000) * 86_400_000 - 8 * 3600_000;
         return userPage(
           ctx,
           req,
@@ -460,6 +474,18 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
             json.visitorTime = s.t;
             json.visitorCount = s.n;
             json.isHide = 0;
+            // A man without membership learns nothing of who visited before today.
+            if (masked && s.t < startOfToday) {
+              for (const key of [
+                'userId',
+                'nickName',
+                'oldNickName',
+                'username',
+                'aboutMe',
+                'userAttachBaseList',
+              ])
+                delete json[key];
+            }
           },
           place,
         );

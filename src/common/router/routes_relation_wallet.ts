@@ -15,7 +15,14 @@ const UserRoleView = lazy(() =>
   import('../../pages/main/user/user_role/user_role_view').then((m) => ({ default: m.UserRoleView })),
 );
 
+const MyVisitorListView = lazy(() =>
+  import('../../pages/main/user/my_visitor_list/my_visitor_list_view').then((m) => ({
+    default: m.MyVisitorListView,
+  })),
+);
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
   '/user_role': { page: UserRoleView },
+  '/my_visitor_list': { page: MyVisitorListView },
 };

@@ -1,0 +1,154 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../../common/get/get';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
+import { UserStore } from '../../../../common/store/user_store';
+import { EmptyData } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
+import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
+import { SettingItem } from '../../../../common/widgets/setting_item';
+import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
+import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
+import { FootprintPageState, VisitorPageState } from './visitor_list_state';
+import { buildVisitRows, type VisitRow } from './visitor_rules';
+import { UserFootprintListItem, UserVisitorListItem } from './visitor_rows';
+import '../user_role/user_role.css';
+import './my_visitor_list.css';
+
+const VisitorPage = observer(function VisitorPage() {
+  const [state] = useState(() => new VisitorPageState());
+  const [controller] = useState(() => new RefreshController());
+  const { rows } = state;
+  const isVip = Get.maybeFind(UserStore)?.isVip ?? false;
+  const showBand = !isVip && !TLVipService.isFemale;
+  const showRows = rows.loading || rows.items.length > 0;
+  const list = buildVisitRows(rows.items, 'visitor', state.canSeeAll);
+  const onTap = (row: Extract<VisitRow, { kind: 'user' }>) => {
+    if (!row.isToday && !TLVipService.userIsVip && !TLVipService.isFemale) void TLVipService.buyVip();
+    else TLRouter.goUserDetailPage(row.user.userId);
+  };
+  return (
+    <div className="visit-page" data-testid="visitor-page">
+      <div className="visit-total">
+        近30日访客 <b data-testid="visitor-total">&nbsp;{rows.total}&nbsp;</b> 人
+      </div>
+      <div className="visit-list">
+        <RefreshContainer
+          controller={controller}
+          refreshOnStart
+          onRefresh={() => rows.refresh(controller)}
+          onLoad={showRows ? () => rows.load(controller) : undefined}
+          child={
+            showRows ? (
+              <TLVirtualList
+                data={list}
+                computeItemKey={(_, r) => r.key}
+                itemContent={(_, r) =>
+                  r.kind === 'title' ? (
+                    <div className="visit-title">{r.title}</div>
+                  ) : (
+                    <UserVisitorListItem
+                      visitor={r.user}
+                      me={state.me}
+                      masked={!r.isToday && !state.canSeeAll}
+                      onTap={() => onTap(r)}
+                    />
+                  )
+                }
+              />
+            ) : (
+              <EmptyData text="暂无访客" />
+            )
+          }
+        />
+        {showRows && showBand && (
+          <div className="visit-band" data-testid="vip-band">
+            <PrimaryTextBoxButton
+              text="开通会员，查看所有访客"
+              fontSize={16}
+              onTap={() => void TLVipService.buyVip()}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});
+
+const FootprintPage = observer(function FootprintPage() {
+  const [state] = useState(() => new FootprintPageState());
+  const [controller] = useState(() => new RefreshController());
+  const { rows } = state;
+  const privacy = Get.maybeFind(PrivacySettingsStore);
+  const hidden = privacy?.userSetting.isHideFoot === 1;
+  const showRows = rows.loading || rows.items.length > 0;
+  const list = buildVisitRows(rows.items, 'footprint', true);
+  return (
+    <div className="visit-page" data-testid="footprint-page">
+      <SettingItem
+        type={2}
+        title="隐藏我的足迹"
+        description="开启后，查看Ta的个人主页将不会留下访问足迹"
+        switchValue={hidden}
+        vipTag
+        vipText="开通会员，可隐身访问他人主页"
+        checkOnlyWhenOn
+        margin="0 0 4px"
+        padding="0 16px"
+        onSwitchChanged={(on) => void privacy?.updatePrivacySetting('isHideFoot', on ? 1 : 0)}
+      />
+      <div className="visit-list">
+        <RefreshContainer
+          controller={controller}
+          refreshOnStart
+          onRefresh={() => rows.refresh(controller)}
+          onLoad={showRows ? () => rows.load(controller) : undefined}
+          footer={{ noMoreText: `近30日访问过 ${rows.total} 人` }}
+          child={
+            showRows ? (
+              <TLVirtualList
+                data={list}
+                computeItemKey={(_, r) => r.key}
+                itemContent={(_, r) =>
+                  r.kind === 'title' ? (
+                    <div className="visit-title">{r.title}</div>
+                  ) : (
+                    <UserFootprintListItem
+                      user={r.user}
+                      onTap={() => TLRouter.goUserDetailPage(r.user.userId)}
+                    />
+                  )
+                }
+              />
+            ) : (
+              <EmptyData text="暂无访客" />
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+});
+
+/** Who visited the signed-in user in the last 30 days, and whom the user visited. */
+export function MyVisitorListView() {
+  const [index, setIndex] = useState(0);
+  return (
+    <div className="user-role-page" data-testid="my-visitor-list">
+      <header className="user-role-header">
+        <BackArrow />
+        <HeaderTabs titles={[{ text: '谁看过我' }, { text: '我看过谁' }]} index={index} onIndex={setIndex} />
+      </header>
+      <div className="user-role-pages">
+        <TLKeepAliveWrapper active={index === 0}>
+          <VisitorPage />
+        </TLKeepAliveWrapper>
+        <TLKeepAliveWrapper active={index === 1}>
+          <FootprintPage />
+        </TLKeepAliveWrapper>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { TLDate } from '../../../../common/utils/date';
+import { dp, sp } from '../../../../common/utils/models/screen_util';
+import { RowPillButton } from '../../../../common/widgets/business/user_list_item/user_list_item';
+import {
+  RowBadges,
+  RowNickname,
+  roleText,
+  SexAgeTag,
+  showRoleAttrs,
+} from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
+import { TLFile } from '../../../../common/utils/models/file';
+import { distanceText, hidePosition, userCity, whereFrom } from './visitor_rules';
+import './my_visitor_list.css';
+
+/** How often and when a visit happened. */
+export function VisitorCount(props: { user: UserInfoEntity; toMe: boolean }) {
+  const count = props.user.visitorCount ?? 0;
+  const time = TLDate.formatTimestamp(props.user.visitorTime ?? 0, { pattern: 'HH:mm' });
+  return (
+    <span className="visit-pill" style={{ fontSize: sp(10) }} data-testid="visit-pill">
+      {!props.toMe && props.user.isHide === 1 && '隐身'}
+      {props.toMe ? '访问你的主页 ' : '访问Ta的主页 '}
+      <span className={props.toMe && count > 1 ? 'visit-pill-many' : undefined}>{count}</span>
+      次·{time}
+    </span>
+  );
+}
+
+function FromWhere(props: { visitor: UserInfoEntity; me: UserInfoEntity }) {
+  const w = whereFrom(props.visitor, props.me);
+  let content: ReactNode;
+  if (w.kind === 'sameCity') {
+    content = (
+      <>
+        Ta与你<span className="visit-cyan">同城{w.distance}</span>
+      </>
+    );
+  } else if (w.kind === 'province') {
+    content = (
+      <>
+        Ta来自<span className="visit-red">{w.province + w.distance}</span>
+      </>
+    );
+  } else if (w.kind === 'city') content = `Ta来自${w.city}`;
+  else if (w.kind === 'sameSex') content = 'Ta访问了你的主页';
+  else content = 'Ta可能对你感兴趣';
+  return (
+    <span className="visit-from" style={{ fontSize: sp(16) }} data-testid="where-from">
+      {content}
+    </span>
+  );
+}
+
+function AgeAttrs(props: { user: UserInfoEntity }) {
+  const role = showRoleAttrs() ? roleText(props.user) : '';
+  return (
+    <div className="tl-row-line">
+      <SexAgeTag sex={props.user.sex} birthday={props.user.birthday} />
+      {role && <span className="tl-row-role">{role}</span>}
+    </div>
+  );
+}
+
+function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
+  const u = props.user;
+  const pill = <VisitorCount user={u} toMe={props.toMe} />;
+  if (hidePosition(u)) return <div className="visit-place">{pill}</div>;
+  const distance = distanceText(u, !props.toMe);
+  if (u.position) {
+    return (
+      <div className="visit-place" style={{ fontSize: sp(12) }}>
+        <TLIconWidget icon={TLIcons.location} size={14} margin={`0 ${dp(2)} 0 0`} />
+        <span className="tl-row-ellipsis">
+          {u.position}
+          {distance}
+        </span>
+        {pill}
+      </div>
+    );
+  }
+  if (u.city) {
+    return (
+      <div className="visit-place" style={{ fontSize: sp(12) }}>
+        <span className="tl-row-ellipsis">
+          常居: {userCity(u)}
+          {distance}
+        </span>
+        {pill}
+      </div>
+    );
+  }
+  return <div className="visit-place">{pill}</div>;
+}
+
+function approvedPhotos(u: UserInfoEntity): string[] {
+  return (u.userAttachBaseList ?? []).filter((a) => a.status === 1).map((a) => a.attachUrl ?? '');
+}
+
+/** One visitor of the own profile; masked, it tells where the visitor comes from instead of who. */
+export function UserVisitorListItem(props: {
+  visitor: UserInfoEntity;
+  me: UserInfoEntity;
+  masked: boolean;
+  onTap: () => void;
+}) {
+  const v = props.visitor;
+  const photos = props.masked ? [] : approvedPhotos(v).slice(0, 3);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
+    <div
+      className="visit-row"
+      role="button"
+      tabIndex={0}
+      data-testid="visitor-row"
+      data-masked={props.masked}
+      onClick={props.onTap}
+      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
+    >
+      <div className="visit-row-main">
+        <div className={props.masked ? 'visit-blur' : undefined}>
+          <UserAvatarTest user={v} size={56} borderRadius={20} />
+        </div>
+        <div className="tl-row-column">
+          {props.masked ? (
+            <FromWhere visitor={v} me={props.me} />
+          ) : (
+            <div className="tl-row-line">
+              <RowNickname user={v} />
+              <RowBadges user={v} />
+            </div>
+          )}
+          {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
+          {!props.masked && <PlaceLine user={v} toMe />}
+        </div>
+        <RowPillButton text="回应" onTap={props.onTap} />
+      </div>
+      {photos.length > 0 && (
+        <div className="visit-photos">
+          {photos.map((p, i) => (
+            <img key={`${p}-${i}`} src={TLFile.getFileUrl(p, { percentage: 25 })} alt="照片" />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One profile the signed-in user visited. */
+export function UserFootprintListItem(props: { user: UserInfoEntity; onTap: () => void }) {
+  const u = props.user;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
+    <div
+      className="visit-row"
+      role="button"
+      tabIndex={0}
+      data-testid="footprint-row"
+      onClick={props.onTap}
+      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
+    >
+      <div className="visit-row-main">
+        <UserAvatarTest user={u} size={56} borderRadius={20} />
+        <div className="tl-row-column">
+          <div className="tl-row-line">
+            <RowNickname user={u} />
+            <RowBadges user={u} />
+          </div>
+          <AgeAttrs user={u} />
+          <PlaceLine user={u} toMe={false} />
+        </div>
+        <RowPillButton text="查看" onTap={props.onTap} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { UserSettingEntity } from '../../../../common/api/entities/user_setting_entity';
+import { buildVisitRows, distanceText, resolveUserCity, whereFrom } from './visitor_rules';
+
+const u = (o: Partial<UserInfoEntity> & { hidden?: boolean } = {}) =>
+  new UserInfoEntity({
+    sex: 1,
+    ...o,
+    userSetting: new UserSettingEntity({ isHidePosition: o.hidden ? 1 : 0 }),
+  });
+
+describe('where a masked visitor comes from', () => {
+  const me = u({ sex: 1, position: '杭州市', city: '浙江省-杭州市' });
+  it.each([
+    [
+      'the same position',
+      u({ position: '杭州市', distance: 1200 }),
+      me,
+      { kind: 'sameCity', distance: '·1.2km' },
+    ],
+    [
+      'a position inside my region text',
+      u({ position: '杭州市', distance: 25_000 }),
+      u({ city: '浙江省-杭州市' }),
+      { kind: 'sameCity', distance: '' },
+    ],
+    [
+      'another city of my province',
+      u({ position: '宁波市', distance: 15_000 }),
+      me,
+      { kind: 'province', province: '浙江省', distance: '·15.0km' },
+    ],
+    ['a city of another province', u({ city: '广东省-广州市' }), me, { kind: 'city', city: '广州市' }],
+    ['a hidden place, same sex', u({ position: '杭州市', hidden: true }), me, { kind: 'sameSex' }],
+    ['a hidden place, other sex', u({ sex: 2, position: '杭州市', hidden: true }), me, { kind: 'other' }],
+    [
+      'no place of mine, a label that is no city',
+      u({ position: '西湖边' }),
+      u({}),
+      { kind: 'city', city: '西湖边' },
+    ],
+  ] as const)('%s', (_l, visitor, mine, expected) => {
+    expect(whereFrom(visitor, mine)).toEqual(expected);
+  });
+
+  it('reads the last part of a region text when there is no position', () => {
+    expect(resolveUserCity(u({ city: '四川省-成都市' }))).toBe('成都市');
+    expect(resolveUserCity(u({ position: '成都·武侯区', city: '四川省-成都市' }))).toBe('成都·武侯区');
+    expect(resolveUserCity(u({}))).toBe('');
+  });
+});
+
+describe('the distance text', () => {
+  it.each([
+    [300, false, '·<500m'],
+    [300, true, '·<500m'],
+    [800, false, '·800m'],
+    [800, true, '·<800m'],
+    [1200, true, '·<1.2km'],
+    [25_000, false, ''],
+    [null, false, ''],
+  ] as const)('%s m in a %s footprint row reads %s', (d, footprint, text) => {
+    expect(distanceText(u({ distance: d }), footprint)).toBe(text);
+  });
+
+  it('is empty for a hidden place', () => {
+    expect(distanceText(u({ distance: 100, hidden: true }), false)).toBe('');
+  });
+});
+
+describe('day groups of visits', () => {
+  const now = Date.now();
+  const day = 24 * 3600_000;
+  const visits = [
+    u({ userId: 1, visitorTime: now }),
+    u({ userId: 2, visitorTime: now - day }),
+    u({ userId: 3, visitorTime: now - 10 * day }),
+    u({ userId: 4, visitorTime: now - day - 1000 }),
+  ];
+  const titles = (rows: ReturnType<typeof buildVisitRows>) =>
+    rows.map((r) => (r.kind === 'title' ? r.title : r.user.userId));
+
+  it('puts every earlier visit under one title for a man without membership', () => {
+    const rows = buildVisitRows(visits, 'visitor', false);
+    expect(titles(rows)).toEqual(['今天', 1, '今天之前', 2, 3, 4]);
+    expect(rows.filter((r) => r.kind === 'user').map((r) => r.kind === 'user' && r.isToday)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('titles by day for those who see all, keeping first-seen group order', () => {
+    const rows = buildVisitRows(visits, 'visitor', true);
+    expect(titles(rows)).toEqual([
+      '今天',
+      1,
+      '昨天',
+      2,
+      4,
+      expect.stringMatching(/^(\d{2}-\d{2}|\d{4}-\d{2}-\d{2})$/),
+      3,
+    ]);
+  });
+
+  it('gives a footprint without a time no title line', () => {
+    const rows = buildVisitRows([u({ userId: 9, visitorTime: null })], 'footprint', true);
+    expect(titles(rows)).toEqual([9]);
+  });
+});

@@ -1,0 +1,107 @@
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { TLDate } from '../../../../common/utils/date';
+import { GeoUtils } from '../../../../common/utils/models/business';
+import { CityData } from '../../../../common/utils/models/citys/city_data';
+
+type Located = Pick<UserInfoEntity, 'position' | 'city' | 'userSetting' | 'sex'>;
+
+export function hidePosition(u: Pick<UserInfoEntity, 'userSetting'>): boolean {
+  return u.userSetting?.isHidePosition === 1;
+}
+
+/** The position when filled, else the last part of the region text after "-", else the position. */
+export function resolveUserCity(u: Pick<UserInfoEntity, 'position' | 'city'>): string {
+  if (u.position) return u.position;
+  if (u.city) return u.city.split('-').at(-1) ?? '';
+  return u.position ?? '';
+}
+
+export function userCity(u: Located): string | null {
+  return hidePosition(u) ? null : resolveUserCity(u);
+}
+
+export function provinceOf(u: Located): string | null {
+  return hidePosition(u) ? null : CityData.getProvince(resolveUserCity(u));
+}
+
+/** The distance text after the dot: nothing when hidden, missing or above 20 km. */
+export function distanceText(
+  u: Pick<UserInfoEntity, 'distance' | 'userSetting'>,
+  footprint: boolean,
+): string {
+  if (hidePosition(u)) return '';
+  const d = u.distance ?? 1_000_000;
+  if (d > 20_000) return '';
+  const text = GeoUtils.formatDistance(d);
+  return footprint && d > 500 ? `·<${text}` : `·${text}`;
+}
+
+function noPlace(v: Located, me: Located): boolean {
+  return hidePosition(v) || (!v.position && !v.city) || (!me.position && !me.city);
+}
+
+export function isSameCity(v: Located, me: Located): boolean {
+  if (noPlace(v, me)) return false;
+  if (v.position && me.position) return v.position === me.position;
+  if (v.position && me.city) return me.city.includes(v.position);
+  if (v.city && me.position) return v.city.includes(me.position);
+  if (v.city && me.city) return v.city === me.city;
+  return false;
+}
+
+export function isSameProvince(v: Located, me: Located): boolean {
+  if (noPlace(v, me)) return false;
+  return CityData.getProvince(resolveUserCity(v)) === CityData.getProvince(resolveUserCity(me));
+}
+
+export type WhereFrom =
+  | { kind: 'sameCity'; distance: string }
+  | { kind: 'province'; province: string; distance: string }
+  | { kind: 'city'; city: string }
+  | { kind: 'sameSex' }
+  | { kind: 'other' };
+
+/** Where a masked visitor comes from, told by comparing the two users' places. */
+export function whereFrom(v: Located & Pick<UserInfoEntity, 'distance'>, me: Located): WhereFrom {
+  if (isSameCity(v, me)) return { kind: 'sameCity', distance: distanceText(v, false) };
+  const province = provinceOf(v);
+  if (isSameProvince(v, me) && province)
+    return { kind: 'province', province, distance: distanceText(v, false) };
+  const city = userCity(v);
+  if (city) return { kind: 'city', city };
+  if (v.sex !== null && v.sex === me.sex) return { kind: 'sameSex' };
+  return { kind: 'other' };
+}
+
+export type VisitRow =
+  | { kind: 'title'; key: string; title: string }
+  | { kind: 'user'; key: string; user: UserInfoEntity; isToday: boolean };
+
+/**
+ * Rows grouped by day title in the order received: a group opens at the first user of a title not
+ * seen yet. Visitors that a man without membership may not see all fall under "今天之前".
+ */
+export function buildVisitRows(
+  users: readonly UserInfoEntity[],
+  mode: 'visitor' | 'footprint',
+  canSeeAll: boolean,
+): VisitRow[] {
+  const groups = new Map<string, { isToday: boolean; users: UserInfoEntity[] }>();
+  for (const u of users) {
+    const today = TLDate.timestampIsToday(u.visitorTime);
+    let title: string;
+    if (mode === 'footprint') title = TLDate.formatDynamicDate(u.visitorTime);
+    else title = today ? '今天' : canSeeAll ? TLDate.formatDynamicDate(u.visitorTime) : '今天之前';
+    const g = groups.get(title) ?? { isToday: today, users: [] };
+    g.users.push(u);
+    groups.set(title, g);
+  }
+  const rows: VisitRow[] = [];
+  for (const [title, g] of groups) {
+    if (title) rows.push({ kind: 'title', key: `t-${title}`, title });
+    g.users.forEach((u, i) => {
+      rows.push({ kind: 'user', key: `u-${title}-${u.userId ?? 'x'}-${i}`, user: u, isToday: g.isToday });
+    });
+  }
+  return rows;
+}
