@@ -3,6 +3,8 @@
 // the grid is scrolled to its end (with the heap after it), and the editor's full-size export of
 // a 12-megapixel picture with a turn, and with a turn and a 5,000-point doodle.
 import { execFileSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -48,6 +50,63 @@ async function openPickerTimed(page: Page): Promise<number> {
   );
 }
 
+/** A 12-megapixel gradient as PNG, encoded to HEIC by Debian's heif-enc; null without the tool. */
+function bigHeic(dir: string): string | null {
+  const target = resolve(dir, 'bench_12mp.heic');
+  if (existsSync(target)) return target;
+  try {
+    execFileSync('which', ['heif-enc'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  const w = 4000;
+  const h = 3000;
+  const raw = Buffer.alloc((1 + w * 3) * h);
+  for (let y = 0; y < h; y++) {
+    const o = y * (1 + w * 3);
+    for (let x = 0; x < w; x++) {
+      raw[o + 1 + x * 3] = (x * 255) / w;
+      raw[o + 2 + x * 3] = (y * 255) / h;
+      raw[o + 3 + x * 3] = (x ^ y) & 255;
+    }
+  }
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let x = 0xffffffff;
+    for (const v of b) x = table[(x ^ v) & 255] ^ (x >>> 8);
+    return (x ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const png = resolve(dir, 'bench_12mp.png');
+  writeFileSync(
+    png,
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(raw, { level: 1 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  execFileSync('heif-enc', ['-q', '60', '-o', target, png], { stdio: 'ignore' });
+  return target;
+}
+
 const bench: Bench = {
   name: 'media_picker',
   async run() {
@@ -57,6 +116,8 @@ const bench: Bench = {
       ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
       { cwd: projectRoot, stdio: 'inherit' },
     );
+    const heic = bigHeic(resolve(projectRoot, 'bench-results'));
+    if (heic) execFileSync('cp', [heic, resolve(dist, 'bench_12mp.heic')]);
     const app = await serveStatic(dist);
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -151,6 +212,33 @@ const bench: Bench = {
           budget: 1500,
           note: `longest main-thread task ${Math.round(out.longestTask)} ms (0: none over 50 ms)`,
         });
+      }
+      if (heic) {
+        const t = await page.evaluate(() =>
+          (
+            window as unknown as {
+              __mediaHeicTime: (u: string) => Promise<{ alone: number; twice: number; width: number }>;
+            }
+          ).__mediaHeicTime('/bench_12mp.heic'),
+        );
+        rows.push(
+          {
+            bench: 'media_picker',
+            name: 'HEIC 12 MP to JPEG, alone',
+            value: Math.round(t.alone),
+            unit: 'ms',
+            budget: 4000,
+            note: `${t.width} px wide; in its worker`,
+          },
+          {
+            bench: 'media_picker',
+            name: 'HEIC 12 MP to JPEG, twice at once',
+            value: Math.round(t.twice),
+            unit: 'ms',
+            budget: 8000,
+            note: 'one worker: the two run one after the other',
+          },
+        );
       }
       await context.close();
     } finally {

@@ -44,6 +44,10 @@ declare global {
       height: number,
       doodle: boolean,
     ) => Promise<{ ms: number; bytes: number; longestTask: number }>;
+    /** Times HEIC to JPEG of the file at an address: once alone, then twice at once (after a warm-up). */
+    __mediaHeicTime?: (
+      url: string,
+    ) => Promise<{ alone: number; twice: number; width: number; height: number }>;
     /** Both export paths of the editor over a picture and an edit: RGBA of the corners of each. */
     __mediaExportPaths?: (
       picture: Blob,
@@ -196,6 +200,21 @@ export default function MediaPickerDemo() {
       await new Promise((r) => setTimeout(r, 50));
       watch.disconnect();
       return { ms, bytes: bytes.length, longestTask };
+    };
+    window.__mediaHeicTime = async (url) => {
+      const { decodeHeicToJpeg } = await import('../../media_assets_picker/services/heic_decoder');
+      const blob = await (await fetch(url)).blob();
+      await decodeHeicToJpeg(blob, 0.95);
+      let started = performance.now();
+      const jpeg = await decodeHeicToJpeg(blob, 0.95);
+      const alone = performance.now() - started;
+      started = performance.now();
+      await Promise.all([decodeHeicToJpeg(blob, 0.95), decodeHeicToJpeg(blob, 0.95)]);
+      const twice = performance.now() - started;
+      const bmp = await createImageBitmap(new Blob([jpeg as BlobPart]));
+      const size = { width: bmp.width, height: bmp.height };
+      bmp.close();
+      return { alone, twice, ...size };
     };
     window.__mediaExportPaths = async (picture, o) => {
       const { exportInWorker } = await import('../../media_assets_picker/services/media_image_edit_service');
