@@ -81,6 +81,25 @@ export const AppEnv = {
   get hmsPushCertName(): string {
     return read('VITE_HMS_PUSH_CERT_NAME');
   },
+  /** The About page's contact address, website, filing number, filing registry and rights lines. */
+  get contactEmail(): string {
+    return read('VITE_CONTACT_EMAIL', 'support@tovalo.example');
+  },
+  get websiteUrl(): string {
+    return read('VITE_WEBSITE_URL', 'https://tovalo.example');
+  },
+  get filingNumber(): string {
+    return read('VITE_FILING_NUMBER', '沪ICP备00000000号-1A');
+  },
+  get filingRegistryUrl(): string {
+    return read('VITE_FILING_REGISTRY_URL', 'https://beian.miit.gov.cn/');
+  },
+  get rightsLines(): [string, string] {
+    return [
+      read('VITE_RIGHTS_LINE_1', 'Copyright © Tovalo'),
+      read('VITE_RIGHTS_LINE_2', 'All Rights Reserved'),
+    ];
+  },
   /** Development-only routes (widget galleries, test pages) are compiled in only when set. */
   get devRoutes(): boolean {
     return read('VITE_DEV_ROUTES') === 'true';

@@ -182,6 +182,15 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       view: (await import('../../pages/main/user/delete_account/delete_account_page')).DeleteAccountPage,
     })),
   },
+  '/about_app': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/main/user/about_app/about_app_view'),
+        import('../../pages/main/user/about_app/about_app_binding'),
+      ]);
+      return { view: v.AboutAppView, binding: new b.AboutAppBinding() };
+    }),
+  },
   ...RELATION_WALLET_PAGES,
 };
 

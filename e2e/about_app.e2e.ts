@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { setupPhones } from './harness';
+import { openSettingsHub, signInByPassword } from './settings_support';
+
+const { newPhone } = setupPhones();
+const DEMO = { phone: '13800000005', password: 'tovalo123' };
+
+describe('the About page', () => {
+  it('copies the official account, says when the app is current, and resets local records after fifteen taps', async () => {
+    const phone = await newPhone();
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await openSettingsHub(phone);
+    await page
+      .getByTestId('user-settings-page')
+      .getByText(/^关于Tovalo/)
+      .tap();
+    const about = page.getByTestId('about-app-page');
+    await about.getByText(/^V \d/).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/about_app--page.png' });
+
+    await about.getByText('官方微信公众号').tap();
+    await page.getByText('已复制到剪贴板').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Tovalo APP');
+
+    await about.getByText('版本更新').tap();
+    await page.getByText('当前已是最新版本').waitFor();
+
+    // Today's bean-reward record of this user and the cached membership configuration.
+    const kept = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage).filter(
+          (k) =>
+            k.includes('STORAGE_GIVE_BEAN_AFTER_COMPLETE_TASK_KEY_') ||
+            k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
+        ),
+      );
+    expect((await kept()).length).toBe(2);
+    const logo = about.getByRole('button', { name: '应用图标' });
+    for (let i = 0; i < 15; i++) await logo.click({ delay: 0 });
+    await page.getByText('删除缓存成功').waitFor();
+    await expect.poll(kept).toEqual([]);
+  });
+});
