@@ -38,7 +38,7 @@ for (const [k, v] of Object.entries(ins))
       .filter((i) => !i.external && (i.kind === 'import-statement' || i.kind === 'require-call'))
       .map((i) => i.path),
   );
-let bytes = new Map();
+const bytes = new Map();
 for (const [o, v] of Object.entries(r.metafile.outputs))
   for (const [k, x] of Object.entries(v.inputs)) bytes.set(k, (bytes.get(k) ?? 0) + x.bytesInOutput);
 const entry = 'src/main.tsx';

@@ -197,3 +197,29 @@ export function fraudPreventionTipsFlag(
   if (row === null) return null;
   return row.showFraudPreventionTips === 1;
 }
+
+/**
+ * The instant-chat match tip: inside the configured daily hours, at most as often as its record
+ * allows (calendar days). The close icon keeps it away 3 days, "开始匹配" 1 day, "近期不再提示" 15.
+ */
+export async function showInstantChatMatchedTips(begin: string, end: string): Promise<void> {
+  try {
+    const status = instantChatStatusText(begin, end);
+    if (status === null) return;
+    if (!PopupCacheUtils.needShowPopup(PopupCacheKeys.instantChatMatchedTips, { isNaturalDayMode: true }))
+      return;
+    const { showInstantChatMatchedTipsDialog } = await import(
+      '../widgets/business/tips/instant_chat_matched_tips'
+    );
+    const keepAway = (seconds: number) =>
+      PopupCacheUtils.savePopupCache(PopupCacheKeys.instantChatMatchedTips, seconds);
+    showInstantChatMatchedTipsDialog({
+      statusText: status,
+      onClose: () => keepAway(PopupIntervals.threeDays),
+      onStart: () => keepAway(PopupIntervals.oneDay),
+      onNoMore: () => keepAway(PopupIntervals.fifteenDays),
+    });
+  } catch (e) {
+    logError('显示澪聊速配提示失败: ', e);
+  }
+}

@@ -369,6 +369,12 @@ export class SystemSettingStore extends GetLifeCycle {
     await this.tlChatImSettingTable.insertOrUpdate(setting);
   }
 
+  /** The instant-chat match tip, inside the configured hours and as often as its record allows. */
+  async showInstantChatMatchedTips(): Promise<void> {
+    const { showInstantChatMatchedTips } = await import('./popup_rules');
+    await showInstantChatMatchedTips(this.appConfig.instantChatBeginTime, this.appConfig.instantChatEndTime);
+  }
+
   /** Called by the shell on every tab tap; there is nothing to ask for yet. */
   async appStoreReview(): Promise<void> {}
 

@@ -33,6 +33,7 @@ import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
 import { GlobalSideTip } from '../../common/utils/models/global_side_tip';
 import { GlobalTopNoticeUtils } from '../../common/utils/models/global_top_notice_utils';
 import { InteractionGlobalTopTips, TlBeanTips } from '../../common/widgets/business/tips/interaction_tips';
+import { showInstantChatMatchedTipsDialog } from '../../common/widgets/business/tips/instant_chat_matched_tips';
 import {
   showMoreSlidingPanel,
   showTLCustomOverlay,
@@ -416,6 +417,17 @@ export default function BusinessWidgetsDemo() {
               }
             />
             <DemoButton label="澪豆提示" onTap={() => GlobalSideTip.show(<TlBeanTips amount={8} />)} />
+            <DemoButton
+              label="澪聊速配"
+              onTap={() =>
+                showInstantChatMatchedTipsDialog({
+                  statusText: '火热进行中',
+                  onClose: () => TLToast.info('关闭'),
+                  onStart: () => TLToast.info('开始匹配'),
+                  onNoMore: () => TLToast.info('近期不再提示'),
+                })
+              }
+            />
           </Section>
           <Section title="倒计时按钮">
             <div style={{ width: dp(160) }}>

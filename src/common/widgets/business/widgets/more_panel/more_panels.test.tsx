@@ -33,7 +33,16 @@ describe('the editing sheet frame', () => {
   it('a disabled save ignores taps and stays open', () => {
     const close = vi.fn();
     const onConfirm = vi.fn();
-    render(<TLCustomOverlay title="填写签名" child={null} showConfirm disabled onConfirm={onConfirm} close={close} />);
+    render(
+      <TLCustomOverlay
+        title="填写签名"
+        child={null}
+        showConfirm
+        disabled
+        onConfirm={onConfirm}
+        close={close}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(close).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();
@@ -71,7 +80,11 @@ describe('the editing sheet frame', () => {
   it('an empty title has no title row but keeps the close arrow, which closes then calls onClose', () => {
     const order: string[] = [];
     const { container } = render(
-      <TLCustomOverlay child={<p>内容</p>} close={() => order.push('close')} onClose={() => order.push('onClose')} />,
+      <TLCustomOverlay
+        child={<p>内容</p>}
+        close={() => order.push('close')}
+        onClose={() => order.push('onClose')}
+      />,
     );
     expect(container.querySelector('.tl-overlay-title-row')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
