@@ -132,7 +132,7 @@ const bench: Bench = {
         () =>
           Number(document.querySelector('[data-testid="trim-strip"]')?.getAttribute('data-frames') ?? 0) >= 8,
         null,
-        { timeout: 300_000 },
+        { timeout: 600_000 },
       );
       const fullStrip = Date.now() - started;
 

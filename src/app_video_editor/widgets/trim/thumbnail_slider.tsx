@@ -22,17 +22,21 @@ export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
   const needed = Math.trunc(props.width / Math.max(1, slot.width)) + 1;
   const [count, setCount] = useState(8);
   const [frames, setFrames] = useState<Uint8Array[] | null>(null);
+  const [complete, setComplete] = useState(false);
   useEffect(() => {
     if (count < needed) setCount(needed);
   }, [count, needed]);
   useEffect(() => {
     let cancelled = false;
+    setComplete(false);
     void generateTrimThumbnails(
       controller,
       count,
       (f) => setFrames(f),
       () => cancelled,
-    );
+    ).then(() => {
+      if (!cancelled) setComplete(true);
+    });
     return () => {
       cancelled = true;
     };
@@ -67,6 +71,7 @@ export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
     <div
       data-testid="trim-strip"
       data-frames={frames.length}
+      data-complete={complete}
       style={{ display: 'flex', height: props.height, width: props.width, overflow: 'hidden' }}
     >
       {Array.from({ length: needed }, (_, i) => {
