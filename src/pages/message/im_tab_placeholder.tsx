@@ -31,7 +31,7 @@ function useRowFacts(row: ConMessageEntity): { preview: string; unread: number }
   return facts;
 }
 
-function Row(props: { row: ConMessageEntity; onOpen: () => void; title?: string }) {
+function Row(props: { row: ConMessageEntity; onOpen: () => void; title?: string; testId?: string }) {
   const { row } = props;
   const facts = useRowFacts(row);
   const id = Number(row.conversationId);
@@ -42,7 +42,7 @@ function Row(props: { row: ConMessageEntity; onOpen: () => void; title?: string 
     <button
       type="button"
       className="tl-im-row"
-      data-testid={`conversation-${row.conversationId}`}
+      data-testid={props.testId ?? `conversation-${row.conversationId}`}
       onClick={props.onOpen}
     >
       <UserAvatarTest user={{ oldHeadImg: row.user?.headImg ?? null }} size={48} />
@@ -81,7 +81,7 @@ export const IMTabPlaceholder = observer(function IMTabPlaceholder() {
       {rows.map((row) =>
         row.type === EConversationType.greet ? (
           <div key={`greet-${row.conversationId}`}>
-            <Row row={row} title="招呼消息" onOpen={() => setGreetOpen((v) => !v)} />
+            <Row row={row} title="招呼消息" testId="greet-row" onOpen={() => setGreetOpen((v) => !v)} />
             {greetOpen &&
               im.greetList.map((g) => (
                 <Row key={g.conversationId} row={g} onOpen={() => open(g.conversationId)} />
