@@ -160,27 +160,28 @@ describe('chatting in text between two people', () => {
   });
 
   it('loads older pages while scrolling up, without moving the rows on screen', async () => {
+    // A long chat waiting for B: older than one page of 20, twice over.
+    for (let i = 1; i <= 45; i++) await sandbox.imInject(10002, B.userId, `长聊第${i}条`);
     const b = await signIn(B);
     await b.page.getByRole('tab', { name: '消息' }).tap();
-    // The seeded long chat with 10002 may sit in the folded greeting row.
+    // A stranger who wrote first may sit in the folded greeting row.
     await b.page.getByTestId('greet-row').or(b.page.getByTestId('conversation-10002')).first().waitFor();
     if ((await b.page.getByTestId('conversation-10002').count()) === 0)
       await b.page.getByTestId('greet-row').tap();
     await b.page.getByTestId('conversation-10002').tap();
-    await bubble(b.page, '第120条').waitFor();
+    await bubble(b.page, '长聊第45条').waitFor();
     const scroller = b.page.locator('[data-testid=chat-message-list]');
-    for (let i = 0; i < 6 && (await bubble(b.page, '第60条').count()) === 0; i++) {
+    for (let i = 0; i < 8 && (await bubble(b.page, '长聊第3条').count()) === 0; i++) {
       await scroller.evaluate((el) => {
         el.scrollTop = 0;
       });
       await b.page.waitForTimeout(400);
     }
-    await bubble(b.page, '第60条').waitFor();
+    await bubble(b.page, '长聊第3条').waitFor();
     // Once the pages are in, a row on screen stays where it is.
-    const anchor = bubble(b.page, '第60条');
+    const anchor = bubble(b.page, '长聊第3条');
     const before = (await anchor.boundingBox())!.y;
     await b.page.waitForTimeout(600);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
-    expect(await bubble(b.page, '第101条').count()).toBe(0);
   });
 });

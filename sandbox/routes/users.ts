@@ -13,6 +13,7 @@ function recentSignInMs(): number {
 import { EDIT_RULES } from './settings';
 import { plainText } from './text_rules';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
+import { repliedPeersSince } from '../im/im_replies';
 import {
   adultBefore,
   BAD_REQUEST,
@@ -34,6 +35,13 @@ export const BEAN_RULES: Readonly<Record<number, { beans: number; timesPerDay: n
   4: { beans: 2, timesPerDay: 10 },
 };
 export const MAX_BEANS_PER_DAY = 40;
+
+/** Midnight of the China day that holds `now`, in ms. */
+function shanghaiDayStart(now: number): number {
+  const day = 86_400_000;
+  const offset = 8 * 3_600_000;
+  return Math.floor((now + offset) / day) * day - offset;
+}
 
 /** Texts whose edits wait for review, with their columns. */
 const REVIEWED = {
@@ -181,6 +189,13 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const today = beansToday(ctx, userId);
         if ((today.bySource.get(source) ?? 0) >= rule.timesPerDay || today.total >= MAX_BEANS_PER_DAY) {
           throw new Refusal(500, '今日奖励次数已用完');
+        }
+        // The reply reward needs a reply the IM relay delivered, one per peer who wrote first.
+        if (
+          source === 4 &&
+          (today.bySource.get(source) ?? 0) >= repliedPeersSince(ctx, userId, shanghaiDayStart(ctx.now()))
+        ) {
+          throw new Refusal(500, '没有可领取的回复奖励');
         }
         const beans = Math.min(rule.beans, MAX_BEANS_PER_DAY - today.total);
         ctx.db.transaction(() => {
