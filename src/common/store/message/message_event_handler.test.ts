@@ -133,7 +133,7 @@ describe('registering', () => {
 });
 
 describe('received messages', () => {
-  it('marks the open chat read and reloads with ensureLatest; other chats stay unread', async () => {
+  it('marks the open chat read, other chats stay unread, and the lists load after every batch', async () => {
     const w = await world();
     w.host.route.name = '/chat_im_page';
     w.host.route.args = { userId: PEER };
@@ -144,7 +144,7 @@ describe('received messages', () => {
 
     w.host.route.args = { userId: 1 };
     await w.peer.chatManager.sendMessage(text(ME, '还在吗'));
-    await vi.waitFor(() => expect(w.host.calls.load).toBe(1));
+    await vi.waitFor(() => expect(w.host.calls.loadLatest).toBe(2));
     expect(w.host.calls.markRead).toBe(1);
     expect(await (await w.me.chatManager.getConversation(String(PEER)))!.unreadCount()).toBe(1);
   });
@@ -320,11 +320,12 @@ describe('recalls', () => {
 
     w.host.route.name = '/chat_im_page';
     w.host.route.args = { userId: String(PEER) };
+    const latestBefore = w.host.calls.loadLatest ?? 0;
     await w.handler.onMessagesRecalledInfo([{ ...info, recallMessageId: 'other', recallMessage: null }]);
     expect(
       (await conversation.loadMessages({ loadCount: 50 })).filter((m) => m.attributes.type === 'recall'),
     ).toHaveLength(1);
-    expect(w.host.calls.loadLatest).toBe(1);
+    expect(w.host.calls.loadLatest).toBe(latestBefore + 1);
   });
 
   it('words an own recall known only by its record as “你”', async () => {

@@ -172,7 +172,9 @@ export class MessageEventHandler {
       logError('接收消息出错:', e);
     }
     await this.markVisibleConversationsRead(visible);
-    await this.host.loadConversations({ ensureLatest: visible.size > 0 });
+    // Always a load that starts after this batch: one already running may have read the lists
+    // before these messages were stored, and a new conversation would stay missing until the next.
+    await this.host.loadConversations({ ensureLatest: true });
   }
 
   /** One vibration per burst: the last message of the burst starts the wait. */
