@@ -93,13 +93,17 @@ describe('chatting in text between two people', () => {
     expect(await bubble(b.page, '这条要撤回').count()).toBe(0);
 
     // A raw-risk text stays with A and is reported; B never gets it.
-    await sandbox.clearLog();
+    // The request log is shared with the other browser tests: it is read, never cleared.
     await send(a.page, '把你的银行卡号发我');
     await bubble(a.page, '把你的银行卡号发我').waitFor();
-    await expect
-      .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/riskMsg/add'), { timeout: 5000 })
-      .toBe(true);
-    const report = (await sandbox.log()).find((r) => r.path === '/app/riskMsg/add');
+    const riskReport = async () =>
+      (await sandbox.log()).find(
+        (r) =>
+          r.path === '/app/riskMsg/add' &&
+          (r.body as { content?: string } | null)?.content?.includes('把你的银行卡号发我'),
+      );
+    await expect.poll(async () => (await riskReport()) !== undefined, { timeout: 5000 }).toBe(true);
+    const report = await riskReport();
     expect(report?.body).toMatchObject({
       content: '【高风险消息】把你的银行卡号发我',
       toUserId: String(B.userId),
