@@ -191,6 +191,15 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       return { view: v.AboutAppView, binding: new b.AboutAppBinding() };
     }),
   },
+  '/test_input': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/main/user/test_input/test_input_view'),
+        import('../../pages/main/user/test_input/test_input_binding'),
+      ]);
+      return { view: v.TestInputView, binding: new b.TestInputBinding() };
+    }),
+  },
   ...RELATION_WALLET_PAGES,
 };
 
