@@ -21,8 +21,21 @@ const MyVisitorListView = lazy(() =>
   })),
 );
 
+const UserWalletPage = lazy(() =>
+  import('../../pages/main/user/user_wallet/user_wallet_page').then((m) => ({ default: m.UserWalletPage })),
+);
+const TlCoinBillPage = lazy(() =>
+  import('../../pages/main/user/user_wallet/bill_pages').then((m) => ({ default: m.TlCoinBillPage })),
+);
+const TlBeanBillPage = lazy(() =>
+  import('../../pages/main/user/user_wallet/bill_pages').then((m) => ({ default: m.TlBeanBillPage })),
+);
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
   '/user_role': { page: UserRoleView },
   '/my_visitor_list': { page: MyVisitorListView },
+  '/user_wallet_page': { page: UserWalletPage },
+  '/tl_coin_bill_page': { page: TlCoinBillPage },
+  '/tl_bean_bill_page': { page: TlBeanBillPage },
 };
