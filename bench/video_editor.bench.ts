@@ -129,8 +129,7 @@ const bench: Bench = {
       );
       const firstFrame = Date.now() - started;
       await page.waitForFunction(
-        () =>
-          Number(document.querySelector('[data-testid="trim-strip"]')?.getAttribute('data-frames') ?? 0) >= 8,
+        () => document.querySelector('[data-testid="trim-strip"]')?.getAttribute('data-complete') === 'true',
         null,
         { timeout: 600_000 },
       );
