@@ -13,6 +13,7 @@ import { Get } from '../../../common/get/get';
 import {
   CitySuspensionModel,
   cityRowsOf,
+  countsRoaming,
   FAVORITE_TAG,
   indexTagsOf,
   POPULAR_CITIES,
@@ -38,7 +39,7 @@ export function CitySelectorPage() {
   });
 
   const onSelected = (row: CitySuspensionModel) => {
-    if (state.userPosition !== null && state.userPosition !== row.label) {
+    if (countsRoaming(state.userPosition, row.label)) {
       TLVipService.setCurSameCityRoamingMaxCount().catch((e) => logError('记录同城漫游次数失败: ', e));
     }
     AppNavigator.back(row.label);

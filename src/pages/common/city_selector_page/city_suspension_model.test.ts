@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CityData } from '../../../common/utils/models/citys/city_data';
 import {
   CitySuspensionModel,
+  countsRoaming,
   cityRowsOf,
   FAVORITE_TAG,
   handleCityList,
@@ -54,5 +55,16 @@ describe('the city list of the selector', () => {
       pinyin: null,
       isShowSuspension: false,
     });
+  });
+});
+
+describe('same-city roaming uses', () => {
+  it.each([
+    ['杭州市', '杭州市', false],
+    ['杭州市', '深圳市', true],
+    ['', '深圳市', true],
+    [null, '深圳市', false],
+  ] as const)('position %s, choice %s counts: %s', (position, label, counts) => {
+    expect(countsRoaming(position, label)).toBe(counts);
   });
 });

@@ -82,3 +82,8 @@ export function indexTagsOf(rows: readonly CitySuspensionModel[]): string[] {
   for (const r of rows) if (r.tagIndex && !tags.includes(r.tagIndex)) tags.push(r.tagIndex);
   return tags;
 }
+
+/** A choice other than the own profile's position counts one same-city roaming use; none without a profile. */
+export function countsRoaming(userPosition: string | null | undefined, label: string): boolean {
+  return userPosition !== null && userPosition !== undefined && userPosition !== label;
+}
