@@ -92,6 +92,20 @@ describe('writing a privacy switch', () => {
     info.mockRestore();
   });
 
+  it('a member switch the server refuses to a non-member flips back with the failure toast', async () => {
+    await signIn(world, w, 10005);
+    await Get.find(StorageService).setString('user_profile', JSON.stringify({ userId: 10005 }));
+    await store.getPrivacySettingList();
+    const info = vi.spyOn(TLToast, 'info');
+    const r = row('isHideOnline');
+    const before = state.generationOf(r);
+    expect(await state.write(r, true)).toBe(false);
+    expect(state.isOn(r)).toBe(false);
+    expect(state.generationOf(r)).toBe(before + 1);
+    expect(info).toHaveBeenCalledWith('设置修改失败');
+    info.mockRestore();
+  });
+
   it('personalised suggestions live in the local table, on by default', async () => {
     const r = row('local');
     expect(state.isOn(r)).toBe(true);
