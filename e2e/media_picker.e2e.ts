@@ -37,6 +37,25 @@ async function makeFiles(page: Page): Promise<{ name: string; mimeType: string; 
   return made.map((m) => ({ name: m.name, mimeType: m.type, buffer: Buffer.from(m.data) }));
 }
 
+/** Two fingers about `at`, spread from `from` to `to` apart along the horizontal. */
+async function touchPinch(page: Page, at: { x: number; y: number }, from: number, to: number, steps = 10) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openDemo(page: Page, open: (r: string) => Promise<void>) {
   await open('/dev/media_picker');
   await page.getByText('媒体选择器').first().waitFor();
@@ -86,7 +105,7 @@ describe('media picker', () => {
     await expect.poll(() => page.getByTestId('media-picker-page').count()).toBe(0);
   });
 
-  it('crops to the avatar square: a handle drag, a move, commit', async () => {
+  it('crops to the avatar square: a handle drag and its focus, a move and a pinch of the picture, commit', async () => {
     const { page, open } = await newPhone();
     await openDemo(page, open);
     await page.evaluate(() => window.__mediaLibrary!.seed(1));
@@ -94,21 +113,32 @@ describe('media picker', () => {
     await page.getByTestId('media-grid-item').first().click();
     const frame = page.getByTestId('media-crop-frame');
     await frame.waitFor();
-    const before = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    const crop = async () => (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    const before = await crop();
     expect(before[2]).toBe(before[3]);
-    const h = await page.getByTestId('media-crop-handle-br').boundingBox();
-    await touchDrag(page, { x: h!.x + 14, y: h!.y + 14 }, { x: h!.x - 86, y: h!.y - 86 });
-    const after = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    const f0 = (await frame.boundingBox())!;
+    const corner = { x: f0.x + f0.width - 2, y: f0.y + f0.height - 2 };
+    await touchDrag(page, corner, { x: corner.x - 86, y: corner.y - 86 });
+    const after = await crop();
     expect(after[2]).toBeLessThan(before[2]);
     expect(after[2]).toBe(after[3]);
-    const f = await frame.boundingBox();
-    await touchDrag(
-      page,
-      { x: f!.x + f!.width / 2, y: f!.y + f!.height / 2 },
-      { x: f!.x + f!.width / 2, y: f!.y + f!.height / 2 + 60 },
-    );
-    const moved = (await frame.getAttribute('data-crop'))!.split(',').map(Number);
+    // Half a second later the frame grows back to fill the viewport, over the same part of the picture.
+    await expect
+      .poll(async () => (await frame.boundingBox())!.width, { timeout: 5000 })
+      .toBeCloseTo(f0.width, 0);
+    await expect.poll(crop).toEqual(after);
+    // Dragging inside the frame moves the picture, not the frame: the picture goes up, the crop down.
+    const f = (await frame.boundingBox())!;
+    const mid = { x: f.x + f.width / 2, y: f.y + f.height / 2 };
+    await touchDrag(page, mid, { x: mid.x, y: mid.y - 60 });
+    const moved = await crop();
     expect(moved[1]).toBeGreaterThan(after[1]);
+    expect((await frame.boundingBox())!.y).toBeCloseTo(f.y, 0);
+    // Two fingers spread apart zoom the picture in: the frame holds fewer pixels.
+    await touchPinch(page, mid, 40, 120);
+    const zoomed = await crop();
+    expect(zoomed[2]).toBeLessThan(moved[2]);
+    expect(zoomed[2]).toBe(zoomed[3]);
     await page.screenshot({ path: resolve(SHOTS, 'media_picker--crop.png') });
     await page.getByTestId('media-crop-commit').click();
     await expect.poll(async () => (await picks(page)).length).toBe(1);
@@ -117,7 +147,7 @@ describe('media picker', () => {
     expect(file.edited).toBe(true);
     expect(file.name).toMatch(/^media_picker_\d+\.jpg$/);
     expect(file.width).toBe(file.height);
-    expect(file.width).toBe(moved[2]);
+    expect(file.width).toBe(zoomed[2]);
   });
 
   it('edits with doodle, filter, text, undo, turn and mirror, and the file matches the canvas', async () => {

@@ -1,23 +1,46 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type MediaEditorResult, MediaEditTool } from '../models/media_picker_models';
+import {
+  type MediaCropRatioPreset,
+  type MediaEditorResult,
+  MediaEditTool,
+} from '../models/media_picker_models';
 import { exportEdit } from '../services/media_image_edit_service';
 import { type EditState, type EditStroke, filteredCopy, renderEdit } from './media_editor/edit_layers';
 import {
+  type CropDragMode,
+  clampCropRect,
+  clampView,
   containScale,
-  dragCrop,
-  fitRatio,
-  type Handle,
+  cropFocusTargetRect,
+  cropFocusTargetView,
+  cropInteractiveBounds,
+  cropMaxScale,
+  cropRectForRatio,
+  cropViewport,
+  fitRect,
+  frameToShownCrop,
+  hitTestCropHandle,
+  IDENTITY_VIEW,
+  isEmptyRect,
+  largestRectInside,
+  lerpRect,
+  lerpView,
   normTurns,
+  type Orientation,
   orientedSize,
+  type Point,
+  pinchView,
   type Rect,
+  resizeCropRect,
   type Size,
   toSource,
+  type ViewTransform,
+  viewRect,
 } from './media_editor/geometry';
 import type { MediaEditorArgs } from './media_editor_launcher';
 
 /** The page draws a copy no larger than this on its long side; the export uses the full file. */
 const DISPLAY_LONG_SIDE = 2048;
-const MIN_CROP = 32;
 
 const TOOL_LABEL: Record<MediaEditTool, string> = {
   [MediaEditTool.crop]: '裁剪',
@@ -71,123 +94,313 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
   return size;
 }
 
-/** The crop screen: the whole shown picture, the frame with its corners, the ratio chips. */
+type Pointers = Map<number, Point>;
+
+function spreadOf(points: Pointers): { centre: Point; spread: number } {
+  const ps = [...points.values()];
+  if (ps.length === 0) return { centre: { x: 0, y: 0 }, spread: 0 };
+  const centre = {
+    x: ps.reduce((s, p) => s + p.x, 0) / ps.length,
+    y: ps.reduce((s, p) => s + p.y, 0) / ps.length,
+  };
+  const [a, b] = ps;
+  return { centre, spread: b ? Math.hypot(a.x - b.x, a.y - b.y) : 0 };
+}
+
+type CropGesture =
+  | { kind: 'resize'; mode: CropDragMode; startFrame: Rect; startView: ViewTransform; moved: boolean }
+  | { kind: 'transform'; startView: ViewTransform; from: { centre: Point; spread: number } };
+
+const FOCUS_DELAY_MS = 500;
+const FOCUS_MS = 220;
+
+const easeOutCubic = (v: number) => 1 - (1 - v) ** 3;
+
+/**
+ * The crop screen: the frame stays where the user shapes it by its handles; the picture is moved
+ * and pinched underneath it and always covers it. Half a second after a handle drag the frame and
+ * the picture ease so the frame fills the viewport again.
+ */
 function CropMode(props: {
   loaded: Loaded;
   filtered: CanvasImageSource;
   state: EditState;
   args: MediaEditorArgs;
   onCancel: () => void;
-  onCommit: (crop: Rect) => void;
+  onCommit: (crop: Rect, orientation: Orientation) => void;
 }) {
   const { loaded, state, args } = props;
   const theme = args.theme;
+  const tools = args.editConfig.tools;
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useBoxSize(area);
-  const shown = orientedSize(loaded.source, state.orientation);
+  const [orientation, setOrientation] = useState(state.orientation);
+  const shown = orientedSize(loaded.source, orientation);
   const ratios = args.editConfig.cropRatios;
   const [ratio, setRatio] = useState(args.editConfig.resolvedDefaultCropRatio);
-  const [frame, setFrame] = useState<Rect>(() =>
-    ratio.ratio === null && state.crop ? state.crop : fitRatio(shown, ratio.ratio),
-  );
-  const pad = 24;
-  const scale = containScale(shown, { width: box.width - pad * 2, height: box.height - pad * 2 });
-  const origin = { x: (box.width - shown.width * scale) / 2, y: (box.height - shown.height * scale) / 2 };
-  const drag = useRef<{ handle: Handle; x: number; y: number; start: Rect } | null>(null);
+  const [frame, setFrame] = useState<Rect | null>(null);
+  const [view, setView] = useState<ViewTransform>(IDENTITY_VIEW);
+  const baseScale = 1;
+  const maxScale = cropMaxScale(baseScale);
+
+  const centre = { x: box.width / 2, y: box.height / 2 };
+  const viewport = cropViewport(box);
+  const image = fitRect(shown, viewport);
+  const fit = shown.width > 0 ? image.width / shown.width : 1;
+
+  // The latest values for pointer handlers, timers and animation frames.
+  const live = useRef({ frame, view, image, viewport, centre, ratio: ratio.ratio });
+  live.current = { frame, view, image, viewport, centre, ratio: ratio.ratio };
+  const pointers = useRef<Pointers>(new Map());
+  const gesture = useRef<CropGesture | null>(null);
+  const focusTimer = useRef(0);
+  const focusFrame = useRef(0);
+
+  const cancelFocus = () => {
+    window.clearTimeout(focusTimer.current);
+    cancelAnimationFrame(focusFrame.current);
+    focusTimer.current = 0;
+    focusFrame.current = 0;
+  };
+  useEffect(() => cancelFocus, []);
+
+  const initialFrame = (r: number | null, img: Rect) => (isEmptyRect(img) ? null : largestRectInside(img, r));
+
+  // A new layout (first size, a turn, a resize) starts from the initial frame and a fitted picture;
+  // a free frame committed earlier comes back where it was.
+  const layoutKey = `${box.width}x${box.height}:${orientation.turns}`;
+  const laidOut = useRef('');
+  useLayoutEffect(() => {
+    if (box.width === 0 || laidOut.current === layoutKey) return;
+    const first = laidOut.current === '';
+    laidOut.current = layoutKey;
+    cancelFocus();
+    let next = initialFrame(ratio.ratio, image);
+    if (first && next && ratio.ratio === null && state.crop) {
+      const c = state.crop;
+      next = clampCropRect(
+        { x: image.x + c.x * fit, y: image.y + c.y * fit, width: c.width * fit, height: c.height * fit },
+        image,
+        null,
+      );
+    }
+    setFrame(next);
+    setView(next ? clampView(IDENTITY_VIEW, image, next, centre, maxScale) : IDENTITY_VIEW);
+  });
 
   useEffect(() => {
     const c = canvas.current;
-    if (!c || box.width === 0) return;
+    if (!c || isEmptyRect(image)) return;
     const dpr = window.devicePixelRatio || 1;
-    c.width = Math.max(1, Math.round(shown.width * scale * dpr));
-    c.height = Math.max(1, Math.round(shown.height * scale * dpr));
+    // Sharp when zoomed in, within the display copy's own detail.
+    const k = Math.min(fit * dpr * maxScale, DISPLAY_LONG_SIDE / Math.max(shown.width, shown.height));
+    c.width = Math.max(1, Math.round(shown.width * k));
+    c.height = Math.max(1, Math.round(shown.height * k));
     const ctx = c.getContext('2d');
-    if (ctx) renderEdit(ctx, props.filtered, loaded.source, state, scale * dpr, { x: 0, y: 0, ...shown });
-  }, [box, loaded, props.filtered, scale, shown, state]);
+    if (ctx)
+      renderEdit(ctx, props.filtered, loaded.source, { ...state, orientation, crop: null }, k, {
+        x: 0,
+        y: 0,
+        ...shown,
+      });
+  }, [loaded, props.filtered, state, orientation, shown.width, shown.height, fit, maxScale, image.width]);
 
-  const startDrag = (handle: Handle) => (e: React.PointerEvent) => {
-    e.stopPropagation();
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    drag.current = { handle, x: e.clientX, y: e.clientY, start: frame };
+  const stagePoint = (e: React.PointerEvent): Point => {
+    const r = area.current?.getBoundingClientRect();
+    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
   };
+
+  const startTransform = () => {
+    gesture.current = { kind: 'transform', startView: live.current.view, from: spreadOf(pointers.current) };
+  };
+
+  const onDown = (e: React.PointerEvent) => {
+    const f = live.current.frame;
+    if (!f) return;
+    cancelFocus();
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    pointers.current.set(e.pointerId, stagePoint(e));
+    if (pointers.current.size === 1) {
+      const mode = hitTestCropHandle(f, stagePoint(e));
+      if (mode !== 'none') {
+        gesture.current = { kind: 'resize', mode, startFrame: f, startView: live.current.view, moved: false };
+        return;
+      }
+    }
+    // Any other touch, and a second finger on a handle drag, moves and zooms the picture.
+    startTransform();
+  };
+
   const onMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d || scale <= 0) return;
-    const dx = (e.clientX - d.x) / scale;
-    const dy = (e.clientY - d.y) / scale;
-    setFrame(dragCrop(d.start, d.handle, dx, dy, shown, ratio.ratio, MIN_CROP));
-  };
-  const endDrag = () => {
-    drag.current = null;
+    if (!pointers.current.has(e.pointerId)) return;
+    pointers.current.set(e.pointerId, stagePoint(e));
+    const g = gesture.current;
+    const L = live.current;
+    if (!g || !L.frame) return;
+    if (g.kind === 'resize') {
+      const B = cropInteractiveBounds(viewRect(L.image, g.startView, L.centre), L.viewport);
+      if (isEmptyRect(B)) return;
+      g.moved = true;
+      setFrame(clampCropRect(resizeCropRect(g.startFrame, g.mode, stagePoint(e), B, L.ratio), B, L.ratio));
+      return;
+    }
+    const next = pinchView(g.startView, g.from, spreadOf(pointers.current), L.centre, maxScale);
+    setView(clampView(next, L.image, L.frame, L.centre, maxScale));
   };
 
-  const fx = origin.x + frame.x * scale;
-  const fy = origin.y + frame.y * scale;
-  const fw = frame.width * scale;
-  const fh = frame.height * scale;
+  const runFocus = () => {
+    focusTimer.current = 0;
+    const L = live.current;
+    if (gesture.current || !L.frame || isEmptyRect(L.frame)) return;
+    const from = L.frame;
+    const to = cropFocusTargetRect(from, L.viewport, L.view.scale, baseScale);
+    if (isEmptyRect(to)) return;
+    const fromView = L.view;
+    const toView = cropFocusTargetView(from, fromView, to, L.centre, baseScale);
+    const moves =
+      Math.hypot(
+        to.x + to.width / 2 - (from.x + from.width / 2),
+        to.y + to.height / 2 - (from.y + from.height / 2),
+      ) > 1 ||
+      Math.abs(to.width - from.width) > 1 ||
+      Math.abs(to.height - from.height) > 1;
+    const zooms =
+      Math.hypot(toView.x - fromView.x, toView.y - fromView.y) > 1 ||
+      Math.abs(toView.scale - fromView.scale) > 0.01;
+    if (!moves && !zooms) return;
+    const t0 = performance.now();
+    const tick = (now: number) => {
+      const v = Math.min(1, (now - t0) / FOCUS_MS);
+      if (v < 1) {
+        const e = easeOutCubic(v);
+        setFrame(lerpRect(from, to, e));
+        setView(lerpView(fromView, toView, e));
+        focusFrame.current = requestAnimationFrame(tick);
+        return;
+      }
+      focusFrame.current = 0;
+      setFrame(to);
+      setView(clampView(toView, live.current.image, to, live.current.centre, maxScale));
+    };
+    focusFrame.current = requestAnimationFrame(tick);
+  };
+
+  const onUp = (e: React.PointerEvent) => {
+    if (!pointers.current.delete(e.pointerId)) return;
+    const g = gesture.current;
+    if (pointers.current.size > 0) {
+      // The remaining finger carries on moving the picture from where it is.
+      startTransform();
+      return;
+    }
+    gesture.current = null;
+    if (g?.kind === 'resize' && g.moved) {
+      window.clearTimeout(focusTimer.current);
+      focusTimer.current = window.setTimeout(runFocus, FOCUS_DELAY_MS);
+    }
+  };
+
+  const selectRatio = (r: MediaCropRatioPreset) => {
+    cancelFocus();
+    const B = cropInteractiveBounds(viewRect(image, view, centre), viewport);
+    if (isEmptyRect(B)) return;
+    const at = frame ? { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 } : undefined;
+    const next = cropRectForRatio(r.ratio, B, at);
+    setRatio(r);
+    setFrame(next);
+    setView(clampView(view, image, next, centre, maxScale));
+  };
+
+  const reset = () => {
+    cancelFocus();
+    const next = initialFrame(ratio.ratio, image);
+    setFrame(next);
+    setView(next ? clampView(IDENTITY_VIEW, image, next, centre, maxScale) : IDENTITY_VIEW);
+  };
+
+  const turn = () => {
+    cancelFocus();
+    // A quarter turn clockwise; the new layout brings a fresh frame.
+    setOrientation((o) => ({ ...o, turns: normTurns(o.turns + 1) }));
+  };
+
+  const mirror = () => {
+    cancelFocus();
+    setOrientation((o) => ({ ...o, mirrored: !o.mirrored }));
+    if (frame) setView(clampView(view, image, frame, centre, maxScale));
+  };
+
+  const crop = frame ? frameToShownCrop(frame, view, image, centre, fit) : null;
+  const pic = viewRect(image, view, centre);
+  const chip = (label: string, on: boolean, onClick: () => void) => (
+    <button
+      type="button"
+      key={label}
+      className="tl-me-chip"
+      style={on ? { background: theme.accentColor, color: theme.onAccentColor } : undefined}
+      onClick={onClick}
+    >
+      {label}
+    </button>
+  );
 
   return (
     <div className="tl-me-crop" data-testid="media-editor-crop">
       <div
         className="tl-me-stage"
         ref={area}
+        data-testid="media-crop-stage"
+        data-view={`${view.scale.toFixed(3)},${Math.round(view.x)},${Math.round(view.y)}`}
+        onPointerDown={onDown}
         onPointerMove={onMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
+        onPointerUp={onUp}
+        onPointerCancel={onUp}
       >
         <canvas
           ref={canvas}
           className="tl-me-canvas"
-          style={{ left: origin.x, top: origin.y, width: shown.width * scale, height: shown.height * scale }}
+          style={{ left: pic.x, top: pic.y, width: pic.width, height: pic.height }}
         />
-        <div
-          className="tl-me-frame"
-          data-testid="media-crop-frame"
-          data-crop={`${Math.round(frame.x)},${Math.round(frame.y)},${Math.round(frame.width)},${Math.round(frame.height)}`}
-          style={{ left: fx, top: fy, width: fw, height: fh }}
-          onPointerDown={startDrag('move')}
-        >
-          {(['tl', 'tr', 'bl', 'br'] as const).map((h) => (
-            <span
-              key={h}
-              className={`tl-me-handle tl-me-handle-${h}`}
-              data-testid={`media-crop-handle-${h}`}
-              onPointerDown={startDrag(h)}
-            />
-          ))}
-        </div>
+        {frame && crop && (
+          <div
+            className="tl-me-frame"
+            data-testid="media-crop-frame"
+            data-crop={`${Math.round(crop.x)},${Math.round(crop.y)},${Math.round(crop.width)},${Math.round(crop.height)}`}
+            style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
+          >
+            <span className="tl-me-thirds" />
+            {(['tl', 'tr', 'bl', 'br', 'top', 'right', 'bottom', 'left'] as const).map((h) => (
+              <span
+                key={h}
+                className={`tl-me-handle tl-me-handle-${h}`}
+                data-testid={`media-crop-handle-${h}`}
+                style={{ ['--tl-me-handle' as string]: theme.accentColor }}
+              />
+            ))}
+          </div>
+        )}
       </div>
-      {ratios.length > 1 && (
-        <div className="tl-me-chips">
-          {ratios.map((r) => (
-            <button
-              type="button"
-              key={r.label}
-              className="tl-me-chip"
-              style={r === ratio ? { background: theme.accentColor, color: theme.onAccentColor } : undefined}
-              onClick={() => {
-                setRatio(r);
-                setFrame(fitRatio(shown, r.ratio));
-              }}
-            >
-              {r.label}
-            </button>
-          ))}
-        </div>
-      )}
-      <div className="tl-me-bar">
-        <button type="button" className="tl-me-text-button" onClick={props.onCancel}>
-          取消
+      <div className="tl-me-chips">
+        {chip('还原', false, reset)}
+        {tools.includes(MediaEditTool.rotate) && chip('旋转', false, turn)}
+        {tools.includes(MediaEditTool.flip) && chip('翻转', false, mirror)}
+        {ratios.map((r) => chip(r.label, r.label === ratio.label, () => selectRatio(r)))}
+      </div>
+      <div className="tl-me-bar tl-me-crop-bar">
+        <button type="button" aria-label="取消" className="tl-me-round" onClick={props.onCancel}>
+          <span style={{ background: theme.surfaceColor, color: theme.textColor }}>✕</span>
         </button>
         <button
           type="button"
-          className="tl-me-done"
+          aria-label="确定"
+          className="tl-me-round"
           data-testid="media-crop-commit"
-          style={{ background: theme.accentColor, color: theme.onAccentColor }}
-          onClick={() => props.onCommit(frame)}
+          disabled={!crop}
+          style={{ opacity: crop ? 1 : 0.45 }}
+          onClick={() => crop && props.onCommit(crop, orientation)}
         >
-          确定
+          <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>✓</span>
         </button>
       </div>
     </div>
@@ -435,8 +648,9 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
             if (props.finishWithCrop) props.onClose();
             else setCropping(false);
           }}
-          onCommit={(crop) => {
-            const next = { ...state, crop };
+          onCommit={(crop, orientation) => {
+            // Layers live in source pixels, so a turn or mirror made here carries them along.
+            const next = { ...state, orientation, crop };
             commit(next);
             setCropped(true);
             setCropping(false);
