@@ -155,6 +155,15 @@ export class TLDatabaseHelper {
     if (this.database) await closeIfIdle(this.database);
   }
 
+  /**
+   * The creation a table asks for when it is made: only with a signed-in user. Without one there
+   * is no file to create it in (a signed-out start touches no database); its first use creates it.
+   */
+  prepareTable(name: string, columns: readonly string[]): void {
+    if (getUserId() === null) return;
+    void this.createTable(name, columns);
+  }
+
   async createTable(name: string, columns: readonly string[]): Promise<void> {
     try {
       await this.run(async (conn) => {

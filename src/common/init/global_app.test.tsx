@@ -13,6 +13,9 @@ import { GlobalStatic, lateStoresReady } from './global_app';
 import { CommonStore } from '../store/common_store';
 import { DynamicStore } from '../store/dynamic_store';
 import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
+import { AppNavigator } from '../router/get_navigator';
+import { DEFAULT_PAGE_ROUTE } from '../store/user_store';
+import { Logger } from '../utils/logger';
 
 describe('start-up', () => {
   afterEach(async () => {
@@ -72,6 +75,41 @@ describe('start-up', () => {
     const late = order.filter((n) => ['DynamicStore', 'SuggestDynamicStore', 'CommonStore'].includes(n));
     expect(late).toEqual(['DynamicStore', 'SuggestDynamicStore', 'CommonStore']);
     expect(order.indexOf('PrivacySettingsStore')).toBeLessThan(order.indexOf('DynamicStore'));
+  });
+
+  it('writes no error line on a signed-out start, and the landing page opens from the ready step', async () => {
+    const errors: string[] = [];
+    Logger.sink = (line, isError) => {
+      if (isError) errors.push(line);
+    };
+    vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
+    AppNavigator.reset();
+    AppNavigator.animations = false;
+    const frames: Array<() => void> = [];
+    Get.frameScheduler = (cb) => frames.push(cb);
+    try {
+      // As main does: the ready steps wait until the interface has its route table.
+      const release = Get.holdReadySteps();
+      await GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20 });
+      await lateStoresReady();
+      for (const run of frames.splice(0)) run();
+      expect(AppNavigator.currentRoute).toBe('');
+      const Blank = () => null;
+      AppNavigator.configure([
+        { name: '/splash_page', page: Blank },
+        { name: DEFAULT_PAGE_ROUTE, page: Blank },
+      ]);
+      void AppNavigator.offAllNamed('/splash_page');
+      release();
+      for (const run of frames.splice(0)) run();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(AppNavigator.currentRoute).toBe(DEFAULT_PAGE_ROUTE);
+      expect(errors).toEqual([]);
+    } finally {
+      Logger.sink = null;
+      Get.frameScheduler = (cb) => setTimeout(cb, 0);
+      AppNavigator.reset();
+    }
   });
 
   it('shows the first screen when the ad configuration does not arrive', async () => {

@@ -3,6 +3,7 @@ import type { PageListReqEntity } from '../api/entities/base_entity';
 import { DynamicInfoEntity, type RecommendDynamicReqEntity } from '../api/entities/dynamic_entity';
 import { DynamicAPI } from '../api/models/dynamic_api';
 import { Get } from '../get/get';
+import { getUserId } from '../services/signed_in_user';
 import { EventBusService } from '../services/event_bus_service';
 import { EDynamicOperationType, RefreshDynamicInfoEvent, RefreshFlowStatusEvent } from '../services/events';
 import { logError } from '../utils/logger';
@@ -33,7 +34,8 @@ export class SuggestDynamicStore {
       hasSuggestNextPage: observable,
       setList: action,
     });
-    this.cacheRead = this.loadCache();
+    // The cached page belongs to the signed-in user; a signed-out start has none to read.
+    this.cacheRead = getUserId() === null ? Promise.resolve() : this.loadCache();
     EventBusService.listen(RefreshDynamicInfoEvent, (e) =>
       this.onDynamicEvent(e as RefreshDynamicInfoEvent<DynamicInfoEntity>),
     );

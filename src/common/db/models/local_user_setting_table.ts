@@ -27,7 +27,7 @@ export class LocalUserSettingTable {
   private readonly helper = new TLDatabaseHelper();
 
   constructor() {
-    void this.helper.createTable(LOCAL_USER_SETTING_TABLE, LOCAL_USER_SETTING_COLUMNS);
+    this.helper.prepareTable(LOCAL_USER_SETTING_TABLE, LOCAL_USER_SETTING_COLUMNS);
   }
 
   /** Writes the whole row; members left null become null. The passcode never reaches the log. */

@@ -11,7 +11,7 @@ export class TLChatImSettingTable {
   private readonly helper = new TLDatabaseHelper();
 
   constructor() {
-    void this.helper.createTable(CHAT_IM_SETTING_TABLE, CHAT_IM_SETTING_COLUMNS);
+    this.helper.prepareTable(CHAT_IM_SETTING_TABLE, CHAT_IM_SETTING_COLUMNS);
   }
 
   async insertOrUpdate(setting: ChatImSettingEntity): Promise<void> {

@@ -25,7 +25,7 @@ export class TLUserGeoCodeTable {
   private readonly helper = new TLDatabaseHelper();
 
   constructor() {
-    void this.helper.createTable(USER_GEO_CODE_TABLE, USER_GEO_CODE_COLUMNS);
+    this.helper.prepareTable(USER_GEO_CODE_TABLE, USER_GEO_CODE_COLUMNS);
   }
 
   async insertOrUpdate(geo: UserGeoCodeEntity): Promise<void> {

@@ -47,7 +47,7 @@ export class TLUserStarChatFaceTable {
   private readonly helper = new TLDatabaseHelper();
 
   constructor() {
-    void this.helper.createTable(USER_STAR_CHAT_FACE_TABLE, USER_STAR_CHAT_FACE_COLUMNS);
+    this.helper.prepareTable(USER_STAR_CHAT_FACE_TABLE, USER_STAR_CHAT_FACE_COLUMNS);
   }
 
   /** Saves one sticker (given with its own id); without a sort it goes after the stored ones. */

@@ -85,7 +85,7 @@ export class TLUsersTable {
   private readonly helper = new TLDatabaseHelper();
 
   constructor() {
-    void this.helper.createTable(USERS_TABLE, USERS_TABLE_COLUMNS);
+    this.helper.prepareTable(USERS_TABLE, USERS_TABLE_COLUMNS);
   }
 
   async insertOrUpdate(user: UserCardSource): Promise<void> {

@@ -230,6 +230,11 @@ export class MessageIMStore extends GetLifeCycle {
   /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
   async init(): Promise<void> {
     const user = Get.maybeFind(UserStore);
+    // Nobody signed in: nothing to log in with, and no conversations to read yet.
+    if (!user?.hasToken) {
+      this.setReceiveLoading(false);
+      return;
+    }
     const token = user?.getEasemobImToken() ?? '';
     const userId = user?.getUserId() ?? '';
     this.cancelRetry();
@@ -544,6 +549,7 @@ export class MessageIMStore extends GetLifeCycle {
 
   /** One tick of the poll; nothing it starts is waited for. */
   pollOnce(): void {
+    if (!Get.maybeFind(UserStore)?.hasToken) return;
     void this.getAllNewMsgCount();
     const user = Get.maybeFind(UserStore);
     if (user && user.getEasemobImToken() === '' && !user.isMuted({ isTips: false })) void this.getIMToken();
