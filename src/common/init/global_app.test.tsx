@@ -74,7 +74,20 @@ describe('start-up', () => {
     expect(Get.isRegistered(CommonStore)).toBe(true);
     const late = order.filter((n) => ['DynamicStore', 'SuggestDynamicStore', 'CommonStore'].includes(n));
     expect(late).toEqual(['DynamicStore', 'SuggestDynamicStore', 'CommonStore']);
-    expect(order.indexOf('PrivacySettingsStore')).toBeLessThan(order.indexOf('DynamicStore'));
+    // The table's rows, in order: preferences, then the stores, the late three last.
+    expect(order.filter((n) => n.endsWith('Store') || n === 'StorageService')).toEqual([
+      'StorageService',
+      'CacheStore',
+      'UserStore',
+      'RegisterStore',
+      'MessageIMStore',
+      'PhotoStore',
+      'SystemSettingStore',
+      'PrivacySettingsStore',
+      'DynamicStore',
+      'SuggestDynamicStore',
+      'CommonStore',
+    ]);
   });
 
   it('writes no error line on a signed-out start, and the landing page opens from the ready step', async () => {

@@ -120,8 +120,8 @@ export class GlobalStatic {
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
     Get.put(new UserStore(), { permanent: true });
-    Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new RegisterStore(), { permanent: true });
+    Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
     const settings = Get.put(new SystemSettingStore(), { permanent: true });
     // The notices it shows (top notices, bean rewards) are wired a moment later, with their code.
