@@ -23,20 +23,12 @@ const TextScaleLayer = observer(function TextScaleLayer({ children }: { children
 });
 
 /** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */
-export function Application({
-  initialRoute = AppRoute.splashPage,
-  onStarted,
-}: {
-  initialRoute?: string;
-  /** Called once the route table is configured and the first route opened. */
-  onStarted?: () => void;
-}) {
+export function Application({ initialRoute = AppRoute.splashPage }: { initialRoute?: string }) {
   useEffect(() => {
     AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
     if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
-    onStarted?.();
     return installBackButton(AppNavigator);
-  }, [initialRoute, onStarted]);
+  }, [initialRoute]);
 
   return (
     <ConfigProvider locale={zhCN}>

@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { Application } from './application';
-import { Get } from './common/get/get';
 import { GlobalStatic } from './common/init/global_app';
 import { AppEnv } from './common/config/env';
 import { logError } from './common/utils/logger';
@@ -14,13 +13,10 @@ function initialRoute(): string | undefined {
 }
 
 async function main(): Promise<void> {
-  // The stores' ready steps come after the first frame of the interface, once the route table
-  // is configured: the user store's may open a page.
-  const releaseReadySteps = Get.holdReadySteps();
   await GlobalStatic.init();
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少 #root');
-  createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={releaseReadySteps} />);
+  createRoot(root).render(<Application initialRoute={initialRoute()} />);
   // After the interface has started, not before it.
   void SystemUi.lockPortrait();
   void SystemUi.setTransparentStatusBar();

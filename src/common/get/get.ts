@@ -78,7 +78,6 @@ export class GetRegistry {
   private entries = new Map<string, Entry>();
   private ownerStack: object[] = [];
   frameScheduler: FrameScheduler = defaultFrameScheduler;
-  private heldReady: Array<() => void> | null = null;
 
   /**
    * Registers `instance` under its own class, or under `as` when a subclass or a test double
@@ -193,30 +192,14 @@ export class GetRegistry {
     } catch (e) {
       logError(`${instance.constructor.name} 初始化出错: `, e);
     }
-    const ready = () => {
+    this.frameScheduler(() => {
       if (instance.isClosed) return;
       try {
         instance.onReady();
       } catch (e) {
         logError(`${instance.constructor.name} onReady 出错: `, e);
       }
-    };
-    if (this.heldReady) this.heldReady.push(ready);
-    else this.frameScheduler(ready);
-  }
-
-  /**
-   * Holds the ready steps of what registers from now on until the returned release runs; each
-   * then runs after the next frame, in registration order. The start-up holds them until the
-   * interface has started with its route table, since a ready step may open a page.
-   */
-  holdReadySteps(): () => void {
-    const held: Array<() => void> = [];
-    this.heldReady = held;
-    return () => {
-      if (this.heldReady === held) this.heldReady = null;
-      for (const ready of held.splice(0)) this.frameScheduler(ready);
-    };
+    });
   }
 
   private closeInstance(instance: unknown): void {

@@ -125,8 +125,6 @@ export class UserStore extends GetLifeCycle {
   /** After the first frame: a start without a login goes to the landing page. */
   override onReady(): void {
     if (this.token === '') {
-      // A development page opened directly (?route=/dev/…, test builds only) stays where it is.
-      if (AppNavigator.currentRoute.startsWith('/dev/')) return;
       void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
       return;
     }
