@@ -250,3 +250,49 @@ describe('greeting a stranger', () => {
     expect((await conversations(b.page)).some((l) => l.startsWith('20154：'))).toBe(false);
   });
 });
+
+describe('sharing a post in the app', () => {
+  it('offers a recent partner, refuses an old app from the row and shares from the recent tab', async () => {
+    // The partner wrote first, so the conversation counts as a recent contact.
+    await sandbox.imInject(20197, 20196, '在吗？给我看看你的动态');
+    const a = await gallery(20196);
+    const share = a.page
+      .getByTestId('post-comments')
+      .getByRole('button', { name: '分享', exact: true })
+      .first();
+    await share.waitFor();
+    await share.tap();
+    const panel = a.page.getByTestId('share-panel');
+    await panel.waitFor();
+    const partner = panel.getByTestId('share-recent-item');
+    await expect.poll(() => partner.count(), { timeout: 10_000 }).toBe(1);
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: 'test-results/business_widgets--share-panel.png' });
+    // Seeded accounts last signed in with an app too old to draw a shared post.
+    await partner.tap();
+    await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor();
+
+    await panel.getByRole('button', { name: '更多' }).tap();
+    const rows = panel.getByTestId('share-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await a.page.screenshot({ path: 'test-results/business_widgets--share-tabs.png' });
+    await rows.first().tap();
+    await panel.waitFor({ state: 'detached' });
+    await a.page.getByText('分享成功').waitFor({ timeout: 10_000 });
+
+    const b = await gallery(20197);
+    await expect.poll(() => conversations(b.page), { timeout: 10_000 }).toContain('20196：IMAGE');
+  });
+
+  it('shows why a post cannot be shared, with its action row still working', async () => {
+    const a = await gallery(20198);
+    await a.page.getByRole('button', { name: '不可转发的动态' }).tap();
+    const panel = a.page.getByTestId('share-panel');
+    await panel.getByTestId('share-reason').waitFor();
+    expect(await panel.getByTestId('share-reason').textContent()).toBe('该作品已设置禁止转发');
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: 'test-results/business_widgets--share-refused.png' });
+    await panel.getByRole('button', { name: '举报' }).tap();
+    await panel.waitFor({ state: 'detached' });
+  });
+});

@@ -47,6 +47,15 @@ const defEmpty = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="36
 <path d="M130 150l110 40 110-40M240 190v120" stroke="#5b5566" stroke-width="8" stroke-linejoin="round"/>
 </svg>`;
 
+/** The picture a shared text post travels with: a note card with lines of text. */
+const dynamicTextIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff5fa8"/><stop offset="1" stop-color="#7b4dff"/></linearGradient></defs>
+<rect width="240" height="240" rx="28" fill="url(#g)"/>
+<rect x="48" y="44" width="144" height="152" rx="16" fill="#ffffff" fill-opacity="0.95"/>
+<path d="M72 84h96M72 112h96M72 140h64" stroke="#7b4dff" stroke-width="10" stroke-linecap="round"/>
+<path d="M150 150l26-26 14 14-26 26h-14z" fill="#f8116e"/>
+</svg>`;
+
 export interface Picture {
   /** Path under public/assets/images. */
   out: string;
@@ -61,4 +70,5 @@ export const PICTURES: Picture[] = [
   { out: 'bg/immediate-upgrade-btn.png', svg: immediateUpgradeBtn, width: 384, height: 84 },
   { out: 'def/comment-empty.png', svg: commentEmpty, width: 480, height: 360 },
   { out: 'def/def-empty.png', svg: defEmpty, width: 480, height: 360 },
+  { out: 'icon/dynamic-text-icon.png', svg: dynamicTextIcon, width: 240, height: 240 },
 ];

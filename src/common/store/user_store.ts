@@ -248,7 +248,7 @@ export class UserStore extends GetLifeCycle {
     return list;
   }
 
-  /** Another user's card: from the local table, else fetched, stored and built from the record. */
+  /** Another user's card: from the local table, else fetched and stored, answered as its stored row. */
   async getCacheUser(userId: number): Promise<UserConversationEntity> {
     if (this.cacheUserList.length === 0) await this.getCacheUserList();
     const found = this.cacheUserList.find((u) => u.id === userId);
@@ -256,7 +256,9 @@ export class UserStore extends GetLifeCycle {
     const user = await UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
     if (user.userId === null) throw new Error('用户信息缺少userId');
     await this.usersTable.insertOrUpdate(user);
-    await this.getCacheUserList();
+    // The stored row carries the relation, version and SVIP fields a card built here would lack.
+    const stored = (await this.getCacheUserList()).find((u) => u.id === user.userId);
+    if (stored) return stored;
     return new UserConversationEntity({
       id: user.userId,
       username: user.username,

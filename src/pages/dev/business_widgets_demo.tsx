@@ -35,6 +35,7 @@ import { GlobalTopNoticeUtils } from '../../common/utils/models/global_top_notic
 import { InteractionGlobalTopTips, TlBeanTips } from '../../common/widgets/business/tips/interaction_tips';
 import { showInstantChatMatchedTipsDialog } from '../../common/widgets/business/tips/instant_chat_matched_tips';
 import {
+  MorePanelButtonGroup,
   showMoreSlidingPanel,
   showTLCustomOverlay,
   TLLoading,
@@ -46,6 +47,7 @@ import {
   AppOnceNotifyConfigEntity,
   VersionEntity,
 } from '../../common/store/remote_config/config_entities';
+import { ShareInApp } from '../../common/widgets/business/share/share_in_app';
 import { devResumeSession, devSignInWithPassword, installDevSignIn } from './dev_session';
 
 export function Section(props: { title: string; children: ReactNode }) {
@@ -263,6 +265,7 @@ function PostComments(props: { ready: boolean }) {
               label={`评论 ${id}`}
               onTap={() => ContrastCommentSlidingPanel.show(id, c.comNum, c)}
             />
+            <DemoButton label={`分享 ${id}`} onTap={() => ShareInApp.show('contrast', { contrastData: c })} />
           </li>
         );
       })}
@@ -373,6 +376,39 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="分享">
+            <DemoButton
+              label="不可转发的动态"
+              onTap={() =>
+                ShareInApp.show('dynamics', {
+                  dynamicData: new DynamicInfoEntity({ dynamicId: 1, isShare: 0, dynStatus: 1, dynType: 4 }),
+                  children: (controls) => (
+                    <MorePanelButtonGroup
+                      margin={`0 ${dp(20)} ${dp(24)}`}
+                      onReport={() => {
+                        controls.close();
+                        TLToast.info('举报');
+                      }}
+                    />
+                  ),
+                })
+              }
+            />
+            <DemoButton
+              label="取消点赞面板"
+              onTap={() =>
+                ShareInApp.showMorePanel((controls) => (
+                  <MorePanelButtonGroup
+                    margin={`0 ${dp(20)} ${dp(24)}`}
+                    onCancelLike={() => {
+                      controls.close();
+                      TLToast.info('取消点赞');
+                    }}
+                  />
+                ))
+              }
+            />
           </Section>
           <Section title="面板">
             <DemoButton

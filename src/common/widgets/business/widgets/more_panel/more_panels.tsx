@@ -54,7 +54,7 @@ export function MorePanelButtonGroup(props: MorePanelActions & { margin?: string
   );
 }
 
-function CloseArrow(props: { className: string; onTap: () => void }) {
+export function CloseArrow(props: { className: string; onTap: () => void }) {
   return (
     <button type="button" className={props.className} aria-label="关闭" onClick={props.onTap}>
       <img src={assetUrl('assets/images/svg/arrow-bottom-icon.svg')} alt="" />

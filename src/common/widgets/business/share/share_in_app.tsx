@@ -1,0 +1,309 @@
+import { Tabs } from 'antd-mobile';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useState } from 'react';
+import { PageListReqEntity } from '../../../api/entities/base_entity';
+import type { ContrastResEntity } from '../../../api/entities/contrast_entity';
+import type { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
+import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
+import { SmAPI } from '../../../api/models/relation_api';
+import { AppBaseConfig } from '../../../config/base/app_base_config';
+import { Get } from '../../../get/get';
+import { SystemSettingStore } from '../../../store/system_setting_store';
+import { UserStore } from '../../../store/user_store';
+import { logError } from '../../../utils/logger';
+import { dp } from '../../../utils/models/screen_util';
+import { TLToast } from '../../../utils/models/toast';
+import { PagedListLoader, RefreshContainer, RefreshController } from '../../refresh_list';
+import { assetUrl } from '../../asset_url';
+import { setDynamicSharePresenter } from '../dynamic/post_buttons';
+import { openSheet, type SheetControls } from '../sheet_host';
+import { EEmptyType, EmptyData } from '../text/empty_data';
+import { UserNickname } from '../text/user_nickname';
+import { UserAvatarTest } from '../user_avatar/user_avatar';
+import { CloseArrow, showBottomSheetMorePanel } from '../widgets/more_panel/more_panels';
+import { type SharePost, sendShare } from './share_sender';
+import {
+  PEER_TOO_OLD,
+  type ShareKind,
+  ShareUtils,
+  peerCanReceiveShare,
+  sharePermission,
+} from './share_utils';
+import './share_in_app.css';
+
+const RECENT_IN_ROW = 10;
+
+class ShareInAppPanelState {
+  readonly allowed: boolean;
+  readonly reason: string;
+  users: UserInfoEntity[] = [];
+  showTabs = false;
+
+  constructor(post: SharePost) {
+    const permission = sharePermission(post);
+    this.allowed = permission.allowed;
+    this.reason = permission.reason;
+    makeAutoObservable(this);
+    if (this.allowed) void this.loadUsers();
+  }
+
+  private async loadUsers(): Promise<void> {
+    const users = await ShareUtils.getConversationUserList();
+    runInAction(() => {
+      this.users = users;
+    });
+  }
+
+  openTabs(): void {
+    this.showTabs = true;
+  }
+}
+
+/** Which relation tabs the user's own role attributes give (S partners for an M, M for an S). */
+export function relationTabs(
+  profile: {
+    master?: number | null;
+    masterDeg?: number | null;
+    slave?: number | null;
+    slaveDeg?: number | null;
+  },
+  channelAttrs: readonly string[],
+  channelTag: string = AppBaseConfig.TAG_CHANNEL,
+): ('S' | 'M')[] {
+  if (!channelAttrs.includes(channelTag)) return [];
+  const m = profile.master ?? 0;
+  const md = profile.masterDeg ?? 0;
+  const s = profile.slave ?? 0;
+  const sd = profile.slaveDeg ?? 0;
+  const both = m > 0 && md > 0 && s > 0 && sd > 0;
+  const out: ('S' | 'M')[] = [];
+  if (both || (s > 0 && sd > 0 && m === 0 && md === 0)) out.push('S');
+  if (both || (m > 0 && md > 0 && s === 0 && sd === 0)) out.push('M');
+  return out;
+}
+
+/** One row of a tab: the avatar and the nickname; the whole row takes the tap. */
+export function ShareUserListItem(props: { user: UserInfoEntity; onTap: () => void }) {
+  return (
+    <button type="button" className="tl-share-row" onClick={props.onTap} data-testid="share-row">
+      <UserAvatarTest user={props.user} size={48} />
+      <UserNickname user={props.user} fontSize={16} fontWeight={600} />
+    </button>
+  );
+}
+
+/** The recent chat partners, the whole list. */
+export function ShareContactUsers(props: { onShare: (user: UserInfoEntity) => void }) {
+  const [loading, setLoading] = useState(true);
+  const [users, setUsers] = useState<UserInfoEntity[]>([]);
+  useEffect(() => {
+    let live = true;
+    ShareUtils.getConversationUserList()
+      .then((list) => {
+        if (live) setUsers(list);
+      })
+      .catch((e: unknown) => logError('获取联系人列表出错:', e))
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!loading && users.length === 0)
+    return <EmptyData type={EEmptyType.conversation} text="空空如也，去试试聊一个吧" />;
+  return (
+    <div className="tl-share-list">
+      {users.map((u) => (
+        <ShareUserListItem key={u.userId} user={u} onTap={() => props.onShare(u)} />
+      ))}
+    </div>
+  );
+}
+
+const SmRelationList = observer(function SmRelationList(props: {
+  fetch: (page: PageListReqEntity) => ReturnType<typeof SmAPI.selectMySList>;
+  failText: string;
+  onShare: (user: UserInfoEntity) => void;
+}) {
+  const [controller] = useState(() => new RefreshController());
+  const [loader] = useState(
+    () =>
+      new PagedListLoader(async (pageNum, pageSize) => {
+        try {
+          const page = await props.fetch(new PageListReqEntity(pageNum, pageSize));
+          return { list: page.list, hasMore: page.hasNextPage === 1 };
+        } catch (e) {
+          logError(props.failText, e);
+          throw e;
+        }
+      }, 50),
+  );
+  const [loading, setLoading] = useState(true);
+  useEffect(() => {
+    void loader.refresh(controller).finally(() => setLoading(false));
+  }, [loader, controller]);
+  if (!loading && loader.items.length === 0) return <EmptyData type={EEmptyType.data} text="暂未建立关系" />;
+  return (
+    <RefreshContainer
+      controller={controller}
+      className="tl-share-list"
+      onRefresh={() => loader.refresh(controller)}
+      onLoad={() => loader.load(controller)}
+      child={loader.items.map((u) => (
+        <ShareUserListItem key={u.userId} user={u} onTap={() => props.onShare(u)} />
+      ))}
+    />
+  );
+});
+
+export function ShareMySList(props: { onShare: (user: UserInfoEntity) => void }) {
+  return (
+    <SmRelationList
+      fetch={(p) => SmAPI.selectMySList(p)}
+      failText="获取我的S列表出错:"
+      onShare={props.onShare}
+    />
+  );
+}
+
+export function ShareMyMList(props: { onShare: (user: UserInfoEntity) => void }) {
+  return (
+    <SmRelationList
+      fetch={(p) => SmAPI.selectMyMList(p)}
+      failText="获取我的M列表出错:"
+      onShare={props.onShare}
+    />
+  );
+}
+
+/** Recent contacts and, where the channel shows role attributes, the S and M partners. */
+export function ShareMoreTabsView(props: { onShare: (user: UserInfoEntity) => void }) {
+  const [tabs] = useState(() => {
+    const attrs = Get.maybeFind(SystemSettingStore)?.appChannelParamsConfig.attrs ?? [];
+    const profile = Get.maybeFind(UserStore)?.profile ?? {};
+    return relationTabs(profile, attrs);
+  });
+  return (
+    <Tabs className="tl-share-tabs" defaultActiveKey="recent">
+      <Tabs.Tab title="最近联系" key="recent" forceRender>
+        <ShareContactUsers onShare={props.onShare} />
+      </Tabs.Tab>
+      {tabs.includes('S') && (
+        <Tabs.Tab title="圈侣S" key="s" forceRender>
+          <ShareMySList onShare={props.onShare} />
+        </Tabs.Tab>
+      )}
+      {tabs.includes('M') && (
+        <Tabs.Tab title="圈侣M" key="m" forceRender>
+          <ShareMyMList onShare={props.onShare} />
+        </Tabs.Tab>
+      )}
+    </Tabs>
+  );
+}
+
+const ShareInAppPanel = observer(function ShareInAppPanel(props: {
+  kind: ShareKind;
+  post: SharePost;
+  children?: ReactNode;
+  controls: SheetControls<void>;
+}) {
+  const [state] = useState(() => new ShareInAppPanelState(props.post));
+  const share = (user: UserInfoEntity) => {
+    if (!state.allowed) {
+      TLToast.toast(state.reason);
+      return;
+    }
+    // The send outlives the sheet; it ends with its own toast or silently.
+    void sendShare(props.kind, props.post, user);
+    props.controls.close();
+  };
+  const withChildren = props.children !== undefined && props.children !== null && state.allowed;
+  return (
+    <div
+      className="tl-share-sheet"
+      data-testid="share-panel"
+      style={{ maxHeight: state.showTabs ? '75vh' : dp(withChildren ? 308 : 228) }}
+    >
+      <div className="tl-share-title" style={{ padding: `${dp(24)} 0 ${dp(16)}` }}>
+        分享至
+      </div>
+      <CloseArrow className="tl-more-close" onTap={() => props.controls.close()} />
+      {state.showTabs ? (
+        <div className="tl-share-tabs-box">
+          <ShareMoreTabsView onShare={share} />
+        </div>
+      ) : (
+        <>
+          {state.allowed ? (
+            <div className="tl-share-recent" data-testid="share-recent">
+              {state.users.slice(0, RECENT_IN_ROW).map((u) => (
+                <button
+                  type="button"
+                  key={u.userId}
+                  className="tl-share-recent-item"
+                  data-testid="share-recent-item"
+                  onClick={() => {
+                    if (!peerCanReceiveShare(u)) {
+                      TLToast.toast(PEER_TOO_OLD);
+                      return;
+                    }
+                    share(u);
+                  }}
+                >
+                  <UserAvatarTest user={u} size={48} />
+                  <UserNickname user={u} fontSize={12} />
+                </button>
+              ))}
+              <button type="button" className="tl-share-recent-item" onClick={() => state.openTabs()}>
+                <img
+                  src={assetUrl('assets/images/icon/share-more-icon.png')}
+                  alt=""
+                  className="tl-share-more-icon"
+                />
+                <span>更多</span>
+              </button>
+            </div>
+          ) : (
+            <div className="tl-share-reason" data-testid="share-reason">
+              {state.reason}
+            </div>
+          )}
+          {props.children ?? <div style={{ flex: 1 }} />}
+        </>
+      )}
+    </div>
+  );
+});
+
+export class ShareInApp {
+  /** Opens the share sheet of a post; returns at once. */
+  static show(
+    kind: ShareKind,
+    args: {
+      contrastData?: ContrastResEntity | null;
+      dynamicData?: DynamicInfoEntity | null;
+      children?: (controls: SheetControls<void>) => ReactNode;
+    } = {},
+  ): void {
+    const post: SharePost = { contrastData: args.contrastData, dynamicData: args.dynamicData };
+    openSheet<void>({
+      kind: 'bottom',
+      render: (controls) => (
+        <ShareInAppPanel kind={kind} post={post} controls={controls}>
+          {args.children?.(controls)}
+        </ShareInAppPanel>
+      ),
+    });
+  }
+
+  /** Only the "更多" action sheet. */
+  static showMorePanel(children: (controls: SheetControls<void>) => ReactNode): void {
+    showBottomSheetMorePanel(children);
+  }
+}
+
+/** Post cards show their share button once this module has loaded. */
+setDynamicSharePresenter((dynamic) => ShareInApp.show('dynamics', { dynamicData: dynamic }));
