@@ -3,7 +3,7 @@ import { APP_ADS_PARAMS_CONFIG, APP_PARAMS_CONFIG } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { ACCOUNT_COST, checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../passwords';
 import { checkSmsCode, sendSmsCode } from '../sms';
-import { extendUserInfo, holdsRight, PRIVILEGED_SWITCHES, userRow } from '../users';
+import { extendUserInfo, holdsRight, isActiveMember, PRIVILEGED_SWITCHES, userRow } from '../users';
 import { STORED_NAME } from './core';
 import {
   BAD_PARAMS,
@@ -108,6 +108,8 @@ export const EDIT_RULES: Record<string, { limit: number; periodDays: number }> =
 /** Greetings: a daily allowance, plus rewards per call and per day from the ad configuration. */
 export const GREETING_RULES = {
   dailyFree: APP_PARAMS_CONFIG.normHarass,
+  memberFree: APP_PARAMS_CONFIG.vipHarass,
+  verifiedFree: APP_PARAMS_CONFIG.authHarass,
   perReward: APP_ADS_PARAMS_CONFIG.rewardGreetChatCount,
   dailyRewardCap: APP_ADS_PARAMS_CONFIG.rewardGreetChatCount * APP_ADS_PARAMS_CONFIG.rewardGreetChatMaxCount,
 };
@@ -153,10 +155,23 @@ function chatCountRow(ctx: SandboxContext, userId: number): { used: number; gran
   return { used: row?.used ?? 0, granted: row?.granted ?? 0, day };
 }
 
+/**
+ * Today's free greetings by the user's standing: a member gets the members' allowance, a verified
+ * user the verified one, everybody else the ordinary one (the best that applies).
+ */
+export function dailyFreeGreetings(ctx: SandboxContext, userId: number): number {
+  const u = userRow(ctx, userId);
+  if (!u) return GREETING_RULES.dailyFree;
+  let allowance = GREETING_RULES.dailyFree;
+  if (u.is_auth === 1) allowance = Math.max(allowance, GREETING_RULES.verifiedFree);
+  if (isActiveMember(u, ctx.now())) allowance = Math.max(allowance, GREETING_RULES.memberFree);
+  return allowance;
+}
+
 /** Remaining greetings of today. */
 export function remainingGreetings(ctx: SandboxContext, userId: number): number {
   const { used, granted } = chatCountRow(ctx, userId);
-  return Math.max(0, GREETING_RULES.dailyFree + granted - used);
+  return Math.max(0, dailyFreeGreetings(ctx, userId) + granted - used);
 }
 
 function editType(v: unknown): string {

@@ -53,6 +53,10 @@ beforeEach(async () => {
   globalThis.indexedDB = new IDBFactory();
   seedIMRelay(c.sandbox.ctx);
   c.sandbox.ctx.db.prepare('DELETE FROM user_chat_counts WHERE user_id = ?').run(ME);
+  // An ordinary account, so the counts start from the ordinary allowance.
+  c.sandbox.ctx.db
+    .prepare('UPDATE users SET member_level = 0, svip_level = 0, is_auth = 0 WHERE user_id = ?')
+    .run(ME);
   const w = await contractWorld(c, ME);
   await w.store.saveProfile(new ProfileResEntity({ userId: ME, isAuth: 0 }));
   Get.put(w.store, { as: UserStore });

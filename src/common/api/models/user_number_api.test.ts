@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EDIT_RULES, GREETING_RULES } from '../../../../sandbox/routes/settings';
+import { dailyFreeGreetings, EDIT_RULES, GREETING_RULES } from '../../../../sandbox/routes/settings';
 import { EUserEditProfileType } from '../../types/models/enum_types';
 import {
   CHAT_COUNT_FORMAT_ERROR,
@@ -24,7 +24,7 @@ afterAll(() => c.sandbox.close());
 describe('remaining greetings', () => {
   it('reads the daily allowance, silently', async () => {
     w = await contractWorld(c, 10001);
-    expect((await UserNumberAPI.getUserChatCount()).data).toBe(GREETING_RULES.dailyFree);
+    expect((await UserNumberAPI.getUserChatCount()).data).toBe(dailyFreeGreetings(c.sandbox.ctx, 10001));
     expect(w.ui.events).toEqual([]);
   });
 
@@ -54,6 +54,24 @@ describe('remaining greetings', () => {
     expect(stored).toEqual({ n: start, risky: 1 });
   });
 
+  it.each([
+    ['an ordinary user', 0, 0, GREETING_RULES.dailyFree],
+    ['a verified user', 1, 0, GREETING_RULES.verifiedFree],
+    ['a member', 0, 1, GREETING_RULES.memberFree],
+    ['a verified member', 1, 1, GREETING_RULES.memberFree],
+    ['a verified user whose membership lapsed', 1, -1, GREETING_RULES.verifiedFree],
+  ])('gives %s the allowance of their standing', async (_, auth, member, expected) => {
+    const id = 10004;
+    const now = c.sandbox.ctx.now();
+    c.sandbox.ctx.db
+      .prepare(
+        'UPDATE users SET is_auth = ?, member_level = ?, member_expire = ?, svip_level = 0 WHERE user_id = ?',
+      )
+      .run(auth, member === 0 ? 0 : 1, member === 1 ? now + 86_400_000 : now - 1000, id);
+    w = await contractWorld(c, id);
+    expect((await UserNumberAPI.getUserChatCount()).data).toBe(expected);
+  });
+
   it('refuses a greeting to oneself or to nobody', async () => {
     w = await contractWorld(c, 10004);
     for (const to of [10004, 99999999]) {
@@ -61,7 +79,7 @@ describe('remaining greetings', () => {
         await failureOf(UserNumberAPI.subtractUserChatCount(new SubtractUserChatCountReqEntity(0, to, '嗨'))),
       ).toMatchObject({ message: '用户不存在' });
     }
-    expect((await UserNumberAPI.getUserChatCount()).data).toBe(GREETING_RULES.dailyFree);
+    expect((await UserNumberAPI.getUserChatCount()).data).toBe(dailyFreeGreetings(c.sandbox.ctx, 10004));
   });
 
   it('adds rewarded greetings capped per call and per day by the server', async () => {

@@ -58,6 +58,10 @@ describe('over the sandbox', () => {
   async function world(userId = USER): Promise<GreetLimitService> {
     w = await contractWorld(c, userId);
     c.sandbox.ctx.db.prepare('DELETE FROM user_chat_counts WHERE user_id = ?').run(userId);
+    // An ordinary account, so the counts below start from the ordinary allowance.
+    c.sandbox.ctx.db
+      .prepare('UPDATE users SET member_level = 0, svip_level = 0, is_auth = 0 WHERE user_id = ?')
+      .run(userId);
     Get.put(new CacheStore(() => userId));
     nowMs = at('2025-03-01 12:00');
     return service();
