@@ -1,16 +1,36 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
+import { ApiCaller } from '../sandbox/protocol_client';
+import type { Sandbox } from '../sandbox/server';
 import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
-const sandbox = sandboxControl(inject('sandboxUrl'));
+const sandboxUrl = inject('sandboxUrl');
+const sandbox = sandboxControl(sandboxUrl);
 
 /** Two demo users no other browser test chats with. */
 const A = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const B = { userId: 10005, phone: '13800000005', password: 'tovalo123' };
 
-async function signIn(user: typeof A, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
+type User = { userId: number; phone: string; password: string };
+
+/** A seeded social user (ids from 20001 on), signed in with the shared password. */
+function social(userId: number): User {
+  return {
+    userId,
+    phone: `139${String(10_000_000 + userId - 20001).padStart(8, '0')}`,
+    password: 'tovalo123',
+  };
+}
+
+/** The server's API as the user calls it, through a fresh session of their own. */
+async function apiAs(userId: number): Promise<ApiCaller> {
+  const { token } = await sandbox.session(userId);
+  return new ApiCaller({ url: sandboxUrl, ctx: { now: () => Date.now() } } as unknown as Sandbox, token);
+}
+
+async function signIn(user: User, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
   const phone = await newPhone();
   const { page, open } = phone;
   await beforeOpen?.(phone);
@@ -35,6 +55,16 @@ async function openChatWith(page: Page, peerId: number): Promise<void> {
   await page.getByRole('tab', { name: '消息' }).tap();
   await page.getByTestId(`conversation-${peerId}`).tap();
   await page.getByTestId('chat-input-bar').waitFor();
+}
+
+/** Opens the conversation from the messages tab, unfolding the greetings row where it sits. */
+async function openFromList(page: Page, peerId: number): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).tap();
+  const row = page.getByTestId(`conversation-${peerId}`);
+  await page.getByTestId('greet-row').or(row).first().waitFor();
+  if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
+  await row.tap();
+  await page.getByTestId('chat-message-list').waitFor();
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -187,5 +217,108 @@ describe('chatting in text between two people', () => {
     const before = (await anchor.boundingBox())!.y;
     await b.page.waitForTimeout(600);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
+  });
+});
+
+// Seeded social users with no follow, block or role between the pairs these tests use.
+const STRANGER = social(20184); // and A (10004)
+const BLOCKED = social(20182);
+const BLOCKER = social(20183);
+// Each warning case has a viewer of its own: a message to a user whose last phone has only just
+// closed may go to that closing socket instead of waiting for the next sign-in.
+const BANNED_VIEWER = social(20187);
+const DELETED_VIEWER = social(20189);
+
+describe('the rules between people who are not yet friends', () => {
+  it('greets a stranger from /dev/chat first, then holds the second text until a reply', async () => {
+    const s = await signIn(STRANGER);
+    const a = await signIn(A);
+    await s.open('/dev/chat');
+    await closeNotices(s.page);
+    await s.page.getByTestId(`dev-chat-${A.userId}`).tap();
+    // No chat yet: the greeting dialog comes first.
+    const dialog = s.page.getByTestId('greet-chat-dialog');
+    await dialog.waitFor();
+    await s.page.screenshot({ path: 'test-results/chat--greeting-dialog.png' });
+    await dialog.getByLabel('招呼内容').fill('你好，看到你也喜欢爬山');
+    await dialog.getByRole('button', { name: '发送招呼' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await openFromList(a.page, STRANGER.userId);
+    await bubble(a.page, '你好，看到你也喜欢爬山').waitFor();
+
+    // Now the chat exists, and the way in opens it; one message before a reply is the limit.
+    await s.open('/dev/chat');
+    await closeNotices(s.page);
+    await s.page.getByTestId(`dev-chat-${A.userId}`).tap();
+    await s.page.getByTestId('chat-input-bar').waitFor();
+    await bubble(s.page, '你好，看到你也喜欢爬山').waitFor();
+    await send(s.page, '周末一起去吗？');
+    await s.page.getByText('对方还未回复你，不能发送消息哦').waitFor();
+    // The refused text goes back into the field, and never leaves this phone.
+    await expect.poll(() => s.page.getByLabel('输入消息').inputValue()).toBe('周末一起去吗？');
+    expect(await bubble(s.page, '周末一起去吗？').count()).toBe(0);
+
+    // A reply opens the gate.
+    await send(a.page, '你好呀');
+    await bubble(s.page, '你好呀').waitFor();
+    await s.page.getByRole('button', { name: '发送' }).tap();
+    await bubble(a.page, '周末一起去吗？').waitFor();
+    expect(await bubble(a.page, '周末一起去吗？').count()).toBe(1);
+  });
+
+  it('fails a text at the relay when the peer has blacklisted the sender', async () => {
+    await sandbox.imInject(BLOCKER.userId, BLOCKED.userId, '我们聊聊吧');
+    const x = await signIn(BLOCKED);
+    const y = await signIn(BLOCKER);
+    await openFromList(x.page, BLOCKER.userId);
+    await bubble(x.page, '我们聊聊吧').waitFor();
+    // The block comes while the chat is open, so only the relay can refuse the text.
+    const blocker = await apiAs(BLOCKER.userId);
+    const block = (type: 1 | 2) =>
+      blocker.call('POST', '/app/blacklist/addOrCancel', { type, blackUserId: BLOCKED.userId });
+    expect((await block(1)).code).toBe(200);
+    try {
+      await send(x.page, '拉黑之后的这句话');
+      await x.page
+        .getByRole('alert')
+        .filter({ hasText: '对方已将你拉入黑名单,无法接收到你的消息' })
+        .waitFor();
+      await bubble(x.page, '拉黑之后的这句话').waitFor();
+      await x.page.getByRole('button', { name: '发送失败，点击重发' }).waitFor();
+      await x.page.screenshot({ path: 'test-results/chat--blocked-send.png' });
+      await openFromList(y.page, BLOCKED.userId);
+      await bubble(y.page, '我们聊聊吧').waitFor();
+      expect(await bubble(y.page, '拉黑之后的这句话').count()).toBe(0);
+    } finally {
+      await block(2);
+    }
+  });
+
+  it.each([
+    {
+      state: 'banned',
+      peer: 20185,
+      viewer: BANNED_VIEWER,
+      warning: '该用户因违反社区公约已被封禁',
+      apply: () => sandbox.setAccount(20185, { status: 1 }),
+    },
+    {
+      state: 'deleted',
+      peer: 20186,
+      viewer: DELETED_VIEWER,
+      warning: '该用户已注销',
+      apply: async () => {
+        const answer = await (await apiAs(20186)).call('POST', '/app/user/accountCancellation', {});
+        expect(answer.code).toBe(200);
+      },
+    },
+  ])('warns of a $state peer and hides the peer card', async ({ peer, viewer, warning, apply }) => {
+    await sandbox.imInject(peer, viewer.userId, '还记得我吗');
+    await apply();
+    const v = await signIn(viewer);
+    await openFromList(v.page, peer);
+    await v.page.getByText(warning).waitFor();
+    expect(await v.page.getByTestId('peer-card').count()).toBe(0);
   });
 });
