@@ -1,0 +1,330 @@
+// The open chat in headless Chromium against the sandbox: a conversation of 10,000 messages
+// written straight into the signed-in user's local IM store (IndexedDB), then the time from the
+// opening of its route (and from the tap on its row) to the frame that shows the newest message,
+// and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
+// as here and at 4× CPU throttling (a mid-range phone).
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
+import { startSandbox } from '../sandbox/server';
+import { projectRoot } from '../scripts/env';
+import { type Bench, type BenchRow, median, percentile } from './lib';
+
+const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
+const PEER = 10005;
+const MESSAGES = 10_000;
+const RUNS = 3;
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+async function closeNotices(page: Page): Promise<void> {
+  const open = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    try {
+      await open.first().waitFor({ timeout: 1500 });
+    } catch {
+      return;
+    }
+    await open.last().dispatchEvent('click');
+    await open
+      .last()
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .catch(() => undefined);
+  }
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByPlaceholder('请输入登录手机号').fill(ME.phone);
+  await page.getByPlaceholder('请输入登录密码').fill(ME.password);
+  await page.getByRole('checkbox', { name: '同意条款' }).tap();
+  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await closeNotices(page);
+}
+
+/** Writes the conversation and its messages into the user's local IM database, in the page. */
+async function seed(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ me, peer, count }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(`tovalo-im-${me}`);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      const start = Date.now() - count * 60_000;
+      const tx = db.transaction(['messages', 'conversations'], 'readwrite');
+      const messages = tx.objectStore('messages');
+      for (let i = 0; i < count; i++) {
+        const mine = i % 3 === 0;
+        const at = start + i * 60_000;
+        const id = `bench-${String(i).padStart(6, '0')}`;
+        messages.put({
+          localMsgId: id,
+          serverMsgId: id,
+          conversationId: String(peer),
+          from: String(mine ? me : peer),
+          to: String(mine ? peer : me),
+          localTime: at,
+          serverTime: at,
+          direction: mine ? 'SEND' : 'RECEIVE',
+          chatType: 'Chat',
+          status: 'SUCCESS',
+          hasRead: true,
+          hasReadAck: true,
+          hasDeliverAck: true,
+          attributes: {},
+          body: { type: 'TXT', content: `第${i}条消息，周末一起去看展吗` },
+          sortTime: at,
+          unread: 0,
+        });
+      }
+      tx.objectStore('conversations').put({
+        id: String(peer),
+        type: 'Chat',
+        isPinned: false,
+        pinnedTime: 0,
+        ext: null,
+        lastTime: start + (count - 1) * 60_000,
+      });
+      await new Promise<void>((ok, fail) => {
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    },
+    { me: ME.userId, peer: PEER, count: MESSAGES },
+  );
+}
+
+interface OpenTimes {
+  /** From the chat route's page being in the document to the frame showing the newest message. */
+  route: number;
+  /** From the tap on the row (the opener's checks of the peer come first) to that frame. */
+  tap: number;
+}
+
+/** Opens the chat from its row; the times to the frame after the newest message is in the page. */
+async function openChat(page: Page, newest: string): Promise<OpenTimes> {
+  await page.evaluate((text) => {
+    const w = window as unknown as { __open?: Promise<OpenTimes> };
+    w.__open = new Promise<OpenTimes>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const tapped = performance.now();
+          let routed = -1;
+          const check = () => {
+            if (routed < 0 && document.querySelector('[data-testid="chat-im-page"]'))
+              routed = performance.now();
+            const hit = [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
+              b.textContent?.includes(text),
+            );
+            if (!hit) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => {
+              const now = performance.now();
+              done({ route: now - routed, tap: now - tapped });
+            });
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, newest);
+  await page.getByTestId(`conversation-${PEER}`).tap();
+  return page.evaluate(() => (window as unknown as { __open: Promise<OpenTimes> }).__open);
+}
+
+/**
+ * Scrolls the chat up until the row `rows` back from the newest is on screen (the list draws only
+ * what is near the screen); the frame times on the way and how far back it got.
+ */
+async function scrollBack(page: Page, rows: number): Promise<{ times: number[]; reached: number }> {
+  return page.getByTestId('chat-message-list').evaluate(
+    (el, { target, newest }) =>
+      new Promise<{ times: number[]; reached: number }>((done) => {
+        const times: number[] = [];
+        let last = -1;
+        const started = performance.now();
+        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
+        const oldest = () => {
+          let min = newest;
+          for (const b of el.querySelectorAll('[data-testid="chat-bubble"]')) {
+            const m = /第(\d+)条消息/.exec(b.textContent ?? '');
+            if (m) min = Math.min(min, Number(m[1]));
+          }
+          return min;
+        };
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          // A steady fling towards the top; older pages arrive while it runs.
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
+          const reached = newest - oldest();
+          if (reached >= target || now - started > 90_000) {
+            done({ times, reached });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { target: rows, newest: MESSAGES - 1 },
+  );
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  rate: number,
+): Promise<{ route: number; tap: number; longest: number; p95: number; reached: number }> {
+  const opens: OpenTimes[] = [];
+  let longest = 0;
+  let p95 = 0;
+  let reached = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    try {
+      await signIn(page, url);
+      await seed(page);
+      // A fresh start of the signed-in app reads the conversation from the local store.
+      await page.reload();
+      await closeNotices(page);
+      await page.getByRole('tab', { name: '消息' }).tap();
+      await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
+      if (rate > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      }
+      opens.push(await openChat(page, `第${MESSAGES - 1}条消息`));
+      // Only the last run scrolls: one long pass through 1,000 rows.
+      if (run === RUNS - 1) {
+        const scrolled = await scrollBack(page, 1000);
+        longest = Math.max(...scrolled.times);
+        p95 = percentile(scrolled.times, 95);
+        reached = scrolled.reached;
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return {
+    route: median(opens.map((o) => o.route)),
+    tap: median(opens.map((o) => o.tap)),
+    longest,
+    p95,
+    reached,
+  };
+}
+
+const bench: Bench = {
+  name: 'chat page',
+  async run() {
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const dist = resolve(projectRoot, 'bench-results', 'chat_page_dist');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: projectRoot,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          VITE_API_ORIGIN: origin,
+          VITE_FILE_ORIGIN: `${origin}/oss`,
+          VITE_WEB_ORIGIN: origin,
+          VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
+          VITE_SPEECH_ORIGIN: origin,
+        },
+      },
+    );
+    const sandbox = await startSandbox({
+      host: '127.0.0.1',
+      port,
+      dbFile: null,
+      seed: true,
+      apiKey: process.env.VITE_API_KEY ?? '',
+      signSecret: process.env.VITE_SIGN_SECRET ?? '',
+      filePath: '/oss',
+      fileOrigin: `${origin}/oss`,
+    });
+    const app = await serveStatic(dist);
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+    });
+    const rows: BenchRow[] = [];
+    try {
+      for (const rate of [1, 4]) {
+        const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
+        const m = await measure(browser, app.url, rate);
+        rows.push(
+          {
+            bench: 'chat page',
+            name: `10,000 local messages: route open to newest page painted${at} (median of ${RUNS})`,
+            value: Math.round(m.route),
+            unit: 'ms',
+            budget: 200,
+          },
+          {
+            bench: 'chat page',
+            name: `10,000 local messages: tap on the row to newest page painted${at} (median of ${RUNS})`,
+            value: Math.round(m.tap),
+            unit: 'ms',
+            note: 'with the opener checking the peer on the server first',
+          },
+          {
+            bench: 'chat page',
+            name: `scrolling back through 1,000 rows: longest frame${at}`,
+            value: Math.round(m.longest * 10) / 10,
+            unit: 'ms',
+            budget: 50,
+            note: `${m.reached} rows back reached; p95 ${m.p95.toFixed(1)} ms`,
+          },
+        );
+      }
+    } finally {
+      await browser.close();
+      app.server.close();
+      await sandbox.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
