@@ -171,6 +171,7 @@ describe('media picker', () => {
     await page.getByRole('button', { name: '黑白' }).click();
     await page.getByTestId('media-editor-undo').click();
     await page.getByTestId('media-tool-text').click();
+    await page.getByTestId('media-text-add').click();
     await page.getByTestId('media-text-input').fill('你好');
     await page.getByTestId('media-text-done').click();
     await page.getByTestId('media-tool-rotate').click();
@@ -203,6 +204,58 @@ describe('media picker', () => {
     }, result.files![0].url);
     const diff = onScreen.reduce((sum, v, i) => sum + Math.abs(v - inFile[i]), 0) / onScreen.length;
     expect(diff).toBeLessThan(12);
+  });
+
+  it('places a text, moves it with a finger and restyles it from the panel', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(1));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-check').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    await page.getByRole('button', { name: '编辑' }).click();
+    const canvas = page.getByTestId('media-editor-canvas');
+    await canvas.waitFor();
+    // The text panel takes a row from the stage: measure the canvas with it open.
+    await page.getByTestId('media-tool-text').click();
+    await page.getByTestId('media-text-panel').waitFor();
+    const c = (await canvas.boundingBox())!;
+    // White pixels in a screen box over the canvas (the seeded picture is red where the text goes).
+    const sample = (x: number, y: number) =>
+      canvas.evaluate(
+        (el: HTMLCanvasElement, at) => {
+          const k = el.width / el.getBoundingClientRect().width;
+          const d = el.getContext('2d')!.getImageData(at.x * k, at.y * k, 60 * k, 24 * k).data;
+          let white = 0;
+          for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] > 200 && d[i + 2] > 200) white++;
+          return white;
+        },
+        { x, y },
+      );
+    // The text goes a little up and left of the middle; its box starts there.
+    const at = { x: c.width / 2 - 40, y: c.height / 2 - 18 };
+    const bare = await sample(at.x, at.y);
+    await page.getByTestId('media-text-add').click();
+    await page.getByTestId('media-text-input').fill('你好');
+    await page.getByTestId('media-text-done').click();
+    await expect.poll(() => sample(at.x, at.y)).toBeGreaterThan(bare + 20);
+    const below = { x: at.x, y: Math.min(c.height - 40, at.y + 120) };
+    const bareBelow = await sample(below.x, below.y);
+    await touchDrag(
+      page,
+      { x: c.x + at.x + 20, y: c.y + at.y + 14 },
+      { x: c.x + below.x + 20, y: c.y + below.y + 14 },
+    );
+    await expect.poll(() => sample(below.x, below.y)).toBeGreaterThan(bareBelow + 20);
+    expect(await sample(at.x, at.y)).toBeLessThan(bare + 5);
+    // Moving is no step of its own: the one undo removes the text itself.
+    await page.getByRole('button', { name: '48' }).click();
+    const big = await sample(below.x, below.y);
+    expect(big).toBeGreaterThan(bareBelow + 20);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor-text.png') });
+    await page.getByTestId('media-editor-undo').click();
+    await expect.poll(() => sample(below.x, below.y)).toBeLessThan(bareBelow + 5);
+    await expect.poll(() => page.getByTestId('media-editor-undo').isDisabled()).toBe(true);
   });
 
   it('shows a HEIC picture from the device and hands it over as JPEG', async () => {

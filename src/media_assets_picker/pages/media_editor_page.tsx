@@ -5,7 +5,14 @@ import {
   MediaEditTool,
 } from '../models/media_picker_models';
 import { exportEdit } from '../services/media_image_edit_service';
-import { type EditState, type EditStroke, filteredCopy, renderEdit } from './media_editor/edit_layers';
+import {
+  type EditState,
+  type EditStroke,
+  filteredCopy,
+  hitTestText,
+  renderEdit,
+  textFont,
+} from './media_editor/edit_layers';
 import {
   type CropDragMode,
   clampCropRect,
@@ -33,6 +40,7 @@ import {
   type Rect,
   resizeCropRect,
   type Size,
+  toOriented,
   toSource,
   type ViewTransform,
   viewRect,
@@ -41,6 +49,17 @@ import type { MediaEditorArgs } from './media_editor_launcher';
 
 /** The page draws a copy no larger than this on its long side; the export uses the full file. */
 const DISPLAY_LONG_SIDE = 2048;
+/** The doodle line, in screen units at the picture's fitted size. */
+const DOODLE_WIDTH = 4;
+
+let measurer: CanvasRenderingContext2D | null = null;
+/** The advance of a text in the layers' font (what the hit test needs). */
+function measureText(text: string, size: number): number {
+  measurer ??= document.createElement('canvas').getContext('2d');
+  if (!measurer) return text.length * size;
+  measurer.font = textFont(size);
+  return measurer.measureText(text).width;
+}
 
 const TOOL_LABEL: Record<MediaEditTool, string> = {
   [MediaEditTool.crop]: '裁剪',
@@ -407,66 +426,47 @@ function CropMode(props: {
   );
 }
 
-/** The text dialog: the words, a colour and a size. */
-function TextDialog(props: {
-  args: MediaEditorArgs;
-  onDone: (t: { text: string; color: string; size: number } | null) => void;
-}) {
-  const e = props.args.editConfig;
+/** The text dialog: one line of words; the panel sets their colour and size. */
+function TextDialog(props: { args: MediaEditorArgs; onDone: (text: string | null) => void }) {
+  const theme = props.args.theme;
   const [text, setText] = useState('');
-  const [color, setColor] = useState(e.textColors[0] ?? '#FFFFFF');
-  const [size, setSize] = useState(e.textSizes[1] ?? e.textSizes[0] ?? 28);
+  const submit = () => props.onDone(text.trim());
   return (
-    <div className="tl-me-text-dialog" data-testid="media-text-dialog">
-      <div className="tl-me-bar">
-        <button type="button" className="tl-me-text-button" onClick={() => props.onDone(null)}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="tl-me-done"
-          data-testid="media-text-done"
-          style={{ background: props.args.theme.accentColor, color: props.args.theme.onAccentColor }}
-          onClick={() => props.onDone(text.trim() ? { text: text.trim(), color, size } : null)}
-        >
-          完成
-        </button>
-      </div>
-      <textarea
-        // biome-ignore lint/a11y/noAutofocus: the dialog exists to type into
-        autoFocus
-        className="tl-me-text-input"
-        data-testid="media-text-input"
-        value={text}
-        maxLength={60}
-        placeholder="请输入文字"
-        style={{ color, fontSize: size }}
-        onChange={(ev) => setText(ev.target.value)}
-      />
-      <div className="tl-me-chips">
-        {e.textColors.map((c) => (
-          <button
-            type="button"
-            key={c}
-            aria-label={`颜色 ${c}`}
-            className={`tl-me-swatch${c === color ? ' tl-me-swatch-on' : ''}`}
-            style={{ background: c }}
-            onClick={() => setColor(c)}
-          />
-        ))}
-      </div>
-      <div className="tl-me-chips">
-        {e.textSizes.map((s) => (
-          <button
-            type="button"
-            key={s}
-            className="tl-me-chip"
-            style={s === size ? { background: props.args.theme.accentColor } : undefined}
-            onClick={() => setSize(s)}
-          >
-            {s}
+    <div className="tl-me-text-dialog" data-testid="media-text-dialog" onClick={() => props.onDone(null)}>
+      <div
+        className="tl-me-text-box"
+        style={{ background: theme.surfaceColor, color: theme.textColor }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="tl-me-text-title">添加文字</div>
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the dialog exists to type into
+          autoFocus
+          className="tl-me-text-input"
+          data-testid="media-text-input"
+          value={text}
+          placeholder="请输入文字"
+          enterKeyHint="done"
+          style={{ caretColor: theme.accentColor, color: theme.textColor }}
+          onChange={(ev) => setText(ev.target.value)}
+          onKeyDown={(ev) => {
+            if (ev.key === 'Enter') submit();
+          }}
+        />
+        <div className="tl-me-text-actions">
+          <button type="button" className="tl-me-text-action" onClick={() => props.onDone(null)}>
+            取消
           </button>
-        ))}
+          <button
+            type="button"
+            className="tl-me-text-action"
+            data-testid="media-text-done"
+            style={{ background: theme.accentColor, color: theme.onAccentColor }}
+            onClick={submit}
+          >
+            确定
+          </button>
+        </div>
       </div>
     </div>
   );
@@ -482,6 +482,9 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
   const [cropping, setCropping] = useState(props.finishWithCrop || config.requiresFixedCropBeforeFinish);
   const [cropped, setCropped] = useState(false);
   const [texting, setTexting] = useState(false);
+  const [textColor, setTextColor] = useState(config.textColors[0] ?? '#FFFFFF');
+  const [textSize, setTextSize] = useState(config.textSizes.includes(28) ? 28 : (config.textSizes[0] ?? 28));
+  const textDrag = useRef<{ index: number; from: Point; start: Point } | null>(null);
   const [color, setColor] = useState(config.doodleColors[2] ?? config.doodleColors[0] ?? '#FF5A5F');
   const [mosaicSize, setMosaicSize] = useState(config.mosaicSizes[1] ?? config.mosaicSizes[0] ?? 28);
   const [message, setMessage] = useState<string | null>(null);
@@ -551,28 +554,68 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     });
   };
 
-  const pointToSource = (e: React.PointerEvent) => {
+  const pointToShown = (e: React.PointerEvent): Point | null => {
     const rect = canvas.current?.getBoundingClientRect();
     if (!rect || !loaded || scale <= 0) return null;
-    const p = { x: region.x + (e.clientX - rect.left) / scale, y: region.y + (e.clientY - rect.top) / scale };
-    return toSource(p, loaded.source, state.orientation);
+    return { x: region.x + (e.clientX - rect.left) / scale, y: region.y + (e.clientY - rect.top) / scale };
+  };
+  const pointToSource = (e: React.PointerEvent) => {
+    const p = pointToShown(e);
+    return p && loaded ? toSource(p, loaded.source, state.orientation) : null;
   };
 
   const onDown = (e: React.PointerEvent) => {
+    const shownAt = pointToShown(e);
+    if (!shownAt || !loaded) return;
+    // A finger on a text moves that text, whatever the tool; the top one wins where texts overlap.
+    const hit = hitTestText(state.texts, shownAt, loaded.source, state.orientation, measureText);
+    if (hit >= 0) {
+      (e.target as Element).setPointerCapture?.(e.pointerId);
+      textDrag.current = {
+        index: hit,
+        from: shownAt,
+        start: toOriented(state.texts[hit].at, loaded.source, state.orientation),
+      };
+      return;
+    }
     if (tool !== MediaEditTool.doodle && tool !== MediaEditTool.mosaic) return;
     const p = pointToSource(e);
     if (!p) return;
     (e.target as Element).setPointerCapture?.(e.pointerId);
+    // Widths are screen units at the picture's fitted size, so a line looks the same on any photo.
     live.current = {
       kind: tool === MediaEditTool.doodle ? 'doodle' : 'mosaic',
       color,
-      width: (tool === MediaEditTool.doodle ? 6 : mosaicSize) / scale,
+      width: (tool === MediaEditTool.doodle ? DOODLE_WIDTH : mosaicSize) / scale,
       points: [p],
     };
     draw();
   };
+
+  const moveText = (e: React.PointerEvent) => {
+    const d = textDrag.current;
+    const p = pointToShown(e);
+    if (!d || !p || !loaded) return;
+    const at = toSource(
+      { x: d.start.x + p.x - d.from.x, y: d.start.y + p.y - d.from.y },
+      loaded.source,
+      state.orientation,
+    );
+    // A move is no step of its own: it also holds in every earlier state that has the text, so an
+    // undo of a later step does not send the text back.
+    const place = (s: EditState): EditState =>
+      s.texts.length > d.index
+        ? { ...s, texts: s.texts.map((t, i) => (i === d.index ? { ...t, at } : t)) }
+        : s;
+    setState(place);
+    setHistory((h) => h.map(place));
+  };
   const frame = useRef(0);
   const onMove = (e: React.PointerEvent) => {
+    if (textDrag.current) {
+      moveText(e);
+      return;
+    }
     if (!live.current) return;
     const p = pointToSource(e);
     if (!p) return;
@@ -585,9 +628,25 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     }
   };
   const onUp = () => {
+    textDrag.current = null;
     const s = live.current;
     live.current = null;
     if (s) commit({ ...state, strokes: [...state.strokes, s] });
+  };
+
+  /** New texts take the style; the current (last) text takes it too, without a step of its own. */
+  const restyleText = (style: { size?: number; color?: string }) => {
+    if (style.size !== undefined) setTextSize(style.size);
+    if (style.color !== undefined) setTextColor(style.color);
+    const last = state.texts.length - 1;
+    if (last < 0) return;
+    const t = state.texts[last];
+    const next = {
+      ...t,
+      color: style.color ?? t.color,
+      size: style.size !== undefined ? style.size / scale : t.size,
+    };
+    setState({ ...state, texts: state.texts.map((x, i) => (i === last ? next : x)) });
   };
 
   const onTool = (t: MediaEditTool) => {
@@ -608,8 +667,6 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
         orientation: { ...state.orientation, mirrored: !state.orientation.mirrored },
         crop,
       });
-    } else if (t === MediaEditTool.text) {
-      setTexting(true);
     } else {
       setTool(tool === t ? null : t);
     }
@@ -760,6 +817,41 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
           ))}
         </div>
       )}
+      {tool === MediaEditTool.text && (
+        <div className="tl-me-chips" data-testid="media-text-panel">
+          <button
+            type="button"
+            className="tl-me-chip"
+            data-testid="media-text-add"
+            onClick={() => setTexting(true)}
+          >
+            添加文字
+          </button>
+          {config.textSizes.map((s) => (
+            <button
+              type="button"
+              key={s}
+              className="tl-me-chip"
+              style={
+                s === textSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
+              }
+              onClick={() => restyleText({ size: s })}
+            >
+              {Math.round(s)}
+            </button>
+          ))}
+          {config.textColors.map((c) => (
+            <button
+              type="button"
+              key={c}
+              aria-label={`文字颜色 ${c}`}
+              className={`tl-me-swatch${c === textColor ? ' tl-me-swatch-on' : ''}`}
+              style={{ background: c }}
+              onClick={() => restyleText({ color: c })}
+            />
+          ))}
+        </div>
+      )}
       {tool === MediaEditTool.filter && (
         <div className="tl-me-chips">
           {config.filters.map((f) => (
@@ -792,15 +884,19 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
       {texting && (
         <TextDialog
           args={props}
-          onDone={(t) => {
+          onDone={(text) => {
             setTexting(false);
-            if (!t || !loaded) return;
+            if (!text || !loaded) return;
+            // A little up and left of the middle, so the words sit about the centre.
             const at = toSource(
-              { x: region.x + region.width / 2, y: region.y + region.height / 2 },
+              { x: region.x + region.width / 2 - 40 / scale, y: region.y + region.height / 2 - 18 / scale },
               loaded.source,
               state.orientation,
             );
-            commit({ ...state, texts: [...state.texts, { ...t, size: t.size / scale, at }] });
+            commit({
+              ...state,
+              texts: [...state.texts, { text, color: textColor, size: textSize / scale, at }],
+            });
           }}
         />
       )}

@@ -16,12 +16,45 @@ export interface EditStroke {
   points: Point[];
 }
 
-/** A text, anchored at a source point, drawn upright on the shown picture; size in source pixels. */
+/**
+ * A text drawn upright on the shown picture with its top-left corner at the shown position of
+ * `at` (a source point, so it stays on the same spot of the picture through turns and mirrors);
+ * size in source pixels.
+ */
 export interface EditText {
   text: string;
   color: string;
   size: number;
   at: Point;
+}
+
+/** The font of a text layer at a size. */
+export const textFont = (size: number) => `700 ${size}px sans-serif`;
+
+/** Shown-pixel box of a text: its width comes from `measure` (the font's advance), its height is one line. */
+export function textBox(
+  t: EditText,
+  source: Size,
+  o: Orientation,
+  measure: (text: string, size: number) => number,
+): Rect {
+  const at = toOriented(t.at, source, o);
+  return { x: at.x, y: at.y, width: measure(t.text, t.size), height: t.size * 1.2 };
+}
+
+/** The index of the top text under a shown point (later texts lie on top), or -1. */
+export function hitTestText(
+  texts: readonly EditText[],
+  p: Point,
+  source: Size,
+  o: Orientation,
+  measure: (text: string, size: number) => number,
+): number {
+  for (let i = texts.length - 1; i >= 0; i--) {
+    const b = textBox(texts[i], source, o, measure);
+    if (p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height) return i;
+  }
+  return -1;
 }
 
 /** Everything an edit holds; undo keeps these, never pixels. */
@@ -161,13 +194,15 @@ export function renderEdit(
   ctx.setTransform(scale, 0, 0, scale, -region.x * scale, -region.y * scale);
   for (const t of state.texts) {
     const at = toOriented(t.at, source, state.orientation);
-    ctx.font = `600 ${t.size}px sans-serif`;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
+    ctx.font = textFont(t.size);
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'top';
     ctx.fillStyle = t.color;
-    ctx.shadowColor = 'rgba(0, 0, 0, 0.35)';
-    ctx.shadowBlur = t.size / 8;
-    ctx.fillText(t.text, at.x, at.y);
+    // The blur is in output pixels (the transform does not reach it): a seventh of the size keeps
+    // screen and file alike at any scale.
+    ctx.shadowColor = 'rgba(0, 0, 0, 0.54)';
+    ctx.shadowBlur = (t.size / 7) * scale;
+    ctx.fillText(t.text, at.x, at.y + t.size * 0.1);
   }
   ctx.restore();
 }
