@@ -296,3 +296,26 @@ describe('sharing a post in the app', () => {
     await panel.waitFor({ state: 'detached' });
   });
 });
+
+describe('recommended users', () => {
+  it('lists suggestions under an empty list and follows in place; the app bar shows the author', async () => {
+    const a = await gallery(20199);
+    const list = a.page.getByTestId('recommend-user');
+    await list.getByText('可能与你相匹配的人').waitFor({ timeout: 10_000 });
+    const first = list.getByTestId('user-list-item').first();
+    const button = first.getByTestId('follow-button');
+    const before = await button.textContent();
+    expect(['关注', '回关']).toContain(before);
+    await first.scrollIntoViewIfNeeded();
+    await button.tap();
+    await expect
+      .poll(() => button.textContent(), { timeout: 10_000 })
+      .toBe(before === '关注' ? '已关注' : '互相关注');
+    const bar = a.page.getByTestId('gallery-appbar');
+    await bar.getByTestId('user-info-item').waitFor();
+    await bar.scrollIntoViewIfNeeded();
+    await a.page.screenshot({ path: 'test-results/business_widgets--recommend-user.png' });
+    await bar.getByRole('button', { name: '关注' }).tap();
+    await expect.poll(() => bar.getByRole('button', { name: '关注' }).count()).toBe(0);
+  });
+});

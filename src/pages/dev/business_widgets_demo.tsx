@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import { UserAPI } from '../../common/api/models/user_api';
+import type { UserInfoEntity } from '../../common/api/entities/user_info_entity';
 import { PageListReqEntity } from '../../common/api/entities/base_entity';
 import { ContrastResEntity, SelectNewContrastListReqEntity } from '../../common/api/entities/contrast_entity';
 import { DynamicInfoEntity, SelectNewDynamicListReqEntity } from '../../common/api/entities/dynamic_entity';
@@ -47,7 +48,8 @@ import {
   AppOnceNotifyConfigEntity,
   VersionEntity,
 } from '../../common/store/remote_config/config_entities';
-import { ShareInApp } from '../../common/widgets/business/share/share_in_app';
+import { AppBarUserInfo, RecommendUser } from '../../common/widgets/business/recommend_user/recommend_user';
+import { ShareInApp } from '../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
 import { devResumeSession, devSignInWithPassword, installDevSignIn } from './dev_session';
 
 export function Section(props: { title: string; children: ReactNode }) {
@@ -282,6 +284,33 @@ async function openGreeting(peerId: number, source: string | null): Promise<void
   }
 }
 
+/** The post app-bar author line of a seeded user over the suggestions of an empty follow list. */
+function GalleryRecommend() {
+  const [author, setAuthor] = useState<UserInfoEntity | null>(null);
+  const [follow, setFollow] = useState(0);
+  useEffect(() => {
+    UserAPI.getUserInfo(new UserInfoReqEntity(20001)).then(setAuthor, () => undefined);
+  }, []);
+  return (
+    <div style={{ width: '100%' }}>
+      <div
+        data-testid="gallery-appbar"
+        style={{ height: dp(48), background: '#17151a', borderRadius: dp(8) }}
+      >
+        <AppBarUserInfo
+          user={author}
+          followStatus={follow}
+          onFollow={() => setFollow(1)}
+          onMore={() => TLToast.info('更多')}
+        />
+      </div>
+      <RecommendUser
+        header={<div style={{ padding: dp(16), fontSize: sp(13), color: '#9e9e9e' }}>还没有关注任何人</div>}
+      />
+    </div>
+  );
+}
+
 /** Development gallery of the shared business widgets, on the sandbox's data. */
 export default function BusinessWidgetsDemo() {
   const [ready, setReady] = useState(false);
@@ -376,6 +405,9 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="推荐用户">
+            {ready ? <GalleryRecommend /> : <span style={{ fontSize: sp(12) }}>登录后显示</span>}
           </Section>
           <Section title="分享">
             <DemoButton

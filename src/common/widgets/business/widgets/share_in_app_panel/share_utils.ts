@@ -1,17 +1,17 @@
-import { ContrastResEntity } from '../../../api/entities/contrast_entity';
-import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
-import { UserInfoEntity, UserRelationEntity } from '../../../api/entities/user_info_entity';
-import { UserSettingEntity } from '../../../api/entities/user_setting_entity';
-import type { UserConversationEntity } from '../../../db/entities/user_conversation_entity';
-import { Get } from '../../../get/get';
-import { UserPermissionService } from '../../../services/user_permission_service';
-import { MessageIMStore } from '../../../store/message/message_im_store';
-import { UserStore } from '../../../store/user_store';
-import { logError } from '../../../utils/logger';
-import { TLBusinessUtil } from '../../../utils/models/business';
-import { TLUtils } from '../../../utils/models/utils';
-import type { IMConversation } from '../../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../../../pages/details/chat_im/types/conversation_ext_model';
+import { ContrastResEntity } from '../../../../api/entities/contrast_entity';
+import { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
+import { UserInfoEntity, UserRelationEntity } from '../../../../api/entities/user_info_entity';
+import { UserSettingEntity } from '../../../../api/entities/user_setting_entity';
+import type { UserConversationEntity } from '../../../../db/entities/user_conversation_entity';
+import { Get } from '../../../../get/get';
+import { UserPermissionService } from '../../../../services/user_permission_service';
+import { MessageIMStore } from '../../../../store/message/message_im_store';
+import { UserStore } from '../../../../store/user_store';
+import { logError } from '../../../../utils/logger';
+import { TLBusinessUtil } from '../../../../utils/models/business';
+import { TLUtils } from '../../../../utils/models/utils';
+import type { IMConversation } from '../../../../../platform/im/im_sdk';
+import { ConversationExtModel } from '../../../../../pages/details/chat_im/types/conversation_ext_model';
 
 /** What is shared: a contrast or a dynamic (the ext `type` of the message). */
 export type ShareKind = 'contrast' | 'dynamics';

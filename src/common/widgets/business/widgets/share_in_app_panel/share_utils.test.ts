@@ -1,15 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ContrastResEntity } from '../../../api/entities/contrast_entity';
-import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
-import { ProfileResEntity } from '../../../api/entities/profile_entity';
-import { UserInfoReqEntity } from '../../../api/entities/user_entities';
-import { type Contract, contractWorld, startContractSandbox } from '../../../api/models/contract_support';
-import { UserAPI } from '../../../api/models/user_api';
-import { UserConversationEntity } from '../../../db/entities/user_conversation_entity';
-import { TLDatabaseHelper } from '../../../db/db_helper';
-import { useSqlDriverFactory } from '../../../../platform/sqlite/sql_driver_registry';
-import { MemorySqlDriverFactory } from '../../../../platform/sqlite/memory_sql_driver';
-import type { IMMessage } from '../../../../platform/im/im_message';
+import { ContrastResEntity } from '../../../../api/entities/contrast_entity';
+import { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
+import { ProfileResEntity } from '../../../../api/entities/profile_entity';
+import { UserInfoReqEntity } from '../../../../api/entities/user_entities';
+import { type Contract, contractWorld, startContractSandbox } from '../../../../api/models/contract_support';
+import { UserAPI } from '../../../../api/models/user_api';
+import { UserConversationEntity } from '../../../../db/entities/user_conversation_entity';
+import { TLDatabaseHelper } from '../../../../db/db_helper';
+import { useSqlDriverFactory } from '../../../../../platform/sqlite/sql_driver_registry';
+import { MemorySqlDriverFactory } from '../../../../../platform/sqlite/memory_sql_driver';
+import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type ShareSenderDeps, TEXT_SHARE_ASSET, VOICE_SHARE_ASSET, sendShare } from './share_sender';
 import { mapAtMost, ShareUtils, peerCanReceiveShare, shareDataOf, sharePermission } from './share_utils';
 
