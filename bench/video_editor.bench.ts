@@ -139,22 +139,20 @@ const bench: Bench = {
       const canvasBox = (await page.getByTestId('trim-canvas').boundingBox())!;
       const right = canvasBox.x + Number(await page.getByTestId('trim-canvas').getAttribute('data-right'));
       const y = canvasBox.y + canvasBox.height / 2;
-      await page.evaluate(() => {
-        const w = window as unknown as {
-          __frames: number[];
-          __videoEditorRenders: number;
-          __rendersBefore: number;
-        };
+      // A script string, not a function: the bench runner's transform wraps named inner functions
+      // in a helper that does not exist in the page.
+      await page.evaluate(`(() => {
+        const w = window;
         w.__frames = [];
         w.__rendersBefore = w.__videoEditorRenders;
         let last = performance.now();
-        const loop = (t: number) => {
+        function loop(t) {
           w.__frames.push(t - last);
           last = t;
           if (w.__frames.length < 400) requestAnimationFrame(loop);
-        };
+        }
         requestAnimationFrame(loop);
-      });
+      })()`);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: right + 3, y }] });
       const moves = 120;
