@@ -1,4 +1,7 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { SandboxControl } from '../sandbox/control_client';
+import { SOCIAL_USER_COUNT, SOCIAL_USER_FIRST_ID } from '../sandbox/seed_social';
 import { closeNotices, type Phone } from './harness';
 
 /** Accepts the consent, signs in with a password and waits for the shell. */
@@ -29,4 +32,45 @@ export async function openSettingsHub(phone: Phone): Promise<void> {
   await phone.page.getByRole('button', { name: '设置', exact: true }).tap();
   await phone.page.getByTestId('user-settings-page').waitFor();
   await closeNotices(phone.page);
+}
+
+/**
+ * Registers a number no seeded account has on a new phone and marks the account as past the
+ * profile steps, so that it can sign in elsewhere. Answers the number and the account's id.
+ */
+export async function registerFreshAccount(
+  phone: Phone,
+  sandbox: SandboxControl,
+  password: string,
+): Promise<{ number: string; userId: number }> {
+  const number = `138${String(Date.now()).slice(-8)}`;
+  const { page, open } = phone;
+  await open();
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+  await page.getByRole('button', { name: '注册', exact: true }).tap();
+  await page.getByPlaceholder('请输入手机号码').fill(number);
+  await page.getByRole('checkbox', { name: '同意条款' }).tap();
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await page.getByRole('dialog', { name: '请输入验证码' }).waitFor();
+  await expect.poll(() => sandbox.sms(number).catch(() => '')).toMatch(/^\d{4}$/);
+  await page.keyboard.type(await sandbox.sms(number));
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByRole('button', { name: '提交' }).tap();
+  await page
+    .locator('[data-testid="register-user-info-page"], .tl-pending:has-text("完善资料")')
+    .first()
+    .waitFor();
+  for (let id = SOCIAL_USER_FIRST_ID + SOCIAL_USER_COUNT; ; id++) {
+    const found = await sandbox.account(id).catch(() => null);
+    if (found === null) throw new Error(`no account with ${number}`);
+    if (found.account.phone === number) {
+      await sandbox.setAccount(id, { status: 0 });
+      return { number, userId: id };
+    }
+  }
 }

@@ -182,6 +182,15 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       view: (await import('../../pages/main/user/delete_account/delete_account_page')).DeleteAccountPage,
     })),
   },
+  '/change_password': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/main/user/change_password/change_password_view'),
+        import('../../pages/main/user/change_password/change_password_binding'),
+      ]);
+      return { view: v.ChangePasswordView, binding: new b.ChangePasswordBinding() };
+    }),
+  },
   '/about_app': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([

@@ -38,6 +38,7 @@ export default function SettingsDemo() {
       body={
         <div style={{ padding: dp(16), overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
           {devButton('设置', () => void AppNavigator.toNamed('/user_settings'))}
+          {devButton('修改密码', () => void AppNavigator.toNamed('/change_password'))}
           {devButton('注销账号', () => void AppNavigator.toNamed('/delete_account_page'))}
           {REPORTS.map(([label, go]) => devButton(label, go))}
         </div>
