@@ -319,3 +319,16 @@ describe('recommended users', () => {
     await expect.poll(() => bar.getByRole('button', { name: '关注' }).count()).toBe(0);
   });
 });
+
+describe('the video tile', () => {
+  it('shows the cover with its play mark and says a post under review cannot open', async () => {
+    const phone = await newPhone();
+    await phone.open('/dev/business_widgets');
+    const tile = phone.page.getByTestId('video-dynamic');
+    await tile.scrollIntoViewIfNeeded();
+    await phone.page.waitForTimeout(300);
+    await tile.screenshot({ path: 'test-results/business_widgets--video-tile.png' });
+    await tile.tap();
+    await phone.page.getByText('动态审核中').waitFor();
+  });
+});

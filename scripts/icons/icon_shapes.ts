@@ -199,6 +199,8 @@ export const ICON_SHAPES: Record<string, string> = {
 
 /** The extra pictures the shell and the widgets use by path, by base name. */
 export const EXTRA_SVGS: Record<string, string> = {
+  'video-dynamic-icon':
+    '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><path d="M10 8.2l6 3.8-6 3.8z" fill="#fff" stroke="none"/>',
   'more-icon':
     '<circle cx="5.5" cy="12" r="1.6" fill="currentColor" stroke="none"/><circle cx="12" cy="12" r="1.6" fill="currentColor" stroke="none"/><circle cx="18.5" cy="12" r="1.6" fill="currentColor" stroke="none"/>',
   'remove-icon': '<path d="M5 5l14 14M19 5L5 19" stroke-width="3"/>',

@@ -49,6 +49,7 @@ import {
   VersionEntity,
 } from '../../common/store/remote_config/config_entities';
 import { AppBarUserInfo, RecommendUser } from '../../common/widgets/business/recommend_user/recommend_user';
+import { VideoDynamic } from '../../common/widgets/business/activity_card/video_dynamic';
 import { ShareInApp } from '../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
 import { devResumeSession, devSignInWithPassword, installDevSignIn } from './dev_session';
 
@@ -405,6 +406,14 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="视频动态">
+            <div style={{ width: '100%' }}>
+              <VideoDynamic
+                dynamic={new DynamicInfoEntity({ dynamicId: 1, dynStatus: 0, dynType: 2, imgs: [] })}
+                height={160}
+              />
+            </div>
           </Section>
           <Section title="推荐用户">
             {ready ? <GalleryRecommend /> : <span style={{ fontSize: sp(12) }}>登录后显示</span>}

@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import type { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
+import { AppNavigator } from '../../../router/get_navigator';
+import { TLFile } from '../../../utils/models/file';
+import { dp, TLScreenUtil } from '../../../utils/models/screen_util';
+import { TLToast } from '../../../utils/models/toast';
+import { assetUrl } from '../../asset_url';
+
+/** The cover address of a video post: its first non-empty picture at the screen's width; '' without one. */
+export function videoCoverUrl(dynamic: Pick<DynamicInfoEntity, 'imgs'>): string {
+  const name = dynamic.imgs?.find((n) => n !== '');
+  return name ? TLFile.getFileUrl(name, { width: Math.trunc(TLScreenUtil.screenWidth) }) : '';
+}
+
+/** The still tile of a video post: its cover with a play mark; a tap opens the post. */
+export function VideoDynamic(props: { dynamic: DynamicInfoEntity; width?: number; height?: number }) {
+  const d = props.dynamic;
+  const cover = videoCoverUrl(d);
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const open = () => {
+    if (d.dynStatus !== 1) {
+      TLToast.info('动态审核中');
+      return;
+    }
+    void AppNavigator.toNamed('/dynamic_detail_page', {
+      arguments: cover ? { dynamicId: d.dynamicId, loadingImage: cover } : { dynamicId: d.dynamicId },
+    });
+  };
+  const src = cover && !failed ? cover : assetUrl('assets/images/def/def-cover.png');
+  return (
+    <button
+      type="button"
+      aria-label="播放视频"
+      data-testid="video-dynamic"
+      onClick={open}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: props.width === undefined ? '100%' : dp(props.width),
+        height: dp(props.height ?? 286),
+        padding: 0,
+        border: 'none',
+        borderRadius: dp(8),
+        overflow: 'hidden',
+        background: '#1C1A29',
+      }}
+    >
+      <img
+        src={src}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          opacity: loaded || !cover || failed ? 1 : 0,
+        }}
+      />
+      <img
+        src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
+        alt=""
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: dp(60),
+          height: dp(60),
+          transform: 'translate(-50%, -50%)',
+        }}
+      />
+    </button>
+  );
+}
