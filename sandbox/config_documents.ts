@@ -1,4 +1,27 @@
 // The remote configuration documents the sandbox hands out by key, as the service would set them.
+import { createHash } from 'node:crypto';
+
+/** The membership privileges with their icon's colour seed (seed_membership.ts stores the icons); ten make two pages. */
+export const VIP_PRIVILEGES: readonly (readonly [string, number])[] = [
+  ['无限打招呼', 1],
+  ['查看访客', 2],
+  ['同城漫游', 3],
+  ['专属标识', 4],
+  ['隐身访问', 5],
+  ['优先推荐', 6],
+  ['语音转文字', 7],
+  ['更多筛选', 8],
+  ['专属客服', 9],
+  ['炫彩昵称', 10],
+];
+
+/** The stored name of a privilege icon, in the object store's form (24 hex digits). */
+export function vipPrivilegeIcon(index: number): string {
+  return `image/${createHash('md5')
+    .update(`vip-privilege-${index + 1}`)
+    .digest('hex')
+    .slice(0, 24)}[width_128_height_128].png`;
+}
 
 /** How a document's text is wrapped: plain JSON text, or Base64 of its UTF-8 bytes. */
 export type Wrapping = 'json' | 'base64';
@@ -213,12 +236,8 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
     key: 'app-vip-config',
     wrapping: 'base64',
     value: {
-      vipList: [
-        { label: '无限打招呼', icon: 'vip_greet' },
-        { label: '查看访客', icon: 'vip_visitor' },
-        { label: '同城漫游', icon: 'vip_roaming' },
-        { label: '专属标识', icon: 'vip_badge' },
-      ],
+      // More than one swiper page (eight to a page); the icons are files of the seed.
+      vipList: VIP_PRIVILEGES.map(([label], i) => ({ label, icon: vipPrivilegeIcon(i) })),
       vipPrivilege: ['每日打招呼 100 次', '查看全部访客记录', '同城漫游每日 5 次', '资料页专属会员标识'],
     },
   },

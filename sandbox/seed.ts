@@ -6,6 +6,7 @@ import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedSocialData } from './seed_social';
+import { seedMembershipStates } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
@@ -121,6 +122,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedSocialData(ctx);
   seedSettingsData(ctx);
   seedRelationsAndVisits(ctx);
+  seedMembershipStates(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
   seedIMRelay(ctx);

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy } from 'react';
 import type { Bindings } from './get_navigator';
+import { lazyPage } from './lazy_page';
 
 /**
  * The relation, visitor, wallet, membership and verification pages and the city selector, each
@@ -31,6 +32,14 @@ const TlBeanBillPage = lazy(() =>
   import('../../pages/main/user/user_wallet/bill_pages').then((m) => ({ default: m.TlBeanBillPage })),
 );
 
+const UserMemberView = lazyPage(async () => {
+  const [v, b] = await Promise.all([
+    import('../../pages/main/user/user_member/user_member_view'),
+    import('../../pages/main/user/user_member/user_member_binding'),
+  ]);
+  return { view: v.UserMemberView, binding: new b.UserMemberBinding() };
+});
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
   '/user_role': { page: UserRoleView },
@@ -38,4 +47,5 @@ export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; bindin
   '/user_wallet_page': { page: UserWalletPage },
   '/tl_coin_bill_page': { page: TlCoinBillPage },
   '/tl_bean_bill_page': { page: TlBeanBillPage },
+  '/user_member': { page: UserMemberView },
 };

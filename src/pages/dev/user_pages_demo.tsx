@@ -5,17 +5,24 @@ import { LoginRegisterAPI } from '../../common/api/models/login_register_api';
 import { AppNavigator } from '../../common/router/get_navigator';
 import { AGREE_PRIVACY_POLICY_KEY } from '../../common/router/middleware/auth_middleware';
 import { TLRouter } from '../../common/router/tl_router';
+import { Get } from '../../common/get/get';
 import { CacheStore } from '../../common/store/cache_store';
+import { SystemSettingStore } from '../../common/store/system_setting_store';
 import { UserStore } from '../../common/store/user_store';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { devButton } from './dev_button';
 
-/** Demo accounts of the sandbox for these pages: a member man, a man without membership, a woman. */
+/**
+ * Demo accounts of the sandbox for these pages: a member man, a man without membership, a woman,
+ * a user whose SVIP outlasts the membership and one whose membership ran out.
+ */
 const ACCOUNTS = [
   { label: '青川（会员）', phone: '13800000004' },
   { label: '北岸（非会员男）', phone: '13800000002' },
   { label: '晚风（女）', phone: '13800000005' },
+  { label: '仅SVIP', phone: '13910000200' },
+  { label: '会员已过期', phone: '13910000201' },
 ];
 
 async function signIn(phone: string): Promise<void> {
@@ -26,6 +33,9 @@ async function signIn(phone: string): Promise<void> {
   if (!answer.token || !answer.refToken) throw new Error('登录结果缺少凭证');
   await UserStore.to.setToken(answer.refToken, answer.token, { status: answer.userStatus.status });
   await UserStore.to.getProfile({ isRemote: true });
+  // The ready step reads these at a normal start; this page starts without it.
+  const system = Get.maybeFind(SystemSettingStore);
+  await Promise.all([system?.getAppParamsConfig(), system?.getAppVipConfig()]);
 }
 
 /**
