@@ -360,6 +360,37 @@ describe('media picker', () => {
     await expect.poll(() => page.getByTestId('media-preview-top').count()).toBe(0);
   });
 
+  it('keeps a zoomed page zoomed when it comes back through the strip, and a drag on it pans instead of paging', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(3));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    const checks = page.getByTestId('media-check');
+    await checks.nth(2).waitFor();
+    for (const i of [0, 1, 2]) await checks.nth(i).click();
+    await page.getByRole('button', { name: '预览' }).click();
+    const title = page.locator('.tl-mp-preview-title');
+    await expect.poll(() => title.textContent()).toBe('1/3');
+    await page.getByTestId('media-zoom').first().locator('img').waitFor();
+    await touchDrag(page, { x: 330, y: 420 }, { x: 40, y: 420 }, 8);
+    await expect.poll(() => title.textContent()).toBe('2/3');
+    const zoom = page.getByTestId('media-zoom').nth(1);
+    await zoom.locator('img').waitFor();
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await page.waitForTimeout(80);
+    await zoom.tap({ position: { x: 195, y: 420 } });
+    await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThanOrEqual(2.4);
+    // Away and back through the strip: the page shows the same zoom.
+    await page.locator('.tl-mp-strip-item').first().click();
+    await expect.poll(() => title.textContent()).toBe('1/3');
+    await page.locator('.tl-mp-strip-item').nth(1).click();
+    await expect.poll(() => title.textContent()).toBe('2/3');
+    expect(Number(await zoom.getAttribute('data-scale'))).toBeGreaterThanOrEqual(2.4);
+    await touchDrag(page, { x: 300, y: 420 }, { x: 120, y: 420 }, 8);
+    await page.waitForTimeout(300);
+    expect(await title.textContent()).toBe('2/3');
+  });
+
   it('leaves out an unreadable file with a count in its own bar, and lists the albums of the imports', async () => {
     const { page, open } = await newPhone();
     await openDemo(page, open);

@@ -164,7 +164,9 @@ export const MediaPreviewPage = observer(function MediaPreviewPage(
   const theme = config.theme;
   const [index, setIndex] = useState(Math.min(props.index, Math.max(0, assets.length - 1)));
   const [chrome, setChrome] = useState(true);
-  const [zoomed, setZoomed] = useState(false);
+  // Each picture keeps its zoom while the pager keeps it, so a page that comes back is still zoomed
+  // and still holds the swipe for its own pan.
+  const [zoomedIds, setZoomedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
   const swiper = useRef<SwiperRef>(null);
   const asset = assets[index];
@@ -196,11 +198,8 @@ export const MediaPreviewPage = observer(function MediaPreviewPage(
         ref={swiper}
         defaultIndex={index}
         indicator={() => null}
-        allowTouchMove={!zoomed}
-        onIndexChange={(i) => {
-          setIndex(i);
-          setZoomed(false);
-        }}
+        allowTouchMove={!(asset && zoomedIds.has(asset.id))}
+        onIndexChange={(i) => setIndex(i)}
         className="tl-mp-preview-swiper"
       >
         {assets.map((a, i) => (
@@ -212,7 +211,15 @@ export const MediaPreviewPage = observer(function MediaPreviewPage(
                 asset={a}
                 controller={controller}
                 onTap={() => setChrome((c) => !c)}
-                onZoom={(z) => i === index && setZoomed(z)}
+                onZoom={(z) =>
+                  setZoomedIds((prev) => {
+                    if (prev.has(a.id) === z) return prev;
+                    const next = new Set(prev);
+                    if (z) next.add(a.id);
+                    else next.delete(a.id);
+                    return next;
+                  })
+                }
               />
             )}
           </Swiper.Item>
