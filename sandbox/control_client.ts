@@ -43,10 +43,16 @@ export function sandboxControl(origin: string): SandboxControl {
     if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
     return json;
   };
+  // Browser-test files share one sandbox and run side by side, so there "clearing" the log only
+  // moves this client's own mark: the requests another file is about to read stay in the log.
+  const shared = process.env.SANDBOX_SHARED_LOG === '1';
+  let mark = 0;
+  const allRequests = async (): Promise<LoggedRequest[]> => (await call('GET', 'log')).requests;
   return {
-    log: async () => (await call('GET', 'log')).requests,
+    log: async () => (await allRequests()).filter((r) => r.seq > mark),
     clearLog: async () => {
-      await call('DELETE', 'log');
+      if (shared) mark = Math.max(mark, ...(await allRequests()).map((r) => r.seq));
+      else await call('DELETE', 'log');
     },
     fault: async (fault) => {
       await call('POST', 'fault', fault);

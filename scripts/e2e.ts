@@ -37,6 +37,8 @@ async function main(): Promise<void> {
     VITE_WEB_ORIGIN: origin,
     VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
     VITE_SPEECH_ORIGIN: origin,
+    // The test files share one sandbox: none may wipe the request log under another.
+    SANDBOX_SHARED_LOG: '1',
   };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const skipBuild = process.argv.includes('--no-build');
