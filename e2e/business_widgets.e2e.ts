@@ -40,7 +40,16 @@ async function greet(page: Page, peerId: number, text: string, button = '打招�
 /** A finger held still on the element for `ms`. */
 async function touchHold(page: Page, target: Locator, ms = 700): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  // The sheet may still be settling after a new reply (refetch, expand rows): hold only once the
+  // row has stopped moving, or the finger lands on whatever slid under it.
+  let box = (await target.boundingBox())!;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    await target.scrollIntoViewIfNeeded();
+    const next = (await target.boundingBox())!;
+    if (next.x === box.x && next.y === box.y && next.height === box.height) break;
+    box = next;
+  }
   const p = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
