@@ -18,8 +18,20 @@ async function fetchBlob(address: string): Promise<Blob> {
   return answer.blob();
 }
 
+/**
+ * A path of the app's own directories ("/cache/…", "/documents/…"), which only the app-files
+ * adapter can read; kept here as a pattern so that this module does not load that adapter.
+ */
+export function isAppFilePath(path: string): boolean {
+  return /^\/(temporary|cache|support|documents)\/[^/]/.test(path);
+}
+
 const deviceFiles: LocalFilesPort = {
-  read(path) {
+  async read(path) {
+    if (isAppFilePath(path)) {
+      const { AppFiles } = await import('./app_files');
+      return AppFiles.port.readBlob(path);
+    }
     return fetchBlob(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path);
   },
   async writeTemp(name, bytes) {
