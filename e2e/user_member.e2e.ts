@@ -1,9 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
+import { demoAvatar } from '../sandbox/png';
 import { MEMBERSHIP_DEMO } from '../sandbox/seed_membership';
 import { closeNotices, setupPhones } from './harness';
+import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -12,9 +15,24 @@ const sandbox = sandboxControl(inject('sandboxUrl'));
 const shanghaiDay = (ms: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(ms));
 
-/** Signs a demo account in on the development page and opens the membership page. */
-async function openMemberPage(account: string): Promise<Page> {
+/** The header that gives one phone its own configuration documents in the shared sandbox. */
+const TAG_HEADER = 'x-e2e-phone';
+const tagged: string[] = [];
+
+/**
+ * Signs a demo account in on the development page and opens the membership page; with
+ * `refunds`, this phone alone is told that the service takes refund appeals.
+ */
+async function openMemberPage(account: string, refunds = false): Promise<Page> {
   const { page, open } = await newPhone();
+  if (refunds) {
+    const tag = randomUUID();
+    await page.route(`${inject('sandboxUrl')}/api/**`, (route) =>
+      route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: tag } }),
+    );
+    await sandbox.config('app-params-config', { ...APP_PARAMS_CONFIG, enableRefund: 1 }, tag);
+    tagged.push(tag);
+  }
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
   await expect
@@ -27,7 +45,7 @@ async function openMemberPage(account: string): Promise<Page> {
 }
 
 afterEach(async () => {
-  await sandbox.config('app-params-config', null);
+  for (const tag of tagged.splice(0)) await sandbox.config('app-params-config', null, tag);
 });
 
 describe('the membership page', () => {
@@ -85,13 +103,45 @@ describe('the membership page', () => {
   });
 
   it('offers the refund appeal to a member only while the service takes appeals', async () => {
-    await sandbox.config('app-params-config', { ...APP_PARAMS_CONFIG, enableRefund: 1 });
-    const page = await openMemberPage('青川（会员）');
+    const page = await openMemberPage('青川（会员）', true);
     await page.getByRole('button', { name: '退款申诉' }).tap();
-    await page.getByText('退款申请').first().waitFor();
+    await page.getByTestId('refund-report-page').waitFor();
 
-    const plain = await openMemberPage('北岸（非会员男）');
+    const plain = await openMemberPage('北岸（非会员男）', true);
     await plain.getByTestId('vip-privileges').waitFor();
     expect(await plain.getByRole('button', { name: '退款申诉' }).count()).toBe(0);
+  });
+});
+
+describe('the refund appeal', () => {
+  it('wants a reason, waits for the screenshots, sends the labelled appeal and returns to the membership page', async () => {
+    const page = await openMemberPage('青川（会员）', true);
+    await page.getByRole('button', { name: '退款申诉' }).tap();
+    const form = page.getByTestId('refund-report-page');
+    await form.waitFor();
+    await page.getByRole('heading', { name: '退款申诉' }).waitFor();
+
+    await sandbox.clearLog();
+    await form.getByRole('button', { name: '提交' }).tap();
+    await page.getByText('请输入退款原因', { exact: true }).last().waitFor();
+    await form.getByPlaceholder('请输入退款原因').fill('  开通后发现不需要，申请退款  ');
+    await pickThroughPicker(page, form.getByTestId('upload-add'), [
+      { name: 'order.png', mimeType: 'image/png', buffer: demoAvatar(3, 160) },
+      { name: 'bill.png', mimeType: 'image/png', buffer: demoAvatar(4, 160) },
+    ]);
+    await expect.poll(() => form.getByTestId('upload-tile').count()).toBe(2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/user_member--refund-form.png' });
+    await form.getByRole('button', { name: '提交' }).tap();
+    const done = page.getByRole('dialog', { name: '提交成功' });
+    await done.getByText('我们将尽快为你处理~').waitFor({ timeout: 15_000 });
+    const sent = (await sandbox.log()).filter((r) => r.path === '/app/feedback/add');
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { content: string; imgs: string };
+    expect(body.content).toBe('【会员退款申诉】开通后发现不需要，申请退款');
+    expect(body.imgs.split(',')).toHaveLength(2);
+    await done.getByRole('button', { name: '确认' }).tap();
+    await page.getByTestId('member-card').waitFor();
+    await form.waitFor({ state: 'detached' });
   });
 });

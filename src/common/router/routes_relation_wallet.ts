@@ -40,6 +40,14 @@ const UserMemberView = lazyPage(async () => {
   return { view: v.UserMemberView, binding: new b.UserMemberBinding() };
 });
 
+const RefundReportView = lazyPage(async () => {
+  const [v, b] = await Promise.all([
+    import('../../pages/main/user/user_member/refund_report/refund_report_view'),
+    import('../../pages/main/user/user_member/refund_report/refund_report_binding'),
+  ]);
+  return { view: v.RefundReportView, binding: new b.RefundReportBinding() };
+});
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
   '/user_role': { page: UserRoleView },
@@ -48,4 +56,5 @@ export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; bindin
   '/tl_coin_bill_page': { page: TlCoinBillPage },
   '/tl_bean_bill_page': { page: TlBeanBillPage },
   '/user_member': { page: UserMemberView },
+  '/refund_report_page': { page: RefundReportView },
 };
