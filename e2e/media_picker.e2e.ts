@@ -160,6 +160,10 @@ describe('media picker', () => {
     await page.getByRole('button', { name: '编辑' }).click();
     const canvas = page.getByTestId('media-editor-canvas');
     await canvas.waitFor();
+    // With a crop tool, turning and mirroring are the crop screen's.
+    expect(await page.getByTestId('media-tool-rotate').count()).toBe(0);
+    expect(await page.getByTestId('media-tool-flip').count()).toBe(0);
+    const undoOff = () => page.getByTestId('media-editor-undo').isDisabled();
     await page.getByTestId('media-tool-doodle').click();
     const c = await canvas.boundingBox();
     await touchDrag(
@@ -167,15 +171,31 @@ describe('media picker', () => {
       { x: c!.x + 40, y: c!.y + 60 },
       { x: c!.x + c!.width - 40, y: c!.y + c!.height - 60 },
     );
+    expect(await undoOff()).toBe(false);
     await page.getByTestId('media-tool-filter').click();
     await page.getByRole('button', { name: '黑白' }).click();
+    // The filter is no step: undo takes the stroke back and the picture stays black and white.
     await page.getByTestId('media-editor-undo').click();
+    await expect.poll(undoOff).toBe(true);
+    const grey = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const d = el.getContext('2d')!.getImageData(el.width / 4, el.height / 4, 1, 1).data;
+      return Math.max(d[0], d[1], d[2]) - Math.min(d[0], d[1], d[2]);
+    });
+    expect(grey).toBeLessThan(4);
     await page.getByTestId('media-tool-text').click();
     await page.getByTestId('media-text-add').click();
     await page.getByTestId('media-text-input').fill('你好');
     await page.getByTestId('media-text-done').click();
-    await page.getByTestId('media-tool-rotate').click();
-    await page.getByTestId('media-tool-flip').click();
+    await page.getByTestId('media-tool-crop').click();
+    await page.getByRole('button', { name: '旋转' }).click();
+    await page.getByRole('button', { name: '翻转' }).click();
+    await page.getByTestId('media-crop-commit').click();
+    // The framed picture glides into place before the editor takes the crop.
+    await page.getByTestId('media-crop-commit-preview').waitFor();
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--crop-commit.png') });
+    await canvas.waitFor();
+    // The crop ends the earlier steps.
+    expect(await undoOff()).toBe(true);
     await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor.png') });
     const shown = await canvas.evaluate((el: HTMLCanvasElement) => ({ w: el.width, h: el.height }));
     // The seeded picture is 600 × 800; a quarter turn shows it 800 wide and 600 high.
@@ -256,6 +276,92 @@ describe('media picker', () => {
     await page.getByTestId('media-editor-undo').click();
     await expect.poll(() => sample(below.x, below.y)).toBeLessThan(bareBelow + 5);
     await expect.poll(() => page.getByTestId('media-editor-undo').isDisabled()).toBe(true);
+  });
+
+  it('pans and zooms the picture, hides the bars on a tap, drops a stroke for a second finger, lays mosaic', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(1));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-check').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    await page.getByRole('button', { name: '编辑' }).click();
+    const canvas = page.getByTestId('media-editor-canvas');
+    await canvas.waitFor();
+    const group = page.getByTestId('media-editor-group');
+    const view = async () => ((await group.getAttribute('data-view')) ?? '1.000,0,0').split(',').map(Number);
+    const s = (await page.getByTestId('media-editor-stage').boundingBox())!;
+    const mid = { x: s.x + s.width / 2, y: s.y + s.height / 2 };
+    await touchPinch(page, mid, 60, 150);
+    const [zoom] = await view();
+    expect(zoom).toBeGreaterThan(2);
+    // Never beyond five times.
+    await touchPinch(page, mid, 30, 330);
+    expect((await view())[0]).toBe(5);
+    // One finger pans without zooming.
+    const before = await view();
+    await touchDrag(page, mid, { x: mid.x + 50, y: mid.y });
+    const panned = await view();
+    expect(panned[0]).toBe(5);
+    expect(panned[1]).toBeCloseTo(before[1] + 50, 0);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor-zoomed.png') });
+    // A tap hides the bars a moment later; another shows them again.
+    const editor = page.getByTestId('media-editor-page');
+    await page.touchscreen.tap(mid.x, mid.y);
+    await expect.poll(() => editor.getAttribute('data-chrome')).toBe('hidden');
+    await page.touchscreen.tap(mid.x, mid.y);
+    await expect.poll(() => editor.getAttribute('data-chrome')).toBe('shown');
+    // Back to the whole picture: pinch in as far as it goes.
+    await touchPinch(page, mid, 330, 30);
+    expect((await view())[0]).toBe(1);
+
+    const undoOff = () => page.getByTestId('media-editor-undo').isDisabled();
+    await page.getByTestId('media-tool-doodle').click();
+    const cdp = await page.context().newCDPSession(page);
+    const one = { x: mid.x - 60, y: mid.y, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [one] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ ...one, x: one.x + 30 }],
+    });
+    const two = [
+      { ...one, x: one.x + 30 },
+      { x: mid.x + 60, y: mid.y, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two });
+    for (let i = 1; i <= 5; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [two[0], { ...two[1], x: two[1].x + 20 * i }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // The stroke was dropped, the picture zoomed.
+    expect(await undoOff()).toBe(true);
+    expect((await view())[0]).toBeGreaterThan(1);
+    await touchPinch(page, mid, 330, 30);
+
+    await page.getByTestId('media-tool-mosaic').click();
+    const c = (await canvas.boundingBox())!;
+    const at = { x: c.width / 2, y: c.height / 2 };
+    const pixel = () =>
+      canvas.evaluate(
+        (el: HTMLCanvasElement, p) => {
+          const k = el.width / el.getBoundingClientRect().width;
+          const d = el.getContext('2d')!.getImageData(Math.round(p.x * k), Math.round(p.y * k), 1, 1).data;
+          return d[0] + d[1] + d[2];
+        },
+        // A little off the centre, inside a block rather than in a gap.
+        { x: at.x + 3, y: at.y + 3 },
+      );
+    const bare = await pixel();
+    await page.touchscreen.tap(c.x + at.x, c.y + at.y);
+    await expect.poll(undoOff).toBe(false);
+    // Dark translucent blocks: about two thirds of the light left.
+    await expect.poll(pixel).toBeLessThan(bare * 0.75);
+    expect(await pixel()).toBeGreaterThan(bare * 0.55);
+    await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor-mosaic.png') });
   });
 
   it('shows a HEIC picture from the device and hands it over as JPEG', async () => {

@@ -6,12 +6,17 @@ import {
 } from '../models/media_picker_models';
 import { exportEdit } from '../services/media_image_edit_service';
 import {
+  type EditAction,
   type EditState,
   type EditStroke,
   filteredCopy,
   hitTestText,
+  paintDoodlePoints,
+  paintMosaicPoints,
+  placeLayers,
   renderEdit,
   textFont,
+  undoLast,
 } from './media_editor/edit_layers';
 import {
   type CropDragMode,
@@ -40,11 +45,18 @@ import {
   type Rect,
   resizeCropRect,
   type Size,
+  screenToView,
   toOriented,
   toSource,
   type ViewTransform,
   viewRect,
 } from './media_editor/geometry';
+import {
+  type ScaleGestureDetails,
+  type ScaleGestureHandlers,
+  ScaleGestureRecognizer,
+  scaleGesturePointerHandlers,
+} from './media_editor/scale_gesture';
 import type { MediaEditorArgs } from './media_editor_launcher';
 
 /** The page draws a copy no larger than this on its long side; the export uses the full file. */
@@ -99,7 +111,8 @@ async function loadDisplayCopy(file: File): Promise<Loaded> {
   return { image, source };
 }
 
-function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
+/** The element's inner size; `mount` names the rendering in which the element was (re)mounted. */
+function useBoxSize(ref: React.RefObject<HTMLElement | null>, mount: unknown = null): Size {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;
@@ -109,26 +122,56 @@ function useBoxSize(ref: React.RefObject<HTMLElement | null>): Size {
     const obs = new ResizeObserver(read);
     obs.observe(el);
     return () => obs.disconnect();
-  }, [ref]);
+  }, [ref, mount]);
   return size;
-}
-
-type Pointers = Map<number, Point>;
-
-function spreadOf(points: Pointers): { centre: Point; spread: number } {
-  const ps = [...points.values()];
-  if (ps.length === 0) return { centre: { x: 0, y: 0 }, spread: 0 };
-  const centre = {
-    x: ps.reduce((s, p) => s + p.x, 0) / ps.length,
-    y: ps.reduce((s, p) => s + p.y, 0) / ps.length,
-  };
-  const [a, b] = ps;
-  return { centre, spread: b ? Math.hypot(a.x - b.x, a.y - b.y) : 0 };
 }
 
 type CropGesture =
   | { kind: 'resize'; mode: CropDragMode; startFrame: Rect; startView: ViewTransform; moved: boolean }
-  | { kind: 'transform'; startView: ViewTransform; from: { centre: Point; spread: number } };
+  | { kind: 'transform'; startView: ViewTransform; startFocal: Point; startScale: number };
+
+/** A recogniser fed by an element's pointer events, its handlers swapped in at every render. */
+function useScaleGesture(handlers: ScaleGestureHandlers, toLocal: (x: number, y: number) => Point) {
+  const latest = useRef({ handlers, toLocal });
+  latest.current = { handlers, toLocal };
+  return useMemo(() => {
+    const r = new ScaleGestureRecognizer({
+      onStart: (d) => latest.current.handlers.onStart(d),
+      onUpdate: (d) => latest.current.handlers.onUpdate(d),
+      onEnd: () => latest.current.handlers.onEnd(),
+    });
+    return scaleGesturePointerHandlers(r, (x, y) => latest.current.toLocal(x, y));
+  }, []);
+}
+
+/** The point under the fingers' starting centre follows their centre; the spread sets the zoom. */
+function gestureView(
+  startView: ViewTransform,
+  startFocal: Point,
+  startScale: number,
+  d: ScaleGestureDetails,
+  centre: Point,
+  maxScale: number,
+): ViewTransform {
+  return pinchView(
+    startView,
+    { centre: startFocal, spread: startScale },
+    { centre: d.focal, spread: d.scale },
+    centre,
+    maxScale,
+  );
+}
+
+/** The crop's confirmation: the framed part glides to where the editor will show it. */
+interface CommitPreview {
+  from: Rect;
+  to: Rect;
+  crop: Rect;
+  /** False for the first frame (at `from`), then true while it moves to `to`. */
+  moving: boolean;
+}
+
+const COMMIT_MS = 300;
 
 const FOCUS_DELAY_MS = 500;
 const FOCUS_MS = 220;
@@ -171,8 +214,9 @@ function CropMode(props: {
   // The latest values for pointer handlers, timers and animation frames.
   const live = useRef({ frame, view, image, viewport, centre, ratio: ratio.ratio });
   live.current = { frame, view, image, viewport, centre, ratio: ratio.ratio };
-  const pointers = useRef<Pointers>(new Map());
   const gesture = useRef<CropGesture | null>(null);
+  const [preview, setPreview] = useState<CommitPreview | null>(null);
+  const previewCanvas = useRef<HTMLCanvasElement>(null);
   const focusTimer = useRef(0);
   const focusFrame = useRef(0);
 
@@ -225,48 +269,60 @@ function CropMode(props: {
       });
   }, [loaded, props.filtered, state, orientation, shown.width, shown.height, fit, maxScale, image.width]);
 
-  const stagePoint = (e: React.PointerEvent): Point => {
-    const r = area.current?.getBoundingClientRect();
-    return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
-  };
-
-  const startTransform = () => {
-    gesture.current = { kind: 'transform', startView: live.current.view, from: spreadOf(pointers.current) };
-  };
-
-  const onDown = (e: React.PointerEvent) => {
+  const onStart = (d: ScaleGestureDetails) => {
     const f = live.current.frame;
-    if (!f) return;
+    gesture.current = null;
+    // The confirmation's transition takes no touches.
+    if (!f || preview) return;
     cancelFocus();
-    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, stagePoint(e));
-    if (pointers.current.size === 1) {
-      const mode = hitTestCropHandle(f, stagePoint(e));
+    if (d.pointerCount === 1) {
+      const mode = hitTestCropHandle(f, d.focal);
       if (mode !== 'none') {
         gesture.current = { kind: 'resize', mode, startFrame: f, startView: live.current.view, moved: false };
         return;
       }
     }
-    // Any other touch, and a second finger on a handle drag, moves and zooms the picture.
-    startTransform();
+    gesture.current = {
+      kind: 'transform',
+      startView: live.current.view,
+      startFocal: d.focal,
+      startScale: d.scale,
+    };
   };
 
-  const onMove = (e: React.PointerEvent) => {
-    if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, stagePoint(e));
-    const g = gesture.current;
+  const onUpdate = (d: ScaleGestureDetails) => {
+    let g = gesture.current;
     const L = live.current;
     if (!g || !L.frame) return;
+    if (g.kind === 'resize' && d.pointerCount >= 2) {
+      // A second finger on a handle drag moves and zooms the picture from here on.
+      g = { kind: 'transform', startView: L.view, startFocal: d.focal, startScale: d.scale };
+      gesture.current = g;
+    }
     if (g.kind === 'resize') {
       const B = cropInteractiveBounds(viewRect(L.image, g.startView, L.centre), L.viewport);
       if (isEmptyRect(B)) return;
       g.moved = true;
-      setFrame(clampCropRect(resizeCropRect(g.startFrame, g.mode, stagePoint(e), B, L.ratio), B, L.ratio));
+      setFrame(clampCropRect(resizeCropRect(g.startFrame, g.mode, d.focal, B, L.ratio), B, L.ratio));
       return;
     }
-    const next = pinchView(g.startView, g.from, spreadOf(pointers.current), L.centre, maxScale);
+    const next = gestureView(g.startView, g.startFocal, g.startScale, d, L.centre, maxScale);
     setView(clampView(next, L.image, L.frame, L.centre, maxScale));
   };
+
+  const onEnd = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (g?.kind === 'resize' && g.moved) {
+      window.clearTimeout(focusTimer.current);
+      focusTimer.current = window.setTimeout(runFocus, FOCUS_DELAY_MS);
+    }
+  };
+
+  const pointer = useScaleGesture({ onStart, onUpdate, onEnd }, (x, y) => {
+    const r = area.current?.getBoundingClientRect();
+    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+  });
 
   const runFocus = () => {
     focusTimer.current = 0;
@@ -305,21 +361,6 @@ function CropMode(props: {
     focusFrame.current = requestAnimationFrame(tick);
   };
 
-  const onUp = (e: React.PointerEvent) => {
-    if (!pointers.current.delete(e.pointerId)) return;
-    const g = gesture.current;
-    if (pointers.current.size > 0) {
-      // The remaining finger carries on moving the picture from where it is.
-      startTransform();
-      return;
-    }
-    gesture.current = null;
-    if (g?.kind === 'resize' && g.moved) {
-      window.clearTimeout(focusTimer.current);
-      focusTimer.current = window.setTimeout(runFocus, FOCUS_DELAY_MS);
-    }
-  };
-
   const selectRatio = (r: MediaCropRatioPreset) => {
     cancelFocus();
     const B = cropInteractiveBounds(viewRect(image, view, centre), viewport);
@@ -352,6 +393,58 @@ function CropMode(props: {
 
   const crop = frame ? frameToShownCrop(frame, view, image, centre, fit) : null;
   const pic = viewRect(image, view, centre);
+
+  const commit = () => {
+    if (!crop || !frame || preview) return;
+    if (args.finishWithCrop) {
+      // The crop is the whole edit: the editor finishes at once.
+      props.onCommit(crop, orientation);
+      return;
+    }
+    cancelFocus();
+    // Where the editor will show the cropped picture: fitted into the stage, as the editor fits it.
+    const k = containScale(crop, { width: box.width - 16, height: box.height - 16 });
+    const to = {
+      x: (box.width - crop.width * k) / 2,
+      y: (box.height - crop.height * k) / 2,
+      width: crop.width * k,
+      height: crop.height * k,
+    };
+    setPreview({ from: frame, to, crop, moving: false });
+  };
+
+  // The transition: one frame at the frame's place with the cropped pixels, then 300 ms to its
+  // new place while the dimming fades, then the editor takes the crop.
+  useLayoutEffect(() => {
+    if (!preview) return;
+    if (!preview.moving) {
+      const c = previewCanvas.current;
+      const src = canvas.current;
+      if (c && src && shown.width > 0) {
+        const k = src.width / shown.width;
+        c.width = Math.max(1, Math.round(preview.crop.width * k));
+        c.height = Math.max(1, Math.round(preview.crop.height * k));
+        c.getContext('2d')?.drawImage(
+          src,
+          preview.crop.x * k,
+          preview.crop.y * k,
+          preview.crop.width * k,
+          preview.crop.height * k,
+          0,
+          0,
+          c.width,
+          c.height,
+        );
+      }
+      const raf = requestAnimationFrame(() => setPreview((p) => p && { ...p, moving: true }));
+      return () => cancelAnimationFrame(raf);
+    }
+    const at = orientation;
+    const t = window.setTimeout(() => props.onCommit(preview.crop, at), COMMIT_MS);
+    return () => window.clearTimeout(t);
+  }, [preview]);
+  const committing = preview !== null;
+  const shownFrame = preview ? (preview.moving ? preview.to : preview.from) : frame;
   const chip = (label: string, on: boolean, onClick: () => void) => (
     <button
       type="button"
@@ -371,17 +464,38 @@ function CropMode(props: {
         ref={area}
         data-testid="media-crop-stage"
         data-view={`${view.scale.toFixed(3)},${Math.round(view.x)},${Math.round(view.y)}`}
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
+        {...pointer}
       >
         <canvas
           ref={canvas}
           className="tl-me-canvas"
-          style={{ left: pic.x, top: pic.y, width: pic.width, height: pic.height }}
+          style={{
+            left: pic.x,
+            top: pic.y,
+            width: pic.width,
+            height: pic.height,
+            opacity: preview?.moving ? 0 : 1,
+            transition: committing ? `opacity ${COMMIT_MS}ms ease-in-out` : undefined,
+          }}
         />
-        {frame && crop && (
+        {preview && shownFrame && (
+          <div
+            className="tl-me-frame tl-me-commit-preview"
+            data-testid="media-crop-commit-preview"
+            style={{
+              left: shownFrame.x,
+              top: shownFrame.y,
+              width: shownFrame.width,
+              height: shownFrame.height,
+              borderColor: preview.moving ? 'transparent' : undefined,
+              boxShadow: `0 0 0 9999px rgba(0, 0, 0, ${preview.moving ? 0 : 0.6})`,
+              transition: preview.moving ? `all ${COMMIT_MS}ms ease-in-out` : undefined,
+            }}
+          >
+            <canvas ref={previewCanvas} />
+          </div>
+        )}
+        {!preview && frame && crop && (
           <div
             className="tl-me-frame"
             data-testid="media-crop-frame"
@@ -400,13 +514,19 @@ function CropMode(props: {
           </div>
         )}
       </div>
-      <div className="tl-me-chips">
+      <div
+        className="tl-me-chips"
+        style={{ opacity: committing ? 0 : 1, pointerEvents: committing ? 'none' : undefined }}
+      >
         {chip('还原', false, reset)}
         {tools.includes(MediaEditTool.rotate) && chip('旋转', false, turn)}
         {tools.includes(MediaEditTool.flip) && chip('翻转', false, mirror)}
         {ratios.map((r) => chip(r.label, r.label === ratio.label, () => selectRatio(r)))}
       </div>
-      <div className="tl-me-bar tl-me-crop-bar">
+      <div
+        className="tl-me-bar tl-me-crop-bar"
+        style={{ opacity: committing ? 0 : 1, pointerEvents: committing ? 'none' : undefined }}
+      >
         <button type="button" aria-label="取消" className="tl-me-round" onClick={props.onCancel}>
           <span style={{ background: theme.surfaceColor, color: theme.textColor }}>✕</span>
         </button>
@@ -415,9 +535,9 @@ function CropMode(props: {
           aria-label="确定"
           className="tl-me-round"
           data-testid="media-crop-commit"
-          disabled={!crop}
+          disabled={!crop || committing}
           style={{ opacity: crop ? 1 : 0.45 }}
-          onClick={() => crop && props.onCommit(crop, orientation)}
+          onClick={commit}
         >
           <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>✓</span>
         </button>
@@ -472,27 +592,52 @@ function TextDialog(props: { args: MediaEditorArgs; onDone: (text: string | null
   );
 }
 
+/** Zoom limits of the editor's own screen (the crop screen has its own). */
+const VIEW_MAX_SCALE = 5;
+/** Stroke points closer than this to the last one (screen units at the fitted size) are dropped. */
+const MIN_POINT_STEP = 2.2;
+/** A tap's wait before the bars show or hide, so a second touch can still cancel it. */
+const CHROME_TAP_MS = 160;
+/** Movement under which a one-finger touch is still a tap. */
+const TAP_SLOP = 4;
+
+type MainGesture =
+  | { mode: 'none' }
+  | { mode: 'draw' }
+  | { mode: 'text'; index: number; from: Point; start: Point }
+  | { mode: 'image'; startView: ViewTransform; startFocal: Point; startScale: number; moved: boolean };
+
 /** The image editor: crop, turns, mirror, doodle, mosaic, text and filters, with undo. */
 export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: MediaEditorResult) => void }) {
   const { editConfig: config, theme } = props;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [state, setState] = useState<EditState>(EMPTY);
-  const [history, setHistory] = useState<EditState[]>([]);
+  const [history, setHistory] = useState<EditAction[]>([]);
   const [tool, setTool] = useState<MediaEditTool | null>(null);
-  const [cropping, setCropping] = useState(props.finishWithCrop || config.requiresFixedCropBeforeFinish);
   const [cropped, setCropped] = useState(false);
   const [texting, setTexting] = useState(false);
   const [textColor, setTextColor] = useState(config.textColors[0] ?? '#FFFFFF');
   const [textSize, setTextSize] = useState(config.textSizes.includes(28) ? 28 : (config.textSizes[0] ?? 28));
-  const textDrag = useRef<{ index: number; from: Point; start: Point } | null>(null);
-  const [color, setColor] = useState(config.doodleColors[2] ?? config.doodleColors[0] ?? '#FF5A5F');
-  const [mosaicSize, setMosaicSize] = useState(config.mosaicSizes[1] ?? config.mosaicSizes[0] ?? 28);
+  const [color, setColor] = useState(config.doodleColors[0] ?? '#FFFFFF');
+  const [mosaicSize, setMosaicSize] = useState(
+    config.mosaicSizes.includes(18) ? 18 : (config.mosaicSizes[0] ?? 18),
+  );
   const [message, setMessage] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
+  const [chromeVisible, setChromeVisible] = useState(true);
   const live = useRef<EditStroke | null>(null);
+  /** How many points of the live stroke are on the canvas already. */
+  const painted = useRef(0);
+  const gesture = useRef<MainGesture>({ mode: 'none' });
+  const chromeTimer = useRef(0);
   const stage = useRef<HTMLDivElement>(null);
+  const group = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const box = useBoxSize(stage);
+  // Pan and zoom go straight to the transformed group: a pinch re-renders nothing.
+  const view = useRef<ViewTransform>(IDENTITY_VIEW);
+  const [cropping, setCropping] = useState(props.finishWithCrop || config.requiresFixedCropBeforeFinish);
+  // The stage is a new element each time the crop screen gives way to it.
+  const box = useBoxSize(stage, cropping);
   const tools = config.enabled ? config.tools : [];
 
   useEffect(() => {
@@ -516,6 +661,8 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     return () => clearTimeout(t);
   }, [message]);
 
+  useEffect(() => () => window.clearTimeout(chromeTimer.current), []);
+
   const filtered = useMemo(
     () => (loaded ? filteredCopy(loaded.image, state.filter) : null),
     [loaded, state.filter],
@@ -524,114 +671,206 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
   const shown = loaded ? orientedSize(loaded.source, state.orientation) : { width: 1, height: 1 };
   const region = state.crop ?? { x: 0, y: 0, ...shown };
   const scale = containScale(region, { width: box.width - 16, height: box.height - 16 });
+  const centre = { x: box.width / 2, y: box.height / 2 };
+  /** The picture on the stage at zoom 1. */
+  const imageRect: Rect = {
+    x: (box.width - region.width * scale) / 2,
+    y: (box.height - region.height * scale) / 2,
+    width: region.width * scale,
+    height: region.height * scale,
+  };
+  // The canvas holds more pixels than its box so a zoomed picture stays sharp, within what the
+  // display copy itself has.
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const detail = loaded
+    ? Math.min(1, DISPLAY_LONG_SIDE / Math.max(loaded.source.width, loaded.source.height))
+    : 1;
+  const res = Math.max(scale * dpr, Math.min(scale * dpr * 2, detail));
+
+  const applyView = (v: ViewTransform) => {
+    view.current = v;
+    const g = group.current;
+    if (g) {
+      g.style.transform = `translate(${v.x}px, ${v.y}px) scale(${v.scale})`;
+      g.dataset.view = `${v.scale.toFixed(3)},${Math.round(v.x)},${Math.round(v.y)}`;
+    }
+  };
+  // A new layout (size, turn, crop) keeps the zoom, clamped to the new picture.
+  useLayoutEffect(() => {
+    applyView(clampView(view.current, imageRect, imageRect, centre, VIEW_MAX_SCALE));
+  }, [box.width, box.height, imageRect.width, imageRect.height]);
 
   const draw = () => {
     const c = canvas.current;
     if (!c || !loaded || !filtered || box.width === 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    const w = Math.max(1, Math.round(region.width * scale * dpr));
-    const h = Math.max(1, Math.round(region.height * scale * dpr));
+    const w = Math.max(1, Math.round(region.width * res));
+    const h = Math.max(1, Math.round(region.height * res));
     if (c.width !== w) c.width = w;
     if (c.height !== h) c.height = h;
     const ctx = c.getContext('2d');
     if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, w, h);
     const strokes = live.current ? [...state.strokes, live.current] : state.strokes;
-    renderEdit(ctx, filtered, loaded.source, { ...state, strokes }, scale * dpr, region);
+    renderEdit(ctx, filtered, loaded.source, { ...state, strokes }, res, region);
+    painted.current = live.current?.points.length ?? 0;
   };
-  useEffect(draw, [loaded, filtered, state, box, scale]);
+  useEffect(draw, [loaded, filtered, state, box, res]);
 
-  const commit = (next: EditState) => {
-    setHistory((h) => [...h, state]);
-    setState(next);
+  /** Draws only what the live stroke gained since the last frame. */
+  const paintLive = () => {
+    const s = live.current;
+    const ctx = canvas.current?.getContext('2d');
+    if (!s || !ctx || !loaded) return;
+    ctx.save();
+    placeLayers(ctx, loaded.source, state.orientation, res, region);
+    if (s.kind === 'mosaic') paintMosaicPoints(ctx, s, painted.current);
+    else paintDoodlePoints(ctx, s, painted.current);
+    ctx.restore();
+    painted.current = s.points.length;
   };
-
-  const undo = () => {
-    setHistory((h) => {
-      const prev = h[h.length - 1];
-      if (prev) setState(prev);
-      return h.slice(0, -1);
+  const frame = useRef(0);
+  const schedulePaint = () => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      paintLive();
     });
   };
 
-  const pointToShown = (e: React.PointerEvent): Point | null => {
-    const rect = canvas.current?.getBoundingClientRect();
-    if (!rect || !loaded || scale <= 0) return null;
-    return { x: region.x + (e.clientX - rect.left) / scale, y: region.y + (e.clientY - rect.top) / scale };
-  };
-  const pointToSource = (e: React.PointerEvent) => {
-    const p = pointToShown(e);
-    return p && loaded ? toSource(p, loaded.source, state.orientation) : null;
+  /** A stage point on the shown picture (shown pixels). */
+  const toShown = (q: Point): Point => {
+    const g = screenToView(q, view.current, centre);
+    return { x: region.x + (g.x - imageRect.x) / scale, y: region.y + (g.y - imageRect.y) / scale };
   };
 
-  const onDown = (e: React.PointerEvent) => {
-    const shownAt = pointToShown(e);
-    if (!shownAt || !loaded) return;
+  const cancelChromeTap = () => {
+    window.clearTimeout(chromeTimer.current);
+    chromeTimer.current = 0;
+  };
+  const scheduleChromeTap = () => {
+    cancelChromeTap();
+    chromeTimer.current = window.setTimeout(() => {
+      chromeTimer.current = 0;
+      if (!exporting) setChromeVisible((v) => !v);
+    }, CHROME_TAP_MS);
+  };
+
+  const imageGesture = (d: ScaleGestureDetails): MainGesture => ({
+    mode: 'image',
+    startView: view.current,
+    startFocal: d.focal,
+    startScale: d.scale,
+    moved: false,
+  });
+
+  const onStart = (d: ScaleGestureDetails) => {
+    cancelChromeTap();
+    gesture.current = { mode: 'none' };
+    if (!loaded || exporting || scale <= 0) return;
+    const at = toShown(d.focal);
     // A finger on a text moves that text, whatever the tool; the top one wins where texts overlap.
-    const hit = hitTestText(state.texts, shownAt, loaded.source, state.orientation, measureText);
+    const hit = hitTestText(state.texts, at, loaded.source, state.orientation, measureText);
     if (hit >= 0) {
-      (e.target as Element).setPointerCapture?.(e.pointerId);
-      textDrag.current = {
+      gesture.current = {
+        mode: 'text',
         index: hit,
-        from: shownAt,
+        from: at,
         start: toOriented(state.texts[hit].at, loaded.source, state.orientation),
       };
       return;
     }
-    if (tool !== MediaEditTool.doodle && tool !== MediaEditTool.mosaic) return;
-    const p = pointToSource(e);
-    if (!p) return;
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-    // Widths are screen units at the picture's fitted size, so a line looks the same on any photo.
-    live.current = {
-      kind: tool === MediaEditTool.doodle ? 'doodle' : 'mosaic',
-      color,
-      width: (tool === MediaEditTool.doodle ? DOODLE_WIDTH : mosaicSize) / scale,
-      points: [p],
-    };
-    draw();
+    if (tool === MediaEditTool.doodle || tool === MediaEditTool.mosaic) {
+      // Widths are screen units at the picture's fitted size, so a line looks the same on any photo.
+      live.current = {
+        kind: tool === MediaEditTool.doodle ? 'doodle' : 'mosaic',
+        color,
+        width: (tool === MediaEditTool.doodle ? DOODLE_WIDTH : mosaicSize) / scale,
+        unit: 1 / scale,
+        points: [toSource(at, loaded.source, state.orientation)],
+      };
+      painted.current = 0;
+      gesture.current = { mode: 'draw' };
+      schedulePaint();
+      return;
+    }
+    // No tool pans; text and filter leave one finger alone.
+    if (tool === null) gesture.current = imageGesture(d);
   };
 
-  const moveText = (e: React.PointerEvent) => {
-    const d = textDrag.current;
-    const p = pointToShown(e);
-    if (!d || !p || !loaded) return;
+  const moveText = (g: Extract<MainGesture, { mode: 'text' }>, p: Point) => {
+    if (!loaded) return;
     const at = toSource(
-      { x: d.start.x + p.x - d.from.x, y: d.start.y + p.y - d.from.y },
+      { x: g.start.x + p.x - g.from.x, y: g.start.y + p.y - g.from.y },
       loaded.source,
       state.orientation,
     );
-    // A move is no step of its own: it also holds in every earlier state that has the text, so an
-    // undo of a later step does not send the text back.
-    const place = (s: EditState): EditState =>
-      s.texts.length > d.index
-        ? { ...s, texts: s.texts.map((t, i) => (i === d.index ? { ...t, at } : t)) }
-        : s;
-    setState(place);
-    setHistory((h) => h.map(place));
+    // A move is no step of its own.
+    setState((s) =>
+      s.texts.length > g.index
+        ? { ...s, texts: s.texts.map((t, i) => (i === g.index ? { ...t, at } : t)) }
+        : s,
+    );
   };
-  const frame = useRef(0);
-  const onMove = (e: React.PointerEvent) => {
-    if (textDrag.current) {
-      moveText(e);
-      return;
-    }
-    if (!live.current) return;
-    const p = pointToSource(e);
-    if (!p) return;
-    live.current.points.push(p);
-    if (!frame.current) {
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
+
+  const onUpdate = (d: ScaleGestureDetails) => {
+    let g = gesture.current;
+    if (!loaded) return;
+    if (d.pointerCount >= 2 && g.mode !== 'image') {
+      // A second finger zooms: a stroke in progress is dropped, never committed.
+      if (g.mode === 'draw') {
+        live.current = null;
         draw();
-      });
+      }
+      g = imageGesture(d);
+      gesture.current = g;
+    }
+    if (g.mode === 'draw') {
+      const s = live.current;
+      if (!s) return;
+      const p = toSource(toShown(d.focal), loaded.source, state.orientation);
+      const last = s.points[s.points.length - 1];
+      // A step of 2.2 screen units at the fitted size, in source pixels.
+      if (last && Math.hypot(p.x - last.x, p.y - last.y) < MIN_POINT_STEP / scale) return;
+      s.points.push(p);
+      schedulePaint();
+    } else if (g.mode === 'text') {
+      moveText(g, toShown(d.focal));
+    } else if (g.mode === 'image') {
+      const factor = d.scale / g.startScale;
+      if (
+        !g.moved &&
+        Math.hypot(d.focal.x - g.startFocal.x, d.focal.y - g.startFocal.y) < TAP_SLOP &&
+        Math.abs(factor - 1) < 0.02
+      )
+        return;
+      g.moved = true;
+      const next = gestureView(g.startView, g.startFocal, g.startScale, d, centre, VIEW_MAX_SCALE);
+      applyView(clampView(next, imageRect, imageRect, centre, VIEW_MAX_SCALE));
     }
   };
-  const onUp = () => {
-    textDrag.current = null;
+
+  const onEnd = () => {
+    const g = gesture.current;
+    gesture.current = { mode: 'none' };
+    if (g.mode === 'image' && !g.moved) scheduleChromeTap();
+    if (g.mode !== 'draw') return;
     const s = live.current;
     live.current = null;
-    if (s) commit({ ...state, strokes: [...state.strokes, s] });
+    if (!s) return;
+    setState((st) => ({ ...st, strokes: [...st.strokes, s] }));
+    setHistory((h) => [...h, s.kind]);
+  };
+
+  const pointer = useScaleGesture({ onStart, onUpdate, onEnd }, (x, y) => {
+    const r = stage.current?.getBoundingClientRect();
+    return { x: x - (r?.left ?? 0), y: y - (r?.top ?? 0) };
+  });
+
+  const undo = () => {
+    const [next, rest] = undoLast(state, history);
+    setState(next);
+    setHistory(rest);
   };
 
   /** New texts take the style; the current (last) text takes it too, without a step of its own. */
@@ -653,16 +892,19 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     if (t === MediaEditTool.crop) {
       setCropping(true);
     } else if (t === MediaEditTool.rotate) {
-      // A quarter turn to the left; the frame is chosen again on the turned picture.
-      commit({
+      // A quarter turn clockwise, as in the crop screen; the frame is chosen again on the turned
+      // picture. Turns are no undo step.
+      setTool(null);
+      setState({
         ...state,
-        orientation: { ...state.orientation, turns: normTurns(state.orientation.turns + 3) },
+        orientation: { ...state.orientation, turns: normTurns(state.orientation.turns + 1) },
         crop: null,
       });
       setCropped(false);
     } else if (t === MediaEditTool.flip) {
+      setTool(null);
       const crop = state.crop && { ...state.crop, x: shown.width - state.crop.x - state.crop.width };
-      commit({
+      setState({
         ...state,
         orientation: { ...state.orientation, mirrored: !state.orientation.mirrored },
         crop,
@@ -706,11 +948,14 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
             else setCropping(false);
           }}
           onCommit={(crop, orientation) => {
-            // Layers live in source pixels, so a turn or mirror made here carries them along.
+            // Layers live in source pixels, so a turn or mirror made here carries them along. The
+            // crop is no undo step and ends the earlier ones: the cropped picture is the new start.
             const next = { ...state, orientation, crop };
-            commit(next);
+            setState(next);
+            setHistory([]);
             setCropped(true);
             setCropping(false);
+            applyView(IDENTITY_VIEW);
             if (props.finishWithCrop) void finish(next);
           }}
         />
@@ -723,163 +968,178 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     );
   }
 
+  const chrome = {
+    className: 'tl-me-chrome',
+    style: { opacity: chromeVisible ? 1 : 0, pointerEvents: chromeVisible ? undefined : ('none' as const) },
+  };
+
   return (
     <div
       className="tl-me-page"
       data-testid="media-editor-page"
+      data-chrome={chromeVisible ? 'shown' : 'hidden'}
       style={{ background: theme.backgroundColor, color: theme.textColor }}
     >
-      <div className="tl-me-top">
-        <button type="button" className="tl-me-text-button" onClick={() => props.onClose()}>
-          取消
-        </button>
-        <button
-          type="button"
-          className="tl-me-text-button"
-          data-testid="media-editor-undo"
-          disabled={history.length === 0}
-          style={{ opacity: history.length === 0 ? 0.45 : 1 }}
-          onClick={undo}
-        >
-          撤销
-        </button>
-        <button
-          type="button"
-          className="tl-me-done"
-          data-testid="media-editor-done"
-          disabled={!loaded || exporting}
-          style={{
-            background: theme.accentColor,
-            color: theme.onAccentColor,
-            opacity: loaded && !exporting ? 1 : 0.45,
-          }}
-          onClick={() => void finish(state)}
-        >
-          完成
-        </button>
+      <div {...chrome}>
+        <div className="tl-me-top">
+          <button type="button" className="tl-me-text-button" onClick={() => props.onClose()}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="tl-me-text-button"
+            data-testid="media-editor-undo"
+            disabled={history.length === 0}
+            style={{ opacity: history.length === 0 ? 0.45 : 1 }}
+            onClick={undo}
+          >
+            撤销
+          </button>
+          <button
+            type="button"
+            className="tl-me-done"
+            data-testid="media-editor-done"
+            disabled={!loaded || exporting}
+            style={{
+              background: theme.accentColor,
+              color: theme.onAccentColor,
+              opacity: loaded && !exporting ? 1 : 0.45,
+            }}
+            onClick={() => void finish(state)}
+          >
+            完成
+          </button>
+        </div>
       </div>
-      <div
-        className="tl-me-stage"
-        ref={stage}
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-      >
-        {loaded ? (
-          <canvas
-            ref={canvas}
-            className="tl-me-canvas tl-me-canvas-center"
-            data-testid="media-editor-canvas"
-            style={{ width: region.width * scale, height: region.height * scale }}
-          />
-        ) : (
-          <div className="tl-mp-center">
-            <span className="tl-mp-spinner" style={{ borderTopColor: theme.accentColor }} />
-          </div>
-        )}
+      <div className="tl-me-stage" ref={stage} data-testid="media-editor-stage" {...pointer}>
+        <div className="tl-me-group" ref={group} data-testid="media-editor-group">
+          {loaded ? (
+            <canvas
+              ref={canvas}
+              className="tl-me-canvas tl-me-canvas-center"
+              data-testid="media-editor-canvas"
+              style={{ width: region.width * scale, height: region.height * scale }}
+            />
+          ) : (
+            <div className="tl-mp-center">
+              <span className="tl-mp-spinner" style={{ borderTopColor: theme.accentColor }} />
+            </div>
+          )}
+        </div>
         {message && (
           <div className="tl-mp-message-bar" role="status">
             {message}
           </div>
         )}
       </div>
-      {tool === MediaEditTool.doodle && (
-        <div className="tl-me-chips">
-          {config.doodleColors.map((c) => (
+      <div {...chrome}>
+        {tool === MediaEditTool.doodle && (
+          <div className="tl-me-chips">
+            {config.doodleColors.map((c) => (
+              <button
+                type="button"
+                key={c}
+                aria-label={`颜色 ${c}`}
+                className={`tl-me-swatch${c === color ? ' tl-me-swatch-on' : ''}`}
+                style={{ background: c }}
+                onClick={() => setColor(c)}
+              />
+            ))}
+          </div>
+        )}
+        {tool === MediaEditTool.mosaic && (
+          <div className="tl-me-chips">
+            {config.mosaicSizes.map((s) => (
+              <button
+                type="button"
+                key={s}
+                className="tl-me-chip"
+                style={
+                  s === mosaicSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
+                }
+                onClick={() => setMosaicSize(s)}
+              >
+                {Math.round(s)}
+              </button>
+            ))}
+          </div>
+        )}
+        {tool === MediaEditTool.text && (
+          <div className="tl-me-chips" data-testid="media-text-panel">
             <button
               type="button"
-              key={c}
-              aria-label={`颜色 ${c}`}
-              className={`tl-me-swatch${c === color ? ' tl-me-swatch-on' : ''}`}
-              style={{ background: c }}
-              onClick={() => setColor(c)}
-            />
-          ))}
-        </div>
-      )}
-      {tool === MediaEditTool.mosaic && (
-        <div className="tl-me-chips">
-          {config.mosaicSizes.map((s) => (
-            <button
-              type="button"
-              key={s}
               className="tl-me-chip"
-              style={s === mosaicSize ? { background: theme.accentColor } : undefined}
-              onClick={() => setMosaicSize(s)}
+              data-testid="media-text-add"
+              onClick={() => setTexting(true)}
             >
-              {s === config.mosaicSizes[0]
-                ? '小'
-                : s === config.mosaicSizes[config.mosaicSizes.length - 1]
-                  ? '大'
-                  : '中'}
+              添加文字
             </button>
-          ))}
+            {config.textSizes.map((s) => (
+              <button
+                type="button"
+                key={s}
+                className="tl-me-chip"
+                style={
+                  s === textSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
+                }
+                onClick={() => restyleText({ size: s })}
+              >
+                {Math.round(s)}
+              </button>
+            ))}
+            {config.textColors.map((c) => (
+              <button
+                type="button"
+                key={c}
+                aria-label={`文字颜色 ${c}`}
+                className={`tl-me-swatch${c === textColor ? ' tl-me-swatch-on' : ''}`}
+                style={{ background: c }}
+                onClick={() => restyleText({ color: c })}
+              />
+            ))}
+          </div>
+        )}
+        {tool === MediaEditTool.filter && (
+          <div className="tl-me-chips">
+            {config.filters.map((f) => (
+              <button
+                type="button"
+                key={f.id}
+                className="tl-me-chip"
+                style={
+                  f.matrix === state.filter
+                    ? { background: theme.accentColor, color: theme.onAccentColor }
+                    : undefined
+                }
+                // A filter is no undo step: the chips themselves go back.
+                onClick={() => setState({ ...state, filter: f.matrix })}
+              >
+                {f.label}
+              </button>
+            ))}
+          </div>
+        )}
+        <div className="tl-me-tools">
+          {tools
+            .filter(
+              // With a crop tool, turning and mirroring sit in the crop screen.
+              (t) =>
+                !tools.includes(MediaEditTool.crop) ||
+                (t !== MediaEditTool.rotate && t !== MediaEditTool.flip),
+            )
+            .map((t) => (
+              <button
+                type="button"
+                key={t}
+                className="tl-me-tool"
+                data-testid={`media-tool-${t}`}
+                style={{ color: tool === t ? theme.accentColor : theme.textColor }}
+                onClick={() => onTool(t)}
+              >
+                {TOOL_LABEL[t]}
+              </button>
+            ))}
         </div>
-      )}
-      {tool === MediaEditTool.text && (
-        <div className="tl-me-chips" data-testid="media-text-panel">
-          <button
-            type="button"
-            className="tl-me-chip"
-            data-testid="media-text-add"
-            onClick={() => setTexting(true)}
-          >
-            添加文字
-          </button>
-          {config.textSizes.map((s) => (
-            <button
-              type="button"
-              key={s}
-              className="tl-me-chip"
-              style={
-                s === textSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
-              }
-              onClick={() => restyleText({ size: s })}
-            >
-              {Math.round(s)}
-            </button>
-          ))}
-          {config.textColors.map((c) => (
-            <button
-              type="button"
-              key={c}
-              aria-label={`文字颜色 ${c}`}
-              className={`tl-me-swatch${c === textColor ? ' tl-me-swatch-on' : ''}`}
-              style={{ background: c }}
-              onClick={() => restyleText({ color: c })}
-            />
-          ))}
-        </div>
-      )}
-      {tool === MediaEditTool.filter && (
-        <div className="tl-me-chips">
-          {config.filters.map((f) => (
-            <button
-              type="button"
-              key={f.id}
-              className="tl-me-chip"
-              style={f.matrix === state.filter ? { background: theme.accentColor } : undefined}
-              onClick={() => commit({ ...state, filter: f.matrix })}
-            >
-              {f.label}
-            </button>
-          ))}
-        </div>
-      )}
-      <div className="tl-me-tools">
-        {tools.map((t) => (
-          <button
-            type="button"
-            key={t}
-            className="tl-me-tool"
-            data-testid={`media-tool-${t}`}
-            style={{ color: tool === t ? theme.accentColor : theme.textColor }}
-            onClick={() => onTool(t)}
-          >
-            {TOOL_LABEL[t]}
-          </button>
-        ))}
       </div>
       {texting && (
         <TextDialog
@@ -887,16 +1147,17 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
           onDone={(text) => {
             setTexting(false);
             if (!text || !loaded) return;
-            // A little up and left of the middle, so the words sit about the centre.
+            // A little up and left of the middle of the screen, so the words sit about the centre.
             const at = toSource(
-              { x: region.x + region.width / 2 - 40 / scale, y: region.y + region.height / 2 - 18 / scale },
+              toShown({ x: centre.x - 40, y: centre.y - 18 }),
               loaded.source,
               state.orientation,
             );
-            commit({
+            setState({
               ...state,
               texts: [...state.texts, { text, color: textColor, size: textSize / scale, at }],
             });
+            setHistory((h) => [...h, 'text']);
           }}
         />
       )}

@@ -11,9 +11,49 @@ import {
 export interface EditStroke {
   kind: 'doodle' | 'mosaic';
   color: string;
-  /** Line width in source pixels; for mosaic also the block size. */
+  /** Line width in source pixels; for mosaic the size of the square of blocks laid on each point. */
   width: number;
+  /** Source pixels per screen unit at the picture's fitted size: the gap between mosaic blocks. */
+  unit?: number;
   points: Point[];
+}
+
+/** The mosaic's blocks: dark and translucent, so overlapping ones darken further. */
+const MOSAIC_FILL = 'rgba(0, 0, 0, 0.34)';
+
+/**
+ * Lays the mosaic of `points` (from index `from` on): on each point a 3 × 3 grid of squares
+ * covering the stroke's width, one unit apart. The picture underneath is covered, not sampled,
+ * so nothing of it can be read back from the blocks.
+ */
+export function paintMosaicPoints(ctx: Canvas2D, s: EditStroke, from = 0): void {
+  const size = s.width;
+  const cell = size / 3;
+  const side = Math.max(0, cell - (s.unit ?? size / 18));
+  ctx.fillStyle = MOSAIC_FILL;
+  for (let i = from; i < s.points.length; i++) {
+    const { x, y } = s.points[i];
+    for (let u = -size / 2; u < size / 2 - 1e-9; u += cell) {
+      for (let v = -size / 2; v < size / 2 - 1e-9; v += cell) ctx.fillRect(x + u, y + v, side, side);
+    }
+  }
+}
+
+/** Draws a doodle stroke's segments from point `from` on (0: the whole line). */
+export function paintDoodlePoints(ctx: Canvas2D, s: EditStroke, from = 0): void {
+  const start = Math.max(0, from - 1);
+  const first = s.points[start];
+  if (!first) return;
+  ctx.beginPath();
+  ctx.moveTo(first.x, first.y);
+  // A lone point is a dot, as a tap with a pen leaves one.
+  if (s.points.length === 1) ctx.lineTo(first.x + 0.01, first.y);
+  for (let i = start + 1; i < s.points.length; i++) ctx.lineTo(s.points[i].x, s.points[i].y);
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = s.width;
+  ctx.strokeStyle = s.color;
+  ctx.stroke();
 }
 
 /**
@@ -120,16 +160,10 @@ export function filteredCopy(
   return c;
 }
 
-function strokePath(ctx: Canvas2D, s: EditStroke): void {
-  ctx.beginPath();
-  const [first, ...rest] = s.points;
-  if (!first) return;
-  ctx.moveTo(first.x, first.y);
-  if (rest.length === 0) ctx.lineTo(first.x + 0.01, first.y);
-  for (const p of rest) ctx.lineTo(p.x, p.y);
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = s.width;
+/** Sets `ctx` to draw in source pixels onto the shown picture's `region` at `scale`. */
+export function placeLayers(ctx: Canvas2D, source: Size, o: Orientation, scale: number, region: Rect): void {
+  ctx.setTransform(scale, 0, 0, scale, -region.x * scale, -region.y * scale);
+  ctx.transform(...orientationMatrix(source, o));
 }
 
 /**
@@ -144,50 +178,19 @@ export function renderEdit(
   state: EditState,
   scale: number,
   region: Rect,
-  make = makeCanvas,
 ): void {
-  const outW = Math.max(1, Math.round(region.width * scale));
-  const outH = Math.max(1, Math.round(region.height * scale));
-  const m = orientationMatrix(source, state.orientation);
-  const place = (c: Canvas2D) => {
-    c.setTransform(scale, 0, 0, scale, -region.x * scale, -region.y * scale);
-    c.transform(...m);
-  };
+  const place = (c: Canvas2D) => placeLayers(c, source, state.orientation, scale, region);
   ctx.save();
   place(ctx);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(image, 0, 0, source.width, source.height);
   ctx.restore();
 
-  const mosaics = state.strokes.filter((s) => s.kind === 'mosaic');
-  for (const s of mosaics) {
-    // Blocks of the stroke's size, cut to the stroke: a small copy drawn large without smoothing.
-    const block = Math.max(2, s.width / 2);
-    const sw = Math.max(1, Math.round(source.width / block));
-    const sh = Math.max(1, Math.round(source.height / block));
-    const small = make(sw, sh);
-    const sctx = ctx2d(small);
-    sctx.drawImage(image, 0, 0, sw, sh);
-    const layer = make(outW, outH);
-    const lctx = ctx2d(layer);
-    place(lctx);
-    strokePath(lctx, s);
-    lctx.strokeStyle = '#000';
-    lctx.stroke();
-    lctx.globalCompositeOperation = 'source-in';
-    lctx.imageSmoothingEnabled = false;
-    lctx.drawImage(small, 0, 0, source.width, source.height);
-    ctx.drawImage(layer, 0, 0);
-  }
-
   ctx.save();
   place(ctx);
-  for (const s of state.strokes) {
-    if (s.kind !== 'doodle') continue;
-    strokePath(ctx, s);
-    ctx.strokeStyle = s.color;
-    ctx.stroke();
-  }
+  // The mosaic lies under the doodles, each in drawing order.
+  for (const s of state.strokes) if (s.kind === 'mosaic') paintMosaicPoints(ctx, s);
+  for (const s of state.strokes) if (s.kind === 'doodle') paintDoodlePoints(ctx, s);
   ctx.restore();
 
   ctx.save();
@@ -205,4 +208,19 @@ export function renderEdit(
     ctx.fillText(t.text, at.x, at.y + t.size * 0.1);
   }
   ctx.restore();
+}
+
+/** An undo step: the kind of layer that was added last. Turns, mirrors and filters have none. */
+export type EditAction = EditStroke['kind'] | 'text';
+
+/** Removes the layer of the last step: the last stroke of its kind, or the last text. */
+export function undoLast(state: EditState, history: readonly EditAction[]): [EditState, EditAction[]] {
+  const last = history.at(-1);
+  if (!last) return [state, []];
+  const rest = history.slice(0, -1);
+  if (last === 'text') return [{ ...state, texts: state.texts.slice(0, -1) }, rest];
+  let i = state.strokes.length - 1;
+  while (i >= 0 && state.strokes[i].kind !== last) i--;
+  if (i < 0) return [state, rest];
+  return [{ ...state, strokes: state.strokes.filter((_, j) => j !== i) }, rest];
 }
