@@ -52,14 +52,14 @@ async function signIn(user: User, beforeOpen?: (phone: Phone) => Promise<void>):
 }
 
 async function openChatWith(page: Page, peerId: number): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).tap();
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
   await page.getByTestId(`conversation-${peerId}`).tap();
   await page.getByTestId('chat-input-bar').waitFor();
 }
 
 /** Opens the conversation from the messages tab, unfolding the greetings row where it sits. */
 async function openFromList(page: Page, peerId: number): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).tap();
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
   const row = page.getByTestId(`conversation-${peerId}`);
   await page.getByTestId('greet-row').or(row).first().waitFor();
   if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
@@ -197,7 +197,7 @@ describe('chatting in text between two people', () => {
     // A long chat waiting for B: older than one page of 20, twice over.
     for (let i = 1; i <= 45; i++) await sandbox.imInject(10002, B.userId, `长聊第${i}条`);
     const b = await signIn(B);
-    await b.page.getByRole('tab', { name: '消息' }).tap();
+    await b.page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
     // A stranger who wrote first may sit in the folded greeting row.
     await b.page.getByTestId('greet-row').or(b.page.getByTestId('conversation-10002')).first().waitFor();
     if ((await b.page.getByTestId('conversation-10002').count()) === 0)

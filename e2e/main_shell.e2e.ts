@@ -31,7 +31,7 @@ describe('the main shell', () => {
     const labels = page.getByRole('tab').locator('.tl-main-bar-label');
     expect(await labels.allTextContents()).toEqual(['反差', '交友', '发现', '消息', '我的']);
     // The one chat message the seed left unread for this user counts at once.
-    const badge = page.getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
+    const badge = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
     await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
 
     // Each tab is built when first shown and kept when another is chosen.

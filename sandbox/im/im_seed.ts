@@ -37,7 +37,9 @@ export function seedIMRelay(ctx: SandboxContext): void {
   const present = new Set(
     (ctx.db.prepare('SELECT user_id FROM users').all() as Array<{ user_id: number }>).map((r) => r.user_id),
   );
-  const start = Date.parse('2024-05-01T09:00:00+08:00');
+  // Dated from the sandbox clock: chats of a fixed past date would be stale on the phone, which
+  // removes one-sided chats after a week.
+  const start = ctx.now() - 6 * 3_600_000;
   ctx.db.transaction(() => {
     LINES.forEach((line, i) => {
       if (!present.has(line.from) || !present.has(line.to)) return;
@@ -74,7 +76,7 @@ export function seedIMExtras(ctx: SandboxContext): void {
     ctx.db.prepare('SELECT user_id FROM users ORDER BY user_id').all() as Array<{ user_id: number }>
   ).map((r) => r.user_id);
   const present = new Set(users);
-  const start = Date.parse('2024-05-02T08:00:00+08:00');
+  const start = ctx.now() - 30 * 3_600_000;
   let seq = 0;
   const put = (from: number, to: number, text: string, time: number) => {
     seq += 1;

@@ -214,6 +214,21 @@ export const EXTRA_SVGS: Record<string, string> = {
     '<circle cx="12" cy="12" r="8" stroke="#f8116e" stroke-opacity=".2" stroke-width="2.4"/><path d="M12 4a8 8 0 0 1 8 8" stroke="#f8116e" stroke-width="2.4"><animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite"/></path>',
   'eye-off-icon':
     '<path d="M3 12s3.5-6 9-6 9 6 9 6-3.5 6-9 6-9-6-9-6z" stroke="#898794"/><circle cx="12" cy="12" r="2.6" stroke="#898794"/><path d="M4 20L20 4" stroke="#898794"/>',
+  // The messages tab's top row and greeting box: a round gradient badge with a white symbol.
+  'apply-icon':
+    '<circle cx="12" cy="12" r="11" fill="#7b4cf4" stroke="none"/><circle cx="9.5" cy="10" r="2.6" stroke="#fff" stroke-width="1.4"/><path d="M5.5 17c.6-2.4 2.2-3.6 4-3.6s3.4 1.2 4 3.6" stroke="#fff" stroke-width="1.4"/><path d="M16.5 8.5v5M14 11h5" stroke="#fff" stroke-width="1.4"/>',
+  'comment-icon':
+    '<circle cx="12" cy="12" r="11" fill="#2f8cf5" stroke="none"/><path d="M6.5 7.5h11v7.5h-6l-3 2.5V15h-2z" stroke="#fff" stroke-width="1.4"/>',
+  'like-icon':
+    '<circle cx="12" cy="12" r="11" fill="#f70067" stroke="none"/><path d="M12 17.5s-5.5-3.2-5.5-6.8A3 3 0 0 1 12 9a3 3 0 0 1 5.5 1.7c0 3.6-5.5 6.8-5.5 6.8z" fill="#fff" stroke="none"/>',
+  'strange-greet-icon':
+    '<circle cx="12" cy="12" r="11" fill="#f08a24" stroke="none"/><path d="M8 13.5c0-2.8 1.7-5 4-5s4 2.2 4 5" stroke="#fff" stroke-width="1.4"/><path d="M7.5 16.5h9" stroke="#fff" stroke-width="1.4"/><circle cx="12" cy="6.8" r="1" fill="#fff" stroke="none"/>',
+  'close-o-icon':
+    '<circle cx="12" cy="12" r="9" stroke="#fff" stroke-width="1.6"/><path d="M9 9l6 6M15 9l-6 6" stroke="#fff" stroke-width="1.6"/>',
+  'notification-icon':
+    '<path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5z" stroke="#f8116e"/><path d="M10.2 20a2 2 0 0 0 3.6 0" stroke="#f8116e"/>',
+  'notice-def-icon':
+    '<circle cx="12" cy="12" r="11" fill="#f70067" stroke="none"/><path d="M7 10.5v3h2.5l4.5 3v-9l-4.5 3z" fill="#fff" stroke="none"/><path d="M16 9.5a3.5 3.5 0 0 1 0 5" stroke="#fff" stroke-width="1.3"/>',
 };
 
 /** The tab-bar pictures: a normal one and an active one ("-a") in the primary gradient. */

@@ -23,15 +23,15 @@ const TABS: Tab[] = [
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
-/** The conversation rows until the messages tab is built; its code loads when the tab is first shown. */
-const IMTabPlaceholder = lazy(() => import('../message/im_tab_placeholder'));
+/** The messages tab; its code loads when the tab is first shown. */
+const MessageTab = lazy(() => import('../message/message_tab'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {
   if (tab.key === 'chat') {
     return (
       <Suspense fallback={null}>
-        <IMTabPlaceholder />
+        <MessageTab />
       </Suspense>
     );
   }

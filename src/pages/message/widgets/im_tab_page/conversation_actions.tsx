@@ -1,0 +1,69 @@
+import { DelChatListReqEntity } from '../../../../common/api/entities/chat_entity';
+import { ChatAPI } from '../../../../common/api/models/chat_api';
+import { MessageIMStore } from '../../../../common/store/message/message_im_store';
+import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
+import { logError } from '../../../../common/utils/logger';
+import { TLMessageBox } from '../../../../common/utils/models/message_box';
+import { TLToast } from '../../../../common/utils/models/toast';
+
+function deleteText() {
+  return (
+    <div style={{ textAlign: 'center' }}>
+      <div>删除会话后，将清空聊天记录、亲密度，</div>
+      <div>重新发起会话将视为陌生消息，是否继续？</div>
+    </div>
+  );
+}
+
+/**
+ * Asks before deleting a conversation. From the conversation list the server's chat list is told
+ * too and a pinned conversation is unpinned first; the greeting box keeps both as they are.
+ */
+export function confirmDeleteConversation(
+  entry: ConMessageEntity,
+  options: { fromGreetBox?: boolean } = {},
+): void {
+  void TLMessageBox.confirm(deleteText(), {
+    confirmBtnText: '确认删除',
+    cancelBtnText: '取消',
+    onConfirm: (close) => {
+      close();
+      const im = MessageIMStore.to;
+      const id = entry.conversationId;
+      if (options.fromGreetBox) {
+        void im.deleteConversation(id);
+        return;
+      }
+      void im.deleteConversation(id, { isCancelPinned: entry.conversation.isPinned });
+      void ChatAPI.del(new DelChatListReqEntity([Number(id)])).catch((e) =>
+        logError('删除服务端会话出错:', e),
+      );
+    },
+  });
+}
+
+/** Marks every folded greeting read, after asking; the list is reloaded whatever happened. */
+export function confirmMarkGreetingsRead(): void {
+  void TLMessageBox.confirm(
+    <span style={{ fontSize: 'calc(12 * var(--sp))' }}>将收到的招呼全部标为已读？</span>,
+    {
+      onConfirm: async (close) => {
+        const im = MessageIMStore.to;
+        TLToast.loading();
+        try {
+          for (const entry of im.greetList) {
+            if ((await entry.conversation.unreadCount()) === 0) continue;
+            await entry.conversation.markAllMessagesAsRead();
+            void im.sendConversationReadAck(entry.conversationId);
+          }
+        } catch (e) {
+          logError('标记为已读出错:', e);
+        } finally {
+          void im.loadConversations();
+          TLToast.dismiss();
+          close();
+        }
+      },
+    },
+  ).catch((e) => logError('标记为已读出错:', e));
+}

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../common/get/get';
+import { MessageIMStore } from '../../../../common/store/message/message_im_store';
+import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { RefreshBuilderContainer, RefreshController } from '../../../../common/widgets/refresh_list';
+import { NetworkError, NotificationNotEnabled } from './banners';
+import { CustomChatConversationsView } from './custom_chat_conversations_view';
+import { FixedTopWidget } from './fixed_top_widget';
+import { IMTabPageController } from './im_tab_page_controller';
+import './im_tab_page.css';
+
+/** At most one banner: the network error wins over the notifications reminder. */
+const Tips = observer(function Tips(props: { onRetry: () => void }) {
+  const im = MessageIMStore.to;
+  if (im.networkStatus === 1) return <NetworkError onRetry={props.onRetry} />;
+  if (Get.maybeFind(SystemSettingStore)?.isChatImNotificationTips) return <NotificationNotEnabled />;
+  return null;
+});
+
+/** The "消息" page: banners, the top row, the instant-chat card and the conversations. */
+export function IMTabPage(props: { instantChatCard?: React.ReactNode }) {
+  const [page] = useState(() => new IMTabPageController());
+  const [refresh] = useState(() => new RefreshController());
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
+  const onRefresh = () => page.onRefresh(refresh);
+  return (
+    <div className="tl-im-tab-page" data-testid="im-tab">
+      <RefreshBuilderContainer
+        controller={refresh}
+        onRefresh={onRefresh}
+        className="tl-im-tab-scroll"
+        childBuilder={(parent) => (
+          <>
+            <Tips onRetry={() => refresh.callRefresh()} />
+            <CustomChatConversationsView
+              scrollParent={parent}
+              onItemTap={(e) => page.onItemClick(e)}
+              leading={
+                <>
+                  <div className="tl-im-top-wrap">
+                    <FixedTopWidget />
+                  </div>
+                  {props.instantChatCard}
+                </>
+              }
+            />
+          </>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { UserInfoListReqEntity } from '../../../../common/api/entities/user_entities';
+import { UserAPI } from '../../../../common/api/models/user_api';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { EventBusService } from '../../../../common/services/event_bus_service';
+import { RefreshChatMessageItemEvent, RefreshInstantChatEvent } from '../../../../common/services/events';
+import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
+import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
+import { MessageIMStore } from '../../../../common/store/message/message_im_store';
+import { Get } from '../../../../common/get/get';
+import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { logError } from '../../../../common/utils/logger';
+import { TLToast } from '../../../../common/utils/models/toast';
+import type { RefreshController } from '../../../../common/widgets/refresh_list';
+import { ChatConversationUtil, conversationUserId } from '../../utils/chat_conversation_util';
+
+/** Rows whose cards a refresh renews. */
+export const REFRESH_CARD_COUNT = 20;
+/** The instant-chat tip waits this long after the tab first shows. */
+export const INSTANT_TIP_DELAY_MS = 3000;
+export const CHAT_LIST_SOURCE = 'CHAT_LIST';
+
+export interface IMTabDeps {
+  fetchUsers(ids: number[]): Promise<UserInfoEntity[]>;
+  openGreetBox(): void;
+}
+
+/** The user ids of the first rows, skipping ids that are not user ids. */
+export function firstRowIds(list: readonly ConMessageEntity[], count = REFRESH_CARD_COUNT): number[] {
+  return list
+    .slice(0, count)
+    .map((e) => conversationUserId(e.conversationId))
+    .filter((id): id is number => id !== null);
+}
+
+/** Renews the cards of the first rows and tells those rows; what the two list pages share. */
+export async function renewFirstCards(
+  im: MessageIMStore,
+  list: () => readonly ConMessageEntity[],
+  fetchUsers: (ids: number[]) => Promise<UserInfoEntity[]>,
+  before: () => Promise<void>,
+): Promise<number[]> {
+  let ids: number[] = [];
+  try {
+    const connected = await im.retryIMConnected({ resetNetworkError: true });
+    if (connected) {
+      await before();
+      ids = firstRowIds(list());
+      if (ids.length > 0) {
+        const users = await fetchUsers(ids);
+        await im.updateUserBatch(
+          users.filter((u) => u.userId !== null) as Array<UserInfoEntity & { userId: number }>,
+        );
+      }
+    }
+  } catch (e) {
+    logError('刷新会话列表出错:', e);
+  }
+  return ids;
+}
+
+/** The "消息" page's operations: the removal runs, pull-to-refresh and opening a row. */
+export class IMTabPageController {
+  /** The first refresh that reaches the lists also runs the removal once more. */
+  needAutoRemove = true;
+  private tipTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly deps: IMTabDeps = {
+      fetchUsers: (ids) => UserAPI.getUserInfoAndRelatList(new UserInfoListReqEntity(ids)),
+      // A plain page over the shell, not a named route; its code loads with it.
+      openGreetBox: () => {
+        void import('./greet_conversation_page')
+          .then((m) => AppNavigator.push(m.GreetConversationPage, { name: 'GreetConversationPage' }))
+          .catch((e) => {
+            logError('打开招呼列表出错:', e);
+            TLToast.info('请下拉刷新重试');
+          });
+      },
+    },
+  ) {}
+
+  get im(): MessageIMStore {
+    return MessageIMStore.to;
+  }
+
+  /** When the page first shows: counters, the removal run and, a little later, the instant-chat tip. */
+  start(): void {
+    void this.im.getAllNewMsgCount();
+    void this.onAutoRemove();
+    this.tipTimer = setTimeout(() => {
+      this.tipTimer = null;
+      void Get.maybeFind(SystemSettingStore)
+        ?.showInstantChatMatchedTips()
+        .catch((e) => logError('展示澪聊速配提示出错:', e));
+    }, INSTANT_TIP_DELAY_MS);
+  }
+
+  dispose(): void {
+    if (this.tipTimer !== null) clearTimeout(this.tipTimer);
+    this.tipTimer = null;
+  }
+
+  async onAutoRemove(): Promise<void> {
+    try {
+      await this.im.loadConversations();
+      await ChatConversationUtil.delExpConversations(this.im.chatList);
+      await ChatConversationUtil.delExpConversations(this.im.greetList);
+    } catch (e) {
+      logError('自动移除会话列表出错:', e);
+    }
+  }
+
+  async onRefresh(controller?: RefreshController): Promise<void> {
+    const im = this.im;
+    const ids = await renewFirstCards(
+      im,
+      () => im.chatList,
+      this.deps.fetchUsers,
+      async () => {
+        void im.getAllNewMsgCount();
+        await im.loadConversations();
+        if (this.needAutoRemove) {
+          await ChatConversationUtil.delExpConversations(im.chatList);
+          await ChatConversationUtil.delExpConversations(im.greetList);
+          this.needAutoRemove = false;
+        }
+      },
+    );
+    EventBusService.fire(new RefreshInstantChatEvent(CHAT_LIST_SOURCE));
+    for (const id of ids) EventBusService.fire(new RefreshChatMessageItemEvent(id));
+    controller?.finishRefresh();
+  }
+
+  onItemClick(entry: ConMessageEntity): void {
+    try {
+      if (entry.type === EConversationType.greet) {
+        this.deps.openGreetBox();
+        return;
+      }
+      const id = conversationUserId(entry.conversationId);
+      if (id === null) throw new Error(`会话ID不是用户ID: ${entry.conversationId}`);
+      void this.im.createConversation(id);
+    } catch (e) {
+      logError('跳转聊天页面出错:', e);
+      TLToast.info('请下拉刷新重试');
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { EventBusService } from '../../../../common/services/event_bus_service';
+import { RefreshChatMessageItemEvent } from '../../../../common/services/events';
+import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
+import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
+import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
+import { RowBadges } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { assetUrl } from '../../../../common/widgets/asset_url';
+import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
+import {
+  argbCss,
+  ChatConversationUtil,
+  type ConversationTips,
+  conversationUserId,
+  SUBTITLE_GREY,
+} from '../../utils/chat_conversation_util';
+
+/** The unread pill: the whole count, nothing for 0. */
+export function UnreadBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <span className="tl-im-unread" data-testid="row-unread">
+      {count}
+    </span>
+  );
+}
+
+function RowContent({ tips }: { tips: ConversationTips }) {
+  const profile = tips.profileUserId;
+  return (
+    <div className={`tl-im-row${tips.pinned ? ' tl-im-row-pinned' : ''}`}>
+      <button
+        type="button"
+        className="tl-im-row-avatar"
+        aria-label="头像"
+        onClick={(e) => {
+          e.stopPropagation();
+          if (profile !== null) void TLRouter.goUserDetailPage(profile);
+        }}
+      >
+        {tips.fixedAvatar ? (
+          <img className="tl-im-row-fixed-avatar" src={assetUrl(tips.fixedAvatar)} alt="" />
+        ) : (
+          <UserAvatarTest user={tips.user} size={48} />
+        )}
+      </button>
+      <div className="tl-im-row-main">
+        <div className="tl-im-row-line">
+          <span className="tl-im-row-name" data-testid="row-name">
+            {tips.title !== null ? (
+              <span className="tl-im-row-title">{tips.title}</span>
+            ) : (
+              <>
+                <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
+                <RowBadges user={tips.user} />
+              </>
+            )}
+          </span>
+          <span className="tl-im-row-time">{tips.timeLabel}</span>
+        </div>
+        <div className="tl-im-row-line">
+          <span className="tl-im-row-subtitle" data-testid="row-subtitle">
+            {tips.subtitle.map((p, i) => (
+              <span key={i} style={{ color: argbCss(p.color ?? SUBTITLE_GREY) }}>
+                {p.text}
+              </span>
+            ))}
+          </span>
+          <UnreadBadge count={tips.unread} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One row: its content is built off the list and kept until the next build finishes, so a reload
+ * never blanks a row; only the newest build started is shown.
+ */
+export function MessageListItem(props: {
+  entry: ConMessageEntity;
+  onTap: (entry: ConMessageEntity) => void;
+}) {
+  const { entry } = props;
+  const [tips, setTips] = useState<ConversationTips | null>(null);
+  const seq = useRef(0);
+  useEffect(() => {
+    let live = true;
+    const load = () => {
+      seq.current += 1;
+      const mine = seq.current;
+      ChatConversationUtil.getConversationTipsWidget(entry).then(
+        (t) => {
+          if (live && mine === seq.current) setTips(t);
+        },
+        // A row that cannot be built keeps what it showed.
+        () => undefined,
+      );
+    };
+    load();
+    const userId = conversationUserId(entry.conversationId);
+    const sub = EventBusService.listen(RefreshChatMessageItemEvent, (e) => {
+      if (userId !== null && e.data === userId) load();
+    });
+    return () => {
+      live = false;
+      sub.cancel();
+    };
+  }, [entry]);
+  return (
+    <div
+      className="tl-im-row-holder"
+      data-testid={
+        entry.type === EConversationType.greet ? 'greet-row' : `conversation-${entry.conversationId}`
+      }
+      onClick={() => props.onTap(entry)}
+    >
+      {tips && <RowContent tips={tips} />}
+    </div>
+  );
+}
