@@ -1,7 +1,13 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { PHONE } from './harness';
+
+const SHOTS = resolve(projectRoot, 'test-results');
+mkdirSync(SHOTS, { recursive: true });
 
 // The fake camera and microphone of Chromium, allowed without asking.
 const CAMERA_ARGS = [
@@ -78,7 +84,20 @@ describe('camera', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await page.waitForTimeout(2600);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.getByTestId('media-capture-video').waitFor();
+    const video = page.getByTestId('media-capture-video');
+    await video.waitFor();
+    // The viewer's own play circle plays it and fades; a tap on the picture pauses it again.
+    const play = page.getByTestId('media-capture-play');
+    const paused = () => video.evaluate((v: HTMLVideoElement) => v.paused);
+    expect(await paused()).toBe(true);
+    await play.tap();
+    await expect.poll(paused).toBe(false);
+    await expect.poll(() => play.evaluate((b) => getComputedStyle(b).opacity)).toBe('0');
+    await page.screenshot({ path: resolve(SHOTS, 'media_camera--video-playing.png') });
+    const v = (await video.boundingBox())!;
+    await page.touchscreen.tap(v.x + v.width / 2, v.y + v.height / 3);
+    await expect.poll(paused).toBe(true);
+    await expect.poll(() => play.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     await page.getByTestId('media-capture-confirm').tap();
     await expect.poll(async () => (await picks(page)).length, { timeout: 15_000 }).toBe(1);
     const [result] = await picks(page);

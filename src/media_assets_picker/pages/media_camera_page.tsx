@@ -48,6 +48,49 @@ function stamp(): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}_${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
 }
 
+/**
+ * The viewer of a recorded video: a play circle in the middle that fades out while it plays; a
+ * tap anywhere then pauses it and the circle comes back.
+ */
+function CaptureVideoViewer(props: { url: string; textColor: string }) {
+  const video = useRef<HTMLVideoElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const toggle = () => {
+    const v = video.current;
+    if (!v) return;
+    if (v.paused) void v.play().catch(() => undefined);
+    else v.pause();
+  };
+  return (
+    <div className="tl-mp-camera-view" onClick={playing ? toggle : undefined}>
+      {/* biome-ignore lint/a11y/useMediaCaption: the user's own capture has no captions */}
+      <video
+        ref={video}
+        className="tl-mp-camera-view"
+        src={props.url}
+        playsInline
+        data-testid="media-capture-video"
+        onPlay={() => setPlaying(true)}
+        onPause={() => setPlaying(false)}
+        onEnded={() => setPlaying(false)}
+      />
+      <button
+        type="button"
+        className="tl-mp-play tl-mp-capture-play"
+        aria-label={playing ? '暂停' : '播放'}
+        data-testid="media-capture-play"
+        style={{ opacity: playing ? 0 : 1, pointerEvents: playing ? 'none' : undefined }}
+        onClick={(e) => {
+          e.stopPropagation();
+          toggle();
+        }}
+      >
+        {MediaIcons.play(props.textColor)}
+      </button>
+    </div>
+  );
+}
+
 /** The capture screen and its viewer: stills by a frame of the stream, videos by MediaRecorder. */
 export function MediaCameraPage(props: {
   settings: MediaCameraSettings;
@@ -231,14 +274,7 @@ export function MediaCameraPage(props: {
     >
       {capture ? (
         capture.video ? (
-          // biome-ignore lint/a11y/useMediaCaption: the user's own capture has no captions
-          <video
-            className="tl-mp-camera-view"
-            src={capture.url}
-            playsInline
-            controls
-            data-testid="media-capture-video"
-          />
+          <CaptureVideoViewer url={capture.url} textColor={theme.textColor} />
         ) : (
           <img className="tl-mp-camera-view" src={capture.url} alt="" data-testid="media-capture-still" />
         )
