@@ -1,7 +1,9 @@
 // The media picker in headless Chromium over a 2,000-picture in-app library: how soon its first
 // screen of thumbnails shows (the second opening, code cached), the longest main-thread task while
 // the grid is scrolled to its end (with the heap after it), and the editor's full-size export of
-// a 12-megapixel picture with a turn, and with a turn and a 5,000-point doodle.
+// a 12-megapixel picture with a turn, and with a turn and a 5,000-point doodle; on the editor's
+// screen with a 12-megapixel picture, the frames while a 5,000-point doodle stroke is drawn and
+// while the picture is pinched.
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -10,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
-import type { Bench, BenchRow } from './lib';
+import { type Bench, type BenchRow, percentile } from './lib';
 
 const LIBRARY = 2000;
 /** Four columns by eight rows: the tiles of a 390 × 844 screen. */
@@ -107,6 +109,80 @@ function bigHeic(dir: string): string | null {
   return target;
 }
 
+/**
+ * Frame times on the editor's screen over a 12-megapixel picture: a doodle stroke of 5,000
+ * points (20 finger moves a frame, three units apart) and a two-finger pinch out and back. Events
+ * are made in the page so each frame gets its share; a script string keeps the bench runner's
+ * helper wrappers out of the page.
+ */
+async function editorFrames(page: Page): Promise<BenchRow[]> {
+  await page.evaluate(async () => {
+    const lib = (
+      window as unknown as {
+        __mediaLibrary: { clear(): Promise<void>; seed(n: number, w: number, h: number): Promise<void> };
+      }
+    ).__mediaLibrary;
+    await lib.clear();
+    await lib.seed(1, 4000, 3000);
+  });
+  await page.getByRole('button', { name: '动态多图' }).click();
+  await page.getByTestId('media-check').first().click();
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  await page.getByTestId('media-editor-canvas').waitFor();
+  await page.waitForTimeout(500);
+  const run = (kind: 'stroke' | 'pinch') =>
+    page.evaluate(`new Promise((done) => {
+      const stage = document.querySelector('[data-testid="media-editor-stage"]');
+      const r = stage.getBoundingClientRect();
+      const fire = (type, id, x, y) => stage.dispatchEvent(new PointerEvent(type, {
+        pointerId: id, pointerType: 'touch', isPrimary: id === 1, bubbles: true,
+        clientX: r.left + x, clientY: r.top + y,
+      }));
+      const frames = [];
+      let last = 0;
+      let n = 0;
+      const cx = r.width / 2, cy = r.height / 2;
+      const strokeAt = (i) => {
+        const row = Math.floor((i * 3) / 300);
+        const along = (i * 3) % 300;
+        return [40 + (row % 2 ? 300 - along : along), cy - 200 + row * 8];
+      };
+      if ('${kind}' === 'stroke') fire('pointerdown', 1, ...strokeAt(0));
+      else { fire('pointerdown', 1, cx - 30, cy); fire('pointerdown', 2, cx + 30, cy); }
+      const tick = (t) => {
+        if (last) frames.push(t - last);
+        last = t;
+        if ('${kind}' === 'stroke') {
+          for (let k = 0; k < 20 && n < 5000; k++) fire('pointermove', 1, ...strokeAt(++n));
+          if (n >= 5000) { fire('pointerup', 1, ...strokeAt(n)); return done(frames); }
+        } else {
+          const d = 60 + 240 * Math.sin((Math.PI * ++n) / 120);
+          fire('pointermove', 1, cx - d / 2, cy);
+          fire('pointermove', 2, cx + d / 2, cy);
+          if (n >= 120) { fire('pointerup', 2, cx, cy); fire('pointerup', 1, cx, cy); return done(frames); }
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })`) as Promise<number[]>;
+  const stroke = await run('stroke');
+  const pinch = await run('pinch');
+  await page.getByRole('button', { name: '取消' }).click();
+  const row = (name: string, frames: number[]): BenchRow => ({
+    bench: 'media_picker',
+    name,
+    value: Math.round(percentile(frames, 95) * 10) / 10,
+    unit: 'ms',
+    budget: 16.7,
+    note: `p95 of ${frames.length} frames; longest ${Math.round(Math.max(...frames))} ms`,
+  });
+  return [
+    row('editor, 12 MP: 5,000-point doodle stroke, p95 frame', stroke),
+    row('editor, 12 MP: pinch, p95 frame', pinch),
+  ];
+}
+
 const bench: Bench = {
   name: 'media_picker',
   async run() {
@@ -189,6 +265,8 @@ const bench: Bench = {
         note: `0 is none over 50 ms; ${scrolled} frames; heap ${(heap / 1048576).toFixed(1)} MB`,
       });
       await page.getByTestId('media-picker-close').click();
+
+      rows.push(...(await editorFrames(page)));
 
       for (const doodle of [false, true]) {
         const out = await page.evaluate(

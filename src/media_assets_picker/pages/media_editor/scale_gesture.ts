@@ -104,7 +104,11 @@ export function scaleGesturePointerHandlers(
   const end = (e: React.PointerEvent) => recogniser.up(e.pointerId);
   return {
     onPointerDown: (e: React.PointerEvent) => {
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      try {
+        (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      } catch {
+        // The pointer may already be gone; its moves still reach the element while over it.
+      }
       recogniser.down(e.pointerId, toLocal(e.clientX, e.clientY));
     },
     onPointerMove: (e: React.PointerEvent) => recogniser.move(e.pointerId, toLocal(e.clientX, e.clientY)),
