@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, setupPhones } from './harness';
+import { closeNotices, type Phone, setupPhones, touchDrag } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -213,6 +213,8 @@ describe('like and cheer', () => {
       .first()
       .getByRole('button', { name: '喝彩' });
     await expect.poll(() => again.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    // The sandbox scores the cheer as the button did.
+    expect(await number(again)).toBe(score + 10);
   });
 });
 
@@ -261,9 +263,13 @@ describe('greeting a stranger', () => {
 });
 
 describe('sharing a post in the app', () => {
-  it('offers a recent partner, refuses an old app from the row and shares from the recent tab', async () => {
-    // The partner wrote first, so the conversation counts as a recent contact.
+  it('offers recent partners, refuses an old app in the row and the tabs, swipes the tabs and shares', async () => {
+    // The partners wrote first, so the conversations count as recent contacts; one of them last
+    // signed in with an app too old to draw a shared post.
+    await sandbox.setAccount(20200, { loginVersion: '2.5.9' });
     await sandbox.imInject(20197, 20196, '在吗？给我看看你的动态');
+    await sandbox.imInject(20200, 20196, '最近在忙什么');
+    const oldName = (await sandbox.account(20200)).account.nick_name as string;
     const a = await gallery(20196);
     const share = a.page
       .getByTestId('post-comments')
@@ -273,19 +279,37 @@ describe('sharing a post in the app', () => {
     await share.tap();
     const panel = a.page.getByTestId('share-panel');
     await panel.waitFor();
-    const partner = panel.getByTestId('share-recent-item');
-    await expect.poll(() => partner.count(), { timeout: 10_000 }).toBe(1);
+    const partners = panel.getByTestId('share-recent-item');
+    await expect.poll(() => partners.count(), { timeout: 10_000 }).toBe(2);
     await a.page.waitForTimeout(400);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-panel.png' });
-    // Seeded accounts last signed in with an app too old to draw a shared post.
-    await partner.tap();
+    await partners.filter({ hasText: oldName }).tap();
     await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor();
 
     await panel.getByRole('button', { name: '更多' }).tap();
-    const rows = panel.getByTestId('share-row');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    const recent = panel.locator('.tl-tab-page').first().getByTestId('share-row');
+    await expect.poll(() => recent.count(), { timeout: 10_000 }).toBe(2);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-tabs.png' });
-    await rows.first().tap();
+    await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor({ state: 'detached' });
+    await recent.filter({ hasText: oldName }).tap();
+    await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor();
+    expect(await panel.isVisible()).toBe(true);
+    await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor({ state: 'detached' });
+
+    // This sharer holds a master side, so the M partners sit one swipe to the right.
+    const box = (await panel.locator('.tl-tab-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(a.page, { x: box.x + box.width - 30, y }, { x: box.x + 40, y }, 10);
+    const active = panel.locator('.adm-tabs-tab-active');
+    await expect.poll(() => active.textContent()).toBe('圈侣M');
+    // Once the pages have come to rest, a tap on a title switches back.
+    await panel.locator('.tl-tab-page').nth(1).getByText('暂未建立关系').waitFor();
+    await a.page.waitForTimeout(400);
+    await a.page.screenshot({ path: 'test-results/business_widgets--share-m-tab.png' });
+    await panel.getByText('最近联系', { exact: true }).tap();
+    await expect.poll(() => active.textContent()).toBe('最近联系');
+
+    await recent.filter({ hasNotText: oldName }).tap();
     await panel.waitFor({ state: 'detached' });
     await a.page.getByText('分享成功').waitFor({ timeout: 10_000 });
 

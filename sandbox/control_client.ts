@@ -14,7 +14,7 @@ export interface SandboxControl {
   sms(phone: string): Promise<string>;
   /** The stored account row (no password verifier) and its photos. */
   account(userId: number): Promise<{ account: Record<string, any>; photos: Record<string, any>[] }>;
-  setAccount(userId: number, states: Record<string, number | null>): Promise<void>;
+  setAccount(userId: number, states: Record<string, number | string | null>): Promise<void>;
   /** Settles a pending review; answers how many items changed. */
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */

@@ -14,6 +14,7 @@ import { CLEAR_CARD_TABLES } from './routes/cards';
 import { applyTypeOf, CLEAR_RELATION_TABLES, type RoleRow } from './routes/relations';
 import { CLEAR_WALLET_TABLES } from './routes/wallet';
 import { DEMO_USERS } from './seed';
+import { SEEDED_LOGIN_VERSION } from './users_seed';
 
 export const SOCIAL_USER_FIRST_ID = 20001;
 export const SOCIAL_USER_COUNT = 210;
@@ -239,7 +240,7 @@ export function seedSocialData(ctx: SandboxContext): void {
         ),
         q_coin: int(0, 5000),
         q_bean: int(0, 2000),
-        login_version: '1.0.0',
+        login_version: SEEDED_LOGIN_VERSION,
       };
       const keys = Object.keys(row).filter((k) => columns.has(k));
       db.prepare(

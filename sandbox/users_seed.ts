@@ -3,6 +3,12 @@ import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { encodePng } from './png';
 
+/**
+ * The app version the seeded accounts last signed in with: a current one, so that they can be sent
+ * what current apps draw (shared posts need 2.6.0). A sign-in records the version of its own app.
+ */
+export const SEEDED_LOGIN_VERSION = '2.6.0';
+
 interface DemoProfile {
   userId: number;
   constellation: string;
@@ -224,7 +230,7 @@ export function seedDemoProfiles(ctx: SandboxContext, regTime: number): void {
        lng = @lng, lat = @lat, member_level = @memberLevel, member_expire = @memberExpire,
        is_auth = @isAuth, auth_status = @authStatus, charm = @charm, wealth = @wealth, q_coin = @qCoin,
        q_bean = @qBean, second_code = @secondCode, second_score = @secondScore,
-       offline_time = @offlineTime, login_version = '1.0.0'
+       offline_time = @offlineTime, login_version = '${SEEDED_LOGIN_VERSION}'
      WHERE user_id = @userId`,
   );
   const insertFile = ctx.db.prepare(

@@ -19,6 +19,7 @@ export const RELAY_CODES = {
   strangerRefused: 510,
   greetQuotaSpent: 511,
   attachmentRefused: 512,
+  uncivilGreeting: 513,
   permissionDenied: 603,
 } as const;
 

@@ -1,6 +1,7 @@
 // Who may write to whom on the relay: the same rules the API holds, checked on every send (the
 // relay cannot trust the client to have asked them). Every check is one indexed lookup, prepared once.
 import type BetterSqlite3 from 'better-sqlite3';
+import { BadGreetMatcher } from '../../src/common/utils/models/bad_greet_matcher';
 import type { SandboxContext } from '../context';
 import { OFFICIAL_USER_ID } from '../routes/relations';
 import { remainingGreetings, settingsOf } from '../routes/settings';
@@ -21,6 +22,7 @@ export const RELAY_TEXTS = {
   matchSex: '对方仅接收「相互匹配」用户的打招呼消息，你的性别与对方接受性别不匹配',
   matchAttr: '对方仅接收「相互匹配」用户的打招呼消息，你的属性与对方接受属性不匹配',
   greetQuota: '今日打招呼次数已达上限',
+  uncivilGreeting: '该招呼包含可能冒犯或骚扰他人的内容，已被拦截。',
   attachment: '附件地址无效，请重新发送',
 } as const;
 
@@ -69,6 +71,21 @@ function attrMatched(receiver: AccountRow, sender: AccountRow): boolean {
   return false;
 }
 
+const RISK_DOCUMENT_KEY = 'app-risk-msg-bad-words-config';
+
+/** The uncivil-greeting words of the risk document while its test is on; a broken document has none. */
+export function uncivilGreetWords(row: { config_value: string } | undefined): string[] {
+  if (!row) return [];
+  try {
+    const doc = JSON.parse(row.config_value) as { enableBadGreet?: unknown; badGreetWords?: unknown };
+    if (doc.enableBadGreet !== 1 || typeof doc.badGreetWords !== 'string') return [];
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(doc.badGreetWords, 'base64'));
+    return text.split('\n').filter((w) => w.trim() !== '');
+  } catch {
+    return [];
+  }
+}
+
 function chinaDayStart(ms: number): number {
   const day = 86_400_000;
   const offset = 8 * 3600_000;
@@ -92,7 +109,8 @@ export class RelaySendRules {
     | 'talked'
     | 'greetedToday'
     | 'useGreeting'
-    | 'addGreeting',
+    | 'addGreeting'
+    | 'riskDocument',
     Statement
   >;
 
@@ -125,6 +143,11 @@ export class RelaySendRules {
       ),
       addGreeting: db.prepare(
         "INSERT INTO greetings (user_id, to_user_id, is_risk, content, created_at, source) VALUES (?, ?, 0, ?, ?, 'relay')",
+      ),
+      // The document served to every caller wins over the stored one, as the configuration route has it.
+      riskDocument: db.prepare(
+        `SELECT config_value FROM config_overrides WHERE config_key = '${RISK_DOCUMENT_KEY}' AND phone = ''
+         UNION ALL SELECT config_value FROM config_documents WHERE config_key = '${RISK_DOCUMENT_KEY}' LIMIT 1`,
       ),
     };
   }
@@ -217,11 +240,24 @@ export class RelaySendRules {
         }
       }
     }
+    if (this.isUncivilGreeting(body)) {
+      throw new FrameRefusal(RELAY_CODES.uncivilGreeting, RELAY_TEXTS.uncivilGreeting);
+    }
     if (this.s.greetedToday.get(me, to, chinaDayStart(this.ctx.now()))) return false;
     if (remainingGreetings(this.ctx, me) <= 0) {
       throw new FrameRefusal(RELAY_CODES.greetQuotaSpent, RELAY_TEXTS.greetQuota);
     }
     return true;
+  }
+
+  /**
+   * A first text to a stranger that holds a word of the uncivil-greeting list, while that test is
+   * on: the dialog stops such a greeting itself, so only a client that skipped the test gets here.
+   */
+  private isUncivilGreeting(body: Record<string, unknown>): boolean {
+    if (body.type !== 'TXT' || typeof body.content !== 'string') return false;
+    const words = uncivilGreetWords(this.s.riskDocument.get() as { config_value: string } | undefined);
+    return words.length > 0 && BadGreetMatcher.contains(body.content, words);
   }
 
   /** A reply to the receiver's drift-bottle card, sent through the card's own reply call first. */

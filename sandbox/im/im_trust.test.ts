@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { sandboxControl } from '../control_client';
 import { md5 } from '../crypto';
 import { ApiCaller, callerAs, RelaySocket } from '../protocol_client';
+import { overrideConfigDocument } from '../routes/common';
 import { grantIMToken } from '../routes/messages';
 import { remainingGreetings } from '../routes/settings';
 import { type Sandbox, startSandbox } from '../server';
@@ -63,6 +64,7 @@ beforeEach(() => {
       'user_chat_counts',
       'greetings',
       'blacklist',
+      'bean_records',
     ]) {
       db().prepare(`DELETE FROM ${t} WHERE user_id = ?`).run(id);
     }
@@ -339,6 +341,63 @@ describe('first contact with a stranger', () => {
     const b = await device(B);
     expect(await b.relay.send(A)).toMatchObject({ ok: true });
     expect(await a.relay.send(B)).toMatchObject({ ok: true });
+  });
+});
+
+describe('greetings the relay holds back and rewards', () => {
+  const RISK = 'app-risk-msg-bad-words-config';
+  const words = (...w: string[]) => Buffer.from(w.join('\n'), 'utf8').toString('base64');
+  const serve = (value: unknown) => overrideConfigDocument(sb.ctx, RISK, value);
+  afterEach(() => serve(null));
+
+  it.each([
+    ['a listed word', { enableBadGreet: 1, badGreetWords: words('滚开') }, '你 滚－开吧', false],
+    ['a full-width spelling of it', { enableBadGreet: 1, badGreetWords: words('sb') }, 'ＳＢ', false],
+    ['the test switched off', { enableBadGreet: 0, badGreetWords: words('滚开') }, '滚开', true],
+    ['a list that is not Base64 text', { enableBadGreet: 1, badGreetWords: 7 }, '滚开', true],
+    ['a harmless greeting', { enableBadGreet: 1, badGreetWords: words('滚开') }, '你好呀', true],
+  ])('a first text with %s: delivered %s', async (_name, doc, content, delivered) => {
+    serve(doc);
+    const a = await device(A);
+    const answer = await a.relay.send(B, { type: 'TXT', content });
+    if (delivered) {
+      expect(answer).toMatchObject({ ok: true });
+      return;
+    }
+    expect(answer).toMatchObject({
+      ok: false,
+      code: RELAY_CODES.uncivilGreeting,
+      desc: '该招呼包含可能冒犯或骚扰他人的内容，已被拦截。',
+    });
+    expect(storedBetween(A, B)).toBe(0);
+    expect(remainingGreetings(sb.ctx, A)).toBe(5);
+  });
+
+  it('lets the listed words through once the two have talked', async () => {
+    const b = await device(B);
+    expect(await b.relay.send(A)).toMatchObject({ ok: true });
+    serve({ enableBadGreet: 1, badGreetWords: words('滚开') });
+    const a = await device(A);
+    expect(await a.relay.send(B, { type: 'TXT', content: '滚开' })).toMatchObject({ ok: true });
+  });
+
+  it('credits the greeting beans once per peer greeted through the relay', async () => {
+    const a = await device(A);
+    const claim = async () =>
+      (await a.api.call('POST', '/app/userBeanRecord/getQBean', { source: 3, number: 2 })).code;
+    // A greeting only reported (kept on the phone, or stopped) earns nothing.
+    await a.api.call('POST', '/app/userChat/subtractUserChatCount', {
+      isRiskMsg: 1,
+      toUserId: C,
+      content: 'x',
+    });
+    expect(await claim()).not.toBe(200);
+    expect(await a.relay.send(B)).toMatchObject({ ok: true });
+    expect(await a.relay.send(B, { type: 'TXT', content: '在吗' })).toMatchObject({ ok: true });
+    expect(await claim()).toBe(200);
+    expect(await claim()).not.toBe(200);
+    expect(await a.relay.send(C)).toMatchObject({ ok: true });
+    expect(await claim()).toBe(200);
   });
 });
 

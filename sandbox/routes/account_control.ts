@@ -1,7 +1,8 @@
 // The account part of the test-only control surface (plain JSON):
 //   GET  /__sandbox/sms?phone=…        the last SMS code sent to that number: {"code":"…"}
 //   GET  /__sandbox/account?userId=…   the account row as stored, without its password verifier
-//   POST /__sandbox/account            {userId, status?, frozenTime?, imStatus?, blockTime?, …} sets states
+//   POST /__sandbox/account            {userId, status?, frozenTime?, imStatus?, blockTime?, loginVersion?, …}
+//                                      sets states
 //   POST /__sandbox/review             {userId, field, approve, attachId?} plays the reviewer
 import type { SandboxContext } from '../context';
 import { lastSmsCode } from '../sms';
@@ -14,7 +15,7 @@ export interface ControlAnswer {
 }
 
 /** Account states a test may set, with their columns; null clears a nullable one. */
-const SETTABLE: Record<string, { column: string; nullable: boolean }> = {
+const SETTABLE: Record<string, { column: string; nullable: boolean; text?: boolean }> = {
   status: { column: 'status', nullable: false },
   frozenTime: { column: 'frozen_time', nullable: true },
   imStatus: { column: 'im_status', nullable: false },
@@ -28,6 +29,7 @@ const SETTABLE: Record<string, { column: string; nullable: boolean }> = {
   qBean: { column: 'q_bean', nullable: false },
   lng: { column: 'lng', nullable: true },
   lat: { column: 'lat', nullable: true },
+  loginVersion: { column: 'login_version', nullable: false, text: true },
 };
 const FIELDS = new Set<ReviewedField>([
   'nickName',
@@ -72,7 +74,8 @@ export function handleAccountControl(
         if (key === 'userId') continue;
         const spec = SETTABLE[key];
         if (!spec) throw new Error(`${key} cannot be set`);
-        if (value === null ? !spec.nullable : typeof value !== 'number') throw new Error(`${key}: bad value`);
+        const kind = spec.text ? 'string' : 'number';
+        if (value === null ? !spec.nullable : typeof value !== kind) throw new Error(`${key}: bad value`);
         ctx.db.prepare(`UPDATE users SET ${spec.column} = ? WHERE user_id = ?`).run(value, userId);
       }
       // A frozen account's logins end with the freeze.

@@ -34,6 +34,8 @@ import {
   type PostKind,
 } from './post_interactions';
 import { registerSchema } from '../schema';
+// The gift records the contrast index counts.
+import './wallet';
 
 const LIKES: LikeTable = { table: 'contrast_likes', idColumn: 'contrast_id' };
 
@@ -151,6 +153,19 @@ function subjectOf(r: ConRow): CommentSubject {
   };
 }
 
+/** Points a cheer adds to the contrast index; the client steps its shown index by the same. */
+export const CHEER_POINTS = 10;
+
+/** The contrast index: its cheers' points and what the gifts sent from the contrast cost. */
+export function contrastIndex(ctx: SandboxContext, contrastId: number): number {
+  const gifts = sql(
+    ctx,
+    `SELECT COALESCE(SUM(g.price * r.number), 0) AS n FROM gift_records r JOIN gifts g ON g.gift_id = r.gift_id
+     WHERE r.contrast_id = ?`,
+  ).get(contrastId) as { n: number };
+  return CHEER_POINTS * likeCount(ctx, LIKES, contrastId) + gifts.n;
+}
+
 function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
   const ctx = viewer.ctx;
   const author = viewer.user(r.user_id);
@@ -168,7 +183,7 @@ function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
     conPosition: r.con_position,
     isTop: r.is_top,
     readNum: r.read_num,
-    conCode: likeCount(ctx, LIKES, r.contrast_id),
+    conCode: contrastIndex(ctx, r.contrast_id),
     aTime: r.a_time,
     isDel: r.is_del,
     userBase: author,

@@ -13,7 +13,7 @@ function recentSignInMs(): number {
 import { EDIT_RULES } from './settings';
 import { plainText } from './text_rules';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
-import { repliedPeersSince } from '../im/im_replies';
+import { greetedPeersSince, repliedPeersSince } from '../im/im_replies';
 import {
   adultBefore,
   BAD_REQUEST,
@@ -196,6 +196,13 @@ export function userRoutes(ctx: SandboxContext): Route[] {
           (today.bySource.get(source) ?? 0) >= repliedPeersSince(ctx, userId, shanghaiDayStart(ctx.now()))
         ) {
           throw new Refusal(500, '没有可领取的回复奖励');
+        }
+        // The greeting reward needs a first greeting the relay delivered, one per greeted peer.
+        if (
+          source === 3 &&
+          (today.bySource.get(source) ?? 0) >= greetedPeersSince(ctx, userId, shanghaiDayStart(ctx.now()))
+        ) {
+          throw new Refusal(500, '没有可领取的招呼奖励');
         }
         const beans = Math.min(rule.beans, MAX_BEANS_PER_DAY - today.total);
         ctx.db.transaction(() => {

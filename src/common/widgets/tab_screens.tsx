@@ -31,7 +31,7 @@ export function settlePage(args: {
 }
 
 /** The pages side by side, swiped sideways; every page stays mounted so it keeps its state. */
-function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i: number) => void }) {
+export function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const [dx, setDx] = useState(0);
   const drag = useRef<{

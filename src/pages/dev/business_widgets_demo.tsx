@@ -24,6 +24,7 @@ import { ContrastCommentSlidingPanel } from '../../common/widgets/business/contr
 import { CommentSlidingPanel } from '../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
 import { Get } from '../../common/get/get';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
+import { SystemSettingStore } from '../../common/store/system_setting_store';
 import { UserStore } from '../../common/store/user_store';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { TLToast } from '../../common/utils/models/toast';
@@ -317,6 +318,11 @@ export default function BusinessWidgetsDemo() {
   const [ready, setReady] = useState(false);
   const [peer, setPeer] = useState('20150');
   const [countdownKey, setCountdownKey] = useState(0);
+  useEffect(() => {
+    // The app loads the channel lists once consent is given; the widgets that show role
+    // attributes (share tabs, attribute lines) need them here as well.
+    if (ready) void Get.find(SystemSettingStore).getAppChannelParamsConfig();
+  }, [ready]);
   useEffect(() => {
     installDevSignIn(() => setReady(true));
     void devResumeSession().then((ok) => {

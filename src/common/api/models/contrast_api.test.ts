@@ -19,7 +19,9 @@ import {
   UpdateContrastVisibleReqEntity,
 } from '../entities/contrast_entity';
 import { Http } from '../http/http';
+import { SendGiftReqEntity } from '../entities/wallet_entity';
 import { ContrastAPI } from './contrast_api';
+import { WalletAPI } from './wallet_api';
 import { type FeedWorld, failureOf, lastRequest, signIn, startFeedSandbox } from './feed_test_support';
 
 const AUTHOR = 10004;
@@ -175,11 +177,24 @@ describe('lists and rankings', () => {
     const cheer = (type: number) => ContrastAPI.likeOrCancel(new LikeOrCancelReqContrastEntity(id, type));
     await cheer(1);
     await cheer(1);
-    expect([(await detail(id)).conCode, (await detail(id)).isLike]).toEqual([1, 1]);
+    // A cheer moves the index by ten, as the cheer button shows it.
+    expect([(await detail(id)).conCode, (await detail(id)).isLike]).toEqual([10, 1]);
     expect((await ContrastAPI.selectLikeContrastList(page1)).list[0].contrastId).toBe(id);
     await cheer(0);
     expect((await detail(id)).conCode).toBe(0);
     expect((await ContrastAPI.selectLikeContrastList(all)).list.map((c) => c.contrastId)).not.toContain(id);
+  });
+
+  it('keeps what a gift sent from the contrast raised its index by', async () => {
+    const id = await publish(AUTHOR);
+    await signIn(world, STRANGER);
+    world.sandbox.ctx.db.prepare('UPDATE users SET q_coin = 1000 WHERE user_id = ?').run(STRANGER);
+    const gift = await WalletAPI.sendGift(
+      new SendGiftReqEntity({ toUserId: AUTHOR, giftId: 1, number: 3, source: '反差', contrastId: id }),
+    );
+    expect(gift.conCode).toBeGreaterThan(0);
+    await ContrastAPI.likeOrCancel(new LikeOrCancelReqContrastEntity(id, 1));
+    expect((await detail(id)).conCode).toBe((gift.conCode as number) + 10);
   });
 });
 

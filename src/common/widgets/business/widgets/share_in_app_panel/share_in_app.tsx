@@ -15,6 +15,7 @@ import { logError } from '../../../../utils/logger';
 import { dp } from '../../../../utils/models/screen_util';
 import { TLToast } from '../../../../utils/models/toast';
 import { PagedListLoader, RefreshContainer, RefreshController } from '../../../refresh_list';
+import { TabPager } from '../../../tab_screens';
 import { assetUrl } from '../../../asset_url';
 import { setDynamicSharePresenter } from '../../dynamic/post_buttons';
 import { openSheet, type SheetControls } from '../../sheet_host';
@@ -185,22 +186,27 @@ export function ShareMoreTabsView(props: { onShare: (user: UserInfoEntity) => vo
     const profile = Get.maybeFind(UserStore)?.profile ?? {};
     return relationTabs(profile, attrs);
   });
+  const [index, setIndex] = useState(0);
+  const titles = ['最近联系'];
+  const pages: ReactNode[] = [<ShareContactUsers key="recent" onShare={props.onShare} />];
+  if (tabs.includes('S')) {
+    titles.push('圈侣S');
+    pages.push(<ShareMySList key="s" onShare={props.onShare} />);
+  }
+  if (tabs.includes('M')) {
+    titles.push('圈侣M');
+    pages.push(<ShareMyMList key="m" onShare={props.onShare} />);
+  }
+  // Titles take a tap, the pages a sideways swipe; every page stays mounted with its list.
   return (
-    <Tabs className="tl-share-tabs" defaultActiveKey="recent">
-      <Tabs.Tab title="最近联系" key="recent" forceRender>
-        <ShareContactUsers onShare={props.onShare} />
-      </Tabs.Tab>
-      {tabs.includes('S') && (
-        <Tabs.Tab title="圈侣S" key="s" forceRender>
-          <ShareMySList onShare={props.onShare} />
-        </Tabs.Tab>
-      )}
-      {tabs.includes('M') && (
-        <Tabs.Tab title="圈侣M" key="m" forceRender>
-          <ShareMyMList onShare={props.onShare} />
-        </Tabs.Tab>
-      )}
-    </Tabs>
+    <div className="tl-share-tabs">
+      <Tabs activeKey={String(index)} onChange={(key) => setIndex(Number(key))}>
+        {titles.map((title, i) => (
+          <Tabs.Tab key={String(i)} title={title} />
+        ))}
+      </Tabs>
+      <TabPager index={index} pages={pages} onIndex={setIndex} />
+    </div>
   );
 }
 
@@ -211,9 +217,15 @@ const ShareInAppPanel = observer(function ShareInAppPanel(props: {
   controls: SheetControls<void>;
 }) {
   const [state] = useState(() => new ShareInAppPanelState(props.post));
+  // Every row checks that the recipient's app can draw a shared post, the tabs' rows too: an
+  // old app would receive a picture it shows as a plain image, the post lost to the reader.
   const share = (user: UserInfoEntity) => {
     if (!state.allowed) {
       TLToast.toast(state.reason);
+      return;
+    }
+    if (!peerCanReceiveShare(user)) {
+      TLToast.toast(PEER_TOO_OLD);
       return;
     }
     // The send outlives the sheet; it ends with its own toast or silently.
@@ -245,13 +257,7 @@ const ShareInAppPanel = observer(function ShareInAppPanel(props: {
                   key={u.userId}
                   className="tl-share-recent-item"
                   data-testid="share-recent-item"
-                  onClick={() => {
-                    if (!peerCanReceiveShare(u)) {
-                      TLToast.toast(PEER_TOO_OLD);
-                      return;
-                    }
-                    share(u);
-                  }}
+                  onClick={() => share(u)}
                 >
                   <UserAvatarTest user={u} size={48} />
                   <UserNickname user={u} fontSize={12} />
