@@ -9,6 +9,7 @@ import { AuthMiddleware } from './middleware/auth_middleware';
 import { SplashMiddleware } from './middleware/splash_middleware';
 import { ROUTE_ROWS, type RouteRow } from './route_table';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
+import { SETTINGS_PAGES } from './routes_settings';
 
 /**
  * Every page but the splash loads with its route, view, binding and controller together, so the
@@ -210,6 +211,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
     }),
   },
   ...RELATION_WALLET_PAGES,
+  ...SETTINGS_PAGES,
 };
 
 /** Tested as a literal, so a production build leaves the development pages out altogether. */
