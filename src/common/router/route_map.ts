@@ -118,34 +118,6 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       return { view: v.MainNavigationView, binding: b.MainNavigationBinding };
     }),
   },
-  '/user_report_page': {
-    page: lazyPage(async () => ({
-      view: (await import('../../pages/main/user/user_report/user_report_page')).UserReportPage,
-    })),
-  },
-  '/user_settings': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/user_settings/user_settings_view'),
-        import('../../pages/main/user/user_settings/user_settings_binding'),
-      ]);
-      return { view: v.UserSettingsView, binding: new b.UserSettingsBinding() };
-    }),
-  },
-  '/privacy_app': {
-    page: lazyPage(async () => ({
-      view: (await import('../../pages/main/user/privacy_app/privacy_app_view')).PrivacyAppView,
-    })),
-  },
-  '/user_blacklist': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/user_blacklist/user_blacklist_view'),
-        import('../../pages/main/user/user_blacklist/user_blacklist_binding'),
-      ]);
-      return { view: v.UserBlacklistView, binding: new b.UserBlacklistBinding() };
-    }),
-  },
   '/gallery_permission_view': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([
@@ -159,56 +131,6 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
     page: lazyPage(async () => ({
       view: (await import('../../pages/details/chat_im/chat_im_page')).ChatIMPage,
     })),
-  },
-  '/user_feedback': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/user_feedback/user_feedback_view'),
-        import('../../pages/main/user/user_feedback/user_feedback_binding'),
-      ]);
-      return { view: v.UserFeedbackView, binding: new b.UserFeedbackBinding() };
-    }),
-  },
-  '/user_feedback_records': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/user_feedback_records/user_feedback_records_view'),
-        import('../../pages/main/user/user_feedback_records/user_feedback_records_binding'),
-      ]);
-      return { view: v.UserFeedbackRecordsView, binding: new b.UserFeedbackRecordsBinding() };
-    }),
-  },
-  '/delete_account_page': {
-    page: lazyPage(async () => ({
-      view: (await import('../../pages/main/user/delete_account/delete_account_page')).DeleteAccountPage,
-    })),
-  },
-  '/change_password': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/change_password/change_password_view'),
-        import('../../pages/main/user/change_password/change_password_binding'),
-      ]);
-      return { view: v.ChangePasswordView, binding: new b.ChangePasswordBinding() };
-    }),
-  },
-  '/about_app': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/about_app/about_app_view'),
-        import('../../pages/main/user/about_app/about_app_binding'),
-      ]);
-      return { view: v.AboutAppView, binding: new b.AboutAppBinding() };
-    }),
-  },
-  '/test_input': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/user/test_input/test_input_view'),
-        import('../../pages/main/user/test_input/test_input_binding'),
-      ]);
-      return { view: v.TestInputView, binding: new b.TestInputBinding() };
-    }),
   },
   ...RELATION_WALLET_PAGES,
   ...SETTINGS_PAGES,
