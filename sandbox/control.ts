@@ -147,7 +147,7 @@ export function handleControl(
       default: {
         const im =
           imRelay && url.pathname.startsWith('/__sandbox/im/')
-            ? handleIMControl(imRelay, route, parseJson(raw))
+            ? handleIMControl(imRelay, route, parseJson(raw), ctx)
             : null;
         if (im) return send(res, im.status, im.body);
         const answer = handleAccountControl(ctx, route, url, parseJson(raw));

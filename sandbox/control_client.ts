@@ -30,6 +30,15 @@ export interface SandboxControl {
   imDisconnect(userId: number): Promise<void>;
   /** The user's next IM send is refused with `code` (and `desc`), or answered `delayMs` late. */
   imSendFault(userId: number, fault: { code?: number; desc?: string; delayMs?: number }): Promise<void>;
+  /** Injects a message with any body (pictures, custom messages) past every rule; its id. */
+  imInjectBody(
+    from: number,
+    to: number,
+    body: Record<string, unknown>,
+    attributes?: Record<string, unknown>,
+  ): Promise<string>;
+  /** Makes the next `count` downloads of attachments sent to the user fail (0 heals). */
+  imDownloadFault(userId: number, count?: number): Promise<void>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -83,6 +92,11 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     imSendFault: async (userId, fault) => {
       await call('POST', 'im/send-fault', { userId, ...fault });
+    },
+    imInjectBody: async (from, to, body, attributes) =>
+      (await call('POST', 'im/inject', { from, to, body, attributes })).msgId,
+    imDownloadFault: async (userId, count) => {
+      await call('POST', 'im/download-fault', { userId, count });
     },
   };
 }

@@ -5,6 +5,7 @@ import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
+import { seedChatMediaUsers } from './seed_chat_media';
 import { seedSocialData } from './seed_social';
 import { seedMembershipStates } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
@@ -120,6 +121,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedDemoProfiles(ctx, regTime);
   seedCommonData(ctx);
   seedSocialData(ctx);
+  seedChatMediaUsers(ctx);
   seedSettingsData(ctx);
   seedRelationsAndVisits(ctx);
   seedMembershipStates(ctx);

@@ -22,6 +22,7 @@ import { datingRoutes } from './routes/dating';
 import { relationRoutes } from './routes/relations';
 import { walletRoutes } from './routes/wallet';
 import { seedDemoData } from './seed';
+import { seedChatMediaMessages } from './seed_chat_media';
 import { Sessions } from './sessions';
 import { handleSpeech } from './speech/speech_route';
 
@@ -185,7 +186,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     fileUrl: (name) => `${options.fileOrigin ?? `${baseUrl}${filePath}`}/${encodeURI(name)}`,
   };
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-  if (options.seed || empty) {
+  const seeding = options.seed || empty;
+  if (seeding) {
     clearDb(db);
     await seedDemoData(ctx);
   }
@@ -382,6 +384,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   });
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
+  // The demo chat's attachments carry the relay's address, known only now.
+  if (seeding) seedChatMediaMessages(ctx, baseUrl);
 
   return {
     url: baseUrl,

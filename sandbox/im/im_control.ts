@@ -2,6 +2,10 @@
 //   POST /__sandbox/im/disconnect  {userId}                       drops the user's sockets
 //   POST /__sandbox/im/inject      {from, to, text?, body?, attributes?}  a message past every rule
 //   POST /__sandbox/im/send-fault  {userId, code?, desc?, delayMs?}  the user's next send fails or is late
+//   POST /__sandbox/im/download-fault {userId, count?}            the next downloads (default 10) of
+//                                                                 attachments sent to the user fail
+import type { SandboxContext } from '../context';
+import { armDownloadFault } from './im_files';
 import type { IMRelay } from './im_relay';
 
 function int(v: unknown, name: string): number {
@@ -20,8 +24,15 @@ export function handleIMControl(
   relay: IMRelay,
   route: string,
   body: Record<string, unknown>,
+  ctx?: SandboxContext,
 ): { status: number; body: unknown } | null {
   switch (route) {
+    case 'POST /__sandbox/im/download-fault': {
+      if (!ctx) return null;
+      const count = body.count === undefined ? 10 : int(body.count, 'count');
+      armDownloadFault(ctx, int(body.userId, 'userId'), count);
+      return { status: 200, body: { ok: true } };
+    }
     case 'POST /__sandbox/im/disconnect':
       relay.dropConnections(int(body.userId, 'userId'));
       return { status: 200, body: { ok: true } };

@@ -10,6 +10,36 @@ import type { IMStore } from './im_store';
 
 export const MAX_IM_FILE_BYTES = 25 * 1024 * 1024;
 
+/** Armed by the control surface: how many more downloads of attachments sent to a user fail. */
+const downloadFaults = new WeakMap<SandboxContext, Map<number, number>>();
+
+export function armDownloadFault(ctx: SandboxContext, userId: number, count: number): void {
+  let faults = downloadFaults.get(ctx);
+  if (!faults) {
+    faults = new Map();
+    downloadFaults.set(ctx, faults);
+  }
+  if (count <= 0) faults.delete(userId);
+  else faults.set(userId, count);
+}
+
+/** Whether this download of `name` is one that a test asked to fail (and counts it). */
+function takeDownloadFault(ctx: SandboxContext, name: string): boolean {
+  const faults = downloadFaults.get(ctx);
+  if (!faults || faults.size === 0) return false;
+  const rows = ctx.db
+    .prepare("SELECT DISTINCT to_id FROM im_messages WHERE body LIKE ? ESCAPE '\\'")
+    .all(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Array<{ to_id: number }>;
+  for (const { to_id } of rows) {
+    const left = faults.get(to_id) ?? 0;
+    if (left <= 0) continue;
+    if (left === 1) faults.delete(to_id);
+    else faults.set(to_id, left - 1);
+    return true;
+  }
+  return false;
+}
+
 /** The kinds an attachment may be, with the extension its stored name gets. */
 const KINDS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -81,6 +111,7 @@ export async function handleIMFiles(
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED.test(name)) {
       return json(res, 404, { code: 404, msg: 'not found' });
     }
+    if (ctx.control && takeDownloadFault(ctx, name)) return json(res, 404, { code: 404, msg: 'not found' });
     const row = store.file(name);
     if (!row) return json(res, 404, { code: 404, msg: 'not found' });
     res.writeHead(200, {

@@ -16,6 +16,8 @@ import type { EPopupMenuCmdKey } from './chat_message_widget/long_press_menu_ent
 import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget/custom_chat_message_bubble';
 import { useChatUIKit } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
+import type { ChatItemActions } from './chat_item_actions';
+import { ChatMessageImageItem } from './message_image_item/chat_message_image_item';
 import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
 
 export const GREETING_REPORT_NOTICE = '如对该招呼感到不适，可长按举报，我们将严肃处理~';
@@ -36,6 +38,8 @@ export interface MessageItemInputs {
   onFocus: (m: IMMessage) => boolean;
   onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
   showReadReceipts: boolean;
+  /** What the items ask of the open chat; absent where a list shows messages outside a chat. */
+  actions?: ChatItemActions | null;
 }
 
 /** The line under a message: the continue notice at the refused-at message, the greeting hints. */
@@ -141,6 +145,15 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
       }
       return <LabelItem {...props} failure={failure} />;
     case 'IMAGE':
+      return (
+        <ChatMessageImageItem
+          {...common}
+          isBlockMsg={isBlockMsg}
+          tips={tips}
+          actions={props.actions ?? null}
+          onBubbleTap={props.onBubbleTap}
+        />
+      );
     case 'VOICE':
     case 'VIDEO':
     case 'LOCATION':

@@ -1,6 +1,7 @@
 // The chat body's gates, drafts and text sending against the sandbox (HTTP and the IM relay).
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedIMRelay } from '../../../../../sandbox/im/im_seed';
 import { ProfileResEntity } from '../../../../common/api/entities/profile_entity';
@@ -144,6 +145,33 @@ describe('sending a text', () => {
   it('refuses a muted peer', async () => {
     const f = await fixture({ peer: { imStatus: 1 } });
     expect(await f.state.checkAllowSendBaseMsg()).toBe(false);
+  });
+});
+
+describe('the gate of richer kinds', () => {
+  it('refuses them as the first message of a new conversation', async () => {
+    const f = await fixture();
+    expect(await f.state.checkAllowSendSeniorMsg('对方还未回复你，不能发送图片哦')).toBe(false);
+    expect(f.state.allowSendSeniorMsg).toBe(false);
+  });
+
+  it('keeps an earlier allowance without asking again, until a refusal of the mute check', async () => {
+    const f = await fixture({ peer: { imStatus: 1 } });
+    runInAction(() => {
+      f.state.allowSendSeniorMsg = true;
+    });
+    expect(await f.state.checkAllowSendSeniorMsg('')).toBe(false);
+    expect(f.state.allowSendSeniorMsg).toBe(false);
+    const g = await fixture();
+    runInAction(() => {
+      g.state.allowSendSeniorMsg = true;
+    });
+    expect(await g.state.checkAllowSendSeniorMsg('')).toBe(true);
+  });
+
+  it('refuses a muted user', async () => {
+    const f = await fixture({ muted: true });
+    expect(await f.state.checkAllowSendSeniorMsg('不能发送')).toBe(false);
   });
 });
 

@@ -286,6 +286,38 @@ export class ChatBodyState {
     }
   }
 
+  /**
+   * Whether a richer kind (pictures, stickers, exchanges, games...) may be sent now; shows `tips`
+   * on a refusal. Once allowed, it stays allowed until a refusal of either gate.
+   */
+  async checkAllowSendSeniorMsg(tips: string): Promise<boolean> {
+    const withTip = tips !== '';
+    const peer = this.inputs.peerUser;
+    try {
+      if (this.deps.isMuted(withTip)) {
+        this.set('allowSendBaseMsg', false);
+        this.set('allowSendSeniorMsg', false);
+        return false;
+      }
+      if (peer.imStatus === 1) {
+        this.set('allowSendBaseMsg', false);
+        this.set('allowSendSeniorMsg', false);
+        if (withTip) TLToast.info('Ta已被禁言');
+        return false;
+      }
+      const allowed =
+        this.allowSendSeniorMsg || (await ChatImUtils.isAllowSendSeniorMsg(this.inputs.conversation, peer));
+      this.set('allowSendSeniorMsg', allowed);
+      if (!allowed && withTip) TLToast.toast(tips);
+      return allowed;
+    } catch (e) {
+      if (!isIMError(e)) throw e;
+      if (e.code === 201 && withTip) this.deps.isMuted(true);
+      logError('检查是否允许发送高级消息出错 =>> :', e);
+      return false;
+    }
+  }
+
   /** The list's rebuilds run the silent check at most once per half second. */
   onReload(): void {
     if (this.inputs.peerUser.userRelation?.followStatus == null) return;

@@ -24,7 +24,13 @@ import { type ChatBodyInputs, ChatBodyState } from './chat_body_state';
 import { EPopupMenuCmdKey, isWithinRecallWindow } from './chat_message_widget/long_press_menu_entries';
 import { CustomChatInputBar } from './chat_message_widget/custom_chat_input_bar/custom_chat_input_bar';
 import { ChatTips, chooseTips, FraudPreventionTips, UserInfoCardSliver, WaringTips } from './chat_tips';
+import { ChatBodyActions, defaultChatBodyActionDeps } from './chat_body_actions';
+import type { ChatItemActions } from './chat_item_actions';
+import { ChatMoreMessage } from './chat_message_widget/custom_chat_input_bar/chat_more_message';
+import { ChatFloatBar } from './extends/chat_float_bar';
 import { ChatMessagesList } from './extends/chat_messages_list';
+import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
+import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import './custom_chat_messages_view.css';
 
 export interface CustomChatMessagesViewProps extends ChatBodyInputs {
@@ -71,7 +77,30 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
 ) {
   const [state] = useState(() => new ChatBodyState(props));
   const [focused, setFocused] = useState(false);
-  const [, setPanelOpen] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [actions] = useState(
+    () =>
+      new ChatBodyActions(
+        {
+          conversation: props.conversation,
+          peerUser: props.peerUser,
+          controller: props.controller,
+          willSendMessage: props.willSendMessage,
+        },
+        defaultChatBodyActionDeps((tip) => state.checkAllowSendSeniorMsg(tip)),
+      ),
+  );
+  const [itemActions] = useState<ChatItemActions>(() => ({
+    conversation: props.conversation,
+    onMoreItemTap: (item) => void actions.onMoreItemTap(item),
+    onChangeReply: (first, answer) => void actions.onSendChangedMessage(first, answer),
+    sendCmd: (_m, text) =>
+      void CustomExtendsChatSendMessage.sendCmd(text, props.controller, props.conversation),
+    openLocation: (m) => void actions.openLocation({ msgModel: m, onlyRead: true, clearDiskOnDispose: true }),
+    showGift: (m) => void actions.showGiftDialog(m),
+    updateMessage: (m) => props.controller.updateMessage(m),
+    maxIMVideoSize: Get.maybeFind(SystemSettingStore)?.appConfig.maxIMVideoSize ?? 20,
+  }));
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -130,7 +159,9 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
 
   const itemBuilder =
     props.itemBuilder ??
-    ((row: ChatMessageListItemModel) => <ItemHost state={state} row={row} onCmd={onCmd} props={props} />);
+    ((row: ChatMessageListItemModel) => (
+      <ItemHost state={state} row={row} onCmd={onCmd} props={props} actions={itemActions} />
+    ));
 
   const tips = chooseTips(peer, conversationId);
   const showCard =
@@ -186,6 +217,13 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       />
       {props.canChat ? (
         <>
+          {!system && !disabled && !focused && !panelOpen && (
+            <ChatFloatBar
+              onMoreItemTap={(item) => void actions.onMoreItemTap(item)}
+              userInfo={peer}
+              source={props.source}
+            />
+          )}
           {!system && !disabled && state.isQuote && <QuoteBar state={state} />}
           {system ? (
             <div className="tl-chat-official-input">官方账号暂不支持回复</div>
@@ -206,6 +244,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               onSendText={(t) => void state.sendText(t)}
               onPanelChanged={setPanelOpen}
               onCancelQuote={() => state.cancelQuote()}
+              morePanel={() => <ChatMoreMessage onMoreItemTap={(item) => void actions.onMoreItemTap(item)} />}
             />
           )}
         </>
@@ -237,6 +276,7 @@ const ItemHost = observer(function ItemHost(p: {
   row: ChatMessageListItemModel;
   onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
   props: CustomChatMessagesViewProps;
+  actions: ChatItemActions;
 }) {
   const { state, row, props } = p;
   return (
@@ -251,7 +291,11 @@ const ItemHost = observer(function ItemHost(p: {
       onlyPeerMessage={state.onlyPeerMessage}
       blockingMessage={state.blockingMessage}
       avatarBuilder={props.avatarBuilder}
-      onBubbleTap={() => undefined}
+      onBubbleTap={(m) => {
+        if (m.body.type === 'IMAGE' && m.attributes?.type === 'location') p.actions.openLocation(m);
+        else if (m.body.type === 'CUSTOM' && m.body.event === 'gift') p.actions.showGift(m);
+      }}
+      actions={p.actions}
       onFocus={() => {
         state.requestBlur();
         return false;

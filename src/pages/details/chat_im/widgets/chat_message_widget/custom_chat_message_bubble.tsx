@@ -35,6 +35,8 @@ export interface BubbleProps extends BubbleCommon {
   onlyContainer?: boolean;
   isBlockMsg?: boolean;
   onBubbleTap?: (message: IMMessage) => void;
+  /** Inner spacing in design units; pictures and cards sit flush (0). */
+  padding?: number;
 }
 
 /** The side colours: the kit theme, else the fallbacks of a chat without a kit root. */
@@ -87,6 +89,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
       style={{
         background: props.bubbleColor ?? ChatMessageStyle.bubbleColor(theme, received),
         maxWidth: props.maxWidth !== undefined ? dp(props.maxWidth) : '68vw',
+        ...(props.padding !== undefined ? { padding: dp(props.padding) } : {}),
       }}
       onDoubleClick={() => props.onFocus(m)}
     >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
 import { ChatMessageItemResetInputEvent } from '../../../../../../common/services/events';
 import { TLToast } from '../../../../../../common/utils/models/toast';
@@ -23,6 +23,17 @@ export interface CustomChatInputBarProps {
   onSendText: (text: string) => void;
   onPanelChanged: (open: boolean) => void;
   onCancelQuote: () => void;
+  /** The more panel's content, drawn while it is open. */
+  morePanel?: () => ReactNode;
+  /** The emoji panel's content, drawn while it is open; it edits the field through `editor`. */
+  emojiPanel?: (editor: ChatTextEditor) => ReactNode;
+}
+
+/** The message field as the emoji panel edits it: its text and cursor, without the keyboard. */
+export interface ChatTextEditor {
+  /** The text and the cursor's offset in UTF-16 units (-1 before the field ever had a cursor). */
+  value(): { text: string; selection: number };
+  setValue(text: string, selection: number): void;
 }
 
 function Icon(props: { name: string; label: string; onClick: () => void; dim?: boolean }) {
@@ -44,6 +55,24 @@ function Icon(props: { name: string; label: string; onClick: () => void; dim?: b
 export function CustomChatInputBar(props: CustomChatInputBarProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const [, redraw] = useState(0);
+  // The cursor as last seen, kept while the field has no focus (the emoji panel is open).
+  const cursor = useRef(-1);
+  const pendingCursor = useRef<number | null>(null);
+  const textRef = useRef(props.text);
+  textRef.current = props.text;
+  const [editor] = useState<ChatTextEditor>(() => ({
+    value: () => {
+      const el = field.current;
+      const sel = el && document.activeElement === el ? el.selectionStart : cursor.current;
+      return { text: textRef.current, selection: sel ?? -1 };
+    },
+    setValue: (text, selection) => {
+      cursor.current = selection;
+      pendingCursor.current = selection;
+      textRef.current = text;
+      cb.current.onTextChanged(text);
+    },
+  }));
   const cb = useRef(props);
   cb.current = props;
   const [model] = useState(
@@ -71,6 +100,13 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
   useEffect(() => {
     if (props.blurRequest > 0) field.current?.blur();
   }, [props.blurRequest]);
+
+  useEffect(() => {
+    const at = pendingCursor.current;
+    if (at === null || !field.current) return;
+    pendingCursor.current = null;
+    field.current.setSelectionRange(at, at);
+  }, [props.text]);
 
   // Grows with its text up to five lines.
   useEffect(() => {
@@ -142,7 +178,11 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
               setMode('text');
               props.onFocusChanged(true);
             }}
-            onBlur={() => {
+            onSelect={(e) => {
+              cursor.current = e.currentTarget.selectionStart;
+            }}
+            onBlur={(e) => {
+              cursor.current = e.currentTarget.selectionStart;
               if (model.inputType === 'text') setMode('dismiss');
               props.onFocusChanged(false);
             }}
@@ -202,9 +242,18 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
           ))}
       </div>
       <div className="tl-chat-input-panel" style={{ height: mode === 'emoji' || model.isMoreOpen ? 300 : 0 }}>
-        {(mode === 'emoji' || model.isMoreOpen) && (
-          <div className="tl-chat-input-panel-note">内容即将开放，敬请期待</div>
-        )}
+        {model.isMoreOpen &&
+          (props.morePanel ? (
+            props.morePanel()
+          ) : (
+            <div className="tl-chat-input-panel-note">内容即将开放，敬请期待</div>
+          ))}
+        {mode === 'emoji' &&
+          (props.emojiPanel ? (
+            props.emojiPanel(editor)
+          ) : (
+            <div className="tl-chat-input-panel-note">内容即将开放，敬请期待</div>
+          ))}
       </div>
     </div>
   );

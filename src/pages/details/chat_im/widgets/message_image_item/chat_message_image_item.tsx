@@ -1,0 +1,331 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { DeviceClock } from '../../../../../common/services/clock';
+import { logError } from '../../../../../common/utils/logger';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+import type { IMMessage } from '../../../../../platform/im/im_message';
+import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { MessageExtStatus } from '../../types/custom_message_type';
+import { PhotoMessageModel } from '../../types/photo_message_model';
+import { localFileExists } from '../../utils/chat_image_files';
+import type { ChatItemActions } from '../chat_item_actions';
+import {
+  type BubbleCommon,
+  CustomChatMessageBubble,
+} from '../chat_message_widget/custom_chat_message_bubble';
+import {
+  type BoxSize,
+  chatImageBase,
+  chatImageDisplaySize,
+  customFaceLimit,
+  scaledImageSize,
+} from './chat_image_sizes';
+import { ExpiredChatImage, ExpiredChatImageTips, MessageImage } from './message_image';
+import './chat_message_image_item.css';
+
+export const FLASH_TIMEOUT_MS = 86_400_000;
+export const BLOCKED_TIPS = '风险消息已屏蔽';
+
+export interface ChatMessageImageItemProps extends BubbleCommon {
+  isBlockMsg: boolean;
+  tips: string | null;
+  actions: ChatItemActions | null;
+  onBubbleTap: (m: IMMessage) => void;
+}
+
+/** Whether a flash photo's day has passed while it was still unread. */
+export function isFlashTimedOut(m: IMMessage, ext: PhotoMessageModel, now: number): boolean {
+  const at = m.serverTime > 0 ? m.serverTime : m.localTime;
+  return ext.status === MessageExtStatus.unread && now - at > FLASH_TIMEOUT_MS;
+}
+
+/** What a flash photo's tile says for its side, state and age. */
+export function flashPhotoState(
+  m: IMMessage,
+  ext: PhotoMessageModel,
+  now: number,
+): 'timedOut' | 'unread' | 'destroyed' | 'peerViewed' | 'ownUnread' {
+  const received = m.direction === IMMessageDirection.RECEIVE;
+  if (isFlashTimedOut(m, ext, now)) return 'timedOut';
+  if (received) return ext.status === MessageExtStatus.unread ? 'unread' : 'destroyed';
+  if (ext.status === MessageExtStatus.read || ext.status === MessageExtStatus.destroy) return 'peerViewed';
+  return 'ownUnread';
+}
+
+async function hasPreviewSource(m: IMMessage): Promise<boolean> {
+  const b = m.body;
+  if (b.type !== 'IMAGE') return false;
+  if (b.remotePath !== '' || b.thumbnailRemotePath !== '') return true;
+  return (await localFileExists(b.localPath)) || (await localFileExists(b.thumbnailLocalPath));
+}
+
+function Box(props: {
+  size: BoxSize;
+  children: ReactNode;
+  radius?: number;
+  onClick?: () => void;
+  testId?: string;
+}) {
+  return (
+    <div
+      className="tl-chat-image-box"
+      data-testid={props.testId}
+      style={{
+        width: dp(props.size.width),
+        height: dp(props.size.height),
+        borderRadius: dp(props.radius ?? 4),
+      }}
+      onClick={props.onClick}
+      onKeyDown={() => undefined}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function FlashPhoto(props: {
+  message: IMMessage;
+  ext: PhotoMessageModel;
+  picture: ReactNode;
+  actions: ChatItemActions | null;
+}) {
+  const state = flashPhotoState(props.message, props.ext, DeviceClock.now());
+  const open = () => {
+    if (state !== 'unread' && state !== 'ownUnread') return;
+    void import('./flash_image_show').then((m) => m.showFlashImage(props.message, props.actions));
+  };
+  const text: Record<typeof state, string> = {
+    timedOut: '超时已销毁',
+    destroyed: '已销毁',
+    peerViewed: '对方查看已销毁',
+    unread: '闪照',
+    ownUnread: '闪照',
+  };
+  const live = state === 'unread' || state === 'ownUnread';
+  return (
+    <div
+      className="tl-chat-flash"
+      data-testid="flash-photo"
+      data-state={state}
+      onClick={open}
+      onKeyDown={() => undefined}
+    >
+      {live && <div className="tl-chat-flash-picture">{props.picture}</div>}
+      <div className={`tl-chat-flash-face${live ? ' is-live' : ''}`}>
+        <img src={assetUrl('assets/images/svg/chat-more-flash-icon.svg')} alt="" width={28} height={28} />
+        <span style={{ fontSize: sp(12) }}>{text[state]}</span>
+        {state === 'unread' && <span style={{ fontSize: sp(10), opacity: 0.6 }}>点击查看</span>}
+      </div>
+    </div>
+  );
+}
+
+function ChangePhoto(props: {
+  message: IMMessage;
+  ext: PhotoMessageModel;
+  picture: ReactNode;
+  actions: ChatItemActions | null;
+}) {
+  const received = props.message.direction === IMMessageDirection.RECEIVE;
+  const waiting = props.ext.status === MessageExtStatus.waitChange;
+  const open = () =>
+    void import('./change_image_show')
+      .then((m) => m.openChangePhoto(props.message, props.actions))
+      .catch((e) => logError('打开交换照片出错:', e));
+  return (
+    <div
+      className="tl-chat-change"
+      data-testid="change-photo"
+      data-status={props.ext.status ?? ''}
+      onClick={open}
+      onKeyDown={() => undefined}
+    >
+      <div
+        className={`tl-chat-change-picture${waiting && received ? ' is-blurred' : waiting ? ' is-dim' : ''}`}
+      >
+        {props.picture}
+      </div>
+      {waiting && received && (
+        <div className="tl-chat-change-cover">
+          <span className="tl-chat-change-cta" style={{ fontSize: sp(13) }}>
+            点击交换
+          </span>
+          <span style={{ fontSize: sp(10) }}>对方发起了与你交换照片的请求</span>
+        </div>
+      )}
+      {waiting && !received && (
+        <div className="tl-chat-change-cover">
+          <span style={{ fontSize: sp(12) }}>等待交换</span>
+        </div>
+      )}
+      {!waiting && (
+        <img
+          className="tl-chat-change-mark"
+          src={assetUrl('assets/images/svg/chat-more-change-photo-icon.svg')}
+          alt="已交换"
+          width={18}
+          height={18}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A place: its map picture and address; the bubble's tap opens the map. */
+function LocationPhoto(props: { ext: PhotoMessageModel; picture: ReactNode }) {
+  return (
+    <div className="tl-chat-location" data-testid="location-photo">
+      <div className="tl-chat-location-picture">{props.picture}</div>
+      <div className="tl-chat-location-address" style={{ fontSize: sp(12) }}>
+        {props.ext.address || '位置'}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The item of an image message: by its ext an ordinary picture (opens the chat's viewer), a
+ * flash or exchange photo, a place, a sticker or dice throw, or a task card.
+ */
+export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
+  const m = props.item.msg;
+  const body = m.body.type === 'IMAGE' ? m.body : null;
+  const ext = PhotoMessageModel.fromMessage(m) ?? new PhotoMessageModel();
+  const [expired, setExpired] = useState(false);
+  const [noSource, setNoSource] = useState(false);
+  useEffect(() => {
+    setExpired(false);
+  }, [m.msgId]);
+  useEffect(() => {
+    let live = true;
+    void hasPreviewSource(m).then((has) => live && setNoSource(!has));
+    return () => {
+      live = false;
+    };
+  }, [m]);
+  const markExpired = useCallback(() => setExpired(true), []);
+
+  const base = chatImageBase();
+  const size = chatImageDisplaySize(body?.width ?? 0, body?.height ?? 0, base);
+  const bubble = (content: ReactNode, extra: { tips?: string | null; isBlockMsg?: boolean } = {}) => (
+    <CustomChatMessageBubble
+      {...props}
+      content={content}
+      bubbleColor="transparent"
+      tips={extra.tips ?? props.tips}
+      isBlockMsg={extra.isBlockMsg}
+      padding={0}
+    />
+  );
+
+  if (ext.type === 'task') {
+    if (ext.isHideTaskMsg === true) return <div style={{ width: 0, height: 0 }} />;
+    return bubble(
+      <Box size={{ width: 104, height: 104 }}>
+        <MessageImage message={m} fit="cover" />
+      </Box>,
+    );
+  }
+  const picture = <MessageImage message={m} fit="fill" onExpired={markExpired} />;
+  if (props.isBlockMsg) {
+    return bubble(
+      <Box size={size} testId="chat-image-blocked">
+        <div style={{ filter: 'blur(20px)', width: '100%', height: '100%' }}>{picture}</div>
+      </Box>,
+      { tips: BLOCKED_TIPS, isBlockMsg: true },
+    );
+  }
+  const isExpired = expired || noSource;
+  const expiredContent = (
+    <div className="tl-chat-image-expired" data-testid="chat-image-expired-item">
+      <Box size={size}>
+        <ExpiredChatImage fit="cover" />
+      </Box>
+      <div style={{ height: dp(6) }} />
+      <ExpiredChatImageTips />
+    </div>
+  );
+  switch (ext.type) {
+    case 'flash':
+      return bubble(
+        isExpired ? (
+          expiredContent
+        ) : (
+          <Box size={size}>
+            <FlashPhoto message={m} ext={ext} picture={picture} actions={props.actions} />
+          </Box>
+        ),
+      );
+    case 'change':
+      return bubble(
+        isExpired ? (
+          expiredContent
+        ) : (
+          <Box size={size}>
+            <ChangePhoto message={m} ext={ext} picture={picture} actions={props.actions} />
+          </Box>
+        ),
+      );
+    case 'location':
+      return bubble(
+        isExpired ? (
+          expiredContent
+        ) : (
+          <Box size={size}>
+            <LocationPhoto ext={ext} picture={picture} />
+          </Box>
+        ),
+      );
+    case 'face': {
+      if ((ext.faceImageUrl ?? '') !== '') {
+        return bubble(
+          <div
+            style={{
+              maxWidth: dp(Math.max(40, size.width - 60)),
+              maxHeight: dp(Math.max(40, size.height - 60)),
+            }}
+            data-testid="chat-sticker"
+          >
+            <Box
+              size={{ width: Math.max(40, size.width - 60), height: Math.max(40, size.height - 60) }}
+              radius={0}
+            >
+              <MessageImage message={m} fit="scale-down" transparentPlaceholder />
+            </Box>
+          </div>,
+        );
+      }
+      const own = scaledImageSize(body?.width ?? 0, body?.height ?? 0, customFaceLimit(base));
+      return bubble(
+        <Box size={own} radius={0} testId="chat-sticker">
+          <MessageImage message={m} fit="contain" transparentPlaceholder />
+        </Box>,
+      );
+    }
+    case 'dice':
+      return bubble(
+        <Box size={{ width: 50, height: 50 }} radius={0} testId="chat-dice">
+          <MessageImage message={m} fit="scale-down" transparentPlaceholder />
+        </Box>,
+      );
+    case 'contrast':
+    case 'dynamics':
+      return bubble(
+        <Box size={size}>
+          <MessageImage message={m} fit="cover" />
+        </Box>,
+      );
+    default: {
+      if (isExpired) return bubble(expiredContent);
+      const open = () =>
+        void import('./custom_image_view_swiper')
+          .then((v) => v.openChatImageViewer(m, props.actions?.conversation ?? null))
+          .catch((e) => logError('打开图片查看器出错:', e));
+      return bubble(
+        <Box size={size} onClick={open} testId="chat-picture">
+          {picture}
+        </Box>,
+      );
+    }
+  }
+}

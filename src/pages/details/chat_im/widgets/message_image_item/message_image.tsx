@@ -1,0 +1,212 @@
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { logError } from '../../../../../common/utils/logger';
+import { AppCacheManage } from '../../../../../common/utils/models/app_cache_manage';
+import { sp } from '../../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+import type { IMMessage } from '../../../../../platform/im/im_message';
+import type { IMImageBody } from '../../../../../platform/im/im_sdk';
+import { chatImageCandidates, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
+import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
+
+export const EXPIRED_IMAGE_ASSET = 'assets/images/def/def-cover.png';
+export const EXPIRED_IMAGE_TEXT = '过期已销毁';
+
+export type ImageFit = 'fill' | 'cover' | 'contain' | 'scale-down';
+
+/** Messages whose thumbnail download runs, shared by every view, so one message downloads once. */
+const thumbnailDownloadingMsgIds = new Set<string>();
+
+/** For tests: which thumbnail downloads are running. */
+export function runningThumbnailDownloads(): ReadonlySet<string> {
+  return thumbnailDownloadingMsgIds;
+}
+
+function imageBody(m: IMMessage): IMImageBody | null {
+  return m.body.type === 'IMAGE' ? m.body : null;
+}
+
+function isSticker(m: IMMessage): boolean {
+  return m.attributes?.type === 'face';
+}
+
+/** The placeholder of a picture that can no longer be shown. */
+export function ExpiredChatImage(props: { fit?: ImageFit; style?: CSSProperties }) {
+  return (
+    <img
+      src={assetUrl(EXPIRED_IMAGE_ASSET)}
+      alt={EXPIRED_IMAGE_TEXT}
+      data-testid="chat-image-expired"
+      style={{
+        width: '100%',
+        height: '100%',
+        objectFit: props.fit ?? 'cover',
+        display: 'block',
+        ...props.style,
+      }}
+    />
+  );
+}
+
+export function ExpiredChatImageTips() {
+  return (
+    <div
+      className="tl-chat-image-expired-tips"
+      style={{ fontSize: sp(10), lineHeight: 1, color: 'rgba(255,255,255,0.35)', textAlign: 'center' }}
+    >
+      {EXPIRED_IMAGE_TEXT}
+    </div>
+  );
+}
+
+/**
+ * The picture of an image message from its first usable source; the thumbnail is downloaded
+ * through the IM client when there is none on the device. When every source fails it shows the
+ * expired placeholder and, after that frame, tells `onExpired`.
+ */
+export function MessageImage(props: {
+  message: IMMessage;
+  fit: ImageFit;
+  onExpired?: (() => void) | null;
+  transparentPlaceholder?: boolean;
+}) {
+  const viewId = useId();
+  const [message, setMessage] = useState(props.message);
+  const [failed, setFailed] = useState(false);
+  const [index, setIndex] = useState(0);
+  const [url, setUrl] = useState<string | null>(null);
+  const [exhausted, setExhausted] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  // A new message of another id starts over; the same id takes the newer copy.
+  useEffect(() => {
+    setMessage((old) => {
+      if (old.msgId !== props.message.msgId) setFailed(false);
+      return props.message;
+    });
+  }, [props.message]);
+
+  const body = imageBody(message);
+  const sticker = isSticker(message);
+  const key = `MessageImageThumbnailEventKey_${message.msgId}_${viewId}`;
+  const sources = [
+    body?.localPath,
+    body?.thumbnailLocalPath,
+    body?.remotePath,
+    body?.thumbnailRemotePath,
+  ].join('|');
+
+  useMessageEvents(key, {
+    onSuccess: (id, m) => {
+      if (id !== message.msgId) return;
+      thumbnailDownloadingMsgIds.delete(id);
+      setFailed(false);
+      if (shown.current) setMessage(m);
+    },
+    onError: (id, m, e) => {
+      if (id !== message.msgId) return;
+      thumbnailDownloadingMsgIds.delete(id);
+      logError('downloadThumbnail onError:', e);
+      setFailed(true);
+      if (shown.current) setMessage(m);
+    },
+  });
+
+  // Keeps one copy when the thumbnail and the full picture are the same remote file.
+  useEffect(() => {
+    if (body && AppCacheManage.isSameRemoteChatImage(body.thumbnailRemotePath, body.remotePath)) {
+      void AppCacheManage.migrateSameRemoteImageToFileCache(body.remotePath, body.thumbnailRemotePath);
+    }
+  }, [body]);
+
+  useEffect(() => {
+    if (!body || sticker || failed) return;
+    let live = true;
+    void (async () => {
+      if (await localFileExists(body.thumbnailLocalPath)) return;
+      if (body.thumbnailRemotePath === '' && body.remotePath === '') return;
+      const id = message.msgId;
+      if (thumbnailDownloadingMsgIds.has(id)) return;
+      thumbnailDownloadingMsgIds.add(id);
+      try {
+        const chat = await ChatIM.manager();
+        await chat.downloadThumbnail(message);
+        thumbnailDownloadingMsgIds.delete(id);
+        const fresh = await (await chat.getConversation(message.conversationId))?.loadMessage(id);
+        if (live && fresh) setMessage(fresh);
+      } catch (e) {
+        thumbnailDownloadingMsgIds.delete(id);
+        if (live) setFailed(true);
+        logError('下载聊天图片缩略图失败:', e);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [message, body, sticker, failed]);
+
+  // Walks the sources from the first each time they change.
+  useEffect(() => {
+    setIndex(0);
+    setExhausted(false);
+  }, [sources]);
+
+  useEffect(() => {
+    if (!body) {
+      setExhausted(true);
+      return;
+    }
+    const candidates = chatImageCandidates(body, { sticker });
+    let live = true;
+    void (async () => {
+      for (let i = index; i < candidates.length; i++) {
+        const u = await candidates[i].resolve();
+        if (!live) return;
+        if (u) {
+          setUrl(u);
+          if (i !== index) setIndex(i);
+          return;
+        }
+      }
+      setUrl(null);
+      setExhausted(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [body, sticker, index]);
+
+  useEffect(() => {
+    if (!exhausted || !props.onExpired) return;
+    const cb = props.onExpired;
+    const frame = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(frame);
+  }, [exhausted, props.onExpired]);
+
+  if (exhausted) {
+    return props.transparentPlaceholder ? (
+      <div style={{ width: '100%', height: '100%' }} />
+    ) : (
+      <ExpiredChatImage fit={props.fit} />
+    );
+  }
+  if (url === null)
+    return <div className="tl-chat-image-loading" style={{ width: '100%', height: '100%' }} />;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      data-testid="chat-image"
+      style={{ width: '100%', height: '100%', objectFit: props.fit, display: 'block' }}
+      onError={() => setIndex((i) => i + 1)}
+    />
+  );
+}
+
+export { normalizeLocalPath };
