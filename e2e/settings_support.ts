@@ -74,3 +74,15 @@ export async function registerFreshAccount(
     }
   }
 }
+
+/** Starts the signed-in app as a user would and opens the hub from the me tab's settings button. */
+export async function openSettingsFromMeTab(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await phone.open();
+  await page.getByRole('tablist').waitFor();
+  await closeNotices(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByTestId('me-tab').getByRole('button', { name: '设置' }).tap();
+  await page.getByTestId('user-settings-page').waitFor();
+  await closeNotices(page);
+}

@@ -15,6 +15,8 @@ const NAMES = [
   '/test_input',
   '/account_security',
   '/change_binding_account',
+  '/general_settings',
+  '/chat_im_custom_page',
 ];
 
 const settingsPage = (name: string) =>

@@ -77,4 +77,14 @@ export const SETTINGS_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = 
     ]);
     return { view: v.ChangeBindingAccountView, binding: new b.ChangeBindingAccountBinding() };
   },
+  '/general_settings': async () => {
+    const [v, b] = await Promise.all([
+      import('../../pages/main/user/general_settings/general_settings_view'),
+      import('../../pages/main/user/general_settings/general_settings_binding'),
+    ]);
+    return { view: v.GeneralSettingsView, binding: new b.GeneralSettingsBinding() };
+  },
+  '/chat_im_custom_page': async () => ({
+    view: (await import('../../pages/main/user/chat_im_custom/chat_im_custom_view')).ChatImCustomView,
+  }),
 };

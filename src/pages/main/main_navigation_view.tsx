@@ -25,6 +25,8 @@ const TABS: Tab[] = [
 
 /** The messages tab; its code loads when the tab is first shown. */
 const MessageTab = lazy(() => import('../message/message_tab'));
+/** The me tab with its settings button; its code loads when the tab is first shown. */
+const MeTab = lazy(() => import('./user/me_tab/me_tab_placeholder'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {
@@ -32,6 +34,13 @@ function TabBody({ tab }: { tab: Tab }) {
     return (
       <Suspense fallback={null}>
         <MessageTab />
+      </Suspense>
+    );
+  }
+  if (tab.key === 'profile') {
+    return (
+      <Suspense fallback={null}>
+        <MeTab />
       </Suspense>
     );
   }
