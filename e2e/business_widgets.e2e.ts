@@ -365,3 +365,27 @@ describe('the video tile', () => {
     await phone.page.getByText('动态审核中').waitFor();
   });
 });
+
+describe('user tags and avatars', () => {
+  it('rings members in their colours, badges them and keeps the frozen plain', async () => {
+    const a = await gallery(20201);
+    const tags = a.page.getByTestId('tags-gallery');
+    await tags.scrollIntoViewIfNeeded();
+    const rings = await tags
+      .locator(':scope > div')
+      .first()
+      .getByTestId('user-avatar')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-ring')));
+    expect(rings).toEqual(['none', 'vip', 'vip', 'svip', 'svip', 'system', 'none']);
+    // Every badge picture the rows name is a picture the app ships.
+    const pictures = tags.locator('img.tl-badge');
+    expect(await pictures.count()).toBeGreaterThan(5);
+    for (const ok of await pictures.evaluateAll((els) =>
+      els.map((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0),
+    )) {
+      expect(ok).toBe(true);
+    }
+    await a.page.waitForTimeout(300);
+    await tags.screenshot({ path: 'test-results/business_widgets--tags.png' });
+  });
+});

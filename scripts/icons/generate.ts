@@ -14,7 +14,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
-import { PICTURES } from './pictures';
+import { PICTURES, VECTOR_FILES } from './pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -76,6 +76,7 @@ function main(): Promise<void> {
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
   rasters.push(...PICTURES);
+  for (const v of VECTOR_FILES) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import { UserAPI } from '../../common/api/models/user_api';
-import type { UserInfoEntity } from '../../common/api/entities/user_info_entity';
+import { UserInfoEntity } from '../../common/api/entities/user_info_entity';
 import { PageListReqEntity } from '../../common/api/entities/base_entity';
 import { ContrastResEntity, SelectNewContrastListReqEntity } from '../../common/api/entities/contrast_entity';
 import { DynamicInfoEntity, SelectNewDynamicListReqEntity } from '../../common/api/entities/dynamic_entity';
@@ -51,6 +51,20 @@ import {
 } from '../../common/store/remote_config/config_entities';
 import { AppBarUserInfo, RecommendUser } from '../../common/widgets/business/recommend_user/recommend_user';
 import { VideoDynamic } from '../../common/widgets/business/activity_card/video_dynamic';
+import { UserInfoItem } from '../../common/widgets/business/activity_card/user_info_item';
+import {
+  ActiveTimeTag,
+  LiveStatusTag,
+  LocationInfo,
+  RoleTag,
+  SexAgeTag,
+} from '../../common/widgets/business/tags/attr_tags';
+import { LocationAndDate, TopicTag } from '../../common/widgets/business/tags/post_tags';
+import { TextTag } from '../../common/widgets/business/tags/text_tag';
+import { UserTags } from '../../common/widgets/business/tags/user_tags';
+import { EEmptyType, EmptyData } from '../../common/widgets/business/text/empty_data';
+import { TLImageNetwork } from '../../common/widgets/business/user_avatar/tl_image_network';
+import { UserAvatarTest } from '../../common/widgets/business/user_avatar/user_avatar';
 import { ShareInApp } from '../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
 import { devResumeSession, devSignInWithPassword, installDevSignIn } from './dev_session';
 
@@ -313,6 +327,77 @@ function GalleryRecommend() {
   );
 }
 
+const FAR = 4_102_444_800;
+const SAMPLE_USERS: { label: string; fields: Record<string, unknown> }[] = [
+  { label: '普通', fields: { userId: 1, isOnline: 1, sex: 2, isAuth: 1 } },
+  { label: '会员', fields: { userId: 2, memberLevel: 2, memberExpire: FAR, isOnline: 1, sex: 1 } },
+  { label: '年费会员', fields: { userId: 3, memberLevel: 4, memberExpire: FAR, isAuth: 1, sex: 1 } },
+  { label: 'SVIP', fields: { userId: 4, svipLevel: 2, svipExpire: FAR, memberLevel: 2, memberExpire: FAR } },
+  { label: '年费SVIP', fields: { userId: 5, svipLevel: 4, svipExpire: FAR, isAuth: 1, isOnline: 1 } },
+  { label: '系统', fields: { userId: 99999 } },
+  { label: '冻结', fields: { userId: 6, memberLevel: 2, memberExpire: FAR, status: 1 } },
+];
+
+/** Rings, dots and badges of sample users, and the small tags, on the sandbox's own avatar. */
+function TagsGallery(props: { ready: boolean }) {
+  const [head, setHead] = useState<string | null>(null);
+  useEffect(() => {
+    if (!props.ready) return;
+    UserAPI.getUserInfo(new UserInfoReqEntity(20001)).then(
+      (u) => setHead(u.oldHeadImg),
+      () => undefined,
+    );
+  }, [props.ready]);
+  const users = SAMPLE_USERS.map((s) =>
+    UserInfoEntity.fromJson({
+      oldNickName: `${s.label}用户`,
+      oldHeadImg: head,
+      birthday: 820_454_400,
+      height: 172,
+      weight: 58,
+      master: 1,
+      masterDeg: 3,
+      userRelation: { smStatus: s.label === '普通' ? 1 : 0 },
+      ...s.fields,
+    }),
+  );
+  return (
+    <div
+      data-testid="tags-gallery"
+      style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: dp(12) }}
+    >
+      <div style={{ display: 'flex', gap: dp(14), flexWrap: 'wrap' }}>
+        {users.map((u) => (
+          <UserAvatarTest key={u.userId} user={u} size={48} showOnline showVip showAuth />
+        ))}
+      </div>
+      {users.map((u) => (
+        <div key={u.userId} style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+          <UserInfoItem user={u} avatarSize={36} showRelation />
+        </div>
+      ))}
+      <div style={{ display: 'flex', gap: dp(8), flexWrap: 'wrap', alignItems: 'center' }}>
+        <UserTags user={null} showNotAuth />
+        <LiveStatusTag />
+        <ActiveTimeTag time={Date.now() - 3 * 3_600_000} />
+        <SexAgeTag sex={1} age={24} />
+        <SexAgeTag sex={2} age={22} />
+        <RoleTag text="户外" type={1} activeColor="#F8116E" selected onTap={() => undefined} />
+        <RoleTag text="抽烟" type={0} selected onTap={() => undefined} />
+        <TextTag />
+        <TopicTag name="周末去哪儿" />
+      </div>
+      <LocationAndDate position="上海·静安" time={Date.now() - 2 * 3_600_000} />
+      <LocationInfo place="杭州" distance={1500} />
+      <div style={{ display: 'flex', gap: dp(8) }}>
+        <TLImageNetwork url="" width={80} height={80} />
+        <TLImageNetwork url="" width={80} height={80} errorImage="assets/images/def/def-error.svg" />
+        <EmptyData type={EEmptyType.follow} imageWidth={120} fillHeight={false} text="暂无关注" />
+      </div>
+    </div>
+  );
+}
+
 /** Development gallery of the shared business widgets, on the sandbox's data. */
 export default function BusinessWidgetsDemo() {
   const [ready, setReady] = useState(false);
@@ -412,6 +497,9 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="标签与头像">
+            <TagsGallery ready={ready} />
           </Section>
           <Section title="视频动态">
             <div style={{ width: '100%' }}>

@@ -33,7 +33,8 @@ beforeEach(async () => {
 });
 afterEach(() => Get.reset());
 
-const avatarSrc = () => screen.getByTestId('user-avatar').querySelector('img')?.getAttribute('src') ?? null;
+const avatarSrc = () =>
+  screen.getByTestId('user-avatar').querySelector('img[alt="头像"]')?.getAttribute('src') ?? null;
 const fileUrl = (name: string) => `${AppBaseConfig.SERVER_FILE_URL}${name}?x-oss-process=image/resize,p_25`;
 
 describe('panel avatars', () => {

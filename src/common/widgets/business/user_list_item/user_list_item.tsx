@@ -5,7 +5,10 @@ import { dp, sp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
-import { RowBadges, RowNickname, roleText, SexAgeTag, showRoleAttrs } from './user_row_parts';
+import { TLBusinessUtil } from '../../../utils/models/business';
+import { channelShowsRoles, roleText, SexAgeTag } from '../tags/attr_tags';
+import { UserTags } from '../tags/user_tags';
+import { UserNickname } from '../text/user_nickname';
 import './user_list_item.css';
 
 export type FollowAction = (userId: number, followStatus: number) => void;
@@ -79,9 +82,9 @@ export function UserListItem(props: UserListItemProps) {
   const u = props.user;
   const hidden = u.userSetting?.isHidePosition === 1;
   const attrSize = TLScreenUtil.isMinScreen() && !TLScreenUtil.isMinLongScreen() ? 11 : 12;
-  const role = showRoleAttrs() ? roleText(u) : '';
-  const bodyShape =
-    !showRoleAttrs() && (u.height || u.weight) ? `${u.height ?? 0}cm · ${u.weight ?? 0}kg` : '';
+  const roles = channelShowsRoles();
+  const role = roles ? roleText(u) : '';
+  const bodyShape = !roles && (u.height || u.weight) ? `${u.height ?? 0}cm · ${u.weight ?? 0}kg` : '';
   let location: ReactNode = null;
   if (!hidden) {
     if (u.position) {
@@ -114,11 +117,11 @@ export function UserListItem(props: UserListItemProps) {
       <UserAvatarTest user={u} size={56} borderRadius={20} />
       <div className="tl-row-column">
         <div className="tl-row-line">
-          <RowNickname user={u} />
-          <RowBadges user={u} />
+          <UserNickname user={u} fontSize={16} fontWeight={600} />
+          <UserTags user={u} showRelation />
         </div>
         <div className="tl-row-line tl-row-attrs">
-          <SexAgeTag sex={u.sex} birthday={u.birthday} size={attrSize} />
+          <SexAgeTag sex={u.sex} age={TLBusinessUtil.calculateAge(u.birthday)} fontSize={attrSize} />
           {role && (
             <span className="tl-row-role" style={{ fontSize: sp(attrSize) }}>
               {role}

@@ -5,7 +5,7 @@ import { TLRouter } from '../../../../common/router/tl_router';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { EmptyData } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { SettingItem } from '../../../../common/widgets/setting_item';

@@ -3,13 +3,10 @@ import type { UserInfoEntity } from '../../../../common/api/entities/user_info_e
 import { TLDate } from '../../../../common/utils/date';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { RowPillButton } from '../../../../common/widgets/business/user_list_item/user_list_item';
-import {
-  RowBadges,
-  RowNickname,
-  roleText,
-  SexAgeTag,
-  showRoleAttrs,
-} from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { TLBusinessUtil } from '../../../../common/utils/models/business';
+import { channelShowsRoles, roleText, SexAgeTag } from '../../../../common/widgets/business/tags/attr_tags';
+import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
+import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
@@ -57,10 +54,10 @@ function FromWhere(props: { visitor: UserInfoEntity; me: UserInfoEntity }) {
 }
 
 function AgeAttrs(props: { user: UserInfoEntity }) {
-  const role = showRoleAttrs() ? roleText(props.user) : '';
+  const role = channelShowsRoles() ? roleText(props.user) : '';
   return (
     <div className="tl-row-line">
-      <SexAgeTag sex={props.user.sex} birthday={props.user.birthday} />
+      <SexAgeTag sex={props.user.sex} age={TLBusinessUtil.calculateAge(props.user.birthday)} />
       {role && <span className="tl-row-role">{role}</span>}
     </div>
   );
@@ -130,8 +127,8 @@ export function UserVisitorListItem(props: {
             <FromWhere visitor={v} me={props.me} />
           ) : (
             <div className="tl-row-line">
-              <RowNickname user={v} />
-              <RowBadges user={v} />
+              <UserNickname user={v} fontSize={16} fontWeight={600} />
+              <UserTags user={v} showRelation />
             </div>
           )}
           {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
@@ -167,8 +164,8 @@ export function UserFootprintListItem(props: { user: UserInfoEntity; onTap: () =
         <UserAvatarTest user={u} size={56} borderRadius={20} />
         <div className="tl-row-column">
           <div className="tl-row-line">
-            <RowNickname user={u} />
-            <RowBadges user={u} />
+            <UserNickname user={u} fontSize={16} fontWeight={600} />
+            <UserTags user={u} showRelation />
           </div>
           <AgeAttrs user={u} />
           <PlaceLine user={u} toMe={false} />

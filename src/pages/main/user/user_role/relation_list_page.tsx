@@ -7,7 +7,7 @@ import {
   RowPillButton,
   UserListItem,
 } from '../../../../common/widgets/business/user_list_item/user_list_item';
-import { EmptyData } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { type RelationKind, RelationListState } from './relation_list_state';
 import './user_role.css';
@@ -55,7 +55,7 @@ const RelationList = observer(function RelationList(props: {
   if (state.hidden && props.kind !== 'friend') {
     return (
       <div className="user-role-list" data-testid={`relation-${props.kind}`}>
-        <EmptyData text={HIDDEN[props.kind]} />
+        <EmptyData type={EEmptyType.follow} text={HIDDEN[props.kind]} />
       </div>
     );
   }
@@ -131,7 +131,7 @@ const RelationList = observer(function RelationList(props: {
               itemContent={(i, u) => row(i, u)}
             />
           ) : (
-            <EmptyData text={EMPTY[props.kind]} />
+            <EmptyData type={EEmptyType.follow} text={EMPTY[props.kind]} />
           )
         }
       />

@@ -7,7 +7,7 @@ import {
 } from '../../../../common/api/entities/wallet_entity';
 import { WalletAPI } from '../../../../common/api/models/wallet_api';
 import { TLDate } from '../../../../common/utils/date';
-import { EmptyData } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { TLKeepAliveWrapper, TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaffold';
 import { PagedRows } from '../paged_rows';

@@ -5,7 +5,7 @@ import { RefreshChatMessageItemEvent } from '../../../../common/services/events'
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
-import { RowBadges } from '../../../../common/widgets/business/user_list_item/user_row_parts';
+import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
 import {
@@ -53,7 +53,7 @@ function RowContent({ tips }: { tips: ConversationTips }) {
             ) : (
               <>
                 <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
-                <RowBadges user={tips.user} />
+                <UserTags user={tips.user} />
               </>
             )}
           </span>

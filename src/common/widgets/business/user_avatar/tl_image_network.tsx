@@ -1,0 +1,174 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { dp } from '../../../utils/models/screen_util';
+import { assetUrl } from '../../asset_url';
+import './tl_image_network.css';
+
+export const DEF_COVER = 'assets/images/def/def-cover.png';
+export const DEF_ERROR_SVG = 'assets/images/def/def-error.svg';
+export const DEF_HEADER = 'assets/images/def/def-header.svg';
+const FADE_OUT_MS = 300;
+
+/** A size in design units, or the box's own size when absent. */
+function length(n: number | undefined): string {
+  return n === undefined ? '100%' : dp(n);
+}
+
+/** The faint accent spinner of pictures still on their way. */
+export function PictureSpinner() {
+  return (
+    <span
+      className="tl-picture-spinner"
+      data-testid="picture-spinner"
+      role="progressbar"
+      aria-label="加载中"
+    />
+  );
+}
+
+type Phase = 'loading' | 'done' | 'failed';
+
+/**
+ * The phase of a picture address: loading until the browser has it, done, or failed. A new address
+ * starts over; an empty one fails at once.
+ */
+function usePicturePhase(url: string): [Phase, () => void, () => void] {
+  const [state, setState] = useState<{ url: string; phase: Phase }>({
+    url,
+    phase: url === '' ? 'failed' : 'loading',
+  });
+  const phase: Phase = state.url === url ? state.phase : url === '' ? 'failed' : 'loading';
+  return [phase, () => setState({ url, phase: 'done' }), () => setState({ url, phase: 'failed' })];
+}
+
+export interface TLImageNetworkProps {
+  url: string | null | undefined;
+  width?: number;
+  height?: number;
+  fit?: CSSProperties['objectFit'];
+  errorImage?: string;
+  placeholderImage?: string;
+  showPlaceholderImage?: boolean;
+  onTap?: () => void;
+  placeholderBuilder?: () => ReactNode;
+  errorBuilder?: () => ReactNode;
+  fadeInDuration?: number;
+  className?: string;
+}
+
+/**
+ * A network picture laid out by `fit`: a placeholder (or the accent spinner) while it loads, the
+ * error picture when it fails, a fade in once it is there. The browser's cache keeps what it fetched.
+ */
+export function TLImageNetwork(props: TLImageNetworkProps) {
+  const url = props.url ?? '';
+  const [phase, loaded, failed] = usePicturePhase(url);
+  const fit = props.fit ?? 'cover';
+  const box: CSSProperties = { width: length(props.width), height: length(props.height) };
+  let under: ReactNode = null;
+  if (phase === 'loading') {
+    under =
+      props.placeholderBuilder?.() ??
+      (props.showPlaceholderImage ? (
+        <img
+          className="tl-image-network-fill"
+          src={assetUrl(props.placeholderImage ?? DEF_COVER)}
+          alt=""
+          style={{ objectFit: 'cover' }}
+          draggable={false}
+        />
+      ) : (
+        <span className="tl-image-network-center">
+          <PictureSpinner />
+        </span>
+      ));
+  } else if (phase === 'failed') {
+    under = props.errorBuilder?.() ?? (
+      <img
+        className="tl-image-network-fill"
+        data-testid="picture-error"
+        src={assetUrl(props.errorImage ?? DEF_COVER)}
+        alt=""
+        style={{ objectFit: fit }}
+        draggable={false}
+      />
+    );
+  }
+  return (
+    <div
+      className={`tl-image-network ${props.className ?? ''}`}
+      data-state={phase}
+      style={box}
+      onClick={props.onTap}
+      role={props.onTap ? 'button' : undefined}
+    >
+      {under}
+      {url !== '' && phase !== 'failed' && (
+        <img
+          key={url}
+          className="tl-image-network-fill"
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={loaded}
+          onError={failed}
+          style={{
+            objectFit: fit,
+            opacity: phase === 'done' ? 1 : 0,
+            transition: `opacity ${phase === 'done' ? (props.fadeInDuration ?? 100) : FADE_OUT_MS}ms`,
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * An avatar picture covering its box. While a changed address loads the old picture stays; the
+ * default head shows while nothing has loaded yet and whenever the picture fails.
+ */
+export function TLAvatarNetwork(props: { url: string | null | undefined; width: number; height: number }) {
+  const url = props.url ?? '';
+  const [shown, setShown] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = { width: dp(props.width), height: dp(props.height) };
+  const broken = url === '' || failed === url;
+  const keepOld = !broken && shown !== null && shown !== url;
+  // The picture comes first (readers of the avatar find its address there) and lies on top.
+  return (
+    <div
+      className="tl-image-network tl-avatar-network"
+      style={box}
+      data-state={broken ? 'failed' : shown === url ? 'done' : 'loading'}
+    >
+      {!broken && (
+        <img
+          key={url}
+          className="tl-image-network-fill"
+          src={url}
+          alt="头像"
+          draggable={false}
+          onLoad={() => setShown(url)}
+          onError={() => setFailed(url)}
+          style={{
+            objectFit: 'cover',
+            zIndex: 1,
+            opacity: shown === url ? 1 : 0,
+            transition: `opacity ${shown === url ? 100 : FADE_OUT_MS}ms`,
+          }}
+        />
+      )}
+      {keepOld && (
+        <img
+          className="tl-image-network-fill"
+          src={shown}
+          alt=""
+          draggable={false}
+          style={{ objectFit: 'cover' }}
+        />
+      )}
+      {(shown === null || broken) && (
+        <img className="tl-image-network-fill" src={assetUrl(DEF_HEADER)} alt="默认头像" draggable={false} />
+      )}
+    </div>
+  );
+}
