@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
+import { projectRoot } from '../scripts/env';
 import { closeNotices, type Phone, setupPhones } from './harness';
 import { pickThroughPicker } from './media_pick';
 
@@ -40,12 +43,18 @@ async function openChat(page: Page, peerId: number): Promise<void> {
   await page.getByTestId('chat-message-list').waitFor();
 }
 
-/** Two users who have each written once, so both may send pictures. */
-async function pair(a: User, b: User): Promise<[Phone, Phone]> {
+/**
+ * Two users who have each written once, so both may send pictures, both on a client that shows
+ * every kind (this build reports its own version at sign-in, so it is set after).
+ */
+async function pair(a: User, b: User, states: Record<string, number> = {}): Promise<[Phone, Phone]> {
   await sandbox.imInject(b.userId, a.userId, '你好，交个朋友吧');
   await sandbox.imInject(a.userId, b.userId, '好呀');
+  // Rights such as membership are read at sign-in.
+  if (Object.keys(states).length > 0) await sandbox.setAccount(a.userId, states);
   const pa = await signIn(a);
   const pb = await signIn(b);
+  for (const u of [a, b]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
   await openChat(pa.page, b.userId);
   await openChat(pb.page, a.userId);
   return [pa, pb];
@@ -110,5 +119,126 @@ describe('pictures in a chat', () => {
     await a.page.getByTestId('chat-image-expired-item').waitFor({ timeout: 15_000 });
     await a.page.getByText('过期已销毁').waitFor();
     await sandbox.imDownloadFault(A.userId, 0);
+  });
+});
+
+const inAYear = () => Date.now() + 365 * 24 * 3600_000;
+
+describe('the special kinds of pictures', () => {
+  it('shows a flash photo sharp while held on B, then destroyed there and viewed on A', async () => {
+    const A = user(20234);
+    const B = user(20235);
+    // Flash photos are a members' right here.
+    const [a, b] = await pair(A, B, { memberLevel: 1, memberExpire: inAYear() });
+    await openMore(a.page);
+    await pickThroughPicker(
+      a.page,
+      a.page.getByTestId('chat-more-panel').getByRole('button', { name: '闪照' }),
+      [png('flash.png', 600, 800, 2)],
+    );
+    await a.page.getByTestId('flash-photo').last().waitFor();
+    const tile = b.page.getByTestId('flash-photo').last();
+    await tile.waitFor({ timeout: 15_000 });
+    expect(await tile.getAttribute('data-state')).toBe('unread');
+    await tile.tap();
+    await b.page.getByTestId('flash-full').waitFor({ timeout: 15_000 });
+    expect(await b.page.getByTestId('flash-full').getAttribute('class')).toContain('is-blurred');
+    await b.page.getByText('长按屏幕任意位置查看').waitFor();
+    await b.page.mouse.move(195, 420);
+    await b.page.mouse.down();
+    await expect.poll(() => b.page.getByTestId('flash-viewer').getAttribute('data-viewing')).toBe('true');
+    expect(await b.page.getByTestId('flash-full').getAttribute('class')).not.toContain('is-blurred');
+    await b.page.waitForTimeout(1500);
+    expect(Number(await b.page.getByTestId('flash-seconds').textContent())).toBeLessThan(5);
+    await b.page.mouse.up();
+    await b.page.getByTestId('flash-viewer').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => b.page.getByTestId('flash-photo').last().getAttribute('data-state'))
+      .toBe('destroyed');
+    await b.page.getByText('已销毁').last().waitFor();
+    await expect
+      .poll(() => a.page.getByTestId('flash-photo').last().getAttribute('data-state'), { timeout: 10_000 })
+      .toBe('peerViewed');
+  });
+
+  it('answers an exchange photo on B: the card flips and both copies show it done', async () => {
+    const A = user(20236);
+    const B = user(20237);
+    const [a, b] = await pair(A, B);
+    await openMore(a.page);
+    await pickThroughPicker(
+      a.page,
+      a.page.getByTestId('chat-more-panel').getByRole('button', { name: '交换照片' }),
+      [png('mine.png', 500, 500, 3)],
+    );
+    const offer = b.page.getByTestId('change-photo').last();
+    await offer.waitFor({ timeout: 15_000 });
+    expect(await offer.getAttribute('data-status')).toBe('waitChange');
+    await b.page.getByText('点击交换').waitFor();
+    await pickThroughPicker(b.page, offer, [png('yours.png', 400, 600, 4)]);
+    await b.page.getByTestId('change-viewer').waitFor();
+    const title = b.page.getByTestId('change-viewer').locator('.tl-change-title');
+    expect(await title.textContent()).toBe('交换照片');
+    await b.page.getByTestId('change-confirm').tap();
+    await expect.poll(() => b.page.getByTestId('change-viewer').getAttribute('data-status')).toBe('changed');
+    expect(await title.textContent()).toBe('交换照片·我收到的');
+    await b.page.getByTestId('change-again').last().waitFor();
+    await b.page.getByTestId('change-viewer').getByRole('button', { name: '返回' }).tap();
+    await b.page.getByTestId('change-viewer').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => b.page.locator('[data-testid=change-photo][data-status=changed]').count(), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThanOrEqual(1);
+    // A gets B's answer, and its own offer turns done when the command arrives.
+    await expect
+      .poll(() => a.page.locator('[data-testid=change-photo][data-status=changed]').count(), {
+        timeout: 15_000,
+      })
+      .toBe(2);
+  });
+});
+
+describe('videos and gifts', () => {
+  it('sends a video that plays on B', async () => {
+    const A = user(20238);
+    const B = user(20239);
+    const [a, b] = await pair(A, B);
+    await openMore(a.page);
+    await pickThroughPicker(
+      a.page,
+      a.page.getByTestId('chat-more-panel').getByRole('button', { name: '照片', exact: true }),
+      [
+        {
+          name: 'short.mp4',
+          mimeType: 'video/mp4',
+          buffer: readFileSync(resolve(projectRoot, 'e2e/fixtures/video/short.mp4')),
+        },
+      ],
+    );
+    await a.page.getByTestId('chat-video').last().waitFor({ timeout: 20_000 });
+    const video = b.page.getByTestId('chat-video').last();
+    await video.waitFor({ timeout: 20_000 });
+    await expect.poll(() => video.locator('img.tl-chat-video-cover').count(), { timeout: 10_000 }).toBe(1);
+    await video.tap();
+    await b.page.getByTestId('video-page').waitFor();
+    await b.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
+      timeout: 20_000,
+    });
+  });
+
+  it('gives a gift from the quick-action bar: the card and the bean line on the receiver', async () => {
+    const A = user(20240);
+    const B = user(20241);
+    const [a, b] = await pair(A, B, { qCoin: 5000 });
+    await a.page.getByTestId('chat-float-bar').getByRole('button', { name: '送礼物' }).tap();
+    const sheet = a.page.getByTestId('gift-sheet');
+    await sheet.locator('.tl-gift-cell').first().tap();
+    await sheet.getByRole('button', { name: '赠送' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await a.page.getByTestId('gift-card').last().waitFor();
+    expect(await a.page.getByTestId('gift-bean').count()).toBe(0);
+    await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
+    await expect.poll(() => b.page.getByTestId('gift-bean').last().textContent()).toMatch(/^获得澪豆 \+\d+/);
   });
 });

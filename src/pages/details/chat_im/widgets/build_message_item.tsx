@@ -17,7 +17,9 @@ import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget
 import { useChatUIKit } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
 import type { ChatItemActions } from './chat_item_actions';
+import { MessageGiftItem } from './message_gift_item/message_gift_item';
 import { ChatMessageImageItem } from './message_image_item/chat_message_image_item';
+import { ChatMessageVideoItem } from './message_video_item/chat_message_video_item';
 import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
 
 export const GREETING_REPORT_NOTICE = '如对该招呼感到不适，可长按举报，我们将严肃处理~';
@@ -140,7 +142,9 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
     case 'CMD':
       return <div style={{ width: 0, height: 0 }} />;
     case 'CUSTOM':
-      if (m.body.event !== 'guess' && m.body.event !== 'gift' && m.body.event !== 'cardDriftBottle') {
+      if (m.body.event === 'gift')
+        return <MessageGiftItem {...common} tips={tips} onBubbleTap={props.onBubbleTap} />;
+      if (m.body.event !== 'guess' && m.body.event !== 'cardDriftBottle') {
         return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
       }
       return <LabelItem {...props} failure={failure} />;
@@ -154,8 +158,9 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
           onBubbleTap={props.onBubbleTap}
         />
       );
-    case 'VOICE':
     case 'VIDEO':
+      return <ChatMessageVideoItem {...common} maxIMVideoSize={props.actions?.maxIMVideoSize ?? 20} />;
+    case 'VOICE':
     case 'LOCATION':
     case 'FILE':
       return <LabelItem {...props} failure={failure} />;

@@ -1,0 +1,237 @@
+import { Slider } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { logError } from '../../../../../common/utils/logger';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+import {
+  TLVideoPlayer,
+  type TLVideoPlayerController,
+  TLVideoPlayerValue,
+} from '../../../../../common/widgets/video_player';
+import type { IMMessage } from '../../../../../platform/im/im_message';
+import { IMDownloadStatus, IMMessageStatus } from '../../../../../platform/im/im_sdk';
+import { VideoFrames } from '../../../../../platform/video_frames';
+import { ChatFiles, chatFileUrl } from '../../utils/chat_files';
+import { localFileExists } from '../../utils/chat_image_files';
+import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
+import { openChatDialog } from '../chat_dialog';
+import {
+  type BubbleCommon,
+  CustomChatMessageBubble,
+} from '../chat_message_widget/custom_chat_message_bubble';
+import { chatImageDisplaySize } from '../message_image_item/chat_image_sizes';
+import './chat_message_video_item.css';
+
+const MB = 1_048_576;
+
+/** The length label: whole minutes (at least two digits) and two-digit seconds. */
+export function videoDurationText(seconds: number | null | undefined): string {
+  const s = Math.max(0, Math.floor(seconds ?? 0));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** Whether the file is over the configured limit (in megabytes). */
+export function isVideoTooLarge(fileSize: number | null | undefined, limitMb: number): boolean {
+  return (fileSize ?? 0) > limitMb * MB;
+}
+
+/** A video's base width, as a picture's but without the bubble's padding allowance. */
+export function videoBase(screenWidth = 390): number {
+  return 0.618 * screenWidth - 68;
+}
+
+/** The cover of a video item: its local thumbnail, downloaded, or taken from a failed send's file. */
+function useVideoThumbnail(message: IMMessage): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const b = message.body;
+    if (b.type !== 'VIDEO') return;
+    let live = true;
+    void (async () => {
+      if (b.thumbnailLocalPath !== '' && (await localFileExists(b.thumbnailLocalPath))) {
+        const u = await chatFileUrl(b.thumbnailLocalPath);
+        if (live) setUrl(u);
+        return;
+      }
+      if (message.status !== IMMessageStatus.FAIL) {
+        try {
+          const chat = await ChatIM.manager();
+          await chat.downloadThumbnail(message);
+          const fresh = await (await chat.getConversation(message.conversationId))?.loadMessage(
+            message.msgId,
+          );
+          const fb = fresh?.body;
+          if (live && fb?.type === 'VIDEO' && fb.thumbnailLocalPath !== '')
+            setUrl(await chatFileUrl(fb.thumbnailLocalPath));
+          else if (live && b.thumbnailRemotePath !== '') setUrl(b.thumbnailRemotePath);
+        } catch (e) {
+          logError('下载缩略图失败：', e);
+          if (live && b.thumbnailRemotePath !== '') setUrl(b.thumbnailRemotePath);
+        }
+        return;
+      }
+      if (!(await localFileExists(b.localPath))) return;
+      try {
+        const source = (await chatFileUrl(b.localPath)) ?? b.localPath;
+        const frame = await VideoFrames.port.frame(source, { timeMs: 0, maxWidth: 200, quality: 80 });
+        if (!frame) return;
+        const path = await ChatFiles.port.writeCache(
+          `thumbnail_${Math.floor(Math.random() * 999_999_999)}.jpeg`,
+          frame.bytes,
+        );
+        const u = await chatFileUrl(path);
+        if (live) setUrl(u);
+      } catch (e) {
+        logError('获取缩略图失败：', e);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [message]);
+  return url;
+}
+
+export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: number }) {
+  const m = props.item.msg;
+  const b = m.body.type === 'VIDEO' ? m.body : null;
+  const cover = useVideoThumbnail(m);
+  const size = chatImageDisplaySize(b?.width ?? 0, b?.height ?? 0, videoBase());
+  const open = () =>
+    void openChatDialog<void>(({ close }) => <VideoShowWidget message={m} onClose={() => close()} />).catch(
+      (e) => logError('打开视频出错:', e),
+    );
+  const content = (
+    <div
+      className="tl-chat-video"
+      data-testid="chat-video"
+      style={{ width: dp(size.width), height: dp(size.height) }}
+      onClick={open}
+      onKeyDown={() => undefined}
+    >
+      {cover ? (
+        <img src={cover} alt="" className="tl-chat-video-cover" />
+      ) : (
+        <div className="tl-chat-video-spinner" />
+      )}
+      <img
+        src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
+        alt=""
+        className="tl-chat-video-play"
+        style={{ width: dp(36), height: dp(36) }}
+      />
+      <span className="tl-chat-video-pill is-length" style={{ fontSize: sp(10) }}>
+        {videoDurationText(b?.duration)}
+      </span>
+      {isVideoTooLarge(b?.fileSize, props.maxIMVideoSize) && (
+        <span className="tl-chat-video-pill is-warning" style={{ fontSize: sp(10) }}>
+          文件过大,最大{props.maxIMVideoSize}M
+        </span>
+      )}
+    </div>
+  );
+  return <CustomChatMessageBubble {...props} content={content} bubbleColor="transparent" padding={0} />;
+}
+
+/** The full-screen player: the local file once it is there, else the remote address. */
+export function VideoShowWidget(props: { message: IMMessage; onClose: () => void }) {
+  const [message, setMessage] = useState(props.message);
+  const [ready, setReady] = useState(false);
+  const [file, setFile] = useState<string | null>(null);
+  const [thumb, setThumb] = useState<string | null>(null);
+  const [value, setValue] = useState(() => new TLVideoPlayerValue());
+  const controller = useRef<TLVideoPlayerController | null>(null);
+  const b = message.body.type === 'VIDEO' ? message.body : null;
+
+  useMessageEvents('VideoDownLoadEventKey', {
+    onSuccess: (id, m) => {
+      if (id !== message.msgId) return;
+      setMessage(m);
+    },
+    onError: (id, m) => id === message.msgId && setMessage(m),
+  });
+
+  useEffect(() => {
+    if (!b) return;
+    let live = true;
+    void (async () => {
+      if (b.thumbnailLocalPath !== '' && (await localFileExists(b.thumbnailLocalPath)))
+        setThumb(await chatFileUrl(b.thumbnailLocalPath));
+      else if (b.thumbnailRemotePath !== '') setThumb(b.thumbnailRemotePath);
+      if (await localFileExists(b.localPath)) {
+        const u = await chatFileUrl(b.localPath);
+        if (live) {
+          setFile(u);
+          setReady(true);
+        }
+        return;
+      }
+      try {
+        await (await ChatIM.manager()).downloadAttachment(message);
+      } catch (e) {
+        logError('下载视频失败:', e);
+      }
+      if (live && b.fileStatus !== IMDownloadStatus.SUCCESS) setReady(true);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [b, message]);
+
+  const toggle = () => {
+    if (!value.initialized || value.error) return;
+    void (value.playing ? controller.current?.pause() : controller.current?.play());
+  };
+  const landscape = value.size.width > 0 && value.size.width / Math.max(1, value.size.height) >= 1;
+  return (
+    <div className="tl-video-page" data-testid="video-page" onClick={toggle} onKeyDown={() => undefined}>
+      {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
+      {!ready ? (
+        <div className="tl-chat-video-spinner is-page" />
+      ) : (
+        <TLVideoPlayer
+          file={null}
+          url={file ?? b?.remotePath ?? ''}
+          autoPlay
+          looping={false}
+          fit={landscape ? 'contain' : 'cover'}
+          loadingBuilder={() => <div className="tl-chat-video-spinner is-page" />}
+          builder={(surface) => <div className="tl-video-page-surface">{surface}</div>}
+          onCreated={(c) => {
+            controller.current = c;
+          }}
+          onValueChanged={setValue}
+        />
+      )}
+      {value.initialized && !value.playing && !value.error && (
+        <img
+          src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
+          alt="播放"
+          className="tl-video-page-play"
+          style={{ width: dp(60), height: dp(60) }}
+        />
+      )}
+      <div className="tl-video-page-band" onClick={(e) => e.stopPropagation()} onKeyDown={() => undefined}>
+        {value.maxSliderValue > 0 && (
+          <Slider
+            min={0}
+            max={value.maxSliderValue}
+            value={Math.min(value.sliderValue, value.maxSliderValue)}
+            onChange={(v) => void controller.current?.seek(Math.round(Number(v)))}
+          />
+        )}
+      </div>
+      <button
+        type="button"
+        className="tl-video-page-close"
+        aria-label="关闭"
+        onClick={(e) => {
+          e.stopPropagation();
+          props.onClose();
+        }}
+      >
+        ×
+      </button>
+    </div>
+  );
+}
