@@ -17,6 +17,7 @@ const NAMES = [
   '/change_binding_account',
   '/general_settings',
   '/chat_im_custom_page',
+  '/cache_manage',
 ];
 
 const settingsPage = (name: string) =>

@@ -87,4 +87,11 @@ export const SETTINGS_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = 
   '/chat_im_custom_page': async () => ({
     view: (await import('../../pages/main/user/chat_im_custom/chat_im_custom_view')).ChatImCustomView,
   }),
+  '/cache_manage': async () => {
+    const [v, b] = await Promise.all([
+      import('../../pages/main/user/cache_manage/cache_manage_view'),
+      import('../../pages/main/user/cache_manage/cache_manage_binding'),
+    ]);
+    return { view: v.CacheManageView, binding: new b.CacheManageBinding() };
+  },
 };

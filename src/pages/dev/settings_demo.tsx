@@ -5,6 +5,7 @@ import { UserStore } from '../../common/store/user_store';
 import { dp } from '../../common/utils/models/screen_util';
 import { OFFICIAL_ACCOUNT_ID } from '../../common/utils/models/business';
 import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+import { AppFiles, type AppFileSystem, joinPath } from '../../platform/app_files';
 import { devButton } from './dev_button';
 
 declare global {
@@ -29,6 +30,33 @@ const REPORTS: Array<[string, () => void]> = [
   ['举报官方账号', () => void TLRouter.goReportPage('user', OFFICIAL_ACCOUNT_ID)],
 ];
 
+/** A few cached files of three kinds: 3 KB of temporary files, 2 KB of pictures, 1.5 KB of voices. */
+async function writeCacheSamples(): Promise<void> {
+  const files = AppFiles.port;
+  const temporary = await files.root('temporary');
+  await files.write(joinPath(temporary, 'scratch', 'upload.bin'), new Uint8Array(3072));
+  await files.write(joinPath(temporary, 'libCachedImageData', 'avatar.png'), new Uint8Array(2048));
+  const documents = await files.root('documents');
+  await files.write(joinPath(documents, 'voice', '1-audio-msg.wav'), new Uint8Array(1536));
+}
+
+/** From now on no cached picture can be deleted, as on a phone whose storage refuses. */
+function failPictureDeletes(): void {
+  const inner: AppFileSystem = AppFiles.port;
+  AppFiles.port = new Proxy(inner, {
+    get(target, key, receiver) {
+      if (key === 'deleteFile') {
+        return async (file: string) => {
+          if (file.includes('libCachedImageData')) throw new Error('存储拒绝删除');
+          return target.deleteFile(file);
+        };
+      }
+      const v = Reflect.get(target, key, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
 /** Entries into the settings and support pages, and a report of every kind. */
 export default function SettingsDemo() {
   window.__settingsLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
@@ -41,6 +69,9 @@ export default function SettingsDemo() {
           {devButton('修改密码', () => void AppNavigator.toNamed('/change_password'))}
           {devButton('注销账号', () => void AppNavigator.toNamed('/delete_account_page'))}
           {REPORTS.map(([label, go]) => devButton(label, go))}
+          {devButton('写入缓存样例', () => void writeCacheSamples())}
+          {devButton('图片缓存删除失败', failPictureDeletes)}
+          {devButton('缓存管理', () => void AppNavigator.toNamed('/cache_manage'))}
         </div>
       }
     />

@@ -129,6 +129,18 @@ export interface DirectoryFilter {
   excludePaths?: ReadonlySet<string>;
 }
 
+/** Longest stretch of walking before the walk lets the page draw and take taps. */
+const WALK_SLICE_MS = 8;
+let sliceStart = 0;
+
+/** Called between directories: after a slice of work, waits one task so a long walk never blocks. */
+async function yieldBetweenDirectories(): Promise<void> {
+  const now = performance.now();
+  if (now - sliceStart < WALK_SLICE_MS) return;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  sliceStart = performance.now();
+}
+
 function fileSelected(path: string, filter: DirectoryFilter): boolean {
   if (filter.includeFile && !filter.includeFile(path)) return false;
   if (filter.excludeFile?.(path)) return false;
@@ -144,6 +156,7 @@ async function entrySize(
   try {
     if (filter.excludePaths?.has(entry.path)) return 0;
     if (entry.kind === 'file') return fileSelected(entry.path, filter) ? await files.size(entry.path) : 0;
+    await yieldBetweenDirectories();
     let total = 0;
     for (const child of await files.list(entry.path)) total += await entrySize(files, child, filter);
     return total;
@@ -179,6 +192,7 @@ async function clearDirectory(
   deleteEmptyDirectories = true,
 ): Promise<void> {
   if ((await files.kindOf(dir)) !== 'directory') return;
+  await yieldBetweenDirectories();
   for (const entry of await files.list(dir)) {
     if (filter.excludePaths?.has(entry.path)) continue;
     if (entry.kind === 'file') {
