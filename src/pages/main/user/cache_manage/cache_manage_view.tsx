@@ -9,7 +9,6 @@ import './cache_manage.css';
 
 const CacheRow = observer(function CacheRow({ c, item }: { c: CacheManageController; item: AppCacheItem }) {
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the check box inside is the keyboard's way in
     <div
       className="tl-cache-row"
       data-testid={`cache-row-${item.type}`}
