@@ -389,3 +389,44 @@ describe('user tags and avatars', () => {
     await tags.screenshot({ path: 'test-results/business_widgets--tags.png' });
   });
 });
+
+describe('activity cards', () => {
+  it('show each kind of post, fold long text, and open only approved picture and video posts', async () => {
+    const a = await gallery(20202);
+    const cards = a.page.getByTestId('gallery-activity-cards').getByTestId('activity-card');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(5);
+    const long = cards.first();
+    await long.scrollIntoViewIfNeeded();
+    const text = long.locator('.tl-expandable-text');
+    const folded = (await text.boundingBox())!.height;
+    await long.getByRole('button', { name: '展开' }).tap();
+    await long.getByRole('button', { name: '收起' }).waitFor();
+    expect((await text.boundingBox())!.height).toBeGreaterThan(folded);
+    // The link keeps its tap: the card under it does not answer.
+    expect(await a.page.getByText('动态审核中').count()).toBe(0);
+    await long.getByTestId('location-date').tap();
+    await a.page.getByText('动态审核中').waitFor();
+    await a.page.waitForTimeout(300);
+    await long.screenshot({ path: 'test-results/business_widgets--activity-card-long.png' });
+
+    const kinds = await cards.evaluateAll((els) =>
+      els.map((e) =>
+        ['video-dynamic', 'thumbnail', 'activity-audio-card', 'text-show'].filter(
+          (id) => e.querySelector(`[data-testid="${id}"]`) !== null,
+        ),
+      ),
+    );
+    expect(kinds.slice(1)).toEqual([
+      ['thumbnail'],
+      ['video-dynamic'],
+      ['activity-audio-card'],
+      ['text-show'],
+    ]);
+    const pictures = cards.nth(1);
+    await pictures.scrollIntoViewIfNeeded();
+    await a.page.waitForTimeout(500);
+    await pictures.screenshot({ path: 'test-results/business_widgets--activity-card-pictures.png' });
+    await pictures.getByTestId('location-date').tap();
+    await a.page.locator('.tl-pending-title', { hasText: '动态详情' }).waitFor();
+  });
+});

@@ -51,6 +51,7 @@ import {
 } from '../../common/store/remote_config/config_entities';
 import { AppBarUserInfo, RecommendUser } from '../../common/widgets/business/recommend_user/recommend_user';
 import { VideoDynamic } from '../../common/widgets/business/activity_card/video_dynamic';
+import { ActivityCard } from '../../common/widgets/business/activity_card/activity_card';
 import { UserInfoItem } from '../../common/widgets/business/activity_card/user_info_item';
 import {
   ActiveTimeTag,
@@ -398,6 +399,88 @@ function TagsGallery(props: { ready: boolean }) {
   );
 }
 
+/** A video post under review whose text runs past four lines. */
+const LONG_POST = DynamicInfoEntity.fromJson({
+  dynamicId: -1,
+  dynType: 2,
+  dynStatus: 0,
+  imgs: [],
+  content:
+    '周末去了一趟海边，风很大，浪也很大。\n沿着沙滩走了很久，捡到几枚贝壳。\n傍晚的时候天边的云被染成了粉色，\n像一幅慢慢晕开的水彩。\n回来的路上听了一路的歌，\n突然觉得生活也没有那么难。',
+  dynPosition: '厦门·思明',
+  aTime: 1_766_000_000,
+  topicId: 1,
+  topicName: '周末去哪儿',
+  isShare: 1,
+  userBase: { userId: 20001, oldNickName: '海风', sex: 2, birthday: 820_454_400 },
+});
+
+/** One post of each kind from the feed as activity cards; likes and comments follow the sandbox. */
+function GalleryActivityCards(props: { ready: boolean }) {
+  const [posts, setPosts] = useState<DynamicInfoEntity[]>([]);
+  useEffect(() => {
+    if (!props.ready) return;
+    let live = true;
+    void (async () => {
+      const found: DynamicInfoEntity[] = [];
+      for (const dynType of [1, 2, 3, 4]) {
+        try {
+          const page = await DynamicAPI.selectNewDynamicList(
+            new SelectNewDynamicListReqEntity({ dynType }),
+            new PageListReqEntity(1, 1),
+          );
+          found.push(...page.list.filter((d) => d.dynamicId !== null));
+        } catch {
+          // The API client has shown why.
+        }
+      }
+      if (live) setPosts(found);
+    })();
+    const sub = EventBusService.listen(RefreshDynamicInfoEvent, (e) => {
+      const change = e.dynamicInfo as DynamicInfoEntity;
+      setPosts((list) =>
+        list.map((d) => {
+          if (d.dynamicId !== change.dynamicId) return d;
+          const next = new DynamicInfoEntity({ ...d });
+          if (e.operationType === EDynamicOperationType.like) {
+            next.likeNum = change.likeNum;
+            next.isLike = change.isLike;
+          } else {
+            next.comNum = (d.comNum ?? 0) + (e.operationType === EDynamicOperationType.comment ? 1 : -1);
+          }
+          return next;
+        }),
+      );
+    });
+    return () => {
+      live = false;
+      sub.cancel();
+    };
+  }, [props.ready]);
+  if (!props.ready)
+    return <span style={{ fontSize: sp(12), color: 'rgba(255,255,255,0.5)' }}>登录后显示</span>;
+  return (
+    <div data-testid="gallery-activity-cards" style={{ width: '100%' }}>
+      {[LONG_POST, ...posts].map((d) => (
+        <ActivityCard
+          key={d.dynamicId}
+          dynamic={d}
+          margin={`0 0 ${dp(12)}`}
+          showTopic
+          onTopic={() => TLToast.info(`话题：${d.topicName ?? ''}`)}
+          onComment={() => CommentSlidingPanel.show(d.dynamicId as number, d.comNum, d)}
+          onMore={() =>
+            showMoreSlidingPanel({
+              onReport: () => TLToast.info('举报'),
+              onBlock: () => TLToast.info('拉黑'),
+            })
+          }
+        />
+      ))}
+    </div>
+  );
+}
+
 /** Development gallery of the shared business widgets, on the sandbox's data. */
 export default function BusinessWidgetsDemo() {
   const [ready, setReady] = useState(false);
@@ -497,6 +580,9 @@ export default function BusinessWidgetsDemo() {
                 }
               />
             ))}
+          </Section>
+          <Section title="动态卡片">
+            <GalleryActivityCards ready={ready} />
           </Section>
           <Section title="标签与头像">
             <TagsGallery ready={ready} />

@@ -1,0 +1,111 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
+import { AppNavigator } from '../../../router/get_navigator';
+import { TLRouter } from '../../../router/tl_router';
+import { TLToast } from '../../../utils/models/toast';
+import { ActivityCard } from './activity_card';
+
+afterEach(() => vi.restoreAllMocks());
+
+function post(fields: Record<string, unknown> = {}): DynamicInfoEntity {
+  return DynamicInfoEntity.fromJson({
+    dynamicId: 31,
+    dynType: 1,
+    dynStatus: 1,
+    content: '今天的晚霞',
+    imgs: ['p1.jpg', 'p2.jpg'],
+    dynPosition: '杭州·西湖',
+    aTime: Math.floor(Date.now() / 1000) - 120,
+    userBase: { userId: 20011, oldNickName: '晚霞', sex: 2, birthday: 820_454_400, isDel: 0, status: 0 },
+    userSettingBase: { isHideOnline: 1 },
+    ...fields,
+  });
+}
+
+function card(d: DynamicInfoEntity, extra: Partial<Parameters<typeof ActivityCard>[0]> = {}) {
+  return render(<ActivityCard dynamic={d} onComment={() => {}} {...extra} />);
+}
+
+describe('a tap on the card', () => {
+  it.each([
+    ['an approved picture post opens it', { dynType: 1, dynStatus: 1 }, true, false],
+    ['an approved video post opens it', { dynType: 2, dynStatus: 1, imgs: ['c.jpg'] }, true, false],
+    ['a picture post under review only tells so', { dynType: 1, dynStatus: 0 }, false, true],
+    ['a voice post does nothing', { dynType: 3, dynStatus: 1, voice: 'v.wav' }, false, false],
+    ['a text post does nothing', { dynType: 4, dynStatus: 1 }, false, false],
+  ])('%s', (_name, fields, opens, toasts) => {
+    const open = vi.spyOn(AppNavigator, 'toNamed').mockResolvedValue(undefined);
+    const info = vi.spyOn(TLToast, 'info').mockImplementation(() => {});
+    card(post(fields));
+    fireEvent.click(screen.getByTestId('location-date'));
+    if (opens) expect(open).toHaveBeenCalledWith('/dynamic_detail_page', { arguments: { dynamicId: 31 } });
+    else expect(open).not.toHaveBeenCalled();
+    expect(info.mock.calls).toEqual(toasts ? [['动态审核中']] : []);
+  });
+
+  it('leaves the author row, the more icon and the buttons to themselves', () => {
+    const open = vi.spyOn(AppNavigator, 'toNamed').mockResolvedValue(undefined);
+    const profile = vi.spyOn(TLRouter, 'goUserDetailPage').mockResolvedValue(undefined);
+    const onMore = vi.fn();
+    const onComment = vi.fn();
+    card(post(), { onMore, onComment });
+    fireEvent.click(screen.getByTestId('user-info-item'));
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    fireEvent.click(screen.getByLabelText('评论'));
+    expect(profile).toHaveBeenCalledWith(20011);
+    expect(onMore).toHaveBeenCalledOnce();
+    expect(onComment).toHaveBeenCalledOnce();
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the card shows', () => {
+  it.each([
+    ['pictures: text and grid', { dynType: 1 }, ['expandable-text'], ['thumbnail']],
+    ['video: text and tile', { dynType: 2, imgs: ['c.jpg'] }, ['expandable-text', 'video-dynamic'], []],
+    [
+      'voice: the voice card alone',
+      { dynType: 3, voice: 'v.wav' },
+      ['activity-audio-card'],
+      ['expandable-text'],
+    ],
+    ['text: the text block', { dynType: 4 }, ['text-show'], ['expandable-text']],
+    [
+      'another kind: nothing',
+      { dynType: 5 },
+      [],
+      ['expandable-text', 'text-show', 'thumbnail', 'video-dynamic'],
+    ],
+  ])('%s', (_name, fields, present, absent) => {
+    card(post(fields));
+    for (const id of present) expect(screen.queryAllByTestId(id).length).toBeGreaterThan(0);
+    for (const id of absent) expect(screen.queryAllByTestId(id)).toEqual([]);
+    expect(screen.getByTestId('location-date').textContent).toContain('杭州·西湖');
+    expect(screen.getByTestId('user-info-item')).toBeTruthy();
+  });
+
+  it.each([
+    ['a topic with its id, asked for', { topicName: '晚霞', topicId: 3 }, true, true],
+    ['a topic without an id', { topicName: '晚霞', topicId: null }, true, false],
+    ['a topic, not asked for', { topicName: '晚霞', topicId: 3 }, false, false],
+  ])('%s: tag shown %s', (_name, fields, showTopic, shown) => {
+    card(post(fields), { showTopic });
+    expect(screen.queryByTestId('topic-tag') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a deleted author', { isDel: 1 }, '[用户不存在]'],
+    ['a frozen author', { status: 1 }, '晚霞'],
+  ])('%s keeps no attribute line', (_name, author, name) => {
+    card(post({ userBase: { userId: 20011, oldNickName: '晚霞', sex: 2, ...author } }));
+    expect(screen.getByTestId('user-info-item').textContent).toContain(name);
+    expect(screen.queryByTestId('user-attr')).toBeNull();
+  });
+
+  it("puts the post's privacy settings on its author", () => {
+    const d = post();
+    card(d);
+    expect(d.userBase?.userSetting?.isHideOnline).toBe(1);
+  });
+});

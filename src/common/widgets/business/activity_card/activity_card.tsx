@@ -1,0 +1,186 @@
+import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type DynamicInfoEntity, DynType } from '../../../api/entities/dynamic_entity';
+import { AppNavigator } from '../../../router/get_navigator';
+import { TLRouter } from '../../../router/tl_router';
+import { UserPermissionService } from '../../../services/user_permission_service';
+import { dp, sp } from '../../../utils/models/screen_util';
+import { TLToast } from '../../../utils/models/toast';
+import { assetUrl } from '../../asset_url';
+import { PhotosViewer } from '../../photo_grid';
+import { ActivityAudioCard } from '../../voice_post_card';
+import { DynamicCardFooter } from '../dynamic/post_buttons';
+import { LocationAndDate, TextShowContainer, TopicTag } from '../tags/post_tags';
+import { UserInfoItem } from './user_info_item';
+import { VideoDynamic } from './video_dynamic';
+import './activity_card.css';
+
+/** Taps on a control stay with the control, not the card under it. */
+const keep = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The frame of a post card: rounded by 24, a dark gradient from the top, the content clipped. */
+export function ActivityCardContainer(props: { margin?: string; children: ReactNode; onTap?: () => void }) {
+  return (
+    <div
+      className="tl-activity-card"
+      data-testid="activity-card"
+      style={{ margin: props.margin, borderRadius: dp(24) }}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** Post text folded to four lines, with "展开" when it is longer and "收起" once opened. */
+export function ExpandableText(props: { text: string; maxLines?: number }) {
+  const lines = props.maxLines ?? 4;
+  const box = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  // Measured folded: whether the text needs the link depends only on the text and the width.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || open) return;
+    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [props.text, open]);
+  if (props.text === '') return null;
+  return (
+    <div className="tl-expandable" data-testid="expandable-text">
+      <div
+        ref={box}
+        className="tl-expandable-text"
+        data-open={open}
+        style={{
+          fontSize: sp(14),
+          WebkitLineClamp: open ? 'unset' : lines,
+          lineClamp: open ? 'unset' : lines,
+        }}
+      >
+        {props.text}
+      </div>
+      {(overflows || open) && (
+        <button
+          type="button"
+          className="tl-expandable-link"
+          style={{ fontSize: sp(14) }}
+          onClick={(e) => {
+            keep(e);
+            setOpen(!open);
+          }}
+        >
+          {open ? '收起' : '展开'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The content of a post by its kind; other kinds show nothing. */
+function PostContent(props: { post: DynamicInfoEntity }) {
+  const d = props.post;
+  const text = d.content ?? '';
+  switch (d.dynType) {
+    case DynType.video:
+      return (
+        <>
+          <ExpandableText text={text} />
+          <div className="tl-activity-card-media" onClick={keep}>
+            <VideoDynamic dynamic={d} height={286} />
+          </div>
+        </>
+      );
+    case DynType.pictures:
+      return (
+        <>
+          <ExpandableText text={text} />
+          <div className="tl-activity-card-media" onClick={keep}>
+            <PhotosViewer photos={d.imgs ?? []} allowDown={UserPermissionService.isDynScreenshot(d)} />
+          </div>
+        </>
+      );
+    case DynType.voice:
+      return (
+        <div className="tl-activity-card-media" onClick={keep}>
+          <ActivityAudioCard dynamicInfo={d} />
+        </div>
+      );
+    case DynType.text:
+      return <TextShowContainer text={text} />;
+    default:
+      return null;
+  }
+}
+
+export interface ActivityCardProps {
+  dynamic: DynamicInfoEntity;
+  margin?: string;
+  showTopic?: boolean;
+  onTopic?: () => void;
+  onComment: () => void;
+  onMore?: () => void;
+}
+
+/** Opens a picture or video post when it is approved; tells that it is under review otherwise. */
+export function openPostFromCard(d: Pick<DynamicInfoEntity, 'dynType' | 'dynStatus' | 'dynamicId'>): void {
+  if (d.dynType !== DynType.pictures && d.dynType !== DynType.video) return;
+  if (d.dynStatus !== 1) {
+    TLToast.info('动态审核中');
+    return;
+  }
+  void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
+}
+
+/** One post of a feed: the author, the content by kind, topic, place and time, and the buttons. */
+export function ActivityCard(props: ActivityCardProps) {
+  const d = props.dynamic;
+  const author = d.userBase;
+  // The author's privacy settings travel on the post; the avatar and badges follow them.
+  if (author && d.userSettingBase) author.userSetting = d.userSettingBase;
+  const showTopic =
+    props.showTopic === true && !!d.topicName && d.topicId !== null && d.topicId !== undefined;
+  return (
+    <ActivityCardContainer margin={props.margin} onTap={() => openPostFromCard(d)}>
+      <div className="tl-activity-card-author">
+        <div
+          className="tl-activity-card-author-row"
+          onClick={(e) => {
+            keep(e);
+            if (author?.userId) void TLRouter.goUserDetailPage(author.userId);
+          }}
+        >
+          {author && (
+            <UserInfoItem user={author} avatarSize={36} gap={6} showRelation={false} showOnline={false} />
+          )}
+        </div>
+        <button
+          type="button"
+          className="tl-activity-card-more"
+          aria-label="更多"
+          onClick={(e) => {
+            keep(e);
+            props.onMore?.();
+          }}
+        >
+          <img
+            src={assetUrl('assets/images/svg/more-icon.svg')}
+            alt=""
+            style={{ width: dp(24), height: dp(24) }}
+          />
+        </button>
+      </div>
+      <div className="tl-activity-card-body">
+        <PostContent post={d} />
+        {showTopic && <TopicTag name={d.topicName ?? ''} onTap={props.onTopic} />}
+        <LocationAndDate position={d.dynPosition} time={d.aTime} />
+      </div>
+      <div onClick={keep}>
+        <DynamicCardFooter dynamic={d} onComment={props.onComment} />
+      </div>
+    </ActivityCardContainer>
+  );
+}
