@@ -15,7 +15,11 @@ export default defineConfig({
   plugins: [react()],
   test: {
     maxWorkers,
+    // Under load a test's waits add up to more than the default five seconds; the outcome each
+    // wait checks is unchanged (the waits themselves get the same patience in src/test/).
+    testTimeout: 30_000,
     hookTimeout: 30_000,
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

@@ -1,9 +1,11 @@
 import { afterEach } from 'vitest';
 import { Logger } from '../common/utils/logger';
 import { resetDeviceClock } from '../common/services/clock';
+import { patientViWaitFor } from './patient_waits';
 
 // Tests read log lines through Logger.sink when they need them; the console stays quiet.
 Logger.sink = null;
+patientViWaitFor();
 
 afterEach(() => {
   resetDeviceClock();

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sandbox } from '../../../sandbox/server';
 import { ProfileResEntity } from '../api/entities/profile_entity';
+import { Http } from '../api/http/http';
+import { MemoryCookieStore } from '../api/interceptor/cookie_interceptor';
+import { startTestSandbox } from '../api/models/contract_support';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
 import { type DbFixture, setUpDb } from '../db/db_test_fixture';
 import { LocalUserSettingEntity } from '../db/entities/local_user_setting_entity';
@@ -23,6 +27,10 @@ import { PrivacySettingsStore, type UserSettingCalls } from './privacy_settings_
 import { DEFAULT_PAGE_ROUTE, USER_TOKEN_KEY, UserStore } from './user_store';
 
 const USER_ID = 8;
+/** The seeded account whose login the sandbox ends on a sign-out. */
+const SERVER_USER_ID = 10001;
+/** An address where every connection is refused: nothing here serves TCP port 1. */
+const REFUSING_ORIGIN = 'http://127.0.0.1:1';
 const CODE = '2468';
 
 /** The platform prompt: answers in turn with true (passed), false (refused) or an error. */
@@ -244,6 +252,23 @@ describe('biometric unlock', () => {
 });
 
 describe('leaving the lock by signing out', () => {
+  // Signing out tells the server first: a sandbox of this file's own hears it, signed in as a
+  // seeded user of its own.
+  let sandbox: Sandbox;
+  let loginToken: string;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    Http.configure({ baseUrl: () => `${sandbox.url}/api`, cookies: new MemoryCookieStore() });
+    const pair = sandbox.ctx.sessions.issue(SERVER_USER_ID);
+    await user.setToken(pair.refToken, pair.token);
+    loginToken = pair.token;
+  });
+  /** Whether the server still holds the login the lock was shown for. */
+  const serverLoginAlive = () => sandbox.ctx.sessions.userOf(loginToken) === SERVER_USER_ID;
+
   it('after a confirmed cancel clears the lock settings and signs out on the device', async () => {
     await lockOn({ isLocalAuth: 1, immediateLock: 1 });
     const outcome = await showLock(() => store.showScreenLock());
@@ -265,6 +290,7 @@ describe('leaving the lock by signing out', () => {
     expect(user.hasToken).toBe(false);
     await waitFor(() => expect(AppNavigator.currentRoute).toBe(DEFAULT_PAGE_ROUTE));
     expect(lockLayer()).toBeNull();
+    await waitFor(() => expect(serverLoginAlive()).toBe(false));
   });
 
   it('keeps the lock when the cancel is not confirmed', async () => {
@@ -280,9 +306,13 @@ describe('leaving the lock by signing out', () => {
     expect(lockLayer()).not.toBeNull();
     expect(user.hasToken).toBe(true);
     expect((await table.findData(USER_ID)).isLocalPwdUnLock).toBe(1);
+    expect(serverLoginAlive()).toBe(true);
   });
 
   it('counts wrong passcodes across a restart and signs out at the tenth, keeping the lock settings', async () => {
+    // The sandbox runs in this process and would stop on the faked clock: here the server cannot
+    // be reached at all, and the tenth wrong passcode still ends the login on the device.
+    Http.configure({ baseUrl: () => `${REFUSING_ORIGIN}/api`, cookies: new MemoryCookieStore() });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await lockOn();

@@ -20,6 +20,8 @@ import { type ClientWorld, clientWorld, flushLogs } from './test_support';
 import { ErrorEntity } from './types';
 
 const USER = 10001;
+/** An address where every connection is refused. */
+const REFUSING_ORIGIN = 'http://127.0.0.1:1';
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const nodeEncrypt = (text: string) => {
   const k = Buffer.from(AppEnv.apiKey, 'utf8');
@@ -257,15 +259,9 @@ describe('answers and refusals', () => {
   });
 
   it('fails a refused connection quietly', async () => {
-    const closed = await startSandbox({
-      port: 0,
-      dbFile: null,
-      apiKey: AppEnv.apiKey,
-      signSecret: AppEnv.signSecret,
-    });
-    const url = closed.url;
-    await closed.close();
-    const http = new Http({ baseUrl: () => `${url}/api`, ui: w.ui });
+    // Nothing on this machine serves TCP port 1, and unlike a port just freed by a closed server,
+    // it cannot be handed to another test's server running beside this one.
+    const http = new Http({ baseUrl: () => `${REFUSING_ORIGIN}/api`, ui: w.ui });
     const e = await failureOf(http.post('/app/sandbox/echoOpen', {}, { notToken: true }));
     expect(e).toMatchObject({ code: -1, message: '', kind: 'connectionError' });
     expect(w.ui.toasts).toEqual([]);

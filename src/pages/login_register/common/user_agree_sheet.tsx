@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import '../../../common/utils/models/antd_render';
 import { logError } from '../../../common/utils/logger';
 import { PrimaryTextBoxButton } from '../../../common/widgets/buttons';
@@ -25,8 +25,10 @@ export function UserAgreeSheet(props: UserAgreeSheetProps) {
   };
 
   // While a document opened from the sheet is shown, the back action closes that page instead.
+  // Registered in the commit that shows the sheet: a back press the moment it appears closes the
+  // sheet, not the page beneath it.
   const { listenBack, answer } = props;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!visible || away) return;
     return listenBack(() => {
       setVisible(false);
