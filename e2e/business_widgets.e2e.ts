@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, setupPhones, touchDrag } from './harness';
+import { closeNotices, type Phone, setupPhones, touchDrag, touchHoldAt } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -37,8 +37,8 @@ async function greet(page: Page, peerId: number, text: string, button = '打招�
   await dialog.getByRole('button', { name: '发送招呼' }).tap();
 }
 
-/** A finger held still on the element for `ms`. */
-async function touchHold(page: Page, target: Locator, ms = 700): Promise<void> {
+/** A finger held still on the element until the long-press sheet has slid in. */
+async function touchHold(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The sheet may still be settling after a new reply (refetch, expand rows): hold only once the
   // row has stopped moving, or the finger lands on whatever slid under it.
@@ -50,12 +50,8 @@ async function touchHold(page: Page, target: Locator, ms = 700): Promise<void> {
     if (next.x === box.x && next.y === box.y && next.height === box.height) break;
     box = next;
   }
-  const p = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+  await touchHoldAt(page, at, { until: page.locator('.adm-action-sheet') });
 }
 
 /** Opens the comment sheet of the post with this id (the first of the list without one). */

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -112,6 +112,25 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     await page.waitForTimeout(16);
   }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A finger held still at `at` for `ms` and, when `until` is given, on until that has appeared (at
+ * most ten seconds), as a person holds until the menu shows: on a busy machine the page's own
+ * long-press timer can fire well after `ms` of the test's clock, and lifting the finger first
+ * would cancel it. Whether the menu shows is still for the caller to check.
+ */
+export async function touchHoldAt(page: Page, at: Point, options: { ms?: number; until?: Locator } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(options.ms ?? 700);
+  if (options.until)
+    await options.until
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
