@@ -1,12 +1,15 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences_backend';
+import { httpOnOwnSandbox } from '../common/api/models/contract_support';
 import { Get } from '../common/get/get';
 import { GlobalStatic } from '../common/init/global_app';
 import { NotificationHelper } from '../common/utils/models/notification_helper';
 import { Hive } from './box_store';
 
 describe('box stores at start-up', () => {
+  // What start-up fetches (the ad configuration) goes to a sandbox of this file's own.
+  httpOnOwnSandbox();
   afterEach(async () => {
     vi.restoreAllMocks();
     GlobalStatic.resetForTests();

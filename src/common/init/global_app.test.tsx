@@ -1,6 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Hive } from '../../hive/box_store';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
@@ -17,18 +16,11 @@ import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
 import { AppNavigator } from '../router/get_navigator';
 import { DEFAULT_PAGE_ROUTE } from '../store/user_store';
 import { Logger } from '../utils/logger';
-import { Http } from '../api/http/http';
-import { startTestSandbox } from '../api/models/contract_support';
-import { MemoryCookieStore } from '../api/interceptor/cookie_interceptor';
+import { httpOnOwnSandbox } from '../api/models/contract_support';
 
 describe('start-up', () => {
   // What start-up fetches (the ad configuration) goes to a sandbox of this file's own.
-  let sandbox: Sandbox;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-    Http.configure({ baseUrl: () => `${sandbox.url}/api`, cookies: new MemoryCookieStore() });
-  });
-  afterAll(() => sandbox.close());
+  httpOnOwnSandbox();
 
   afterEach(async () => {
     // The late stores of a start-up land a moment after it: let them, before the registry empties.

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Sandbox } from '../../../sandbox/server';
 import { ProfileResEntity } from '../api/entities/profile_entity';
 import { Http } from '../api/http/http';
 import { MemoryCookieStore } from '../api/interceptor/cookie_interceptor';
-import { startTestSandbox } from '../api/models/contract_support';
+import { httpOnOwnSandbox } from '../api/models/contract_support';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
 import { type DbFixture, setUpDb } from '../db/db_test_fixture';
 import { LocalUserSettingEntity } from '../db/entities/local_user_setting_entity';
@@ -254,20 +253,15 @@ describe('biometric unlock', () => {
 describe('leaving the lock by signing out', () => {
   // Signing out tells the server first: a sandbox of this file's own hears it, signed in as a
   // seeded user of its own.
-  let sandbox: Sandbox;
+  const sandbox = httpOnOwnSandbox();
   let loginToken: string;
-  beforeAll(async () => {
-    sandbox = await startTestSandbox();
-  });
-  afterAll(() => sandbox.close());
   beforeEach(async () => {
-    Http.configure({ baseUrl: () => `${sandbox.url}/api`, cookies: new MemoryCookieStore() });
-    const pair = sandbox.ctx.sessions.issue(SERVER_USER_ID);
+    const pair = sandbox().ctx.sessions.issue(SERVER_USER_ID);
     await user.setToken(pair.refToken, pair.token);
     loginToken = pair.token;
   });
   /** Whether the server still holds the login the lock was shown for. */
-  const serverLoginAlive = () => sandbox.ctx.sessions.userOf(loginToken) === SERVER_USER_ID;
+  const serverLoginAlive = () => sandbox().ctx.sessions.userOf(loginToken) === SERVER_USER_ID;
 
   it('after a confirmed cancel clears the lock settings and signs out on the device', async () => {
     await lockOn({ isLocalAuth: 1, immediateLock: 1 });

@@ -1,6 +1,6 @@
 // Shared set-up of the endpoint classes' contract tests: an in-process sandbox over real HTTP and
 // the one client pointed at it.
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
 import type { LoggedRequest } from '../../../../sandbox/context';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
@@ -31,6 +31,29 @@ export function startTestSandbox(options: { now?: () => number } = {}): Promise<
     signSecret: AppEnv.signSecret,
     ...(options.now ? { now: options.now } : {}),
   });
+}
+
+/**
+ * For the tests of the calling block: a seeded sandbox of their own, with the one client pointed
+ * at it before each test, so what the code under test fetches (start-up's configuration, a
+ * sign-out's notice to the server) reaches a real server and never the default address, where
+ * another run's sandbox may be listening. Answers the running sandbox.
+ */
+export function httpOnOwnSandbox(): () => Sandbox {
+  let sandbox: Sandbox | undefined;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox?.close());
+  beforeEach(() => {
+    const url = running().url;
+    Http.configure({ baseUrl: () => `${url}/api`, cookies: new MemoryCookieStore() });
+  });
+  const running = (): Sandbox => {
+    if (!sandbox) throw new Error('the sandbox has not started');
+    return sandbox;
+  };
+  return running;
 }
 
 /** A fresh client world whose `Http.instance` talks to the sandbox, signed in as `userId` (or not). */
