@@ -1,6 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { SOCIAL_USER_COUNT, SOCIAL_USER_FIRST_ID } from '../sandbox/seed_social';
 import { closeNotices, setupPhones } from './harness';
 import { passwordLogin, signInByPassword } from './settings_support';
 
@@ -11,18 +10,11 @@ const PASSWORD = 'gone-123456';
 /** A number no seeded account has, different in every run. */
 const freshPhone = () => `139${String(Date.now()).slice(-8)}`;
 
-/** The id the sandbox gave a new registration: the first account after the seeded ones with the number. */
+/** The id the sandbox gave a new registration. */
 async function userIdOf(phone: string): Promise<number> {
-  for (
-    let id = SOCIAL_USER_FIRST_ID + SOCIAL_USER_COUNT;
-    id < SOCIAL_USER_FIRST_ID + SOCIAL_USER_COUNT + 500;
-    id++
-  ) {
-    const found = await sandbox.account(id).catch(() => null);
-    if (found === null) break;
-    if (found.account.phone === phone) return id;
-  }
-  throw new Error(`no account with ${phone}`);
+  const id = await sandbox.userIdByPhone(phone);
+  if (id === null) throw new Error(`no account with ${phone}`);
+  return id;
 }
 
 describe('account deletion', () => {

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxControl } from '../sandbox/control_client';
-import { SOCIAL_USER_COUNT, SOCIAL_USER_FIRST_ID } from '../sandbox/seed_social';
 import { closeNotices, type Phone } from './harness';
 
 /** Accepts the consent, signs in with a password and waits for the shell. */
@@ -65,14 +64,11 @@ export async function registerFreshAccount(
     .locator('[data-testid="register-user-info-page"], .tl-pending:has-text("完善资料")')
     .first()
     .waitFor();
-  for (let id = SOCIAL_USER_FIRST_ID + SOCIAL_USER_COUNT; ; id++) {
-    const found = await sandbox.account(id).catch(() => null);
-    if (found === null) throw new Error(`no account with ${number}`);
-    if (found.account.phone === number) {
-      await sandbox.setAccount(id, { status: 0 });
-      return { number, userId: id };
-    }
-  }
+  // Seeded ranges leave gaps, so the new account is found by its number, not by counting ids.
+  await expect.poll(() => sandbox.userIdByPhone(number)).not.toBeNull();
+  const userId = (await sandbox.userIdByPhone(number)) as number;
+  await sandbox.setAccount(userId, { status: 0 });
+  return { number, userId };
 }
 
 /** Starts the signed-in app as a user would and opens the hub from the me tab's settings button. */

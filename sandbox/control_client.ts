@@ -15,6 +15,8 @@ export interface SandboxControl {
   /** The stored account row (no password verifier) and its photos. */
   account(userId: number): Promise<{ account: Record<string, any>; photos: Record<string, any>[] }>;
   setAccount(userId: number, states: Record<string, number | string | null>): Promise<void>;
+  /** The id of the account holding this phone number, null when none does. */
+  userIdByPhone(phone: string): Promise<number | null>;
   /** Settles a pending review; answers how many items changed. */
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
@@ -76,6 +78,10 @@ export function sandboxControl(origin: string): SandboxControl {
     account: (userId) => call('GET', `account?userId=${userId}`),
     setAccount: async (userId, states) => {
       await call('POST', 'account', { userId, ...states });
+    },
+    userIdByPhone: async (phone) => {
+      const { users } = (await call('GET', 'users')) as { users: Array<{ userId: number; phone: string }> };
+      return users.find((u) => u.phone === phone)?.userId ?? null;
     },
     review: async (userId, field, approve, attachId) =>
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,
