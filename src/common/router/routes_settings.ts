@@ -18,6 +18,7 @@ const NAMES = [
   '/general_settings',
   '/chat_im_custom_page',
   '/cache_manage',
+  '/manage_make_friends',
 ];
 
 const settingsPage = (name: string) =>

@@ -94,4 +94,11 @@ export const SETTINGS_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = 
     ]);
     return { view: v.CacheManageView, binding: new b.CacheManageBinding() };
   },
+  '/manage_make_friends': async () => {
+    const [v, b] = await Promise.all([
+      import('../../pages/main/user/manage_make_friends/manage_make_friends_view'),
+      import('../../pages/main/user/manage_make_friends/manage_make_friends_binding'),
+    ]);
+    return { view: v.ManageMakeFriendsView, binding: new b.ManageMakeFriendsBinding() };
+  },
 };

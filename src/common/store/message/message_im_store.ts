@@ -413,17 +413,22 @@ export class MessageIMStore extends GetLifeCycle {
     });
   }
 
-  /** Restores the recent server history into the local store (the chat settings ask for it). */
-  async fetchConversationsByOptions(): Promise<void> {
+  /**
+   * Restores the recent server history into the local store (the chat settings ask for it).
+   * Answers whether it got through, so that no one reports a sync that failed.
+   */
+  async fetchConversationsByOptions(): Promise<boolean> {
     try {
       const { MessageHistorySyncService } = await import('./message_history_sync_service');
       const chat = await this.deps.chat();
       const found = await new MessageHistorySyncService(chat).syncServerConversationHistory();
-      if (!found) return;
+      if (!found) return true;
       await chat.markAllConversationsAsRead();
       await this.loadConversations();
+      return true;
     } catch (e) {
       logError('从服务器分页获取会话列表出错:', e);
+      return false;
     }
   }
 
@@ -463,11 +468,14 @@ export class MessageIMStore extends GetLifeCycle {
     return result;
   }
 
-  async setSilentModeForAll(param: IMSilentModeParam): Promise<void> {
+  /** Answers whether the IM service took the change. */
+  async setSilentModeForAll(param: IMSilentModeParam): Promise<boolean> {
     try {
       await (await this.deps.push()).setSilentModeForAll(param);
+      return true;
     } catch (e) {
       logError('设置当前登录用户的 app 级别的推送设置出错:', e);
+      return false;
     }
   }
 
@@ -743,12 +751,15 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
-  async markAllConversationsAsRead(): Promise<void> {
+  /** Answers whether every conversation is marked read now. */
+  async markAllConversationsAsRead(): Promise<boolean> {
     try {
       await (await this.deps.chat()).markAllConversationsAsRead();
       void this.loadConversations();
+      return true;
     } catch (e) {
       logError('把所有的会话都设成已读出错:', e);
+      return false;
     }
   }
 

@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { setupPhones } from './harness';
+import { openSettingsFromMeTab, registerFreshAccount, signInByPassword } from './settings_support';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+/** A woman of the demo accounts; only the roaming gate is tried with her, and cancelled. */
+const WOMAN = { phone: '13800000001', password: 'tovalo123' };
+const PEER = 10002;
+
+const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
+const checked = (page: Page, title: string) => switchOf(page, title).getAttribute('aria-checked');
+
+async function openMessageSettings(page: Page): Promise<void> {
+  await page.getByTestId('user-settings-page').getByText('消息设置').tap();
+  await page.getByTestId('message-settings-page').waitFor();
+}
+
+describe('message settings', () => {
+  it('asks before pushes go off, folds greetings, marks all read, clears the list and gates roaming', async () => {
+    const PASSWORD = 'message-settings-1';
+    const first = await newPhone();
+    const { userId, number } = await registerFreshAccount(first, sandbox, PASSWORD);
+    await sandbox.setAccount(userId, { memberLevel: 0, memberExpire: 0 });
+    const phone = await newPhone();
+    const { page, context } = phone;
+    await context.grantPermissions(['notifications']);
+    await signInByPassword(phone, number, PASSWORD);
+    await sandbox.imInject(PEER, userId, '你好，在吗');
+    const badge = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
+    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
+    await openSettingsFromMeTab(phone);
+    await openMessageSettings(page);
+    const screen = page.getByTestId('message-settings-page');
+    expect(await screen.getByTestId('notification-band').count()).toBe(0);
+
+    // With greetings from everybody on, the two narrower switches are away.
+    await expect.poll(() => checked(page, '接收「所有人」的打招呼消息')).toBe('true');
+    expect(await switchOf(page, '仅接收「认证」用户的打招呼消息').count()).toBe(0);
+    await switchOf(page, '接收「所有人」的打招呼消息').tap();
+    await switchOf(page, '仅接收「认证」用户的打招呼消息').waitFor();
+    await screen.getByText('开启后，可接收所有人的打招呼消息').waitFor();
+
+    // Pushes off: asked first; "取消" keeps them on.
+    await expect.poll(() => checked(page, '通知栏推送')).toBe('true');
+    await switchOf(page, '通知栏推送').tap();
+    const ask = page
+      .getByRole('dialog')
+      .filter({ hasText: '关闭后，你收到的所有消息将不会推送到通知栏' })
+      .last();
+    await ask.getByRole('button', { name: '取消' }).tap();
+    expect(await checked(page, '通知栏推送')).toBe('true');
+    await switchOf(page, '通知栏推送').tap();
+    await ask.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => checked(page, '通知栏推送')).toBe('false');
+    // Turning them on again asks nothing.
+    await switchOf(page, '通知栏推送').tap();
+    await expect.poll(() => checked(page, '通知栏推送')).toBe('true');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await switchOf(page, '招呼消息收纳').tap();
+    await expect.poll(() => checked(page, '招呼消息收纳')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/message_settings--page.png' });
+
+    await screen.getByRole('button', { name: '忽略' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+    await page.getByText('操作成功').waitFor();
+
+    // Roaming is for members (and women): a man who is not one gets the offer and no sync.
+    await screen.getByRole('button', { name: '同步消息' }).tap();
+    await page.getByText('开通会员，可漫游最近7天的会话消息').waitFor();
+    expect(await page.getByText('是否同步最近7天的会话消息？').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.getByText('开通会员，可漫游最近7天的会话消息').waitFor({ state: 'detached' });
+
+    await sandbox.clearLog();
+    await screen.getByRole('button', { name: '清空' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+    await expect
+      .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/chatlist/clear'))
+      .toBe(true);
+    await expect.poll(() => page.getByText('操作成功').count()).toBeGreaterThan(0);
+
+    // Back in the shell: nothing unread, and no conversation left.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('tablist').waitFor();
+    await expect.poll(() => badge.count()).toBe(0);
+    // The choices are the server's and the device's, kept for the next opening.
+    await openSettingsFromMeTab(phone);
+    await openMessageSettings(page);
+    await expect.poll(() => checked(page, '接收「所有人」的打招呼消息')).toBe('false');
+    expect(await checked(page, '招呼消息收纳')).toBe('true');
+  });
+
+  it('shows the notifications band with the push rows locked while the phone refuses them, and lets a woman roam', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, WOMAN.phone, WOMAN.password);
+    await openSettingsFromMeTab(phone);
+    await openMessageSettings(page);
+    const screen = page.getByTestId('message-settings-page');
+    await screen.getByTestId('notification-band').waitFor();
+    expect(await switchOf(page, '通知栏推送').getAttribute('aria-disabled')).toBe('true');
+    const before = await checked(page, '通知栏推送');
+    await switchOf(page, '通知栏推送').tap({ force: true });
+    expect(await checked(page, '通知栏推送')).toBe(before);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/message_settings--notifications-off.png' });
+
+    await screen.getByRole('button', { name: '同步消息' }).tap();
+    const ask = page.getByRole('dialog').filter({ hasText: '是否同步最近7天的会话消息？' }).last();
+    await ask.waitFor();
+    await ask.getByRole('button', { name: '取消' }).tap();
+    await ask.waitFor({ state: 'detached' });
+  });
+});
