@@ -41,12 +41,18 @@ function fakeIm(refuse = false) {
       if (!refuse) im.isVibrate = on;
     },
     loadConversations: async () => void calls.push('reload'),
-    markAllConversationsAsRead: async () => (calls.push('read'), !refuse),
+    markAllConversationsAsRead: async () => {
+      calls.push('read');
+      return !refuse;
+    },
     deleteAllMessageAndConversation: async () => {
       calls.push('delete');
       if (refuse) throw new Error('IM 删除失败');
     },
-    fetchConversationsByOptions: async () => (calls.push('sync'), !refuse),
+    fetchConversationsByOptions: async () => {
+      calls.push('sync');
+      return !refuse;
+    },
   };
   return im;
 }
