@@ -17,6 +17,7 @@ const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) }
 async function signIn(u: User): Promise<Phone> {
   const phone = await newPhone();
   const { page, open } = phone;
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[${u.userId}] ${m.text()}`));
   await open();
   await page
     .getByRole('dialog', { name: '欢迎使用Tovalo' })
@@ -240,5 +241,53 @@ describe('videos and gifts', () => {
     expect(await a.page.getByTestId('gift-bean').count()).toBe(0);
     await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => b.page.getByTestId('gift-bean').last().textContent()).toMatch(/^获得澪豆 \+\d+/);
+  });
+});
+
+describe('emoji and stickers', () => {
+  it('types an emoji from the panel, and sends a set sticker and a favourite with their set key', async () => {
+    const A = user(20242);
+    const B = user(20243);
+    const [a, b] = await pair(A, B);
+    await a.page.getByRole('button', { name: '表情' }).tap();
+    await a.page.getByTestId('emoji-panel').waitFor();
+    await a.page.getByTestId('emoji-tab').locator('.tl-face-emoji-cell').first().tap();
+    await expect.poll(() => a.page.getByLabel('输入消息').inputValue()).toBe('😀');
+    await a.page.getByRole('button', { name: '删除' }).tap();
+    await expect.poll(() => a.page.getByLabel('输入消息').inputValue()).toBe('');
+
+    // The first configured set: its first sticker goes out with the set's key.
+    await a.page.getByRole('button', { name: '表情包1' }).tap();
+    const sticker = a.page.getByTestId('face-set-sticker').first();
+    await sticker.waitFor({ timeout: 10_000 });
+    await sticker.tap();
+    const got = b.page.getByTestId('chat-sticker').last();
+    await got.waitFor({ timeout: 15_000 });
+    expect(await got.getAttribute('data-face-type')).toBe('app-chat-face-set-smile');
+
+    // Starred from the second set, then sent from the favourites.
+    await a.page.getByRole('button', { name: '表情包2' }).tap();
+    const gif = a.page.getByTestId('face-set-app-chat-face-set-wink').getByTestId('face-set-sticker').nth(1);
+    await gif.waitFor({ timeout: 10_000 });
+    const box = await gif.boundingBox();
+    if (!box) throw new Error('no sticker');
+    const cdp = await a.page.context().newCDPSession(a.page);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await a.page.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await a.page.getByRole('button', { name: '收藏', exact: true }).tap();
+    await a.page.getByRole('button', { name: '收藏表情' }).tap();
+    await a.page.getByTestId('face-favourite').first().waitFor({ timeout: 10_000 });
+    await a.page.getByTestId('face-favourite').first().tap();
+    await expect
+      .poll(
+        () => b.page.locator('[data-testid=chat-sticker][data-face-type=app-chat-face-set-wink]').count(),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
   });
 });

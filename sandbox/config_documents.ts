@@ -24,6 +24,8 @@ export function vipPrivilegeIcon(index: number): string {
 }
 
 /** How a document's text is wrapped: plain JSON text, or Base64 of its UTF-8 bytes. */
+import { faceDocuments } from './chat_faces';
+
 export type Wrapping = 'json' | 'base64';
 
 export interface ConfigDocument {
@@ -303,6 +305,8 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
     value: { version: '1.0.0', isFUpdate: 0, content: [], immediate: 0 },
   },
   { key: 'app-android-force-updating-list', wrapping: 'json', value: [] },
+  // The chat's sticker sets (their pictures are stored by the chat media seed).
+  ...faceDocuments().map((d) => ({ ...d, wrapping: 'json' as const })),
 ];
 
 /** The wrapping of a known document (plain JSON for any other key). */

@@ -2,6 +2,7 @@
 // special kinds (ids 20230–20249, the same password as the social users), and after the server
 // knows its address, a chat between the first two demo accounts that holds one message of each
 // kind, so every item shows with `npm start`.
+import { FACE_SETS } from './chat_faces';
 import type { SandboxContext } from './context';
 import { IMStore, wireOf } from './im/im_store';
 import { solidMp4 } from './mp4';
@@ -16,13 +17,21 @@ export function socialPhoneOf(userId: number): string {
   return `139${String(10_000_000 + userId - SOCIAL_USER_FIRST_ID).padStart(8, '0')}`;
 }
 
-/** Copies the first social user's row for each new id, with its own phone, name and sex. */
+/**
+ * The sticker pictures, and the first social user's row copied for each new id, with its own
+ * phone, name and sex.
+ */
 export function seedChatMediaUsers(ctx: SandboxContext): void {
   const template = ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(SOCIAL_USER_FIRST_ID) as
     | Record<string, unknown>
     | undefined;
   if (!template) return;
+  const insertFile = ctx.db.prepare(
+    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   ctx.db.transaction(() => {
+    for (const set of FACE_SETS)
+      for (const f of set.stickers) insertFile.run(f.name, null, f.mime, f.data(), ctx.now());
     for (let i = 0; i < CHAT_MEDIA_COUNT; i++) {
       const userId = CHAT_MEDIA_FIRST_ID + i;
       const row: Record<string, unknown> = {

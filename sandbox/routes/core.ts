@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
+import { allowLoopbackOrigin } from '../cors';
 import { randomId } from '../crypto';
 
 /** Extensions a stored file may carry, by the upload's `type`. */
@@ -100,6 +101,11 @@ export function serveFile(
   res: ServerResponse,
   name: string,
 ): void {
+  // The app reads some stored pictures as bytes (a sticker it sends on), as an object store
+  // with a CORS rule for the app's origin allows.
+  allowLoopbackOrigin(req, res, { methods: 'GET, HEAD', headers: 'Range' });
+  // A picture first loaded by an <img> (no origin) must not answer a later fetch from the cache.
+  res.setHeader('Vary', 'Origin');
   if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED_NAME.test(name)) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('not found');

@@ -548,6 +548,25 @@ export class ChatBodyActions {
     await this.sendImage(path, ECustomMessageType.face, { faceModel });
   }
 
+  /**
+   * "收藏" on a sticker message: one of a configured set becomes a favourite of that set; any
+   * other picture joins the user's own stickers.
+   */
+  async starMessage(message: IMMessage): Promise<void> {
+    const ext = PhotoMessageModel.fromMessage(message);
+    const name = ext?.type === 'face' ? (ext.faceImageUrl ?? '') : '';
+    if (name === '') return this.addEasemobFaceMessageToCustomFaces(message);
+    try {
+      const { UserFaceTableUtil } = await import('../utils/chat_face_store');
+      await new UserFaceTableUtil().addStar(name, ext?.faceImageType ?? '');
+      EventBusService.fire(new RefreshChatStarFaceEvent());
+      void TLToast.success('已收藏');
+    } catch (e) {
+      logError('收藏表情失败: ', e);
+      TLToast.error('收藏失败');
+    }
+  }
+
   /** "收藏" on a picture: it joins the user's own stickers. */
   async addEasemobFaceMessageToCustomFaces(message: IMMessage): Promise<void> {
     if (message.body.type !== 'IMAGE') return;

@@ -27,6 +27,7 @@ import { ChatTips, chooseTips, FraudPreventionTips, UserInfoCardSliver, WaringTi
 import { ChatBodyActions, defaultChatBodyActionDeps } from './chat_body_actions';
 import type { ChatItemActions } from './chat_item_actions';
 import { ChatMoreMessage } from './chat_message_widget/custom_chat_input_bar/chat_more_message';
+import { FaceWidget } from './chat_message_widget/custom_chat_input_bar/face/face_widget';
 import { ChatFloatBar } from './extends/chat_float_bar';
 import { ChatMessagesList } from './extends/chat_messages_list';
 import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
@@ -145,6 +146,9 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       case EPopupMenuCmdKey.quote:
         state.quote(m);
         return;
+      case EPopupMenuCmdKey.star:
+        void actions.starMessage(m);
+        return;
       default:
         // Stickers and voice transcripts come with their own items.
         return;
@@ -245,6 +249,9 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               onPanelChanged={setPanelOpen}
               onCancelQuote={() => state.cancelQuote()}
               morePanel={() => <ChatMoreMessage onMoreItemTap={(item) => void actions.onMoreItemTap(item)} />}
+              emojiPanel={(editor) => (
+                <FaceWidget editor={editor} onSendFace={(path, o) => void actions.onSendFaceImage(path, o)} />
+              )}
             />
           )}
         </>

@@ -285,6 +285,7 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
               maxHeight: dp(Math.max(40, size.height - 60)),
             }}
             data-testid="chat-sticker"
+            data-face-type={ext.faceImageType ?? ''}
           >
             <Box
               size={{ width: Math.max(40, size.width - 60), height: Math.max(40, size.height - 60) }}

@@ -1,0 +1,354 @@
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { AppBaseConfig } from '../../../../../../../common/config/base/app_base_config';
+import { AppNavigator } from '../../../../../../../common/router/get_navigator';
+import { EventBusService } from '../../../../../../../common/services/event_bus_service';
+import { RefreshChatStarFaceEvent } from '../../../../../../../common/services/events';
+import { ClickTracker } from '../../../../../../../common/utils/click_tracker';
+import { Logger, logError } from '../../../../../../../common/utils/logger';
+import { dp, sp } from '../../../../../../../common/utils/models/screen_util';
+import { TLToast } from '../../../../../../../common/utils/models/toast';
+import { assetUrl } from '../../../../../../../common/widgets/asset_url';
+import { PreviewCustomPagination } from '../../../../../../../common/widgets/image_viewer';
+import { chatFileUrl } from '../../../../utils/chat_files';
+import {
+  type ChatFaceConfigEntity,
+  loadFaceConfig,
+  loadFaceSet,
+  resetLocalFaces,
+  STAR_FACE_TYPE,
+  UserFaceTableUtil,
+} from '../../../../utils/chat_face_store';
+import { chatImageFileOf } from '../../../../utils/chat_image_files';
+import {
+  ChatEmojiData,
+  deleteBackward,
+  EMOJI_CATEGORIES,
+  insertEmoji,
+} from '../../../../utils/chat_emoji_data';
+import { type CustomFaceModel, CustomFaceManager } from '../../../../utils/custom_face_manager';
+import type { ChatTextEditor } from '../custom_chat_input_bar';
+import './face_widget.css';
+
+/** What a sticker tap hands the body: the file, and the set's source name and key when it has them. */
+export type OnSendFace = (path: string, options: { sourceUrl?: string | null; type?: string | null }) => void;
+
+type FaceTab =
+  | { kind: 'emoji'; icon: string }
+  | { kind: 'star'; icon: string }
+  | { kind: 'image'; icon: string; key: string };
+
+const stickerUrl = (name: string) => (name === '' ? '' : `${AppBaseConfig.SERVER_FILE_URL}${name}`);
+
+async function sendSetSticker(name: string, key: string, onSendFace: OnSendFace): Promise<void> {
+  const url = stickerUrl(name);
+  try {
+    const file = url === '' ? null : await chatImageFileOf(url);
+    if (!file) {
+      Logger.write(`未找到图片资源：${url}`);
+      return;
+    }
+    onSendFace(file, { sourceUrl: name, type: key });
+  } catch (e) {
+    logError('上传图片失败：', e);
+  }
+}
+
+function EmojiTab(props: { editor: ChatTextEditor }) {
+  const [ready, setReady] = useState(ChatEmojiData.loaded);
+  const [page, setPage] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  useEffect(() => {
+    if (!ready) void ChatEmojiData.load().then(() => setReady(ChatEmojiData.loaded));
+  }, [ready]);
+  if (!ready) return <div className="tl-face-loading" />;
+  return (
+    <div className="tl-face-emoji" data-testid="emoji-tab">
+      <Swiper
+        ref={swiper}
+        loop={false}
+        indicator={() => null}
+        onIndexChange={setPage}
+        style={{ height: '100%' }}
+      >
+        {EMOJI_CATEGORIES.map((c, i) => (
+          <Swiper.Item key={c}>
+            <div className="tl-face-emoji-page">
+              {Math.abs(i - page) <= 1 &&
+                ChatEmojiData.getEmojiList({ category: c }).map((e) => (
+                  <button
+                    key={e}
+                    type="button"
+                    className="tl-face-emoji-cell"
+                    style={{ fontSize: sp(30) }}
+                    onClick={() => {
+                      const v = props.editor.value();
+                      const next = insertEmoji(v.text, v.selection, e);
+                      props.editor.setValue(next.text, next.selection);
+                    }}
+                  >
+                    {e}
+                  </button>
+                ))}
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      <PreviewCustomPagination
+        count={EMOJI_CATEGORIES.length}
+        current={page}
+        bottom={2}
+        onTap={(i) => swiper.current?.swipeTo(i)}
+      />
+    </div>
+  );
+}
+
+function SetTab(props: { faceKey: string; onSendFace: OnSendFace }) {
+  const [faces, setFaces] = useState<string[]>([]);
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  useEffect(() => {
+    let live = true;
+    loadFaceSet(props.faceKey)
+      .then((names) => live && setFaces(names))
+      .catch((e) => logError('获取表情配置失败: ', e));
+    return () => {
+      live = false;
+    };
+  }, [props.faceKey]);
+  return (
+    <div className="tl-face-grid" data-testid={`face-set-${props.faceKey}`}>
+      {faces.map((name) => (
+        <div key={name} className="tl-face-cell-wrap">
+          <button
+            type="button"
+            className="tl-face-cell"
+            data-testid="face-set-sticker"
+            onPointerDown={() => {
+              longPressed.current = false;
+              press.current = setTimeout(() => {
+                longPressed.current = true;
+                setMenuFor(name);
+              }, 500);
+            }}
+            onPointerUp={() => press.current && clearTimeout(press.current)}
+            onContextMenu={(e) => {
+              e.preventDefault();
+              longPressed.current = true;
+              setMenuFor(name);
+            }}
+            onClick={() => {
+              if (longPressed.current) return;
+              void sendSetSticker(name, props.faceKey, props.onSendFace);
+            }}
+          >
+            <img src={stickerUrl(name)} alt="" loading="lazy" />
+          </button>
+          {menuFor === name && (
+            <button
+              type="button"
+              className="tl-face-star-menu"
+              style={{ fontSize: sp(14) }}
+              onClick={() => {
+                setMenuFor(null);
+                void new UserFaceTableUtil()
+                  .addStar(name, props.faceKey)
+                  .catch((e) => logError('收藏表情失败: ', e));
+              }}
+            >
+              收藏
+            </button>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function OwnSticker(props: { face: CustomFaceModel; onSendFace: OnSendFace; onManage: () => void }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    void chatFileUrl(props.face.thumbImagePath ?? props.face.imagePath).then(setUrl);
+  }, [props.face]);
+  return (
+    <button
+      type="button"
+      className="tl-face-cell is-own"
+      data-testid="face-own-sticker"
+      onClick={() => props.onSendFace(props.face.imagePath, {})}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        props.onManage();
+      }}
+    >
+      {url && <img src={url} alt="" />}
+    </button>
+  );
+}
+
+function StarTab(props: { onSendFace: OnSendFace }) {
+  const [loading, setLoading] = useState(true);
+  const [own, setOwn] = useState<CustomFaceModel[]>([]);
+  const [stars, setStars] = useState<Array<{ url: string; key: string }>>([]);
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    const sub = EventBusService.listen(RefreshChatStarFaceEvent, () => setVersion((v) => v + 1));
+    return () => sub.cancel();
+  }, []);
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    void (async () => {
+      try {
+        const [mine, rows] = await Promise.all([
+          CustomFaceManager.instance.list(),
+          new UserFaceTableUtil().listByType(STAR_FACE_TYPE),
+        ]);
+        if (!live) return;
+        setOwn(mine);
+        setStars(rows.map((r) => ({ url: r.sourceImgUrl ?? '', key: r.sourceImgType ?? '' })));
+      } catch (e) {
+        logError('获取表情配置失败: ', e);
+      } finally {
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [version]);
+  const manage = () =>
+    void AppNavigator.toNamed('/custom_face_manage_page')
+      .catch((e) => logError('打开表情管理出错:', e))
+      .finally(() => setVersion((v) => v + 1));
+  if (loading) return <div className="tl-face-loading" />;
+  return (
+    <div className="tl-face-grid" data-testid="face-star-tab">
+      <button type="button" className="tl-face-cell is-add" aria-label="添加表情" onClick={manage}>
+        +
+      </button>
+      {own.map((f) => (
+        <OwnSticker key={f.id} face={f} onSendFace={props.onSendFace} onManage={manage} />
+      ))}
+      {stars.map((s) => (
+        <button
+          key={`${s.key}:${s.url}`}
+          type="button"
+          className="tl-face-cell"
+          data-testid="face-favourite"
+          onClick={() => void sendSetSticker(s.url, s.key, props.onSendFace)}
+        >
+          {s.url === '' ? <span className="tl-face-broken">✕</span> : <img src={stickerUrl(s.url)} alt="" />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The emoji panel: emoji typed into the field, the favourites and own stickers, one tab per
+ * configured sticker set, and a delete key that works on the field like a keyboard's.
+ */
+export function FaceWidget(props: { editor: ChatTextEditor; onSendFace: OnSendFace }) {
+  const [tabs, setTabs] = useState<FaceTab[]>([
+    { kind: 'emoji', icon: 'assets/images/svg/input-bar-emoji-icon.svg' },
+    { kind: 'star', icon: 'assets/images/svg/chat-more-intimacy-icon.svg' },
+  ]);
+  const [selected, setSelected] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const [clicks] = useState(() => new ClickTracker());
+  useEffect(() => {
+    let live = true;
+    loadFaceConfig()
+      .then((sets: ChatFaceConfigEntity[]) => {
+        if (!live) return;
+        setTabs((t) => [
+          ...t.slice(0, 2),
+          ...sets.map((s) => ({ kind: 'image' as const, icon: s.icon, key: s.key })),
+        ]);
+      })
+      .catch((e) => logError('获取表情配置失败: ', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const deleteKey = () => {
+    const v = props.editor.value();
+    const next = deleteBackward(v.text, v.selection);
+    if (next.text !== v.text) props.editor.setValue(next.text, next.selection);
+  };
+  return (
+    <div
+      className="tl-face"
+      data-testid="emoji-panel"
+      onClick={(e) => e.stopPropagation()}
+      onKeyDown={() => undefined}
+    >
+      <div className="tl-face-pages">
+        <Swiper
+          ref={swiper}
+          loop={false}
+          indicator={() => null}
+          onIndexChange={setSelected}
+          style={{ height: '100%' }}
+        >
+          {tabs.map((t, i) => (
+            <Swiper.Item key={t.kind === 'image' ? t.key : t.kind}>
+              {Math.abs(i - selected) <= 0 || t.kind === 'emoji' ? (
+                t.kind === 'emoji' ? (
+                  <EmojiTab editor={props.editor} />
+                ) : t.kind === 'star' ? (
+                  <StarTab onSendFace={props.onSendFace} />
+                ) : (
+                  <SetTab faceKey={t.key} onSendFace={props.onSendFace} />
+                )
+              ) : null}
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+      <div className="tl-face-bar">
+        <div className="tl-face-tabs">
+          {tabs.map((t, i) => (
+            <button
+              key={t.kind === 'image' ? t.key : t.kind}
+              type="button"
+              aria-label={t.kind === 'emoji' ? '表情' : t.kind === 'star' ? '收藏表情' : `表情包${i - 1}`}
+              className={`tl-face-tab${i === selected ? ' is-selected' : ''}`}
+              onClick={() => {
+                swiper.current?.swipeTo(i);
+                setSelected(i);
+                if (t.kind === 'star') {
+                  clicks.handleClick(
+                    () =>
+                      void resetLocalFaces()
+                        .then(() => TLToast.success('删除表及相关缓存成功'))
+                        .catch((e) => logError('删除表情数据失败: ', e)),
+                    () => undefined,
+                  );
+                }
+              }}
+            >
+              {t.icon !== '' && (
+                <img
+                  src={t.kind === 'image' ? stickerUrl(t.icon) : assetUrl(t.icon)}
+                  alt=""
+                  style={{ width: dp(26), height: dp(26) }}
+                />
+              )}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="tl-face-delete" aria-label="删除" onClick={deleteKey}>
+          <img
+            src={assetUrl('assets/images/svg/backspace-icon.svg')}
+            alt=""
+            style={{ width: dp(32), height: dp(32) }}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}
