@@ -1,12 +1,13 @@
 // The video editor in headless Chromium at 390 × 844 on the e2e build: the editor chunk's size,
-// opening (FFmpeg's core cached) to the first preview frame and to a full strip, one strip frame
+// opening (FFmpeg's core cached) to the first preview frame and to a full strip (with x264's key
+// frame interval and with a phone's), a 2 s trim drag, one strip frame
 // of a 1080p source, and the whole export of a 30 s 720p30 H.264/AAC clip against its length.
 // The clips are made with Debian's ffmpeg when it is installed; without it those rows say so.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
@@ -21,7 +22,7 @@ function hasFfmpeg(): boolean {
   }
 }
 
-function makeClip(out: string, size: string, seconds: number): Buffer {
+function makeClip(out: string, size: string, seconds: number, gop: number): void {
   execFileSync('ffmpeg', [
     '-hide_banner',
     '-loglevel',
@@ -39,6 +40,8 @@ function makeClip(out: string, size: string, seconds: number): Buffer {
     'libx264',
     '-preset',
     'veryfast',
+    '-g',
+    String(gop),
     '-pix_fmt',
     'yuv420p',
     '-c:a',
@@ -46,32 +49,126 @@ function makeClip(out: string, size: string, seconds: number): Buffer {
     '-shortest',
     out,
   ]);
-  return readFileSync(out);
 }
 
-async function openEditor(page: Page, bytes: Buffer, name: string, maxSeconds: number): Promise<number> {
-  await page.evaluate(() => {
-    window.__videoEditorLast = undefined;
-  });
-  const started = Date.now();
-  await page.evaluate(
-    ([b64, n, max]) => {
-      const data = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
-      void window.__videoEditorOpen!(new File([data], n as string, { type: 'video/mp4' }), max as number);
-    },
-    [bytes.toString('base64'), name, maxSeconds] as const,
-  );
-  return started;
+/** Puts the clips into the page as files, so no timing below includes handing them over. */
+async function stageClips(page: Page, names: string[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const w = window as unknown as { __clips: Record<string, File> };
+    w.__clips = {};
+    for (const n of list) {
+      const blob = await (await fetch(`/${n}`)).blob();
+      w.__clips[n] = new File([blob], n, { type: 'video/mp4' });
+    }
+  }, names);
 }
+
+/** Opens the editor on a staged clip; in-page times to the first preview frame and the full strip. */
+async function openTimed(
+  page: Page,
+  name: string,
+  maxSeconds: number,
+): Promise<{ first: number; strip: number }> {
+  return page.evaluate(
+    `new Promise((done) => {
+      const started = performance.now();
+      let first = 0;
+      void window.__videoEditorOpen(window.__clips[${JSON.stringify(name)}], ${maxSeconds});
+      const check = () => {
+        const v = document.querySelector('[data-testid="video-preview"] video');
+        if (!first && v && v.readyState >= 2) first = performance.now() - started;
+        const strip = document.querySelector('[data-testid="trim-strip"]');
+        if (first && strip && strip.getAttribute('data-complete') === 'true') {
+          done({ first, strip: performance.now() - started });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })`,
+  ) as Promise<{ first: number; strip: number }>;
+}
+
+async function closeEditor(page: Page): Promise<void> {
+  await page.getByTestId('editor-back').click();
+  await page.getByTestId('video-editor').waitFor({ state: 'detached' });
+}
+
+/**
+ * The largest memory FFmpeg's worker held while `during` ran: its JavaScript heap and the
+ * backing stores of its buffers (the WebAssembly memory among them), read through the DevTools
+ * protocol every quarter second. Null where the protocol gives no such figures.
+ */
+async function peakWorkerMemory(
+  context: BrowserContext,
+  page: Page,
+  during: () => Promise<void>,
+): Promise<number | null> {
+  const cdp = await context.newCDPSession(page);
+  const sessions = new Set<string>();
+  const replies = new Map<number, (r: Record<string, number>) => void>();
+  let id = 0;
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+    if (e.targetInfo.type === 'worker') sessions.add(e.sessionId);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: Record<string, number> };
+    if (m.id !== undefined) replies.get(m.id)?.(m.result ?? {});
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  let peak: number | null = null;
+  let running = true;
+  const sample = async () => {
+    while (running) {
+      for (const sessionId of sessions) {
+        const mid = ++id;
+        const reply = new Promise<Record<string, number>>((r) => replies.set(mid, r));
+        await cdp
+          .send('Target.sendMessageToTarget', {
+            sessionId,
+            message: JSON.stringify({ id: mid, method: 'Runtime.getHeapUsage' }),
+          })
+          .catch(() => sessions.delete(sessionId));
+        const r = await Promise.race([reply, new Promise<null>((t) => setTimeout(() => t(null), 1000))]);
+        if (r && typeof r.usedSize === 'number') {
+          const total = r.usedSize + (r.backingStorageSize ?? 0);
+          peak = Math.max(peak ?? 0, total);
+        }
+      }
+      await new Promise((t) => setTimeout(t, 250));
+    }
+  };
+  const sampling = sample();
+  try {
+    await during();
+  } finally {
+    running = false;
+    await sampling;
+    await cdp.detach().catch(() => undefined);
+  }
+  return peak;
+}
+
+/** The clips: name, size, seconds, frames between key frames (x264's default, or a phone's). */
+const CLIPS: [string, string, number, number][] = [
+  ['clip720.mp4', '1280x720', 30, 250],
+  ['clip720_phone.mp4', '1280x720', 30, 30],
+  ['clip1080.mp4', '1920x1080', 4, 250],
+];
 
 const bench: Bench = {
   name: 'video editor',
   async run() {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'error'], {
-      cwd: projectRoot,
-      stdio: 'inherit',
-    });
-    const dist = resolve(projectRoot, 'dist-e2e');
+    // A build of its own: browser tests running meanwhile keep theirs.
+    const dist = resolve(projectRoot, 'bench-results', 'video_editor_dist');
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: projectRoot,
+        stdio: 'inherit',
+      },
+    );
     const chunk = readdirSync(resolve(dist, 'assets')).find((f) => /^app_video_editor-.*\.js$/.test(f));
     const rows: BenchRow[] = [
       {
@@ -92,11 +189,7 @@ const bench: Bench = {
       });
       return rows;
     }
-    const tmp = resolve(projectRoot, 'bench-results', 'clips');
-    mkdirSync(tmp, { recursive: true });
-    const clip720 = makeClip(resolve(tmp, 'clip720.mp4'), '1280x720', 30);
-    const clip1080 = makeClip(resolve(tmp, 'clip1080.mp4'), '1920x1080', 4);
-
+    for (const [name, size, seconds, gop] of CLIPS) makeClip(resolve(dist, name), size, seconds, gop);
     const app = await serveStatic(dist);
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -112,28 +205,17 @@ const bench: Bench = {
       const page = await context.newPage();
       await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/video_editor')}`);
       await page.getByText('直接打开').waitFor();
-      // Warm the core once, so the opening below is measured with it cached.
-      await openEditor(page, clip1080, 'warm.mp4', 10);
-      await page.getByTestId('trim-canvas').waitFor({ timeout: 60_000 });
-      await page.getByTestId('editor-back').click();
-      await page.getByTestId('video-editor').waitFor({ state: 'detached' });
+      await stageClips(
+        page,
+        CLIPS.map(([name]) => name),
+      );
+      // Warm the core once, so the openings below are measured with it cached.
+      await openTimed(page, 'clip1080.mp4', 10);
+      await closeEditor(page);
 
-      const started = await openEditor(page, clip720, 'clip720.mp4', 30);
-      await page.waitForFunction(
-        () => {
-          const v = document.querySelector<HTMLVideoElement>('[data-testid="video-preview"] video');
-          return v !== null && v.readyState >= 2;
-        },
-        null,
-        { timeout: 60_000 },
-      );
-      const firstFrame = Date.now() - started;
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="trim-strip"]')?.getAttribute('data-complete') === 'true',
-        null,
-        { timeout: 600_000 },
-      );
-      const fullStrip = Date.now() - started;
+      const opening = await openTimed(page, 'clip720.mp4', 30);
+      await closeEditor(page);
+      const phone = await openTimed(page, 'clip720_phone.mp4', 30);
 
       // A scripted 2 s drag of the end edge: frame times and the page's renders meanwhile.
       const canvasBox = (await page.getByTestId('trim-canvas').boundingBox())!;
@@ -164,16 +246,98 @@ const bench: Bench = {
         if (wait > 0) await page.waitForTimeout(wait);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const drag = await page.evaluate(() => {
-        const w = window as unknown as {
-          __frames: number[];
-          __videoEditorRenders: number;
-          __rendersBefore: number;
+      await cdp.detach();
+      const drag = (await page.evaluate(
+        '({ frames: window.__frames.slice(1), renders: window.__videoEditorRenders - window.__rendersBefore })',
+      )) as { frames: number[]; renders: number };
+      await closeEditor(page);
+
+      // Whole-clip export of the 720p clip, FFmpeg's worker memory sampled meanwhile.
+      await openTimed(page, 'clip720.mp4', 30);
+      const args = (await page.evaluate(
+        'window.__videoEditorController.buildVideoExportExecute(false).args',
+      )) as string[];
+      let exportMs = 0;
+      const peak = await peakWorkerMemory(context, page, async () => {
+        const t0 = Date.now();
+        await page.getByTestId('editor-upload').click();
+        await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, { timeout: 600_000 });
+        exportMs = Date.now() - t0;
+      });
+      await page.getByTestId('video-editor').waitFor({ state: 'detached' });
+      // The same command on a plain FFmpeg of the same core, in the same run.
+      const bare = (await page.evaluate(
+        ([a]) =>
+          window.__ffmpegBareRun!(
+            (window as unknown as { __clips: Record<string, File> }).__clips['clip720.mp4'],
+            a,
+          ),
+        [args] as const,
+      )) as { ms: number; code: number };
+
+      // Leaving during an export: every run settles.
+      await openTimed(page, 'clip720.mp4', 30);
+      await page.getByTestId('editor-upload').click();
+      await page.waitForTimeout(1500);
+      const leaving = (await page.evaluate(`new Promise((done) => {
+        const c = window.__videoEditorController;
+        const runs = () => (c.layer ? c.layer.listRuns().length : 0);
+        const before = runs();
+        const started = performance.now();
+        window.__videoEditorLeave();
+        const check = () => {
+          if (runs() === 0) done({ before, ms: performance.now() - started, exported: window.__videoEditorLast !== undefined });
+          else if (performance.now() - started > 10000) done({ before, ms: -1, exported: false });
+          else setTimeout(check, 5);
         };
-        return { frames: w.__frames.slice(1), renders: w.__videoEditorRenders - w.__rendersBefore };
+        check();
+      })`)) as { before: number; ms: number; exported: boolean };
+
+      // Strip frames of a 1080p source.
+      await openTimed(page, 'clip1080.mp4', 10);
+      const frameTimes = await page.evaluate(async () => {
+        const c = (
+          window as unknown as {
+            __videoEditorController: {
+              generateThumbnailBytes(p: number, o: { width: number }): Promise<unknown>;
+            };
+          }
+        ).__videoEditorController;
+        const times: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const t = performance.now();
+          await c.generateThumbnailBytes(300_000 * i, { width: 180 });
+          times.push(performance.now() - t);
+        }
+        return times;
       });
       const longFrames = drag.frames.filter((f) => f > 16.7).length;
+      const mb = (b: number) => `${Math.round(b / 1048576)} MB`;
       rows.push(
+        {
+          bench: 'video editor',
+          name: 'open (core cached) to first preview frame',
+          value: Math.round(opening.first),
+          unit: 'ms',
+          budget: 2000,
+          note: '30 s 720p clip',
+        },
+        {
+          bench: 'video editor',
+          name: 'open (core cached) to a full strip',
+          value: Math.round(opening.strip),
+          unit: 'ms',
+          budget: 5000,
+          note: '30 s 720p clip, a key frame every 250 frames',
+        },
+        {
+          bench: 'video editor',
+          name: 'open to a full strip, key frame every second',
+          value: Math.round(phone.strip),
+          unit: 'ms',
+          budget: 5000,
+          note: `as phones record; first preview frame ${Math.round(phone.first)} ms`,
+        },
         {
           bench: 'video editor',
           name: '2 s trim drag: longest frame',
@@ -196,48 +360,6 @@ const bench: Bench = {
           budget: 2,
           note: `${moves} pointer moves`,
         },
-      );
-
-      // Whole-clip export.
-      const t0 = Date.now();
-      await page.getByTestId('editor-upload').click();
-      await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, { timeout: 600_000 });
-      const exportMs = Date.now() - t0;
-
-      // Strip frames of a 1080p source.
-      await openEditor(page, clip1080, 'clip1080.mp4', 10);
-      await page.getByTestId('trim-canvas').waitFor({ timeout: 60_000 });
-      const frameTimes = await page.evaluate(async () => {
-        const c = (
-          window as unknown as {
-            __videoEditorController: {
-              generateThumbnailBytes(p: number, o: { width: number }): Promise<unknown>;
-            };
-          }
-        ).__videoEditorController;
-        const times: number[] = [];
-        for (let i = 0; i < 10; i++) {
-          const t = performance.now();
-          await c.generateThumbnailBytes(300_000 * i, { width: 180 });
-          times.push(performance.now() - t);
-        }
-        return times;
-      });
-      rows.push(
-        {
-          bench: 'video editor',
-          name: 'open (core cached) to first preview frame',
-          value: firstFrame,
-          unit: 'ms',
-          budget: 2000,
-        },
-        {
-          bench: 'video editor',
-          name: 'open (core cached) to a full strip',
-          value: fullStrip,
-          unit: 'ms',
-          budget: 5000,
-        },
         {
           bench: 'video editor',
           name: 'strip frame of a 1080p source, p50',
@@ -256,7 +378,22 @@ const bench: Bench = {
           value: exportMs / 30_000,
           unit: '×',
           budget: 3,
-          note: `${Math.round(exportMs / 1000)} s, single-thread core`,
+          note: `${Math.round(exportMs / 1000)} s, single-thread core; peak worker memory ${peak === null ? 'not read' : mb(peak)}`,
+        },
+        {
+          bench: 'video editor',
+          name: 'the same command on a plain FFmpeg / the length',
+          value: bare.ms / 30_000,
+          unit: '×',
+          note: `baseline of this run (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
+        },
+        {
+          bench: 'video editor',
+          name: 'leaving during an export: every run settled',
+          value: Math.round(leaving.ms),
+          unit: 'ms',
+          budget: 500,
+          note: `${leaving.before} runs open; ${leaving.exported ? 'onExport came' : 'no onExport'}`,
         },
       );
     } finally {

@@ -460,6 +460,11 @@ describe('long, portrait and oddly named videos', () => {
     const frame = (await page.getByTestId('preview-frame').locator('> div').boundingBox())!;
     // Upright: the landscape pixels stand as a portrait picture.
     expect(frame.height).toBeGreaterThan(frame.width);
+    // The strip's frames stand upright too: the browser's decoder turns them as the preview does.
+    const strip = page.getByTestId('trim-strip').locator('img').first();
+    await expect
+      .poll(() => strip.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]))
+      .toEqual([180, 320]);
     await shot(page, 'rotated');
     await exportAndWait(page);
     const info = await probe(page, 'videoFile');

@@ -3,6 +3,7 @@ import { AppFiles, MemoryAppFiles } from '../../platform/app_files';
 import { FFmpegLayers } from '../../platform/ffmpeg';
 import { AppVideoEditorTheme } from '../models/editor_theme';
 import { FakeFFmpegLayer } from '../test/fake_ffmpeg_layer';
+import { FrameGrabberUnavailable, VideoFrameGrabbers } from '../utils/video_frame_grabber';
 import {
   AppVideoEditorController,
   AppVideoMinDurationError,
@@ -327,5 +328,51 @@ describe('closing', () => {
     await flush();
     expect(await files.exists(dir)).toBe(false);
     expect(layer.cancelled).toBe(1);
+  });
+});
+
+describe('frames from the browser decoder', () => {
+  /** A grabber whose frames are one byte: the position in seconds; or one that cannot decode. */
+  function grabber(works: boolean) {
+    const asked: number[] = [];
+    let disposed = 0;
+    VideoFrameGrabbers.factory = () => ({
+      async frameAt(position: number) {
+        asked.push(position);
+        if (!works) throw new FrameGrabberUnavailable('解码失败');
+        return new Uint8Array([position / SECOND_US]);
+      },
+      dispose: () => {
+        disposed++;
+      },
+    });
+    return { asked, disposed: () => disposed };
+  }
+
+  afterEach(() => {
+    VideoFrameGrabbers.factory = null;
+  });
+
+  it('take strip and cover frames from the browser, leaving FFmpeg for the export', async () => {
+    const g = grabber(true);
+    const c = await opened('6');
+    expect(await c.generateThumbnailBytes(3 * SECOND_US, { width: 180 })).toEqual(new Uint8Array([3]));
+    expect(layer.commands).toEqual([]);
+    c.dispose();
+    expect(g.disposed()).toBe(1);
+  });
+
+  it('go to FFmpeg for good once the browser cannot decode the video', async () => {
+    const g = grabber(false);
+    const c = await opened('6');
+    await flush();
+    await flush();
+    // The default cover was asked of the browser once, then made by FFmpeg.
+    expect(g.asked).toEqual([0]);
+    expect(layer.commands).toHaveLength(1);
+    expect(await c.generateThumbnailBytes(2 * SECOND_US)).not.toBeNull();
+    expect(g.asked).toEqual([0]);
+    expect(layer.commands).toHaveLength(2);
+    expect(g.disposed()).toBe(1);
   });
 });

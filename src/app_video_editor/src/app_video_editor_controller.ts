@@ -6,6 +6,7 @@ import { type FFmpegLayer, FFmpegLayers } from '../../platform/ffmpeg';
 import { CoverData } from '../models/cover_data';
 import type { CoverSelectionStyle, CropGridStyle, TrimSliderStyle } from '../models/editor_styles';
 import type { CropSource, Offset, Size } from '../utils/geometry';
+import { type VideoFrameGrabber, VideoFrameGrabbers } from '../utils/video_frame_grabber';
 import { AppVideoAudioStreamSelection, AppVideoAudioStreamSelector } from './app_video_audio_stream_selector';
 import type { AppFFmpegExecute } from './app_ffmpeg_execute';
 import { AppVideoEditorExportService } from './app_video_editor_export_service';
@@ -103,6 +104,8 @@ export class AppVideoEditorController implements CropSource {
   private playback: AppVideoEditorPlaybackController | null = null;
   private layer: FFmpegLayer | null = null;
   private layerLoading: Promise<FFmpegLayer> | null = null;
+  /** Undefined until first asked; null once the browser turned out unable to decode the video. */
+  private grabber: VideoFrameGrabber | null | undefined;
   readonly exportService = new AppVideoEditorExportService(() => this.layer);
 
   constructor(options: AppVideoEditorControllerOptions) {
@@ -428,18 +431,39 @@ export class AppVideoEditorController implements CropSource {
     }
   }
 
-  /** JPEG bytes of the frame at a time (microseconds), or null when FFmpeg wrote none. */
+  /**
+   * JPEG bytes of the frame at a time (microseconds), or null when none exists there. The
+   * browser's own decoder makes them where it can play the video (a seek costs a fraction of a
+   * WebAssembly decode and leaves FFmpeg free for the export); FFmpeg makes the rest.
+   */
   async generateThumbnailBytes(
     position: number,
     options: { width?: number } = {},
   ): Promise<Uint8Array | null> {
+    const width = options.width ?? 220;
+    if (this.grabber === undefined && !this.disposed) this.grabber = VideoFrameGrabbers.create(this.file);
+    const grabber = this.grabber;
+    if (grabber) {
+      try {
+        return await grabber.frameAt(position, width, this.videoDuration);
+      } catch (e) {
+        if (this.disposed) throw e;
+        Logger.write(`视频编辑器浏览器取帧不可用，改用 FFmpeg: ${e instanceof Error ? e.message : e}`);
+        grabber.dispose();
+        if (this.grabber === grabber) this.grabber = null;
+      }
+    }
+    return this.ffmpegFrame(position, width);
+  }
+
+  private async ffmpegFrame(position: number, width: number): Promise<Uint8Array | null> {
     if (!this.workDirectory) await this.prepareWorkDirectory();
     await this.ffmpeg();
     const execute = frameExecute({
       sourcePath: this.sourcePath,
       workDirectory: this.workDirectory!,
       position,
-      width: options.width ?? 220,
+      width,
     });
     const path = await this.exportService.runCommandForFile(execute);
     if (!(await AppFiles.port.exists(path))) return null;
@@ -513,5 +537,7 @@ export class AppVideoEditorController implements CropSource {
         if (dir) void deleteTree(AppFiles.port, dir).catch(() => undefined);
       });
     this.playback?.dispose();
+    this.grabber?.dispose();
+    this.grabber = null;
   }
 }

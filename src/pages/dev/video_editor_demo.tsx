@@ -5,6 +5,7 @@ import portraitUrl from '../../../e2e/fixtures/video/portrait.mp4?url';
 import rotatedUrl from '../../../e2e/fixtures/video/rotated.mp4?url';
 import { type AppVideoEditorExport, AppVideoEditorTheme, openAppVideoEditor } from '../../app_video_editor';
 import { Get } from '../../common/get/get';
+import { AppNavigator, type RouteEntry } from '../../common/router/get_navigator';
 import { UserStore } from '../../common/store/user_store';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { EUploadType, TLUploader } from '../../common/widgets/media_uploader';
@@ -22,6 +23,10 @@ declare global {
     __ffmpegTestFaults?: FFmpegTestFaults;
     /** Opens the editor on a file of the test's own. */
     __videoEditorOpen?: (file: File, maxSeconds?: number) => Promise<void>;
+    /** Closes the open editor as the app would from elsewhere (its back action may be held). */
+    __videoEditorLeave?: () => void;
+    /** Runs a command on a plain FFmpeg of the same core (the benchmark's baseline). */
+    __ffmpegBareRun?: (file: Blob, args: readonly string[]) => Promise<{ ms: number; code: number }>;
   }
 }
 
@@ -38,6 +43,12 @@ export default function VideoEditorDemo() {
   const [last, setLast] = useState('');
   window.__videoEditorLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
   window.__videoEditorOpen = (file, maxSeconds) => openFile(file, maxSeconds);
+  window.__videoEditorLeave = () => {
+    const stack = (AppNavigator as unknown as { stack: RouteEntry[] }).stack;
+    const entry = stack.find((e) => e.name === 'app_video_editor' && e.phase !== 'leaving');
+    if (entry) AppNavigator.removeRoute(entry);
+  };
+  window.__ffmpegBareRun = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegRun(file, args);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);
     try {
