@@ -17,7 +17,7 @@ function roundRect(
   ctx.roundRect(x, y, Math.max(0, w), Math.max(0, h), r);
 }
 
-/** Paints the mask, the frame with its two bar handles and arrows, and the position line. */
+/** Paints the mask, the frame with its two handles (bars or circles) and arrows, and the position line. */
 export function paintTrim(
   ctx: CanvasRenderingContext2D,
   size: { width: number; height: number },
@@ -44,6 +44,45 @@ export function paintTrim(
       ? style.trimmedColor
       : style.frameColor;
   const e = style.edgeSize;
+  const frameColor = ctx.fillStyle;
+  const cy = h / 2;
+  const arrow = (cx: number, dir: 1 | -1) => {
+    ctx.strokeStyle = style.iconColor;
+    ctx.lineWidth = 1.6;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    ctx.moveTo(cx + dir * 2, cy - 4);
+    ctx.lineTo(cx - dir * 2, cy);
+    ctx.lineTo(cx + dir * 2, cy + 4);
+    ctx.stroke();
+  };
+  const indicator = () => {
+    const x = model.indicatorX;
+    ctx.fillStyle = style.indicatorColor;
+    ctx.beginPath();
+    roundRect(ctx, x - style.indicatorWidth / 2, -4, style.indicatorWidth, h + 8, [4]);
+    ctx.fill();
+  };
+  if (style.edgeStyle === 'circle') {
+    // A frame a handle's size larger than the window, the position line, then round handles
+    // centred on the window's edges with their arrows.
+    ctx.strokeStyle = frameColor;
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    roundRect(ctx, l - e / 2, -e / 2, r - l + e, h + e, [cr]);
+    ctx.stroke();
+    indicator();
+    ctx.fillStyle = frameColor;
+    for (const cx of [l, r]) {
+      ctx.beginPath();
+      ctx.arc(cx, cy, e, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    arrow(l, 1);
+    arrow(r, -1);
+    return;
+  }
   // Top and bottom lines.
   ctx.fillRect(l, -style.frameWidth, r - l, style.frameWidth);
   ctx.fillRect(l, h, r - l, style.frameWidth);
@@ -56,27 +95,9 @@ export function paintTrim(
   roundRect(ctx, r - cr, -2, e + cr, h + 4, [0, cr, cr, 0]);
   roundRect(ctx, r - cr, 0, cr, h, [0, cr, cr, 0]);
   ctx.fill('evenodd');
-  // Arrows on the handles.
-  ctx.strokeStyle = style.iconColor;
-  ctx.lineWidth = 1.6;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  const cy = h / 2;
-  const arrow = (cx: number, dir: 1 | -1) => {
-    ctx.beginPath();
-    ctx.moveTo(cx + dir * 2, cy - 4);
-    ctx.lineTo(cx - dir * 2, cy);
-    ctx.lineTo(cx + dir * 2, cy + 4);
-    ctx.stroke();
-  };
   arrow(l - e / 2, 1);
   arrow(r + e / 2, -1);
-  // The position line.
-  const x = model.indicatorX;
-  ctx.fillStyle = style.indicatorColor;
-  ctx.beginPath();
-  roundRect(ctx, x - style.indicatorWidth / 2, -4, style.indicatorWidth, h + 8, [4]);
-  ctx.fill();
+  indicator();
 }
 
 /** Time labels under the strip. */
