@@ -197,7 +197,7 @@ export function TrimSlider(props: {
       if (ev.pointerId !== e.pointerId) return;
       const dx = ev.clientX - lastX;
       lastX = ev.clientX;
-      model.dragUpdate(dx, ev.clientX - box.left);
+      model.dragUpdate(dx, ev.clientX - box.left, ev.timeStamp);
       paint();
     };
     const up = (ev: PointerEvent) => {
@@ -205,13 +205,16 @@ export function TrimSlider(props: {
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', up);
-      model.dragEnd();
-      const step = () => {
-        const moving = model.springStep();
+      model.dragEnd(ev.timeStamp);
+      let last = performance.now();
+      const step = (now: number) => {
+        // Frames apart by their real time, so a fling slows the same on a slow phone.
+        const moving = model.springStep(Math.min(64, Math.max(1, now - last)));
+        last = now;
         paint();
         if (moving) spring.current = requestAnimationFrame(step);
       };
-      step();
+      step(last + 16);
     };
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);

@@ -145,3 +145,63 @@ describe('playback around a gesture', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('a flung strip', () => {
+  /** A drag of `by` units over `ms` milliseconds, released at its last move. */
+  function timedDrag(m: TrimSliderModel, from: number, by: number, ms: number, steps = 10): number {
+    m.dragStart(from);
+    for (let i = 1; i <= steps; i++) m.dragUpdate(by / steps, from + (by * i) / steps, (ms * i) / steps);
+    m.dragEnd(ms);
+    return ms;
+  }
+  const settle = (m: TrimSliderModel) => {
+    let frames = 0;
+    while (m.springStep(16) && frames < 2000) frames++;
+    return frames;
+  };
+
+  it('carries on after a quick release and slows to a stop, moving the range with it', async () => {
+    const { c, m } = await slider(40);
+    timedDrag(m, 150, -100, 100);
+    expect(m.scroll).toBeCloseTo(100);
+    // About the finger's speed over its last moves: a unit a millisecond.
+    expect(m.velocity).toBeLessThan(-0.9);
+    m.springStep(16);
+    expect(m.scroll).toBeGreaterThan(110);
+    settle(m);
+    expect(m.velocity).toBe(0);
+    expect(m.scroll).toBeGreaterThan(200);
+    expect(m.scroll).toBeLessThanOrEqual(m.maxScroll);
+    expect(c.trimStart).toBeGreaterThan(0);
+  });
+
+  it('stops a slow release where it is', async () => {
+    const { m } = await slider(40);
+    timedDrag(m, 150, -20, 1000);
+    expect(m.velocity).toBe(0);
+    expect(settle(m)).toBe(0);
+    expect(m.scroll).toBeCloseTo(20);
+  });
+
+  it('runs past the end, then springs back to it', async () => {
+    const { c, m } = await slider(40);
+    timedDrag(m, 150, -300, 60);
+    settle(m);
+    expect(m.scroll).toBeCloseTo(m.maxScroll);
+    // The window rides at its place on screen: the range starts where the strip's end leaves it.
+    expect(c.trimStart / SECOND_US).toBeCloseTo((m.maxScroll / m.fullWidth) * 40, 1);
+  });
+
+  it('stops at a touch, which holds the strip', async () => {
+    const { m } = await slider(40);
+    timedDrag(m, 150, -100, 100);
+    m.springStep(16);
+    const at = m.scroll;
+    m.dragStart(m.left + 2);
+    expect(m.boundary).toBe('inside');
+    expect(m.velocity).toBe(0);
+    m.dragEnd(200);
+    expect(m.springStep(16)).toBe(false);
+    expect(m.scroll).toBeCloseTo(at);
+  });
+});

@@ -4,6 +4,12 @@ import { type AppVideoEditorController, SECOND_US } from '../../src/app_video_ed
 export type TrimBoundaries = 'left' | 'right' | 'inside' | 'progress';
 
 const POSITION_TOUCH = 24;
+/** The stretch of a drag's last moves that sets the speed a released strip carries on with. */
+const FLING_WINDOW_MS = 100;
+/** Per millisecond, what a flung strip keeps of its speed (about iOS's normal deceleration). */
+const FLING_DECAY = 0.997;
+/** Below this speed (units per millisecond) a flung strip has stopped. */
+const FLING_STOP = 0.02;
 
 /**
  * The trim window over the strip, apart from its view: the window in slider coordinates, what
@@ -26,6 +32,9 @@ export class TrimSliderModel {
   readonly viewportRatio: number;
   readonly edgesTouch: number;
   haptic: () => void = () => void TLVibrate.lightImpact();
+  /** The finger's speed a released strip carries on with (units per millisecond; 0 at rest). */
+  velocity = 0;
+  private moves: { t: number; dx: number }[] = [];
 
   constructor(
     readonly controller: AppVideoEditorController,
@@ -123,10 +132,18 @@ export class TrimSliderModel {
     this.fromController();
   }
 
+  get isFlinging(): boolean {
+    return this.velocity !== 0;
+  }
+
   dragStart(x: number): void {
     const et = this.edgesTouch;
     this.boundary = 'inside';
-    if (this.overscroll === 0) {
+    this.moves = [];
+    // A touch on a strip still scrolling stops it and holds the strip.
+    const scrolling = this.velocity !== 0;
+    this.velocity = 0;
+    if (this.overscroll === 0 && !scrolling) {
       // Outside the window an edge's zone ends at the edge; without the indicator under the
       // finger it also covers the first stretch inside the window.
       let grow = et;
@@ -140,7 +157,7 @@ export class TrimSliderModel {
     this.setTrimming(true);
   }
 
-  dragUpdate(dx: number, x: number): void {
+  dragUpdate(dx: number, x: number, now = performance.now()): void {
     const W = this.width;
     const m = this.margin;
     const L = this.left;
@@ -161,6 +178,7 @@ export class TrimSliderModel {
           // Past an end the strip follows the finger at half speed and springs back on release.
           const outside = this.scroll - dx < 0 || this.scroll - dx > this.maxScroll;
           this.scroll -= outside ? dx / 2 : dx;
+          this.moves.push({ t: now, dx });
           this.updateControllerTrim();
         } else {
           this.changeTrimRect(Math.min(Math.max(L + dx, m), W + m - (R - L)), R - L);
@@ -177,13 +195,32 @@ export class TrimSliderModel {
     }
   }
 
-  dragEnd(): void {
+  dragEnd(now = performance.now()): void {
+    // A strip let go while moving carries on at the finger's speed and slows down.
+    if (this.boundary === 'inside' && this.isExtended && this.overscroll === 0) {
+      const recent = this.moves.filter((m) => now - m.t <= FLING_WINDOW_MS);
+      const span = recent.length > 0 ? now - recent[0].t : 0;
+      const v = recent.reduce((sum, m) => sum + m.dx, 0) / Math.max(16, span);
+      this.velocity = Math.abs(v) >= FLING_STOP * 4 ? v : 0;
+    }
+    this.moves = [];
     this.previewPosition = null;
     this.setTrimming(false);
   }
 
-  /** Springs an overscrolled strip back one step; true while still moving. */
-  springStep(): boolean {
+  /**
+   * One frame (`dt` ms) of a released strip: a fling goes on and slows, one that runs past an
+   * end is stopped there quickly, and an overscrolled strip springs back; true while moving.
+   */
+  springStep(dt = 16): boolean {
+    if (this.velocity !== 0) {
+      this.scroll -= this.velocity * dt;
+      const past = this.overscroll !== 0;
+      this.velocity *= past ? 0.5 ** (dt / 16) : FLING_DECAY ** dt;
+      if (Math.abs(this.velocity) < FLING_STOP) this.velocity = 0;
+      this.updateControllerTrim();
+      return true;
+    }
     const target = this.clampedScroll;
     const d = target - this.scroll;
     if (Math.abs(d) < 0.5) {
