@@ -274,6 +274,15 @@ const bench: Bench = {
           ),
         [args] as const,
       )) as { ms: number; code: number };
+      // What a faster x264 preset would give, for comparison only: the export keeps "fast".
+      const veryfast = (await page.evaluate(
+        ([a]) =>
+          window.__ffmpegBareRun!(
+            (window as unknown as { __clips: Record<string, File> }).__clips['clip720.mp4'],
+            a,
+          ),
+        [args.map((v, i) => (args[i - 1] === '-preset' ? 'veryfast' : v))] as const,
+      )) as { ms: number; code: number };
 
       // Leaving during an export: every run settles.
       await openTimed(page, 'clip720.mp4', 30);
@@ -386,6 +395,13 @@ const bench: Bench = {
           value: bare.ms / 30_000,
           unit: '×',
           note: `baseline of this run (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
+        },
+        {
+          bench: 'video editor',
+          name: 'the same command with preset veryfast, plain FFmpeg / the length',
+          value: veryfast.ms / 30_000,
+          unit: '×',
+          note: `for comparison only (exit ${veryfast.code}); the export's preset stays "fast"`,
         },
         {
           bench: 'video editor',
