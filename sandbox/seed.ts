@@ -7,7 +7,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatMediaUsers } from './seed_chat_media';
 import { seedSocialData } from './seed_social';
-import { seedMembershipStates } from './seed_membership';
+import { seedMembershipStates, seedStateAccounts } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
@@ -131,4 +131,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedIMExtras(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
+  // After all the rest, which stays as it was without them; they have no voice.
+  seedStateAccounts(ctx);
 }

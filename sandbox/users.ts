@@ -49,6 +49,7 @@ export interface UserRow {
   is_auth: number;
   auth_photo: string | null;
   auth_status: number | null;
+  auth_refusal: string | null;
   reg_time: number;
   status: number;
   frozen_time: number | null;

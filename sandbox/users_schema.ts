@@ -55,6 +55,8 @@ export const USER_COLUMNS: ReadonlyArray<readonly [name: string, decl: string]> 
   // The real-person verification photo and its review state (null: none sent yet).
   ['auth_photo', 'TEXT'],
   ['auth_status', 'INTEGER'],
+  // Why the service does not let this account verify (null: it may).
+  ['auth_refusal', 'TEXT'],
   ['reg_time', 'INTEGER NOT NULL DEFAULT 0'],
   // 0 active, 1 frozen, 2 registered but not activated.
   ['status', 'INTEGER NOT NULL DEFAULT 0'],

@@ -83,6 +83,16 @@ export function settleReview(
     .changes;
 }
 
+/** How long a verification photo waits for the stand-in reviewer in a normal start. */
+const AUTO_REVIEW_MS = Number(process.env.SANDBOX_AUTH_REVIEW_MS ?? 20_000);
+
+/** Who may verify: an active account, not verified yet, that the service has not barred. */
+function checkAuthEligible(u: UserRow): void {
+  if (u.is_auth === 1) throw new Refusal(500, '您已完成真人认证');
+  if (u.status !== 0) throw new Refusal(500, '请先完善资料');
+  if (u.auth_refusal) throw new Refusal(500, u.auth_refusal);
+}
+
 function place(b: BodyReader): { lng: number; lat: number } | null {
   const lng = b.num('lng', { min: -180, max: 180 });
   const lat = b.num('lat', { min: -90, max: 90 });
@@ -431,10 +441,23 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         b.int('width');
         if (!ownsFile(ctx, attachUrl, userId, 'image')) throw new Refusal(500, '认证照片无效，请重新拍摄');
         const u = liveUser(ctx, userId);
-        if (u.is_auth === 1) throw new Refusal(500, '您已完成真人认证');
+        // The page's own eligibility check can be skipped: the submission is checked again.
+        checkAuthEligible(u);
+        if (u.auth_photo !== null && u.auth_status === 0)
+          throw new Refusal(500, '认证照片审核中，请耐心等待');
         ctx.db
           .prepare('UPDATE users SET auth_photo = ?, auth_status = 0 WHERE user_id = ?')
           .run(attachUrl, userId);
+        // Without the test control surface nobody plays the reviewer: the photo passes after a while.
+        if (!ctx.control) {
+          setTimeout(() => {
+            try {
+              settleReview(ctx, userId, 'auth', true);
+            } catch {
+              // The sandbox may have closed meanwhile.
+            }
+          }, AUTO_REVIEW_MS).unref?.();
+        }
       },
     },
     {
@@ -456,10 +479,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req, true);
         b.int('regTime');
         b.int('sex');
-        if (u.is_auth === 1) throw new Refusal(500, '您已完成真人认证');
-        if (u.auth_photo !== null && u.auth_status === 0)
-          throw new Refusal(500, '认证照片审核中，请耐心等待');
-        if (u.status !== 0) throw new Refusal(500, '请先完善资料');
+        // A photo in review does not shut the page: it shows the review state.
+        checkAuthEligible(u);
       },
     },
     {

@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
+import { AUTH_PICTURES } from './auth_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
@@ -75,7 +76,7 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
-  rasters.push(...PICTURES);
+  rasters.push(...PICTURES, ...AUTH_PICTURES);
   for (const v of VECTOR_FILES) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }
@@ -126,7 +127,9 @@ async function rasterise(rasters: Raster[]): Promise<void> {
             ctx.lineTo(16.5 * u, 11 * u);
             ctx.stroke();
           }
-          out.push(canvas.toDataURL('image/png').slice('data:image/png;base64,'.length));
+          // Photographs go out as JPEG, everything else as PNG.
+          const type = item.out.endsWith('.jpeg') ? 'image/jpeg' : 'image/png';
+          out.push(canvas.toDataURL(type, 0.9).replace(/^data:[^,]*,/, ''));
         }
         return out;
       },

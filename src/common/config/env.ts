@@ -60,6 +60,13 @@ export const AppEnv = {
   get baiduStatKey(): string {
     return read('VITE_BAIDU_STAT_KEY');
   },
+  /**
+   * The address of the liveness check's anti-spoofing model (ONNX); empty runs none, and the
+   * service's review of the photo decides.
+   */
+  get livenessSpoofModel(): string {
+    return read('VITE_LIVENESS_SPOOF_MODEL');
+  },
   /** The IM service's app key: organisation number, "#", app name. */
   get imAppKey(): string {
     return read('VITE_IM_APP_KEY');

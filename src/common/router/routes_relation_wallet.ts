@@ -48,6 +48,20 @@ const RefundReportView = lazyPage(async () => {
   return { view: v.RefundReportView, binding: new b.RefundReportBinding() };
 });
 
+const UserAuthView = lazyPage(async () => {
+  const [v, b] = await Promise.all([
+    import('../../pages/main/user/user_auth/user_auth_view'),
+    import('../../pages/main/user/user_auth/user_auth_bindings'),
+  ]);
+  return { view: v.UserAuthView, binding: new b.UserAuthBindings() };
+});
+
+const UserAuthCenterPage = lazy(() =>
+  import('../../pages/main/user/user_auth_center/user_auth_center_page').then((m) => ({
+    default: m.UserAuthCenterPage,
+  })),
+);
+
 export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
   '/city_selector_page': { page: CitySelectorPage },
   '/user_role': { page: UserRoleView },
@@ -57,4 +71,6 @@ export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; bindin
   '/tl_bean_bill_page': { page: TlBeanBillPage },
   '/user_member': { page: UserMemberView },
   '/refund_report_page': { page: RefundReportView },
+  '/user_auth': { page: UserAuthView },
+  '/user_auth_center_page': { page: UserAuthCenterPage },
 };

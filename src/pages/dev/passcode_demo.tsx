@@ -31,7 +31,7 @@ async function signInDemo(): Promise<void> {
   if (TLVipService.getUserId() === null) throw new Error('未获取到个人资料');
 }
 
-async function turnLockOn(immediateLock: number): Promise<void> {
+export async function turnLockOn(immediateLock: number): Promise<void> {
   await PrivacySettingsStore.to.setLocalUserSetting(
     new LocalUserSettingEntity({
       isLocalPwdUnLock: 1,

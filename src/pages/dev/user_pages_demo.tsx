@@ -12,17 +12,27 @@ import { UserStore } from '../../common/store/user_store';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { devButton } from './dev_button';
+import { turnLockOn } from './passcode_demo';
 
 /**
  * Demo accounts of the sandbox for these pages: a member man, a man without membership, a woman,
- * a user whose SVIP outlasts the membership and one whose membership ran out.
+ * a user whose SVIP outlasts the membership, one whose membership ran out, and accounts in each
+ * verification state.
  */
 const ACCOUNTS = [
   { label: '青川（会员）', phone: '13800000004' },
   { label: '北岸（非会员男）', phone: '13800000002' },
   { label: '晚风（女）', phone: '13800000005' },
-  { label: '仅SVIP', phone: '13910000200' },
-  { label: '会员已过期', phone: '13910000201' },
+  { label: '仅SVIP', phone: '13910000318' },
+  { label: '会员已过期', phone: '13910000319' },
+  { label: '岚舟（会员，未认证）', phone: '13910000310' },
+  { label: '栖禾（女，未认证）', phone: '13910000311' },
+  { label: '若溪（认证审核中）', phone: '13910000312' },
+  { label: '远山（已认证）', phone: '13910000313' },
+  { label: '未名（不可认证）', phone: '13910000314' },
+  { label: '晨砂（未认证）', phone: '13910000315' },
+  { label: '川野（未认证）', phone: '13910000316' },
+  { label: '星野（未认证）', phone: '13910000317' },
 ];
 
 async function signIn(phone: string): Promise<void> {
@@ -79,6 +89,11 @@ function UserPagesDemo() {
       {devButton('钱包', () => void AppNavigator.toNamed('/user_wallet_page'))}
       {devButton('会员', () => void AppNavigator.toNamed('/user_member'))}
       {devButton('真人认证', () => void AppNavigator.toNamed('/user_auth'))}
+      {devButton('认证中心', () => void AppNavigator.toNamed('/user_auth_center_page'))}
+      {devButton(
+        '开启密码锁（立即锁定）',
+        run('开启密码锁', () => turnLockOn(1)),
+      )}
       {devButton(
         '选择城市',
         () => void TLRouter.goCitySelectorPage('杭州市').then((c) => setCity(c ?? '(无)')),

@@ -32,6 +32,7 @@ import {
   startAccountSandbox,
 } from './account_test_support';
 import { UserAPI } from './user_api';
+import { BARRED_AUTH_TEXT, STATE_ACCOUNTS } from '../../../../sandbox/seed_membership';
 
 let world: AccountWorld;
 let w: ClientWorld;
@@ -387,15 +388,30 @@ describe('real-person verification', () => {
       width: null,
     });
     expect((await UserAPI.getAuthPhoto())?.status).toBe(0);
-    const waiting = await refusalOf(
-      UserAPI.getAuthSeniority(new AuthSeniorityReqEntity({ regTime: 1, sex: 2 })),
+    // In review the page still opens (it shows the review state); a second photo is refused.
+    expect((await UserAPI.getAuthSeniority(new AuthSeniorityReqEntity({ regTime: 1, sex: 2 }))).code).toBe(
+      200,
     );
-    expect(waiting.message).toBe('认证照片审核中，请耐心等待');
-    expect(w.ui.toasts).toEqual([]);
+    const again = await refusalOf(UserAPI.addAuthPhoto(AuthPhotoReqEntity.image(storedImage(10003))));
+    expect(again.message).toBe('认证照片审核中，请耐心等待');
 
     await world.control.review(10003, 'auth', true);
     expect((await UserAPI.getAuthPhoto())?.status).toBe(1);
     expect((await UserAPI.getProfile()).isAuth).toBe(1);
+  });
+
+  it.each([
+    ['barred by the service', STATE_ACCOUNTS.barred.userId, BARRED_AUTH_TEXT],
+    ['already verified', STATE_ACCOUNTS.verified.userId, '您已完成真人认证'],
+  ])('an account %s is refused at the check and again at the submission', async (_, userId, text) => {
+    await signIn(world, w, userId);
+    const asked = await refusalOf(
+      UserAPI.getAuthSeniority(new AuthSeniorityReqEntity({ regTime: 1, sex: 1 })),
+    );
+    expect(asked.message).toBe(text);
+    const sent = await refusalOf(UserAPI.addAuthPhoto(AuthPhotoReqEntity.image(storedImage(userId))));
+    expect(sent.message).toBe(text);
+    expect((await world.control.account(userId)).account.auth_status).not.toBe(0);
   });
 });
 
