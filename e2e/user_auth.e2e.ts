@@ -209,7 +209,7 @@ describe('real-person verification', () => {
     await page.getByRole('button', { name: '认证中心' }).tap();
     const centre = page.getByTestId('user-auth-center-page');
     await centre.getByText('你已完成了真人认证').waitFor();
-    await centre.getByTestId('verified-badge').waitFor();
+    await centre.getByTestId('auth-badge').waitFor();
     await centre.getByText('感谢您的配合与支持！').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/user_auth--centre.png' });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { UserStore } from '../../../../common/store/user_store';
-import { VerifiedBadge } from '../../../../common/widgets/business/tags/verified_badge';
+import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { GradientText } from '../../../../common/widgets/gradient_text';
 import { SettingScaffold, TLSettingWidget } from '../../../../common/widgets/tl_scaffold';
 import { AuthPrivileges } from '../user_auth/widgets/auth_privileges';
@@ -13,15 +13,6 @@ const DUTIES = [
   '3、发布动态、反差作品如出现人物需为真人认证本人；',
   '4、如与其它用户聊天，交换照片需为本人。',
 ];
-
-/** The mark shows only for a verified account in good standing, as on every user row. */
-export function showsVerifiedMark(p: {
-  isAuth: number | null;
-  status: number | null;
-  isDel?: number | null;
-}): boolean {
-  return p.isAuth === 1 && (p.status ?? 0) === 0 && p.isDel !== 1;
-}
 
 /** What a verified user sees instead of the verification page: the card, the duties, the privileges. */
 export const UserAuthCenterPage = observer(function UserAuthCenterPage() {
@@ -48,7 +39,12 @@ export const UserAuthCenterPage = observer(function UserAuthCenterPage() {
                 alt={male ? '男' : '女'}
               />
               <div className="tl-auth-card-strip">
-                {showsVerifiedMark(profile) && <VerifiedBadge height={24} />}
+                {/* The account's record as rows read it: no mark for an account not in good standing. */}
+                <UserTags
+                  user={{ isAuth: profile.isAuth, status: profile.status }}
+                  showVip={false}
+                  authIconHeight={24}
+                />
                 <span className="tl-auth-card-strip-text">你已完成了真人认证</span>
               </div>
             </div>
