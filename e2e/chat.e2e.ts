@@ -61,9 +61,23 @@ async function openChatWith(page: Page, peerId: number): Promise<void> {
 async function openFromList(page: Page, peerId: number): Promise<void> {
   await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
   const row = page.getByTestId(`conversation-${peerId}`);
-  await page.getByTestId('greet-row').or(row).first().waitFor();
-  if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
-  await row.tap();
+  const box = page.getByTestId('greet-row');
+  await box.or(row).first().waitFor();
+  // A stranger's chat waits in the greeting box, a page of its own; the box may take the row
+  // over once the folding setting is read, so a row that went away is looked for there.
+  for (let attempt = 0; ; attempt++) {
+    const opened = await row
+      .tap({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    if ((await box.count()) > 0) {
+      await box.tap();
+      await page.getByTestId('greet-page').getByTestId(`conversation-${peerId}`).tap();
+      break;
+    }
+    if (attempt > 5) throw new Error(`no row of ${peerId}`);
+  }
   await page.getByTestId('chat-message-list').waitFor();
 }
 

@@ -1,22 +1,125 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { describe, expect, inject, it } from 'vitest';
+import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
+import { sandboxControl } from '../sandbox/control_client';
+import { messagesUserPhone } from '../sandbox/seed_messages_tab';
+import { type Phone, setupPhones, touchDrag } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
+const sandboxUrl = inject('sandboxUrl');
+const sandbox = sandboxControl(sandboxUrl);
+const TAG_HEADER = 'x-e2e-phone';
+
+/** The demo peers of 13800000001 (see the sandbox's messages-tab seed). */
+const DEMO = (i: number) => 20400 + i;
 
 async function openMessagesTab(page: Page): Promise<void> {
   await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
   await page.getByTestId('message-view').waitFor();
 }
 
+/** Scrolls the conversation list until the row is built (only rows near the screen are). */
+async function rowOf(page: Page, userId: number | 'greet') {
+  const row = page.getByTestId(userId === 'greet' ? 'greet-row' : `conversation-${userId}`);
+  await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
+  for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
+    await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(50);
+  }
+  return row;
+}
+
+/** A phone whose API requests carry its number, so that configuration served to it stays its own. */
+async function taggedPhone(number: string): Promise<Phone> {
+  const phone = await newPhone();
+  await phone.page.route(`${sandboxUrl}/api/**`, (route) =>
+    route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: number } }),
+  );
+  return phone;
+}
+
 describe('messages tab', () => {
-  it('lists the demo conversations with the top row', async () => {
+  it('lists the demo conversations with previews, folds the greetings and drops a stale chat', async () => {
     const phone = await newPhone();
+    const { page } = phone;
     await signInByPassword(phone, '13800000001', 'tovalo123');
-    await openMessagesTab(phone.page);
-    await phone.page.getByTestId('fixed-top').waitFor();
-    await phone.page.getByTestId('conversation-10002').getByTestId('row-subtitle').waitFor();
-    expect(await phone.page.getByTestId('row-name').count()).toBeGreaterThan(0);
+    await openMessagesTab(page);
+    await page.getByTestId('fixed-top').waitFor();
+    await page
+      .getByTestId(`conversation-${DEMO(0)}`)
+      .getByTestId('row-subtitle')
+      .waitFor({ timeout: 15_000 });
+    const subtitle = async (i: number) =>
+      (await rowOf(page, DEMO(i))).getByTestId('row-subtitle').textContent();
+    await expect.poll(() => subtitle(8)).toMatch(/^\[语音\] \d+″$/);
+    await expect.poll(() => subtitle(13)).toBe('[表情]');
+    await expect.poll(() => subtitle(16)).toBe('宠幸牌回应');
+    await expect.poll(() => subtitle(17)).toBe('加我微信********');
+    // The chat silent on both sides for nine days, written by the user only, is removed.
+    const removed = async () =>
+      (await sandbox.log()).some(
+        (r) => r.path === '/app/chatlist/del' && JSON.stringify(r.body).includes(String(DEMO(27))),
+      );
+    await expect.poll(removed, { timeout: 15_000 }).toBe(true);
+    // A pull-to-refresh reloads the list from the phone's store, where the chat is gone.
+    await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 });
+    await expect.poll(async () => (await rowOf(page, DEMO(27))).count()).toBe(0);
+    // The five-day one-sided chat stays.
+    expect(await (await rowOf(page, DEMO(26))).count()).toBe(1);
+    await page.screenshot({ path: 'test-results/messages_tab--demo-list-end.png' });
+    await (await rowOf(page, 'greet')).tap();
+    await page.getByTestId('greet-page').waitFor();
+    await page.getByTestId(`conversation-${DEMO(18)}`).waitFor();
+    expect(await page.getByTestId('greet-page').getByText('超过7天未回复的招呼将自动移除').count()).toBe(1);
+  });
+
+  it('runs quick match to a chat within the open hours', async () => {
+    const me = 20280;
+    const number = messagesUserPhone(me);
+    await sandbox.config(
+      'app-params-config',
+      { ...APP_PARAMS_CONFIG, instantChatBeginTime: '00:00', instantChatEndTime: '00:00' },
+      number,
+    );
+    const phone = await taggedPhone(number);
+    const { page } = phone;
+    await signInByPassword(phone, number, 'tovalo123');
+    await openMessagesTab(page);
+    const tile = page.getByTestId('quick-match-tile');
+    await tile.waitFor({ timeout: 15_000 });
+    expect(await tile.textContent()).toContain('火热进行中');
+    await tile.tap();
+    const dialog = page.getByTestId('instant-chat-matched');
+    await dialog.getByText('匹配成功').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: 'test-results/messages_tab--quick-match-dialog.png' });
+    await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('chat-input-bar').or(page.getByTestId('greet-chat-dialog')).first().waitFor();
+    await sandbox.config('app-params-config', null, number);
+  });
+
+  it('opens the instant-chat page, quiets the status for a chosen time and folds the card', async () => {
+    const number = messagesUserPhone(20281);
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, number, 'tovalo123');
+    await openMessagesTab(page);
+    // The card's header opens the page; its tiles open profiles.
+    await page.getByTestId('instant-status').tap();
+    await page.getByTestId('instant-chat-page').waitFor();
+    await page.getByTestId('instant-chat-user').first().waitFor();
+    await page.getByRole('button', { name: /我想静静/ }).tap();
+    await page.getByText('我想静静', { exact: false }).last().waitFor();
+    await page.getByRole('radio', { name: '6小时' }).tap();
+    await page.getByText('保存').tap();
+    await expect
+      .poll(() => page.getByRole('button', { name: /我想静静/ }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.getByRole('switch', { name: '聊天列表中展开' }).tap();
+    await page.screenshot({ path: 'test-results/messages_tab--instant-chat-page.png' });
+    await page.goBack();
+    await page.getByTestId('instant-card').and(page.locator('[data-collapsed]')).waitFor();
+    expect(await page.getByTestId('instant-status').textContent()).toContain('我想静静');
   });
 });

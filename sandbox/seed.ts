@@ -11,6 +11,7 @@ import { seedMembershipStates, seedStateAccounts } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
+import { seedMessagesTab } from './seed_messages_tab';
 import { seedSpeechTranscripts } from './speech/transcripts';
 
 export interface DemoUser {
@@ -129,6 +130,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedContent(ctx);
   seedIMRelay(ctx);
   seedIMExtras(ctx);
+  seedMessagesTab(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
   // After all the rest, which stays as it was without them; they have no voice.

@@ -8,6 +8,7 @@ import { lazyPage } from './lazy_page';
 import { AuthMiddleware } from './middleware/auth_middleware';
 import { SplashMiddleware } from './middleware/splash_middleware';
 import { ROUTE_ROWS, type RouteRow } from './route_table';
+import { MESSAGES_PAGES } from './routes_messages';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
 
@@ -134,6 +135,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   },
   ...RELATION_WALLET_PAGES,
   ...SETTINGS_PAGES,
+  ...MESSAGES_PAGES,
 };
 
 /** Tested as a literal, so a production build leaves the development pages out altogether. */

@@ -10,6 +10,7 @@ import { TLIcons } from '../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { assetUrl } from '../../common/widgets/asset_url';
 import { MessageController } from './message_controller';
+import { CircleFriendPage } from './widgets/circle_friend_page/circle_friend_page';
 import { IMTabPage } from './widgets/im_tab_page/im_tab_page';
 import { TabLabel } from './widgets/tab_label';
 import './message.css';
@@ -45,10 +46,7 @@ const HarassBadge = observer(function HarassBadge() {
  * The fourth tab: "消息" (conversations) and "圈友" (circle friends), with search and message
  * settings beside the tabs. Its controller lives as long as the view.
  */
-export const MessageView = observer(function MessageView(props: {
-  circleFriends?: ReactNode;
-  instantChatCard?: ReactNode;
-}) {
+export const MessageView = observer(function MessageView() {
   const [c] = useState(() => Get.put(new MessageController()));
   useEffect(
     () => () => {
@@ -70,10 +68,10 @@ export const MessageView = observer(function MessageView(props: {
         ]}
         pages={[
           <KeptPage key="chat" active={state.tabIndex === 0}>
-            <IMTabPage instantChatCard={props.instantChatCard} />
+            <IMTabPage />
           </KeptPage>,
           <KeptPage key="circle" active={state.tabIndex === 1}>
-            {props.circleFriends}
+            <CircleFriendPage />
           </KeptPage>,
         ]}
         actions={

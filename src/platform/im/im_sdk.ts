@@ -321,6 +321,8 @@ export interface IMChatEventHandler {
   onMessageContentChanged?: (message: IMMessage, operatorId: string, operationTime: number) => void;
   /** The local conversation list changed (new conversation, deletion, pin) through another device. */
   onConversationsUpdate?: () => void;
+  /** The user's own messages sent from another device, stored here (not announced as received). */
+  onMessagesSentElsewhere?: (messages: IMMessage[]) => void;
 }
 
 // ---- conversations --------------------------------------------------------------------------

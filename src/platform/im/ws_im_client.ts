@@ -673,6 +673,8 @@ export class WsIMClient implements IMClient {
         if (m.direction === IMMessageDirection.SEND) {
           // Our own message sent from another device: stored, not announced as received.
           await this.storeMessage(m);
+          const copy = m.copy();
+          this.emitChat((h) => h.onMessagesSentElsewhere?.([copy]));
           this.emitChat((h) => h.onConversationsUpdate?.());
           return;
         }

@@ -101,6 +101,9 @@ export class MessageEventHandler {
       // Keeps the lists in step when the peer reads or another device changes them.
       onConversationRead: () => void this.host.loadConversations({}),
       onConversationsUpdate: () => void this.host.loadConversations({}),
+      // The user answered on another device: the chat's times move on here too, or this device
+      // would take a two-sided chat for a one-sided one and remove it after a week.
+      onMessagesSentElsewhere: (messages) => void this.onMessagesSentElsewhere(messages),
     });
   }
 
@@ -144,6 +147,10 @@ export class MessageEventHandler {
     const desc = String(error?.description ?? error?.message ?? '');
     if (/download/i.test(desc)) logError('download attachment error: ', error);
     else logError('send message error: ', error);
+  }
+
+  async onMessagesSentElsewhere(messages: IMMessage[]): Promise<void> {
+    for (const message of messages) await UserIntimateUtil.updateIntimateByMessage(message);
   }
 
   async onMessagesReceived(messages: IMMessage[]): Promise<void> {

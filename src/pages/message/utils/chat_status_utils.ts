@@ -7,8 +7,48 @@ import { logError } from '../../../common/utils/logger';
 /** When the chosen quiet time ends, in ms since the epoch (per user). */
 export const CHAT_STATUS_CACHE_KEY = 'STORAGE_CHAT_STATUS_CACHE_KEY';
 
+/** A quiet-time option of the duration sheet. */
+export interface ChatStatusModel {
+  label: string;
+  hours: number;
+}
+
+export const CHAT_STATUS_OPTIONS: readonly ChatStatusModel[] = [
+  { label: '2小时', hours: 2 },
+  { label: '6小时', hours: 6 },
+  { label: '12小时', hours: 12 },
+  { label: '1天', hours: 24 },
+  { label: '3天', hours: 72 },
+  { label: '7天', hours: 168 },
+];
+
+const HOUR_MS = 3_600_000;
+
+/** The end of a quiet time chosen now, in ms since the epoch. */
+export function quietEnd(hours: number, now: number = TLDate.getTimeStamp({ milliseconds: true })): number {
+  return now + hours * HOUR_MS;
+}
+
 /** The "want quiet" status of the user and its end time on this device. */
 export const ChatStatusUtils = {
+  /**
+   * The duration sheet: "保存" stores the end of the quiet time; closing it any other way runs
+   * `onCancel` (the toggle goes back to "want to chat").
+   */
+  async setDontChatTime(onCancel: () => void): Promise<void> {
+    const { showChatStatusSheet } = await import('../instant_chat_page/widgets/chat_status_purpose');
+    const hours = await showChatStatusSheet();
+    if (hours === undefined) {
+      onCancel();
+      return;
+    }
+    try {
+      await CacheStore.to.setIntCache(CHAT_STATUS_CACHE_KEY, quietEnd(hours));
+    } catch (e) {
+      logError('保存聊天状态时间出错:', e);
+    }
+  },
+
   /**
    * Back in the foreground: a quiet status whose end time has passed (or that has none on this
    * device) returns to "want to chat". The end time goes even when the server refused, so the

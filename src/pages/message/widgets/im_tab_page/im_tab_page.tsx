@@ -8,6 +8,7 @@ import { NetworkError, NotificationNotEnabled } from './banners';
 import { CustomChatConversationsView } from './custom_chat_conversations_view';
 import { FixedTopWidget } from './fixed_top_widget';
 import { IMTabPageController } from './im_tab_page_controller';
+import { InstantChatCard } from './instant_chat_card';
 import './im_tab_page.css';
 
 /** At most one banner: the network error wins over the notifications reminder. */
@@ -19,7 +20,7 @@ const Tips = observer(function Tips(props: { onRetry: () => void }) {
 });
 
 /** The "消息" page: banners, the top row, the instant-chat card and the conversations. */
-export function IMTabPage(props: { instantChatCard?: React.ReactNode }) {
+export function IMTabPage() {
   const [page] = useState(() => new IMTabPageController());
   const [refresh] = useState(() => new RefreshController());
   useEffect(() => {
@@ -44,7 +45,7 @@ export function IMTabPage(props: { instantChatCard?: React.ReactNode }) {
                   <div className="tl-im-top-wrap">
                     <FixedTopWidget />
                   </div>
-                  {props.instantChatCard}
+                  <InstantChatCard />
                 </>
               }
             />

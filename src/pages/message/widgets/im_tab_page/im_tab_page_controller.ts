@@ -9,16 +9,18 @@ import { EConversationType } from '../../../../common/store/entities/e_conversat
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { Get } from '../../../../common/get/get';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { setInstantChatMatchedPresenter } from '../../../../common/widgets/business/tips/instant_chat_matched_tips';
 import { logError } from '../../../../common/utils/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { RefreshController } from '../../../../common/widgets/refresh_list';
 import { ChatConversationUtil, conversationUserId } from '../../utils/chat_conversation_util';
+import { presentQuickMatch } from './instant_chat_card_state';
+import { CHAT_LIST_SOURCE } from './instant_chat_rules';
 
 /** Rows whose cards a refresh renews. */
 export const REFRESH_CARD_COUNT = 20;
 /** The instant-chat tip waits this long after the tab first shows. */
 export const INSTANT_TIP_DELAY_MS = 3000;
-export const CHAT_LIST_SOURCE = 'CHAT_LIST';
 
 export interface IMTabDeps {
   fetchUsers(ids: number[]): Promise<UserInfoEntity[]>;
@@ -86,6 +88,8 @@ export class IMTabPageController {
 
   /** When the page first shows: counters, the removal run and, a little later, the instant-chat tip. */
   start(): void {
+    // The instant-chat tip's "start" opens this tab's quick-match dialog.
+    setInstantChatMatchedPresenter(presentQuickMatch);
     void this.im.getAllNewMsgCount();
     void this.onAutoRemove();
     this.tipTimer = setTimeout(() => {
@@ -97,6 +101,7 @@ export class IMTabPageController {
   }
 
   dispose(): void {
+    setInstantChatMatchedPresenter(null);
     if (this.tipTimer !== null) clearTimeout(this.tipTimer);
     this.tipTimer = null;
   }
