@@ -57,6 +57,9 @@ describe('messages tab', () => {
     await expect.poll(() => subtitle(16)).toBe('宠幸牌回应');
     await expect.poll(() => subtitle(17)).toBe('加我微信********');
     // The chat silent on both sides for nine days, written by the user only, is removed.
+    // The first pull-to-refresh runs the removal once more, after the login's messages are in.
+    await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 });
     const removed = async () =>
       (await sandbox.log()).some(
         (r) => r.path === '/app/chatlist/del' && JSON.stringify(r.body).includes(String(DEMO(27))),

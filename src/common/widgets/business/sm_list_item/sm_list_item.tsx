@@ -13,7 +13,7 @@ import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { UserNickname } from '../text/user_nickname';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
-import { RowBadges } from '../user_list_item/user_row_parts';
+import { UserTags } from '../tags/user_tags';
 import { LeftChat, RightChat, UserLocationActive } from './role_chart';
 import './sm_list_item.css';
 
@@ -95,7 +95,7 @@ export function SmListItem(props: {
         <div className="tl-sm-item-info">
           <div className="tl-sm-item-name">
             <UserNickname user={u} fontSize={16} fontWeight={600} />
-            <RowBadges user={u} />
+            <UserTags user={u} />
           </div>
           {attrs !== '' && <div className="tl-sm-item-attrs">{attrs}</div>}
           <UserLocationActive user={u} margin="4px 0 0" />

@@ -3,12 +3,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { SmListItem } from '../../../../common/widgets/business/sm_list_item/sm_list_item';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
-import { showRoleAttrs } from '../../../../common/widgets/business/user_list_item/user_row_parts';
 import { RefreshContainer, RefreshController } from '../../../../common/widgets/refresh_list';
 import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
 import { FansPage, FollowPage, FriendPage } from '../../../main/user/user_role/relation_list_page';
 import { SmPageState } from './sm_page_state';
 import './circle_friend_page.css';
+import { channelShowsRoles } from '../../../../common/widgets/business/tags/attr_tags';
 
 export interface CircleFriendTabConfigModel {
   title: string;
@@ -64,7 +64,7 @@ export function circleFriendTabs(roles: boolean): CircleFriendTabConfigModel[] {
 
 /** "圈友": one row of tabs over the relation lists; each list keeps its place while another shows. */
 export function CircleFriendPage() {
-  const [tabs] = useState(() => circleFriendTabs(showRoleAttrs()));
+  const [tabs] = useState(() => circleFriendTabs(channelShowsRoles()));
   const [pages] = useState(() => tabs.map((t) => t.page()));
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState(() => new Set([0]));

@@ -4,17 +4,18 @@ import type { UserInfoEntity } from '../../../../common/api/entities/user_info_e
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
+import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { GradientText } from '../../../../common/widgets/gradient_text';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
-import { roleText, SexAgeTag } from '../../../../common/widgets/business/user_list_item/user_row_parts';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { InstantChatCardState } from './instant_chat_card_state';
 import './instant_chat.css';
+import { SexAgeTag, roleText } from '../../../../common/widgets/business/tags/attr_tags';
 
 /** A short stack of overlapping avatars; the first user stands as the "more" icon at the right. */
 export function AvatarOverlapList({ users }: { users: UserInfoEntity[] }) {
@@ -118,7 +119,7 @@ const Tiles = observer(function Tiles({ state }: { state: InstantChatCardState }
             <span className="tl-instant-tile-name">
               <UserNickname user={t.user} fontSize={12} />
             </span>
-            <SexAgeTag sex={t.user.sex} birthday={t.user.birthday} size={10} />
+            <SexAgeTag sex={t.user.sex} age={TLBusinessUtil.calculateAge(t.user.birthday)} fontSize={10} />
           </button>
         );
       })}

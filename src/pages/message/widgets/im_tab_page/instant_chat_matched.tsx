@@ -5,14 +5,13 @@ import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { CountdownButton } from '../../../../common/widgets/business/button/countdown_button';
 import { openSheet } from '../../../../common/widgets/business/sheet_host';
-import { roleText } from '../../../../common/widgets/business/user_list_item/user_row_parts';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { ownRecord } from './instant_chat_card_state';
 import { InstantChatMatchedState, MATCH_POSITIONS } from './instant_chat_matched_state';
-import { showRoleAttrs } from '../../../../common/widgets/business/user_list_item/user_row_parts';
 import './instant_chat.css';
+import { channelShowsRoles, roleText } from '../../../../common/widgets/business/tags/attr_tags';
 
 const Footer = observer(function Footer({ state }: { state: InstantChatMatchedState }) {
   const f = state.footer;
@@ -106,7 +105,7 @@ const FloatingAvatar = observer(function FloatingAvatar(props: {
 
 const InstantChatMatched = observer(function InstantChatMatched(props: { state: InstantChatMatchedState }) {
   const { state } = props;
-  const [roles] = useState(showRoleAttrs);
+  const [roles] = useState(channelShowsRoles);
   const [own] = useState(ownRecord);
   useEffect(() => {
     state.open();

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { MateUserReqEntity } from '../../../../api/entities/dating_entity';
 import { TLVipService } from '../../../../services/tl_vip_service';
 import { AppSwitch } from '../../../app_switch';
-import { showRoleAttrs } from '../../user_list_item/user_row_parts';
+import { channelShowsRoles } from '../../tags/attr_tags';
 import { openSheet } from '../../sheet_host';
 import { CloseArrow } from '../more_panel/more_panels';
 import { TLIconWidget } from '../../../tl_icon_widget';
@@ -101,7 +101,7 @@ const Panel = observer(function Panel(props: {
   const [edits] = useState(() => new PanelEdits());
   const m = props.mateUser;
   void edits.version;
-  const roles = showRoleAttrs();
+  const roles = channelShowsRoles();
   const set = (apply: () => void) => {
     apply();
     edits.bump();
