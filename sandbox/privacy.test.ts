@@ -152,6 +152,29 @@ describe('privacy switches in the records others get', () => {
     expect((await setSwitch(owner, key, 1)).code).toBe(200);
   });
 
+  it('null fields of an update change nothing, whatever the switch held', async () => {
+    const owner = callerAs(sb, OWNER);
+    // Away from the defaults first, so a null written as 0 or as the default would show.
+    for (const [k, v] of [
+      ['isMsgAll', 0],
+      ['isLikePush', 1],
+      ['isMsgHasread', 0],
+      ['msgGiftCoin', 30],
+    ] as const)
+      expect((await setSwitch(owner, k, v)).code).toBe(200);
+    const before = (await owner.call('GET', '/app/user/getSetting', {})).data;
+    const allNull = Object.fromEntries(Object.keys(before).map((k) => [k, null]));
+    expect((await owner.call('POST', '/app/user/updateSetting', allNull)).code).toBe(200);
+    expect((await owner.call('GET', '/app/user/getSetting', {})).data).toEqual(before);
+    expect((await owner.call('POST', '/app/user/updateSetting', { ...allNull, isCommentPush: 1 })).code).toBe(
+      200,
+    );
+    expect((await owner.call('GET', '/app/user/getSetting', {})).data).toEqual({
+      ...before,
+      isCommentPush: 1,
+    });
+  });
+
   it('a lapsed member’s switch stays off for viewers', async () => {
     set(OWNER, { member_level: 1, member_expire: clock + DAY });
     const owner = callerAs(sb, OWNER);

@@ -1,6 +1,8 @@
-// Demo data of the settings and support pages: a blacklist long enough to page through, and
-// feedback with the service's replies over two pages.
+// Demo data of the settings and support pages: a blacklist long enough to page through,
+// feedback with the service's replies over two pages, and the official account that
+// customer service chats from.
 import type { SandboxContext } from './context';
+import { OFFICIAL_USER_ID } from './routes/relations';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
 
 /** The demo user whose blacklist spans three pages of 20 (and an empty fourth). */
@@ -26,6 +28,13 @@ export function seedSettingsData(ctx: SandboxContext): void {
     'INSERT OR IGNORE INTO blacklist (user_id, black_user_id, a_time) VALUES (?, ?, ?)',
   );
   db.transaction(() => {
+    // Nobody signs in as the official account: its number is no mobile number and its password
+    // verifier matches no password.
+    db.prepare(
+      `INSERT OR IGNORE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday,
+         head_img, about_me, city, status, reg_time)
+       VALUES (?, '10000000000', 'official', 'none', 'Tovalo官方客服', 2, ?, '', 'Tovalo官方账号', '', 0, ?)`,
+    ).run(OFFICIAL_USER_ID, Math.floor(Date.parse('1990-01-01T00:00:00+08:00') / 1000), now);
     db.prepare('DELETE FROM blacklist WHERE user_id = ?').run(BLACKLIST_DEMO_USER);
     // Newest first on the page: the first social user was blocked last.
     for (let i = 0; i < BLACKLIST_DEMO_SIZE; i++) {

@@ -19,6 +19,7 @@ const NAMES = [
   '/chat_im_custom_page',
   '/cache_manage',
   '/manage_make_friends',
+  '/customer_service_page',
 ];
 
 const settingsPage = (name: string) =>

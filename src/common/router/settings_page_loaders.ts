@@ -101,4 +101,11 @@ export const SETTINGS_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = 
     ]);
     return { view: v.ManageMakeFriendsView, binding: new b.ManageMakeFriendsBinding() };
   },
+  '/customer_service_page': async () => {
+    const [v, b] = await Promise.all([
+      import('../../pages/main/user/customer_service/customer_service_view'),
+      import('../../pages/main/user/customer_service/customer_service_binding'),
+    ]);
+    return { view: v.CustomerServiceView, binding: new b.CustomerServiceBinding() };
+  },
 };
