@@ -1,49 +1,15 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, setupPhones } from './harness';
-import { passwordLogin, signInByPassword } from './settings_support';
+import { passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const PASSWORD = 'gone-123456';
 
-/** A number no seeded account has, different in every run. */
-const freshPhone = () => `139${String(Date.now()).slice(-8)}`;
-
-/** The id the sandbox gave a new registration. */
-async function userIdOf(phone: string): Promise<number> {
-  const id = await sandbox.userIdByPhone(phone);
-  if (id === null) throw new Error(`no account with ${phone}`);
-  return id;
-}
-
 describe('account deletion', () => {
   it('refuses a wrong number and a stale sign-in, then deletes a fresh account for good', async () => {
-    const phone = freshPhone();
-    const { page, open } = await newPhone();
-    await open();
-    await page
-      .getByRole('dialog', { name: '欢迎使用Tovalo' })
-      .getByRole('button', { name: '同意并继续' })
-      .tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
-    await closeNotices(page);
-    await page.getByRole('button', { name: '注册', exact: true }).tap();
-    await page.getByPlaceholder('请输入手机号码').fill(phone);
-    await page.getByRole('checkbox', { name: '同意条款' }).tap();
-    await page.getByRole('button', { name: '下一步' }).tap();
-    await page.getByRole('dialog', { name: '请输入验证码' }).waitFor();
-    await expect.poll(() => sandbox.sms(phone).catch(() => '')).toMatch(/^\d{4}$/);
-    await page.keyboard.type(await sandbox.sms(phone));
-    await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-    await page.getByRole('button', { name: '提交' }).tap();
-    await page
-      .locator('[data-testid="register-user-info-page"], .tl-pending:has-text("完善资料")')
-      .first()
-      .waitFor();
-    const userId = await userIdOf(phone);
-    // The profile steps are another issue's road: the account is marked complete here.
-    await sandbox.setAccount(userId, { status: 0 });
+    const { number: phone, userId } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
 
     // Signed in on another phone, as a user who finished the steps.
     const phone2 = await newPhone();

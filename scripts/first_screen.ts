@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The first screen's JavaScript budget, KB of gzip. */
-export const FIRST_SCREEN_JS_BUDGET_KB = 201;
+export const FIRST_SCREEN_JS_BUDGET_KB = 200;
 
 export function initialScripts(dist: string): string[] {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8');

@@ -4,7 +4,7 @@ import { Get } from './common/get/get';
 import { SystemSettingStore } from './common/store/system_setting_store';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Suspense, useEffect } from 'react';
-import { AppRoute } from './common/router/route_map';
+import { AppRoute } from './common/router/app_route';
 import { AppNavigator } from './common/router/get_navigator';
 import { NavigatorView } from './common/router/navigator_view';
 import { applyTextScale } from './common/utils/models/screen_util';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TLSplashScreen } from '../../pages/common/splash/splash_screen';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
@@ -8,7 +9,7 @@ import { GetNavigator } from './get_navigator';
 import { addLaunchStep, clearLaunchSteps } from './launch_steps';
 import { AGREE_PRIVACY_POLICY_KEY } from './middleware/auth_middleware';
 import { setSplashAdRule } from './middleware/splash_middleware';
-import { AppRoute } from './route_map';
+import { AppRoute } from './app_route';
 import { ROUTE_ROWS } from './route_table';
 
 const UNGUARDED = [
@@ -41,6 +42,19 @@ describe('route table', () => {
   it('gives every guarded entry its own guard objects', () => {
     const guards = AppRoute.getPages.flatMap((p) => p.middlewares ?? []);
     expect(new Set(guards).size).toBe(guards.length);
+  });
+});
+
+describe('pages of the routes', () => {
+  it('fetches every page but the splash with its route, the pages beyond the first screen from the page table', async () => {
+    for (const p of AppRoute.getPages) {
+      if (p.name === '/splash_page') expect(p.page).toBe(TLSplashScreen);
+      else expect(p.page.name, p.name).toBe('LazyPage');
+    }
+    const { pageModuleOf } = await import('./route_map');
+    const member = ROUTE_ROWS.find((r) => r.name === '/user_member');
+    expect(pageModuleOf('/user_member', member).view.name).toBe('LazyPage');
+    expect(pageModuleOf('/no_such_page', { title: '某页', page: 'SomeView' }).view.name).toBe('PendingPage');
   });
 });
 

@@ -1,32 +1,18 @@
 import type { ComponentType } from 'react';
-import { devPages } from '../../pages/dev/dev_routes';
 import { pendingPage } from '../../pages/common/pending/pending_page';
-import { TLSplashScreen } from '../../pages/common/splash/splash_screen';
-import { lateStoresReady } from '../init/global_app';
-import type { Bindings, GetMiddleware, GetPage } from './get_navigator';
-import { lazyPage } from './lazy_page';
-import { AuthMiddleware } from './middleware/auth_middleware';
-import { SplashMiddleware } from './middleware/splash_middleware';
-import { ROUTE_ROWS, type RouteRow } from './route_table';
+import type { Bindings } from './get_navigator';
+import { lazyPage, type PageModule } from './lazy_page';
 import { MESSAGES_PAGES } from './routes_messages';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
 
 /**
- * Every page but the splash loads with its route, view, binding and controller together, so the
- * first screen carries none of them; a failed fetch shows the retry.
+ * The pages beyond the first screen. This table is itself fetched on demand, with the first such
+ * page opened (`app_route.tsx`), so a route added here costs the first screen nothing: add its
+ * row to route_table.ts and its page here (or in a routes_*.ts file spread below), loaded with
+ * `lazyPage`. A row without a page here opens the pending page.
  */
 const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
-  '/splash_page': { page: TLSplashScreen },
-  '/default_page': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/login_register/default/default_view'),
-        import('../../pages/login_register/default/default_binding'),
-      ]);
-      return { view: v.DefaultView, binding: new b.DefaultBinding() };
-    }),
-  },
   '/register_page': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([
@@ -108,17 +94,6 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       view: (await import('../../pages/details/webview/webview_page')).WebviewPage,
     })),
   },
-  // The shell and its tab bodies come after the first frame too.
-  '/main_page': {
-    page: lazyPage(async () => {
-      const [v, b] = await Promise.all([
-        import('../../pages/main/main_navigation_view'),
-        import('../../pages/main/main_navigation_binding'),
-        lateStoresReady(),
-      ]);
-      return { view: v.MainNavigationView, binding: b.MainNavigationBinding };
-    }),
-  },
   '/gallery_permission_view': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([
@@ -138,38 +113,9 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...MESSAGES_PAGES,
 };
 
-/** Tested as a literal, so a production build leaves the development pages out altogether. */
-const DEV_ROUTES = import.meta.env.VITE_DEV_ROUTES === 'true';
-
-function guardsOf(row: RouteRow): GetMiddleware[] | undefined {
-  // A new guard object for every entry that has one.
-  if (row.guards === 'auth') return [new AuthMiddleware()];
-  if (row.guards === 'auth+splash') return [new AuthMiddleware(), new SplashMiddleware()];
-  return undefined;
-}
-
-function toPage(row: RouteRow): GetPage {
-  const built = BUILT[row.name];
-  return {
-    name: row.name,
-    page: built?.page ?? pendingPage(row.title, row.page),
-    binding: built?.binding,
-    transition: row.transition,
-    middlewares: guardsOf(row),
-    popGesture: row.name !== '/chat_im_page',
-  };
-}
-
-export class AppRoute {
-  static readonly splashPage = '/splash_page';
-  static readonly mainPage = '/main_page';
-  static readonly defaultPage = '/default_page';
-
-  private static pages: GetPage[] | undefined;
-
-  /** The one table of named routes, built on first read. */
-  static get getPages(): GetPage[] {
-    AppRoute.pages ??= [...ROUTE_ROWS.map(toPage), ...(DEV_ROUTES ? devPages() : [])];
-    return AppRoute.pages;
-  }
+/** What the route `name` shows: its page, or the pending page of its row. */
+export function pageModuleOf(name: string, row: { title: string; page: string } | undefined): PageModule {
+  const built = BUILT[name];
+  if (built) return { view: built.page, binding: built.binding };
+  return { view: pendingPage(row?.title ?? name, row?.page ?? name) };
 }
