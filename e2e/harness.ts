@@ -18,12 +18,23 @@ export interface Phone {
  * Chromium at 390 × 844 with touch, one browser per test file. Each test's phones are closed
  * after it, and the last screen of each is saved under test-results/.
  */
-export function setupPhones(): { newPhone: () => Promise<Phone> } {
+export function setupPhones(
+  options: {
+    /** Further Chromium switches for this file's browser (a fake microphone, say). */
+    args?: readonly string[];
+    /** Permissions every phone's context has granted. */
+    permissions?: string[];
+  } = {},
+): { newPhone: () => Promise<Phone> } {
   let browser: Browser | undefined;
   let phones: Phone[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+    });
   });
 
   afterEach(async (ctx) => {
@@ -54,6 +65,7 @@ export function setupPhones(): { newPhone: () => Promise<Phone> } {
       hasTouch: true,
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
+      permissions: options.permissions,
     });
     const page = await context.newPage();
     const appUrl = inject('appUrl');

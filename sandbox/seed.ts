@@ -13,6 +13,7 @@ import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
 import { seedSpeechTranscripts } from './speech/transcripts';
+import { seedVoiceChatUsers } from './seed_voice_chat';
 
 export interface DemoUser {
   userId: number;
@@ -128,6 +129,8 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedMembershipStates(ctx);
   // Posts and contrasts go to every seeded user, so they come after all the users.
   seedContent(ctx);
+  // After the content, which goes to every user there is: these accounts are for tests only.
+  seedVoiceChatUsers(ctx);
   seedIMRelay(ctx);
   seedIMExtras(ctx);
   seedMessagesTab(ctx);

@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
@@ -32,6 +33,9 @@ import { ChatFloatBar } from './extends/chat_float_bar';
 import { ChatMessagesList } from './extends/chat_messages_list';
 import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { ChatVoiceState, defaultVoiceDeps } from './voice/chat_voice_state';
+import { mountRecorderMask } from './voice/recorder_mask_entry';
+import { VoiceToTextComposer } from './voice/voice_to_text_composer';
 import './custom_chat_messages_view.css';
 
 export interface CustomChatMessagesViewProps extends ChatBodyInputs {
@@ -106,6 +110,41 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     state.start();
     return () => state.dispose();
   }, [state]);
+  const [voice] = useState(
+    (): ChatVoiceState =>
+      new ChatVoiceState({
+        ...defaultVoiceDeps(),
+        checkAllowSendBaseMsg: (tip) => state.checkAllowSendBaseMsg(tip),
+        sendText: (text) => state.sendText(text),
+        sendVoice: (seconds, path) => state.sendVoice(seconds, path, () => voice.resetRecording()),
+        stopPlayback: () => undefined,
+        mountMask: () => mountRecorderMask(voice),
+      }),
+  );
+  useEffect(() => {
+    void voice.refreshRecordAudioToTextRemaining();
+    // While the composer shows, the back action closes it (and deletes its recording), not the chat.
+    let removeGuard: (() => void) | null = null;
+    const stopWatching = reaction(
+      () => voice.voiceToTextShown,
+      (shown) => {
+        removeGuard?.();
+        removeGuard = shown
+          ? AppNavigator.addOverlay({
+              dismiss: () => {
+                removeGuard = null;
+                void voice.clearVoiceToTextDraft(true);
+              },
+            })
+          : null;
+      },
+    );
+    return () => {
+      stopWatching();
+      removeGuard?.();
+      voice.dispose();
+    };
+  }, [voice]);
 
   const { peerUser: peer, conversation, controller } = props;
   const conversationId = conversation.id;
@@ -252,6 +291,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               emojiPanel={(editor) => (
                 <FaceWidget editor={editor} onSendFace={(path, o) => void actions.onSendFaceImage(path, o)} />
               )}
+              voice={voice}
             />
           )}
         </>
@@ -273,6 +313,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       ) : (
         <div style={{ height: 20 }} />
       )}
+      <VoiceToTextComposer state={voice} />
     </div>
   );
 });

@@ -1,9 +1,16 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
 import { ChatMessageItemResetInputEvent } from '../../../../../../common/services/events';
 import { TLToast } from '../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../common/widgets/asset_url';
+import { TLMessageBox } from '../../../../../../common/utils/models/message_box';
+import { logError } from '../../../../../../common/utils/logger';
+import { AudioRecording } from '../../../../../../platform/audio/audio_recorder';
+import type { ChatVoiceState } from '../../voice/chat_voice_state';
 import { ChatInputModel, type ChatInputType } from './chat_input_mode';
+import { ChatRecorder } from './recorder/chat_recorder';
+import type { ChatVoiceOffsetType } from './recorder/recorder_gesture_layout';
 import './custom_chat_input_bar.css';
 
 export interface CustomChatInputBarProps {
@@ -27,6 +34,8 @@ export interface CustomChatInputBarProps {
   morePanel?: () => ReactNode;
   /** The emoji panel's content, drawn while it is open; it edits the field through `editor`. */
   emojiPanel?: (editor: ChatTextEditor) => ReactNode;
+  /** The body's voice part: the recorder's callbacks and the to-text allowance. */
+  voice?: ChatVoiceState;
 }
 
 /** The message field as the emoji panel edits it: its text and cursor, without the keyboard. */
@@ -36,7 +45,57 @@ export interface ChatTextEditor {
   setValue(text: string, selection: number): void;
 }
 
-function Icon(props: { name: string; label: string; onClick: () => void; dim?: boolean }) {
+/** How long the purpose banner shows before the system asks for the microphone. */
+const MIC_NOTICE_LEAD_MS = 200;
+
+/**
+ * The recorder strip in voice mode. Its own observer, so the allowance it reads redraws only the
+ * strip; the recorder's events also move the bar's touch state.
+ */
+const VoiceRecorderSlot = observer(function VoiceRecorderSlot(props: {
+  voice: ChatVoiceState;
+  micGranted: boolean;
+  onOffset: (offset: ChatVoiceOffsetType) => void;
+}) {
+  const body = props.voice.recorderProps();
+  const offset = props.onOffset;
+  return (
+    <ChatRecorder
+      {...body}
+      micGranted={props.micGranted}
+      onRecordStart={() => {
+        body.onRecordStart();
+        offset('dragInside');
+      }}
+      onDragInside={() => {
+        offset('dragInside');
+        body.onDragInside();
+      }}
+      onDragOutside={() => {
+        offset('dragOutside');
+        body.onDragOutside();
+      }}
+      onDragToText={() => {
+        offset('dragToText');
+        body.onDragToText();
+      }}
+      onRecordFinish={() => {
+        offset('noTouch');
+        body.onRecordFinish();
+      }}
+      onRecordCancel={() => {
+        offset('noTouch');
+        body.onRecordCancel();
+      }}
+      onRecordToText={() => {
+        offset('noTouch');
+        body.onRecordToText();
+      }}
+    />
+  );
+});
+
+function Icon(props: { name: string; label: string; onClick: () => void; dim?: boolean; hidden?: boolean }) {
   return (
     <button
       type="button"
@@ -44,7 +103,10 @@ function Icon(props: { name: string; label: string; onClick: () => void; dim?: b
       aria-label={props.label}
       onMouseDown={(e) => e.preventDefault()}
       onClick={props.onClick}
-      style={{ opacity: props.dim ? 0.5 : 1 }}
+      style={{
+        opacity: props.hidden ? 0 : props.dim ? 0.5 : 1,
+        visibility: props.hidden ? 'hidden' : undefined,
+      }}
     >
       <img src={assetUrl(`assets/images/svg/${props.name}.svg`)} alt="" width={26} height={26} />
     </button>
@@ -84,6 +146,46 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
   );
   const setMode = (mode: ChatInputType) => {
     if (model.setInputType(mode)) redraw((n) => n + 1);
+  };
+  const [voiceOffset, setVoiceOffset] = useState<ChatVoiceOffsetType>('noTouch');
+  const mic = useRef({ granted: false, requesting: false, mounted: true });
+  useEffect(() => {
+    mic.current.mounted = true;
+    return () => {
+      mic.current.mounted = false;
+    };
+  }, []);
+
+  /** Whether recording may be used; asks for the microphone with its purpose banner when not yet granted. */
+  const ensureVoicePermission = async (): Promise<boolean> => {
+    const m = mic.current;
+    if (m.granted) return true;
+    if ((await AudioRecording.permissionState()) === 'granted') {
+      m.granted = true;
+      return true;
+    }
+    if (m.requesting || !m.mounted) return false;
+    m.requesting = true;
+    let close: (() => void) | null = null;
+    try {
+      close = await TLMessageBox.showPerSnackBar('用于语音聊天功能', '请开启录音权限');
+      await new Promise((r) => setTimeout(r, MIC_NOTICE_LEAD_MS));
+      const answer = await AudioRecording.requestPermission();
+      close();
+      m.granted = answer === 'granted';
+      if (!m.granted) {
+        void TLMessageBox.confirm('需要打开麦克风权限,才能使用语音聊天哦', {
+          title: '麦克风权限未开启',
+          onConfirm: () => {
+            void AudioRecording.openSettings().catch((e) => logError('打开系统设置出错: ', e));
+          },
+        });
+      }
+      return m.granted;
+    } finally {
+      close?.();
+      m.requesting = false;
+    }
   };
 
   useEffect(() => {
@@ -132,6 +234,7 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
   const showSend = props.text !== '';
   const focused = mode === 'text';
   const bottom = focused || mode === 'emoji' || mode === 'more' ? 12 : 36;
+  const holding = voiceOffset !== 'noTouch';
   return (
     <div
       className="tl-chat-input-bar"
@@ -143,8 +246,12 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
       onClick={(e) => e.stopPropagation()}
       onKeyDown={() => undefined}
     >
-      <div className={`tl-chat-input-box${disabled ? ' is-disabled' : ''}`}>
+      <div
+        className={`tl-chat-input-box${disabled || mode === 'voice' ? ' is-disabled' : ''}`}
+        style={holding ? { borderColor: '#f8116e' } : undefined}
+      >
         <Icon
+          hidden={holding}
           name={disabled ? 'warning-icon' : mode === 'voice' ? 'keyboard-dark-icon' : 'voice-btn-dark-icon'}
           label={mode === 'voice' ? '键盘' : '语音'}
           onClick={() => {
@@ -152,13 +259,21 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
             if (mode === 'voice') {
               setMode('text');
               field.current?.focus();
-            } else {
-              field.current?.blur();
-              setMode('voice');
+              return;
             }
+            AudioRecording.preload();
+            void ensureVoicePermission()
+              .then((granted) => {
+                if (!granted || !mic.current.mounted) return;
+                field.current?.blur();
+                setMode('voice');
+              })
+              .catch((e) => logError('请求麦克风权限出错: ', e));
           }}
         />
-        {mode === 'voice' ? (
+        {mode === 'voice' && props.voice ? (
+          <VoiceRecorderSlot voice={props.voice} micGranted={mic.current.granted} onOffset={setVoiceOffset} />
+        ) : mode === 'voice' ? (
           <div className="tl-chat-input-voice">按住 说话</div>
         ) : (
           <textarea
@@ -200,6 +315,7 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
           name={mode === 'emoji' ? 'keyboard-dark-icon' : 'input-bar-emoji-icon'}
           label="表情"
           dim={disabled}
+          hidden={holding}
           onClick={() => {
             if (disabled) return;
             props.onEmojiTap();

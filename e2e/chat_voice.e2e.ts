@@ -1,0 +1,208 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { projectRoot } from '../scripts/env';
+import { encodeWav, toneSamples } from '../src/platform/audio/wav';
+import { closeNotices, type Point, setupPhones } from './harness';
+
+// A voice-like tone for Chromium's fake microphone, written before the browser starts.
+const captureDir = resolve(projectRoot, 'test-results');
+mkdirSync(captureDir, { recursive: true });
+const CAPTURE = resolve(captureDir, 'chat_voice_capture.wav');
+writeFileSync(
+  CAPTURE,
+  encodeWav(
+    toneSamples(
+      [
+        { hz: 220, seconds: 0.6, gain: 0.6 },
+        { hz: 330, seconds: 0.6, gain: 0.4 },
+        { hz: 262, seconds: 0.8, gain: 0.7 },
+      ],
+      48000,
+    ),
+    48000,
+  ),
+);
+
+const { newPhone } = setupPhones({
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${CAPTURE}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+  permissions: ['microphone'],
+});
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+type User = { userId: number; phone: string };
+const user = (userId: number): User => ({
+  userId,
+  phone: `139${String(10_000_000 + userId - 20001).padStart(8, '0')}`,
+});
+
+async function signIn(u: User): Promise<Page> {
+  const { page, open } = await newPhone();
+  await open();
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByPlaceholder('请输入登录手机号').fill(u.phone);
+  await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
+  await page.getByRole('checkbox', { name: '同意条款' }).tap();
+  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByRole('tablist').waitFor();
+  await closeNotices(page);
+  return page;
+}
+
+async function openChat(page: Page, peerId: number): Promise<void> {
+  await page.getByRole('tab', { name: '消息' }).tap();
+  const row = page.getByTestId(`conversation-${peerId}`);
+  await page.getByTestId('greet-row').or(row).first().waitFor();
+  if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
+  await row.tap();
+  await page.getByTestId('chat-input-bar').waitFor();
+}
+
+async function voiceMode(page: Page): Promise<void> {
+  await page.getByTestId('chat-input-bar').getByRole('button', { name: '语音' }).tap();
+  await page.getByTestId('chat-recorder').waitFor();
+}
+
+/** A finger held on the strip for `ms`, moved to `to`, lifted there. */
+async function holdStrip(
+  page: Page,
+  ms: number,
+  to: Point | null,
+  whileHeld?: (cdp: CDPSession) => Promise<void>,
+): Promise<void> {
+  const box = await page.getByTestId('chat-recorder').boundingBox();
+  if (!box) throw new Error('no recorder strip');
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await page.getByTestId('recorder-mask').waitFor();
+  // The recording starts after the gate and the microphone: the countdown then runs.
+  await expect
+    .poll(() => page.getByTestId('recorder-countdown').textContent(), { timeout: 10_000 })
+    .not.toBe('60s');
+  await page.waitForTimeout(ms);
+  const end = to ?? from;
+  for (let i = 1; i <= 8; i++) {
+    const p = { x: from.x + ((end.x - from.x) * i) / 8, y: from.y + ((end.y - from.y) * i) / 8 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  await whileHeld?.(cdp);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The sample rate, channels and bits of a WAV header. */
+function wavHeader(bytes: number[]): { rate: number; channels: number; bits: number } {
+  const b = Buffer.from(bytes);
+  expect(b.subarray(0, 4).toString('ascii')).toBe('RIFF');
+  expect(b.subarray(8, 12).toString('ascii')).toBe('WAVE');
+  return { channels: b.readUInt16LE(22), rate: b.readUInt32LE(24), bits: b.readUInt16LE(34) };
+}
+
+/** The first bytes of a recording the app keeps for a user. */
+async function recordingHead(page: Page, userId: number, name: string): Promise<number[]> {
+  return page.evaluate(
+    async ({ id, file }) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const n of ['app_files', 'documents', 'chat_voice', String(id)])
+        dir = await dir.getDirectoryHandle(n);
+      const blob = await (await dir.getFileHandle(file)).getFile();
+      return [...new Uint8Array(await blob.slice(0, 44).arrayBuffer())];
+    },
+    { id: userId, file: name },
+  );
+}
+
+/** The recordings left in the app's documents for a user. */
+async function recordingsOnDevice(page: Page, userId: number): Promise<string[]> {
+  return page.evaluate(async (id) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['app_files', 'documents', 'chat_voice', String(id)]) {
+        dir = await dir.getDirectoryHandle(name);
+      }
+      const names: string[] = [];
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+      return names;
+    } catch {
+      return [];
+    }
+  }, userId);
+}
+
+const voiceBubbles = (page: Page) => page.getByTestId('chat-bubble').filter({ hasText: /["”]|语音/ });
+
+describe('holding to talk', () => {
+  const A = user(20260);
+  const B = user(20261);
+
+  it('sends a 16 kHz mono voice released in the middle, and throws one away over 取消', async () => {
+    await sandbox.imInject(B.userId, A.userId, '发段语音给我听听');
+    const a = await signIn(A);
+    await openChat(a, B.userId);
+    await voiceMode(a);
+    const before = await voiceBubbles(a).count();
+
+    await holdStrip(a, 1600, null, async () => {
+      await a.screenshot({ path: 'test-results/chat_voice--mask-holding.png' });
+    });
+    await expect.poll(() => voiceBubbles(a).count(), { timeout: 15_000 }).toBe(before + 1);
+    await a.getByTestId('recorder-mask').waitFor({ state: 'detached' });
+    const kept = await recordingsOnDevice(a, A.userId);
+    expect(kept).toHaveLength(1);
+    expect(wavHeader(await recordingHead(a, A.userId, kept[0]!))).toEqual({
+      rate: 16000,
+      channels: 1,
+      bits: 16,
+    });
+
+    await holdStrip(a, 1400, { x: 40, y: 300 });
+    await a.getByTestId('recorder-mask').waitFor({ state: 'detached' });
+    await a.waitForTimeout(800);
+    expect(await voiceBubbles(a).count()).toBe(before + 1);
+    expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
+  });
+
+  it('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
+    const C = user(20262);
+    const D = user(20263);
+    await sandbox.imInject(D.userId, C.userId, '说说看');
+    const c = await signIn(C);
+    await openChat(c, D.userId);
+    await voiceMode(c);
+    const voices = await voiceBubbles(c).count();
+
+    await holdStrip(c, 1600, { x: 370, y: 300 });
+    const composer = c.getByTestId('voice-to-text-composer');
+    await composer.waitFor();
+    const editor = c.getByTestId('voice-to-text-editor');
+    await expect.poll(() => editor.inputValue(), { timeout: 15_000 }).toMatch(/^这是一段约\d+秒的语音$/);
+    await c.screenshot({ path: 'test-results/chat_voice--composer.png' });
+    await editor.fill('我改过的文字');
+    await composer.getByRole('button', { name: '发送', exact: true }).tap();
+    await composer.waitFor({ state: 'detached' });
+    await c.getByTestId('chat-bubble').filter({ hasText: '我改过的文字' }).waitFor();
+    expect(await recordingsOnDevice(c, C.userId)).toEqual([]);
+
+    await holdStrip(c, 1600, { x: 370, y: 300 });
+    await composer.waitFor();
+    await composer.getByRole('button', { name: '发送原语音' }).tap();
+    await composer.waitFor({ state: 'detached' });
+    await expect.poll(() => voiceBubbles(c).count(), { timeout: 15_000 }).toBe(voices + 1);
+    expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
+  });
+});
