@@ -189,6 +189,7 @@ describe('holding to talk', () => {
     await holdStrip(c, 1600, { x: 370, y: 300 });
     const composer = c.getByTestId('voice-to-text-composer');
     await composer.waitFor();
+    await c.waitForTimeout(500);
     const editor = c.getByTestId('voice-to-text-editor');
     await expect.poll(() => editor.inputValue(), { timeout: 15_000 }).toMatch(/^这是一段约\d+秒的语音$/);
     await c.screenshot({ path: 'test-results/chat_voice--composer.png' });
@@ -200,6 +201,8 @@ describe('holding to talk', () => {
 
     await holdStrip(c, 1600, { x: 370, y: 300 });
     await composer.waitFor();
+    // A tap right after the release would read as a double tap, which no finger makes this fast.
+    await c.waitForTimeout(500);
     await composer.getByRole('button', { name: '发送原语音' }).tap();
     await composer.waitFor({ state: 'detached' });
     await expect.poll(() => voiceBubbles(c).count(), { timeout: 15_000 }).toBe(voices + 1);
