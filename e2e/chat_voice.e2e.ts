@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { projectRoot } from '../scripts/env';
@@ -105,6 +105,17 @@ async function holdStrip(
   await cdp.detach();
 }
 
+/** A short touch in the middle of an element, through the same touch channel as the holds. */
+async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The sample rate, channels and bits of a WAV header. */
 function wavHeader(bytes: number[]): { rate: number; channels: number; bits: number } {
   const b = Buffer.from(bytes);
@@ -186,26 +197,23 @@ describe('holding to talk', () => {
     await voiceMode(c);
     const voices = await voiceBubbles(c).count();
 
-    await holdStrip(c, 1600, { x: 370, y: 300 });
     const composer = c.getByTestId('voice-to-text-composer');
-    await composer.waitFor();
-    await c.waitForTimeout(500);
     const editor = c.getByTestId('voice-to-text-editor');
+    await holdStrip(c, 1600, { x: 370, y: 300 });
+    await editor.waitFor();
     await expect.poll(() => editor.inputValue(), { timeout: 15_000 }).toMatch(/^这是一段约\d+秒的语音$/);
     await c.screenshot({ path: 'test-results/chat_voice--composer.png' });
-    await editor.fill('我改过的文字');
-    await composer.getByRole('button', { name: '发送', exact: true }).tap();
-    await composer.waitFor({ state: 'detached' });
-    await c.getByTestId('chat-bubble').filter({ hasText: '我改过的文字' }).waitFor();
-    expect(await recordingsOnDevice(c, C.userId)).toEqual([]);
-
-    await holdStrip(c, 1600, { x: 370, y: 300 });
-    await composer.waitFor();
-    // A tap right after the release would read as a double tap, which no finger makes this fast.
-    await c.waitForTimeout(500);
-    await composer.getByRole('button', { name: '发送原语音' }).tap();
+    await fingerTap(c, composer.getByRole('button', { name: '发送原语音' }));
     await composer.waitFor({ state: 'detached' });
     await expect.poll(() => voiceBubbles(c).count(), { timeout: 15_000 }).toBe(voices + 1);
+    expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
+
+    await holdStrip(c, 1600, { x: 370, y: 300 });
+    await editor.waitFor();
+    await editor.fill('我改过的文字');
+    await fingerTap(c, composer.getByRole('button', { name: '发送', exact: true }));
+    await composer.waitFor({ state: 'detached' });
+    await c.getByTestId('chat-bubble').filter({ hasText: '我改过的文字' }).waitFor();
     expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
   });
 });

@@ -402,28 +402,6 @@ export class ChatBodyState {
   }
 
   /**
-   * Sends a recording as a voice message; `after` runs once it is handed over (the recorder's
-   * counter and level start again).
-   */
-  async sendVoice(seconds: number, path: string, after?: () => void): Promise<void> {
-    if (path === '') return;
-    try {
-      let m = IMMessage.createVoiceSendMessage({
-        targetId: this.conversationId,
-        filePath: path,
-        duration: seconds,
-        displayName: path.slice(path.lastIndexOf('/') + 1),
-        chatType: this.inputs.conversation.type,
-      });
-      m = this.inputs.willSendMessage(m);
-      void this.inputs.controller.sendMessage(m).catch((e) => logError('发送语音消息出错 =>> :', e));
-    } catch (e) {
-      logError('发送语音消息出错 =>> :', e);
-    }
-    after?.();
-  }
-
-  /**
    * The reply reward is claimed only for a text handed to the IM service: a text kept on this
    * side is no reply the peer ever sees.
    */

@@ -116,7 +116,10 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         ...defaultVoiceDeps(),
         checkAllowSendBaseMsg: (tip) => state.checkAllowSendBaseMsg(tip),
         sendText: (text) => state.sendText(text),
-        sendVoice: (seconds, path) => state.sendVoice(seconds, path, () => voice.resetRecording()),
+        sendVoice: async (seconds, path) => {
+          await actions.sendVoice(seconds, path);
+          voice.resetRecording();
+        },
         stopPlayback: () => undefined,
         mountMask: () => mountRecorderMask(voice),
       }),
