@@ -19,7 +19,13 @@ interface StateAccount {
   memberDays?: number;
   svipDays?: number;
   auth: 'none' | 'review' | 'done' | 'barred';
+  /** Beans to start with (0 when absent), and whether the bills run over several pages. */
+  beans?: number;
+  bills?: boolean;
 }
+
+/** Bill lines of an account with long bills: coins gained and spent, beans both ways. */
+export const LONG_BILLS = { coinIn: 27, coinOut: 23, bean: 45 } as const;
 
 const account = (a: StateAccount) => a;
 
@@ -68,6 +74,25 @@ export const STATE_ACCOUNTS = {
     memberDays: -10,
     auth: 'none',
   }),
+  /** Bills over several pages. */
+  longBills: account({
+    userId: 20320,
+    phone: '13910000320',
+    nickName: '账簿',
+    sex: 1,
+    auth: 'none',
+    beans: 800,
+    bills: true,
+  }),
+  /** No bill at all and ten beans, less than any goods costs. */
+  fewBeans: account({
+    userId: 20321,
+    phone: '13910000321',
+    nickName: '空囊',
+    sex: 2,
+    auth: 'none',
+    beans: 10,
+  }),
 } as const;
 
 /** Kept for the membership page's tests. */
@@ -102,14 +127,29 @@ export function seedStateAccounts(ctx: SandboxContext): void {
   const insert = db.prepare(
     `INSERT INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
        about_me, city, status, reg_time, position, lng, lat, member_level, member_expire, svip_level,
-       svip_expire, is_auth, auth_photo, auth_status, auth_refusal, login_version, offline_time)
+       svip_expire, is_auth, auth_photo, auth_status, auth_refusal, q_bean, login_version, offline_time)
      VALUES (@userId, @phone, @salt, @hash, @nickName, @sex, @birthday, @headImg, '', '杭州', 0, @regTime,
        '杭州·西湖区', 120.1551, 30.2741, @memberLevel, @memberExpire, @svipLevel, @svipExpire, @isAuth,
-       @authPhoto, @authStatus, @authRefusal, '1.0.0', @offline)`,
+       @authPhoto, @authStatus, @authRefusal, @beans, '1.0.0', @offline)`,
   );
   const file = db.prepare(
     'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const coinBill = db.prepare(
+    'INSERT INTO coin_bills (user_id, type, number, remark, a_time) VALUES (?, ?, ?, ?, ?)',
+  );
+  const beanBill = db.prepare(
+    'INSERT INTO bean_bills (user_id, type, number, remark, a_time) VALUES (?, ?, ?, ?, ?)',
+  );
+  // One line an hour, inserted oldest first as they happened; the line's number tells them apart.
+  const longBills = (userId: number) => {
+    const ago = (i: number) => now - (i + 1) * 3600_000;
+    for (let i = LONG_BILLS.coinIn - 1; i >= 0; i--) coinBill.run(userId, 1, 100 + i, `充值${i + 1}`, ago(i));
+    for (let i = LONG_BILLS.coinOut - 1; i >= 0; i--)
+      coinBill.run(userId, 2, 10 + i, `送出礼物${i + 1}`, ago(i) - 600_000);
+    for (let i = LONG_BILLS.bean - 1; i >= 0; i--)
+      beanBill.run(userId, i % 3 === 0 ? 2 : 1, 5 + i, i % 3 === 0 ? `兑换${i + 1}` : `签到${i + 1}`, ago(i));
+  };
   db.transaction(() => {
     for (const a of Object.values(STATE_ACCOUNTS) as StateAccount[]) {
       const headImg = `image/${md5(`state-avatar-${a.userId}`).slice(0, 24)}[width_96_height_96].png`;
@@ -137,8 +177,10 @@ export function seedStateAccounts(ctx: SandboxContext): void {
         authPhoto,
         authStatus: a.auth === 'review' ? 0 : a.auth === 'done' ? 1 : null,
         authRefusal: a.auth === 'barred' ? BARRED_AUTH_TEXT : null,
+        beans: a.beans ?? 0,
         offline: now - 3600_000,
       });
+      if (a.bills) longBills(a.userId);
     }
   })();
 }

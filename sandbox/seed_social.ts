@@ -122,6 +122,8 @@ export const EXCHANGE_GOODS: ReadonlyArray<{ name: string; price: number; goodsT
   { name: '改昵称次数+1', price: 80, goodsType: 4 },
   { name: '改签名次数+1', price: 60, goodsType: 5 },
   { name: '改属性次数+1', price: 100, goodsType: 6 },
+  // A kind with no counted effect.
+  { name: '聊天气泡', price: 120, goodsType: 7 },
 ];
 
 export function tilePng(seed: number, size = 64): Buffer {

@@ -396,7 +396,7 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
           goodsId === null
             ? undefined
             : (ctx.db.prepare('SELECT * FROM exchange_goods WHERE goods_id = ?').get(goodsId) as
-                | { goods_id: number; name: string; price: number }
+                | ExchangeGoodsRow
                 | undefined);
         if (!goods) throw new Refusal(404, '商品不存在');
         ctx.db.transaction(() => {
@@ -410,6 +410,7 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
           ctx.db
             .prepare('INSERT INTO exchange_orders (user_id, goods_id, price, a_time) VALUES (?, ?, ?, ?)')
             .run(caller, goods.goods_id, goods.price, ctx.now());
+          applyGoodsEffect(ctx, caller, goods);
         })();
         return undefined;
       },
@@ -418,3 +419,44 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
 }
 
 export { balanceOf };
+
+interface ExchangeGoodsRow {
+  goods_id: number;
+  name: string;
+  price: number;
+  goods_type: number;
+  vip_day: number;
+}
+
+/** The profile edit an exchange gives back, by goods type. */
+const EDIT_BY_GOODS: Record<number, string> = { 4: 'nickname', 5: 'aboutme', 6: 'attr' };
+
+/**
+ * What an exchanged item gives, applied by the service in the exchange's own transaction (the
+ * client's counters only mirror it): membership days, a greeting for today, or one profile edit
+ * of the running period given back. Other kinds (frames, bubbles) give nothing countable here.
+ */
+function applyGoodsEffect(ctx: SandboxContext, userId: number, goods: ExchangeGoodsRow): void {
+  const now = ctx.now();
+  if (goods.goods_type === 1 && goods.vip_day > 0) {
+    ctx.db
+      .prepare(
+        `UPDATE users SET member_level = MAX(member_level, 1),
+           member_expire = MAX(member_expire, ?) + ? WHERE user_id = ?`,
+      )
+      .run(now, goods.vip_day * 86_400_000, userId);
+  } else if (goods.goods_type === 3) {
+    ctx.db
+      .prepare(
+        `INSERT INTO user_chat_counts (user_id, day, granted) VALUES (?, ?, 1)
+         ON CONFLICT(user_id, day) DO UPDATE SET granted = granted + 1`,
+      )
+      .run(userId, shanghaiDay(now));
+  } else if (EDIT_BY_GOODS[goods.goods_type]) {
+    ctx.db
+      .prepare(
+        'UPDATE user_edit_counts SET value = MAX(0, value - 1) WHERE user_id = ? AND type = ? AND expire_time > ?',
+      )
+      .run(userId, EDIT_BY_GOODS[goods.goods_type], now);
+  }
+}

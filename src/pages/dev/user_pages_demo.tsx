@@ -33,6 +33,8 @@ const ACCOUNTS = [
   { label: '晨砂（未认证）', phone: '13910000315' },
   { label: '川野（未认证）', phone: '13910000316' },
   { label: '星野（未认证）', phone: '13910000317' },
+  { label: '账簿（长账单）', phone: '13910000320' },
+  { label: '空囊（10澪豆）', phone: '13910000321' },
 ];
 
 async function signIn(phone: string): Promise<void> {

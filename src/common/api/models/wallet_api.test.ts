@@ -223,7 +223,7 @@ describe('exchange goods', () => {
   it('lists the goods and buys one with beans, writing a spending line', async () => {
     w = await contractWorld(c, SENDER);
     const goods = await WalletAPI.getExchangeGoodsList();
-    expect(goods.map((g) => g.goodsType)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(goods.map((g) => g.goodsType)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const item = goods[2];
     setBalance(SENDER, 0, 100);
     const env = await WalletAPI.buyExchangeGoods(new BuyExchangeGoodsReqEntity(item.goodsId));
@@ -234,6 +234,50 @@ describe('exchange goods', () => {
       new PageListReqEntity(1, 1),
     );
     expect(bill.list[0].amountText).toBe(`- ${item.price}`);
+  });
+
+  it.each<[string, number, (before: Record<string, number>, after: Record<string, number>) => void]>([
+    [
+      'membership days',
+      1,
+      (b, a) =>
+        expect(a.memberExpire - Math.max(b.memberExpire, Date.now() - 60_000)).toBeGreaterThan(86_000_000),
+    ],
+    ['a greeting for today', 3, (b, a) => expect(a.granted).toBe(b.granted + 1)],
+    ['a nickname edit back', 4, (b, a) => expect(a.nickname).toBe(b.nickname - 1)],
+    ['a signature edit back', 5, (b, a) => expect(a.aboutme).toBe(b.aboutme - 1)],
+    ['an attribute edit back', 6, (b, a) => expect(a.attr).toBe(b.attr - 1)],
+    ['nothing counted', 7, (b, a) => expect(a).toEqual(b)],
+  ])('an exchange applies its own effect on the server: %s', async (_, goodsType, check) => {
+    w = await contractWorld(c, SENDER);
+    const item = (await WalletAPI.getExchangeGoodsList()).find((g) => g.goodsType === goodsType);
+    if (!item?.goodsId) throw new Error(`no goods of type ${goodsType}`);
+    setBalance(SENDER, 0, 1000);
+    const edits = db().prepare(
+      `INSERT INTO user_edit_counts (user_id, type, value, expire_time) VALUES (?, ?, 2, ?)
+       ON CONFLICT(user_id, type) DO UPDATE SET value = 2, expire_time = excluded.expire_time`,
+    );
+    for (const type of ['nickname', 'aboutme', 'attr']) edits.run(SENDER, type, Date.now() + 86_400_000);
+    const read = () => {
+      const u = db().prepare('SELECT member_expire FROM users WHERE user_id = ?').get(SENDER) as {
+        member_expire: number;
+      };
+      const counts = db()
+        .prepare('SELECT SUM(granted) AS g FROM user_chat_counts WHERE user_id = ?')
+        .get(SENDER) as { g: number | null };
+      const e = Object.fromEntries(
+        (
+          db().prepare('SELECT type, value FROM user_edit_counts WHERE user_id = ?').all(SENDER) as Array<{
+            type: string;
+            value: number;
+          }>
+        ).map((r) => [r.type, r.value]),
+      );
+      return { memberExpire: u.member_expire, granted: counts.g ?? 0, ...e } as Record<string, number>;
+    };
+    const before = read();
+    await WalletAPI.buyExchangeGoods(new BuyExchangeGoodsReqEntity(item.goodsId));
+    check(before, read());
   });
 
   it('refuses a purchase the beans do not cover', async () => {
