@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, setupPhones } from './harness';
@@ -6,6 +7,19 @@ import { passwordLogin, registerFreshAccount, signInByPassword } from './setting
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const PASSWORD = 'gone-123456';
+
+/** The names of the SQLite files this phone keeps in its origin-private storage. */
+const databaseFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('databases');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No database folder yet.
+    }
+    return names;
+  });
 
 describe('account deletion', () => {
   it('refuses a wrong number and a stale sign-in, then deletes a fresh account for good', async () => {
@@ -33,12 +47,16 @@ describe('account deletion', () => {
       (await sandbox.account(userId)).account.isDel ?? (await sandbox.account(userId)).account.is_del,
     ).toBe(0);
 
+    const ownFile = `tl_${userId}_main_database.db`;
+    await expect.poll(() => databaseFiles(p2)).toContain(ownFile);
     await sandbox.ageSignIn(userId, -11 * 60_000);
     await form.getByRole('button', { name: '立即注销' }).tap();
     await p2.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await p2.getByText('注销成功').waitFor();
     await p2.getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(p2);
+    // This device keeps nothing of the account: its database file is gone with it.
+    await expect.poll(() => databaseFiles(p2)).not.toContain(ownFile);
 
     await passwordLogin(p2, phone, PASSWORD);
     await expect.poll(() => p2.getByTestId('pwd-login-page').isVisible()).toBe(true);

@@ -18,10 +18,10 @@ describe('the blacklist', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/user_blacklist--list.png' });
-    const name = await rows.first().locator('.tl-blacklist-name').textContent();
-    await rows.first().getByRole('button', { name: '解除拉黑' }).tap();
+    const name = await rows.first().locator('.tl-user-nickname').textContent();
+    await rows.first().getByRole('button', { name: '解除拉黑', exact: true }).tap();
     await page.getByText('已移出黑名单').waitFor();
-    await expect.poll(() => rows.first().locator('.tl-blacklist-name').textContent()).not.toBe(name);
+    await expect.poll(() => rows.first().locator('.tl-user-nickname').textContent()).not.toBe(name);
     // Scrolling to the end asks for the following pages until an empty one.
     for (let i = 0; i < 8; i++) {
       await rows.last().scrollIntoViewIfNeeded();

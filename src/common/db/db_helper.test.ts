@@ -42,6 +42,32 @@ describe('the per-user database file', () => {
     expect(db.files.fileNames().sort()).toEqual(['tl_1_main_database.db', 'tl_2_main_database.db']);
   });
 
+  it('deletes one user’s file, closing its connection first, and leaves the other users’ files', async () => {
+    const helper = new TLDatabaseHelper();
+    await db.signIn(1);
+    await helper.createTable(TABLE, COLUMNS);
+    await helper.insertOrUpdate(TABLE, { id: 7, nickName: '甲' });
+    await db.signIn(2);
+    await helper.createTable(TABLE, COLUMNS);
+    await TLDatabaseHelper.deleteDatabase(1);
+    expect(db.files.fileNames()).toEqual(['tl_2_main_database.db']);
+    // Deleting a file that is not there is no error; signed in again, the user starts empty.
+    await TLDatabaseHelper.deleteDatabase(1);
+    await db.signIn(1);
+    await helper.createTable(TABLE, COLUMNS);
+    expect(await helper.findById(TABLE, '7')).toBeNull();
+  });
+
+  it('refuses to delete a file another connection still holds', async () => {
+    await db.signIn(3);
+    await new TLDatabaseHelper().openDB();
+    const raw = await db.raw(3);
+    await expect(TLDatabaseHelper.deleteDatabase(3)).rejects.toThrow('数据库仍在使用');
+    await raw.close();
+    await TLDatabaseHelper.deleteDatabase(3);
+    expect(db.files.fileNames()).toEqual([]);
+  });
+
   it('fails the operation, with a log line, when nobody is signed in', async () => {
     await db.signIn(null);
     const helper = new TLDatabaseHelper();
@@ -183,6 +209,7 @@ describe('one shared connection per file', () => {
         };
         return wrapper;
       },
+      delete: (name) => real.delete(name),
     };
     useSqlDriverFactory(gated);
     const a = new TLDatabaseHelper();

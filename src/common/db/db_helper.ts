@@ -146,6 +146,27 @@ export class TLDatabaseHelper {
     }
   }
 
+  /**
+   * Removes a user's database file from this device, once its connection is closed. Used when the
+   * account is gone for good; a later sign-in of another user opens a file of their own.
+   */
+  static async deleteDatabase(userId: number): Promise<void> {
+    const fileName = databaseFileName(userId);
+    const pending = connections.get(fileName);
+    connections.delete(fileName);
+    opened.delete(fileName);
+    if (pending) {
+      try {
+        const conn = await pending;
+        conn.closing = true;
+        await conn.driver.close();
+      } catch {
+        // A file that failed to open has nothing to close.
+      }
+    }
+    await (await sqlDriverFactory()).delete(fileName);
+  }
+
   async openDB(): Promise<void> {
     const conn = await this.lease();
     if (conn) conn.leases--;

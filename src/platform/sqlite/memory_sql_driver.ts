@@ -16,6 +16,7 @@ class EngineDriver implements SqlDriver {
   constructor(
     private readonly engine: SqliteEngine,
     private readonly handle: number,
+    private readonly onClose: () => void = () => {},
   ) {}
 
   get isOpen(): boolean {
@@ -38,6 +39,7 @@ class EngineDriver implements SqlDriver {
     if (!this.open) return;
     this.open = false;
     this.engine.close(this.handle, true);
+    this.onClose();
   }
 }
 
@@ -48,6 +50,7 @@ class EngineDriver implements SqlDriver {
  */
 export class MemorySqlDriverFactory implements SqlDriverFactory {
   private readonly files = new Map<string, Database>();
+  private readonly openCount = new Map<string, number>();
 
   async open(fileName: string): Promise<SqlDriver> {
     const engine = await loadSqliteEngine();
@@ -56,7 +59,17 @@ export class MemorySqlDriverFactory implements SqlDriverFactory {
       db = new engine.sqlite3.oo1.DB(':memory:', 'c');
       this.files.set(fileName, db);
     }
-    return new EngineDriver(engine, engine.adopt(db));
+    this.openCount.set(fileName, (this.openCount.get(fileName) ?? 0) + 1);
+    return new EngineDriver(engine, engine.adopt(db), () => {
+      this.openCount.set(fileName, (this.openCount.get(fileName) ?? 1) - 1);
+    });
+  }
+
+  async delete(fileName: string): Promise<void> {
+    if ((this.openCount.get(fileName) ?? 0) > 0) throw new Error(`数据库仍在使用: ${fileName}`);
+    this.files.get(fileName)?.close();
+    this.files.delete(fileName);
+    this.openCount.delete(fileName);
   }
 
   /** Names of the files opened so far. */

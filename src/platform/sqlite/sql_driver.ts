@@ -24,6 +24,11 @@ export interface SqlDriver {
 /** Opens database files by name (the platform chooses the directory). */
 export interface SqlDriverFactory {
   open(fileName: string): Promise<SqlDriver>;
+  /**
+   * Removes a database file with its journal. Refused while a connection to it is open, so no
+   * one writes to a file that is going away; a file that is not there is no error.
+   */
+  delete(fileName: string): Promise<void>;
 }
 
 /** Rows with 64-bit integers beyond the safe range come back as text rather than losing digits. */

@@ -81,4 +81,9 @@ export class WorkerSqlDriverFactory implements SqlDriverFactory {
     const handle = (await this.channel.call({ op: 'open', fileName })) as number;
     return new WorkerDriver(this.channel, handle);
   }
+
+  async delete(fileName: string): Promise<void> {
+    this.channel ??= new WorkerChannel();
+    await this.channel.call({ op: 'delete', fileName });
+  }
 }

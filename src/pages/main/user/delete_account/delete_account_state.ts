@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { FeedbackAddReqEntity } from '../../../../common/api/entities/setting_entity';
+import { TLDatabaseHelper } from '../../../../common/db/db_helper';
+import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { AccountCancellationReqEntity } from '../../../../common/api/entities/user_entities';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
@@ -63,7 +65,12 @@ export class DeleteAccountState {
       return false;
     }
     TLToast.info('注销成功');
+    const userId = TLVipService.getUserId();
     await Get.find(UserStore).onLogout(true);
+    // The account's chats, settings rows and lock live in its own database file on this device.
+    if (userId !== null) {
+      await TLDatabaseHelper.deleteDatabase(userId).catch((e) => logError('删除本地数据库失败: ', e));
+    }
     try {
       await StorageService.to.remove(USER_PROFILE_KEY);
     } catch (e) {
