@@ -239,6 +239,10 @@ describe('videos and gifts', () => {
     await sheet.waitFor({ state: 'detached' });
     await a.page.getByTestId('gift-card').last().waitFor();
     expect(await a.page.getByTestId('gift-bean').count()).toBe(0);
+    // One card on the giver's side, whichever of the send and its result came first.
+    await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
+    await a.page.waitForTimeout(500);
+    expect(await a.page.getByTestId('gift-card').count()).toBe(1);
     await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => b.page.getByTestId('gift-bean').last().textContent()).toMatch(/^获得澪豆 \+\d+/);
   });
@@ -289,5 +293,45 @@ describe('emoji and stickers', () => {
         },
       )
       .toBe(1);
+  });
+});
+
+describe('the guessing game', () => {
+  it('is won on B, closing the round on both sides, and B never sees the word before', async () => {
+    const A = user(20244);
+    const B = user(20245);
+    const [a, b] = await pair(A, B);
+    await openMore(a.page);
+    await a.page.getByTestId('chat-more-panel').getByRole('button', { name: '我说你猜' }).tap();
+    const sheet = a.page.getByTestId('guess-word-sheet');
+    await sheet.getByLabel('谜题').fill('月亮');
+    await sheet.getByLabel('提示内容').fill('天上的');
+    await sheet.getByRole('button', { name: '确定' }).tap();
+    await a.page.getByTestId('guess-word').waitFor({ timeout: 15_000 });
+    expect(await a.page.getByTestId('guess-word').textContent()).toBe('月亮');
+
+    const panel = b.page.getByTestId('guess-panel');
+    await panel.waitFor({ timeout: 15_000 });
+    await b.page.getByText('已知条件：答案是2个字', { exact: false }).waitFor();
+    expect(await b.page.locator('body').textContent()).not.toContain('月亮');
+    // A wrong guess keeps the round open.
+    await panel.getByRole('button', { name: '提交答案' }).tap();
+    await b.page.getByTestId('guess-answer-sheet').getByLabel('答案').fill('太阳');
+    await b.page.getByTestId('guess-answer-sheet').getByRole('button', { name: '提交答案' }).tap();
+    await b.page.getByTestId('guess-answer').filter({ hasText: '我的答案：太阳' }).waitFor();
+    expect(await panel.count()).toBe(1);
+    await panel.getByRole('button', { name: '提交答案' }).tap();
+    await b.page.getByTestId('guess-answer-sheet').getByLabel('答案').fill('月亮');
+    await b.page.getByTestId('guess-answer-sheet').getByRole('button', { name: '提交答案' }).tap();
+    await panel.waitFor({ state: 'detached' });
+    await a.page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
+    await a.page
+      .locator('[data-testid=guess-result][data-status=success]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await b.page
+      .locator('[data-testid=guess-result][data-status=success]')
+      .first()
+      .waitFor({ timeout: 15_000 });
   });
 });

@@ -323,6 +323,15 @@ export class MessageIMStore extends GetLifeCycle {
           }),
         );
       },
+      // The guessing game's rules load with its first message.
+      onGuessMessage: async (conversation, message) =>
+        (
+          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
+        ).SaidYouGuess.onHandlerGuessMessage(conversation, message),
+      onCancelGuess: async (target) =>
+        (
+          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
+        ).SaidYouGuess.onHandlerCancelGuessMessage(target),
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     };

@@ -78,6 +78,24 @@ describe('the insertion rule', () => {
     expect(insertMessageIfNeeded([new ChatMessageListItemModel(delivered)], sending, '7')).toBeNull();
   });
 
+  it.each([
+    ['the delivered copy first', 'SUCCESS', 'PROGRESS', null, 'SUCCESS'],
+    ['the sending copy first', 'PROGRESS', 'SUCCESS', 1, 'SUCCESS'],
+  ] as const)('keeps one row of a sent gift with %s', (_n, firstStatus, secondStatus, count, shownStatus) => {
+    const gift = (status: 'SUCCESS' | 'PROGRESS') => {
+      const m = msg('L9', t, { status, conversationId: '7', serverMsgId: status === 'SUCCESS' ? '901' : '' });
+      m.body = { type: 'CUSTOM', event: 'gift', params: {} };
+      return m;
+    };
+    const shown = [new ChatMessageListItemModel(gift(firstStatus))];
+    const next = insertMessageIfNeeded(shown, gift(secondStatus), '7');
+    if (count === null) expect(next).toBeNull();
+    else {
+      expect(next).toHaveLength(count);
+      expect(next![0].msg.status).toBe(shownStatus);
+    }
+  });
+
   it('refuses another conversation, hidden texts, commands and a known id', () => {
     const shown = rows(t);
     expect(insertMessageIfNeeded(shown, msg('x', t, { conversationId: '8' }), '7')).toBeNull();

@@ -73,7 +73,15 @@ export function insertMessageIfNeeded(
 ): ChatMessageListItemModel[] | null {
   if (m.conversationId !== conversationId || !shouldDisplayMessage(m)) return null;
   if (rows.some((r) => r.msgId === m.msgId)) return null;
-  const dup = findOutgoingDuplicate(rows, m);
+  // A sent message keeps its local id whatever its server id: a fast send's result can reach the
+  // rows before the sending copy does, and the two must stay one row.
+  const sameLocal =
+    m.direction === IMMessageDirection.SEND && m.localMsgId !== ''
+      ? rows.findIndex(
+          (r) => r.msg.direction === IMMessageDirection.SEND && r.msg.localMsgId === m.localMsgId,
+        )
+      : -1;
+  const dup = sameLocal >= 0 ? sameLocal : findOutgoingDuplicate(rows, m);
   // The send result may have come first: a delivered copy of the same message is never put back
   // to its sending state.
   if (

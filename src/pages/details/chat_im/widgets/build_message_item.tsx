@@ -17,7 +17,9 @@ import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget
 import { useChatUIKit } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
 import type { ChatItemActions } from './chat_item_actions';
+import { MessageCardDriftBottleItem } from './message_card_drift_bottle_item/message_card_drift_bottle_item';
 import { MessageGiftItem } from './message_gift_item/message_gift_item';
+import { MessageGuessItem } from './message_guess_item/message_guess_item';
 import { ChatMessageImageItem } from './message_image_item/chat_message_image_item';
 import { ChatMessageVideoItem } from './message_video_item/chat_message_video_item';
 import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
@@ -144,10 +146,19 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
     case 'CUSTOM':
       if (m.body.event === 'gift')
         return <MessageGiftItem {...common} tips={tips} onBubbleTap={props.onBubbleTap} />;
-      if (m.body.event !== 'guess' && m.body.event !== 'cardDriftBottle') {
-        return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
-      }
-      return <LabelItem {...props} failure={failure} />;
+      if (m.body.event === 'cardDriftBottle')
+        return (
+          <MessageCardDriftBottleItem
+            {...common}
+            tips={tips}
+            peer={props.peer}
+            self={props.self}
+            onBubbleTap={props.onBubbleTap}
+          />
+        );
+      if (m.body.event === 'guess')
+        return <MessageGuessItem {...common} tips={tips} peer={props.peer} self={props.self} />;
+      return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
     case 'IMAGE':
       return (
         <ChatMessageImageItem
@@ -161,6 +172,17 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
     case 'VIDEO':
       return <ChatMessageVideoItem {...common} maxIMVideoSize={props.actions?.maxIMVideoSize ?? 20} />;
     case 'VOICE':
+      if (m.attributes?.type === 'cardDriftBottle')
+        return (
+          <MessageCardDriftBottleItem
+            {...common}
+            tips={tips}
+            peer={props.peer}
+            self={props.self}
+            onBubbleTap={props.onBubbleTap}
+          />
+        );
+      return <LabelItem {...props} failure={failure} />;
     case 'LOCATION':
     case 'FILE':
       return <LabelItem {...props} failure={failure} />;

@@ -164,9 +164,13 @@ async function loadPicker() {
   return { picker, theme: TLMediaPickerTheme.build() };
 }
 
-export function defaultChatBodyActionDeps(seniorGate: (tip: string) => Promise<boolean>): ChatBodyActionDeps {
+export function defaultChatBodyActionDeps(
+  seniorGate: (tip: string) => Promise<boolean>,
+  startGuess: (word: string, hint: string) => Promise<void>,
+): ChatBodyActionDeps {
   return {
     seniorGate,
+    startGuess,
     isMuted: () => Get.maybeFind(UserStore)?.isMuted() ?? false,
     isVip: () => TLVipService.userIsVip,
     isAuth: () => TLVipService.userIsAuth,
@@ -194,7 +198,6 @@ export function defaultChatBodyActionDeps(seniorGate: (tip: string) => Promise<b
     openLocation: async (options) => (await import('./chat_sheets')).openChatLocation(options),
     openGuessWordSheet: async () =>
       (await import('./said_you_guess/said_you_guess_sheets')).showSetAnswerWord(),
-    startGuess: async () => undefined,
     openGiftSheet: async (peer, sendMessage) =>
       (await import('./message_gift_item/user_gift_utils')).UserGiftUtils.giveGiftBottomSheet({
         source: 'chat',

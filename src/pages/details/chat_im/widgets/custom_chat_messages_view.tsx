@@ -30,6 +30,7 @@ import type { ChatItemActions } from './chat_item_actions';
 import { ChatMoreMessage } from './chat_message_widget/custom_chat_input_bar/chat_more_message';
 import { FaceWidget } from './chat_message_widget/custom_chat_input_bar/face/face_widget';
 import { ChatFloatBar } from './extends/chat_float_bar';
+import { SaidYouGuessWidget } from './said_you_guess/said_you_guess_widget';
 import { ChatMessagesList } from './extends/chat_messages_list';
 import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
@@ -92,7 +93,19 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
           controller: props.controller,
           willSendMessage: props.willSendMessage,
         },
-        defaultChatBodyActionDeps((tip) => state.checkAllowSendSeniorMsg(tip)),
+        defaultChatBodyActionDeps(
+          (tip) => state.checkAllowSendSeniorMsg(tip),
+          async (word, hint) =>
+            (await import('./said_you_guess/said_you_guess')).SaidYouGuess.onSendGuessQuestionMsg({
+              conversation: props.conversation,
+              self: props.selfUser,
+              listModel: props.controller,
+              word,
+              hint,
+              peer: props.peerUser,
+              willSendMessage: props.willSendMessage,
+            }),
+        ),
       ),
   );
   const [itemActions] = useState<ChatItemActions>(() => ({
@@ -255,6 +268,13 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         />
       )}
       {showCard && <UserInfoCardSliver userInfo={peer} conversation={conversation} />}
+      <SaidYouGuessWidget
+        conversation={conversation}
+        peer={peer}
+        self={props.selfUser}
+        controller={controller}
+        willSendMessage={props.willSendMessage}
+      />
       <ChatMessagesList
         controller={controller}
         itemBuilder={itemBuilder}
