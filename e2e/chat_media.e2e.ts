@@ -273,14 +273,8 @@ describe('emoji and stickers', () => {
     await a.page.getByRole('button', { name: '表情包2' }).tap();
     const gif = a.page.getByTestId('face-set-app-chat-face-set-wink').getByTestId('face-set-sticker').nth(1);
     await gif.waitFor({ timeout: 10_000 });
-    const box = await gif.boundingBox();
-    if (!box) throw new Error('no sticker');
-    const cdp = await a.page.context().newCDPSession(a.page);
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await a.page.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    // A long press on a phone ends in the browser's context-menu event.
+    await gif.dispatchEvent('contextmenu');
     await a.page.getByRole('button', { name: '收藏', exact: true }).tap();
     await a.page.getByRole('button', { name: '收藏表情' }).tap();
     await a.page.getByTestId('face-favourite').first().waitFor({ timeout: 10_000 });
