@@ -125,4 +125,24 @@ describe('messages tab', () => {
     await page.getByTestId('instant-card').and(page.locator('[data-collapsed]')).waitFor();
     expect(await page.getByTestId('instant-status').textContent()).toContain('我想静静');
   });
+
+  it('opens the relation applications from the top row and lists the circle friends', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, '13800000001', 'tovalo123');
+    await openMessagesTab(page);
+    await page.getByTestId('top-apply').tap();
+    await page.getByTestId('relation-apply-page').waitFor();
+    await page.getByRole('tab', { name: '我发起的' }).tap();
+    await page.locator('[data-testid=apply-row]:visible').first().waitFor();
+    await page.screenshot({ path: 'test-results/messages_tab--relation-applications.png' });
+    await page.goBack();
+    await page.getByTestId('message-view').getByRole('tab', { name: '圈友' }).tap();
+    const circle = page.getByTestId('circle-friend-page');
+    await circle.getByRole('tab', { name: '互关好友' }).waitFor();
+    await circle.getByRole('tab', { name: '粉丝' }).tap();
+    await expect
+      .poll(() => circle.getByRole('tab', { name: '粉丝' }).getAttribute('aria-selected'))
+      .toBe('true');
+  });
 });

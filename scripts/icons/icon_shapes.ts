@@ -227,6 +227,14 @@ export const EXTRA_SVGS: Record<string, string> = {
     '<circle cx="12" cy="12" r="9" stroke="#fff" stroke-width="1.6"/><path d="M9 9l6 6M15 9l-6 6" stroke="#fff" stroke-width="1.6"/>',
   'notification-icon':
     '<path d="M6.5 16.5V11a5.5 5.5 0 0 1 11 0v5.5l1.5 1.5H5z" stroke="#f8116e"/><path d="M10.2 20a2 2 0 0 0 3.6 0" stroke="#f8116e"/>',
+  'agree-icon':
+    '<circle cx="12" cy="12" r="11" fill="#04AA5A" stroke="none"/><path d="M7 12.5l3.2 3.2L17 9" stroke="#fff" stroke-width="2"/>',
+  'refuse-icon':
+    '<circle cx="12" cy="12" r="11" fill="#E83A3A" stroke="none"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" stroke-width="2"/>',
+  'notice-business-icon':
+    '<circle cx="12" cy="12" r="11" fill="#7b4cf4" stroke="none"/><rect x="7" y="9" width="10" height="8" rx="1.5" stroke="#fff" stroke-width="1.3"/><path d="M10 9V7.5h4V9" stroke="#fff" stroke-width="1.3"/>',
+  'notice-system-icon':
+    '<circle cx="12" cy="12" r="11" fill="#2f8cf5" stroke="none"/><circle cx="12" cy="12" r="4.5" stroke="#fff" stroke-width="1.3"/><path d="M12 9.8v2.6M12 14.2h.01" stroke="#fff" stroke-width="1.6"/>',
   'notice-def-icon':
     '<circle cx="12" cy="12" r="11" fill="#f70067" stroke="none"/><path d="M7 10.5v3h2.5l4.5 3v-9l-4.5 3z" fill="#fff" stroke="none"/><path d="M16 9.5a3.5 3.5 0 0 1 0 5" stroke="#fff" stroke-width="1.3"/>',
 };

@@ -9,4 +9,15 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
       view: (await import('../../pages/message/instant_chat_page/instant_chat_page')).InstantChatPage,
     })),
   },
+  '/relation_apply_list_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/message/relation_apply_list/relation_apply_list_view'))
+        .RelationApplyListView,
+    })),
+  },
+  '/notice_list_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/message/notice_list/notice_list_view')).NoticeListView,
+    })),
+  },
 };

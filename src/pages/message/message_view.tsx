@@ -26,7 +26,12 @@ function KeptPage(props: { active: boolean; children: ReactNode }) {
     if (props.active) setBuilt(true);
   }, [props.active]);
   if (!built) return null;
-  return <TLKeepAliveWrapper active>{props.children}</TLKeepAliveWrapper>;
+  // Its own box, so the page's absolute layout stays on its own side of the pager.
+  return (
+    <div className="tl-msg-page">
+      <TLKeepAliveWrapper active>{props.children}</TLKeepAliveWrapper>
+    </div>
+  );
 }
 
 const HarassBadge = observer(function HarassBadge() {
