@@ -163,6 +163,22 @@ function ConversationPeek() {
   );
 }
 
+/** The owner's copies of the posts with a like or a comment count change merged in. */
+function mergeDynamicChange(list: DynamicInfoEntity[], e: RefreshDynamicInfoEvent): DynamicInfoEntity[] {
+  const change = e.dynamicInfo as DynamicInfoEntity;
+  return list.map((d) => {
+    if (d.dynamicId !== change.dynamicId) return d;
+    const next = new DynamicInfoEntity({ ...d });
+    if (e.operationType === EDynamicOperationType.like) {
+      next.likeNum = change.likeNum;
+      next.isLike = change.isLike;
+    } else {
+      next.comNum = (d.comNum ?? 0) + (e.operationType === EDynamicOperationType.comment ? 1 : -1);
+    }
+    return next;
+  });
+}
+
 /** The newest posts and contrasts of the feed with their buttons; each opens its comment sheet. */
 function PostComments(props: { ready: boolean }) {
   const [posts, setPosts] = useState<DynamicInfoEntity[]>([]);
@@ -189,22 +205,7 @@ function PostComments(props: { ready: boolean }) {
     })();
     // The owner of the copies merges what the buttons and sheets announce.
     const subs = [
-      EventBusService.listen(RefreshDynamicInfoEvent, (e) => {
-        const change = e.dynamicInfo as DynamicInfoEntity;
-        setPosts((list) =>
-          list.map((d) => {
-            if (d.dynamicId !== change.dynamicId) return d;
-            const next = new DynamicInfoEntity({ ...d });
-            if (e.operationType === EDynamicOperationType.like) {
-              next.likeNum = change.likeNum;
-              next.isLike = change.isLike;
-            } else {
-              next.comNum = (d.comNum ?? 0) + (e.operationType === EDynamicOperationType.comment ? 1 : -1);
-            }
-            return next;
-          }),
-        );
-      }),
+      EventBusService.listen(RefreshDynamicInfoEvent, (e) => setPosts((list) => mergeDynamicChange(list, e))),
       EventBusService.listen(RefreshContrastInfoEvent, (e) => {
         const change = e.contrastInfo as ContrastResEntity;
         setContrasts((list) =>
@@ -436,22 +437,9 @@ function GalleryActivityCards(props: { ready: boolean }) {
       }
       if (live) setPosts(found);
     })();
-    const sub = EventBusService.listen(RefreshDynamicInfoEvent, (e) => {
-      const change = e.dynamicInfo as DynamicInfoEntity;
-      setPosts((list) =>
-        list.map((d) => {
-          if (d.dynamicId !== change.dynamicId) return d;
-          const next = new DynamicInfoEntity({ ...d });
-          if (e.operationType === EDynamicOperationType.like) {
-            next.likeNum = change.likeNum;
-            next.isLike = change.isLike;
-          } else {
-            next.comNum = (d.comNum ?? 0) + (e.operationType === EDynamicOperationType.comment ? 1 : -1);
-          }
-          return next;
-        }),
-      );
-    });
+    const sub = EventBusService.listen(RefreshDynamicInfoEvent, (e) =>
+      setPosts((list) => mergeDynamicChange(list, e)),
+    );
     return () => {
       live = false;
       sub.cancel();

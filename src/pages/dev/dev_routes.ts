@@ -20,6 +20,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/video_editor', page: lazy(() => import('./video_editor_demo')) },
     { name: '/dev/business_panels', page: lazy(() => import('./business_panels_demo')) },
     { name: '/dev/business_widgets', page: lazy(() => import('./business_widgets_demo')) },
+    { name: '/dev/business_bench', page: lazy(() => import('./business_bench_demo')) },
     { name: '/dev/chat', page: lazy(() => import('./chat_demo')) },
     { name: '/dev/user_pages', page: lazy(() => import('./user_pages_demo')) },
     { name: '/dev/settings', page: lazy(() => import('./settings_demo')) },

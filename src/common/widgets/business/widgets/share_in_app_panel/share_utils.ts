@@ -91,10 +91,16 @@ export interface ConversationUserSource {
   getCacheUser: (userId: number) => Promise<UserConversationEntity>;
 }
 
-const defaultSource: ConversationUserSource = {
+const storeSource: ConversationUserSource = {
   conversations: () => Get.find(MessageIMStore).conversations,
   getCacheUser: (userId) => Get.find(UserStore).getCacheUser(userId),
 };
+let defaultSource: ConversationUserSource = storeSource;
+
+/** Where the share panel reads its recent partners; null gives back the stores. For benchmarks. */
+export function setShareRecipientSource(source: ConversationUserSource | null): void {
+  defaultSource = source ?? storeSource;
+}
 
 /** Cards missing from the local table are fetched this many at a time. */
 export const CARD_FETCHES_AT_ONCE = 4;

@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { PageListResEntity } from '../../common/api/entities/base_entity';
+import { DynamicCommentEntity, DynamicInfoEntity } from '../../common/api/entities/dynamic_entity';
+import { IndicatorResult, ScrollViewList, TLVirtualList } from '../../common/widgets/refresh_list';
+import { ActivityCard } from '../../common/widgets/business/activity_card/activity_card';
+import type { CommentPostAdapter } from '../../common/widgets/business/widgets/comment_sliding_panel/comment_panel_state';
+import { openCommentPanel } from '../../common/widgets/business/widgets/comment_sliding_panel/comment_sliding_panel';
+import { dynamicCommentAdapter } from '../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
+import { dp } from '../../common/utils/models/screen_util';
+import { UserConversationEntity } from '../../common/db/entities/user_conversation_entity';
+import { ShareInApp } from '../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
+import { setShareRecipientSource } from '../../common/widgets/business/widgets/share_in_app_panel/share_utils';
+import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
+
+declare global {
+  interface Window {
+    /** What `npm run bench` drives on this page. */
+    __businessBench?: {
+      /** Builds the comment records, so that opening the sheet measures only the sheet. */
+      prepareComments(threads: number, replies: number): void;
+      openComments(): void;
+      showCards(posts: unknown[]): void;
+      /** Opens the share panel over `count` recent partners, answered at once or fetched. */
+      openShare(count: number, cold: boolean): void;
+      /** The most card fetches that ran at once in the last cold opening. */
+      shareFetchesAtOnce: number;
+    };
+  }
+}
+
+/** `threads` top-level comments with `replies` replies each, by rotating authors. */
+function commentThreads(threads: number, replies: number): DynamicCommentEntity[] {
+  const out: DynamicCommentEntity[] = [];
+  let id = 1;
+  for (let t = 0; t < threads; t++) {
+    const top = DynamicCommentEntity.fromJson({
+      commentId: id++,
+      dynamicId: 1,
+      userId: 20001 + (t % 50),
+      content: `第${t}条评论：周末一起去看展吗？`,
+      commentTime: 1_766_000_000,
+      userMini: { userId: 20001 + (t % 50), oldNickName: `用户${t % 50}`, sex: t % 2 ? 1 : 2 },
+    });
+    for (let r = 0; r < replies; r++) {
+      top.replyList.push(
+        DynamicCommentEntity.fromJson({
+          commentId: id++,
+          pCommentId: top.commentId,
+          dynamicId: 1,
+          userId: 20060 + r,
+          content: `回复${r}`,
+          commentTime: 1_766_000_100,
+          userMini: { userId: 20060 + r, oldNickName: `回复者${r}`, sex: 1 },
+        }),
+      );
+    }
+    out.push(top);
+  }
+  return out;
+}
+
+/** The feed's comment adapter answering one page of everything from memory, sending nothing. */
+function memoryAdapter(all: DynamicCommentEntity[]): CommentPostAdapter<DynamicCommentEntity> {
+  return {
+    ...dynamicCommentAdapter,
+    load: async () => new PageListResEntity<DynamicCommentEntity>(all, all.length, 0),
+  };
+}
+
+let prepared: DynamicCommentEntity[] = [];
+
+/** Benchmark page of the shared business widgets: the comment sheet and a long list of post cards. */
+export default function BusinessBenchDemo() {
+  const [cards, setCards] = useState<DynamicInfoEntity[]>([]);
+  useEffect(() => {
+    window.__businessBench = {
+      prepareComments: (threads, replies) => {
+        prepared = commentThreads(threads, replies);
+      },
+      openComments: () => {
+        const all = prepared;
+        const count = all.reduce((n, c) => n + 1 + c.replyList.length, 0);
+        openCommentPanel(
+          { postId: 1, userId: 20001, comVisibleRange: 1, comPublishRange: 1 },
+          count,
+          memoryAdapter(all),
+        );
+      },
+      showCards: (posts) => setCards(posts.map((p) => DynamicInfoEntity.fromJson(p))),
+      openShare: (count, cold) => {
+        const bench = window.__businessBench;
+        if (bench) bench.shareFetchesAtOnce = 0;
+        let running = 0;
+        const cards = new Map<number, UserConversationEntity>();
+        for (let i = 0; i < count; i++) {
+          const id = 900_001 + i;
+          cards.set(
+            id,
+            new UserConversationEntity({
+              id,
+              nickName: `最近联系${i}`,
+              headImg: '',
+              loginVersion: '2.6.0',
+              followStatus: 3,
+              status: 0,
+              isDel: 0,
+            }),
+          );
+        }
+        setShareRecipientSource({
+          conversations: () => [...cards.keys()].map((id) => ({ id: String(id), ext: null })),
+          getCacheUser: async (userId) => {
+            const card = cards.get(userId) as UserConversationEntity;
+            if (!cold) return card;
+            // A card missing from the local table comes over the network.
+            running++;
+            if (bench) bench.shareFetchesAtOnce = Math.max(bench.shareFetchesAtOnce, running);
+            await new Promise((r) => setTimeout(r, 5));
+            running--;
+            return card;
+          },
+        });
+        ShareInApp.show('dynamics', {
+          dynamicData: new DynamicInfoEntity({
+            dynamicId: 1,
+            dynType: 4,
+            dynStatus: 1,
+            isShare: 1,
+            dynVisibleRange: 1,
+          }),
+        });
+      },
+      shareFetchesAtOnce: 0,
+    };
+    return () => {
+      window.__businessBench = undefined;
+      setShareRecipientSource(null);
+    };
+  }, []);
+  return (
+    <TLScaffold
+      appBar={<TLAppBar title="业务组件基准" />}
+      body={
+        <div style={{ height: '100%' }} data-testid="business-bench">
+          {cards.length > 0 && (
+            <ScrollViewList
+              testId="bench-cards"
+              onLoad={(c) => c.finishLoad(IndicatorResult.noMore)}
+              child={
+                <TLVirtualList
+                  data={cards}
+                  computeItemKey={(_, d) => String(d.dynamicId)}
+                  itemContent={(_, d) => (
+                    <ActivityCard dynamic={d} margin={`0 ${dp(12)} ${dp(12)}`} onComment={() => undefined} />
+                  )}
+                />
+              }
+            />
+          )}
+        </div>
+      }
+    />
+  );
+}
