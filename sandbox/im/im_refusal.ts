@@ -19,6 +19,8 @@ export const RELAY_CODES = {
   strangerRefused: 510,
   greetQuotaSpent: 511,
   attachmentRefused: 512,
+  // The greeting dialog stops such a greeting before it is sent, so the app needs no code of its
+  // own for it: the refusal's text is shown as any other.
   uncivilGreeting: 513,
   permissionDenied: 603,
 } as const;

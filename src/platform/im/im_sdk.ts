@@ -121,8 +121,6 @@ export const IMErrorCode = {
   greetQuotaSpent: 511,
   /** Send: an attachment address that is not this service's own store. */
   attachmentRefused: 512,
-  /** Send: a first message to a stranger holding a word of the uncivil-greeting list. */
-  uncivilGreeting: 513,
 } as const;
 
 /** What some refusals carry besides their code and text. */
