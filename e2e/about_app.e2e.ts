@@ -1,16 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
 import { setupPhones } from './harness';
-import { openSettingsHub, signInByPassword } from './settings_support';
+import { openSettingsHub, signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
-const DEMO = { phone: '13800000005', password: 'tovalo123' };
+const sandbox = sandboxControl(inject('sandboxUrl'));
 
 describe('the About page', () => {
   it('copies the official account, says when the app is current, and resets local records after fifteen taps', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await signInAsNewAccount(newPhone, phone, sandbox);
     await openSettingsHub(phone);
     await page
       .getByTestId('user-settings-page')

@@ -23,6 +23,7 @@ async function openAccountSecurity(page: Page): Promise<void> {
 
 describe('account and security', () => {
   it('sets the passcode lock, biometric unlock and immediate locking, and needs the passcode to turn it off', async () => {
+    const { number } = await registerFreshAccount(await newPhone(), sandbox, 'account-security-0');
     const phone = await newPhone();
     const { page, context } = phone;
     // WebAuthn takes no IP address as the app's identity: this phone opens the app by name.
@@ -43,11 +44,11 @@ describe('account and security', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await signInByPassword(phone, number, 'account-security-0');
     await openSettingsHub(phone);
     await openAccountSecurity(page);
     const screen = page.getByTestId('account-security-page');
-    await screen.getByText('138****0003').waitFor();
+    await screen.getByText(`${number.slice(0, 3)}****${number.slice(-4)}`).waitFor();
     expect(await checked(page, '密码解锁')).toBe('false');
 
     // A cancelled creation leaves the lock off with no other rows.
@@ -97,7 +98,7 @@ describe('account and security', () => {
     await page.getByRole('button', { name: '设置', exact: true }).tap();
     await openAccountSecurity(page);
     await expect.poll(() => checked(page, '是否立即上锁')).toBe('true');
-    expect(await checked(page, 'TouchID解锁')).toBe('true');
+    await expect.poll(() => checked(page, 'TouchID解锁')).toBe('true');
 
     // With the sensor gone, biometric unlock still goes off (turning it off runs no check); then turning the lock off needs the passcode,
     // and a wrong one keeps it on.

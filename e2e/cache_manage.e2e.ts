@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
 import { setupPhones } from './harness';
-import { signInByPassword } from './settings_support';
+import { registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
-const DEMO = { phone: '13800000001', password: 'tovalo123' };
+const sandbox = sandboxControl(inject('sandboxUrl'));
+const PASSWORD = 'cache-manage-1';
 
 const row = (page: Page, type: string) => page.getByTestId(`cache-row-${type}`);
 const sizeOf = (page: Page, type: string) => row(page, type).getByTestId('cache-size').textContent();
@@ -17,9 +19,10 @@ const bytesOf = async (page: Page, type: string) => {
 
 describe('cache management', () => {
   it('measures the kinds, follows the ticks, cleans the ticked ones, and reports a failing clean', async () => {
+    const { number } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
     const phone = await newPhone();
     const { page } = phone;
-    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await signInByPassword(phone, number, PASSWORD);
     await phone.open('/dev/settings');
     await page.getByRole('button', { name: '写入缓存样例' }).tap();
     await page.getByRole('button', { name: '缓存管理' }).tap();

@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, setupPhones, touchDrag } from './harness';
-import { openSettingsFromMeTab, openSettingsHub, signInByPassword } from './settings_support';
+import { openSettingsFromMeTab, openSettingsHub, signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
-const DEMO = { phone: '13800000004', password: 'tovalo123' };
+const sandbox = sandboxControl(inject('sandboxUrl'));
 
 const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
 const checked = (page: Page, title: string) => switchOf(page, title).getAttribute('aria-checked');
@@ -23,7 +24,7 @@ describe('general settings', () => {
     // The phone's font size is set larger than the design size.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
-    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await signInAsNewAccount(newPhone, phone, sandbox);
     await openSettingsHub(phone);
     await openGeneral(page);
     const screen = page.getByTestId('general-settings-page');
@@ -72,7 +73,7 @@ describe('general settings', () => {
   it('keeps the chat theme chosen on its page after a restart', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    await signInByPassword(phone, DEMO.phone, DEMO.password);
+    await signInAsNewAccount(newPhone, phone, sandbox);
     await openSettingsHub(phone);
     await openGeneral(page);
     await page.getByTestId('general-settings-page').getByText('聊天背景与气泡').tap();

@@ -7,7 +7,6 @@ import { openSettingsFromMeTab, registerFreshAccount, signInByPassword } from '.
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 /** A woman of the demo accounts; only the roaming gate is tried with her, and cancelled. */
-const WOMAN = { phone: '13800000001', password: 'tovalo123' };
 const PEER = 10002;
 
 const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
@@ -98,9 +97,12 @@ describe('message settings', () => {
   });
 
   it('shows the notifications band with the push rows locked while the phone refuses them, and lets a woman roam', async () => {
+    const password = 'message-settings-2';
+    const { userId, number } = await registerFreshAccount(await newPhone(), sandbox, password);
+    await sandbox.setAccount(userId, { sex: 2 });
     const phone = await newPhone();
     const { page } = phone;
-    await signInByPassword(phone, WOMAN.phone, WOMAN.password);
+    await signInByPassword(phone, number, password);
     await openSettingsFromMeTab(phone);
     await openMessageSettings(page);
     const screen = page.getByTestId('message-settings-page');

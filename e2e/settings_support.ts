@@ -71,6 +71,21 @@ export async function registerFreshAccount(
   return { number, userId };
 }
 
+/**
+ * Signs `phone` in with an account of its own, registered on a phone of its own first: tests that
+ * change what a user sees must not share a signed-in user with another test file running at once.
+ */
+export async function signInAsNewAccount(
+  newPhone: () => Promise<Phone>,
+  phone: Phone,
+  sandbox: SandboxControl,
+  password = 'own-account-1',
+): Promise<{ number: string; userId: number }> {
+  const account = await registerFreshAccount(await newPhone(), sandbox, password);
+  await signInByPassword(phone, account.number, password);
+  return account;
+}
+
 /** Starts the signed-in app as a user would and opens the hub from the me tab's settings button. */
 export async function openSettingsFromMeTab(phone: Phone): Promise<void> {
   const { page } = phone;
