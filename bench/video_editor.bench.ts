@@ -150,6 +150,9 @@ async function peakWorkerMemory(
 }
 
 /** The clips: name, size, seconds, frames between key frames (x264's default, or a phone's). */
+/** Longer than any export of the 30 s clip should take, even on a busy machine. */
+const EXPORT_TIMEOUT_MS = 240_000;
+
 const CLIPS: [string, string, number, number][] = [
   ['clip720.mp4', '1280x720', 30, 250],
   ['clip720_phone.mp4', '1280x720', 30, 30],
@@ -257,32 +260,40 @@ const bench: Bench = {
       const args = (await page.evaluate(
         'window.__videoEditorController.buildVideoExportExecute(false).args',
       )) as string[];
-      let exportMs = 0;
+      // A run that fails or never ends is a row of its own, not the end of the bench.
+      let exportMs = -1;
+      let exportFailure = '';
       const peak = await peakWorkerMemory(context, page, async () => {
         const t0 = Date.now();
         await page.getByTestId('editor-upload').click();
-        await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, { timeout: 600_000 });
-        exportMs = Date.now() - t0;
+        try {
+          await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, {
+            timeout: EXPORT_TIMEOUT_MS,
+          });
+          exportMs = Date.now() - t0;
+        } catch {
+          exportFailure =
+            (await page
+              .getByTestId('editor-snack')
+              .textContent()
+              .catch(() => null)) ?? 'no end';
+        }
       });
+      if (exportMs < 0) {
+        await page.evaluate('window.__videoEditorLeave()');
+      }
       await page.getByTestId('video-editor').waitFor({ state: 'detached' });
+      const bareRun = (a: readonly string[]) =>
+        page.evaluate(
+          `Promise.race([
+            window.__ffmpegBareRun(window.__clips['clip720.mp4'], ${JSON.stringify(a)}).catch((e) => ({ ms: -1, code: String(e) })),
+            new Promise((r) => setTimeout(() => r({ ms: -1, code: 'no end' }), ${EXPORT_TIMEOUT_MS})),
+          ])`,
+        ) as Promise<{ ms: number; code: number | string }>;
       // The same command on a plain FFmpeg of the same core, in the same run.
-      const bare = (await page.evaluate(
-        ([a]) =>
-          window.__ffmpegBareRun!(
-            (window as unknown as { __clips: Record<string, File> }).__clips['clip720.mp4'],
-            a,
-          ),
-        [args] as const,
-      )) as { ms: number; code: number };
+      const bare = await bareRun(args);
       // What a faster x264 preset would give, for comparison only: the export keeps "fast".
-      const veryfast = (await page.evaluate(
-        ([a]) =>
-          window.__ffmpegBareRun!(
-            (window as unknown as { __clips: Record<string, File> }).__clips['clip720.mp4'],
-            a,
-          ),
-        [args.map((v, i) => (args[i - 1] === '-preset' ? 'veryfast' : v))] as const,
-      )) as { ms: number; code: number };
+      const veryfast = await bareRun(args.map((v, i) => (args[i - 1] === '-preset' ? 'veryfast' : v)));
 
       // Leaving during an export: every run settles.
       await openTimed(page, 'clip720.mp4', 30);
@@ -384,22 +395,25 @@ const bench: Bench = {
         {
           bench: 'video editor',
           name: 'export of a 30 s 720p30 clip / its length',
-          value: exportMs / 30_000,
+          value: exportMs < 0 ? Number.POSITIVE_INFINITY : exportMs / 30_000,
           unit: '×',
           budget: 3,
-          note: `${Math.round(exportMs / 1000)} s, single-thread core; peak worker memory ${peak === null ? 'not read' : mb(peak)}`,
+          note: `${exportMs < 0 ? `failed: ${exportFailure}` : `${Math.round(exportMs / 1000)} s`}, single-thread core; peak worker memory ${peak === null ? 'not read' : mb(peak)}`,
         },
         {
           bench: 'video editor',
           name: 'the same command on a plain FFmpeg / the length',
-          value: bare.ms / 30_000,
+          value: bare.ms < 0 ? Number.POSITIVE_INFINITY : bare.ms / 30_000,
           unit: '×',
-          note: `baseline of this run (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
+          note:
+            bare.ms < 0 || exportMs < 0
+              ? `baseline of this run (${bare.code})`
+              : `baseline of this run (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
         },
         {
           bench: 'video editor',
           name: 'the same command with preset veryfast, plain FFmpeg / the length',
-          value: veryfast.ms / 30_000,
+          value: veryfast.ms < 0 ? Number.POSITIVE_INFINITY : veryfast.ms / 30_000,
           unit: '×',
           note: `for comparison only (exit ${veryfast.code}); the export's preset stays "fast"`,
         },
