@@ -73,6 +73,20 @@ async function addThroughTile(page: Page, files: { name: string; mimeType: strin
   await (await chooser).setFiles(files);
 }
 
+/** The editor on the first of `seeded` pictures, opened from the preview of the picker. */
+async function openEditor(seeded: number) {
+  const { page, open } = await newPhone();
+  await openDemo(page, open);
+  await page.evaluate((n) => window.__mediaLibrary!.seed(n), seeded);
+  await page.getByRole('button', { name: '动态多图' }).click();
+  await page.getByTestId('media-check').first().click();
+  await page.getByRole('button', { name: '预览' }).click();
+  await page.getByRole('button', { name: '编辑' }).click();
+  const canvas = page.getByTestId('media-editor-canvas');
+  await canvas.waitFor();
+  return { page, canvas };
+}
+
 describe('media picker', () => {
   it('adds pictures through the add-more tile, picks them in order with 原图, previews and confirms', async () => {
     const { page, open } = await newPhone();
@@ -151,15 +165,7 @@ describe('media picker', () => {
   });
 
   it('edits with doodle, filter, text, undo, turn and mirror, and the file matches the canvas', async () => {
-    const { page, open } = await newPhone();
-    await openDemo(page, open);
-    await page.evaluate(() => window.__mediaLibrary!.seed(2));
-    await page.getByRole('button', { name: '动态多图' }).click();
-    await page.getByTestId('media-check').first().click();
-    await page.getByRole('button', { name: '预览' }).click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    const canvas = page.getByTestId('media-editor-canvas');
-    await canvas.waitFor();
+    const { page, canvas } = await openEditor(2);
     // With a crop tool, turning and mirroring are the crop screen's.
     expect(await page.getByTestId('media-tool-rotate').count()).toBe(0);
     expect(await page.getByTestId('media-tool-flip').count()).toBe(0);
@@ -227,15 +233,7 @@ describe('media picker', () => {
   });
 
   it('places a text, moves it with a finger and restyles it from the panel', async () => {
-    const { page, open } = await newPhone();
-    await openDemo(page, open);
-    await page.evaluate(() => window.__mediaLibrary!.seed(1));
-    await page.getByRole('button', { name: '动态多图' }).click();
-    await page.getByTestId('media-check').first().click();
-    await page.getByRole('button', { name: '预览' }).click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    const canvas = page.getByTestId('media-editor-canvas');
-    await canvas.waitFor();
+    const { page, canvas } = await openEditor(1);
     // The text panel takes a row from the stage: measure the canvas with it open.
     await page.getByTestId('media-tool-text').click();
     await page.getByTestId('media-text-panel').waitFor();
@@ -279,15 +277,7 @@ describe('media picker', () => {
   });
 
   it('pans and zooms the picture, hides the bars on a tap, drops a stroke for a second finger, lays mosaic', async () => {
-    const { page, open } = await newPhone();
-    await openDemo(page, open);
-    await page.evaluate(() => window.__mediaLibrary!.seed(1));
-    await page.getByRole('button', { name: '动态多图' }).click();
-    await page.getByTestId('media-check').first().click();
-    await page.getByRole('button', { name: '预览' }).click();
-    await page.getByRole('button', { name: '编辑' }).click();
-    const canvas = page.getByTestId('media-editor-canvas');
-    await canvas.waitFor();
+    const { page, canvas } = await openEditor(1);
     const group = page.getByTestId('media-editor-group');
     const view = async () => ((await group.getAttribute('data-view')) ?? '1.000,0,0').split(',').map(Number);
     const s = (await page.getByTestId('media-editor-stage').boundingBox())!;
