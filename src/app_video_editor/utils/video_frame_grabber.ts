@@ -105,19 +105,28 @@ export class BrowserVideoFrameGrabber implements VideoFrameGrabber {
 
 export type VideoFrameGrabberFactory = (file: Blob) => VideoFrameGrabber | null;
 
-const browserFactory: VideoFrameGrabberFactory = (file) =>
+/**
+ * Off for now: once a media element has read a large picked file, FFmpeg's reads of that same
+ * file in its worker stall (the cover and the export never end; small files pass), even after
+ * the element lets go of it. Until that is understood the editor's frames come from FFmpeg.
+ * Tests and the development page turn the browser's decoder on with `browserVideoFrameGrabber`.
+ */
+const defaultFactory: VideoFrameGrabberFactory = () => null;
+
+/** The browser's decoder where one exists; none elsewhere (unit tests run in Node). */
+export const browserVideoFrameGrabber: VideoFrameGrabberFactory = (file) =>
   typeof document !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
     ? new BrowserVideoFrameGrabber(file)
     : null;
 
-let factory: VideoFrameGrabberFactory = browserFactory;
+let factory: VideoFrameGrabberFactory = defaultFactory;
 
-/** Makes the frame grabber of an editor; none where no browser decoder exists (unit tests). */
+/** Makes the frame grabber of an editor, or none: then FFmpeg makes the frames. */
 export const VideoFrameGrabbers = {
   create(file: Blob): VideoFrameGrabber | null {
     return factory(file);
   },
   set factory(f: VideoFrameGrabberFactory | null) {
-    factory = f ?? browserFactory;
+    factory = f ?? defaultFactory;
   },
 };

@@ -11,6 +11,7 @@ import { dp, sp } from '../../common/utils/models/screen_util';
 import { EUploadType, TLUploader } from '../../common/widgets/media_uploader';
 import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
 import { type FFmpegMediaInformation, FFmpegLayers, type FFmpegTestFaults } from '../../platform/ffmpeg';
+import { VideoFrameGrabbers } from '../../app_video_editor/utils/video_frame_grabber';
 import { devButton } from './dev_button';
 
 declare global {
@@ -27,6 +28,8 @@ declare global {
     __videoEditorLeave?: () => void;
     /** Runs a command on a plain FFmpeg of the same core (the benchmark's baseline). */
     __ffmpegBareRun?: (file: Blob, args: readonly string[]) => Promise<{ ms: number; code: number }>;
+    /** Where the editor's strip frames come from; tests may take the browser's decoder away. */
+    __videoFrameGrabbers?: typeof VideoFrameGrabbers;
   }
 }
 
@@ -48,6 +51,7 @@ export default function VideoEditorDemo() {
     const entry = stack.find((e) => e.name === 'app_video_editor' && e.phase !== 'leaving');
     if (entry) AppNavigator.removeRoute(entry);
   };
+  window.__videoFrameGrabbers = VideoFrameGrabbers;
   window.__ffmpegBareRun = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegRun(file, args);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);
