@@ -250,22 +250,22 @@ export class ChatBodyState {
 
   // ---- the gates ----
 
+  /** Both gates first refuse a muted user or peer, closing both kinds until the next check. */
+  private mutedEitherSide(withTip: boolean): boolean {
+    const muted = this.deps.isMuted(withTip);
+    if (!muted && this.inputs.peerUser.imStatus !== 1) return false;
+    this.set('allowSendBaseMsg', false);
+    this.set('allowSendSeniorMsg', false);
+    if (!muted && withTip) TLToast.info('Ta已被禁言');
+    return true;
+  }
+
   /** Whether an ordinary message may be sent now; shows `tips` on a refusal when given. */
   async checkAllowSendBaseMsg(tips?: string): Promise<boolean> {
     const withTip = tips !== undefined && tips !== '';
     const peer = this.inputs.peerUser;
     try {
-      if (this.deps.isMuted(withTip)) {
-        this.set('allowSendBaseMsg', false);
-        this.set('allowSendSeniorMsg', false);
-        return false;
-      }
-      if (peer.imStatus === 1) {
-        this.set('allowSendBaseMsg', false);
-        this.set('allowSendSeniorMsg', false);
-        if (withTip) TLToast.info('Ta已被禁言');
-        return false;
-      }
+      if (this.mutedEitherSide(withTip)) return false;
       const model = await ChatImUtils.isNotDisturb(this.inputs.conversation, peer);
       if (model.isNotDisturb) {
         this.set('allowSendBaseMsg', true);
@@ -294,17 +294,7 @@ export class ChatBodyState {
     const withTip = tips !== '';
     const peer = this.inputs.peerUser;
     try {
-      if (this.deps.isMuted(withTip)) {
-        this.set('allowSendBaseMsg', false);
-        this.set('allowSendSeniorMsg', false);
-        return false;
-      }
-      if (peer.imStatus === 1) {
-        this.set('allowSendBaseMsg', false);
-        this.set('allowSendSeniorMsg', false);
-        if (withTip) TLToast.info('Ta已被禁言');
-        return false;
-      }
+      if (this.mutedEitherSide(withTip)) return false;
       const allowed =
         this.allowSendSeniorMsg || (await ChatImUtils.isAllowSendSeniorMsg(this.inputs.conversation, peer));
       this.set('allowSendSeniorMsg', allowed);
