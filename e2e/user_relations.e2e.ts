@@ -72,14 +72,28 @@ describe('follows and fans', () => {
   });
 });
 
+/** Today's same-city roaming uses the device has counted for the signed-in user. */
+function roamingCount(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.includes('STORAGE_SAME_CITY_ROAMING_CACHE_KEY'));
+    if (!key) return 0;
+    // Preferences keep a typed record: {"k":"int","v":n}.
+    const stored = JSON.parse(localStorage.getItem(key) ?? '{}') as { v?: unknown };
+    return typeof stored.v === 'number' ? stored.v : Number.NaN;
+  });
+}
+
 describe('the city selector', () => {
   it('jumps by the index bar, returns a chip’s label and a row’s label', async () => {
     const { page } = await signedIn('青川（会员）');
     await page.getByRole('button', { name: '选择城市' }).tap();
     await page.getByText('当前城市：').waitFor();
     await page.getByText('杭州市', { exact: true }).first().waitFor();
+    expect(await roamingCount(page)).toBe(0);
     await page.getByRole('button', { name: '深圳市' }).first().tap();
     await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('深圳市');
+    // A city other than the own position is one roaming use, counted on the device.
+    await expect.poll(() => roamingCount(page)).toBe(1);
 
     await expect.poll(() => page.locator('.city-selector').count()).toBe(0);
     await page.getByRole('button', { name: '选择城市' }).tap();
@@ -101,5 +115,6 @@ describe('the city selector', () => {
     await expect.poll(async () => (await xiamen.boundingBox())?.y ?? 0).toBeLessThan(400);
     await xiamen.tap();
     await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('厦门市');
+    await expect.poll(() => roamingCount(page)).toBe(2);
   });
 });
