@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -6,25 +6,10 @@ import { projectRoot } from '../scripts/env';
 import { sandboxControl } from '../sandbox/control_client';
 import { BARRED_AUTH_TEXT, STATE_ACCOUNTS } from '../sandbox/seed_membership';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { fakeCameraArgs, writeFakeCameraVideo } from './fake_camera';
 import { closeNotices, hideAndShow, PHONE } from './harness';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
-
-/**
- * The fake camera shows a sharp, evenly lit picture (squares of two greys), which the stand-in
- * detector takes for a face; each tap on the circle is a blink.
- */
-function writeFakeVideo(path: string): void {
-  const w = 640;
-  const h = 480;
-  const frame = Buffer.alloc(w * h * 1.5, 128);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      frame[y * w + x] = (Math.floor(x / 16) + Math.floor(y / 16)) % 2 === 0 ? 60 : 200;
-  const header = Buffer.from(`YUV4MPEG2 W${w} H${h} F15:1 Ip A1:1 C420jpeg\n`);
-  const tag = Buffer.from('FRAME\n');
-  writeFileSync(path, Buffer.concat([header, tag, frame, tag, frame]));
-}
 
 let browser: Browser;
 const pages: Page[] = [];
@@ -33,15 +18,14 @@ beforeAll(async () => {
   const dir = resolve(projectRoot, 'test-results');
   mkdirSync(dir, { recursive: true });
   const video = resolve(dir, 'user_auth-fake-camera.y4m');
-  writeFakeVideo(video);
+  writeFakeCameraVideo(video);
   browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
       ...CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
+      // The fake camera's picture is sharp and lit: the stand-in detector sees a face; a tap is a blink.
+      ...fakeCameraArgs(video),
     ],
   });
 });
