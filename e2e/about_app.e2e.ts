@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { setupPhones, touchHoldAt } from './harness';
 import { openSettingsHub, signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -43,5 +43,25 @@ describe('the About page', () => {
     for (let i = 0; i < 15; i++) await logo.click({ delay: 0 });
     await page.getByText('删除缓存成功').waitFor();
     await expect.poll(kept).toEqual([]);
+  });
+
+  it('plays the hidden reward on a long press of the logo, which clears nothing', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await openSettingsHub(phone);
+    await page
+      .getByTestId('user-settings-page')
+      .getByText(/^关于Tovalo/)
+      .tap();
+    const logo = page.getByTestId('about-app-page').getByRole('button', { name: '应用图标' });
+    const box = await logo.boundingBox();
+    if (!box) throw new Error('no logo');
+    const egg = page.getByText('恭喜你触发彩蛋~');
+    await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { ms: 900, until: egg });
+    await egg.waitFor();
+    // The long press is not a tap: no tap count starts and nothing is cleared.
+    await page.waitForTimeout(500);
+    expect(await page.getByText('删除缓存成功').count()).toBe(0);
   });
 });

@@ -1,7 +1,12 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { setupPhones } from './harness';
-import { openSettingsHub, signInByPassword } from './settings_support';
+import {
+  openSettingsFromMeTab,
+  openSettingsHub,
+  registerFreshAccount,
+  signInByPassword,
+} from './settings_support';
 
 const { newPhone } = setupPhones();
 const control = sandboxControl(inject('sandboxUrl'));
@@ -44,5 +49,32 @@ describe('the settings hub', () => {
     await page.touchscreen.tap(box.x + box.width - 40, box.y + 6);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await page.getByText('平台禁止未成年注册与使用').waitFor();
+  });
+
+  it('shows an approved verification and leads to the verification centre', async () => {
+    const PASSWORD = 'verified-hub-1';
+    const { number, userId } = await registerFreshAccount(await newPhone(), control, PASSWORD);
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, number, PASSWORD);
+    await openSettingsFromMeTab(phone);
+    const hub = page.getByTestId('user-settings-page');
+    await hub.getByText('未认证').waitFor();
+    // The reviewer approves; the next sign-in reads the own profile from the server.
+    await control.setAccount(userId, { isAuth: 1 });
+    const later = await newPhone();
+    await signInByPassword(later, number, PASSWORD);
+    await openSettingsFromMeTab(later);
+    const { page: laterPage } = later;
+    const laterHub = laterPage.getByTestId('user-settings-page');
+    await laterHub.getByText('已认证').waitFor();
+    const authRow = laterHub.locator('.tl-setting-item', { hasText: '真人认证' });
+    expect(await authRow.locator('.tl-setting-right-text').textContent()).toBe('已认证');
+    await laterPage.screenshot({ path: 'test-results/user_settings--verified.png' });
+    await authRow.tap();
+    await laterPage
+      .locator('[data-testid="user-auth-center-page"], .tl-pending:has-text("认证中心")')
+      .first()
+      .waitFor();
   });
 });
