@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { setupPhones, touchHoldAt } from './harness';
-import { openSettingsHub, signInAsNewAccount } from './settings_support';
+import { openSettingsHub, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -48,7 +48,8 @@ describe('the About page', () => {
   it('plays the hidden reward on a long press of the logo, which clears nothing', async () => {
     const phone = await newPhone();
     const { page } = phone;
-    await signInAsNewAccount(newPhone, phone, sandbox);
+    // Nothing of the account changes here: a demo account will do.
+    await signInByPassword(phone, '13800000005', 'tovalo123');
     await openSettingsHub(phone);
     await page
       .getByTestId('user-settings-page')
