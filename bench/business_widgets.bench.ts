@@ -3,14 +3,8 @@
 // that shows its rows, then the longest frame while scrolling through it and opening every thread
 // on the way; and 200 activity cards with pictures of the seeded sandbox scrolling from top to
 // bottom. Each as here and at 4× CPU throttling (a mid-range phone).
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
-import { startSandbox } from '../sandbox/server';
-import { projectRoot } from '../scripts/env';
+import type { Browser, Page } from 'playwright-core';
+import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
 const CONVERSATIONS = 500;
@@ -24,18 +18,6 @@ const CARDS = 200;
 const RUNS = 3;
 const OPEN_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 50;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 async function openPage(browser: Browser, url: string, rate: number) {
   const context = await browser.newContext({
@@ -210,35 +192,8 @@ async function activityCards(browser: Browser, url: string, rate: number, posts:
 const bench: Bench = {
   name: 'business widgets',
   async run() {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const dist = resolve(projectRoot, 'bench-results', 'business_widgets_dist');
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: projectRoot,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_API_ORIGIN: origin,
-          VITE_FILE_ORIGIN: `${origin}/oss`,
-          VITE_WEB_ORIGIN: origin,
-          VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
-          VITE_SPEECH_ORIGIN: origin,
-        },
-      },
-    );
-    const sandbox = await startSandbox({
-      host: '127.0.0.1',
-      port,
-      dbFile: null,
-      seed: true,
-      apiKey: process.env.VITE_API_KEY ?? '',
-      signSecret: process.env.VITE_SIGN_SECRET ?? '',
-      filePath: '/oss',
-      fileOrigin: `${origin}/oss`,
-    });
+    const world = await startBrowserWorld('business_widgets');
+    const { sandbox } = world;
     // The seeded picture posts (with their authors), repeated up to 200 cards of distinct ids.
     const seeded = sandbox.ctx.db
       .prepare(
@@ -280,17 +235,12 @@ const bench: Bench = {
         },
       };
     });
-    const app = await serveStatic(dist);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    const { url: appUrl, browser } = await world.open();
     const rows: BenchRow[] = [];
     try {
       for (const rate of [1, 4]) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
-        const sheet = await commentSheet(browser, app.url, rate);
+        const sheet = await commentSheet(browser, appUrl, rate);
         rows.push(
           {
             bench: 'business widgets',
@@ -308,7 +258,7 @@ const bench: Bench = {
             note: `${sheet.expanded} threads opened, ${sheet.travelled} px; p95 ${percentile(sheet.times, 95).toFixed(1)} ms`,
           },
         );
-        const share = await sharePanel(browser, app.url, rate);
+        const share = await sharePanel(browser, appUrl, rate);
         rows.push(
           {
             bench: 'business widgets',
@@ -326,7 +276,7 @@ const bench: Bench = {
             note: `recipients after ${Math.round(share.cold.ms)} ms, each fetch answered in 5 ms`,
           },
         );
-        const cards = await activityCards(browser, app.url, rate, posts);
+        const cards = await activityCards(browser, appUrl, rate, posts);
         rows.push({
           bench: 'business widgets',
           name: `${CARDS} activity cards with pictures: longest frame scrolling${at}`,
@@ -337,9 +287,7 @@ const bench: Bench = {
         });
       }
     } finally {
-      await browser.close();
-      app.server.close();
-      await sandbox.close();
+      await world.close();
     }
     return rows;
   },

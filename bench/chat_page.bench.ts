@@ -3,32 +3,14 @@
 // opening of its route (and from the tap on its row) to the frame that shows the newest message,
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
 // as here and at 4× CPU throttling (a mid-range phone).
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
-import { startSandbox } from '../sandbox/server';
-import { projectRoot } from '../scripts/env';
+import type { Browser, Page } from 'playwright-core';
+import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const PEER = 10005;
 const MESSAGES = 10_000;
 const RUNS = 3;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 async function closeNotices(page: Page): Promise<void> {
   const open = page.locator('button:has-text("我知道了"):visible');
@@ -253,46 +235,13 @@ async function measure(
 const bench: Bench = {
   name: 'chat page',
   async run() {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const dist = resolve(projectRoot, 'bench-results', 'chat_page_dist');
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: projectRoot,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_API_ORIGIN: origin,
-          VITE_FILE_ORIGIN: `${origin}/oss`,
-          VITE_WEB_ORIGIN: origin,
-          VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
-          VITE_SPEECH_ORIGIN: origin,
-        },
-      },
-    );
-    const sandbox = await startSandbox({
-      host: '127.0.0.1',
-      port,
-      dbFile: null,
-      seed: true,
-      apiKey: process.env.VITE_API_KEY ?? '',
-      signSecret: process.env.VITE_SIGN_SECRET ?? '',
-      filePath: '/oss',
-      fileOrigin: `${origin}/oss`,
-    });
-    const app = await serveStatic(dist);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    const world = await startBrowserWorld('chat_page');
+    const { url: appUrl, browser } = await world.open();
     const rows: BenchRow[] = [];
     try {
       for (const rate of [1, 4]) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
-        const m = await measure(browser, app.url, rate);
+        const m = await measure(browser, appUrl, rate);
         rows.push(
           {
             bench: 'chat page',
@@ -319,9 +268,7 @@ const bench: Bench = {
         );
       }
     } finally {
-      await browser.close();
-      app.server.close();
-      await sandbox.close();
+      await world.close();
     }
     return rows;
   },

@@ -1,74 +1,21 @@
 // The liveness check's loop on Chromium's fake camera, against the sandbox: frames analysed a
 // second (as the interval between them) and the measures' time a frame in the worker, here and
 // at 4× CPU throttling (a mid-range phone). The account is one that has never verified.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { fakeCameraArgs, writeFakeCameraVideo } from '../e2e/fake_camera';
-import { serveStatic } from '../e2e/static_server';
-import { startSandbox } from '../sandbox/server';
-import { projectRoot } from '../scripts/env';
+import { benchResults, startBrowserWorld } from './browser_world';
 import type { Bench, BenchRow } from './lib';
 
 const WINDOW_MS = 4000;
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => ok(port));
-    });
-  });
-}
-
 const bench: Bench = {
   name: 'liveness check',
   async run(): Promise<BenchRow[]> {
-    const port = await freePort();
-    const origin = `http://127.0.0.1:${port}`;
-    const out = resolve(projectRoot, 'bench-results');
-    mkdirSync(out, { recursive: true });
-    const dist = resolve(out, 'liveness_dist');
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-      {
-        cwd: projectRoot,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_API_ORIGIN: origin,
-          VITE_FILE_ORIGIN: `${origin}/oss`,
-          VITE_WEB_ORIGIN: origin,
-          VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
-          VITE_SPEECH_ORIGIN: origin,
-        },
-      },
-    );
-    const sandbox = await startSandbox({
-      host: '127.0.0.1',
-      port,
-      dbFile: null,
-      seed: true,
-      apiKey: process.env.VITE_API_KEY ?? '',
-      signSecret: process.env.VITE_SIGN_SECRET ?? '',
-      filePath: '/oss',
-      fileOrigin: `${origin}/oss`,
-    });
-    const app = await serveStatic(dist);
+    const world = await startBrowserWorld('liveness');
+    const out = benchResults;
     const video = resolve(out, 'liveness-fake-camera.y4m');
     writeFakeCameraVideo(video);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [...CHROMIUM_ARGS, ...fakeCameraArgs(video)],
-    });
+    const { url: appUrl, browser } = await world.open(fakeCameraArgs(video));
     const rows: BenchRow[] = [];
     try {
       for (const rate of [1, 4]) {
@@ -80,7 +27,7 @@ const bench: Bench = {
           permissions: ['camera'],
         });
         const page = await context.newPage();
-        await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/user_pages')}`);
+        await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/user_pages')}`);
         // Two accounts that have never verified (the state seeds' own).
         const label = rate === 1 ? '川野（未认证）' : '星野（未认证）';
         await page.getByRole('button', { name: `登录${label}` }).click();
@@ -124,9 +71,7 @@ const bench: Bench = {
         await context.close();
       }
     } finally {
-      await browser.close();
-      app.server.close();
-      await sandbox.close();
+      await world.close();
     }
     return rows;
   },

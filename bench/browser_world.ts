@@ -1,0 +1,87 @@
+// What the browser benchmarks stand on: the e2e build of the app in a folder of its own, a fresh
+// seeded sandbox on a free loopback port that the build talks to, and a headless Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
+import { startSandbox } from '../sandbox/server';
+import { projectRoot } from '../scripts/env';
+
+export const benchResults = resolve(projectRoot, 'bench-results');
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+export type BenchSandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+export interface BrowserWorld {
+  sandbox: BenchSandbox;
+  /** Serves the built app and starts Chromium with the given extra switches. */
+  open(chromiumArgs?: string[]): Promise<{ url: string; browser: Browser }>;
+  close(): Promise<void>;
+}
+
+/** Builds the app into bench-results/<name>_dist against a sandbox of its own, and starts that sandbox. */
+export async function startBrowserWorld(name: string): Promise<BrowserWorld> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  mkdirSync(benchResults, { recursive: true });
+  const dist = resolve(benchResults, `${name}_dist`);
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_ORIGIN: origin,
+        VITE_FILE_ORIGIN: `${origin}/oss`,
+        VITE_WEB_ORIGIN: origin,
+        VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
+        VITE_SPEECH_ORIGIN: origin,
+      },
+    },
+  );
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port,
+    dbFile: null,
+    seed: true,
+    apiKey: process.env.VITE_API_KEY ?? '',
+    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+    filePath: '/oss',
+    fileOrigin: `${origin}/oss`,
+  });
+  let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let browser: Browser | null = null;
+  return {
+    sandbox,
+    async open(chromiumArgs = []) {
+      app = await serveStatic(dist);
+      browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: [...CHROMIUM_ARGS, ...chromiumArgs],
+      });
+      return { url: app.url, browser };
+    },
+    async close() {
+      await browser?.close();
+      app?.server.close();
+      await sandbox.close();
+    },
+  };
+}
