@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones, touchHoldAt } from './harness';
+import { settledBox, setupPhones, touchHoldAt } from './harness';
 import { openSettingsHub, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -56,8 +56,7 @@ describe('the About page', () => {
       .getByText(/^关于Tovalo/)
       .tap();
     const logo = page.getByTestId('about-app-page').getByRole('button', { name: '应用图标' });
-    const box = await logo.boundingBox();
-    if (!box) throw new Error('no logo');
+    const box = await settledBox(page, logo);
     const egg = page.getByText('恭喜你触发彩蛋~');
     await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { ms: 900, until: egg });
     await egg.waitFor();

@@ -129,6 +129,23 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
 }
 
 /**
+ * The element's box once it has stopped moving: a page still sliding in or a list still settling
+ * would put a finger aimed at an early box on whatever has moved under it.
+ */
+export async function settledBox(page: Page, target: Locator) {
+  await target.waitFor();
+  let box = await target.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const next = await target.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width) return next;
+    box = next;
+  }
+  if (!box) throw new Error('the element has no box');
+  return box;
+}
+
+/**
  * A finger held still at `at` for `ms` and, when `until` is given, on until that has appeared (at
  * most ten seconds), as a person holds until the menu shows: on a busy machine the page's own
  * long-press timer can fire well after `ms` of the test's clock, and lifting the finger first
