@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { parseEnvText, projectRoot } from '../scripts/env';
+import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
+import { overrideConfigDocument } from '../sandbox/routes/common';
 import { startSandbox } from '../sandbox/server';
 import { serveStatic } from './static_server';
 
@@ -48,6 +50,14 @@ export default async function setup(project: TestProject) {
     signSecret: process.env.VITE_SIGN_SECRET ?? '',
     filePath: new URL(fileOrigin).pathname,
     fileOrigin,
+  });
+  // Instant chat keeps daily hours (20:00–23:30 in Beijing): inside them the messages tab offers
+  // quick match in a dialog over whatever page is open, so a run's outcome would hang on the time
+  // of day. Every phone gets them closed; a test that needs them open sets its own, per phone.
+  overrideConfigDocument(sandbox.ctx, 'app-params-config', {
+    ...APP_PARAMS_CONFIG,
+    instantChatBeginTime: '-1',
+    instantChatEndTime: '-1',
   });
   project.provide('sandboxUrl', sandbox.url);
   return async () => {
