@@ -188,9 +188,7 @@ describe('holding to talk', () => {
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
 
-  // Held back: in a full run the composer's 发送 after a correction is not taken and the composer
-  // stays open; the cause (the self-typing transcript or the composer's slide) is still open.
-  it.skip('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
+  it('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
     const C = user(20262);
     const D = user(20263);
     await sandbox.imInject(D.userId, C.userId, '说说看');
