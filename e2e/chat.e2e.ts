@@ -4,6 +4,8 @@ import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import type { Sandbox } from '../sandbox/server';
 import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
+import { openFromList } from './chat_support';
+import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandboxUrl = inject('sandboxUrl');
@@ -32,22 +34,8 @@ async function apiAs(userId: number): Promise<ApiCaller> {
 
 async function signIn(user: User, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
   const phone = await newPhone();
-  const { page, open } = phone;
   await beforeOpen?.(phone);
-  await open();
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(user.phone);
-  await page.getByPlaceholder('请输入登录密码').fill(user.password);
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor();
-  await closeNotices(page);
+  await signInByPassword(phone, user.phone, user.password);
   return phone;
 }
 
@@ -55,30 +43,6 @@ async function openChatWith(page: Page, peerId: number): Promise<void> {
   await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
   await page.getByTestId(`conversation-${peerId}`).tap();
   await page.getByTestId('chat-input-bar').waitFor();
-}
-
-/** Opens the conversation from the messages tab, unfolding the greetings row where it sits. */
-async function openFromList(page: Page, peerId: number): Promise<void> {
-  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-  const row = page.getByTestId(`conversation-${peerId}`);
-  const box = page.getByTestId('greet-row');
-  await box.or(row).first().waitFor();
-  // A stranger's chat waits in the greeting box, a page of its own; the box may take the row
-  // over once the folding setting is read, so a row that went away is looked for there.
-  for (let attempt = 0; ; attempt++) {
-    const opened = await row
-      .tap({ timeout: 2000 })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) break;
-    if ((await box.count()) > 0) {
-      await box.tap();
-      await page.getByTestId('greet-page').getByTestId(`conversation-${peerId}`).tap();
-      break;
-    }
-    if (attempt > 5) throw new Error(`no row of ${peerId}`);
-  }
-  await page.getByTestId('chat-message-list').waitFor();
 }
 
 async function send(page: Page, text: string): Promise<void> {

@@ -5,7 +5,9 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
-import { closeNotices, type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones } from './harness';
+import { openFromList } from './chat_support';
+import { signInByPassword } from './settings_support';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -16,33 +18,12 @@ const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) }
 
 async function signIn(u: User): Promise<Phone> {
   const phone = await newPhone();
-  const { page, open } = phone;
-  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(`[${u.userId}] ${m.text()}`));
-  await open();
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(u.phone);
-  await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor();
-  await closeNotices(page);
+  if (process.env.E2E_CONSOLE) phone.page.on('console', (m) => console.log(`[${u.userId}] ${m.text()}`));
+  await signInByPassword(phone, u.phone, 'tovalo123');
   return phone;
 }
 
-async function openChat(page: Page, peerId: number): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).tap();
-  const row = page.getByTestId(`conversation-${peerId}`);
-  await page.getByTestId('greet-row').or(row).first().waitFor();
-  if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
-  await row.tap();
-  await page.getByTestId('chat-message-list').waitFor();
-}
+const openChat = openFromList;
 
 /**
  * Two users who have each written once, so both may send pictures, both on a client that shows

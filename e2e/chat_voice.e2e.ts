@@ -3,9 +3,12 @@ import { resolve } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
 import { encodeWav, toneSamples } from '../src/platform/audio/wav';
-import { closeNotices, type Point, setupPhones } from './harness';
+import { type Point, setupPhones } from './harness';
+import { openFromList } from './chat_support';
+import { signInByPassword } from './settings_support';
 
 // A voice-like tone for Chromium's fake microphone, written before the browser starts.
 const captureDir = resolve(projectRoot, 'test-results');
@@ -38,36 +41,16 @@ const { newPhone } = setupPhones({
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
 type User = { userId: number; phone: string };
-const user = (userId: number): User => ({
-  userId,
-  phone: `139${String(10_000_000 + userId - 20001).padStart(8, '0')}`,
-});
+const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
 
 async function signIn(u: User): Promise<Page> {
-  const { page, open } = await newPhone();
-  await open();
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(u.phone);
-  await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor();
-  await closeNotices(page);
-  return page;
+  const phone = await newPhone();
+  await signInByPassword(phone, u.phone, 'tovalo123');
+  return phone.page;
 }
 
 async function openChat(page: Page, peerId: number): Promise<void> {
-  await page.getByRole('tab', { name: '消息' }).tap();
-  const row = page.getByTestId(`conversation-${peerId}`);
-  await page.getByTestId('greet-row').or(row).first().waitFor();
-  if ((await row.count()) === 0) await page.getByTestId('greet-row').tap();
-  await row.tap();
+  await openFromList(page, peerId);
   await page.getByTestId('chat-input-bar').waitFor();
 }
 

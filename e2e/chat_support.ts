@@ -1,0 +1,26 @@
+// What the chat browser tests share: the road from the messages tab into one conversation.
+import type { Page } from 'playwright-core';
+
+/** Opens the conversation from the messages tab, unfolding the greetings row where it sits. */
+export async function openFromList(page: Page, peerId: number): Promise<void> {
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  const row = page.getByTestId(`conversation-${peerId}`);
+  const box = page.getByTestId('greet-row');
+  await box.or(row).first().waitFor();
+  // A stranger's chat waits in the greeting box, a page of its own; the box may take the row
+  // over once the folding setting is read, so a row that went away is looked for there.
+  for (let attempt = 0; ; attempt++) {
+    const opened = await row
+      .tap({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) break;
+    if ((await box.count()) > 0) {
+      await box.tap();
+      await page.getByTestId('greet-page').getByTestId(`conversation-${peerId}`).tap();
+      break;
+    }
+    if (attempt > 5) throw new Error(`no row of ${peerId}`);
+  }
+  await page.getByTestId('chat-message-list').waitFor();
+}
