@@ -221,6 +221,45 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/main');
   });
 
+  it("asks a page's leave guard on back only, after the overlays, and forgets it with the page", async () => {
+    void nav.offAllNamed('/main');
+    const result = nav.toNamed('/login');
+    const entry = nav.current!;
+    let allow = false;
+    const guard = vi.fn(() => allow);
+    nav.setLeaveGuard(entry, guard);
+    const dismiss = vi.fn();
+    nav.addOverlay({ dismiss });
+    expect(nav.back()).toBe(true);
+    expect(dismiss).toHaveBeenCalledOnce();
+    expect(guard).not.toHaveBeenCalled();
+    // Kept: the back action is used up, the page stays.
+    expect(nav.back()).toBe(true);
+    expect(nav.currentRoute).toBe('/login');
+    allow = true;
+    expect(nav.back('done')).toBe(true);
+    expect(nav.currentRoute).toBe('/main');
+    expect(await result).toBe('done');
+    // A page closed by its own hand is not asked.
+    void nav.toNamed('/login');
+    const second = nav.current!;
+    const refuse = vi.fn(() => false);
+    nav.setLeaveGuard(second, refuse);
+    nav.removeRoute(second);
+    expect(refuse).not.toHaveBeenCalled();
+    expect(nav.currentRoute).toBe('/main');
+  });
+
+  it('lets a page go whose leave guard fails', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/login');
+    nav.setLeaveGuard(nav.current!, () => {
+      throw new Error('broken');
+    });
+    nav.back();
+    expect(nav.currentRoute).toBe('/main');
+  });
+
   it('pops until a predicate holds', () => {
     void nav.offAllNamed('/main');
     void nav.toNamed('/login');

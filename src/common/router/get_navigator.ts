@@ -44,6 +44,12 @@ interface Pending {
   resolve: (value: unknown) => void;
 }
 
+/**
+ * Asked before the back action closes a page: true lets it close; false keeps it, and the page
+ * then closes itself if it wants to (after asking the user, say) with `removeRoute`.
+ */
+export type LeaveGuard = () => boolean;
+
 export interface Overlay {
   /** Closes the overlay as the back action does (a dialog then yields no result). */
   dismiss(): void;
@@ -96,6 +102,7 @@ export class GetNavigator {
   private defaultTransition: Transition = 'rightToLeft';
   private results = new Map<number, Pending>();
   private overlays: Overlay[] = [];
+  private leaveGuards = new Map<number, LeaveGuard>();
   private nextKey = 1;
   private pendingTop: RouteEntry | undefined;
   /** Animation times; tests set it to 0 to settle at once. */
@@ -217,8 +224,30 @@ export class GetNavigator {
     }
     const alive = this.stack.filter((e) => e.phase !== 'leaving');
     if (alive.length <= 1) return false;
-    this.close(alive[alive.length - 1], result, true);
+    const top = alive[alive.length - 1];
+    const guard = this.leaveGuards.get(top.key);
+    if (guard) {
+      let leave = true;
+      try {
+        leave = guard();
+      } catch (e) {
+        logError(`离开页面检查出错 ${top.name}: `, e);
+      }
+      if (!leave) return true;
+    }
+    this.close(top, result, true);
     return true;
+  }
+
+  /**
+   * Puts `guard` before the back action (app-bar arrow, browser back, phone back key) on `entry`;
+   * closing the page any other way (`removeRoute`, a replacement) does not ask. Returns the removal.
+   */
+  setLeaveGuard(entry: RouteEntry, guard: LeaveGuard): () => void {
+    this.leaveGuards.set(entry.key, guard);
+    return () => {
+      if (this.leaveGuards.get(entry.key) === guard) this.leaveGuards.delete(entry.key);
+    };
   }
 
   /**
@@ -261,6 +290,7 @@ export class GetNavigator {
   reset(): void {
     for (const e of [...this.stack].reverse()) this.close(e, undefined, false);
     this.overlays = [];
+    this.leaveGuards.clear();
     this.stack = [];
   }
 
@@ -380,6 +410,7 @@ export class GetNavigator {
     if (entry.phase === 'leaving' || !this.stack.includes(entry)) return;
     const pending = this.results.get(entry.key);
     this.results.delete(entry.key);
+    this.leaveGuards.delete(entry.key);
     const finish = () => {
       this.removeEntry(entry);
       Get.deleteOwnedBy(entry);
