@@ -89,6 +89,44 @@ describe('own content lists', () => {
     expect(error).toHaveBeenCalledWith('删除失败，请稍后重试');
   });
 
+  it('keeps a loading flag per list and tells whether a page arrived', async () => {
+    const store = new DynamicStore();
+    const dynamics = store.getUserDynamicList(ME, new PageListReqEntity(1, 18));
+    const liked = store.getUserLikeContrastList(new PageListReqEntity(1, 18));
+    expect(store.isLoading('userDynamicList')).toBe(true);
+    expect(store.isLoading('userLikeContrastList')).toBe(true);
+    expect(store.isLoading('userContrastList')).toBe(false);
+    expect(await dynamics).toBe(true);
+    expect(store.loadedPages.userDynamicList).toBe(1);
+    await liked;
+    expect(store.loading).toBe(false);
+    await c.control.fault({ kind: 'code', code: 500, msg: '服务器开小差了' });
+    expect(await store.getUserDynamicList(ME, new PageListReqEntity(2, 18))).toBe(false);
+    // The failed page does not count as loaded: the next load asks for it again.
+    expect(store.loadedPages.userDynamicList).toBe(1);
+    expect(store.isLoading('userDynamicList')).toBe(false);
+  });
+
+  it('answers whether a deletion was taken, and a refused one comes back in its place', async () => {
+    const store = new DynamicStore();
+    await store.getUserDynamicList(ME, new PageListReqEntity(1, 18));
+    const own = store.userDynamicList;
+    expect(own.length).toBeGreaterThan(2);
+    expect(await store.removeDynamicById(own[0])).toBe(true);
+    expect(store.userDynamicList.map((d) => d.dynamicId)).not.toContain(own[0].dynamicId);
+    const other = new DynamicInfoEntity({ dynamicId: 999_999, dynStatus: 1 });
+    const list = [store.userDynamicList[0], other, ...store.userDynamicList.slice(1)];
+    store.setList('userDynamicList', list);
+    const refused = store.removeDynamicById(other);
+    // Meanwhile another post goes: the refused one returns without bringing that one back.
+    store.setList(
+      'userDynamicList',
+      store.userDynamicList.filter((d) => d.dynamicId !== list[0].dynamicId),
+    );
+    expect(await refused).toBe(false);
+    expect(store.userDynamicList.map((d) => d.dynamicId)).toEqual(list.slice(1).map((d) => d.dynamicId));
+  });
+
   it('applies likes and comments from elsewhere to the shown lists', async () => {
     const store = new DynamicStore();
     const post = new DynamicInfoEntity({ dynamicId: 7, isLike: 1, likeNum: 3, comNum: null });

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable } from 'mobx';
-import type { PageListReqEntity, PageListResEntity } from '../api/entities/base_entity';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { PageListReqEntity, type PageListResEntity } from '../api/entities/base_entity';
 import {
   type ContrastResEntity,
   DelReqContrastEntity,
@@ -31,12 +31,22 @@ export function withChanges<T extends object>(item: T, changes: Partial<T>): T {
   return Object.assign(Object.create(Object.getPrototypeOf(item)), item, changes) as T;
 }
 
-type ListKey = 'userDynamicList' | 'userContrastList' | 'userLikeDynamicList' | 'userLikeContrastList';
+export type ListKey = 'userDynamicList' | 'userContrastList' | 'userLikeDynamicList' | 'userLikeContrastList';
 type FlagKey =
   | 'hasUserDynamicListNextPage'
   | 'hasUserContrastListNextPage'
   | 'hasUserLikeDynamicListNextPage'
   | 'hasUserLikeContrastListNextPage';
+
+/** The page size of the signed-in user's own lists, wherever they are loaded or reloaded. */
+export const OWN_LIST_PAGE_SIZE = 18;
+
+const NO_LIST_FLAGS: Record<ListKey, boolean> = {
+  userDynamicList: false,
+  userContrastList: false,
+  userLikeDynamicList: false,
+  userLikeContrastList: false,
+};
 
 /** The content lists of the me tab and profile pages, kept in step with changes made elsewhere. */
 export class DynamicStore {
@@ -48,7 +58,18 @@ export class DynamicStore {
   hasUserLikeContrastListNextPage = false;
   userLikeDynamicList: DynamicInfoEntity[] = [];
   hasUserLikeDynamicListNextPage = false;
-  loading = false;
+  /**
+   * Which lists have a load running. Each list has its own flag: two loads started together
+   * (the own dynamics and contrasts at once) must not clear each other's.
+   */
+  loadingLists: Record<ListKey, boolean> = NO_LIST_FLAGS;
+  /** The last page of each list that arrived (0 before the first); the next load asks for one more. */
+  loadedPages: Record<ListKey, number> = {
+    userDynamicList: 0,
+    userContrastList: 0,
+    userLikeDynamicList: 0,
+    userLikeContrastList: 0,
+  };
 
   static get to(): DynamicStore {
     return Get.find(DynamicStore);
@@ -64,9 +85,12 @@ export class DynamicStore {
       hasUserLikeContrastListNextPage: observable,
       userLikeDynamicList: observable.ref,
       hasUserLikeDynamicListNextPage: observable,
-      loading: observable,
+      loadingLists: observable.ref,
+      loadedPages: observable.ref,
+      loading: computed,
       setList: action,
       setLoading: action,
+      setLoadedPage: action,
     });
     EventBusService.listen(RefreshDynamicInfoEvent, (e) =>
       this.onDynamicEvent(e as RefreshDynamicInfoEvent<DynamicInfoEntity>),
@@ -86,8 +110,21 @@ export class DynamicStore {
     if (flag !== undefined && hasNext !== undefined) this[flag] = hasNext;
   }
 
-  setLoading(v: boolean): void {
-    this.loading = v;
+  /** Any list load is running. */
+  get loading(): boolean {
+    return Object.values(this.loadingLists).some((v) => v);
+  }
+
+  setLoadedPage(key: ListKey, pageNum: number): void {
+    this.loadedPages = { ...this.loadedPages, [key]: pageNum };
+  }
+
+  isLoading(key: ListKey): boolean {
+    return this.loadingLists[key];
+  }
+
+  setLoading(key: ListKey, v: boolean): void {
+    this.loadingLists = { ...this.loadingLists, [key]: v };
   }
 
   private async loadPage<K extends ListKey>(
@@ -96,21 +133,26 @@ export class DynamicStore {
     page: PageListReqEntity,
     fetch: () => Promise<PageListResEntity<this[K][number]>>,
     failure: string,
-  ): Promise<void> {
-    this.setLoading(true);
+  ): Promise<boolean> {
+    // The page asked for is fixed now: the caller may move its own request on meanwhile.
+    const { pageNum, pageSize } = page;
+    this.setLoading(key, true);
     try {
       const res = await fetch();
-      const base = page.pageNum === 1 ? [] : this[key];
+      const base = pageNum === 1 ? [] : this[key];
       // More pages are assumed while a page comes back full.
-      this.setList(key, [...base, ...res.list] as this[K], flag, res.list.length >= page.pageSize);
+      this.setList(key, [...base, ...res.list] as this[K], flag, res.list.length >= pageSize);
+      this.setLoadedPage(key, pageNum);
+      return true;
     } catch (e) {
       logError(failure, e);
+      return false;
     } finally {
-      this.setLoading(false);
+      this.setLoading(key, false);
     }
   }
 
-  getUserDynamicList(userId: number, page: PageListReqEntity): Promise<void> {
+  getUserDynamicList(userId: number, page: PageListReqEntity): Promise<boolean> {
     return this.loadPage(
       'userDynamicList',
       'hasUserDynamicListNextPage',
@@ -120,7 +162,7 @@ export class DynamicStore {
     );
   }
 
-  getUserContrastList(page: PageListReqEntity, userId: number): Promise<void> {
+  getUserContrastList(page: PageListReqEntity, userId: number): Promise<boolean> {
     return this.loadPage(
       'userContrastList',
       'hasUserContrastListNextPage',
@@ -131,7 +173,7 @@ export class DynamicStore {
     );
   }
 
-  getUserLikeDynamicList(page: PageListReqEntity): Promise<void> {
+  getUserLikeDynamicList(page: PageListReqEntity): Promise<boolean> {
     return this.loadPage(
       'userLikeDynamicList',
       'hasUserLikeDynamicListNextPage',
@@ -141,7 +183,7 @@ export class DynamicStore {
     );
   }
 
-  getUserLikeContrastList(page: PageListReqEntity): Promise<void> {
+  getUserLikeContrastList(page: PageListReqEntity): Promise<boolean> {
     return this.loadPage(
       'userLikeContrastList',
       'hasUserLikeContrastListNextPage',
@@ -151,22 +193,25 @@ export class DynamicStore {
     );
   }
 
-  refreshUserDynamicList(userId: number, firstPage: PageListReqEntity): Promise<void> {
-    return this.getUserDynamicList(userId, firstPage);
+  /** The first page of the own dynamics again, in the own lists' page size (after a publish, say). */
+  refreshUserDynamicList(userId: number): Promise<boolean> {
+    return this.getUserDynamicList(userId, new PageListReqEntity(1, OWN_LIST_PAGE_SIZE));
   }
 
-  refreshUserContrastList(userId: number, firstPage: PageListReqEntity): Promise<void> {
-    return this.getUserContrastList(firstPage, userId);
+  /** The first page of the own contrasts again, in the own lists' page size. */
+  refreshUserContrastList(userId: number): Promise<boolean> {
+    return this.getUserContrastList(new PageListReqEntity(1, OWN_LIST_PAGE_SIZE), userId);
   }
 
   /**
    * Takes the post off the list at once and asks the server; when the server refuses, the post
    * comes back where it was and the user is told, so a failed delete never looks done.
+   * Answers whether the server took the deletion.
    */
-  async removeDynamicById(dynamic: DynamicInfoEntity): Promise<void> {
+  async removeDynamicById(dynamic: DynamicInfoEntity): Promise<boolean> {
     if (dynamic.dynamicId === null) {
       logError('删除动态列表数据失败', new Error('缺少dynamicId'));
-      return;
+      return false;
     }
     const before = this.userDynamicList;
     this.setList(
@@ -177,17 +222,43 @@ export class DynamicStore {
       await DynamicAPI.del(
         new TopDynamicReqEntity({ dynamicId: dynamic.dynamicId, dynStatus: dynamic.dynStatus }),
       );
+      return true;
     } catch (e) {
       logError('删除动态列表数据失败', e);
-      this.setList('userDynamicList', before);
+      this.restore('userDynamicList', before, (d) => d.dynamicId, dynamic.dynamicId);
       TLToast.error('删除失败，请稍后重试');
+      return false;
     }
   }
 
-  async removeContrastRyId(contrast: ContrastResEntity): Promise<void> {
+  /**
+   * Puts a refused deletion's item back where it stood in `before`, keeping whatever else changed
+   * in the list meanwhile (a page that arrived, another deletion).
+   */
+  private restore<K extends ListKey>(
+    key: K,
+    before: this[K],
+    idOf: (item: this[K][number]) => number | null,
+    id: number,
+  ): void {
+    const list = before as Array<this[K][number]>;
+    const at = list.findIndex((x) => idOf(x) === id);
+    const current = this[key] as Array<this[K][number]>;
+    if (at < 0 || current.some((x) => idOf(x) === id)) return;
+    const shown = new Set(current.map(idOf));
+    // Insert it before the first item that followed it and is still shown.
+    const following = list.slice(at + 1).find((x) => shown.has(idOf(x)));
+    const next = [...current];
+    const to = following === undefined ? next.length : next.findIndex((x) => idOf(x) === idOf(following));
+    next.splice(to, 0, list[at]);
+    this.setList(key, next as this[K]);
+  }
+
+  /** As {@link removeDynamicById} for an own contrast. */
+  async removeContrastRyId(contrast: ContrastResEntity): Promise<boolean> {
     if (contrast.contrastId === null) {
       logError('删除反差列表数据失败', new Error('缺少contrastId'));
-      return;
+      return false;
     }
     const before = this.userContrastList;
     this.setList(
@@ -196,10 +267,12 @@ export class DynamicStore {
     );
     try {
       await ContrastAPI.del(new DelReqContrastEntity(contrast.contrastId, contrast.conStatus));
+      return true;
     } catch (e) {
       logError('删除反差列表数据失败', e);
-      this.setList('userContrastList', before);
+      this.restore('userContrastList', before, (c) => c.contrastId, contrast.contrastId);
       TLToast.error('删除失败，请稍后重试');
+      return false;
     }
   }
 

@@ -97,13 +97,20 @@ export class PhotoStore {
     }
   }
 
-  async removePhoto(fileId: number | null | undefined): Promise<void> {
-    if (fileId === null || fileId === undefined) return;
+  /**
+   * Deletes a photo on the server, then from the list. Answers whether it was deleted: a refusal
+   * keeps the photo and tells the user, so no success is shown for it.
+   */
+  async removePhoto(fileId: number | null | undefined): Promise<boolean> {
+    if (fileId === null || fileId === undefined) return false;
     try {
       await UserAPI.delPhoto(new DelPhotoReqEntity({ attachId: fileId }));
       this.setPhotoList(this.photoList.filter((p) => p.fileId !== fileId));
+      return true;
     } catch (e) {
       logError('删除照片失败：', e);
+      TLToast.error('删除失败，请稍后重试');
+      return false;
     }
   }
 }

@@ -71,8 +71,13 @@ describe('album', () => {
   it('sends nothing to remove a photo without an id, and keeps the list on a refused add', async () => {
     const store = new PhotoStore();
     store.setPhotoList([{ fileId: 1, path: 'x', status: 1, sort: '1', userId: USER, isClose: 0 }]);
-    await store.removePhoto(null);
+    expect(await store.removePhoto(null)).toBe(false);
     expect(await sent('/app/user/delPhoto')).toBe(0);
+    // Not a photo of the caller: refused, kept, and said so.
+    const error = vi.spyOn(TLToast, 'error');
+    expect(await store.removePhoto(1)).toBe(false);
+    expect(store.photoList).toHaveLength(1);
+    expect(error).toHaveBeenCalledWith('删除失败，请稍后重试');
     await store.addPhoto([{ path: 'image/not-mine.png' }]);
     expect(store.photoList).toHaveLength(1);
   });

@@ -155,8 +155,8 @@ describe('shell', () => {
     const { DynamicStore } = await import('../../common/store/dynamic_store');
     Get.put(
       {
-        getUserDynamicList: async (id: number) => void lists.push(`dynamics ${id}`),
-        getUserContrastList: async (_p: unknown, id: number) => void lists.push(`contrasts ${id}`),
+        refreshUserDynamicList: async (id: number) => void lists.push(`dynamics ${id}`),
+        refreshUserContrastList: async (id: number) => void lists.push(`contrasts ${id}`),
       } as never,
       { as: DynamicStore },
     );

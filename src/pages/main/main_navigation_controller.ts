@@ -3,7 +3,6 @@ import { Get, GetLifeCycle } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
 import { ERefreshGoTopKey, RefreshGoTopEvent, StopAllMediaEvent } from '../../common/services/events';
 import { NewMsgCountReqEntity } from '../../common/api/entities/message_entity';
-import { PageListReqEntity } from '../../common/api/entities/base_entity';
 import { DynamicStore } from '../../common/store/dynamic_store';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PhotoStore } from '../../common/store/photo_store';
@@ -89,14 +88,13 @@ export class MainNavigationController extends GetLifeCycle {
         void Get.maybeFind(PhotoStore)?.getPhotoList(id);
         void im?.clearNewCount(NewMsgCountReqEntity.of('isProfileNewMsgCount'));
       }
-      const firstPage = () => new PageListReqEntity(1, 20);
       const dynamics = Get.maybeFind(DynamicStore);
       if (n(c?.contrastNewMsgCount) > 0) {
-        await dynamics?.getUserContrastList(firstPage(), id);
+        await dynamics?.refreshUserContrastList(id);
         void im?.clearNewCount(NewMsgCountReqEntity.of('isContrastNewMsgCount'));
       }
       if (n(c?.dynamicNewMsgCount) > 0) {
-        await dynamics?.getUserDynamicList(id, firstPage());
+        await dynamics?.refreshUserDynamicList(id);
         void im?.clearNewCount(NewMsgCountReqEntity.of('isDynamicNewMsgCount'));
       }
     } catch (e) {
