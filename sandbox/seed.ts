@@ -6,6 +6,7 @@ import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatMediaUsers } from './seed_chat_media';
+import { seedProfileGifts } from './seed_profile_gifts';
 import { seedSocialData } from './seed_social';
 import { seedMembershipStates, seedStateAccounts } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
@@ -138,4 +139,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedSpeechTranscripts(ctx);
   // After all the rest, which stays as it was without them; they have no voice.
   seedStateAccounts(ctx);
+  // Test accounts of the profile and gift pages, and the catalogue's later gifts.
+  seedProfileGifts(ctx);
 }

@@ -17,6 +17,7 @@ export interface ControlAnswer {
 /** Account states a test may set, with their columns; null clears a nullable one. */
 const SETTABLE: Record<string, { column: string; nullable: boolean; text?: boolean }> = {
   status: { column: 'status', nullable: false },
+  isDel: { column: 'is_del', nullable: false },
   sex: { column: 'sex', nullable: false },
   frozenTime: { column: 'frozen_time', nullable: true },
   imStatus: { column: 'im_status', nullable: false },

@@ -59,8 +59,10 @@ describe('gift style travels as JSON text', () => {
     ['JSON that is a number', '5'],
     ['a nested object instead of text', { isMessage: 1 }],
     ['a dropped key of the wrong kind', '{"inAnimateDelayedTime":"1"}'],
-  ])('fails the read for %s', (_label, style) => {
-    expect(() => GiftResEntity.fromJson(gift(style))).toThrow(JsonReadError);
+  ])('reads %s as no style, keeping the gift', (_label, style) => {
+    const g = GiftResEntity.fromJson(gift(style));
+    expect(g.style).toBeNull();
+    expect(g.giftId).not.toBeNull();
   });
 
   it('writes the style as a nested object in key order', () => {

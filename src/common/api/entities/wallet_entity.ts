@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, JsonReadError } from './base_entity';
 import { asMap, type FieldsOf, optMap, readFields, writeFields } from './json_fields';
+import { logError } from '../../utils/logger';
 import { UserInfoEntity } from './user_info_entity';
 
 /** Both pauses of a gift display fall back to this when the style leaves them empty. */
@@ -41,18 +42,26 @@ export class CustomGiftStyle {
   }
 }
 
-/** The style travels as JSON text inside the JSON; null or "" means no style. */
+/**
+ * The style travels as JSON text inside the JSON; null or "" means no style. An unreadable style
+ * also gives none (logged): one bad style must not take the whole catalogue or wall with it.
+ */
 function readGiftStyle(raw: unknown): CustomGiftStyle | null {
   if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string') throw new JsonReadError('字段 style 不是文本');
-  let decoded: unknown;
   try {
-    decoded = JSON.parse(raw);
-  } catch {
-    throw new JsonReadError('礼物样式不是 JSON');
+    if (typeof raw !== 'string') throw new JsonReadError('字段 style 不是文本');
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      throw new JsonReadError('礼物样式不是 JSON');
+    }
+    if (decoded !== null && !isJsonMap(decoded)) throw new JsonReadError('礼物样式不是 JSON 对象');
+    return CustomGiftStyle.fromJson(decoded);
+  } catch (e) {
+    logError('礼物样式无法读取，按无样式处理:', e);
+    return null;
   }
-  if (decoded !== null && !isJsonMap(decoded)) throw new JsonReadError('礼物样式不是 JSON 对象');
-  return CustomGiftStyle.fromJson(decoded);
 }
 
 const GIFT_HEAD = { giftId: 'int', name: 'str', content: 'str' } as const;

@@ -1,4 +1,5 @@
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { GiftResEntity } from '../../../../common/api/entities/wallet_entity';
 import { Get } from '../../../../common/get/get';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { ChatMessageItemResetInputEvent, RefreshChatStarFaceEvent } from '../../../../common/services/events';
@@ -26,6 +27,7 @@ import {
   peerSupportsKind,
   TextMessageType,
 } from '../types/custom_message_type';
+import { GiftMessageModel } from '../types/gift_message_model';
 import { EMessageCmdAction, MessageCmdModel } from '../types/message_cmd_model';
 import { PhotoMessageModel } from '../types/photo_message_model';
 import { VoiceMessageModel } from '../types/voice_message_model';
@@ -198,14 +200,28 @@ export function defaultChatBodyActionDeps(
     openLocation: async (options) => (await import('./chat_sheets')).openChatLocation(options),
     openGuessWordSheet: async () =>
       (await import('./said_you_guess/said_you_guess_sheets')).showSetAnswerWord(),
-    openGiftSheet: async (peer, sendMessage) =>
-      (await import('./message_gift_item/user_gift_utils')).UserGiftUtils.giveGiftBottomSheet({
-        source: 'chat',
-        peer,
-        sendMessage,
-      }),
-    showGift: async (message) =>
-      (await import('./message_gift_item/user_gift_utils')).UserGiftUtils.showGift(message),
+    openGiftSheet: async (peer, sendMessage) => {
+      const { UserGiftUtils, ESendGiftSourceType } = await import(
+        '../../user_gift_center_page/widgets/user_gift_utils'
+      );
+      await UserGiftUtils.giveGiftBottomSheet(ESendGiftSourceType.chat, peer, { sendMessage });
+    },
+    showGift: async (message) => {
+      const gift = GiftMessageModel.fromMessage(message);
+      if (!gift) {
+        TLToast.info('礼物信息无法识别');
+        return;
+      }
+      const { UserGiftUtils } = await import('../../user_gift_center_page/widgets/user_gift_utils');
+      await UserGiftUtils.showGift(
+        new GiftResEntity({
+          giftId: gift.giftId,
+          name: gift.giftName,
+          imageUrl: gift.giftImage,
+          style: gift.style,
+        }),
+      );
+    },
     openTaskDialog: async () => TLToast.info('亲密互动暂未开放'),
     assetToFile: async (asset, extension) => {
       const bytes = await LocalFiles.port.readAsset(asset);
