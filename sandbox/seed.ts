@@ -7,6 +7,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatMediaUsers } from './seed_chat_media';
 import { seedProfileGifts } from './seed_profile_gifts';
+import { seedChatSettingsUsers } from './seed_chat_settings';
 import { seedSocialData } from './seed_social';
 import { seedMembershipStates, seedStateAccounts } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
@@ -141,4 +142,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedStateAccounts(ctx);
   // Test accounts of the profile and gift pages, and the catalogue's later gifts.
   seedProfileGifts(ctx);
+  // Accounts of the chat settings tests.
+  seedChatSettingsUsers(ctx);
 }

@@ -342,9 +342,14 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         const master = intOf(b, 'masterUserId');
         const slave = intOf(b, 'slaveUserId');
         if (caller !== master && caller !== slave) throw new Refusal(403, '无权解除该关系');
+        // The body names the caller and the peer; which side each holds comes from the records,
+        // so a user on either side can dissolve the relation the pair has.
+        const peer = caller === master ? slave : master;
         const gone = ctx.db
-          .prepare('DELETE FROM sm_relations WHERE master_user_id = ? AND slave_user_id = ?')
-          .run(master, slave).changes;
+          .prepare(
+            'DELETE FROM sm_relations WHERE (master_user_id = ? AND slave_user_id = ?) OR (master_user_id = ? AND slave_user_id = ?)',
+          )
+          .run(caller, peer, peer, caller).changes;
         if (gone === 0) throw new Refusal(404, '圈侣关系不存在');
         return undefined;
       },

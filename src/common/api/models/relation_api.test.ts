@@ -159,6 +159,19 @@ describe('relation applications', () => {
     expect((await SmAPI.selectMySList(page1)).total).toBe(0);
     expect((await refusal(SmAPI.relieveSMRelation(new RelieveSMRelationReqEntity(A, B)))).code).toBe(404);
   });
+
+  it('the slave side dissolves naming itself first, as the chat settings send it', async () => {
+    db()
+      .prepare('INSERT INTO sm_relations (master_user_id, slave_user_id, a_time) VALUES (?, ?, 1)')
+      .run(A, B);
+    await as(T);
+    expect((await refusal(SmAPI.relieveSMRelation(new RelieveSMRelationReqEntity(T, A)))).code).toBe(404);
+    await as(B);
+    await SmAPI.relieveSMRelation(new RelieveSMRelationReqEntity(B, A));
+    expect(
+      db().prepare('SELECT 1 FROM sm_relations WHERE master_user_id = ? AND slave_user_id = ?').get(A, B),
+    ).toBeUndefined();
+  });
 });
 
 describe('follows', () => {

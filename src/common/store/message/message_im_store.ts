@@ -504,11 +504,14 @@ export class MessageIMStore extends GetLifeCycle {
     return (await this.deps.push()).fetchConversationSilentMode(conversationId);
   }
 
-  async setConversationSilentMode(conversationId: string, param: IMSilentModeParam): Promise<void> {
+  /** Answers whether the IM service took the setting, so a switch can flip back when it did not. */
+  async setConversationSilentMode(conversationId: string, param: IMSilentModeParam): Promise<boolean> {
     try {
       await (await this.deps.push()).setConversationSilentMode(conversationId, param);
+      return true;
     } catch (e) {
       logError('设置指定会话的离线推送设置出错:', e);
+      return false;
     }
   }
 
@@ -799,8 +802,8 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
-  /** Empties the conversation and keeps it; the lists are not reloaded. */
-  async deleteAllMessages(conversationId: string): Promise<void> {
+  /** Empties the conversation and keeps it; the lists are not reloaded. Answers whether it worked. */
+  async deleteAllMessages(conversationId: string): Promise<boolean> {
     try {
       const conversation = await (await this.deps.chat()).getConversation(
         conversationId,
@@ -808,8 +811,10 @@ export class MessageIMStore extends GetLifeCycle {
         false,
       );
       await conversation?.deleteAllMessages();
+      return true;
     } catch (e) {
       logError('删除本地指定会话的所有消息出错:', e);
+      return false;
     }
   }
 
@@ -819,12 +824,15 @@ export class MessageIMStore extends GetLifeCycle {
     void this.loadConversations();
   }
 
-  async pinConversation(conversationId: string, isPinned: boolean): Promise<void> {
+  /** Answers whether the IM service pinned (or unpinned) it. */
+  async pinConversation(conversationId: string, isPinned: boolean): Promise<boolean> {
     try {
       await (await this.deps.chat()).pinConversation(conversationId, isPinned);
       void this.loadConversations();
+      return true;
     } catch (e) {
       logError('是否置顶本地会话出错:', e);
+      return false;
     }
   }
 

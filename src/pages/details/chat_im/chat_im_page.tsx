@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
@@ -7,15 +7,17 @@ import { TLRouter } from '../../../common/router/tl_router';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
-import { TLMessageBox } from '../../../common/utils/models/message_box';
-import { TLToast } from '../../../common/utils/models/toast';
+import { logError } from '../../../common/utils/logger';
 import { assetUrl } from '../../../common/widgets/asset_url';
-import { openSheet } from '../../../common/widgets/business/sheet_host';
 import { UserAvatarTest, DefaultAvatar } from '../../../common/widgets/business/user_avatar/user_avatar';
 import { ChatUIKit } from '../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { APP_CHAT_THEME } from '../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { messagesBadge } from '../../main/main_badges';
 import { ChatIMPageState } from './chat_im_page_state';
+import { BackgroundManager } from './utils/background_manager';
+import type { ChatBgModel } from './utils/chat_bg_model';
+import { themeWithLook } from './utils/chat_bubble_colors';
+import { ChatBackgroundLayer } from './widgets/chat_background_layer';
 import { CustomChatMessagesView } from './widgets/custom_chat_messages_view';
 import './chat_im_page.css';
 
@@ -35,39 +37,36 @@ const UnreadPill = observer(function UnreadPill() {
   );
 });
 
-/** The chat settings for now: restoring the recent history (the full settings page comes later). */
-function openChatMore(): void {
-  openSheet<void>({
-    kind: 'bottom',
-    bodyClassName: 'tl-chat-more-sheet',
-    render: ({ close }) => (
-      <div className="tl-chat-more">
-        <button
-          type="button"
-          className="tl-chat-more-item"
-          onClick={() => {
-            close();
-            void TLMessageBox.confirm('是否同步最近7天的会话消息？', {
-              onConfirm: async () => {
-                TLToast.loading({ text: '正在同步中...' });
-                try {
-                  await Get.find(MessageIMStore).fetchConversationsByOptions();
-                } finally {
-                  TLToast.dismiss();
-                }
-                void TLToast.success('同步完成');
-              },
-            });
-          }}
-        >
-          同步最近7天的会话消息
-        </button>
-        <button type="button" className="tl-chat-more-item is-cancel" onClick={() => close()}>
-          取消
-        </button>
-      </div>
-    ),
-  });
+/** Pushes the chat's settings page (a page without a route name), loaded on first use. */
+async function openChatMore(state: ChatIMPageState): Promise<void> {
+  try {
+    const { ChatMorePage } = await import('./widgets/more_page/chat_more_page');
+    await AppNavigator.push(ChatMorePage, {
+      name: '/chat_im_more_page',
+      arguments: { userInfo: state.peerUser, onRefresh: () => void state.refreshPeer() },
+    });
+  } catch (e) {
+    logError('打开聊天设置出错:', e);
+  }
+}
+
+/** The chat's look: the store's current background once it is bound to this chat. */
+function useChatLook(userId: number): ChatBgModel | null {
+  const bg = BackgroundManager.instance;
+  useEffect(() => {
+    if (userId > 0) void bg.init(userId).catch((e) => logError('加载聊天背景出错:', e));
+  }, [bg, userId]);
+  return bg.boundChatUserId === userId ? bg.currentBackground : null;
+}
+
+const missingReported = new Set<string>();
+
+/** A chat whose own picture file is gone loses that entry (once per chat and path). */
+function forgetMissingPicture(userId: number, b: ChatBgModel): void {
+  const key = `${userId}|${b.imagePath ?? ''}`;
+  if (missingReported.has(key)) return;
+  missingReported.add(key);
+  void BackgroundManager.instance.deleteBackground(userId).finally(() => missingReported.delete(key));
 }
 
 /** The page of one one-to-one chat. */
@@ -81,6 +80,8 @@ export const ChatIMPage = observer(function ChatIMPage() {
   const peer = state.peerUser;
   const controller = state.controller;
   const closed = peer.isDel === 1 || peer.status === 1;
+  const look = useChatLook(state.userId);
+  const theme = useMemo(() => themeWithLook(APP_CHAT_THEME, look), [look]);
   const avatarBuilder = (id: string) => {
     if (id === '') return <DefaultAvatar size={40} />;
     const user =
@@ -100,8 +101,9 @@ export const ChatIMPage = observer(function ChatIMPage() {
     );
   };
   return (
-    <ChatUIKit theme={APP_CHAT_THEME}>
+    <ChatUIKit theme={theme}>
       <div className="tl-chat-page" data-testid="chat-im-page">
+        <ChatBackgroundLayer background={look} onMissing={(b) => forgetMissingPicture(state.userId, b)} />
         <header className="tl-chat-app-bar">
           <button
             type="button"
@@ -134,7 +136,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
                   type="button"
                   className="tl-chat-more-btn"
                   aria-label="聊天设置"
-                  onClick={openChatMore}
+                  onClick={() => void openChatMore(state)}
                 >
                   <img src={assetUrl('assets/images/svg/more-icon.svg')} alt="" width={24} height={24} />
                 </button>
@@ -161,7 +163,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
             showReadReceipts={state.showReadStatus}
             avatarBuilder={avatarBuilder}
             itemBuilder={null}
-            hasBackground={false}
+            hasBackground={look?.hasBackground ?? false}
           />
         )}
       </div>

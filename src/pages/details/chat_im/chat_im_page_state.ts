@@ -121,6 +121,17 @@ export class ChatIMPageState {
     }
   }
 
+  /** After a change on the settings page: the peer and the remark again, for the title. */
+  async refreshPeer(): Promise<void> {
+    try {
+      const conversation = await Get.find(MessageIMStore).getConversation(this.conversationId);
+      if (conversation === null || this.disposed) return;
+      await this.loadPeer(conversation);
+    } catch (e) {
+      logError('刷新聊天对象出错:', e);
+    }
+  }
+
   /** The peer from the server, else from the local cache; warns about a flagged account. */
   async loadPeer(conversation: IMConversation): Promise<void> {
     this.conversation = conversation;

@@ -57,6 +57,7 @@ function storeOver(client: WsIMClient, calls: string[] = []): ChatListStore {
     },
     modifyMessage: async (a) => void calls.push(`modify:${JSON.stringify(a.attributes)}`),
     deleteConversation: async () => true,
+    deleteAllMessages: async () => true,
     sendMessageReadAck: async (m) => client.chatManager.sendMessageReadAck(m),
     markAllMessagesAsRead: async () => void calls.push('markRead'),
   } as ChatListStore;

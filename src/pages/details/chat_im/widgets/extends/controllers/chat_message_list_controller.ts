@@ -32,6 +32,7 @@ export type ChatListStore = Pick<
   | 'recallMessage'
   | 'modifyMessage'
   | 'deleteConversation'
+  | 'deleteAllMessages'
   | 'sendMessageReadAck'
   | 'markAllMessagesAsRead'
 >;
@@ -423,8 +424,12 @@ export class ChatMessageListController extends ChatBaseController {
     return done;
   }
 
+  /**
+   * Empties the open chat after its history was cleared. The conversation stays, with its
+   * extension (remark, pin, intimacy): clearing removes messages, not the chat.
+   */
   async deleteAllMessages(): Promise<void> {
-    await this.store().deleteConversation(this.conversationId);
+    await this.store().deleteAllMessages(this.conversationId);
     this.setRows([]);
   }
 
