@@ -305,6 +305,18 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
     value: { version: '1.0.0', isFUpdate: 0, content: [], immediate: 0 },
   },
   { key: 'app-android-force-updating-list', wrapping: 'json', value: [] },
+  // The latest feed's sub-tabs after its built-in "全部": post kinds, verified authors and the
+  // first demo topic. None presets a place, so a non-member's list is never place-filtered.
+  {
+    key: 'app-dynamic-tab-config',
+    wrapping: 'base64',
+    value: [
+      { label: '视频', type: 2, data: { dynType: 2 } },
+      { label: '语音', type: 3, data: { dynType: 3 } },
+      { label: '认证', type: 4, data: { isAuth: 1 } },
+      { label: '#今日穿搭', type: 5, data: { topicId: 1 } },
+    ],
+  },
   // The chat's sticker sets (their pictures are stored by the chat media seed).
   ...faceDocuments().map((d) => ({ ...d, wrapping: 'json' as const })),
 ];

@@ -130,6 +130,12 @@ const SIDE_TEXTS = ['这是平时的我', '这是另一面的我', '你更喜欢
 
 const DAY_MS = 86_400_000;
 const PICTURE_POOL = 12;
+/** Width and height of the seeded pictures, in turn. */
+const PICTURE_SIZES: ReadonlyArray<readonly [number, number]> = [
+  [300, 400],
+  [240, 560],
+  [400, 300],
+];
 const VOICE_POOL = 4;
 const VIDEO_POOL = 2;
 
@@ -217,13 +223,17 @@ export function seedContent(ctx: SandboxContext): void {
 
   db.transaction(() => {
     for (let i = 0; i < PICTURE_POOL; i++) {
-      const name = stored('image', `picture-${i}`, 'png');
-      insertFile.run(name, 'image/png', patternFrame(i), now);
+      // Upright, tall and wide pictures; each name carries its size as uploads write it, so
+      // the feed lays its tiles out before any picture loads.
+      const [w, h] = PICTURE_SIZES[i % PICTURE_SIZES.length];
+      const name = stored('image', `picture-${i}`, `png`).replace('.png', `[width_${w}_height_${h}].png`);
+      insertFile.run(name, 'image/png', patternFrame(i, w, h), now);
       pictures.push(name);
     }
     for (let i = 0; i < VOICE_POOL; i++) {
-      const name = stored('audio', `voice-${i}`, 'wav');
-      insertFile.run(name, 'audio/wav', toneWav(330 + i * 110), now);
+      const seconds = 2 + i;
+      const name = stored('audio', `voice-${i}`, 'wav').replace('.wav', `[duration_${seconds}].wav`);
+      insertFile.run(name, 'audio/wav', toneWav(330 + i * 110, seconds), now);
       voices.push(name);
     }
     for (let i = 0; i < VIDEO_POOL; i++) {
@@ -247,10 +257,14 @@ export function seedContent(ctx: SandboxContext): void {
         const aTime = Math.floor(now / 1000) - ageSeconds;
         // Mostly public; a few for circle partners or the author alone, one under review.
         const visible = p === 5 ? 2 : p === 6 ? 4 : 1;
+        // A video post's cover is the first of its pictures (chosen without a draw, so the rest
+        // of the seed stays as it was).
         const imgs =
           type === 1
             ? Array.from({ length: 1 + Math.floor(rand() * 4) }, () => pick(pictures)).join(',')
-            : '';
+            : type === 2
+              ? pictures[(u + p) % pictures.length]
+              : '';
         const postId = Number(
           insertPost.run({
             userId,

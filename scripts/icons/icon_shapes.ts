@@ -199,6 +199,20 @@ export const ICON_SHAPES: Record<string, string> = {
 
 /** The extra pictures the shell and the widgets use by path, by base name. */
 export const EXTRA_SVGS: Record<string, string> = {
+  // The kinds of a post on the feed's tiles, white on a dark disc like the video mark.
+  'image-dynamic-icon':
+    '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><rect x="7" y="8" width="10" height="8" rx="1.2" stroke="#fff" stroke-width="1.2"/><path d="M8 15l3-3 2 2 1.5-1.5L16 15" stroke="#fff" stroke-width="1.1"/>',
+  'images-dynamic-icon':
+    '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><rect x="6.5" y="9" width="9" height="7" rx="1.2" stroke="#fff" stroke-width="1.2"/><path d="M9 7.5h7.5a1 1 0 0 1 1 1V14" stroke="#fff" stroke-width="1.2"/>',
+  'audio-dynamic-icon':
+    '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><path d="M8 10.5v3M10.7 8.5v7M13.3 9.5v5M16 11v2" stroke="#fff" stroke-width="1.4"/>',
+  'text-dynamic-icon':
+    '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><path d="M8 8.5h8M12 8.5v7.5" stroke="#fff" stroke-width="1.5"/>',
+  'publish-topic-icon': '<path d="M12 5v14M5 12h14" stroke="#fff" stroke-width="2.4"/>',
+  'followed-icon': '<path d="M6 12.5l4 4 8-9" stroke="#F8116E" stroke-width="2.6"/>',
+  'fllow-plus-icon': '<path d="M12 6v12M6 12h12" stroke="#F8116E" stroke-width="2.6"/>',
+  'limit-time-free-icon':
+    '<rect x="0.5" y="7" width="23" height="10" rx="5" fill="#F8116E" stroke="none"/><text x="12" y="14.6" font-size="7" font-weight="700" text-anchor="middle" fill="#fff" stroke="none" font-family="sans-serif">限免</text>',
   'video-dynamic-icon':
     '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><path d="M10 8.2l6 3.8-6 3.8z" fill="#fff" stroke="none"/>',
   'more-icon':

@@ -475,25 +475,41 @@ export class PagedListLoader<T> {
   items: T[] = [];
   pageNum = 0;
   hasNextPage = true;
+  /** The last page asked for failed; lists show their retry view while they hold nothing. */
+  failed = false;
 
   constructor(
     private readonly fetchPage: (pageNum: number, pageSize: number) => Promise<PageResult<T>>,
     readonly pageSize = 20,
   ) {
-    makeObservable<PagedListLoader<T>, 'apply'>(this, {
+    makeObservable<PagedListLoader<T>, 'apply' | 'setFailed'>(this, {
       items: observable.ref,
       pageNum: observable,
       hasNextPage: observable,
+      failed: observable,
       apply: action,
+      update: action,
+      setFailed: action,
     });
+  }
+
+  /** Replaces the rows by the owner's own rule (a cached page, an event applied, a row gone). */
+  update(rows: (items: T[]) => T[]): void {
+    this.items = rows(this.items);
+  }
+
+  private setFailed(on: boolean): void {
+    this.failed = on;
   }
 
   async refresh(controller: RefreshController): Promise<void> {
     try {
       const page = await this.fetchPage(1, this.pageSize);
       this.apply(1, page, true);
+      this.setFailed(false);
       controller.resetFooter();
     } catch (e) {
+      this.setFailed(true);
       logError('刷新列表失败: ', e);
     } finally {
       controller.finishRefresh();
@@ -510,8 +526,10 @@ export class PagedListLoader<T> {
       const next = this.pageNum + 1;
       const page = await this.fetchPage(next, this.pageSize);
       this.apply(next, page, false);
+      this.setFailed(false);
       controller.finishLoad(this.hasNextPage ? IndicatorResult.success : IndicatorResult.noMore);
     } catch (e) {
+      this.setFailed(true);
       logError('加载下一页失败: ', e);
       controller.finishLoad(IndicatorResult.fail);
     }

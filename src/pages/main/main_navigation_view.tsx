@@ -12,19 +12,21 @@ import './main_navigation.css';
 interface Tab {
   label: string;
   icon: string;
-  key?: 'chat' | 'profile';
+  key?: 'chat' | 'profile' | 'detect';
 }
 
 const TABS: Tab[] = [
   { label: '反差', icon: 'home-icon' },
   { label: '交友', icon: 'dating-icon' },
-  { label: '发现', icon: 'detect-icon' },
+  { label: '发现', icon: 'detect-icon', key: 'detect' },
   { label: '消息', icon: 'message-icon', key: 'chat' },
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
 /** The messages tab; its code loads when the tab is first shown. */
 const MessageTab = lazy(() => import('../message/message_tab'));
+/** The discovery tab's feeds; its code loads when the tab is first shown. */
+const DetectTab = lazy(() => import('./detect/detect_view'));
 /** The me tab with its settings button; its code loads when the tab is first shown. */
 const MeTab = lazy(() => import('./user/me_tab/me_tab_placeholder'));
 
@@ -34,6 +36,13 @@ function TabBody({ tab }: { tab: Tab }) {
     return (
       <Suspense fallback={null}>
         <MessageTab />
+      </Suspense>
+    );
+  }
+  if (tab.key === 'detect') {
+    return (
+      <Suspense fallback={null}>
+        <DetectTab />
       </Suspense>
     );
   }

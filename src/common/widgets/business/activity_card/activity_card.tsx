@@ -123,6 +123,8 @@ export interface ActivityCardProps {
   onTopic?: () => void;
   onComment: () => void;
   onMore?: () => void;
+  /** A tap on a voice or text post, which the card does not open itself. */
+  onOpenOther?: () => void;
 }
 
 /** Opens a picture or video post when it is approved; tells that it is under review otherwise. */
@@ -144,7 +146,14 @@ export function ActivityCard(props: ActivityCardProps) {
   const showTopic =
     props.showTopic === true && !!d.topicName && d.topicId !== null && d.topicId !== undefined;
   return (
-    <ActivityCardContainer margin={props.margin} onTap={() => openPostFromCard(d)}>
+    <ActivityCardContainer
+      margin={props.margin}
+      onTap={() =>
+        d.dynType === DynType.pictures || d.dynType === DynType.video
+          ? openPostFromCard(d)
+          : props.onOpenOther?.()
+      }
+    >
       <div className="tl-activity-card-author">
         <div
           className="tl-activity-card-author-row"

@@ -1,0 +1,309 @@
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
+import { AppNavigator } from '../../../../../../common/router/get_navigator';
+import { TLRouter } from '../../../../../../common/router/tl_router';
+import { EventBusService } from '../../../../../../common/services/event_bus_service';
+import { StopAllMediaEvent } from '../../../../../../common/services/events';
+import { TLFile } from '../../../../../../common/utils/models/file';
+import { dp, sp, TLScreenUtil } from '../../../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../../../common/widgets/asset_url';
+import { LikeWidget } from '../../../../../../common/widgets/business/dynamic/post_buttons';
+import { UserNickname } from '../../../../../../common/widgets/business/text/user_nickname';
+import { TLImageNetwork } from '../../../../../../common/widgets/business/user_avatar/tl_image_network';
+import { UserAvatarTest } from '../../../../../../common/widgets/business/user_avatar/user_avatar';
+import { type CacheModel, pictureHeightOf } from './staggered_grid_view/cache_model';
+import { AudioDynamicPlayer, TILE_DISC_SIZES } from './audio_dynamic_player';
+import './grid_items.css';
+
+const DEF_COVER = 'assets/images/def/def-cover.png';
+const DEF_COVER_V = 'assets/images/def/def-cover-v.png';
+
+/** The kind icon's picture; an empty text for a kind that has none. */
+export function dynamicTypeIconPath(d: Pick<DynamicInfoEntity, 'dynType' | 'imgs'>): string {
+  switch (d.dynType) {
+    case DynType.pictures:
+      return (d.imgs?.length ?? 0) >= 2
+        ? 'assets/images/svg/images-dynamic-icon.svg'
+        : 'assets/images/svg/image-dynamic-icon.svg';
+    case DynType.video:
+      return 'assets/images/svg/video-dynamic-icon.svg';
+    case DynType.voice:
+      return 'assets/images/svg/audio-dynamic-icon.svg';
+    case DynType.text:
+      return 'assets/images/svg/text-dynamic-icon.svg';
+    default:
+      return '';
+  }
+}
+
+/** The kind of a post as a small picture. */
+export function DynamicTypeIcon(props: { data: DynamicInfoEntity; size: number }) {
+  const path = dynamicTypeIconPath(props.data);
+  const box = { width: dp(props.size), height: dp(props.size), flex: 'none' } as const;
+  if (!path) return <span style={box} />;
+  return <img src={assetUrl(path)} alt="" style={box} data-testid="dynamic-type-icon" data-icon={path} />;
+}
+
+/**
+ * A picture reduced to its colours, behind voice and text posts. A Gaussian blur over a full-size
+ * picture on every tile costs the phone frames while scrolling, so a tiny copy of the picture is
+ * blurred and stretched over the box instead: the colours are the same.
+ */
+export function ImageTransFiltered(props: { url: string; color: string }) {
+  return (
+    <div className="tl-trans-filtered" data-testid="image-trans-filtered">
+      <div className="tl-trans-filtered-tiny">
+        {props.url && <img src={props.url} alt="" draggable={false} onError={hideBroken} />}
+      </div>
+      <div className="tl-trans-filtered-tint" style={{ background: props.color }} />
+    </div>
+  );
+}
+
+function hideBroken(e: React.SyntheticEvent<HTMLImageElement>): void {
+  e.currentTarget.style.visibility = 'hidden';
+}
+
+/** The floating publish button of the latest and same-city feeds. */
+export function PublishFloatBtn() {
+  return (
+    <button
+      type="button"
+      className="tl-publish-float"
+      aria-label="发布动态"
+      onClick={() => void TLRouter.goPublishTrendsPage()}
+    >
+      <img
+        src={assetUrl('assets/images/svg/publish-topic-icon.svg')}
+        alt=""
+        style={{ width: dp(24), height: dp(24) }}
+      />
+    </button>
+  );
+}
+
+/** The cover of a picture or video tile, laid out at the height its record already holds. */
+export function ImageGridView(props: { model: CacheModel }) {
+  const m = props.model;
+  const first = m.data.imgs?.[0];
+  if (!first) {
+    return <img className="tl-grid-cover" src={assetUrl(DEF_COVER_V)} alt="" style={{ width: '100%' }} />;
+  }
+  const height = pictureHeightOf(m);
+  return (
+    <div className="tl-grid-cover" style={{ height: `${height}px` }} data-testid="grid-cover">
+      <TLImageNetwork
+        url={TLFile.getFileUrl(first, { width: Math.trunc(TLScreenUtil.screenWidth) })}
+        fit="cover"
+        errorImage={DEF_COVER}
+        placeholderImage={DEF_COVER}
+        fadeInDuration={500}
+      />
+    </div>
+  );
+}
+
+/** The voice player of a voice tile. */
+export function AudioGridView(props: { data: DynamicInfoEntity; margin?: string }) {
+  return (
+    <div className="tl-grid-audio" style={{ margin: props.margin ?? `${dp(46)} 0 ${dp(12)}` }}>
+      <AudioDynamicPlayer data={props.data} sizes={TILE_DISC_SIZES} />
+    </div>
+  );
+}
+
+const plainShadow = '2px 2px 10px rgba(0,0,0,0.1)';
+
+/** A tile's content from top to bottom: media, text, topic and the author with the like button. */
+export function DynamicInfoGridView(props: { data: DynamicInfoEntity; media?: ReactNode }) {
+  const d = props.data;
+  const plain = d.dynType === DynType.voice || d.dynType === DynType.text;
+  const author = d.userBase;
+  if (author && d.userSettingBase) author.userSetting = d.userSettingBase;
+  const content = d.content ?? '';
+  const isText = d.dynType === DynType.text;
+  return (
+    <div className="tl-grid-info">
+      {props.media}
+      {content !== '' && (
+        <div className="tl-grid-text" style={{ marginTop: isText ? dp(28) : 0 }}>
+          <div
+            className={isText ? 'tl-grid-text-long' : 'tl-grid-text-short'}
+            style={{ fontSize: sp(isText ? (content.length > 60 ? 14 : 16) : 14) }}
+          >
+            {content}
+          </div>
+        </div>
+      )}
+      {d.topicId !== null && d.topicId !== undefined && !!d.topicName && (
+        <div className="tl-grid-topic">
+          <img
+            src={assetUrl('assets/images/svg/topic-icon.svg')}
+            alt=""
+            style={{ width: dp(10), height: dp(10) }}
+          />
+          <span style={{ fontSize: sp(10) }}>{d.topicName}</span>
+        </div>
+      )}
+      <div className="tl-grid-footer">
+        <div className="tl-grid-author">
+          <UserAvatarTest
+            user={author}
+            size={20}
+            showOnline={false}
+            showVip={false}
+            showAuth
+            margin={`0 ${dp(6)} 0 0`}
+          />
+          <UserNickname
+            user={author}
+            fontSize={12}
+            fontWeight={500}
+            color={plain ? '#F2F2F2' : '#898794'}
+            shadows={plain ? plainShadow : undefined}
+          />
+        </div>
+        <div onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+          <LikeWidget dynamic={d} iconSize={14} fontSize={14} color="#898794" hideZero />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The frame of a tile: the blurred avatar behind plain posts, the place chip and the kind icon. */
+export function GridViewCard(props: { model: CacheModel; children: ReactNode }) {
+  const d = props.model.data;
+  const plain = d.dynType === DynType.voice || d.dynType === DynType.text;
+  const backdrop = plain ? TLFile.getFileUrl(d.userBase?.oldHeadImg, { percentage: 25 }) : '';
+  const frame: CSSProperties = { background: plain ? 'transparent' : '#171721' };
+  return (
+    <div
+      className="tl-grid-card"
+      data-testid="grid-tile"
+      data-dynamic-id={d.dynamicId ?? ''}
+      data-kind={d.dynType ?? ''}
+    >
+      {plain && (
+        <ImageTransFiltered
+          url={backdrop}
+          color={d.dynType === DynType.voice ? 'rgba(0,0,0,0.1)' : 'rgba(0,0,0,0.5)'}
+        />
+      )}
+      <div className="tl-grid-frame" style={frame}>
+        {props.children}
+        <div className="tl-grid-badges">
+          {d.dynPosition ? (
+            <span
+              className="tl-grid-place"
+              style={{ background: plain ? 'rgba(28,26,41,0.3)' : 'rgba(28,26,41,0.5)' }}
+            >
+              <img
+                src={assetUrl('assets/images/svg/location-icon.svg')}
+                alt=""
+                style={{ width: dp(10), height: dp(10) }}
+              />
+              <span style={{ fontSize: sp(8) }}>{d.dynPosition}</span>
+            </span>
+          ) : (
+            <span />
+          )}
+          <DynamicTypeIcon data={d} size={20} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The content of a tile by the post's kind; a kind the app does not know draws nothing. */
+export function tileContent(model: CacheModel): ReactNode {
+  const d = model.data;
+  switch (d.dynType) {
+    case DynType.pictures:
+    case DynType.video:
+      return (
+        <GridViewCard model={model}>
+          <DynamicInfoGridView data={d} media={<ImageGridView model={model} />} />
+        </GridViewCard>
+      );
+    case DynType.voice:
+      return (
+        <GridViewCard model={model}>
+          <DynamicInfoGridView data={d} media={<AudioGridView data={d} />} />
+        </GridViewCard>
+      );
+    case DynType.text:
+      return (
+        <GridViewCard model={model}>
+          <DynamicInfoGridView data={d} />
+        </GridViewCard>
+      );
+    default:
+      return null;
+  }
+}
+
+/** The cover address a tile hands to the viewer it opens, so the viewer shows it at once. */
+export function coverOf(d: DynamicInfoEntity): string {
+  if ((d.dynType !== DynType.pictures && d.dynType !== DynType.video) || !d.imgs?.[0]) return '';
+  return TLFile.getFileUrl(d.imgs[0], { width: Math.trunc(TLScreenUtil.screenWidth) });
+}
+
+/** What opens a tile; the grid's owner may put the unfolding viewer in its place. */
+export type TileOpener = (model: CacheModel, onDelete: () => void) => void;
+
+/** Without an unfolding viewer a tile opens its post's page by route. */
+export const openTileByRoute: TileOpener = (model) => {
+  const d = model.data;
+  const route =
+    d.dynType === DynType.voice || d.dynType === DynType.text
+      ? '/activity_detail_page'
+      : '/dynamic_detail_page';
+  void AppNavigator.toNamed(route, { arguments: { dynamicId: d.dynamicId } });
+};
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * One tile under a gesture area: a tap stops every playing voice of a voice post and opens the
+ * post, a long press hands the post to `onLongPress`. Drawn again only when its own record changes.
+ */
+export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
+  model: CacheModel;
+  onOpen: TileOpener;
+  onDelete: () => void;
+  onLongPress: (d: DynamicInfoEntity) => void;
+}) {
+  const content = tileContent(props.model);
+  if (content === null) return <div className="tl-grid-empty-tile" />;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let pressed = false;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  return (
+    <div
+      className="tl-grid-item"
+      onPointerDown={() => {
+        pressed = false;
+        cancel();
+        timer = setTimeout(() => {
+          pressed = true;
+          props.onLongPress(props.model.data);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (pressed) return;
+        if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
+        props.onOpen(props.model, props.onDelete);
+      }}
+    >
+      {content}
+    </div>
+  );
+});
