@@ -199,4 +199,49 @@ describe('holding to talk', () => {
     await c.getByTestId('chat-bubble').filter({ hasText: '我改过的文字' }).waitFor();
     expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
   });
+
+  it('plays a received voice with one tap and stops it with another, and transcribes it from the menu', async () => {
+    const E = user(20264);
+    const F = user(20265);
+    await sandbox.imInject(E.userId, F.userId, '给我发条语音吧');
+    const f = await signIn(F);
+    await openChat(f, E.userId);
+    await voiceMode(f);
+    await holdStrip(f, 1600, null);
+    await expect.poll(() => f.getByTestId('chat-voice').count(), { timeout: 15_000 }).toBe(1);
+    await holdStrip(f, 2600, null);
+    await expect.poll(() => f.getByTestId('chat-voice').count(), { timeout: 15_000 }).toBe(2);
+
+    const e = await signIn(E);
+    await openChat(e, F.userId);
+    const voices = e.getByTestId('chat-voice');
+    await expect.poll(() => voices.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => e.getByTestId('voice-unread-dot').count()).toBe(2);
+    const first = voices.nth(0);
+    const second = voices.nth(1);
+
+    await fingerTap(e, first);
+    await expect.poll(() => first.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => e.getByTestId('voice-unread-dot').count()).toBe(1);
+    await e.waitForTimeout(400);
+    await fingerTap(e, second);
+    await expect.poll(() => second.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    expect(await first.getAttribute('data-playing')).toBe('false');
+    await e.waitForTimeout(400);
+    await fingerTap(e, second);
+    await expect.poll(() => second.getAttribute('data-playing')).toBe('false');
+
+    const box = await first.boundingBox();
+    if (!box) throw new Error('no voice bubble');
+    const cdp = await e.context().newCDPSession(e);
+    const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
+    await e.waitForTimeout(700);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await e.getByRole('menuitem', { name: '转文字' }).tap();
+    const transcript = e.getByTestId('voice-transcript');
+    await expect.poll(() => transcript.textContent(), { timeout: 15_000 }).toMatch(/这是一段约\d+秒的语音/);
+    await e.screenshot({ path: 'test-results/chat_voice--played-and-transcribed.png' });
+  });
 });

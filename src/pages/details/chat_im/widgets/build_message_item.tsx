@@ -23,6 +23,8 @@ import { MessageGuessItem } from './message_guess_item/message_guess_item';
 import { ChatMessageImageItem } from './message_image_item/chat_message_image_item';
 import { ChatMessageVideoItem } from './message_video_item/chat_message_video_item';
 import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
+import { ChatMessageVoiceItem, VoiceUnreadDot } from './message_voice_item/chat_message_voice_item';
+import { VoiceMessageModel } from '../types/voice_message_model';
 
 export const GREETING_REPORT_NOTICE = '如对该招呼感到不适，可长按举报，我们将严肃处理~';
 export const ONE_MESSAGE_NOTICE = '在你回复、关注或与Ta建立关系前，对方仅可发送一条消息';
@@ -44,6 +46,19 @@ export interface MessageItemInputs {
   showReadReceipts: boolean;
   /** What the items ask of the open chat; absent where a list shows messages outside a chat. */
   actions?: ChatItemActions | null;
+  /** This row's message is the voice the chat plays. */
+  isPlaying?: boolean;
+}
+
+/**
+ * A voice counts as unread until both marks say read: the IM read flag and the payload's, which
+ * for an exchange voice is `readStatus` and for any other voice `status`.
+ */
+export function isVoiceUnread(m: IMMessage): boolean {
+  if (!m.hasRead) return true;
+  const payload = VoiceMessageModel.fromMessage(m);
+  const mark = payload?.type === 'change' ? payload.readStatus : payload?.status;
+  return mark !== 'read';
 }
 
 /** The line under a message: the continue notice at the refused-at message, the greeting hints. */
@@ -182,7 +197,14 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
             onBubbleTap={props.onBubbleTap}
           />
         );
-      return <LabelItem {...props} failure={failure} />;
+      return (
+        <ChatMessageVoiceItem
+          {...common}
+          onBubbleTap={props.onBubbleTap}
+          unreadFlagBuilder={isVoiceUnread(m) ? () => <VoiceUnreadDot /> : null}
+          isPlaying={props.isPlaying ?? false}
+        />
+      );
     case 'LOCATION':
     case 'FILE':
       return <LabelItem {...props} failure={failure} />;

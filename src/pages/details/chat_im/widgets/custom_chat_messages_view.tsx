@@ -35,6 +35,12 @@ import { ChatMessagesList } from './extends/chat_messages_list';
 import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { ChatVoiceState, defaultVoiceDeps } from './voice/chat_voice_state';
+import { ChatVoicePlayback } from './voice/chat_voice_playback';
+import { openExchangeVoiceSheet, resolveVoiceSource } from './voice/voice_sources';
+import { transcribeListedVoice } from './voice/transcribe_voice';
+import { AudioToTextUtil } from '../utils/audio_to_text_util';
+import { AudioPlayback } from '../../../../platform/audio/audio_player';
+import { ECustomMessageType } from '../types/custom_message_type';
 import { mountRecorderMask } from './voice/recorder_mask_entry';
 import { VoiceToTextComposer } from './voice/voice_to_text_composer';
 import './custom_chat_messages_view.css';
@@ -123,6 +129,25 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     state.start();
     return () => state.dispose();
   }, [state]);
+  const [playback] = useState(
+    () =>
+      new ChatVoicePlayback({
+        player: AudioPlayback.createPlayer(),
+        resolveSource: (m) => resolveVoiceSource(m),
+        markMessageAsRead: (m) => props.conversation.markMessageAsRead(m.msgId),
+        updateMessage: (m) => props.controller.updateMessage(m),
+        peerBanned: () => props.peerUser.status === 1,
+        toast: (t) => TLToast.toast(t),
+        info: (t) => TLToast.info(t),
+        openExchangeVoice: (message, handlers) => openExchangeVoiceSheet({ message, ...handlers }),
+        sendChangeVoice: (seconds, path) => void actions.sendVoice(seconds, path, ECustomMessageType.change),
+        onSendChangedMessage: (first, answer) => void actions.onSendChangedMessage(first, answer),
+      }),
+  );
+  useEffect(() => {
+    playback.start();
+    return () => playback.dispose();
+  }, [playback]);
   const [voice] = useState(
     (): ChatVoiceState =>
       new ChatVoiceState({
@@ -133,7 +158,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
           await actions.sendVoice(seconds, path);
           voice.resetRecording();
         },
-        stopPlayback: () => undefined,
+        stopPlayback: () => void playback.stopVoice(),
         mountMask: () => mountRecorderMask(voice),
       }),
   );
@@ -188,8 +213,17 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         void Clipboard.port.writeText(content).catch((e) => logError('复制消息出错:', e));
         return;
       }
-      case EPopupMenuCmdKey.delete:
+      case EPopupMenuCmdKey.delete: {
         void controller.removeMessage(m).catch((e) => logError('删除消息出错:', e));
+        // A deleted voice takes its cached transcript along, so a later conversion asks again.
+        const b = m.body;
+        const key = b.type === 'VOICE' ? b.remotePath || b.localPath : '';
+        if (key)
+          void AudioToTextUtil.deleteAudioText(key).catch((e) => logError('删除语音转文字缓存出错:', e));
+        return;
+      }
+      case EPopupMenuCmdKey.audioToText:
+        void transcribeListedVoice(m);
         return;
       case EPopupMenuCmdKey.revoke:
         if (!isWithinRecallWindow(m, DeviceClock.now())) return;
@@ -205,7 +239,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         void actions.starMessage(m);
         return;
       default:
-        // Stickers and voice transcripts come with their own items.
+        // Stickers come with their own items.
         return;
     }
   };
@@ -219,7 +253,14 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   const itemBuilder =
     props.itemBuilder ??
     ((row: ChatMessageListItemModel) => (
-      <ItemHost state={state} row={row} onCmd={onCmd} props={props} actions={itemActions} />
+      <ItemHost
+        state={state}
+        row={row}
+        onCmd={onCmd}
+        props={props}
+        actions={itemActions}
+        playback={playback}
+      />
     ));
 
   const tips = chooseTips(peer, conversationId);
@@ -348,6 +389,7 @@ const ItemHost = observer(function ItemHost(p: {
   onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
   props: CustomChatMessagesViewProps;
   actions: ChatItemActions;
+  playback: ChatVoicePlayback;
 }) {
   const { state, row, props } = p;
   return (
@@ -362,8 +404,10 @@ const ItemHost = observer(function ItemHost(p: {
       onlyPeerMessage={state.onlyPeerMessage}
       blockingMessage={state.blockingMessage}
       avatarBuilder={props.avatarBuilder}
+      isPlaying={p.playback.isPlaying(row.msg.msgId)}
       onBubbleTap={(m) => {
-        if (m.body.type === 'IMAGE' && m.attributes?.type === 'location') p.actions.openLocation(m);
+        if (m.body.type === 'VOICE') void p.playback.voiceBubblePressed(m);
+        else if (m.body.type === 'IMAGE' && m.attributes?.type === 'location') p.actions.openLocation(m);
         else if (m.body.type === 'CUSTOM' && m.body.event === 'gift') p.actions.showGift(m);
       }}
       actions={p.actions}

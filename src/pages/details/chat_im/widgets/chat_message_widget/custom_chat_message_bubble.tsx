@@ -37,6 +37,10 @@ export interface BubbleProps extends BubbleCommon {
   onBubbleTap?: (message: IMMessage) => void;
   /** Inner spacing in design units; pictures and cards sit flush (0). */
   padding?: number;
+  /** Beside a received bubble (a voice's unread dot). */
+  trailing?: ReactNode;
+  /** Under the bubble, on its side (a voice's transcript). */
+  underBubble?: ReactNode;
 }
 
 /** The side colours: the kit theme, else the fallbacks of a chat without a kit root. */
@@ -134,7 +138,15 @@ export function CustomChatMessageBubble(props: BubbleProps) {
       {item.showTime && <TimeLabel message={m} />}
       <div className="tl-chat-row-main">
         <div className="tl-chat-avatar">{props.avatarBuilder(m.from)}</div>
-        {wrapped}
+        {props.underBubble ? (
+          <div className="tl-chat-bubble-column">
+            {wrapped}
+            {props.underBubble}
+          </div>
+        ) : (
+          wrapped
+        )}
+        {received && props.trailing}
         {!received && (
           <div className="tl-chat-status">
             <ChatMessageStatusWidget
