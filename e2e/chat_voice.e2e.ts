@@ -138,7 +138,7 @@ async function recordingsOnDevice(page: Page, userId: number): Promise<string[]>
   }, userId);
 }
 
-const voiceBubbles = (page: Page) => page.getByTestId('chat-bubble').filter({ hasText: /["”]|语音/ });
+const voiceBubbles = (page: Page) => page.getByTestId('chat-voice');
 
 describe('holding to talk', () => {
   const A = user(20260);
