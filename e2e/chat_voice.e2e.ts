@@ -6,7 +6,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
 import { encodeWav, toneSamples } from '../src/platform/audio/wav';
-import { type Point, setupPhones } from './harness';
+import { type Point, settledBox, setupPhones } from './harness';
 import { openFromList } from './chat_support';
 import { signInByPassword } from './settings_support';
 
@@ -88,10 +88,13 @@ async function holdStrip(
   await cdp.detach();
 }
 
-/** A short touch in the middle of an element, through the same touch channel as the holds. */
+/**
+ * A short touch in the middle of an element, through the same touch channel as the holds. The
+ * box is taken once it stands still: a list still settling its rows would put the finger on the
+ * scroller.
+ */
 async function fingerTap(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
+  const box = await settledBox(page, target);
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });

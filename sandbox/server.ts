@@ -23,6 +23,7 @@ import { relationRoutes } from './routes/relations';
 import { walletRoutes } from './routes/wallet';
 import { seedDemoData } from './seed';
 import { seedChatMediaMessages } from './seed_chat_media';
+import { seedVoiceChatMessages } from './seed_voice_chat';
 import { Sessions } from './sessions';
 import { handleSpeech } from './speech/speech_route';
 
@@ -385,7 +386,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
   // The demo chat's attachments carry the relay's address, known only now.
-  if (seeding) seedChatMediaMessages(ctx, baseUrl);
+  if (seeding) {
+    seedChatMediaMessages(ctx, baseUrl);
+    seedVoiceChatMessages(ctx);
+  }
 
   return {
     url: baseUrl,
