@@ -38,9 +38,7 @@ describe('the main shell', () => {
     await page.getByRole('tab', { name: '发现' }).tap();
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.getByTestId('detect-view').waitFor({ state: 'attached' });
-    await expect
-      .poll(() => page.locator('.tl-main-tab-title').allTextContents())
-      .toEqual(expect.arrayContaining(['交友']));
+    await page.getByTestId('dating-view').waitFor();
     expect(await page.getByRole('tab', { name: '交友' }).getAttribute('aria-selected')).toBe('true');
 
     // The counters are read again when the app comes back to the foreground.

@@ -3,7 +3,10 @@ import { Get } from '../get/get';
 import { DeviceClock } from '../services/clock';
 import { TLDate } from '../utils/date';
 import { logError } from '../utils/logger';
+import { AppNavigator } from '../router/get_navigator';
+import { TLVipService } from '../services/tl_vip_service';
 import { CacheStore } from './cache_store';
+import { UserStore } from './user_store';
 
 /** Keys of the per-user popup records. */
 export const PopupCacheKeys = {
@@ -221,5 +224,36 @@ export async function showInstantChatMatchedTips(begin: string, end: string): Pr
     });
   } catch (e) {
     logError('显示澪聊速配提示失败: ', e);
+  }
+}
+
+/** Set while the relation-card offer is up, so a second page asking meanwhile shows nothing. */
+let pubCardPrivShowing = false;
+
+/**
+ * The relation-card offer of the dating tab, when its rule allows it now; its three actions keep
+ * it away for fifteen days (publishing, "近期不再提示") or three (closing).
+ */
+export async function showPubCardPrivDialog(): Promise<void> {
+  try {
+    const p = Get.maybeFind(UserStore)?.profile;
+    const facts = { sex: p?.sex ?? null, isVip: TLVipService.userIsVip, regTime: p?.regTime ?? null };
+    if (!pubCardPrivDialogAllowed({ ...facts, popupShowing: pubCardPrivShowing })) return;
+    pubCardPrivShowing = true;
+    const { showPubCardPrivDialog: show } = await import('../widgets/business/dialog/pub_card_priv_dialog');
+    const keepAway = (seconds: number) =>
+      PopupCacheUtils.savePopupCache(PopupCacheKeys.pubCardPrivDialog, seconds);
+    await show({
+      onPublish: () => {
+        keepAway(PopupIntervals.fifteenDays);
+        void AppNavigator.toNamed('/card_drift_bottle_page', { arguments: { isDealCards: true } });
+      },
+      onNoReminder: () => keepAway(PopupIntervals.fifteenDays),
+      onClose: () => keepAway(PopupIntervals.threeDays),
+    });
+  } catch (e) {
+    logError('显示宠幸牌福利弹窗失败: ', e);
+  } finally {
+    pubCardPrivShowing = false;
   }
 }

@@ -375,6 +375,11 @@ export class SystemSettingStore extends GetLifeCycle {
     await showInstantChatMatchedTips(this.appConfig.instantChatBeginTime, this.appConfig.instantChatEndTime);
   }
 
+  /** The relation-card offer of the dating tab, when its rule allows it now. */
+  async showPubCardPrivDialog(): Promise<void> {
+    await (await import('./popup_rules')).showPubCardPrivDialog();
+  }
+
   /** Called by the shell on every tab tap; there is nothing to ask for yet. */
   async appStoreReview(): Promise<void> {}
 

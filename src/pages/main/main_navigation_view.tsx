@@ -12,17 +12,19 @@ import './main_navigation.css';
 interface Tab {
   label: string;
   icon: string;
-  key?: 'chat' | 'profile' | 'detect';
+  key?: 'dating' | 'chat' | 'profile' | 'detect';
 }
 
 const TABS: Tab[] = [
   { label: '反差', icon: 'home-icon' },
-  { label: '交友', icon: 'dating-icon' },
+  { label: '交友', icon: 'dating-icon', key: 'dating' },
   { label: '发现', icon: 'detect-icon', key: 'detect' },
   { label: '消息', icon: 'message-icon', key: 'chat' },
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
+/** The dating tab; its code loads when the tab is first shown. */
+const DatingTab = lazy(() => import('./dating/dating_view'));
 /** The messages tab; its code loads when the tab is first shown. */
 const MessageTab = lazy(() => import('../message/message_tab'));
 /** The discovery tab's feeds; its code loads when the tab is first shown. */
@@ -32,6 +34,13 @@ const MeTab = lazy(() => import('./user/me_tab/me_tab_placeholder'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {
+  if (tab.key === 'dating') {
+    return (
+      <Suspense fallback={null}>
+        <DatingTab />
+      </Suspense>
+    );
+  }
   if (tab.key === 'chat') {
     return (
       <Suspense fallback={null}>

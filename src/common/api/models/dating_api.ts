@@ -1,4 +1,5 @@
-import type { PageListReqEntity, PageListResEntity } from '../entities/base_entity';
+import { type PageListReqEntity, PageListResEntity } from '../entities/base_entity';
+import { logError } from '../../utils/logger';
 import {
   type MateUserReqEntity,
   OnlineMatchResEntity,
@@ -8,10 +9,36 @@ import { UserInfoEntity } from '../entities/user_info_entity';
 import { Http } from '../http/http';
 import { objectOf, pageOf } from './api_support';
 
+/** A page of users; `received` counts the rows the server sent, readable or not. */
+export class UserPage extends PageListResEntity<UserInfoEntity> {
+  constructor(
+    list: UserInfoEntity[],
+    total: number,
+    hasNextPage: number,
+    readonly received: number,
+  ) {
+    super(list, total, hasNextPage);
+  }
+}
+
+/** A user row that does not read is left out with a log line; the rest of the page stays. */
+function readUserRow(json: unknown): UserInfoEntity | null {
+  try {
+    return UserInfoEntity.fromJson(json);
+  } catch (e) {
+    logError('用户数据无法读取，已跳过:', e);
+    return null;
+  }
+}
+
 function userPage(path: string, body: { toJson(): Record<string, unknown> }, page: PageListReqEntity) {
   return Http.instance
     .get(path, { queryParameters: page.toJson(), data: body.toJson(), hideLoading: true })
-    .then((res): PageListResEntity<UserInfoEntity> => pageOf(res, UserInfoEntity.fromJson));
+    .then((res): UserPage => {
+      const read = pageOf(res, readUserRow);
+      const list = read.list.filter((u): u is UserInfoEntity => u !== null);
+      return new UserPage(list, read.total, read.hasNextPage, read.list.length);
+    });
 }
 
 /** The lists of users one can meet: paging in the query, the filter in the body. */

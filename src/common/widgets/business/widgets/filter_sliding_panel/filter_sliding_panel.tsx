@@ -1,74 +1,60 @@
+import { Slider } from 'antd-mobile';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import type { MateUserReqEntity } from '../../../../api/entities/dating_entity';
+import { Get } from '../../../../get/get';
+import { AppNavigator } from '../../../../router/get_navigator';
 import { TLVipService } from '../../../../services/tl_vip_service';
+import { UserStore } from '../../../../store/user_store';
+import { logError } from '../../../../utils/logger';
+import { TLLocation } from '../../../../utils/models/location';
+import { TLMessageBox } from '../../../../utils/models/message_box';
 import { AppSwitch } from '../../../app_switch';
-import { channelShowsRoles } from '../../tags/attr_tags';
-import { openSheet } from '../../sheet_host';
-import { CloseArrow } from '../more_panel/more_panels';
+import { assetUrl } from '../../../asset_url';
 import { TLIconWidget } from '../../../tl_icon_widget';
 import { TLIcons } from '../../../tl_icons';
+import { openSheet } from '../../sheet_host';
+import { channelShowsRoles } from '../../tags/attr_tags';
+import { CloseArrow } from '../more_panel/more_panels';
 import type { FilterPanelController } from './filter_panel_controller';
+import {
+  AGE_MAX,
+  AGE_MIN,
+  acceptSexList,
+  attrList,
+  attrList1,
+  cityPart,
+  copyFilter,
+  type FilterOption,
+  type FilterSlidingPanelFlags,
+  type FilterSlidingPanelOptions,
+  indexByValue,
+  needsMembership,
+  orderByTypeList,
+  sexList,
+} from './filter_rules';
 import './filter_sliding_panel.css';
 
-export interface FilterOption {
-  label: string;
-  value: number | null;
-}
+export * from './filter_rules';
 
-export const sexList: FilterOption[] = [
-  { label: '不限', value: null },
-  { label: '男', value: 1 },
-  { label: '女', value: 2 },
-];
-export const attrList: FilterOption[] = [
-  { label: '不限', value: null },
-  { label: 'Sado', value: 1 },
-  { label: 'Dom', value: 2 },
-  { label: 'S/Dom', value: 3 },
-];
-export const attrList1: FilterOption[] = [
-  { label: 'Switch', value: 7 },
-  { label: 'Maso', value: 4 },
-  { label: 'Sub', value: 5 },
-  { label: 'M/Sub', value: 6 },
-];
-
-/** The rows a caller switches on. The rows other lists need come with those lists. */
-export interface FilterSlidingPanelFlags {
-  showAttr?: boolean;
-  showMatchAttr?: boolean;
-  title?: string;
-}
-
-/** The index of the first entry whose value equals the field; -1 when none does. */
-export function indexByValue(list: readonly FilterOption[], value: number | null | undefined): number {
-  return list.findIndex((o) => o.value === (value ?? null));
-}
-
-/** Whether completing the sheet with this record needs membership, given the rows shown. */
-export function needsMembership(m: MateUserReqEntity, flags: FilterSlidingPanelFlags): boolean {
-  if (flags.showAttr && m.smAttr != null) return true;
-  if (flags.showMatchAttr && m.isMatchAttr === 1) return true;
-  if (m.isAuth != null && m.isAuth >= 1) return true;
-  if (m.city != null && m.city !== '') return true;
-  return false;
-}
-
-/** The sheet's own copy of what changed, so the rows redraw; the record itself is edited in place. */
-class PanelEdits {
+/** What the open sheet shows: its own copy of the record and the same-city switch. */
+class PanelState {
   version = 0;
-  constructor() {
-    makeAutoObservable(this);
+  isSameCity: boolean;
+  constructor(readonly mateUser: MateUserReqEntity) {
+    this.isSameCity = (mateUser.city ?? '') !== '' || (mateUser.position ?? '') !== '';
+    makeAutoObservable(this, { mateUser: false });
   }
   bump(): void {
     this.version += 1;
   }
+  setSameCity(on: boolean): void {
+    this.isSameCity = on;
+  }
 }
 
-/** A row of single-choice pills; a tap writes that entry's value. */
-function CheckBoxButtonGroup(props: {
+/** A row of single-choice pills of the filter sheet; a tap writes that entry's value. */
+function FilterChoicePills(props: {
   options: FilterOption[];
   selected: number;
   onChange: (i: number) => void;
@@ -92,47 +78,121 @@ function CheckBoxButtonGroup(props: {
   );
 }
 
+function Label(props: { text: string; member?: boolean; extra?: React.ReactNode }) {
+  return (
+    <div className="tl-filter-label">
+      {props.text}
+      {props.member && <TLIconWidget icon={TLIcons.vipFn} size={16} margin="0 0 0 4px" />}
+      {props.extra}
+    </div>
+  );
+}
+
+/** The same-city switch: a profile city is needed first; on asks the place, off clears it. */
+async function setSameCity(state: PanelState, flags: FilterSlidingPanelFlags, on: boolean): Promise<void> {
+  const m = state.mateUser;
+  if (!on) {
+    state.setSameCity(false);
+    m.city = null;
+    m.position = null;
+    state.bump();
+    return;
+  }
+  const profile = Get.maybeFind(UserStore)?.profile;
+  const own = profile?.city ?? '';
+  if (own === '') {
+    void TLMessageBox.confirm('此筛选需完善「个人资料-城市」，是否前往？', {
+      confirmBtnText: '去设置',
+      onConfirm: async (close) => {
+        close();
+        void AppNavigator.toNamed('/personal_detail');
+      },
+    });
+    state.bump();
+    return;
+  }
+  state.setSameCity(true);
+  if (flags.useProfileCity) m.city = cityPart(own);
+  state.bump();
+  try {
+    const fix = await TLLocation.getLocation({ showToast: true, tips: '开启定位才可以筛选同城的用户' });
+    const userId = profile?.userId;
+    if (!fix || userId === null || userId === undefined) return;
+    const geo = await TLLocation.getUserGeoCodeData(fix.latitude ?? 0, fix.longitude ?? 0, userId);
+    if (!geo) return;
+    m.position = geo.position ?? '';
+    state.bump();
+  } catch (e) {
+    logError('获取同城位置出错:', e);
+  }
+}
+
 const Panel = observer(function Panel(props: {
-  mateUser: MateUserReqEntity;
+  state: PanelState;
+  controller: FilterPanelController;
   flags: FilterSlidingPanelFlags;
-  onDone: () => void;
+  onDone: (immediate: boolean) => void;
   onClose: () => void;
 }) {
-  const [edits] = useState(() => new PanelEdits());
-  const m = props.mateUser;
-  void edits.version;
+  const { state, flags, controller } = props;
+  const m = state.mateUser;
+  void state.version;
   const roles = channelShowsRoles();
   const set = (apply: () => void) => {
     apply();
-    edits.bump();
+    state.bump();
   };
+  const female = TLVipService.isFemale;
   return (
     <div className="tl-filter" data-testid="filter-sheet">
       <div className="tl-filter-title">
-        <span>{props.flags.title ?? '向我展示'}</span>
+        <span className={flags.title ? 'tl-filter-title-given' : undefined}>{flags.title ?? '向我展示'}</span>
         <CloseArrow className="tl-filter-close" onTap={props.onClose} />
       </div>
       <div className="tl-filter-rows">
-        <div className="tl-filter-label">性别</div>
-        <CheckBoxButtonGroup
+        {flags.showViewModel && (
+          <>
+            <Label text="视图" />
+            <div className="tl-filter-views">
+              {[false, true].map((list) => (
+                <button
+                  key={String(list)}
+                  type="button"
+                  aria-label={list ? '列表视图' : '翻页视图'}
+                  aria-pressed={controller.isListViewModel === list}
+                  className={`tl-filter-view${controller.isListViewModel === list ? ' tl-filter-view-on' : ''}`}
+                  onClick={() => controller.setListViewModel(list)}
+                >
+                  <img
+                    src={assetUrl(
+                      list
+                        ? 'assets/images/icon/list-view-model-icon.png'
+                        : 'assets/images/icon/page-view-model-icon.png',
+                    )}
+                    alt=""
+                  />
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+        <Label text="性别" />
+        <FilterChoicePills
           name="性别"
           options={sexList}
           selected={indexByValue(sexList, m.sex)}
           onChange={(i) => set(() => (m.sex = sexList[i].value))}
         />
-        {props.flags.showAttr && roles && (
+        {flags.showAttr && roles && (
           <>
-            <div className="tl-filter-label">
-              属性
-              <TLIconWidget icon={TLIcons.vipFn} size={16} margin="0 0 0 4px" />
-            </div>
-            <CheckBoxButtonGroup
+            <Label text="属性" member />
+            <FilterChoicePills
               name="属性"
               options={attrList}
               selected={indexByValue(attrList, m.smAttr)}
               onChange={(i) => set(() => (m.smAttr = attrList[i].value))}
             />
-            <CheckBoxButtonGroup
+            <FilterChoicePills
               name="属性2"
               options={attrList1}
               selected={indexByValue(attrList1, m.smAttr)}
@@ -140,12 +200,9 @@ const Panel = observer(function Panel(props: {
             />
           </>
         )}
-        {props.flags.showMatchAttr && !props.flags.showAttr && roles && (
+        {flags.showMatchAttr && !flags.showAttr && roles && (
           <div className="tl-filter-switch-row">
-            <div className="tl-filter-label">
-              属性匹配
-              <TLIconWidget icon={TLIcons.vipFn} size={16} margin="0 0 0 4px" />
-            </div>
+            <Label text="属性匹配" member />
             <AppSwitch
               aria-label="属性匹配"
               value={m.isMatchAttr === 1}
@@ -153,41 +210,153 @@ const Panel = observer(function Panel(props: {
             />
           </div>
         )}
+        {flags.showAuth && (
+          <div className="tl-filter-switch-row">
+            <Label text="仅认证" member />
+            <AppSwitch
+              aria-label="仅认证"
+              value={m.isAuth === 1}
+              onChanged={(on) => set(() => (m.isAuth = on ? 1 : null))}
+            />
+          </div>
+        )}
+        {flags.showCity && (
+          <div className="tl-filter-switch-row">
+            <Label text="仅同城" member />
+            <AppSwitch
+              key={`city-${state.version}`}
+              aria-label="仅同城"
+              value={state.isSameCity}
+              onChanged={(on) => void setSameCity(state, flags, on)}
+            />
+          </div>
+        )}
+        {flags.showAge && (
+          <>
+            <Label
+              text="年龄"
+              member
+              extra={
+                <span className="tl-filter-age" data-testid="filter-age">
+                  {`${m.ageBegin ?? AGE_MIN}~${m.ageEnd ?? AGE_MAX}`}
+                </span>
+              }
+            />
+            <div className="tl-filter-slider">
+              <Slider
+                range
+                min={AGE_MIN}
+                max={AGE_MAX}
+                step={1}
+                value={[m.ageBegin ?? AGE_MIN, m.ageEnd ?? AGE_MAX]}
+                onChange={(v) => {
+                  if (!Array.isArray(v)) return;
+                  set(() => {
+                    m.ageBegin = Math.round(Math.min(v[0], v[1]));
+                    m.ageEnd = Math.round(Math.max(v[0], v[1]));
+                  });
+                }}
+              />
+            </div>
+          </>
+        )}
+        {flags.showAcceptSex && (
+          <>
+            <Label text="对方接受性别" member />
+            <FilterChoicePills
+              name="对方接受性别"
+              options={acceptSexList}
+              selected={indexByValue(acceptSexList, m.acceptSex)}
+              onChange={(i) => set(() => (m.acceptSex = acceptSexList[i].value))}
+            />
+          </>
+        )}
+        {flags.showOrderBy && (
+          <>
+            <Label text="排序方式" />
+            <FilterChoicePills
+              name="排序方式"
+              options={orderByTypeList}
+              selected={indexByValue(orderByTypeList, m.orderByType)}
+              onChange={(i) => set(() => (m.orderByType = orderByTypeList[i].value))}
+            />
+          </>
+        )}
       </div>
-      <button type="button" className="tl-filter-done" onClick={props.onDone}>
-        完成设置
-      </button>
+      <div className="tl-filter-buttons">
+        <button type="button" className="tl-filter-done" onClick={() => props.onDone(false)}>
+          完成设置
+        </button>
+        {flags.showVipButton && (
+          <button
+            type="button"
+            className={`tl-filter-vip${female ? ' tl-filter-vip-female' : ''}`}
+            onClick={() => props.onDone(true)}
+          >
+            <TLIconWidget icon={female ? TLIcons.svipFn : TLIcons.vipFn} size={18} margin="0 4px 0 0" />
+            <span className="tl-filter-vip-text">立即刷新一次</span>
+          </button>
+        )}
+      </div>
     </div>
   );
 });
 
 /**
- * The filter sheet: it edits the controller's record in place. Completing with a members-only
- * option in use sends a non-member to the membership page and applies nothing.
+ * Completes an open sheet: the membership check, then exactly one callback, then the record
+ * becomes the controller's. Answers whether the sheet may close.
+ */
+export function completeFilter(
+  controller: FilterPanelController,
+  edited: MateUserReqEntity,
+  isSameCity: boolean,
+  options: FilterSlidingPanelOptions,
+  immediate: boolean,
+): boolean {
+  if (needsMembership(edited, options, isSameCity) && !TLVipService.userIsVip) {
+    void TLVipService.buyVip();
+    return false;
+  }
+  if (options.showVipButton && immediate) {
+    if (!TLVipService.userIsVip && !TLVipService.isFemale) {
+      void TLVipService.buyVip();
+      return false;
+    }
+    options.onRefreshNow?.(edited);
+  } else {
+    options.onChange(edited);
+  }
+  if (!options.showCity) edited.city = null;
+  controller.setFilter(edited);
+  return true;
+}
+
+/**
+ * The filter sheet. It edits a copy of the controller's record, so a sheet closed without
+ * completing, or refused for membership, leaves the caller's filter as it was.
  */
 export function showFilterSlidingPanel(
   controller: FilterPanelController,
-  flags: FilterSlidingPanelFlags,
-  onChange: (filter: MateUserReqEntity) => void,
+  flagsOrOptions: FilterSlidingPanelFlags | FilterSlidingPanelOptions,
+  onChange?: (filter: MateUserReqEntity) => void,
 ): void {
-  const mateUser = controller.mateUser;
+  const options: FilterSlidingPanelOptions = {
+    ...flagsOrOptions,
+    onChange: onChange ?? (flagsOrOptions as FilterSlidingPanelOptions).onChange,
+  };
+  const state = new PanelState(copyFilter(controller.mateUser));
   openSheet<void>({
     kind: 'bottom',
     bodyClassName: 'tl-filter-body',
     render: (controls) => (
       <Panel
-        mateUser={mateUser}
-        flags={flags}
+        state={state}
+        controller={controller}
+        flags={options}
         onClose={() => controls.close()}
-        onDone={controls.whileOpen(() => {
-          if (needsMembership(mateUser, flags) && !TLVipService.userIsVip) {
-            void TLVipService.buyVip();
-            return;
-          }
-          onChange(mateUser);
-          mateUser.city = null;
-          controller.setFilter(mateUser);
-          controls.close();
+        onDone={controls.whileOpen((immediate: boolean) => {
+          if (completeFilter(controller, state.mateUser, state.isSameCity, options, immediate))
+            controls.close();
         })}
       />
     ),

@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { VirtuosoGrid } from 'react-virtuoso';
+import { Get } from '../../../../common/get/get';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { logError } from '../../../../common/utils/logger';
+import { RefreshBuilderContainer } from '../../../../common/widgets/refresh_list';
+import { datingListBody } from '../widgets/list_empty_views';
+import { AcrossState } from './across_state';
+import { DriftBottleCardEntry } from './widgets/drift_bottle_card_entry';
+import { UserGridViewItem } from './widgets/user_grid_view_item';
+
+/** Reports the list's scrolling element to the banner above it. */
+function ScrollElReporter(props: { el: HTMLElement; onEl: (el: HTMLElement) => void }) {
+  const { el, onEl } = props;
+  useEffect(() => onEl(el), [el, onEl]);
+  return null;
+}
+
+const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scrollParent: HTMLElement }) {
+  const { pager } = props.state;
+  return (
+    <div className={pager.loading ? 'tl-across-grid-busy' : undefined}>
+      {datingListBody({
+        loading: pager.loading,
+        error: pager.error,
+        count: pager.users.length,
+        onRetry: () => props.state.refresh.callRefresh(),
+        rows: () => (
+          <VirtuosoGrid
+            customScrollParent={props.scrollParent}
+            data={pager.users}
+            listClassName="tl-across-grid"
+            itemClassName="tl-across-cell"
+            computeItemKey={(i, u) => u.userId ?? `i${i}`}
+            increaseViewportBy={{ top: 200, bottom: 400 }}
+            itemContent={(_, u) => (
+              <UserGridViewItem user={u} onTap={() => void TLRouter.goUserDetailPage(u.userId)} />
+            )}
+          />
+        ),
+      })}
+    </div>
+  );
+});
+
+/** "遇见": the drift-bottle banner over the grid of recently active users. */
+export const AcrossPage = observer(function AcrossPage() {
+  const [state] = useState(() => new AcrossState());
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    state.start();
+    // The relation-card offer decides by itself whether it is due.
+    const timer = setTimeout(() => {
+      void Get.maybeFind(SystemSettingStore)
+        ?.showPubCardPrivDialog()
+        .catch((e) => logError('显示宠幸牌福利弹窗出错:', e));
+    }, 1000);
+    return () => {
+      clearTimeout(timer);
+      state.dispose();
+    };
+  }, [state]);
+  return (
+    <div className="tl-dating-page" data-testid="across-page">
+      <div className="tl-dating-bar-space" />
+      <DriftBottleCardEntry scrollEl={scrollEl} />
+      <RefreshBuilderContainer
+        controller={state.refresh}
+        refreshOnStart
+        onRefresh={() => state.onRefresh()}
+        onLoad={() => state.onLoad()}
+        className="tl-dating-list"
+        testId="across-list"
+        childBuilder={(el) => (
+          <>
+            <ScrollElReporter el={el} onEl={setScrollEl} />
+            <AcrossGrid state={state} scrollParent={el} />
+          </>
+        )}
+      />
+    </div>
+  );
+});
