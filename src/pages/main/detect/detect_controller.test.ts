@@ -18,7 +18,13 @@ function signIn(id: number, member: boolean) {
   Get.delete(UserStore, { force: true });
   const future = Date.now() + 86_400_000;
   Get.put(
-    { profile: new ProfileResEntity({ userId: id, memberLevel: member ? 1 : 0, memberExpire: member ? future : null }) } as never,
+    {
+      profile: new ProfileResEntity({
+        userId: id,
+        memberLevel: member ? 1 : 0,
+        memberExpire: member ? future : null,
+      }),
+    } as never,
     { as: UserStore },
   );
 }
@@ -65,7 +71,10 @@ describe('the feed filter', () => {
   });
 
   it('restored for a lapsed member keeps the sex and drops the attribute', async () => {
-    await StorageService.to.setString(`${DYNAMIC_FILTER_CACHE_KEY}-9`, JSON.stringify({ dynUserSex: 1, smAttr: 6 }));
+    await StorageService.to.setString(
+      `${DYNAMIC_FILTER_CACHE_KEY}-9`,
+      JSON.stringify({ dynUserSex: 1, smAttr: 6 }),
+    );
     signIn(9, false);
     const c = new DetectController();
     c.onInit();

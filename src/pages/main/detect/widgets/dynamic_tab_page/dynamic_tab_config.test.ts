@@ -31,8 +31,18 @@ describe('the sub-tab document', () => {
 
 describe('a sub-tab request', () => {
   it.each([
-    ['a preset sex gives way to no filter', { dynUserSex: 1, dynType: 2 }, {}, { dynUserSex: null, dynType: 2 }],
-    ['the filter sets sex and attribute', { isAuth: 1 }, { dynUserSex: 2, smAttr: 3 }, { dynUserSex: 2, smAttr: 3, isAuth: 1 }],
+    [
+      'a preset sex gives way to no filter',
+      { dynUserSex: 1, dynType: 2 },
+      {},
+      { dynUserSex: null, dynType: 2 },
+    ],
+    [
+      'the filter sets sex and attribute',
+      { isAuth: 1 },
+      { dynUserSex: 2, smAttr: 3 },
+      { dynUserSex: 2, smAttr: 3, isAuth: 1 },
+    ],
     ['a topic stays', { topicId: 4 }, { dynUserSex: 1 }, { topicId: 4, dynUserSex: 1 }],
   ])('%s', (_, preset, filter, expected) => {
     const preRecord = new SelectNewDynamicListReqEntity(preset);
