@@ -58,7 +58,7 @@ describe('chat settings', () => {
     await page.getByTestId('chat-clean-sheet').getByRole('button', { name: '清空聊天记录' }).tap();
     await page.getByText('清空完成').waitFor();
     await leaveSettings(page);
-    await expect.poll(() => page.locator('.tl-chat-title').textContent()).toContain('小溪同学的名字很');
+    await expect.poll(() => page.getByTestId('chat-title-bar').textContent()).toContain('小溪同学的名字很');
     await expect.poll(() => page.getByText('清空前的消息').count()).toBe(0);
 
     await page.goBack();
@@ -66,7 +66,7 @@ describe('chat settings', () => {
     await expect.poll(() => row.textContent()).toContain('小溪同学的名字很');
     // The conversation stays with its remark; opening it again still shows the remark.
     await row.tap();
-    await expect.poll(() => page.locator('.tl-chat-title').textContent()).toContain('小溪同学的名字很');
+    await expect.poll(() => page.getByTestId('chat-title-bar').textContent()).toContain('小溪同学的名字很');
   });
 
   it('mute and pin read back from the relay; a refused block flips back', async () => {
@@ -92,5 +92,110 @@ describe('chat settings', () => {
     await expect.poll(() => black.getAttribute('aria-checked')).toBe('false');
     await black.tap();
     await expect.poll(() => black.getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+async function openLooks(page: Page, row: '聊天背景' | '聊天气泡'): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: row }).tap();
+  await page.getByTestId('set-background-page').waitFor();
+}
+
+async function applyTo(page: Page, scope: '仅应用至TA' | '应用至其它默认' | '覆盖应用至所有'): Promise<void> {
+  await page.getByRole('button', { name: '应用', exact: true }).tap();
+  await page
+    .getByTestId('apply-scope-sheet')
+    .getByRole('button', { name: new RegExp(scope) })
+    .tap();
+  // Both the background page and the settings page close: the chat is on top again.
+  await page.getByTestId('set-background-page').waitFor({ state: 'detached' });
+  await page.getByTestId('chat-more-page').waitFor({ state: 'detached' });
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.getByTestId('chat-im-page').getByRole('button', { name: '返回' }).tap();
+  await page.getByTestId('chat-im-page').waitFor({ state: 'detached' });
+  // A chat opened from the greeting box goes back to that box first.
+  const box = page.getByTestId('greet-page');
+  if ((await box.count()) > 0) {
+    await page.goBack();
+    await box.waitFor({ state: 'detached' });
+  }
+}
+
+const chatBackground = (page: Page) =>
+  page.getByTestId('chat-im-page').getByTestId('chat-background').first();
+
+describe('chat looks', () => {
+  it('a built-in picture previewed and applied to this chat; bubble colours show in the chat', async () => {
+    const me = 20354;
+    const peer = 20355;
+    const { page } = await chatWith(me, peer);
+    await openLooks(page, '聊天背景');
+    await page.getByRole('button', { name: 'chat bg 03' }).tap();
+    await expect
+      .poll(() => page.getByRole('button', { name: 'chat bg 03' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.screenshot({ path: 'test-results/chat_settings--background-grid.png' });
+    await page.getByRole('button', { name: '预览' }).tap();
+    await page.getByTestId('background-preview').getByTestId('chat-background').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/chat_settings--preview.png' });
+    await page.goBack();
+    await page.getByTestId('background-preview').waitFor({ state: 'detached' });
+    await applyTo(page, '仅应用至TA');
+    await expect.poll(() => chatBackground(page).getAttribute('data-bg')).toContain('chat-bg-03.jpg');
+
+    await openLooks(page, '聊天气泡');
+    await page.getByTestId('own-actions').getByRole('button', { name: '设置底色' }).tap();
+    await page.getByTestId('chat-color-picker').getByRole('button', { name: '颜色 #52d8e3' }).tap();
+    await page.getByTestId('chat-color-picker').getByRole('button', { name: '确定' }).tap();
+    await expect
+      .poll(() => page.getByTestId('sample-sent').evaluate((e) => getComputedStyle(e).backgroundColor))
+      .toBe('rgb(82, 216, 227)');
+    await page.screenshot({ path: 'test-results/chat_settings--bubbles.png' });
+    await applyTo(page, '仅应用至TA');
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('chat-bubble')
+          .last()
+          .evaluate((e) => getComputedStyle(e).backgroundColor),
+      )
+      .toBe('rgb(82, 216, 227)');
+    // The picture chosen before stays with the new bubble colours.
+    await expect.poll(() => chatBackground(page).getAttribute('data-bg')).toContain('chat-bg-03.jpg');
+    await page.screenshot({ path: 'test-results/chat_settings--chat-with-look.png' });
+  });
+
+  it('a colour as the default reaches another chat, the first keeps its own', async () => {
+    const me = 20356;
+    const first = 20357;
+    const second = 20358;
+    await sandbox.imInject(second, me, '第二个聊天');
+    const { page } = await chatWith(me, first);
+    await openLooks(page, '聊天背景');
+    await page.getByRole('button', { name: 'chat bg 05' }).tap();
+    await applyTo(page, '仅应用至TA');
+    await openLooks(page, '聊天背景');
+    await page.getByRole('button', { name: '纯色背景' }).tap();
+    const picker = page.getByTestId('chat-color-picker');
+    const area = await picker.getByTestId('color-area').boundingBox();
+    if (!area) throw new Error('no colour area');
+    await page.touchscreen.tap(area.x + area.width * 0.8, area.y + area.height * 0.3);
+    const chosen = await picker.locator('.tl-cp-marker').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(chosen).not.toBe('rgb(17, 17, 17)');
+    await picker.getByRole('button', { name: '确定' }).tap();
+    await applyTo(page, '应用至其它默认');
+    await expect.poll(() => chatBackground(page).getAttribute('data-bg')).toContain('chat-bg-05.jpg');
+    await backToList(page);
+    await openFromList(page, second);
+    await expect
+      .poll(() => chatBackground(page).evaluate((e) => getComputedStyle(e).backgroundColor))
+      .toBe(chosen);
+    // Back in the first chat, its own picture is still there.
+    await backToList(page);
+    await openFromList(page, first);
+    await expect.poll(() => chatBackground(page).getAttribute('data-bg')).toContain('chat-bg-05.jpg');
   });
 });

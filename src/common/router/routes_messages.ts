@@ -20,4 +20,13 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
       view: (await import('../../pages/message/notice_list/notice_list_view')).NoticeListView,
     })),
   },
+  '/set_background_page_page': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/details/chat_im/set_background/set_background_view'),
+        import('../../pages/details/chat_im/set_background/set_background_binding'),
+      ]);
+      return { view: v.SetBackgroundView, binding: new b.SetBackgroundBinding() };
+    }),
+  },
 };

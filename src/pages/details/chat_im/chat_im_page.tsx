@@ -18,6 +18,8 @@ import { BackgroundManager } from './utils/background_manager';
 import type { ChatBgModel } from './utils/chat_bg_model';
 import { themeWithLook } from './utils/chat_bubble_colors';
 import { ChatBackgroundLayer } from './widgets/chat_background_layer';
+import { UserIntimateShow } from './widgets/extends/user_intimate_show';
+import { UserInfoBar } from './widgets/user_info_bar';
 import { CustomChatMessagesView } from './widgets/custom_chat_messages_view';
 import './chat_im_page.css';
 
@@ -118,17 +120,24 @@ export const ChatIMPage = observer(function ChatIMPage() {
           </button>
           {peer.userId !== null && (
             <>
-              <button
-                type="button"
-                className="tl-chat-title"
-                onClick={() => {
-                  if (!TLBusinessUtil.isSystem(peer)) {
-                    void TLRouter.goUserDetailPage(peer.userId, { source: '/chat_im_page' });
-                  }
-                }}
-              >
-                {state.title}
-              </button>
+              {TLBusinessUtil.isSystem(peer) ? (
+                <span className="tl-chat-title">{state.title}</span>
+              ) : (
+                <UserInfoBar
+                  user={peer}
+                  name={state.title}
+                  onTap={() => void TLRouter.goUserDetailPage(peer.userId, { source: '/chat_im_page' })}
+                />
+              )}
+              {state.intimate !== null && peer.isDel !== 1 && (
+                <UserIntimateShow
+                  key={state.intimateKey}
+                  conversationId={state.conversationId}
+                  peer={peer}
+                  self={state.selfUser}
+                  model={state.intimate.model}
+                />
+              )}
               {closed ? (
                 <span className="tl-chat-more-space" />
               ) : (

@@ -25,6 +25,7 @@ import { type IMConversation, IMMessageDirection } from '../../../platform/im/im
 import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
 import { ScreenshotNotifications } from '../../../platform/secure_screen/screenshot_notifications';
 import { ConversationExtModel } from './types/conversation_ext_model';
+import { type IntimateBadge, UserIntimateUtil } from './utils/user_intimate_util';
 import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
 
 export const RISK_PEER_WARNING = '⚠️高风险用户（疑似诈骗），请勿添加任何联系方式，以免上当受骗！';
@@ -42,6 +43,9 @@ export class ChatIMPageState {
   peerUser: UserInfoEntity = new UserInfoEntity();
   title = '';
   showReadStatus = false;
+  /** The intimacy badge's data while the pair's value is at least 1; rebuilt with the peer. */
+  intimate: IntimateBadge<UserInfoEntity> | null = null;
+  intimateKey = 0;
   readonly languageChecker = new TLLanguageChecker();
   private readonly usersTable = new TLUsersTable();
   private screenshotRelease: (() => void) | null = null;
@@ -60,6 +64,8 @@ export class ChatIMPageState {
       peerUser: observable.ref,
       title: observable,
       showReadStatus: observable,
+      intimate: observable.ref,
+      intimateKey: observable,
     });
   }
 
@@ -121,6 +127,17 @@ export class ChatIMPageState {
     }
   }
 
+  /** The badge for this peer; a failed read keeps the badge there was. */
+  private async loadIntimate(peer: UserInfoEntity): Promise<void> {
+    if (peer.isDel === 1) return;
+    const badge = await UserIntimateUtil.showIntimate(this.conversationId, [this.selfUser, peer]);
+    if (this.disposed) return;
+    runInAction(() => {
+      this.intimate = badge;
+      this.intimateKey += 1;
+    });
+  }
+
   /** After a change on the settings page: the peer and the remark again, for the title. */
   async refreshPeer(): Promise<void> {
     try {
@@ -161,6 +178,7 @@ export class ChatIMPageState {
           },
         });
       }
+      void this.loadIntimate(peer);
       requestAnimationFrame(() => {
         if (this.disposed) return;
         void this.syncCache(peer);
