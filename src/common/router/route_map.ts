@@ -3,6 +3,7 @@ import { pendingPage } from '../../pages/common/pending/pending_page';
 import type { Bindings } from './get_navigator';
 import { lazyPage, type PageModule } from './lazy_page';
 import { MESSAGES_PAGES } from './routes_messages';
+import { PROFILE_GIFT_PAGES } from './routes_profile_gifts';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
 
@@ -89,11 +90,6 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
       return { view: v.RegisterUserAttributeView, binding: new b.RegisterUserAttributeBinding() };
     }),
   },
-  '/webview_page': {
-    page: lazyPage(async () => ({
-      view: (await import('../../pages/details/webview/webview_page')).WebviewPage,
-    })),
-  },
   '/gallery_permission_view': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([
@@ -111,6 +107,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...RELATION_WALLET_PAGES,
   ...SETTINGS_PAGES,
   ...MESSAGES_PAGES,
+  ...PROFILE_GIFT_PAGES,
 };
 
 /** What the route `name` shows: its page, or the pending page of its row. */

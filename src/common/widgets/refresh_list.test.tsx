@@ -115,6 +115,16 @@ describe('PagedListLoader', () => {
     expect([loader.pageNum, loader.items.length, c.footerState]).toEqual([1, 20, IndicatorResult.none]);
   });
 
+  it('a load-more asked while the first refresh runs waits for it and fetches page 2, not page 1 again', async () => {
+    const s = source(30);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    const refreshing = loader.refresh(c);
+    await Promise.all([refreshing, load(loader, c)]);
+    expect(s.asked).toEqual([1, 2]);
+    expect(loader.items).toEqual(Array.from({ length: 30 }, (_, k) => k));
+  });
+
   it('answers no-more without fetching once the last page said so', async () => {
     const s = source(10);
     const loader = new PagedListLoader(s.fetch, 20);

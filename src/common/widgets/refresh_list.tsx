@@ -502,22 +502,34 @@ export class PagedListLoader<T> {
     this.failed = on;
   }
 
+  /** A refresh under way: a load-more waits for it, or it would count from the old page. */
+  private refreshing: Promise<void> | null = null;
+
   async refresh(controller: RefreshController): Promise<void> {
+    const run = (async () => {
+      try {
+        const page = await this.fetchPage(1, this.pageSize);
+        this.apply(1, page, true);
+        this.setFailed(false);
+        controller.resetFooter();
+      } catch (e) {
+        this.setFailed(true);
+        logError('刷新列表失败: ', e);
+      } finally {
+        controller.finishRefresh();
+        if (!this.hasNextPage) controller.finishLoad(IndicatorResult.noMore);
+      }
+    })();
+    this.refreshing = run;
     try {
-      const page = await this.fetchPage(1, this.pageSize);
-      this.apply(1, page, true);
-      this.setFailed(false);
-      controller.resetFooter();
-    } catch (e) {
-      this.setFailed(true);
-      logError('刷新列表失败: ', e);
+      await run;
     } finally {
-      controller.finishRefresh();
-      if (!this.hasNextPage) controller.finishLoad(IndicatorResult.noMore);
+      if (this.refreshing === run) this.refreshing = null;
     }
   }
 
   async load(controller: RefreshController): Promise<void> {
+    if (this.refreshing) await this.refreshing;
     if (!this.hasNextPage) {
       controller.finishLoad(IndicatorResult.noMore);
       return;

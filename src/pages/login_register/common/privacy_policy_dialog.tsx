@@ -7,7 +7,7 @@ import { logError } from '../../../common/utils/logger';
 import { sp } from '../../../common/utils/models/screen_util';
 import { TLScreenUtil } from '../../../common/utils/models/screen_util';
 import { SystemUi } from '../../../platform/system_ui';
-import { DocumentFrame } from '../../details/webview/document_frame';
+import { DocumentFrame } from '../../details/webview_page/document_frame';
 import { mountOverlay } from '../../../common/widgets/overlay_root';
 import './login_register.css';
 

@@ -1,0 +1,144 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile_gifts';
+import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
+import { seededPhone } from '../sandbox/seed_voice_chat';
+import { closeNotices, type Phone, setupPhones } from './harness';
+import { signInByPassword } from './settings_support';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+/** A phone signed in as a seeded profile-test user. */
+async function signedIn(userId: number): Promise<Phone> {
+  const phone = await newPhone();
+  await signInByPassword(phone, seededPhone(userId), SOCIAL_PASSWORD);
+  return phone;
+}
+
+async function openProfile(phone: Phone, userId: number): Promise<Page> {
+  await phone.open(`/user_detail_page/${userId}`);
+  await closeNotices(phone.page);
+  return phone.page;
+}
+
+const balanceOf = async (page: Page) => Number(await page.getByTestId('gift-balance').textContent());
+
+describe('another user profile', () => {
+  it('follows, gives a gift with words and the receiver sees it on the wall, in the bills and as a fan', async () => {
+    const A = PROFILE_TEST_FIRST_ID;
+    const B = PROFILE_TEST_FIRST_ID + 1;
+    await sandbox.setAccount(A, { qCoin: 3000 });
+    const a = await signedIn(A);
+    const page = await openProfile(a, B);
+    await page.getByTestId('ud-info-card').waitFor();
+    await page.getByTestId('ud-follow-btn').getByText('关注').waitFor();
+    await page.getByTestId('ud-follow-btn').tap();
+    await page.getByTestId('ud-follow-btn').getByText('取关').waitFor();
+
+    await page.getByTestId('ud-gift-btn').tap();
+    const sheet = page.getByTestId('gift-sheet');
+    await sheet.locator('.tl-gift-cell').first().waitFor();
+    expect(await sheet.getByTestId('gift-pagination').locator('span').count()).toBe(2);
+    const before = await balanceOf(page);
+    // 香水 allows words.
+    await sheet.locator('[data-gift-id="4"]').tap();
+    await sheet.getByRole('button', { name: '赠送' }).tap();
+    const dialog = page.getByTestId('gift-message-dialog');
+    await dialog.getByPlaceholder('轻触输入留言，最多可输入100字（非必填）').fill('送你的');
+    await sandbox.clearLog();
+    await dialog.getByRole('button', { name: '赠送礼物' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    // One press, one gift.
+    await page.waitForTimeout(500);
+    expect((await sandbox.log()).filter((r) => r.path === '/app/giftGiveRecord/sendGift')).toHaveLength(1);
+    // The sheet stays open behind the dialog, with the balance the sandbox debited.
+    await expect.poll(() => balanceOf(page)).toBe(before - 100);
+
+    const b = await signedIn(B);
+    await b.open('/user_gift_center_page');
+    await b.page.getByText('礼物中心').first().waitFor();
+    const lit = b.page.locator('.gc-cell.is-lit', { hasText: '香水' });
+    await lit.waitFor();
+    expect(await lit.textContent()).toContain('x1');
+    await b.page.getByRole('button', { name: '记录' }).tap();
+    await b.page.getByTestId('gift-bill-1').getByTestId('gift-bill-row').first().waitFor();
+    expect(
+      await b.page.getByTestId('gift-bill-1').getByTestId('gift-bill-row').first().textContent(),
+    ).toContain('+1');
+
+    await a.open('/tl_gift_bill_page');
+    await a.page.getByRole('tab', { name: '送出的礼物' }).tap();
+    const sent = a.page.getByTestId('gift-bill-2').getByTestId('gift-bill-row').first();
+    await sent.waitFor();
+    expect(await sent.textContent()).toContain('x1');
+  });
+
+  it('a short balance offers the wallet; a greeting word asks first and the risk report reaches the sandbox', async () => {
+    const A = PROFILE_TEST_FIRST_ID + 2;
+    const B = PROFILE_TEST_FIRST_ID + 3;
+    await sandbox.setAccount(A, { qCoin: 150 });
+    const a = await signedIn(A);
+    const page = await openProfile(a, B);
+    await page.getByTestId('ud-gift-btn').tap();
+    const sheet = page.getByTestId('gift-sheet');
+    await sheet.locator('[data-gift-id="5"]').tap();
+    await sheet.getByRole('button', { name: '赠送' }).tap();
+    const short = page.getByRole('dialog', { name: '温馨提示' });
+    await short.getByText('你的澪币余额不足，是否前往充值？').waitFor();
+    await short.getByRole('button', { name: '确认' }).tap();
+    await page.getByTestId('user-wallet-page').waitFor();
+    await page.goBack();
+    await sheet.locator('[data-gift-id="4"]').tap();
+    await sheet.getByRole('button', { name: '赠送' }).tap();
+    const dialog = page.getByTestId('gift-message-dialog');
+    await dialog.getByPlaceholder('轻触输入留言，最多可输入100字（非必填）').fill('约 吗');
+    await sandbox.clearLog();
+    await dialog.getByRole('button', { name: '赠送礼物' }).tap();
+    const ask = page.getByRole('dialog', { name: '温馨提示' });
+    await ask.getByText('你的留言可能含有令对方不适的内容，是否继续赠送？').waitFor();
+    await ask.getByRole('button', { name: '继续赠送' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await sandbox.log()).map((r) => r.path))
+      .toEqual(expect.arrayContaining(['/app/giftGiveRecord/sendGift', '/app/riskMsg/add']));
+  });
+
+  it.each([
+    ['deleted', PROFILE_ACCOUNTS.deleted, '该用户已注销'],
+    ['banned', PROFILE_ACCOUNTS.banned, '社区公约'],
+  ])('a %s user shows only the notice', async (_kind, userId, text) => {
+    const a = await signedIn(PROFILE_TEST_FIRST_ID + 4);
+    const page = await openProfile(a, userId);
+    await page.getByTestId('ud-gone').getByText(text).first().waitFor();
+    expect(await page.getByTestId('ud-actions').count()).toBe(0);
+    if (text === '社区公约') {
+      await page.getByRole('button', { name: '社区公约' }).tap();
+      await page.getByTestId('webview-page').waitFor();
+      expect(await page.locator('.tl-app-bar-title').last().textContent()).toBe('社区公约');
+    }
+  });
+
+  it('a user who blocked the viewer shows the blocked form; the own profile has no actions', async () => {
+    const a = await signedIn(PROFILE_TEST_FIRST_ID + 5);
+    const page = await openProfile(a, PROFILE_ACCOUNTS.blocking);
+    await page.getByTestId('ud-blocked').waitFor();
+    await page.getByRole('button', { name: '‹ 返回' }).waitFor();
+    expect(await page.getByTestId('ud-actions').locator('button').count()).toBe(0);
+    await openProfile(a, PROFILE_TEST_FIRST_ID + 5);
+    await page.getByTestId('ud-info-card').waitFor();
+    await page.getByRole('button', { name: '编辑' }).waitFor();
+    expect(await page.getByTestId('ud-actions').locator('button').count()).toBe(0);
+  });
+
+  it('the own wall plays a gift and closes by itself', async () => {
+    const a = await signedIn(PROFILE_ACCOUNTS.mixed);
+    await a.open('/user_gift_center_page');
+    const page = a.page;
+    await page.locator('.gc-cell').first().waitFor();
+    await page.locator('.gc-cell').first().tap();
+    await page.getByTestId('gift-show').waitFor();
+    await page.getByTestId('gift-show').waitFor({ state: 'detached', timeout: 10_000 });
+  });
+});
