@@ -105,7 +105,7 @@ export function openGiftMessageDialog(props: DialogProps): SheetHandle<void> {
   return openSheet<void>({
     kind: 'center',
     closeOnMaskClick: false,
-    bodyStyle: { background: 'transparent', width: 'calc(100vw - 32px)', maxWidth: '358px' },
+    bodyStyle: { background: 'transparent', width: 'calc(100vw - 32px)', maxWidth: 'calc(100vw - 32px)' },
     render: (c) => <GiftMessageDialog {...props} controls={c} />,
   });
 }
