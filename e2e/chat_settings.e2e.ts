@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { socialPhoneOf } from '../sandbox/seed_chat_media';
+import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
 import { type Phone, setupPhones } from './harness';
+import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -197,5 +198,60 @@ describe('chat looks', () => {
     await backToList(page);
     await openFromList(page, first);
     await expect.poll(() => chatBackground(page).getAttribute('data-bg')).toContain('chat-bg-05.jpg');
+  });
+});
+
+const png = (name: string, hue: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: demoPhoto(300, 300, hue),
+});
+
+const faceKeys = (page: Page) =>
+  page.getByTestId('managed-face').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-key')));
+
+describe('own stickers', () => {
+  it('are added, dragged into order, kept in it after reopening, and deleted', async () => {
+    const me = 20359;
+    const peer = 20360;
+    const { page } = await chatWith(me, peer);
+    await page.getByRole('button', { name: '表情' }).tap();
+    await page.getByRole('button', { name: '收藏表情' }).tap();
+    await page.getByTestId('face-star-tab').getByRole('button', { name: '添加表情' }).tap();
+    const manage = page.getByTestId('custom-face-manage-page');
+    await manage.waitFor();
+    await expect.poll(() => manage.locator('.tl-cfm-title').textContent()).toBe('添加的单个表情 (0)');
+    for (const [i, f] of [png('a.png', 10), png('b.png', 200)].entries()) {
+      await pickThroughPicker(page, manage.getByRole('button', { name: '添加表情' }), [f]);
+      await expect.poll(() => page.getByTestId('managed-face').count()).toBe(i + 1);
+    }
+    const before = await faceKeys(page);
+    await manage.getByRole('button', { name: '整理' }).tap();
+    const cells = page.getByTestId('managed-face');
+    const from = await cells.nth(0).boundingBox();
+    const to = await cells.nth(1).boundingBox();
+    if (!from || !to) throw new Error('no cells');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.move(to.x + to.width * 0.7, to.y + to.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(() => faceKeys(page)).toEqual([before[1], before[0]]);
+    await page.screenshot({ path: 'test-results/chat_settings--faces-editing.png' });
+    await manage.getByRole('button', { name: '关闭' }).tap();
+    await manage.waitFor({ state: 'detached' });
+    // The panel shows the new order too.
+    await page.getByTestId('face-own-sticker').nth(1).waitFor();
+    await page.getByTestId('face-star-tab').getByRole('button', { name: '添加表情' }).tap();
+    await manage.waitFor();
+    await expect.poll(() => faceKeys(page)).toEqual([before[1], before[0]]);
+    await manage.getByRole('button', { name: '整理' }).tap();
+    await cells.first().getByRole('button', { name: '删除表情' }).tap();
+    await expect.poll(() => faceKeys(page)).toEqual([before[0]]);
+    await cells.first().getByRole('button', { name: '删除表情' }).tap();
+    await expect.poll(() => cells.count()).toBe(0);
+    // The last one gone ends edit mode.
+    await manage.getByRole('button', { name: '整理' }).waitFor();
   });
 });

@@ -29,4 +29,10 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
       return { view: v.SetBackgroundView, binding: new b.SetBackgroundBinding() };
     }),
   },
+  '/custom_face_manage_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/details/chat_im/custom_face/custom_face_manage_page'))
+        .CustomFaceManagePage,
+    })),
+  },
 };

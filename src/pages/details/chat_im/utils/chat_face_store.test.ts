@@ -89,8 +89,13 @@ describe('the face configuration', () => {
     const util = new UserFaceTableUtil(deps);
     await util.addStar('c1.png', 'set-cats');
     await util.addStar('x.png', 'set-gone');
+    // Starred from a received face message that named no set: kept.
+    await util.addStar('m.png', '');
     await loadFaceConfig(deps);
-    expect((await util.listByType(STAR_FACE_TYPE)).map((f) => f.sourceImgUrl)).toEqual(['c1.png']);
+    expect((await util.listByType(STAR_FACE_TYPE)).map((f) => f.sourceImgUrl).sort()).toEqual([
+      'c1.png',
+      'm.png',
+    ]);
   });
 });
 

@@ -84,11 +84,16 @@ export class UserFaceTableUtil {
     if (stale.length > 0) await t.batchRemove(stale.map((f) => f.id));
   }
 
-  /** Favourites of sets the server no longer lists are deleted. */
+  /**
+   * Favourites of sets the server no longer lists are deleted. One starred from a face message
+   * without a set ("") belongs to no tab, so no tab going away can take it.
+   */
   async syncFaceTypeData(keys: readonly string[]): Promise<void> {
     const t = this.deps.table();
     const known = new Set(keys);
-    const stale = (await t.list(STAR_FACE_TYPE)).filter((f) => !known.has(f.sourceImgType ?? ''));
+    const stale = (await t.list(STAR_FACE_TYPE)).filter(
+      (f) => (f.sourceImgType ?? '') !== '' && !known.has(f.sourceImgType ?? ''),
+    );
     if (stale.length > 0) await t.batchRemove(stale.map((f) => f.id));
   }
 
@@ -99,6 +104,15 @@ export class UserFaceTableUtil {
     await t.insertOrUpdate(
       new UserChatFaceEntity({ id: name, type: STAR_FACE_TYPE, sourceImgUrl: name, sourceImgType: key }),
     );
+  }
+
+  /** Removes a favourite (the management page's delete). */
+  async remove(url: string, type: string): Promise<void> {
+    try {
+      await this.deps.table().remove(url, type);
+    } catch (e) {
+      logError('删除表情: ', e);
+    }
   }
 
   /**

@@ -26,7 +26,11 @@ import {
   EMOJI_CATEGORIES,
   insertEmoji,
 } from '../../../../utils/chat_emoji_data';
-import { type CustomFaceModel, CustomFaceManager } from '../../../../utils/custom_face_manager';
+import {
+  type CustomFaceModel,
+  CustomFaceManager,
+  ManagedFaceItem,
+} from '../../../../utils/custom_face_manager';
 import type { ChatTextEditor } from '../custom_chat_input_bar';
 import './face_widget.css';
 
@@ -168,9 +172,11 @@ function SetTab(props: { faceKey: string; onSendFace: OnSendFace }) {
 }
 
 function OwnSticker(props: { face: CustomFaceModel; onSendFace: OnSendFace; onManage: () => void }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const [url, setUrl] = useState<string | null | undefined>(undefined);
   useEffect(() => {
-    void chatFileUrl(props.face.thumbImagePath ?? props.face.imagePath).then(setUrl);
+    void chatFileUrl(props.face.displayImagePath)
+      .catch(() => null)
+      .then(setUrl);
   }, [props.face]);
   return (
     <button
@@ -183,15 +189,14 @@ function OwnSticker(props: { face: CustomFaceModel; onSendFace: OnSendFace; onMa
         props.onManage();
       }}
     >
-      {url && <img src={url} alt="" />}
+      {url ? <img src={url} alt="" /> : url === null ? <span className="tl-face-broken">✕</span> : null}
     </button>
   );
 }
 
 function StarTab(props: { onSendFace: OnSendFace }) {
   const [loading, setLoading] = useState(true);
-  const [own, setOwn] = useState<CustomFaceModel[]>([]);
-  const [stars, setStars] = useState<Array<{ url: string; key: string }>>([]);
+  const [items, setItems] = useState<ManagedFaceItem[]>([]);
   const [version, setVersion] = useState(0);
   useEffect(() => {
     const sub = EventBusService.listen(RefreshChatStarFaceEvent, () => setVersion((v) => v + 1));
@@ -202,13 +207,17 @@ function StarTab(props: { onSendFace: OnSendFace }) {
     setLoading(true);
     void (async () => {
       try {
-        const [mine, rows] = await Promise.all([
-          CustomFaceManager.instance.list(),
-          new UserFaceTableUtil().listByType(STAR_FACE_TYPE),
-        ]);
+        const manager = CustomFaceManager.instance;
+        await manager.init();
+        const rows = await new UserFaceTableUtil().listByType(STAR_FACE_TYPE);
         if (!live) return;
-        setOwn(mine);
-        setStars(rows.map((r) => ({ url: r.sourceImgUrl ?? '', key: r.sourceImgType ?? '' })));
+        // Own stickers oldest first, then favourites newest first, then the order saved by the
+        // management page.
+        const mixed = [
+          ...manager.customFaces.map((f) => ManagedFaceItem.custom(f)),
+          ...rows.map((r) => ManagedFaceItem.star(r)),
+        ];
+        setItems(manager.sortByFaceOrder(mixed, (i) => i.orderKey));
       } catch (e) {
         logError('获取表情配置失败: ', e);
       } finally {
@@ -229,20 +238,31 @@ function StarTab(props: { onSendFace: OnSendFace }) {
       <button type="button" className="tl-face-cell is-add" aria-label="添加表情" onClick={manage}>
         +
       </button>
-      {own.map((f) => (
-        <OwnSticker key={f.id} face={f} onSendFace={props.onSendFace} onManage={manage} />
-      ))}
-      {stars.map((s) => (
-        <button
-          key={`${s.key}:${s.url}`}
-          type="button"
-          className="tl-face-cell"
-          data-testid="face-favourite"
-          onClick={() => void sendSetSticker(s.url, s.key, props.onSendFace)}
-        >
-          {s.url === '' ? <span className="tl-face-broken">✕</span> : <img src={stickerUrl(s.url)} alt="" />}
-        </button>
-      ))}
+      {items.map((item) =>
+        item.customFace ? (
+          <OwnSticker key={item.key} face={item.customFace} onSendFace={props.onSendFace} onManage={manage} />
+        ) : (
+          <button
+            key={item.key}
+            type="button"
+            className="tl-face-cell"
+            data-testid="face-favourite"
+            onClick={() =>
+              void sendSetSticker(
+                item.starFace?.sourceImgUrl ?? '',
+                item.starFace?.sourceImgType ?? '',
+                props.onSendFace,
+              )
+            }
+          >
+            {item.starImageUrl === '' ? (
+              <span className="tl-face-broken">✕</span>
+            ) : (
+              <img src={item.starImageUrl} alt="" />
+            )}
+          </button>
+        ),
+      )}
     </div>
   );
 }
