@@ -125,7 +125,7 @@ function FacePicture(props: { item: ManagedFaceItem }) {
       live = false;
     };
   }, [custom, props.item]);
-  if (broken || url === null) return <span className="tl-cfm-broken" aria-label="图片无法显示" />;
+  if (broken || url === null) return <span className="tl-cfm-broken" role="img" aria-label="图片无法显示" />;
   return <img className="tl-cfm-img" src={url} alt="" draggable={false} onError={() => setBroken(true)} />;
 }
 

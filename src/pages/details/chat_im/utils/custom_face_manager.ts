@@ -454,7 +454,9 @@ export class CustomFaceManager {
   sortByFaceOrder<T>(items: readonly T[], keyOf: (item: T) => string): T[] {
     if (this.faceOrderKeys.length === 0 || items.length <= 1) return [...items];
     const pos = new Map<string, number>();
-    this.faceOrderKeys.forEach((k, i) => pos.set(k, i));
+    this.faceOrderKeys.forEach((k, i) => {
+      pos.set(k, i);
+    });
     return items
       .map((item, i) => ({ item, i, p: pos.get(keyOf(item)) }))
       .sort((a, b) => {
