@@ -1,9 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, touchDrag } from './harness';
 import { signInAsNewAccount } from './settings_support';
 
-const { newPhone } = setupPhones();
+const { newPhone } = setupPhones({ args: ['--autoplay-policy=no-user-gesture-required'] });
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const NEWEST = '/app/dynamic/selectNewDynamicList';
 
@@ -69,5 +69,95 @@ describe('the discovery tab', () => {
     await page.getByRole('tab', { name: '关注' }).tap();
     await page.getByText('暂无关注动态，发现更多精彩请查看最新').waitFor();
     expect(await page.getByRole('button', { name: '筛选' }).count()).toBe(0);
+  });
+});
+
+describe('the unfolding viewer', () => {
+  it('unfolds a tile into the pager, plays only the page on screen, loads more on a swipe, and a like reaches the tile', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    const subTabs = page.getByRole('tablist', { name: '最新分类' }).getByRole('tab');
+    await subTabs.filter({ hasText: '视频' }).tap();
+    const tile = page
+      .locator('.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"]')
+      .first();
+    await tile.waitFor();
+    const id = await tile.getAttribute('data-dynamic-id');
+    await sandbox.clearLog();
+    await tile.tap();
+
+    const viewer = page.getByTestId('recommend-dynamic');
+    await viewer.waitFor();
+    const first = viewer.locator(`[data-testid="recommend-page"][data-dynamic-id="${id}"]`);
+    await first.waitFor();
+    await expect
+      .poll(() => first.getByTestId('video-dynamic').getAttribute('data-playing'), { timeout: 10_000 })
+      .toBe('true');
+    await expect
+      .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/dynamic/read'))
+      .toBe(true);
+
+    // A like in the viewer shows on the tile.
+    const like = first.getByRole('button', { name: '点赞' });
+    const before = Number((await like.textContent())?.replace(/\D/g, '') || '0');
+    await like.tap();
+    await expect
+      .poll(async () => Number((await like.textContent())?.replace(/\D/g, '') || '0'))
+      .toBe(before + 1);
+
+    // A swipe up past the last page asks for random posts and moves on to the next one.
+    const box = await viewer.boundingBox();
+    if (!box) throw new Error('no viewer box');
+    await touchDrag(
+      page,
+      { x: box.width / 2, y: box.height * 0.7 },
+      { x: box.width / 2, y: box.height * 0.2 },
+    );
+    await expect
+      .poll(
+        async () =>
+          (await sandbox.log()).filter((r) => r.path === '/app/dynamic/selectRandomDynamicList').length,
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => viewer.getAttribute('data-index'), { timeout: 10_000 }).toBe('1');
+    // The first page's video no longer plays; at most three bodies hold a video.
+    await expect
+      .poll(() => first.locator('[data-testid="video-dynamic"]').getAttribute('data-playing'))
+      .not.toBe('true');
+    expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
+
+    // Back folds the viewer; the tile shows the like.
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => tile.getByRole('button', { name: '点赞' }).textContent())
+      .toContain(String(before + 1));
+  });
+});
+
+describe('the user search', () => {
+  it('refuses blank text, finds users by nickname and opens a profile', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await phone.open('/search_page');
+    await page.getByTestId('search-page').waitFor();
+    await closeNotices(page);
+    await page.getByText('搜索用户', { exact: true }).waitFor();
+    const field = page.getByPlaceholder('搜索用户昵称');
+    await field.fill('   ');
+    await field.press('Enter');
+    await page.getByText('搜索内容不能为空哦~').waitFor();
+    await field.fill('夏');
+    await field.press('Enter');
+    const rows = page.getByTestId('search-user');
+    await rows.first().waitFor();
+    await page.getByText('用户', { exact: true }).waitFor();
+    await field.fill('没有这个人');
+    await field.press('Enter');
+    await page.getByText('没有“没有这个人”的搜索结果').waitFor();
+    expect(await rows.count()).toBe(0);
   });
 });

@@ -72,6 +72,8 @@ export function LikeButton(props: LikeButtonProps) {
   const [count, setCount] = useState(props.count);
   const [burst, setBurst] = useState(0);
   const busy = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
   // The owner rebuilding the button with its own copy of the post wins.
   useEffect(() => {
     setLiked(props.liked);
@@ -92,7 +94,9 @@ export function LikeButton(props: LikeButtonProps) {
       return;
     }
     setLiked(next);
-    setCount((c) => c + (next ? 1 : -1) * (props.step ?? 1));
+    // An owner that applied the change event while the tap was answered has already drawn
+    // the new count; stepping it again would count the tap twice.
+    if (latest.current.liked !== next) setCount((c) => c + (next ? 1 : -1) * (props.step ?? 1));
     if (next) {
       setBurst((b) => b + 1);
       setTimeout(() => {

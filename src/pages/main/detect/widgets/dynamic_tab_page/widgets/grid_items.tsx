@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
-import { AppNavigator } from '../../../../../../common/router/get_navigator';
+import { logError } from '../../../../../../common/utils/logger';
 import { TLRouter } from '../../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../../common/services/events';
@@ -249,17 +249,15 @@ export function coverOf(d: DynamicInfoEntity): string {
   return TLFile.getFileUrl(d.imgs[0], { width: Math.trunc(TLScreenUtil.screenWidth) });
 }
 
-/** What opens a tile; the grid's owner may put the unfolding viewer in its place. */
-export type TileOpener = (model: CacheModel, onDelete: () => void) => void;
+/** What opens a tile: its record, the removal of its post from the grid, and the tile itself. */
+export type TileOpener = (model: CacheModel, onDelete: () => void, tile: Element | null) => void;
 
-/** Without an unfolding viewer a tile opens its post's page by route. */
-export const openTileByRoute: TileOpener = (model) => {
-  const d = model.data;
-  const route =
-    d.dynType === DynType.voice || d.dynType === DynType.text
-      ? '/activity_detail_page'
-      : '/dynamic_detail_page';
-  void AppNavigator.toNamed(route, { arguments: { dynamicId: d.dynamicId } });
+/** A tile unfolds the pager of posts on its own post; the pager's code loads on the first tap. */
+export const openTileViewer: TileOpener = (model, onDelete, tile) => {
+  void import('../../../../../details/dynamic_detail_page/open_post_viewer').then(
+    ({ openPostViewer }) => openPostViewer(model.data, { tile, loadingImage: coverOf(model.data), onDelete }),
+    (e) => logError('打开动态详情出错:', e),
+  );
 };
 
 const LONG_PRESS_MS = 500;
@@ -297,10 +295,10 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
       onPointerCancel={cancel}
       onPointerLeave={cancel}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
+      onClick={(e) => {
         if (pressed) return;
         if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
-        props.onOpen(props.model, props.onDelete);
+        props.onOpen(props.model, props.onDelete, e.currentTarget);
       }}
     >
       {content}

@@ -8,7 +8,7 @@ import { EEmptyType, EmptyData } from '../../../../../../../common/widgets/busin
 import { MorePanelButtonGroup } from '../../../../../../../common/widgets/business/widgets/more_panel/more_panels';
 import { GradientText } from '../../../../../../../common/widgets/gradient_text';
 import { RefreshBuilderContainer } from '../../../../../../../common/widgets/refresh_list';
-import { openTileByRoute, StaggeredGridItem, type TileOpener } from '../grid_items';
+import { openTileViewer, StaggeredGridItem, type TileOpener } from '../grid_items';
 import { type CacheModel, tileHeightOf, tileWidthOf } from './cache_model';
 import { type StaggeredGridParams, StaggeredGridState } from './staggered_grid_state';
 import './staggered_grid.css';
@@ -124,7 +124,7 @@ async function shareOrReport(d: DynamicInfoEntity): Promise<void> {
 }
 
 export interface DynamicStaggeredGridViewProps extends StaggeredGridParams {
-  /** Opens a tile; by route when the page has no unfolding viewer. */
+  /** Opens a tile; the unfolding pager unless the page gives another. */
   onOpen?: TileOpener;
   /** Turns off touches (the same-city mask). */
   locked?: boolean;
@@ -146,7 +146,7 @@ export const DynamicStaggeredGridView = observer(function DynamicStaggeredGridVi
   useEffect(() => {
     state.updateParams(props);
   });
-  const onOpen = props.onOpen ?? openTileByRoute;
+  const onOpen = props.onOpen ?? openTileViewer;
   const empty = state.tiles.length === 0;
   return (
     <RefreshBuilderContainer

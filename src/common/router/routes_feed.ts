@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { Bindings } from './get_navigator';
+import { lazyPage } from './lazy_page';
+
+/** The feed's own pages, each loaded with its route. */
+export const FEED_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+  '/dynamic_detail_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/details/dynamic_detail_page/dynamic_detail_view')).DynamicDetailView,
+    })),
+  },
+  '/search_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/common/search_page/search_page')).SearchPage,
+    })),
+  },
+};

@@ -1,0 +1,41 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { TLIcons } from '../../tl_icons';
+import { LikeButton } from './like_button';
+
+/** An owner that keeps its own copy of the count and, when `applies`, takes the change event's. */
+function Owner(props: { applies: boolean; start: number }) {
+  const [post, setPost] = useState({ liked: false, count: props.start });
+  return (
+    <LikeButton
+      ariaLabel="点赞"
+      liked={post.liked}
+      count={post.count}
+      iconOn={TLIcons.highly}
+      iconOff={TLIcons.highlyHollow}
+      iconSize={20}
+      position="right"
+      label={(n) => ({ text: String(n) })}
+      onTap={async (liked) => {
+        // The request's change event reaches the owner before the tap is answered.
+        if (props.applies) setPost({ liked: !liked, count: post.count + (liked ? -1 : 1) });
+        return !liked;
+      }}
+    />
+  );
+}
+
+describe('the like button counts a tap once', () => {
+  it.each([
+    ['an owner that applies the change event', true],
+    ['an owner that keeps its copy', false],
+  ])('%s', async (_, applies) => {
+    render(<Owner applies={applies} start={2} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+    });
+    expect(screen.getByTestId('like-count').textContent).toBe('3');
+    expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});

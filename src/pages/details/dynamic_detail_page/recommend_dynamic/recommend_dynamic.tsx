@@ -1,0 +1,168 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { AddCommentReqEntity, DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
+import { DynamicAPI } from '../../../../common/api/models/dynamic_api';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { EventBusService } from '../../../../common/services/event_bus_service';
+import {
+  EDynamicOperationType,
+  ERefreshType,
+  RefreshDynamicInfoEvent,
+} from '../../../../common/services/events';
+import { logError } from '../../../../common/utils/logger';
+import { dp, sp } from '../../../../common/utils/models/screen_util';
+import { TLComment } from '../../../../common/widgets/business/comment/comment_input/comment_input';
+import { commentDraftId } from '../../../../common/widgets/business/comment/comment_input/comment_entity';
+import { CommentSlidingPanel } from '../../../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
+import { showMoreSlidingPanel } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import { PostBody } from '../widgets/post_bodies';
+import { DynamicAppBar, FooterComment } from '../widgets/post_overlays';
+import { RecommendDynamicState } from './recommend_dynamic_state';
+import './recommend_dynamic.css';
+
+/** The comment sheet of a post. */
+export function showComment(post: DynamicInfoEntity): void {
+  if (post.dynamicId === null) return;
+  CommentSlidingPanel.show(post.dynamicId, post.comNum, post);
+}
+
+/** The composer for a comment on a post; a refused comment keeps its text in the composer. */
+export function commentOn(post: DynamicInfoEntity): void {
+  const id = post.dynamicId;
+  if (id === null) return;
+  TLComment.comment(
+    commentDraftId('dynamic', id),
+    async (comment, close) => {
+      try {
+        await DynamicAPI.addComment(new AddCommentReqEntity(id, comment.content, comment.commentPosition));
+        EventBusService.fire(
+          new RefreshDynamicInfoEvent(
+            new DynamicInfoEntity({ dynamicId: id }),
+            ERefreshType.single,
+            EDynamicOperationType.comment,
+          ),
+        );
+        close();
+      } catch (e) {
+        logError('评论动态出错:', e);
+      }
+    },
+    { hintText: '说点什么' },
+  );
+}
+
+/** The "更多" sheet of a post in a viewer: report it. */
+export function reportSheet(post: DynamicInfoEntity): void {
+  showMoreSlidingPanel({
+    onReport: () =>
+      void TLRouter.goReportPage('dynamic', post.userBase?.userId ?? undefined, {
+        dynamicId: post.dynamicId ?? undefined,
+      }),
+  });
+}
+
+export interface RecommendDynamicProps {
+  dynamicId: number;
+  loadingImage?: string;
+  onDelete?: () => void;
+  isOpenComment?: boolean;
+  canScroll?: boolean;
+  close: () => void;
+}
+
+/**
+ * The full-screen pager of posts: the opened post, then random further posts as the user swipes
+ * up past the last. Only the page on screen and its neighbours hold a body, and only the page on
+ * screen plays.
+ */
+export const RecommendDynamic = observer(function RecommendDynamic(props: RecommendDynamicProps) {
+  const [state] = useState(
+    () =>
+      new RecommendDynamicState({
+        dynamicId: props.dynamicId,
+        onDelete: props.onDelete,
+        close: props.close,
+        canScroll: props.canScroll,
+      }),
+  );
+  const [emblaRef, embla] = useEmblaCarousel({
+    axis: 'y',
+    watchDrag: state.canScroll,
+    skipSnaps: false,
+    duration: 22,
+  });
+  useEffect(() => {
+    void state.loadOpened();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => state.onPageChanged(embla.selectedScrollSnap());
+    // A swipe up on the last page asks for more; new pages are then one swipe away.
+    const onPointerUp = () => {
+      const last = state.posts.length - 1;
+      if (embla.selectedScrollSnap() !== last || last < 0) return;
+      const before = state.posts.length;
+      void state.loadMore().then(() => {
+        if (state.posts.length > before) requestAnimationFrame(() => embla.scrollNext());
+      });
+    };
+    embla.on('select', onSelect);
+    embla.on('pointerUp', onPointerUp);
+    return () => {
+      embla.off('select', onSelect);
+      embla.off('pointerUp', onPointerUp);
+    };
+  }, [embla, state]);
+  const opened = state.posts[0];
+  useEffect(() => {
+    if (!props.isOpenComment || !opened) return;
+    const t = setTimeout(() => showComment(opened), 500);
+    return () => clearTimeout(t);
+  }, [props.isOpenComment, opened]);
+  const current = state.currentIndex;
+  const atEnd = !state.hasMore && current === state.posts.length - 1 && state.posts.length > 1;
+  return (
+    <div className="tl-recommend-dynamic" data-testid="recommend-dynamic" data-index={current}>
+      <div className="tl-recommend-viewport" ref={emblaRef}>
+        <div className="tl-recommend-track">
+          {state.posts.map((post, i) => (
+            <div
+              className="tl-recommend-page"
+              key={`${post.dynamicId ?? 'x'}-${i}`}
+              data-testid="recommend-page"
+              data-dynamic-id={post.dynamicId ?? ''}
+              data-active={i === current}
+            >
+              {Math.abs(i - current) <= 1 && (
+                <div className="tl-recommend-page-body">
+                  <div className="tl-recommend-card">
+                    <PostBody
+                      post={post}
+                      onComment={() => showComment(post)}
+                      loadingImage={i === 0 ? props.loadingImage : undefined}
+                      showPostTime
+                      isActive={i === current}
+                      onLongPress={() => reportSheet(post)}
+                    />
+                  </div>
+                  <FooterComment onComment={() => commentOn(post)} />
+                </div>
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="tl-recommend-bar">
+        <DynamicAppBar onBack={props.close} />
+      </div>
+      {state.isLoading && <div className="tl-recommend-more">加载中...</div>}
+      {atEnd && (
+        <div className="tl-recommend-more" style={{ fontSize: sp(12), bottom: dp(60) }}>
+          已经到底了
+        </div>
+      )}
+    </div>
+  );
+});
