@@ -161,3 +161,21 @@ describe('the user search', () => {
     expect(await rows.count()).toBe(0);
   });
 });
+
+describe('topics', () => {
+  it('the topic list opens a topic page with its header and posts', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('button', { name: '话题' }).tap();
+    const items = page.getByTestId('topic-item');
+    await items.first().waitFor();
+    await expect.poll(() => items.first().textContent()).toMatch(/次浏览，\d+条参与/);
+    await items.filter({ hasText: '今日穿搭' }).tap();
+    const topic = page.getByTestId('topic-page');
+    await topic.waitFor();
+    await topic.getByText('今日穿搭', { exact: true }).waitFor();
+    await expect.poll(() => topic.getByTestId('activity-card').count()).toBeGreaterThan(0);
+  });
+});

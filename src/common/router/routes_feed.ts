@@ -9,6 +9,16 @@ export const FEED_PAGES: Record<string, { page: ComponentType; binding?: Binding
       view: (await import('../../pages/details/dynamic_detail_page/dynamic_detail_view')).DynamicDetailView,
     })),
   },
+  '/topic_view_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/details/topic_page/topic_view')).TopicView,
+    })),
+  },
+  '/topic_list_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/business/topic_list_page/topic_list_view')).TopicListView,
+    })),
+  },
   '/search_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/common/search_page/search_page')).SearchPage,
