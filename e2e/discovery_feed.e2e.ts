@@ -179,3 +179,49 @@ describe('topics', () => {
     await expect.poll(() => topic.getByTestId('activity-card').count()).toBeGreaterThan(0);
   });
 });
+
+describe('the recommended feed', () => {
+  it('pages through recommended posts, marks them read, and keeps its cursors across a restart', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await sandbox.clearLog();
+    await page.getByRole('tab', { name: '推荐' }).tap();
+    const feed = page.getByTestId('suggest-feed');
+    await feed.locator('[data-testid="pager-page"]').first().waitFor();
+    const asked = async () =>
+      (await sandbox.log()).filter((r) => r.path === '/app/dynamic/selectRecommendDynamicList');
+    await expect.poll(async () => (await asked()).length).toBe(1);
+    const [first] = await asked();
+    const cursors = first.body as { newHotTime: number; oldHotTime: number };
+    expect(cursors.newHotTime).toBe(cursors.oldHotTime);
+    await expect
+      .poll(async () => (await sandbox.log()).filter((r) => r.path === '/app/dynamic/read').length)
+      .toBe(1);
+
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('no feed box');
+    await touchDrag(
+      page,
+      { x: box.width / 3, y: box.y + box.height * 0.7 },
+      { x: box.width / 3, y: box.y + box.height * 0.2 },
+    );
+    await expect.poll(() => feed.getAttribute('data-index')).toBe('1');
+    await expect
+      .poll(async () => (await sandbox.log()).filter((r) => r.path === '/app/dynamic/read').length)
+      .toBe(2);
+
+    // After a restart the first request continues after what was seen.
+    await sandbox.clearLog();
+    await phone.open();
+    await page.getByRole('tablist').first().waitFor();
+    await closeNotices(page);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('tab', { name: '推荐' }).tap();
+    await expect.poll(async () => (await asked()).length).toBe(1);
+    const [again] = await asked();
+    const moved = again.body as { newHotTime: number; oldHotTime: number };
+    expect(moved.newHotTime !== cursors.newHotTime || moved.oldHotTime !== cursors.oldHotTime).toBe(true);
+  });
+});

@@ -1,4 +1,3 @@
-import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AddCommentReqEntity, DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
@@ -16,6 +15,7 @@ import { TLComment } from '../../../../common/widgets/business/comment/comment_i
 import { commentDraftId } from '../../../../common/widgets/business/comment/comment_input/comment_entity';
 import { CommentSlidingPanel } from '../../../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
 import { showMoreSlidingPanel } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import { VerticalPager } from '../../../../common/widgets/vertical_pager';
 import { PostBody } from '../widgets/post_bodies';
 import { DynamicAppBar, FooterComment } from '../widgets/post_overlays';
 import { RecommendDynamicState } from './recommend_dynamic_state';
@@ -86,35 +86,10 @@ export const RecommendDynamic = observer(function RecommendDynamic(props: Recomm
         canScroll: props.canScroll,
       }),
   );
-  const [emblaRef, embla] = useEmblaCarousel({
-    axis: 'y',
-    watchDrag: state.canScroll,
-    skipSnaps: false,
-    duration: 22,
-  });
   useEffect(() => {
     void state.loadOpened();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => state.onPageChanged(embla.selectedScrollSnap());
-    // A swipe up on the last page asks for more; new pages are then one swipe away.
-    const onPointerUp = () => {
-      const last = state.posts.length - 1;
-      if (embla.selectedScrollSnap() !== last || last < 0) return;
-      const before = state.posts.length;
-      void state.loadMore().then(() => {
-        if (state.posts.length > before) requestAnimationFrame(() => embla.scrollNext());
-      });
-    };
-    embla.on('select', onSelect);
-    embla.on('pointerUp', onPointerUp);
-    return () => {
-      embla.off('select', onSelect);
-      embla.off('pointerUp', onPointerUp);
-    };
-  }, [embla, state]);
   const opened = state.posts[0];
   useEffect(() => {
     if (!props.isOpenComment || !opened) return;
@@ -125,35 +100,40 @@ export const RecommendDynamic = observer(function RecommendDynamic(props: Recomm
   const atEnd = !state.hasMore && current === state.posts.length - 1 && state.posts.length > 1;
   return (
     <div className="tl-recommend-dynamic" data-testid="recommend-dynamic" data-index={current}>
-      <div className="tl-recommend-viewport" ref={emblaRef}>
-        <div className="tl-recommend-track">
-          {state.posts.map((post, i) => (
+      <VerticalPager
+        count={state.posts.length}
+        current={current}
+        keyOf={(i) => `${state.posts[i]?.dynamicId ?? 'x'}-${i}`}
+        onPageChanged={(i) => state.onPageChanged(i)}
+        canScroll={state.canScroll}
+        onPastEnd={async () => {
+          const before = state.posts.length;
+          await state.loadMore();
+          return state.posts.length > before;
+        }}
+        page={(i, active) => {
+          const post = state.posts[i];
+          return (
             <div
-              className="tl-recommend-page"
-              key={`${post.dynamicId ?? 'x'}-${i}`}
+              className="tl-recommend-page-body"
               data-testid="recommend-page"
               data-dynamic-id={post.dynamicId ?? ''}
-              data-active={i === current}
             >
-              {Math.abs(i - current) <= 1 && (
-                <div className="tl-recommend-page-body">
-                  <div className="tl-recommend-card">
-                    <PostBody
-                      post={post}
-                      onComment={() => showComment(post)}
-                      loadingImage={i === 0 ? props.loadingImage : undefined}
-                      showPostTime
-                      isActive={i === current}
-                      onLongPress={() => reportSheet(post)}
-                    />
-                  </div>
-                  <FooterComment onComment={() => commentOn(post)} />
-                </div>
-              )}
+              <div className="tl-recommend-card">
+                <PostBody
+                  post={post}
+                  onComment={() => showComment(post)}
+                  loadingImage={i === 0 ? props.loadingImage : undefined}
+                  showPostTime
+                  isActive={active}
+                  onLongPress={() => reportSheet(post)}
+                />
+              </div>
+              <FooterComment onComment={() => commentOn(post)} />
             </div>
-          ))}
-        </div>
-      </div>
+          );
+        }}
+      />
       <div className="tl-recommend-bar">
         <DynamicAppBar onBack={props.close} />
       </div>
