@@ -85,6 +85,10 @@ describe('chatting in text between two people', () => {
     await longPress(b.page, '在吗？周末有空一起去看展吗');
     await b.page.getByRole('menuitem', { name: '引用' }).tap();
     await b.page.getByTestId('quote-bar').waitFor();
+    // The bar names the quoted message's sender (A, 青川) before its text.
+    await expect
+      .poll(() => b.page.getByTestId('quote-bar-text').textContent())
+      .toBe('青川: 在吗？周末有空一起去看展吗');
     await send(b.page, '好呀，看什么展？');
     await bubble(a.page, '好呀，看什么展？').waitFor();
     await expect

@@ -15,6 +15,7 @@ import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
 import { seedSpeechTranscripts } from './speech/transcripts';
+import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
 
 export interface DemoUser {
@@ -133,6 +134,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedContent(ctx);
   // After the content, which goes to every user there is: these accounts are for tests only.
   seedVoiceChatUsers(ctx);
+  seedTaskChatUsers(ctx);
   seedIMRelay(ctx);
   seedIMExtras(ctx);
   seedMessagesTab(ctx);

@@ -15,7 +15,20 @@ export function seededPhone(userId: number): string {
   return `139${String(10_000_000 + userId - SOCIAL_USER_FIRST_ID).padStart(8, '0')}`;
 }
 
-export function seedVoiceChatUsers(ctx: SandboxContext): void {
+/**
+ * Signed-in test users of the chat-item tests, apart from the random social users: `count` of
+ * them from `firstId`, women and men in turn, on a recent app version; `extra` adds columns.
+ */
+export function insertChatTestUsers(
+  ctx: SandboxContext,
+  options: {
+    firstId: number;
+    count: number;
+    nick: string;
+    about: string;
+    extra?: (i: number) => Record<string, unknown>;
+  },
+): void {
   const db = ctx.db;
   const columns = new Set(
     (db.prepare('PRAGMA table_info(users)').all() as Array<{ name: string }>).map((c) => c.name),
@@ -23,28 +36,29 @@ export function seedVoiceChatUsers(ctx: SandboxContext): void {
   const insertFile = db.prepare(
     'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const salt = md5('salt-voice-chat').slice(0, 16);
+  const salt = md5(`salt-${options.nick}`).slice(0, 16);
   const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
   const regTime = Date.parse('2024-01-01T00:00:00+08:00');
   db.transaction(() => {
-    for (let i = 0; i < VOICE_TEST_COUNT; i++) {
-      const userId = VOICE_TEST_FIRST_ID + i;
-      const headImg = `image/${md5(`voice-avatar-${userId}`).slice(0, 24)}[width_96_height_96].png`;
+    for (let i = 0; i < options.count; i++) {
+      const userId = options.firstId + i;
+      const headImg = `image/${md5(`${options.nick}-avatar-${userId}`).slice(0, 24)}[width_96_height_96].png`;
       insertFile.run(headImg, userId, 'image/png', demoAvatar(userId, 96), regTime);
       const row: Record<string, unknown> = {
         user_id: userId,
         phone: seededPhone(userId),
         password_salt: salt,
         password_hash: hash,
-        nick_name: `声音${i + 1}号`,
+        nick_name: `${options.nick}${i + 1}号`,
         sex: i % 2 === 0 ? 2 : 1,
         birthday: Math.floor(Date.parse('1996-03-01T00:00:00+08:00') / 1000),
         head_img: headImg,
-        about_me: '喜欢用语音聊天',
+        about_me: options.about,
         city: '上海',
         status: 0,
         reg_time: regTime,
         login_version: '3.0.0',
+        ...options.extra?.(i),
       };
       const keys = Object.keys(row).filter((k) => columns.has(k));
       db.prepare(
@@ -52,6 +66,15 @@ export function seedVoiceChatUsers(ctx: SandboxContext): void {
       ).run(Object.fromEntries(keys.map((k) => [k, row[k]])));
     }
   })();
+}
+
+export function seedVoiceChatUsers(ctx: SandboxContext): void {
+  insertChatTestUsers(ctx, {
+    firstId: VOICE_TEST_FIRST_ID,
+    count: VOICE_TEST_COUNT,
+    nick: '声音',
+    about: '喜欢用语音聊天',
+  });
 }
 
 /**

@@ -4,6 +4,7 @@ import type { MediaPickItem, MediaPickResult } from '../../../../media_assets_pi
 import { IMMessage } from '../../../../platform/im/im_message';
 import { IMChatType, type IMConversation } from '../../../../platform/im/im_sdk';
 import { ECustomMessageType, GIFT_FALLBACK_TIPS_TEXT } from '../types/custom_message_type';
+import { PhotoMessageModel } from '../types/photo_message_model';
 import { ChatBodyActions, type ChatBodyActionDeps, DICE_ASSETS, SoundChangeVoice } from './chat_body_actions';
 import { ChatMessageMoreModel, ChatMoreFunConfig } from './chat_more_model';
 import { ChatSendPorts } from './extends/custom_extends_chat_send_message';
@@ -17,8 +18,9 @@ interface World {
   sent: IMMessage[];
   removed: IMMessage[];
   updated: IMMessage[];
-  images: Array<{ path: string; kind: string; original?: boolean }>;
+  images: Array<{ path: string; kind: string; original?: boolean; task?: unknown }>;
   videos: Array<{ path: string; seconds: number }>;
+  confirmTask: (model: PhotoMessageModel, path: string) => void;
 }
 
 function item(path: string, video = false, duration: number | null = null): MediaPickItem {
@@ -30,7 +32,12 @@ function item(path: string, video = false, duration: number | null = null): Medi
 }
 
 function world(
-  options: { version?: string | null; deps?: Partial<ChatBodyActionDeps>; gate?: boolean } = {},
+  options: {
+    version?: string | null;
+    deps?: Partial<ChatBodyActionDeps>;
+    gate?: boolean;
+    relation?: number | null;
+  } = {},
 ): World {
   const w: World = {
     calls: [],
@@ -42,6 +49,7 @@ function world(
     videos: [],
   } as unknown as World;
   const peer = Object.assign(new UserInfoEntity(), { userId: 7, loginVersion: options.version ?? null });
+  peer.userRelation.smStatus = options.relation ?? null;
   const deps: ChatBodyActionDeps = {
     seniorGate: async (tip) => {
       w.calls.push(`gate:${tip}`);
@@ -69,7 +77,11 @@ function world(
     startGuess: async () => undefined,
     openGiftSheet: async () => void w.calls.push('giftSheet'),
     showGift: async () => undefined,
-    openTaskDialog: async () => void w.calls.push('task'),
+    openTaskDialog: async ({ message, onConfirm }) => {
+      w.calls.push(`task:${message?.msgId ?? 'new'}`);
+      w.confirmTask = (model, path) => onConfirm({ model, picturePath: path }, () => w.calls.push('closed'));
+    },
+    openRelationApply: async (_peer, text) => void w.calls.push(`apply:${text}`),
     assetToFile: async (asset) => `/cache/${asset.split('/').pop()}`,
     random: () => 0.99,
     addCustomFace: async () => null,
@@ -95,7 +107,12 @@ function world(
   );
   // The builders themselves are tested apart; here only what reaches them counts.
   w.actions.sendImage = async (path, kind, o = {}) =>
-    void w.images.push({ path, kind: kind.value, original: o.sendOriginalImage });
+    void w.images.push({
+      path,
+      kind: kind.value,
+      original: o.sendOriginalImage,
+      ...(o.taskModel ? { task: o.taskModel.toJson() } : {}),
+    });
   w.actions.sendVideo = async (seconds, path) => void w.videos.push({ path, seconds });
   return w;
 }
@@ -282,5 +299,73 @@ describe('stickers', () => {
       ],
       ['/documents/own.gif', 'face', expect.not.objectContaining({ faceImageUrl: expect.anything() })],
     ]);
+  });
+});
+
+describe('intimacy cards', () => {
+  const TASK_GATE = 'gate:对方还未回复你，不能使用亲密互动哦';
+
+  it.each([
+    ['a peer on an old version', '2.0.9', 1, [TASK_GATE]],
+    ['a peer without a role relation', '2.1.0', null, [TASK_GATE, 'apply:亲密互动，需与对方建立圈侣关系']],
+    ['a partner of a relation', '2.1.0', 1, [TASK_GATE, 'task:new']],
+  ] as const)('are offered to %s', async (_name, version, relation, calls) => {
+    const w = world({ version, relation });
+    await w.actions.onMoreItemTap(tile('亲密互动'));
+    expect(w.calls).toEqual(calls);
+  });
+
+  it('send a new card as a task picture with its model, then close the sheet', async () => {
+    const w = world({ version: '2.1.0', relation: 1 });
+    await w.actions.openTaskDialog(null);
+    const model = new PhotoMessageModel({
+      type: 'task',
+      status: 'send',
+      taskTitle: '早睡',
+      taskStatus: 'wait',
+    });
+    w.confirmTask(model, '/cache/virtual_task_image.png');
+    expect(w.images).toEqual([
+      { path: '/cache/virtual_task_image.png', kind: 'task', original: undefined, task: model.toJson() },
+    ]);
+    expect(w.updated).toEqual([]);
+    expect(w.calls.at(-1)).toBe('closed');
+  });
+
+  it('answer a card: it is hidden here with its reply, the peer is told, and the answer goes', async () => {
+    const w = world({ version: '2.1.0', relation: 1 });
+    const card = IMMessage.createImageSendMessage({ targetId: '7', filePath: '/a.png' });
+    card.serverMsgId = 'srv-1';
+    card.attributes = {
+      type: 'task',
+      status: 'send',
+      taskTitle: '跑步',
+      taskStatus: 'wait',
+      taskSendType: 'task',
+    };
+    await w.actions.openTaskDialog(card);
+    const answer = new PhotoMessageModel({
+      type: 'task',
+      taskTitle: '跑步',
+      taskStatus: 'completed',
+      targetMsgId: 'srv-1',
+      replyTitle: '跑完了',
+      replyContent: '五公里',
+    });
+    w.confirmTask(answer, '/cache/answer.jpg');
+    expect(w.updated).toHaveLength(1);
+    expect(w.updated[0]!.attributes).toMatchObject({
+      taskTitle: '跑步',
+      replyTitle: '跑完了',
+      replyContent: '五公里',
+      taskStatus: 'completed',
+      isHideTaskMsg: true,
+    });
+    // The card in the list is a copy: the one handed in keeps its state until the list redraws.
+    expect(card.attributes).toMatchObject({ taskStatus: 'wait' });
+    await new Promise((r) => setTimeout(r, 0));
+    const cmd = w.sent.find((m) => m.body.type === 'CMD');
+    expect(cmd?.body).toMatchObject({ action: 'COMPLETED_TASK|srv-1' });
+    expect(w.images.map((i) => i.path)).toEqual(['/cache/answer.jpg']);
   });
 });

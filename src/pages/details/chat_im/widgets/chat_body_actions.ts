@@ -79,6 +79,8 @@ export const SeniorTips = {
   face: '对方还未回复你，不能发送哦',
 } as const;
 
+export const RELATION_NEEDED_TEXT = '亲密互动，需与对方建立圈侣关系';
+
 /** A chosen place: the picker's answer. */
 export interface ChatPlace extends ChatLocationModel {
   /** The map picture of the place. */
@@ -109,7 +111,14 @@ export interface ChatBodyActionDeps {
   startGuess: (word: string, hint: string) => Promise<void>;
   openGiftSheet: (peer: UserInfoEntity, sendMessage: (m: IMMessage) => Promise<void>) => Promise<void>;
   showGift: (message: IMMessage) => Promise<void>;
-  openTaskDialog: (message: IMMessage | null) => Promise<void>;
+  /** The task sheet over the chat; `onConfirm` gets each confirmation and may close it. */
+  openTaskDialog: (options: {
+    peer: UserInfoEntity;
+    message: IMMessage | null;
+    onConfirm: (result: { model: PhotoMessageModel; picturePath: string }, close: () => void) => void;
+  }) => Promise<void>;
+  /** The panel that applies for a role relation with the peer, with its reason. */
+  openRelationApply: (peer: UserInfoEntity, text: string) => Promise<void>;
   assetToFile: (asset: string, extension: string) => Promise<string>;
   random: () => number;
   addCustomFace: (path: string) => Promise<unknown | null>;
@@ -222,7 +231,12 @@ export function defaultChatBodyActionDeps(
         }),
       );
     },
-    openTaskDialog: async () => TLToast.info('亲密互动暂未开放'),
+    openTaskDialog: async ({ peer, message, onConfirm }) => {
+      const { openTaskCardDialog } = await import('./extends/task_card_dialog');
+      openTaskCardDialog({ peer, message, onConfirm: (r, c) => onConfirm(r, () => c.close()) });
+    },
+    // The application panel belongs to the dating pages; until it is built the reason is shown.
+    openRelationApply: async (_peer, text) => TLToast.info(text),
     assetToFile: async (asset, extension) => {
       const bytes = await LocalFiles.port.readAsset(asset);
       return ChatFiles.port.writeCache(
@@ -377,10 +391,15 @@ export class ChatBodyActions {
     }
   }
 
+  /** A picture of a kind; a task card goes as it is, without the chat's own additions. */
   sendImage(
     path: string,
     kind: ChatEnumMember,
-    options: { faceModel?: PhotoMessageModel; sendOriginalImage?: boolean } = {},
+    options: {
+      faceModel?: PhotoMessageModel;
+      sendOriginalImage?: boolean;
+      taskModel?: PhotoMessageModel;
+    } = {},
   ): Promise<void> {
     if (path === '') return Promise.resolve();
     return CustomExtendsChatSendMessage.sendImage(
@@ -390,7 +409,7 @@ export class ChatBodyActions {
       kind,
       {
         ...options,
-        willSendMessage: this.inputs.willSendMessage,
+        willSendMessage: options.taskModel ? null : this.inputs.willSendMessage,
       },
     );
   }
@@ -549,10 +568,51 @@ export class ChatBodyActions {
     }
   }
 
+  /** A new intimacy card, or the answer to a received one; only between partners of a relation. */
   async openTaskDialog(message: IMMessage | null): Promise<void> {
-    if (!(await this.deps.seniorGate(SeniorTips.task))) return;
-    if (!this.versionAllows('task')) return;
-    await this.deps.openTaskDialog(message);
+    try {
+      if (!(await this.deps.seniorGate(SeniorTips.task))) return;
+      if (!this.versionAllows('task')) return;
+      const peer = this.inputs.peerUser;
+      if ((peer.userRelation?.smStatus ?? 0) < 1) {
+        await this.deps.openRelationApply(peer, RELATION_NEEDED_TEXT);
+        return;
+      }
+      await this.deps.openTaskDialog({
+        peer,
+        message,
+        onConfirm: (result, close) => {
+          this.onTaskConfirmed(message, result.model, result.picturePath);
+          close();
+        },
+      });
+    } catch (e) {
+      logError('打开亲密互动出错 =>> :', e);
+    }
+  }
+
+  /**
+   * Sends a card from the sheet. An answer first hides the answered card here, with its reply
+   * kept in it, and tells the peer's phone to do the same.
+   */
+  onTaskConfirmed(answered: IMMessage | null, model: PhotoMessageModel, picturePath: string): void {
+    if (answered) {
+      const done = answered.copy();
+      done.attributes = {
+        ...done.attributes,
+        replyTitle: model.replyTitle ?? null,
+        replyContent: model.replyContent ?? null,
+        taskStatus: model.taskStatus ?? null,
+        isHideTaskMsg: true,
+      };
+      this.inputs.controller.updateMessage(done);
+      void CustomExtendsChatSendMessage.sendCmd(
+        new MessageCmdModel(EMessageCmdAction.COMPLETED_TASK, answered.msgId).toCmd(),
+        this.inputs.controller,
+        this.inputs.conversation,
+      );
+    }
+    void this.sendImage(picturePath, ECustomMessageType.task, { taskModel: model });
   }
 
   /** A sticker from the panels: its file, and the set's source name and key when it has them. */

@@ -18,6 +18,8 @@ export interface ChatItemActions {
   openLocation(message: IMMessage): void;
   /** Shows a gift message's gift. */
   showGift(message: IMMessage): void;
+  /** Opens the intimacy-task sheet to answer a received card. */
+  openTaskDialog(message: IMMessage): void;
   /** A message's attributes changed here: the row, the local store and the shared server copy. */
   updateMessage(message: IMMessage): void;
   /** The size limit of videos, in megabytes. */

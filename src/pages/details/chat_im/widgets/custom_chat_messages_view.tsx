@@ -31,6 +31,7 @@ import { ChatMoreMessage } from './chat_message_widget/custom_chat_input_bar/cha
 import { FaceWidget } from './chat_message_widget/custom_chat_input_bar/face/face_widget';
 import { ChatFloatBar } from './extends/chat_float_bar';
 import { SaidYouGuessWidget } from './said_you_guess/said_you_guess_widget';
+import { QuoteMessageBar } from './chat_message_widget/quote_message_bar/quote_message_bar';
 import { ChatMessagesList } from './extends/chat_messages_list';
 import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
@@ -54,34 +55,6 @@ export interface CustomChatMessagesViewProps extends ChatBodyInputs {
 function isSystemId(id: string): boolean {
   return TLBusinessUtil.isSystem({ userId: /^\d+$/.test(id) ? Number(id) : null });
 }
-
-const QuoteBar = observer(function QuoteBar(props: { state: ChatBodyState }) {
-  const [text, setText] = useState('');
-  const { state } = props;
-  useEffect(() => {
-    let live = true;
-    state.inputs.conversation
-      .loadMessage(state.quoteMsgId)
-      .then((m) => live && setText(m ? ChatConversationUtil.getMessageText(m) : ''))
-      .catch((e) => logError('加载引用消息出错:', e));
-    return () => {
-      live = false;
-    };
-  }, [state, state.quoteMsgId]);
-  return (
-    <div className="tl-chat-quote-bar" data-testid="quote-bar">
-      <span className="tl-chat-quote-bar-text">{text}</span>
-      <button
-        type="button"
-        aria-label="取消引用"
-        className="tl-chat-quote-bar-close"
-        onClick={() => state.cancelQuote()}
-      >
-        ×
-      </button>
-    </div>
-  );
-});
 
 /** Everything under the chat page's app bar: tips, the message list and the input bar. */
 export const CustomChatMessagesView = observer(function CustomChatMessagesView(
@@ -122,6 +95,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       void CustomExtendsChatSendMessage.sendCmd(text, props.controller, props.conversation),
     openLocation: (m) => void actions.openLocation({ msgModel: m, onlyRead: true, clearDiskOnDispose: true }),
     showGift: (m) => void actions.showGiftDialog(m),
+    openTaskDialog: (m) => void actions.openTaskDialog(m),
     updateMessage: (m) => props.controller.updateMessage(m),
     maxIMVideoSize: Get.maybeFind(SystemSettingStore)?.appConfig.maxIMVideoSize ?? 20,
   }));
@@ -331,7 +305,14 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               source={props.source}
             />
           )}
-          {!system && !disabled && state.isQuote && <QuoteBar state={state} />}
+          {!system && !disabled && state.isQuote && (
+            <QuoteMessageBar
+              quotedMsgId={state.quoteMsgId}
+              conversation={props.conversation}
+              peer={peer}
+              onClose={() => state.cancelQuote()}
+            />
+          )}
           {system ? (
             <div className="tl-chat-official-input">官方账号暂不支持回复</div>
           ) : (

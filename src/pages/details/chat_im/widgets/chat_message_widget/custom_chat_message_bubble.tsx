@@ -41,6 +41,8 @@ export interface BubbleProps extends BubbleCommon {
   trailing?: ReactNode;
   /** Under the bubble, on its side (a voice's transcript). */
   underBubble?: ReactNode;
+  /** The content alone across the row, without avatar or send state (intimacy cards). */
+  boxOnly?: boolean;
 }
 
 /** The side colours: the kit theme, else the fallbacks of a chat without a kit root. */
@@ -54,7 +56,7 @@ export const ChatMessageStyle = {
     return received ? '#000000' : '#ffffff';
   },
   voiceIconColor(theme: ChatUIKitTheme | null, received: boolean): string {
-    if (received) return '#ffffff';
+    if (received) return theme?.receiveVoiceIconColor ?? '#ffffff';
     return theme?.sendVoiceIconColor ?? '#a9a9a9';
   },
 };
@@ -136,27 +138,31 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   return (
     <div className={`tl-chat-row ${received ? 'is-received' : 'is-sent'}`} data-msg-id={m.msgId}>
       {item.showTime && <TimeLabel message={m} />}
-      <div className="tl-chat-row-main">
-        <div className="tl-chat-avatar">{props.avatarBuilder(m.from)}</div>
-        {props.underBubble ? (
-          <div className="tl-chat-bubble-column">
-            {wrapped}
-            {props.underBubble}
-          </div>
-        ) : (
-          wrapped
-        )}
-        {received && props.trailing}
-        {!received && (
-          <div className="tl-chat-status">
-            <ChatMessageStatusWidget
-              message={m}
-              onErrorTap={props.onResend}
-              showReadStatus={props.showReadReceipts}
-            />
-          </div>
-        )}
-      </div>
+      {props.boxOnly ? (
+        <div className="tl-chat-row-box">{wrapped}</div>
+      ) : (
+        <div className="tl-chat-row-main">
+          <div className="tl-chat-avatar">{props.avatarBuilder(m.from)}</div>
+          {props.underBubble ? (
+            <div className="tl-chat-bubble-column">
+              {wrapped}
+              {props.underBubble}
+            </div>
+          ) : (
+            wrapped
+          )}
+          {received && props.trailing}
+          {!received && (
+            <div className="tl-chat-status">
+              <ChatMessageStatusWidget
+                message={m}
+                onErrorTap={props.onResend}
+                showReadStatus={props.showReadReceipts}
+              />
+            </div>
+          )}
+        </div>
+      )}
       {failure && (
         <div className="tl-chat-failure" role="alert">
           {failure}

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { AppTimeService } from '../../../../../common/services/app_time_service';
 import { logError } from '../../../../../common/utils/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
@@ -21,6 +21,7 @@ import {
   scaledImageSize,
 } from './chat_image_sizes';
 import { ExpiredChatImage, ExpiredChatImageTips, MessageImage } from './message_image';
+import { TaskCardPhoto } from './task_card_photo';
 import './chat_message_image_item.css';
 
 export const FLASH_TIMEOUT_MS = 86_400_000;
@@ -33,23 +34,34 @@ export interface ChatMessageImageItemProps extends BubbleCommon {
   onBubbleTap: (m: IMMessage) => void;
 }
 
-/** Whether a flash photo's day has passed while it was still unread. */
+/**
+ * Whether a flash photo's day has passed while it was still unread: more than 24 hours after its
+ * server time (its local time while it has none). A photo without any time never runs out.
+ */
 export function isFlashTimedOut(m: IMMessage, ext: PhotoMessageModel, now: number): boolean {
   const at = m.serverTime > 0 ? m.serverTime : m.localTime;
-  return ext.status === MessageExtStatus.unread && now - at > FLASH_TIMEOUT_MS;
+  return ext.status === MessageExtStatus.unread && at > 0 && now - at > FLASH_TIMEOUT_MS;
 }
 
+export type FlashPhotoState = 'timedOut' | 'unread' | 'destroyed' | 'peerViewed' | 'ownUnread';
+
 /** What a flash photo's tile says for its side, state and age. */
-export function flashPhotoState(
-  m: IMMessage,
-  ext: PhotoMessageModel,
-  now: number,
-): 'timedOut' | 'unread' | 'destroyed' | 'peerViewed' | 'ownUnread' {
+export function flashPhotoState(m: IMMessage, ext: PhotoMessageModel, now: number): FlashPhotoState {
   const received = m.direction === IMMessageDirection.RECEIVE;
   if (isFlashTimedOut(m, ext, now)) return 'timedOut';
   if (received) return ext.status === MessageExtStatus.unread ? 'unread' : 'destroyed';
   if (ext.status === MessageExtStatus.read || ext.status === MessageExtStatus.destroy) return 'peerViewed';
   return 'ownUnread';
+}
+
+/** The exchange tile's form for its side and status. */
+export function changePhotoForm(
+  received: boolean,
+  status: string | null,
+): 'blurredRequest' | 'waiting' | 'changed' | 'picture' | 'empty' {
+  if (status === MessageExtStatus.changed) return 'changed';
+  if (received) return status === MessageExtStatus.waitChange ? 'blurredRequest' : 'empty';
+  return status === MessageExtStatus.waitChange ? 'waiting' : 'picture';
 }
 
 async function hasPreviewSource(m: IMMessage): Promise<boolean> {
@@ -83,25 +95,70 @@ function Box(props: {
   );
 }
 
+function FlashMark(props: { label: string; labelBox: string | null; tip?: string }) {
+  return (
+    <div className="tl-chat-flash-mark">
+      <img src={assetUrl('assets/images/svg/chat-more-flash-icon.svg')} alt="" width={24} height={24} />
+      <span
+        className="tl-chat-flash-label"
+        style={{ fontSize: sp(12), background: props.labelBox ?? undefined }}
+      >
+        {props.label}
+      </span>
+      {props.tip && (
+        <span className="tl-chat-flash-tip" style={{ fontSize: sp(10) }}>
+          {props.tip}
+        </span>
+      )}
+    </div>
+  );
+}
+
+const FLASH_DESTROYED_TEXT: Record<'timedOut' | 'destroyed' | 'peerViewed', string> = {
+  timedOut: '超时已销毁',
+  destroyed: '已销毁',
+  peerViewed: '对方查看已销毁',
+};
+
 function FlashPhoto(props: {
   message: IMMessage;
   ext: PhotoMessageModel;
   picture: ReactNode;
   actions: ChatItemActions | null;
 }) {
-  const state = flashPhotoState(props.message, props.ext, DeviceClock.now());
+  // The day a photo may wait is counted on the trusted clock: a phone set forward cannot end it.
+  const state = flashPhotoState(props.message, props.ext, AppTimeService.trustedNowMilliseconds());
   const open = () => {
     if (state !== 'unread' && state !== 'ownUnread') return;
     void import('./flash_image_show').then((m) => m.showFlashImage(props.message, props.actions));
   };
-  const text: Record<typeof state, string> = {
-    timedOut: '超时已销毁',
-    destroyed: '已销毁',
-    peerViewed: '对方查看已销毁',
-    unread: '闪照',
-    ownUnread: '闪照',
-  };
-  const live = state === 'unread' || state === 'ownUnread';
+  let face: ReactNode;
+  if (state === 'ownUnread') {
+    face = (
+      <>
+        <div className="tl-chat-flash-picture">{props.picture}</div>
+        <div className="tl-chat-flash-veil is-sender">
+          <FlashMark label="对方未查看" labelBox={null} tip="24小时未查看将自动销毁" />
+        </div>
+      </>
+    );
+  } else if (state === 'unread') {
+    face = (
+      <>
+        <div className="tl-chat-flash-picture is-blurred">{props.picture}</div>
+        <div className="tl-chat-flash-veil is-receiver">
+          <FlashMark label="查看闪照" labelBox="rgba(28, 26, 41, 0.5)" />
+        </div>
+      </>
+    );
+  } else {
+    face = (
+      <div className="tl-chat-flash-destroyed">
+        <img src={assetUrl('assets/images/svg/chat-more-flash-icon.svg')} alt="" width={24} height={24} />
+        <span style={{ fontSize: sp(12) }}>{FLASH_DESTROYED_TEXT[state]}</span>
+      </div>
+    );
+  }
   return (
     <div
       className="tl-chat-flash"
@@ -110,12 +167,23 @@ function FlashPhoto(props: {
       onClick={open}
       onKeyDown={() => undefined}
     >
-      {live && <div className="tl-chat-flash-picture">{props.picture}</div>}
-      <div className={`tl-chat-flash-face${live ? ' is-live' : ''}`}>
-        <img src={assetUrl('assets/images/svg/chat-more-flash-icon.svg')} alt="" width={28} height={28} />
-        <span style={{ fontSize: sp(12) }}>{text[state]}</span>
-        {state === 'unread' && <span style={{ fontSize: sp(10), opacity: 0.6 }}>点击查看</span>}
-      </div>
+      {face}
+    </div>
+  );
+}
+
+function ChangeMark(props: { label: string }) {
+  return (
+    <div className="tl-chat-change-mark">
+      <img
+        src={assetUrl('assets/images/svg/chat-more-change-photo-icon.svg')}
+        alt=""
+        width={24}
+        height={24}
+      />
+      <span className="tl-chat-change-label" style={{ fontSize: sp(12) }}>
+        {props.label}
+      </span>
     </div>
   );
 }
@@ -127,7 +195,7 @@ function ChangePhoto(props: {
   actions: ChatItemActions | null;
 }) {
   const received = props.message.direction === IMMessageDirection.RECEIVE;
-  const waiting = props.ext.status === MessageExtStatus.waitChange;
+  const form = changePhotoForm(received, props.ext.status ?? null);
   const open = () =>
     void import('./change_image_show')
       .then((m) => m.openChangePhoto(props.message, props.actions))
@@ -137,47 +205,49 @@ function ChangePhoto(props: {
       className="tl-chat-change"
       data-testid="change-photo"
       data-status={props.ext.status ?? ''}
+      data-form={form}
       onClick={open}
       onKeyDown={() => undefined}
     >
-      <div
-        className={`tl-chat-change-picture${waiting && received ? ' is-blurred' : waiting ? ' is-dim' : ''}`}
-      >
-        {props.picture}
-      </div>
-      {waiting && received && (
-        <div className="tl-chat-change-cover">
-          <span className="tl-chat-change-cta" style={{ fontSize: sp(13) }}>
-            点击交换
+      {form !== 'empty' && (
+        <div className={`tl-chat-change-picture${form === 'blurredRequest' ? ' is-blurred' : ''}`}>
+          {props.picture}
+        </div>
+      )}
+      {form === 'blurredRequest' && (
+        <div className="tl-chat-change-cover is-request">
+          <ChangeMark label="点击交换" />
+          <span className="tl-chat-change-line" style={{ fontSize: sp(10) }}>
+            对方发起了与你交换照片的请求
           </span>
-          <span style={{ fontSize: sp(10) }}>对方发起了与你交换照片的请求</span>
         </div>
       )}
-      {waiting && !received && (
-        <div className="tl-chat-change-cover">
-          <span style={{ fontSize: sp(12) }}>等待交换</span>
+      {form === 'waiting' && (
+        <div className="tl-chat-change-cover is-waiting">
+          <ChangeMark label="等待交换" />
         </div>
       )}
-      {!waiting && (
-        <img
-          className="tl-chat-change-mark"
-          src={assetUrl('assets/images/svg/chat-more-change-photo-icon.svg')}
-          alt="已交换"
-          width={18}
-          height={18}
-        />
+      {form === 'changed' && (
+        <span className="tl-chat-change-badge" data-testid="change-badge">
+          <img
+            src={assetUrl('assets/images/svg/chat-more-change-photo-icon.svg')}
+            alt="已交换"
+            width={8}
+            height={8}
+          />
+        </span>
       )}
     </div>
   );
 }
 
-/** A place: its map picture and address; the bubble's tap opens the map. */
+/** A place: its map picture with the address across the bottom; the bubble's tap opens the map. */
 function LocationPhoto(props: { ext: PhotoMessageModel; picture: ReactNode }) {
   return (
     <div className="tl-chat-location" data-testid="location-photo">
       <div className="tl-chat-location-picture">{props.picture}</div>
-      <div className="tl-chat-location-address" style={{ fontSize: sp(12) }}>
-        {props.ext.address || '位置'}
+      <div className="tl-chat-location-address" data-testid="location-address" style={{ fontSize: sp(12) }}>
+        {props.ext.address ?? ''}
       </div>
     </div>
   );
@@ -220,10 +290,23 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
 
   if (ext.type === 'task') {
     if (ext.isHideTaskMsg === true) return <div style={{ width: 0, height: 0 }} />;
-    return bubble(
-      <Box size={{ width: 104, height: 104 }}>
-        <MessageImage message={m} fit="cover" />
-      </Box>,
+    const actions = props.actions;
+    return (
+      <CustomChatMessageBubble
+        {...props}
+        content={
+          <TaskCardPhoto
+            message={m}
+            conversation={actions?.conversation ?? null}
+            avatarBuilder={props.avatarBuilder}
+            onAnswer={(task) => actions?.openTaskDialog(task)}
+          />
+        }
+        bubbleColor="transparent"
+        padding={0}
+        maxWidth={480}
+        boxOnly
+      />
     );
   }
   const picture = <MessageImage message={m} fit="fill" onExpired={markExpired} />;

@@ -55,6 +55,21 @@ export function quotedKindPreview(m: IMMessage): string | null {
   }
 }
 
+/**
+ * Who wrote a quoted message: the user's own nickname for anything not received, else the
+ * remark given to the peer, else the peer's nickname.
+ */
+export function quotedSenderName(
+  quoted: IMMessage,
+  conversation: IMConversation,
+  peer: UserInfoEntity,
+): string {
+  if (quoted.direction !== IMMessageDirection.RECEIVE)
+    return Get.maybeFind(UserStore)?.profile.nickName ?? '';
+  const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
+  return remark || peer.nickName || peer.oldNickName || '';
+}
+
 function QuotePreview(props: {
   targetMsgId: string;
   conversation: IMConversation;
@@ -83,12 +98,7 @@ function QuotePreview(props: {
       </div>
     );
   }
-  let name = '';
-  if (quoted.direction === IMMessageDirection.SEND) name = Get.maybeFind(UserStore)?.profile.nickName ?? '';
-  else {
-    const remark = ConversationExtModel.fromJson(props.conversation.ext ?? {}).remark;
-    name = remark || props.peer.nickName || props.peer.oldNickName || '';
-  }
+  const name = quotedSenderName(quoted, props.conversation, props.peer);
   const body = quoted.body.type === 'TXT' ? quoted.body.content : (quotedKindPreview(quoted) ?? '');
   return (
     <div className={`tl-chat-quote-row ${side}`}>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageAudioToTextEvent } from '../../../../../common/services/events';
@@ -5,6 +6,8 @@ import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/ch
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { VoiceMessageModel } from '../../types/voice_message_model';
+import { BackgroundManager } from '../../utils/background_manager';
+import { argbToCss } from '../../utils/chat_colors';
 import {
   type BubbleCommon,
   ChatMessageStyle,
@@ -89,7 +92,7 @@ export function ChatMessageVoiceItem(props: ChatMessageVoiceItemProps) {
 
   const isChange = VoiceMessageModel.fromMessage(m)?.type === 'change';
   const content = isChange ? (
-    <ChangeVoice message={m} playing={props.isPlaying} />
+    <LookChangeVoice message={m} playing={props.isPlaying} received={received} />
   ) : (
     <MessageVoice message={m} playing={props.isPlaying} />
   );
@@ -119,6 +122,23 @@ export function ChatMessageVoiceItem(props: ChatMessageVoiceItemProps) {
     />
   );
 }
+
+/** The exchange content in the chat's look: its own text colour of that side, when it sets one. */
+const LookChangeVoice = observer(function LookChangeVoice(props: {
+  message: IMMessage;
+  playing: boolean;
+  received: boolean;
+}) {
+  const look = BackgroundManager.instance.currentBackground;
+  const argb = props.received ? look?.receiveTextColor : look?.sendTextColor;
+  return (
+    <ChangeVoice
+      message={props.message}
+      playing={props.playing}
+      customTextColor={argb == null ? null : argbToCss(argb)}
+    />
+  );
+});
 
 /** The unread dot of a voice beside its received bubble. */
 export function VoiceUnreadDot() {

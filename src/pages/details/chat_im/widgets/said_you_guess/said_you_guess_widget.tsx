@@ -106,8 +106,14 @@ export function SaidYouGuessWidget(props: {
   }, [conversation.id, start, close]);
 
   const running = game !== null && game.id != null && game.status === 'wait';
+  // A tap on the countdown resets it to the full ten minutes and stops it; the round's expiry
+  // still holds for answers and cancels, and a new round or event starts the clock again.
+  const [countdownStopped, setCountdownStopped] = useState(false);
   useEffect(() => {
-    if (!running || game?.expireTime == null) return;
+    setCountdownStopped(false);
+  }, [game]);
+  useEffect(() => {
+    if (!running || countdownStopped || game?.expireTime == null) return;
     const end = game.expireTime;
     const timer = setInterval(() => {
       const rest = end - GuessPorts.now();
@@ -118,7 +124,7 @@ export function SaidYouGuessWidget(props: {
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, [running, game, close]);
+  }, [running, countdownStopped, game, close]);
 
   if (!running || !game) return null;
   const isSetter = game.sendUserId === props.self.userId;
@@ -211,9 +217,18 @@ export function SaidYouGuessWidget(props: {
         <span style={{ fontSize: sp(10) }}>出题者</span>
       </div>
       <div className="tl-guess-tv">
-        <span className="tl-guess-countdown" style={{ fontSize: sp(10) }} data-testid="guess-countdown">
+        <button
+          type="button"
+          className="tl-guess-countdown"
+          style={{ fontSize: sp(10) }}
+          data-testid="guess-countdown"
+          onClick={() => {
+            setCountdownStopped(true);
+            setLeft(GUESS_GAME_MS);
+          }}
+        >
           {countdownText(left)}
-        </span>
+        </button>
         {isSetter ? (
           <span className="tl-guess-word" style={{ fontSize: sp(16) }} data-testid="guess-word">
             {game.question}
