@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceClock, resetDeviceClock } from '../../../../../common/services/clock';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { PhotoMessageModel } from '../../types/photo_message_model';
+import { taskCardFooter } from '../message_image_item/task_card_photo';
 import {
   buildTaskModel,
   isBlank,
@@ -172,5 +173,56 @@ describe('the time window', () => {
     DeviceClock.now = () => Date.parse('2026-12-27T12:00:00+08:00');
     const s = (t: string | null) => (t === null ? null : Date.parse(t) / 1000);
     expect(taskTimeRange(s(begin), s(end))).toBe(label);
+  });
+});
+
+describe('what a card leaves to do', () => {
+  const card = (fields: Partial<PhotoMessageModel>) => new PhotoMessageModel({ type: 'task', ...fields });
+  it.each([
+    [
+      'a received request',
+      { taskSendType: 'ask', taskStatus: 'wait' },
+      true,
+      { kind: 'button', text: '批准' },
+    ],
+    [
+      'a received task',
+      { taskSendType: 'task', taskStatus: 'wait' },
+      true,
+      { kind: 'button', text: '去完成' },
+    ],
+    [
+      'a sent request',
+      { taskSendType: 'ask', taskStatus: 'wait' },
+      false,
+      { kind: 'waiting', text: '等待对方批准' },
+    ],
+    [
+      'a sent task',
+      { taskSendType: 'task', taskStatus: 'wait' },
+      false,
+      { kind: 'waiting', text: '等待对方完成' },
+    ],
+    [
+      'a received task past its end',
+      { taskSendType: 'task', taskStatus: 'wait', endTime: 100 },
+      true,
+      { kind: 'timedOut', text: '已超时' },
+    ],
+    [
+      'a sent task past its end',
+      { taskSendType: 'task', taskStatus: 'wait', endTime: 100 },
+      false,
+      { kind: 'timedOut', text: '已超时' },
+    ],
+    [
+      'an answer',
+      { taskSendType: 'task', taskStatus: 'completed', endTime: 100 },
+      true,
+      { kind: 'answer', text: '' },
+    ],
+    ['an unknown status', { taskSendType: 'task', taskStatus: 'odd' }, true, { kind: 'none', text: '' }],
+  ] as const)('%s', (_name, fields, received, footer) => {
+    expect(taskCardFooter(card(fields), received, 100_000)).toEqual(footer);
   });
 });

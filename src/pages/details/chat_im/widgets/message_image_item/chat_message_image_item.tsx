@@ -21,6 +21,7 @@ import {
   scaledImageSize,
 } from './chat_image_sizes';
 import { ExpiredChatImage, ExpiredChatImageTips, MessageImage } from './message_image';
+import { CustomShareMessage } from './custom_share_message';
 import { TaskCardPhoto } from './task_card_photo';
 import './chat_message_image_item.css';
 
@@ -395,9 +396,10 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
     case 'contrast':
     case 'dynamics':
       return bubble(
-        <Box size={size}>
-          <MessageImage message={m} fit="cover" />
-        </Box>,
+        <CustomShareMessage
+          message={m}
+          onUpdateMessage={(changed) => props.actions?.updateMessage(changed)}
+        />,
       );
     default: {
       if (isExpired) return bubble(expiredContent);

@@ -151,18 +151,13 @@ function TaskMsgCard(props: {
       </div>
       {footer.kind === 'answer' && answer && (
         <div className="tl-task-card-answer" data-testid="task-card-answer">
-          <img
-            className="tl-task-card-stamp"
-            src={assetUrl(
-              kind === 'ask'
-                ? 'assets/images/icon/approved-icon.png'
-                : 'assets/images/icon/complete-icon.png',
-            )}
-            alt={kind === 'ask' ? '已批准' : '已完成'}
-            onError={(e) => {
-              e.currentTarget.style.visibility = 'hidden';
-            }}
-          />
+          <span
+            className={`tl-task-card-stamp${kind === 'ask' ? ' is-ask' : ''}`}
+            data-testid="task-card-stamp"
+            style={{ fontSize: sp(11) }}
+          >
+            {kind === 'ask' ? '已批准' : '已完成'}
+          </span>
           <div className="tl-task-card-body">
             <div className="tl-task-card-title" style={{ fontSize: sp(16) }}>
               {answer.title}
