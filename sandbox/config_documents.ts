@@ -25,6 +25,7 @@ export function vipPrivilegeIcon(index: number): string {
 
 /** How a document's text is wrapped: plain JSON text, or Base64 of its UTF-8 bytes. */
 import { faceDocuments } from './chat_faces';
+import { KORU_INTRO_DOC, KORU_QUESTION_DOC } from './personality';
 
 export type Wrapping = 'json' | 'base64';
 
@@ -317,6 +318,9 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
       { label: '#今日穿搭', type: 5, data: { topicId: 1 } },
     ],
   },
+  // The personality test's introduction and questions.
+  { key: 'koru-intro-config', wrapping: 'base64', value: KORU_INTRO_DOC },
+  { key: 'koru-question-config', wrapping: 'base64', value: KORU_QUESTION_DOC },
   // The chat's sticker sets (their pictures are stored by the chat media seed).
   ...faceDocuments().map((d) => ({ ...d, wrapping: 'json' as const })),
 ];

@@ -17,6 +17,7 @@ import { seedMessagesTab } from './seed_messages_tab';
 import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
+import { seedPersonality } from './seed_personality';
 
 export interface DemoUser {
   userId: number;
@@ -146,4 +147,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedProfileGifts(ctx);
   // Accounts of the chat settings tests.
   seedChatSettingsUsers(ctx);
+  // Accounts and pictures of the personality test.
+  seedPersonality(ctx);
 }

@@ -1,5 +1,6 @@
 // A users row as the client's records carry it: the user record as a given viewer sees it, and the
 // own profile. Other route modules import these to put users into their answers.
+import { koruDescription } from './personality';
 import type { SandboxContext } from './context';
 
 /** One row of `users`, column names as in the table. */
@@ -170,17 +171,20 @@ function scoresOf(text: string): unknown[] {
 
 /** The personality type record of a code (the type texts themselves belong to the test's area). */
 export function secondPersonJson(code: string): JsonMap {
-  return {
-    resultId: null,
-    code: code === '' ? null : code,
-    name: null,
-    img: null,
-    content: null,
-    detailedAnalysis: null,
-    loveAnalysis: null,
-    prosAndCons: null,
-    bestMatch: null,
-  };
+  // A known type comes with its description; anything else (no result, an old code) with nulls.
+  return (
+    (koruDescription(code) as JsonMap | null) ?? {
+      resultId: null,
+      code: code === '' ? null : code,
+      name: null,
+      img: null,
+      content: null,
+      detailedAnalysis: null,
+      loveAnalysis: null,
+      prosAndCons: null,
+      bestMatch: null,
+    }
+  );
 }
 
 /** A text under review as its owner and as others see it. */

@@ -12,6 +12,7 @@ function recentSignInMs(): number {
 }
 import { EDIT_RULES } from './settings';
 import { plainText } from './text_rules';
+import { codeMatchesScores } from '../personality';
 import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
 import { greetedPeersSince, repliedPeersSince } from '../im/im_replies';
 import {
@@ -293,6 +294,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         if (!Array.isArray(list) || list.length > 16 || !list.every((e) => e && typeof e === 'object')) {
           throw new Refusal(400, BAD_REQUEST);
         }
+        // A code is the winning letters of its scores, in order: anything else is not a result.
+        if (!codeMatchesScores(code, list)) throw new Refusal(400, BAD_REQUEST);
         ctx.db
           .prepare('UPDATE users SET second_code = ?, second_score = ? WHERE user_id = ?')
           .run(code, code === '' ? '[]' : JSON.stringify(list), caller(req));

@@ -3,6 +3,7 @@ import { pendingPage } from '../../pages/common/pending/pending_page';
 import type { Bindings } from './get_navigator';
 import { lazyPage, type PageModule } from './lazy_page';
 import { FEED_PAGES } from './routes_feed';
+import { EXTENDED_PAGES } from './routes_extended';
 import { MESSAGES_PAGES } from './routes_messages';
 import { PROFILE_GIFT_PAGES } from './routes_profile_gifts';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
@@ -110,6 +111,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...MESSAGES_PAGES,
   ...PROFILE_GIFT_PAGES,
   ...FEED_PAGES,
+  ...EXTENDED_PAGES,
 };
 
 /** What the route `name` shows: its page, or the pending page of its row. */
