@@ -70,13 +70,13 @@ describe('the personality test', () => {
 
     // Strongest agreement everywhere: every left pole wins with 95 %.
     const result = page.getByTestId('koru-result').last();
-    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('AFRI');
-    await result.getByText('烈焰诗人').waitFor();
+    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('INFP');
+    await result.getByText('月下诗人').waitFor();
     await result.getByText('你的澪人格类型为：').waitFor();
     const charts = result.getByTestId('koru-chart');
     expect(await charts.count()).toBe(4);
-    expect(await charts.first().textContent()).toContain('热情型  95%');
-    expect(await result.getByTestId('koru-pros').textContent()).toContain('热情开朗');
+    expect(await charts.first().textContent()).toContain('内向型  95%');
+    expect(await result.getByTestId('koru-pros').textContent()).toContain('安静温和');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/personality_test--result.png' });
     await result.getByTestId('koru-pros').scrollIntoViewIfNeeded();
@@ -94,8 +94,8 @@ describe('the personality test', () => {
     // The weakest answers everywhere: the right poles win.
     await answer(page, QUESTIONS, () => 0);
     await page.getByRole('button', { name: '完成测试' }).tap();
-    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('SLPW');
-    expect(await charts.first().textContent()).toContain('沉静型  77%');
+    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('ESTJ');
+    expect(await charts.first().textContent()).toContain('外向型  77%');
 
     // Clearing asks first, then closes the page; the entry shows the introduction again.
     await page.getByRole('button', { name: '清空结果' }).tap();
@@ -115,10 +115,10 @@ describe('the personality test', () => {
     const page = await openDemo(phone);
     await page.getByRole('button', { name: '澪测星语的结果' }).tap();
     const result = page.getByTestId('koru-result').last();
-    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('SFRW');
+    await expect.poll(() => result.getByTestId('koru-type-code').textContent()).toBe('INFP');
     expect(await result.getByTestId('koru-result-nick').textContent()).toBe('澪测星语');
     await result.getByText('TA的澪人格类型为：').waitFor();
-    expect(await result.getByTestId('koru-chart').first().textContent()).toContain('沉静型  64%');
+    expect(await result.getByTestId('koru-chart').first().textContent()).toContain('内向型  64%');
     expect(await page.getByRole('button', { name: '清空结果' }).count()).toBe(0);
     await result.getByText('我也测一测').tap();
     await page.getByTestId('koru-intro').last().getByText('四大维度').waitFor();

@@ -17,40 +17,40 @@ interface Dimension {
 
 export const KORU_DIMENSIONS: Dimension[] = [
   {
-    left: '热情',
-    right: '沉静',
-    leftEn: 'Ardent',
-    rightEn: 'Serene',
-    color: '0xFFFF6B9A',
-    leftTraits: ['热情开朗', '感染力强', '容易冲动'],
-    rightTraits: ['安静温和', '善于倾听', '慢热内敛'],
+    left: '内向',
+    right: '外向',
+    leftEn: 'Introvert',
+    rightEn: 'Extrovert',
+    color: '0xFF6BA8FF',
+    leftTraits: ['安静温和', '善于倾听', '慢热内敛'],
+    rightTraits: ['热情开朗', '感染力强', '容易冲动'],
   },
   {
-    left: '感性',
-    right: '理性',
+    left: '直觉',
+    right: '实感',
+    leftEn: 'Notion',
+    rightEn: 'Sensing',
+    color: '0xFFA96BCE',
+    leftTraits: ['想象丰富', '富有远见', '不切实际'],
+    rightTraits: ['脚踏实地', '观察入微', '墨守成规'],
+  },
+  {
+    left: '情感',
+    right: '思考',
     leftEn: 'Feeling',
-    rightEn: 'Logic',
-    color: '0xFF6BA8FF',
+    rightEn: 'Thinking',
+    color: '0xFFFF6B9A',
     leftTraits: ['共情细腻', '浪漫体贴', '情绪起伏'],
     rightTraits: ['冷静客观', '条理清晰', '不善表达'],
   },
   {
-    left: '随性',
-    right: '计划',
-    leftEn: 'Roam',
-    rightEn: 'Plan',
+    left: '感知',
+    right: '判断',
+    leftEn: 'Perceiving',
+    rightEn: 'Judging',
     color: '0xFF5FD3A6',
     leftTraits: ['随遇而安', '富有创意', '缺少规划'],
     rightTraits: ['踏实可靠', '守时守信', '不够灵活'],
-  },
-  {
-    left: '主动',
-    right: '守候',
-    leftEn: 'Initiative',
-    rightEn: 'Wait',
-    color: '0xFFFFB454',
-    leftTraits: ['勇于表达', '行动力强', '有些急躁'],
-    rightTraits: ['耐心专一', '细水长流', '错失良机'],
   },
 ];
 
@@ -59,18 +59,18 @@ export const DIM_CODES = KORU_DIMENSIONS.map((d) => `${letter(d.leftEn)}/${lette
 
 /** Questions lean toward the left pole: agreeing (a high score) counts for it. */
 const QUESTIONS: Array<[number, string]> = [
-  [0, '在聚会上，我通常是主动和陌生人聊天的那一个。'],
-  [1, '看电影时，我很容易被剧情感动到流泪。'],
-  [2, '周末我更喜欢说走就走，而不是提前安排好行程。'],
-  [3, '遇到心动的人，我会主动表达好感。'],
-  [0, '一整天和朋友在一起，我依然精力充沛。'],
-  [1, '做决定时，我更看重自己和别人的感受。'],
-  [2, '我的房间和日程常常是“有序的混乱”。'],
-  [3, '约会时，我愿意主动提出下一次见面。'],
-  [0, '我喜欢把开心的事第一时间分享给身边的人。'],
-  [1, '争吵之后，我更在意对方有没有照顾我的情绪。'],
-  [2, '计划被打乱时，我并不会感到焦虑。'],
-  [3, '关系陷入僵局时，我会先开口打破沉默。'],
+  [0, '一整天的社交之后，我需要独处一段时间来恢复精力。'],
+  [1, '比起眼前的细节，我更常想象事情将来的样子。'],
+  [2, '看电影时，我很容易被剧情感动到流泪。'],
+  [3, '周末我更喜欢说走就走，而不是提前安排好行程。'],
+  [0, '在聚会上，我通常等别人先来和我搭话。'],
+  [1, '我喜欢琢磨一段关系背后的意义。'],
+  [2, '做决定时，我更看重自己和别人的感受。'],
+  [3, '我的房间和日程常常是“有序的混乱”。'],
+  [0, '比起热闹的派对，我更喜欢和一两个人深聊。'],
+  [1, '第一次约会前，我会在脑海里预演很多种可能。'],
+  [2, '争吵之后，我更在意对方有没有照顾我的情绪。'],
+  [3, '计划被打乱时，我并不会感到焦虑。'],
 ];
 
 export const KORU_INTRO_DOC = {
@@ -107,22 +107,22 @@ export function koruCodes(): string[] {
 }
 
 const NAMES: Record<string, string> = {
-  AFRI: '烈焰诗人',
-  AFRW: '晚风信使',
-  AFPI: '星河向导',
-  AFPW: '暖阳守护',
-  ALRI: '追光旅人',
-  ALPI: '破晓先锋',
-  ALRW: '云端观察',
-  ALPW: '灯塔舵手',
-  SFRI: '月下歌者',
-  SFRW: '林间隐士',
-  SFPI: '温柔执灯',
-  SFPW: '静水深流',
-  SLRI: '山野行者',
-  SLRW: '远山独白',
-  SLPI: '棋局谋士',
-  SLPW: '磐石之心',
+  INFP: '月下诗人',
+  INFJ: '静夜守灯',
+  INTP: '星图旅人',
+  INTJ: '远山谋士',
+  ISFP: '林间画师',
+  ISFJ: '暖炉守护',
+  ISTP: '山野匠人',
+  ISTJ: '磐石之心',
+  ENFP: '烈焰信使',
+  ENFJ: '晨光向导',
+  ENTP: '追风辩手',
+  ENTJ: '破晓舵手',
+  ESFP: '花火玩家',
+  ESFJ: '港湾主人',
+  ESTP: '疾风行者',
+  ESTJ: '灯塔队长',
 };
 
 export function poles(code: string): Array<{ dim: Dimension; left: boolean }> {
@@ -170,6 +170,20 @@ export function koruPicture(code: string): Buffer {
     const shade = 0.55 + 0.45 * Math.cos((d / c) * Math.PI * 4);
     return colours[ring].map((v) => Math.round(v * shade)) as [number, number, number];
   });
+}
+
+/** A scored result as the quiz would write it for a code, with the winning shares given. */
+export function koruScores(code: string, shares: number[]): Array<Record<string, unknown>> {
+  return poles(code).map(({ dim, left }, i) => ({
+    dim: DIM_CODES[i],
+    score: shares[i],
+    l: dim.left,
+    r: dim.right,
+    isLT: left ? 1 : 0,
+    lEn: letter(dim.leftEn),
+    rEn: letter(dim.rightEn),
+    color: dim.color,
+  }));
 }
 
 /** Whether a code names the winning pole of each score, in order (what a scored result holds). */

@@ -3,29 +3,15 @@
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
-import { DIM_CODES, koruCodes, koruPicture, koruPictureName, letter, poles } from './personality';
+import { koruCodes, koruPicture, koruPictureName, koruScores } from './personality';
 import { demoAvatar } from './png';
 import { SOCIAL_PASSWORD } from './seed_social';
 
 /** Demo users of the result pages: one with a result, one without. */
 export const KORU_DEMO_USERS = {
-  withResult: { userId: 20660, phone: '13910000660', nickName: '澪测星语', code: 'SFRW' },
+  withResult: { userId: 20660, phone: '13910000660', nickName: '澪测星语', code: 'INFP' },
   withoutResult: { userId: 20661, phone: '13910000661', nickName: '未测的风', code: '' },
 } as const;
-
-/** A scored result as the quiz would write it for a code, with the winning shares given. */
-function scoresOf(code: string, shares: number[]): Array<Record<string, unknown>> {
-  return poles(code).map(({ dim, left }, i) => ({
-    dim: DIM_CODES[i],
-    score: shares[i],
-    l: dim.left,
-    r: dim.right,
-    isLT: left ? 1 : 0,
-    lEn: letter(dim.leftEn),
-    rEn: letter(dim.rightEn),
-    color: dim.color,
-  }));
-}
 
 export function seedPersonality(ctx: SandboxContext): void {
   const db = ctx.db;
@@ -44,7 +30,7 @@ export function seedPersonality(ctx: SandboxContext): void {
     const head = `image/${md5(`koru-avatar-${u.userId}`).slice(0, 24)}[width_96_height_96].png`;
     file.run(head, u.userId, 'image/png', demoAvatar(u.userId, 96), now);
     const birthday = Math.floor((now - 26 * 365.25 * 86_400_000) / 1000);
-    const scores = u.code === '' ? [] : scoresOf(u.code, [64, 72, 59, 81]);
+    const scores = u.code === '' ? [] : koruScores(u.code, [64, 72, 59, 81]);
     user.run(
       u.userId,
       u.phone,

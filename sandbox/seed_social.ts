@@ -6,6 +6,7 @@
 // Generators: avatars are the gradient faces of png.ts at 96 px; gift and goods pictures are 64 px
 // PNG tiles of concentric rings (`tilePng`); card pictures are 240 × 320 PNG stripes (`stripePng`);
 // voice signatures and voice cards are 0.6 s, 8 kHz, 16-bit mono WAV tones (`toneWav`).
+import { koruScores } from './personality';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
@@ -227,19 +228,16 @@ export function seedSocialData(ctx: SandboxContext): void {
         open_voice: voice,
         height: sex === 1 ? int(165, 190) : int(150, 175),
         weight: sex === 1 ? int(55, 90) : int(40, 65),
-        second_code: pick(SECOND_CODES),
-        second_score: JSON.stringify(
-          ['E/I', 'S/N', 'T/F', 'J/P'].map((dim) => ({
-            dim,
-            score: int(10, 90),
-            l: dim[0],
-            r: dim[2],
-            isLT: 1,
-            lEn: dim[0],
-            rEn: dim[2],
-            color: '',
-          })),
-        ),
+        ...((code) => ({
+          second_code: code,
+          // A result as the quiz writes it: the code's winning poles with their shares.
+          second_score: JSON.stringify(
+            koruScores(
+              code,
+              [0, 1, 2, 3].map(() => 50 + (int(10, 90) % 46)),
+            ),
+          ),
+        }))(pick(SECOND_CODES)),
         q_coin: int(0, 5000),
         q_bean: int(0, 2000),
         login_version: SEEDED_LOGIN_VERSION,

@@ -291,14 +291,14 @@ describe('personality result', () => {
 
   it('stores a result, reads it back, and clears it with empty code and "[]"', async () => {
     await signIn(world, w, 10005);
-    await UserAPI.updateSecondPerson(new UpdateSecondPersonReqEntity('INTJ', scores));
+    await UserAPI.updateSecondPerson(new UpdateSecondPersonReqEntity('I', scores));
     const sent = (await received(world, '/app/user/updateSecondPerson')).body as Record<string, string>;
-    expect(sent.code).toBe('INTJ');
+    expect(sent.code).toBe('I');
     expect(JSON.parse(sent.score)).toEqual([scores[0].toJson()]);
 
     const own = await UserAPI.getUserSecondPersonInfo();
     expect((await received(world, '/app/user/getUserSecondPersonInfo')).hadBody).toBe(false);
-    expect(own.secondPerson?.code).toBe('INTJ');
+    expect(own.secondPerson?.code).toBe('I');
     expect(own.secondScore.map((s) => s.toJson())).toEqual([scores[0].toJson()]);
 
     await UserAPI.updateSecondPerson(UpdateSecondPersonReqEntity.clear());
@@ -315,12 +315,15 @@ describe('personality result', () => {
     expect((await received(world, '/app/user/getUserSecondPersonInfo')).body).toEqual({ userId: 10004 });
   });
 
-  it('refuses scores that are not a list of objects', async () => {
+  it.each([
+    ['scores that are not a list of objects', 'INTJ', '{"a":1}'],
+    ['a code that is not the winning letters of its scores', 'E', JSON.stringify([scores[0].toJson()])],
+    ['a code longer than its scores', 'IN', JSON.stringify([scores[0].toJson()])],
+  ])('refuses %s', async (_, code, score) => {
     await signIn(world, w, 10003);
-    const req = Object.assign(UpdateSecondPersonReqEntity.clear(), {
-      toJson: () => ({ code: 'INTJ', score: '{"a":1}' }),
-    });
+    const req = Object.assign(UpdateSecondPersonReqEntity.clear(), { toJson: () => ({ code, score }) });
     expect((await refusalOf(UserAPI.updateSecondPerson(req))).code).toBe(400);
+    expect(row(10003)).toMatchObject({ second_code: '' });
   });
 });
 
