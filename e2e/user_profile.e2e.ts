@@ -57,6 +57,12 @@ describe('another user profile', () => {
     await expect.poll(() => balanceOf(page)).toBe(before - 100);
 
     const b = await signedIn(B);
+    // The gift message came over the relay: a first message from a stranger waits among the greetings.
+    await b.page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+    await b.page
+      .getByText(/主页1号.*\[礼物\]/)
+      .first()
+      .waitFor({ timeout: 15_000 });
     await b.open('/user_gift_center_page');
     await b.page.getByText('礼物中心').first().waitFor();
     const lit = b.page.locator('.gc-cell.is-lit', { hasText: '香水' });

@@ -152,7 +152,7 @@ const UserDetailWidget = observer(function UserDetailWidget(props: { actions: Us
                 onComment={() => {
                   if (d.dynamicId !== null) CommentSlidingPanel.show(d.dynamicId, d.comNum, d);
                 }}
-                onMore={() => actions.onReport()}
+                onMore={() => actions.onDynamicMore(d)}
               />
             ))}
             {s.dynamicList.length > 0 && <DynamicLoading hasMore={s.hasMore} />}

@@ -29,7 +29,11 @@ import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
-import { showMoreSlidingPanel } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import {
+  MorePanelButtonGroup,
+  showMoreSlidingPanel,
+} from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import { ShareInApp } from '../../../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
 import { ESendGiftSourceType, UserGiftUtils } from '../../user_gift_center_page/widgets/user_gift_utils';
 import { BEAN_HINT_MAX_DAYS } from '../widgets/profile_rules';
 import { relieveRefreshCodes, type UserDetailDeps, UserDetailState } from './user_detail_state';
@@ -238,6 +242,15 @@ export class UserDetailActions {
       onBlock: !s.isSelf && !s.isBlackedByMe ? () => void this.onBlack() : undefined,
       onUnblock: !s.isSelf && s.isBlackedByMe ? () => void this.onBlack() : undefined,
       onReport: () => this.onReport(),
+    });
+  }
+
+  /** A dynamic's more action: the share sheet, with only "举报" among its actions. */
+  onDynamicMore(dynamic: DynamicInfoEntity): void {
+    const shared = new DynamicInfoEntity({ ...dynamic, userBase: this.state.userInfo });
+    ShareInApp.show('dynamics', {
+      dynamicData: shared,
+      children: () => <MorePanelButtonGroup margin="32px 0 0" onReport={() => this.onReport()} />,
     });
   }
 
