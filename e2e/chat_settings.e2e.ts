@@ -255,3 +255,52 @@ describe('own stickers', () => {
     await manage.getByRole('button', { name: '整理' }).waitFor();
   });
 });
+
+describe('a system chat', () => {
+  it('shows notice cards with their buttons and three links; its settings mute, pin and clear', async () => {
+    const me = 20361;
+    await sandbox.imInject(66666, me, '【关系申请通知】有人向你发起了关系申请');
+    await sandbox.imInject(66666, me, '【个人资料违规通知】请重新编辑资料');
+    await sandbox.imInject(66666, me, '本周活动开启');
+    const { page } = await (async () => {
+      const phone = await signIn(me);
+      await openFromList(phone.page, 66666);
+      return phone;
+    })();
+    const cards = page.getByTestId('official-notice');
+    await expect.poll(() => cards.count()).toBe(3);
+    await page.getByTestId('official-title').getByText('系统通知').waitFor();
+    await expect.poll(() => cards.nth(2).locator('.tl-official-action').count()).toBe(0);
+    await cards
+      .nth(1)
+      .getByRole('button', { name: /重新编辑/ })
+      .waitFor();
+    const bar = page.getByTestId('official-input-bar');
+    for (const link of ['意见反馈', '社区公约', '客服中心'])
+      await bar.getByRole('button', { name: link }).waitFor();
+    await page.screenshot({ path: 'test-results/chat_settings--system-chat.png' });
+    await cards
+      .nth(0)
+      .getByRole('button', { name: /去看看/ })
+      .tap();
+    await page.getByTestId('relation-apply-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('relation-apply-page').waitFor({ state: 'detached' });
+    await page.getByTestId('official-input-bar').waitFor();
+
+    await page.getByTestId('official-title').getByRole('button', { name: '聊天设置' }).tap();
+    const more = page.getByTestId('chat-more-official-page');
+    await more.waitFor();
+    for (const name of ['消息免打扰', '置顶聊天']) {
+      const sw = more.getByRole('switch', { name });
+      await sw.tap();
+      await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
+    }
+    await more.getByRole('button', { name: '清空聊天记录' }).tap();
+    await page.getByTestId('chat-clean-sheet').getByRole('button', { name: '清空聊天记录' }).tap();
+    await page.getByText('清空完成').waitFor();
+    await page.goBack();
+    await more.waitFor({ state: 'detached' });
+    await expect.poll(() => cards.count()).toBe(0);
+  });
+});

@@ -7,7 +7,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatMediaUsers } from './seed_chat_media';
 import { seedProfileGifts } from './seed_profile_gifts';
-import { seedChatSettingsUsers } from './seed_chat_settings';
+import { seedChatSettingsUsers, seedSystemNotices } from './seed_chat_settings';
 import { seedSocialData } from './seed_social';
 import { seedMembershipStates, seedStateAccounts } from './seed_membership';
 import { seedRelationsAndVisits } from './seed_relations_wallet';
@@ -147,6 +147,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedProfileGifts(ctx);
   // Accounts of the chat settings tests.
   seedChatSettingsUsers(ctx);
+  seedSystemNotices(ctx);
   // Accounts and pictures of the personality test.
   seedPersonality(ctx);
 }

@@ -2,6 +2,7 @@
 // the social users' password), copied from the first social user's row with their own phone,
 // name and sex. Seeded last, so the demo data before them stays as it was.
 import type { SandboxContext } from './context';
+import { IMStore, wireOf } from './im/im_store';
 import { socialPhoneOf } from './seed_chat_media';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
 
@@ -33,5 +34,75 @@ export function seedChatSettingsUsers(ctx: SandboxContext): void {
         )
         .run(Object.fromEntries(keys.map((k) => [k, row[k]])));
     }
+  })();
+}
+
+/** The four notice accounts: no rows of their own, so no list, search or count ever shows them. */
+export const SYSTEM_ACCOUNTS: Readonly<Record<number, string>> = {
+  66666: '系统通知',
+  77777: '审核通知',
+  88888: '互动通知',
+  99999: '账户通知',
+};
+
+/** The card of a notice account as the user-info endpoint answers it. */
+export function systemAccountJson(userId: number): Record<string, unknown> | null {
+  const name = SYSTEM_ACCOUNTS[userId];
+  if (!name) return null;
+  return {
+    userId,
+    nickName: name,
+    oldNickName: name,
+    headImg: '',
+    oldHeadImg: '',
+    sex: 0,
+    isDel: 0,
+    status: 0,
+  };
+}
+
+/** One notice for each titled kind, and one without a title; the button of each leads somewhere. */
+export const DEMO_NOTICES: readonly string[] = [
+  '【个人资料违规通知】你的头像或昵称不符合社区规范，请重新编辑后提交。',
+  '【真人认证未通过】你提交的认证照片不清晰，请重新认证。',
+  '【账号认证提醒】完成真人认证，让更多人信任你。',
+  '【动态违规通知】你发布的动态含有违规内容，已被隐藏。',
+  '【反差违规通知】你发布的反差含有违规内容，已被隐藏。',
+  '【宠幸牌违规通知】你发布的宠幸牌含有违规内容，已被移除。',
+  '【意见反馈回复】感谢你的反馈，我们已经处理完毕。',
+  '【关系申请通知】有人向你发起了关系申请，快去看看吧。',
+  '【获赠澪豆通知】你收到了一份澪豆奖励。',
+  '本周社区活动已开启，欢迎参与。',
+];
+
+/**
+ * The demo accounts' notices, read already and older than the welcome notice, so the messages
+ * tab's rows and counters stay as they were.
+ */
+export function seedSystemNotices(ctx: SandboxContext): void {
+  const store = new IMStore(ctx);
+  const users = (
+    ctx.db.prepare('SELECT user_id FROM users ORDER BY user_id LIMIT 5').all() as Array<{ user_id: number }>
+  ).map((r) => r.user_id);
+  const start = ctx.now() - 40 * 3_600_000;
+  ctx.db.transaction(() => {
+    users.forEach((to, u) => {
+      DEMO_NOTICES.forEach((text, i) => {
+        const time = start + u * 60_000 + i * 1000;
+        const row = store.insert({
+          fromId: 66666,
+          toId: to,
+          chatType: 'Chat',
+          clientMsgId: `seed-notice-${to}-${i}`,
+          body: { type: 'TXT', content: text },
+          attributes: {},
+          localTime: time,
+          serverTime: time,
+          isCmd: false,
+        });
+        store.markRead(row.msg_id, time + 60_000);
+        store.enqueue(to, { op: 'msg', msg: wireOf(store.message(row.msg_id)!) }, row.msg_id);
+      });
+    });
   })();
 }

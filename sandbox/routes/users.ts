@@ -1,5 +1,6 @@
 // User records, the own profile and its edits, the album, reports, real-person verification, the
 // personality result, bean rewards, the mute end and account deletion.
+import { systemAccountJson } from '../seed_chat_settings';
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
@@ -168,7 +169,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const userId = queryInt(req, 'userId');
         queryStr(req, 'source');
         if (userId === null) throw new Refusal(400, BAD_REQUEST);
-        const json = userInfoJson(ctx, userId, viewer, place(BodyReader.of(req, true)));
+        const json =
+          userInfoJson(ctx, userId, viewer, place(BodyReader.of(req, true))) ?? systemAccountJson(userId);
         if (!json) throw new Refusal(500, '用户不存在');
         return json;
       },

@@ -8,6 +8,8 @@ import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { logError } from '../../../common/utils/logger';
+import { openSheet } from '../../../common/widgets/business/sheet_host';
+import type { ChatMessageListItemModel } from '../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { assetUrl } from '../../../common/widgets/asset_url';
 import { UserAvatarTest, DefaultAvatar } from '../../../common/widgets/business/user_avatar/user_avatar';
 import { ChatUIKit } from '../../../common/widgets/custom_chat_uikit/chat_ui_kit';
@@ -20,6 +22,7 @@ import { themeWithLook } from './utils/chat_bubble_colors';
 import { ChatBackgroundLayer } from './widgets/chat_background_layer';
 import { UserIntimateShow } from './widgets/extends/user_intimate_show';
 import { UserInfoBar } from './widgets/user_info_bar';
+import { AppBarOfficialInfo, OfficialChatMessageItem } from './widgets/official/official_chat_parts';
 import { CustomChatMessagesView } from './widgets/custom_chat_messages_view';
 import './chat_im_page.css';
 
@@ -52,6 +55,45 @@ async function openChatMore(state: ChatIMPageState): Promise<void> {
   }
 }
 
+/** The settings of a system account's chat, faded in over the chat. */
+async function openOfficialMore(state: ChatIMPageState): Promise<void> {
+  try {
+    const { ChatMoreOfficialPage } = await import('./widgets/official/chat_more_official_page');
+    await AppNavigator.push(ChatMoreOfficialPage, {
+      name: '/chat_im_more_official_page',
+      transition: 'fade',
+      arguments: { userInfo: state.peerUser },
+    });
+  } catch (e) {
+    logError('打开聊天设置出错:', e);
+  }
+}
+
+/** Offers "删除" for a notice: it leaves this phone's list. */
+function onNoticeLongPress(state: ChatIMPageState, row: ChatMessageListItemModel): void {
+  openSheet<void>({
+    kind: 'bottom',
+    bodyClassName: 'tl-chat-more-sheet',
+    render: ({ close }) => (
+      <div className="tl-chat-more">
+        <button
+          type="button"
+          className="tl-chat-more-item"
+          onClick={() => {
+            close();
+            void state.controller?.removeMessage(row.msg).catch((e) => logError('删除消息出错:', e));
+          }}
+        >
+          删除
+        </button>
+        <button type="button" className="tl-chat-more-item is-cancel" onClick={() => close()}>
+          取消
+        </button>
+      </div>
+    ),
+  });
+}
+
 /** The chat's look: the store's current background once it is bound to this chat. */
 function useChatLook(userId: number): ChatBgModel | null {
   const bg = BackgroundManager.instance;
@@ -82,6 +124,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
   const peer = state.peerUser;
   const controller = state.controller;
   const closed = peer.isDel === 1 || peer.status === 1;
+  const system = TLBusinessUtil.isSystem({ userId: state.userId });
   const look = useChatLook(state.userId);
   const theme = useMemo(() => themeWithLook(APP_CHAT_THEME, look), [look]);
   const avatarBuilder = (id: string) => {
@@ -120,8 +163,8 @@ export const ChatIMPage = observer(function ChatIMPage() {
           </button>
           {peer.userId !== null && (
             <>
-              {TLBusinessUtil.isSystem(peer) ? (
-                <span className="tl-chat-title">{state.title}</span>
+              {system ? (
+                <AppBarOfficialInfo user={peer} onMore={() => void openOfficialMore(state)} />
               ) : (
                 <UserInfoBar
                   user={peer}
@@ -129,7 +172,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
                   onTap={() => void TLRouter.goUserDetailPage(peer.userId, { source: '/chat_im_page' })}
                 />
               )}
-              {state.intimate !== null && peer.isDel !== 1 && (
+              {!system && state.intimate !== null && peer.isDel !== 1 && (
                 <UserIntimateShow
                   key={state.intimateKey}
                   conversationId={state.conversationId}
@@ -138,7 +181,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
                   model={state.intimate.model}
                 />
               )}
-              {closed ? (
+              {system ? null : closed ? (
                 <span className="tl-chat-more-space" />
               ) : (
                 <button
@@ -171,7 +214,20 @@ export const ChatIMPage = observer(function ChatIMPage() {
             canChat={!closed}
             showReadReceipts={state.showReadStatus}
             avatarBuilder={avatarBuilder}
-            itemBuilder={null}
+            itemBuilder={
+              system
+                ? (row) => {
+                    void controller.sendReadAck(row.msg).catch((e) => logError('发送已读回执出错:', e));
+                    return (
+                      <OfficialChatMessageItem
+                        row={row}
+                        user={peer}
+                        onLongPress={(r) => onNoticeLongPress(state, r)}
+                      />
+                    );
+                  }
+                : null
+            }
             hasBackground={look?.hasBackground ?? false}
           />
         )}

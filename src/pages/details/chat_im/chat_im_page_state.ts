@@ -129,7 +129,8 @@ export class ChatIMPageState {
 
   /** The badge for this peer; a failed read keeps the badge there was. */
   private async loadIntimate(peer: UserInfoEntity): Promise<void> {
-    if (peer.isDel === 1) return;
+    // Notice accounts have no intimacy (their chats carry no badge).
+    if (peer.isDel === 1 || TLBusinessUtil.isSystem({ userId: this.userId })) return;
     const badge = await UserIntimateUtil.showIntimate(this.conversationId, [this.selfUser, peer]);
     if (this.disposed) return;
     runInAction(() => {

@@ -44,6 +44,7 @@ import { AudioPlayback } from '../../../../platform/audio/audio_player';
 import { ECustomMessageType } from '../types/custom_message_type';
 import { mountRecorderMask } from './voice/recorder_mask_entry';
 import { VoiceToTextComposer } from './voice/voice_to_text_composer';
+import { OfficialChatInputBar } from './official/official_chat_parts';
 import './custom_chat_messages_view.css';
 
 export interface CustomChatMessagesViewProps extends ChatBodyInputs {
@@ -314,7 +315,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
             />
           )}
           {system ? (
-            <div className="tl-chat-official-input">官方账号暂不支持回复</div>
+            <OfficialChatInputBar />
           ) : (
             <CustomChatInputBar
               text={state.text}
