@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -162,4 +163,16 @@ export async function touchHoldAt(page: Page, at: Point, options: { ms?: number;
       .catch(() => undefined);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * Tags every request of the page to the shared sandbox, so documents set for the tag are served to
+ * this phone alone. The tag is read at each request, so a test may learn it later (a new number).
+ */
+export async function tagRequests(page: Page, tag: string | (() => string)): Promise<void> {
+  await page.route(`${inject('sandboxUrl')}/api/**`, (route) =>
+    route.continue({
+      headers: { ...route.request().headers(), [PHONE_TAG_HEADER]: typeof tag === 'function' ? tag() : tag },
+    }),
+  );
 }

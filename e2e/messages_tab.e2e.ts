@@ -3,13 +3,12 @@ import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { messagesUserPhone } from '../sandbox/seed_messages_tab';
-import { type Phone, setupPhones, touchDrag } from './harness';
+import { type Phone, setupPhones, tagRequests, touchDrag } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandboxUrl = inject('sandboxUrl');
 const sandbox = sandboxControl(sandboxUrl);
-const TAG_HEADER = 'x-e2e-phone';
 
 /** The demo peers of 13800000001 (see the sandbox's messages-tab seed). */
 const DEMO = (i: number) => 20400 + i;
@@ -33,9 +32,7 @@ async function rowOf(page: Page, userId: number | 'greet') {
 /** A phone whose API requests carry its number, so that configuration served to it stays its own. */
 async function taggedPhone(number: string): Promise<Phone> {
   const phone = await newPhone();
-  await phone.page.route(`${sandboxUrl}/api/**`, (route) =>
-    route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: number } }),
-  );
+  await tagRequests(phone.page, number);
   return phone;
 }
 

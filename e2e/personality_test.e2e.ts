@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { KORU_QUESTION_DOC } from '../sandbox/personality';
 import { KORU_DEMO_USERS } from '../sandbox/seed_personality';
-import { closeNotices, type Phone, setupPhones } from './harness';
+import { closeNotices, type Phone, setupPhones, tagRequests } from './harness';
 import { registerFreshAccount, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -135,9 +135,7 @@ describe('the personality test', () => {
     let tag = '';
     const tagged = async (): Promise<Phone> => {
       const p = await newPhone();
-      await p.page.route(`${inject('sandboxUrl')}/api/**`, (route) =>
-        route.continue({ headers: { ...route.request().headers(), 'x-e2e-phone': tag } }),
-      );
+      await tagRequests(p.page, () => tag);
       return p;
     };
     const { number } = await registerFreshAccount(await newPhone(), sandbox, 'koru-garbled-1');

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, inject, it } from 'vitest';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { sandboxControl } from '../sandbox/control_client';
 import type { LoggedRequest } from '../sandbox/context';
 import { setupPhones } from './harness';
@@ -8,7 +9,7 @@ const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
 /** Other browser tests share the sandbox: this phone's requests carry a tag of their own. */
-const TAG_HEADER = 'x-e2e-phone';
+const TAG_HEADER = PHONE_TAG_HEADER;
 
 function tagged(log: LoggedRequest[], tag: string): string[] {
   return log

@@ -2,13 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones, tagRequests } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-/** Other browser tests share the sandbox: this phone's requests carry a tag, and its documents are its own. */
-const TAG_HEADER = 'x-e2e-phone';
 const set: { key: string; tag: string }[] = [];
 
 afterEach(async () => {
@@ -18,9 +16,8 @@ afterEach(async () => {
 async function taggedPhone(documents: Record<string, unknown>): Promise<Phone> {
   const phone = await newPhone();
   const tag = randomUUID();
-  await phone.page.route(`${inject('sandboxUrl')}/api/**`, async (route) => {
-    await route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: tag } });
-  });
+  // Other browser tests share the sandbox: this phone's documents are its own.
+  await tagRequests(phone.page, tag);
   for (const [key, value] of Object.entries(documents)) {
     await sandbox.config(key, value, tag);
     set.push({ key, tag });

@@ -5,7 +5,7 @@ import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
 import { MEMBERSHIP_DEMO } from '../sandbox/seed_membership';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, tagRequests } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -15,8 +15,6 @@ const sandbox = sandboxControl(inject('sandboxUrl'));
 const shanghaiDay = (ms: number) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date(ms));
 
-/** The header that gives one phone its own configuration documents in the shared sandbox. */
-const TAG_HEADER = 'x-e2e-phone';
 const tagged: string[] = [];
 
 /**
@@ -27,9 +25,7 @@ async function openMemberPage(account: string, refunds = false): Promise<Page> {
   const { page, open } = await newPhone();
   if (refunds) {
     const tag = randomUUID();
-    await page.route(`${inject('sandboxUrl')}/api/**`, (route) =>
-      route.continue({ headers: { ...route.request().headers(), [TAG_HEADER]: tag } }),
-    );
+    await tagRequests(page, tag);
     await sandbox.config('app-params-config', { ...APP_PARAMS_CONFIG, enableRefund: 1 }, tag);
     tagged.push(tag);
   }
