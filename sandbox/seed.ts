@@ -1,5 +1,6 @@
 import { seedSettingsData } from './settings_seed';
 import { seedCommonData } from './common_features';
+import { seedPublishing } from './seed_publishing';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
@@ -150,4 +151,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedSystemNotices(ctx);
   // Accounts and pictures of the personality test.
   seedPersonality(ctx);
+  // The pickers' extra topics and word pairs, and the publishing tests' accounts.
+  seedPublishing(ctx);
 }

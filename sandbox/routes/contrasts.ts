@@ -34,6 +34,7 @@ import {
   type PostKind,
 } from './post_interactions';
 import { registerSchema } from '../schema';
+import { CONTRAST_WINDOW, checkMayPublish } from '../publish_rules';
 // The gift records the contrast index counts.
 import './wallet';
 
@@ -400,7 +401,11 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'POST',
       path: '/app/contrast/add',
-      handler: (req) => addContrast(ctx, callerOf(req), bodyOf(req)),
+      handler: (req) => {
+        const userId = callerOf(req);
+        checkMayPublish(ctx, req, userId, CONTRAST_WINDOW);
+        addContrast(ctx, userId, bodyOf(req));
+      },
     },
     {
       method: 'POST',

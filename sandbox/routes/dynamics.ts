@@ -35,6 +35,7 @@ import {
   type PostKind,
 } from './post_interactions';
 import { registerSchema } from '../schema';
+import { checkMayPublish, DYNAMIC_WINDOW } from '../publish_rules';
 
 const LIKES: LikeTable = { table: 'dynamic_likes', idColumn: 'dynamic_id' };
 
@@ -425,7 +426,11 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'POST',
       path: '/app/dynamic/add',
-      handler: (req) => addPost(ctx, callerOf(req), bodyOf(req)),
+      handler: (req) => {
+        const userId = callerOf(req);
+        checkMayPublish(ctx, req, userId, DYNAMIC_WINDOW);
+        addPost(ctx, userId, bodyOf(req));
+      },
     },
     {
       method: 'POST',
@@ -492,7 +497,8 @@ function addPost(ctx: SandboxContext, userId: number, body: JsonMap): void {
   if (voice) checkOwnFile(ctx, voice, 'audio', userId);
   const matches =
     (dynType === 1 && imgs.length > 0 && !video && !voice) ||
-    (dynType === 2 && video !== '' && imgs.length === 0 && !voice) ||
+    // A video post carries its cover as its one picture.
+    (dynType === 2 && video !== '' && imgs.length <= 1 && !voice) ||
     (dynType === 3 && voice !== '' && imgs.length === 0 && !video) ||
     (dynType === 4 && content !== '' && imgs.length === 0 && !video && !voice);
   if (!matches) throw new Refusal(400, '动态内容与类型不符');

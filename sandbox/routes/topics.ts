@@ -4,6 +4,7 @@ import type { SandboxContext } from '../context';
 import type { JsonMap } from '../users';
 import { bodyOf, optText, pageAnswer, pagingOf, queryInt, sql } from './feed_support';
 import { registerSchema } from '../schema';
+import '../seed_publishing';
 
 export const TOPICS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS topics (
@@ -32,11 +33,15 @@ export function topicRow(ctx: SandboxContext, topicId: number): TopicRow | undef
 }
 
 function topicJson(ctx: SandboxContext, t: TopicRow): JsonMap {
-  const quoteNum = (
+  const posts = (
     sql(ctx, 'SELECT COUNT(*) AS n FROM dynamics WHERE topic_id = ? AND is_del = 0 AND dyn_status = 1').get(
       t.topic_id,
     ) as { n: number }
   ).n;
+  const earlier = sql(ctx, 'SELECT quote_base FROM topic_history WHERE topic_id = ?').get(t.topic_id) as
+    | { quote_base: number }
+    | undefined;
+  const quoteNum = posts + (earlier?.quote_base ?? 0);
   return {
     topicId: t.topic_id,
     name: t.name,

@@ -6,6 +6,7 @@ import { FEED_PAGES } from './routes_feed';
 import { EXTENDED_PAGES } from './routes_extended';
 import { MESSAGES_PAGES } from './routes_messages';
 import { PROFILE_GIFT_PAGES } from './routes_profile_gifts';
+import { PUBLISH_PAGES } from './routes_publish';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
 
@@ -112,6 +113,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...PROFILE_GIFT_PAGES,
   ...FEED_PAGES,
   ...EXTENDED_PAGES,
+  ...PUBLISH_PAGES,
 };
 
 /** What the route `name` shows: its page, or the pending page of its row. */

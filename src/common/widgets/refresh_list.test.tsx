@@ -125,6 +125,38 @@ describe('PagedListLoader', () => {
     expect(loader.items).toEqual(Array.from({ length: 30 }, (_, k) => k));
   });
 
+  it('drops an answer that arrives after a newer refresh started, whichever page it was', async () => {
+    const waiting: Array<{ pageNum: number; word: string; resolve: (p: PageResult<string>) => void }> = [];
+    let word = 'a';
+    const loader = new PagedListLoader<string>(
+      (pageNum) =>
+        new Promise((resolve) => {
+          waiting.push({ pageNum, word, resolve });
+        }),
+      20,
+    );
+    const c = new RefreshController();
+    const answer = (i: number) =>
+      waiting[i].resolve({ list: [`${waiting[i].word}${waiting[i].pageNum}`], hasMore: true });
+    const older = loader.refresh(c);
+    word = 'ab';
+    const newer = loader.refresh(c);
+    answer(1);
+    await newer;
+    answer(0);
+    await older;
+    expect(loader.items).toEqual(['ab1']);
+    // A next page asked for before a new refresh is dropped too.
+    const more = loader.load(c);
+    word = 'abc';
+    const third = loader.refresh(c);
+    answer(3);
+    await third;
+    answer(2);
+    await more;
+    expect([loader.items, loader.pageNum]).toEqual([['abc1'], 1]);
+  });
+
   it('answers no-more without fetching once the last page said so', async () => {
     const s = source(10);
     const loader = new PagedListLoader(s.fetch, 20);

@@ -469,7 +469,8 @@ export interface PageResult<T> {
 /**
  * The owner's side of a paged list: page 1 on refresh, the next page only while the last one
  * said more exist, and a failed page never counts as loaded (the page number stays and the
- * footer offers a retry).
+ * footer offers a retry). An answer that arrives after a newer refresh started is dropped, so
+ * a list refreshed for a new search word never shows the rows of an older one.
  */
 export class PagedListLoader<T> {
   items: T[] = [];
@@ -477,6 +478,8 @@ export class PagedListLoader<T> {
   hasNextPage = true;
   /** The last page asked for failed; lists show their retry view while they hold nothing. */
   failed = false;
+  /** Counts refreshes: an answer of an earlier one, or a page asked for before it, is dropped. */
+  private generation = 0;
 
   constructor(
     private readonly fetchPage: (pageNum: number, pageSize: number) => Promise<PageResult<T>>,
@@ -506,18 +509,23 @@ export class PagedListLoader<T> {
   private refreshing: Promise<void> | null = null;
 
   async refresh(controller: RefreshController): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
     const run = (async () => {
       try {
         const page = await this.fetchPage(1, this.pageSize);
+        if (!current()) return;
         this.apply(1, page, true);
         this.setFailed(false);
         controller.resetFooter();
       } catch (e) {
-        this.setFailed(true);
+        if (current()) this.setFailed(true);
         logError('刷新列表失败: ', e);
       } finally {
-        controller.finishRefresh();
-        if (!this.hasNextPage) controller.finishLoad(IndicatorResult.noMore);
+        if (current()) {
+          controller.finishRefresh();
+          if (!this.hasNextPage) controller.finishLoad(IndicatorResult.noMore);
+        }
       }
     })();
     this.refreshing = run;
@@ -534,14 +542,17 @@ export class PagedListLoader<T> {
       controller.finishLoad(IndicatorResult.noMore);
       return;
     }
+    const generation = this.generation;
     try {
       const next = this.pageNum + 1;
       const page = await this.fetchPage(next, this.pageSize);
-      this.apply(next, page, false);
-      this.setFailed(false);
+      if (generation === this.generation) {
+        this.apply(next, page, false);
+        this.setFailed(false);
+      }
       controller.finishLoad(this.hasNextPage ? IndicatorResult.success : IndicatorResult.noMore);
     } catch (e) {
-      this.setFailed(true);
+      if (generation === this.generation) this.setFailed(true);
       logError('加载下一页失败: ', e);
       controller.finishLoad(IndicatorResult.fail);
     }

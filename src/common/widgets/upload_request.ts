@@ -70,3 +70,31 @@ export class TLUploadUtil {
     }
   }
 }
+
+/** The upload helper of the profile editors and the voice recorder: a file type as a number. */
+export class InUtil {
+  /**
+   * Sends the local file under `name`; `fileType` 0 video, 1 image (default), 2 audio. Resolves
+   * with the stored name, or null after a logged failure; shows nothing itself.
+   */
+  static upload(
+    path: string,
+    name: string,
+    options: { attach?: string; fileType?: number } = {},
+  ): Promise<InUploadFileEntity | null> {
+    const code = options.fileType ?? 1;
+    const type =
+      code === 0
+        ? EUploadFileType.VIDEO
+        : code === 1
+          ? EUploadFileType.IMAGE
+          : code === 2
+            ? EUploadFileType.AUDIO
+            : null;
+    if (!type) {
+      logError('上传失败，请重试:', new Error(`不支持的文件类型 ${options.fileType}`));
+      return Promise.resolve(null);
+    }
+    return TLUploadUtil.upload(path, name, options.attach ?? '', type);
+  }
+}

@@ -38,6 +38,16 @@ export const VOICE_RECORD_CONFIG: RecordConfig = Object.freeze<RecordConfig>({
   },
 });
 
+/**
+ * Voice clips of posts, voice signatures and drift-bottle cards: 16 kHz WAV in two channels with
+ * a bit-rate setting of 16000, no processing.
+ */
+export const POST_VOICE_RECORD_CONFIG: RecordConfig = Object.freeze<RecordConfig>({
+  ...VOICE_RECORD_CONFIG,
+  numChannels: 2,
+  bitRate: 16000,
+});
+
 /** One level reading of the recording: the current level in dBFS (0 is full scale). */
 export interface RecordAmplitude {
   current: number;

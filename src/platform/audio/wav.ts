@@ -1,8 +1,11 @@
 /** 16-bit PCM WAV files: the format of recorded voice clips (16 kHz, mono). */
 
-/** A mono 16-bit PCM WAV of samples in -1…1 (values beyond are clipped). */
-export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array {
-  const dataBytes = samples.length * 2;
+/**
+ * A 16-bit PCM WAV of samples in -1…1 (values beyond are clipped); with more than one channel
+ * every channel carries the same (mono) samples.
+ */
+export function encodeWav(samples: Float32Array, sampleRate: number, channels = 1): Uint8Array {
+  const dataBytes = samples.length * 2 * channels;
   const out = new Uint8Array(44 + dataBytes);
   const view = new DataView(out.buffer);
   const text = (offset: number, s: string) => {
@@ -14,16 +17,17 @@ export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array
   text(12, 'fmt ');
   view.setUint32(16, 16, true);
   view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
+  view.setUint16(22, channels, true);
   view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * 2, true);
-  view.setUint16(32, 2, true);
+  view.setUint32(28, sampleRate * 2 * channels, true);
+  view.setUint16(32, 2 * channels, true);
   view.setUint16(34, 16, true);
   text(36, 'data');
   view.setUint32(40, dataBytes, true);
   for (let i = 0; i < samples.length; i++) {
     const s = Math.max(-1, Math.min(1, samples[i]));
-    view.setInt16(44 + i * 2, Math.round(s < 0 ? s * 0x8000 : s * 0x7fff), true);
+    const v = Math.round(s < 0 ? s * 0x8000 : s * 0x7fff);
+    for (let c = 0; c < channels; c++) view.setInt16(44 + (i * channels + c) * 2, v, true);
   }
   return out;
 }

@@ -37,6 +37,8 @@ function workletAddress(): string {
 
 interface Session {
   path: string;
+  /** Channels of the file written (the microphone is read as one). */
+  channels: number;
   rate: number;
   stream: MediaStream;
   context: AudioContext;
@@ -101,7 +103,7 @@ export class WebAudioRecorder implements AudioRecorder {
     await this.flush(session);
     this.close(session);
     const samples = joinChunks(session.chunks);
-    const bytes = encodeWav(samples, session.rate);
+    const bytes = encodeWav(samples, session.rate, session.channels);
     await AppFiles.port.write(session.path, bytes);
     return session.path;
   }
@@ -155,6 +157,7 @@ export class WebAudioRecorder implements AudioRecorder {
       const session: Session = {
         path,
         rate: config.sampleRate,
+        channels: Math.max(1, config.numChannels),
         stream,
         context,
         source,

@@ -46,6 +46,14 @@ describe('envelope and pages', () => {
     },
   );
 
+  it('leaves out an unreadable element only when asked to, and says which', () => {
+    const json = { list: [1, 'x', 2], total: 3 };
+    expect(() => PageListResEntity.fromJson(json, num)).toThrow();
+    const skipped: unknown[] = [];
+    const page = PageListResEntity.fromJson(json, num, (_e, element) => skipped.push(element));
+    expect([page.list, skipped]).toEqual([[1, 2], ['x']]);
+  });
+
   it('hands nulls of a plain list to the reader', () => {
     expect(ListResEntity.parseList([1, null], (v) => v)).toEqual([1, null]);
   });

@@ -74,13 +74,32 @@ export class PageListResEntity<T> {
     return this.hasNextPage === 1;
   }
 
-  static fromJson<T>(json: unknown, reader: Reader<T>): PageListResEntity<T> {
+  /**
+   * With `onUnreadable`, an element the reader refuses is handed to it and left out, so one bad
+   * row does not cost the whole page; without it the page fails.
+   */
+  static fromJson<T>(
+    json: unknown,
+    reader: Reader<T>,
+    onUnreadable?: (error: unknown, element: unknown) => void,
+  ): PageListResEntity<T> {
     if (!isJsonMap(json)) throw new JsonReadError('分页数据不是 JSON 对象');
     const raw = json.list;
-    let list: T[] = [];
+    const list: T[] = [];
     if (raw !== undefined && raw !== null) {
       if (!Array.isArray(raw)) throw new JsonReadError('字段 list 不是列表');
-      list = raw.filter((e) => e !== null && e !== undefined).map((e) => reader(e));
+      for (const e of raw) {
+        if (e === null || e === undefined) continue;
+        if (!onUnreadable) {
+          list.push(reader(e));
+          continue;
+        }
+        try {
+          list.push(reader(e));
+        } catch (error) {
+          onUnreadable(error, e);
+        }
+      }
     }
     const total = readInt(json, 'total', 0);
     readInt(json, 'pageNum', 0);

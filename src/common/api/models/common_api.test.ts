@@ -137,7 +137,9 @@ describe('text snippets, report reasons, voice token and risk reports', () => {
     expect(first.list).toHaveLength(5);
     expect(first.list.every((t) => t.type === 3 && t.content?.includes('VS'))).toBe(true);
     expect(first.hasMore).toBe(true);
-    const second = await CommonAPI.getTextList(new CopyWritingReqEntity(CopyWritingType.contrastWords, 2, 5));
+    const second = await CommonAPI.getTextList(
+      new CopyWritingReqEntity(CopyWritingType.contrastWords, 2, 40),
+    );
     expect(second.hasMore).toBe(false);
     expect(second.list.map((t) => t.textId)).not.toContain(first.list[0].textId);
   });

@@ -44,12 +44,16 @@ export class CommonAPI {
     return LocationResEntity.fromJson(dataOf(answer));
   }
 
-  static async getTextList(req: CopyWritingReqEntity): Promise<PageListResEntity<CopyWritingResEntity>> {
+  /** With `onUnreadable`, a snippet that cannot be read is handed to it and left out. */
+  static async getTextList(
+    req: CopyWritingReqEntity,
+    { onUnreadable }: { onUnreadable?: (error: unknown, element: unknown) => void } = {},
+  ): Promise<PageListResEntity<CopyWritingResEntity>> {
     const answer = await Http.instance.get('/app/config/textList', {
       queryParameters: req.toJson(),
       hideLoading: true,
     });
-    return PageListResEntity.fromJson(dataOf(answer), CopyWritingResEntity.fromJson);
+    return PageListResEntity.fromJson(dataOf(answer), CopyWritingResEntity.fromJson, onUnreadable);
   }
 
   /** The reasons a user may pick when reporting. */

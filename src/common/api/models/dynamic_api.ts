@@ -34,8 +34,12 @@ export function dataObject(answer: unknown): JsonMap {
 }
 
 /** A page read from the answer's `data`, element by element. */
-export function pageOf<T>(answer: unknown, reader: (json: unknown) => T): PageListResEntity<T> {
-  return PageListResEntity.fromJson(dataObject(answer), reader);
+export function pageOf<T>(
+  answer: unknown,
+  reader: (json: unknown) => T,
+  onUnreadable?: (error: unknown, element: unknown) => void,
+): PageListResEntity<T> {
+  return PageListResEntity.fromJson(dataObject(answer), reader, onUnreadable);
 }
 
 async function list<T>(

@@ -1,5 +1,6 @@
 // Set-up shared by the feed, contrast and topic contract tests: a seeded in-process sandbox and
 // a client signed in as a chosen seeded user.
+import { APP_PARAMS_CONFIG } from '../../../../sandbox/config_documents';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
 import { AppEnv } from '../../config/env';
@@ -21,7 +22,11 @@ export async function startFeedSandbox(): Promise<FeedWorld> {
     apiKey: AppEnv.apiKey,
     signSecret: AppEnv.signSecret,
   });
-  return { sandbox, control: sandboxControl(sandbox.url) };
+  const control = sandboxControl(sandbox.url);
+  // Contract tests publish many posts as one author in a row: the server's publish windows stay
+  // off here unless a test serves them again.
+  await control.config('app-params-config', { ...APP_PARAMS_CONFIG, enableDynamic: 0, enableContrast: 0 });
+  return { sandbox, control };
 }
 
 /** A fresh client world whose shared `Http` talks to the sandbox as `userId`. */

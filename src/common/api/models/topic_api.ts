@@ -9,17 +9,23 @@ import { Http } from '../http/http';
 import { dataObject, pageOf } from './dynamic_api';
 
 export class TopicAPI {
-  /** Without `data` the body is the empty object, not {name: null}. */
+  /**
+   * Without `data` the body is the empty object, not {name: null}. With `onUnreadable`, a topic
+   * that cannot be read is handed to it and left out instead of failing the page.
+   */
   static async list(
     page: PageListReqEntity,
-    { data }: { data?: TopicListReqEntity } = {},
+    {
+      data,
+      onUnreadable,
+    }: { data?: TopicListReqEntity; onUnreadable?: (error: unknown, element: unknown) => void } = {},
   ): Promise<PageListResEntity<TopicGetInfoResEntity>> {
     const answer = await Http.instance.get('/app/topic/list', {
       queryParameters: page.toJson(),
       data: data ? data.toJson() : {},
       hideLoading: true,
     });
-    return pageOf(answer, TopicGetInfoResEntity.fromJson);
+    return pageOf(answer, TopicGetInfoResEntity.fromJson, onUnreadable);
   }
 
   /** The topic id travels in the query, not in a body. */
