@@ -22,4 +22,13 @@ export const PUBLISH_PAGES: Record<string, { page: ComponentType; binding?: Bind
       return { view: v.PublishTrendsView, binding: new b.PublishTrendsBinding() };
     }),
   },
+  '/search_contrast_word': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/main/user/search_contrast_word/search_contrast_word_view'),
+        import('../../pages/main/user/search_contrast_word/search_contrast_word_binding'),
+      ]);
+      return { view: v.SearchContrastWordView, binding: new b.SearchContrastWordBinding() };
+    }),
+  },
 };
