@@ -19,6 +19,7 @@ import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
 import { seedPersonality } from './seed_personality';
+import { seedMeTab } from './seed_me_tab';
 
 export interface DemoUser {
   userId: number;
@@ -140,6 +141,9 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedIMRelay(ctx);
   seedIMExtras(ctx);
   seedMessagesTab(ctx);
+  // The me tab's accounts and the demo accounts' extra posts and likes: after the seeds that pick
+  // among all users, so theirs stay as they were.
+  seedMeTab(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
   // After all the rest, which stays as it was without them; they have no voice.

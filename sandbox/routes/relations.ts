@@ -21,6 +21,7 @@ import {
 } from './social_support';
 import { registerSchema } from '../schema';
 import { queryInt } from './params';
+import { bumpNewMsgCount, recordVisitor } from './messages';
 
 export const RELATIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS follows (
@@ -386,9 +387,11 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         if (target === caller) throw new Refusal(400, '不能关注自己');
         if (type === 1) {
           if (blockedBetween(ctx, caller, target)) throw new Refusal(400, '对方暂时无法被关注');
-          ctx.db
+          const added = ctx.db
             .prepare('INSERT OR IGNORE INTO follows (user_id, follow_id, a_time) VALUES (?, ?, ?)')
             .run(caller, target, ctx.now());
+          // A new fan shows on the followed user's fans badge.
+          if (added.changes > 0) bumpNewMsgCount(ctx, target, 'fans');
         } else {
           ctx.db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_id = ?').run(caller, target);
         }
@@ -438,6 +441,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         ctx.db
           .prepare('INSERT INTO visitors (user_id, visitor_id, is_hide, a_time) VALUES (?, ?, ?, ?)')
           .run(visited, caller, isHide, ctx.now());
+        // A visit that is not hidden counts as a new visitor, with the visitor's avatar.
+        if (isHide === 0) recordVisitor(ctx, visited, caller);
         return undefined;
       },
     },

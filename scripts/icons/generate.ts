@@ -16,6 +16,7 @@ import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
 import { AUTH_PICTURES } from './auth_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
+import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -67,7 +68,7 @@ function main(): Promise<void> {
     put(icon.baseName, svgOf(body));
   }
   if (missing.length > 0) throw new Error(`no drawing for: ${missing.join(', ')}`);
-  for (const [base, body] of Object.entries(EXTRA_SVGS)) put(base, svgOf(body));
+  for (const [base, body] of Object.entries({ ...EXTRA_SVGS, ...ME_TAB_SVGS })) put(base, svgOf(body));
   for (const [tab, body] of Object.entries(TAB_SHAPES)) {
     const normal = svgOf(body, { stroke: TAB_GREY });
     const active = svgOf(body, { stroke: 'url(#g)', defs: gradientDefs });
@@ -76,7 +77,7 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
-  rasters.push(...PICTURES, ...AUTH_PICTURES);
+  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES);
   for (const v of VECTOR_FILES) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }

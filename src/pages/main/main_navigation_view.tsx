@@ -29,8 +29,8 @@ const DatingTab = lazy(() => import('./dating/dating_view'));
 const MessageTab = lazy(() => import('../message/message_tab'));
 /** The discovery tab's feeds; its code loads when the tab is first shown. */
 const DetectTab = lazy(() => import('./detect/detect_view'));
-/** The me tab with its settings button; its code loads when the tab is first shown. */
-const MeTab = lazy(() => import('./user/me_tab/me_tab_placeholder'));
+/** The me tab; its code loads when the tab is first shown. */
+const MeTab = lazy(() => import('./user/user_view'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {

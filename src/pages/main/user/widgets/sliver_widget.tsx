@@ -1,0 +1,554 @@
+import { observer } from 'mobx-react-lite';
+import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
+import {
+  UpdateContrastVisibleReqEntity,
+  type ContrastResEntity,
+} from '../../../../common/api/entities/contrast_entity';
+import {
+  type DynamicInfoEntity,
+  DynType,
+  UpdateDynamicVisibleReqEntity,
+} from '../../../../common/api/entities/dynamic_entity';
+import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { Get } from '../../../../common/get/get';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { DynamicStore } from '../../../../common/store/dynamic_store';
+import type { PhotoItem } from '../../../../common/store/photo_store';
+import { UserStore } from '../../../../common/store/user_store';
+import { TLDate } from '../../../../common/utils/date';
+import { TLFile } from '../../../../common/utils/models/file';
+import { dp, sp } from '../../../../common/utils/models/screen_util';
+import { TLToast } from '../../../../common/utils/models/toast';
+import { TLVibrate } from '../../../../common/utils/models/tl_vibrate';
+import { assetUrl } from '../../../../common/widgets/asset_url';
+import {
+  ActivityCard,
+  openPostFromCard,
+} from '../../../../common/widgets/business/activity_card/activity_card';
+import { LikeContractWidget, LikeWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
+import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
+import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
+import {
+  MorePanelButtonGroup,
+  showMoreSlidingPanel,
+} from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import { GradientText } from '../../../../common/widgets/gradient_text';
+import { TLImagePreview } from '../../../../common/widgets/image_viewer';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
+import type { UserController } from '../user_controller';
+import { AudioDynamicPlayer } from './audio_dynamic_player';
+import { PublishDynamic } from './contrast_loading';
+import { usePress } from './press';
+
+const DEF_COVER = 'assets/images/def/def-cover.png';
+const VIEWPORT = { top: 400, bottom: 800 };
+
+/** The first picture name of a comma-joined list. */
+const firstPicture = (imgs: string | null | undefined) => (imgs ?? '').split(',').find((s) => s !== '') ?? '';
+
+// ---- Own contrasts
+
+/**
+ * The smallest row of an own contrast: both sides' pictures, the two words, the review state and
+ * the posting time. The contrast tab's list item takes its place once it is shared.
+ */
+function OwnContrastRow(props: { contrast: ContrastResEntity }) {
+  const c = props.contrast;
+  const [front, back] = [c.conWord?.[0] ?? '正面', c.conWord?.[c.conWord.length - 1] ?? '背面'];
+  return (
+    <div className="tl-own-con" data-testid="own-contrast">
+      <span className="tl-own-con-pics">
+        <TLImageNetwork
+          url={TLFile.getFileUrl(firstPicture(c.frontImgs), { percentage: 30 })}
+          width={64}
+          height={84}
+          errorImage={DEF_COVER}
+        />
+        <TLImageNetwork
+          url={TLFile.getFileUrl(firstPicture(c.backImgs), { percentage: 30 })}
+          width={64}
+          height={84}
+          errorImage={DEF_COVER}
+        />
+      </span>
+      <span className="tl-own-con-lines">
+        <span className="tl-own-con-words" style={{ fontSize: sp(16) }}>
+          {front} <span className="vs">VS</span> {back}
+        </span>
+        <span className="tl-own-con-time" style={{ fontSize: sp(12) }}>
+          {TLDate.formatChatTime(c.aTime)}
+        </span>
+      </span>
+      {c.conStatus === 0 && (
+        <span className="tl-review-badge" style={{ fontSize: sp(10) }}>
+          审核中
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** What opens an approved own contrast; the contrast tab's detail pager plugs itself in here. */
+let contrastOpener: (contrast: ContrastResEntity, list: readonly ContrastResEntity[]) => void = (c) => {
+  const pictures = [firstPicture(c.frontImgs), firstPicture(c.backImgs)].filter((p) => p !== '');
+  if (pictures.length > 0)
+    TLImagePreview.show(pictures.map((p) => TLFile.getFileUrl(p, { watermark: true })));
+};
+
+export function setOwnContrastOpener(open: typeof contrastOpener): void {
+  contrastOpener = open;
+}
+
+function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController }) {
+  const contrast = props.contrast;
+  const press = usePress({
+    onTap: () => {
+      if (contrast.conStatus !== 1) {
+        TLToast.info('审核中');
+        return;
+      }
+      contrastOpener(contrast, Get.find(DynamicStore).userContrastList);
+    },
+    onLongPress: () => {
+      void TLVibrate.selectionVibrate();
+      showMoreSlidingPanel({
+        onPermission: () => void openContrastPermission(contrast),
+        onDelete: () => void props.c.onDeleteContrast(contrast),
+      });
+    },
+  });
+  return (
+    <div {...press} style={{ margin: `0 ${dp(32)} ${dp(12)}` }}>
+      <OwnContrastRow contrast={contrast} />
+    </div>
+  );
+}
+
+async function openContrastPermission(contrast: ContrastResEntity): Promise<void> {
+  const { ContrastPerSettingBottomSheet } = await import(
+    '../publish_contrast/widgets/contrast_per_setting_bottom_sheet'
+  );
+  const entity = new UpdateContrastVisibleReqEntity({
+    contrastId: contrast.contrastId,
+    conVisibleRange: contrast.conVisibleRange ?? 1,
+    comVisibleRange: contrast.comVisibleRange ?? 1,
+    comPublishRange: contrast.comPublishRange ?? 1,
+    isShare: contrast.isShare,
+    isScreenshot: contrast.isScreenshot,
+  });
+  ContrastPerSettingBottomSheet.show({
+    entity,
+    onUpdate: (saved) => {
+      void Get.find(DynamicStore).updateContrast(
+        Object.assign(Object.create(Object.getPrototypeOf(contrast)), contrast, {
+          conVisibleRange: saved.conVisibleRange,
+          comVisibleRange: saved.comVisibleRange,
+          comPublishRange: saved.comPublishRange,
+          isShare: saved.isShare,
+          isScreenshot: saved.isScreenshot,
+        }),
+      );
+    },
+  });
+}
+
+export const OwnContrastList = observer(function OwnContrastList(props: {
+  scroller: HTMLElement;
+  c: UserController;
+}) {
+  const list = Get.find(DynamicStore).userContrastList;
+  return (
+    <Virtuoso
+      customScrollParent={props.scroller}
+      data={list}
+      increaseViewportBy={VIEWPORT}
+      computeItemKey={(_, item) => item.contrastId ?? ''}
+      itemContent={(_, item) => <OwnContrastItem contrast={item} c={props.c} />}
+    />
+  );
+});
+
+// ---- Own dynamics
+
+/** Own posts show the current avatar and name, whatever the post was published with. */
+function withOwnAuthor(d: DynamicInfoEntity): DynamicInfoEntity {
+  const p = Get.find(UserStore).profile;
+  if (d.userBase) {
+    d.userBase.oldHeadImg = p.headImg;
+    d.userBase.oldNickName = p.nickName;
+  }
+  return d;
+}
+
+async function openDynamicComments(d: DynamicInfoEntity): Promise<void> {
+  const { CommentSlidingPanel } = await import(
+    '../../../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel'
+  );
+  if (d.dynamicId !== null) CommentSlidingPanel.show(d.dynamicId, d.comNum ?? 0, d);
+}
+
+/** The more sheet of an own dynamic: the share targets, then pin, permissions and delete. */
+export async function onDynamicMorePanel(c: UserController, dynamic: DynamicInfoEntity): Promise<void> {
+  const p = Get.find(UserStore).profile;
+  // The share sheet shows only an approved name and avatar.
+  dynamic.userBase = new UserInfoEntity({
+    userId: p.userId,
+    nickName: p.nickNameStatus === 1 ? p.nickName : null,
+    oldNickName: p.nickNameStatus === 1 ? p.nickName : null,
+    headImg: p.headStatus === 1 ? p.headImg : null,
+    oldHeadImg: p.headStatus === 1 ? p.headImg : null,
+  });
+  const { ShareInApp } = await import(
+    '../../../../common/widgets/business/widgets/share_in_app_panel/share_in_app'
+  );
+  ShareInApp.show('dynamics', {
+    dynamicData: dynamic,
+    children: (controls) => (
+      <MorePanelButtonGroup
+        margin={`${dp(12)} ${dp(20)} 0`}
+        onTop={dynamic.isTop === 1 ? undefined : () => void c.onTop(dynamic, 1).then(() => controls.close())}
+        onCancelTop={
+          dynamic.isTop === 1 ? () => void c.onTop(dynamic, 0).then(() => controls.close()) : undefined
+        }
+        onPermission={() => {
+          controls.close();
+          void onDynPerSetting(dynamic);
+        }}
+        onDelete={() => {
+          controls.close();
+          void c.onDeleteDynamic(dynamic);
+        }}
+      />
+    ),
+  });
+}
+
+/** The permission sheet of an own dynamic; what it saved goes into the own list. */
+export async function onDynPerSetting(dynamic: DynamicInfoEntity): Promise<void> {
+  const { DynPerSettingBottomSheet } = await import('../publish_trends/widgets/dyn_per_setting_bottom_sheet');
+  const entity = new UpdateDynamicVisibleReqEntity({
+    dynamicId: dynamic.dynamicId,
+    dynVisibleRange: dynamic.dynVisibleRange ?? 1,
+    comPublishRange: dynamic.comPublishRange ?? 1,
+    comVisibleRange: dynamic.comVisibleRange ?? 1,
+    isShare: dynamic.isShare,
+    isScreenshot: dynamic.isScreenshot,
+  });
+  DynPerSettingBottomSheet.show({
+    entity,
+    onUpdate: (saved) => {
+      void Get.find(DynamicStore).updateDynamic(
+        Object.assign(Object.create(Object.getPrototypeOf(dynamic)), dynamic, {
+          dynVisibleRange: saved.dynVisibleRange,
+          comPublishRange: saved.comPublishRange,
+          comVisibleRange: saved.comVisibleRange,
+          isShare: saved.isShare,
+          isScreenshot: saved.isScreenshot,
+        }),
+      );
+    },
+  });
+}
+
+export const OwnDynamicList = observer(function OwnDynamicList(props: {
+  scroller: HTMLElement;
+  c: UserController;
+}) {
+  const list = Get.find(DynamicStore).userDynamicList;
+  // The publish entry leads, also when nothing is published yet.
+  const rows: Array<DynamicInfoEntity | null> = [null, ...list];
+  return (
+    <Virtuoso
+      customScrollParent={props.scroller}
+      data={rows}
+      increaseViewportBy={VIEWPORT}
+      computeItemKey={(_, item) => (item === null ? 'publish' : (item.dynamicId ?? ''))}
+      itemContent={(_, item) =>
+        item === null ? (
+          <PublishDynamic />
+        ) : (
+          <div className="tl-me-step" data-testid="own-dynamic" data-top={item.isTop === 1}>
+            <div className="tl-me-step-title" style={{ fontSize: sp(14) }}>
+              {TLDate.formatDynamicDate(item.aTime)}
+              {item.isTop === 1 && <span className="tl-top-badge">置顶</span>}
+              {item.dynStatus === 0 && <span className="tl-review-badge">审核中</span>}
+            </div>
+            <ActivityCard
+              dynamic={withOwnAuthor(item)}
+              onComment={() => void openDynamicComments(item)}
+              onMore={() => void onDynamicMorePanel(props.c, item)}
+            />
+          </div>
+        )
+      }
+    />
+  );
+});
+
+// ---- Photos
+
+function photosEmptyText(sex: number | null | undefined) {
+  return (
+    <span style={{ fontSize: sp(12) }}>
+      暂无照片，
+      <GradientText text="上传" fontSize={12} />
+      {sex === 2 ? '本人形象照，更容易获得关注~' : '本人形象照，更容易收到回复~'}
+    </span>
+  );
+}
+
+export const OwnPhotos = observer(function OwnPhotos(props: {
+  photos: readonly PhotoItem[];
+  c: UserController;
+}) {
+  const sex = Get.find(UserStore).profile.sex;
+  if (props.photos.length === 0)
+    return (
+      <button
+        type="button"
+        className="tl-me-photos-empty"
+        onClick={() => void AppNavigator.toNamed('/personal_detail')}
+      >
+        <EmptyData type={EEmptyType.photos} textWidget={photosEmptyText(sex)} />
+      </button>
+    );
+  const urls = props.photos.map((p) => TLFile.getFileUrl(p.path, { watermark: true }));
+  return (
+    <div className="tl-me-photos" style={{ marginTop: dp(24) }}>
+      {props.photos.map((p, i) => (
+        <div key={p.fileId ?? i} className="tl-me-photo" data-testid="own-photo">
+          <TLImageNetwork
+            url={TLFile.getFileUrl(p.path, { percentage: 50 })}
+            errorImage={DEF_COVER}
+            onTap={() => TLImagePreview.show(urls, { index: i })}
+          />
+          {p.status === 0 && (
+            <span className="tl-review-badge" style={{ fontSize: sp(10) }}>
+              审核中
+            </span>
+          )}
+          <button
+            type="button"
+            className="tl-me-photo-del"
+            aria-label="删除照片"
+            onClick={() => void props.c.onDeletePhoto(p.fileId)}
+          >
+            <TLIconWidget icon={TLIcons.del} size={16} />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+// ---- Cheered contrasts
+
+function showCancelPanel(label: '取消喝彩' | '取消点赞', run: () => void): void {
+  void import('../../../../common/widgets/business/widgets/share_in_app_panel/share_in_app').then(
+    ({ ShareInApp }) =>
+      ShareInApp.showMorePanel((controls) => (
+        <MorePanelButtonGroup
+          margin={`0 ${dp(20)} ${dp(24)}`}
+          onCancelCheers={label === '取消喝彩' ? () => (controls.close(), run()) : undefined}
+          onCancelLike={label === '取消点赞' ? () => (controls.close(), run()) : undefined}
+        />
+      )),
+  );
+}
+
+function WordChip(props: { text: string; side: 'front' | 'back' }) {
+  return (
+    <span className={`tl-word-chip ${props.side}`} style={{ fontSize: sp(10), height: dp(20) }}>
+      {props.text}
+    </span>
+  );
+}
+
+function CheeredContrastTile(props: { contrast: ContrastResEntity; width: number }) {
+  const c = props.contrast;
+  const words = c.conWord ?? [];
+  const showPlace = !!c.conPosition && c.userBase?.userSetting?.isHidePosition !== 1;
+  const press = usePress({
+    onTap: () => contrastOpener(c, []),
+    onLongPress: () =>
+      showCancelPanel('取消喝彩', () => void Get.find(DynamicStore).cancelUserLikeContrast(c)),
+  });
+  return (
+    <div className="tl-cheer-tile" data-testid="cheered-contrast" {...press}>
+      <div className="tl-cheer-half left">
+        <TLImageNetwork
+          url={TLFile.getFileUrl(firstPicture(c.frontImgs), { width: props.width })}
+          errorImage={DEF_COVER}
+        />
+        {showPlace && (
+          <span className="tl-cheer-place" style={{ fontSize: sp(10) }}>
+            <TLIconWidget icon={TLIcons.location} size={10} />
+            {c.conPosition}
+          </span>
+        )}
+      </div>
+      <div className="tl-cheer-half right">
+        <TLImageNetwork
+          url={TLFile.getFileUrl(firstPicture(c.backImgs), { percentage: 10 })}
+          errorImage={DEF_COVER}
+        />
+        <span className="tl-cheer-word top">
+          <WordChip text={words[0] ?? '正面'} side="front" />
+        </span>
+        <span className="tl-cheer-word bottom">
+          <WordChip text={words.length > 0 ? words[words.length - 1] : '背面'} side="back" />
+        </span>
+      </div>
+      <span className="tl-cheer-vs" style={{ fontSize: sp(18) }}>
+        VS
+      </span>
+      <span
+        className="tl-tile-foot"
+        onClick={(e) => e.stopPropagation()}
+        onPointerDown={(e) => e.stopPropagation()}
+      >
+        <LikeContractWidget contrast={c} position="other" iconSize={16} fontSize={12} />
+      </span>
+    </div>
+  );
+}
+
+export const CheeredContrastGrid = observer(function CheeredContrastGrid(props: {
+  scroller: HTMLElement;
+  itemWidth: number;
+}) {
+  const list = Get.find(DynamicStore).userLikeContrastList;
+  return (
+    <VirtuosoGrid
+      customScrollParent={props.scroller}
+      data={list}
+      increaseViewportBy={VIEWPORT}
+      listClassName="tl-grid-2"
+      computeItemKey={(_, item) => item.contrastId ?? ''}
+      itemContent={(_, item) => <CheeredContrastTile contrast={item} width={props.itemWidth} />}
+    />
+  );
+});
+
+// ---- Liked dynamics
+
+function typeIcon(d: DynamicInfoEntity): string | null {
+  switch (d.dynType) {
+    case DynType.pictures:
+      return (d.imgs?.length ?? 0) >= 2 ? 'images-dynamic-icon' : 'image-dynamic-icon';
+    case DynType.video:
+      return 'video-dynamic-icon';
+    case DynType.voice:
+      return 'audio-dynamic-icon';
+    case DynType.text:
+      return 'text-dynamic-icon';
+    default:
+      return null;
+  }
+}
+
+function LikedDynamicContent(props: { dynamic: DynamicInfoEntity; width: number }) {
+  const d = props.dynamic;
+  switch (d.dynType) {
+    case DynType.pictures:
+    case DynType.video: {
+      const name = d.imgs?.[0] ?? '';
+      return (
+        <TLImageNetwork
+          url={TLFile.getFileUrl(name, { width: props.width })}
+          errorImage={DEF_COVER}
+          fadeInDuration={500}
+        />
+      );
+    }
+    case DynType.voice:
+      return (
+        <div className="tl-liked-dark">
+          <AudioDynamicPlayer key={d.dynamicId} dynamic={d} />
+        </div>
+      );
+    case DynType.text:
+      return (
+        <div className="tl-liked-dark text">
+          <span className="tl-quote">“</span>
+          <span className="tl-liked-text" style={{ fontSize: sp(12) }}>
+            {'\u3000\u3000'}
+            {d.content ?? ''}
+          </span>
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+function LikedDynamicTile(props: { dynamic: DynamicInfoEntity; width: number }) {
+  const d = props.dynamic;
+  const icon = typeIcon(d);
+  const press = usePress({
+    onTap: () => {
+      if (d.dynType === DynType.pictures || d.dynType === DynType.video) openPostFromCard(d);
+      else void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
+    },
+    onLongPress: () =>
+      showCancelPanel('取消点赞', () => void Get.find(DynamicStore).cancelUserLikeDynamic(d)),
+  });
+  return (
+    <div className="tl-liked-tile" data-testid="liked-dynamic" data-type={d.dynType ?? ''} {...press}>
+      <LikedDynamicContent dynamic={d} width={props.width} />
+      {icon && (
+        <>
+          <img
+            className="tl-liked-type"
+            src={assetUrl(`assets/images/svg/${icon}.svg`)}
+            alt=""
+            style={{ width: dp(20), height: dp(20) }}
+          />
+          <span
+            className="tl-tile-foot"
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            <LikeWidget dynamic={d} iconSize={14} fontSize={10} />
+          </span>
+        </>
+      )}
+    </div>
+  );
+}
+
+export const LikedDynamicGrid = observer(function LikedDynamicGrid(props: {
+  scroller: HTMLElement;
+  itemWidth: number;
+}) {
+  const list = Get.find(DynamicStore).userLikeDynamicList;
+  return (
+    <VirtuosoGrid
+      customScrollParent={props.scroller}
+      data={list}
+      increaseViewportBy={VIEWPORT}
+      listClassName="tl-grid-3"
+      computeItemKey={(_, item) => item.dynamicId ?? ''}
+      itemContent={(_, item) => <LikedDynamicTile dynamic={item} width={props.itemWidth} />}
+    />
+  );
+});
+
+// ---- Cover and publish buttons
+
+/** The cover: the own background, else the avatar, at half size; a tap shows it full screen. */
+export const CoverPicture = observer(function CoverPicture() {
+  const p = Get.find(UserStore).profile;
+  const name = p.bgImg || p.headImg || '';
+  return (
+    <TLImageNetwork
+      className="tl-me-cover"
+      url={name ? TLFile.getFileUrl(name, { percentage: 50 }) : ''}
+      errorImage={DEF_COVER}
+      placeholderImage={DEF_COVER}
+      showPlaceholderImage
+      onTap={name ? () => TLImagePreview.show([TLFile.getFileUrl(name, { watermark: true })]) : undefined}
+    />
+  );
+});
