@@ -108,7 +108,8 @@ export const APP_PARAMS_CONFIG = {
   instantChatEndTime: '23:30',
   showUdChatStatus: 1,
   showImChatStatus: 1,
-  rankingRuleUrl: null,
+  // The rules picture the app itself serves.
+  rankingRuleUrl: '/assets/images/bg/ranking-rule.png',
   beanBriefDialogUrl: null,
   enableUpdateSMAttr: 1,
   normSMAttrLimit: 1,

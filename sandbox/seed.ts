@@ -15,6 +15,7 @@ import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
+import { seedContrastTab } from './seed_contrast_tab';
 import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
@@ -144,6 +145,8 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   // The me tab's accounts and the demo accounts' extra posts and likes: after the seeds that pick
   // among all users, so theirs stay as they were.
   seedMeTab(ctx);
+  // After the content seed, which clears every contrast.
+  seedContrastTab(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
   // After all the rest, which stays as it was without them; they have no voice.

@@ -2,7 +2,7 @@
 // cheers, rankings and two-level comments. Visibility and rights are decided here.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
-import { hasBlocked } from '../users';
+import { hasBlocked, isActiveMember } from '../users';
 import type { JsonMap } from '../users';
 import {
   bodyOf,
@@ -129,9 +129,15 @@ function row(ctx: SandboxContext, id: number): ConRow | undefined {
   return sql(ctx, 'SELECT * FROM contrasts WHERE contrast_id = ?').get(id) as ConRow | undefined;
 }
 
+/** Review state of a contrast taken down after publishing. */
+const CON_STATUS_TAKEN_DOWN = 2;
+
 function visibleRow(viewer: Viewer, id: number | null): ConRow {
   const r = id === null ? undefined : row(viewer.ctx, id);
   if (!r || r.is_del === 1) throw new Refusal(8002, '反差不存在或已删除');
+  if (r.user_id !== viewer.userId && r.con_status === CON_STATUS_TAKEN_DOWN) {
+    throw new Refusal(9002, '该反差已被下架');
+  }
   if (r.user_id !== viewer.userId && (r.con_status !== 1 || !viewer.maySee(r.user_id, r.con_visible_range))) {
     throw new Refusal(8003, '无权查看该反差');
   }
@@ -202,12 +208,17 @@ function contrastJson(viewer: Viewer, r: ConRow, comments: Comments): JsonMap {
   };
 }
 
-function filterSql(body: JsonMap, where: string[], params: unknown[]): void {
+/**
+ * The list filters. Verified authors, a place and role attributes are members' filters: for
+ * anyone else (`membersOnly` false) only the sex applies, whatever the client sent.
+ */
+function filterSql(body: JsonMap, where: string[], params: unknown[], membersOnly = true): void {
   const sex = optCode(body, 'conUserSex', [0, 1, 2]);
   if (sex) {
     where.push('u.sex = ?');
     params.push(sex);
   }
+  if (!membersOnly) return;
   if (optInt(body, 'isAuth') === 1) where.push('u.is_auth = 1');
   const position = (optText(body, 'conPosition', 100) ?? '').trim();
   if (position !== '') {
@@ -275,6 +286,16 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
 
   const newest = 'c.a_time DESC, c.contrast_id DESC';
 
+  const callerIsMember = (userId: number): boolean => {
+    const u = sql(
+      ctx,
+      'SELECT member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?',
+    ).get(userId) as
+      | { member_level: number; member_expire: number; svip_level: number; svip_expire: number }
+      | undefined;
+    return !!u && isActiveMember(u, ctx.now());
+  };
+
   return [
     {
       method: 'POST',
@@ -319,13 +340,13 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
         const body = bodyOf(req);
         const where: string[] = [];
         const params: unknown[] = [];
-        filterSql(body, where, params);
+        const viewer = viewerOf(req);
+        filterSql(body, where, params, callerIsMember(viewer.userId));
         const anchor = optInt(body, 'aTimeEnd');
         if (anchor !== null) {
           where.push('c.a_time < ?');
           params.push(anchor);
         }
-        const viewer = viewerOf(req);
         return page(req, viewer, visibleIds(viewer, where, params, newest));
       },
     },

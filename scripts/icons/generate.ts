@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
 import { AUTH_PICTURES } from './auth_pictures';
+import { CONTRAST_PICTURES, CONTRAST_VECTORS } from './contrast_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
 
@@ -77,8 +78,8 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
-  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES);
-  for (const v of VECTOR_FILES) writeFileSync(resolve(root, v.out), v.svg);
+  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES, ...CONTRAST_PICTURES);
+  for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }
 

@@ -127,6 +127,19 @@ describe('own content lists', () => {
     expect(store.userDynamicList.map((d) => d.dynamicId)).toEqual(list.slice(1).map((d) => d.dynamicId));
   });
 
+  it('answers whether a contrast deletion was taken: a refusal puts it back, its own goes', async () => {
+    vi.spyOn(TLToast, 'error');
+    const store = new DynamicStore();
+    await store.getUserContrastList(new PageListReqEntity(1, 20), 10002);
+    const others = store.userContrastList[0];
+    expect(await store.removeContrastRyId(others)).toBe(false);
+    expect(store.userContrastList.map((x) => x.contrastId)).toContain(others.contrastId);
+    await store.getUserContrastList(new PageListReqEntity(1, 20), ME);
+    const own = store.userContrastList[0];
+    expect(await store.removeContrastRyId(own)).toBe(true);
+    expect(store.userContrastList.map((x) => x.contrastId)).not.toContain(own.contrastId);
+  });
+
   it('applies likes and comments from elsewhere to the shown lists', async () => {
     const store = new DynamicStore();
     const post = new DynamicInfoEntity({ dynamicId: 7, isLike: 1, likeNum: 3, comNum: null });

@@ -1,19 +1,67 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
+import { TLLoadingIndicator } from './refresh_list';
 import './vertical_pager.css';
+
+/** How the pager's last load ended, as its end line shows it. */
+export type PagerLoadState = 'idle' | 'loading' | 'failed' | 'noMore';
+
+/** A pull this far (design units) past the first page refreshes. */
+const PULL_REFRESH = 80;
+/** Pages this close to the end ask for the next page. */
+const LOAD_AHEAD = 2;
+
+/** The owner's handle on a pager: the page on screen, and jumps to a page. */
+export class VerticalPagerController {
+  index = 0;
+  private jump: ((index: number, instant: boolean) => void) | null = null;
+
+  /** @internal the pager's side */
+  bind(jump: ((index: number, instant: boolean) => void) | null): void {
+    this.jump = jump;
+  }
+
+  /** Goes to a page; without animation unless asked. */
+  jumpTo(index: number, options: { animate?: boolean } = {}): void {
+    this.index = index;
+    this.jump?.(index, !options.animate);
+  }
+}
+
+/** Which pages have their body built: the one on screen and its neighbours. */
+export function isMounted(page: number, current: number): boolean {
+  return Math.abs(page - current) <= 1;
+}
 
 export interface VerticalPagerProps {
   count: number;
   /** Builds page `i`; `active` is whether it is the page on screen. */
   page: (i: number, active: boolean) => ReactNode;
   keyOf: (i: number) => string;
-  current: number;
-  onPageChanged: (i: number) => void;
+  /** The page on screen, when the owner keeps it; otherwise the pager keeps its own. */
+  current?: number;
+  /** Called when a page becomes the one on screen (a swipe or a jump). */
+  onPageChanged?: (i: number) => void;
   /** A swipe up on the last page: answers whether pages were added, the pager then moves on. */
   onPastEnd?: () => Promise<boolean>;
   canScroll?: boolean;
   /** Moves the pager back to its first page when this changes. */
   resetKey?: unknown;
+  /** Lets the owner jump to a page (a list's pager opening on the tapped post). */
+  controller?: VerticalPagerController;
+  /** Asked for more once the reader settles near the last page; with `loadState` its end line. */
+  onLoadMore?: () => void;
+  loadState?: PagerLoadState;
+  /** A pull down past the first page. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /**
+   * The pager takes every finger movement itself (no native horizontal panning), so a page
+   * around it may read a sideways drag (the contrast pagers close on a drag to the right).
+   */
+  ownGestures?: boolean;
+  testId?: string;
 }
 
 /**
@@ -21,13 +69,39 @@ export interface VerticalPagerProps {
  * neighbours are built, so a long list holds at most three bodies (and three videos).
  */
 export function VerticalPager(props: VerticalPagerProps) {
-  const canScroll = props.canScroll ?? true;
-  const [ref, embla] = useEmblaCarousel({ axis: 'y', watchDrag: canScroll, skipSnaps: false, duration: 22 });
+  const canScroll = (props.canScroll ?? true) && props.count > 1;
+  const [own, setOwn] = useState(props.controller?.index ?? 0);
+  const current = props.current ?? own;
+  const [ref, embla] = useEmblaCarousel({
+    axis: 'y',
+    watchDrag: canScroll,
+    skipSnaps: false,
+    duration: 22,
+    startIndex: props.current ?? props.controller?.index ?? 0,
+  });
   const latest = useRef(props);
   latest.current = props;
+
+  const askMore = useCallback((index: number) => {
+    const p = latest.current;
+    if (!p.onLoadMore || p.loadState === 'noMore' || p.loadState === 'loading') return;
+    if (index >= p.count - LOAD_AHEAD) p.onLoadMore();
+  }, []);
+
+  const reached = useCallback((i: number) => {
+    setOwn(i);
+    if (latest.current.controller) latest.current.controller.index = i;
+    latest.current.onPageChanged?.(i);
+  }, []);
+
+  useEffect(() => {
+    embla?.reInit({ watchDrag: canScroll });
+  }, [embla, canScroll]);
+
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => latest.current.onPageChanged(embla.selectedScrollSnap());
+    const onSelect = () => reached(embla.selectedScrollSnap());
+    const onSettle = () => askMore(embla.selectedScrollSnap());
     const onPointerUp = () => {
       const p = latest.current;
       if (!p.onPastEnd || p.count === 0 || embla.selectedScrollSnap() !== p.count - 1) return;
@@ -36,33 +110,101 @@ export function VerticalPager(props: VerticalPagerProps) {
       });
     };
     embla.on('select', onSelect);
+    embla.on('settle', onSettle);
     embla.on('pointerUp', onPointerUp);
     return () => {
       embla.off('select', onSelect);
+      embla.off('settle', onSettle);
       embla.off('pointerUp', onPointerUp);
     };
-  }, [embla]);
+  }, [embla, reached, askMore]);
+
   useEffect(() => {
     if (embla && props.resetKey !== undefined) embla.scrollTo(0, true);
   }, [embla, props.resetKey]);
+
+  useEffect(() => {
+    const c = props.controller;
+    if (!c) return;
+    c.bind((index, instant) => {
+      embla?.scrollTo(index, instant);
+      // A jump settles at once: the page counts as reached, as a swipe's would.
+      if (instant) {
+        reached(index);
+        askMore(index);
+      }
+    });
+    return () => c.bind(null);
+  }, [embla, props.controller, reached, askMore]);
+
+  // A short list: its end line asks for more once, with no swipe to settle on.
+  useEffect(() => {
+    if (props.count > 0 && props.count <= LOAD_AHEAD) askMore(current);
+  }, [props.count, current, askMore]);
+
+  const pull = useRef<{ y: number; id: number } | null>(null);
+  const onPointerDown = (e: React.PointerEvent) => {
+    pull.current = current === 0 ? { y: e.clientY, id: e.pointerId } : null;
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const p = pull.current;
+    pull.current = null;
+    if (!p || p.id !== e.pointerId || !props.onRefresh || props.refreshing) return;
+    if ((e.clientY - p.y) / TLScreenUtil.scaleWidth >= PULL_REFRESH) props.onRefresh();
+  };
+
+  const last = props.count - 1;
   const pages: ReactNode[] = [];
   for (let i = 0; i < props.count; i++) {
-    const near = Math.abs(i - props.current) <= 1;
     pages.push(
       <div
         className="tl-vpager-page"
         key={props.keyOf(i)}
         data-testid="pager-page"
         data-index={i}
-        data-active={i === props.current}
+        data-active={i === current}
+        aria-hidden={i !== current || undefined}
       >
-        {near && props.page(i, i === props.current)}
+        {isMounted(i, current) && props.page(i, i === current)}
+        {i === last && props.loadState && props.loadState !== 'idle' && (
+          <PagerEndLine state={props.loadState} onRetry={props.onLoadMore} />
+        )}
       </div>,
     );
   }
   return (
-    <div className="tl-vpager" ref={ref}>
+    <div
+      className={`tl-vpager${props.ownGestures ? ' tl-vpager-own-gestures' : ''}`}
+      ref={ref}
+      data-testid={props.testId}
+      data-current={current}
+      data-count={props.count}
+      onPointerDown={props.onRefresh ? onPointerDown : undefined}
+      onPointerUp={props.onRefresh ? onPointerUp : undefined}
+    >
+      {/* The track comes first: the carousel moves the root's first child. */}
       <div className="tl-vpager-track">{pages}</div>
+      {props.refreshing && (
+        <div className="tl-vpager-refresh">
+          <TLLoadingIndicator />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PagerEndLine(props: { state: PagerLoadState; onRetry?: () => void }) {
+  return (
+    <div className="tl-vpager-end" style={{ fontSize: sp(12), height: dp(40) }}>
+      {props.state === 'loading' ? (
+        <TLLoadingIndicator />
+      ) : props.state === 'failed' ? (
+        <button type="button" className="tl-vpager-retry" onClick={props.onRetry}>
+          加载失败，点击重试
+        </button>
+      ) : (
+        <span className="tl-vpager-no-more">已经到底了</span>
+      )}
     </div>
   );
 }

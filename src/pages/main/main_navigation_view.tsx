@@ -12,17 +12,19 @@ import './main_navigation.css';
 interface Tab {
   label: string;
   icon: string;
-  key?: 'dating' | 'chat' | 'profile' | 'detect';
+  key?: 'contrast' | 'dating' | 'chat' | 'profile' | 'detect';
 }
 
 const TABS: Tab[] = [
-  { label: '反差', icon: 'home-icon' },
+  { label: '反差', icon: 'home-icon', key: 'contrast' },
   { label: '交友', icon: 'dating-icon', key: 'dating' },
   { label: '发现', icon: 'detect-icon', key: 'detect' },
   { label: '消息', icon: 'message-icon', key: 'chat' },
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
+/** The contrast tab; its code loads as the shell settles, outside the first screen's script. */
+const TovaloTab = lazy(() => import('./tovalo/tovalo_page'));
 /** The dating tab; its code loads when the tab is first shown. */
 const DatingTab = lazy(() => import('./dating/dating_view'));
 /** The messages tab; its code loads when the tab is first shown. */
@@ -34,6 +36,13 @@ const MeTab = lazy(() => import('./user/user_view'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {
+  if (tab.key === 'contrast') {
+    return (
+      <Suspense fallback={null}>
+        <TovaloTab />
+      </Suspense>
+    );
+  }
   if (tab.key === 'dating') {
     return (
       <Suspense fallback={null}>

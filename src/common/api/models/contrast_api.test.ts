@@ -20,7 +20,7 @@ import {
 } from '../entities/contrast_entity';
 import { Http } from '../http/http';
 import { SendGiftReqEntity } from '../entities/wallet_entity';
-import { ContrastAPI } from './contrast_api';
+import { ContrastAPI, contrastOrSkip } from './contrast_api';
 import { WalletAPI } from './wallet_api';
 import { type FeedWorld, failureOf, lastRequest, signIn, startFeedSandbox } from './feed_test_support';
 
@@ -241,6 +241,42 @@ describe('one contrast', () => {
     } finally {
       circle.clear();
     }
+  });
+});
+
+describe('refusals and filters the server decides', () => {
+  it('answers 9002 for a contrast taken down by review, to everyone but its author', async () => {
+    const id = await publish(AUTHOR);
+    world.sandbox.ctx.db.prepare('UPDATE contrasts SET con_status = 2 WHERE contrast_id = ?').run(id);
+    await signIn(world, STRANGER);
+    expect((await failureOf(detail(id))).code).toBe(9002);
+    await signIn(world, AUTHOR);
+    expect((await detail(id)).conStatus).toBe(2);
+  });
+
+  it("ignores a non-member's verified, place and attribute filters on the newest list, and keeps a member's", async () => {
+    const db = world.sandbox.ctx.db;
+    db.prepare('UPDATE users SET is_auth = 0 WHERE user_id = ?').run(AUTHOR);
+    await publish(AUTHOR);
+    const verified = new SelectNewContrastListReqEntity({ isAuth: 1, conPosition: '不存在的城市' });
+    await signIn(world, STRANGER);
+    db.prepare('UPDATE users SET member_level = 0, svip_level = 0 WHERE user_id = ?').run(STRANGER);
+    expect((await ContrastAPI.selectNewContrastList(verified, page1)).list.length).toBeGreaterThan(0);
+    db.prepare('UPDATE users SET member_level = 1, member_expire = ? WHERE user_id = ?').run(
+      world.sandbox.ctx.now() + 86_400_000,
+      STRANGER,
+    );
+    try {
+      expect((await ContrastAPI.selectNewContrastList(verified, page1)).list).toEqual([]);
+    } finally {
+      db.prepare('UPDATE users SET member_level = 0 WHERE user_id = ?').run(STRANGER);
+    }
+  });
+
+  it('leaves out a listed record its reader refuses and keeps the others', () => {
+    expect(contrastOrSkip({ contrastId: 'not a number' })).toBeNull();
+    expect(contrastOrSkip('text')).toBeNull();
+    expect(contrastOrSkip({ contrastId: 7, conWord: '猫VS狗' })?.conWord).toEqual(['猫', '狗']);
   });
 });
 

@@ -1,9 +1,10 @@
 // Contrast endpoints: lists and rankings, one contrast, reading and cheering, comments, publishing.
+import { logError } from '../../utils/logger';
 import {
   DefResEntity,
   type JsonMap,
   type PageListReqEntity,
-  type PageListResEntity,
+  PageListResEntity,
 } from '../entities/base_entity';
 import {
   type AddCommentReqEntity,
@@ -41,6 +42,32 @@ async function list<T>(
   return pageOf(answer, reader);
 }
 
+/**
+ * Reads one contrast of a list; a record that fails its reader is left out with a log line, so
+ * one bad record never costs the reader the whole page.
+ */
+export function contrastOrSkip(json: unknown): ContrastResEntity | null {
+  try {
+    return ContrastResEntity.fromJson(json);
+  } catch (e) {
+    logError('跳过无法读取的反差:', e);
+    return null;
+  }
+}
+
+async function contrasts(
+  path: string,
+  page: PageListReqEntity,
+  body: { toJson(): JsonMap } | null,
+): Promise<PageListResEntity<ContrastResEntity>> {
+  const read = await list(path, page, body, contrastOrSkip);
+  return new PageListResEntity(
+    read.list.filter((c): c is ContrastResEntity => c !== null),
+    read.total,
+    read.hasNextPage,
+  );
+}
+
 async function envelopeOf(
   path: string,
   body: { toJson(): JsonMap },
@@ -72,39 +99,39 @@ export class ContrastAPI {
     req: SelectRecommendContrastListReqEntity,
     page: PageListReqEntity,
   ): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectRecommendContrastList', page, req, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectRecommendContrastList', page, req);
   }
 
   static selectNewContrastList(
     req: SelectNewContrastListReqEntity,
     page: PageListReqEntity,
   ): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectNewContrastList', page, req, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectNewContrastList', page, req);
   }
 
   static selectRandomContrastList(
     req: SelectRandomContrastListReqEntity,
     page: PageListReqEntity,
   ): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectRandomContrastList', page, req, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectRandomContrastList', page, req);
   }
 
   static selectContrastRankList(
     req: SelectContrastRankListReqEntity,
     page: PageListReqEntity,
   ): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectContrastRankList', page, req, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectContrastRankList', page, req);
   }
 
   static selectUserContrastList(
     req: SelectUserContrastListReqEntity,
     page: PageListReqEntity,
   ): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectUserContrastList', page, req, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectUserContrastList', page, req);
   }
 
   static selectLikeContrastList(page: PageListReqEntity): Promise<PageListResEntity<ContrastResEntity>> {
-    return list('/app/contrast/selectLikeContrastList', page, null, ContrastResEntity.fromJson);
+    return contrasts('/app/contrast/selectLikeContrastList', page, null);
   }
 
   /** The comments of a contrast (named like its twin of the feed). */

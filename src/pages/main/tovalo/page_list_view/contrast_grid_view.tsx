@@ -1,0 +1,224 @@
+import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
+import { VirtuosoGrid } from 'react-virtuoso';
+import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
+import { TLFile } from '../../../../common/utils/models/file';
+import { dp, sp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../common/widgets/asset_url';
+import { EFlipType } from '../../../../common/widgets/business/contrast/contrast_content_render';
+import { contrastWords, showsPosition } from '../../../../common/widgets/business/contrast/contrast_rules';
+import { LikeContractWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
+import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
+import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
+import { useRefreshScrollParent } from '../../../../common/widgets/refresh_list';
+import { ContrastOpenContainer } from '../widgets/contrast_open_container';
+import '../widgets/tovalo.css';
+
+const COVER = 'assets/images/def/def-cover.png';
+const COVER_V = 'assets/images/def/def-cover-v.png';
+
+function LocationBadge(props: { contrast: ContrastResEntity; className: string }) {
+  if (!showsPosition(props.contrast)) return null;
+  return (
+    <span className={`tl-tile-location ${props.className}`} data-testid="tile-location">
+      <img src={assetUrl('assets/images/svg/location-icon.svg')} alt="" />
+      <span style={{ fontSize: sp(8) }}>{props.contrast.conPosition}</span>
+    </span>
+  );
+}
+
+/** The blurred footer of a tile: the author and the cheer button. */
+export const BottomInfo = observer(function BottomInfo(props: {
+  contrast: ContrastResEntity;
+  likeReadOnly: boolean;
+}) {
+  const c = props.contrast;
+  return (
+    <div className="tl-tile-footer" onClick={(e) => e.stopPropagation()} onKeyDown={() => undefined}>
+      <UserAvatarTest user={c.userBase} size={18} margin={`0 ${dp(6)} 0 0`} />
+      <span className="tl-tile-name" style={{ fontSize: sp(10) }}>
+        {c.userBase?.oldNickName ?? ''}
+      </span>
+      <LikeContractWidget
+        contrast={c}
+        iconSize={12}
+        fontSize={12}
+        position="other"
+        readOnly={props.likeReadOnly}
+      />
+    </div>
+  );
+});
+
+/** A word chip of the small tile. */
+export function ContractWord(props: {
+  text: string;
+  side: EFlipType;
+  dimmed: boolean;
+  className?: string;
+  style?: React.CSSProperties;
+}) {
+  return (
+    <span
+      className={`tl-con-chip ${props.className ?? ''}`}
+      data-side={props.side}
+      style={{ ...props.style, fontSize: sp(10), opacity: props.dimmed ? 0.3 : 1 }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** Two sides side by side, the back blurred until the viewer cheered. */
+export const SmallItem = memo(
+  observer(function SmallItem(props: {
+    contrast: ContrastResEntity;
+    imageWidth: number;
+    likeReadOnly: boolean;
+    footer?: React.ReactNode;
+  }) {
+    const c = props.contrast;
+    const cheered = c.isLike === 1;
+    const [front, back] = contrastWords(c);
+    const words = c.conWord?.length ?? 0;
+    return (
+      <div
+        className="tl-tile-small"
+        data-testid="contrast-tile"
+        data-contrast-id={c.contrastId ?? ''}
+        data-cheered={cheered}
+      >
+        <div className="tl-tile-halves">
+          <div className="tl-tile-half tl-tile-half-front">
+            <TLImageNetwork
+              url={TLFile.getFileUrl(c.frontImgs, { width: props.imageWidth })}
+              fit="cover"
+              placeholderImage={COVER}
+              errorImage={COVER}
+            />
+            <LocationBadge contrast={c} className="tl-tile-location-small" />
+          </div>
+          <div className="tl-tile-half tl-tile-half-back" data-blurred={cheered ? 'false' : 'true'}>
+            <TLImageNetwork
+              url={TLFile.getFileUrl(c.backImgs, { percentage: 10 })}
+              fit="cover"
+              placeholderImage={COVER}
+              errorImage={COVER}
+            />
+            {!cheered && <span className="tl-tile-blur" data-testid="tile-blur" />}
+            <ContractWord
+              text={front}
+              side={EFlipType.front}
+              dimmed={cheered}
+              className="tl-tile-chip"
+              style={{ left: `calc(-10px - ${2 * words} * var(--dp))`, top: dp(24) }}
+            />
+            <ContractWord
+              text={back}
+              side={EFlipType.back}
+              dimmed={cheered}
+              className="tl-tile-chip"
+              style={{ left: `calc(-1 * ${dp(10)})`, bottom: dp(36) }}
+            />
+          </div>
+        </div>
+        <span className="tl-tile-vs" style={{ fontSize: sp(12), opacity: cheered ? 0.3 : 0.8 }}>
+          VS
+        </span>
+        {props.footer !== undefined ? (
+          props.footer
+        ) : (
+          <BottomInfo contrast={c} likeReadOnly={props.likeReadOnly} />
+        )}
+      </div>
+    );
+  }),
+);
+
+/** One contrast over a whole cell: the words above the front picture. */
+export const BigItem = memo(
+  observer(function BigItem(props: { contrast: ContrastResEntity; imageWidth: number }) {
+    const c = props.contrast;
+    const [front, back] = contrastWords(c);
+    return (
+      <div className="tl-tile-big" data-testid="contrast-tile" data-contrast-id={c.contrastId ?? ''}>
+        <div className="tl-tile-words">
+          <b style={{ fontSize: sp(10) }}>{front}</b>
+          <span className="tl-tile-words-vs" style={{ fontSize: sp(12) }}>
+            VS
+          </span>
+          <span style={{ fontSize: sp(10), color: '#F0F0F0' }}>{back}</span>
+        </div>
+        <div className="tl-tile-big-picture">
+          <TLImageNetwork
+            url={TLFile.getFileUrl(c.frontImgs, { width: props.imageWidth })}
+            fit="cover"
+            placeholderImage={COVER_V}
+            errorImage={COVER}
+          />
+          <LocationBadge contrast={c} className="tl-tile-location-big" />
+        </div>
+        <BottomInfo contrast={c} likeReadOnly={false} />
+      </div>
+    );
+  }),
+);
+
+/** A grid cell: a small pair stacked, or one big tile; each tile opens its contrast. */
+export function ContrastGridItem(props: {
+  row: readonly ContrastResEntity[];
+  fullWidth: number;
+  halfWidth: number;
+}) {
+  const open = (c: ContrastResEntity, child: React.ReactNode) => (
+    <ContrastOpenContainer
+      key={c.contrastId ?? 0}
+      contrastId={c.contrastId ?? 0}
+      loadRandom
+      autoOpenComment={false}
+      child={child}
+      className="tl-tile-open"
+    />
+  );
+  if (props.row.length === 1) {
+    const c = props.row[0];
+    return (
+      <div className="tl-grid-cell">{open(c, <BigItem contrast={c} imageWidth={props.fullWidth} />)}</div>
+    );
+  }
+  return (
+    <div className="tl-grid-cell tl-grid-cell-pair">
+      {props.row.map((c) =>
+        open(c, <SmallItem contrast={c} imageWidth={props.halfWidth} likeReadOnly={false} />),
+      )}
+    </div>
+  );
+}
+
+/** The latest grid: two equal columns of cells, drawn only near the viewport. */
+export const ContrastGridView = observer(function ContrastGridView(props: {
+  rows: readonly (readonly ContrastResEntity[])[];
+  scrollable: boolean;
+}) {
+  const parent = useRefreshScrollParent();
+  if (!parent) return null;
+  const full = Math.trunc(TLScreenUtil.screenWidth);
+  const half = Math.trunc(TLScreenUtil.screenWidth / 2);
+  return (
+    <div
+      className="tl-grid"
+      data-testid="contrast-grid"
+      style={{ overflow: props.scrollable ? undefined : 'hidden' }}
+    >
+      <VirtuosoGrid
+        customScrollParent={parent}
+        data={props.rows as ContrastResEntity[][]}
+        listClassName="tl-grid-list"
+        itemClassName="tl-grid-item"
+        increaseViewportBy={{ top: 400, bottom: 800 }}
+        computeItemKey={(i, row) => `${row[0]?.contrastId ?? i}-${row.length}`}
+        itemContent={(_, row) => <ContrastGridItem row={row} fullWidth={full} halfWidth={half} />}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,108 @@
+// The recommended contrasts: one card per page, with two cursors that follow the furthest
+// contrast the user paged to and survive refreshes and restarts (stored per user).
+import { action, makeObservable, observable } from 'mobx';
+import type { PageListReqEntity, PageListResEntity } from '../../../common/api/entities/base_entity';
+import {
+  type ContrastResEntity,
+  SelectRecommendContrastListReqEntity,
+} from '../../../common/api/entities/contrast_entity';
+import { ContrastAPI } from '../../../common/api/models/contrast_api';
+import { Get } from '../../../common/get/get';
+import { DeviceClock } from '../../../common/services/clock';
+import { UserStore } from '../../../common/store/user_store';
+import { logError } from '../../../common/utils/logger';
+import { TLBusinessUtil } from '../../../common/utils/models/business';
+import { DataCacheHiveService } from '../../../hive/service/data_cache_hive_service';
+import { acceptSexFilter } from './new_tovalo_state';
+import { ContrastFeedState } from './widgets/contrast_feed_state';
+
+export const RECOMMEND_CACHE_KEY = 'recommend_tovalo_page';
+/** The cursors' key; the box store adds the user's id to every key. */
+export const HOT_TIME_KEY = 'recommend_tovalo_page_hot_time';
+
+export class RecommendTovaloState extends ContrastFeedState {
+  protected readonly listName = '推荐的反差列表';
+  request = new SelectRecommendContrastListReqEntity();
+  /** The highest page reached since the last refresh. */
+  furthestIndex = 0;
+
+  constructor() {
+    super(RECOMMEND_CACHE_KEY, 18);
+    makeObservable(this, {
+      request: observable.ref,
+      furthestIndex: observable,
+      setRequest: action,
+      setFurthest: action,
+    });
+    this.initRequest();
+  }
+
+  /** The kind of authors that suit the signed-in user. */
+  private initRequest(): void {
+    try {
+      const user = Get.maybeFind(UserStore)?.currentUserInfo;
+      if (!user) return;
+      this.setRequest({
+        smAttr: TLBusinessUtil.getMatchedSMAttr(user),
+        conUserSex: acceptSexFilter(user.acceptSex),
+      });
+    } catch (e) {
+      logError('获取推荐的反差请求出错:', e);
+    }
+  }
+
+  setRequest(changes: Partial<SelectRecommendContrastListReqEntity>): void {
+    this.request = new SelectRecommendContrastListReqEntity({ ...this.request.toJson(), ...changes });
+  }
+
+  setFurthest(i: number): void {
+    this.furthestIndex = i;
+  }
+
+  protected fetch(page: PageListReqEntity): Promise<PageListResEntity<ContrastResEntity>> {
+    return ContrastAPI.selectRecommendContrastList(this.request, page);
+  }
+
+  protected override async beforeRequest(): Promise<void> {
+    if (this.request.newHotTime == null || this.request.oldHotTime == null) await this.restoreHotTime();
+  }
+
+  override async refresh(): Promise<boolean> {
+    this.setFurthest(0);
+    const ok = await super.refresh();
+    if (ok) await this.onPageChanged(0);
+    return ok;
+  }
+
+  /** Both cursors from the store, or now; an unreadable record goes and both start at now. */
+  async restoreHotTime(): Promise<void> {
+    const now = Math.floor(DeviceClock.now() / 1000);
+    try {
+      const entry = await DataCacheHiveService.getCache(HOT_TIME_KEY);
+      if (!entry) {
+        this.setRequest({ newHotTime: now, oldHotTime: now });
+        return;
+      }
+      const saved = SelectRecommendContrastListReqEntity.fromJson(entry.data ?? {});
+      this.setRequest({ newHotTime: saved.newHotTime ?? now, oldHotTime: saved.oldHotTime ?? now });
+    } catch (e) {
+      logError('获取本地的热门时间缓存失败:', e);
+      this.setRequest({ newHotTime: now, oldHotTime: now });
+      await DataCacheHiveService.deleteCache(HOT_TIME_KEY).catch(() => undefined);
+    }
+  }
+
+  /** A settled page: reaching further than before moves the cursor of that contrast's kind. */
+  async onPageChanged(index: number): Promise<void> {
+    if (index >= this.contrasts.length || index < this.furthestIndex) return;
+    this.setFurthest(index);
+    const c = this.contrasts[index];
+    if (c.aTime == null) return;
+    this.setRequest(c.isTjNew === 1 ? { newHotTime: c.aTime } : { oldHotTime: c.aTime });
+    try {
+      await DataCacheHiveService.addCache({ key: HOT_TIME_KEY, expireTime: 0, data: this.request.toJson() });
+    } catch (e) {
+      logError('更新本地反差的热门时间缓存失败:', e);
+    }
+  }
+}

@@ -1,0 +1,95 @@
+import { type ReactNode, useRef } from 'react';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { useRoute } from '../../../../common/router/navigator_view';
+import { RecommendContrast } from './contrast_pagers';
+
+/** A drag to the right this long (logical pixels), mostly sideways, closes an open contrast. */
+const CLOSE_DRAG = 48;
+
+/** Closes the page it sits on when the finger drags to the right; vertical swipes page on. */
+export function RightDragToClose(props: { children: ReactNode }) {
+  const route = useRoute();
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  return (
+    <div
+      className="tl-con-open"
+      data-testid="contrast-open"
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+      }}
+      onPointerMove={(e) => {
+        const s = start.current;
+        if (!s || s.id !== e.pointerId) return;
+        const dx = e.clientX - s.x;
+        const dy = e.clientY - s.y;
+        if (dx > CLOSE_DRAG && dx > Math.abs(dy) * 1.5) {
+          start.current = null;
+          if (route) AppNavigator.removeRoute(route);
+        }
+      }}
+      onPointerUp={() => {
+        start.current = null;
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export interface OpenContrastOptions {
+  contrastId: number;
+  openChild?: ReactNode;
+  loadRandom?: boolean;
+  onRemoved?: () => void;
+  autoOpenComment?: boolean;
+}
+
+/** Opens a contrast over the whole app (tab bar included) as a page of its own: back folds it. */
+export function openContrast(o: OpenContrastOptions): Promise<unknown> {
+  const child = o.openChild ?? (
+    <RecommendContrast
+      contrastId={o.contrastId}
+      loadRandom={o.loadRandom ?? false}
+      onRemoved={o.onRemoved}
+      autoOpenComment={o.autoOpenComment ?? false}
+    />
+  );
+  function OpenContrastPage() {
+    return <RightDragToClose>{child}</RightDragToClose>;
+  }
+  return AppNavigator.push(OpenContrastPage, { name: `/contrast/${o.contrastId}`, transition: 'fade' });
+}
+
+/** A tile or list item that opens its contrast when tapped. */
+export function ContrastOpenContainer(
+  props: OpenContrastOptions & {
+    child: ReactNode;
+    tappable?: boolean;
+    onLongPress?: () => void;
+    className?: string;
+  },
+) {
+  const tappable = props.tappable ?? true;
+  return (
+    <div
+      className={`tl-con-open-closed${props.className ? ` ${props.className}` : ''}`}
+      role={tappable ? 'button' : undefined}
+      tabIndex={-1}
+      onClick={tappable ? () => void openContrast(props) : undefined}
+      onKeyDown={() => undefined}
+      onContextMenu={
+        props.onLongPress
+          ? (e) => {
+              e.preventDefault();
+              props.onLongPress?.();
+            }
+          : undefined
+      }
+    >
+      {props.child}
+    </div>
+  );
+}
