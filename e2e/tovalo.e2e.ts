@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { contrastUserPhone } from '../sandbox/seed_contrast_tab';
-import { setupPhones } from './harness';
+import { setupPhones, touchDrag } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -25,7 +25,7 @@ describe('the contrast tab', () => {
     await signInByPassword(phone, contrastUserPhone(20514), PASSWORD);
     const tab = page.getByTestId('tovalo-page');
     await tab.waitFor();
-    expect(await page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('button', { name: '推荐' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '排行榜' }).waitFor();
 
     const card = page.getByTestId('recommend-pager').locator('[data-page="0"]').getByTestId('contrast-card');
@@ -58,5 +58,119 @@ describe('the contrast tab', () => {
     await expect.poll(() => card.getByRole('button', { name: '点击翻转' }).count()).toBe(0);
     await page.waitForTimeout(450);
     await page.screenshot({ path: 'test-results/tovalo-card-back.png' });
+  });
+
+  it('ranks men and women by week and month with badges, shows the rules, and opens a row into the pager', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, contrastUserPhone(20516), PASSWORD);
+    await page.getByRole('button', { name: '排行榜' }).tap();
+    const ranking = page.getByTestId('ranking-page');
+    await ranking.waitFor();
+    expect(await ranking.getByRole('button', { name: '男榜' }).getAttribute('aria-pressed')).toBe('true');
+    const first = ranking.getByTestId('contrast-item').first();
+    await first.waitFor();
+    await first.locator('.tl-rank-tag[data-rank="1"]').waitFor();
+    await page.screenshot({ path: 'test-results/tovalo-ranking.png' });
+
+    await page.getByRole('button', { name: /反差实时周榜/ }).tap();
+    await page.getByRole('menuitem', { name: '月榜' }).tap();
+    await page.getByRole('button', { name: /反差实时月榜/ }).waitFor();
+    await expect
+      .poll(async () =>
+        (await sandbox.log()).some(
+          (r) =>
+            r.path === '/app/contrast/selectContrastRankList' &&
+            (r.body as { rankType?: number }).rankType === 3,
+        ),
+      )
+      .toBe(true);
+
+    await page.getByRole('button', { name: '榜单规则' }).tap();
+    const rules = page.getByTestId('ranking-rules');
+    await expect
+      .poll(() => rules.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await rules.tap();
+    await rules.waitFor({ state: 'detached' });
+
+    await ranking.getByRole('button', { name: '女榜' }).tap();
+    const women = page.locator('.tl-keep-alive:not(.tl-keep-alive-hidden)').getByTestId('contrast-item');
+    await women.first().waitFor();
+    const id = await women.nth(1).getAttribute('data-contrast-id');
+    // On its picture: the author block opens the author's profile.
+    await women.nth(1).locator('.tl-con-item-front').tap();
+    const pager = page.getByTestId('contrast-pager');
+    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
+    const open = pager.locator('[data-page="1"]');
+    expect(await open.getByTestId('contrast-preview').getAttribute('data-contrast-id')).toBe(id);
+    await open.locator('.tl-rank-tag[data-rank="2"]').waitFor();
+    await page.screenshot({ path: 'test-results/tovalo-ranking-pager.png' });
+    // A right drag closes the pager and leaves the ranking as it was.
+    await touchDrag(page, { x: 60, y: 420 }, { x: 240, y: 430 });
+    await pager.waitFor({ state: 'detached' });
+    expect(await women.nth(1).getAttribute('data-contrast-id')).toBe(id);
+  });
+
+  it("lists one user's contrasts to the end, and its pager goes on past the list's pages", async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, contrastUserPhone(20517), PASSWORD);
+    await phone.open('/dev/contrast');
+    await page.getByPlaceholder('用户ID').fill('20510');
+    await page.getByRole('button', { name: '用户的反差' }).tap();
+    const list = page.getByTestId('user-contrast-list');
+    await list.getByTestId('contrast-item').first().waitFor();
+    await page.getByText('用户20510的反差').waitFor();
+    await page.screenshot({ path: 'test-results/tovalo-user-list.png' });
+    const scroller = list.locator('.tl-refresh');
+    const pagesAsked = async () =>
+      (await sandbox.log())
+        .filter((r) => r.path === '/app/contrast/selectUserContrastList')
+        .map((r) => Number((r.query as Record<string, unknown>).pageNum));
+    for (let i = 0; i < 40 && !(await pagesAsked()).includes(4); i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 3000));
+      await page.waitForTimeout(150);
+    }
+    // 45 published contrasts in pages of 20, then one empty page ends the list.
+    expect((await pagesAsked()).slice(-4)).toEqual([1, 2, 3, 4]);
+    await expect.poll(() => list.getByTestId('no-more').count()).toBe(1);
+    expect(await list.getByTestId('contrast-item').last().getAttribute('data-contrast-id')).not.toBeNull();
+
+    // The pager over the list opens on the tapped (last) one and asks for the page after the list's.
+    await sandbox.clearLog();
+    const last = list.getByTestId('contrast-item').last();
+    const lastId = await last.getAttribute('data-contrast-id');
+    await last.locator('.tl-con-item-front').tap();
+    const pager = page.getByTestId('contrast-pager');
+    await expect.poll(() => pager.getAttribute('data-index')).toBe('44');
+    expect(
+      await pager
+        .locator('[data-page="44"]')
+        .getByTestId('contrast-preview')
+        .getAttribute('data-contrast-id'),
+    ).toBe(lastId);
+    await expect.poll(pagesAsked).toEqual([5]);
+  });
+
+  it('closes a pager on a deleted contrast and alerts on a deleted author', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, contrastUserPhone(20518), PASSWORD);
+    await phone.open('/dev/contrast');
+    const [gone] = await sandbox.contrasts(20513);
+    await sandbox.deleteContrast(gone.contrastId);
+    await page.getByPlaceholder('反差ID').fill(String(gone.contrastId));
+    await page.getByRole('button', { name: '打开反差' }).tap();
+    await expect.poll(() => page.getByTestId('contrast-open').count()).toBe(0);
+    await page.getByRole('button', { name: '打开反差' }).waitFor();
+
+    const [deleted] = await sandbox.contrasts(20511);
+    await page.getByPlaceholder('反差ID').fill(String(deleted.contrastId));
+    await page.getByRole('button', { name: '打开反差' }).tap();
+    await page.getByText('该用户已注销').waitFor();
+    await page.screenshot({ path: 'test-results/tovalo-deleted-author.png' });
+    await page.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => page.getByTestId('contrast-open').count()).toBe(0);
   });
 });

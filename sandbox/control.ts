@@ -136,6 +136,22 @@ export function handleControl(
         overrideConfigDocument(ctx, key, body.value, optionalString(body.phone, 'phone') ?? '');
         return send(res, 200, { ok: true });
       }
+      case 'GET /__sandbox/contrasts': {
+        // One user's contrasts, whatever their state, so tests can open the odd ones.
+        const userId = Number(url.searchParams.get('userId'));
+        const contrasts = ctx.db
+          .prepare(
+            'SELECT contrast_id AS contrastId, con_status AS conStatus, is_del AS isDel FROM contrasts WHERE user_id = ? ORDER BY contrast_id',
+          )
+          .all(userId);
+        return send(res, 200, { contrasts });
+      }
+      case 'POST /__sandbox/contrast_delete': {
+        const contrastId = optionalInt(parseJson(raw).contrastId, 'contrastId');
+        if (contrastId === undefined) throw new Error('contrastId is needed');
+        ctx.db.prepare('UPDATE contrasts SET is_del = 1 WHERE contrast_id = ?').run(contrastId);
+        return send(res, 200, { ok: true });
+      }
       case 'GET /__sandbox/users': {
         const users = ctx.db
           .prepare(

@@ -17,6 +17,10 @@ export interface SandboxControl {
   setAccount(userId: number, states: Record<string, number | string | null>): Promise<void>;
   /** The id of the account holding this phone number, null when none does. */
   userIdByPhone(phone: string): Promise<number | null>;
+  /** One user's contrasts in every state, oldest first. */
+  contrasts(userId: number): Promise<Array<{ contrastId: number; conStatus: number; isDel: number }>>;
+  /** Deletes a contrast as its author would. */
+  deleteContrast(contrastId: number): Promise<void>;
   /** Settles a pending review; answers how many items changed. */
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
@@ -82,6 +86,10 @@ export function sandboxControl(origin: string): SandboxControl {
     userIdByPhone: async (phone) => {
       const { users } = (await call('GET', 'users')) as { users: Array<{ userId: number; phone: string }> };
       return users.find((u) => u.phone === phone)?.userId ?? null;
+    },
+    contrasts: async (userId) => (await call('GET', `contrasts?userId=${userId}`)).contrasts,
+    deleteContrast: async (contrastId) => {
+      await call('POST', 'contrast_delete', { contrastId });
     },
     review: async (userId, field, approve, attachId) =>
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,

@@ -26,5 +26,6 @@ export function devPages(): GetPage[] {
     { name: '/dev/settings', page: lazy(() => import('./settings_demo')) },
     { name: '/dev/media_picker', page: lazy(() => import('./media_picker_demo')) },
     { name: '/dev/personality', page: lazy(() => import('./personality_demo')) },
+    { name: '/dev/contrast', page: lazy(() => import('./contrast_demo')) },
   ];
 }

@@ -30,7 +30,7 @@ class TovaloPageModel {
   showFilterSheet(): void {
     showFilterSlidingPanel(
       this.filter,
-      { showAttr: true, showViewModel: true, showAuth: true, showSameCity: true },
+      { showAttr: true, showViewModel: true, showAuth: true, showCity: true, useProfileCity: true },
       (confirmed) => this.onFilterChange(confirmed),
     );
   }
@@ -57,13 +57,12 @@ export const TovaloPage = observer(function TovaloPage() {
     <div className="tl-tovalo" data-testid="tovalo-page">
       <header className="tl-tovalo-bar">
         <TLIconWidget icon={TLIcons.tovalo} svg width={92} height={18} />
-        <div className="tl-tovalo-tabs" role="tablist">
+        <div className="tl-tovalo-tabs">
           {TAB_LABELS.map((label, i) => (
             <button
               key={label}
               type="button"
-              role="tab"
-              aria-selected={index === i}
+              aria-pressed={index === i}
               className="tl-tovalo-tab"
               data-on={index === i ? 'true' : 'false'}
               style={{ fontSize: sp(index === i ? 20 : 18) }}

@@ -18,7 +18,7 @@ import { MorePanelButtonGroup } from '../widgets/more_panel/more_panels';
 import { ShareInApp } from '../widgets/share_in_app_panel/share_in_app';
 import type { ContrastCardSync } from './contrast_card_sync';
 import { ContrastContentRender, ContrastRightBar, EFlipType } from './contrast_content_render';
-import { CONTRAST_GIFT_TITLE, contrastPermissionSource, openContrastGiftSheet } from './contrast_neighbours';
+import { editContrastPermission, openContrastGiftSheet } from './contrast_neighbours';
 import { showsPosition } from './contrast_rules';
 
 export interface ContrastCardOptions {
@@ -55,7 +55,6 @@ export const ContrastFlipper = observer(function ContrastFlipper(
   }, []);
 
   const onShare = () => {
-    const permission = props.canSetPermission ? contrastPermissionSource() : null;
     ShareInApp.show('contrast', {
       contrastData: c,
       children: (controls) => (
@@ -72,10 +71,10 @@ export const ContrastFlipper = observer(function ContrastFlipper(
               : undefined
           }
           onPermission={
-            permission
+            props.canSetPermission
               ? () => {
                   controls.close();
-                  void savePermission(c, permission, props.onPermissionChanged);
+                  void savePermission(c, props.onPermissionChanged);
                 }
               : undefined
           }
@@ -119,11 +118,7 @@ export const ContrastFlipper = observer(function ContrastFlipper(
           onShare={onShare}
           onGift={() => {
             if (!c.userBase || c.contrastId === null) return;
-            openContrastGiftSheet({
-              author: c.userBase,
-              contrastId: c.contrastId,
-              title: CONTRAST_GIFT_TITLE,
-            }).catch((e) => logError('打开礼物面板出错:', e));
+            openContrastGiftSheet(c.userBase, c.contrastId).catch((e) => logError('打开礼物面板出错:', e));
           }}
           showGift={!own}
         />
@@ -173,11 +168,10 @@ export const ContrastFlipper = observer(function ContrastFlipper(
 
 async function savePermission(
   c: ContrastResEntity,
-  open: (req: UpdateContrastVisibleReqEntity) => Promise<UpdateContrastVisibleReqEntity | null>,
   onChanged: ((changed: ContrastResEntity) => void) | undefined,
 ): Promise<void> {
   try {
-    const saved = await open(
+    const saved = await editContrastPermission(
       new UpdateContrastVisibleReqEntity({
         contrastId: c.contrastId,
         conVisibleRange: c.conVisibleRange,

@@ -70,12 +70,14 @@ export function ContrastOpenContainer(
     tappable?: boolean;
     onLongPress?: () => void;
     className?: string;
+    style?: React.CSSProperties;
   },
 ) {
   const tappable = props.tappable ?? true;
   return (
     <div
       className={`tl-con-open-closed${props.className ? ` ${props.className}` : ''}`}
+      style={props.style}
       role={tappable ? 'button' : undefined}
       tabIndex={-1}
       onClick={tappable ? () => void openContrast(props) : undefined}
