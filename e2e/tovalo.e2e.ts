@@ -60,6 +60,101 @@ describe('the contrast tab', () => {
     await page.screenshot({ path: 'test-results/tovalo-card-back.png' });
   });
 
+  it('shows the latest as a grid or as cards under a filter kept for the user, and a tile opens into the pager', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, contrastUserPhone(20515), PASSWORD);
+    await page.getByRole('button', { name: '最新' }).tap();
+    await page.getByRole('button', { name: '筛选' }).waitFor();
+    expect(await page.getByRole('button', { name: '排行榜' }).count()).toBe(0);
+    const grid = page.getByTestId('contrast-grid');
+    await grid.getByTestId('contrast-tile').first().waitFor();
+    await page.screenshot({ path: 'test-results/tovalo-latest-grid.png' });
+
+    // A tile grows into the pager: its contrast first, random ones after it, a right drag closes it.
+    const tile = grid.getByTestId('contrast-tile').first();
+    const tileId = await tile.getAttribute('data-contrast-id');
+    await tile.tap();
+    const pager = page.getByTestId('contrast-pager');
+    await expect
+      .poll(() =>
+        pager.locator('[data-page="0"]').getByTestId('contrast-preview').getAttribute('data-contrast-id'),
+      )
+      .toBe(tileId);
+    await expect.poll(async () => Number(await pager.getAttribute('data-count'))).toBeGreaterThan(1);
+    await pager.locator('[data-page="0"]').getByTestId('swipe-guide').waitFor();
+    await touchDrag(page, { x: 200, y: 650 }, { x: 200, y: 200 }, 8);
+    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
+    await touchDrag(page, { x: 60, y: 420 }, { x: 240, y: 430 });
+    await pager.waitFor({ state: 'detached' });
+    // The folding page fades out before the bar takes taps again.
+    await page.waitForTimeout(700);
+
+    // Women only, one card per page: applied at once and kept after a restart.
+    await sandbox.clearLog();
+    await page.getByRole('button', { name: '筛选' }).tap();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '翻页视图' }).tap();
+    await sheet.getByRole('radiogroup', { name: '性别' }).getByRole('radio', { name: '女' }).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await page.getByTestId('new-pager').getByTestId('contrast-card').first().waitFor();
+    const sent = async () =>
+      (await sandbox.log())
+        .filter((r) => r.path === '/app/contrast/selectNewContrastList')
+        .map((r) => r.body as Record<string, unknown>);
+    await expect.poll(async () => (await sent()).at(-1)?.conUserSex).toBe(2);
+    await page.reload();
+    await page.getByTestId('tovalo-page').waitFor();
+    await page.getByRole('button', { name: '最新' }).tap();
+    await page.getByTestId('new-pager').getByTestId('contrast-card').first().waitFor();
+    await page.getByRole('button', { name: '筛选' }).tap();
+    expect(await sheet.getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('true');
+
+    // A members' filter sends a non-member to the membership page and is not applied.
+    await sandbox.clearLog();
+    await sheet.getByRole('switch', { name: '仅认证' }).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelectorAll('.tl-route').length))
+      .toBeGreaterThan(1);
+    await page.waitForTimeout(500);
+    expect((await sent()).some((b) => b.isAuth === 1)).toBe(false);
+  });
+
+  it("follows a cheer on another user's contrast in the viewer's lists, and its author sees the index", async () => {
+    const author = 20513;
+    const viewer = await newPhone();
+    await signInByPassword(viewer, contrastUserPhone(20519), PASSWORD);
+    const openList = async (phone: typeof viewer) => {
+      await phone.open('/dev/contrast');
+      await phone.page.getByPlaceholder('用户ID').fill(String(author));
+      await phone.page.getByRole('button', { name: '用户的反差' }).tap();
+      const item = phone.page.getByTestId('user-contrast-list').getByTestId('contrast-item').first();
+      await item.waitFor();
+      return item;
+    };
+    const item = await openList(viewer);
+    expect(await item.getAttribute('data-revealed')).toBe('false');
+    await item.locator('.tl-con-item-front').tap();
+    const card = viewer.page.getByTestId('contrast-pager').getByTestId('contrast-card').first();
+    await card.getByRole('button', { name: '喝彩' }).tap();
+    await expect
+      .poll(() => card.getByRole('button', { name: '喝彩' }).getAttribute('aria-pressed'))
+      .toBe('true');
+    await touchDrag(viewer.page, { x: 60, y: 420 }, { x: 240, y: 430 });
+    await viewer.page.getByTestId('contrast-pager').waitFor({ state: 'detached' });
+    // The list under the pager follows without a reload: the back shows, the bulb lights.
+    await expect.poll(() => item.getAttribute('data-revealed')).toBe('true');
+    expect(await item.locator('.tl-con-item-index').getAttribute('data-lit')).toBe('true');
+    expect(await item.locator('.tl-con-item-index').textContent()).toContain('反差指数 10');
+
+    const own = await newPhone();
+    await signInByPassword(own, contrastUserPhone(author), PASSWORD);
+    const mine = await openList(own);
+    expect(await mine.locator('.tl-con-item-index').textContent()).toContain('反差指数 10');
+  });
+
   it('ranks men and women by week and month with badges, shows the rules, and opens a row into the pager', async () => {
     const phone = await newPhone();
     const { page } = phone;
