@@ -28,7 +28,7 @@ describe('the contrast tab', () => {
     expect(await page.getByRole('button', { name: '推荐' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: '排行榜' }).waitFor();
 
-    const card = page.getByTestId('recommend-pager').locator('[data-page="0"]').getByTestId('contrast-card');
+    const card = page.getByTestId('recommend-pager').locator('[data-index="0"]').getByTestId('contrast-card');
     await card.waitFor();
     const id = Number(await card.getAttribute('data-contrast-id'));
     // The first-use guide shows until the first flip of a card's own.
@@ -36,7 +36,10 @@ describe('the contrast tab', () => {
     await sandbox.clearLog();
 
     // The toggle turns the card and sends no read mark; the guide stays.
-    const toggle = page.getByTestId('recommend-pager').locator('[data-page="0"]').getByTestId('slide-toggle');
+    const toggle = page
+      .getByTestId('recommend-pager')
+      .locator('[data-index="0"]')
+      .getByTestId('slide-toggle');
     const box = await toggle.boundingBox();
     if (!box) throw new Error('no toggle');
     await page.touchscreen.tap(box.x + box.width - 30, box.y + box.height / 2);
@@ -78,13 +81,13 @@ describe('the contrast tab', () => {
     const pager = page.getByTestId('contrast-pager');
     await expect
       .poll(() =>
-        pager.locator('[data-page="0"]').getByTestId('contrast-preview').getAttribute('data-contrast-id'),
+        pager.locator('[data-index="0"]').getByTestId('contrast-preview').getAttribute('data-contrast-id'),
       )
       .toBe(tileId);
     await expect.poll(async () => Number(await pager.getAttribute('data-count'))).toBeGreaterThan(1);
-    await pager.locator('[data-page="0"]').getByTestId('swipe-guide').waitFor();
+    await pager.locator('[data-index="0"]').getByTestId('swipe-guide').waitFor();
     await touchDrag(page, { x: 200, y: 650 }, { x: 200, y: 200 }, 8);
-    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
+    await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
     await touchDrag(page, { x: 60, y: 420 }, { x: 240, y: 430 });
     await pager.waitFor({ state: 'detached' });
     // The folding page fades out before the bar takes taps again.
@@ -196,8 +199,8 @@ describe('the contrast tab', () => {
     // On its picture: the author block opens the author's profile.
     await women.nth(1).locator('.tl-con-item-front').tap();
     const pager = page.getByTestId('contrast-pager');
-    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
-    const open = pager.locator('[data-page="1"]');
+    await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
+    const open = pager.locator('[data-index="1"]');
     expect(await open.getByTestId('contrast-preview').getAttribute('data-contrast-id')).toBe(id);
     await open.locator('.tl-rank-tag[data-rank="2"]').waitFor();
     await page.screenshot({ path: 'test-results/tovalo-ranking-pager.png' });
@@ -238,10 +241,10 @@ describe('the contrast tab', () => {
     const lastId = await last.getAttribute('data-contrast-id');
     await last.locator('.tl-con-item-front').tap();
     const pager = page.getByTestId('contrast-pager');
-    await expect.poll(() => pager.getAttribute('data-index')).toBe('44');
+    await expect.poll(() => pager.getAttribute('data-current')).toBe('44');
     expect(
       await pager
-        .locator('[data-page="44"]')
+        .locator('[data-index="44"]')
         .getByTestId('contrast-preview')
         .getAttribute('data-contrast-id'),
     ).toBe(lastId);

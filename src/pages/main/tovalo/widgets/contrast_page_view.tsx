@@ -22,16 +22,17 @@ export const ContrastPageView = observer(function ContrastPageView(props: {
   const list = props.contrasts;
   return (
     <VerticalPager
+      ownGestures
       testId={props.testId}
       controller={props.controller}
       count={list.length}
-      pageKey={(i) => list[i].contrastId ?? i}
+      keyOf={(i) => String(list[i].contrastId ?? i)}
       onPageChanged={props.onPageChanged}
       onLoadMore={props.onLoadMore}
       loadState={props.loadState}
       onRefresh={props.onRefresh}
       refreshing={props.refreshing}
-      renderPage={(i) => (
+      page={(i) => (
         <div className="tl-con-page">
           <ContrastPreview
             contrast={list[i]}

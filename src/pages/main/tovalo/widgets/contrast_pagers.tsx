@@ -81,15 +81,16 @@ export const RecommendContrast = observer(function RecommendContrast(props: Reco
   return (
     <PagerFrame>
       <VerticalPager
+        ownGestures
         testId="contrast-pager"
         count={n}
-        pageKey={(i) => `${state.list[i].contrastId}-${i}`}
-        scrollable={props.loadRandom}
+        keyOf={(i) => `${state.list[i].contrastId}-${i}`}
+        canScroll={props.loadRandom}
         onPageChanged={(i) => state.onPageChanged(i)}
         onLoadMore={props.loadRandom ? () => void state.loadMore() : undefined}
         loadState={props.loadRandom ? state.loadState : 'idle'}
         onRefresh={props.loadRandom ? () => void state.refreshRandom() : undefined}
-        renderPage={(i) => (
+        page={(i) => (
           <ContrastPreview
             contrast={state.list[i]}
             canDelete={false}
@@ -156,13 +157,14 @@ export const ContrastListDetailPreview = observer(function ContrastListDetailPre
     >
       <VerticalPager
         testId="contrast-pager"
+        ownGestures
         controller={pager}
         count={n}
-        pageKey={(i) => `${state.list[i].contrastId}-${i}`}
+        keyOf={(i) => `${state.list[i].contrastId}-${i}`}
         onPageChanged={(i) => state.onPageChanged(i)}
         onLoadMore={() => void state.loadMore()}
         loadState={state.loadState}
-        renderPage={(i) => (
+        page={(i) => (
           <ContrastPreview
             contrast={state.recordAt(i)}
             rankingTag={props.showRanking ? <RankingTag index={i} size={24} /> : undefined}
