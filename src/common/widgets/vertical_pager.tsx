@@ -69,7 +69,8 @@ export interface VerticalPagerProps {
  * neighbours are built, so a long list holds at most three bodies (and three videos).
  */
 export function VerticalPager(props: VerticalPagerProps) {
-  const canScroll = (props.canScroll ?? true) && props.count > 1;
+  // One page does not drag, unless a swipe past it asks for more.
+  const canScroll = (props.canScroll ?? true) && (props.count > 1 || props.onPastEnd !== undefined);
   const [own, setOwn] = useState(props.controller?.index ?? 0);
   const current = props.current ?? own;
   const [ref, embla] = useEmblaCarousel({
@@ -163,7 +164,6 @@ export function VerticalPager(props: VerticalPagerProps) {
         data-testid="pager-page"
         data-index={i}
         data-active={i === current}
-        aria-hidden={i !== current || undefined}
       >
         {isMounted(i, current) && props.page(i, i === current)}
         {i === last && props.loadState && props.loadState !== 'idle' && (
