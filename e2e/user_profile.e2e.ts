@@ -79,6 +79,8 @@ describe('another user profile', () => {
     const sent = a.page.getByTestId('gift-bill-2').getByTestId('gift-bill-row').first();
     await sent.waitFor();
     expect(await sent.textContent()).toContain('x1');
+    await sent.tap();
+    await a.page.getByTestId('ud-info-card').waitFor();
   });
 
   it('a short balance offers the wallet; a greeting word asks first and the risk report reaches the sandbox', async () => {
