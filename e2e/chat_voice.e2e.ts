@@ -247,4 +247,48 @@ describe('holding to talk', () => {
     await expect.poll(() => transcript.textContent(), { timeout: 15_000 }).toMatch(/这是一段约\d+秒的语音/);
     await e.screenshot({ path: 'test-results/chat_voice--played-and-transcribed.png' });
   });
+
+  it('exchanges voices: a request from the more panel, an answer on the other phone, both changed', async () => {
+    const G = user(20266);
+    const H = user(20267);
+    await sandbox.imInject(H.userId, G.userId, '来交换语音吧');
+    await sandbox.imInject(G.userId, H.userId, '好呀');
+    const g = await signIn(G);
+    const h = await signIn(H);
+    // Exchanges need a peer on a recent client; this build reports its own version at sign-in.
+    for (const u of [G, H]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
+    await openChat(g, H.userId);
+    await openChat(h, G.userId);
+
+    const record = async (page: Page, confirm: string) => {
+      const sheet = page.getByTestId('sound-change-voice');
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: '录音' }).tap();
+      await page.waitForTimeout(1800);
+      await sheet.getByRole('button', { name: '结束' }).tap();
+      await sheet.getByRole('button', { name: confirm }).tap();
+    };
+    const sheetGone = (page: Page) => page.getByTestId('sound-change-voice').waitFor({ state: 'detached' });
+    await g.getByRole('button', { name: '更多' }).tap();
+    await g.getByTestId('chat-more-panel').getByRole('button', { name: '交换语音' }).tap();
+    await record(g, '发送');
+    // A new exchange's sheet closes once its voice is on its way.
+    await sheetGone(g);
+    const waiting = (page: Page) => page.locator('[data-testid=change-voice][data-status=waitChange]');
+    const changed = (page: Page) => page.locator('[data-testid=change-voice][data-status=changed]');
+    await waiting(g).first().waitFor({ timeout: 15_000 });
+    await waiting(h).first().waitFor({ timeout: 15_000 });
+
+    await fingerTap(h, waiting(h).first());
+    await record(h, '确认交换');
+    // The answering sheet stays, now with the partner's voice to hear; the user closes it.
+    await h.getByTestId('sound-change-voice').getByRole('button', { name: '关闭' }).tap();
+    await sheetGone(h);
+    // The answer and the request both read "changed", on the answering phone and the asking one.
+    for (const page of [h, g]) {
+      await expect.poll(() => changed(page).count(), { timeout: 15_000 }).toBe(2);
+      expect(await waiting(page).count()).toBe(0);
+    }
+    await g.screenshot({ path: 'test-results/chat_voice--exchanged.png' });
+  });
 });

@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
-import { Get } from '../../../../../common/get/get';
-import { UserStore } from '../../../../../common/store/user_store';
 import { TLFilter } from '../../../../../common/utils/models/filter';
 import { logError } from '../../../../../common/utils/logger';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { TimeTool } from '../../../../../common/widgets/custom_chat_uikit/time_tool';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../types/conversation_ext_model';
+import { customEventLabel, quotedSenderName } from '../chat_message_widget/quote_message_bar/quote_labels';
 import { TextMessageType } from '../../types/custom_message_type';
 import {
   type BubbleCommon,
@@ -46,28 +44,10 @@ export function quotedKindPreview(m: IMMessage): string | null {
     case 'FILE':
       return '[文件]';
     case 'CUSTOM':
-      if (b.event === 'gift') return '[礼物]';
-      if (b.event === 'guess') return '[我说你猜]';
-      if (b.event === 'cardDriftBottle') return '[宠幸牌]';
-      return '[其他]';
+      return customEventLabel(b.event);
     default:
       return null;
   }
-}
-
-/**
- * Who wrote a quoted message: the user's own nickname for anything not received, else the
- * remark given to the peer, else the peer's nickname.
- */
-export function quotedSenderName(
-  quoted: IMMessage,
-  conversation: IMConversation,
-  peer: UserInfoEntity,
-): string {
-  if (quoted.direction !== IMMessageDirection.RECEIVE)
-    return Get.maybeFind(UserStore)?.profile.nickName ?? '';
-  const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
-  return remark || peer.nickName || peer.oldNickName || '';
 }
 
 function QuotePreview(props: {

@@ -5,7 +5,7 @@ import { dp, sp } from '../../../../../../common/utils/models/screen_util';
 import { useChatUIKit } from '../../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../../platform/im/im_sdk';
-import { quotedSenderName } from '../../message_text_item/chat_message_text_item';
+import { customEventLabel, quotedSenderName } from './quote_labels';
 import { ChatMessageStyle } from '../custom_chat_message_bubble';
 import './quote_message_bar.css';
 
@@ -45,10 +45,7 @@ export function quoteBarContent(m: IMMessage): string {
     case 'CMD':
       return '';
     case 'CUSTOM':
-      if (b.event === 'guess') return '[我说你猜]';
-      if (b.event === 'gift') return '[礼物]';
-      if (b.event === 'cardDriftBottle') return '[宠幸牌]';
-      return '[其他]';
+      return customEventLabel(b.event);
     default:
       return '';
   }
