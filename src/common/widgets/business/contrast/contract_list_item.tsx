@@ -14,7 +14,7 @@ import { UserTags } from '../tags/user_tags';
 import { UserNickname } from '../text/user_nickname';
 import { TLImageNetwork } from '../user_avatar/tl_image_network';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
-import { EFlipType, RankingTag } from './contrast_content_render';
+import { authorAttrs, EFlipType, RankingTag } from './contrast_content_render';
 import { contrastWords } from './contrast_rules';
 import './contrast.css';
 
@@ -104,16 +104,7 @@ export const ContractListItem = observer(function ContractListItem(props: Contra
               <UserNickname user={u} fontSize={12} fontWeight={600} />
               <UserTags user={u} showVip showAuth vipIconHeight={10} authIconHeight={10} />
             </div>
-            <UserAttrInfo
-              fontSize={10}
-              showRole
-              sex={u?.sex}
-              birthday={u?.birthday}
-              master={u?.master}
-              masterDeg={u?.masterDeg}
-              slave={u?.slave}
-              slaveDeg={u?.slaveDeg}
-            />
+            <UserAttrInfo fontSize={10} showRole {...authorAttrs(u)} height={null} weight={null} />
           </div>
         ) : (
           <>

@@ -45,6 +45,20 @@ function ExpandableText(props: { text: string }) {
   );
 }
 
+/** The author's fields the attribute line reads. */
+export function authorAttrs(u: ContrastResEntity['userBase']) {
+  return {
+    sex: u?.sex,
+    birthday: u?.birthday,
+    height: u?.height,
+    weight: u?.weight,
+    master: u?.master,
+    masterDeg: u?.masterDeg,
+    slave: u?.slave,
+    slaveDeg: u?.slaveDeg,
+  };
+}
+
 function hasRoles(u: ContrastResEntity['userBase']): boolean {
   if (!u) return false;
   return [u.master, u.masterDeg, u.slave, u.slaveDeg].some((v) => v !== null && v !== undefined && v !== 0);
@@ -100,19 +114,7 @@ function Footer(props: {
               margin={`0 0 0 ${dp(6)}`}
             />
           </div>
-          <UserAttrInfo
-            fontSize={10}
-            showRole
-            showBody={!hasRoles(u)}
-            height={u?.height}
-            weight={u?.weight}
-            sex={u?.sex}
-            birthday={u?.birthday}
-            master={u?.master}
-            masterDeg={u?.masterDeg}
-            slave={u?.slave}
-            slaveDeg={u?.slaveDeg}
-          />
+          <UserAttrInfo fontSize={10} showRole showBody={!hasRoles(u)} {...authorAttrs(u)} />
         </div>
       </div>
       {text ? <ExpandableText text={text} /> : null}
