@@ -31,4 +31,13 @@ export const PUBLISH_PAGES: Record<string, { page: ComponentType; binding?: Bind
       return { view: v.SearchContrastWordView, binding: new b.SearchContrastWordBinding() };
     }),
   },
+  '/publish_contrast': {
+    page: lazyPage(async () => {
+      const [v, b] = await Promise.all([
+        import('../../pages/main/user/publish_contrast/publish_contrast_view'),
+        import('../../pages/main/user/publish_contrast/publish_contrast_binding'),
+      ]);
+      return { view: v.PublishContrastView, binding: new b.PublishContrastBinding() };
+    }),
+  },
 };
