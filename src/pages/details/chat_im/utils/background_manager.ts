@@ -6,6 +6,7 @@ import { OFFICIAL_ACCOUNT_ID, SYSTEM_ACCOUNT_IDS } from '../../../../common/util
 import { AppFiles, type AppFileSystem } from '../../../../platform/app_files';
 import { ChatBgApplyScope, ChatBgModel, isSameBackgroundSource } from './chat_bg_model';
 import { documentsPathOf, extensionOf, repairDocumentsFilePath } from './documents_paths';
+import { pickOnePicture } from './pick_one_picture';
 
 export const BG_MAP_KEY = 'tvx_user_chat_im_background_map';
 export const BG_DEFAULT_KEY = 'tvx_user_chat_im_default_background';
@@ -38,47 +39,13 @@ export interface BackgroundManagerDeps {
   now: () => number;
 }
 
-async function pickWithMediaPicker(): Promise<PickedPicture | null> {
-  try {
-    const [picker, { TLMediaPickerTheme }] = await Promise.all([
-      import('../../../../media_assets_picker/media_assets_picker'),
-      import('../../../../common/themes/media_picker_theme'),
-    ]);
-    const tall = { label: '9:16', ratio: 0.5625 };
-    const result = await picker.MediaAssetsPicker.pick(
-      new picker.MediaPickConfig({
-        type: picker.MediaPickType.image,
-        selectionMode: picker.MediaSelectionMode.single,
-        maxCount: 1,
-        confirmText: '完成',
-        showCamera: true,
-        previewBeforeFinish: false,
-        showOriginalSwitch: false,
-        editConfig: new picker.MediaEditConfig({
-          enabled: true,
-          editOnFinish: true,
-          requireCrop: false,
-          tools: [picker.MediaEditTool.crop],
-          cropRatios: [tall],
-          defaultCropRatio: tall,
-        }),
-        theme: TLMediaPickerTheme.build(),
-      }),
-    );
-    const file = await result?.first?.resolveFile();
-    if (!file) return null;
-    return { name: file.file.name || file.path, bytes: new Uint8Array(await file.file.arrayBuffer()) };
-  } catch (e) {
-    logError('选择图片/视频出错 =>> ', e);
-    return null;
-  }
-}
+const TALL = { label: '9:16', ratio: 0.5625 };
 
 const defaultDeps: BackgroundManagerDeps = {
   cache: () => CacheStore.to,
   userId: getUserId,
   files: () => AppFiles.port,
-  pickPicture: pickWithMediaPicker,
+  pickPicture: () => pickOnePicture([TALL], TALL),
   now: () => Date.now(),
 };
 
@@ -434,82 +401,71 @@ export class BackgroundManager {
     }
   }
 
-  async setBackground(setting: ChatBgModel, chatUserId?: number | null): Promise<boolean> {
+  /** Runs one change of the map or the default, then resyncs and saves what it touched. */
+  private async write(label: string, change: () => boolean, save: 'map' | 'default'): Promise<boolean> {
     try {
-      const id = chatUserId ?? setting.userId ?? this.boundChatUserId;
-      if (id === null) return false;
-      if (isProtectedChatUserId(id)) return this.deleteBackground(id);
-      runInAction(() => {
-        this.backgroundMap.set(id, setting.copyWith({ userId: id }));
-      });
+      if (!runInAction(change)) return false;
       this.syncCurrentBackground();
-      await this.saveMap();
+      if (save === 'map') await this.saveMap();
+      else await this.saveDefault();
       return true;
     } catch (e) {
-      logError('保存聊天背景出错: ', e);
+      logError(`${label}: `, e);
       return false;
     }
+  }
+
+  async setBackground(setting: ChatBgModel, chatUserId?: number | null): Promise<boolean> {
+    const id = chatUserId ?? setting.userId ?? this.boundChatUserId;
+    if (id !== null && isProtectedChatUserId(id)) return this.deleteBackground(id);
+    return this.write(
+      '保存聊天背景出错',
+      () => id !== null && this.backgroundMap.set(id, setting.copyWith({ userId: id })) !== null,
+      'map',
+    );
   }
 
   async setSystemDefaultOverride(chatUserId?: number | null): Promise<boolean> {
-    try {
-      const id = chatUserId ?? this.boundChatUserId;
-      if (id === null) return false;
-      if (isProtectedChatUserId(id)) return this.deleteBackground(id);
-      runInAction(() => {
-        this.backgroundMap.set(id, new ChatBgModel({ userId: id, useSystemDefault: true }));
-      });
-      this.syncCurrentBackground();
-      await this.saveMap();
-      return true;
-    } catch (e) {
-      logError('保存聊天背景出错: ', e);
-      return false;
-    }
+    const id = chatUserId ?? this.boundChatUserId;
+    if (id !== null && isProtectedChatUserId(id)) return this.deleteBackground(id);
+    return this.write(
+      '保存聊天背景出错',
+      () =>
+        id !== null &&
+        this.backgroundMap.set(id, new ChatBgModel({ userId: id, useSystemDefault: true })) !== null,
+      'map',
+    );
   }
 
   async deleteBackground(chatUserId?: number | null): Promise<boolean> {
-    try {
-      const id = chatUserId ?? this.boundChatUserId;
-      if (id === null) return false;
-      runInAction(() => {
-        this.backgroundMap.delete(id);
-      });
-      this.syncCurrentBackground();
-      await this.saveMap();
-      return true;
-    } catch (e) {
-      logError('删除聊天背景出错: ', e);
-      return false;
-    }
+    const id = chatUserId ?? this.boundChatUserId;
+    return this.write(
+      '删除聊天背景出错',
+      () => id !== null && (this.backgroundMap.delete(id) || true),
+      'map',
+    );
   }
 
   async setDefaultBackground(setting: ChatBgModel): Promise<boolean> {
-    try {
-      runInAction(() => {
+    return this.write(
+      '保存默认聊天背景出错',
+      () => {
         this.defaultChatBackground = setting.copyWith({ userId: null });
-      });
-      this.syncCurrentBackground();
-      await this.saveDefault();
-      return true;
-    } catch (e) {
-      logError('保存默认聊天背景出错: ', e);
-      return false;
-    }
+        return true;
+      },
+      'default',
+    );
   }
 
   async deleteDefaultBackground(): Promise<boolean> {
-    try {
-      runInAction(() => {
+    return this.write(
+      '删除默认聊天背景出错',
+      () => {
         this.defaultChatBackground = null;
-      });
-      this.syncCurrentBackground();
-      await this.saveDefault();
-      return true;
-    } catch (e) {
-      logError('删除默认聊天背景出错: ', e);
-      return false;
-    }
+        return true;
+      },
+      'default',
+    );
   }
 
   async addCustomBackgroundIfAbsent(setting: ChatBgModel): Promise<void> {

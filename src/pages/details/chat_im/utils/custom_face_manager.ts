@@ -8,6 +8,7 @@ import { AppFiles, type AppFileSystem, joinPath } from '../../../../platform/app
 import { type ImageCodec, ImageCodecs } from '../../../../platform/image_codec';
 import { ChatFiles } from './chat_files';
 import { repairDocumentsFilePath } from './documents_paths';
+import { pickOnePicture } from './pick_one_picture';
 
 export const FACE_LIST_KEY = 'tvx_user_chat_im_custom_face_list';
 export const FACE_ORDER_KEY = 'tvx_user_chat_im_face_order_list';
@@ -189,43 +190,15 @@ export interface CustomFaceDeps {
   now: () => number;
 }
 
-async function pickFaceWithMediaPicker(): Promise<Uint8Array | null> {
-  const [picker, { TLMediaPickerTheme }] = await Promise.all([
-    import('../../../../media_assets_picker/media_assets_picker'),
-    import('../../../../common/themes/media_picker_theme'),
-  ]);
-  const r = (label: string, ratio: number | null) => ({ label, ratio });
-  const square = r('1:1', 1);
-  const result = await picker.MediaAssetsPicker.pick(
-    new picker.MediaPickConfig({
-      type: picker.MediaPickType.image,
-      selectionMode: picker.MediaSelectionMode.single,
-      maxCount: 1,
-      confirmText: '完成',
-      showCamera: true,
-      previewBeforeFinish: false,
-      showOriginalSwitch: false,
-      editConfig: new picker.MediaEditConfig({
-        enabled: true,
-        editOnFinish: true,
-        requireCrop: false,
-        tools: [picker.MediaEditTool.crop],
-        cropRatios: [
-          r('自由', null),
-          square,
-          r('3:4', 0.75),
-          r('4:3', 4 / 3),
-          r('9:16', 0.5625),
-          r('16:9', 16 / 9),
-        ],
-        defaultCropRatio: square,
-      }),
-      theme: TLMediaPickerTheme.build(),
-    }),
-  );
-  const file = await result?.first?.resolveFile();
-  return file ? new Uint8Array(await file.file.arrayBuffer()) : null;
-}
+const SQUARE = { label: '1:1', ratio: 1 };
+const FACE_CROPS = [
+  { label: '自由', ratio: null },
+  SQUARE,
+  { label: '3:4', ratio: 0.75 },
+  { label: '4:3', ratio: 4 / 3 },
+  { label: '9:16', ratio: 0.5625 },
+  { label: '16:9', ratio: 16 / 9 },
+];
 
 const defaultDeps: CustomFaceDeps = {
   cache: () => CacheStore.to,
@@ -233,7 +206,7 @@ const defaultDeps: CustomFaceDeps = {
   files: () => AppFiles.port,
   codec: () => ImageCodecs.codec,
   readSource: (path) => ChatFiles.port.read(path),
-  pickPicture: pickFaceWithMediaPicker,
+  pickPicture: async () => (await pickOnePicture(FACE_CROPS, SQUARE))?.bytes ?? null,
   now: () => Date.now(),
 };
 
