@@ -7,14 +7,13 @@ import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { logError } from '../../../../common/utils/logger';
-import { TLLocation } from '../../../../common/utils/models/location';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
+import { publishPlace } from '../publish_trends/widgets/publish_place';
 import { TLFlipCardController } from '../../../../common/widgets/flip_card';
 import { type FlipSide, PublishContrastState } from './publish_contrast_state';
 
 export const LEAVE_TEXT = '退出将清空内容,确认要退出吗?';
-const LOCATION_TIP = '开启定位才可以发布位置信息';
 
 /** What the page opens that tests replace: the word picker and the permission sheet. */
 export interface PublishContrastPorts {
@@ -150,15 +149,10 @@ export class PublishContrastController extends GetLifeCycle {
   async getLocation(showToast: boolean): Promise<void> {
     if (!this.state.locationOn) return;
     try {
-      const at = await TLLocation.getLocation({ showToast, tips: LOCATION_TIP });
+      const place = await publishPlace(showToast);
       if (this.closed) return;
-      if (!at || at.latitude === null || at.longitude === null) {
-        this.state.setLocation(false);
-        return;
-      }
-      const userId = Get.maybeFind(UserStore)?.profile.userId ?? 0;
-      const geo = await TLLocation.getUserGeoCodeData(at.latitude, at.longitude, userId);
-      if (geo && !this.closed) this.state.setLocation(true, geo.position ?? '');
+      if (place === 'none') this.state.setLocation(false);
+      else if (place !== null) this.state.setLocation(true, place);
     } catch (e) {
       logError('获取定位失败:', e);
     }

@@ -13,15 +13,14 @@ import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { Logger, logError } from '../../../../common/utils/logger';
-import { TLLocation } from '../../../../common/utils/models/location';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
+import { publishPlace } from './widgets/publish_place';
 import { FocusNode, TextEditingController } from '../../../../common/widgets/content_input';
 import { PublishMode, PublishTrendsState } from './publish_trends_state';
 
 export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重试或删除后再发布';
 export const LEAVE_TEXT = '退出将清空内容,确认要退出吗?';
-const LOCATION_TIP = '开启定位才可以发布位置信息';
 
 /** What the page needs from outside that tests replace: the permission sheet. */
 export interface PublishTrendsPorts {
@@ -131,15 +130,10 @@ export class PublishTrendsController extends GetLifeCycle {
   async getLocation(showToast: boolean): Promise<void> {
     if (!this.state.isShowPosition) return;
     try {
-      const at = await TLLocation.getLocation({ showToast, tips: LOCATION_TIP });
+      const place = await publishPlace(showToast);
       if (this.closed) return;
-      if (!at || at.latitude === null || at.longitude === null) {
-        this.state.setPosition(false);
-        return;
-      }
-      const userId = Get.maybeFind(UserStore)?.profile.userId ?? 0;
-      const geo = await TLLocation.getUserGeoCodeData(at.latitude, at.longitude, userId);
-      if (geo && !this.closed) this.state.setPosition(true, geo.position ?? '');
+      if (place === 'none') this.state.setPosition(false);
+      else if (place !== null) this.state.setPosition(true, place);
     } catch (e) {
       logError('获取定位失败:', e);
     }
