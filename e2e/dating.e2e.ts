@@ -1,26 +1,112 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { CARD_CITY } from '../sandbox/seed_dating';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
-import { signInAsNewAccount } from './settings_support';
+import { type Phone, setupPhones } from './harness';
+import { registerFreshAccount, signInByPassword } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
-const { newPhone } = setupPhones();
+const { newPhone } = setupPhones({ permissions: ['geolocation'] });
 const inAYear = () => Date.now() + 365 * 86_400_000;
+const PASSWORD = 'dating-own-1';
+
+/** A new account of its own, a member unless told otherwise, on the dating tab. */
+async function onDatingTab(
+  options: { member?: boolean } = {},
+): Promise<{ phone: Phone; page: Page; userId: number }> {
+  const phone = await newPhone();
+  const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+  // Membership first: the app reads it with the profile at sign-in.
+  if (options.member ?? true) await sandbox.setAccount(userId, { memberLevel: 1, memberExpire: inAYear() });
+  await phone.context.setGeolocation({ latitude: CARD_CITY.lat, longitude: CARD_CITY.lng });
+  await signInByPassword(phone, number, PASSWORD);
+  const { page } = phone;
+  await page.getByRole('tab', { name: '交友' }).tap();
+  return { phone, page, userId };
+}
+
+const activeRequests = async () =>
+  (await sandbox.log()).filter((r) => r.path === '/app/active/selectActiveUserList');
 
 describe('dating tab', () => {
   it("a member sees the across grid under the drift-bottle banner with today's counts", async () => {
-    const phone = await newPhone();
-    const { userId } = await signInAsNewAccount(newPhone, phone, sandbox);
-    await sandbox.setAccount(userId, { memberLevel: 1, memberExpire: inAYear() });
-    const { page } = phone;
-    await phone.open();
-    await page.getByRole('tablist').waitFor();
-    await closeNotices(page);
-    await page.getByRole('tab', { name: '交友' }).tap();
+    const { page } = await onDatingTab();
     await page.getByTestId('across-card').first().waitFor();
     await expect
       .poll(() => page.getByTestId('drift-bottle-counts').textContent())
       .toMatch(/发牌 \d+ {2}回应 \d+/);
     expect(await page.getByTestId('across-card').count()).toBeGreaterThan(4);
+  });
+
+  it('a confirmed filter reloads the list and comes back after a restart', async () => {
+    const { phone, page } = await onDatingTab();
+    await page.getByTestId('across-card').first().waitFor();
+    await page.locator('.tl-dating-filter').tap();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet
+      .getByRole('radiogroup', { name: '性别' })
+      .getByRole('radio', { name: '女', exact: true })
+      .tap();
+    await sheet.getByRole('radio', { name: '双性' }).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () =>
+        (await activeRequests()).some(
+          (r) => (r.body as { sex?: number; acceptSex?: number })?.acceptSex === 0,
+        ),
+      )
+      .toBe(true);
+    await phone.open();
+    await page.getByRole('tablist').waitFor();
+    await page.getByRole('tab', { name: '交友' }).tap();
+    await page.locator('.tl-dating-filter').tap();
+    const again = page.getByTestId('filter-sheet');
+    expect(await again.getByRole('radio', { name: '双性' }).getAttribute('aria-checked')).toBe('true');
+    expect(
+      await again
+        .getByRole('radiogroup', { name: '性别' })
+        .getByRole('radio', { name: '女', exact: true })
+        .getAttribute('aria-checked'),
+    ).toBe('true');
+  });
+
+  it('a non-member choosing a members-only option gets the membership page and the list stays', async () => {
+    const { page } = await onDatingTab({ member: false });
+    await page.getByTestId('across-card').first().waitFor();
+    const before = (await activeRequests()).length;
+    await page.locator('.tl-dating-filter').tap();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByRole('radio', { name: '双性' }).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await page.getByTestId('user-member-page').waitFor();
+    // The sheet stays with the choice; nothing reached the list.
+    expect(await sheet.getByRole('radio', { name: '双性' }).getAttribute('aria-checked')).toBe('true');
+    expect((await activeRequests()).length).toBe(before);
+    await sheet.getByRole('radiogroup', { name: '对方接受性别' }).getByRole('radio', { name: '不限' }).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await activeRequests()).length).toBeGreaterThan(before);
+    const after = (await activeRequests()).slice(before);
+    expect(after.every((r) => (r.body as { acceptSex?: number })?.acceptSex !== 0)).toBe(true);
+  });
+
+  it('附近 at the phone position: the instant-chat card leads a member to the nearby instant-chat page', async () => {
+    const { page } = await onDatingTab();
+    await page.getByRole('tab', { name: '附近' }).tap();
+    await page.getByTestId('vicinity-user').first().waitFor();
+    await page.getByTestId('vicinity-instant-chat-card').waitFor();
+    await page.getByTestId('vicinity-instant-chat-card').getByText('附近澪聊').tap();
+    await page.getByTestId('vicinity-chat-user').first().waitFor();
+  });
+
+  it('附近 for a non-member: blurred and locked behind the membership button, the card still works', async () => {
+    const { page } = await onDatingTab({ member: false });
+    await page.getByRole('tab', { name: '附近' }).tap();
+    await page.getByTestId('vicinity-blur').waitFor();
+    await page.getByRole('button', { name: '开通会员，查看附近的人' }).waitFor();
+    await page.getByTestId('vicinity-instant-chat-card').waitFor();
+    await page.getByTestId('roaming-corner').tap();
+    await page.getByText('开通会员，每日可漫游到其它位置5次').waitFor();
   });
 });

@@ -217,7 +217,7 @@ export function seedSocialData(ctx: SandboxContext): void {
         slave,
         slave_deg: slave ? int(1, 5) : 0,
         accept_sex: pick([0, 1, 2, sex === 1 ? 2 : 1]),
-        position: `${place.city}·${pick(place.districts)}`,
+        position: `${place.city}-${pick(place.districts)}`,
         lng: Number((place.lng + (rnd() - 0.5) * 0.2).toFixed(6)),
         lat: Number((place.lat + (rnd() - 0.5) * 0.2).toFixed(6)),
         is_auth: rnd() < 0.4 ? 1 : 0,

@@ -77,6 +77,14 @@ function filterOf(ctx: SandboxContext, caller: number, b: JsonMap, everyone = fa
     where.push('(u.city = ? OR instr(u.position, ?) > 0)');
     args.push(city, city);
   }
+  // The same-city switch sends the viewer's place as `position` ("province-city" or a city):
+  // users whose place names the same city pass.
+  const position = optStrOf(b, 'position', 100);
+  if (position) {
+    const cityName = position.slice(position.lastIndexOf('-') + 1);
+    where.push('(u.city = ? OR instr(u.position, ?) > 0)');
+    args.push(cityName, cityName);
+  }
   const smAttr = optIntOf(b, 'smAttr');
   if (smAttr !== null) {
     const sql = SM_ATTR_SQL[smAttr];
@@ -138,6 +146,33 @@ function notHidingPosition(now: number): { sql: string; args: unknown[] } {
   };
 }
 
+/** How far around a place the nearby instant-chat list looks, in degrees of latitude. */
+export const NEAR_INSTANT_CHAT_DEGREES = 0.3;
+/** Users last seen within this long count as open to chat now. */
+export const RECENTLY_ACTIVE_MS = 30 * 60_000;
+
+/**
+ * What a non-member may see of a nearby user: enough to draw the blurred list (avatar, sex, age,
+ * roles), nothing the blur would hide.
+ */
+export function reducedUserJson(full: JsonMap): JsonMap {
+  const keep = [
+    'userId',
+    'oldHeadImg',
+    'headImg',
+    'sex',
+    'birthday',
+    'master',
+    'masterDeg',
+    'slave',
+    'slaveDeg',
+    'isOnline',
+  ];
+  const out: JsonMap = {};
+  for (const k of keep) if (k in full) out[k] = full[k];
+  return out;
+}
+
 interface ListShape {
   /** Body key of the time cursor (seconds since the epoch) and the column it bounds. */
   cursor?: { key: string; column: string };
@@ -145,6 +180,8 @@ interface ListShape {
   order: string;
   /** The list's own keys, not the members' dating filter: they hold for everyone. */
   openFilter?: boolean;
+  /** A non-member gets reduced records (the list is blurred for them). */
+  membersOnlyDetail?: boolean;
 }
 
 function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, nearOnly = false): JsonMap {
@@ -163,7 +200,17 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   if (shape.extra) where.push(shape.extra);
   let order = shape.order;
   let orderArgs: unknown[] = [];
-  if (nearOnly || (optIntOf(b, 'orderByType') === 1 && f.place)) {
+  const nearChat = shape.membersOnlyDetail === true && optIntOf(b, 'isNear') === 1 && f.place !== null;
+  if (nearChat && f.place) {
+    // Open to chat near the place: online or seen lately, within a small box around it.
+    const dLat = NEAR_INSTANT_CHAT_DEGREES;
+    const dLng = dLat / Math.max(0.2, Math.cos((f.place.lat * Math.PI) / 180));
+    where.push('(u.is_online = 1 OR u.offline_time >= ?)');
+    args.push(ctx.now() - RECENTLY_ACTIVE_MS);
+    where.push('u.lat BETWEEN ? AND ? AND u.lng BETWEEN ? AND ?');
+    args.push(f.place.lat - dLat, f.place.lat + dLat, f.place.lng - dLng, f.place.lng + dLng);
+  }
+  if (nearOnly || nearChat || (optIntOf(b, 'orderByType') === 1 && f.place)) {
     if (!f.place) throw new Refusal(400, '获取定位失败，请稍后重试');
     where.push('u.lng IS NOT NULL AND u.lat IS NOT NULL');
     const hidden = notHidingPosition(ctx.now());
@@ -181,14 +228,18 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   const ids = ctx.db
     .prepare(`SELECT u.user_id AS id FROM users u WHERE ${clause} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, ...orderArgs, paging.pageSize, paging.offset) as Array<{ id: number }>;
+  const reduced = shape.membersOnlyDetail === true && !isMember(ctx, caller);
   return pageAnswer(
     paging,
     total,
-    ids.map(({ id }) => userJson(ctx, id, caller, f.place)),
+    ids.map(({ id }) => {
+      const full = userJson(ctx, id, caller, f.place);
+      return reduced ? reducedUserJson(full) : full;
+    }),
   );
 }
 
-function isMember(ctx: SandboxContext, userId: number): boolean {
+export function isMember(ctx: SandboxContext, userId: number): boolean {
   const u = ctx.db
     .prepare('SELECT member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?')
     .get(userId) as
@@ -221,7 +272,7 @@ export function datingRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'GET',
       path: '/app/near/selectNearUserList',
-      handler: (req) => datingPage(ctx, req, { order: 'u.user_id' }, true),
+      handler: (req) => datingPage(ctx, req, { order: 'u.user_id', membersOnlyDetail: true }, true),
     },
     {
       method: 'GET',
@@ -230,6 +281,7 @@ export function datingRoutes(ctx: SandboxContext): Route[] {
         datingPage(ctx, req, {
           cursor: { key: 'refreshTime', column: 'offline_time' },
           order: 'u.is_online DESC, u.offline_time DESC, u.user_id',
+          membersOnlyDetail: true,
         }),
     },
     {

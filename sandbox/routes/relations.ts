@@ -275,6 +275,11 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         const caller = callerOf(req);
         const toUserId = requireUser(ctx, optIntOf(bodyOf(req), 'toUserId'));
         if (toUserId === caller) throw new Refusal(400, '不能向自己申请');
+        // Applying is a members' right, whatever the app decided to offer.
+        const rights = ctx.db
+          .prepare('SELECT member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?')
+          .get(caller) as Parameters<typeof isActiveMember>[0] | undefined;
+        if (!rights || !isActiveMember(rights, ctx.now())) throw new Refusal(400, '开通会员才能发起圈侣申请');
         if (blockedBetween(ctx, caller, toUserId)) throw new Refusal(400, '对方暂时无法接收你的申请');
         // The sides come from both users' recorded roles, not from the body's applyType.
         const type = applyTypeOf(rolesOf(ctx, caller), rolesOf(ctx, toUserId));

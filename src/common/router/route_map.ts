@@ -5,6 +5,7 @@ import { lazyPage, type PageModule } from './lazy_page';
 import { FEED_PAGES } from './routes_feed';
 import { EXTENDED_PAGES } from './routes_extended';
 import { CONTRAST_PAGES } from './routes_contrast';
+import { DATING_PAGES } from './routes_dating';
 import { MESSAGES_PAGES } from './routes_messages';
 import { PROFILE_GIFT_PAGES } from './routes_profile_gifts';
 import { PUBLISH_PAGES } from './routes_publish';
@@ -116,6 +117,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...EXTENDED_PAGES,
   ...PUBLISH_PAGES,
   ...CONTRAST_PAGES,
+  ...DATING_PAGES,
 };
 
 /** What the route `name` shows: its page, or the pending page of its row. */

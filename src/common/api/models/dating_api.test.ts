@@ -90,6 +90,11 @@ describe('the filter decides who is listed', () => {
       { city: '成都' },
       (u: UserInfoEntity) => u.city === '成都' || (u.position ?? '').includes('成都'),
     ],
+    [
+      'the same city as a place',
+      { position: '四川省-成都' },
+      (u: UserInfoEntity) => u.city === '成都' || (u.position ?? '').includes('成都'),
+    ],
     ['both roles', { smAttr: 7 }, (u: UserInfoEntity) => (u.master ?? 0) > 0 && (u.slave ?? 0) > 0],
     ['M only', { smAttr: 6 }, (u: UserInfoEntity) => (u.slave ?? 0) > 0 && u.master === 0],
     ['wanting women', { acceptSex: 2 }, (u: UserInfoEntity) => u.acceptSex === 2 || u.acceptSex === 0],
@@ -138,6 +143,40 @@ describe('people nearby', () => {
     // Ordered by a planar approximation: allow a little slack between neighbours.
     for (let i = 1; i < d.length; i++) expect(d[i]).toBeGreaterThanOrEqual(d[i - 1] * 0.98);
     expect(d[0]).toBeLessThan(20_000);
+  });
+
+  it('a non-member gets what the blurred list draws, nothing it hides', async () => {
+    db().prepare('UPDATE users SET member_level = 0, svip_level = 0 WHERE user_id = ?').run(VIEWER);
+    try {
+      w = await contractWorld(c, VIEWER);
+      for (const list of [DatingAPI.selectNearUserList, DatingAPI.selectInstantChatList]) {
+        const res = await list(new MateUserReqEntity({ ...SHANGHAI, isNear: 1 }), page(1));
+        expect(res.list.length).toBeGreaterThan(0);
+        for (const u of res.list) {
+          expect(u.oldHeadImg).toBeTruthy();
+          expect([u.oldNickName, u.position, u.distance, u.aboutMe]).toEqual([null, null, null, null]);
+          expect(u.userAttachBaseList).toEqual([]);
+        }
+      }
+    } finally {
+      db()
+        .prepare('UPDATE users SET member_level = 1, member_expire = ? WHERE user_id = ?')
+        .run(c.sandbox.ctx.now() + YEAR_MS, VIEWER);
+    }
+  });
+
+  it('instant chat near a place lists users around it who are online or were just active', async () => {
+    w = await contractWorld(c, VIEWER);
+    const res = await DatingAPI.selectInstantChatList(
+      new MateUserReqEntity({ ...SHANGHAI, isNear: 1 }),
+      page(1, 50),
+    );
+    expect(res.list.length).toBeGreaterThan(0);
+    const recent = c.sandbox.ctx.now() - 30 * 60_000;
+    for (const u of res.list) {
+      expect(u.distance ?? Number.POSITIVE_INFINITY).toBeLessThan(45_000);
+      expect(u.isOnline === 1 || (u.offlineTime ?? 0) >= recent).toBe(true);
+    }
   });
 
   it('refuses without a position', async () => {

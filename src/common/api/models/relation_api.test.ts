@@ -58,6 +58,10 @@ beforeEach(() => {
   roles(A, 1, 0);
   roles(B, 0, 2);
   roles(T, 3, 3);
+  // Applying is for members.
+  db()
+    .prepare(`UPDATE users SET member_level = 1, member_expire = ? WHERE user_id IN (${list})`)
+    .run(Date.now() + 86_400_000);
 });
 
 async function applyAtoB(): Promise<number> {
@@ -92,6 +96,14 @@ describe('relation applications', () => {
     await as(A);
     const to = label === 'oneself' ? A : B;
     expect((await refusal(SmAPI.addSMApply(new AddSMApplyReqEntity(to, 1)))).message).toBe(msg);
+  });
+
+  it('refuses an application from a non-member', async () => {
+    db().prepare('UPDATE users SET member_level = 0, svip_level = 0 WHERE user_id = ?').run(A);
+    await as(A);
+    expect((await refusal(SmAPI.addSMApply(new AddSMApplyReqEntity(B, 1)))).message).toBe(
+      '开通会员才能发起圈侣申请',
+    );
   });
 
   it('refuses a second waiting application', async () => {

@@ -8,6 +8,8 @@ import { TLIcons } from '../../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../../common/widgets/tl_scaffold';
 import { AcrossPage } from './across/across_page';
 import { DatingController } from './dating_controller';
+import { NewcomerPage } from './newcomer/newcomer_page';
+import { VicinityPage } from './vicinity/vicinity_page';
 import './dating.css';
 
 /** A sub-tab's page, built when first shown and kept alive afterwards. */
@@ -34,7 +36,7 @@ export const DatingView = observer(function DatingView(props: { pages?: (index: 
     [],
   );
   const index = c.state.currentIndex;
-  const page = props.pages ?? defaultPage;
+  const page = props.pages ?? ((i: number) => defaultPage(i, c));
   return (
     <div className="tl-dating" data-testid="dating-view">
       <ExtendedTabsScreen
@@ -78,9 +80,10 @@ export const DatingView = observer(function DatingView(props: { pages?: (index: 
   );
 });
 
-function defaultPage(index: number): ReactNode {
+function defaultPage(index: number, c: DatingController): ReactNode {
   if (index === 0) return <AcrossPage />;
-  return null;
+  if (index === 1) return <NewcomerPage onOpenFilter={() => void c.showBottomSheet()} />;
+  return <VicinityPage />;
 }
 
 export default DatingView;

@@ -9,10 +9,10 @@ import {
   type RefreshController,
 } from '../../../../common/widgets/refresh_list';
 
-/** An answer that came after a newer load began; it changes nothing. */
+/** A load that ends without an answer to apply (overtaken by a newer one, or nothing to ask); not a failure. */
 export class StaleAnswer extends Error {
-  constructor() {
-    super('过期的应答');
+  constructor(message = '过期的应答') {
+    super(message);
   }
 }
 

@@ -1,0 +1,152 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../../common/get/get';
+import { TLRouter } from '../../../../common/router/tl_router';
+import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { SystemSettingStore } from '../../../../common/store/system_setting_store';
+import { UserStore } from '../../../../common/store/user_store';
+import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
+import { GradientText } from '../../../../common/widgets/gradient_text';
+import { LocationMapModel } from '../../../../common/widgets/map_location_picker';
+import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
+import { datingListBody } from '../widgets/list_empty_views';
+import { VicinityState } from './vicinity_state';
+import { UserViewItem } from './widgets/user_view_item';
+import { VicinityInstantChatCard } from './widgets/vicinity_instant_chat_card';
+
+function ScrollElReporter(props: { el: HTMLElement; onEl: (el: HTMLElement) => void }) {
+  const { el, onEl } = props;
+  useEffect(() => onEl(el), [el, onEl]);
+  return null;
+}
+
+const VicinityList = observer(function VicinityList(props: { state: VicinityState }) {
+  const { state } = props;
+  const { pager } = state;
+  return (
+    <div className={pager.loading ? 'tl-across-grid-busy' : undefined}>
+      {datingListBody({
+        loading: pager.loading,
+        error: pager.error,
+        count: pager.users.length,
+        onRetry: () => void state.onLoad(),
+        rows: () => (
+          <TLVirtualList
+            data={pager.users}
+            computeItemKey={(i, u) => u.userId ?? `i${i}`}
+            itemContent={(i, u) => (
+              <UserViewItem
+                user={u}
+                first={i === 0}
+                onTap={() => {
+                  if (TLVipService.userIsVip) void TLRouter.goUserDetailPage(u.userId);
+                  else void TLVipService.buyVip();
+                }}
+              />
+            )}
+          />
+        ),
+      })}
+    </div>
+  );
+});
+
+/** The panel over the list while no position is known: pick a place, or turn location on. */
+const NoLocationPanel = observer(function NoLocationPanel(props: { state: VicinityState }) {
+  const { state } = props;
+  const pick = async () => {
+    const { LocationAMap } = await import('../../../../common/widgets/map_location_picker');
+    const close = LocationAMap.show({
+      title: '选择您当前的位置',
+      buttonText: '确定',
+      mapHeight: 500,
+      withSnapshot: false,
+      onConfirm: (place) => {
+        state.onManualPick(place);
+        close();
+      },
+    });
+  };
+  return (
+    <div className="tl-vic-nolocation" data-testid="vicinity-no-location">
+      <EmptyData
+        type={EEmptyType.location}
+        imageWidth={240}
+        fillHeight={false}
+        textWidget={
+          state.permissionOk ? (
+            <span>
+              定位信号弱，获取位置失败，
+              <button type="button" className="tl-dating-retry" onClick={() => void pick()}>
+                <GradientText text="手动选择" fontSize={14} />
+              </button>
+            </span>
+          ) : (
+            <span>
+              定位权限未开启，无法查看附近的用户，
+              <button
+                type="button"
+                className="tl-dating-retry"
+                onClick={() => void state.onOpenPermission(() => {})}
+              >
+                <GradientText text="去开启" fontSize={14} />
+              </button>
+            </span>
+          )
+        }
+      />
+    </div>
+  );
+});
+
+/** "附近": the instant-chat card or roaming bar over the people near the phone. */
+export const VicinityPage = observer(function VicinityPage() {
+  const [state] = useState(() => new VicinityState());
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.scrollTop = () => scrollEl?.scrollTop ?? 0;
+  }, [state, scrollEl]);
+  const isVip = Get.maybeFind(UserStore)?.isVip ?? false;
+  const mask = (Get.maybeFind(SystemSettingStore)?.appConfig.enableVicinityMask ?? 1) === 1;
+  const place = state.place;
+  return (
+    <div className="tl-dating-page" data-testid="vicinity-page">
+      <div className="tl-dating-bar-space" />
+      {place && (
+        <VicinityInstantChatCard
+          key={`${place.latitude},${place.longitude}`}
+          place={new LocationMapModel('', place.latitude, place.longitude)}
+          scrollEl={scrollEl}
+          onSelected={(pick) => state.onSelected(pick)}
+        />
+      )}
+      <div className="tl-vic-body">
+        <RefreshBuilderContainer
+          controller={state.refresh}
+          refreshOnStart
+          onRefresh={() => state.onRefresh()}
+          onLoad={() => state.onLoad()}
+          className="tl-dating-list"
+          testId="vicinity-list"
+          childBuilder={(el) => (
+            <>
+              <ScrollElReporter el={el} onEl={setScrollEl} />
+              <VicinityList state={state} />
+            </>
+          )}
+        />
+        {!isVip && mask && <div className="tl-vic-blur" data-testid="vicinity-blur" />}
+        {!isVip && (
+          <button type="button" className="tl-vic-vip" onClick={() => void TLVipService.buyVip()}>
+            开通会员，查看附近的人
+          </button>
+        )}
+        {!state.locationOk && <NoLocationPanel state={state} />}
+      </div>
+    </div>
+  );
+});
