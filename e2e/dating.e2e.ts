@@ -109,4 +109,20 @@ describe('dating tab', () => {
     await page.getByTestId('roaming-corner').tap();
     await page.getByText('开通会员，每日可漫游到其它位置5次').waitFor();
   });
+
+  it('the relation panel of the gallery: a member who never heard from the peer is told to wait for a message', async () => {
+    const phone = await newPhone();
+    const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+    await sandbox.setAccount(userId, { memberLevel: 1, memberExpire: inAYear(), master: 1, masterDeg: 2 });
+    await signInByPassword(phone, number, PASSWORD);
+    const { page } = phone;
+    await phone.open('/dev/dating_panels');
+    await page.getByTestId('peer-20451').tap();
+    const panel = page.getByTestId('apply-panel');
+    await panel.getByText('申请建立圈侣关系').waitFor();
+    await panel.getByRole('button', { name: '发起申请' }).tap();
+    await page.getByText('才能向Ta发起申请哦~~').waitFor();
+    await page.getByRole('button', { name: '我知道了' }).tap();
+    await panel.waitFor({ state: 'detached' });
+  });
 });

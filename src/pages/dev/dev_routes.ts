@@ -25,6 +25,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/user_pages', page: lazy(() => import('./user_pages_demo')) },
     { name: '/dev/settings', page: lazy(() => import('./settings_demo')) },
     { name: '/dev/media_picker', page: lazy(() => import('./media_picker_demo')) },
+    { name: '/dev/dating_panels', page: lazy(() => import('./dating_panels_demo')) },
     { name: '/dev/personality', page: lazy(() => import('./personality_demo')) },
     { name: '/dev/contrast', page: lazy(() => import('./contrast_demo')) },
   ];

@@ -75,4 +75,10 @@ describe('the detailed preview', () => {
     expect(screen.getByText('选择属性')).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
+
+  it('draws the two tendency halves with their roles and degrees', () => {
+    show({ master: 1, masterDeg: 3, slave: 2, slaveDeg: 1 }, true);
+    expect(screen.getByTestId('role-left').textContent).toBe('Sado中度');
+    expect(screen.getByTestId('role-right').textContent).toBe('Sub微度');
+  });
 });

@@ -1,6 +1,8 @@
 import { Slider } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { ActivateReqEntity } from '../../../api/entities/login_register_entities';
+import { UserInfoEntity } from '../../../api/entities/user_info_entity';
+import { LeftChat, RightChat } from '../sm_list_item/role_chart';
 import { TLFilter } from '../../../utils/models/filter';
 import { dp } from '../../../utils/models/screen_util';
 import { CheckBoxButtonGroup } from '../../check_box_button_group';
@@ -65,11 +67,19 @@ function TendencyPreview(props: { value: ActivateReqEntity }) {
     return <span className="tl-sd-undecided">未决定</span>;
   }
   const all = [master, masterDeg, slave, slaveDeg].every((v) => (v ?? 0) >= 1);
+  // The same tendency halves as a circle partner's row, drawn from the record being edited.
+  const sides = new UserInfoEntity({ master, masterDeg, slave, slaveDeg });
   return (
-    <span className="tl-sd-bar">
-      <span>{TLFilter.formatSMText(master, null, { masterDeg })}</span>
-      <span style={{ visibility: all ? 'visible' : 'hidden' }}>Switch</span>
-      <span>{TLFilter.formatSMText(null, slave, { slaveDeg })}</span>
+    <span className="tl-sd-bar" data-testid="sd-preview">
+      <span className="tl-sd-half">
+        <LeftChat user={sides} fontSize={12} />
+      </span>
+      <span className="tl-sd-switch" style={{ visibility: all ? 'visible' : 'hidden' }}>
+        Switch
+      </span>
+      <span className="tl-sd-half">
+        <RightChat user={sides} fontSize={12} />
+      </span>
     </span>
   );
 }
