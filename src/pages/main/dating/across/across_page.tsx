@@ -6,17 +6,10 @@ import { TLRouter } from '../../../../common/router/tl_router';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { logError } from '../../../../common/utils/logger';
 import { RefreshBuilderContainer } from '../../../../common/widgets/refresh_list';
-import { datingListBody } from '../widgets/list_empty_views';
+import { datingListBody, ScrollElReporter } from '../widgets/list_empty_views';
 import { AcrossState } from './across_state';
 import { DriftBottleCardEntry } from './widgets/drift_bottle_card_entry';
 import { UserGridViewItem } from './widgets/user_grid_view_item';
-
-/** Reports the list's scrolling element to the banner above it. */
-function ScrollElReporter(props: { el: HTMLElement; onEl: (el: HTMLElement) => void }) {
-  const { el, onEl } = props;
-  useEffect(() => onEl(el), [el, onEl]);
-  return null;
-}
 
 const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scrollParent: HTMLElement }) {
   const { pager } = props.state;

@@ -98,3 +98,17 @@ export function hasRoleFields(
 ): boolean {
   return [u.master, u.masterDeg, u.slave, u.slaveDeg].some((v) => (v ?? 0) !== 0);
 }
+
+/** The figures and roles a user's attribute line is drawn from. */
+export function attrFieldsOf(u: UserInfoEntity) {
+  return {
+    height: u.height,
+    weight: u.weight,
+    sex: u.sex,
+    birthday: u.birthday,
+    master: u.master,
+    masterDeg: u.masterDeg,
+    slave: u.slave,
+    slaveDeg: u.slaveDeg,
+  };
+}

@@ -9,16 +9,10 @@ import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/
 import { GradientText } from '../../../../common/widgets/gradient_text';
 import { LocationMapModel } from '../../../../common/widgets/map_location_picker';
 import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
-import { datingListBody } from '../widgets/list_empty_views';
+import { datingListBody, ScrollElReporter } from '../widgets/list_empty_views';
 import { VicinityState } from './vicinity_state';
 import { UserViewItem } from './widgets/user_view_item';
 import { VicinityInstantChatCard } from './widgets/vicinity_instant_chat_card';
-
-function ScrollElReporter(props: { el: HTMLElement; onEl: (el: HTMLElement) => void }) {
-  const { el, onEl } = props;
-  useEffect(() => onEl(el), [el, onEl]);
-  return null;
-}
 
 const VicinityList = observer(function VicinityList(props: { state: VicinityState }) {
   const { state } = props;

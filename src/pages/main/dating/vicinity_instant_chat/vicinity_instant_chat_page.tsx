@@ -20,7 +20,7 @@ import { RefreshContainer, TLVirtualList } from '../../../../common/widgets/refr
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaffold';
-import { approvedPhotoUrls } from '../utils/dating_list_rules';
+import { attrFieldsOf, approvedPhotoUrls } from '../utils/dating_list_rules';
 import { PhotoStrip } from '../vicinity/widgets/user_view_item';
 import { datingListBody } from '../widgets/list_empty_views';
 import { VICINITY_INSTANT_CHAT_SOURCE, VicinityInstantChatState } from './vicinity_instant_chat_state';
@@ -54,18 +54,7 @@ export function VicinityInstantChatUserItem(props: {
             </span>
             <UserTags user={u} showRelation={false} />
           </span>
-          <UserAttrInfo
-            margin="4px 0 0"
-            showBody={!roles}
-            height={u.height}
-            weight={u.weight}
-            sex={u.sex}
-            birthday={u.birthday}
-            master={u.master}
-            masterDeg={u.masterDeg}
-            slave={u.slave}
-            slaveDeg={u.slaveDeg}
-          />
+          <UserAttrInfo margin="4px 0 0" showBody={!roles} {...attrFieldsOf(u)} />
           {(u.aboutMe ?? '') !== '' && u.aboutMeStatus === 1 && <SignNameWidget text={u.aboutMe} />}
         </div>
         <button

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { GradientText } from '../../../../common/widgets/gradient_text';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { UNMATCHED_MESSAGE, UnmatchedUser } from './unmatched_user';
@@ -44,4 +44,11 @@ export function datingListBody(args: {
   if (args.loading || args.count > 0) return args.rows();
   if (args.error) return <ListLoadFailed onRetry={args.onRetry} />;
   return <ListUnmatched />;
+}
+
+/** Reports a list's scrolling element to the banner above it (the banners fold with its scroll). */
+export function ScrollElReporter(props: { el: HTMLElement; onEl: (el: HTMLElement) => void }) {
+  const { el, onEl } = props;
+  useEffect(() => onEl(el), [el, onEl]);
+  return null;
 }

@@ -12,7 +12,7 @@ import {
 import { UserTags } from '../../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../../common/widgets/business/text/user_nickname';
 import { TLImageNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';
-import { gridActiveChip } from '../../utils/dating_list_rules';
+import { attrFieldsOf, gridActiveChip } from '../../utils/dating_list_rules';
 import { ETagType, VicinityMatchedTag } from './vicinity_matched_tag';
 
 const COVER_V = 'assets/images/def/def-cover-v.png';
@@ -67,18 +67,7 @@ export function UserGridViewItem(props: { user: UserInfoEntity; onTap: () => voi
           <UserNickname user={u} fontSize={14} fontWeight={600} />
           <UserTags user={u} showRelation={false} />
         </span>
-        <UserAttrInfo
-          margin="4px 0 0"
-          showBody={role === ''}
-          height={u.height}
-          weight={u.weight}
-          sex={u.sex}
-          birthday={u.birthday}
-          master={u.master}
-          masterDeg={u.masterDeg}
-          slave={u.slave}
-          slaveDeg={u.slaveDeg}
-        />
+        <UserAttrInfo margin="4px 0 0" showBody={role === ''} {...attrFieldsOf(u)} />
         <span className="tl-grid-card-place">
           {!hidePlace && <LocationInfo place={u.position ?? ''} distance={null} color="#ffffffcc" />}
         </span>

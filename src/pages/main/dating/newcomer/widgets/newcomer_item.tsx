@@ -12,7 +12,7 @@ import { UserTags } from '../../../../../common/widgets/business/tags/user_tags'
 import { UserNickname } from '../../../../../common/widgets/business/text/user_nickname';
 import { TLImageNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
-import { approvedPhotoUrls } from '../../utils/dating_list_rules';
+import { attrFieldsOf, approvedPhotoUrls } from '../../utils/dating_list_rules';
 
 const COVER_V = 'assets/images/def/def-cover-v.png';
 const HOUR_MS = 3_600_000;
@@ -93,18 +93,7 @@ export function NewcomerItem(props: { user: UserInfoEntity; onTap: () => void })
                 />
               )}
             </span>
-            <UserAttrInfo
-              margin="4px 0 0"
-              showBody
-              height={u.height}
-              weight={u.weight}
-              sex={u.sex}
-              birthday={u.birthday}
-              master={u.master}
-              masterDeg={u.masterDeg}
-              slave={u.slave}
-              slaveDeg={u.slaveDeg}
-            />
+            <UserAttrInfo margin="4px 0 0" showBody {...attrFieldsOf(u)} />
           </span>
         </span>
         <span className="tl-newcomer-tags">

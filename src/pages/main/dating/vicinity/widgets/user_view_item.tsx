@@ -12,7 +12,12 @@ import { UserAvatarTest } from '../../../../../common/widgets/business/user_avat
 import { GradientText } from '../../../../../common/widgets/gradient_text';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
-import { approvedPhotoUrls, hasRoleFields, vicinityActiveText } from '../../utils/dating_list_rules';
+import {
+  attrFieldsOf,
+  approvedPhotoUrls,
+  hasRoleFields,
+  vicinityActiveText,
+} from '../../utils/dating_list_rules';
 
 /** The place line: the distance, then the online state ("保密" when hidden); nothing without a position. */
 export function vicinityPlaceLine(
@@ -80,18 +85,7 @@ export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTa
             </span>
           )}
         </span>
-        <UserAttrInfo
-          margin="4px 0 0"
-          showBody={body}
-          height={u.height}
-          weight={u.weight}
-          sex={u.sex}
-          birthday={u.birthday}
-          master={u.master}
-          masterDeg={u.masterDeg}
-          slave={u.slave}
-          slaveDeg={u.slaveDeg}
-        />
+        <UserAttrInfo margin="4px 0 0" showBody={body} {...attrFieldsOf(u)} />
         {(u.aboutMe ?? '') !== '' && u.aboutMeStatus === 1 && <SignNameWidget text={u.aboutMe} />}
         {photos.length > 0 && <PhotoStrip photos={photos} />}
       </span>
