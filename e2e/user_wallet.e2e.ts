@@ -28,6 +28,8 @@ async function openWallet(account: string): Promise<Page> {
 /** Scrolls a bill list down page by page until its end line shows; answers the rows' remarks seen. */
 async function readToEnd(list: Locator): Promise<string[]> {
   const seen = new Set<string>();
+  // Scrolling before the first page is in would skip its rows.
+  await list.locator('.bill-remark').first().waitFor();
   for (let i = 0; i < 40; i++) {
     for (const t of await list.locator('.bill-remark').allTextContents()) seen.add(t);
     if (await list.getByText('已经到底了').isVisible()) break;
