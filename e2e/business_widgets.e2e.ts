@@ -423,6 +423,6 @@ describe('activity cards', () => {
     await a.page.waitForTimeout(500);
     await pictures.screenshot({ path: 'test-results/business_widgets--activity-card-pictures.png' });
     await pictures.getByTestId('location-date').tap();
-    await a.page.locator('.tl-pending-title', { hasText: '动态详情' }).waitFor();
+    await a.page.getByTestId('dynamic-detail-page').waitFor();
   });
 });

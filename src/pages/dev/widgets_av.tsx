@@ -50,14 +50,15 @@ const galleryRecognition: AudioToTextSource = {
 };
 
 /** Names the sandbox's seed gives its demo media (the first clip and video of each pool). */
-function seededName(kind: string, label: string, ext: string): string {
-  return `${kind}/${TLEncryption.toMd5(`content-${label}`).slice(0, 24)}.${ext}`;
+/** A file the sandbox's content seed stores; pictures and voices carry their size in the name. */
+function seededName(kind: string, label: string, ext: string, params = ''): string {
+  return `${kind}/${TLEncryption.toMd5(`content-${label}`).slice(0, 24)}${params}.${ext}`;
 }
 
 const AUTHOR = new UserInfoEntity({
   userId: 10086,
   nickName: '晚风与星',
-  headImg: seededName('image', 'picture-1', 'png'),
+  headImg: seededName('image', 'picture-1', 'png', '[width_240_height_560]'),
   memberLevel: 1,
   memberExpire: 4_102_444_800,
 });
@@ -359,7 +360,7 @@ function AudioToTextSection(props: { entitled: boolean; setEntitled: (v: boolean
 
 function CardSection() {
   const posts = useMemo(() => {
-    const voice = seededName('audio', 'voice-0', 'wav');
+    const voice = seededName('audio', 'voice-0', 'wav', '[duration_2]');
     return {
       wav: new DynamicInfoEntity({ dynamicId: 777001, dynType: 3, voice, userBase: AUTHOR }),
       m4a: new DynamicInfoEntity({

@@ -26,10 +26,11 @@ declare global {
   }
 }
 
-/** The sandbox's seeded pictures, by their stored names. */
+/** The sandbox's seeded pictures, by their stored names (which carry their sizes, in turn). */
+const SEEDED_SIZES = ['[width_300_height_400]', '[width_240_height_560]', '[width_400_height_300]'];
 const SEEDED = Array.from(
   { length: 12 },
-  (_, i) => `image/${TLEncryption.toMd5(`content-picture-${i}`).slice(0, 24)}.png`,
+  (_, i) => `image/${TLEncryption.toMd5(`content-picture-${i}`).slice(0, 24)}${SEEDED_SIZES[i % 3]}.png`,
 );
 
 const COLOURS = ['#f80095', '#4da3ff', '#ffa51f', '#b8ff3d', '#a879f8'];

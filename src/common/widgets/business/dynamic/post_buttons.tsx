@@ -37,13 +37,16 @@ export async function likeDynamic(
 }
 
 /** Cheer a contrast (its score moves by 10) or take the cheer back. */
+/** Points one cheer adds to a contrast's index. */
+const CHEER_STEP = 10;
+
 export async function cheerContrast(
   post: Pick<ContrastResEntity, 'contrastId' | 'conCode'>,
   liked: boolean,
 ): Promise<boolean> {
   const type = liked ? 0 : 1;
   await ContrastAPI.likeOrCancel(new LikeOrCancelReqContrastEntity(post.contrastId, type));
-  const conCode = (post.conCode ?? 0) + (type === 1 ? 10 : -10);
+  const conCode = (post.conCode ?? 0) + (type === 1 ? CHEER_STEP : -CHEER_STEP);
   EventBusService.fire(
     new RefreshContrastInfoEvent(
       new ContrastResEntity({ contrastId: post.contrastId, conCode, isLike: type }),
@@ -105,6 +108,8 @@ export function LikeContractWidget(props: {
       ariaLabel="喝彩"
       liked={c.isLike === 1}
       count={c.conCode ?? 0}
+      // A cheer moves the index by the same points the change event reports.
+      step={CHEER_STEP}
       iconOn={TLIcons.bulb}
       iconOff={TLIcons.bulbHollow}
       iconOpacity={0.8}
