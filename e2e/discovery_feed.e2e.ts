@@ -225,3 +225,47 @@ describe('the recommended feed', () => {
     expect(moved.newHotTime !== cursors.newHotTime || moved.oldHotTime !== cursors.oldHotTime).toBe(true);
   });
 });
+
+describe('following from the viewer and the activity page', () => {
+  it('a follow from a viewer fills the follow feed, whose voice post opens with its comments', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    const subTabs = page.getByRole('tablist', { name: '最新分类' }).getByRole('tab');
+    await subTabs.filter({ hasText: '语音' }).tap();
+    const tile = page
+      .locator('.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"]')
+      .first();
+    await tile.waitFor();
+    // The disc plays the voice; the author line opens the post.
+    await tile.locator('.tl-grid-author').tap();
+    const viewer = page.getByTestId('recommend-dynamic');
+    const active = viewer.locator('[data-testid="pager-page"][data-active="true"]');
+    await active.getByTestId('audio-dynamic').waitFor();
+    await active.getByRole('button', { name: '关注', exact: true }).tap();
+    await active.getByRole('button', { name: '已关注' }).waitFor();
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '关注' }).tap();
+    const card = page.getByTestId('follow-feed').getByTestId('activity-card');
+    await card.first().waitFor();
+    const voiceCard = card.filter({ has: page.getByTestId('activity-audio-card') }).first();
+    // The disc plays the voice; the place and time line under it opens the post.
+    await voiceCard.locator('.tl-location-date').tap();
+    const detail = page.getByTestId('activity-detail-page');
+    await detail.waitFor();
+    const count = detail.locator('.tl-activity-count');
+    await count.waitFor();
+    const before = Number((await count.textContent())?.replace(/\D/g, '') ?? '0');
+    await detail.getByTestId('comment-input-bar').tap();
+    const field = page.getByPlaceholder('说点什么');
+    await field.fill('声音真好听');
+    await page.getByRole('button', { name: '发送评论' }).tap();
+    // A new account has no approved picture yet: the comment is refused and keeps its text.
+    await page.getByText('你有头像违规', { exact: false }).waitFor();
+    expect(await field.inputValue()).toBe('声音真好听');
+    expect(Number((await count.textContent())?.replace(/\D/g, '') ?? '0')).toBe(before);
+  });
+});

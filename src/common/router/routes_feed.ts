@@ -9,6 +9,12 @@ export const FEED_PAGES: Record<string, { page: ComponentType; binding?: Binding
       view: (await import('../../pages/details/dynamic_detail_page/dynamic_detail_view')).DynamicDetailView,
     })),
   },
+  '/activity_detail_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/details/activity_detail_page/activity_detail_view'))
+        .ActivityDetailView,
+    })),
+  },
   '/topic_view_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/details/topic_page/topic_view')).TopicView,

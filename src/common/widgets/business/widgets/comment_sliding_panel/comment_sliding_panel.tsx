@@ -20,7 +20,7 @@ import { CommentInput, setCommentComposerDeps, TLComment } from '../../comment/c
 import type { CommentComposerDeps } from '../../comment/comment_input/comment_composer';
 import type { AnyComment } from '../../comment_generator/comment_rows';
 import { CommentEmpty, GenerateCommentList, ListType } from '../../comment_generator/generate_comment_list';
-import { openSheet, type SheetControls } from '../../sheet_host';
+import { openSheet } from '../../sheet_host';
 import {
   type CommentAction,
   type CommentPanelDeps,
@@ -116,7 +116,13 @@ function chooseAction(entries: CommentAction[]): Promise<CommentAction | undefin
   });
 }
 
-function panelDeps(controls: SheetControls<void>): CommentPanelDeps {
+/**
+ * What a comment list does outside itself. `away` runs a navigation from the list: the sheet
+ * first slides away, a page simply navigates.
+ */
+export function commentPanelDeps(
+  away: <R>(task: () => Promise<R>) => Promise<R | undefined>,
+): CommentPanelDeps {
   return {
     viewerId: () => Get.maybeFind(UserStore)?.userId ?? null,
     ownAuthor,
@@ -142,14 +148,14 @@ function panelDeps(controls: SheetControls<void>): CommentPanelDeps {
         userId: number | null;
         content: string;
       } & Record<string, number | null>;
-      void controls.away(() =>
+      void away(() =>
         TLRouter.goReportPage(source, userId ?? undefined, { ...ids, content } as Parameters<
           typeof TLRouter.goReportPage
         >[2]),
       );
     },
     openProfile: (userId) =>
-      void controls.away(async () => TLRouter.goUserDetailPage(userId, { preventDuplicates: false })),
+      void away(async () => TLRouter.goUserDetailPage(userId, { preventDuplicates: false })),
   };
 }
 
@@ -264,7 +270,14 @@ export function openCommentPanel<C extends AnyComment>(
     bodyClassName: 'tl-comment-sheet-body-host',
     render: (controls) => (
       <PanelHost
-        make={() => new PanelState(post, count, adapter, panelDeps(controls))}
+        make={() =>
+          new PanelState(
+            post,
+            count,
+            adapter,
+            commentPanelDeps((task) => controls.away(task)),
+          )
+        }
         onClose={() => controls.close()}
         hiddenWhenEmpty={options.hiddenWhenEmpty ?? (() => false)}
       />
