@@ -12,7 +12,6 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../../common/router/tl_router';
 import { EventBusService, type EventSubscription } from '../../../../../common/services/event_bus_service';
 import {
-  EDynamicOperationType,
   ERefreshGoTopKey,
   RefreshDynamicInfoEvent,
   RefreshFlowStatusEvent,
@@ -37,6 +36,7 @@ import {
 } from '../../../../../common/widgets/refresh_list';
 import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';
 import { DataCacheHiveService } from '../../../../../hive/service/data_cache_hive_service';
+import { applyDynamicEvent } from '../../../../details/dynamic_detail_page/recommend_dynamic/recommend_dynamic_state';
 import { RetryLine } from '../dynamic_tab_page/widgets/staggered_grid_view/dynamic_staggered_grid_view';
 
 export const FOLLOW_CACHE_KEY = 'follow_tab_page';
@@ -110,21 +110,7 @@ export class FollowFeedState {
   }
 
   private onDynamicEvent(e: RefreshDynamicInfoEvent): void {
-    const d = e.dynamicInfo as DynamicInfoEntity;
-    this.loader.update((items) =>
-      items.map((item) => {
-        if (item.dynamicId !== d.dynamicId) return item;
-        switch (e.operationType) {
-          case EDynamicOperationType.like:
-            return withChanges(item, { isLike: d.isLike, likeNum: d.likeNum });
-          case EDynamicOperationType.comment:
-            return withChanges(item, { comNum: (item.comNum ?? 0) + 1 });
-          case EDynamicOperationType.removeComment:
-            return withChanges(item, { comNum: Math.max(0, (item.comNum ?? 0) - 1) });
-        }
-        return item;
-      }),
-    );
+    this.loader.update((items) => items.map((item) => applyDynamicEvent(item, e)));
   }
 
   private onFollowEvent(e: RefreshFlowStatusEvent): void {
