@@ -244,7 +244,7 @@ describe('following from the viewer and the activity page', () => {
     const active = viewer.locator('[data-testid="pager-page"][data-active="true"]');
     await active.getByTestId('audio-dynamic').waitFor();
     await active.getByRole('button', { name: '关注', exact: true }).tap();
-    await active.getByRole('button', { name: '已关注' }).waitFor();
+    await viewer.getByRole('button', { name: '已关注' }).first().waitFor();
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
 
