@@ -7,6 +7,8 @@ import './vertical_pager.css';
 /** How the pager's last load ended, as its end line shows it. */
 export type PagerLoadState = 'idle' | 'loading' | 'failed' | 'noMore';
 
+/** A swipe up this far (design units) on the last page asks for the pages after it. */
+const PAST_END_SWIPE = 30;
 /** A pull this far (design units) past the first page refreshes. */
 const PULL_REFRESH = 80;
 /** Pages this close to the end ask for the next page. */
@@ -103,9 +105,23 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (!embla) return;
     const onSelect = () => reached(embla.selectedScrollSnap());
     const onSettle = () => askMore(embla.selectedScrollSnap());
+    // Where the finger went down and came up, caught before the carousel reads the release, so
+    // a tap on a button of the last page is not taken for a swipe past it.
+    const root = embla.rootNode();
+    const gesture = { down: 0, up: 0 };
+    const onDown = (e: PointerEvent) => {
+      gesture.down = e.clientY;
+      gesture.up = e.clientY;
+    };
+    const onUp = (e: PointerEvent) => {
+      gesture.up = e.clientY;
+    };
+    root.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
     const onPointerUp = () => {
       const p = latest.current;
       if (!p.onPastEnd || p.count === 0 || embla.selectedScrollSnap() !== p.count - 1) return;
+      if ((gesture.down - gesture.up) / TLScreenUtil.scaleWidth < PAST_END_SWIPE) return;
       void p.onPastEnd().then((added) => {
         if (added) requestAnimationFrame(() => embla.scrollNext());
       });
@@ -117,6 +133,8 @@ export function VerticalPager(props: VerticalPagerProps) {
       embla.off('select', onSelect);
       embla.off('settle', onSettle);
       embla.off('pointerUp', onPointerUp);
+      root.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
     };
   }, [embla, reached, askMore]);
 
