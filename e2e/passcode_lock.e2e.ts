@@ -52,7 +52,10 @@ describe('the passcode lock', () => {
     await open('/dev/passcode');
     await prepare(page, '开启密码锁（立即锁定）');
     expect(await lock(page).count()).toBe(0);
-    // With a passcode set the lock screen's code is already here: no loading cover shows first.
+    // With a passcode set the lock screen's code is fetched ahead; on a loaded machine that
+    // fetch may still be on its way, so the test lets it arrive before the return.
+    await page.waitForLoadState('networkidle');
+    // With the code here, no loading cover shows first.
     await page.evaluate(() => {
       const w = window as unknown as { sawLockCover?: boolean };
       w.sawLockCover = false;

@@ -1,7 +1,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { contrastUserPhone } from '../sandbox/seed_contrast_tab';
-import { setupPhones, touchDrag } from './harness';
+import { setupPhones, tagRequests, touchDrag } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -66,6 +67,9 @@ describe('the contrast tab', () => {
   it('shows the latest as a grid or as cards under a filter kept for the user, and a tile opens into the pager', async () => {
     const phone = await newPhone();
     const { page } = phone;
+    // Other phones load the newest contrasts too: this phone's requests carry a tag of their own.
+    const tag = `tovalo-latest-${Date.now()}`;
+    await tagRequests(page, tag);
     await signInByPassword(phone, contrastUserPhone(20515), PASSWORD);
     await page.getByRole('button', { name: '最新' }).tap();
     await page.getByRole('button', { name: '筛选' }).waitFor();
@@ -104,7 +108,11 @@ describe('the contrast tab', () => {
     await page.getByTestId('new-pager').getByTestId('contrast-card').first().waitFor();
     const sent = async () =>
       (await sandbox.log())
-        .filter((r) => r.path === '/app/contrast/selectNewContrastList')
+        .filter(
+          (r) =>
+            r.path === '/app/contrast/selectNewContrastList' &&
+            r.headers.some(([name, value]) => name.toLowerCase() === PHONE_TAG_HEADER && value === tag),
+        )
         .map((r) => r.body as Record<string, unknown>);
     await expect.poll(async () => (await sent()).at(-1)?.conUserSex).toBe(2);
     await page.reload();
