@@ -32,26 +32,40 @@ export function seedChatMediaUsers(ctx: SandboxContext): void {
   ctx.db.transaction(() => {
     for (const set of FACE_SETS)
       for (const f of set.stickers) insertFile.run(f.name, null, f.mime, f.data(), ctx.now());
-    for (let i = 0; i < CHAT_MEDIA_COUNT; i++) {
-      const userId = CHAT_MEDIA_FIRST_ID + i;
-      const row: Record<string, unknown> = {
-        ...template,
-        user_id: userId,
-        phone: socialPhoneOf(userId),
-        nick_name: `媒体测试${i + 1}`,
-        sex: i % 2 === 0 ? 2 : 1,
-        status: 0,
-        member_level: 0,
-        member_expire: 0,
-      };
-      const keys = Object.keys(row);
-      ctx.db
-        .prepare(
-          `INSERT OR REPLACE INTO users (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
-        )
-        .run(Object.fromEntries(keys.map((k) => [k, row[k]])));
-    }
+    copySocialTemplateUsers(ctx, template, CHAT_MEDIA_FIRST_ID, CHAT_MEDIA_COUNT, '媒体测试');
   })();
+}
+
+/**
+ * Test users copied from the first social user's row, `count` of them from `firstId` with their
+ * own phone and numbered name, women and men in turn, not members. Call inside a transaction.
+ */
+export function copySocialTemplateUsers(
+  ctx: SandboxContext,
+  template: Record<string, unknown>,
+  firstId: number,
+  count: number,
+  nick: string,
+): void {
+  for (let i = 0; i < count; i++) {
+    const userId = firstId + i;
+    const row: Record<string, unknown> = {
+      ...template,
+      user_id: userId,
+      phone: socialPhoneOf(userId),
+      nick_name: `${nick}${i + 1}`,
+      sex: i % 2 === 0 ? 2 : 1,
+      status: 0,
+      member_level: 0,
+      member_expire: 0,
+    };
+    const keys = Object.keys(row);
+    ctx.db
+      .prepare(
+        `INSERT OR REPLACE INTO users (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
+      )
+      .run(Object.fromEntries(keys.map((k) => [k, row[k]])));
+  }
 }
 
 /** A soft two-colour picture of the given size (the demo photos of the chat). */

@@ -3,7 +3,7 @@
 // name and sex. Seeded last, so the demo data before them stays as it was.
 import type { SandboxContext } from './context';
 import { IMStore, wireOf } from './im/im_store';
-import { socialPhoneOf } from './seed_chat_media';
+import { copySocialTemplateUsers } from './seed_chat_media';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
 
 export const CHAT_SETTINGS_FIRST_ID = 20350;
@@ -14,27 +14,9 @@ export function seedChatSettingsUsers(ctx: SandboxContext): void {
     | Record<string, unknown>
     | undefined;
   if (!template) return;
-  ctx.db.transaction(() => {
-    for (let i = 0; i < CHAT_SETTINGS_COUNT; i++) {
-      const userId = CHAT_SETTINGS_FIRST_ID + i;
-      const row: Record<string, unknown> = {
-        ...template,
-        user_id: userId,
-        phone: socialPhoneOf(userId),
-        nick_name: `设置测试${i + 1}`,
-        sex: i % 2 === 0 ? 2 : 1,
-        status: 0,
-        member_level: 0,
-        member_expire: 0,
-      };
-      const keys = Object.keys(row);
-      ctx.db
-        .prepare(
-          `INSERT OR REPLACE INTO users (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`,
-        )
-        .run(Object.fromEntries(keys.map((k) => [k, row[k]])));
-    }
-  })();
+  ctx.db.transaction(() =>
+    copySocialTemplateUsers(ctx, template, CHAT_SETTINGS_FIRST_ID, CHAT_SETTINGS_COUNT, '设置测试'),
+  )();
 }
 
 /** The four notice accounts: no rows of their own, so no list, search or count ever shows them. */
