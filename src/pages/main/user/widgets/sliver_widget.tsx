@@ -12,7 +12,7 @@ import {
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { DynamicStore } from '../../../../common/store/dynamic_store';
+import { DynamicStore, withChanges } from '../../../../common/store/dynamic_store';
 import type { PhotoItem } from '../../../../common/store/photo_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
@@ -125,31 +125,49 @@ function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController
   );
 }
 
+/** The five permission fields a post and its permission sheet's record share, by post kind. */
+const CONTRAST_PERMISSIONS = [
+  'conVisibleRange',
+  'comVisibleRange',
+  'comPublishRange',
+  'isShare',
+  'isScreenshot',
+] as const;
+const DYNAMIC_PERMISSIONS = [
+  'dynVisibleRange',
+  'comPublishRange',
+  'comVisibleRange',
+  'isShare',
+  'isScreenshot',
+] as const;
+
+/** The post's permissions for its sheet: a range the post does not carry counts as everyone (1). */
+function permissionsOf<T extends object, K extends keyof T & string>(post: T, keys: readonly K[]) {
+  return Object.fromEntries(keys.map((k) => [k, post[k] ?? (k.endsWith('Range') ? 1 : null)])) as {
+    [P in K]: NonNullable<T[P]>;
+  };
+}
+
+/** A copy of the post with what its sheet saved, for the store to put into the own list. */
+function withSaved<T extends object, K extends keyof T & string>(
+  post: T,
+  saved: Record<K, unknown>,
+  keys: readonly K[],
+): T {
+  return withChanges(post, Object.fromEntries(keys.map((k) => [k, saved[k]])) as Partial<T>);
+}
+
 async function openContrastPermission(contrast: ContrastResEntity): Promise<void> {
   const { ContrastPerSettingBottomSheet } = await import(
     '../publish_contrast/widgets/contrast_per_setting_bottom_sheet'
   );
-  const entity = new UpdateContrastVisibleReqEntity({
-    contrastId: contrast.contrastId,
-    conVisibleRange: contrast.conVisibleRange ?? 1,
-    comVisibleRange: contrast.comVisibleRange ?? 1,
-    comPublishRange: contrast.comPublishRange ?? 1,
-    isShare: contrast.isShare,
-    isScreenshot: contrast.isScreenshot,
-  });
   ContrastPerSettingBottomSheet.show({
-    entity,
-    onUpdate: (saved) => {
-      void Get.find(DynamicStore).updateContrast(
-        Object.assign(Object.create(Object.getPrototypeOf(contrast)), contrast, {
-          conVisibleRange: saved.conVisibleRange,
-          comVisibleRange: saved.comVisibleRange,
-          comPublishRange: saved.comPublishRange,
-          isShare: saved.isShare,
-          isScreenshot: saved.isScreenshot,
-        }),
-      );
-    },
+    entity: new UpdateContrastVisibleReqEntity({
+      contrastId: contrast.contrastId,
+      ...permissionsOf(contrast, CONTRAST_PERMISSIONS),
+    }),
+    onUpdate: (saved) =>
+      void Get.find(DynamicStore).updateContrast(withSaved(contrast, saved, CONTRAST_PERMISSIONS)),
   });
 }
 
@@ -227,27 +245,13 @@ export async function onDynamicMorePanel(c: UserController, dynamic: DynamicInfo
 /** The permission sheet of an own dynamic; what it saved goes into the own list. */
 export async function onDynPerSetting(dynamic: DynamicInfoEntity): Promise<void> {
   const { DynPerSettingBottomSheet } = await import('../publish_trends/widgets/dyn_per_setting_bottom_sheet');
-  const entity = new UpdateDynamicVisibleReqEntity({
-    dynamicId: dynamic.dynamicId,
-    dynVisibleRange: dynamic.dynVisibleRange ?? 1,
-    comPublishRange: dynamic.comPublishRange ?? 1,
-    comVisibleRange: dynamic.comVisibleRange ?? 1,
-    isShare: dynamic.isShare,
-    isScreenshot: dynamic.isScreenshot,
-  });
   DynPerSettingBottomSheet.show({
-    entity,
-    onUpdate: (saved) => {
-      void Get.find(DynamicStore).updateDynamic(
-        Object.assign(Object.create(Object.getPrototypeOf(dynamic)), dynamic, {
-          dynVisibleRange: saved.dynVisibleRange,
-          comPublishRange: saved.comPublishRange,
-          comVisibleRange: saved.comVisibleRange,
-          isShare: saved.isShare,
-          isScreenshot: saved.isScreenshot,
-        }),
-      );
-    },
+    entity: new UpdateDynamicVisibleReqEntity({
+      dynamicId: dynamic.dynamicId,
+      ...permissionsOf(dynamic, DYNAMIC_PERMISSIONS),
+    }),
+    onUpdate: (saved) =>
+      void Get.find(DynamicStore).updateDynamic(withSaved(dynamic, saved, DYNAMIC_PERMISSIONS)),
   });
 }
 
