@@ -259,6 +259,84 @@ describe('the contrast tab', () => {
     await expect.poll(pagesAsked).toEqual([5]);
   });
 
+  it("marks every settled page of a list's pager read, comments and shares from its card, and the author reads the comment", async () => {
+    const author = 20510;
+    const viewer = await newPhone();
+    // A ranked author of the men's list: commenting changes no ranking.
+    await signInByPassword(viewer, contrastUserPhone(20520), PASSWORD);
+    const openList = async (phone: typeof viewer) => {
+      await phone.open('/dev/contrast');
+      await phone.page.getByPlaceholder('用户ID').fill(String(author));
+      await phone.page.getByRole('button', { name: '用户的反差' }).tap();
+      const items = phone.page.getByTestId('user-contrast-list').getByTestId('contrast-item');
+      await items.nth(1).waitFor();
+      return items;
+    };
+    const items = await openList(viewer);
+    const [first, second] = [
+      Number(await items.nth(0).getAttribute('data-contrast-id')),
+      Number(await items.nth(1).getAttribute('data-contrast-id')),
+    ];
+    await sandbox.clearLog();
+    await items.nth(0).locator('.tl-con-item-front').tap();
+    const pager = viewer.page.getByTestId('contrast-pager');
+    // The opened post is marked once its detail arrived, then every page the pager settles on.
+    await expect.poll(() => readMarks(first)).toBe(1);
+    expect(await readMarks(second)).toBe(0);
+    await touchDrag(viewer.page, { x: 200, y: 650 }, { x: 200, y: 200 }, 8);
+    await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
+    await expect.poll(() => readMarks(second)).toBe(1);
+    await touchDrag(viewer.page, { x: 200, y: 250 }, { x: 200, y: 700 }, 8);
+    await expect.poll(() => pager.getAttribute('data-current')).toBe('0');
+    await expect.poll(() => readMarks(first)).toBe(2);
+
+    // The comment sheet from the card: the new comment shows in it and on the card.
+    const card = pager.locator('[data-index="0"]').getByTestId('contrast-card');
+    const comments = card.getByRole('button', { name: '评论' });
+    const countOf = async () => Number(((await comments.textContent()) ?? '').replace(/\D/g, '') || '0');
+    const before = await countOf();
+    await comments.tap();
+    const sheet = viewer.page.getByTestId('comment-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('comment-input-bar').tap();
+    const composer = viewer.page.getByTestId('comment-composer');
+    await composer.getByLabel('评论内容').fill('白天夜晚判若两人');
+    await composer.getByRole('button', { name: '发送评论' }).tap();
+    await composer.waitFor({ state: 'detached' });
+    await sheet.getByTestId('comment-row').filter({ hasText: '白天夜晚判若两人' }).waitFor();
+    await viewer.page.screenshot({ path: 'test-results/tovalo-card-comments.png' });
+    await sheet.getByRole('button', { name: '收起评论' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(countOf).toBe(before + 1);
+
+    // The share sheet of another user's contrast in a list's pager: report, neither settings nor delete.
+    await card.getByRole('button', { name: '分享' }).tap();
+    const panel = viewer.page.getByTestId('share-panel');
+    await panel.waitFor();
+    await panel.getByRole('button', { name: '举报' }).waitFor();
+    expect(await panel.getByRole('button', { name: '删除' }).count()).toBe(0);
+    expect(await panel.getByRole('button', { name: '权限设置' }).count()).toBe(0);
+    await viewer.page.waitForTimeout(400);
+    await viewer.page.screenshot({ path: 'test-results/tovalo-card-share.png' });
+
+    // The author opens the same contrast and reads the comment under it.
+    const own = await newPhone();
+    await signInByPassword(own, contrastUserPhone(author), PASSWORD);
+    const mine = await openList(own);
+    expect(Number(await mine.nth(0).getAttribute('data-contrast-id'))).toBe(first);
+    await mine.nth(0).locator('.tl-con-item-front').tap();
+    const ownCard = own.page
+      .getByTestId('contrast-pager')
+      .locator('[data-index="0"]')
+      .getByTestId('contrast-card');
+    await ownCard.getByRole('button', { name: '评论' }).tap();
+    await own.page
+      .getByTestId('comment-sheet')
+      .getByTestId('comment-row')
+      .filter({ hasText: '白天夜晚判若两人' })
+      .waitFor();
+  });
+
   it('closes a pager on a deleted contrast and alerts on a deleted author', async () => {
     const phone = await newPhone();
     const { page } = phone;

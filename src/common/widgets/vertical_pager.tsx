@@ -91,7 +91,12 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (index >= p.count - LOAD_AHEAD) p.onLoadMore();
   }, []);
 
+  // The page last reported as on screen: a jump to it, or a select the carousel repeats after
+  // a rebuild, is no page change (a second read mark for the same post, say).
+  const shown = useRef(props.current ?? props.controller?.index ?? 0);
   const reached = useCallback((i: number) => {
+    if (i === shown.current) return;
+    shown.current = i;
     setOwn(i);
     if (latest.current.controller) latest.current.controller.index = i;
     latest.current.onPageChanged?.(i);
