@@ -28,5 +28,6 @@ export function devPages(): GetPage[] {
     { name: '/dev/dating_panels', page: lazy(() => import('./dating_panels_demo')) },
     { name: '/dev/personality', page: lazy(() => import('./personality_demo')) },
     { name: '/dev/contrast', page: lazy(() => import('./contrast_demo')) },
+    { name: '/dev/me_widgets', page: lazy(() => import('./me_widgets_demo')) },
   ];
 }

@@ -16,6 +16,7 @@ import { Logger, logError } from '../../../../common/utils/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { publishPlace } from './widgets/publish_place';
+import { EAction, SwiperActionController } from '../widgets/swiper_action_controller';
 import { FocusNode, TextEditingController } from '../../../../common/widgets/content_input';
 import { PublishMode, PublishTrendsState } from './publish_trends_state';
 
@@ -48,6 +49,8 @@ function argumentMode(value: unknown): PublishMode | null {
 /** Writing and publishing a dynamic: pictures, a video or a voice clip, a topic, the place. */
 export class PublishTrendsController extends GetLifeCycle {
   readonly state = new PublishTrendsState();
+  /** Moves the mode strip one word on a sideways drag of the page's foot. */
+  readonly swiperController = new SwiperActionController(EAction.left);
   readonly focusNode = new FocusNode();
   /** The text of both media modes, shown again when the field comes back. */
   readonly textController = new TextEditingController();

@@ -9,8 +9,6 @@ export enum PublishMode {
   voice = 2,
 }
 
-export const MODE_LABELS = ['视频', '图文', '语音'] as const;
-
 /** What one uploader grid holds: the stored names, the tiles in it and those whose upload failed. */
 export class UploadGrid {
   names: string[] = [];

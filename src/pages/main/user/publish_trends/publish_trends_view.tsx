@@ -15,7 +15,8 @@ import { ContentInput } from '../../../../common/widgets/content_input';
 import { EUploadType, TLUploader } from '../../../../common/widgets/media_uploader';
 import { TLAppBar, TLScaffold } from '../../../../common/widgets/tl_scaffold';
 import { PublishTrendsController } from './publish_trends_controller';
-import { MODE_LABELS, PublishMode } from './publish_trends_state';
+import { SwiperAction } from '../widgets/swiper_action';
+import { PublishMode } from './publish_trends_state';
 import { permissionSummary } from './widgets/permission_summary';
 import './publish_trends.css';
 
@@ -66,42 +67,59 @@ const Tips = observer(function Tips(props: { c: PublishTrendsController }) {
   );
 });
 
+/** Sideways movement (logical pixels) after which a touch on the mode strip is a drag, not a tap. */
+const DRAG_SLOP = 10;
+
 /**
- * The three modes in a row, the chosen one read as "…动态"; a tap picks a mode and a sideways
- * swipe moves to the next or previous one, wrapping round.
+ * The mode strip at the foot of the page. A sideways drag that ends moving right asks the strip
+ * for the previous mode, any other drag for the next one; a tap on a word picks that word.
  */
 const ModeSwitcher = observer(function ModeSwitcher(props: { c: PublishTrendsController }) {
   const { c } = props;
-  const current = c.state.swiperIndex;
-  const start = useRef<{ x: number; t: number } | null>(null);
-  const step = (by: number) => c.setMode(((current + by + 3) % 3) as PublishMode);
+  const drag = useRef<{ id: number; x0: number; x: number; t: number; vx: number; moved: boolean } | null>(
+    null,
+  );
+  const dragged = useRef(false);
   return (
     <div
       className="tl-publish-modes"
       data-testid="publish-modes"
       onPointerDown={(e) => {
-        start.current = { x: e.clientX, t: e.timeStamp };
+        dragged.current = false;
+        drag.current = { id: e.pointerId, x0: e.clientX, x: e.clientX, t: e.timeStamp, vx: 0, moved: false };
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        const dt = e.timeStamp - d.t;
+        if (dt > 0) d.vx = (e.clientX - d.x) / dt;
+        d.x = e.clientX;
+        d.t = e.timeStamp;
+        if (Math.abs(e.clientX - d.x0) > DRAG_SLOP) d.moved = true;
       }}
       onPointerUp={(e) => {
-        const s = start.current;
-        start.current = null;
-        if (!s || Math.abs(e.clientX - s.x) < 30) return;
-        // A swipe to the right shows the previous mode, any other the next one.
-        step(e.clientX > s.x ? -1 : 1);
+        const d = drag.current;
+        drag.current = null;
+        if (!d || d.id !== e.pointerId || !d.moved) return;
+        dragged.current = true;
+        if (d.vx > 0) c.swiperController.swipeLeft();
+        else c.swiperController.swipeRight();
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
+      onClickCapture={(e) => {
+        // The click that ends a drag is not a tap on the word under the finger.
+        if (dragged.current) e.stopPropagation();
+        dragged.current = false;
       }}
     >
-      {MODE_LABELS.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === current}
-          className={`tl-publish-mode${i === current ? ' tl-publish-mode-on' : ''}`}
-          onClick={() => c.setMode(i as PublishMode)}
-        >
-          {i === current ? `${label}动态` : label}
-        </button>
-      ))}
+      <SwiperAction
+        index={c.state.swiperIndex}
+        spacing={24}
+        controller={c.swiperController}
+        onChanged={(i) => c.setMode(i as PublishMode)}
+      />
     </div>
   );
 });
