@@ -128,6 +128,35 @@ describe('the me tab', () => {
     await shot(page, 'cheered-end');
   });
 
+  it('opens an own contrast, a cheered one and a liked dynamic in their pagers', async () => {
+    const { page } = await openMeTab(ME_TAB_ACCOUNTS.prolific);
+    await meTab(page, '反差').tap();
+    const own = page.getByTestId('own-contrast');
+    await expect.poll(() => own.count()).toBeGreaterThan(0);
+    // One under review answers with a toast and opens nothing.
+    await own.filter({ hasText: '审核中' }).first().tap();
+    await page.getByText('审核中', { exact: true }).last().waitFor();
+    expect(await page.getByTestId('contrast-pager').count()).toBe(0);
+
+    await own.filter({ hasNotText: '审核中' }).first().tap();
+    const pager = page.getByTestId('contrast-pager');
+    await pager.waitFor();
+    await shot(page, 'own-contrast-pager');
+    await page.goBack();
+    await pager.waitFor({ state: 'detached' });
+
+    await meTab(page, '喝彩').tap();
+    await page.getByTestId('cheered-contrast').first().tap();
+    await pager.waitFor();
+    await page.goBack();
+    await pager.waitFor({ state: 'detached' });
+
+    await meTab(page, '喜欢').tap();
+    await page.getByTestId('liked-dynamic').first().tap();
+    await page.getByTestId('recommend-dynamic').waitFor();
+    await shot(page, 'liked-dynamic-pager');
+  });
+
   it('pins and unpins a dynamic, sets its permissions, deletes one, and a refused deletion comes back', async () => {
     const { page } = await openMeTab(ME_TAB_ACCOUNTS.editor);
     const cards = page.getByTestId('own-dynamic');

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useRef } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
+import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import {
-  UpdateContrastVisibleReqEntity,
   type ContrastResEntity,
+  SelectUserContrastListReqEntity,
+  UpdateContrastVisibleReqEntity,
 } from '../../../../common/api/entities/contrast_entity';
 import {
   type DynamicInfoEntity,
@@ -12,19 +15,19 @@ import {
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { DynamicStore, withChanges } from '../../../../common/store/dynamic_store';
+import { ContrastAPI } from '../../../../common/api/models/contrast_api';
+import { DynamicStore, OWN_LIST_PAGE_SIZE, withChanges } from '../../../../common/store/dynamic_store';
 import type { PhotoItem } from '../../../../common/store/photo_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
+import { logError } from '../../../../common/utils/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLVibrate } from '../../../../common/utils/models/tl_vibrate';
 import { assetUrl } from '../../../../common/widgets/asset_url';
-import {
-  ActivityCard,
-  openPostFromCard,
-} from '../../../../common/widgets/business/activity_card/activity_card';
+import { ActivityCard } from '../../../../common/widgets/business/activity_card/activity_card';
+import { ContractListItem } from '../../../../common/widgets/business/contrast/contract_list_item';
 import { LikeContractWidget, LikeWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
@@ -50,54 +53,59 @@ const firstPicture = (imgs: string | null | undefined) => (imgs ?? '').split(','
 // ---- Own contrasts
 
 /**
- * The smallest row of an own contrast: both sides' pictures, the two words, the review state and
- * the posting time. The contrast tab's list item takes its place once it is shared.
+ * Unfolds a contrast pager over the app, its code fetched on the first open. `pager` builds the
+ * pager from the contrast tab's module.
  */
-function OwnContrastRow(props: { contrast: ContrastResEntity }) {
-  const c = props.contrast;
-  const [front, back] = [c.conWord?.[0] ?? '正面', c.conWord?.[c.conWord.length - 1] ?? '背面'];
-  return (
-    <div className="tl-own-con" data-testid="own-contrast">
-      <span className="tl-own-con-pics">
-        <TLImageNetwork
-          url={TLFile.getFileUrl(firstPicture(c.frontImgs), { percentage: 30 })}
-          width={64}
-          height={84}
-          errorImage={DEF_COVER}
-        />
-        <TLImageNetwork
-          url={TLFile.getFileUrl(firstPicture(c.backImgs), { percentage: 30 })}
-          width={64}
-          height={84}
-          errorImage={DEF_COVER}
-        />
-      </span>
-      <span className="tl-own-con-lines">
-        <span className="tl-own-con-words" style={{ fontSize: sp(16) }}>
-          {front} <span className="vs">VS</span> {back}
-        </span>
-        <span className="tl-own-con-time" style={{ fontSize: sp(12) }}>
-          {TLDate.formatChatTime(c.aTime)}
-        </span>
-      </span>
-      {c.conStatus === 0 && (
-        <span className="tl-review-badge" style={{ fontSize: sp(10) }}>
-          审核中
-        </span>
-      )}
-    </div>
+function openContrastPager(
+  contrast: ContrastResEntity,
+  pager: (m: typeof import('../../tovalo/widgets/contrast_pagers')) => ReactNode,
+): void {
+  if (contrast.contrastId === null) return;
+  const contrastId = contrast.contrastId;
+  void Promise.all([
+    import('../../tovalo/widgets/contrast_open_container'),
+    import('../../tovalo/widgets/contrast_pagers'),
+  ]).then(
+    ([{ openContrast }, pagers]) => void openContrast({ contrastId, openChild: pager(pagers) }),
+    (e) => logError('打开反差详情出错:', e),
   );
 }
 
-/** What opens an approved own contrast; the contrast tab's detail pager plugs itself in here. */
-let contrastOpener: (contrast: ContrastResEntity, list: readonly ContrastResEntity[]) => void = (c) => {
-  const pictures = [firstPicture(c.frontImgs), firstPicture(c.backImgs)].filter((p) => p !== '');
-  if (pictures.length > 0)
-    TLImagePreview.show(pictures.map((p) => TLFile.getFileUrl(p, { watermark: true })));
-};
+/** The own contrasts from the tapped one on, going on with the own list's pages; no report. */
+function openOwnContrast(contrast: ContrastResEntity): void {
+  const store = Get.find(DynamicStore);
+  const userId = Get.find(UserStore).profile.userId;
+  openContrastPager(contrast, ({ ContrastListDetailPreview }) => (
+    <ContrastListDetailPreview
+      contrastId={contrast.contrastId ?? 0}
+      contrastList={store.userContrastList}
+      pageReq={new PageListReqEntity(store.loadedPages.userContrastList, OWN_LIST_PAGE_SIZE)}
+      onLoad={(page) =>
+        ContrastAPI.selectUserContrastList(new SelectUserContrastListReqEntity({ conUserId: userId }), page)
+      }
+      showRanking={false}
+      canSetPermission
+      canDelete
+      canReport={false}
+      canOpenUser={false}
+    />
+  ));
+}
 
-export function setOwnContrastOpener(open: typeof contrastOpener): void {
-  contrastOpener = open;
+/** A cheered contrast in a pager of the cheered ones; its author opens, it can be reported. */
+function openCheeredContrast(contrast: ContrastResEntity): void {
+  openContrastPager(contrast, ({ ContrastListDetailPreview }) => (
+    <ContrastListDetailPreview
+      contrastId={contrast.contrastId ?? 0}
+      contrastList={[]}
+      onLoad={(page) => ContrastAPI.selectLikeContrastList(page)}
+      showRanking={false}
+      canSetPermission={false}
+      canDelete={false}
+      canReport
+      canOpenUser
+    />
+  ));
 }
 
 function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController }) {
@@ -108,7 +116,7 @@ function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController
         TLToast.info('审核中');
         return;
       }
-      contrastOpener(contrast, Get.find(DynamicStore).userContrastList);
+      openOwnContrast(contrast);
     },
     onLongPress: () => {
       void TLVibrate.selectionVibrate();
@@ -119,8 +127,8 @@ function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController
     },
   });
   return (
-    <div {...press} style={{ margin: `0 ${dp(32)} ${dp(12)}` }}>
-      <OwnContrastRow contrast={contrast} />
+    <div {...press} data-testid="own-contrast" style={{ padding: `0 ${dp(32)} ${dp(12)}` }}>
+      <ContractListItem contrast={contrast} showRanking={false} revealBack showUser={false} useChatTime />
     </div>
   );
 }
@@ -374,7 +382,7 @@ function CheeredContrastTile(props: { contrast: ContrastResEntity; width: number
   const words = c.conWord ?? [];
   const showPlace = !!c.conPosition && c.userBase?.userSetting?.isHidePosition !== 1;
   const press = usePress({
-    onTap: () => contrastOpener(c, []),
+    onTap: () => openCheeredContrast(c),
     onLongPress: () =>
       showCancelPanel('取消喝彩', () => void Get.find(DynamicStore).cancelUserLikeContrast(c)),
   });
@@ -487,19 +495,35 @@ function LikedDynamicContent(props: { dynamic: DynamicInfoEntity; width: number 
   }
 }
 
+/** Unfolds the pager of posts out of a liked tile, on its post; the pager loads on the first tap. */
+function openLikedDynamic(d: DynamicInfoEntity, tile: Element | null, width: number): void {
+  const cover =
+    (d.dynType === DynType.pictures || d.dynType === DynType.video) && d.imgs?.[0]
+      ? TLFile.getFileUrl(d.imgs[0], { width })
+      : '';
+  void import('../../../details/dynamic_detail_page/open_post_viewer').then(
+    ({ openPostViewer }) => openPostViewer(d, { tile, loadingImage: cover }),
+    (e) => logError('打开动态详情出错:', e),
+  );
+}
+
 function LikedDynamicTile(props: { dynamic: DynamicInfoEntity; width: number }) {
   const d = props.dynamic;
   const icon = typeIcon(d);
+  const tile = useRef<HTMLDivElement>(null);
   const press = usePress({
-    onTap: () => {
-      if (d.dynType === DynType.pictures || d.dynType === DynType.video) openPostFromCard(d);
-      else void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
-    },
+    onTap: () => openLikedDynamic(d, tile.current, props.width),
     onLongPress: () =>
       showCancelPanel('取消点赞', () => void Get.find(DynamicStore).cancelUserLikeDynamic(d)),
   });
   return (
-    <div className="tl-liked-tile" data-testid="liked-dynamic" data-type={d.dynType ?? ''} {...press}>
+    <div
+      ref={tile}
+      className="tl-liked-tile"
+      data-testid="liked-dynamic"
+      data-type={d.dynType ?? ''}
+      {...press}
+    >
       <LikedDynamicContent dynamic={d} width={props.width} />
       {icon && (
         <>
