@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivateReqEntity } from '../../common/api/entities/login_register_entities';
-import { AddSMApplyReqEntity } from '../../common/api/entities/relation_entity';
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import type { UserInfoEntity } from '../../common/api/entities/user_info_entity';
-import { SmAPI } from '../../common/api/models/relation_api';
 import { UserAPI } from '../../common/api/models/user_api';
 import { logError } from '../../common/utils/logger';
 import { dp, sp } from '../../common/utils/models/screen_util';
-import { TLToast } from '../../common/utils/models/toast';
 import { SensoryDisposition } from '../../common/widgets/business/sensory_disposition/sensory_disposition';
 import { UserNickname } from '../../common/widgets/business/text/user_nickname';
-import { showApplyRelationshipSlidingPanel } from '../../common/widgets/business/widgets/apply_panel/apply_relationship_sliding_panel';
+import { openRelationApplication } from '../../common/widgets/business/widgets/apply_panel/apply_relationship_sliding_panel';
 import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
 import { devResumeSession, installDevSignIn } from './dev_session';
 
@@ -38,17 +35,7 @@ function DatingPanelsDemo() {
       .then(setPeers)
       .catch((e) => logError('读取演示用户失败:', e));
   }, [ready]);
-  const open = (user: UserInfoEntity) =>
-    showApplyRelationshipSlidingPanel({
-      user,
-      onConfirm: (applyType) => {
-        if (applyType === 0 || user.userId === null) return;
-        void SmAPI.addSMApply(new AddSMApplyReqEntity(user.userId, applyType)).then(
-          () => TLToast.success('申请成功'),
-          (e) => logError('申请圈侣关系出错:', e),
-        );
-      },
-    });
+  const open = (user: UserInfoEntity) => openRelationApplication(user);
   return (
     <TLScaffold
       appBar={<TLAppBar title="交友面板" />}

@@ -221,6 +221,26 @@ describe('geocoding', () => {
     expect(fresh?.position).not.toBe('未知');
   });
 
+  it('a place picked elsewhere is asked for and leaves the own stored place as it was', async () => {
+    const table = new TLUserGeoCodeTable();
+    await table.insertOrUpdate(
+      new UserGeoCodeEntity({
+        id: ME,
+        city: '杭州市',
+        formattedAddress: '浙江省杭州市西湖区',
+        lat: 30.27,
+        lng: 120.15,
+        expireTime: Date.now() + 60_000,
+      }),
+    );
+    const before = await geoCalls();
+    const place = await TLLocation.getPlaceGeoCodeData(24.4798, 118.0894);
+    expect(await geoCalls()).toBe(before + 1);
+    expect(place?.formattedAddress).toBeTruthy();
+    expect(place?.formattedAddress).not.toBe('浙江省杭州市西湖区');
+    expect((await table.findUserGeo(String(ME)))?.city).toBe('杭州市');
+  });
+
   it('reads back nothing for a cached position without coordinates', async () => {
     await CacheStore.to.setMapCache(LOCATION_CACHE_KEY, { expire: Date.now() + 60_000 });
     expect(TLLocation.getCacheLocation()).toBeNull();

@@ -268,7 +268,10 @@ export class TLLocation {
     return Get.maybeFind(CacheStore)?.getMapCache(LOCATION_CACHE_KEY) != null;
   }
 
-  /** The user's place: the stored row while fresh, else asked from the server and stored. */
+  /**
+   * The user's own place: the stored row while fresh (wherever the phone is now, so the place
+   * shown beside comments and posts holds still), else asked from the server and stored.
+   */
   static async getUserGeoCodeData(
     latitude: number,
     longitude: number,
@@ -278,20 +281,7 @@ export class TLLocation {
       const table = new TLUserGeoCodeTable();
       const row = await table.findUserGeo(String(userId));
       if (row?.position && row.position !== '未知' && (row.expireTime ?? 0) >= DeviceClock.now()) return row;
-      const answer = await CommonAPI.getCityByLngLat(new LocationReqEntity(longitude, latitude));
-      const position =
-        [answer.city, answer.province, answer.nation].find((p) => p !== null && p !== '') ?? null;
-      const fresh = new UserGeoCodeEntity({
-        id: userId,
-        lng: longitude,
-        lat: latitude,
-        city: answer.city,
-        province: answer.province,
-        nation: answer.nation,
-        formattedAddress: answer.formattedAddress,
-        position,
-        expireTime: DeviceClock.now() + (config().maxGeoCacheTime ?? 0) * 60_000,
-      });
+      const fresh = await TLLocation.askGeoCode(latitude, longitude, userId);
       void table.insertOrUpdate(fresh).catch((e) => logError('保存位置出错:', e));
       return fresh;
     } catch (e) {
@@ -299,6 +289,42 @@ export class TLLocation {
       TLLocation.showAmapKeyInvalidNoticeIfNeeded({ error: e });
       return null;
     }
+  }
+
+  /**
+   * The place at some other spot (a place picked on the map): always asked from the server and
+   * never stored, so neither the user's own stored place answers for it nor it replaces that.
+   */
+  static async getPlaceGeoCodeData(latitude: number, longitude: number): Promise<UserGeoCodeEntity | null> {
+    try {
+      // Id 0: the record belongs to no user and is never stored.
+      return await TLLocation.askGeoCode(latitude, longitude, 0);
+    } catch (e) {
+      logError('获取UserGeoCodeEntity出错:', e);
+      TLLocation.showAmapKeyInvalidNoticeIfNeeded({ error: e });
+      return null;
+    }
+  }
+
+  private static async askGeoCode(
+    latitude: number,
+    longitude: number,
+    userId: number,
+  ): Promise<UserGeoCodeEntity> {
+    const answer = await CommonAPI.getCityByLngLat(new LocationReqEntity(longitude, latitude));
+    const position =
+      [answer.city, answer.province, answer.nation].find((p) => p !== null && p !== '') ?? null;
+    return new UserGeoCodeEntity({
+      id: userId,
+      lng: longitude,
+      lat: latitude,
+      city: answer.city,
+      province: answer.province,
+      nation: answer.nation,
+      formattedAddress: answer.formattedAddress,
+      position,
+      expireTime: DeviceClock.now() + (config().maxGeoCacheTime ?? 0) * 60_000,
+    });
   }
 
   static isCurrentAmapKeyEmpty(): boolean {

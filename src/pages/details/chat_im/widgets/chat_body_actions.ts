@@ -235,8 +235,12 @@ export function defaultChatBodyActionDeps(
       const { openTaskCardDialog } = await import('./extends/task_card_dialog');
       openTaskCardDialog({ peer, message, onConfirm: (r, c) => onConfirm(r, () => c.close()) });
     },
-    // The application panel belongs to the dating pages; until it is built the reason is shown.
-    openRelationApply: async (_peer, text) => TLToast.info(text),
+    openRelationApply: async (peer, text) =>
+      (
+        await import(
+          '../../../../common/widgets/business/widgets/apply_panel/apply_relationship_sliding_panel'
+        )
+      ).openRelationApplication(peer, text),
     assetToFile: async (asset, extension) => {
       const bytes = await LocalFiles.port.readAsset(asset);
       return ChatFiles.port.writeCache(

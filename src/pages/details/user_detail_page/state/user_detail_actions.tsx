@@ -1,11 +1,12 @@
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { LocationReqEntity } from '../../../../common/api/entities/common_entity';
 import { DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
-import { AddSMApplyReqEntity } from '../../../../common/api/entities/relation_entity';
+import type { AddSMApplyReqEntity } from '../../../../common/api/entities/relation_entity';
 import { SelectPhotoListReqEntity, UserInfoReqEntity } from '../../../../common/api/entities/user_entities';
 import { UserGiftInventoryReqEntity } from '../../../../common/api/entities/wallet_entity';
 import { DynamicAPI } from '../../../../common/api/models/dynamic_api';
 import { BlacklistAPI, FollowAPI, SmAPI, VisitorAPI } from '../../../../common/api/models/relation_api';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { WalletAPI } from '../../../../common/api/models/wallet_api';
 import { Get } from '../../../../common/get/get';
@@ -33,6 +34,7 @@ import {
   MorePanelButtonGroup,
   showMoreSlidingPanel,
 } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
+import { sendRelationApplication } from '../../../../common/widgets/business/widgets/apply_panel/apply_panel_rules';
 import { ShareInApp } from '../../../../common/widgets/business/widgets/share_in_app_panel/share_in_app';
 import { ESendGiftSourceType, UserGiftUtils } from '../../user_gift_center_page/widgets/user_gift_utils';
 import { BEAN_HINT_MAX_DAYS } from '../widgets/profile_rules';
@@ -75,6 +77,28 @@ export function appUserDetailDeps(): UserDetailDeps {
   };
 }
 
+/** The relation action's membership check, its panel and the application request. */
+export interface RelationDeps {
+  isVip(): boolean;
+  showVip(): Promise<unknown>;
+  openPanel(user: UserInfoEntity, onConfirm: (applyType: number) => void): Promise<void>;
+  apply(req: AddSMApplyReqEntity): Promise<unknown>;
+}
+
+const appRelationDeps: RelationDeps = {
+  isVip: () => TLVipService.userIsVip,
+  showVip: () =>
+    TLVipService.showVipBottomSheet('开通会员后可与Ta建立圈侣关系', { buttonText: '开通会员发起申请' }),
+  async openPanel(user, onConfirm) {
+    // The panel loads on its first use, not with the profile.
+    const { showApplyRelationshipSlidingPanel } = await import(
+      '../../../../common/widgets/business/widgets/apply_panel/apply_relationship_sliding_panel'
+    );
+    showApplyRelationshipSlidingPanel({ user, onConfirm });
+  },
+  apply: (req) => SmAPI.addSMApply(req),
+};
+
 async function confirm(text: string, options: { cancel?: string; ok?: string } = {}): Promise<boolean> {
   const answer = await TLMessageBox.confirm(text, {
     cancelBtnText: options.cancel,
@@ -90,6 +114,7 @@ export class UserDetailActions {
   constructor(
     readonly state: UserDetailState,
     readonly source: string | null,
+    readonly relation: RelationDeps = appRelationDeps,
   ) {}
 
   static create(userId: number, source: string | null): UserDetailActions {
@@ -190,31 +215,29 @@ export class UserDetailActions {
     void TLRouter.goReportPage('user', this.state.userInfo.userId);
   }
 
-  /** Membership first when there is no relation yet; else apply for one or dissolve it. */
+  /**
+   * Membership first when there is no relation yet; else the relation panel, which makes its own
+   * checks and hands back the kind of application (or 0 to dissolve an existing relation).
+   */
   async onRelation(): Promise<void> {
     const s = this.state;
-    if (!TLVipService.userIsVip && s.smStatus < 1) {
-      await TLVipService.showVipBottomSheet('开通会员后可与Ta建立圈侣关系', {
-        buttonText: '开通会员发起申请',
-      });
+    if (!this.relation.isVip() && s.smStatus < 1) {
+      await this.relation.showVip();
       return;
     }
+    await this.relation.openPanel(s.userInfo, (applyType) => void this.onRelationPicked(applyType));
+  }
+
+  /** The panel's answer: apply while there is no relation, else dissolve the one there is. */
+  async onRelationPicked(applyType: number): Promise<void> {
+    const s = this.state;
     if (s.smStatus >= 1) {
+      // The panel closes first, so the question does not stand behind its leave animation.
+      await new Promise((r) => setTimeout(r, 5));
       await this.onDisassociate();
       return;
     }
-    const own = Get.maybeFind(UserStore)?.profile;
-    const req = own ? AddSMApplyReqEntity.between(own, s.userInfo) : null;
-    if (req === null) {
-      TLToast.info('你们的属性暂时无法建立圈侣关系');
-      return;
-    }
-    try {
-      await SmAPI.addSMApply(req);
-      void TLToast.success('申请成功');
-    } catch (e) {
-      logError('申请圈侣关系出错:', e);
-    }
+    await sendRelationApplication(s.userInfo, applyType, this.relation.apply);
   }
 
   async onDisassociate(): Promise<void> {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CustomGiftStyle } from '../../../../common/api/entities/wallet_entity';
-import { flowersDue, GiftFlower, giftShowPlan, giftTransformAt, swingTurns } from './gift_animate';
+import {
+  flowersDue,
+  GiftFlower,
+  giftShowPlan,
+  giftTransformAt,
+  reverseEndsAt,
+  swingTurns,
+} from './gift_animate';
 
 describe('the gift show entrance', () => {
   it.each([
@@ -30,6 +37,31 @@ describe('the gift show entrance', () => {
     expect(giftTransformAt(plan, 2300)).toEqual({ scale: 1, turns: 0, dx: 0 });
     const swing = giftShowPlan(new CustomGiftStyle({ inAnimate: 'swing' }));
     expect(giftTransformAt(swing, 0).scale).toBe(1);
+  });
+
+  it.each([
+    // style, a moment after closing, what stands there, when the reverse is over
+    [null, 2000, { scale: 0.5, turns: 0, dx: 0 }, 2400],
+    [{ inAnimate: 'rightToLeft', inAnimateTime: 1000 }, 2300, { scale: 1, turns: 0, dx: 0.5 }, 2800],
+    [
+      { inAnimate: 'scale', inAnimateTime: 2000, delayedTime: 500 },
+      4500,
+      { scale: 0, turns: 0, dx: 0 },
+      4500,
+    ],
+  ])('%j closes with its entrance played backwards', (style, t, at, end) => {
+    const plan = giftShowPlan(style ? new CustomGiftStyle(style) : null);
+    expect(giftTransformAt(plan, plan.closeAt)).toEqual(giftTransformAt(plan, plan.outerMs));
+    expect(giftTransformAt(plan, t)).toEqual(at);
+    expect(reverseEndsAt(plan)).toBe(end);
+    expect(giftTransformAt(plan, end + 500)).toEqual(giftTransformAt(plan, 0));
+  });
+
+  it('a swing entrance swings back the other way while it leaves', () => {
+    const plan = giftShowPlan(new CustomGiftStyle({ inAnimate: 'swing' }));
+    // 300 ms into the reverse stands where 1200 ms into the entrance stood.
+    expect(giftTransformAt(plan, plan.closeAt + 300).turns).toBeCloseTo(swingTurns(1200));
+    expect(giftTransformAt(plan, plan.closeAt + 300).turns).not.toBe(0);
   });
 
   it('the wobble starts and ends at rest and leans both ways', () => {

@@ -80,17 +80,32 @@ export function giftShowPlan(style: CustomGiftStyle | null | undefined): GiftSho
   }
 }
 
-/** Where the gift stands `t` ms after the dialog opened. */
+/**
+ * How far the outer animation has run `t` ms after the dialog opened: it plays forward, holds at
+ * its end, and from the closing moment runs backwards over its own length while the dialog leaves.
+ */
+export function outerElapsed(plan: GiftShowPlan, t: number): number {
+  if (t <= plan.closeAt) return Math.max(0, Math.min(t, plan.outerMs));
+  return Math.max(0, plan.outerMs - (t - plan.closeAt));
+}
+
+/** Where the gift stands `t` ms after the dialog opened (the closing reverse included). */
 export function giftTransformAt(plan: GiftShowPlan, t: number): { scale: number; turns: number; dx: number } {
-  const progress = plan.outerMs > 0 ? Math.min(1, Math.max(0, t / plan.outerMs)) : 1;
+  const elapsed = outerElapsed(plan, t);
+  const progress = plan.outerMs > 0 ? elapsed / plan.outerMs : 1;
   let scale = 1;
   let turns = 0;
   let dx = 0;
   if (plan.outer === 'scale') scale = progress;
-  else if (plan.outer === 'swing') turns = swingTurns(t);
+  else if (plan.outer === 'swing') turns = swingTurns(elapsed);
   else dx = progress;
   if (plan.innerSwingDelay !== null) turns += swingTurns(t - plan.innerSwingDelay);
   return { scale, turns, dx };
+}
+
+/** When the closing reverse has brought the gift back to where it entered from. */
+export function reverseEndsAt(plan: GiftShowPlan): number {
+  return plan.closeAt + plan.outerMs;
 }
 
 /** One small gift picture flying out of the gift box. */

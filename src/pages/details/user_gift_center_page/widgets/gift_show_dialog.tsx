@@ -6,7 +6,7 @@ import { openSheet, type SheetControls } from '../../../../common/widgets/busine
 import { FireworksAnimate } from '../../../../common/widgets/fireworks';
 import { FrameTicker } from '../../../../common/widgets/frame_ticker';
 import { StarShape, TwinklingStarsBackground } from '../../../../common/widgets/twinkle_stars';
-import { giftShowPlan, giftTransformAt } from './gift_animate';
+import { giftShowPlan, giftTransformAt, reverseEndsAt } from './gift_animate';
 import './gift_sheet.css';
 
 /** Where the picture stands at `t`, as a CSS transform. */
@@ -23,13 +23,11 @@ export function GiftShowDialog(props: { gift: GiftResEntity; controls: SheetCont
     // Written straight to the element: a frame of the entrance re-renders nothing.
     const paint = (now: number) => {
       const t = now - start;
-      if (t >= plan.closeAt) {
-        ticker.stop();
-        controls.close();
-        return;
-      }
+      // The dialog closes at once when the pause ends; the entrance plays backwards while it leaves.
+      if (t >= plan.closeAt && controls.isOpen) controls.close();
       const el = pictureRef.current;
       if (el) el.style.transform = giftTransformCss(giftTransformAt(plan, t));
+      if (t >= reverseEndsAt(plan)) ticker.stop();
     };
     const ticker = new FrameTicker(paint);
     paint(start);

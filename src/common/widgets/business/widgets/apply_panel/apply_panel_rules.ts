@@ -1,4 +1,7 @@
-import { smApplyTypeOf } from '../../../../api/entities/relation_entity';
+import { AddSMApplyReqEntity, smApplyTypeOf } from '../../../../api/entities/relation_entity';
+import { SmAPI } from '../../../../api/models/relation_api';
+import { logError } from '../../../../utils/logger';
+import { TLToast } from '../../../../utils/models/toast';
 import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
 
 export type RoleSides = Pick<UserInfoEntity, 'master' | 'masterDeg' | 'slave' | 'slaveDeg'>;
@@ -27,4 +30,21 @@ export function applyPanelTitle(other: UserInfoEntity, title?: string): string {
 export function followsViewer(other: UserInfoEntity): boolean {
   const f = other.userRelation?.followStatus ?? 0;
   return f === 2 || f === 3;
+}
+
+/** Sends the application the panel decided on and says so; a refusal is the API client's toast. */
+export async function sendRelationApplication(
+  user: UserInfoEntity,
+  applyType: number,
+  apply: (req: AddSMApplyReqEntity) => Promise<unknown> = (req) => SmAPI.addSMApply(req),
+): Promise<boolean> {
+  if (applyType === 0 || user.userId === null) return false;
+  try {
+    await apply(new AddSMApplyReqEntity(user.userId, applyType));
+    void TLToast.success('申请成功');
+    return true;
+  } catch (e) {
+    logError('申请圈侣关系出错:', e);
+    return false;
+  }
 }

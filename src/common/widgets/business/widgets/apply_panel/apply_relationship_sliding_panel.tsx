@@ -20,6 +20,7 @@ import {
   applyPanelTitle,
   followsViewer,
   type RoleSides,
+  sendRelationApplication,
 } from './apply_panel_rules';
 import './apply_relationship_sliding_panel.css';
 
@@ -168,5 +169,14 @@ export function showApplyRelationshipSlidingPanel(options: {
         onClose={() => controls.close()}
       />
     ),
+  });
+}
+
+/** The panel for an application only (no relation yet), as the chat's intimate actions open it. */
+export function openRelationApplication(user: UserInfoEntity, title?: string): void {
+  showApplyRelationshipSlidingPanel({
+    user,
+    title,
+    onConfirm: (applyType) => void sendRelationApplication(user, applyType),
   });
 }

@@ -45,10 +45,9 @@ export class VicinityCardState {
 
   async lookUpAddress(): Promise<void> {
     if (this.place.address !== '') return;
-    const userId = ownUserId();
-    if (userId === null) return;
     const { latitude, longitude } = this.place;
-    const geo = await TLLocation.getUserGeoCodeData(latitude, longitude, userId).catch(() => null);
+    // The card's place may be a roamed one: the user's own stored place must not answer for it.
+    const geo = await TLLocation.getPlaceGeoCodeData(latitude, longitude).catch(() => null);
     if (geo)
       runInAction(() => (this.place = new LocationMapModel(geo.formattedAddress ?? '', latitude, longitude)));
   }
