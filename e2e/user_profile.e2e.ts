@@ -23,6 +23,29 @@ async function openProfile(phone: Phone, userId: number): Promise<Page> {
   return phone.page;
 }
 
+const SHOTS = process.env.PROFILE_SHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Drags down from the cover and keeps the finger there; the returned function lets go. */
+async function pullCover(page: Page, distance: number): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: 200, y: 200 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (distance * i) / 10 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
 const balanceOf = async (page: Page) => Number(await page.getByTestId('gift-balance').textContent());
 
 describe('another user profile', () => {
@@ -149,4 +172,44 @@ describe('another user profile', () => {
     await page.getByTestId('gift-show').waitFor();
     await page.getByTestId('gift-show').waitFor({ state: 'detached', timeout: 10_000 });
   });
+
+  it('the cover stretches with a pull; the contrast strip opens the pager and the full list', async () => {
+    const a = await signedIn(PROFILE_TEST_FIRST_ID + 7);
+    const page = await openProfile(a, PROFILE_ACCOUNTS.twoContrasts);
+    const strip = page.getByTestId('ud-contrast-strip');
+    await expect.poll(() => strip.getByTestId('contrast-item').count()).toBe(2);
+    const stretch = page.getByTestId('flexible-header-stretch');
+    const rest = await stretch.boundingBox();
+    const release = await pullCover(page, 160);
+    await page.waitForTimeout(100);
+    const pulled = await stretch.boundingBox();
+    await shot(page, 'profile-pulled');
+    await release();
+    expect(pulled?.height ?? 0).toBeGreaterThan((rest?.height ?? 0) + 60);
+    await expect.poll(async () => (await stretch.boundingBox())?.height).toBe(rest?.height);
+
+    const card = page.getByTestId('ud-contrast-card');
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'profile-contrasts');
+    // Two contrasts: the next one peeks in at the edge; "全部" opens the user's list.
+    const first = await strip.getByTestId('contrast-item').first().boundingBox();
+    expect(Math.round(first?.width ?? 0)).toBe(326);
+    await strip.getByTestId('contrast-item').first().tap();
+    await page.getByTestId('contrast-pager').waitFor();
+    await page.goBack();
+    await card.getByRole('button', { name: '全部 ›' }).tap();
+    await page.getByTestId('user-contrast-list').waitFor();
+
+    const one = await openProfile(a, PROFILE_ACCOUNTS.oneContrast);
+    const single = one.getByTestId('ud-contrast-strip').getByTestId('contrast-item');
+    await expect.poll(() => single.count()).toBe(1);
+    expect(Math.round((await single.boundingBox())?.width ?? 0)).toBe(358);
+    expect(await one.getByTestId('ud-contrast-card').getByRole('button', { name: '全部 ›' }).count()).toBe(0);
+    // A user without published contrasts has no strip at all.
+    const none = await openProfile(a, PROFILE_TEST_FIRST_ID + 8);
+    await none.getByTestId('ud-info-card').waitFor();
+    await none.getByText('动态', { exact: true }).waitFor();
+    expect(await none.getByTestId('ud-contrast-card').count()).toBe(0);
+  });
 });
+

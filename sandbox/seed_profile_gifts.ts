@@ -38,6 +38,10 @@ export const PROFILE_ACCOUNTS = {
   blocking: PROFILE_TEST_FIRST_ID + 12,
   /** Pending voice and photos, colours in both notations and one malformed. */
   mixed: PROFILE_TEST_FIRST_ID + 13,
+  /** Two published contrasts (and one in review): the strip with its "全部" link. */
+  twoContrasts: PROFILE_TEST_FIRST_ID + 14,
+  /** One published contrast: the strip spans the page. */
+  oneContrast: PROFILE_TEST_FIRST_ID + 15,
 } as const;
 
 export function seedProfileGifts(ctx: SandboxContext): void {
@@ -131,6 +135,25 @@ export function seedProfileGifts(ctx: SandboxContext): void {
       insertFile.run(name, PROFILE_ACCOUNTS.mixed, 'image/png', stripePng(50 + k), now);
       photo.run(PROFILE_ACCOUNTS.mixed, name, k, status, now);
     });
+    // Contrasts of the strip accounts, newest first; the one in review stays off the strip.
+    const contrast = db.prepare(
+      `INSERT INTO contrasts (user_id, front_word, back_word, con_status, front_content, front_imgs, back_content,
+         back_imgs, con_position, read_num, con_visible_range, is_tj_new, a_time, update_time)
+       VALUES (?, ?, ?, ?, '另一面的我', ?, '这才是我', ?, '杭州', 0, 1, 0, ?, ?)`,
+    );
+    const sides = [0, 1].map((k) => {
+      const name = `image/${md5(`profile-contrast-${k}`).slice(0, 24)}[width_300_height_500].png`;
+      insertFile.run(name, null, 'image/png', stripePng(70 + k), now);
+      return name;
+    });
+    const seconds = Math.floor(now / 1000);
+    for (const [userId, words, status, age] of [
+      [PROFILE_ACCOUNTS.twoContrasts, ['白天', '夜晚'], 1, 3600],
+      [PROFILE_ACCOUNTS.twoContrasts, ['上班', '下班'], 1, 7200],
+      [PROFILE_ACCOUNTS.twoContrasts, ['素颜', '盛装'], 0, 60],
+      [PROFILE_ACCOUNTS.oneContrast, ['安静', '疯狂'], 1, 3600],
+    ] as const)
+      contrast.run(userId, words[0], words[1], status, sides[0], sides[1], seconds - age, seconds - age);
     // The mixed account still holds the retired gift.
     db.prepare(
       `INSERT INTO gift_inventory (user_id, gift_id, inventory_type, number) VALUES (?, ?, 1, 2)

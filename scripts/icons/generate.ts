@@ -17,6 +17,7 @@ import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
 import { AUTH_PICTURES } from './auth_pictures';
 import { CONTRAST_PICTURES, CONTRAST_VECTORS } from './contrast_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
+import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
@@ -69,7 +70,8 @@ function main(): Promise<void> {
     put(icon.baseName, svgOf(body));
   }
   if (missing.length > 0) throw new Error(`no drawing for: ${missing.join(', ')}`);
-  for (const [base, body] of Object.entries({ ...EXTRA_SVGS, ...ME_TAB_SVGS })) put(base, svgOf(body));
+  for (const [base, body] of Object.entries({ ...EXTRA_SVGS, ...ME_TAB_SVGS, ...DATING_SVGS }))
+    put(base, svgOf(body));
   for (const [tab, body] of Object.entries(TAB_SHAPES)) {
     const normal = svgOf(body, { stroke: TAB_GREY });
     const active = svgOf(body, { stroke: 'url(#g)', defs: gradientDefs });
@@ -78,7 +80,7 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
-  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES, ...CONTRAST_PICTURES);
+  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES, ...CONTRAST_PICTURES, ...DATING_PICTURES);
   for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }

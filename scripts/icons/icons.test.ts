@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
+import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 
 const images = resolve(import.meta.dirname, '../../public/assets/images');
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -45,5 +46,17 @@ describe('the generated icon files', () => {
     expect(readFileSync(resolve(images, 'svg', `${base}.svg`), 'utf8')).toMatch(
       /^<svg [^>]*viewBox="0 0 24 24"/,
     );
+  });
+});
+
+describe('the dating tab pictures', () => {
+  it.each([
+    ...Object.keys(DATING_SVGS).flatMap((base) => [`svg/${base}.svg`, `icon/${base}.png`]),
+    ...DATING_PICTURES.map((p) => p.out),
+  ])('were written: %s', (path) => {
+    const file = resolve(images, path);
+    expect(existsSync(file)).toBe(true);
+    if (path.endsWith('.png')) expect(isPng(file)).toBe(true);
+    else expect(readFileSync(file, 'utf8')).toMatch(/^<svg [^>]*viewBox="0 0 24 24"/);
   });
 });

@@ -36,6 +36,10 @@ import {
   UserRoleContainer,
   VoiceSignBtnPlayer,
 } from '../widgets/profile_sections';
+import { SliverFlexibleHeader } from '../../../main/user/widgets/sliver_flexible_header';
+// The stretching header's own rules live with the me tab's stylesheet.
+import '../../../main/user/widgets/user_view.css';
+import { UserContractCard } from '../widgets/user_contract_card';
 import '../widgets/user_detail.css';
 
 const HEADER_HEIGHT = 264;
@@ -83,82 +87,97 @@ function GonePage({ kind }: { kind: 'deleted' | 'banned' }) {
   );
 }
 
+/** Everything below the cover; it observes the page's values itself, as the header draws it. */
+const ProfileBody = observer(function ProfileBody(props: { actions: UserDetailActions }) {
+  const { actions } = props;
+  const s = actions.state;
+  const u = s.userInfo;
+  const me = Get.maybeFind(UserStore)?.currentUserInfo;
+  const showUdChatStatus = Get.maybeFind(SystemSettingStore)?.appConfig?.showUdChatStatus ?? null;
+  return s.isBlackList ? (
+    <div className="ud-blocked" data-testid="ud-blocked">
+      <img src="assets/images/def/def-empty.png" alt="" />
+      <p>你已被对方拉黑</p>
+    </div>
+  ) : (
+    <div className="ud-sections">
+      <UserInfoCard user={u} showUdChatStatus={showUdChatStatus} />
+      <UserPhotosCard photos={s.photoList} />
+      <UserKoruCard user={u} />
+      {!s.isGiftLoading && me && (
+        <UserGiftCard
+          gifts={s.giftList.slice(0, 4)}
+          user={u}
+          me={me}
+          onGive={() => actions.onGiveGift()}
+          box={<GiftBoxAnimation duration={1500} />}
+        />
+      )}
+      <UserContractCard
+        user={u}
+        onMore={() =>
+          void AppNavigator.toNamed('/user_contrast_list', {
+            arguments: { userId: u.userId, nickname: u.oldNickName },
+          })
+        }
+      />
+      <UserDynamicCardTitle showEmpty={s.dynamicList.length === 0 && !s.isDynamicLoading} />
+      {s.dynamicList.map((d) => (
+        <ActivityCard
+          key={d.dynamicId ?? ''}
+          dynamic={d}
+          margin="0 12px 12px"
+          onComment={() => {
+            if (d.dynamicId !== null) CommentSlidingPanel.show(d.dynamicId, d.comNum, d);
+          }}
+          onMore={() => actions.onDynamicMore(d)}
+        />
+      ))}
+      {s.dynamicList.length > 0 && <DynamicLoading hasMore={s.hasMore} />}
+    </div>
+  );
+});
+
 const UserDetailWidget = observer(function UserDetailWidget(props: { actions: UserDetailActions }) {
   const { actions } = props;
   const s = actions.state;
-  const me = Get.maybeFind(UserStore)?.currentUserInfo;
-  const showUdChatStatus = Get.maybeFind(SystemSettingStore)?.appConfig?.showUdChatStatus ?? null;
   if (s.isLoading) return <div className="ud-page" data-testid="ud-loading" />;
   if (s.isGone) return <GonePage kind={s.isGone} />;
   const u = s.userInfo;
   const blocked = s.isBlackList;
   const showRow = s.isTop && !s.isSelf && !blocked;
   return (
-    <div className="ud-page" data-testid="user-detail-page">
-      <div
-        className={`ud-scroll${blocked ? ' is-locked' : ''}`}
-        data-testid="ud-scroll"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          s.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
-      >
-        <div className="ud-header" style={{ height: HEADER_HEIGHT }}>
-          <CustomFlexibleSpaceBar user={u} height={HEADER_HEIGHT} />
-          {!blocked && u.openVoice && u.openVoiceStatus === 1 && (
-            <div className="ud-voice-place">
-              <VoiceSignBtnPlayer url={TLFile.getFileUrl(u.openVoice)} size={32} />
+    <div className={`ud-page${blocked ? ' is-locked' : ''}`} data-testid="user-detail-page">
+      <SliverFlexibleHeader
+        visibleExtent={HEADER_HEIGHT}
+        testId="ud-scroll"
+        stretch={<CustomFlexibleSpaceBar user={u} />}
+        over={
+          <>
+            {!blocked && u.openVoice && u.openVoiceStatus === 1 && (
+              <div className="ud-voice-place">
+                <VoiceSignBtnPlayer url={TLFile.getFileUrl(u.openVoice)} size={32} />
+              </div>
+            )}
+            <div className="ud-header-panel">
+              {blocked ? (
+                <div style={{ height: 71 }} />
+              ) : (
+                <>
+                  <UserFlowInfo user={u} />
+                  <UserNicknameAndRole user={u} />
+                </>
+              )}
             </div>
-          )}
-          <div className="ud-header-panel">
-            {blocked ? (
-              <div style={{ height: 71 }} />
-            ) : (
-              <>
-                <UserFlowInfo user={u} />
-                <UserNicknameAndRole user={u} />
-              </>
-            )}
-          </div>
-          <div className="ud-avatar-place">
-            <UserRoleContainer user={u} size={80} emptyTag={blocked} />
-          </div>
-        </div>
-        {blocked ? (
-          <div className="ud-blocked" data-testid="ud-blocked">
-            <img src="assets/images/def/def-empty.png" alt="" />
-            <p>你已被对方拉黑</p>
-          </div>
-        ) : (
-          <div className="ud-sections">
-            <UserInfoCard user={u} showUdChatStatus={showUdChatStatus} />
-            <UserPhotosCard photos={s.photoList} />
-            <UserKoruCard user={u} />
-            {!s.isGiftLoading && me && (
-              <UserGiftCard
-                gifts={s.giftList.slice(0, 4)}
-                user={u}
-                me={me}
-                onGive={() => actions.onGiveGift()}
-                box={<GiftBoxAnimation duration={1500} />}
-              />
-            )}
-            <UserDynamicCardTitle showEmpty={s.dynamicList.length === 0 && !s.isDynamicLoading} />
-            {s.dynamicList.map((d) => (
-              <ActivityCard
-                key={d.dynamicId ?? ''}
-                dynamic={d}
-                margin="0 12px 12px"
-                onComment={() => {
-                  if (d.dynamicId !== null) CommentSlidingPanel.show(d.dynamicId, d.comNum, d);
-                }}
-                onMore={() => actions.onDynamicMore(d)}
-              />
-            ))}
-            {s.dynamicList.length > 0 && <DynamicLoading hasMore={s.hasMore} />}
-          </div>
-        )}
-      </div>
+            <div className="ud-avatar-place">
+              <UserRoleContainer user={u} size={80} emptyTag={blocked} />
+            </div>
+          </>
+        }
+        onScroll={(offset, max) => s.onScroll(offset, max)}
+      >
+        {() => <ProfileBody actions={actions} />}
+      </SliverFlexibleHeader>
       <UserProfileBar
         user={u}
         isTop={s.isTop}

@@ -96,7 +96,8 @@ export function coverPicture(u: Pick<UserInfoEntity, 'bgImg' | 'bgStatus' | 'old
   return null;
 }
 
-export function CustomFlexibleSpaceBar(props: { user: UserInfoEntity; height: number }) {
+/** The cover picture; it fills the header, which stretches it while the page is pulled. */
+export function CustomFlexibleSpaceBar(props: { user: UserInfoEntity }) {
   const picture = coverPicture(props.user);
   const fallback = assetUrl(DEF_COVER);
   const url = picture ? TLFile.getFileUrl(picture, { percentage: 50 }) : fallback;
@@ -104,7 +105,6 @@ export function CustomFlexibleSpaceBar(props: { user: UserInfoEntity; height: nu
     <button
       type="button"
       className="ud-cover"
-      style={{ height: props.height }}
       onClick={() => TLImagePreview.show([picture ? TLFile.getFileUrl(picture, { watermark: true }) : ''])}
     >
       <img

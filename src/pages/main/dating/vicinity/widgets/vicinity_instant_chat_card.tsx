@@ -17,6 +17,7 @@ import { dp } from '../../../../../common/utils/models/screen_util';
 import { TLAvatarNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';
 import { GradientText } from '../../../../../common/widgets/gradient_text';
 import { LocationMapModel } from '../../../../../common/widgets/map_location_picker';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { instantChatUsers } from '../../../../message/widgets/im_tab_page/instant_chat_rules';
@@ -27,6 +28,13 @@ import { openVicinityRoaming } from './vicinity_roaming';
 export const VICINITY_SOURCE = 'VICINITY';
 /** From this many users open to chat the card shows; fewer show the roaming bar. */
 export const CARD_MIN_USERS = 5;
+
+const USERS_BG = {
+  backgroundImage: `url(${assetUrl('assets/images/icon/vicinity-instant-chat-users-bg.png')})`,
+};
+const LOCATION_BG = {
+  backgroundImage: `url(${assetUrl('assets/images/icon/vicinity-instant-chat-location-bg.png')})`,
+};
 
 /** The card's place and the users near it who are open to chat now. */
 export class VicinityCardState {
@@ -163,7 +171,7 @@ export const VicinityInstantChatCard = observer(function VicinityInstantChatCard
   const address = state.place.address;
   return (
     <div className={`tl-vic-card${visible ? '' : ' tl-vic-folded'}`} data-testid="vicinity-instant-chat-card">
-      <button type="button" className="tl-vic-card-users" onClick={openPage}>
+      <button type="button" className="tl-vic-card-users" style={USERS_BG} onClick={openPage}>
         <span className="tl-vic-card-title">
           <GradientText text="附近澪聊" fontSize={16} />
           <TLIconWidget icon={TLIcons.instantChat} size={20} />
@@ -176,6 +184,7 @@ export const VicinityInstantChatCard = observer(function VicinityInstantChatCard
       <button
         type="button"
         className="tl-vic-card-roam"
+        style={LOCATION_BG}
         data-testid="roaming-corner"
         onClick={() => void openVicinityRoaming(state.place, onSelected)}
       >
