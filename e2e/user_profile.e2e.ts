@@ -212,4 +212,3 @@ describe('another user profile', () => {
     expect(await none.getByTestId('ud-contrast-card').count()).toBe(0);
   });
 });
-
