@@ -12,7 +12,8 @@ const PEER = 10005;
 const MESSAGES = 10_000;
 const RUNS = 3;
 
-async function closeNotices(page: Page): Promise<void> {
+/** Closes the notices that cover a fresh start. */
+export async function closeNotices(page: Page): Promise<void> {
   const open = page.locator('button:has-text("我知道了"):visible');
   for (let i = 0; i < 4; i++) {
     try {
@@ -28,7 +29,12 @@ async function closeNotices(page: Page): Promise<void> {
   }
 }
 
-async function signIn(page: Page, url: string): Promise<void> {
+/** Signs a demo account in by password and waits for the shell's tabs. */
+export async function signIn(
+  page: Page,
+  url: string,
+  account: { phone: string; password: string } = ME,
+): Promise<void> {
   await page.goto(`${url}/`);
   await page
     .getByRole('dialog', { name: '欢迎使用Tovalo' })
@@ -37,8 +43,8 @@ async function signIn(page: Page, url: string): Promise<void> {
   await page.getByText('平台禁止未成年注册与使用').waitFor();
   await closeNotices(page);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(ME.phone);
-  await page.getByPlaceholder('请输入登录密码').fill(ME.password);
+  await page.getByPlaceholder('请输入登录手机号').fill(account.phone);
+  await page.getByPlaceholder('请输入登录密码').fill(account.password);
   await page.getByRole('checkbox', { name: '同意条款' }).tap();
   await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
   await page.getByRole('tablist').waitFor({ timeout: 30_000 });

@@ -260,18 +260,26 @@ describe('holding to talk', () => {
     await openChat(g, H.userId);
     await openChat(h, G.userId);
 
-    const record = async (page: Page, confirm: string) => {
-      const sheet = page.getByTestId('sound-change-voice');
+    const sheetOf = (page: Page) => page.getByTestId('sound-change-voice');
+    const record = async (page: Page) => {
+      const sheet = sheetOf(page);
       await sheet.waitFor();
-      await sheet.getByRole('button', { name: '录音' }).tap();
-      await page.waitForTimeout(1800);
-      await sheet.getByRole('button', { name: '结束' }).tap();
-      await sheet.getByRole('button', { name: confirm }).tap();
+      await sheet.getByRole('button', { name: '轻触说话' }).tap();
+      await expect
+        .poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent(), { timeout: 10_000 })
+        .toBe('1s');
+      await page.waitForTimeout(1000);
+      await sheet.getByRole('button', { name: '点击完成' }).tap();
+      await sheet.getByRole('button', { name: '重新录制' }).waitFor();
+      await sheet.getByRole('button', { name: '确认交换' }).tap();
     };
-    const sheetGone = (page: Page) => page.getByTestId('sound-change-voice').waitFor({ state: 'detached' });
+    const sheetGone = (page: Page) => sheetOf(page).waitFor({ state: 'detached' });
     await g.getByRole('button', { name: '更多' }).tap();
     await g.getByTestId('chat-more-panel').getByRole('button', { name: '交换语音' }).tap();
-    await record(g, '发送');
+    await expect.poll(() => sheetOf(g).getAttribute('data-face'), { timeout: 10_000 }).toBe('new');
+    // Nothing to confirm before a take.
+    expect(await sheetOf(g).getByRole('button', { name: '确认交换' }).isDisabled()).toBe(true);
+    await record(g);
     // A new exchange's sheet closes once its voice is on its way.
     await sheetGone(g);
     const waiting = (page: Page) => page.locator('[data-testid=change-voice][data-status=waitChange]');
@@ -279,16 +287,37 @@ describe('holding to talk', () => {
     await waiting(g).first().waitFor({ timeout: 15_000 });
     await waiting(h).first().waitFor({ timeout: 15_000 });
 
+    // The own request shows its recording and waits, with nothing to press but the player.
+    await fingerTap(g, waiting(g).first());
+    await expect.poll(() => sheetOf(g).getAttribute('data-face'), { timeout: 10_000 }).toBe('own');
+    await g.getByText('交换语音·我发去的').waitFor();
+    await sheetOf(g).getByText('等待对方交换...').waitFor();
+    expect(await sheetOf(g).getByRole('button', { name: '确认交换' }).count()).toBe(0);
+    await g.locator('.tl-scv-sheet').getByRole('button', { name: '关闭' }).tap();
+    await sheetGone(g);
+
+    expect(await h.getByTestId('voice-unread-dot').count()).toBe(1);
     await fingerTap(h, waiting(h).first());
-    await record(h, '确认交换');
-    // The answering sheet stays, now with the partner's voice to hear; the user closes it.
-    await h.getByTestId('sound-change-voice').getByRole('button', { name: '关闭' }).tap();
+    await expect.poll(() => sheetOf(h).getAttribute('data-face'), { timeout: 10_000 }).toBe('answer');
+    // The partner's voice cannot be heard before answering.
+    expect(await sheetOf(h).getByTestId('voice-player').count()).toBe(0);
+    await record(h);
+    // The answering sheet stays, now with the partner's voice to hear.
+    await h.getByText('交换语音·我收到的').waitFor();
+    const player = sheetOf(h).getByTestId('voice-player');
+    await player.getByRole('button', { name: '播放' }).tap();
+    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await sheetOf(h).getByRole('button', { name: '再换一次' }).waitFor();
+    await h.screenshot({ path: 'test-results/chat_voice--exchange-received.png' });
+    await h.locator('.tl-scv-sheet').getByRole('button', { name: '关闭' }).tap();
     await sheetGone(h);
     // The answer and the request both read "changed", on the answering phone and the asking one.
     for (const page of [h, g]) {
       await expect.poll(() => changed(page).count(), { timeout: 15_000 }).toBe(2);
       expect(await waiting(page).count()).toBe(0);
     }
+    // The request was heard on the answering phone: its voice's unread dot is gone.
+    expect(await h.getByTestId('voice-unread-dot').count()).toBe(0);
     await g.screenshot({ path: 'test-results/chat_voice--exchanged.png' });
   });
 });

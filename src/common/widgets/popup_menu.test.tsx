@@ -63,7 +63,7 @@ describe('opening and closing', () => {
     vi.useRealTimers();
   });
 
-  function setup(withDoubleTap = false) {
+  function setup(withDoubleTap = false, eagerTap = false) {
     const controller = new CustomPopupMenuController();
     const events: string[] = [];
     render(
@@ -73,6 +73,7 @@ describe('opening and closing', () => {
         onTap={() => events.push('tap')}
         onLongPress={() => events.push('long')}
         onDoubleTap={withDoubleTap ? () => events.push('double') : undefined}
+        eagerTap={eagerTap}
         menuBuilder={() => (
           <div>
             <button type="button" onClick={() => events.push('复制')}>
@@ -160,5 +161,18 @@ describe('opening and closing', () => {
       vi.advanceTimersByTime(400);
     });
     expect(events).toEqual(['double', 'tap']);
+  });
+
+  it('with an eager tap, taps at once and takes a second tap in the window as the double tap', () => {
+    const { events, hold } = setup(true, true);
+    hold(0);
+    expect(events).toEqual(['tap']);
+    hold(0);
+    expect(events).toEqual(['tap', 'double']);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    hold(0);
+    expect(events).toEqual(['tap', 'double', 'tap']);
   });
 });

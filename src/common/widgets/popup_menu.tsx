@@ -110,6 +110,11 @@ export interface CustomPopupMenuProps {
   onTap?: () => void;
   onLongPress?: () => void;
   onDoubleTap?: () => void;
+  /**
+   * The tap runs at once instead of after the double-tap window, and a second tap within the
+   * window is the double tap (not a second tap): for children whose tap must answer quickly.
+   */
+  eagerTap?: boolean;
   pressType?: PressType;
   className?: string;
 }
@@ -226,6 +231,13 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
       clearTimeout(tapTimer.current);
       tapTimer.current = null;
       onDoubleTap();
+      return;
+    }
+    if (cb.current.eagerTap) {
+      onTap?.();
+      tapTimer.current = setTimeout(() => {
+        tapTimer.current = null;
+      }, DOUBLE_TAP_MS);
       return;
     }
     tapTimer.current = setTimeout(() => {

@@ -107,6 +107,8 @@ export function CustomChatMessageBubble(props: BubbleProps) {
       controller={menu}
       onTap={() => props.onBubbleTap?.(m)}
       onDoubleTap={() => props.onFocus(m)}
+      // A voice plays on the tap itself; waiting out the double-tap window would delay it.
+      eagerTap={m.body.type === 'VOICE'}
       child={bubble}
       menuBuilder={() => (
         <div className="tl-chat-menu" role="menu">

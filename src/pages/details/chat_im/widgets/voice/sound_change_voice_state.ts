@@ -3,248 +3,319 @@ import { Get } from '../../../../../common/get/get';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
 import { logError } from '../../../../../common/utils/logger';
-import { RecordingDurationTracker } from '../../../../../common/utils/models/recording_duration_tracker';
+import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { AppFiles, type AppFileSystem, joinPath } from '../../../../../platform/app_files';
+import { AppSettings } from '../../../../../platform/app_settings';
 import {
   type AudioRecorder,
   AudioRecording,
-  VOICE_RECORD_CONFIG,
+  type MicrophonePermission,
+  POST_VOICE_RECORD_CONFIG,
 } from '../../../../../platform/audio/audio_recorder';
-import { AudioPlayback } from '../../../../../platform/audio/audio_player';
-import type { AudioPlayer } from '../../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { MessageExtStatus } from '../../types/custom_message_type';
 import { VoiceMessageModel } from '../../types/voice_message_model';
 import { CustomExtendsChatSendMessage } from '../extends/custom_extends_chat_send_message';
 
-/** Where the exchange-voice sheet stands: nothing recorded, recording, a voice ready to play. */
+/** Where the exchange-voice sheet stands: nothing recorded, recording, a take stopped. */
 export type ESoundStatus = 'start' | 'progress' | 'end';
 
+/** A take lasts at most this long; the timer stops it once its count passes the last second. */
+export const MAX_TAKE_SECONDS = 60;
+
+/**
+ * What the sheet shows: a new exchange to record, the user's own request waiting for the partner,
+ * a received request to answer, the partner's voice after answering, or only the title.
+ */
+export type SoundChangeVoiceFace = 'new' | 'own' | 'answer' | 'received' | 'none';
+
+export const SOUND_CHANGE_VOICE_TITLES: Record<SoundChangeVoiceFace, string> = {
+  new: '交换语音',
+  own: '交换语音·我发去的',
+  answer: '交换语音',
+  received: '交换语音·我收到的',
+  none: '交换语音',
+};
+
+/** The face of the sheet for a message (none for a new exchange) and its exchange status. */
+export function soundChangeVoiceFace(
+  message: { direction: IMMessageDirection } | null,
+  status: string | null | undefined,
+): SoundChangeVoiceFace {
+  if (!message) return 'new';
+  const sent = message.direction === IMMessageDirection.SEND;
+  if (status === MessageExtStatus.waitChange) return sent ? 'own' : 'answer';
+  if (status === MessageExtStatus.changed && !sent) return 'received';
+  return 'none';
+}
+
 export interface SoundChangeVoiceActions {
-  /** A new recording confirmed for an exchange the user starts. */
+  /** A take confirmed for an exchange the user starts; the chat closes the sheet and sends it. */
   onRecorded: (path: string, seconds: number) => void;
   /** The answer to a received exchange voice, to be sent. */
   onAnswered: (answer: IMMessage) => void;
-  /** A received exchanged voice was played here for the first time. */
+  /** The partner's exchanged voice was played here for the first time. */
   onListened: (message: IMMessage) => void;
 }
 
 export interface SoundChangeVoiceDeps {
   recorder: AudioRecorder;
-  player: AudioPlayer;
   files: () => AppFileSystem;
-  userId: () => string;
   nowSeconds: () => number;
+  /** Shows the mute notice itself when the user is muted. */
   isMuted: () => boolean;
   createChangedVoice: typeof CustomExtendsChatSendMessage.createChangedVoice;
   info: (text: string) => void;
+  permissionState: () => Promise<MicrophonePermission>;
+  requestPermission: () => Promise<MicrophonePermission>;
+  /** The banner saying why the microphone is asked for; resolves with its closer. */
+  purposeBar: (message: string, title: string) => Promise<() => void>;
+  /** The dialog after a refused microphone; true when the user chose to go to the settings. */
+  confirmSettings: () => Promise<boolean>;
+  openSettings: () => Promise<unknown>;
+  loading: (text: string) => void;
+  dismissLoading: () => void;
+  setInterval: (fn: () => void, ms: number) => unknown;
+  clearInterval: (handle: unknown) => void;
 }
 
 function defaultDeps(): SoundChangeVoiceDeps {
   return {
     recorder: AudioRecording.createRecorder(),
-    player: AudioPlayback.createPlayer(),
     files: () => AppFiles.port,
-    userId: () => {
-      const id = Get.maybeFind(UserStore)?.profile.userId;
-      return id === null || id === undefined ? 'unknown' : String(id);
-    },
     nowSeconds: () => TLDate.getTimeStamp(),
     isMuted: () => Get.maybeFind(UserStore)?.isMuted({ isTips: true }) ?? false,
     createChangedVoice: (...args) => CustomExtendsChatSendMessage.createChangedVoice(...args),
     info: (t) => TLToast.info(t),
+    permissionState: () => AudioRecording.permissionState(),
+    requestPermission: () => AudioRecording.requestPermission(),
+    purposeBar: (message, title) => TLMessageBox.showPerSnackBar(message, title),
+    confirmSettings: async () =>
+      (await TLMessageBox.confirm('需要打开麦克风权限,才能使用录音哦', { title: '麦克风权限未开启' })) ===
+      TLMessageBoxResult.confirm,
+    openSettings: () => AppSettings.open(),
+    loading: (text) => TLToast.loading({ text }),
+    dismissLoading: () => TLToast.dismiss(),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  };
+}
+
+function voiceOf(message: IMMessage | null): { path: string; seconds: number } {
+  if (message?.body.type !== 'VOICE') return { path: '', seconds: 0 };
+  return {
+    path: message.body.localPath || (message.body.remotePath ?? ''),
+    seconds: message.body.duration,
   };
 }
 
 /**
- * The exchange-voice sheet: records a voice and plays it back, confirms it as the first voice of
- * an exchange, or answers a received one (after which the received voice may be played).
+ * The exchange-voice sheet's state: records takes (one at a time, at most a minute), confirms a
+ * take as a new exchange request or as the answer to a received one, and after answering plays
+ * the partner's voice. It never closes itself; the chat closes it after a new request is sent.
  */
 export class SoundChangeVoiceState {
   status: ESoundStatus = 'start';
-  title = '交换语音';
-  duration = 0;
+  seconds = 0;
   path = '';
-  playing = false;
-  /** The received exchange voice was answered: its file is the one the sheet plays. */
-  answered = false;
+  message: IMMessage | null;
+  /** The exchange status of `message` as this sheet knows it (changed here on answering). */
+  messageStatus: string | null = null;
   private readonly deps: SoundChangeVoiceDeps;
-  private readonly tracker: RecordingDurationTracker;
-  private readonly releaseComplete: () => void;
+  private timer: unknown = null;
+  private starting = false;
   private disposed = false;
 
   constructor(
-    readonly message: IMMessage | null,
+    message: IMMessage | null,
     private readonly actions: SoundChangeVoiceActions,
     deps: Partial<SoundChangeVoiceDeps> = {},
   ) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, {
+    this.message = message;
+    makeObservable<SoundChangeVoiceState>(this, {
       status: observable,
-      title: observable,
-      duration: observable,
+      seconds: observable,
       path: observable,
-      playing: observable,
-      answered: observable,
+      message: observable.ref,
+      messageStatus: observable,
     });
-    this.tracker = new RecordingDurationTracker(
-      (s) => runInAction(() => (this.duration = s)),
-      () => void this.stopRecording(),
-    );
-    this.releaseComplete = this.deps.player.onComplete(() => runInAction(() => (this.playing = false)));
-    try {
-      if (message && message.body.type === 'VOICE') {
-        this.path = message.body.localPath ?? '';
-        this.duration = message.body.duration;
-        if (message.direction === IMMessageDirection.SEND) this.status = 'end';
-      }
-    } catch (e) {
-      logError('初始化语音播放器出错 =>> :', e);
+    if (message) {
+      this.messageStatus = VoiceMessageModel.fromMessage(message)?.status ?? null;
+      const voice = voiceOf(message);
+      this.path = voice.path;
+      this.seconds = voice.seconds;
+      if (message.direction === IMMessageDirection.SEND) this.status = 'end';
     }
   }
 
-  /** The user starts this exchange (from the more panel, or looks at the own first voice). */
-  get isOwnExchange(): boolean {
-    return this.message === null || this.message.direction === IMMessageDirection.SEND;
+  get face(): SoundChangeVoiceFace {
+    return soundChangeVoiceFace(this.message, this.messageStatus);
   }
 
-  /** A received exchange voice still waiting for this user's answer. */
-  get awaitsAnswer(): boolean {
-    return (
-      !this.isOwnExchange &&
-      !this.answered &&
-      VoiceMessageModel.fromMessage(this.message!)?.status === 'waitChange'
-    );
+  get title(): string {
+    return SOUND_CHANGE_VOICE_TITLES[this.face];
   }
 
-  async startRecording(): Promise<void> {
-    if (this.status === 'progress' || this.disposed) return;
-    await this.stopPlaying();
+  /**
+   * The file the take area plays, or empty. On a request still to be answered the path starts as
+   * the partner's voice; that one is heard only after answering, so it is never offered here.
+   */
+  get playablePath(): string {
+    if (this.status !== 'end' || this.path === '') return '';
+    if (this.face === 'answer' && this.path === voiceOf(this.message).path) return '';
+    return this.path;
+  }
+
+  get canConfirm(): boolean {
+    return this.status === 'end';
+  }
+
+  /** The record button: a tap while recording stops, any other starts a new take. */
+  onRecordTap(): Promise<void> {
+    return this.status === 'progress' ? this.stopTake() : this.startTake();
+  }
+
+  async startTake(): Promise<void> {
+    if (this.starting || this.disposed || this.status === 'progress') return;
+    this.starting = true;
+    let closeBar: (() => void) | null = null;
+    let loading = false;
     try {
-      const files = this.deps.files();
-      const dir = joinPath(await files.root('documents'), 'chat_voice', this.deps.userId());
-      await files.makeDirectory(dir);
-      const path = joinPath(dir, `audio_${this.deps.nowSeconds()}_msg.wav`);
-      await this.deps.recorder.start(VOICE_RECORD_CONFIG, path);
+      if ((await this.deps.permissionState()) !== 'granted') {
+        closeBar = await this.deps.purposeBar('用于发送交换语音消息', '请开启录音权限');
+      }
+      const answer = await this.deps.requestPermission();
+      closeBar?.();
+      closeBar = null;
+      if (answer !== 'granted') {
+        if (await this.deps.confirmSettings()) await this.deps.openSettings();
+        return;
+      }
+      const path = await this.newTakePath();
+      this.deps.loading('准备录音');
+      loading = true;
+      await this.deps.recorder.start(POST_VOICE_RECORD_CONFIG, path);
       if (this.disposed) {
         await this.deps.recorder.cancel();
         return;
       }
-      runInAction(() => {
-        this.status = 'progress';
-        this.path = '';
-        this.duration = 0;
-      });
-      this.tracker.start();
+      runInAction(() => (this.status = 'progress'));
+      this.startTimer();
     } catch (e) {
-      logError('录音启动失败: ', e);
-      this.deps.info('录音启动失败，请重试');
+      logError('开始录制交换语音出错: ', e);
+      runInAction(() => (this.status = 'end'));
+    } finally {
+      closeBar?.();
+      if (loading) this.deps.dismissLoading();
+      this.starting = false;
     }
   }
 
-  async stopRecording(): Promise<void> {
+  /**
+   * The take's file in the documents, named by the second it starts. A take in the same second as
+   * the previous one gets a suffix: a later short take is discarded, and it must not take the
+   * earlier file with it.
+   */
+  private async newTakePath(): Promise<string> {
+    const files = this.deps.files();
+    const root = await files.root('documents');
+    const stamp = this.deps.nowSeconds();
+    let path = joinPath(root, `${stamp}-audio.wav`);
+    for (let n = 1; path === this.path || (await files.exists(path)); n++) {
+      path = joinPath(root, `${stamp}-${n}-audio.wav`);
+    }
+    return path;
+  }
+
+  private startTimer(): void {
+    this.cancelTimer();
+    runInAction(() => (this.seconds = 0));
+    this.timer = this.deps.setInterval(() => {
+      runInAction(() => (this.seconds += 1));
+      if (this.seconds > MAX_TAKE_SECONDS - 1) void this.stopTake();
+    }, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) this.deps.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async stopTake(): Promise<void> {
     if (this.status !== 'progress') return;
-    const seconds = this.tracker.stop();
+    runInAction(() => (this.status = 'end'));
+    this.cancelTimer();
     try {
-      const path = (await this.deps.recorder.stop()) ?? '';
-      if (seconds < 1 || path === '') {
-        if (path) await this.deleteFile(path);
-        this.deps.info('录音时间太短');
-        runInAction(() => {
-          this.status = 'start';
-          this.duration = 0;
-        });
+      const path = await this.deps.recorder.stop();
+      if (!path || !(await this.deps.files().exists(path))) return;
+      if (this.seconds < 1) {
+        await this.deps.recorder.cancel();
+        // The recorder has already handed the file over; what it wrote is not a take.
+        await this.deleteFile(path);
         return;
       }
-      runInAction(() => {
-        this.status = 'end';
-        this.path = path;
-        this.duration = seconds;
-      });
+      runInAction(() => (this.path = path));
     } catch (e) {
-      logError('停止录音出错: ', e);
-      runInAction(() => (this.status = 'start'));
+      logError('结束录制交换语音出错: ', e);
     }
   }
 
-  /** Throws the recording away to record again. */
-  async rerecord(): Promise<void> {
-    await this.stopPlaying();
-    if (this.path !== '' && this.isNewRecording) await this.deleteFile(this.path);
-    runInAction(() => {
-      this.status = 'start';
-      this.path = '';
-      this.duration = 0;
-    });
-  }
-
-  /** The sheet's file is the user's new recording (not the message's own voice). */
-  private get isNewRecording(): boolean {
-    if (!this.message || this.message.body.type !== 'VOICE') return true;
-    return this.path !== (this.message.body.localPath ?? '');
-  }
-
-  async togglePlay(): Promise<void> {
-    if (this.playing) {
-      await this.stopPlaying();
-      return;
-    }
-    if (this.path === '') return;
-    try {
-      runInAction(() => (this.playing = true));
-      const source = /^https?:\/\//i.test(this.path)
-        ? ({ kind: 'url', url: this.path } as const)
-        : ({ kind: 'file', path: this.path } as const);
-      await this.deps.player.play(source);
-      const m = this.message;
-      if (m && this.answered && !this.isOwnExchange) {
-        const payload = VoiceMessageModel.fromMessage(m) ?? new VoiceMessageModel();
-        if (payload.readStatus !== 'read') {
-          payload.readStatus = 'read';
-          m.attributes = { ...m.attributes, ...payload.toJson() };
-          this.actions.onListened(m);
-        }
-      }
-    } catch (e) {
-      logError('播放交换语音出错: ', e);
-      runInAction(() => (this.playing = false));
-      this.deps.info('语音播放失败，请重试');
-    }
-  }
-
-  private async stopPlaying(): Promise<void> {
-    if (!this.playing) return;
-    runInAction(() => (this.playing = false));
-    await this.deps.player.stop().catch((e) => logError('停止播放交换语音出错: ', e));
-  }
-
-  /** "确认交换" on a received exchange, "发送" on a new one. */
+  /** "确认交换": a new request, or the answer to the received one. */
   async confirm(): Promise<void> {
+    if (!this.canConfirm) return;
     if (this.deps.isMuted()) return;
-    if (this.status !== 'end' || this.path === '') return;
-    await this.stopPlaying();
     const m = this.message;
-    if (this.isOwnExchange) {
-      if (!this.isNewRecording) return;
-      this.actions.onRecorded(this.path, this.duration);
+    if (!m || m.direction === IMMessageDirection.SEND) {
+      this.actions.onRecorded(this.path, this.seconds);
       return;
     }
-    if (!m || !this.awaitsAnswer) return;
-    const answer = await this.deps.createChangedVoice(m.conversationId, this.path, this.duration, m.msgId);
+    if (this.face !== 'answer') return;
+    let answer: IMMessage | null = null;
+    try {
+      answer = await this.deps.createChangedVoice(m.conversationId, this.path, this.seconds, m.msgId);
+    } catch (e) {
+      logError('生成交换语音出错: ', e);
+    }
+    if (this.disposed) return;
     if (!answer) {
       this.deps.info('录音失败，请重试');
       return;
     }
     this.actions.onAnswered(answer);
     const payload = VoiceMessageModel.fromMessage(m) ?? new VoiceMessageModel();
-    payload.status = 'changed';
+    payload.status = MessageExtStatus.changed;
     m.attributes = { ...m.attributes, ...payload.toJson() };
+    const voice = voiceOf(m);
     runInAction(() => {
-      this.answered = true;
-      this.path = m.body.type === 'VOICE' ? m.body.localPath || (m.body.remotePath ?? '') : '';
-      this.duration = m.body.type === 'VOICE' ? m.body.duration : 0;
-      this.title = '交换语音·我收到的';
+      this.messageStatus = MessageExtStatus.changed;
+      this.path = voice.path;
+      this.seconds = voice.seconds;
+    });
+  }
+
+  /** The take area's player started: the partner's voice is marked heard the first time. */
+  onPlaybackChange(playing: boolean): void {
+    const m = this.message;
+    if (!playing || !m || this.face !== 'received') return;
+    const payload = VoiceMessageModel.fromMessage(m) ?? new VoiceMessageModel();
+    if (payload.readStatus === 'read') return;
+    payload.readStatus = 'read';
+    m.attributes = { ...m.attributes, ...payload.toJson() };
+    this.actions.onListened(m);
+  }
+
+  /** "再换一次": the sheet becomes a new exchange, whose confirmation sends a new request. */
+  exchangeAgain(): void {
+    if (this.deps.isMuted()) return;
+    runInAction(() => {
+      this.path = '';
+      this.message = null;
+      this.messageStatus = null;
+      this.status = 'start';
+      this.seconds = 0;
     });
   }
 
@@ -257,16 +328,15 @@ export class SoundChangeVoiceState {
     }
   }
 
+  /** The sheet closed: a running take ends without a file, the timer stops, the recorder goes. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.tracker.dispose();
-    this.releaseComplete();
+    this.cancelTimer();
     const recording = this.status === 'progress';
     void (async () => {
       if (recording) await this.deps.recorder.cancel().catch(() => undefined);
       await this.deps.recorder.dispose().catch(() => undefined);
     })();
-    this.deps.player.dispose();
   }
 }

@@ -1,0 +1,210 @@
+// Voice in an open chat, in headless Chromium against the sandbox with its fake microphone: the
+// time from lifting the finger off "按住 说话" to the frame that shows the new voice row, and from
+// a tap on a voice recorded on this phone to its playback running, as here and at 4× CPU
+// throttling (a mid-range phone).
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { encodeWav, toneSamples } from '../src/platform/audio/wav';
+import { benchResults, startBrowserWorld } from './browser_world';
+import { closeNotices, signIn } from './chat_page.bench';
+import { type Bench, type BenchRow, median } from './lib';
+
+// 北岸 and 阿月 of the demo data already talk, so voices may go both ways.
+const ME = { phone: '13800000002', password: 'tovalo123' };
+const PEER = 10003;
+const RUNS = 5;
+const HOLD_MS = 1300;
+
+async function openChat(page: Page): Promise<void> {
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  await page.getByTestId(`conversation-${PEER}`).tap({ timeout: 30_000 });
+  await page.getByTestId('chat-input-bar').waitFor();
+}
+
+/** The input bar in voice mode (a tap on the list puts it back to text). */
+async function voiceMode(page: Page): Promise<void> {
+  if ((await page.getByTestId('chat-recorder').count()) > 0) return;
+  await page.getByTestId('chat-input-bar').getByRole('button', { name: '语音' }).tap();
+  await page.getByTestId('chat-recorder').waitFor();
+}
+
+/** What ends a timing: more voice rows than `count`, or the voice at `index` playing. */
+type Ready = { rowsOver: number } | { playing: number };
+
+/** Resolves in the page with the time from the next `event` to the frame after `ready` holds. */
+async function armTimer(page: Page, event: 'touchend' | 'touchstart', ready: Ready): Promise<void> {
+  await page.evaluate(
+    ({ type, until }) => {
+      const w = window as unknown as { __voiceTimer?: Promise<number> };
+      const isReady = () => {
+        const rows = document.querySelectorAll('[data-testid="chat-voice"]');
+        if ('rowsOver' in until) return rows.length > until.rowsOver;
+        return rows[until.playing]?.getAttribute('data-playing') === 'true';
+      };
+      w.__voiceTimer = new Promise<number>((done) => {
+        document.addEventListener(
+          type,
+          () => {
+            const t0 = performance.now();
+            const check = () => {
+              if (!isReady()) {
+                requestAnimationFrame(check);
+                return;
+              }
+              requestAnimationFrame(() => done(performance.now() - t0));
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { type: event, until: ready },
+  );
+}
+
+const readTimer = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __voiceTimer: Promise<number> }).__voiceTimer);
+
+const voiceCount = (page: Page) => page.getByTestId('chat-voice').count();
+
+/** Holds the strip in its middle, waits for the recording to run for a while, and lets go. */
+async function recordOne(page: Page, cdp: CDPSession): Promise<number> {
+  await voiceMode(page);
+  const box = await page.getByTestId('chat-recorder').boundingBox();
+  if (!box) throw new Error('没有录音条');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const before = await voiceCount(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.getByTestId('recorder-mask').waitFor();
+  // The take runs once the countdown has moved.
+  for (let i = 0; i < 100; i++) {
+    if ((await page.getByTestId('recorder-countdown').textContent()) !== '60s') break;
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(HOLD_MS);
+  await armTimer(page, 'touchend', { rowsOver: before });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const ms = await readTimer(page);
+  await page.getByTestId('recorder-mask').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** Taps the newest voice (recorded here) and times it to playing; a second tap stops it. */
+async function playNewest(page: Page, cdp: CDPSession): Promise<number> {
+  const voices = page.getByTestId('chat-voice');
+  const index = (await voices.count()) - 1;
+  const bubble = voices.nth(index);
+  await bubble.scrollIntoViewIfNeeded();
+  const box = await bubble.boundingBox();
+  if (!box) throw new Error('没有语音气泡');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await armTimer(page, 'touchstart', { playing: index });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const ms = await readTimer(page);
+  await page.waitForTimeout(300);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+/**
+ * One phone for both rates: the relay hands a chat's history to the first device only, so a
+ * second fresh sign-in would find the conversation list empty.
+ */
+async function measure(browser: Browser, url: string, rates: number[]) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['microphone']);
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const page = await context.newPage();
+  const results: Array<{ rate: number; release: number; play: number }> = [];
+  try {
+    await signIn(page, url, ME);
+    await closeNotices(page);
+    await openChat(page);
+    const cdp = await context.newCDPSession(page);
+    for (const rate of rates) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const releases: number[] = [];
+      const plays: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        releases.push(await recordOne(page, cdp));
+        plays.push(await playNewest(page, cdp));
+      }
+      results.push({ rate, release: median(releases), play: median(plays) });
+    }
+    await cdp.detach();
+  } catch (e) {
+    await page
+      .screenshot({ path: resolve(benchResults, 'chat_voice_browser--failed.png') })
+      .catch(() => undefined);
+    throw e;
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
+const bench: Bench = {
+  name: 'chat voice in the browser',
+  async run() {
+    const world = await startBrowserWorld('chat_voice_browser');
+    const capture = resolve(benchResults, 'chat_voice_capture.wav');
+    writeFileSync(
+      capture,
+      encodeWav(
+        toneSamples(
+          [
+            { hz: 220, seconds: 0.8, gain: 0.6 },
+            { hz: 330, seconds: 0.8, gain: 0.5 },
+          ],
+          48000,
+        ),
+        48000,
+      ),
+    );
+    const { url, browser } = await world.open([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${capture}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ]);
+    const rows: BenchRow[] = [];
+    try {
+      for (const m of await measure(browser, url, [1, 4])) {
+        const rate = m.rate;
+        const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
+        rows.push(
+          {
+            bench: 'chat voice',
+            name: `release of "按住 说话" to the voice row painted${at} (median of ${RUNS})`,
+            value: Math.round(m.release),
+            unit: 'ms',
+            budget: rate > 1 ? undefined : 300,
+          },
+          {
+            bench: 'chat voice',
+            name: `tap on a local voice to its playback running${at} (median of ${RUNS})`,
+            value: Math.round(m.play),
+            unit: 'ms',
+            budget: rate > 1 ? undefined : 150,
+          },
+        );
+      }
+    } finally {
+      await world.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
