@@ -10,12 +10,19 @@ import './recommend_dynamic/recommend_dynamic.css';
 
 /** One picture or video post by its id, with its comment bar. */
 export const DynamicDetailView = observer(function DynamicDetailView() {
-  const args = useRouteArguments<{ dynamicId: number; loadingImage: string; isOpenComment: boolean }>();
+  const args = useRouteArguments<{
+    dynamicId: number;
+    loadingImage: string;
+    isOpenComment: boolean;
+    onDeleted?: unknown;
+  }>();
   const [state] = useState(
     () =>
       new RecommendDynamicState({
         dynamicId: Number(args.dynamicId),
         canScroll: false,
+        // The opener (a shared post in a chat) learns that the post is gone before the page closes.
+        onDelete: typeof args.onDeleted === 'function' ? () => (args.onDeleted as () => void)() : undefined,
         close: () => AppNavigator.back(),
       }),
   );

@@ -59,7 +59,14 @@ interface Fixture {
   toasts: string[];
 }
 
-async function fixture(options: { muted?: boolean; peer?: Partial<UserInfoEntity> } = {}): Promise<Fixture> {
+async function fixture(
+  options: {
+    muted?: boolean;
+    peer?: Partial<UserInfoEntity>;
+    arguments?: Record<string, unknown>;
+    openSendTask?: () => void;
+  } = {},
+): Promise<Fixture> {
   const me = await loggedInRelayClient(c.sandbox, ME);
   clients.push(me);
   setIMClientFactory(() => me);
@@ -90,13 +97,17 @@ async function fixture(options: { muted?: boolean; peer?: Partial<UserInfoEntity
       controller,
       willSendMessage: (m) => m,
       languageChecker: checker,
-      arguments: {},
+      arguments: options.arguments ?? {},
       messageId: null,
       source: null,
       canChat: true,
       showReadReceipts: true,
     },
-    { isMuted: () => options.muted ?? false, reportRisk: (content, to) => void reports.push([content, to]) },
+    {
+      isMuted: () => options.muted ?? false,
+      reportRisk: (content, to) => void reports.push([content, to]),
+      openSendTask: options.openSendTask ?? (() => undefined),
+    },
   );
   return { state, conversation, sent, held, reports, toasts: [] };
 }
@@ -193,6 +204,29 @@ describe('drafts and the reload check', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await ChatImUtils.getConversationDraft(String(PEER))).toBeNull();
   });
+
+  it.each([
+    [{ isOpenSendTask: true }, false, 1],
+    [{ isOpenSendTask: true }, true, 1],
+    [{ isOpenSendTask: false }, false, 0],
+    [{ isOpenSendTask: 'true' }, false, 0],
+    [{}, false, 0],
+  ])(
+    'arguments %o (draft read fails: %s) open the task dialog %i time(s) on arrival',
+    async (args, fails, times) => {
+      let opened = 0;
+      const f = await fixture({ arguments: args, openSendTask: () => void opened++ });
+      const read = vi.spyOn(ChatImUtils, 'getConversationDraft');
+      if (fails) read.mockRejectedValue(new Error('box gone'));
+      f.state.start();
+      f.state.start();
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opened).toBe(times);
+      read.mockRestore();
+      f.state.dispose();
+    },
+  );
 
   it('runs the silent check at most once per half second', async () => {
     const f = await fixture({

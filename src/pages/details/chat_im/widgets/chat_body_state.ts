@@ -51,6 +51,8 @@ export interface ChatBodyDeps {
   now: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (h: unknown) => void;
+  /** Opens the intimacy-task dialog, as the route argument "isOpenSendTask" asks on arrival. */
+  openSendTask: () => void;
 }
 
 function defaultDeps(): ChatBodyDeps {
@@ -63,6 +65,7 @@ function defaultDeps(): ChatBodyDeps {
     now: () => DeviceClock.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    openSendTask: () => undefined,
   };
 }
 
@@ -88,6 +91,7 @@ export class ChatBodyState {
   /** Bumped to take the focus from the field. */
   blurRequest = 0;
   private throttle: unknown = null;
+  private sendTaskAsked = false;
   private readonly subscriptions: Array<{ cancel(): void }> = [];
   private readonly deps: ChatBodyDeps;
 
@@ -132,7 +136,7 @@ export class ChatBodyState {
       }),
     );
     void this.checkShowFraudPreventionTips();
-    void this.initDraft();
+    void this.initDraft().then(() => this.openSendTaskOnArrival());
     void this.initSilentMode();
     void this.initCheck();
     void this.getChatGiveBean();
@@ -172,6 +176,13 @@ export class ChatBodyState {
     } catch (e) {
       logError('初始化草稿失败: ', e);
     }
+  }
+
+  /** A chat opened to send a task shows its dialog once, after the draft step (failed or not). */
+  openSendTaskOnArrival(): void {
+    if (this.sendTaskAsked || this.inputs.arguments.isOpenSendTask !== true) return;
+    this.sendTaskAsked = true;
+    this.deps.openSendTask();
   }
 
   async initSilentMode(): Promise<void> {

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
@@ -61,7 +61,11 @@ function isSystemId(id: string): boolean {
 export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   props: CustomChatMessagesViewProps,
 ) {
-  const [state] = useState(() => new ChatBodyState(props));
+  // The task dialog asked for by the route opens through the actions, made just below.
+  const actionsRef = useRef<ChatBodyActions | null>(null);
+  const [state] = useState(
+    () => new ChatBodyState(props, { openSendTask: () => void actionsRef.current?.openTaskDialog(null) }),
+  );
   const [focused, setFocused] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [actions] = useState(
@@ -88,6 +92,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         ),
       ),
   );
+  actionsRef.current = actions;
   const [itemActions] = useState<ChatItemActions>(() => ({
     conversation: props.conversation,
     onMoreItemTap: (item) => void actions.onMoreItemTap(item),

@@ -1,6 +1,7 @@
 import type { ContrastResEntity } from '../../../../../common/api/entities/contrast_entity';
 import type { DynamicInfoEntity } from '../../../../../common/api/entities/dynamic_entity';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
+import { lazy, Suspense } from 'react';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
@@ -11,6 +12,10 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../platform/im/im_message';
+import {
+  AudioGridView,
+  DynamicTypeIcon,
+} from '../../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
 import { PhotoMessageModel } from '../../types/photo_message_model';
 import './custom_share_message.css';
 
@@ -70,24 +75,40 @@ function AuthorLine(props: { user: UserInfoEntity | null; suffix: string; avatar
   );
 }
 
-function TypeMark(props: { video: boolean }) {
-  return (
-    <span className={`tl-share-type${props.video ? ' is-video' : ''}`} aria-hidden="true">
-      <svg viewBox="0 0 18 18" width={dp(18)} height={dp(18)}>
-        {props.video ? (
-          <>
-            <circle cx="9" cy="9" r="8" fill="rgba(0,0,0,0.45)" />
-            <path d="M7 5.5l5 3.5-5 3.5z" fill="#fff" />
-          </>
-        ) : (
-          <>
-            <rect x="2" y="3" width="14" height="12" rx="2" fill="rgba(0,0,0,0.45)" />
-            <path d="M4 13l3.5-4 2.5 3 2-2 2 3z" fill="#fff" />
-          </>
-        )}
-      </svg>
-    </span>
-  );
+/** The contrast tile and its opener come with the contrast pages, the first time a card needs them. */
+const ContrastTile = lazy(async () => ({
+  default: (await import('../../../../main/tovalo/page_list_view/contrast_grid_view')).SmallItem,
+}));
+
+/** Opens a shared contrast over the app; it reports back when the server says it is gone. */
+async function openSharedContrast(contrast: ContrastResEntity, onDeleted: () => void): Promise<void> {
+  try {
+    const { openContrast } = await import('../../../../main/tovalo/widgets/contrast_open_container');
+    await openContrast({ contrastId: contrast.contrastId ?? 0, onRemoved: onDeleted });
+  } catch (e) {
+    logError('打开分享的反差出错:', e);
+  }
+}
+
+/**
+ * Opens a shared post: pictures and videos on the post detail page, which calls back when the
+ * post is gone; voice and text posts on their own page, which closes with that answer.
+ */
+async function openSharedDynamic(d: DynamicInfoEntity, cover: string | null, onDeleted: () => void) {
+  try {
+    if (d.dynType === 3 || d.dynType === 4) {
+      const result = (await AppNavigator.toNamed('/activity_detail_page', {
+        arguments: { dynamicId: d.dynamicId },
+      })) as { isDelete?: boolean } | null | undefined;
+      if (result?.isDelete === true) onDeleted();
+      return;
+    }
+    await AppNavigator.toNamed('/dynamic_detail_page', {
+      arguments: { dynamicId: d.dynamicId, loadingImage: cover, onDeleted },
+    });
+  } catch (e) {
+    logError('打开分享的动态出错:', e);
+  }
 }
 
 /**
@@ -125,19 +146,24 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
 
   if (card.kind === 'contrast') {
     const c = card.record;
+    const width = Math.trunc((typeof window === 'undefined' ? 390 : window.innerWidth) / 2);
     return (
       <div
+        role="button"
+        tabIndex={0}
         className="tl-share-card is-contrast"
         data-testid="share-card"
         data-kind="contrast"
         style={{ background: cardColor }}
+        onClick={() => void openSharedContrast(c, onDeleted)}
+        onKeyDown={(e) => e.key === 'Enter' && void openSharedContrast(c, onDeleted)}
       >
         <AuthorLine user={c.userBase} suffix="的反差" avatar={16} color={faint} />
-        <div className="tl-share-contrast" style={{ fontSize: sp(14), color: textColor }}>
-          <span>{c.frontWord ?? ''}</span>
-          <span className="tl-share-contrast-vs">VS</span>
-          <span>{c.backWord ?? ''}</span>
-        </div>
+        <Suspense fallback={<div className="tl-share-contrast-wait" />}>
+          <div className="tl-share-contrast-tile">
+            <ContrastTile contrast={c} imageWidth={width} likeReadOnly footer={null} />
+          </div>
+        </Suspense>
       </div>
     );
   }
@@ -153,9 +179,7 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     : null;
   const open = () => {
     if (type === 3) EventBusService.fire(new StopAllMediaEvent(null));
-    void AppNavigator.toNamed('/dynamic_detail_page', {
-      arguments: { dynamicId: d.dynamicId, cover: withCover ? coverUrl : null, onDeleted },
-    }).catch((e) => logError('打开分享的动态出错:', e));
+    void openSharedDynamic(d, withCover ? coverUrl : null, onDeleted);
   };
   const text = (
     <div className="tl-share-text" style={{ fontSize: sp(12), color: textColor }}>
@@ -163,28 +187,22 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     </div>
   );
   return (
-    <button
-      type="button"
+    // A voice post's disc plays on its own tap; the rest of the card opens the post.
+    <div
+      role="button"
+      tabIndex={0}
       className={`tl-share-card is-dynamic${withCover ? ' has-cover' : ''}`}
       data-testid="share-card"
       data-kind="dynamic"
       style={{ background: cardColor }}
       onClick={open}
+      onKeyDown={(e) => e.key === 'Enter' && open()}
     >
       <div className="tl-share-main">
         <AuthorLine user={d.userBase} suffix="的动态" avatar={16} color={faint} />
         {type === 3 ? (
-          <div className="tl-share-voice" style={{ color: textColor, fontSize: sp(12) }}>
-            <svg viewBox="0 0 22 22" width={dp(18)} height={dp(18)} aria-hidden="true">
-              <circle cx="5" cy="11" r="2" fill="currentColor" />
-              <path
-                d="M9 6.5a6.5 6.5 0 010 9M13 3a11 11 0 010 16"
-                stroke="currentColor"
-                strokeWidth="2"
-                fill="none"
-              />
-            </svg>
-            语音动态
+          <div className="tl-share-voice">
+            <AudioGridView data={d} margin="0" />
           </div>
         ) : (
           text
@@ -199,9 +217,11 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
               e.currentTarget.src = assetUrl('assets/images/def/def-cover.png');
             }}
           />
-          <TypeMark video={type === 2} />
+          <span className={`tl-share-type${type === 2 ? ' is-video' : ''}`}>
+            <DynamicTypeIcon data={d} size={18} />
+          </span>
         </span>
       )}
-    </button>
+    </div>
   );
 }
