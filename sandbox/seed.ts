@@ -16,6 +16,7 @@ import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
 import { seedContrastTab } from './seed_contrast_tab';
+import { seedDiscoveryFeed } from './seed_discovery_feed';
 import { seedDatingDemo } from './seed_dating';
 import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
@@ -149,6 +150,8 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   // After the content seed, which clears every contrast.
   seedContrastTab(ctx);
   seedDatingDemo(ctx);
+  // After the seeds that give posts to, or pick among, every user there is.
+  seedDiscoveryFeed(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
   // After all the rest, which stays as it was without them; they have no voice.

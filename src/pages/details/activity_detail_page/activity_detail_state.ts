@@ -25,6 +25,9 @@ import {
 } from '../dynamic_detail_page/recommend_dynamic/recommend_dynamic_state';
 import { followStatusAfterFollow } from '../dynamic_detail_page/widgets/post_overlays';
 
+/** The page lists comments 20 at a time, more than the sheet over a viewer. */
+export const ACTIVITY_COMMENT_PAGE_SIZE = 20;
+
 /**
  * A voice or text post with its comments in two levels. The comment threads are the comment
  * sheet's own state, so comments, replies and deletions behave as they do there.
@@ -74,6 +77,7 @@ export class ActivityDetailState {
           post.comNum ?? 0,
           dynamicCommentAdapter,
           this.deps,
+          ACTIVITY_COMMENT_PAGE_SIZE,
         );
       const first = this.comments === null;
       this.set(post, comments);

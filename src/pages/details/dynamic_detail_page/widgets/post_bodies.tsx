@@ -17,10 +17,16 @@ import {
 } from '../../../main/detect/widgets/dynamic_tab_page/widgets/audio_dynamic_player';
 import { ImageTransFiltered } from '../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
 import { DynamicAppBar, DynamicInfo, RightBar } from './post_overlays';
+import { useFittingFontSize } from './text_fit';
 import { VideoDynamicController } from './video_dynamic_controller';
 import './post_bodies.css';
 
 const DEF_COVER = 'assets/images/def/def-cover.png';
+/** A text post's type: from 24 down to 14 until it fits in 24 lines. */
+const TEXT_MAX_SP = 24;
+const TEXT_MIN_SP = 14;
+const TEXT_MAX_LINES = 24;
+const TEXT_LINE_HEIGHT = 2;
 
 export interface BodyProps {
   post: DynamicInfoEntity;
@@ -239,12 +245,23 @@ export function AudioDynamic(props: BodyProps) {
 export function TextDynamic(props: BodyProps) {
   const press = useLongPress(props.onLongPress);
   const text = props.post.content ?? '';
-  const size = text.length > 200 ? 14 : text.length > 80 ? 18 : 24;
+  const fit = useFittingFontSize(text, {
+    max: TEXT_MAX_SP,
+    min: TEXT_MIN_SP,
+    maxLines: TEXT_MAX_LINES,
+    lineHeight: TEXT_LINE_HEIGHT,
+  });
   return (
     <div className="tl-dyn-body tl-dyn-plain" data-testid="text-dynamic" {...press}>
       <PlainBackdrop post={props.post} tint="rgba(0,0,0,0.5)" />
-      <div className="tl-dyn-text" style={{ fontSize: sp(size) }}>
-        {text}
+      <div className="tl-dyn-text" ref={fit.ref}>
+        <div
+          className="tl-dyn-text-inner"
+          data-size={fit.size}
+          style={{ fontSize: sp(fit.size), lineHeight: TEXT_LINE_HEIGHT, WebkitLineClamp: TEXT_MAX_LINES }}
+        >
+          {text}
+        </div>
       </div>
       <div className="tl-dyn-info-slot tl-dyn-info-bottom">
         <DynamicInfo post={props.post} showPostTime={props.showPostTime ?? false} />

@@ -137,6 +137,40 @@ describe('a comment sheet against the sandbox', () => {
     expect(again.comments.some((c) => c.commentId === mine.commentId)).toBe(false);
   });
 
+  it.each([
+    ['the sheet', undefined, [10, 10, 5]],
+    ['the activity page', 20, [20, 5]],
+  ])('%s pages 25 comments by its own size', async (_, size, pages) => {
+    const { db } = world.sandbox.ctx;
+    const { id, userId } = db
+      .prepare(
+        'SELECT dynamic_id AS id, user_id AS userId FROM dynamics WHERE dyn_status = 1 AND dyn_visible_range = 1 AND com_visible_range = 1 ORDER BY dynamic_id DESC LIMIT 1',
+      )
+      .get() as { id: number; userId: number };
+    db.prepare('DELETE FROM dynamic_comments WHERE dynamic_id = ?').run(id);
+    const insert = db.prepare(
+      `INSERT INTO dynamic_comments (dynamic_id, p_comment_id, user_id, to_user_id, content, comment_position, comment_time, update_time)
+       VALUES (?, NULL, ?, NULL, ?, NULL, ?, ?)`,
+    );
+    for (let i = 0; i < 25; i++)
+      insert.run(id, 10001 + (i % 4), `第${i}条`, 1_700_000_000 + i, 1_700_000_000 + i);
+    await signIn(world, 10002);
+    const post: CommentPost = { postId: id, userId, comVisibleRange: 1, comPublishRange: 1 };
+    const state = new CommentPanelState(post, 25, dynamicCommentAdapter, deps(10002).d, size);
+    const lengths = [0];
+    expect(await state.load()).toBe(true);
+    lengths.push(state.comments.length);
+    for (let i = 0; i < 5 && state.hasMore; i++) {
+      expect(await state.loadMore()).not.toBe('fail');
+      lengths.push(state.comments.length);
+    }
+    const perPage = lengths
+      .slice(1)
+      .map((n, i) => n - lengths[i])
+      .filter((n) => n > 0);
+    expect(perPage).toEqual(pages);
+  });
+
   it('a refused comment changes nothing', async () => {
     const post = seededPost('dynamics');
     await signIn(world, 10003);

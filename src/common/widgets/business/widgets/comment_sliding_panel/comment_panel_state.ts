@@ -74,6 +74,8 @@ export class CommentPanelState<C extends AnyComment> {
     initialCount: number,
     readonly adapter: CommentPostAdapter<C>,
     private readonly deps: CommentPanelDeps,
+    /** Comments a page asks for: the sheet's 10, the activity page's 20. */
+    readonly pageSize: number = COMMENT_PAGE_SIZE,
   ) {
     this.count = initialCount;
     this.initialCount = initialCount;
@@ -119,10 +121,7 @@ export class CommentPanelState<C extends AnyComment> {
       this.loading = true;
     });
     try {
-      const answer = await this.adapter.load(
-        this.post,
-        new PageListReqEntity(this.pageNum, COMMENT_PAGE_SIZE),
-      );
+      const answer = await this.adapter.load(this.post, new PageListReqEntity(this.pageNum, this.pageSize));
       runInAction(() => {
         this.comments = this.pageNum === 1 ? [...answer.list] : [...this.comments, ...answer.list];
         this.hasMore = answer.hasNextPage === 1;
