@@ -46,7 +46,12 @@ async function latestGrid(
   // Best of three passes from the top: the shared machine drops a frame now and then.
   const longest: number[] = [];
   for (let pass = 0; pass < 3; pass++) {
-    const { times } = await scrollFrames(page, scroller, { step: 24, limitMs: 30_000, from: 0 });
+    // Back to the top first, out of the measure: the jump redraws every row on screen at once.
+    await page.locator(scroller).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(600);
+    const { times } = await scrollFrames(page, scroller, { step: 24, limitMs: 30_000 });
     longest.push(Math.max(...times));
   }
   const rows = await page.locator(`${scroller} [data-testid="contrast-tile"]`).count();

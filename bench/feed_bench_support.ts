@@ -95,17 +95,16 @@ export async function swipe(
 export async function scrollFrames(
   page: Page,
   selector: string,
-  options: { step: number; limitMs: number; from?: number },
+  options: { step: number; limitMs: number },
 ): Promise<{ times: number[]; travelled: number }> {
   return page.evaluate(
-    ({ selector, step, limitMs, from }) =>
+    ({ selector, step, limitMs }) =>
       new Promise<{ times: number[]; travelled: number }>((done) => {
         const first = document.querySelector(selector) as HTMLElement | null;
         if (!first) {
           done({ times: [], travelled: 0 });
           return;
         }
-        if (from !== undefined) first.scrollTop = from;
         const times: number[] = [];
         let last = -1;
         const started = performance.now();
