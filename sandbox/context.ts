@@ -51,4 +51,6 @@ export interface SandboxContext {
   log: LoggedRequest[];
   /** The object-store URL of a stored file name. */
   fileUrl(name: string): string;
+  /** A text from a service account over the IM relay, once the relay runs. */
+  imNotice?: (fromId: number, toId: number, text: string) => void;
 }

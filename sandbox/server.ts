@@ -200,6 +200,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   router.add(...commonFeatureRoutes(ctx));
   router.add(...walletRoutes(ctx), ...cardRoutes(ctx), ...datingRoutes(ctx), ...relationRoutes(ctx));
   const imRelay = new IMRelay(ctx, () => baseUrl);
+  ctx.imNotice = (from, to, text) => void imRelay.inject(from, to, { type: 'TXT', content: text });
   const notActivated = db.prepare('SELECT 1 FROM users WHERE user_id = ? AND status = 2');
   let seq = 0;
 

@@ -256,6 +256,7 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
     visibleRow,
     subjectOf,
     idOf: (r) => r.contrast_id,
+    interactionType: 3,
   };
   const viewerOf = (req: ApiRequest) => new Viewer(ctx, callerOf(req));
 

@@ -227,6 +227,7 @@ export function dynamicRoutes(ctx: SandboxContext): Route[] {
     visibleRow,
     subjectOf,
     idOf: (r) => r.dynamic_id,
+    interactionType: 1,
   };
 
   /** The ids of the posts matching `where` that the viewer may see, in `order`. */

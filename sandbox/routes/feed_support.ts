@@ -255,6 +255,12 @@ export class Comments {
     return this.json(viewer, subject, row, replies);
   }
 
+  /** Who wrote a comment, deleted or not; null for an unknown id. */
+  authorOf(commentId: number): number | null {
+    const row = sql(this.ctx, this.select('comment_id = ?')).get(commentId) as CommentRow | undefined;
+    return row ? row.user_id : null;
+  }
+
   /** Adds a comment or a reply by the caller; the author, the rights and the time are the server's. */
   add(viewer: Viewer, subject: CommentSubject, body: JsonMap, reply: boolean): JsonMap {
     if (!viewer.mayComment(subject.authorId, subject.comPublishRange)) {

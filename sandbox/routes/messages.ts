@@ -215,6 +215,42 @@ interface MsgRow {
   con_p_comment_id: number | null;
 }
 
+/** What a list row draws of the post: its kind, pictures, text and reach; nothing once deleted. */
+export function dynamicBaseOf(ctx: SandboxContext, dynamicId: number): Record<string, unknown> {
+  const r = ctx.db
+    .prepare('SELECT dyn_type, imgs, content, dyn_visible_range, is_del FROM dynamics WHERE dynamic_id = ?')
+    .get(dynamicId) as
+    | { dyn_type: number; imgs: string; content: string; dyn_visible_range: number; is_del: number }
+    | undefined;
+  if (!r || r.is_del === 1) return { dynamicId };
+  return {
+    dynamicId,
+    dynType: r.dyn_type,
+    imgs: r.imgs,
+    content: r.content,
+    dynVisibleRange: r.dyn_visible_range,
+  };
+}
+
+/** The two sides' pictures and the reach of a contrast; a deleted one has no `conType`. */
+export function contrastBaseOf(ctx: SandboxContext, contrastId: number): Record<string, unknown> {
+  const r = ctx.db
+    .prepare(
+      'SELECT con_type, front_imgs, back_imgs, con_visible_range, is_del FROM contrasts WHERE contrast_id = ?',
+    )
+    .get(contrastId) as
+    | { con_type: number; front_imgs: string; back_imgs: string; con_visible_range: number; is_del: number }
+    | undefined;
+  if (!r || r.is_del === 1) return { contrastId };
+  return {
+    contrastId,
+    conType: r.con_type,
+    frontImgs: r.front_imgs,
+    backImgs: r.back_imgs,
+    conVisibleRange: r.con_visible_range,
+  };
+}
+
 function msgJson(ctx: SandboxContext, r: MsgRow, viewerId: number) {
   return {
     msgId: r.msg_id,
@@ -234,8 +270,8 @@ function msgJson(ctx: SandboxContext, r: MsgRow, viewerId: number) {
     conCommentContent: r.con_comment_content,
     conPCommentId: r.con_p_comment_id,
     sendUserMini: userInfoJson(ctx, r.send_user_id, viewerId),
-    dynamicBase: r.dynamic_id === null ? null : { dynamicId: r.dynamic_id },
-    contrastBase: r.contrast_id === null ? null : { contrastId: r.contrast_id },
+    dynamicBase: r.dynamic_id === null ? null : dynamicBaseOf(ctx, r.dynamic_id),
+    contrastBase: r.contrast_id === null ? null : contrastBaseOf(ctx, r.contrast_id),
     sendUserSettingBase: settingsOf(ctx, r.send_user_id),
   };
 }

@@ -3,6 +3,7 @@
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { muteText, runningMute } from '../users';
+import { dropLikeMsg, recordCommentMsg, recordLikeMsg } from './interaction_records';
 import {
   bodyOf,
   type CommentSubject,
@@ -43,6 +44,8 @@ export interface PostKind<R extends { is_del: number }> {
   subjectOf(r: R): CommentSubject;
   /** The post's id in its row. */
   idOf(r: R): number;
+  /** The kind an interaction record names (1 a post, 3 a contrast); none keeps no records. */
+  interactionType?: 1 | 3;
 }
 
 export function likeCount(ctx: SandboxContext, likes: LikeTable, id: number): number {
@@ -71,15 +74,22 @@ export function likeRoute<R extends { is_del: number }>(ctx: SandboxContext, kin
       const type = optCode(body, 'type', [0, 1]);
       if (type === null) throw new Refusal(400, '缺少参数 type');
       const viewer = new Viewer(ctx, callerOf(req));
-      const id = kind.idOf(kind.visibleRow(viewer, optInt(body, kind.idKey)));
+      const r = kind.visibleRow(viewer, optInt(body, kind.idKey));
+      const id = kind.idOf(r);
+      const type_ = kind.interactionType;
       if (type === 1) {
-        sql(ctx, `INSERT OR IGNORE INTO ${table} (${idColumn}, user_id, liked_at) VALUES (?, ?, ?)`).run(
+        const added = sql(
+          ctx,
+          `INSERT OR IGNORE INTO ${table} (${idColumn}, user_id, liked_at) VALUES (?, ?, ?)`,
+        ).run(id, viewer.userId, ctx.now()).changes;
+        // Only a new like tells the author; liking again changes nothing.
+        if (added > 0 && type_) recordLikeMsg(ctx, type_, id, kind.subjectOf(r).authorId, viewer.userId);
+      } else {
+        const removed = sql(ctx, `DELETE FROM ${table} WHERE ${idColumn} = ? AND user_id = ?`).run(
           id,
           viewer.userId,
-          ctx.now(),
-        );
-      } else {
-        sql(ctx, `DELETE FROM ${table} WHERE ${idColumn} = ? AND user_id = ?`).run(id, viewer.userId);
+        ).changes;
+        if (removed > 0 && type_) dropLikeMsg(ctx, type_, id, viewer.userId);
       }
     },
   };
@@ -98,12 +108,14 @@ export function commentRoutes<R extends { is_del: number }>(ctx: SandboxContext,
     // A muted user neither comments nor replies while the mute runs; the refusal names its end.
     const mute = runningMute(ctx, viewer.userId);
     if (mute) throw new Refusal(500, muteText(mute.end));
-    return comments.add(
-      viewer,
-      kind.subjectOf(kind.visibleRow(viewer, reqInt(body, kind.idKey))),
-      body,
-      reply,
-    );
+    const subject = kind.subjectOf(kind.visibleRow(viewer, reqInt(body, kind.idKey)));
+    const added = comments.add(viewer, subject, body, reply);
+    if (kind.interactionType) {
+      recordCommentMsg(ctx, kind.interactionType, subject, viewer.userId, added, (id) =>
+        comments.authorOf(id),
+      );
+    }
+    return added;
   };
   return [
     {
