@@ -56,8 +56,8 @@ beforeEach(() => {
 });
 
 const list = async (who: number, kind: 'Like' | 'Comment') =>
-  (await callerAs(sb, who).call('GET', `/app/msg/select${kind}MsgList`, undefined, 'pageNum=1&pageSize=20')).data
-    .list as Array<Record<string, any>>;
+  (await callerAs(sb, who).call('GET', `/app/msg/select${kind}MsgList`, undefined, 'pageNum=1&pageSize=20'))
+    .data.list as Array<Record<string, any>>;
 
 describe('likes and cheers', () => {
   it('list once per liker with what the row draws, and leave with the like', async () => {
@@ -71,7 +71,12 @@ describe('likes and cheers', () => {
       [3, FAN],
       [1, FAN],
     ]);
-    expect(rows[1].dynamicBase).toMatchObject({ dynamicId, dynType: 1, imgs: 'image/a_w800_h600.jpg', content: '海边' });
+    expect(rows[1].dynamicBase).toMatchObject({
+      dynamicId,
+      dynType: 1,
+      imgs: 'image/a_w800_h600.jpg',
+      content: '海边',
+    });
     expect(rows[0].contrastBase).toMatchObject({ contrastId, conType: 0, frontImgs: 'image/f.jpg' });
     const counts = await callerAs(sb, OWNER).call('GET', '/app/newmsg/getNewCount', { isLikeNewMsgCount: 1 });
     expect(counts.data.likeNewMsgCount).toBe(2);

@@ -48,7 +48,8 @@ export function recordLikeMsg(
     isAuthor: 0,
   });
   if (settingsOf(ctx, authorId).isLikePush === 1) {
-    const text = type === 3 ? `${nickOf(ctx, senderId)}为你的反差喝彩` : `${nickOf(ctx, senderId)}赞了你的动态`;
+    const text =
+      type === 3 ? `${nickOf(ctx, senderId)}为你的反差喝彩` : `${nickOf(ctx, senderId)}赞了你的动态`;
     notify(ctx, LIKES_ACCOUNT, authorId, text);
   }
 }
@@ -91,7 +92,12 @@ export function recordCommentMsg(
     isAuthor,
     ...(type === 1
       ? { dynamicId: subject.id, pCommentId: parent, dynamicCommentId: commentId, commentContent: content }
-      : { contrastId: subject.id, conPCommentId: parent, contrastCommentId: commentId, conCommentContent: content }),
+      : {
+          contrastId: subject.id,
+          conPCommentId: parent,
+          contrastCommentId: commentId,
+          conCommentContent: content,
+        }),
   });
   if (settingsOf(ctx, to).isCommentPush === 1) {
     const what = parent === null ? `评论了你的${NAMES[type]}` : '回复了你的评论';

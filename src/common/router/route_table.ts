@@ -129,14 +129,14 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
     page: 'CommentReplyListView',
     binding: 'CommentReplyListBinding',
     guards: 'auth',
-    title: '评论和回复',
+    title: '评论·回复',
   },
   {
     name: '/likes_list_page',
     page: 'LikesListView',
     binding: 'LikesListBinding',
     guards: 'auth',
-    title: '收到的赞',
+    title: '赞与喝彩',
   },
   {
     name: '/chat_im_page',

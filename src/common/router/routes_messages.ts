@@ -15,6 +15,17 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
         .RelationApplyListView,
     })),
   },
+  '/likes_list_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/message/likes_list/likes_list_view')).LikesListView,
+    })),
+  },
+  '/comment_reply_list_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/message/comment_reply_list/comment_reply_list_view'))
+        .CommentReplyListView,
+    })),
+  },
   '/notice_list_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/message/notice_list/notice_list_view')).NoticeListView,
