@@ -15,6 +15,7 @@ import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
+import { seedInteractions, seedInteractionTestUsers } from './seed_interactions';
 import { seedContrastTab } from './seed_contrast_tab';
 import { seedDiscoveryFeed } from './seed_discovery_feed';
 import { seedDatingDemo } from './seed_dating';
@@ -165,4 +166,7 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedPersonality(ctx);
   // The pickers' extra topics and word pairs, and the publishing tests' accounts.
   seedPublishing(ctx);
+  // The demo account's likes and comments, on the posts the seeds above gave it.
+  seedInteractions(ctx);
+  seedInteractionTestUsers(ctx);
 }

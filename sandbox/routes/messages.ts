@@ -477,43 +477,7 @@ export function seedMessages(ctx: SandboxContext): void {
   if (ids.length < 4) return;
   const [me, a, b, c] = ids;
   const t = Date.parse('2024-05-01T12:00:00+08:00');
-  addInteractionMsg(ctx, {
-    kind: 'like',
-    sendUserId: a,
-    toUserId: me,
-    msgType: 1,
-    dynamicId: 501,
-    msgTime: t,
-  });
-  addInteractionMsg(ctx, {
-    kind: 'like',
-    sendUserId: b,
-    toUserId: me,
-    msgType: 3,
-    contrastId: 701,
-    msgTime: t + 60_000,
-  });
-  addInteractionMsg(ctx, {
-    kind: 'comment',
-    sendUserId: c,
-    toUserId: me,
-    msgType: 1,
-    dynamicId: 501,
-    dynamicCommentId: 9001,
-    commentContent: '这张照片拍得真好看！',
-    msgTime: t + 120_000,
-  });
-  addInteractionMsg(ctx, {
-    kind: 'comment',
-    sendUserId: a,
-    toUserId: me,
-    msgType: 3,
-    contrastId: 701,
-    contrastCommentId: 9101,
-    conPCommentId: 9100,
-    conCommentContent: '同意，我也是猫派',
-    msgTime: t + 180_000,
-  });
+  // The likes and comments of the first user are real ones on its posts (seed_interactions.ts).
   bumpNewMsgCount(ctx, me, 'fans', 2);
   bumpNewMsgCount(ctx, me, 'smApply', 1);
   bumpNewMsgCount(ctx, me, 'notice', 1);

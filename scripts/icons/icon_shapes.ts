@@ -213,6 +213,11 @@ export const EXTRA_SVGS: Record<string, string> = {
   'fllow-plus-icon': '<path d="M12 6v12M6 12h12" stroke="#F8116E" stroke-width="2.6"/>',
   'limit-time-free-icon':
     '<rect x="0.5" y="7" width="23" height="10" rx="5" fill="#F8116E" stroke="none"/><text x="12" y="14.6" font-size="7" font-weight="700" text-anchor="middle" fill="#fff" stroke="none" font-family="sans-serif">限免</text>',
+  // The square of a voice post in the interaction lists, and the answer pill's mark.
+  'voice-dynamic-icon':
+    '<rect x="0" y="0" width="24" height="24" rx="2" fill="#2a1f3d" stroke="none"/><path d="M6.5 10.5v3M9.2 8v8M12 6.5v11M14.8 8.5v7M17.5 10.5v3" stroke="#D267FF" stroke-width="1.5"/>',
+  'reply-btn-icon':
+    '<path d="M4.5 6h15v9.5H10l-4 3.5v-3.5H4.5z" stroke="#8C9BB3" stroke-width="1.6"/><path d="M9 10.8h6" stroke="#8C9BB3" stroke-width="1.6"/>',
   'video-dynamic-icon':
     '<circle cx="12" cy="12" r="10" fill="#000" fill-opacity=".35" stroke="#fff" stroke-width="1.2"/><path d="M10 8.2l6 3.8-6 3.8z" fill="#fff" stroke="none"/>',
   'more-icon':

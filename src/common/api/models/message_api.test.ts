@@ -86,12 +86,16 @@ describe('likes and comments lists', () => {
     w = await contractWorld(c, 10001);
     const likes = await MessageAPI.selectLikeMsgList(new PageListReqEntity(1, 10));
     expect((await requestTo(c, '/app/msg/selectLikeMsgList')).queryText).toBe('pageNum=1&pageSize=10');
-    expect(likes.list.map((m) => m.likeText)).toEqual(['为你的反差喝彩', '赞了你的动态']);
+    expect(likes.list).toHaveLength(10);
+    expect(likes.list.slice(0, 2).map((m) => m.likeText)).toEqual(['为你的反差喝彩', '赞了你的动态']);
+    const times = likes.list.map((m) => m.msgTime ?? 0);
+    expect([...times].sort((x, y) => y - x)).toEqual(times);
     const [cheer, like] = likes.list;
     expect(cheer.sendUserMini.userId).toBe(cheer.sendUserId);
     expect(cheer.sendUserMini.nickName).toBeTruthy();
-    expect(cheer.contrastBase).toEqual({ contrastId: 701 });
-    expect(like.dynamicBase).toEqual({ dynamicId: 501 });
+    // The post fields the rows draw come with the item.
+    expect(cheer.contrastBase).toMatchObject({ contrastId: cheer.contrastId, conType: 0 });
+    expect(like.dynamicBase).toMatchObject({ dynamicId: like.dynamicId, dynType: expect.any(Number) });
     expect(like.contrastBase).toEqual({});
     expect(like.sendUserSettingBase.isMsgAll).toBe(1);
   });
@@ -100,7 +104,8 @@ describe('likes and comments lists', () => {
     w = await contractWorld(c, 10001);
     const comments = await MessageAPI.selectCommentMsgList(new PageListReqEntity(1, 20));
     const texts = comments.list.map((m) => [m.commentText, m.commentBody]);
-    expect(texts).toContainEqual(['回复了你的评论', '同意，我也是猫派']);
+    expect(texts).toContainEqual(['回复了你的评论', '不客气，期待更多照片']);
+    expect(texts).toContainEqual(['评论了你的反差', '反差好大，完全没想到']);
     expect(texts).toContainEqual(['评论了你的动态', '这张照片拍得真好看！']);
   });
 
