@@ -198,6 +198,18 @@ describe('day windows', () => {
     expect(TLDate.timestampIsToday(sh(at))).toBe(today);
   });
 
+  it("counts the service's day on a device in another zone, also in the hours after midnight", () => {
+    process.env.TZ = 'UTC';
+    try {
+      setNow('2024-03-16 00:27:00');
+      expect(TLDate.timestampIsToday(sh('2024-03-16 00:10:00'))).toBe(true);
+      expect(TLDate.timestampIsToday(sh('2024-03-15 23:50:00'))).toBe(false);
+      expect(TLDate.formatDynamicDate(sh('2024-03-15 23:50:00'))).toBe('昨天');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
   it('timestampIsToday is false for a missing timestamp', () => {
     expect(TLDate.timestampIsToday(undefined)).toBe(false);
   });

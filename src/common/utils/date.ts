@@ -319,17 +319,19 @@ export class TLDate {
   }
 
   /** 00:00 of today's Shanghai date on the device's wall clock, in epoch milliseconds. */
+  /**
+   * The start of the service's calendar day: the day and its start are both read in the service's
+   * zone, or a device in another zone would call the first hours after midnight "yesterday".
+   */
   private static startOfToday(): number {
-    const today = dayOf(TLDate.getDateTime());
-    return localDateTime(today.year, today.month, today.day).valueOf();
+    return TLDate.getDateTime().startOf('day').valueOf();
   }
 
   /** Strictly after the start of today and strictly before 23:59:59 of today. */
   private static registeredToday(timestamp: number): boolean {
     const ms = TLDate.getTimestamp(timestamp);
-    const today = dayOf(TLDate.getDateTime());
-    const start = localDateTime(today.year, today.month, today.day).valueOf();
-    const lastSecond = localDateTime(today.year, today.month, today.day, 23, 59, 59).valueOf();
+    const start = TLDate.startOfToday();
+    const lastSecond = start + DAY_MS - 1000;
     return ms > start && ms < lastSecond;
   }
 }
