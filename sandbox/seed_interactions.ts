@@ -128,7 +128,8 @@ export function seedInteractionTestUsers(ctx: SandboxContext): void {
     | undefined;
   if (!template) return;
   const now = ctx.now();
-  const seconds = Math.floor(now / 1000);
+  // A few days old, so the newest lists keep the demo's own posts and contrasts at their top.
+  const seconds = Math.floor(now / 1000) - 5 * 86_400;
   ctx.db.transaction(() => {
     copySocialTemplateUsers(ctx, template, INTERACTION_TEST_FIRST_ID, INTERACTION_TEST_COUNT, '互动测试');
     for (let i = 0; i < INTERACTION_TEST_COUNT; i += 2) {
