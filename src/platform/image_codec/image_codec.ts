@@ -1,3 +1,5 @@
+import type { LocationStripResult } from './location_metadata';
+
 /** Picture decoding and re-encoding as the upload preparation needs it. */
 export type ImageOutputFormat = 'jpeg' | 'png';
 
@@ -28,4 +30,9 @@ export interface DecodedImage {
 export interface ImageCodec {
   /** The decoded picture, or null when the bytes are not a picture the platform can read. */
   decode(bytes: Uint8Array): Promise<DecodedImage | null>;
+  /**
+   * The file without the place it was taken, pixels untouched (`stripLocation`); a codec without
+   * it leaves the work to the caller's thread.
+   */
+  stripLocation?(bytes: Uint8Array): Promise<LocationStripResult>;
 }

@@ -1,5 +1,6 @@
 import { decodeToBitmap, encodeSource } from './canvas_ops';
 import type { WorkerAnswer, WorkerRequest } from './image_codec_protocol';
+import { stripLocation } from './location_metadata';
 
 /**
  * Decoding, resizing and encoding of pictures away from the page's thread. Decoded pictures stay
@@ -40,6 +41,9 @@ async function handle(message: WorkerRequest): Promise<void> {
         (canvas, type, quality) => (canvas as OffscreenCanvas).convertToBlob({ type, quality }),
       );
       reply({ id: message.id, ok: true, bytes }, [bytes.buffer]);
+    } else if (message.op === 'stripLocation') {
+      const strip = stripLocation(message.bytes);
+      reply({ id: message.id, ok: true, strip }, strip.kind === 'stripped' ? [strip.bytes.buffer] : []);
     } else {
       bitmaps.get(message.handle)?.close();
       bitmaps.delete(message.handle);

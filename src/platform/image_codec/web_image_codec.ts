@@ -3,6 +3,7 @@ import { decodeToBitmap, encodeSource } from './canvas_ops';
 import type { ImageCodec, ImageEncodeRequest } from './image_codec';
 import type { WorkerAnswer, WorkerRequest } from './image_codec_protocol';
 import { readImageHeader } from './image_header';
+import { stripLocation } from './location_metadata';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Pending = { resolve: (answer: WorkerAnswer) => void; reject: (e: unknown) => void };
@@ -142,6 +143,19 @@ export const webImageCodec: ImageCodec = {
       }
     }
     return pageCodec.decode(bytes);
+  },
+  async stripLocation(bytes) {
+    if (workerAvailable()) {
+      try {
+        worker ??= new PictureWorker();
+        const copy = bytes.slice();
+        const answer = await worker.call({ op: 'stripLocation', bytes: copy }, [copy.buffer]);
+        if ('strip' in answer) return answer.strip;
+      } catch (e) {
+        logError('图片处理线程不可用，改在页面中处理: ', e);
+      }
+    }
+    return stripLocation(bytes);
   },
 };
 

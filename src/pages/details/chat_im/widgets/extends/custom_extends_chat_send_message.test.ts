@@ -11,6 +11,7 @@ import {
   ChatSendPorts,
   CustomExtendsChatSendMessage as Send,
   IM_ATTACHMENT_MAX_BYTES,
+  IMAGE_PREPARE_FAILED_TOAST,
   IMAGE_UNREADABLE_TOAST,
   thumbnailSize,
   VIDEO_UNREADABLE_TOAST,
@@ -38,12 +39,13 @@ class MemoryChatFiles implements ChatFilesPort {
   }
 }
 
-/** A "picture" is the text "IMG w h"; anything else does not decode. */
+/** A "picture" is the text "IMG w h", or a JPEG taken as 4000 × 3000; nothing else decodes. */
 class TextCodec implements ImageCodec {
   encodes: ImageEncodeRequest[] = [];
   failEncode = false;
   async decode(bytes: Uint8Array): Promise<DecodedImage | null> {
-    const m = /^IMG (\d+) (\d+)$/.exec(new TextDecoder().decode(bytes));
+    const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    const m = jpeg ? ['', '4000', '3000'] : /^IMG (\d+) (\d+)$/.exec(new TextDecoder().decode(bytes));
     if (!m) return null;
     return {
       width: Number(m[1]),
@@ -212,6 +214,83 @@ describe('sendImage', () => {
       willSendMessage: () => null,
     });
     expect(sent.map((m) => m.attributes)).toEqual([{ checked: true }, {}]);
+  });
+});
+
+/** A JPEG whose XMP packet records where it was taken, then its (pretend) pixels. */
+function jpegWithPlace(place: boolean): Uint8Array {
+  const xmp = new TextEncoder().encode(
+    `http://ns.adobe.com/xap/1.0/\0<rdf:Description ${place ? 'exif:GPSLatitude="30,15N"' : 'a="b"'}/>`,
+  );
+  const n = xmp.length + 2;
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    0xff,
+    0xe1,
+    n >> 8,
+    n & 255,
+    ...xmp,
+    0xff,
+    0xda,
+    0,
+    2,
+    9,
+    9,
+    0xff,
+    0xd9,
+  ]);
+}
+
+describe('a picture leaves the phone without the place it was taken', () => {
+  it('sends a clean copy from the cache, full size, and leaves the picked file as it was', async () => {
+    const picked = jpegWithPlace(true);
+    files.put('/DCIM/p.JPG', picked);
+    await Send.sendImage(list, conversation, '/DCIM/p.JPG', ECustomMessageType.gallery, {
+      sendOriginalImage: true,
+    });
+    const body = sent[0].body;
+    if (body.type !== 'IMAGE') throw new Error('not an image');
+    expect(body.localPath).toBe('/cache/chat_image_1700000000000_499999999.jpg');
+    const clean = (await files.read(body.localPath)) ?? new Uint8Array(0);
+    expect(new TextDecoder().decode(clean)).not.toContain('GPS');
+    expect([...clean.subarray(clean.length - 8)]).toEqual([0xff, 0xda, 0, 2, 9, 9, 0xff, 0xd9]);
+    expect(body).toMatchObject({
+      fileSize: clean.length,
+      width: 4000,
+      height: 3000,
+      sendOriginalImage: true,
+    });
+    expect(await files.read('/DCIM/p.JPG')).toEqual(picked);
+    // Only the thumbnail is encoded: the picture itself is not drawn again.
+    expect(codec.encodes).toEqual([{ format: 'jpeg', quality: 75, width: 480, height: 360 }]);
+  });
+
+  it('sends the picked file itself when it records no place', async () => {
+    files.put('/DCIM/p.jpg', jpegWithPlace(false));
+    await Send.sendImage(list, conversation, '/DCIM/p.jpg', ECustomMessageType.camera);
+    const body = sent[0].body;
+    expect(body.type === 'IMAGE' && body.localPath).toBe('/DCIM/p.jpg');
+  });
+
+  it('draws a picture whose metadata cannot be walked again once, at full size', async () => {
+    const broken = jpegWithPlace(true);
+    broken[5] = 0xff;
+    files.put('/DCIM/p.jpg', broken);
+    await Send.sendImage(list, conversation, '/DCIM/p.jpg', ECustomMessageType.gallery);
+    const body = sent[0].body;
+    expect(body.type === 'IMAGE' && body.localPath).toBe('/cache/chat_image_1700000000000_499999999.jpg');
+    expect(codec.encodes[0]).toEqual({ format: 'jpeg', quality: 92, width: 4000, height: 3000 });
+  });
+
+  it('sends nothing when no clean copy can be made, and says so', async () => {
+    const broken = jpegWithPlace(true);
+    broken[5] = 0xff;
+    files.put('/DCIM/p.jpg', broken);
+    codec.failEncode = true;
+    await Send.sendImage(list, conversation, '/DCIM/p.jpg', ECustomMessageType.gallery);
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual([IMAGE_PREPARE_FAILED_TOAST]);
   });
 });
 

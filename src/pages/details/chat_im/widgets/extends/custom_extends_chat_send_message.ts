@@ -1,7 +1,7 @@
 import { DeviceClock } from '../../../../../common/services/clock';
 import { Logger, logError } from '../../../../../common/utils/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
-import { type ImageCodec, ImageCodecs } from '../../../../../platform/image_codec';
+import { type ImageCodec, ImageCodecs, stripLocation } from '../../../../../platform/image_codec';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMAttributeValue, IMConversation } from '../../../../../platform/im/im_sdk';
 import { VideoFrames, type VideoFramesPort } from '../../../../../platform/video_frames';
@@ -15,10 +15,13 @@ export const IM_ATTACHMENT_MAX_BYTES = 25 * 1024 * 1024;
 export const ATTACHMENT_TOO_LARGE_TOAST = '文件超过25MB，无法发送';
 export const IMAGE_UNREADABLE_TOAST = '图片无法读取，未发送';
 export const VIDEO_UNREADABLE_TOAST = '视频无法读取，未发送';
+export const IMAGE_PREPARE_FAILED_TOAST = '图片处理失败，未发送';
 
 /** Picture thumbnails: JPEG at this quality, scaled down until one side reaches the minimum. */
 export const IMAGE_THUMB_QUALITY = 75;
 export const IMAGE_THUMB_MIN_SIDE = 360;
+/** A picture whose metadata cannot be walked is drawn again once, at full size, at this quality. */
+export const IMAGE_REDRAW_QUALITY = 92;
 /** Video covers: the first frame, at most this wide, as JPEG at this quality. */
 export const VIDEO_THUMB_MAX_WIDTH = 200;
 export const VIDEO_THUMB_QUALITY = 80;
@@ -165,17 +168,23 @@ export class CustomExtendsChatSendMessage {
         return;
       }
       let thumbnail: string | null;
+      let file: { path: string; size: number } | null;
       try {
+        file = await CustomExtendsChatSendMessage.withoutLocation(path, bytes as Uint8Array, size, decoded);
         thumbnail = isGifPath(path) ? null : await CustomExtendsChatSendMessage.thumbnailOf(decoded);
       } finally {
         decoded.close();
       }
+      if (!file) {
+        ChatSendPorts.toast(IMAGE_PREPARE_FAILED_TOAST);
+        return;
+      }
       const message = IMMessage.createImageSendMessage({
         targetId: conversation.id,
-        filePath: path,
+        filePath: file.path,
         thumbnailLocalPath: thumbnail ?? '',
         sendOriginalImage: options.sendOriginalImage ?? false,
-        fileSize: size,
+        fileSize: file.size,
         width: decoded.width,
         height: decoded.height,
       });
@@ -185,6 +194,46 @@ export class CustomExtendsChatSendMessage {
       hand(listModel, message, options.willSendMessage);
     } catch (e) {
       logError('发送图片消息出错 =>> :', e);
+    }
+  }
+
+  /**
+   * The file to send: the picked one when it records no place, else a copy in the app's cache
+   * without it, same pixels and size ("原图" stays full resolution). A file whose metadata cannot
+   * be walked is drawn again once at full size, which writes none. Null (logged) when no clean
+   * copy could be made: the picture is then not sent rather than sent with its place.
+   */
+  private static async withoutLocation(
+    path: string,
+    bytes: Uint8Array,
+    size: number,
+    decoded: NonNullable<Awaited<ReturnType<ImageCodec['decode']>>>,
+  ): Promise<{ path: string; size: number } | null> {
+    try {
+      const codec = ChatSendPorts.codec();
+      const strip = codec.stripLocation ? await codec.stripLocation(bytes) : stripLocation(bytes);
+      if (strip.kind === 'unchanged') return { path, size };
+      let clean: Uint8Array;
+      let ext: string;
+      if (strip.kind === 'stripped') {
+        clean = strip.bytes;
+        ext = (/\.([a-z0-9]{1,5})$/i.exec(path)?.[1] ?? 'jpg').toLowerCase();
+      } else {
+        const format = decoded.hasAlpha ? 'png' : 'jpeg';
+        clean = await decoded.encode({
+          format,
+          quality: IMAGE_REDRAW_QUALITY,
+          width: decoded.width,
+          height: decoded.height,
+        });
+        ext = format === 'png' ? 'png' : 'jpg';
+      }
+      if (clean.length === 0) return null;
+      const name = `chat_image_${Math.trunc(ChatSendPorts.now())}_${randomBelow(999_999_999)}.${ext}`;
+      return { path: await ChatSendPorts.files().writeCache(name, clean), size: clean.length };
+    } catch (e) {
+      logError('去除图片位置信息失败:', e);
+      return null;
     }
   }
 
