@@ -2,7 +2,7 @@
 // the social users' password), copied from the first social user's row with their own phone,
 // name and sex. Seeded last, so the demo data before them stays as it was.
 import type { SandboxContext } from './context';
-import { IMStore, wireOf } from './im/im_store';
+import { IMStore } from './im/im_store';
 import { copySocialTemplateUsers } from './seed_chat_media';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
 
@@ -71,19 +71,14 @@ export function seedSystemNotices(ctx: SandboxContext): void {
     users.forEach((to, u) => {
       DEMO_NOTICES.forEach((text, i) => {
         const time = start + u * 60_000 + i * 1000;
-        const row = store.insert({
-          fromId: 66666,
-          toId: to,
-          chatType: 'Chat',
+        store.seedMessage({
+          from: 66666,
+          to,
           clientMsgId: `seed-notice-${to}-${i}`,
           body: { type: 'TXT', content: text },
-          attributes: {},
-          localTime: time,
-          serverTime: time,
-          isCmd: false,
+          time,
+          readAt: time + 60_000,
         });
-        store.markRead(row.msg_id, time + 60_000);
-        store.enqueue(to, { op: 'msg', msg: wireOf(store.message(row.msg_id)!) }, row.msg_id);
       });
     });
   })();

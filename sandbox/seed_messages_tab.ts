@@ -4,7 +4,7 @@
 // phone's stale-chat removal sees them as fresh, except the ones meant to be stale.
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
-import { IMStore, wireOf } from './im/im_store';
+import { IMStore } from './im/im_store';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar, encodePng } from './png';
 import { SOCIAL_PASSWORD, toneWav } from './seed_social';
@@ -201,21 +201,16 @@ export function seedMessagesTab(ctx: SandboxContext): void {
   db.transaction(() => {
     lines.forEach((line, i) => {
       const time = now - line.ago * MIN;
-      const row = store.insert({
-        fromId: line.from,
-        toId: line.to,
-        chatType: 'Chat',
+      store.seedMessage({
+        from: line.from,
+        to: line.to,
         clientMsgId: `seed-messages-${i + 1}`,
         body: line.body,
-        attributes: line.attributes ?? {},
-        localTime: time,
-        serverTime: time,
-        isCmd: false,
+        attributes: line.attributes,
+        time,
+        readAt: line.read ? time + MIN : null,
+        echoToSender: true,
       });
-      if (line.read) store.markRead(row.msg_id, time + MIN);
-      const frame = { op: 'msg', msg: wireOf(store.message(row.msg_id)!) };
-      store.enqueue(line.to, frame, row.msg_id);
-      store.enqueue(line.from, frame, null);
     });
     for (const p of pinned) store.pin(DEMO_OWNER, p, true, now);
     for (const b of banned) db.prepare('UPDATE users SET status = 1 WHERE user_id = ?').run(b);

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../context';
 import { clearIMTables } from './im_schema';
-import { IMStore, wireOf } from './im_store';
+import { IMStore } from './im_store';
 
 interface SeedLine {
   from: number;
@@ -44,19 +44,14 @@ export function seedIMRelay(ctx: SandboxContext): void {
     LINES.forEach((line, i) => {
       if (!present.has(line.from) || !present.has(line.to)) return;
       const time = start + line.at * 60_000;
-      const row = store.insert({
-        fromId: line.from,
-        toId: line.to,
-        chatType: 'Chat',
+      store.seedMessage({
+        from: line.from,
+        to: line.to,
         clientMsgId: `seed-${i + 1}`,
         body: { type: 'TXT', content: line.text },
-        attributes: {},
-        localTime: time,
-        serverTime: time,
-        isCmd: false,
+        time,
+        readAt: line.read ? time + 60_000 : null,
       });
-      if (line.read) store.markRead(row.msg_id, time + 60_000);
-      store.enqueue(line.to, { op: 'msg', msg: wireOf(store.message(row.msg_id)!) }, row.msg_id);
     });
   })();
 }
@@ -80,22 +75,16 @@ export function seedIMExtras(ctx: SandboxContext): void {
   let seq = 0;
   const put = (from: number, to: number, text: string, time: number) => {
     seq += 1;
-    const row = store.insert({
-      fromId: from,
-      toId: to,
-      chatType: 'Chat',
+    store.seedMessage({
+      from,
+      to,
       clientMsgId: `seed-extra-${seq}`,
       body: { type: 'TXT', content: text },
-      attributes: {},
-      localTime: time,
-      serverTime: time,
-      isCmd: false,
+      time,
+      readAt: time + 60_000,
+      // The sender's own devices keep their side of the chat too.
+      echoToSender: present.has(from),
     });
-    store.markRead(row.msg_id, time + 60_000);
-    const frame = { op: 'msg', msg: wireOf(store.message(row.msg_id)!) };
-    store.enqueue(to, frame, row.msg_id);
-    // The sender's own devices keep their side of the chat too.
-    if (present.has(from)) store.enqueue(from, frame, null);
   };
   ctx.db.transaction(() => {
     users.slice(0, 5).forEach((u, i) => {

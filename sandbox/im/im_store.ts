@@ -247,6 +247,39 @@ export class IMStore {
     ).n;
   }
 
+  /**
+   * A message of the demo data, as if it had come through the relay while both were away: stored,
+   * read by the receiver at `readAt` (null: unread), kept for the receiver's next login and, with
+   * `echoToSender`, for the sender's own devices.
+   */
+  seedMessage(m: {
+    from: number;
+    to: number;
+    clientMsgId: string;
+    body: Record<string, unknown>;
+    attributes?: Record<string, unknown>;
+    time: number;
+    readAt: number | null;
+    echoToSender?: boolean;
+  }): MessageRow {
+    const row = this.insert({
+      fromId: m.from,
+      toId: m.to,
+      chatType: 'Chat',
+      clientMsgId: m.clientMsgId,
+      body: m.body,
+      attributes: m.attributes ?? {},
+      localTime: m.time,
+      serverTime: m.time,
+      isCmd: false,
+    });
+    if (m.readAt !== null) this.markRead(row.msg_id, m.readAt);
+    const frame = { op: 'msg', msg: wireOf(this.message(row.msg_id)!) };
+    this.enqueue(m.to, frame, row.msg_id);
+    if (m.echoToSender) this.enqueue(m.from, frame, null);
+    return row;
+  }
+
   // ---- the outbox: frames kept for a user who is offline -----------------------------------
 
   enqueue(userId: number, frame: unknown, msgId: number | null = null): void {
