@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, settledBox, setupPhones, touchDrag } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -96,6 +96,37 @@ describe('chat settings', () => {
   });
 });
 
+describe('intimacy', () => {
+  it('chatting on one day raises the badge on both phones', async () => {
+    const me = 20362;
+    const peer = 20363;
+    // The peer wrote first, so either may answer without the greeting rules.
+    await sandbox.imInject(peer, me, '今天天气真好');
+    const a = await signIn(me);
+    const b = await signIn(peer);
+    await openFromList(a.page, peer);
+    await openFromList(b.page, me);
+    for (const { page } of [a, b]) await page.getByTestId('chat-input-bar').waitFor();
+    expect(await a.page.getByTestId('intimate-badge').count()).toBe(0);
+
+    await a.page.getByLabel('输入消息').fill('是呀，出去走走吧');
+    await a.page.getByRole('button', { name: '发送' }).tap();
+    await b.page.getByTestId('chat-bubble').filter({ hasText: '是呀，出去走走吧' }).waitFor();
+    await b.page.getByLabel('输入消息').fill('好呀');
+    await b.page.getByRole('button', { name: '发送' }).tap();
+    await a.page.getByTestId('chat-bubble').filter({ hasText: '好呀' }).waitFor();
+
+    for (const { page } of [a, b]) {
+      const badge = page.getByTestId('chat-im-page').getByTestId('intimate-badge');
+      await expect.poll(() => badge.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => badge.textContent()).toMatch(/^x[1-9]/);
+    }
+    await a.page.getByTestId('intimate-badge').tap();
+    await a.page.getByTestId('intimate-panel').getByText('亲密值', { exact: true }).waitFor();
+    await a.page.screenshot({ path: 'test-results/chat_settings--intimacy.png' });
+  });
+});
+
 async function openLooks(page: Page, row: '聊天背景' | '聊天气泡'): Promise<void> {
   await openSettings(page);
   await page.getByRole('button', { name: row }).tap();
@@ -133,6 +164,16 @@ describe('chat looks', () => {
     const peer = 20355;
     const { page } = await chatWith(me, peer);
     await openLooks(page, '聊天背景');
+    // A sideways swipe changes the tab, and back.
+    const looks = page.getByTestId('set-background-page');
+    const active = looks.locator('.adm-tabs-tab-active');
+    const pager = await settledBox(page, looks.locator('.tl-tab-pager'));
+    const y = pager.y + pager.height / 2;
+    await touchDrag(page, { x: pager.x + pager.width - 30, y }, { x: pager.x + 40, y }, 10);
+    await expect.poll(() => active.textContent()).toBe('气泡');
+    await page.getByTestId('own-actions').getByRole('button', { name: '设置底色' }).waitFor();
+    await touchDrag(page, { x: pager.x + 40, y }, { x: pager.x + pager.width - 30, y }, 10);
+    await expect.poll(() => active.textContent()).toBe('背景');
     await page.getByRole('button', { name: 'chat bg 03' }).tap();
     await expect
       .poll(() => page.getByRole('button', { name: 'chat bg 03' }).getAttribute('aria-pressed'))

@@ -10,7 +10,7 @@ import { TLUsersTable } from '../../../common/db/models/tl_users_table';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { EventBusService } from '../../../common/services/event_bus_service';
-import { RefreshChatMessageItemEvent } from '../../../common/services/events';
+import { RefreshChatMessageItemEvent, RefreshUserIntimateEvent } from '../../../common/services/events';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { RecallMessageFactory } from '../../../common/store/message/recall_message_factory';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
@@ -49,6 +49,7 @@ export class ChatIMPageState {
   readonly languageChecker = new TLLanguageChecker();
   private readonly usersTable = new TLUsersTable();
   private screenshotRelease: (() => void) | null = null;
+  private intimateSubscription: { cancel(): void } | null = null;
   private disposed = false;
 
   constructor(args: Record<string, unknown>) {
@@ -75,6 +76,11 @@ export class ChatIMPageState {
 
   start(): void {
     this.rebuildSelf();
+    // Once there is a badge it follows the value itself; until then the first point of the two
+    // (written while this chat is open) is what brings it.
+    this.intimateSubscription = EventBusService.listen(RefreshUserIntimateEvent, () => {
+      if (this.intimate === null && this.peerUser.userId !== null) void this.loadIntimate(this.peerUser);
+    });
     void this.setUp();
     void this.languageChecker.initWords().catch((e) => logError('加载敏感词出错:', e));
     void this.languageChecker.initRiskWords().catch((e) => logError('加载风险词出错:', e));
@@ -82,6 +88,8 @@ export class ChatIMPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.intimateSubscription?.cancel();
+    this.intimateSubscription = null;
     this.screenshotRelease?.();
     this.screenshotRelease = null;
     void MakeSecureScreenshoot.removeSecure().catch((e) => logError('关闭安全截图 出错 ', e));

@@ -1,6 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../../common/get/get';
+import { TabPager } from '../../../../common/widgets/tab_screens';
 import { TLAppBar, TLScaffold } from '../../../../common/widgets/tl_scaffold';
 import { BackgroundManager } from '../utils/background_manager';
 import { argbToCss } from '../utils/chat_colors';
@@ -87,19 +88,25 @@ export const SetBackgroundView = observer(function SetBackgroundView() {
               <Tabs.Tab title="背景" key="0" />
               <Tabs.Tab title="气泡" key="1" />
             </Tabs>
-            <div className="tl-sbg-content">
-              {s.tabIndex === 0 ? (
-                <BackgroundGrid c={c} />
-              ) : (
-                <ChatBubbleStylePanel
-                  background={s.selectedConfig}
-                  peerUser={s.targetUserInfo}
-                  currentUser={c.currentUserInfo}
-                  onPickColor={(t) => void c.onPickBubbleColor(t)}
-                  onReset={(side) => c.onResetBubbleStyle(side)}
-                />
-              )}
-            </div>
+            {/* A sideways swipe changes the tab too; both tabs stay mounted and keep their scroll. */}
+            <TabPager
+              index={s.tabIndex}
+              onIndex={(i) => c.setTab(i)}
+              pages={[
+                <div className="tl-sbg-content" key="background">
+                  <BackgroundGrid c={c} />
+                </div>,
+                <div className="tl-sbg-content" key="bubbles">
+                  <ChatBubbleStylePanel
+                    background={s.selectedConfig}
+                    peerUser={s.targetUserInfo}
+                    currentUser={c.currentUserInfo}
+                    onPickColor={(t) => void c.onPickBubbleColor(t)}
+                    onReset={(side) => c.onResetBubbleStyle(side)}
+                  />
+                </div>,
+              ]}
+            />
             <div className="tl-sbg-buttons">
               <button type="button" className="tl-sbg-preview" onClick={() => c.onPreview()}>
                 预览
