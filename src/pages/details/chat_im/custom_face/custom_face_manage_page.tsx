@@ -171,8 +171,11 @@ const ManagedFaceGridItem = observer(function ManagedFaceGridItem(props: {
 });
 
 /** The own stickers and favourites: add, delete, and drag into order. */
-export const CustomFaceManagePage = observer(function CustomFaceManagePage() {
-  const [state] = useState(() => new CustomFaceManageState());
+/** `state`: a state over another face store (the development pages measure the grid with one). */
+export const CustomFaceManagePage = observer(function CustomFaceManagePage(props: {
+  state?: CustomFaceManageState;
+}) {
+  const [state] = useState(() => props.state ?? new CustomFaceManageState());
   useEffect(() => {
     void state.loadFaces();
   }, [state]);

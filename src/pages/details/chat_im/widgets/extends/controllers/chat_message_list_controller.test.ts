@@ -121,6 +121,37 @@ describe('pages of the local store', () => {
     expect(c.msgList[44].showTime).toBe(true);
   });
 
+  it('never shows a hidden tip text, however the page that holds it is read', async () => {
+    const me = await login(ME);
+    const peer = await login(PEER);
+    for (let i = 1; i <= 25; i++) {
+      const m = IMMessage.createTxtSendMessage({ targetId: String(ME), content: `第${i}条` });
+      if (i % 5 === 0) m.attributes = { type: 'tips' };
+      await peer.chatManager.sendMessage(m);
+    }
+    const conversation = await received(me, 25);
+    const { c } = controllerOf(me, conversation);
+    while (await c.loadMoreNextPageMessage());
+    const texts = c.msgList.map((r) => (r.msg.body.type === 'TXT' ? r.msg.body.content : ''));
+    expect(texts).toHaveLength(20);
+    expect(texts.filter((t) => ['第5条', '第10条', '第25条'].includes(t))).toEqual([]);
+    expect(texts[0]).toBe('第24条');
+  });
+
+  it('a page that fails to load leaves the list able to load it on the next scroll', async () => {
+    const me = await login(ME);
+    const peer = await login(PEER);
+    await sendFromPeer(peer, ['一', '二', '三']);
+    const conversation = await received(me, 3);
+    const { c } = controllerOf(me, conversation);
+    const read = vi.spyOn(conversation, 'loadMessages').mockRejectedValueOnce(new Error('存储不可用'));
+    await expect(c.loadMoreNextPageMessage()).rejects.toThrow('存储不可用');
+    expect(c.isLoading).toBe(false);
+    expect(await c.loadMoreNextPageMessage()).toBe(false);
+    expect(c.msgList.map((r) => (r.msg.body.type === 'TXT' ? r.msg.body.content : ''))).toEqual(['三', '二', '一']);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('opens a window around a search hit and refuses an unknown id', async () => {
     const me = await login(ME);
     const peer = await login(PEER);

@@ -265,7 +265,11 @@ export class ChatMessageListController extends ChatBaseController {
         direction: IMSearchDirection.Up,
       });
       if (page.length < PAGE_SIZE) this.hasNextPage = false;
-      const rows = page.map((m) => new ChatMessageListItemModel(m)).reverse();
+      // The page's length says whether more remain; only what may show becomes a row.
+      const rows = page
+        .filter(shouldDisplayMessage)
+        .map((m) => new ChatMessageListItemModel(m))
+        .reverse();
       this.msgList = rebuildMessageTimeGroups([...this.msgList, ...rows]);
     } finally {
       this.isLoading = false;
@@ -287,7 +291,10 @@ export class ChatMessageListController extends ChatBaseController {
         direction: IMSearchDirection.Down,
       });
       if (page.length < PAGE_SIZE) this.hasPrevPage = false;
-      const rows = page.map((m) => new ChatMessageListItemModel(m)).reverse();
+      const rows = page
+        .filter(shouldDisplayMessage)
+        .map((m) => new ChatMessageListItemModel(m))
+        .reverse();
       this.msgList = rebuildMessageTimeGroups([...rows, ...this.msgList]);
     } finally {
       this.isLoading = false;
