@@ -148,7 +148,11 @@ describe('pages of the local store', () => {
     await expect(c.loadMoreNextPageMessage()).rejects.toThrow('存储不可用');
     expect(c.isLoading).toBe(false);
     expect(await c.loadMoreNextPageMessage()).toBe(false);
-    expect(c.msgList.map((r) => (r.msg.body.type === 'TXT' ? r.msg.body.content : ''))).toEqual(['三', '二', '一']);
+    expect(c.msgList.map((r) => (r.msg.body.type === 'TXT' ? r.msg.body.content : ''))).toEqual([
+      '三',
+      '二',
+      '一',
+    ]);
     expect(read).toHaveBeenCalledTimes(2);
   });
 
