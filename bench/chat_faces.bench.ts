@@ -40,12 +40,13 @@ async function dragFrames(page: Page): Promise<number[]> {
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await page.waitForTimeout(450);
-  // Down to the lower edge (the grid scrolls under the finger), a while there, and back up.
+  // Down to the lower edge (the grid scrolls under the finger), a while there, and back up to the middle.
   const bottom = scroller.y + scroller.height - 12;
   const path: Array<{ x: number; y: number }> = [];
   for (let i = 1; i <= 60; i++) path.push({ x: from.x + i, y: from.y + ((bottom - from.y) * i) / 60 });
   for (let i = 0; i < 60; i++) path.push({ x: from.x + 60, y: bottom });
-  for (let i = 1; i <= 60; i++) path.push({ x: from.x + 60 - i, y: bottom - ((bottom - from.y) * i) / 60 });
+  const middle = scroller.y + scroller.height / 2;
+  for (let i = 1; i <= 60; i++) path.push({ x: from.x + 60 - i, y: bottom - ((bottom - middle) * i) / 60 });
   for (const p of path) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
     await page.waitForTimeout(16);
@@ -117,15 +118,21 @@ const bench: Bench = {
         .waitFor({ state: 'attached', timeout: 120_000 });
       await page.getByRole('button', { name: '整理' }).tap();
       await page.waitForTimeout(300);
+      const keys = () =>
+        page.getByTestId('managed-face').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-key')));
+      const before = await keys();
       const frames = await dragFrames(page);
       const slow = frames.filter((f) => f > 16.7).length;
+      // A drag that never took the sticker would measure an idle grid.
+      const landed = (await keys()).indexOf(before[0]);
+      if (landed <= 0) throw new Error('the drag did not move the sticker');
       rows.push({
         bench: 'chat faces',
         name: `drag in a grid of ${FACES} stickers: frames over 16.7 ms`,
         value: frames.length === 0 ? 100 : Math.round((slow / frames.length) * 1000) / 10,
         unit: '%',
         budget: 5,
-        note: `${frames.length} frames; p95 ${Math.round(percentile(frames, 95) * 10) / 10} ms`,
+        note: `${frames.length} frames; p95 ${Math.round(percentile(frames, 95) * 10) / 10} ms; dropped at ${landed + 1}`,
       });
     } finally {
       await world.close();

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { CleanChatMessageItemEvent } from '../../../../../common/services/events';
 import type { IMConversation, IMSilentModeParam } from '../../../../../platform/im/im_sdk';
-import { type ChatMoreIM, ChatMoreSwitchesState, smRefreshAfterDissolve } from './chat_more_actions';
+import { TLToast } from '../../../../../common/utils/models/toast';
+import {
+  type ChatMoreIM,
+  ChatMoreSwitchesState,
+  REMARK_HIDDEN_CHARACTERS_TOAST,
+  smRefreshAfterDissolve,
+} from './chat_more_actions';
 
 /** The IM store as the settings page sees it, with each operation able to refuse. */
 function fakeIM(refuse: Set<string>) {
@@ -88,6 +94,20 @@ describe('chat settings switches', () => {
     [null, []],
   ])('dissolving a relation of status %s reloads the lists %j', (status, lists) => {
     expect(smRefreshAfterDissolve(status)).toEqual(lists);
+  });
+
+  it.each([
+    ['a direction override', '小\u202e青'],
+    ['a zero-width space', '小\u200b青'],
+    ['a control character', '小\u0007青'],
+  ])('a remark with %s is refused and the stored one comes back', async (_n, remark) => {
+    const toast = vi.spyOn(TLToast, 'info');
+    const s = new ChatMoreSwitchesState('42', () => fakeIM(new Set()).im);
+    s.setRemarkDraft(remark);
+    expect(await s.saveRemark()).toBe(false);
+    expect(toast).toHaveBeenCalledWith(REMARK_HIDDEN_CHARACTERS_TOAST);
+    expect(s.remark).toBe('阿青');
+    toast.mockRestore();
   });
 
   it('the remark draft drops surrounding spaces', () => {

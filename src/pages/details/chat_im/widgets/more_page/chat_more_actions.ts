@@ -14,10 +14,13 @@ import {
 import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { ChatImUtils } from '../../../../../common/store/utils/chat_im_utils';
 import { logError } from '../../../../../common/utils/logger';
+import { TLValidator } from '../../../../../common/utils/validator';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { IMPushRemindType } from '../../../../../platform/im/im_sdk';
 import { ConversationExtModel } from '../../types/conversation_ext_model';
 import { UserIntimateUtil } from '../../utils/user_intimate_util';
+
+export const REMARK_HIDDEN_CHARACTERS_TOAST = '备注不能包含控制字符或不可见字符';
 
 /** What the settings pages use of the IM store; tests give a fake of their own. */
 export type ChatMoreIM = Pick<
@@ -119,6 +122,12 @@ export class ChatMoreSwitchesState {
 
   /** Stores the remark (an empty one removes it); the list and the chat title follow. */
   async saveRemark(): Promise<boolean> {
+    // A hidden control or direction mark could make the remark read as someone else's name.
+    if (TLValidator.hasHiddenCharacters(this.remark)) {
+      TLToast.info(REMARK_HIDDEN_CHARACTERS_TOAST);
+      await this.load({ withRemark: true });
+      return false;
+    }
     const ok = await UserIntimateUtil.updateRemark(this.conversationId, this.remark);
     if (!ok) TLToast.error('保存失败');
     try {
