@@ -160,7 +160,17 @@ export const APP_ADS_PARAMS_CONFIG = {
   cjadAndroidId: '',
   cjadIosId: '',
   disableChannel: [],
-  rewardAdCodes: [],
+  // One rewarded slot, so the fake network plays the ads of the drift-bottle task card.
+  rewardAdCodes: [
+    {
+      alias: 'sandbox',
+      androidId: 'sandbox-reward-android',
+      iosId: 'sandbox-reward-ios',
+      probability: 100,
+      useMediation: 0,
+      disableChannel: [],
+    },
+  ],
   bannerAdCodes: [],
   insertAdCodes: [],
   nativeAdCodes: [],

@@ -3,6 +3,8 @@ import type { Fault, SandboxContext } from './context';
 import { handleIMControl } from './im/im_control';
 import type { IMRelay } from './im/im_relay';
 import { handleAccountControl } from './routes/account_control';
+import { countsOf } from './routes/cards';
+import { shanghaiDay } from './routes/social_support';
 import { overrideConfigDocument } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
@@ -62,6 +64,8 @@ function readFault(body: Record<string, unknown>): Fault {
  *   GET  /__sandbox/users          the demo users
  *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
  *   POST /__sandbox/counter        {userId, kind, by?} adds to one of a user's new-item counters
+ *   GET  /__sandbox/card_counts    ?userId= today's drift-bottle counts {addCount, replyCount}
+ *   POST /__sandbox/card_counts    {userId, addCount?, replyCount?} sets them
  *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
  *                                  the stored one (to one tagged phone only when `phone` is given);
  *                                  value null takes it away again
@@ -150,6 +154,27 @@ export function handleControl(
         const contrastId = optionalInt(parseJson(raw).contrastId, 'contrastId');
         if (contrastId === undefined) throw new Error('contrastId is needed');
         ctx.db.prepare('UPDATE contrasts SET is_del = 1 WHERE contrast_id = ?').run(contrastId);
+        return send(res, 200, { ok: true });
+      }
+      case 'GET /__sandbox/card_counts': {
+        // Today's drift-bottle counts of a user, made as the game makes them.
+        const userId = Number(url.searchParams.get('userId'));
+        const c = countsOf(ctx, userId);
+        return send(res, 200, { addCount: c.add_count, replyCount: c.reply_count });
+      }
+      case 'POST /__sandbox/card_counts': {
+        const body = parseJson(raw);
+        const userId = optionalInt(body.userId, 'userId');
+        if (userId === undefined) throw new Error('userId is needed');
+        const c = countsOf(ctx, userId);
+        ctx.db
+          .prepare('UPDATE card_counts SET add_count = ?, reply_count = ? WHERE user_id = ? AND day = ?')
+          .run(
+            optionalInt(body.addCount, 'addCount') ?? c.add_count,
+            optionalInt(body.replyCount, 'replyCount') ?? c.reply_count,
+            userId,
+            shanghaiDay(ctx.now()),
+          );
         return send(res, 200, { ok: true });
       }
       case 'GET /__sandbox/users': {

@@ -43,6 +43,10 @@ export interface SandboxControl {
     body: Record<string, unknown>,
     attributes?: Record<string, unknown>,
   ): Promise<string>;
+  /** Today's drift-bottle counts of a user. */
+  cardCounts(userId: number): Promise<{ addCount: number; replyCount: number }>;
+  /** Sets today's drift-bottle counts of a user. */
+  setCardCounts(userId: number, counts: { addCount?: number; replyCount?: number }): Promise<void>;
   /** Makes the next `count` downloads of attachments sent to the user fail (0 heals). */
   imDownloadFault(userId: number, count?: number): Promise<void>;
 }
@@ -111,6 +115,10 @@ export function sandboxControl(origin: string): SandboxControl {
       (await call('POST', 'im/inject', { from, to, body, attributes })).msgId,
     imDownloadFault: async (userId, count) => {
       await call('POST', 'im/download-fault', { userId, count });
+    },
+    cardCounts: (userId) => call('GET', `card_counts?userId=${userId}`),
+    setCardCounts: async (userId, counts) => {
+      await call('POST', 'card_counts', { userId, ...counts });
     },
   };
 }

@@ -11,17 +11,26 @@ export const TOO_FAST_TEXT = '你动作太快了~ \n请勿刷屏哦!';
 
 /** The app parameters served to this request's phone (its own override first, then everyone's). */
 export function appParamsFor(ctx: SandboxContext, req: ApiRequest): Record<string, unknown> {
+  return configDocumentFor(ctx, req, 'app-params-config');
+}
+
+/** A JSON configuration document as this request's phone is served it; {} when it does not read. */
+export function configDocumentFor(
+  ctx: SandboxContext,
+  req: ApiRequest,
+  key: string,
+): Record<string, unknown> {
   const tag = req.raw.headers[PHONE_TAG_HEADER];
   const phone = typeof tag === 'string' ? tag : '';
   const row = (ctx.db
     .prepare(
-      `SELECT config_value FROM config_overrides WHERE config_key = 'app-params-config' AND phone IN (?, '')
+      `SELECT config_value FROM config_overrides WHERE config_key = ? AND phone IN (?, '')
        ORDER BY phone DESC LIMIT 1`,
     )
-    .get(phone) ??
-    ctx.db
-      .prepare("SELECT config_value FROM config_documents WHERE config_key = 'app-params-config'")
-      .get()) as { config_value: string } | undefined;
+    .get(key, phone) ??
+    ctx.db.prepare('SELECT config_value FROM config_documents WHERE config_key = ?').get(key)) as
+    | { config_value: string }
+    | undefined;
   if (!row) return {};
   try {
     const value = JSON.parse(row.config_value) as unknown;

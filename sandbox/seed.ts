@@ -23,6 +23,7 @@ import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
 import { seedPersonality } from './seed_personality';
+import { seedDriftBottle } from './seed_drift_bottle';
 import { seedMeTab } from './seed_me_tab';
 
 export interface DemoUser {
@@ -164,6 +165,8 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedSystemNotices(ctx);
   // Accounts and pictures of the personality test.
   seedPersonality(ctx);
+  // Players and cards of the drift-bottle game.
+  seedDriftBottle(ctx);
   // The pickers' extra topics and word pairs, and the publishing tests' accounts.
   seedPublishing(ctx);
   // The demo account's likes and comments, on the posts the seeds above gave it.

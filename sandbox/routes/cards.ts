@@ -1,10 +1,16 @@
-// The drift-bottle card game. The sandbox keeps the daily counts itself: each Shanghai day starts
-// with DAILY_DEALS deals and DAILY_REPLIES replies; a client's raise is credited only within the
-// day's raise cap, and a card lives CARD_LIFETIME_MS after it was published.
-import { Refusal, type Route } from '../api';
+// The drift-bottle card game. The sandbox keeps the daily counts itself: `addCount` is what the
+// caller may still publish today (a card spends one) and `replyCount` how many dealt cards the
+// caller may still open (the first opening of a dealt card spends one; a reply needs a card so
+// opened, members excepted). Members start the day with more of both. A raise the client asks for
+// is credited only within what the game's rules give today (a rewarded ad, a lucky card dealt, the
+// lucky bonus of women); any other raise answers the counts unchanged. A card lives
+// CARD_LIFETIME_MS after it was published.
+import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { STORED_NAME } from './core';
+import { isMember } from './dating';
 import { ownsFile } from './fields';
+import { configDocumentFor } from '../publish_rules';
 import {
   blockedBetween,
   bodyOf,
@@ -53,6 +59,15 @@ CREATE TABLE IF NOT EXISTS card_counts (
   published INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, day)
 );
+CREATE TABLE IF NOT EXISTS card_rewards (
+  user_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  lucky_dealt INTEGER NOT NULL DEFAULT 0,
+  lucky_used INTEGER NOT NULL DEFAULT 0,
+  ads_used INTEGER NOT NULL DEFAULT 0,
+  bonus_used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day)
+);
 CREATE TABLE IF NOT EXISTS card_replies (
   reply_id INTEGER PRIMARY KEY AUTOINCREMENT,
   card_id INTEGER NOT NULL,
@@ -68,19 +83,19 @@ CREATE TABLE IF NOT EXISTS card_replies (
 registerSchema(CARDS_SCHEMA);
 
 export const CLEAR_CARD_TABLES =
-  'DELETE FROM cards; DELETE FROM card_deals; DELETE FROM card_counts; DELETE FROM card_replies;';
+  'DELETE FROM cards; DELETE FROM card_deals; DELETE FROM card_counts; DELETE FROM card_replies; DELETE FROM card_rewards;';
 
+/** Publishes and openings a day starts with; members get the larger numbers. */
 export const DAILY_DEALS = 5;
 export const DAILY_REPLIES = 3;
-/** How far a day's counts may be raised beyond the start (rewards). */
-export const DAILY_DEAL_RAISE_CAP = 5;
-export const DAILY_REPLY_RAISE_CAP = 5;
-export const DAILY_PUBLISH_CAP = 10;
+export const MEMBER_DAILY_DEALS = 10;
+export const MEMBER_DAILY_REPLIES = 10;
 export const MAX_DEAL_SIZE = 10;
 export const CARD_LIFETIME_MS = 7 * 24 * 3600_000;
 export const CARD_DESTROYED = 8101;
 const CARD_TYPES = [1, 3, 4];
-const REPLY_TYPES = [1, 2];
+/** 0 either, 1 voice only, 2 text only. */
+const REPLY_TYPES = [0, 1, 2];
 
 interface CountRow {
   add_count: number;
@@ -109,9 +124,15 @@ interface CardRow {
 /** Today's counts of a user, the day's row made on first use. */
 export function countsOf(ctx: SandboxContext, userId: number): CountRow {
   const day = shanghaiDay(ctx.now());
+  const member = isMember(ctx, userId);
   ctx.db
     .prepare('INSERT OR IGNORE INTO card_counts (user_id, day, add_count, reply_count) VALUES (?, ?, ?, ?)')
-    .run(userId, day, DAILY_DEALS, DAILY_REPLIES);
+    .run(
+      userId,
+      day,
+      member ? MEMBER_DAILY_DEALS : DAILY_DEALS,
+      member ? MEMBER_DAILY_REPLIES : DAILY_REPLIES,
+    );
   return ctx.db
     .prepare('SELECT * FROM card_counts WHERE user_id = ? AND day = ?')
     .get(userId, day) as CountRow;
@@ -151,8 +172,97 @@ function cardJson(ctx: SandboxContext, c: CardRow, viewer: number) {
     giftNumber: c.gift_number,
     giftIsGet: c.gift_is_get,
     aTime: c.a_time,
-    userBase: userJson(ctx, c.user_id, viewer),
+    userBase: anonymousAuthor(ctx, c.user_id, viewer),
   };
+}
+
+/** A card is anonymous: of its author only the id, sex, birthday and roles go out. */
+function anonymousAuthor(ctx: SandboxContext, authorId: number, viewer: number) {
+  const u = userJson(ctx, authorId, viewer);
+  const keep = ['userId', 'sex', 'birthday', 'master', 'masterDeg', 'slave', 'slaveDeg'];
+  return Object.fromEntries(keep.filter((k) => k in u).map((k) => [k, u[k]]));
+}
+
+interface RewardRow {
+  lucky_dealt: number;
+  lucky_used: number;
+  ads_used: number;
+  bonus_used: number;
+}
+
+function rewardsOf(ctx: SandboxContext, userId: number): RewardRow {
+  const day = shanghaiDay(ctx.now());
+  ctx.db.prepare('INSERT OR IGNORE INTO card_rewards (user_id, day) VALUES (?, ?)').run(userId, day);
+  return ctx.db
+    .prepare('SELECT * FROM card_rewards WHERE user_id = ? AND day = ?')
+    .get(userId, day) as RewardRow;
+}
+
+function setRewards(ctx: SandboxContext, userId: number, r: RewardRow): void {
+  ctx.db
+    .prepare(
+      'UPDATE card_rewards SET lucky_dealt = ?, lucky_used = ?, ads_used = ?, bonus_used = ? WHERE user_id = ? AND day = ?',
+    )
+    .run(r.lucky_dealt, r.lucky_used, r.ads_used, r.bonus_used, userId, shanghaiDay(ctx.now()));
+}
+
+const intOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isInteger(v) ? v : fallback);
+
+/**
+ * How many replies the lucky bonus may still give this caller today, and the most one grant may
+ * be, from the configuration the caller's app was served; [0, 0] when the bonus is not theirs.
+ */
+function luckyBonusRoom(
+  ctx: SandboxContext,
+  req: ApiRequest,
+  userId: number,
+  used: number,
+): [number, number] {
+  const p = configDocumentFor(ctx, req, 'app-params-config');
+  if (intOr(p.enableFemaleCardLuckyCount, 0) !== 1) return [0, 0];
+  const u = ctx.db.prepare('SELECT sex, reg_time FROM users WHERE user_id = ?').get(userId) as
+    | { sex: number; reg_time: number }
+    | undefined;
+  if (!u || u.sex !== 2) return [0, 0];
+  const days = Math.floor((ctx.now() - u.reg_time) / 86_400_000);
+  if (days < intOr(p.femaleCardLuckyRegDays, 0)) return [0, 0];
+  const max = isMember(ctx, userId)
+    ? intOr(p.femaleCardLuckyVipMaxCount, 0)
+    : intOr(p.femaleCardLuckyNormMaxCount, 0);
+  const low = Math.max(1, intOr(p.femaleCardLuckyMinCount, 1));
+  const high = Math.max(low, intOr(p.femaleCardLuckyMaxCount, 5));
+  return [Math.max(0, max - used), high];
+}
+
+/**
+ * What of an asked raise the day's rules give: a raise of one publish and one reply together is a
+ * rewarded ad (at most the ad document's daily count); a raise of replies alone is the lucky card
+ * of a deal (one each) or else the lucky bonus. Anything else is credited nothing.
+ */
+function creditedRaise(
+  ctx: SandboxContext,
+  req: ApiRequest,
+  userId: number,
+  add: number,
+  reply: number,
+): { add: number; reply: number; rewards: RewardRow } {
+  const r = { ...rewardsOf(ctx, userId) };
+  const none = { add: 0, reply: 0, rewards: r };
+  if (add === 1 && reply === 1) {
+    const ads = intOr(configDocumentFor(ctx, req, 'app-ads-params-config').rewardCardDriftBottleCount, 0);
+    if (r.ads_used >= ads) return none;
+    r.ads_used += 1;
+    return { add: 1, reply: 1, rewards: r };
+  }
+  if (add !== 0 || reply < 1) return none;
+  if (reply === 1 && r.lucky_used < r.lucky_dealt) {
+    r.lucky_used += 1;
+    return { add: 0, reply: 1, rewards: r };
+  }
+  const [room, most] = luckyBonusRoom(ctx, req, userId, r.bonus_used);
+  if (reply > room || reply > most) return none;
+  r.bonus_used += reply;
+  return { add: 0, reply, rewards: r };
 }
 
 function liveCard(ctx: SandboxContext, cardId: number | null): CardRow {
@@ -178,22 +288,6 @@ function storedNames(ctx: SandboxContext, caller: number, text: string, kind: 'i
     .every((n) => STORED_NAME.test(n) && n.startsWith(`${kind}/`) && ownsFile(ctx, n, caller, kind));
 }
 
-/** One count change asked by the client: raises within the day's cap, lowers down to 0. */
-function applyChange(
-  current: number,
-  raised: number,
-  cap: number,
-  type: number | null,
-  amount: number | null,
-): [number, number] {
-  if (type === null) return [current, raised];
-  if (amount === null || amount < 0) throw new Refusal(400, '次数参数无效');
-  if (type === 0) return [Math.max(0, current - amount), raised];
-  if (type !== 1) throw new Refusal(400, '次数参数无效');
-  const credit = Math.min(amount, Math.max(0, cap - raised));
-  return [current + credit, raised + credit];
-}
-
 export function cardRoutes(ctx: SandboxContext): Route[] {
   return [
     {
@@ -205,8 +299,6 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         if (sex !== null && sex !== 1 && sex !== 2) throw new Refusal(400, '参数 sex 无效');
         const size = Math.min(MAX_DEAL_SIZE, pagingOf(req, 7).pageSize);
         return ctx.db.transaction(() => {
-          const counts = countsOf(ctx, caller);
-          if (counts.add_count <= 0) throw new Refusal(400, '今日抽取次数已用完');
           const candidates = ctx.db
             .prepare(
               `SELECT c.* FROM cards c
@@ -220,7 +312,9 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
           if (candidates.length === 0) return [];
           const deal = ctx.db.prepare('INSERT INTO card_deals (user_id, card_id, dealt_at) VALUES (?, ?, ?)');
           for (const c of candidates) deal.run(caller, c.card_id, ctx.now());
-          setCounts(ctx, caller, { ...counts, add_count: counts.add_count - 1 });
+          // A deal of the caller's with cards in it holds one lucky card.
+          const r = rewardsOf(ctx, caller);
+          setRewards(ctx, caller, { ...r, lucky_dealt: r.lucky_dealt + 1 });
           return candidates.map((c) => cardJson(ctx, c, caller));
         })();
       },
@@ -254,12 +348,18 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
         const deal = dealOf(ctx, caller, card.card_id);
         if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
-        if (deal.opened_at === null) {
+        return ctx.db.transaction(() => {
+          const counts = countsOf(ctx, caller);
+          if (deal.opened_at !== null) return countsJson(counts);
+          // The first opening spends one of today's turns; with none left the card stays closed.
+          if (counts.reply_count <= 0 && !isMember(ctx, caller)) throw new Refusal(400, '今日回应次数已用完');
           ctx.db
             .prepare('UPDATE card_deals SET opened_at = ? WHERE user_id = ? AND card_id = ?')
             .run(ctx.now(), caller, card.card_id);
-        }
-        return countsJson(countsOf(ctx, caller));
+          const next = { ...counts, reply_count: Math.max(0, counts.reply_count - 1) };
+          setCounts(ctx, caller, next);
+          return countsJson(next);
+        })();
       },
     },
     {
@@ -268,28 +368,37 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
+        const change = (typeKey: string, amountKey: string): number => {
+          const type = optIntOf(b, typeKey);
+          if (type === null) return 0;
+          const amount = optIntOf(b, amountKey);
+          if (amount === null || amount < 0 || (type !== 0 && type !== 1))
+            throw new Refusal(400, '次数参数无效');
+          return type === 1 ? amount : -amount;
+        };
+        const add = change('addCountType', 'addCount');
+        const reply = change('replyCountType', 'replyCount');
         return ctx.db.transaction(() => {
           const c = countsOf(ctx, caller);
-          const [addCount, addRaised] = applyChange(
-            c.add_count,
-            c.add_raised,
-            DAILY_DEAL_RAISE_CAP,
-            optIntOf(b, 'addCountType'),
-            optIntOf(b, 'addCount'),
-          );
-          const [replyCount, replyRaised] = applyChange(
-            c.reply_count,
-            c.reply_raised,
-            DAILY_REPLY_RAISE_CAP,
-            optIntOf(b, 'replyCountType'),
-            optIntOf(b, 'replyCount'),
-          );
+          // A loss (the bomb card) is the caller's to take; it never goes below 0.
+          if (add <= 0 && reply <= 0) {
+            const next = {
+              ...c,
+              add_count: Math.max(0, c.add_count + add),
+              reply_count: Math.max(0, c.reply_count + reply),
+            };
+            setCounts(ctx, caller, next);
+            return countsJson(next);
+          }
+          const credit = creditedRaise(ctx, req, caller, add, reply);
+          if (credit.add === 0 && credit.reply === 0) return countsJson(c);
+          setRewards(ctx, caller, credit.rewards);
           const next = {
             ...c,
-            add_count: addCount,
-            add_raised: addRaised,
-            reply_count: replyCount,
-            reply_raised: replyRaised,
+            add_count: c.add_count + credit.add,
+            add_raised: c.add_raised + credit.add,
+            reply_count: c.reply_count + credit.reply,
+            reply_raised: c.reply_raised + credit.reply,
           };
           setCounts(ctx, caller, next);
           return countsJson(next);
@@ -328,7 +437,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         };
         return ctx.db.transaction(() => {
           const counts = countsOf(ctx, caller);
-          if (counts.published >= DAILY_PUBLISH_CAP) throw new Refusal(400, '今日发布次数已达上限');
+          if (counts.add_count <= 0) throw new Refusal(400, '今日发牌次数已用完');
           if (giftId !== null) {
             const gift = giftRow(ctx, giftId);
             if (!gift) throw new Refusal(404, '礼物不存在');
@@ -352,7 +461,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
               author.is_auth,
               ctx.now(),
             );
-          const next = { ...counts, published: counts.published + 1 };
+          const next = { ...counts, add_count: counts.add_count - 1, published: counts.published + 1 };
           setCounts(ctx, caller, next);
           return countsJson(next);
         })();
@@ -367,7 +476,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const card = liveCard(ctx, optIntOf(b, 'cardId'));
         const deal = dealOf(ctx, caller, card.card_id);
         if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
-        if (deal.opened_at === null) throw new Refusal(400, '请先打开卡片');
+        if (deal.opened_at === null && !isMember(ctx, caller)) throw new Refusal(400, '请先打开卡片');
         const content = optStrOf(b, 'content', 500)?.trim() || null;
         const voice = optStrOf(b, 'voice', 200) || null;
         if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
@@ -376,30 +485,31 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const giftId = optIntOf(b, 'giftId');
         return ctx.db.transaction(() => {
           const counts = countsOf(ctx, caller);
-          if (counts.reply_count <= 0) throw new Refusal(400, '今日回应次数已用完');
           const done = ctx.db
             .prepare('SELECT 1 FROM card_replies WHERE card_id = ? AND user_id = ?')
             .get(card.card_id, caller);
           if (done) throw new Refusal(400, '你已回应过这张卡片');
-          // The reply goes to the card's author whatever `toUserId` says.
-          if (giftId !== null) {
-            sendGiftFrom(ctx, caller, {
-              toUserId: card.user_id,
-              giftId,
-              number: 1,
+          // The card's gift, paid by its author at publishing, goes to the first replier free;
+          // the reply goes to the card's author whatever `toUserId` says.
+          const open = card.gift_id !== null && card.gift_is_get !== 1 && giftId === card.gift_id;
+          if (open) {
+            sendGiftFrom(ctx, card.user_id, {
+              toUserId: caller,
+              giftId: card.gift_id as number,
+              number: card.gift_number ?? 1,
               message: null,
-              source: '回应漂流瓶',
+              source: '漂流瓶附礼',
               contrastId: null,
+              prepaid: true,
             });
+            ctx.db.prepare('UPDATE cards SET gift_is_get = 1 WHERE card_id = ?').run(card.card_id);
           }
           ctx.db
             .prepare(
               'INSERT INTO card_replies (card_id, user_id, to_user_id, content, voice, gift_id, a_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
             )
             .run(card.card_id, caller, card.user_id, content, voice, giftId, ctx.now());
-          const next = { ...counts, reply_count: counts.reply_count - 1 };
-          setCounts(ctx, caller, next);
-          return countsJson(next);
+          return countsJson(counts);
         })();
       },
     },

@@ -1,7 +1,8 @@
 // User records, the own profile and its edits, the album, reports, real-person verification, the
 // personality result, bean rewards, the mute end and account deletion.
 import { systemAccountJson } from '../seed_chat_settings';
-import { Refusal, type Route } from '../api';
+import { type ApiRequest, Refusal, type Route } from '../api';
+import { appParamsFor } from '../publish_rules';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
 import { OFFICIAL_USER_ID } from './relations';
@@ -32,11 +33,26 @@ const MAX_LIST_IDS = 100;
 
 /** Beans the sandbox credits per task (by `EGetQBeanSourceType` code) and how often a day. */
 export const BEAN_RULES: Readonly<Record<number, { beans: number; timesPerDay: number }>> = {
-  2: { beans: 5, timesPerDay: 3 },
+  // The first card of the day: the amount is the configuration's (`firstPublishCardBeans`).
+  2: { beans: 0, timesPerDay: 1 },
   3: { beans: 2, timesPerDay: 10 },
   4: { beans: 2, timesPerDay: 10 },
 };
 export const MAX_BEANS_PER_DAY = 40;
+
+function publishedCardToday(ctx: SandboxContext, userId: number): boolean {
+  const row = ctx.db
+    .prepare('SELECT published FROM card_counts WHERE user_id = ? AND day = ?')
+    .get(userId, shanghaiDay(ctx.now())) as { published: number } | undefined;
+  return (row?.published ?? 0) > 0;
+}
+
+/** The first card's beans as the client's hint reads them: the offer, within the daily card cap. */
+function firstPublishCardBeans(ctx: SandboxContext, req: ApiRequest): number {
+  const p = appParamsFor(ctx, req);
+  const n = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+  return Math.min(n(p.firstPostCardBean), n(p.maxDailyPubCardBean));
+}
 
 /** Midnight of the China day that holds `now`, in ms. */
 function shanghaiDayStart(now: number): number {
@@ -217,7 +233,10 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         ) {
           throw new Refusal(500, '没有可领取的招呼奖励');
         }
-        const beans = Math.min(rule.beans, MAX_BEANS_PER_DAY - today.total);
+        // The first-publish reward needs a card the server took today, and pays what the app's hint reads.
+        if (source === 2 && !publishedCardToday(ctx, userId)) throw new Refusal(500, '没有可领取的发牌奖励');
+        const amount = source === 2 ? firstPublishCardBeans(ctx, req) : rule.beans;
+        const beans = Math.min(amount, MAX_BEANS_PER_DAY - today.total);
         ctx.db.transaction(() => {
           ctx.db
             .prepare(

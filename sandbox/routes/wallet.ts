@@ -182,6 +182,8 @@ export function sendGiftFrom(
     message: string | null;
     source: string | null;
     contrastId: number | null;
+    /** Already paid by the sender earlier (a drift-bottle card's gift, paid at publishing). */
+    prepaid?: boolean;
   },
 ): { conCode: number | null; qBean: number } {
   const { toUserId, giftId, number } = input;
@@ -194,7 +196,7 @@ export function sendGiftFrom(
   if (blockedBetween(ctx, sender, toUserId)) throw new Refusal(400, '对方暂时无法接收你的礼物');
   const cost = gift.price * number;
   return ctx.db.transaction(() => {
-    spendCoins(ctx, sender, cost, `赠送${gift.name}×${number}`);
+    if (!input.prepaid) spendCoins(ctx, sender, cost, `赠送${gift.name}×${number}`);
     const qBean = Math.min(giftBeansLeftToday(ctx, toUserId), Math.floor(cost / 2) * BEANS_PER_TWO_COINS);
     ctx.db
       .prepare(
@@ -209,7 +211,8 @@ export function sendGiftFrom(
       )
       .run(toUserId, giftId, number);
     ctx.db.prepare('UPDATE users SET charm = charm + ? WHERE user_id = ?').run(cost, toUserId);
-    ctx.db.prepare('UPDATE users SET wealth = wealth + ? WHERE user_id = ?').run(cost, sender);
+    if (!input.prepaid)
+      ctx.db.prepare('UPDATE users SET wealth = wealth + ? WHERE user_id = ?').run(cost, sender);
     creditBeans(ctx, toUserId, qBean, `收到${gift.name}×${number}`);
     // A gift sent from a contrast raises its index by what it cost.
     return { conCode: input.contrastId === null ? null : cost, qBean };

@@ -19,6 +19,7 @@ import { CONTRAST_PICTURES, CONTRAST_VECTORS } from './contrast_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
+import { DRIFT_BOTTLE_PICTURES } from './drift_bottle_pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -80,7 +81,14 @@ function main(): Promise<void> {
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
-  rasters.push(...PICTURES, ...AUTH_PICTURES, ...ME_TAB_PICTURES, ...CONTRAST_PICTURES, ...DATING_PICTURES);
+  rasters.push(
+    ...PICTURES,
+    ...AUTH_PICTURES,
+    ...ME_TAB_PICTURES,
+    ...CONTRAST_PICTURES,
+    ...DATING_PICTURES,
+    ...DRIFT_BOTTLE_PICTURES,
+  );
   for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
 }

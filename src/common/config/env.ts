@@ -107,6 +107,13 @@ export const AppEnv = {
       read('VITE_RIGHTS_LINE_2', 'All Rights Reserved'),
     ];
   },
+  /**
+   * A fixed seed for the drift-bottle game's shuffles and draws (browser tests deal the same deck
+   * every run); empty uses the platform's random source.
+   */
+  get driftBottleSeed(): string {
+    return read('VITE_DRIFT_BOTTLE_SEED');
+  },
   /** Development-only routes (widget galleries, test pages) are compiled in only when set. */
   get devRoutes(): boolean {
     return read('VITE_DEV_ROUTES') === 'true';

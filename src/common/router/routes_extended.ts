@@ -4,6 +4,12 @@ import { lazyPage } from './lazy_page';
 
 /** The games and tests beyond the tabs, each loaded with its route. */
 export const EXTENDED_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+  '/card_drift_bottle_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/extended/card_drift_bottle_page/card_drift_bottle_page'))
+        .CardDriftBottlePage,
+    })),
+  },
   '/personality_intro_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/extended/personality_test/personality_intro/personality_intro_page'))

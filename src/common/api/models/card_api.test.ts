@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   CARD_LIFETIME_MS,
-  DAILY_DEAL_RAISE_CAP,
   DAILY_DEALS,
   DAILY_REPLIES,
+  MEMBER_DAILY_DEALS,
+  MEMBER_DAILY_REPLIES,
 } from '../../../../sandbox/routes/cards';
 import { JsonReadError, PageListReqEntity } from '../entities/base_entity';
 import {
@@ -33,14 +34,32 @@ afterAll(() => c.sandbox.close());
 
 const db = () => c.sandbox.ctx.db;
 const resetDay = () =>
-  db().exec('DELETE FROM card_counts; DELETE FROM card_deals; DELETE FROM card_replies;');
+  db().exec(
+    'DELETE FROM card_counts; DELETE FROM card_deals; DELETE FROM card_replies; DELETE FROM card_rewards;',
+  );
+/** The player as a man without membership; `as` changes what the rules look at. */
+const setPlayer = (as: { sex?: number; member?: boolean; regDaysAgo?: number } = {}) =>
+  db()
+    .prepare(
+      'UPDATE users SET sex = ?, member_level = ?, member_expire = ?, svip_level = 0, reg_time = ? WHERE user_id = ?',
+    )
+    .run(
+      as.sex ?? 1,
+      as.member ? 1 : 0,
+      as.member ? c.sandbox.ctx.now() + 86_400_000 : 0,
+      c.sandbox.ctx.now() - (as.regDaysAgo ?? 30) * 86_400_000,
+      PLAYER,
+    );
 const refusal = async (p: Promise<unknown>) => {
   const e = await failureOf(p);
   expect(e).toBeInstanceOf(ErrorEntity);
   return e as ErrorEntity;
 };
 
-beforeEach(resetDay);
+beforeEach(() => {
+  resetDay();
+  setPlayer();
+});
 
 /** A fresh card by `author`, returning its id. */
 function cardBy(author: number, at = c.sandbox.ctx.now()): number {
@@ -64,16 +83,58 @@ describe('counts', () => {
     expect([counts.addCount, counts.replyCount]).toEqual([DAILY_DEALS, DAILY_REPLIES]);
   });
 
-  it('raises only within the day cap, whatever the client asks', async () => {
+  it('starts a member with more of both', async () => {
+    setPlayer({ member: true });
     w = await contractWorld(c, PLAYER);
-    const first = await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardDeals(100));
-    expect(first.addCount).toBe(DAILY_DEALS + DAILY_DEAL_RAISE_CAP);
-    const again = await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardBoth(1));
-    expect(again.addCount).toBe(DAILY_DEALS + DAILY_DEAL_RAISE_CAP);
-    expect(again.replyCount).toBe(DAILY_REPLIES + 1);
+    const counts = await CardAPI.cardCount(new CardCountReqEntity());
+    expect([counts.addCount, counts.replyCount]).toEqual([MEMBER_DAILY_DEALS, MEMBER_DAILY_REPLIES]);
+  });
+
+  it('credits a rewarded ad once a day (the ad document allows one) and answers other raises unchanged', async () => {
+    w = await contractWorld(c, PLAYER);
+    const unchanged = [DAILY_DEALS, DAILY_REPLIES];
+    const read = (r: { addCount: number | null; replyCount: number | null }) => [r.addCount, r.replyCount];
+    expect(read(await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardDeals(100)))).toEqual(unchanged);
+    // A lucky card is credited only out of a deal with cards in it.
+    expect(read(await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardReplies(1)))).toEqual(unchanged);
+    expect(read(await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardBoth(1)))).toEqual([
+      DAILY_DEALS + 1,
+      DAILY_REPLIES + 1,
+    ]);
+    expect(read(await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardBoth(1)))).toEqual([
+      DAILY_DEALS + 1,
+      DAILY_REPLIES + 1,
+    ]);
     const seen = (await c.control.log()).filter((r) => r.path === '/app/card/updateCardCount');
     expect(seen[0].method).toBe('PUT');
     expect(w.ui.events).not.toContain('loading');
+  });
+
+  it('credits one lucky card per deal that held cards', async () => {
+    w = await contractWorld(c, PLAYER);
+    await CardAPI.selectList(new SelectCardListReqEntity(2), deal7);
+    const one = await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardReplies(1));
+    expect(one.replyCount).toBe(DAILY_REPLIES + 1);
+    const again = await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardReplies(1));
+    expect(again.replyCount).toBe(DAILY_REPLIES + 1);
+  });
+
+  it.each([
+    // [who, asked, credited]: the bonus of the configuration (women registered 3 days or more, at
+    // most 5 at once, 3 a day without membership)
+    ['a woman', { sex: 2 }, [2, 1, 1], [2, 1, 0]],
+    ['a woman asking more than one grant may give', { sex: 2 }, [6], [0]],
+    ['a man', { sex: 1 }, [2], [0]],
+    ['a woman registered yesterday', { sex: 2, regDaysAgo: 1 }, [1], [0]],
+  ])('credits the lucky bonus of %s within its day', async (_who, as, asked, credited) => {
+    setPlayer(as);
+    w = await contractWorld(c, PLAYER);
+    let last = DAILY_REPLIES;
+    for (const [i, n] of asked.entries()) {
+      const r = await CardAPI.updateCardCount(UpdateCardCountReqEntity.rewardReplies(n));
+      expect((r.replyCount ?? 0) - last).toBe(credited[i]);
+      last = r.replyCount ?? 0;
+    }
   });
 
   it('a penalty lowers the replies but not below zero', async () => {
@@ -93,7 +154,7 @@ describe('counts', () => {
 });
 
 describe('dealing and opening', () => {
-  it('deals up to 7 cards of the sex asked, none of the caller, and uses one deal', async () => {
+  it('deals up to 7 cards of the sex asked, none of the caller, anonymous, spending nothing', async () => {
     w = await contractWorld(c, PLAYER);
     const cards = await CardAPI.selectList(new SelectCardListReqEntity(2), deal7);
     expect(cards.length).toBeGreaterThan(0);
@@ -101,25 +162,31 @@ describe('dealing and opening', () => {
     expect(
       cards.every((k) => k.userBase.sex === 2 && k.userId !== PLAYER && k.userBase.userId === k.userId),
     ).toBe(true);
+    // Of the author only id, sex, birthday and roles.
+    expect(cards.every((k) => k.userBase.nickName === null && k.userBase.headImg === null)).toBe(true);
     expect((await requestTo(c, '/app/card/selectList')).body).toEqual({ sex: 2 });
-    expect((await CardAPI.cardCount(new CardCountReqEntity())).addCount).toBe(DAILY_DEALS - 1);
+    const counts = await CardAPI.cardCount(new CardCountReqEntity());
+    expect([counts.addCount, counts.replyCount]).toEqual([DAILY_DEALS, DAILY_REPLIES]);
     const next = await CardAPI.selectList(new SelectCardListReqEntity(2), deal7);
     expect(next.map((k) => k.cardId)).not.toEqual(expect.arrayContaining([cards[0].cardId]));
   });
 
-  it('refuses a deal once the day has none left', async () => {
+  it('deals also with no publishes left', async () => {
     w = await contractWorld(c, PLAYER);
-    await CardAPI.updateCardCount(new UpdateCardCountReqEntity({ addCountType: 0, addCount: 99 }));
-    const e = await refusal(CardAPI.selectList(new SelectCardListReqEntity(), deal7));
-    expect(e.message).toBe('今日抽取次数已用完');
+    db().prepare('UPDATE card_counts SET add_count = 0 WHERE user_id = ?').run(PLAYER);
+    await CardAPI.cardCount(new CardCountReqEntity());
+    db().prepare('UPDATE card_counts SET add_count = 0 WHERE user_id = ?').run(PLAYER);
+    expect((await CardAPI.selectList(new SelectCardListReqEntity(), deal7)).length).toBeGreaterThan(0);
   });
 
   it('opens a dealt card and refuses one that was never dealt to the caller', async () => {
     w = await contractWorld(c, PLAYER);
     const [card] = await CardAPI.selectList(new SelectCardListReqEntity(), deal7);
     const counts = await CardAPI.lostCard(new LostCardReqEntity(card.cardId));
-    expect(counts.addCount).toBe(DAILY_DEALS - 1);
+    // The first opening spends a turn; opening it again spends nothing.
+    expect([counts.addCount, counts.replyCount]).toEqual([DAILY_DEALS, DAILY_REPLIES - 1]);
     expect((await requestTo(c, '/app/card/lostCard')).body).toEqual({ cardId: card.cardId });
+    expect((await CardAPI.lostCard(new LostCardReqEntity(card.cardId))).replyCount).toBe(DAILY_REPLIES - 1);
     const e = await refusal(CardAPI.lostCard(new LostCardReqEntity(cardBy(OTHER))));
     expect(e.code).toBe(403);
   });
@@ -173,6 +240,16 @@ describe('publishing', () => {
       .prepare('SELECT * FROM cards WHERE user_id = ? ORDER BY card_id DESC LIMIT 1')
       .get(PLAYER) as Record<string, unknown>;
     expect([row.card_type, row.imgs, row.sex, row.is_auth]).toEqual([4, '', me.sex, me.is_auth]);
+  });
+
+  it('spends one publish per card, takes a card open to either reply, and refuses with none left', async () => {
+    w = await contractWorld(c, PLAYER);
+    const counts = await CardAPI.add(new AddCardReqEntity({ content: '均可', replyType: 0 }));
+    expect([counts.addCount, counts.replyCount]).toEqual([DAILY_DEALS - 1, DAILY_REPLIES]);
+    db().prepare('UPDATE card_counts SET add_count = 0 WHERE user_id = ?').run(PLAYER);
+    expect(
+      (await refusal(CardAPI.add(new AddCardReqEntity({ content: '再发', replyType: 2 })))).message,
+    ).toBe('今日发牌次数已用完');
   });
 
   it.each([
@@ -233,19 +310,69 @@ describe('replying', () => {
     expect((await CardAPI.selectCardInfo(new SelectCardInfoReqEntity(id))).cardId).toBe(id);
   });
 
-  it('refuses a reply once the day has none left, and to a card never dealt', async () => {
+  it.each([
+    ['a non-member with no turns left cannot open a card, so cannot reply', false, '今日回应次数已用完'],
+    ['a member with no turns left opens and replies', true, null],
+  ])('%s', async (_label, member, refused) => {
+    setPlayer({ member });
     const id = cardBy(OTHER);
-    db()
-      .prepare('INSERT INTO card_deals (user_id, card_id, dealt_at, opened_at) VALUES (?, ?, ?, ?)')
-      .run(PLAYER, id, 1, 1);
+    db().prepare('INSERT INTO card_deals (user_id, card_id, dealt_at) VALUES (?, ?, ?)').run(PLAYER, id, 1);
     w = await contractWorld(c, PLAYER);
-    await CardAPI.updateCardCount(UpdateCardCountReqEntity.penalty(DAILY_REPLIES));
-    expect(
-      (await refusal(CardAPI.replyCard(new ReplyCardReqEntity({ cardId: id, content: '嗨' })))).message,
-    ).toBe('今日回应次数已用完');
+    await CardAPI.cardCount(new CardCountReqEntity());
+    db().prepare('UPDATE card_counts SET reply_count = 0 WHERE user_id = ?').run(PLAYER);
+    const open = CardAPI.lostCard(new LostCardReqEntity(id));
+    if (refused) {
+      expect((await refusal(open)).message).toBe(refused);
+      expect(
+        (await refusal(CardAPI.replyCard(new ReplyCardReqEntity({ cardId: id, content: '嗨' })))).message,
+      ).toBe('请先打开卡片');
+    } else {
+      expect((await open).replyCount).toBe(0);
+      expect(
+        (await CardAPI.replyCard(new ReplyCardReqEntity({ cardId: id, content: '嗨' }))).replyCount,
+      ).toBe(0);
+    }
+  });
+
+  it('refuses a reply to a card never dealt', async () => {
+    w = await contractWorld(c, PLAYER);
     expect(
       (await refusal(CardAPI.replyCard(new ReplyCardReqEntity({ cardId: cardBy(OTHER), content: '嗨' }))))
         .code,
     ).toBe(403);
+  });
+
+  it('gives the card’s gift, paid at publishing, to the first replier free', async () => {
+    const coins = (id: number) =>
+      (db().prepare('SELECT q_coin FROM users WHERE user_id = ?').get(id) as { q_coin: number }).q_coin;
+    const id = Number(
+      db()
+        .prepare(
+          "INSERT INTO cards (user_id, card_type, reply_type, content, imgs, gift_id, gift_number, sex, a_time) VALUES (?, 4, 0, '附礼', '', 1, 2, 1, ?)",
+        )
+        .run(OTHER, c.sandbox.ctx.now()).lastInsertRowid,
+    );
+    db().prepare('INSERT INTO card_deals (user_id, card_id, dealt_at) VALUES (?, ?, ?)').run(PLAYER, id, 1);
+    const [mine, theirs] = [coins(PLAYER), coins(OTHER)];
+    const held = () =>
+      (
+        db()
+          .prepare(
+            'SELECT COALESCE(SUM(number), 0) AS n FROM gift_inventory WHERE user_id = ? AND gift_id = 1',
+          )
+          .get(PLAYER) as { n: number }
+      ).n;
+    const before = held();
+    w = await contractWorld(c, PLAYER);
+    await CardAPI.lostCard(new LostCardReqEntity(id));
+    await CardAPI.replyCard(
+      new ReplyCardReqEntity({ cardId: id, toUserId: OTHER, content: '谢谢', giftId: 1 }),
+    );
+    expect([coins(PLAYER), coins(OTHER)]).toEqual([mine, theirs]);
+    expect(held()).toBe(before + 2);
+    expect(
+      (db().prepare('SELECT gift_is_get FROM cards WHERE card_id = ?').get(id) as { gift_is_get: number })
+        .gift_is_get,
+    ).toBe(1);
   });
 });

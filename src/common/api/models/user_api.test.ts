@@ -251,18 +251,25 @@ describe('album', () => {
 });
 
 describe('beans', () => {
-  it('credits the sandbox’s own amount, whatever the client asks, up to the daily number of times', async () => {
+  it('credits the first card’s beans once a day after an accepted card, in the configured amount, whatever the client asks', async () => {
     await signIn(world, w, 10004);
     const start = row(10004).q_bean;
     const ask = () => UserAPI.getQBean(new GetQBeanReqEntity({ source: 2, number: 9999 }));
-    for (let i = 0; i < 3; i++) expect((await ask()).code).toBe(200);
+    expect((await refusalOf(ask())).message).toBe('没有可领取的发牌奖励');
+    db()
+      .prepare(
+        "INSERT OR REPLACE INTO card_counts (user_id, day, add_count, reply_count, published) VALUES (?, strftime('%Y-%m-%d', 'now', '+8 hours'), 4, 3, 1)",
+      )
+      .run(10004);
+    expect((await ask()).code).toBe(200);
     expect((await received(world, '/app/userBeanRecord/getQBean')).body).toEqual({ source: 2, number: 9999 });
     const e = await refusalOf(ask());
     expect(e.message).toBe('今日奖励次数已用完');
     // The call hides its errors and its busy indicator.
     expect(w.ui.events).toEqual([]);
-    expect(row(10004).q_bean).toBe(start + 15);
-    expect(await UserAPI.selectTodayQBean()).toBe(15);
+    // The configuration's offer: 10 beans for the first card, within the 20 of the day.
+    expect(row(10004).q_bean).toBe(start + 10);
+    expect(await UserAPI.selectTodayQBean()).toBe(10);
   });
 
   it('asks for today’s beans with no query string at all', async () => {

@@ -25,7 +25,7 @@ interface World {
 }
 
 const cards = (n: number) =>
-  Array.from({ length: n }, (_, i) => new SelectCardListResEntity({ cardId: i + 1 }));
+  Array.from({ length: n }, (_, i) => new SelectCardListResEntity({ cardId: i + 1, cardType: 4 }));
 
 function world(o: Partial<World['state']> & { replyCount?: number; served?: number } = {}): World {
   const w = {
@@ -134,6 +134,20 @@ describe('composing the deck', () => {
     const deck = await started(world(o));
     expect(kinds(deck)).toEqual(expected);
     expect(deck.cardList.length).toBeLessThanOrEqual(9);
+  });
+
+  it('leaves out, with a log line, a served record that names no card or no kind', async () => {
+    const w = world({ replyCount: 2, served: 0 });
+    w.served = [
+      new SelectCardListResEntity({ cardId: 1, cardType: 4 }),
+      new SelectCardListResEntity({ cardType: 4 }),
+      new SelectCardListResEntity({ cardId: 3 }),
+    ];
+    const deck = await started(w);
+    expect(
+      deck.cardList.filter((c) => c.type === CardDriftBottleType.normal).map((c) => c.card?.cardId),
+    ).toEqual([1]);
+    expect(w.calls.filter((c) => c.startsWith('log 漂流瓶卡牌数据不完整'))).toHaveLength(2);
   });
 
   it('deals only rest cards for the rest of the day once the rest card was taken', async () => {

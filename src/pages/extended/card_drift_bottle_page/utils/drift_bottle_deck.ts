@@ -154,7 +154,14 @@ export class DriftBottleDeck {
   }
 
   /** Composes the deck from the server's cards and the game's own, then shuffles it. */
-  mixinsCardList(cards: readonly SelectCardListResEntity[]): CardDriftBottleModel[] {
+  mixinsCardList(served: readonly SelectCardListResEntity[]): CardDriftBottleModel[] {
+    // A record that names no card or no kind cannot be answered: it is left out.
+    const cards = served.filter((c) => {
+      const usable =
+        c.cardId !== null && c.cardId !== undefined && c.cardType !== null && c.cardType !== undefined;
+      if (!usable) this.ports.log('漂流瓶卡牌数据不完整，已跳过:', new Error(JSON.stringify(c.toJson())));
+      return usable;
+    });
     const normal = (c: SelectCardListResEntity) => new CardDriftBottleModel(CardDriftBottleType.normal, c);
     const game = (t: CardDriftBottleType, n: number) =>
       Array.from({ length: n }, () => new CardDriftBottleModel(t));

@@ -1,6 +1,7 @@
 import { CardCountReqEntity, LostCardReqEntity } from '../../../../common/api/entities/card_entity';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { CardAPI } from '../../../../common/api/models/card_api';
+import { AppEnv } from '../../../../common/config/env';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
@@ -11,6 +12,23 @@ import { EAdKeyType, TLAds } from '../../../../common/utils/models/tl_ads';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { DeckPorts } from './drift_bottle_deck';
 
+/** Uniform in [0, 1) from a 32-bit seed (mulberry32): the same seed gives the same draws. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function deckRandom(): () => number {
+  const seed = Number.parseInt(AppEnv.driftBottleSeed, 10);
+  return Number.isFinite(seed) ? seededRandom(seed) : Math.random;
+}
+
 /** The deck wired to the app: the card endpoints, the signed-in user, rewarded ads, day keys. */
 export function driftBottleDeckPorts(shuffleGrid: () => void): DeckPorts {
   return {
@@ -18,7 +36,7 @@ export function driftBottleDeckPorts(shuffleGrid: () => void): DeckPorts {
     selectList: (req, pageSize) => CardAPI.selectList(req, new PageListReqEntity(1, pageSize)),
     lostCard: (cardId) => CardAPI.lostCard(new LostCardReqEntity(cardId)),
     updateCardCount: (req) => CardAPI.updateCardCount(req),
-    random: Math.random,
+    random: deckRandom(),
     today: () => TLDate.formatDateTime(TLDate.getDateTime(), 'yyyy-MM-dd'),
     isVip: () => TLVipService.userIsVip,
     userId: () => {
