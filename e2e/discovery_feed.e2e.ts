@@ -1,11 +1,14 @@
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones, touchDrag } from './harness';
-import { signInAsNewAccount } from './settings_support';
+import { DISCOVERY_USERS, discoveryUserPhone } from '../sandbox/seed_discovery_feed';
+import { closeNotices, setupPhones, touchDrag, touchHoldAt } from './harness';
+import { signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones({ args: ['--autoplay-policy=no-user-gesture-required'] });
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const NEWEST = '/app/dynamic/selectNewDynamicList';
+const PASSWORD = 'tovalo123';
 
 /** The newest-post pages asked since the log was last cleared (no other test file asks for them). */
 async function newestRequests() {
@@ -267,5 +270,184 @@ describe('following from the viewer and the activity page', () => {
     await page.getByText('你有头像违规', { exact: false }).waitFor();
     expect(await field.inputValue()).toBe('声音真好听');
     expect(Number((await count.textContent())?.replace(/\D/g, '') ?? '0')).toBe(before);
+  });
+});
+
+/** The comment rows of the activity page that hold this text. */
+const commentRow = (page: Page, text: string) =>
+  page.getByTestId('activity-detail-page').getByTestId('comment-row').filter({ hasText: text }).last();
+
+/** Opens the activity page of a post by its id, signed in as a seeded discovery user. */
+async function openActivity(newPhoneFn: typeof newPhone, userId: number, dynamicId: number) {
+  const phone = await newPhoneFn();
+  await signInByPassword(phone, discoveryUserPhone(userId), PASSWORD);
+  await phone.open('/dev/discovery');
+  await phone.page.getByPlaceholder('动态ID').fill(String(dynamicId));
+  const detail = phone.page.getByTestId('activity-detail-page');
+  const open = async () => {
+    await phone.page.getByRole('button', { name: '动态详情' }).tap();
+    await detail.locator('.tl-activity-count').waitFor();
+  };
+  await open();
+  /** Back to the gallery and in again: the page loads the comments afresh. */
+  const reopen = async () => {
+    await phone.page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    await open();
+  };
+  return { phone, detail, reopen };
+}
+
+/** Writes a comment, or a reply when `under` is the text tapped. */
+async function write(page: Page, under: Locator, text: string): Promise<void> {
+  await under.tap();
+  const composer = page.getByTestId('comment-composer');
+  await composer.getByLabel('评论内容').fill(text);
+  await composer.getByRole('button', { name: '发送评论' }).tap();
+  await composer.waitFor({ state: 'detached' });
+  await commentRow(page, text).waitFor();
+}
+
+/** The entries of the long-press sheet of a comment, then the sheet closed again. */
+async function actionsOf(page: Page, row: Locator): Promise<string[]> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.locator('.tl-comment-text').first().boundingBox();
+  if (!box) throw new Error('no comment text');
+  const sheet = page.locator('.adm-action-sheet');
+  await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { until: sheet });
+  await page.waitForTimeout(400);
+  return sheet.locator('.adm-action-sheet-button-item-name').allTextContents();
+}
+
+async function choose(page: Page, text: string): Promise<void> {
+  const entry = page.locator('.adm-action-sheet').getByText(text, { exact: true });
+  await entry.dispatchEvent('click');
+  await page.locator('.adm-action-sheet').waitFor({ state: 'detached' });
+}
+
+describe('two users under one voice post', () => {
+  it('A comments and replies, B reads both and answers, and each deletes only their own', async () => {
+    const [voice] = (await sandbox.dynamics(DISCOVERY_USERS.voiceAuthor)).filter((d) => d.dynType === 3);
+    const a = await openActivity(newPhone, DISCOVERY_USERS.commenter, voice.dynamicId);
+    await write(a.phone.page, a.detail.getByTestId('comment-input-bar'), '甲的评论');
+    await write(
+      a.phone.page,
+      commentRow(a.phone.page, '甲的评论').locator('.tl-comment-text').first(),
+      '甲的补充',
+    );
+
+    const b = await openActivity(newPhone, DISCOVERY_USERS.voiceAuthor, voice.dynamicId);
+    await commentRow(b.phone.page, '甲的评论').waitFor();
+    await commentRow(b.phone.page, '甲的补充').waitFor();
+    await write(
+      b.phone.page,
+      commentRow(b.phone.page, '甲的评论').locator('.tl-comment-text').first(),
+      '乙的回答',
+    );
+    await b.phone.page.screenshot({ path: 'test-results/discovery-two-users.png' });
+
+    // A sees the answer once the page loads again; it may delete its own words, not B's.
+    await a.reopen();
+    const answer = commentRow(a.phone.page, '乙的回答');
+    await answer.waitFor({ timeout: 3000 }).catch(() =>
+      a.phone.page
+        .getByRole('button', { name: /展开\d+条回复/ })
+        .first()
+        .tap(),
+    );
+    await answer.waitFor();
+    expect(await actionsOf(a.phone.page, answer)).not.toContain('删除');
+    await choose(a.phone.page, '取消');
+    expect(await actionsOf(a.phone.page, commentRow(a.phone.page, '甲的补充'))).toContain('删除');
+    await choose(a.phone.page, '删除');
+    await commentRow(a.phone.page, '甲的补充').waitFor({ state: 'detached' });
+
+    // B deletes its answer; A's comment stays for both.
+    expect(await actionsOf(b.phone.page, commentRow(b.phone.page, '乙的回答'))).toContain('删除');
+    await choose(b.phone.page, '删除');
+    await commentRow(b.phone.page, '乙的回答').waitFor({ state: 'detached' });
+    await a.reopen();
+    await commentRow(a.phone.page, '甲的评论').waitFor();
+    expect(await commentRow(a.phone.page, '乙的回答').count()).toBe(0);
+    expect(await commentRow(a.phone.page, '甲的补充').count()).toBe(0);
+  });
+});
+
+describe('a post deleted while a grid shows it', () => {
+  it('closes the viewer that opens it and takes its tile away', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, discoveryUserPhone(DISCOVERY_USERS.tester[0]), PASSWORD);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    const [fresh] = await sandbox.dynamics(DISCOVERY_USERS.freshAuthor);
+    const tile = page.locator(
+      `.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"][data-dynamic-id="${fresh.dynamicId}"]`,
+    );
+    await tile.waitFor();
+    await sandbox.deleteDynamic(fresh.dynamicId);
+    await tile.tap();
+    // The viewer asks for the post afresh, learns it is gone and folds away with its tile.
+    await expect.poll(() => page.getByTestId('recommend-dynamic').count(), { timeout: 10_000 }).toBe(0);
+    await tile.waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'test-results/discovery-deleted-post.png' });
+  });
+});
+
+describe('posts of closed accounts', () => {
+  it.each([
+    ['a deleted author', DISCOVERY_USERS.deletedAuthor, '该用户已注销'],
+    ['a banned author', DISCOVERY_USERS.bannedAuthor, '该用户因违反社区公约已被封禁'],
+  ])(
+    "the activity page of %s's post alerts, takes the viewer's like back and closes",
+    async (_, author, text) => {
+      const [post] = (await sandbox.dynamics(author)).filter((d) => d.dynType === 3);
+      const phone = await newPhone();
+      await signInByPassword(phone, discoveryUserPhone(DISCOVERY_USERS.liker), PASSWORD);
+      await phone.open('/dev/discovery');
+      await phone.page.getByPlaceholder('动态ID').fill(String(post.dynamicId));
+      await phone.page.getByRole('button', { name: '动态详情' }).tap();
+      await phone.page.getByText(text).waitFor();
+      await expect
+        .poll(async () =>
+          (await sandbox.log()).some(
+            (r) =>
+              r.path === '/app/dynamic/likeOrCancel' &&
+              (r.body as { dynamicId?: number; type?: number }).dynamicId === post.dynamicId &&
+              (r.body as { type?: number }).type === 0,
+          ),
+        )
+        .toBe(true);
+      await phone.page.getByRole('button', { name: '确认' }).tap();
+      await phone.page.getByTestId('activity-detail-page').waitFor({ state: 'detached' });
+    },
+  );
+});
+
+describe('pulling the recommended feed', () => {
+  it('a pull down on its first page asks for a fresh page and stays on the first', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('tab', { name: '推荐' }).tap();
+    const feed = page.getByTestId('suggest-feed');
+    await feed.locator('[data-testid="pager-page"][data-active="true"]').first().waitFor();
+    await page.waitForTimeout(500);
+    await sandbox.clearLog();
+    const box = await feed.boundingBox();
+    if (!box) throw new Error('no feed box');
+    await touchDrag(
+      page,
+      { x: box.width / 3, y: box.y + box.height * 0.25 },
+      { x: box.width / 3, y: box.y + box.height * 0.75 },
+    );
+    await expect
+      .poll(
+        async () =>
+          (await sandbox.log()).filter((r) => r.path === '/app/dynamic/selectRecommendDynamicList').length,
+      )
+      .toBe(1);
+    expect(await feed.getAttribute('data-index')).toBe('0');
+    await feed.locator('[data-testid="pager-page"][data-active="true"]').first().waitFor();
   });
 });

@@ -177,6 +177,22 @@ export function handleControl(
           );
         return send(res, 200, { ok: true });
       }
+      case 'GET /__sandbox/dynamics': {
+        // One user's posts, whatever their state, so tests can open them by id.
+        const userId = Number(url.searchParams.get('userId'));
+        const dynamics = ctx.db
+          .prepare(
+            'SELECT dynamic_id AS dynamicId, dyn_type AS dynType, dyn_status AS dynStatus, is_del AS isDel FROM dynamics WHERE user_id = ? ORDER BY dynamic_id',
+          )
+          .all(userId);
+        return send(res, 200, { dynamics });
+      }
+      case 'POST /__sandbox/dynamic_delete': {
+        const dynamicId = optionalInt(parseJson(raw).dynamicId, 'dynamicId');
+        if (dynamicId === undefined) throw new Error('dynamicId is needed');
+        ctx.db.prepare('UPDATE dynamics SET is_del = 1 WHERE dynamic_id = ?').run(dynamicId);
+        return send(res, 200, { ok: true });
+      }
       case 'GET /__sandbox/users': {
         const users = ctx.db
           .prepare(

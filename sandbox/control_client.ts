@@ -21,6 +21,10 @@ export interface SandboxControl {
   contrasts(userId: number): Promise<Array<{ contrastId: number; conStatus: number; isDel: number }>>;
   /** Deletes a contrast as its author would. */
   deleteContrast(contrastId: number): Promise<void>;
+  /** One user's posts in every state, oldest first. */
+  dynamics(userId: number): Promise<Array<{ dynamicId: number; dynType: number; dynStatus: number; isDel: number }>>;
+  /** Deletes a post as its author would. */
+  deleteDynamic(dynamicId: number): Promise<void>;
   /** Settles a pending review; answers how many items changed. */
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
@@ -94,6 +98,10 @@ export function sandboxControl(origin: string): SandboxControl {
     contrasts: async (userId) => (await call('GET', `contrasts?userId=${userId}`)).contrasts,
     deleteContrast: async (contrastId) => {
       await call('POST', 'contrast_delete', { contrastId });
+    },
+    dynamics: async (userId) => (await call('GET', `dynamics?userId=${userId}`)).dynamics,
+    deleteDynamic: async (dynamicId) => {
+      await call('POST', 'dynamic_delete', { dynamicId });
     },
     review: async (userId, field, approve, attachId) =>
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,

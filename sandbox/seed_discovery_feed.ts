@@ -1,6 +1,7 @@
 // The discovery tab's test users (ids 20480 to 20509): a deleted and a banned author with a
-// picture and a voice post each, which one tester liked, and testers who sign in one browser
-// test each. The authors' posts are older than the rest of the feed, so no one else's grid
+// picture and a voice post each, which one tester liked; a voice post to comment under; the
+// newest picture post of the feed, for a test to delete; and testers who sign in one browser
+// test each. All but the newest post are older than the rest of the feed, so no one else's grid
 // starts with them.
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
@@ -17,8 +18,13 @@ export const DISCOVERY_USERS = {
   bannedAuthor: 20481,
   /** Liked every post of the two authors above. */
   liker: 20482,
+  /** Commenters under the voice post of `voiceAuthor`. */
+  commenter: 20483,
+  voiceAuthor: 20484,
+  /** The newest picture post of all, deleted by a test while another user's grid shows it. */
+  freshAuthor: 20485,
   /** Free to sign in with, one browser test each. */
-  tester: [20483, 20484, 20485, 20486, 20487, 20488, 20489],
+  tester: [20486, 20487, 20488, 20489],
 } as const;
 
 /** The phone of a seeded discovery user: "135" and the id in eight digits. */
@@ -86,5 +92,8 @@ export function seedDiscoveryFeed(ctx: SandboxContext): void {
       ].map((r) => Number(r.lastInsertRowid));
       for (const dynamicId of ids) like.run(dynamicId, DISCOVERY_USERS.liker, now - 86_400_000);
     }
+    post.run(DISCOVERY_USERS.voiceAuthor, 3, '', '', voice, '成都', aTime * 1000, aTime - 120);
+    const fresh = Math.floor(now / 1000) - 30;
+    post.run(DISCOVERY_USERS.freshAuthor, 1, '刚刚发布的动态', picture, '', '杭州', 0, fresh);
   })();
 }

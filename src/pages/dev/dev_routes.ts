@@ -29,6 +29,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/dating_panels', page: lazy(() => import('./dating_panels_demo')) },
     { name: '/dev/personality', page: lazy(() => import('./personality_demo')) },
     { name: '/dev/contrast', page: lazy(() => import('./contrast_demo')) },
+    { name: '/dev/discovery', page: lazy(() => import('./discovery_demo')) },
     { name: '/dev/me_widgets', page: lazy(() => import('./me_widgets_demo')) },
   ];
 }
