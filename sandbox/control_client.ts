@@ -22,7 +22,9 @@ export interface SandboxControl {
   /** Deletes a contrast as its author would. */
   deleteContrast(contrastId: number): Promise<void>;
   /** One user's posts in every state, oldest first. */
-  dynamics(userId: number): Promise<Array<{ dynamicId: number; dynType: number; dynStatus: number; isDel: number }>>;
+  dynamics(
+    userId: number,
+  ): Promise<Array<{ dynamicId: number; dynType: number; dynStatus: number; isDel: number }>>;
   /** Deletes a post as its author would. */
   deleteDynamic(dynamicId: number): Promise<void>;
   /** Settles a pending review; answers how many items changed. */

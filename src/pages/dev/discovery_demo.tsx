@@ -16,7 +16,8 @@ export default function DiscoveryDemo() {
           <input style={field} placeholder="动态ID" value={id} onChange={(e) => setId(e.target.value)} />
           {devButton(
             '动态详情',
-            () => void AppNavigator.toNamed('/activity_detail_page', { arguments: { dynamicId: Number(id) } }),
+            () =>
+              void AppNavigator.toNamed('/activity_detail_page', { arguments: { dynamicId: Number(id) } }),
           )}
         </div>
       }
