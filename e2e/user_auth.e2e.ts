@@ -216,4 +216,14 @@ describe('real-person verification', () => {
     await hideAndShow(page);
     await lock(page).waitFor();
   });
+
+  it('runs a configured anti-spoofing model in the liveness worker: a spoofed photo is refused', async () => {
+    // A tiny generated model scores a photo by its brightness; the worker loads it as it would
+    // the configured one, with the WebAssembly runtime of the built app.
+    const page = await phone('晨砂（未认证）');
+    await page.getByRole('button', { name: '防伪模型自检' }).tap();
+    await expect
+      .poll(() => page.getByTestId('demo-spoof').textContent(), { timeout: 30_000 })
+      .toBe('明亮：真人，昏暗：翻拍');
+  });
 });

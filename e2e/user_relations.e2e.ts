@@ -1,10 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, setupPhones, touchDrag } from './harness';
+import { registerFreshAccount, signInByPassword } from './settings_support';
 import type { Page } from 'playwright-core';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
+const NEWEST = '/app/dynamic/selectNewDynamicList';
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 
 async function signedIn(account: string): Promise<{ page: Page }> {
   const { page, open } = await newPhone();
@@ -116,5 +119,74 @@ describe('the city selector', () => {
     await xiamen.tap();
     await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('厦门市');
     await expect.poll(() => roamingCount(page)).toBe(2);
+  });
+});
+
+/** The cities the same-city grid of this account asked for since the log was cleared. */
+async function citiesAsked(): Promise<unknown[]> {
+  return (await sandbox.log())
+    .filter((r) => r.path === NEWEST)
+    .map((r) => (r.body as { dynPosition?: unknown } | null)?.dynPosition ?? null);
+}
+
+describe('roaming from the same-city feed', () => {
+  it('opens the city selector from the bar, and the picked city reaches the grid and the count', async () => {
+    const password = 'same-city-1';
+    const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, password);
+    // A member whose profile gives Hangzhou: a city other than that is a roaming use.
+    await sandbox.setAccount(userId, {
+      memberLevel: 1,
+      memberExpire: Date.now() + 30 * 86_400_000,
+      position: '杭州市',
+    });
+    const phone = await newPhone();
+    const { page, context } = phone;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HANGZHOU);
+    await signInByPassword(phone, number, password);
+
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('tab', { name: '同城' }).tap();
+    const bar = page.getByTestId('city-roaming-bar');
+    await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toContain('杭州市');
+    expect(await roamingCount(page)).toBe(0);
+
+    // A popular-city chip returns its label to the feed, which asks for that city's posts.
+    await sandbox.clearLog();
+    await bar.tap();
+    await page.getByText('当前城市：').waitFor();
+    expect(await page.locator('.city-selector-current-name').textContent()).toBe('杭州市');
+    await page.getByTestId('city-popular').getByRole('button', { name: '深圳市' }).tap();
+    await expect.poll(() => bar.textContent()).toContain('深圳市');
+    await expect.poll(citiesAsked).toContain('深圳市');
+    await expect.poll(() => roamingCount(page)).toBe(1);
+
+    // The index bar jumps to a letter; a row of it is picked the same way.
+    await bar.tap();
+    await page.getByText('当前城市：').waitFor();
+    expect(await page.locator('.city-selector-current-name').textContent()).toBe('深圳市');
+    await expect
+      .poll(async () => (await page.locator('.city-selector').boundingBox())?.y ?? 999)
+      .toBeLessThan(120);
+    const boxes = await Promise.all(
+      (await page.locator('.adm-index-bar-sidebar-item[data-index="X"]').all()).map((l) => l.boundingBox()),
+    );
+    const letter = boxes.find((b) => b !== null && b.y > 0 && b.y < 844);
+    if (!letter) throw new Error('the letter X is not on the index bar');
+    const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
+    await touchDrag(page, at, at, 1);
+    const xiamen = page.getByRole('button', { name: '厦门市' }).filter({ visible: true });
+    await expect.poll(async () => (await xiamen.boundingBox())?.y ?? 0).toBeLessThan(400);
+    await page.screenshot({ path: 'test-results/same_city_roaming--selector.png' });
+    await xiamen.tap();
+    await expect.poll(() => bar.textContent()).toContain('厦门市');
+    await expect.poll(citiesAsked).toContain('厦门市');
+    await expect.poll(() => roamingCount(page)).toBe(2);
+
+    // Back to the own city: no use is counted.
+    await bar.tap();
+    await page.getByTestId('city-popular').getByRole('button', { name: '杭州市' }).tap();
+    await expect.poll(() => bar.textContent()).toContain('杭州市');
+    expect(await roamingCount(page)).toBe(2);
   });
 });

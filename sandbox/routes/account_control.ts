@@ -35,6 +35,7 @@ const SETTABLE: Record<string, { column: string; nullable: boolean; text?: boole
   slaveDeg: { column: 'slave_deg', nullable: false },
   lng: { column: 'lng', nullable: true },
   lat: { column: 'lat', nullable: true },
+  position: { column: 'position', nullable: false, text: true },
   loginVersion: { column: 'login_version', nullable: false, text: true },
 };
 const FIELDS = new Set<ReviewedField>([

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Get } from '../../common/get/get';
 import { AppNavigator } from '../../common/router/get_navigator';
 import { TLRouter } from '../../common/router/tl_router';
@@ -40,6 +41,28 @@ async function writeCacheSamples(): Promise<void> {
   await files.write(joinPath(documents, 'voice', '1-audio-msg.wav'), new Uint8Array(1536));
 }
 
+/**
+ * Many small cached files over the five kinds the cache page lists, `perKind` each, 40 to a
+ * folder as caches keep them, for measuring a long walk. Writes a few at a time.
+ */
+async function writeManyCacheFiles(perKind: number): Promise<void> {
+  const files = AppFiles.port;
+  const temporary = await files.root('temporary');
+  const documents = await files.root('documents');
+  const kinds: Array<(i: number) => string> = [
+    (i) => joinPath(temporary, 'scratch', `d${Math.floor(i / 40)}`, `upload-${i}.bin`),
+    (i) => joinPath(temporary, 'libCachedImageData', `d${Math.floor(i / 40)}`, `avatar-${i}.png`),
+    (i) => joinPath(temporary, 'chat_image_thumbnail_cache', `d${Math.floor(i / 40)}`, `thumb-${i}.jpg`),
+    (i) => joinPath(temporary, 'chat_image_file_cache', `d${Math.floor(i / 40)}`, `image-${i}.jpg`),
+    (i) => joinPath(documents, 'voice', `d${Math.floor(i / 40)}`, `${i}-audio-msg.wav`),
+  ];
+  const bytes = new Uint8Array(512);
+  const paths = kinds.flatMap((path) => Array.from({ length: perKind }, (_, i) => path(i)));
+  for (let i = 0; i < paths.length; i += 25) {
+    await Promise.all(paths.slice(i, i + 25).map((p) => files.write(p, bytes)));
+  }
+}
+
 /** From now on no cached picture can be deleted, as on a phone whose storage refuses. */
 function failPictureDeletes(): void {
   const inner: AppFileSystem = AppFiles.port;
@@ -59,6 +82,7 @@ function failPictureDeletes(): void {
 
 /** Entries into the settings and support pages, and a report of every kind. */
 export default function SettingsDemo() {
+  const [written, setWritten] = useState('');
   window.__settingsLogin = (refToken, token) => Get.find(UserStore).setToken(refToken, token);
   return (
     <TLScaffold
@@ -70,6 +94,14 @@ export default function SettingsDemo() {
           {devButton('注销账号', () => void AppNavigator.toNamed('/delete_account_page'))}
           {REPORTS.map(([label, go]) => devButton(label, go))}
           {devButton('写入缓存样例', () => void writeCacheSamples())}
+          {devButton('写入一万个缓存文件', () => {
+            setWritten('写入中');
+            writeManyCacheFiles(2000).then(
+              () => setWritten('写入完成'),
+              (e: unknown) => setWritten(`写入失败: ${String(e)}`),
+            );
+          })}
+          <div data-testid="cache-written">{written}</div>
           {devButton('图片缓存删除失败', failPictureDeletes)}
           {devButton('缓存管理', () => void AppNavigator.toNamed('/cache_manage'))}
         </div>

@@ -50,6 +50,38 @@ async function signIn(phone: string): Promise<void> {
   await Promise.all([system?.getAppParamsConfig(), system?.getAppVipConfig()]);
 }
 
+/** A flat grey photo of this level (0–255) as the camera's JPEG would be. */
+async function greyPhoto(level: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(64, 48);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('无法创建画布');
+  ctx.fillStyle = `rgb(${level}, ${level}, ${level})`;
+  ctx.fillRect(0, 0, 64, 48);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+}
+
+/**
+ * The anti-spoofing model as the app runs it, in the liveness worker: a tiny generated model
+ * whose score is the photo's mean brightness, so a bright photo passes and a dark one does not.
+ */
+async function trySpoofModel(): Promise<string> {
+  const [{ WorkerFrameAnalyser }, { meanModel }] = await Promise.all([
+    import('../../platform/liveness/web_liveness'),
+    import('../../platform/liveness/test_models/tiny_onnx'),
+  ]);
+  const bytes = meanModel([1, 3, 8, 8]);
+  const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'application/octet-stream' }));
+  const analyser = new WorkerFrameAnalyser({ blurThreshold: 800 }, url);
+  try {
+    const bright = await analyser.isReal(await greyPhoto(204));
+    const dark = await analyser.isReal(await greyPhoto(51));
+    return `明亮：${bright ? '真人' : '翻拍'}，昏暗：${dark ? '真人' : '翻拍'}`;
+  } finally {
+    analyser.dispose();
+    URL.revokeObjectURL(url);
+  }
+}
+
 /**
  * Development page standing in for the me tab's entries: signs a demo account in and opens the
  * relation, visitor, wallet, membership and verification pages and the city selector.
@@ -58,6 +90,7 @@ function UserPagesDemo() {
   const user = UserStore.to;
   const [status, setStatus] = useState('');
   const [city, setCity] = useState('');
+  const [spoof, setSpoof] = useState('');
   const run = (label: string, fn: () => Promise<unknown>) => async () => {
     setStatus(`${label}…`);
     try {
@@ -81,6 +114,7 @@ function UserPagesDemo() {
           )}
         </div>
       ))}
+      {devButton('设置', () => void AppNavigator.toNamed('/user_settings'))}
       {devButton('我的关注', () => void TLRouter.goFollowPage())}
       {devButton('我的粉丝', () => void TLRouter.goFansPage())}
       {devButton(
@@ -101,6 +135,11 @@ function UserPagesDemo() {
         () => void TLRouter.goCitySelectorPage('杭州市').then((c) => setCity(c ?? '(无)')),
       )}
       <div data-testid="demo-city">{city}</div>
+      {devButton(
+        '防伪模型自检',
+        run('防伪模型', async () => setSpoof(await trySpoofModel())),
+      )}
+      <div data-testid="demo-spoof">{spoof}</div>
     </div>
   );
 }

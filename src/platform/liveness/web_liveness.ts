@@ -71,7 +71,8 @@ export class WorkerFrameAnalyser {
     { resolve: (a: LivenessWorkerAnswer) => void; reject: (e: Error) => void }
   >();
 
-  constructor(config: Pick<LivenessConfig, 'blurThreshold'>) {
+  /** `modelUrl` stands in for the configured model's address (the development pages try one). */
+  constructor(config: Pick<LivenessConfig, 'blurThreshold'>, modelUrl = AppEnv.livenessSpoofModel) {
     this.worker.onmessage = (e: MessageEvent<LivenessWorkerAnswer>) => {
       const w = this.waiting.get(e.data.id);
       this.waiting.delete(e.data.id);
@@ -81,7 +82,7 @@ export class WorkerFrameAnalyser {
       for (const w of this.waiting.values()) w.reject(new Error(`活体检测线程出错: ${e.message}`));
       this.waiting.clear();
     };
-    this.post({ type: 'init', blurThreshold: config.blurThreshold, modelUrl: AppEnv.livenessSpoofModel });
+    this.post({ type: 'init', blurThreshold: config.blurThreshold, modelUrl });
   }
 
   private post(req: LivenessWorkerRequest, transfer: Transferable[] = []): void {

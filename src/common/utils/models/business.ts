@@ -3,8 +3,10 @@ import type { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { Get } from '../../get/get';
 import { MemoryMapCache } from '../../store/memory_map_cache';
 import { UserStore } from '../../store/user_store';
-import { TLDate } from '../date';
+import { DeviceClock } from '../../services/clock';
 import { TLToast } from './toast';
+
+const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 export const OFFICIAL_ACCOUNT_ID = 12021511405824;
 export const SYSTEM_ACCOUNT_IDS: readonly number[] = [66666, 77777, 88888, 99999];
@@ -155,10 +157,12 @@ export class TLBusinessUtil {
   static calculateAge(birthdaySeconds: number | null | undefined): number {
     if (birthdaySeconds === null || birthdaySeconds === undefined) return 0;
     const birth = new Date(birthdaySeconds * 1000);
-    const today = TLDate.getDateTime();
-    const ty = today.year();
-    const tm = today.month() + 1;
-    const td = today.date();
+    // Shanghai keeps UTC+8 all year (no summer time since 1991), so today's date there is plain
+    // arithmetic: the time-zone lookup is slow, and every row of a user list asks for an age.
+    const today = new Date(DeviceClock.now() + CHINA_OFFSET_MS);
+    const ty = today.getUTCFullYear();
+    const tm = today.getUTCMonth() + 1;
+    const td = today.getUTCDate();
     const by = birth.getFullYear();
     const bm = birth.getMonth() + 1;
     const bd = birth.getDate();

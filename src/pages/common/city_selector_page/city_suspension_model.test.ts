@@ -1,3 +1,4 @@
+import { pinyin } from 'pinyin-pro';
 import { describe, expect, it } from 'vitest';
 import { CityData } from '../../../common/utils/models/citys/city_data';
 import {
@@ -7,6 +8,7 @@ import {
   FAVORITE_TAG,
   handleCityList,
   indexTagsOf,
+  readingOf,
 } from './city_suspension_model';
 
 describe('the city list of the selector', () => {
@@ -31,6 +33,13 @@ describe('the city list of the selector', () => {
     expect(rows.find((r) => r.label === '北京市')!.pinyin).toBe('bei jing shi');
   });
 
+  it('ships, for every city of the table, pinyin-pro’s word-context reading without tones', () => {
+    for (const city of CityData.getCitys()) {
+      const label = city.label ?? '';
+      expect(readingOf(label), label).toBe(pinyin(label, { toneType: 'none' }));
+    }
+  });
+
   it('shows the image entry then the letters present, without I, O, U, V or #', () => {
     const tags = indexTagsOf(rows);
     expect(tags[0]).toBe(FAVORITE_TAG);
@@ -45,6 +54,8 @@ describe('the city list of the selector', () => {
   });
 
   it('sorts # after the letters and adds nothing to an empty list', () => {
+    // A label outside the table has no reading unless it is in Latin letters.
+    expect([readingOf('abc'), readingOf('123'), readingOf('未知城')]).toEqual(['abc', null, null]);
     const list = ['123', '北京市', 'abc'].map((label) => CitySuspensionModel.fromJson({ label }));
     expect(handleCityList(list).map((r) => r.tagIndex)).toEqual([FAVORITE_TAG, 'A', 'B', '#']);
     expect(handleCityList([])).toEqual([]);

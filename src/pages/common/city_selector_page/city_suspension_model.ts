@@ -1,5 +1,5 @@
-import { pinyin } from 'pinyin-pro';
 import type { CityModel } from '../../../common/utils/models/citys/city_data';
+import { CITY_PINYIN } from './city_pinyin';
 
 /** The index tag of the popular-cities row, shown in the index bar as its image. */
 export const FAVORITE_TAG = 'assets/images/icon/ic-favorite-icon.png';
@@ -45,12 +45,22 @@ export class CitySuspensionModel {
   }
 }
 
+/**
+ * A label's pinyin, read in word context without tones. The table's cities come with their
+ * readings, made when the table is generated, so the selector carries no reading dictionary; a
+ * label in Latin letters reads as itself, and any other has none.
+ */
+export function readingOf(label: string): string | null {
+  if (Object.hasOwn(CITY_PINYIN, label)) return CITY_PINYIN[label];
+  return /^[A-Za-z]/.test(label) ? label : null;
+}
+
 /** Tags by the first letter of each label's pinyin (read in word context), sorts by tag, marks group heads. */
 export function handleCityList(rows: CitySuspensionModel[]): CitySuspensionModel[] {
   if (rows.length === 0) return rows;
   for (const row of rows) {
-    const py = pinyin(row.label, { toneType: 'none' });
-    const first = py.charAt(0).toUpperCase();
+    const py = readingOf(row.label);
+    const first = (py ?? '').charAt(0).toUpperCase();
     row.pinyin = py;
     row.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceClock } from '../../../../common/services/clock';
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { UserSettingEntity } from '../../../../common/api/entities/user_setting_entity';
 import { buildVisitRows, distanceText, resolveUserCity, whereFrom } from './visitor_rules';
@@ -70,8 +71,12 @@ describe('the distance text', () => {
 });
 
 describe('day groups of visits', () => {
-  const now = Date.now();
+  // Noon in Shanghai, on the same date as on this machine's clock, whatever hour the tests run.
+  const now = Date.UTC(2026, 5, 15, 4, 0, 0);
   const day = 24 * 3600_000;
+  beforeEach(() => {
+    DeviceClock.now = () => now;
+  });
   const visits = [
     u({ userId: 1, visitorTime: now }),
     u({ userId: 2, visitorTime: now - day }),
@@ -108,5 +113,39 @@ describe('day groups of visits', () => {
   it('gives a footprint without a time no title line', () => {
     const rows = buildVisitRows([u({ userId: 9, visitorTime: null })], 'footprint', true);
     expect(titles(rows)).toEqual([9]);
+  });
+
+  it('titles a day once for all its visits, and splits at midnight', () => {
+    // Midnight in China (UTC+8) of that day.
+    const midnight = Math.floor((now + 8 * 3600_000) / day) * day - 8 * 3600_000;
+    const rows = buildVisitRows(
+      [
+        u({ userId: 1, visitorTime: now }),
+        u({ userId: 2, visitorTime: midnight + 1000 }),
+        u({ userId: 3, visitorTime: midnight - 1000 }),
+        u({ userId: 4, visitorTime: midnight - day + 1000 }),
+        u({ userId: 5, visitorTime: Math.floor((midnight - day - 1000) / 1000) }),
+      ],
+      'footprint',
+      true,
+    );
+    // The fifth is given in seconds, as some answers do: the day before yesterday.
+    expect(titles(rows)).toEqual(['今天', 1, 2, '昨天', 3, 4, '前天', 5]);
+  });
+
+  it('titles again once the date has changed', () => {
+    const visit = [u({ userId: 1, visitorTime: now })];
+    expect(titles(buildVisitRows(visit, 'footprint', true))).toEqual(['今天', 1]);
+    DeviceClock.now = () => now + day;
+    expect(titles(buildVisitRows(visit, 'footprint', true))).toEqual(['昨天', 1]);
+  });
+
+  it('takes a time no date can hold as none, without failing the list', () => {
+    const rows = buildVisitRows(
+      [u({ userId: 1, visitorTime: now }), u({ userId: 2, visitorTime: 9e18 })],
+      'visitor',
+      false,
+    );
+    expect(titles(rows)).toEqual(['今天', 1, '今天之前', 2]);
   });
 });

@@ -3,6 +3,9 @@ import { TLDate } from '../../../../common/utils/date';
 import { GeoUtils } from '../../../../common/utils/models/business';
 import { CityData } from '../../../../common/utils/models/citys/city_data';
 
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const DAY_MS = 24 * 3_600_000;
+
 type Located = Pick<UserInfoEntity, 'position' | 'city' | 'userSetting' | 'sex'>;
 
 export function hidePosition(u: Pick<UserInfoEntity, 'userSetting'>): boolean {
@@ -78,6 +81,34 @@ export type VisitRow =
   | { kind: 'user'; key: string; user: UserInfoEntity; isToday: boolean };
 
 /**
+ * The day in China of a visit time, or "" without one: the day titles count days from midnight
+ * in China, which keeps UTC+8 all year.
+ */
+function calendarDayOf(time: number | null | undefined): string {
+  if (time == null || !Number.isFinite(time)) return '';
+  try {
+    return String(Math.floor((TLDate.getTimestamp(time) + CHINA_OFFSET_MS) / DAY_MS));
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The rows are built again as each page of a long list arrives, and the date rules are slow: a
+ * day's title is worked out once and kept until the date in China changes.
+ */
+const dayTitles = { date: '', byDay: new Map<string, { today: boolean; title: string }>() };
+
+function dayTitlesOfToday(): Map<string, { today: boolean; title: string }> {
+  const date = TLDate.getDateTime().format('YYYY-MM-DD');
+  if (date !== dayTitles.date) {
+    dayTitles.date = date;
+    dayTitles.byDay.clear();
+  }
+  return dayTitles.byDay;
+}
+
+/**
  * Rows grouped by day title in the order received: a group opens at the first user of a title not
  * seen yet. Visitors that a man without membership may not see all fall under "今天之前".
  */
@@ -87,14 +118,24 @@ export function buildVisitRows(
   canSeeAll: boolean,
 ): VisitRow[] {
   const groups = new Map<string, { isToday: boolean; users: UserInfoEntity[] }>();
+  const days = dayTitlesOfToday();
   for (const u of users) {
-    const today = TLDate.timestampIsToday(u.visitorTime);
-    let title: string;
-    if (mode === 'footprint') title = TLDate.formatDynamicDate(u.visitorTime);
-    else title = today ? '今天' : canSeeAll ? TLDate.formatDynamicDate(u.visitorTime) : '今天之前';
-    const g = groups.get(title) ?? { isToday: today, users: [] };
+    const key = calendarDayOf(u.visitorTime);
+    const cacheKey = `${mode}|${canSeeAll}|${key}`;
+    let day = days.get(cacheKey);
+    if (!day) {
+      // A time no date can hold counts as none, as a missing one does.
+      const time = key === '' ? null : u.visitorTime;
+      const today = TLDate.timestampIsToday(time);
+      let title: string;
+      if (mode === 'footprint') title = TLDate.formatDynamicDate(time);
+      else title = today ? '今天' : canSeeAll ? TLDate.formatDynamicDate(time) : '今天之前';
+      day = { today, title };
+      days.set(cacheKey, day);
+    }
+    const g = groups.get(day.title) ?? { isToday: day.today, users: [] };
     g.users.push(u);
-    groups.set(title, g);
+    groups.set(day.title, g);
   }
   const rows: VisitRow[] = [];
   for (const [title, g] of groups) {

@@ -1,0 +1,180 @@
+// What the page benchmarks of the relation, visitor and settings pages share: a phone-sized
+// context, a demo account signed in on the user pages gallery, the time from a tap to the frame
+// that shows a page, a long list scrolled to its end with its frame times, and the longest frame while
+// the page works.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { copySocialTemplateUsers } from '../sandbox/seed_chat_media';
+import { SOCIAL_USER_FIRST_ID } from '../sandbox/seed_social';
+import type { BenchSandbox } from './browser_world';
+import type { BenchRow } from './lib';
+import { percentile } from './lib';
+
+/**
+ * Adds `count` users to the benchmark's sandbox, copied from the first social user, and runs
+ * `fill` with their ids in the same transaction (the relations or records that name them).
+ */
+export function addBenchUsers(
+  sandbox: BenchSandbox,
+  firstId: number,
+  count: number,
+  nick: string,
+  fill: (ids: number[], now: number) => void,
+): void {
+  const ctx = sandbox.ctx;
+  const template = ctx.db
+    .prepare('SELECT * FROM users WHERE user_id = ?')
+    .get(SOCIAL_USER_FIRST_ID) as Record<string, unknown>;
+  ctx.db.transaction(() => {
+    copySocialTemplateUsers(ctx, template, firstId, count, nick);
+    fill(
+      Array.from({ length: count }, (_, i) => firstId + i),
+      ctx.now(),
+    );
+  })();
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+/** Opens the user pages gallery and signs the demo account with this label in. */
+export async function signInOnUserPages(page: Page, appUrl: string, label: string): Promise<void> {
+  await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/user_pages')}`);
+  await page.getByRole('button', { name: `登录${label}` }).tap();
+  await page.getByTestId('demo-status').getByText('登录完成').waitFor({ timeout: 30_000 });
+}
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  // The session stays open: the throttling ends with it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Taps the target and measures from the touch to the frame after `ready` (a CSS selector) is in
+ * the document: the first frame that shows the opened page.
+ */
+export async function tapToFrame(page: Page, target: Locator, ready: string): Promise<number> {
+  await target.waitFor();
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __opened?: Promise<number> };
+    w.__opened = new Promise<number>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const tapped = performance.now();
+          const check = () => {
+            if (!document.querySelector(selector)) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => done(performance.now() - tapped));
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, ready);
+  await target.tap();
+  return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+}
+
+export interface Scrolled {
+  times: number[];
+  /** Rows the list holds at the end (Virtuoso's highest item index + 1). */
+  reached: number;
+  /** Whether the list said it has no more rows. */
+  ended: boolean;
+}
+
+/**
+ * Flings the virtual list inside `container` towards its end, `step` pixels a frame, until it has
+ * at least `rows` rows, says it has no more and sits at the bottom (or 120 s pass). Further pages
+ * load on the way, as they do under a finger.
+ */
+export async function scrollToEnd(container: Locator, rows: number, step = 60): Promise<Scrolled> {
+  return container.evaluate(
+    (el, { rows, step }) =>
+      new Promise<Scrolled>((done) => {
+        const times: number[] = [];
+        let last = -1;
+        const started = performance.now();
+        const reachedRows = () => {
+          let max = -1;
+          for (const item of el.querySelectorAll('[data-item-index]'))
+            max = Math.max(max, Number(item.getAttribute('data-item-index')));
+          return max + 1;
+        };
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          // The refresh wrapper scrolls its list (Virtuoso's custom scroll parent).
+          const scroller = (el.querySelector('.tl-refresh') ??
+            el.querySelector('[data-virtuoso-scroller]')) as HTMLElement | null;
+          if (scroller) scroller.scrollTop += step;
+          const atBottom =
+            scroller !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+          const ended = el.querySelector('[data-testid="no-more"]') !== null;
+          const reached = reachedRows();
+          if ((reached >= rows && ended && atBottom) || now - started > 120_000) {
+            done({ times, reached, ended });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { rows, step },
+  );
+}
+
+/** The longest frame of a scroll as a row with the 50 ms budget, its p95 and reach in the note. */
+export function scrollRow(bench: string, name: string, s: Scrolled, budget?: number): BenchRow {
+  return {
+    bench,
+    name,
+    value: s.times.length > 0 ? Math.round(Math.max(...s.times) * 10) / 10 : Number.POSITIVE_INFINITY,
+    unit: 'ms',
+    budget,
+    note: `${s.reached} rows${s.ended ? ', to the end' : ', END NOT REACHED'}; ${s.times.length} frames, p95 ${percentile(s.times, 95).toFixed(1)} ms`,
+  };
+}
+
+/**
+ * Starts timing the page's frames; `take` returns the longest gap between two frames since the
+ * start (or the last take), which bounds the longest task the page's thread ran meanwhile.
+ */
+export async function watchFrames(page: Page): Promise<{ take(): Promise<number> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestFrame?: number; __frameWatch?: number };
+    w.__longestFrame = 0;
+    if (w.__frameWatch) cancelAnimationFrame(w.__frameWatch);
+    let last = -1;
+    const tick = (now: number) => {
+      if (last >= 0) w.__longestFrame = Math.max(w.__longestFrame ?? 0, now - last);
+      last = now;
+      w.__frameWatch = requestAnimationFrame(tick);
+    };
+    w.__frameWatch = requestAnimationFrame(tick);
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __longestFrame?: number };
+        const v = w.__longestFrame ?? 0;
+        w.__longestFrame = 0;
+        return v;
+      }),
+  };
+}

@@ -1,0 +1,154 @@
+// The city selector and the long relation lists in headless Chromium against the sandbox: the
+// selector from the tap to its first frame (first and later openings, here and at 4× CPU
+// throttling), a finger dragged down its index bar, and 1,000 visitors and 1,000 fans of the
+// member 青川 scrolled to their ends, loading their pages on the way.
+import type { Page } from 'playwright-core';
+import { type BenchSandbox, startBrowserWorld } from './browser_world';
+import { type Bench, type BenchRow, median } from './lib';
+import {
+  addBenchUsers,
+  phoneContext,
+  scrollRow,
+  scrollToEnd,
+  signInOnUserPages,
+  tapToFrame,
+  throttle,
+  watchFrames,
+} from './page_timing';
+
+const BENCH = 'relation pages';
+const MEMBER = { userId: 10004, label: '青川（会员）' };
+const ROWS = 1000;
+const FIRST_BENCH_USER = 600_000;
+const RUNS = 3;
+
+/** 1,000 more users, each a fan of the member and a visitor of the last 28 days. */
+function seedLongLists(sandbox: BenchSandbox): void {
+  const follow = sandbox.ctx.db.prepare(
+    'INSERT OR IGNORE INTO follows (user_id, follow_id, a_time) VALUES (?, ?, ?)',
+  );
+  const visit = sandbox.ctx.db.prepare(
+    'INSERT INTO visitors (user_id, visitor_id, is_hide, a_time) VALUES (?, ?, 0, ?)',
+  );
+  addBenchUsers(sandbox, FIRST_BENCH_USER, ROWS, '长列表', (ids, now) => {
+    ids.forEach((id, i) => {
+      follow.run(id, MEMBER.userId, now - 3_600_000 - i * 60_000);
+      visit.run(MEMBER.userId, id, now - 3_600_000 - i * 40 * 60_000);
+    });
+  });
+}
+
+const openSelector = (page: Page) =>
+  tapToFrame(page, page.getByRole('button', { name: '选择城市' }), '.city-selector .city-row');
+
+async function closeSelector(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => document.querySelector('.city-selector') === null);
+}
+
+/** A finger down the index bar from its first letter to its last, 60 moves a frame apart. */
+async function dragIndexBar(page: Page): Promise<number> {
+  const items = page.locator('.adm-index-bar-sidebar-item');
+  const first = await items.first().boundingBox();
+  const last = await items.last().boundingBox();
+  if (!first || !last) throw new Error('索引栏不在屏幕上');
+  const x = first.x + first.width / 2;
+  const from = { x, y: first.y + first.height / 2 };
+  const to = { x, y: last.y + last.height / 2 };
+  const frames = await watchFrames(page);
+  await frames.take();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const steps = 60;
+  for (let i = 1; i <= steps; i++) {
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(100);
+  const longest = await frames.take();
+  // A drag the bar did not follow would measure nothing: the list must be at the last letter.
+  const lastIndex = await items.last().getAttribute('data-index');
+  const active = await page.locator('.adm-index-bar-sidebar-item-active').getAttribute('data-index');
+  if (active !== lastIndex) throw new Error(`索引栏停在 ${active}，不在 ${lastIndex}`);
+  return longest;
+}
+
+const bench: Bench = {
+  name: BENCH,
+  async run() {
+    const world = await startBrowserWorld('relation_pages');
+    seedLongLists(world.sandbox);
+    const { url, browser } = await world.open();
+    const rows: BenchRow[] = [];
+    try {
+      for (const rate of [1, 4]) {
+        const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        try {
+          await signInOnUserPages(page, url, MEMBER.label);
+          await throttle(page, rate);
+          const first = await openSelector(page);
+          await closeSelector(page);
+          const later: number[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            later.push(await openSelector(page));
+            if (run < RUNS - 1) await closeSelector(page);
+          }
+          // Let the page finish sliding in before the finger goes down.
+          await page.waitForTimeout(600);
+          const drag = await dragIndexBar(page);
+          rows.push(
+            {
+              bench: BENCH,
+              name: `city selector: tap to first frame, first opening${at}`,
+              value: Math.round(first),
+              unit: 'ms',
+              budget: rate > 1 ? 200 : undefined,
+              note: 'the page and the region table load with it',
+            },
+            {
+              bench: BENCH,
+              name: `city selector: tap to first frame, later openings${at} (median of ${RUNS})`,
+              value: Math.round(median(later)),
+              unit: 'ms',
+              budget: rate > 1 ? 200 : undefined,
+            },
+            {
+              bench: BENCH,
+              name: `city selector: longest frame of a drag down the index bar${at}`,
+              value: Math.round(drag * 10) / 10,
+              unit: 'ms',
+              budget: 50,
+            },
+          );
+          await closeSelector(page);
+
+          await page.getByRole('button', { name: '访客' }).tap();
+          const visitors = page.getByTestId('visitor-page');
+          await visitors.getByTestId('visitor-row').first().waitFor({ timeout: 30_000 });
+          const v = await scrollToEnd(visitors, ROWS);
+          rows.push(scrollRow(BENCH, `1,000 visitors scrolled to the end: longest frame${at}`, v, 50));
+          await page.goBack();
+          await page.getByTestId('my-visitor-list').waitFor({ state: 'detached' });
+
+          await page.getByRole('button', { name: '我的粉丝' }).tap();
+          const fans = page.getByTestId('relation-fans');
+          await fans.getByTestId('user-list-item').first().waitFor({ timeout: 30_000 });
+          const f = await scrollToEnd(fans, ROWS);
+          rows.push(scrollRow(BENCH, `1,000 fans scrolled to the end: longest frame${at}`, f, 50));
+        } finally {
+          await context.close();
+        }
+      }
+    } finally {
+      await world.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
