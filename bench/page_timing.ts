@@ -33,8 +33,12 @@ export function addBenchUsers(
   })();
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -52,6 +56,23 @@ export async function signInOnUserPages(page: Page, appUrl: string, label: strin
   await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/user_pages')}`);
   await page.getByRole('button', { name: `登录${label}` }).tap();
   await page.getByTestId('demo-status').getByText('登录完成').waitFor({ timeout: 30_000 });
+}
+
+/** Closes the notices the app's start may open (one per ready step), topmost first. */
+export async function closeNotices(page: Page): Promise<void> {
+  const open = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    try {
+      await open.first().waitFor({ timeout: 1500 });
+    } catch {
+      return;
+    }
+    await open.last().dispatchEvent('click');
+    await open
+      .last()
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .catch(() => undefined);
+  }
 }
 
 export async function throttle(page: Page, rate: number): Promise<void> {

@@ -1,12 +1,13 @@
 // The city selector and the long relation lists in headless Chromium against the sandbox: the
-// selector from the tap to its first frame (first and later openings, here and at 4× CPU
-// throttling), a finger dragged down its index bar, and 1,000 visitors and 1,000 fans of the
+// selector from the tap on the same-city feed's roaming bar to its first frame (first and later
+// openings, here and at 4× CPU throttling), a finger dragged down its index bar, and 1,000 visitors and 1,000 fans of the
 // member 青川 scrolled to their ends, loading their pages on the way.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
 import {
   addBenchUsers,
+  closeNotices,
   phoneContext,
   scrollRow,
   scrollToEnd,
@@ -38,8 +39,21 @@ function seedLongLists(sandbox: BenchSandbox): void {
   });
 }
 
-const openSelector = (page: Page) =>
-  tapToFrame(page, page.getByRole('button', { name: '选择城市' }), '.city-selector .city-row');
+const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+
+/** The signed-in app started as a user starts it, on the same-city feed with its roaming bar. */
+async function toRoamingBar(page: Page, appUrl: string): Promise<Locator> {
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('tablist').first().waitFor({ timeout: 30_000 });
+  await closeNotices(page);
+  await page.getByRole('tab', { name: '发现' }).tap();
+  await page.getByRole('tab', { name: '同城' }).tap();
+  const bar = page.getByTestId('city-roaming-bar');
+  await bar.getByText('杭州市').waitFor({ timeout: 30_000 });
+  return bar;
+}
+
+const openSelector = (page: Page, bar: Locator) => tapToFrame(page, bar, '.city-selector .city-row');
 
 async function closeSelector(page: Page): Promise<void> {
   await page.goBack();
@@ -86,16 +100,18 @@ const bench: Bench = {
     try {
       for (const rate of [1, 4]) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
-        const context = await phoneContext(browser);
+        const context = await phoneContext(browser, { geolocation: HANGZHOU });
         const page = await context.newPage();
         try {
           await signInOnUserPages(page, url, MEMBER.label);
+          const bar = await toRoamingBar(page, url);
+          await page.waitForTimeout(500);
           await throttle(page, rate);
-          const first = await openSelector(page);
+          const first = await openSelector(page, bar);
           await closeSelector(page);
           const later: number[] = [];
           for (let run = 0; run < RUNS; run++) {
-            later.push(await openSelector(page));
+            later.push(await openSelector(page, bar));
             if (run < RUNS - 1) await closeSelector(page);
           }
           // Let the page finish sliding in before the finger goes down.
@@ -127,6 +143,7 @@ const bench: Bench = {
           );
           await closeSelector(page);
 
+          await signInOnUserPages(page, url, MEMBER.label);
           await page.getByRole('button', { name: '访客' }).tap();
           const visitors = page.getByTestId('visitor-page');
           await visitors.getByTestId('visitor-row').first().waitFor({ timeout: 30_000 });

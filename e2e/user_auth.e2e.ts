@@ -202,7 +202,10 @@ describe('real-person verification', () => {
   it('with immediate locking, the lock stays away during the camera and comes back after', async () => {
     const page = await phone('星野（未认证）');
     await page.getByRole('button', { name: '开启密码锁（立即锁定）' }).tap();
-    await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('开启密码锁完成');
+    // The passcode's verifier is a slow key derivation: a busy machine takes seconds.
+    await expect
+      .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
+      .toBe('开启密码锁完成');
     await openAuth(page);
     await startToCamera(page);
     await hideAndShow(page);
