@@ -6,6 +6,7 @@ import { md5 } from '../crypto';
 import { ApiCaller, callerAs, RelaySocket } from '../protocol_client';
 import { overrideConfigDocument } from '../routes/common';
 import { grantIMToken } from '../routes/messages';
+import { lastSmsCode } from '../sms';
 import { remainingGreetings } from '../routes/settings';
 import { type Sandbox, startSandbox } from '../server';
 import { RELAY_CODES } from './im_relay';
@@ -148,6 +149,30 @@ describe('IM sessions end with the login', () => {
     // The device that changed it goes on, over the API and the relay.
     expect((await p.api.call('GET', '/app/user/getIMToken')).code).toBe(200);
     expect(await p.relay.send(B)).toMatchObject({ ok: true });
+  });
+
+  it.each<[string, (api: ApiCaller) => Promise<{ code: number }>]>([
+    [
+      'a password reset by SMS',
+      async (api) => {
+        const username = `139${String(A).padStart(8, '0')}`;
+        expect((await api.call('POST', '/app/resetPwVerifyCode', { username })).code).toBe(200);
+        const code = lastSmsCode(sb.ctx, username);
+        return api.call('POST', '/app/resetPw', { username, code, password: md5('reset-password') });
+      },
+    ],
+    ['an account deletion', (api) => api.call('POST', '/app/user/accountCancellation', {})],
+  ])('%s ends every device of the account, API and IM', async (_name, end) => {
+    const phone = await device(A);
+    const tablet = await device(A);
+    expect((await end(phone.api)).code).toBe(200);
+    for (const d of [phone, tablet]) {
+      await d.relay.waitClosed();
+      expect(d.relay.pushed.at(-1)).toMatchObject({ op: 'ended', code: RELAY_CODES.sessionEnded });
+      expect((await d.api.call('GET', '/app/user/getIMToken')).code).toBe(401);
+      const again = await (await freshSocket()).login(A, d.imToken);
+      expect(again).toMatchObject({ ok: false });
+    }
   });
 
   it('a freeze closes the sockets and a frozen account cannot log in to the relay', async () => {

@@ -170,8 +170,10 @@ const ManagedFaceGridItem = observer(function ManagedFaceGridItem(props: {
   );
 });
 
-/** The own stickers and favourites: add, delete, and drag into order. */
-/** `state`: a state over another face store (the development pages measure the grid with one). */
+/**
+ * The own stickers and favourites: add, delete, and drag into order. `state`: a state over another
+ * face store (the development pages measure the grid with one).
+ */
 export const CustomFaceManagePage = observer(function CustomFaceManagePage(props: {
   state?: CustomFaceManageState;
 }) {
