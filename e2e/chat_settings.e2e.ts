@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
@@ -124,6 +125,80 @@ describe('intimacy', () => {
     await a.page.getByTestId('intimate-badge').tap();
     await a.page.getByTestId('intimate-panel').getByText('亲密值', { exact: true }).waitFor();
     await a.page.screenshot({ path: 'test-results/chat_settings--intimacy.png' });
+  });
+});
+
+/** 30°15′N, as the camera writes it: three rationals no other part of the file holds. */
+const LATITUDE = [30, 1, 15, 1, 4321, 100];
+
+function latitudeBytes(): Buffer {
+  const b = Buffer.alloc(24);
+  LATITUDE.forEach((n, i) => {
+    b.writeUInt32BE(n, i * 4);
+  });
+  return b;
+}
+
+/** A drawn JPEG with a camera's EXIF block in front: orientation 1 and a GPS directory. */
+function jpegWithPlace(): Buffer {
+  const tiff = Buffer.alloc(8 + 2 + 24 + 4 + 2 + 12 + 4 + 24);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  tiff.writeUInt16BE(2, 8);
+  tiff.writeUInt16BE(0x0112, 10);
+  tiff.writeUInt16BE(3, 12);
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt16BE(1, 18);
+  const gps = 8 + 2 + 24 + 4;
+  tiff.writeUInt16BE(0x8825, 22);
+  tiff.writeUInt16BE(4, 24);
+  tiff.writeUInt32BE(1, 26);
+  tiff.writeUInt32BE(gps, 30);
+  tiff.writeUInt16BE(1, gps);
+  tiff.writeUInt16BE(0x0002, gps + 2);
+  tiff.writeUInt16BE(5, gps + 4);
+  tiff.writeUInt32BE(3, gps + 6);
+  tiff.writeUInt32BE(gps + 18, gps + 10);
+  latitudeBytes().copy(tiff, gps + 18);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const head = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 255]);
+  const drawn = readFileSync(
+    new URL('../src/pages/details/chat_im/set_background/bg/chat-bg-01.jpg', import.meta.url),
+  );
+  return Buffer.concat([drawn.subarray(0, 2), head, body, drawn.subarray(2)]);
+}
+
+describe('pictures in a chat', () => {
+  it('reach the peer without the place they were taken', async () => {
+    const me = 20364;
+    const peer = 20365;
+    const picked = jpegWithPlace();
+    expect(picked.includes(latitudeBytes())).toBe(true);
+    await sandbox.imInject(peer, me, '发张照片看看');
+    await sandbox.imInject(me, peer, '好的');
+    const a = await signIn(me);
+    const b = await signIn(peer);
+    for (const id of [me, peer]) await sandbox.setAccount(id, { loginVersion: '2.12.0' });
+    await openFromList(a.page, peer);
+    await openFromList(b.page, me);
+    await a.page.getByRole('button', { name: '更多' }).tap();
+    await pickThroughPicker(
+      a.page,
+      a.page.getByTestId('chat-more-panel').getByRole('button', { name: '照片', exact: true }),
+      [{ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picked }],
+    );
+    const picture = b.page.getByTestId('chat-picture').last();
+    await picture.tap({ timeout: 20_000 });
+    const full = b.page.getByTestId('viewer-full');
+    await full.waitFor({ timeout: 15_000 });
+    const src = await full.getAttribute('src');
+    if (!src?.startsWith('http')) throw new Error(`no address of the sent file: ${src}`);
+    const sent = Buffer.from(await (await fetch(src)).arrayBuffer());
+    // The same picture, full size, without the GPS directory.
+    expect(sent.length).toBe(picked.length);
+    expect(sent.includes(latitudeBytes())).toBe(false);
+    expect(sent.subarray(sent.length - 2000).equals(picked.subarray(picked.length - 2000))).toBe(true);
   });
 });
 
