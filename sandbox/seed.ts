@@ -6,6 +6,7 @@ import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
+import { seedChatCards } from './seed_chat_cards';
 import { seedChatMediaUsers } from './seed_chat_media';
 import { seedProfileGifts } from './seed_profile_gifts';
 import { seedChatSettingsUsers, seedSystemNotices } from './seed_chat_settings';
@@ -172,4 +173,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   // The demo account's likes and comments, on the posts the seeds above gave it.
   seedInteractions(ctx);
   seedInteractionTestUsers(ctx);
+  // After the content seed, which clears every post and contrast.
+  seedChatCards(ctx);
 }

@@ -8,6 +8,7 @@ import { IMStore, wireOf } from './im/im_store';
 import { solidMp4 } from './mp4';
 import { encodePng } from './png';
 import { SOCIAL_USER_FIRST_ID } from './seed_social';
+import { userInfoJson } from './users';
 
 export const CHAT_MEDIA_FIRST_ID = 20230;
 export const CHAT_MEDIA_COUNT = 20;
@@ -205,6 +206,21 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
       });
     }
   }
+  if (voice) {
+    lines.push({
+      from: 10002,
+      to: 10001,
+      body: {
+        type: 'VOICE',
+        localPath: '',
+        remotePath: ctx.fileUrl(voice.name),
+        displayName: 'hello.wav',
+        fileSize: 0,
+        duration: 1,
+      },
+    });
+  }
+  lines.push(...shareLines(ctx, image(cover, 64, 112)));
   ctx.db.transaction(() => {
     lines.forEach((line, i) => {
       const time = start + i * 60_000;
@@ -225,4 +241,95 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
       store.enqueue(line.from, frame, null);
     });
   })();
+}
+
+/**
+ * Shares from 10002 to 10001: a picture post, a voice post and a contrast that exist, and a post
+ * that is gone from the server, whose card turns into the deleted card once it is opened.
+ */
+function shareLines(
+  ctx: SandboxContext,
+  picture: Record<string, unknown>,
+): Array<{ from: number; to: number; body: Record<string, unknown>; attributes: Record<string, unknown> }> {
+  const post = (dynType: number) =>
+    ctx.db
+      .prepare(
+        `SELECT dynamic_id, user_id, dyn_type, content, imgs, voice FROM dynamics
+         WHERE dyn_type = ? AND is_del = 0 AND dyn_status = 1 AND dyn_visible_range = 1
+         ORDER BY dynamic_id LIMIT 1`,
+      )
+      .get(dynType) as
+      | {
+          dynamic_id: number;
+          user_id: number;
+          dyn_type: number;
+          content: string;
+          imgs: string;
+          voice: string;
+        }
+      | undefined;
+  const dynamicJson = (r: NonNullable<ReturnType<typeof post>>) => ({
+    dynamicId: r.dynamic_id,
+    userId: r.user_id,
+    dynType: r.dyn_type,
+    content: r.content,
+    imgs: r.imgs,
+    voice: r.voice,
+    isDel: 0,
+    userBase: userInfoJson(ctx, r.user_id, null),
+  });
+  const share = (type: string, shareData: Record<string, unknown>) => ({
+    from: 10002,
+    to: 10001,
+    body: picture,
+    attributes: { type, status: 'send', shareData },
+  });
+  const out: ReturnType<typeof share>[] = [];
+  const pictures = post(1);
+  if (pictures) out.push(share('dynamics', dynamicJson(pictures)));
+  const voicePost = post(3);
+  if (voicePost) out.push(share('dynamics', dynamicJson(voicePost)));
+  const contrast = ctx.db
+    .prepare(
+      `SELECT contrast_id, user_id, front_word, back_word, front_imgs, back_imgs FROM contrasts
+       WHERE is_del = 0 AND con_status = 1 AND con_visible_range = 1 ORDER BY contrast_id LIMIT 1`,
+    )
+    .get() as
+    | {
+        contrast_id: number;
+        user_id: number;
+        front_word: string;
+        back_word: string;
+        front_imgs: string;
+        back_imgs: string;
+      }
+    | undefined;
+  if (contrast) {
+    out.push(
+      share('contrast', {
+        contrastId: contrast.contrast_id,
+        userId: contrast.user_id,
+        conWord: `${contrast.front_word}VS${contrast.back_word}`,
+        frontImgs: contrast.front_imgs,
+        backImgs: contrast.back_imgs,
+        isDel: 0,
+        userBase: userInfoJson(ctx, contrast.user_id, null),
+      }),
+    );
+  }
+  // An id past every post: the server answers that it no longer exists.
+  const last = ctx.db.prepare('SELECT COALESCE(MAX(dynamic_id), 0) AS n FROM dynamics').get() as {
+    n: number;
+  };
+  out.push(
+    share('dynamics', {
+      dynamicId: last.n + 100_000,
+      userId: 10002,
+      dynType: 4,
+      content: '这条动态后来被删掉了',
+      isDel: 0,
+      userBase: userInfoJson(ctx, 10002, null),
+    }),
+  );
+  return out;
 }

@@ -53,6 +53,9 @@ export async function viewerPages(
   return { pages, index: pages.findIndex((m) => m.msgId === tapped.msgId) };
 }
 
+/** The closest a chat picture can be looked at. */
+export const VIEWER_MAX_ZOOM = 5;
+
 /** One page: the preview at once, the full picture once it is on the device (zoom and pan). */
 export function CustomChatImage(props: { message: IMMessage; active: boolean }) {
   const [message, setMessage] = useState(props.message);
@@ -155,7 +158,12 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
 
   if (full) {
     return (
-      <TransformWrapper minScale={1} maxScale={4} doubleClick={{ mode: 'toggle' }} wheel={{ step: 0.2 }}>
+      <TransformWrapper
+        minScale={1}
+        maxScale={VIEWER_MAX_ZOOM}
+        doubleClick={{ mode: 'toggle' }}
+        wheel={{ step: 0.2 }}
+      >
         <TransformComponent
           wrapperStyle={{ width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}

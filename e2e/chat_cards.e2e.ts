@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { SHARED_CONTRAST_ID, SHARED_POST_AUTHOR, SHARED_POST_ID } from '../sandbox/seed_chat_cards';
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
+import { openFromList } from './chat_support';
+import { type Phone, setupPhones } from './harness';
+import { signInByPassword } from './settings_support';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+type User = { userId: number; phone: string };
+const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
+
+async function signIn(u: User): Promise<Phone> {
+  const phone = await newPhone();
+  await signInByPassword(phone, u.phone, 'tovalo123');
+  return phone;
+}
+
+/** Two users who have each written once, so either may open what the other sends. */
+async function talking(a: User, b: User): Promise<void> {
+  await sandbox.imInject(b.userId, a.userId, '你好，交个朋友吧');
+  await sandbox.imInject(a.userId, b.userId, '好呀');
+}
+
+const picture = (name: string) => ({
+  type: 'IMAGE',
+  remotePath: `${inject('sandboxUrl')}/im/files/${name}`,
+  thumbnailRemotePath: `${inject('sandboxUrl')}/im/files/${name}`,
+  width: 320,
+  height: 200,
+});
+
+const author = { userId: SHARED_POST_AUTHOR, oldNickName: '声音10号', nickName: '声音10号' };
+
+async function goBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('chat-message-list').waitFor();
+}
+
+describe('shared posts and contrasts', () => {
+  it('open what they show, and a post gone from the server becomes the deleted card for good', async () => {
+    const A = user(20268);
+    const B = user(SHARED_POST_AUTHOR);
+    await talking(A, B);
+    const share = (type: string, shareData: Record<string, unknown>) =>
+      sandbox.imInjectBody(B.userId, A.userId, picture('0000000000000000000000a1.png'), {
+        type,
+        status: 'send',
+        shareData,
+      });
+    await share('dynamics', {
+      dynamicId: SHARED_POST_ID,
+      userId: B.userId,
+      dynType: 1,
+      content: '周末去海边拍的',
+      imgs: '',
+      userBase: author,
+    });
+    await share('contrast', {
+      contrastId: SHARED_CONTRAST_ID,
+      userId: B.userId,
+      conWord: '白天VS夜晚',
+      userBase: author,
+    });
+    await share('dynamics', {
+      dynamicId: 99_999_999,
+      userId: B.userId,
+      dynType: 4,
+      content: '这条动态后来被删掉了',
+      userBase: author,
+    });
+    const a = await signIn(A);
+    const page = a.page;
+    await openFromList(page, B.userId);
+    const cards = page.getByTestId('share-card');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    await page.screenshot({ path: 'test-results/chat_cards--shares.png' });
+
+    await cards.filter({ hasText: '周末去海边拍的' }).tap();
+    await page.getByTestId('dynamic-detail-page').getByText('周末去海边拍的').waitFor({ timeout: 15_000 });
+    await goBack(page);
+
+    await cards.filter({ hasText: '的反差' }).tap();
+    await page.getByTestId('contrast-open').waitFor({ timeout: 15_000 });
+    await goBack(page);
+
+    await cards.filter({ hasText: '这条动态后来被删掉了' }).tap();
+    const deleted = page.locator('[data-testid=share-card][data-deleted=true]');
+    await deleted.waitFor({ timeout: 15_000 });
+    expect(await deleted.textContent()).toContain('该动态已删除无法查看');
+    await page.screenshot({ path: 'test-results/chat_cards--deleted-share.png' });
+
+    // The mark is kept with the message: a fresh start of the app still draws the deleted card.
+    await page.reload();
+    await openFromList(page, B.userId);
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    await deleted.waitFor();
+    expect(await page.locator('[data-testid=share-card][data-deleted=true]').count()).toBe(1);
+  });
+});
+
+describe('places and drift-bottle replies', () => {
+  it('a place opens the map at its address, and a reply to a card that is gone shows it destroyed', async () => {
+    const A = user(20270);
+    const B = user(20271);
+    await talking(A, B);
+    await sandbox.imInjectBody(B.userId, A.userId, picture('0000000000000000000000a2.png'), {
+      type: 'location',
+      status: 'unread',
+      address: '上海市徐汇区衡山路',
+      latitude: 31.2,
+      longitude: 121.44,
+    });
+    await sandbox.imInjectBody(
+      B.userId,
+      A.userId,
+      { type: 'CUSTOM', event: 'cardDriftBottle', params: {} },
+      { cardId: 99_999_999, replyCardType: 2, replyContent: '你的牌很有意思' },
+    );
+    const a = await signIn(A);
+    const page = a.page;
+    await openFromList(page, B.userId);
+    const card = page.getByTestId('drift-bottle-card');
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => card.getAttribute('data-destroyed'), { timeout: 15_000 }).toBe('true');
+    await card.getByText('已销毁').waitFor();
+    await page.getByTestId('drift-bottle-reply').getByText('你的牌很有意思').waitFor();
+
+    const place = page.getByTestId('location-photo');
+    expect(await place.getByTestId('location-address').textContent()).toBe('上海市徐汇区衡山路');
+    await page.screenshot({ path: 'test-results/chat_cards--place-and-bottle.png' });
+    await place.tap();
+    await page.getByTestId('tl-map-address').getByText('上海市徐汇区衡山路').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/chat_cards--map.png' });
+  });
+});
