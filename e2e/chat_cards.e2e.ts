@@ -137,3 +137,35 @@ describe('places and drift-bottle replies', () => {
     await page.screenshot({ path: 'test-results/chat_cards--map.png' });
   });
 });
+
+describe('giving up the guessing game', () => {
+  /** Both signed in and in the chat; A then sets a word for B. */
+  async function round(a: User, b: User) {
+    await talking(a, b);
+    const pa = await newPhone();
+    const pb = await newPhone();
+    await signInByPassword(pa, a.phone, 'tovalo123');
+    await signInByPassword(pb, b.phone, 'tovalo123');
+    for (const u of [a, b]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
+    await openFromList(pa.page, b.userId);
+    await openFromList(pb.page, a.userId);
+    await pa.page.getByRole('button', { name: '更多' }).tap();
+    await pa.page.getByTestId('chat-more-panel').getByRole('button', { name: '我说你猜' }).tap();
+    const sheet = pa.page.getByTestId('guess-word-sheet');
+    await sheet.getByLabel('谜题').fill('星星');
+    await sheet.getByRole('button', { name: '确定' }).tap();
+    await pb.page.getByTestId('guess-panel').waitFor({ timeout: 15_000 });
+    return [pa.page, pb.page] as const;
+  }
+
+  const panelGone = (page: Page) =>
+    page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
+
+  it('is given up by the guesser on both phones', async () => {
+    const [a, b] = await round(user(20274), user(20275));
+    await b.getByRole('button', { name: '退出猜题' }).tap();
+    await b.getByRole('dialog').getByRole('button', { name: '不想玩了' }).tap();
+    for (const page of [b, a]) await panelGone(page);
+    await b.screenshot({ path: 'test-results/chat_cards--guess-given-up.png' });
+  });
+});
