@@ -171,6 +171,36 @@ describe('drift-bottle cards take only the caller’s own uploads', () => {
     expect(await card('image/cccccccccccccccccccccccc.png')).toMatchObject({ code: 400, msg: '图片无效' });
     expect((await card(mine)).code).toBe(200);
   });
+
+  it('a reply takes only an own stored voice, and nothing is kept of a refused one', async () => {
+    const mine = 'audio/aaaaaaaaaaaaaaaaaaaaaaaa.wav';
+    const theirs = 'audio/bbbbbbbbbbbbbbbbbbbbbbbb.wav';
+    const file = db().prepare(
+      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    file.run(mine, USER, 'audio/wav', Buffer.from('x'), clock);
+    file.run(theirs, 10001, 'audio/wav', Buffer.from('x'), clock);
+    const cardId = Number(
+      db()
+        .prepare(
+          'INSERT INTO cards (user_id, card_type, reply_type, content, sex, a_time) VALUES (?, 1, 2, ?, 1, ?)',
+        )
+        .run(10001, '说说你的故事', clock).lastInsertRowid,
+    );
+    db()
+      .prepare('INSERT INTO card_deals (user_id, card_id, dealt_at, opened_at) VALUES (?, ?, ?, ?)')
+      .run(USER, cardId, clock, clock);
+    const api = callerAs(sb, USER);
+    const reply = (voice: string) =>
+      api.call('POST', '/app/card/replyCard', { cardId, voice, toUserId: 10001 });
+    const kept = () => db().prepare('SELECT COUNT(*) AS n FROM card_replies WHERE card_id = ?').get(cardId);
+    for (const voice of [theirs, 'audio/cccccccccccccccccccccccc.wav']) {
+      expect(await reply(voice)).toMatchObject({ code: 400, msg: '语音无效' });
+      expect(kept()).toEqual({ n: 0 });
+    }
+    expect((await reply(mine)).code).toBe(200);
+    expect(kept()).toEqual({ n: 1 });
+  });
 });
 
 describe('short texts refuse control and direction characters', () => {
