@@ -243,6 +243,9 @@ describe('chat looks', () => {
     const looks = page.getByTestId('set-background-page');
     const active = looks.locator('.adm-tabs-tab-active');
     const pager = await settledBox(page, looks.locator('.tl-tab-pager'));
+    // The page has just slid in: the compositor learns where sideways drags belong to the page a
+    // moment after it has come to rest.
+    await page.waitForTimeout(300);
     const y = pager.y + pager.height / 2;
     await touchDrag(page, { x: pager.x + pager.width - 30, y }, { x: pager.x + 40, y }, 10);
     await expect.poll(() => active.textContent()).toBe('气泡');
