@@ -2,21 +2,12 @@
 // ladder (time to the stored file, the longest main-thread task meanwhile, the encodes run), and
 // a long-press drag across the management grid of 200 stickers (the share of frames over 16.7 ms).
 import type { Page } from 'playwright-core';
+import type { FacesBench } from '../src/pages/dev/chat_faces_bench_demo';
 import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, percentile } from './lib';
+import { phoneContext } from './page_timing';
 
 const FACES = 200;
-
-type FacesBench = {
-  ladder(): Promise<{
-    ms: number;
-    encodes: number;
-    sourceBytes: number;
-    storedBytes: number;
-    longestTask: number;
-  }>;
-  showGrid(count: number): Promise<void>;
-};
 
 /** Frame times while a finger holds the first sticker, then drags it down the grid and back. */
 async function dragFrames(page: Page): Promise<number[]> {
@@ -68,13 +59,7 @@ const bench: Bench = {
     const rows: BenchRow[] = [];
     try {
       const { url, browser } = await world.open();
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.goto(`${url}/?route=${encodeURIComponent('/dev/chat_faces_bench')}`);
       await page.waitForFunction(() => !!(window as unknown as { __facesBench?: unknown }).__facesBench);

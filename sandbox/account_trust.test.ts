@@ -156,15 +156,21 @@ describe('profile edit limits are the server’s', () => {
   });
 });
 
+/** One stored upload of the caller's and one of another user's, of a kind. */
+function storedUploads(kind: string, ext: string, mime: string): { mine: string; theirs: string } {
+  const mine = `${kind}/aaaaaaaaaaaaaaaaaaaaaaaa.${ext}`;
+  const theirs = `${kind}/bbbbbbbbbbbbbbbbbbbbbbbb.${ext}`;
+  const file = db().prepare(
+    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  file.run(mine, USER, mime, Buffer.from('x'), clock);
+  file.run(theirs, 10001, mime, Buffer.from('x'), clock);
+  return { mine, theirs };
+}
+
 describe('drift-bottle cards take only the caller’s own uploads', () => {
   it('refuses another user’s picture and a name that was never uploaded, takes an own one', async () => {
-    const mine = 'image/aaaaaaaaaaaaaaaaaaaaaaaa.png';
-    const theirs = 'image/bbbbbbbbbbbbbbbbbbbbbbbb.png';
-    const file = db().prepare(
-      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    file.run(mine, USER, 'image/png', Buffer.from('x'), clock);
-    file.run(theirs, 10001, 'image/png', Buffer.from('x'), clock);
+    const { mine, theirs } = storedUploads('image', 'png', 'image/png');
     const api = callerAs(sb, USER);
     const card = (imgs: string) => api.call('POST', '/app/card/add', { cardType: 1, replyType: 1, imgs });
     expect(await card(theirs)).toMatchObject({ code: 400, msg: '图片无效' });
@@ -173,13 +179,7 @@ describe('drift-bottle cards take only the caller’s own uploads', () => {
   });
 
   it('a reply takes only an own stored voice, and nothing is kept of a refused one', async () => {
-    const mine = 'audio/aaaaaaaaaaaaaaaaaaaaaaaa.wav';
-    const theirs = 'audio/bbbbbbbbbbbbbbbbbbbbbbbb.wav';
-    const file = db().prepare(
-      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    file.run(mine, USER, 'audio/wav', Buffer.from('x'), clock);
-    file.run(theirs, 10001, 'audio/wav', Buffer.from('x'), clock);
+    const { mine, theirs } = storedUploads('audio', 'wav', 'audio/wav');
     const cardId = Number(
       db()
         .prepare(

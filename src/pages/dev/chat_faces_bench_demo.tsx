@@ -14,20 +14,22 @@ import { CustomFaceManager } from '../details/chat_im/utils/custom_face_manager'
  * grid holding 200 own stickers. The store here is its own (user 1, preferences in memory, the
  * app's real file system and picture worker), so nothing of a signed-in account is touched.
  */
+export interface FacesBench {
+  /** Adds an own sticker from a drawn 12 MP JPEG: time to the stored file, encodes, longest task. */
+  ladder(): Promise<{
+    ms: number;
+    encodes: number;
+    sourceBytes: number;
+    storedBytes: number;
+    longestTask: number;
+  }>;
+  /** Fills the store with `count` small stickers and shows the management grid over it. */
+  showGrid(count: number): Promise<void>;
+}
+
 declare global {
   interface Window {
-    __facesBench?: {
-      /** Adds an own sticker from a drawn 12 MP JPEG: time to the stored file, encodes, longest task. */
-      ladder(): Promise<{
-        ms: number;
-        encodes: number;
-        sourceBytes: number;
-        storedBytes: number;
-        longestTask: number;
-      }>;
-      /** Fills the store with `count` small stickers and shows the management grid over it. */
-      showGrid(count: number): Promise<void>;
-    };
+    __facesBench?: FacesBench;
   }
 }
 
