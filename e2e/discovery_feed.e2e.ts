@@ -180,6 +180,29 @@ describe('topics', () => {
     await topic.waitFor();
     await topic.getByText('今日穿搭', { exact: true }).waitFor();
     await expect.poll(() => topic.getByTestId('activity-card').count()).toBeGreaterThan(0);
+
+    // A pull stretches the header from its lower edge; let go past the trigger, it asks again.
+    const stretch = topic.getByTestId('flexible-header-stretch');
+    const rest = await stretch.boundingBox();
+    await sandbox.clearLog();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: 200, y: 300 + i * 24 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(100);
+    const pulled = await stretch.boundingBox();
+    await page.screenshot({ path: 'test-results/discovery-topic-pulled.png' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    expect(pulled?.height ?? 0).toBeGreaterThan((rest?.height ?? 0) + 80);
+    await expect
+      .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/dynamic/selectTopicDynamicList'))
+      .toBe(true);
   });
 });
 

@@ -11,16 +11,18 @@ import { ActivityCard } from '../../../common/widgets/business/activity_card/act
 import { EEmptyType, EmptyData } from '../../../common/widgets/business/text/empty_data';
 import { TLImageNetwork } from '../../../common/widgets/business/user_avatar/tl_image_network';
 import { showMoreSlidingPanel } from '../../../common/widgets/business/widgets/more_panel/more_panels';
-import {
-  RefreshContainer,
-  RefreshController,
-  TLLoadingIndicator,
-} from '../../../common/widgets/refresh_list';
+import { TLLoadingIndicator } from '../../../common/widgets/refresh_list';
 import { TLScaffold } from '../../../common/widgets/tl_scaffold';
 import { openFollowedPost } from '../../main/detect/widgets/follow_tab_page/follow_tab_page';
+import { SliverFlexibleHeader } from '../../main/user/widgets/sliver_flexible_header';
+// The stretching header's own rules live with the me tab's stylesheet.
+import '../../main/user/widgets/user_view.css';
 import { showComment } from '../dynamic_detail_page/recommend_dynamic/recommend_dynamic';
 import { TopicState } from './topic_state';
 import './topic_view.css';
+
+/** The header's height at rest, in design units. */
+const HEADER_HEIGHT = 238;
 
 function publish(state: TopicState): void {
   void TLRouter.goPublishTrendsPage({
@@ -28,13 +30,48 @@ function publish(state: TopicState): void {
   });
 }
 
+/** The topic's posts and the list's end; it follows the state itself, as the header calls it. */
+const TopicPosts = observer(function TopicPosts({ state }: { state: TopicState }) {
+  return (
+    <>
+      {state.dataList.map((d, i) => (
+        <ActivityCard
+          key={`${d.dynamicId}-${i}`}
+          dynamic={d}
+          margin={dp(8)}
+          onComment={() => showComment(d)}
+          onMore={() =>
+            showMoreSlidingPanel({
+              onReport: () =>
+                void TLRouter.goReportPage('dynamic', d.userBase?.userId ?? undefined, {
+                  dynamicId: d.dynamicId ?? undefined,
+                }),
+            })
+          }
+          onOpenOther={() => openFollowedPost(d)}
+        />
+      ))}
+      {!state.isLoading && state.dataList.length === 0 ? (
+        <div style={{ paddingTop: dp(94) }}>
+          <EmptyData type={EEmptyType.follow} fillHeight={false} fontSize={14} text="赶紧来参与吧" />
+        </div>
+      ) : !state.isLoading && !state.hasMore ? (
+        <div className="tl-topic-end">已经到底了</div>
+      ) : (
+        <div className="tl-topic-more">
+          <TLLoadingIndicator />
+        </div>
+      )}
+    </>
+  );
+});
+
 /** One topic: its header, then its posts as cards, pages appended at the end of the list. */
 export const TopicView = observer(function TopicView() {
   const args = useRouteArguments<{ topicId: number }>();
   const [state] = useState(
     () => new TopicState(Number.isInteger(args.topicId) ? (args.topicId as number) : null),
   );
-  const [controller] = useState(() => new RefreshController());
   useEffect(() => {
     void state.refresh();
     void state.getTopicInfo();
@@ -53,89 +90,53 @@ export const TopicView = observer(function TopicView() {
         ) : undefined
       }
       body={
-        <div
-          className="tl-topic-body"
-          data-testid="topic-page"
-          onScrollCapture={(e) => {
-            const el = e.target as HTMLElement;
-            state.setPinned(el.scrollTop);
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) void state.loadMore();
-          }}
-        >
-          <RefreshContainer
-            controller={controller}
-            onRefresh={async () => {
-              await state.refresh();
-              controller.finishRefresh();
+        <div className="tl-topic-body" data-testid="topic-page">
+          <SliverFlexibleHeader
+            visibleExtent={HEADER_HEIGHT}
+            testId="topic-scroll"
+            onScroll={(offset, max) => {
+              state.setPinned(offset);
+              if (offset >= max - 4) void state.loadMore();
             }}
-            child={
+            onRefresh={() => state.refresh()}
+            indicator={<TLLoadingIndicator />}
+            stretch={
               <>
-                <div className="tl-topic-header">
-                  <div className="tl-topic-bg">
-                    <TLImageNetwork
-                      url={TLFile.getFileUrl(t.bgImg, { percentage: 30 })}
-                      fit="cover"
-                      errorImage="assets/images/def/def-cover.png"
-                      placeholderImage="assets/images/def/def-cover.png"
-                    />
-                  </div>
-                  <div className="tl-topic-shade" />
-                  <div className={`tl-topic-text${state.isPinned ? ' tl-topic-text-off' : ''}`}>
-                    <div className="tl-topic-name" style={{ fontSize: sp(20) }}>
-                      <img src={assetUrl('assets/images/svg/topic-icon.svg')} alt="" />
-                      <span>{t.name ?? ''}</span>
-                    </div>
-                    <div className="tl-topic-counts">
-                      <span style={{ fontSize: sp(12) }}>
-                        {TLFilter.formatNumber(t.readNum ?? 0)}次浏览,{TLFilter.formatNumber(t.quoteNum ?? 0)}
-                        条参与
-                      </span>
-                      <button type="button" className="tl-topic-join" onClick={() => publish(state)}>
-                        <img src={assetUrl('assets/images/svg/publish-topic-icon.svg')} alt="" />
-                        参与
-                      </button>
-                    </div>
-                    <div className="tl-topic-desc" style={{ fontSize: sp(14) }}>
-                      {t.content ?? ''}
-                    </div>
-                  </div>
-                </div>
-                {state.dataList.map((d, i) => (
-                  <ActivityCard
-                    key={`${d.dynamicId}-${i}`}
-                    dynamic={d}
-                    margin={dp(8)}
-                    onComment={() => showComment(d)}
-                    onMore={() =>
-                      showMoreSlidingPanel({
-                        onReport: () =>
-                          void TLRouter.goReportPage('dynamic', d.userBase?.userId ?? undefined, {
-                            dynamicId: d.dynamicId ?? undefined,
-                          }),
-                      })
-                    }
-                    onOpenOther={() => openFollowedPost(d)}
+                <div className="tl-topic-bg">
+                  <TLImageNetwork
+                    url={TLFile.getFileUrl(t.bgImg, { percentage: 30 })}
+                    fit="cover"
+                    errorImage="assets/images/def/def-cover.png"
+                    placeholderImage="assets/images/def/def-cover.png"
                   />
-                ))}
-                {!state.isLoading && state.dataList.length === 0 ? (
-                  <div style={{ paddingTop: dp(94) }}>
-                    <EmptyData
-                      type={EEmptyType.follow}
-                      fillHeight={false}
-                      fontSize={14}
-                      text="赶紧来参与吧"
-                    />
-                  </div>
-                ) : !state.isLoading && !state.hasMore ? (
-                  <div className="tl-topic-end">已经到底了</div>
-                ) : (
-                  <div className="tl-topic-more">
-                    <TLLoadingIndicator />
-                  </div>
-                )}
+                </div>
+                <div className="tl-topic-shade" />
               </>
             }
-          />
+            over={
+              <div className={`tl-topic-text${state.isPinned ? ' tl-topic-text-off' : ''}`}>
+                <div className="tl-topic-name" style={{ fontSize: sp(20) }}>
+                  <img src={assetUrl('assets/images/svg/topic-icon.svg')} alt="" />
+                  <span>{t.name ?? ''}</span>
+                </div>
+                <div className="tl-topic-counts">
+                  <span style={{ fontSize: sp(12) }}>
+                    {TLFilter.formatNumber(t.readNum ?? 0)}次浏览,{TLFilter.formatNumber(t.quoteNum ?? 0)}
+                    条参与
+                  </span>
+                  <button type="button" className="tl-topic-join" onClick={() => publish(state)}>
+                    <img src={assetUrl('assets/images/svg/publish-topic-icon.svg')} alt="" />
+                    参与
+                  </button>
+                </div>
+                <div className="tl-topic-desc" style={{ fontSize: sp(14) }}>
+                  {t.content ?? ''}
+                </div>
+              </div>
+            }
+          >
+            {() => <TopicPosts state={state} />}
+          </SliverFlexibleHeader>
           <div className={`tl-topic-bar${state.isPinned ? ' tl-topic-bar-pinned' : ''}`}>
             <button
               type="button"

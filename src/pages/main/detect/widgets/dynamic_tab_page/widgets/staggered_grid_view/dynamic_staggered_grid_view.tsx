@@ -82,6 +82,7 @@ const MasonryGrid = observer(function MasonryGrid(props: {
           <div
             key={item.key}
             className="tl-masonry-cell"
+            data-index={item.index}
             data-lane={item.lane}
             style={{
               width: `${column}px`,
