@@ -116,8 +116,11 @@ async function videoSwipes(phone: BenchPhone): Promise<{ starts: number[]; video
       const page = root.querySelector(`[data-testid="pager-page"][data-index="${now}"]`);
       if (!page?.querySelector('[data-testid="video-dynamic"]')) return;
       const check = () => {
-        // Swiped on before it played: the page no longer counts.
-        if (root.dataset.index !== now) return;
+        // Swiped on before it played: it took at least as long as the page was shown.
+        if (root.dataset.index !== now) {
+          w.__videoStarts.push(performance.now() - start);
+          return;
+        }
         const v = page.querySelector('[data-testid="video-dynamic"] video') as HTMLVideoElement | null;
         if (v && !v.paused && v.currentTime > 0) {
           w.__videoStarts.push(performance.now() - start);
