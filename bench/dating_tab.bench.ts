@@ -1,0 +1,385 @@
+// The dating tab in headless Chromium against a sandbox holding 1,000 extra people around the
+// nearby card's city: the across grid and the nearby list, every page loaded and then scrolled at
+// 4× CPU throttling (a mid-range phone) for a viewer without membership, so the nearby blur is
+// on; the tap on the filter icon to the sheet's first frame; the sandbox's nearby query over
+// 10,000 people; and the gzip size of the tab's own chunk.
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PageListReqEntity } from '../src/common/api/entities/base_entity';
+import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
+import { DatingAPI } from '../src/common/api/models/dating_api';
+import type { ApiRequest } from '../sandbox/api';
+import type { SandboxContext } from '../sandbox/context';
+import { md5 } from '../sandbox/crypto';
+import { DEMO_COST, passwordVerifier } from '../sandbox/passwords';
+import { datingRoutes } from '../sandbox/routes/dating';
+import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
+import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
+import { benchResults, startBrowserWorld } from './browser_world';
+import { signedInWorld } from './client_world';
+import { type Bench, type BenchRow, median, percentile } from './lib';
+
+const BENCH = 'dating_tab';
+const LIST_USERS = 1000;
+const QUERY_USERS = 10_000;
+/** A seeded person of the card's city without membership: the nearby blur is on for them. */
+const VIEWER = DATING_DEMO_FIRST_ID + 1;
+const FIRST_EXTRA_ID = 900_000;
+const DROPPED_MS = 16.7;
+
+/** `n` people near the card's city, all seen in the last hours, written straight to the sandbox. */
+function addPeople(ctx: SandboxContext, n: number): void {
+  const now = ctx.now();
+  const salt = md5('salt-dating-bench').slice(0, 16);
+  const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
+  const insert = ctx.db.prepare(
+    `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
+       about_me, city, position, lng, lat, status, reg_time, is_online, offline_time, accept_sex, master, master_deg,
+       slave, slave_deg, height, weight)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', '周末一起去海边', ?, ?, ?, ?, 0, ?, ?, ?, 0, ?, 2, ?, 1, 170, 55)`,
+  );
+  ctx.db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const id = FIRST_EXTRA_ID + i;
+      insert.run(
+        id,
+        `139${String(id).padStart(8, '0')}`,
+        salt,
+        hash,
+        `附近${i}`,
+        i % 2 ? 1 : 2,
+        Math.floor((now - (20 + (i % 15)) * 365.25 * 86_400_000) / 1000),
+        CARD_CITY.city,
+        `${CARD_CITY.city}-${CARD_CITY.district}`,
+        Number((CARD_CITY.lng + ((i % 41) - 20) * 0.002).toFixed(6)),
+        Number((CARD_CITY.lat + ((Math.floor(i / 41) % 41) - 20) * 0.002).toFixed(6)),
+        now - (5 + (i % 30)) * 86_400_000,
+        i % 3 === 0 ? 1 : 0,
+        now - (i + 1) * 30_000,
+        i % 3 === 0 ? 2 : 0,
+        i % 3 === 0 ? 0 : 1,
+      );
+    }
+  })();
+}
+
+async function closeNotices(page: Page): Promise<void> {
+  const open = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    try {
+      await open.first().waitFor({ timeout: 1500 });
+    } catch {
+      return;
+    }
+    await open.last().dispatchEvent('click');
+    await open
+      .last()
+      .waitFor({ state: 'hidden', timeout: 3000 })
+      .catch(() => undefined);
+  }
+}
+
+async function signIn(page: Page, url: string, phone: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByPlaceholder('请输入登录手机号').fill(phone);
+  await page.getByPlaceholder('请输入登录密码').fill(SOCIAL_PASSWORD);
+  await page.getByRole('checkbox', { name: '同意条款' }).tap();
+  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
+  await closeNotices(page);
+}
+
+/** Marks the scrolling element of a dating sub-tab (its tallest scrollable descendant). */
+async function markScroller(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).evaluate((root) => {
+    let best: HTMLElement | null = null;
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const s = getComputedStyle(el).overflowY;
+      if ((s === 'auto' || s === 'scroll') && el.scrollHeight > el.clientHeight + 10)
+        if (!best || el.scrollHeight > best.scrollHeight) best = el;
+    }
+    if (!best) throw new Error('找不到列表的滚动区域');
+    best.dataset.benchScroller = '1';
+  });
+}
+
+const SCROLLER = '[data-bench-scroller="1"]';
+
+/** Scrolls to the end until the list holds its 1,000 rows or no page comes any more. */
+async function loadAll(page: Page, testId: string): Promise<number> {
+  await markScroller(page, testId);
+  let quiet = 0;
+  let last = -1;
+  for (let round = 0; round < 800 && quiet < 16; round++) {
+    const n = await page.getByTestId(testId).evaluate(
+      (root, { find, back }) => {
+        const el = root.querySelector<HTMLElement>(find);
+        // Every other round a step back, so the move to the end is a scroll even when already there.
+        if (el) el.scrollTop = back ? el.scrollHeight - el.clientHeight - 80 : el.scrollHeight;
+        const w = window as unknown as { __rows?: number };
+        for (const r of root.querySelectorAll('[data-index]'))
+          w.__rows = Math.max(w.__rows ?? 0, Number(r.getAttribute('data-index')) + 1);
+        const rows = w.__rows ?? 0;
+        w.__rows = rows;
+        return rows;
+      },
+      { find: SCROLLER, back: round % 2 === 1 },
+    );
+    await page.waitForTimeout(200);
+    quiet = n === last ? quiet + 1 : 0;
+    last = n;
+    if (n >= LIST_USERS) break;
+  }
+  return last;
+}
+
+/** Scrolls from the top by `step` pixels a frame, back and forth; the frame times. */
+async function scrollFrames(page: Page, testId: string, step: number, frames: number): Promise<number[]> {
+  return page.getByTestId(testId).evaluate(
+    (root, { step, frames, find }) =>
+      new Promise<number[]>((done) => {
+        const el = root.querySelector(find) as HTMLElement;
+        el.scrollTop = 0;
+        const times: number[] = [];
+        let last = -1;
+        let n = 0;
+        let s = step;
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          if (n++ >= frames) {
+            done(times);
+            return;
+          }
+          const max = el.scrollHeight - el.clientHeight;
+          const next = el.scrollTop + s;
+          if (next >= max || next <= 0) s = -s;
+          el.scrollTop = Math.min(max, Math.max(0, next));
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step, frames, find: SCROLLER },
+  );
+}
+
+function scrollRows(list: string, times: number[], loaded: number): BenchRow[] {
+  const dropped = times.filter((t) => t > DROPPED_MS).length;
+  return [
+    {
+      bench: BENCH,
+      name: `${list}, ${LIST_USERS} users at 4× CPU throttling: longest frame`,
+      value: Math.round(Math.max(...times) * 10) / 10,
+      unit: 'ms',
+      budget: 50,
+      note: `${loaded} rows loaded; p95 ${percentile(times, 95).toFixed(1)} ms`,
+    },
+    {
+      bench: BENCH,
+      name: `${list}, ${LIST_USERS} users at 4× CPU throttling: frames over 16.7 ms`,
+      value: Math.round((dropped / times.length) * 1000) / 10,
+      unit: '%',
+      budget: 20,
+      note: `${dropped} of ${times.length} frames`,
+    },
+  ];
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Tap on the filter icon to the frame after the sheet is in the page; the sheet is closed again. */
+async function sheetTap(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __sheet?: Promise<number> };
+    w.__sheet = new Promise<number>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const tapped = performance.now();
+          const check = () => {
+            if (!document.querySelector('[data-testid="filter-sheet"]')) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => done(performance.now() - tapped));
+          };
+          requestAnimationFrame(check);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await page.locator('.tl-dating-filter').tap();
+  const ms = await page.evaluate(() => (window as unknown as { __sheet: Promise<number> }).__sheet);
+  await page.getByTestId('filter-sheet').waitFor();
+  await page.goBack();
+  await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function browserRows(): Promise<BenchRow[]> {
+  const world = await startBrowserWorld(BENCH);
+  try {
+    addPeople(world.sandbox.ctx, LIST_USERS);
+    const { url, browser } = await world.open();
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: ['geolocation'],
+      geolocation: { latitude: CARD_CITY.lat, longitude: CARD_CITY.lng },
+    });
+    // tsx keeps function names with a helper that the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    const rows: BenchRow[] = [];
+    try {
+      await signIn(page, url, datingDemoPhone(VIEWER));
+      await page.getByRole('tab', { name: '交友' }).tap();
+      await page.getByTestId('across-card').first().waitFor({ timeout: 30_000 });
+
+      // The sheet's code is loaded by a first opening; the figure is a warm tap.
+      await sheetTap(page);
+      const taps: number[] = [];
+      for (let i = 0; i < 5; i++) taps.push(await sheetTap(page));
+      await throttle(context, page, 4);
+      const slowTaps: number[] = [];
+      for (let i = 0; i < 5; i++) slowTaps.push(await sheetTap(page));
+      await throttle(context, page, 1);
+      rows.push(
+        {
+          bench: BENCH,
+          name: 'tap on the filter icon to the sheet’s first frame (median of 5)',
+          value: Math.round(median(taps)),
+          unit: 'ms',
+          budget: 100,
+        },
+        {
+          bench: BENCH,
+          name: 'tap on the filter icon to the sheet’s first frame at 4× CPU throttling (median of 5)',
+          value: Math.round(median(slowTaps)),
+          unit: 'ms',
+          budget: 100,
+        },
+      );
+
+      // Rows are virtualised: the highest row index drawn so far counts what has loaded.
+      const across = await loadAll(page, 'across-page');
+      await throttle(context, page, 4);
+      rows.push(...scrollRows('across grid', await scrollFrames(page, 'across-page', 50, 400), across));
+      await throttle(context, page, 1);
+
+      await page.getByRole('tab', { name: '附近' }).tap();
+      await page.getByTestId('vicinity-user').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('vicinity-blur').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { __rows?: number }).__rows = 0;
+      });
+      const nearby = await loadAll(page, 'vicinity-page');
+      await throttle(context, page, 4);
+      rows.push(...scrollRows('nearby list', await scrollFrames(page, 'vicinity-page', 50, 400), nearby));
+    } finally {
+      await context.close();
+    }
+    rows.push(chunkRow());
+    return rows;
+  } finally {
+    await world.close();
+  }
+}
+
+/** The gzip size of the tab's own chunk in the build the browser figures ran on. */
+function chunkRow(): BenchRow {
+  const assets = resolve(benchResults, `${BENCH}_dist`, 'assets');
+  const chunk = readdirSync(assets).find((f) => /^dating_view-.*\.js$/.test(f));
+  if (!chunk) throw new Error('构建中没有交友页的代码块');
+  const bytes = gzipSync(readFileSync(resolve(assets, chunk))).length;
+  return {
+    bench: BENCH,
+    name: 'the dating tab’s chunk, gzip',
+    value: Math.round(bytes / 102.4) / 10,
+    unit: 'KB',
+    note: `${chunk}; loads on the tab’s first showing, not with the first screen`,
+  };
+}
+
+/** The nearby list's query, through the client's whole chain, over 10,000 people around the place. */
+async function queryRows(): Promise<BenchRow[]> {
+  const world = await signedInWorld({ userId: DATING_DEMO_FIRST_ID });
+  try {
+    addPeople(world.sandbox.ctx, QUERY_USERS);
+    const ctx = world.sandbox.ctx;
+    const route = datingRoutes(ctx).find((r) => r.path === '/app/near/selectNearUserList');
+    if (!route) throw new Error('沙盒没有附近列表的接口');
+    const handlerMs: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      const req = {
+        method: 'GET',
+        path: route.path,
+        query: { pageNum: String(1 + (i % 10)), pageSize: '20' },
+        body: { lng: CARD_CITY.lng, lat: CARD_CITY.lat },
+        files: [],
+        userId: DATING_DEMO_FIRST_ID,
+        token: '',
+        raw: null,
+        ctx,
+      } as unknown as ApiRequest;
+      const t = performance.now();
+      await route.handler(req);
+      if (i >= 20) handlerMs.push(performance.now() - t);
+    }
+    const samples: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      const filter = new MateUserReqEntity({});
+      filter.lng = CARD_CITY.lng;
+      filter.lat = CARD_CITY.lat;
+      const t = performance.now();
+      const page = await DatingAPI.selectNearUserList(filter, new PageListReqEntity(1 + (i % 10), 20));
+      const ms = performance.now() - t;
+      if (page.list.length !== 20) throw new Error(`附近列表一页只有 ${page.list.length} 条`);
+      if (i >= 20) samples.push(ms);
+    }
+    return [
+      {
+        bench: BENCH,
+        name: `sandbox nearby query over ${QUERY_USERS.toLocaleString('en')} people, 20 rows, p95`,
+        value: Math.round(percentile(handlerMs, 95) * 10) / 10,
+        unit: 'ms',
+        budget: 30,
+        note: `p50 ${median(handlerMs).toFixed(1)} ms over 100 pages; the sandbox's handler alone`,
+      },
+      {
+        bench: BENCH,
+        name: `nearby page over ${QUERY_USERS.toLocaleString('en')} people through the client, p95`,
+        value: Math.round(percentile(samples, 95) * 10) / 10,
+        unit: 'ms',
+        note: `p50 ${median(samples).toFixed(1)} ms over 100 requests on loopback: signature, cipher, readers`,
+      },
+    ];
+  } finally {
+    await world.close();
+  }
+}
+
+const bench: Bench = {
+  name: BENCH,
+  async run() {
+    return [...(await queryRows()), ...(await browserRows())];
+  },
+};
+
+export default bench;
