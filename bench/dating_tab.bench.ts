@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { PageListReqEntity } from '../src/common/api/entities/base_entity';
 import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
 import { DatingAPI } from '../src/common/api/models/dating_api';
@@ -14,6 +14,7 @@ import type { ApiRequest } from '../sandbox/api';
 import type { SandboxContext } from '../sandbox/context';
 import { md5 } from '../sandbox/crypto';
 import { DEMO_COST, passwordVerifier } from '../sandbox/passwords';
+import { demoAvatar } from '../sandbox/png';
 import { datingRoutes } from '../sandbox/routes/dating';
 import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
@@ -38,8 +39,18 @@ function addPeople(ctx: SandboxContext, n: number): void {
     `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
        about_me, city, position, lng, lat, status, reg_time, is_online, offline_time, accept_sex, master, master_deg,
        slave, slave_deg, height, weight)
-     VALUES (?, ?, ?, ?, ?, ?, ?, '', '周末一起去海边', ?, ?, ?, ?, 0, ?, ?, ?, 0, ?, 2, ?, 1, 170, 55)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '周末一起去海边', ?, ?, ?, ?, 0, ?, ?, ?, 0, ?, 2, ?, 1, 170, 55)`,
   );
+  // A few avatars shared by everyone: the across list leaves out people without any picture.
+  const avatars = Array.from({ length: 8 }, (_, k) => {
+    const name = `image/${md5(`dating-bench-avatar-${k}`).slice(0, 24)}[width_96_height_96].png`;
+    ctx.db
+      .prepare(
+        'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, NULL, ?, ?, ?)',
+      )
+      .run(name, 'image/png', demoAvatar(FIRST_EXTRA_ID + k, 96), now);
+    return name;
+  });
   ctx.db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const id = FIRST_EXTRA_ID + i;
@@ -51,6 +62,7 @@ function addPeople(ctx: SandboxContext, n: number): void {
         `附近${i}`,
         i % 2 ? 1 : 2,
         Math.floor((now - (20 + (i % 15)) * 365.25 * 86_400_000) / 1000),
+        avatars[i % avatars.length],
         CARD_CITY.city,
         `${CARD_CITY.city}-${CARD_CITY.district}`,
         Number((CARD_CITY.lng + ((i % 41) - 20) * 0.002).toFixed(6)),
@@ -172,7 +184,38 @@ async function scrollFrames(page: Page, testId: string, step: number, frames: nu
   );
 }
 
-function scrollRows(list: string, times: number[], loaded: number): BenchRow[] {
+/** Main-thread time by kind (ms), from Chromium's counters. */
+async function mainThread(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    task: of('TaskDuration'),
+    script: of('ScriptDuration'),
+    layout: of('LayoutDuration'),
+    style: of('RecalcStyleDuration'),
+  };
+}
+
+/** The scroll's frame times, and where the main thread spent them (ms a frame). */
+async function measuredScroll(
+  cdp: CDPSession,
+  page: Page,
+  testId: string,
+): Promise<{ times: number[]; split: string }> {
+  const before = await mainThread(cdp);
+  const times = await scrollFrames(page, testId, 50, 400);
+  const after = await mainThread(cdp);
+  const per = (k: string) => ((after[k] - before[k]) / times.length).toFixed(1);
+  return {
+    times,
+    split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')})`,
+  };
+}
+
+function scrollRows(list: string, scroll: { times: number[]; split: string }, loaded: number): BenchRow[] {
+  const times = scroll.times;
   const dropped = times.filter((t) => t > DROPPED_MS).length;
   return [
     {
@@ -181,7 +224,7 @@ function scrollRows(list: string, times: number[], loaded: number): BenchRow[] {
       value: Math.round(Math.max(...times) * 10) / 10,
       unit: 'ms',
       budget: 50,
-      note: `${loaded} rows loaded; p95 ${percentile(times, 95).toFixed(1)} ms`,
+      note: `${loaded} rows loaded; p95 ${percentile(times, 95).toFixed(1)} ms; ${scroll.split}`,
     },
     {
       bench: BENCH,
@@ -194,8 +237,7 @@ function scrollRows(list: string, times: number[], loaded: number): BenchRow[] {
   ];
 }
 
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
@@ -246,6 +288,8 @@ async function browserRows(): Promise<BenchRow[]> {
     // tsx keeps function names with a helper that the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     const rows: BenchRow[] = [];
     try {
       await signIn(page, url, datingDemoPhone(VIEWER));
@@ -256,10 +300,10 @@ async function browserRows(): Promise<BenchRow[]> {
       await sheetTap(page);
       const taps: number[] = [];
       for (let i = 0; i < 5; i++) taps.push(await sheetTap(page));
-      await throttle(context, page, 4);
+      await throttle(cdp, 4);
       const slowTaps: number[] = [];
       for (let i = 0; i < 5; i++) slowTaps.push(await sheetTap(page));
-      await throttle(context, page, 1);
+      await throttle(cdp, 1);
       rows.push(
         {
           bench: BENCH,
@@ -279,9 +323,9 @@ async function browserRows(): Promise<BenchRow[]> {
 
       // Rows are virtualised: the highest row index drawn so far counts what has loaded.
       const across = await loadAll(page, 'across-page');
-      await throttle(context, page, 4);
-      rows.push(...scrollRows('across grid', await scrollFrames(page, 'across-page', 50, 400), across));
-      await throttle(context, page, 1);
+      await throttle(cdp, 4);
+      rows.push(...scrollRows('across grid', await measuredScroll(cdp, page, 'across-page'), across));
+      await throttle(cdp, 1);
 
       await page.getByRole('tab', { name: '附近' }).tap();
       await page.getByTestId('vicinity-user').first().waitFor({ timeout: 30_000 });
@@ -290,8 +334,8 @@ async function browserRows(): Promise<BenchRow[]> {
         (window as unknown as { __rows?: number }).__rows = 0;
       });
       const nearby = await loadAll(page, 'vicinity-page');
-      await throttle(context, page, 4);
-      rows.push(...scrollRows('nearby list', await scrollFrames(page, 'vicinity-page', 50, 400), nearby));
+      await throttle(cdp, 4);
+      rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
     } finally {
       await context.close();
     }

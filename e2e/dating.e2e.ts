@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { CARD_CITY } from '../sandbox/seed_dating';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
+import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
+import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones, tagRequests } from './harness';
 import { registerFreshAccount, signInByPassword } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -13,17 +15,26 @@ const PASSWORD = 'dating-own-1';
 /** A new account of its own, a member unless told otherwise, on the dating tab. */
 async function onDatingTab(
   options: { member?: boolean } = {},
-): Promise<{ phone: Phone; page: Page; userId: number }> {
+): Promise<{ phone: Phone; page: Page; userId: number; number: string }> {
   const phone = await newPhone();
   const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+  // Tagged, so its requests are told apart from other files' in the shared log.
+  await tagRequests(phone.page, number);
   // Membership first: the app reads it with the profile at sign-in.
   if (options.member ?? true) await sandbox.setAccount(userId, { memberLevel: 1, memberExpire: inAYear() });
   await phone.context.setGeolocation({ latitude: CARD_CITY.lat, longitude: CARD_CITY.lng });
   await signInByPassword(phone, number, PASSWORD);
   const { page } = phone;
   await page.getByRole('tab', { name: '交友' }).tap();
-  return { phone, page, userId };
+  return { phone, page, userId, number };
 }
+
+/** Requests of `path` sent by the phone tagged `number`. */
+const ownRequests = async (path: string, number: string) =>
+  (await sandbox.log()).filter(
+    (r) =>
+      r.path === path && r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === number),
+  );
 
 const activeRequests = async () =>
   (await sandbox.log()).filter((r) => r.path === '/app/active/selectActiveUserList');
@@ -124,5 +135,68 @@ describe('dating tab', () => {
     await page.getByText('才能向Ta发起申请哦~~').waitFor();
     await page.getByRole('button', { name: '我知道了' }).tap();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('after a restart the cached grid shows before the list answers', async () => {
+    const { phone, page } = await onDatingTab();
+    await page.getByTestId('across-card').first().waitFor();
+    await phone.open();
+    await page.getByRole('tablist').waitFor();
+    // The next answer of the list is held back for a long while.
+    await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: 8000 });
+    const opened = Date.now();
+    await page.getByRole('tab', { name: '交友' }).tap();
+    await page.getByTestId('across-card').first().waitFor({ timeout: 5000 });
+    expect(Date.now() - opened).toBeLessThan(8000);
+    await sandbox.clearFaults();
+  });
+
+  it('a double tap on 交友 refreshes only the sub-tab shown', async () => {
+    const { page, number } = await onDatingTab();
+    await page.getByTestId('across-card').first().waitFor();
+    // Both lists are mounted: 新人 once shown stays.
+    await page.getByRole('tab', { name: '新人' }).tap();
+    await page.getByTestId('newcomer-card').first().waitFor();
+    await page.getByRole('tab', { name: '遇见' }).tap();
+    await page.waitForTimeout(500);
+    const active = (await ownRequests('/app/active/selectActiveUserList', number)).length;
+    const newcomers = (await ownRequests('/app/newUser/selectNewUserList', number)).length;
+    const tab = page.getByRole('tab', { name: '交友' });
+    await tab.tap();
+    await tab.tap();
+    await expect
+      .poll(async () => (await ownRequests('/app/active/selectActiveUserList', number)).length)
+      .toBeGreaterThan(active);
+    await page.waitForTimeout(500);
+    expect((await ownRequests('/app/newUser/selectNewUserList', number)).length).toBe(newcomers);
+  });
+
+  it("two phones: an application from the panel shows in the peer's list", async () => {
+    const peer = 20452;
+    const phone = await newPhone();
+    const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+    await sandbox.setAccount(userId, {
+      memberLevel: 1,
+      memberExpire: inAYear(),
+      master: 1,
+      masterDeg: 2,
+    });
+    // The peer wrote first, so the panel lets the application through.
+    await sandbox.imInject(peer, userId, '你好，交个朋友吧');
+    await signInByPassword(phone, number, PASSWORD);
+    const { page } = phone;
+    await phone.open('/dev/dating_panels');
+    await page.getByTestId(`peer-${peer}`).tap();
+    const panel = page.getByTestId('apply-panel');
+    await panel.getByRole('button', { name: '发起申请' }).tap();
+    await page.getByText('申请成功').waitFor();
+    await panel.waitFor({ state: 'detached' });
+
+    const other = await newPhone();
+    await signInByPassword(other, datingDemoPhone(peer), SOCIAL_PASSWORD);
+    await other.open('/relation_apply_list_page');
+    const waiting = other.page.getByTestId('relation-apply-page').getByTestId('waiting-card');
+    await waiting.getByText('对方申请与你建立圈侣关系').waitFor();
+    await other.page.screenshot({ path: 'test-results/dating--application-received.png' });
   });
 });

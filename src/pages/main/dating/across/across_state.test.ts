@@ -116,6 +116,14 @@ describe('the box entry of the first page', () => {
     next.dispose();
   });
 
+  it("is written also when the footer asked for page 1 before the start's refresh did", async () => {
+    await new AcrossState(async () => page([user(4), user(5)])).onLoad();
+    const next = new AcrossState(() => new Promise(() => {}));
+    next.start();
+    await vi.waitFor(() => expect(ids(next)).toEqual([4, 5]));
+    next.dispose();
+  });
+
   it('that no longer reads is deleted and the page starts empty', async () => {
     await DataCacheHiveService.addCache({ key: ACROSS_CACHE_KEY, data: { not: 'a list' }, expireTime: 0 });
     const s = new AcrossState(async () => page([]));

@@ -97,6 +97,8 @@ export class DatingListPager {
     runInAction(() => (this.loading = true));
     try {
       await this.loader.load(controller);
+      // The list's footer may ask before the start's refresh does: page 1 is then its box entry.
+      if (!this.error) await this.firstPageDone();
     } finally {
       runInAction(() => (this.loading = false));
     }

@@ -21,7 +21,7 @@ import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaffold';
 import { attrFieldsOf, approvedPhotoUrls } from '../utils/dating_list_rules';
-import { PhotoStrip } from '../vicinity/widgets/user_view_item';
+import { ProfilePicture } from '../../../../common/widgets/business/profile_picture/profile_picture';
 import { datingListBody } from '../widgets/list_empty_views';
 import { VICINITY_INSTANT_CHAT_SOURCE, VicinityInstantChatState } from './vicinity_instant_chat_state';
 import '../dating.css';
@@ -72,7 +72,7 @@ export function VicinityInstantChatUserItem(props: {
       </div>
       {photos.length > 0 && (
         <div className="tl-vic-chat-photos">
-          <PhotoStrip photos={photos} />
+          <ProfilePicture photos={photos} />
         </div>
       )}
     </div>

@@ -12,7 +12,7 @@ import { openSheet } from '../../sheet_host';
 import { UserAttrInfo } from '../../tags/attr_tags';
 import { UserTags } from '../../tags/user_tags';
 import { UserNickname } from '../../text/user_nickname';
-import { UserAvatarTest } from '../../user_avatar/user_avatar';
+import { UserRoleContainer } from '../../../../../pages/details/user_detail_page/widgets/profile_sections';
 import { CloseArrow } from '../more_panel/more_panels';
 import {
   type ApplyAction,
@@ -123,7 +123,7 @@ export function ApplyRelationshipSlidingPanel(props: {
         <CloseArrow className="tl-apply-panel-close" onTap={props.onClose} />
       </div>
       <div className="tl-apply-panel-body">
-        <UserAvatarTest user={u} size={80} showVip showAuth />
+        <UserRoleContainer user={u} size={80} />
         <div className="tl-apply-panel-name">
           <UserNickname user={u} fontSize={16} fontWeight={600} />
           <UserTags user={u} showRelation={false} />

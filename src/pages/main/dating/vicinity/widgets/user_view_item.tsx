@@ -1,6 +1,6 @@
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { GeoUtils } from '../../../../../common/utils/models/business';
-import { TLFile } from '../../../../../common/utils/models/file';
+import { ProfilePicture } from '../../../../../common/widgets/business/profile_picture/profile_picture';
 import {
   SignNameWidget,
   UserAttrInfo,
@@ -32,16 +32,6 @@ export function vicinityPlaceLine(
 }
 
 /** The approved photos under a user, small. */
-export function PhotoStrip(props: { photos: string[] }) {
-  return (
-    <span className="tl-vic-photos">
-      {props.photos.map((p, i) => (
-        <img key={`${p}${i}`} src={TLFile.getFileUrl(p, { percentage: 30 })} alt="" />
-      ))}
-    </span>
-  );
-}
-
 /** One user of the nearby list. */
 export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTap: () => void }) {
   const u = props.user;
@@ -87,7 +77,7 @@ export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTa
         </span>
         <UserAttrInfo margin="4px 0 0" showBody={body} {...attrFieldsOf(u)} />
         {(u.aboutMe ?? '') !== '' && u.aboutMeStatus === 1 && <SignNameWidget text={u.aboutMe} />}
-        {photos.length > 0 && <PhotoStrip photos={photos} />}
+        {photos.length > 0 && <ProfilePicture photos={photos} />}
       </span>
     </button>
   );
