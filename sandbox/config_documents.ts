@@ -259,7 +259,7 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
     key: 'app-favorite-rejected-params-config',
     wrapping: 'json',
     value: {
-      favoriteList: '温柔,细心,幽默,健身,旅行,摄影,音乐,美食',
+      favoriteList: 'CD,温柔,细心,幽默,健身,旅行,摄影,音乐,美食',
       rejectedList: '抽烟,酗酒,冷暴力,不守时',
     },
   },

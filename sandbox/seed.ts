@@ -26,6 +26,7 @@ import { seedVoiceChatUsers } from './seed_voice_chat';
 import { seedPersonality } from './seed_personality';
 import { seedDriftBottle } from './seed_drift_bottle';
 import { seedMeTab } from './seed_me_tab';
+import { seedPersonalDetail } from './seed_personal_detail';
 
 export interface DemoUser {
   userId: number;
@@ -175,4 +176,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedInteractionTestUsers(ctx);
   // After the content seed, which clears every post and contrast.
   seedChatCards(ctx);
+  // The own-profile editor's test accounts, after the settings seed that clears edit counts.
+  seedPersonalDetail(ctx);
 }

@@ -105,6 +105,18 @@ export const EDIT_RULES: Record<string, { limit: number; periodDays: number }> =
   attr: { limit: APP_PARAMS_CONFIG.normSMAttrLimit, periodDays: APP_PARAMS_CONFIG.normSMAttrPeriod },
 };
 
+/**
+ * The allowance that applies to this caller: none (unlimited) where the configuration switches the
+ * limit off, and for members' nicknames and signatures; members' role attributes have their own.
+ */
+export function editRuleFor(type: string, member: boolean): { limit: number; periodDays: number } | null {
+  const c = APP_PARAMS_CONFIG;
+  if (type === 'nickname') return c.enableNick !== 1 || member ? null : EDIT_RULES.nickname;
+  if (type === 'aboutme') return c.enableSign !== 1 || member ? null : EDIT_RULES.aboutme;
+  if (c.enableUpdateSMAttr !== 1) return null;
+  return member ? { limit: c.vipSMAttrLimit, periodDays: c.vipSMAttrPeriod } : EDIT_RULES.attr;
+}
+
 /** Greetings: a daily allowance, plus rewards per call and per day from the ad configuration. */
 export const GREETING_RULES = {
   dailyFree: APP_PARAMS_CONFIG.normHarass,
@@ -442,25 +454,13 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/userNumber/updateUserEditProfileNumber',
       handler: (req) => {
-        const userId = callerOf(req);
+        callerOf(req);
         const body = bodyOf(req);
-        const type = editType(body.type);
-        const asked = requiredInt(body.number, 0, 1000);
-        // The period and the limit are the server's; the client's expireDays is only its view of them.
+        editType(body.type);
+        requiredInt(body.number, 0, 1000);
         requiredInt(body.expireDays, 0, 3650);
-        const rule = EDIT_RULES[type];
-        const row = editRow(ctx, userId, type);
-        const live = row !== undefined && row.expireTime > ctx.now();
-        const current = live ? row.value : 0;
-        if (asked > current && current >= rule.limit) throw new Refusal(500, '修改次数已达上限');
-        // The profile edit itself counts on the server; a report can add at most one step and
-        // never lowers the count.
-        const value = Math.min(Math.max(asked, current), current + 1, rule.limit);
-        const expireTime = live ? row.expireTime : ctx.now() + rule.periodDays * DAY_MS;
-        db.prepare(
-          `INSERT INTO user_edit_counts (user_id, type, value, expire_time) VALUES (?, ?, ?, ?)
-           ON CONFLICT(user_id, type) DO UPDATE SET value = excluded.value, expire_time = excluded.expire_time`,
-        ).run(userId, type, value, expireTime);
+        // The profile edit itself is counted where it is made (/app/user/update); the client's
+        // report of its count is taken and changes nothing, so it can neither spend nor refund.
         return undefined;
       },
     },

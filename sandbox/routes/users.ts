@@ -12,10 +12,18 @@ function recentSignInMs(): number {
   const minutes = Number(process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ?? 10);
   return (Number.isFinite(minutes) && minutes > 0 ? minutes : 10) * 60_000;
 }
-import { EDIT_RULES } from './settings';
+import { EDIT_RULES, editRuleFor } from './settings';
 import { plainText } from './text_rules';
 import { codeMatchesScores } from '../personality';
-import { profileJson, secondPersonJson, stillRunning, type UserRow, userInfoJson, userRow } from '../users';
+import {
+  isActiveMember,
+  profileJson,
+  secondPersonJson,
+  stillRunning,
+  type UserRow,
+  userInfoJson,
+  userRow,
+} from '../users';
 import { greetedPeersSince, repliedPeersSince } from '../im/im_replies';
 import {
   adultBefore,
@@ -515,21 +523,49 @@ export function userRoutes(ctx: SandboxContext): Route[] {
   ];
 }
 
-/** One counted edit of a profile field; refused once the period's allowance is used. */
-function countProfileEdit(ctx: SandboxContext, userId: number, type: string): void {
-  const rule = EDIT_RULES[type];
+/**
+ * One counted edit of a profile field, against the allowance that applies to the caller (none for
+ * an unlimited one, which is still counted); refused once the period's allowance is used.
+ */
+function countProfileEdit(ctx: SandboxContext, u: UserRow, type: string): void {
+  const rule = editRuleFor(type, isActiveMember(u, ctx.now()));
+  const period = rule?.periodDays ?? EDIT_RULES[type].periodDays;
   const row = ctx.db
     .prepare('SELECT value, expire_time AS expireTime FROM user_edit_counts WHERE user_id = ? AND type = ?')
-    .get(userId, type) as { value: number; expireTime: number } | undefined;
+    .get(u.user_id, type) as { value: number; expireTime: number } | undefined;
   const live = row !== undefined && row.expireTime > ctx.now();
   const used = live ? row.value : 0;
-  if (used >= rule.limit) throw new Refusal(500, '修改次数已达上限');
+  if (rule !== null && used >= rule.limit) throw new Refusal(500, '修改次数已达上限');
   ctx.db
     .prepare(
       `INSERT INTO user_edit_counts (user_id, type, value, expire_time) VALUES (?, ?, ?, ?)
        ON CONFLICT(user_id, type) DO UPDATE SET value = excluded.value, expire_time = excluded.expire_time`,
     )
-    .run(userId, type, used + 1, live ? row.expireTime : ctx.now() + rule.periodDays * 86_400_000);
+    .run(u.user_id, type, used + 1, live ? row.expireTime : ctx.now() + period * 86_400_000);
+}
+
+/** How long a reviewed edit waits for the stand-in reviewer in a normal start. */
+const PROFILE_REVIEW_MS = Number(process.env.SANDBOX_PROFILE_REVIEW_MS ?? 15_000);
+
+/**
+ * Without the test control surface nobody plays the reviewer: pending texts and files pass after
+ * a while (tests approve and refuse them through the control surface).
+ */
+function scheduleProfileReview(
+  ctx: SandboxContext,
+  userId: number,
+  fields: ReadonlyArray<keyof typeof REVIEWED>,
+) {
+  if (ctx.control || fields.length === 0 || !(PROFILE_REVIEW_MS >= 0)) return;
+  setTimeout(() => {
+    for (const field of fields) {
+      try {
+        settleReview(ctx, userId, field, true);
+      } catch {
+        // The sandbox may have closed meanwhile.
+      }
+    }
+  }, PROFILE_REVIEW_MS).unref?.();
 }
 
 const PLAIN_TEXTS: ReadonlyArray<[key: string, column: string, max: number]> = [
@@ -580,6 +616,7 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
     if (birthday > adultBefore(ctx.now())) throw new Refusal(500, '未满18周岁');
     set('birthday', birthday);
   }
+  const pending: Array<keyof typeof REVIEWED> = [];
   const review = (field: keyof typeof REVIEWED, value: string) => {
     const c = REVIEWED[field];
     if (value === u[c.value]) {
@@ -593,6 +630,7 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
     } else {
       set(c.pending, value);
       set(c.status, 0);
+      pending.push(field);
     }
   };
   // Nickname, signature and role attributes change only within the period's allowance, which the
@@ -608,7 +646,8 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
   const about = b.str('aboutMe', 100);
   if (about !== null) {
     plainText(about, '签名');
-    if (about !== (u.about_me_pending ?? u.about_me)) edits.push('aboutme');
+    // Clearing the signature is not a counted change.
+    if (about !== '' && about !== (u.about_me_pending ?? u.about_me)) edits.push('aboutme');
     review('aboutMe', about);
   }
   const attrs = [
@@ -639,7 +678,8 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
   }
   if (sets.length === 0) return;
   ctx.db.transaction(() => {
-    for (const type of edits) countProfileEdit(ctx, userId, type);
+    for (const type of edits) countProfileEdit(ctx, u, type);
     ctx.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = ?`).run(...values, userId);
   })();
+  scheduleProfileReview(ctx, userId, pending);
 }

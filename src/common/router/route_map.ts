@@ -9,6 +9,7 @@ import { DATING_PAGES } from './routes_dating';
 import { MESSAGES_PAGES } from './routes_messages';
 import { PROFILE_GIFT_PAGES } from './routes_profile_gifts';
 import { PUBLISH_PAGES } from './routes_publish';
+import { PERSONAL_DETAIL_PAGES } from './routes_personal_detail';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
 
@@ -116,6 +117,7 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...FEED_PAGES,
   ...EXTENDED_PAGES,
   ...PUBLISH_PAGES,
+  ...PERSONAL_DETAIL_PAGES,
   ...CONTRAST_PAGES,
   ...DATING_PAGES,
 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigEntity } from '../api/entities/app_config_entity';
-import { ProfileResEntity } from '../api/entities/profile_entity';
+import { ProfileResEntity, UpdateProfileReqEntity } from '../api/entities/profile_entity';
+import { UserAPI } from '../api/models/user_api';
 import { type Contract, contractWorld, startContractSandbox } from '../api/models/contract_support';
 import { Get } from '../get/get';
 import { CacheStore } from '../store/cache_store';
@@ -85,7 +86,8 @@ describe('profile edit limits', () => {
   it('lets a member change the nickname whatever the counter, and limits others by it', async () => {
     useConfig({ enableNick: 1, nickLimit: 1, nickPeriod: 30 });
     expect(await TLVipService.isEditUserProfile(nick)).toBe(true);
-    await TLVipService.setEditUserProfileCount(nick);
+    // The server counts the edit itself; the client reads that count.
+    await UserAPI.update(new UpdateProfileReqEntity({ userId: ME, nickName: '改过一次' }));
     expect(await TLVipService.isEditUserProfile(nick)).toBe(false);
     Get.find(SystemSettingStore);
     const w = Get;

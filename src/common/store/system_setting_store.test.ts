@@ -136,7 +136,7 @@ describe('app configuration load', () => {
   it('without a cached copy keeps the initial record and gives the comment limits their defaults', async () => {
     const store = makeStore();
     await store.getAppParamsConfig();
-    expect([store.appConfig.type, store.appConfig.signPeriod]).toEqual([null, 39]);
+    expect([store.appConfig.type, store.appConfig.signPeriod]).toEqual([null, 30]);
     expect(CommentLimitUtil.instance.config.maxCount).toBe(5);
   });
 

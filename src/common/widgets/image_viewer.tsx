@@ -555,7 +555,7 @@ export function CustomImagesPreview(props: {
 }
 
 /** Mounts a viewer over everything until it closes; the back action closes it too. */
-function openFullScreen(build: (close: () => void) => ReactNode): () => void {
+export function openFullScreen(build: (close: () => void) => ReactNode): () => void {
   const host = document.createElement('div');
   host.className = 'tl-image-preview-host';
   document.body.appendChild(host);

@@ -7,7 +7,7 @@ describe('AppConfigEntity defaults', () => {
   // [key, value a new record holds, value a document without the key reads as]
   it.each([
     ['type', null, 'local'],
-    ['signPeriod', 39, 30],
+    ['signPeriod', 30, 30],
     ['authHarass', 0, 20],
     ['avatarLimit', 1, 5],
     ['enableFlashPhoto', 0, 1],

@@ -30,7 +30,7 @@ const FIELDS = {
   nickPeriod: ['int', 30, 30],
   enableSign: ['int', 1, 1],
   signLimit: ['int', 3, 3],
-  signPeriod: ['int', 39, 30],
+  signPeriod: ['int', 30, 30],
   enableAvatar: ['int', 0, 0],
   avatarLimit: ['int', 1, 5],
   avatarPeriod: ['int', 30, 30],

@@ -12,6 +12,8 @@ import {
 import type { ClientWorld } from '../http/test_support';
 import { type Contract, contractWorld, failureOf, requestTo, startContractSandbox } from './contract_support';
 import { UserNumberAPI } from './user_number_api';
+import { UserAPI } from './user_api';
+import { UpdateProfileReqEntity } from '../entities/profile_entity';
 
 let c: Contract;
 let w: ClientWorld;
@@ -119,7 +121,6 @@ describe('profile edit counts', () => {
     expect([seen.method, seen.body]).toEqual(['GET', { type: 'nickname' }]);
     expect(empty).toMatchObject({ expireTime: null, value: null });
 
-    const before = Date.now();
     await c.control.clearLog();
     await UserNumberAPI.updateUserEditProfileNumber(new UpdateUserEditProfileNumberReqEntity(1, 999, type));
     expect((await requestTo(c, '/app/userNumber/updateUserEditProfileNumber')).body).toEqual({
@@ -127,33 +128,32 @@ describe('profile edit counts', () => {
       expireDays: 999,
       type: 'nickname',
     });
+    // The report is the client's view only: the count comes from the edit itself.
+    const reported = await UserNumberAPI.getUserEditProfileNumber(new UserEditProfileNumberReqEntity(type));
+    expect(reported).toMatchObject({ expireTime: null, value: null });
+
+    const before = Date.now();
+    await UserAPI.update(new UpdateProfileReqEntity({ userId: 10003, nickName: '数一次' }));
     const counted = await UserNumberAPI.getUserEditProfileNumber(new UserEditProfileNumberReqEntity(type));
     expect(counted.value).toBe(1);
-    // The period is the server's, not the 999 days the request named.
+    // The period is the server's, not the 999 days the report named.
     const periodMs = EDIT_RULES.nickname.periodDays * 86_400_000;
     expect(counted.expireTimeMs! - before).toBeGreaterThanOrEqual(periodMs - 5000);
     expect(counted.expireTimeMs! - before).toBeLessThanOrEqual(periodMs + 5000);
   });
 
-  it('moves the count up by at most one step, never down and never past the limit', async () => {
+  it('a report moves the count neither up nor down', async () => {
     w = await contractWorld(c, 10004);
     const type = EUserEditProfileType.aboutme;
     const get = async () =>
       (await UserNumberAPI.getUserEditProfileNumber(new UserEditProfileNumberReqEntity(type))).value;
+    await UserAPI.update(new UpdateProfileReqEntity({ userId: 10004, aboutMe: '第一句' }));
+    expect(await get()).toBe(1);
     await UserNumberAPI.updateUserEditProfileNumber(new UpdateUserEditProfileNumberReqEntity(50, 30, type));
     expect(await get()).toBe(1);
-    for (let i = 2; i <= EDIT_RULES.aboutme.limit; i++) {
-      await UserNumberAPI.updateUserEditProfileNumber(new UpdateUserEditProfileNumberReqEntity(i, 30, type));
-    }
-    expect(await get()).toBe(EDIT_RULES.aboutme.limit);
-    const over = new UpdateUserEditProfileNumberReqEntity(EDIT_RULES.aboutme.limit + 1, 30, type);
-    expect(await failureOf(UserNumberAPI.updateUserEditProfileNumber(over))).toMatchObject({
-      message: '修改次数已达上限',
-    });
-    expect(w.ui.toasts).toEqual(['修改次数已达上限']);
-    // The client cannot lower its own count.
     await UserNumberAPI.updateUserEditProfileNumber(new UpdateUserEditProfileNumberReqEntity(0, 30, type));
-    expect(await get()).toBe(EDIT_RULES.aboutme.limit);
+    expect(await get()).toBe(1);
+    expect(w.ui.toasts).toEqual([]);
   });
 
   it('refuses an unknown profile field code', async () => {

@@ -1,0 +1,190 @@
+import { Swiper } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Get } from '../../../../../common/get/get';
+import { type PhotoItem, PhotoStore } from '../../../../../common/store/photo_store';
+import { UserStore } from '../../../../../common/store/user_store';
+import { logError } from '../../../../../common/utils/logger';
+import { TLFile } from '../../../../../common/utils/models/file';
+import { dp } from '../../../../../common/utils/models/screen_util';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+import { openSheet } from '../../../../../common/widgets/business/sheet_host';
+import { openFullScreen, TLPhotoViewDismissible } from '../../../../../common/widgets/image_viewer';
+import { TLScaffold, TLScaffoldWidget } from '../../../../../common/widgets/tl_scaffold';
+import { CameraIcon, PictureIcon } from './icons';
+import { InImage, InImageProvider } from './header';
+import { ImageUploadScene, uploadProfilePicture } from './picture_upload';
+
+export const MAX_PHOTOS = 3;
+
+/** One profile photo from the library or the camera, with the editor's crop presets. */
+async function pickPhoto(): Promise<string | null> {
+  const [picker, { TLMediaPickerTheme }] = await Promise.all([
+    import('../../../../../media_assets_picker/media_assets_picker'),
+    import('../../../../../common/themes/media_picker_theme'),
+  ]);
+  const result = await picker.MediaAssetsPicker.pick(
+    new picker.MediaPickConfig({
+      type: picker.MediaPickType.image,
+      selectionMode: picker.MediaSelectionMode.single,
+      maxCount: 1,
+      confirmText: '确定',
+      showCamera: true,
+      previewBeforeFinish: false,
+      showOriginalSwitch: false,
+      editConfig: new picker.MediaEditConfig({
+        enabled: true,
+        editOnFinish: true,
+        requireCrop: false,
+        tools: [picker.MediaEditTool.crop],
+        cropRatios: picker.STANDARD_CROP_RATIOS,
+        defaultCropRatio: picker.FREE_CROP_RATIO,
+      }),
+      theme: TLMediaPickerTheme.build(),
+    }),
+  );
+  const file = await result?.first?.resolveFile();
+  return file?.path ?? null;
+}
+
+async function addPhoto(): Promise<void> {
+  if (Get.find(UserStore).isMuted()) return;
+  try {
+    const path = await pickPhoto();
+    if (!path) return;
+    const name = await uploadProfilePicture(path, ImageUploadScene.profilePhoto, { refuseGif: true });
+    if (name) await Get.find(PhotoStore).addPhoto([{ path: name }]);
+  } catch (e) {
+    logError('选择图片出错：', e);
+  }
+}
+
+/** The delete sheet of the preview: true for "删除", false for "取消", undefined when dismissed. */
+function askDelete(): Promise<boolean | undefined> {
+  return openSheet<boolean>({
+    kind: 'bottom',
+    render: (controls) => (
+      <div className="pd-action-sheet" data-testid="pd-photo-actions">
+        <button type="button" className="pd-action-danger" onClick={() => controls.close(true)}>
+          删除
+        </button>
+        <div className="pd-action-gap" />
+        <button type="button" onClick={() => controls.close(false)}>
+          取消
+        </button>
+      </div>
+    ),
+  }).result;
+}
+
+/** The full-screen pager over the photos, wrapping around, with "编辑照片". */
+function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () => void }) {
+  const [index, setIndex] = useState(props.start);
+  const many = props.items.length > 1;
+  const remove = async () => {
+    const answer = await askDelete();
+    if (answer !== true) return;
+    const item = props.items[index];
+    // A refused deletion keeps the photo (the store says so) and the preview stays.
+    if (item && (await Get.find(PhotoStore).removePhoto(item.fileId))) props.onClose();
+  };
+  return (
+    <div className="pd-photo-preview" data-testid="pd-photo-preview" data-current={index}>
+      <TLScaffold
+        backgroundColor="#000"
+        appBar={TLScaffoldWidget.appBar({
+          backgroundColor: 'transparent',
+          actions: (
+            <button type="button" className="pd-photo-edit" onClick={() => void remove()}>
+              <CameraIcon size={14} />
+              <span>编辑照片</span>
+            </button>
+          ),
+        })}
+        body={
+          <Swiper
+            className="pd-photo-pager"
+            defaultIndex={props.start}
+            loop={many}
+            allowTouchMove={many}
+            autoplay={false}
+            indicator={false}
+            onIndexChange={setIndex}
+          >
+            {props.items.map((item, i) => (
+              <Swiper.Item key={`${item.fileId ?? ''}${item.path ?? ''}${i}`}>
+                <div className="pd-photo-page" data-page={i}>
+                  <TLPhotoViewDismissible
+                    onDismiss={props.onClose}
+                    child={<img src={TLFile.getFileUrl(item.path)} alt="" className="pd-photo-full" />}
+                  />
+                </div>
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        }
+      />
+    </div>
+  );
+}
+
+/** The photo grid: thumbnails with their review cover, and the add tile below the limit. */
+export function InUpload(props: { items: PhotoItem[]; maxCount: number; onAdd: () => void }) {
+  const open = (i: number) => {
+    openFullScreen((close) => <PhotosPreview items={props.items} start={i} onClose={close} />);
+  };
+  return (
+    <div className="pd-upload-grid" data-testid="pd-photo-grid">
+      {props.items.map((item, i) => (
+        <button
+          key={`${item.fileId ?? ''}${item.path ?? ''}`}
+          type="button"
+          className="pd-upload-tile"
+          data-testid="pd-photo"
+          onClick={() => open(i)}
+        >
+          <InImage
+            src={TLFile.getFileUrl(item.path, { percentage: 25 })}
+            radius={5}
+            size={104}
+            provider={InImageProvider.network}
+          />
+          {(item.status === null || item.status === 0) && <span className="pd-photo-review">审核中</span>}
+        </button>
+      ))}
+      {props.items.length < props.maxCount && (
+        <button
+          type="button"
+          className="pd-upload-tile"
+          data-testid="pd-photo-add"
+          aria-label="添加照片"
+          onClick={props.onAdd}
+        >
+          <img
+            src={assetUrl('assets/images/svg/upload-default-icon.svg')}
+            alt=""
+            style={{ width: dp(104), height: dp(104) }}
+          />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** "形象照片": up to three profile photos. */
+export const PhotosEditor = observer(function PhotosEditor() {
+  const photos = Get.find(PhotoStore).photoList;
+  const verified = Get.find(UserStore).profile.isAuth === 1;
+  return (
+    <section className="pd-section" data-testid="pd-photos">
+      <h2 className="pd-section-title">形象照片</h2>
+      <div className="pd-card">
+        <InUpload items={photos} maxCount={MAX_PHOTOS} onAdd={() => void addPhoto()} />
+        <div className="pd-photo-hint">
+          <span>{verified ? '请上传本人形象照' : '若上传人物照需与认证本人保持一致'}</span>
+          <PictureIcon size={12} />
+        </div>
+      </div>
+    </section>
+  );
+});
