@@ -8,7 +8,6 @@ import { logError } from '../../../../../common/utils/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
-import { openSheet } from '../../../../../common/widgets/business/sheet_host';
 import { openFullScreen, TLPhotoViewDismissible } from '../../../../../common/widgets/image_viewer';
 import { TLScaffold, TLScaffoldWidget } from '../../../../../common/widgets/tl_scaffold';
 import { CameraIcon, PictureIcon } from './icons';
@@ -59,31 +58,39 @@ async function addPhoto(): Promise<void> {
   }
 }
 
-/** The delete sheet of the preview: true for "删除", false for "取消", undefined when dismissed. */
-function askDelete(): Promise<boolean | undefined> {
-  return openSheet<boolean>({
-    kind: 'bottom',
-    render: (controls) => (
-      <div className="pd-action-sheet" data-testid="pd-photo-actions">
-        <button type="button" className="pd-action-danger" onClick={() => controls.close(true)}>
+/**
+ * The preview's delete sheet, drawn inside the full-screen preview (which stands above the app's
+ * sheets): "删除" answers true, "取消" false, a tap on the mask nothing.
+ */
+function DeleteSheet(props: { onAnswer: (remove: boolean | undefined) => void }) {
+  return (
+    <div className="pd-photo-mask" onClick={() => props.onAnswer(undefined)} onKeyDown={() => {}}>
+      <div
+        className="pd-action-sheet pd-photo-sheet"
+        data-testid="pd-photo-actions"
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={() => {}}
+      >
+        <button type="button" className="pd-action-danger" onClick={() => props.onAnswer(true)}>
           删除
         </button>
         <div className="pd-action-gap" />
-        <button type="button" onClick={() => controls.close(false)}>
+        <button type="button" onClick={() => props.onAnswer(false)}>
           取消
         </button>
       </div>
-    ),
-  }).result;
+    </div>
+  );
 }
 
 /** The full-screen pager over the photos, wrapping around, with "编辑照片". */
 function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () => void }) {
   const [index, setIndex] = useState(props.start);
+  const [asking, setAsking] = useState(false);
   const many = props.items.length > 1;
-  const remove = async () => {
-    const answer = await askDelete();
-    if (answer !== true) return;
+  const answer = async (remove: boolean | undefined) => {
+    setAsking(false);
+    if (remove !== true) return;
     const item = props.items[index];
     // A refused deletion keeps the photo (the store says so) and the preview stays.
     if (item && (await Get.find(PhotoStore).removePhoto(item.fileId))) props.onClose();
@@ -95,7 +102,7 @@ function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () =
         appBar={TLScaffoldWidget.appBar({
           backgroundColor: 'transparent',
           actions: (
-            <button type="button" className="pd-photo-edit" onClick={() => void remove()}>
+            <button type="button" className="pd-photo-edit" onClick={() => setAsking(true)}>
               <CameraIcon size={14} />
               <span>编辑照片</span>
             </button>
@@ -124,6 +131,7 @@ function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () =
           </Swiper>
         }
       />
+      {asking && <DeleteSheet onAnswer={(remove) => void answer(remove)} />}
     </div>
   );
 }

@@ -86,7 +86,7 @@ function SMAttrEditor(props: { controller: PersonalDetailController }) {
       }),
   );
   return (
-    <div data-testid="pd-sm-editor">
+    <div className="pd-sm-editor" data-testid="pd-sm-editor">
       <SensoryDisposition
         value={value}
         detailed
