@@ -32,7 +32,7 @@ async function openPersonalDetail(account: { phone: string }): Promise<Phone> {
 }
 
 const row = (page: Page, label: string) => page.getByTestId(`pd-row-${label}`);
-const valueOf = (page: Page, label: string) =>
+const rowValue = (page: Page, label: string) =>
   row(page, label).getByTestId('pd-form-value').first().textContent();
 const sheet = (page: Page) => page.getByTestId('tl-custom-overlay');
 
@@ -56,22 +56,22 @@ async function save(page: Page): Promise<void> {
 
 /** Opens a row's wheel, moves it one option on, saves, and waits for the row to change. */
 async function editByWheel(page: Page, label: string, shotName: string): Promise<string> {
-  const before = await valueOf(page, label);
+  const before = await rowValue(page, label);
   await row(page, label).tap();
   const wheel = sheet(page).getByTestId('pd-wheel');
   await wheel.waitFor();
   await wheelStep(page, wheel);
   await shot(page, shotName);
   await save(page);
-  await expect.poll(() => valueOf(page, label)).not.toBe(before);
-  return (await valueOf(page, label)) ?? '';
+  await expect.poll(() => rowValue(page, label)).not.toBe(before);
+  return (await rowValue(page, label)) ?? '';
 }
 
 describe('base and role information', () => {
   it('edits every row and reads each back from the server', { timeout: 180_000 }, async () => {
     const me = PERSONAL_DETAIL_ACCOUNTS.rows;
     const { page } = await openPersonalDetail(me);
-    await expect.poll(() => valueOf(page, '昵称')).toBe(me.nickName);
+    await expect.poll(() => rowValue(page, '昵称')).toBe(me.nickName);
     await shot(page, 'page');
 
     expect(await editByWheel(page, '身高', 'sheet-height')).toBe('141cm');
@@ -90,11 +90,11 @@ describe('base and role information', () => {
     await wheelStep(page, cityWheel, 0.25);
     await shot(page, 'sheet-city');
     await save(page);
-    await expect.poll(() => valueOf(page, '常居')).toContain('-');
-    const city = await valueOf(page, '常居');
+    await expect.poll(() => rowValue(page, '常居')).toContain('-');
+    const city = await rowValue(page, '常居');
 
     // The birthday: one year on, saved with its sign.
-    const birthdayBefore = await valueOf(page, '生日');
+    const birthdayBefore = await rowValue(page, '生日');
     await row(page, '生日').tap();
     const dates = sheet(page).getByTestId('pd-date-selector');
     await dates.waitFor();
@@ -112,8 +112,8 @@ describe('base and role information', () => {
     await page.waitForTimeout(500);
     await shot(page, 'sheet-birthday');
     await save(page);
-    await expect.poll(() => valueOf(page, '生日')).not.toBe(birthdayBefore);
-    const birthday = (await valueOf(page, '生日')) ?? '';
+    await expect.poll(() => rowValue(page, '生日')).not.toBe(birthdayBefore);
+    const birthday = (await rowValue(page, '生日')) ?? '';
     expect(Number(birthday.slice(0, 4))).toBe(Number(birthdayBefore?.slice(0, 4)) + 1);
 
     // The dating purpose: one of each group.
@@ -122,7 +122,7 @@ describe('base and role information', () => {
     await sheet(page).getByRole('button', { name: '长期关系' }).tap();
     await shot(page, 'sheet-purpose');
     await save(page);
-    await expect.poll(() => valueOf(page, '交友目的')).toBe('寻找玩伴·长期关系');
+    await expect.poll(() => rowValue(page, '交友目的')).toBe('寻找玩伴·长期关系');
 
     // The role attributes: "Dom" at the first degree.
     await row(page, '情趣态度').tap();
@@ -131,7 +131,7 @@ describe('base and role information', () => {
     await sheet(page).getByRole('button', { name: 'Dom', exact: true }).tap();
     await shot(page, 'sheet-role');
     await save(page);
-    await expect.poll(() => valueOf(page, '情趣态度')).toBe('Dom 微度');
+    await expect.poll(() => rowValue(page, '情趣态度')).toBe('Dom 微度');
 
     const s = await stored(me.userId);
     expect(s).toMatchObject({
@@ -149,7 +149,7 @@ describe('base and role information', () => {
     });
     // The sign row shows what the birthday save sent with it.
     expect(typeof s.constellation).toBe('string');
-    expect(await valueOf(page, '星座')).toBe(s.constellation);
+    expect(await rowValue(page, '星座')).toBe(s.constellation);
     expect(sign).not.toBe('');
     const day = new Date((s.birthday as number) * 1000 + 8 * 3600_000).toISOString().slice(0, 10);
     expect(day).toBe(birthday);
@@ -161,11 +161,11 @@ describe('base and role information', () => {
     await row(page, '常居').tap();
     await wheelStep(page, sheet(page).getByTestId('pd-city-wheel'), 0.25);
     await save(page);
-    await expect.poll(() => valueOf(page, '常居')).toContain('-');
+    await expect.poll(() => rowValue(page, '常居')).toContain('-');
     expect(await row(page, '性别').evaluate((el) => el.tagName)).toBe('DIV');
     await row(page, '常居').tap();
     await sheet(page).getByRole('button', { name: '清空选择' }).tap();
-    await expect.poll(() => valueOf(page, '常居')).toBe('');
+    await expect.poll(() => rowValue(page, '常居')).toBe('');
     expect((await stored(me.userId)).city).toBe('');
   });
 });
@@ -187,10 +187,10 @@ describe('nickname', () => {
     await page.waitForTimeout(500);
     expect(await page.getByText('修改成功').count()).toBe(0);
     expect(await sheet(page).count()).toBe(1);
-    expect(await valueOf(page, '昵称')).toBe(me.nickName);
+    expect(await rowValue(page, '昵称')).toBe(me.nickName);
     // The same name, sent again, goes through and waits for review.
     await save(page);
-    await expect.poll(() => valueOf(page, '昵称')).toBe('新名字 (审核中)');
+    await expect.poll(() => rowValue(page, '昵称')).toBe('新名字 (审核中)');
     await page.getByText('修改成功').waitFor();
     expect(await stored(me.userId)).toMatchObject({ nick_name: me.nickName, nick_name_pending: '新名字' });
   });

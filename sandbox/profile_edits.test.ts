@@ -1,6 +1,6 @@
 // Whose allowance applies to a profile edit, what counts as one, and the stand-in reviewer of a
 // normal start, over real HTTP with the sandbox's own client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from './config_documents';
 import { EDIT_RULES } from './routes/settings';
 import { callerAs } from './protocol_client';
@@ -85,7 +85,7 @@ describe('edit allowances', () => {
 
 describe('the stand-in reviewer of a normal start', () => {
   it('approves a pending nickname after a while; with the control surface nothing passes by itself', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    process.env.SANDBOX_PROFILE_REVIEW_MS = '50';
     const normal = await sandboxWith(false);
     const tested = await sandboxWith(true);
     try {
@@ -95,13 +95,13 @@ describe('the stand-in reviewer of a normal start', () => {
           200,
         );
       }
-      vi.advanceTimersByTime(60_000);
+      await new Promise((r) => setTimeout(r, 400));
       const row = (sb: Sandbox) =>
         sb.ctx.db.prepare('SELECT nick_name, nick_name_status FROM users WHERE user_id = ?').get(USER);
       expect(row(normal)).toEqual({ nick_name: '待审', nick_name_status: 1 });
       expect(row(tested)).toEqual({ nick_name: '测试', nick_name_status: 0 });
     } finally {
-      vi.useRealTimers();
+      delete process.env.SANDBOX_PROFILE_REVIEW_MS;
       await normal.close();
       await tested.close();
     }

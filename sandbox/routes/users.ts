@@ -544,8 +544,11 @@ function countProfileEdit(ctx: SandboxContext, u: UserRow, type: string): void {
     .run(u.user_id, type, used + 1, live ? row.expireTime : ctx.now() + period * 86_400_000);
 }
 
-/** How long a reviewed edit waits for the stand-in reviewer in a normal start. */
-const PROFILE_REVIEW_MS = Number(process.env.SANDBOX_PROFILE_REVIEW_MS ?? 15_000);
+/** How long a reviewed edit waits for the stand-in reviewer in a normal start (a setting). */
+function profileReviewMs(): number {
+  const ms = Number(process.env.SANDBOX_PROFILE_REVIEW_MS ?? 15_000);
+  return Number.isFinite(ms) && ms >= 0 ? ms : 15_000;
+}
 
 /**
  * Without the test control surface nobody plays the reviewer: pending texts and files pass after
@@ -556,7 +559,7 @@ function scheduleProfileReview(
   userId: number,
   fields: ReadonlyArray<keyof typeof REVIEWED>,
 ) {
-  if (ctx.control || fields.length === 0 || !(PROFILE_REVIEW_MS >= 0)) return;
+  if (ctx.control || fields.length === 0) return;
   setTimeout(() => {
     for (const field of fields) {
       try {
@@ -565,7 +568,7 @@ function scheduleProfileReview(
         // The sandbox may have closed meanwhile.
       }
     }
-  }, PROFILE_REVIEW_MS).unref?.();
+  }, profileReviewMs()).unref?.();
 }
 
 const PLAIN_TEXTS: ReadonlyArray<[key: string, column: string, max: number]> = [
