@@ -139,7 +139,11 @@ async function timed(
   const frames = await watchFrames(page);
   const t0 = await page.evaluate(() => performance.now());
   await start();
-  while (!(await done())) await page.waitForTimeout(20);
+  const deadline = Date.now() + 300_000;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('缓存页五分钟内没有完成');
+    await page.waitForTimeout(20);
+  }
   const t1 = await page.evaluate(() => performance.now());
   return { ms: t1 - t0, longest: await frames.take() };
 }

@@ -1,5 +1,5 @@
 import { IndexBar } from 'antd-mobile';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLVipService } from '../../../common/services/tl_vip_service';
@@ -29,6 +29,9 @@ const FavoriteIcon = (
   </svg>
 );
 
+/** Letter groups drawn in the page's first frame: more than a screen's worth of rows. */
+const FIRST_GROUPS = 3;
+
 /** Picks a city for the same-city roaming; closes with the chosen label, or nothing on back. */
 export function CitySelectorPage() {
   const args = useRouteArguments<{ position: unknown }>();
@@ -37,6 +40,14 @@ export function CitySelectorPage() {
     const userPosition = Get.maybeFind(UserStore)?.profile.position ?? null;
     return { currentCity, userPosition, cityList: cityRowsOf(CityData.getCitys()) };
   });
+
+  // The first frame draws the rows the screen shows and every letter of the bar; the other
+  // groups' rows follow in a transition, so the tap is answered at once on a slow phone too.
+  const [allGroups, setAllGroups] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setAllGroups(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const onSelected = (row: CitySuspensionModel) => {
     if (countsRoaming(state.userPosition, row.label)) {
@@ -59,7 +70,7 @@ export function CitySelectorPage() {
           <div className="city-selector-list">
             {state.cityList.length > 0 && (
               <IndexBar sticky>
-                {indexTagsOf(state.cityList).map((tag) =>
+                {indexTagsOf(state.cityList).map((tag, position) =>
                   tag === FAVORITE_TAG ? (
                     <IndexBar.Panel
                       key={tag}
@@ -83,16 +94,18 @@ export function CitySelectorPage() {
                     </IndexBar.Panel>
                   ) : (
                     <IndexBar.Panel key={tag} index={tag} title={tag}>
-                      {(groups.get(tag) ?? []).map((row, i) => (
-                        <button
-                          type="button"
-                          key={`${row.label}-${i}`}
-                          className="city-row"
-                          onClick={() => onSelected(row)}
-                        >
-                          {row.label}
-                        </button>
-                      ))}
+                      {(allGroups || position <= FIRST_GROUPS ? (groups.get(tag) ?? []) : []).map(
+                        (row, i) => (
+                          <button
+                            type="button"
+                            key={`${row.label}-${i}`}
+                            className="city-row"
+                            onClick={() => onSelected(row)}
+                          >
+                            {row.label}
+                          </button>
+                        ),
+                      )}
                     </IndexBar.Panel>
                   ),
                 )}
