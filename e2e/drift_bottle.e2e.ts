@@ -1,42 +1,216 @@
-import type { Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { DRIFT_BOTTLE_PLAYERS } from '../sandbox/seed_drift_bottle';
+import { stripePng } from '../sandbox/seed_social';
+import { projectRoot } from '../scripts/env';
+import { encodeWav, toneSamples } from '../src/platform/audio/wav';
+import { openFromList } from './chat_support';
 import { type Phone, setupPhones } from './harness';
+import type { PickFile } from './media_pick';
 import { signInByPassword } from './settings_support';
 
-const { newPhone } = setupPhones();
-export const sandbox = sandboxControl(inject('sandboxUrl'));
-const PASSWORD = 'tovalo123';
+// A voice-like tone for Chromium's fake microphone, written before the browser starts.
+const captureDir = resolve(projectRoot, 'test-results');
+mkdirSync(captureDir, { recursive: true });
+const CAPTURE = resolve(captureDir, 'drift_bottle_capture.wav');
+writeFileSync(
+  CAPTURE,
+  encodeWav(
+    toneSamples(
+      [
+        { hz: 262, seconds: 0.8, gain: 0.6 },
+        { hz: 330, seconds: 0.8, gain: 0.5 },
+      ],
+      48000,
+    ),
+    48000,
+  ),
+);
 
-/** Signs a player in and opens the game from the dating tab's banner. */
-async function openGame(player: { phone: string }): Promise<{ phone: Phone; page: Page }> {
+const { newPhone } = setupPhones({
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${CAPTURE}`,
+  ],
+  permissions: ['microphone'],
+});
+const sandbox = sandboxControl(inject('sandboxUrl'));
+const PASSWORD = 'tovalo123';
+const P = DRIFT_BOTTLE_PLAYERS;
+
+async function signIn(player: { phone: string }): Promise<Phone> {
   const phone = await newPhone();
   await signInByPassword(phone, player.phone, PASSWORD);
-  const { page } = phone;
+  return phone;
+}
+
+/** From the dating tab's banner into the game, its nine cards dealt. */
+async function openGame(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '交友' }).tap();
   await page.getByTestId('drift-bottle-entry').tap();
   await page.getByTestId('drift-grid').waitFor();
-  return { phone, page };
+  await expect.poll(() => faceDown(page).count()).toBe(9);
+  // The deal takes 80 ms a card and 1200 ms of flight.
+  await page.waitForTimeout(2000);
+}
+
+/** One picture from the library, through the editor that opens on the pick, finished as it is. */
+async function pickIntoEditor(page: Page, opener: Locator, file: PickFile): Promise<void> {
+  await opener.tap();
+  await page.getByTestId('media-picker-page').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-add-more').click();
+  await (await chooser).setFiles([file]);
+  await page.getByTestId('media-grid-item').first().click();
+  await page.getByTestId('media-editor-done').click();
+  await page.getByTestId('media-picker-page').waitFor({ state: 'detached' });
 }
 
 const counts = (page: Page) => page.getByTestId('drift-counts').textContent();
 const faceDown = (page: Page) => page.locator('[data-testid="drift-card"][data-flipped="false"]');
+const opened = (page: Page) => page.getByTestId('drift-opened');
 
-describe('the drift-bottle game', () => {
-  it('deals nine cards from the dating banner and turns one', async () => {
-    const { page } = await openGame(DRIFT_BOTTLE_PLAYERS.player);
-    await expect.poll(() => counts(page)).toMatch(/发牌 5 回应 3/);
-    await expect.poll(() => faceDown(page).count()).toBe(9);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/drift_bottle--dealing.png' });
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: 'test-results/drift_bottle--grid.png' });
-    await faceDown(page).first().tap();
-    await page.waitForTimeout(250);
-    await page.screenshot({ path: 'test-results/drift_bottle--flipping.png' });
-    await page.getByTestId('drift-opened').waitFor();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/drift_bottle--opened.png' });
-  });
+/** Turns the next face-down card and answers what it unfolded into. */
+async function turnNext(page: Page): Promise<Locator> {
+  await faceDown(page).first().tap();
+  await opened(page).waitFor();
+  const view = page.getByTestId('drift-reply-form').or(page.getByTestId('drift-open-card'));
+  await view.first().waitFor();
+  return view.first();
+}
+
+/** Closes an unfolded card by going back, as the phone's back key does. */
+async function fold(page: Page): Promise<void> {
+  await page.goBack();
+  await opened(page).waitFor({ state: 'detached' });
+}
+
+const saying = (text: string) => async (view: Locator) => (await view.textContent())?.includes(text) ?? false;
+/** A voice card without a gift that takes either kind of reply: the one A published. */
+const aVoiceCard = async (view: Locator) =>
+  (await view.locator('.cdb-card-voice').count()) > 0 &&
+  (await view.getByTestId('drift-card-gift').count()) === 0 &&
+  (await view.getByRole('button', { name: '语音回应' }).count()) > 0;
+
+async function replyByTextWithGift(page: Page, card: Locator): Promise<void> {
+  await card.getByTestId('drift-card-content').locator('img').waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/drift_bottle--reply-form.png' });
+  await card.locator('textarea').fill('我也喜欢海边');
+  await card.getByTestId('drift-gift-row').tap();
+  const sheet = page.getByTestId('gift-sheet');
+  await sheet.locator('.tl-gift-cell').first().tap();
+  await sheet.getByRole('button', { name: '选择' }).tap();
+  await sheet.waitFor({ state: 'detached' });
+  await card
+    .getByTestId('drift-gift-row')
+    .getByText(/^x\d+$/)
+    .waitFor();
+  const coins = (await sandbox.account(P.replier.userId)).account.q_coin as number;
+  await card.getByRole('button', { name: '回应', exact: true }).tap();
+  await page.getByText('回应成功').waitFor();
+  await opened(page).waitFor({ state: 'detached' });
+  // The gift was paid for apart from the reply.
+  await expect.poll(async () => (await sandbox.account(P.replier.userId)).account.q_coin).toBeLessThan(coins);
+}
+
+async function replyByVoice(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: '语音回应' }).tap();
+  await card.getByRole('button', { name: '轻触说话' }).tap();
+  await card.getByRole('button', { name: '点击完成' }).waitFor();
+  await page.waitForTimeout(2300);
+  await card.getByRole('button', { name: '点击完成' }).tap();
+  await card.getByRole('button', { name: '重新录制' }).waitFor();
+  await page.screenshot({ path: 'test-results/drift_bottle--reply-voice.png' });
+  await card.getByRole('button', { name: '回应', exact: true }).tap();
+  await page.getByText('回应成功').waitFor();
+  await opened(page).waitFor({ state: 'detached' });
+}
+
+describe('publishing and replying', () => {
+  it('A publishes a picture card and a voice card; B turns them up and answers by text with a gift, then by voice; A receives both', async () => {
+    await sandbox.setCardCounts(P.publisher.userId, { addCount: 5, replyCount: 3 });
+    await sandbox.setCardCounts(P.replier.userId, { addCount: 5, replyCount: 20 });
+    const a = await signIn(P.publisher);
+    await openGame(a.page);
+    await expect.poll(() => counts(a.page)).toMatch(/发牌 5 回应 3/);
+
+    // A text card with a picture.
+    await a.page.getByTestId('drift-publish-btn').tap();
+    await a.page.getByTestId('drift-dim').waitFor();
+    const form = a.page.getByTestId('drift-add-form');
+    await form.waitFor();
+    await a.page.screenshot({ path: 'test-results/drift_bottle--publish-form.png' });
+    const words = `海边的风很温柔 ${Date.now() % 100000}`;
+    await form.locator('textarea').fill(words);
+    await pickIntoEditor(a.page, form.getByRole('button', { name: '相册' }), {
+      name: 'sea.png',
+      mimeType: 'image/png',
+      buffer: stripePng(7),
+    });
+    await form.getByTestId('drift-add-picture').locator('img').waitFor();
+    await expect.poll(() => form.getByTestId('drift-add-counter').textContent()).toBe(`${words.length}/160`);
+    // The picture's upload has come back once the stored name is in the card (publishing waits for nothing).
+    await a.page.waitForTimeout(1500);
+    await a.page.screenshot({ path: 'test-results/drift_bottle--publish-picture.png' });
+    await form.getByRole('button', { name: '发牌', exact: true }).tap();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => counts(a.page)).toMatch(/发牌 4 回应 3/);
+
+    // A voice card.
+    await a.page.getByTestId('drift-publish-btn').tap();
+    await form.waitFor();
+    await form.getByRole('button', { name: '语音发牌' }).tap();
+    await form.getByRole('button', { name: '轻触说话' }).tap();
+    await form.getByRole('button', { name: '点击完成' }).waitFor();
+    await a.page.waitForTimeout(2300);
+    await form.getByRole('button', { name: '点击完成' }).tap();
+    await form.getByRole('button', { name: '重新录制' }).waitFor();
+    await expect.poll(() => form.getByTestId('drift-add-counter').textContent()).toMatch(/^[1-3]\/15s$/);
+    await a.page.waitForTimeout(1500);
+    await a.page.screenshot({ path: 'test-results/drift_bottle--publish-voice.png' });
+    await form.getByRole('button', { name: '发牌', exact: true }).tap();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(() => counts(a.page)).toMatch(/发牌 3 回应 3/);
+    expect(await sandbox.cardCounts(P.publisher.userId)).toEqual({ addCount: 3, replyCount: 3 });
+
+    // B wants women: A's cards are the newest of the pool, both in B's first deal.
+    const b = await signIn(P.replier);
+    await openGame(b.page);
+    let textDone = false;
+    let voiceDone = false;
+    for (let i = 0; i < 9 && !(textDone && voiceDone); i++) {
+      const card = await turnNext(b.page);
+      if (!textDone && (await saying(words)(card))) {
+        await replyByTextWithGift(b.page, card);
+        textDone = true;
+      } else if (!voiceDone && (await aVoiceCard(card))) {
+        await replyByVoice(b.page, card);
+        voiceDone = true;
+      } else {
+        await fold(b.page);
+      }
+    }
+    expect([textDone, voiceDone]).toEqual([true, true]);
+
+    // Every card opened spent one turn of B's; replying spent none.
+    const left = (await sandbox.cardCounts(P.replier.userId)).replyCount;
+    expect(left).toBeLessThan(20);
+    await expect.poll(() => counts(b.page)).toContain(`回应 ${left}`);
+
+    // A's chats hold the text reply (with its gift after it) and the voice reply.
+    await a.page.goBack();
+    await openFromList(a.page, P.replier.userId);
+    await expect
+      .poll(() => a.page.getByTestId('drift-bottle-reply').count(), { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(2);
+    await a.page.getByText('我也喜欢海边').waitFor();
+    await a.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
+    await a.page.waitForTimeout(500);
+    await a.page.screenshot({ path: 'test-results/drift_bottle--author-chat.png' });
+  }, 180_000);
 });

@@ -94,7 +94,7 @@ export function seedDriftBottle(ctx: SandboxContext): void {
     [a, 1, 2, '在海边捡到一块心形的石头', picture, null, 1, 2],
     [b, 3, 1, null, '', voice, null, null],
     [b, 4, 2, '如果可以拥有一种超能力，你想要什么？', '', null, 2, null],
-    [a, 3, 0, null, '', voice, 1, 1],
+    [a, 3, 0, null, '', voice, 1, 3],
     [b, 1, 0, '猜猜这是哪里', picture, null, null, null],
   ];
   for (const [k, c] of cards.entries()) {

@@ -17,9 +17,10 @@ import { SettingItem } from '../../../../../common/widgets/setting_item';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { EUploadFileType, fileNameOf, TLUploadUtil } from '../../../../../common/widgets/upload_request';
-import { AppFiles } from '../../../../../platform/app_files';
+import { UploadFiles } from '../../../../../platform/image_codec/upload_files';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
 import { CardContainer } from '../card_drift_bottle_elements';
+import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import { SelectReplyTypeWidget } from '../select_reply_type_widget';
 import { SoundCardDriftBottleVoice } from '../sound_card_drift_bottle_voice/sound_card_drift_bottle_voice';
@@ -95,7 +96,7 @@ function useLocalPicture(path: string): string | null {
   if (url.path !== path) {
     setUrl({ path, url: null });
     if (path !== '')
-      void AppFiles.port
+      void UploadFiles.port
         .read(path)
         .then((bytes) => {
           if (bytes) setUrl({ path, url: URL.createObjectURL(new Blob([bytes as BlobPart])) });
@@ -113,7 +114,7 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
 }) {
   const [state] = useState(() => new AddCardState(props.ports ?? appAddCardPorts()));
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
+  const lift = useFocusLift();
   const picture = useLocalPicture(state.localPicture);
   const switchTo = async (next: number) => {
     if (await state.changeCardType(next)) setText('');
@@ -131,7 +132,7 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
       ),
     });
   return (
-    <div className={`cdb-form-place${focused ? ' cdb-form-top' : ''}`}>
+    <div className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}>
       <CardContainer className="cdb-add-form" testId="drift-add-form">
         <h2 className="cdb-form-title">宠幸牌</h2>
         <p className="cdb-add-note">
@@ -163,8 +164,8 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
                   rows={4}
                   enterKeyHint="done"
                   value={text}
-                  onFocus={() => setFocused(true)}
-                  onBlur={() => setFocused(false)}
+                  onFocus={lift.onFocus}
+                  onBlur={lift.onBlur}
                   onChange={(e) => {
                     setText(e.target.value);
                     state.setText(e.target.value);

@@ -26,6 +26,7 @@ import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
 import { CardContainer } from '../card_drift_bottle_elements';
+import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import {
   DRIFT_BOTTLE_BARS,
@@ -198,7 +199,7 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
     () => new ReplyCardState(props.card, props.replyCount, props.onRefresh, props.ports ?? appReplyPorts()),
   );
   const [text, setText] = useState('');
-  const [focused, setFocused] = useState(false);
+  const lift = useFocusLift();
   useEffect(() => state.start(), [state]);
   const card = props.card;
   const fixed = fixedReplyKind(card);
@@ -209,7 +210,7 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
   };
   return (
     <div
-      className={`cdb-form-place${focused ? ' cdb-form-top' : ''}`}
+      className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
@@ -256,8 +257,8 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
                   rows={4}
                   enterKeyHint="done"
                   value={text}
-                  onFocus={() => setFocused(true)}
-                  onBlur={() => setFocused(false)}
+                  onFocus={lift.onFocus}
+                  onBlur={lift.onBlur}
                   onChange={(e) => {
                     setText(e.target.value);
                     state.setText(e.target.value);
