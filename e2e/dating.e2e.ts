@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
-import { type Phone, setupPhones, tagRequests } from './harness';
-import { registerFreshAccount, signInByPassword } from './settings_support';
+import { closeNotices, type Phone, setupPhones, tagRequests } from './harness';
+import { openSettingsHub, passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const { newPhone } = setupPhones({ permissions: ['geolocation'] });
@@ -198,5 +198,42 @@ describe('dating tab', () => {
     const waiting = other.page.getByTestId('relation-apply-page').getByTestId('waiting-card');
     await waiting.getByText('对方申请与你建立圈侣关系').waitFor();
     await other.page.screenshot({ path: 'test-results/dating--application-received.png' });
+  });
+
+  it('a second account on the same phone has its own filter, and the first keeps its one', async () => {
+    const { phone, page, number } = await onDatingTab();
+    const bisexual = (sheet: Locator) => sheet.getByRole('radio', { name: '双性' });
+    await page.getByTestId('across-card').first().waitFor();
+    await page.locator('.tl-dating-filter').tap();
+    const sheet = page.getByTestId('filter-sheet');
+    await bisexual(sheet).tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    const signOut = async () => {
+      await openSettingsHub(phone);
+      await page.getByTestId('user-settings-page').getByText('退出登录').tap();
+      await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+      await page.getByText('平台禁止未成年注册与使用').waitFor();
+      await closeNotices(page);
+    };
+    const filterOf = async (account: string) => {
+      await passwordLogin(page, account, PASSWORD);
+      await page.getByRole('tablist').waitFor();
+      await closeNotices(page);
+      await page.getByRole('tab', { name: '交友' }).tap();
+      await page.locator('.tl-dating-filter').tap();
+      const open = page.getByTestId('filter-sheet');
+      const checked = await bisexual(open).getAttribute('aria-checked');
+      await page.goBack();
+      await open.waitFor({ state: 'detached' });
+      return checked;
+    };
+    await signOut();
+    const second = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+    await sandbox.setAccount(second.userId, { memberLevel: 1, memberExpire: inAYear() });
+    expect(await filterOf(second.number)).toBe('false');
+    await signOut();
+    expect(await filterOf(number)).toBe('true');
   });
 });
