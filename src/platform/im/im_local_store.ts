@@ -60,7 +60,17 @@ export function messageOf(s: StoredMessage): IMMessage {
  * One user's local message store in IndexedDB: messages with their order and unread flags, and
  * the conversations with pin and extension. Survives reloads like the vendor SDK's database.
  */
+/** Told of every write that changes which messages the store holds or their text. */
+export interface IMLocalStoreObserver {
+  put(s: StoredMessage): void;
+  remove(localMsgId: string): void;
+  removeConversation(conversationId: string): void;
+  clear(): void;
+}
+
 export class IMLocalStore {
+  observer: IMLocalStoreObserver | null = null;
+
   private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
 
   static async open(userId: string): Promise<IMLocalStore> {
@@ -101,6 +111,7 @@ export class IMLocalStore {
       }
     }
     await tx.done;
+    if (withMessages) this.observer?.removeConversation(id);
   }
 
   async clearAll(): Promise<void> {
@@ -108,6 +119,7 @@ export class IMLocalStore {
     await tx.objectStore('conversations').clear();
     await tx.objectStore('messages').clear();
     await tx.done;
+    this.observer?.clear();
   }
 
   // ---- messages ---------------------------------------------------------------------------
@@ -120,10 +132,38 @@ export class IMLocalStore {
 
   async putMessage(s: StoredMessage): Promise<void> {
     await this.db.put('messages', s);
+    this.observer?.put(s);
   }
 
   async deleteMessage(localMsgId: string): Promise<void> {
     await this.db.delete('messages', localMsgId);
+    this.observer?.remove(localMsgId);
+  }
+
+  /** By local ids, in the order asked; ids no longer stored are left out. */
+  async messagesByLocalIds(ids: readonly string[]): Promise<StoredMessage[]> {
+    const tx = this.db.transaction('messages');
+    const rows = await Promise.all(ids.map((id) => tx.store.get(id)));
+    await tx.done;
+    return rows.filter((r): r is StoredMessage => r !== undefined);
+  }
+
+  /** Every message of every conversation. */
+  count(): Promise<number> {
+    return this.db.count('messages');
+  }
+
+  /** Every stored message, in batches of `size`, each batch read in its own transaction. */
+  async walkAll(batch: (rows: StoredMessage[]) => Promise<void>, size = 1000): Promise<void> {
+    let after: string | null = null;
+    for (;;) {
+      const range: IDBKeyRange | undefined = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+      const rows: StoredMessage[] = await this.db.getAll('messages', range, size);
+      if (rows.length === 0) return;
+      await batch(rows);
+      if (rows.length < size) return;
+      after = rows[rows.length - 1].localMsgId;
+    }
   }
 
   async deleteMessagesOf(conversationId: string): Promise<void> {
@@ -134,6 +174,7 @@ export class IMLocalStore {
       cursor = await cursor.continue();
     }
     await tx.done;
+    this.observer?.removeConversation(conversationId);
   }
 
   unreadCount(conversationId: string): Promise<number> {

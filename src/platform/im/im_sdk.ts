@@ -373,8 +373,12 @@ export interface IMConversation {
     timestamp?: number;
     direction?: IMSearchDirection;
   }): Promise<IMMessage[]>;
-  /** Messages whose text contains `keyword`, newest first, at most `count`. */
-  loadMessagesWithKeyword?(args: { keyword: string; count?: number }): Promise<IMMessage[]>;
+  /**
+   * Messages whose text contains `keyword` (literally, case folded), at most `count` (default 50),
+   * from `timestamp` (inclusive; from the newest when absent or negative) going `direction`
+   * (default `Up`: newest first).
+   */
+  loadMessagesWithKeyword?(args: KeywordSearchArgs): Promise<IMMessage[]>;
   /** Number of local messages. */
   messagesCount(): Promise<number>;
   /** Puts a message into the local store only (tips, restored messages); nothing is sent. */
@@ -385,6 +389,14 @@ export interface IMConversation {
   deleteMessage(msgId: string): Promise<void>;
   /** Removes all local messages, keeping the conversation. */
   deleteAllMessages(): Promise<void>;
+}
+
+/** A keyword search of local messages. */
+export interface KeywordSearchArgs {
+  keyword: string;
+  timestamp?: number;
+  count?: number;
+  direction?: IMSearchDirection;
 }
 
 /** One page of a server list and where the next page starts ('' or null when there is none). */
@@ -469,6 +481,8 @@ export interface IMChatManager {
   recallMessage(messageId: string): Promise<void>;
   /** The local message with this id in any conversation, or null. */
   loadMessage(messageId: string): Promise<IMMessage | null>;
+  /** The keyword search over every local conversation; as a conversation's, across them all. */
+  searchMsgFromDB?(args: KeywordSearchArgs): Promise<IMMessage[]>;
   /** Writes a changed message back to the local store. */
   updateMessage(message: IMMessage): Promise<IMMessage>;
   /** Downloads the attachment of a received message; the result comes through the message events. */

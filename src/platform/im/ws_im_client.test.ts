@@ -537,6 +537,39 @@ describe('the local store across restarts', () => {
   });
 });
 
+describe('local keyword search', () => {
+  it('finds received and sent texts in one conversation or all, and follows later writes', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    for (const content of ['明天去杭州看西湖', '杭州的天气怎么样']) {
+      await sendAndWait(a.client, a.seen, IMMessage.createTxtSendMessage({ targetId: '10005', content }));
+      clock += 1000;
+    }
+    await vi.waitFor(() => expect(b.seen.received.filter((m) => m.from === '10004')).toHaveLength(2));
+    const own = await b.client.chatManager.getConversation('10004');
+    expect((await own!.loadMessagesWithKeyword!({ keyword: '杭州' })).map((m) => m.body)).toEqual([
+      { type: 'TXT', content: '杭州的天气怎么样' },
+      { type: 'TXT', content: '明天去杭州看西湖' },
+    ]);
+    // A text written after the index is up is found too; a deleted one no longer.
+    await sendAndWait(
+      b.client,
+      b.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10004', content: '杭州见' }),
+    );
+    const all = await b.client.chatManager.searchMsgFromDB!({ keyword: '杭州', count: 10 });
+    expect(all.map((m) => (m.body.type === 'TXT' ? m.body.content : ''))).toEqual([
+      '杭州见',
+      '杭州的天气怎么样',
+      '明天去杭州看西湖',
+    ]);
+    await own!.deleteMessage(all[1].msgId);
+    const left = await b.client.chatManager.searchMsgFromDB!({ keyword: '天气' });
+    expect(left).toEqual([]);
+    expect(await b.client.chatManager.searchMsgFromDB!({ keyword: '' })).toEqual([]);
+  });
+});
+
 describe('push settings', () => {
   it('stores silent modes per user and conversation, and the display style', async () => {
     const a = await loggedIn(10004);

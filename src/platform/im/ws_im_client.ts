@@ -14,6 +14,8 @@ import {
   type StoredMessage,
   storedOf,
 } from './im_local_store';
+import type { MessageSearchIndex } from './message_search_index';
+import { SearchIndexMarks } from './search_index_marks';
 import {
   type IMAttributeValue,
   IMChatType,
@@ -28,6 +30,7 @@ import {
   IMError,
   IMErrorCode,
   type IMFetchMessageOptions,
+  type KeywordSearchArgs,
   type IMMessageBody,
   type IMMessageBodyType,
   IMMessageDirection,
@@ -160,6 +163,13 @@ interface Session {
   token: string;
   store: IMLocalStore;
   conversations: Map<string, StoredConversation>;
+  search: SearchState;
+}
+
+/** The keyword index, opened at the first search; writes before then leave it to be rebuilt. */
+interface SearchState {
+  index: MessageSearchIndex | null;
+  opening: Promise<MessageSearchIndex> | null;
 }
 
 /** A live handle on one local conversation. */
@@ -260,15 +270,8 @@ class WsConversation implements IMConversation {
     return up ? list.reverse() : list;
   }
 
-  async loadMessagesWithKeyword(args: { keyword: string; count?: number }): Promise<IMMessage[]> {
-    const keyword = args.keyword;
-    if (keyword === '') return [];
-    const rows = await this.client.local().walk(this.id, {
-      up: true,
-      limit: args.count ?? 50,
-      accept: (s) => s.body.type === 'TXT' && s.body.content.includes(keyword),
-    });
-    return rows.map(messageOf);
+  loadMessagesWithKeyword(args: KeywordSearchArgs): Promise<IMMessage[]> {
+    return this.client.searchLocal({ ...args, conversationId: this.id });
   }
 
   messagesCount(): Promise<number> {
@@ -365,7 +368,15 @@ export class WsIMClient implements IMClient {
       for (const c of await store.allConversations()) conversations.set(c.id, c);
       await this.openSocket();
       // The session exists before the answer, so that the kept frames following it are stored.
-      this.session = { userId, token, store, conversations };
+      const search: SearchState = { index: null, opening: null };
+      store.observer = {
+        put: (m) => (search.index ? search.index.put(m) : SearchIndexMarks.markStale(userId)),
+        remove: (id) => (search.index ? search.index.remove(id) : SearchIndexMarks.markStale(userId)),
+        removeConversation: (id) =>
+          search.index ? search.index.removeConversation(id) : SearchIndexMarks.markStale(userId),
+        clear: () => (search.index ? search.index.clear() : SearchIndexMarks.markStale(userId)),
+      };
+      this.session = { userId, token, store, conversations, search };
       IMMessage.currentUserId = userId;
       try {
         await this.request('login', { userId, token }, { beforeLogin: true });
@@ -410,7 +421,11 @@ export class WsIMClient implements IMClient {
     this.cancelReconnect();
     this.dropSocket();
     // Work on the old store may still be under way; it closes once that is done.
-    void this.inbound.then(() => session.store.close());
+    void this.inbound.then(() => {
+      session.store.observer = null;
+      session.store.close();
+    });
+    void session.search.opening?.then((index) => index.close()).catch(() => {});
   }
 
   // ---- the connection ---------------------------------------------------------------------
@@ -794,6 +809,48 @@ export class WsIMClient implements IMClient {
   local(): IMLocalStore {
     if (this.session === null) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
     return this.session.store;
+  }
+
+  /** The session's keyword index, brought up to date with the store before the first search. */
+  private searchIndex(): Promise<MessageSearchIndex> {
+    const session = this.sessionOrThrow();
+    const st = session.search;
+    st.opening ??= (async () => {
+      const { MessageSearchIndex } = await import('./message_search_index');
+      const index = await MessageSearchIndex.open(session.userId);
+      if (this.session !== session) {
+        await index.close();
+        throw new IMError(IMErrorCode.notLoggedIn, '未登录');
+      }
+      // From here on the writes go to the index; those before it leave the stale mark.
+      st.index = index;
+      await index.ensure(
+        { count: () => session.store.count(), walkAll: (batch) => session.store.walkAll(batch) },
+        SearchIndexMarks.isStale(session.userId),
+      );
+      SearchIndexMarks.clear(session.userId);
+      return index;
+    })().catch((e) => {
+      st.opening = null;
+      st.index = null;
+      throw e;
+    });
+    return st.opening;
+  }
+
+  /** Local messages whose text holds the keyword, from the index, read back from the store. */
+  async searchLocal(args: KeywordSearchArgs & { conversationId?: string }): Promise<IMMessage[]> {
+    if (args.keyword === '') return [];
+    const session = this.sessionOrThrow();
+    const index = await this.searchIndex();
+    const ids = await index.search({
+      keyword: args.keyword,
+      conversationId: args.conversationId,
+      timestamp: args.timestamp,
+      count: args.count ?? 50,
+      direction: args.direction === IMSearchDirection.Down ? 'Down' : 'Up',
+    });
+    return (await session.store.messagesByLocalIds(ids)).map(messageOf);
   }
 
   private sessionOrThrow(): Session {
@@ -1192,6 +1249,7 @@ export class WsIMClient implements IMClient {
         const s = await client.local().message(messageId);
         return s ? messageOf(s) : null;
       },
+      searchMsgFromDB: (args) => client.searchLocal(args),
       async updateMessage(message) {
         const s = await client.local().message(message.localMsgId || message.msgId);
         await client.storeMessage(message, s?.localMsgId);
