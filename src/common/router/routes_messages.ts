@@ -26,6 +26,21 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
         .CommentReplyListView,
     })),
   },
+  '/search_record_page': {
+    page: lazyPage(async () => ({
+      view: (await import('../../pages/message/widgets/search_record_page/search_record_view'))
+        .SearchRecordView,
+    })),
+  },
+  '/search_conversation_record_page': {
+    page: lazyPage(async () => ({
+      view: (
+        await import(
+          '../../pages/message/widgets/search_conversation_record_page/search_conversation_record_view'
+        )
+      ).SearchConversationRecordView,
+    })),
+  },
   '/notice_list_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/message/notice_list/notice_list_view')).NoticeListView,

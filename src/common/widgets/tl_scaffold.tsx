@@ -3,7 +3,7 @@ import { AppNavigator } from '../router/get_navigator';
 import { sp } from '../utils/models/screen_util';
 import './tl_scaffold.css';
 
-const BackArrow = (
+export const BackArrow = (
   <svg
     viewBox="0 0 24 24"
     width="24"

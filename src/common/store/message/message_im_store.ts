@@ -34,7 +34,7 @@ import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
-import type { IMError } from '../../../platform/im/im_sdk';
+import type { IMError, KeywordSearchArgs } from '../../../platform/im/im_sdk';
 import { IMNetworkErrorDelay } from './im_network_error_delay';
 import type { ConversationListManager } from './conversation_list_manager';
 
@@ -699,6 +699,12 @@ export class MessageIMStore extends GetLifeCycle {
   /** The conversation with a user (its id is the user id as text), made by the client when new. */
   getConversation(conversationId: string): Promise<IMConversation | null> {
     return this.lifecycle.getConversation(conversationId);
+  }
+
+  /** The keyword search over every local conversation (empty where the client has none). */
+  async searchMessages(args: KeywordSearchArgs): Promise<IMMessage[]> {
+    const chat = await this.deps.chat();
+    return chat.searchMsgFromDB ? chat.searchMsgFromDB(args) : [];
   }
 
   /** Puts a fresh handle in place of the first kept conversation with its id. */

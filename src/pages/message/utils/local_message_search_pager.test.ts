@@ -25,7 +25,12 @@ describe('the pager', () => {
   });
 
   it('a full page moves the cursor below its oldest time and goes on', async () => {
-    const s = store([{ id: 'a', t: 30 }, { id: 'b', t: 20 }, { id: 'c', t: 10 }, { id: 'd', t: 5 }]);
+    const s = store([
+      { id: 'a', t: 30 },
+      { id: 'b', t: 20 },
+      { id: 'c', t: 10 },
+      { id: 'd', t: 5 },
+    ]);
     const p = pager();
     const first = await p.loadNext({ filter: accept, isStale: () => false, fetchPage: s.fetchPage });
     expect(first.map((i) => i.id)).toEqual(['a', 'b', 'c']);
@@ -37,10 +42,20 @@ describe('the pager', () => {
 
   it('ends on a page at time 0 or on a store that ignores the bound, listing repeats once', async () => {
     const zero = pager();
-    const atZero = [{ id: 'a', t: 3 }, { id: 'b', t: 0 }, { id: 'c', t: 2 }];
-    expect((await zero.loadAll({ filter: accept, isStale: () => false, fetchPage: async () => atZero })).length).toBe(3);
+    const atZero = [
+      { id: 'a', t: 3 },
+      { id: 'b', t: 0 },
+      { id: 'c', t: 2 },
+    ];
+    expect(
+      (await zero.loadAll({ filter: accept, isStale: () => false, fetchPage: async () => atZero })).length,
+    ).toBe(3);
     const stuck = pager();
-    const same = [{ id: 'a', t: 9 }, { id: 'b', t: 8 }, { id: 'c', t: 7 }];
+    const same = [
+      { id: 'a', t: 9 },
+      { id: 'b', t: 8 },
+      { id: 'c', t: 7 },
+    ];
     let fetches = 0;
     const got = await stuck.loadAll({
       filter: accept,
@@ -58,7 +73,12 @@ describe('the pager', () => {
     const items = Array.from({ length: 12 }, (_, i) => ({ id: `m${i}`, t: 100 - i, ok: i % 4 === 3 }));
     const s = store(items);
     const p = pager(3);
-    const got = await p.loadNext({ filter: accept, isStale: () => false, fetchPage: s.fetchPage, minimumResultCount: 2 });
+    const got = await p.loadNext({
+      filter: accept,
+      isStale: () => false,
+      fetchPage: s.fetchPage,
+      minimumResultCount: 2,
+    });
     expect(got.map((i) => i.id)).toEqual(['m3', 'm7']);
     expect(p.seenIds.size).toBe(9);
   });

@@ -21,7 +21,11 @@ export class LocalMessageSearchPager<T> {
   readonly seenIds = new Set<string>();
 
   constructor(
-    private readonly options: { pageSize: number; idOf: (item: T) => string; timestampOf: (item: T) => number },
+    private readonly options: {
+      pageSize: number;
+      idOf: (item: T) => string;
+      timestampOf: (item: T) => number;
+    },
   ) {}
 
   async loadNext(load: PagerLoad<T>): Promise<T[]> {
