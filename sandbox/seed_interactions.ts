@@ -118,9 +118,9 @@ export function seedInteractions(ctx: SandboxContext): void {
   })();
 }
 
-/** Accounts of the interaction lists' browser tests: an owner with a post and a contrast, a fan. */
+/** Accounts of the interaction lists and message search browser tests: pairs of an owner with a post and a contrast, and a fan. */
 export const INTERACTION_TEST_FIRST_ID = 20740;
-export const INTERACTION_TEST_COUNT = 4;
+export const INTERACTION_TEST_COUNT = 6;
 
 export function seedInteractionTestUsers(ctx: SandboxContext): void {
   const template = ctx.db.prepare('SELECT * FROM users WHERE user_id = ?').get(SOCIAL_USER_FIRST_ID) as
