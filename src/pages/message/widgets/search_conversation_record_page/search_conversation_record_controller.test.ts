@@ -13,13 +13,15 @@ function withTime<M extends IMMessage>(m: M, id: string): M {
   m.conversationId = '7';
   return m;
 }
-const text = (id: string, content: string) => withTime(IMMessage.createTxtSendMessage({ targetId: '7', content }), id);
+const text = (id: string, content: string) =>
+  withTime(IMMessage.createTxtSendMessage({ targetId: '7', content }), id);
 const picture = (id: string, type = '') => {
   const m = withTime(IMMessage.createImageSendMessage({ targetId: '7', filePath: '/a.jpg' }), id);
   if (type) m.attributes = { type };
   return m;
 };
-const voice = (id: string) => withTime(IMMessage.createVoiceSendMessage({ targetId: '7', filePath: '/a.wav', duration: 2 }), id);
+const voice = (id: string) =>
+  withTime(IMMessage.createVoiceSendMessage({ targetId: '7', filePath: '/a.wav', duration: 2 }), id);
 
 function fakePlayer() {
   const played: string[] = [];
@@ -39,7 +41,10 @@ function fakePlayer() {
   return { player, played, complete: () => done() };
 }
 
-function page(messages: IMMessage[], resolveSource = async (m: IMMessage) => ({ kind: 'url', url: m.msgId }) as never) {
+function page(
+  messages: IMMessage[],
+  resolveSource = async (m: IMMessage) => ({ kind: 'url', url: m.msgId }) as never,
+) {
   const conversation = {
     loadMessagesWithKeyword: async (a: { keyword: string; timestamp?: number; count?: number }) =>
       messages
@@ -48,7 +53,9 @@ function page(messages: IMMessage[], resolveSource = async (m: IMMessage) => ({ 
         .slice(0, a.count),
     loadMessagesWithMsgType: async (a: { type: string; timestamp?: number; count?: number }) =>
       messages
-        .filter((m) => m.body.type === a.type && ((a.timestamp ?? -1) < 0 || m.serverTime <= (a.timestamp ?? 0)))
+        .filter(
+          (m) => m.body.type === a.type && ((a.timestamp ?? -1) < 0 || m.serverTime <= (a.timestamp ?? 0)),
+        )
         .slice(0, a.count)
         .reverse(),
   } as unknown as IMConversation;
@@ -57,7 +64,16 @@ function page(messages: IMMessage[], resolveSource = async (m: IMMessage) => ({ 
   const c = new SearchConversationRecordController('7', {
     getConversation: async () => conversation,
     cachedUsers: () => [new UserConversationEntity({ id: 7, nickName: '小雨' })],
-    self: () => ({ id: 1, nickName: '我', headImg: null, status: 0, memberLevel: 0, memberExpire: 0, svipLevel: 0, svipExpire: 0 }),
+    self: () => ({
+      id: 1,
+      nickName: '我',
+      headImg: null,
+      status: 0,
+      memberLevel: 0,
+      memberExpire: 0,
+      svipLevel: 0,
+      svipExpire: 0,
+    }),
     openChat,
     player: p.player,
     resolveSource,

@@ -85,7 +85,11 @@ describe('chat records', () => {
     await c.onTapItem(records[0]);
     expect(openChat).toHaveBeenCalledWith(7, { messageId: 'm20' });
     await c.onTapItem(records[1]);
-    expect(openConversationSearch).toHaveBeenCalledWith({ conversationId: '9', word: '火锅', source: '/search_record_page' });
+    expect(openConversationSearch).toHaveBeenCalledWith({
+      conversationId: '9',
+      word: '火锅',
+      source: '/search_record_page',
+    });
   });
 
   it('lists contacts above chat records and says when nothing was found', async () => {
