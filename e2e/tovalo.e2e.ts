@@ -221,6 +221,9 @@ describe('the contrast tab', () => {
   it("lists one user's contrasts to the end, and its pager goes on past the list's pages", async () => {
     const phone = await newPhone();
     const { page } = phone;
+    // Other phones list users' contrasts too (the profile's strip): only this phone's count.
+    const tag = `tovalo-user-list-${Date.now()}`;
+    await tagRequests(page, tag);
     await signInByPassword(phone, contrastUserPhone(20517), PASSWORD);
     await phone.open('/dev/contrast');
     await page.getByPlaceholder('用户ID').fill('20510');
@@ -232,7 +235,11 @@ describe('the contrast tab', () => {
     const scroller = list.locator('.tl-refresh');
     const pagesAsked = async () =>
       (await sandbox.log())
-        .filter((r) => r.path === '/app/contrast/selectUserContrastList')
+        .filter(
+          (r) =>
+            r.path === '/app/contrast/selectUserContrastList' &&
+            r.headers.some(([name, value]) => name.toLowerCase() === PHONE_TAG_HEADER && value === tag),
+        )
         .map((r) => Number((r.query as Record<string, unknown>).pageNum));
     for (let i = 0; i < 40 && !(await pagesAsked()).includes(4); i++) {
       await scroller.evaluate((el) => el.scrollBy(0, 3000));
