@@ -84,7 +84,19 @@ function upsertOf(s: StoredMessage): SqlStatement {
 
 /** Writes wait this long to go together in one transaction. */
 const FLUSH_DELAY_MS = 40;
-const REBUILD_BATCH = 500;
+/** A rebuild writes many rows per statement: preparing a statement costs more than a row. */
+const REBUILD_ROWS_PER_INSERT = 200;
+
+/** One statement for rows of a fresh index (a store holds each local id once). */
+function bulkInsertOf(rows: readonly StoredMessage[]): SqlStatement {
+  const params: SqlValue[] = [];
+  for (const s of rows)
+    params.push(s.localMsgId, s.conversationId, s.sortTime, foldForSearch(searchTextOf(s)));
+  return {
+    sql: `INSERT OR IGNORE INTO messages (local_id, conv_id, sort_time, folded) VALUES ${rows.map(() => '(?, ?, ?, ?)').join(', ')}`,
+    params,
+  };
+}
 
 export class MessageSearchIndex {
   private queue: SqlStatement[] = [];
@@ -175,9 +187,10 @@ export class MessageSearchIndex {
       { sql: "INSERT INTO messages_fts (messages_fts) VALUES ('rebuild')" },
     ]);
     await source.walkAll(async (rows) => {
-      for (let i = 0; i < rows.length; i += REBUILD_BATCH) {
-        await this.db.batch(rows.slice(i, i + REBUILD_BATCH).map(upsertOf));
-      }
+      const statements: SqlStatement[] = [];
+      for (let i = 0; i < rows.length; i += REBUILD_ROWS_PER_INSERT)
+        statements.push(bulkInsertOf(rows.slice(i, i + REBUILD_ROWS_PER_INSERT)));
+      await this.db.batch(statements);
     });
     this.queue = [...held, ...this.queue];
     await this.flush();
