@@ -50,6 +50,8 @@ async function signIn(player: { phone: string }): Promise<Phone> {
 
 /** From the dating tab's banner into the game, its nine cards dealt. */
 async function openGame(page: Page): Promise<void> {
+  // A game left just now may still be folding away.
+  await expect.poll(() => page.getByTestId('drift-grid').count()).toBe(0);
   await page.getByRole('tab', { name: '交友' }).tap();
   await page.getByTestId('drift-bottle-entry').tap();
   await page.getByTestId('drift-grid').waitFor();
@@ -213,4 +215,124 @@ describe('publishing and replying', () => {
     await a.page.waitForTimeout(500);
     await a.page.screenshot({ path: 'test-results/drift_bottle--author-chat.png' });
   }, 180_000);
+});
+
+/** Turns cards until each wanted kind (by its label) was met once, running `onKind` for it. */
+async function meetKinds(
+  page: Page,
+  kinds: Record<string, (view: Locator, before: number) => Promise<void>>,
+  replies: () => Promise<number> = async () => 0,
+): Promise<string[]> {
+  const met: string[] = [];
+  for (let i = 0; i < 9 && met.length < Object.keys(kinds).length; i++) {
+    // The count a turned card changes, as it was before the turn.
+    const before = await replies();
+    const view = await turnNext(page);
+    const text = (await view.textContent()) ?? '';
+    const kind = Object.keys(kinds).find((k) => text.includes(k) && !met.includes(k));
+    if (kind) {
+      met.push(kind);
+      await kinds[kind](view, before);
+      await opened(page).waitFor({ state: 'detached' });
+    } else {
+      await fold(page);
+    }
+  }
+  return met;
+}
+
+describe("the game's own cards", () => {
+  it('a lucky card adds a reply, a bomb takes one; a task card plays an ad for one of each; the rest card rests the day', async () => {
+    const me = P.player.userId;
+    await sandbox.setCardCounts(me, { addCount: 5, replyCount: 5 });
+    const phone = await signIn(P.player);
+    const { page } = phone;
+    await openGame(page);
+    const replies = async () => (await sandbox.cardCounts(me)).replyCount;
+    const met = await meetKinds(
+      page,
+      {
+        幸运牌: async (view, before) => {
+          await page.screenshot({ path: 'test-results/drift_bottle--lucky.png' });
+          expect(await view.textContent()).toContain('本次不消耗，并额外获得1次回应机会');
+          await view.getByRole('button', { name: '收下' }).tap();
+          await expect.poll(replies).toBe(before + 1);
+        },
+        炸弹牌: async (view, before) => {
+          await page.screenshot({ path: 'test-results/drift_bottle--bomb.png' });
+          await view.getByText('糟糕，踩雷了').waitFor();
+          await view.getByRole('button', { name: '完成' }).tap();
+          await expect.poll(replies).toBe(before - 1);
+        },
+      },
+      replies,
+    );
+    expect(met.sort()).toEqual(['幸运牌', '炸弹牌'].sort());
+    await expect.poll(() => counts(page)).toContain(`回应 ${await replies()}`);
+
+    // No replies left: rest and task cards are dealt.
+    await sandbox.setCardCounts(me, { addCount: 2, replyCount: 0 });
+    await page.goBack();
+    await openGame(page);
+    await meetKinds(page, {
+      任务牌: async (view) => {
+        await page.screenshot({ path: 'test-results/drift_bottle--task.png' });
+        await view.getByRole('button', { name: '去完成' }).tap();
+        await page.getByText('奖励已发放~').waitFor();
+      },
+    });
+    expect(await sandbox.cardCounts(me)).toEqual({ addCount: 3, replyCount: 1 });
+    await expect.poll(() => counts(page)).toMatch(/发牌 3 回应 1/);
+
+    await sandbox.setCardCounts(me, { replyCount: 0 });
+    await page.goBack();
+    await openGame(page);
+    await meetKinds(page, {
+      伺寝牌: async (view) => {
+        await view.getByText('主人，该歇息了～').waitFor();
+        await view.getByRole('button', { name: '完成' }).tap();
+      },
+    });
+    // Resting: the new deal is nine rest cards.
+    await expect.poll(() => faceDown(page).count()).toBe(9);
+    await page.waitForTimeout(1600);
+    for (let i = 0; i < 2; i++) {
+      const view = await turnNext(page);
+      expect(await view.textContent()).toContain('伺寝牌');
+      await fold(page);
+    }
+  }, 180_000);
+});
+
+describe('publishing gates and rules', () => {
+  it.each([
+    ['a muted user is told so', P.muted, { addCount: 3 }, '你因违反社区公约已被禁言'],
+    ['a member out of publishes is told so', P.member, { addCount: 0 }, '今日发牌次数已用完'],
+    [
+      'a non-member out of publishes is offered membership',
+      P.player,
+      { addCount: 0 },
+      '开通会员可获得更多次数',
+    ],
+  ])('%s', async (_label, player, set, text) => {
+    await sandbox.setCardCounts(player.userId, set);
+    const { page } = await signIn(player);
+    await openGame(page);
+    await page.getByTestId('drift-publish-btn').tap();
+    await page.getByText(text).first().waitFor();
+    expect(await page.getByTestId('drift-add-form').count()).toBe(0);
+    expect(await page.getByTestId('drift-dim').count()).toBe(0);
+  });
+
+  it('the rules dialog links the posting rules page', async () => {
+    const { page } = await signIn(P.member);
+    await openGame(page);
+    await page.getByRole('button', { name: '玩法说明' }).tap();
+    const rules = page.getByTestId('drift-rules');
+    await rules.getByText('宠幸翻牌说明').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/drift_bottle--rules.png' });
+    await rules.getByRole('button', { name: '《发贴规范》' }).tap();
+    await page.locator('.tl-app-bar-title').filter({ hasText: '发帖规范' }).last().waitFor();
+  });
 });
