@@ -112,6 +112,9 @@ describe('pictures and voices', () => {
     await c.onTypeSearch('IMAGE');
     await vi.waitFor(() => expect(c.list).toHaveLength(40));
     expect(c.hasMore).toBe(false);
+    // "取消" goes back to the keyword search with its prompt and the type row.
+    await c.onClean();
+    expect([c.messageType, c.list.length, c.isEmpty, c.inputEnabled]).toEqual(['TXT', 0, false, true]);
     const only = page([picture('f', 'flash'), picture('s', 'face')]);
     only.c.onInit({ source: '/chat_im_more_page' });
     await only.c.onTypeSearch('IMAGE');

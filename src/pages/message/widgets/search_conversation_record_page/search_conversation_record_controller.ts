@@ -242,6 +242,13 @@ export class SearchConversationRecordController {
     }
   }
 
+  /** Leaves a media listing for the keyword search (the bar's "取消"); a voice playing stops. */
+  async onClean(): Promise<void> {
+    this.playSeq++;
+    await this.stopVoice();
+    await this.onInputSearch('');
+  }
+
   async onTypeSearch(type: IMMessageBodyType): Promise<void> {
     if (this.isClosed) return;
     if (type !== this.messageType) {

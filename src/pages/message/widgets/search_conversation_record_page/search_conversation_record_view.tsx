@@ -183,6 +183,18 @@ export const SearchConversationRecordView = observer(function SearchConversation
                 disabled={!c.inputEnabled}
               />
             </label>
+            {c.messageType !== 'TXT' && (
+              <button
+                type="button"
+                className="tl-msearch-cancel"
+                onClick={() => {
+                  if (input.current) input.current.value = '';
+                  void c.onClean();
+                }}
+              >
+                取消
+              </button>
+            )}
           </form>
           {fromSettings && c.list.length === 0 && (
             <div className="tl-msearch-types" data-testid="search-types">
