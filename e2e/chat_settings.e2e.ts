@@ -252,7 +252,10 @@ describe('chat looks', () => {
     await page.getByTestId('own-actions').getByRole('button', { name: '设置底色' }).waitFor();
     await touchDrag(page, { x: pager.x + 40, y }, { x: pager.x + pager.width - 30, y }, 10);
     await expect.poll(() => active.textContent()).toBe('背景');
-    await page.getByRole('button', { name: 'chat bg 03' }).tap();
+    // A tap lands once the pages have slid back into place.
+    const bg03 = page.getByRole('button', { name: 'chat bg 03' });
+    await settledBox(page, bg03);
+    await bg03.tap();
     await expect
       .poll(() => page.getByRole('button', { name: 'chat bg 03' }).getAttribute('aria-pressed'))
       .toBe('true');
