@@ -20,6 +20,7 @@ import { PICTURES, VECTOR_FILES } from './pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
 import { DRIFT_BOTTLE_PICTURES } from './drift_bottle_pictures';
+import { PUBLISHING_PICTURES, PUBLISHING_SVGS } from './publishing_pictures';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -71,7 +72,12 @@ function main(): Promise<void> {
     put(icon.baseName, svgOf(body));
   }
   if (missing.length > 0) throw new Error(`no drawing for: ${missing.join(', ')}`);
-  for (const [base, body] of Object.entries({ ...EXTRA_SVGS, ...ME_TAB_SVGS, ...DATING_SVGS }))
+  for (const [base, body] of Object.entries({
+    ...EXTRA_SVGS,
+    ...ME_TAB_SVGS,
+    ...DATING_SVGS,
+    ...PUBLISHING_SVGS,
+  }))
     put(base, svgOf(body));
   for (const [tab, body] of Object.entries(TAB_SHAPES)) {
     const normal = svgOf(body, { stroke: TAB_GREY });
@@ -88,6 +94,7 @@ function main(): Promise<void> {
     ...CONTRAST_PICTURES,
     ...DATING_PICTURES,
     ...DRIFT_BOTTLE_PICTURES,
+    ...PUBLISHING_PICTURES,
   );
   for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);

@@ -14,20 +14,10 @@ import './search_contrast_word.css';
 
 /** The two word badges of the input row and the list rows. */
 export const FrontWordIcon = (
-  <svg viewBox="0 0 24 24" className="tl-word-icon" aria-hidden="true">
-    <circle cx="12" cy="12" r="11" fill="#F8116E" />
-    <text x="12" y="16.5" textAnchor="middle" fontSize="12" fill="#fff" fontWeight="700">
-      正
-    </text>
-  </svg>
+  <img src={assetUrl('assets/images/svg/contrast-word-front-icon.svg')} alt="" className="tl-word-icon" />
 );
 export const BackWordIcon = (
-  <svg viewBox="0 0 24 24" className="tl-word-icon" aria-hidden="true">
-    <circle cx="12" cy="12" r="11" fill="#6b4cff" />
-    <text x="12" y="16.5" textAnchor="middle" fontSize="12" fill="#fff" fontWeight="700">
-      反
-    </text>
-  </svg>
+  <img src={assetUrl('assets/images/svg/contrast-word-back-icon.svg')} alt="" className="tl-word-icon" />
 );
 
 function WordInput(props: {
@@ -79,10 +69,11 @@ function PairRow(props: { pair: CopyWritingResEntity; onUse: () => void }) {
   const [front, back] = splitPair(props.pair.content);
   return (
     <div className="tl-word-pair" data-testid="contrast-word-pair">
-      <svg viewBox="0 0 24 24" className="tl-word-pair-icon" aria-hidden="true">
-        <rect x="2" y="4" width="9" height="16" rx="2" fill="#F8116E" />
-        <rect x="13" y="4" width="9" height="16" rx="2" fill="#6b4cff" />
-      </svg>
+      <img
+        src={assetUrl('assets/images/svg/contrast-list-item-icon.svg')}
+        alt=""
+        className="tl-word-pair-icon"
+      />
       <span className="tl-word-pair-word">{front}</span>
       <span className="tl-word-pair-vs">VS</span>
       <span className="tl-word-pair-word">{back}</span>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppBaseConfig } from '../../../../../common/config/base/app_base_config';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLFlipCard, type TLFlipCardController } from '../../../../../common/widgets/flip_card';
 import { TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import type { FlipSide } from '../publish_contrast_state';
@@ -94,10 +95,7 @@ const FlipContent = observer(function FlipContent(props: {
       {upload.side === 'front' && <div className="tl-cbe-first">此面会优先展示</div>}
       {upload.status === 'start' && (
         <div className="tl-cbe-prompt">
-          <svg viewBox="0 0 48 48" aria-hidden="true">
-            <rect x="4" y="8" width="40" height="32" rx="6" fill="none" stroke="#fff" strokeWidth="2.5" />
-            <path d="M24 17v14M17 24h14" stroke="#fff" strokeWidth="2.5" strokeLinecap="round" />
-          </svg>
+          <img src={assetUrl('assets/images/icon/upload-contrast-icon.png')} alt="" />
           <span>点击上传图片</span>
         </div>
       )}
@@ -150,16 +148,10 @@ export const ContrastBodyEditor = observer(function ContrastBodyEditor(props: {
           />
         }
       />
+      <img className="tl-cbe-edge left" src={assetUrl('assets/images/icon/flip-form-left.png')} alt="" />
+      <img className="tl-cbe-edge right" src={assetUrl('assets/images/icon/flip-to-left.png')} alt="" />
       <button type="button" className="tl-cbe-flip" onClick={() => props.onFlip()}>
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M4 12a8 8 0 0 1 14-5.3M20 12a8 8 0 0 1-14 5.3M18 3v4h-4M6 21v-4h4"
-            stroke="#fff"
-            strokeWidth="2"
-            fill="none"
-            strokeLinecap="round"
-          />
-        </svg>
+        <img src={assetUrl('assets/images/svg/flip-icon.svg')} alt="" />
         编辑另一面
       </button>
     </div>
