@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { bytesToBase64 } from '../../common/utils/models/base64';
+import { isAppFilePath } from '../local_files';
 
 /** The files that upload preparation reads and the temporary folder it writes into. */
 export interface UploadFilesPort {
@@ -16,6 +17,12 @@ const TYPE_OF: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
 
 const deviceUploadFiles: UploadFilesPort = {
   async read(path) {
+    // A recording or an export in the app's own folders: a fetch of that path would be answered
+    // by the web server (the app's page), not with the file.
+    if (isAppFilePath(path)) {
+      const { AppFiles } = await import('../app_files');
+      return AppFiles.port.read(path).catch(() => null);
+    }
     const address = Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path;
     let answer: Response;
     try {

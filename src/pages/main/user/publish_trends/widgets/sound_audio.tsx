@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { AudioRecording } from '../../../../../platform/audio/audio_recorder';
+import type { AudioSource } from '../../../../../platform/audio/audio_types';
 import { clockText, ESoundStatus, type SoundAudioPorts, SoundAudioModel } from './sound_audio_model';
 import './sound_audio.css';
 
@@ -60,6 +61,13 @@ export const SoundAudio = observer(function SoundAudio(props: {
     return () => model.dispose();
   }, [model]);
   const { status } = model;
+  const localPath = model.localPath;
+  // The clip lives in the app's documents folder, which only the files adapter reads: a fetch of
+  // the path would be answered by the web server.
+  const clip = useMemo<AudioSource | null>(
+    () => (localPath === '' ? null : { kind: 'file', path: localPath }),
+    [localPath],
+  );
   return (
     <div className="tl-sound-audio" data-testid="sound-audio" data-status={status}>
       <div className="tl-sound-audio-upper">
@@ -83,6 +91,7 @@ export const SoundAudio = observer(function SoundAudio(props: {
             <TLAudioWavePlay
               bars={model.waveList}
               url={model.localPath}
+              source={clip}
               duration={model.playedSeconds}
               showPlayButton
               showTime
