@@ -133,6 +133,7 @@ describe('the me tab', () => {
     await meTab(page, '反差').tap();
     const own = page.getByTestId('own-contrast');
     await expect.poll(() => own.count()).toBeGreaterThan(0);
+    await shot(page, 'own-contrasts');
     // One under review answers with a toast and opens nothing.
     await own.filter({ hasText: '审核中' }).first().tap();
     await page.getByText('审核中', { exact: true }).last().waitFor();
@@ -141,6 +142,7 @@ describe('the me tab', () => {
     await own.filter({ hasNotText: '审核中' }).first().tap();
     const pager = page.getByTestId('contrast-pager');
     await pager.waitFor();
+    await page.waitForTimeout(800);
     await shot(page, 'own-contrast-pager');
     await page.goBack();
     await pager.waitFor({ state: 'detached' });
@@ -154,6 +156,8 @@ describe('the me tab', () => {
     await meTab(page, '喜欢').tap();
     await page.getByTestId('liked-dynamic').first().tap();
     await page.getByTestId('recommend-dynamic').waitFor();
+    // The pager unfolds out of the tile: the picture is taken once it covers the tab.
+    await page.waitForTimeout(800);
     await shot(page, 'liked-dynamic-pager');
   });
 
