@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import type { Sandbox } from '../sandbox/server';
@@ -12,10 +12,6 @@ const sandbox = sandboxControl(sandboxUrl);
 /** This file's seeded author and the other user who looks at the author's posts. */
 const AUTHOR = 20609;
 const VIEWER = 20611;
-
-afterEach(async () => {
-  await sandbox.clearFaults();
-});
 
 async function apiAs(userId: number): Promise<ApiCaller> {
   const { token } = await sandbox.session(userId);
@@ -75,7 +71,7 @@ describe('permissions of a published post', () => {
     await page.screenshot({ path: 'test-results/post_permissions--refused.png' });
     expect(await dynamicIdsOf(AUTHOR, VIEWER)).toEqual([postId]);
 
-    await sandbox.clearFaults();
+    // The armed refusal answered the first save only.
     await page.getByRole('button', { name: '保存' }).tap();
     await page.getByText('设置动态权限').waitFor({ state: 'hidden' });
     expect(await dynamicIdsOf(AUTHOR, VIEWER)).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
@@ -26,10 +26,6 @@ const FAILED_AUTHOR = 20603;
 const HASTY_AUTHOR = 20604;
 const MUTED_AUTHOR = 20605;
 const PRIVATE_AUTHOR = 20606;
-
-afterEach(async () => {
-  await sandbox.clearFaults();
-});
 
 async function signedIn(userId: number): Promise<Phone> {
   const phone = await newPhone();
