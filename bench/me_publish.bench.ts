@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
+import { closeNotices, phoneContext } from './page_timing';
 
 const ME = ME_TAB_ACCOUNTS.prolific;
 const OWN_DYNAMICS = 500;
@@ -98,28 +99,10 @@ const RENDER_COUNTER = `
 `;
 
 async function newPhone(browser: Browser, extra: { permissions?: string[] } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    permissions: extra.permissions,
-  });
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
+  if (extra.permissions) await context.grantPermissions(extra.permissions);
   await context.addInitScript({ content: RENDER_COUNTER });
   return { context, page: await context.newPage() };
-}
-
-async function closeNotices(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    const b = page.locator('button:has-text("我知道了"):visible');
-    if ((await b.count()) === 0) return;
-    await b.first().tap();
-    await page.waitForTimeout(300);
-  }
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
