@@ -2,13 +2,14 @@
 // client's whole chain on loopback, and in headless Chromium the time from the tap on the me
 // tab's card to the page's first frame (warm cache), from the tap on a row to its wheel sheet,
 // and the main thread's share of time while the voice signature records from a fake microphone.
-import type { CDPSession, Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { UpdateProfileReqEntity } from '../src/common/api/entities/profile_entity';
 import { UserAPI } from '../src/common/api/models/user_api';
 import { Get } from '../src/common/get/get';
 import { UserStore } from '../src/common/store/user_store';
 import { PERSONAL_DETAIL_ACCOUNTS } from '../sandbox/seed_personal_detail';
-import { startBrowserWorld } from './browser_world';
+import { benchResults, startBrowserWorld } from './browser_world';
 import { signedInWorld } from './client_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -118,8 +119,16 @@ async function armFrameTimer(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
-const frameTime = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shown: Promise<number> }).__shown);
+/** The armed time; fails after ten seconds instead of waiting for ever. */
+const frameTime = (page: Page, what: string, ms = 10_000) =>
+  page.evaluate(
+    ({ label, wait }) =>
+      Promise.race([
+        (window as unknown as { __shown: Promise<number> }).__shown,
+        new Promise<number>((_, fail) => setTimeout(() => fail(new Error(`${label} 没有出现`)), wait)),
+      ]),
+    { label: what, wait: ms },
+  );
 
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -145,6 +154,21 @@ async function inBrowser(): Promise<BenchRow[]> {
       permissions: ['microphone'],
     });
     const page = await context.newPage();
+    try {
+      return await measure(page, context, url);
+    } catch (e) {
+      await page
+        .screenshot({ path: resolve(benchResults, 'personal_detail_failure.png') })
+        .catch(() => undefined);
+      throw e;
+    }
+  } finally {
+    await world.close();
+  }
+}
+
+async function measure(page: Page, context: BrowserContext, url: string): Promise<BenchRow[]> {
+  {
     await signIn(page, url);
     await page.getByRole('tab', { name: '我的' }).tap();
     await closeNotices(page);
@@ -153,13 +177,13 @@ async function inBrowser(): Promise<BenchRow[]> {
     for (let i = 0; i <= OPENS; i++) {
       await armFrameTimer(page, '[data-testid="personal-detail-page"]');
       await page.getByTestId('user-sign').tap();
-      const ms = await frameTime(page);
+      const ms = await frameTime(page, 'page', i === 0 ? 45_000 : 10_000);
       // The first opening loads the page's code; the others are the warm-cache openings.
       if (i > 0) opens.push(ms);
       await page.getByTestId('pd-row-身高').waitFor();
       await armFrameTimer(page, '[data-testid="pd-wheel"]');
       await page.getByTestId('pd-row-身高').tap();
-      sheets.push(await frameTime(page));
+      sheets.push(await frameTime(page, 'wheel sheet'));
       await page.getByTestId('tl-custom-overlay').getByRole('button', { name: '关闭' }).tap();
       await page.getByTestId('pd-wheel').waitFor({ state: 'detached' });
       if (i < OPENS) {
@@ -206,8 +230,6 @@ async function inBrowser(): Promise<BenchRow[]> {
         note: 'task time over 5 s of a take from the fake microphone',
       },
     ];
-  } finally {
-    await world.close();
   }
 }
 

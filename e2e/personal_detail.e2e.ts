@@ -332,6 +332,25 @@ describe('pictures', () => {
   });
 });
 
+describe('voice signature without a microphone', () => {
+  it('says the microphone is off and offers the settings; nothing is recorded', async () => {
+    const me = PERSONAL_DETAIL_ACCOUNTS.noMicrophone;
+    const { page } = await openPersonalDetail(me);
+    await page.getByTestId('pd-voice-row').tap();
+    await page.getByTestId('pd-record-button').tap();
+    await page.getByText('麦克风权限未开启').waitFor({ timeout: 15_000 });
+    await page.getByText('需要打开麦克风权限,才能使用录音哦').waitFor();
+    await shot(page, 'microphone-denied');
+    await page
+      .getByRole('button', { name: '确定' })
+      .or(page.getByRole('button', { name: '确认' }))
+      .first()
+      .tap();
+    await page.getByText('请在浏览器的网站设置中允许使用麦克风').waitFor();
+    expect(await page.locator('[data-testid="pd-recorder"]').getAttribute('data-status')).toBe('start');
+  });
+});
+
 describe('what others see', () => {
   it('after the author’s edits are approved, another account sees them on the profile page', async () => {
     const author = PERSONAL_DETAIL_ACCOUNTS.author;

@@ -40,6 +40,8 @@ export const PERSONAL_DETAIL_ACCOUNTS = {
   /** Edits that a second account then sees. */
   author: acc({ userId: 20636, phone: '13920630006', nickName: '作者' }),
   viewer: acc({ userId: 20637, phone: '13920630007', nickName: '看客' }),
+  /** A phone without a microphone. */
+  noMicrophone: acc({ userId: 20638, phone: '13920630008', nickName: '无声' }),
 } as const;
 
 export function seedPersonalDetail(ctx: SandboxContext): void {
