@@ -20,6 +20,8 @@ import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/see
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signedInWorld } from './client_world';
+import { phoneContext } from './page_timing';
+import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
 const BENCH = 'dating_tab';
@@ -75,39 +77,6 @@ function addPeople(ctx: SandboxContext, n: number): void {
       );
     }
   })();
-}
-
-async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
-
-async function signIn(page: Page, url: string, phone: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(phone);
-  await page.getByPlaceholder('请输入登录密码').fill(SOCIAL_PASSWORD);
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
-  await closeNotices(page);
 }
 
 /** Marks the scrolling element of a dating sub-tab (its tallest scrollable descendant). */
@@ -276,23 +245,15 @@ async function browserRows(): Promise<BenchRow[]> {
   try {
     addPeople(world.sandbox.ctx, LIST_USERS);
     const { url, browser } = await world.open();
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      permissions: ['geolocation'],
+    const context = await phoneContext(browser, {
       geolocation: { latitude: CARD_CITY.lat, longitude: CARD_CITY.lng },
     });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const rows: BenchRow[] = [];
     try {
-      await signIn(page, url, datingDemoPhone(VIEWER));
+      await signInWithPassword(page, url, datingDemoPhone(VIEWER), SOCIAL_PASSWORD);
       await page.getByRole('tab', { name: '交友' }).tap();
       await page.getByTestId('across-card').first().waitFor({ timeout: 30_000 });
 

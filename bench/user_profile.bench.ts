@@ -12,6 +12,8 @@ import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
 import { startBrowserWorld } from './browser_world';
+import { closeNotices, phoneContext } from './page_timing';
+import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
 const BENCH = 'user_profile';
@@ -21,39 +23,6 @@ const VIEWER = PROFILE_ACCOUNTS.mixed;
 const EMPTY_WALL = PROFILE_TEST_FIRST_ID + 20;
 const OPENINGS = 15;
 const WAIT_MS = 15_000;
-
-async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
-
-async function signIn(page: Page, url: string, phone: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(phone);
-  await page.getByPlaceholder('请输入登录密码').fill(SOCIAL_PASSWORD);
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
-  await closeNotices(page);
-}
 
 /**
  * Arms the page: from the next touch, the time to the frame after each selector (in order) is
@@ -188,7 +157,7 @@ async function openGiftSheet(page: Page): Promise<number[]> {
 }
 
 async function measure(context: BrowserContext, page: Page, url: string): Promise<BenchRow[]> {
-  await signIn(page, url, seededPhone(VIEWER));
+  await signInWithPassword(page, url, seededPhone(VIEWER), SOCIAL_PASSWORD);
   const { first, card } = await openProfiles(page);
   const sheet = await openGiftSheet(page);
 
@@ -266,15 +235,7 @@ const bench: Bench = {
     const world = await startBrowserWorld(BENCH);
     try {
       const { url, browser } = await world.open();
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      // tsx keeps function names with a helper that the page does not have.
-      await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       try {
         return await measure(context, page, url);
