@@ -106,6 +106,16 @@ describe('dating tab places and clocks', () => {
     const { phone, number } = await account({ config: { maxNewcomerCacheTime: 1 } });
     await phone.page.clock.install();
     const page = await onTab(phone, number, '新人');
+    // Women only: accounts other tests are registering right now (no picture yet, so left out)
+    // would otherwise fill the whole first page of the newest users.
+    await page.locator('.tl-dating-filter').tap();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet
+      .getByRole('radiogroup', { name: '性别' })
+      .getByRole('radio', { name: '女', exact: true })
+      .tap();
+    await sheet.getByRole('button', { name: '完成设置' }).tap();
+    await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('newcomer-card').first().waitFor();
     // The countdown card follows the last newcomer.
     const countdown = page.getByTestId('newcomer-countdown');
