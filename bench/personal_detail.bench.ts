@@ -10,6 +10,8 @@ import { Get } from '../src/common/get/get';
 import { UserStore } from '../src/common/store/user_store';
 import { PERSONAL_DETAIL_ACCOUNTS } from '../sandbox/seed_personal_detail';
 import { benchResults, startBrowserWorld } from './browser_world';
+import { signIn } from './chat_page.bench';
+import { closeNotices, phoneContext, tapToFrame } from './page_timing';
 import { signedInWorld } from './client_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -62,74 +64,6 @@ async function fieldSaves(): Promise<BenchRow[]> {
   }
 }
 
-async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(ME.phone);
-  await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
-  await closeNotices(page);
-}
-
-/** The time from the next touch to the frame after `selector` is in the document. */
-async function armFrameTimer(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __shown?: Promise<number> };
-    w.__shown = new Promise<number>((done) => {
-      document.addEventListener(
-        'touchstart',
-        () => {
-          const tapped = performance.now();
-          const check = () => {
-            if (!document.querySelector(sel)) {
-              requestAnimationFrame(check);
-              return;
-            }
-            requestAnimationFrame(() => done(performance.now() - tapped));
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, selector);
-}
-
-/** The armed time; fails after ten seconds instead of waiting for ever. */
-const frameTime = (page: Page, what: string, ms = 10_000) =>
-  page.evaluate(
-    ({ label, wait }) =>
-      Promise.race([
-        (window as unknown as { __shown: Promise<number> }).__shown,
-        new Promise<number>((_, fail) => setTimeout(() => fail(new Error(`${label} 没有出现`)), wait)),
-      ]),
-    { label: what, wait: ms },
-  );
-
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: Array<{ name: string; value: number }>;
@@ -144,15 +78,8 @@ async function inBrowser(): Promise<BenchRow[]> {
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
     ]);
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      permissions: ['microphone'],
-    });
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['microphone']);
     const page = await context.newPage();
     try {
       return await measure(page, context, url);
@@ -169,21 +96,21 @@ async function inBrowser(): Promise<BenchRow[]> {
 
 async function measure(page: Page, context: BrowserContext, url: string): Promise<BenchRow[]> {
   {
-    await signIn(page, url);
+    await signIn(page, url, { phone: ME.phone, password: 'tovalo123' });
     await page.getByRole('tab', { name: '我的' }).tap();
     await closeNotices(page);
     const opens: number[] = [];
     const sheets: number[] = [];
     for (let i = 0; i <= OPENS; i++) {
-      await armFrameTimer(page, '[data-testid="personal-detail-page"]');
-      await page.getByTestId('user-sign').tap();
-      const ms = await frameTime(page, 'page', i === 0 ? 45_000 : 10_000);
+      const ms = await tapToFrame(
+        page,
+        page.getByTestId('user-sign'),
+        '[data-testid="personal-detail-page"]',
+      );
       // The first opening loads the page's code; the others are the warm-cache openings.
       if (i > 0) opens.push(ms);
       await page.getByTestId('pd-row-身高').waitFor();
-      await armFrameTimer(page, '[data-testid="pd-wheel"]');
-      await page.getByTestId('pd-row-身高').tap();
-      sheets.push(await frameTime(page, 'wheel sheet'));
+      sheets.push(await tapToFrame(page, page.getByTestId('pd-row-身高'), '[data-testid="pd-wheel"]'));
       await page.getByTestId('tl-custom-overlay').getByRole('button', { name: '关闭' }).tap();
       await page.getByTestId('pd-wheel').waitFor({ state: 'detached' });
       if (i < OPENS) {
@@ -192,18 +119,22 @@ async function measure(page: Page, context: BrowserContext, url: string): Promis
       }
     }
 
-    // Recording: the main thread's busy share over five seconds of a take.
+    // Recording: the main thread's busy share over five seconds of a take, less its share over
+    // five seconds with the recorder open and idle (the page's own timers and polling).
     await page.getByTestId('pd-voice-row').tap();
     await page.getByTestId('pd-record-button').waitFor();
-    await page.getByTestId('pd-record-button').tap();
-    await page.locator('[data-testid="pd-recorder"][data-status="progress"]').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const busy0 = await taskSeconds(cdp);
-    const wall0 = performance.now();
-    await page.waitForTimeout(5000);
-    const share = (await taskSeconds(cdp)) - busy0;
-    const wall = (performance.now() - wall0) / 1000;
+    const shareOver = async (ms: number) => {
+      const busy0 = await taskSeconds(cdp);
+      const wall0 = performance.now();
+      await page.waitForTimeout(ms);
+      return ((await taskSeconds(cdp)) - busy0) / ((performance.now() - wall0) / 1000);
+    };
+    const idle = await shareOver(5000);
+    await page.getByTestId('pd-record-button').tap();
+    await page.locator('[data-testid="pd-recorder"][data-status="progress"]').waitFor({ timeout: 20_000 });
+    const recording = await shareOver(5000);
     await page.getByTestId('pd-record-button').tap();
     return [
       {
@@ -223,11 +154,11 @@ async function measure(page: Page, context: BrowserContext, url: string): Promis
       },
       {
         bench: 'personal_detail',
-        name: 'main-thread share while recording',
-        value: share / wall,
+        name: 'main-thread share of recording',
+        value: Math.max(0, recording - idle),
         unit: 'ratio',
         budget: RECORDING_SHARE,
-        note: 'task time over 5 s of a take from the fake microphone',
+        note: `${recording.toFixed(3)} while recording less ${idle.toFixed(3)} idle, fake microphone`,
       },
     ];
   }
