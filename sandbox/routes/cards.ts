@@ -223,7 +223,7 @@ function luckyBonusRoom(
   const u = ctx.db.prepare('SELECT sex, reg_time FROM users WHERE user_id = ?').get(userId) as
     | { sex: number; reg_time: number }
     | undefined;
-  if (!u || u.sex !== 2) return [0, 0];
+  if (u?.sex !== 2) return [0, 0];
   const days = Math.floor((ctx.now() - u.reg_time) / 86_400_000);
   if (days < intOr(p.femaleCardLuckyRegDays, 0)) return [0, 0];
   const max = isMember(ctx, userId)
