@@ -152,15 +152,24 @@ async function cacheRows(page: Page, appUrl: string): Promise<BenchRow[]> {
   await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/settings')}`);
   await page.getByRole('button', { name: '写入一万个缓存文件' }).tap();
   await page.getByTestId('cache-written').getByText('写入完成').waitFor({ timeout: 300_000 });
+  // Past the write's own garbage before the page opens; the walk's frames are counted from the
+  // page's first frame on (the opening has its own row above).
+  await page.waitForTimeout(5000);
+  const opened = await tapToFrame(
+    page,
+    page.getByRole('button', { name: '缓存管理' }),
+    byTestId('cache-manage-page'),
+  );
   const measured = await timed(
     page,
-    () => page.getByRole('button', { name: '缓存管理' }).tap(),
+    async () => undefined,
     async () => {
       if ((await page.locator('.tl-cache-refresh.busy').count()) > 0) return false;
       const sizes = await cacheSizes(page);
       return sizes.length === 5 && sizes.every((s) => s !== '计算中...' && s !== '0.00B');
     },
   );
+  measured.ms += opened;
   for (const label of ['网络图片缓存', '聊天图片缩略图', '聊天图片文件', '聊天语音文件'])
     await page.getByRole('checkbox', { name: label }).tap();
   await page.getByRole('button', { name: /^清理选中缓存/ }).tap();
