@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SelectNewDynamicListReqEntity } from '../../../../../common/api/entities/dynamic_entity';
 import { Get } from '../../../../../common/get/get';
 import { TLRouter } from '../../../../../common/router/tl_router';
@@ -14,6 +14,7 @@ import { dp, sp, TLScreenUtil } from '../../../../../common/utils/models/screen_
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { EEmptyType, EmptyData } from '../../../../../common/widgets/business/text/empty_data';
 import { GradientText } from '../../../../../common/widgets/gradient_text';
+import { preloadCitySelectorPage } from '../../../../common/city_selector_page/preload_city_selector';
 import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';
 import { PublishFloatBtn, type TileOpener } from '../dynamic_tab_page/widgets/grid_items';
 import { DynamicStaggeredGridView } from '../dynamic_tab_page/widgets/staggered_grid_view/dynamic_staggered_grid_view';
@@ -114,6 +115,7 @@ export class SameCityState {
 /** The bar above the same-city grid that opens the city selector. */
 export const CityRoamingBar = observer(function CityRoamingBar(props: { state: SameCityState }) {
   const city = props.state.city;
+  useEffect(preloadCitySelectorPage, []);
   return (
     <button
       type="button"

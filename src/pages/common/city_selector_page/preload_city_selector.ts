@@ -1,0 +1,23 @@
+import { logError } from '../../../common/utils/logger';
+
+let started = false;
+
+/**
+ * Fetches the city selector's code (the page and the region table) once the screen that offers it
+ * is idle, so the first tap opens it as fast as the next ones. Only once per start.
+ */
+export function preloadCitySelectorPage(): void {
+  if (started) return;
+  started = true;
+  const load = () => {
+    import('../../../common/router/relation_wallet_page_loaders')
+      .then((m) => m.RELATION_WALLET_PAGE_LOADERS['/city_selector_page']())
+      .catch((e: unknown) => {
+        // The route fetches it again when it opens, and offers a retry there.
+        started = false;
+        logError('预加载城市选择页失败: ', e);
+      });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 1000);
+}
