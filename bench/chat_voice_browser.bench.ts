@@ -1,7 +1,8 @@
 // Voice in an open chat, in headless Chromium against the sandbox with its fake microphone: the
 // time from lifting the finger off "按住 说话" to the frame that shows the new voice row, and from
-// a tap on a voice recorded on this phone to its playback running, as here and at 4× CPU
-// throttling (a mid-range phone).
+// a tap on a voice recorded on this phone to its playback running, and in the exchange-voice
+// sheet the longest main-thread task while recording and the stop to the take's file; as here and
+// at 4× CPU throttling (a mid-range phone).
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -25,7 +26,7 @@ async function openChat(page: Page): Promise<void> {
 /** The input bar in voice mode (a tap on the list puts it back to text). */
 async function voiceMode(page: Page): Promise<void> {
   if ((await page.getByTestId('chat-recorder').count()) > 0) return;
-  await page.getByTestId('chat-input-bar').getByRole('button', { name: '语音' }).tap();
+  await page.getByTestId('chat-input-bar').getByRole('button', { name: '语音', exact: true }).tap();
   await page.getByTestId('chat-recorder').waitFor();
 }
 
@@ -115,6 +116,64 @@ async function playNewest(page: Page, cdp: CDPSession): Promise<number> {
  * One phone for both rates: the relay hands a chat's history to the first device only, so a
  * second fresh sign-in would find the conversation list empty.
  */
+/**
+ * One take in the exchange-voice sheet: the longest main-thread task while it records, and the
+ * time from the tap on "点击完成" to the frame showing the take's player (its file written).
+ */
+async function exchangeTake(page: Page): Promise<{ stop: number; longest: number }> {
+  const panel = page.getByTestId('chat-more-panel');
+  for (let i = 0; i < 3 && !(await panel.isVisible()); i++) {
+    await page.getByRole('button', { name: '更多' }).tap();
+    await panel.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
+  await panel.getByRole('button', { name: '交换语音' }).tap();
+  const sheet = page.getByTestId('sound-change-voice');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: '轻触说话' }).tap();
+  await sheet.getByTestId('sound-change-voice-seconds').waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __longest?: { max: number; stop(): void } };
+    const state = { max: 0, stop: () => undefined as void };
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.max = Math.max(state.max, e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    state.stop = () => observer.disconnect();
+    w.__longest = state;
+  });
+  await page.waitForTimeout(HOLD_MS + 1000);
+  const longest = await page.evaluate(() => {
+    const w = window as unknown as { __longest: { max: number; stop(): void } };
+    w.__longest.stop();
+    return w.__longest.max;
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __voiceTimer?: Promise<number> };
+    w.__voiceTimer = new Promise<number>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const t0 = performance.now();
+          const check = () => {
+            if (!document.querySelector('[data-testid="sound-change-voice"] [data-testid="voice-player"]')) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => done(performance.now() - t0));
+          };
+          check();
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await sheet.getByRole('button', { name: '点击完成' }).tap();
+  const stop = await readTimer(page);
+  await page.locator('.tl-scv-sheet').getByRole('button', { name: '关闭' }).tap();
+  await sheet.waitFor({ state: 'detached' });
+  return { stop, longest };
+}
+
 async function measure(browser: Browser, url: string, rates: number[]) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -126,7 +185,7 @@ async function measure(browser: Browser, url: string, rates: number[]) {
   await context.grantPermissions(['microphone']);
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   const page = await context.newPage();
-  const results: Array<{ rate: number; release: number; play: number }> = [];
+  const results: Array<{ rate: number; release: number; play: number; stop: number; longest: number }> = [];
   try {
     await signIn(page, url, ME);
     await closeNotices(page);
@@ -140,7 +199,14 @@ async function measure(browser: Browser, url: string, rates: number[]) {
         releases.push(await recordOne(page, cdp));
         plays.push(await playNewest(page, cdp));
       }
-      results.push({ rate, release: median(releases), play: median(plays) });
+      const stops: number[] = [];
+      let longest = 0;
+      for (let run = 0; run < 3; run++) {
+        const take = await exchangeTake(page);
+        stops.push(take.stop);
+        longest = Math.max(longest, take.longest);
+      }
+      results.push({ rate, release: median(releases), play: median(plays), stop: median(stops), longest });
     }
     await cdp.detach();
   } catch (e) {
@@ -197,6 +263,21 @@ const bench: Bench = {
             value: Math.round(m.play),
             unit: 'ms',
             budget: rate > 1 ? undefined : 150,
+          },
+          {
+            bench: 'chat voice',
+            name: `exchange voice: "点击完成" to the take's player with its file${at} (median of 3)`,
+            value: Math.round(m.stop),
+            unit: 'ms',
+            budget: rate > 1 ? undefined : 300,
+          },
+          {
+            bench: 'chat voice',
+            name: `exchange voice: longest main-thread task while recording${at}`,
+            value: Math.round(m.longest),
+            unit: 'ms',
+            budget: rate > 1 ? undefined : 50,
+            note: 'long tasks only (over 50 ms); 0 means none',
           },
         );
       }
