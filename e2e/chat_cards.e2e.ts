@@ -2,22 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { SHARED_CONTRAST_ID, SHARED_POST_AUTHOR, SHARED_POST_ID } from '../sandbox/seed_chat_cards';
-import { socialPhoneOf } from '../sandbox/seed_chat_media';
-import { openFromList } from './chat_support';
-import { type Phone, setupPhones } from './harness';
+import { type ChatUser, chatUser, openFromList, signInChatUser } from './chat_support';
+import { setupPhones } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-type User = { userId: number; phone: string };
-const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
-
-async function signIn(u: User): Promise<Phone> {
-  const phone = await newPhone();
-  await signInByPassword(phone, u.phone, 'tovalo123');
-  return phone;
-}
+type User = ChatUser;
+const user = chatUser;
+const signIn = (u: User) => signInChatUser(newPhone, u);
 
 /** Two users who have each written once, so either may open what the other sends. */
 async function talking(a: User, b: User): Promise<void> {

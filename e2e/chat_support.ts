@@ -1,5 +1,21 @@
-// What the chat browser tests share: the road from the messages tab into one conversation.
+// What the chat browser tests share: their seeded users, signing one in, and the road from the
+// messages tab into one conversation.
 import type { Page } from 'playwright-core';
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
+import type { Phone } from './harness';
+import { signInByPassword } from './settings_support';
+
+export type ChatUser = { userId: number; phone: string };
+
+/** A seeded chat test user, by id (the phone follows the seeded users' rule). */
+export const chatUser = (userId: number): ChatUser => ({ userId, phone: socialPhoneOf(userId) });
+
+/** A fresh phone with the user signed in by the seeded password. */
+export async function signInChatUser(newPhone: () => Promise<Phone>, u: ChatUser): Promise<Phone> {
+  const phone = await newPhone();
+  await signInByPassword(phone, u.phone, 'tovalo123');
+  return phone;
+}
 
 /** Opens the conversation from the messages tab, unfolding the greetings row where it sits. */
 export async function openFromList(page: Page, peerId: number): Promise<void> {

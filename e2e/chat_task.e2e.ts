@@ -1,23 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { TASK_TEST_FIRST_ID } from '../sandbox/seed_task_chat';
-import { openFromList } from './chat_support';
-import { type Phone, setupPhones } from './harness';
-import { signInByPassword } from './settings_support';
+import { type ChatUser, chatUser, openFromList, signInChatUser } from './chat_support';
+import { setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-type User = { userId: number; phone: string };
-const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
-
-async function signIn(u: User): Promise<Phone> {
-  const phone = await newPhone();
-  await signInByPassword(phone, u.phone, 'tovalo123');
-  return phone;
-}
+type User = ChatUser;
+const user = chatUser;
+const signIn = (u: User) => signInChatUser(newPhone, u);
 
 /** Partners who have each written once, both on a client that knows intimacy cards. */
 async function partners(a: User, b: User): Promise<[Page, Page]> {

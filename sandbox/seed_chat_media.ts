@@ -122,6 +122,14 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
     height: h,
     sendOriginalImage: false,
   });
+  const voiceBody = (name: string, displayName: string) => ({
+    type: 'VOICE',
+    localPath: '',
+    remotePath: ctx.fileUrl(name),
+    displayName,
+    fileSize: 0,
+    duration: 1,
+  });
   const card = ctx.db
     .prepare('SELECT card_id FROM cards ORDER BY user_id = 10001 DESC, card_id LIMIT 1')
     .get() as { card_id: number } | undefined;
@@ -194,14 +202,7 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
       lines.push({
         from: 10002,
         to: 10001,
-        body: {
-          type: 'VOICE',
-          localPath: '',
-          remotePath: ctx.fileUrl(voice.name),
-          displayName: 'reply.wav',
-          fileSize: 0,
-          duration: 1,
-        },
+        body: voiceBody(voice.name, 'reply.wav'),
         attributes: { type: 'cardDriftBottle', cardId: card.card_id, replyCardType: 1 },
       });
     }
@@ -210,14 +211,7 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
     lines.push({
       from: 10002,
       to: 10001,
-      body: {
-        type: 'VOICE',
-        localPath: '',
-        remotePath: ctx.fileUrl(voice.name),
-        displayName: 'hello.wav',
-        fileSize: 0,
-        duration: 1,
-      },
+      body: voiceBody(voice.name, 'hello.wav'),
     });
   }
   lines.push(...shareLines(ctx, image(cover, 64, 112)));

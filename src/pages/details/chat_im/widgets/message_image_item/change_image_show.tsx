@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { Get } from '../../../../../common/get/get';
 import { ImageService } from '../../../../../common/services/Image_service';
 import { UserStore } from '../../../../../common/store/user_store';
@@ -17,7 +16,7 @@ import { openChatDialog } from '../chat_dialog';
 import type { ChatItemActions } from '../chat_item_actions';
 import { ChatMessageMoreModel } from '../chat_more_model';
 import { CustomExtendsChatSendMessage } from '../extends/custom_extends_chat_send_message';
-import { VIEWER_MAX_ZOOM } from './custom_image_view_swiper';
+import { ZoomablePicture } from './custom_image_view_swiper';
 import './change_image_show.css';
 
 export interface PickedPicture {
@@ -69,25 +68,15 @@ function useMessagePicture(message: IMMessage) {
 function Photo(props: { url: string | null }) {
   return props.url ? (
     // Pinch or double-tap to look closer; a plain tap still reaches the area and closes.
-    <TransformWrapper
-      minScale={1}
-      maxScale={VIEWER_MAX_ZOOM}
-      doubleClick={{ mode: 'toggle' }}
-      wheel={{ step: 0.2 }}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        <img
-          src={props.url}
-          alt=""
-          className="tl-change-photo"
-          data-testid="change-photo-picture"
-          draggable={false}
-        />
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomablePicture>
+      <img
+        src={props.url}
+        alt=""
+        className="tl-change-photo"
+        data-testid="change-photo-picture"
+        draggable={false}
+      />
+    </ZoomablePicture>
   ) : (
     <div className="tl-change-broken">✕</div>
   );

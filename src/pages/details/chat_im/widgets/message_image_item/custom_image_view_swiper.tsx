@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logError } from '../../../../../common/utils/logger';
 import { sp } from '../../../../../common/utils/models/screen_util';
@@ -55,6 +55,25 @@ export async function viewerPages(
 
 /** The closest a chat picture can be looked at. */
 export const VIEWER_MAX_ZOOM = 5;
+
+/** A picture to pinch, double-tap or wheel closer to, filling its box. */
+export function ZoomablePicture(props: { children: ReactNode }) {
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={VIEWER_MAX_ZOOM}
+      doubleClick={{ mode: 'toggle' }}
+      wheel={{ step: 0.2 }}
+    >
+      <TransformComponent
+        wrapperStyle={{ width: '100%', height: '100%' }}
+        contentStyle={{ width: '100%', height: '100%' }}
+      >
+        {props.children}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
 
 /** One page: the preview at once, the full picture once it is on the device (zoom and pan). */
 export function CustomChatImage(props: { message: IMMessage; active: boolean }) {
@@ -158,19 +177,9 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
 
   if (full) {
     return (
-      <TransformWrapper
-        minScale={1}
-        maxScale={VIEWER_MAX_ZOOM}
-        doubleClick={{ mode: 'toggle' }}
-        wheel={{ step: 0.2 }}
-      >
-        <TransformComponent
-          wrapperStyle={{ width: '100%', height: '100%' }}
-          contentStyle={{ width: '100%', height: '100%' }}
-        >
-          <img src={full} alt="" className="tl-viewer-full" data-testid="viewer-full" draggable={false} />
-        </TransformComponent>
-      </TransformWrapper>
+      <ZoomablePicture>
+        <img src={full} alt="" className="tl-viewer-full" data-testid="viewer-full" draggable={false} />
+      </ZoomablePicture>
     );
   }
   return (
