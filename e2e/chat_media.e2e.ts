@@ -76,10 +76,16 @@ describe('pictures in a chat', () => {
     await picture.tap();
     await b.page.getByTestId('chat-image-viewer').waitFor();
     await b.page.getByTestId('viewer-full').waitFor({ timeout: 15_000 });
-    const size = await b.page
-      .getByTestId('viewer-full')
-      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    expect(size).toEqual([1200, 800]);
+    // The file is decoded after the element appears.
+    await expect
+      .poll(
+        () =>
+          b.page
+            .getByTestId('viewer-full')
+            .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+        { timeout: 10_000 },
+      )
+      .toEqual([1200, 800]);
     await b.page.getByTestId('chat-image-viewer').tap();
     await b.page.getByTestId('chat-image-viewer').waitFor({ state: 'detached' });
   });
