@@ -61,10 +61,11 @@ export function SaidYouGuessWidget(props: {
           }
         }
         if (current) await SaidYouGuess.cancel(current);
-        setGame(null);
       } catch (e) {
         logError('我说你猜取消出错:', e);
       } finally {
+        // The round is over on this side even when its message could not be rewritten.
+        setGame(null);
         setLeft(GUESS_GAME_MS);
       }
     },
