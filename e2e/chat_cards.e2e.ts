@@ -157,7 +157,7 @@ describe('ending the guessing game early', () => {
     page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
 
   it('cancelled by the setter, ends on the setter’s phone', async () => {
-    const [a, b] = await round(user(20272), user(20273));
+    const [a] = await round(user(20272), user(20273));
     await a.getByTestId('guess-panel').getByRole('button', { name: '取消猜题' }).tap();
     await a.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await panelGone(a);
