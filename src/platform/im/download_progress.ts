@@ -8,7 +8,8 @@ export async function readWithProgress(
   onPercent: (percent: number) => void,
 ): Promise<Uint8Array> {
   const total = Number(answer.headers.get('content-length'));
-  if (!answer.body || !Number.isFinite(total) || total <= 0) return new Uint8Array(await answer.arrayBuffer());
+  if (!answer.body || !Number.isFinite(total) || total <= 0)
+    return new Uint8Array(await answer.arrayBuffer());
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
