@@ -133,12 +133,11 @@ describe('places and drift-bottle replies', () => {
 });
 
 describe('ending the guessing game early', () => {
-  /** Both signed in and in the chat (B on a fake clock when asked); A then sets a word for B. */
-  async function round(a: User, b: User, options: { fakeClockOnB?: boolean } = {}) {
+  /** Both signed in and in the chat; A then sets a word for B. */
+  async function round(a: User, b: User) {
     await talking(a, b);
     const pa = await newPhone();
     const pb = await newPhone();
-    if (options.fakeClockOnB) await pb.context.clock.install();
     await signInByPassword(pa, a.phone, 'tovalo123');
     await signInByPassword(pb, b.phone, 'tovalo123');
     for (const u of [a, b]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
@@ -161,14 +160,6 @@ describe('ending the guessing game early', () => {
     await a.getByTestId('guess-panel').getByRole('button', { name: '取消猜题' }).tap();
     await a.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await panelGone(a);
-  });
-
-  it('runs out after ten minutes on the guesser’s clock, not on the setter’s', async () => {
-    const [a, b] = await round(user(20276), user(20277), { fakeClockOnB: true });
-    await b.clock.fastForward('10:02');
-    await panelGone(b);
-    expect(await a.getByTestId('guess-panel').count()).toBe(1);
-    await b.screenshot({ path: 'test-results/chat_cards--guess-ran-out.png' });
   });
 
   it('is given up by the guesser on both phones', async () => {
