@@ -474,3 +474,54 @@ describe('pulling the recommended feed', () => {
     await feed.locator('[data-testid="pager-page"][data-active="true"]').first().waitFor();
   });
 });
+
+describe('the same-city feed', () => {
+  const sameCity = async (body: unknown) =>
+    typeof (body as { dynPosition?: unknown } | null)?.dynPosition === 'string';
+
+  it("keeps a non-member behind the mask without a request, and shows a member the posts of the phone's city", async () => {
+    const guest = await newPhone();
+    await signInByPassword(guest, discoveryUserPhone(DISCOVERY_USERS.tester[3]), PASSWORD);
+    await guest.page.getByRole('tab', { name: '发现' }).tap();
+    await guest.page.getByTestId('detect-view').waitFor();
+    await sandbox.clearLog();
+    await guest.page.getByRole('tab', { name: '同城' }).tap();
+    await guest.page.getByTestId('city-mask').waitFor();
+    await guest.page.waitForTimeout(1000);
+    const asked = async () => {
+      const found: unknown[] = [];
+      for (const r of await newestRequests()) if (await sameCity(r.body)) found.push(r.body);
+      return found as Array<{ dynPosition: string }>;
+    };
+    expect(await asked()).toEqual([]);
+    await guest.page.screenshot({ path: 'test-results/discovery-same-city-mask.png' });
+
+    const memberId = DISCOVERY_USERS.tester[2];
+    await sandbox.setAccount(memberId, { memberLevel: 1, memberExpire: Date.now() + 365 * 86_400_000 });
+    const member = await newPhone();
+    await member.context.grantPermissions(['geolocation']);
+    await member.context.setGeolocation({ latitude: 24.4798, longitude: 118.0894 });
+    await signInByPassword(member, discoveryUserPhone(memberId), PASSWORD);
+    await member.page.getByRole('tab', { name: '发现' }).tap();
+    await member.page.getByRole('tab', { name: '同城' }).tap();
+    await expect
+      .poll(async () => (await asked()).map((b) => b.dynPosition), { timeout: 15_000 })
+      .toContain('厦门市');
+    expect(await member.page.getByTestId('city-mask').count()).toBe(0);
+    await member.page.screenshot({ path: 'test-results/discovery-same-city-member.png' });
+  });
+
+  it('shows a member without a position the overlay that asks for it', async () => {
+    const memberId = DISCOVERY_USERS.tester[1];
+    await sandbox.setAccount(memberId, { memberLevel: 1, memberExpire: Date.now() + 365 * 86_400_000 });
+    const phone = await newPhone();
+    await phone.context.clearPermissions();
+    await signInByPassword(phone, discoveryUserPhone(memberId), PASSWORD);
+    await phone.page.getByRole('tab', { name: '发现' }).tap();
+    await phone.page.getByRole('tab', { name: '同城' }).tap();
+    const overlay = phone.page.getByTestId('location-overlay');
+    await overlay.waitFor({ timeout: 15_000 });
+    await overlay.getByText('定位权限未开启，无法查看同城，').waitFor();
+    await phone.page.screenshot({ path: 'test-results/discovery-same-city-denied.png' });
+  });
+});
