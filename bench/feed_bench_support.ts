@@ -2,6 +2,7 @@
 // 390 × 844 with touch, a finger swipe through the DevTools protocol, CPU throttling, and the
 // frame times of a steady scroll.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { closeNotices, phoneContext } from './page_timing';
 
 export interface BenchPhone {
   context: BrowserContext;
@@ -10,38 +11,13 @@ export interface BenchPhone {
   close(): Promise<void>;
 }
 
-async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
-
 /** A new phone signed in by password as a seeded user, on the shell. */
 export async function signedInPhone(
   browser: Browser,
   url: string,
   account: { phone: string; password: string },
 ): Promise<BenchPhone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page

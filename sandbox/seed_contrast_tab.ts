@@ -47,21 +47,32 @@ const WORDS: Array<[string, string]> = [
 const TEXTS = ['这是我的另一面', '猜猜哪个才是真实的我', '反差感拉满', '', '周末的我判若两人'];
 const PLACES = ['上海', '杭州', '成都', '', '北京'];
 
+/**
+ * What seeds of test users share: their password (the social seed's) under a salt of the seed's
+ * own, and the statements that store a file and a user.
+ */
+export function testUserStatements(ctx: SandboxContext, saltLabel: string) {
+  const salt = md5(saltLabel).slice(0, 16);
+  return {
+    salt,
+    hash: passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST),
+    file: ctx.db.prepare(
+      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    user: ctx.db.prepare(
+      `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
+         about_me, city, status, is_del, reg_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+    ),
+  };
+}
+
 export function seedContrastTab(ctx: SandboxContext): void {
   const db = ctx.db;
   const now = ctx.now();
   const nowSeconds = Math.floor(now / 1000);
   const rand = seededRandom(20510);
-  const salt = md5('salt-contrast-tab').slice(0, 16);
-  const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
-  const file = db.prepare(
-    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const user = db.prepare(
-    `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
-       about_me, city, status, is_del, reg_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-  );
+  const { salt, hash, file, user } = testUserStatements(ctx, 'salt-contrast-tab');
   const insertContrast = db.prepare(
     `INSERT INTO contrasts (user_id, front_word, back_word, con_status, front_content, front_imgs, back_content,
        back_imgs, con_position, read_num, con_visible_range, is_tj_new, a_time, update_time)

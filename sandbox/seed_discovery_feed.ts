@@ -5,10 +5,9 @@
 // starts with them.
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
-import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
 import { patternFrame, toneWav } from './seed_content';
-import { SOCIAL_PASSWORD } from './seed_social';
+import { testUserStatements } from './seed_contrast_tab';
 
 export const DISCOVERY_FIRST_ID = 20480;
 export const DISCOVERY_COUNT = 30;
@@ -38,16 +37,7 @@ const CITIES = ['杭州', '上海', '成都', '北京', '广州'];
 export function seedDiscoveryFeed(ctx: SandboxContext): void {
   const db = ctx.db;
   const now = ctx.now();
-  const salt = md5('salt-discovery-feed').slice(0, 16);
-  const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
-  const file = db.prepare(
-    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const user = db.prepare(
-    `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
-       about_me, city, status, is_del, reg_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
-  );
+  const { salt, hash, file, user } = testUserStatements(ctx, 'salt-discovery-feed');
   const post = db.prepare(
     `INSERT INTO dynamics (user_id, topic_id, dyn_status, dyn_type, content, imgs, video, voice, dyn_position, is_top,
        dyn_visible_range, com_publish_range, com_visible_range, read_num, is_share, is_screenshot, is_tj_new, hot_time,
