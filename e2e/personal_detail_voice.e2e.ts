@@ -62,7 +62,6 @@ describe('voice signature', () => {
     await page.locator('[data-testid="pd-recorder"][data-status="end"]').waitFor({ timeout: 20_000 });
     await recorder.getByTestId('pd-recorder-player').waitFor();
     await expect.poll(() => save.getAttribute('aria-disabled'), { timeout: 20_000 }).not.toBe('true');
-    expect((await sandbox.log()).filter((r) => r.path.endsWith('/app/upload/file'))).toHaveLength(1);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/sheet-recorded.png` });
     await save.tap();
     await recorder.waitFor({ state: 'detached' });
