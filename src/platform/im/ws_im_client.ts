@@ -46,7 +46,6 @@ import {
   type IMSilentModeParam,
   type IMSilentModeResult,
 } from './im_sdk';
-import { readWithProgress } from './download_progress';
 import { IMMessage } from './im_message';
 import {
   asList,
@@ -1040,9 +1039,7 @@ export class WsIMClient implements IMClient {
       }
       if (!answer.ok)
         throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
-      const bytes = await readWithProgress(answer, (p) =>
-        this.emitMessage((e) => e.onProgress?.(startId, p)),
-      );
+      const bytes = new Uint8Array(await answer.arrayBuffer());
       const name = remote.split('/').pop()?.split('?')[0] || `${startId}.bin`;
       const local = await this.files.keep(thumbnail ? `thumb_${name}` : name, bytes, remote);
       if (thumbnail && hasThumb) {
