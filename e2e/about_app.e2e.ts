@@ -57,9 +57,11 @@ describe('the About page', () => {
       .tap();
     const logo = page.getByTestId('about-app-page').getByRole('button', { name: '应用图标' });
     const box = await settledBox(page, logo);
-    const egg = page.getByText('恭喜你触发彩蛋~');
+    // The egg's toast, then the reward ad's: with a reward slot configured the stand-in ad network
+    // plays at once, and its toast can take the egg's place before a frame is looked at.
+    const egg = page.getByText('恭喜你触发彩蛋~').or(page.getByText('激励视频已完成~'));
     await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { ms: 900, until: egg });
-    await egg.waitFor();
+    await page.getByText('激励视频已完成~').waitFor();
     // The long press is not a tap: no tap count starts and nothing is cleared.
     await page.waitForTimeout(500);
     expect(await page.getByText('删除缓存成功').count()).toBe(0);
