@@ -173,6 +173,16 @@ describe('signature', () => {
     expect((await updates()).map((b) => b.aboutMe)).toEqual(['你好呀', '']);
     expect(close).toHaveBeenCalledTimes(2);
   });
+
+  it('refuses a direction character before sending, keeping the sheet open', async () => {
+    const pd = await signedIn(PERSONAL_DETAIL_ACCOUNTS.signature.userId);
+    const close = vi.fn();
+    pd.setUserProfile({ aboutMe: '你好\u202e呀' });
+    await pd.onModifyAboutMe(Get.find(UserStore).profile, close);
+    expect(toasts).toEqual(['签名不能包含控制字符或不可见字符']);
+    expect(close).not.toHaveBeenCalled();
+    expect(await updates()).toEqual([]);
+  });
 });
 
 describe('role attributes', () => {

@@ -167,6 +167,11 @@ export class PersonalDetailController extends GetLifeCycle {
       return;
     }
     const text = edited ?? '';
+    // The server refuses control and direction characters too; the user hears it here first.
+    if (TLValidator.hasHiddenCharacters(text)) {
+      TLToast.toast('签名不能包含控制字符或不可见字符');
+      return;
+    }
     if (!(await this.updateMeProfile({ aboutMe: text }))) return;
     close();
     runInAction(() => {
