@@ -1,3 +1,5 @@
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
+import { INTERACTION_TEST_FIRST_ID } from '../sandbox/seed_interactions';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
@@ -6,7 +8,9 @@ import { closeNotices, setupPhones } from './harness';
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-const DEMO = { phone: '13800000001', password: 'tovalo123' };
+// A seeded account whose chats no other test file reads: a sign-in elsewhere takes the IM frames
+// the relay keeps for the account (13800000001's demo chats are the messages-tab test's).
+const DEMO = { phone: socialPhoneOf(INTERACTION_TEST_FIRST_ID + 3), password: 'tovalo123' };
 
 /** A number no other test uses: 137, then eight digits from the clock and a counter. */
 let counter = 0;

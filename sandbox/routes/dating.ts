@@ -182,6 +182,8 @@ interface ListShape {
   openFilter?: boolean;
   /** A non-member gets reduced records (the list is blurred for them). */
   membersOnlyDetail?: boolean;
+  /** Only users with an approved avatar: the phone shows no card without a picture. */
+  withAvatar?: boolean;
 }
 
 function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, nearOnly = false): JsonMap {
@@ -190,6 +192,7 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   const f = filterOf(ctx, caller, b, shape.openFilter === true);
   const where = [...f.where];
   const args = [...f.args];
+  if (shape.withAvatar) where.push("u.head_img != ''");
   if (shape.cursor) {
     const cursor = optIntOf(b, shape.cursor.key);
     if (cursor !== null) {
@@ -267,6 +270,8 @@ export function datingRoutes(ctx: SandboxContext): Route[] {
         datingPage(ctx, req, {
           cursor: { key: 'endRegTime', column: 'reg_time' },
           order: 'u.reg_time DESC, u.user_id',
+          // Accounts just registered have no picture yet: a batch of them would show as nothing.
+          withAvatar: true,
         }),
     },
     {
