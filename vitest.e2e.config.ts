@@ -14,9 +14,9 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // On CI a browser test that fails is run once more before it counts: four files share one
+    // A browser test that fails is run once more before it counts: four files share one
     // sandbox and one machine, and a wait that runs out under a load spike is not a fault of the
     // app. One that fails twice still fails the run, and the first failure stays in the log.
-    retry: process.env.CI ? 1 : 0,
+    retry: 1,
   },
 });
