@@ -87,7 +87,13 @@ describe('chat settings', () => {
     for (const name of ['消息不提醒', '置顶聊天'])
       await expect.poll(() => settingsSwitch(page, name).getAttribute('aria-checked')).toBe('true');
 
-    await sandbox.fault({ kind: 'code', path: '/app/blacklist/addOrCancel', code: 500, msg: '操作失败' });
+    await sandbox.fault({
+      kind: 'code',
+      path: '/app/blacklist/addOrCancel',
+      code: 500,
+      msg: '操作失败',
+      userId: me,
+    });
     const black = settingsSwitch(page, '加入黑名单');
     await black.tap();
     await page.getByText('操作失败').waitFor();

@@ -138,12 +138,12 @@ describe('dating tab', () => {
   });
 
   it('after a restart the cached grid shows before the list answers', async () => {
-    const { phone, page } = await onDatingTab();
+    const { phone, page, userId } = await onDatingTab();
     await page.getByTestId('across-card').first().waitFor();
     await phone.open();
     await page.getByRole('tablist').waitFor();
     // The next answer of the list is held back for a long while.
-    await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: 8000 });
+    await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: 8000, userId });
     const opened = Date.now();
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.getByTestId('across-card').first().waitFor({ timeout: 5000 });

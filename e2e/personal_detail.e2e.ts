@@ -181,7 +181,13 @@ describe('nickname', () => {
     await save(page);
     await page.getByText('昵称不能包含符号、特殊字符、长度建议4-8👍🏻', { exact: true }).waitFor();
     await input.fill('新名字');
-    await sandbox.fault({ kind: 'code', path: '/app/user/update', code: 500, msg: '服务繁忙，请稍后再试' });
+    await sandbox.fault({
+      kind: 'code',
+      path: '/app/user/update',
+      code: 500,
+      msg: '服务繁忙，请稍后再试',
+      userId: me.userId,
+    });
     await save(page);
     await page.getByText('服务繁忙，请稍后再试').waitFor();
     await page.waitForTimeout(500);

@@ -64,6 +64,7 @@ describe('permissions of a published post', () => {
       code: 500,
       msg: '修改失败了',
       path: '/app/dynamic/updateDynamicVisible',
+      userId: AUTHOR,
     });
     await page.getByRole('button', { name: '保存' }).tap();
     await page.getByText('修改失败了').waitFor();

@@ -58,11 +58,14 @@ async function report(page: Page, id: string): Promise<Report> {
   return JSON.parse((await page.getByTestId(`${id}-report`).textContent()) ?? '{}');
 }
 
+/** The demo user the gallery's uploads sign in as. */
+const UPLOADER = 10001;
+
 async function openGallery() {
   const phone = await newPhone();
   await phone.open('/dev/widgets_media');
   await phone.page.getByText('上传图片（最多9张）').waitFor();
-  const pair = await control.session(10001);
+  const pair = await control.session(UPLOADER);
   await phone.page.evaluate(([r, t]) => window.__mediaLogin?.(r, t), [pair.refToken, pair.token]);
   await control.clearFaults();
   return phone;
@@ -111,7 +114,13 @@ describe('the media uploader against the sandbox', () => {
   it('shows a failed upload with retry and remove, and tells the page', async () => {
     const { page } = await openGallery();
     const png = noisePng(40, 30);
-    await control.fault({ kind: 'code', path: '/app/upload/file', code: 500, msg: '存储暂不可用' });
+    await control.fault({
+      kind: 'code',
+      path: '/app/upload/file',
+      code: 500,
+      msg: '存储暂不可用',
+      userId: UPLOADER,
+    });
     await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
       { name: 'a.png', mimeType: 'image/png', buffer: png },
     ]);
@@ -129,6 +138,7 @@ describe('the media uploader against the sandbox', () => {
       status: 502,
       code: 502,
       msg: '网关错误',
+      userId: UPLOADER,
     });
     await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
       { name: 'b.png', mimeType: 'image/png', buffer: png },

@@ -18,6 +18,10 @@ export interface Fault {
   ms?: number;
   /** 'garble': how the answer is spoiled. */
   garble?: GarbleKind;
+  /** Only a request signed in as this user meets the fault (browser-test files share a sandbox). */
+  userId?: number;
+  /** Who armed it, so that clearing takes away only one's own faults. */
+  owner?: string;
 }
 
 export interface LoggedRequest {

@@ -51,14 +51,17 @@ function readFault(body: Record<string, unknown>): Fault {
     status: optionalInt(body.status, 'status'),
     ms: optionalInt(body.ms, 'ms'),
     garble: garble as Fault['garble'],
+    userId: optionalInt(body.userId, 'userId'),
+    owner: optionalString(body.owner, 'owner'),
   };
 }
 
 /**
  * The test-only surface (on only with SANDBOX_CONTROL=1), plain JSON:
  *   GET  /__sandbox/log            the request log (DELETE clears it)
- *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, ms?, garble?} for the next answer
- *   DELETE /__sandbox/faults       drops armed faults
+ *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, ms?, garble?, userId?, owner?}
+ *                                  for the next answer (to that user's request only, with userId)
+ *   DELETE /__sandbox/faults       drops armed faults (?owner= those one owner armed)
  *   POST /__sandbox/session        {userId} → a fresh {token, refToken}
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out
  *   GET  /__sandbox/users          the demo users
@@ -93,9 +96,12 @@ export function handleControl(
         ctx.faults.push(fault);
         return send(res, 200, { ok: true, armed: ctx.faults.length });
       }
-      case 'DELETE /__sandbox/faults':
-        ctx.faults.length = 0;
+      case 'DELETE /__sandbox/faults': {
+        const owner = url.searchParams.get('owner');
+        const kept = owner === null ? [] : ctx.faults.filter((f) => f.owner !== owner);
+        ctx.faults.splice(0, ctx.faults.length, ...kept);
         return send(res, 200, { ok: true });
+      }
       case 'POST /__sandbox/session': {
         const userId = optionalInt(parseJson(raw).userId, 'userId');
         const user = ctx.db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(userId ?? -1);

@@ -72,6 +72,8 @@ export function sandboxControl(origin: string): SandboxControl {
   // moves this client's own mark: the requests another file is about to read stay in the log.
   const shared = process.env.SANDBOX_SHARED_LOG === '1';
   let mark = 0;
+  // Likewise each file clears only the faults it armed itself.
+  const owner = shared ? `f${process.pid}-${Math.random().toString(36).slice(2)}` : undefined;
   const allRequests = async (): Promise<LoggedRequest[]> => (await call('GET', 'log')).requests;
   return {
     log: async () => (await allRequests()).filter((r) => r.seq > mark),
@@ -80,10 +82,10 @@ export function sandboxControl(origin: string): SandboxControl {
       else await call('DELETE', 'log');
     },
     fault: async (fault) => {
-      await call('POST', 'fault', fault);
+      await call('POST', 'fault', { ...fault, owner });
     },
     clearFaults: async () => {
-      await call('DELETE', 'faults');
+      await call('DELETE', owner === undefined ? 'faults' : `faults?owner=${owner}`);
     },
     session: (userId) => call('POST', 'session', { userId }),
     expire: async ({ refresh, ...filter }) => (await call('POST', 'expire', { ...filter, refresh })).changed,

@@ -160,6 +160,42 @@ describe('sandbox surfaces', () => {
   });
 });
 
+describe('armed faults', () => {
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${sb.url}/__sandbox/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const echoAs = async (token: string) => {
+    const res = await fetch(`${sb.url}/api/app/sandbox/echo`, {
+      method: 'POST',
+      headers: { ...signed(), AppAuthorization: token },
+      body: enc('{}'),
+    });
+    return JSON.parse(sb.ctx.cipher.decrypt(await res.text())).code;
+  };
+
+  it('meets only the user it names, and clearing by owner keeps the faults of others', async () => {
+    const a = sb.ctx.sessions.issue(10003).token;
+    const b = sb.ctx.sessions.issue(10004).token;
+    const fault = { kind: 'code', path: '/app/sandbox/echo', code: 555, msg: 'x' };
+    await control('POST', 'fault', { ...fault, userId: 10004, owner: 'one' });
+    expect(await echoAs(a)).toBe(200);
+    expect(await echoAs(b)).toBe(555);
+    expect(await echoAs(b)).toBe(200);
+
+    await control('POST', 'fault', { ...fault, owner: 'one' });
+    await control('POST', 'fault', { ...fault, owner: 'two' });
+    await control('DELETE', 'faults?owner=one');
+    expect(await echoAs(a)).toBe(555);
+    expect(await echoAs(a)).toBe(200);
+    await control('POST', 'fault', { ...fault, owner: 'two' });
+    await control('DELETE', 'faults');
+    expect(await echoAs(a)).toBe(200);
+  });
+});
+
 describe('request bodies and the request log', () => {
   const echo = (server: Sandbox, body: BodyInit, headers: Record<string, string> = signed()) =>
     fetch(`${server.url}/api/app/sandbox/echoOpen`, { method: 'POST', headers, body });

@@ -160,8 +160,12 @@ function rawHeaderPairs(req: IncomingMessage): Array<[string, string]> {
   return pairs;
 }
 
-function takeFault(ctx: SandboxContext, path: string): Fault | undefined {
-  const i = ctx.faults.findIndex((f) => !f.path || f.path === path);
+function takeFault(ctx: SandboxContext, path: string, token: string): Fault | undefined {
+  if (ctx.faults.length === 0) return undefined;
+  const requester = ctx.faults.some((f) => f.userId !== undefined) ? ctx.sessions.userOf(token) : null;
+  const i = ctx.faults.findIndex(
+    (f) => (!f.path || f.path === path) && (f.userId === undefined || f.userId === requester),
+  );
   return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
 }
 
@@ -271,7 +275,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return refuseRaw(400, 400, '请求数据无法解密');
     }
 
-    const fault = takeFault(ctx, path);
+    const fault = takeFault(ctx, path, String(req.headers.appauthorization ?? ''));
     if (fault?.kind === 'timeout') {
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, fault.ms ?? 120_000);
