@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones, touchDrag } from './harness';
+import { closeNotices, settledBox, setupPhones, touchDrag } from './harness';
 import { registerFreshAccount, signInByPassword } from './settings_support';
 import type { Page } from 'playwright-core';
 
@@ -107,10 +107,12 @@ describe('the city selector', () => {
       .poll(async () => (await page.locator('.city-selector').boundingBox())?.y ?? 999)
       .toBeLessThan(120);
     // The index bar follows the finger: touch the letter and lift.
-    const boxes = await Promise.all(
-      (await page.locator('.adm-index-bar-sidebar-item[data-index="X"]').all()).map((l) => l.boundingBox()),
+    // Measured once the sheet has come to rest: a box taken while it still slides puts the finger
+    // on another letter, or beside the bar, on a busy machine.
+    const letter = await settledBox(
+      page,
+      page.locator('.city-selector .adm-index-bar-sidebar-item[data-index="X"]').filter({ visible: true }),
     );
-    const letter = boxes.find((b) => b !== null && b.y > 0 && b.y < 844)!;
     const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
     await touchDrag(page, at, at, 1);
     const xiamen = page.getByRole('button', { name: '厦门市' }).filter({ visible: true });
