@@ -23,12 +23,20 @@ const TextScaleLayer = observer(function TextScaleLayer({ children }: { children
 });
 
 /** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */
-export function Application({ initialRoute = AppRoute.splashPage }: { initialRoute?: string }) {
+export function Application({
+  initialRoute = AppRoute.splashPage,
+  onStarted,
+}: {
+  initialRoute?: string;
+  /** Told once the route table is configured and the first page is open. */
+  onStarted?: () => void;
+}) {
   useEffect(() => {
     AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
     if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
+    onStarted?.();
     return installBackButton(AppNavigator);
-  }, [initialRoute]);
+  }, [initialRoute, onStarted]);
 
   return (
     <ConfigProvider locale={zhCN}>

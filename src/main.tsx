@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Application } from './application';
+import { Get } from './common/get/get';
 import { GlobalStatic } from './common/init/global_app';
 import { AppEnv } from './common/config/env';
 import { logError } from './common/utils/logger';
@@ -13,10 +14,13 @@ function initialRoute(): string | undefined {
 }
 
 async function main(): Promise<void> {
+  // The stores' ready steps run once the first page is open, as after a phone app's first frame:
+  // the user store's may open the landing page, which needs the route table.
+  const releaseReadySteps = Get.holdReadySteps();
   await GlobalStatic.init();
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少 #root');
-  createRoot(root).render(<Application initialRoute={initialRoute()} />);
+  createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={releaseReadySteps} />);
   // After the interface has started, not before it.
   void SystemUi.lockPortrait();
   void SystemUi.setTransparentStatusBar();

@@ -50,6 +50,27 @@ describe('registry lifecycle', () => {
     expect(() => reg.find(A)).toThrow();
   });
 
+  it('holds ready steps until released, then runs them after the next frame in order', () => {
+    const rec = new Recorder();
+    const A = makeStore('A', rec);
+    const B = makeStore('B', rec);
+    const C = makeStore('C', rec);
+    const release = reg.holdReadySteps();
+    reg.put(new A());
+    reg.put(new B());
+    flushFrame();
+    expect(rec.events).toEqual(['A.init', 'B.init']);
+    release();
+    release();
+    expect(rec.events).toEqual(['A.init', 'B.init']);
+    flushFrame();
+    expect(rec.events).toEqual(['A.init', 'B.init', 'A.ready', 'B.ready']);
+    // Released once: later registrations get their frame as before.
+    reg.put(new C());
+    flushFrame();
+    expect(rec.events.slice(-2)).toEqual(['C.init', 'C.ready']);
+  });
+
   it('keeps the first instance: a second put of the same class returns it', () => {
     const rec = new Recorder();
     const A = makeStore('A', rec);

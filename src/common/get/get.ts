@@ -80,6 +80,28 @@ export class GetRegistry {
   frameScheduler: FrameScheduler = defaultFrameScheduler;
 
   /**
+   * Holds every ready step (`onReady`) scheduled from now until the returned release is called;
+   * then each runs after the next frame as usual, in the order registered. Start-up holds them
+   * until the application has configured its route table and opened its first page: a ready step
+   * may open a page, which needs both.
+   */
+  holdReadySteps(): () => void {
+    const scheduler = this.frameScheduler;
+    const held: Array<() => void> = [];
+    const holding: FrameScheduler = (cb) => {
+      held.push(cb);
+    };
+    this.frameScheduler = holding;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (this.frameScheduler === holding) this.frameScheduler = scheduler;
+      for (const cb of held.splice(0)) scheduler(cb);
+    };
+  }
+
+  /**
    * Registers `instance` under its own class, or under `as` when a subclass or a test double
    * stands in for a base class. A second put under the same key replaces nothing: the first
    * instance stays and is returned, so that nothing creates a second instance of a store.

@@ -28,6 +28,8 @@ export const USER_REFRESH_TOKEN_KEY = 'user-refresh_token';
 export const USER_IM_TOKEN_KEY = 'user-easemob-im-token-key';
 export const USER_STATUS_KEY = 'STORAGE_USER_STATUS_KEY';
 export const DEFAULT_PAGE_ROUTE = '/default_page';
+/** The first page of a start. */
+export const SPLASH_PAGE_ROUTE = '/splash_page';
 export const USER_PROFILE_KEY = 'user_profile';
 export const DEVICE_ID_KEY = 'device_id';
 /** Per-user keys that a logout removes with the login. */
@@ -125,7 +127,10 @@ export class UserStore extends GetLifeCycle {
   /** After the first frame: a start without a login goes to the landing page. */
   override onReady(): void {
     if (this.token === '') {
-      void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
+      // A signed-out start goes on from the splash to the landing page; a start on another page
+      // (a development build's ?route=) stays where it was opened.
+      const at = AppNavigator.currentRoute;
+      if (at === '' || at === SPLASH_PAGE_ROUTE) void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
       return;
     }
     void this.onViewMustedTime();
