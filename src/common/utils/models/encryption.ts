@@ -10,6 +10,17 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
+/**
+ * UTF-8 bytes of the text. `encodeInto` a buffer of the largest possible size is several times
+ * quicker than `encode` on a large payload (it skips the engine's sizing pass and its copy); the
+ * spare room is only a view's tail and is never encrypted.
+ */
+function utf8(text: string): Bytes {
+  const out = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, out);
+  return out.subarray(0, written);
+}
+
 export { type Base64Codec, base64Codecs, base64ToBytes, bytesToBase64 } from './base64';
 
 /**
@@ -90,7 +101,7 @@ export function resetEncryptionKeyForTests(): void {
 export class TLEncryption {
   static toAesEncrypt(text: string): string {
     const { key, iv } = keyMaterial();
-    return bytesToBase64(cbc(key, iv).encrypt(encoder.encode(text)));
+    return bytesToBase64(cbc(key, iv).encrypt(utf8(text)));
   }
 
   /** Fails on text that is not Base64, on a wrong padding and on bytes that are not UTF-8. */
@@ -102,7 +113,7 @@ export class TLEncryption {
 
   static async toAesEncryptAsync(text: string): Promise<string> {
     const material = keyMaterial();
-    const plain = encoder.encode(text);
+    const plain = utf8(text);
     const web = plain.length >= PayloadSettings.webCryptoFromBytes ? await webCryptoKey(material) : null;
     if (web) {
       try {
