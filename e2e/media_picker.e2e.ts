@@ -487,6 +487,29 @@ describe('media picker', () => {
     expect(await title.textContent()).toBe('2/3');
   });
 
+  it('pinches a preview about the fingers’ midpoint, not the middle of the screen', async () => {
+    const { page, open } = await newPhone();
+    await openDemo(page, open);
+    await page.evaluate(() => window.__mediaLibrary!.seed(1));
+    await page.getByRole('button', { name: '动态多图' }).click();
+    await page.getByTestId('media-check').first().click();
+    await page.getByRole('button', { name: '预览' }).click();
+    const zoom = page.getByTestId('media-zoom').first();
+    await zoom.locator('img').waitFor();
+    const at = { x: 110, y: 300 };
+    await touchPinch(page, at, 60, 180);
+    await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(2);
+    const view = await zoom.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const m = new DOMMatrix(getComputedStyle(el.querySelector('.react-transform-component')!).transform);
+      return { left: box.left, top: box.top, scale: m.a, x: m.e, y: m.f };
+    });
+    // The picture point that was under the fingers is under them still.
+    const held = { x: (at.x - view.left - view.x) / view.scale, y: (at.y - view.top - view.y) / view.scale };
+    expect(Math.abs(held.x - (at.x - view.left))).toBeLessThan(6);
+    expect(Math.abs(held.y - (at.y - view.top))).toBeLessThan(6);
+  });
+
   it('leaves out an unreadable file with a count in its own bar, and lists the albums of the imports', async () => {
     const { page, open } = await newPhone();
     await openDemo(page, open);

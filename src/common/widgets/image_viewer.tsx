@@ -14,6 +14,7 @@ import { DESIGN_HEIGHT, dp, sp, TLScreenUtil } from '../utils/models/screen_util
 import { TLToast } from '../utils/models/toast';
 import { assetUrl } from './tl_icon_widget';
 import { TLScaffold } from './tl_scaffold';
+import { TLZoomableView } from './zoomable_view';
 import './image_viewer.css';
 
 export const DEFAULT_COVER_ASSET = 'assets/images/def/def-cover.png';
@@ -86,14 +87,9 @@ export class DismissibleDrag {
   }
 }
 
-interface Pointer {
-  x: number;
-  y: number;
-}
-
 /**
- * One page of a viewer: the picture in a pinch-zoomable view that can be dragged down to close
- * the viewer. A tap closes it too; a long press is handed to the owner.
+ * One page of a viewer: the picture in the app's pinch-zoom view that can be dragged down to close
+ * the viewer while it is not zoomed. A tap closes it too; a long press is handed to the owner.
  */
 export function TLPhotoViewDismissible(props: {
   child: ReactNode;
@@ -104,7 +100,7 @@ export function TLPhotoViewDismissible(props: {
   const [drag] = useState(() => new DismissibleDrag());
   const [, redraw] = useState(0);
   const refresh = () => redraw((n) => n + 1);
-  const pointers = useRef(new Map<number, Pointer>());
+  const pointers = useRef(new Set<number>());
   const gesture = useRef({
     startX: 0,
     startY: 0,
@@ -112,57 +108,38 @@ export function TLPhotoViewDismissible(props: {
     lastT: 0,
     velocity: 0,
     moved: false,
-    axis: null as 'x' | 'y' | null,
-    pinchDistance: 0,
-    pinchScale: 1,
     longPressed: false,
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
-    pan: { x: 0, y: 0 },
-    panStart: { x: 0, y: 0 },
   });
-  const [pan, setPan] = useState({ x: 0, y: 0 });
 
   useEffect(() => () => clearTimeout(gesture.current.timer), []);
 
   const setScale = (scale: number) => {
     drag.setScale(scale);
     props.onScale?.(scale);
-    if (scale <= DRAG_SCALE_LIMIT) {
-      gesture.current.pan = { x: 0, y: 0 };
-      setPan({ x: 0, y: 0 });
-    }
     refresh();
-  };
-
-  const distance = () => {
-    const [a, b] = [...pointers.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
   };
 
   const onPointerDown = (e: React.PointerEvent) => {
     const g = gesture.current;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) {
+    pointers.current.add(e.pointerId);
+    // A zoomed picture is moved by the finger instead of turning the page.
+    if (drag.scale > DRAG_SCALE_LIMIT) e.stopPropagation();
+    if (pointers.current.size > 1) {
+      // A second finger pinches: no tap, no long press, no drag to close.
       clearTimeout(g.timer);
       g.moved = true;
       drag.cancel();
-      g.pinchDistance = distance();
-      g.pinchScale = drag.scale;
       refresh();
       return;
     }
-    if (pointers.current.size > 2) return;
-    // A zoomed picture is moved by the finger instead of turning the page.
-    if (drag.scale > DRAG_SCALE_LIMIT) e.stopPropagation();
     g.startX = e.clientX;
     g.startY = e.clientY;
     g.lastY = e.clientY;
     g.lastT = e.timeStamp;
     g.velocity = 0;
     g.moved = false;
-    g.axis = null;
     g.longPressed = false;
-    g.panStart = { ...g.pan };
     clearTimeout(g.timer);
     g.timer = setTimeout(() => {
       if (!g.moved) {
@@ -175,29 +152,19 @@ export function TLPhotoViewDismissible(props: {
   const onPointerMove = (e: React.PointerEvent) => {
     const g = gesture.current;
     if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    if (pointers.current.size === 2) {
-      if (g.pinchDistance > 0) {
-        setScale(Math.min(MAX_ZOOM, Math.max(1, (g.pinchScale * distance()) / g.pinchDistance)));
-      }
-      return;
-    }
+    if (drag.scale > DRAG_SCALE_LIMIT) e.stopPropagation();
+    if (pointers.current.size > 1) return;
     const dx = e.clientX - g.startX;
     const dy = e.clientY - g.startY;
     if (!g.moved && Math.hypot(dx, dy) > TAP_SLOP) {
       g.moved = true;
       clearTimeout(g.timer);
-      g.axis = Math.abs(dy) > Math.abs(dx) ? 'y' : 'x';
-      if (g.axis === 'y' && drag.scale <= DRAG_SCALE_LIMIT) {
+      if (Math.abs(dy) > Math.abs(dx) && drag.scale <= DRAG_SCALE_LIMIT) {
         drag.start();
         refresh();
       }
     }
-    if (drag.scale > DRAG_SCALE_LIMIT && g.moved) {
-      e.stopPropagation();
-      g.pan = { x: g.panStart.x + dx, y: g.panStart.y + dy };
-      setPan(g.pan);
-    } else if (drag.dragging) {
+    if (drag.dragging) {
       const step = e.clientY - g.lastY;
       const dt = e.timeStamp - g.lastT;
       if (dt > 0) g.velocity = (step / dt) * 1000;
@@ -230,12 +197,11 @@ export function TLPhotoViewDismissible(props: {
   };
 
   const picture: CSSProperties = {
-    transform: `translate(${pan.x}px, ${pan.y + drag.offset}px) scale(${drag.scale})`,
+    transform: `translateY(${drag.offset}px)`,
     opacity: drag.opacity,
-    transition:
-      drag.dragging || pointers.current.size > 1
-        ? 'none'
-        : 'transform 180ms cubic-bezier(0.33, 1, 0.68, 1), opacity 180ms cubic-bezier(0.33, 1, 0.68, 1)',
+    transition: drag.dragging
+      ? 'none'
+      : 'transform 180ms cubic-bezier(0.33, 1, 0.68, 1), opacity 180ms cubic-bezier(0.33, 1, 0.68, 1)',
   };
   return (
     <div
@@ -247,13 +213,11 @@ export function TLPhotoViewDismissible(props: {
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
       onContextMenu={(e) => e.preventDefault()}
-      onWheel={(e) => {
-        if (!e.ctrlKey) return;
-        setScale(Math.min(MAX_ZOOM, Math.max(1, drag.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1))));
-      }}
     >
       <div className="tl-photo-dismissible-picture" style={picture}>
-        {props.child}
+        <TLZoomableView maxScale={MAX_ZOOM} doubleTap="off" onScale={setScale}>
+          {props.child}
+        </TLZoomableView>
       </div>
     </div>
   );

@@ -6,6 +6,12 @@ import {
 } from '../models/media_picker_models';
 import { exportEdit } from '../services/media_image_edit_service';
 import {
+  MediaIcons,
+  MediaPickerBottomBar,
+  MediaPickerIconButton,
+  MediaPickerPrimaryButton,
+} from '../widgets/media_picker_buttons';
+import {
   type EditAction,
   type EditState,
   type EditStroke,
@@ -982,33 +988,11 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     >
       <div {...chrome}>
         <div className="tl-me-top">
-          <button type="button" className="tl-me-text-button" onClick={() => props.onClose()}>
-            取消
-          </button>
-          <button
-            type="button"
-            className="tl-me-text-button"
-            data-testid="media-editor-undo"
-            disabled={history.length === 0}
-            style={{ opacity: history.length === 0 ? 0.45 : 1 }}
-            onClick={undo}
-          >
-            撤销
-          </button>
-          <button
-            type="button"
-            className="tl-me-done"
-            data-testid="media-editor-done"
-            disabled={!loaded || exporting}
-            style={{
-              background: theme.accentColor,
-              color: theme.onAccentColor,
-              opacity: loaded && !exporting ? 1 : 0.45,
-            }}
-            onClick={() => void finish(state)}
-          >
-            完成
-          </button>
+          <MediaPickerIconButton
+            icon={MediaIcons.back(theme.textColor)}
+            label="返回"
+            onTap={() => props.onClose()}
+          />
         </div>
       </div>
       <div className="tl-me-stage" ref={stage} data-testid="media-editor-stage" {...pointer}>
@@ -1033,113 +1017,143 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
         )}
       </div>
       <div {...chrome}>
-        {tool === MediaEditTool.doodle && (
-          <div className="tl-me-chips">
-            {config.doodleColors.map((c) => (
-              <button
-                type="button"
-                key={c}
-                aria-label={`颜色 ${c}`}
-                className={`tl-me-swatch${c === color ? ' tl-me-swatch-on' : ''}`}
-                style={{ background: c }}
-                onClick={() => setColor(c)}
-              />
-            ))}
+        <MediaPickerBottomBar
+          theme={theme}
+          top={
+            <>
+              {tool === MediaEditTool.doodle && (
+                <div className="tl-me-chips">
+                  {config.doodleColors.map((c) => (
+                    <button
+                      type="button"
+                      key={c}
+                      aria-label={`颜色 ${c}`}
+                      className={`tl-me-swatch${c === color ? ' tl-me-swatch-on' : ''}`}
+                      style={{ background: c }}
+                      onClick={() => setColor(c)}
+                    />
+                  ))}
+                </div>
+              )}
+              {tool === MediaEditTool.mosaic && (
+                <div className="tl-me-chips">
+                  {config.mosaicSizes.map((s) => (
+                    <button
+                      type="button"
+                      key={s}
+                      className="tl-me-chip"
+                      style={
+                        s === mosaicSize
+                          ? { background: theme.accentColor, color: theme.onAccentColor }
+                          : undefined
+                      }
+                      onClick={() => setMosaicSize(s)}
+                    >
+                      {Math.round(s)}
+                    </button>
+                  ))}
+                </div>
+              )}
+              {tool === MediaEditTool.text && (
+                <div className="tl-me-chips" data-testid="media-text-panel">
+                  <button
+                    type="button"
+                    className="tl-me-chip"
+                    data-testid="media-text-add"
+                    onClick={() => setTexting(true)}
+                  >
+                    添加文字
+                  </button>
+                  {config.textSizes.map((s) => (
+                    <button
+                      type="button"
+                      key={s}
+                      className="tl-me-chip"
+                      style={
+                        s === textSize
+                          ? { background: theme.accentColor, color: theme.onAccentColor }
+                          : undefined
+                      }
+                      onClick={() => restyleText({ size: s })}
+                    >
+                      {Math.round(s)}
+                    </button>
+                  ))}
+                  {config.textColors.map((c) => (
+                    <button
+                      type="button"
+                      key={c}
+                      aria-label={`文字颜色 ${c}`}
+                      className={`tl-me-swatch${c === textColor ? ' tl-me-swatch-on' : ''}`}
+                      style={{ background: c }}
+                      onClick={() => restyleText({ color: c })}
+                    />
+                  ))}
+                </div>
+              )}
+              {tool === MediaEditTool.filter && (
+                <div className="tl-me-chips">
+                  {config.filters.map((f) => (
+                    <button
+                      type="button"
+                      key={f.id}
+                      className="tl-me-chip"
+                      style={
+                        f.matrix === state.filter
+                          ? { background: theme.accentColor, color: theme.onAccentColor }
+                          : undefined
+                      }
+                      // A filter is no undo step: the chips themselves go back.
+                      onClick={() => setState({ ...state, filter: f.matrix })}
+                    >
+                      {f.label}
+                    </button>
+                  ))}
+                </div>
+              )}
+            </>
+          }
+        >
+          <div className="tl-me-tools">
+            {tools
+              .filter(
+                // With a crop tool, turning and mirroring sit in the crop screen.
+                (t) =>
+                  !tools.includes(MediaEditTool.crop) ||
+                  (t !== MediaEditTool.rotate && t !== MediaEditTool.flip),
+              )
+              .map((t) => (
+                <button
+                  type="button"
+                  key={t}
+                  className="tl-me-tool"
+                  data-testid={`media-tool-${t}`}
+                  style={{ color: tool === t ? theme.accentColor : theme.textColor }}
+                  onClick={() => onTool(t)}
+                >
+                  {TOOL_LABEL[t]}
+                </button>
+              ))}
           </div>
-        )}
-        {tool === MediaEditTool.mosaic && (
-          <div className="tl-me-chips">
-            {config.mosaicSizes.map((s) => (
-              <button
-                type="button"
-                key={s}
-                className="tl-me-chip"
-                style={
-                  s === mosaicSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
-                }
-                onClick={() => setMosaicSize(s)}
-              >
-                {Math.round(s)}
-              </button>
-            ))}
-          </div>
-        )}
-        {tool === MediaEditTool.text && (
-          <div className="tl-me-chips" data-testid="media-text-panel">
-            <button
-              type="button"
-              className="tl-me-chip"
-              data-testid="media-text-add"
-              onClick={() => setTexting(true)}
-            >
-              添加文字
-            </button>
-            {config.textSizes.map((s) => (
-              <button
-                type="button"
-                key={s}
-                className="tl-me-chip"
-                style={
-                  s === textSize ? { background: theme.accentColor, color: theme.onAccentColor } : undefined
-                }
-                onClick={() => restyleText({ size: s })}
-              >
-                {Math.round(s)}
-              </button>
-            ))}
-            {config.textColors.map((c) => (
-              <button
-                type="button"
-                key={c}
-                aria-label={`文字颜色 ${c}`}
-                className={`tl-me-swatch${c === textColor ? ' tl-me-swatch-on' : ''}`}
-                style={{ background: c }}
-                onClick={() => restyleText({ color: c })}
-              />
-            ))}
-          </div>
-        )}
-        {tool === MediaEditTool.filter && (
-          <div className="tl-me-chips">
-            {config.filters.map((f) => (
-              <button
-                type="button"
-                key={f.id}
-                className="tl-me-chip"
-                style={
-                  f.matrix === state.filter
-                    ? { background: theme.accentColor, color: theme.onAccentColor }
-                    : undefined
-                }
-                // A filter is no undo step: the chips themselves go back.
-                onClick={() => setState({ ...state, filter: f.matrix })}
-              >
-                {f.label}
-              </button>
-            ))}
-          </div>
-        )}
-        <div className="tl-me-tools">
-          {tools
-            .filter(
-              // With a crop tool, turning and mirroring sit in the crop screen.
-              (t) =>
-                !tools.includes(MediaEditTool.crop) ||
-                (t !== MediaEditTool.rotate && t !== MediaEditTool.flip),
-            )
-            .map((t) => (
-              <button
-                type="button"
-                key={t}
-                className="tl-me-tool"
-                data-testid={`media-tool-${t}`}
-                style={{ color: tool === t ? theme.accentColor : theme.textColor }}
-                onClick={() => onTool(t)}
-              >
-                {TOOL_LABEL[t]}
-              </button>
-            ))}
-        </div>
+          <button
+            type="button"
+            className="tl-mp-icon-button"
+            aria-label="撤销"
+            data-testid="media-editor-undo"
+            disabled={history.length === 0}
+            style={{ opacity: history.length === 0 ? 0.45 : 1 }}
+            onClick={undo}
+          >
+            {MediaIcons.undo(theme.textColor)}
+          </button>
+          <MediaPickerPrimaryButton
+            text="完成"
+            theme={theme}
+            testId="media-editor-done"
+            disabled={!loaded || exporting}
+            onTap={() => void finish(state)}
+          />
+        </MediaPickerBottomBar>
       </div>
       {texting && (
         <TextDialog

@@ -59,6 +59,18 @@ export const MediaIcons = {
       <path d="M8 5.5v13l10.5-6.5z" fill={color} strokeLinejoin="round" />
     </svg>
   ),
+  undo: (color: string, size = 22) => (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M9 7L4.5 11.5 9 16M5 11.5h9a4.25 4.25 0 0 1 0 8.5h-3"
+        stroke={color}
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  ),
   back: (color: string, size = 22) => (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M15 5l-7 7 7 7" stroke={color} strokeWidth="2.2" fill="none" strokeLinecap="round" />

@@ -1,8 +1,8 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { logError } from '../../../../../common/utils/logger';
 import { sp } from '../../../../../common/utils/models/screen_util';
+import { TLZoomableView } from '../../../../../common/widgets/zoomable_view';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMConversation } from '../../../../../platform/im/im_sdk';
 import { PhotoMessageModel } from '../../types/photo_message_model';
@@ -58,21 +58,7 @@ export const VIEWER_MAX_ZOOM = 5;
 
 /** A picture to pinch, double-tap or wheel closer to, filling its box. */
 export function ZoomablePicture(props: { children: ReactNode }) {
-  return (
-    <TransformWrapper
-      minScale={1}
-      maxScale={VIEWER_MAX_ZOOM}
-      doubleClick={{ mode: 'toggle' }}
-      wheel={{ step: 0.2 }}
-    >
-      <TransformComponent
-        wrapperStyle={{ width: '100%', height: '100%' }}
-        contentStyle={{ width: '100%', height: '100%' }}
-      >
-        {props.children}
-      </TransformComponent>
-    </TransformWrapper>
-  );
+  return <TLZoomableView maxScale={VIEWER_MAX_ZOOM}>{props.children}</TLZoomableView>;
 }
 
 /** One page: the preview at once, the full picture once it is on the device (zoom and pan). */
