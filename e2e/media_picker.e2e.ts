@@ -164,6 +164,36 @@ describe('media picker', () => {
     expect(file.width).toBe(zoomed[2]);
   });
 
+  it('glides a confirmed crop to exactly where the editor then shows the cropped picture', async () => {
+    const { page, canvas } = await openEditor(1);
+    await page.getByTestId('media-tool-crop').click();
+    const frame = page.getByTestId('media-crop-frame');
+    await frame.waitFor();
+    const f0 = (await frame.boundingBox())!;
+    const corner = { x: f0.x + f0.width - 2, y: f0.y + f0.height - 2 };
+    await touchDrag(page, corner, { x: corner.x - 90, y: corner.y - 40 });
+    await page.getByTestId('media-crop-commit').click();
+    // Where the glide ends, read from the moving frame's own place in the crop screen.
+    const end = await (
+      await page.waitForFunction(() => {
+        const el = document.querySelector<HTMLElement>('[data-testid="media-crop-commit-preview"]');
+        if (el?.style.borderColor !== 'transparent') return null;
+        const root = document.querySelector('[data-testid="media-editor-crop"]')!.getBoundingClientRect();
+        return {
+          x: root.left + Number.parseFloat(el.style.left),
+          y: root.top + Number.parseFloat(el.style.top),
+          width: Number.parseFloat(el.style.width),
+          height: Number.parseFloat(el.style.height),
+        };
+      })
+    ).jsonValue();
+    await page.getByTestId('media-crop-commit-preview').waitFor({ state: 'detached' });
+    await page.getByTestId('media-editor-crop').waitFor({ state: 'detached' });
+    const shown = (await canvas.boundingBox())!;
+    for (const k of ['x', 'y', 'width', 'height'] as const)
+      expect(Math.abs(shown[k] - end![k])).toBeLessThan(1);
+  });
+
   it('edits with doodle, filter, text, undo, turn and mirror, and the file matches the canvas', async () => {
     const { page, canvas } = await openEditor(2);
     // With a crop tool, turning and mirroring are the crop screen's.

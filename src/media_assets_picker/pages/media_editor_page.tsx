@@ -168,6 +168,20 @@ function gestureView(
   );
 }
 
+/**
+ * Where the editor shows a picture region at zoom 1: fitted, centred, 8 units clear of the edges
+ * of its stage (given in the caller's coordinates).
+ */
+export function editorPlaceOf(region: Size, stage: Rect): Rect {
+  const k = containScale(region, { width: stage.width - 16, height: stage.height - 16 });
+  return {
+    x: stage.x + (stage.width - region.width * k) / 2,
+    y: stage.y + (stage.height - region.height * k) / 2,
+    width: region.width * k,
+    height: region.height * k,
+  };
+}
+
 /** The crop's confirmation: the framed part glides to where the editor will show it. */
 interface CommitPreview {
   from: Rect;
@@ -194,12 +208,15 @@ function CropMode(props: {
   filtered: CanvasImageSource;
   state: EditState;
   args: MediaEditorArgs;
+  /** The editor's stage under the crop screen, where the cropped picture will show. */
+  editorStage: () => HTMLElement | null;
   onCancel: () => void;
   onCommit: (crop: Rect, orientation: Orientation) => void;
 }) {
   const { loaded, state, args } = props;
   const theme = args.theme;
   const tools = args.editConfig.tools;
+  const root = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const box = useBoxSize(area);
@@ -408,15 +425,19 @@ function CropMode(props: {
       return;
     }
     cancelFocus();
-    // Where the editor will show the cropped picture: fitted into the stage, as the editor fits it.
-    const k = containScale(crop, { width: box.width - 16, height: box.height - 16 });
-    const to = {
-      x: (box.width - crop.width * k) / 2,
-      y: (box.height - crop.height * k) / 2,
-      width: crop.width * k,
-      height: crop.height * k,
-    };
-    setPreview({ from: frame, to, crop, moving: false });
+    // Both places in the crop screen's own coordinates: the glide crosses the edge of its stage.
+    const origin = root.current?.getBoundingClientRect();
+    const here = area.current?.getBoundingClientRect();
+    const there = props.editorStage()?.getBoundingClientRect();
+    const dx = origin && here ? here.left - origin.left : 0;
+    const dy = origin && here ? here.top - origin.top : 0;
+    const to = editorPlaceOf(
+      crop,
+      origin && there
+        ? { x: there.left - origin.left, y: there.top - origin.top, width: there.width, height: there.height }
+        : { x: dx, y: dy, ...box },
+    );
+    setPreview({ from: { ...frame, x: frame.x + dx, y: frame.y + dy }, to, crop, moving: false });
   };
 
   // The transition: one frame at the frame's place with the cropped pixels, then 300 ms to its
@@ -464,7 +485,7 @@ function CropMode(props: {
   );
 
   return (
-    <div className="tl-me-crop" data-testid="media-editor-crop">
+    <div className="tl-me-crop" ref={root} data-testid="media-editor-crop">
       <div
         className="tl-me-stage"
         ref={area}
@@ -484,23 +505,6 @@ function CropMode(props: {
             transition: committing ? `opacity ${COMMIT_MS}ms ease-in-out` : undefined,
           }}
         />
-        {preview && shownFrame && (
-          <div
-            className="tl-me-frame tl-me-commit-preview"
-            data-testid="media-crop-commit-preview"
-            style={{
-              left: shownFrame.x,
-              top: shownFrame.y,
-              width: shownFrame.width,
-              height: shownFrame.height,
-              borderColor: preview.moving ? 'transparent' : undefined,
-              boxShadow: `0 0 0 9999px rgba(0, 0, 0, ${preview.moving ? 0 : 0.6})`,
-              transition: preview.moving ? `all ${COMMIT_MS}ms ease-in-out` : undefined,
-            }}
-          >
-            <canvas ref={previewCanvas} />
-          </div>
-        )}
         {!preview && frame && crop && (
           <div
             className="tl-me-frame"
@@ -520,6 +524,23 @@ function CropMode(props: {
           </div>
         )}
       </div>
+      {preview && shownFrame && (
+        <div
+          className="tl-me-frame tl-me-commit-preview"
+          data-testid="media-crop-commit-preview"
+          style={{
+            left: shownFrame.x,
+            top: shownFrame.y,
+            width: shownFrame.width,
+            height: shownFrame.height,
+            borderColor: preview.moving ? 'transparent' : undefined,
+            boxShadow: `0 0 0 9999px rgba(0, 0, 0, ${preview.moving ? 0 : 0.6})`,
+            transition: preview.moving ? `all ${COMMIT_MS}ms ease-in-out` : undefined,
+          }}
+        >
+          <canvas ref={previewCanvas} />
+        </div>
+      )}
       <div
         className="tl-me-chips"
         style={{ opacity: committing ? 0 : 1, pointerEvents: committing ? 'none' : undefined }}
@@ -676,15 +697,10 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
 
   const shown = loaded ? orientedSize(loaded.source, state.orientation) : { width: 1, height: 1 };
   const region = state.crop ?? { x: 0, y: 0, ...shown };
-  const scale = containScale(region, { width: box.width - 16, height: box.height - 16 });
   const centre = { x: box.width / 2, y: box.height / 2 };
   /** The picture on the stage at zoom 1. */
-  const imageRect: Rect = {
-    x: (box.width - region.width * scale) / 2,
-    y: (box.height - region.height * scale) / 2,
-    width: region.width * scale,
-    height: region.height * scale,
-  };
+  const imageRect = editorPlaceOf(region, { x: 0, y: 0, ...box });
+  const scale = region.width > 0 ? imageRect.width / region.width : 1;
   // The canvas holds more pixels than its box so a zoomed picture stays sharp, within what the
   // display copy itself has.
   const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
@@ -941,14 +957,17 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
     }
   };
 
-  if (cropping && loaded && filtered) {
-    return (
-      <div className="tl-me-page" style={{ background: theme.backgroundColor, color: theme.textColor }}>
+  // The crop screen lies over the editor, which stays laid out underneath (hidden), so the crop's
+  // confirmation can glide the framed part to exactly where the editor will show it.
+  const cropLayer =
+    cropping && loaded && filtered ? (
+      <div className="tl-me-crop-layer" style={{ background: theme.backgroundColor, color: theme.textColor }}>
         <CropMode
           loaded={loaded}
           filtered={filtered}
           state={{ ...state, crop: null }}
           args={props}
+          editorStage={() => stage.current}
           onCancel={() => {
             if (props.finishWithCrop) props.onClose();
             else setCropping(false);
@@ -971,8 +990,7 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
           </div>
         )}
       </div>
-    );
-  }
+    ) : null;
 
   const chrome = {
     className: 'tl-me-chrome',
@@ -985,6 +1003,7 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
       data-testid="media-editor-page"
       data-chrome={chromeVisible ? 'shown' : 'hidden'}
       style={{ background: theme.backgroundColor, color: theme.textColor }}
+      data-cropping={cropLayer ? '' : undefined}
     >
       <div {...chrome}>
         <div className="tl-me-top">
@@ -1180,6 +1199,7 @@ export function MediaEditorPage(props: MediaEditorArgs & { onClose: (result?: Me
           <span className="tl-mp-spinner" />
         </div>
       )}
+      {cropLayer}
     </div>
   );
 }
