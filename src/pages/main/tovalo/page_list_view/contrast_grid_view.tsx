@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { TLFile } from '../../../../common/utils/models/file';
@@ -164,36 +164,62 @@ export const BigItem = memo(
   }),
 );
 
-/** A grid cell: a small pair stacked, or one big tile; each tile opens its contrast. */
-export function ContrastGridItem(props: {
-  row: readonly ContrastResEntity[];
-  fullWidth: number;
-  halfWidth: number;
-}) {
-  const open = (c: ContrastResEntity, child: React.ReactNode) => (
-    <ContrastOpenContainer
-      key={c.contrastId ?? 0}
-      contrastId={c.contrastId ?? 0}
-      loadRandom
-      autoOpenComment={false}
-      child={child}
-      className="tl-tile-open"
-    />
-  );
-  if (props.row.length === 1) {
-    const c = props.row[0];
-    return (
-      <div className="tl-grid-cell">{open(c, <BigItem contrast={c} imageWidth={props.fullWidth} />)}</div>
-    );
-  }
-  return (
-    <div className="tl-grid-cell tl-grid-cell-pair">
-      {props.row.map((c) =>
-        open(c, <SmallItem contrast={c} imageWidth={props.halfWidth} likeReadOnly={false} />),
-      )}
-    </div>
-  );
+/** Whether two grid rows hold the same records (a page arriving cuts every row afresh). */
+function sameRow(a: readonly ContrastResEntity[], b: readonly ContrastResEntity[]): boolean {
+  return a.length === b.length && a.every((c, i) => c === b[i]);
 }
+
+/**
+ * A grid cell: a small pair stacked, or one big tile; each tile opens its contrast. A cell
+ * scrolled into reach first draws its empty frame and builds its tiles in the background: the
+ * grid mounts cells inside the scroll event, and building four tiles there held the frame.
+ */
+export const ContrastGridItem = memo(
+  function ContrastGridItem(props: {
+    row: readonly ContrastResEntity[];
+    fullWidth: number;
+    halfWidth: number;
+  }) {
+    const built = useDeferredValue(true, false);
+    const pair = props.row.length !== 1;
+    if (!built) {
+      return (
+        <div className={`tl-grid-cell ${pair ? 'tl-grid-cell-pair' : ''}`} data-testid="grid-cell-frame">
+          {props.row.map((c) => (
+            <div
+              key={c.contrastId ?? 0}
+              className={`tl-tile-open ${pair ? 'tl-tile-frame-small' : 'tl-tile-frame'}`}
+            />
+          ))}
+        </div>
+      );
+    }
+    const open = (c: ContrastResEntity, child: React.ReactNode) => (
+      <ContrastOpenContainer
+        key={c.contrastId ?? 0}
+        contrastId={c.contrastId ?? 0}
+        loadRandom
+        autoOpenComment={false}
+        child={child}
+        className="tl-tile-open"
+      />
+    );
+    if (!pair) {
+      const c = props.row[0];
+      return (
+        <div className="tl-grid-cell">{open(c, <BigItem contrast={c} imageWidth={props.fullWidth} />)}</div>
+      );
+    }
+    return (
+      <div className="tl-grid-cell tl-grid-cell-pair">
+        {props.row.map((c) =>
+          open(c, <SmallItem contrast={c} imageWidth={props.halfWidth} likeReadOnly={false} />),
+        )}
+      </div>
+    );
+  },
+  (a, b) => sameRow(a.row, b.row) && a.fullWidth === b.fullWidth && a.halfWidth === b.halfWidth,
+);
 
 /** The latest grid: two equal columns of cells, drawn only near the viewport. */
 export const ContrastGridView = observer(function ContrastGridView(props: {
