@@ -32,6 +32,26 @@ export function encodeWav(samples: Float32Array, sampleRate: number, channels = 
   return out;
 }
 
+/** Float chunks in arrival order as one buffer. */
+export function joinChunks(chunks: readonly Float32Array[]): Float32Array {
+  const out = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** The WAV file of a recording's sample chunks (in arrival order). */
+export function encodeChunks(
+  chunks: readonly Float32Array[],
+  sampleRate: number,
+  channels: number,
+): Uint8Array {
+  return encodeWav(joinChunks(chunks), sampleRate, channels);
+}
+
 /**
  * Sine tones one after the other, each with a short fade in and out so that no click is heard;
  * used for demo and test clips.

@@ -2,7 +2,7 @@ import { logError } from '../../common/utils/logger';
 import { AppFiles } from '../app_files';
 import type { AudioRecorder, RecordAmplitude, RecordConfig } from './audio_recorder_types';
 import { VOICE_CAPTURE_PROCESSOR, VOICE_CAPTURE_WORKLET_SOURCE } from './voice_capture_worklet';
-import { encodeWav } from './wav';
+import { wavEncoder } from './wav_encoder';
 
 /** The level reported for silence (no samples, or all zero). */
 export const SILENCE_DB = -160;
@@ -15,17 +15,6 @@ const FLUSH_TIMEOUT_MS = 500;
 export function rmsDb(sumOfSquares: number, count: number): number {
   if (count <= 0 || !(sumOfSquares > 0)) return SILENCE_DB;
   return Math.max(SILENCE_DB, 10 * Math.log10(sumOfSquares / count));
-}
-
-/** Float chunks in arrival order as one buffer. */
-export function joinChunks(chunks: readonly Float32Array[]): Float32Array {
-  const out = new Float32Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 let workletUrl: string | null = null;
@@ -61,8 +50,8 @@ interface LevelListener {
 /**
  * Voice recording in a browser or the phone's WebView: getUserMedia (mono, processing as the
  * config says), an AudioContext at the target rate where the browser allows it (otherwise the
- * worklet resamples), an AudioWorklet collecting the samples, and the WAV written into the app's
- * files on stop. Every stop or cancel releases the microphone's tracks, so the browser's
+ * worklet resamples), an AudioWorklet collecting the samples, and on stop the WAV encoded on the
+ * encoder's thread and written into the app's files. Every stop or cancel releases the microphone's tracks, so the browser's
  * recording indicator goes off.
  */
 export class WebAudioRecorder implements AudioRecorder {
@@ -102,8 +91,8 @@ export class WebAudioRecorder implements AudioRecorder {
     if (!session) return null;
     await this.flush(session);
     this.close(session);
-    const samples = joinChunks(session.chunks);
-    const bytes = encodeWav(samples, session.rate, session.channels);
+    // Written on the encoder's thread: a long take would otherwise hold a frame at the stop.
+    const bytes = await wavEncoder.encode(session.chunks, session.rate, session.channels);
     await AppFiles.port.write(session.path, bytes);
     return session.path;
   }
