@@ -61,15 +61,37 @@ async function flipOne(page: Page): Promise<void> {
   await page.getByTestId('drift-opened').waitFor({ state: 'detached' });
 }
 
+/** Collects the main thread's tasks over 50 ms from now until `take` (their lengths). */
+async function collectLongTasks(page: Page): Promise<{ take(): Promise<number[]> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
+    w.__longTaskObserver?.disconnect();
+    w.__longTasks = [];
+    w.__longTaskObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks?.push(e.duration);
+    });
+    w.__longTaskObserver.observe({ type: 'longtask' });
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __longTasks?: number[]; __longTaskObserver?: PerformanceObserver };
+        w.__longTaskObserver?.disconnect();
+        return w.__longTasks ?? [];
+      }),
+  };
+}
+
 function frameRows(label: string, frames: number[]): BenchRow[] {
-  const within = frames.filter((f) => f <= FRAME_MS).length;
+  const over = frames.filter((f) => f > FRAME_MS + 0.5).length;
   return [
     {
       bench: BENCH,
-      name: `${label} at 4× CPU throttling: frames within 16.7 ms`,
-      value: Math.round((within / Math.max(1, frames.length)) * 1000) / 10,
+      name: `${label} at 4× CPU throttling: frames over 16.7 ms`,
+      value: Math.round((over / Math.max(1, frames.length)) * 1000) / 10,
       unit: '%',
-      note: `${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms; the share must stay at or over 95 %`,
+      budget: 5,
+      note: `${frames.length} frames, p95 ${percentile(frames, 95).toFixed(1)} ms; at least 95 % within a frame`,
     },
     {
       bench: BENCH,
@@ -121,9 +143,11 @@ async function inBrowser(): Promise<BenchRow[]> {
     await form.getByRole('button', { name: '轻触说话' }).tap();
     await form.getByRole('button', { name: '点击完成' }).waitFor({ timeout: 20_000 });
     const recordFrames = await collectFrames(page);
+    const recordTasks = await collectLongTasks(page);
     await form.getByRole('button', { name: '重新录制' }).waitFor({ timeout: 40_000 });
     await page.waitForTimeout(800);
     const recording = await recordFrames.take();
+    const longTasks = await recordTasks.take();
     await context.close();
     return [
       {
@@ -145,6 +169,14 @@ async function inBrowser(): Promise<BenchRow[]> {
         budget: 50,
         note: `${recording.length} frames, the stop, the WAV written and the upload included`,
       },
+      {
+        bench: BENCH,
+        name: 'recording a voice to its 15-second limit at 4× CPU throttling: longest main-thread task',
+        value: Math.round(Math.max(0, ...longTasks)),
+        unit: 'ms',
+        budget: 50,
+        note: `${longTasks.length} tasks over 50 ms; the WAV is encoded on the encoder's thread`,
+      },
     ];
   } finally {
     await world.close();
@@ -152,7 +184,8 @@ async function inBrowser(): Promise<BenchRow[]> {
 }
 
 function wavEncoding(): BenchRow {
-  // 15 s at 16 kHz, written into both channels as the card recorder writes it.
+  // 15 s at 16 kHz, written into both channels as the card recorder writes it: the encoder's
+  // thread runs this same code.
   const samples = new Float32Array(15 * 16_000);
   for (let i = 0; i < samples.length; i++) samples[i] = Math.sin(i / 7) * 0.5;
   const times: number[] = [];

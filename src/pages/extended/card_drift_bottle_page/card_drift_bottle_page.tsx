@@ -14,6 +14,8 @@ import { TLToast } from '../../../common/utils/models/toast';
 import { showNavigatorDialog } from '../../../common/widgets/navigator_dialog';
 import { assetUrl } from '../../../common/widgets/asset_url';
 import { CardDriftBottlePageState, DEAL_DURATION, type PagePorts } from './card_drift_bottle_page_state';
+import { CARD_BACK } from './drift_bottle_pictures';
+import { useAfterFirstFrame } from './utils/after_first_frame';
 import { CardDriftBottleConfig } from './utils/card_grid_layout';
 import { driftBottleDeckPorts } from './utils/drift_bottle_ports';
 import { CardDriftBottle } from './widgets/card_drift_bottle';
@@ -23,13 +25,26 @@ import {
   CardDriftBottleTipsDialog,
   OpenBuilderContainer,
 } from './widgets/card_drift_bottle_elements';
-import { CARD_BACK } from './widgets/drift_bottle_item_card';
 import { OpenCardDriftBottleForm } from './widgets/open_card_drift_bottle_form';
 
-const ReplyCardDriftBottleForm = lazy(async () => ({
-  default: (await import('./widgets/reply_card_drift_bottle_form/reply_card_drift_bottle_form'))
-    .ReplyCardDriftBottleForm,
-}));
+type ReplyFormModule = typeof import('./widgets/reply_card_drift_bottle_form/reply_card_drift_bottle_form');
+/** The reply form's code once it has arrived: a turn then draws it without suspending. */
+let replyFormModule: ReplyFormModule | null = null;
+function loadReplyForm(): Promise<ReplyFormModule> {
+  return import('./widgets/reply_card_drift_bottle_form/reply_card_drift_bottle_form').then((m) => {
+    replyFormModule = m;
+    return m;
+  });
+}
+const LazyReplyForm = lazy(async () => ({ default: (await loadReplyForm()).ReplyCardDriftBottleForm }));
+
+/** Fetches the views a turned card unfolds into while the player looks at the dealt grid. */
+function preloadOpenedViews(): void {
+  if (replyFormModule) return;
+  const load = () => void loadReplyForm().catch((e: unknown) => logError('预加载回应表单失败: ', e));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1500);
+}
 
 /** The app's side of the page: the signed-in user, membership, beans and the publish dialog. */
 export function appPagePorts(): PagePorts {
@@ -73,12 +88,16 @@ function showRules(): void {
 
 /** What the turned card unfolds into: another user's card to answer, or one of the game's own. */
 const OpenedView = observer(function OpenedView({ state }: { state: CardDriftBottlePageState }) {
+  // The unfold's first frame is the bare overlay: the view is built in the task after it, so the
+  // turn's last frames and the fade's start are not held by it.
+  const built = useAfterFirstFrame();
   const outcome = state.openView;
-  if (outcome === null) return null;
+  if (outcome === null || !built) return null;
   if (outcome.form === 'reply') {
+    const Form = replyFormModule?.ReplyCardDriftBottleForm ?? LazyReplyForm;
     return (
       <Suspense fallback={<SpinLoading color="white" />}>
-        <ReplyCardDriftBottleForm
+        <Form
           card={outcome.card}
           replyCount={outcome.replyCount}
           onDiscard={() => state.check()}
@@ -132,6 +151,7 @@ export const CardDriftBottlePage = observer(function CardDriftBottlePage() {
     state.start(args);
     return () => state.dispose();
   }, [state]);
+  useEffect(preloadOpenedViews, []);
   const counts = state.deck.cardCount;
   return (
     <OpenBuilderContainer

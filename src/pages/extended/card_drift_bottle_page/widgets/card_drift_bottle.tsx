@@ -111,8 +111,9 @@ export function CardDriftBottle(props: {
     });
   }, [config]);
 
-  // The first layout with room makes the flights and deals.
-  useEffect(() => {
+  // The first layout with room makes the flights and deals, before that frame is painted: the
+  // cards show from the first frame the page has room, not once some later render comes along.
+  useLayoutEffect(() => {
     if (targets.current.length > 0 || layout.targets.length === 0) return;
     targets.current = layout.targets;
     startDealCards();
@@ -144,7 +145,7 @@ export function CardDriftBottle(props: {
   );
 
   const { cardWidth, cardHeight } = layout;
-  const ready = cardWidth > 0 && targets.current.length > 0;
+  const ready = cardWidth > 0 && layout.targets.length > 0;
   const width = cardWidth * config.columns + config.horizontalSpacing * (config.columns - 1);
   const height = cardHeight * config.rows + config.verticalSpacing * (config.rows - 1);
   return (

@@ -5,12 +5,8 @@ import { assetUrl } from '../../../../common/widgets/asset_url';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { TLAppBar, TLScaffold } from '../../../../common/widgets/tl_scaffold';
-import { CARD_BACK } from './drift_bottle_item_card';
+import { ADD_BG, CARD_BACK, HELP_ICON, PAGE_BG } from '../drift_bottle_pictures';
 import './card_drift_bottle.css';
-
-const PAGE_BG = 'assets/images/bg/card-drift-bottle-page-bg.png';
-const ADD_BG = 'assets/images/bg/add-card-drift-bottle-bg.png';
-const HELP_ICON = 'assets/images/icon/question-icon.png';
 
 /** The page frame: the night-sky picture, the bar with the title and help, the column, the overlays. */
 export function OpenBuilderContainer(props: {

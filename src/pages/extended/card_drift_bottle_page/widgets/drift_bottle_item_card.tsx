@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../../../common/widgets/asset_url';
+import { CARD_BACK } from '../drift_bottle_pictures';
 import { AnimationClickController } from '../utils/animation_click_controller';
 
-export const CARD_BACK = 'assets/images/bg/drift-bottle-card-bg.png';
 /** One half-turn of a card. */
 export const FLIP_DURATION = 600;
 /** When, in the turn, the grid is told: the card has just vanished edge-on. */

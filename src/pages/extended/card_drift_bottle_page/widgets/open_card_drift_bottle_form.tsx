@@ -6,7 +6,7 @@ import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { ECardDriftBottleType } from '../types/card_drift_bottle_model';
 import { CardContainer } from './card_drift_bottle_elements';
-import { CARD_BACK } from './drift_bottle_item_card';
+import { CARD_BACK } from '../drift_bottle_pictures';
 
 interface Face {
   icon: TLIcons;

@@ -25,6 +25,7 @@ import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
+import { afterNextFrame } from '../../utils/after_first_frame';
 import { CardContainer } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
@@ -200,7 +201,9 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
   );
   const [text, setText] = useState('');
   const lift = useFocusLift();
-  useEffect(() => state.start(), [state]);
+  // The word lists and the card's gift are asked for once the form is on screen, not in the frame
+  // that unfolds it.
+  useEffect(() => afterNextFrame(() => state.start()), [state]);
   const card = props.card;
   const fixed = fixedReplyKind(card);
   const open = giftIsOpen(card);

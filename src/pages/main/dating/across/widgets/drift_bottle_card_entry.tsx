@@ -7,6 +7,7 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { logError } from '../../../../../common/utils/logger';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
+import { preloadDriftBottlePage } from '../../../../extended/card_drift_bottle_page/preload_drift_bottle';
 import { useFoldOnScroll } from '../../utils/fold_on_scroll';
 
 /** Today's drift-bottle counts; a failed request keeps the last numbers. */
@@ -37,6 +38,7 @@ export const DriftBottleCardEntry = observer(function DriftBottleCardEntry(props
   useEffect(() => {
     void model.load();
   }, [model]);
+  useEffect(preloadDriftBottlePage, []);
   const open = () => {
     void AppNavigator.toNamed('/card_drift_bottle_page').then(
       () => model.load(),
