@@ -4,7 +4,6 @@ import { DeviceClock } from '../../../../../common/services/clock';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
 import { logError } from '../../../../../common/utils/logger';
-import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { fileNameOf } from '../../../../../common/widgets/upload_request';
 import { joinPath } from '../../../../../platform/app_files';
@@ -13,15 +12,16 @@ import {
   POST_VOICE_RECORD_CONFIG,
 } from '../../../../../platform/audio/audio_recorder_types';
 import {
+  askForMicrophone,
   defaultSoundAudioPorts,
+  MIC_TEXT,
   type SoundAudioPorts,
+  TakeTimer,
 } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
 
-export { ESoundStatus } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
+export { ESoundStatus, MIC_TEXT } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
 
 import { ESoundStatus } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
-
-export const MIC_TEXT = '需要打开麦克风权限,才能使用录音哦';
 
 export interface SoundCardVoiceCallbacks {
   onSecondsChanged(seconds: number): void;
@@ -42,7 +42,7 @@ export class SoundCardDriftBottleVoiceModel {
   seconds = 0;
   localPath = '';
   storedName = '';
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly clock = new TakeTimer();
   private readonly recorder: AudioRecorder;
   private disposed = false;
   private busy = false;
@@ -53,7 +53,8 @@ export class SoundCardDriftBottleVoiceModel {
     private readonly ports: SoundAudioPorts = defaultSoundAudioPorts,
   ) {
     this.recorder = ports.createRecorder();
-    makeAutoObservable<SoundCardDriftBottleVoiceModel, 'recorder' | 'ports' | 'callbacks'>(this, {
+    makeAutoObservable<SoundCardDriftBottleVoiceModel, 'clock' | 'recorder' | 'ports' | 'callbacks'>(this, {
+      clock: false,
       recorder: false,
       ports: false,
       callbacks: false,
@@ -73,20 +74,13 @@ export class SoundCardDriftBottleVoiceModel {
   async startRecord(): Promise<void> {
     if (this.busy || this.disposed) return;
     this.busy = true;
-    let closeBanner: (() => void) | null = null;
     let refused = false;
     try {
       EventBusService.fire(
         new StopAllMediaEvent(new DynamicInfoEntity({ dynamicId: Math.floor(DeviceClock.now() / 1000) })),
       );
-      if ((await this.ports.permissionState()) !== 'granted')
-        closeBanner = await TLMessageBox.showPerSnackBar(MIC_TEXT, '请开启录音权限');
-      const answer = await this.ports.requestPermission();
-      closeBanner?.();
-      closeBanner = null;
-      if (answer !== 'granted') {
+      if (!(await askForMicrophone(this.ports, MIC_TEXT))) {
         refused = true;
-        void this.askForSettings();
         return;
       }
       runInAction(() => {
@@ -109,39 +103,25 @@ export class SoundCardDriftBottleVoiceModel {
       logError('录音出错 =>> :', e);
       this.setStatus(ESoundStatus.end);
     } finally {
-      closeBanner?.();
       TLToast.dismiss();
       this.busy = false;
       if (!refused && !this.disposed) this.callbacks.onStatusChanged(this.status);
     }
   }
 
-  private async askForSettings(): Promise<void> {
-    const result = await TLMessageBox.confirm(MIC_TEXT, { title: '麦克风权限未开启' });
-    if (result !== TLMessageBoxResult.confirm) return;
-    if (!(await this.ports.openSettings())) TLToast.info('请在浏览器的网站设置中允许使用麦克风');
-  }
-
   private startTimer(): void {
-    this.cancelTimer();
-    this.timer = setInterval(() => {
-      runInAction(() => {
-        this.seconds += 1;
-      });
-      if (this.seconds >= this.maxSeconds) void this.stopRecord();
-      this.callbacks.onSecondsChanged(this.seconds);
-    }, 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.clock.start(
+      this,
+      this.maxSeconds,
+      () => void this.stopRecord(),
+      (seconds) => this.callbacks.onSecondsChanged(seconds),
+    );
   }
 
   async stopRecord(): Promise<void> {
     if (this.status !== ESoundStatus.progress) return;
     this.setStatus(ESoundStatus.end);
-    this.cancelTimer();
+    this.clock.cancel();
     const seconds = this.seconds;
     try {
       const path = await this.recorder.stop();
@@ -181,7 +161,7 @@ export class SoundCardDriftBottleVoiceModel {
   /** The view goes: a recording still running is dropped, a late upload is ignored. */
   dispose(): void {
     this.disposed = true;
-    this.cancelTimer();
+    this.clock.cancel();
     void this.recorder.dispose().catch((e: unknown) => logError('释放录音器出错: ', e));
   }
 }

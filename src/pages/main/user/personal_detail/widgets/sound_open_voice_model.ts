@@ -2,7 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { CopyWritingResEntity } from '../../../../../common/api/entities/common_entity';
 import { DeviceClock } from '../../../../../common/services/clock';
 import { logError } from '../../../../../common/utils/logger';
-import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../../common/utils/models/utils';
 import { fileNameOf } from '../../../../../common/widgets/upload_request';
@@ -12,15 +11,16 @@ import {
   POST_VOICE_RECORD_CONFIG,
 } from '../../../../../platform/audio/audio_recorder_types';
 import {
-  barOf,
+  askForMicrophone,
+  collectLevelBars,
   defaultSoundAudioPorts,
   ESoundStatus,
   type SoundAudioPorts,
+  TakeTimer,
 } from '../../publish_trends/widgets/sound_audio_model';
 
 export { ESoundStatus };
 export const VOICE_SIGNATURE_MAX_SECONDS = 10;
-const LEVEL_INTERVAL_MS = 500;
 
 /**
  * The voice-signature recorder: a take of at most 10 seconds, uploaded as soon as it stops with
@@ -36,7 +36,7 @@ export class SoundOpenVoiceModel {
   localPath = '';
   uploading = false;
   waveList: number[] = [];
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly clock = new TakeTimer();
   private readonly recorder: AudioRecorder;
   private readonly unsubscribe: () => void;
   private disposed = false;
@@ -47,20 +47,21 @@ export class SoundOpenVoiceModel {
     private readonly ports: SoundAudioPorts = defaultSoundAudioPorts,
   ) {
     this.recorder = ports.createRecorder();
-    this.unsubscribe = this.recorder.onAmplitudeChanged(
-      LEVEL_INTERVAL_MS,
-      (level) => {
-        if (this.status === ESoundStatus.progress)
-          runInAction(() => this.waveList.push(barOf(level.current)));
-      },
-      (e) => logError('录音音量读取出错: ', e),
+    this.unsubscribe = collectLevelBars(
+      this.recorder,
+      () => this.status === ESoundStatus.progress,
+      (bar) => runInAction(() => this.waveList.push(bar)),
     );
-    makeAutoObservable<SoundOpenVoiceModel, 'recorder' | 'unsubscribe' | 'ports' | 'prompts'>(this, {
-      recorder: false,
-      unsubscribe: false,
-      ports: false,
-      prompts: false,
-    });
+    makeAutoObservable<SoundOpenVoiceModel, 'clock' | 'recorder' | 'unsubscribe' | 'ports' | 'prompts'>(
+      this,
+      {
+        clock: false,
+        recorder: false,
+        unsubscribe: false,
+        ports: false,
+        prompts: false,
+      },
+    );
     this.nextPrompt();
   }
 
@@ -81,22 +82,9 @@ export class SoundOpenVoiceModel {
   async startRecord(): Promise<void> {
     if (this.busy || this.disposed) return;
     this.busy = true;
-    let closeBanner: (() => void) | null = null;
     let loading = false;
     try {
-      if ((await this.ports.permissionState()) !== 'granted') {
-        closeBanner = await TLMessageBox.showPerSnackBar(
-          '需要打开麦克风权限,才能使用语音签名哦',
-          '请开启录音权限',
-        );
-      }
-      const answer = await this.ports.requestPermission();
-      closeBanner?.();
-      closeBanner = null;
-      if (answer !== 'granted') {
-        void this.askForSettings();
-        return;
-      }
+      if (!(await askForMicrophone(this.ports, '需要打开麦克风权限,才能使用语音签名哦'))) return;
       const root = await this.ports.documentsRoot();
       // Milliseconds and a random tail: two takes in one second never share a file.
       const path = joinPath(root, `${DeviceClock.now()}${Math.floor(Math.random() * 1e6)}-audio.wav`);
@@ -123,38 +111,18 @@ export class SoundOpenVoiceModel {
         this.status = this.localPath === '' ? ESoundStatus.start : ESoundStatus.end;
       });
     } finally {
-      closeBanner?.();
       if (loading) TLToast.dismiss();
       this.busy = false;
     }
   }
 
-  private async askForSettings(): Promise<void> {
-    const result = await TLMessageBox.confirm('需要打开麦克风权限,才能使用录音哦', {
-      title: '麦克风权限未开启',
-    });
-    if (result !== TLMessageBoxResult.confirm) return;
-    if (!(await this.ports.openSettings())) TLToast.info('请在浏览器的网站设置中允许使用麦克风');
-  }
-
   private startTimer(): void {
-    this.cancelTimer();
-    this.timer = setInterval(() => {
-      runInAction(() => {
-        this.seconds += 1;
-      });
-      if (this.seconds >= VOICE_SIGNATURE_MAX_SECONDS) void this.stopRecord();
-    }, 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.clock.start(this, VOICE_SIGNATURE_MAX_SECONDS, () => void this.stopRecord());
   }
 
   async stopRecord(): Promise<void> {
     if (this.status !== ESoundStatus.progress) return;
-    this.cancelTimer();
+    this.clock.cancel();
     this.status = ESoundStatus.end;
     this.uploading = true;
     const seconds = this.seconds;
@@ -186,7 +154,7 @@ export class SoundOpenVoiceModel {
   /** The sheet closes: a recording still running is dropped, not uploaded. */
   dispose(): void {
     this.disposed = true;
-    this.cancelTimer();
+    this.clock.cancel();
     this.unsubscribe();
     void this.recorder.dispose().catch((e: unknown) => logError('释放录音器出错: ', e));
   }

@@ -42,6 +42,73 @@ export const defaultSoundAudioPorts: SoundAudioPorts = {
   upload: (path, name, attach) => InUtil.upload(path, name, { attach, fileType: 2 }),
 };
 
+/** The dialog's text when the microphone was refused. */
+export const MIC_TEXT = '需要打开麦克风权限,才能使用录音哦';
+
+/**
+ * Asks for the microphone before a take: while the system asks (when it was not granted before)
+ * a banner says what for; a refusal offers the settings. True once it is granted.
+ */
+export async function askForMicrophone(ports: SoundAudioPorts, reason: string): Promise<boolean> {
+  let closeBanner: (() => void) | null = null;
+  try {
+    if ((await ports.permissionState()) !== 'granted')
+      closeBanner = await TLMessageBox.showPerSnackBar(reason, '请开启录音权限');
+    if ((await ports.requestPermission()) === 'granted') return true;
+  } finally {
+    closeBanner?.();
+  }
+  void offerSettings(ports);
+  return false;
+}
+
+async function offerSettings(ports: SoundAudioPorts): Promise<void> {
+  const result = await TLMessageBox.confirm(MIC_TEXT, { title: '麦克风权限未开启' });
+  if (result !== TLMessageBoxResult.confirm) return;
+  if (!(await ports.openSettings())) TLToast.info('请在浏览器的网站设置中允许使用麦克风');
+}
+
+/** The recorder's levels as bars, pushed while `recording()` holds. Returns the unsubscribe. */
+export function collectLevelBars(
+  recorder: AudioRecorder,
+  recording: () => boolean,
+  push: (bar: number) => void,
+): () => void {
+  return recorder.onAmplitudeChanged(
+    LEVEL_INTERVAL_MS,
+    (level) => {
+      if (recording()) push(barOf(level.current));
+    },
+    (e) => logError('录音音量读取出错: ', e),
+  );
+}
+
+/** A take's clock: a second more on `model.seconds` each second, and `onLimit` once it reaches `limit`. */
+export class TakeTimer {
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  start(
+    model: { seconds: number },
+    limit: number,
+    onLimit: () => void,
+    onTick?: (seconds: number) => void,
+  ): void {
+    this.cancel();
+    this.timer = setInterval(() => {
+      runInAction(() => {
+        model.seconds += 1;
+      });
+      if (model.seconds >= limit) onLimit();
+      onTick?.(model.seconds);
+    }, 1000);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
 /** "mm:ss" of whole seconds. */
 export function clockText(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -67,7 +134,7 @@ export class SoundAudioModel {
   waveList: number[] = [];
   /** The length of the clip at `localPath`. */
   playedSeconds = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly clock = new TakeTimer();
   private readonly recorder: AudioRecorder;
   private readonly unsubscribe: () => void;
   private disposed = false;
@@ -78,15 +145,13 @@ export class SoundAudioModel {
     private readonly ports: SoundAudioPorts = defaultSoundAudioPorts,
   ) {
     this.recorder = ports.createRecorder();
-    this.unsubscribe = this.recorder.onAmplitudeChanged(
-      LEVEL_INTERVAL_MS,
-      (level) => {
-        if (this.status === ESoundStatus.progress)
-          runInAction(() => this.waveList.push(barOf(level.current)));
-      },
-      (e) => logError('录音音量读取出错: ', e),
+    this.unsubscribe = collectLevelBars(
+      this.recorder,
+      () => this.status === ESoundStatus.progress,
+      (bar) => runInAction(() => this.waveList.push(bar)),
     );
-    makeAutoObservable<SoundAudioModel, 'recorder' | 'unsubscribe' | 'ports' | 'onChange'>(this, {
+    makeAutoObservable<SoundAudioModel, 'clock' | 'recorder' | 'unsubscribe' | 'ports' | 'onChange'>(this, {
+      clock: false,
       recorder: false,
       unsubscribe: false,
       ports: false,
@@ -102,22 +167,9 @@ export class SoundAudioModel {
   async startRecord(): Promise<void> {
     if (this.busy || this.disposed) return;
     this.busy = true;
-    let closeBanner: (() => void) | null = null;
     let loading = false;
     try {
-      if ((await this.ports.permissionState()) !== 'granted') {
-        closeBanner = await TLMessageBox.showPerSnackBar(
-          '用于个人资料、动态发布、聊天等功能的声音录制',
-          '请开启录音权限',
-        );
-      }
-      const answer = await this.ports.requestPermission();
-      closeBanner?.();
-      closeBanner = null;
-      if (answer !== 'granted') {
-        void this.askForSettings();
-        return;
-      }
+      if (!(await askForMicrophone(this.ports, '用于个人资料、动态发布、聊天等功能的声音录制'))) return;
       const root = await this.ports.documentsRoot();
       const path = joinPath(root, `${Math.floor(DeviceClock.now() / 1000)}-audio.wav`);
       TLToast.loading({ text: '准备中' });
@@ -138,39 +190,21 @@ export class SoundAudioModel {
         this.status = ESoundStatus.end;
       });
     } finally {
-      closeBanner?.();
       if (loading) TLToast.dismiss();
       this.busy = false;
     }
   }
 
-  private async askForSettings(): Promise<void> {
-    const result = await TLMessageBox.confirm('需要打开麦克风权限,才能使用录音哦', {
-      title: '麦克风权限未开启',
-    });
-    if (result !== TLMessageBoxResult.confirm) return;
-    if (!(await this.ports.openSettings())) TLToast.info('请在浏览器的网站设置中允许使用麦克风');
-  }
-
   private startTimer(): void {
-    this.cancelTimer();
-    this.seconds = 0;
-    this.timer = setInterval(() => {
-      runInAction(() => {
-        this.seconds += 1;
-      });
-      if (this.seconds >= MAX_SECONDS) void this.stopRecord();
-    }, 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    runInAction(() => {
+      this.seconds = 0;
+    });
+    this.clock.start(this, MAX_SECONDS, () => void this.stopRecord());
   }
 
   async stopRecord(): Promise<void> {
     if (this.status !== ESoundStatus.progress) return;
-    this.cancelTimer();
+    this.clock.cancel();
     this.status = ESoundStatus.end;
     const seconds = this.seconds;
     try {
@@ -199,7 +233,7 @@ export class SoundAudioModel {
   /** The view goes: a recording still running is dropped, not uploaded. */
   dispose(): void {
     this.disposed = true;
-    this.cancelTimer();
+    this.clock.cancel();
     this.unsubscribe();
     void this.recorder.dispose().catch((e: unknown) => logError('释放录音器出错: ', e));
   }
