@@ -143,7 +143,7 @@ export class PersonalityQuizState {
     } catch (e) {
       logError('更新人格测试失败: ', e);
       // The answers stay for another try; the save itself asks for no toast of its own.
-      TLToast.info('保存测试结果失败，请稍后重试');
+      TLToast.error('保存测试结果失败，请稍后重试');
       return;
     } finally {
       action(() => {
