@@ -19,6 +19,32 @@ function body(bytes: number): Record<string, unknown> {
   return { list };
 }
 
+/**
+ * Medians of `a` and `b` taken in turns, so that what the machine does meanwhile (other builds
+ * and browsers on a shared machine) weighs on both sides of a ratio alike.
+ */
+async function timeInTurns(
+  n: number,
+  a: () => unknown | Promise<unknown>,
+  b: () => unknown | Promise<unknown>,
+): Promise<[number, number]> {
+  for (let i = 0; i < Math.min(20, n); i++) {
+    await a();
+    await b();
+  }
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let i = 0; i < n; i++) {
+    let t = performance.now();
+    await a();
+    sa.push(performance.now() - t);
+    t = performance.now();
+    await b();
+    sb.push(performance.now() - t);
+  }
+  return [median(sa), median(sb)];
+}
+
 async function timeEach(n: number, fn: () => unknown | Promise<unknown>): Promise<number> {
   for (let i = 0; i < Math.min(20, n); i++) await fn();
   const samples: number[] = [];
@@ -53,16 +79,19 @@ const bench: Bench = {
           JSON.stringify({ code: 200, msg: '操作成功', data: payload }),
         );
         // The same operations, in the forms the chain's encryption stages call.
-        const client = await timeEach(n, async () => {
-          sign.getSign();
-          await TLEncryption.toAesEncryptAsync(JSON.stringify(payload));
-          JSON.parse(await TLEncryption.toAesDecryptAsync(answerText));
-        });
         const answerJson = JSON.stringify({ code: 200, msg: '操作成功', data: payload });
-        const bareJson = await timeEach(n, () => {
-          JSON.stringify(payload);
-          JSON.parse(answerJson);
-        });
+        const [client, bareJson] = await timeInTurns(
+          n * 2,
+          async () => {
+            sign.getSign();
+            await TLEncryption.toAesEncryptAsync(JSON.stringify(payload));
+            JSON.parse(await TLEncryption.toAesDecryptAsync(answerText));
+          },
+          () => {
+            JSON.stringify(payload);
+            JSON.parse(answerJson);
+          },
+        );
         const roundTrip = await timeEach(n, () =>
           plain.post(`${sandbox.url}/__sandbox/echo`, payload, { responseType: 'json' }),
         );

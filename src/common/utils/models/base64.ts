@@ -2,10 +2,18 @@
 
 export type Bytes = Uint8Array<ArrayBuffer>;
 
-/** Turns standard Base64 into bytes and back; `decode` is only given text already checked. */
+/**
+ * Turns standard Base64 into bytes and back. `decode` is only given whole groups of four with
+ * "=" at the end alone; it may throw on a character it does not know, or skip it.
+ */
 export interface Base64Codec {
   encode(bytes: Uint8Array): string;
   decode(text: string): Bytes;
+  /**
+   * Reads "-" and "_" (the URL alphabet) as digits, which standard Base64 does not have, and a
+   * character above U+00FF by its low byte: the text must be ASCII without those two.
+   */
+  readsLoosely?: boolean;
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -86,6 +94,7 @@ const atobCodec: Base64Codec | undefined =
     : undefined;
 
 interface NodeBufferLike {
+  byteLength(text: string, encoding: 'utf8'): number;
   from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: 'base64'): string };
   from(text: string, encoding: 'base64'): Uint8Array;
 }
@@ -98,6 +107,7 @@ const bufferCodec: Base64Codec | undefined = NodeBuffer
         NodeBuffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
       // A copy: a short Buffer is a window on a shared pool, which no caller should see.
       decode: (text) => new Uint8Array(NodeBuffer.from(text, 'base64')),
+      readsLoosely: true,
     }
   : undefined;
 
@@ -124,16 +134,34 @@ export const base64Codecs: Readonly<Record<string, Base64Codec>> = Object.fromEn
 );
 const codec: Base64Codec = nativeCodec ?? bufferCodec ?? atobCodec ?? tableCodec;
 
-// Whole groups of four; "=" only as the last one or two characters. The native decoders are
-// lenient (white space, missing padding), so this check runs before any of them. A search for
-// a stray character is far quicker in the regular expression engine than an anchored match.
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
-
-function isStrictBase64(text: string): boolean {
+/**
+ * Strict standard Base64 through `c`. The shape (whole groups of four, "=" only as the last one
+ * or two characters) is checked first. A decoder either throws on a character outside the
+ * alphabet or skips it, and a skipped character leaves the output shorter than the shape says,
+ * so the length check catches it; one that reads some of them as digits (`readsLoosely`) gets
+ * those refused before. A regular expression over the whole text did the same at several times
+ * the cost on a large answer.
+ */
+export function strictBase64Decode(c: Base64Codec, text: string): Bytes {
   const len = text.length;
-  if (len % 4 !== 0 || NOT_BASE64.test(text)) return false;
+  if (len % 4 !== 0) throw new Error(BASE64_ERROR);
   const pad = text.indexOf('=');
-  return pad === -1 || pad === len - 1 || (pad === len - 2 && text.charCodeAt(len - 1) === PAD);
+  const padding = pad === -1 ? 0 : len - pad;
+  if (padding > 2 || (padding === 2 && text.charCodeAt(len - 1) !== PAD)) throw new Error(BASE64_ERROR);
+  if (
+    c.readsLoosely &&
+    (text.includes('-') || text.includes('_') || NodeBuffer?.byteLength(text, 'utf8') !== len)
+  ) {
+    throw new Error(BASE64_ERROR);
+  }
+  let out: Bytes;
+  try {
+    out = c.decode(text);
+  } catch {
+    throw new Error(BASE64_ERROR);
+  }
+  if (out.length !== (len / 4) * 3 - padding) throw new Error(BASE64_ERROR);
+  return out;
 }
 
 /** Standard Base64 (with "+", "/" and "=" padding) of bytes. */
@@ -143,8 +171,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict standard Base64: a wrong character, length or padding is an error, never a guess. */
 export function base64ToBytes(text: string): Bytes {
-  if (!isStrictBase64(text)) throw new Error(BASE64_ERROR);
-  return codec.decode(text);
+  return strictBase64Decode(codec, text);
 }
 
 /** Standard Base64 of the UTF-8 text. */

@@ -4,6 +4,7 @@ import { AppEnv } from '../../config/env';
 import { Logger } from '../logger';
 import {
   base64Codecs,
+  strictBase64Decode,
   base64ToBytes,
   bytesToBase64,
   PayloadSettings,
@@ -303,7 +304,20 @@ describe('Base64', () => {
     '=QUJ',
     'QUJDQQ=A',
     'QUJD\u00e9===',
-  ])('refuses %j', (text) => {
+    'QUJ_',
+    'QUJDQQ-=',
+    'QU\tJ',
+    '中UJD',
+  ])('refuses %j, through every codec', (text) => {
     expect(() => base64ToBytes(text)).toThrow('Base64 格式错误');
+    for (const c of Object.values(base64Codecs)) {
+      expect(() => strictBase64Decode(c, text)).toThrow('Base64 格式错误');
+    }
+  });
+
+  it.each(Object.entries(base64Codecs))('the %s codec reads strict Base64 of every tail length', (_n, c) => {
+    for (const text of ['', 'QQ==', 'QUI=', 'QUJD', 'QUJDRA==', '+/+/']) {
+      expect(strictBase64Decode(c, text)).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
+    }
   });
 });

@@ -21,7 +21,13 @@ function utf8(text: string): Bytes {
   return out.subarray(0, written);
 }
 
-export { type Base64Codec, base64Codecs, base64ToBytes, bytesToBase64 } from './base64';
+export {
+  type Base64Codec,
+  base64Codecs,
+  base64ToBytes,
+  bytesToBase64,
+  strictBase64Decode,
+} from './base64';
 
 /**
  * Where the shared key and secret come from: the build settings in the app; Node tools that run
