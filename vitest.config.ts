@@ -39,6 +39,10 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          // The same antd-mobile modules as the app's build (its ES files, one copy): a component
+          // that loads later (the dialog) must meet the render set-up the first screen made.
+          server: { deps: { inline: [/antd-mobile/] } },
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./src/test/setup_component.ts'],
         },

@@ -5,6 +5,7 @@ import { GlobalStatic } from './common/init/global_app';
 import { AppEnv } from './common/config/env';
 import { logError } from './common/utils/logger';
 import { SystemUi } from './platform/system_ui';
+import { preloadNavigatorDialog } from './common/widgets/navigator_dialog';
 import './common/themes/app.css';
 
 /** Development builds may start on another route (?route=/dev/...), so tests can open test pages. */
@@ -20,7 +21,12 @@ async function main(): Promise<void> {
   await GlobalStatic.init();
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少 #root');
-  createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={releaseReadySteps} />);
+  const started = () => {
+    releaseReadySteps();
+    // Code the first frame does not draw, fetched once it is up so its first use does not wait.
+    preloadNavigatorDialog();
+  };
+  createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);
   // After the interface has started, not before it.
   void SystemUi.lockPortrait();
   void SystemUi.setTransparentStatusBar();

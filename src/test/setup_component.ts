@@ -3,10 +3,14 @@ import { afterEach } from 'vitest';
 import { Logger } from '../common/utils/logger';
 import { resetDeviceClock } from '../common/services/clock';
 import { patientViWaitFor, TEST_WAIT_MS } from './patient_waits';
+import { loadNavigatorDialog } from '../common/widgets/navigator_dialog';
 
 Logger.sink = null;
 configure({ asyncUtilTimeout: TEST_WAIT_MS });
 patientViWaitFor();
+// As in the app once it has started: the dialog's code is at hand, so a dialog opens at once
+// (navigator_dialog.test.tsx covers a dialog asked for before it arrived).
+await loadNavigatorDialog();
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,48 @@
-import { Dialog } from 'antd-mobile';
+import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../router/get_navigator';
+import { logError } from '../utils/logger';
+// Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
+import '../utils/models/antd_render';
+
+type DialogModule = typeof import('antd-mobile/es/components/dialog');
+
+// The dialog's code (its popup, motion and buttons) is not part of the first screen, which
+// shows no dialog on an ordinary start: start-up fetches it once the first page is open, and a
+// dialog asked for before it arrived opens when it does.
+let dialogModule: Promise<DialogModule> | undefined;
+let loaded: DialogModule | undefined;
+
+function loadDialog(): Promise<DialogModule> {
+  dialogModule ??= import('antd-mobile/es/components/dialog').then(
+    (m) => {
+      loaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      // A failed fetch (offline, a stale chunk after an update) is tried again by the next dialog.
+      dialogModule = undefined;
+      throw e;
+    },
+  );
+  return dialogModule;
+}
+
+/** Fetches the dialog's code ahead of its first use; from then on dialogs open at once. */
+export function loadNavigatorDialog(): Promise<void> {
+  return loadDialog().then(() => undefined);
+}
+
+/** As `loadNavigatorDialog`, for start-up: a failure is only logged (the first dialog tries again). */
+export function preloadNavigatorDialog(): void {
+  loadDialog().catch((e: unknown) => logError('加载对话框出错: ', e));
+}
 
 /**
  * Shows a dialog that the back action closes before any page. `build` gets the close function
- * (closing twice does nothing); `onClosed` runs once, however the dialog was closed.
+ * (closing twice does nothing); `onClosed` runs once, however the dialog was closed. The back
+ * action closes it even while its code is still on its way; a dialog whose code cannot be
+ * loaded counts as closed without a result.
  */
 export function showNavigatorDialog<R = void>(
   build: (close: (result?: R) => void) => ReactNode,
@@ -16,23 +54,34 @@ export function showNavigatorDialog<R = void>(
   },
 ): (result?: R) => void {
   let open = true;
-  let removeOverlay: () => void = () => {};
+  let handler: DialogShowHandler | undefined;
   const close = (result?: R) => {
     if (!open) return;
     open = false;
     removeOverlay();
-    handler.close();
+    handler?.close();
     options.onClosed?.(result);
   };
-  const handler = Dialog.show({
-    content: build(close),
-    closeOnMaskClick: options.closeOnMaskClick,
-    closeOnAction: false,
-    actions: [],
-    bodyClassName: options.bodyClassName,
-    className: options.className,
-    onClose: () => close(),
-  });
-  removeOverlay = AppNavigator.addOverlay({ dismiss: () => close() });
+  const removeOverlay = AppNavigator.addOverlay({ dismiss: () => close() });
+  const show = ({ default: Dialog }: DialogModule) => {
+    if (!open) return;
+    handler = Dialog.show({
+      content: build(close),
+      closeOnMaskClick: options.closeOnMaskClick,
+      closeOnAction: false,
+      actions: [],
+      bodyClassName: options.bodyClassName,
+      className: options.className,
+      onClose: () => close(),
+    });
+  };
+  if (loaded) {
+    show(loaded);
+  } else {
+    loadDialog().then(show, (e: unknown) => {
+      logError('加载对话框出错: ', e);
+      close();
+    });
+  }
   return close;
 }

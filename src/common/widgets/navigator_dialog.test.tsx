@@ -1,0 +1,78 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type DialogApi = typeof import('./navigator_dialog');
+type NavigatorApi = typeof import('../router/get_navigator');
+
+// Fresh modules for every case: the setup has loaded the dialog's code already, and these cases
+// are about a dialog asked for before it arrived, as on a start that has just drawn.
+let dialogs: DialogApi;
+let navigator: NavigatorApi['AppNavigator'];
+
+beforeEach(async () => {
+  vi.resetModules();
+  dialogs = await import('./navigator_dialog');
+  navigator = (await import('../router/get_navigator')).AppNavigator;
+});
+
+// A label of each case's own: a dialog closed by an earlier case may still be fading out.
+function open(label: string, onClosed: (r: string | undefined) => void) {
+  return dialogs.showNavigatorDialog<string>(
+    (close) => <button onClick={() => close('ok')}>{label}</button>,
+    {
+      bodyClassName: 'b',
+      className: 'c',
+      closeOnMaskClick: false,
+      onClosed,
+    },
+  );
+}
+
+describe('a dialog asked for before its code is loaded', () => {
+  it('opens once the code arrives and hands its result over once', async () => {
+    const closed = vi.fn();
+    open('好的', closed);
+    const button = await screen.findByRole('button', { name: '好的' });
+    await act(async () => button.click());
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(closed).toHaveBeenCalledWith('ok');
+  });
+
+  it.each([
+    ['its close function', (close: () => void) => close()],
+    ['the back action', () => navigator.back()],
+  ])('closed by %s meanwhile, never shows and is closed without a result', async (how, closeIt) => {
+    const closed = vi.fn();
+    const close = open(how, closed);
+    closeIt(close);
+    await dialogs.loadNavigatorDialog();
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: how })).toBeNull();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(closed).toHaveBeenCalledWith(undefined);
+  });
+
+  it('whose code cannot be fetched is closed without a result; the next dialog tries again', async () => {
+    vi.doMock('antd-mobile/es/components/dialog', () => {
+      throw new Error('offline');
+    });
+    const closed = vi.fn();
+    open('离线', closed);
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledWith(undefined));
+    vi.doUnmock('antd-mobile/es/components/dialog');
+    open('重试', () => {});
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+  });
+
+  it('opens at once after start-up has fetched the code', async () => {
+    await dialogs.loadNavigatorDialog();
+    // A synchronous act flushes React's own work but no pending promise: a dialog that waited
+    // for its code would not be there yet.
+    let close: () => void = () => {};
+    act(() => {
+      close = open('马上', () => {});
+    });
+    expect(screen.getByRole('button', { name: '马上' })).toBeTruthy();
+    act(() => close());
+  });
+});
