@@ -1,4 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto';
+import axios, { AxiosError, type AxiosAdapter, CanceledError } from 'axios';
 import { loggedSecret } from '../../../../sandbox/request_log';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
@@ -16,7 +17,8 @@ import {
 import { DioUtils, HttpSources, SIGNED_OUT_SESSION } from '../interceptor/dio_utils';
 import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_interceptor';
 import { Http } from './http';
-import { type ClientWorld, clientWorld, flushLogs } from './test_support';
+import { type ClientWorld, clientWorld, flushLogs, RecordingUi } from './test_support';
+import { axiosTransport } from './transport';
 import { ErrorEntity } from './types';
 
 const USER = 10001;
@@ -266,6 +268,45 @@ describe('answers and refusals', () => {
     expect(e).toMatchObject({ code: -1, message: '', kind: 'connectionError' });
     expect(w.ui.toasts).toEqual([]);
     expect(w.ui.busy).toBe(false);
+  });
+});
+
+describe('a connection that never completes', () => {
+  // The browser's XMLHttpRequest cannot run here: these wires stand in for it at the adapter,
+  // reporting the body going out only once connected, as it does.
+  function wire(connects: boolean): AxiosAdapter {
+    return (config) =>
+      new Promise((_resolve, reject) => {
+        (config.signal as AbortSignal | undefined)?.addEventListener('abort', () =>
+          reject(new CanceledError(undefined, undefined, config)),
+        );
+        setTimeout(() => reject(new AxiosError('timeout', AxiosError.ETIMEDOUT, config)), config.timeout);
+        if (connects) config.onUploadProgress?.({ loaded: 2, total: 2, bytes: 2, lengthComputable: true });
+      });
+  }
+
+  it.each([
+    { connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
+    { connects: true, kind: 'receiveTimeout', message: '响应超时', toasts: ['响应超时'] },
+  ])('connected $connects: fails as $kind, toasts $toasts', async ({ connects, kind, message, toasts }) => {
+    const ui = new RecordingUi();
+    const transport = axiosTransport(
+      {
+        baseUrl: () => REFUSING_ORIGIN,
+        receiveTimeoutMs: 400,
+        connectTimeoutMs: 100,
+        watchesConnection: true,
+      },
+      axios.create({ adapter: wire(connects) }),
+    );
+    const http = new Http({ ui, transport });
+    const started = Date.now();
+    const e = await failureOf(http.post('/app/sandbox/echoOpen', { a: 1 }, { notToken: true }));
+    expect(e).toMatchObject({ code: -1, message, kind });
+    // The connection's own limit ends it, well before the answer's.
+    if (!connects) expect(Date.now() - started).toBeLessThan(400);
+    expect(ui.toasts).toEqual(toasts);
+    expect(ui.busy).toBe(false);
   });
 });
 

@@ -14,7 +14,24 @@ export interface TransportConfig {
   baseUrl: () => string;
   /** The whole exchange, from sending to the last byte of the answer. */
   receiveTimeoutMs: number;
+  /**
+   * How long a request with a body may wait for its connection: the platform reports the body
+   * going out only once the connection is up, so no such report within this time is a
+   * connection that never completed. A request without a body has no such report (the first
+   * sign is the answer, which a slow server may rightly take longer to give), so it waits for
+   * the receive timeout alone.
+   */
+  connectTimeoutMs?: number;
+  /**
+   * Whether the wire reports a body going out only once it is on the connection: the
+   * browser's (and the phone WebView's) XMLHttpRequest does; Node's adapter reports it as it
+   * buffers, before any connection, so there the watchdog would learn nothing.
+   */
+  watchesConnection?: boolean;
 }
+
+/** A connection that never completes fails after 30 seconds. */
+export const CONNECT_TIMEOUT_MS = 30_000;
 
 export { JSON_CONTENT_TYPE };
 export const METHOD_OVERRIDE_HEADER = 'X-HTTP-Method-Override';
@@ -89,6 +106,30 @@ export function createErrorEntity(
   return new ErrorEntity({ code, message, kind, answer, request: request ?? answer?.request, cause });
 }
 
+interface ConnectWatchdog {
+  readonly signal: AbortSignal;
+  /** True once the time ran out and the request was abandoned. */
+  readonly fired: boolean;
+  /** The connection is up (or the request is over): the watchdog stands down. */
+  connected(): void;
+}
+
+function connectWatchdog(ms: number): ConnectWatchdog {
+  const controller = new AbortController();
+  let fired = false;
+  const timer = setTimeout(() => {
+    fired = true;
+    controller.abort();
+  }, ms);
+  return {
+    signal: controller.signal,
+    get fired() {
+      return fired;
+    },
+    connected: () => clearTimeout(timer),
+  };
+}
+
 /**
  * axios as the wire: no interceptors and no transformation of its own. A GET that carries a
  * body goes out as a POST with "X-HTTP-Method-Override: GET", since browsers and phone HTTP
@@ -107,6 +148,11 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
       headers.set(METHOD_OVERRIDE_HEADER, 'GET');
     }
     const url = `${config.baseUrl()}${request.path}${request.queryText ? `?${request.queryText}` : ''}`;
+    // Armed for a request with a body; the first report of the body going out or of the answer
+    // coming in disarms it.
+    const watches = config.watchesConnection ?? typeof XMLHttpRequest !== 'undefined';
+    const watchdog =
+      hasBody && watches ? connectWatchdog(config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) : null;
     try {
       const res = await instance.request({
         url,
@@ -121,17 +167,25 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
         validateStatus: (s) => s >= 200 && s <= 299,
         withCredentials: request.withCredentials,
         maxRedirects: 5,
-        onUploadProgress: request.onSendProgress
-          ? (e) => request.onSendProgress?.(e.loaded, e.total ?? 0)
-          : undefined,
+        signal: watchdog?.signal,
+        onUploadProgress:
+          request.onSendProgress || watchdog
+            ? (e) => {
+                watchdog?.connected();
+                request.onSendProgress?.(e.loaded, e.total ?? 0);
+              }
+            : undefined,
+        onDownloadProgress: watchdog ? () => watchdog.connected() : undefined,
       });
+      watchdog?.connected();
       const { headers: h, setCookies } = flatHeaders(res.headers);
       return { request, status: res.status, headers: h, setCookies, body: readBody(res.data, h) };
     } catch (e) {
+      watchdog?.connected();
       if (!(e instanceof AxiosError)) {
         throw new ErrorEntity({ code: -1, message: '', kind: 'unknown', request, cause: e });
       }
-      const kind = failureKind(e);
+      const kind = watchdog?.fired ? 'connectionTimeout' : failureKind(e);
       let answer: HttpAnswer | undefined;
       if (e.response) {
         const { headers: h, setCookies } = flatHeaders(e.response.headers);
