@@ -329,6 +329,24 @@ describe('closing', () => {
     expect(await files.exists(dir)).toBe(false);
     expect(layer.cancelled).toBe(1);
   });
+
+  it('never starts a layer that arrives after the editor closed', async () => {
+    layer.info = FakeFFmpegLayer.probe({ duration: '6' });
+    let arrive: (l: FakeFFmpegLayer) => void = () => {};
+    FFmpegLayers.factory = () => new Promise((r) => (arrive = r));
+    let probes = 0;
+    layer.mediaInformation = async () => {
+      probes++;
+      return layer.info;
+    };
+    const c = editor();
+    const opening = c.initialize();
+    c.dispose();
+    arrive(layer);
+    await expect(opening).rejects.toThrow('视频编辑器已关闭');
+    expect(probes).toBe(0);
+    expect(layer.commands).toEqual([]);
+  });
 });
 
 describe('frames from the browser decoder', () => {

@@ -205,7 +205,11 @@ export class AppVideoEditorController implements CropSource {
       this.layer = layer;
       return layer;
     });
-    return this.layerLoading;
+    const layer = await this.layerLoading;
+    // A layer that arrives after the editor closed is never started: nothing would release
+    // the worker and its memory.
+    if (this.disposed) throw new Error('视频编辑器已关闭');
+    return layer;
   }
 
   get sourcePath(): string {

@@ -27,6 +27,14 @@ interface Queued {
 
 let nextRunId = 1;
 
+function stop(ffmpeg: FFmpeg): void {
+  try {
+    ffmpeg.terminate();
+  } catch {
+    // Already gone.
+  }
+}
+
 /** The name under which a picked file is mounted: its own name, without separators. */
 export function mountedNameOf(name: string): string {
   const safe = name.replace(/[/\\\0]/g, '_');
@@ -59,22 +67,36 @@ export class WasmFFmpegLayer implements FFmpegLayer {
 
   private instance(): Promise<FFmpeg> {
     if (this.ffmpeg) return Promise.resolve(this.ffmpeg);
-    this.loading ??= (async () => {
+    if (this.loading) return this.loading;
+    const generation = this.generation;
+    const loading = (async () => {
       const ffmpeg = new FFmpeg();
-      ffmpeg.on('log', ({ message }) => this.onLog(message));
-      await ffmpeg.load({ coreURL, wasmURL });
-      await ffmpeg.createDir(INPUT_DIR);
-      await ffmpeg.mount(
-        'WORKERFS' as never,
-        { blobs: [{ name: this.sourcePath.slice(INPUT_DIR.length + 1), data: this.source }] },
-        INPUT_DIR,
-      );
+      try {
+        ffmpeg.on('log', ({ message }) => this.onLog(message));
+        await ffmpeg.load({ coreURL, wasmURL });
+        await ffmpeg.createDir(INPUT_DIR);
+        await ffmpeg.mount(
+          'WORKERFS' as never,
+          { blobs: [{ name: this.sourcePath.slice(INPUT_DIR.length + 1), data: this.source }] },
+          INPUT_DIR,
+        );
+      } catch (e) {
+        stop(ffmpeg);
+        throw e;
+      }
+      // Cancelled while it loaded (the editor closed): the worker and its memory go at once
+      // instead of living on unreferenced.
+      if (generation !== this.generation) {
+        stop(ffmpeg);
+        throw new Error('Cancelled');
+      }
       this.ffmpeg = ffmpeg;
       return ffmpeg;
     })().finally(() => {
-      this.loading = null;
+      if (this.loading === loading) this.loading = null;
     });
-    return this.loading;
+    this.loading = loading;
+    return loading;
   }
 
   private onLog(message: string): void {
@@ -89,11 +111,7 @@ export class WasmFFmpegLayer implements FFmpegLayer {
   private discard(): void {
     const ffmpeg = this.ffmpeg;
     this.ffmpeg = null;
-    try {
-      ffmpeg?.terminate();
-    } catch {
-      // Already gone.
-    }
+    if (ffmpeg) stop(ffmpeg);
   }
 
   async mediaInformation(path: string): Promise<FFmpegMediaInformation | null> {
