@@ -155,11 +155,18 @@ describe('ending the guessing game early', () => {
   const panelGone = (page: Page) =>
     page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
 
-  it('cancelled by the setter, ends on the setter’s phone', async () => {
-    const [a] = await round(user(20272), user(20273));
+  /** The cancelled round as the list shows it on a phone. */
+  const cancelNote = (page: Page, text: string) =>
+    page.getByTestId('guess-cancelled').filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
+
+  it('cancelled by the setter, ends on both phones', async () => {
+    const [a, b] = await round(user(20272), user(20273));
     await a.getByTestId('guess-panel').getByRole('button', { name: '取消猜题' }).tap();
     await a.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
-    await panelGone(a);
+    for (const page of [a, b]) {
+      await panelGone(page);
+      await cancelNote(page, '已取消猜题');
+    }
   });
 
   it('is given up by the guesser on both phones', async () => {
@@ -167,6 +174,8 @@ describe('ending the guessing game early', () => {
     await b.getByRole('button', { name: '退出猜题' }).tap();
     await b.getByRole('dialog').getByRole('button', { name: '不想玩了' }).tap();
     for (const page of [b, a]) await panelGone(page);
+    await cancelNote(b, '已取消猜题');
+    await cancelNote(a, '对方取消答题');
     await b.screenshot({ path: 'test-results/chat_cards--guess-given-up.png' });
   });
 });

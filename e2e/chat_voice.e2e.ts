@@ -1,52 +1,49 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
-import { projectRoot } from '../scripts/env';
-import { encodeWav, toneSamples } from '../src/platform/audio/wav';
-import { type Point, settledBox, setupPhones } from './harness';
 import { openFromList } from './chat_support';
-import { signInByPassword } from './settings_support';
+import { setupMicrophonePhones } from './fake_microphone';
+import { type Point, settledBox } from './harness';
 
-// A voice-like tone for Chromium's fake microphone, written before the browser starts.
-const captureDir = resolve(projectRoot, 'test-results');
-mkdirSync(captureDir, { recursive: true });
-const CAPTURE = resolve(captureDir, 'chat_voice_capture.wav');
-writeFileSync(
-  CAPTURE,
-  encodeWav(
-    toneSamples(
-      [
-        { hz: 220, seconds: 0.6, gain: 0.6 },
-        { hz: 330, seconds: 0.6, gain: 0.4 },
-        { hz: 262, seconds: 0.8, gain: 0.7 },
-      ],
-      48000,
-    ),
-    48000,
-  ),
-);
-
-const { newPhone } = setupPhones({
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${CAPTURE}`,
-    '--autoplay-policy=no-user-gesture-required',
+const { signIn: signInPhone } = setupMicrophonePhones(
+  'chat_voice',
+  [
+    { hz: 220, seconds: 0.6, gain: 0.6 },
+    { hz: 330, seconds: 0.6, gain: 0.4 },
+    { hz: 262, seconds: 0.8, gain: 0.7 },
   ],
-  permissions: ['microphone'],
-});
+  { args: ['--autoplay-policy=no-user-gesture-required'] },
+);
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
 type User = { userId: number; phone: string };
 const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
 
 async function signIn(u: User): Promise<Page> {
-  const phone = await newPhone();
-  await signInByPassword(phone, u.phone, 'tovalo123');
-  return phone.page;
+  return (await signInPhone(u)).page;
+}
+
+/**
+ * Signs `me` in and has `peer` write to them while the phone is on line, so the chat is in the
+ * list. A message sent before the sign-in would be kept for the next login only, which a retry
+ * of the test (a fresh phone) never gets.
+ */
+async function signInGreetedBy(me: User, peer: User, text: string): Promise<Page> {
+  const page = await signIn(me);
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  const listed = page.getByTestId(`conversation-${peer.userId}`).or(page.getByTestId('greet-row')).first();
+  // The relay may still count a socket of an earlier phone as on line and hand the message to it
+  // alone: then it is sent again.
+  for (let attempt = 1; ; attempt++) {
+    await sandbox.imInject(peer.userId, me.userId, text);
+    const shown = await listed
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return page;
+    if (attempt === 3) throw new Error(`no chat with ${peer.userId} in the list`);
+  }
 }
 
 async function openChat(page: Page, peerId: number): Promise<void> {
@@ -174,11 +171,10 @@ describe('holding to talk', () => {
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
 
-  it.skip('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
+  it('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
     const C = user(20262);
     const D = user(20263);
-    await sandbox.imInject(D.userId, C.userId, '说说看');
-    const c = await signIn(C);
+    const c = await signInGreetedBy(C, D, '说说看');
     await openChat(c, D.userId);
     await voiceMode(c);
     const voices = await voiceBubbles(c).count();

@@ -1,52 +1,18 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { DRIFT_BOTTLE_PLAYERS } from '../sandbox/seed_drift_bottle';
 import { stripePng } from '../sandbox/seed_social';
-import { projectRoot } from '../scripts/env';
-import { encodeWav, toneSamples } from '../src/platform/audio/wav';
 import { openFromList } from './chat_support';
-import { type Phone, setupPhones } from './harness';
+import { setupMicrophonePhones } from './fake_microphone';
 import type { PickFile } from './media_pick';
-import { signInByPassword } from './settings_support';
 
-// A voice-like tone for Chromium's fake microphone, written before the browser starts.
-const captureDir = resolve(projectRoot, 'test-results');
-mkdirSync(captureDir, { recursive: true });
-const CAPTURE = resolve(captureDir, 'drift_bottle_capture.wav');
-writeFileSync(
-  CAPTURE,
-  encodeWav(
-    toneSamples(
-      [
-        { hz: 262, seconds: 0.8, gain: 0.6 },
-        { hz: 330, seconds: 0.8, gain: 0.5 },
-      ],
-      48000,
-    ),
-    48000,
-  ),
-);
-
-const { newPhone } = setupPhones({
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${CAPTURE}`,
-  ],
-  permissions: ['microphone'],
-});
+const { signIn } = setupMicrophonePhones('drift_bottle', [
+  { hz: 262, seconds: 0.8, gain: 0.6 },
+  { hz: 330, seconds: 0.8, gain: 0.5 },
+]);
 const sandbox = sandboxControl(inject('sandboxUrl'));
-const PASSWORD = 'tovalo123';
 const P = DRIFT_BOTTLE_PLAYERS;
-
-async function signIn(player: { phone: string }): Promise<Phone> {
-  const phone = await newPhone();
-  await signInByPassword(phone, player.phone, PASSWORD);
-  return phone;
-}
 
 /** From the dating tab's banner into the game, its nine cards dealt. */
 async function openGame(page: Page): Promise<void> {

@@ -1,48 +1,20 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { PERSONAL_DETAIL_ACCOUNTS } from '../sandbox/seed_personal_detail';
-import { projectRoot } from '../scripts/env';
-import { encodeWav, toneSamples } from '../src/platform/audio/wav';
-import { closeNotices, setupPhones } from './harness';
-import { signInByPassword } from './settings_support';
+import { setupMicrophonePhones } from './fake_microphone';
+import { closeNotices } from './harness';
 
-// A voice-like tone for Chromium's fake microphone, written before the browser starts.
-const captureDir = resolve(projectRoot, 'test-results');
-mkdirSync(captureDir, { recursive: true });
-const CAPTURE = resolve(captureDir, 'personal_detail_voice_capture.wav');
-writeFileSync(
-  CAPTURE,
-  encodeWav(
-    toneSamples(
-      [
-        { hz: 220, seconds: 0.8, gain: 0.6 },
-        { hz: 330, seconds: 0.8, gain: 0.4 },
-      ],
-      48000,
-    ),
-    48000,
-  ),
-);
-
-const { newPhone } = setupPhones({
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${CAPTURE}`,
-  ],
-  permissions: ['microphone'],
-});
+const { signIn } = setupMicrophonePhones('personal_detail_voice', [
+  { hz: 220, seconds: 0.8, gain: 0.6 },
+  { hz: 330, seconds: 0.8, gain: 0.4 },
+]);
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const SHOTS = process.env.PERSONAL_DETAIL_SHOTS;
 
 describe('voice signature', () => {
   it('records until it stops by itself, uploads with its length, saves under review; removal asks first', async () => {
     const me = PERSONAL_DETAIL_ACCOUNTS.voice;
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInByPassword(phone, me.phone, 'tovalo123');
+    const { page } = await signIn(me);
     await page.getByRole('tab', { name: '我的' }).tap();
     await closeNotices(page);
     await page.getByTestId('user-sign').tap();

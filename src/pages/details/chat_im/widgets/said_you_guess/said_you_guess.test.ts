@@ -8,14 +8,12 @@ let now: number;
 let store: Map<string, { data: unknown; expireTime: number | null }>;
 let fired: SaidYouGuessModel[];
 let intimacy: number;
-let modified: Array<Record<string, unknown>>;
 
 beforeEach(() => {
   now = 1_000_000;
   store = new Map();
   fired = [];
   intimacy = 0;
-  modified = [];
   Object.assign(GuessPorts, {
     now: () => now,
     cache: {
@@ -24,7 +22,6 @@ beforeEach(() => {
         void store.set(k, { data, expireTime }),
       delete: async (k: string) => void store.delete(k),
     },
-    modifyMessage: async (_id: string, attributes: Record<string, unknown>) => void modified.push(attributes),
     fire: (g: SaidYouGuessModel) => void fired.push(g),
     guessAddIntimate: async () => void intimacy++,
   });
@@ -111,19 +108,15 @@ describe('one open round per conversation', () => {
 });
 
 describe('handling game messages', () => {
-  it('opens a waiting round: the message, the server copy as texts, the cache and the panel', async () => {
-    const m = guessMessage(open().toJson(), true);
+  it("opens a waiting round under this phone's own ids: the local message, the cache and the panel", async () => {
+    // The sender's copy arrives keyed by the sender's conversation (the receiver's user id).
+    const m = guessMessage({ ...open().toJson(), id: '2', msgId: 'local-1' }, true);
     const updated: IMMessage[] = [];
     await SaidYouGuess.onHandlerGuessMessage(
       { id: '42', updateMessage: async (x: IMMessage) => void updated.push(x) } as never,
       m,
     );
-    expect(updated[0].attributes.msgId).toBe('g1');
-    expect(modified[0]).toMatchObject({
-      msgId: 'g1',
-      expireTime: String(now + GUESS_GAME_MS),
-      status: 'wait',
-    });
+    expect(updated[0].attributes).toMatchObject({ msgId: 'g1', id: '42', expireTime: now + GUESS_GAME_MS });
     expect(store.has('said_you_guess_42')).toBe(true);
     expect(fired.map((g) => g.status)).toEqual(['wait']);
   });
@@ -141,12 +134,20 @@ describe('handling game messages', () => {
     expect(store.has('said_you_guess_42')).toBe(gained === 0);
   });
 
-  it('closes the round named by a received cancel command, not a sent one', async () => {
+  it.each([
+    ['stamped by this phone', '42'],
+    ["keyed by the sender's conversation", '2'],
+    ['never stamped', null],
+  ])('closes the round named by a received cancel command, not a sent one (%s)', async (_n, id) => {
     await SaidYouGuess.create(open());
-    await SaidYouGuess.onHandlerCancelGuessMessage(guessMessage(open().toJson(), false));
+    const attributes = { ...open().toJson(), id };
+    await SaidYouGuess.onHandlerCancelGuessMessage(guessMessage(attributes, false));
     expect(fired).toEqual([]);
-    await SaidYouGuess.onHandlerCancelGuessMessage(guessMessage(open().toJson(), true));
-    expect(fired.map((g) => g.status)).toEqual(['cancel']);
+    const target = guessMessage(attributes, true);
+    await SaidYouGuess.onHandlerCancelGuessMessage(target);
+    // The open chat's panel takes only an event of its own conversation.
+    expect(fired.map((g) => [g.status, g.id])).toEqual([['cancel', '42']]);
+    expect(target.attributes).toMatchObject({ status: 'cancel', id: '42' });
     expect(store.size).toBe(0);
   });
 

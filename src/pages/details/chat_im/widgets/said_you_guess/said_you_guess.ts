@@ -1,8 +1,6 @@
 import { JsonReadError } from '../../../../../common/api/entities/base_entity';
-import { Get } from '../../../../../common/get/get';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageGuessEvent } from '../../../../../common/services/events';
-import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { TLDate } from '../../../../../common/utils/date';
 import { logError } from '../../../../../common/utils/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
@@ -123,18 +121,9 @@ export const GuessPorts = {
       DataCacheHiveService.addCache({ key, data, expireTime }),
     delete: (key: string) => DataCacheHiveService.deleteCache(key),
   },
-  modifyMessage: (messageId: string, attributes: Record<string, IMAttributeValue>) =>
-    Get.find(MessageIMStore).modifyMessage({ messageId, attributes }),
   fire: (game: SaidYouGuessModel) => EventBusService.fire(new MessageGuessEvent(game)),
   guessAddIntimate: (m: IMMessage) => UserIntimateUtil.guessAddIntimate(m),
 };
-
-function textOfEveryValue(map: Record<string, IMAttributeValue>): Record<string, IMAttributeValue> {
-  const out: Record<string, IMAttributeValue> = {};
-  for (const [k, v] of Object.entries(map))
-    out[k] = v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-  return out;
-}
 
 /** The rules of the game; the round lives in its messages and one box entry per conversation. */
 export const SaidYouGuess = {
@@ -240,8 +229,10 @@ export const SaidYouGuess = {
           game.msgId = message.msgId;
           game.id = conversationId;
           message.attributes = { ...message.attributes, ...game.toJson() };
+          // The stamp is this phone's own (its conversation id, its copy's id): it stays in the
+          // local store. Written to the server copy, the relay would hand it to the other phone,
+          // whose own stamp it overwrites, and a later cancel there would name no open round.
           await conversation?.updateMessage(message);
-          await GuessPorts.modifyMessage(message.msgId, textOfEveryValue(game.toJson()));
           const stored = await SaidYouGuess.create(game);
           GuessPorts.fire(stored ?? game);
           return;
@@ -284,6 +275,9 @@ export const SaidYouGuess = {
     try {
       const game = SaidYouGuessModel.fromJson(message.attributes ?? {});
       game.status = 'cancel';
+      // This phone keys its round by its own conversation: a copy restored from the server (or
+      // stamped by an older client) carries the sender's.
+      game.id = message.conversationId;
       await SaidYouGuess.cancel(game);
       message.attributes = { ...message.attributes, ...game.toJson() };
       GuessPorts.fire(game);
