@@ -33,8 +33,15 @@ export interface BrowserWorld {
   close(): Promise<void>;
 }
 
-/** Builds the app into bench-results/<name>_dist against a sandbox of its own, and starts that sandbox. */
-export async function startBrowserWorld(name: string): Promise<BrowserWorld> {
+/**
+ * Builds the app into bench-results/<name>_dist against a sandbox of its own, and starts that
+ * sandbox. `cacheAssets` lets the browser keep the built chunks (see `serveStatic`), for figures
+ * that count from code already loaded once, also across a reload.
+ */
+export async function startBrowserWorld(
+  name: string,
+  options: { cacheAssets?: boolean } = {},
+): Promise<BrowserWorld> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   mkdirSync(benchResults, { recursive: true });
@@ -70,7 +77,7 @@ export async function startBrowserWorld(name: string): Promise<BrowserWorld> {
   return {
     sandbox,
     async open(chromiumArgs = []) {
-      app = await serveStatic(dist);
+      app = await serveStatic(dist, 0, { cacheAssets: options.cacheAssets });
       browser = await chromium.launch({
         executablePath: findChromium(),
         headless: true,

@@ -20,7 +20,7 @@ import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/see
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signedInWorld } from './client_world';
-import { phoneContext } from './page_timing';
+import { phoneContext, tapToFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -212,28 +212,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 /** Tap on the filter icon to the frame after the sheet is in the page; the sheet is closed again. */
 async function sheetTap(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __sheet?: Promise<number> };
-    w.__sheet = new Promise<number>((done) => {
-      document.addEventListener(
-        'touchstart',
-        () => {
-          const tapped = performance.now();
-          const check = () => {
-            if (!document.querySelector('[data-testid="filter-sheet"]')) {
-              requestAnimationFrame(check);
-              return;
-            }
-            requestAnimationFrame(() => done(performance.now() - tapped));
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-  });
-  await page.locator('.tl-dating-filter').tap();
-  const ms = await page.evaluate(() => (window as unknown as { __sheet: Promise<number> }).__sheet);
+  const ms = await tapToFrame(page, page.locator('.tl-dating-filter'), '[data-testid="filter-sheet"]');
   await page.getByTestId('filter-sheet').waitFor();
   await page.goBack();
   await page.getByTestId('filter-sheet').waitFor({ state: 'detached' });

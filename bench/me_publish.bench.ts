@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
-import { closeNotices, phoneContext } from './page_timing';
+import { closeNotices, phoneContext, tapToFrame } from './page_timing';
 
 const ME = ME_TAB_ACCOUNTS.prolific;
 const OWN_DYNAMICS = 500;
@@ -122,26 +122,6 @@ async function signIn(page: Page, url: string): Promise<void> {
   await closeNotices(page);
 }
 
-/** From a tap dispatched in the page to the frame after `selector` is in the document. */
-function tapToFrame(page: Page, tap: { selector: string; text?: string }, selector: string): Promise<number> {
-  return page.evaluate(
-    ({ tap, selector }) =>
-      new Promise<number>((done) => {
-        const target = [...document.querySelectorAll<HTMLElement>(tap.selector)].find(
-          (e) => tap.text === undefined || (e.textContent ?? '').includes(tap.text),
-        );
-        const start = performance.now();
-        target?.click();
-        const check = () => {
-          if (document.querySelector(selector)) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-    { tap, selector },
-  );
-}
-
 /**
  * Frame times while the page scrolls `selector` by `step` each frame until the list's item `until`
  * has been drawn and the end is reached (or two minutes pass). Items are counted by the index
@@ -218,7 +198,7 @@ async function meTab(browser: Browser, url: string): Promise<BenchRow[]> {
       await closeNotices(page);
       await page.waitForTimeout(500);
       opens.push(
-        await tapToFrame(page, { selector: '[role="tab"]', text: '我的' }, '[data-testid="me-tab-scroll"]'),
+        await tapToFrame(page, page.getByRole('tab', { name: '我的' }), '[data-testid="me-tab-scroll"]'),
       );
       await page.getByTestId('own-dynamic').first().waitFor({ timeout: 30_000 });
       await closeNotices(page);
@@ -370,11 +350,7 @@ async function publishing(browser: Browser, url: string): Promise<BenchRow[]> {
     for (let run = 0; run < RUNS; run++) {
       await page.waitForTimeout(400);
       opens.push(
-        await tapToFrame(
-          page,
-          { selector: '[data-testid="publish-dynamic"]' },
-          '[data-testid="publish-trends-page"]',
-        ),
+        await tapToFrame(page, page.getByTestId('publish-dynamic'), '[data-testid="publish-trends-page"]'),
       );
       await page.getByRole('button', { name: '返回' }).tap();
       await page.getByTestId('publish-trends-page').waitFor({ state: 'detached' });
@@ -481,7 +457,8 @@ async function publishing(browser: Browser, url: string): Promise<BenchRow[]> {
 const bench: Bench = {
   name: NAME,
   async run() {
-    const world = await startBrowserWorld('me_publish');
+    // The figures count from code fetched before, also across the reloads: the chunks stay cached.
+    const world = await startBrowserWorld('me_publish', { cacheAssets: true });
     seed(world.sandbox);
     const { url, browser } = await world.open([
       '--use-fake-device-for-media-stream',

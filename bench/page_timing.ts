@@ -81,34 +81,83 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+export interface TapTiming {
+  /**
+   * Only elements that were not in the document at the touch count, so a page kept mounted
+   * under the top one never answers for the one the tap opens.
+   */
+  fresh?: boolean;
+  /** The wait gives up after this long, naming the selector it waited for. */
+  waitMs?: number;
+}
+
+/**
+ * Arms the page: from the next touch, the time to the frame after each selector (in order) is in
+ * the document and shown (it has a box). The returned function gives the times once all are
+ * there, or fails with the selector that never came.
+ */
+export async function armTap(
+  page: Page,
+  selectors: string[],
+  options: TapTiming = {},
+): Promise<() => Promise<number[]>> {
+  await page.evaluate(
+    ({ selectors, fresh, waitMs }) => {
+      const w = window as unknown as { __tap?: Promise<number[]> };
+      w.__tap = new Promise<number[]>((done, fail) => {
+        document.addEventListener(
+          'touchstart',
+          () => {
+            const tapped = performance.now();
+            const before = selectors.map((s) => new Set(fresh ? document.querySelectorAll(s) : []));
+            const times: number[] = [];
+            const check = () => {
+              while (times.length < selectors.length) {
+                const i = times.length;
+                const shown = [...document.querySelectorAll(selectors[i])].some(
+                  (el) => !before[i].has(el) && el.getClientRects().length > 0,
+                );
+                if (!shown) break;
+                times.push(-1);
+              }
+              if (performance.now() - tapped > waitMs) {
+                fail(new Error(`等待 ${selectors[times.length]} 超时`));
+                return;
+              }
+              // The frame after the one in which it appeared is the one that shows it.
+              requestAnimationFrame(() => {
+                const at = performance.now() - tapped;
+                for (let i = 0; i < times.length; i++) if (times[i] < 0) times[i] = at;
+                if (times.length === selectors.length) done(times);
+                else check();
+              });
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { selectors, fresh: options.fresh ?? false, waitMs: options.waitMs ?? 30_000 },
+  );
+  return () => page.evaluate(() => (window as unknown as { __tap: Promise<number[]> }).__tap);
+}
+
 /**
  * Taps the target and measures from the touch to the frame after `ready` (a CSS selector) is in
- * the document: the first frame that shows the opened page.
+ * the document and shown: the first frame that shows the opened page.
  */
-export async function tapToFrame(page: Page, target: Locator, ready: string): Promise<number> {
+export async function tapToFrame(
+  page: Page,
+  target: Locator,
+  ready: string,
+  options: TapTiming = {},
+): Promise<number> {
   await target.waitFor();
-  await page.evaluate((selector) => {
-    const w = window as unknown as { __opened?: Promise<number> };
-    w.__opened = new Promise<number>((done) => {
-      document.addEventListener(
-        'touchstart',
-        () => {
-          const tapped = performance.now();
-          const check = () => {
-            if (!document.querySelector(selector)) {
-              requestAnimationFrame(check);
-              return;
-            }
-            requestAnimationFrame(() => done(performance.now() - tapped));
-          };
-          requestAnimationFrame(check);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, ready);
+  const result = await armTap(page, [ready], options);
   await target.tap();
-  return page.evaluate(() => (window as unknown as { __opened: Promise<number> }).__opened);
+  const [ms] = await result();
+  return ms;
 }
 
 export interface Scrolled {

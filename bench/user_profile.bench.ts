@@ -12,7 +12,7 @@ import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
 import { startBrowserWorld } from './browser_world';
-import { closeNotices, phoneContext } from './page_timing';
+import { armTap, closeNotices, phoneContext } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -23,57 +23,6 @@ const VIEWER = PROFILE_ACCOUNTS.mixed;
 const EMPTY_WALL = PROFILE_TEST_FIRST_ID + 20;
 const OPENINGS = 15;
 const WAIT_MS = 15_000;
-
-/**
- * Arms the page: from the next touch, the time to the frame after each selector (in order) is
- * in the document and shown. Only elements that were not there at the touch count, so a page
- * kept mounted under the top one never answers for the new one.
- */
-async function armTap(page: Page, selectors: string[]): Promise<void> {
-  await page.evaluate(
-    ({ selectors, waitMs }) => {
-      const w = window as unknown as { __tap?: Promise<number[]> };
-      w.__tap = new Promise<number[]>((done, fail) => {
-        document.addEventListener(
-          'touchstart',
-          () => {
-            const tapped = performance.now();
-            const before = selectors.map((s) => new Set(document.querySelectorAll(s)));
-            const times: number[] = [];
-            const check = () => {
-              const now = performance.now();
-              while (times.length < selectors.length) {
-                const i = times.length;
-                const fresh = [...document.querySelectorAll(selectors[i])].some(
-                  (el) => !before[i].has(el) && (el as HTMLElement).getClientRects().length > 0,
-                );
-                if (!fresh) break;
-                times.push(-1);
-              }
-              if (now - tapped > waitMs) {
-                fail(new Error(`等待 ${selectors[times.length]} 超时`));
-                return;
-              }
-              // The frame after the one in which it appeared is the one that shows it.
-              requestAnimationFrame(() => {
-                const shown = performance.now() - tapped;
-                for (let i = 0; i < times.length; i++) if (times[i] < 0) times[i] = shown;
-                if (times.length === selectors.length) done(times);
-                else check();
-              });
-            };
-            check();
-          },
-          { capture: true, once: true },
-        );
-      });
-    },
-    { selectors, waitMs: WAIT_MS },
-  );
-}
-
-const tapResult = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tap: Promise<number[]> }).__tap);
 
 async function taskMs(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
@@ -119,12 +68,13 @@ async function openProfiles(page: Page): Promise<{ first: number[]; card: number
     // A card sliding back in with the page underneath takes no tap yet.
     await target.waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
-    await armTap(page, [
-      '[data-testid="ud-loading"], [data-testid="user-detail-page"]',
-      '[data-testid="ud-info-card"]',
-    ]);
+    const tapped = await armTap(
+      page,
+      ['[data-testid="ud-loading"], [data-testid="user-detail-page"]', '[data-testid="ud-info-card"]'],
+      { fresh: true, waitMs: WAIT_MS },
+    );
     await target.tap();
-    const [f, c] = await tapResult(page);
+    const [f, c] = await tapped();
     if (i > 0) {
       first.push(f);
       card.push(c);
@@ -146,9 +96,12 @@ async function openGiftSheet(page: Page): Promise<number[]> {
     const button = page.getByTestId('ud-gift-btn');
     await button.waitFor();
     await page.waitForTimeout(400);
-    await armTap(page, ['[data-testid="gift-sheet"] .tl-gift-cell']);
+    const tapped = await armTap(page, ['[data-testid="gift-sheet"] .tl-gift-cell'], {
+      fresh: true,
+      waitMs: WAIT_MS,
+    });
     await button.tap();
-    const [t] = await tapResult(page);
+    const [t] = await tapped();
     if (i > 0) times.push(t);
     await page.goBack();
     await page.getByTestId('gift-sheet').waitFor({ state: 'detached' });

@@ -130,6 +130,30 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
 }
 
 /**
+ * A finger put down at `from` and pulled `distance` down in ten steps, then held: the page is
+ * looked at mid-pull, and the returned function lifts the finger.
+ */
+export async function touchPullAndHold(
+  page: Page,
+  from: Point,
+  distance: number,
+): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + (distance * i) / 10 }],
+    });
+    await page.waitForTimeout(16);
+  }
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/**
  * The element's box once it has stopped moving: a page still sliding in or a list still settling
  * would put a finger aimed at an early box on whatever has moved under it.
  */

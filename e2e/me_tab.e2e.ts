@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, type Phone, setupPhones } from './harness';
+import { closeNotices, type Phone, setupPhones, touchPullAndHold } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -53,24 +53,6 @@ async function requests(path: string, since: number): Promise<number[]> {
 }
 const lastSeq = async () => Math.max(0, ...(await sandbox.log()).map((r) => r.seq));
 
-/** A finger held down while it pulls: the page is measured before it is let go. */
-async function pullAndHold(page: Page, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 200, y: 300 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x, y: from.y + (distance * i) / 10 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
-}
-
 async function apiAs(userId: number): Promise<ApiCaller> {
   const { token } = await sandbox.session(userId);
   return new ApiCaller({ url: sandboxUrl, ctx: { now: () => Date.now() } } as unknown as Sandbox, token);
@@ -86,7 +68,7 @@ describe('the me tab', () => {
 
     const stretch = page.getByTestId('flexible-header-stretch');
     const rest = await stretch.boundingBox();
-    const release = await pullAndHold(page, 200);
+    const release = await touchPullAndHold(page, { x: 200, y: 300 }, 200);
     await page.waitForTimeout(100);
     const pulled = await stretch.boundingBox();
     await shot(page, 'pulled');

@@ -1,7 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,11 +18,24 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+export interface ServeOptions {
+  /**
+   * Lets the browser keep the built chunks under /assets/ (their names carry their content's
+   * hash), as a phone keeps the app's files: a reload then reads them from its cache. The page
+   * itself is never kept.
+   */
+  cacheAssets?: boolean;
+}
+
 /**
  * Serves a built app folder on 127.0.0.1 with the headers the app needs (cross-origin isolation
  * for SQLite's OPFS worker). Unknown paths fall back to index.html.
  */
-export async function serveStatic(dir: string, port = 0): Promise<{ url: string; server: Server }> {
+export async function serveStatic(
+  dir: string,
+  port = 0,
+  options: ServeOptions = {},
+): Promise<{ url: string; server: Server }> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
@@ -33,7 +46,8 @@ export async function serveStatic(dir: string, port = 0): Promise<{ url: string;
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    res.setHeader('Cache-Control', 'no-store');
+    const kept = options.cacheAssets === true && file.startsWith(join(root, 'assets', sep));
+    res.setHeader('Cache-Control', kept ? 'public, max-age=31536000, immutable' : 'no-store');
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));

@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile_gifts';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
-import { closeNotices, type Phone, setupPhones } from './harness';
+import { closeNotices, type Phone, setupPhones, touchPullAndHold } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -26,24 +26,6 @@ async function openProfile(phone: Phone, userId: number): Promise<Page> {
 const SHOTS = process.env.PROFILE_SHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Drags down from the cover and keeps the finger there; the returned function lets go. */
-async function pullCover(page: Page, distance: number): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 200, y: 200 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x, y: from.y + (distance * i) / 10 }],
-    });
-    await page.waitForTimeout(16);
-  }
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
 }
 
 const balanceOf = async (page: Page) => Number(await page.getByTestId('gift-balance').textContent());
@@ -180,7 +162,7 @@ describe('another user profile', () => {
     await expect.poll(() => strip.getByTestId('contrast-item').count()).toBe(2);
     const stretch = page.getByTestId('flexible-header-stretch');
     const rest = await stretch.boundingBox();
-    const release = await pullCover(page, 160);
+    const release = await touchPullAndHold(page, { x: 200, y: 200 }, 160);
     await page.waitForTimeout(100);
     const pulled = await stretch.boundingBox();
     await shot(page, 'profile-pulled');

@@ -1,6 +1,6 @@
 import type { Dayjs } from 'dayjs';
 import { DeviceClock } from '../services/clock';
-import { CHINA_TIME_ZONE, dayjs } from './time_zone';
+import { CHINA_OFFSET_MS, CHINA_TIME_ZONE, dayjs } from './time_zone';
 
 /** A server timestamp as it arrives: seconds or milliseconds since the epoch, or nothing. */
 export type Timestamp = number | null | undefined;
@@ -162,7 +162,7 @@ export class TLDate {
     const days = wholeUnits(ago, DAY_MS);
     if (days > 30) {
       const local = dayjs(ms);
-      return formatPattern(local, local.year() === TLDate.getDateTime().year() ? 'MM-dd' : 'yyyy-MM-dd');
+      return formatPattern(local, local.year() === TLDate.currentYear() ? 'MM-dd' : 'yyyy-MM-dd');
     }
     return `${days}天前`;
   }
@@ -192,7 +192,7 @@ export class TLDate {
     if (ms >= today && ms < today + DAY_MS) return labelled('今天');
     if (ms >= today - DAY_MS && ms < today) return labelled('昨天');
     if (ms >= today - 2 * DAY_MS && ms < today - DAY_MS) return labelled('前天');
-    if (local.year() === TLDate.getDateTime().year()) {
+    if (local.year() === TLDate.currentYear()) {
       return formatPattern(local, onlyDay ? 'MM-dd' : 'MM-dd HH:mm');
     }
     return formatPattern(local, onlyDay ? 'yyyy-MM-dd' : 'yyyy-MM-dd HH:mm');
@@ -213,7 +213,7 @@ export class TLDate {
     if (ms > today && ms < tomorrow) return labelled('今天');
     if (ms > today - DAY_MS && ms < today) return labelled('昨天');
     if (ms > tomorrow - 1000 && ms < tomorrow + DAY_MS) return labelled('明天');
-    if (local.year() !== TLDate.getDateTime().year()) return formatPattern(local, 'yyyy-MM-dd');
+    if (local.year() !== TLDate.currentYear()) return formatPattern(local, 'yyyy-MM-dd');
     return formatPattern(local, showTime ? 'MM-dd HH:mm' : 'MM-dd');
   }
 
@@ -324,7 +324,14 @@ export class TLDate {
    * zone, or a device in another zone would call the first hours after midnight "yesterday".
    */
   private static startOfToday(): number {
-    return TLDate.getDateTime().startOf('day').valueOf();
+    // List rows ask for it several times each: arithmetic on the fixed offset, not a zone lookup.
+    const now = DeviceClock.now();
+    return Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+  }
+
+  /** The year of today's Shanghai date. */
+  private static currentYear(): number {
+    return new Date(DeviceClock.now() + CHINA_OFFSET_MS).getUTCFullYear();
   }
 
   /** Strictly after the start of today and strictly before 23:59:59 of today. */

@@ -5,6 +5,11 @@ import utc from 'dayjs/plugin/utc';
 
 /** Every "now" of the app is taken in this zone. */
 export const CHINA_TIME_ZONE = 'Asia/Shanghai';
+/**
+ * That zone's distance from UTC: Shanghai keeps UTC+8 all year (no summer time since 1991), so
+ * its calendar fields of today are plain arithmetic, where a zone lookup costs a formatter call.
+ */
+export const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 let loaded = false;
 

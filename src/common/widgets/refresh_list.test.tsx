@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IndicatorResult,
   type PageResult,
   PagedListLoader,
   RefreshContainer,
   RefreshController,
+  TRIGGER_OFFSET,
 } from './refresh_list';
+
+import { TLScreenUtil } from '../utils/models/screen_util';
 
 const flush = () => act(async () => {});
 
@@ -232,5 +235,118 @@ describe('RefreshContainer', () => {
     );
     await flush();
     expect(c.isRefreshing).toBe(false);
+  });
+});
+
+describe('RefreshContainer load-more footer', () => {
+  /**
+   * The browser's intersection observer, driven by the test: `near` says whether the footer lies
+   * within the trigger distance, `scrollNear` moves it there and tells every live observer. As in
+   * the browser, observing a target reports its state once.
+   */
+  class FakeIntersection {
+    static near = false;
+    static live = new Set<FakeIntersection>();
+    static margins: string[] = [];
+    private targets = new Set<Element>();
+    constructor(
+      private readonly callback: IntersectionObserverCallback,
+      options?: IntersectionObserverInit,
+    ) {
+      FakeIntersection.live.add(this);
+      FakeIntersection.margins.push(options?.rootMargin ?? '');
+    }
+    static scrollNear(near: boolean): void {
+      FakeIntersection.near = near;
+      for (const o of FakeIntersection.live) for (const t of o.targets) o.report(t);
+    }
+    private report(target: Element): void {
+      const entry = { isIntersecting: FakeIntersection.near, target } as IntersectionObserverEntry;
+      this.callback([entry], this as unknown as IntersectionObserver);
+    }
+    observe(target: Element): void {
+      this.targets.add(target);
+      queueMicrotask(() => {
+        if (this.targets.has(target)) this.report(target);
+      });
+    }
+    unobserve(target: Element): void {
+      this.targets.delete(target);
+    }
+    disconnect(): void {
+      this.targets.clear();
+      FakeIntersection.live.delete(this);
+    }
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+  }
+
+  beforeEach(() => {
+    FakeIntersection.near = false;
+    FakeIntersection.live.clear();
+    FakeIntersection.margins = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersection);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A list whose loads the test ends by hand through `finish`. */
+  function list() {
+    const c = new RefreshController();
+    const onLoad = vi.fn();
+    render(<RefreshContainer controller={c} onLoad={onLoad} child={<p>内容</p>} />);
+    const finish = async (result: IndicatorResult) => {
+      act(() => c.finishLoad(result));
+      await flush();
+    };
+    return { c, onLoad, finish };
+  }
+
+  it('loads while the footer is near and keeps loading until a page pushes it away', async () => {
+    const { onLoad, finish } = list();
+    await flush();
+    expect(onLoad).not.toHaveBeenCalled();
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // A near footer asks for no second load while one runs.
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // The page did not fill the screen: the footer is still near, so the next page follows.
+    await finish(IndicatorResult.success);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    FakeIntersection.near = false;
+    await finish(IndicatorResult.success);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    const margin = `0px 0px ${TRIGGER_OFFSET * TLScreenUtil.scaleWidth}px 0px`;
+    expect(FakeIntersection.margins.length).toBeGreaterThan(0);
+    expect(FakeIntersection.margins.every((m) => m === margin)).toBe(true);
+  });
+
+  it('stops at no-more, however near the footer comes', async () => {
+    const { onLoad, finish } = list();
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    await finish(IndicatorResult.noMore);
+    expect(screen.getByTestId('no-more')).toBeTruthy();
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed load offers a retry and loads nothing by itself until it is tapped', async () => {
+    const { onLoad, finish } = list();
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    await finish(IndicatorResult.fail);
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    act(() => FakeIntersection.scrollNear(true));
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => retry.click());
+    await flush();
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import {
   createContext,
@@ -229,10 +229,123 @@ function runOwner(what: string, fn: (() => unknown) | undefined, onFail: () => v
   }
 }
 
-/** The platform wrapper with the standard header and footer, driven by `controller`. */
+/**
+ * Starts the next load whenever the footer comes within `threshold` pixels of the bottom of
+ * `root`. An IntersectionObserver watches the footer, so scrolling reads no layout on the main
+ * thread; after each load the footer is observed afresh, which reports where it lies now, so a
+ * page too short to fill the screen is followed by the next at once. A failed load stops the
+ * loading until `retry`.
+ */
+function LoadMoreFooter(props: {
+  root: HTMLElement;
+  threshold: number;
+  hasMore: boolean;
+  loadMore: () => Promise<void>;
+  children: (hasMore: boolean, failed: boolean, retry: () => Promise<void>) => ReactNode;
+}) {
+  const [failed, setFailed] = useState(false);
+  const sentinel = useRef<HTMLDivElement>(null);
+  const observer = useRef<IntersectionObserver | null>(null);
+  const latest = useRef({ hasMore: props.hasMore, loadMore: props.loadMore, failed });
+  latest.current = { hasMore: props.hasMore, loadMore: props.loadMore, failed };
+  const running = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    let ok = true;
+    try {
+      await latest.current.loadMore();
+    } catch {
+      ok = false;
+      latest.current.failed = true;
+      setFailed(true);
+    } finally {
+      running.current = false;
+    }
+    const o = observer.current;
+    const el = sentinel.current;
+    if (ok && o && el) {
+      o.unobserve(el);
+      o.observe(el);
+    }
+  }, []);
+
+  const { root, threshold, hasMore } = props;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    const o = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry?.isIntersecting && latest.current.hasMore && !latest.current.failed) void run();
+      },
+      { root, rootMargin: `0px 0px ${threshold}px 0px` },
+    );
+    observer.current = o;
+    o.observe(el);
+    return () => {
+      o.disconnect();
+      if (observer.current === o) observer.current = null;
+    };
+  }, [root, threshold, hasMore, run]);
+
+  const retry = useCallback(async () => {
+    latest.current.failed = false;
+    setFailed(false);
+    await run();
+  }, [run]);
+
+  return <div ref={sentinel}>{props.children(props.hasMore, failed, retry)}</div>;
+}
+
+/** The footer of a paged list: a loader, the end-of-list line, or a retry after a failed load. */
+function RefreshFooter(props: {
+  controller: RefreshController;
+  root: HTMLElement;
+  loadMore: () => Promise<void>;
+  footer: Required<CustomRefreshFooter>;
+}) {
+  const { controller, footer } = props;
+  useController(controller);
+  return (
+    <LoadMoreFooter
+      key={controller.failedGeneration}
+      root={props.root}
+      loadMore={props.loadMore}
+      hasMore={!controller.noMore}
+      threshold={TRIGGER_OFFSET * TLScreenUtil.scaleWidth}
+    >
+      {(hasMore, failed, retry) => (
+        <div className="tl-refresh-footer" data-testid="refresh-footer">
+          {!hasMore ? (
+            <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
+              <div style={{ width: `calc(100% - ${dp(160)})` }}>
+                <NoMoreWidget text={footer.noMoreText} showDivider={footer.showDivider} />
+              </div>
+            </div>
+          ) : failed ? (
+            <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
+              <button type="button" className="tl-refresh-retry" onClick={() => void retry()}>
+                加载失败，点击重试
+              </button>
+            </div>
+          ) : (
+            <CustomRefreshIndicator result={IndicatorResult.none} active={controller.isLoading} />
+          )}
+        </div>
+      )}
+    </LoadMoreFooter>
+  );
+}
+
+/**
+ * The platform wrapper with the standard header and footer, driven by `controller`. Only the
+ * footer follows the controller's state, so the start and end of each load redraw the footer and
+ * never the list above it.
+ */
 function RefreshScroll(props: WrapperProps) {
   const { controller } = props;
-  useController(controller);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const [codeRefresh, setCodeRefresh] = useState(false);
   const onRefresh = useRef(props.onRefresh);
@@ -242,6 +355,16 @@ function RefreshScroll(props: WrapperProps) {
   const canRefresh = props.onRefresh !== undefined;
   const footer = { ...standardFooter, ...props.footer };
   const unit = TLScreenUtil.scaleWidth;
+
+  useEffect(() => {
+    if (!scrollEl) return;
+    const mark = () => {
+      scrollEl.dataset.refreshing = String(controller.isRefreshing);
+      scrollEl.dataset.loading = String(controller.isLoading);
+    };
+    mark();
+    return controller.subscribe(mark);
+  }, [scrollEl, controller]);
 
   const refresh = useCallback(async () => {
     const done = controller.beginRefresh();
@@ -270,11 +393,12 @@ function RefreshScroll(props: WrapperProps) {
   }, [scrollEl, props.refreshOnStart, canRefresh, startByCode]);
 
   const loadMore = useCallback(async () => {
-    if (controller.isRefreshing) {
-      // Wait for the refresh; the list end is checked again once the new items are shown.
+    if (controller.isRefreshing || controller.isLoading) {
+      // Wait for the refresh (or a load started by code); the list end is checked again once the
+      // new items are shown.
       await new Promise<void>((resolve) => {
         const off = controller.subscribe(() => {
-          if (!controller.isRefreshing) {
+          if (!controller.isRefreshing && !controller.isLoading) {
             off();
             resolve();
           }
@@ -295,8 +419,6 @@ function RefreshScroll(props: WrapperProps) {
       ref={setScrollEl}
       className={`tl-refresh${props.className ? ` ${props.className}` : ''}`}
       data-testid={props.testId}
-      data-refreshing={controller.isRefreshing}
-      data-loading={controller.isLoading}
     >
       <PullToRefresh
         disabled={!canRefresh}
@@ -317,32 +439,7 @@ function RefreshScroll(props: WrapperProps) {
           </ScrollParentContext.Provider>
         )}
         {props.onLoad && scrollEl && (
-          <InfiniteScroll
-            key={controller.failedGeneration}
-            loadMore={loadMore}
-            hasMore={!controller.noMore}
-            threshold={TRIGGER_OFFSET * unit}
-          >
-            {(hasMore, failed, retry) => (
-              <div className="tl-refresh-footer" data-testid="refresh-footer">
-                {!hasMore ? (
-                  <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
-                    <div style={{ width: `calc(100% - ${dp(160)})` }}>
-                      <NoMoreWidget text={footer.noMoreText} showDivider={footer.showDivider} />
-                    </div>
-                  </div>
-                ) : failed ? (
-                  <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
-                    <button type="button" className="tl-refresh-retry" onClick={() => void retry()}>
-                      加载失败，点击重试
-                    </button>
-                  </div>
-                ) : (
-                  <CustomRefreshIndicator result={IndicatorResult.none} active={controller.isLoading} />
-                )}
-              </div>
-            )}
-          </InfiniteScroll>
+          <RefreshFooter controller={controller} root={scrollEl} loadMore={loadMore} footer={footer} />
         )}
       </PullToRefresh>
     </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useRef } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Get } from '../../common/get/get';
+import { logError } from '../../common/utils/logger';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { GradientText } from '../../common/widgets/gradient_text';
@@ -31,8 +32,35 @@ const DatingTab = lazy(() => import('./dating/dating_view'));
 const MessageTab = lazy(() => import('../message/message_tab'));
 /** The discovery tab's feeds; its code loads when the tab is first shown. */
 const DetectTab = lazy(() => import('./detect/detect_view'));
+/**
+ * A tab whose code loads when it is first shown and which is drawn the moment the code is there.
+ * The arrival is a plain state update: under React.lazy it would be a Suspense retry, which React
+ * holds back until 300 ms after the (empty) fallback showed, so every first showing took that long.
+ */
+function lazyTab(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  let Loaded: ComponentType | undefined;
+  return function LazyTab() {
+    const [, arrived] = useState(0);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      load().then(
+        (m) => {
+          Loaded = m.default;
+          if (live) arrived(1);
+        },
+        (e: unknown) => logError('标签页加载失败: ', e),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return Loaded ? <Loaded /> : null;
+  };
+}
+
 /** The me tab; its code loads when the tab is first shown. */
-const MeTab = lazy(() => import('./user/user_view'));
+const MeTab = lazyTab(() => import('./user/user_view'));
 
 /** What each tab will hold; the tab pages themselves are built with their own features. */
 function TabBody({ tab }: { tab: Tab }) {

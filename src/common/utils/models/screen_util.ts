@@ -41,14 +41,38 @@ export function applyTextScale(followSystem: boolean): number {
   return scale;
 }
 
+/**
+ * The window's size, read once and again only after a resize: reading `innerWidth` can force the
+ * browser to lay the page out, and rows and scroll handlers ask for the scale many times a frame.
+ */
+let windowSize: ScreenSize | null = null;
+let sizeWindow: Window | null = null;
+
+function windowSizeNow(): ScreenSize {
+  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  if (sizeWindow !== window) {
+    sizeWindow = window;
+    windowSize = null;
+    window.addEventListener(
+      'resize',
+      () => {
+        windowSize = null;
+      },
+      { passive: true },
+    );
+  }
+  windowSize ??= { width: window.innerWidth, height: window.innerHeight };
+  return windowSize;
+}
+
 export class TLScreenUtil {
   static dp = dp;
   static sp = sp;
   static get screenWidth(): number {
-    return typeof window === 'undefined' ? DESIGN_WIDTH : Math.min(window.innerWidth, 480);
+    return Math.min(windowSizeNow().width, 480);
   }
   static get screenHeight(): number {
-    return typeof window === 'undefined' ? DESIGN_HEIGHT : window.innerHeight;
+    return windowSizeNow().height;
   }
   /** Pixels per design unit on this screen. */
   static get scaleWidth(): number {

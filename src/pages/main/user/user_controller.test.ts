@@ -15,7 +15,7 @@ import { UserStore } from '../../../common/store/user_store';
 import { ProfileResEntity } from '../../../common/api/entities/profile_entity';
 import { runInAction } from 'mobx';
 import { TLToast } from '../../../common/utils/models/toast';
-import { headerOpacity, UserController } from './user_controller';
+import { headerOpacity, LOAD_MORE_DISTANCE, UserController } from './user_controller';
 import { EMeTab } from './user_state';
 
 const ME = ME_TAB_ACCOUNTS.prolific.userId;
@@ -177,11 +177,12 @@ describe('paging', () => {
     const controller = await started();
     await controller.onLoadPage();
     await c.control.clearLog();
-    controller.onScroll(1000, 1100);
+    const edge = 5000 - LOAD_MORE_DISTANCE;
+    controller.onScroll(edge, 5000);
     await vi.waitFor(() => expect(Get.find(DynamicStore).isLoading('userDynamicList')).toBe(false));
-    controller.onScroll(1001.7, 1100);
+    controller.onScroll(edge + 1.7, 5000);
     await vi.waitFor(() => expect(Get.find(DynamicStore).isLoading('userDynamicList')).toBe(false));
-    expect(controller.trans).toBe(1001);
+    expect(controller.trans).toBe(edge + 1);
     await controller.onRefresh();
     expect(Get.find(DynamicStore).userDynamicList).toHaveLength(18);
     expect(await pagesAsked('selectUserDynamicList')).toEqual([3, 1]);

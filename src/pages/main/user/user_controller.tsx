@@ -21,8 +21,12 @@ import { EMeTab, UserState } from './user_state';
 export const COVER_EXTENT = 264;
 /** The publish button on the dynamics tab shows from this scroll offset on. */
 export const FAB_OFFSET = 473;
-/** A next page is asked for once the end of the page is this near. */
-export const LOAD_MORE_DISTANCE = 100;
+/**
+ * A next page is asked for once the end of the page is this near: farther than the rows the
+ * lists draw ahead of the screen (800 px), so a page arrives before its rows would come into
+ * that band all at once, and they are drawn a few at a time as they scroll in.
+ */
+export const LOAD_MORE_DISTANCE = 1200;
 
 const LIST_OF: Partial<Record<EMeTab, ListKey>> = {
   [EMeTab.contrasts]: 'userContrastList',

@@ -1,9 +1,9 @@
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLDate } from '../../../../common/utils/date';
+import { CHINA_OFFSET_MS } from '../../../../common/utils/time_zone';
 import { GeoUtils } from '../../../../common/utils/models/business';
 import { CityData } from '../../../../common/utils/models/citys/city_data';
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
 const DAY_MS = 24 * 3_600_000;
 
 type Located = Pick<UserInfoEntity, 'position' | 'city' | 'userSetting' | 'sex'>;

@@ -60,11 +60,27 @@ export function SliverFlexibleHeader(props: SliverFlexibleHeaderProps) {
     let pulling = false;
     let refreshing = false;
     let frame = 0;
+    // The heights are kept from the last layout (a ResizeObserver reports them once the browser
+    // laid the page out), so a scroll event reads only the offset and forces no layout.
+    // Its first report follows the first layout, before any scroll.
+    let viewport = 0;
+    let content = 0;
+    const measured =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            viewport = el.clientHeight;
+            content = el.scrollHeight;
+          });
+    measured?.observe(el);
+    if (inner.current) measured?.observe(inner.current);
+    const heights = () =>
+      measured ? { viewport, content } : { viewport: el.clientHeight, content: el.scrollHeight };
     const reportLayout = (direction: 'idle' | 'forward' | 'reverse') => {
       const layout = layoutFlexibleHeader(memory.current, {
         scrollOffset: el.scrollTop / unit(),
         overlap: -pull,
-        remainingPaintExtent: el.clientHeight / unit(),
+        remainingPaintExtent: heights().viewport / unit(),
         userScrollDirection: direction,
       });
       latest.current.onHeaderLayout?.(layout);
@@ -146,7 +162,8 @@ export function SliverFlexibleHeader(props: SliverFlexibleHeaderProps) {
     };
     const onScroll = () => {
       const u = unit();
-      latest.current.onScroll?.(el.scrollTop / u, (el.scrollHeight - el.clientHeight) / u);
+      const h = heights();
+      latest.current.onScroll?.(el.scrollTop / u, (h.content - h.viewport) / u);
       if (el.scrollTop / u <= latest.current.visibleExtent || !memory.current.hiddenReported)
         reportLayout('idle');
     };
@@ -159,6 +176,7 @@ export function SliverFlexibleHeader(props: SliverFlexibleHeaderProps) {
     window.addEventListener('pointerup', onPointerUp);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      measured?.disconnect();
       cancelAnimationFrame(frame);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import {
@@ -108,7 +108,10 @@ function openCheeredContrast(contrast: ContrastResEntity): void {
   ));
 }
 
-function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController }) {
+const OwnContrastItem = memo(function OwnContrastItem(props: {
+  contrast: ContrastResEntity;
+  c: UserController;
+}) {
   const contrast = props.contrast;
   const press = usePress({
     onTap: () => {
@@ -131,7 +134,7 @@ function OwnContrastItem(props: { contrast: ContrastResEntity; c: UserController
       <ContractListItem contrast={contrast} showRanking={false} revealBack showUser={false} useChatTime />
     </div>
   );
-}
+});
 
 /** The five permission fields a post and its permission sheet's record share, by post kind. */
 const CONTRAST_PERMISSIONS = [
@@ -263,40 +266,57 @@ export async function onDynPerSetting(dynamic: DynamicInfoEntity): Promise<void>
   });
 }
 
+/**
+ * One own dynamic under its day title. Rows take only the post and the controller, so the list
+ * scrolling by (which rebuilds the rows it shows) redraws a row only when its post changed.
+ */
+const OwnDynamicRow = observer(function OwnDynamicRow(props: {
+  dynamic: DynamicInfoEntity;
+  c: UserController;
+}) {
+  const item = props.dynamic;
+  return (
+    <div className="tl-me-step" data-testid="own-dynamic" data-top={item.isTop === 1}>
+      <div className="tl-me-step-title" style={{ fontSize: sp(14) }}>
+        {TLDate.formatDynamicDate(item.aTime)}
+        {item.isTop === 1 && <span className="tl-top-badge">置顶</span>}
+        {item.dynStatus === 0 && <span className="tl-review-badge">审核中</span>}
+      </div>
+      <ActivityCard
+        dynamic={withOwnAuthor(item)}
+        onComment={() => void openDynamicComments(item)}
+        onMore={() => void onDynamicMorePanel(props.c, item)}
+      />
+    </div>
+  );
+});
+
 export const OwnDynamicList = observer(function OwnDynamicList(props: {
   scroller: HTMLElement;
   c: UserController;
 }) {
   const list = Get.find(DynamicStore).userDynamicList;
   // The publish entry leads, also when nothing is published yet.
-  const rows: Array<DynamicInfoEntity | null> = [null, ...list];
+  const rows = useMemo<Array<DynamicInfoEntity | null>>(() => [null, ...list], [list]);
+  const { c } = props;
+  const itemContent = useCallback(
+    (_: number, item: DynamicInfoEntity | null) =>
+      item === null ? <PublishDynamic /> : <OwnDynamicRow dynamic={item} c={c} />,
+    [c],
+  );
   return (
     <Virtuoso
       customScrollParent={props.scroller}
       data={rows}
       increaseViewportBy={VIEWPORT}
-      computeItemKey={(_, item) => (item === null ? 'publish' : (item.dynamicId ?? ''))}
-      itemContent={(_, item) =>
-        item === null ? (
-          <PublishDynamic />
-        ) : (
-          <div className="tl-me-step" data-testid="own-dynamic" data-top={item.isTop === 1}>
-            <div className="tl-me-step-title" style={{ fontSize: sp(14) }}>
-              {TLDate.formatDynamicDate(item.aTime)}
-              {item.isTop === 1 && <span className="tl-top-badge">置顶</span>}
-              {item.dynStatus === 0 && <span className="tl-review-badge">审核中</span>}
-            </div>
-            <ActivityCard
-              dynamic={withOwnAuthor(item)}
-              onComment={() => void openDynamicComments(item)}
-              onMore={() => void onDynamicMorePanel(props.c, item)}
-            />
-          </div>
-        )
-      }
+      computeItemKey={dynamicRowKey}
+      itemContent={itemContent}
     />
   );
 });
+
+const dynamicRowKey = (_: number, item: DynamicInfoEntity | null) =>
+  item === null ? 'publish' : (item.dynamicId ?? '');
 
 // ---- Photos
 
@@ -377,7 +397,10 @@ function WordChip(props: { text: string; side: 'front' | 'back' }) {
   );
 }
 
-function CheeredContrastTile(props: { contrast: ContrastResEntity; width: number }) {
+const CheeredContrastTile = memo(function CheeredContrastTile(props: {
+  contrast: ContrastResEntity;
+  width: number;
+}) {
   const c = props.contrast;
   const words = c.conWord ?? [];
   const showPlace = !!c.conPosition && c.userBase?.userSetting?.isHidePosition !== 1;
@@ -424,7 +447,7 @@ function CheeredContrastTile(props: { contrast: ContrastResEntity; width: number
       </span>
     </div>
   );
-}
+});
 
 export const CheeredContrastGrid = observer(function CheeredContrastGrid(props: {
   scroller: HTMLElement;
@@ -507,7 +530,10 @@ function openLikedDynamic(d: DynamicInfoEntity, tile: Element | null, width: num
   );
 }
 
-function LikedDynamicTile(props: { dynamic: DynamicInfoEntity; width: number }) {
+const LikedDynamicTile = memo(function LikedDynamicTile(props: {
+  dynamic: DynamicInfoEntity;
+  width: number;
+}) {
   const d = props.dynamic;
   const icon = typeIcon(d);
   const tile = useRef<HTMLDivElement>(null);
@@ -544,7 +570,7 @@ function LikedDynamicTile(props: { dynamic: DynamicInfoEntity; width: number }) 
       )}
     </div>
   );
-}
+});
 
 export const LikedDynamicGrid = observer(function LikedDynamicGrid(props: {
   scroller: HTMLElement;
