@@ -160,6 +160,17 @@ describe('PagedListLoader', () => {
     expect([loader.items, loader.pageNum]).toEqual([['abc1'], 1]);
   });
 
+  it('two loads asked at once fetch the next two pages, never one page twice', async () => {
+    const s = source(100);
+    const loader = new PagedListLoader(s.fetch, 20);
+    const c = new RefreshController();
+    await loader.refresh(c);
+    await Promise.all([loader.load(c), loader.load(c), loader.load(c)]);
+    expect(s.asked).toEqual([1, 2, 3, 4]);
+    expect([loader.pageNum, loader.items.length]).toEqual([4, 80]);
+    expect(new Set(loader.items).size).toBe(80);
+  });
+
   it('answers no-more without fetching once the last page said so', async () => {
     const s = source(10);
     const loader = new PagedListLoader(s.fetch, 20);

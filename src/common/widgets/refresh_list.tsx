@@ -633,7 +633,25 @@ export class PagedListLoader<T> {
     }
   }
 
+  /** The load under way: loads go one at a time, or two would ask for the same page. */
+  private loading: Promise<void> | null = null;
+
+  /**
+   * The next page. A load asked for while another runs (the list's footer and an owner's own
+   * call) waits for it and then asks for the page after it.
+   */
   async load(controller: RefreshController): Promise<void> {
+    while (this.loading) await this.loading;
+    const run = this.loadNext(controller);
+    this.loading = run;
+    try {
+      await run;
+    } finally {
+      if (this.loading === run) this.loading = null;
+    }
+  }
+
+  private async loadNext(controller: RefreshController): Promise<void> {
     if (this.refreshing) await this.refreshing;
     if (!this.hasNextPage) {
       controller.finishLoad(IndicatorResult.noMore);
