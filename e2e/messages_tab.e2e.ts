@@ -38,6 +38,9 @@ async function taggedPhone(number: string): Promise<Phone> {
 
 describe('messages tab', () => {
   it('lists the demo conversations with previews, folds the greetings and drops a stale chat', async () => {
+    // The demo chats reach a phone as the frames kept for its login, which the first login takes:
+    // kept again, so that a second attempt on a new phone meets the same list.
+    expect(await sandbox.imRequeue(10001)).toBeGreaterThan(40);
     const phone = await newPhone();
     const { page } = phone;
     await signInByPassword(phone, '13800000001', 'tovalo123');

@@ -55,6 +55,8 @@ export interface SandboxControl {
   setCardCounts(userId: number, counts: { addCount?: number; replyCount?: number }): Promise<void>;
   /** Makes the next `count` downloads of attachments sent to the user fail (0 heals). */
   imDownloadFault(userId: number, count?: number): Promise<void>;
+  /** Keeps the user's whole IM history for their next login again; answers how many messages. */
+  imRequeue(userId: number): Promise<number>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -128,6 +130,7 @@ export function sandboxControl(origin: string): SandboxControl {
     imDownloadFault: async (userId, count) => {
       await call('POST', 'im/download-fault', { userId, count });
     },
+    imRequeue: async (userId) => (await call('POST', 'im/requeue', { userId })).kept,
     cardCounts: (userId) => call('GET', `card_counts?userId=${userId}`),
     setCardCounts: async (userId, counts) => {
       await call('POST', 'card_counts', { userId, ...counts });

@@ -4,9 +4,12 @@
 //   POST /__sandbox/im/send-fault  {userId, code?, desc?, delayMs?}  the user's next send fails or is late
 //   POST /__sandbox/im/download-fault {userId, count?}            the next downloads (default 10) of
 //                                                                 attachments sent to the user fail
+//   POST /__sandbox/im/requeue     {userId}                       the user's whole history is kept for
+//                                                                 the next login again
 import type { SandboxContext } from '../context';
 import { armDownloadFault } from './im_files';
 import type { IMRelay } from './im_relay';
+import { IMStore } from './im_store';
 
 function int(v: unknown, name: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${name} must be an integer`);
@@ -32,6 +35,11 @@ export function handleIMControl(
       const count = body.count === undefined ? 10 : int(body.count, 'count');
       armDownloadFault(ctx, int(body.userId, 'userId'), count);
       return { status: 200, body: { ok: true } };
+    }
+    case 'POST /__sandbox/im/requeue': {
+      if (!ctx) return null;
+      const kept = new IMStore(ctx).requeue(int(body.userId, 'userId'));
+      return { status: 200, body: { kept } };
     }
     case 'POST /__sandbox/im/disconnect':
       relay.dropConnections(int(body.userId, 'userId'));

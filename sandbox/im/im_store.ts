@@ -299,6 +299,26 @@ export class IMStore {
     })();
   }
 
+  /**
+   * Keeps every message of the user (received and own) for the next login again, in place of what
+   * was kept: the next login of a new device gets the whole history, as after seeding.
+   */
+  requeue(userId: number): number {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM im_outbox WHERE user_id = ?').run(userId);
+      const rows = this.db
+        .prepare(
+          `SELECT * FROM im_messages WHERE (to_id = ? OR from_id = ?) AND is_cmd = 0 AND recalled = 0
+           ORDER BY msg_id`,
+        )
+        .all(userId, userId) as MessageRow[];
+      for (const row of rows) {
+        this.enqueue(userId, { op: 'msg', msg: wireOf(row) }, row.to_id === userId ? row.msg_id : null);
+      }
+      return rows.length;
+    })();
+  }
+
   /** Drops a kept message that was recalled before it could be delivered. */
   dropQueuedMessage(userId: number, msgId: number): void {
     this.db.prepare('DELETE FROM im_outbox WHERE user_id = ? AND msg_id = ?').run(userId, msgId);

@@ -135,6 +135,40 @@ export class IMLocalStore {
     this.observer?.put(s);
   }
 
+  /**
+   * Of these ids, the ones a stored message has as its local or server id, read in one
+   * transaction: a login's kept frames are checked together instead of one round trip each.
+   */
+  async storedIds(ids: readonly string[]): Promise<Set<string>> {
+    const found = new Set<string>();
+    const wanted = [...new Set(ids.filter((id) => id !== ''))];
+    if (wanted.length === 0) return found;
+    const tx = this.db.transaction('messages');
+    const byServer = tx.store.index('byServerId');
+    await Promise.all(
+      wanted.map(async (id) => {
+        if ((await tx.store.getKey(id)) !== undefined || (await byServer.getKey(id)) !== undefined)
+          found.add(id);
+      }),
+    );
+    await tx.done;
+    return found;
+  }
+
+  /** Writes messages and conversation records in one transaction; all land or none do. */
+  async putMessagesAndConversations(
+    messages: readonly StoredMessage[],
+    conversations: readonly StoredConversation[],
+  ): Promise<void> {
+    if (messages.length === 0 && conversations.length === 0) return;
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    const writes: Promise<unknown>[] = [];
+    for (const m of messages) writes.push(tx.objectStore('messages').put(m));
+    for (const c of conversations) writes.push(tx.objectStore('conversations').put(c));
+    await Promise.all([...writes, tx.done]);
+    for (const m of messages) this.observer?.put(m);
+  }
+
   async deleteMessage(localMsgId: string): Promise<void> {
     await this.db.delete('messages', localMsgId);
     this.observer?.remove(localMsgId);

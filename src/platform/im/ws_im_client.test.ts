@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { RECALL_WINDOW_MS } from '../../../sandbox/im/im_relay';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
+import { IMStore } from '../../../sandbox/im/im_store';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
 import { AppEnv } from '../../common/config/env';
 import { Logger } from '../../common/utils/logger';
@@ -284,6 +285,13 @@ describe('exchanging messages', () => {
     const again = await loggedIn(10003);
     await vi.waitFor(async () => expect(await again.client.isConnected()).toBe(true));
     expect(again.seen.received.filter((m) => m.from === '10004')).toHaveLength(0);
+    // The test surface keeps the whole history again, for a new device's next login.
+    new IMStore(sandbox.ctx).requeue(10003);
+    globalThis.indexedDB = new IDBFactory();
+    const third = await loggedIn(10003);
+    await vi.waitFor(() => expect(third.seen.received.filter((m) => m.from === '10004')).toHaveLength(2));
+    const own = await (await third.client.chatManager.getConversation('10001'))!.latestMessage();
+    expect(own?.direction).toBe('SEND');
   });
 
   it('gives a fresh sandbox unread demo chats', async () => {
@@ -298,6 +306,54 @@ describe('exchanging messages', () => {
     // What 10001 sent to 10005 before, from another device, is restored from the server only.
     const list = await me.client.chatManager.loadAllConversations();
     expect(list.map((c) => c.id)).toEqual(['10004', '10003', '10002']);
+  });
+});
+
+describe('a batch of kept frames', () => {
+  const wire = (msgId: string, from: string, to: string, content: string, at: number) => ({
+    op: 'msg',
+    msg: { msgId, from, to, serverTime: at, body: { type: 'TXT', content } },
+  });
+
+  it('stores its messages once each, in order with the other frames, and announces them as single pushes', async () => {
+    const lines: string[] = [];
+    Logger.sink = (line) => lines.push(line);
+    const a = await loggedIn(10004);
+    await vi.waitFor(async () => expect(await a.client.isConnected()).toBe(true));
+    const elsewhere: IMMessage[] = [];
+    a.client.chatManager.addEventHandler('elsewhere', {
+      onMessagesSentElsewhere: (l) => elsewhere.push(...l),
+    });
+    const t = clock - 60_000;
+    const frames = [
+      wire('k1', '10005', '10004', '一', t),
+      wire('k1', '10005', '10004', '一', t),
+      wire('k2', '10004', '10003', '自己发的', t + 1000),
+      { op: 'msg', msg: { from: '10005', to: '10004', body: { type: 'TXT', content: '没有编号' } } },
+      { op: 'recalled', msgId: 'k1', from: '10005', to: '10004', by: '10005' },
+      wire('k3', '10005', '10004', '三', t + 2000),
+      wire('k4', '10002', '10004', '四', t + 3000),
+    ];
+    sockets[sockets.length - 1].onmessage?.({ data: JSON.stringify({ op: 'batch', frames }) });
+    await vi.waitFor(() => expect(a.seen.received.map((m) => m.serverMsgId)).toEqual(['k1', 'k3', 'k4']));
+    // The recall found the message stored by the frames before it.
+    expect(a.seen.recalled.map((r) => [r.recallMessageId, r.recallMessage?.serverMsgId])).toEqual([
+      ['k1', 'k1'],
+    ]);
+    expect(elsewhere.map((m) => m.serverMsgId)).toEqual(['k2']);
+    expect(lines.some((l) => l.includes('IM 收到无法识别的数据'))).toBe(true);
+    const count = async (id: string) => (await a.client.chatManager.getConversation(id))!.messagesCount();
+    expect([await count('10005'), await count('10003'), await count('10002')]).toEqual([1, 1, 1]);
+    const list = await a.client.chatManager.loadAllConversations();
+    expect(list.map((c) => c.id).slice(0, 3)).toEqual(['10002', '10005', '10003']);
+    // The same batch again (a second delivery) adds nothing.
+    sockets[sockets.length - 1].onmessage?.({
+      data: JSON.stringify({ op: 'batch', frames: frames.slice(5) }),
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(a.seen.received).toHaveLength(3);
+    expect(await count('10002')).toBe(1);
+    Logger.sink = null;
   });
 });
 

@@ -658,15 +658,103 @@ export class WsIMClient implements IMClient {
     const received: IMMessage[] = [];
     const commands: IMMessage[] = [];
     const frames = frame.op === 'batch' ? asList(frame.frames) : [frame];
+    // Messages in a row are stored together: a login's kept frames (a hundred and more after a
+    // while away) would otherwise cost several database round trips each, and on a busy phone
+    // every round trip waits its turn behind the page's own work.
+    let run: IMMessage[] = [];
+    const flush = async () => {
+      if (run.length === 0) return;
+      const messages = run;
+      run = [];
+      await this.storeIncoming(session, messages, received);
+    };
     for (const f of frames) {
       try {
-        await this.handleOne(session, asMap(f), received, commands);
+        const map = asMap(f);
+        if (map.op === 'msg' && frames.length > 1) {
+          const m = messageFromWire(map.msg, session.userId);
+          if (m.body.type === 'CMD') {
+            if (m.direction === IMMessageDirection.RECEIVE) commands.push(m);
+          } else run.push(m);
+          continue;
+        }
+        await flush();
+        await this.handleOne(session, map, received, commands);
       } catch (e) {
         logError('IM 收到无法识别的数据，已丢弃: ', e);
       }
     }
+    try {
+      await flush();
+    } catch (e) {
+      logError('IM 保存收到的消息出错: ', e);
+    }
     if (received.length > 0) this.emitChat((h) => h.onMessagesReceived?.(received.map((m) => m.copy())));
     if (commands.length > 0) this.emitChat((h) => h.onCmdMessagesReceived?.(commands.map((m) => m.copy())));
+  }
+
+  /**
+   * Stores a run of pushed messages in one transaction, leaving out those already stored, and
+   * announces them as one message each would be. When the joint write fails, each message is
+   * tried alone, so one bad record does not cost the others.
+   */
+  private async storeIncoming(session: Session, run: IMMessage[], received: IMMessage[]): Promise<void> {
+    const known = await session.store.storedIds(run.map((m) => m.serverMsgId));
+    const fresh: IMMessage[] = [];
+    for (const m of run) {
+      if (m.serverMsgId !== '' && known.has(m.serverMsgId)) continue;
+      if (m.conversationId === '') {
+        logError('IM 收到无法识别的数据，已丢弃: ', new IMError(IMErrorCode.messageInvalid, '消息缺少会话'));
+        continue;
+      }
+      if (m.serverMsgId !== '') known.add(m.serverMsgId);
+      fresh.push(m);
+    }
+    if (fresh.length === 0) return;
+    const records = new Map<string, StoredConversation>();
+    const stored = fresh.map((m) => {
+      const s = storedOf(m);
+      const record =
+        records.get(m.conversationId) ??
+        session.conversations.get(m.conversationId) ??
+        newConversation(m.conversationId, m.chatType);
+      if (!session.conversations.has(m.conversationId) || s.sortTime > record.lastTime) {
+        records.set(m.conversationId, { ...record, lastTime: Math.max(record.lastTime, s.sortTime) });
+      }
+      return s;
+    });
+    try {
+      await session.store.putMessagesAndConversations(stored, [...records.values()]);
+      if (this.session !== session) return;
+      for (const r of records.values()) session.conversations.set(r.id, r);
+    } catch (e) {
+      logError('IM 批量保存消息出错，逐条保存: ', e);
+      const alone: IMMessage[] = [];
+      for (const m of fresh) {
+        try {
+          await this.storeMessage(m);
+          alone.push(m);
+        } catch (one) {
+          logError('IM 收到无法识别的数据，已丢弃: ', one);
+        }
+      }
+      fresh.splice(0, fresh.length, ...alone);
+    }
+    const elsewhere = fresh.filter((m) => m.direction === IMMessageDirection.SEND);
+    if (elsewhere.length > 0) {
+      // Our own messages sent from another device: stored, not announced as received.
+      const copies = elsewhere.map((m) => m.copy());
+      this.emitChat((h) => h.onMessagesSentElsewhere?.(copies.map((m) => m.copy())));
+      this.emitChat((h) => h.onConversationsUpdate?.());
+    }
+    for (const m of fresh) {
+      if (m.direction === IMMessageDirection.SEND) continue;
+      received.push(m);
+      if (this.options?.isAutoDownload !== false && (m.body.type === 'IMAGE' || m.body.type === 'VIDEO')) {
+        const copy = m.copy();
+        void Promise.resolve().then(() => this.download(copy, true));
+      }
+    }
   }
 
   private async handleOne(

@@ -23,7 +23,14 @@ export interface ConversationListDeps {
   getCacheUser?: (userId: number) => Promise<UserConversationEntity | null>;
   /** Whether greetings from strangers are folded into one row (the local setting is 1). */
   isGreetFolding?: () => Promise<boolean>;
+  /** Users whose card is kept on the phone already. */
+  cachedUserIds?: () => ReadonlySet<number>;
+  /** Fetches and keeps the cards of these users in one request. */
+  fetchCards?: (userIds: number[]) => Promise<void>;
 }
+
+/** Cards asked for in one request when the list meets peers it has no card of. */
+export const LIST_CARD_BATCH = 50;
 
 async function defaultGreetFolding(): Promise<boolean> {
   // Loaded on use: the settings store sits above this module in the start-up graph.
@@ -46,10 +53,40 @@ function isRelated(user: UserConversationEntity | null): boolean {
 export class ConversationListManager {
   private readonly getCacheUser: (userId: number) => Promise<UserConversationEntity | null>;
   private readonly isGreetFolding: () => Promise<boolean>;
+  private readonly cachedUserIds: () => ReadonlySet<number>;
+  private readonly fetchCards: ((userIds: number[]) => Promise<void>) | null;
 
   constructor(deps: ConversationListDeps = {}) {
     this.getCacheUser = deps.getCacheUser ?? ((userId) => Get.find(UserStore).getCacheUser(userId));
     this.isGreetFolding = deps.isGreetFolding ?? defaultGreetFolding;
+    this.cachedUserIds =
+      deps.cachedUserIds ?? (() => new Set(Get.find(UserStore).cacheUserList.map((u) => u.id)));
+    this.fetchCards = deps.fetchCards ?? null;
+  }
+
+  /**
+   * Fetches the cards the list has none of, a batch per request: one request per peer, one after
+   * another, kept a new phone's first list (forty chats and more) off the screen for seconds. A
+   * failed batch is left to the card look-ups of the build, peer by peer.
+   */
+  private async prefetchCards(userIds: readonly number[]): Promise<void> {
+    const fetch = this.fetchCards;
+    if (fetch === null) return;
+    let cached: ReadonlySet<number>;
+    try {
+      cached = this.cachedUserIds();
+    } catch (e) {
+      logError('读取缓存用户出错:', e);
+      return;
+    }
+    const missing = [...new Set(userIds)].filter((id) => !cached.has(id));
+    for (let i = 0; i < missing.length; i += LIST_CARD_BATCH) {
+      try {
+        await fetch(missing.slice(i, i + LIST_CARD_BATCH));
+      } catch (e) {
+        logError('批量获取会话用户信息出错:', e);
+      }
+    }
   }
 
   /**
@@ -66,15 +103,25 @@ export class ConversationListManager {
       return false;
     });
     const own = ownUserId === null ? null : String(ownUserId);
-    const items: ConversationBuildItem[] = [];
+    const peers: number[] = [];
     for (const conversation of conversations) {
+      const userId = /^\d{1,16}$/.test(conversation.id) ? Number(conversation.id) : Number.NaN;
+      if (!Number.isSafeInteger(userId) || conversation.id === own) continue;
+      if (TLBusinessUtil.isSystem({ userId }) || TLBusinessUtil.isOfficial({ userId })) continue;
+      peers.push(userId);
+    }
+    if (peers.length > 1) await this.prefetchCards(peers);
+    // The reads of all conversations are asked for at once and taken in the client's order: one
+    // conversation after another, each waited for, a list of fifty cost a hundred and more
+    // database round trips in a row, each waiting its turn on a busy phone.
+    const read = conversations.map(async (conversation): Promise<ConversationBuildItem | null> => {
       const id = conversation.id;
       const userId = /^\d{1,16}$/.test(id) ? Number(id) : Number.NaN;
       if (!Number.isSafeInteger(userId)) {
         Logger.write(`会话ID不是用户ID，跳过会话:${id}`);
-        continue;
+        return null;
       }
-      if (TLBusinessUtil.isInteractive({ userId }) || id === own) continue;
+      if (TLBusinessUtil.isInteractive({ userId }) || id === own) return null;
       // The service accounts have no user card to look up: the list shows them by their own names.
       const service = TLBusinessUtil.isSystem({ userId }) || TLBusinessUtil.isOfficial({ userId });
       const [latest, user, unreadCount] = await Promise.all([
@@ -91,8 +138,9 @@ export class ConversationListManager {
         user,
       });
       const isGreet = folding && this.isGreeting(conversation, userId, user, latest);
-      items.push({ row, unreadCount, isGreet });
-    }
+      return { row, unreadCount, isGreet };
+    });
+    const items = (await Promise.all(read)).filter((i): i is ConversationBuildItem => i !== null);
 
     const chatList: ConMessageEntity[] = [];
     const greetList: ConMessageEntity[] = [];

@@ -679,7 +679,7 @@ export class MessageIMStore extends GetLifeCycle {
     try {
       const own = Get.maybeFind(UserStore)?.profile.userId ?? null;
       this.conversationList ??= import('./conversation_list_manager').then(
-        (m) => new m.ConversationListManager(),
+        (m) => new m.ConversationListManager({ fetchCards: (ids) => this.fetchUserCards(ids) }),
         (e: unknown) => {
           // A failed load is tried again with the next list.
           this.conversationList = null;
@@ -864,6 +864,16 @@ export class MessageIMStore extends GetLifeCycle {
     } catch (e) {
       logError('批量更新用户出错:', e);
     }
+  }
+
+  /** Fetches these users' cards with their relation to the signed-in user, and keeps them. */
+  private async fetchUserCards(userIds: number[]): Promise<void> {
+    const [{ UserAPI }, { UserInfoListReqEntity }] = await Promise.all([
+      import('../../api/models/user_api'),
+      import('../../api/entities/user_entities'),
+    ]);
+    const users = await UserAPI.getUserInfoAndRelatList(new UserInfoListReqEntity(userIds));
+    await this.updateUserBatch(users.filter((u): u is typeof u & { userId: number } => u.userId !== null));
   }
 
   /** Reads the unread total again (and the launcher badge with it). */

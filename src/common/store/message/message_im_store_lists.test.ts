@@ -494,6 +494,28 @@ describe('deleting and pinning', () => {
 });
 
 describe('peer cards', () => {
+  it('fetches the cards the phone has none of in one request before building the rows', async () => {
+    await peerSays(10002);
+    await peerSays(10003);
+    await peerSays(10004);
+    await TLDatabaseHelper.closeAll();
+    useSqlDriverFactory(new MemorySqlDriverFactory());
+    await w.store.getCacheUserList();
+    await store.updateUserBatch([card(10004)]);
+    folding = 0;
+    const control = sandboxControl(sandbox.url);
+    await control.clearLog();
+    await store.loadConversations();
+    const paths = (await control.log()).map((r) => r.path);
+    expect(paths.filter((p) => p === '/app/user/getUserInfoAndRelatList')).toHaveLength(1);
+    expect(paths.filter((p) => p === '/app/user/getUserInfo')).toHaveLength(0);
+    const names = ['10002', '10003', '10004'].map((id) => chatRow(id)?.user?.nickName);
+    expect(names[2]).toBe('用户10004');
+    expect(names.slice(0, 2).every((n) => typeof n === 'string' && n !== '' && !n.startsWith('用户'))).toBe(
+      true,
+    );
+  });
+
   it('writes into an empty table in one batch, then updates card by card', async () => {
     await TLDatabaseHelper.closeAll();
     useSqlDriverFactory(new MemorySqlDriverFactory());
