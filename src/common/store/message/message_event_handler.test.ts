@@ -115,6 +115,32 @@ function text(to: number, content: string): IMMessage {
   return IMMessage.createTxtSendMessage({ targetId: String(to), content });
 }
 
+describe('own messages from another device', () => {
+  it("moves the chats' send times first and reloads the lists after them", async () => {
+    const w = await world();
+    const peers = [String(PEER), '10002'];
+    let atLoad: unknown[] = [];
+    w.host.loadConversations = async (o) => {
+      if (!o.ensureLatest) return;
+      const seen = await Promise.all(
+        peers.map(
+          async (id) => (await w.me.chatManager.getConversation(id, undefined, false))?.ext?.sendTime,
+        ),
+      );
+      if (seen.some((t) => t !== undefined)) atLoad = seen;
+    };
+    // The other phone keeps its own local store.
+    globalThis.indexedDB = new IDBFactory();
+    const other = await login(ME);
+    await other.chatManager.sendMessage(text(PEER, '另一台手机发的'));
+    await other.chatManager.sendMessage(text(10002, '也发给你'));
+    await vi.waitFor(() => expect(atLoad).toHaveLength(2), { timeout: 5000 });
+    await vi.waitFor(() => expect(atLoad.every((t) => typeof t === 'string' && Number(t) > 0)).toBe(true), {
+      timeout: 5000,
+    });
+  });
+});
+
 describe('registering', () => {
   it('keeps one registration however often it is added', async () => {
     const added: string[] = [];

@@ -77,6 +77,26 @@ export function shouldRefreshUserMuteStatus(message: IMMessage): boolean {
  * The store's one set of IM listeners: send results, received messages, commands between the
  * two clients and recalls, for every conversation whether its chat is open or not.
  */
+/**
+ * Moves each conversation's times (and intimacy) on by its messages, in order within a
+ * conversation and the conversations side by side: a login's kept frames hold a hundred messages
+ * and more, and one after another each waited its turn at the local store, so the list showed
+ * answered chats as strangers' greetings for many seconds.
+ */
+async function updateTimesInOrder(messages: readonly IMMessage[]): Promise<void> {
+  const byConversation = new Map<string, IMMessage[]>();
+  for (const m of messages) {
+    const list = byConversation.get(m.conversationId);
+    if (list) list.push(m);
+    else byConversation.set(m.conversationId, [m]);
+  }
+  await Promise.all(
+    [...byConversation.values()].map(async (list) => {
+      for (const m of list) await UserIntimateUtil.updateIntimateByMessage(m);
+    }),
+  );
+}
+
 export class MessageEventHandler {
   private vibrateTimer: unknown = null;
 
@@ -150,7 +170,10 @@ export class MessageEventHandler {
   }
 
   async onMessagesSentElsewhere(messages: IMMessage[]): Promise<void> {
-    for (const message of messages) await UserIntimateUtil.updateIntimateByMessage(message);
+    await updateTimesInOrder(messages);
+    // A load that starts once the times are in: one that ran meanwhile (a login's kept frames
+    // announce received messages beside these) took a two-sided chat for a stranger's greeting.
+    await this.host.loadConversations({ ensureLatest: true });
   }
 
   async onMessagesReceived(messages: IMMessage[]): Promise<void> {
@@ -173,8 +196,8 @@ export class MessageEventHandler {
             EventBusService.fire(new RefreshUserIntimateEvent());
           }
         }
-        await UserIntimateUtil.updateIntimateByMessage(message);
       }
+      await updateTimesInOrder(messages);
     } catch (e) {
       logError('接收消息出错:', e);
     }
