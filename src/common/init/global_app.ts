@@ -10,7 +10,6 @@ import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { TLAds } from '../utils/models/tl_ads';
-import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { setSplashAdRule } from '../router/middleware/splash_middleware';
 import { logError } from '../utils/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
@@ -156,6 +155,8 @@ export class GlobalStatic {
 
     // 9. The stored comment limits, once.
     step('comment-limits');
+    // Only comment panels use the limiter: its code comes in a chunk of its own.
+    const { CommentLimitUtil } = await import('../utils/models/comment_limit_util');
     await CommentLimitUtil.instance.init();
   }
 }

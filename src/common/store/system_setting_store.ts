@@ -12,7 +12,6 @@ import { DeviceInit } from '../init/device_init';
 import { EThemeModel } from '../themes/multiple_themes_mode/dark_theme';
 import { TLDate } from '../utils/date';
 import { Logger, logError } from '../utils/logger';
-import { CommentLimitConfig, CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLAds } from '../utils/models/tl_ads';
 import { DeviceFactsSource } from '../../platform/device/device_facts';
@@ -411,6 +410,8 @@ export class SystemSettingStore extends GetLifeCycle {
     }
     void showOnceNotice(this.deps.fetchConfig, cache, this.deps.dialogs);
     try {
+      // The limiter's code is not part of the first screen.
+      const { CommentLimitConfig, CommentLimitUtil } = await import('../utils/models/comment_limit_util');
       CommentLimitUtil.instance.setConfig(CommentLimitConfig.fromAppParams(this.appConfig));
     } catch (e) {
       logError('设置评论限制失败: ', e);
