@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { deferredModule } from '../utils/deferred_module';
 import { logError } from '../utils/logger';
 import { AppNavigator, type Bindings } from './get_navigator';
 import { useRoute } from './navigator_view';
@@ -17,26 +18,12 @@ export interface PageModule {
  * stale chunk after an update) shows the retry and fetches again on a tap, never a blank screen.
  */
 export function lazyPage(load: () => Promise<PageModule>): ComponentType {
-  let loaded: PageModule | undefined;
-  let pending: Promise<PageModule> | undefined;
-  const fetchModule = (): Promise<PageModule> => {
-    pending ??= load().then(
-      (m) => {
-        loaded = m;
-        return m;
-      },
-      (e: unknown) => {
-        pending = undefined;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  const code = deferredModule(load);
   const bound = new WeakSet<object>();
 
   function LazyPage() {
     const entry = useRoute();
-    const [mod, setMod] = useState(loaded);
+    const [mod, setMod] = useState(code.loaded);
     const [ready, setReady] = useState(false);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -44,7 +31,7 @@ export function lazyPage(load: () => Promise<PageModule>): ComponentType {
     useEffect(() => {
       if (mod) return;
       let live = true;
-      fetchModule().then(
+      code.load().then(
         (m) => {
           if (live) setMod(m);
         },

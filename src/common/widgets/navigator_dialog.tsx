@@ -1,6 +1,7 @@
 import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../router/get_navigator';
+import { deferredModule } from '../utils/deferred_module';
 import { logError } from '../utils/logger';
 // Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
 import '../utils/models/antd_render';
@@ -10,32 +11,16 @@ type DialogModule = typeof import('antd-mobile/es/components/dialog');
 // The dialog's code (its popup, motion and buttons) is not part of the first screen, which
 // shows no dialog on an ordinary start: start-up fetches it once the first page is open, and a
 // dialog asked for before it arrived opens when it does.
-let dialogModule: Promise<DialogModule> | undefined;
-let loaded: DialogModule | undefined;
-
-function loadDialog(): Promise<DialogModule> {
-  dialogModule ??= import('antd-mobile/es/components/dialog').then(
-    (m) => {
-      loaded = m;
-      return m;
-    },
-    (e: unknown) => {
-      // A failed fetch (offline, a stale chunk after an update) is tried again by the next dialog.
-      dialogModule = undefined;
-      throw e;
-    },
-  );
-  return dialogModule;
-}
+const dialog = deferredModule<DialogModule>(() => import('antd-mobile/es/components/dialog'));
 
 /** Fetches the dialog's code ahead of its first use; from then on dialogs open at once. */
 export function loadNavigatorDialog(): Promise<void> {
-  return loadDialog().then(() => undefined);
+  return dialog.load().then(() => undefined);
 }
 
 /** As `loadNavigatorDialog`, for start-up: a failure is only logged (the first dialog tries again). */
 export function preloadNavigatorDialog(): void {
-  loadDialog().catch((e: unknown) => logError('加载对话框出错: ', e));
+  dialog.load().catch((e: unknown) => logError('加载对话框出错: ', e));
 }
 
 /**
@@ -75,10 +60,10 @@ export function showNavigatorDialog<R = void>(
       onClose: () => close(),
     });
   };
-  if (loaded) {
-    show(loaded);
+  if (dialog.loaded) {
+    show(dialog.loaded);
   } else {
-    loadDialog().then(show, (e: unknown) => {
+    dialog.load().then(show, (e: unknown) => {
       logError('加载对话框出错: ', e);
       close();
     });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { deferredModule } from '../../utils/deferred_module';
 import { logError } from '../../utils/logger';
 import type { ScreenLockProps } from './screen_lock';
 import { ScreenLockConfig } from './screen_lock_config';
@@ -7,27 +8,16 @@ type ScreenLockModule = typeof import('./screen_lock');
 
 // The passcode screen (with its keyboard and dots) is only needed by users who set a passcode,
 // so its code is fetched on demand instead of with the first screen.
-let loaded: ScreenLockModule | undefined;
-let loading: Promise<ScreenLockModule> | undefined;
+const screenLock = deferredModule<ScreenLockModule>(() => import('./screen_lock'));
 
 /** Loads the passcode screen's code once; after a failed load the next call tries again. */
 export function loadScreenLock(): Promise<ScreenLockModule> {
-  loading ??= import('./screen_lock').then(
-    (m) => {
-      loaded = m;
-      return m;
-    },
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
+  return screenLock.load();
 }
 
 /** Fetches the screen ahead of its first show, so that the lock is drawn in the same frame. */
 export function preloadScreenLock(): void {
-  if (loaded) return;
+  if (screenLock.loaded) return;
   loadScreenLock().catch((e) => logError('预加载应用锁界面失败: ', e));
 }
 
@@ -37,7 +27,7 @@ export function preloadScreenLock(): void {
  * failed, so that the page under a lock is never shown.
  */
 export function DeferredScreenLock(props: ScreenLockProps) {
-  const [mod, setMod] = useState<ScreenLockModule | undefined>(loaded);
+  const [mod, setMod] = useState<ScreenLockModule | undefined>(screenLock.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
