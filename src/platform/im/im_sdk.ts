@@ -639,6 +639,8 @@ export interface IMClient {
   getCurrentUserId(): Promise<string>;
   /** Logs out and closes the connection; the local store stays for the next login of that user. */
   logout(unbindDeviceToken?: boolean): Promise<void>;
+  /** Removes what this device keeps of the user's chats (after the account is gone). */
+  deleteLocalData?(userId: string): Promise<void>;
   readonly chatManager: IMChatManager;
   readonly pushManager: IMPushManager;
 }
@@ -688,6 +690,12 @@ export async function loadIMClient(): Promise<IMClient> {
     },
   );
   return loading;
+}
+
+/** Removes what this device keeps of a user's chats: messages, keyword index and its marks. */
+export async function deleteIMLocalData(userId: string): Promise<void> {
+  const client = await loadIMClient();
+  await client.deleteLocalData?.(userId);
 }
 
 /** Forgets the shared client (tests; the next `imClient()` makes a new one). */

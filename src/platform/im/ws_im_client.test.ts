@@ -19,6 +19,9 @@ import {
 } from './im_sdk';
 import { IMMessage } from './im_message';
 import { type IMSocket, WsIMClient } from './ws_im_client';
+import { SearchIndexMarks } from './search_index_marks';
+import { MemorySqlDriverFactory } from '../sqlite/memory_sql_driver';
+import { useSqlDriverFactory } from '../sqlite/sql_driver_registry';
 import { issueIMToken } from './im_test_support';
 
 let sandbox: Sandbox;
@@ -623,6 +626,42 @@ describe('local keyword search', () => {
     const left = await b.client.chatManager.searchMsgFromDB!({ keyword: '天气' });
     expect(left).toEqual([]);
     expect(await b.client.chatManager.searchMsgFromDB!({ keyword: '' })).toEqual([]);
+  });
+
+  it("removes a user's messages, keyword index and its mark from the device, and no one else's", async () => {
+    const files = new MemorySqlDriverFactory();
+    useSqlDriverFactory(files);
+    try {
+      const a = await loggedIn(10004);
+      const b = await loggedIn(10005);
+      await sendAndWait(
+        a.client,
+        a.seen,
+        IMMessage.createTxtSendMessage({ targetId: '10005', content: '西湖边见' }),
+      );
+      await vi.waitFor(() => expect(b.seen.received.some((m) => m.from === '10004')).toBe(true));
+      expect(await a.client.chatManager.searchMsgFromDB!({ keyword: '西湖' })).toHaveLength(1);
+      expect(await b.client.chatManager.searchMsgFromDB!({ keyword: '西湖' })).toHaveLength(1);
+      // A write after logging out leaves the index's mark to rebuild it.
+      SearchIndexMarks.markStale('10005');
+      expect(files.fileNames()).toEqual(expect.arrayContaining(['im_search_10004.db', 'im_search_10005.db']));
+
+      await b.client.deleteLocalData('10005');
+      expect(await b.client.getCurrentUserId()).toBe('');
+      expect(files.fileNames()).not.toContain('im_search_10005.db');
+      expect(SearchIndexMarks.isStale('10005')).toBe(false);
+      const names = (await indexedDB.databases()).map((d) => d.name);
+      expect(names).not.toContain('tovalo-im-10005');
+      expect(names).toContain('tovalo-im-10004');
+      // The next login of that user on this device starts from nothing.
+      await b.client.loginWithToken('10005', issueToken(10005));
+      expect(await b.client.chatManager.searchMsgFromDB!({ keyword: '西湖' })).toEqual([]);
+      expect(await b.client.chatManager.getConversation('10004', undefined, false)).toBeNull();
+      // The other user's chats and index stay.
+      expect(await a.client.chatManager.searchMsgFromDB!({ keyword: '西湖' })).toHaveLength(1);
+    } finally {
+      useSqlDriverFactory(undefined);
+    }
   });
 });
 

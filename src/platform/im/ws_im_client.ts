@@ -3,11 +3,14 @@
 // events only after `startCallback`, send results through the message events, reconnection while
 // logged in, the login codes 200/201/202.
 import { Capacitor } from '@capacitor/core';
+import { deleteDB } from 'idb';
 import { DeviceClock } from '../../common/services/clock';
 import { logError } from '../../common/utils/logger';
 import { LocalFiles } from '../local_files';
+import { sqlDriverFactory } from '../sqlite/sql_driver_registry';
 import {
   IMLocalStore,
+  localStoreName,
   messageOf,
   newConversation,
   type StoredConversation,
@@ -322,6 +325,8 @@ export class WsIMClient implements IMClient {
   private session: Session | null = null;
   /** Frames of the relay are handled one after the other. */
   private inbound: Promise<void> = Promise.resolve();
+  /** Settles once the stores of every session this client ended are closed. */
+  private closed: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempt = 0;
   private readyWaiters: Array<() => void> = [];
@@ -416,16 +421,20 @@ export class WsIMClient implements IMClient {
         logError('IM 退出登录时通知中继失败: ', e);
       }
     }
-    this.session = null;
-    IMMessage.currentUserId = '';
-    this.cancelReconnect();
-    this.dropSocket();
-    // Work on the old store may still be under way; it closes once that is done.
-    void this.inbound.then(() => {
-      session.store.observer = null;
-      session.store.close();
-    });
-    void session.search.opening?.then((index) => index.close()).catch(() => {});
+    this.closeSession(session);
+  }
+
+  /**
+   * Removes everything this device keeps of a user's chats: the message store, the keyword index
+   * file and its mark. Logs that user out first; another user's session stays.
+   */
+  async deleteLocalData(userId: string): Promise<void> {
+    if (this.session?.userId === userId) await this.logout();
+    await this.closed;
+    await deleteDB(localStoreName(userId));
+    const { MessageSearchIndex } = await import('./message_search_index');
+    await (await sqlDriverFactory()).delete(MessageSearchIndex.fileName(userId));
+    SearchIndexMarks.clear(userId);
   }
 
   // ---- the connection ---------------------------------------------------------------------
@@ -553,7 +562,14 @@ export class WsIMClient implements IMClient {
     IMMessage.currentUserId = '';
     this.cancelReconnect();
     this.dropSocket();
-    void this.inbound.then(() => session.store.close());
+    // Work on the old store may still be under way; it closes once that is done, and so does the
+    // keyword index (a file left open could not be removed with the account).
+    const store = this.inbound.then(() => {
+      session.store.observer = null;
+      session.store.close();
+    });
+    const index = (session.search.opening ?? Promise.resolve(null)).then((i) => i?.close()).catch(() => {});
+    this.closed = Promise.all([this.closed, store, index]).then(() => undefined);
   }
 
   private endSession(session: Session, error: IMError, logText: string): void {

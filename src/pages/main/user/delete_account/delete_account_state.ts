@@ -10,6 +10,7 @@ import { StorageService } from '../../../../common/services/storage_service';
 import { USER_PROFILE_KEY, UserStore } from '../../../../common/store/user_store';
 import { logError } from '../../../../common/utils/logger';
 import { AppCacheManage, AppCacheType } from '../../../../common/utils/models/app_cache_manage';
+import { deleteIMLocalData } from '../../../../platform/im/im_sdk';
 import { TLToast } from '../../../../common/utils/models/toast';
 
 /** The deletion page's state: the typed number, the reason, and whether the reason went. */
@@ -67,9 +68,11 @@ export class DeleteAccountState {
     TLToast.info('注销成功');
     const userId = TLVipService.getUserId();
     await Get.find(UserStore).onLogout(true);
-    // The account's chats, settings rows and lock live in its own database file on this device.
+    // The account's settings rows and lock live in its own database file on this device, its
+    // chats and their keyword index in the IM client's stores.
     if (userId !== null) {
       await TLDatabaseHelper.deleteDatabase(userId).catch((e) => logError('删除本地数据库失败: ', e));
+      await deleteIMLocalData(String(userId)).catch((e) => logError('删除本地聊天记录失败: ', e));
     }
     try {
       await StorageService.to.remove(USER_PROFILE_KEY);
