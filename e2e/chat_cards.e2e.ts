@@ -133,11 +133,12 @@ describe('places and drift-bottle replies', () => {
 });
 
 describe('ending the guessing game early', () => {
-  /** Both signed in and in the chat; A then sets a word for B. */
-  async function round(a: User, b: User) {
+  /** Both signed in and in the chat (B on a clock of the test's when asked); A then sets a word for B. */
+  async function round(a: User, b: User, options: { fakeClockOnB?: boolean } = {}) {
     await talking(a, b);
     const pa = await newPhone();
     const pb = await newPhone();
+    if (options.fakeClockOnB) await pb.context.clock.install();
     await signInByPassword(pa, a.phone, 'tovalo123');
     await signInByPassword(pb, b.phone, 'tovalo123');
     for (const u of [a, b]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
@@ -167,6 +168,16 @@ describe('ending the guessing game early', () => {
       await panelGone(page);
       await cancelNote(page, '已取消猜题');
     }
+  });
+
+  it('runs out after ten minutes on the guesser’s clock, not on the setter’s', async () => {
+    const [a, b] = await round(user(20276), user(20277), { fakeClockOnB: true });
+    await b.clock.fastForward('10:02');
+    await panelGone(b);
+    // The question moves to the end of the guesser's list as the ran-out result.
+    await b.locator('[data-testid=guess-result][data-status=end]').waitFor();
+    expect(await a.getByTestId('guess-panel').count()).toBe(1);
+    await b.screenshot({ path: 'test-results/chat_cards--guess-ran-out.png' });
   });
 
   it('is given up by the guesser on both phones', async () => {

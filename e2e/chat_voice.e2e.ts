@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
-import { type Point, settledBox } from './harness';
+import { type Point, settledBox, touchHoldAt } from './harness';
 
 const { signIn: signInPhone } = setupMicrophonePhones(
   'chat_voice',
@@ -242,6 +242,15 @@ describe('holding to talk', () => {
     const transcript = e.getByTestId('voice-transcript');
     await expect.poll(() => transcript.textContent(), { timeout: 15_000 }).toMatch(/这是一段约\d+秒的语音/);
     await e.screenshot({ path: 'test-results/chat_voice--played-and-transcribed.png' });
+
+    // A quoted voice is named by its kind in the bar above the input; the bar's cross drops it.
+    const held = await settledBox(e, second);
+    const quote = e.getByRole('menuitem', { name: '引用' });
+    await touchHoldAt(e, { x: held.x + held.width / 2, y: held.y + held.height / 2 }, { until: quote });
+    await quote.tap();
+    await expect.poll(() => e.getByTestId('quote-bar-text').textContent()).toMatch(/\[语音\]$/);
+    await e.getByRole('button', { name: '取消引用' }).tap();
+    await expect.poll(() => e.getByTestId('quote-bar-text').count()).toBe(0);
   });
 
   it('exchanges voices: a request from the more panel, an answer on the other phone, both changed', async () => {

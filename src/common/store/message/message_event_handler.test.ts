@@ -381,6 +381,17 @@ describe('send results', () => {
     expect(w.host.calls.forget).toBe(2);
   });
 
+  it("takes the end of a received message's attachment download for no send", async () => {
+    const w = await world();
+    const m = text(ME, '收到的');
+    m.conversationId = String(PEER);
+    m.from = String(PEER);
+    m.direction = 'RECEIVE';
+    await w.handler.onSendMessageSuccess(m.msgId, m);
+    expect(w.host.calls.greet).toBeUndefined();
+    expect(w.host.calls.forget).toBeUndefined();
+  });
+
   it('counts the greeting and drops a delivered tip text from the sender’s side', async () => {
     const w = await world();
     const m = text(PEER, '新版本才能看');

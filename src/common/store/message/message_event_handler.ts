@@ -139,6 +139,9 @@ export class MessageEventHandler {
   }
 
   async onSendMessageSuccess(msgId: string, message: IMMessage): Promise<void> {
+    // A finished attachment download comes through the same event: a received message is no
+    // send, and counting it as one would spend a greeting and move the chat's own times.
+    if (message.direction === IMMessageDirection.RECEIVE) return;
     try {
       if (message.conversationId === '') {
         this.host.forgetGreetRisk(msgId);
