@@ -38,12 +38,20 @@ function loadReplyForm(): Promise<ReplyFormModule> {
 }
 const LazyReplyForm = lazy(async () => ({ default: (await loadReplyForm()).ReplyCardDriftBottleForm }));
 
-/** Fetches the views a turned card unfolds into while the player looks at the dealt grid. */
-function preloadOpenedViews(): void {
-  if (replyFormModule) return;
+/**
+ * Fetches the views a turned card unfolds into while the player looks at the dealt grid: once the
+ * deal has landed, as running the chunk's code would hold one of its frames.
+ */
+function preloadOpenedViews(): () => void {
+  if (replyFormModule) return () => {};
+  const { dealInterval, dealDuration, columns, rows } = CardDriftBottleConfig.defaultConfig;
+  const dealt = dealInterval * (columns * rows - 1) + dealDuration + 200;
   const load = () => void loadReplyForm().catch((e: unknown) => logError('预加载回应表单失败: ', e));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1500);
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else load();
+  }, dealt);
+  return () => clearTimeout(timer);
 }
 
 /** The app's side of the page: the signed-in user, membership, beans and the publish dialog. */
