@@ -139,6 +139,8 @@ describe('publishing and replying', () => {
     await form.getByRole('button', { name: '点击完成' }).tap();
     await form.getByRole('button', { name: '重新录制' }).waitFor();
     await expect.poll(() => form.getByTestId('drift-add-counter').textContent()).toMatch(/^[1-3]\/15s$/);
+    // The take's file was written by the encoder's worker, started for it and kept for the next.
+    await expect.poll(() => a.page.workers().some((w) => /\/wav_worker[-.]/.test(w.url()))).toBe(true);
     await a.page.waitForTimeout(1500);
     await a.page.screenshot({ path: 'test-results/drift_bottle--publish-voice.png' });
     await form.getByRole('button', { name: '发牌', exact: true }).tap();
