@@ -212,7 +212,8 @@ const bench: Bench = {
         dynStatus: 1,
         isShare: 1,
         content: r.content,
-        imgs: String(r.imgs).split(','),
+        // The stored form: names separated by commas, as the server sends them.
+        imgs: String(r.imgs),
         dynPosition: r.dyn_position,
         aTime: r.a_time,
         likeNum: i,

@@ -1,31 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, setupPhones, touchDrag, touchHoldAt } from './harness';
+import { gallery as openGallery, conversations } from './business_support';
+import { setupPhones, touchDrag, touchHoldAt } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-/** The gallery, signed in as a seeded user that no other browser test uses. */
-async function gallery(userId: number): Promise<Phone> {
-  const phone = await newPhone();
-  await phone.open('/dev/business_widgets');
-  const { page } = phone;
-  await page.getByTestId('business-widgets').waitFor();
-  const pair = await sandbox.session(userId);
-  await page.waitForFunction(() => typeof window.__devSignIn === 'function');
-  await page.evaluate(([r, t]) => window.__devSignIn?.(r, t), [pair.refToken, pair.token]);
-  await expect.poll(() => page.getByTestId('gallery-session').textContent()).toContain(String(userId));
-  // The first sign-in of a user on this phone brings the once notice.
-  await closeNotices(page);
-  return phone;
-}
-
-async function conversations(page: Page): Promise<string[]> {
-  await page.getByRole('button', { name: '读取会话' }).tap();
-  await page.waitForTimeout(500);
-  return page.getByTestId('conversation-peek').locator('li').allTextContents();
-}
+const gallery = (userId: number) => openGallery(newPhone, sandbox, userId);
 
 async function greet(page: Page, peerId: number, text: string, button = '打招呼'): Promise<void> {
   await page.getByLabel('招呼对象').fill(String(peerId));

@@ -20,6 +20,7 @@ import { seedInteractions, seedInteractionTestUsers } from './seed_interactions'
 import { seedContrastTab } from './seed_contrast_tab';
 import { seedDiscoveryFeed } from './seed_discovery_feed';
 import { seedDatingDemo } from './seed_dating';
+import { seedDatingGreet } from './seed_dating_greet';
 import { seedSpeechTranscripts } from './speech/transcripts';
 import { seedTaskChatUsers } from './seed_task_chat';
 import { seedVoiceChatUsers } from './seed_voice_chat';
@@ -178,4 +179,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedChatCards(ctx);
   // The own-profile editor's test accounts, after the settings seed that clears edit counts.
   seedPersonalDetail(ctx);
+  // Last, so that no seed picking among all users meets them: the nearby greeting test's accounts.
+  seedDatingGreet(ctx);
 }

@@ -134,6 +134,19 @@ describe('posting and active labels', () => {
     expect(TLDate.formatPostingTime(ago(2 * HOUR) / 1000)).toBe('2小时前');
   });
 
+  it("takes this year from Shanghai's calendar on a device in another zone", () => {
+    // Shanghai has reached 2024 while the device (UTC) still reads 2023.
+    process.env.TZ = 'UTC';
+    try {
+      setNow('2024-01-01 00:30');
+      expect(TLDate.formatPostingTime(sh('2023-11-15 12:00'))).toBe('2023-11-15');
+      setNow('2024-03-15 10:30');
+      expect(TLDate.formatPostingTime(sh('2024-01-20 12:00'))).toBe('01-20');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
   it.each([
     ['a future time', ago(-HOUR), '刚刚在线'],
     ['5 minutes', ago(6 * MIN - 1), '刚刚在线'],

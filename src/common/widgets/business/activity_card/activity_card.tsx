@@ -1,4 +1,4 @@
-import { type ReactNode, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../api/entities/dynamic_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
@@ -37,13 +37,17 @@ export function ExpandableText(props: { text: string; maxLines?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [overflows, setOverflows] = useState(false);
-  // Measured folded: whether the text needs the link depends only on the text and the width.
+  // Measured folded: whether the text needs the link depends only on the text and the width. The
+  // observer reports once the browser has laid the text out, so mounting a card in a scrolling
+  // feed forces no layout of its own (a read in the commit cost a whole layout per card).
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || open) return;
     const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
@@ -137,8 +141,42 @@ export function openPostFromCard(d: Pick<DynamicInfoEntity, 'dynType' | 'dynStat
   void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
 }
 
-/** One post of a feed: the author, the content by kind, topic, place and time, and the buttons. */
+type CardCalls = Required<Pick<ActivityCardProps, 'onTopic' | 'onComment' | 'onMore' | 'onOpenOther'>>;
+
+/**
+ * One post of a feed: the author, the content by kind, topic, place and time, and the buttons.
+ * Feeds replace a post's record when it changes, so a card is drawn again only for a new record
+ * (or layout props): a list that redraws its rows as it scrolls leaves the cards shown alone. The
+ * callbacks are read when called, so the owner's latest ones always run.
+ */
 export function ActivityCard(props: ActivityCardProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [calls] = useState<CardCalls>(() => ({
+    onTopic: () => latest.current.onTopic?.(),
+    onComment: () => latest.current.onComment(),
+    onMore: () => latest.current.onMore?.(),
+    onOpenOther: () => latest.current.onOpenOther?.(),
+  }));
+  return (
+    <ActivityCardBody
+      dynamic={props.dynamic}
+      margin={props.margin}
+      showTopic={props.showTopic}
+      topicTaps={props.onTopic !== undefined}
+      calls={calls}
+    />
+  );
+}
+
+const ActivityCardBody = memo(function ActivityCardBody(props: {
+  dynamic: DynamicInfoEntity;
+  margin?: string;
+  showTopic?: boolean;
+  topicTaps: boolean;
+  calls: CardCalls;
+}) {
+  const { calls } = props;
   const d = props.dynamic;
   const author = d.userBase;
   // The author's privacy settings travel on the post; the avatar and badges follow them.
@@ -151,7 +189,7 @@ export function ActivityCard(props: ActivityCardProps) {
       onTap={() =>
         d.dynType === DynType.pictures || d.dynType === DynType.video
           ? openPostFromCard(d)
-          : props.onOpenOther?.()
+          : calls.onOpenOther()
       }
     >
       <div className="tl-activity-card-author">
@@ -172,7 +210,7 @@ export function ActivityCard(props: ActivityCardProps) {
           aria-label="更多"
           onClick={(e) => {
             keep(e);
-            props.onMore?.();
+            calls.onMore();
           }}
         >
           <img
@@ -184,12 +222,14 @@ export function ActivityCard(props: ActivityCardProps) {
       </div>
       <div className="tl-activity-card-body">
         <PostContent post={d} />
-        {showTopic && <TopicTag name={d.topicName ?? ''} onTap={props.onTopic} />}
+        {showTopic && (
+          <TopicTag name={d.topicName ?? ''} onTap={props.topicTaps ? calls.onTopic : undefined} />
+        )}
         <LocationAndDate position={d.dynPosition} time={d.aTime} />
       </div>
       <div onClick={keep}>
-        <DynamicCardFooter dynamic={d} onComment={props.onComment} />
+        <DynamicCardFooter dynamic={d} onComment={calls.onComment} />
       </div>
     </ActivityCardContainer>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { buildCommentRows, isHiddenComment } from './comment_rows';
+import { buildCommentRows, isHiddenComment, keepUnchangedRows } from './comment_rows';
 
 const ME = 7;
 let next = 1;
@@ -58,6 +58,18 @@ describe('flattening threads into rows', () => {
     const bare = new DynamicCommentEntity({ replyList: [new DynamicCommentEntity()] });
     const keys = buildCommentRows([bare, bare], new Map(), ME).map((r) => r.key);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('opening a thread keeps the row objects of the others and renews only the changed ones', () => {
+    const list = [comment(1, [reply(2), reply(3)]), comment(4, [reply(5), reply(6)])];
+    const before = buildCommentRows(list, new Map(), ME);
+    const open = new Map([[list[1].commentId!, true]]);
+    const after = keepUnchangedRows(before, buildCommentRows(list, open, ME));
+    // The first thread and the second's top comment are the old objects; its replies are new.
+    expect(after.slice(0, 3).every((r, i) => r === before[i])).toBe(true);
+    expect(after[3]).not.toBe(before[3]);
+    expect(after.slice(3).map((r) => r.expanded)).toEqual([true, true]);
+    expect(after).toHaveLength(5);
   });
 
   it.each([

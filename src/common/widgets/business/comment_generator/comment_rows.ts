@@ -73,6 +73,34 @@ export function buildCommentRows<C extends AnyComment>(
   return rows;
 }
 
+function sameRow<C extends AnyComment>(a: CommentRow<C>, b: CommentRow<C>): boolean {
+  return (
+    a.comment === b.comment &&
+    a.parent === b.parent &&
+    a.isReply === b.isReply &&
+    a.position === b.position &&
+    a.lastOfThread === b.lastOfThread &&
+    a.hiddenReplies === b.hiddenReplies &&
+    a.expanded === b.expanded &&
+    a.own === b.own
+  );
+}
+
+/**
+ * The new rows, with each row that equals the old row of its key replaced by that old object, so
+ * that a list redraws only the rows that changed. Only for builds over unchanged records.
+ */
+export function keepUnchangedRows<C extends AnyComment>(
+  old: readonly CommentRow<C>[],
+  next: CommentRow<C>[],
+): CommentRow<C>[] {
+  const byKey = new Map(old.map((r) => [r.key, r]));
+  return next.map((r) => {
+    const o = byKey.get(r.key);
+    return o && sameRow(o, r) ? o : r;
+  });
+}
+
 /** Masked for the viewer: comments shown to the publisher only, in someone else's thread. */
 export function isHiddenComment(
   row: { own: boolean },

@@ -1,10 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
 import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
 import { CommentListItem } from '../comment_list/comment_list_item';
 import { EEmptyType, EmptyData } from '../text/empty_data';
-import { type AnyComment, buildCommentRows } from './comment_rows';
+import { type AnyComment, buildCommentRows, type CommentRow, keepUnchangedRows } from './comment_rows';
 
 export enum ListType {
   list = 'list',
@@ -63,31 +63,51 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   // Threads keep their open state when pages are appended or comments inserted.
   const [expanded] = useState(() => new Map<number, boolean>());
   const [expandRevision, setExpandRevision] = useState(0);
+  // The rows of the last build and what they were built from: opening a thread keeps the row
+  // objects of every other thread, so their (memoised) items are not drawn again.
+  const last = useRef<{ rows: CommentRow<C>[]; revision?: number; viewerId: number | null } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: revisions mark in-place changes
   const rows = useMemo(() => {
     for (const c of props.comments) {
       if (c.commentId !== null && !expanded.has(c.commentId)) expanded.set(c.commentId, false);
     }
-    return buildCommentRows(props.comments, expanded, props.viewerId);
+    const built = buildCommentRows(props.comments, expanded, props.viewerId);
+    const prev = last.current;
+    // A changed revision means records changed in place: every row is drawn afresh.
+    const next =
+      prev && prev.revision === props.revision && prev.viewerId === props.viewerId
+        ? keepUnchangedRows(prev.rows, built)
+        : built;
+    last.current = { rows: next, revision: props.revision, viewerId: props.viewerId };
+    return next;
   }, [props.comments, props.revision, expandRevision, props.viewerId, expanded]);
+  // The item callbacks stay the same functions across draws, so unchanged rows are skipped.
+  const handlers = useRef(props);
+  handlers.current = props;
+  const onReply = useCallback((c: C) => handlers.current.onReply(c), []);
+  const onLongPress = useCallback((c: C, p: C | null) => handlers.current.onLongPress(c, p), []);
+  const onProfile = useCallback((id: number) => handlers.current.onProfile(id), []);
+  const onExpand = useCallback(
+    (id: number | null) => {
+      if (id === null || !expanded.has(id)) return;
+      expanded.set(id, !expanded.get(id));
+      setExpandRevision((n) => n + 1);
+    },
+    [expanded],
+  );
 
   if (!props.loading && props.comments.length === 0) {
     return <>{props.empty ?? <CommentEmpty onComment={props.onComment} />}</>;
   }
-  const onExpand = (id: number | null) => {
-    if (id === null || !expanded.has(id)) return;
-    expanded.set(id, !expanded.get(id));
-    setExpandRevision((n) => n + 1);
-  };
   const item = (row: (typeof rows)[number]) => (
     <CommentListItem
       row={row}
       publisherOnly={props.publisherOnly}
       viewerIsPublisher={props.viewerIsPublisher}
-      onReply={props.onReply}
-      onLongPress={props.onLongPress}
+      onReply={onReply}
+      onLongPress={onLongPress}
       onExpand={onExpand}
-      onProfile={props.onProfile}
+      onProfile={onProfile}
     />
   );
   if (props.layout === ListType.column) {

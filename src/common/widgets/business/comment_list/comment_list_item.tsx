@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { TLDate } from '../../../utils/date';
 import { dp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';
@@ -23,7 +23,7 @@ export interface CommentListItemProps<C extends AnyComment> {
 }
 
 /** One comment or reply: avatar, name line, text, time and place with "回复", and the expand row. */
-export function CommentListItem<C extends AnyComment>(props: CommentListItemProps<C>) {
+function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C>) {
   const { row } = props;
   const c = row.comment;
   const hidden = isHiddenComment(row, props.publisherOnly, props.viewerIsPublisher);
@@ -152,3 +152,6 @@ export function CommentListItem<C extends AnyComment>(props: CommentListItemProp
     </div>
   );
 }
+
+/** Drawn again only when its row or callbacks change: a scroll leaves the rows already shown alone. */
+export const CommentListItem = memo(CommentListItemView) as typeof CommentListItemView;

@@ -50,7 +50,8 @@ class ShareInAppPanelState {
   }
 
   private async loadUsers(): Promise<void> {
-    const users = await ShareUtils.getConversationUserList();
+    // The row shows the first few: the cards after them are read only when the tabs open.
+    const users = await ShareUtils.getConversationUserList(undefined, { first: RECENT_IN_ROW });
     runInAction(() => {
       this.users = users;
     });

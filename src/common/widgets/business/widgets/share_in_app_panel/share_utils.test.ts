@@ -11,7 +11,14 @@ import { useSqlDriverFactory } from '../../../../../platform/sqlite/sql_driver_r
 import { MemorySqlDriverFactory } from '../../../../../platform/sqlite/memory_sql_driver';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type ShareSenderDeps, TEXT_SHARE_ASSET, VOICE_SHARE_ASSET, sendShare } from './share_sender';
-import { mapAtMost, ShareUtils, peerCanReceiveShare, shareDataOf, sharePermission } from './share_utils';
+import {
+  CARD_FETCHES_AT_ONCE,
+  mapAtMost,
+  ShareUtils,
+  peerCanReceiveShare,
+  shareDataOf,
+  sharePermission,
+} from './share_utils';
 
 describe('share permission', () => {
   const dyn = (f: Partial<DynamicInfoEntity>) => ({
@@ -94,6 +101,39 @@ describe('recent recipients', () => {
       },
     });
     expect(list).toEqual([]);
+  });
+  it('leaves out only the partner whose card cannot be had', async () => {
+    const list = await ShareUtils.getConversationUserList({
+      conversations: () => [
+        { id: '2', ext: wrote },
+        { id: '3', ext: wrote },
+        { id: '4', ext: wrote },
+      ],
+      getCacheUser: async (id) => {
+        if (id === 3) throw new Error('offline');
+        return card(id);
+      },
+    });
+    expect(list.map((u) => u.userId)).toEqual([2, 4]);
+  });
+  it('with a count, gives the first partners in order and reads no card past them', async () => {
+    const read: number[] = [];
+    // Ids 1..30; every third is no contact; later cards answer sooner than earlier ones.
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    const list = await ShareUtils.getConversationUserList(
+      {
+        conversations: () => ids.map((id) => ({ id: String(id), ext: id % 3 === 0 ? null : wrote })),
+        getCacheUser: async (id) => {
+          read.push(id);
+          await new Promise((r) => setTimeout(r, 12 - (id % 4) * 3));
+          return card(id);
+        },
+      },
+      { first: 5 },
+    );
+    expect(list.map((u) => u.userId)).toEqual([1, 2, 4, 5, 7]);
+    // The cap of fetches at once may have started a few more, never the whole list.
+    expect(Math.max(...read)).toBeLessThanOrEqual(7 + CARD_FETCHES_AT_ONCE);
   });
 });
 

@@ -105,20 +105,24 @@ export function setShareRecipientSource(source: ConversationUserSource | null): 
 /** Cards missing from the local table are fetched this many at a time. */
 export const CARD_FETCHES_AT_ONCE = 4;
 
-/** `map` over the items with at most `limit` calls running; rejects with the first failure. */
+/**
+ * `map` over the items with at most `limit` calls running; rejects with the first failure. With
+ * `stop`, no further item is started once it says so (the results of items not started stay unset).
+ */
 export async function mapAtMost<T, R>(
   limit: number,
   items: readonly T[],
-  map: (item: T) => Promise<R>,
+  map: (item: T, index: number) => Promise<R>,
+  stop: () => boolean = () => false,
 ): Promise<R[]> {
   const out = new Array<R>(items.length);
   let next = 0;
   let failed = false;
   const worker = async () => {
-    while (!failed && next < items.length) {
+    while (!failed && !stop() && next < items.length) {
       const i = next++;
       try {
-        out[i] = await map(items[i]);
+        out[i] = await map(items[i], i);
       } catch (e) {
         failed = true;
         throw e;
@@ -129,33 +133,63 @@ export async function mapAtMost<T, R>(
   return out;
 }
 
+/** Whether a recent partner may receive a post (see {@link ShareUtils.getConversationUserList}). */
+function isRecipient(u: UserInfoEntity, conversation: Pick<IMConversation, 'ext'>): boolean {
+  if (u.isDel === 1 || u.status !== 0) return false;
+  const relation = u.userRelation;
+  if (relation.blackStatus === 1) return false;
+  const ext = ConversationExtModel.fromJson(conversation.ext ?? {});
+  const follows = relation.followStatus === 2 || relation.followStatus === 3;
+  return ext.receiveTime !== null || follows || (relation.smStatus ?? 0) >= 1;
+}
+
 export class ShareUtils {
   /**
    * The recent chat partners a post can go to, in conversation order: not system accounts, not
    * deleted, banned or blocking the user, and someone who wrote to the user, follows them or is
-   * an S/M partner. Never fails: any error gives an empty list.
+   * an S/M partner. With `first`, only that many (the cards after them are not read). A card that
+   * cannot be had leaves out that partner only. Never fails: any other error gives an empty list.
    */
   static async getConversationUserList(
     source: ConversationUserSource = defaultSource,
+    options: { first?: number } = {},
   ): Promise<UserInfoEntity[]> {
     try {
       const conversations = source.conversations().filter((c) => {
         const id = Number.parseInt(c.id, 10);
         return Number.isSafeInteger(id) && !TLBusinessUtil.isSystem({ userId: id });
       });
-      const users = await mapAtMost(CARD_FETCHES_AT_ONCE, conversations, async (c) =>
-        recipientFromCard(await source.getCacheUser(Number.parseInt(c.id, 10))),
+      const wanted = options.first ?? Number.POSITIVE_INFINITY;
+      // Results land out of order; the partners are counted along the settled front only, so
+      // the first `wanted` are those of the conversation order.
+      const results = new Array<UserInfoEntity | null | undefined>(conversations.length);
+      let front = 0;
+      let found = 0;
+      await mapAtMost(
+        CARD_FETCHES_AT_ONCE,
+        conversations,
+        async (c, i) => {
+          const userId = Number.parseInt(c.id, 10);
+          let user: UserInfoEntity | null = null;
+          try {
+            user = recipientFromCard(await source.getCacheUser(userId));
+          } catch (e) {
+            logError(`获取用户${userId}的资料出错`, e);
+          }
+          results[i] = user && isRecipient(user, c) ? user : null;
+          while (front < results.length && results[front] !== undefined) {
+            if (results[front]) found++;
+            front++;
+          }
+        },
+        () => found >= wanted,
       );
-      return users.filter((u, i) => {
-        const conversation = conversations[i];
-        if (!conversation) return false;
-        if (u.isDel === 1 || u.status !== 0) return false;
-        const relation = u.userRelation;
-        if (relation.blackStatus === 1) return false;
-        const ext = ConversationExtModel.fromJson(conversation.ext ?? {});
-        const follows = relation.followStatus === 2 || relation.followStatus === 3;
-        return ext.receiveTime !== null || follows || (relation.smStatus ?? 0) >= 1;
-      });
+      const out: UserInfoEntity[] = [];
+      for (let i = 0; i < front && out.length < wanted; i++) {
+        const u = results[i];
+        if (u) out.push(u);
+      }
+      return out;
     } catch (e) {
       logError('获取用户列表出错', e);
       return [];
