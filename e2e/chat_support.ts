@@ -1,6 +1,7 @@
 // What the chat browser tests share: their seeded users, signing one in, and the road from the
 // messages tab into one conversation.
 import type { Page } from 'playwright-core';
+import type { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import type { Phone } from './harness';
 import { signInByPassword } from './settings_support';
@@ -39,4 +40,30 @@ export async function openFromList(page: Page, peerId: number): Promise<void> {
     if (attempt > 5) throw new Error(`no row of ${peerId}`);
   }
   await page.getByTestId('chat-message-list').waitFor();
+}
+
+/**
+ * `peer` writes to the signed-in `me` while the phone is on line, until the chat is in the list.
+ * A message sent before the sign-in would be kept for the next login only, which a retry of the
+ * test (a fresh phone) never gets; and the relay may still count a socket of an earlier phone as
+ * on line and hand the message to it alone, so it is sent again while the list lacks the chat.
+ */
+export async function writtenToWhileOnline(
+  page: Page,
+  sandbox: ReturnType<typeof sandboxControl>,
+  me: ChatUser,
+  peer: ChatUser,
+  text: string,
+): Promise<void> {
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  const listed = page.getByTestId(`conversation-${peer.userId}`).or(page.getByTestId('greet-row')).first();
+  for (let attempt = 1; ; attempt++) {
+    await sandbox.imInject(peer.userId, me.userId, text);
+    const shown = await listed
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+    if (attempt === 3) throw new Error(`no chat with ${peer.userId} in the list`);
+  }
 }

@@ -2,7 +2,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
-import { openFromList } from './chat_support';
+import { openFromList, writtenToWhileOnline } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
 import { type Point, settledBox, touchHoldAt } from './harness';
 
@@ -24,26 +24,11 @@ async function signIn(u: User): Promise<Page> {
   return (await signInPhone(u)).page;
 }
 
-/**
- * Signs `me` in and has `peer` write to them while the phone is on line, so the chat is in the
- * list. A message sent before the sign-in would be kept for the next login only, which a retry
- * of the test (a fresh phone) never gets.
- */
+/** Signs `me` in with a chat `peer` has written in, found in the list on a retry too. */
 async function signInGreetedBy(me: User, peer: User, text: string): Promise<Page> {
   const page = await signIn(me);
-  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-  const listed = page.getByTestId(`conversation-${peer.userId}`).or(page.getByTestId('greet-row')).first();
-  // The relay may still count a socket of an earlier phone as on line and hand the message to it
-  // alone: then it is sent again.
-  for (let attempt = 1; ; attempt++) {
-    await sandbox.imInject(peer.userId, me.userId, text);
-    const shown = await listed
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return page;
-    if (attempt === 3) throw new Error(`no chat with ${peer.userId} in the list`);
-  }
+  await writtenToWhileOnline(page, sandbox, me, peer, text);
+  return page;
 }
 
 async function openChat(page: Page, peerId: number): Promise<void> {

@@ -1,0 +1,95 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { demoPhoto } from '../sandbox/seed_chat_media';
+import { chatUser, openFromList, signInChatUser, writtenToWhileOnline } from './chat_support';
+import { type Point, settledBox, setupPhones, touchDrag } from './harness';
+import { pickThroughPicker } from './media_pick';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+const png = (name: string, hue: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: demoPhoto(900, 600, hue),
+});
+
+/** Two fingers put down around `at`, `from` apart, spread (or closed) to `to` apart, lifted. */
+async function pinch(page: Page, at: Point, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 1 },
+    { x: at.x + d / 2, y: at.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(from + ((to - from) * i) / 10),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One finger dragged by `dx` across the screen's middle. */
+const drag = (page: Page, dx: number) =>
+  touchDrag(page, { x: 195 - dx / 2, y: 422 }, { x: 195 + dx / 2, y: 422 });
+
+const scaleOf = (zoomable: Locator) => zoomable.getAttribute('data-scale').then(Number);
+
+describe('the chat picture viewer', () => {
+  it('zooms a picture up to five times, pans it while zoomed, and pages at its own size', async () => {
+    const A = chatUser(20246);
+    const B = chatUser(20247);
+    const { page } = await signInChatUser(newPhone, A);
+    await writtenToWhileOnline(page, sandbox, A, B, '发两张照片看看');
+    // Pictures need a peer on a recent client; this build reports its own version at sign-in.
+    for (const u of [A, B]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
+    await openFromList(page, B.userId);
+    const before = await page.getByTestId('chat-picture').count();
+    await page.getByRole('button', { name: '更多' }).tap();
+    await pickThroughPicker(
+      page,
+      page.getByTestId('chat-more-panel').getByRole('button', { name: '照片', exact: true }),
+      [png('one.png', 1), png('two.png', 2)],
+    );
+    await expect.poll(() => page.getByTestId('chat-picture').count(), { timeout: 15_000 }).toBe(before + 2);
+
+    const first = page.getByTestId('chat-picture').nth(before);
+    const box = await settledBox(page, first);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const viewer = page.getByTestId('chat-image-viewer');
+    const count = viewer.locator('.tl-viewer-count');
+    await expect.poll(() => count.textContent(), { timeout: 10_000 }).toMatch(/^\d+\/\d+$/);
+    // The tapped picture is the first of the two just sent, the last of the chat's pictures.
+    const pages = Number((await count.textContent())?.split('/')[1]);
+    expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
+    const zoomable = viewer
+      .locator('.tl-viewer-page')
+      .nth(pages - 2)
+      .locator('.tl-zoomable');
+    await zoomable.waitFor();
+
+    await pinch(page, { x: 195, y: 422 }, 60, 260);
+    await expect.poll(() => scaleOf(zoomable)).toBeGreaterThan(1.5);
+    for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 60, 320);
+    // Never past five times.
+    await expect.poll(() => scaleOf(zoomable)).toBe(5);
+    await page.screenshot({ path: 'test-results/chat_viewers--zoomed.png' });
+
+    // Zoomed, a drag moves the picture, not the pager.
+    await drag(page, -160);
+    await page.waitForTimeout(400);
+    expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
+    expect(await scaleOf(zoomable)).toBe(5);
+
+    // Back at its own size, the same drag turns the page.
+    for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 320, 40);
+    await expect.poll(() => scaleOf(zoomable)).toBe(1);
+    await drag(page, -220);
+    await expect.poll(() => count.textContent()).toBe(`${pages}/${pages}`);
+  });
+});
