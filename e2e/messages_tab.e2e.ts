@@ -18,13 +18,26 @@ async function openMessagesTab(page: Page): Promise<void> {
   await page.getByTestId('message-view').waitFor();
 }
 
-/** Scrolls the conversation list until the row is built (only rows near the screen are). */
+/**
+ * Scrolls the conversation list until the row is built (only rows near the screen are), or to its
+ * end. Each step is shorter than what the list builds ahead and waits until the list has drawn:
+ * on a busy machine a fixed short pause scrolled past rows that were not drawn yet.
+ */
 async function rowOf(page: Page, userId: number | 'greet') {
   const row = page.getByTestId(userId === 'greet' ? 'greet-row' : `conversation-${userId}`);
-  await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 40 && (await row.count()) === 0; i++) {
-    await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(50);
+  const list = page.locator('.tl-im-tab-scroll');
+  await list.evaluate(async (el) => {
+    el.scrollTo(0, 0);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    const atEnd = await list.evaluate(async (el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return true;
+      el.scrollBy(0, 300);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return false;
+    });
+    if (atEnd) break;
   }
   return row;
 }
