@@ -23,8 +23,11 @@ async function main(): Promise<void> {
   if (!root) throw new Error('缺少 #root');
   const started = () => {
     releaseReadySteps();
-    // Code the first frame does not draw, fetched once it is up so its first use does not wait.
-    preloadNavigatorDialog();
+    // Code the first frame does not draw, fetched once the thread is idle after it, so that its
+    // first use does not wait and the first frame does not wait for it.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(preloadNavigatorDialog, { timeout: 2000 });
+    else setTimeout(preloadNavigatorDialog, 500);
   };
   createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);
   // After the interface has started, not before it.

@@ -64,6 +64,23 @@ describe('start-up', () => {
     expect(Get.isRegistered(UserStore)).toBe(true);
   });
 
+  it('goes on to the first screen when the stored comment limits cannot be read', async () => {
+    vi.spyOn(CommentLimitUtil.instance, 'init').mockRejectedValue(new Error('chunk gone'));
+    const errors: string[] = [];
+    Logger.sink = (line, isError) => {
+      if (isError) errors.push(line);
+    };
+    try {
+      await expect(
+        GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20 }),
+      ).resolves.toBeUndefined();
+    } finally {
+      Logger.sink = null;
+    }
+    expect(errors.some((l) => l.includes('读取评论限制出错') && l.includes('chunk gone'))).toBe(true);
+    expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
   it('registers the late stores, whose code comes after the first chunk, before the shell opens', async () => {
     const order: string[] = [];
     const put = Get.put.bind(Get);

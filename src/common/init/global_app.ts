@@ -68,6 +68,10 @@ export class GlobalStatic {
 
   private static async run(options: GlobalInitOptions): Promise<void> {
     const step = (name: string) => options.onStep?.(name);
+    // Only comment panels use the limiter: its code comes in a chunk of its own, fetched from
+    // here on so that its step at the end does not wait for it.
+    const commentLimits = import('../utils/models/comment_limit_util');
+    commentLimits.catch(() => undefined);
 
     // 1. The platform binding: the document must be there before plugins and frames are used.
     step('binding');
@@ -155,8 +159,13 @@ export class GlobalStatic {
 
     // 9. The stored comment limits, once.
     step('comment-limits');
-    // Only comment panels use the limiter: its code comes in a chunk of its own.
-    const { CommentLimitUtil } = await import('../utils/models/comment_limit_util');
-    await CommentLimitUtil.instance.init();
+    // A chunk that cannot be fetched (offline, stale after an update) costs the stored limits
+    // only, never the first screen.
+    try {
+      const { CommentLimitUtil } = await commentLimits;
+      await CommentLimitUtil.instance.init();
+    } catch (e) {
+      logError('读取评论限制出错: ', e);
+    }
   }
 }
