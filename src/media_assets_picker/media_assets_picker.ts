@@ -1,4 +1,14 @@
-import type { MediaPickConfig, MediaPickItem, MediaPickResult } from './models/media_picker_models';
+import {
+  type MediaCropRatioPreset,
+  MediaEditConfig,
+  MediaEditTool,
+  type MediaLocalFile,
+  MediaPickConfig,
+  type MediaPickItem,
+  type MediaPickResult,
+  MediaPickType,
+  MediaSelectionMode,
+} from './models/media_picker_models';
 
 export * from './models/media_picker_models';
 
@@ -27,5 +37,38 @@ export const MediaAssetsPicker = {
     if (context && !context.mounted) return null;
     const { openCameraSheet } = await import('./pages/media_picker_sheet');
     return openCameraSheet(config, context);
+  },
+
+  /**
+   * One picture from the library or the camera, cropped with the given presets before it is
+   * handed over (the editor offers only the crop); its file, or null when nothing was picked.
+   */
+  async pickOneCropped(
+    crop: { ratios: readonly MediaCropRatioPreset[]; start: MediaCropRatioPreset; confirmText?: string },
+    context?: MediaPickContext,
+  ): Promise<MediaLocalFile | null> {
+    const { TLMediaPickerTheme } = await import('../common/themes/media_picker_theme');
+    const result = await MediaAssetsPicker.pick(
+      new MediaPickConfig({
+        type: MediaPickType.image,
+        selectionMode: MediaSelectionMode.single,
+        maxCount: 1,
+        confirmText: crop.confirmText ?? '确定',
+        showCamera: true,
+        previewBeforeFinish: false,
+        showOriginalSwitch: false,
+        editConfig: new MediaEditConfig({
+          enabled: true,
+          editOnFinish: true,
+          requireCrop: false,
+          tools: [MediaEditTool.crop],
+          cropRatios: [...crop.ratios],
+          defaultCropRatio: crop.start,
+        }),
+        theme: TLMediaPickerTheme.build(),
+      }),
+      context,
+    );
+    return (await result?.first?.resolveFile()) ?? null;
   },
 };

@@ -15,31 +15,8 @@ export async function pickOnePicture(
   start: CropPreset,
 ): Promise<{ name: string; bytes: Uint8Array } | null> {
   try {
-    const [picker, { TLMediaPickerTheme }] = await Promise.all([
-      import('../../../../media_assets_picker/media_assets_picker'),
-      import('../../../../common/themes/media_picker_theme'),
-    ]);
-    const result = await picker.MediaAssetsPicker.pick(
-      new picker.MediaPickConfig({
-        type: picker.MediaPickType.image,
-        selectionMode: picker.MediaSelectionMode.single,
-        maxCount: 1,
-        confirmText: '完成',
-        showCamera: true,
-        previewBeforeFinish: false,
-        showOriginalSwitch: false,
-        editConfig: new picker.MediaEditConfig({
-          enabled: true,
-          editOnFinish: true,
-          requireCrop: false,
-          tools: [picker.MediaEditTool.crop],
-          cropRatios: [...ratios],
-          defaultCropRatio: start,
-        }),
-        theme: TLMediaPickerTheme.build(),
-      }),
-    );
-    const file = await result?.first?.resolveFile();
+    const { MediaAssetsPicker } = await import('../../../../media_assets_picker/media_assets_picker');
+    const file = await MediaAssetsPicker.pickOneCropped({ ratios, start, confirmText: '完成' });
     if (!file) return null;
     return { name: file.file.name || file.path, bytes: new Uint8Array(await file.file.arrayBuffer()) };
   } catch (e) {

@@ -68,32 +68,9 @@ function UploadBadge() {
 
 /** Picks one picture cropped to a square through the media picker; its local path, or null. */
 export async function pickAvatarPicture(): Promise<string | null> {
-  const [picker, { TLMediaPickerTheme }] = await Promise.all([
-    import('../../../../media_assets_picker/media_assets_picker'),
-    import('../../../../common/themes/media_picker_theme'),
-  ]);
+  const { MediaAssetsPicker } = await import('../../../../media_assets_picker/media_assets_picker');
   const square = { label: '1:1', ratio: 1 };
-  const result = await picker.MediaAssetsPicker.pick(
-    new picker.MediaPickConfig({
-      type: picker.MediaPickType.image,
-      selectionMode: picker.MediaSelectionMode.single,
-      maxCount: 1,
-      confirmText: '确定',
-      showCamera: true,
-      previewBeforeFinish: false,
-      showOriginalSwitch: false,
-      editConfig: new picker.MediaEditConfig({
-        enabled: true,
-        editOnFinish: true,
-        requireCrop: false,
-        tools: [picker.MediaEditTool.crop],
-        cropRatios: [square],
-        defaultCropRatio: square,
-      }),
-      theme: TLMediaPickerTheme.build(),
-    }),
-  );
-  const file = await result?.first?.resolveFile();
+  const file = await MediaAssetsPicker.pickOneCropped({ ratios: [square], start: square });
   return file?.path ?? null;
 }
 

@@ -18,31 +18,13 @@ export const MAX_PHOTOS = 3;
 
 /** One profile photo from the library or the camera, with the editor's crop presets. */
 async function pickPhoto(): Promise<string | null> {
-  const [picker, { TLMediaPickerTheme }] = await Promise.all([
-    import('../../../../../media_assets_picker/media_assets_picker'),
-    import('../../../../../common/themes/media_picker_theme'),
-  ]);
-  const result = await picker.MediaAssetsPicker.pick(
-    new picker.MediaPickConfig({
-      type: picker.MediaPickType.image,
-      selectionMode: picker.MediaSelectionMode.single,
-      maxCount: 1,
-      confirmText: '确定',
-      showCamera: true,
-      previewBeforeFinish: false,
-      showOriginalSwitch: false,
-      editConfig: new picker.MediaEditConfig({
-        enabled: true,
-        editOnFinish: true,
-        requireCrop: false,
-        tools: [picker.MediaEditTool.crop],
-        cropRatios: picker.STANDARD_CROP_RATIOS,
-        defaultCropRatio: picker.FREE_CROP_RATIO,
-      }),
-      theme: TLMediaPickerTheme.build(),
-    }),
+  const { MediaAssetsPicker, STANDARD_CROP_RATIOS, FREE_CROP_RATIO } = await import(
+    '../../../../../media_assets_picker/media_assets_picker'
   );
-  const file = await result?.first?.resolveFile();
+  const file = await MediaAssetsPicker.pickOneCropped({
+    ratios: STANDARD_CROP_RATIOS,
+    start: FREE_CROP_RATIO,
+  });
   return file?.path ?? null;
 }
 
