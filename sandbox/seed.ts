@@ -8,6 +8,7 @@ import { demoAvatar } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatCards } from './seed_chat_cards';
 import { seedChatMediaUsers } from './seed_chat_media';
+import { seedChatSendUsers } from './seed_chat_send';
 import { seedProfileGifts } from './seed_profile_gifts';
 import { seedChatSettingsUsers, seedSystemNotices } from './seed_chat_settings';
 import { seedSocialData } from './seed_social';
@@ -159,6 +160,8 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedDiscoveryFeed(ctx);
   // Last: it gives a transcript to every voice the seeds above stored.
   seedSpeechTranscripts(ctx);
+  // Test accounts of their own, after every seed that picks among the users there are.
+  seedChatSendUsers(ctx);
   // After all the rest, which stays as it was without them; they have no voice.
   seedStateAccounts(ctx);
   // Test accounts of the profile and gift pages, and the catalogue's later gifts.
