@@ -75,7 +75,7 @@ function makeStore(counter: { encodes: number }, sources: Map<string, Uint8Array
 }
 
 /** A 4000 × 3000 photo-like JPEG (gradients with grain), about 5 MB. */
-async function bigJpeg(): Promise<Uint8Array> {
+export async function bigJpeg(): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(4000, 3000);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no canvas');

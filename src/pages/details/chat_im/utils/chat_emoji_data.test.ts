@@ -1,5 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ChatEmojiData, deleteBackward, EMOJI_CATEGORIES, insertEmoji } from './chat_emoji_data';
+import compact from 'emojibase-data/en/compact.json';
+import {
+  ChatEmojiData,
+  type CompactEmoji,
+  deleteBackward,
+  EMOJI_CATEGORIES,
+  emojiEntriesFromList,
+  emojiEntriesOf,
+  emojiListOf,
+  insertEmoji,
+} from './chat_emoji_data';
+import stored from './chat_emoji_list.json';
 
 beforeAll(async () => {
   await ChatEmojiData.load();
@@ -14,6 +25,22 @@ describe('the emoji data', () => {
     expect(all).not.toContain('👍🏽');
     expect(all).not.toContain('🏻');
     expect(ChatEmojiData.getEmojiList({ category: 'smileysAndEmotion' })[0]).toBe('😀');
+  });
+});
+
+describe('the stored emoji list', () => {
+  it('is what the emoji data package gives, in its order (run scripts/make_emoji_list.ts when not)', () => {
+    expect(stored).toEqual(emojiListOf(emojiEntriesOf(compact as CompactEmoji[])));
+  });
+
+  it('reads back to the same entries and leaves out rows it cannot read', () => {
+    const entries = emojiEntriesOf(compact as CompactEmoji[]);
+    expect(emojiEntriesFromList(emojiListOf(entries))).toEqual(entries);
+    expect(emojiEntriesFromList([['😀', 0], ['🇨🇳', 8], ['x', 9], [1, 0], 'y', ['🍎']])).toEqual([
+      { emoji: '😀', category: 'smileysAndEmotion' },
+      { emoji: '🇨🇳', category: 'flags' },
+    ]);
+    expect(emojiEntriesFromList({ nope: true })).toEqual([]);
   });
 });
 

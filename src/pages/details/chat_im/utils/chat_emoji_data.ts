@@ -31,7 +31,7 @@ export interface EmojiEntry {
   category: EmojiCategory;
 }
 
-interface CompactEmoji {
+export interface CompactEmoji {
   unicode?: unknown;
   group?: unknown;
   order?: unknown;
@@ -47,6 +47,29 @@ export function emojiEntriesOf(data: readonly CompactEmoji[]): EmojiEntry[] {
     .map((e) => ({ emoji: e.unicode as string, category: GROUPS[e.group as number] }));
 }
 
+/** The order of the categories in the stored list's numbers. */
+const LIST_CATEGORIES: readonly EmojiCategory[] = [...EMOJI_CATEGORIES, 'flags'];
+
+/** The stored list: each emoji with the index of its category. */
+export type EmojiList = ReadonlyArray<readonly [string, number]>;
+
+/** The entries in the stored list's form. */
+export function emojiListOf(list: readonly EmojiEntry[]): EmojiList {
+  return list.map((e) => [e.emoji, LIST_CATEGORIES.indexOf(e.category)] as const);
+}
+
+/** The entries of a stored list; a row of another shape or an unknown category is left out. */
+export function emojiEntriesFromList(list: unknown): EmojiEntry[] {
+  if (!Array.isArray(list)) return [];
+  const out: EmojiEntry[] = [];
+  for (const row of list) {
+    if (!Array.isArray(row) || typeof row[0] !== 'string' || typeof row[1] !== 'number') continue;
+    const category = LIST_CATEGORIES[row[1]];
+    if (category) out.push({ emoji: row[0], category });
+  }
+  return out;
+}
+
 let entries: EmojiEntry[] = [];
 let twoUnit = new Set<string>();
 let loading: Promise<void> | null = null;
@@ -55,8 +78,10 @@ let loading: Promise<void> | null = null;
 export const ChatEmojiData = {
   /** Loads the data once; later calls share the first load. */
   load(): Promise<void> {
-    loading ??= import('emojibase-data/en/compact.json')
-      .then((m) => ChatEmojiData.use(emojiEntriesOf((m.default ?? m) as CompactEmoji[])))
+    // The list made from the emoji data by scripts/make_emoji_list.ts: the characters and their
+    // category only, a twentieth of the data's size, which the first opening of the panel waits for.
+    loading ??= import('./chat_emoji_list.json')
+      .then((m) => ChatEmojiData.use(emojiEntriesFromList(m.default ?? m)))
       .catch((e) => {
         loading = null;
         logError('加载表情数据失败: ', e);

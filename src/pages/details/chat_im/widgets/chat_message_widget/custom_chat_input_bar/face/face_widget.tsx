@@ -62,9 +62,23 @@ function EmojiTab(props: { editor: ChatTextEditor }) {
   const [ready, setReady] = useState(ChatEmojiData.loaded);
   const [page, setPage] = useState(0);
   const swiper = useRef<SwiperRef>(null);
+  // The first frame draws the category on screen alone; its neighbours, ready for a swipe, come
+  // in the task after it.
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (!ready) void ChatEmojiData.load().then(() => setReady(ChatEmojiData.loaded));
   }, [ready]);
+  useEffect(() => {
+    if (!ready || settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, settled]);
   if (!ready) return <div className="tl-face-loading" />;
   return (
     <div className="tl-face-emoji" data-testid="emoji-tab">
@@ -78,7 +92,7 @@ function EmojiTab(props: { editor: ChatTextEditor }) {
         {EMOJI_CATEGORIES.map((c, i) => (
           <Swiper.Item key={c}>
             <div className="tl-face-emoji-page">
-              {Math.abs(i - page) <= 1 &&
+              {(i === page || (settled && Math.abs(i - page) <= 1)) &&
                 ChatEmojiData.getEmojiList({ category: c }).map((e) => (
                   <button
                     key={e}

@@ -1,0 +1,333 @@
+// Pictures in a chat, in headless Chromium against the sandbox: a 12-megapixel JPEG to its chat
+// message with the thumbnail (the picture worker's work, and the longest main-thread task
+// meanwhile); then, in a chat of 400 received pictures written straight into the local IM store,
+// the first opening of the emoji panel, 200 picture rows scrolled back (the longest frame, and
+// whether a row changes height as its picture arrives) and the viewer over the 400 pictures
+// opened from a tap (the time to the tapped picture on screen).
+import type { Page } from 'playwright-core';
+import { IMStore } from '../sandbox/im/im_store';
+import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
+import type { ChatMediaBench } from '../src/pages/dev/chat_media_bench_demo';
+import { startBrowserWorld } from './browser_world';
+import { closeNotices, signIn } from './chat_page.bench';
+import { type Bench, type BenchRow, percentile } from './lib';
+import { phoneContext } from './page_timing';
+
+const BENCH = 'chat media';
+// Seeded test users of the chat's picture sending.
+const ME = 20814;
+const PEER = 20815;
+const PICTURES = 400;
+const SCROLLED_ROWS = 200;
+/** Picture sizes the chat's rows cycle through: landscape, portrait, square, long. */
+const SIZES: ReadonlyArray<readonly [number, number]> = [
+  [480, 360],
+  [360, 480],
+  [400, 400],
+  [640, 360],
+  [300, 600],
+  [500, 300],
+  [360, 640],
+  [420, 420],
+];
+
+/** Stores the pictures in the relay's file store; their addresses. */
+function storePictures(store: IMStore, origin: string): string[] {
+  return SIZES.map(([w, h], i) => {
+    const name = `be7c${String(i).padStart(20, '0')}.png`;
+    store.saveFile(name, PEER, 'image/png', demoPhoto(w, h, i + 1), Date.now());
+    return `${origin}/im/files/${name}`;
+  });
+}
+
+/** Writes the conversation of received pictures into the user's local IM database, in the page. */
+async function seedChat(page: Page, urls: string[]): Promise<void> {
+  await page.evaluate(
+    async ({ me, peer, count, urls, sizes }) => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(`tovalo-im-${me}`);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      const start = Date.now() - count * 60_000;
+      const tx = db.transaction(['messages', 'conversations'], 'readwrite');
+      const messages = tx.objectStore('messages');
+      for (let i = 0; i < count; i++) {
+        const at = start + i * 60_000;
+        const id = `bench-pic-${String(i).padStart(6, '0')}`;
+        const url = urls[i % urls.length];
+        const [width, height] = sizes[i % sizes.length];
+        messages.put({
+          localMsgId: id,
+          serverMsgId: id,
+          conversationId: String(peer),
+          from: String(peer),
+          to: String(me),
+          localTime: at,
+          serverTime: at,
+          direction: 'RECEIVE',
+          chatType: 'Chat',
+          status: 'SUCCESS',
+          hasRead: true,
+          hasReadAck: true,
+          hasDeliverAck: true,
+          attributes: {},
+          body: {
+            type: 'IMAGE',
+            localPath: '',
+            thumbnailLocalPath: '',
+            remotePath: url,
+            thumbnailRemotePath: url,
+            displayName: url.split('/').pop(),
+            fileSize: 0,
+            width,
+            height,
+            sendOriginalImage: false,
+          },
+          sortTime: at,
+          unread: 0,
+        });
+      }
+      tx.objectStore('conversations').put({
+        id: String(peer),
+        type: 'Chat',
+        isPinned: false,
+        pinnedTime: 0,
+        ext: null,
+        lastTime: start + (count - 1) * 60_000,
+      });
+      await new Promise<void>((ok, fail) => {
+        tx.oncomplete = () => ok();
+        tx.onerror = () => fail(tx.error);
+      });
+      db.close();
+    },
+    { me: ME, peer: PEER, count: PICTURES, urls, sizes: SIZES.map((s) => [...s]) },
+  );
+}
+
+/** From a tap on `target` to the frame after `ready` (a function of the document) holds. */
+async function tapUntil(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
+  await page.evaluate((test) => {
+    const w = window as unknown as { __tapped?: Promise<number> };
+    const check = new Function(`return (${test})();`) as () => boolean;
+    w.__tapped = new Promise<number>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const at = performance.now();
+          const poll = () => {
+            if (!check()) {
+              requestAnimationFrame(poll);
+              return;
+            }
+            requestAnimationFrame(() => done(performance.now() - at));
+          };
+          requestAnimationFrame(poll);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, ready);
+  await tap();
+  return page.evaluate(() => (window as unknown as { __tapped: Promise<number> }).__tapped);
+}
+
+interface Scroll {
+  times: number[];
+  reached: number;
+  /** Rows whose height changed after they were first drawn. */
+  changed: number;
+  /** Pictures on screen with their bytes drawn when the pass ended. */
+  drawn: number;
+}
+
+/** Scrolls back through `rows` picture rows from the newest, watching frames and row heights. */
+async function scrollBack(page: Page, rows: number): Promise<Scroll> {
+  return page.getByTestId('chat-message-list').evaluate(
+    (el, { target, newest }) =>
+      new Promise<Scroll>((done) => {
+        const times: number[] = [];
+        const heights = new Map<string, number>();
+        const changedIds = new Set<string>();
+        let last = -1;
+        const started = performance.now();
+        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
+        const look = () => {
+          let oldest = newest;
+          for (const row of el.querySelectorAll<HTMLElement>('.tl-chat-row[data-msg-id]')) {
+            const id = row.dataset.msgId ?? '';
+            const n = /bench-pic-(\d+)/.exec(id);
+            if (!n) continue;
+            oldest = Math.min(oldest, Number(n[1]));
+            const h = row.offsetHeight;
+            const first = heights.get(id);
+            if (first === undefined) heights.set(id, h);
+            else if (Math.abs(first - h) > 0.5) changedIds.add(id);
+          }
+          return oldest;
+        };
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
+          const reached = newest - look();
+          if (reached >= target || now - started > 60_000) {
+            // A moment for the pictures of the last screen, then one more look at the heights.
+            setTimeout(() => {
+              look();
+              const drawn = [
+                ...el.querySelectorAll<HTMLImageElement>('[data-testid="chat-picture"] img'),
+              ].filter((img) => img.complete && img.naturalWidth > 0).length;
+              done({ times, reached, changed: changedIds.size, drawn });
+            }, 1500);
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { target: rows, newest: PICTURES - 1 },
+  );
+}
+
+/** Opens the chat from the messages tab: its row, or its row in the greeting box of strangers. */
+async function openConversation(page: Page): Promise<void> {
+  const row = page.getByTestId(`conversation-${PEER}`);
+  const box = page.getByTestId('greet-row');
+  await box.or(row).first().waitFor({ timeout: 30_000 });
+  for (let attempt = 0; attempt < 8; attempt++) {
+    if (
+      await row
+        .tap({ timeout: 2000 })
+        .then(() => true)
+        .catch(() => false)
+    )
+      return;
+    if ((await box.count()) > 0) {
+      await box.tap();
+      await page.getByTestId('greet-page').getByTestId(`conversation-${PEER}`).tap();
+      return;
+    }
+  }
+  throw new Error(`no row of ${PEER}`);
+}
+
+const bench: Bench = {
+  name: BENCH,
+  async run(): Promise<BenchRow[]> {
+    const world = await startBrowserWorld('chat_media');
+    const rows: BenchRow[] = [];
+    try {
+      const urls = storePictures(new IMStore(world.sandbox.ctx), world.sandbox.url);
+      const { url, browser } = await world.open();
+
+      // A 12 MP picture to its message with the thumbnail.
+      {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        await page.goto(`${url}/?route=${encodeURIComponent('/dev/chat_media_bench')}`);
+        await page.waitForFunction(() => !!window.__chatMediaBench);
+        // The first run warms the worker and its code; the second is the one that counts.
+        await page.evaluate(() => (window.__chatMediaBench as ChatMediaBench).thumbnail());
+        const t = await page.evaluate(() => (window.__chatMediaBench as ChatMediaBench).thumbnail());
+        rows.push(
+          {
+            bench: BENCH,
+            name: '12 MP JPEG to its message with the thumbnail',
+            value: Math.round(t.ms),
+            unit: 'ms',
+            budget: 500,
+            note: `${(t.sourceBytes / 1048576).toFixed(1)} MB ${t.width}×${t.height}, thumbnail ${Math.round(t.thumbnailBytes / 1024)} KB`,
+          },
+          {
+            bench: BENCH,
+            name: '12 MP thumbnail: longest main-thread task',
+            value: Math.round(t.longestTask),
+            unit: 'ms',
+            budget: 50,
+            note: t.longestTask === 0 ? 'no task over 50 ms' : '',
+          },
+        );
+        await context.close();
+      }
+
+      // The chat of 400 pictures.
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await signIn(page, url, { phone: socialPhoneOf(ME), password: 'tovalo123' });
+      await seedChat(page, urls);
+      await page.reload();
+      await closeNotices(page);
+      await page.getByRole('tab', { name: '消息' }).tap();
+      await openConversation(page);
+      await page.getByTestId('chat-picture').last().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+
+      const emojiShown = `() => !!document.querySelector('[data-testid="emoji-tab"] .tl-face-emoji-cell')`;
+      const emojiButton = page.getByRole('button', { name: '表情' }).first();
+      const emoji = await tapUntil(page, () => emojiButton.tap(), emojiShown);
+      // Closed and opened again: the data is there, only the panel is drawn.
+      await emojiButton.tap();
+      await page.getByTestId('emoji-panel').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      const again = await tapUntil(page, () => emojiButton.tap(), emojiShown);
+      rows.push({
+        bench: BENCH,
+        name: 'emoji panel: first opening',
+        value: Math.round(emoji),
+        unit: 'ms',
+        budget: 100,
+        note: `again ${Math.round(again)} ms`,
+      });
+      await emojiButton.tap();
+      await page.getByTestId('emoji-panel').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(500);
+
+      const scrolled = await scrollBack(page, SCROLLED_ROWS);
+      rows.push(
+        {
+          bench: BENCH,
+          name: `${SCROLLED_ROWS} picture rows scrolled: longest frame`,
+          value: Math.round(Math.max(...scrolled.times)),
+          unit: 'ms',
+          budget: 50,
+          note: `p95 ${percentile(scrolled.times, 95).toFixed(1)} ms over ${scrolled.times.length} frames, ${scrolled.reached} rows back, ${scrolled.drawn} pictures drawn at the end`,
+        },
+        {
+          bench: BENCH,
+          name: `${SCROLLED_ROWS} picture rows scrolled: rows that changed height`,
+          value: scrolled.changed,
+          unit: 'rows',
+          budget: 0,
+        },
+      );
+
+      // The viewer from the tap on a picture on screen, over all 400.
+      const tapped = page.getByTestId('chat-picture').nth(1);
+      const tappedId = await tapped.evaluate(
+        (el) => el.closest<HTMLElement>('[data-msg-id]')?.dataset.msgId ?? '',
+      );
+      const shown = `() => {
+        const page = document.querySelector('[data-testid="viewer-page"][data-msg-id="${tappedId}"]');
+        const img = page && page.querySelector('img');
+        const count = document.querySelector('.tl-viewer-count');
+        return !!img && img.complete && img.naturalWidth > 0 && !!count && /\\/${PICTURES}$/.test(count.textContent || '');
+      }`;
+      const viewer = await tapUntil(page, () => tapped.tap(), shown);
+      rows.push({
+        bench: BENCH,
+        name: `viewer over ${PICTURES} pictures: tap to the tapped picture`,
+        value: Math.round(viewer),
+        unit: 'ms',
+        budget: 100,
+      });
+      await context.close();
+    } finally {
+      await world.close();
+    }
+    return rows;
+  },
+};
+
+export default bench;
