@@ -230,8 +230,13 @@ describe('media picker', () => {
     await page.getByTestId('media-crop-commit-preview').waitFor();
     await page.screenshot({ path: resolve(SHOTS, 'media_picker--crop-commit.png') });
     await canvas.waitFor();
-    // The crop ends the earlier steps.
+    // The crop ends the earlier steps, and keeps the filter: the picture is still black and white.
     expect(await undoOff()).toBe(true);
+    const greyAfter = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const d = el.getContext('2d')!.getImageData(el.width / 4, el.height / 4, 1, 1).data;
+      return Math.max(d[0], d[1], d[2]) - Math.min(d[0], d[1], d[2]);
+    });
+    expect(greyAfter).toBeLessThan(4);
     await page.screenshot({ path: resolve(SHOTS, 'media_picker--editor.png') });
     const shown = await canvas.evaluate((el: HTMLCanvasElement) => ({ w: el.width, h: el.height }));
     // The seeded picture is 600 × 800; a quarter turn shows it 800 wide and 600 high.
