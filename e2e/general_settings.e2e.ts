@@ -58,10 +58,12 @@ describe('general settings', () => {
     // After a restart the shell opens on the dating tab, text keeps its design size, and the
     // launcher choice is still there.
     await phone.open();
-    await page.getByRole('tablist').waitFor();
+    // The dating tab has tab bars of its own: the shell's is the one asked about.
+    const mainBar = page.locator('.tl-main-bar');
+    await mainBar.waitFor();
     await closeNotices(page);
     await expect
-      .poll(() => page.getByRole('tab', { name: '交友' }).getAttribute('aria-selected'))
+      .poll(() => mainBar.getByRole('tab', { name: '交友' }).getAttribute('aria-selected'))
       .toBe('true');
     expect(await textScale(page)).toBe('1');
     await openSettingsFromMeTab(phone);
