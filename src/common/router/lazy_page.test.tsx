@@ -66,6 +66,35 @@ describe('pages that load with their route', () => {
     expect(Get.isRegistered(DetailController)).toBe(false);
   });
 
+  it.each([
+    { preloaded: true, shown: '详情 3' },
+    { preloaded: false, shown: null },
+  ])(
+    'preloaded $preloaded: the opening commit shows the page itself ($shown)',
+    async ({ preloaded, shown }) => {
+      const page = lazyPage(async () => ({
+        view: DetailView,
+        binding: { dependencies: () => Get.put(new DetailController()) },
+      }));
+      AppNavigator.configure([
+        { name: '/home', page: () => <div>首页</div> },
+        { name: '/detail', page },
+      ]);
+      render(<NavigatorView />);
+      await act(async () => {
+        void AppNavigator.offAllNamed('/home');
+      });
+      if (preloaded) await page.preload();
+      // The opening's own synchronous commit, before any fetch could answer.
+      act(() => {
+        void AppNavigator.toNamed('/detail', { arguments: { id: 3 } });
+      });
+      expect(screen.queryByText('详情 3')?.textContent ?? null).toBe(shown);
+      expect(screen.queryAllByTestId('lazy-page-pending').length > 0).toBe(!preloaded);
+      expect(await screen.findByText('详情 3')).toBeTruthy();
+    },
+  );
+
   it('keep a page that fails to render from blanking the app', async () => {
     let broken = true;
     function Fragile() {

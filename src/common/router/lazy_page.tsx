@@ -17,7 +17,16 @@ export interface PageModule {
  * view's first render; what it registers still belongs to the page. A failed fetch (offline, a
  * stale chunk after an update) shows the retry and fetches again on a tap, never a blank screen.
  */
-export function lazyPage(load: () => Promise<PageModule>): ComponentType {
+/** A page loaded with its route; `preload` fetches its code ahead, for a page about to be opened. */
+export type LazyPageComponent = ComponentType & {
+  /**
+   * Fetches the page's code now. Once it is there the page's first opening draws in the tap's own
+   * frame, as every later one does, instead of a frame of the pending place first.
+   */
+  preload(): Promise<PageModule>;
+};
+
+export function lazyPage(load: () => Promise<PageModule>): LazyPageComponent {
   const code = deferredModule(load);
   const bound = new WeakSet<object>();
 
@@ -69,5 +78,5 @@ export function lazyPage(load: () => Promise<PageModule>): ComponentType {
       />
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, { preload: () => code.load() });
 }

@@ -1,6 +1,5 @@
-import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
-import { lazyPage } from './lazy_page';
+import { type LazyPageComponent, lazyPage } from './lazy_page';
 
 const NAMES = [
   '/city_selector_page',
@@ -22,5 +21,5 @@ const relationWalletPage = (name: string) =>
  * The relation, visitor, wallet, membership and verification pages and the city selector, each
  * loaded with its route.
  */
-export const RELATION_WALLET_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> =
+export const RELATION_WALLET_PAGES: Record<string, { page: LazyPageComponent; binding?: Bindings }> =
   Object.fromEntries(NAMES.map((name) => [name, { page: relationWalletPage(name) }]));

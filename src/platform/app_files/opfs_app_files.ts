@@ -38,6 +38,13 @@ function isMissing(e: unknown): boolean {
 export class OpfsAppFiles implements AppFileSystem {
   private readonly rootFolders: string[];
   private base: Promise<DirectoryHandle> | null = null;
+  /**
+   * Folder handles found before, by path: looking a folder up from the root costs a call into the
+   * browser per folder on the way, and the cache walk asks for every file's size. A folder this
+   * adapter deletes is forgotten with everything under it; a write or a file read that meets a
+   * folder gone by other means (another window of the app) forgets them all and runs once more.
+   */
+  private readonly folders = new Map<string, DirectoryHandle>();
 
   constructor(private readonly options: OpfsAppFilesOptions = {}) {
     this.rootFolders = [...new Set(APP_ROOTS.map((r) => rootFolderOf(r, options.cacheIsTemporary ?? false)))];
@@ -75,7 +82,7 @@ export class OpfsAppFiles implements AppFileSystem {
   }
 
   async list(dir: string): Promise<AppFileEntry[]> {
-    const handle = await this.directory(dir, false);
+    const handle = await this.fresh(() => this.directory(dir, false));
     const entries: AppFileEntry[] = [];
     for await (const [name, child] of handle.entries()) {
       entries.push({ path: joinPath(dir, name), name, kind: child.kind });
@@ -84,23 +91,21 @@ export class OpfsAppFiles implements AppFileSystem {
   }
 
   async size(file: string): Promise<number> {
-    return (await (await this.fileHandle(file)).getFile()).size;
+    return this.fresh(async () => (await (await this.fileHandle(file)).getFile()).size);
   }
 
   async read(file: string): Promise<Uint8Array> {
-    const blob = await (await this.fileHandle(file)).getFile();
+    const blob = await this.fresh(async () => (await this.fileHandle(file)).getFile());
     return new Uint8Array(await blob.arrayBuffer());
   }
 
   async readBlob(file: string): Promise<Blob> {
     // The browser's File of the entry reads from disk on demand.
-    return (await this.fileHandle(file)).getFile();
+    return this.fresh(async () => (await this.fileHandle(file)).getFile());
   }
 
   async writeBlob(file: string, blob: Blob): Promise<void> {
-    const { parent, name } = await this.parentOf(file, true);
-    if (!parent || name === null) throw new Error(`不能写入目录: ${file}`);
-    const handle = await parent.getFileHandle(name, { create: true });
+    const handle = await this.fresh(() => this.newFile(file));
     const stream = await handle.createWritable();
     try {
       await stream.write(blob);
@@ -112,13 +117,11 @@ export class OpfsAppFiles implements AppFileSystem {
   }
 
   async makeDirectory(dir: string): Promise<void> {
-    await this.directory(dir, true);
+    await this.fresh(() => this.directory(dir, true));
   }
 
   async write(file: string, bytes: Uint8Array): Promise<void> {
-    const { parent, name } = await this.parentOf(file, true);
-    if (!parent || name === null) throw new Error(`不能写入目录: ${file}`);
-    const handle = await parent.getFileHandle(name, { create: true });
+    const handle = await this.fresh(() => this.newFile(file));
     const stream = await handle.createWritable();
     try {
       await stream.write(bytes as BufferSource);
@@ -143,6 +146,35 @@ export class OpfsAppFiles implements AppFileSystem {
     const handle = await parent.getDirectoryHandle(name);
     for await (const _ of handle.entries()) throw new Error(`目录不为空: ${dir}`);
     await parent.removeEntry(name);
+    const key = dir.slice(1);
+    for (const k of [...this.folders.keys()])
+      if (k === key || k.startsWith(`${key}/`)) this.folders.delete(k);
+  }
+
+  /** Runs `op`; when a folder on its way has gone meanwhile, forgets the kept handles and runs it again. */
+  private async fresh<T>(op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (e) {
+      if (!isMissing(e) || this.folders.size === 0) throw e;
+      this.folders.clear();
+      return op();
+    }
+  }
+
+  private async newFile(file: string): Promise<FileSystemFileHandle> {
+    const { parent, name } = await this.parentOf(file, true);
+    if (!parent || name === null) throw new Error(`不能写入目录: ${file}`);
+    return parent.getFileHandle(name, { create: true });
+  }
+
+  /** The folder `name` in `parent` (at `key`), from the kept handles when it was found before. */
+  private async folder(parent: DirectoryHandle, name: string, key: string, create: boolean) {
+    const kept = this.folders.get(key);
+    if (kept) return kept;
+    const handle = await parent.getDirectoryHandle(name, { create });
+    this.folders.set(key, handle);
+    return handle;
   }
 
   private baseHandle(): Promise<DirectoryHandle> {
@@ -170,11 +202,13 @@ export class OpfsAppFiles implements AppFileSystem {
     create: boolean,
   ): Promise<{ parent: DirectoryHandle | null; name: string | null }> {
     const { rootFolder, names } = splitPath(path, this.rootFolders);
-    let handle = await (await this.baseHandle()).getDirectoryHandle(rootFolder, { create: true });
+    let key = rootFolder;
+    let handle = await this.folder(await this.baseHandle(), rootFolder, key, true);
     if (names.length === 0) return { parent: handle, name: null };
     for (const folder of names.slice(0, -1)) {
+      key = `${key}/${folder}`;
       try {
-        handle = await handle.getDirectoryHandle(folder, { create });
+        handle = await this.folder(handle, folder, key, create);
       } catch (e) {
         if (!create && isMissing(e)) return { parent: null, name: names[names.length - 1] ?? null };
         throw e;
@@ -186,7 +220,7 @@ export class OpfsAppFiles implements AppFileSystem {
   private async directory(path: string, create: boolean): Promise<DirectoryHandle> {
     const { parent, name } = await this.parentOf(path, create);
     if (!parent) throw new Error(`目录不存在: ${path}`);
-    return name === null ? parent : parent.getDirectoryHandle(name, { create });
+    return name === null ? parent : this.folder(parent, name, path.slice(1), create);
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {

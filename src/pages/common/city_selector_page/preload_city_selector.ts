@@ -1,3 +1,4 @@
+import { RELATION_WALLET_PAGES } from '../../../common/router/routes_relation_wallet';
 import { logError } from '../../../common/utils/logger';
 
 let started = false;
@@ -10,13 +11,12 @@ export function preloadCitySelectorPage(): void {
   if (started) return;
   started = true;
   const load = () => {
-    import('../../../common/router/relation_wallet_page_loaders')
-      .then((m) => m.RELATION_WALLET_PAGE_LOADERS['/city_selector_page']())
-      .catch((e: unknown) => {
-        // The route fetches it again when it opens, and offers a retry there.
-        started = false;
-        logError('预加载城市选择页失败: ', e);
-      });
+    // Through the route's own page, so its first opening finds the code already there.
+    RELATION_WALLET_PAGES['/city_selector_page'].page.preload().catch((e: unknown) => {
+      // The route fetches it again when it opens, and offers a retry there.
+      started = false;
+      logError('预加载城市选择页失败: ', e);
+    });
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 1000);
