@@ -2,6 +2,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import {
   createContext,
+  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -522,6 +523,18 @@ export interface TLVirtualListProps<T> {
   autoScrollController?: AutoScrollController;
 }
 
+/**
+ * One row of a virtual list. The list redraws the rows it shows each time it scrolls to a new
+ * range; a row redraws only when its item, its place or the owner's row builder changed.
+ */
+const VirtualRow = memo(function VirtualRow<T>(props: {
+  index: number;
+  item: T;
+  build: (index: number, item: T) => ReactNode;
+}) {
+  return <>{props.build(props.index, props.item)}</>;
+}) as <T>(props: { index: number; item: T; build: (index: number, item: T) => ReactNode }) => ReactNode;
+
 /** A virtualised list inside a refresh wrapper: only the rows near the viewport are built. */
 export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
   const parent = useRefreshScrollParent();
@@ -547,10 +560,10 @@ export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
       itemContent={(index, item) =>
         auto ? (
           <AutoScrollTag controller={auto} index={index}>
-            {props.itemContent(index, item)}
+            <VirtualRow index={index} item={item} build={props.itemContent} />
           </AutoScrollTag>
         ) : (
-          props.itemContent(index, item)
+          <VirtualRow index={index} item={item} build={props.itemContent} />
         )
       }
     />
