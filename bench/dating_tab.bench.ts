@@ -276,6 +276,17 @@ async function browserRows(): Promise<BenchRow[]> {
       const nearby = await loadAll(page, 'vicinity-page');
       await throttle(cdp, 4);
       rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
+      // The same scroll under the former look, a backdrop blur laid over the scrolling list, to
+      // show what the rows' own blur saves.
+      await page.addStyleTag({
+        content: '.tl-vic-masked .tl-vic-user { filter: none; } .tl-vic-blur { backdrop-filter: blur(4px); }',
+      });
+      const former = scrollRows(
+        'nearby list under a backdrop blur (the former look)',
+        await measuredScroll(cdp, page, 'vicinity-page'),
+        nearby,
+      );
+      rows.push(...former.map((r) => ({ ...r, budget: undefined })));
     } finally {
       await context.close();
     }

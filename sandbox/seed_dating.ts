@@ -35,14 +35,22 @@ export function datingDemoPhone(userId: number): string {
   return `136${String(userId).padStart(8, '0')}`;
 }
 
+/** The demo password's salt and verifier under `saltKey`, and the statement that stores a picture. */
+export function datingSeedParts(ctx: SandboxContext, saltKey: string) {
+  const salt = md5(saltKey).slice(0, 16);
+  return {
+    salt,
+    hash: passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST),
+    file: ctx.db.prepare(
+      'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+  };
+}
+
 export function seedDatingDemo(ctx: SandboxContext): void {
   const db = ctx.db;
   const now = ctx.now();
-  const salt = md5('salt-dating').slice(0, 16);
-  const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
-  const file = db.prepare(
-    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { salt, hash, file } = datingSeedParts(ctx, 'salt-dating');
   const user = db.prepare(
     `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
        about_me, city, position, lng, lat, status, reg_time, is_online, offline_time, accept_sex, master, master_deg,

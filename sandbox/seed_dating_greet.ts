@@ -4,10 +4,8 @@
 // so no newcomer list shows them.
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
-import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
-import { datingDemoPhone } from './seed_dating';
-import { SOCIAL_PASSWORD } from './seed_social';
+import { datingDemoPhone, datingSeedParts } from './seed_dating';
 
 export const NEAR_GREET_FIRST_ID = 20790;
 /** The member who greets. */
@@ -21,11 +19,7 @@ export const NEAR_GREET_TOWN = { city: '漠河', district: '北极镇', lng: 122
 export function seedDatingGreet(ctx: SandboxContext): void {
   const db = ctx.db;
   const now = ctx.now();
-  const salt = md5('salt-dating-greet').slice(0, 16);
-  const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
-  const file = db.prepare(
-    'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const { salt, hash, file } = datingSeedParts(ctx, 'salt-dating-greet');
   const user = db.prepare(
     `INSERT OR REPLACE INTO users (user_id, phone, password_salt, password_hash, nick_name, sex, birthday, head_img,
        about_me, city, position, lng, lat, status, reg_time, is_online, offline_time, accept_sex, master, master_deg,

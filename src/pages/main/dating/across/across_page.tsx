@@ -11,6 +11,8 @@ import { AcrossState } from './across_state';
 import { DriftBottleCardEntry } from './widgets/drift_bottle_card_entry';
 import { UserGridViewItem } from './widgets/user_grid_view_item';
 
+const openProfile = (userId: number | null) => void TLRouter.goUserDetailPage(userId);
+
 const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scrollParent: HTMLElement }) {
   const { pager } = props.state;
   return (
@@ -28,9 +30,7 @@ const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scr
             itemClassName="tl-across-cell"
             computeItemKey={(i, u) => u.userId ?? `i${i}`}
             increaseViewportBy={{ top: 200, bottom: 400 }}
-            itemContent={(_, u) => (
-              <UserGridViewItem user={u} onTap={() => void TLRouter.goUserDetailPage(u.userId)} />
-            )}
+            itemContent={(_, u) => <UserGridViewItem user={u} onTap={openProfile} />}
           />
         ),
       })}

@@ -14,11 +14,22 @@ import { VicinityState } from './vicinity_state';
 import { UserViewItem } from './widgets/user_view_item';
 import { VicinityInstantChatCard } from './widgets/vicinity_instant_chat_card';
 
-const VicinityList = observer(function VicinityList(props: { state: VicinityState }) {
+/** A tap on a nearby user: the profile for a member, the membership offer for anyone else. */
+function openNearbyUser(userId: number | null): void {
+  if (TLVipService.userIsVip) void TLRouter.goUserDetailPage(userId);
+  else void TLVipService.buyVip();
+}
+
+const VicinityList = observer(function VicinityList(props: { state: VicinityState; masked: boolean }) {
   const { state } = props;
   const { pager } = state;
+  // Masked, each row carries its own blur: it is drawn once with the row, where a backdrop blur
+  // over the scrolling list had to be worked out again for every frame of a scroll.
+  const classes = [pager.loading ? 'tl-across-grid-busy' : '', props.masked ? 'tl-vic-masked' : '']
+    .filter((c) => c !== '')
+    .join(' ');
   return (
-    <div className={pager.loading ? 'tl-across-grid-busy' : undefined}>
+    <div className={classes || undefined}>
       {datingListBody({
         loading: pager.loading,
         error: pager.error,
@@ -28,16 +39,7 @@ const VicinityList = observer(function VicinityList(props: { state: VicinityStat
           <TLVirtualList
             data={pager.users}
             computeItemKey={(i, u) => u.userId ?? `i${i}`}
-            itemContent={(i, u) => (
-              <UserViewItem
-                user={u}
-                first={i === 0}
-                onTap={() => {
-                  if (TLVipService.userIsVip) void TLRouter.goUserDetailPage(u.userId);
-                  else void TLVipService.buyVip();
-                }}
-              />
-            )}
+            itemContent={(i, u) => <UserViewItem user={u} first={i === 0} onTap={openNearbyUser} />}
           />
         ),
       })}
@@ -129,10 +131,11 @@ export const VicinityPage = observer(function VicinityPage() {
           childBuilder={(el) => (
             <>
               <ScrollElReporter el={el} onEl={setScrollEl} />
-              <VicinityList state={state} />
+              <VicinityList state={state} masked={!isVip && mask} />
             </>
           )}
         />
+        {/* Over the blurred rows: it takes every touch, so the list can be neither scrolled nor tapped. */}
         {!isVip && mask && <div className="tl-vic-blur" data-testid="vicinity-blur" />}
         {!isVip && (
           <button type="button" className="tl-vic-vip" onClick={() => void TLVipService.buyVip()}>

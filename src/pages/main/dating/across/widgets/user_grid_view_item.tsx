@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { TLBusinessUtil } from '../../../../../common/utils/models/business';
 import { TLFile } from '../../../../../common/utils/models/file';
@@ -26,8 +27,15 @@ export function gridOnlineState(u: UserInfoEntity): { kind: 'live' } | { kind: '
   return chip ? { kind: 'chip', text: chip } : null;
 }
 
-/** One user of the across grid: the picture with the online state, tags and the information block. */
-export function UserGridViewItem(props: { user: UserInfoEntity; onTap: () => void }) {
+/**
+ * One user of the across grid: the picture with the online state, tags and the information block.
+ * Drawn again only for a new record, so a scroll that redraws the grid's cells leaves those shown
+ * alone.
+ */
+export const UserGridViewItem = memo(function UserGridViewItem(props: {
+  user: UserInfoEntity;
+  onTap: (userId: number | null) => void;
+}) {
   const u = props.user;
   const online = gridOnlineState(u);
   const hidePlace = u.userSetting?.isHidePosition === 1;
@@ -35,7 +43,12 @@ export function UserGridViewItem(props: { user: UserInfoEntity; onTap: () => voi
   const matched = TLBusinessUtil.isMatched(u);
   const role = channelShowsRoles() ? roleText(u) : '';
   return (
-    <button type="button" className="tl-grid-card" data-testid="across-card" onClick={props.onTap}>
+    <button
+      type="button"
+      className="tl-grid-card"
+      data-testid="across-card"
+      onClick={() => props.onTap(u.userId)}
+    >
       {(u.oldHeadImg ?? '') !== '' ? (
         <TLImageNetwork
           url={TLFile.getFileUrl(u.oldHeadImg, { percentage: 30 })}
@@ -74,4 +87,4 @@ export function UserGridViewItem(props: { user: UserInfoEntity; onTap: () => voi
       </span>
     </button>
   );
-}
+});

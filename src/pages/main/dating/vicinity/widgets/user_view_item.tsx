@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { GeoUtils } from '../../../../../common/utils/models/business';
 import { ProfilePicture } from '../../../../../common/widgets/business/profile_picture/profile_picture';
@@ -31,9 +32,15 @@ export function vicinityPlaceLine(
   return { distance, state: active === '' ? null : active };
 }
 
-/** The approved photos under a user, small. */
-/** One user of the nearby list. */
-export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTap: () => void }) {
+/**
+ * One user of the nearby list. Drawn again only for a new record (the list replaces a changed
+ * one), so a scroll that redraws the list's rows leaves those shown alone.
+ */
+export const UserViewItem = memo(function UserViewItem(props: {
+  user: UserInfoEntity;
+  first: boolean;
+  onTap: (userId: number | null) => void;
+}) {
   const u = props.user;
   const place = vicinityPlaceLine(u);
   const photos = approvedPhotoUrls(u);
@@ -44,7 +51,7 @@ export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTa
       className="tl-vic-user"
       style={{ marginTop: props.first ? 0 : undefined }}
       data-testid="vicinity-user"
-      onClick={props.onTap}
+      onClick={() => props.onTap(u.userId)}
     >
       <UserAvatarTest user={u} size={56} borderRadius={20} showOnline />
       <span className="tl-vic-user-info">
@@ -81,4 +88,4 @@ export function UserViewItem(props: { user: UserInfoEntity; first: boolean; onTa
       </span>
     </button>
   );
-}
+});
