@@ -1,9 +1,10 @@
 // The discovery tab in headless Chromium at 390 × 844 against the seeded sandbox: the newest
 // posts' staggered grid holding 1,000 posts (blurred tiles included) scrolled from the top; one
 // like over those posts, counting the tiles whose document changes; swipes through the
-// recommended feed, from a settled swipe onto a video post to its video playing, with the
+// recommended feed, from a settled swipe onto a video post to the first frame its video plays, with the
 // <video> elements counted after 50 swipes; and, with the newest list answering slowly, the
 // tiles kept from the last start painting after the tab shows.
+import { solidMp4 } from '../sandbox/mp4';
 import { startBrowserWorld } from './browser_world';
 import { type BenchPhone, restart, scrollFrames, signedInPhone, swipe } from './feed_bench_support';
 import { type Bench, type BenchRow, median } from './lib';
@@ -95,8 +96,14 @@ async function likeRepaint(phone: BenchPhone): Promise<{ changed: number; onScre
   );
 }
 
-/** Milliseconds from each settled swipe onto a video post to the frame its video plays in. */
-async function videoSwipes(phone: BenchPhone): Promise<{ starts: number[]; videos: number }> {
+/**
+ * Milliseconds from each settled swipe onto a video post to the first frame its video presents
+ * while playing (`requestVideoFrameCallback`; a frame shown while still paused, such as the
+ * preloaded first one, does not count).
+ */
+async function videoSwipes(
+  phone: BenchPhone,
+): Promise<{ starts: number[]; videos: number; missed: number; unplayable: number }> {
   const { page } = phone;
   await page.getByRole('tab', { name: '发现' }).tap();
   await page.getByRole('tab', { name: '推荐' }).tap();
@@ -104,8 +111,17 @@ async function videoSwipes(phone: BenchPhone): Promise<{ starts: number[]; video
   await page.locator(`${feed} [data-testid="pager-page"]`).first().waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   await page.evaluate((feedSel) => {
-    const w = window as unknown as { __videoStarts: number[] };
+    type FrameVideo = HTMLVideoElement & {
+      requestVideoFrameCallback(cb: (now: number, meta: { expectedDisplayTime: number }) => void): number;
+    };
+    const w = window as unknown as {
+      __videoStarts: number[];
+      __videoMissed: number;
+      __videoUnplayable: number;
+    };
     w.__videoStarts = [];
+    w.__videoMissed = 0;
+    w.__videoUnplayable = 0;
     const root = document.querySelector(feedSel) as HTMLElement;
     let shown = root.dataset.index;
     new MutationObserver(() => {
@@ -115,21 +131,42 @@ async function videoSwipes(phone: BenchPhone): Promise<{ starts: number[]; video
       const start = performance.now();
       const page = root.querySelector(`[data-testid="pager-page"][data-index="${now}"]`);
       if (!page?.querySelector('[data-testid="video-dynamic"]')) return;
-      const check = () => {
-        // Swiped on before it played: it took at least as long as the page was shown.
-        if (root.dataset.index !== now) {
-          w.__videoStarts.push(performance.now() - start);
-          return;
-        }
-        const v = page.querySelector('[data-testid="video-dynamic"] video') as HTMLVideoElement | null;
-        if (v && !v.paused && v.currentTime > 0) {
-          w.__videoStarts.push(performance.now() - start);
-          return;
-        }
-        if (performance.now() - start < 5000) requestAnimationFrame(check);
-        else w.__videoStarts.push(Number.POSITIVE_INFINITY);
+      let done = false;
+      const finish = (ms: number) => {
+        if (done) return;
+        done = true;
+        w.__videoStarts.push(ms);
       };
-      requestAnimationFrame(check);
+      // A page swiped away before its video played took at least as long as it was shown. A
+      // post whose video cannot play shows its error view and has no start to measure (some
+      // seeded video posts have no video at all).
+      const watchLeave = () => {
+        if (done) return;
+        if (page.querySelector('[data-testid="video-dynamic"] .tl-dyn-error')) {
+          done = true;
+          w.__videoUnplayable++;
+        } else if (root.dataset.index !== now) finish(performance.now() - start);
+        else if (performance.now() - start > 5000) {
+          done = true;
+          w.__videoMissed++;
+        } else requestAnimationFrame(watchLeave);
+      };
+      requestAnimationFrame(watchLeave);
+      const attach = () => {
+        if (done) return;
+        const v = page.querySelector('[data-testid="video-dynamic"] video') as FrameVideo | null;
+        if (!v) {
+          requestAnimationFrame(attach);
+          return;
+        }
+        const onFrame = (_: number, meta: { expectedDisplayTime: number }) => {
+          if (done) return;
+          if (v.paused) v.requestVideoFrameCallback(onFrame);
+          else finish(meta.expectedDisplayTime - start);
+        };
+        v.requestVideoFrameCallback(onFrame);
+      };
+      attach();
     }).observe(root, { attributes: true, attributeFilter: ['data-index'] });
   }, feed);
   const box = await page.locator(feed).boundingBox();
@@ -142,9 +179,17 @@ async function videoSwipes(phone: BenchPhone): Promise<{ starts: number[]; video
     );
     await page.waitForTimeout(900);
   }
-  const starts = await page.evaluate(() => (window as unknown as { __videoStarts: number[] }).__videoStarts);
+  await page.waitForTimeout(1000);
+  const { starts, missed, unplayable } = await page.evaluate(() => {
+    const w = window as unknown as {
+      __videoStarts: number[];
+      __videoMissed: number;
+      __videoUnplayable: number;
+    };
+    return { starts: w.__videoStarts, missed: w.__videoMissed, unplayable: w.__videoUnplayable };
+  });
   const videos = await page.locator('video').count();
-  return { starts, videos };
+  return { starts, videos, missed, unplayable };
 }
 
 /** From the frame the discovery tab shows to the frame that draws a cached tile's picture. */
@@ -204,6 +249,11 @@ const bench: Bench = {
            FROM dynamics WHERE is_del = 0 AND dyn_status = 1 AND dyn_visible_range = 1`,
         ).run(round * 40 * 86_400_000, round * 40 * 86_400);
       }
+      // The seeded clips hold one frame a second, so their second frame comes a second after
+      // playback starts; the swipes play clips of 30 frames a second instead.
+      db.prepare("UPDATE files SET data = ? WHERE mime = 'video/mp4'").run(
+        solidMp4([90, 160, 220], 64, 64, 60, 33),
+      );
       const { url, browser } = await world.open(['--autoplay-policy=no-user-gesture-required']);
 
       const grid = await signedInPhone(browser, url, account(20486));
@@ -244,14 +294,14 @@ const bench: Bench = {
 
       const videos = await signedInPhone(browser, url, account(20487));
       try {
-        const { starts, videos: mounted } = await videoSwipes(videos);
+        const { starts, videos: mounted, missed, unplayable } = await videoSwipes(videos);
         rows.push({
           bench: 'discovery_tab',
-          name: 'recommended feed: settled swipe to the next video playing (slowest)',
-          value: starts.length ? Math.max(...starts) : Number.POSITIVE_INFINITY,
+          name: 'recommended feed: settled swipe to the first frame the next video plays (slowest)',
+          value: starts.length && missed === 0 ? Math.max(...starts) : Number.POSITIVE_INFINITY,
           unit: 'ms',
           budget: VIDEO_START_BUDGET_MS,
-          note: `median ${starts.length ? median(starts).toFixed(0) : '-'} ms over ${starts.length} video pages`,
+          note: `median ${starts.length ? median(starts).toFixed(0) : '-'} ms over ${starts.length} video pages, ${missed} never played, ${unplayable} without a playable video`,
         });
         rows.push({
           bench: 'discovery_tab',

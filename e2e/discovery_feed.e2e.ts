@@ -2,8 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { DISCOVERY_USERS, discoveryUserPhone } from '../sandbox/seed_discovery_feed';
-import { closeNotices, setupPhones, touchDrag, touchHoldAt } from './harness';
-import { signInAsNewAccount, signInByPassword } from './settings_support';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
+import { closeNotices, setupPhones, tagRequests, touchDrag, touchHoldAt } from './harness';
+import {
+  passwordLogin,
+  registerFreshAccount,
+  signInAsNewAccount,
+  signInByPassword,
+  signOut,
+} from './settings_support';
 
 const { newPhone } = setupPhones({ args: ['--autoplay-policy=no-user-gesture-required'] });
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -72,6 +79,74 @@ describe('the discovery tab', () => {
     await page.getByRole('tab', { name: '关注' }).tap();
     await page.getByText('暂无关注动态，发现更多精彩请查看最新').waitFor();
     expect(await page.getByRole('button', { name: '筛选' }).count()).toBe(0);
+  });
+});
+
+describe('the discovery tab, one voice and one filter at a time', () => {
+  it('a switch of sub-tab or of feed stops a playing voice tile', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    const subTabs = page.getByRole('tablist', { name: '最新分类' }).getByRole('tab');
+    await expect.poll(() => subTabs.allTextContents()).toContain('语音');
+    const disc = page
+      .locator('.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"][data-kind="3"]')
+      .first()
+      .getByTestId('voice-post-disc');
+    const playVoice = async () => {
+      await subTabs.filter({ hasText: '语音' }).tap();
+      await disc.getByRole('button', { name: '播放' }).tap();
+      await expect.poll(() => disc.getAttribute('data-playing')).toBe('true');
+    };
+    const switches: [string, () => Promise<void>][] = [
+      ['another sub-tab', () => subTabs.filter({ hasText: '全部' }).tap()],
+      ['another feed', () => page.getByRole('tab', { name: '推荐' }).tap()],
+    ];
+    for (const [what, switchAway] of switches) {
+      await playVoice();
+      await switchAway();
+      await expect.poll(() => disc.getAttribute('data-playing'), { message: what }).toBe('false');
+      if (what === 'another feed') await page.getByRole('tab', { name: '最新' }).tap();
+    }
+    await page.screenshot({ path: 'test-results/discovery--voice-stopped.png' });
+  });
+
+  it('a filter kept for one account is not seen by the next account on the phone, and comes back for the first', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    // Other phones load the newest posts too: this phone's requests carry the account's number.
+    let account = '';
+    await tagRequests(page, () => account);
+    const first = await signInAsNewAccount(newPhone, phone, sandbox, PASSWORD);
+    account = first.number;
+    const sexes = async () =>
+      (await newestRequests())
+        .filter((r) => r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === account))
+        .map((r) => (r.body as { dynUserSex?: number }).dynUserSex ?? null);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByTestId('grid-tile').first().waitFor();
+    await page.getByRole('button', { name: '筛选' }).tap();
+    await page.getByText('向我展示').waitFor();
+    await page.getByText('女', { exact: true }).tap();
+    await page.getByRole('button', { name: '完成设置' }).tap();
+    await expect.poll(sexes).toContain(2);
+
+    const newestSexesOf = async (number: string) => {
+      account = number;
+      await passwordLogin(page, number, PASSWORD);
+      await page.getByRole('tablist').first().waitFor();
+      await closeNotices(page);
+      await page.getByRole('tab', { name: '发现' }).tap();
+      await page.getByTestId('grid-tile').first().waitFor();
+      await expect.poll(async () => (await sexes()).length).toBeGreaterThan(0);
+      return sexes();
+    };
+    await signOut(phone);
+    const second = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
+    expect(new Set(await newestSexesOf(second.number))).toEqual(new Set([null]));
+    await signOut(phone);
+    expect(await newestSexesOf(first.number)).toContain(2);
   });
 });
 
@@ -509,6 +584,27 @@ describe('the same-city feed', () => {
       .toContain('厦门市');
     expect(await member.page.getByTestId('city-mask').count()).toBe(0);
     await member.page.screenshot({ path: 'test-results/discovery-same-city-member.png' });
+  });
+
+  it('shows a member in a city without posts the empty view, with no end-of-list line', async () => {
+    const memberId = DISCOVERY_USERS.tester[4];
+    await sandbox.setAccount(memberId, { memberLevel: 1, memberExpire: Date.now() + 365 * 86_400_000 });
+    const phone = await newPhone();
+    const { page } = phone;
+    await phone.context.grantPermissions(['geolocation']);
+    // 昆明市: no seeded post comes from there.
+    await phone.context.setGeolocation({ latitude: 24.8801, longitude: 102.8329 });
+    await signInByPassword(phone, discoveryUserPhone(memberId), PASSWORD);
+    await page.getByRole('tab', { name: '发现' }).tap();
+    await page.getByRole('tab', { name: '同城' }).tap();
+    const city = page.locator('.tl-detect-page').last();
+    await city.getByText('暂无动态').waitFor({ timeout: 15_000 });
+    await city.getByText('昆明市').waitFor();
+    expect(await city.getByText('已经到底了').count()).toBe(0);
+    // The empty view sits in the middle of the screen, not in a column of the grid.
+    const box = await city.getByText('暂无动态').boundingBox();
+    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 195)).toBeLessThan(4);
+    await page.screenshot({ path: 'test-results/discovery-same-city-empty.png' });
   });
 
   it('shows a member without a position the overlay that asks for it', async () => {

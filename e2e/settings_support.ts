@@ -97,3 +97,13 @@ export async function openSettingsFromMeTab(phone: Phone): Promise<void> {
   await page.getByTestId('user-settings-page').waitFor();
   await closeNotices(page);
 }
+
+/** Signs the account on `phone` out from the settings hub and waits for the landing page. */
+export async function signOut(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await openSettingsHub(phone);
+  await page.getByTestId('user-settings-page').getByText('退出登录').tap();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+}

@@ -157,10 +157,17 @@ function fullBox(type: string, version: number, flags: number, ...parts: Buffer[
 const MATRIX = Buffer.concat([0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].map(u32));
 
 /**
- * An MP4 of `frames` one-second frames of one colour, `width` × `height` (multiples of 16).
+ * An MP4 of `frames` frames of one colour, `frameMs` milliseconds each (one second unless
+ * given), `width` × `height` (multiples of 16).
  * Every frame is a key frame, so any point of the clip can be shown at once.
  */
-export function solidMp4(rgb: [number, number, number], width = 64, height = 64, frames = 2): Buffer {
+export function solidMp4(
+  rgb: [number, number, number],
+  width = 64,
+  height = 64,
+  frames = 2,
+  frameMs = 1000,
+): Buffer {
   const mbW = width / 16;
   const mbH = height / 16;
   if (!Number.isInteger(mbW) || !Number.isInteger(mbH)) throw new RangeError('视频尺寸须为16的倍数');
@@ -172,7 +179,7 @@ export function solidMp4(rgb: [number, number, number], width = 64, height = 64,
     return Buffer.concat([u32(unit.length), unit]);
   });
   const timescale = 1000;
-  const duration = frames * timescale;
+  const duration = frames * frameMs;
 
   const avcC = box(
     'avcC',
@@ -203,7 +210,7 @@ export function solidMp4(rgb: [number, number, number], width = 64, height = 64,
     box(
       'stbl',
       fullBox('stsd', 0, 0, u32(1), avc1),
-      fullBox('stts', 0, 0, u32(1), u32(frames), u32(timescale)),
+      fullBox('stts', 0, 0, u32(1), u32(frames), u32(frameMs)),
       fullBox('stsc', 0, 0, u32(1), u32(1), u32(frames), u32(1)),
       fullBox('stsz', 0, 0, u32(0), u32(frames), ...samples.map((s) => u32(s.length))),
       fullBox('stco', 0, 0, u32(1), u32(chunkOffset)),

@@ -23,7 +23,7 @@ export const DISCOVERY_USERS = {
   /** The newest picture post of all, deleted by a test while another user's grid shows it. */
   freshAuthor: 20485,
   /** Free to sign in with, one browser test each. */
-  tester: [20486, 20487, 20488, 20489],
+  tester: [20486, 20487, 20488, 20489, 20490],
 } as const;
 
 /** The phone of a seeded discovery user: "135" and the id in eight digits. */

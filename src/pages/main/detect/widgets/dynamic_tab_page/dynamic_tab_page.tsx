@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -23,7 +22,11 @@ import { PublishFloatBtn, type TileOpener } from './widgets/grid_items';
 import { DynamicStaggeredGridView } from './widgets/staggered_grid_view/dynamic_staggered_grid_view';
 import './dynamic_tab_page.css';
 
-/** The sub-tabs of the latest feed: the built-in "全部" and those of the remote document. */
+/**
+ * The sub-tabs of the latest feed: the built-in "全部" and those of the remote document. "全部"
+ * needs nothing of the document, so it and its grid show at once (its cached tiles with them)
+ * and the configured sub-tabs join the row once the document is read.
+ */
 export class DynamicTabPageState {
   loading = true;
   tabs: DynamicTabConfigModel[] = [allTab()];
@@ -105,47 +108,41 @@ export const DynamicTabPage = observer(function DynamicTabPage(props: {
       floatingActionButton={<PublishFloatBtn />}
       className="tl-dynamic-tab-page"
       body={
-        state.loading ? (
-          <div className="tl-dynamic-tab-loading">
-            <SpinLoading color="rgba(248,17,110,0.3)" />
+        <div className="tl-dynamic-tab-body" data-loading={state.loading}>
+          <div className="tl-sub-tabs" role="tablist" aria-label="最新分类">
+            {state.tabs.map((t, i) => (
+              <button
+                key={`${i}-${t.label}`}
+                type="button"
+                role="tab"
+                aria-selected={state.index === i}
+                className={`tl-sub-tab${state.index === i ? ' tl-sub-tab-on' : ''}`}
+                style={{ fontSize: sp(14) }}
+                onClick={() => state.select(i)}
+              >
+                {t.label}
+              </button>
+            ))}
           </div>
-        ) : (
-          <div className="tl-dynamic-tab-body">
-            <div className="tl-sub-tabs" role="tablist" aria-label="最新分类">
-              {state.tabs.map((t, i) => (
-                <button
-                  key={`${i}-${t.label}`}
-                  type="button"
-                  role="tab"
-                  aria-selected={state.index === i}
-                  className={`tl-sub-tab${state.index === i ? ' tl-sub-tab-on' : ''}`}
-                  style={{ fontSize: sp(14) }}
-                  onClick={() => state.select(i)}
-                >
-                  {t.label}
-                </button>
-              ))}
-            </div>
-            <div className="tl-sub-pages">
-              <TabPager
-                index={state.index}
-                onIndex={(i) => state.select(i)}
-                pages={state.tabs.map((t, i) =>
-                  state.built.has(i) ? (
-                    <DynamicStaggeredGridView
-                      key={i}
-                      reqData={tabRequestOf(t.data, props.filter)}
-                      listType={t.type}
-                      width={width}
-                      tabIndex={i}
-                      onOpen={props.onOpen}
-                    />
-                  ) : null,
-                )}
-              />
-            </div>
+          <div className="tl-sub-pages">
+            <TabPager
+              index={state.index}
+              onIndex={(i) => state.select(i)}
+              pages={state.tabs.map((t, i) =>
+                state.built.has(i) ? (
+                  <DynamicStaggeredGridView
+                    key={i}
+                    reqData={tabRequestOf(t.data, props.filter)}
+                    listType={t.type}
+                    width={width}
+                    tabIndex={i}
+                    onOpen={props.onOpen}
+                  />
+                ) : null,
+              )}
+            />
           </div>
-        )
+        </div>
       }
     />
   );

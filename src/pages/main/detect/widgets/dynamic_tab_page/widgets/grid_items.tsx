@@ -179,7 +179,7 @@ export function GridViewCard(props: { model: CacheModel; children: ReactNode }) 
   const frame: CSSProperties = { background: plain ? 'transparent' : '#171721' };
   return (
     <div
-      className="tl-grid-card"
+      className="tl-post-tile"
       data-testid="grid-tile"
       data-dynamic-id={d.dynamicId ?? ''}
       data-kind={d.dynType ?? ''}
@@ -269,7 +269,8 @@ const LONG_PRESS_MS = 500;
 export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   model: CacheModel;
   onOpen: TileOpener;
-  onDelete: () => void;
+  /** Takes the tile's post out of the grid (its post is gone). */
+  onDelete: (model: CacheModel) => void;
   onLongPress: (d: DynamicInfoEntity) => void;
 }) {
   const content = tileContent(props.model);
@@ -282,7 +283,7 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   };
   return (
     <div
-      className="tl-grid-item"
+      className="tl-post-tile-hit"
       onPointerDown={() => {
         pressed = false;
         cancel();
@@ -298,7 +299,7 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
       onClick={(e) => {
         if (pressed) return;
         if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
-        props.onOpen(props.model, props.onDelete, e.currentTarget);
+        props.onOpen(props.model, () => props.onDelete(props.model), e.currentTarget);
       }}
     >
       {content}

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DynamicInfoEntity } from '../../../../../../../common/api/entities/dynamic_entity';
 import { TLRouter } from '../../../../../../../common/router/tl_router';
 import { dp, sp, TLScreenUtil } from '../../../../../../../common/utils/models/screen_util';
@@ -26,6 +26,30 @@ export function RetryLine(props: { onRetry: () => void }) {
     </div>
   );
 }
+
+/**
+ * One tile of the grid. A tile that comes into reach below or above the screen first draws its
+ * empty card and builds in the background: the grid mounts it inside a scroll event, and
+ * building it there held the frame. A tile on screen when it mounts is built at once.
+ */
+const GridCell = memo(function GridCell(props: {
+  model: CacheModel;
+  onScreen: boolean;
+  onOpen: TileOpener;
+  onDelete: (model: CacheModel) => void;
+  onLongPress: (d: DynamicInfoEntity) => void;
+}) {
+  const built = useDeferredValue(true, props.onScreen);
+  if (!built) return <div className="tl-post-tile" data-testid="grid-tile-frame" />;
+  return (
+    <StaggeredGridItem
+      model={props.model}
+      onOpen={props.onOpen}
+      onDelete={props.onDelete}
+      onLongPress={props.onLongPress}
+    />
+  );
+});
 
 /** The two columns of tiles, only those near the viewport built. */
 const MasonryGrid = observer(function MasonryGrid(props: {
@@ -68,6 +92,9 @@ const MasonryGrid = observer(function MasonryGrid(props: {
     initialRect: { width, height: scrollParent.clientHeight || TLScreenUtil.screenHeight },
   });
   const column = (width - 3 * GAP * unit) / 2;
+  const [onDelete] = useState(() => (m: CacheModel) => state.removeDynamic(m.data.dynamicId));
+  const top = (virtualizer.scrollOffset ?? 0) - margin;
+  const bottom = top + (virtualizer.scrollRect?.height ?? scrollParent.clientHeight);
   return (
     <div
       ref={ref}
@@ -90,10 +117,11 @@ const MasonryGrid = observer(function MasonryGrid(props: {
               transform: `translate(${item.lane * (column + GAP * unit)}px, ${item.start - margin}px)`,
             }}
           >
-            <StaggeredGridItem
+            <GridCell
               model={model}
+              onScreen={item.end - margin > top && item.start - margin < bottom}
               onOpen={props.onOpen}
-              onDelete={() => state.removeDynamic(model.data.dynamicId)}
+              onDelete={onDelete}
               onLongPress={props.onLongPress}
             />
           </div>
@@ -104,6 +132,8 @@ const MasonryGrid = observer(function MasonryGrid(props: {
 });
 
 /** A long press on a tile: share the post in a chat, or report it. */
+const longPress = (d: DynamicInfoEntity) => void shareOrReport(d);
+
 async function shareOrReport(d: DynamicInfoEntity): Promise<void> {
   const { ShareInApp } = await import(
     '../../../../../../../common/widgets/business/widgets/share_in_app_panel/share_in_app'
@@ -140,26 +170,32 @@ export const DynamicStaggeredGridView = observer(function DynamicStaggeredGridVi
 ) {
   const [state] = useState(() => new StaggeredGridState(props));
   const scroller = useRef<HTMLElement | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     state.scrollOffset = () => scroller.current?.scrollTop ?? 0;
+    state.start();
     return () => state.dispose();
   }, [state]);
   useEffect(() => {
     state.updateParams(props);
   });
   const onOpen = props.onOpen ?? openTileViewer;
+  // Read here, not only in the builder the wrapper calls, so this view draws again when a load
+  // ends empty (the empty view replaces the grid then).
   const empty = state.tiles.length === 0;
+  const { loading, failed } = state;
+  const showsGrid = !empty || (loading && !failed);
   return (
     <RefreshBuilderContainer
       controller={state.refreshController}
       onRefresh={() => state.refresh()}
-      onLoad={() => state.loadMore()}
+      // An empty list has nothing to load after it: no end-of-list line under the empty view.
+      onLoad={showsGrid ? () => state.loadMore() : undefined}
       refreshOnStart
-      className="tl-grid-list"
+      className="tl-staggered-list"
       testId="staggered-grid"
       childBuilder={(scrollParent) => {
         scroller.current = scrollParent;
-        if (state.failed && empty) {
+        if (failed && empty) {
           return (
             <div style={{ paddingTop: dp(160) }}>
               <EmptyData
@@ -173,7 +209,7 @@ export const DynamicStaggeredGridView = observer(function DynamicStaggeredGridVi
             </div>
           );
         }
-        if (!state.loading && empty) {
+        if (!loading && empty) {
           return (
             <div style={{ paddingTop: dp(160) }}>
               <EmptyData
@@ -188,12 +224,7 @@ export const DynamicStaggeredGridView = observer(function DynamicStaggeredGridVi
           );
         }
         return (
-          <MasonryGrid
-            state={state}
-            scrollParent={scrollParent}
-            onOpen={onOpen}
-            onLongPress={(d) => void shareOrReport(d)}
-          />
+          <MasonryGrid state={state} scrollParent={scrollParent} onOpen={onOpen} onLongPress={longPress} />
         );
       }}
     />

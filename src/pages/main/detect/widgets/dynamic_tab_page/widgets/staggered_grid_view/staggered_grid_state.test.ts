@@ -52,15 +52,19 @@ const params = (over: Partial<StaggeredGridParams> = {}): StaggeredGridParams =>
   ...over,
 });
 
+function startedGrid(p: StaggeredGridParams): StaggeredGridState {
+  const grid = new StaggeredGridState(p);
+  grid.start();
+  return grid;
+}
+
 async function requests() {
   return (await c.control.log()).filter((r) => r.path === PATH);
 }
 
 describe('pages of the newest posts', () => {
   it('page 1 lays tiles out from the stored sizes, sends the time bound and is cached for the next grid', async () => {
-    const grid = new StaggeredGridState(
-      params({ reqData: new SelectNewDynamicListReqEntity({ dynUserSex: 2 }) }),
-    );
+    const grid = startedGrid(params({ reqData: new SelectNewDynamicListReqEntity({ dynUserSex: 2 }) }));
     await grid.refresh();
     expect(grid.tiles.length).toBe(20);
     const pictureTiles = grid.tiles.filter((t) => t.data.dynType === 1);
@@ -71,9 +75,7 @@ describe('pages of the newest posts', () => {
     expect(typeof (sent.body as { aTimeEnd: unknown }).aTimeEnd).toBe('number');
     expect(sent.query).toMatchObject({ pageNum: '1', pageSize: '20' });
 
-    const again = new StaggeredGridState(
-      params({ reqData: new SelectNewDynamicListReqEntity({ dynUserSex: 2 }) }),
-    );
+    const again = startedGrid(params({ reqData: new SelectNewDynamicListReqEntity({ dynUserSex: 2 }) }));
     await vi.waitFor(() =>
       expect(again.tiles.map((t) => t.data.dynamicId)).toEqual(grid.tiles.map((t) => t.data.dynamicId)),
     );
@@ -84,7 +86,7 @@ describe('pages of the newest posts', () => {
   });
 
   it('a failed load-more keeps its page number: the retry asks for the same page', async () => {
-    const grid = new StaggeredGridState(params());
+    const grid = startedGrid(params());
     await grid.refresh();
     await c.control.fault({ kind: 'code', code: 500, msg: '服务繁忙', path: PATH });
     await grid.loadMore();
@@ -103,7 +105,7 @@ describe('pages of the newest posts', () => {
       expireTime: 0,
       data: { bad: 1 },
     });
-    const grid = new StaggeredGridState(params());
+    const grid = startedGrid(params());
     await vi.waitFor(async () =>
       expect(await DataCacheHiveService.getCache('DynamicStaggeredGridView_0_sex_all_attr_all')).toBeNull(),
     );
@@ -114,7 +116,7 @@ describe('pages of the newest posts', () => {
 
 describe('a rebuild of the parent', () => {
   it('with the same filter reloads nothing; a new filter loads page 1 under its own key', async () => {
-    const grid = new StaggeredGridState(params());
+    const grid = startedGrid(params());
     await grid.refresh();
     grid.updateParams(params());
     expect(await requests()).toHaveLength(1);
@@ -130,7 +132,7 @@ describe('a rebuild of the parent', () => {
 
   it('the time bound the grid writes stays out of the parent record', async () => {
     const parent = new SelectNewDynamicListReqEntity({ dynType: 2 });
-    const grid = new StaggeredGridState(params({ reqData: parent }));
+    const grid = startedGrid(params({ reqData: parent }));
     await grid.refresh();
     expect(parent.aTimeEnd).toBeNull();
     grid.dispose();
@@ -139,7 +141,7 @@ describe('a rebuild of the parent', () => {
 
 describe('events', () => {
   it('a like gives new records to the tiles of that post only', async () => {
-    const grid = new StaggeredGridState(params());
+    const grid = startedGrid(params());
     await grid.refresh();
     const before = [...grid.tiles];
     const target = before[3].data;
@@ -159,10 +161,39 @@ describe('events', () => {
     grid.dispose();
   });
 
+  it('a grid built for a render that never showed reads no cache and hears no event', async () => {
+    const shown = startedGrid(params());
+    await shown.refresh();
+    shown.dispose();
+    Get.find(CommonStore).set('currentTabIndex', 2);
+    const dropped = new StaggeredGridState(params());
+    const calls: string[] = [];
+    dropped.refreshController.bind(() => calls.push('refresh'));
+    dropped.scrollOffset = () => 100;
+    const target = shown.tiles[0].data;
+    EventBusService.fire(
+      new RefreshDynamicInfoEvent(
+        new DynamicInfoEntity({ dynamicId: target.dynamicId, isLike: 1, likeNum: 99 }),
+        ERefreshType.single,
+        EDynamicOperationType.like,
+      ),
+    );
+    EventBusService.fire(new RefreshGoTopEvent(ERefreshGoTopKey.dynamicSquare));
+    // Long enough for a cached page or an event to arrive.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dropped.tiles).toEqual([]);
+    expect(calls).toEqual([]);
+    dropped.start();
+    await vi.waitFor(() => expect(dropped.tiles.length).toBe(shown.tiles.length));
+    EventBusService.fire(new RefreshGoTopEvent(ERefreshGoTopKey.dynamicSquare));
+    await vi.waitFor(() => expect(calls).toEqual(['refresh']));
+    dropped.dispose();
+  });
+
   it('a roaming city reaches only the same-city grid', async () => {
     Get.find(CommonStore).set('currentTabIndex', 3);
-    const city = new StaggeredGridState(params({ listType: 1, getLocation: async () => '上海' }));
-    const latest = new StaggeredGridState(params());
+    const city = startedGrid(params({ listType: 1, getLocation: async () => '上海' }));
+    const latest = startedGrid(params());
     const calls: string[] = [];
     city.refreshController.bind(() => calls.push('city'));
     latest.refreshController.bind(() => calls.push('latest'));
@@ -181,7 +212,7 @@ describe('events', () => {
 
   it('the same-city grid asks for the city until it has one, then sends it', async () => {
     let asked = 0;
-    const grid = new StaggeredGridState(
+    const grid = startedGrid(
       params({
         listType: 1,
         getLocation: async () => {

@@ -68,6 +68,7 @@ export class StaggeredGridState {
   private generation = 0;
   private freshFirstPage = false;
   private disposed = false;
+  private started = false;
 
   constructor(params: StaggeredGridParams) {
     this.params = params;
@@ -81,6 +82,16 @@ export class StaggeredGridState {
       setLoading: action,
       setPosition: action,
     });
+  }
+
+  /**
+   * Reads the cached first page and starts following the app's events; the view calls it once
+   * the grid is on screen. A grid built for a render that never reached the screen (React may
+   * build and drop one) must not stay subscribed, so the constructor does neither.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.readCache();
     this.subscriptions.push(
       EventBusService.listen(RefreshDynamicInfoEvent, (e) => this.onDynamicEvent(e)),
