@@ -234,7 +234,8 @@ export const ContrastGridView = observer(function ContrastGridView(props: {
     <div
       className="tl-grid"
       data-testid="contrast-grid"
-      style={{ overflow: props.scrollable ? undefined : 'hidden' }}
+      // While a page loads the grid takes no scrolling touch; a style that needs no new layout.
+      data-scrollable={props.scrollable}
     >
       <VirtuosoGrid
         customScrollParent={parent}
