@@ -601,9 +601,13 @@ describe('the same-city feed', () => {
     await city.getByText('暂无动态').waitFor({ timeout: 15_000 });
     await city.getByText('昆明市').waitFor();
     expect(await city.getByText('已经到底了').count()).toBe(0);
-    // The empty view sits in the middle of the screen, not in a column of the grid.
-    const box = await city.getByText('暂无动态').boundingBox();
-    expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 195)).toBeLessThan(4);
+    // The empty view sits in the middle of the screen, not in a column of the grid (polled: the
+    // feeds slide sideways into place).
+    const offCentre = async () => {
+      const box = await city.getByText('暂无动态').boundingBox();
+      return Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 195);
+    };
+    await expect.poll(offCentre).toBeLessThan(4);
     await page.screenshot({ path: 'test-results/discovery-same-city-empty.png' });
   });
 
