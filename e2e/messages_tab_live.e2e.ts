@@ -108,7 +108,8 @@ describe('swiping conversation rows', () => {
 
 describe('a peer writing while the tab is open', () => {
   it('moves the chat to the top with its unread count and the new preview', async () => {
-    const me = 20294;
+    // A man's phone does not fold greetings by default, so the chat keeps a row of its own.
+    const me = 20299;
     const peer = 20295;
     await twoSided(me, peer, '早上好');
     await twoSided(me, 20296, '晚一点的消息');
