@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import {
   createContext,
@@ -163,7 +163,26 @@ export const standardFooter: Required<CustomRefreshFooter> = { noMoreText: '已�
 export function TLLoadingIndicator() {
   return (
     <div className="tl-refresh-loading" style={{ height: dp(40) }} role="status" aria-label="加载中">
-      <SpinLoading color="#9E9E9E" style={{ '--size': dp(24) } as React.CSSProperties} />
+      {/* A CSS turn, not antd's spinner: that one animates in script every frame, and the pull
+          header of every list keeps one mounted (out of sight) the whole time the list is open. */}
+      <svg
+        className="tl-refresh-spinner"
+        viewBox="0 0 32 32"
+        width={dp(24)}
+        height={dp(24)}
+        aria-hidden="true"
+      >
+        <circle
+          cx="16"
+          cy="16"
+          r="12"
+          fill="none"
+          stroke="#9E9E9E"
+          strokeWidth="3"
+          strokeLinecap="round"
+          strokeDasharray="56 76"
+        />
+      </svg>
     </div>
   );
 }
