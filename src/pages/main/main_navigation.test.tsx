@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
+import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
@@ -10,7 +11,7 @@ import { NewMsgCountReqEntity, NewMsgCountResEntity } from '../../common/api/ent
 import { AppLifecycle } from '../../platform/app_lifecycle';
 import { messagesBadge, meDot, showUnreadCount, startTab } from './main_badges';
 import { MainNavigationController } from './main_navigation_controller';
-import { MainNavigationView } from './main_navigation_view';
+import { lazyTab, MainNavigationView } from './main_navigation_view';
 
 describe('shell rules', () => {
   it.each([
@@ -173,5 +174,26 @@ describe('shell', () => {
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(lists).toEqual(['dynamics 7']);
     expect(cleared).toEqual([['isProfileNewMsgCount'], ['isDynamicNewMsgCount']]);
+  });
+});
+
+describe('a tab whose code loads on demand', () => {
+  it('draws the tab once its code is there, and offers a retry that fetches again after a failure', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: () => <div>标签内容</div> });
+    const Tab = lazyTab(load);
+    const { unmount } = render(<Tab />);
+    await screen.findByText('加载失败，点击重试');
+    expect(screen.queryByText('标签内容')).toBeNull();
+    fireEvent.click(screen.getByText('加载失败，点击重试'));
+    await screen.findByText('标签内容');
+    expect(load).toHaveBeenCalledTimes(2);
+    unmount();
+    // A later showing draws at once from the code already there.
+    render(<Tab />);
+    expect(screen.getByText('标签内容')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
 import { Get } from '../../common/get/get';
+import { PagePending } from '../../common/router/page_pending';
+import { deferredModule } from '../../common/utils/deferred_module';
 import { logError } from '../../common/utils/logger';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
@@ -24,41 +26,56 @@ const TABS: Tab[] = [
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
-/** The contrast tab; its code loads as the shell settles, outside the first screen's script. */
-const TovaloTab = lazy(() => import('./tovalo/tovalo_page'));
-/** The dating tab; its code loads when the tab is first shown. */
-const DatingTab = lazy(() => import('./dating/dating_view'));
-/** The messages tab; its code loads when the tab is first shown. */
-const MessageTab = lazy(() => import('../message/message_tab'));
-/** The discovery tab's feeds; its code loads when the tab is first shown. */
-const DetectTab = lazy(() => import('./detect/detect_view'));
 /**
  * A tab whose code loads when it is first shown and which is drawn the moment the code is there.
  * The arrival is a plain state update: under React.lazy it would be a Suspense retry, which React
  * holds back until 300 ms after the (empty) fallback showed, so every first showing took that long.
  */
-function lazyTab(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  let Loaded: ComponentType | undefined;
+export function lazyTab(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const code = deferredModule(load);
   return function LazyTab() {
-    const [, arrived] = useState(0);
+    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => code.loaded?.default);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
-      load().then(
+      code.load().then(
         (m) => {
-          Loaded = m.default;
-          if (live) arrived(1);
+          if (live) setLoaded(() => m.default);
         },
-        (e: unknown) => logError('标签页加载失败: ', e),
+        (e: unknown) => {
+          logError('标签页加载失败: ', e);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
-    }, []);
-    return Loaded ? <Loaded /> : null;
+    }, [Loaded, attempt]);
+    if (Loaded) return <Loaded />;
+    // A tab whose code could not be fetched (offline, a stale chunk after an update) offers the
+    // retry instead of staying blank.
+    return failed ? (
+      <PagePending
+        failed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    ) : null;
   };
 }
 
+/** The contrast tab; its code loads as the shell settles, outside the first screen's script. */
+const TovaloTab = lazyTab(() => import('./tovalo/tovalo_page'));
+/** The dating tab; its code loads when the tab is first shown. */
+const DatingTab = lazyTab(() => import('./dating/dating_view'));
+/** The messages tab; its code loads when the tab is first shown. */
+const MessageTab = lazyTab(() => import('../message/message_tab'));
+/** The discovery tab's feeds; its code loads when the tab is first shown. */
+const DetectTab = lazyTab(() => import('./detect/detect_view'));
 /** The me tab; its code loads when the tab is first shown. */
 const MeTab = lazyTab(() => import('./user/user_view'));
 
