@@ -45,6 +45,9 @@ const deviceZone = process.env.TZ;
 beforeAll(async () => {
   process.env.TZ = 'Asia/Shanghai';
   const sandbox = await startTestSandbox({ now: () => now });
+  // The demo account's kept chats would reach the first test's login and move the times of its
+  // conversations while the test reads them (on a busy machine they land mid-test).
+  sandbox.ctx.db.prepare('DELETE FROM im_outbox WHERE user_id = ?').run(ME);
   c = { sandbox, control: sandboxControl(sandbox.url) };
 });
 afterAll(async () => {
