@@ -43,32 +43,41 @@ export const MediaAssetsPicker = {
    * One picture from the library or the camera, cropped with the given presets before it is
    * handed over (the editor offers only the crop); its file, or null when nothing was picked.
    */
-  async pickOneCropped(
-    crop: { ratios: readonly MediaCropRatioPreset[]; start: MediaCropRatioPreset; confirmText?: string },
-    context?: MediaPickContext,
-  ): Promise<MediaLocalFile | null> {
+  async pickOneCropped(crop: CropPresets, context?: MediaPickContext): Promise<MediaLocalFile | null> {
     const { TLMediaPickerTheme } = await import('../common/themes/media_picker_theme');
     const result = await MediaAssetsPicker.pick(
-      new MediaPickConfig({
-        type: MediaPickType.image,
-        selectionMode: MediaSelectionMode.single,
-        maxCount: 1,
-        confirmText: crop.confirmText ?? '确定',
-        showCamera: true,
-        previewBeforeFinish: false,
-        showOriginalSwitch: false,
-        editConfig: new MediaEditConfig({
-          enabled: true,
-          editOnFinish: true,
-          requireCrop: false,
-          tools: [MediaEditTool.crop],
-          cropRatios: [...crop.ratios],
-          defaultCropRatio: crop.start,
-        }),
-        theme: TLMediaPickerTheme.build(),
-      }),
+      singleCroppedPickConfig(crop, TLMediaPickerTheme.build()),
       context,
     );
     return (await result?.first?.resolveFile()) ?? null;
   },
 };
+
+/** The crop presets of a one-picture pick: the ratios offered, the one it starts on, the button. */
+export interface CropPresets {
+  ratios: readonly MediaCropRatioPreset[];
+  start: MediaCropRatioPreset;
+  confirmText?: string;
+}
+
+/** One picture from the library or the camera, cropped before it is handed over. */
+export function singleCroppedPickConfig(crop: CropPresets, theme: MediaPickConfig['theme']): MediaPickConfig {
+  return new MediaPickConfig({
+    type: MediaPickType.image,
+    selectionMode: MediaSelectionMode.single,
+    maxCount: 1,
+    confirmText: crop.confirmText ?? '确定',
+    showCamera: true,
+    previewBeforeFinish: false,
+    showOriginalSwitch: false,
+    editConfig: new MediaEditConfig({
+      enabled: true,
+      editOnFinish: true,
+      requireCrop: false,
+      tools: [MediaEditTool.crop],
+      cropRatios: [...crop.ratios],
+      defaultCropRatio: crop.start,
+    }),
+    theme,
+  });
+}

@@ -5,10 +5,10 @@ import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
 import {
   MediaAssetsPicker,
   MediaEditConfig,
-  MediaEditTool,
   MediaPickConfig,
   MediaPickType,
   MediaSelectionMode,
+  singleCroppedPickConfig,
 } from '../../media_assets_picker/media_assets_picker';
 import { PhotoLibrary, WebPhotoLibrary } from '../../platform/photo_library';
 import type { PhotoPermissionState } from '../../platform/photo_library/photo_library';
@@ -60,6 +60,7 @@ declare global {
 }
 
 const theme = TLMediaPickerTheme.build();
+const SQUARE = { label: '1:1', ratio: 1 };
 
 const CONFIGS: Record<string, () => MediaPickConfig> = {
   动态多图: () =>
@@ -73,25 +74,7 @@ const CONFIGS: Record<string, () => MediaPickConfig> = {
       editConfig: new MediaEditConfig({ enabled: true, editOnFinish: false, requireCrop: false }),
       theme,
     }),
-  头像: () =>
-    new MediaPickConfig({
-      type: MediaPickType.image,
-      selectionMode: MediaSelectionMode.single,
-      maxCount: 1,
-      confirmText: '确定',
-      showCamera: true,
-      previewBeforeFinish: false,
-      showOriginalSwitch: false,
-      editConfig: new MediaEditConfig({
-        enabled: true,
-        editOnFinish: true,
-        requireCrop: false,
-        tools: [MediaEditTool.crop],
-        cropRatios: [{ label: '1:1', ratio: 1 }],
-        defaultCropRatio: { label: '1:1', ratio: 1 },
-      }),
-      theme,
-    }),
+  头像: () => singleCroppedPickConfig({ ratios: [SQUARE], start: SQUARE }, theme),
   卡片: () => {
     const ratio = { label: '3:4', ratio: 3 / 4 };
     return new MediaPickConfig({
