@@ -426,6 +426,10 @@ describe('long, portrait and oddly named videos', () => {
     await openClip(page, '30秒长视频');
     expect(await page.getByTestId('trim-slider').getAttribute('data-extended')).toBe('true');
     expect(await state(page)).toMatchObject({ trimStart: 0, trimEnd: 10_000_000, hasTrim: true });
+    // However wide, the strip takes eight times; the last is the very end, which has no frame.
+    const strip = page.getByTestId('trim-strip');
+    await expect.poll(() => strip.getAttribute('data-complete'), { timeout: 30_000 }).toBe('true');
+    expect(await strip.getAttribute('data-frames')).toBe('7');
     const e = await windowEdges(page);
     await touchDrag(page, { x: (e.left + e.right) / 2, y: e.y }, { x: (e.left + e.right) / 2 - 150, y: e.y });
     await page.waitForTimeout(400);
@@ -460,7 +464,8 @@ describe('long, portrait and oddly named videos', () => {
     const frame = (await page.getByTestId('preview-frame').locator('> div').boundingBox())!;
     // Upright: the landscape pixels stand as a portrait picture.
     expect(frame.height).toBeGreaterThan(frame.width);
-    // The strip's frames stand upright too: the browser's decoder turns them as the preview does.
+    // The strip's frames stand upright too: FFmpeg turns them by the display matrix, as the
+    // preview's player does, and the strip does not turn them again.
     const strip = page.getByTestId('trim-strip').locator('img').first();
     await expect
       .poll(() => strip.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]))

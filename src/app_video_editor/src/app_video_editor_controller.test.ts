@@ -349,6 +349,32 @@ describe('closing', () => {
   });
 });
 
+describe('strip frames from FFmpeg', () => {
+  it('come from one run for all times, in time order, those past the end left out', async () => {
+    const c = await opened('6');
+    await flush();
+    const before = layer.commands.length;
+    layer.plan = (command) => (command.outputPath.includes('%02d') ? { seriesFiles: 2 } : {});
+    const frames = await c.generateThumbnailSeries([2 * SECOND_US, 4 * SECOND_US, 6 * SECOND_US], {
+      width: 180,
+    });
+    expect(layer.commands).toHaveLength(before + 1);
+    const run = layer.commands.at(-1)!;
+    expect(run.args.join(' ')).toContain('select=gte(t\\,2.000000)');
+    expect(run.args.join(' ')).toContain(',scale=180:-2');
+    // The fake writes its run number and the file number into each frame.
+    expect(frames?.map((f) => f[3])).toEqual([1, 2]);
+    expect(run.outputPath.startsWith(`${c.workDirectory}/`)).toBe(true);
+  });
+
+  it('a failed run fails the series', async () => {
+    const c = await opened('6');
+    await flush();
+    layer.plan = () => ({ code: 1, output: 'Invalid data found when processing input' });
+    await expect(c.generateThumbnailSeries([SECOND_US])).rejects.toThrow('return code 1');
+  });
+});
+
 describe('frames from the browser decoder', () => {
   /** A grabber whose frames are one byte: the position in seconds; or one that cannot decode. */
   function grabber(works: boolean) {
@@ -375,6 +401,8 @@ describe('frames from the browser decoder', () => {
     const g = grabber(true);
     const c = await opened('6');
     expect(await c.generateThumbnailBytes(3 * SECOND_US, { width: 180 })).toEqual(new Uint8Array([3]));
+    // The strip asks frame by frame then: a browser seek is cheap.
+    expect(await c.generateThumbnailSeries([SECOND_US, 2 * SECOND_US])).toBeNull();
     expect(layer.commands).toEqual([]);
     c.dispose();
     expect(g.disposed()).toBe(1);

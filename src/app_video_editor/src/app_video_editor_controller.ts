@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DeviceClock } from '../../common/services/clock';
 import { Logger, logError } from '../../common/utils/logger';
 import { AppFiles, deleteTree, joinPath } from '../../platform/app_files';
-import { type FFmpegLayer, FFmpegLayers } from '../../platform/ffmpeg';
+import { type FFmpegLayer, FFmpegLayers, numberedSeriesPath } from '../../platform/ffmpeg';
 import { CoverData } from '../models/cover_data';
 import type { CoverSelectionStyle, CropGridStyle, TrimSliderStyle } from '../models/editor_styles';
 import type { CropSource, Offset, Size } from '../utils/geometry';
@@ -11,7 +11,12 @@ import { AppVideoAudioStreamSelection, AppVideoAudioStreamSelector } from './app
 import type { AppFFmpegExecute } from './app_ffmpeg_execute';
 import { AppVideoEditorExportService } from './app_video_editor_export_service';
 import { AppVideoEditorPlaybackController } from './app_video_editor_playback_controller';
-import { coverExportExecute, frameExecute, videoExportExecute } from './app_video_export_commands';
+import {
+  coverExportExecute,
+  frameExecute,
+  frameSeriesExecute,
+  videoExportExecute,
+} from './app_video_export_commands';
 import { AppVideoPlayerValue, type AppVideoPlayerController } from './app_video_player_value';
 import { SafeNotifier } from './safe_notifier';
 
@@ -458,6 +463,35 @@ export class AppVideoEditorController implements CropSource {
       }
     }
     return this.ffmpegFrame(position, width);
+  }
+
+  /**
+   * JPEG bytes of the frames at several times (microseconds, ascending) in time order, those
+   * past the end left out; or null where the browser's decoder makes frames, a seek each being
+   * cheap there. FFmpeg takes them all in one decoding pass instead of one seek per frame.
+   */
+  async generateThumbnailSeries(
+    positions: readonly number[],
+    options: { width?: number } = {},
+  ): Promise<Uint8Array[] | null> {
+    if (this.grabber === undefined && !this.disposed) this.grabber = VideoFrameGrabbers.create(this.file);
+    if (this.grabber) return null;
+    if (!this.workDirectory) await this.prepareWorkDirectory();
+    await this.ffmpeg();
+    const execute = frameSeriesExecute({
+      sourcePath: this.sourcePath,
+      workDirectory: this.workDirectory!,
+      positions,
+      width: options.width ?? 220,
+    });
+    const path = await this.exportService.runCommandForFile(execute);
+    const frames: Uint8Array[] = [];
+    for (let n = 1; n <= positions.length; n++) {
+      const file = numberedSeriesPath(path, n);
+      if (!(await AppFiles.port.exists(file))) break;
+      frames.push(await AppFiles.port.read(file));
+    }
+    return frames;
   }
 
   private async ffmpegFrame(position: number, width: number): Promise<Uint8Array | null> {

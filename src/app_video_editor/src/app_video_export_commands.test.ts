@@ -6,6 +6,7 @@ import {
   ffmpegTime,
   filterChain,
   frameExecute,
+  frameSeriesExecute,
   SCALE_LIMIT,
   uniqueMicros,
   videoExportExecute,
@@ -118,6 +119,36 @@ describe('commands', () => {
       '-y',
       e.outputPath,
     ]);
+  });
+
+  it('the strip command takes every time in one pass, first frame at or after each, numbered in order', () => {
+    const e = frameSeriesExecute({
+      sourcePath: path,
+      workDirectory: '/w',
+      positions: [0, 1_500_000, 3_000_000],
+      width: 180,
+    });
+    const pick = (t: string) => `gte(t\\,${t})*(isnan(prev_t)+lt(prev_t\\,${t}))`;
+    expect(e.args).toEqual([
+      '-skip_frame',
+      'noref',
+      '-an',
+      '-i',
+      path,
+      '-map',
+      '0:v:0',
+      '-vf',
+      `select=${pick('0.000000')}+${pick('1.500000')}+${pick('3.000000')},scale=180:-2`,
+      '-fps_mode',
+      'passthrough',
+      '-frames:v',
+      '3',
+      '-q:v',
+      '3',
+      '-y',
+      e.outputPath,
+    ]);
+    expect(e.outputPath).toMatch(/^\/w\/strip_\d+_%02d\.jpg$/);
   });
 
   it('quoting round-trips', () => {

@@ -134,3 +134,45 @@ export function frameExecute(options: {
     out,
   );
 }
+
+/** Seconds of a time in microseconds, as a filter expression reads them. */
+const secondsOf = (us: number) => (Math.max(0, us) / 1_000_000).toFixed(6);
+
+/**
+ * Small frames at several times (microseconds, ascending) in ONE decoding pass, written as a
+ * numbered series (`…_01.jpg`, `…_02.jpg`, …) in time order; neither cropped nor turned.
+ *
+ * One seek per frame decodes from the key frame before each time again, which with an encoder's
+ * usual interval of several seconds decodes most of the video once per frame. Here each frame
+ * is the first at or after its time; frames no other frame refers to are not decoded at all
+ * (at most a frame or two off a time, invisible in a strip). A time at or past the end yields
+ * no file, as a single frame there does.
+ */
+export function frameSeriesExecute(options: {
+  sourcePath: string;
+  workDirectory: string;
+  positions: readonly number[];
+  width: number;
+}): AppFFmpegExecute {
+  const out = `${options.workDirectory}/strip_${uniqueMicros()}_%02d.jpg`;
+  const picks = options.positions.map((p) => {
+    const t = secondsOf(p);
+    // The first frame has no previous one (prev_t is NaN there).
+    return `gte(t\\,${t})*(isnan(prev_t)+lt(prev_t\\,${t}))`;
+  });
+  return new AppFFmpegExecute(
+    [
+      '-skip_frame noref',
+      '-an',
+      `-i ${quote(options.sourcePath)}`,
+      '-map 0:v:0',
+      `-vf ${quote(`select=${picks.join('+')},scale=${options.width}:-2`)}`,
+      '-fps_mode passthrough',
+      `-frames:v ${options.positions.length}`,
+      '-q:v 3',
+      '-y',
+      quote(out),
+    ],
+    out,
+  );
+}

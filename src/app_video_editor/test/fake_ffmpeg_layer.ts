@@ -1,10 +1,12 @@
 import { AppFiles } from '../../platform/app_files';
-import type {
-  FFmpegCommand,
-  FFmpegLayer,
-  FFmpegMediaInformation,
-  FFmpegRun,
-  FFmpegStatistics,
+import {
+  type FFmpegCommand,
+  type FFmpegLayer,
+  type FFmpegMediaInformation,
+  type FFmpegRun,
+  type FFmpegStatistics,
+  numberedSeriesOf,
+  numberedSeriesPath,
 } from '../../platform/ffmpeg';
 
 export interface FakeRunPlan {
@@ -16,6 +18,8 @@ export interface FakeRunPlan {
   /** Stay running until `release` is called. */
   hold?: boolean;
   statistics?: number[];
+  /** Files a numbered-series run writes (default: as many as its "-frames:v" asks). */
+  seriesFiles?: number;
 }
 
 /** An FFmpeg stand-in that records commands and writes small files where a run would. */
@@ -70,7 +74,15 @@ export class FakeFFmpegLayer implements FFmpegLayer {
           for (const t of plan.statistics ?? []) onStatistics?.({ time: t });
           const code = plan.code ?? 0;
           if (code === 0 && !plan.noFile) {
-            await AppFiles.port.write(command.outputPath, new Uint8Array([0xff, 0xd8, this.commands.length]));
+            const bytes = (n: number) => new Uint8Array([0xff, 0xd8, this.commands.length, n]);
+            if (numberedSeriesOf(command.outputPath)) {
+              const frames = command.args[command.args.indexOf('-frames:v') + 1];
+              const count = plan.seriesFiles ?? Number(frames ?? 1);
+              for (let n = 1; n <= count; n++)
+                await AppFiles.port.write(numberedSeriesPath(command.outputPath, n), bytes(n));
+            } else {
+              await AppFiles.port.write(command.outputPath, bytes(0));
+            }
           }
           run.state = code === 0 ? 'completed' : 'failed';
           run.returnCode = code;

@@ -38,6 +38,59 @@ describe('strip frames', () => {
     expect(deliveries).toEqual([1, 1, 2, 2]);
   });
 
+  it.each([
+    ['gives them all', 'frames', [3], []],
+    ['has no pass (the browser decodes)', 'null', [1, 1, 2, 2], [2e6, 4e6, 6e6, 8e6]],
+    ['fails', 'throws', [1, 1, 2, 2], [2e6, 4e6, 6e6, 8e6]],
+  ])(
+    'a one-pass source that %s: deliveries %j, frames asked one by one %j',
+    async (_n, pass, deliveries, single) => {
+      const passes: number[][] = [];
+      const asked: number[] = [];
+      const delivered: number[] = [];
+      await generateTrimThumbnails(
+        {
+          videoDuration: 8_000_000,
+          async generateThumbnailBytes(p) {
+            asked.push(p);
+            if (p === 4_000_000) throw new Error('boom');
+            return p === 8_000_000 ? null : new Uint8Array([1]);
+          },
+          async generateThumbnailSeries(positions, options) {
+            passes.push([...positions, options?.width ?? 0]);
+            if (pass === 'throws') throw new Error('dead worker');
+            return pass === 'null' ? null : [new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([3])];
+          },
+        },
+        4,
+        (frames) => delivered.push(frames.length),
+        () => false,
+      );
+      expect(passes).toEqual([[2e6, 4e6, 6e6, 8e6, 180]]);
+      expect(delivered).toEqual(deliveries);
+      expect(asked).toEqual(single);
+    },
+  );
+
+  it('delivers nothing from a pass that ends after the strip was cancelled', async () => {
+    let stop = false;
+    const delivered: number[] = [];
+    await generateTrimThumbnails(
+      {
+        videoDuration: 8_000_000,
+        generateThumbnailBytes: async () => new Uint8Array([1]),
+        async generateThumbnailSeries() {
+          stop = true;
+          return [new Uint8Array([1])];
+        },
+      },
+      4,
+      (frames) => delivered.push(frames.length),
+      () => stop,
+    );
+    expect(delivered).toEqual([]);
+  });
+
   it('never asks for more than eight, and stops when cancelled', async () => {
     const asked: number[] = [];
     let stop = false;

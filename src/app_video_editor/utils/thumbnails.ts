@@ -4,11 +4,22 @@ import { logError } from '../../common/utils/logger';
 export interface FrameSource {
   readonly videoDuration: number;
   generateThumbnailBytes(position: number, options?: { width?: number }): Promise<Uint8Array | null>;
+  /** All frames at once (those past the end left out), or null: then ask frame by frame. */
+  generateThumbnailSeries?(
+    positions: readonly number[],
+    options?: { width?: number },
+  ): Promise<Uint8Array[] | null>;
 }
 
+const STRIP_FRAME_WIDTH = 180;
+/** The most frames a strip takes, however wide it is. */
+export const STRIP_FRAMES_MAX = 8;
+
 /**
- * Up to eight strip frames at 1/count … count/count of the video, delivered as the list so far
- * after each attempt; a frame that fails or yields nothing is skipped. Stops when `cancelled`.
+ * Up to STRIP_FRAMES_MAX strip frames at 1/count … count/count of the video. Where the source takes them
+ * all in one pass they are delivered together; otherwise frame by frame, as the list so far
+ * after each attempt. A frame that fails or yields nothing is skipped; a failed pass falls back
+ * to asking frame by frame. Stops when `cancelled`.
  */
 export async function generateTrimThumbnails(
   source: FrameSource,
@@ -16,14 +27,27 @@ export async function generateTrimThumbnails(
   deliver: (frames: Uint8Array[]) => void,
   cancelled: () => boolean,
 ): Promise<void> {
-  const n = Math.min(8, Math.max(1, Math.trunc(count)));
+  const n = Math.min(STRIP_FRAMES_MAX, Math.max(1, Math.trunc(count)));
   const frames: Uint8Array[] = [];
   const durationMs = Math.trunc(source.videoDuration / 1000);
-  for (let i = 1; i <= n; i++) {
-    if (cancelled()) return;
-    const ms = Math.trunc((durationMs / n) * i);
+  const positions = Array.from({ length: n }, (_, i) => Math.trunc((durationMs / n) * (i + 1)) * 1000);
+  if (source.generateThumbnailSeries) {
     try {
-      const bytes = await source.generateThumbnailBytes(ms * 1000, { width: 180 });
+      const all = await source.generateThumbnailSeries(positions, { width: STRIP_FRAME_WIDTH });
+      if (cancelled()) return;
+      if (all) {
+        deliver(all);
+        return;
+      }
+    } catch (e) {
+      if (cancelled()) return;
+      logError('视频编辑器一次生成缩略图失败，改为逐帧生成: ', e);
+    }
+  }
+  for (const position of positions) {
+    if (cancelled()) return;
+    try {
+      const bytes = await source.generateThumbnailBytes(position, { width: STRIP_FRAME_WIDTH });
       if (bytes) frames.push(bytes);
     } catch (e) {
       logError('视频编辑器生成缩略图失败: ', e);

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { progressTimeOf, uprightMediaInformation } from './ffmpeg_layer';
+import {
+  numberedSeriesOf,
+  numberedSeriesPath,
+  progressTimeOf,
+  uprightMediaInformation,
+} from './ffmpeg_layer';
 
 describe('progress lines', () => {
   it.each([
@@ -30,5 +35,35 @@ describe('the displayed geometry of a probe', () => {
     // The picture comes upright from the player and from FFmpeg: no tag is left to turn it again.
     expect((info.streams[0].tags as Record<string, unknown> | undefined)?.rotate).toBeUndefined();
     expect(info.streams[1]).toEqual({ codec_type: 'audio' });
+  });
+});
+
+describe('numbered output series', () => {
+  const series = numberedSeriesOf('/tmp/editor/strip_17_%02d.jpg')!;
+
+  it.each([
+    ['strip_17_01.jpg', 1],
+    ['strip_17_12.jpg', 12],
+    ['strip_17_123.jpg', 123],
+    ['strip_17_1.jpg', null],
+    ['strip_17_ab.jpg', null],
+    ['strip_18_01.jpg', null],
+    ['strip_17_01.jpg.tmp', null],
+    ['thumb_17.jpg', null],
+  ])('%s is file %s of the series', (name, n) => {
+    expect(series.numberOf(name)).toBe(n);
+  });
+
+  it('lives in the folder of its path; a path without a number field is one file', () => {
+    expect(series.directory).toBe('/tmp/editor');
+    expect(numberedSeriesOf('/tmp/editor/cover_1.jpg')).toBeNull();
+  });
+
+  it.each([
+    ['/w/strip_%02d.jpg', 3, '/w/strip_03.jpg'],
+    ['/w/strip_%02d.jpg', 12, '/w/strip_12.jpg'],
+    ['/w/f%d.jpg', 7, '/w/f7.jpg'],
+  ])('file %s number %s is %s', (path, n, name) => {
+    expect(numberedSeriesPath(path, n)).toBe(name);
   });
 });

@@ -6,7 +6,8 @@
  * A run is given as its argument array (what is executed) and its command string (what is
  * logged); the array is never split again, so a path with quotes or spaces stays one argument.
  * Output paths are app file paths (AppFiles): the layer moves each output there when the run
- * ends.
+ * ends. An output whose name holds a number field (`frame_%02d.jpg`) is a numbered series, as
+ * FFmpeg's image writer makes it: every file of the series is moved.
  */
 
 export type FFmpegRunState = 'created' | 'running' | 'failed' | 'completed';
@@ -65,6 +66,36 @@ export interface FFmpegLayer {
 export interface FFmpegTestFaults {
   refusedAudioCodec?: boolean;
   audioDecodeFailure?: boolean;
+}
+
+/**
+ * The file names of a numbered series path (`/dir/strip_%02d.jpg`): its folder, and the number
+ * each name of the series stands for (null for any other name). Null for a path of one file.
+ */
+export function numberedSeriesOf(
+  path: string,
+): { directory: string; numberOf(name: string): number | null } | null {
+  const slash = path.lastIndexOf('/');
+  const directory = slash > 0 ? path.slice(0, slash) : '/';
+  const name = path.slice(slash + 1);
+  const field = /%0?(\d*)d/.exec(name);
+  if (!field) return null;
+  const before = name.slice(0, field.index);
+  const after = name.slice(field.index + field[0].length);
+  const width = field[1] ? Number(field[1]) : 1;
+  return {
+    directory,
+    numberOf(candidate: string) {
+      if (!candidate.startsWith(before) || !candidate.endsWith(after)) return null;
+      const digits = candidate.slice(before.length, candidate.length - after.length);
+      return /^\d+$/.test(digits) && digits.length >= width ? Number(digits) : null;
+    },
+  };
+}
+
+/** The path of file `n` of a numbered series (`%02d` and 3 give `03`). */
+export function numberedSeriesPath(path: string, n: number): string {
+  return path.replace(/%0?(\d*)d/, (_, width: string) => String(n).padStart(Number(width || 1), '0'));
 }
 
 /** The media time of an FFmpeg progress line ("… time=00:01:02.50 …") in milliseconds. */

@@ -11,6 +11,7 @@ import {
   type FFmpegRun,
   type FFmpegStatistics,
   type FFmpegTestFaults,
+  numberedSeriesOf,
   progressTimeOf,
   uprightMediaInformation,
 } from './ffmpeg_layer';
@@ -247,8 +248,21 @@ export class WasmFFmpegLayer implements FFmpegLayer {
     }
   }
 
-  /** Moves an output into the app's files; a command that wrote nothing leaves nothing. */
+  /** Moves an output (each file of a numbered series) into the app's files; a command that wrote nothing leaves nothing. */
   private async moveOutput(ffmpeg: FFmpeg, path: string): Promise<void> {
+    const series = numberedSeriesOf(path);
+    if (!series) {
+      await this.moveFile(ffmpeg, path);
+      return;
+    }
+    const names = await ffmpeg.listDir(series.directory).catch(() => []);
+    for (const node of names) {
+      if (!node.isDir && series.numberOf(node.name) !== null)
+        await this.moveFile(ffmpeg, `${series.directory}/${node.name}`);
+    }
+  }
+
+  private async moveFile(ffmpeg: FFmpeg, path: string): Promise<void> {
     let data: Uint8Array | string;
     try {
       data = await ffmpeg.readFile(path);

@@ -1,7 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import type { AppVideoEditorController } from '../../src/app_video_editor_controller';
-import { generateTrimThumbnails, getBestIndex, isNumberAlmost } from '../../utils/thumbnails';
+import {
+  generateTrimThumbnails,
+  getBestIndex,
+  isNumberAlmost,
+  STRIP_FRAMES_MAX,
+} from '../../utils/thumbnails';
 import { CroppedFrame, displayedAspect } from '../cropped_frame';
 
 /** The size of one strip slot of height h: the shown frame's shape, square when almost square. */
@@ -26,12 +31,15 @@ export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
   useEffect(() => {
     if (count < needed) setCount(needed);
   }, [count, needed]);
+  // A wider strip past the most frames asks for no new ones: the pass already under way would
+  // otherwise run twice.
+  const asked = Math.min(STRIP_FRAMES_MAX, count);
   useEffect(() => {
     let cancelled = false;
     setComplete(false);
     void generateTrimThumbnails(
       controller,
-      count,
+      asked,
       (f) => setFrames(f),
       () => cancelled,
     ).then(() => {
@@ -40,7 +48,7 @@ export const ThumbnailSlider = observer(function ThumbnailSlider(props: {
     return () => {
       cancelled = true;
     };
-  }, [controller, count]);
+  }, [controller, asked]);
   const urls = useMemo(
     () => (frames ?? []).map((f) => URL.createObjectURL(new Blob([f as BlobPart], { type: 'image/jpeg' }))),
     [frames],
