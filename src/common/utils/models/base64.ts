@@ -96,7 +96,7 @@ const atobCodec: Base64Codec | undefined =
 interface NodeBufferLike {
   byteLength(text: string, encoding: 'utf8'): number;
   from(data: ArrayBuffer, offset: number, length: number): { toString(encoding: 'base64'): string };
-  from(text: string, encoding: 'base64'): Uint8Array;
+  from(text: string, encoding: 'base64'): Uint8Array<ArrayBuffer>;
 }
 const NodeBuffer = (globalThis as { Buffer?: NodeBufferLike }).Buffer;
 
@@ -105,8 +105,14 @@ const bufferCodec: Base64Codec | undefined = NodeBuffer
   ? {
       encode: (bytes) =>
         NodeBuffer.from(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
-      // A copy: a short Buffer is a window on a shared pool, which no caller should see.
-      decode: (text) => new Uint8Array(NodeBuffer.from(text, 'base64')),
+      decode: (text) => {
+        const b = NodeBuffer.from(text, 'base64');
+        // A short Buffer is a window on a shared pool, which no caller should see: copied. A
+        // long one owns its memory and is handed over as it is.
+        return b.byteOffset === 0 && b.buffer.byteLength === b.length
+          ? new Uint8Array(b.buffer as ArrayBuffer, 0, b.length)
+          : new Uint8Array(b);
+      },
       readsLoosely: true,
     }
   : undefined;

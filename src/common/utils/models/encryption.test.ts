@@ -163,6 +163,17 @@ describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
     expect(await path.decrypt(await path.encrypt(big))).toBe(big);
   });
 
+  it('encrypts several texts given at once each as Node does', async () => {
+    // The bytes of one call must not be overwritten by the next while the first waits.
+    const texts = [
+      '澪'.repeat(5000),
+      'b'.repeat(20_000),
+      JSON.stringify({ list: Array.from({ length: 300 }, (_, i) => ({ i, t: '文字' })) }),
+      'short',
+    ];
+    expect(await Promise.all(texts.map((t) => path.encrypt(t)))).toEqual(texts.map(nodeEncrypt));
+  });
+
   it('follows a change of the key setting', async () => {
     const other = 'fedcba9876543210';
     await path.encrypt('abc');
@@ -231,6 +242,36 @@ describe('TLEncryption where Web Crypto refuses the key', () => {
       await Promise.resolve();
       expect(imports).toBe(1);
       expect(logged.filter((l) => l.includes('Web Crypto 导入 AES 密钥失败'))).toHaveLength(1);
+    } finally {
+      Logger.sink = sink;
+    }
+  });
+});
+
+describe('TLEncryption where Web Crypto fails to encrypt', () => {
+  afterEach(() => {
+    PayloadSettings.subtle = realSubtle;
+    PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
+    resetEncryptionKeyForTests();
+  });
+
+  it('encrypts in script the text it was given, while other calls ran meanwhile', async () => {
+    const sink = Logger.sink;
+    Logger.sink = () => undefined;
+    PayloadSettings.webCryptoFromBytes = 0;
+    PayloadSettings.subtle = () =>
+      ({
+        importKey: (...args: Parameters<SubtleCrypto['importKey']>) =>
+          globalThis.crypto.subtle.importKey(...args),
+        encrypt: () =>
+          new Promise((_, reject) => setTimeout(() => reject(new DOMException('失败', 'OperationError')), 5)),
+      }) as unknown as SubtleCrypto;
+    resetEncryptionKeyForTests();
+    try {
+      const texts = ['一'.repeat(3000), 'x'.repeat(9000), 'yz'];
+      expect(await Promise.all(texts.map((t) => TLEncryption.toAesEncryptAsync(t)))).toEqual(
+        texts.map(nodeEncrypt),
+      );
     } finally {
       Logger.sink = sink;
     }

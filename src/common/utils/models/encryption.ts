@@ -10,13 +10,25 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
+/** Kept between calls up to this size; a larger payload gets a buffer of its own. */
+const SCRATCH_LIMIT = 1 << 20;
+let scratch = new Uint8Array(0);
+
 /**
- * UTF-8 bytes of the text. `encodeInto` a buffer of the largest possible size is several times
- * quicker than `encode` on a large payload (it skips the engine's sizing pass and its copy); the
- * spare room is only a view's tail and is never encrypted.
+ * UTF-8 bytes of the text, valid until the next call: both ciphers take their own copy at once
+ * (Web Crypto copies its input before `encrypt` returns, the script cipher writes a new array),
+ * so the bytes never outlive the call that made them. `encodeInto` a buffer of the largest
+ * possible size is several times quicker than `encode` on a large payload (it skips the
+ * engine's sizing pass and its copy), and reusing that buffer saves allocating and clearing
+ * three bytes a character on every request; the spare room is never encrypted.
  */
 function utf8(text: string): Bytes {
-  const out = new Uint8Array(text.length * 3);
+  const size = text.length * 3;
+  let out = scratch;
+  if (out.length < size) {
+    out = new Uint8Array(size);
+    if (size <= SCRATCH_LIMIT) scratch = out;
+  }
   const { written } = encoder.encodeInto(text, out);
   return out.subarray(0, written);
 }
@@ -119,14 +131,18 @@ export class TLEncryption {
 
   static async toAesEncryptAsync(text: string): Promise<string> {
     const material = keyMaterial();
+    const threshold = PayloadSettings.webCryptoFromBytes;
+    // The key is awaited before the bytes are made: they live in a shared buffer that another
+    // call may fill as soon as this one waits.
+    const web = text.length * 3 >= threshold ? await webCryptoKey(material) : null;
     const plain = utf8(text);
-    const web = plain.length >= PayloadSettings.webCryptoFromBytes ? await webCryptoKey(material) : null;
-    if (web) {
+    if (web && plain.length >= threshold) {
       try {
         const sealed = await web.subtle.encrypt({ name: 'AES-CBC', iv: material.iv }, web.key, plain);
         return bytesToBase64(new Uint8Array(sealed));
       } catch (e) {
         logError('Web Crypto 加密失败，改用脚本实现: ', e);
+        return bytesToBase64(cbc(material.key, material.iv).encrypt(utf8(text)));
       }
     }
     return bytesToBase64(cbc(material.key, material.iv).encrypt(plain));
