@@ -361,10 +361,21 @@ describe('strip frames from FFmpeg', () => {
     expect(layer.commands).toHaveLength(before + 1);
     const run = layer.commands.at(-1)!;
     expect(run.args.join(' ')).toContain('select=gte(t\\,2.000000)');
+    // The end of the video has no frame: the pass stops after the last time before it.
+    expect(run.args.join(' ')).not.toContain('6.000000');
+    expect(run.args[run.args.indexOf('-frames:v') + 1]).toBe('2');
     expect(run.args.join(' ')).toContain(',scale=180:-2');
     // The fake writes its run number and the file number into each frame.
     expect(frames?.map((f) => f[3])).toEqual([1, 2]);
     expect(run.outputPath.startsWith(`${c.workDirectory}/`)).toBe(true);
+  });
+
+  it('times all at or past the end need no run', async () => {
+    const c = await opened('6');
+    await flush();
+    const before = layer.commands.length;
+    expect(await c.generateThumbnailSeries([6 * SECOND_US, 7 * SECOND_US])).toEqual([]);
+    expect(layer.commands).toHaveLength(before);
   });
 
   it('a failed run fails the series', async () => {

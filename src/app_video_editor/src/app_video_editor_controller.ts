@@ -476,17 +476,21 @@ export class AppVideoEditorController implements CropSource {
   ): Promise<Uint8Array[] | null> {
     if (this.grabber === undefined && !this.disposed) this.grabber = VideoFrameGrabbers.create(this.file);
     if (this.grabber) return null;
+    // At or past the end there is no frame; asking for one would only decode on to the end
+    // looking for it, where the pass can stop at the last frame there is.
+    const wanted = positions.filter((p) => !(this.videoDuration > 0 && p >= this.videoDuration));
+    if (wanted.length === 0) return [];
     if (!this.workDirectory) await this.prepareWorkDirectory();
     await this.ffmpeg();
     const execute = frameSeriesExecute({
       sourcePath: this.sourcePath,
       workDirectory: this.workDirectory!,
-      positions,
+      positions: wanted,
       width: options.width ?? 220,
     });
     const path = await this.exportService.runCommandForFile(execute);
     const frames: Uint8Array[] = [];
-    for (let n = 1; n <= positions.length; n++) {
+    for (let n = 1; n <= wanted.length; n++) {
       const file = numberedSeriesPath(path, n);
       if (!(await AppFiles.port.exists(file))) break;
       frames.push(await AppFiles.port.read(file));
