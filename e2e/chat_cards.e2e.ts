@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { SHARED_CONTRAST_ID, SHARED_POST_AUTHOR, SHARED_POST_ID } from '../sandbox/seed_chat_cards';
-import { type ChatUser, chatUser, openFromList, signInChatUser } from './chat_support';
+import {
+  REPLY_CARD_AUTHOR,
+  REPLY_GIFT_PICTURE,
+  REPLY_PICTURE_CARD_ID,
+  REPLY_VOICE_CARD_ID,
+  SHARED_CONTRAST_ID,
+  SHARED_POST_AUTHOR,
+  SHARED_POST_ID,
+} from '../sandbox/seed_chat_cards';
+import { type ChatUser, chatUser, openFromList, signInChatUser, writtenToWhileOnline } from './chat_support';
 import { setupPhones } from './harness';
 import { signInByPassword } from './settings_support';
 
@@ -130,6 +138,69 @@ describe('places and drift-bottle replies', () => {
     await page.getByTestId('tl-map-address').getByText('上海市徐汇区衡山路').waitFor({ timeout: 15_000 });
     await page.screenshot({ path: 'test-results/chat_cards--map.png' });
   });
+});
+
+describe('a reply to a live drift-bottle card', () => {
+  it('shows the card over the answer: its title, author, deal line and gift, pictures, text and voice', async () => {
+    const A = user(REPLY_CARD_AUTHOR);
+    const B = user(REPLY_CARD_AUTHOR + 1);
+    const { page } = await signIn(A);
+    await writtenToWhileOnline(page, sandbox, A, B, '我回应了你的牌');
+    const reply = (cardId: number, extra: Record<string, unknown>) =>
+      sandbox.imInjectBody(
+        B.userId,
+        A.userId,
+        { type: 'CUSTOM', event: 'cardDriftBottle', params: {} },
+        { cardId, replyCardType: 2, ...extra },
+      );
+    await reply(REPLY_PICTURE_CARD_ID, {
+      replyContent: '我也想去看海',
+      giftId: 1,
+      giftNumber: 3,
+      giftImageUrl: REPLY_GIFT_PICTURE,
+    });
+    await reply(REPLY_VOICE_CARD_ID, { replyContent: '声音真好听' });
+    await openFromList(page, B.userId);
+
+    const cards = page.getByTestId('drift-bottle-card');
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    const pictures = cards.filter({ has: page.getByTestId('drift-bottle-card-thumb') });
+    const voice = cards.filter({ has: page.getByTestId('drift-bottle-card-voice') });
+    await pictures.waitFor({ timeout: 15_000 });
+    await voice.waitFor({ timeout: 15_000 });
+    for (const card of [pictures, voice]) {
+      expect(await card.getByAltText('宠幸牌').getAttribute('src')).toContain(
+        'chat-reply-card-drift-bottle-title.png',
+      );
+      expect(await card.getByTestId('user-avatar').count()).toBe(1);
+      expect(await card.getByTestId('drift-bottle-deal').textContent()).toMatch(/^发牌时间-\d\d:\d\d/);
+    }
+    // The gift of the reply sits on the deal line; a reply without one has none.
+    expect(await pictures.getByTestId('drift-bottle-gift').textContent()).toBe('x3');
+    expect(await voice.getByTestId('drift-bottle-gift').count()).toBe(0);
+
+    // The long text shrinks below its 14 until it fits its box.
+    const text = pictures.getByTestId('drift-bottle-card-text');
+    await expect.poll(async () => Number(await text.getAttribute('data-font'))).toBeLessThan(14);
+    const fits = await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+    expect(fits).toBe(true);
+    const thumb = await pictures.getByTestId('drift-bottle-card-thumb').boundingBox();
+    expect([Math.round(thumb?.width ?? 0), Math.round(thumb?.height ?? 0)]).toEqual([56, 56]);
+    await page
+      .getByTestId('drift-bottle-reply')
+      .first()
+      .screenshot({ path: 'test-results/chat_cards--reply-card.png' });
+    await page.screenshot({ path: 'test-results/chat_cards--reply-cards.png' });
+
+    // The voice card plays its own voice.
+    await voice.getByTestId('drift-bottle-card-voice').getByRole('button', { name: '播放' }).waitFor();
+
+    // One thumbnail opens every picture of the card.
+    await pictures.getByTestId('drift-bottle-card-thumb').tap();
+    const preview = page.getByTestId('image-preview');
+    await preview.waitFor({ timeout: 10_000 });
+    expect(await preview.locator('.tl-image-preview-page').count()).toBe(2);
+  }, 90_000);
 });
 
 describe('ending the guessing game early', () => {

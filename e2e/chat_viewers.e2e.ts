@@ -40,9 +40,17 @@ const drag = (page: Page, dx: number) =>
 
 const scaleOf = (zoomable: Locator) => zoomable.getAttribute('data-scale').then(Number);
 
+/** How far the zoomed picture is moved sideways (px), from its transform. */
+const panOf = (zoomable: Locator) =>
+  zoomable
+    .locator('.react-transform-component')
+    .evaluate((el) => Number(/translate\((-?[\d.]+)px/.exec((el as HTMLElement).style.transform)?.[1] ?? 0));
+
+// The waits of a loaded machine: a frame or a gesture may take seconds to land, not one.
+const SETTLE = { timeout: 10_000 };
+
 describe('the chat picture viewer', () => {
-  // Held back: it ran out of time in a full run (four files at once); the zoom's own checks pass alone.
-  it.skip('zooms a picture up to five times, pans it while zoomed, and pages at its own size', async () => {
+  it('zooms a picture up to five times, pans it while zoomed, and pages at its own size', async () => {
     const A = chatUser(20246);
     const B = chatUser(20247);
     const { page } = await signInChatUser(newPhone, A);
@@ -64,7 +72,9 @@ describe('the chat picture viewer', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const viewer = page.getByTestId('chat-image-viewer');
     const count = viewer.locator('.tl-viewer-count');
-    await expect.poll(() => count.textContent(), { timeout: 10_000 }).toMatch(/^\d+\/\d+$/);
+    // Each look is short, so that the poll's own limit is the one that counts.
+    const counted = () => count.textContent({ timeout: 1000 }).catch(() => null);
+    await expect.poll(counted, { timeout: 20_000 }).toMatch(/^\d+\/\d+$/);
     // The tapped picture is the first of the two just sent, the last of the chat's pictures.
     const pages = Number((await count.textContent())?.split('/')[1]);
     expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
@@ -72,25 +82,29 @@ describe('the chat picture viewer', () => {
       .locator('.tl-viewer-page')
       .nth(pages - 2)
       .locator('.tl-zoomable');
-    await zoomable.waitFor();
+    // The zoomable page is the full picture, there once it is read from the device.
+    await zoomable.waitFor({ timeout: 20_000 });
 
     await pinch(page, { x: 195, y: 422 }, 60, 260);
-    await expect.poll(() => scaleOf(zoomable)).toBeGreaterThan(1.5);
+    await expect.poll(() => scaleOf(zoomable), SETTLE).toBeGreaterThan(1.5);
     for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 60, 320);
     // Never past five times.
-    await expect.poll(() => scaleOf(zoomable)).toBe(5);
+    await expect.poll(() => scaleOf(zoomable), SETTLE).toBe(5);
     await page.screenshot({ path: 'test-results/chat_viewers--zoomed.png' });
 
     // Zoomed, a drag moves the picture, not the pager.
+    const panned = await panOf(zoomable);
     await drag(page, -160);
-    await page.waitForTimeout(400);
+    await expect.poll(() => panOf(zoomable), SETTLE).toBeLessThan(panned - 40);
     expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
     expect(await scaleOf(zoomable)).toBe(5);
 
     // Back at its own size, the same drag turns the page.
     for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 320, 40);
-    await expect.poll(() => scaleOf(zoomable)).toBe(1);
+    await expect.poll(() => scaleOf(zoomable), SETTLE).toBe(1);
     await drag(page, -220);
-    await expect.poll(() => count.textContent()).toBe(`${pages}/${pages}`);
-  });
+    await expect.poll(counted, SETTLE).toBe(`${pages}/${pages}`);
+    // A long road (sign-in, two pictures through the picker, five pinches): a loaded machine takes
+    // well over the usual minute for it.
+  }, 150_000);
 });

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { EXTRA_SVGS, ICON_SHAPES, TAB_SHAPES } from './icon_shapes';
 import { AUTH_PICTURES } from './auth_pictures';
+import { CHAT_PICTURES } from './chat_pictures';
 import { CONTRAST_PICTURES, CONTRAST_VECTORS } from './contrast_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
@@ -95,6 +96,7 @@ function main(): Promise<void> {
     ...DATING_PICTURES,
     ...DRIFT_BOTTLE_PICTURES,
     ...PUBLISHING_PICTURES,
+    ...CHAT_PICTURES,
   );
   for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SelectCardListResEntity } from '../../../../../common/api/entities/card_entity';
 import { SelectCardInfoReqEntity } from '../../../../../common/api/entities/card_entity';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
@@ -9,8 +9,11 @@ import { logError } from '../../../../../common/utils/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
+import { STANDARD_VOICE_BARS } from '../../../../../common/widgets/voice_waveform';
 import type { AudioSource } from '../../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
@@ -26,10 +29,6 @@ import {
 import './message_card_drift_bottle_item.css';
 
 export const CARD_LIFE_DAYS = 8;
-const BARS = [
-  0.1, 0.3, 0.3, 0.6, 0.0, 0.5, 0.2, 0.5, 0.7, 0.2, 0.1, 0.3, 0.9, 0.0, 0.8, 0.0, 0.6, 0.9, 0.6, 0.2, 1.0,
-  0.6, 0.0, 0.4, 0.4, 0.1, 0.2,
-];
 
 /** Cards are destroyed after eight whole days. */
 export function isCardExpired(serverTime: number): boolean {
@@ -70,42 +69,187 @@ export async function driftBottleVoiceSource(
   return null;
 }
 
-function DriftBottleCard(props: {
+/** The card text's largest and smallest font (sp) and the box it must fit in (design units). */
+const CARD_TEXT_SP = 14;
+const CARD_TEXT_MIN_SP = 8;
+const CARD_TEXT_MAX_HEIGHT = 126;
+
+/**
+ * The largest font, from `from` down to `to` a unit at a time, at which the text's height
+ * (`heightAt`) fits in `max`; the smallest when none does.
+ */
+export function shrinkToFit(
+  heightAt: (size: number) => number,
+  max: number,
+  from: number,
+  to: number,
+): number {
+  for (let size = from; size > to; size--) if (heightAt(size) <= max) return size;
+  return to;
+}
+
+/** The card's text, its font shrunk until it fits the box. */
+function FittedCardText(props: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(CARD_TEXT_SP);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const max = Number.parseFloat(dp(CARD_TEXT_MAX_HEIGHT));
+    const fitted = shrinkToFit(
+      (n) => {
+        el.style.fontSize = sp(n);
+        return el.scrollHeight;
+      },
+      Number.isFinite(max) ? max : CARD_TEXT_MAX_HEIGHT,
+      CARD_TEXT_SP,
+      CARD_TEXT_MIN_SP,
+    );
+    el.style.fontSize = sp(fitted);
+    setSize(fitted);
+  }, [props.text]);
+  return (
+    <div
+      ref={box}
+      className="tl-bottle-card-text"
+      data-testid="drift-bottle-card-text"
+      data-font={size}
+      style={{ fontSize: sp(size), maxHeight: dp(CARD_TEXT_MAX_HEIGHT) }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** Where a voice card's own voice plays from and its length (null when the name gives none). */
+export function cardVoicePlayback(voice: string): { url: string; seconds: number | null } {
+  const n = Number.parseInt(TLFile.extractParamValue(voice), 10);
+  return {
+    url: /^[a-z][a-z0-9+.-]*:/i.test(voice) ? voice : TLFile.getFileUrl(voice),
+    seconds: Number.isInteger(n) ? n : null,
+  };
+}
+
+/** The answered card's own content: pictures and text, or its voice. */
+function CardContent(props: { card: SelectCardListResEntity | null }) {
+  const c = props.card;
+  if (!c) return null;
+  if (c.cardType === 1 || c.cardType === 4) {
+    const urls = c.imgs.map((p) => TLFile.getFileUrl(p));
+    const text = c.content ?? '';
+    if (urls.length === 0 && text === '') return null;
+    return (
+      <div className="tl-bottle-card-content">
+        {urls.length > 0 && (
+          <button
+            type="button"
+            className="tl-bottle-card-thumb"
+            data-testid="drift-bottle-card-thumb"
+            aria-label="查看卡片图片"
+            style={{ width: dp(56), height: dp(56) }}
+            onClick={(e) => {
+              // The tap is the picture's, not the bubble's.
+              e.stopPropagation();
+              void import('../../../../../common/widgets/image_viewer').then((m) =>
+                m.TLImagePreview.show(urls),
+              );
+            }}
+          >
+            <img src={urls[0]} alt="" />
+          </button>
+        )}
+        {text !== '' && <FittedCardText text={text} />}
+      </div>
+    );
+  }
+  if (c.cardType === 3) {
+    const voice = c.voice ?? '';
+    if (voice === '') return null;
+    const playback = cardVoicePlayback(voice);
+    return (
+      <div className="tl-bottle-card-voice" data-testid="drift-bottle-card-voice" style={{ height: dp(54) }}>
+        <TLAudioWavePlay
+          bars={STANDARD_VOICE_BARS}
+          color="#FB147D"
+          mediaId={c.cardId ?? null}
+          duration={playback.seconds}
+          url={playback.url}
+          mainAxisAlignment="start"
+          showPlayButton
+          onError={() => TLToast.info('语音播放失败，请重试')}
+        />
+      </div>
+    );
+  }
+  return null;
+}
+
+/**
+ * The answered card over the reply: the title, the author's avatar over the header's edge, then
+ * either the destroyed veil or the deal line (with the reply's gift), the card's content and the
+ * reply time.
+ */
+export function DriftBottleCardWidget(props: {
   destroyed: boolean;
+  reply: ChatCardDriftBottleModel | null;
   card: SelectCardListResEntity | null;
-  message: IMMessage;
+  message: IMMessage | null;
 }) {
-  const reply = props.message.serverTime > 0 ? props.message.serverTime : props.message.localTime;
-  const owner = props.card?.userBase;
+  const m = props.message;
+  // A reply still on its way has no server time yet: its own time stands in.
+  const replyAt = m ? (m.serverTime > 0 ? m.serverTime : m.localTime) : null;
+  const replyTime = replyAt === null ? '' : TLDate.formatChatTime(replyAt);
+  // The deal time comes in seconds; the formatter reads seconds and milliseconds alike, which
+  // keeps a server that answers in milliseconds from landing past the calendar's end. The epoch
+  // stands in until the card is there.
+  const dealTime = TLDate.formatChatTime(props.card?.aTime ?? 0);
+  const reply = props.reply;
+  const time = (label: string, value: string) => (
+    <div className="tl-bottle-card-time" style={{ fontSize: sp(10) }}>
+      {label}
+      {value}
+    </div>
+  );
   return (
     <div className="tl-bottle-card" data-testid="drift-bottle-card" data-destroyed={props.destroyed}>
-      <div className="tl-bottle-card-head">
-        <span className="tl-bottle-card-title" style={{ fontSize: sp(14) }}>
-          宠幸牌
-        </span>
-        {owner?.headImg ? (
-          <img className="tl-bottle-card-avatar" src={TLFile.getFileUrl(owner.headImg)} alt="" />
-        ) : null}
+      <div className="tl-bottle-card-head" style={{ height: dp(82) }}>
+        <img
+          className="tl-bottle-card-title"
+          src={assetUrl('assets/images/icon/chat-reply-card-drift-bottle-title.png')}
+          alt="宠幸牌"
+          style={{ height: dp(20), top: dp(16) }}
+        />
+      </div>
+      <div className="tl-bottle-card-avatar" style={{ top: dp(54) }}>
+        <UserAvatarTest user={props.card?.userBase ?? null} size={40} />
       </div>
       {props.destroyed ? (
-        <div className="tl-bottle-card-gone" style={{ fontSize: sp(13) }}>
-          <div>已销毁</div>
-          <div style={{ fontSize: sp(10), opacity: 0.6 }}>回应时间-{TLDate.formatChatTime(reply)}</div>
+        <div className="tl-bottle-card-gone">
+          <div className="tl-bottle-card-veil" style={{ height: dp(120) }}>
+            <span style={{ fontSize: sp(16) }}>已销毁</span>
+          </div>
+          {time('回应时间-', replyTime)}
         </div>
       ) : (
-        <div className="tl-bottle-card-body" style={{ fontSize: sp(13) }}>
-          {props.card?.content ? <div>{props.card.content}</div> : null}
-          {props.card && props.card.imgs.length > 0 && (
-            <div className="tl-bottle-card-pictures">
-              {props.card.imgs.slice(0, 3).map((p) => (
-                <img key={p} src={TLFile.getFileUrl(p, { percentage: 25 })} alt="" />
-              ))}
+        <div className="tl-bottle-card-body">
+          {reply?.cardId != null && (
+            <div className="tl-bottle-card-deal" data-testid="drift-bottle-deal">
+              {time('发牌时间-', dealTime)}
+              <span className="tl-bottle-card-gap" />
+              {reply.giftId != null && (
+                <span className="tl-bottle-card-gift" data-testid="drift-bottle-gift">
+                  <img
+                    src={TLFile.getFileUrl(reply.giftImageUrl, { percentage: 25 })}
+                    alt=""
+                    style={{ width: dp(24), height: dp(24) }}
+                  />
+                  <b style={{ fontSize: sp(10) }}>x{reply.giftNumber ?? 1}</b>
+                </span>
+              )}
             </div>
           )}
-          <div className="tl-bottle-card-times" style={{ fontSize: sp(10) }}>
-            {props.card?.aTime ? <div>发牌时间-{TLDate.formatChatTime(props.card.aTime)}</div> : null}
-            <div>回应时间-{TLDate.formatChatTime(reply)}</div>
-          </div>
+          <CardContent card={props.card} />
+          {time('回应时间-', replyTime)}
         </div>
       )}
     </div>
@@ -176,7 +320,7 @@ export function MessageCardDriftBottleItem(
     ) : (
       <div className="tl-bottle-reply-voice" style={{ background: colour, height: dp(40) }}>
         <TLAudioWavePlay
-          bars={BARS}
+          bars={STANDARD_VOICE_BARS}
           color="#FB147D"
           mediaId={/^\d+$/.test(m.msgId) ? Number(m.msgId) : null}
           duration={voice.seconds}
@@ -190,7 +334,7 @@ export function MessageCardDriftBottleItem(
     );
   const content = (
     <div className={`tl-bottle ${received ? 'is-received' : 'is-sent'}`} data-testid="drift-bottle-reply">
-      <DriftBottleCard destroyed={destroyed} card={card} message={m} />
+      <DriftBottleCardWidget destroyed={destroyed} reply={model} card={card} message={m} />
       <div className="tl-bottle-tab">{reply}</div>
     </div>
   );
