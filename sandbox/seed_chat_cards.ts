@@ -5,6 +5,7 @@ import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { demoPhoto } from './seed_chat_media';
 import { toneWav } from './seed_content';
+import { DEMO_TRANSCRIPTS, storeTranscript } from './speech/transcripts';
 
 export const SHARED_POST_AUTHOR = 20269;
 /** Past every post and contrast the other seeds make. */
@@ -36,10 +37,14 @@ export function seedChatCards(ctx: SandboxContext): void {
     return name;
   };
   picture('gift', 7);
+  const wav = toneWav(392, 2);
   const voice = `audio/${md5('chat-cards-voice').slice(0, 24)}[duration_2].wav`;
   ctx.db
     .prepare('INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(voice, REPLY_CARD_AUTHOR, 'audio/wav', toneWav(392, 2), at);
+    .run(voice, REPLY_CARD_AUTHOR, 'audio/wav', wav, at);
+  // Seeded after the transcripts of the other voices: this one gets its own.
+  storeTranscript(ctx.db, wav, DEMO_TRANSCRIPTS[0] ?? '');
+
   // Dealt now: a card lives a week from its deal.
   const dealt = ctx.now();
   const card = ctx.db.prepare(
