@@ -24,6 +24,11 @@ export interface GetPage {
   middlewares?: GetMiddleware[];
   /** Whether a back swipe may close the page (the browser's back button always can). */
   popGesture?: boolean;
+  /**
+   * A page drawn over the one beneath without hiding it (a dimmed overlay that folds back into
+   * its page): the page under it stays drawn, and this page has no background of its own.
+   */
+  seeThrough?: boolean;
 }
 
 export type RouteArguments = Record<string, unknown> | undefined;
@@ -160,12 +165,18 @@ export class GetNavigator {
    */
   push<T = unknown>(
     page: ComponentType,
-    options: { arguments?: RouteArguments; name?: string; transition?: Transition; binding?: Bindings } = {},
+    options: {
+      arguments?: RouteArguments;
+      name?: string;
+      transition?: Transition;
+      binding?: Bindings;
+      seeThrough?: boolean;
+    } = {},
   ): Promise<T | undefined> {
     const name = options.name ?? '';
     return this.open<T>({
       name,
-      page: { name, page, binding: options.binding, transition: options.transition },
+      page: { name, page, binding: options.binding, transition: options.transition, seeThrough: options.seeThrough },
       args: options.arguments,
       params: {},
     });

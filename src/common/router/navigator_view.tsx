@@ -50,7 +50,19 @@ export const NavigatorView = observer(function NavigatorView({
   const stack = navigator.stack;
   let topIndex = stack.length - 1;
   while (topIndex > 0 && stack[topIndex].phase === 'leaving') topIndex--;
-  const animating = stack.some((e) => e.phase !== 'idle');
+  // The lowest page drawn: the page under one that slides in or out shows through meanwhile, and
+  // so does the page under a see-through one; every page further down skips its painting.
+  let lowest = stack.length - 1;
+  while (lowest > 0) {
+    const above = stack[lowest];
+    if (above.phase === 'idle' && !above.page.seeThrough) break;
+    lowest--;
+  }
+  // Pages under see-through pages on top are covered by them, which take every touch: they are
+  // not made inert, as switching inert repaints a whole page. Nor is a see-through page fading
+  // out (a leaving page takes no touch).
+  let covered = topIndex;
+  while (covered > 0 && stack[covered].page.seeThrough) covered--;
   const hasPage = stack.length > 0;
   useEffect(() => {
     if (hasPage) markFirstRouteFrame();
@@ -59,10 +71,9 @@ export const NavigatorView = observer(function NavigatorView({
     <div className="tl-navigator">
       {stack.map((entry, i) => {
         const isTop = i === topIndex;
-        // The page beneath shows through while the top one slides in or out.
-        const visible = i >= topIndex || (animating && i === topIndex - 1);
         const classes = ['tl-route', `tl-route-${entry.transition}`, `tl-route-${entry.phase}`];
-        if (!visible) classes.push('tl-route-hidden');
+        if (i < lowest) classes.push('tl-route-hidden');
+        if (entry.page.seeThrough) classes.push('tl-route-see-through');
         return (
           <div
             key={entry.key}
@@ -70,7 +81,7 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={entry.name}
             data-top={isTop ? 'true' : 'false'}
             aria-hidden={isTop ? undefined : true}
-            inert={!isTop}
+            inert={i < covered || (i > topIndex && !entry.page.seeThrough)}
           >
             <PageHost entry={entry} />
           </div>

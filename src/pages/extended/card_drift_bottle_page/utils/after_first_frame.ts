@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * Runs `work` once the frame now being prepared has been drawn (a frame, then a task), so what
@@ -19,9 +19,13 @@ export function afterNextFrame(work: () => void): () => void {
   };
 }
 
-/** False for the first frame of the component, true from the task after it was drawn. */
+/**
+ * False for the first frame of the component, true from the task after it was drawn. What it
+ * then builds renders as a transition, in slices between frames, so a large view does not hold
+ * one frame for its whole render.
+ */
 export function useAfterFirstFrame(): boolean {
   const [shown, setShown] = useState(false);
-  useEffect(() => afterNextFrame(() => setShown(true)), []);
+  useEffect(() => afterNextFrame(() => startTransition(() => setShown(true))), []);
   return shown;
 }

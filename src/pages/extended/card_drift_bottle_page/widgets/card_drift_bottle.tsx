@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRoute } from '../../../../common/router/navigator_view';
 import {
@@ -34,11 +34,17 @@ function OpenedCardPage() {
   );
 }
 
-/** Unfolds the page's view for a turned card as an entry of the page stack. */
+/**
+ * Unfolds the page's view for a turned card as an entry of the page stack: the grid stays drawn
+ * under its dim backdrop, so folding it back repaints nothing.
+ */
 export function unfoldOpenedCard(build: () => ReactNode): Promise<unknown> {
+  // The grid under it stays as it is (not made inert): the tapped card gives up the focus here.
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   return AppNavigator.push(OpenedCardPage, {
     name: 'CardDriftBottleOpened',
     transition: 'fade',
+    seeThrough: true,
     arguments: { build },
   });
 }
@@ -122,16 +128,17 @@ export function CardDriftBottle(props: {
   const pendingDeal = useRef(false);
   useEffect(() => {
     props.controller.bind(() => {
-      for (const a of flights.current) a.cancel();
-      flights.current = [];
       pendingDeal.current = true;
-      setShuffleCount((n) => n + 1);
+      // The nine new cards render between frames; the old ones stay where they are until the
+      // new ones replace them.
+      startTransition(() => setShuffleCount((n) => n + 1));
     });
     return () => props.controller.bind(null);
   }, [props.controller]);
 
-  // After a shuffle the new face-down cards are in place: deal them from the centre again.
-  useEffect(() => {
+  // In the commit that puts the new face-down cards in place, before it is painted, every card
+  // is back at the centre and is dealt again.
+  useLayoutEffect(() => {
     if (!pendingDeal.current) return;
     pendingDeal.current = false;
     startDealCards();

@@ -1,0 +1,117 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../get/get';
+import { AppNavigator } from './get_navigator';
+import { NavigatorView } from './navigator_view';
+
+beforeEach(() => {
+  Get.reset();
+  AppNavigator.reset();
+  AppNavigator.animations = false;
+  AppNavigator.configure([
+    { name: '/home', page: () => <div>首页</div> },
+    { name: '/game', page: () => <div>游戏</div> },
+  ]);
+});
+
+afterEach(() => {
+  cleanup();
+  AppNavigator.reset();
+  vi.useRealTimers();
+});
+
+/** Route name → whether it is drawn, bottom first. */
+function drawn(container: HTMLElement): [string, boolean][] {
+  return [...container.querySelectorAll<HTMLElement>('.tl-route')].map((el) => [
+    el.dataset.route ?? '',
+    !el.classList.contains('tl-route-hidden'),
+  ]);
+}
+
+describe('which pages of the stack are drawn', () => {
+  it.each([
+    { over: [], expected: [['/home', false], ['/game', true]] },
+    { over: [{ seeThrough: false }], expected: [['/home', false], ['/game', false], ['盖层', true]] },
+    { over: [{ seeThrough: true }], expected: [['/home', false], ['/game', true], ['盖层', true]] },
+    {
+      over: [{ seeThrough: true }, { seeThrough: true }],
+      expected: [['/home', false], ['/game', true], ['盖层', true], ['盖层', true]],
+    },
+    {
+      over: [{ seeThrough: true }, { seeThrough: false }],
+      expected: [['/home', false], ['/game', false], ['盖层', false], ['盖层', true]],
+    },
+  ])('pages pushed over the game: $over', async ({ over, expected }) => {
+    const { container } = render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.toNamed('/game');
+      for (const o of over) void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', ...o });
+    });
+    expect(drawn(container)).toEqual(expected);
+  });
+
+  it('a see-through page has no background of its own, and closing it leaves the game drawn', async () => {
+    const { container } = render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.toNamed('/game');
+      void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', seeThrough: true });
+    });
+    const overlay = container.querySelector<HTMLElement>('[data-route="盖层"]');
+    expect(overlay?.classList.contains('tl-route-see-through')).toBe(true);
+    // The game under it is covered, so it is left as it was (switching inert repaints it whole);
+    // the shell under the game is inert as before.
+    const inert = [...container.querySelectorAll<HTMLElement>('.tl-route')].map((el) => el.inert);
+    expect(inert).toEqual([true, false, false]);
+    expect(container.querySelector('[data-route="/game"]')?.classList.contains('tl-route-see-through')).toBe(
+      false,
+    );
+    await act(async () => {
+      AppNavigator.back();
+    });
+    expect(drawn(container)).toEqual([
+      ['/home', false],
+      ['/game', true],
+    ]);
+  });
+
+  it.each([
+    { seeThrough: false, entering: [['/home', false], ['/game', true], ['盖层', true]] },
+    { seeThrough: true, entering: [['/home', false], ['/game', true], ['盖层', true]] },
+  ])('while a page over the game fades in and out only the game shows under it (see-through $seeThrough)', async ({
+    seeThrough,
+    entering,
+  }) => {
+    const { container } = render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.toNamed('/game');
+    });
+    vi.useFakeTimers();
+    AppNavigator.animations = true;
+    await act(async () => {
+      void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', transition: 'fade', seeThrough });
+    });
+    expect(drawn(container)).toEqual(entering);
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    await act(async () => {
+      AppNavigator.back();
+    });
+    // Folding back draws the game and the leaving page, never the page under the game.
+    expect(drawn(container)).toEqual([
+      ['/home', false],
+      ['/game', true],
+      ['盖层', true],
+    ]);
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(drawn(container)).toEqual([
+      ['/home', false],
+      ['/game', true],
+    ]);
+  });
+});
