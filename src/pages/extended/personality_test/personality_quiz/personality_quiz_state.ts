@@ -20,6 +20,8 @@ import {
 } from './personality_scoring';
 
 export const CONFIG_FAILED = '获取KORU人格测试参数配置失败: ';
+export const SAVE_FAILED = '保存测试结果失败，请稍后重试';
+export const SAVED_REFRESH_FAILED = '测试结果已保存，但资料刷新失败，请重试';
 /** How long the pager takes to turn one question. */
 export const TURN_MS = 300;
 
@@ -138,13 +140,18 @@ export class PersonalityQuizState {
       this.submitting = true;
     })();
     try {
-      await UserAPI.updateSecondPerson(result);
-      await UserStore.to.refreshProfile();
-    } catch (e) {
-      logError('更新人格测试失败: ', e);
-      // The answers stay for another try; the save itself asks for no toast of its own.
-      TLToast.error('保存测试结果失败，请稍后重试');
-      return;
+      let saved = false;
+      try {
+        await UserAPI.updateSecondPerson(result);
+        saved = true;
+        await UserStore.to.refreshProfile();
+      } catch (e) {
+        logError('更新人格测试失败: ', e);
+        // The answers stay for another try (saving the same result again changes nothing); the
+        // save itself asks for no toast of its own, and says truly which step failed.
+        TLToast.error(saved ? SAVED_REFRESH_FAILED : SAVE_FAILED);
+        return;
+      }
     } finally {
       action(() => {
         this.submitting = false;
