@@ -176,7 +176,13 @@ export class GetNavigator {
     const name = options.name ?? '';
     return this.open<T>({
       name,
-      page: { name, page, binding: options.binding, transition: options.transition, seeThrough: options.seeThrough },
+      page: {
+        name,
+        page,
+        binding: options.binding,
+        transition: options.transition,
+        seeThrough: options.seeThrough,
+      },
       args: options.arguments,
       params: {},
     });

@@ -30,16 +30,46 @@ function drawn(container: HTMLElement): [string, boolean][] {
 
 describe('which pages of the stack are drawn', () => {
   it.each([
-    { over: [], expected: [['/home', false], ['/game', true]] },
-    { over: [{ seeThrough: false }], expected: [['/home', false], ['/game', false], ['盖层', true]] },
-    { over: [{ seeThrough: true }], expected: [['/home', false], ['/game', true], ['盖层', true]] },
+    {
+      over: [],
+      expected: [
+        ['/home', false],
+        ['/game', true],
+      ],
+    },
+    {
+      over: [{ seeThrough: false }],
+      expected: [
+        ['/home', false],
+        ['/game', false],
+        ['盖层', true],
+      ],
+    },
+    {
+      over: [{ seeThrough: true }],
+      expected: [
+        ['/home', false],
+        ['/game', true],
+        ['盖层', true],
+      ],
+    },
     {
       over: [{ seeThrough: true }, { seeThrough: true }],
-      expected: [['/home', false], ['/game', true], ['盖层', true], ['盖层', true]],
+      expected: [
+        ['/home', false],
+        ['/game', true],
+        ['盖层', true],
+        ['盖层', true],
+      ],
     },
     {
       over: [{ seeThrough: true }, { seeThrough: false }],
-      expected: [['/home', false], ['/game', false], ['盖层', false], ['盖层', true]],
+      expected: [
+        ['/home', false],
+        ['/game', false],
+        ['盖层', false],
+        ['盖层', true],
+      ],
     },
   ])('pages pushed over the game: $over', async ({ over, expected }) => {
     const { container } = render(<NavigatorView />);
@@ -77,41 +107,55 @@ describe('which pages of the stack are drawn', () => {
   });
 
   it.each([
-    { seeThrough: false, entering: [['/home', false], ['/game', true], ['盖层', true]] },
-    { seeThrough: true, entering: [['/home', false], ['/game', true], ['盖层', true]] },
-  ])('while a page over the game fades in and out only the game shows under it (see-through $seeThrough)', async ({
-    seeThrough,
-    entering,
-  }) => {
-    const { container } = render(<NavigatorView />);
-    await act(async () => {
-      void AppNavigator.offAllNamed('/home');
-      void AppNavigator.toNamed('/game');
-    });
-    vi.useFakeTimers();
-    AppNavigator.animations = true;
-    await act(async () => {
-      void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', transition: 'fade', seeThrough });
-    });
-    expect(drawn(container)).toEqual(entering);
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-    });
-    await act(async () => {
-      AppNavigator.back();
-    });
-    // Folding back draws the game and the leaving page, never the page under the game.
-    expect(drawn(container)).toEqual([
-      ['/home', false],
-      ['/game', true],
-      ['盖层', true],
-    ]);
-    await act(async () => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(drawn(container)).toEqual([
-      ['/home', false],
-      ['/game', true],
-    ]);
-  });
+    {
+      seeThrough: false,
+      entering: [
+        ['/home', false],
+        ['/game', true],
+        ['盖层', true],
+      ],
+    },
+    {
+      seeThrough: true,
+      entering: [
+        ['/home', false],
+        ['/game', true],
+        ['盖层', true],
+      ],
+    },
+  ])(
+    'while a page over the game fades in and out only the game shows under it (see-through $seeThrough)',
+    async ({ seeThrough, entering }) => {
+      const { container } = render(<NavigatorView />);
+      await act(async () => {
+        void AppNavigator.offAllNamed('/home');
+        void AppNavigator.toNamed('/game');
+      });
+      vi.useFakeTimers();
+      AppNavigator.animations = true;
+      await act(async () => {
+        void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', transition: 'fade', seeThrough });
+      });
+      expect(drawn(container)).toEqual(entering);
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      await act(async () => {
+        AppNavigator.back();
+      });
+      // Folding back draws the game and the leaving page, never the page under the game.
+      expect(drawn(container)).toEqual([
+        ['/home', false],
+        ['/game', true],
+        ['盖层', true],
+      ]);
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(drawn(container)).toEqual([
+        ['/home', false],
+        ['/game', true],
+      ]);
+    },
+  );
 });

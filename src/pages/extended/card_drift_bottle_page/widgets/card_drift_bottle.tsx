@@ -1,4 +1,12 @@
-import { type ReactNode, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRoute } from '../../../../common/router/navigator_view';
 import {

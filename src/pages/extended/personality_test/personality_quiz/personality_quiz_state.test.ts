@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KORU_DEMO_USERS } from '../../../../../sandbox/seed_personality';
-import { type Contract, contractWorld, startContractSandbox } from '../../../../common/api/models/contract_support';
+import {
+  type Contract,
+  contractWorld,
+  startContractSandbox,
+} from '../../../../common/api/models/contract_support';
 import type { ClientWorld } from '../../../../common/api/http/test_support';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { TLToast } from '../../../../common/utils/models/toast';
@@ -60,6 +64,8 @@ describe('saving the scored quiz', () => {
     await state.submitQuiz();
     expect(AppNavigator.currentRoute).toBe('/personality_result_page');
     expect(w.store.profile.secondCode).not.toBe('');
-    c.sandbox.ctx.db.prepare("UPDATE users SET second_code = '', second_score = '[]' WHERE user_id = ?").run(USER);
+    c.sandbox.ctx.db
+      .prepare("UPDATE users SET second_code = '', second_score = '[]' WHERE user_id = ?")
+      .run(USER);
   });
 });
