@@ -26,7 +26,8 @@ export interface GetPage {
   popGesture?: boolean;
   /**
    * A page drawn over the one beneath without hiding it (a dimmed overlay that folds back into
-   * its page): the page under it stays drawn, and this page has no background of its own.
+   * its page): the page under it stays drawn, and this page has no background of its own. The
+   * page under it keeps its raised parts to itself (`isolation: isolate`), or they show through.
    */
   seeThrough?: boolean;
 }
