@@ -1,6 +1,8 @@
 // The messages tab while things happen: swiping rows, a peer writing from another phone while the
 // tab is open, the relay going away and coming back. Each test signs in a messages-tab test user
 // of its own (ids 20290 on) whose chats are put in place through the relay before the sign-in.
+// The first login takes what the relay kept for it, so each sign-in has the user's whole history
+// kept again first: a second attempt, on a new phone, meets the chats of the first one too.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
@@ -19,6 +21,7 @@ async function twoSided(me: number, peer: number, peerText: string): Promise<voi
 }
 
 async function signedIn(userId: number): Promise<Phone> {
+  await sandbox.imRequeue(userId);
   const phone = await newPhone();
   await signInByPassword(phone, messagesUserPhone(userId), 'tovalo123');
   await phone.page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
@@ -60,9 +63,7 @@ async function swipeOpen(page: Page, peer: number | 'greet'): Promise<void> {
 }
 
 describe('swiping conversation rows', () => {
-  // Held back: in a full run its first attempt missed the injected chats and the retry, on a new
-  // phone, can never get them (they are kept for one login); it needs the retry-safe injection.
-  it.skip('pins a chat to the top, deletes one here and on the server, and marks the greetings read', async () => {
+  it('pins a chat to the top, deletes one here and on the server, and marks the greetings read', async () => {
     const me = 20290;
     await twoSided(me, 20291, '第一位朋友');
     await twoSided(me, 20292, '第二位朋友');

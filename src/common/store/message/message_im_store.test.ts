@@ -17,6 +17,9 @@ import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
 import { ConversationListManager } from './conversation_list_manager';
 import { IMLifecycleService } from './im_lifecycle_service';
 import { LOGIN_RETRY_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
+// Loaded up front: the store puts its listeners on before each login, and the handler's code
+// would otherwise still be on its way when a test's first fake tick runs.
+import './message_event_handler';
 
 const ME = 10002;
 

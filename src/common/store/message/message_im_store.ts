@@ -238,6 +238,10 @@ export class MessageIMStore extends GetLifeCycle {
     const token = user?.getEasemobImToken() ?? '';
     const userId = user?.getUserId() ?? '';
     this.cancelRetry();
+    // The listeners go on before the login: the relay hands over what it kept for this login at
+    // once, and a message that arrived before them would be stored without its chat's times
+    // moving, so an answered chat would stay a stranger's greeting on a new phone.
+    await this.addChatListener();
     let passOn: unknown = null;
     try {
       await this.lifecycle.loginWithToken(token, userId);
@@ -257,9 +261,7 @@ export class MessageIMStore extends GetLifeCycle {
   /** Whatever the login answered, the app goes on with what the client has. */
   private afterLogin(): void {
     this.setReceiveLoading(false);
-    // The lists load once the listeners are on, so a message that arrives while the handler's
-    // code is still loading is in the list that loads next instead of being missed by both.
-    void this.addChatListener().then(() => this.loadConversations());
+    void this.loadConversations();
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
     void this.fetchSilentModeForAll().catch((e) => logError('获取当前登录用户的推送设置出错:', e));
     void this.fetchPushConfigsFromServer().catch((e) => logError('获取推送配置出错:', e));

@@ -12,6 +12,7 @@ import { Get } from '../../get/get';
 import { resetIMClientForTests, setIMClientFactory } from '../../../platform/im/im_sdk';
 import { IMMessage } from '../../../platform/im/im_message';
 import type { WsIMClient } from '../../../platform/im/ws_im_client';
+import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
@@ -95,5 +96,29 @@ describe('the IM store on the relay', () => {
     );
     await new Promise((r) => setTimeout(r, 200));
     expect(store.unreadCount).toBe(0);
+  });
+});
+
+describe('messages kept for a login', () => {
+  it('move the chat times as live ones do, so an answered chat is no stranger greeting on a new phone', async () => {
+    // Written while the user was away: an own answer from another phone and the peer's message,
+    // then a stranger who has only written.
+    await c.control.imInject(ME, 20281, '你好呀');
+    await c.control.imInject(20281, ME, '很高兴认识你');
+    await c.control.imInject(20282, ME, '可以认识一下吗');
+    await c.control.imRequeue(ME);
+    // The handler's code comes in a chunk of its own, which a phone may fetch after the relay has
+    // handed over what it kept.
+    const load = MessageIMStore.prototype.messageEventHandler;
+    vi.spyOn(MessageIMStore.prototype, 'messageEventHandler').mockImplementation(function (this: MessageIMStore) {
+      return new Promise((r) => setTimeout(r, 300)).then(() => load.call(this));
+    });
+    const store = Get.put(new MessageIMStore());
+    const onlyPeer = async (peerId: number) => {
+      const conversation = await store.getConversation(String(peerId));
+      return conversation?.ext ? ConversationExtModel.fromJson(conversation.ext).onlyPeerWrote() : null;
+    };
+    await vi.waitFor(async () => expect(await onlyPeer(20281)).toBe(false), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await onlyPeer(20282)).toBe(true), { timeout: 5000 });
   });
 });
