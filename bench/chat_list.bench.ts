@@ -2,8 +2,6 @@
 // pages of a 10,000-message conversation, received messages in one batch and in many, and the
 // recent-history restore of 20 conversations of 500 messages.
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { startSandbox } from '../sandbox/server';
 import { IMStore } from '../sandbox/im/im_store';
 import { MessageHistorySyncService } from '../src/common/store/message/message_history_sync_service';
 import {
@@ -18,6 +16,7 @@ import {
   type ChatListStore,
   ChatMessageListController,
 } from '../src/pages/details/chat_im/widgets/extends/controllers/chat_message_list_controller';
+import { withRelaySandbox } from './client_world';
 import { type Bench, type BenchRow, median } from './lib';
 
 const ME = 10004;
@@ -47,16 +46,8 @@ function capturingChat(): { chat: IMChatManager; handlers: Map<string, IMChatEve
   return { chat, handlers };
 }
 
-async function pages(): Promise<BenchRow[]> {
-  globalThis.indexedDB = new IDBFactory();
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
-  try {
+function pages(): Promise<BenchRow[]> {
+  return withRelaySandbox(async (sandbox) => {
     const client = await loggedInRelayClient(sandbox, ME);
     const conversation = (await client.chatManager.getConversation(String(PEER)))!;
     const start = Date.now() - 10_000 * 60_000;
@@ -92,9 +83,7 @@ async function pages(): Promise<BenchRow[]> {
         budget: 50,
       },
     ];
-  } finally {
-    await sandbox.close();
-  }
+  });
 }
 
 async function batches(): Promise<BenchRow[]> {
@@ -165,16 +154,8 @@ async function batches(): Promise<BenchRow[]> {
   return rows;
 }
 
-async function restore(): Promise<BenchRow[]> {
-  globalThis.indexedDB = new IDBFactory();
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
-  try {
+function restore(): Promise<BenchRow[]> {
+  return withRelaySandbox(async (sandbox) => {
     const store = new IMStore(sandbox.ctx);
     const peers = (
       sandbox.ctx.db.prepare('SELECT user_id FROM users WHERE user_id <> ? LIMIT 20').all(ME) as Array<{
@@ -226,9 +207,7 @@ async function restore(): Promise<BenchRow[]> {
         unit: 'ms',
       },
     ];
-  } finally {
-    await sandbox.close();
-  }
+  });
 }
 
 const bench: Bench = {

@@ -1,5 +1,6 @@
 // The client signed in against an in-process sandbox, as the page benchmarks measure it. Imported
 // by bench files, which run.ts loads after stylesheets are made importable.
+import { IDBFactory } from 'fake-indexeddb';
 import { type Sandbox, startSandbox } from '../sandbox/server';
 import { Http } from '../src/common/api/http/http';
 import { PayloadSettings } from '../src/common/utils/models/encryption';
@@ -48,4 +49,24 @@ export async function signedInWorld(
       await sandbox.close();
     },
   };
+}
+
+/**
+ * Runs `measure` against a seeded in-memory sandbox of its own, with a fresh fake IndexedDB for
+ * the relay clients' local stores; the sandbox is closed afterwards, whatever happens.
+ */
+export async function withRelaySandbox<T>(measure: (sandbox: Sandbox) => Promise<T>): Promise<T> {
+  globalThis.indexedDB = new IDBFactory();
+  const sandbox = await startSandbox({
+    port: 0,
+    dbFile: null,
+    seed: true,
+    apiKey: process.env.VITE_API_KEY ?? '',
+    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+  });
+  try {
+    return await measure(sandbox);
+  } finally {
+    await sandbox.close();
+  }
 }

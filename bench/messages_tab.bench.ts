@@ -3,8 +3,6 @@
 // table (requests and time), and the row content built for the rows a screen shows. Each request
 // of the card source waits a few milliseconds, as a round trip to the server would.
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { startSandbox } from '../sandbox/server';
 import { loggedInRelayClient } from '../src/platform/im/im_test_support';
 import { UserConversationEntity } from '../src/common/db/entities/user_conversation_entity';
 import {
@@ -17,6 +15,7 @@ import { Logger } from '../src/common/utils/logger';
 import { IMMessage } from '../src/platform/im/im_message';
 import type { IMConversation } from '../src/platform/im/im_sdk';
 import { ChatConversationUtil, REMOVAL_CARD_BATCH } from '../src/pages/message/utils/chat_conversation_util';
+import { withRelaySandbox } from './client_world';
 import { type Bench, type BenchRow, median } from './lib';
 
 const CONVERSATIONS = 2_000;
@@ -89,68 +88,61 @@ function cardSource() {
  * store is fake IndexedDB: the store's write transactions per message and how long a message
  * takes from the relay to its announcement.
  */
-async function incoming(): Promise<BenchRow[]> {
-  globalThis.indexedDB = new IDBFactory();
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
-  const proto = IDBDatabase.prototype as unknown as { transaction: (...a: unknown[]) => unknown };
-  const original = proto.transaction;
-  let writes = 0;
-  proto.transaction = function (this: unknown, ...a: unknown[]) {
-    if (a[1] === 'readwrite') writes += 1;
-    return original.apply(this, a);
-  };
-  try {
-    const sentAt = new Map<string, number>();
-    const delays: number[] = [];
-    const client = await loggedInRelayClient(sandbox, 10004, {
-      handler: {
-        onMessagesReceived: (list) => {
-          for (const m of list) {
-            const text = m.body.type === 'TXT' ? m.body.content : '';
-            const t = sentAt.get(text);
-            if (t !== undefined) delays.push(performance.now() - t);
-          }
+function incoming(): Promise<BenchRow[]> {
+  return withRelaySandbox(async (sandbox) => {
+    const proto = IDBDatabase.prototype as unknown as { transaction: (...a: unknown[]) => unknown };
+    const original = proto.transaction;
+    let writes = 0;
+    proto.transaction = function (this: unknown, ...a: unknown[]) {
+      if (a[1] === 'readwrite') writes += 1;
+      return original.apply(this, a);
+    };
+    try {
+      const sentAt = new Map<string, number>();
+      const delays: number[] = [];
+      const client = await loggedInRelayClient(sandbox, 10004, {
+        handler: {
+          onMessagesReceived: (list) => {
+            for (const m of list) {
+              const text = m.body.type === 'TXT' ? m.body.content : '';
+              const t = sentAt.get(text);
+              if (t !== undefined) delays.push(performance.now() - t);
+            }
+          },
         },
-      },
-    });
-    const peers = [10001, 10002, 10003, 10005, 20280];
-    writes = 0;
-    const total = 60;
-    for (let i = 0; i < total; i++) {
-      const text = `每秒二十条第${i}条`;
-      sentAt.set(text, performance.now());
-      sandbox.imRelay.inject(peers[i % peers.length], 10004, { type: 'TXT', content: text });
-      await new Promise((r) => setTimeout(r, 50));
+      });
+      const peers = [10001, 10002, 10003, 10005, 20280];
+      writes = 0;
+      const total = 60;
+      for (let i = 0; i < total; i++) {
+        const text = `每秒二十条第${i}条`;
+        sentAt.set(text, performance.now());
+        sandbox.imRelay.inject(peers[i % peers.length], 10004, { type: 'TXT', content: text });
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const until = Date.now() + 5000;
+      while (delays.length < total && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
+      if (delays.length < total) throw new Error(`received ${delays.length} of ${total}`);
+      await client.logout();
+      return [
+        {
+          bench: 'messages_tab',
+          name: '20 incoming messages a second: store write transactions per message',
+          value: writes / total,
+          unit: 'tx',
+        },
+        {
+          bench: 'messages_tab',
+          name: '20 incoming messages a second: relay to announcement (median)',
+          value: median(delays),
+          unit: 'ms',
+          note: `longest ${Math.round(Math.max(...delays))} ms`,
+        },
+      ];
+    } finally {
+      proto.transaction = original;
     }
-    const until = Date.now() + 5000;
-    while (delays.length < total && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
-    if (delays.length < total) throw new Error(`received ${delays.length} of ${total}`);
-    await client.logout();
-    return [
-      {
-        bench: 'messages_tab',
-        name: '20 incoming messages a second: store write transactions per message',
-        value: writes / total,
-        unit: 'tx',
-      },
-      {
-        bench: 'messages_tab',
-        name: '20 incoming messages a second: relay to announcement (median)',
-        value: median(delays),
-        unit: 'ms',
-        note: `longest ${Math.round(Math.max(...delays))} ms`,
-      },
-    ];
-  } finally {
-    proto.transaction = original;
-    await sandbox.close();
-  }
+  });
 }
 
 async function timed<T>(op: () => Promise<T>): Promise<[T, number]> {
