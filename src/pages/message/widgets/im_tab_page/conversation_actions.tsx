@@ -6,11 +6,12 @@ import { logError } from '../../../../common/utils/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 
-function deleteText() {
+/** The greeting box's own dialog ends in an ASCII question mark. */
+function deleteText(fromGreetBox: boolean) {
   return (
     <div style={{ textAlign: 'center' }}>
       <div>删除会话后，将清空聊天记录、亲密度，</div>
-      <div>重新发起会话将视为陌生消息，是否继续？</div>
+      <div>{fromGreetBox ? '重新发起会话将视为陌生消息，是否继续?' : '重新发起会话将视为陌生消息，是否继续？'}</div>
     </div>
   );
 }
@@ -23,7 +24,7 @@ export function confirmDeleteConversation(
   entry: ConMessageEntity,
   options: { fromGreetBox?: boolean } = {},
 ): void {
-  void TLMessageBox.confirm(deleteText(), {
+  void TLMessageBox.confirm(deleteText(options.fromGreetBox === true), {
     confirmBtnText: '确认删除',
     cancelBtnText: '取消',
     onConfirm: (close) => {

@@ -3,6 +3,7 @@ import { UserConversationEntity } from '../../../../common/db/entities/user_conv
 import type { AudioPlayer } from '../../../../platform/audio/audio_types';
 import { IMMessage } from '../../../../platform/im/im_message';
 import type { IMConversation } from '../../../../platform/im/im_sdk';
+import { ChatBgModel } from '../../../details/chat_im/utils/chat_bg_model';
 import { SearchConversationRecordController } from './search_conversation_record_controller';
 
 let t = 1000;
@@ -44,6 +45,7 @@ function fakePlayer() {
 function page(
   messages: IMMessage[],
   resolveSource = async (m: IMMessage) => ({ kind: 'url', url: m.msgId }) as never,
+  chatBackground: () => Promise<ChatBgModel | null> = async () => null,
 ) {
   const conversation = {
     loadMessagesWithKeyword: async (a: { keyword: string; timestamp?: number; count?: number }) =>
@@ -78,6 +80,7 @@ function page(
     player: p.player,
     resolveSource,
     toast: vi.fn(),
+    chatBackground,
   });
   return { c, openChat, ...p };
 }
@@ -154,5 +157,29 @@ describe('pictures and voices', () => {
     releaseFirst();
     await first;
     expect(played).toEqual(['v2']);
+  });
+});
+
+describe('voices in the chat’s own colours', () => {
+  it('are listed once the chat’s look is read; a look that cannot be read leaves the kit’s colours', async () => {
+    let give: (look: ChatBgModel | null) => void = () => {};
+    const look = new ChatBgModel({ userId: 7, receiveBubbleColor: 0xff112233, sendBubbleColor: 0xff445566 });
+    const { c } = page([voice('v1')], undefined, () => new Promise((r) => (give = r)));
+    c.onInit({ source: '/chat_im_more_page' });
+    const listing = c.onTypeSearch('VOICE');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(c.list).toHaveLength(0);
+    give(look);
+    await listing;
+    await vi.waitFor(() => expect(c.list).toHaveLength(1));
+    expect(c.chatBackground).toBe(look);
+
+    const unreadable = page([voice('v1')], undefined, async () => {
+      throw new Error('外观读不出');
+    });
+    unreadable.c.onInit({ source: '/chat_im_more_page' });
+    await unreadable.c.onTypeSearch('VOICE');
+    await vi.waitFor(() => expect(unreadable.c.list).toHaveLength(1));
+    expect(unreadable.c.chatBackground).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { UserConversationEntity } from '../../../../common/db/entities/user_conversation_entity';
 import { Get } from '../../../../common/get/get';
 import { EventBusService } from '../../../../common/services/event_bus_service';
@@ -10,6 +10,7 @@ import { TLToast } from '../../../../common/utils/models/toast';
 import { DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
 import type { AudioPlayer, AudioSource } from '../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../platform/im/im_message';
+import type { ChatBgModel } from '../../../details/chat_im/utils/chat_bg_model';
 import { textHash } from '../../../details/chat_im/widgets/voice/chat_voice_playback';
 import {
   type IMConversation,
@@ -62,6 +63,8 @@ export interface SearchConversationDeps {
   player: AudioPlayer;
   resolveSource(message: IMMessage): Promise<AudioSource>;
   toast(text: string): void;
+  /** The chat's own look (its bubble colours), or null for the kit's. */
+  chatBackground(chatUserId: number): Promise<ChatBgModel | null>;
 }
 
 function appDeps(
@@ -88,6 +91,12 @@ function appDeps(
     player: player(),
     resolveSource: resolve,
     toast: (t) => TLToast.info(t),
+    chatBackground: async (chatUserId) => {
+      const { BackgroundManager } = await import('../../../details/chat_im/utils/background_manager');
+      const manager = BackgroundManager.instance;
+      await manager.init(chatUserId);
+      return manager.getEffectiveBackground(chatUserId);
+    },
   };
 }
 
@@ -113,6 +122,9 @@ export class SearchConversationRecordController {
   isPlaying = false;
   isEmpty = false;
   keyword = '';
+  /** The conversation's look, so voices show in the chat's own bubble colours. */
+  chatBackground: ChatBgModel | null = null;
+  private chatStyleReady: Promise<void> = Promise.resolve();
   private searchSeq = 0;
   private playSeq = 0;
   private typePager: LocalMessageSearchPager<IMMessage> | null = null;
@@ -137,7 +149,10 @@ export class SearchConversationRecordController {
       | 'isClosed'
       | 'releaseComplete'
       | 'deps'
+      | 'chatStyleReady'
     >(this, {
+      chatStyleReady: false,
+      chatBackground: observable.ref,
       searchSeq: false,
       playSeq: false,
       typePager: false,
@@ -152,6 +167,7 @@ export class SearchConversationRecordController {
 
   /** Reads the peer and the own card; from a global search hit, runs its keyword at once. */
   onInit(args: { word?: string; source?: string }): void {
+    this.chatStyleReady = this.loadChatStyle();
     this.releaseComplete = this.deps.player.onComplete(() =>
       runInAction(() => {
         this.playingMessage = null;
@@ -169,6 +185,19 @@ export class SearchConversationRecordController {
       this.selfUser = this.deps.self();
     });
     if (this.source !== FROM_CHAT_SETTINGS) void this.onInputSearch(args.word ?? '');
+  }
+
+  /** Media listings wait for it, so voice rows never show before their colours are known. */
+  private async loadChatStyle(): Promise<void> {
+    const chatUserId = Number(this.conversationId);
+    if (this.conversationId === '' || !Number.isSafeInteger(chatUserId)) return;
+    try {
+      const look = await this.deps.chatBackground(chatUserId);
+      if (this.isClosed) return;
+      runInAction(() => (this.chatBackground = look));
+    } catch (e) {
+      logError('加载语音搜索气泡样式出错:', e);
+    }
   }
 
   onClose(): void {
@@ -250,6 +279,7 @@ export class SearchConversationRecordController {
   }
 
   async onTypeSearch(type: IMMessageBodyType): Promise<void> {
+    await this.chatStyleReady;
     if (this.isClosed) return;
     if (type !== this.messageType) {
       const seq = ++this.searchSeq;
@@ -271,6 +301,7 @@ export class SearchConversationRecordController {
 
   /** The next batch of the media listing: at least 48 listable messages unless the store ends. */
   async loadTypeSearch(): Promise<void> {
+    await this.chatStyleReady;
     if (this.isClosed || this.messageType === 'TXT') return;
     const type = this.messageType;
     if (this.typePager === null || this.pagerType !== type) {

@@ -12,6 +12,8 @@ import { IMMessageDirection } from '../../../../platform/im/im_sdk';
 import { ChatMessageStyle } from '../../../details/chat_im/widgets/chat_message_widget/custom_chat_message_bubble';
 import { MessageImage } from '../../../details/chat_im/widgets/message_image_item/message_image';
 import { MessageVoice } from '../../../details/chat_im/widgets/message_voice_item/message_voice';
+import { themeWithLook } from '../../../details/chat_im/utils/chat_bubble_colors';
+import { APP_CHAT_THEME } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { resolveVoiceSource } from '../../../details/chat_im/widgets/voice/voice_sources';
 import { HighlightText } from '../search_text';
 import {
@@ -79,6 +81,8 @@ const ImageResults = observer(function ImageResults({ c }: { c: SearchConversati
 });
 
 const VoiceResults = observer(function VoiceResults({ c }: { c: SearchConversationRecordController }) {
+  // The chat's own bubble and text colours over the kit's, as in the chat itself.
+  const theme = themeWithLook(APP_CHAT_THEME, c.chatBackground);
   return (
     <div data-testid="conversation-voices">
       {c.list.map((h) => {
@@ -89,7 +93,7 @@ const VoiceResults = observer(function VoiceResults({ c }: { c: SearchConversati
             <button
               type="button"
               className="tl-msearch-bubble"
-              style={{ background: ChatMessageStyle.bubbleColor(null, received) }}
+              style={{ background: ChatMessageStyle.bubbleColor(theme, received) }}
               onClick={() => void c.playVoice(h)}
             >
               <MessageVoice
@@ -97,8 +101,8 @@ const VoiceResults = observer(function VoiceResults({ c }: { c: SearchConversati
                 playing={c.isPlayingHit(h)}
                 direction="ltr"
                 maxWidth={160}
-                textColor={ChatMessageStyle.textColor(null, received)}
-                iconColor={ChatMessageStyle.voiceIconColor(null, received)}
+                textColor={ChatMessageStyle.textColor(theme, received)}
+                iconColor={ChatMessageStyle.voiceIconColor(theme, received)}
               />
             </button>
             <span className="tl-msearch-time">{TLDate.formatChatTime(h.serverTime)}</span>
