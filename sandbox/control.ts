@@ -67,6 +67,8 @@ function readFault(body: Record<string, unknown>): Fault {
  *   GET  /__sandbox/users          the demo users
  *   POST /__sandbox/echo           answers its JSON body as it came (a plain round trip, for benchmarks)
  *   POST /__sandbox/counter        {userId, kind, by?} adds to one of a user's new-item counters
+ *   POST /__sandbox/intimacy       {userId, peerId, intimacy, updateTime} sets a pair's intimacy and
+ *                                  the time it was last written
  *   GET  /__sandbox/card_counts    ?userId= today's drift-bottle counts {addCount, replyCount}
  *   POST /__sandbox/card_counts    {userId, addCount?, replyCount?} sets them
  *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
@@ -135,6 +137,22 @@ export function handleControl(
         if (userId === undefined || kind === undefined || !isCounterKind(kind) || kind === 'visitor')
           throw new Error('userId and a counter kind (not visitor) are needed');
         bumpNewMsgCount(ctx, userId, kind, optionalInt(body.by, 'by') ?? 1);
+        return send(res, 200, { ok: true });
+      }
+      case 'POST /__sandbox/intimacy': {
+        const body = parseJson(raw);
+        const ids = [optionalInt(body.userId, 'userId'), optionalInt(body.peerId, 'peerId')];
+        const intimacy = optionalInt(body.intimacy, 'intimacy');
+        const updateTime = optionalInt(body.updateTime, 'updateTime');
+        if (ids.includes(undefined) || intimacy === undefined || updateTime === undefined)
+          throw new Error('userId, peerId, intimacy and updateTime are needed');
+        const [low, high] = (ids as number[]).sort((a, b) => a - b);
+        ctx.db
+          .prepare(
+            `INSERT INTO intimacies (low_user_id, high_user_id, intimacy, update_time) VALUES (?, ?, ?, ?)
+             ON CONFLICT DO UPDATE SET intimacy = excluded.intimacy, update_time = excluded.update_time`,
+          )
+          .run(low, high, intimacy, updateTime);
         return send(res, 200, { ok: true });
       }
       case 'POST /__sandbox/config': {

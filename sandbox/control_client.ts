@@ -31,6 +31,8 @@ export interface SandboxControl {
   review(userId: number, field: string, approve: boolean, attachId?: number): Promise<number>;
   /** Adds to one of a user's new-item counters ("like", "comment", "fans", …). */
   counter(userId: number, kind: string, by?: number): Promise<void>;
+  /** Sets the intimacy of a pair and when it was last written (ms). */
+  setIntimacy(userId: number, peerId: number, intimacy: number, updateTime: number): Promise<void>;
   /**
    * Serves a configuration document in place of the stored one, to the phone whose requests carry
    * `phone` in the header x-e2e-phone (every caller without it); null takes it away.
@@ -111,6 +113,9 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     review: async (userId, field, approve, attachId) =>
       (await call('POST', 'review', { userId, field, approve, attachId })).changed,
+    setIntimacy: async (userId, peerId, intimacy, updateTime) => {
+      await call('POST', 'intimacy', { userId, peerId, intimacy, updateTime });
+    },
     counter: async (userId, kind, by) => {
       await call('POST', 'counter', { userId, kind, by });
     },

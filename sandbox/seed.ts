@@ -17,6 +17,7 @@ import { seedRelationsAndVisits } from './seed_relations_wallet';
 import { seedContent } from './seed_content';
 import { seedIMExtras, seedIMRelay } from './im/im_seed';
 import { seedMessagesTab } from './seed_messages_tab';
+import { seedMessagesTabCases } from './seed_messages_tab_cases';
 import { seedInteractions, seedInteractionTestUsers } from './seed_interactions';
 import { seedContrastTab } from './seed_contrast_tab';
 import { seedDiscoveryFeed } from './seed_discovery_feed';
@@ -184,4 +185,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedPersonalDetail(ctx);
   // Last, so that no seed picking among all users meets them: the nearby greeting test's accounts.
   seedDatingGreet(ctx);
+  // The messages-tab users' roles, applications and intimacy, after every seed that sets any.
+  seedMessagesTabCases(ctx);
 }

@@ -296,6 +296,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
             'INSERT INTO sm_applies (user_id, to_user_id, apply_type, apply_status, a_time) VALUES (?, ?, ?, 0, ?)',
           )
           .run(caller, toUserId, type, ctx.now());
+        // The addressee's "关系申请" counter, as a new fan moves the fans counter.
+        bumpNewMsgCount(ctx, toUserId, 'smApply');
         return undefined;
       },
     },

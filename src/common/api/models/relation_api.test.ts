@@ -76,7 +76,16 @@ async function applyAtoB(): Promise<number> {
 
 describe('relation applications', () => {
   it('records the sides from the users’ roles, not from the applyType sent, and lists it on both ends', async () => {
+    const counter = () =>
+      (
+        db().prepare("SELECT count FROM new_msg_counters WHERE user_id = ? AND kind = 'smApply'").get(B) as
+          | { count: number }
+          | undefined
+      )?.count ?? 0;
+    const before = counter();
     const applyId = await applyAtoB();
+    // The addressee's counter of new applications moves with it.
+    expect(counter()).toBe(before + 1);
     expect((await requestTo(c, '/app/sm/addSMApply')).body).toEqual({ toUserId: B, applyType: 3 });
     const mine = await SmAPI.selectSMApplyListForMe(page1);
     expect(mine.list.map((a) => [a.applyId, a.applyType, a.applyStatus, a.userBaseVO.userId])).toEqual([

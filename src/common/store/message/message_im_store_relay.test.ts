@@ -110,7 +110,9 @@ describe('messages kept for a login', () => {
     // The handler's code comes in a chunk of its own, which a phone may fetch after the relay has
     // handed over what it kept.
     const load = MessageIMStore.prototype.messageEventHandler;
-    vi.spyOn(MessageIMStore.prototype, 'messageEventHandler').mockImplementation(function (this: MessageIMStore) {
+    vi.spyOn(MessageIMStore.prototype, 'messageEventHandler').mockImplementation(function (
+      this: MessageIMStore,
+    ) {
       return new Promise((r) => setTimeout(r, 300)).then(() => load.call(this));
     });
     const store = Get.put(new MessageIMStore());

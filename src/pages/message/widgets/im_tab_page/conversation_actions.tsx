@@ -11,7 +11,9 @@ function deleteText(fromGreetBox: boolean) {
   return (
     <div style={{ textAlign: 'center' }}>
       <div>删除会话后，将清空聊天记录、亲密度，</div>
-      <div>{fromGreetBox ? '重新发起会话将视为陌生消息，是否继续?' : '重新发起会话将视为陌生消息，是否继续？'}</div>
+      <div>
+        {fromGreetBox ? '重新发起会话将视为陌生消息，是否继续?' : '重新发起会话将视为陌生消息，是否继续？'}
+      </div>
     </div>
   );
 }
