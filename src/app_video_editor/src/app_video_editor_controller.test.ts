@@ -370,6 +370,17 @@ describe('strip frames from FFmpeg', () => {
     expect(run.outputPath.startsWith(`${c.workDirectory}/`)).toBe(true);
   });
 
+  it('a recording with a key frame every second seeks each frame instead (cheaper there)', async () => {
+    layer.info = FakeFFmpegLayer.probe({ duration: 30, keyFrameInterval: 1 });
+    const c = editor(30);
+    await c.initialize();
+    await flush();
+    expect(c.keyFrameInterval).toBe(1);
+    const before = layer.commands.length;
+    expect(await c.generateThumbnailSeries([10 * SECOND_US, 20 * SECOND_US, 29 * SECOND_US])).toBeNull();
+    expect(layer.commands).toHaveLength(before);
+  });
+
   it('times all at or past the end need no run', async () => {
     const c = await opened('6');
     await flush();

@@ -2,10 +2,16 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { DeviceClock } from '../../common/services/clock';
 import { Logger, logError } from '../../common/utils/logger';
 import { AppFiles, deleteTree, joinPath } from '../../platform/app_files';
-import { type FFmpegLayer, FFmpegLayers, numberedSeriesPath } from '../../platform/ffmpeg';
+import {
+  type FFmpegLayer,
+  FFmpegLayers,
+  keyFrameIntervalOf,
+  numberedSeriesPath,
+} from '../../platform/ffmpeg';
 import { CoverData } from '../models/cover_data';
 import type { CoverSelectionStyle, CropGridStyle, TrimSliderStyle } from '../models/editor_styles';
 import type { CropSource, Offset, Size } from '../utils/geometry';
+import { stripTakesOnePass } from '../utils/thumbnails';
 import { type VideoFrameGrabber, VideoFrameGrabbers } from '../utils/video_frame_grabber';
 import { AppVideoAudioStreamSelection, AppVideoAudioStreamSelector } from './app_video_audio_stream_selector';
 import type { AppFFmpegExecute } from './app_ffmpeg_execute';
@@ -80,6 +86,8 @@ export class AppVideoEditorController implements CropSource {
   initialized = false;
   videoSize: Size = { width: 0, height: 0 };
   videoDuration = 0;
+  /** Seconds between the video's key frames, from the probe; null when longer than it read. */
+  keyFrameInterval: number | null = null;
   trimStart = 0;
   trimEnd = 0;
   trimStartRatio = 0;
@@ -240,6 +248,7 @@ export class AppVideoEditorController implements CropSource {
       audioSelection: audio,
       videoSize: { width, height },
       videoDuration: duration,
+      keyFrameInterval: keyFrameIntervalOf(info, numberOf(video.index) ?? -1),
       trimStart: 0,
       trimEnd: Math.min(this.maxDuration, duration),
       coverPosition: 0,
@@ -467,8 +476,9 @@ export class AppVideoEditorController implements CropSource {
 
   /**
    * JPEG bytes of the frames at several times (microseconds, ascending) in time order, those
-   * past the end left out; or null where the browser's decoder makes frames, a seek each being
-   * cheap there. FFmpeg takes them all in one decoding pass instead of one seek per frame.
+   * past the end left out; or null where a seek each is cheaper: where the browser's decoder
+   * makes frames, or where key frames come so often that FFmpeg's seeks decode less than one
+   * pass over the video would. Otherwise FFmpeg takes them all in one decoding pass.
    */
   async generateThumbnailSeries(
     positions: readonly number[],
@@ -480,6 +490,7 @@ export class AppVideoEditorController implements CropSource {
     // looking for it, where the pass can stop at the last frame there is.
     const wanted = positions.filter((p) => !(this.videoDuration > 0 && p >= this.videoDuration));
     if (wanted.length === 0) return [];
+    if (!stripTakesOnePass(wanted, this.keyFrameInterval)) return null;
     if (!this.workDirectory) await this.prepareWorkDirectory();
     await this.ffmpeg();
     const execute = frameSeriesExecute({

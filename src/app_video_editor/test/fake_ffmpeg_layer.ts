@@ -37,8 +37,20 @@ export class FakeFFmpegLayer implements FFmpegLayer {
     width?: number;
     height?: number;
     streams?: Record<string, unknown>[];
+    /** Seconds between the video's key frames over the probed packets. */
+    keyFrameInterval?: number;
   }): FFmpegMediaInformation {
+    const every = options.keyFrameInterval;
     return {
+      ...(every
+        ? {
+            packets: Array.from({ length: 4 }, (_, i) => ({
+              stream_index: 0,
+              pts_time: (i * every).toFixed(6),
+              flags: 'K_',
+            })),
+          }
+        : {}),
       format: { duration: String(options.duration ?? '6.000') },
       streams: options.streams ?? [
         {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { generateTrimThumbnails, getBestIndex, isNumberAlmost, timelineLabels } from './thumbnails';
+import {
+  generateTrimThumbnails,
+  getBestIndex,
+  isNumberAlmost,
+  stripTakesOnePass,
+  timelineLabels,
+} from './thumbnails';
 
 describe('strip slots', () => {
   it('4 slots over 8 frames show frames 1, 3, 5 and 7; more slots than frames show them in order', () => {
@@ -109,6 +115,20 @@ describe('strip frames', () => {
       () => stop,
     );
     expect(asked).toHaveLength(3);
+  });
+});
+
+describe('one pass or a seek each', () => {
+  // Seven strip times of a clip of the given length (the eighth, its end, has no frame).
+  const times = (seconds: number) => Array.from({ length: 7 }, (_, i) => ((seconds * (i + 1)) / 8) * 1e6);
+  it.each([
+    ['a 30 s phone recording, a key frame a second', 30, 1, false],
+    ['a 30 s clip with key frames 8.3 s apart', 30, 8.33, true],
+    ['a 30 s clip whose key frames are further apart than the probe read', 30, null, true],
+    ['a 6 s phone recording', 6, 1, true],
+    ['a 5 min phone recording, a key frame every 2 s', 300, 2, false],
+  ])('%s: one pass %s', (_n, seconds, interval, pass) => {
+    expect(stripTakesOnePass(times(seconds), interval)).toBe(pass);
   });
 });
 

@@ -57,6 +57,26 @@ export async function generateTrimThumbnails(
   }
 }
 
+/**
+ * What starting one more FFmpeg run costs, in seconds of video it could have decoded instead
+ * (about 140 ms a run against about 7 ms a 30 fps 720p frame, in the single-thread core).
+ */
+const RUN_COST_SECONDS = 0.7;
+
+/**
+ * Whether strip frames at these times (microseconds) come cheaper from one pass than from a
+ * seek each. One pass decodes the video up to the last time; a seek decodes from the key frame
+ * before its time, half the key-frame distance on average, plus the cost of a run. Phones
+ * record a key frame every second or two, where seeks win on a long clip; encoders left at
+ * their defaults put several seconds between key frames, where the pass wins. An unknown
+ * distance (fewer than two key frames probed) is a long one.
+ */
+export function stripTakesOnePass(positions: readonly number[], keyFrameInterval: number | null): boolean {
+  if (keyFrameInterval === null || positions.length === 0) return true;
+  const last = Math.max(...positions) / 1_000_000;
+  return positions.length * (keyFrameInterval / 2 + RUN_COST_SECONDS) >= last;
+}
+
 /** Which of `frames` frames slot `index` of `slots` shows. */
 export function getBestIndex(slots: number, frames: number, index: number): number {
   return slots !== 0 && slots < frames ? 1 + Math.round((index * frames) / slots) : index;

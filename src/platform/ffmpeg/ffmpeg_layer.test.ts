@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  keyFrameIntervalOf,
   numberedSeriesOf,
   numberedSeriesPath,
   progressTimeOf,
@@ -65,5 +66,32 @@ describe('numbered output series', () => {
     ['/w/f%d.jpg', 7, '/w/f7.jpg'],
   ])('file %s number %s is %s', (path, n, name) => {
     expect(numberedSeriesPath(path, n)).toBe(name);
+  });
+});
+
+describe('the key-frame distance of a probe', () => {
+  const packet = (stream: number, t: number, flags = 'K_') => ({
+    stream_index: stream,
+    pts_time: t.toFixed(6),
+    flags,
+  });
+  it.each([
+    ['a key frame every second', [packet(0, 0), packet(0, 0.5, '__'), packet(0, 1), packet(0, 2)], 1],
+    [
+      'every 8.33 s, the audio keys aside',
+      [packet(1, 0), packet(0, 0), packet(1, 0.02), packet(0, 8.333333)],
+      8.333333,
+    ],
+    ['one key frame only', [packet(0, 0), packet(0, 1, '__'), packet(1, 2)], null],
+    ['a damaged packet list', [{ stream_index: 0, flags: 'K_' }, packet(0, 1), { flags: 7 }], null],
+    ['no packets', [], null],
+  ])('%s: %s', (_n, packets, interval) => {
+    const got = keyFrameIntervalOf({ format: {}, streams: [], packets }, 0);
+    if (interval === null) expect(got).toBeNull();
+    else expect(got).toBeCloseTo(interval, 5);
+  });
+
+  it('an older probe without packets has none', () => {
+    expect(keyFrameIntervalOf({ format: {}, streams: [] }, 0)).toBeNull();
   });
 });

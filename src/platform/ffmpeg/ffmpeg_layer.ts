@@ -30,6 +30,31 @@ export interface FFmpegRun {
 export interface FFmpegMediaInformation {
   format: Record<string, unknown>;
   streams: Record<string, unknown>[];
+  /**
+   * The packets of the first seconds (`stream_index`, `pts_time`, `flags`; "K" marks a key
+   * frame), from which the distance between key frames is read. Absent where a probe gave none.
+   */
+  packets?: Record<string, unknown>[];
+}
+
+/** How many seconds from the start a probe reads packets of. */
+export const PROBED_PACKET_SECONDS = 10;
+
+/**
+ * The mean distance in seconds between the key frames of a stream within the probed packets,
+ * or null when they hold fewer than two (the distance is then longer than what was read).
+ */
+export function keyFrameIntervalOf(info: FFmpegMediaInformation, streamIndex: number): number | null {
+  const times = new Set<number>();
+  for (const packet of info.packets ?? []) {
+    if (Number(packet.stream_index) !== streamIndex) continue;
+    if (!String(packet.flags ?? '').includes('K')) continue;
+    const t = Number(packet.pts_time);
+    if (Number.isFinite(t)) times.add(t);
+  }
+  if (times.size < 2) return null;
+  const sorted = [...times].sort((a, b) => a - b);
+  return (sorted[sorted.length - 1] - sorted[0]) / (sorted.length - 1);
 }
 
 export interface FFmpegCommand {
@@ -135,5 +160,5 @@ export function uprightMediaInformation(info: FFmpegMediaInformation): FFmpegMed
       ...(odd ? { width: stream.height, height: stream.width } : {}),
     };
   });
-  return { format: info.format, streams };
+  return { ...info, streams };
 }

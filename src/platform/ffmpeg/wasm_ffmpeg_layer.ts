@@ -12,6 +12,7 @@ import {
   type FFmpegStatistics,
   type FFmpegTestFaults,
   numberedSeriesOf,
+  PROBED_PACKET_SECONDS,
   progressTimeOf,
   uprightMediaInformation,
 } from './ffmpeg_layer';
@@ -130,6 +131,11 @@ export class WasmFFmpegLayer implements FFmpegLayer {
         'json',
         '-show_format',
         '-show_streams',
+        // The first seconds' packets give the key-frame distance (read, not decoded: cheap).
+        '-show_entries',
+        'packet=stream_index,pts_time,flags',
+        '-read_intervals',
+        `%+${PROBED_PACKET_SECONDS}`,
         '-o',
         PROBE_FILE,
         path,
@@ -143,6 +149,7 @@ export class WasmFFmpegLayer implements FFmpegLayer {
       const info = uprightMediaInformation({
         format: json.format as Record<string, unknown>,
         streams: json.streams as Record<string, unknown>[],
+        ...(Array.isArray(json.packets) ? { packets: json.packets as Record<string, unknown>[] } : {}),
       });
       if (this.faults.refusedAudioCodec) {
         info.streams = info.streams.map((s) => (s.codec_type === 'audio' ? { ...s, codec_name: 'apac' } : s));
