@@ -311,10 +311,16 @@ const bench: Bench = {
       const shown = `() => {
         const page = document.querySelector('[data-testid="viewer-page"][data-msg-id="${tappedId}"]');
         const img = page && page.querySelector('img');
-        const count = document.querySelector('.tl-viewer-count');
-        return !!img && img.complete && img.naturalWidth > 0 && !!count && /\\/${PICTURES}$/.test(count.textContent || '');
+        return !!img && img.complete && img.naturalWidth > 0;
       }`;
       const viewer = await tapUntil(page, () => tapped.tap(), shown);
+      // The others are found after the tapped picture's first frame; when all are pages.
+      await page.waitForFunction(
+        (count) =>
+          (document.querySelector('[data-testid="chat-image-viewer"]') as HTMLElement | null)?.dataset
+            .count === String(count),
+        PICTURES,
+      );
       rows.push({
         bench: BENCH,
         name: `viewer over ${PICTURES} pictures: tap to the tapped picture`,

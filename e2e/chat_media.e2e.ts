@@ -6,7 +6,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
 import { type Phone, setupPhones } from './harness';
-import { openFromList } from './chat_support';
+import { openFromList, opensFullSizeInViewer } from './chat_support';
 import { signInByPassword } from './settings_support';
 import { pickThroughPicker } from './media_pick';
 
@@ -73,19 +73,7 @@ describe('pictures in a chat', () => {
     await expect
       .poll(() => picture.locator('img').getAttribute('src'), { timeout: 10_000 })
       .toMatch(/^(http|blob:)/);
-    await picture.tap();
-    await b.page.getByTestId('chat-image-viewer').waitFor();
-    await b.page.getByTestId('viewer-full').waitFor({ timeout: 15_000 });
-    // The file is decoded after the element appears.
-    await expect
-      .poll(
-        () =>
-          b.page
-            .getByTestId('viewer-full')
-            .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
-        { timeout: 10_000 },
-      )
-      .toEqual([1200, 800]);
+    await opensFullSizeInViewer(b.page, picture, [1200, 800]);
     await b.page.getByTestId('chat-image-viewer').tap();
     await b.page.getByTestId('chat-image-viewer').waitFor({ state: 'detached' });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { type ChatUser, chatUser, openFromList, signInChatUser } from './chat_support';
+import { type ChatUser, chatUser, openFromList, opensFullSizeInViewer, signInChatUser } from './chat_support';
 import { type Phone, setupPhones } from './harness';
 
 // Chromium's fake camera and microphone, allowed without asking; a place for the map to start at.
@@ -89,17 +89,7 @@ describe('sending from the more panel', () => {
     await picture.waitFor({ timeout: 15_000 });
     const box = (await picture.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(size[0] / size[1], 1);
-    await picture.tap();
-    await b.page.getByTestId('viewer-full').waitFor({ timeout: 15_000 });
-    await expect
-      .poll(
-        () =>
-          b.page
-            .getByTestId('viewer-full')
-            .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
-        { timeout: 10_000 },
-      )
-      .toEqual(size);
+    await opensFullSizeInViewer(b.page, picture, size as [number, number]);
     await b.page.screenshot({ path: 'test-results/chat_send_media--camera.png' });
   });
 });

@@ -1,6 +1,7 @@
 // What the chat browser tests share: their seeded users, signing one in, and the road from the
 // messages tab into one conversation.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import type { Phone } from './harness';
@@ -66,4 +67,28 @@ export async function writtenToWhileOnline(
     if (shown) return;
     if (attempt === 3) throw new Error(`no chat with ${peer.userId} in the list`);
   }
+}
+
+/**
+ * Taps a picture bubble and waits until the viewer shows that picture's full-size file, decoded at
+ * `size` (the file is decoded after its element appears).
+ */
+export async function opensFullSizeInViewer(
+  page: Page,
+  picture: Locator,
+  size: readonly [number, number],
+): Promise<void> {
+  const id = await picture.evaluate((el) => el.closest<HTMLElement>('[data-msg-id]')?.dataset.msgId ?? '');
+  await picture.tap();
+  const viewer = page.getByTestId('chat-image-viewer');
+  await viewer.waitFor();
+  const full = (id ? viewer.locator(`[data-testid=viewer-page][data-msg-id="${id}"]`) : viewer)
+    .getByTestId('viewer-full')
+    .first();
+  await full.waitFor({ timeout: 15_000 });
+  await expect
+    .poll(() => full.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), {
+      timeout: 10_000,
+    })
+    .toEqual([...size]);
 }

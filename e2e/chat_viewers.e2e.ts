@@ -38,6 +38,18 @@ async function pinch(page: Page, at: Point, from: number, to: number): Promise<v
 const drag = (page: Page, dx: number) =>
   touchDrag(page, { x: 195 - dx / 2, y: 422 }, { x: 195 + dx / 2, y: 422 });
 
+/** The viewer's page as "n/count" (n from 1); "/" while it is not open. */
+const viewerAt = (viewer: Locator) =>
+  viewer
+    .evaluate(
+      (el) => `${Number((el as HTMLElement).dataset.index) + 1}/${(el as HTMLElement).dataset.count}`,
+      undefined,
+      {
+        timeout: 1000,
+      },
+    )
+    .catch(() => '/');
+
 const scaleOf = (zoomable: Locator) => zoomable.getAttribute('data-scale').then(Number);
 
 /** How far the zoomed picture is moved sideways (px), from its transform. */
@@ -71,13 +83,12 @@ describe('the chat picture viewer', () => {
     const box = await settledBox(page, first);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     const viewer = page.getByTestId('chat-image-viewer');
-    const count = viewer.locator('.tl-viewer-count');
     // Each look is short, so that the poll's own limit is the one that counts.
-    const counted = () => count.textContent({ timeout: 1000 }).catch(() => null);
-    await expect.poll(counted, { timeout: 20_000 }).toMatch(/^\d+\/\d+$/);
+    const counted = () => viewerAt(viewer);
+    await expect.poll(counted, { timeout: 20_000 }).not.toMatch(/^(?:\/|1\/1$)/);
     // The tapped picture is the first of the two just sent, the last of the chat's pictures.
-    const pages = Number((await count.textContent())?.split('/')[1]);
-    expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
+    const pages = Number((await counted())?.split('/')[1]);
+    expect(await counted()).toBe(`${pages - 1}/${pages}`);
     const zoomable = viewer
       .locator('.tl-viewer-page')
       .nth(pages - 2)
@@ -96,7 +107,7 @@ describe('the chat picture viewer', () => {
     const panned = await panOf(zoomable);
     await drag(page, -160);
     await expect.poll(() => panOf(zoomable), SETTLE).toBeLessThan(panned - 40);
-    expect(await count.textContent()).toBe(`${pages - 1}/${pages}`);
+    expect(await counted()).toBe(`${pages - 1}/${pages}`);
     expect(await scaleOf(zoomable)).toBe(5);
 
     // Back at its own size, the same drag turns the page.

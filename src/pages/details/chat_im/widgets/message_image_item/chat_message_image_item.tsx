@@ -258,10 +258,28 @@ function LocationPhoto(props: { ext: PhotoMessageModel; picture: ReactNode }) {
  * The item of an image message: by its ext an ordinary picture (opens the chat's viewer), a
  * flash or exchange photo, a place, a sticker or dice throw, or a task card.
  */
+let viewerCode: Promise<typeof import('./custom_image_view_swiper')> | null = null;
+/** The picture viewer's code, fetched once, ahead of the first tap. */
+const viewerModule = () => {
+  // A failed fetch is tried again at the next tap.
+  viewerCode ??= import('./custom_image_view_swiper').catch((e) => {
+    viewerCode = null;
+    throw e;
+  });
+  return viewerCode;
+};
+
 export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
   const m = props.item.msg;
   const body = m.body.type === 'IMAGE' ? m.body : null;
   const ext = PhotoMessageModel.fromMessage(m) ?? new PhotoMessageModel();
+  const plain = (ext.type ?? '') === '';
+  useEffect(() => {
+    if (!plain) return;
+    // After the chat's first frames: a tap on a picture then opens the viewer without a fetch.
+    const t = setTimeout(() => void viewerModule().catch(() => undefined), 500);
+    return () => clearTimeout(t);
+  }, [plain]);
   const [expired, setExpired] = useState(false);
   const [noSource, setNoSource] = useState(false);
   useEffect(() => {
@@ -404,7 +422,7 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
     default: {
       if (isExpired) return bubble(expiredContent);
       const open = () =>
-        void import('./custom_image_view_swiper')
+        void viewerModule()
           .then((v) => v.openChatImageViewer(m, props.actions?.conversation ?? null))
           .catch((e) => logError('打开图片查看器出错:', e));
       return bubble(

@@ -61,15 +61,53 @@ export function ZoomablePicture(props: { children: ReactNode }) {
   return <TLZoomableView maxScale={VIEWER_MAX_ZOOM}>{props.children}</TLZoomableView>;
 }
 
+/** What the progress badge shows: the percentage, a spinner, or nothing. */
+export function progressBadge(
+  progress: number,
+  downloading: boolean,
+  previewShown: boolean,
+): 'percent' | 'spinner' | null {
+  if (progress >= 1 && progress < 100) return 'percent';
+  if (downloading && !previewShown) return 'spinner';
+  return null;
+}
+
+/**
+ * What a page has found out, kept by its viewer across a replaced page list: a page drawn again
+ * under a new pager starts from it instead of looking for its files again.
+ */
+export interface ViewerPageMemo {
+  full: string | null;
+  preview: string | null;
+  previewShown: boolean;
+  downloadStarted: boolean;
+}
+
+/** One resolved preview address, and whether it is a thumbnail (not the full picture). */
+interface PreviewSource {
+  url: string;
+  thumbnail: boolean;
+}
+
 /** One page: the preview at once, the full picture once it is on the device (zoom and pan). */
-export function CustomChatImage(props: { message: IMMessage; active: boolean }) {
+export function CustomChatImage(props: {
+  message: IMMessage;
+  active: boolean;
+  memo?: Map<string, ViewerPageMemo>;
+}) {
+  const kept = props.memo?.get(props.message.msgId);
   const [message, setMessage] = useState(props.message);
-  const [full, setFull] = useState<string | null>(null);
-  const [preview, setPreview] = useState<string | null>(null);
-  const [previewTried, setPreviewTried] = useState(false);
+  const [full, setFull] = useState<string | null>(kept?.full ?? null);
+  const [fullFailed, setFullFailed] = useState(false);
+  // The preview sources in order, and how far down them a failed decode has moved the page.
+  const [candidates, setCandidates] = useState<PreviewSource[] | null>(
+    kept?.preview ? [{ url: kept.preview, thumbnail: true }] : null,
+  );
+  const [candidate, setCandidate] = useState(0);
+  const [previewShown, setPreviewShown] = useState(kept?.previewShown ?? false);
   const [progress, setProgress] = useState(0);
   const [downloading, setDownloading] = useState(false);
-  const running = useRef(false);
+  const running = useRef(kept?.downloadStarted ?? false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
   useEffect(
@@ -82,10 +120,19 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
   useEffect(() => setMessage(props.message), [props.message]);
   const body = message.body.type === 'IMAGE' ? message.body : null;
 
+  const remember = (change: Partial<ViewerPageMemo>) => {
+    const memo = props.memo;
+    if (!memo) return;
+    const id = message.msgId;
+    const before = memo.get(id) ?? { full: null, preview: null, previewShown: false, downloadStarted: false };
+    memo.set(id, { ...before, ...change });
+  };
+
   const finish = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     running.current = false;
+    remember({ downloadStarted: false });
     setDownloading(false);
     setProgress(0);
   };
@@ -108,28 +155,34 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
     },
   });
 
-  // The preview: thumbnail first, then the full picture's sources.
+  // The preview sources: thumbnail first, then the full picture's; each resolved to an address.
   useEffect(() => {
     if (!body) return;
     let live = true;
     void (async () => {
+      const found: PreviewSource[] = [];
+      const thumbnails = new Set(
+        [normalizeLocalPath(body.thumbnailLocalPath), body.thumbnailRemotePath.trim()].filter((p) => !!p),
+      );
       for (const c of chatImageCandidates(body)) {
         const u = await c.resolve();
         if (!live) return;
-        if (u) {
-          setPreview(u);
-          setPreviewTried(true);
-          return;
+        if (u) found.push({ url: u, thumbnail: thumbnails.has(c.source) });
+        // The first usable one is drawn at once; the rest wait for a failed decode.
+        if (found.length === 1) {
+          setCandidates([...found]);
+          setCandidate(0);
         }
       }
-      if (live) setPreviewTried(true);
+      if (!live) return;
+      setCandidates(found);
     })();
     return () => {
       live = false;
     };
   }, [body]);
 
-  // The full picture: on the device, or downloaded while the page is near the screen.
+  // The full picture: on the device, or downloaded while the page is the one on screen.
   useEffect(() => {
     if (!body) return;
     let live = true;
@@ -139,12 +192,15 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
         const u = await chatFileUrl(local);
         if (live && u) {
           setFull(u);
+          setFullFailed(false);
+          remember({ full: u });
           finish();
         }
         return;
       }
       if (!props.active || running.current || body.remotePath === '') return;
       running.current = true;
+      remember({ downloadStarted: true });
       setDownloading(true);
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
@@ -159,44 +215,96 @@ export function CustomChatImage(props: { message: IMMessage; active: boolean }) 
     return () => {
       live = false;
     };
+    // `remember` and `finish` only write refs and state setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [body, message, props.active]);
 
-  if (full) {
+  const markPreviewShown = () => {
+    if (previewShown) return;
+    // After the frame that drew it, and only while the page is there.
+    requestAnimationFrame(() => {
+      if (!shown.current) return;
+      setPreviewShown(true);
+      remember({ previewShown: true });
+    });
+  };
+
+  if (full && !fullFailed) {
     return (
       <ZoomablePicture>
-        <img src={full} alt="" className="tl-viewer-full" data-testid="viewer-full" draggable={false} />
+        <img
+          src={full}
+          alt=""
+          className="tl-viewer-full"
+          data-testid="viewer-full"
+          draggable={false}
+          onLoad={markPreviewShown}
+          // A full picture that cannot be decoded leaves the page on its thumbnails.
+          onError={() => {
+            setFullFailed(true);
+            setCandidate(0);
+          }}
+        />
       </ZoomablePicture>
     );
   }
+  // Once the full picture has failed, only the thumbnail sources are left to show.
+  const usable = (candidates ?? []).filter((c) => !fullFailed || c.thumbnail);
+  const preview = usable[candidate]?.url ?? null;
+  const badge = progressBadge(progress, downloading, previewShown);
   return (
     <div className="tl-viewer-preview">
       {preview ? (
-        <img src={preview} alt="" className="tl-viewer-full" data-testid="viewer-preview" draggable={false} />
-      ) : previewTried ? (
-        <ExpiredChatImage fit="contain" />
+        <img
+          key={preview}
+          src={preview}
+          alt=""
+          className="tl-viewer-full"
+          data-testid="viewer-preview"
+          draggable={false}
+          onLoad={() => {
+            remember({ preview });
+            markPreviewShown();
+          }}
+          // An undecodable source gives way to the next one.
+          onError={() => setCandidate((i) => i + 1)}
+        />
+      ) : candidates !== null || !body ? (
+        <ExpiredChatImage fit="cover" />
       ) : null}
-      {downloading && progress > 0 && progress < 100 ? (
-        <div className="tl-viewer-progress" style={{ fontSize: sp(13) }}>
-          {progress}%
+      {badge && (
+        <div className="tl-viewer-badge" data-testid="viewer-progress" style={{ fontSize: sp(13) }}>
+          {badge === 'percent' ? (
+            `${progress}%`
+          ) : (
+            <span className="tl-viewer-spinner" role="status" aria-label="加载中" />
+          )}
         </div>
-      ) : downloading ? (
-        <div className="tl-viewer-spinner" role="status" aria-label="加载中" />
-      ) : null}
+      )}
     </div>
   );
 }
 
-/** The pages of a conversation's pictures from the tapped one; a tap closes it. */
+/**
+ * The pages of a conversation's pictures from the tapped one; a tap closes it. The tapped picture
+ * is drawn at once, alone; the conversation's other pictures are looked for after that first
+ * frame, and the pager jumps to the tapped one among them without a slide.
+ */
 export function CustomImageViewSwiper(props: {
   message: IMMessage;
   conversation: IMConversation | null;
   onClose: () => void;
   loadMessages?: (conversation: IMConversation) => Promise<IMMessage[]>;
 }) {
-  const [pages, setPages] = useState<IMMessage[]>([props.message]);
+  const [list, setList] = useState<{ pages: IMMessage[]; index: number; generation: number }>({
+    pages: [props.message],
+    index: 0,
+    generation: 0,
+  });
   const [current, setCurrent] = useState(0);
   const swiper = useRef<SwiperRef>(null);
   const loading = useRef(false);
+  const memo = useRef(new Map<string, ViewerPageMemo>());
   useEffect(() => {
     const conversation = props.conversation;
     if (!conversation || loading.current) return;
@@ -205,35 +313,48 @@ export function CustomImageViewSwiper(props: {
     const load =
       props.loadMessages ??
       ((c: IMConversation) => c.loadMessagesWithMsgType({ type: 'IMAGE', count: VIEWER_MESSAGE_LIMIT }));
-    void (async () => {
-      try {
-        const loaded = await load(conversation);
-        const { pages: next, index } = await viewerPages(loaded, props.message);
-        if (!live) return;
-        setPages(next);
-        setCurrent(Math.max(0, index));
-      } catch (e) {
-        logError('加载聊天图片失败:', e);
-      } finally {
-        loading.current = false;
-      }
-    })();
+    // The tapped picture's first frame goes before the conversation's pictures are read.
+    const started = setTimeout(() => {
+      void (async () => {
+        try {
+          const loaded = await load(conversation);
+          const { pages: next, index } = await viewerPages(loaded, props.message);
+          if (!live) return;
+          // The tapped picture alone needs no new pager.
+          if (next.length > 1) {
+            setList((l) => ({ pages: next, index: Math.max(0, index), generation: l.generation + 1 }));
+            setCurrent(Math.max(0, index));
+          }
+        } catch (e) {
+          logError('加载聊天图片失败:', e);
+        } finally {
+          loading.current = false;
+        }
+      })();
+    }, 0);
     return () => {
       live = false;
+      clearTimeout(started);
+      loading.current = false;
     };
   }, [props.conversation, props.message, props.loadMessages]);
 
+  const { pages } = list;
   return (
     <div
       className="tl-viewer"
       data-testid="chat-image-viewer"
+      data-index={current}
+      data-count={pages.length}
       onClick={props.onClose}
       onKeyDown={() => undefined}
     >
       <Swiper
         ref={swiper}
-        key={pages.length}
-        defaultIndex={current}
+        // A new list is a new pager that starts on the tapped picture (the pager cannot jump
+        // without sliding); the pages keep what they found through the memo.
+        key={list.generation}
+        defaultIndex={list.index}
         indicator={() => null}
         loop={false}
         allowTouchMove={pages.length > 1}
@@ -243,16 +364,13 @@ export function CustomImageViewSwiper(props: {
         {pages.map((m, i) => (
           <Swiper.Item key={m.msgId}>
             <div className="tl-viewer-page" data-testid="viewer-page" data-msg-id={m.msgId}>
-              {Math.abs(i - current) <= 1 && <CustomChatImage message={m} active={i === current} />}
+              {Math.abs(i - current) <= 1 && (
+                <CustomChatImage message={m} active={i === current} memo={memo.current} />
+              )}
             </div>
           </Swiper.Item>
         ))}
       </Swiper>
-      {pages.length > 1 && (
-        <div className="tl-viewer-count" style={{ fontSize: sp(14) }}>
-          {current + 1}/{pages.length}
-        </div>
-      )}
     </div>
   );
 }
