@@ -2,7 +2,8 @@
 // 500 threads of 10 replies (all in the sheet at once), from the call that opens it to the frame
 // that shows its rows, then the longest frame while scrolling through it and opening every thread
 // on the way; and 200 activity cards with pictures of the seeded sandbox scrolling from top to
-// bottom. Each as here and at 4× CPU throttling (a mid-range phone).
+// bottom; the share sheet's 500 recent partners under "更多" scrolled to the last. Each as here and
+// at 4× CPU throttling (a mid-range phone).
 import type { Browser, Page } from 'playwright-core';
 import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
@@ -109,6 +110,7 @@ async function scrollFrames(
 /** The scrolling element of a list built on the refresh scroll (the element that owns scrollTop). */
 const SHEET_SCROLLER = '[data-testid="comment-list"]';
 const CARDS_SCROLLER = '[data-testid="bench-cards"]';
+const SHARE_CONTACTS_SCROLLER = '[data-testid="share-contacts"]';
 
 async function commentSheet(browser: Browser, url: string, rate: number) {
   const opens: number[] = [];
@@ -150,19 +152,34 @@ async function openShare(page: Page, cold: boolean): Promise<{ ms: number; atOnc
   return { ms, atOnce };
 }
 
+/** "更多" opens the tabs; the frames of a fling through the recent partners to the last of them. */
+async function scrollContacts(page: Page) {
+  await page.getByTestId('share-panel').getByRole('button', { name: '更多' }).dispatchEvent('click');
+  await page.getByTestId('share-contacts').getByTestId('share-row').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(600);
+  const frames = await scrollFrames(page, SHARE_CONTACTS_SCROLLER, {
+    step: 40,
+    expand: false,
+    limitMs: 60_000,
+  });
+  const last = await page
+    .getByTestId('share-contacts')
+    .getByText(`最近联系${CONVERSATIONS - 1}`, { exact: true })
+    .count();
+  if (last !== 1) throw new Error('分享面板的最近联系没有滚到最后一位');
+  return frames;
+}
+
 async function sharePanel(browser: Browser, url: string, rate: number) {
   const warm: number[] = [];
   let cold = { ms: 0, atOnce: 0 };
+  let contacts = { times: [0], travelled: 0, expanded: 0 };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPage(browser, url, rate);
     try {
       warm.push((await openShare(page, false)).ms);
       if (run === RUNS - 1) {
-        await page
-          .getByRole('button', { name: '收起' })
-          .first()
-          .dispatchEvent('click')
-          .catch(() => undefined);
+        contacts = await scrollContacts(page);
         // A fresh page, so the cold opening shares nothing with the warm ones.
         await page.reload();
         await page.waitForFunction(() => window.__businessBench !== undefined, undefined, {
@@ -174,7 +191,7 @@ async function sharePanel(browser: Browser, url: string, rate: number) {
       await context.close();
     }
   }
-  return { warm: median(warm), cold };
+  return { warm: median(warm), cold, contacts };
 }
 
 async function activityCards(browser: Browser, url: string, rate: number, posts: unknown[]) {
@@ -275,6 +292,14 @@ const bench: Bench = {
             unit: 'requests',
             budget: CARD_FETCHES_AT_ONCE,
             note: `recipients after ${Math.round(share.cold.ms)} ms, each fetch answered in 5 ms`,
+          },
+          {
+            bench: 'business widgets',
+            name: `share sheet, ${CONVERSATIONS} recent partners under "更多": longest frame scrolling to the last${at}`,
+            value: Math.round(Math.max(...share.contacts.times) * 10) / 10,
+            unit: 'ms',
+            budget: FRAME_BUDGET_MS,
+            note: `${share.contacts.travelled} px; p95 ${percentile(share.contacts.times, 95).toFixed(1)} ms`,
           },
         );
         const cards = await activityCards(browser, appUrl, rate, posts);

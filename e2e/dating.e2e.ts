@@ -5,7 +5,7 @@ import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, type Phone, setupPhones, tagRequests } from './harness';
-import { openSettingsHub, passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
+import { passwordLogin, registerFreshAccount, signInByPassword, signOut } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
 const { newPhone } = setupPhones({ permissions: ['geolocation'] });
@@ -210,13 +210,6 @@ describe('dating tab', () => {
     await sheet.getByRole('button', { name: '完成设置' }).tap();
     await sheet.waitFor({ state: 'detached' });
 
-    const signOut = async () => {
-      await openSettingsHub(phone);
-      await page.getByTestId('user-settings-page').getByText('退出登录').tap();
-      await page.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
-      await page.getByText('平台禁止未成年注册与使用').waitFor();
-      await closeNotices(page);
-    };
     const filterOf = async (account: string) => {
       await passwordLogin(page, account, PASSWORD);
       await page.getByRole('tablist').waitFor();
@@ -229,11 +222,11 @@ describe('dating tab', () => {
       await open.waitFor({ state: 'detached' });
       return checked;
     };
-    await signOut();
+    await signOut(phone);
     const second = await registerFreshAccount(await newPhone(), sandbox, PASSWORD);
     await sandbox.setAccount(second.userId, { memberLevel: 1, memberExpire: inAYear() });
     expect(await filterOf(second.number)).toBe('false');
-    await signOut();
+    await signOut(phone);
     expect(await filterOf(number)).toBe('true');
   });
 });

@@ -17,16 +17,27 @@ import './activity_card.css';
 /** Taps on a control stay with the control, not the card under it. */
 const keep = (e: SyntheticEvent) => e.stopPropagation();
 
-/** The frame of a post card: rounded by 24, a dark gradient from the top, the content clipped. */
+/**
+ * The frame of a post card: rounded by 24, a dark gradient from the top, the content clipped. The
+ * space around it is the padding of a box of its own, not a margin: feeds are virtual lists that
+ * measure each row's box, and a margin collapses out of it, so every card was measured short and
+ * the list kept correcting itself while it scrolled.
+ */
 export function ActivityCardContainer(props: { margin?: string; children: ReactNode; onTap?: () => void }) {
-  return (
+  const card = (
     <div
       className="tl-activity-card"
       data-testid="activity-card"
-      style={{ margin: props.margin, borderRadius: dp(24) }}
+      style={{ borderRadius: dp(24) }}
       onClick={props.onTap}
     >
       {props.children}
+    </div>
+  );
+  if (props.margin === undefined || props.margin === '') return card;
+  return (
+    <div className="tl-activity-card-slot" style={{ padding: props.margin }}>
+      {card}
     </div>
   );
 }

@@ -62,7 +62,9 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
   const showExpand = row.isReply && !row.expanded && row.hiddenReplies >= 1;
   const place = c.commentPosition ?? '';
   return (
-    <div data-testid="comment-row" data-comment-id={c.commentId ?? ''}>
+    // Its own formatting context, so the expand link's margin stays inside the box the virtual
+    // list measures.
+    <div data-testid="comment-row" data-comment-id={c.commentId ?? ''} style={{ display: 'flow-root' }}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's "回复" link is the keyboard way */}
       <div
         className="tl-comment-row"

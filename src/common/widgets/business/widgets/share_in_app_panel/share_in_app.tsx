@@ -1,7 +1,8 @@
 import { Tabs } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { PageListReqEntity } from '../../../../api/entities/base_entity';
 import type { ContrastResEntity } from '../../../../api/entities/contrast_entity';
 import type { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
@@ -86,19 +87,39 @@ export function relationTabs(
 }
 
 /** One row of a tab: the avatar and the nickname; the whole row takes the tap. */
-export function ShareUserListItem(props: { user: UserInfoEntity; onTap: () => void }) {
+export const ShareUserListItem = memo(function ShareUserListItem(props: {
+  user: UserInfoEntity;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="tl-share-row" onClick={props.onTap} data-testid="share-row">
       <UserAvatarTest user={props.user} size={48} />
       <UserNickname user={props.user} fontSize={16} fontWeight={600} />
     </button>
   );
-}
+});
 
-/** The recent chat partners, the whole list. */
+/**
+ * The recent chat partners, the whole list, virtualised: a phone with hundreds of conversations
+ * builds only the rows near the screen. The list scrolls its own box, which the virtual list is
+ * given as its scrolling element once it is in the page.
+ */
 export function ShareContactUsers(props: { onShare: (user: UserInfoEntity) => void }) {
   const [loading, setLoading] = useState(true);
   const [users, setUsers] = useState<UserInfoEntity[]>([]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const onShare = useRef(props.onShare);
+  onShare.current = props.onShare;
+  // One tap handler per user for as long as the list lives, so a row draws again only for its user.
+  const [taps] = useState(() => new Map<UserInfoEntity, () => void>());
+  const tapOf = (u: UserInfoEntity) => {
+    let tap = taps.get(u);
+    if (!tap) {
+      tap = () => onShare.current(u);
+      taps.set(u, tap);
+    }
+    return tap;
+  };
   useEffect(() => {
     let live = true;
     ShareUtils.getConversationUserList()
@@ -116,10 +137,16 @@ export function ShareContactUsers(props: { onShare: (user: UserInfoEntity) => vo
   if (!loading && users.length === 0)
     return <EmptyData type={EEmptyType.conversation} text="空空如也，去试试聊一个吧" />;
   return (
-    <div className="tl-share-list">
-      {users.map((u) => (
-        <ShareUserListItem key={u.userId} user={u} onTap={() => props.onShare(u)} />
-      ))}
+    <div className="tl-share-list" ref={setScroller} data-testid="share-contacts">
+      {scroller && (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={users}
+          computeItemKey={(i, u) => u.userId ?? `i${i}`}
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          itemContent={(_, u) => <ShareUserListItem user={u} onTap={tapOf(u)} />}
+        />
+      )}
     </div>
   );
 }

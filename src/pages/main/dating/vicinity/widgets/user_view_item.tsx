@@ -49,7 +49,7 @@ export const UserViewItem = memo(function UserViewItem(props: {
     <button
       type="button"
       className="tl-vic-user"
-      style={{ marginTop: props.first ? 0 : undefined }}
+      style={{ paddingTop: props.first ? 0 : undefined }}
       data-testid="vicinity-user"
       onClick={() => props.onTap(u.userId)}
     >
