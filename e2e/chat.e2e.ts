@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import type { Sandbox } from '../sandbox/server';
 import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
-import { openFromList } from './chat_support';
+import { openFromList, writtenToWhileOnline } from './chat_support';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -64,40 +64,41 @@ async function longPress(page: Page, text: string): Promise<void> {
 }
 
 describe('chatting in text between two people', () => {
-  // Held back: it failed twice in one clean full run and passed in the run before; its timing
-  // under the full run is to be found (passes alone).
-  it.skip('delivers, ticks, quotes, recalls, keeps drafts, and holds a risky text back', async () => {
-    // B wrote first, so A may answer freely.
-    await sandbox.imInject(B.userId, A.userId, '你好呀，很高兴认识你');
-    const a = await signIn(A);
-    const b = await signIn(B);
-
-    await openChatWith(a.page, B.userId);
-    await bubble(a.page, '你好呀，很高兴认识你').waitFor();
-    await openChatWith(b.page, A.userId);
+  it('delivers, ticks, quotes, recalls, keeps drafts, and holds a risky text back', async () => {
+    // A pair of its own: the demo accounts are signed in by other test files at the same time,
+    // whose phones would take the messages kept for them. P reads receipts (a woman may).
+    const P = social(20163);
+    const Q = social(20166);
+    const a = await signIn(P);
+    const b = await signIn(Q);
+    // Q wrote first, so P may answer freely.
+    await writtenToWhileOnline(a.page, sandbox, P, Q, '你好呀，很高兴认识你', b.page);
+    await openFromList(a.page, Q.userId);
+    await bubble(a.page, '你好呀，很高兴认识你').first().waitFor();
+    await openFromList(b.page, P.userId);
 
     const sentAt = Date.now();
     await send(a.page, '在吗？周末有空一起去看展吗');
     await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor({ timeout: 5000 });
     expect(Date.now() - sentAt).toBeLessThan(3000);
-    // B has the chat open, so A's message is read at once and A sees the tick.
+    // Q has the chat open, so P's message is read at once and P sees the tick.
     await a.page.getByRole('img', { name: '已读' }).first().waitFor({ timeout: 10_000 });
 
-    // B quotes A's message.
+    // Q quotes P's message.
     await longPress(b.page, '在吗？周末有空一起去看展吗');
     await b.page.getByRole('menuitem', { name: '引用' }).tap();
     await b.page.getByTestId('quote-bar').waitFor();
-    // The bar names the quoted message's sender (A, 青川) before its text.
+    // The bar names the quoted message's sender (P, 星语) before its text.
     await expect
       .poll(() => b.page.getByTestId('quote-bar-text').textContent())
-      .toBe('青川: 在吗？周末有空一起去看展吗');
+      .toBe('星语: 在吗？周末有空一起去看展吗');
     await send(b.page, '好呀，看什么展？');
     await bubble(a.page, '好呀，看什么展？').waitFor();
     await expect
       .poll(() => a.page.getByTestId('quote-preview').last().textContent())
       .toContain('在吗？周末有空');
 
-    // A recalls a message: both sides show the notice.
+    // P recalls a message: both sides show the notice.
     await send(a.page, '这条要撤回');
     await bubble(b.page, '这条要撤回').waitFor();
     await longPress(a.page, '这条要撤回');
@@ -106,7 +107,7 @@ describe('chatting in text between two people', () => {
     await b.page.getByTestId('recall-notice').filter({ hasText: '对方撤回了一条消息' }).waitFor();
     expect(await bubble(b.page, '这条要撤回').count()).toBe(0);
 
-    // A raw-risk text stays with A and is reported; B never gets it.
+    // A raw-risk text stays with P and is reported; Q never gets it.
     // The request log is shared with the other browser tests: it is read, never cleared.
     await send(a.page, '把你的银行卡号发我');
     await bubble(a.page, '把你的银行卡号发我').waitFor();
@@ -120,7 +121,7 @@ describe('chatting in text between two people', () => {
     const report = await riskReport();
     expect(report?.body).toMatchObject({
       content: '【高风险消息】把你的银行卡号发我',
-      toUserId: String(B.userId),
+      toUserId: String(Q.userId),
     });
     await b.page.waitForTimeout(800);
     expect(await bubble(b.page, '把你的银行卡号发我').count()).toBe(0);
@@ -128,7 +129,12 @@ describe('chatting in text between two people', () => {
     // A draft survives leaving and coming back.
     await a.page.getByLabel('输入消息').fill('还没写完的话');
     await a.page.getByRole('button', { name: '返回' }).first().tap();
-    await a.page.getByTestId(`conversation-${B.userId}`).tap();
+    // A chat opened from the greeting box goes back to the box, which the answer has emptied.
+    const top = a.page.locator('.tl-route[data-top=true]');
+    await expect.poll(() => top.getByTestId('chat-input-bar').count()).toBe(0);
+    if ((await top.getByTestId('greet-page').count()) > 0)
+      await top.getByRole('button', { name: '返回' }).first().tap();
+    await openFromList(a.page, Q.userId);
     await expect.poll(() => a.page.getByLabel('输入消息').inputValue()).toBe('还没写完的话');
     await b.page.screenshot({ path: 'test-results/chat--b-side.png' });
   });

@@ -44,10 +44,12 @@ export async function openFromList(page: Page, peerId: number): Promise<void> {
 }
 
 /**
- * `peer` writes to the signed-in `me` while the phone is on line, until the chat is in the list.
- * A message sent before the sign-in would be kept for the next login only, which a retry of the
+ * `peer` writes to the signed-in `me` while the phone is on line, until the chat is in the list
+ * (and in the list of `peerPage` too, when the peer is signed in on a phone of the test). A
+ * message sent before the sign-in would be kept for the next login only, which a retry of the
  * test (a fresh phone) never gets; and the relay may still count a socket of an earlier phone as
- * on line and hand the message to it alone, so it is sent again while the list lacks the chat.
+ * on line and hand the message (or the sender's own copy) to it alone, so it is sent again while
+ * a list lacks the chat.
  */
 export async function writtenToWhileOnline(
   page: Page,
@@ -55,17 +57,28 @@ export async function writtenToWhileOnline(
   me: ChatUser,
   peer: ChatUser,
   text: string,
+  peerPage?: Page,
 ): Promise<void> {
-  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-  const listed = page.getByTestId(`conversation-${peer.userId}`).or(page.getByTestId('greet-row')).first();
+  const messagesTab = (p: Page) => p.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  await messagesTab(page);
+  const mine = page.getByTestId(`conversation-${peer.userId}`).or(page.getByTestId('greet-row')).first();
+  // The writer's own chat never waits in the greeting box.
+  if (peerPage) await messagesTab(peerPage);
+  const theirs = peerPage ? peerPage.getByTestId(`conversation-${me.userId}`) : null;
   for (let attempt = 1; ; attempt++) {
     await sandbox.imInject(peer.userId, me.userId, text);
-    const shown = await listed
-      .waitFor({ timeout: 5000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return;
-    if (attempt === 3) throw new Error(`no chat with ${peer.userId} in the list`);
+    const shown = await Promise.all(
+      [mine, theirs].map((row) =>
+        row === null
+          ? true
+          : row
+              .waitFor({ timeout: 5000 })
+              .then(() => true)
+              .catch(() => false),
+      ),
+    );
+    if (shown.every(Boolean)) return;
+    if (attempt === 3) throw new Error(`no chat between ${me.userId} and ${peer.userId} in a list`);
   }
 }
 

@@ -28,7 +28,7 @@ import { ChatTips, chooseTips, FraudPreventionTips, UserInfoCardSliver, WaringTi
 import { ChatBodyActions, defaultChatBodyActionDeps } from './chat_body_actions';
 import type { ChatItemActions } from './chat_item_actions';
 import { ChatMoreMessage } from './chat_message_widget/custom_chat_input_bar/chat_more_message';
-import { FaceWidget } from './chat_message_widget/custom_chat_input_bar/face/face_widget';
+import { FaceWidget, preloadEmojiPanel } from './chat_message_widget/custom_chat_input_bar/face/face_widget';
 import { ChatFloatBar } from './extends/chat_float_bar';
 import { SaidYouGuessWidget } from './said_you_guess/said_you_guess_widget';
 import { QuoteMessageBar } from './chat_message_widget/quote_message_bar/quote_message_bar';
@@ -128,6 +128,8 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     playback.start();
     return () => playback.dispose();
   }, [playback]);
+  const withEmojiPanel = props.canChat && !isSystemId(props.conversation.id);
+  useEffect(() => (withEmojiPanel ? preloadEmojiPanel() : undefined), [withEmojiPanel]);
   const [voice] = useState(
     (): ChatVoiceState =>
       new ChatVoiceState({

@@ -58,12 +58,34 @@ async function sendSetSticker(name: string, key: string, onSendFace: OnSendFace)
   }
 }
 
-function EmojiTab(props: { editor: ChatTextEditor }) {
+/**
+ * The cells the first frame of a category draws: the rows a 300-point panel shows on a phone
+ * (eight to a row), so the tap that opens the panel shapes and lays out about a quarter of the
+ * smileys; the rest of the page follows in the next task, below the fold.
+ */
+export const FIRST_FRAME_EMOJI_CELLS = 8 * 6;
+
+/**
+ * Fetches the emoji list while the chat is idle, so the panel's first opening does not wait for
+ * the list's chunk and its parsing.
+ */
+export function preloadEmojiPanel(): () => void {
+  if (ChatEmojiData.loaded) return () => undefined;
+  const load = () => void ChatEmojiData.load();
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 500);
+  return () => clearTimeout(timer);
+}
+
+export function EmojiTab(props: { editor: ChatTextEditor }) {
   const [ready, setReady] = useState(ChatEmojiData.loaded);
   const [page, setPage] = useState(0);
   const swiper = useRef<SwiperRef>(null);
-  // The first frame draws the category on screen alone; its neighbours, ready for a swipe, come
-  // in the task after it.
+  // The first frame draws the rows on screen of the category in view alone; the rest of it and
+  // its neighbours, ready for a swipe, come in the task after it.
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (!ready) void ChatEmojiData.load().then(() => setReady(ChatEmojiData.loaded));
@@ -93,21 +115,23 @@ function EmojiTab(props: { editor: ChatTextEditor }) {
           <Swiper.Item key={c}>
             <div className="tl-face-emoji-page">
               {(i === page || (settled && Math.abs(i - page) <= 1)) &&
-                ChatEmojiData.getEmojiList({ category: c }).map((e) => (
-                  <button
-                    key={e}
-                    type="button"
-                    className="tl-face-emoji-cell"
-                    style={{ fontSize: sp(30) }}
-                    onClick={() => {
-                      const v = props.editor.value();
-                      const next = insertEmoji(v.text, v.selection, e);
-                      props.editor.setValue(next.text, next.selection);
-                    }}
-                  >
-                    {e}
-                  </button>
-                ))}
+                ChatEmojiData.getEmojiList({ category: c })
+                  .slice(0, settled ? undefined : FIRST_FRAME_EMOJI_CELLS)
+                  .map((e) => (
+                    <button
+                      key={e}
+                      type="button"
+                      className="tl-face-emoji-cell"
+                      style={{ fontSize: sp(30) }}
+                      onClick={() => {
+                        const v = props.editor.value();
+                        const next = insertEmoji(v.text, v.selection, e);
+                        props.editor.setValue(next.text, next.selection);
+                      }}
+                    >
+                      {e}
+                    </button>
+                  ))}
             </div>
           </Swiper.Item>
         ))}
