@@ -151,6 +151,15 @@ describe('commands', () => {
     expect(e.outputPath).toMatch(/^\/w\/strip_\d+_%02d\.jpg$/);
   });
 
+  it.each([
+    ['half a second apart', [1_000_000, 1_500_000, 2_000_000], true],
+    ['closer than half a second', [1_000_000, 1_400_000, 2_000_000], false],
+    ['one time', [1_000_000], true],
+  ])('times %s skip unreferenced frames: %s', (_n, positions, skips) => {
+    const e = frameSeriesExecute({ sourcePath: path, workDirectory: '/w', positions, width: 180 });
+    expect(e.args.includes('-skip_frame')).toBe(skips);
+  });
+
   it('quoting round-trips', () => {
     for (const text of ["a'b", "''", 'plain', "x '\\'' y"]) expect(unquote(quote(text))).toBe(text);
     expect(quote("it's")).toBe(`'it'\\''s'`);

@@ -135,6 +135,9 @@ export function frameExecute(options: {
   );
 }
 
+/** Strip times at least this far apart (microseconds) leave unreferenced frames undecoded. */
+const SKIP_UNREFERENCED_FROM_GAP_US = 500_000;
+
 /** Seconds of a time in microseconds, as a filter expression reads them. */
 const secondsOf = (us: number) => (Math.max(0, us) / 1_000_000).toFixed(6);
 
@@ -144,9 +147,10 @@ const secondsOf = (us: number) => (Math.max(0, us) / 1_000_000).toFixed(6);
  *
  * One seek per frame decodes from the key frame before each time again, which with an encoder's
  * usual interval of several seconds decodes most of the video once per frame. Here each frame
- * is the first at or after its time; frames no other frame refers to are not decoded at all
- * (at most a frame or two off a time, invisible in a strip). A time at or past the end yields
- * no file, as a single frame there does.
+ * is the first at or after its time. Where the times are far apart, frames no other frame
+ * refers to are not decoded at all (at most a frame or two off a time, invisible in a strip);
+ * close together, that could give two times one frame and the strip a frame less. A time at or
+ * past the end yields no file, as a single frame there does.
  */
 export function frameSeriesExecute(options: {
   sourcePath: string;
@@ -155,6 +159,8 @@ export function frameSeriesExecute(options: {
   width: number;
 }): AppFFmpegExecute {
   const out = `${options.workDirectory}/strip_${uniqueMicros()}_%02d.jpg`;
+  const gaps = options.positions.slice(1).map((p, i) => p - options.positions[i]);
+  const farApart = gaps.every((g) => g >= SKIP_UNREFERENCED_FROM_GAP_US);
   const picks = options.positions.map((p) => {
     const t = secondsOf(p);
     // The first frame has no previous one (prev_t is NaN there).
@@ -162,7 +168,7 @@ export function frameSeriesExecute(options: {
   });
   return new AppFFmpegExecute(
     [
-      '-skip_frame noref',
+      ...(farApart ? ['-skip_frame noref'] : []),
       '-an',
       `-i ${quote(options.sourcePath)}`,
       '-map 0:v:0',
