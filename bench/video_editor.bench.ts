@@ -348,7 +348,7 @@ const bench: Bench = {
           value: Math.round(opening.strip),
           unit: 'ms',
           budget: 5000,
-          note: '30 s 720p clip, a key frame every 250 frames',
+          note: '30 s 720p clip, a key frame every 250 frames: one decoding pass',
         },
         {
           bench: 'video editor',
@@ -356,7 +356,7 @@ const bench: Bench = {
           value: Math.round(phone.strip),
           unit: 'ms',
           budget: 5000,
-          note: `as phones record; first preview frame ${Math.round(phone.first)} ms`,
+          note: `as phones record: a seek each; first preview frame ${Math.round(phone.first)} ms`,
         },
         {
           bench: 'video editor',
