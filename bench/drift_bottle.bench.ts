@@ -51,6 +51,13 @@ async function collectFrames(page: Page): Promise<{ take(): Promise<number[]> }>
 }
 
 const faceDown = '[data-testid="drift-card"][data-flipped="false"]';
+/**
+ * While frames are counted the page is found by CSS only: a query by role walks the whole
+ * document (the shell kept under the game too) computing styles for its accessibility checks, on
+ * the page's main thread, and its 50–120 ms at 4× were counted as the game's frames.
+ */
+const SHUFFLE = '.cdb-shuffle';
+const recorderAt = (status: string) => `[data-testid="drift-voice-recorder"][data-status="${status}"]`;
 
 /** Turns one face-down card, waits for its view and folds it again. */
 async function flipOne(page: Page): Promise<void> {
@@ -137,7 +144,7 @@ async function inBrowser(): Promise<BenchRow[]> {
     for (let i = 0; i < 3; i++) await flipOne(page);
     const flips = await flipFrames.take();
     const shuffleFrames = await collectFrames(page);
-    await page.getByRole('button', { name: '洗牌' }).tap();
+    await page.locator(SHUFFLE).tap();
     await page.waitForTimeout(2200);
     const shuffle = await shuffleFrames.take();
 
@@ -147,10 +154,10 @@ async function inBrowser(): Promise<BenchRow[]> {
     await form.waitFor({ timeout: 20_000 });
     await form.getByRole('button', { name: '语音发牌' }).tap();
     await form.getByRole('button', { name: '轻触说话' }).tap();
-    await form.getByRole('button', { name: '点击完成' }).waitFor({ timeout: 20_000 });
+    await form.locator(recorderAt('progress')).waitFor({ timeout: 20_000 });
     const recordFrames = await collectFrames(page);
     const recordTasks = await collectLongTasks(page);
-    await form.getByRole('button', { name: '重新录制' }).waitFor({ timeout: 40_000 });
+    await form.locator(recorderAt('end')).waitFor({ timeout: 40_000 });
     await page.waitForTimeout(800);
     const recording = await recordFrames.take();
     const longTasks = await recordTasks.take();
