@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, settledBox, setupPhones, touchDrag } from './harness';
 import { registerFreshAccount, signInByPassword } from './settings_support';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -131,10 +131,19 @@ async function citiesAsked(): Promise<unknown[]> {
     .map((r) => (r.body as { dynPosition?: unknown } | null)?.dynPosition ?? null);
 }
 
+/**
+ * Taps the roaming bar once the last selector has slid away (a closed page stays in the document
+ * while it slides out, and the bar takes taps meanwhile), and waits for the one selector it opens.
+ */
+async function openSelector(page: Page, bar: Locator): Promise<void> {
+  await expect.poll(() => page.locator('.city-selector').count()).toBe(0);
+  await bar.tap();
+  await page.getByText('当前城市：').waitFor();
+  expect(await page.locator('.city-selector').count()).toBe(1);
+}
+
 describe('roaming from the same-city feed', () => {
-  // Held back: in a full run two city selectors were open at once after the bar's tap (both showed
-  // "当前城市："); whether the app opens a second one is still to find.
-  it.skip('opens the city selector from the bar, and the picked city reaches the grid and the count', async () => {
+  it('opens the city selector from the bar, and the picked city reaches the grid and the count', async () => {
     const password = 'same-city-1';
     const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, password);
     // A member whose profile gives Hangzhou: a city other than that is a roaming use.
@@ -157,8 +166,7 @@ describe('roaming from the same-city feed', () => {
 
     // A popular-city chip returns its label to the feed, which asks for that city's posts.
     await sandbox.clearLog();
-    await bar.tap();
-    await page.getByText('当前城市：').waitFor();
+    await openSelector(page, bar);
     expect(await page.locator('.city-selector-current-name').textContent()).toBe('杭州市');
     await page.getByTestId('city-popular').getByRole('button', { name: '深圳市' }).tap();
     await expect.poll(() => bar.textContent()).toContain('深圳市');
@@ -166,8 +174,7 @@ describe('roaming from the same-city feed', () => {
     await expect.poll(() => roamingCount(page)).toBe(1);
 
     // The index bar jumps to a letter; a row of it is picked the same way.
-    await bar.tap();
-    await page.getByText('当前城市：').waitFor();
+    await openSelector(page, bar);
     expect(await page.locator('.city-selector-current-name').textContent()).toBe('深圳市');
     await expect
       .poll(async () => (await page.locator('.city-selector').boundingBox())?.y ?? 999)
@@ -188,7 +195,7 @@ describe('roaming from the same-city feed', () => {
     await expect.poll(() => roamingCount(page)).toBe(2);
 
     // Back to the own city: no use is counted.
-    await bar.tap();
+    await openSelector(page, bar);
     await page.getByTestId('city-popular').getByRole('button', { name: '杭州市' }).tap();
     await expect.poll(() => bar.textContent()).toContain('杭州市');
     expect(await roamingCount(page)).toBe(2);
