@@ -67,6 +67,9 @@ async function writeManyCacheFiles(perKind: number): Promise<void> {
 function failPictureDeletes(): void {
   const inner: AppFileSystem = AppFiles.port;
   AppFiles.port = new Proxy(inner, {
+    // Not the browser's file system any more to whoever asks, so the cache walks run on the page's
+    // thread, through this refusal, instead of in their worker.
+    getPrototypeOf: () => Object.prototype,
     get(target, key, receiver) {
       if (key === 'deleteFile') {
         return async (file: string) => {

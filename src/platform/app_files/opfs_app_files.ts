@@ -54,6 +54,15 @@ export class OpfsAppFiles implements AppFileSystem {
     return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
   }
 
+  /**
+   * The options another thread needs to open the same folders, or null when this adapter was
+   * handed a root of its own (which cannot travel).
+   */
+  workerOptions(): { cacheIsTemporary?: boolean; baseFolder?: string } | null {
+    if (this.options.storageRoot) return null;
+    return { cacheIsTemporary: this.options.cacheIsTemporary, baseFolder: this.options.baseFolder };
+  }
+
   async root(root: AppRoot): Promise<string> {
     return `/${rootFolderOf(root, this.options.cacheIsTemporary ?? false)}`;
   }
