@@ -119,3 +119,57 @@ describe('the chat picture viewer', () => {
     // well over the usual minute for it.
   }, 150_000);
 });
+
+describe('the chat video page', () => {
+  it('plays a received video under the app bar and seeks where the slider is tapped', async () => {
+    const A = chatUser(20248);
+    const B = chatUser(20249);
+    const { page } = await signInChatUser(newPhone, A);
+    await writtenToWhileOnline(page, sandbox, A, B, '给你发个视频');
+    const files = `${inject('sandboxUrl')}/im/files`;
+    // The seeded clip: three one-second frames of one colour each, all key frames, 64 × 112.
+    await sandbox.imInjectBody(B.userId, A.userId, {
+      type: 'VIDEO',
+      localPath: '',
+      remotePath: `${files}/5eed0000000000000000a004.mp4`,
+      thumbnailRemotePath: `${files}/5eed0000000000000000a005.png`,
+      displayName: 'clip.mp4',
+      fileSize: 4096,
+      duration: 3,
+      width: 64,
+      height: 112,
+    });
+    await openFromList(page, B.userId);
+    const bubble = page.getByTestId('chat-video').last();
+    await bubble.waitFor({ timeout: 15_000 });
+    await bubble.tap();
+    const video = page.locator('[data-testid=video-page] video');
+    await page.waitForFunction(
+      () =>
+        ((document.querySelector('[data-testid=video-page] video') as HTMLVideoElement | null)?.duration ??
+          0) > 0,
+      null,
+      { timeout: 20_000 },
+    );
+    // A portrait clip fills the picture area's width and height, its sides cut.
+    expect(await page.locator('.tl-video-page-surface').getAttribute('data-layout')).toBe('portrait');
+    const slider = page.locator('.tl-video-page-slider');
+    await slider.waitFor({ timeout: 10_000 });
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    const track = await settledBox(page, slider.locator('.adm-slider-track'));
+    await page.touchscreen.tap(track.x + track.width * 0.75, track.y + track.height / 2);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), SETTLE)
+      .toBeGreaterThan(duration * 0.6);
+    await page.screenshot({ path: 'test-results/chat_viewers--video.png' });
+
+    // The app bar's back arrow closes the page, back on the chat.
+    await page
+      .getByTestId('video-page')
+      .locator('xpath=ancestor::*[contains(@class,"tl-video-page")]')
+      .getByRole('button', { name: '返回' })
+      .tap();
+    await page.getByTestId('video-page').waitFor({ state: 'detached' });
+    await page.getByTestId('chat-message-list').waitFor();
+  });
+});

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { chatImageDisplaySize } from '../message_image_item/chat_image_sizes';
-import { isVideoTooLarge, videoBase, videoDurationText } from './chat_message_video_item';
+import {
+  isVideoTooLarge,
+  seekTarget,
+  videoBase,
+  videoDurationText,
+  videoLayout,
+} from './chat_message_video_item';
 
 describe('video item labels and size', () => {
   it.each([
@@ -30,5 +36,34 @@ describe('video item labels and size', () => {
     const s = chatImageDisplaySize(w, h, B);
     expect(s.width).toBeCloseTo(B * fw, 6);
     expect(s.height).toBeCloseTo(B * fh, 6);
+  });
+});
+
+describe('the video page', () => {
+  const phone = { width: 390, height: 844 };
+  // The picture area of that phone: 844 less the app bar's 104 and the slider's 90.
+  const area = 650;
+  it.each([
+    ['an unknown size is played as the player gives it', 0, 720, { kind: 'asGiven' }],
+    ['a landscape video keeps its aspect ratio', 1280, 720, { kind: 'landscape', aspectRatio: 1280 / 720 }],
+    ['a square one counts as landscape', 500, 500, { kind: 'landscape', aspectRatio: 1 }],
+    ['a tall portrait video is cut to the area', 720, 1600, { kind: 'portrait', height: area, scale: 1 }],
+    [
+      'a short portrait video grows from its top to fill the height',
+      720,
+      1000,
+      { kind: 'portrait', height: (1000 * 390) / 720, scale: area / ((1000 * 390) / 720) },
+    ],
+  ])('%s', (_n, width, height, layout) => {
+    expect(videoLayout({ width, height }, phone)).toEqual(layout);
+  });
+
+  it.each([
+    [12345.6, 12346],
+    [12345.5, 12346],
+    [12345.4, 12345],
+    [0, 0],
+  ])('a slider value of %s ms seeks to %s ms', (value, target) => {
+    expect(seekTarget(value)).toBe(target);
   });
 });

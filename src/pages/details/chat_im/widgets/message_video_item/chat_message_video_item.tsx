@@ -1,15 +1,16 @@
 import { Slider } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { logError } from '../../../../../common/utils/logger';
-import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { dp, sp, TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
+import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';
 import {
   TLVideoPlayer,
   type TLVideoPlayerController,
   TLVideoPlayerValue,
 } from '../../../../../common/widgets/video_player';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import { IMDownloadStatus, IMMessageStatus } from '../../../../../platform/im/im_sdk';
+import { IMMessageStatus } from '../../../../../platform/im/im_sdk';
 import { VideoFrames } from '../../../../../platform/video_frames';
 import { ChatFiles, chatFileUrl } from '../../utils/chat_files';
 import { localFileExists } from '../../utils/chat_image_files';
@@ -98,8 +99,8 @@ export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: num
   const cover = useVideoThumbnail(m);
   const size = chatImageDisplaySize(b?.width ?? 0, b?.height ?? 0, videoBase());
   const open = () =>
-    void openChatDialog<void>(({ close }) => <VideoShowWidget message={m} onClose={() => close()} />).catch(
-      (e) => logError('打开视频出错:', e),
+    void openChatDialog<void>(() => <VideoShowWidget message={m} />).catch((e) =>
+      logError('打开视频出错:', e),
     );
   const content = (
     <div
@@ -133,8 +134,70 @@ export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: num
   return <CustomChatMessageBubble {...props} content={content} bubbleColor="transparent" padding={0} />;
 }
 
-/** The full-screen player: the local file once it is there, else the remote address. */
-export function VideoShowWidget(props: { message: IMMessage; onClose: () => void }) {
+/** The video page's fixed parts above and below the picture area, in design units. */
+const VIDEO_PAGE_TOP = 104;
+const VIDEO_PAGE_BAR = 90;
+
+/** How the video sits in the picture area, from its size and the screen's (design units). */
+export type VideoLayout =
+  | { kind: 'asGiven' }
+  | { kind: 'landscape'; aspectRatio: number }
+  | { kind: 'portrait'; height: number; scale: number };
+
+export function videoLayout(
+  video: { width: number; height: number },
+  screen: { width: number; height: number },
+): VideoLayout {
+  if (!(video.width > 0) || !(video.height > 0)) return { kind: 'asGiven' };
+  const ratio = video.width / video.height;
+  if (ratio >= 1) return { kind: 'landscape', aspectRatio: ratio };
+  const available = screen.height - VIDEO_PAGE_TOP - VIDEO_PAGE_BAR;
+  const scaled = (video.height * screen.width) / video.width;
+  // A video shorter than the area is grown from its top until it fills the height; its sides go.
+  return {
+    kind: 'portrait',
+    height: Math.min(available, scaled),
+    scale: available > scaled ? available / scaled : 1,
+  };
+}
+
+/** The seek position asked for a slider value: whole milliseconds, halves away from zero. */
+export function seekTarget(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+function videoBoxStyle(layout: VideoLayout): CSSProperties {
+  switch (layout.kind) {
+    case 'asGiven':
+      return { position: 'absolute', inset: 0 };
+    case 'landscape':
+      return {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        aspectRatio: `${layout.aspectRatio}`,
+      };
+    case 'portrait':
+      return {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        height: dp(layout.height),
+        transform: layout.scale === 1 ? undefined : `scale(${layout.scale})`,
+        transformOrigin: 'top center',
+      };
+  }
+}
+
+/**
+ * The full-screen player with the default app bar: the thumbnail at once, the video once its
+ * file is on the device (the remote address only when there is none), a play overlay while
+ * paused and a seek slider under it.
+ */
+export function VideoShowWidget(props: { message: IMMessage }) {
   const [message, setMessage] = useState(props.message);
   const [ready, setReady] = useState(false);
   const [file, setFile] = useState<string | null>(null);
@@ -148,30 +211,36 @@ export function VideoShowWidget(props: { message: IMMessage; onClose: () => void
       if (id !== message.msgId) return;
       setMessage(m);
     },
-    onError: (id, m) => id === message.msgId && setMessage(m),
+    // A failed download keeps the spinner; the page has nothing to play.
+    onError: (id, m, e) => {
+      if (id !== message.msgId) return;
+      logError('下载视频失败:', e);
+      setMessage(m);
+    },
   });
 
   useEffect(() => {
     if (!b) return;
     let live = true;
     void (async () => {
-      if (b.thumbnailLocalPath !== '' && (await localFileExists(b.thumbnailLocalPath)))
-        setThumb(await chatFileUrl(b.thumbnailLocalPath));
-      else if (b.thumbnailRemotePath !== '') setThumb(b.thumbnailRemotePath);
+      if (b.thumbnailLocalPath !== '' && (await localFileExists(b.thumbnailLocalPath))) {
+        const u = await chatFileUrl(b.thumbnailLocalPath);
+        if (live) setThumb(u);
+      } else if (b.thumbnailRemotePath !== '' && live) setThumb(b.thumbnailRemotePath);
       if (await localFileExists(b.localPath)) {
         const u = await chatFileUrl(b.localPath);
-        if (live) {
+        if (live && u) {
           setFile(u);
           setReady(true);
         }
         return;
       }
+      // Ready once the download's success hands over the message with its file.
       try {
         await (await ChatIM.manager()).downloadAttachment(message);
       } catch (e) {
         logError('下载视频失败:', e);
       }
-      if (live && b.fileStatus !== IMDownloadStatus.SUCCESS) setReady(true);
     })();
     return () => {
       live = false;
@@ -179,59 +248,83 @@ export function VideoShowWidget(props: { message: IMMessage; onClose: () => void
   }, [b, message]);
 
   const toggle = () => {
-    if (!value.initialized || value.error) return;
-    void (value.playing ? controller.current?.pause() : controller.current?.play());
+    const c = controller.current;
+    if (!c || value.error || !value.initialized) return;
+    void (value.playing ? c.pause() : c.play());
   };
-  const landscape = value.size.width > 0 && value.size.width / Math.max(1, value.size.height) >= 1;
+  // In design units: the screen is 390 wide.
+  const layout = videoLayout(value.size, {
+    width: 390,
+    height: TLScreenUtil.screenHeight / TLScreenUtil.scaleWidth,
+  });
+  const duration = value.maxSliderValue;
   return (
-    <div className="tl-video-page" data-testid="video-page" onClick={toggle} onKeyDown={() => undefined}>
-      {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
-      {!ready ? (
-        <div className="tl-chat-video-spinner is-page" />
-      ) : (
-        <TLVideoPlayer
-          file={null}
-          url={file ?? b?.remotePath ?? ''}
-          autoPlay
-          looping={false}
-          fit={landscape ? 'contain' : 'cover'}
-          loadingBuilder={() => <div className="tl-chat-video-spinner is-page" />}
-          builder={(surface) => <div className="tl-video-page-surface">{surface}</div>}
-          onCreated={(c) => {
-            controller.current = c;
-          }}
-          onValueChanged={setValue}
-        />
-      )}
-      {value.initialized && !value.playing && !value.error && (
-        <img
-          src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
-          alt="播放"
-          className="tl-video-page-play"
-          style={{ width: dp(60), height: dp(60) }}
-        />
-      )}
-      <div className="tl-video-page-band" onClick={(e) => e.stopPropagation()} onKeyDown={() => undefined}>
-        {value.maxSliderValue > 0 && (
-          <Slider
-            min={0}
-            max={value.maxSliderValue}
-            value={Math.min(value.sliderValue, value.maxSliderValue)}
-            onChange={(v) => void controller.current?.seek(Math.round(Number(v)))}
-          />
-        )}
-      </div>
-      <button
-        type="button"
-        className="tl-video-page-close"
-        aria-label="关闭"
-        onClick={(e) => {
-          e.stopPropagation();
-          props.onClose();
-        }}
-      >
-        ×
-      </button>
-    </div>
+    <TLScaffold
+      className="tl-video-page"
+      backgroundColor="#000000"
+      body={
+        <div
+          className="tl-video-page-body"
+          data-testid="video-page"
+          onClick={toggle}
+          onKeyDown={() => undefined}
+        >
+          <div className="tl-video-page-area">
+            {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
+            {!ready ? (
+              <div className="tl-video-page-spinner" role="status" aria-label="加载中" />
+            ) : (
+              <TLVideoPlayer
+                file={null}
+                url={file ?? b?.remotePath ?? ''}
+                autoPlay
+                looping={false}
+                fit="cover"
+                loadingBuilder={() => (
+                  <div className="tl-video-page-spinner" role="status" aria-label="加载中" />
+                )}
+                builder={(surface) => (
+                  <div
+                    className="tl-video-page-surface"
+                    data-layout={layout.kind}
+                    style={videoBoxStyle(layout)}
+                  >
+                    {surface}
+                  </div>
+                )}
+                onCreated={(c) => {
+                  controller.current = c;
+                }}
+                onValueChanged={setValue}
+              />
+            )}
+            {value.initialized && !value.playing && !value.error && (
+              <img
+                src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
+                alt="播放"
+                className="tl-video-page-play"
+                style={{ width: dp(60), height: dp(60) }}
+              />
+            )}
+          </div>
+          <div
+            className="tl-video-page-bar"
+            style={{ height: dp(VIDEO_PAGE_BAR) }}
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={() => undefined}
+          >
+            {ready && duration > 0 && (
+              <Slider
+                className="tl-video-page-slider"
+                min={0}
+                max={duration}
+                value={Math.min(Math.max(0, value.sliderValue), duration)}
+                onChange={(v) => void controller.current?.seek(seekTarget(Number(v)))}
+              />
+            )}
+          </div>
+        </div>
+      }
+    />
   );
 }
