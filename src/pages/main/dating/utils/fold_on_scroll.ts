@@ -25,11 +25,14 @@ export function useFoldOnScroll(scrollEl: HTMLElement | null): boolean {
     if (!scrollEl) return;
     let state: FoldState = { visible: true, lastOffset: scrollEl.scrollTop };
     const onScroll = () => {
-      state = foldStep(state, scrollEl.scrollTop);
-      setVisible(state.visible);
+      const next = foldStep(state, scrollEl.scrollTop);
+      if (next.visible !== state.visible) setVisible(next.visible);
+      state = next;
     };
-    scrollEl.addEventListener('scroll', onScroll, { passive: true });
-    return () => scrollEl.removeEventListener('scroll', onScroll);
+    // Captured, so it runs before the virtual list's own scroll handler: that one mounts the rows
+    // coming into view, and an offset read after it forced a whole layout of the list.
+    scrollEl.addEventListener('scroll', onScroll, { passive: true, capture: true });
+    return () => scrollEl.removeEventListener('scroll', onScroll, { capture: true });
   }, [scrollEl]);
   return visible;
 }
