@@ -24,18 +24,21 @@ describe('strip slots', () => {
 });
 
 describe('strip frames', () => {
+  /** An 8 s video asked frame by frame: the frame at 4 s fails, the one at the end is none. */
+  const eightSeconds = (asked: number[]) => ({
+    videoDuration: 8_000_000,
+    async generateThumbnailBytes(p: number) {
+      asked.push(p);
+      if (p === 4_000_000) throw new Error('boom');
+      return p === 8_000_000 ? null : new Uint8Array([1]);
+    },
+  });
+
   it('asks for frames at 1/n … n/n of the video, skips what fails, and delivers after each try', async () => {
     const asked: number[] = [];
     const deliveries: number[] = [];
     await generateTrimThumbnails(
-      {
-        videoDuration: 8_000_000,
-        async generateThumbnailBytes(p) {
-          asked.push(p);
-          if (p === 4_000_000) throw new Error('boom');
-          return p === 8_000_000 ? null : new Uint8Array([1]);
-        },
-      },
+      eightSeconds(asked),
       4,
       (frames) => deliveries.push(frames.length),
       () => false,
@@ -56,12 +59,7 @@ describe('strip frames', () => {
       const delivered: number[] = [];
       await generateTrimThumbnails(
         {
-          videoDuration: 8_000_000,
-          async generateThumbnailBytes(p) {
-            asked.push(p);
-            if (p === 4_000_000) throw new Error('boom');
-            return p === 8_000_000 ? null : new Uint8Array([1]);
-          },
+          ...eightSeconds(asked),
           async generateThumbnailSeries(positions, options) {
             passes.push([...positions, options?.width ?? 0]);
             if (pass === 'throws') throw new Error('dead worker');

@@ -114,6 +114,12 @@ const realSubtle = PayloadSettings.subtle;
 const realApiKey = PayloadSettings.apiKey;
 const realWebCryptoFrom = PayloadSettings.webCryptoFromBytes;
 
+function restoreCipherSettings(): void {
+  PayloadSettings.subtle = realSubtle;
+  PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
+  resetEncryptionKeyForTests();
+}
+
 describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
   beforeEach(() => {
     PayloadSettings.subtle = () => path.subtle;
@@ -216,11 +222,7 @@ describe('TLEncryption asynchronous forms by size', () => {
 });
 
 describe('TLEncryption where Web Crypto refuses the key', () => {
-  afterEach(() => {
-    PayloadSettings.subtle = realSubtle;
-    PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
-    resetEncryptionKeyForTests();
-  });
+  afterEach(restoreCipherSettings);
 
   it('logs it once and encrypts and decrypts in script', async () => {
     const logged: string[] = [];
@@ -249,11 +251,7 @@ describe('TLEncryption where Web Crypto refuses the key', () => {
 });
 
 describe('TLEncryption where Web Crypto fails to encrypt', () => {
-  afterEach(() => {
-    PayloadSettings.subtle = realSubtle;
-    PayloadSettings.webCryptoFromBytes = realWebCryptoFrom;
-    resetEncryptionKeyForTests();
-  });
+  afterEach(restoreCipherSettings);
 
   it('encrypts in script the text it was given, while other calls ran meanwhile', async () => {
     const sink = Logger.sink;
