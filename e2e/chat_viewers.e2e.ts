@@ -173,3 +173,55 @@ describe('the chat video page', () => {
     await page.getByTestId('chat-message-list').waitFor();
   });
 });
+
+describe('the chat picture viewer while the picture downloads', () => {
+  it('shows the preview with the download in percent, then the full picture', async () => {
+    const A = chatUser(20248);
+    const B = chatUser(20249);
+    const { page } = await signInChatUser(newPhone, A);
+    await writtenToWhileOnline(page, sandbox, A, B, '再发张照片');
+    const files = `${inject('sandboxUrl')}/im/files`;
+    await sandbox.imInjectBody(B.userId, A.userId, {
+      type: 'IMAGE',
+      localPath: '',
+      remotePath: `${files}/5eed0000000000000000a001.png`,
+      thumbnailRemotePath: `${files}/5eed0000000000000000a005.png`,
+      displayName: 'sea.png',
+      fileSize: 0,
+      width: 480,
+      height: 360,
+      sendOriginalImage: false,
+    });
+    await openFromList(page, B.userId);
+    const picture = page.getByTestId('chat-picture').last();
+    await expect
+      .poll(() => picture.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth), SETTLE)
+      .toBeGreaterThan(0);
+    // The full picture comes in ten pieces, 400 ms apart.
+    await sandbox.imSlowDownloads(A.userId, { pieceMs: 400, count: 1 });
+    await picture.tap();
+    const viewer = page.getByTestId('chat-image-viewer');
+    // The preview is drawn while the full picture comes.
+    const preview = viewer.getByTestId('viewer-preview');
+    await expect
+      .poll(
+        () =>
+          preview
+            .evaluate((img: HTMLImageElement) => img.naturalWidth, undefined, { timeout: 1000 })
+            .catch(() => 0),
+        SETTLE,
+      )
+      .toBeGreaterThan(0);
+    const badge = viewer.getByTestId('viewer-progress');
+    await expect
+      .poll(() => badge.textContent({ timeout: 1000 }).catch(() => ''), SETTLE)
+      .toMatch(/^[1-9]\d?%$/);
+    // The screenshot once the viewer has faded in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.tl-chat-dialog')].every((d) => getComputedStyle(d).opacity === '1'),
+    );
+    await page.screenshot({ path: 'test-results/chat_viewers--progress.png' });
+    await viewer.getByTestId('viewer-full').waitFor({ timeout: 15_000 });
+    expect(await badge.count()).toBe(0);
+  });
+});

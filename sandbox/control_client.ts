@@ -55,6 +55,11 @@ export interface SandboxControl {
   cardCounts(userId: number): Promise<{ addCount: number; replyCount: number }>;
   /** Sets today's drift-bottle counts of a user. */
   setCardCounts(userId: number, counts: { addCount?: number; replyCount?: number }): Promise<void>;
+  /**
+   * Serves the next `count` downloads of attachments sent to the user in ten pieces, `pieceMs`
+   * apart (0 heals).
+   */
+  imSlowDownloads(userId: number, options?: { pieceMs?: number; count?: number }): Promise<void>;
   /** Makes the next `count` downloads of attachments sent to the user fail (0 heals). */
   imDownloadFault(userId: number, count?: number): Promise<void>;
   /** Keeps the user's whole IM history for their next login again; answers how many messages. */
@@ -132,6 +137,9 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     imInjectBody: async (from, to, body, attributes) =>
       (await call('POST', 'im/inject', { from, to, body, attributes })).msgId,
+    imSlowDownloads: async (userId, options) => {
+      await call('POST', 'im/slow-downloads', { userId, ...options });
+    },
     imDownloadFault: async (userId, count) => {
       await call('POST', 'im/download-fault', { userId, count });
     },

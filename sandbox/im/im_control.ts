@@ -4,10 +4,13 @@
 //   POST /__sandbox/im/send-fault  {userId, code?, desc?, delayMs?}  the user's next send fails or is late
 //   POST /__sandbox/im/download-fault {userId, count?}            the next downloads (default 10) of
 //                                                                 attachments sent to the user fail
+//   POST /__sandbox/im/slow-downloads {userId, pieceMs?, count?}  the next downloads (default 10) of
+//                                                                 attachments sent to the user come in
+//                                                                 ten pieces, pieceMs (300) apart
 //   POST /__sandbox/im/requeue     {userId}                       the user's whole history is kept for
 //                                                                 the next login again
 import type { SandboxContext } from '../context';
-import { armDownloadFault } from './im_files';
+import { armDownloadFault, armSlowDownloads } from './im_files';
 import type { IMRelay } from './im_relay';
 import { IMStore } from './im_store';
 
@@ -34,6 +37,13 @@ export function handleIMControl(
       if (!ctx) return null;
       const count = body.count === undefined ? 10 : int(body.count, 'count');
       armDownloadFault(ctx, int(body.userId, 'userId'), count);
+      return { status: 200, body: { ok: true } };
+    }
+    case 'POST /__sandbox/im/slow-downloads': {
+      if (!ctx) return null;
+      const pieceMs = body.pieceMs === undefined ? 300 : int(body.pieceMs, 'pieceMs');
+      const count = body.count === undefined ? 10 : int(body.count, 'count');
+      armSlowDownloads(ctx, int(body.userId, 'userId'), pieceMs, count);
       return { status: 200, body: { ok: true } };
     }
     case 'POST /__sandbox/im/requeue': {

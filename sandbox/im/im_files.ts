@@ -27,10 +27,7 @@ export function armDownloadFault(ctx: SandboxContext, userId: number, count: num
 function takeDownloadFault(ctx: SandboxContext, name: string): boolean {
   const faults = downloadFaults.get(ctx);
   if (!faults || faults.size === 0) return false;
-  const rows = ctx.db
-    .prepare("SELECT DISTINCT to_id FROM im_messages WHERE body LIKE ? ESCAPE '\\'")
-    .all(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Array<{ to_id: number }>;
-  for (const { to_id } of rows) {
+  for (const to_id of addresseesOf(ctx, name)) {
     const left = faults.get(to_id) ?? 0;
     if (left <= 0) continue;
     if (left === 1) faults.delete(to_id);
@@ -38,6 +35,58 @@ function takeDownloadFault(ctx: SandboxContext, name: string): boolean {
     return true;
   }
   return false;
+}
+
+/** Armed by the control surface: attachments sent to a user are served slowly, in pieces. */
+const slowDownloads = new WeakMap<SandboxContext, Map<number, { pieceMs: number; left: number }>>();
+
+export function armSlowDownloads(ctx: SandboxContext, userId: number, pieceMs: number, count: number): void {
+  let slow = slowDownloads.get(ctx);
+  if (!slow) {
+    slow = new Map();
+    slowDownloads.set(ctx, slow);
+  }
+  if (count <= 0 || pieceMs <= 0) slow.delete(userId);
+  else slow.set(userId, { pieceMs, left: count });
+}
+
+/** How long apart the pieces of this download of `name` go out, or null to send it at once. */
+function takeSlowDownload(ctx: SandboxContext, name: string): number | null {
+  const slow = slowDownloads.get(ctx);
+  if (!slow || slow.size === 0) return null;
+  for (const to of addresseesOf(ctx, name)) {
+    const s = slow.get(to);
+    if (!s) continue;
+    if (s.left <= 1) slow.delete(to);
+    else s.left -= 1;
+    return s.pieceMs;
+  }
+  return null;
+}
+
+function addresseesOf(ctx: SandboxContext, name: string): number[] {
+  const rows = ctx.db
+    .prepare("SELECT DISTINCT to_id FROM im_messages WHERE body LIKE ? ESCAPE '\\'")
+    .all(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`) as Array<{ to_id: number }>;
+  return rows.map((r) => r.to_id);
+}
+
+/** Sends `data` in ten pieces, `pieceMs` apart; stops when the client goes away. */
+function sendInPieces(res: ServerResponse, data: Buffer, pieceMs: number): void {
+  const size = Math.max(1, Math.ceil(data.length / 10));
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = data.subarray(at, at + size);
+    at += size;
+    if (at >= data.length) {
+      res.end(piece);
+      return;
+    }
+    res.write(piece);
+    setTimeout(next, pieceMs);
+  };
+  next();
 }
 
 /** The kinds an attachment may be, with the extension its stored name gets. */
@@ -120,7 +169,9 @@ export async function handleIMFiles(
       'Cache-Control': 'private, max-age=86400',
       'X-Content-Type-Options': 'nosniff',
     });
-    res.end(req.method === 'HEAD' ? undefined : row.data);
+    const pieceMs = req.method === 'GET' && ctx.control ? takeSlowDownload(ctx, name) : null;
+    if (pieceMs !== null) sendInPieces(res, row.data, pieceMs);
+    else res.end(req.method === 'HEAD' ? undefined : row.data);
   } catch (e) {
     console.error('[sandbox] IM file request failed:', e);
     if (!res.headersSent) json(res, 500, { code: 500, msg: '服务器内部错误' });

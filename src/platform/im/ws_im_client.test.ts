@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { RECALL_WINDOW_MS } from '../../../sandbox/im/im_relay';
+import { armSlowDownloads } from '../../../sandbox/im/im_files';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { IMStore } from '../../../sandbox/im/im_store';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
@@ -18,7 +19,7 @@ import {
   type IMRecallMessageInfo,
 } from './im_sdk';
 import { IMMessage } from './im_message';
-import { type IMSocket, WsIMClient } from './ws_im_client';
+import { type IMSocket, readWithProgress, WsIMClient } from './ws_im_client';
 import { SearchIndexMarks } from './search_index_marks';
 import { MemorySqlDriverFactory } from '../sqlite/memory_sql_driver';
 import { useSqlDriverFactory } from '../sqlite/sql_driver_registry';
@@ -34,6 +35,8 @@ beforeAll(async () => {
     port: 0,
     dbFile: null,
     seed: true,
+    // The slow-download switch of the attachment tests.
+    control: true,
     apiKey: AppEnv.apiKey,
     signSecret: AppEnv.signSecret,
     now: () => clock,
@@ -550,6 +553,68 @@ describe('attachments', () => {
       body: 'x',
     });
     expect(answer.status).toBe(status);
+  });
+
+  it('tells the download of an attachment served in pieces as it comes, then its end', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    const bytes = Buffer.alloc(40_000, 7);
+    const m = IMMessage.createImageSendMessage({
+      targetId: '10005',
+      filePath: `data:image/jpeg;base64,${bytes.toString('base64')}`,
+      width: 30,
+      height: 20,
+    });
+    const sent = await sendAndWait(a.client, a.seen, m);
+    await vi.waitFor(() =>
+      expect(b.seen.received.some((r) => r.serverMsgId === sent.serverMsgId)).toBe(true),
+    );
+    const got = b.seen.received.find((r) => r.serverMsgId === sent.serverMsgId)!;
+    // The thumbnail is fetched on arrival; the full picture is the download watched.
+    await vi.waitFor(() => expect(b.seen.sent.some(([id]) => id === got.msgId)).toBe(true));
+    b.seen.sent.length = 0;
+    armSlowDownloads(sandbox.ctx, 10005, 150, 1);
+    const told: number[] = [];
+    b.client.chatManager.addMessageEvent('progress', {
+      onProgress: (id, p) => id === got.msgId && told.push(p),
+    });
+    await b.client.chatManager.downloadAttachment(got);
+    await vi.waitFor(() => expect(b.seen.sent.some(([id]) => id === got.msgId)).toBe(true));
+    const between = told.filter((p) => p > 0 && p < 100);
+    expect(between.length).toBeGreaterThan(1);
+    expect([...between].sort((x, y) => x - y)).toEqual(between);
+    expect(told[0]).toBe(0);
+    expect(told[told.length - 1]).toBe(100);
+    const [, done] = b.seen.sent.find(([id]) => id === got.msgId)!;
+    expect((done.body as { localPath: string }).localPath).not.toBe('');
+  });
+
+  it.each([
+    ['a known length, steps far enough apart', [10, 10, 10, 10], 40, 200, [25, 50, 75, 99]],
+    ['steps closer than the interval', [10, 10, 10, 10], 40, 30, [25]],
+    ['no length', [10, 10], null, 200, []],
+    ['a length below what comes', [30, 30], 40, 200, [75, 99]],
+  ])('reads a body with %s', async (_n, pieces, length, stepMs, percents) => {
+    const parts = pieces.map((n, i) => new Uint8Array(n).fill(i + 1));
+    const stream = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const p of parts) c.enqueue(p);
+        c.close();
+      },
+    });
+    const headers = length === null ? undefined : { 'Content-Length': String(length) };
+    let t = 0;
+    const told: number[] = [];
+    const bytes = await readWithProgress(
+      new Response(stream, { headers }),
+      (p) => told.push(p),
+      () => {
+        t += stepMs;
+        return t;
+      },
+    );
+    expect(told).toEqual(percents);
+    expect([...bytes]).toEqual(parts.flatMap((p) => [...p]));
   });
 
   it('fails the send through the events when the file cannot be read', async () => {

@@ -176,6 +176,49 @@ interface SearchState {
 }
 
 /** A live handle on one local conversation. */
+
+/** At most this often a download's progress is told, so a fast stream draws no frame per chunk. */
+export const DOWNLOAD_PROGRESS_INTERVAL_MS = 100;
+
+/**
+ * The body of a download, read as it streams when its length is known, telling `progress` the
+ * whole percent received (1–99, each at most once and no more often than the interval); a body
+ * without a length, or a platform without streams, is read at once.
+ */
+export async function readWithProgress(
+  answer: Response,
+  progress: (percent: number) => void,
+  now: () => number = () => Date.now(),
+): Promise<Uint8Array> {
+  const total = Number(answer.headers.get('Content-Length'));
+  const reader = Number.isSafeInteger(total) && total > 0 ? answer.body?.getReader() : undefined;
+  if (!reader) return new Uint8Array(await answer.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let told = 0;
+  let toldAt = Number.NEGATIVE_INFINITY;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    const percent = Math.min(99, Math.floor((received * 100) / total));
+    const at = now();
+    if (percent >= 1 && percent > told && at - toldAt >= DOWNLOAD_PROGRESS_INTERVAL_MS) {
+      told = percent;
+      toldAt = at;
+      progress(percent);
+    }
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const c of chunks) {
+    bytes.set(c, offset);
+    offset += c.length;
+  }
+  return bytes;
+}
+
 class WsConversation implements IMConversation {
   constructor(
     private readonly client: WsIMClient,
@@ -1143,7 +1186,9 @@ export class WsIMClient implements IMClient {
       }
       if (!answer.ok)
         throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
-      const bytes = new Uint8Array(await answer.arrayBuffer());
+      const bytes = await readWithProgress(answer, (p) =>
+        this.emitMessage((e) => e.onProgress?.(startId, p)),
+      );
       const name = remote.split('/').pop()?.split('?')[0] || `${startId}.bin`;
       const local = await this.files.keep(thumbnail ? `thumb_${name}` : name, bytes, remote);
       if (thumbnail && hasThumb) {
