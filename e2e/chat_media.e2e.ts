@@ -17,6 +17,9 @@ type User = { userId: number; phone: string };
 const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
 
 async function signIn(u: User): Promise<Phone> {
+  // The relay hands what it kept for a user to one login only: a retry's fresh phone gets the
+  // chat only when the history is kept again.
+  await sandbox.imRequeue(u.userId);
   const phone = await newPhone();
   if (process.env.E2E_CONSOLE) phone.page.on('console', (m) => console.log(`[${u.userId}] ${m.text()}`));
   await signInByPassword(phone, u.phone, 'tovalo123');
@@ -287,6 +290,8 @@ describe('the guessing game', () => {
     await panel.getByRole('button', { name: '提交答案' }).tap();
     await b.page.getByTestId('guess-answer-sheet').getByLabel('答案').fill('太阳');
     await b.page.getByTestId('guess-answer-sheet').getByRole('button', { name: '提交答案' }).tap();
+    // A closed sheet stays in the document while it slides away; the next one is another sheet.
+    await b.page.getByTestId('guess-answer-sheet').waitFor({ state: 'detached' });
     await b.page.getByTestId('guess-answer').filter({ hasText: '我的答案：太阳' }).waitFor();
     expect(await panel.count()).toBe(1);
     await panel.getByRole('button', { name: '提交答案' }).tap();
