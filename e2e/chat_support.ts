@@ -1,8 +1,8 @@
 // What the chat browser tests share: their seeded users, signing one in, and the road from the
 // messages tab into one conversation.
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import type { sandboxControl } from '../sandbox/control_client';
+import { expect, inject } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import type { Phone } from './harness';
 import { signInByPassword } from './settings_support';
@@ -12,8 +12,13 @@ export type ChatUser = { userId: number; phone: string };
 /** A seeded chat test user, by id (the phone follows the seeded users' rule). */
 export const chatUser = (userId: number): ChatUser => ({ userId, phone: socialPhoneOf(userId) });
 
-/** A fresh phone with the user signed in by the seeded password. */
+/**
+ * A fresh phone with the user signed in by the seeded password. The relay hands what it kept for
+ * a user to one login only, so the user's whole history is kept again first: a retry's fresh phone
+ * gets the chats its first attempt already took.
+ */
 export async function signInChatUser(newPhone: () => Promise<Phone>, u: ChatUser): Promise<Phone> {
+  await sandboxControl(inject('sandboxUrl')).imRequeue(u.userId);
   const phone = await newPhone();
   await signInByPassword(phone, u.phone, 'tovalo123');
   return phone;
