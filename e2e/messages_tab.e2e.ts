@@ -54,6 +54,8 @@ describe('messages tab', () => {
     // The demo chats reach a phone as the frames kept for its login, which the first login takes:
     // kept again, so that a second attempt on a new phone meets the same list.
     expect(await sandbox.imRequeue(10001)).toBeGreaterThan(40);
+    // The five-day one-sided chat's intimacy as seeded: a first attempt's visit wrote it anew.
+    await sandbox.setIntimacy(10001, DEMO(26), 6, Date.now() - (5 * 24 * 60 + 30) * 60_000);
     const phone = await newPhone();
     const { page } = phone;
     await signInByPassword(phone, '13800000001', 'tovalo123');
@@ -85,6 +87,11 @@ describe('messages tab', () => {
     // The five-day one-sided chat stays.
     expect(await (await rowOf(page, DEMO(26))).count()).toBe(1);
     await page.screenshot({ path: 'test-results/messages_tab--demo-list-end.png' });
+    // Once the chat has read its intimacy, the row warns that it goes in two days.
+    await (await rowOf(page, DEMO(26))).tap();
+    await page.getByTestId('chat-message-list').getByText('在忙吗？').waitFor();
+    await page.goBack();
+    await expect.poll(() => subtitle(26), { timeout: 15_000 }).toBe('「对方未回复，2天后移除会话」');
     await (await rowOf(page, 'greet')).tap();
     await page.getByTestId('greet-page').waitFor();
     await page.getByTestId(`conversation-${DEMO(18)}`).waitFor();

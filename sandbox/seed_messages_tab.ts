@@ -213,6 +213,13 @@ export function seedMessagesTab(ctx: SandboxContext): void {
       });
     });
     for (const p of pinned) store.pin(DEMO_OWNER, p, true, now);
+    // The five-day one-sided chat had an intimacy, last moved when it was written: once the phone
+    // reads it (opening the chat), the row warns of the removal.
+    const stale = lines.find((l) => l.to === MESSAGES_DEMO_FIRST_ID + 26)!;
+    db.prepare(
+      `INSERT INTO intimacies (low_user_id, high_user_id, intimacy, update_time) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO UPDATE SET intimacy = excluded.intimacy, update_time = excluded.update_time`,
+    ).run(DEMO_OWNER, MESSAGES_DEMO_FIRST_ID + 26, 6, now - stale.ago * MIN);
     for (const b of banned) db.prepare('UPDATE users SET status = 1 WHERE user_id = ?').run(b);
   })();
 }
