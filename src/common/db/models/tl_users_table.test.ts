@@ -47,6 +47,11 @@ describe('TLUsersTable', () => {
       (t: TLUsersTable) => t.insertBatch([user()]),
       { nickName: 'A', username: 'A', headImg: 'old.png' },
     ],
+    [
+      'insertOrUpdateBatch',
+      (t: TLUsersTable) => t.insertOrUpdateBatch([user()]),
+      { nickName: 'B', username: 'name', headImg: 'new.png' },
+    ],
   ])('%s stores the names it is meant to', async (_op, write, names) => {
     await write(table);
     expect(await table.findUser('100')).toMatchObject({
@@ -95,6 +100,20 @@ describe('TLUsersTable', () => {
     await table.insertOrUpdate(user({ userId: null }));
     expect(await table.list()).toEqual([]);
     expect((await db.flushLogs()).some((l) => l.includes('添加用户: Error: 用户记录缺少userId'))).toBe(true);
+  });
+
+  it('updates cards in one batch; a card without user id costs only itself', async () => {
+    await table.insertBatch([user({ userId: 1 }), user({ userId: 2 })]);
+    await table.insertOrUpdateBatch([
+      user({ userId: 2, nickName: '改名' }),
+      user({ userId: null }),
+      user({ userId: 3 }),
+    ]);
+    expect((await table.list()).map((u) => [u.id, u.nickName])).toEqual([
+      [1, 'A'],
+      [2, '改名'],
+      [3, 'B'],
+    ]);
   });
 
   it('fails a whole batch with a record without user id, before writing any', async () => {

@@ -100,6 +100,25 @@ export class TLUsersTable {
   }
 
   /**
+   * `insertOrUpdate` of each card, in one transaction: a card apiece cost a transaction each (a
+   * journal write on the phone's storage), seconds for a page of cards. When the joint write
+   * fails, each card is written alone, so one bad card does not cost the others.
+   */
+  async insertOrUpdateBatch(users: readonly UserCardSource[]): Promise<void> {
+    if (users.length === 0) return;
+    try {
+      const rows = users.map((u) =>
+        toCard(u, { username: u.username, nickName: u.nickName, headImg: u.headImg }),
+      );
+      await this.ensure();
+      await this.helper.insertBatchData(USERS_TABLE, rows);
+    } catch (e) {
+      logError('批量添加用户出错，逐个添加: ', e);
+      for (const user of users) await this.insertOrUpdate(user);
+    }
+  }
+
+  /**
    * Writes all cards in one transaction. The names and avatar are the ones the user had before
    * any change under review (`oldNickName`, `oldHeadImg`). A record without a user id fails the
    * whole call before anything is written; the caller handles it.

@@ -24,7 +24,7 @@ export interface ConversationListDeps {
   /** Whether greetings from strangers are folded into one row (the local setting is 1). */
   isGreetFolding?: () => Promise<boolean>;
   /** Users whose card is kept on the phone already. */
-  cachedUserIds?: () => ReadonlySet<number>;
+  cachedUserIds?: () => ReadonlySet<number> | Promise<ReadonlySet<number>>;
   /** Fetches and keeps the cards of these users in one request. */
   fetchCards?: (userIds: number[]) => Promise<void>;
 }
@@ -49,18 +49,27 @@ function isRelated(user: UserConversationEntity | null): boolean {
   return user.followStatus === MUTUAL_FOLLOW || (user.smStatus ?? 0) >= 1;
 }
 
+/**
+ * The users whose cards the phone keeps. After a restart the memory list is empty until read: it
+ * is read from the table first, or every card kept would be fetched again.
+ */
+async function defaultCachedUserIds(): Promise<ReadonlySet<number>> {
+  const store = Get.find(UserStore);
+  if (store.cacheUserList.length === 0) await store.getCacheUserList();
+  return new Set(store.cacheUserList.map((u) => u.id));
+}
+
 /** Builds and orders the rows of the chat list and the greeting list. */
 export class ConversationListManager {
   private readonly getCacheUser: (userId: number) => Promise<UserConversationEntity | null>;
   private readonly isGreetFolding: () => Promise<boolean>;
-  private readonly cachedUserIds: () => ReadonlySet<number>;
+  private readonly cachedUserIds: () => ReadonlySet<number> | Promise<ReadonlySet<number>>;
   private readonly fetchCards: ((userIds: number[]) => Promise<void>) | null;
 
   constructor(deps: ConversationListDeps = {}) {
     this.getCacheUser = deps.getCacheUser ?? ((userId) => Get.find(UserStore).getCacheUser(userId));
     this.isGreetFolding = deps.isGreetFolding ?? defaultGreetFolding;
-    this.cachedUserIds =
-      deps.cachedUserIds ?? (() => new Set(Get.find(UserStore).cacheUserList.map((u) => u.id)));
+    this.cachedUserIds = deps.cachedUserIds ?? defaultCachedUserIds;
     this.fetchCards = deps.fetchCards ?? null;
   }
 
@@ -74,7 +83,7 @@ export class ConversationListManager {
     if (fetch === null) return;
     let cached: ReadonlySet<number>;
     try {
-      cached = this.cachedUserIds();
+      cached = await this.cachedUserIds();
     } catch (e) {
       logError('读取缓存用户出错:', e);
       return;

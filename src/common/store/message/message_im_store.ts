@@ -860,7 +860,7 @@ export class MessageIMStore extends GetLifeCycle {
         // Waited for, so that the cards read back below include these.
         await table.insertBatch(users);
       } else {
-        for (const user of users) await table.insertOrUpdate(user);
+        await table.insertOrUpdateBatch(users);
       }
       await Get.find(UserStore).getCacheUserList();
     } catch (e) {

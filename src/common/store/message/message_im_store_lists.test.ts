@@ -516,6 +516,23 @@ describe('peer cards', () => {
     );
   });
 
+  it('after a restart takes the cards kept in the table instead of fetching them again', async () => {
+    await peerSays(10002);
+    await peerSays(10003);
+    await TLDatabaseHelper.closeAll();
+    useSqlDriverFactory(new MemorySqlDriverFactory());
+    await store.updateUserBatch([card(10002), card(10003)]);
+    // As after a restart: the cards are in the table, the memory list is not read yet.
+    w.store.setCacheUserList([]);
+    folding = 0;
+    const control = sandboxControl(sandbox.url);
+    await control.clearLog();
+    await store.loadConversations();
+    const paths = (await control.log()).map((r) => r.path);
+    expect(paths.filter((p) => p.startsWith('/app/user/getUserInfo'))).toEqual([]);
+    expect(['10002', '10003'].map((id) => chatRow(id)?.user?.nickName)).toEqual(['用户10002', '用户10003']);
+  });
+
   it('writes into an empty table in one batch, then updates card by card', async () => {
     await TLDatabaseHelper.closeAll();
     useSqlDriverFactory(new MemorySqlDriverFactory());
