@@ -215,6 +215,13 @@ export class IMLocalStore {
     return this.db.countFromIndex('messages', 'unread', [conversationId, 1]);
   }
 
+  /** The unread messages of all these conversations, counted in one transaction. */
+  async unreadTotal(conversationIds: Iterable<string>): Promise<number> {
+    const index = this.db.transaction('messages').store.index('unread');
+    const counts = await Promise.all([...conversationIds].map((id) => index.count([id, 1])));
+    return counts.reduce((a, b) => a + b, 0);
+  }
+
   messagesCount(conversationId: string): Promise<number> {
     return this.db.countFromIndex('messages', 'byConversation', convRange(conversationId));
   }

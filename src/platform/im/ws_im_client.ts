@@ -1274,9 +1274,9 @@ export class WsIMClient implements IMClient {
       },
       async getUnreadMessageCount() {
         const session = client.sessionOrThrow();
-        let total = 0;
-        for (const id of session.conversations.keys()) total += await session.store.unreadCount(id);
-        return total;
+        // One transaction: a count apiece, one after another, took seconds over 2,000 chats and
+        // ran again with every message.
+        return session.store.unreadTotal(session.conversations.keys());
       },
       async markAllConversationsAsRead() {
         const session = client.sessionOrThrow();
