@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
 import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_sdk';
 import { IMMessage } from './im_message';
 
@@ -68,8 +68,17 @@ export interface IMLocalStoreObserver {
   clear(): void;
 }
 
+type MessagesReader = IDBPObjectStore<IMLocalSchema, ['messages'], 'messages', 'readonly'>;
+
+interface QueuedRead {
+  read(store: MessagesReader): Promise<unknown>;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
 export class IMLocalStore {
   observer: IMLocalStoreObserver | null = null;
+  private queuedReads: QueuedRead[] = [];
 
   private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
 
@@ -212,7 +221,38 @@ export class IMLocalStore {
   }
 
   unreadCount(conversationId: string): Promise<number> {
-    return this.db.countFromIndex('messages', 'unread', [conversationId, 1]);
+    return this.batchedRead((store) => store.index('unread').count([conversationId, 1]));
+  }
+
+  /** The newest message of a conversation. */
+  latest(conversationId: string): Promise<StoredMessage | undefined> {
+    return this.batchedRead(
+      async (store) =>
+        (await store.index('byConversation').openCursor(convRange(conversationId), 'prev'))?.value,
+    );
+  }
+
+  /**
+   * Reads asked for in the same turn share one transaction: a list build asks two of every chat,
+   * and a transaction apiece made 4,000 of them over 2,000 chats, a second and more of waiting.
+   */
+  private batchedRead<T>(read: (store: MessagesReader) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queuedReads.push({ read, resolve: resolve as (v: unknown) => void, reject });
+      if (this.queuedReads.length === 1) queueMicrotask(() => this.runQueuedReads());
+    });
+  }
+
+  private runQueuedReads(): void {
+    const reads = this.queuedReads.splice(0);
+    let store: MessagesReader;
+    try {
+      store = this.db.transaction('messages').store;
+    } catch (e) {
+      for (const r of reads) r.reject(e);
+      return;
+    }
+    for (const r of reads) r.read(store).then(r.resolve, r.reject);
   }
 
   /** The unread messages of all these conversations, counted in one transaction. */

@@ -251,7 +251,7 @@ class WsConversation implements IMConversation {
   }
 
   async latestMessage(): Promise<IMMessage | null> {
-    const [m] = await this.client.local().walk(this.id, { up: true, limit: 1 });
+    const m = await this.client.local().latest(this.id);
     return m ? messageOf(m) : null;
   }
 
