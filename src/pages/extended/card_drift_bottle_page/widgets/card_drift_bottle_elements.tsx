@@ -86,11 +86,20 @@ export function AddCardDriftBottleBtn(props: { onTap: () => void; tips: string }
   );
 }
 
-/** The dark framed card every drift-bottle dialog and opened view lays out in. */
-export function CardContainer(props: { children: ReactNode; className?: string; testId?: string }) {
+/**
+ * The dark framed card every drift-bottle dialog and opened view lays out in. Its column takes only
+ * the height its children need, unless `fill` (a child then takes the free height).
+ */
+export function CardContainer(props: {
+  children: ReactNode;
+  className?: string;
+  testId?: string;
+  fill?: boolean;
+}) {
+  const classes = ['cdb-card-container', props.fill ? 'cdb-card-fill' : '', props.className ?? ''];
   return (
     <div
-      className={`cdb-card-container${props.className ? ` ${props.className}` : ''}`}
+      className={classes.filter((c) => c !== '').join(' ')}
       data-testid={props.testId}
     >
       <div className="cdb-card-column">{props.children}</div>
@@ -112,7 +121,7 @@ const LineText = (props: { text: string }) => <p className="cdb-rule-line">{prop
 /** The rules of the game, with the posting rules a tap away. */
 export function CardDriftBottleTipsDialog(props: { onConfirm: () => void }) {
   return (
-    <CardContainer testId="drift-rules">
+    <CardContainer testId="drift-rules" fill>
       <h2 className="cdb-rule-title">宠幸翻牌说明</h2>
       <SubTitle icon={TLIcons.cardDriftBottleRule} text="翻牌规则" />
       <LineText text="1.发布的宠幸牌将以匿名形式投放，翻开并回应后可进行聊天以及查看双方信息" />

@@ -91,7 +91,7 @@ export function OpenCardDriftBottleForm(props: {
     props.onDiscard?.();
   };
   return (
-    <CardContainer testId="drift-open-card">
+    <CardContainer testId="drift-open-card" fill>
       <div className="cdb-open-kind">
         <TLIconWidget icon={face.icon} size={24} margin="0 6px 0 0" />
         <span>{face.word}牌</span>
