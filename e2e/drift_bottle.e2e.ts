@@ -69,6 +69,10 @@ async function replyByTextWithGift(page: Page, card: Locator): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/drift_bottle--reply-form.png' });
   await card.locator('textarea').fill('我也喜欢海边');
+  // A tap on the form outside its controls puts the keyboard away; the text stays.
+  await card.getByRole('heading', { name: '宠幸牌' }).tap();
+  await expect.poll(() => card.locator('textarea').evaluate((el) => el === document.activeElement)).toBe(false);
+  expect(await card.locator('textarea').inputValue()).toBe('我也喜欢海边');
   await card.getByTestId('drift-gift-row').tap();
   const sheet = page.getByTestId('gift-sheet');
   await sheet.locator('.tl-gift-cell').first().tap();

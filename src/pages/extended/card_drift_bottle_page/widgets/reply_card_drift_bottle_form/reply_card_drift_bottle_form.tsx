@@ -80,6 +80,9 @@ export function appReplyPorts(): ReplyPorts {
   };
 }
 
+/** What a tap on the form may be meant for; a tap anywhere else puts the keyboard away. */
+const FORM_CONTROLS = 'button, textarea, input, a, [role="button"]';
+
 function AuthorRow({ card }: { card: SelectCardListResEntity }) {
   const u = card.userBase;
   const roles = TLFilter.formatSMText(u.master, u.slave, {
@@ -215,7 +218,9 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
     <div
       className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}
       onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+        // A tap anywhere outside the controls puts the keyboard away.
+        const target = e.target as Element;
+        if (!target.closest?.(FORM_CONTROLS)) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
       <CardContainer className="cdb-reply" testId="drift-reply-form">
