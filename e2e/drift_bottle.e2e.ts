@@ -71,7 +71,9 @@ async function replyByTextWithGift(page: Page, card: Locator): Promise<void> {
   await card.locator('textarea').fill('我也喜欢海边');
   // A tap on the form outside its controls puts the keyboard away; the text stays.
   await card.getByRole('heading', { name: '宠幸牌' }).tap();
-  await expect.poll(() => card.locator('textarea').evaluate((el) => el === document.activeElement)).toBe(false);
+  await expect
+    .poll(() => card.locator('textarea').evaluate((el) => el === document.activeElement))
+    .toBe(false);
   expect(await card.locator('textarea').inputValue()).toBe('我也喜欢海边');
   await card.getByTestId('drift-gift-row').tap();
   const sheet = page.getByTestId('gift-sheet');

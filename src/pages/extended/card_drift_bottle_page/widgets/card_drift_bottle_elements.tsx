@@ -98,10 +98,7 @@ export function CardContainer(props: {
 }) {
   const classes = ['cdb-card-container', props.fill ? 'cdb-card-fill' : '', props.className ?? ''];
   return (
-    <div
-      className={classes.filter((c) => c !== '').join(' ')}
-      data-testid={props.testId}
-    >
+    <div className={classes.filter((c) => c !== '').join(' ')} data-testid={props.testId}>
       <div className="cdb-card-column">{props.children}</div>
     </div>
   );
