@@ -390,6 +390,43 @@ describe('read acknowledgements', () => {
     expect(sent.map((m) => m.hasReadAck)).toEqual([true, true]);
   });
 
+  it.each([
+    ['a message ack', (b: WsIMClient, m: IMMessage) => b.chatManager.sendMessageReadAck(m)],
+    ['a conversation ack', (b: WsIMClient) => b.chatManager.sendConversationReadAck('10004')],
+  ])(
+    'hands %s that comes while the send’s answer is being stored to the sender after it',
+    async (_n, ack) => {
+      const a = await loggedIn(10004);
+      const b = await loggedIn(10005);
+      // The sender's device is busy: each write of its store takes a while.
+      const store = (a.client as unknown as { session: { store: { putMessage(s: unknown): Promise<void> } } })
+        .session.store;
+      const put = store.putMessage.bind(store);
+      store.putMessage = async (stored) => {
+        await new Promise((r) => setTimeout(r, 150));
+        await put(stored);
+      };
+      const order: string[] = [];
+      a.client.chatManager.addMessageEvent('order', { onSuccess: () => void order.push('sent') });
+      a.client.chatManager.addEventHandler('order', {
+        onMessagesRead: () => void order.push('read'),
+        onConversationRead: () => void order.push('read'),
+      });
+      // The peer reads the message the moment it arrives (and none of the demo chats' kept ones).
+      b.client.chatManager.addEventHandler('reader', {
+        onMessagesReceived: (l) => {
+          const mine = l.find((x) => x.body.type === 'TXT' && x.body.content === '看展吗');
+          if (mine) void ack(b.client, mine);
+        },
+      });
+      const m = IMMessage.createTxtSendMessage({ targetId: '10005', content: '看展吗' });
+      await a.client.chatManager.sendMessage(m);
+      await vi.waitFor(() => expect(order).toEqual(['sent', 'read']), { timeout: 5000 });
+      const [, sent] = a.seen.sent.find(([id]) => id === m.localMsgId)!;
+      expect((await a.client.chatManager.loadMessage(sent.serverMsgId))?.hasReadAck).toBe(true);
+    },
+  );
+
   it('refuses an ack of a message the caller did not receive', async () => {
     const a = await loggedIn(10004);
     const sent = await sendAndWait(

@@ -677,6 +677,16 @@ export class WsIMClient implements IMClient {
     });
   }
 
+  /**
+   * Runs `work` in turn with the pushed frames: after those already received, before any that
+   * arrive later. Its failure goes to the caller; the frames after it run anyway.
+   */
+  private afterInbound(work: () => Promise<void>): Promise<void> {
+    const run = this.inbound.then(work);
+    this.inbound = run.catch(() => undefined);
+    return run;
+  }
+
   private onSocketData(data: unknown): void {
     let frame: Frame;
     try {
@@ -1088,8 +1098,13 @@ export class WsIMClient implements IMClient {
       m.serverTime = wire.serverTime;
       m.status = IMMessageStatus.SUCCESS;
       m.hasDeliverAck = true;
-      if (!isCmd && this.session === session) await this.storeMessage(m, m.localMsgId);
-      this.emitMessage((e) => e.onSuccess?.(startId, m.copy()));
+      // What the relay pushes after this answer (the peer reading the message, say) is about the
+      // stored message: it waits until the answer is stored and announced. Handled before, a read
+      // would find no message under the server's id, and the announced answer would undo the tick.
+      await this.afterInbound(async () => {
+        if (!isCmd && this.session === session) await this.storeMessage(m, m.localMsgId);
+        this.emitMessage((e) => e.onSuccess?.(startId, m.copy()));
+      });
     } catch (e) {
       const error = errorOf(e, IMErrorCode.serverNotReachable);
       logError('IM 发送消息失败: ', error);
