@@ -73,11 +73,22 @@ async function holdStrip(
 /**
  * A short touch in the middle of an element, through the same touch channel as the holds. The
  * box is taken once it stands still: a list still settling its rows would put the finger on the
- * scroller.
+ * scroller. A layer over the point takes the touch instead (a toast's mask swallows touches while
+ * it shows), so the finger waits until the point reaches the element, as a person waits for the
+ * layer to go; what covered it is told in the log.
  */
 async function fingerTap(page: Page, target: Locator): Promise<void> {
   const box = await settledBox(page, target);
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const coveredBy = () =>
+    target.evaluate((el, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      if (hit !== null && el.contains(hit)) return '';
+      return hit === null ? 'nothing' : `${hit.tagName.toLowerCase()}.${hit.className}`;
+    }, p);
+  const cover = await coveredBy();
+  if (cover !== '') console.info(`fingerTap: ${cover} lies over the target; waiting`);
+  await expect.poll(coveredBy, { timeout: 10_000 }).toBe('');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -156,8 +167,7 @@ describe('holding to talk', () => {
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
 
-  // Held back again: it failed twice in a clean full run after its return (passes alone).
-  it.skip('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
+  it('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
     const C = user(20262);
     const D = user(20263);
     const c = await signInGreetedBy(C, D, '说说看');
