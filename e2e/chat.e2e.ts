@@ -184,15 +184,14 @@ describe('chatting in text between two people', () => {
   });
 
   it('loads older pages while scrolling up, without moving the rows on screen', async () => {
-    // A long chat waiting for B: older than one page of 20, twice over.
-    for (let i = 1; i <= 45; i++) await sandbox.imInject(10002, B.userId, `长聊第${i}条`);
-    const b = await signIn(B);
-    await b.page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-    // A stranger who wrote first may sit in the folded greeting row.
-    await b.page.getByTestId('greet-row').or(b.page.getByTestId('conversation-10002')).first().waitFor();
-    if ((await b.page.getByTestId('conversation-10002').count()) === 0)
-      await b.page.getByTestId('greet-row').tap();
-    await b.page.getByTestId('conversation-10002').tap();
+    // A long chat, older than one page of 20 twice over, written while the reader is on line (a
+    // pair of its own: kept messages would go to whichever phone of the account logs in first).
+    const writer = social(20190);
+    const reader = social(20191);
+    const b = await signIn(reader);
+    await writtenToWhileOnline(b.page, sandbox, reader, writer, '长聊第1条');
+    for (let i = 2; i <= 45; i++) await sandbox.imInject(writer.userId, reader.userId, `长聊第${i}条`);
+    await openFromList(b.page, writer.userId);
     await bubble(b.page, '长聊第45条').waitFor();
     const scroller = b.page.locator('[data-testid=chat-message-list]');
     for (let i = 0; i < 8 && (await bubble(b.page, '长聊第3条').count()) === 0; i++) {
