@@ -1,48 +1,82 @@
 // The API client's own cost per request (signature, body encryption, answer decryption and
 // parsing) against the bare JSON work of the same body (stringify + parse), which every client
-// pays; a plain loopback round trip is shown beside it for scale.
+// pays; a plain loopback round trip is shown beside it for scale. The app's client runs in the
+// phone's WebView, so the ratio that holds the budget is the one taken in Chromium, on the app's
+// modules bundled as the app's build bundles them; the Node figures are shown for comparison
+// (Node has neither the WebView's native Base64 nor its Web Crypto and text codecs).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import axios from 'axios';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
 import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
 import { Http } from '../src/common/api/http/http';
-import { TLEncryption } from '../src/common/utils/models/encryption';
 import { SandboxCipher } from '../sandbox/crypto';
+import { projectRoot } from '../scripts/env';
+import type { measure } from './api_chain_page';
+import { body, chainWork, timeInTurns } from './api_chain_work';
+import { benchResults } from './browser_world';
 import { SILENT_UI, signedInWorld } from './client_world';
 import { type Bench, type BenchRow, median } from './lib';
 
-function body(bytes: number): Record<string, unknown> {
-  const list: Array<Record<string, unknown>> = [];
-  let i = 0;
-  while (JSON.stringify({ list }).length < bytes) {
-    list.push({ userId: 10000 + i, nickName: `用户${i}`, aboutMe: 'hello world', age: 20 + (i % 30) });
-    i++;
-  }
-  return { list };
-}
+const BROWSER_SAMPLES = 300;
 
 /**
- * Medians of `a` and `b` taken in turns, so that what the machine does meanwhile (other builds
- * and browsers on a shared machine) weighs on both sides of a ratio alike.
+ * Builds bench/api_chain_page.ts with the app's build settings into one script, serves it on
+ * loopback (Web Crypto needs a secure origin) and returns the medians of the client's work and
+ * of the bare JSON work on `payload`, and of the format's own steps through the browser's calls
+ * alone, taken in turns in one Chromium page.
  */
-async function timeInTurns(
-  n: number,
-  a: () => unknown | Promise<unknown>,
-  b: () => unknown | Promise<unknown>,
-): Promise<[number, number]> {
-  for (let i = 0; i < Math.min(20, n); i++) {
-    await a();
-    await b();
+async function inChromium(
+  payload: Record<string, unknown>,
+  answerText: string,
+): Promise<{ client: number; bareJson: number; format: number }> {
+  const dir = resolve(benchResults, 'api_chain_page');
+  mkdirSync(dir, { recursive: true });
+  await build({
+    configFile: resolve(projectRoot, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'error',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      lib: {
+        entry: resolve(projectRoot, 'bench/api_chain_page.ts'),
+        formats: ['iife'],
+        name: 'ApiChainPage',
+        fileName: () => 'api_chain_page.js',
+      },
+    },
+  });
+  writeFileSync(
+    resolve(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script src="/api_chain_page.js"></script>\n',
+  );
+  const app = await serveStatic(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    const [client, bareJson, format] = await page.evaluate(
+      ({ n, payload, answerText }) =>
+        (window as unknown as { ApiChainPage: { measure: typeof measure } }).ApiChainPage.measure(
+          n,
+          payload,
+          answerText,
+        ),
+      { n: BROWSER_SAMPLES, payload, answerText },
+    );
+    return { client: median(client), bareJson: median(bareJson), format: median(format) };
+  } finally {
+    await browser.close();
+    app.server.close();
   }
-  const sa: number[] = [];
-  const sb: number[] = [];
-  for (let i = 0; i < n; i++) {
-    let t = performance.now();
-    await a();
-    sa.push(performance.now() - t);
-    t = performance.now();
-    await b();
-    sb.push(performance.now() - t);
-  }
-  return [median(sa), median(sb)];
 }
 
 async function timeEach(n: number, fn: () => unknown | Promise<unknown>): Promise<number> {
@@ -78,26 +112,16 @@ const bench: Bench = {
         const answerText = serverCipher.encrypt(
           JSON.stringify({ code: 200, msg: '操作成功', data: payload }),
         );
-        // The same operations, in the forms the chain's encryption stages call.
-        const answerJson = JSON.stringify({ code: 200, msg: '操作成功', data: payload });
-        const [client, bareJson] = await timeInTurns(
-          n * 2,
-          async () => {
-            sign.getSign();
-            await TLEncryption.toAesEncryptAsync(JSON.stringify(payload));
-            JSON.parse(await TLEncryption.toAesDecryptAsync(answerText));
-          },
-          () => {
-            JSON.stringify(payload);
-            JSON.parse(answerJson);
-          },
-        );
+        const work = chainWork(sign, payload, answerText);
+        const [clientSamples, bareSamples] = await timeInTurns(n * 2, work.client, work.bareJson);
+        const client = median(clientSamples);
+        const bareJson = median(bareSamples);
         const roundTrip = await timeEach(n, () =>
           plain.post(`${sandbox.url}/__sandbox/echo`, payload, { responseType: 'json' }),
         );
         const chain = await timeEach(n, () => http.post('/app/sandbox/echo', payload, { hideLoading: true }));
         rows.push(
-          { bench: 'api_chain', name: `client cost, ${label} body`, value: client, unit: 'ms' },
+          { bench: 'api_chain', name: `client cost, ${label} body, Node`, value: client, unit: 'ms' },
           { bench: 'api_chain', name: `plain loopback round trip, ${label}`, value: roundTrip, unit: 'ms' },
           {
             bench: 'api_chain',
@@ -106,16 +130,52 @@ const bench: Bench = {
             unit: 'ms',
             note: 'includes the sandbox decrypting and encrypting',
           },
-          { bench: 'api_chain', name: `bare JSON stringify + parse, ${label}`, value: bareJson, unit: 'ms' },
           {
             bench: 'api_chain',
-            name: `client cost / bare JSON work, ${label}`,
+            name: `bare JSON stringify + parse, ${label}, Node`,
+            value: bareJson,
+            unit: 'ms',
+          },
+          {
+            bench: 'api_chain',
+            name: `client cost / bare JSON work, ${label}, Node`,
             value: client / bareJson,
             unit: '×',
-            budget: size >= 100 * 1024 ? 2 : undefined,
-            note: 'our own overhead: signing and the cipher on top of the JSON work',
+            note: 'for comparison only: the app never runs its client in Node',
           },
         );
+        if (size >= 100 * 1024) {
+          const inPage = await inChromium(payload, answerText);
+          rows.push(
+            {
+              bench: 'api_chain',
+              name: `client cost, ${label} body, Chromium`,
+              value: inPage.client,
+              unit: 'ms',
+            },
+            {
+              bench: 'api_chain',
+              name: `bare JSON stringify + parse, ${label}, Chromium`,
+              value: inPage.bareJson,
+              unit: 'ms',
+            },
+            {
+              bench: 'api_chain',
+              name: `UTF-8, AES and Base64 through the browser's calls alone / bare JSON work, ${label}, Chromium`,
+              value: inPage.format / inPage.bareJson,
+              unit: '×',
+              note: "the format's own steps with none of our code: the client ratio cannot be under 1 + this here",
+            },
+            {
+              bench: 'api_chain',
+              name: `client cost / bare JSON work, ${label}, Chromium`,
+              value: inPage.client / inPage.bareJson,
+              unit: '×',
+              budget: 2,
+              note: 'where the client runs (the WebView): signing and the cipher on top of the JSON work',
+            },
+          );
+        }
       }
     } finally {
       await world.close();
