@@ -36,6 +36,15 @@ describe('reads asked of many chats at once', () => {
     expect(await store.unreadTotal(ids)).toBe(3);
   });
 
+  it('answer every one of more reads than one turn asks', async () => {
+    const store = await IMLocalStore.open('3');
+    const ids = Array.from({ length: 600 }, (_, i) => `c${i}`);
+    for (const [i, id] of ids.entries()) if (i % 3 === 0) await store.putMessage(stored(id, i, 1));
+    const unread = await Promise.all(ids.map((id) => store.unreadCount(id)));
+    expect(unread).toEqual(ids.map((_, i) => (i % 3 === 0 ? 1 : 0)));
+    expect(await store.unreadTotal(ids)).toBe(200);
+  });
+
   it('all fail, none hangs, when the store has been closed', async () => {
     const store = await IMLocalStore.open('2');
     store.close();

@@ -70,6 +70,14 @@ export interface IMLocalStoreObserver {
 
 type MessagesReader = IDBPObjectStore<IMLocalSchema, ['messages'], 'messages', 'readonly'>;
 
+/**
+ * Reads asked in one transaction at the most: asking is itself work on the page's thread, and
+ * 4,000 asked at once held it for most of a second; the rest follow in the next turns.
+ */
+const READS_PER_TURN = 250;
+
+const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
+
 interface QueuedRead {
   read(store: MessagesReader): Promise<unknown>;
   resolve(value: unknown): void;
@@ -233,7 +241,7 @@ export class IMLocalStore {
   }
 
   /**
-   * Reads asked for in the same turn share one transaction: a list build asks two of every chat,
+   * Reads asked for in the same turn share a transaction: a list build asks two of every chat,
    * and a transaction apiece made 4,000 of them over 2,000 chats, a second and more of waiting.
    */
   private batchedRead<T>(read: (store: MessagesReader) => Promise<T>): Promise<T> {
@@ -244,7 +252,8 @@ export class IMLocalStore {
   }
 
   private runQueuedReads(): void {
-    const reads = this.queuedReads.splice(0);
+    const reads = this.queuedReads.splice(0, READS_PER_TURN);
+    if (this.queuedReads.length > 0) setTimeout(() => this.runQueuedReads(), 0);
     let store: MessagesReader;
     try {
       store = this.db.transaction('messages').store;
@@ -255,11 +264,17 @@ export class IMLocalStore {
     for (const r of reads) r.read(store).then(r.resolve, r.reject);
   }
 
-  /** The unread messages of all these conversations, counted in one transaction. */
+  /** The unread messages of all these conversations, counted in few transactions. */
   async unreadTotal(conversationIds: Iterable<string>): Promise<number> {
-    const index = this.db.transaction('messages').store.index('unread');
-    const counts = await Promise.all([...conversationIds].map((id) => index.count([id, 1])));
-    return counts.reduce((a, b) => a + b, 0);
+    const ids = [...conversationIds];
+    let total = 0;
+    for (let i = 0; i < ids.length; i += READS_PER_TURN) {
+      if (i > 0) await nextTurn();
+      const index = this.db.transaction('messages').store.index('unread');
+      const counts = await Promise.all(ids.slice(i, i + READS_PER_TURN).map((id) => index.count([id, 1])));
+      for (const n of counts) total += n;
+    }
+    return total;
   }
 
   messagesCount(conversationId: string): Promise<number> {
