@@ -162,11 +162,12 @@ async function scrollContacts(page: Page) {
     expand: false,
     limitMs: 60_000,
   });
-  const last = await page
-    .getByTestId('share-contacts')
-    .getByText(`最近联系${CONVERSATIONS - 1}`, { exact: true })
-    .count();
-  if (last !== 1) throw new Error('分享面板的最近联系没有滚到最后一位');
+  const contacts = page.getByTestId('share-contacts');
+  const last = await contacts.getByText(`最近联系${CONVERSATIONS - 1}`, { exact: true }).count();
+  const built = await contacts.getByTestId('share-row').count();
+  // Reached by scrolling, with only the rows near the screen built.
+  if (last !== 1 || frames.travelled === 0 || built >= CONVERSATIONS)
+    throw new Error(`分享面板的最近联系没有滚到最后一位（滚动 ${frames.travelled}，行 ${built}）`);
   return frames;
 }
 
