@@ -6,11 +6,12 @@
 // opened from a tap (the time to the tapped picture on screen).
 import type { Page } from 'playwright-core';
 import { IMStore } from '../sandbox/im/im_store';
-import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import type { ChatMediaBench } from '../src/pages/dev/chat_media_bench_demo';
 import { startBrowserWorld } from './browser_world';
 import { closeNotices, signIn } from './chat_page.bench';
 import { type Bench, type BenchRow, percentile } from './lib';
+import { openConversation, pictureMessages, storePictures, tapUntil, writeLocalChat } from './local_chat';
 import { phoneContext } from './page_timing';
 
 const BENCH = 'chat media';
@@ -19,120 +20,6 @@ const ME = 20814;
 const PEER = 20815;
 const PICTURES = 400;
 const SCROLLED_ROWS = 200;
-/** Picture sizes the chat's rows cycle through: landscape, portrait, square, long. */
-const SIZES: ReadonlyArray<readonly [number, number]> = [
-  [480, 360],
-  [360, 480],
-  [400, 400],
-  [640, 360],
-  [300, 600],
-  [500, 300],
-  [360, 640],
-  [420, 420],
-];
-
-/** Stores the pictures in the relay's file store; their addresses. */
-function storePictures(store: IMStore, origin: string): string[] {
-  return SIZES.map(([w, h], i) => {
-    const name = `be7c${String(i).padStart(20, '0')}.png`;
-    store.saveFile(name, PEER, 'image/png', demoPhoto(w, h, i + 1), Date.now());
-    return `${origin}/im/files/${name}`;
-  });
-}
-
-/** Writes the conversation of received pictures into the user's local IM database, in the page. */
-async function seedChat(page: Page, urls: string[]): Promise<void> {
-  await page.evaluate(
-    async ({ me, peer, count, urls, sizes }) => {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const r = indexedDB.open(`tovalo-im-${me}`);
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-      const start = Date.now() - count * 60_000;
-      const tx = db.transaction(['messages', 'conversations'], 'readwrite');
-      const messages = tx.objectStore('messages');
-      for (let i = 0; i < count; i++) {
-        const at = start + i * 60_000;
-        const id = `bench-pic-${String(i).padStart(6, '0')}`;
-        const url = urls[i % urls.length];
-        const [width, height] = sizes[i % sizes.length];
-        messages.put({
-          localMsgId: id,
-          serverMsgId: id,
-          conversationId: String(peer),
-          from: String(peer),
-          to: String(me),
-          localTime: at,
-          serverTime: at,
-          direction: 'RECEIVE',
-          chatType: 'Chat',
-          status: 'SUCCESS',
-          hasRead: true,
-          hasReadAck: true,
-          hasDeliverAck: true,
-          attributes: {},
-          body: {
-            type: 'IMAGE',
-            localPath: '',
-            thumbnailLocalPath: '',
-            remotePath: url,
-            thumbnailRemotePath: url,
-            displayName: url.split('/').pop(),
-            fileSize: 0,
-            width,
-            height,
-            sendOriginalImage: false,
-          },
-          sortTime: at,
-          unread: 0,
-        });
-      }
-      tx.objectStore('conversations').put({
-        id: String(peer),
-        type: 'Chat',
-        isPinned: false,
-        pinnedTime: 0,
-        ext: null,
-        lastTime: start + (count - 1) * 60_000,
-      });
-      await new Promise<void>((ok, fail) => {
-        tx.oncomplete = () => ok();
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    },
-    { me: ME, peer: PEER, count: PICTURES, urls, sizes: SIZES.map((s) => [...s]) },
-  );
-}
-
-/** From a tap on `target` to the frame after `ready` (a function of the document) holds. */
-async function tapUntil(page: Page, tap: () => Promise<void>, ready: string): Promise<number> {
-  await page.evaluate((test) => {
-    const w = window as unknown as { __tapped?: Promise<number> };
-    const check = new Function(`return (${test})();`) as () => boolean;
-    w.__tapped = new Promise<number>((done) => {
-      document.addEventListener(
-        'touchstart',
-        () => {
-          const at = performance.now();
-          const poll = () => {
-            if (!check()) {
-              requestAnimationFrame(poll);
-              return;
-            }
-            requestAnimationFrame(() => done(performance.now() - at));
-          };
-          requestAnimationFrame(poll);
-        },
-        { capture: true, once: true },
-      );
-    });
-  }, ready);
-  await tap();
-  return page.evaluate(() => (window as unknown as { __tapped: Promise<number> }).__tapped);
-}
-
 interface Scroll {
   times: number[];
   reached: number;
@@ -191,35 +78,13 @@ async function scrollBack(page: Page, rows: number): Promise<Scroll> {
   );
 }
 
-/** Opens the chat from the messages tab: its row, or its row in the greeting box of strangers. */
-async function openConversation(page: Page): Promise<void> {
-  const row = page.getByTestId(`conversation-${PEER}`);
-  const box = page.getByTestId('greet-row');
-  await box.or(row).first().waitFor({ timeout: 30_000 });
-  for (let attempt = 0; attempt < 8; attempt++) {
-    if (
-      await row
-        .tap({ timeout: 2000 })
-        .then(() => true)
-        .catch(() => false)
-    )
-      return;
-    if ((await box.count()) > 0) {
-      await box.tap();
-      await page.getByTestId('greet-page').getByTestId(`conversation-${PEER}`).tap();
-      return;
-    }
-  }
-  throw new Error(`no row of ${PEER}`);
-}
-
 const bench: Bench = {
   name: BENCH,
   async run(): Promise<BenchRow[]> {
     const world = await startBrowserWorld('chat_media');
     const rows: BenchRow[] = [];
     try {
-      const urls = storePictures(new IMStore(world.sandbox.ctx), world.sandbox.url);
+      const urls = storePictures(new IMStore(world.sandbox.ctx), world.sandbox.url, PEER, 'be7c');
       const { url, browser } = await world.open();
 
       // A 12 MP picture to its message with the thumbnail.
@@ -256,11 +121,11 @@ const bench: Bench = {
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await signIn(page, url, { phone: socialPhoneOf(ME), password: 'tovalo123' });
-      await seedChat(page, urls);
+      await writeLocalChat(page, ME, PEER, pictureMessages(PICTURES, urls, 'bench-pic-'));
       await page.reload();
       await closeNotices(page);
       await page.getByRole('tab', { name: '消息' }).tap();
-      await openConversation(page);
+      await openConversation(page, PEER);
       await page.getByTestId('chat-picture').last().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);
 

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
+import { type LocalChatMessage, writeLocalChat } from './local_chat';
 
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const PEER = 10005;
@@ -51,58 +52,16 @@ export async function signIn(
   await closeNotices(page);
 }
 
-/** Writes the conversation and its messages into the user's local IM database, in the page. */
+/** Writes the conversation of 10,000 text messages, every third one the user's own. */
 async function seed(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ me, peer, count }) => {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const r = indexedDB.open(`tovalo-im-${me}`);
-        r.onsuccess = () => ok(r.result);
-        r.onerror = () => fail(r.error);
-      });
-      const start = Date.now() - count * 60_000;
-      const tx = db.transaction(['messages', 'conversations'], 'readwrite');
-      const messages = tx.objectStore('messages');
-      for (let i = 0; i < count; i++) {
-        const mine = i % 3 === 0;
-        const at = start + i * 60_000;
-        const id = `bench-${String(i).padStart(6, '0')}`;
-        messages.put({
-          localMsgId: id,
-          serverMsgId: id,
-          conversationId: String(peer),
-          from: String(mine ? me : peer),
-          to: String(mine ? peer : me),
-          localTime: at,
-          serverTime: at,
-          direction: mine ? 'SEND' : 'RECEIVE',
-          chatType: 'Chat',
-          status: 'SUCCESS',
-          hasRead: true,
-          hasReadAck: true,
-          hasDeliverAck: true,
-          attributes: {},
-          body: { type: 'TXT', content: `第${i}条消息，周末一起去看展吗` },
-          sortTime: at,
-          unread: 0,
-        });
-      }
-      tx.objectStore('conversations').put({
-        id: String(peer),
-        type: 'Chat',
-        isPinned: false,
-        pinnedTime: 0,
-        ext: null,
-        lastTime: start + (count - 1) * 60_000,
-      });
-      await new Promise<void>((ok, fail) => {
-        tx.oncomplete = () => ok();
-        tx.onerror = () => fail(tx.error);
-      });
-      db.close();
-    },
-    { me: ME.userId, peer: PEER, count: MESSAGES },
-  );
+  const start = Date.now() - MESSAGES * 60_000;
+  const messages: LocalChatMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
+    id: `bench-${String(i).padStart(6, '0')}`,
+    mine: i % 3 === 0,
+    at: start + i * 60_000,
+    body: { type: 'TXT', content: `第${i}条消息，周末一起去看展吗` },
+  }));
+  await writeLocalChat(page, ME.userId, PEER, messages);
 }
 
 interface OpenTimes {
