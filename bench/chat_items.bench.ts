@@ -11,7 +11,14 @@ import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { startBrowserWorld } from './browser_world';
 import { closeNotices, signIn } from './chat_page.bench';
 import { type Bench, type BenchRow, percentile } from './lib';
-import { openConversation, pictureMessages, storePictures, tapUntil, writeLocalChat } from './local_chat';
+import {
+  openConversation,
+  pictureMessages,
+  scrollChatBack,
+  storePictures,
+  tapUntil,
+  writeLocalChat,
+} from './local_chat';
 import { phoneContext } from './page_timing';
 
 const BENCH = 'chat items';
@@ -43,37 +50,14 @@ async function decodedOverNeeded(page: Page): Promise<{ ratio: number; pictures:
 }
 
 /** Scrolls back through `rows` picture rows; the frame intervals on the way. */
-async function scrollBack(page: Page, rows: number): Promise<number[]> {
-  return page.getByTestId('chat-message-list').evaluate(
-    (el, { target, newest }) =>
-      new Promise<number[]>((done) => {
-        const times: number[] = [];
-        let last = -1;
-        const started = performance.now();
-        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
-        const oldest = () => {
-          let min = newest;
-          for (const row of el.querySelectorAll<HTMLElement>('.tl-chat-row[data-msg-id]')) {
-            const n = /items-pic-(\d+)/.exec(row.dataset.msgId ?? '');
-            if (n) min = Math.min(min, Number(n[1]));
-          }
-          return min;
-        };
-        const tick = (now: number) => {
-          if (last >= 0) times.push(now - last);
-          last = now;
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
-          if (newest - oldest() >= target || now - started > 60_000) {
-            done(times);
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { target: rows, newest: PICTURES - 1 },
-  );
-}
+const scrollBack = async (page: Page, rows: number) =>
+  (
+    await scrollChatBack(page, {
+      rows,
+      newest: PICTURES - 1,
+      numberOf: `(row) => { const m = /items-pic-(\\d+)/.exec(row.dataset.msgId || ''); return m ? Number(m[1]) : null; }`,
+    })
+  ).times;
 
 /**
  * Opens the chat and scrolls back through the bubbles; the picture requests meanwhile that went

@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
-import { type LocalChatMessage, writeLocalChat } from './local_chat';
+import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const PEER = 10005;
@@ -106,43 +106,14 @@ async function openChat(page: Page, newest: string): Promise<OpenTimes> {
   return page.evaluate(() => (window as unknown as { __open: Promise<OpenTimes> }).__open);
 }
 
-/**
- * Scrolls the chat up until the row `rows` back from the newest is on screen (the list draws only
- * what is near the screen); the frame times on the way and how far back it got.
- */
-async function scrollBack(page: Page, rows: number): Promise<{ times: number[]; reached: number }> {
-  return page.getByTestId('chat-message-list').evaluate(
-    (el, { target, newest }) =>
-      new Promise<{ times: number[]; reached: number }>((done) => {
-        const times: number[] = [];
-        let last = -1;
-        const started = performance.now();
-        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
-        const oldest = () => {
-          let min = newest;
-          for (const b of el.querySelectorAll('[data-testid="chat-bubble"]')) {
-            const m = /第(\d+)条消息/.exec(b.textContent ?? '');
-            if (m) min = Math.min(min, Number(m[1]));
-          }
-          return min;
-        };
-        const tick = (now: number) => {
-          if (last >= 0) times.push(now - last);
-          last = now;
-          // A steady fling towards the top; older pages arrive while it runs.
-          scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
-          const reached = newest - oldest();
-          if (reached >= target || now - started > 90_000) {
-            done({ times, reached });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { target: rows, newest: MESSAGES - 1 },
-  );
-}
+/** Scrolls the chat back until the row `rows` back from the newest is on screen (older pages load on the way). */
+const scrollBack = (page: Page, rows: number) =>
+  scrollChatBack(page, {
+    rows,
+    newest: MESSAGES - 1,
+    limitMs: 90_000,
+    numberOf: `(row) => { const m = /第(\\d+)条消息/.exec(row.textContent || ''); return m ? Number(m[1]) : null; }`,
+  });
 
 async function measure(
   browser: Browser,

@@ -168,3 +168,51 @@ export async function openConversation(page: Page, peer: number): Promise<void> 
   }
   throw new Error(`no row of ${peer}`);
 }
+
+/**
+ * Scrolls the chat up, 60 px a frame, until the row `rows` back from the newest (number `newest`)
+ * is on screen or `limitMs` has passed; the frame intervals on the way and how far back it got.
+ * `numberOf` (a function's source) reads a row's number from a `.tl-chat-row` element, or null.
+ */
+export async function scrollChatBack(
+  page: Page,
+  options: { rows: number; newest: number; numberOf: string; limitMs?: number },
+): Promise<{ times: number[]; reached: number }> {
+  return page.getByTestId('chat-message-list').evaluate(
+    (el, { target, newest, numberOf, limitMs }) =>
+      new Promise<{ times: number[]; reached: number }>((done) => {
+        const read = new Function(`return (${numberOf});`)() as (row: HTMLElement) => number | null;
+        const times: number[] = [];
+        let last = -1;
+        const started = performance.now();
+        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
+        const oldest = () => {
+          let min = newest;
+          for (const row of el.querySelectorAll<HTMLElement>('.tl-chat-row')) {
+            const n = read(row);
+            if (n !== null) min = Math.min(min, n);
+          }
+          return min;
+        };
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          // A steady fling towards the top; older pages arrive while it runs.
+          scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
+          const reached = newest - oldest();
+          if (reached >= target || now - started > limitMs) {
+            done({ times, reached });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    {
+      target: options.rows,
+      newest: options.newest,
+      numberOf: options.numberOf,
+      limitMs: options.limitMs ?? 60_000,
+    },
+  );
+}
