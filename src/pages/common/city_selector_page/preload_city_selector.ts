@@ -1,18 +1,25 @@
+import { AppRoute } from '../../../common/router/app_route';
+import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { RELATION_WALLET_PAGES } from '../../../common/router/routes_relation_wallet';
 import { logError } from '../../../common/utils/logger';
 
+const ROUTE = '/city_selector_page';
 let started = false;
 
 /**
- * Fetches the city selector's code (the page and the region table) once the screen that offers it
- * is idle, so the first tap opens it as fast as the next ones. Only once per start.
+ * Fetches the city selector's code once the screen that offers it is idle, so the first tap opens
+ * it as fast as the next ones: the route's own page (which fetches the page table, and with it a
+ * stylesheet whose late arrival restyled the whole document under the opening selector) and the
+ * table's entry (the page and the region table). Only once per start.
  */
 export function preloadCitySelectorPage(): void {
   if (started) return;
   started = true;
   const load = () => {
-    // Through the route's own page, so its first opening finds the code already there.
-    RELATION_WALLET_PAGES['/city_selector_page'].page.preload().catch((e: unknown) => {
+    const routePage = AppRoute.getPages.find((p) => p.name === ROUTE)?.page as
+      | Partial<LazyPageComponent>
+      | undefined;
+    Promise.all([routePage?.preload?.(), RELATION_WALLET_PAGES[ROUTE].page.preload()]).catch((e: unknown) => {
       // The route fetches it again when it opens, and offers a retry there.
       started = false;
       logError('预加载城市选择页失败: ', e);
