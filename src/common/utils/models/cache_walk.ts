@@ -231,49 +231,73 @@ async function places(files: AppFileSystem) {
   };
 }
 
+/** One folder of a kind: what of it counts, and whether clearing it removes the subfolders it empties. */
+interface KindPart {
+  dir: string;
+  filter?: DirectoryFilter;
+  deleteEmptyDirectories?: boolean;
+}
+
+/** Where a kind's files lie: the one description both measuring and clearing walk. */
+function partsOf(at: Awaited<ReturnType<typeof places>>, type: AppCacheType): KindPart[] {
+  switch (type) {
+    case AppCacheType.systemTemporary: {
+      const parts: KindPart[] = [
+        {
+          dir: at.temporary,
+          filter: { excludePaths: at.protectedCache, excludeFile: isProtectedSystemTemporaryFile },
+        },
+      ];
+      if (at.cache !== at.temporary) {
+        parts.push({
+          dir: at.cache,
+          filter: { excludePaths: at.protectedCache, includeFile: isOtherApplicationCacheFile },
+        });
+      }
+      return parts;
+    }
+    case AppCacheType.chatImageThumbnail:
+      return [
+        { dir: at.cache, filter: { includeFile: isLocalChatImageThumbnailFile } },
+        // The IM service's folders stay; only its thumbnails go.
+        {
+          dir: at.hyphenateSdk,
+          filter: { includeFile: isHyphenateMessageThumbnailFile },
+          deleteEmptyDirectories: false,
+        },
+        { dir: at.chatImageThumbnail },
+      ];
+    case AppCacheType.chatImageFile:
+      return [
+        {
+          dir: at.hyphenateSdk,
+          filter: { includeFile: isHyphenateMessageImageFile },
+          deleteEmptyDirectories: false,
+        },
+        { dir: at.chatImageFile },
+      ];
+    case AppCacheType.videoThumbnail:
+      return [{ dir: at.cache, filter: { includeFile: isVideoThumbnailFile } }];
+    case AppCacheType.chatVoice:
+      return [{ dir: at.documents, filter: { includeFile: isChatVoiceFile } }];
+    case AppCacheType.otherVoice:
+      return [{ dir: at.documents, filter: { includeFile: isOtherVoiceFile } }];
+    case AppCacheType.networkImage:
+      return [{ dir: at.networkImage }];
+    default:
+      throw new Error(`未知的缓存类型: ${String(type)}`);
+  }
+}
+
 /**
  * The bytes a kind takes below its folders, walked through `files`. Entries that cannot be
  * measured count 0; a failure to find the folders at all throws.
  */
 export async function measureCacheKind(files: AppFileSystem, type: AppCacheType): Promise<number> {
-  const at = await places(files);
-  const size = (dir: string, filter?: DirectoryFilter) => getDirectorySize(files, dir, filter);
-  switch (type) {
-    case AppCacheType.systemTemporary: {
-      let total = await size(at.temporary, {
-        excludePaths: at.protectedCache,
-        excludeFile: isProtectedSystemTemporaryFile,
-      });
-      if (at.cache !== at.temporary) {
-        total += await size(at.cache, {
-          excludePaths: at.protectedCache,
-          includeFile: isOtherApplicationCacheFile,
-        });
-      }
-      return total;
-    }
-    case AppCacheType.chatImageThumbnail:
-      return (
-        (await size(at.cache, { includeFile: isLocalChatImageThumbnailFile })) +
-        (await size(at.hyphenateSdk, { includeFile: isHyphenateMessageThumbnailFile })) +
-        (await size(at.chatImageThumbnail))
-      );
-    case AppCacheType.chatImageFile:
-      return (
-        (await size(at.hyphenateSdk, { includeFile: isHyphenateMessageImageFile })) +
-        (await size(at.chatImageFile))
-      );
-    case AppCacheType.videoThumbnail:
-      return size(at.cache, { includeFile: isVideoThumbnailFile });
-    case AppCacheType.chatVoice:
-      return size(at.documents, { includeFile: isChatVoiceFile });
-    case AppCacheType.otherVoice:
-      return size(at.documents, { includeFile: isOtherVoiceFile });
-    case AppCacheType.networkImage:
-      return size(at.networkImage);
-    default:
-      throw new Error(`未知的缓存类型: ${String(type)}`);
-  }
+  let total = 0;
+  for (const part of partsOf(await places(files), type))
+    total += await getDirectorySize(files, part.dir, part.filter);
+  return total;
 }
 
 /**
@@ -282,46 +306,8 @@ export async function measureCacheKind(files: AppFileSystem, type: AppCacheType)
  * fails it, and what went before stays deleted.
  */
 export async function clearCacheKindFiles(files: AppFileSystem, type: AppCacheType): Promise<void> {
-  const at = await places(files);
-  const clear = (dir: string, filter?: DirectoryFilter, deleteEmptyDirectories?: boolean) =>
-    clearDirectory(files, dir, filter, deleteEmptyDirectories);
-  switch (type) {
-    case AppCacheType.systemTemporary:
-      await clear(at.temporary, {
-        excludePaths: at.protectedCache,
-        excludeFile: isProtectedSystemTemporaryFile,
-      });
-      if (at.cache !== at.temporary) {
-        await clear(at.cache, {
-          excludePaths: at.protectedCache,
-          includeFile: isOtherApplicationCacheFile,
-        });
-      }
-      return;
-    case AppCacheType.chatImageThumbnail:
-      await clear(at.cache, { includeFile: isLocalChatImageThumbnailFile });
-      await clear(at.hyphenateSdk, { includeFile: isHyphenateMessageThumbnailFile }, false);
-      await clear(at.chatImageThumbnail);
-      return;
-    case AppCacheType.chatImageFile:
-      await clear(at.hyphenateSdk, { includeFile: isHyphenateMessageImageFile }, false);
-      await clear(at.chatImageFile);
-      return;
-    case AppCacheType.videoThumbnail:
-      await clear(at.cache, { includeFile: isVideoThumbnailFile });
-      return;
-    case AppCacheType.chatVoice:
-      await clear(at.documents, { includeFile: isChatVoiceFile });
-      return;
-    case AppCacheType.otherVoice:
-      await clear(at.documents, { includeFile: isOtherVoiceFile });
-      return;
-    case AppCacheType.networkImage:
-      await clear(at.networkImage);
-      return;
-    default:
-      throw new Error(`未知的缓存类型: ${String(type)}`);
-  }
+  for (const part of partsOf(await places(files), type))
+    await clearDirectory(files, part.dir, part.filter, part.deleteEmptyDirectories);
 }
 
 /** The options a worker needs to open the same folders of the browser's private file system. */
