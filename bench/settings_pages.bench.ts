@@ -152,8 +152,12 @@ async function cacheRows(page: Page, appUrl: string): Promise<BenchRow[]> {
   await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/settings')}`);
   await page.getByRole('button', { name: '写入一万个缓存文件' }).tap();
   await page.getByTestId('cache-written').getByText('写入完成').waitFor({ timeout: 300_000 });
-  // Past the write's own garbage before the page opens; the walk's frames are counted from the
-  // page's first frame on (the opening has its own row above).
+  // Past the write's own garbage before the page opens (collected now, or its collection lands in
+  // the walk's frames); the walk's frames are counted from the page's first frame on (the opening
+  // has its own row above).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
   await page.waitForTimeout(5000);
   const opened = await tapToFrame(
     page,
