@@ -6,7 +6,7 @@ import {
   PagedListLoader,
   RefreshContainer,
   RefreshController,
-  LOAD_AHEAD,
+  TRIGGER_OFFSET,
 } from './refresh_list';
 
 import { TLScreenUtil } from '../utils/models/screen_util';
@@ -330,7 +330,7 @@ describe('RefreshContainer load-more footer', () => {
     FakeIntersection.near = false;
     await finish(IndicatorResult.success);
     expect(onLoad).toHaveBeenCalledTimes(2);
-    const margin = `0px 0px ${LOAD_AHEAD * TLScreenUtil.scaleWidth}px 0px`;
+    const margin = `0px 0px ${TRIGGER_OFFSET * TLScreenUtil.scaleWidth}px 0px`;
     expect(FakeIntersection.margins.length).toBeGreaterThan(0);
     expect(FakeIntersection.margins.every((m) => m === margin)).toBe(true);
   });

@@ -25,13 +25,8 @@ export enum IndicatorResult {
   noMore = 'noMore',
 }
 
-/** The distance of a pull that refreshes. */
+/** The distance of a pull that refreshes, and of the list end that starts the next load. */
 export const TRIGGER_OFFSET = 60;
-/**
- * How far below the screen the list end starts the next load: the page is there before its rows
- * are needed, so they come in one by one as the list scrolls, never a screenful in one frame.
- */
-export const LOAD_AHEAD = 1200;
 /** A refresh started by code shows the header this much past the trigger distance. */
 const CODE_REFRESH_EXTRA = 20;
 
@@ -339,7 +334,7 @@ function RefreshFooter(props: {
       root={props.root}
       loadMore={props.loadMore}
       hasMore={!controller.noMore}
-      threshold={LOAD_AHEAD * TLScreenUtil.scaleWidth}
+      threshold={TRIGGER_OFFSET * TLScreenUtil.scaleWidth}
     >
       {(hasMore, failed, retry) => (
         <div className="tl-refresh-footer" data-testid="refresh-footer">
