@@ -51,19 +51,24 @@ export async function signedInWorld(
   };
 }
 
-/**
- * Runs `measure` against a seeded in-memory sandbox of its own, with a fresh fake IndexedDB for
- * the relay clients' local stores; the sandbox is closed afterwards, whatever happens.
- */
-export async function withRelaySandbox<T>(measure: (sandbox: Sandbox) => Promise<T>): Promise<T> {
-  globalThis.indexedDB = new IDBFactory();
-  const sandbox = await startSandbox({
+/** A seeded in-memory sandbox on a free port, with the project's keys. */
+export function seededSandbox(): Promise<Sandbox> {
+  return startSandbox({
     port: 0,
     dbFile: null,
     seed: true,
     apiKey: process.env.VITE_API_KEY ?? '',
     signSecret: process.env.VITE_SIGN_SECRET ?? '',
   });
+}
+
+/**
+ * Runs `measure` against a seeded in-memory sandbox of its own, with a fresh fake IndexedDB for
+ * the relay clients' local stores; the sandbox is closed afterwards, whatever happens.
+ */
+export async function withRelaySandbox<T>(measure: (sandbox: Sandbox) => Promise<T>): Promise<T> {
+  globalThis.indexedDB = new IDBFactory();
+  const sandbox = await seededSandbox();
   try {
     return await measure(sandbox);
   } finally {

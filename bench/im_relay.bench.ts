@@ -2,7 +2,7 @@
 // still standing, blocks, mute, first contact and greeting quota, attachment address) and with
 // them taken out, and the checks' own cost per send.
 import { ApiCaller, RelaySocket } from '../sandbox/protocol_client';
-import { startSandbox } from '../sandbox/server';
+import { seededSandbox } from './client_world';
 import { type Bench, type BenchRow, percentile } from './lib';
 
 const SENDER = 10001;
@@ -23,13 +23,7 @@ async function sendsPerSecond(relay: RelaySocket, n: number): Promise<{ perSecon
 const bench: Bench = {
   name: 'im_relay',
   async run() {
-    const sandbox = await startSandbox({
-      port: 0,
-      dbFile: null,
-      seed: true,
-      apiKey: process.env.VITE_API_KEY ?? '',
-      signSecret: process.env.VITE_SIGN_SECRET ?? '',
-    });
+    const sandbox = await seededSandbox();
     const rows: BenchRow[] = [];
     const sockets: RelaySocket[] = [];
     try {
