@@ -62,7 +62,7 @@ const panOf = (zoomable: Locator) =>
 const SETTLE = { timeout: 10_000 };
 
 describe('the chat picture viewer', () => {
-  it.skip('zooms a picture up to five times, pans it while zoomed, and pages at its own size', async () => {
+  it('zooms a picture up to five times, pans it while zoomed, and pages at its own size', async () => {
     const A = chatUser(20246);
     const B = chatUser(20247);
     const { page } = await signInChatUser(newPhone, A);

@@ -106,7 +106,9 @@ const SheetView = observer(function SheetView(props: { nav: MediaSheetNavigator;
       visible={nav.visible}
       position="bottom"
       bodyClassName="tl-mp-sheet"
-      maskStyle={{ background: 'rgba(0, 0, 0, 0.55)' }}
+      // A closed sheet's mask fades out over a few hundred milliseconds; it lets touches through
+      // meanwhile, so the first tap on the page after picking is not swallowed by the fading layer.
+      maskStyle={{ background: 'rgba(0, 0, 0, 0.55)', pointerEvents: nav.visible ? undefined : 'none' }}
       onMaskClick={() => nav.closeSheet(null)}
       afterClose={props.onGone}
       destroyOnClose
