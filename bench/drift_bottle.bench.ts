@@ -59,11 +59,13 @@ const faceDown = '[data-testid="drift-card"][data-flipped="false"]';
 const SHUFFLE = '.cdb-shuffle';
 const recorderAt = (status: string) => `[data-testid="drift-voice-recorder"][data-status="${status}"]`;
 
-/** Turns one face-down card, waits for its view and folds it again. */
+/** The turned card's view once its fade has run. */
+const openedAtRest = '[data-route="CardDriftBottleOpened"].tl-route-idle [data-testid="drift-opened"]';
+
+/** Turns one face-down card, waits for its view to have faded in and folds it again. */
 async function flipOne(page: Page): Promise<void> {
   await page.locator(faceDown).first().tap();
-  await page.getByTestId('drift-opened').waitFor();
-  await page.waitForTimeout(300);
+  await page.locator(openedAtRest).waitFor();
   await page.goBack();
   await page.getByTestId('drift-opened').waitFor({ state: 'detached' });
 }

@@ -289,4 +289,42 @@ describe('navigator', () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    { label: 'the standard fade', transition: 'fade' as const, own: undefined, ms: 300 },
+    { label: 'a fade of its own', transition: 'fade' as const, own: 500, ms: 500 },
+    { label: 'a shorter slide of its own', transition: 'rightToLeft' as const, own: 120, ms: 120 },
+    { label: 'no transition, whatever its duration', transition: 'noTransition' as const, own: 500, ms: 0 },
+  ])('a pushed page with $label comes in and goes out in $ms ms', ({ transition, own, ms }) => {
+    vi.useFakeTimers();
+    try {
+      nav.animations = true;
+      void nav.offAllNamed('/main');
+      void nav.push(Blank, { name: 'overlay', transition, transitionDuration: own });
+      const top = () => nav.stack.at(-1);
+      expect(top()?.phase).toBe(ms > 0 ? 'entering' : 'idle');
+      if (ms > 0) {
+        vi.advanceTimersByTime(ms - 1);
+        expect(top()?.phase).toBe('entering');
+        vi.advanceTimersByTime(1);
+      }
+      expect(top()?.phase).toBe('idle');
+      nav.back();
+      if (ms > 0) {
+        expect(nav.stack.map((e) => e.name)).toEqual(['/main', 'overlay']);
+        vi.advanceTimersByTime(ms - 1);
+        expect(nav.stack).toHaveLength(2);
+        vi.advanceTimersByTime(1);
+      }
+      expect(nav.stack.map((e) => e.name)).toEqual(['/main']);
+      // A route opened next keeps the standard time: the duration belonged to that page alone.
+      void nav.toNamed('/login');
+      vi.advanceTimersByTime(299);
+      expect(top()?.phase).toBe('entering');
+      vi.advanceTimersByTime(1);
+      expect(top()?.phase).toBe('idle');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -21,6 +21,8 @@ export interface GetPage {
   page: ComponentType;
   binding?: Bindings;
   transition?: Transition;
+  /** How long its transition runs, in ms, where it is not the transition's standard time. */
+  transitionDuration?: number;
   middlewares?: GetMiddleware[];
   /** Whether a back swipe may close the page (the browser's back button always can). */
   popGesture?: boolean;
@@ -170,6 +172,7 @@ export class GetNavigator {
       arguments?: RouteArguments;
       name?: string;
       transition?: Transition;
+      transitionDuration?: number;
       binding?: Bindings;
       seeThrough?: boolean;
     } = {},
@@ -182,6 +185,7 @@ export class GetNavigator {
         page,
         binding: options.binding,
         transition: options.transition,
+        transitionDuration: options.transitionDuration,
         seeThrough: options.seeThrough,
       },
       args: options.arguments,
@@ -372,6 +376,7 @@ export class GetNavigator {
     animate = true,
   ): Promise<T | undefined> {
     const transition = resolved.page.transition ?? this.defaultTransition;
+    const transitionMs = this.duration(transition, resolved.page.transitionDuration);
     const entry: RouteEntry = {
       key: this.nextKey++,
       name: resolved.name,
@@ -379,7 +384,7 @@ export class GetNavigator {
       arguments: resolved.args,
       parameters: resolved.params,
       transition,
-      phase: animate && this.stack.length > 0 && this.duration(transition) > 0 ? 'entering' : 'idle',
+      phase: animate && this.stack.length > 0 && transitionMs > 0 ? 'entering' : 'idle',
     };
     const promise = new Promise<T | undefined>((resolve) => {
       this.results.set(entry.key, { resolve: resolve as (v: unknown) => void });
@@ -388,7 +393,7 @@ export class GetNavigator {
     this.pushEntry(entry);
     Logger.write(`打开页面: ${entry.name}`);
     if (entry.phase === 'entering') {
-      setTimeout(() => this.settle(entry), this.duration(transition));
+      setTimeout(() => this.settle(entry), transitionMs);
     }
     return promise;
   }
@@ -410,8 +415,10 @@ export class GetNavigator {
     }
   }
 
-  private duration(t: Transition): number {
-    return this.animations ? TRANSITION_MS[t] : 0;
+  /** A page's own duration counts only for a transition that animates at all. */
+  private duration(t: Transition, own: number | undefined): number {
+    if (!this.animations || TRANSITION_MS[t] === 0) return 0;
+    return own !== undefined && Number.isFinite(own) && own >= 0 ? own : TRANSITION_MS[t];
   }
 
   private pushEntry(entry: RouteEntry): void {
@@ -434,7 +441,7 @@ export class GetNavigator {
       Get.deleteOwnedBy(entry);
       Logger.write(`关闭页面: ${entry.name}`);
     };
-    const ms = animate ? this.duration(entry.transition) : 0;
+    const ms = animate ? this.duration(entry.transition, entry.page.transitionDuration) : 0;
     if (ms > 0) {
       entry.phase = 'leaving';
       this.stack = [...this.stack];

@@ -158,4 +158,48 @@ describe('which pages of the stack are drawn', () => {
       ]);
     },
   );
+
+  it('a page with a transition time of its own runs its animation that long; the others keep the stylesheet', async () => {
+    const { container } = render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.toNamed('/game');
+    });
+    vi.useFakeTimers();
+    AppNavigator.animations = true;
+    await act(async () => {
+      void AppNavigator.push(() => <div>盖层</div>, {
+        name: '盖层',
+        transition: 'fade',
+        transitionDuration: 500,
+        seeThrough: true,
+      });
+    });
+    const route = (name: string) => container.querySelector<HTMLElement>(`[data-route="${name}"]`);
+    expect(route('盖层')?.style.animationDuration).toBe('500ms');
+    expect(route('盖层')?.classList.contains('tl-route-entering')).toBe(true);
+    expect(route('/game')?.style.animationDuration).toBe('');
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+    });
+    // Still fading in at the time the standard fade would have ended.
+    expect(route('盖层')?.classList.contains('tl-route-entering')).toBe(true);
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(route('盖层')?.classList.contains('tl-route-idle')).toBe(true);
+    await act(async () => {
+      AppNavigator.back();
+    });
+    expect(route('盖层')?.classList.contains('tl-route-leaving')).toBe(true);
+    expect(route('盖层')?.style.animationDuration).toBe('500ms');
+    await act(async () => {
+      vi.advanceTimersByTime(499);
+    });
+    expect(route('盖层')).not.toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(route('盖层')).toBeNull();
+  });
 });

@@ -74,10 +74,13 @@ export const NavigatorView = observer(function NavigatorView({
         const classes = ['tl-route', `tl-route-${entry.transition}`, `tl-route-${entry.phase}`];
         if (i < lowest) classes.push('tl-route-hidden');
         if (entry.page.seeThrough) classes.push('tl-route-see-through');
+        const ownMs = entry.page.transitionDuration;
         return (
           <div
             key={entry.key}
             className={classes.join(' ')}
+            // The stylesheet's transitions run their standard time; a page with its own runs that.
+            style={ownMs === undefined ? undefined : { animationDuration: `${ownMs}ms` }}
             data-route={entry.name}
             data-top={isTop ? 'true' : 'false'}
             aria-hidden={isTop ? undefined : true}

@@ -31,6 +31,9 @@ export class CardDriftBottleController {
   }
 }
 
+/** How long the turned card's view takes to fade in over the grid, and out again. */
+export const UNFOLD_FADE_MS = 500;
+
 /** The turned card's view over the whole screen; the back action folds it into its place. */
 function OpenedCardPage() {
   const entry = useRoute();
@@ -52,6 +55,7 @@ export function unfoldOpenedCard(build: () => ReactNode): Promise<unknown> {
   return AppNavigator.push(OpenedCardPage, {
     name: 'CardDriftBottleOpened',
     transition: 'fade',
+    transitionDuration: UNFOLD_FADE_MS,
     seeThrough: true,
     arguments: { build },
   });
