@@ -6,6 +6,8 @@ import { type Phone, setupPhones, tagRequests } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
+// The channel list forces an update only on the very version the phone runs.
+const INSTALLED_VERSION = process.env.VITE_APP_VERSION ?? '';
 
 const set: { key: string; tag: string }[] = [];
 
@@ -120,7 +122,7 @@ describe("the server's notices", () => {
       'the channel list',
       {
         'android-version': { version: '9.3.0', isFUpdate: 0, content: ['渠道强制'] },
-        'app-android-force-updating-list': [{ channel: 'ZPXR', version: '1.0.0', url: '' }],
+        'app-android-force-updating-list': [{ channel: 'ZPXR', version: INSTALLED_VERSION, url: '' }],
       },
     ],
   ])('offers a forced update (by %s) with no way to close it', async (_by, documents) => {

@@ -314,7 +314,7 @@ export const CONFIG_DOCUMENTS: ConfigDocument[] = [
   {
     key: 'android-version',
     wrapping: 'json',
-    value: { version: '1.0.0', isFUpdate: 0, content: [], immediate: 0 },
+    value: { version: '2.12.0', isFUpdate: 0, content: [], immediate: 0 },
   },
   { key: 'app-android-force-updating-list', wrapping: 'json', value: [] },
   // The latest feed's sub-tabs after its built-in "全部": post kinds, verified authors and the

@@ -50,7 +50,7 @@ export const AppEnv = {
     return read('VITE_APP_NAME', 'Tovalo');
   },
   get appVersion(): string {
-    return read('VITE_APP_VERSION', '1.0.0');
+    return read('VITE_APP_VERSION', '2.12.0');
   },
   /** The device-risk SDK's app key (32 lower-case letters and digits); empty leaves it off. */
   get aliyunRiskAppKey(): string {

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 export class UserSettingsState {
-  version = '1.0.0';
+  version = '';
   appName = 'Tovalo';
 
   constructor() {

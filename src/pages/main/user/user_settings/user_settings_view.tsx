@@ -36,7 +36,7 @@ const AboutRow = observer(function AboutRow() {
       type={1}
       title={`关于${state.appName}`}
       icon={icon(TLIcons.settingAbout)}
-      rightText={`v ${state.version}`}
+      rightText={state.version ? `v ${state.version}` : ''}
       route="/about_app"
       showNewVersion={hasNew}
     />
