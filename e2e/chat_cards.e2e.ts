@@ -109,7 +109,8 @@ describe('places and drift-bottle replies', () => {
     const A = user(20270);
     const B = user(20271);
     await talking(A, B);
-    await sandbox.imInjectBody(B.userId, A.userId, picture('0000000000000000000000a2.png'), {
+    // The map picture is a stored file: a place whose picture cannot be had shows the expired form.
+    await sandbox.imInjectBody(B.userId, A.userId, picture('5eed0000000000000000a006.png'), {
       type: 'location',
       status: 'unread',
       address: '上海市徐汇区衡山路',
@@ -125,13 +126,14 @@ describe('places and drift-bottle replies', () => {
     const a = await signIn(A);
     const page = a.page;
     await openFromList(page, B.userId);
-    const card = page.getByTestId('drift-bottle-card');
+    // The newest of each: a retry finds the first attempt's messages above them.
+    const card = page.getByTestId('drift-bottle-card').last();
     await card.waitFor({ timeout: 15_000 });
     await expect.poll(() => card.getAttribute('data-destroyed'), { timeout: 15_000 }).toBe('true');
     await card.getByText('已销毁').waitFor();
-    await page.getByTestId('drift-bottle-reply').getByText('你的牌很有意思').waitFor();
+    await page.getByTestId('drift-bottle-reply').last().getByText('你的牌很有意思').waitFor();
 
-    const place = page.getByTestId('location-photo');
+    const place = page.getByTestId('location-photo').last();
     expect(await place.getByTestId('location-address').textContent()).toBe('上海市徐汇区衡山路');
     await page.screenshot({ path: 'test-results/chat_cards--place-and-bottle.png' });
     await place.tap();

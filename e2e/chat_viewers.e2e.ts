@@ -96,11 +96,29 @@ describe('the chat picture viewer', () => {
     // The zoomable page is the full picture, there once it is read from the device.
     await zoomable.waitFor({ timeout: 20_000 });
 
+    // Every scale the picture takes on the way, to see how far a pinch may go past the limits.
+    await zoomable.evaluate((el) => {
+      const w = window as unknown as { __scales: number[] };
+      w.__scales = [];
+      new MutationObserver(() => w.__scales.push(Number((el as HTMLElement).dataset.scale))).observe(el, {
+        attributes: true,
+        attributeFilter: ['data-scale'],
+      });
+    });
+    const scalesSeen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __scales: number[] };
+        const seen = w.__scales.splice(0);
+        return { min: Math.min(...seen), max: Math.max(...seen) };
+      });
     await pinch(page, { x: 195, y: 422 }, 60, 260);
     await expect.poll(() => scaleOf(zoomable), SETTLE).toBeGreaterThan(1.5);
     for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 60, 320);
-    // Never past five times.
+    // Past five times only while the fingers are down, at most six, then back to five.
     await expect.poll(() => scaleOf(zoomable), SETTLE).toBe(5);
+    const zoomedIn = await scalesSeen();
+    expect(zoomedIn.max).toBeGreaterThan(5);
+    expect(zoomedIn.max).toBeLessThanOrEqual(6);
     await page.screenshot({ path: 'test-results/chat_viewers--zoomed.png' });
 
     // Zoomed, a drag moves the picture, not the pager.
@@ -113,6 +131,10 @@ describe('the chat picture viewer', () => {
     // Back at its own size, the same drag turns the page.
     for (let i = 0; i < 4; i++) await pinch(page, { x: 195, y: 422 }, 320, 40);
     await expect.poll(() => scaleOf(zoomable), SETTLE).toBe(1);
+    // Under its own size only while pinched, never below 0.8.
+    const zoomedOut = await scalesSeen();
+    expect(zoomedOut.min).toBeLessThan(1);
+    expect(zoomedOut.min).toBeGreaterThanOrEqual(0.8);
     await drag(page, -220);
     await expect.poll(counted, SETTLE).toBe(`${pages}/${pages}`);
     // A long road (sign-in, two pictures through the picker, five pinches): a loaded machine takes

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doubleTapTarget } from '../../media_assets_picker/widgets/zoomable_picture';
-import { DOUBLE_TAP_MS, TLZoomableView, zoomAround } from './zoomable_view';
+import { DOUBLE_TAP_MS, springBack, TLZoomableView, zoomAround } from './zoomable_view';
 
 describe('zooming about a point', () => {
   it.each([
@@ -22,6 +22,36 @@ describe('zooming about a point', () => {
     const after = { x: (at.x - next.x) / next.scale, y: (at.y - next.y) / next.scale };
     expect(after.x).toBeCloseTo(before.x, 9);
     expect(after.y).toBeCloseTo(before.y, 9);
+  });
+});
+
+describe('the spring back of a zoom past its limits', () => {
+  const limits = { min: 1, max: 5 };
+  const box = { width: 390, height: 844 };
+  it.each([
+    ['within the limits it stays', { scale: 3, x: -100, y: -100 }, { x: 195, y: 422 }, null],
+    [
+      'under 1× it goes back to the start',
+      { scale: 0.8, x: 39, y: 84 },
+      { x: 195, y: 422 },
+      { scale: 1, x: 0, y: 0 },
+    ],
+    // At 6× about the middle, the middle stays where it is at 5×.
+    [
+      'past 5× it comes back about the fingers',
+      { scale: 6, x: -975, y: -2110 },
+      { x: 195, y: 422 },
+      { scale: 5, x: -780, y: -1688 },
+    ],
+    // About the right edge the picture would leave a gap at the left: it is kept over the view.
+    [
+      'past 5× at an edge it stays over the view',
+      { scale: 6, x: 0, y: 0 },
+      { x: 390, y: 0 },
+      { scale: 5, x: 0, y: 0 },
+    ],
+  ])('%s', (_n, from, at, expected) => {
+    expect(springBack(from, at, limits, box)).toEqual(expected);
   });
 });
 

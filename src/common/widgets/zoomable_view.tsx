@@ -26,6 +26,34 @@ export function zoomAround(from: ZoomTransform, at: { x: number; y: number }, ta
   return { scale: target, x: at.x - (at.x - from.x) * k, y: at.y - (at.y - from.y) * k };
 }
 
+/** How far past its limits a zoom may go while the fingers are down, before it springs back. */
+export interface ZoomOvershoot {
+  min: number;
+  max: number;
+}
+
+/** How long a zoom past the limits takes to spring back to them. */
+export const SPRING_BACK_MS = 200;
+
+/**
+ * Where a zoom that ended past its limits springs back to: the nearer limit, about `at` (the
+ * fingers' last midpoint in the view's coordinates), the picture kept over the whole view of
+ * `box`; null when it ended within them.
+ */
+export function springBack(
+  from: ZoomTransform,
+  at: { x: number; y: number },
+  limits: { min: number; max: number },
+  box: { width: number; height: number },
+): ZoomTransform | null {
+  const target = from.scale < limits.min ? limits.min : from.scale > limits.max ? limits.max : null;
+  if (target === null) return null;
+  const next = zoomAround(from, at, target);
+  if (target <= 1) return next;
+  const within = (v: number, side: number) => Math.min(0, Math.max(side - side * target, v));
+  return { scale: target, x: within(next.x, box.width), y: within(next.y, box.height) };
+}
+
 /**
  * The one pinch-zoom view of the app's picture viewers: two fingers zoom about their midpoint and
  * pan, a zoomed picture pans under one finger, the wheel zooms. Every change of scale is reported.
@@ -37,6 +65,8 @@ export function TLZoomableView(props: {
   children: ReactNode;
   minScale?: number;
   maxScale?: number;
+  /** Limits a pinch or the wheel may pass while zooming; the zoom springs back once it ends. */
+  overshoot?: ZoomOvershoot;
   doubleTap?: 'toggle' | 'off' | DoubleTapRule;
   onScale?: (scale: number) => void;
   onTap?: () => void;
@@ -58,6 +88,9 @@ export function TLZoomableView(props: {
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
   });
   const reported = useRef(1);
+  // Where each finger is, for the midpoint a pinch springs back about.
+  const fingers = useRef(new Map<number, { x: number; y: number }>());
+  const midpoint = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => () => clearTimeout(press.current.timer), []);
 
   const rule = props.doubleTap ?? 'toggle';
@@ -70,7 +103,36 @@ export function TLZoomableView(props: {
     latest.current.onScale?.(state.scale);
   };
 
+  const track = (e: React.PointerEvent) => {
+    const f = fingers.current;
+    f.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    if (f.size < 2) return;
+    const [a, b] = [...f.values()];
+    midpoint.current = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  };
+
+  const minScale = props.minScale ?? 1;
+  const maxScale = props.maxScale ?? 5;
+  const settle = (ref: ReactZoomPanPinchRef) => {
+    if (!props.overshoot) return;
+    const rect = box.current?.getBoundingClientRect();
+    const { scale, positionX, positionY } = ref.instance.state;
+    const mid = midpoint.current;
+    const at =
+      rect && mid
+        ? { x: mid.x - rect.left, y: mid.y - rect.top }
+        : { x: (rect?.width ?? 0) / 2, y: (rect?.height ?? 0) / 2 };
+    const next = springBack(
+      { scale, x: positionX, y: positionY },
+      at,
+      { min: minScale, max: maxScale },
+      { width: rect?.width ?? 0, height: rect?.height ?? 0 },
+    );
+    if (next) ref.setTransform(next.x, next.y, next.scale, SPRING_BACK_MS, 'easeOut');
+  };
+
   const onPointerDown = (e: React.PointerEvent) => {
+    track(e);
     const p = press.current;
     p.pointers += 1;
     if (p.pointers > 1) {
@@ -84,6 +146,7 @@ export function TLZoomableView(props: {
   };
 
   const onPointerMove = (e: React.PointerEvent) => {
+    if (fingers.current.has(e.pointerId)) track(e);
     const p = press.current;
     if (e.pointerId !== p.id || p.moved) return;
     if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) p.moved = true;
@@ -108,6 +171,7 @@ export function TLZoomableView(props: {
   };
 
   const onPointerUp = (e: React.PointerEvent) => {
+    fingers.current.delete(e.pointerId);
     const p = press.current;
     p.pointers = Math.max(0, p.pointers - 1);
     const tap = e.pointerId === p.id && !p.moved && p.pointers === 0;
@@ -127,6 +191,7 @@ export function TLZoomableView(props: {
   };
 
   const onPointerCancel = (e: React.PointerEvent) => {
+    fingers.current.delete(e.pointerId);
     const p = press.current;
     p.pointers = Math.max(0, p.pointers - 1);
     if (e.pointerId === p.id) {
@@ -149,11 +214,13 @@ export function TLZoomableView(props: {
     >
       <TransformWrapper
         ref={zoom}
-        minScale={props.minScale ?? 1}
-        maxScale={props.maxScale ?? 5}
+        // With an overshoot the gesture may pass the limits, and springs back once it ends.
+        minScale={props.overshoot?.min ?? minScale}
+        maxScale={props.overshoot?.max ?? maxScale}
         centerZoomedOut
-        // No over-zoom past the limits to spring back from.
         zoomAnimation={{ size: 0 }}
+        onPinchStop={settle}
+        onWheelStop={settle}
         doubleClick={rule === 'toggle' ? { mode: 'toggle' } : { disabled: true }}
         wheel={{ step: 0.2 }}
         // A drag into an edge the picture already rests on (always, when not zoomed) belongs to

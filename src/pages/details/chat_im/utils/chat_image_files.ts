@@ -28,18 +28,98 @@ export interface ChatImageCandidate {
   kind: 'local' | 'remote';
   /** The path or address as the message holds it. */
   source: string;
-  /** An address an `<img>` loads; null when the candidate turned out unusable. */
-  resolve(): Promise<string | null>;
+  /**
+   * An address an `<img>` loads; null when the candidate turned out unusable. A network picture is
+   * fetched into its cache first, unless `fetch` is false (then a miss answers the address itself).
+   */
+  resolve(options?: { fetch?: boolean }): Promise<string | null>;
 }
 
-function local(path: string): ChatImageCandidate | null {
+function isRemoteAddress(path: string): boolean {
+  return /^https?:\/\//i.test(path);
+}
+
+function local(path: string, storeOf: (url: string) => NamedImageCache): ChatImageCandidate | null {
   const p = normalizeLocalPath(path);
   if (p === null) return null;
+  // In a browser the IM client keeps a download as its address: it is read through the picture
+  // caches like any network picture, so it is fetched once and not on every draw.
+  if (isRemoteAddress(p)) return remote(p, storeOf(p));
   return {
     kind: 'local',
     source: p,
     resolve: async () => ((await ChatFiles.port.exists(p)) ? chatFileUrl(p) : null),
   };
+}
+
+/** What a cache lookup and fill came to: the cached file, a refusal, or a fetch that could not be made. */
+export type CachedPicture = { path: string } | 'refused' | 'unreachable';
+
+/** Fills of the picture caches under way, by store and address, so a picture is fetched once. */
+const filling = new Map<string, Promise<CachedPicture>>();
+
+async function fillCache(u: string, cache: NamedImageCache): Promise<CachedPicture> {
+  try {
+    const hit = await cache.getFileFromCache(u);
+    if (hit) return { path: hit.path };
+  } catch (e) {
+    logError('读取聊天图片缓存失败: ', e);
+  }
+  let answer: Response;
+  try {
+    answer = await fetch(u);
+  } catch (e) {
+    logError('下载聊天图片失败: ', e);
+    return 'unreachable';
+  }
+  if (!answer.ok) return 'refused';
+  const bytes = new Uint8Array(await answer.arrayBuffer());
+  if (bytes.length === 0) return 'refused';
+  let ext = 'jpg';
+  try {
+    ext = cacheFileExtension(new URL(u).pathname) || 'jpg';
+  } catch {
+    // An address that does not parse keeps the default extension.
+  }
+  try {
+    return { path: (await cache.putFile(u, bytes, ext)).path };
+  } catch (e) {
+    logError('写入聊天图片缓存失败: ', e);
+    return 'unreachable';
+  }
+}
+
+/**
+ * The cached file of a remote picture in `cache`, fetched into it when it is not there. A server
+ * that answers with an error is a refusal; a fetch the platform cannot make (no network, an object
+ * store without cross-origin reads) is unreachable, and a picture element may still load it.
+ */
+export function cachedChatPicture(url: string, cache: NamedImageCache): Promise<CachedPicture> {
+  const u = url.trim();
+  const key = `${cache.key}|${u}`;
+  const known = filling.get(key);
+  if (known) return known;
+  const job = fillCache(u, cache).catch((e): CachedPicture => {
+    logError('下载聊天图片失败: ', e);
+    return 'unreachable';
+  });
+  filling.set(key, job);
+  // Once settled the cache itself answers; a failed fill may be tried again on a later draw.
+  void job.then(() => filling.delete(key));
+  return job;
+}
+
+/** Whether a remote picture is in `cache` (waiting for a fill under way), without fetching it. */
+export async function isChatPictureCached(url: string, cache: NamedImageCache): Promise<boolean> {
+  const u = url.trim();
+  if (u === '') return false;
+  const under = filling.get(`${cache.key}|${u}`);
+  if (under) return typeof (await under) === 'object';
+  try {
+    return (await cache.getFileFromCache(u)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 function remote(url: string, cache: NamedImageCache): ChatImageCandidate | null {
@@ -48,14 +128,20 @@ function remote(url: string, cache: NamedImageCache): ChatImageCandidate | null 
   return {
     kind: 'remote',
     source: u,
-    resolve: async () => {
-      try {
-        const hit = await cache.getFileFromCache(u);
-        if (hit) return (await chatFileUrl(hit.path)) ?? u;
-      } catch (e) {
-        logError('读取聊天图片缓存失败: ', e);
+    resolve: async (options = {}) => {
+      if (options.fetch === false) {
+        try {
+          const hit = await cache.getFileFromCache(u);
+          if (hit) return (await chatFileUrl(hit.path)) ?? u;
+        } catch (e) {
+          logError('读取聊天图片缓存失败: ', e);
+        }
+        return u;
       }
-      return u;
+      const got = await cachedChatPicture(u, cache);
+      if (got === 'refused') return null;
+      if (got === 'unreachable') return u;
+      return (await chatFileUrl(got.path)) ?? u;
     },
   };
 }
@@ -78,15 +164,23 @@ export function chatImageCandidates(
     body.thumbnailRemotePath,
   );
   const fileCache = AppCacheManage.chatImageFileCacheManager;
+  // A kept download's address goes through the cache its remote source uses.
+  const storeOf = (url: string) => (url.trim() === body.thumbnailRemotePath.trim() ? thumbCache : fileCache);
   const list = options.sticker
-    ? [local(body.localPath), remote(body.remotePath, fileCache)]
+    ? [local(body.localPath, storeOf), remote(body.remotePath, fileCache)]
     : [
-        local(body.thumbnailLocalPath),
+        local(body.thumbnailLocalPath, storeOf),
         remote(body.thumbnailRemotePath, thumbCache),
-        local(body.localPath),
+        local(body.localPath, storeOf),
         remote(body.remotePath, fileCache),
       ];
-  return list.filter((c): c is ChatImageCandidate => c !== null);
+  // One address once: a kept download names the same picture as its remote source.
+  const seen = new Set<string>();
+  return list.filter((c): c is ChatImageCandidate => {
+    if (c === null || seen.has(c.source)) return false;
+    seen.add(c.source);
+    return true;
+  });
 }
 
 /**
@@ -94,13 +188,6 @@ export function chatImageCandidates(
  * it is not there; null when it cannot be had.
  */
 export async function chatImageFileOf(url: string): Promise<string | null> {
-  const cache = AppCacheManage.chatImageFileCacheManager;
-  const hit = await cache.getFileFromCache(url);
-  if (hit) return hit.path;
-  const answer = await fetch(url);
-  if (!answer.ok) return null;
-  const bytes = new Uint8Array(await answer.arrayBuffer());
-  if (bytes.length === 0) return null;
-  const stored = await cache.putFile(url, bytes, cacheFileExtension(new URL(url).pathname) || 'jpg');
-  return stored.path;
+  const got = await cachedChatPicture(url, AppCacheManage.chatImageFileCacheManager);
+  return typeof got === 'object' ? got.path : null;
 }

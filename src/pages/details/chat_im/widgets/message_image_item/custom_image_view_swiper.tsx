@@ -56,9 +56,16 @@ export async function viewerPages(
 /** The closest a chat picture can be looked at. */
 export const VIEWER_MAX_ZOOM = 5;
 
+/** How far a pinch may go past the limits (1× and five times) before it springs back. */
+export const VIEWER_ZOOM_OVERSHOOT = { min: 0.8, max: 6 };
+
 /** A picture to pinch, double-tap or wheel closer to, filling its box. */
 export function ZoomablePicture(props: { children: ReactNode }) {
-  return <TLZoomableView maxScale={VIEWER_MAX_ZOOM}>{props.children}</TLZoomableView>;
+  return (
+    <TLZoomableView maxScale={VIEWER_MAX_ZOOM} overshoot={VIEWER_ZOOM_OVERSHOOT}>
+      {props.children}
+    </TLZoomableView>
+  );
 }
 
 /** What the progress badge shows: the percentage, a spinner, or nothing. */
@@ -165,7 +172,8 @@ export function CustomChatImage(props: {
         [normalizeLocalPath(body.thumbnailLocalPath), body.thumbnailRemotePath.trim()].filter((p) => !!p),
       );
       for (const c of chatImageCandidates(body)) {
-        const u = await c.resolve();
+        // The cached copies, or the addresses themselves: a page fetches only the file it opens.
+        const u = await c.resolve({ fetch: false });
         if (!live) return;
         if (u) found.push({ url: u, thumbnail: thumbnails.has(c.source) });
         // The first usable one is drawn at once; the rest wait for a failed decode.

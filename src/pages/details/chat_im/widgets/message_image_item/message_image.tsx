@@ -1,11 +1,17 @@
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { logError } from '../../../../../common/utils/logger';
 import { AppCacheManage } from '../../../../../common/utils/models/app_cache_manage';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMImageBody } from '../../../../../platform/im/im_sdk';
-import { chatImageCandidates, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
+import {
+  chatImageCandidates,
+  isChatPictureCached,
+  localFileExists,
+  normalizeLocalPath,
+} from '../../utils/chat_image_files';
+import { chatPictureExtent, sizedChatPictureUrl } from '../../utils/chat_image_sizing';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 
 export const EXPIRED_IMAGE_ASSET = 'assets/images/def/def-cover.png';
@@ -75,6 +81,9 @@ export function MessageImage(props: {
   const [index, setIndex] = useState(0);
   const [url, setUrl] = useState<string | null>(null);
   const [exhausted, setExhausted] = useState(false);
+  // The box's size in device pixels, read once it is laid out; null sides decode at the file's size.
+  const [extent, setExtent] = useState<{ width: number | null; height: number | null } | null>(null);
+  const root = useRef<HTMLElement | null>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -117,6 +126,16 @@ export function MessageImage(props: {
     },
   });
 
+  useLayoutEffect(() => {
+    if (extent !== null) return;
+    const box = root.current?.getBoundingClientRect();
+    const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    setExtent({
+      width: box ? chatPictureExtent(box.width, dpr) : null,
+      height: box ? chatPictureExtent(box.height, dpr) : null,
+    });
+  }, [extent]);
+
   // Keeps one copy when the thumbnail and the full picture are the same remote file.
   useEffect(() => {
     if (body && AppCacheManage.isSameRemoteChatImage(body.thumbnailRemotePath, body.remotePath)) {
@@ -125,11 +144,21 @@ export function MessageImage(props: {
   }, [body]);
 
   useEffect(() => {
-    if (!body || sticker || failed) return;
+    // After the box is measured, when this draw's own fetch into the cache is under way.
+    if (!body || sticker || failed || extent === null) return;
     let live = true;
     void (async () => {
       if (await localFileExists(body.thumbnailLocalPath)) return;
       if (body.thumbnailRemotePath === '' && body.remotePath === '') return;
+      // A picture already fetched into its cache (this draw fetches it there) is on the device.
+      const url = body.thumbnailRemotePath !== '' ? body.thumbnailRemotePath : body.remotePath;
+      const store = AppCacheManage.getChatImageRemoteCacheManager(
+        body.remotePath,
+        url !== body.remotePath,
+        url,
+      );
+      if (await isChatPictureCached(url, store)) return;
+      if (!live) return;
       const id = message.msgId;
       if (thumbnailDownloadingMsgIds.has(id)) return;
       thumbnailDownloadingMsgIds.add(id);
@@ -148,7 +177,7 @@ export function MessageImage(props: {
     return () => {
       live = false;
     };
-  }, [message, body, sticker, failed]);
+  }, [message, body, sticker, failed, extent]);
 
   // Walks the sources from the first each time they change.
   useEffect(() => {
@@ -161,6 +190,7 @@ export function MessageImage(props: {
       setExhausted(true);
       return;
     }
+    if (extent === null) return;
     const candidates = chatImageCandidates(body, { sticker });
     let live = true;
     void (async () => {
@@ -168,7 +198,10 @@ export function MessageImage(props: {
         const u = await candidates[i].resolve();
         if (!live) return;
         if (u) {
-          setUrl(u);
+          // Decoded at the box's size, so a long list of pictures stays light.
+          const sized = await sizedChatPictureUrl(u, extent, props.fit);
+          if (!live) return;
+          setUrl(sized);
           if (i !== index) setIndex(i);
           return;
         }
@@ -179,7 +212,7 @@ export function MessageImage(props: {
     return () => {
       live = false;
     };
-  }, [body, sticker, index]);
+  }, [body, sticker, index, extent, props.fit]);
 
   useEffect(() => {
     if (!exhausted || !props.onExpired) return;
@@ -188,6 +221,9 @@ export function MessageImage(props: {
     return () => cancelAnimationFrame(frame);
   }, [exhausted, props.onExpired]);
 
+  const hold = (el: HTMLElement | null) => {
+    root.current = el;
+  };
   if (exhausted) {
     return props.transparentPlaceholder ? (
       <div style={{ width: '100%', height: '100%' }} />
@@ -196,9 +232,10 @@ export function MessageImage(props: {
     );
   }
   if (url === null)
-    return <div className="tl-chat-image-loading" style={{ width: '100%', height: '100%' }} />;
+    return <div ref={hold} className="tl-chat-image-loading" style={{ width: '100%', height: '100%' }} />;
   return (
     <img
+      ref={hold}
       src={url}
       alt=""
       draggable={false}

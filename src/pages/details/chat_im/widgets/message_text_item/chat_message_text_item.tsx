@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
-import { TLFilter } from '../../../../../common/utils/models/filter';
 import { logError } from '../../../../../common/utils/logger';
+import { TLFilter } from '../../../../../common/utils/models/filter';
+import { dp } from '../../../../../common/utils/models/screen_util';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { TimeTool } from '../../../../../common/widgets/custom_chat_uikit/time_tool';
 import type { IMMessage } from '../../../../../platform/im/im_message';
@@ -13,6 +14,7 @@ import {
   ChatMessageStyle,
   CustomChatMessageBubble,
 } from '../chat_message_widget/custom_chat_message_bubble';
+import { MessageImage } from '../message_image_item/message_image';
 
 export const BLOCKED_NOTICE = '风险消息已屏蔽';
 
@@ -50,6 +52,28 @@ export function quotedKindPreview(m: IMMessage): string | null {
   }
 }
 
+/**
+ * How a quoted picture is shown: an ordinary picture or a dice throw as its small picture that
+ * opens the chat's viewer, a sticker or a place as its small picture whose tap is the quote's own,
+ * the other image kinds by their label (null).
+ */
+export function quotedPicture(m: IMMessage): 'viewer' | 'quoteTap' | null {
+  if (m.body.type !== 'IMAGE') return null;
+  switch (attr(m, 'type')) {
+    case 'location':
+    case 'face':
+      return 'quoteTap';
+    case 'task':
+    case 'contrast':
+    case 'dynamics':
+    case 'flash':
+    case 'change':
+      return null;
+    default:
+      return 'viewer';
+  }
+}
+
 function QuotePreview(props: {
   targetMsgId: string;
   conversation: IMConversation;
@@ -79,6 +103,40 @@ function QuotePreview(props: {
     );
   }
   const name = quotedSenderName(quoted, props.conversation, props.peer);
+  const background = `${ChatMessageStyle.bubbleColor(theme, true)}b3`;
+  const pictureKind = quotedPicture(quoted);
+  if (pictureKind !== null) {
+    const conversation = props.conversation;
+    const openViewer = (e: React.MouseEvent) => {
+      // The picture opens the viewer; the bubble's own tap is not asked.
+      e.stopPropagation();
+      void import('../message_image_item/custom_image_view_swiper')
+        .then((v) => v.openChatImageViewer(quoted, conversation))
+        .catch((err) => logError('打开图片查看器出错:', err));
+    };
+    return (
+      <div className={`tl-chat-quote-row ${side}`}>
+        <div
+          className="tl-chat-quote-box is-picture"
+          data-testid="quote-preview"
+          style={{ background }}
+          onClick={() => props.onTap(quoted)}
+          onKeyDown={() => undefined}
+        >
+          <span>{name}：</span>
+          <div
+            className="tl-chat-quote-picture"
+            data-testid="quote-picture"
+            style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
+            onClick={pictureKind === 'viewer' ? openViewer : undefined}
+            onKeyDown={() => undefined}
+          >
+            <MessageImage message={quoted} fit="fill" />
+          </div>
+        </div>
+      </div>
+    );
+  }
   const body = quoted.body.type === 'TXT' ? quoted.body.content : (quotedKindPreview(quoted) ?? '');
   return (
     <div className={`tl-chat-quote-row ${side}`}>
@@ -86,7 +144,7 @@ function QuotePreview(props: {
         type="button"
         className="tl-chat-quote-box"
         data-testid="quote-preview"
-        style={{ background: `${ChatMessageStyle.bubbleColor(theme, true)}b3`, border: 0, textAlign: 'left' }}
+        style={{ background, border: 0, textAlign: 'left' }}
         onClick={() => props.onTap(quoted)}
       >
         {name}：{body}
