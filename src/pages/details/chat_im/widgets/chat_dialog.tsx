@@ -14,7 +14,10 @@ export interface ChatDialogControls<T> {
  */
 export function openChatDialog<T = void>(
   render: (controls: ChatDialogControls<T>) => ReactNode,
-  options: { className?: string } = {},
+  options: {
+    className?: string /** How long it fades in, when not the usual 180 ms. */;
+    fadeMs?: number;
+  } = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     let open = true;
@@ -29,7 +32,11 @@ export function openChatDialog<T = void>(
     };
     removeBack = AppNavigator.addOverlay({ dismiss: () => close(undefined) });
     unmount = mountOverlay(
-      <div className={`tl-chat-dialog ${options.className ?? ''}`} data-testid="chat-dialog">
+      <div
+        className={`tl-chat-dialog ${options.className ?? ''}`}
+        data-testid="chat-dialog"
+        style={options.fadeMs === undefined ? undefined : { animationDuration: `${options.fadeMs}ms` }}
+      >
         {render({ close })}
       </div>,
     );

@@ -383,12 +383,19 @@ export function CustomImageViewSwiper(props: {
   );
 }
 
+/** How long the viewer fades in from a picture bubble, and from the small picture of a quote. */
+export const VIEWER_FADE_MS = { bubble: 180, quote: 500 } as const;
+
 /** Opens the viewer over the app with the tapped picture. */
-export function openChatImageViewer(message: IMMessage, conversation: IMConversation | null): Promise<void> {
+export function openChatImageViewer(
+  message: IMMessage,
+  conversation: IMConversation | null,
+  from: keyof typeof VIEWER_FADE_MS = 'bubble',
+): Promise<void> {
   return openChatDialog<void>(
     ({ close }) => (
       <CustomImageViewSwiper message={message} conversation={conversation} onClose={() => close()} />
     ),
-    { className: 'is-translucent' },
+    { className: 'is-translucent', fadeMs: VIEWER_FADE_MS[from] },
   ).then(() => undefined);
 }

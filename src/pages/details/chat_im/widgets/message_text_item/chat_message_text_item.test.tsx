@@ -59,6 +59,8 @@ describe('a quoted picture', () => {
     render(quoteOf(quotedImage(''), (m) => taps.push(m)));
     fireEvent.click(await screen.findByTestId('quote-picture'));
     const viewer = await screen.findByTestId('chat-image-viewer', {}, { timeout: 5000 });
+    // It fades in more slowly from a quote than from a bubble.
+    expect(screen.getByTestId('chat-dialog').style.animationDuration).toBe('500ms');
     await waitFor(() => expect(viewer.querySelector('[data-msg-id="q1"]')).not.toBeNull());
     expect(taps).toEqual([]);
     // A tap on the viewer closes it.

@@ -111,7 +111,7 @@ function QuotePreview(props: {
       // The picture opens the viewer; the bubble's own tap is not asked.
       e.stopPropagation();
       void import('../message_image_item/custom_image_view_swiper')
-        .then((v) => v.openChatImageViewer(quoted, conversation))
+        .then((v) => v.openChatImageViewer(quoted, conversation, 'quote'))
         .catch((err) => logError('打开图片查看器出错:', err));
     };
     return (
