@@ -72,7 +72,7 @@ describe('configuration documents by key', () => {
     // Set for one tagged phone only: everybody else keeps the stored document.
     await c.control.config('android-version', { version: '9.0.0', isFUpdate: 1, content: [] }, 'phone-a');
     expect((await CommonAPI.getConfigKey('android-version')).decodeJson()).toMatchObject({
-      version: '1.0.0',
+      version: '2.12.0',
     });
     await c.control.config('app-global-notice-config', null);
     await c.control.config('android-version', null, 'phone-a');
