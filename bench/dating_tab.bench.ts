@@ -183,6 +183,12 @@ async function measuredScroll(
   };
 }
 
+/** Where the frames over budget fell: the fold runs in the first frames of a scroll from the top. */
+function slowFrames(times: number[]): string {
+  const slow = times.flatMap((t, i) => (t > 50 ? [`#${i} ${t.toFixed(0)} ms`] : []));
+  return slow.length === 0 ? 'no frame over 50 ms' : `over 50 ms: ${slow.slice(0, 8).join(', ')}`;
+}
+
 function scrollRows(list: string, scroll: { times: number[]; split: string }, loaded: number): BenchRow[] {
   const times = scroll.times;
   const dropped = times.filter((t) => t > DROPPED_MS).length;
@@ -193,7 +199,7 @@ function scrollRows(list: string, scroll: { times: number[]; split: string }, lo
       value: Math.round(Math.max(...times) * 10) / 10,
       unit: 'ms',
       budget: 50,
-      note: `${loaded} rows loaded; p95 ${percentile(times, 95).toFixed(1)} ms; ${scroll.split}`,
+      note: `${loaded} rows loaded; p95 ${percentile(times, 95).toFixed(1)} ms; ${scroll.split}; ${slowFrames(times)}`,
     },
     {
       bench: BENCH,

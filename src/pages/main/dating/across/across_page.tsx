@@ -58,21 +58,24 @@ export const AcrossPage = observer(function AcrossPage() {
   return (
     <div className="tl-dating-page" data-testid="across-page">
       <div className="tl-dating-bar-space" />
-      <DriftBottleCardEntry scrollEl={scrollEl} />
-      <RefreshBuilderContainer
-        controller={state.refresh}
-        refreshOnStart
-        onRefresh={() => state.onRefresh()}
-        onLoad={() => state.onLoad()}
-        className="tl-dating-list"
-        testId="across-list"
-        childBuilder={(el) => (
-          <>
-            <ScrollElReporter el={el} onEl={setScrollEl} />
-            <AcrossGrid state={state} scrollParent={el} />
-          </>
-        )}
-      />
+      {/* The banner folds over the list: both in one box, see FoldMotion. */}
+      <div className="tl-fold">
+        <DriftBottleCardEntry scrollEl={scrollEl} />
+        <RefreshBuilderContainer
+          controller={state.refresh}
+          refreshOnStart
+          onRefresh={() => state.onRefresh()}
+          onLoad={() => state.onLoad()}
+          className="tl-dating-list tl-fold-list"
+          testId="across-list"
+          childBuilder={(el) => (
+            <>
+              <ScrollElReporter el={el} onEl={setScrollEl} />
+              <AcrossGrid state={state} scrollParent={el} />
+            </>
+          )}
+        />
+      </div>
     </div>
   );
 });

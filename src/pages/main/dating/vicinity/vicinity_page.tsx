@@ -112,37 +112,41 @@ export const VicinityPage = observer(function VicinityPage() {
   return (
     <div className="tl-dating-page" data-testid="vicinity-page">
       <div className="tl-dating-bar-space" />
-      {place && (
-        <VicinityInstantChatCard
-          key={`${place.latitude},${place.longitude}`}
-          place={new LocationMapModel('', place.latitude, place.longitude)}
-          scrollEl={scrollEl}
-          onSelected={(pick) => state.onSelected(pick)}
-        />
-      )}
-      <div className="tl-vic-body">
-        <RefreshBuilderContainer
-          controller={state.refresh}
-          refreshOnStart
-          onRefresh={() => state.onRefresh()}
-          onLoad={() => state.onLoad()}
-          className="tl-dating-list"
-          testId="vicinity-list"
-          childBuilder={(el) => (
-            <>
-              <ScrollElReporter el={el} onEl={setScrollEl} />
-              <VicinityList state={state} masked={!isVip && mask} />
-            </>
-          )}
-        />
-        {/* Over the blurred rows: it takes every touch, so the list can be neither scrolled nor tapped. */}
-        {!isVip && mask && <div className="tl-vic-blur" data-testid="vicinity-blur" />}
+      {/* The card folds over the list: both in one box, see FoldMotion. */}
+      <div className="tl-fold">
+        {place && (
+          <VicinityInstantChatCard
+            key={`${place.latitude},${place.longitude}`}
+            place={new LocationMapModel('', place.latitude, place.longitude)}
+            scrollEl={scrollEl}
+            onSelected={(pick) => state.onSelected(pick)}
+          />
+        )}
+        <div className="tl-vic-body tl-fold-list">
+          <RefreshBuilderContainer
+            controller={state.refresh}
+            refreshOnStart
+            onRefresh={() => state.onRefresh()}
+            onLoad={() => state.onLoad()}
+            className="tl-dating-list"
+            testId="vicinity-list"
+            childBuilder={(el) => (
+              <>
+                <ScrollElReporter el={el} onEl={setScrollEl} />
+                <VicinityList state={state} masked={!isVip && mask} />
+              </>
+            )}
+          />
+          {/* Over the blurred rows: it takes every touch, so the list can be neither scrolled nor tapped. */}
+          {!isVip && mask && <div className="tl-vic-blur" data-testid="vicinity-blur" />}
+          {!state.locationOk && <NoLocationPanel state={state} />}
+        </div>
+        {/* Outside the moving list, so it stays in place while the card folds. */}
         {!isVip && (
           <button type="button" className="tl-vic-vip" onClick={() => void TLVipService.buyVip()}>
             开通会员，查看附近的人
           </button>
         )}
-        {!state.locationOk && <NoLocationPanel state={state} />}
       </div>
     </div>
   );

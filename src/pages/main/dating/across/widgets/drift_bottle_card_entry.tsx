@@ -8,7 +8,7 @@ import { logError } from '../../../../../common/utils/logger';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { preloadDriftBottlePage } from '../../../../extended/card_drift_bottle_page/preload_drift_bottle';
-import { useFoldOnScroll } from '../../utils/fold_on_scroll';
+import { useFoldMotion, useFoldOnScroll } from '../../utils/fold_on_scroll';
 
 /** Today's drift-bottle counts; a failed request keeps the last numbers. */
 export class DriftBottleCounts {
@@ -35,6 +35,8 @@ export const DriftBottleCardEntry = observer(function DriftBottleCardEntry(props
 }) {
   const [model] = useState(() => new DriftBottleCounts());
   const visible = useFoldOnScroll(props.scrollEl);
+  const [el, setEl] = useState<HTMLButtonElement | null>(null);
+  useFoldMotion(el, visible, 300);
   useEffect(() => {
     void model.load();
   }, [model]);
@@ -47,8 +49,9 @@ export const DriftBottleCardEntry = observer(function DriftBottleCardEntry(props
   };
   return (
     <button
+      ref={setEl}
       type="button"
-      className={`tl-drift-entry${visible ? '' : ' tl-drift-entry-folded'}`}
+      className="tl-drift-entry tl-fold-banner tl-fold-clip"
       data-testid="drift-bottle-entry"
       data-visible={visible}
       onClick={open}

@@ -21,7 +21,7 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { instantChatUsers } from '../../../../message/widgets/im_tab_page/instant_chat_rules';
-import { useFoldOnScroll } from '../../utils/fold_on_scroll';
+import { useFoldMotion, useFoldOnScroll } from '../../utils/fold_on_scroll';
 import { acceptSexOnly, ownUserId } from '../../utils/dating_list_rules';
 import { openVicinityRoaming } from './vicinity_roaming';
 
@@ -101,12 +101,11 @@ export function VicinityAvatarOverlapList(props: { users: readonly UserInfoEntit
 export const LocationRoamingBar = observer(function LocationRoamingBar(props: {
   place: LocationMapModel;
   onSelected: (pick: LocationMapModel) => void;
-  visible: boolean;
 }) {
   const [place, setPlace] = useState(props.place);
   const address = place.address;
   return (
-    <div className={`tl-vic-bar-slot${props.visible ? '' : ' tl-vic-folded'}`}>
+    <div className="tl-vic-bar-slot tl-fold-clip">
       <button
         type="button"
         className="tl-vic-bar"
@@ -137,6 +136,9 @@ export const VicinityInstantChatCard = observer(function VicinityInstantChatCard
 }) {
   const [state] = useState(() => new VicinityCardState(props.place));
   const visible = useFoldOnScroll(props.scrollEl);
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  // The bar folds faster than the card, as it is smaller.
+  useFoldMotion(el, visible, state.showsCard ? 300 : 200);
   useEffect(() => {
     const sub = EventBusService.listen(RefreshInstantChatEvent, (e) => {
       if (e.listKey === VICINITY_SOURCE) void state.loadUsers();
@@ -150,17 +152,28 @@ export const VicinityInstantChatCard = observer(function VicinityInstantChatCard
     props.onSelected(pick);
     void state.loadUsers();
   };
-  if (state.loading && state.users.length === 0) return null;
-  if (!state.showsCard) {
-    return (
-      <LocationRoamingBar
-        key={`${state.place.latitude},${state.place.longitude}`}
-        place={state.place}
-        onSelected={onSelected}
-        visible={visible}
-      />
-    );
-  }
+  // One box whatever it holds, so the fold keeps measuring the same element.
+  return (
+    <div ref={setEl} className="tl-fold-banner" data-visible={visible}>
+      {state.loading && state.users.length === 0 ? null : state.showsCard ? (
+        <InstantChatCardBody state={state} onSelected={onSelected} />
+      ) : (
+        <LocationRoamingBar
+          key={`${state.place.latitude},${state.place.longitude}`}
+          place={state.place}
+          onSelected={onSelected}
+        />
+      )}
+    </div>
+  );
+});
+
+/** The card itself: the users open to chat and the roaming corner. */
+const InstantChatCardBody = observer(function InstantChatCardBody(props: {
+  state: VicinityCardState;
+  onSelected: (pick: LocationMapModel) => void;
+}) {
+  const { state, onSelected } = props;
   const openPage = () => {
     if (TLVipService.userIsVip) {
       void AppNavigator.toNamed('/vicinity_instant_chat_page', { arguments: state.place.toJson() });
@@ -170,7 +183,7 @@ export const VicinityInstantChatCard = observer(function VicinityInstantChatCard
   };
   const address = state.place.address;
   return (
-    <div className={`tl-vic-card${visible ? '' : ' tl-vic-folded'}`} data-testid="vicinity-instant-chat-card">
+    <div className="tl-vic-card tl-fold-clip" data-testid="vicinity-instant-chat-card">
       <button type="button" className="tl-vic-card-users" style={USERS_BG} onClick={openPage}>
         <span className="tl-vic-card-title">
           <GradientText text="附近澪聊" fontSize={16} />
