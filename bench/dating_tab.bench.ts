@@ -123,13 +123,38 @@ async function loadAll(page: Page, testId: string): Promise<number> {
   return last;
 }
 
+/**
+ * The jump from where loading all pages left the list (its end) back to its top: the time of the
+ * frame that draws it. The list builds a new set of rows there and the banner unfolds; it is a
+ * jump, not scrolling, so the scroll's frames are counted only once it has settled.
+ */
+async function jumpToTop(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate(
+    (root, { find }) =>
+      new Promise<number>((done) => {
+        const el = root.querySelector(find) as HTMLElement;
+        requestAnimationFrame((start) => {
+          el.scrollTop = 0;
+          // The scroll is handled, and the new rows built and drawn, in the frame after this one.
+          requestAnimationFrame(() =>
+            requestAnimationFrame((drawn) => {
+              const ms = drawn - start;
+              // The banner's unfold (300 ms) and the rows' measuring end before the scroll starts.
+              setTimeout(() => done(ms), 600);
+            }),
+          );
+        });
+      }),
+    { find: SCROLLER },
+  );
+}
+
 /** Scrolls from the top by `step` pixels a frame, back and forth; the frame times. */
 async function scrollFrames(page: Page, testId: string, step: number, frames: number): Promise<number[]> {
   return page.getByTestId(testId).evaluate(
     (root, { step, frames, find }) =>
       new Promise<number[]>((done) => {
         const el = root.querySelector(find) as HTMLElement;
-        el.scrollTop = 0;
         const times: number[] = [];
         let last = -1;
         let n = 0;
@@ -172,13 +197,15 @@ async function measuredScroll(
   cdp: CDPSession,
   page: Page,
   testId: string,
-): Promise<{ times: number[]; split: string }> {
+): Promise<{ times: number[]; split: string; jump: number }> {
+  const jump = await jumpToTop(page, testId);
   const before = await mainThread(cdp);
   const times = await scrollFrames(page, testId, 50, 400);
   const after = await mainThread(cdp);
   const per = (k: string) => ((after[k] - before[k]) / times.length).toFixed(1);
   return {
     times,
+    jump,
     split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')})`,
   };
 }
@@ -189,7 +216,11 @@ function slowFrames(times: number[]): string {
   return slow.length === 0 ? 'no frame over 50 ms' : `over 50 ms: ${slow.slice(0, 8).join(', ')}`;
 }
 
-function scrollRows(list: string, scroll: { times: number[]; split: string }, loaded: number): BenchRow[] {
+function scrollRows(
+  list: string,
+  scroll: { times: number[]; split: string; jump: number },
+  loaded: number,
+): BenchRow[] {
   const times = scroll.times;
   const dropped = times.filter((t) => t > DROPPED_MS).length;
   return [
@@ -208,6 +239,13 @@ function scrollRows(list: string, scroll: { times: number[]; split: string }, lo
       unit: '%',
       budget: 20,
       note: `${dropped} of ${times.length} frames`,
+    },
+    {
+      bench: BENCH,
+      name: `${list}, ${LIST_USERS} users at 4× CPU throttling: the jump from its end back to the top, two frames`,
+      value: Math.round(scroll.jump * 10) / 10,
+      unit: 'ms',
+      note: 'the frame of the jump and the one drawing its new rows, the banner unfolding; measured before the scroll, not part of it',
     },
   ];
 }

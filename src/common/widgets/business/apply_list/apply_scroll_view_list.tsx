@@ -2,10 +2,13 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { SMApplyResEntity } from '../../../api/entities/relation_entity';
+import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { TLRouter } from '../../../router/tl_router';
 import { TLDate } from '../../../utils/date';
 import { RefreshContainer, type RefreshController } from '../../refresh_list';
 import { GradientText } from '../../gradient_text';
+import { TLIconWidget } from '../../tl_icon_widget';
+import { TLIcons } from '../../tl_icons';
 import { UserAttrInfo } from '../tags/attr_tags';
 import { UserTags } from '../tags/user_tags';
 import { EEmptyType, EmptyData } from '../text/empty_data';
@@ -32,6 +35,19 @@ export function applicantOf(a: SMApplyResEntity) {
   return a.userBaseVO;
 }
 
+/**
+ * The place on an application's row: where the user is (drawn with the location icon), else
+ * where the user lives; nothing when the user hides the place or has neither.
+ */
+export function applyRowPlace(
+  u: Pick<UserInfoEntity, 'position' | 'city' | 'userSetting'>,
+): { at: boolean; text: string } | null {
+  if (u.userSetting?.isHidePosition === 1) return null;
+  if (u.position) return { at: true, text: u.position };
+  if (u.city) return { at: false, text: `常居: ${u.city}` };
+  return null;
+}
+
 function StateText({ state }: { state: ApplyState }) {
   if (state.look === 'green')
     return (
@@ -46,8 +62,7 @@ function StateText({ state }: { state: ApplyState }) {
 
 function ApplyRow(props: { item: SMApplyResEntity; describe: string }) {
   const u = applicantOf(props.item);
-  const hidePlace = u.userSetting?.isHidePosition === 1;
-  const place = hidePlace ? '' : u.position ? u.position : u.city ? `常居: ${u.city}` : '';
+  const place = applyRowPlace(u);
   return (
     <button
       type="button"
@@ -57,7 +72,7 @@ function ApplyRow(props: { item: SMApplyResEntity; describe: string }) {
         if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
       }}
     >
-      <UserAvatarTest user={u} size={56} borderRadius={20} />
+      <UserAvatarTest user={u} size={56} borderRadius={20} showOnline showDeleted />
       <span className="tl-apply-row-main">
         <span className="tl-apply-row-line">
           <UserNickname user={u} fontSize={16} fontWeight={600} />
@@ -77,7 +92,12 @@ function ApplyRow(props: { item: SMApplyResEntity; describe: string }) {
               slave={u.slave}
               slaveDeg={u.slaveDeg}
             />
-            {place !== '' && <span className="tl-apply-row-place">{place}</span>}
+            {place && (
+              <span className="tl-apply-row-place" data-testid="apply-row-place">
+                {place.at && <TLIconWidget icon={TLIcons.location} size={12} />}
+                {place.text}
+              </span>
+            )}
           </span>
         )}
         <span className="tl-apply-row-describe">{props.describe}</span>

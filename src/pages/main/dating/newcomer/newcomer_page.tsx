@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
-import { datingListBody } from '../widgets/list_empty_views';
+import { datingListBody, ScrollElReporter } from '../widgets/list_empty_views';
 import { NewcomerState } from './newcomer_state';
 import { CountdownWidget } from './widgets/countdown_widget';
 import { NewcomerItem } from './widgets/newcomer_item';
@@ -57,10 +57,14 @@ const NewcomerList = observer(function NewcomerList(props: {
 /** "新人": a batch of newcomers and the countdown to the next one. */
 export const NewcomerPage = observer(function NewcomerPage(props: { onOpenFilter: () => void }) {
   const [state] = useState(() => new NewcomerState());
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    state.scrollTop = () => scrollEl?.scrollTop ?? 0;
+  }, [state, scrollEl]);
   return (
     <div className="tl-dating-page" data-testid="newcomer-page">
       <div className="tl-dating-bar-space" />
@@ -70,7 +74,12 @@ export const NewcomerPage = observer(function NewcomerPage(props: { onOpenFilter
         onRefresh={() => state.onRefresh()}
         className="tl-dating-list"
         testId="newcomer-list"
-        childBuilder={() => <NewcomerList state={state} onOpenFilter={props.onOpenFilter} />}
+        childBuilder={(el) => (
+          <>
+            <ScrollElReporter el={el} onEl={setScrollEl} />
+            <NewcomerList state={state} onOpenFilter={props.onOpenFilter} />
+          </>
+        )}
       />
     </div>
   );

@@ -4,7 +4,14 @@ import { MateUserReqEntity } from '../../../../common/api/entities/dating_entity
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { UserPage } from '../../../../common/api/models/dating_api';
 import { EventBusService } from '../../../../common/services/event_bus_service';
-import { EDartingTabFilterKey, FilterDatingEvent } from '../../../../common/services/events';
+import {
+  EDartingTabFilterKey,
+  ERefreshGoTopKey,
+  FilterDatingEvent,
+  RefreshGoTopEvent,
+} from '../../../../common/services/events';
+import { Get } from '../../../../common/get/get';
+import { CommonStore } from '../../../../common/store/common_store';
 import { NewcomerHiveService } from '../../../../hive/service/newcomer_hive_service';
 import { settle, signedIn, withBoxes } from '../dating_test_support';
 import { NewcomerState, type NewcomerSources } from './newcomer_state';
@@ -114,6 +121,25 @@ describe('a newcomer batch', () => {
     await s.onRefresh();
     expect(s.pager.users).toHaveLength(18);
     expect(s.pager.hasMore).toBe(true);
+  });
+});
+
+describe('a double tap on the dating tab', () => {
+  it.each<[string, number, number, number]>([
+    ['scrolled down on its sub-tab', 1, 300, 1],
+    ['at the top of its sub-tab', 1, 0, 0],
+    ['scrolled down while another sub-tab shows', 0, 300, 0],
+  ])('%s', async (_, subTab, offset, refreshes) => {
+    const s = new NewcomerState(sources());
+    let calls = 0;
+    s.refresh.bind(() => calls++);
+    s.scrollTop = () => offset;
+    s.start();
+    Get.find(CommonStore).set('datingCurrentTabIndex', subTab);
+    EventBusService.fire(new RefreshGoTopEvent(ERefreshGoTopKey.dating));
+    await settle();
+    expect(calls).toBe(refreshes);
+    s.dispose();
   });
 });
 

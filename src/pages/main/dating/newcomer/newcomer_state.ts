@@ -54,6 +54,8 @@ export class NewcomerState {
   readonly cacheMinutes: number;
   readonly refresh = new RefreshController();
   readonly pager: DatingListPager;
+  /** The list's scroll offset, read by the double tap of the tab. */
+  scrollTop: () => number = () => 0;
   private readonly sources: NewcomerSources;
   private readonly subs: EventSubscription[] = [];
   /** Whether the page being loaded came from the server (and so starts a new batch). */
@@ -94,7 +96,8 @@ export class NewcomerState {
       }),
       EventBusService.listen(RefreshGoTopEvent, (e) => {
         if (e.key !== ERefreshGoTopKey.dating) return;
-        if (Get.maybeFind(CommonStore)?.datingCurrentTabIndex !== TAB_INDEX) return;
+        // At the top the batch is already in view: a double tap there changes nothing.
+        if (Get.maybeFind(CommonStore)?.datingCurrentTabIndex !== TAB_INDEX || this.scrollTop() <= 0) return;
         this.refresh.callRefresh();
       }),
     );
