@@ -62,6 +62,8 @@ export class UserStore extends GetLifeCycle {
   isVip = false;
   /** The cards of other users kept in the local users table. */
   cacheUserList: UserConversationEntity[] = [];
+  /** The cached cards by user id, made with each new list. */
+  private cacheUserById = new Map<number, UserConversationEntity>();
   /** The own personality-test result. */
   secondPersonInfo: UserSecondPersonInfoEntity = new UserSecondPersonInfoEntity();
   readonly usersTable = new TLUsersTable();
@@ -146,6 +148,7 @@ export class UserStore extends GetLifeCycle {
 
   setCacheUserList(list: UserConversationEntity[]): void {
     this.cacheUserList = list;
+    this.cacheUserById = new Map(list.map((u) => [u.id, u]));
   }
 
   setSecondPersonInfo(info: UserSecondPersonInfoEntity): void {
@@ -256,13 +259,15 @@ export class UserStore extends GetLifeCycle {
   /** Another user's card: from the local table, else fetched and stored, answered as its stored row. */
   async getCacheUser(userId: number): Promise<UserConversationEntity> {
     if (this.cacheUserList.length === 0) await this.getCacheUserList();
-    const found = this.cacheUserList.find((u) => u.id === userId);
+    // By id: a scan of the list for every row cost millions of comparisons over 2,000 chats.
+    const found = this.cacheUserById.get(userId);
     if (found) return found;
     const user = await UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
     if (user.userId === null) throw new Error('用户信息缺少userId');
     await this.usersTable.insertOrUpdate(user);
     // The stored row carries the relation, version and SVIP fields a card built here would lack.
-    const stored = (await this.getCacheUserList()).find((u) => u.id === user.userId);
+    await this.getCacheUserList();
+    const stored = this.cacheUserById.get(user.userId);
     if (stored) return stored;
     return new UserConversationEntity({
       id: user.userId,

@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IMLocalStore, type StoredMessage } from './im_local_store';
+import { IMLocalStore, type StoredConversation, type StoredMessage } from './im_local_store';
 
 let n = 0;
 function stored(conversationId: string, sortTime: number, unread: 0 | 1): StoredMessage {
@@ -54,5 +54,174 @@ describe('reads asked of many chats at once', () => {
       store.unreadCount('b'),
     ]);
     expect(reads.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+  });
+});
+
+/** A message of conversation `c` with the fields the summaries read. */
+function msg(id: string, c: string, sortTime: number, unread: 0 | 1, text = id): StoredMessage {
+  return {
+    localMsgId: id,
+    serverMsgId: id,
+    conversationId: c,
+    sortTime,
+    unread,
+    hasRead: unread === 0,
+    body: { type: 'TXT', content: text },
+  } as unknown as StoredMessage;
+}
+
+/** What the messages themselves say: the newest (sort time, then id) and the unread ones. */
+async function truth(store: IMLocalStore, c: string) {
+  const [newest] = await store.walk(c, { up: true, limit: 1 });
+  const unread = await store.walk(c, { up: true, limit: 1_000_000, accept: (m) => m.unread === 1 });
+  return {
+    latest: newest ? `${newest.localMsgId}:${JSON.stringify(newest.body)}` : null,
+    unread: unread.length,
+  };
+}
+
+async function kept(store: IMLocalStore, c: string) {
+  const latest = await store.latest(c);
+  return {
+    latest: latest ? `${latest.localMsgId}:${JSON.stringify(latest.body)}` : null,
+    unread: await store.unreadCount(c),
+  };
+}
+
+const record = (id: string): StoredConversation =>
+  ({ id, type: 'Chat', isPinned: false, pinnedTime: 0, ext: null, lastTime: 0 }) as StoredConversation;
+
+type Step = (s: IMLocalStore) => Promise<unknown>;
+
+describe('each conversation keeps its newest message and unread count with its messages', () => {
+  const cases: [string, Step[]][] = [
+    [
+      'messages arriving out of order',
+      [
+        (s) => s.putMessage(msg('a2', 'a', 20, 1)),
+        (s) => s.putMessage(msg('a1', 'a', 10, 1)),
+        (s) => s.putMessage(msg('a3', 'a', 20, 0)),
+      ],
+    ],
+    [
+      'a batch of several chats, one message written twice',
+      [
+        (s) =>
+          s.putMessagesAndConversations(
+            [msg('a1', 'a', 5, 1), msg('b1', 'b', 7, 1), msg('a1', 'a', 5, 0), msg('a2', 'a', 3, 1)],
+            [],
+          ),
+      ],
+    ],
+    [
+      'the newest message rewritten (its download finished)',
+      [(s) => s.putMessage(msg('a1', 'a', 10, 1)), (s) => s.putMessage(msg('a1', 'a', 10, 1, 'downloaded'))],
+    ],
+    [
+      'the newest message recalled, then the only one',
+      [
+        (s) => s.putMessage(msg('a1', 'a', 10, 1)),
+        (s) => s.putMessage(msg('a2', 'a', 20, 1)),
+        (s) => s.deleteMessage('a2'),
+      ],
+    ],
+    [
+      'the newest message sorted back by its server time',
+      [
+        (s) => s.putMessage(msg('a1', 'a', 10, 0)),
+        (s) => s.putMessage(msg('a2', 'a', 30, 0)),
+        (s) => s.putMessage(msg('a2', 'a', 5, 0)),
+      ],
+    ],
+    [
+      'a message moved to another chat',
+      [(s) => s.putMessage(msg('a1', 'a', 10, 1)), (s) => s.putMessage(msg('a1', 'b', 10, 1))],
+    ],
+    [
+      'a chat read, its newest message read with it',
+      [
+        (s) => s.putMessage(msg('a1', 'a', 10, 1)),
+        (s) => s.putMessage(msg('a2', 'a', 20, 1)),
+        (s) => s.markRead('a'),
+      ],
+    ],
+    [
+      'a chat emptied, then written again',
+      [
+        (s) => s.putMessage(msg('a1', 'a', 10, 1)),
+        (s) => s.deleteMessagesOf('a'),
+        (s) => s.putMessage(msg('a2', 'a', 3, 1)),
+      ],
+    ],
+    [
+      'a message deleted twice and one never stored',
+      [
+        (s) => s.putMessage(msg('a1', 'a', 10, 1)),
+        (s) => s.deleteMessage('a1'),
+        (s) => s.deleteMessage('a1'),
+        (s) => s.deleteMessage('zz'),
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s: kept, and kept again after a restart, as the messages say', async (_, steps) => {
+    const store = await IMLocalStore.open('sum');
+    for (const id of ['a', 'b']) await store.putConversation(record(id));
+    for (const step of steps) await step(store);
+    for (const c of ['a', 'b']) expect(await kept(store, c)).toEqual(await truth(store, c));
+    store.close();
+    const again = await IMLocalStore.open('sum');
+    await again.allConversations();
+    for (const c of ['a', 'b']) expect(await kept(again, c)).toEqual(await truth(again, c));
+    again.close();
+  });
+
+  it('a record written again (a pin, an extension) keeps its summary; the client never sees it', async () => {
+    const store = await IMLocalStore.open('pin');
+    await store.putConversation(record('a'));
+    await store.putMessage(msg('a1', 'a', 10, 1));
+    await store.putConversation({ ...record('a'), isPinned: true, pinnedTime: 9 });
+    store.close();
+    const again = await IMLocalStore.open('pin');
+    const [row] = await again.allConversations();
+    expect(row).not.toHaveProperty('summary');
+    expect(row.isPinned).toBe(true);
+    expect(await kept(again, 'a')).toEqual({ latest: 'a1:{"type":"TXT","content":"a1"}', unread: 1 });
+    again.close();
+  });
+
+  it('a record kept before summaries existed gets one from its messages, written on it', async () => {
+    const old = await new Promise<IDBDatabase>((done) => {
+      const open = indexedDB.open('tovalo-im-old', 1);
+      open.onupgradeneeded = () => {
+        const db = open.result;
+        const m = db.createObjectStore('messages', { keyPath: 'localMsgId' });
+        m.createIndex('byConversation', ['conversationId', 'sortTime', 'localMsgId']);
+        m.createIndex('byServerId', 'serverMsgId');
+        m.createIndex('unread', ['conversationId', 'unread']);
+        db.createObjectStore('conversations', { keyPath: 'id' });
+        m.put(msg('a1', 'a', 10, 1));
+        m.put(msg('a2', 'a', 20, 1));
+        open.transaction!.objectStore('conversations').put(record('a'));
+      };
+      open.onsuccess = () => done(open.result);
+    });
+    old.close();
+    const store = await IMLocalStore.open('old');
+    await store.allConversations();
+    expect(await kept(store, 'a')).toEqual(await truth(store, 'a'));
+    expect(await store.unreadTotal(['a', 'nothing'])).toBe(2);
+    store.close();
+    const raw = await new Promise<{ summary?: { unread: number } }>((done) => {
+      const open = indexedDB.open('tovalo-im-old');
+      open.onsuccess = () => {
+        const get = open.result.transaction('conversations').objectStore('conversations').get('a');
+        get.onsuccess = () => {
+          open.result.close();
+          done(get.result);
+        };
+      };
+    });
+    expect(raw.summary?.unread).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, type IDBPObjectStore, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_sdk';
 import { IMMessage } from './im_message';
 
@@ -20,6 +20,23 @@ export interface StoredConversation {
   lastTime: number;
 }
 
+/**
+ * What a conversation's row in the list shows of its messages, kept on its record and written in
+ * the same transaction as every message write: rebuilt from the messages, the list asked two reads
+ * of every chat with each arriving message (4,000 over 2,000 chats).
+ */
+export interface ConversationSummary {
+  /** The newest message (by sort time, then local id); null when none is stored. */
+  latest: StoredMessage | null;
+  /** Received messages not yet read. */
+  unread: number;
+}
+
+/** A conversation as stored: the record the client keeps, with its summary once one was made. */
+interface ConversationRow extends StoredConversation {
+  summary?: ConversationSummary;
+}
+
 interface IMLocalSchema extends DBSchema {
   messages: {
     key: string;
@@ -32,7 +49,7 @@ interface IMLocalSchema extends DBSchema {
   };
   conversations: {
     key: string;
-    value: StoredConversation;
+    value: ConversationRow;
   };
 }
 
@@ -68,7 +85,58 @@ export interface IMLocalStoreObserver {
   clear(): void;
 }
 
-type MessagesReader = IDBPObjectStore<IMLocalSchema, ['messages'], 'messages', 'readonly'>;
+type WriteTx = IDBPTransaction<IMLocalSchema, ('messages' | 'conversations')[], 'readwrite'>;
+
+/** Messages before others in a conversation's order (sort time, then local id), as the index sorts. */
+function sortsBefore(a: StoredMessage, b: StoredMessage): boolean {
+  return a.sortTime !== b.sortTime ? a.sortTime < b.sortTime : a.localMsgId < b.localMsgId;
+}
+
+function stripped(row: ConversationRow): StoredConversation {
+  const { summary: _summary, ...record } = row;
+  return record;
+}
+
+/** What one transaction's message writes did to one conversation. */
+interface SummaryChange {
+  unreadDelta: number;
+  /** Written messages of the conversation, the newest of which may be its new latest. */
+  written: StoredMessage[];
+  /** Local ids that left the conversation or sorted back: the latest, if among them, must be found again. */
+  gone: Set<string>;
+}
+
+/** Collects the message writes of one transaction by conversation. */
+class SummaryChanges {
+  readonly byConversation = new Map<string, SummaryChange>();
+
+  private of(id: string): SummaryChange {
+    let c = this.byConversation.get(id);
+    if (!c) {
+      c = { unreadDelta: 0, written: [], gone: new Set() };
+      this.byConversation.set(id, c);
+    }
+    return c;
+  }
+
+  put(before: StoredMessage | undefined, after: StoredMessage): void {
+    if (before) {
+      const was = this.of(before.conversationId);
+      was.unreadDelta -= before.unread;
+      if (before.conversationId !== after.conversationId || sortsBefore(after, before))
+        was.gone.add(before.localMsgId);
+    }
+    const now = this.of(after.conversationId);
+    now.unreadDelta += after.unread;
+    now.written.push(after);
+  }
+
+  remove(before: StoredMessage): void {
+    const was = this.of(before.conversationId);
+    was.unreadDelta -= before.unread;
+    was.gone.add(before.localMsgId);
+  }
+}
 
 /**
  * Reads asked in one transaction at the most: asking is itself work on the page's thread, and
@@ -76,17 +144,15 @@ type MessagesReader = IDBPObjectStore<IMLocalSchema, ['messages'], 'messages', '
  */
 const READS_PER_TURN = 250;
 
-const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
-
-interface QueuedRead {
-  read(store: MessagesReader): Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
 export class IMLocalStore {
   observer: IMLocalStoreObserver | null = null;
-  private queuedReads: QueuedRead[] = [];
+  /**
+   * The summaries of the conversations that have a record, as last committed: the list reads
+   * them without a transaction. A conversation missing here has its summary made on first ask.
+   */
+  private readonly summaries = new Map<string, ConversationSummary>();
+  private queuedSummaries: { id: string; resolve(s: ConversationSummary): void; reject(e: unknown): void }[] =
+    [];
 
   private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
 
@@ -107,18 +173,27 @@ export class IMLocalStore {
 
   // ---- conversations ----------------------------------------------------------------------
 
-  allConversations(): Promise<StoredConversation[]> {
-    return this.db.getAll('conversations');
+  /** Every conversation record; their summaries are kept for the list's reads meanwhile. */
+  async allConversations(): Promise<StoredConversation[]> {
+    const rows = await this.db.getAll('conversations');
+    for (const row of rows) if (row.summary) this.summaries.set(row.id, row.summary);
+    return rows.map(stripped);
   }
 
+  /** Writes a conversation record; its summary is the store's own and stays as it was. */
   async putConversation(c: StoredConversation): Promise<void> {
-    await this.db.put('conversations', c);
+    const tx = this.db.transaction('conversations', 'readwrite');
+    const before = await tx.store.get(c.id);
+    const record = stripped(c as ConversationRow);
+    await tx.store.put(before?.summary ? { ...record, summary: before.summary } : record);
+    await tx.done;
   }
 
   /** Removes a conversation and (when asked) its messages. */
   async deleteConversation(id: string, withMessages: boolean): Promise<void> {
     const tx = this.db.transaction(['conversations', 'messages'], 'readwrite');
     await tx.objectStore('conversations').delete(id);
+    this.summaries.delete(id);
     if (withMessages) {
       const index = tx.objectStore('messages').index('byConversation');
       let cursor = await index.openCursor(convRange(id));
@@ -136,6 +211,7 @@ export class IMLocalStore {
     await tx.objectStore('conversations').clear();
     await tx.objectStore('messages').clear();
     await tx.done;
+    this.summaries.clear();
     this.observer?.clear();
   }
 
@@ -148,8 +224,7 @@ export class IMLocalStore {
   }
 
   async putMessage(s: StoredMessage): Promise<void> {
-    await this.db.put('messages', s);
-    this.observer?.put(s);
+    await this.putMessagesAndConversations([s], []);
   }
 
   /**
@@ -179,16 +254,73 @@ export class IMLocalStore {
   ): Promise<void> {
     if (messages.length === 0 && conversations.length === 0) return;
     const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
-    const writes: Promise<unknown>[] = [];
-    for (const m of messages) writes.push(tx.objectStore('messages').put(m));
-    for (const c of conversations) writes.push(tx.objectStore('conversations').put(c));
-    await Promise.all([...writes, tx.done]);
+    const store = tx.objectStore('messages');
+    // Asked in this order, each read sees the writes before it, a message written twice too.
+    const befores = messages.map((m) => {
+      const before = store.get(m.localMsgId);
+      void store.put(m);
+      return before;
+    });
+    const changes = new SummaryChanges();
+    for (const [i, before] of (await Promise.all(befores)).entries()) changes.put(before, messages[i]);
+    const records = new Map(conversations.map((c) => [c.id, c]));
+    const made = await this.writeSummaries(tx, changes, records);
+    await tx.done;
+    this.commitSummaries(made);
     for (const m of messages) this.observer?.put(m);
   }
 
   async deleteMessage(localMsgId: string): Promise<void> {
-    await this.db.delete('messages', localMsgId);
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    const store = tx.objectStore('messages');
+    const before = await store.get(localMsgId);
+    const changes = new SummaryChanges();
+    if (before) {
+      await store.delete(localMsgId);
+      changes.remove(before);
+    }
+    const made = await this.writeSummaries(tx, changes);
+    await tx.done;
+    this.commitSummaries(made);
     this.observer?.remove(localMsgId);
+  }
+
+  /**
+   * Brings the summaries of the conversations these writes touched up to date, in their
+   * transaction, and writes them on the records (`records` replacing the stored ones). A
+   * conversation without a record keeps no summary. Answers what to keep once committed.
+   */
+  private async writeSummaries(
+    tx: WriteTx,
+    changes: SummaryChanges,
+    records: ReadonlyMap<string, StoredConversation> = new Map(),
+  ): Promise<Map<string, ConversationSummary | null>> {
+    const rows = tx.objectStore('conversations');
+    const ids = new Set([...changes.byConversation.keys(), ...records.keys()]);
+    const made = new Map<string, ConversationSummary | null>();
+    for (const id of ids) {
+      const row = await rows.get(id);
+      const given = records.get(id);
+      if (!row && !given) {
+        made.set(id, null);
+        continue;
+      }
+      const change = changes.byConversation.get(id);
+      let summary = row?.summary;
+      if (!summary) summary = await summaryInTx(tx, id);
+      else if (change) summary = await nextSummary(tx, id, summary, change);
+      const record = given ? stripped(given as ConversationRow) : stripped(row as ConversationRow);
+      await rows.put({ ...record, summary });
+      made.set(id, summary);
+    }
+    return made;
+  }
+
+  private commitSummaries(made: ReadonlyMap<string, ConversationSummary | null>): void {
+    for (const [id, summary] of made) {
+      if (summary === null) this.summaries.delete(id);
+      else this.summaries.set(id, summary);
+    }
   }
 
   /** By local ids, in the order asked; ids no longer stored are left out. */
@@ -218,62 +350,85 @@ export class IMLocalStore {
   }
 
   async deleteMessagesOf(conversationId: string): Promise<void> {
-    const tx = this.db.transaction('messages', 'readwrite');
-    let cursor = await tx.store.index('byConversation').openCursor(convRange(conversationId));
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    let cursor = await tx
+      .objectStore('messages')
+      .index('byConversation')
+      .openCursor(convRange(conversationId));
     while (cursor) {
       await cursor.delete();
       cursor = await cursor.continue();
     }
+    const rows = tx.objectStore('conversations');
+    const row = await rows.get(conversationId);
+    const empty: ConversationSummary = { latest: null, unread: 0 };
+    if (row) await rows.put({ ...row, summary: empty });
     await tx.done;
+    this.commitSummaries(new Map([[conversationId, row ? empty : null]]));
     this.observer?.removeConversation(conversationId);
   }
 
-  unreadCount(conversationId: string): Promise<number> {
-    return this.batchedRead((store) => store.index('unread').count([conversationId, 1]));
+  async unreadCount(conversationId: string): Promise<number> {
+    return (await this.summary(conversationId)).unread;
   }
 
   /** The newest message of a conversation. */
-  latest(conversationId: string): Promise<StoredMessage | undefined> {
-    return this.batchedRead(
-      async (store) =>
-        (await store.index('byConversation').openCursor(convRange(conversationId), 'prev'))?.value,
-    );
+  async latest(conversationId: string): Promise<StoredMessage | undefined> {
+    return (await this.summary(conversationId)).latest ?? undefined;
   }
 
   /**
-   * Reads asked for in the same turn share a transaction: a list build asks two of every chat,
-   * and a transaction apiece made 4,000 of them over 2,000 chats, a second and more of waiting.
+   * A conversation's newest message and unread count: kept ones at once; the rest read from the
+   * messages (and kept on the record, when there is one), many asked in one transaction.
    */
-  private batchedRead<T>(read: (store: MessagesReader) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.queuedReads.push({ read, resolve: resolve as (v: unknown) => void, reject });
-      if (this.queuedReads.length === 1) queueMicrotask(() => this.runQueuedReads());
+  summary(conversationId: string): Promise<ConversationSummary> {
+    const kept = this.summaries.get(conversationId);
+    if (kept) return Promise.resolve(kept);
+    return new Promise<ConversationSummary>((resolve, reject) => {
+      this.queuedSummaries.push({ id: conversationId, resolve, reject });
+      if (this.queuedSummaries.length === 1) queueMicrotask(() => void this.makeQueuedSummaries());
     });
   }
 
-  private runQueuedReads(): void {
-    const reads = this.queuedReads.splice(0, READS_PER_TURN);
-    if (this.queuedReads.length > 0) setTimeout(() => this.runQueuedReads(), 0);
-    let store: MessagesReader;
+  private async makeQueuedSummaries(): Promise<void> {
+    const asked = this.queuedSummaries.splice(0, READS_PER_TURN);
+    if (this.queuedSummaries.length > 0) setTimeout(() => void this.makeQueuedSummaries(), 0);
     try {
-      store = this.db.transaction('messages').store;
+      const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+      const rows = tx.objectStore('conversations');
+      const made = new Map<string, ConversationSummary | null>();
+      const answers = await Promise.all(
+        [...new Set(asked.map((a) => a.id))].map(async (id) => {
+          const row = await rows.get(id);
+          if (row?.summary) {
+            made.set(id, row.summary);
+            return [id, row.summary] as const;
+          }
+          const summary = await summaryInTx(tx, id);
+          if (row) await rows.put({ ...row, summary });
+          made.set(id, row ? summary : null);
+          return [id, summary] as const;
+        }),
+      );
+      await tx.done;
+      this.commitSummaries(made);
+      const byId = new Map(answers);
+      for (const a of asked) a.resolve(byId.get(a.id) as ConversationSummary);
     } catch (e) {
-      for (const r of reads) r.reject(e);
-      return;
+      for (const a of asked) a.reject(e);
     }
-    for (const r of reads) r.read(store).then(r.resolve, r.reject);
   }
 
-  /** The unread messages of all these conversations, counted in few transactions. */
+  /** The unread messages of all these conversations, from their summaries. */
   async unreadTotal(conversationIds: Iterable<string>): Promise<number> {
-    const ids = [...conversationIds];
     let total = 0;
-    for (let i = 0; i < ids.length; i += READS_PER_TURN) {
-      if (i > 0) await nextTurn();
-      const index = this.db.transaction('messages').store.index('unread');
-      const counts = await Promise.all(ids.slice(i, i + READS_PER_TURN).map((id) => index.count([id, 1])));
-      for (const n of counts) total += n;
+    const missing: Promise<ConversationSummary>[] = [];
+    for (const id of conversationIds) {
+      const kept = this.summaries.get(id);
+      if (kept) total += kept.unread;
+      else missing.push(this.summary(id));
     }
+    for (const s of await Promise.all(missing)) total += s.unread;
     return total;
   }
 
@@ -283,30 +438,45 @@ export class IMLocalStore {
 
   /** Marks received messages read: all of a conversation, or the given ones. */
   async markRead(conversationId: string): Promise<void> {
-    const tx = this.db.transaction('messages', 'readwrite');
-    let cursor = await tx.store.index('unread').openCursor(IDBKeyRange.only([conversationId, 1]));
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    const changes = new SummaryChanges();
+    let cursor = await tx
+      .objectStore('messages')
+      .index('unread')
+      .openCursor(IDBKeyRange.only([conversationId, 1]));
     while (cursor) {
-      await cursor.update({ ...cursor.value, hasRead: true, unread: 0 });
+      const next: StoredMessage = { ...cursor.value, hasRead: true, unread: 0 };
+      changes.put(cursor.value, next);
+      await cursor.update(next);
       cursor = await cursor.continue();
     }
+    const made = await this.writeSummaries(tx, changes);
     await tx.done;
+    this.commitSummaries(made);
   }
 
   /** Sets `hasReadAck` on every sent message of a conversation (the peer read them all). */
   async markSentAcked(conversationId: string): Promise<StoredMessage[]> {
     const changed: StoredMessage[] = [];
-    const tx = this.db.transaction('messages', 'readwrite');
-    let cursor = await tx.store.index('byConversation').openCursor(convRange(conversationId));
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    const changes = new SummaryChanges();
+    let cursor = await tx
+      .objectStore('messages')
+      .index('byConversation')
+      .openCursor(convRange(conversationId));
     while (cursor) {
       const v = cursor.value;
       if (v.direction === IMMessageDirection.SEND && !v.hasReadAck && v.serverMsgId !== '') {
         const next = { ...v, hasReadAck: true };
+        changes.put(v, next);
         await cursor.update(next);
         changed.push(next);
       }
       cursor = await cursor.continue();
     }
+    const made = await this.writeSummaries(tx, changes);
     await tx.done;
+    this.commitSummaries(made);
     return changed;
   }
 
@@ -338,6 +508,39 @@ export class IMLocalStore {
     await tx.done;
     return out;
   }
+}
+
+/** A conversation's summary read from its messages, in the transaction under way. */
+async function summaryInTx(tx: WriteTx, conversationId: string): Promise<ConversationSummary> {
+  const messages = tx.objectStore('messages');
+  const [newest, unread] = await Promise.all([
+    messages.index('byConversation').openCursor(convRange(conversationId), 'prev'),
+    messages.index('unread').count([conversationId, 1]),
+  ]);
+  return { latest: newest?.value ?? null, unread };
+}
+
+/** The summary after one transaction's writes: the latest is looked for again only when it left. */
+async function nextSummary(
+  tx: WriteTx,
+  conversationId: string,
+  before: ConversationSummary,
+  change: SummaryChange,
+): Promise<ConversationSummary> {
+  const unread = Math.max(0, before.unread + change.unreadDelta);
+  let latest = before.latest;
+  const lost =
+    (latest !== null && change.gone.has(latest.localMsgId)) ||
+    change.written.some((m) => change.gone.has(m.localMsgId));
+  if (lost) {
+    const newest = await tx
+      .objectStore('messages')
+      .index('byConversation')
+      .openCursor(convRange(conversationId), 'prev');
+    return { latest: newest?.value ?? null, unread };
+  }
+  for (const m of change.written) if (latest === null || !sortsBefore(m, latest)) latest = m;
+  return { latest, unread };
 }
 
 function convRange(conversationId: string): IDBKeyRange {

@@ -5,5 +5,7 @@ export class ConversationListBuildResult {
   constructor(
     readonly chatList: ConMessageEntity[] = [],
     readonly greetList: ConMessageEntity[] = [],
+    /** The unread count of each folded greeting, whose sum the greeting row shows. */
+    readonly greetUnread: ReadonlyMap<string, number> = new Map(),
   ) {}
 }

@@ -12,10 +12,40 @@ import { UserStore } from '../user_store';
 /** Mutual follow on a card. */
 const MUTUAL_FOLLOW = 3;
 
-interface ConversationBuildItem {
+/** One conversation's row, built: its unread count, and whether it folds into the greeting box. */
+export interface ConversationBuildItem {
   row: ConMessageEntity;
   unreadCount: number;
   isGreet: boolean;
+}
+
+/** The rows a first opening shows before the rest of the list is built. */
+export const FIRST_PAGE = 30;
+/** Conversations built in one turn after the first page, so no build holds the page for long. */
+export const BUILD_CHUNK = 250;
+
+const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The list's key of a row: the folded greeting row has one of its own. */
+export function rowKey(row: ConMessageEntity): string {
+  return row.type === EConversationType.greet ? 'greet' : row.conversationId;
+}
+
+/** Where a row goes in a list kept in order (before the first it sorts before). */
+function sortedIndex(list: readonly ConMessageEntity[], row: ConMessageEntity): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ConversationListManager.compareItems(list[mid], row) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function removeWhere(list: ConMessageEntity[], match: (r: ConMessageEntity) => boolean): void {
+  const at = list.findIndex(match);
+  if (at >= 0) list.splice(at, 1);
 }
 
 export interface ConversationListDeps {
@@ -101,16 +131,47 @@ export class ConversationListManager {
   /**
    * One row per conversation with a real peer, in the client's order; strangers who wrote first
    * go to the greeting list and are represented in the chat list by one row. A conversation that
-   * cannot be read fails the whole build, so the caller keeps the rows it had.
+   * cannot be read fails the whole build, so the caller keeps the rows it had. The first page of
+   * conversations is built and handed to `onFirstPage` before the rest, which follows in chunks.
    */
   async buildConversationMessages(
     conversations: readonly IMConversation[],
     ownUserId: string | number | null,
+    options: { onFirstPage?: (first: ConversationListBuildResult) => void } = {},
   ): Promise<ConversationListBuildResult> {
-    const folding = await this.isGreetFolding().catch((e: unknown) => {
+    const folding = await this.folding();
+    const items: ConversationBuildItem[] = [];
+    for (let at = 0; at < conversations.length; ) {
+      const size = at === 0 ? FIRST_PAGE : BUILD_CHUNK;
+      if (at > 0) await nextTurn();
+      items.push(...(await this.buildItems(conversations.slice(at, at + size), ownUserId, folding)));
+      at += size;
+      if (at === FIRST_PAGE && at < conversations.length)
+        options.onFirstPage?.(ConversationListManager.assemble(items));
+    }
+    return ConversationListManager.assemble(items);
+  }
+
+  /** The rows of these conversations alone (those a message changed), with the same rules. */
+  async buildChanged(
+    conversations: readonly IMConversation[],
+    ownUserId: string | number | null,
+  ): Promise<ConversationBuildItem[]> {
+    return this.buildItems(conversations, ownUserId, await this.folding());
+  }
+
+  private folding(): Promise<boolean> {
+    return this.isGreetFolding().catch((e: unknown) => {
       logError('读取招呼消息收纳设置出错:', e);
       return false;
     });
+  }
+
+  private async buildItems(
+    conversations: readonly IMConversation[],
+    ownUserId: string | number | null,
+    folding: boolean,
+  ): Promise<ConversationBuildItem[]> {
     const own = ownUserId === null ? null : String(ownUserId);
     const peers: number[] = [];
     for (const conversation of conversations) {
@@ -149,35 +210,83 @@ export class ConversationListManager {
       const isGreet = folding && this.isGreeting(conversation, userId, user, latest);
       return { row, unreadCount, isGreet };
     });
-    const items = (await Promise.all(read)).filter((i): i is ConversationBuildItem => i !== null);
+    return (await Promise.all(read)).filter((i): i is ConversationBuildItem => i !== null);
+  }
 
+  /** The chat list (greetings folded into one row, in order) and the greeting list of built rows. */
+  static assemble(items: readonly ConversationBuildItem[]): ConversationListBuildResult {
     const chatList: ConMessageEntity[] = [];
     const greetList: ConMessageEntity[] = [];
-    let greetUnread = 0;
-    let firstGreet: ConMessageEntity | null = null;
+    const greetUnread = new Map<string, number>();
     for (const item of items) {
       if (item.isGreet) {
         greetList.push(item.row);
-        greetUnread += item.unreadCount;
-        firstGreet ??= item.row;
+        greetUnread.set(item.row.conversationId, item.unreadCount);
       } else {
         chatList.push(item.row);
       }
     }
-    if (firstGreet !== null) {
-      chatList.push(
-        new ConMessageEntity({
-          conversationId: firstGreet.conversationId,
-          conversation: firstGreet.conversation,
-          type: EConversationType.greet,
-          latestTime: firstGreet.latestTime,
-          unreadCount: greetUnread,
-          user: null,
-        }),
-      );
-    }
+    const greetRow = ConversationListManager.greetRow(greetList, greetUnread);
+    if (greetRow !== null) chatList.push(greetRow);
     chatList.sort((a, b) => ConversationListManager.compareItems(a, b));
-    return new ConversationListBuildResult(chatList, greetList);
+    return new ConversationListBuildResult(chatList, greetList, greetUnread);
+  }
+
+  /** The folded row: its first greeting stands for it, with the sum of their unread counts. */
+  private static greetRow(
+    greetList: readonly ConMessageEntity[],
+    greetUnread: ReadonlyMap<string, number>,
+  ): ConMessageEntity | null {
+    const first = greetList[0];
+    if (first === undefined) return null;
+    let unread = 0;
+    for (const n of greetUnread.values()) unread += n;
+    return new ConMessageEntity({
+      conversationId: first.conversationId,
+      conversation: first.conversation,
+      type: EConversationType.greet,
+      latestTime: first.latestTime,
+      unreadCount: unread,
+      user: null,
+    });
+  }
+
+  /**
+   * Puts the rows of changed conversations into lists kept in order, in place: each one leaves its
+   * old place and goes where it sorts, and the greeting row follows its greetings. Rows of other
+   * conversations stay the same objects, so their views are not built again. `greetUnread` is
+   * updated with them.
+   */
+  applyChanged(
+    chatList: ConMessageEntity[],
+    greetList: ConMessageEntity[],
+    greetUnread: Map<string, number>,
+    items: readonly ConversationBuildItem[],
+  ): void {
+    for (const { row, unreadCount, isGreet } of items) {
+      const id = row.conversationId;
+      removeWhere(chatList, (r) => r.type !== EConversationType.greet && r.conversationId === id);
+      removeWhere(greetList, (r) => r.conversationId === id);
+      greetUnread.delete(id);
+      if (isGreet) {
+        greetList.splice(sortedIndex(greetList, row), 0, row);
+        greetUnread.set(id, unreadCount);
+      } else {
+        chatList.splice(sortedIndex(chatList, row), 0, row);
+      }
+    }
+    const next = ConversationListManager.greetRow(greetList, greetUnread);
+    const at = chatList.findIndex((r) => r.type === EConversationType.greet);
+    const now = at < 0 ? null : chatList[at];
+    const same =
+      now !== null &&
+      next !== null &&
+      now.conversationId === next.conversationId &&
+      now.latestTime === next.latestTime &&
+      now.unreadCount === next.unreadCount;
+    if (same) return;
+    if (at >= 0) chatList.splice(at, 1);
+    if (next !== null) chatList.splice(sortedIndex(chatList, next), 0, next);
   }
 
   /** Pinned rows first; within each group the newest latest message first (none counts as 0). */

@@ -59,7 +59,12 @@ interface World {
   me: WsIMClient;
   peer: WsIMClient;
   handler: MessageEventHandler;
-  host: MessageEventHost & { calls: Record<string, number>; route: { name: string | null; args: unknown } };
+  host: MessageEventHost & {
+    calls: Record<string, number>;
+    route: { name: string | null; args: unknown };
+    /** The conversations each row update was asked for. */
+    rowUpdates: string[][];
+  };
 }
 
 async function world(overrides: Partial<MessageEventHost> = {}): Promise<World> {
@@ -72,9 +77,15 @@ async function world(overrides: Partial<MessageEventHost> = {}): Promise<World> 
     calls[k] = (calls[k] ?? 0) + 1;
   };
   const route = { name: null as string | null, args: undefined as unknown };
+  const rowUpdates: string[][] = [];
   const host: World['host'] = {
     calls,
     route,
+    rowUpdates,
+    refreshConversationRows: async (ids) => {
+      count('rows');
+      rowUpdates.push([...ids]);
+    },
     chat: async () => me.chatManager,
     getConversation: (id) => me.chatManager.getConversation(id),
     loadConversations: async (o) => count(o.ensureLatest ? 'loadLatest' : 'load'),
@@ -159,18 +170,28 @@ describe('registering', () => {
 });
 
 describe('received messages', () => {
-  it('marks the open chat read, other chats stay unread, and the lists load after every batch', async () => {
+  it("marks the open chat read, other chats stay unread, and each batch moves its chats' rows, after the read", async () => {
     const w = await world();
     w.host.route.name = '/chat_im_page';
     w.host.route.args = { userId: PEER };
+    let unreadAtUpdate: number[] = [];
+    w.host.refreshConversationRows = async (ids) => {
+      w.host.rowUpdates.push([...ids]);
+      const c = await w.me.chatManager.getConversation(String(PEER));
+      unreadAtUpdate.push(await c!.unreadCount());
+    };
     await w.peer.chatManager.sendMessage(text(ME, '在吗'));
-    await vi.waitFor(() => expect(w.host.calls.loadLatest).toBe(1));
+    await vi.waitFor(() => expect(w.host.rowUpdates).toEqual([[String(PEER)]]));
+    expect(unreadAtUpdate).toEqual([0]);
     expect(w.host.calls.markRead).toBe(1);
     expect(await (await w.me.chatManager.getConversation(String(PEER)))!.unreadCount()).toBe(0);
 
     w.host.route.args = { userId: 1 };
+    unreadAtUpdate = [];
     await w.peer.chatManager.sendMessage(text(ME, '还在吗'));
-    await vi.waitFor(() => expect(w.host.calls.loadLatest).toBe(2));
+    await vi.waitFor(() => expect(w.host.rowUpdates).toHaveLength(2));
+    expect(unreadAtUpdate).toEqual([1]);
+    expect(w.host.calls.loadLatest).toBeUndefined();
     expect(w.host.calls.markRead).toBe(1);
     expect(await (await w.me.chatManager.getConversation(String(PEER)))!.unreadCount()).toBe(1);
   });

@@ -32,6 +32,8 @@ export interface MessageEventHost {
   chat(): Promise<IMChatManager>;
   getConversation(conversationId: string): Promise<IMConversation | null>;
   loadConversations(options: { ensureLatest?: boolean }): Promise<void>;
+  /** Moves the rows of these conversations (and the unread total) with the next frame. */
+  refreshConversationRows(ids: Iterable<string>): Promise<void>;
   markConversationRead(conversationId: string): Promise<unknown>;
   modifyMessage(args: { messageId: string; attributes: IMMessage['attributes'] }): Promise<void>;
   /** Counts a sent greeting against the quota (first message of a greeting connection). */
@@ -205,9 +207,10 @@ export class MessageEventHandler {
       logError('接收消息出错:', e);
     }
     await this.markVisibleConversationsRead(visible);
-    // Always a load that starts after this batch: one already running may have read the lists
-    // before these messages were stored, and a new conversation would stay missing until the next.
-    await this.host.loadConversations({ ensureLatest: true });
+    // Only the rows of these chats move, after any load already running (which may have read the
+    // lists before these messages were stored): a whole list built again for every message
+    // could not keep up with a busy account.
+    await this.host.refreshConversationRows(messages.map((m) => m.conversationId));
   }
 
   /** One vibration per burst: the last message of the burst starts the wait. */

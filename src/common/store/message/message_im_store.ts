@@ -45,6 +45,9 @@ export const LOGIN_RETRY_MS = 2_000;
 /** The per-user switch for vibrating on received messages. */
 export const MESSAGE_VIBRATION_KEY = 'STORAGE_APP_MESSAGE_VIBRATION_KEY';
 
+/** Messages arriving within this long move their rows in one update, so a burst costs one a frame. */
+export const ROWS_FRAME_MS = 16;
+
 /** The key of the store's own chat event handler. */
 export const EVENT_MSG_UNIQUE_HANDLER_ID = 'EVENT_MSG_UNIQUE_HANDLER_ID';
 
@@ -103,6 +106,12 @@ export class MessageIMStore extends GetLifeCycle {
   chatList: ConMessageEntity[] = [];
   /** The greeting conversations behind the folded row. */
   greetList: ConMessageEntity[] = [];
+  /** The unread count of each folded greeting (the greeting row shows their sum). */
+  private greetUnread = new Map<string, number>();
+  /** Conversations whose rows wait for the next update, and that update once asked for. */
+  private readonly changedRows = new Set<string>();
+  private rowsUpdate: Promise<void> | null = null;
+  private rowsApplying: Promise<void> = Promise.resolve();
   /** True once a load found conversations or ran after the client stopped connecting. */
   isConversationsReady = false;
   isLoadingConversations = false;
@@ -156,8 +165,9 @@ export class MessageIMStore extends GetLifeCycle {
       isNotify: observable,
       isDisplayNotifyDetail: observable,
       conversations: observable.ref,
-      chatList: observable.ref,
-      greetList: observable.ref,
+      // Changed in place: a message moves one row instead of making a new list of every row.
+      chatList: observable.shallow,
+      greetList: observable.shallow,
       isConversationsReady: observable,
       isLoadingConversations: observable,
       setNetworkStatus: action,
@@ -294,6 +304,7 @@ export class MessageIMStore extends GetLifeCycle {
       chat: () => this.deps.chat(),
       getConversation: (id) => this.getConversation(id),
       loadConversations: (o) => this.loadConversations(o),
+      refreshConversationRows: (ids) => this.refreshConversationRows(ids),
       markConversationRead: (id) => this._markConversationMessagesAsRead(id),
       modifyMessage: (a) => this.modifyMessage(a),
       recordSentGreeting: (message, time) => this.recordSentGreeting(message, time),
@@ -676,26 +687,106 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
-  /** Rebuilds both lists from `conversations`; a failure keeps the rows as they were. */
+  private listManager(): Promise<ConversationListManager> {
+    this.conversationList ??= import('./conversation_list_manager').then(
+      (m) => new m.ConversationListManager({ fetchCards: (ids) => this.fetchUserCards(ids) }),
+      (e: unknown) => {
+        // A failed load is tried again with the next list.
+        this.conversationList = null;
+        throw e;
+      },
+    );
+    return this.conversationList;
+  }
+
+  /**
+   * Rebuilds both lists from `conversations`; a failure keeps the rows as they were. An empty
+   * list (the first opening) shows the first page of rows as soon as it is built.
+   */
   private async rebuildRows(): Promise<void> {
     try {
       const own = Get.maybeFind(UserStore)?.profile.userId ?? null;
-      this.conversationList ??= import('./conversation_list_manager').then(
-        (m) => new m.ConversationListManager({ fetchCards: (ids) => this.fetchUserCards(ids) }),
-        (e: unknown) => {
-          // A failed load is tried again with the next list.
-          this.conversationList = null;
-          throw e;
+      const built = await (await this.listManager()).buildConversationMessages(this.conversations, own, {
+        onFirstPage: (first) => {
+          if (this.chatList.length > 0 || this.greetList.length > 0) return;
+          runInAction(() => {
+            this.chatList = first.chatList;
+            this.greetList = first.greetList;
+          });
         },
-      );
-      const built = await (await this.conversationList).buildConversationMessages(this.conversations, own);
+      });
       runInAction(() => {
         this.chatList = built.chatList;
         this.greetList = built.greetList;
+        this.greetUnread = new Map(built.greetUnread);
       });
     } catch (e) {
       logError('更新会话消息列表:', e);
     }
+  }
+
+  /**
+   * Moves the rows of these conversations (messages arrived in them) and reads the unread total
+   * again, with the next frame: a burst of messages is one update, of those rows only. Resolves
+   * once it is applied.
+   */
+  refreshConversationRows(ids: Iterable<string>): Promise<void> {
+    for (const id of ids) if (id !== '') this.changedRows.add(id);
+    if (this.rowsUpdate !== null) return this.rowsUpdate;
+    const before = this.rowsApplying;
+    const run = (async () => {
+      await new Promise<void>((r) => setTimeout(r, ROWS_FRAME_MS));
+      await before;
+      // Messages from here on wait for the next update.
+      this.rowsUpdate = null;
+      const ids = [...this.changedRows];
+      this.changedRows.clear();
+      await this.applyChangedRows(ids);
+    })();
+    this.rowsUpdate = run;
+    this.rowsApplying = run;
+    return run;
+  }
+
+  private async applyChangedRows(ids: readonly string[]): Promise<void> {
+    try {
+      // A full build under way may have read these conversations before their messages.
+      if (this.loadingConversations !== null) await this.loadingConversations;
+      const chat = await this.deps.chat();
+      const handles = await Promise.all(
+        ids.map((id) =>
+          chat.getConversation(id, IMChatType.Chat, false).catch((e: unknown) => {
+            logError('读取会话出错:', e);
+            return null;
+          }),
+        ),
+      );
+      const found = handles.filter((c): c is IMConversation => c !== null);
+      const own = Get.maybeFind(UserStore)?.profile.userId ?? null;
+      const manager = await this.listManager();
+      const items = await manager.buildChanged(found, own);
+      runInAction(() => {
+        for (const c of found) this.moveConversationUp(c);
+        manager.applyChanged(this.chatList, this.greetList, this.greetUnread, items);
+        if (items.length > 0 || this.chatList.length > 0) this.isConversationsReady = true;
+      });
+    } catch (e) {
+      logError('更新会话消息列表:', e);
+    }
+    await this._getUnreadMessageCount();
+  }
+
+  /** A conversation a message arrived in goes first after the pinned ones, as the client orders them. */
+  private moveConversationUp(conversation: IMConversation): void {
+    const list = this.conversations;
+    const at = list.findIndex((c) => c.id === conversation.id);
+    if (at >= 0 && conversation.isPinned) {
+      list[at] = conversation;
+      return;
+    }
+    if (at >= 0) list.splice(at, 1);
+    const to = conversation.isPinned ? 0 : list.findIndex((c) => !c.isPinned);
+    list.splice(to < 0 ? list.length : to, 0, conversation);
   }
 
   /** The conversation with a user (its id is the user id as text), made by the client when new. */
@@ -799,6 +890,7 @@ export class MessageIMStore extends GetLifeCycle {
       runInAction(() => {
         this.conversations = withoutFirst(this.conversations, (c) => c.id === conversationId);
         this.greetList = withoutFirst(this.greetList, (r) => r.conversationId === conversationId);
+        this.greetUnread.delete(conversationId);
         this.chatList = withoutFirst(this.chatList, (r) => r.conversationId === conversationId);
       });
       await ChatImUtils.setConversationDraft(conversationId, null);

@@ -5,6 +5,7 @@
 // cannot produce (service accounts, ids that are no user id) are put into the local store.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { reaction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxControl } from '../../../../sandbox/control_client';
 import { clearIMTables } from '../../../../sandbox/im/im_schema';
@@ -363,6 +364,55 @@ describe('the greeting row and the order of the chat list', () => {
       timeout: 5000,
     });
     await vi.waitFor(() => expect(store.unreadCount).toBe(1));
+  });
+});
+
+describe('messages arriving with the list built', () => {
+  it('move only their own rows, the greeting row following its greetings, and the total with them', async () => {
+    await w.store.setEasemobImToken('already-logged-in');
+    await store.init();
+    await iSay(10005, '早');
+    await peerSays(10003);
+    await vi.waitFor(() => expect(greetRow()?.conversationId).toBe('10003'), { timeout: 5000 });
+    const mine = chatRow('10005')!;
+    const list = store.chatList;
+
+    await peerSays(10002);
+    await vi.waitFor(() => expect(greetRow()).toMatchObject({ conversationId: '10002', unreadCount: 2 }), {
+      timeout: 5000,
+    });
+    expect(store.greetList.map((r) => r.conversationId)).toEqual(['10002', '10003']);
+    expect(chatRow('10005')).toBe(mine);
+    expect(store.chatList).toBe(list);
+    await vi.waitFor(() => expect(store.unreadCount).toBe(2));
+
+    await peerSays(10005, '早啊');
+    await vi.waitFor(() => expect(store.chatList[0].conversationId).toBe('10005'), { timeout: 5000 });
+    expect(store.chatList[0]).not.toBe(mine);
+    expect(store.chatList.map((r) => r.type.name)).toEqual(['chat', 'greet']);
+    await vi.waitFor(() => expect(store.unreadCount).toBe(3));
+  });
+
+  it('a burst in several chats is one update of the list', async () => {
+    await iSay(10005);
+    await store.loadConversations();
+    const changes: string[][] = [];
+    const stop = reaction(
+      () => store.chatList.map((r) => r.conversationId),
+      (ids) => changes.push(ids),
+    );
+    try {
+      await localReceived('66666');
+      await localReceived(OFFICIAL);
+      await Promise.all([
+        store.refreshConversationRows(['66666']),
+        store.refreshConversationRows([OFFICIAL, '66666']),
+      ]);
+      expect(changes).toEqual([[OFFICIAL, '66666', '10005']]);
+      expect(store.unreadCount).toBe(2);
+    } finally {
+      stop();
+    }
   });
 });
 

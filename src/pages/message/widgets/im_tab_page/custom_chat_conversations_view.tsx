@@ -1,7 +1,8 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { rowKey } from '../../../../common/store/message/conversation_list_manager';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
 import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
@@ -12,13 +13,16 @@ import { confirmDeleteConversation, confirmMarkGreetingsRead } from './conversat
 import { MessageListItem } from './message_list_item';
 
 const PIN_COLOUR = '#A25CF4';
+/** Rows built beyond the screen, above and below. */
+const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
 const DELETE_COLOUR = '#E83A3A';
 
 /** One open swipe row at a time; a tap on the list closes it. */
 export function useSwipeGroup() {
   const refs = useRef(new Map<string, SwipeActionRef>());
   const open = useRef<string | null>(null);
-  return {
+  // One object for the list's life, so the rows it is handed to are not drawn again for it.
+  const [group] = useState(() => ({
     bind: (key: string) => (r: SwipeActionRef | null) => {
       if (r) refs.current.set(key, r);
       else refs.current.delete(key);
@@ -31,7 +35,8 @@ export function useSwipeGroup() {
       if (open.current) refs.current.get(open.current)?.close();
       open.current = null;
     },
-  };
+  }));
+  return group;
 }
 
 export type SwipeGroup = ReturnType<typeof useSwipeGroup>;
@@ -43,8 +48,11 @@ export function emptyBox(): { marginTop: string; height?: string } {
   return { marginTop: dp(100), height: dp(320) };
 }
 
-/** A conversation row with its swipe actions: pin and delete, or the greeting box's mark-read. */
-export function SwipeRow(props: {
+/**
+ * A conversation row with its swipe actions: pin and delete, or the greeting box's mark-read.
+ * Drawn again only when its own row changes, not with every change of the list around it.
+ */
+export const SwipeRow = memo(function SwipeRow(props: {
   entry: ConMessageEntity;
   swipe: SwipeGroup;
   onTap: (entry: ConMessageEntity) => void;
@@ -89,7 +97,44 @@ export function SwipeRow(props: {
       </SwipeAction>
     </div>
   );
-}
+});
+
+/**
+ * A virtual list of conversation rows that the store changes in place (a message moves one row):
+ * it reads the list's length, so every change draws it again, and each drawing hands the list
+ * its rows anew, so keys and contents follow the new order. Rows keep their own state by key.
+ */
+export const ConversationRows = observer(function ConversationRows(props: {
+  rows: readonly ConMessageEntity[];
+  scrollParent: HTMLElement;
+  swipe: SwipeGroup;
+  onTap: (entry: ConMessageEntity) => void;
+  fromGreetBox?: boolean;
+  increaseViewportBy?: { top: number; bottom: number };
+}) {
+  const { rows, swipe } = props;
+  return (
+    <Virtuoso
+      customScrollParent={props.scrollParent}
+      totalCount={rows.length}
+      context={{ rows }}
+      computeItemKey={(index, _, context) => {
+        const entry = context.rows[index];
+        return entry === undefined ? `gone-${index}` : rowKey(entry);
+      }}
+      // An option handed as undefined would stand for a value: the list would show no rows.
+      {...(props.increaseViewportBy ? { increaseViewportBy: props.increaseViewportBy } : {})}
+      isScrolling={(s) => {
+        if (s) swipe.closeAll();
+      }}
+      itemContent={(index, _, context) => {
+        const entry = context.rows[index];
+        if (entry === undefined) return <div className="tl-im-row-holder" />;
+        return <SwipeRow entry={entry} swipe={swipe} onTap={props.onTap} fromGreetBox={props.fromGreetBox} />;
+      }}
+    />
+  );
+});
 
 /**
  * The conversation rows under the leading sections, in the store's order. Only the rows near the
@@ -120,15 +165,12 @@ export const CustomChatConversationsView = observer(function CustomChatConversat
     );
   } else if (rows.length > 0) {
     body = (
-      <Virtuoso
-        customScrollParent={props.scrollParent}
-        data={rows}
-        computeItemKey={(_, r) => (r.type === EConversationType.greet ? 'greet' : r.conversationId)}
-        increaseViewportBy={{ top: 200, bottom: 400 }}
-        isScrolling={(s) => {
-          if (s) swipe.closeAll();
-        }}
-        itemContent={(_, entry) => <SwipeRow entry={entry} swipe={swipe} onTap={props.onItemTap} />}
+      <ConversationRows
+        rows={rows}
+        scrollParent={props.scrollParent}
+        swipe={swipe}
+        onTap={props.onItemTap}
+        increaseViewportBy={VIEWPORT_MARGIN}
       />
     );
   }

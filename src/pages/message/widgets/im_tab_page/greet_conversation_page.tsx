@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { UserInfoListReqEntity } from '../../../../common/api/entities/user_entities';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { EventBusService } from '../../../../common/services/event_bus_service';
@@ -14,7 +13,7 @@ import { RefreshBuilderContainer, RefreshController } from '../../../../common/w
 import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaffold';
 import { conversationUserId } from '../../utils/chat_conversation_util';
 import { confirmMarkGreetingsRead } from './conversation_actions';
-import { emptyBox, SwipeRow, useSwipeGroup } from './custom_chat_conversations_view';
+import { ConversationRows, emptyBox, useSwipeGroup } from './custom_chat_conversations_view';
 import { renewFirstCards } from './im_tab_page_controller';
 import './im_tab_page.css';
 
@@ -56,14 +55,12 @@ const GreetChatConversationsView = observer(function GreetChatConversationsView(
   }
   return (
     <div onClickCapture={() => swipe.closeAll()} data-testid="greet-list">
-      <Virtuoso
-        customScrollParent={props.scrollParent}
-        data={rows}
-        computeItemKey={(_, r) => r.conversationId}
-        isScrolling={(s) => {
-          if (s) swipe.closeAll();
-        }}
-        itemContent={(_, entry) => <SwipeRow entry={entry} swipe={swipe} onTap={onItemClick} fromGreetBox />}
+      <ConversationRows
+        rows={rows}
+        scrollParent={props.scrollParent}
+        swipe={swipe}
+        onTap={onItemClick}
+        fromGreetBox
       />
     </div>
   );
