@@ -540,6 +540,13 @@ export interface TLVirtualListProps<T> {
   computeItemKey?: (index: number, item: T) => string | number;
   /** Lets the owner scroll to a row index. */
   autoScrollController?: AutoScrollController;
+  /** A typical row height in px: the first draw fills the screen without a measuring round. */
+  defaultItemHeight?: number;
+  /**
+   * Measures drawn rows in the frame that drew them instead of the next one, so a list opened in
+   * a sheet shows its rows a frame sooner.
+   */
+  measureInFrame?: boolean;
 }
 
 /**
@@ -576,6 +583,8 @@ export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
       customScrollParent={parent}
       data={props.data as T[]}
       computeItemKey={props.computeItemKey}
+      defaultItemHeight={props.defaultItemHeight}
+      skipAnimationFrameInResizeObserver={props.measureInFrame}
       increaseViewportBy={{ top: 200, bottom: 400 }}
       itemContent={(index, item) =>
         auto ? (

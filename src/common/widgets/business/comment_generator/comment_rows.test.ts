@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { buildCommentRows, isHiddenComment, keepUnchangedRows } from './comment_rows';
+import { buildCommentRows, isHiddenComment, keepUnchangedRows, rebuildThreads } from './comment_rows';
 
 const ME = 7;
 let next = 1;
@@ -70,6 +70,31 @@ describe('flattening threads into rows', () => {
     expect(after[3]).not.toBe(before[3]);
     expect(after.slice(3).map((r) => r.expanded)).toEqual([true, true]);
     expect(after).toHaveLength(5);
+  });
+
+  it.each([
+    ['opens one thread', [1], []],
+    ['opens two at once', [0, 2], []],
+    ['closes an open one and opens another', [0, 1], [0]],
+    ['leaves a thread without replies as it was', [3], []],
+  ])('rebuilding only the tapped threads %s gives the rows of a whole build', (_, tapped, openBefore) => {
+    const list = [
+      comment(1, [reply(2), reply(3)]),
+      comment(ME, [reply(5), reply(6), reply(7)]),
+      comment(4, [reply(ME)]),
+      comment(8),
+    ];
+    const ids = (at: number[]) => at.map((i) => list[i].commentId!);
+    const expanded = new Map(list.map((c) => [c.commentId!, ids(openBefore).includes(c.commentId!)]));
+    const before = buildCommentRows(list, expanded, ME);
+    for (const id of ids(tapped)) expanded.set(id, !expanded.get(id));
+    const whole = keepUnchangedRows(before, buildCommentRows(list, expanded, ME));
+    const partial = rebuildThreads(before, new Set(ids(tapped)), expanded, ME);
+    expect(partial).toEqual(whole);
+    // The same objects where the whole build keeps them, so the same rows are drawn again.
+    expect(partial.map((r, i) => r === before.find((b) => b.key === r.key) && r === whole[i])).toEqual(
+      whole.map((r) => before.includes(r)),
+    );
   });
 
   it.each([

@@ -37,40 +37,85 @@ export function buildCommentRows<C extends AnyComment>(
 ): CommentRow<C>[] {
   const rows: CommentRow<C>[] = [];
   comments.forEach((c, i) => {
-    const ownerId = authorId(c);
-    const own = viewerId !== null && ownerId !== null && ownerId === viewerId;
-    const replies = (c.replyList ?? []) as C[];
-    const threadKey = c.commentId === null ? `t${i}` : `c${c.commentId}`;
-    rows.push({
-      key: threadKey,
-      comment: c,
-      parent: null,
-      isReply: false,
-      position: i,
-      lastOfThread: replies.length === 0,
-      hiddenReplies: 0,
-      expanded: false,
-      own,
-    });
-    const n = replies.length;
-    if (n === 0) return;
-    const open = c.commentId !== null && expanded.get(c.commentId) === true;
-    const shown = open ? replies : replies.slice(0, 1);
-    shown.forEach((r, j) => {
-      rows.push({
-        key: r.commentId === null ? `${threadKey}-r${j}` : `${threadKey}-c${r.commentId}`,
-        comment: r,
-        parent: c,
-        isReply: true,
-        position: j,
-        lastOfThread: j === shown.length - 1,
-        hiddenReplies: n - 1,
-        expanded: open,
-        own,
-      });
-    });
+    pushThreadRows(rows, c, i, expanded, viewerId);
   });
   return rows;
+}
+
+/** The rows of the thread of `c`, the top-level comment at position `i`, appended to `rows`. */
+function pushThreadRows<C extends AnyComment>(
+  rows: CommentRow<C>[],
+  c: C,
+  i: number,
+  expanded: ReadonlyMap<number, boolean>,
+  viewerId: number | null,
+): void {
+  const ownerId = authorId(c);
+  const own = viewerId !== null && ownerId !== null && ownerId === viewerId;
+  const replies = (c.replyList ?? []) as C[];
+  const threadKey = c.commentId === null ? `t${i}` : `c${c.commentId}`;
+  rows.push({
+    key: threadKey,
+    comment: c,
+    parent: null,
+    isReply: false,
+    position: i,
+    lastOfThread: replies.length === 0,
+    hiddenReplies: 0,
+    expanded: false,
+    own,
+  });
+  const n = replies.length;
+  if (n === 0) return;
+  const open = c.commentId !== null && expanded.get(c.commentId) === true;
+  const shown = open ? replies : replies.slice(0, 1);
+  shown.forEach((r, j) => {
+    rows.push({
+      key: r.commentId === null ? `${threadKey}-r${j}` : `${threadKey}-c${r.commentId}`,
+      comment: r,
+      parent: c,
+      isReply: true,
+      position: j,
+      lastOfThread: j === shown.length - 1,
+      hiddenReplies: n - 1,
+      expanded: open,
+      own,
+    });
+  });
+}
+
+/**
+ * The rows after the threads of `threadIds` were opened or closed, built again for those threads
+ * only: what `keepUnchangedRows(rows, buildCommentRows(...))` gives over the same records, without
+ * walking every thread of a long list on each tap.
+ */
+export function rebuildThreads<C extends AnyComment>(
+  rows: readonly CommentRow<C>[],
+  threadIds: ReadonlySet<number>,
+  expanded: ReadonlyMap<number, boolean>,
+  viewerId: number | null,
+): CommentRow<C>[] {
+  const out: CommentRow<C>[] = [];
+  let i = 0;
+  while (i < rows.length) {
+    const top = rows[i];
+    let end = i + 1;
+    while (end < rows.length && rows[end].isReply) end++;
+    const id = top.comment.commentId;
+    if (top.isReply || id === null || !threadIds.has(id)) {
+      for (let k = i; k < end; k++) out.push(rows[k]);
+    } else {
+      const fresh: CommentRow<C>[] = [];
+      pushThreadRows(fresh, top.comment, top.position, expanded, viewerId);
+      const old = new Map(rows.slice(i, end).map((r) => [r.key, r]));
+      for (const r of fresh) {
+        const o = old.get(r.key);
+        out.push(o && sameRow(o, r) ? o : r);
+      }
+    }
+    i = end;
+  }
+  return out;
 }
 
 function sameRow<C extends AnyComment>(a: CommentRow<C>, b: CommentRow<C>): boolean {

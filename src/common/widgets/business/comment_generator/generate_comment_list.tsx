@@ -4,7 +4,16 @@ import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
 import { CommentListItem } from '../comment_list/comment_list_item';
 import { EEmptyType, EmptyData } from '../text/empty_data';
-import { type AnyComment, buildCommentRows, type CommentRow, keepUnchangedRows } from './comment_rows';
+import {
+  type AnyComment,
+  buildCommentRows,
+  type CommentRow,
+  keepUnchangedRows,
+  rebuildThreads,
+} from './comment_rows';
+
+/** A comment row of one line of text, at the design width. */
+const COMMENT_ROW_PX = 80;
 
 export enum ListType {
   list = 'list',
@@ -65,20 +74,46 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   const [expandRevision, setExpandRevision] = useState(0);
   // The rows of the last build and what they were built from: opening a thread keeps the row
   // objects of every other thread, so their (memoised) items are not drawn again.
-  const last = useRef<{ rows: CommentRow<C>[]; revision?: number; viewerId: number | null } | null>(null);
+  const last = useRef<{
+    rows: CommentRow<C>[];
+    comments: readonly C[];
+    revision?: number;
+    viewerId: number | null;
+  } | null>(null);
+  // Threads tapped open since the last build: only they are built again.
+  const toggled = useRef(new Set<number>());
   // biome-ignore lint/correctness/useExhaustiveDependencies: revisions mark in-place changes
   const rows = useMemo(() => {
-    for (const c of props.comments) {
-      if (c.commentId !== null && !expanded.has(c.commentId)) expanded.set(c.commentId, false);
-    }
-    const built = buildCommentRows(props.comments, expanded, props.viewerId);
     const prev = last.current;
-    // A changed revision means records changed in place: every row is drawn afresh.
-    const next =
-      prev && prev.revision === props.revision && prev.viewerId === props.viewerId
-        ? keepUnchangedRows(prev.rows, built)
-        : built;
-    last.current = { rows: next, revision: props.revision, viewerId: props.viewerId };
+    const same =
+      prev !== null &&
+      prev.comments === props.comments &&
+      prev.revision === props.revision &&
+      prev.viewerId === props.viewerId;
+    let next: CommentRow<C>[];
+    if (same && prev) {
+      next =
+        toggled.current.size > 0
+          ? rebuildThreads(prev.rows, toggled.current, expanded, props.viewerId)
+          : prev.rows;
+    } else {
+      for (const c of props.comments) {
+        if (c.commentId !== null && !expanded.has(c.commentId)) expanded.set(c.commentId, false);
+      }
+      const built = buildCommentRows(props.comments, expanded, props.viewerId);
+      // A changed revision means records changed in place: every row is drawn afresh.
+      next =
+        prev && prev.revision === props.revision && prev.viewerId === props.viewerId
+          ? keepUnchangedRows(prev.rows, built)
+          : built;
+    }
+    toggled.current.clear();
+    last.current = {
+      rows: next,
+      comments: props.comments,
+      revision: props.revision,
+      viewerId: props.viewerId,
+    };
     return next;
   }, [props.comments, props.revision, expandRevision, props.viewerId, expanded]);
   // The item callbacks stay the same functions across draws, so unchanged rows are skipped.
@@ -91,6 +126,7 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
     (id: number | null) => {
       if (id === null || !expanded.has(id)) return;
       expanded.set(id, !expanded.get(id));
+      toggled.current.add(id);
       setExpandRevision((n) => n + 1);
     },
     [expanded],
@@ -120,6 +156,12 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
     );
   }
   return (
-    <TLVirtualList data={rows} computeItemKey={(_, row) => row.key} itemContent={(_, row) => item(row)} />
+    <TLVirtualList
+      data={rows}
+      defaultItemHeight={COMMENT_ROW_PX}
+      measureInFrame
+      computeItemKey={(_, row) => row.key}
+      itemContent={(_, row) => item(row)}
+    />
   );
 }
