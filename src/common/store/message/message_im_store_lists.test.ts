@@ -371,6 +371,8 @@ describe('messages arriving with the list built', () => {
   it('move only their own rows, the greeting row following its greetings, and the total with them', async () => {
     await w.store.setEasemobImToken('already-logged-in');
     await store.init();
+    // A mutual follow: a chat row whoever wrote last.
+    await store.updateUserBatch([card(10005, { followStatus: 3 })]);
     await iSay(10005, '早');
     await peerSays(10003);
     await vi.waitFor(() => expect(greetRow()?.conversationId).toBe('10003'), { timeout: 5000 });
