@@ -25,7 +25,20 @@ export function afterNextFrame(work: () => void): () => void {
  * one frame for its whole render.
  */
 export function useAfterFirstFrame(): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterNextFrame(() => startTransition(() => setShown(true))), []);
+  return useStagedReveal(1) > 0;
+}
+
+/**
+ * 0 for the component's first frame, then one more in the task after each frame is drawn, up to
+ * `stages`. A view that shows a part more at each step is laid out and painted a part a frame:
+ * built whole, its first layout and paint held one frame for all of it. Each step renders as a
+ * transition, in slices between frames.
+ */
+export function useStagedReveal(stages: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (shown >= stages) return;
+    return afterNextFrame(() => startTransition(() => setShown((n) => Math.min(stages, n + 1))));
+  }, [shown, stages]);
   return shown;
 }

@@ -25,7 +25,7 @@ import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
-import { afterNextFrame } from '../../utils/after_first_frame';
+import { afterNextFrame, useStagedReveal } from '../../utils/after_first_frame';
 import { CardContainer } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
@@ -207,6 +207,9 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
   // The word lists and the card's gift are asked for once the form is on screen, not in the frame
   // that unfolds it.
   useEffect(() => afterNextFrame(() => state.start()), [state]);
+  // The card shows first; its answer box, then the gift row and buttons, follow a frame apart,
+  // each in a box of its final size, so nothing moves as they come.
+  const stage = useStagedReveal(2);
   const card = props.card;
   const fixed = fixedReplyKind(card);
   const open = giftIsOpen(card);
@@ -238,84 +241,94 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
           <div className="cdb-card-content" data-testid="drift-card-content">
             <CardContent card={card} />
           </div>
-          <div className="cdb-reply-box">
-            <div className="cdb-reply-input">
-              {state.isVoice ? (
-                <div className="cdb-reply-voice">
-                  <span
-                    className="cdb-voice-notice"
-                    style={{ opacity: state.soundStatus === ESoundStatus.start ? 1 : 0 }}
-                  >
-                    无声、暴力、色情内容无法通过审核，并可能导致封号
-                  </span>
-                  <SoundCardDriftBottleVoice
-                    maxSeconds={MAX_REPLY_SECONDS}
-                    onRecorded={(p) => state.onRecorded(p)}
-                    onUploaded={(n) => state.onUploaded(n)}
-                    onUploadFailed={() => state.onUploadFailed()}
-                    onSecondsChanged={(s) => state.setVoiceSeconds(s)}
-                    onStatusChanged={(s) => state.setSoundStatus(s)}
+          {stage < 1 ? (
+            <div className="cdb-reply-box" aria-hidden="true" />
+          ) : (
+            <div className="cdb-reply-box">
+              <div className="cdb-reply-input">
+                {state.isVoice ? (
+                  <div className="cdb-reply-voice">
+                    <span
+                      className="cdb-voice-notice"
+                      style={{ opacity: state.soundStatus === ESoundStatus.start ? 1 : 0 }}
+                    >
+                      无声、暴力、色情内容无法通过审核，并可能导致封号
+                    </span>
+                    <SoundCardDriftBottleVoice
+                      maxSeconds={MAX_REPLY_SECONDS}
+                      onRecorded={(p) => state.onRecorded(p)}
+                      onUploaded={(n) => state.onUploaded(n)}
+                      onUploadFailed={() => state.onUploadFailed()}
+                      onSecondsChanged={(s) => state.setVoiceSeconds(s)}
+                      onStatusChanged={(s) => state.setSoundStatus(s)}
+                    />
+                  </div>
+                ) : (
+                  <textarea
+                    className="cdb-textarea"
+                    placeholder="礼貌回应，开启一段不期而遇的缘分"
+                    maxLength={MAX_REPLY_LENGTH}
+                    rows={4}
+                    enterKeyHint="done"
+                    value={text}
+                    onFocus={lift.onFocus}
+                    onBlur={lift.onBlur}
+                    onChange={(e) => {
+                      setText(e.target.value);
+                      state.setText(e.target.value);
+                    }}
                   />
-                </div>
-              ) : (
-                <textarea
-                  className="cdb-textarea"
-                  placeholder="礼貌回应，开启一段不期而遇的缘分"
-                  maxLength={MAX_REPLY_LENGTH}
-                  rows={4}
-                  enterKeyHint="done"
-                  value={text}
-                  onFocus={lift.onFocus}
-                  onBlur={lift.onBlur}
-                  onChange={(e) => {
-                    setText(e.target.value);
-                    state.setText(e.target.value);
-                  }}
-                />
-              )}
+                )}
+              </div>
+              <div className="cdb-kind-row">
+                {fixed === 'text' && <span className="cdb-kind-fixed">对方限制仅文字回应</span>}
+                {fixed === 'voice' && <span className="cdb-kind-fixed">对方限制仅语音回应</span>}
+                {fixed === null && (
+                  <button
+                    type="button"
+                    className="cdb-kind-btn"
+                    aria-label={state.isVoice ? '文字回应' : '语音回应'}
+                    onClick={() => void switchTo(state.isVoice ? 'text' : 'voice')}
+                  >
+                    <TLIconWidget
+                      icon={state.isVoice ? TLIcons.driftBottleKeyboard : TLIcons.driftBottleRecording}
+                      size={20}
+                    />
+                  </button>
+                )}
+                <span className="cdb-counter" data-testid="drift-reply-counter">
+                  {state.counterText}
+                </span>
+              </div>
             </div>
-            <div className="cdb-kind-row">
-              {fixed === 'text' && <span className="cdb-kind-fixed">对方限制仅文字回应</span>}
-              {fixed === 'voice' && <span className="cdb-kind-fixed">对方限制仅语音回应</span>}
-              {fixed === null && (
+          )}
+          {stage < 2 ? (
+            <div className="cdb-reply-actions" aria-hidden="true" />
+          ) : (
+            <div className="cdb-reply-actions">
+              <GiftRow
+                label={giftLabel}
+                choice={state.giveGift}
+                onRemove={() => state.setGift(null)}
+                onTap={() =>
+                  void UserGiftUtils.selectGiveGiftBottomSheet((c) => state.setGift(c), { title: giftLabel })
+                }
+              />
+              <div className="cdb-btns">
+                <button type="button" className="cdb-btn-line" onClick={() => state.discard(props.onDiscard)}>
+                  <GradientText text="弃牌" fontSize={16} />
+                </button>
                 <button
                   type="button"
-                  className="cdb-kind-btn"
-                  aria-label={state.isVoice ? '文字回应' : '语音回应'}
-                  onClick={() => void switchTo(state.isVoice ? 'text' : 'voice')}
+                  className="cdb-btn-fill"
+                  disabled={state.sending}
+                  onClick={() => void state.reply()}
                 >
-                  <TLIconWidget
-                    icon={state.isVoice ? TLIcons.driftBottleKeyboard : TLIcons.driftBottleRecording}
-                    size={20}
-                  />
+                  回应
                 </button>
-              )}
-              <span className="cdb-counter" data-testid="drift-reply-counter">
-                {state.counterText}
-              </span>
+              </div>
             </div>
-          </div>
-          <GiftRow
-            label={giftLabel}
-            choice={state.giveGift}
-            onRemove={() => state.setGift(null)}
-            onTap={() =>
-              void UserGiftUtils.selectGiveGiftBottomSheet((c) => state.setGift(c), { title: giftLabel })
-            }
-          />
-          <div className="cdb-btns">
-            <button type="button" className="cdb-btn-line" onClick={() => state.discard(props.onDiscard)}>
-              <GradientText text="弃牌" fontSize={16} />
-            </button>
-            <button
-              type="button"
-              className="cdb-btn-fill"
-              disabled={state.sending}
-              onClick={() => void state.reply()}
-            >
-              回应
-            </button>
-          </div>
+          )}
         </div>
       </CardContainer>
     </div>
