@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppCacheManage } from '../../../../common/utils/models/app_cache_manage';
 import { AppFiles, type AppFileSystem, MemoryAppFiles } from '../../../../platform/app_files';
-import { cachedChatPicture, chatImageCandidates, isChatPictureCached } from './chat_image_files';
+import {
+  cachedChatPicture,
+  chatImageCandidates,
+  forgetChatPicture,
+  isChatPictureCached,
+} from './chat_image_files';
 
 // A small object store over real HTTP: each picture name answers its bytes, "gone" a 404.
 let server: Server;
@@ -97,5 +102,31 @@ describe('the sources of a chat picture', () => {
     ['a "file:" address is its path', body({ thumb: 'file:///cache/t%20a.jpg' }), ['local /cache/t a.jpg']],
   ])('%s', (_n, b, expected) => {
     expect(chatImageCandidates(b).map((c) => `${c.kind} ${c.source}`)).toEqual(expected);
+  });
+});
+
+describe('forgetting a chat picture', () => {
+  it("removes its files and both caches' copies of its addresses, and leaves other pictures", async () => {
+    const files = AppFiles.port;
+    await files.write('/support/HyphenateSDK/full.png', PICTURE);
+    await files.write('/cache/chat_image_thumb_1.jpg', PICTURE);
+    const url = `${origin}/im/files/f.png`;
+    const thumb = `${origin}/im/files/t.png`;
+    const other = `${origin}/im/files/other.png`;
+    for (const u of [thumb, other]) await cachedChatPicture(u, AppCacheManage.chatImageThumbnailCacheManager);
+    await cachedChatPicture(url, AppCacheManage.chatImageFileCacheManager);
+    await forgetChatPicture(
+      body({
+        local: '/support/HyphenateSDK/full.png',
+        thumb: 'file:///cache/chat_image_thumb_1.jpg',
+        remote: url,
+        remoteThumb: thumb,
+      }),
+    );
+    expect(await files.exists('/support/HyphenateSDK/full.png')).toBe(false);
+    expect(await files.exists('/cache/chat_image_thumb_1.jpg')).toBe(false);
+    expect(await isChatPictureCached(url, AppCacheManage.chatImageFileCacheManager)).toBe(false);
+    expect(await isChatPictureCached(thumb, AppCacheManage.chatImageThumbnailCacheManager)).toBe(false);
+    expect(await isChatPictureCached(other, AppCacheManage.chatImageThumbnailCacheManager)).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { logError } from '../../../../common/utils/logger';
 import { AppCacheManage, cacheFileExtension } from '../../../../common/utils/models/app_cache_manage';
+import { AppFiles } from '../../../../platform/app_files';
 import type { NamedImageCache } from '../../../../platform/image_cache/named_image_cache';
 import type { IMImageBody, IMVideoBody } from '../../../../platform/im/im_sdk';
+import { isAppFilePath } from '../../../../platform/local_files';
 import { ChatFiles, chatFileUrl } from './chat_files';
 
 /** A "file:" address as its path; an empty path is none; anything else as it stands. */
@@ -190,4 +192,39 @@ export function chatImageCandidates(
 export async function chatImageFileOf(url: string): Promise<string | null> {
   const got = await cachedChatPicture(url, AppCacheManage.chatImageFileCacheManager);
   return typeof got === 'object' ? got.path : null;
+}
+
+/**
+ * Removes every copy of a chat picture on this device: its own files in the app's directories and
+ * the cached copies of its remote addresses in both picture caches (a flash photo once seen).
+ * A copy that cannot be removed is logged; the others still go.
+ */
+export async function forgetChatPicture(
+  body: Pick<IMImageBody, 'localPath' | 'remotePath' | 'thumbnailLocalPath' | 'thumbnailRemotePath'>,
+): Promise<void> {
+  const files = AppFiles.port;
+  for (const path of [body.localPath, body.thumbnailLocalPath]) {
+    const p = normalizeLocalPath(path);
+    if (p === null || !isAppFilePath(p)) continue;
+    try {
+      if (await files.exists(p)) await files.deleteFile(p);
+    } catch (e) {
+      logError('删除聊天图片文件失败: ', e);
+    }
+  }
+  const urls = [body.remotePath, body.thumbnailRemotePath, body.localPath, body.thumbnailLocalPath]
+    .map((u) => u.trim())
+    .filter(isRemoteAddress);
+  for (const url of new Set(urls)) {
+    for (const cache of [
+      AppCacheManage.chatImageThumbnailCacheManager,
+      AppCacheManage.chatImageFileCacheManager,
+    ]) {
+      try {
+        await cache.removeFile(url);
+      } catch (e) {
+        logError('删除聊天图片缓存失败: ', e);
+      }
+    }
+  }
 }

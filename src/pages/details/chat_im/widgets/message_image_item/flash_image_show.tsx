@@ -9,7 +9,7 @@ import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../../../platform/secure_screen/make_secure_screenshoot';
 import { EMessageCmdAction, MessageCmdModel } from '../../types/message_cmd_model';
 import { chatFileUrl } from '../../utils/chat_files';
-import { localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
+import { forgetChatPicture, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
 import type { ChatItemActions } from '../chat_item_actions';
@@ -234,6 +234,9 @@ export async function showFlashImage(message: IMMessage, actions: ChatItemAction
           const destroyed = m.copy();
           destroyed.attributes = { ...destroyed.attributes, status: 'destroy' };
           EventBusService.fire(new RefreshChatIMEvent(destroyed));
+          // Seen once: no copy of the photo stays on this phone.
+          if (m.body.type === 'IMAGE')
+            void forgetChatPicture(m.body).catch((e) => logError('删除闪照出错:', e));
         }
         actions?.sendCmd(m, new MessageCmdModel(EMessageCmdAction.READ_FLASH_PHOTO, m.msgId).toCmd());
       },

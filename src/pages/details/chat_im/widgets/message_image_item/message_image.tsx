@@ -22,6 +22,17 @@ export type ImageFit = 'fill' | 'cover' | 'contain' | 'scale-down';
 /** Messages whose thumbnail download runs, shared by every view, so one message downloads once. */
 const thumbnailDownloadingMsgIds = new Set<string>();
 
+/**
+ * Places whose full map picture was asked for in this run: a place with its map thumbnail on the
+ * device asks for it once, not at every draw.
+ */
+const askedLocationMsgIds = new Set<string>();
+
+/** For tests: forgets which places asked for their map picture. */
+export function resetAskedLocations(): void {
+  askedLocationMsgIds.clear();
+}
+
 /** For tests: which thumbnail downloads are running. */
 export function runningThumbnailDownloads(): ReadonlySet<string> {
   return thumbnailDownloadingMsgIds;
@@ -135,6 +146,23 @@ export function MessageImage(props: {
       height: box ? chatPictureExtent(box.height, dpr) : null,
     });
   }, [extent]);
+
+  // A place with its map thumbnail on the device also fetches the full map picture, once a run.
+  const isLocation = message.attributes?.type === 'location';
+  useEffect(() => {
+    if (!body || !isLocation) return;
+    const id = message.msgId;
+    if (askedLocationMsgIds.has(id)) return;
+    void (async () => {
+      if (!(await localFileExists(body.thumbnailLocalPath)) || askedLocationMsgIds.has(id)) return;
+      askedLocationMsgIds.add(id);
+      try {
+        await (await ChatIM.manager()).downloadAttachment(message);
+      } catch (e) {
+        logError('下载位置图片失败:', e);
+      }
+    })();
+  }, [message, body, isLocation]);
 
   // Keeps one copy when the thumbnail and the full picture are the same remote file.
   useEffect(() => {
