@@ -41,6 +41,15 @@ async function voiceMode(page: Page): Promise<void> {
   await page.getByTestId('chat-recorder').waitFor();
 }
 
+/**
+ * Chromium gives no click for the first tap that comes within about a second of a held finger's
+ * release (the touches arrive, the click never does; a tap 1.1 s later clicks). A person reads
+ * the composer before tapping; on a quick machine the test would tap inside that window, so a tap
+ * after a hold waits until the window has passed.
+ */
+const TAP_AFTER_HOLD_MS = 1500;
+let lastHoldReleasedAt = 0;
+
 /** A finger held on the strip for `ms`, moved to `to`, lifted there. */
 async function holdStrip(
   page: Page,
@@ -67,6 +76,7 @@ async function holdStrip(
   }
   await whileHeld?.(cdp);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  lastHoldReleasedAt = Date.now();
   await cdp.detach();
 }
 
@@ -89,6 +99,8 @@ async function fingerTap(page: Page, target: Locator): Promise<void> {
   const cover = await coveredBy();
   if (cover !== '') console.info(`fingerTap: ${cover} lies over the target; waiting`);
   await expect.poll(coveredBy, { timeout: 10_000 }).toBe('');
+  const sinceHold = Date.now() - lastHoldReleasedAt;
+  if (sinceHold < TAP_AFTER_HOLD_MS) await page.waitForTimeout(TAP_AFTER_HOLD_MS - sinceHold);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -167,7 +179,7 @@ describe('holding to talk', () => {
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
 
-  it.skip('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
+  it('turns a recording released over 转文字 into text to send, or sends the voice after all', async () => {
     const C = user(20262);
     const D = user(20263);
     const c = await signInGreetedBy(C, D, '说说看');
@@ -187,6 +199,7 @@ describe('holding to talk', () => {
     expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
 
     await holdStrip(c, 1600, { x: 370, y: 300 });
+    // This time the text is corrected the moment the editor shows; the correction is what is sent.
     await editor.waitFor();
     await editor.fill('我改过的文字');
     await fingerTap(c, composer.getByRole('button', { name: '发送', exact: true }));

@@ -141,6 +141,15 @@ describe('the face of the exchange-voice sheet', () => {
     expect(state.seconds).toBe(message ? 7 : 0);
   });
 
+  it('opens at its start with nothing to play for a stored message without its voice', () => {
+    const m = exchangeVoice('SEND', 'waitChange');
+    (m as { body: unknown }).body = undefined;
+    const { state } = setup(m);
+    expect(state.status).toBe('start');
+    expect(state.path).toBe('');
+    expect(state.playablePath).toBe('');
+  });
+
   it('plays the own request at once, but never the partner’s voice before it is answered', () => {
     expect(setup(exchangeVoice('SEND', 'waitChange')).state.playablePath).toBe(PARTNER_FILE);
     expect(setup(exchangeVoice('RECEIVE', 'waitChange')).state.playablePath).toBe('');

@@ -143,11 +143,18 @@ export class SoundChangeVoiceState {
       messageStatus: observable,
     });
     if (message) {
-      this.messageStatus = VoiceMessageModel.fromMessage(message)?.status ?? null;
-      const voice = voiceOf(message);
-      this.path = voice.path;
-      this.seconds = voice.seconds;
-      if (message.direction === IMMessageDirection.SEND) this.status = 'end';
+      // A stored message that cannot be read leaves the sheet at its start with nothing to play.
+      try {
+        this.messageStatus = VoiceMessageModel.fromMessage(message)?.status ?? null;
+        const voice = voiceOf(message);
+        this.path = voice.path;
+        this.seconds = voice.seconds;
+        if (message.direction === IMMessageDirection.SEND) this.status = 'end';
+      } catch (e) {
+        logError('初始化语音播放器出错 =>> :', e);
+        this.path = '';
+        this.seconds = 0;
+      }
     }
   }
 
