@@ -93,3 +93,33 @@ describe('sending from the more panel', () => {
     await b.page.screenshot({ path: 'test-results/chat_send_media--camera.png' });
   });
 });
+
+describe('the emoji panel', () => {
+  it('lays each category out in eight columns within the screen, whatever the font draws', async () => {
+    const A = chatUser(20814);
+    const B = chatUser(20815);
+    const [a] = await pair(A, B);
+    await a.page.getByRole('button', { name: '表情' }).tap();
+    const cells = a.page.getByTestId('emoji-tab').locator('.tl-face-emoji-cell');
+    await cells.nth(8).waitFor();
+    // This browser has no colour emoji font: many emoji draw as wide boxes, which must not push
+    // the last columns off the screen.
+    const firstRows = await cells.evaluateAll((els) =>
+      els.slice(0, 16).map((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: Math.round(r.top) };
+      }),
+    );
+    const width = a.page.viewportSize()?.width ?? 390;
+    expect(new Set(firstRows.slice(0, 8).map((c) => c.top)).size).toBe(1);
+    expect(firstRows[8]!.top).toBeGreaterThan(firstRows[0]!.top);
+    for (const c of firstRows) {
+      expect(c.left).toBeGreaterThanOrEqual(0);
+      expect(c.right).toBeLessThanOrEqual(width);
+    }
+    await a.page.screenshot({ path: 'test-results/chat_send_media--emoji-panel.png' });
+    // The last cell of the first row takes a tap like the first.
+    await cells.nth(7).tap();
+    await expect.poll(() => a.page.getByLabel('输入消息').inputValue()).not.toBe('');
+  });
+});
