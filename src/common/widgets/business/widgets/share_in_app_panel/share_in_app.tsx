@@ -241,10 +241,11 @@ export function ShareMoreTabsView(props: { onShare: (user: UserInfoEntity) => vo
 const ShareInAppPanel = observer(function ShareInAppPanel(props: {
   kind: ShareKind;
   post: SharePost;
+  state: ShareInAppPanelState;
   children?: ReactNode;
   controls: SheetControls<void>;
 }) {
-  const [state] = useState(() => new ShareInAppPanelState(props.post));
+  const { state } = props;
   // Every row checks that the recipient's app can draw a shared post, the tabs' rows too: an
   // old app would receive a picture it shows as a plain image, the post lost to the reader.
   const share = (user: UserInfoEntity) => {
@@ -323,10 +324,13 @@ export class ShareInApp {
     } = {},
   ): void {
     const post: SharePost = { contrastData: args.contrastData, dynamicData: args.dynamicData };
+    // Made before the sheet is drawn: partners read from the local table are in by its first
+    // draw, so the sheet opens with its row instead of drawing it a second time.
+    const state = new ShareInAppPanelState(post);
     openSheet<void>({
       kind: 'bottom',
       render: (controls) => (
-        <ShareInAppPanel kind={kind} post={post} controls={controls}>
+        <ShareInAppPanel kind={kind} post={post} state={state} controls={controls}>
           {args.children?.(controls)}
         </ShareInAppPanel>
       ),
