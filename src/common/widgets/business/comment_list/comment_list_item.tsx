@@ -88,7 +88,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
           aria-label="作者主页"
           onClick={profile}
         >
-          <UserAvatarTest user={author} size={row.isReply ? 24 : 36} />
+          <UserAvatarTest user={author} size={row.isReply ? 24 : 36} showVip={!hidden} blur={hidden} />
         </button>
         <div className="tl-comment-main">
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar button leads to the same page */}

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
+import { UserInfoEntity } from '../../../api/entities/user_info_entity';
+import { GenerateCommentList, ListType } from '../comment_generator/generate_comment_list';
+
+const ME = 7;
+const OTHER = 8;
+const FUTURE = 4_102_444_800; // 2100, in seconds
+const member = { memberLevel: 2, memberExpire: FUTURE };
+
+function comment(id: number, userId: number, content: string, replies: DynamicCommentEntity[] = []) {
+  for (const r of replies) r.pCommentId = id;
+  return new DynamicCommentEntity({
+    commentId: id,
+    userId,
+    dynamicId: 5,
+    content,
+    commentTime: 1_766_000_000,
+    commentPosition: '杭州',
+    userMini: UserInfoEntity.fromJson({ userId, oldNickName: `用户${userId}`, ...member }),
+    replyList: replies,
+  });
+}
+
+/** Another user's thread holding my reply, then my thread holding another user's reply. */
+function threads() {
+  return [
+    comment(1, OTHER, '别人的评论', [comment(2, ME, '我在别人那里的回复')]),
+    comment(3, ME, '我的评论', [comment(4, OTHER, '别人在我这里的回复')]),
+  ];
+}
+
+function renderList(flags: { publisherOnly: boolean; viewerIsPublisher: boolean }) {
+  const onReply = vi.fn();
+  const onLongPress = vi.fn();
+  const onProfile = vi.fn();
+  const view = render(
+    <GenerateCommentList
+      comments={threads()}
+      layout={ListType.column}
+      loading={false}
+      viewerId={ME}
+      onReply={onReply}
+      onComment={() => undefined}
+      onLongPress={onLongPress}
+      onProfile={onProfile}
+      {...flags}
+    />,
+  );
+  const row = (id: number) => view.container.querySelector(`[data-comment-id="${id}"]`) as HTMLElement;
+  return { row, onReply, onLongPress, onProfile };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('comments shown to the publisher only', () => {
+  it("masks the other users' threads for another viewer, replies of mine in them too", () => {
+    const { row } = renderList({ publisherOnly: true, viewerIsPublisher: false });
+    for (const id of [1, 2]) {
+      const r = within(row(id));
+      expect(r.getByText('一位评论的澪宝')).toBeTruthy();
+      expect(r.getByText('**')).toBeTruthy();
+      expect(r.queryByText('回复')).toBeNull();
+      // Time and place stay.
+      expect(r.getByText('·杭州')).toBeTruthy();
+      // A blurred picture without the membership ring or badges.
+      expect(row(id).querySelector('.tl-user-avatar-blur')).not.toBeNull();
+      expect(r.getByTestId('user-avatar').getAttribute('data-ring')).toBe('none');
+      expect(r.queryByTestId('vip-badge')).toBeNull();
+    }
+    // The viewer's own thread shows in full, the other user's reply in it included.
+    for (const [id, text] of [
+      [3, '我的评论'],
+      [4, '别人在我这里的回复'],
+    ] as const) {
+      const r = within(row(id));
+      expect(r.getByText(text)).toBeTruthy();
+      expect(r.getByText('回复')).toBeTruthy();
+      expect(row(id).querySelector('.tl-user-avatar-blur')).toBeNull();
+      expect(r.getByTestId('user-avatar').getAttribute('data-ring')).toBe('vip');
+      expect(r.getByTestId('vip-badge')).toBeTruthy();
+    }
+  });
+
+  it('a masked row ignores taps, long presses and the avatar; an open one answers them', () => {
+    vi.useFakeTimers();
+    const { row, onReply, onLongPress, onProfile } = renderList({
+      publisherOnly: true,
+      viewerIsPublisher: false,
+    });
+    const press = (id: number) => {
+      const target = row(id).querySelector('.tl-comment-row') as HTMLElement;
+      fireEvent.pointerDown(target);
+      act(() => {
+        vi.advanceTimersByTime(600);
+      });
+      fireEvent.pointerUp(target);
+    };
+    fireEvent.click(row(1).querySelector('.tl-comment-row') as HTMLElement);
+    fireEvent.click(within(row(1)).getByRole('button', { name: '作者主页' }));
+    press(1);
+    expect(onReply).not.toHaveBeenCalled();
+    expect(onProfile).not.toHaveBeenCalled();
+    expect(onLongPress).not.toHaveBeenCalled();
+
+    fireEvent.click(row(4).querySelector('.tl-comment-row') as HTMLElement);
+    fireEvent.click(within(row(4)).getByRole('button', { name: '作者主页' }));
+    press(4);
+    expect(onReply).toHaveBeenCalledTimes(1);
+    expect(onProfile).toHaveBeenCalledWith(OTHER);
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onLongPress.mock.calls[0][1]?.commentId).toBe(3);
+  });
+
+  it('the publisher sees every row in full', () => {
+    const { row } = renderList({ publisherOnly: true, viewerIsPublisher: true });
+    for (const id of [1, 2, 3, 4]) {
+      expect(within(row(id)).queryByText('一位评论的澪宝')).toBeNull();
+      expect(row(id).querySelector('.tl-user-avatar-blur')).toBeNull();
+    }
+  });
+});
