@@ -192,6 +192,66 @@ async function mainThread(cdp: CDPSession): Promise<Record<string, number>> {
   };
 }
 
+/**
+ * The banner over the list folding and unfolding: five times a step of 120 pixels down from the
+ * top (the banner folds) and back to the top (it unfolds), each left 500 ms to run; the frame
+ * times meanwhile.
+ */
+async function foldFrames(page: Page, testId: string): Promise<number[]> {
+  return page.getByTestId(testId).evaluate(
+    (root, { find }) =>
+      new Promise<number[]>((done) => {
+        const el = root.querySelector(find) as HTMLElement;
+        const times: number[] = [];
+        let last = -1;
+        let running = true;
+        const tick = (now: number) => {
+          if (last >= 0) times.push(now - last);
+          last = now;
+          if (running) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        void (async () => {
+          for (let i = 0; i < 5; i++) {
+            el.scrollTop = 120;
+            await wait(500);
+            el.scrollTop = 0;
+            await wait(500);
+          }
+          running = false;
+          done(times);
+        })();
+      }),
+    { find: SCROLLER },
+  );
+}
+
+/** Layouts and the longest frame while the banner folds and unfolds five times. */
+async function foldRows(cdp: CDPSession, page: Page, testId: string, list: string): Promise<BenchRow[]> {
+  await jumpToTop(page, testId);
+  const count = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: Array<{ name: string; value: number }>;
+    };
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { layouts: of('LayoutCount'), layoutMs: of('LayoutDuration') * 1000 };
+  };
+  const before = await count();
+  const times = await foldFrames(page, testId);
+  const after = await count();
+  const layouts = (after.layouts - before.layouts) / 10;
+  return [
+    {
+      bench: BENCH,
+      name: `${list} at 4× CPU throttling: layouts of the page per fold or unfold of the banner`,
+      value: Math.round(layouts * 10) / 10,
+      unit: 'layouts',
+      note: `layout ${((after.layoutMs - before.layoutMs) / 10).toFixed(1)} ms each; longest frame ${Math.max(...times).toFixed(1)} ms, ${slowFrames(times)}`,
+    },
+  ];
+}
+
 /** The scroll's frame times, and where the main thread spent them (ms a frame). */
 async function measuredScroll(
   cdp: CDPSession,
@@ -309,6 +369,7 @@ async function browserRows(): Promise<BenchRow[]> {
       const across = await loadAll(page, 'across-page');
       await throttle(cdp, 4);
       rows.push(...scrollRows('across grid', await measuredScroll(cdp, page, 'across-page'), across));
+      rows.push(...(await foldRows(cdp, page, 'across-page', 'across grid')));
       await throttle(cdp, 1);
 
       await page.getByRole('tab', { name: '附近' }).tap();
@@ -320,6 +381,7 @@ async function browserRows(): Promise<BenchRow[]> {
       const nearby = await loadAll(page, 'vicinity-page');
       await throttle(cdp, 4);
       rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
+      rows.push(...(await foldRows(cdp, page, 'vicinity-page', 'nearby list')));
       // The same scroll under the former look, a backdrop blur laid over the scrolling list, to
       // show what the rows' own blur saves.
       await page.addStyleTag({

@@ -109,6 +109,11 @@ describe('dating tab', () => {
     await page.getByTestId('vicinity-instant-chat-card').waitFor();
     await page.getByTestId('vicinity-instant-chat-card').getByText('附近澪聊').tap();
     await page.getByTestId('vicinity-chat-user').first().waitFor();
+    // The page's own back arrow leads back to the list.
+    await page.getByTestId('vicinity-instant-chat-page').waitFor();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByTestId('vicinity-instant-chat-page').waitFor({ state: 'detached' });
+    await page.getByTestId('vicinity-user').first().waitFor();
   });
 
   it('附近 for a non-member: blurred and locked behind the membership button, the card still works', async () => {

@@ -33,7 +33,8 @@ function AutoBack() {
 }
 
 export interface AppBarProps {
-  title?: string;
+  /** Text, or a title of its own (an icon beside gradient text), centred either way. */
+  title?: ReactNode;
   actions?: ReactNode;
   backgroundColor?: string;
   /** A ready bar that replaces the built one (the height stays the theme's). */

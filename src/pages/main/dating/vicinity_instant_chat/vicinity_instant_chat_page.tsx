@@ -46,7 +46,7 @@ export function VicinityInstantChatUserItem(props: {
       onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
     >
       <div className="tl-vic-chat-row">
-        <UserAvatarTest user={u} size={56} borderRadius={20} showOnline margin="0 16px 0 0" />
+        <UserAvatarTest user={u} size={56} borderRadius={20} showOnline />
         <div className="tl-vic-user-info">
           <span className="tl-vic-user-line">
             <span className={`tl-vic-chat-name${props.blurNickname ? ' tl-vic-chat-name-blur' : ''}`}>
@@ -129,13 +129,12 @@ export const VicinityInstantChatPage = observer(function VicinityInstantChatPage
   return (
     <TLScaffold
       appBar={TLScaffoldWidget.appBar({
-        child: (
-          <div className="tl-vic-chat-bar">
-            <span className="tl-vic-chat-title">
-              <TLIconWidget icon={TLIcons.instantChat} size={22} />
-              <GradientText text="附近澪聊" fontSize={18} />
-            </span>
-          </div>
+        backgroundColor: 'var(--tl-page-bg)',
+        title: (
+          <span className="tl-vic-chat-title">
+            <TLIconWidget icon={TLIcons.instantChat} size={22} />
+            <GradientText text="附近澪聊" fontSize={18} />
+          </span>
         ),
       })}
       body={
