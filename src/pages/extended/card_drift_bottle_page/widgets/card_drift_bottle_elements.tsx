@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
 import { AppNavigator } from '../../../../common/router/get_navigator';
@@ -103,6 +104,18 @@ export function CardContainer(props: {
     </div>
   );
 }
+
+/**
+ * A form's count of characters or seconds, drawn on its own: while a voice is recorded it changes
+ * every second, and only this line is drawn again, not the whole form around it.
+ */
+export const FormCounter = observer(function FormCounter(props: { text: () => string; testId: string }) {
+  return (
+    <span className="cdb-counter" data-testid={props.testId}>
+      {props.text()}
+    </span>
+  );
+});
 
 function SubTitle(props: { icon: TLIcons; text: string }) {
   return (

@@ -19,7 +19,7 @@ import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { EUploadFileType, fileNameOf, TLUploadUtil } from '../../../../../common/widgets/upload_request';
 import { UploadFiles } from '../../../../../platform/image_codec/upload_files';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
-import { CardContainer } from '../card_drift_bottle_elements';
+import { CardContainer, FormCounter } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import { SelectReplyTypeWidget } from '../select_reply_type_widget';
@@ -236,9 +236,7 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
                 </button>
               </>
             )}
-            <span className="cdb-counter" data-testid="drift-add-counter">
-              {state.counterText}
-            </span>
+            <FormCounter text={() => state.counterText} testId="drift-add-counter" />
           </div>
         </div>
         <GiftRow

@@ -26,7 +26,7 @@ import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
 import { afterNextFrame, useStagedReveal } from '../../utils/after_first_frame';
-import { CardContainer } from '../card_drift_bottle_elements';
+import { CardContainer, FormCounter } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import {
@@ -296,9 +296,7 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
                     />
                   </button>
                 )}
-                <span className="cdb-counter" data-testid="drift-reply-counter">
-                  {state.counterText}
-                </span>
+                <FormCounter text={() => state.counterText} testId="drift-reply-counter" />
               </div>
             </div>
           )}
