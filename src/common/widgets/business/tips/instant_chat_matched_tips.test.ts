@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MateUserReqEntity } from '../../../api/entities/dating_entity';
+import { MateUserReqEntity } from '../../../api/entities/dating_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { OFFICIAL_ACCOUNT_ID } from '../../../utils/models/business';
 import { InstantChatMatchedTipsState } from './instant_chat_matched_tips';
@@ -43,5 +43,18 @@ describe("the match tip's candidates", () => {
     await state.getDataList(new (await import('../../../api/entities/dating_entity')).MateUserReqEntity());
     expect(state.candidates).toEqual([]);
     expect(state.pick()).toEqual([]);
+  });
+
+  it.each([
+    ['no saved filter and acceptSex 0: no sex', null, 0, null],
+    ['no saved filter: the wanted sex', null, 2, 2],
+    ['a saved filter wins', new MateUserReqEntity({ sex: 1, smAttr: 3 }), 2, 1],
+  ])('the filter: %s', (_, saved, acceptSex, sex) => {
+    const filter = InstantChatMatchedTipsState.initialFilter(
+      () => saved,
+      () => acceptSex,
+    );
+    expect(filter.sex).toBe(sex);
+    if (saved) expect(filter).toBe(saved);
   });
 });

@@ -6,8 +6,11 @@ import { MateUserReqEntity } from '../../../api/entities/dating_entity';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { DatingAPI } from '../../../api/models/dating_api';
 import { Get } from '../../../get/get';
-import { CacheStore } from '../../../store/cache_store';
 import { UserStore } from '../../../store/user_store';
+import {
+  DatingFilterCache,
+  INSTANT_CHAT_FILTER_KEY,
+} from '../../../../pages/main/dating/utils/dating_filter_cache';
 import { logError } from '../../../utils/logger';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { dp, sp } from '../../../utils/models/screen_util';
@@ -16,8 +19,6 @@ import { GradientText } from '../../gradient_text';
 import { openSheet } from '../sheet_host';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
 import './instant_chat_matched_tips.css';
-
-export const INSTANT_CHAT_FILTER_CACHE_KEY = 'STORAGE_DARING_FILTER_CACHE_KEY_INSTANT_CHAT_PAGE';
 
 /** Opens the messages tab's quick-match dialog with the candidates; installed by that tab. */
 export type InstantChatMatchedPresenter = (users: UserInfoEntity[], statusText: string) => void;
@@ -45,18 +46,19 @@ export class InstantChatMatchedTipsState {
     });
   }
 
-  /** The saved instant-chat filter, else the wanted sex of the own profile (none for 0). */
-  static initialFilter(): MateUserReqEntity {
-    try {
-      const saved = Get.maybeFind(CacheStore)?.getMapCache(INSTANT_CHAT_FILTER_CACHE_KEY, {
-        isPrivate: true,
-      });
-      if (saved) return MateUserReqEntity.fromJson(saved);
-    } catch (e) {
-      logError('读取澪聊筛选失败:', e);
-    }
-    const acceptSex = Get.maybeFind(UserStore)?.profile.acceptSex ?? null;
-    return new MateUserReqEntity({ sex: acceptSex === 0 ? null : acceptSex });
+  /**
+   * The saved instant-chat filter (a non-member's gives back only sex and order), else the wanted
+   * sex of the own profile (none for 0).
+   */
+  static initialFilter(
+    saved: () => MateUserReqEntity | null = () =>
+      DatingFilterCache.getMateUserReqEntityCache(INSTANT_CHAT_FILTER_KEY),
+    acceptSex: () => number | null = () => Get.maybeFind(UserStore)?.profile.acceptSex ?? null,
+  ): MateUserReqEntity {
+    const stored = saved();
+    if (stored) return stored;
+    const sex = acceptSex();
+    return new MateUserReqEntity({ sex: sex === 0 ? null : sex });
   }
 
   async getDataList(filter: MateUserReqEntity): Promise<void> {
