@@ -160,6 +160,19 @@ describe('messages tab', () => {
     await page.getByTestId('message-view').getByRole('tab', { name: '圈友' }).tap();
     const circle = page.getByTestId('circle-friend-page');
     await circle.getByRole('tab', { name: '互关好友' }).waitFor();
+    // Where the channel shows roles, the partner lists come first.
+    if ((await circle.getByRole('tab', { name: '圈侣S' }).count()) > 0) {
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: 'test-results/messages_tab--circle-partners.png' });
+    }
+    await circle.getByRole('tab', { name: '互关好友' }).tap();
+    // A sideways swipe over the list moves to the next tab, as a tap on it does.
+    await touchDrag(page, { x: 320, y: 500 }, { x: 60, y: 505 });
+    await expect
+      .poll(() => circle.getByRole('tab', { name: '关注' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/messages_tab--circle-friends.png' });
     await circle.getByRole('tab', { name: '粉丝' }).tap();
     await expect
       .poll(() => circle.getByRole('tab', { name: '粉丝' }).getAttribute('aria-selected'))

@@ -8,11 +8,12 @@ import { UserStore } from '../../../store/user_store';
 import { logError } from '../../../utils/logger';
 import { TLMessageBox } from '../../../utils/models/message_box';
 import { TLToast } from '../../../utils/models/toast';
-import { TLBusinessUtil } from '../../../utils/models/business';
+import { dp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { UserNickname } from '../text/user_nickname';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
+import { UserAttrInfo, UserRoleTags } from '../tags/attr_tags';
 import { UserTags } from '../tags/user_tags';
 import { LeftChat, RightChat, UserLocationActive } from './role_chart';
 import './sm_list_item.css';
@@ -27,13 +28,13 @@ export function relievePair(partnerId: number, ownId: number, side: PartnerSide)
     : new RelieveSMRelationReqEntity(ownId, partnerId);
 }
 
-/** The partner's avatar in a ring coloured by sex. */
+/** The partner's avatar in a 90-unit frame coloured by sex, 8 units in from its edge. */
 export function RoleAvatar({ user }: { user: UserInfoEntity }) {
   const ring =
     user.sex === 2 ? 'tl-role-avatar-m' : user.sex === 1 ? 'tl-role-avatar-s' : 'tl-role-avatar-switch';
   return (
-    <span className={`tl-role-avatar ${ring}`}>
-      <UserAvatarTest user={user} size={56} />
+    <span className={`tl-role-avatar ${ring}`} data-testid="role-avatar">
+      <UserAvatarTest user={user} size={74} />
     </span>
   );
 }
@@ -75,10 +76,6 @@ export function SmListItem(props: {
   const u = props.user;
   const gone = u.isDel === 1 || u.status === 1;
   const about = u.aboutMeStatus === 1 && (u.aboutMe ?? '') !== '' ? u.aboutMe : null;
-  const age = TLBusinessUtil.calculateAge(u.birthday);
-  const attrs = [age > 0 ? `${age}岁` : '', u.height ? `${u.height}cm` : '', u.weight ? `${u.weight}kg` : '']
-    .filter((s) => s !== '')
-    .join(' · ');
   return (
     <div
       className="tl-sm-item"
@@ -97,15 +94,26 @@ export function SmListItem(props: {
             <UserNickname user={u} fontSize={16} fontWeight={600} />
             <UserTags user={u} />
           </div>
-          {attrs !== '' && <div className="tl-sm-item-attrs">{attrs}</div>}
-          <UserLocationActive user={u} margin="4px 0 0" />
+          {/* Sex, age, height and weight; the roles stand in the chart below. */}
+          <UserAttrInfo
+            margin={`${dp(8)} 0 0`}
+            fontSize={12}
+            showBody
+            showRole
+            sex={u.sex}
+            birthday={u.birthday}
+            height={u.height}
+            weight={u.weight}
+          />
+          <div className="tl-role-chart">
+            <LeftChat user={u} fontSize={10} />
+            <RightChat user={u} fontSize={10} />
+          </div>
+          <UserLocationActive user={u} margin={`${dp(8)} 0 0`} />
         </div>
       </div>
-      <div className="tl-role-chart">
-        <LeftChat user={u} />
-        <RightChat user={u} />
-      </div>
       {about && <div className="tl-sm-item-about">{about}</div>}
+      <UserRoleTags iLike={u.iLike} iRefuse={u.iRefuse} />
       <div className="tl-sm-item-buttons" onClickCapture={(e) => e.stopPropagation()}>
         {gone ? (
           <button

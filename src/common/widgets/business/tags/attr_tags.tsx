@@ -268,3 +268,35 @@ export function LocationInfo(props: {
     </span>
   );
 }
+
+/** The first five liked and the first five refused traits of comma-separated lists, empty ones dropped. */
+export function roleTagLists(
+  iLike: string | null | undefined,
+  iRefuse: string | null | undefined,
+): { liked: string[]; refused: string[] } {
+  const split = (s: string | null | undefined) =>
+    (s ?? '')
+      .split(',')
+      .filter((t) => t !== '')
+      .slice(0, 5);
+  return { liked: split(iLike), refused: split(iRefuse) };
+}
+
+/** A user's liked traits, then the refused ones struck through, in a wrapping row; nothing when none. */
+export function UserRoleTags(props: {
+  iLike: string | null | undefined;
+  iRefuse: string | null | undefined;
+}) {
+  const { liked, refused } = roleTagLists(props.iLike, props.iRefuse);
+  if (liked.length === 0 && refused.length === 0) return null;
+  return (
+    <div className="tl-user-role-tags" data-testid="user-role-tags">
+      {liked.map((t) => (
+        <RoleTag key={`l${t}`} text={t} type={1} height={20} fontSize={12} />
+      ))}
+      {refused.map((t) => (
+        <RoleTag key={`r${t}`} text={t} type={0} selected height={20} fontSize={12} />
+      ))}
+    </div>
+  );
+}

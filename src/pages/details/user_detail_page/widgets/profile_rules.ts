@@ -30,15 +30,8 @@ export function preferenceTags(u: U): string[] {
   return tags;
 }
 
-/** Up to five liked and five refused role tags, empty parts dropped. */
-export function roleTags(iLike: string | null | undefined, iRefuse: string | null | undefined) {
-  const split = (s: string | null | undefined) =>
-    (s ?? '')
-      .split(',')
-      .filter((t) => t !== '')
-      .slice(0, 5);
-  return { liked: split(iLike), refused: split(iRefuse) };
-}
+/** Up to five liked and five refused role tags, empty parts dropped (the rule the role lists share). */
+export { roleTagLists as roleTags } from '../../../../common/widgets/business/tags/attr_tags';
 
 /** The online item of the location line: hidden, online now, or the last activity. */
 export function onlineText(u: U): { text: string; hidden: boolean; online: boolean } | null {

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { SmListItem } from '../../../../common/widgets/business/sm_list_item/sm_list_item';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController } from '../../../../common/widgets/refresh_list';
+import { TabPager } from '../../../../common/widgets/tab_screens';
 import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
 import { FansPage, FollowPage, FriendPage } from '../../../main/user/user_role/relation_list_page';
 import { SmPageState } from './sm_page_state';
@@ -62,18 +63,24 @@ export function circleFriendTabs(roles: boolean): CircleFriendTabConfigModel[] {
   return tabs;
 }
 
-/** "圈友": one row of tabs over the relation lists; each list keeps its place while another shows. */
+/**
+ * "圈友": one row of tabs over the relation lists, reached by a tap on a tab or a sideways swipe;
+ * each list is built when first shown and keeps its place while another shows.
+ */
 export function CircleFriendPage() {
   const [tabs] = useState(() => circleFriendTabs(channelShowsRoles()));
   const [pages] = useState(() => tabs.map((t) => t.page()));
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState(() => new Set([0]));
+  const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
+    // A swipe to a tab whose label is scrolled away brings the label into the row.
+    row.current?.children[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [index]);
   return (
     <div className="tl-circle" data-testid="circle-friend-page">
-      <div className="tl-circle-tabs" role="tablist" aria-label="圈友">
+      <div className="tl-circle-tabs" role="tablist" aria-label="圈友" ref={row}>
         {tabs.map((t, i) => (
           <button
             key={t.title}
@@ -87,15 +94,17 @@ export function CircleFriendPage() {
           </button>
         ))}
       </div>
-      <div className="tl-circle-pages">
-        {tabs.map((t, i) =>
+      <TabPager
+        index={index}
+        onIndex={setIndex}
+        pages={tabs.map((t, i) =>
           built.has(i) ? (
-            <TLKeepAliveWrapper key={t.title} active={i === index}>
+            <TLKeepAliveWrapper key={t.title} active>
               {pages[i]}
             </TLKeepAliveWrapper>
           ) : null,
         )}
-      </div>
+      />
     </div>
   );
 }
