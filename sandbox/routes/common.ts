@@ -65,6 +65,8 @@ const CITIES: Array<{ city: string; province: string; lng: number; lat: number; 
   { city: '厦门市', province: '福建省', lng: 118.0894, lat: 24.4798, district: '思明区' },
   { city: '青岛市', province: '山东省', lng: 120.3826, lat: 36.0671, district: '市南区' },
   { city: '昆明市', province: '云南省', lng: 102.8329, lat: 24.8801, district: '五华区' },
+  // The demo city whose nearby list shows only the roaming bar.
+  { city: '拉萨市', province: '西藏自治区', lng: 91.1322, lat: 29.6604, district: '城关区' },
 ];
 const CITY_RADIUS_KM = 80;
 

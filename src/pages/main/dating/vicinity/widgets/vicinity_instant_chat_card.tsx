@@ -36,6 +36,17 @@ const LOCATION_BG = {
   backgroundImage: `url(${assetUrl('assets/images/icon/vicinity-instant-chat-location-bg.png')})`,
 };
 
+/**
+ * The place with the address found for its coordinates; null when it has one already or none is
+ * found. The place may be a roamed one: the user's own stored place must not answer for it.
+ */
+export async function placeWithAddress(place: LocationMapModel): Promise<LocationMapModel | null> {
+  if (place.address !== '') return null;
+  const { latitude, longitude } = place;
+  const geo = await TLLocation.getPlaceGeoCodeData(latitude, longitude).catch(() => null);
+  return geo ? new LocationMapModel(geo.formattedAddress ?? '', latitude, longitude) : null;
+}
+
 /** The card's place and the users near it who are open to chat now. */
 export class VicinityCardState {
   place: LocationMapModel;
@@ -52,12 +63,8 @@ export class VicinityCardState {
   }
 
   async lookUpAddress(): Promise<void> {
-    if (this.place.address !== '') return;
-    const { latitude, longitude } = this.place;
-    // The card's place may be a roamed one: the user's own stored place must not answer for it.
-    const geo = await TLLocation.getPlaceGeoCodeData(latitude, longitude).catch(() => null);
-    if (geo)
-      runInAction(() => (this.place = new LocationMapModel(geo.formattedAddress ?? '', latitude, longitude)));
+    const named = await placeWithAddress(this.place);
+    if (named) runInAction(() => (this.place = named));
   }
 
   async loadUsers(): Promise<void> {
@@ -103,6 +110,22 @@ export const LocationRoamingBar = observer(function LocationRoamingBar(props: {
   onSelected: (pick: LocationMapModel) => void;
 }) {
   const [place, setPlace] = useState(props.place);
+  // Its own lookup: the bar may come up before the card's place has its address.
+  useEffect(() => {
+    let live = true;
+    // Only for the place it still stands for: a pick made meanwhile keeps its own address.
+    const adopt = (named: LocationMapModel) => {
+      if (!live) return;
+      setPlace((p) =>
+        p.address === '' && p.latitude === named.latitude && p.longitude === named.longitude ? named : p,
+      );
+    };
+    if (props.place.address !== '') adopt(props.place);
+    else void placeWithAddress(props.place).then((named) => named && adopt(named));
+    return () => {
+      live = false;
+    };
+  }, [props.place]);
   const address = place.address;
   return (
     <div className="tl-vic-bar-slot tl-fold-clip">
