@@ -1,10 +1,8 @@
 import { logError } from '../../../common/utils/logger';
-import { assetUrl } from '../../../common/widgets/asset_url';
 import { FIRST_FRAME_PICTURES } from './drift_bottle_pictures';
+import { warmPictures, whenIdle } from './utils/warm_pictures';
 
 let started = false;
-/** Held so the decoded pictures stay in memory until the page draws them. */
-const decoded: HTMLImageElement[] = [];
 
 /**
  * Fetches the game's code (the page table and the page) and decodes the pictures of its first
@@ -22,16 +20,7 @@ export function preloadDriftBottlePage(): void {
         logError('预加载宠幸翻牌页失败: ', e);
       },
     );
-    if (typeof Image === 'undefined') return;
-    for (const path of FIRST_FRAME_PICTURES) {
-      const img = new Image();
-      img.decoding = 'async';
-      img.src = assetUrl(path);
-      decoded.push(img);
-      // A picture that fails here is fetched again by the page, which shows its own fallback.
-      img.decode?.().catch(() => undefined);
-    }
+    warmPictures(FIRST_FRAME_PICTURES);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 1000);
+  whenIdle(load);
 }

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
+import { iconAssetPath, TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { clockText } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
+import { warmPictures, whenIdle } from '../../utils/warm_pictures';
 import {
   ESoundStatus,
   type SoundCardVoiceCallbacks,
@@ -40,6 +41,9 @@ export const SoundCardDriftBottleVoice = observer(function SoundCardDriftBottleV
       }),
   );
   useEffect(() => () => model.dispose(), [model]);
+  // The player that follows a recording draws its play button from a vector picture: decoded now,
+  // its first decode is not added to the frame in which the recording stops.
+  useEffect(() => whenIdle(() => warmPictures([iconAssetPath(TLIcons.voicePlay, true)])), []);
   const button = BUTTON[model.status];
   const playable = model.status === ESoundStatus.end && model.localPath !== '';
   return (
