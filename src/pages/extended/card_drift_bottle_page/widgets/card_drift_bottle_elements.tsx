@@ -117,6 +117,30 @@ export const FormCounter = observer(function FormCounter(props: { text: () => st
   );
 });
 
+/** A card form's text field: four lines, "done" on the keyboard, the form lifted while it has the focus. */
+export function CardTextArea(props: {
+  className?: string;
+  placeholder: string;
+  maxLength: number;
+  value: string;
+  lift: { onFocus: () => void; onBlur: () => void };
+  onChange: (text: string) => void;
+}) {
+  return (
+    <textarea
+      className={props.className ?? 'cdb-textarea'}
+      placeholder={props.placeholder}
+      maxLength={props.maxLength}
+      rows={4}
+      enterKeyHint="done"
+      value={props.value}
+      onFocus={props.lift.onFocus}
+      onBlur={props.lift.onBlur}
+      onChange={(e) => props.onChange(e.target.value)}
+    />
+  );
+}
+
 function SubTitle(props: { icon: TLIcons; text: string }) {
   return (
     <div className="cdb-rule-heading">

@@ -19,7 +19,7 @@ import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { EUploadFileType, fileNameOf, TLUploadUtil } from '../../../../../common/widgets/upload_request';
 import { UploadFiles } from '../../../../../platform/image_codec/upload_files';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
-import { CardContainer, FormCounter } from '../card_drift_bottle_elements';
+import { CardContainer, CardTextArea, FormCounter } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import { SelectReplyTypeWidget } from '../select_reply_type_widget';
@@ -157,18 +157,15 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
               </div>
             ) : (
               <>
-                <textarea
+                <CardTextArea
                   className={`cdb-textarea${state.localPicture !== '' ? ' cdb-textarea-fill' : ''}`}
                   placeholder={state.prompt}
                   maxLength={MAX_CARD_LENGTH}
-                  rows={4}
-                  enterKeyHint="done"
                   value={text}
-                  onFocus={lift.onFocus}
-                  onBlur={lift.onBlur}
-                  onChange={(e) => {
-                    setText(e.target.value);
-                    state.setText(e.target.value);
+                  lift={lift}
+                  onChange={(v) => {
+                    setText(v);
+                    state.setText(v);
                   }}
                 />
                 {state.localPicture !== '' && (

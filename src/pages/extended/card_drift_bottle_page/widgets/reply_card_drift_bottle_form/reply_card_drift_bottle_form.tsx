@@ -26,7 +26,7 @@ import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { UserGiftUtils } from '../../../../details/user_gift_center_page/widgets/user_gift_utils';
 import { afterNextFrame, useStagedReveal } from '../../utils/after_first_frame';
-import { CardContainer, FormCounter } from '../card_drift_bottle_elements';
+import { CardContainer, CardTextArea, FormCounter } from '../card_drift_bottle_elements';
 import { useFocusLift } from '../focus_lift';
 import { GiftRow } from '../gift_row';
 import {
@@ -264,18 +264,14 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
                     />
                   </div>
                 ) : (
-                  <textarea
-                    className="cdb-textarea"
+                  <CardTextArea
                     placeholder="礼貌回应，开启一段不期而遇的缘分"
                     maxLength={MAX_REPLY_LENGTH}
-                    rows={4}
-                    enterKeyHint="done"
                     value={text}
-                    onFocus={lift.onFocus}
-                    onBlur={lift.onBlur}
-                    onChange={(e) => {
-                      setText(e.target.value);
-                      state.setText(e.target.value);
+                    lift={lift}
+                    onChange={(v) => {
+                      setText(v);
+                      state.setText(v);
                     }}
                   />
                 )}
