@@ -103,6 +103,17 @@ describe('the sources of a chat picture', () => {
   ])('%s', (_n, b, expected) => {
     expect(chatImageCandidates(b).map((c) => `${c.kind} ${c.source}`)).toEqual(expected);
   });
+
+  it.each([
+    [
+      'a sticker: its full picture first, then its thumbnail',
+      body({ thumb: '/cache/t.png', remoteThumb: t, local: '/cache/f.png', remote: r }),
+      ['local /cache/f.png', `remote ${r}`, 'local /cache/t.png', `remote ${t}`],
+    ],
+    ['a sticker with only a thumbnail shows it', body({ remoteThumb: t }), [`remote ${t}`]],
+  ])('%s', (_n, b, expected) => {
+    expect(chatImageCandidates(b, { sticker: true }).map((c) => `${c.kind} ${c.source}`)).toEqual(expected);
+  });
 });
 
 describe('forgetting a chat picture', () => {

@@ -149,9 +149,9 @@ function remote(url: string, cache: NamedImageCache): ChatImageCandidate | null 
 }
 
 /**
- * The order a chat picture is looked for in: for a sticker the full picture (its thumbnail would
- * lose the transparency), else the local thumbnail, the remote thumbnail, the local and the
- * remote full picture.
+ * The order a chat picture is looked for in: for a sticker the full picture first (its thumbnail
+ * would lose the transparency), then its thumbnail; else the local thumbnail, the remote
+ * thumbnail, the local and the remote full picture.
  */
 export function chatImageCandidates(
   body: Pick<
@@ -169,7 +169,13 @@ export function chatImageCandidates(
   // A kept download's address goes through the cache its remote source uses.
   const storeOf = (url: string) => (url.trim() === body.thumbnailRemotePath.trim() ? thumbCache : fileCache);
   const list = options.sticker
-    ? [local(body.localPath, storeOf), remote(body.remotePath, fileCache)]
+    ? [
+        local(body.localPath, storeOf),
+        remote(body.remotePath, fileCache),
+        // A sticker whose full picture cannot be had still shows its thumbnail.
+        local(body.thumbnailLocalPath, storeOf),
+        remote(body.thumbnailRemotePath, thumbCache),
+      ]
     : [
         local(body.thumbnailLocalPath, storeOf),
         remote(body.thumbnailRemotePath, thumbCache),

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
 import { MessageGiftItem } from './message_gift_item';
 
 afterEach(cleanup);
@@ -18,18 +18,7 @@ function gift(attributes: Record<string, unknown>, received: boolean) {
     intimate: 2,
     ...attributes,
   } as IMMessage['attributes'];
-  return (
-    <MessageGiftItem
-      item={new ChatMessageListItemModel(m)}
-      avatarBuilder={() => null}
-      onFocus={() => false}
-      onResend={() => undefined}
-      onCmd={() => undefined}
-      showReadReceipts={false}
-      tips={null}
-      onBubbleTap={() => undefined}
-    />
-  );
+  return <MessageGiftItem {...bubbleTestProps(m)} tips={null} onBubbleTap={() => undefined} />;
 }
 
 describe('gift card', () => {

@@ -64,3 +64,24 @@ describe('the map picture of a place', () => {
     expect(attachments).toEqual([]);
   });
 });
+
+describe('a picture while it loads', () => {
+  it.each([
+    ['shows the default cover', false, 'chat-image-loading'],
+    ['shows nothing behind a transparent sticker', true, null],
+  ])('%s', (_n, transparent, testId) => {
+    // A source that never answers keeps the picture loading.
+    ChatFiles.port = { ...deviceChatFiles, exists: () => new Promise<boolean>(() => undefined) };
+    const { container } = render(
+      <MessageImage
+        message={picture('11', '', '/slow.jpg')}
+        fit="fill"
+        transparentPlaceholder={transparent}
+      />,
+    );
+    const cover = screen.queryByTestId('chat-image-loading');
+    expect(cover && 'chat-image-loading').toBe(testId);
+    if (cover) expect(cover.style.backgroundImage).toContain('def-cover.png');
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+  });
+});

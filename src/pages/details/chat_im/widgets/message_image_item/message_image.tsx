@@ -19,6 +19,14 @@ export const EXPIRED_IMAGE_TEXT = '过期已销毁';
 
 export type ImageFit = 'fill' | 'cover' | 'contain' | 'scale-down';
 
+/** The default cover drawn as a background with the picture's fit. */
+const COVER_SIZE: Record<ImageFit, string> = {
+  fill: '100% 100%',
+  cover: 'cover',
+  contain: 'contain',
+  'scale-down': 'contain',
+};
+
 /** Messages whose thumbnail download runs, shared by every view, so one message downloads once. */
 const thumbnailDownloadingMsgIds = new Set<string>();
 
@@ -259,8 +267,26 @@ export function MessageImage(props: {
       <ExpiredChatImage fit={props.fit} />
     );
   }
-  if (url === null)
-    return <div ref={hold} className="tl-chat-image-loading" style={{ width: '100%', height: '100%' }} />;
+  if (url === null) {
+    // While it loads: nothing behind a transparent sticker, else the default cover.
+    if (props.transparentPlaceholder) return <div ref={hold} style={{ width: '100%', height: '100%' }} />;
+    // A background, not a picture element: what stands in the box is the message's picture only.
+    return (
+      <div
+        ref={hold}
+        className="tl-chat-image-loading"
+        data-testid="chat-image-loading"
+        style={{
+          width: '100%',
+          height: '100%',
+          backgroundImage: `url("${assetUrl(EXPIRED_IMAGE_ASSET)}")`,
+          backgroundPosition: 'center',
+          backgroundRepeat: 'no-repeat',
+          backgroundSize: COVER_SIZE[props.fit],
+        }}
+      />
+    );
+  }
   return (
     <img
       ref={hold}

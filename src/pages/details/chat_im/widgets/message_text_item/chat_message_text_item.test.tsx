@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
-import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
 import { ChatMessageTextItem, quotedPicture } from './chat_message_text_item';
 
 afterEach(cleanup);
@@ -38,12 +38,7 @@ describe('a quoted picture', () => {
     const conversation = { id: '7', loadMessage: async () => quoted } as unknown as IMConversation;
     return (
       <ChatMessageTextItem
-        item={new ChatMessageListItemModel(m)}
-        avatarBuilder={() => null}
-        onFocus={() => false}
-        onResend={() => undefined}
-        onCmd={() => undefined}
-        showReadReceipts={false}
+        {...bubbleTestProps(m)}
         conversation={conversation}
         peer={new UserInfoEntity()}
         tips={null}
