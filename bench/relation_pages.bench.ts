@@ -1,7 +1,8 @@
 // The city selector and the long relation lists in headless Chromium against the sandbox: the
 // selector from the tap on the same-city feed's roaming bar to its first frame (first and later
-// openings, here and at 4× CPU throttling), a finger dragged down its index bar, and 1,000 visitors and 1,000 fans of the
-// member 青川 scrolled to their ends, loading their pages on the way.
+// openings, here and at 4× CPU throttling), its frames until every city is drawn, a finger dragged
+// down its index bar, and 1,000 visitors and 1,000 fans of the member 青川 scrolled to their ends,
+// loading their pages on the way.
 import type { Locator, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
@@ -24,7 +25,7 @@ const FIRST_BENCH_USER = 600_000;
 const RUNS = 3;
 
 /** 1,000 more users, each a fan of the member and a visitor of the last 28 days. */
-function seedLongLists(sandbox: BenchSandbox): void {
+export function seedLongLists(sandbox: BenchSandbox): void {
   const follow = sandbox.ctx.db.prepare(
     'INSERT OR IGNORE INTO follows (user_id, follow_id, a_time) VALUES (?, ?, ?)',
   );
@@ -54,6 +55,37 @@ async function toRoamingBar(page: Page, appUrl: string): Promise<Locator> {
 }
 
 const openSelector = (page: Page, bar: Locator) => tapToFrame(page, bar, '.city-selector .city-row');
+
+/**
+ * Opens the selector and times its frames from the first one that shows it until every city row
+ * is drawn (the groups below the first screen come after the first frame): the longest of them.
+ */
+async function openSelectorToComplete(page: Page, bar: Locator): Promise<number> {
+  await bar.waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __complete?: Promise<number> };
+    w.__complete = new Promise<number>((done) => {
+      document.addEventListener(
+        'touchstart',
+        () => {
+          let last = -1;
+          let longest = 0;
+          const tick = (now: number) => {
+            const shown = document.querySelector('.city-selector .city-row') !== null;
+            if (shown && last >= 0) longest = Math.max(longest, now - last);
+            if (shown) last = now;
+            if (shown && document.querySelector('.city-selector .city-rows-pending') === null) done(longest);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+  await bar.tap();
+  return page.evaluate(() => (window as unknown as { __complete: Promise<number> }).__complete);
+}
 
 async function closeSelector(page: Page): Promise<void> {
   await page.goBack();
@@ -114,6 +146,8 @@ const bench: Bench = {
             later.push(await openSelector(page, bar));
             if (run < RUNS - 1) await closeSelector(page);
           }
+          await closeSelector(page);
+          const complete = await openSelectorToComplete(page, bar);
           // Let the page finish sliding in before the finger goes down.
           await page.waitForTimeout(600);
           const drag = await dragIndexBar(page);
@@ -132,6 +166,13 @@ const bench: Bench = {
               value: Math.round(median(later)),
               unit: 'ms',
               budget: rate > 1 ? 200 : undefined,
+            },
+            {
+              bench: BENCH,
+              name: `city selector: longest frame from the first one until every city is drawn${at}`,
+              value: Math.round(complete * 10) / 10,
+              unit: 'ms',
+              budget: 50,
             },
             {
               bench: BENCH,

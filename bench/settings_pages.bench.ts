@@ -25,7 +25,7 @@ const RUNS = 3;
 const CACHE_FILES = 10_000;
 
 /** 1,000 users the account blocked, and 1,000 of its feedback records, every third one answered. */
-function seedLongLists(sandbox: BenchSandbox): void {
+export function seedLongLists(sandbox: BenchSandbox): void {
   const block = sandbox.ctx.db.prepare(
     'INSERT OR IGNORE INTO blacklist (user_id, black_user_id, a_time) VALUES (?, ?, ?)',
   );

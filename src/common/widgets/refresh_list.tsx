@@ -561,11 +561,27 @@ const VirtualRow = memo(function VirtualRow<T>(props: {
   return <>{props.build(props.index, props.item)}</>;
 }) as <T>(props: { index: number; item: T; build: (index: number, item: T) => ReactNode }) => ReactNode;
 
+/** Rows built beyond the viewport, so a scroll finds the next rows drawn. */
+const OVERSCAN = { top: 200, bottom: 400 };
+
 /** A virtualised list inside a refresh wrapper: only the rows near the viewport are built. */
 export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
   const parent = useRefreshScrollParent();
   const ref = useRef<VirtuosoHandle>(null);
-  const { autoScrollController: auto } = props;
+  const { autoScrollController: auto, itemContent: build } = props;
+  // The same row function while the owner's builder stays the same: a page arriving then hands
+  // the list new data only, and the rows already drawn keep their output.
+  const itemContent = useCallback(
+    (index: number, item: T) =>
+      auto ? (
+        <AutoScrollTag controller={auto} index={index}>
+          <VirtualRow index={index} item={item} build={build} />
+        </AutoScrollTag>
+      ) : (
+        <VirtualRow index={index} item={item} build={build} />
+      ),
+    [auto, build],
+  );
   useEffect(() => {
     if (!auto) return;
     auto.attach(parent);
@@ -585,16 +601,8 @@ export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
       computeItemKey={props.computeItemKey}
       defaultItemHeight={props.defaultItemHeight}
       skipAnimationFrameInResizeObserver={props.measureInFrame}
-      increaseViewportBy={{ top: 200, bottom: 400 }}
-      itemContent={(index, item) =>
-        auto ? (
-          <AutoScrollTag controller={auto} index={index}>
-            <VirtualRow index={index} item={item} build={props.itemContent} />
-          </AutoScrollTag>
-        ) : (
-          <VirtualRow index={index} item={item} build={props.itemContent} />
-        )
-      }
+      increaseViewportBy={OVERSCAN}
+      itemContent={itemContent}
     />
   );
 }

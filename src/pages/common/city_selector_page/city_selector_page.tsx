@@ -1,11 +1,12 @@
 import { IndexBar } from 'antd-mobile';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLVipService } from '../../../common/services/tl_vip_service';
 import { UserStore } from '../../../common/store/user_store';
 import { CityData } from '../../../common/utils/models/citys/city_data';
 import { logError } from '../../../common/utils/logger';
+import { dp } from '../../../common/utils/models/screen_util';
 import { TLIconWidget } from '../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../common/widgets/tl_icons';
 import { TLScaffold, TLScaffoldWidget } from '../../../common/widgets/tl_scaffold';
@@ -16,6 +17,7 @@ import {
   countsRoaming,
   FAVORITE_TAG,
   indexTagsOf,
+  nextSlice,
   POPULAR_CITIES,
 } from './city_suspension_model';
 import './city_selector_page.css';
@@ -31,6 +33,10 @@ const FavoriteIcon = (
 
 /** Letter groups drawn in the page's first frame: more than a screen's worth of rows. */
 const FIRST_GROUPS = 3;
+/** Rows drawn in each later frame, few enough that a slow phone draws them within the frame. */
+const SLICE_ROWS = 40;
+/** A city row's height (its stylesheet fixes it), so a group not drawn yet keeps its place. */
+const ROW_HEIGHT = 44;
 
 /** Picks a city for the same-city roaming; closes with the chosen label, or nothing on back. */
 export function CitySelectorPage() {
@@ -41,13 +47,26 @@ export function CitySelectorPage() {
     return { currentCity, userPosition, cityList: cityRowsOf(CityData.getCitys()) };
   });
 
+  const [layout] = useState(() => {
+    const groups = groupRows(state.cityList);
+    const tags = indexTagsOf(state.cityList);
+    return {
+      groups,
+      tags,
+      sizes: tags.map((tag) => (tag === FAVORITE_TAG ? 0 : (groups.get(tag)?.length ?? 0))),
+    };
+  });
+
   // The first frame draws the rows the screen shows and every letter of the bar; the other
-  // groups' rows follow in a transition, so the tap is answered at once on a slow phone too.
-  const [allGroups, setAllGroups] = useState(false);
+  // groups' rows follow a slice a frame, so the tap is answered at once and no later frame lays
+  // out the whole list on a slow phone. A group not drawn yet holds its rows' height, so a jump
+  // by the index bar lands where it will stay.
+  const [drawn, setDrawn] = useState(FIRST_GROUPS + 1);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setAllGroups(true)));
+    if (drawn >= layout.tags.length) return;
+    const frame = requestAnimationFrame(() => setDrawn(nextSlice(layout.sizes, drawn, SLICE_ROWS)));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [drawn, layout]);
 
   const onSelected = (row: CitySuspensionModel) => {
     if (countsRoaming(state.userPosition, row.label)) {
@@ -56,7 +75,7 @@ export function CitySelectorPage() {
     AppNavigator.back(row.label);
   };
 
-  const groups = groupRows(state.cityList);
+  const { groups } = layout;
   return (
     <TLScaffold
       appBar={TLScaffoldWidget.appBar()}
@@ -70,7 +89,7 @@ export function CitySelectorPage() {
           <div className="city-selector-list">
             {state.cityList.length > 0 && (
               <IndexBar sticky>
-                {indexTagsOf(state.cityList).map((tag, position) =>
+                {layout.tags.map((tag, position) =>
                   tag === FAVORITE_TAG ? (
                     <IndexBar.Panel
                       key={tag}
@@ -94,8 +113,8 @@ export function CitySelectorPage() {
                     </IndexBar.Panel>
                   ) : (
                     <IndexBar.Panel key={tag} index={tag} title={tag}>
-                      {(allGroups || position <= FIRST_GROUPS ? (groups.get(tag) ?? []) : []).map(
-                        (row, i) => (
+                      {position < drawn ? (
+                        (groups.get(tag) ?? []).map((row, i) => (
                           <button
                             type="button"
                             key={`${row.label}-${i}`}
@@ -104,7 +123,12 @@ export function CitySelectorPage() {
                           >
                             {row.label}
                           </button>
-                        ),
+                        ))
+                      ) : (
+                        <div
+                          className="city-rows-pending"
+                          style={{ height: dp(ROW_HEIGHT * layout.sizes[position]) }}
+                        />
                       )}
                     </IndexBar.Panel>
                   ),

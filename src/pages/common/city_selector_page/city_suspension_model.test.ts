@@ -8,6 +8,7 @@ import {
   FAVORITE_TAG,
   handleCityList,
   indexTagsOf,
+  nextSlice,
   readingOf,
 } from './city_suspension_model';
 
@@ -77,5 +78,34 @@ describe('same-city roaming uses', () => {
     [null, '深圳市', false],
   ] as const)('position %s, choice %s counts: %s', (position, label, counts) => {
     expect(countsRoaming(position, label)).toBe(counts);
+  });
+});
+
+describe('the slices the list is drawn in after its first frame', () => {
+  it.each([
+    { sizes: [3, 5, 2, 9], drawn: 0, rows: 10, end: 3, why: 'as many groups as fit' },
+    { sizes: [3, 5, 2, 9], drawn: 3, rows: 10, end: 4, why: 'the last group' },
+    { sizes: [12, 1], drawn: 0, rows: 10, end: 1, why: 'one group longer than a slice still goes' },
+    { sizes: [0, 4, 4], drawn: 0, rows: 8, end: 3, why: 'an empty group costs nothing' },
+    { sizes: [3, 5], drawn: 2, rows: 10, end: 2, why: 'nothing left to draw' },
+  ])('$why', ({ sizes, drawn, rows, end }) => {
+    expect(nextSlice(sizes, drawn, rows)).toBe(end);
+  });
+
+  it('draws every group of the real list, each slice within its rows unless a group is longer', () => {
+    const rows = cityRowsOf(CityData.getCitys());
+    const tags = indexTagsOf(rows);
+    const sizes = tags.map((t) => rows.filter((r) => r.tagIndex === t && t !== FAVORITE_TAG).length);
+    let drawn = 0;
+    let slices = 0;
+    while (drawn < sizes.length) {
+      const end = nextSlice(sizes, drawn, 40);
+      const count = sizes.slice(drawn, end).reduce((a, b) => a + b, 0);
+      expect(end > drawn && (count <= 40 || end === drawn + 1)).toBe(true);
+      drawn = end;
+      slices++;
+    }
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(366);
+    expect(slices).toBeGreaterThan(1);
   });
 });

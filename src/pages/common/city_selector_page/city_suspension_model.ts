@@ -97,3 +97,17 @@ export function indexTagsOf(rows: readonly CitySuspensionModel[]): string[] {
 export function countsRoaming(userPosition: string | null | undefined, label: string): boolean {
   return userPosition !== null && userPosition !== undefined && userPosition !== label;
 }
+
+/**
+ * Where the next slice of the list ends: the groups after the first `drawn` whose rows fit in
+ * `sliceRows`, and always at least one group, however long.
+ */
+export function nextSlice(sizes: readonly number[], drawn: number, sliceRows: number): number {
+  let end = drawn;
+  let rows = 0;
+  while (end < sizes.length && (end === drawn || rows + sizes[end] <= sliceRows)) {
+    rows += sizes[end];
+    end++;
+  }
+  return end;
+}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
@@ -17,6 +18,21 @@ import { UserFootprintListItem, UserVisitorListItem } from './visitor_rows';
 import '../user_role/user_role.css';
 import './my_visitor_list.css';
 
+/**
+ * The list's rows, built again only when the loaded users change; the rows an arriving page does
+ * not touch stay the same objects, so their list rows are not drawn again.
+ */
+function useVisitRows(users: readonly UserInfoEntity[], mode: 'visitor' | 'footprint', canSeeAll: boolean) {
+  const previous = useRef<VisitRow[]>([]);
+  return useMemo(() => {
+    const rows = buildVisitRows(users, mode, canSeeAll, previous.current);
+    previous.current = rows;
+    return rows;
+  }, [users, mode, canSeeAll]);
+}
+
+const visitRowKey = (_: number, r: VisitRow) => r.key;
+
 const VisitorPage = observer(function VisitorPage() {
   const [state] = useState(() => new VisitorPageState());
   const [controller] = useState(() => new RefreshController());
@@ -24,11 +40,25 @@ const VisitorPage = observer(function VisitorPage() {
   const isVip = Get.maybeFind(UserStore)?.isVip ?? false;
   const showBand = !isVip && !TLVipService.isFemale;
   const showRows = rows.loading || rows.items.length > 0;
-  const list = buildVisitRows(rows.items, 'visitor', state.canSeeAll);
-  const onTap = (row: Extract<VisitRow, { kind: 'user' }>) => {
-    if (!row.isToday && !TLVipService.userIsVip && !TLVipService.isFemale) void TLVipService.buyVip();
-    else TLRouter.goUserDetailPage(row.user.userId);
-  };
+  const list = useVisitRows(rows.items, 'visitor', state.canSeeAll);
+  const row = useCallback(
+    (_: number, r: VisitRow) => {
+      if (r.kind === 'title') return <div className="visit-title">{r.title}</div>;
+      const onTap = () => {
+        if (!r.isToday && !TLVipService.userIsVip && !TLVipService.isFemale) void TLVipService.buyVip();
+        else TLRouter.goUserDetailPage(r.user.userId);
+      };
+      return (
+        <UserVisitorListItem
+          visitor={r.user}
+          me={state.me}
+          masked={!r.isToday && !state.canSeeAll}
+          onTap={onTap}
+        />
+      );
+    },
+    [state],
+  );
   return (
     <div className="visit-page" data-testid="visitor-page">
       <div className="visit-total">
@@ -42,22 +72,7 @@ const VisitorPage = observer(function VisitorPage() {
           onLoad={showRows ? () => rows.load(controller) : undefined}
           child={
             showRows ? (
-              <TLVirtualList
-                data={list}
-                computeItemKey={(_, r) => r.key}
-                itemContent={(_, r) =>
-                  r.kind === 'title' ? (
-                    <div className="visit-title">{r.title}</div>
-                  ) : (
-                    <UserVisitorListItem
-                      visitor={r.user}
-                      me={state.me}
-                      masked={!r.isToday && !state.canSeeAll}
-                      onTap={() => onTap(r)}
-                    />
-                  )
-                }
-              />
+              <TLVirtualList data={list} computeItemKey={visitRowKey} itemContent={row} />
             ) : (
               <EmptyData text="暂无访客" />
             )
@@ -77,6 +92,13 @@ const VisitorPage = observer(function VisitorPage() {
   );
 });
 
+const footprintRow = (_: number, r: VisitRow) =>
+  r.kind === 'title' ? (
+    <div className="visit-title">{r.title}</div>
+  ) : (
+    <UserFootprintListItem user={r.user} onTap={() => TLRouter.goUserDetailPage(r.user.userId)} />
+  );
+
 const FootprintPage = observer(function FootprintPage() {
   const [state] = useState(() => new FootprintPageState());
   const [controller] = useState(() => new RefreshController());
@@ -84,7 +106,7 @@ const FootprintPage = observer(function FootprintPage() {
   const privacy = Get.maybeFind(PrivacySettingsStore);
   const hidden = privacy?.userSetting.isHideFoot === 1;
   const showRows = rows.loading || rows.items.length > 0;
-  const list = buildVisitRows(rows.items, 'footprint', true);
+  const list = useVisitRows(rows.items, 'footprint', true);
   return (
     <div className="visit-page" data-testid="footprint-page">
       <SettingItem
@@ -108,20 +130,7 @@ const FootprintPage = observer(function FootprintPage() {
           footer={{ noMoreText: `近30日访问过 ${rows.total} 人` }}
           child={
             showRows ? (
-              <TLVirtualList
-                data={list}
-                computeItemKey={(_, r) => r.key}
-                itemContent={(_, r) =>
-                  r.kind === 'title' ? (
-                    <div className="visit-title">{r.title}</div>
-                  ) : (
-                    <UserFootprintListItem
-                      user={r.user}
-                      onTap={() => TLRouter.goUserDetailPage(r.user.userId)}
-                    />
-                  )
-                }
-              />
+              <TLVirtualList data={list} computeItemKey={visitRowKey} itemContent={footprintRow} />
             ) : (
               <EmptyData text="暂无访客" />
             )

@@ -140,6 +140,17 @@ describe('day groups of visits', () => {
     expect(titles(buildVisitRows(visit, 'footprint', true))).toEqual(['昨天', 1]);
   });
 
+  it('keeps the rows a later page leaves alone as the same objects, and only those', () => {
+    const first = buildVisitRows(visits.slice(0, 2), 'visitor', true);
+    const edited = u({ userId: 2, visitorTime: now - day });
+    const next = buildVisitRows([visits[0], edited, ...visits.slice(2)], 'visitor', true, first);
+    const byKey = new Map(first.map((r) => [r.key, r]));
+    const kept = next.map((r) => byKey.get(r.key) === r);
+    // 今天, user 1 and 昨天 stay; the edited user 2 and everything the page added are new.
+    expect(titles(next)).toEqual(['今天', 1, '昨天', 2, 4, expect.any(String), 3]);
+    expect(kept).toEqual([true, true, true, false, false, false, false]);
+  });
+
   it('takes a time no date can hold as none, without failing the list', () => {
     const rows = buildVisitRows(
       [u({ userId: 1, visitorTime: now }), u({ userId: 2, visitorTime: 9e18 })],

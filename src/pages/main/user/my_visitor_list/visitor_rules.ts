@@ -108,19 +108,39 @@ function dayTitlesOfToday(): Map<string, { today: boolean; title: string }> {
   return dayTitles.byDay;
 }
 
+/** A user's visit day, worked out once per record: the rows are built again for every page. */
+const dayOfUser = new WeakMap<UserInfoEntity, string>();
+
+function visitDayOf(u: UserInfoEntity): string {
+  let day = dayOfUser.get(u);
+  if (day === undefined) {
+    day = calendarDayOf(u.visitorTime);
+    dayOfUser.set(u, day);
+  }
+  return day;
+}
+
+function sameRow(a: VisitRow, b: VisitRow): boolean {
+  if (a.kind === 'title') return b.kind === 'title' && a.title === b.title;
+  return b.kind === 'user' && a.user === b.user && a.isToday === b.isToday;
+}
+
 /**
  * Rows grouped by day title in the order received: a group opens at the first user of a title not
  * seen yet. Visitors that a man without membership may not see all fall under "今天之前".
+ * A row that has not changed since `previous` (the rows built before this page arrived) is that
+ * same object, so the list redraws only the rows a page added or changed.
  */
 export function buildVisitRows(
   users: readonly UserInfoEntity[],
   mode: 'visitor' | 'footprint',
   canSeeAll: boolean,
+  previous: readonly VisitRow[] = [],
 ): VisitRow[] {
   const groups = new Map<string, { isToday: boolean; users: UserInfoEntity[] }>();
   const days = dayTitlesOfToday();
   for (const u of users) {
-    const key = calendarDayOf(u.visitorTime);
+    const key = visitDayOf(u);
     const cacheKey = `${mode}|${canSeeAll}|${key}`;
     let day = days.get(cacheKey);
     if (!day) {
@@ -137,11 +157,16 @@ export function buildVisitRows(
     g.users.push(u);
     groups.set(day.title, g);
   }
+  const before = new Map(previous.map((r) => [r.key, r]));
   const rows: VisitRow[] = [];
+  const keep = (row: VisitRow) => {
+    const old = before.get(row.key);
+    rows.push(old && sameRow(old, row) ? old : row);
+  };
   for (const [title, g] of groups) {
-    if (title) rows.push({ kind: 'title', key: `t-${title}`, title });
+    if (title) keep({ kind: 'title', key: `t-${title}`, title });
     g.users.forEach((u, i) => {
-      rows.push({ kind: 'user', key: `u-${title}-${u.userId ?? 'x'}-${i}`, user: u, isToday: g.isToday });
+      keep({ kind: 'user', key: `u-${title}-${u.userId ?? 'x'}-${i}`, user: u, isToday: g.isToday });
     });
   }
   return rows;

@@ -35,6 +35,9 @@ const BlacklistRow = observer(function BlacklistRow(props: { user: UserInfoEntit
   );
 });
 
+const blacklistRow = (_: number, u: UserInfoEntity) => <BlacklistRow user={u} />;
+const blacklistKey = (_: number, u: UserInfoEntity) => u.userId ?? 0;
+
 export const UserBlacklistView = observer(function UserBlacklistView() {
   const c = Get.find(UserBlacklistController);
   const users = c.users;
@@ -62,13 +65,7 @@ export const UserBlacklistView = observer(function UserBlacklistView() {
             onLoad={users.length > 0 ? () => c.onLoadPage() : undefined}
             className="tl-blacklist-scroll"
             childBuilder={() =>
-              body ?? (
-                <TLVirtualList
-                  data={users}
-                  computeItemKey={(_, u) => u.userId ?? 0}
-                  itemContent={(_, u) => <BlacklistRow user={u} />}
-                />
-              )
+              body ?? <TLVirtualList data={users} computeItemKey={blacklistKey} itemContent={blacklistRow} />
             }
           />
         </div>

@@ -60,6 +60,9 @@ function RecordCard(props: { record: FeedbackEntity }) {
   );
 }
 
+const recordRow = (_: number, r: FeedbackEntity) => <RecordCard record={r} />;
+const recordKey = (i: number) => i;
+
 export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView() {
   const c = Get.find(UserFeedbackRecordsController);
   const list = c.list;
@@ -87,13 +90,7 @@ export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView
             onLoad={list.length > 0 ? () => c.onLoadPage() : undefined}
             className="tl-fb-scroll"
             childBuilder={() =>
-              placeholder ?? (
-                <TLVirtualList
-                  data={list}
-                  computeItemKey={(i) => i}
-                  itemContent={(_, r) => <RecordCard record={r} />}
-                />
-              )
+              placeholder ?? <TLVirtualList data={list} computeItemKey={recordKey} itemContent={recordRow} />
             }
           />
         </div>

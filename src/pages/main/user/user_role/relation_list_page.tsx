@@ -1,6 +1,6 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
 import {
@@ -24,25 +24,33 @@ function useListState(kind: RelationKind, userId?: number | null, hideFlag?: num
   return { state, controller };
 }
 
-/** Keeps one fan row open at a time; tapping the list closes an open row. */
+/**
+ * Keeps one fan row open at a time; tapping the list closes an open row. One group for the list's
+ * life, so the row builder that uses it stays the same and loaded rows are not drawn again.
+ */
 function useSwipeGroup() {
-  const refs = useRef(new Map<string, SwipeActionRef>());
-  const open = useRef<string | null>(null);
-  return {
-    bind: (key: string) => (r: SwipeActionRef | null) => {
-      if (r) refs.current.set(key, r);
-      else refs.current.delete(key);
-    },
-    revealed: (key: string) => {
-      if (open.current && open.current !== key) refs.current.get(open.current)?.close();
-      open.current = key;
-    },
-    closeAll: () => {
-      if (open.current) refs.current.get(open.current)?.close();
-      open.current = null;
-    },
-  };
+  const [group] = useState(() => {
+    const refs = new Map<string, SwipeActionRef>();
+    let open: string | null = null;
+    return {
+      bind: (key: string) => (r: SwipeActionRef | null) => {
+        if (r) refs.set(key, r);
+        else refs.delete(key);
+      },
+      revealed: (key: string) => {
+        if (open && open !== key) refs.get(open)?.close();
+        open = key;
+      },
+      closeAll: () => {
+        if (open) refs.get(open)?.close();
+        open = null;
+      },
+    };
+  });
+  return group;
 }
+
+const relationRowKey = (i: number, u: UserInfoEntity) => `${u.userId}-${i}`;
 
 const RelationList = observer(function RelationList(props: {
   kind: RelationKind;
@@ -52,6 +60,61 @@ const RelationList = observer(function RelationList(props: {
   const { state, controller } = useListState(props.kind, props.userId, props.hideFlag);
   const swipe = useSwipeGroup();
   const { rows } = state;
+  const { kind } = props;
+  const row = useCallback(
+    (index: number, u: UserInfoEntity) => {
+      const tap = () => TLRouter.goUserDetailPage(u.userId);
+      if (kind === 'friend') {
+        const banned = u.status === 1;
+        return (
+          <UserListItem
+            user={u}
+            onTap={tap}
+            trailing={
+              <RowPillButton
+                text={banned ? '移除' : '私聊'}
+                testId="friend-button"
+                onTap={() => {
+                  if (u.userId === null) return;
+                  if (banned) void state.onRemoveFans(u.userId);
+                  else state.onSendMessage(u.userId);
+                }}
+              />
+            }
+          />
+        );
+      }
+      const item = (
+        <UserListItem
+          user={u}
+          onTap={tap}
+          showFollowButton={state.ownList}
+          onFollow={(id, s) => void state.onFollow(id, s)}
+          onRemove={(id, s) => void state.onRemoveFans(id, s)}
+        />
+      );
+      if (kind !== 'fans' || !state.ownList) return item;
+      const key = `fans-${u.userId}-${index}`;
+      return (
+        <SwipeAction
+          key={key}
+          ref={swipe.bind(key)}
+          onActionsReveal={() => swipe.revealed(key)}
+          rightActions={[
+            {
+              key: 'remove',
+              text: '移除',
+              color: '#E83A3A',
+              onClick: () => void state.onRemoveFans(u.userId, u.userRelation?.followStatus ?? 0),
+            },
+          ]}
+        >
+          {item}
+        </SwipeAction>
+      );
+    },
+    [state, kind, swipe],
+  );
   if (state.hidden && props.kind !== 'friend') {
     return (
       <div className="user-role-list" data-testid={`relation-${props.kind}`}>
@@ -60,57 +123,6 @@ const RelationList = observer(function RelationList(props: {
     );
   }
   const showRows = rows.loading || rows.items.length > 0;
-  const row = (index: number, u: UserInfoEntity) => {
-    const tap = () => TLRouter.goUserDetailPage(u.userId);
-    if (props.kind === 'friend') {
-      const banned = u.status === 1;
-      return (
-        <UserListItem
-          user={u}
-          onTap={tap}
-          trailing={
-            <RowPillButton
-              text={banned ? '移除' : '私聊'}
-              testId="friend-button"
-              onTap={() => {
-                if (u.userId === null) return;
-                if (banned) void state.onRemoveFans(u.userId);
-                else state.onSendMessage(u.userId);
-              }}
-            />
-          }
-        />
-      );
-    }
-    const item = (
-      <UserListItem
-        user={u}
-        onTap={tap}
-        showFollowButton={state.ownList}
-        onFollow={(id, s) => void state.onFollow(id, s)}
-        onRemove={(id, s) => void state.onRemoveFans(id, s)}
-      />
-    );
-    if (props.kind !== 'fans' || !state.ownList) return item;
-    const key = `fans-${u.userId}-${index}`;
-    return (
-      <SwipeAction
-        key={key}
-        ref={swipe.bind(key)}
-        onActionsReveal={() => swipe.revealed(key)}
-        rightActions={[
-          {
-            key: 'remove',
-            text: '移除',
-            color: '#E83A3A',
-            onClick: () => void state.onRemoveFans(u.userId, u.userRelation?.followStatus ?? 0),
-          },
-        ]}
-      >
-        {item}
-      </SwipeAction>
-    );
-  };
   return (
     <div
       className="user-role-list"
@@ -125,11 +137,7 @@ const RelationList = observer(function RelationList(props: {
         onLoad={showRows ? () => rows.load(controller) : undefined}
         child={
           showRows ? (
-            <TLVirtualList
-              data={rows.items}
-              computeItemKey={(i, u) => `${u.userId}-${i}`}
-              itemContent={(i, u) => row(i, u)}
-            />
+            <TLVirtualList data={rows.items} computeItemKey={relationRowKey} itemContent={row} />
           ) : (
             <EmptyData type={EEmptyType.follow} text={EMPTY[props.kind]} />
           )
