@@ -13,6 +13,8 @@ import { confirmDeleteConversation, confirmMarkGreetingsRead } from './conversat
 import { MessageListItem } from './message_list_item';
 
 const PIN_COLOUR = '#A25CF4';
+/** Rows drawn before the list knows the screen's height: about one screenful. */
+const FIRST_DRAWN_ROWS = 10;
 /** Rows built beyond the screen, above and below. */
 const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
 const DELETE_COLOUR = '#E83A3A';
@@ -117,6 +119,8 @@ export const ConversationRows = observer(function ConversationRows(props: {
     <Virtuoso
       customScrollParent={props.scrollParent}
       totalCount={rows.length}
+      // The first rows are drawn with the list's first drawing, before it has measured the screen.
+      initialItemCount={Math.min(FIRST_DRAWN_ROWS, rows.length)}
       context={{ rows }}
       computeItemKey={(index, _, context) => {
         const entry = context.rows[index];
