@@ -1,12 +1,15 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import {
   createContext,
   memo,
   type ReactNode,
+  type RefObject,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -547,6 +550,14 @@ export interface TLVirtualListProps<T> {
    * a sheet shows its rows a frame sooner.
    */
   measureInFrame?: boolean;
+  /**
+   * Places the rows itself instead of through react-virtuoso: each row is moved by a transform
+   * and measured by a resize observer, and the list draws again only when the range of rows
+   * shown changes. A scroll then reads no element boxes, where react-virtuoso measures the list
+   * against the scrolling element on every scroll event (a forced layout after each page or row
+   * that came in).
+   */
+  lightweight?: boolean;
 }
 
 /**
@@ -564,9 +575,96 @@ const VirtualRow = memo(function VirtualRow<T>(props: {
 /** Rows built beyond the viewport, so a scroll finds the next rows drawn. */
 const OVERSCAN = { top: 200, bottom: 400 };
 
+/** A row's height before it is measured, in design units, when the owner gives none. */
+const ESTIMATED_ROW = 80;
+/** Rows built beyond each end of the viewport. */
+const LIGHT_OVERSCAN = 3;
+
+/** The list's offset inside the scrolling element, followed as the content above it changes. */
+function useOffsetIn(parent: HTMLElement, list: RefObject<HTMLDivElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const measure = () => {
+      const at = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+      setOffset((old) => (Math.abs(old - at) < 0.5 ? old : at));
+    };
+    measure();
+    // The content's size changes when a band above the list comes or goes (and as rows come in):
+    // read again then, with the layout already done.
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent.firstElementChild ?? parent);
+    return () => observer.disconnect();
+  }, [parent, list]);
+  return offset;
+}
+
+function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement }) {
+  const { parent, data, computeItemKey, itemContent: build, autoScrollController: auto } = props;
+  const list = useRef<HTMLDivElement | null>(null);
+  const margin = useOffsetIn(parent, list);
+  const estimate = props.defaultItemHeight ?? ESTIMATED_ROW * TLScreenUtil.scaleWidth;
+  const virtualizer = useVirtualizer({
+    count: data.length,
+    getScrollElement: () => parent,
+    estimateSize: () => estimate,
+    overscan: LIGHT_OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => (computeItemKey ? computeItemKey(i, data[i]) : i),
+    directDomUpdates: true,
+  });
+  useEffect(() => {
+    if (!auto) return;
+    auto.attach(parent);
+    auto.jumpNear = (index) => virtualizer.scrollToIndex(index, { align: 'center' });
+    return () => {
+      auto.attach(null);
+      auto.jumpNear = null;
+    };
+  }, [auto, parent, virtualizer]);
+  const containerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  return (
+    <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
+      {virtualizer.getVirtualItems().map((it) => {
+        const row = <VirtualRow index={it.index} item={data[it.index]} build={build} />;
+        return (
+          <div
+            key={it.key}
+            className="tl-virtual-row"
+            data-index={it.index}
+            data-item-index={it.index}
+            ref={virtualizer.measureElement}
+          >
+            {auto ? (
+              <AutoScrollTag controller={auto} index={it.index}>
+                {row}
+              </AutoScrollTag>
+            ) : (
+              row
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** A virtualised list inside a refresh wrapper: only the rows near the viewport are built. */
 export function TLVirtualList<T>(props: TLVirtualListProps<T>) {
   const parent = useRefreshScrollParent();
+  if (props.lightweight && parent) return <LightVirtualList {...props} parent={parent} />;
+  return <VirtuosoList {...props} parent={parent} />;
+}
+
+function VirtuosoList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement | null }) {
+  const { parent } = props;
   const ref = useRef<VirtuosoHandle>(null);
   const { autoScrollController: auto, itemContent: build } = props;
   // The same row function while the owner's builder stays the same: a page arriving then hands

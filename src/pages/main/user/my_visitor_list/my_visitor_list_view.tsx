@@ -72,7 +72,7 @@ const VisitorPage = observer(function VisitorPage() {
           onLoad={showRows ? () => rows.load(controller) : undefined}
           child={
             showRows ? (
-              <TLVirtualList data={list} computeItemKey={visitRowKey} itemContent={row} />
+              <TLVirtualList lightweight data={list} computeItemKey={visitRowKey} itemContent={row} />
             ) : (
               <EmptyData text="暂无访客" />
             )
@@ -130,7 +130,12 @@ const FootprintPage = observer(function FootprintPage() {
           footer={{ noMoreText: `近30日访问过 ${rows.total} 人` }}
           child={
             showRows ? (
-              <TLVirtualList data={list} computeItemKey={visitRowKey} itemContent={footprintRow} />
+              <TLVirtualList
+                lightweight
+                data={list}
+                computeItemKey={visitRowKey}
+                itemContent={footprintRow}
+              />
             ) : (
               <EmptyData text="暂无访客" />
             )

@@ -65,7 +65,14 @@ export const UserBlacklistView = observer(function UserBlacklistView() {
             onLoad={users.length > 0 ? () => c.onLoadPage() : undefined}
             className="tl-blacklist-scroll"
             childBuilder={() =>
-              body ?? <TLVirtualList data={users} computeItemKey={blacklistKey} itemContent={blacklistRow} />
+              body ?? (
+                <TLVirtualList
+                  lightweight
+                  data={users}
+                  computeItemKey={blacklistKey}
+                  itemContent={blacklistRow}
+                />
+              )
             }
           />
         </div>

@@ -137,7 +137,7 @@ const RelationList = observer(function RelationList(props: {
         onLoad={showRows ? () => rows.load(controller) : undefined}
         child={
           showRows ? (
-            <TLVirtualList data={rows.items} computeItemKey={relationRowKey} itemContent={row} />
+            <TLVirtualList lightweight data={rows.items} computeItemKey={relationRowKey} itemContent={row} />
           ) : (
             <EmptyData type={EEmptyType.follow} text={EMPTY[props.kind]} />
           )
