@@ -72,3 +72,132 @@ describe('a quoted picture', () => {
     expect(screen.queryByTestId('chat-image-viewer')).toBeNull();
   });
 });
+
+type Attributes = IMMessage['attributes'];
+
+describe('the preview of a quoted message, by kind', () => {
+  const to = '7';
+  function received(m: IMMessage, attributes?: Attributes): IMMessage {
+    m.direction = IMMessageDirection.RECEIVE;
+    m.attributes = attributes ?? {};
+    return m;
+  }
+  const voice = (attributes?: Attributes) =>
+    received(IMMessage.createVoiceSendMessage({ targetId: to, filePath: 'a.aac', duration: 12 }), attributes);
+  const image = (type: string) =>
+    received(IMMessage.createImageSendMessage({ targetId: to, filePath: '' }), { type });
+  const custom = (event: string, attributes?: Attributes) =>
+    received(IMMessage.createCustomSendMessage({ targetId: to, event }), attributes);
+
+  function renderQuote(quoted: IMMessage, onBubbleTap: (m: IMMessage) => void = () => undefined) {
+    const m = IMMessage.createTxtSendMessage({ targetId: to, content: '回你' });
+    m.attributes = { type: 'quote', targetMsgId: 'q' };
+    const conversation = {
+      id: to,
+      ext: { remark: '小雨' },
+      loadMessage: async () => quoted,
+    } as unknown as IMConversation;
+    return render(
+      <ChatMessageTextItem
+        {...bubbleTestProps(m)}
+        conversation={conversation}
+        peer={new UserInfoEntity()}
+        tips={null}
+        showRiskTips={false}
+        isBlockMsg={false}
+        onBubbleTap={onBubbleTap}
+      />,
+    );
+  }
+
+  it.each([
+    ['a task asking leave', image('task'), '小雨：[任务]'],
+    ['a shared contrast', image('contrast'), '小雨：[分享反差]'],
+    ['a shared post', image('dynamics'), '小雨：[分享动态]'],
+    ['a flash photo', image('flash'), '小雨：[闪照]'],
+    ['a photo exchange', image('change'), '小雨：[交换照片]'],
+    [
+      'a video',
+      received(IMMessage.createVideoSendMessage({ targetId: to, filePath: 'v.mp4' })),
+      '小雨：[视频]',
+    ],
+    [
+      'a place message',
+      received(IMMessage.createLocationSendMessage({ targetId: to, latitude: 1, longitude: 2 })),
+      '小雨：[位置]',
+    ],
+    ['a drift-bottle voice', voice({ type: 'cardDriftBottle' }), '小雨：[宠幸牌]'],
+    ['an exchange voice still waiting', voice({ type: 'change', status: 'waiting' }), '小雨：[交换语音]'],
+    [
+      'an exchange voice whose status reads "null"',
+      voice({ type: 'change', status: 'null' }),
+      '小雨：[交换语音]',
+    ],
+    ['a guessing game', custom('guess'), '小雨：[我说你猜]'],
+    ['a drift-bottle card', custom('cardDriftBottle'), '小雨：[宠幸牌]'],
+    ['another custom event', custom('somethingNew'), '小雨：[其他]'],
+    ['a command', received(IMMessage.createCmdSendMessage({ targetId: to, action: 'typing' })), '小雨：'],
+  ])('%s is named by its label', async (_n, quoted, text) => {
+    renderQuote(quoted);
+    const preview = await screen.findByTestId('quote-preview');
+    expect(preview.textContent).toBe(text);
+    expect(screen.queryByTestId('quote-voice')).toBeNull();
+    expect(screen.queryByTestId('quote-gift')).toBeNull();
+  });
+
+  it('a task that asks is a request', async () => {
+    renderQuote(
+      received(IMMessage.createImageSendMessage({ targetId: to, filePath: '' }), {
+        type: 'task',
+        taskSendType: 'ask',
+      }),
+    );
+    expect((await screen.findByTestId('quote-preview')).textContent).toBe('小雨：[请示]');
+  });
+
+  it.each([
+    ['a plain voice', voice(), true],
+    ['a plain voice without an ext', voice(undefined), true],
+    ['an exchanged voice', voice({ type: 'change', status: 'changed' }), true],
+    [
+      'a voice the user sent',
+      (() => {
+        const m = voice();
+        m.direction = IMMessageDirection.SEND;
+        return m;
+      })(),
+      false,
+    ],
+  ])('%s shows the wave mark and its length', async (_n, quoted, fromPeer) => {
+    const taps: IMMessage[] = [];
+    renderQuote(quoted, (m) => taps.push(m));
+    const shown = await screen.findByTestId('quote-voice');
+    expect(shown.textContent).toBe('12"');
+    // The mark faces the quoted message's own side.
+    expect(shown.querySelector('svg')?.style.transform).toBe(fromPeer ? '' : 'scaleX(-1)');
+    // A tap plays it through the quote's own tap.
+    fireEvent.click(screen.getByTestId('quote-preview'));
+    expect(taps).toEqual([quoted]);
+  });
+
+  it.each([
+    [
+      'a gift with its picture and number',
+      { giftImage: 'gift/rose.png', number: 3 },
+      /gift\/rose\.png/,
+      'x3',
+    ],
+    ['a gift without a number', { giftImage: 'gift/rose.png' }, /gift\/rose\.png/, 'x1'],
+    ['a gift without an ext', undefined, /^$/, 'x1'],
+  ])('%s shows the gift picture with its count', async (_n, attributes, src, count) => {
+    const gift = custom('gift', attributes);
+    const taps: IMMessage[] = [];
+    renderQuote(gift, (m) => taps.push(m));
+    const box = await screen.findByTestId('quote-gift');
+    expect(box.querySelector('img')?.getAttribute('src') ?? '').toMatch(src);
+    expect(box.textContent).toBe(count);
+    expect(screen.getByTestId('quote-preview').textContent).not.toContain('[礼物]');
+    fireEvent.click(box);
+    expect(taps).toEqual([gift]);
+  });
+});

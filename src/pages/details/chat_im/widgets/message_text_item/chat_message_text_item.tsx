@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { logError } from '../../../../../common/utils/logger';
 import { TLFilter } from '../../../../../common/utils/models/filter';
-import { dp } from '../../../../../common/utils/models/screen_util';
+import { TLFile } from '../../../../../common/utils/models/file';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { TimeTool } from '../../../../../common/widgets/custom_chat_uikit/time_tool';
 import type { IMMessage } from '../../../../../platform/im/im_message';
@@ -15,6 +16,10 @@ import {
   CustomChatMessageBubble,
 } from '../chat_message_widget/custom_chat_message_bubble';
 import { MessageImage } from '../message_image_item/message_image';
+import { ChatPlayVoiceAnimWidget } from '../message_voice_item/message_voice';
+import { GiftMessageModel } from '../../types/gift_message_model';
+import { readOrNull } from '../../types/payload_fields';
+import { VoiceMessageModel } from '../../types/voice_message_model';
 
 export const BLOCKED_NOTICE = '风险消息已屏蔽';
 
@@ -23,33 +28,73 @@ function attr(m: IMMessage, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The quoted message's preview for kinds other than text (null: nothing). */
-export function quotedKindPreview(m: IMMessage): string | null {
+/** What stands after the sender's name in a quote of anything but a text. */
+export type QuotedPreview =
+  | { kind: 'label'; text: string }
+  | { kind: 'picture' }
+  | { kind: 'voice'; seconds: number }
+  | { kind: 'gift'; image: string; number: number }
+  | { kind: 'none' };
+
+/** The quoted message's preview for kinds other than text. */
+export function quotedKindPreview(m: IMMessage): QuotedPreview {
   const type = attr(m, 'type');
   const b = m.body;
+  const label = (text: string): QuotedPreview => ({ kind: 'label', text });
   switch (b.type) {
     case 'IMAGE':
-      if (type === 'task') return attr(m, 'taskSendType') === 'ask' ? '[请示]' : '[任务]';
-      if (type === 'contrast') return '[分享反差]';
-      if (type === 'dynamics') return '[分享动态]';
-      if (type === 'flash') return '[闪照]';
-      if (type === 'change') return '[交换照片]';
-      return '[图片]';
+      if (quotedPicture(m) !== null) return { kind: 'picture' };
+      if (type === 'task') return label(attr(m, 'taskSendType') === 'ask' ? '[请示]' : '[任务]');
+      if (type === 'contrast') return label('[分享反差]');
+      if (type === 'dynamics') return label('[分享动态]');
+      if (type === 'flash') return label('[闪照]');
+      return label('[交换照片]');
     case 'VIDEO':
-      return '[视频]';
+      return label('[视频]');
     case 'LOCATION':
-      return '[位置]';
-    case 'VOICE':
-      if (type === 'cardDriftBottle') return '[宠幸牌]';
-      if (type === 'change' && attr(m, 'status') !== 'changed') return '[交换语音]';
-      return `🔊 ${TimeTool.durationStr(b.duration)}`;
+      return label('[位置]');
+    case 'VOICE': {
+      // An ext that does not read is a plain voice: the quote still shows its length.
+      const voice = VoiceMessageModel.fromMessage(m) ?? new VoiceMessageModel();
+      if (voice.type === 'cardDriftBottle') return label('[宠幸牌]');
+      if (voice.type === 'change' && voice.status !== 'changed') return label('[交换语音]');
+      return { kind: 'voice', seconds: b.duration };
+    }
     case 'FILE':
-      return '[文件]';
-    case 'CUSTOM':
-      return customEventLabel(b.event);
+      return label('[文件]');
+    case 'CUSTOM': {
+      if (b.event !== 'gift') return label(customEventLabel(b.event));
+      // A gift without its ext still shows the (empty) gift box rather than nothing.
+      const gift =
+        readOrNull('礼物消息扩展', () => GiftMessageModel.fromJson(m.attributes ?? {})) ??
+        new GiftMessageModel();
+      return {
+        kind: 'gift',
+        image: gift.giftImage ? TLFile.getFileUrl(gift.giftImage, { percentage: 25 }) : '',
+        number: gift.number ?? 1,
+      };
+    }
     default:
-      return null;
+      return { kind: 'none' };
   }
+}
+
+/** The quoted voice: the wave mark in the quoted side's colour (mirrored when sent) and its length. */
+function QuotedVoice(props: { message: IMMessage; seconds: number }) {
+  const theme = useChatUIKit();
+  const received = props.message.direction === IMMessageDirection.RECEIVE;
+  return (
+    <span className="tl-chat-quote-voice" data-testid="quote-voice">
+      <ChatPlayVoiceAnimWidget
+        playing={false}
+        color={ChatMessageStyle.voiceIconColor(theme, received)}
+        mirrored={!received}
+      />
+      <span style={{ color: ChatMessageStyle.textColor(theme, received) }}>
+        {TimeTool.durationStr(props.seconds)}
+      </span>
+    </span>
+  );
 }
 
 /**
@@ -104,9 +149,41 @@ function QuotePreview(props: {
   }
   const name = quotedSenderName(quoted, props.conversation, props.peer);
   const background = `${ChatMessageStyle.bubbleColor(theme, true)}b3`;
-  const pictureKind = quotedPicture(quoted);
-  if (pictureKind !== null) {
+  if (quoted.body.type === 'TXT') {
+    return (
+      <div className={`tl-chat-quote-row ${side}`}>
+        <button
+          type="button"
+          className="tl-chat-quote-box"
+          data-testid="quote-preview"
+          style={{ background, border: 0, textAlign: 'left' }}
+          onClick={() => props.onTap(quoted)}
+        >
+          {name}：{quoted.body.content}
+        </button>
+      </div>
+    );
+  }
+  const preview = quotedKindPreview(quoted);
+  let shown: React.ReactNode = null;
+  if (preview.kind === 'label') shown = preview.text;
+  else if (preview.kind === 'voice') shown = <QuotedVoice message={quoted} seconds={preview.seconds} />;
+  else if (preview.kind === 'gift') {
+    shown = (
+      <span
+        className="tl-chat-quote-picture"
+        data-testid="quote-gift"
+        style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
+      >
+        {preview.image !== '' && <img className="tl-chat-quote-gift-image" src={preview.image} alt="" />}
+        <span className="tl-chat-quote-gift-number" style={{ fontSize: sp(8) }}>
+          x{preview.number}
+        </span>
+      </span>
+    );
+  } else if (preview.kind === 'picture') {
     const conversation = props.conversation;
+    const opensViewer = quotedPicture(quoted) === 'viewer';
     const openViewer = (e: React.MouseEvent) => {
       // The picture opens the viewer; the bubble's own tap is not asked.
       e.stopPropagation();
@@ -114,41 +191,30 @@ function QuotePreview(props: {
         .then((v) => v.openChatImageViewer(quoted, conversation, 'quote'))
         .catch((err) => logError('打开图片查看器出错:', err));
     };
-    return (
-      <div className={`tl-chat-quote-row ${side}`}>
-        <div
-          className="tl-chat-quote-box is-picture"
-          data-testid="quote-preview"
-          style={{ background }}
-          onClick={() => props.onTap(quoted)}
-          onKeyDown={() => undefined}
-        >
-          <span>{name}：</span>
-          <div
-            className="tl-chat-quote-picture"
-            data-testid="quote-picture"
-            style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
-            onClick={pictureKind === 'viewer' ? openViewer : undefined}
-            onKeyDown={() => undefined}
-          >
-            <MessageImage message={quoted} fit="fill" />
-          </div>
-        </div>
+    shown = (
+      <div
+        className="tl-chat-quote-picture"
+        data-testid="quote-picture"
+        style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
+        onClick={opensViewer ? openViewer : undefined}
+        onKeyDown={() => undefined}
+      >
+        <MessageImage message={quoted} fit="fill" />
       </div>
     );
   }
-  const body = quoted.body.type === 'TXT' ? quoted.body.content : (quotedKindPreview(quoted) ?? '');
   return (
     <div className={`tl-chat-quote-row ${side}`}>
-      <button
-        type="button"
-        className="tl-chat-quote-box"
+      <div
+        className="tl-chat-quote-box is-row"
         data-testid="quote-preview"
-        style={{ background, border: 0, textAlign: 'left' }}
+        style={{ background }}
         onClick={() => props.onTap(quoted)}
+        onKeyDown={() => undefined}
       >
-        {name}：{body}
-      </button>
+        <span>{name}：</span>
+        {shown}
+      </div>
     </div>
   );
 }
