@@ -1,5 +1,5 @@
 import { IndexBar } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLVipService } from '../../../common/services/tl_vip_service';
@@ -68,12 +68,15 @@ export function CitySelectorPage() {
     return () => cancelAnimationFrame(frame);
   }, [drawn, layout]);
 
-  const onSelected = (row: CitySuspensionModel) => {
-    if (countsRoaming(state.userPosition, row.label)) {
-      TLVipService.setCurSameCityRoamingMaxCount().catch((e) => logError('记录同城漫游次数失败: ', e));
-    }
-    AppNavigator.back(row.label);
-  };
+  const onSelected = useCallback(
+    (row: CitySuspensionModel) => {
+      if (countsRoaming(state.userPosition, row.label)) {
+        TLVipService.setCurSameCityRoamingMaxCount().catch((e) => logError('记录同城漫游次数失败: ', e));
+      }
+      AppNavigator.back(row.label);
+    },
+    [state],
+  );
 
   const { groups } = layout;
   return (
@@ -113,23 +116,11 @@ export function CitySelectorPage() {
                     </IndexBar.Panel>
                   ) : (
                     <IndexBar.Panel key={tag} index={tag} title={tag}>
-                      {position < drawn ? (
-                        (groups.get(tag) ?? []).map((row, i) => (
-                          <button
-                            type="button"
-                            key={`${row.label}-${i}`}
-                            className="city-row"
-                            onClick={() => onSelected(row)}
-                          >
-                            {row.label}
-                          </button>
-                        ))
-                      ) : (
-                        <div
-                          className="city-rows-pending"
-                          style={{ height: dp(ROW_HEIGHT * layout.sizes[position]) }}
-                        />
-                      )}
+                      <CityGroup
+                        rows={groups.get(tag) ?? EMPTY_GROUP}
+                        drawn={position < drawn}
+                        onSelected={onSelected}
+                      />
                     </IndexBar.Panel>
                   ),
                 )}
@@ -141,6 +132,32 @@ export function CitySelectorPage() {
     />
   );
 }
+
+const EMPTY_GROUP: CitySuspensionModel[] = [];
+
+/**
+ * One letter's rows, or the height they will take until their slice comes. Drawn once: a later
+ * slice leaves the groups already drawn as they are.
+ */
+const CityGroup = memo(function CityGroup(props: {
+  rows: readonly CitySuspensionModel[];
+  drawn: boolean;
+  onSelected: (row: CitySuspensionModel) => void;
+}) {
+  if (!props.drawn) {
+    return <div className="city-rows-pending" style={{ height: dp(ROW_HEIGHT * props.rows.length) }} />;
+  }
+  return props.rows.map((row, i) => (
+    <button
+      type="button"
+      key={`${row.label}-${i}`}
+      className="city-row"
+      onClick={() => props.onSelected(row)}
+    >
+      {row.label}
+    </button>
+  ));
+});
 
 function groupRows(rows: readonly CitySuspensionModel[]): Map<string, CitySuspensionModel[]> {
   const groups = new Map<string, CitySuspensionModel[]>();
