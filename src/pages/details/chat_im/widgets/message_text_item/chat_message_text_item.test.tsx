@@ -8,6 +8,24 @@ import { ChatMessageTextItem, quotedPicture } from './chat_message_text_item';
 
 afterEach(cleanup);
 
+/** A sent text quoting `quoted`, in a conversation whose store holds just that message. */
+function quoteOf(quoted: IMMessage, onBubbleTap: (m: IMMessage) => void, ext: Record<string, unknown> = {}) {
+  const m = IMMessage.createTxtSendMessage({ targetId: '7', content: '看这个' });
+  m.attributes = { type: 'quote', targetMsgId: quoted.msgId };
+  const conversation = { id: '7', ext, loadMessage: async () => quoted } as unknown as IMConversation;
+  return (
+    <ChatMessageTextItem
+      {...bubbleTestProps(m)}
+      conversation={conversation}
+      peer={new UserInfoEntity()}
+      tips={null}
+      showRiskTips={false}
+      isBlockMsg={false}
+      onBubbleTap={onBubbleTap}
+    />
+  );
+}
+
 function quotedImage(type: string): IMMessage {
   const m = IMMessage.createImageSendMessage({ targetId: '7', filePath: '' });
   m.serverMsgId = 'q1';
@@ -31,23 +49,6 @@ describe('a quoted picture', () => {
   it('is not a picture when the quoted message is a text', () => {
     expect(quotedPicture(IMMessage.createTxtSendMessage({ targetId: '7', content: '你好' }))).toBeNull();
   });
-
-  function quoteOf(quoted: IMMessage, onBubbleTap: (m: IMMessage) => void) {
-    const m = IMMessage.createTxtSendMessage({ targetId: '7', content: '看这个' });
-    m.attributes = { type: 'quote', targetMsgId: quoted.msgId };
-    const conversation = { id: '7', loadMessage: async () => quoted } as unknown as IMConversation;
-    return (
-      <ChatMessageTextItem
-        {...bubbleTestProps(m)}
-        conversation={conversation}
-        peer={new UserInfoEntity()}
-        tips={null}
-        showRiskTips={false}
-        isBlockMsg={false}
-        onBubbleTap={onBubbleTap}
-      />
-    );
-  }
 
   it('shows a picture under the quote: an ordinary one opens the chat viewer on it', async () => {
     const taps: IMMessage[] = [];
@@ -89,26 +90,8 @@ describe('the preview of a quoted message, by kind', () => {
   const custom = (event: string, attributes?: Attributes) =>
     received(IMMessage.createCustomSendMessage({ targetId: to, event }), attributes);
 
-  function renderQuote(quoted: IMMessage, onBubbleTap: (m: IMMessage) => void = () => undefined) {
-    const m = IMMessage.createTxtSendMessage({ targetId: to, content: '回你' });
-    m.attributes = { type: 'quote', targetMsgId: 'q' };
-    const conversation = {
-      id: to,
-      ext: { remark: '小雨' },
-      loadMessage: async () => quoted,
-    } as unknown as IMConversation;
-    return render(
-      <ChatMessageTextItem
-        {...bubbleTestProps(m)}
-        conversation={conversation}
-        peer={new UserInfoEntity()}
-        tips={null}
-        showRiskTips={false}
-        isBlockMsg={false}
-        onBubbleTap={onBubbleTap}
-      />,
-    );
-  }
+  const renderQuote = (quoted: IMMessage, onBubbleTap: (m: IMMessage) => void = () => undefined) =>
+    render(quoteOf(quoted, onBubbleTap, { remark: '小雨' }));
 
   it.each([
     ['a task asking leave', image('task'), '小雨：[任务]'],
