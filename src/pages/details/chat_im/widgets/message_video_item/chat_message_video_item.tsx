@@ -211,11 +211,11 @@ export function VideoShowWidget(props: { message: IMMessage }) {
       if (id !== message.msgId) return;
       setMessage(m);
     },
-    // A failed download keeps the spinner; the page has nothing to play.
-    onError: (id, m, e) => {
+    // A failed download keeps the spinner; the page has nothing to play. The message is kept as
+    // it was: taking the failed copy would start the download again, and fail again, for ever.
+    onError: (id, _m, e) => {
       if (id !== message.msgId) return;
       logError('下载视频失败:', e);
-      setMessage(m);
     },
   });
 

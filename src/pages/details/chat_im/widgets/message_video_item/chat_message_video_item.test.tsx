@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IMMessage } from '../../../../../platform/im/im_message';
+import type { IMChatManager, IMMessageEvent } from '../../../../../platform/im/im_sdk';
+import { ChatIM } from '../../utils/chat_message_events';
 import { chatImageDisplaySize } from '../message_image_item/chat_image_sizes';
 import {
   isVideoTooLarge,
   seekTarget,
   videoBase,
   videoDurationText,
+  VideoShowWidget,
   videoLayout,
 } from './chat_message_video_item';
 
@@ -65,5 +70,36 @@ describe('the video page', () => {
     [0, 0],
   ])('a slider value of %s ms seeks to %s ms', (value, target) => {
     expect(seekTarget(value)).toBe(target);
+  });
+});
+
+describe('the video page download', () => {
+  const realManager = ChatIM.manager;
+  afterEach(() => {
+    cleanup();
+    ChatIM.manager = realManager;
+  });
+
+  it('asks once for a video that fails to download and keeps the spinner', async () => {
+    const events = new Map<string, IMMessageEvent>();
+    let asked = 0;
+    const manager = {
+      addMessageEvent: (key: string, e: IMMessageEvent) => events.set(key, e),
+      removeMessageEvent: (key: string) => events.delete(key),
+      // Like the client: the failure comes back as an error event with a fresh copy.
+      downloadAttachment: async (m: IMMessage) => {
+        asked += 1;
+        await Promise.resolve();
+        events.get('VideoDownLoadEventKey')?.onError?.(m.msgId, m.copy(), new Error('HTTP 500'));
+      },
+    };
+    ChatIM.manager = async () => manager as unknown as IMChatManager;
+    const m = IMMessage.createVideoSendMessage({ targetId: '2', filePath: '' });
+    if (m.body.type === 'VIDEO') m.body.remotePath = 'https://example.test/v.mp4';
+    render(<VideoShowWidget message={m} />);
+    await waitFor(() => expect(asked).toBe(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toBe(1);
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
   });
 });
