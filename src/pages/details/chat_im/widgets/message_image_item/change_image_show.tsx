@@ -35,7 +35,8 @@ function useMessagePicture(message: IMMessage) {
   const [current, setCurrent] = useState(message);
   useMessageEvents('CustomChatChangeImageDownLoadEventKey', {
     onSuccess: (id, m) => id === current.msgId && setCurrent(m),
-    onError: (id, m) => id === current.msgId && setCurrent(m),
+    // The failed copy is not taken: a new message would start the download again, for ever.
+    onError: (id, _m, e) => id === current.msgId && logError('下载图片失败：', e),
   });
   useEffect(() => {
     const b = current.body;

@@ -137,7 +137,8 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
   useMessageEvents('CustomChatFlashImageDownLoadEventKey', {
     onProgress: (id, p) => id === message.msgId && setProgress(p),
     onSuccess: (id, m) => id === message.msgId && setMessage(m),
-    onError: (id, m) => id === message.msgId && setMessage(m),
+    // The failed copy is not taken: a new message would start the download again, for ever.
+    onError: (id, _m, e) => id === message.msgId && logError('下载闪照失败：', e),
   });
 
   useEffect(() => {
