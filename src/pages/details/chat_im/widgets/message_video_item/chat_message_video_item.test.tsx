@@ -1,7 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import type { IMChatManager, IMMessageEvent } from '../../../../../platform/im/im_sdk';
+import {
+  type IMChatManager,
+  IMError,
+  IMErrorCode,
+  type IMMessageEvent,
+} from '../../../../../platform/im/im_sdk';
 import { ChatIM } from '../../utils/chat_message_events';
 import { chatImageDisplaySize } from '../message_image_item/chat_image_sizes';
 import {
@@ -90,7 +95,9 @@ describe('the video page download', () => {
       downloadAttachment: async (m: IMMessage) => {
         asked += 1;
         await Promise.resolve();
-        events.get('VideoDownLoadEventKey')?.onError?.(m.msgId, m.copy(), new Error('HTTP 500'));
+        events
+          .get('VideoDownLoadEventKey')
+          ?.onError?.(m.msgId, m.copy(), new IMError(IMErrorCode.fileDownloadFailed, 'HTTP 500'));
       },
     };
     ChatIM.manager = async () => manager as unknown as IMChatManager;
