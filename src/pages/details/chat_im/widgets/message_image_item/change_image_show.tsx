@@ -212,25 +212,31 @@ export function showChangeImage(
 export async function openChangePhoto(message: IMMessage, actions: ChatItemActions | null): Promise<void> {
   const received = message.direction === IMMessageDirection.RECEIVE;
   if (received && message.attributes?.status === MessageExtStatus.waitChange) {
-    const [picker, { TLMediaPickerTheme }] = await Promise.all([
-      import('../../../../../media_assets_picker/media_assets_picker'),
-      import('../../../../../common/themes/media_picker_theme'),
-    ]);
-    const result = await picker.MediaAssetsPicker.pick(
-      new picker.MediaPickConfig({
-        type: picker.MediaPickType.image,
-        selectionMode: picker.MediaSelectionMode.single,
-        maxCount: 1,
-        confirmText: '发送',
-        showCamera: true,
-        previewBeforeFinish: true,
-        showOriginalSwitch: false,
-        editConfig: new picker.MediaEditConfig({ enabled: true, editOnFinish: false, requireCrop: false }),
-        theme: TLMediaPickerTheme.build(),
-      }),
-    );
-    const file = await result?.first?.resolveFile();
-    if (file) await showChangeImage(message, actions, { path: file.path });
+    // A picker that fails leaves the offer unanswered; the failure is only logged.
+    let path: string | null = null;
+    try {
+      const [picker, { TLMediaPickerTheme }] = await Promise.all([
+        import('../../../../../media_assets_picker/media_assets_picker'),
+        import('../../../../../common/themes/media_picker_theme'),
+      ]);
+      const result = await picker.MediaAssetsPicker.pick(
+        new picker.MediaPickConfig({
+          type: picker.MediaPickType.image,
+          selectionMode: picker.MediaSelectionMode.single,
+          maxCount: 1,
+          confirmText: '发送',
+          showCamera: true,
+          previewBeforeFinish: true,
+          showOriginalSwitch: false,
+          editConfig: new picker.MediaEditConfig({ enabled: true, editOnFinish: false, requireCrop: false }),
+          theme: TLMediaPickerTheme.build(),
+        }),
+      );
+      path = (await result?.first?.resolveFile())?.path ?? null;
+    } catch (e) {
+      logError('交换照片选择出错 =>> :', e);
+    }
+    if (path) await showChangeImage(message, actions, { path });
     return;
   }
   await showChangeImage(message, actions, null);
