@@ -130,6 +130,10 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
     fileSize: 0,
     duration: 1,
   });
+  // The gift message names a gift of the shop, picture included, as a real sender's does.
+  const gift = ctx.db.prepare('SELECT gift_id, name, image_url FROM gifts ORDER BY sort LIMIT 1').get() as
+    | { gift_id: number; name: string; image_url: string }
+    | undefined;
   const card = ctx.db
     .prepare('SELECT card_id FROM cards ORDER BY user_id = 10001 DESC, card_id LIMIT 1')
     .get() as { card_id: number } | undefined;
@@ -180,10 +184,10 @@ export function seedChatMediaMessages(ctx: SandboxContext, baseUrl: string): voi
       to: 10001,
       body: { type: 'CUSTOM', event: 'gift', params: {} },
       attributes: {
-        giftId: 1,
+        giftId: gift?.gift_id ?? 1,
         giftType: 1,
-        giftName: '玫瑰',
-        giftImage: '',
+        giftName: gift?.name ?? '玫瑰',
+        giftImage: gift?.image_url ?? '',
         number: 1,
         intimate: 1,
         qBean: 5,
