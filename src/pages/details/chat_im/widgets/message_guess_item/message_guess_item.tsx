@@ -1,5 +1,6 @@
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
-import { sp } from '../../../../../common/utils/models/screen_util';
+import { TLDate } from '../../../../../common/utils/date';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import {
@@ -24,20 +25,38 @@ function GuessResult(props: { game: SaidYouGuessModel; guesser: string }) {
   const won = g.status === 'success';
   const used =
     won && (g.updateAt ?? 0) > 0 && (g.addAt ?? 0) > 0
-      ? Math.max(0, (g.updateAt ?? 0) - (g.addAt ?? 0))
+      ? TLDate.formatMilliseconds(Math.max(0, (g.updateAt ?? 0) - (g.addAt ?? 0)))
       : null;
   return (
-    <div className="tl-guess-result" data-testid="guess-result" data-status={g.status ?? ''}>
-      <div style={{ fontSize: sp(14) }}>
-        {won ? `${props.guesser}的回答：${g.answer ?? ''} ✓` : `${props.guesser}挑战失败`}
+    <div
+      className="tl-guess-result"
+      data-testid="guess-result"
+      data-status={g.status ?? ''}
+      style={{ marginTop: dp(won ? 96 : 24) }}
+    >
+      <div style={{ fontSize: sp(12) }}>{won ? '哎哟，你们默契不错哦' : '真可惜，你们默契还不够哟'}</div>
+      <div className="tl-guess-result-word" style={{ fontSize: sp(16) }}>
+        正确答案：
+        <span data-testid="guess-result-word" style={{ color: won ? '#F8116E' : '#EC6D65' }}>
+          {g.question ?? ''}
+        </span>
       </div>
+      <div className="tl-guess-result-divider" />
+      {won ? (
+        <>
+          <div style={{ fontSize: sp(12) }}>{props.guesser}的回答：</div>
+          <span className="tl-guess-result-pill" style={{ fontSize: sp(12) }}>
+            ✓ {g.answer ?? ''}
+          </span>
+        </>
+      ) : (
+        <div style={{ fontSize: sp(12) }}>{props.guesser}挑战失败</div>
+      )}
       {used !== null && (
-        <div style={{ fontSize: sp(11), opacity: 0.6 }}>
-          用时{Math.floor(used / 60000)}分{Math.floor((used % 60000) / 1000)}秒
+        <div className="tl-guess-result-used" style={{ fontSize: sp(10) }}>
+          用时{used}
         </div>
       )}
-      <div style={{ fontSize: sp(12) }}>{won ? '哎哟，你们默契不错哦' : '真可惜，你们默契还不够哟'}</div>
-      <div style={{ fontSize: sp(12), opacity: 0.8 }}>正确答案：{g.question ?? ''}</div>
     </div>
   );
 }
@@ -52,9 +71,9 @@ export function MessageGuessItem(
   const game = readRecord(m.attributes);
   const color = ChatMessageStyle.textColor(theme, received);
   if (!game) return <div style={{ width: 0, height: 0 }} />;
-  const guesserId = game.receiveUserId;
-  const guesser =
-    guesserId === props.self.userId ? (props.self.nickName ?? '我') : (props.peer.nickName ?? 'Ta');
+  // The guesser is named by the name the pair knows them by; the partner when neither id matches.
+  const guesserUser = game.receiveUserId === props.self.userId ? props.self : props.peer;
+  const guesser = guesserUser.oldNickName ?? guesserUser.nickName ?? '';
   switch (game.status) {
     case 'cancel':
       return (
