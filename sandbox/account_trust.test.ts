@@ -6,7 +6,8 @@ import { LOGIN_LIMITS } from './routes/account';
 import { EDIT_RULES } from './routes/settings';
 import { passwordVerifier } from './passwords';
 import { ApiCaller, callerAs } from './protocol_client';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 let sb: Sandbox;
 let clock = Date.parse('2025-03-01T10:00:00+08:00');
@@ -15,13 +16,8 @@ const PHONE = '13633001000';
 const PASSWORD = 'right-password';
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
+  sb = await startTestSandbox({
     control: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
     now: () => clock,
   });
 });

@@ -2,7 +2,8 @@
 // as two outside clients would cause them: real HTTP calls, the sandbox's own records.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { callerAs } from './protocol_client';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 let sb: Sandbox;
 const clock = Date.parse('2025-03-01T10:00:00+08:00');
@@ -14,13 +15,9 @@ let contrastId = 0;
 const db = () => sb.ctx.db;
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
+  sb = await startTestSandbox({
     seed: false,
     control: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
     now: () => clock,
   });
   for (const id of [OWNER, FAN]) {

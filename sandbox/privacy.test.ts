@@ -3,7 +3,8 @@
 // hide and need their right, snapped distances, and the members' own dating filters.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type ApiCaller, callerAs } from './protocol_client';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 let sb: Sandbox;
 let clock = Date.parse('2025-03-01T10:00:00+08:00');
@@ -14,12 +15,7 @@ const OTHER = 32003;
 const DAY = 86_400_000;
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+  sb = await startTestSandbox({
     now: () => clock,
   });
 });

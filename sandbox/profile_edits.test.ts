@@ -4,19 +4,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from './config_documents';
 import { EDIT_RULES } from './routes/settings';
 import { callerAs } from './protocol_client';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 const USER = 33101;
 let clock = Date.parse('2025-03-01T10:00:00+08:00');
 
 async function sandboxWith(control: boolean): Promise<Sandbox> {
-  return startSandbox({
-    port: 0,
-    dbFile: null,
+  return startTestSandbox({
     seed: false,
     control,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
     now: () => clock,
   });
 }

@@ -3,7 +3,8 @@ import { APP_PARAMS_CONFIG } from './config_documents';
 import { callerAs } from './protocol_client';
 import { MUTED_TEXT, TOO_FAST_TEXT } from './publish_rules';
 import { overrideConfigDocument } from './routes/common';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 const AUTHOR = 10004;
 const OTHER = 10005;
@@ -11,13 +12,8 @@ let sb: Sandbox;
 let clock = Date.parse('2025-03-01T10:00:00+08:00');
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
+  sb = await startTestSandbox({
     control: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
     now: () => clock,
   });
 });

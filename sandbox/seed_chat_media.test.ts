@@ -1,17 +1,12 @@
 // The demo chat of 阿月 and 北岸: its gift card names a gift of the shop whose picture is served.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
+  sb = await startTestSandbox();
 });
 
 afterAll(() => sb.close());

@@ -1,19 +1,14 @@
 // The demo chat's voices: seeded once, in the chat of 阿月 and 北岸, each a playable WAV of the
 // object store, the exchange still waiting for 北岸's answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from './server';
+import type { Sandbox } from './server';
+import { startTestSandbox } from './test_sandbox';
 import { seedVoiceChatMessages } from './seed_voice_chat';
 
 let sb: Sandbox;
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
+  sb = await startTestSandbox();
 });
 
 afterAll(() => sb.close());

@@ -8,7 +8,8 @@ import { overrideConfigDocument } from '../routes/common';
 import { grantIMToken } from '../routes/messages';
 import { lastSmsCode } from '../sms';
 import { remainingGreetings } from '../routes/settings';
-import { type Sandbox, startSandbox } from '../server';
+import type { Sandbox } from '../server';
+import { startTestSandbox } from '../test_sandbox';
 import { RELAY_CODES } from './im_relay';
 
 let sb: Sandbox;
@@ -21,13 +22,8 @@ const B = 31002;
 const C = 31003;
 
 beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
+  sb = await startTestSandbox({
     control: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
     now: () => clock,
   });
 });
