@@ -179,22 +179,27 @@ async function getDirectorySize(
 /**
  * Deletes the selected files below a directory, and with `deleteEmptyDirectories` the subfolders
  * left empty. The directory itself stays. A failed file deletion stops and fails the clearing.
+ * Each deleted file's path goes into `removed`, also when a later one fails.
  */
 async function clearDirectory(
   files: AppFileSystem,
   dir: string,
-  filter: DirectoryFilter = {},
-  deleteEmptyDirectories = true,
+  filter: DirectoryFilter,
+  deleteEmptyDirectories: boolean,
+  removed: string[],
 ): Promise<void> {
   if ((await files.kindOf(dir)) !== 'directory') return;
   await yieldBetweenDirectories();
   for (const entry of await files.list(dir)) {
     if (filter.excludePaths?.has(entry.path)) continue;
     if (entry.kind === 'file') {
-      if (fileSelected(entry.path, filter)) await files.deleteFile(entry.path);
+      if (fileSelected(entry.path, filter)) {
+        await files.deleteFile(entry.path);
+        removed.push(entry.path);
+      }
       continue;
     }
-    await clearDirectory(files, entry.path, filter, deleteEmptyDirectories);
+    await clearDirectory(files, entry.path, filter, deleteEmptyDirectories, removed);
     if (deleteEmptyDirectories) await deleteEmptyDirectory(files, entry.path);
   }
 }
@@ -303,11 +308,16 @@ export async function measureCacheKind(files: AppFileSystem, type: AppCacheType)
 /**
  * Deletes the files a kind counts (and the subfolders it empties), walked through `files`. The
  * picture caches' own indexes are not touched here: their owner forgets them. A failed deletion
- * fails it, and what went before stays deleted.
+ * fails it, and what went before stays deleted. `removed` receives each deleted file's path, so
+ * that a walk on another thread can tell the page's file index what went.
  */
-export async function clearCacheKindFiles(files: AppFileSystem, type: AppCacheType): Promise<void> {
+export async function clearCacheKindFiles(
+  files: AppFileSystem,
+  type: AppCacheType,
+  removed: string[] = [],
+): Promise<void> {
   for (const part of partsOf(await places(files), type))
-    await clearDirectory(files, part.dir, part.filter, part.deleteEmptyDirectories);
+    await clearDirectory(files, part.dir, part.filter ?? {}, part.deleteEmptyDirectories ?? true, removed);
 }
 
 /** The options a worker needs to open the same folders of the browser's private file system. */
@@ -326,18 +336,22 @@ export interface WalkRequest {
 
 /** The worker's answer to a walk, or a log line the walk wrote meanwhile. */
 export type WalkMessage =
-  | { id: number; ok: true; size: number }
-  | { id: number; ok: false; error: string }
+  | { id: number; ok: true; size: number; removed?: string[] }
+  | { id: number; ok: false; error: string; removed?: string[] }
   | { log: string; isError: boolean };
 
-/** Runs one walk over `files`; a failure is the answer, never a throw. */
+/** Runs one walk over `files`; a failure is the answer, never a throw. A clearing lists what it deleted. */
 export async function answerWalk(request: WalkRequest, files: AppFileSystem): Promise<WalkMessage> {
+  const removed: string[] = [];
   try {
     if (request.op === 'size')
       return { id: request.id, ok: true, size: await measureCacheKind(files, request.type) };
-    await clearCacheKindFiles(files, request.type);
-    return { id: request.id, ok: true, size: 0 };
+    await clearCacheKindFiles(files, request.type, removed);
+    return { id: request.id, ok: true, size: 0, removed };
   } catch (e) {
-    return { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    const error = e instanceof Error ? e.message : String(e);
+    return request.op === 'clear'
+      ? { id: request.id, ok: false, error, removed }
+      : { id: request.id, ok: false, error };
   }
 }

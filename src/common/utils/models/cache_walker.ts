@@ -1,4 +1,4 @@
-import { type AppFileSystem, OpfsAppFiles } from '../../../platform/app_files';
+import { type AppFileSystem, IndexedAppFiles, OpfsAppFiles } from '../../../platform/app_files';
 import { Logger, logError } from '../logger';
 import {
   type AppCacheType,
@@ -58,6 +58,11 @@ export class WorkerCacheWalker implements CacheWalker {
     private readonly spawn: () => WalkPort,
     private readonly files: WalkFilesOptions,
     private readonly fallback: CacheWalker,
+    /**
+     * Told the files a clearing in the worker deleted (also when it failed midway), before the
+     * clearing settles; `unknown` when a worker died and what it deleted cannot be known.
+     */
+    private readonly onRemoved: (paths: readonly string[] | 'unknown') => void = () => undefined,
   ) {}
 
   size(type: AppCacheType): Promise<number> {
@@ -113,6 +118,7 @@ export class WorkerCacheWalker implements CacheWalker {
       Logger.sink?.(message.log, message.isError);
       return;
     }
+    if (message.removed && message.removed.length > 0) this.onRemoved(message.removed);
     const p = this.pending.get(message.id);
     if (!p) return;
     this.pending.delete(message.id);
@@ -130,16 +136,24 @@ export class WorkerCacheWalker implements CacheWalker {
 
   private handOver(p: Pending): void {
     const { op, type } = p.request;
+    // A clearing the worker may have begun deleted files nobody heard of.
+    if (op === 'clear') this.onRemoved('unknown');
     const walk = op === 'size' ? this.fallback.size(type) : this.fallback.clear(type).then(() => 0);
     walk.then(p.resolve, p.reject);
   }
 }
 
-/** The walker for a file system: a worker for the browser's private file system, else this thread. */
+/**
+ * The walker for a file system: a worker for the browser's private file system, else this thread.
+ * Walks on this thread go through `files` itself, so its index sees each deletion; a worker's
+ * deletions are handed to that index when the worker reports them.
+ */
 export function cacheWalkerFor(files: AppFileSystem): CacheWalker {
   const here = inThreadWalker(files);
-  if (!(files instanceof OpfsAppFiles) || typeof Worker !== 'function') return here;
-  const options = files.workerOptions();
+  const indexed = files instanceof IndexedAppFiles ? files : null;
+  const base = indexed?.inner ?? files;
+  if (!(base instanceof OpfsAppFiles) || typeof Worker !== 'function') return here;
+  const options = base.workerOptions();
   if (options === null) return here;
   return new WorkerCacheWalker(
     () =>
@@ -148,5 +162,10 @@ export function cacheWalkerFor(files: AppFileSystem): CacheWalker {
       }) as unknown as WalkPort,
     options,
     here,
+    (removed) => {
+      if (!indexed) return;
+      if (removed === 'unknown') void indexed.index.refill();
+      else indexed.index.removedAll(removed);
+    },
   );
 }

@@ -66,6 +66,8 @@ export const deviceChatFiles: ChatFilesPort = {
 export const ChatFiles: { port: ChatFilesPort } = { port: deviceChatFiles };
 
 const displayUrls = new Map<string, Promise<string | null>>();
+/** The addresses already made, so a picture drawn again gets its address while it draws. */
+const madeUrls = new Map<string, string>();
 
 /**
  * An address an `<img>` or `<video>` can load for a local path: the path itself for object,
@@ -82,8 +84,18 @@ export function chatFileUrl(path: string): Promise<string | null> {
       if (!(await files.exists(path))) return null;
       return URL.createObjectURL(await files.readBlob(path));
     })().catch(() => null);
-    url.then((u) => u ?? displayUrls.delete(path));
+    void url.then((u) => {
+      if (u === null) displayUrls.delete(path);
+      else madeUrls.set(path, u);
+    });
     displayUrls.set(path, url);
   }
   return url;
+}
+
+/** The address `chatFileUrl` made for a path, when it has made one; null otherwise. */
+export function chatFileUrlNow(path: string): string | null {
+  if (path === '') return null;
+  if (!isAppFilePath(path)) return path;
+  return madeUrls.get(path) ?? null;
 }

@@ -25,6 +25,40 @@ export async function localFileExists(path: string | null | undefined): Promise<
   return p !== null && ChatFiles.port.exists(p);
 }
 
+/**
+ * Whether a file lies at the (normalised) local path, known at once, for choosing a source while
+ * drawing. A path in the app's folders is looked up in the file index. An address (a picked file's
+ * object address, a download kept as its address) or a device path outside the app's folders
+ * cannot be tested at once: it counts as there, and a failed load moves on to the next source.
+ */
+export function localFileExistsNow(path: string | null | undefined): boolean {
+  const p = normalizeLocalPath(path);
+  if (p === null) return false;
+  return isAppFilePath(p) ? AppFiles.index.has(p) : true;
+}
+
+/**
+ * Calls `listener` when the presence of any of the paths may have changed (a write, a delete, the
+ * index's first listing coming in); answers the unsubscribe.
+ */
+export function watchLocalFiles(
+  paths: readonly (string | null | undefined)[],
+  listener: () => void,
+): () => void {
+  const index = AppFiles.index;
+  const offs = [...new Set(paths.map(normalizeLocalPath))]
+    .filter((p): p is string => p !== null && isAppFilePath(p))
+    .map((p) => index.subscribe(p, listener));
+  // Before the first listing nothing is known yet; its arrival may change every answer.
+  if (!index.isFilled) {
+    offs.push(index.subscribeAll(listener));
+    void index.fill();
+  }
+  return () => {
+    for (const off of offs) off();
+  };
+}
+
 /** One way of showing a picture: where it comes from and, when loaded, the address to draw. */
 export interface ChatImageCandidate {
   kind: 'local' | 'remote';
@@ -41,7 +75,7 @@ function isRemoteAddress(path: string): boolean {
   return /^https?:\/\//i.test(path);
 }
 
-function local(path: string, storeOf: (url: string) => NamedImageCache): ChatImageCandidate | null {
+function localCandidate(path: string, storeOf: (url: string) => NamedImageCache): ChatImageCandidate | null {
   const p = normalizeLocalPath(path);
   if (p === null) return null;
   // In a browser the IM client keeps a download as its address: it is read through the picture
@@ -158,7 +192,11 @@ export function chatImageCandidates(
     IMImageBody | IMVideoBody,
     'localPath' | 'remotePath' | 'thumbnailLocalPath' | 'thumbnailRemotePath'
   >,
-  options: { sticker?: boolean } = {},
+  options: {
+    sticker?: boolean;
+    /** Leaves out a local copy this says is not there (the file index's answer, while drawing). */
+    present?: (path: string) => boolean;
+  } = {},
 ): ChatImageCandidate[] {
   const thumbCache = AppCacheManage.getChatImageRemoteCacheManager(
     body.remotePath,
@@ -168,18 +206,20 @@ export function chatImageCandidates(
   const fileCache = AppCacheManage.chatImageFileCacheManager;
   // A kept download's address goes through the cache its remote source uses.
   const storeOf = (url: string) => (url.trim() === body.thumbnailRemotePath.trim() ? thumbCache : fileCache);
+  const present = options.present;
+  const local = (path: string) => (present && !present(path) ? null : localCandidate(path, storeOf));
   const list = options.sticker
     ? [
-        local(body.localPath, storeOf),
+        local(body.localPath),
         remote(body.remotePath, fileCache),
         // A sticker whose full picture cannot be had still shows its thumbnail.
-        local(body.thumbnailLocalPath, storeOf),
+        local(body.thumbnailLocalPath),
         remote(body.thumbnailRemotePath, thumbCache),
       ]
     : [
-        local(body.thumbnailLocalPath, storeOf),
+        local(body.thumbnailLocalPath),
         remote(body.thumbnailRemotePath, thumbCache),
-        local(body.localPath, storeOf),
+        local(body.localPath),
         remote(body.remotePath, fileCache),
       ];
   // One address once: a kept download names the same picture as its remote source.

@@ -40,6 +40,8 @@ export function sizedDecode(
 /** Made copies by source and size; a few screens of bubbles' worth, the oldest let go first. */
 const MADE_LIMIT = 240;
 const made = new Map<string, Promise<string>>();
+/** The made copies that are ready, by the same keys, for a draw that needs its address at once. */
+const ready = new Map<string, string>();
 
 /** Copies waiting for the picture worker, the newest first (the ones on screen now). */
 interface Job {
@@ -65,6 +67,7 @@ function remember(key: string, url: Promise<string>): void {
   while (made.size > MADE_LIMIT) {
     const [oldest, gone] = made.entries().next().value as [string, Promise<string>];
     made.delete(oldest);
+    ready.delete(oldest);
     // An <img> already drawn keeps its pixels; a later draw of the same picture makes it again.
     void gone.then((u) => u.startsWith('blob:') && URL.revokeObjectURL(u));
   }
@@ -114,7 +117,7 @@ export function sizedChatPictureUrl(
   fit: PictureFit,
 ): Promise<string> {
   if (extent.width === null && extent.height === null) return Promise.resolve(url);
-  const key = `${fit}|${extent.width ?? ''}x${extent.height ?? ''}|${url}`;
+  const key = sizedKey(url, extent, fit);
   const known = made.get(key);
   if (known) {
     // Used again: the newest of the kept ones.
@@ -135,5 +138,22 @@ export function sizedChatPictureUrl(
     pump();
   });
   remember(key, result);
+  void result.then((u) => {
+    if (made.get(key) === result) ready.set(key, u);
+  });
   return result;
+}
+
+function sizedKey(url: string, extent: { width: number | null; height: number | null }, fit: PictureFit) {
+  return `${fit}|${extent.width ?? ''}x${extent.height ?? ''}|${url}`;
+}
+
+/** The address `sizedChatPictureUrl` answered for these arguments, when it is ready; null otherwise. */
+export function sizedChatPictureUrlNow(
+  url: string,
+  extent: { width: number | null; height: number | null },
+  fit: PictureFit,
+): string | null {
+  if (extent.width === null && extent.height === null) return url;
+  return ready.get(sizedKey(url, extent, fit)) ?? null;
 }

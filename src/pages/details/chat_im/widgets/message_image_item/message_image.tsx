@@ -1,17 +1,34 @@
-import { type CSSProperties, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { logError } from '../../../../../common/utils/logger';
 import { AppCacheManage } from '../../../../../common/utils/models/app_cache_manage';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMImageBody } from '../../../../../platform/im/im_sdk';
+import { AppFiles } from '../../../../../platform/app_files';
+import { chatFileUrlNow } from '../../utils/chat_files';
 import {
   chatImageCandidates,
   isChatPictureCached,
-  localFileExists,
+  localFileExistsNow,
   normalizeLocalPath,
+  watchLocalFiles,
 } from '../../utils/chat_image_files';
-import { chatPictureExtent, sizedChatPictureUrl } from '../../utils/chat_image_sizing';
+import {
+  chatPictureExtent,
+  sizedChatPictureUrl,
+  sizedChatPictureUrlNow,
+} from '../../utils/chat_image_sizing';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 
 export const EXPIRED_IMAGE_ASSET = 'assets/images/def/def-cover.png';
@@ -83,8 +100,15 @@ export function ExpiredChatImageTips() {
   );
 }
 
+/** What stands in the box: the address drawn and the source it came from. */
+interface Shown {
+  source: string;
+  url: string;
+}
+
 /**
- * The picture of an image message from its first usable source; the thumbnail is downloaded
+ * The picture of an image message from its first usable source, chosen while it draws: a local
+ * copy counts only when the file index says it is on the device. The thumbnail is downloaded
  * through the IM client when there is none on the device. When every source fails it shows the
  * expired placeholder and, after that frame, tells `onExpired`.
  */
@@ -97,16 +121,14 @@ export function MessageImage(props: {
   const viewId = useId();
   const [message, setMessage] = useState(props.message);
   const [failed, setFailed] = useState(false);
-  const [index, setIndex] = useState(0);
-  const [url, setUrl] = useState<string | null>(null);
-  const [exhausted, setExhausted] = useState(false);
+  const [shown, setShown] = useState<Shown | null>(null);
   // The box's size in device pixels, read once it is laid out; null sides decode at the file's size.
   const [extent, setExtent] = useState<{ width: number | null; height: number | null } | null>(null);
   const root = useRef<HTMLElement | null>(null);
-  const shown = useRef(true);
+  const alive = useRef(true);
   useEffect(
     () => () => {
-      shown.current = false;
+      alive.current = false;
     },
     [],
   );
@@ -121,27 +143,51 @@ export function MessageImage(props: {
 
   const body = imageBody(message);
   const sticker = isSticker(message);
+  const thumbLocal = body?.thumbnailLocalPath ?? '';
+  const fullLocal = body?.localPath ?? '';
   const key = `MessageImageThumbnailEventKey_${message.msgId}_${viewId}`;
-  const sources = [
-    body?.localPath,
-    body?.thumbnailLocalPath,
-    body?.remotePath,
-    body?.thumbnailRemotePath,
-  ].join('|');
+
+  // Which local copies are on the device, from the file index, redrawn when either changes.
+  const watch = useCallback(
+    (changed: () => void) => watchLocalFiles([thumbLocal, fullLocal], changed),
+    [thumbLocal, fullLocal],
+  );
+  const presence = useSyncExternalStore(
+    watch,
+    () => `${localFileExistsNow(thumbLocal) ? 1 : 0}${localFileExistsNow(fullLocal) ? 1 : 0}`,
+  );
+  const candidates = useMemo(
+    () => (body ? chatImageCandidates(body, { sticker, present: localFileExistsNow }) : []),
+    // The presence answer is what makes the same body give other candidates.
+    [body, sticker, presence],
+  );
+  // The walk down the sources starts again at the first whenever the sources change.
+  const sourcesKey = candidates.map((c) => `${c.kind}:${c.source}`).join('|');
+  const [walk, setWalk] = useState({ key: sourcesKey, index: 0 });
+  const index = walk.key === sourcesKey ? walk.index : 0;
+  const candidate = candidates[index] ?? null;
+  const exhausted = candidate === null;
+  const next = useCallback(
+    (from: number) => {
+      setShown(null);
+      setWalk({ key: sourcesKey, index: from + 1 });
+    },
+    [sourcesKey],
+  );
 
   useMessageEvents(key, {
     onSuccess: (id, m) => {
       if (id !== message.msgId) return;
       thumbnailDownloadingMsgIds.delete(id);
       setFailed(false);
-      if (shown.current) setMessage(m);
+      if (alive.current) setMessage(m);
     },
     onError: (id, m, e) => {
       if (id !== message.msgId) return;
       thumbnailDownloadingMsgIds.delete(id);
       logError('downloadThumbnail onError:', e);
       setFailed(true);
-      if (shown.current) setMessage(m);
+      if (alive.current) setMessage(m);
     },
   });
 
@@ -162,7 +208,8 @@ export function MessageImage(props: {
     const id = message.msgId;
     if (askedLocationMsgIds.has(id)) return;
     void (async () => {
-      if (!(await localFileExists(body.thumbnailLocalPath)) || askedLocationMsgIds.has(id)) return;
+      await AppFiles.index.fill();
+      if (!localFileExistsNow(body.thumbnailLocalPath) || askedLocationMsgIds.has(id)) return;
       askedLocationMsgIds.add(id);
       try {
         await (await ChatIM.manager()).downloadAttachment(message);
@@ -184,7 +231,8 @@ export function MessageImage(props: {
     if (!body || sticker || failed || extent === null) return;
     let live = true;
     void (async () => {
-      if (await localFileExists(body.thumbnailLocalPath)) return;
+      await AppFiles.index.fill();
+      if (localFileExistsNow(body.thumbnailLocalPath)) return;
       if (body.thumbnailRemotePath === '' && body.remotePath === '') return;
       // A picture already fetched into its cache (this draw fetches it there) is on the device.
       const url = body.thumbnailRemotePath !== '' ? body.thumbnailRemotePath : body.remotePath;
@@ -215,40 +263,29 @@ export function MessageImage(props: {
     };
   }, [message, body, sticker, failed, extent]);
 
-  // Walks the sources from the first each time they change.
+  // A local copy drawn before has its address at once; anything else is loaded here.
+  const immediate =
+    candidate?.kind === 'local' && extent !== null
+      ? readyLocalUrl(candidate.source, extent, props.fit)
+      : null;
   useEffect(() => {
-    setIndex(0);
-    setExhausted(false);
-  }, [sources]);
-
-  useEffect(() => {
-    if (!body) {
-      setExhausted(true);
-      return;
-    }
-    if (extent === null) return;
-    const candidates = chatImageCandidates(body, { sticker });
+    if (candidate === null || extent === null || immediate !== null) return;
     let live = true;
     void (async () => {
-      for (let i = index; i < candidates.length; i++) {
-        const u = await candidates[i].resolve();
-        if (!live) return;
-        if (u) {
-          // Decoded at the box's size, so a long list of pictures stays light.
-          const sized = await sizedChatPictureUrl(u, extent, props.fit);
-          if (!live) return;
-          setUrl(sized);
-          if (i !== index) setIndex(i);
-          return;
-        }
+      const u = await candidate.resolve();
+      if (!live) return;
+      if (u === null) {
+        next(index);
+        return;
       }
-      setUrl(null);
-      setExhausted(true);
+      // Decoded at the box's size, so a long list of pictures stays light.
+      const sized = await sizedChatPictureUrl(u, extent, props.fit);
+      if (live) setShown({ source: candidate.source, url: sized });
     })();
     return () => {
       live = false;
     };
-  }, [body, sticker, index, extent, props.fit]);
+  }, [candidate, index, extent, props.fit, immediate, next]);
 
   useEffect(() => {
     if (!exhausted || !props.onExpired) return;
@@ -267,9 +304,13 @@ export function MessageImage(props: {
       <ExpiredChatImage fit={props.fit} />
     );
   }
+  // While a new source loads, the picture shown before stays.
+  const url = immediate ?? (shown?.source === candidate.source ? shown.url : (shown?.url ?? null));
   if (url === null) {
-    // While it loads: nothing behind a transparent sticker, else the default cover.
-    if (props.transparentPlaceholder) return <div ref={hold} style={{ width: '100%', height: '100%' }} />;
+    // A local file being read shows nothing special; a network picture shows the default cover,
+    // or nothing behind a transparent sticker.
+    if (props.transparentPlaceholder || candidate.kind === 'local')
+      return <div ref={hold} data-testid="chat-image-reading" style={{ width: '100%', height: '100%' }} />;
     // A background, not a picture element: what stands in the box is the message's picture only.
     return (
       <div
@@ -294,10 +335,24 @@ export function MessageImage(props: {
       alt=""
       draggable={false}
       data-testid="chat-image"
+      data-source={candidate.kind}
       style={{ width: '100%', height: '100%', objectFit: props.fit, display: 'block' }}
-      onError={() => setIndex((i) => i + 1)}
+      onError={() => {
+        // Only the source now being drawn moves the walk on; an older picture's late error does not.
+        if (url === immediate || shown?.source === candidate.source) next(index);
+      }}
     />
   );
+}
+
+/** The address of a local picture already read and sized for this box, or null. */
+function readyLocalUrl(
+  path: string,
+  extent: { width: number | null; height: number | null },
+  fit: ImageFit,
+): string | null {
+  const file = chatFileUrlNow(path);
+  return file === null ? null : sizedChatPictureUrlNow(file, extent, fit);
 }
 
 export { normalizeLocalPath };

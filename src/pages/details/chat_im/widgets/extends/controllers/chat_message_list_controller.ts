@@ -2,6 +2,7 @@ import { Get } from '../../../../../../common/get/get';
 import { MessageIMStore } from '../../../../../../common/store/message/message_im_store';
 import { logError } from '../../../../../../common/utils/logger';
 import { ChatMessageListItemModel } from '../../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { AppFiles } from '../../../../../../platform/app_files';
 import type { IMMessage } from '../../../../../../platform/im/im_message';
 import {
   type IMChatManager,
@@ -259,11 +260,15 @@ export class ChatMessageListController extends ChatBaseController {
     try {
       if (!this.hasNextPage) return false;
       const startMsgId = this.msgList[this.msgList.length - 1]?.msgId ?? '';
-      const page = await this.conversation.loadMessages({
-        startMsgId,
-        loadCount: PAGE_SIZE,
-        direction: IMSearchDirection.Up,
-      });
+      // The pictures choose their sources from the file index as they draw: the first page waits for it.
+      const [page] = await Promise.all([
+        this.conversation.loadMessages({
+          startMsgId,
+          loadCount: PAGE_SIZE,
+          direction: IMSearchDirection.Up,
+        }),
+        AppFiles.index.fill(),
+      ]);
       if (page.length < PAGE_SIZE) this.hasNextPage = false;
       // The page's length says whether more remain; only what may show becomes a row.
       const rows = page
