@@ -150,6 +150,13 @@ export class RefreshChatStarFaceEvent<T = string> {
 /** A round of the guessing game changed. */
 export class MessageGuessEvent<T = unknown> {
   constructor(readonly round: T) {}
+
+  /** The bus's log text: the round without its word, which the guesser's log must not show. */
+  toString(): string {
+    return JSON.stringify(this.round, (key, value: unknown) =>
+      key === 'question' && value != null ? '***' : value,
+    );
+  }
 }
 
 /** A voice message's text arrived or its display changed. */

@@ -23,6 +23,7 @@ export function devPages(): GetPage[] {
     { name: '/dev/business_bench', page: lazy(() => import('./business_bench_demo')) },
     { name: '/dev/chat', page: lazy(() => import('./chat_demo')) },
     { name: '/dev/chat_quotes', page: lazy(() => import('./chat_quotes_demo')) },
+    { name: '/dev/chat_games', page: lazy(() => import('./chat_games_demo')) },
     { name: '/dev/chat_faces_bench', page: lazy(() => import('./chat_faces_bench_demo')) },
     { name: '/dev/chat_media_bench', page: lazy(() => import('./chat_media_bench_demo')) },
     { name: '/dev/user_pages', page: lazy(() => import('./user_pages_demo')) },

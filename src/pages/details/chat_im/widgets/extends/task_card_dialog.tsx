@@ -301,85 +301,88 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
 
   return (
     <div
-      className="tl-task-sheet"
+      className="tl-task-sheet-frame"
       data-testid="task-card-dialog"
       onClick={blurInputs}
       onKeyDown={() => undefined}
     >
+      {/* Outside the scrolling panel, so the part above the sheet's edge is not cut off. */}
       <div className="tl-task-avatar">
         <UserAvatarTest user={props.peer} size={80} />
       </div>
-      <div className="tl-task-head">
-        <span className="tl-task-title" style={{ fontSize: sp(18) }}>
-          {texts.title}
-        </span>
-        <button type="button" className="tl-task-close" aria-label="关闭" onClick={props.onClose}>
-          <svg viewBox="0 0 24 24" width={dp(22)} height={dp(22)} aria-hidden="true">
-            <path d="M6 9l6 6 6-6" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-          </svg>
+      <div className="tl-task-sheet">
+        <div className="tl-task-head">
+          <span className="tl-task-title" style={{ fontSize: sp(18) }}>
+            {texts.title}
+          </span>
+          <button type="button" className="tl-task-close" aria-label="关闭" onClick={props.onClose}>
+            <svg viewBox="0 0 24 24" width={dp(22)} height={dp(22)} aria-hidden="true">
+              <path d="M6 9l6 6 6-6" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+        {!answered && (
+          <div className="tl-task-times">
+            <TimeTile
+              name="开始时间"
+              testId="task-begin"
+              at={begin}
+              onTap={() =>
+                void pickTime('开始时间', begin ?? DeviceClock.now(), DeviceClock.now(), end).then(
+                  (t) => t !== null && setBegin(t),
+                )
+              }
+            />
+            <TimeTile
+              name="结束时间"
+              testId="task-end"
+              at={end}
+              onTap={() => {
+                const from = begin ?? DeviceClock.now();
+                void pickTime('结束时间', end ?? from, from, null).then((t) => t !== null && setEnd(t));
+              }}
+            />
+          </div>
+        )}
+        <div className="tl-task-panel">
+          <textarea
+            className="tl-task-input tl-task-input-title"
+            aria-label="任务标题"
+            placeholder="请输入标题"
+            rows={1}
+            value={title}
+            maxLength={TITLE_MAX}
+            onChange={(e) => setTitle(e.target.value.slice(0, TITLE_MAX))}
+            style={{ fontSize: sp(15) }}
+          />
+          <div className="tl-task-desc">
+            <textarea
+              className="tl-task-input"
+              aria-label="任务描述"
+              placeholder="请输入描述"
+              rows={4}
+              value={desc}
+              maxLength={DESC_MAX}
+              onChange={(e) => setDesc(e.target.value.slice(0, DESC_MAX))}
+              style={{ fontSize: sp(14) }}
+            />
+            <span className="tl-task-counter" style={{ fontSize: sp(11) }}>
+              {Array.from(desc).length}/{DESC_MAX}
+            </span>
+          </div>
+          <ImagePicker path={picture} onChange={setPicture} />
+        </div>
+        <button
+          type="button"
+          className="tl-task-confirm"
+          data-testid="task-confirm"
+          disabled={busy}
+          onClick={() => void confirm()}
+          style={{ fontSize: sp(16) }}
+        >
+          {texts.button}
         </button>
       </div>
-      {!answered && (
-        <div className="tl-task-times">
-          <TimeTile
-            name="开始时间"
-            testId="task-begin"
-            at={begin}
-            onTap={() =>
-              void pickTime('开始时间', begin ?? DeviceClock.now(), DeviceClock.now(), end).then(
-                (t) => t !== null && setBegin(t),
-              )
-            }
-          />
-          <TimeTile
-            name="结束时间"
-            testId="task-end"
-            at={end}
-            onTap={() => {
-              const from = begin ?? DeviceClock.now();
-              void pickTime('结束时间', end ?? from, from, null).then((t) => t !== null && setEnd(t));
-            }}
-          />
-        </div>
-      )}
-      <div className="tl-task-panel">
-        <textarea
-          className="tl-task-input tl-task-input-title"
-          aria-label="任务标题"
-          placeholder="请输入标题"
-          rows={1}
-          value={title}
-          maxLength={TITLE_MAX}
-          onChange={(e) => setTitle(e.target.value.slice(0, TITLE_MAX))}
-          style={{ fontSize: sp(15) }}
-        />
-        <div className="tl-task-desc">
-          <textarea
-            className="tl-task-input"
-            aria-label="任务描述"
-            placeholder="请输入描述"
-            rows={4}
-            value={desc}
-            maxLength={DESC_MAX}
-            onChange={(e) => setDesc(e.target.value.slice(0, DESC_MAX))}
-            style={{ fontSize: sp(14) }}
-          />
-          <span className="tl-task-counter" style={{ fontSize: sp(11) }}>
-            {Array.from(desc).length}/{DESC_MAX}
-          </span>
-        </div>
-        <ImagePicker path={picture} onChange={setPicture} />
-      </div>
-      <button
-        type="button"
-        className="tl-task-confirm"
-        data-testid="task-confirm"
-        disabled={busy}
-        onClick={() => void confirm()}
-        style={{ fontSize: sp(16) }}
-      >
-        {texts.button}
-      </button>
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Logger } from '../../../../../common/utils/logger';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { IMError, IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { GUESS_GAME_MS, GuessPorts, guessIntroText, SaidYouGuess, SaidYouGuessModel } from './said_you_guess';
 
 const saved = { ...GuessPorts, cache: { ...GuessPorts.cache } };
 let now: number;
 let store: Map<string, { data: unknown; expireTime: number | null }>;
-let fired: SaidYouGuessModel[];
+let fired: Array<SaidYouGuessModel | null>;
 let intimacy: number;
 
 beforeEach(() => {
@@ -22,11 +23,25 @@ beforeEach(() => {
         void store.set(k, { data, expireTime }),
       delete: async (k: string) => void store.delete(k),
     },
-    fire: (g: SaidYouGuessModel) => void fired.push(g),
+    fire: (g: SaidYouGuessModel | null) => void fired.push(g),
     guessAddIntimate: async () => void intimacy++,
   });
 });
-afterEach(() => Object.assign(GuessPorts, saved));
+const savedSink = Logger.sink;
+afterEach(() => {
+  Object.assign(GuessPorts, saved);
+  Logger.sink = savedSink;
+});
+
+/** The log lines written while `run` runs (lines are written in a microtask). */
+async function logged(run: () => Promise<unknown>): Promise<string[]> {
+  const lines: string[] = [];
+  Logger.sink = (line) => void lines.push(line);
+  await run().catch(() => undefined);
+  await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+  return lines;
+}
 
 function guessMessage(attributes: Record<string, unknown>, received: boolean): IMMessage {
   const m = IMMessage.createCustomSendMessage({ targetId: '42', event: 'guess' });
@@ -118,7 +133,57 @@ describe('handling game messages', () => {
     );
     expect(updated[0].attributes).toMatchObject({ msgId: 'g1', id: '42', expireTime: now + GUESS_GAME_MS });
     expect(store.has('said_you_guess_42')).toBe(true);
-    expect(fired.map((g) => g.status)).toEqual(['wait']);
+    expect(fired.map((g) => g?.status)).toEqual(['wait']);
+  });
+
+  it('announces no round when the round cannot be cached, so no panel takes it', async () => {
+    GuessPorts.cache.put = async () => {
+      throw new Error('box closed');
+    };
+    const m = guessMessage({ ...open().toJson(), id: '2' }, true);
+    const lines = await logged(() =>
+      SaidYouGuess.onHandlerGuessMessage({ id: '42', updateMessage: async () => undefined } as never, m),
+    );
+    expect(fired).toEqual([null]);
+    expect(lines.some((l) => l.includes('创建我说你猜数据失败:'))).toBe(true);
+  });
+
+  it('logs each handled message with its direction, never the word', async () => {
+    const m = guessMessage({ ...open().toJson(), question: '秘密单词' }, true);
+    const lines = await logged(() =>
+      SaidYouGuess.onHandlerGuessMessage({ id: '42', updateMessage: async () => undefined } as never, m),
+    );
+    const line = lines.find((l) => l.includes('处理我说你猜消息'));
+    expect(line).toContain(`direction: ${IMMessageDirection.RECEIVE}`);
+    expect(line).toContain('"status":"wait"');
+    expect(lines.join('\n')).not.toContain('秘密单词');
+  });
+
+  it('keeps the word out of the event bus log of an announced round', async () => {
+    const lines = await logged(async () => saved.fire(open()));
+    const line = lines.find((l) => l.includes('MessageGuessEvent'));
+    expect(line).toContain('"status":"wait"');
+    expect(line).not.toContain('苹果');
+  });
+
+  it('does not hold the batch for the cache removal and the bonus of a right answer', async () => {
+    await SaidYouGuess.create(open());
+    let removed = false;
+    let bonus = false;
+    const never = new Promise<void>(() => undefined);
+    GuessPorts.cache.delete = async () => {
+      await never;
+      removed = true;
+    };
+    GuessPorts.guessAddIntimate = async () => {
+      await never;
+      bonus = true;
+    };
+    const m = guessMessage({ ...open().toJson(), status: 'answer', answer: '苹果' }, true);
+    // Resolves although neither started step ever finishes.
+    await SaidYouGuess.onHandlerGuessMessage({ id: '42' } as never, m);
+    expect(fired.map((g) => g?.status)).toEqual(['success']);
+    expect([removed, bonus]).toEqual([false, false]);
   });
 
   it.each([
@@ -129,7 +194,7 @@ describe('handling game messages', () => {
     await SaidYouGuess.create(open());
     const m = guessMessage({ ...open().toJson(), status: 'answer', answer }, received);
     await SaidYouGuess.onHandlerGuessMessage({ id: '42' } as never, m);
-    expect(fired.map((g) => g.status)).toEqual(events);
+    expect(fired.map((g) => g?.status)).toEqual(events);
     expect(intimacy).toBe(gained);
     expect(store.has('said_you_guess_42')).toBe(gained === 0);
   });
@@ -146,9 +211,30 @@ describe('handling game messages', () => {
     const target = guessMessage(attributes, true);
     await SaidYouGuess.onHandlerCancelGuessMessage(target);
     // The open chat's panel takes only an event of its own conversation.
-    expect(fired.map((g) => [g.status, g.id])).toEqual([['cancel', '42']]);
+    expect(fired.map((g) => [g?.status, g?.id])).toEqual([['cancel', '42']]);
     expect(target.attributes).toMatchObject({ status: 'cancel', id: '42' });
     expect(store.size).toBe(0);
+  });
+
+  it.each([
+    ['an IM failure is logged and ends quietly', new IMError(300, 'no connection'), false],
+    ['any other failure goes to the caller', new TypeError('broken'), true],
+  ])('handling a cancel command: %s', async (_n, failure, passedOn) => {
+    GuessPorts.cache.delete = async () => {
+      throw failure;
+    };
+    // The cache removal logs its own failures; the firing is where the handler meets them.
+    GuessPorts.fire = () => {
+      throw failure;
+    };
+    let thrown: unknown = null;
+    const lines = await logged(() =>
+      SaidYouGuess.onHandlerCancelGuessMessage(guessMessage(open().toJson(), true)).catch((e) => {
+        thrown = e;
+      }),
+    );
+    expect(thrown === failure).toBe(passedOn);
+    expect(lines.some((l) => l.includes('处理我的消说你猜取消答题息出错:'))).toBe(!passedOn);
   });
 
   it('times a round out at its end, or when it says it ended', () => {

@@ -2,7 +2,7 @@ import { JsonReadError } from '../../../../../common/api/entities/base_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageGuessEvent } from '../../../../../common/services/events';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { Logger, logError } from '../../../../../common/utils/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { DataCacheHiveService } from '../../../../../hive/service/data_cache_hive_service';
 import type { IMMessage } from '../../../../../platform/im/im_message';
@@ -121,7 +121,8 @@ export const GuessPorts = {
       DataCacheHiveService.addCache({ key, data, expireTime }),
     delete: (key: string) => DataCacheHiveService.deleteCache(key),
   },
-  fire: (game: SaidYouGuessModel) => EventBusService.fire(new MessageGuessEvent(game)),
+  /** Null when the round could not be cached: it matches no conversation. */
+  fire: (game: SaidYouGuessModel | null) => EventBusService.fire(new MessageGuessEvent(game)),
   guessAddIntimate: (m: IMMessage) => UserIntimateUtil.guessAddIntimate(m),
 };
 
@@ -221,6 +222,9 @@ export const SaidYouGuess = {
 
   /** A "guess" message sent successfully or received: opens, answers or closes the round. */
   async onHandlerGuessMessage(conversation: IMConversation | null, message: IMMessage): Promise<void> {
+    Logger.write(
+      `处理我说你猜消息: ${JSON.stringify(guessLogView(message.attributes))} direction: ${message.direction}`,
+    );
     const game = SaidYouGuessModel.fromJson(message.attributes ?? {});
     const conversationId = conversation?.id ?? message.conversationId;
     try {
@@ -233,8 +237,7 @@ export const SaidYouGuess = {
           // local store. Written to the server copy, the relay would hand it to the other phone,
           // whose own stamp it overwrites, and a later cancel there would name no open round.
           await conversation?.updateMessage(message);
-          const stored = await SaidYouGuess.create(game);
-          GuessPorts.fire(stored ?? game);
+          GuessPorts.fire(await SaidYouGuess.create(game));
           return;
         }
         case 'answer':
@@ -248,8 +251,12 @@ export const SaidYouGuess = {
               GuessPorts.fire(game);
             }
             game.id = conversationId;
-            await SaidYouGuess.cancel(game);
-            await GuessPorts.guessAddIntimate(message);
+            // Neither holds the handler (and with it the rest of the batch): both log their
+            // own failures.
+            void SaidYouGuess.cancel(game);
+            void GuessPorts.guessAddIntimate(message).catch((e) =>
+              logError('我说你猜答对后更新亲密度显示出错 =>> :', e),
+            );
           }
           return;
         }
@@ -282,7 +289,20 @@ export const SaidYouGuess = {
       message.attributes = { ...message.attributes, ...game.toJson() };
       GuessPorts.fire(game);
     } catch (e) {
-      logError('取消我说你猜出错:', e);
+      if (!isIMError(e)) throw e;
+      logError('处理我的消说你猜取消答题息出错:', e);
     }
   },
 };
+
+/**
+ * What the handling log line shows of a game message: everything but the word, which must not
+ * reach the guesser's log while the round runs.
+ */
+export function guessLogView(
+  attributes: IMMessage['attributes'] | null | undefined,
+): Record<string, unknown> {
+  const view: Record<string, unknown> = { ...(attributes ?? {}) };
+  if (view.question != null) view.question = '***';
+  return view;
+}

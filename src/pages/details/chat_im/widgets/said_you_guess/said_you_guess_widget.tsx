@@ -3,7 +3,6 @@ import type { UserInfoEntity } from '../../../../../common/api/entities/user_inf
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageGuessEvent } from '../../../../../common/services/events';
 import { logError } from '../../../../../common/utils/logger';
-import { TLFile } from '../../../../../common/utils/models/file';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
@@ -16,6 +15,7 @@ import {
   type WillSendMessage,
 } from '../extends/custom_extends_chat_send_message';
 import { GUESS_GAME_MS, GuessPorts, SaidYouGuess, SaidYouGuessModel } from './said_you_guess';
+import { SaidYouGuessMessageItem } from './said_you_guess_message_item';
 import { showSetGuessAnswer } from './said_you_guess_sheets';
 import './said_you_guess.css';
 
@@ -36,18 +36,36 @@ export function SaidYouGuessWidget(props: {
   controller: ChatMessageListController;
   willSendMessage: WillSendMessage;
 }) {
-  const [game, setGame] = useState<SaidYouGuessModel | null>(null);
-  const [left, setLeft] = useState(GUESS_GAME_MS);
+  // Before any round is seen the panel holds an empty one (no id), which it does not show.
+  const [game, setGame] = useState<SaidYouGuessModel>(() => new SaidYouGuessModel());
   const gameRef = useRef(game);
   gameRef.current = game;
   const { conversation, controller } = props;
 
-  /** Ends the round on this side; the question message moves to the end showing its result. */
+  // The countdown: its start value, what it shows, and the moment it finishes while it runs
+  // (null when stopped). One finish closes the round once.
+  const startValue = useRef(GUESS_GAME_MS);
+  const [countdown, setCountdown] = useState<{ left: number; end: number | null }>({
+    left: GUESS_GAME_MS,
+    end: null,
+  });
+  const timeoutHandled = useRef(false);
+  const resetCountdown = useCallback(() => {
+    timeoutHandled.current = false;
+    setCountdown({ left: startValue.current, end: null });
+  }, []);
+  const restartCountdown = useCallback(() => {
+    timeoutHandled.current = false;
+    setCountdown({ left: startValue.current, end: GuessPorts.now() + startValue.current });
+  }, []);
+
+  /** Ends the round on this side; its message moves to the end showing its final state. */
   const close = useCallback(
     async (status: 'cancel' | 'success' | 'end', updateMessage = true) => {
+      resetCountdown();
       try {
         const current = gameRef.current;
-        if (updateMessage && current?.msgId) {
+        if (updateMessage && current.msgId) {
           const m = await conversation.loadMessage(current.msgId);
           if (m) {
             await controller.removeMessage(m);
@@ -60,45 +78,53 @@ export function SaidYouGuessWidget(props: {
             await controller.insertMessage(m);
           }
         }
-        if (current) await SaidYouGuess.cancel(current);
+        if (current.id != null || current.msgId != null) await SaidYouGuess.cancel(current);
       } catch (e) {
         logError('我说你猜取消出错:', e);
       } finally {
         // The round is over on this side even when its message could not be rewritten.
-        setGame(null);
-        setLeft(GUESS_GAME_MS);
+        const empty = new SaidYouGuessModel();
+        gameRef.current = empty;
+        setGame(empty);
+        startValue.current = GUESS_GAME_MS;
+        resetCountdown();
       }
     },
-    [conversation, controller],
+    [conversation, controller, resetCountdown],
   );
 
   const start = useCallback(
     (g: SaidYouGuessModel) => {
       try {
+        gameRef.current = g;
         setGame(g);
         if (g.status === 'cancel' || g.status === 'success') {
           void close(g.status, g.cancelUserId == null);
           return;
         }
-        if (g.id && g.expireTime != null) setLeft(g.expireTime - GuessPorts.now());
+        if (g.id && g.expireTime != null) {
+          startValue.current = g.expireTime - GuessPorts.now();
+          restartCountdown();
+        }
       } catch (e) {
         logError('我说你猜初始化出错 =>> :', e);
       }
     },
-    [close],
+    [close, restartCountdown],
   );
 
   useEffect(() => {
     const sub = EventBusService.listen(MessageGuessEvent, (e) => {
-      const g = e.round as SaidYouGuessModel;
-      if (g?.id === conversation.id) start(SaidYouGuessModel.fromJson(g.toJson?.() ?? g));
+      // A failed caching announces no round; it matches no conversation.
+      const g = e.round as SaidYouGuessModel | null;
+      if (g && g.id === conversation.id) start(SaidYouGuessModel.fromJson(g.toJson?.() ?? g));
     });
     void SaidYouGuess.getCacheData(conversation.id, true)
       .then((cached) => {
         if (!cached) return;
         if (cached.status === 'wait' && (cached.expireTime ?? 0) < GuessPorts.now()) {
-          setGame(cached);
           gameRef.current = cached;
+          setGame(cached);
           void close('end');
         } else start(cached);
       })
@@ -106,28 +132,32 @@ export function SaidYouGuessWidget(props: {
     return () => sub.cancel();
   }, [conversation.id, start, close]);
 
-  const running = game !== null && game.id != null && game.status === 'wait';
-  // A tap on the countdown resets it to the full ten minutes and stops it; the round's expiry
-  // still holds for answers and cancels, and a new round or event starts the clock again.
-  const [countdownStopped, setCountdownStopped] = useState(false);
+  // A running countdown ticks each second; a start value of zero or less finishes at once.
   useEffect(() => {
-    setCountdownStopped(false);
-  }, [game]);
-  useEffect(() => {
-    if (!running || countdownStopped || game?.expireTime == null) return;
-    const end = game.expireTime;
-    const timer = setInterval(() => {
+    const end = countdown.end;
+    if (end === null) return;
+    const tick = () => {
       const rest = end - GuessPorts.now();
-      setLeft(rest);
-      if (rest <= 0) {
-        clearInterval(timer);
+      if (rest > 0) {
+        setCountdown((c) => (c.end === end ? { left: rest, end } : c));
+        return false;
+      }
+      if (!timeoutHandled.current) {
+        timeoutHandled.current = true;
+        setCountdown({ left: 0, end: null });
         void close('end');
       }
+      return true;
+    };
+    if (tick()) return;
+    const timer = setInterval(() => {
+      if (tick()) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-  }, [running, countdownStopped, game, close]);
+  }, [countdown.end, close]);
 
-  if (!running || !game) return null;
+  const running = game.id != null && game.status === 'wait';
+  if (!running) return null;
   const isSetter = game.sendUserId === props.self.userId;
 
   const submit = async () => {
@@ -161,6 +191,8 @@ export function SaidYouGuessWidget(props: {
     copy.updateAt = GuessPorts.now();
     if (guess === copy.question) {
       copy.status = 'success';
+      if (countdown.end !== null) resetCountdown();
+      gameRef.current = copy;
       setGame(copy);
     } else copy.status = 'answer';
     void CustomExtendsChatSendMessage.sendCustomMsg(
@@ -204,8 +236,6 @@ export function SaidYouGuessWidget(props: {
     await close('cancel', false);
   };
 
-  const setterUser = isSetter ? props.self : props.peer;
-  const guesserUser = isSetter ? props.peer : props.self;
   return (
     <div
       className="tl-guess-panel"
@@ -213,46 +243,26 @@ export function SaidYouGuessWidget(props: {
       onClick={(e) => e.stopPropagation()}
       onKeyDown={() => undefined}
     >
-      <div className="tl-guess-side">
-        <img src={TLFile.getFileUrl(setterUser.headImg ?? '')} alt="" />
-        <span style={{ fontSize: sp(10) }}>出题者</span>
-      </div>
-      <div className="tl-guess-tv">
-        <button
-          type="button"
-          className="tl-guess-countdown"
-          style={{ fontSize: sp(10) }}
-          data-testid="guess-countdown"
-          onClick={() => {
-            setCountdownStopped(true);
-            setLeft(GUESS_GAME_MS);
-          }}
-        >
-          {countdownText(left)}
-        </button>
-        {isSetter ? (
-          <span className="tl-guess-word" style={{ fontSize: sp(16) }} data-testid="guess-word">
-            {game.question}
-          </span>
-        ) : (
-          <span className="tl-guess-mark" style={{ fontSize: sp(26) }} role="img" aria-label="谜底">
-            ?
-          </span>
-        )}
-        {game.tips ? <span style={{ fontSize: sp(10), opacity: 0.7 }}>提示：{game.tips}</span> : null}
-      </div>
-      <div className="tl-guess-side">
-        <img src={TLFile.getFileUrl(guesserUser.headImg ?? '')} alt="" />
-        <span style={{ fontSize: sp(10) }}>猜题者</span>
-        <button type="button" className="tl-guess-action" onClick={() => void submit()}>
-          {isSetter ? '取消猜题' : '提交答案'}
-        </button>
-      </div>
-      {!isSetter && (
-        <button type="button" className="tl-guess-quit" aria-label="退出猜题" onClick={() => void quit()}>
-          ×
-        </button>
-      )}
+      <SaidYouGuessMessageItem
+        game={game}
+        peer={props.peer}
+        self={props.self}
+        onSubmit={() => void submit()}
+        onCancel={() => void quit()}
+        countdown={
+          <button
+            type="button"
+            className="tl-guess-countdown"
+            style={{ fontSize: sp(10) }}
+            data-testid="guess-countdown"
+            // A tap sets the clock back to its start value and leaves it stopped; the round's
+            // expiry still holds for answers and cancels.
+            onClick={resetCountdown}
+          >
+            {countdownText(countdown.left)}
+          </button>
+        }
+      />
     </div>
   );
 }
