@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
+import { CHAT_PICTURES } from './chat_pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 
 const images = resolve(import.meta.dirname, '../../public/assets/images');
@@ -58,5 +59,13 @@ describe('the dating tab pictures', () => {
     expect(existsSync(file)).toBe(true);
     if (path.endsWith('.png')) expect(isPng(file)).toBe(true);
     else expect(readFileSync(file, 'utf8')).toMatch(/^<svg [^>]*viewBox="0 0 24 24"/);
+  });
+});
+
+describe('the chat items’ pictures', () => {
+  it.each(CHAT_PICTURES.map((p) => p.out))('were written as PNG: %s', (path) => {
+    const file = resolve(images, path);
+    expect(existsSync(file)).toBe(true);
+    expect(isPng(file)).toBe(true);
   });
 });
