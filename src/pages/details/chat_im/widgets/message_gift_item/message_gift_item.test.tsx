@@ -1,14 +1,17 @@
-import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
 import { MessageGiftItem } from './message_gift_item';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
-function gift(attributes: Record<string, unknown>, received: boolean) {
+function gift(attributes: Record<string, unknown>, received: boolean, onBubbleTap = () => undefined) {
   const m = IMMessage.createCustomSendMessage({ targetId: '7', event: 'gift' });
   m.direction = received ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
   m.attributes = {
@@ -18,7 +21,7 @@ function gift(attributes: Record<string, unknown>, received: boolean) {
     intimate: 2,
     ...attributes,
   } as IMMessage['attributes'];
-  return <MessageGiftItem {...bubbleTestProps(m)} tips={null} onBubbleTap={() => undefined} />;
+  return <MessageGiftItem {...bubbleTestProps(m)} tips={null} onBubbleTap={onBubbleTap} />;
 }
 
 describe('gift card', () => {
@@ -50,5 +53,46 @@ describe('gift card', () => {
   it('shows the upgrade line for a payload that does not read', () => {
     render(gift({ number: 'many' }, true));
     expect(screen.getByText('版本过低，请升级查看')).toBeTruthy();
+  });
+
+  it.each([
+    ['its picture at a quarter of its size', { giftImage: 'gift/rose.png' }, /gift\/rose\.png.*25/],
+    ['the default cover without a picture', { giftImage: '' }, /def-cover\.png$/],
+  ])('shows %s, 56 units square', (_n, attrs, src) => {
+    const { container } = render(gift(attrs, false));
+    const box = container.querySelector('.tl-gift-picture') as HTMLElement;
+    expect(box.style.width).toBe(box.style.height);
+    expect(box.querySelector('img')?.getAttribute('src')).toMatch(src);
+  });
+
+  /** A finger's tap: the bubble answers the press and release, the line's button its click. */
+  const fingerTap = (el: Element) => {
+    fireEvent.pointerDown(el, { button: 0, clientX: 1, clientY: 1 });
+    fireEvent.pointerUp(el, { button: 0, clientX: 1, clientY: 1 });
+    fireEvent.click(el);
+  };
+
+  it.each([
+    ['the contrast line opens the contrast post', 'gift-contrast', '/contrast/9'],
+    ['the bean line opens the wallet', 'gift-bean', '/user_wallet_page'],
+  ])('%s, without the gift show', async (_n, testId, route) => {
+    const pushed: string[] = [];
+    vi.spyOn(AppNavigator, 'push').mockImplementation(async (_page, options) => {
+      pushed.push(options?.name ?? '');
+      return undefined;
+    });
+    vi.spyOn(AppNavigator, 'toNamed').mockImplementation(async (name) => {
+      pushed.push(name);
+      return undefined;
+    });
+    const shows: unknown[] = [];
+    render(gift({ contrastId: 9, conCode: 5, qBean: 3 }, true, () => void shows.push(1)));
+    fingerTap(screen.getByTestId(testId));
+    await waitFor(() => expect(pushed).toEqual([route]), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(shows).toEqual([]);
+    // Elsewhere on the card the tap is the bubble's.
+    fingerTap(screen.getByTestId('gift-card'));
+    await waitFor(() => expect(shows).toEqual([1]));
   });
 });

@@ -1,7 +1,8 @@
 import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { logError } from '../../../../../common/utils/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
-import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { sp } from '../../../../../common/utils/models/screen_util';
+import { TLImageNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
@@ -21,6 +22,19 @@ function Gradient(props: { children: React.ReactNode; size?: number }) {
   );
 }
 
+/** A press on a line that opens a page of its own is not the bubble's tap (the gift's show). */
+function keepFromBubble(e: React.PointerEvent): void {
+  e.stopPropagation();
+}
+
+/** A gift given on a contrast post opens that post; the bubble's own tap (the gift's show) stays out. */
+function openGiftContrast(e: React.MouseEvent, contrastId: number): void {
+  e.stopPropagation();
+  void import('../../../../main/tovalo/widgets/contrast_open_container')
+    .then((m) => m.openContrast({ contrastId }))
+    .catch((err) => logError('打开礼物的反差出错:', err));
+}
+
 /**
  * The card of a gift message: the gift, "送你" with the number and name, the wish text, the
  * intimacy it brought and, on the receiver's side, the beans credited; under it the giver's words.
@@ -34,12 +48,14 @@ export function MessageGiftItem(
   const gift = GiftMessageModel.fromMessage(m);
   if (!gift) return <div className="tl-chat-fallback">版本过低，请升级查看</div>;
   const words = (gift.message ?? '').trim();
+  // A gift without a picture shows the picture element's error form, as a picture that fails does.
   const picture = (
-    <img
+    <TLImageNetwork
       className="tl-gift-picture"
-      src={gift.giftImage ? TLFile.getFileUrl(gift.giftImage, { percentage: 25 }) : ''}
-      alt=""
-      style={{ width: dp(56), height: dp(56) }}
+      url={gift.giftImage ? TLFile.getFileUrl(gift.giftImage, { percentage: 25 }) : ''}
+      width={56}
+      height={56}
+      fit="cover"
     />
   );
   const openWallet = (e: React.MouseEvent) => {
@@ -66,9 +82,16 @@ export function MessageGiftItem(
             亲密值+{gift.intimate ?? 0}
           </div>
         ) : (
-          <div className="tl-gift-line" style={{ fontSize: sp(12) }}>
-            亲密值+{gift.intimate ?? 0}，<span style={{ color: '#fff' }}>反差指数+{gift.conCode ?? 0}</span>
-          </div>
+          <button
+            type="button"
+            className="tl-gift-line"
+            data-testid="gift-contrast"
+            style={{ fontSize: sp(12) }}
+            onPointerDown={keepFromBubble}
+            onClick={(e) => openGiftContrast(e, gift.contrastId ?? 0)}
+          >
+            亲密值+{gift.intimate ?? 0}，<span style={{ color: '#fff' }}>反差指数+{gift.conCode ?? 0} ›</span>
+          </button>
         )}
         {received && gift.qBean != null && (
           <button
@@ -76,6 +99,7 @@ export function MessageGiftItem(
             className="tl-gift-bean"
             data-testid="gift-bean"
             style={{ fontSize: sp(12) }}
+            onPointerDown={keepFromBubble}
             onClick={openWallet}
           >
             获得澪豆 +{gift.qBean} ›

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { PhotoMessageModel } from '../../types/photo_message_model';
-import { changePhotoForm, FLASH_TIMEOUT_MS, flashPhotoState } from './chat_message_image_item';
+import {
+  canOpenFlashPhoto,
+  changePhotoForm,
+  FLASH_TIMEOUT_MS,
+  flashPhotoState,
+} from './chat_message_image_item';
 
 const NOW = Date.parse('2026-12-27T12:00:00+08:00');
 
@@ -36,6 +41,21 @@ describe('flash photo states', () => {
   ] as const)('%s', (_name, direction, status, server, local, state) => {
     const { m, ext } = flash(direction, status, { server, local });
     expect(flashPhotoState(m, ext, NOW)).toBe(state);
+  });
+});
+
+describe('opening a flash photo', () => {
+  it.each([
+    ['received and unread', 'receive', 'unread', NOW, true],
+    ['sent and unread: the sender may look', 'send', 'unread', NOW, true],
+    ['received, exactly a day old', 'receive', 'unread', NOW - FLASH_TIMEOUT_MS, true],
+    ['received, a day and 1 ms old', 'receive', 'unread', NOW - FLASH_TIMEOUT_MS - 1, false],
+    ['received and destroyed', 'receive', 'destroy', NOW, false],
+    ['sent and viewed', 'send', 'read', NOW, false],
+    ['sent without a status (drawn as unread, but never sent as one)', 'send', '', NOW, false],
+  ] as const)('%s: %s', (_name, direction, status, server, opens) => {
+    const { m, ext } = flash(direction, status, { server, local: 0 });
+    expect(canOpenFlashPhoto(m, ext, NOW)).toBe(opens);
   });
 });
 

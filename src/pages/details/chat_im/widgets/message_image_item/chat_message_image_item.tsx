@@ -7,7 +7,6 @@ import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { MessageExtStatus } from '../../types/custom_message_type';
 import { PhotoMessageModel } from '../../types/photo_message_model';
-import { localFileExists } from '../../utils/chat_image_files';
 import type { ChatItemActions } from '../chat_item_actions';
 import {
   type BubbleCommon,
@@ -20,7 +19,7 @@ import {
   customFaceLimit,
   scaledImageSize,
 } from './chat_image_sizes';
-import { ExpiredChatImage, ExpiredChatImageTips, MessageImage } from './message_image';
+import { ExpiredChatImage, ExpiredChatImageTips, MessageImage, useLocalCopies } from './message_image';
 import { CustomShareMessage } from './custom_share_message';
 import { TaskCardPhoto } from './task_card_photo';
 import './chat_message_image_item.css';
@@ -55,6 +54,15 @@ export function flashPhotoState(m: IMMessage, ext: PhotoMessageModel, now: numbe
   return 'ownUnread';
 }
 
+/**
+ * Whether a flash photo opens: still unread and within its day, on either side (the sender sees
+ * his own photo without destroying it).
+ */
+export function canOpenFlashPhoto(m: IMMessage, ext: PhotoMessageModel, now: number): boolean {
+  const sided = m.direction === IMMessageDirection.SEND || m.direction === IMMessageDirection.RECEIVE;
+  return sided && ext.status === MessageExtStatus.unread && !isFlashTimedOut(m, ext, now);
+}
+
 /** The exchange tile's form for its side and status. */
 export function changePhotoForm(
   received: boolean,
@@ -63,13 +71,6 @@ export function changePhotoForm(
   if (status === MessageExtStatus.changed) return 'changed';
   if (received) return status === MessageExtStatus.waitChange ? 'blurredRequest' : 'empty';
   return status === MessageExtStatus.waitChange ? 'waiting' : 'picture';
-}
-
-async function hasPreviewSource(m: IMMessage): Promise<boolean> {
-  const b = m.body;
-  if (b.type !== 'IMAGE') return false;
-  if (b.remotePath !== '' || b.thumbnailRemotePath !== '') return true;
-  return (await localFileExists(b.localPath)) || (await localFileExists(b.thumbnailLocalPath));
 }
 
 function Box(props: {
@@ -128,9 +129,10 @@ function FlashPhoto(props: {
   actions: ChatItemActions | null;
 }) {
   // The day a photo may wait is counted on the trusted clock: a phone set forward cannot end it.
-  const state = flashPhotoState(props.message, props.ext, AppTimeService.trustedNowMilliseconds());
+  const now = AppTimeService.trustedNowMilliseconds();
+  const state = flashPhotoState(props.message, props.ext, now);
   const open = () => {
-    if (state !== 'unread' && state !== 'ownUnread') return;
+    if (!canOpenFlashPhoto(props.message, props.ext, now)) return;
     void import('./flash_image_show').then((m) => m.showFlashImage(props.message, props.actions));
   };
   let face: ReactNode;
@@ -281,17 +283,13 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
     return () => clearTimeout(t);
   }, [plain]);
   const [expired, setExpired] = useState(false);
-  const [noSource, setNoSource] = useState(false);
   useEffect(() => {
     setExpired(false);
   }, [m.msgId]);
-  useEffect(() => {
-    let live = true;
-    void hasPreviewSource(m).then((has) => live && setNoSource(!has));
-    return () => {
-      live = false;
-    };
-  }, [m]);
+  // A picture with no source at all is expired from its first frame.
+  const copies = useLocalCopies(body?.thumbnailLocalPath ?? '', body?.localPath ?? '');
+  const noSource =
+    body === null || (body.remotePath === '' && body.thumbnailRemotePath === '' && copies === '00');
   const markExpired = useCallback(() => setExpired(true), []);
 
   const base = chatImageBase();

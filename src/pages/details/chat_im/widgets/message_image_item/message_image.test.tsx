@@ -4,6 +4,8 @@ import { AppFiles, type AppFileSystem, MemoryAppFiles } from '../../../../../pla
 import { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMChatManager } from '../../../../../platform/im/im_sdk';
 import { ChatIM } from '../../utils/chat_message_events';
+import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
+import { ChatMessageImageItem } from './chat_message_image_item';
 import { MessageImage, resetAskedLocations } from './message_image';
 
 const realManager = ChatIM.manager;
@@ -203,5 +205,26 @@ describe('a network picture while it loads', () => {
     expect(cover && 'chat-image-loading').toBe(testId);
     if (cover) expect(cover.style.backgroundImage).toContain('def-cover.png');
     expect(container.querySelectorAll('img')).toHaveLength(0);
+  });
+});
+
+describe('the picture item without any source', () => {
+  it.each([
+    ['nothing local, no addresses: the expired form from the first frame', [], {}, true],
+    ['its thumbnail on the device', [THUMB], { thumb: THUMB }, false],
+    ['a remote thumbnail only', [], { remoteThumb: REMOTE_THUMB }, false],
+  ])('%s', async (_n, files, paths, expired) => {
+    await onDevice(...files);
+    render(
+      <ChatMessageImageItem
+        {...bubbleTestProps(picture('12', { type: 'flash', ...paths }))}
+        isBlockMsg={false}
+        tips={null}
+        actions={null}
+        onBubbleTap={() => undefined}
+      />,
+    );
+    expect(screen.queryByTestId('chat-image-expired-item') !== null).toBe(expired);
+    expect(screen.queryByTestId('flash-photo') !== null).toBe(!expired);
   });
 });

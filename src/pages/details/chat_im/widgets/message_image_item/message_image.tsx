@@ -100,6 +100,21 @@ export function ExpiredChatImageTips() {
   );
 }
 
+/**
+ * Which of a picture's two local copies are on the device, from the file index ("10": the
+ * thumbnail only); the view redraws when either comes or goes.
+ */
+export function useLocalCopies(thumbnailPath: string, fullPath: string): string {
+  const watch = useCallback(
+    (changed: () => void) => watchLocalFiles([thumbnailPath, fullPath], changed),
+    [thumbnailPath, fullPath],
+  );
+  return useSyncExternalStore(
+    watch,
+    () => `${localFileExistsNow(thumbnailPath) ? 1 : 0}${localFileExistsNow(fullPath) ? 1 : 0}`,
+  );
+}
+
 /** What stands in the box: the address drawn and the source it came from. */
 interface Shown {
   source: string;
@@ -147,15 +162,7 @@ export function MessageImage(props: {
   const fullLocal = body?.localPath ?? '';
   const key = `MessageImageThumbnailEventKey_${message.msgId}_${viewId}`;
 
-  // Which local copies are on the device, from the file index, redrawn when either changes.
-  const watch = useCallback(
-    (changed: () => void) => watchLocalFiles([thumbLocal, fullLocal], changed),
-    [thumbLocal, fullLocal],
-  );
-  const presence = useSyncExternalStore(
-    watch,
-    () => `${localFileExistsNow(thumbLocal) ? 1 : 0}${localFileExistsNow(fullLocal) ? 1 : 0}`,
-  );
+  const presence = useLocalCopies(thumbLocal, fullLocal);
   const candidates = useMemo(
     () => (body ? chatImageCandidates(body, { sticker, present: localFileExistsNow }) : []),
     // The presence answer is what makes the same body give other candidates.

@@ -1,15 +1,19 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppFiles, MemoryAppFiles } from '../../../../../platform/app_files';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import {
   type IMChatManager,
   IMError,
   IMErrorCode,
   type IMMessageEvent,
+  IMMessageStatus,
 } from '../../../../../platform/im/im_sdk';
+import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
 import { ChatIM } from '../../utils/chat_message_events';
 import { chatImageDisplaySize } from '../message_image_item/chat_image_sizes';
 import {
+  ChatMessageVideoItem,
   isVideoTooLarge,
   seekTarget,
   videoBase,
@@ -108,5 +112,61 @@ describe('the video page download', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(asked).toBe(1);
     expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+  });
+});
+
+describe('the video thumbnail', () => {
+  const realManager = ChatIM.manager;
+  const realFiles = AppFiles.port;
+  afterEach(() => {
+    cleanup();
+    ChatIM.manager = realManager;
+    AppFiles.port = realFiles;
+  });
+
+  const THUMB = '/cache/thumbnail_1.jpeg';
+  const REMOTE_THUMB = 'https://example.test/thumb_v.jpg';
+
+  async function setUp(onDevice: boolean) {
+    const files = new MemoryAppFiles();
+    if (onDevice) await files.write(THUMB, new Uint8Array([0xff, 0xd8, 0xff]));
+    AppFiles.port = files;
+    const manager = {
+      addMessageEvent: () => undefined,
+      removeMessageEvent: () => undefined,
+      downloadAttachment: () => new Promise<void>(() => undefined),
+      downloadThumbnail: async () => {
+        throw new IMError(IMErrorCode.fileDownloadFailed, 'HTTP 404');
+      },
+      getConversation: async () => null,
+    };
+    ChatIM.manager = async () => manager as unknown as IMChatManager;
+    const m = IMMessage.createVideoSendMessage({ targetId: '2', filePath: '' });
+    m.status = IMMessageStatus.SUCCESS;
+    if (m.body.type === 'VIDEO') {
+      m.body.thumbnailLocalPath = THUMB;
+      m.body.thumbnailRemotePath = REMOTE_THUMB;
+      m.body.remotePath = 'https://example.test/v.mp4';
+    }
+    return m;
+  }
+
+  it.each([
+    ['its file on the device', true, 1],
+    ['only a remote address', false, 0],
+  ])('on the page is drawn for %s', async (_n, onDevice, count) => {
+    const { container } = render(<VideoShowWidget message={await setUp(onDevice)} />);
+    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => expect(container.querySelectorAll('img.tl-video-page-thumb')).toHaveLength(count));
+    for (const img of container.querySelectorAll('img'))
+      expect(img.getAttribute('src')).not.toBe(REMOTE_THUMB);
+  });
+
+  it('in the chat stays a spinner when the thumbnail cannot be downloaded, never the remote address', async () => {
+    const m = await setUp(false);
+    const { container } = render(<ChatMessageVideoItem {...bubbleTestProps(m)} maxIMVideoSize={20} />);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(container.querySelector('.tl-chat-video-spinner')).not.toBeNull();
+    expect(container.querySelector('img.tl-chat-video-cover')).toBeNull();
   });
 });

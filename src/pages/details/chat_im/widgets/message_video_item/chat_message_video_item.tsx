@@ -62,12 +62,11 @@ function useVideoThumbnail(message: IMMessage): string | null {
             message.msgId,
           );
           const fb = fresh?.body;
-          if (live && fb?.type === 'VIDEO' && fb.thumbnailLocalPath !== '')
+          // Only the downloaded file is shown; without it the spinner stays.
+          if (live && fb?.type === 'VIDEO' && (await localFileExists(fb.thumbnailLocalPath)))
             setUrl(await chatFileUrl(fb.thumbnailLocalPath));
-          else if (live && b.thumbnailRemotePath !== '') setUrl(b.thumbnailRemotePath);
         } catch (e) {
           logError('下载缩略图失败：', e);
-          if (live && b.thumbnailRemotePath !== '') setUrl(b.thumbnailRemotePath);
         }
         return;
       }
@@ -193,9 +192,9 @@ function videoBoxStyle(layout: VideoLayout): CSSProperties {
 }
 
 /**
- * The full-screen player with the default app bar: the thumbnail at once, the video once its
- * file is on the device (the remote address only when there is none), a play overlay while
- * paused and a seek slider under it.
+ * The full-screen player with the default app bar: the thumbnail at once when its file is on the
+ * device, the video once its file is on the device (the remote address only when there is none),
+ * a play overlay while paused and a seek slider under it.
  */
 export function VideoShowWidget(props: { message: IMMessage }) {
   const [message, setMessage] = useState(props.message);
@@ -226,7 +225,7 @@ export function VideoShowWidget(props: { message: IMMessage }) {
       if (b.thumbnailLocalPath !== '' && (await localFileExists(b.thumbnailLocalPath))) {
         const u = await chatFileUrl(b.thumbnailLocalPath);
         if (live) setThumb(u);
-      } else if (b.thumbnailRemotePath !== '' && live) setThumb(b.thumbnailRemotePath);
+      }
       if (await localFileExists(b.localPath)) {
         const u = await chatFileUrl(b.localPath);
         if (live && u) {
