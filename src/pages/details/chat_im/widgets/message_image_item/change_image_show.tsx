@@ -6,6 +6,7 @@ import { logError } from '../../../../../common/utils/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLFlipCard, TLFlipCardController } from '../../../../../common/widgets/flip_card';
+import { BackArrow } from '../../../../../common/widgets/tl_scaffold';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { ECustomMessageType, MessageExtStatus } from '../../types/custom_message_type';
@@ -17,6 +18,7 @@ import type { ChatItemActions } from '../chat_item_actions';
 import { ChatMessageMoreModel } from '../chat_more_model';
 import { CustomExtendsChatSendMessage } from '../extends/custom_extends_chat_send_message';
 import { ZoomablePicture } from './custom_image_view_swiper';
+import { BrokenPicture } from './message_image';
 import './change_image_show.css';
 
 export interface PickedPicture {
@@ -50,10 +52,18 @@ function useMessagePicture(message: IMMessage) {
           if (live) setFull(u);
           return;
         }
+      } catch (e) {
+        logError('下载图片失败：', e);
+      }
+      try {
         if (await localFileExists(b.thumbnailLocalPath)) {
           const u = await chatFileUrl(normalizeLocalPath(b.thumbnailLocalPath) ?? '');
           if (live) setPreview(u);
         } else if (b.thumbnailRemotePath !== '' && live) setPreview(b.thumbnailRemotePath);
+      } catch (e) {
+        logError('获取缩略图失败:', e);
+      }
+      try {
         await (await ChatIM.manager()).downloadAttachment(current);
       } catch (e) {
         logError('下载图片失败：', e);
@@ -79,7 +89,7 @@ function Photo(props: { url: string | null }) {
       />
     </ZoomablePicture>
   ) : (
-    <div className="tl-change-broken">✕</div>
+    <BrokenPicture />
   );
 }
 
@@ -184,11 +194,12 @@ function ChangeImageShow(props: {
       {body}
       <div className="tl-change-bar">
         <button type="button" aria-label="返回" className="tl-change-back" onClick={props.close}>
-          ‹
+          {BackArrow}
         </button>
-        <span className="tl-change-title" style={{ fontSize: sp(17) }}>
+        <span className="tl-change-title" style={{ fontSize: sp(18) }}>
           {changePhotoTitle(received, picked !== null)}
         </span>
+        <span className="tl-change-bar-end" />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import { forgetChatPicture, localFileExists, normalizeLocalPath } from '../../ut
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
 import type { ChatItemActions } from '../chat_item_actions';
+import { BrokenPicture } from './message_image';
 import './flash_image_show.css';
 
 export const FLASH_SECONDS = 5;
@@ -202,7 +203,7 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
           onLoad={() => full && model.setFullImage(true)}
         />
       ) : (
-        <div className="tl-flash-broken">✕</div>
+        <BrokenPicture />
       )}
       {received && (
         <div

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { logError } from '../../../../../common/utils/logger';
 import { AppCacheManage } from '../../../../../common/utils/models/app_cache_manage';
-import { sp } from '../../../../../common/utils/models/screen_util';
+import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMImageBody } from '../../../../../platform/im/im_sdk';
@@ -69,6 +69,29 @@ function imageBody(m: IMMessage): IMImageBody | null {
 
 function isSticker(m: IMMessage): boolean {
   return m.attributes?.type === 'face';
+}
+
+/** The white broken-picture mark the full-screen viewers show when a photo has no picture at all. */
+export function BrokenPicture() {
+  return (
+    <svg
+      className="tl-broken-picture"
+      data-testid="broken-picture"
+      viewBox="0 0 24 24"
+      width={dp(58)}
+      height={dp(58)}
+      fill="none"
+      stroke="#fff"
+      strokeWidth="1.5"
+      strokeLinejoin="round"
+      aria-label="图片无法显示"
+      role="img"
+    >
+      <path d="M4 4h16v9l-3-2-3 3-2-2-4 4v2H4z" />
+      <path d="M4 18l4-4 2 2M20 15v5h-9l2-2" />
+      <circle cx="9" cy="8.5" r="1.5" />
+    </svg>
+  );
 }
 
 /** The placeholder of a picture that can no longer be shown. */
