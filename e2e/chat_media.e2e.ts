@@ -123,6 +123,7 @@ describe('the special kinds of pictures', () => {
     await b.page.getByTestId('flash-full').waitFor({ timeout: 15_000 });
     expect(await b.page.getByTestId('flash-full').getAttribute('class')).toContain('is-blurred');
     await b.page.getByText('长按屏幕任意位置查看').waitFor();
+    await b.page.screenshot({ path: 'test-results/chat_media--flash-viewer.png' });
     await b.page.mouse.move(195, 420);
     await b.page.mouse.down();
     await expect.poll(() => b.page.getByTestId('flash-viewer').getAttribute('data-viewing')).toBe('true');
@@ -162,6 +163,9 @@ describe('the special kinds of pictures', () => {
     await expect.poll(() => b.page.getByTestId('change-viewer').getAttribute('data-status')).toBe('changed');
     expect(await title.textContent()).toBe('交换照片·我收到的');
     await b.page.getByTestId('change-again').last().waitFor();
+    // Once the card has turned.
+    await b.page.waitForTimeout(600);
+    await b.page.screenshot({ path: 'test-results/chat_media--exchange-viewer.png' });
     await b.page.getByTestId('change-viewer').getByRole('button', { name: '返回' }).tap();
     await b.page.getByTestId('change-viewer').waitFor({ state: 'detached' });
     await expect
