@@ -61,11 +61,42 @@ export const ChatMessageStyle = {
   },
 };
 
-function TimeLabel({ message }: { message: IMMessage }) {
+export function TimeLabel({ message }: { message: IMMessage }) {
   const t = message.serverTime > 0 ? message.serverTime : message.localTime;
   return (
     <div className="tl-chat-time" style={{ fontSize: sp(12) }}>
       {TLDate.formatChatTime(t)}
+    </div>
+  );
+}
+
+/** The entries of a message's long-press menu; choosing one hides the menu, then runs it. */
+export function LongPressMenuEntries(props: {
+  message: IMMessage;
+  menu: CustomPopupMenuController;
+  isBlockMsg?: boolean;
+  onCmd: (message: IMMessage, key: EPopupMenuCmdKey) => void;
+}) {
+  return (
+    <div className="tl-chat-menu" role="menu">
+      {menuEntries(props.message, props.isBlockMsg ?? false, DeviceClock.now()).map((e) => (
+        <button
+          key={e.key}
+          type="button"
+          role="menuitem"
+          className="tl-chat-menu-item"
+          onClick={(ev) => {
+            ev.stopPropagation();
+            props.menu.hideMenu();
+            props.onCmd(props.message, e.key);
+          }}
+        >
+          <span className="tl-chat-menu-icon" aria-hidden>
+            {e.icon}
+          </span>
+          <span>{e.label}</span>
+        </button>
+      ))}
     </div>
   );
 }
@@ -111,26 +142,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
       eagerTap={m.body.type === 'VOICE'}
       child={bubble}
       menuBuilder={() => (
-        <div className="tl-chat-menu" role="menu">
-          {menuEntries(m, props.isBlockMsg ?? false, DeviceClock.now()).map((e) => (
-            <button
-              key={e.key}
-              type="button"
-              role="menuitem"
-              className="tl-chat-menu-item"
-              onClick={(ev) => {
-                ev.stopPropagation();
-                menu.hideMenu();
-                props.onCmd(m, e.key);
-              }}
-            >
-              <span className="tl-chat-menu-icon" aria-hidden>
-                {e.icon}
-              </span>
-              <span>{e.label}</span>
-            </button>
-          ))}
-        </div>
+        <LongPressMenuEntries message={m} menu={menu} isBlockMsg={props.isBlockMsg} onCmd={props.onCmd} />
       )}
     />
   );

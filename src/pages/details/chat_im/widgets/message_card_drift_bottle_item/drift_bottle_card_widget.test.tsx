@@ -2,8 +2,15 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectCardListResEntity } from '../../../../../common/api/entities/card_entity';
 import { IMMessage } from '../../../../../platform/im/im_message';
+import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
-import { cardVoicePlayback, DriftBottleCardWidget, shrinkToFit } from './message_card_drift_bottle_item';
+import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
+import {
+  CustomCardDriftBottleChatMessageBubble,
+  cardVoicePlayback,
+  DriftBottleCardWidget,
+  shrinkToFit,
+} from './message_card_drift_bottle_item';
 
 const preview = vi.hoisted(() => ({ shown: [] as string[][] }));
 vi.mock('../../../../../common/widgets/image_viewer', () => ({
@@ -161,5 +168,54 @@ describe('shrinking the card text to fit', () => {
     ['a text that never fits stops at the smallest', lines(40), 8],
   ])('%s', (_n, heightAt, size) => {
     expect(shrinkToFit(heightAt, 126, 14, 8)).toBe(size);
+  });
+});
+
+describe('the reply’s frame', () => {
+  function frame(received: boolean, tips: string | null = null) {
+    const m = message();
+    m.direction = received ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
+    m.from = received ? '7' : '1';
+    const taps: string[] = [];
+    render(
+      <CustomCardDriftBottleChatMessageBubble
+        {...bubbleTestProps(m)}
+        avatarBuilder={(id) => <span data-testid="avatar">{id}</span>}
+        onFocus={() => {
+          taps.push('double');
+          return true;
+        }}
+        onBubbleTap={() => taps.push('tap')}
+        card={<div data-testid="the-card" />}
+        reply={<span>我也想去看海</span>}
+        tips={tips}
+      />,
+    );
+    const [cardLine, replyLine] = [...document.querySelectorAll('.tl-bottle-line')];
+    return { cardLine, replyLine, taps };
+  }
+
+  it.each([
+    ['a received reply keeps the space after the card, without a sending mark', true],
+    ['a sent reply ends its reply line with the sending mark', false],
+  ])('%s', (_n, received) => {
+    const { cardLine, replyLine } = frame(received);
+    // The avatar stands beside the reply; the card's line keeps its place empty.
+    expect(cardLine.querySelector('[data-testid="avatar"]')).toBeNull();
+    expect(cardLine.firstElementChild?.className).toBe('tl-bottle-avatar-place');
+    expect(replyLine.firstElementChild?.textContent).toBe(received ? '7' : '1');
+    expect(cardLine.lastElementChild?.className).toBe(received ? 'tl-bottle-end-space' : 'tl-bottle');
+    expect(replyLine.lastElementChild?.className).toBe(received ? 'tl-popup-anchor' : 'tl-chat-status');
+  });
+
+  it('shows the notice under both lines, and hands taps on the reply to the chat', async () => {
+    const { replyLine, taps } = frame(true, '对方已读');
+    expect(screen.getByText('对方已读').className).toBe('tl-chat-tips');
+    const box = replyLine.querySelector('[data-testid="drift-bottle-reply-box"]') as HTMLElement;
+    fireEvent.pointerDown(box, { button: 0 });
+    fireEvent.pointerUp(box);
+    fireEvent.pointerDown(box, { button: 0 });
+    fireEvent.pointerUp(box);
+    expect(taps).toEqual(['double']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SelectCardListResEntity } from '../../../../../common/api/entities/card_entity';
 import { SelectCardInfoReqEntity } from '../../../../../common/api/entities/card_entity';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
@@ -21,10 +21,13 @@ import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_mod
 import { ChatFiles } from '../../utils/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import { VoicePlaybackSourceResolver } from '../../utils/voice_playback_source';
+import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_chat_uikit/chat_message_status_widget';
+import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
 import {
   type BubbleCommon,
   ChatMessageStyle,
-  CustomChatMessageBubble,
+  LongPressMenuEntries,
+  TimeLabel,
 } from '../chat_message_widget/custom_chat_message_bubble';
 import './message_card_drift_bottle_item.css';
 
@@ -332,11 +335,69 @@ export function MessageCardDriftBottleItem(
         />
       </div>
     );
-  const content = (
-    <div className={`tl-bottle ${received ? 'is-received' : 'is-sent'}`} data-testid="drift-bottle-reply">
-      <DriftBottleCardWidget destroyed={destroyed} reply={model} card={card} message={m} />
-      <div className="tl-bottle-tab">{reply}</div>
+  return (
+    <CustomCardDriftBottleChatMessageBubble
+      {...props}
+      card={<DriftBottleCardWidget destroyed={destroyed} reply={model} card={card} message={m} />}
+      reply={reply}
+    />
+  );
+}
+
+/**
+ * The frame of a drift-bottle reply: the card above, the reply hanging under it like a tab beside
+ * the sender's avatar (the card's row keeps the avatar's place empty), the sending state after a
+ * sent reply, the notice under both. The reply takes the long-press menu, taps and double taps.
+ */
+export function CustomCardDriftBottleChatMessageBubble(
+  props: BubbleCommon & {
+    card: ReactNode;
+    reply: ReactNode;
+    tips: string | null;
+    onBubbleTap: (m: IMMessage) => void;
+  },
+) {
+  const m = props.item.msg;
+  const received = m.direction === IMMessageDirection.RECEIVE;
+  const [menu] = useState(() => new CustomPopupMenuController());
+  useEffect(() => () => menu.hideMenu(), [menu]);
+  return (
+    <div
+      className={`tl-chat-row tl-bottle-row ${received ? 'is-received' : 'is-sent'}`}
+      data-msg-id={m.msgId}
+      data-testid="drift-bottle-reply"
+    >
+      {props.item.showTime && <TimeLabel message={m} />}
+      <div className="tl-bottle-line">
+        <div className="tl-bottle-avatar-place" />
+        <div className="tl-bottle">{props.card}</div>
+        {received && <div className="tl-bottle-end-space" />}
+      </div>
+      <div className="tl-bottle-line">
+        <div className="tl-chat-avatar">{props.avatarBuilder(m.from)}</div>
+        <CustomPopupMenu
+          controller={menu}
+          onTap={() => props.onBubbleTap(m)}
+          onDoubleTap={() => props.onFocus(m)}
+          child={
+            <div className="tl-bottle-tab" data-testid="drift-bottle-reply-box">
+              {props.reply}
+            </div>
+          }
+          menuBuilder={() => <LongPressMenuEntries message={m} menu={menu} onCmd={props.onCmd} />}
+        />
+        {!received && <div className="tl-bottle-end-space" />}
+        {!received && (
+          <div className="tl-chat-status">
+            <ChatMessageStatusWidget
+              message={m}
+              onErrorTap={props.onResend}
+              showReadStatus={props.showReadReceipts}
+            />
+          </div>
+        )}
+      </div>
+      {props.tips ? <div className="tl-chat-tips">{props.tips}</div> : null}
     </div>
   );
-  return <CustomChatMessageBubble {...props} content={content} bubbleColor="transparent" padding={0} />;
 }
