@@ -1,5 +1,5 @@
 // Pictures of the chat's message items: the title of a drift-bottle reply card (a word mark with
-// a star each side), drawn at three times its design size of 96 × 20, and the guessing game's.
+// a star each side), drawn at three times its design size of 96 × 20, the guessing game's and the intimacy tasks'.
 
 const FONT = `font-family="'Noto Sans CJK SC','Noto Sans SC',sans-serif"`;
 
@@ -78,6 +78,53 @@ const failBadge = `<svg xmlns="http://www.w3.org/2000/svg" width="162" height="5
 <circle cx="34" cy="27" r="5" fill="#ec6d65" fill-opacity=".6"/><circle cx="128" cy="27" r="5" fill="#ec6d65" fill-opacity=".6"/>
 </svg>`;
 
+// The intimacy task dialog's and card's pictures, at three times their design size.
+const line = (body: string, size = 72, stroke = '#ffffff', width = 5) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 72 72" fill="none" stroke="${stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+/** The dialog's close arrow (design 24 × 24). */
+const arrowDown = line('<path d="M18 28l18 18 18-18"/>');
+/** The time tiles' marks: a clock with a start flag, and one with an end mark (design 16 × 16). */
+const beginTime = line(
+  '<circle cx="36" cy="38" r="24" stroke="#f8116e"/><path d="M36 24v14l9 6" stroke="#f8116e"/><path d="M14 12l8 6" stroke="#ff8ac2"/>',
+);
+const endTime = line(
+  '<circle cx="36" cy="38" r="24" stroke="#a436d2"/><path d="M36 24v14l-9 6" stroke="#a436d2"/><path d="M58 12l-8 6" stroke="#d267ff"/>',
+);
+/** The picture chooser's camera and photo library (design 24 × 24). */
+const camera = line(
+  '<path d="M12 24h10l6-8h16l6 8h10v32H12z" stroke-opacity=".85"/><circle cx="36" cy="40" r="10" stroke-opacity=".85"/>',
+);
+const gallery = line(
+  '<rect x="12" y="14" width="48" height="44" rx="6" stroke-opacity=".85"/><path d="M12 48l14-14 12 12 8-8 14 14" stroke-opacity=".85"/><circle cx="46" cy="26" r="4" fill="#ffffff" fill-opacity=".85" stroke="none"/>',
+);
+/** The chosen picture's remove mark: a cross on a dark disc (design 20 × 20). */
+const removeImg = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
+<circle cx="30" cy="30" r="28" fill="#000000" fill-opacity=".7" stroke="#ffffff" stroke-opacity=".6" stroke-width="2"/>
+<path d="M21 21l18 18M39 21L21 39" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>
+</svg>`;
+/** The card's clock before the time range (design 12 × 12). */
+const clock = line(
+  '<circle cx="36" cy="36" r="26" stroke-opacity=".7"/><path d="M36 20v16l11 7" stroke-opacity=".7"/>',
+  36 * 2,
+);
+
+/** An answered card's stamp: a round seal with its word, turned a little (design 56 × 56). */
+function stamp(word: string, ink: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="168" height="168" viewBox="0 0 168 168">
+<g transform="rotate(-18 84 84)" fill="none" stroke="${ink}">
+<circle cx="84" cy="84" r="76" stroke-width="6"/>
+<circle cx="84" cy="84" r="64" stroke-width="2.5" stroke-dasharray="6 5"/>
+</g>
+<g transform="rotate(-18 84 84)">
+<rect x="18" y="64" width="132" height="40" rx="6" fill="${ink}"/>
+<text x="84" y="95" text-anchor="middle" ${FONT} font-size="32" font-weight="900" letter-spacing="4" fill="#ffffff">${word}</text>
+<path d="M84 26l4 9 10 1-7 7 2 10-9-5-9 5 2-10-7-7 10-1z" fill="${ink}"/>
+<path d="M84 116l4 9 10 1-7 7 2 10-9-5-9 5 2-10-7-7 10-1z" fill="${ink}"/>
+</g>
+</svg>`;
+}
+
 export const CHAT_PICTURES = [
   { out: 'icon/chat-reply-card-drift-bottle-title.png', svg: replyCardTitle, width: 288, height: 60 },
   { out: 'icon/guess-tv-icon.png', svg: guessTv, width: 360, height: 312 },
@@ -86,4 +133,13 @@ export const CHAT_PICTURES = [
   { out: 'icon/error-guess-icon.png', svg: cross, width: 48, height: 48 },
   { out: 'icon/successfully-guess-icon.png', svg: successBadge, width: 450, height: 216 },
   { out: 'icon/fail-guess-icon.png', svg: failBadge, width: 162, height: 54 },
+  { out: 'icon/arrow-down.png', svg: arrowDown, width: 72, height: 72 },
+  { out: 'icon/begin-time-icon.png', svg: beginTime, width: 48, height: 48 },
+  { out: 'icon/end-time-icon.png', svg: endTime, width: 48, height: 48 },
+  { out: 'icon/camera-icon.png', svg: camera, width: 72, height: 72 },
+  { out: 'icon/gallery-icon.png', svg: gallery, width: 72, height: 72 },
+  { out: 'icon/remove-img-icon.png', svg: removeImg, width: 60, height: 60 },
+  { out: 'icon/clock-icon.png', svg: clock, width: 36, height: 36 },
+  { out: 'icon/approved-icon.png', svg: stamp('已批准', '#b04ae0'), width: 168, height: 168 },
+  { out: 'icon/complete-icon.png', svg: stamp('已完成', '#f8116e'), width: 168, height: 168 },
 ];

@@ -6,6 +6,7 @@ import { Get } from '../../../../../common/get/get';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
 import { logError } from '../../../../../common/utils/logger';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { openSheet, type SheetControls } from '../../../../../common/widgets/business/sheet_host';
@@ -17,6 +18,16 @@ import { buildTaskModel, isBlank, type TaskSendKind, taskDialogTexts, taskSendKi
 import './task_card_dialog.css';
 
 export const TASK_PLACEHOLDER_NAME = 'virtual_task_image.png';
+
+/** The sheet's pictures. */
+export const TASK_PICTURE_ICONS = {
+  close: 'assets/images/icon/arrow-down.png',
+  begin: 'assets/images/icon/begin-time-icon.png',
+  end: 'assets/images/icon/end-time-icon.png',
+  camera: 'assets/images/icon/camera-icon.png',
+  gallery: 'assets/images/icon/gallery-icon.png',
+  remove: 'assets/images/icon/remove-img-icon.png',
+};
 const ACCENT = '#F8116E';
 const TITLE_MAX = 30;
 const DESC_MAX = 200;
@@ -142,49 +153,34 @@ function ImagePicker(props: { path: string | null; onChange: (path: string | nul
             aria-label="移除图片"
             onClick={() => props.onChange(null)}
           >
-            ×
+            <img src={assetUrl(TASK_PICTURE_ICONS.remove)} alt="" />
           </button>
         </div>
       )}
       <div className="tl-task-picker-row">
         <button type="button" className="tl-task-picker-icon" aria-label="拍照" onClick={() => pick(true)}>
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <path
-              d="M4 8h3l2-2.5h6L17 8h3v11H4z"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.6"
-              strokeLinejoin="round"
-            />
-            <circle cx="12" cy="13.5" r="3.4" fill="none" stroke="currentColor" strokeWidth="1.6" />
-          </svg>
+          <img src={assetUrl(TASK_PICTURE_ICONS.camera)} alt="" />
         </button>
         <button type="button" className="tl-task-picker-icon" aria-label="相册" onClick={() => pick(false)}>
-          <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-            <rect
-              x="4"
-              y="5"
-              width="16"
-              height="14"
-              rx="2"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.6"
-            />
-            <path d="M4 16l5-5 4 4 3-3 4 4" fill="none" stroke="currentColor" strokeWidth="1.6" />
-            <circle cx="15.5" cy="9" r="1.4" fill="currentColor" />
-          </svg>
+          <img src={assetUrl(TASK_PICTURE_ICONS.gallery)} alt="" />
         </button>
       </div>
     </div>
   );
 }
 
-function TimeTile(props: { name: string; at: number | null; onTap: () => void; testId: string }) {
+function TimeTile(props: {
+  name: string;
+  icon: string;
+  at: number | null;
+  onTap: () => void;
+  testId: string;
+}) {
   const date = props.at === null ? '' : TLDate.formatTaskTime(props.at);
   return (
     <button type="button" className="tl-task-time" data-testid={props.testId} onClick={props.onTap}>
       <span className="tl-task-time-name" style={{ fontSize: sp(12) }}>
+        <img src={assetUrl(props.icon)} alt="" />
         {props.name}
       </span>
       <span className="tl-task-time-date" style={{ fontSize: sp(11) }}>
@@ -316,15 +312,14 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
             {texts.title}
           </span>
           <button type="button" className="tl-task-close" aria-label="关闭" onClick={props.onClose}>
-            <svg viewBox="0 0 24 24" width={dp(22)} height={dp(22)} aria-hidden="true">
-              <path d="M6 9l6 6 6-6" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
-            </svg>
+            <img src={assetUrl(TASK_PICTURE_ICONS.close)} alt="" style={{ width: dp(22), height: dp(22) }} />
           </button>
         </div>
         {!answered && (
           <div className="tl-task-times">
             <TimeTile
               name="开始时间"
+              icon={TASK_PICTURE_ICONS.begin}
               testId="task-begin"
               at={begin}
               onTap={() =>
@@ -335,6 +330,7 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
             />
             <TimeTile
               name="结束时间"
+              icon={TASK_PICTURE_ICONS.end}
               testId="task-end"
               at={end}
               onTap={() => {

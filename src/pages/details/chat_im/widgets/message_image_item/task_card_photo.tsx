@@ -17,6 +17,11 @@ import {
 import { MessageImage } from './message_image';
 import './task_card_photo.css';
 
+export const TASK_CLOCK_PICTURE = 'assets/images/icon/clock-icon.png';
+/** The stamp over an answer: approved for a request, completed for a task. */
+export const TASK_APPROVED_STAMP = 'assets/images/icon/approved-icon.png';
+export const TASK_COMPLETE_STAMP = 'assets/images/icon/complete-icon.png';
+
 const ACCENT_GRADIENT = 'linear-gradient(90deg, #F8116E, #FF5FA2)';
 const ASK_GRADIENT = 'linear-gradient(90deg, #A436D2, #D267FF)';
 
@@ -126,10 +131,13 @@ function TaskMsgCard(props: {
         </span>
         {range !== '' && (
           <span className="tl-task-card-range" data-testid="task-card-range" style={{ fontSize: sp(11) }}>
-            <svg viewBox="0 0 16 16" width={dp(12)} height={dp(12)} aria-hidden="true">
-              <circle cx="8" cy="8" r="6.5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-              <path d="M8 4.5V8l2.5 1.5" fill="none" stroke="currentColor" strokeWidth="1.4" />
-            </svg>
+            <img
+              src={assetUrl(TASK_CLOCK_PICTURE)}
+              alt=""
+              width={12}
+              height={12}
+              style={{ width: dp(12), height: dp(12) }}
+            />
             {range}
           </span>
         )}
@@ -151,13 +159,13 @@ function TaskMsgCard(props: {
       </div>
       {footer.kind === 'answer' && answer && (
         <div className="tl-task-card-answer" data-testid="task-card-answer">
-          <span
-            className={`tl-task-card-stamp${kind === 'ask' ? ' is-ask' : ''}`}
+          <img
+            className="tl-task-card-stamp"
             data-testid="task-card-stamp"
-            style={{ fontSize: sp(11) }}
-          >
-            {kind === 'ask' ? '已批准' : '已完成'}
-          </span>
+            src={assetUrl(kind === 'ask' ? TASK_APPROVED_STAMP : TASK_COMPLETE_STAMP)}
+            alt={kind === 'ask' ? '已批准' : '已完成'}
+            draggable={false}
+          />
           <div className="tl-task-card-body">
             <div className="tl-task-card-title" style={{ fontSize: sp(16) }}>
               {answer.title}
