@@ -159,6 +159,45 @@ describe('which pages of the stack are drawn', () => {
     },
   );
 
+  it.each([
+    { seeThrough: false, shielded: true },
+    { seeThrough: true, shielded: false },
+  ])(
+    'while a page slides in over the game, the game stays drawn and touchable only through a shield (see-through $seeThrough)',
+    async ({ seeThrough, shielded }) => {
+      const { container } = render(<NavigatorView />);
+      await act(async () => {
+        void AppNavigator.offAllNamed('/home');
+        void AppNavigator.toNamed('/game');
+      });
+      vi.useFakeTimers();
+      AppNavigator.animations = true;
+      await act(async () => {
+        void AppNavigator.push(() => <div>盖层</div>, { name: '盖层', seeThrough });
+      });
+      const inert = () => [...container.querySelectorAll<HTMLElement>('.tl-route')].map((el) => el.inert);
+      // Made inert only once it is no longer drawn: switching inert restyles the whole page.
+      const order = () =>
+        [...container.querySelectorAll<HTMLElement>('.tl-navigator > *')].map(
+          (el) => el.dataset.route ?? el.className,
+        );
+      expect(inert()).toEqual([true, false, false]);
+      expect(order()).toEqual(
+        shielded ? ['/home', '/game', 'tl-route-shield', '盖层'] : ['/home', '/game', '盖层'],
+      );
+      await act(async () => {
+        vi.advanceTimersByTime(1000);
+      });
+      expect(order()).toEqual(['/home', '/game', '盖层']);
+      expect(inert()).toEqual(seeThrough ? [true, false, false] : [true, true, false]);
+      expect(drawn(container)).toEqual([
+        ['/home', false],
+        ['/game', seeThrough],
+        ['盖层', true],
+      ]);
+    },
+  );
+
   it('a page with a transition time of its own runs its animation that long; the others keep the stylesheet', async () => {
     const { container } = render(<NavigatorView />);
     await act(async () => {

@@ -58,24 +58,23 @@ export const NavigatorView = observer(function NavigatorView({
     if (above.phase === 'idle' && !above.page.seeThrough) break;
     lowest--;
   }
-  // Pages under see-through pages on top are covered by them, which take every touch: they are
-  // not made inert, as switching inert repaints a whole page. Nor is a see-through page fading
-  // out (a leaving page takes no touch).
-  let covered = topIndex;
-  while (covered > 0 && stack[covered].page.seeThrough) covered--;
+  // Only pages no longer drawn are made inert, in the same change that stops drawing them:
+  // switching inert restyles a whole page, which a page out of drawing skips. A page still drawn
+  // under one sliding in is kept from touches by a shield under the sliding page instead, and one
+  // under a see-through page by that page, which takes every touch. A leaving page takes no touch.
   const hasPage = stack.length > 0;
   useEffect(() => {
     if (hasPage) markFirstRouteFrame();
   }, [hasPage]);
   return (
     <div className="tl-navigator">
-      {stack.map((entry, i) => {
+      {stack.flatMap((entry, i) => {
         const isTop = i === topIndex;
         const classes = ['tl-route', `tl-route-${entry.transition}`, `tl-route-${entry.phase}`];
         if (i < lowest) classes.push('tl-route-hidden');
         if (entry.page.seeThrough) classes.push('tl-route-see-through');
         const ownMs = entry.page.transitionDuration;
-        return (
+        const page = (
           <div
             key={entry.key}
             className={classes.join(' ')}
@@ -84,11 +83,13 @@ export const NavigatorView = observer(function NavigatorView({
             data-route={entry.name}
             data-top={isTop ? 'true' : 'false'}
             aria-hidden={isTop ? undefined : true}
-            inert={i < covered || (i > topIndex && !entry.page.seeThrough)}
+            inert={i < lowest || (i > topIndex && !entry.page.seeThrough)}
           >
             <PageHost entry={entry} />
           </div>
         );
+        if (i === 0 || entry.phase !== 'entering' || entry.page.seeThrough) return [page];
+        return [<div key={`shield-${entry.key}`} className="tl-route-shield" />, page];
       })}
     </div>
   );

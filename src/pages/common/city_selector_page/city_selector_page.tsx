@@ -32,9 +32,9 @@ const FavoriteIcon = (
 );
 
 /** Letter groups drawn in the page's first frame: more than a screen's worth of rows. */
-const FIRST_GROUPS = 3;
+const FIRST_GROUPS = 2;
 /** Rows drawn in each later frame, few enough that a slow phone draws them within the frame. */
-const SLICE_ROWS = 40;
+const SLICE_ROWS = 80;
 /** A city row's height (its stylesheet fixes it), so a group not drawn yet keeps its place. */
 const ROW_HEIGHT = 44;
 
