@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { UserInfoEntity } from '../../common/api/entities/user_info_entity';
 import { UserAvatarTest } from '../../common/widgets/business/user_avatar/user_avatar';
-import { ChatMessageListItemModel } from '../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { ChatUIKit } from '../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { APP_CHAT_THEME } from '../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { IMMessage } from '../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../platform/im/im_sdk';
+import { bubbleTestProps } from '../details/chat_im/widgets/chat_message_widget/bubble_test_props';
 import { CustomChatMessageBubble } from '../details/chat_im/widgets/chat_message_widget/custom_chat_message_bubble';
 import { openTaskCardDialog } from '../details/chat_im/widgets/extends/task_card_dialog';
 import { TaskCardPhoto } from '../details/chat_im/widgets/message_image_item/task_card_photo';
@@ -104,14 +104,7 @@ const conversation = {
   loadMessage: async (id: string) => (id === 't4' ? tasks.answered : null),
 } as unknown as IMConversation;
 
-const bubble = (m: IMMessage) => ({
-  item: new ChatMessageListItemModel(m),
-  avatarBuilder: () => null,
-  onFocus: () => false,
-  onResend: () => undefined,
-  onCmd: () => undefined,
-  showReadReceipts: false,
-});
+const bubble = bubbleTestProps;
 
 const avatar = (userId: string) => <UserAvatarTest user={userId === '1' ? self : peer} size={32} />;
 

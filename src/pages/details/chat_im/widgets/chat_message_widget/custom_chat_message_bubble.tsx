@@ -70,6 +70,19 @@ export function TimeLabel({ message }: { message: IMMessage }) {
   );
 }
 
+/** The sending state beside a sent message; a tap on a failed one sends it again. */
+export function BubbleSendStatus(props: Pick<BubbleCommon, 'item' | 'onResend' | 'showReadReceipts'>) {
+  return (
+    <div className="tl-chat-status">
+      <ChatMessageStatusWidget
+        message={props.item.msg}
+        onErrorTap={props.onResend}
+        showReadStatus={props.showReadReceipts}
+      />
+    </div>
+  );
+}
+
 /** The entries of a message's long-press menu; choosing one hides the menu, then runs it. */
 export function LongPressMenuEntries(props: {
   message: IMMessage;
@@ -166,15 +179,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
             wrapped
           )}
           {received && props.trailing}
-          {!received && (
-            <div className="tl-chat-status">
-              <ChatMessageStatusWidget
-                message={m}
-                onErrorTap={props.onResend}
-                showReadStatus={props.showReadReceipts}
-              />
-            </div>
-          )}
+          {!received && <BubbleSendStatus {...props} />}
         </div>
       )}
       {failure && (

@@ -21,10 +21,10 @@ import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_mod
 import { ChatFiles } from '../../utils/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import { VoicePlaybackSourceResolver } from '../../utils/voice_playback_source';
-import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_chat_uikit/chat_message_status_widget';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
 import {
   type BubbleCommon,
+  BubbleSendStatus,
   ChatMessageStyle,
   LongPressMenuEntries,
   TimeLabel,
@@ -387,15 +387,7 @@ export function CustomCardDriftBottleChatMessageBubble(
           menuBuilder={() => <LongPressMenuEntries message={m} menu={menu} onCmd={props.onCmd} />}
         />
         {!received && <div className="tl-bottle-end-space" />}
-        {!received && (
-          <div className="tl-chat-status">
-            <ChatMessageStatusWidget
-              message={m}
-              onErrorTap={props.onResend}
-              showReadStatus={props.showReadReceipts}
-            />
-          </div>
-        )}
+        {!received && <BubbleSendStatus {...props} />}
       </div>
       {props.tips ? <div className="tl-chat-tips">{props.tips}</div> : null}
     </div>
