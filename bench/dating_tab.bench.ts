@@ -382,9 +382,10 @@ async function browserRows(): Promise<BenchRow[]> {
       await throttle(cdp, 4);
       rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
       rows.push(...(await foldRows(cdp, page, 'vicinity-page', 'nearby list')));
-      // The same scroll under the former look, a backdrop blur laid over the scrolling list, to
-      // show what the rows' own blur saves.
-      await page.addStyleTag({
+      // The same scroll under the former look, a backdrop blur laid over the scrolling list, and
+      // then once more under the rows' own blur: the first scroll after loading every page also
+      // carries that loading's garbage collection, so only the later two compare the looks.
+      const formerLook = await page.addStyleTag({
         content: '.tl-vic-masked .tl-vic-user { filter: none; } .tl-vic-blur { backdrop-filter: blur(4px); }',
       });
       const former = scrollRows(
@@ -392,7 +393,13 @@ async function browserRows(): Promise<BenchRow[]> {
         await measuredScroll(cdp, page, 'vicinity-page'),
         nearby,
       );
-      rows.push(...former.map((r) => ({ ...r, budget: undefined })));
+      await formerLook.evaluate((tag) => (tag as HTMLStyleElement).remove());
+      const again = scrollRows(
+        'nearby list scrolled again after the former look',
+        await measuredScroll(cdp, page, 'vicinity-page'),
+        nearby,
+      );
+      rows.push(...[...former, ...again].map((r) => ({ ...r, budget: undefined })));
     } finally {
       await context.close();
     }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { VirtuosoGrid } from 'react-virtuoso';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
@@ -12,6 +13,11 @@ import { DriftBottleCardEntry } from './widgets/drift_bottle_card_entry';
 import { UserGridViewItem } from './widgets/user_grid_view_item';
 
 const openProfile = (userId: number | null) => void TLRouter.goUserDetailPage(userId);
+// Module-level, so the grid gets the same builders on every draw and keeps the cells it has.
+const acrossCellKey = (i: number, u: UserInfoEntity) => u.userId ?? `i${i}`;
+const acrossCell = (_: number, u: UserInfoEntity) => <UserGridViewItem user={u} onTap={openProfile} />;
+
+const GRID_OVERSCAN = { top: 200, bottom: 400 };
 
 const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scrollParent: HTMLElement }) {
   const { pager } = props.state;
@@ -28,9 +34,9 @@ const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scr
             data={pager.users}
             listClassName="tl-across-grid"
             itemClassName="tl-across-cell"
-            computeItemKey={(i, u) => u.userId ?? `i${i}`}
-            increaseViewportBy={{ top: 200, bottom: 400 }}
-            itemContent={(_, u) => <UserGridViewItem user={u} onTap={openProfile} />}
+            computeItemKey={acrossCellKey}
+            increaseViewportBy={GRID_OVERSCAN}
+            itemContent={acrossCell}
           />
         ),
       })}

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
@@ -20,6 +21,12 @@ function openNearbyUser(userId: number | null): void {
   else void TLVipService.buyVip();
 }
 
+// Module-level, so the list gets the same builders on every draw and keeps the rows it has.
+const nearbyRowKey = (i: number, u: UserInfoEntity) => u.userId ?? `i${i}`;
+const nearbyRow = (i: number, u: UserInfoEntity) => (
+  <UserViewItem user={u} first={i === 0} onTap={openNearbyUser} />
+);
+
 const VicinityList = observer(function VicinityList(props: { state: VicinityState; masked: boolean }) {
   const { state } = props;
   const { pager } = state;
@@ -37,9 +44,10 @@ const VicinityList = observer(function VicinityList(props: { state: VicinityStat
         onRetry: () => void state.onLoad(),
         rows: () => (
           <TLVirtualList
+            lightweight
             data={pager.users}
-            computeItemKey={(i, u) => u.userId ?? `i${i}`}
-            itemContent={(i, u) => <UserViewItem user={u} first={i === 0} onTap={openNearbyUser} />}
+            computeItemKey={nearbyRowKey}
+            itemContent={nearbyRow}
           />
         ),
       })}
