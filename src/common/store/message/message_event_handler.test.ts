@@ -12,6 +12,7 @@ import {
   type IMChatManager,
   IMError,
   IMErrorCode,
+  IMMessageDirection,
   type IMRecallMessageInfo,
   resetIMClientForTests,
   setIMClientFactory,
@@ -230,6 +231,29 @@ describe('received messages', () => {
     expect(shouldRefreshUserMuteStatus(notice('66666', '账号禁言通知'))).toBe(true);
     expect(shouldRefreshUserMuteStatus(notice('10005', '账号禁言通知'))).toBe(false);
     expect(shouldRefreshUserMuteStatus(notice('66666', '欢迎来到Tovalo'))).toBe(false);
+  });
+
+  it('handles every game message of a batch when one of them does not read', async () => {
+    const handled: string[] = [];
+    const w = await world({
+      onGuessMessage: async (_c, m) => {
+        if (m.attributes?.status === 'broken') throw new TypeError('不是文本');
+        handled.push(String(m.attributes?.status));
+      },
+    });
+    const game = (status: string) => {
+      const m = IMMessage.createCustomSendMessage({ targetId: String(PEER), event: 'guess' });
+      m.attributes = { status };
+      m.direction = IMMessageDirection.RECEIVE;
+      m.from = String(PEER);
+      m.conversationId = String(PEER);
+      return m;
+    };
+    // One batch, the broken message first.
+    await w.handler.onMessagesReceived([game('broken'), game('wait')]);
+    expect(handled).toEqual(['wait']);
+    // The batch went on to the rows of its chat.
+    await vi.waitFor(() => expect(w.host.rowUpdates.flat()).toContain(String(PEER)));
   });
 });
 

@@ -196,7 +196,10 @@ export class MessageEventHandler {
         if (message.body.type === 'CUSTOM') {
           if (message.body.event === CustomMessageEvent.guess) {
             const conversation = await this.host.getConversation(message.conversationId);
-            await this.host.onGuessMessage?.(conversation, message);
+            // A game message that does not read is logged; the rest of the batch is still handled.
+            await this.host
+              .onGuessMessage?.(conversation, message)
+              .catch((e) => logError('接收消息出错:', e));
           } else if (message.body.event === CustomMessageEvent.gift) {
             EventBusService.fire(new RefreshUserIntimateEvent());
           }
