@@ -8,7 +8,12 @@ import { type IMConversation, IMMessageDirection } from '../../platform/im/im_sd
 import { bubbleTestProps } from '../details/chat_im/widgets/chat_message_widget/bubble_test_props';
 import { CustomChatMessageBubble } from '../details/chat_im/widgets/chat_message_widget/custom_chat_message_bubble';
 import { openTaskCardDialog } from '../details/chat_im/widgets/extends/task_card_dialog';
+import {
+  CustomCardDriftBottleChatMessageBubble,
+  DriftBottleCardWidget,
+} from '../details/chat_im/widgets/message_card_drift_bottle_item/message_card_drift_bottle_item';
 import { TaskCardPhoto } from '../details/chat_im/widgets/message_image_item/task_card_photo';
+import { ChatCardDriftBottleModel } from '../details/chat_im/types/chat_card_drift_bottle_model';
 import { MessageGuessItem } from '../details/chat_im/widgets/message_guess_item/message_guess_item';
 import { ChangeVoice } from '../details/chat_im/widgets/message_voice_item/message_voice';
 // The voice item's stylesheet, which the chat loads with the voice item.
@@ -97,6 +102,13 @@ const answer = taskRow(
   },
   true,
 );
+
+function bottleRow(id: string, isReceived: boolean): IMMessage {
+  const m = IMMessage.createCustomSendMessage({ targetId: '2', event: 'cardDriftBottle' });
+  m.attributes = { cardId: 1, replyCardType: 2, replyContent: '我也想去看海' };
+  m.from = isReceived ? '2' : '1';
+  return received(m, isReceived, id);
+}
 
 const conversation = {
   id: '2',
@@ -188,12 +200,32 @@ export default function ChatGamesDemo() {
             />
           ))}
         </Section>
+        <Section title="漂流瓶回应">
+          {[bottleRow('b1', true), bottleRow('b2', false)].map((m) => (
+            <CustomCardDriftBottleChatMessageBubble
+              key={m.msgId}
+              {...bubble(m)}
+              avatarBuilder={avatar}
+              tips={null}
+              onBubbleTap={() => undefined}
+              card={
+                <DriftBottleCardWidget
+                  destroyed
+                  reply={new ChatCardDriftBottleModel({ cardId: 1, replyCardType: 2 })}
+                  card={null}
+                  message={m}
+                />
+              }
+              reply={<div className="tl-bottle-reply-text">我也想去看海</div>}
+            />
+          ))}
+        </Section>
         <Section title="亲密互动">
           {[tasks.askWaiting, tasks.taskWaiting, tasks.timedOut, answer].map((m) => (
             <CustomChatMessageBubble
               key={m.msgId}
               {...bubble(m)}
-              onlyContainer
+              boxOnly
               content={
                 <TaskCardPhoto
                   message={m}
