@@ -16,6 +16,8 @@ const OWNER = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const CONVERSATIONS = 2_000;
 const FIRST_PEER = 700_000;
 const ROW = '[data-testid^="conversation-7"]';
+/** A row drawn with its content (a row's box alone is no row a person can read). */
+const ROW_SHOWN = `${ROW} [data-testid="row-name"]`;
 
 /** 2,000 peers who each had a word with the owner in the last days, the owner first. */
 function seedConversations(sandbox: BenchSandbox): void {
@@ -162,7 +164,7 @@ const bench: Bench = {
         await page.screenshot({ path: `${benchResults}/messages_tab_browser--before-tap-${rate}.png` });
         const built = await page.locator(ROW).count();
         if (built > 0) throw new Error(`重启后已有 ${built} 行会话`);
-        const first = await tapToFrame(page, tab, ROW, { waitMs: 60_000 }).catch(async (e) => {
+        const first = await tapToFrame(page, tab, ROW_SHOWN, { waitMs: 60_000 }).catch(async (e) => {
           await page.screenshot({ path: `${benchResults}/messages_tab_browser--no-rows-${rate}.png` });
           throw e;
         });

@@ -9,11 +9,16 @@ import { TLIconWidget } from '../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { assetUrl } from '../../common/widgets/asset_url';
+import { lazyTab } from '../main/main_navigation_view';
 import { MessageController } from './message_controller';
-import { CircleFriendPage } from './widgets/circle_friend_page/circle_friend_page';
 import { IMTabPage } from './widgets/im_tab_page/im_tab_page';
 import { TabLabel } from './widgets/tab_label';
 import './message.css';
+
+/** "圈友" and its lists: their code loads when the page is first shown, not with the conversations. */
+const CircleFriendPage = lazyTab(() =>
+  import('./widgets/circle_friend_page/circle_friend_page').then((m) => ({ default: m.CircleFriendPage })),
+);
 
 /** The unread total from which women who have not opened the message settings see the badge. */
 export const HARASS_BADGE_UNREAD = 10;

@@ -1,6 +1,16 @@
 import type { UserConversationEntity } from '../../db/entities/user_conversation_entity';
-import type { IMConversation } from '../../../platform/im/im_sdk';
+import type { IMConversation, IMMessage } from '../../../platform/im/im_sdk';
 import type { EConversationTypeMember } from './e_conversation_type';
+
+/** What the list's build read of a conversation's messages, kept with its row. */
+export interface RowSummary {
+  latest: IMMessage | null;
+  /** Received messages not yet read. */
+  unread: number;
+  /** The conversation's pin and extension as they were then (the conversation's own are live). */
+  pinned: boolean;
+  ext: Record<string, string> | null;
+}
 
 /** One row of the chat list or of the greeting list. */
 export class ConMessageEntity {
@@ -14,6 +24,11 @@ export class ConMessageEntity {
   unreadCount: number;
   /** The peer's cached card; null on the greeting row or when no card could be had. */
   user: UserConversationEntity | null;
+  /**
+   * The newest message and unread count read with the row, so the row draws without asking the
+   * conversation again; null when the row was made without them. A new message makes a new row.
+   */
+  summary: RowSummary | null;
 
   constructor(init: {
     conversationId: string;
@@ -22,6 +37,7 @@ export class ConMessageEntity {
     type: EConversationTypeMember;
     unreadCount?: number;
     user?: UserConversationEntity | null;
+    summary?: RowSummary | null;
   }) {
     this.conversationId = init.conversationId;
     this.latestTime = init.latestTime;
@@ -29,5 +45,6 @@ export class ConMessageEntity {
     this.type = init.type;
     this.unreadCount = init.unreadCount ?? 0;
     this.user = init.user ?? null;
+    this.summary = init.summary ?? null;
   }
 }

@@ -1,4 +1,7 @@
-import type { UserConversationEntity } from '../../db/entities/user_conversation_entity';
+import {
+  USER_CONVERSATION_FIELDS,
+  type UserConversationEntity,
+} from '../../db/entities/user_conversation_entity';
 import { Get } from '../../get/get';
 import { Logger, logError } from '../../utils/logger';
 import { TLBusinessUtil } from '../../utils/models/business';
@@ -87,6 +90,50 @@ async function defaultCachedUserIds(): Promise<ReadonlySet<number>> {
   const store = Get.find(UserStore);
   if (store.cacheUserList.length === 0) await store.getCacheUserList();
   return new Set(store.cacheUserList.map((u) => u.id));
+}
+
+function sameCard(a: UserConversationEntity | null, b: UserConversationEntity | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  for (const key of Object.keys(USER_CONVERSATION_FIELDS) as (keyof typeof USER_CONVERSATION_FIELDS)[])
+    if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function sameExt(a: Record<string, string> | null, b: Record<string, string> | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+function sameLatest(a: IMMessage | null, b: IMMessage | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (
+    a.localMsgId === b.localMsgId &&
+    a.serverMsgId === b.serverMsgId &&
+    a.serverTime === b.serverTime &&
+    a.hasRead === b.hasRead &&
+    JSON.stringify(a.attributes) === JSON.stringify(b.attributes)
+  );
+}
+
+/** Whether a row built again would draw what the one before drew. */
+function sameRow(a: ConMessageEntity, b: ConMessageEntity): boolean {
+  return (
+    a.type === b.type &&
+    a.conversationId === b.conversationId &&
+    a.latestTime === b.latestTime &&
+    a.unreadCount === b.unreadCount &&
+    a.summary !== null &&
+    b.summary !== null &&
+    a.summary.pinned === b.summary.pinned &&
+    sameExt(a.summary.ext, b.summary.ext) &&
+    a.summary.unread === b.summary.unread &&
+    sameLatest(a.summary.latest, b.summary.latest) &&
+    sameCard(a.user, b.user)
+  );
 }
 
 /** Builds and orders the rows of the chat list and the greeting list. */
@@ -206,6 +253,7 @@ export class ConversationListManager {
         latestTime: timeOf(latest),
         unreadCount: 0,
         user,
+        summary: { latest, unread: unreadCount, pinned: conversation.isPinned, ext: conversation.ext },
       });
       const isGreet = folding && this.isGreeting(conversation, userId, user, latest);
       return { row, unreadCount, isGreet };
@@ -248,6 +296,7 @@ export class ConversationListManager {
       latestTime: first.latestTime,
       unreadCount: unread,
       user: null,
+      summary: first.summary,
     });
   }
 
@@ -287,6 +336,21 @@ export class ConversationListManager {
     if (same) return;
     if (at >= 0) chatList.splice(at, 1);
     if (next !== null) chatList.splice(sortedIndex(chatList, next), 0, next);
+  }
+
+  /**
+   * Puts the rows of a list built before in place of the rows built again that would draw the
+   * same, so a reload draws again only the rows that changed (a full reload, after a read or a
+   * sync, would otherwise build every row on the screen anew). Changes `next` in place.
+   */
+  static keepUnchanged(next: ConMessageEntity[], previous: readonly ConMessageEntity[]): ConMessageEntity[] {
+    if (previous.length === 0) return next;
+    const before = new Map(previous.map((r) => [rowKey(r), r]));
+    for (let i = 0; i < next.length; i++) {
+      const old = before.get(rowKey(next[i]));
+      if (old !== undefined && sameRow(old, next[i])) next[i] = old;
+    }
+    return next;
   }
 
   /** Pinned rows first; within each group the newest latest message first (none counts as 0). */

@@ -715,9 +715,10 @@ export class MessageIMStore extends GetLifeCycle {
           });
         },
       });
+      const { ConversationListManager: Lists } = await import('./conversation_list_manager');
       runInAction(() => {
-        this.chatList = built.chatList;
-        this.greetList = built.greetList;
+        this.chatList = Lists.keepUnchanged(built.chatList, this.chatList);
+        this.greetList = Lists.keepUnchanged(built.greetList, this.greetList);
         this.greetUnread = new Map(built.greetUnread);
       });
     } catch (e) {

@@ -481,6 +481,28 @@ describe('marking read and read acknowledgements', () => {
   });
 });
 
+describe('a reload of the lists', () => {
+  it('keeps the rows that draw the same and builds anew those whose message, pin or card changed', async () => {
+    folding = 0;
+    for (const id of [10002, 10003, 10004, 10005]) await peerSays(id);
+    await store.updateUserBatch([10002, 10003, 10004, 10005].map((id) => card(id)));
+    await store.loadConversations();
+    const before = new Map(['10002', '10003', '10004', '10005'].map((id) => [id, chatRow(id)]));
+    expect([...before.values()].every((r) => r !== undefined)).toBe(true);
+
+    await peerSays(10003, '又一条');
+    await store.pinConversation('10004', true);
+    await store.updateUserBatch([{ ...card(10005), nickName: '改了名字', oldNickName: '改了名字' }]);
+    await store.loadConversations({ ensureLatest: true });
+
+    expect(chatRow('10002')).toBe(before.get('10002'));
+    for (const id of ['10003', '10004', '10005']) expect(chatRow(id) === before.get(id), id).toBe(false);
+    expect(chatRow('10003')?.summary?.latest?.body).toEqual({ type: 'TXT', content: '又一条' });
+    expect(chatRow('10005')?.user?.nickName).toBe('改了名字');
+    expect(store.chatList[0].conversationId).toBe('10004');
+  });
+});
+
 describe('deleting and pinning', () => {
   it('deleting the first greeting conversation takes the greeting row away until the next reload', async () => {
     await peerSays(10003);

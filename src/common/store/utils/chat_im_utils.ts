@@ -224,6 +224,11 @@ export const ChatImUtils = {
 
   /** The unsent text of a conversation, or null when none is kept. */
   async getConversationDraft(conversationId: string): Promise<string | null> {
+    return ChatImUtils.conversationDraftNow(conversationId);
+  },
+
+  /** The same, read at once: the kept preferences are in memory, and a row drawing waits for nothing. */
+  conversationDraftNow(conversationId: string): string | null {
     try {
       if (conversationId === '') return null;
       const text = CacheStore.to.getStringCache(draftKey(conversationId), { isPrivate: true });

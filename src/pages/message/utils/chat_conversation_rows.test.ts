@@ -78,6 +78,7 @@ function ext(
 }
 
 let cards: Map<number, UserConversationEntity>;
+let now = NOW;
 let drafts: Map<string, string>;
 let deps: ConversationUtilDeps & { deleted: string[]; server: number[][]; fetched: number[][] };
 
@@ -98,21 +99,47 @@ beforeEach(() => {
       d.fetched.push(ids);
     },
     getDraft: async (id: string) => drafts.get(id) ?? null,
+    getDraftNow: (id: string) => drafts.get(id) ?? null,
     deleteConversation: async (id: string) => {
       d.deleted.push(id);
     },
     deleteOnServer: async (ids: number[]) => {
       d.server.push(ids);
     },
-    now: () => NOW,
+    now: () => now,
   };
+  now = NOW;
   deps = d;
   ChatConversationUtil.setDeps(d);
 });
 
 afterEach(() => ChatConversationUtil.setDeps(null));
 
-describe('the subtitle of a row', () => {
+/**
+ * A row's content as the row gets it: read from the conversation (the waiting way), or at once
+ * from what the list's build read with the row (its summary and the peer's kept card).
+ */
+const ways = {
+  'read from the conversation': (e: ConMessageEntity) => ChatConversationUtil.getConversationTipsWidget(e),
+  'from what the build read': async (e: ConMessageEntity) => {
+    const id = Number(e.conversationId);
+    const built = new ConMessageEntity({
+      ...e,
+      user: cards.get(id) ?? null,
+      summary: {
+        latest: await e.conversation.latestMessage(),
+        unread: await e.conversation.unreadCount(),
+        pinned: e.conversation.isPinned,
+        ext: e.conversation.ext,
+      },
+    });
+    const tips = ChatConversationUtil.conversationTipsNow(built);
+    if (tips === null) throw new Error('not built at once');
+    return tips;
+  },
+};
+
+describe.each(Object.entries(ways))('the subtitle of a row, %s', (_way, tipsOf) => {
   it.each([
     ['one-sided sent, 5 days: warning n=2', ext(5, { sent: true }), '「对方未回复，2天后移除会话」'],
     ['one-sided sent, 3 days: outside the window', ext(3, { sent: true }), null],
@@ -123,9 +150,7 @@ describe('the subtitle of a row', () => {
   ])('%s', async (_name, e, warning) => {
     cards.set(20001, card(20001));
     drafts.set('20001', '还没写完');
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
-      entry(conversation('20001', { ext: e, latest: text('最新一条') })),
-    );
+    const tips = await tipsOf(entry(conversation('20001', { ext: e, latest: text('最新一条') })));
     if (warning) expect(tips.subtitle).toEqual([{ text: warning }]);
     else expect(tips.subtitle).toEqual([{ text: '[草稿] ', color: DRAFT_PINK }, { text: '还没写完' }]);
   });
@@ -136,7 +161,7 @@ describe('the subtitle of a row', () => {
     ['no relation record', { followStatus: null, smStatus: null }],
   ])('is never a warning for %s', async (_name, o) => {
     cards.set(20001, card(20001, o));
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
+    const tips = await tipsOf(
       entry(conversation('20001', { ext: ext(5, { sent: true }), latest: text('你好') })),
     );
     expect(tips.subtitle).toEqual([{ text: '你好' }]);
@@ -145,9 +170,7 @@ describe('the subtitle of a row', () => {
   it('shows a greeting source before the preview and masks a banned sender', async () => {
     cards.set(20001, card(20001, { status: 1 }));
     const m = text('你好12345ab', { attributes: { type: 'greet', msgSource: '澪聊速配' } });
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
-      entry(conversation('20001', { latest: m, unread: 120 })),
-    );
+    const tips = await tipsOf(entry(conversation('20001', { latest: m, unread: 120 })));
     expect(tips.subtitle).toEqual([
       { text: '澪聊速配 ', color: GREET_SOURCE_COLOUR },
       { text: '你好*******' },
@@ -161,31 +184,23 @@ describe('the subtitle of a row', () => {
       body: { type: 'CUSTOM', event: 'cardDriftBottle', params: {} },
       from: '20001',
     });
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
-      entry(conversation('20001', { latest: m })),
-    );
+    const tips = await tipsOf(entry(conversation('20001', { latest: m })));
     expect(tips.subtitle).toEqual([{ text: '宠幸牌回应', color: GREET_SOURCE_COLOUR }]);
   });
 
   it('prefers the remark and fails when the card cannot be had', async () => {
     cards.set(20001, card(20001));
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
-      entry(conversation('20001', { ext: { remark: '老同学' } })),
-    );
+    const tips = await tipsOf(entry(conversation('20001', { ext: { remark: '老同学' } })));
     expect(tips.remark).toBe('老同学');
     expect(tips.timeLabel).toBe('');
-    await expect(
-      ChatConversationUtil.getConversationTipsWidget(entry(conversation('20002'))),
-    ).rejects.toThrow();
-    await expect(
-      ChatConversationUtil.getConversationTipsWidget(entry(conversation('abc'))),
-    ).rejects.toThrow();
+    await expect(tipsOf(entry(conversation('20002')))).rejects.toThrow();
+    await expect(tipsOf(entry(conversation('abc')))).rejects.toThrow();
   });
 
   it('draws the greeting box with the sum of its unread counts and the sender', async () => {
     cards.set(20001, card(20001, { nickName: null }));
     const m = text('在吗', { attributes: { type: 'greet', msgSource: '附近澪聊' } });
-    const tips = await ChatConversationUtil.getConversationTipsWidget(
+    const tips = await tipsOf(
       entry(conversation('20001', { latest: m, unread: 1 }), { type: 'greet', unread: 7 }),
     );
     expect(tips.title).toBe('收到的招呼');
@@ -194,6 +209,64 @@ describe('the subtitle of a row', () => {
       { text: '附近澪聊 ', color: GREET_SOURCE_COLOUR },
       { text: '陌生人：在吗' },
     ]);
+  });
+});
+
+describe('a row built at once', () => {
+  function built(o: { latest?: IMMessage | null; user?: UserConversationEntity | null } = {}) {
+    return new ConMessageEntity({
+      conversationId: '20001',
+      conversation: conversation('20001'),
+      type: EConversationType.chat,
+      latestTime: NOW - 60_000,
+      user: o.user === undefined ? card(20001) : o.user,
+      summary: {
+        latest: o.latest === undefined ? text('早上好') : o.latest,
+        unread: 2,
+        pinned: false,
+        ext: null,
+      },
+    });
+  }
+
+  it('is worked out once a minute: drawn again it is the same content', () => {
+    const row = built();
+    const first = ChatConversationUtil.conversationTipsNow(row);
+    expect(first?.subtitle).toEqual([{ text: '早上好' }]);
+    expect(first?.unread).toBe(2);
+    drafts.set('20001', '写了一半');
+    expect(ChatConversationUtil.conversationTipsNow(row)).toBe(first);
+    now = NOW + 60_000;
+    expect(ChatConversationUtil.conversationTipsNow(row)?.subtitle).toEqual([
+      { text: '[草稿] ', color: DRAFT_PINK },
+      { text: '写了一半' },
+    ]);
+  });
+
+  it('is worked out again once forgotten, and keeps what a read answered', () => {
+    const row = built();
+    const first = ChatConversationUtil.conversationTipsNow(row);
+    drafts.set('20001', '新草稿');
+    ChatConversationUtil.forgetTips(row);
+    const again = ChatConversationUtil.conversationTipsNow(row);
+    expect(again).not.toBe(first);
+    expect(again?.subtitle[1]).toEqual({ text: '新草稿' });
+    const read = { ...(again as NonNullable<typeof again>), unread: 9 };
+    ChatConversationUtil.keepTips(row, read);
+    expect(ChatConversationUtil.conversationTipsNow(row)).toBe(read);
+  });
+
+  it.each([
+    ['without a summary', new ConMessageEntity({ ...built(), summary: null })],
+    ["without the peer's card", built({ user: null })],
+    ['with an id that is no user id', new ConMessageEntity({ ...built(), conversationId: 'abc' })],
+  ])('is left to the waiting way %s', (_name, row) => {
+    expect(ChatConversationUtil.conversationTipsNow(row)).toBeNull();
+  });
+
+  it('needs no card for a service account', () => {
+    const row = new ConMessageEntity({ ...built({ user: null }), conversationId: '99999' });
+    expect(ChatConversationUtil.conversationTipsNow(row)?.title).toBe('系统通知');
   });
 });
 

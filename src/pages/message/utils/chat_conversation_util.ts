@@ -3,6 +3,7 @@ import { UserSettingEntity } from '../../../common/api/entities/user_setting_ent
 import type { UserConversationEntity } from '../../../common/db/entities/user_conversation_entity';
 import { AppTimeService } from '../../../common/services/app_time_service';
 import type { ConMessageEntity } from '../../../common/store/entities/con_message_entity';
+import { ChatImUtils } from '../../../common/store/utils/chat_im_utils';
 import { EConversationType } from '../../../common/store/entities/e_conversation_type';
 import { TLDate } from '../../../common/utils/date';
 import { logError } from '../../../common/utils/logger';
@@ -72,6 +73,8 @@ export interface ConversationUtilDeps {
   /** Users whose card is kept on the phone already. */
   cachedUserIds(): ReadonlySet<number>;
   getDraft(conversationId: string): Promise<string | null>;
+  /** The draft read at once; without it rows are built only the waiting way. */
+  getDraftNow?(conversationId: string): string | null;
   deleteConversation(conversationId: string): Promise<unknown>;
   /** Tells the server's chat list; not waited for. */
   deleteOnServer(userIds: number[]): Promise<unknown>;
@@ -82,19 +85,17 @@ export interface ConversationUtilDeps {
 let deps: ConversationUtilDeps | null = null;
 
 async function defaultDeps(): Promise<ConversationUtilDeps> {
-  const [{ Get }, { UserStore }, { MessageIMStore }, { ChatImUtils }, { ChatAPI }, { UserAPI }, entities] =
-    await Promise.all([
-      import('../../../common/get/get'),
-      import('../../../common/store/user_store'),
-      import('../../../common/store/message/message_im_store'),
-      import('../../../common/store/utils/chat_im_utils'),
-      import('../../../common/api/models/chat_api'),
-      import('../../../common/api/models/user_api'),
-      Promise.all([
-        import('../../../common/api/entities/chat_entity'),
-        import('../../../common/api/entities/user_entities'),
-      ]),
-    ]);
+  const [{ Get }, { UserStore }, { MessageIMStore }, { ChatAPI }, { UserAPI }, entities] = await Promise.all([
+    import('../../../common/get/get'),
+    import('../../../common/store/user_store'),
+    import('../../../common/store/message/message_im_store'),
+    import('../../../common/api/models/chat_api'),
+    import('../../../common/api/models/user_api'),
+    Promise.all([
+      import('../../../common/api/entities/chat_entity'),
+      import('../../../common/api/entities/user_entities'),
+    ]),
+  ]);
   const [{ DelChatListReqEntity }, { UserInfoListReqEntity }] = entities;
   return {
     getCacheUser: (id) => Get.find(UserStore).getCacheUser(id),
@@ -105,6 +106,7 @@ async function defaultDeps(): Promise<ConversationUtilDeps> {
       await Get.find(MessageIMStore).updateUserBatch(cards);
     },
     getDraft: (id) => ChatImUtils.getConversationDraft(id),
+    getDraftNow: (id) => ChatImUtils.conversationDraftNow(id),
     deleteConversation: (id) => Get.find(MessageIMStore).deleteConversation(id),
     deleteOnServer: (ids) => ChatAPI.del(new DelChatListReqEntity(ids)),
     now: () => AppTimeService.trustedNowMilliseconds(),
@@ -206,9 +208,103 @@ function extOf(conversation: IMConversation): ConversationExtModel {
   return ConversationExtModel.fromJson(conversation.ext ?? {});
 }
 
-function remarkOf(conversation: IMConversation): string {
-  const v = conversation.ext?.remark;
+function remarkOf(ext: Record<string, string> | null): string {
+  const v = ext?.remark;
   return typeof v === 'string' ? v : '';
+}
+
+/** Only strangers who are neither partners nor mutual follows are warned about or removed. */
+function removableNow(user: UserInfoEntity): boolean {
+  if (TLBusinessUtil.isSystem(user) || TLBusinessUtil.isOfficial(user)) return false;
+  // A card with neither a follow nor a partner state has no relation record.
+  const relation = user.userRelation;
+  if (!relation || (relation.followStatus === null && relation.smStatus === null)) return false;
+  return (relation.smStatus ?? 0) < 1 && relation.followStatus !== MUTUAL_FOLLOW;
+}
+
+/** A row's content, kept with the minute it was worked out in (its time label and warning). */
+const keptTips = new WeakMap<ConMessageEntity, { minute: number; tips: ConversationTips }>();
+
+function rowWarning(
+  ext: Record<string, string> | null,
+  user: UserInfoEntity,
+  removable: boolean,
+  now: number,
+): TipsPiece | null {
+  if (isServiceAccount(user.userId ?? 0) || !removable) return null;
+  return ChatConversationUtil.removalWarning(ConversationExtModel.fromJson(ext ?? {}), now);
+}
+
+/** What a chat row shows, from what was read of it: warning, else draft, else the preview. */
+function chatTips(read: {
+  user: UserInfoEntity;
+  latest: IMMessage | null;
+  unread: number;
+  warning: TipsPiece | null;
+  draft: string | null;
+  pinned: boolean;
+  ext: Record<string, string> | null;
+}): ConversationTips {
+  const { user, latest, warning, draft } = read;
+  const subtitle: TipsPiece[] = [];
+  const service = isServiceAccount(user.userId ?? 0);
+  if (warning) subtitle.push(warning);
+  else if (draft) subtitle.push({ text: '[草稿] ', color: DRAFT_PINK }, { text: draft });
+  else {
+    const preview = ChatConversationUtil.getMessageText(latest);
+    if (isCardReply(latest)) {
+      subtitle.push(
+        latest?.direction === IMMessageDirection.RECEIVE
+          ? { text: preview, color: GREET_SOURCE_COLOUR }
+          : { text: preview },
+      );
+    } else if (preview !== '') {
+      const source = greetSource(latest);
+      if (source) subtitle.push(source);
+      subtitle.push({
+        text: user.status === BANNED ? TLFilter.replaceAllSpecialNumbers(preview) : preview,
+      });
+    }
+  }
+  return {
+    kind: 'chat',
+    user,
+    remark: remarkOf(read.ext),
+    fixedAvatar: null,
+    profileUserId: service ? null : user.userId,
+    title: service ? serviceTitle(user.userId ?? 0) : null,
+    timeLabel: timeOf(latest),
+    subtitle,
+    unread: read.unread,
+    pinned: read.pinned,
+  };
+}
+
+/** The greeting box's row: its first folded conversation stands for it. */
+function greetTips(
+  entry: ConMessageEntity,
+  user: UserInfoEntity,
+  latest: IMMessage | null,
+): ConversationTips {
+  const subtitle: TipsPiece[] = [];
+  const source = greetSource(latest);
+  if (source) subtitle.push(source);
+  subtitle.push({
+    text: `${user.nickName || '陌生人'}：${ChatConversationUtil.getMessageText(latest)}`,
+  });
+  const id = user.userId ?? 0;
+  return {
+    kind: 'greet',
+    user,
+    remark: '',
+    fixedAvatar: STRANGE_GREET_ICON,
+    profileUserId: TLBusinessUtil.isSystem({ userId: id }) ? null : id,
+    title: '收到的招呼',
+    timeLabel: entry.latestTime ? TLDate.formatChatTime(entry.latestTime, { showMinSecond: false }) : '',
+    subtitle,
+    unread: entry.unreadCount,
+    pinned: entry.conversation.isPinned,
+  };
 }
 
 /** The one-line previews of messages: conversation rows, local notifications and reports. */
@@ -285,81 +381,77 @@ export const ChatConversationUtil = {
   async getConversationTipsWidget(entry: ConMessageEntity): Promise<ConversationTips> {
     const d = await use();
     const user = await rowUser(entry, d, false);
-    if (entry.type === EConversationType.greet) return ChatConversationUtil._buildStrangeGreet(entry, user);
+    if (entry.type === EConversationType.greet)
+      return greetTips(entry, user, await entry.conversation.latestMessage());
     const conversation = entry.conversation;
     const [latest, unread, removable] = await Promise.all([
       conversation.latestMessage(),
       conversation.unreadCount(),
       ChatConversationUtil.isShowRemoveConversation(user),
     ]);
-    const subtitle: TipsPiece[] = [];
-    const service = isServiceAccount(user.userId ?? 0);
-    const warning =
-      !service && removable ? ChatConversationUtil.removalWarning(extOf(conversation), d.now()) : null;
-    if (warning) subtitle.push(warning);
+    const { isPinned: pinned, ext } = conversation;
+    const warning = rowWarning(ext, user, removable, d.now());
     const draft = warning ? null : await d.getDraft(entry.conversationId);
-    if (!warning && draft) subtitle.push({ text: '[草稿] ', color: DRAFT_PINK }, { text: draft });
-    if (!warning && !draft) {
-      const preview = ChatConversationUtil.getMessageText(latest);
-      if (isCardReply(latest)) {
-        subtitle.push(
-          latest?.direction === IMMessageDirection.RECEIVE
-            ? { text: preview, color: GREET_SOURCE_COLOUR }
-            : { text: preview },
-        );
-      } else if (preview !== '') {
-        const source = greetSource(latest);
-        if (source) subtitle.push(source);
-        subtitle.push({
-          text: user.status === BANNED ? TLFilter.replaceAllSpecialNumbers(preview) : preview,
-        });
-      }
+    return chatTips({ user, latest, unread, warning, draft, pinned, ext });
+  },
+
+  /**
+   * The row's content from what its build read (its summary and card), without waiting: null when
+   * the row lacks them, so it is built the waiting way. Kept for the row and the minute, so a
+   * row scrolled back into view or drawn again is not worked out anew.
+   */
+  conversationTipsNow(entry: ConMessageEntity): ConversationTips | null {
+    const now = deps ? deps.now() : AppTimeService.trustedNowMilliseconds();
+    const minute = Math.floor(now / 60_000);
+    const kept = keptTips.get(entry);
+    if (kept && kept.minute === minute) return kept.tips;
+    const draftNow = deps ? deps.getDraftNow?.bind(deps) : ChatImUtils.conversationDraftNow;
+    const summary = entry.summary;
+    if (!summary || !draftNow) return null;
+    const id = conversationUserId(entry.conversationId);
+    if (id === null) return null;
+    const service = isServiceAccount(id);
+    if (!service && !entry.user) return null;
+    const user = service ? serviceUser(id) : rowUserOf(entry.user as UserConversationEntity);
+    let tips: ConversationTips;
+    if (entry.type === EConversationType.greet) tips = greetTips(entry, user, summary.latest);
+    else {
+      const { pinned, ext } = summary;
+      const warning = rowWarning(ext, user, removableNow(user), now);
+      const draft = warning ? null : draftNow(entry.conversationId);
+      tips = chatTips({
+        user,
+        latest: summary.latest,
+        unread: summary.unread,
+        warning,
+        draft,
+        pinned,
+        ext,
+      });
     }
-    return {
-      kind: 'chat',
-      user,
-      remark: remarkOf(conversation),
-      fixedAvatar: null,
-      profileUserId: service ? null : user.userId,
-      title: service ? serviceTitle(user.userId ?? 0) : null,
-      timeLabel: timeOf(latest),
-      subtitle,
-      unread,
-      pinned: conversation.isPinned,
-    };
+    keptTips.set(entry, { minute, tips });
+    return tips;
+  },
+
+  /** Keeps a row's content built the waiting way, for its next drawings. */
+  keepTips(entry: ConMessageEntity, tips: ConversationTips): void {
+    const now = deps ? deps.now() : AppTimeService.trustedNowMilliseconds();
+    keptTips.set(entry, { minute: Math.floor(now / 60_000), tips });
+  },
+
+  /** Forgets what a row showed (its card, draft or messages changed without a new row). */
+  forgetTips(entry: ConMessageEntity): void {
+    keptTips.delete(entry);
   },
 
   /** The greeting box's row: its first folded conversation stands for it. */
   async _buildStrangeGreet(entry: ConMessageEntity, user: UserInfoEntity): Promise<ConversationTips> {
-    const latest = await entry.conversation.latestMessage();
-    const subtitle: TipsPiece[] = [];
-    const source = greetSource(latest);
-    if (source) subtitle.push(source);
-    subtitle.push({
-      text: `${user.nickName || '陌生人'}：${ChatConversationUtil.getMessageText(latest)}`,
-    });
-    const id = user.userId ?? 0;
-    return {
-      kind: 'greet',
-      user,
-      remark: '',
-      fixedAvatar: STRANGE_GREET_ICON,
-      profileUserId: TLBusinessUtil.isSystem({ userId: id }) ? null : id,
-      title: '收到的招呼',
-      timeLabel: entry.latestTime ? TLDate.formatChatTime(entry.latestTime, { showMinSecond: false }) : '',
-      subtitle,
-      unread: entry.unreadCount,
-      pinned: entry.conversation.isPinned,
-    };
+    return greetTips(entry, user, await entry.conversation.latestMessage());
   },
 
   /** Only strangers who are neither partners nor mutual follows are warned about or removed. */
   async isShowRemoveConversation(user: UserInfoEntity): Promise<boolean> {
-    if (TLBusinessUtil.isSystem(user) || TLBusinessUtil.isOfficial(user)) return false;
-    // A card with neither a follow nor a partner state has no relation record.
-    const relation = user.userRelation;
-    if (!relation || (relation.followStatus === null && relation.smStatus === null)) return false;
-    return (relation.smStatus ?? 0) < 1 && relation.followStatus !== MUTUAL_FOLLOW;
+    return removableNow(user);
   },
 
   /** Whole days from the timestamp (seconds or milliseconds) until now, toward zero. */

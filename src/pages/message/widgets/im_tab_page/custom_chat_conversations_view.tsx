@@ -11,8 +11,11 @@ import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/
 import { dp } from '../../../../common/utils/models/screen_util';
 import { confirmDeleteConversation, confirmMarkGreetingsRead } from './conversation_actions';
 import { MessageListItem } from './message_list_item';
+import { afterFirstPaint } from '../../utils/after_first_paint';
 
 const PIN_COLOUR = '#A25CF4';
+/** Every row's height in design units (its stylesheet draws it so). */
+export const ROW_HEIGHT = 72;
 /** Rows drawn before the list knows the screen's height: about one screenful. */
 const FIRST_DRAWN_ROWS = 10;
 /** Rows built beyond the screen, above and below. */
@@ -121,6 +124,9 @@ export const ConversationRows = observer(function ConversationRows(props: {
       totalCount={rows.length}
       // The first rows are drawn with the list's first drawing, before it has measured the screen.
       initialItemCount={Math.min(FIRST_DRAWN_ROWS, rows.length)}
+      // Rows are all of one height: the list places them without measuring each one it builds,
+      // which cost a second drawing of the list in every frame of a fling.
+      fixedItemHeight={ROW_HEIGHT * TLScreenUtil.scaleWidth}
       context={{ rows }}
       computeItemKey={(index, _, context) => {
         const entry = context.rows[index];
@@ -152,7 +158,12 @@ export const CustomChatConversationsView = observer(function CustomChatConversat
   const im = MessageIMStore.to;
   const swipe = useSwipeGroup();
   useEffect(() => {
-    void im.loadAllConversations();
+    // Rows the store built before the tab opened are drawn first; the reload follows them.
+    if (im.chatList.length === 0) {
+      void im.loadAllConversations();
+      return;
+    }
+    return afterFirstPaint(() => void im.loadAllConversations());
   }, [im]);
   const rows = im.chatList;
   let body: ReactNode = null;

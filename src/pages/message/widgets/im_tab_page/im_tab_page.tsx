@@ -8,6 +8,7 @@ import { NetworkError, NotificationNotEnabled } from './banners';
 import { CustomChatConversationsView } from './custom_chat_conversations_view';
 import { FixedTopWidget } from './fixed_top_widget';
 import { IMTabPageController } from './im_tab_page_controller';
+import { afterFirstPaint } from '../../utils/after_first_paint';
 import { InstantChatCard } from './instant_chat_card';
 import './im_tab_page.css';
 
@@ -24,8 +25,13 @@ export function IMTabPage() {
   const [page] = useState(() => new IMTabPageController());
   const [refresh] = useState(() => new RefreshController());
   useEffect(() => {
-    page.start();
-    return () => page.dispose();
+    // The counters' request and the removal run (a reload of every conversation) wait for the
+    // page's first screen: the rows shown were built before the tab opened.
+    const cancel = afterFirstPaint(() => page.start());
+    return () => {
+      cancel();
+      page.dispose();
+    };
   }, [page]);
   const onRefresh = () => page.onRefresh(refresh);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent } from '../../../../common/services/events';
@@ -26,7 +26,8 @@ export function UnreadBadge({ count }: { count: number }) {
   );
 }
 
-function RowContent({ tips }: { tips: ConversationTips }) {
+/** Drawn again only for new content: a row moved or redrawn by its list keeps its elements. */
+const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }) {
   const profile = tips.profileUserId;
   return (
     <div className={`tl-im-row${tips.pinned ? ' tl-im-row-pinned' : ''}`}>
@@ -72,19 +73,27 @@ function RowContent({ tips }: { tips: ConversationTips }) {
       </div>
     </div>
   );
-}
+});
 
 /**
- * One row: its content is built off the list and kept until the next build finishes, so a reload
- * never blanks a row; only the newest build started is shown.
+ * One row. Its content comes from what the list's build read with it, at once, so the row's first
+ * drawing shows it; a row built without that reads it off the list. A later read (the row was told
+ * its card, draft or messages changed) is kept until the next finishes, so a row never blanks;
+ * only the newest read started is shown.
  */
 export function MessageListItem(props: {
   entry: ConMessageEntity;
   onTap: (entry: ConMessageEntity) => void;
 }) {
   const { entry } = props;
-  const [tips, setTips] = useState<ConversationTips | null>(null);
+  // What the newest read of the row answered (and for which row object).
+  const [read, setRead] = useState<{ entry: ConMessageEntity; tips: ConversationTips } | null>(null);
   const seq = useRef(0);
+  const tips =
+    (read?.entry === entry ? read.tips : null) ??
+    ChatConversationUtil.conversationTipsNow(entry) ??
+    read?.tips ??
+    null;
   useEffect(() => {
     let live = true;
     const load = () => {
@@ -92,16 +101,19 @@ export function MessageListItem(props: {
       const mine = seq.current;
       ChatConversationUtil.getConversationTipsWidget(entry).then(
         (t) => {
-          if (live && mine === seq.current) setTips(t);
+          ChatConversationUtil.keepTips(entry, t);
+          if (live && mine === seq.current) setRead({ entry, tips: t });
         },
         // A row that cannot be built keeps what it showed.
         () => undefined,
       );
     };
-    load();
+    if (ChatConversationUtil.conversationTipsNow(entry) === null) load();
     const userId = conversationUserId(entry.conversationId);
     const sub = EventBusService.listen(RefreshChatMessageItemEvent, (e) => {
-      if (userId !== null && e.data === userId) load();
+      if (userId === null || e.data !== userId) return;
+      ChatConversationUtil.forgetTips(entry);
+      load();
     });
     return () => {
       live = false;
