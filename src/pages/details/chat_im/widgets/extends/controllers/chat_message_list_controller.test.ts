@@ -47,6 +47,7 @@ function storeOver(client: WsIMClient, calls: string[] = []): ChatListStore {
     sendMessage: async (m) => client.chatManager.sendMessage(m),
     updateConversations: async () => undefined,
     loadConversations: async () => void calls.push('load'),
+    refreshConversationRows: async (ids) => void calls.push(`rows:${[...ids].join(',')}`),
     recallMessage: async (id) => {
       try {
         await client.chatManager.recallMessage(id);
@@ -216,6 +217,9 @@ describe('sending and the IM events', () => {
     const sent = await c.sendMessage(
       IMMessage.createTxtSendMessage({ targetId: String(PEER), content: '撤回我' }),
     );
+    // The send moved this chat's row alone, without reloading the whole list.
+    expect(calls).toContain(`rows:${PEER}`);
+    expect(calls).not.toContain('load');
     await vi.waitFor(() => expect(c.msgList[0].msg.serverMsgId).not.toBe(''));
     expect(await c.recallMessage(c.msgList[0].msg)).toBe(true);
     expect(c.msgList[0].msg.body).toMatchObject({ content: '你撤回了一条消息' });

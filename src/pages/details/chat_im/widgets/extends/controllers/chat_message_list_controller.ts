@@ -30,6 +30,7 @@ export type ChatListStore = Pick<
   | 'sendMessage'
   | 'updateConversations'
   | 'loadConversations'
+  | 'refreshConversationRows'
   | 'recallMessage'
   | 'modifyMessage'
   | 'deleteConversation'
@@ -412,7 +413,8 @@ export class ChatMessageListController extends ChatBaseController {
     await store.updateConversations(this.conversation);
     const next = insertMessageIfNeeded(this.msgList, sent, this.conversationId);
     if (next !== null) this.msgList = next;
-    void store.loadConversations({});
+    // Only this chat's row moves: the whole list built again after every send held the page.
+    void store.refreshConversationRows([this.conversationId]);
     this.refreshUI({ moveToEnd: true });
     return sent;
   }
