@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceClock } from '../services/clock';
 import { TLDate } from './date';
-import { dayjs } from './time_zone';
+import { CHINA_TIME_ZONE, dayjs } from './time_zone';
 
 const originalZone = process.env.TZ;
 
@@ -168,6 +168,138 @@ describe('posting and active labels', () => {
     ['formatTaskTime', TLDate.formatTaskTime],
   ])('%s is empty for a missing timestamp', (_, format) => {
     expect(format(null)).toBe('');
+  });
+});
+
+/**
+ * The chat and record labels as they were first written, with a time-zone conversion for each
+ * day they compare: the labels computed without conversions must say exactly the same.
+ */
+function zoneRuleLabels(ms: number, now: number) {
+  const fmt = (d: ReturnType<typeof dayjs>, p: string) => d.format(p);
+  const local = dayjs(ms);
+  const shanghai = (at: number) => dayjs(at).tz(CHINA_TIME_ZONE);
+  const same = (a: ReturnType<typeof dayjs>, b: ReturnType<typeof dayjs>) =>
+    a.year() === b.year() && a.month() === b.month() && a.date() === b.date();
+  const today = shanghai(now);
+  const year = local.year() < 1000 ? String(local.year()).padStart(4, '0') : String(local.year());
+  const chat = (showTime: boolean) => {
+    if (same(local, today)) return fmt(local, 'HH:mm');
+    if (same(local, shanghai(now - 24 * 3_600_000))) return fmt(local, '昨天 HH:mm');
+    if (same(local, shanghai(now - 48 * 3_600_000))) return fmt(local, '前天 HH:mm');
+    if (local.year() === today.year()) return fmt(local, showTime ? 'MM-DD HH:mm' : 'MM-DD');
+    return `${year}-${fmt(local, showTime ? 'MM-DD HH:mm' : 'MM-DD')}`;
+  };
+  const record = same(local, today)
+    ? fmt(local, 'HH:mm')
+    : local.year() === today.year()
+      ? fmt(local, 'MM-DD HH:mm')
+      : `${year}-${fmt(local, 'MM-DD HH:mm')}`;
+  return { withTime: chat(true), dateOnly: chat(false), record };
+}
+
+describe('chat and record labels on a device in any zone', () => {
+  const HOUR = 3_600_000;
+  const ZONES = [
+    'Asia/Shanghai',
+    'UTC',
+    'America/New_York',
+    'Asia/Kolkata',
+    'Pacific/Kiritimati',
+    'Pacific/Pago_Pago',
+  ];
+  // Just before, at and after midnight in China, at a year's change, and on New York's two
+  // clock-change days, both before and after its own midnight.
+  const NOWS = [
+    '2024-03-15 10:30:00',
+    '2024-03-14 23:59:59.999',
+    '2024-03-15 00:00:00',
+    '2024-03-15 00:00:00.001',
+    '2024-12-31 23:59:59.999',
+    '2025-01-01 00:00:00',
+    '2025-01-01 07:30:00',
+    '2024-03-10 14:30:00',
+    '2024-11-03 12:59:59.999',
+    '2024-11-03 13:00:00',
+  ].map(sh);
+
+  /** Instants from four days before now to a day after: every half hour, and both sides of each midnight. */
+  function instantsAround(now: number): number[] {
+    const out: number[] = [];
+    for (let t = now - 96 * HOUR; t <= now + 24 * HOUR; t += HOUR / 2) out.push(t);
+    const midnights = (offset: (t: number) => number) => {
+      for (let d = -5; d <= 2; d++) {
+        const t = now + d * 24 * HOUR;
+        const m = t - offset(t);
+        out.push(m - 1, m, m + 1);
+      }
+    };
+    // China's midnights, and the device's own (its zone's offset read from the platform's date).
+    midnights((t) => (t + 8 * HOUR) % (24 * HOUR));
+    midnights((t) => {
+      const d = new Date(t);
+      return ((d.getHours() * 60 + d.getMinutes()) * 60 + d.getSeconds()) * 1000 + d.getMilliseconds();
+    });
+    return out;
+  }
+
+  it.each(ZONES)('say what the zone rules say in %s', (zone) => {
+    process.env.TZ = zone;
+    try {
+      let compared = 0;
+      for (const now of NOWS) {
+        DeviceClock.now = () => now;
+        for (const at of instantsAround(now)) {
+          const expected = zoneRuleLabels(at, now);
+          const got = {
+            withTime: TLDate.formatChatTime(at),
+            dateOnly: TLDate.formatChatTime(at, { showMinSecond: false }),
+            record: TLDate.formatRecordTime(at),
+          };
+          if (
+            got.withTime !== expected.withTime ||
+            got.dateOnly !== expected.dateOnly ||
+            got.record !== expected.record
+          )
+            expect({
+              zone,
+              now: new Date(now).toISOString(),
+              at: new Date(at).toISOString(),
+              ...got,
+            }).toEqual({
+              zone,
+              now: new Date(now).toISOString(),
+              at: new Date(at).toISOString(),
+              ...expected,
+            });
+          compared++;
+        }
+      }
+      expect(compared).toBeGreaterThan(2000);
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
+  it.each([
+    // The device's day and time of the moment, told against today in China.
+    ['America/New_York', '2024-03-15 10:30', '2024-03-14T09:00:00-04:00', '昨天 09:00'],
+    ['America/New_York', '2024-03-15 10:30', '2024-03-14T21:00:00-04:00', '昨天 21:00'],
+    ['UTC', '2025-01-01 00:30', '2024-12-31T10:00:00Z', '昨天 10:00'],
+    ['UTC', '2025-01-01 00:30', '2024-12-29T10:00:00Z', '2024-12-29 10:00'],
+    ['UTC', '2025-01-01 09:00', '2025-01-01T00:59:00Z', '00:59'],
+    ['Pacific/Kiritimati', '2024-03-15 10:30', '2024-03-16T01:00:00+14:00', '03-16 01:00'],
+    ['Asia/Shanghai', '2024-01-01 00:00', '2023-12-31T23:59:59.999+08:00', '昨天 23:59'],
+    ['Asia/Shanghai', '2024-01-01 00:00', '2023-12-29T23:59:59.999+08:00', '2023-12-29 23:59'],
+    ['UTC', '2024-03-15 10:30', '0099-03-15T10:00:00Z', '0099-03-15 10:00'],
+  ])('in %s at %s in China, %s reads %s', (zone, now, at, label) => {
+    process.env.TZ = zone;
+    try {
+      setNow(now);
+      expect(TLDate.formatChatTime(Date.parse(at))).toBe(label);
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
   });
 });
 

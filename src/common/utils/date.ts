@@ -50,18 +50,44 @@ function formatPattern(d: Dayjs, pattern: string): string {
   });
 }
 
-interface CalendarDay {
+/** A calendar date as a count of days since 1970-01-01; years below 100 are taken as written. */
+function dayNumber(year: number, month: number, day: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, day);
+  return Math.round(d.getTime() / DAY_MS);
+}
+
+/** What the list labels read of a moment on the device's clock. */
+interface DeviceFields {
   year: number;
-  month: number;
+  /** Its date as a day number, comparable with {@link chinaToday}'s. */
   day: number;
+  /** "MM-dd" */
+  monthDay: string;
+  /** "HH:mm" */
+  time: string;
 }
 
-function dayOf(d: Dayjs): CalendarDay {
-  return { year: d.year(), month: d.month(), day: d.date() };
+function deviceFields(ms: number): DeviceFields {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  const month = d.getMonth();
+  const date = d.getDate();
+  return {
+    year,
+    day: dayNumber(year, month, date),
+    monthDay: `${pad(month + 1, 2)}-${pad(date, 2)}`,
+    time: `${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`,
+  };
 }
 
-function sameDay(a: CalendarDay, b: CalendarDay): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
+/** Today's date in China, kept while the day lasts: its day number and its year. */
+let chinaDay = { day: Number.NaN, year: 0 };
+
+function chinaToday(now: number): { day: number; year: number } {
+  const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
+  if (day !== chinaDay.day) chinaDay = { day, year: new Date(day * DAY_MS).getUTCFullYear() };
+  return chinaDay;
 }
 
 /** A wall-clock moment in the device's zone; years below 100 are taken as written. */
@@ -135,18 +161,23 @@ export class TLDate {
     return formatPattern(TLDate.local(timestamp), options.pattern ?? 'yyyy-MM-dd HH:mm');
   }
 
-  /** The time label of chat bubbles and conversation rows. */
+  /**
+   * The time label of chat bubbles and conversation rows: the timestamp's own day and time on the
+   * device's clock, told against today's date in China ("昨天", "前天", this year's date, or the
+   * full date). Lists draw hundreds of these, so no time-zone conversion runs: China keeps UTC+8
+   * all year, and the device's fields come from the platform's own date.
+   */
   static formatChatTime(timestamp: Timestamp, options: { showMinSecond?: boolean } = {}): string {
     if (timestamp == null) return '';
     const showTime = options.showMinSecond ?? true;
-    const local = TLDate.local(timestamp);
-    const day = dayOf(local);
-    const now = TLDate.getDateTime();
-    if (sameDay(day, dayOf(now))) return formatPattern(local, 'HH:mm');
-    if (sameDay(day, dayOf(TLDate.shanghaiHoursAgo(24)))) return formatPattern(local, '昨天 HH:mm');
-    if (sameDay(day, dayOf(TLDate.shanghaiHoursAgo(48)))) return formatPattern(local, '前天 HH:mm');
-    if (day.year === now.year()) return formatPattern(local, showTime ? 'MM-dd HH:mm' : 'MM-dd');
-    return formatPattern(local, showTime ? 'yyyy-MM-dd HH:mm' : 'yyyy-MM-dd');
+    const at = deviceFields(TLDate.getTimestamp(timestamp));
+    const today = chinaToday(DeviceClock.now());
+    const daysAgo = today.day - at.day;
+    if (daysAgo === 0) return at.time;
+    if (daysAgo === 1) return `昨天 ${at.time}`;
+    if (daysAgo === 2) return `前天 ${at.time}`;
+    const date = at.year === today.year ? at.monthDay : `${pad(at.year, 4)}-${at.monthDay}`;
+    return showTime ? `${date} ${at.time}` : date;
   }
 
   /** The age of a post, comment or contrast. */
@@ -220,11 +251,11 @@ export class TLDate {
   /** The time of a bill or gift record. */
   static formatRecordTime(timestamp: Timestamp): string {
     if (timestamp == null) return '';
-    const local = TLDate.local(timestamp);
-    const now = TLDate.getDateTime();
-    if (sameDay(dayOf(local), dayOf(now))) return formatPattern(local, 'HH:mm');
-    if (local.year() === now.year()) return formatPattern(local, 'MM-dd HH:mm');
-    return formatPattern(local, 'yyyy-MM-dd HH:mm');
+    const at = deviceFields(TLDate.getTimestamp(timestamp));
+    const today = chinaToday(DeviceClock.now());
+    if (at.day === today.day) return at.time;
+    if (at.year === today.year) return `${at.monthDay} ${at.time}`;
+    return `${pad(at.year, 4)}-${at.monthDay} ${at.time}`;
   }
 
   /** A duration as "mm:ss"; whole hours are dropped. */
@@ -306,11 +337,6 @@ export class TLDate {
       return localDateTime(year, month, leapDay && !isLeapYear(year) ? 28 : day);
     };
     return new DateModel(yearsBack(80), yearsBack(18));
-  }
-
-  /** The Shanghai date-time of the instant the given hours before now. */
-  private static shanghaiHoursAgo(hours: number): Dayjs {
-    return dayjs(DeviceClock.now() - hours * HOUR_MS).tz(CHINA_TIME_ZONE);
   }
 
   /** The timestamp as a date-time of the device zone. */

@@ -605,13 +605,21 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
   const list = useRef<HTMLDivElement | null>(null);
   const margin = useOffsetIn(parent, list);
   const estimate = props.defaultItemHeight ?? ESTIMATED_ROW * TLScreenUtil.scaleWidth;
+  const estimateSize = useCallback(() => estimate, [estimate]);
+  const getScrollElement = useCallback(() => parent, [parent]);
+  // The virtualizer lays all rows out again, asking every row's key, whenever this function is a
+  // new one: it changes only with the data, not on each redraw for a new range or a measured row.
+  const getItemKey = useCallback(
+    (i: number) => (computeItemKey ? computeItemKey(i, data[i]) : i),
+    [computeItemKey, data],
+  );
   const virtualizer = useVirtualizer({
     count: data.length,
-    getScrollElement: () => parent,
-    estimateSize: () => estimate,
+    getScrollElement,
+    estimateSize,
     overscan: LIGHT_OVERSCAN,
     scrollMargin: margin,
-    getItemKey: (i) => (computeItemKey ? computeItemKey(i, data[i]) : i),
+    getItemKey,
     directDomUpdates: true,
   });
   useEffect(() => {

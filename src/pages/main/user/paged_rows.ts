@@ -57,6 +57,15 @@ export class PagedRows<T> {
     return this.loader.hasNextPage;
   }
 
+  /**
+   * Whether the page shows its list (rows, or the first load under way) rather than its empty
+   * view. A page reads this instead of the rows, so it is not drawn again for every page that
+   * arrives or load that starts: only its list is.
+   */
+  get showsRows(): boolean {
+    return this.items.length > 0 || this.loading;
+  }
+
   async refresh(controller: RefreshController): Promise<void> {
     this.loading = true;
     try {

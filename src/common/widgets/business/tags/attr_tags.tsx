@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { AppBaseConfig } from '../../../config/base/app_base_config';
 import { Get } from '../../../get/get';
 import { cssGradient } from '../../../themes/app_theme_config';
@@ -43,13 +43,12 @@ export function channelShowsRoles(): boolean {
   return attrs.includes(AppBaseConfig.TAG_CHANNEL);
 }
 
-/** 10 % of a #RRGGBB colour. */
-function tenth(color: string): string {
-  return `${color}1A`;
-}
-
-/** The sex mark and the age in the sex's colour. */
-export function SexAgeTag(props: {
+/**
+ * The sex mark and the age in the sex's colour. Every list row draws one: its usual looks (the
+ * tint, its tenth as the background, the inner space and corner, the mark) are classes of
+ * tags.css, and only the size and what a caller changes are written on the element.
+ */
+export const SexAgeTag = memo(function SexAgeTag(props: {
   sex: number | null | undefined;
   age: number | string;
   fontSize?: number;
@@ -60,33 +59,30 @@ export function SexAgeTag(props: {
   color?: string;
 }) {
   const male = props.sex === 1;
-  const tint = male ? MALE_COLOR : FEMALE_COLOR;
   const size = props.fontSize ?? 12;
-  const spacing = props.spacing ?? { horizontal: 2, vertical: 1 };
+  const style: CSSProperties = { fontSize: sp(size) };
+  if (props.margin !== undefined) style.margin = props.margin;
+  if (props.spacing) style.padding = `${dp(props.spacing.vertical)} ${dp(props.spacing.horizontal)}`;
+  if (props.borderRadius !== undefined) style.borderRadius = dp(props.borderRadius);
+  if (props.color !== undefined) style.background = props.color;
+  const mark = dp(size - 2);
   return (
     <span
-      className="tl-sex-age"
+      className={male ? 'tl-sex-age tl-sex-age-male' : 'tl-sex-age tl-sex-age-female'}
       data-testid="sex-age"
       data-sex={male ? 'male' : 'female'}
-      style={{
-        margin: props.margin,
-        padding: `${dp(spacing.vertical)} ${dp(spacing.horizontal)}`,
-        borderRadius: dp(props.borderRadius ?? 4),
-        background: props.color ?? tenth(tint),
-        color: tint,
-        fontSize: sp(size),
-      }}
+      style={style}
     >
-      <TintedPicture
-        path={male ? 'assets/images/svg/man-icon.svg' : 'assets/images/svg/woman-icon.svg'}
-        size={size - 2}
-        color={tint}
-        margin={`0 ${dp(4)} 0 0`}
+      <span
+        className="tl-sex-age-mark"
+        aria-hidden="true"
+        data-src={male ? 'assets/images/svg/man-icon.svg' : 'assets/images/svg/woman-icon.svg'}
+        style={{ width: mark, height: mark }}
       />
       {props.age}
     </span>
   );
-}
+});
 
 /** The role text of a user: "Switch" for both sides, else one side with its degree, else nothing. */
 export function roleText(u: {

@@ -1,9 +1,8 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { TLVipService } from '../../../services/tl_vip_service';
-import { cssGradient } from '../../../themes/app_theme_config';
-import { darkThemeDef } from '../../../themes/multiple_themes_mode/dark_theme';
 import { sp } from '../../../utils/models/screen_util';
+import './user_nickname.css';
 
 export type NicknameUser = Pick<
   UserInfoEntity,
@@ -13,8 +12,10 @@ export type NicknameUser = Pick<
 /**
  * A user's approved nickname (or the remark given instead). Members who show their membership are
  * painted in the VIP gradient (violet for SVIP) unless asked not to; deleted and frozen users never.
+ * Every list row draws one: the fixed looks are classes of its stylesheet, and only the size and
+ * what a caller sets are written on the element.
  */
-export function UserNickname(props: {
+export const UserNickname = memo(function UserNickname(props: {
   user: NicknameUser | null | undefined;
   remark?: string | null;
   fontSize?: number;
@@ -25,16 +26,6 @@ export function UserNickname(props: {
 }) {
   const u = props.user;
   const text = props.remark || u?.oldNickName || '';
-  const base: CSSProperties = {
-    fontSize: sp(props.fontSize ?? 14),
-    fontWeight: props.fontWeight,
-    lineHeight: 1.2,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    textShadow: props.shadows,
-    minWidth: 0,
-  };
   const painted =
     (props.gradientForVip ?? true) &&
     u !== null &&
@@ -43,27 +34,18 @@ export function UserNickname(props: {
     u.isDel !== 1 &&
     u.status !== 1 &&
     TLVipService.isVip({ user: u });
-  if (painted) {
-    const theme = darkThemeDef();
-    const gradient = TLVipService.isSVip({ user: u }) ? theme.svipGradient : theme.vipGradient;
-    return (
-      <span
-        className="tl-user-nickname"
-        style={{
-          ...base,
-          backgroundImage: cssGradient(gradient, 'to left'),
-          WebkitBackgroundClip: 'text',
-          backgroundClip: 'text',
-          color: 'transparent',
-        }}
-      >
-        {text}
-      </span>
-    );
-  }
+  const look = painted
+    ? TLVipService.isSVip({ user: u })
+      ? 'tl-user-nickname tl-user-nickname-svip'
+      : 'tl-user-nickname tl-user-nickname-vip'
+    : 'tl-user-nickname tl-user-nickname-plain';
+  const style: CSSProperties = { fontSize: sp(props.fontSize ?? 14) };
+  if (props.fontWeight !== undefined) style.fontWeight = props.fontWeight;
+  if (props.shadows !== undefined) style.textShadow = props.shadows;
+  if (!painted && props.color !== undefined) style.color = props.color;
   return (
-    <span className="tl-user-nickname" style={{ ...base, color: props.color ?? '#fff', opacity: 0.9 }}>
+    <span className={look} style={style}>
       {text}
     </span>
   );
-}
+});

@@ -127,48 +127,50 @@ export function TLImageNetwork(props: TLImageNetworkProps) {
  * default head shows while nothing has loaded yet and whenever the picture fails.
  */
 export function TLAvatarNetwork(props: { url: string | null | undefined; width: number; height: number }) {
+  return <AvatarPicture url={props.url} style={{ width: dp(props.width), height: dp(props.height) }} />;
+}
+
+/**
+ * The avatar picture as one element with its pictures inside: sized by `style` or by a class
+ * (the user avatar makes it its clip, so a row draws one box less). The looks are classes, since
+ * every list row draws one.
+ */
+export function AvatarPicture(props: {
+  url: string | null | undefined;
+  className?: string;
+  style?: CSSProperties;
+  children?: ReactNode;
+}) {
   const url = props.url ?? '';
   const [shown, setShown] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width: dp(props.width), height: dp(props.height) };
   const broken = url === '' || failed === url;
   const keepOld = !broken && shown !== null && shown !== url;
   // The picture comes first (readers of the avatar find its address there) and lies on top.
   return (
     <div
-      className="tl-image-network tl-avatar-network"
-      style={box}
+      className={`tl-image-network tl-avatar-network${props.className ? ` ${props.className}` : ''}`}
+      style={props.style}
       data-state={broken ? 'failed' : shown === url ? 'done' : 'loading'}
     >
       {!broken && (
         <img
           key={url}
-          className="tl-image-network-fill"
+          className={`tl-image-network-fill tl-avatar-img${shown === url ? ' tl-avatar-img-shown' : ''}`}
           src={url}
           alt="头像"
           draggable={false}
           onLoad={() => setShown(url)}
           onError={() => setFailed(url)}
-          style={{
-            objectFit: 'cover',
-            zIndex: 1,
-            opacity: shown === url ? 1 : 0,
-            transition: `opacity ${shown === url ? 100 : FADE_OUT_MS}ms`,
-          }}
         />
       )}
       {keepOld && (
-        <img
-          className="tl-image-network-fill"
-          src={shown}
-          alt=""
-          draggable={false}
-          style={{ objectFit: 'cover' }}
-        />
+        <img className="tl-image-network-fill tl-avatar-img-old" src={shown} alt="" draggable={false} />
       )}
       {(shown === null || broken) && (
         <img className="tl-image-network-fill" src={assetUrl(DEF_HEADER)} alt="默认头像" draggable={false} />
       )}
+      {props.children}
     </div>
   );
 }

@@ -1,14 +1,13 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { TLVipService } from '../../../services/tl_vip_service';
 import { cssGradient } from '../../../themes/app_theme_config';
-import { darkThemeDef } from '../../../themes/multiple_themes_mode/dark_theme';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { TLFile } from '../../../utils/models/file';
 import { dp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';
 import { isServiceAccount, levelsOf, UserTags } from '../tags/user_tags';
-import { DEF_HEADER, TLAvatarNetwork } from './tl_image_network';
+import { AvatarPicture, DEF_HEADER } from './tl_image_network';
 import './user_avatar.css';
 
 /** The default head: a grey figure on a dark disc, shown while there is no picture or it fails. */
@@ -90,23 +89,31 @@ export interface UserAvatarTestProps {
   gradient?: readonly string[];
 }
 
+/** The ring's look by kind: a class of user_avatar.css, the same gradients as the theme's. */
+const RING_CLASS: Record<Exclude<AvatarRing, 'none'>, string> = {
+  svip: 'tl-user-avatar-ring tl-user-avatar-ring-svip',
+  vip: 'tl-user-avatar-ring tl-user-avatar-ring-vip',
+  system: 'tl-user-avatar-ring tl-user-avatar-ring-system',
+};
+
 /**
  * A user's avatar: the approved picture clipped to a circle (or rounded square), a one-unit ring
- * in the membership's colours, the online dot and the small badges at the bottom right.
+ * in the membership's colours, the online dot and the small badges at the bottom right. Every list
+ * row draws one, so its fixed looks are classes of its stylesheet and only its size (and what a
+ * caller sets) is written on the element.
  */
-export function UserAvatarTest(props: UserAvatarTestProps) {
+export const UserAvatarTest = memo(function UserAvatarTest(props: UserAvatarTestProps) {
   const u = props.user;
   const look = avatarLook(u, { showDeleted: props.showDeleted, blur: props.blur });
   const size = props.size;
-  const radius = props.borderRadius === undefined ? '50%' : dp(props.borderRadius);
   const url = props.url || (look.visible ? TLFile.getFileUrl(u?.oldHeadImg, { percentage: 25 }) : '');
-  const theme = darkThemeDef();
-  let ringBackground: string | null = null;
+  let ringClass: string | null = null;
+  let ringBackground: string | undefined;
   if (props.border === undefined) {
-    if (props.gradient) ringBackground = cssGradient([...props.gradient], 'to bottom right');
-    else if (look.ring === 'svip') ringBackground = cssGradient(theme.svipGradient, 'to bottom right');
-    else if (look.ring === 'vip') ringBackground = cssGradient(theme.vipGradient, 'to bottom right');
-    else if (look.ring === 'system') ringBackground = '#ffffff';
+    if (props.gradient) {
+      ringClass = 'tl-user-avatar-ring';
+      ringBackground = cssGradient([...props.gradient], 'to bottom right');
+    } else if (look.ring !== 'none') ringClass = RING_CLASS[look.ring];
   }
   const showBadges = look.visible && (props.showVip || props.showAuth) && !isServiceAccount(u);
   const shift = props.showVip
@@ -115,48 +122,50 @@ export function UserAvatarTest(props: UserAvatarTestProps) {
       ? (props.authIconHeight ?? 12) / 2
       : 6;
   const dot = size < 48 ? 8 : 12;
-  const clip: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'hidden',
-    borderRadius: radius,
-    border: props.border,
+  const box: CSSProperties & Record<'--tl-avatar-radius', string | undefined> = {
+    width: dp(size),
+    height: dp(size),
+    margin: props.margin,
+    // The picture's clip and the ring follow the corner; a circle when none is given.
+    '--tl-avatar-radius': props.borderRadius === undefined ? undefined : dp(props.borderRadius),
   };
+  const blur = props.blur && (
+    <div className="tl-user-avatar-blur" style={{ backdropFilter: `blur(${dp(5)})` }} />
+  );
   return (
     <div
       className="tl-user-avatar"
       data-testid="user-avatar"
       data-ring={props.border !== undefined ? 'border' : props.gradient ? 'gradient' : look.ring}
-      style={{ position: 'relative', width: dp(size), height: dp(size), flex: 'none', margin: props.margin }}
+      style={box}
     >
-      <div style={clip}>
-        {props.assetImage ? (
-          <img
-            src={assetUrl(props.assetImage)}
-            alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-          />
-        ) : (
-          <TLAvatarNetwork url={url} width={size} height={size} />
-        )}
-        {props.blur && <div className="tl-user-avatar-blur" style={{ backdropFilter: `blur(${dp(5)})` }} />}
-      </div>
-      {ringBackground !== null && (
+      {props.assetImage || props.border !== undefined ? (
+        // A border or a picture of the app: the clip holds the picture, inside the border.
+        <div className="tl-user-avatar-clip" style={props.border ? { border: props.border } : undefined}>
+          {props.assetImage ? (
+            <img className="tl-user-avatar-asset" src={assetUrl(props.assetImage)} alt="" />
+          ) : (
+            <AvatarPicture url={url} style={{ width: dp(size), height: dp(size) }} />
+          )}
+          {blur}
+        </div>
+      ) : (
+        <AvatarPicture url={url} className="tl-user-avatar-clip">
+          {blur}
+        </AvatarPicture>
+      )}
+      {ringClass !== null && (
         <div
-          className="tl-user-avatar-ring"
+          className={ringClass}
           data-testid="avatar-ring"
-          style={{ borderRadius: radius, padding: dp(1), background: ringBackground }}
+          style={ringBackground ? { background: ringBackground } : undefined}
         />
       )}
       {look.online && props.showOnline && look.visible && (
         <span
           className="tl-user-avatar-online"
           data-testid="online-dot"
-          style={{
-            width: dp(dot),
-            height: dp(dot),
-            background: cssGradient(theme.activeGradient, 'to bottom right'),
-          }}
+          style={{ width: dp(dot), height: dp(dot) }}
         />
       )}
       {showBadges && (
@@ -175,4 +184,4 @@ export function UserAvatarTest(props: UserAvatarTestProps) {
       )}
     </div>
   );
-}
+});

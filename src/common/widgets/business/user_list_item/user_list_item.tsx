@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { TLScreenUtil } from '../../../utils/models/screen_util';
-import { dp, sp } from '../../../utils/models/screen_util';
-import { TLIconWidget } from '../../tl_icon_widget';
+import { assetUrl, iconAssetPath } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
 import { TLBusinessUtil } from '../../../utils/models/business';
@@ -34,13 +33,25 @@ export function followButtonLook(
   return { label: '关注', flat: false, action: 'follow' };
 }
 
+/** The location pin before a row's place: a plain picture, every row of a long list draws one. */
+export function RowLocationIcon() {
+  return (
+    <img
+      className="tl-row-location-icon"
+      src={assetUrl(iconAssetPath(TLIcons.location))}
+      alt=""
+      draggable={false}
+      data-icon={TLIcons.location.toString()}
+    />
+  );
+}
+
 /** A pill button of the user rows: 64 units wide, gradient or flat. */
 export function RowPillButton(props: { text: string; flat?: boolean; onTap?: () => void; testId?: string }) {
   return (
     <button
       type="button"
       className={`tl-row-pill${props.flat ? ' tl-row-pill-flat' : ''}`}
-      style={{ fontSize: sp(12) }}
       data-testid={props.testId}
       onClick={(e) => {
         e.stopPropagation();
@@ -81,7 +92,9 @@ export interface UserListItemProps {
 export function UserListItem(props: UserListItemProps) {
   const u = props.user;
   const hidden = u.userSetting?.isHidePosition === 1;
-  const attrSize = TLScreenUtil.isMinScreen() && !TLScreenUtil.isMinLongScreen() ? 11 : 12;
+  const small = TLScreenUtil.isMinScreen() && !TLScreenUtil.isMinLongScreen();
+  const attrSize = small ? 11 : 12;
+  const attrClass = small ? 'tl-row-attr tl-row-attr-small' : 'tl-row-attr';
   const roles = channelShowsRoles();
   const role = roles ? roleText(u) : '';
   const bodyShape = !roles && (u.height || u.weight) ? `${u.height ?? 0}cm · ${u.weight ?? 0}kg` : '';
@@ -89,14 +102,14 @@ export function UserListItem(props: UserListItemProps) {
   if (!hidden) {
     if (u.position) {
       location = (
-        <div className="tl-row-location" style={{ fontSize: sp(12) }}>
-          <TLIconWidget icon={TLIcons.location} size={14} margin={`0 ${dp(2)} 0 0`} />
+        <div className="tl-row-location">
+          <RowLocationIcon />
           <span className="tl-row-ellipsis">{u.position}</span>
         </div>
       );
     } else if (u.city) {
       location = (
-        <div className="tl-row-location" style={{ fontSize: sp(12) }}>
+        <div className="tl-row-location">
           <span className="tl-row-ellipsis">常居: {u.city}</span>
         </div>
       );
@@ -122,16 +135,8 @@ export function UserListItem(props: UserListItemProps) {
         </div>
         <div className="tl-row-line tl-row-attrs">
           <SexAgeTag sex={u.sex} age={TLBusinessUtil.calculateAge(u.birthday)} fontSize={attrSize} />
-          {role && (
-            <span className="tl-row-role" style={{ fontSize: sp(attrSize) }}>
-              {role}
-            </span>
-          )}
-          {bodyShape && (
-            <span className="tl-row-shape" style={{ fontSize: sp(attrSize) }}>
-              {bodyShape}
-            </span>
-          )}
+          {role && <span className={`tl-row-role ${attrClass}`}>{role}</span>}
+          {bodyShape && <span className={`tl-row-shape ${attrClass}`}>{bodyShape}</span>}
         </div>
         {location}
       </div>

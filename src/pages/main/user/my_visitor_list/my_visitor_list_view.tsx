@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
@@ -11,6 +11,7 @@ import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { SettingItem } from '../../../../common/widgets/setting_item';
 import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
+import type { PagedRows } from '../paged_rows';
 import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
 import { FootprintPageState, VisitorPageState } from './visitor_list_state';
 import { buildVisitRows, type VisitRow } from './visitor_rules';
@@ -33,14 +34,32 @@ function useVisitRows(users: readonly UserInfoEntity[], mode: 'visitor' | 'footp
 
 const visitRowKey = (_: number, r: VisitRow) => r.key;
 
+/**
+ * The list itself: its rows are built and drawn again alone as pages arrive, the page and its
+ * refresh frame stay as they are.
+ */
+const VisitRows = observer(function VisitRows(props: {
+  rows: PagedRows<UserInfoEntity>;
+  mode: 'visitor' | 'footprint';
+  canSeeAll: boolean;
+  row: (index: number, r: VisitRow) => ReactNode;
+}) {
+  const list = useVisitRows(props.rows.items, props.mode, props.canSeeAll);
+  return <TLVirtualList lightweight data={list} computeItemKey={visitRowKey} itemContent={props.row} />;
+});
+
+/** The count of the last 30 days' visitors, drawn again alone when it changes. */
+const VisitorTotal = observer(function VisitorTotal(props: { rows: PagedRows<UserInfoEntity> }) {
+  return <b data-testid="visitor-total">&nbsp;{props.rows.total}&nbsp;</b>;
+});
+
 const VisitorPage = observer(function VisitorPage() {
   const [state] = useState(() => new VisitorPageState());
   const [controller] = useState(() => new RefreshController());
   const { rows } = state;
   const isVip = Get.maybeFind(UserStore)?.isVip ?? false;
   const showBand = !isVip && !TLVipService.isFemale;
-  const showRows = rows.loading || rows.items.length > 0;
-  const list = useVisitRows(rows.items, 'visitor', state.canSeeAll);
+  const showRows = rows.showsRows;
   const row = useCallback(
     (_: number, r: VisitRow) => {
       if (r.kind === 'title') return <div className="visit-title">{r.title}</div>;
@@ -62,7 +81,7 @@ const VisitorPage = observer(function VisitorPage() {
   return (
     <div className="visit-page" data-testid="visitor-page">
       <div className="visit-total">
-        近30日访客 <b data-testid="visitor-total">&nbsp;{rows.total}&nbsp;</b> 人
+        近30日访客 <VisitorTotal rows={rows} /> 人
       </div>
       <div className="visit-list">
         <RefreshContainer
@@ -72,7 +91,7 @@ const VisitorPage = observer(function VisitorPage() {
           onLoad={showRows ? () => rows.load(controller) : undefined}
           child={
             showRows ? (
-              <TLVirtualList lightweight data={list} computeItemKey={visitRowKey} itemContent={row} />
+              <VisitRows rows={rows} mode="visitor" canSeeAll={state.canSeeAll} row={row} />
             ) : (
               <EmptyData text="暂无访客" />
             )
@@ -105,8 +124,7 @@ const FootprintPage = observer(function FootprintPage() {
   const { rows } = state;
   const privacy = Get.maybeFind(PrivacySettingsStore);
   const hidden = privacy?.userSetting.isHideFoot === 1;
-  const showRows = rows.loading || rows.items.length > 0;
-  const list = useVisitRows(rows.items, 'footprint', true);
+  const showRows = rows.showsRows;
   return (
     <div className="visit-page" data-testid="footprint-page">
       <SettingItem
@@ -130,12 +148,7 @@ const FootprintPage = observer(function FootprintPage() {
           footer={{ noMoreText: `近30日访问过 ${rows.total} 人` }}
           child={
             showRows ? (
-              <TLVirtualList
-                lightweight
-                data={list}
-                computeItemKey={visitRowKey}
-                itemContent={footprintRow}
-              />
+              <VisitRows rows={rows} mode="footprint" canSeeAll row={footprintRow} />
             ) : (
               <EmptyData text="暂无访客" />
             )

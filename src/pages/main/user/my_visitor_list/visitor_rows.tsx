@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLDate } from '../../../../common/utils/date';
-import { dp, sp } from '../../../../common/utils/models/screen_util';
-import { RowPillButton } from '../../../../common/widgets/business/user_list_item/user_list_item';
+import {
+  RowLocationIcon,
+  RowPillButton,
+} from '../../../../common/widgets/business/user_list_item/user_list_item';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { channelShowsRoles, roleText, SexAgeTag } from '../../../../common/widgets/business/tags/attr_tags';
 import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
-import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
-import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { TLFile } from '../../../../common/utils/models/file';
 import { distanceText, hidePosition, userCity, whereFrom } from './visitor_rules';
 import './my_visitor_list.css';
@@ -19,7 +19,7 @@ export function VisitorCount(props: { user: UserInfoEntity; toMe: boolean }) {
   const count = props.user.visitorCount ?? 0;
   const time = TLDate.formatTimestamp(props.user.visitorTime ?? 0, { pattern: 'HH:mm' });
   return (
-    <span className="visit-pill" style={{ fontSize: sp(10) }} data-testid="visit-pill">
+    <span className="visit-pill" data-testid="visit-pill">
       {!props.toMe && props.user.isHide === 1 && '隐身'}
       {props.toMe ? '访问你的主页 ' : '访问Ta的主页 '}
       <span className={props.toMe && count > 1 ? 'visit-pill-many' : undefined}>{count}</span>
@@ -47,7 +47,7 @@ function FromWhere(props: { visitor: UserInfoEntity; me: UserInfoEntity }) {
   else if (w.kind === 'sameSex') content = 'Ta访问了你的主页';
   else content = 'Ta可能对你感兴趣';
   return (
-    <span className="visit-from" style={{ fontSize: sp(16) }} data-testid="where-from">
+    <span className="visit-from" data-testid="where-from">
       {content}
     </span>
   );
@@ -70,8 +70,8 @@ function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
   const distance = distanceText(u, !props.toMe);
   if (u.position) {
     return (
-      <div className="visit-place" style={{ fontSize: sp(12) }}>
-        <TLIconWidget icon={TLIcons.location} size={14} margin={`0 ${dp(2)} 0 0`} />
+      <div className="visit-place visit-place-text">
+        <RowLocationIcon />
         <span className="tl-row-ellipsis">
           {u.position}
           {distance}
@@ -82,7 +82,7 @@ function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
   }
   if (u.city) {
     return (
-      <div className="visit-place" style={{ fontSize: sp(12) }}>
+      <div className="visit-place visit-place-text">
         <span className="tl-row-ellipsis">
           常居: {userCity(u)}
           {distance}

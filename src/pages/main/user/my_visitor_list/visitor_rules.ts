@@ -1,4 +1,5 @@
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import { DeviceClock } from '../../../../common/services/clock';
 import { TLDate } from '../../../../common/utils/date';
 import { CHINA_OFFSET_MS } from '../../../../common/utils/time_zone';
 import { GeoUtils } from '../../../../common/utils/models/business';
@@ -97,10 +98,12 @@ function calendarDayOf(time: number | null | undefined): string {
  * The rows are built again as each page of a long list arrives, and the date rules are slow: a
  * day's title is worked out once and kept until the date in China changes.
  */
-const dayTitles = { date: '', byDay: new Map<string, { today: boolean; title: string }>() };
+const dayTitles = { date: Number.NaN, byDay: new Map<string, { today: boolean; title: string }>() };
 
 function dayTitlesOfToday(): Map<string, { today: boolean; title: string }> {
-  const date = TLDate.getDateTime().format('YYYY-MM-DD');
+  // Today's date in China as a day count: arithmetic on its fixed offset, where a formatted date
+  // in its zone took a time-zone conversion for every page that arrived.
+  const date = Math.floor((DeviceClock.now() + CHINA_OFFSET_MS) / DAY_MS);
   if (date !== dayTitles.date) {
     dayTitles.date = date;
     dayTitles.byDay.clear();

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
@@ -38,11 +39,21 @@ const BlacklistRow = observer(function BlacklistRow(props: { user: UserInfoEntit
 const blacklistRow = (_: number, u: UserInfoEntity) => <BlacklistRow user={u} />;
 const blacklistKey = (_: number, u: UserInfoEntity) => u.userId ?? 0;
 
+/** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
+const BlacklistRows = observer(function BlacklistRows() {
+  const c = Get.find(UserBlacklistController);
+  return (
+    <TLVirtualList lightweight data={c.users} computeItemKey={blacklistKey} itemContent={blacklistRow} />
+  );
+});
+
 export const UserBlacklistView = observer(function UserBlacklistView() {
   const c = Get.find(UserBlacklistController);
-  const users = c.users;
+  // Whether any row is there, not the rows: the page is not drawn again for each page that arrives.
+  const [anyUser] = useState(() => computed(() => c.users.length > 0));
+  const hasUsers = anyUser.get();
   let body: ReactNode;
-  if (c.state.loaded && users.length === 0) {
+  if (c.state.loaded && !hasUsers) {
     body = c.state.failed ? (
       <div className="tl-blacklist-empty">
         加载失败
@@ -62,18 +73,9 @@ export const UserBlacklistView = observer(function UserBlacklistView() {
           <RefreshBuilderContainer
             controller={c.refresh}
             onRefresh={() => c.onRefreshPage()}
-            onLoad={users.length > 0 ? () => c.onLoadPage() : undefined}
+            onLoad={hasUsers ? () => c.onLoadPage() : undefined}
             className="tl-blacklist-scroll"
-            childBuilder={() =>
-              body ?? (
-                <TLVirtualList
-                  lightweight
-                  data={users}
-                  computeItemKey={blacklistKey}
-                  itemContent={blacklistRow}
-                />
-              )
-            }
+            childBuilder={() => body ?? <BlacklistRows />}
           />
         </div>
       }

@@ -1,5 +1,6 @@
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { FeedbackEntity } from '../../../../common/api/entities/setting_entity';
 import { Get } from '../../../../common/get/get';
 import { TLDate } from '../../../../common/utils/date';
@@ -63,11 +64,19 @@ function RecordCard(props: { record: FeedbackEntity }) {
 const recordRow = (_: number, r: FeedbackEntity) => <RecordCard record={r} />;
 const recordKey = (i: number) => i;
 
+/** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
+const RecordRows = observer(function RecordRows() {
+  const c = Get.find(UserFeedbackRecordsController);
+  return <TLVirtualList data={c.list} computeItemKey={recordKey} itemContent={recordRow} />;
+});
+
 export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView() {
   const c = Get.find(UserFeedbackRecordsController);
-  const list = c.list;
+  // Whether any record is there, not the records: the page is not drawn again for each page.
+  const [anyRecord] = useState(() => computed(() => c.list.length > 0));
+  const hasRecords = anyRecord.get();
   let placeholder: ReactNode = null;
-  if (!c.state.isLoading && list.length === 0) {
+  if (!c.state.isLoading && !hasRecords) {
     placeholder = c.state.failed ? (
       <div className="tl-fb-empty">
         加载失败
@@ -87,11 +96,9 @@ export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView
           <RefreshBuilderContainer
             controller={c.refresh}
             onRefresh={() => c.onRefreshPage()}
-            onLoad={list.length > 0 ? () => c.onLoadPage() : undefined}
+            onLoad={hasRecords ? () => c.onLoadPage() : undefined}
             className="tl-fb-scroll"
-            childBuilder={() =>
-              placeholder ?? <TLVirtualList data={list} computeItemKey={recordKey} itemContent={recordRow} />
-            }
+            childBuilder={() => placeholder ?? <RecordRows />}
           />
         </div>
       }

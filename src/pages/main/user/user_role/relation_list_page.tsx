@@ -1,6 +1,5 @@
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
 import {
@@ -9,6 +8,8 @@ import {
 } from '../../../../common/widgets/business/user_list_item/user_list_item';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
+import { SwipeRow, type SwipeRowRef } from '../../../../common/widgets/swipe_row';
+import type { PagedRows } from '../paged_rows';
 import { type RelationKind, RelationListState } from './relation_list_state';
 import './user_role.css';
 
@@ -30,10 +31,10 @@ function useListState(kind: RelationKind, userId?: number | null, hideFlag?: num
  */
 function useSwipeGroup() {
   const [group] = useState(() => {
-    const refs = new Map<string, SwipeActionRef>();
+    const refs = new Map<string, SwipeRowRef>();
     let open: string | null = null;
     return {
-      bind: (key: string) => (r: SwipeActionRef | null) => {
+      bind: (key: string) => (r: SwipeRowRef | null) => {
         if (r) refs.set(key, r);
         else refs.delete(key);
       },
@@ -51,6 +52,21 @@ function useSwipeGroup() {
 }
 
 const relationRowKey = (i: number, u: UserInfoEntity) => `${u.userId}-${i}`;
+
+/** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
+const RelationRows = observer(function RelationRows(props: {
+  rows: PagedRows<UserInfoEntity>;
+  row: (index: number, u: UserInfoEntity) => ReactNode;
+}) {
+  return (
+    <TLVirtualList
+      lightweight
+      data={props.rows.items}
+      computeItemKey={relationRowKey}
+      itemContent={props.row}
+    />
+  );
+});
 
 const RelationList = observer(function RelationList(props: {
   kind: RelationKind;
@@ -96,7 +112,7 @@ const RelationList = observer(function RelationList(props: {
       if (kind !== 'fans' || !state.ownList) return item;
       const key = `fans-${u.userId}-${index}`;
       return (
-        <SwipeAction
+        <SwipeRow
           key={key}
           ref={swipe.bind(key)}
           onActionsReveal={() => swipe.revealed(key)}
@@ -110,7 +126,7 @@ const RelationList = observer(function RelationList(props: {
           ]}
         >
           {item}
-        </SwipeAction>
+        </SwipeRow>
       );
     },
     [state, kind, swipe],
@@ -122,7 +138,7 @@ const RelationList = observer(function RelationList(props: {
       </div>
     );
   }
-  const showRows = rows.loading || rows.items.length > 0;
+  const showRows = rows.showsRows;
   return (
     <div
       className="user-role-list"
@@ -137,7 +153,7 @@ const RelationList = observer(function RelationList(props: {
         onLoad={showRows ? () => rows.load(controller) : undefined}
         child={
           showRows ? (
-            <TLVirtualList lightweight data={rows.items} computeItemKey={relationRowKey} itemContent={row} />
+            <RelationRows rows={rows} row={row} />
           ) : (
             <EmptyData type={EEmptyType.follow} text={EMPTY[props.kind]} />
           )

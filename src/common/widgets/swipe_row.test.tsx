@@ -1,0 +1,201 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SwipeRow, type SwipeRowRef } from './swipe_row';
+
+const ACTIONS_WIDTH = 72;
+let clock = 0;
+
+beforeEach(() => {
+  clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  // happy-dom lays nothing out: the actions are as wide as a real "移除" button.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('tl-swipe-row-actions') ? ACTIONS_WIDTH : 0;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function setup() {
+  const calls = { reveal: 0, close: 0, remove: 0, content: 0 };
+  const ref = createRef<SwipeRowRef>();
+  render(
+    <div>
+      <SwipeRow
+        ref={ref}
+        rightActions={[{ key: 'remove', text: '移除', color: '#E83A3A', onClick: () => calls.remove++ }]}
+        onActionsReveal={() => calls.reveal++}
+        onClose={() => calls.close++}
+      >
+        <button type="button" onClick={() => calls.content++}>
+          一行
+        </button>
+      </SwipeRow>
+      <span>别处</span>
+    </div>,
+  );
+  const row = screen.getByTestId('swipe-row');
+  const track = row.firstElementChild as HTMLElement;
+  return { calls, ref, row, track };
+}
+
+/** A finger from `from` moved by the steps (each [dx, dy, ms after the last]) and lifted. */
+function swipe(el: HTMLElement, steps: [number, number, number][], from = { x: 300, y: 40 }) {
+  const at = { ...from };
+  fireEvent.touchStart(el, { touches: [{ clientX: at.x, clientY: at.y }] });
+  for (const [dx, dy, ms] of steps) {
+    clock += ms;
+    at.x += dx;
+    at.y += dy;
+    fireEvent.touchMove(el, { touches: [{ clientX: at.x, clientY: at.y }] });
+  }
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+const isOpen = (track: HTMLElement) => track.style.transform === `translate3d(${-ACTIONS_WIDTH}px, 0, 0)`;
+
+describe('a swipe opens or closes the row', () => {
+  it.each([
+    {
+      name: 'a slow drag past half the actions opens',
+      steps: [...Array(10)].map(() => [-5, 0, 50]),
+      open: true,
+    },
+    {
+      name: 'a slow drag short of half settles back',
+      steps: [...Array(6)].map(() => [-5, 0, 50]),
+      open: false,
+    },
+    { name: 'a quick flick opens before half', steps: [...Array(3)].map(() => [-10, 0, 16]), open: true },
+    {
+      name: 'a drag along the list leaves it closed',
+      steps: [...Array(10)].map(() => [-2, 12, 16]),
+      open: false,
+    },
+    {
+      name: 'a drag to the right of a closed row does nothing',
+      steps: [...Array(10)].map(() => [10, 0, 16]),
+      open: false,
+    },
+    { name: 'a tiny wobble is a tap, not a drag', steps: [[-3, 2, 16]], open: false },
+  ] as { name: string; steps: [number, number, number][]; open: boolean }[])('$name', ({ steps, open }) => {
+    const { calls, row, track } = setup();
+    swipe(row, steps);
+    expect(isOpen(track)).toBe(open);
+    expect(calls.reveal).toBe(open ? 1 : 0);
+    expect(row.classList.contains('tl-swipe-row-open')).toBe(open);
+  });
+
+  it('follows the finger while it moves, never past the actions', () => {
+    const { row, track } = setup();
+    fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 40 }] });
+    clock += 50;
+    fireEvent.touchMove(row, { touches: [{ clientX: 270, clientY: 40 }] });
+    expect(track.style.transform).toBe('translate3d(-30px, 0, 0)');
+    expect(track.classList.contains('tl-swipe-row-settling')).toBe(false);
+    clock += 50;
+    fireEvent.touchMove(row, { touches: [{ clientX: 100, clientY: 40 }] });
+    expect(track.style.transform).toBe(`translate3d(${-ACTIONS_WIDTH}px, 0, 0)`);
+    fireEvent.touchEnd(row, { touches: [] });
+    expect(track.classList.contains('tl-swipe-row-settling')).toBe(true);
+  });
+
+  it('a swipe to the right closes an open row', () => {
+    const { calls, row, track } = setup();
+    swipe(
+      row,
+      [...Array(10)].map(() => [-8, 0, 50]),
+    );
+    expect(isOpen(track)).toBe(true);
+    swipe(
+      row,
+      [...Array(10)].map(() => [8, 0, 50]),
+    );
+    expect(track.style.transform).toBe('');
+    expect(calls.close).toBe(1);
+  });
+
+  it('a mouse drag opens it too, and its click does not reach the content', () => {
+    const { calls, track } = setup();
+    const content = screen.getByRole('button', { name: '一行' });
+    fireEvent.mouseDown(content, { button: 0, clientX: 300, clientY: 40 });
+    for (let i = 1; i <= 10; i++) {
+      clock += 50;
+      fireEvent.mouseMove(window, { clientX: 300 - i * 8, clientY: 40 });
+    }
+    fireEvent.mouseUp(window);
+    fireEvent.click(content);
+    expect(isOpen(track)).toBe(true);
+    expect(calls.content).toBe(0);
+  });
+});
+
+describe('an open row', () => {
+  async function opened() {
+    const s = setup();
+    swipe(
+      s.row,
+      [...Array(10)].map(() => [-8, 0, 50]),
+    );
+    // The click a released drag may bring is over once the browser's next task runs.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(isOpen(s.track)).toBe(true);
+    return s;
+  }
+
+  it('closes on a tap of its content, which the content does not get', async () => {
+    const { calls, track } = await opened();
+    fireEvent.click(screen.getByRole('button', { name: '一行' }));
+    expect(track.style.transform).toBe('');
+    expect(calls).toMatchObject({ content: 0, close: 1 });
+  });
+
+  it('runs an action and closes', async () => {
+    const { calls, track } = await opened();
+    fireEvent.click(screen.getByRole('button', { name: '移除' }));
+    expect(calls).toMatchObject({ remove: 1, close: 1 });
+    expect(track.style.transform).toBe('');
+  });
+
+  it('closes on a touch elsewhere, not on one of its own', async () => {
+    const { calls, row, track } = await opened();
+    fireEvent.touchStart(screen.getByRole('button', { name: '移除' }), {
+      touches: [{ clientX: 350, clientY: 40 }],
+    });
+    fireEvent.touchEnd(row, { touches: [] });
+    expect(isOpen(track)).toBe(true);
+    fireEvent.pointerDown(screen.getByText('别处'));
+    expect(track.style.transform).toBe('');
+    expect(calls.close).toBe(1);
+  });
+
+  it('a closed row takes taps on its content as usual', () => {
+    const { calls } = setup();
+    fireEvent.click(screen.getByRole('button', { name: '一行' }));
+    expect(calls.content).toBe(1);
+  });
+});
+
+describe('by code and keyboard', () => {
+  it('opens and closes through its ref', () => {
+    const { calls, ref, track } = setup();
+    act(() => ref.current?.show());
+    expect(isOpen(track)).toBe(true);
+    expect(calls.reveal).toBe(1);
+    act(() => ref.current?.close());
+    expect(track.style.transform).toBe('');
+    expect(calls.close).toBe(1);
+  });
+
+  it('opens when an action gets the focus, and closes when the focus leaves the row', () => {
+    const { track } = setup();
+    const remove = screen.getByRole('button', { name: '移除' });
+    fireEvent.focus(remove);
+    expect(isOpen(track)).toBe(true);
+    fireEvent.blur(remove, { relatedTarget: screen.getByText('别处') });
+    expect(track.style.transform).toBe('');
+  });
+});

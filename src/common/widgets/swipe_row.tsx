@@ -1,0 +1,227 @@
+import {
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
+import './swipe_row.css';
+
+/** A button that a swipe to the left reveals at the row's right end. */
+export interface SwipeRowAction {
+  key: string;
+  text: string;
+  /** Its background; a CSS colour. */
+  color?: string;
+  onClick?: () => void;
+}
+
+/** What the owner of a row can do by code. */
+export interface SwipeRowRef {
+  show(): void;
+  close(): void;
+}
+
+export interface SwipeRowProps {
+  rightActions: readonly SwipeRowAction[];
+  /** The row came to rest open. */
+  onActionsReveal?: () => void;
+  onClose?: () => void;
+  children: ReactNode;
+  ref?: Ref<SwipeRowRef>;
+}
+
+/** Movement before a touch counts as a drag, either way; under it a touch stays a tap. */
+const DRAG_START_PX = 6;
+/** A release is carried this many milliseconds further at the finger's speed (a flick opens). */
+const FLING_MS = 50;
+
+interface Drag {
+  x: number;
+  y: number;
+  from: number;
+  /** Whether the finger went sideways (the row follows) or along the list (the list scrolls). */
+  axis: 'x' | 'y' | null;
+  /** The last two moves, for the speed at the release. */
+  lastX: number;
+  lastT: number;
+  speed: number;
+}
+
+/**
+ * A list row that a sideways swipe slides open to show its actions, as antd's SwipeAction does
+ * (the same look, gestures and rules), but costing a row little: three elements and no state, no
+ * animation library and no document listener while it is closed. The row follows the finger by
+ * its transform alone; the release settles open or closed by where and how fast it was let go.
+ * Open, a tap on the row closes it without reaching the row's content, an action closes it, and
+ * so does a touch anywhere else.
+ */
+export function SwipeRow(props: SwipeRowProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLDivElement>(null);
+  const actions = useRef<HTMLDivElement>(null);
+  const offset = useRef(0);
+  const target = useRef(0);
+  const drag = useRef<Drag | null>(null);
+  /** A drag just ended: the click the browser may send after it is not a tap. */
+  const dragged = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const rightWidth = () => actions.current?.offsetWidth ?? 0;
+
+  const place = (x: number, animate: boolean) => {
+    offset.current = x;
+    const el = track.current;
+    if (!el) return;
+    el.classList.toggle('tl-swipe-row-settling', animate);
+    el.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+    root.current?.classList.toggle('tl-swipe-row-open', x !== 0);
+  };
+
+  const outside = useRef<((e: Event) => void) | null>(null);
+  const watchOutside = (on: boolean) => {
+    if (on && !outside.current) {
+      const listener = (e: Event) => {
+        if (target.current !== 0 && !root.current?.contains(e.target as Node)) close();
+      };
+      outside.current = listener;
+      document.addEventListener('pointerdown', listener, true);
+      document.addEventListener('touchstart', listener, true);
+    } else if (!on && outside.current) {
+      document.removeEventListener('pointerdown', outside.current, true);
+      document.removeEventListener('touchstart', outside.current, true);
+      outside.current = null;
+    }
+  };
+
+  const settle = (x: number) => {
+    const wasOpen = target.current !== 0;
+    target.current = x;
+    place(x, true);
+    watchOutside(x !== 0);
+    if (x !== 0) latest.current.onActionsReveal?.();
+    else if (wasOpen) latest.current.onClose?.();
+  };
+
+  function close() {
+    drag.current = null;
+    const wasOpen = target.current !== 0 || offset.current !== 0;
+    target.current = 0;
+    place(0, true);
+    watchOutside(false);
+    if (wasOpen) latest.current.onClose?.();
+  }
+
+  useImperativeHandle(props.ref, () => ({ show: () => settle(-rightWidth()), close }));
+  useEffect(() => () => watchOutside(false), []);
+
+  const start = (x: number, y: number) => {
+    drag.current = { x, y, from: offset.current, axis: null, lastX: x, lastT: performance.now(), speed: 0 };
+  };
+
+  const move = (x: number, y: number) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = x - d.x;
+    const dy = y - d.y;
+    if (d.axis === null) {
+      if (Math.abs(dx) < DRAG_START_PX && Math.abs(dy) < DRAG_START_PX) return;
+      d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
+    }
+    if (d.axis !== 'x') return;
+    const now = performance.now();
+    if (now > d.lastT) d.speed = (x - d.lastX) / (now - d.lastT);
+    d.lastX = x;
+    d.lastT = now;
+    dragged.current = true;
+    place(Math.min(0, Math.max(-rightWidth(), d.from + dx)), false);
+  };
+
+  const end = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (d?.axis !== 'x') return;
+    const width = rightWidth();
+    const at = offset.current;
+    const carried = at < 0 ? Math.min(0, at + d.speed * FLING_MS) : 0;
+    settle(Math.abs(carried + width) < Math.abs(carried) ? -width : 0);
+    // The click that may follow the finger's release belongs to the drag.
+    window.setTimeout(() => {
+      dragged.current = false;
+    });
+  };
+
+  const mouseDown = (e: ReactMouseEvent) => {
+    if (e.button !== 0) return;
+    start(e.clientX, e.clientY);
+    const onMove = (m: MouseEvent) => move(m.clientX, m.clientY);
+    const onUp = () => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+      end();
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+  };
+
+  return (
+    <div
+      ref={root}
+      className="tl-swipe-row"
+      data-testid="swipe-row"
+      onTouchStart={(e) => start(e.touches[0].clientX, e.touches[0].clientY)}
+      onTouchMove={(e) => move(e.touches[0].clientX, e.touches[0].clientY)}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onMouseDown={mouseDown}
+      onClickCapture={(e) => {
+        if (dragged.current) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      onBlur={(e) => {
+        if (target.current !== 0 && !root.current?.contains(e.relatedTarget as Node | null)) close();
+      }}
+    >
+      <div ref={track} className="tl-swipe-row-track">
+        <div
+          className="tl-swipe-row-content"
+          onClickCapture={(e) => {
+            if (target.current !== 0) {
+              e.preventDefault();
+              e.stopPropagation();
+              close();
+            }
+          }}
+        >
+          {props.children}
+        </div>
+        <div
+          ref={actions}
+          className="tl-swipe-row-actions"
+          onFocus={() => {
+            if (target.current !== -rightWidth()) settle(-rightWidth());
+          }}
+        >
+          {props.rightActions.map((a) => (
+            <button
+              key={a.key}
+              type="button"
+              className="tl-swipe-row-action"
+              style={a.color ? { background: a.color } : undefined}
+              onClick={() => {
+                close();
+                a.onClick?.();
+              }}
+            >
+              {a.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
