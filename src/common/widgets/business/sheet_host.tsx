@@ -2,7 +2,8 @@ import { mountOverlay } from '../overlay_root';
 import { CenterPopup, Popup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import '../../utils/models/antd_render';
 import { AppNavigator } from '../../router/get_navigator';
 import { Logger, logError } from '../../utils/logger';
@@ -38,6 +39,12 @@ export interface SheetOptions<T> {
   bodyStyle?: CSSProperties;
   /** Whether a tap on the mask dismisses it (default true). Dismissing answers undefined. */
   closeOnMaskClick?: boolean;
+  /**
+   * A bottom sheet whose frame slides and fades by CSS alone. It opens without setting up the
+   * springs and the drag recogniser of the platform popup, whose first mounting costs a slow phone
+   * tens of milliseconds: for sheets that open on a long list and must show its rows at once.
+   */
+  light?: boolean;
   render: (controls: SheetControls<T>) => ReactNode;
 }
 
@@ -78,6 +85,22 @@ const SheetLayer = observer(function SheetLayer(props: {
       </CenterPopup>
     );
   }
+  if (options.light) {
+    return (
+      <LightBottomSheet
+        visible={visible}
+        onDismiss={options.closeOnMaskClick === false ? undefined : dismiss}
+        onSwipeDown={dismiss}
+        onHidden={() => {
+          if (!model.visible) props.onGone();
+        }}
+        bodyClassName={options.bodyClassName}
+        bodyStyle={options.bodyStyle}
+      >
+        {content}
+      </LightBottomSheet>
+    );
+  }
   return (
     <Popup
       visible={visible}
@@ -95,6 +118,61 @@ const SheetLayer = observer(function SheetLayer(props: {
     </Popup>
   );
 });
+
+/** A downward swipe this long and this quick closes a bottom sheet (the platform popup's own rule). */
+const SWIPE_PX = 50;
+const SWIPE_MS = 250;
+const SWIPE_PX_PER_MS = 0.5;
+
+/**
+ * The frame of a light bottom sheet: a mask that fades and a body that slides up from the bottom,
+ * both CSS transitions. Hidden (closing, or away behind a page) it takes no taps. A quick downward
+ * swipe that the content did not take for its own scrolling (the browser then cancels the
+ * pointer) closes it, as a tap on the mask does.
+ */
+function LightBottomSheet(props: {
+  visible: boolean;
+  onDismiss?: () => void;
+  onSwipeDown: () => void;
+  onHidden: () => void;
+  bodyClassName?: string;
+  bodyStyle?: CSSProperties;
+  children: ReactNode;
+}) {
+  const swipe = useRef<{ id: number; y: number; at: number } | null>(null);
+  const start = (e: PointerEvent) => {
+    swipe.current = { id: e.pointerId, y: e.clientY, at: e.timeStamp };
+  };
+  const end = (e: PointerEvent) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!s || s.id !== e.pointerId || !props.visible) return;
+    const dy = e.clientY - s.y;
+    const ms = Math.max(e.timeStamp - s.at, 1);
+    if (dy >= SWIPE_PX && ms <= SWIPE_MS && dy / ms >= SWIPE_PX_PER_MS) props.onSwipeDown();
+  };
+  return createPortal(
+    <div className="tl-light-sheet" data-visible={props.visible ? 'true' : 'false'}>
+      <div className="tl-light-sheet-mask" data-testid="sheet-mask" onClick={props.onDismiss} />
+      <div
+        className={`tl-light-sheet-body tl-sheet-body${props.bodyClassName ? ` ${props.bodyClassName}` : ''}`}
+        style={props.bodyStyle}
+        onPointerDown={start}
+        onPointerUp={end}
+        onPointerCancel={() => {
+          swipe.current = null;
+        }}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && e.propertyName === 'transform' && !props.visible)
+            props.onHidden();
+        }}
+      >
+        {props.children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
 
 /**
  * Mounts a sheet in a layer of its own over the whole app (above every page and nested navigator)

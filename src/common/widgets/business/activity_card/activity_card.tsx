@@ -3,7 +3,7 @@ import { type DynamicInfoEntity, DynType } from '../../../api/entities/dynamic_e
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { UserPermissionService } from '../../../services/user_permission_service';
-import { dp, sp } from '../../../utils/models/screen_util';
+import { sp } from '../../../utils/models/screen_util';
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';
 import { PhotosViewer } from '../../photo_grid';
@@ -25,12 +25,7 @@ const keep = (e: SyntheticEvent) => e.stopPropagation();
  */
 export function ActivityCardContainer(props: { margin?: string; children: ReactNode; onTap?: () => void }) {
   const card = (
-    <div
-      className="tl-activity-card"
-      data-testid="activity-card"
-      style={{ borderRadius: dp(24) }}
-      onClick={props.onTap}
-    >
+    <div className="tl-activity-card" data-testid="activity-card" onClick={props.onTap}>
       {props.children}
     </div>
   );
@@ -224,11 +219,7 @@ const ActivityCardBody = memo(function ActivityCardBody(props: {
             calls.onMore();
           }}
         >
-          <img
-            src={assetUrl('assets/images/svg/more-icon.svg')}
-            alt=""
-            style={{ width: dp(24), height: dp(24) }}
-          />
+          <img src={assetUrl('assets/images/svg/more-icon.svg')} alt="" />
         </button>
       </div>
       <div className="tl-activity-card-body">

@@ -17,6 +17,9 @@ const COMMENT_ROW_PX = 80;
 /** About the time a sheet takes to slide in. */
 const OPENING_MS = 400;
 
+/** The same key function on every draw, so the list need not work its rows' keys out again. */
+const rowKey = (_: number, row: CommentRow) => row.key;
+
 export enum ListType {
   list = 'list',
   column = 'column',
@@ -113,7 +116,7 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       const built = buildCommentRows(props.comments, expanded, props.viewerId);
       // A changed revision means records changed in place: every row is drawn afresh.
       next =
-        prev && prev.revision === props.revision && prev.viewerId === props.viewerId
+        prev && prev.rows.length > 0 && prev.revision === props.revision && prev.viewerId === props.viewerId
           ? keepUnchangedRows(prev.rows, built)
           : built;
     }
@@ -170,7 +173,7 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       data={rows}
       defaultItemHeight={COMMENT_ROW_PX}
       measureInFrame={opening}
-      computeItemKey={(_, row) => row.key}
+      computeItemKey={rowKey}
       itemContent={(_, row) => item(row)}
     />
   );

@@ -13,10 +13,11 @@ import {
 } from '../../../services/events';
 import { UserPermissionService } from '../../../services/user_permission_service';
 import { TLFilter } from '../../../utils/models/filter';
-import { dp, sp } from '../../../utils/models/screen_util';
+import { sp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { LikeButton } from './like_button';
+import './post_buttons.css';
 
 /** Like or take back a like of a post; the screens holding the post follow the event. */
 export async function likeDynamic(
@@ -141,25 +142,15 @@ export function CommentWidget(props: {
     <button
       type="button"
       aria-label="评论"
+      className="tl-post-comment"
+      data-position={position === 'below' ? 'below' : 'right'}
       onClick={props.onTap}
-      style={{
-        display: 'inline-flex',
-        flexDirection: position === 'below' ? 'column' : 'row',
-        alignItems: 'center',
-        gap: dp(position === 'below' ? 8 : 6),
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        color: '#fff',
-        fontSize: sp(props.fontSize ?? 14),
-      }}
+      style={{ fontSize: sp(props.fontSize ?? 14) }}
     >
-      <span
-        style={{ opacity: 0.9, filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))', display: 'inline-flex' }}
-      >
+      <span className="tl-post-comment-icon">
         <TLIconWidget icon={TLIcons.commentHollow} size={props.iconSize ?? 20} />
       </span>
-      {position !== 'none' && <span style={{ textShadow: '0 1px 2px rgba(0,0,0,0.35)' }}>{text}</span>}
+      {position !== 'none' && <span className="tl-post-comment-text">{text}</span>}
     </button>
   );
 }
@@ -167,17 +158,7 @@ export function CommentWidget(props: {
 /** The share icon; it only calls its owner back. */
 export function ShareIconWidget(props: { size?: number; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="分享"
-      onClick={props.onTap}
-      style={{
-        padding: 0,
-        border: 'none',
-        background: 'none',
-        filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))',
-      }}
-    >
+    <button type="button" aria-label="分享" className="tl-post-share" onClick={props.onTap}>
       <TLIconWidget icon={TLIcons.share} size={props.size ?? 20} />
     </button>
   );
@@ -198,21 +179,12 @@ export function DynamicCardFooter(props: {
 }) {
   const d = props.dynamic;
   const share = UserPermissionService.isDynShare(d) && sharePresenter !== null;
+  // The look is in the stylesheet: a card in a scrolling feed is drawn as it comes into view, and
+  // each inline style is a property set one by one on every new element.
   return (
-    <div
-      className="tl-dynamic-card-footer"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: dp(20),
-        height: dp(46),
-        margin: props.margin,
-        padding: `0 ${dp(12)}`,
-        background: 'linear-gradient(to right, rgba(255,255,255,0.04), rgba(255,255,255,0))',
-      }}
-    >
+    <div className="tl-dynamic-card-footer" style={props.margin ? { margin: props.margin } : undefined}>
       {share && <ShareIconWidget size={20} onTap={() => sharePresenter?.(d)} />}
-      <span style={{ flex: 1 }} />
+      <span className="tl-dynamic-card-footer-gap" />
       <CommentWidget
         iconSize={20}
         fontSize={16}

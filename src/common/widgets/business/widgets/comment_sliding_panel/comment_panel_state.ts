@@ -63,6 +63,11 @@ export class CommentPanelState<C extends AnyComment> {
   count: number;
   loading = true;
   pageNum = 1;
+  /**
+   * Replaced as a whole on every change, never changed in place, so it is observed by reference: a
+   * page of 500 threads is handed to the list as the plain array it arrived in, not copied into an
+   * observable one that the list then reads item by item through its proxy.
+   */
   comments: C[] = [];
   /** Bumped whenever a record in the list changes in place (a reply inserted, one removed). */
   revision = 0;
@@ -84,7 +89,7 @@ export class CommentPanelState<C extends AnyComment> {
       count: observable,
       loading: observable,
       pageNum: observable,
-      comments: observable.shallow,
+      comments: observable.ref,
       revision: observable,
     });
   }

@@ -267,6 +267,8 @@ export function openCommentPanel<C extends AnyComment>(
 ): void {
   openSheet<void>({
     kind: 'bottom',
+    // Its rows come in with its first frame: no springs to set up before them.
+    light: true,
     bodyClassName: 'tl-comment-sheet-body-host',
     render: (controls) => (
       <PanelHost
