@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
 import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
@@ -14,8 +14,6 @@ import {
 
 /** A comment row of one line of text, at the design width. */
 const COMMENT_ROW_PX = 80;
-/** About the time a sheet takes to slide in. */
-const OPENING_MS = 400;
 
 /** The same key function on every draw, so the list need not work its rows' keys out again. */
 const rowKey = (_: number, row: CommentRow) => row.key;
@@ -77,14 +75,6 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   // Threads keep their open state when pages are appended or comments inserted.
   const [expanded] = useState(() => new Map<number, boolean>());
   const [expandRevision, setExpandRevision] = useState(0);
-  // While the list opens its rows are measured in the frame that drew them, so they show a frame
-  // sooner; later, threads opened while scrolling are measured in the next frame, so one frame
-  // never carries both the new rows and their measuring.
-  const [opening, setOpening] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setOpening(false), OPENING_MS);
-    return () => clearTimeout(timer);
-  }, []);
   // The rows of the last build and what they were built from: opening a thread keeps the row
   // objects of every other thread, so their (memoised) items are not drawn again.
   const last = useRef<{
@@ -168,11 +158,14 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       </div>
     );
   }
+  // The lighter engine: it places and measures its rows itself and draws again only when the range
+  // shown changes, so the sheet's first rows come with its first frame without a measuring round
+  // of the list against the sheet, and opening threads while scrolling redraws no other rows.
   return (
     <TLVirtualList
+      lightweight
       data={rows}
       defaultItemHeight={COMMENT_ROW_PX}
-      measureInFrame={opening}
       computeItemKey={rowKey}
       itemContent={(_, row) => item(row)}
     />
