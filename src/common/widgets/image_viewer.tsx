@@ -16,6 +16,7 @@ import { assetUrl } from './tl_icon_widget';
 import { TLScaffold } from './tl_scaffold';
 import { TLZoomableView } from './zoomable_view';
 import './image_viewer.css';
+import { closingMaskStyle } from './closing_mask';
 
 export const DEFAULT_COVER_ASSET = 'assets/images/def/def-cover.png';
 /** Up to this zoom the picture can be dragged down to close the viewer. */
@@ -345,6 +346,7 @@ function SaveSheet(props: { visible: boolean; onSave: () => void; onCancel: () =
     <Popup
       visible={props.visible}
       onMaskClick={props.onCancel}
+      maskStyle={closingMaskStyle(props.visible)}
       bodyClassName="tl-save-sheet"
       getContainer={null}
       destroyOnClose

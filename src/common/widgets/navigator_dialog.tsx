@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator } from '../router/get_navigator';
 import { deferredModule } from '../utils/deferred_module';
 import { logError } from '../utils/logger';
+import { releaseClosingMasks } from './closing_mask';
 // Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
 import '../utils/models/antd_render';
 
@@ -23,6 +24,9 @@ export function preloadNavigatorDialog(): void {
   dialog.load().catch((e: unknown) => logError('加载对话框出错: ', e));
 }
 
+/** Numbers the dialogs, so a closing one's mask is told from that of a dialog opened meanwhile. */
+let dialogCount = 0;
+
 /**
  * Shows a dialog that the back action closes before any page. `build` gets the close function
  * (closing twice does nothing); `onClosed` runs once, however the dialog was closed. The back
@@ -40,10 +44,12 @@ export function showNavigatorDialog<R = void>(
 ): (result?: R) => void {
   let open = true;
   let handler: DialogShowHandler | undefined;
+  const maskClassName = `tl-dialog-mask-${++dialogCount}`;
   const close = (result?: R) => {
     if (!open) return;
     open = false;
     removeOverlay();
+    releaseClosingMasks(typeof document === 'undefined' ? null : document, `.${maskClassName}`);
     handler?.close();
     options.onClosed?.(result);
   };
@@ -57,6 +63,7 @@ export function showNavigatorDialog<R = void>(
       actions: [],
       bodyClassName: options.bodyClassName,
       className: options.className,
+      maskClassName,
       onClose: () => close(),
     });
   };

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext } from 'react';
 import { AppNavigator } from '../../common/router/get_navigator';
+import { closingMaskStyle } from '../../common/widgets/closing_mask';
 import { mountOverlay } from '../../common/widgets/overlay_root';
 import './media_picker.css';
 
@@ -99,6 +100,8 @@ export function useMediaSheet(): MediaSheetNavigator {
   return nav;
 }
 
+const SHEET_MASK = { background: 'rgba(0, 0, 0, 0.55)' };
+
 const SheetView = observer(function SheetView(props: { nav: MediaSheetNavigator; onGone: () => void }) {
   const { nav } = props;
   return (
@@ -106,9 +109,9 @@ const SheetView = observer(function SheetView(props: { nav: MediaSheetNavigator;
       visible={nav.visible}
       position="bottom"
       bodyClassName="tl-mp-sheet"
-      // A closed sheet's mask fades out over a few hundred milliseconds; it lets touches through
-      // meanwhile, so the first tap on the page after picking is not swallowed by the fading layer.
-      maskStyle={{ background: 'rgba(0, 0, 0, 0.55)', pointerEvents: nav.visible ? undefined : 'none' }}
+      // A closed sheet's mask lets touches through while it fades, so the first tap on the page
+      // after picking is not swallowed by the fading layer.
+      maskStyle={closingMaskStyle(nav.visible, SHEET_MASK)}
       onMaskClick={() => nav.closeSheet(null)}
       afterClose={props.onGone}
       destroyOnClose

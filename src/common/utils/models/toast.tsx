@@ -1,5 +1,6 @@
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { releaseClosingMasks } from '../../widgets/closing_mask';
 import './antd_render';
 import './toast.css';
 
@@ -99,7 +100,7 @@ export class TLToast {
     if (TLToast.shown === 'none') return;
     TLToast.clearTimer();
     TLToast.shown = 'none';
-    if (TLToast.hasScreen) Toast.clear();
+    if (TLToast.hasScreen) TLToast.clearLayer();
   }
 
   private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
@@ -121,8 +122,14 @@ export class TLToast {
     TLToast.timer = setTimeout(() => {
       TLToast.timer = undefined;
       TLToast.shown = 'none';
-      if (TLToast.hasScreen) Toast.clear();
+      if (TLToast.hasScreen) TLToast.clearLayer();
     }, TOAST_FADE_MS + TOAST_DURATION_MS);
+  }
+
+  /** Closes the entry up; its mask, fading out with it, no longer swallows touches. */
+  private static clearLayer(): void {
+    releaseClosingMasks(document, '.adm-toast-mask.tl-toast');
+    Toast.clear();
   }
 
   /**

@@ -7,6 +7,7 @@ import { createPortal } from 'react-dom';
 import '../../utils/models/antd_render';
 import { AppNavigator } from '../../router/get_navigator';
 import { Logger, logError } from '../../utils/logger';
+import { closingMaskStyle } from '../closing_mask';
 import './sheet_host.css';
 
 /** What the opener of a sheet holds: the way to close it and the answer it was closed with. */
@@ -79,6 +80,7 @@ const SheetLayer = observer(function SheetLayer(props: {
         }}
         bodyClassName={options.bodyClassName}
         bodyStyle={options.bodyStyle}
+        maskStyle={closingMaskStyle(visible)}
         stopPropagation={[]}
       >
         {content}
@@ -112,6 +114,7 @@ const SheetLayer = observer(function SheetLayer(props: {
       }}
       bodyClassName={`tl-sheet-body${options.bodyClassName ? ` ${options.bodyClassName}` : ''}`}
       bodyStyle={options.bodyStyle}
+      maskStyle={closingMaskStyle(visible)}
       stopPropagation={[]}
     >
       {content}

@@ -5,6 +5,7 @@ import { logError } from '../../../common/utils/logger';
 import { PrimaryTextBoxButton } from '../../../common/widgets/buttons';
 import { AgreementLinks, type AgreementKind, openAgreement } from './agreement';
 import './login_register.css';
+import { closingMaskStyle } from '../../../common/widgets/closing_mask';
 
 export interface UserAgreeSheetProps {
   /** Answers once; later calls are ignored. */
@@ -51,6 +52,7 @@ export function UserAgreeSheet(props: UserAgreeSheetProps) {
     <Popup
       visible={visible && !away}
       onMaskClick={() => close(false)}
+      maskStyle={closingMaskStyle(visible && !away)}
       bodyClassName="tl-lr-sheet"
       destroyOnClose
       stopPropagation={[]}

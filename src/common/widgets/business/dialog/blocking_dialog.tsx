@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import '../../../utils/models/antd_render';
 import { AppNavigator } from '../../../router/get_navigator';
+import { closingMaskStyle } from '../../closing_mask';
 import { mountOverlay } from '../../overlay_root';
 import '../sheet_host.css';
 
@@ -25,7 +26,7 @@ const Layer = observer(function Layer(props: {
     <CenterPopup
       visible={props.model.visible}
       bodyClassName={props.bodyClassName}
-      maskStyle={{ background: props.maskColor }}
+      maskStyle={closingMaskStyle(props.model.visible, { background: props.maskColor })}
       afterClose={props.onGone}
       stopPropagation={[]}
     >

@@ -10,6 +10,7 @@ import { TLAppBar, TLScaffold } from '../../../../common/widgets/tl_scaffold';
 import { FormItemLabel } from '../common/form_item_label';
 import '../common/register_info.css';
 import { RegisterUserAttributeController } from './register_user_attribute_controller';
+import { closingMaskStyle } from '../../../../common/widgets/closing_mask';
 
 const PRACT_EXPER = ['观望', '体验', '司机'] as const;
 
@@ -23,6 +24,7 @@ const SmEmotionalSheet = observer(function SmEmotionalSheet(props: {
     <Popup
       visible={state.sheetOpen}
       onMaskClick={() => controller.closeSheet()}
+      maskStyle={closingMaskStyle(state.sheetOpen)}
       bodyClassName="tl-ri-sheet"
       destroyOnClose
     >

@@ -21,6 +21,7 @@ import type { CommentComposerDeps } from '../../comment/comment_input/comment_co
 import type { AnyComment } from '../../comment_generator/comment_rows';
 import { CommentEmpty, GenerateCommentList, ListType } from '../../comment_generator/generate_comment_list';
 import { openSheet } from '../../sheet_host';
+import { releaseClosingMasks } from '../../../closing_mask';
 import {
   type CommentAction,
   type CommentPanelDeps,
@@ -91,6 +92,7 @@ function chooseAction(entries: CommentAction[]): Promise<CommentAction | undefin
       if (settled) return;
       settled = true;
       removeOverlay();
+      releaseClosingMasks(host);
       setTimeout(() => host.remove(), 400);
       resolve(value);
     };
