@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect } from 'react';
+import { createContext, memo, useContext, useEffect, useRef } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import './navigator.css';
@@ -24,6 +24,31 @@ function markFirstRouteFrame(): void {
     return;
   firstFrameMarked = true;
   requestAnimationFrame(() => performance.mark('tl-first-route-frame'));
+}
+
+/** The animations a page was running when it stopped being drawn, paused until it is shown. */
+const pausedOnHide = new WeakMap<Element, Animation[]>();
+
+/**
+ * Pauses the running animations of the pages no longer drawn and resumes them when they are drawn
+ * again: an endless one (a spinner, a hint's wobble) would keep a page out of sight working under
+ * the one on top. Stylesheet rules cannot do it, as a page out of drawing gets no new styles.
+ */
+function pauseHiddenPages(container: HTMLElement | null): void {
+  if (!container) return;
+  for (const route of container.children) {
+    if (typeof route.getAnimations !== 'function') return;
+    const paused = pausedOnHide.get(route);
+    if (route.classList.contains('tl-route-hidden')) {
+      if (paused) continue;
+      const running = route.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+      for (const animation of running) animation.pause();
+      pausedOnHide.set(route, running);
+    } else if (paused) {
+      pausedOnHide.delete(route);
+      for (const animation of paused) if (animation.playState === 'paused') animation.play();
+    }
+  }
 }
 
 const PageHost = memo(function PageHost({ entry }: { entry: RouteEntry }) {
@@ -66,8 +91,10 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     if (hasPage) markFirstRouteFrame();
   }, [hasPage]);
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => pauseHiddenPages(container.current));
   return (
-    <div className="tl-navigator">
+    <div className="tl-navigator" ref={container}>
       {stack.flatMap((entry, i) => {
         const isTop = i === topIndex;
         const classes = ['tl-route', `tl-route-${entry.transition}`, `tl-route-${entry.phase}`];
