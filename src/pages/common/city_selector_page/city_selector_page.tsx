@@ -6,7 +6,6 @@ import { TLVipService } from '../../../common/services/tl_vip_service';
 import { UserStore } from '../../../common/store/user_store';
 import { CityData } from '../../../common/utils/models/citys/city_data';
 import { logError } from '../../../common/utils/logger';
-import { dp } from '../../../common/utils/models/screen_util';
 import { TLIconWidget } from '../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../common/widgets/tl_icons';
 import { TLScaffold, TLScaffoldWidget } from '../../../common/widgets/tl_scaffold';
@@ -37,6 +36,8 @@ const FIRST_GROUPS = 2;
 const SLICE_ROWS = 80;
 /** A city row's height (its stylesheet fixes it), so a group not drawn yet keeps its place. */
 const ROW_HEIGHT = 44;
+/** A letter group's title height (its stylesheet fixes it too). */
+const TITLE_HEIGHT = 28;
 
 /** Picks a city for the same-city roaming; closes with the chosen label, or nothing on back. */
 export function CitySelectorPage() {
@@ -115,7 +116,17 @@ export function CitySelectorPage() {
                       </div>
                     </IndexBar.Panel>
                   ) : (
-                    <IndexBar.Panel key={tag} index={tag} title={tag}>
+                    <IndexBar.Panel
+                      key={tag}
+                      index={tag}
+                      title={tag}
+                      className="city-group"
+                      // A group off screen is neither laid out nor painted; it keeps its exact
+                      // height meanwhile, so a jump by the index bar lands where it will stay.
+                      style={{
+                        containIntrinsicHeight: `auto ${groupHeight(groups.get(tag)?.length ?? 0)}px`,
+                      }}
+                    >
                       <CityGroup
                         rows={groups.get(tag) ?? EMPTY_GROUP}
                         drawn={position < drawn}
@@ -145,7 +156,7 @@ const CityGroup = memo(function CityGroup(props: {
   onSelected: (row: CitySuspensionModel) => void;
 }) {
   if (!props.drawn) {
-    return <div className="city-rows-pending" style={{ height: dp(ROW_HEIGHT * props.rows.length) }} />;
+    return <div className="city-rows-pending" style={{ height: `${ROW_HEIGHT * props.rows.length}px` }} />;
   }
   return props.rows.map((row, i) => (
     <button
@@ -158,6 +169,8 @@ const CityGroup = memo(function CityGroup(props: {
     </button>
   ));
 });
+
+const groupHeight = (rows: number) => TITLE_HEIGHT + ROW_HEIGHT * rows;
 
 function groupRows(rows: readonly CitySuspensionModel[]): Map<string, CitySuspensionModel[]> {
   const groups = new Map<string, CitySuspensionModel[]>();
