@@ -252,6 +252,26 @@ async function foldRows(cdp: CDPSession, page: Page, testId: string, list: strin
   ];
 }
 
+/**
+ * The endless animations running anywhere in the page, by name: each one, even out of sight (a
+ * list's pull-header spinner, a hidden tab's hint), makes every frame of a scroll restyle and
+ * lay its layers out again.
+ */
+async function endlessAnimations(page: Page): Promise<string> {
+  const names = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      )
+      .map((a) => (a as CSSAnimation).animationName ?? 'script'),
+  );
+  if (names.length === 0) return 'no endless animation running';
+  const counts = new Map<string, number>();
+  for (const n of names) counts.set(n, (counts.get(n) ?? 0) + 1);
+  return `endless animations running: ${[...counts].map(([n, c]) => `${n} ×${c}`).join(', ')}`;
+}
+
 /** The scroll's frame times, and where the main thread spent them (ms a frame). */
 async function measuredScroll(
   cdp: CDPSession,
@@ -259,6 +279,7 @@ async function measuredScroll(
   testId: string,
 ): Promise<{ times: number[]; split: string; jump: number }> {
   const jump = await jumpToTop(page, testId);
+  const endless = await endlessAnimations(page);
   const before = await mainThread(cdp);
   const times = await scrollFrames(page, testId, 50, 400);
   const after = await mainThread(cdp);
@@ -266,7 +287,7 @@ async function measuredScroll(
   return {
     times,
     jump,
-    split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')})`,
+    split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')}); ${endless}`,
   };
 }
 
