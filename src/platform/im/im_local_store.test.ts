@@ -225,3 +225,82 @@ describe('each conversation keeps its newest message and unread count with its m
     expect(raw.summary?.unread).toBe(2);
   });
 });
+
+describe('arriving messages, stored a run at a time', () => {
+  /** The records a run's new messages make: each chat's record with its newest time. */
+  const records = (fresh: readonly StoredMessage[]) => {
+    const byId = new Map<string, StoredConversation>();
+    for (const m of fresh)
+      byId.set(m.conversationId, {
+        ...record(m.conversationId),
+        lastTime: Math.max(byId.get(m.conversationId)?.lastTime ?? 0, m.sortTime),
+      });
+    return [...byId.values()];
+  };
+
+  /** Every stored message's id, each as often as it is stored. */
+  async function storedIds(s: IMLocalStore): Promise<string[]> {
+    const ids: string[] = [];
+    await s.walkAll(async (rows) => void ids.push(...rows.map((r) => r.localMsgId)));
+    return ids.sort();
+  }
+
+  it('leaves out what is stored already and repeats within the run, and writes the rest with their records', async () => {
+    const store = await IMLocalStore.open('in');
+    await store.putMessage(msg('old', 'a', 1, 1));
+    const written = await store.putIncoming(
+      [msg('old', 'a', 1, 1), msg('a1', 'a', 5, 1), msg('a1', 'a', 5, 1), msg('b1', 'b', 7, 1)],
+      records,
+    );
+    expect(written.map((m) => m.localMsgId)).toEqual(['a1', 'b1']);
+    expect(await storedIds(store)).toEqual(['a1', 'b1', 'old']);
+    const rows = await store.allConversations();
+    expect(rows.map((r) => [r.id, r.lastTime]).sort()).toEqual([
+      ['a', 5],
+      ['b', 7],
+    ]);
+    for (const c of ['a', 'b']) expect(await kept(store, c)).toEqual(await truth(store, c));
+    expect(await store.putIncoming([msg('a1', 'a', 5, 1)], records)).toEqual([]);
+    store.close();
+  });
+
+  it.each([
+    ['after the first half', 10],
+    ['after one message', 1],
+    ['before any', 0],
+  ])(
+    'a restart %s of a burst, then the whole burst again: every message once, summaries as the messages say',
+    async (_name, before) => {
+      const burst = Array.from({ length: 20 }, (_, i) => msg(`x${i}`, i % 2 === 0 ? 'a' : 'b', 100 + i, 1));
+      const first = await IMLocalStore.open('burst');
+      for (let i = 0; i < before; i += 5)
+        await first.putIncoming(burst.slice(i, Math.min(i + 5, before)), records);
+      first.close();
+      // A new start: nothing in memory, and the relay hands the unacknowledged burst over again.
+      const again = await IMLocalStore.open('burst');
+      await again.allConversations();
+      const written = await again.putIncoming(burst, records);
+      expect(written).toHaveLength(burst.length - before);
+      expect(await storedIds(again)).toEqual(burst.map((m) => m.localMsgId).sort());
+      for (const c of ['a', 'b']) {
+        expect(await kept(again, c)).toEqual(await truth(again, c));
+        expect((await kept(again, c)).unread).toBe(10);
+      }
+      again.close();
+    },
+  );
+
+  it('a run whose write fails leaves nothing behind, and lands whole when it comes again', async () => {
+    const store = await IMLocalStore.open('fail');
+    const run = [msg('f1', 'a', 1, 1), msg('f2', 'a', 2, 1)];
+    await expect(
+      store.putIncoming(run, () => {
+        throw new Error('记录出错');
+      }),
+    ).rejects.toThrow('记录出错');
+    expect(await storedIds(store)).toEqual([]);
+    expect(await store.putIncoming(run, records)).toHaveLength(2);
+    expect(await kept(store, 'a')).toEqual({ latest: 'f2:{"type":"TXT","content":"f2"}', unread: 2 });
+    store.close();
+  });
+});

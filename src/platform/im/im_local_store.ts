@@ -254,6 +254,53 @@ export class IMLocalStore {
   ): Promise<void> {
     if (messages.length === 0 && conversations.length === 0) return;
     const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    await this.writeInTx(tx, messages, conversations);
+  }
+
+  /**
+   * Stores arriving messages in one transaction: those whose server id a stored message already
+   * has (as its local or server id) are left out, as are repeats within the run; the records
+   * `recordsFor` makes of the new ones are written with them. The check, the messages, their
+   * conversations' summaries and records land together or not at all, so a restart in the middle
+   * of a burst neither loses a message nor takes one twice. Answers the messages written.
+   */
+  async putIncoming(
+    messages: readonly StoredMessage[],
+    recordsFor: (fresh: readonly StoredMessage[]) => StoredConversation[],
+  ): Promise<StoredMessage[]> {
+    if (messages.length === 0) return [];
+    const tx = this.db.transaction(['messages', 'conversations'], 'readwrite');
+    const store = tx.objectStore('messages');
+    const byServer = store.index('byServerId');
+    const ids = [...new Set(messages.map((m) => m.serverMsgId).filter((id) => id !== ''))];
+    const known = new Set<string>();
+    await Promise.all(
+      ids.map(async (id) => {
+        if ((await store.getKey(id)) !== undefined || (await byServer.getKey(id)) !== undefined)
+          known.add(id);
+      }),
+    );
+    const fresh: StoredMessage[] = [];
+    for (const m of messages) {
+      if (m.serverMsgId !== '') {
+        if (known.has(m.serverMsgId)) continue;
+        known.add(m.serverMsgId);
+      }
+      fresh.push(m);
+    }
+    if (fresh.length === 0) {
+      await tx.done;
+      return [];
+    }
+    await this.writeInTx(tx, fresh, recordsFor(fresh));
+    return fresh;
+  }
+
+  private async writeInTx(
+    tx: WriteTx,
+    messages: readonly StoredMessage[],
+    conversations: readonly StoredConversation[],
+  ): Promise<void> {
     const store = tx.objectStore('messages');
     // Asked in this order, each read sees the writes before it, a message written twice too.
     const befores = messages.map((m) => {

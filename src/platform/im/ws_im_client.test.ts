@@ -19,6 +19,7 @@ import {
   type IMRecallMessageInfo,
 } from './im_sdk';
 import { IMMessage } from './im_message';
+import { IMLocalStore } from './im_local_store';
 import { type IMSocket, readWithProgress, WsIMClient } from './ws_im_client';
 import { SearchIndexMarks } from './search_index_marks';
 import { MemorySqlDriverFactory } from '../sqlite/memory_sql_driver';
@@ -360,6 +361,24 @@ describe('a batch of kept frames', () => {
     expect(a.seen.received).toHaveLength(3);
     expect(await count('10002')).toBe(1);
     Logger.sink = null;
+  });
+
+  it('takes a burst of single pushes that arrive while others are handled as one write, in order', async () => {
+    const a = await loggedIn(10004);
+    await vi.waitFor(async () => expect(await a.client.isConnected()).toBe(true));
+    const writes = vi.spyOn(IMLocalStore.prototype, 'putIncoming');
+    const t = clock - 60_000;
+    const burst = Array.from({ length: 20 }, (_, i) =>
+      wire(`s${i}`, i % 2 === 0 ? '10005' : '10002', '10004', `第${i}条`, t + i * 100),
+    );
+    const socket = sockets[sockets.length - 1];
+    for (const f of [...burst, burst[3]]) socket.onmessage?.({ data: JSON.stringify(f) });
+    await vi.waitFor(() => expect(a.seen.received).toHaveLength(20));
+    expect(a.seen.received.map((m) => m.serverMsgId)).toEqual(burst.map((f) => f.msg.msgId));
+    expect(writes).toHaveBeenCalledTimes(1);
+    const count = async (id: string) => (await a.client.chatManager.getConversation(id))!.messagesCount();
+    expect([await count('10005'), await count('10002')]).toEqual([10, 10]);
+    writes.mockRestore();
   });
 });
 

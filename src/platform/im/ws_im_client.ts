@@ -368,6 +368,8 @@ export class WsIMClient implements IMClient {
   private session: Session | null = null;
   /** Frames of the relay are handled one after the other. */
   private inbound: Promise<void> = Promise.resolve();
+  /** Pushed frames not yet taken by the handling of the frames before them. */
+  private waitingFrames: { session: Session; frames: Frame[] } | null = null;
   /** Settles once the stores of every session this client ended are closed. */
   private closed: Promise<void> = Promise.resolve();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -715,9 +717,27 @@ export class WsIMClient implements IMClient {
       this.endSession(session, refusalOf(frame), 'IM 会话已被服务端结束: ');
       return;
     }
-    this.inbound = this.inbound.then(() =>
-      this.handlePush(session, frame).catch((e) => logError('IM 处理推送数据出错，已丢弃: ', e)),
-    );
+    // Frames that arrive while earlier ones are being handled wait together and are handled as
+    // one batch: a burst of messages is then stored in one transaction instead of one each.
+    const waiting = this.waitingFrames;
+    if (waiting !== null && waiting.session === session) {
+      waiting.frames.push(frame);
+      return;
+    }
+    const batch = { session, frames: [frame] };
+    this.waitingFrames = batch;
+    this.inbound = this.inbound.then(() => {
+      if (this.waitingFrames === batch) this.waitingFrames = null;
+      const frames: unknown[] = [];
+      for (const f of batch.frames) {
+        if (f.op !== 'batch') frames.push(f);
+        else if (Array.isArray(f.frames)) frames.push(...f.frames);
+        else logError('IM 收到无法识别的数据，已丢弃: ', new WireFormatError('批量帧不是列表'));
+      }
+      return this.handlePush(session, { op: 'batch', frames }).catch((e) =>
+        logError('IM 处理推送数据出错，已丢弃: ', e),
+      );
+    });
   }
 
   // ---- frames pushed by the relay ---------------------------------------------------------
@@ -740,7 +760,7 @@ export class WsIMClient implements IMClient {
     for (const f of frames) {
       try {
         const map = asMap(f);
-        if (map.op === 'msg' && frames.length > 1) {
+        if (map.op === 'msg') {
           const m = messageFromWire(map.msg, session.userId);
           if (m.body.type === 'CMD') {
             if (m.direction === IMMessageDirection.RECEIVE) commands.push(m);
@@ -748,7 +768,7 @@ export class WsIMClient implements IMClient {
           continue;
         }
         await flush();
-        await this.handleOne(session, map, received, commands);
+        await this.handleOne(session, map);
       } catch (e) {
         logError('IM 收到无法识别的数据，已丢弃: ', e);
       }
@@ -768,46 +788,59 @@ export class WsIMClient implements IMClient {
    * tried alone, so one bad record does not cost the others.
    */
   private async storeIncoming(session: Session, run: IMMessage[], received: IMMessage[]): Promise<void> {
-    const known = await session.store.storedIds(run.map((m) => m.serverMsgId));
-    const fresh: IMMessage[] = [];
+    const valid: IMMessage[] = [];
     for (const m of run) {
-      if (m.serverMsgId !== '' && known.has(m.serverMsgId)) continue;
       if (m.conversationId === '') {
         logError('IM 收到无法识别的数据，已丢弃: ', new IMError(IMErrorCode.messageInvalid, '消息缺少会话'));
         continue;
       }
-      if (m.serverMsgId !== '') known.add(m.serverMsgId);
-      fresh.push(m);
+      valid.push(m);
     }
-    if (fresh.length === 0) return;
-    const records = new Map<string, StoredConversation>();
-    const stored = fresh.map((m) => {
-      const s = storedOf(m);
-      const record =
-        records.get(m.conversationId) ??
-        session.conversations.get(m.conversationId) ??
-        newConversation(m.conversationId, m.chatType);
-      if (!session.conversations.has(m.conversationId) || s.sortTime > record.lastTime) {
-        records.set(m.conversationId, { ...record, lastTime: Math.max(record.lastTime, s.sortTime) });
+    if (valid.length === 0) return;
+    const byLocalId = new Map(valid.map((m) => [m.localMsgId, m]));
+    let records = new Map<string, StoredConversation>();
+    // The conversations' records as the new messages move them, worked out in the write itself
+    // once it knows which messages are new.
+    const recordsFor = (fresh: readonly StoredMessage[]) => {
+      records = new Map();
+      for (const s of fresh) {
+        const record =
+          records.get(s.conversationId) ??
+          session.conversations.get(s.conversationId) ??
+          newConversation(s.conversationId, s.chatType);
+        if (!session.conversations.has(s.conversationId) || s.sortTime > record.lastTime) {
+          records.set(s.conversationId, { ...record, lastTime: Math.max(record.lastTime, s.sortTime) });
+        }
       }
-      return s;
-    });
+      return [...records.values()];
+    };
+    let fresh: IMMessage[];
     try {
-      await session.store.putMessagesAndConversations(stored, [...records.values()]);
+      // The stored-ids check, the messages with their summaries and the records: one transaction.
+      const written = await session.store.putIncoming(valid.map(storedOf), recordsFor);
+      fresh = written.map((s) => byLocalId.get(s.localMsgId) as IMMessage);
       if (this.session !== session) return;
       for (const r of records.values()) session.conversations.set(r.id, r);
     } catch (e) {
       logError('IM 批量保存消息出错，逐条保存: ', e);
-      const alone: IMMessage[] = [];
-      for (const m of fresh) {
+      fresh = [];
+      let known = new Set<string>();
+      try {
+        known = await session.store.storedIds(valid.map((m) => m.serverMsgId));
+      } catch (check) {
+        logError('IM 收到无法识别的数据，已丢弃: ', check);
+        return;
+      }
+      for (const m of valid) {
+        if (m.serverMsgId !== '' && known.has(m.serverMsgId)) continue;
+        if (m.serverMsgId !== '') known.add(m.serverMsgId);
         try {
           await this.storeMessage(m);
-          alone.push(m);
+          fresh.push(m);
         } catch (one) {
           logError('IM 收到无法识别的数据，已丢弃: ', one);
         }
       }
-      fresh.splice(0, fresh.length, ...alone);
     }
     const elsewhere = fresh.filter((m) => m.direction === IMMessageDirection.SEND);
     if (elsewhere.length > 0) {
@@ -826,38 +859,9 @@ export class WsIMClient implements IMClient {
     }
   }
 
-  private async handleOne(
-    session: Session,
-    f: Frame,
-    received: IMMessage[],
-    commands: IMMessage[],
-  ): Promise<void> {
+  private async handleOne(session: Session, f: Frame): Promise<void> {
     const me = session.userId;
     switch (f.op) {
-      case 'msg': {
-        const m = messageFromWire(f.msg, me);
-        if (m.body.type === 'CMD') {
-          if (m.direction === IMMessageDirection.RECEIVE) commands.push(m);
-          return;
-        }
-        const before = await session.store.message(m.serverMsgId);
-        if (before) return;
-        if (m.direction === IMMessageDirection.SEND) {
-          // Our own message sent from another device: stored, not announced as received.
-          await this.storeMessage(m);
-          const copy = m.copy();
-          this.emitChat((h) => h.onMessagesSentElsewhere?.([copy]));
-          this.emitChat((h) => h.onConversationsUpdate?.());
-          return;
-        }
-        await this.storeMessage(m);
-        received.push(m);
-        if (this.options?.isAutoDownload !== false && (m.body.type === 'IMAGE' || m.body.type === 'VIDEO')) {
-          const copy = m.copy();
-          void Promise.resolve().then(() => this.download(copy, true));
-        }
-        return;
-      }
       case 'read': {
         const acked: IMMessage[] = [];
         for (const id of asList(f.msgIds)) {
