@@ -20,6 +20,7 @@ import {
 import { loggedInRelayClient } from '../../../platform/im/im_test_support';
 import type { WsIMClient } from '../../../platform/im/ws_im_client';
 import { MessageCmdModel } from '../../../pages/details/chat_im/types/message_cmd_model';
+import { UserIntimateUtil } from '../../../pages/details/chat_im/utils/user_intimate_util';
 import {
   type MessageEventHost,
   MessageEventHandler,
@@ -150,6 +151,32 @@ describe('own messages from another device', () => {
     await vi.waitFor(() => expect(atLoad.every((t) => typeof t === 'string' && Number(t) > 0)).toBe(true), {
       timeout: 5000,
     });
+  });
+});
+
+describe("a burst's chat times", () => {
+  it('moves each chat by its newest message of each side, one write each, to where every message would', async () => {
+    const w = await world();
+    await w.peer.chatManager.sendMessage(text(ME, '先打个招呼'));
+    // The greeting's own times are in before the burst.
+    await vi.waitFor(async () =>
+      expect((await w.me.chatManager.getConversation(String(PEER)))?.ext?.receiveTime).toBeDefined(),
+    );
+    const base = Date.now() + 60_000;
+    const from = (dt: number) => {
+      const m = IMMessage.createReceiveMessage({
+        body: { type: 'TXT', content: `+${dt}` },
+        from: String(PEER),
+      });
+      m.serverTime = base + dt;
+      return m;
+    };
+    const writes = vi.spyOn(UserIntimateUtil, 'updateIntimateByMessage');
+    await w.handler.onMessagesReceived([from(1000), from(3000), from(2000)]);
+    expect(writes.mock.calls.map(([m]) => m.serverTime)).toEqual([base + 3000]);
+    const ext = (await w.me.chatManager.getConversation(String(PEER)))?.ext;
+    expect([ext?.receiveTime, ext?.lastTime]).toEqual([String(base + 3000), String(base + 3000)]);
+    writes.mockRestore();
   });
 });
 

@@ -94,9 +94,29 @@ async function updateTimesInOrder(messages: readonly IMMessage[]): Promise<void>
   }
   await Promise.all(
     [...byConversation.values()].map(async (list) => {
-      for (const m of list) await UserIntimateUtil.updateIntimateByMessage(m);
+      for (const m of newestOfEachSide(list)) await UserIntimateUtil.updateIntimateByMessage(m);
     }),
   );
+}
+
+function timeOf(m: IMMessage): number {
+  return m.serverTime > 0 ? m.serverTime : m.localTime;
+}
+
+/**
+ * Of one chat's messages, those that move its times: the newest sent and the newest received,
+ * older first. The marks only ever move forward, so the others would each write the extension
+ * once more (a transaction a message in a burst) and leave it as these two do.
+ */
+function newestOfEachSide(list: readonly IMMessage[]): IMMessage[] {
+  let sent: IMMessage | null = null;
+  let received: IMMessage | null = null;
+  for (const m of list) {
+    if (m.direction === IMMessageDirection.SEND) {
+      if (sent === null || timeOf(m) >= timeOf(sent)) sent = m;
+    } else if (received === null || timeOf(m) >= timeOf(received)) received = m;
+  }
+  return [sent, received].filter((m): m is IMMessage => m !== null).sort((a, b) => timeOf(a) - timeOf(b));
 }
 
 export class MessageEventHandler {
