@@ -3,7 +3,6 @@ import { type DynamicInfoEntity, DynType } from '../../../api/entities/dynamic_e
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { UserPermissionService } from '../../../services/user_permission_service';
-import { sp } from '../../../utils/models/screen_util';
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';
 import { PhotosViewer } from '../../photo_grid';
@@ -37,9 +36,12 @@ export function ActivityCardContainer(props: { margin?: string; children: ReactN
   );
 }
 
+/** Lines of a folded post text. */
+const DEFAULT_FOLDED_LINES = 4;
+
 /** Post text folded to four lines, with "展开" when it is longer and "收起" once opened. */
 export function ExpandableText(props: { text: string; maxLines?: number }) {
-  const lines = props.maxLines ?? 4;
+  const lines = props.maxLines ?? DEFAULT_FOLDED_LINES;
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
   const [overflows, setOverflows] = useState(false);
@@ -65,11 +67,10 @@ export function ExpandableText(props: { text: string; maxLines?: number }) {
         ref={box}
         className="tl-expandable-text"
         data-open={open}
-        style={{
-          fontSize: sp(14),
-          WebkitLineClamp: open ? 'unset' : lines,
-          lineClamp: open ? 'unset' : lines,
-        }}
+        // Folded to four lines by the stylesheet; another fold is set here.
+        style={
+          open || lines === DEFAULT_FOLDED_LINES ? undefined : { WebkitLineClamp: lines, lineClamp: lines }
+        }
       >
         {props.text}
       </div>
@@ -77,7 +78,6 @@ export function ExpandableText(props: { text: string; maxLines?: number }) {
         <button
           type="button"
           className="tl-expandable-link"
-          style={{ fontSize: sp(14) }}
           onClick={(e) => {
             keep(e);
             setOpen(!open);

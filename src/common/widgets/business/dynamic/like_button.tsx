@@ -117,11 +117,12 @@ export function LikeButton(props: LikeButtonProps) {
       aria-label={props.ariaLabel}
       aria-pressed={liked}
       onClick={() => void tap()}
-      style={{ color: props.color ?? '#fff', fontSize: sp(props.fontSize ?? 14) }}
+      // White by the stylesheet unless the owner gives a colour.
+      style={{ color: props.color, fontSize: sp(props.fontSize ?? 14) }}
     >
       <span
         className="tl-like-icon"
-        style={{ width: dp(size), height: dp(size), opacity: props.iconOpacity ?? 1 }}
+        style={{ width: dp(size), height: dp(size), opacity: props.iconOpacity }}
       >
         <TLIconWidget
           key={liked ? `on-${burst}` : 'off'}
