@@ -150,6 +150,18 @@ export default function ChatGamesDemo() {
             />
           </div>
         </Section>
+        <Section title="我说你猜 · 出题者（长谜底）">
+          <div className="tl-guess-panel">
+            <SaidYouGuessMessageItem
+              game={round({ question: '长颈鹿在散步的样子' })}
+              self={self}
+              peer={peer}
+              onSubmit={() => undefined}
+              onCancel={() => undefined}
+              countdown={countdown}
+            />
+          </div>
+        </Section>
         <Section title="我说你猜 · 猜题者">
           <div className="tl-guess-panel">
             <SaidYouGuessMessageItem
