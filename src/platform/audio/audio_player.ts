@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { logError } from '../../common/utils/logger';
+import { isAppFilePath } from '../local_files';
 import type { AudioPlayer } from './audio_types';
 import { WebAudioPlayer } from './web_audio_player';
 
@@ -7,14 +8,20 @@ export * from './audio_types';
 
 export interface AudioPlatform {
   createPlayer(): AudioPlayer;
-  /** Whether a file exists on the device at the path (a browser has no device files of ours). */
+  /** Whether a file exists on the device at the path (in a browser only the app's own folders hold any). */
   fileExists(path: string): Promise<boolean>;
 }
 
 const webPlatform: AudioPlatform = {
   createPlayer: () => new WebAudioPlayer(),
   async fileExists(path) {
-    if (!path || !Capacitor.isNativePlatform()) return false;
+    if (!path) return false;
+    // The app's own folders exist in a browser too (downloads and recordings are kept there).
+    if (isAppFilePath(path)) {
+      const { AppFiles } = await import('../app_files');
+      return AppFiles.port.exists(path);
+    }
+    if (!Capacitor.isNativePlatform()) return false;
     try {
       const { Filesystem } = await import('@capacitor/filesystem');
       await Filesystem.stat({ path });

@@ -22,9 +22,28 @@ function Gradient(props: { children: React.ReactNode; size?: number }) {
   );
 }
 
-/** A press on a line that opens a page of its own is not the bubble's tap (the gift's show). */
-function keepFromBubble(e: React.PointerEvent): void {
-  e.stopPropagation();
+/**
+ * A line of the card that opens a page of its own. Its press is not the bubble's tap (the gift's
+ * show), which the bubble takes from the finger's press and release.
+ */
+function GiftLink(props: {
+  className: string;
+  testId: string;
+  onOpen: (e: React.MouseEvent) => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      data-testid={props.testId}
+      style={{ fontSize: sp(12) }}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={props.onOpen}
+    >
+      {props.children}
+    </button>
+  );
 }
 
 /** A gift given on a contrast post opens that post; the bubble's own tap (the gift's show) stays out. */
@@ -82,28 +101,18 @@ export function MessageGiftItem(
             亲密值+{gift.intimate ?? 0}
           </div>
         ) : (
-          <button
-            type="button"
+          <GiftLink
             className="tl-gift-line"
-            data-testid="gift-contrast"
-            style={{ fontSize: sp(12) }}
-            onPointerDown={keepFromBubble}
-            onClick={(e) => openGiftContrast(e, gift.contrastId ?? 0)}
+            testId="gift-contrast"
+            onOpen={(e) => openGiftContrast(e, gift.contrastId ?? 0)}
           >
             亲密值+{gift.intimate ?? 0}，<span style={{ color: '#fff' }}>反差指数+{gift.conCode ?? 0} ›</span>
-          </button>
+          </GiftLink>
         )}
         {received && gift.qBean != null && (
-          <button
-            type="button"
-            className="tl-gift-bean"
-            data-testid="gift-bean"
-            style={{ fontSize: sp(12) }}
-            onPointerDown={keepFromBubble}
-            onClick={openWallet}
-          >
+          <GiftLink className="tl-gift-bean" testId="gift-bean" onOpen={openWallet}>
             获得澪豆 +{gift.qBean} ›
-          </button>
+          </GiftLink>
         )}
       </div>
       {received && picture}
