@@ -160,8 +160,20 @@ export async function tapToFrame(
   return ms;
 }
 
+/** What the browser's long-animation-frame timing says of the longest frame of a scroll. */
+export interface LongFrame {
+  duration: number;
+  /** Time in scripts, and in style and layout at the frame's end. */
+  scripts: number;
+  styleAndLayout: number;
+  /** The longest scripts of the frame: what ran them and for how long. */
+  top: { source: string; ms: number }[];
+}
+
 export interface Scrolled {
   times: number[];
+  /** The longest frame as the long-animation-frame timing saw it, where the browser has it. */
+  longest?: LongFrame;
   /** Rows the list holds at the end (Virtuoso's highest item index + 1). */
   reached: number;
   /** Whether the list said it has no more rows. */
@@ -180,6 +192,33 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
         const times: number[] = [];
         let last = -1;
         const started = performance.now();
+        // The longest frame's scripts, style and layout, to tell what a long frame was.
+        let longest: LongFrame | undefined;
+        let observer: PerformanceObserver | null = null;
+        try {
+          observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              renderStart: number;
+              styleAndLayoutStart: number;
+              scripts: { duration: number; invoker: string; sourceFunctionName: string }[];
+            })[]) {
+              if (longest && e.duration <= longest.duration) continue;
+              const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
+              longest = {
+                duration: e.duration,
+                scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
+                styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+                top: scripts.slice(0, 2).map((x) => ({
+                  source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
+                  ms: x.duration,
+                })),
+              };
+            }
+          });
+          observer.observe({ type: 'long-animation-frame' });
+        } catch {
+          observer = null;
+        }
         const reachedRows = () => {
           let max = -1;
           for (const item of el.querySelectorAll('[data-item-index]'))
@@ -198,7 +237,15 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
           const ended = el.querySelector('[data-testid="no-more"]') !== null;
           const reached = reachedRows();
           if ((reached >= rows && ended && atBottom) || now - started > 120_000) {
-            done({ times, reached, ended });
+            if (observer) {
+              const rest = observer.takeRecords();
+              observer.disconnect();
+              for (const e of rest as (PerformanceEntry & { duration: number })[]) {
+                if (!longest || e.duration > longest.duration)
+                  longest = { duration: e.duration, scripts: 0, styleAndLayout: 0, top: [] };
+              }
+            }
+            done({ times, reached, ended, longest });
             return;
           }
           requestAnimationFrame(tick);
@@ -209,6 +256,13 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
   );
 }
 
+/** The longest frame's make-up, as the note of a scroll row says it. */
+function describeLongest(f: LongFrame | undefined): string {
+  if (!f) return '';
+  const top = f.top.map((t) => `${t.source} ${t.ms.toFixed(0)}`).join(', ');
+  return `; longest frame by the browser ${f.duration.toFixed(0)} ms: scripts ${f.scripts.toFixed(0)}${top ? ` (${top})` : ''}, style and layout ${f.styleAndLayout.toFixed(0)}`;
+}
+
 /** The longest frame of a scroll as a row with the 50 ms budget, its p95 and reach in the note. */
 export function scrollRow(bench: string, name: string, s: Scrolled, budget?: number): BenchRow {
   return {
@@ -217,7 +271,7 @@ export function scrollRow(bench: string, name: string, s: Scrolled, budget?: num
     value: s.times.length > 0 ? Math.round(Math.max(...s.times) * 10) / 10 : Number.POSITIVE_INFINITY,
     unit: 'ms',
     budget,
-    note: `${s.reached} rows${s.ended ? ', to the end' : ', END NOT REACHED'}; ${s.times.length} frames, p95 ${percentile(s.times, 95).toFixed(1)} ms`,
+    note: `${s.reached} rows${s.ended ? ', to the end' : ', END NOT REACHED'}; ${s.times.length} frames, p95 ${percentile(s.times, 95).toFixed(1)} ms${describeLongest(s.longest)}`,
   };
 }
 

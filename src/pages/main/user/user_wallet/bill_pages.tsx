@@ -27,40 +27,39 @@ const BillList = observer(function BillList(props: { rows: PagedRows<BillLine>; 
   useEffect(() => {
     void rows.refresh(controller);
   }, [rows, controller]);
-  const showRows = rows.loading || rows.items.length > 0;
+  const showRows = rows.showsRows;
   return (
     <div className="bill-list" data-testid={props.testId}>
       <RefreshContainer
         controller={controller}
         onRefresh={() => rows.refresh(controller)}
         onLoad={showRows ? () => rows.load(controller) : undefined}
-        child={
-          showRows ? (
-            <TLVirtualList
-              data={rows.items}
-              computeItemKey={(i) => i}
-              itemContent={(_, line) => {
-                const amount = billAmount(line);
-                return (
-                  <div className="bill-row" data-testid="bill-row">
-                    <div>
-                      <div className="bill-remark">{line.remark ?? ''}</div>
-                      <div className="bill-time">{TLDate.formatRecordTime(line.aTime)}</div>
-                    </div>
-                    <div className={`bill-number ${amount.income ? 'bill-in' : 'bill-out'}`}>
-                      {amount.text}
-                    </div>
-                  </div>
-                );
-              }}
-            />
-          ) : (
-            <EmptyData text="暂无数据" />
-          )
-        }
+        child={showRows ? <BillRows rows={rows} /> : <EmptyData text="暂无数据" />}
       />
     </div>
   );
+});
+
+function BillRow(props: { line: BillLine }) {
+  const { line } = props;
+  const amount = billAmount(line);
+  return (
+    <div className="bill-row" data-testid="bill-row">
+      <div>
+        <div className="bill-remark">{line.remark ?? ''}</div>
+        <div className="bill-time">{TLDate.formatRecordTime(line.aTime)}</div>
+      </div>
+      <div className={`bill-number ${amount.income ? 'bill-in' : 'bill-out'}`}>{amount.text}</div>
+    </div>
+  );
+}
+
+const billRow = (_: number, line: BillLine) => <BillRow line={line} />;
+const billKey = (i: number) => i;
+
+/** The lines themselves: drawn again alone as pages arrive, each line once. */
+const BillRows = observer(function BillRows(props: { rows: PagedRows<BillLine> }) {
+  return <TLVirtualList lightweight data={props.rows.items} computeItemKey={billKey} itemContent={billRow} />;
 });
 
 function coinRows(type: 1 | 2): PagedRows<BillLine> {
