@@ -54,10 +54,11 @@ describe('message settings', () => {
     await switchOf(page, '通知栏推送').tap();
     await ask.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => checked(page, '通知栏推送')).toBe('false');
-    // Turning them on again asks nothing.
+    // Turning them on again asks nothing: the closed dialogs fade away and none comes. (A closing
+    // dialog lets taps through, so the switch may be turned while they still fade.)
     await switchOf(page, '通知栏推送').tap();
     await expect.poll(() => checked(page, '通知栏推送')).toBe('true');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
     await switchOf(page, '招呼消息收纳').tap();
     await expect.poll(() => checked(page, '招呼消息收纳')).toBe('true');
