@@ -329,6 +329,8 @@ export class ShareInApp {
     const state = new ShareInAppPanelState(post);
     openSheet<void>({
       kind: 'bottom',
+      // Its row of recent partners comes with its first frame: no springs to set up before it.
+      light: true,
       render: (controls) => (
         <ShareInAppPanel kind={kind} post={post} state={state} controls={controls}>
           {args.children?.(controls)}
