@@ -232,6 +232,24 @@ describe('RefreshContainer', () => {
     expect(screen.queryByTestId('no-more')).toBeNull();
   });
 
+  it('keeps the folded pull header still and turns only the loader of a running refresh', async () => {
+    const c = new RefreshController();
+    const { container } = render(
+      <RefreshContainer controller={c} onRefresh={() => {}} refreshOnStart child={<p>内容</p>} />,
+    );
+    await flush();
+    const turning = () =>
+      [...container.querySelectorAll('.tl-refresh-spinner')].filter(
+        (el) => !el.classList.contains('tl-refresh-spinner-still'),
+      );
+    expect(turning()).toHaveLength(1);
+    expect(container.querySelector('.tl-refresh-code')?.contains(turning()[0])).toBe(true);
+    act(() => c.finishRefresh());
+    await flush();
+    expect(container.querySelectorAll('.tl-refresh-spinner-still').length).toBeGreaterThan(0);
+    expect(turning()).toHaveLength(0);
+  });
+
   it('finishes the refresh when the owner fails instead of spinning forever', async () => {
     const c = new RefreshController();
     render(

@@ -163,13 +163,13 @@ export const standardHeader: CustomRefreshHeader = { triggerOffset: TRIGGER_OFFS
 export const standardFooter: Required<CustomRefreshFooter> = { noMoreText: '已经到底了', showDivider: true };
 
 /** The loading animation, 40 high. */
-export function TLLoadingIndicator() {
+export function TLLoadingIndicator(props: { still?: boolean } = {}) {
   return (
     <div className="tl-refresh-loading" style={{ height: dp(40) }} role="status" aria-label="加载中">
       {/* A CSS turn, not antd's spinner: that one animates in script every frame, and the pull
           header of every list keeps one mounted (out of sight) the whole time the list is open. */}
       <svg
-        className="tl-refresh-spinner"
+        className={props.still ? 'tl-refresh-spinner tl-refresh-spinner-still' : 'tl-refresh-spinner'}
         viewBox="0 0 32 32"
         width={dp(24)}
         height={dp(24)}
@@ -208,10 +208,12 @@ export function CustomRefreshIndicator(props: {
   result: IndicatorResult;
   active: boolean;
   noMoreContent?: ReactNode;
+  /** The loader drawn without turning (the pull header at rest or being pulled). */
+  still?: boolean;
 }) {
   let content: ReactNode = null;
   if (props.result === IndicatorResult.noMore) content = props.noMoreContent ?? null;
-  else if (props.active) content = <TLLoadingIndicator />;
+  else if (props.active) content = <TLLoadingIndicator still={props.still} />;
   return (
     <div className="tl-refresh-band" style={{ height: dp(TRIGGER_OFFSET) }}>
       {content}
@@ -436,6 +438,12 @@ function RefreshScroll(props: WrapperProps) {
   }, [controller]);
 
   const band = <CustomRefreshIndicator result={IndicatorResult.none} active noMoreContent={null} />;
+  // The pull header stays mounted, folded out of sight, the whole time a list is open. An endless
+  // turn there restyles the page on every scroll frame, so the loader turns only once the pull
+  // can be released or the refresh runs; while folded or being pulled it stands still.
+  const stillBand = (
+    <CustomRefreshIndicator result={IndicatorResult.none} active still noMoreContent={null} />
+  );
 
   return (
     <div
@@ -449,7 +457,7 @@ function RefreshScroll(props: WrapperProps) {
         threshold={TRIGGER_OFFSET * unit}
         headHeight={TRIGGER_OFFSET * unit}
         completeDelay={0}
-        renderText={() => band}
+        renderText={(status) => (status === 'pulling' ? stillBand : band)}
       >
         {codeRefresh && (
           <div className="tl-refresh-code" style={{ height: dp(TRIGGER_OFFSET + CODE_REFRESH_EXTRA) }}>
