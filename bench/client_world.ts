@@ -1,7 +1,8 @@
 // The client signed in against an in-process sandbox, as the page benchmarks measure it. Imported
 // by bench files, which run.ts loads after stylesheets are made importable.
 import { IDBFactory } from 'fake-indexeddb';
-import { type Sandbox, startSandbox } from '../sandbox/server';
+import type { Sandbox } from '../sandbox/server';
+import { startTestSandbox } from '../sandbox/test_sandbox';
 import { Http } from '../src/common/api/http/http';
 import { PayloadSettings } from '../src/common/utils/models/encryption';
 import { Get } from '../src/common/get/get';
@@ -24,13 +25,9 @@ export async function signedInWorld(
 ): Promise<BenchWorld> {
   const apiKey = process.env.VITE_API_KEY ?? '';
   const signSecret = process.env.VITE_SIGN_SECRET ?? '';
-  const sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
+  const sandbox = await startTestSandbox({
     seed: options.seed ?? true,
     control: options.control ?? false,
-    apiKey,
-    signSecret,
   });
   Logger.sink = null;
   PayloadSettings.apiKey = () => apiKey;
@@ -51,15 +48,9 @@ export async function signedInWorld(
   };
 }
 
-/** A seeded in-memory sandbox on a free port, with the project's keys. */
+/** A seeded in-memory sandbox on a free port, with the project's keys (the unit tests' own). */
 export function seededSandbox(): Promise<Sandbox> {
-  return startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-  });
+  return startTestSandbox();
 }
 
 /**
