@@ -179,14 +179,16 @@ describe('roaming from the same-city feed', () => {
     await expect
       .poll(async () => (await page.locator('.city-selector').boundingBox())?.y ?? 999)
       .toBeLessThan(120);
-    const boxes = await Promise.all(
-      (await page.locator('.adm-index-bar-sidebar-item[data-index="X"]').all()).map((l) => l.boundingBox()),
+    // Measured once the selector has come to rest, as in the test above: a box taken while it
+    // still slides puts the finger on another letter.
+    const letter = await settledBox(
+      page,
+      page.locator('.city-selector .adm-index-bar-sidebar-item[data-index="X"]').filter({ visible: true }),
     );
-    const letter = boxes.find((b) => b !== null && b.y > 0 && b.y < 844);
-    if (!letter) throw new Error('the letter X is not on the index bar');
     const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
     await touchDrag(page, at, at, 1);
     const xiamen = page.getByRole('button', { name: '厦门市' }).filter({ visible: true });
+    await xiamen.waitFor({ timeout: 10_000 });
     await expect.poll(async () => (await xiamen.boundingBox())?.y ?? 0).toBeLessThan(400);
     await page.screenshot({ path: 'test-results/same_city_roaming--selector.png' });
     await xiamen.tap();
