@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeRow, type SwipeRowRef } from './swipe_row';
@@ -130,6 +130,42 @@ describe('a swipe opens or closes the row', () => {
     fireEvent.click(content);
     expect(isOpen(track)).toBe(true);
     expect(calls.content).toBe(0);
+  });
+});
+
+describe('the browser keeps out of a sideways swipe', () => {
+  /** A move of the finger to (x, y); whether the page kept it from the browser. */
+  function moveTo(el: HTMLElement, x: number, y: number): boolean {
+    const e = createEvent.touchMove(el, { touches: [{ clientX: x, clientY: y }] });
+    fireEvent(el, e);
+    return e.defaultPrevented;
+  }
+
+  // Left to it, the browser flings a sideways swipe on as its own scroll, and a quick tap on an
+  // action just shown only stops that fling: no click comes.
+  it('takes the moves of a sideways drag from the browser, and only while the finger is down', () => {
+    const { row } = setup();
+    fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 40 }] });
+    clock += 16;
+    expect(moveTo(row, 298, 40)).toBe(false);
+    clock += 16;
+    expect(moveTo(row, 280, 41)).toBe(true);
+    clock += 16;
+    expect(moveTo(row, 250, 42)).toBe(true);
+    fireEvent.touchEnd(row, { touches: [] });
+    // Another finger's moves elsewhere, after the lift, are the browser's again.
+    expect(moveTo(screen.getByText('别处'), 200, 40)).toBe(false);
+  });
+
+  it('leaves a drag along the list to the browser, which scrolls it', () => {
+    const { row, track } = setup();
+    fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 40 }] });
+    clock += 16;
+    expect(moveTo(row, 297, 60)).toBe(false);
+    clock += 16;
+    expect(moveTo(row, 280, 90)).toBe(false);
+    fireEvent.touchEnd(row, { touches: [] });
+    expect(track.style.transform).toBe('');
   });
 });
 

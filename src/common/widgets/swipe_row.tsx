@@ -1,5 +1,7 @@
 import {
+  type CSSProperties,
   type MouseEvent as ReactMouseEvent,
+  type PointerEventHandler,
   type ReactNode,
   type Ref,
   useEffect,
@@ -30,6 +32,11 @@ export interface SwipeRowProps {
   onClose?: () => void;
   children: ReactNode;
   ref?: Ref<SwipeRowRef>;
+  /** Set on the row's own outer element, so that a list's row needs no box of its own around it. */
+  className?: string;
+  style?: CSSProperties;
+  onPointerDown?: PointerEventHandler<HTMLDivElement>;
+  onPointerMove?: PointerEventHandler<HTMLDivElement>;
 }
 
 /** Movement before a touch counts as a drag, either way; under it a touch stays a tap. */
@@ -114,8 +121,32 @@ export function SwipeRow(props: SwipeRowProps) {
     if (wasOpen) latest.current.onClose?.();
   }
 
+  // While a finger is down, its moves are kept from the browser once they are the row's own. Left
+  // to it, the browser takes a sideways swipe for a scroll of its own and flings it on after the
+  // finger lifts: a tap in the next half second (on an action just shown) only stops that fling,
+  // and no click comes.
+  const claim = useRef<((e: TouchEvent) => void) | null>(null);
+  const claimTouch = (on: boolean) => {
+    if (on && !claim.current) {
+      const listener = (e: TouchEvent) => {
+        if (drag.current?.axis === 'x' && e.cancelable) e.preventDefault();
+      };
+      claim.current = listener;
+      window.addEventListener('touchmove', listener, { passive: false });
+    } else if (!on && claim.current) {
+      window.removeEventListener('touchmove', claim.current);
+      claim.current = null;
+    }
+  };
+
   useImperativeHandle(props.ref, () => ({ show: () => settle(-rightWidth()), close }));
-  useEffect(() => () => watchOutside(false), []);
+  useEffect(
+    () => () => {
+      watchOutside(false);
+      claimTouch(false);
+    },
+    [],
+  );
 
   const start = (x: number, y: number) => {
     drag.current = { x, y, from: offset.current, axis: null, lastX: x, lastT: performance.now(), speed: 0 };
@@ -169,12 +200,24 @@ export function SwipeRow(props: SwipeRowProps) {
   return (
     <div
       ref={root}
-      className="tl-swipe-row"
+      className={props.className ? `tl-swipe-row ${props.className}` : 'tl-swipe-row'}
+      style={props.style}
       data-testid="swipe-row"
-      onTouchStart={(e) => start(e.touches[0].clientX, e.touches[0].clientY)}
+      onPointerDown={props.onPointerDown}
+      onPointerMove={props.onPointerMove}
+      onTouchStart={(e) => {
+        claimTouch(true);
+        start(e.touches[0].clientX, e.touches[0].clientY);
+      }}
       onTouchMove={(e) => move(e.touches[0].clientX, e.touches[0].clientY)}
-      onTouchEnd={end}
-      onTouchCancel={end}
+      onTouchEnd={() => {
+        claimTouch(false);
+        end();
+      }}
+      onTouchCancel={() => {
+        claimTouch(false);
+        end();
+      }}
       onMouseDown={mouseDown}
       onClickCapture={(e) => {
         if (dragged.current) {

@@ -1,10 +1,17 @@
+import { memo, useState } from 'react';
 import { DelChatListReqEntity } from '../../../../common/api/entities/chat_entity';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
+import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
 import { logError } from '../../../../common/utils/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
+import { SwipeRow, type SwipeRowAction, type SwipeRowRef } from '../../../../common/widgets/swipe_row';
+import { MessageListItem } from './message_list_item';
+
+const PIN_COLOUR = '#A25CF4';
+const DELETE_COLOUR = '#E83A3A';
 
 /** The greeting box's own dialog ends in an ASCII question mark. */
 function deleteText(fromGreetBox: boolean) {
@@ -70,3 +77,85 @@ export function confirmMarkGreetingsRead(): void {
     },
   ).catch((e) => logError('标记为已读出错:', e));
 }
+
+/** A row's actions: pin (or unpin) and delete, or the greeting box's mark-read. */
+export function conversationActions(
+  entry: ConMessageEntity,
+  options: { fromGreetBox?: boolean } = {},
+): SwipeRowAction[] {
+  if (entry.type === EConversationType.greet)
+    return [
+      { key: 'read', text: '一键已读', color: DELETE_COLOUR, onClick: () => confirmMarkGreetingsRead() },
+    ];
+  const pinned = entry.conversation.isPinned;
+  return [
+    {
+      key: 'pin',
+      text: pinned ? '取消置顶' : '置顶',
+      color: PIN_COLOUR,
+      onClick: () => void MessageIMStore.to.pinConversation(entry.conversationId, !pinned),
+    },
+    {
+      key: 'delete',
+      text: '删除',
+      color: DELETE_COLOUR,
+      onClick: () => confirmDeleteConversation(entry, options),
+    },
+  ];
+}
+
+/** One open swipe row at a time; a tap on the list closes it. */
+export function useSwipeGroup() {
+  // One object for the list's life, so the rows it is handed to are not drawn again for it.
+  const [group] = useState(() => {
+    const refs = new Map<string, SwipeRowRef>();
+    let open: string | null = null;
+    return {
+      bind: (key: string) => (r: SwipeRowRef | null) => {
+        if (r) refs.set(key, r);
+        else refs.delete(key);
+      },
+      revealed: (key: string) => {
+        if (open !== null && open !== key) refs.get(open)?.close();
+        open = key;
+      },
+      closeAll: () => {
+        if (open !== null) refs.get(open)?.close();
+        open = null;
+      },
+    };
+  });
+  return group;
+}
+
+export type SwipeGroup = ReturnType<typeof useSwipeGroup>;
+
+// A sideways drag on a row is the row's own: the tab pager around the list must not take it.
+const keepPointer = (e: { stopPropagation(): void }) => e.stopPropagation();
+
+/**
+ * A conversation row with its swipe actions. Drawn again only when its own row changes, not with
+ * every change of the list around it.
+ */
+export const ConversationSwipeRow = memo(function ConversationSwipeRow(props: {
+  entry: ConMessageEntity;
+  swipe: SwipeGroup;
+  onTap: (entry: ConMessageEntity) => void;
+  fromGreetBox?: boolean;
+}) {
+  const { entry, swipe } = props;
+  const key = entry.type === EConversationType.greet ? 'greet' : entry.conversationId;
+  const actions = conversationActions(entry, { fromGreetBox: props.fromGreetBox });
+  return (
+    <SwipeRow
+      ref={swipe.bind(key)}
+      className={actions.length === 1 ? 'tl-im-swipe tl-im-swipe-one' : 'tl-im-swipe'}
+      rightActions={actions}
+      onActionsReveal={() => swipe.revealed(key)}
+      onPointerDown={keepPointer}
+      onPointerMove={keepPointer}
+    >
+      <MessageListItem entry={entry} onTap={props.onTap} />
+    </SwipeRow>
+  );
+});

@@ -1,50 +1,23 @@
-import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { rowKey } from '../../../../common/store/message/conversation_list_manager';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
-import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
 import { TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { dp } from '../../../../common/utils/models/screen_util';
-import { confirmDeleteConversation, confirmMarkGreetingsRead } from './conversation_actions';
-import { MessageListItem } from './message_list_item';
+import { ConversationSwipeRow, type SwipeGroup, useSwipeGroup } from './conversation_actions';
 import { afterFirstPaint } from '../../utils/after_first_paint';
 
-const PIN_COLOUR = '#A25CF4';
 /** Every row's height in design units (its stylesheet draws it so). */
 export const ROW_HEIGHT = 72;
 /** Rows drawn before the list knows the screen's height: about one screenful. */
 const FIRST_DRAWN_ROWS = 10;
 /** Rows built beyond the screen, above and below. */
 const VIEWPORT_MARGIN = { top: 200, bottom: 400 };
-const DELETE_COLOUR = '#E83A3A';
 
-/** One open swipe row at a time; a tap on the list closes it. */
-export function useSwipeGroup() {
-  const refs = useRef(new Map<string, SwipeActionRef>());
-  const open = useRef<string | null>(null);
-  // One object for the list's life, so the rows it is handed to are not drawn again for it.
-  const [group] = useState(() => ({
-    bind: (key: string) => (r: SwipeActionRef | null) => {
-      if (r) refs.current.set(key, r);
-      else refs.current.delete(key);
-    },
-    revealed: (key: string) => {
-      if (open.current && open.current !== key) refs.current.get(open.current)?.close();
-      open.current = key;
-    },
-    closeAll: () => {
-      if (open.current) refs.current.get(open.current)?.close();
-      open.current = null;
-    },
-  }));
-  return group;
-}
-
-export type SwipeGroup = ReturnType<typeof useSwipeGroup>;
+export { type SwipeGroup, useSwipeGroup } from './conversation_actions';
 
 /** The empty state's place on the screen, by screen class. */
 export function emptyBox(): { marginTop: string; height?: string } {
@@ -52,57 +25,6 @@ export function emptyBox(): { marginTop: string; height?: string } {
   if (TLScreenUtil.isMinScreen()) return { marginTop: dp(80) };
   return { marginTop: dp(100), height: dp(320) };
 }
-
-/**
- * A conversation row with its swipe actions: pin and delete, or the greeting box's mark-read.
- * Drawn again only when its own row changes, not with every change of the list around it.
- */
-export const SwipeRow = memo(function SwipeRow(props: {
-  entry: ConMessageEntity;
-  swipe: SwipeGroup;
-  onTap: (entry: ConMessageEntity) => void;
-  fromGreetBox?: boolean;
-}) {
-  const { entry, swipe } = props;
-  const key = entry.type === EConversationType.greet ? 'greet' : entry.conversationId;
-  const pinned = entry.conversation.isPinned;
-  const actions =
-    entry.type === EConversationType.greet
-      ? [{ key: 'read', text: '一键已读', color: DELETE_COLOUR, onClick: () => confirmMarkGreetingsRead() }]
-      : [
-          {
-            key: 'pin',
-            text: pinned ? '取消置顶' : '置顶',
-            color: PIN_COLOUR,
-            onClick: () => void MessageIMStore.to.pinConversation(entry.conversationId, !pinned),
-          },
-          {
-            key: 'delete',
-            text: '删除',
-            color: DELETE_COLOUR,
-            onClick: () => confirmDeleteConversation(entry, { fromGreetBox: props.fromGreetBox }),
-          },
-        ];
-  const width = actions.length === 1 ? 26 : 48;
-  return (
-    // A sideways drag on a row is the row's own: the tab pager around the list must not take it.
-    <div
-      className="tl-im-swipe"
-      style={{ ['--tl-im-pane' as string]: `${width}vw` }}
-      onPointerDown={(e) => e.stopPropagation()}
-      onPointerMove={(e) => e.stopPropagation()}
-    >
-      <SwipeAction
-        ref={swipe.bind(key)}
-        rightActions={actions}
-        closeOnAction
-        onActionsReveal={() => swipe.revealed(key)}
-      >
-        <MessageListItem entry={entry} onTap={props.onTap} />
-      </SwipeAction>
-    </div>
-  );
-});
 
 /**
  * A virtual list of conversation rows that the store changes in place (a message moves one row):
@@ -140,7 +62,14 @@ export const ConversationRows = observer(function ConversationRows(props: {
       itemContent={(index, _, context) => {
         const entry = context.rows[index];
         if (entry === undefined) return <div className="tl-im-row-holder" />;
-        return <SwipeRow entry={entry} swipe={swipe} onTap={props.onTap} fromGreetBox={props.fromGreetBox} />;
+        return (
+          <ConversationSwipeRow
+            entry={entry}
+            swipe={swipe}
+            onTap={props.onTap}
+            fromGreetBox={props.fromGreetBox}
+          />
+        );
       }}
     />
   );
