@@ -130,10 +130,33 @@ export function TLAvatarNetwork(props: { url: string | null | undefined; width: 
   return <AvatarPicture url={props.url} style={{ width: dp(props.width), height: dp(props.height) }} />;
 }
 
+/** Avatar addresses the browser has already loaded in this session, oldest first. */
+const loadedAvatars = new Set<string>();
+/** Enough for every avatar a long list or two shows; the oldest are forgotten past it. */
+const LOADED_AVATARS_KEPT = 2000;
+
+function rememberLoaded(url: string): void {
+  loadedAvatars.delete(url);
+  loadedAvatars.add(url);
+  if (loadedAvatars.size > LOADED_AVATARS_KEPT) {
+    const oldest = loadedAvatars.values().next().value;
+    if (oldest !== undefined) loadedAvatars.delete(oldest);
+  }
+}
+
+/** Forgets every loaded avatar address (for tests that start from an empty cache). */
+export function forgetLoadedAvatars(): void {
+  loadedAvatars.clear();
+}
+
 /**
  * The avatar picture as one element with its pictures inside: sized by `style` or by a class
  * (the user avatar makes it its clip, so a row draws one box less). The looks are classes, since
  * every list row draws one.
+ *
+ * A picture loaded once before (a row scrolled back into view, the same user in another list)
+ * is shown at once: no default head under it, no fade, and its load event changes nothing, so a
+ * scrolling list builds each such avatar in one draw.
  */
 export function AvatarPicture(props: {
   url: string | null | undefined;
@@ -142,32 +165,42 @@ export function AvatarPicture(props: {
   children?: ReactNode;
 }) {
   const url = props.url ?? '';
-  const [shown, setShown] = useState<string | null>(null);
+  const known = url !== '' && loadedAvatars.has(url);
+  const [shown, setShown] = useState<string | null>(() => (known ? url : null));
   const [failed, setFailed] = useState<string | null>(null);
   const broken = url === '' || failed === url;
-  const keepOld = !broken && shown !== null && shown !== url;
+  const isShown = !broken && (shown === url || known);
+  const keepOld = !broken && !isShown && shown !== null;
+  const onLoad = () => {
+    rememberLoaded(url);
+    if (shown !== url) setShown(url);
+  };
+  const onError = () => {
+    loadedAvatars.delete(url);
+    setFailed(url);
+  };
   // The picture comes first (readers of the avatar find its address there) and lies on top.
   return (
     <div
       className={`tl-image-network tl-avatar-network${props.className ? ` ${props.className}` : ''}`}
       style={props.style}
-      data-state={broken ? 'failed' : shown === url ? 'done' : 'loading'}
+      data-state={broken ? 'failed' : isShown ? 'done' : 'loading'}
     >
       {!broken && (
         <img
           key={url}
-          className={`tl-image-network-fill tl-avatar-img${shown === url ? ' tl-avatar-img-shown' : ''}`}
+          className={`tl-image-network-fill tl-avatar-img${isShown ? ' tl-avatar-img-shown' : ''}`}
           src={url}
           alt="头像"
           draggable={false}
-          onLoad={() => setShown(url)}
-          onError={() => setFailed(url)}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
       {keepOld && (
         <img className="tl-image-network-fill tl-avatar-img-old" src={shown} alt="" draggable={false} />
       )}
-      {(shown === null || broken) && (
+      {((shown === null && !isShown) || broken) && (
         <img className="tl-image-network-fill" src={assetUrl(DEF_HEADER)} alt="默认头像" draggable={false} />
       )}
       {props.children}

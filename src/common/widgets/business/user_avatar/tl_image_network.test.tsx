@@ -1,0 +1,99 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AvatarPicture, forgetLoadedAvatars } from './tl_image_network';
+
+const A = 'https://files.example/a.jpg';
+const B = 'https://files.example/b.jpg';
+
+/** The avatar in a profiler that counts its draws. */
+function mount(url: string) {
+  const draws = { count: 0 };
+  const view = render(
+    <Profiler id="avatar" onRender={() => draws.count++}>
+      <AvatarPicture url={url} />
+    </Profiler>,
+  );
+  const box = view.container.firstElementChild as HTMLElement;
+  const picture = () => box.querySelector('img[alt="头像"]') as HTMLImageElement;
+  const defaultHead = () => box.querySelector('img[alt="默认头像"]');
+  return { view, box, picture, defaultHead, draws };
+}
+
+/** Mounts an avatar of the address, lets its picture load and takes the avatar away again. */
+function loadOnce(url: string): void {
+  const first = mount(url);
+  act(() => {
+    fireEvent.load(first.picture());
+  });
+  first.view.unmount();
+}
+
+beforeEach(() => forgetLoadedAvatars());
+
+describe('an avatar picture', () => {
+  it('shows the default head while a new picture loads, then the picture', () => {
+    const a = mount(A);
+    expect(a.box.dataset.state).toBe('loading');
+    expect(a.defaultHead()).not.toBeNull();
+    expect(a.picture().classList.contains('tl-avatar-img-shown')).toBe(false);
+    act(() => {
+      fireEvent.load(a.picture());
+    });
+    expect(a.box.dataset.state).toBe('done');
+    expect(a.picture().classList.contains('tl-avatar-img-shown')).toBe(true);
+    expect(a.defaultHead()).toBeNull();
+  });
+
+  it('shows a picture loaded before at once, without the default head, and draws it once', () => {
+    loadOnce(A);
+    const again = mount(A);
+    // Shown from its first draw: mounted with the shown look, so no fade runs.
+    expect(again.box.dataset.state).toBe('done');
+    expect(again.picture().classList.contains('tl-avatar-img-shown')).toBe(true);
+    expect(again.defaultHead()).toBeNull();
+    expect(again.draws.count).toBe(1);
+    act(() => {
+      fireEvent.load(again.picture());
+    });
+    expect(again.draws.count).toBe(1);
+    expect(again.box.dataset.state).toBe('done');
+  });
+
+  it('does not count another address as loaded', () => {
+    loadOnce(A);
+    const b = mount(B);
+    expect(b.box.dataset.state).toBe('loading');
+    expect(b.defaultHead()).not.toBeNull();
+  });
+
+  it('forgets a picture that failed, and shows the default head for it', () => {
+    loadOnce(A);
+    const broken = mount(A);
+    act(() => {
+      fireEvent.error(broken.picture());
+    });
+    expect(broken.box.dataset.state).toBe('failed');
+    expect(broken.defaultHead()).not.toBeNull();
+    broken.view.unmount();
+    const later = mount(A);
+    expect(later.box.dataset.state).toBe('loading');
+    expect(later.defaultHead()).not.toBeNull();
+  });
+
+  it('keeps the old picture while a changed address loads', () => {
+    const a = mount(A);
+    act(() => {
+      fireEvent.load(a.picture());
+    });
+    a.view.rerender(
+      <Profiler id="avatar" onRender={() => undefined}>
+        <AvatarPicture url={B} />
+      </Profiler>,
+    );
+    const old = a.box.querySelector('img.tl-avatar-img-old');
+    expect(old?.getAttribute('src')).toBe(A);
+    expect(a.defaultHead()).toBeNull();
+    expect(a.box.dataset.state).toBe('loading');
+  });
+});
