@@ -1,6 +1,6 @@
 // The messages tab in headless Chromium against the sandbox, for a member with 2,000 two-sided
-// conversations on the phone: from the tap on the tab (after a restart of the app, the tab's code
-// fetched with it) to the frame that shows the first rows; the longest frame of a fling down the
+// conversations on the phone: from the tap on the tab (after a restart of the app, which fetches the
+// tab's code while the shell is idle) to the frame that shows the first rows; the longest frame of a fling down the
 // list; and the longest frame while 20 messages a second arrive with the tab open. Each at 1× and
 // at 4× CPU throttling.
 import type { Page } from 'playwright-core';
@@ -174,7 +174,7 @@ const bench: Bench = {
           value: Math.round(first),
           unit: 'ms',
           budget: 300,
-          note: 'after a restart: the tab body loads with its first opening',
+          note: 'after a restart: the tab is first opened, its code fetched while the shell was idle',
         });
 
         await page.waitForTimeout(1500);

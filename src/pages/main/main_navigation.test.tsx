@@ -196,4 +196,27 @@ describe('a tab whose code loads on demand', () => {
     expect(screen.getByText('标签内容')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws a tab whose code was fetched ahead in its first render, without fetching it again', async () => {
+    const load = vi.fn(async () => ({ default: () => <div>预取的标签</div> }));
+    const Tab = lazyTab(load);
+    expect(load).not.toHaveBeenCalled();
+    await Tab.preload();
+    render(<Tab />);
+    // No waiting: the content is there in the render itself, not after an effect and a fetch.
+    expect(screen.getByText('预取的标签')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the tab fetch again when its code could not be fetched ahead', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: () => <div>后来取到</div> });
+    const Tab = lazyTab(load);
+    await expect(Tab.preload()).rejects.toThrow('offline');
+    render(<Tab />);
+    await screen.findByText('后来取到');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -26,14 +26,18 @@ const TABS: Tab[] = [
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
 
+/** A tab loaded on demand; `preload` fetches its code ahead, so its first showing draws at once. */
+export type LazyTabComponent = ComponentType & { preload(): Promise<unknown> };
+
 /**
  * A tab whose code loads when it is first shown and which is drawn the moment the code is there.
  * The arrival is a plain state update: under React.lazy it would be a Suspense retry, which React
  * holds back until 300 ms after the (empty) fallback showed, so every first showing took that long.
+ * Code fetched ahead (`preload`) is drawn in the first render, in the frame of the tap itself.
  */
-export function lazyTab(load: () => Promise<{ default: ComponentType }>): ComponentType {
+export function lazyTab(load: () => Promise<{ default: ComponentType }>): LazyTabComponent {
   const code = deferredModule(load);
-  return function LazyTab() {
+  function LazyTab() {
     const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => code.loaded?.default);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -65,8 +69,25 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): Compon
         }}
       />
     ) : null;
-  };
+  }
+  return Object.assign(LazyTab, { preload: () => code.load() });
 }
+
+/**
+ * Runs `work` once the thread is idle after the shell's first frames (at the latest after
+ * `timeoutMs`); answers a function that cancels it if it has not run.
+ */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, timeoutMs);
+  return () => clearTimeout(timer);
+}
+
+/** How long the shell lets its first tab settle before it fetches the messages tab's code regardless. */
+const MESSAGES_PRELOAD_MS = 3000;
 
 /** The contrast tab; its code loads as the shell settles, outside the first screen's script. */
 const TovaloTab = lazyTab(() => import('./tovalo/tovalo_page'));
@@ -182,6 +203,15 @@ const BarItem = observer(function BarItem({
 /** The shell of a signed-in user: five tabs kept alive once built, and the bottom bar. */
 export const MainNavigationView = observer(function MainNavigationView() {
   const c = Get.find(MainNavigationController);
+  useEffect(
+    () =>
+      // The messages tab is the one opened to read what came in: its code (and the evaluation of
+      // it) is taken while the shell is idle, so the tap draws the tab in its own frame.
+      whenIdle(() => {
+        MessageTab.preload().catch((e: unknown) => logError('预加载消息页失败: ', e));
+      }, MESSAGES_PRELOAD_MS),
+    [],
+  );
   return (
     <div className="tl-main">
       <div className="tl-main-body">
