@@ -13,6 +13,7 @@ import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { dp } from '../../../../common/utils/models/screen_util';
+import { afterFirstPaint } from '../../utils/after_first_paint';
 import { InstantChatCardState } from './instant_chat_card_state';
 import './instant_chat.css';
 import { SexAgeTag, roleText } from '../../../../common/widgets/business/tags/attr_tags';
@@ -134,8 +135,13 @@ const Tiles = observer(function Tiles({ state }: { state: InstantChatCardState }
 export const InstantChatCard = observer(function InstantChatCard() {
   const [state] = useState(() => new InstantChatCardState());
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
+    // The card's request (filter, signing and encrypting it) waits for the tab's first screen:
+    // until its users arrive the card shows only its head, the same with or without the wait.
+    const cancel = afterFirstPaint(() => state.start());
+    return () => {
+      cancel();
+      state.dispose();
+    };
   }, [state]);
   const closed = Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isInstantChatClosed === 1;
   const onTap = () => void state.onTap();
