@@ -89,6 +89,127 @@ async function openAndScroll(page: Page, fromTab: boolean): Promise<{ requests: 
   return { requests: sent.size, frames };
 }
 
+/** `work`, or a failure with `what` when it has not settled within `ms`. */
+async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** How long a page turn may take after the finger's lift before the swipe counts as failed. */
+const TURN_LIMIT_MS = 5000;
+
+/** What one swipe came to in the page: the time to the next picture drawn, or why it did not turn. */
+type SwipeOutcome =
+  | { turned: true; ms: number }
+  | { turned: false; from: number; to: number; count: number; lifted: boolean; drawn: boolean };
+
+/**
+ * One horizontal swipe across the viewer (a real touch: start, eight moves, lift), towards the
+ * newer pictures unless it stands on the last; the time from the lift to the frame with the next
+ * picture drawn. Throws, naming the swipe and the page, when the pager has not turned and drawn
+ * within the limit.
+ */
+async function swipeOnce(page: Page, i: number): Promise<number> {
+  // A swipe starts from a pager at rest. The pager measures a drag from where its slide stands:
+  // one begun while the last slide still settles ends short of half a page, and a lift sent a
+  // few dozen milliseconds after the last move (as a loaded machine sends it) carries no speed,
+  // so the pager rightly springs back, and the turn waited for never came.
+  await page
+    .waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLElement>('[data-testid="chat-image-viewer"]');
+        const inner = v?.querySelector<HTMLElement>('.adm-swiper-track-inner');
+        const at = Number(v?.dataset.index);
+        const pageBox = v?.querySelectorAll<HTMLElement>('[data-testid="viewer-page"]')[at];
+        if (!v || !inner || !pageBox) return false;
+        const box = pageBox.getBoundingClientRect();
+        const w = window as unknown as { __restLeft?: number };
+        const still = w.__restLeft === box.left;
+        w.__restLeft = box.left;
+        return still && Math.abs(box.left) < 1 && box.width > 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: TURN_LIMIT_MS },
+    )
+    .catch(() => {
+      throw new Error(`swipe ${i + 1}: the pager did not come to rest on a page before the swipe`);
+    });
+  const forward = await page.evaluate((limit) => {
+    const v = document.querySelector<HTMLElement>('[data-testid="chat-image-viewer"]');
+    if (!v) throw new Error('no viewer');
+    const from = Number(v.dataset.index);
+    const count = Number(v.dataset.count);
+    const w = window as unknown as { __swiped?: Promise<unknown> };
+    w.__swiped = new Promise((done) => {
+      let lifted = false;
+      let at = 0;
+      const drawnAt = () => {
+        const now = Number(v.dataset.index);
+        const img = v.querySelectorAll<HTMLElement>('[data-testid="viewer-page"]')[now]?.querySelector('img');
+        return { now, drawn: now !== from && !!img && img.complete && img.naturalWidth > 0 };
+      };
+      const giveUp = setTimeout(() => {
+        const { now, drawn } = drawnAt();
+        done({ turned: false, from, to: now, count, lifted, drawn });
+      }, limit);
+      document.addEventListener(
+        'touchend',
+        () => {
+          lifted = true;
+          at = performance.now();
+          const poll = () => {
+            if (!drawnAt().drawn) {
+              if (performance.now() - at < limit) requestAnimationFrame(poll);
+              return;
+            }
+            requestAnimationFrame(() => {
+              clearTimeout(giveUp);
+              done({ turned: true, ms: performance.now() - at });
+            });
+          };
+          requestAnimationFrame(poll);
+        },
+        { capture: true, once: true },
+      );
+    });
+    return from < count - 1;
+  }, TURN_LIMIT_MS);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Three quarters of the width, well past half a page with or without speed at the lift.
+    const [a, b] = forward ? [360, 30] : [30, 360];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a, y: 422 }] });
+    for (let s = 1; s <= 8; s++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: a + ((b - a) * s) / 8, y: 422 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+  const outcome = (await page.evaluate(
+    () => (window as unknown as { __swiped: Promise<unknown> }).__swiped,
+  )) as SwipeOutcome;
+  if (outcome.turned) return outcome.ms;
+  const what = !outcome.lifted
+    ? 'the lift never reached the page'
+    : outcome.to === outcome.from
+      ? 'the pager did not turn'
+      : `it turned to page ${outcome.to + 1} but drew no picture there`;
+  throw new Error(
+    `swipe ${i + 1} of ${SWIPES} ${forward ? 'forward' : 'back'} from page ${outcome.from + 1} of ${outcome.count}: ${what} within ${TURN_LIMIT_MS} ms`,
+  );
+}
+
 const bench: Bench = {
   name: BENCH,
   async run(): Promise<BenchRow[]> {
@@ -150,54 +271,15 @@ const bench: Bench = {
         const img = page && page.querySelector('img');
         return !!v && v.dataset.count === '${PICTURES}' && !!img && img.complete && img.naturalWidth > 0;
       }`;
-      const opened = await tapUntil(page, () => tapped.tap(), pager);
+      const opened = await withLimit(
+        tapUntil(page, () => tapped.tap(), pager),
+        30_000,
+        `the pager over all ${PICTURES} pictures did not open on the tapped one`,
+      );
       // Swipes towards the newer pictures (or the older ones at the end): each from the finger's
       // lift to the frame with the next picture drawn.
       const swipes: number[] = [];
-      for (let i = 0; i < SWIPES; i++) {
-        const ms = await page.evaluate(async () => {
-          const v = document.querySelector<HTMLElement>('[data-testid="chat-image-viewer"]');
-          if (!v) return -1;
-          const from = Number(v.dataset.index);
-          const count = Number(v.dataset.count);
-          const forward = from < count - 1;
-          const w = window as unknown as { __swiped?: Promise<number> };
-          w.__swiped = new Promise<number>((done) => {
-            document.addEventListener(
-              'touchend',
-              () => {
-                const at = performance.now();
-                const poll = () => {
-                  const now = Number(v.dataset.index);
-                  const page = v.querySelectorAll<HTMLElement>('[data-testid="viewer-page"]')[now];
-                  const img = page?.querySelector('img');
-                  if (now === from || !img || !img.complete || img.naturalWidth === 0) {
-                    requestAnimationFrame(poll);
-                    return;
-                  }
-                  requestAnimationFrame(() => done(performance.now() - at));
-                };
-                requestAnimationFrame(poll);
-              },
-              { capture: true, once: true },
-            );
-          });
-          return forward ? 1 : 0;
-        });
-        const cdp = await context.newCDPSession(page);
-        const [a, b] = ms === 1 ? [330, 60] : [60, 330];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: a, y: 422 }] });
-        for (let s = 1; s <= 8; s++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x: a + ((b - a) * s) / 8, y: 422 }],
-          });
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await cdp.detach();
-        swipes.push(await page.evaluate(() => (window as unknown as { __swiped: Promise<number> }).__swiped));
-        await page.waitForTimeout(300);
-      }
+      for (let i = 0; i < SWIPES; i++) swipes.push(await swipeOnce(page, i));
       rows.push(
         {
           bench: BENCH,

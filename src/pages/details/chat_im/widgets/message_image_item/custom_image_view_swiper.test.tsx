@@ -204,3 +204,43 @@ describe('the picture viewer', () => {
     expect(page?.querySelector('[data-testid=viewer-full]')?.getAttribute('src')).toBe('/2.jpg');
   });
 });
+
+describe('a finger on the viewer', () => {
+  // A touch whose element leaves the page is lost to the pager: it stays between two pictures.
+  it('keeps the touched page as it is until the lift, then shows what arrived meanwhile', async () => {
+    present.add('/thumb.jpg');
+    const m = picture('1', { thumb: '/thumb.jpg', remote: 'https://x/f' });
+    let loaded: (list: IMMessage[]) => void = () => undefined;
+    const list = new Promise<IMMessage[]>((done) => {
+      loaded = done;
+    });
+    render(
+      <CustomImageViewSwiper
+        message={m}
+        conversation={{ id: '9' } as IMConversation}
+        onClose={() => undefined}
+        loadMessages={() => list}
+      />,
+    );
+    const viewer = screen.getByTestId('chat-image-viewer');
+    await waitFor(() => expect(src('viewer-preview')).toBe('/thumb.jpg'));
+    await waitFor(() => expect(events.has('ImageDownLoadEventKey_1')).toBe(true));
+    const touched = screen.getByTestId('viewer-preview');
+    fireEvent.touchStart(touched, { touches: [{ clientX: 300, clientY: 400 }] });
+
+    // The full picture lands and the conversation's pictures come in, both under the finger.
+    present.add('/downloaded.jpg');
+    const done = picture('1', { local: '/downloaded.jpg', thumb: '/thumb.jpg', remote: 'https://x/f' });
+    act(() => events.get('ImageDownLoadEventKey_1')?.onSuccess?.('1', done));
+    await act(async () => loaded([picture('0', { remote: 'https://x/0' }), picture('1')]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(touched.isConnected).toBe(true);
+    expect(screen.queryByTestId('viewer-full')).toBeNull();
+    expect(viewer.dataset.count).toBe('1');
+
+    fireEvent.touchEnd(window, { touches: [] });
+    await waitFor(() => expect(src('viewer-full')).toBe('/downloaded.jpg'));
+    await waitFor(() => expect(viewer.dataset.count).toBe('2'));
+    expect(viewer.dataset.index).toBe('1');
+  });
+});

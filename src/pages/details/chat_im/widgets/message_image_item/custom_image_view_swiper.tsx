@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logError } from '../../../../../common/utils/logger';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLZoomableView } from '../../../../../common/widgets/zoomable_view';
@@ -90,6 +90,91 @@ export interface ViewerPageMemo {
   downloadStarted: boolean;
 }
 
+/**
+ * Whether a finger is down on the viewer. While one is, the pages keep their elements as they
+ * are: a touch whose element leaves the page (a preview giving way to the full picture) is lost
+ * to the pager, which then stays between two pictures and takes no further taps.
+ */
+export class ViewerTouch {
+  private down = false;
+  private readonly listeners = new Set<() => void>();
+
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Runs `then` once no finger is down (at once when none is); answers a way to call it off. */
+  whenUp(then: () => void): () => void {
+    if (!this.down) {
+      then();
+      return () => undefined;
+    }
+    const off = this.subscribe(() => {
+      if (this.down) return;
+      off();
+      then();
+    });
+    return off;
+  }
+
+  press(): void {
+    if (this.down) return;
+    this.down = true;
+    this.tell();
+  }
+
+  /** The last finger is up (a lost end heals with the next press's end). */
+  lift(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.tell();
+  }
+
+  private tell(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const noTouch = new ViewerTouch();
+
+/**
+ * Follows the fingers on `el` into `touch`: a touch or a mouse press there, its end anywhere (the
+ * window sees the end of a press even when the pager moved the element meanwhile).
+ */
+function followFingers(el: HTMLElement, touch: ViewerTouch): () => void {
+  const options = { capture: true, passive: true } as const;
+  const touchStart = () => touch.press();
+  const touchEnd = (e: TouchEvent) => {
+    if (e.touches.length === 0) touch.lift();
+  };
+  const mouseDown = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') touch.press();
+  };
+  const mouseUp = (e: PointerEvent) => {
+    if (e.pointerType !== 'touch') touch.lift();
+  };
+  el.addEventListener('touchstart', touchStart, options);
+  el.addEventListener('pointerdown', mouseDown, options);
+  window.addEventListener('touchend', touchEnd, options);
+  window.addEventListener('touchcancel', touchEnd, options);
+  window.addEventListener('pointerup', mouseUp, options);
+  window.addEventListener('pointercancel', mouseUp, options);
+  return () => {
+    el.removeEventListener('touchstart', touchStart, options);
+    el.removeEventListener('pointerdown', mouseDown, options);
+    window.removeEventListener('touchend', touchEnd, options);
+    window.removeEventListener('touchcancel', touchEnd, options);
+    window.removeEventListener('pointerup', mouseUp, options);
+    window.removeEventListener('pointercancel', mouseUp, options);
+    touch.lift();
+  };
+}
+
 /** One resolved preview address, and whether it is a thumbnail (not the full picture). */
 interface PreviewSource {
   url: string;
@@ -101,7 +186,11 @@ export function CustomChatImage(props: {
   message: IMMessage;
   active: boolean;
   memo?: Map<string, ViewerPageMemo>;
+  touch?: ViewerTouch;
 }) {
+  const touch = props.touch ?? noTouch;
+  const held = useSyncExternalStore(touch.subscribe, () => touch.isDown);
+  const drawn = useRef<ReactNode>(null);
   const kept = props.memo?.get(props.message.msgId);
   const [message, setMessage] = useState(props.message);
   const [full, setFull] = useState<string | null>(kept?.full ?? null);
@@ -237,60 +326,67 @@ export function CustomChatImage(props: {
     });
   };
 
-  if (full && !fullFailed) {
+  const view = pageView();
+  // While a finger is down the page stays as it was drawn; the change shows once it is lifted.
+  if (!held || drawn.current === null) drawn.current = view;
+  return drawn.current;
+
+  function pageView(): ReactNode {
+    if (full && !fullFailed) {
+      return (
+        <ZoomablePicture>
+          <img
+            src={full}
+            alt=""
+            className="tl-viewer-full"
+            data-testid="viewer-full"
+            draggable={false}
+            onLoad={markPreviewShown}
+            // A full picture that cannot be decoded leaves the page on its thumbnails.
+            onError={() => {
+              setFullFailed(true);
+              setCandidate(0);
+            }}
+          />
+        </ZoomablePicture>
+      );
+    }
+    // Once the full picture has failed, only the thumbnail sources are left to show.
+    const usable = (candidates ?? []).filter((c) => !fullFailed || c.thumbnail);
+    const preview = usable[candidate]?.url ?? null;
+    const badge = progressBadge(progress, downloading, previewShown);
     return (
-      <ZoomablePicture>
-        <img
-          src={full}
-          alt=""
-          className="tl-viewer-full"
-          data-testid="viewer-full"
-          draggable={false}
-          onLoad={markPreviewShown}
-          // A full picture that cannot be decoded leaves the page on its thumbnails.
-          onError={() => {
-            setFullFailed(true);
-            setCandidate(0);
-          }}
-        />
-      </ZoomablePicture>
+      <div className="tl-viewer-preview">
+        {preview ? (
+          <img
+            key={preview}
+            src={preview}
+            alt=""
+            className="tl-viewer-full"
+            data-testid="viewer-preview"
+            draggable={false}
+            onLoad={() => {
+              remember({ preview });
+              markPreviewShown();
+            }}
+            // An undecodable source gives way to the next one.
+            onError={() => setCandidate((i) => i + 1)}
+          />
+        ) : candidates !== null || !body ? (
+          <ExpiredChatImage fit="cover" />
+        ) : null}
+        {badge && (
+          <div className="tl-viewer-badge" data-testid="viewer-progress" style={{ fontSize: sp(13) }}>
+            {badge === 'percent' ? (
+              `${progress}%`
+            ) : (
+              <span className="tl-viewer-spinner" role="status" aria-label="加载中" />
+            )}
+          </div>
+        )}
+      </div>
     );
   }
-  // Once the full picture has failed, only the thumbnail sources are left to show.
-  const usable = (candidates ?? []).filter((c) => !fullFailed || c.thumbnail);
-  const preview = usable[candidate]?.url ?? null;
-  const badge = progressBadge(progress, downloading, previewShown);
-  return (
-    <div className="tl-viewer-preview">
-      {preview ? (
-        <img
-          key={preview}
-          src={preview}
-          alt=""
-          className="tl-viewer-full"
-          data-testid="viewer-preview"
-          draggable={false}
-          onLoad={() => {
-            remember({ preview });
-            markPreviewShown();
-          }}
-          // An undecodable source gives way to the next one.
-          onError={() => setCandidate((i) => i + 1)}
-        />
-      ) : candidates !== null || !body ? (
-        <ExpiredChatImage fit="cover" />
-      ) : null}
-      {badge && (
-        <div className="tl-viewer-badge" data-testid="viewer-progress" style={{ fontSize: sp(13) }}>
-          {badge === 'percent' ? (
-            `${progress}%`
-          ) : (
-            <span className="tl-viewer-spinner" role="status" aria-label="加载中" />
-          )}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /**
@@ -313,11 +409,18 @@ export function CustomImageViewSwiper(props: {
   const swiper = useRef<SwiperRef>(null);
   const loading = useRef(false);
   const memo = useRef(new Map<string, ViewerPageMemo>());
+  const touch = useRef(new ViewerTouch()).current;
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    return el ? followFingers(el, touch) : undefined;
+  }, [touch]);
   useEffect(() => {
     const conversation = props.conversation;
     if (!conversation || loading.current) return;
     loading.current = true;
     let live = true;
+    let waitingForLift: () => void = () => undefined;
     const load =
       props.loadMessages ??
       ((c: IMConversation) => c.loadMessagesWithMsgType({ type: 'IMAGE', count: VIEWER_MESSAGE_LIMIT }));
@@ -328,10 +431,14 @@ export function CustomImageViewSwiper(props: {
           const loaded = await load(conversation);
           const { pages: next, index } = await viewerPages(loaded, props.message);
           if (!live) return;
-          // The tapped picture alone needs no new pager.
+          // The tapped picture alone needs no new pager. A new pager replaces the old one's
+          // elements, so it waits for a finger on the old one to lift.
           if (next.length > 1) {
-            setList((l) => ({ pages: next, index: Math.max(0, index), generation: l.generation + 1 }));
-            setCurrent(Math.max(0, index));
+            waitingForLift = touch.whenUp(() => {
+              if (!live) return;
+              setList((l) => ({ pages: next, index: Math.max(0, index), generation: l.generation + 1 }));
+              setCurrent(Math.max(0, index));
+            });
           }
         } catch (e) {
           logError('加载聊天图片失败:', e);
@@ -343,13 +450,15 @@ export function CustomImageViewSwiper(props: {
     return () => {
       live = false;
       clearTimeout(started);
+      waitingForLift();
       loading.current = false;
     };
-  }, [props.conversation, props.message, props.loadMessages]);
+  }, [props.conversation, props.message, props.loadMessages, touch]);
 
   const { pages } = list;
   return (
     <div
+      ref={root}
       className="tl-viewer"
       data-testid="chat-image-viewer"
       data-index={current}
@@ -373,7 +482,7 @@ export function CustomImageViewSwiper(props: {
           <Swiper.Item key={m.msgId}>
             <div className="tl-viewer-page" data-testid="viewer-page" data-msg-id={m.msgId}>
               {Math.abs(i - current) <= 1 && (
-                <CustomChatImage message={m} active={i === current} memo={memo.current} />
+                <CustomChatImage message={m} active={i === current} memo={memo.current} touch={touch} />
               )}
             </div>
           </Swiper.Item>
