@@ -22,10 +22,19 @@ export interface ConversationBuildItem {
   isGreet: boolean;
 }
 
-/** The rows a first opening shows before the rest of the list is built. */
-export const FIRST_PAGE = 30;
-/** Conversations built in one turn after the first page, so no build holds the page for long. */
-export const BUILD_CHUNK = 250;
+/** Cards asked for in one request when the list meets peers it has no card of. */
+export const LIST_CARD_BATCH = 50;
+/**
+ * The rows a first opening shows before the rest of the list is built: one batch of cards, so
+ * that the pieces the build goes in never send a batch out half full (a first page of 30 cost a
+ * first list of 2,000 new peers 41 requests where 40 carry them).
+ */
+export const FIRST_PAGE = LIST_CARD_BATCH;
+/**
+ * Conversations built in one turn after the first page (whole card batches too), so no build
+ * holds the page for long.
+ */
+export const BUILD_CHUNK = 5 * LIST_CARD_BATCH;
 
 const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -61,9 +70,6 @@ export interface ConversationListDeps {
   /** Fetches and keeps the cards of these users in one request. */
   fetchCards?: (userIds: number[]) => Promise<void>;
 }
-
-/** Cards asked for in one request when the list meets peers it has no card of. */
-export const LIST_CARD_BATCH = 50;
 
 async function defaultGreetFolding(): Promise<boolean> {
   // Loaded on use: the settings store sits above this module in the start-up graph.
