@@ -78,7 +78,7 @@ describe('swiping conversation rows', () => {
     await swipeOpen(page, 20291);
     await actionOf(page, 20291, '置顶').tap();
     await expect.poll(async () => (await rowOrder(page))[0]).toBe('20291');
-    await row(page, 20291).locator('.tl-im-row-pinned').waitFor();
+    await page.locator('[data-testid="conversation-20291"].tl-im-row-pinned').waitFor();
     await swipeOpen(page, 20291);
     await actionOf(page, 20291, '取消置顶').waitFor();
     await page.screenshot({ path: 'test-results/messages_tab_live--pinned-row-actions.png' });

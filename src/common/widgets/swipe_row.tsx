@@ -58,8 +58,8 @@ interface Drag {
 
 /**
  * A list row that a sideways swipe slides open to show its actions, as antd's SwipeAction does
- * (the same look, gestures and rules), but costing a row little: three elements and no state, no
- * animation library and no document listener while it is closed. The row follows the finger by
+ * (the same look, gestures and rules), but costing a row little: two elements around the content
+ * and the actions, no state, no animation library and no document listener while it is closed. The row follows the finger by
  * its transform alone; the release settles open or closed by where and how fast it was let go.
  * Open, a tap on the row closes it without reaching the row's content, an action closes it, and
  * so does a touch anywhere else.
@@ -229,19 +229,19 @@ export function SwipeRow(props: SwipeRowProps) {
         if (target.current !== 0 && !root.current?.contains(e.relatedTarget as Node | null)) close();
       }}
     >
-      <div ref={track} className="tl-swipe-row-track">
-        <div
-          className="tl-swipe-row-content"
-          onClickCapture={(e) => {
-            if (target.current !== 0) {
-              e.preventDefault();
-              e.stopPropagation();
-              close();
-            }
-          }}
-        >
-          {props.children}
-        </div>
+      <div
+        ref={track}
+        className="tl-swipe-row-track"
+        onClickCapture={(e) => {
+          // Open, a tap on the row's content closes it instead of reaching the content.
+          if (target.current !== 0 && !actions.current?.contains(e.target as Node)) {
+            e.preventDefault();
+            e.stopPropagation();
+            close();
+          }
+        }}
+      >
+        {props.children}
         <div
           ref={actions}
           className="tl-swipe-row-actions"

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent } from '../../../../common/services/events';
@@ -13,7 +13,10 @@ import {
   ChatConversationUtil,
   type ConversationTips,
   conversationUserId,
+  DRAFT_PINK,
+  GREET_SOURCE_COLOUR,
   SUBTITLE_GREY,
+  type TipsPiece,
 } from '../../utils/chat_conversation_util';
 
 /** The unread pill: the whole count, nothing for 0. */
@@ -26,11 +29,36 @@ export function UnreadBadge({ count }: { count: number }) {
   );
 }
 
-/** Drawn again only for new content: a row moved or redrawn by its list keeps its elements. */
+/** Subtitle colours the stylesheet knows; any other is written on its piece. */
+const PIECE_CLASS: ReadonlyMap<number, string> = new Map([
+  [DRAFT_PINK, 'tl-im-piece-draft'],
+  [GREET_SOURCE_COLOUR, 'tl-im-piece-greet'],
+]);
+
+/** A run of the subtitle: plain text in the subtitle's grey, else a span of its colour. */
+function piece(p: TipsPiece, i: number): ReactNode {
+  if (p.color === undefined || p.color === SUBTITLE_GREY) return p.text;
+  const known = PIECE_CLASS.get(p.color);
+  return known ? (
+    <span key={i} className={known}>
+      {p.text}
+    </span>
+  ) : (
+    <span key={i} style={{ color: argbCss(p.color) }}>
+      {p.text}
+    </span>
+  );
+}
+
+/**
+ * The row's avatar and its two lines, drawn again only for new content: a row moved or redrawn by
+ * its list keeps its elements. Each list row draws one, so it is as few elements as its looks
+ * allow, with its fixed looks in the stylesheet.
+ */
 const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }) {
   const profile = tips.profileUserId;
   return (
-    <div className={`tl-im-row${tips.pinned ? ' tl-im-row-pinned' : ''}`}>
+    <>
       <button
         type="button"
         className="tl-im-row-avatar"
@@ -46,32 +74,26 @@ const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }
           <UserAvatarTest user={tips.user} size={48} />
         )}
       </button>
-      <div className="tl-im-row-main">
-        <div className="tl-im-row-line">
-          <span className="tl-im-row-name" data-testid="row-name">
-            {tips.title !== null ? (
-              <span className="tl-im-row-title">{tips.title}</span>
-            ) : (
-              <>
-                <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
-                <UserTags user={tips.user} />
-              </>
-            )}
-          </span>
-          <span className="tl-im-row-time">{tips.timeLabel}</span>
-        </div>
-        <div className="tl-im-row-line">
-          <span className="tl-im-row-subtitle" data-testid="row-subtitle">
-            {tips.subtitle.map((p, i) => (
-              <span key={i} style={{ color: argbCss(p.color ?? SUBTITLE_GREY) }}>
-                {p.text}
-              </span>
-            ))}
-          </span>
-          <UnreadBadge count={tips.unread} />
-        </div>
+      <div className="tl-im-row-line">
+        <span className="tl-im-row-name" data-testid="row-name">
+          {tips.title !== null ? (
+            <span className="tl-im-row-title">{tips.title}</span>
+          ) : (
+            <>
+              <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
+              <UserTags user={tips.user} />
+            </>
+          )}
+        </span>
+        <span className="tl-im-row-time">{tips.timeLabel}</span>
       </div>
-    </div>
+      <div className="tl-im-row-line">
+        <span className="tl-im-row-subtitle" data-testid="row-subtitle">
+          {tips.subtitle.map(piece)}
+        </span>
+        <UnreadBadge count={tips.unread} />
+      </div>
+    </>
   );
 });
 
@@ -81,6 +103,9 @@ const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }
  * its card, draft or messages changed) is kept until the next finishes, so a row never blanks;
  * only the newest read started is shown.
  */
+const ROW = 'tl-im-row-holder tl-im-row';
+const PINNED_ROW = `${ROW} tl-im-row-pinned`;
+
 export function MessageListItem(props: {
   entry: ConMessageEntity;
   onTap: (entry: ConMessageEntity) => void;
@@ -122,7 +147,7 @@ export function MessageListItem(props: {
   }, [entry]);
   return (
     <div
-      className="tl-im-row-holder"
+      className={tips === null ? 'tl-im-row-holder' : tips.pinned ? PINNED_ROW : ROW}
       data-testid={
         entry.type === EConversationType.greet ? 'greet-row' : `conversation-${entry.conversationId}`
       }
