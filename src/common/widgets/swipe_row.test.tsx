@@ -19,7 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function setup() {
+function setup(options: { actionsOnDemand?: boolean } = {}) {
   const calls = { reveal: 0, close: 0, remove: 0, content: 0 };
   const ref = createRef<SwipeRowRef>();
   render(
@@ -29,6 +29,7 @@ function setup() {
         rightActions={[{ key: 'remove', text: '移除', color: '#E83A3A', onClick: () => calls.remove++ }]}
         onActionsReveal={() => calls.reveal++}
         onClose={() => calls.close++}
+        actionsOnDemand={options.actionsOnDemand}
       >
         <button type="button" onClick={() => calls.content++}>
           一行
@@ -169,9 +170,9 @@ describe('the browser keeps out of a sideways swipe', () => {
   });
 });
 
-describe('an open row', () => {
+describe.each([false, true])('an open row (actions on demand: %s)', (actionsOnDemand) => {
   async function opened() {
-    const s = setup();
+    const s = setup({ actionsOnDemand });
     swipe(
       s.row,
       [...Array(10)].map(() => [-8, 0, 50]),
@@ -226,12 +227,21 @@ describe('by code and keyboard', () => {
     expect(calls.close).toBe(1);
   });
 
-  it('opens when an action gets the focus, and closes when the focus leaves the row', () => {
-    const { track } = setup();
-    const remove = screen.getByRole('button', { name: '移除' });
-    fireEvent.focus(remove);
-    expect(isOpen(track)).toBe(true);
-    fireEvent.blur(remove, { relatedTarget: screen.getByText('别处') });
-    expect(track.style.transform).toBe('');
-  });
+  it.each([
+    { name: 'drawn from the start', actionsOnDemand: false },
+    { name: 'drawn on demand', actionsOnDemand: true },
+  ])(
+    'a keyboard reaches the actions ($name): they open the row, and close it as the focus leaves',
+    ({ actionsOnDemand }) => {
+      const { track } = setup({ actionsOnDemand });
+      // On demand, an untouched row draws no actions; the focus coming to its content draws them.
+      expect(screen.queryByRole('button', { name: '移除' }) === null).toBe(actionsOnDemand);
+      fireEvent.focus(screen.getByRole('button', { name: '一行' }));
+      const remove = screen.getByRole('button', { name: '移除' });
+      fireEvent.focus(remove);
+      expect(isOpen(track)).toBe(true);
+      fireEvent.blur(remove, { relatedTarget: screen.getByText('别处') });
+      expect(track.style.transform).toBe('');
+    },
+  );
 });

@@ -7,7 +7,9 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import './swipe_row.css';
 
 /** A button that a swipe to the left reveals at the row's right end. */
@@ -32,6 +34,11 @@ export interface SwipeRowProps {
   onClose?: () => void;
   children: ReactNode;
   ref?: Ref<SwipeRowRef>;
+  /**
+   * Draws the actions only from the row's first touch, press or focus, for long lists whose rows
+   * are mostly scrolled past. Tests that tap an action without swiping first find none.
+   */
+  actionsOnDemand?: boolean;
   /** Set on the row's own outer element, so that a list's row needs no box of its own around it. */
   className?: string;
   style?: CSSProperties;
@@ -58,15 +65,23 @@ interface Drag {
 
 /**
  * A list row that a sideways swipe slides open to show its actions, as antd's SwipeAction does
- * (the same look, gestures and rules), but costing a row little: two elements around the content
- * and the actions, no state, no animation library and no document listener while it is closed. The row follows the finger by
- * its transform alone; the release settles open or closed by where and how fast it was let go.
+ * (the same look, gestures and rules), but costing a row little: two elements around the content,
+ * no animation library and no document listener while it is closed, and, when asked, no actions
+ * drawn until the row is first touched, pressed or given the focus (rows scrolled past never are).
+ * The row follows the finger by its transform alone; the release settles open or closed by where
+ * and how fast it was let go.
  * Open, a tap on the row closes it without reaching the row's content, an action closes it, and
  * so does a touch anywhere else.
  */
 export function SwipeRow(props: SwipeRowProps) {
   const root = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
+  // On demand, the actions are drawn from the first touch, press or focus on: before it, nothing
+  // shows them.
+  const [armed, setArmed] = useState(props.actionsOnDemand !== true);
+  const arm = () => {
+    if (!armed) flushSync(() => setArmed(true));
+  };
   const actions = useRef<HTMLDivElement>(null);
   const offset = useRef(0);
   const target = useRef(0);
@@ -139,7 +154,13 @@ export function SwipeRow(props: SwipeRowProps) {
     }
   };
 
-  useImperativeHandle(props.ref, () => ({ show: () => settle(-rightWidth()), close }));
+  useImperativeHandle(props.ref, () => ({
+    show: () => {
+      arm();
+      settle(-rightWidth());
+    },
+    close,
+  }));
   useEffect(
     () => () => {
       watchOutside(false);
@@ -206,6 +227,7 @@ export function SwipeRow(props: SwipeRowProps) {
       onPointerDown={props.onPointerDown}
       onPointerMove={props.onPointerMove}
       onTouchStart={(e) => {
+        arm();
         claimTouch(true);
         start(e.touches[0].clientX, e.touches[0].clientY);
       }}
@@ -218,7 +240,11 @@ export function SwipeRow(props: SwipeRowProps) {
         claimTouch(false);
         end();
       }}
-      onMouseDown={mouseDown}
+      onMouseDown={(e) => {
+        arm();
+        mouseDown(e);
+      }}
+      onFocus={arm}
       onClickCapture={(e) => {
         if (dragged.current) {
           e.stopPropagation();
@@ -242,28 +268,30 @@ export function SwipeRow(props: SwipeRowProps) {
         }}
       >
         {props.children}
-        <div
-          ref={actions}
-          className="tl-swipe-row-actions"
-          onFocus={() => {
-            if (target.current !== -rightWidth()) settle(-rightWidth());
-          }}
-        >
-          {props.rightActions.map((a) => (
-            <button
-              key={a.key}
-              type="button"
-              className="tl-swipe-row-action"
-              style={a.color ? { background: a.color } : undefined}
-              onClick={() => {
-                close();
-                a.onClick?.();
-              }}
-            >
-              {a.text}
-            </button>
-          ))}
-        </div>
+        {armed && (
+          <div
+            ref={actions}
+            className="tl-swipe-row-actions"
+            onFocus={() => {
+              if (target.current !== -rightWidth()) settle(-rightWidth());
+            }}
+          >
+            {props.rightActions.map((a) => (
+              <button
+                key={a.key}
+                type="button"
+                className="tl-swipe-row-action"
+                style={a.color ? { background: a.color } : undefined}
+                onClick={() => {
+                  close();
+                  a.onClick?.();
+                }}
+              >
+                {a.text}
+              </button>
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -151,6 +151,7 @@ export const ConversationSwipeRow = memo(function ConversationSwipeRow(props: {
       ref={swipe.bind(key)}
       className={actions.length === 1 ? 'tl-im-swipe tl-im-swipe-one' : 'tl-im-swipe'}
       rightActions={actions}
+      actionsOnDemand
       onActionsReveal={() => swipe.revealed(key)}
       onPointerDown={keepPointer}
       onPointerMove={keepPointer}

@@ -110,6 +110,12 @@ function show(e: ConMessageEntity, options: { fromGreetBox?: boolean } = {}) {
   return { onTap, row: screen.getByTestId('swipe-row') };
 }
 
+/** A finger put on the row and lifted: the row draws its actions from its first touch. */
+function touch(row: HTMLElement) {
+  fireEvent.touchStart(row, { touches: [{ clientX: 300, clientY: 40 }] });
+  fireEvent.touchEnd(row, { touches: [] });
+}
+
 const actionNames = (row: HTMLElement) =>
   [...row.querySelectorAll('.tl-swipe-row-action')].map((b) => b.textContent);
 
@@ -120,6 +126,7 @@ describe('the actions a swipe reveals', () => {
     { name: 'the greeting box', e: () => entry({ type: 'greet' }), actions: ['一键已读'], one: true },
   ])('$name offers $actions', ({ e, actions, one }) => {
     const { row } = show(e());
+    touch(row);
     expect(actionNames(row)).toEqual(actions);
     // One action takes a quarter of the row, two take about half.
     expect(row.classList.contains('tl-im-swipe-one')).toBe(one);
@@ -129,7 +136,7 @@ describe('the actions a swipe reveals', () => {
     { pinned: false, label: '置顶' },
     { pinned: true, label: '取消置顶' },
   ])('"$label" asks the store for the other pin state', ({ pinned, label }) => {
-    show(entry({ pinned }));
+    touch(show(entry({ pinned })).row);
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(im.pinConversation).toHaveBeenCalledWith(String(PEER), !pinned);
   });
@@ -137,7 +144,7 @@ describe('the actions a swipe reveals', () => {
 
 describe('deleting a conversation', () => {
   async function askDelete(e: ConMessageEntity, fromGreetBox = false) {
-    show(e, { fromGreetBox });
+    touch(show(e, { fromGreetBox }).row);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '删除' }));
     });
