@@ -98,11 +98,15 @@ describe('the personality test', () => {
     expect(await charts.first().textContent()).toContain('外向型  77%');
 
     // Clearing asks first, then closes the page; the entry shows the introduction again.
+    const warning = page.getByText('一旦清空，当前澪人格测试结果将永久删除，不可找回哦~');
     await page.getByRole('button', { name: '清空结果' }).tap();
     await page.getByRole('button', { name: '再想想' }).tap();
     await result.waitFor();
+    // The dialog just declined stays in the page while it fades; asking again before it has gone
+    // would find its words twice.
+    await expect.poll(() => warning.count()).toBe(0);
     await page.getByRole('button', { name: '清空结果' }).tap();
-    await page.getByText('一旦清空，当前澪人格测试结果将永久删除，不可找回哦~').waitFor();
+    await warning.waitFor();
     await page.getByRole('button', { name: '确认清空' }).tap();
     await result.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '性格测试', exact: true }).tap();
