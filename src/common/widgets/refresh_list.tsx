@@ -10,6 +10,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -608,6 +609,30 @@ function useOffsetIn(parent: HTMLElement, list: RefObject<HTMLDivElement | null>
   return offset;
 }
 
+/** Runs `job` once the next frame has been drawn, unless cancelled first. */
+function afterNextFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(job, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows to build ahead, nearest the viewport first: those below it (the way a list is read),
+ * then those above it.
+ */
+function aheadOrder(ahead: { index: number; key: Key }[], visibleEnd: number): Key[] {
+  const below = ahead.filter((a) => a.index > visibleEnd).sort((a, b) => a.index - b.index);
+  const above = ahead.filter((a) => a.index <= visibleEnd).sort((a, b) => b.index - a.index);
+  return [...below, ...above].map((a) => a.key);
+}
+
+type Key = string | number | bigint;
+
 function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement }) {
   const { parent, data, computeItemKey, itemContent: build, autoScrollController: auto } = props;
   const list = useRef<HTMLDivElement | null>(null);
@@ -646,9 +671,61 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     },
     [virtualizer],
   );
+
+  // Rows on screen are built at once. A row that is only near the screen (the overscan past either
+  // end) and was never built draws as an empty band of the estimated height, and such rows are
+  // built one at a time, each after a frame has been drawn: a page arriving, or a scroll that
+  // brings the next row near, then never builds several rows inside one frame. A row once built
+  // stays built while it is near.
+  const built = useRef(new Set<Key>());
+  const ahead = useRef<Key[]>([]);
+  const job = useRef<(() => void) | null>(null);
+  const [, buildNext] = useReducer((n: number) => n + 1, 0);
+  const items = virtualizer.getVirtualItems();
+  const range = virtualizer.range;
+  const onScreen = (index: number) =>
+    range === null || (index >= range.startIndex && index <= range.endIndex);
+  const waiting: { index: number; key: Key }[] = [];
+  for (const it of items) {
+    if (onScreen(it.index)) built.current.add(it.key);
+    else if (!built.current.has(it.key)) waiting.push({ index: it.index, key: it.key });
+  }
+  ahead.current = waiting.length > 0 ? aheadOrder(waiting, range?.endIndex ?? 0) : [];
+  const anyWaiting = waiting.length > 0;
+  useEffect(() => {
+    if (!anyWaiting || job.current) return;
+    const cancel = afterNextFrame(() => {
+      job.current = null;
+      const next = ahead.current.find((k) => !built.current.has(k));
+      if (next === undefined) return;
+      built.current.add(next);
+      buildNext();
+    });
+    job.current = cancel;
+  });
+  useEffect(
+    () => () => {
+      job.current?.();
+      job.current = null;
+    },
+    [],
+  );
+
   return (
     <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
-      {virtualizer.getVirtualItems().map((it) => {
+      {items.map((it) => {
+        if (!built.current.has(it.key)) {
+          return (
+            <div
+              key={it.key}
+              className="tl-virtual-row tl-virtual-row-ahead"
+              data-index={it.index}
+              data-item-index={it.index}
+              style={{ height: it.size }}
+              ref={virtualizer.measureElement}
+            />
+          );
+        }
         const row = <VirtualRow index={it.index} item={data[it.index]} build={build} />;
         return (
           <div

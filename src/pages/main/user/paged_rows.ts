@@ -91,3 +91,18 @@ export class PagedRows<T> {
     });
   }
 }
+
+/**
+ * The list keys of user rows: the user id, so removing a row leaves the keys (and the drawn rows)
+ * after it as they were. A user the server sends again (the pages shifted while the list was read)
+ * gets its id with a running count, and a row without an id its place, so no two rows share a key.
+ */
+export function userRowKeys(users: readonly { userId: number | null }[]): string[] {
+  const seen = new Map<number, number>();
+  return users.map((u, i) => {
+    if (u.userId === null || u.userId === undefined) return `at-${i}`;
+    const n = seen.get(u.userId) ?? 0;
+    seen.set(u.userId, n + 1);
+    return n === 0 ? `${u.userId}` : `${u.userId}#${n}`;
+  });
+}

@@ -1,12 +1,13 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { UserListItem } from '../../../../common/widgets/business/user_list_item/user_list_item';
 import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { SettingScaffold, TLSettingWidget } from '../../../../common/widgets/tl_scaffold';
+import { userRowKeys } from '../paged_rows';
 import { UserBlacklistController } from './user_blacklist_controller';
 import './user_blacklist.css';
 
@@ -37,14 +38,16 @@ const BlacklistRow = observer(function BlacklistRow(props: { user: UserInfoEntit
 });
 
 const blacklistRow = (_: number, u: UserInfoEntity) => <BlacklistRow user={u} />;
-const blacklistKey = (_: number, u: UserInfoEntity) => u.userId ?? 0;
-
-/** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
+/**
+ * The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. Rows are
+ * keyed by user, and never two alike (a user sent twice, a record without an id).
+ */
 const BlacklistRows = observer(function BlacklistRows() {
   const c = Get.find(UserBlacklistController);
-  return (
-    <TLVirtualList lightweight data={c.users} computeItemKey={blacklistKey} itemContent={blacklistRow} />
-  );
+  const users = c.users;
+  const keys = useMemo(() => userRowKeys(users), [users]);
+  const rowKey = useCallback((i: number) => keys[i], [keys]);
+  return <TLVirtualList lightweight data={users} computeItemKey={rowKey} itemContent={blacklistRow} />;
 });
 
 export const UserBlacklistView = observer(function UserBlacklistView() {

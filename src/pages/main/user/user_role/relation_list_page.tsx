@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
 import {
@@ -9,7 +9,7 @@ import {
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { SwipeRow, type SwipeRowRef } from '../../../../common/widgets/swipe_row';
-import type { PagedRows } from '../paged_rows';
+import { type PagedRows, userRowKeys } from '../paged_rows';
 import { type RelationKind, RelationListState } from './relation_list_state';
 import './user_role.css';
 
@@ -51,21 +51,18 @@ function useSwipeGroup() {
   return group;
 }
 
-const relationRowKey = (i: number, u: UserInfoEntity) => `${u.userId}-${i}`;
-
-/** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
+/**
+ * The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. Rows
+ * are keyed by user, so removing a fan leaves the rows after it as they were drawn.
+ */
 const RelationRows = observer(function RelationRows(props: {
   rows: PagedRows<UserInfoEntity>;
   row: (index: number, u: UserInfoEntity) => ReactNode;
 }) {
-  return (
-    <TLVirtualList
-      lightweight
-      data={props.rows.items}
-      computeItemKey={relationRowKey}
-      itemContent={props.row}
-    />
-  );
+  const items = props.rows.items;
+  const keys = useMemo(() => userRowKeys(items), [items]);
+  const rowKey = useCallback((i: number) => keys[i], [keys]);
+  return <TLVirtualList lightweight data={items} computeItemKey={rowKey} itemContent={props.row} />;
 });
 
 const RelationList = observer(function RelationList(props: {
@@ -78,7 +75,7 @@ const RelationList = observer(function RelationList(props: {
   const { rows } = state;
   const { kind } = props;
   const row = useCallback(
-    (index: number, u: UserInfoEntity) => {
+    (_: number, u: UserInfoEntity) => {
       const tap = () => TLRouter.goUserDetailPage(u.userId);
       if (kind === 'friend') {
         const banned = u.status === 1;
@@ -110,7 +107,7 @@ const RelationList = observer(function RelationList(props: {
         />
       );
       if (kind !== 'fans' || !state.ownList) return item;
-      const key = `fans-${u.userId}-${index}`;
+      const key = `fans-${u.userId}`;
       return (
         <SwipeRow
           key={key}
