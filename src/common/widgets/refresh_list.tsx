@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import {
   createContext,
   memo,
+  type ReactElement,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -609,6 +610,24 @@ function useOffsetIn(parent: HTMLElement, list: RefObject<HTMLDivElement | null>
   return offset;
 }
 
+/** A hidden page draws no frames: a wait for one ends after this long all the same. */
+const FRAME_WAIT_MS = 100;
+
+/** Resolves once the next frame has been drawn, or after a while where none is drawn. */
+function frameDrawn(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const cancel = afterNextFrame(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    const timer = setTimeout(() => {
+      cancel();
+      resolve();
+    }, FRAME_WAIT_MS);
+  });
+}
+
 /** Runs `job` once the next frame has been drawn, unless cancelled first. */
 function afterNextFrame(job: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -711,40 +730,106 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     [],
   );
 
+  // Each row's element is kept while its item, place and builder stay the same, so a redraw for a
+  // new range hands React the same elements for the rows already shown, and it passes them by
+  // without comparing or allocating anything for them.
+  const shown = useRef(new Map<Key, ShownRow<T>>());
+  const nextShown = new Map<Key, ShownRow<T>>();
+  const rows = items.map((it) => {
+    const ready = built.current.has(it.key);
+    const old = shown.current.get(it.key);
+    if (
+      old &&
+      old.ready === ready &&
+      old.index === it.index &&
+      old.item === data[it.index] &&
+      old.build === build &&
+      old.auto === auto &&
+      (ready || old.size === it.size)
+    ) {
+      nextShown.set(it.key, old);
+      return old.element;
+    }
+    const entry: ShownRow<T> = {
+      ready,
+      index: it.index,
+      item: data[it.index],
+      build,
+      auto,
+      size: it.size,
+      element: lightRow(
+        it.key,
+        it.index,
+        it.size,
+        ready,
+        data[it.index],
+        build,
+        auto,
+        virtualizer.measureElement,
+      ),
+    };
+    nextShown.set(it.key, entry);
+    return entry.element;
+  });
+  shown.current = nextShown;
+
   return (
     <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
-      {items.map((it) => {
-        if (!built.current.has(it.key)) {
-          return (
-            <div
-              key={it.key}
-              className="tl-virtual-row tl-virtual-row-ahead"
-              data-index={it.index}
-              data-item-index={it.index}
-              style={{ height: it.size }}
-              ref={virtualizer.measureElement}
-            />
-          );
-        }
-        const row = <VirtualRow index={it.index} item={data[it.index]} build={build} />;
-        return (
-          <div
-            key={it.key}
-            className="tl-virtual-row"
-            data-index={it.index}
-            data-item-index={it.index}
-            ref={virtualizer.measureElement}
-          >
-            {auto ? (
-              <AutoScrollTag controller={auto} index={it.index}>
-                {row}
-              </AutoScrollTag>
-            ) : (
-              row
-            )}
-          </div>
-        );
-      })}
+      {rows}
+    </div>
+  );
+}
+
+/** What a row of the light list was drawn from, with the element drawn. */
+interface ShownRow<T> {
+  ready: boolean;
+  index: number;
+  item: T;
+  build: (index: number, item: T) => ReactNode;
+  auto: AutoScrollController | undefined;
+  size: number;
+  element: ReactElement;
+}
+
+/** One row of the light list: its content once built, else an empty band of its estimated size. */
+function lightRow<T>(
+  key: Key,
+  index: number,
+  size: number,
+  ready: boolean,
+  item: T,
+  build: (index: number, item: T) => ReactNode,
+  auto: AutoScrollController | undefined,
+  measure: (node: Element | null) => void,
+): ReactElement {
+  if (!ready) {
+    return (
+      <div
+        key={String(key)}
+        className="tl-virtual-row tl-virtual-row-ahead"
+        data-index={index}
+        data-item-index={index}
+        style={{ height: size }}
+        ref={measure}
+      />
+    );
+  }
+  const row = <VirtualRow index={index} item={item} build={build} />;
+  return (
+    <div
+      key={String(key)}
+      className="tl-virtual-row"
+      data-index={index}
+      data-item-index={index}
+      ref={measure}
+    >
+      {auto ? (
+        <AutoScrollTag controller={auto} index={index}>
+          {row}
+        </AutoScrollTag>
+      ) : (
+        row
+      )}
     </div>
   );
 }
@@ -902,6 +987,9 @@ export class PagedListLoader<T> {
     try {
       const next = this.pageNum + 1;
       const page = await this.fetchPage(next, this.pageSize);
+      // The answer was read in the task that received it; the rows it adds are laid out after the
+      // next frame, so reading a page and drawing it never fall into one frame of a scroll.
+      await frameDrawn();
       if (generation === this.generation) {
         this.apply(next, page, false);
         this.setFailed(false);

@@ -74,10 +74,13 @@ const READERS: Record<FieldKind, (map: JsonMap, key: string) => unknown> = {
   bool: optBool,
 };
 
-/** Reads every plain field of a spec from a map, strictly by kind. */
+/**
+ * Reads every plain field of a spec from a map, strictly by kind. A list page reads a hundred
+ * fields of each of its records, so the walk allocates nothing but the record read.
+ */
 export function readFields<S extends FieldSpec>(map: JsonMap, spec: S): FieldsOf<S> {
   const out: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(spec)) out[key] = READERS[kind](map, key);
+  for (const key in spec) out[key] = READERS[spec[key]](map, key);
   return out as FieldsOf<S>;
 }
 
