@@ -30,4 +30,48 @@ describe('the blacklist', () => {
     }
     await list.getByText('已经到底了').waitFor();
   });
+
+  it('draws every row on screen in the frame that shows it, and builds the rows near it soon after', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, BLOCKER.phone, BLOCKER.password);
+    await openSettingsHub(phone);
+    await page.getByText('黑名单', { exact: true }).tap();
+    const list = page.getByTestId('user-blacklist-page');
+    await expect
+      .poll(() => list.getByTestId('blacklist-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(3);
+    // A fling in steps of 150 px a frame; in each frame, after the list has had the scroll, no row
+    // on screen may still be an empty band.
+    const report = await list.evaluate(
+      (el) =>
+        new Promise<{ frames: number; empty: number; moved: number }>((done) => {
+          const scroller = el.querySelector('.tl-refresh') as HTMLElement;
+          const from = scroller.scrollTop;
+          let frames = 0;
+          let empty = 0;
+          const tick = () => {
+            const view = scroller.getBoundingClientRect();
+            for (const row of scroller.querySelectorAll('.tl-virtual-row')) {
+              const r = row.getBoundingClientRect();
+              const onScreen = r.bottom > view.top + 1 && r.top < view.bottom - 1;
+              if (onScreen && (row.classList.contains('tl-virtual-row-ahead') || row.childElementCount === 0))
+                empty++;
+            }
+            if (++frames >= 30) {
+              done({ frames, empty, moved: scroller.scrollTop - from });
+              return;
+            }
+            scroller.scrollTop += 150;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    expect(report.moved).toBeGreaterThan(1000);
+    expect(report.empty).toBe(0);
+    // The bands near the screen are built one after another once the list rests.
+    await expect.poll(() => list.locator('.tl-virtual-row-ahead').count(), { timeout: 10_000 }).toBe(0);
+    expect(await list.locator('.tl-virtual-row').count()).toBeGreaterThan(3);
+  });
 });
