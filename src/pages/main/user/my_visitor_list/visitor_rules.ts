@@ -123,11 +123,6 @@ function visitDayOf(u: UserInfoEntity): string {
   return day;
 }
 
-function sameRow(a: VisitRow, b: VisitRow): boolean {
-  if (a.kind === 'title') return b.kind === 'title' && a.title === b.title;
-  return b.kind === 'user' && a.user === b.user && a.isToday === b.isToday;
-}
-
 /**
  * Rows grouped by day title in the order received: a group opens at the first user of a title not
  * seen yet. Visitors that a man without membership may not see all fall under "今天之前".
@@ -160,16 +155,25 @@ export function buildVisitRows(
     g.users.push(u);
     groups.set(day.title, g);
   }
-  const before = new Map(previous.map((r) => [r.key, r]));
+  const before = new Map<string, VisitRow>();
+  for (const r of previous) before.set(r.key, r);
   const rows: VisitRow[] = [];
-  const keep = (row: VisitRow) => {
-    const old = before.get(row.key);
-    rows.push(old && sameRow(old, row) ? old : row);
-  };
+  // A row is made only where the one of the same key differs: near the end of a long list a page
+  // arriving otherwise made a thousand rows only to drop them.
   for (const [title, g] of groups) {
-    if (title) keep({ kind: 'title', key: `t-${title}`, title });
+    if (title) {
+      const key = `t-${title}`;
+      const old = before.get(key);
+      rows.push(old?.kind === 'title' && old.title === title ? old : { kind: 'title', key, title });
+    }
     g.users.forEach((u, i) => {
-      keep({ kind: 'user', key: `u-${title}-${u.userId ?? 'x'}-${i}`, user: u, isToday: g.isToday });
+      const key = `u-${title}-${u.userId ?? 'x'}-${i}`;
+      const old = before.get(key);
+      rows.push(
+        old?.kind === 'user' && old.user === u && old.isToday === g.isToday
+          ? old
+          : { kind: 'user', key, user: u, isToday: g.isToday },
+      );
     });
   }
   return rows;
