@@ -35,16 +35,22 @@ describe('follows and fans', () => {
     await row.getByRole('button', { name: '互相关注' }).tap();
     await row.getByRole('button', { name: '回关' }).waitFor();
 
-    // Swipe the first fan open and remove it.
-    const first = fans.getByTestId('user-list-item').first();
-    const removed = await first.getAttribute('data-user-id');
-    const box = (await first.boundingBox())!;
+    // Swipe a fan's row open and remove it. The taps above scrolled the list, so the row is
+    // brought into view first: a swipe beside it would open nothing, and a tap on the hidden
+    // button would still reach it.
+    const removed = await fans.getByTestId('user-list-item').first().getAttribute('data-user-id');
+    const byId = `[data-testid="user-list-item"][data-user-id="${removed}"]`;
+    const fan = fans.locator(byId);
+    await fan.scrollIntoViewIfNeeded();
+    const box = await settledBox(page, fan);
     await touchDrag(
       page,
       { x: box.x + box.width - 20, y: box.y + box.height / 2 },
       { x: box.x + 40, y: box.y + box.height / 2 },
     );
-    await fans.getByRole('button', { name: '移除' }).first().tap();
+    const swiped = fans.getByTestId('swipe-row').filter({ has: page.locator(byId) });
+    await expect.poll(() => swiped.getAttribute('class')).toContain('tl-swipe-row-open');
+    await swiped.getByRole('button', { name: '移除' }).tap();
     await expect.poll(() => fans.locator(`[data-user-id="${removed}"]`).count()).toBe(0);
 
     // A fresh page reads the same from the server.
