@@ -397,8 +397,6 @@ export class WsIMClient implements IMClient {
   private loginInFlight = false;
   private readonly fetchFn: typeof fetch;
   private readonly files: IMFilesPort;
-  /** Downloads under way, by account, message and file: a second ask joins the first. */
-  private readonly downloads = new Map<string, Promise<void>>();
 
   constructor(private readonly config: WsIMClientConfig) {
     this.fetchFn = config.fetch ?? ((...args) => fetch(...args));
@@ -1212,20 +1210,7 @@ export class WsIMClient implements IMClient {
 
   // ---- downloads --------------------------------------------------------------------------
 
-  /**
-   * Downloads a message's attachment or thumbnail. One file is fetched and written once at a
-   * time: two writers of one file would spoil it, and the loser's clean-up would remove it.
-   */
-  private download(message: IMMessage, thumbnail: boolean): Promise<void> {
-    const key = `${this.session?.userId ?? ''}|${message.msgId}|${thumbnail ? 'thumbnail' : 'file'}`;
-    const running = this.downloads.get(key);
-    if (running) return running;
-    const job = this.downloadOnce(message, thumbnail).finally(() => this.downloads.delete(key));
-    this.downloads.set(key, job);
-    return job;
-  }
-
-  private async downloadOnce(message: IMMessage, thumbnail: boolean): Promise<void> {
+  private async download(message: IMMessage, thumbnail: boolean): Promise<void> {
     const startId = message.msgId;
     const m = message.copy();
     const body = m.body;

@@ -241,29 +241,6 @@ describe('a download that fails leaves no file and reports failure', () => {
   });
 });
 
-describe('two asks for one file', () => {
-  it('fetch and write it once; both settle with the file in place', async () => {
-    let fetched = 0;
-    const b = await loggedIn(
-      10005,
-      fetchVia((answer) => {
-        fetched++;
-        return answer;
-      }),
-    );
-    const got = await receivedPicture(b.client);
-    await Promise.all([
-      b.client.chatManager.downloadAttachment(got),
-      b.client.chatManager.downloadAttachment(got.copy()),
-    ]);
-    expect(fetched).toBe(1);
-    expect(b.told.failed.has(got.msgId)).toBe(false);
-    const path = imageBody(await b.client.chatManager.loadMessage(got.msgId)).localPath;
-    expect(files.files()).toEqual([path]);
-    expect(await files.read(path)).toEqual(PICTURE);
-  });
-});
-
 describe('account removal', () => {
   it("takes the account's attachments with it and leaves another account's", async () => {
     const b = await loggedIn(10005);
