@@ -51,6 +51,23 @@ const png = (name: string, w: number, h: number, hue: number) => ({
   buffer: demoPhoto(w, h, hue),
 });
 
+/** The files the IM client wrote into the user's own attachment folder on this phone. */
+async function attachmentFiles(page: Page, userId: number): Promise<string[]> {
+  return page.evaluate(async (id) => {
+    type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+    let dir = (await navigator.storage.getDirectory()) as Dir;
+    try {
+      for (const name of ['app_files', 'support', 'HyphenateSDK', String(id)])
+        dir = (await dir.getDirectoryHandle(name)) as Dir;
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }, userId);
+}
+
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('button', { name: '更多' }).tap();
   await page.getByTestId('chat-more-panel').waitFor();
@@ -77,6 +94,14 @@ describe('pictures in a chat', () => {
       .poll(() => picture.locator('img').getAttribute('src'), { timeout: 10_000 })
       .toMatch(/^(http|blob:)/);
     await opensFullSizeInViewer(b.page, picture, [1200, 800]);
+    // Both downloads are files of B's own folder, named from the message, and drawn from there.
+    const id = await picture.evaluate((el) => el.closest<HTMLElement>('[data-msg-id]')?.dataset.msgId ?? '');
+    await expect.poll(() => attachmentFiles(b.page, B.userId), { timeout: 10_000 }).toHaveLength(2);
+    const [full, thumbnail] = await attachmentFiles(b.page, B.userId);
+    expect(full).toBe(`${id}.png`);
+    expect(thumbnail).toMatch(new RegExp(`^thumb_${id}\\.(jpg|png)$`));
+    expect(await attachmentFiles(b.page, A.userId)).toEqual([]);
+    expect(await b.page.getByTestId('viewer-full').first().getAttribute('src')).toMatch(/^blob:/);
     await b.page.getByTestId('chat-image-viewer').tap();
     await b.page.getByTestId('chat-image-viewer').waitFor({ state: 'detached' });
   });
@@ -208,6 +233,11 @@ describe('videos and gifts', () => {
     await b.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
       timeout: 20_000,
     });
+    // The video plays from the file its download wrote, beside its thumbnail.
+    expect(await b.page.locator('video').getAttribute('src')).toMatch(/^blob:/);
+    const files = await attachmentFiles(b.page, B.userId);
+    expect(files.filter((f) => !f.startsWith('thumb_') && f.endsWith('.mp4'))).toHaveLength(1);
+    expect(files.filter((f) => /^thumb_.*\.(jpg|jpeg|png)$/.test(f))).toHaveLength(1);
   });
 
   it('gives a gift from the quick-action bar: the card and the bean line on the receiver', async () => {

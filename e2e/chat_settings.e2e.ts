@@ -199,8 +199,14 @@ describe('pictures in a chat', () => {
     const full = b.page.getByTestId('viewer-full');
     await full.waitFor({ timeout: 15_000 });
     const src = await full.getAttribute('src');
-    if (!src?.startsWith('http')) throw new Error(`no address of the sent file: ${src}`);
-    const sent = Buffer.from(await (await fetch(src)).arrayBuffer());
+    if (!src) throw new Error('the viewer shows no picture');
+    // The receiver's copy, read where it lives: a downloaded file on the phone is a blob address.
+    const sent = Buffer.from(
+      await b.page.evaluate(
+        async (u) => Array.from(new Uint8Array(await (await fetch(u)).arrayBuffer())),
+        src,
+      ),
+    );
     // The same picture, full size, without the GPS directory.
     expect(sent.length).toBe(picked.length);
     expect(sent.includes(latitudeBytes())).toBe(false);

@@ -2,11 +2,17 @@
 // the signed-in user in IndexedDB. It behaves as the vendor SDK does where the app relies on it:
 // events only after `startCallback`, send results through the message events, reconnection while
 // logged in, the login codes 200/201/202.
-import { Capacitor } from '@capacitor/core';
 import { deleteDB } from 'idb';
 import { DeviceClock } from '../../common/services/clock';
 import { logError } from '../../common/utils/logger';
 import { LocalFiles } from '../local_files';
+import {
+  attachmentExtension,
+  attachmentFileName,
+  removeQuietly,
+  removeUserAttachments,
+  writeAttachment,
+} from './im_attachment_files';
 import { sqlDriverFactory } from '../sqlite/sql_driver_registry';
 import {
   IMLocalStore,
@@ -34,7 +40,6 @@ import {
   IMErrorCode,
   type IMFetchMessageOptions,
   type KeywordSearchArgs,
-  type IMMessageBody,
   type IMMessageBodyType,
   IMMessageDirection,
   type IMMessageEvent,
@@ -77,8 +82,15 @@ export type IMSocketFactory = (url: string) => IMSocket;
 /** Reading files to upload and keeping downloaded ones. */
 export interface IMFilesPort {
   read(localPath: string): Promise<Blob>;
-  /** Keeps downloaded bytes; answers the local path (in a browser the address itself serves). */
-  keep(name: string, bytes: Uint8Array, remoteUrl: string): Promise<string>;
+  /**
+   * Writes a downloaded attachment as `name` into the user's own folder; its path. A write that
+   * fails leaves no file behind and rejects.
+   */
+  keep(userId: string, name: string, bytes: Uint8Array): Promise<string>;
+  /** Removes a file `keep` wrote that nothing refers to any more. */
+  discard(path: string): Promise<void>;
+  /** Removes the user's folder of downloaded attachments. */
+  forget(userId: string): Promise<void>;
 }
 
 export interface WsIMClientConfig {
@@ -96,10 +108,14 @@ export interface WsIMClientConfig {
 
 const OPEN = 1;
 
+/** The app's files, loaded with the first download (the client starts without them). */
+const appFiles = () => import('../app_files').then((m) => m.AppFiles.port);
+
 const defaultFiles: IMFilesPort = {
   read: (path) => LocalFiles.port.read(path),
-  keep: (name, bytes, remoteUrl) =>
-    Capacitor.isNativePlatform() ? LocalFiles.port.writeTemp(name, bytes) : Promise.resolve(remoteUrl),
+  keep: async (userId, name, bytes) => writeAttachment(await appFiles(), userId, name, bytes),
+  discard: async (path) => removeQuietly(await appFiles(), path),
+  forget: async (userId) => removeUserAttachments(await appFiles(), userId),
 };
 
 const MIME_BY_EXT: Record<string, string> = {
@@ -181,9 +197,21 @@ interface SearchState {
 export const DOWNLOAD_PROGRESS_INTERVAL_MS = 100;
 
 /**
+ * What a download hands its listeners: the caller's copy of the message, with the attachment
+ * paths and states as now stored. The caller's copy keeps what the app changed on the message while
+ * the file came (a voice marked as listened to, say), which the stored copy may not have yet.
+ */
+function withBodyOf(caller: IMMessage, stored: IMMessage): IMMessage {
+  const out = caller.copy();
+  out.body = stored.copy().body;
+  return out;
+}
+
+/**
  * The body of a download, read as it streams when its length is known, telling `progress` the
  * whole percent received (1–99, each at most once and no more often than the interval); a body
- * without a length, or a platform without streams, is read at once.
+ * without a length, or a platform without streams, is read at once. A body that ends short of its
+ * length rejects.
  */
 export async function readWithProgress(
   answer: Response,
@@ -210,6 +238,8 @@ export async function readWithProgress(
       progress(percent);
     }
   }
+  // A body that ended before its announced length is a broken file, not a download.
+  if (received < total) throw new Error(`附件不完整: 收到 ${received} / ${total} 字节`);
   const bytes = new Uint8Array(received);
   let offset = 0;
   for (const c of chunks) {
@@ -378,6 +408,8 @@ export class WsIMClient implements IMClient {
   private loginInFlight = false;
   private readonly fetchFn: typeof fetch;
   private readonly files: IMFilesPort;
+  /** Downloads under way, by account, message and file: a second ask joins the first. */
+  private readonly downloads = new Map<string, Promise<void>>();
 
   constructor(private readonly config: WsIMClientConfig) {
     this.fetchFn = config.fetch ?? ((...args) => fetch(...args));
@@ -476,10 +508,16 @@ export class WsIMClient implements IMClient {
   async deleteLocalData(userId: string): Promise<void> {
     if (this.session?.userId === userId) await this.logout();
     await this.closed;
+    // The attachments it downloaded go with the account, even when its stores cannot.
+    let failure: unknown = null;
+    await this.files.forget(userId).catch((e: unknown) => {
+      failure = e;
+    });
     await deleteDB(localStoreName(userId));
     const { MessageSearchIndex } = await import('./message_search_index');
     await (await sqlDriverFactory()).delete(MessageSearchIndex.fileName(userId));
     SearchIndexMarks.clear(userId);
+    if (failure !== null) throw failure;
   }
 
   // ---- the connection ---------------------------------------------------------------------
@@ -1185,16 +1223,34 @@ export class WsIMClient implements IMClient {
 
   // ---- downloads --------------------------------------------------------------------------
 
-  private async download(message: IMMessage, thumbnail: boolean): Promise<void> {
+  /**
+   * Downloads a message's attachment or thumbnail. One file is fetched and written once at a
+   * time: two writers of one file would spoil it, and the loser's clean-up would remove it.
+   */
+  private download(message: IMMessage, thumbnail: boolean): Promise<void> {
+    const key = `${this.session?.userId ?? ''}|${message.msgId}|${thumbnail ? 'thumbnail' : 'file'}`;
+    const running = this.downloads.get(key);
+    if (running) return running;
+    const job = this.downloadOnce(message, thumbnail).finally(() => this.downloads.delete(key));
+    this.downloads.set(key, job);
+    return job;
+  }
+
+  private async downloadOnce(message: IMMessage, thumbnail: boolean): Promise<void> {
     const startId = message.msgId;
     const m = message.copy();
     const body = m.body;
+    // The account the download is for: its folder takes the file and its store the new path.
+    const session = this.session;
+    let written: string | null = null;
     try {
       if (body.type !== 'IMAGE' && body.type !== 'VIDEO' && body.type !== 'VOICE' && body.type !== 'FILE') {
         throw new IMError(IMErrorCode.invalidParam, '消息没有附件');
       }
+      if (session === null) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
       const hasThumb = body.type === 'IMAGE' || body.type === 'VIDEO';
-      const remote = thumbnail && hasThumb ? body.thumbnailRemotePath : body.remotePath;
+      const asThumbnail = thumbnail && hasThumb;
+      const remote = asThumbnail ? body.thumbnailRemotePath : body.remotePath;
       if (remote === '') throw new IMError(IMErrorCode.fileDownloadFailed, '附件没有远程地址');
       this.emitMessage((e) => e.onProgress?.(startId, 0));
       let answer: Response;
@@ -1205,45 +1261,77 @@ export class WsIMClient implements IMClient {
       }
       if (!answer.ok)
         throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
-      const bytes = await readWithProgress(answer, (p) =>
-        this.emitMessage((e) => e.onProgress?.(startId, p)),
-      );
-      const name = remote.split('/').pop()?.split('?')[0] || `${startId}.bin`;
-      const local = await this.files.keep(thumbnail ? `thumb_${name}` : name, bytes, remote);
-      if (thumbnail && hasThumb) {
-        body.thumbnailLocalPath = local;
-        body.thumbnailStatus = IMDownloadStatus.SUCCESS;
-      } else {
-        body.localPath = local;
-        body.fileStatus = IMDownloadStatus.SUCCESS;
+      let bytes: Uint8Array;
+      try {
+        bytes = await readWithProgress(answer, (p) => this.emitMessage((e) => e.onProgress?.(startId, p)));
+      } catch (e) {
+        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件中断: ${String(e)}`);
       }
-      await this.saveDownloaded(m);
+      if (bytes.length === 0) throw new IMError(IMErrorCode.fileDownloadFailed, '下载的附件是空的');
+      // Named from the message alone: the address is the sender's and may carry anything.
+      const ext = attachmentExtension(remote, answer.headers.get('Content-Type'), body.type, asThumbnail);
+      const name = attachmentFileName(startId, asThumbnail, ext);
+      try {
+        written = await this.files.keep(session.userId, name, bytes);
+      } catch (e) {
+        throw new IMError(IMErrorCode.fileDownloadFailed, `保存附件失败: ${String(e)}`);
+      }
+      if (this.session !== session) throw new IMError(IMErrorCode.notLoggedIn, '下载期间账号已退出');
+      const done = await this.saveDownloaded(session, m, asThumbnail, {
+        path: written,
+        status: IMDownloadStatus.SUCCESS,
+      });
       this.emitMessage((e) => e.onProgress?.(startId, 100));
-      this.emitMessage((e) => e.onSuccess?.(startId, m.copy()));
+      this.emitMessage((e) => e.onSuccess?.(startId, withBodyOf(m, done)));
     } catch (e) {
       const error = errorOf(e, IMErrorCode.fileDownloadFailed);
       logError('IM 下载附件失败: ', error);
-      if (body.type === 'IMAGE' || body.type === 'VIDEO') {
-        if (thumbnail) body.thumbnailStatus = IMDownloadStatus.FAILED;
-        else body.fileStatus = IMDownloadStatus.FAILED;
-      } else if (body.type === 'VOICE' || body.type === 'FILE') body.fileStatus = IMDownloadStatus.FAILED;
-      try {
-        await this.saveDownloaded(m);
-      } catch (saveError) {
-        logError('IM 保存附件状态出错: ', saveError);
+      // A new file the message does not end up pointing at is not kept.
+      const had = 'localPath' in body ? [body.localPath] : [];
+      if ('thumbnailLocalPath' in body) had.push(body.thumbnailLocalPath);
+      if (written !== null && !had.includes(written))
+        await this.files.discard(written).catch(() => undefined);
+      let failed = m;
+      const asThumbnail = thumbnail && (body.type === 'IMAGE' || body.type === 'VIDEO');
+      if (session !== null && this.session === session && 'localPath' in body) {
+        try {
+          failed = await this.saveDownloaded(session, m, asThumbnail, { status: IMDownloadStatus.FAILED });
+        } catch (saveError) {
+          logError('IM 保存附件状态出错: ', saveError);
+        }
       }
-      this.emitMessage((ev) => ev.onError?.(startId, m.copy(), error));
+      this.emitMessage((ev) => ev.onError?.(startId, withBodyOf(m, failed), error));
     }
   }
 
-  /** Writes the downloaded paths into the stored copy, keeping whatever else changed meanwhile. */
-  private async saveDownloaded(m: IMMessage): Promise<void> {
-    if (this.session === null) return;
-    const s = await this.session.store.message(m.msgId);
-    if (!s) return;
-    const current = messageOf(s);
-    current.body = m.body as IMMessageBody;
-    await this.session.store.putMessage(storedOf(current));
+  /**
+   * Enters one download's outcome (the file's path and status, or the thumbnail's) into the stored
+   * copy and leaves the rest as stored: another download of the same message may have ended
+   * meanwhile. Answers the message as it now stands.
+   */
+  private async saveDownloaded(
+    session: Session,
+    m: IMMessage,
+    thumbnail: boolean,
+    change: { path?: string; status: IMDownloadStatus },
+  ): Promise<IMMessage> {
+    const s = await session.store.message(m.msgId);
+    const current = s ? messageOf(s) : m.copy();
+    const body = current.body;
+    if (body.type === 'IMAGE' || body.type === 'VIDEO') {
+      if (thumbnail) {
+        if (change.path !== undefined) body.thumbnailLocalPath = change.path;
+        body.thumbnailStatus = change.status;
+      } else {
+        if (change.path !== undefined) body.localPath = change.path;
+        body.fileStatus = change.status;
+      }
+    } else if (body.type === 'VOICE' || body.type === 'FILE') {
+      if (change.path !== undefined) body.localPath = change.path;
+      body.fileStatus = change.status;
+    }
+    if (s) await session.store.putMessage(storedOf(current));
+    return current;
   }
 
   // ---- the chat manager -------------------------------------------------------------------

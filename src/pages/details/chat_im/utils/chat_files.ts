@@ -33,7 +33,7 @@ export const deviceChatFiles: ChatFilesPort = {
   async exists(path) {
     if (path === '') return false;
     if (isAppFilePath(path)) return AppFiles.port.exists(path);
-    // In a browser the IM client keeps a downloaded attachment as its address.
+    // Messages stored before downloads became files hold the attachment's address instead.
     if (isRemote(path)) return true;
     return (await blobOf(path)) !== null;
   },

@@ -27,9 +27,10 @@ export async function localFileExists(path: string | null | undefined): Promise<
 
 /**
  * Whether a file lies at the (normalised) local path, known at once, for choosing a source while
- * drawing. A path in the app's folders is looked up in the file index. An address (a picked file's
- * object address, a download kept as its address) or a device path outside the app's folders
- * cannot be tested at once: it counts as there, and a failed load moves on to the next source.
+ * drawing. A path in the app's folders (where the IM client writes its downloads) is looked up in
+ * the file index. An address (a picked file's object address, an attachment address that a message
+ * stored before downloads became files holds as its local path) or a device path outside the
+ * app's folders cannot be tested at once: it counts as there, and a failed load moves on.
  */
 export function localFileExistsNow(path: string | null | undefined): boolean {
   const p = normalizeLocalPath(path);
@@ -78,8 +79,8 @@ function isRemoteAddress(path: string): boolean {
 function localCandidate(path: string, storeOf: (url: string) => NamedImageCache): ChatImageCandidate | null {
   const p = normalizeLocalPath(path);
   if (p === null) return null;
-  // In a browser the IM client keeps a download as its address: it is read through the picture
-  // caches like any network picture, so it is fetched once and not on every draw.
+  // A message stored before downloads became files holds the address: it is read through the
+  // picture caches like any network picture, so it is fetched once and not on every draw.
   if (isRemoteAddress(p)) return remote(p, storeOf(p));
   return {
     kind: 'local',
