@@ -296,3 +296,32 @@ export function SwipeRow(props: SwipeRowProps) {
     </div>
   );
 }
+
+/**
+ * Keeps one row of a list open at a time: a row that opens closes the one open before, and the
+ * list's tap closes it. One object for the list's life, so the rows it is handed to are not drawn
+ * again for it.
+ */
+export function useSwipeGroup() {
+  const [group] = useState(() => {
+    const refs = new Map<string, SwipeRowRef>();
+    let open: string | null = null;
+    return {
+      bind: (key: string) => (r: SwipeRowRef | null) => {
+        if (r) refs.set(key, r);
+        else refs.delete(key);
+      },
+      revealed: (key: string) => {
+        if (open !== null && open !== key) refs.get(open)?.close();
+        open = key;
+      },
+      closeAll: () => {
+        if (open !== null) refs.get(open)?.close();
+        open = null;
+      },
+    };
+  });
+  return group;
+}
+
+export type SwipeGroup = ReturnType<typeof useSwipeGroup>;

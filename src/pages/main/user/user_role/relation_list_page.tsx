@@ -8,7 +8,7 @@ import {
 } from '../../../../common/widgets/business/user_list_item/user_list_item';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
-import { SwipeRow, type SwipeRowRef } from '../../../../common/widgets/swipe_row';
+import { SwipeRow, useSwipeGroup } from '../../../../common/widgets/swipe_row';
 import { type PagedRows, userRowKeys } from '../paged_rows';
 import { type RelationKind, RelationListState } from './relation_list_state';
 import './user_role.css';
@@ -23,32 +23,6 @@ function useListState(kind: RelationKind, userId?: number | null, hideFlag?: num
     state.start(controller);
   }, [state, controller]);
   return { state, controller };
-}
-
-/**
- * Keeps one fan row open at a time; tapping the list closes an open row. One group for the list's
- * life, so the row builder that uses it stays the same and loaded rows are not drawn again.
- */
-function useSwipeGroup() {
-  const [group] = useState(() => {
-    const refs = new Map<string, SwipeRowRef>();
-    let open: string | null = null;
-    return {
-      bind: (key: string) => (r: SwipeRowRef | null) => {
-        if (r) refs.set(key, r);
-        else refs.delete(key);
-      },
-      revealed: (key: string) => {
-        if (open && open !== key) refs.get(open)?.close();
-        open = key;
-      },
-      closeAll: () => {
-        if (open) refs.get(open)?.close();
-        open = null;
-      },
-    };
-  });
-  return group;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { DelChatListReqEntity } from '../../../../common/api/entities/chat_entity';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
@@ -7,7 +7,12 @@ import { EConversationType } from '../../../../common/store/entities/e_conversat
 import { logError } from '../../../../common/utils/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
-import { SwipeRow, type SwipeRowAction, type SwipeRowRef } from '../../../../common/widgets/swipe_row';
+import {
+  type SwipeGroup,
+  SwipeRow,
+  type SwipeRowAction,
+  useSwipeGroup,
+} from '../../../../common/widgets/swipe_row';
 import { MessageListItem } from './message_list_item';
 
 const PIN_COLOUR = '#A25CF4';
@@ -104,32 +109,6 @@ export function conversationActions(
   ];
 }
 
-/** One open swipe row at a time; a tap on the list closes it. */
-export function useSwipeGroup() {
-  // One object for the list's life, so the rows it is handed to are not drawn again for it.
-  const [group] = useState(() => {
-    const refs = new Map<string, SwipeRowRef>();
-    let open: string | null = null;
-    return {
-      bind: (key: string) => (r: SwipeRowRef | null) => {
-        if (r) refs.set(key, r);
-        else refs.delete(key);
-      },
-      revealed: (key: string) => {
-        if (open !== null && open !== key) refs.get(open)?.close();
-        open = key;
-      },
-      closeAll: () => {
-        if (open !== null) refs.get(open)?.close();
-        open = null;
-      },
-    };
-  });
-  return group;
-}
-
-export type SwipeGroup = ReturnType<typeof useSwipeGroup>;
-
 // A sideways drag on a row is the row's own: the tab pager around the list must not take it.
 const keepPointer = (e: { stopPropagation(): void }) => e.stopPropagation();
 
@@ -160,3 +139,5 @@ export const ConversationSwipeRow = memo(function ConversationSwipeRow(props: {
     </SwipeRow>
   );
 });
+
+export { type SwipeGroup, useSwipeGroup };
