@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import {
@@ -568,6 +568,12 @@ export interface TLVirtualListProps<T> {
    * that came in).
    */
   lightweight?: boolean;
+  /**
+   * The light list's kind of a row (its shape: a day title, a masked row, a row with photos).
+   * Rows of one kind share a height: once one has been drawn, the others of its kind are laid out
+   * at that height before they are drawn, and measuring them only corrects a row that differs.
+   */
+  itemKind?: (index: number, item: T) => string;
 }
 
 /**
@@ -652,12 +658,61 @@ function aheadOrder(ahead: { index: number; key: Key }[], visibleEnd: number): K
 
 type Key = string | number | bigint;
 
+/**
+ * The heights of the rows of each kind, learnt from the first one drawn: the guess for a row of
+ * that kind not drawn yet.
+ */
+export class KindHeights {
+  private readonly byKind = new Map<string, number>();
+
+  /** The height a row of `kind` is laid out at before it is drawn, or `fallback` when none is known. */
+  estimate(kind: string | undefined, fallback: number): number {
+    return kind === undefined ? fallback : (this.byKind.get(kind) ?? fallback);
+  }
+
+  /**
+   * A drawn row of `kind` measured `size` high. The first height of a kind stays: a later row that
+   * differs is its own correction, and the guess for the others does not swing with it.
+   */
+  learn(kind: string | undefined, size: number): void {
+    if (kind === undefined || size <= 0 || this.byKind.has(kind)) return;
+    this.byKind.set(kind, size);
+  }
+}
+
 function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement }) {
-  const { parent, data, computeItemKey, itemContent: build, autoScrollController: auto } = props;
+  const { parent, data, computeItemKey, itemContent: build, autoScrollController: auto, itemKind } = props;
   const list = useRef<HTMLDivElement | null>(null);
   const margin = useOffsetIn(parent, list);
   const estimate = props.defaultItemHeight ?? ESTIMATED_ROW * TLScreenUtil.scaleWidth;
-  const estimateSize = useCallback(() => estimate, [estimate]);
+  const [heights] = useState(() => new KindHeights());
+  // Read when the virtualizer lays rows out, which may be after this render (a measured row).
+  const latest = useRef({ data, itemKind });
+  latest.current = { data, itemKind };
+  const kindAt = useCallback((i: number): string | undefined => {
+    const { data: rows, itemKind: kindOf } = latest.current;
+    return kindOf && i >= 0 && i < rows.length ? kindOf(i, rows[i] as T) : undefined;
+  }, []);
+  const estimateSize = useCallback(
+    (i: number) => heights.estimate(kindAt(i), estimate),
+    [heights, kindAt, estimate],
+  );
+  // A row is measured by the resize observer, which reports its size after the frame's own layout,
+  // all rows of a frame in one callback. When a row is attached it is laid out at the height known
+  // for it (measured before, or its kind's), with no read of its box: read in the commit, each
+  // row's box forced a layout of its own, between the transforms written for the rows before it.
+  const measureElement = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+      const index = v.indexFromElement(el);
+      if (!entry) return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+      const box = entry.borderBoxSize?.[0];
+      const size = box ? Math.round(box.blockSize) : (el as HTMLElement).offsetHeight;
+      // A band of a row not built yet is as high as its guess: nothing to learn from it.
+      if (!el.classList.contains('tl-virtual-row-ahead')) heights.learn(kindAt(index), size);
+      return size;
+    },
+    [heights, kindAt],
+  );
   const getScrollElement = useCallback(() => parent, [parent]);
   // The virtualizer lays all rows out again, asking every row's key, whenever this function is a
   // new one: it changes only with the data, not on each redraw for a new range or a measured row.
@@ -672,6 +727,7 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     overscan: LIGHT_OVERSCAN,
     scrollMargin: margin,
     getItemKey,
+    measureElement,
     directDomUpdates: true,
   });
   useEffect(() => {
