@@ -70,3 +70,86 @@ describe('visitors and footprints', () => {
     expect(await page.getByTestId('vip-band').count()).toBe(0);
   });
 });
+
+/** The drawn rows of a light list, by index, with their boxes in the scrolling element. */
+async function rowBoxes(page: Page): Promise<{ index: number; top: number; bottom: number }[]> {
+  return page.getByTestId('visitor-page').evaluate((el) => {
+    const rows = [...el.querySelectorAll<HTMLElement>('.tl-virtual-row:not(.tl-virtual-row-ahead)')];
+    return rows
+      .map((r) => {
+        const b = r.getBoundingClientRect();
+        return { index: Number(r.dataset.index), top: b.top, bottom: b.bottom };
+      })
+      .sort((a, b) => a.index - b.index);
+  });
+}
+
+describe('the visitor rows as they are laid out', () => {
+  it('lie edge to edge, day titles and rows alike, once drawn and measured', async () => {
+    const page = await signedIn('青川（会员）');
+    await page.getByTestId('visitor-page').getByText('昨天', { exact: true }).waitFor();
+    // Every pair of neighbours drawn: the next row starts where the one before it ends.
+    const gaps = async () => {
+      const boxes = await rowBoxes(page);
+      const out: number[] = [];
+      for (let i = 1; i < boxes.length; i++) {
+        const [a, b] = [boxes[i - 1], boxes[i]];
+        if (a && b && b.index === a.index + 1) out.push(Math.round(b.top - a.bottom));
+      }
+      return out;
+    };
+    await expect.poll(async () => (await gaps()).length).toBeGreaterThan(3);
+    await expect.poll(async () => (await gaps()).filter((g) => g !== 0)).toEqual([]);
+  });
+
+  it('a row on screen keeps its place while rows above it are drawn and measured late', async () => {
+    const page = await signedIn('青川（会员）');
+    const visitors = page.getByTestId('visitor-page');
+    await visitors.getByText('昨天', { exact: true }).waitFor();
+    const scroller = visitors.locator('.tl-refresh');
+    // Jump to the end: the rows passed over are laid out at their guessed heights, never drawn.
+    await expect
+      .poll(() =>
+        scroller.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          return (
+            el.scrollTop + el.clientHeight >= el.scrollHeight - 2 &&
+            el.querySelector('[data-testid="no-more"]') !== null
+          );
+        }),
+      )
+      .toBe(true);
+    // Then up a little at a time: each step draws rows above the screen for the first time. The
+    // row in the middle of the screen stays where the scroll alone puts it.
+    const middle = async () => {
+      const mid = await scroller.evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        return b.top + b.height / 2;
+      });
+      const boxes = await rowBoxes(page);
+      const b = boxes.find((r) => r.top <= mid && r.bottom > mid);
+      if (!b) throw new Error('屏幕中间没有画出的行');
+      return b;
+    };
+    let compared = 0;
+    for (let step = 0; step < 40; step++) {
+      const before = await middle();
+      const moved = await scroller.evaluate((el) => {
+        const from = el.scrollTop;
+        el.scrollTop = from - 120;
+        return from - el.scrollTop;
+      });
+      if (moved === 0) break;
+      // Wait for the rows to be drawn and measured: two frames with nothing left to build ahead.
+      await page.waitForFunction(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))),
+      );
+      const after = await rowBoxes(page);
+      const same = after.find((b) => b.index === before.index);
+      if (!same) continue;
+      compared++;
+      expect(Math.round(same.top - before.top)).toBe(Math.round(moved));
+    }
+    expect(compared).toBeGreaterThan(10);
+  });
+});

@@ -14,7 +14,7 @@ import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
 import type { PagedRows } from '../paged_rows';
 import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
 import { FootprintPageState, VisitorPageState } from './visitor_list_state';
-import { buildVisitRows, type VisitRow } from './visitor_rules';
+import { buildVisitRows, isMaskedVisit, type VisitRow, visitRowKind } from './visitor_rules';
 import { UserFootprintListItem, UserVisitorListItem } from './visitor_rows';
 import '../user_role/user_role.css';
 import './my_visitor_list.css';
@@ -44,8 +44,18 @@ const VisitRows = observer(function VisitRows(props: {
   canSeeAll: boolean;
   row: (index: number, r: VisitRow) => ReactNode;
 }) {
-  const list = useVisitRows(props.rows.items, props.mode, props.canSeeAll);
-  return <TLVirtualList lightweight data={list} computeItemKey={visitRowKey} itemContent={props.row} />;
+  const { mode, canSeeAll } = props;
+  const list = useVisitRows(props.rows.items, mode, canSeeAll);
+  const kind = useCallback((_: number, r: VisitRow) => visitRowKind(r, mode, canSeeAll), [mode, canSeeAll]);
+  return (
+    <TLVirtualList
+      lightweight
+      data={list}
+      computeItemKey={visitRowKey}
+      itemKind={kind}
+      itemContent={props.row}
+    />
+  );
 });
 
 /** The count of the last 30 days' visitors, drawn again alone when it changes. */
@@ -71,7 +81,7 @@ const VisitorPage = observer(function VisitorPage() {
         <UserVisitorListItem
           visitor={r.user}
           me={state.me}
-          masked={!r.isToday && !state.canSeeAll}
+          masked={isMaskedVisit(r, state.canSeeAll)}
           onTap={onTap}
         />
       );

@@ -11,7 +11,7 @@ import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { TLFile } from '../../../../common/utils/models/file';
-import { distanceText, hidePosition, userCity, whereFrom } from './visitor_rules';
+import { distanceText, hidePosition, shownPhotos, userCity, whereFrom } from './visitor_rules';
 import './my_visitor_list.css';
 
 /** How often and when a visit happened. */
@@ -94,10 +94,6 @@ function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
   return <div className="visit-place">{pill}</div>;
 }
 
-function approvedPhotos(u: UserInfoEntity): string[] {
-  return (u.userAttachBaseList ?? []).filter((a) => a.status === 1).map((a) => a.attachUrl ?? '');
-}
-
 /** One visitor of the own profile; masked, it tells where the visitor comes from instead of who. */
 export function UserVisitorListItem(props: {
   visitor: UserInfoEntity;
@@ -106,7 +102,7 @@ export function UserVisitorListItem(props: {
   onTap: () => void;
 }) {
   const v = props.visitor;
-  const photos = props.masked ? [] : approvedPhotos(v).slice(0, 3);
+  const photos = props.masked ? [] : shownPhotos(v);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
     <div

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceClock } from '../../../../common/services/clock';
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { UserSettingEntity } from '../../../../common/api/entities/user_setting_entity';
-import { buildVisitRows, distanceText, resolveUserCity, whereFrom } from './visitor_rules';
+import { AttachEntity } from '../../../../common/api/entities/user_info_entity';
+import {
+  buildVisitRows,
+  distanceText,
+  resolveUserCity,
+  shownPhotos,
+  type VisitRow,
+  visitRowKind,
+  whereFrom,
+} from './visitor_rules';
 
 const u = (o: Partial<UserInfoEntity> & { hidden?: boolean } = {}) =>
   new UserInfoEntity({
@@ -158,5 +167,40 @@ describe('day groups of visits', () => {
       false,
     );
     expect(titles(rows)).toEqual(['今天', 1, '今天之前', 2]);
+  });
+});
+
+describe('the shape of a list row, which the list lays rows out by before drawing them', () => {
+  const photo = (status: number) => new AttachEntity({ attachUrl: `p${status}.jpg`, status });
+  const row = (isToday: boolean, photos: AttachEntity[] = []): VisitRow => ({
+    kind: 'user',
+    key: 'k',
+    user: new UserInfoEntity({ userId: 1, userAttachBaseList: photos }),
+    isToday,
+  });
+  const title: VisitRow = { kind: 'title', key: 't', title: '今天' };
+  it.each([
+    ['a day title', title, 'visitor', false, 'title'],
+    ['a footprint title', title, 'footprint', true, 'title'],
+    ["today's visitor of a man without membership", row(true), 'visitor', false, 'user'],
+    ['an earlier visitor he may not see', row(false, [photo(1)]), 'visitor', false, 'masked'],
+    [
+      'an earlier visitor a member sees, with an approved photo',
+      row(false, [photo(1)]),
+      'visitor',
+      true,
+      'photos',
+    ],
+    ['a visitor whose photos all wait for review', row(true, [photo(0), photo(2)]), 'visitor', true, 'user'],
+    ['a footprint with photos (footprints show none)', row(false, [photo(1)]), 'footprint', true, 'user'],
+  ] as const)('%s', (_, r, mode, canSeeAll, kind) => {
+    expect(visitRowKind(r, mode, canSeeAll)).toBe(kind);
+  });
+
+  it('shows at most three approved photos, in their order', () => {
+    const list = [photo(1), photo(0), photo(1), photo(1), photo(1)].map(
+      (p, i) => new AttachEntity({ ...p, attachUrl: i === 2 ? null : `${i}.jpg` }),
+    );
+    expect(shownPhotos(new UserInfoEntity({ userAttachBaseList: list }))).toEqual(['0.jpg', '', '3.jpg']);
   });
 });

@@ -81,6 +81,32 @@ export type VisitRow =
   | { kind: 'title'; key: string; title: string }
   | { kind: 'user'; key: string; user: UserInfoEntity; isToday: boolean };
 
+/** Whether a visitor row hides who the visitor is: an earlier visit, for a viewer who may not see it. */
+export function isMaskedVisit(r: { isToday: boolean }, canSeeAll: boolean): boolean {
+  return !r.isToday && !canSeeAll;
+}
+
+/** The photos a visitor row shows: the approved ones, at most three. */
+export function shownPhotos(u: Pick<UserInfoEntity, 'userAttachBaseList'>): string[] {
+  const out: string[] = [];
+  for (const a of u.userAttachBaseList ?? []) {
+    if (a.status === 1) out.push(a.attachUrl ?? '');
+    if (out.length === 3) break;
+  }
+  return out;
+}
+
+/**
+ * The shape of a list row, which decides its height: a day title; a masked visitor (two lines);
+ * a visitor or footprint of three lines; a visitor with the photo strip under it.
+ */
+export function visitRowKind(r: VisitRow, mode: 'visitor' | 'footprint', canSeeAll: boolean): string {
+  if (r.kind === 'title') return 'title';
+  if (mode === 'footprint') return 'user';
+  if (isMaskedVisit(r, canSeeAll)) return 'masked';
+  return shownPhotos(r.user).length > 0 ? 'photos' : 'user';
+}
+
 /**
  * The day in China of a visit time, or "" without one: the day titles count days from midnight
  * in China, which keeps UTC+8 all year.

@@ -36,8 +36,19 @@ const RelationRows = observer(function RelationRows(props: {
   const items = props.rows.items;
   const keys = useMemo(() => userRowKeys(items), [items]);
   const rowKey = useCallback((i: number) => keys[i], [keys]);
-  return <TLVirtualList lightweight data={items} computeItemKey={rowKey} itemContent={props.row} />;
+  return (
+    <TLVirtualList
+      lightweight
+      data={items}
+      computeItemKey={rowKey}
+      itemKind={relationRowKind}
+      itemContent={props.row}
+    />
+  );
 });
+
+/** Every relation row has the same lines: one height for all, learnt from the first drawn. */
+const relationRowKind = () => 'user';
 
 const RelationList = observer(function RelationList(props: {
   kind: RelationKind;
