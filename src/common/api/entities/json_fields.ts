@@ -90,3 +90,36 @@ export function writeFields<S extends FieldSpec>(record: FieldsOf<S>, spec: S): 
   for (const key of Object.keys(spec)) out[key] = (record as Record<string, unknown>)[key] ?? null;
   return out;
 }
+
+type FieldReader = (map: JsonMap, key: string) => unknown;
+
+/** A spec's keys and their readers, worked out once per record type rather than once per record. */
+export interface FieldPlan {
+  readonly keys: readonly string[];
+  readonly readers: readonly FieldReader[];
+}
+
+export function fieldPlan(spec: FieldSpec): FieldPlan {
+  const keys = Object.keys(spec);
+  return { keys, readers: keys.map((k) => READERS[spec[k] as FieldKind]) };
+}
+
+/**
+ * Reads a plan's fields from a map straight onto a record, in spec order and strictly by kind,
+ * as {@link readFields} does but without the map in between: a page of users is read with nothing
+ * allocated per field.
+ */
+export function readFieldsInto(target: object, map: JsonMap, plan: FieldPlan): void {
+  const { keys, readers } = plan;
+  const out = target as Record<string, unknown>;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as string;
+    out[key] = (readers[i] as FieldReader)(map, key);
+  }
+}
+
+/** Sets every field of a plan to null on a record, in spec order. */
+export function nullFieldsInto(target: object, plan: FieldPlan): void {
+  const out = target as Record<string, unknown>;
+  for (const key of plan.keys) out[key] = null;
+}

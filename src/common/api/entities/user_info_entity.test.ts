@@ -83,3 +83,47 @@ describe('UserInfoEntity', () => {
     expect(AttachEntity.parseList(null)).toEqual([]);
   });
 });
+
+describe('UserInfoEntity read straight onto the record', () => {
+  const LEADING = [
+    'userSetting',
+    'userRelation',
+    'userAttachBaseList',
+    'secondPerson',
+    'secondScore',
+    'secondCode',
+  ];
+
+  it('gives a read user and a new one the same fields in the same order', () => {
+    const read = Object.keys(UserInfoEntity.fromJson(sample));
+    expect(read).toEqual(Object.keys(new UserInfoEntity()));
+    expect(read.slice(0, 7)).toEqual([...LEADING, 'userId']);
+    expect(read.at(-1)).toBe('wealth');
+    expect(read).toHaveLength(61);
+  });
+
+  it.each([
+    [{ userRelation: { followStatus: '1' }, userId: 1.5 }, '字段 userId 不是整数'],
+    [{ userAttachBaseList: 5, userId: 1.5 }, '字段 userAttachBaseList 不是列表'],
+    [{ followNum: 'x', userSetting: [] }, '用户设置 不是 JSON 对象'],
+    [{ secondCode: 3, secondPerson: 'x' }, '性格类型 不是 JSON 对象'],
+    [{ charm: 0.5, userAttachBaseList: [{ status: 'ok' }] }, '字段 status 不是整数'],
+  ])('fails a record with several bad fields on the first one read: %j', (json, message) => {
+    expect(() => UserInfoEntity.fromJson(json)).toThrow(message);
+  });
+
+  it('gives every user nested records of its own', () => {
+    const [a, b] = [UserInfoEntity.fromJson({}), UserInfoEntity.fromJson({})];
+    a.userSetting.isHideFoot = 1;
+    a.userRelation.followStatus = 3;
+    a.userAttachBaseList.push(new AttachEntity());
+    expect([b.userSetting.isHideFoot, b.userRelation.followStatus, b.userAttachBaseList]).toEqual([
+      null,
+      null,
+      [],
+    ]);
+    const [c, d] = [new UserInfoEntity(), new UserInfoEntity()];
+    expect(c.userSetting).not.toBe(d.userSetting);
+    expect(c.secondScore).not.toBe(d.secondScore);
+  });
+});

@@ -1,17 +1,32 @@
 import { isJsonMap, type JsonMap, JsonReadError } from './base_entity';
-import { asMap, type FieldsOf, optList, readFields, writeFields } from './json_fields';
+import {
+  asMap,
+  type FieldsOf,
+  fieldPlan,
+  nullFieldsInto,
+  optList,
+  optStr,
+  readFields,
+  readFieldsInto,
+  writeFields,
+} from './json_fields';
 import { UserSettingEntity } from './user_setting_entity';
 
 const RELATION = { isBlackList: 'int', followStatus: 'int', smStatus: 'int', blackStatus: 'int' } as const;
+const RELATION_PLAN = fieldPlan(RELATION);
 
 /** The viewer's relation to a user. */
 export interface UserRelationEntity extends FieldsOf<typeof RELATION> {}
 export class UserRelationEntity {
   constructor(init: Partial<FieldsOf<typeof RELATION>> = {}) {
-    Object.assign(this, readFields({}, RELATION), init);
+    nullFieldsInto(this, RELATION_PLAN);
+    Object.assign(this, init);
   }
   static fromJson(json: unknown): UserRelationEntity {
-    return new UserRelationEntity(readFields(asMap(json, '用户关系'), RELATION));
+    const map = asMap(json, '用户关系');
+    const e = new UserRelationEntity();
+    readFieldsInto(e, map, RELATION_PLAN);
+    return e;
   }
   toJson(): JsonMap {
     return writeFields(this, RELATION);
@@ -26,15 +41,20 @@ const ATTACH = {
   height: 'int',
   width: 'int',
 } as const;
+const ATTACH_PLAN = fieldPlan(ATTACH);
 
 /** One photo of a user's album. */
 export interface AttachEntity extends FieldsOf<typeof ATTACH> {}
 export class AttachEntity {
   constructor(init: Partial<FieldsOf<typeof ATTACH>> = {}) {
-    Object.assign(this, readFields({}, ATTACH), init);
+    nullFieldsInto(this, ATTACH_PLAN);
+    Object.assign(this, init);
   }
   static fromJson(json: unknown): AttachEntity {
-    return new AttachEntity(readFields(asMap(json, '照片'), ATTACH));
+    const map = asMap(json, '照片');
+    const e = new AttachEntity();
+    readFieldsInto(e, map, ATTACH_PLAN);
+    return e;
   }
   /** A JSON list (or nothing) of photos; every element must be an object. */
   static parseList(json: unknown): AttachEntity[] {
@@ -61,15 +81,20 @@ const SECOND_PERSON = {
   prosAndCons: 'str',
   bestMatch: 'str',
 } as const;
+const SECOND_PERSON_PLAN = fieldPlan(SECOND_PERSON);
 
 /** The user's personality type. */
 export interface UserSecondPersonEntity extends FieldsOf<typeof SECOND_PERSON> {}
 export class UserSecondPersonEntity {
   constructor(init: Partial<FieldsOf<typeof SECOND_PERSON>> = {}) {
-    Object.assign(this, readFields({}, SECOND_PERSON), init);
+    nullFieldsInto(this, SECOND_PERSON_PLAN);
+    Object.assign(this, init);
   }
   static fromJson(json: unknown): UserSecondPersonEntity {
-    return new UserSecondPersonEntity(readFields(asMap(json, '性格类型'), SECOND_PERSON));
+    const map = asMap(json, '性格类型');
+    const e = new UserSecondPersonEntity();
+    readFieldsInto(e, map, SECOND_PERSON_PLAN);
+    return e;
   }
   toJson(): JsonMap {
     return writeFields(this, SECOND_PERSON);
@@ -187,35 +212,41 @@ const USER_INFO_TAIL = {
 
 type UserInfoFields = FieldsOf<typeof USER_INFO> & FieldsOf<typeof USER_INFO_TAIL>;
 
+const USER_INFO_PLAN = fieldPlan(USER_INFO);
+const USER_INFO_TAIL_PLAN = fieldPlan(USER_INFO_TAIL);
+
 /** One user as lists, cards, chats and profiles show them. */
 export interface UserInfoEntity extends UserInfoFields {}
 export class UserInfoEntity {
-  userSetting: UserSettingEntity = new UserSettingEntity();
-  userRelation: UserRelationEntity = new UserRelationEntity();
-  userAttachBaseList: AttachEntity[] = [];
-  secondPerson: UserSecondPersonEntity = new UserSecondPersonEntity();
-  secondScore: UserSecondScoreEntity[] = [];
-  secondCode: string | null = null;
+  // Set by the constructor, in this order, before the plain fields: a new user and one read from
+  // the server then have the same fields in the same order.
+  declare userSetting: UserSettingEntity;
+  declare userRelation: UserRelationEntity;
+  declare userAttachBaseList: AttachEntity[];
+  declare secondPerson: UserSecondPersonEntity;
+  declare secondScore: UserSecondScoreEntity[];
+  declare secondCode: string | null;
 
-  constructor(init: Partial<UserInfoEntity> = {}) {
-    Object.assign(this, readFields({}, USER_INFO), readFields({}, USER_INFO_TAIL), init);
+  /** `json` is the reader's: the fields are read from that map instead of given. */
+  constructor(init: Partial<UserInfoEntity> = {}, json?: JsonMap) {
+    if (json) {
+      readUser(this, json);
+      return;
+    }
+    this.userSetting = new UserSettingEntity();
+    this.userRelation = new UserRelationEntity();
+    this.userAttachBaseList = [];
+    this.secondPerson = new UserSecondPersonEntity();
+    this.secondScore = [];
+    this.secondCode = null;
+    nullFieldsInto(this, USER_INFO_PLAN);
+    nullFieldsInto(this, USER_INFO_TAIL_PLAN);
+    Object.assign(this, init);
   }
 
   /** Reads a user; an absent map gives a user with every field null. */
   static fromJson(json: unknown): UserInfoEntity {
-    const map = asMap(json, '用户信息');
-    const settings = map.userSetting ?? map.userSettingBase;
-    optList(map, 'userAttachBaseList');
-    return new UserInfoEntity({
-      ...readFields(map, USER_INFO),
-      userSetting: UserSettingEntity.fromJson(settings),
-      userRelation: UserRelationEntity.fromJson(map.userRelation),
-      userAttachBaseList: AttachEntity.parseList(map.userAttachBaseList),
-      ...readFields(map, USER_INFO_TAIL),
-      secondPerson: UserSecondPersonEntity.fromJson(map.secondPerson),
-      secondScore: parseUserSecondScoreList(map.secondScore),
-      secondCode: readFields(map, { secondCode: 'str' }).secondCode,
-    });
+    return new UserInfoEntity(undefined, asMap(json, '用户信息'));
   }
 
   toJson(): JsonMap {
@@ -231,6 +262,31 @@ export class UserInfoEntity {
       secondCode: this.secondCode,
     };
   }
+}
+
+/**
+ * Reads a user straight onto the record: a page of users is read without a copy of each record in
+ * between or nested records made only to be replaced. The nested records are read in the order
+ * they always were, after the first plain fields, so a bad record fails with the same message.
+ */
+function readUser(u: UserInfoEntity, map: JsonMap): void {
+  const settings = map.userSetting ?? map.userSettingBase;
+  optList(map, 'userAttachBaseList');
+  const pending = null as never;
+  u.userSetting = pending;
+  u.userRelation = pending;
+  u.userAttachBaseList = pending;
+  u.secondPerson = pending;
+  u.secondScore = pending;
+  u.secondCode = null;
+  readFieldsInto(u, map, USER_INFO_PLAN);
+  u.userSetting = UserSettingEntity.fromJson(settings);
+  u.userRelation = UserRelationEntity.fromJson(map.userRelation);
+  u.userAttachBaseList = AttachEntity.parseList(map.userAttachBaseList);
+  readFieldsInto(u, map, USER_INFO_TAIL_PLAN);
+  u.secondPerson = UserSecondPersonEntity.fromJson(map.secondPerson);
+  u.secondScore = parseUserSecondScoreList(map.secondScore);
+  u.secondCode = optStr(map, 'secondCode');
 }
 
 /** The answer of the personality-result lookup. */
