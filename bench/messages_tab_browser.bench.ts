@@ -9,7 +9,8 @@ import { type BenchSandbox, benchResults, startBrowserWorld } from './browser_wo
 import type { Bench, BenchRow } from './lib';
 import { signInWithPassword } from './password_sign_in';
 import { percentile } from './lib';
-import { addBenchUsers, closeNotices, phoneContext, tapToFrame, throttle, watchFrames } from './page_timing';
+import { addBenchUsers, closeNotices, phoneContext, tapToFrame, throttle } from './page_timing';
+import { describeWindow, summarize, type Trace, traced } from './frame_trace';
 
 const BENCH = 'messages tab (browser)';
 const OWNER = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
@@ -87,24 +88,80 @@ async function restart(page: Page, url: string): Promise<void> {
 /** The list's scrolling element (the tab's refresh wrapper). */
 const scroller = (page: Page) => page.locator('.tl-im-tab-scroll').first();
 
+/** Frame times, with the start and end of the longest on the page's clock. */
+interface Frames {
+  times: number[];
+  from: number;
+  to: number;
+}
+
 /** A fling: the list moves `step` pixels a frame for `frames` frames; the frame times. */
-async function fling(page: Page, frames: number, step: number): Promise<number[]> {
+async function fling(page: Page, frames: number, step: number): Promise<Frames> {
   return scroller(page).evaluate(
     (el, { frames, step }) =>
-      new Promise<number[]>((done) => {
+      new Promise<Frames>((done) => {
         const times: number[] = [];
         let last = -1;
+        let from = 0;
+        let to = 0;
         const tick = (now: number) => {
-          if (last >= 0) times.push(now - last);
+          if (last >= 0) {
+            times.push(now - last);
+            if (now - last > to - from) [from, to] = [last, now];
+          }
           last = now;
           el.scrollTop += step;
-          if (times.length >= frames) done(times);
+          if (times.length >= frames) done({ times, from, to });
           else requestAnimationFrame(tick);
         };
-        requestAnimationFrame(tick);
+        // The first frame starts on the next one: the frame this call runs in holds the bench's
+        // own script (Playwright's, some 50 ms at 4×), which no finger's fling runs.
+        requestAnimationFrame(() => requestAnimationFrame(tick));
       }),
     { frames, step },
   );
+}
+
+/** Starts timing frames; `take` gives the longest since the start, with its place on the page's clock. */
+async function watchLongest(page: Page): Promise<{ take(): Promise<Frames> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames?: { from: number; to: number; n: number; stop: boolean } };
+    const state = { from: 0, to: 0, n: 0, stop: false };
+    if (w.__frames) w.__frames.stop = true;
+    w.__frames = state;
+    let last = -1;
+    const tick = (now: number) => {
+      if (state.stop) return;
+      if (last >= 0 && now - last > state.to - state.from) [state.from, state.to] = [last, now];
+      if (last >= 0) state.n += 1;
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __frames: { from: number; to: number; n: number; stop: boolean } };
+        w.__frames.stop = true;
+        const { from, to } = w.__frames;
+        return { times: [to - from], from, to };
+      }),
+  };
+}
+
+/** What the trace says the window held, for a row's note. */
+function held(label: string, trace: Trace | null, from: number, to: number): string {
+  return trace ? `; ${describeWindow(label, summarize(trace, from, to))}` : '; no trace';
+}
+
+/** The touch that started a tap, on the page's clock, from the trace. */
+function touchAt(trace: Trace | null): number | null {
+  const touch = trace?.events.find(
+    (e) =>
+      e.name === 'EventDispatch' && (e.args?.data as { type?: string } | undefined)?.type === 'touchstart',
+  );
+  return touch ? touch.ts : null;
 }
 
 /** 20 messages a second from 20 peers for three seconds; the longest frame meanwhile. */
@@ -112,9 +169,8 @@ async function incoming(
   page: Page,
   sandbox: BenchSandbox,
   round: number,
-): Promise<{ longest: number; last: string }> {
-  const frames = await watchFrames(page);
-  await frames.take();
+): Promise<{ longest: Frames; last: string }> {
+  const frames = await watchLongest(page);
   let last = '';
   for (let i = 0; i < 60; i++) {
     last = `第${round}轮第${i + 1}条新消息`;
@@ -164,50 +220,80 @@ const bench: Bench = {
         await page.screenshot({ path: `${benchResults}/messages_tab_browser--before-tap-${rate}.png` });
         const built = await page.locator(ROW).count();
         if (built > 0) throw new Error(`重启后已有 ${built} 行会话`);
-        const first = await tapToFrame(page, tab, ROW_SHOWN, { waitMs: 60_000 }).catch(async (e) => {
-          await page.screenshot({ path: `${benchResults}/messages_tab_browser--no-rows-${rate}.png` });
-          throw e;
-        });
+        // At 4× each row's trace says what its slowest frame held.
+        const maybeTraced = <T>(what: string, run: () => Promise<T>) =>
+          rate > 1
+            ? traced(browser, page, run, `${benchResults}/messages_tab_browser--${what}-${rate}.trace.json`)
+            : run().then((result) => ({ result, trace: null }));
+        const tapped = await maybeTraced('tap', () =>
+          tapToFrame(page, tab, ROW_SHOWN, { waitMs: 60_000 }).catch(async (e) => {
+            await page.screenshot({ path: `${benchResults}/messages_tab_browser--no-rows-${rate}.png` });
+            throw e;
+          }),
+        );
+        const first = tapped.result;
+        const touch = touchAt(tapped.trace);
         rows.push({
           bench: BENCH,
           name: `2,000 conversations: tap on the tab to the first rows${at}`,
           value: Math.round(first),
           unit: 'ms',
           budget: 300,
-          note: 'after a restart: the tab is first opened, its code fetched while the shell was idle',
+          note: `after a restart: the tab is first opened, its code fetched while the shell was idle${
+            rate > 1 && touch !== null
+              ? held('tap to first rows by the trace', tapped.trace, touch, touch + first)
+              : ''
+          }`,
         });
 
         await page.waitForTimeout(1500);
-        const times = await fling(page, 240, 60);
+        const flung = await maybeTraced('fling', () => fling(page, 240, 60));
+        const { times } = flung.result;
         const slow = times.filter((t) => t > 17).length;
         const reached = await page
           .locator(ROW)
           .evaluateAll((els) =>
             Math.max(...els.map((e) => Number(e.getAttribute('data-testid')!.slice(13)))),
           );
+        const whole = flung.trace
+          ? summarize(flung.trace, flung.trace.events[0]?.ts ?? 0, Number.POSITIVE_INFINITY)
+          : null;
         rows.push({
           bench: BENCH,
           name: `2,000 conversations: longest frame of a fling${at}`,
           value: ms(Math.max(...times)),
           unit: 'ms',
           budget: 50,
-          note: `240 frames of 60 px to row ${reached - FIRST_PEER + 1}; p95 ${percentile(times, 95).toFixed(1)} ms, ${((100 * slow) / times.length).toFixed(1)} % over 16.7 ms`,
+          note: `240 frames of 60 px to row ${reached - FIRST_PEER + 1}; p95 ${percentile(times, 95).toFixed(1)} ms, ${((100 * slow) / times.length).toFixed(1)} % over 16.7 ms${
+            rate > 1
+              ? held('longest frame by the trace', flung.trace, flung.result.from, flung.result.to)
+              : ''
+          }${
+            whole
+              ? `; whole fling: scripts ${whole.scripts.toFixed(0)}, style and layout ${whole.styleAndLayout.toFixed(0)} (${whole.forced.toFixed(0)} forced), GC ${whole.gc.toFixed(0)}, paint ${whole.paint.toFixed(0)} ms`
+              : ''
+          }`,
         });
 
         await scroller(page).evaluate((el) => {
           el.scrollTop = 0;
         });
         await page.waitForTimeout(1500);
-        const live = await incoming(page, world.sandbox, rate);
+        const burst = await maybeTraced('burst', () => incoming(page, world.sandbox, rate));
+        const live = burst.result;
         // The list must have followed: the newest message stands in the top row's preview.
         const shown = await page.getByText(live.last).count();
         rows.push({
           bench: BENCH,
           name: `20 incoming messages a second with the tab open: longest frame${at}`,
-          value: ms(live.longest),
+          value: ms(live.longest.to - live.longest.from),
           unit: 'ms',
           budget: 50,
-          note: shown > 0 ? '60 messages from 20 peers over 3 s' : 'THE LAST MESSAGE DID NOT SHOW',
+          note: `${shown > 0 ? '60 messages from 20 peers over 3 s' : 'THE LAST MESSAGE DID NOT SHOW'}${
+            rate > 1
+              ? held('longest frame by the trace', burst.trace, live.longest.from, live.longest.to)
+              : ''
+          }`,
         });
       }
     } catch (e) {

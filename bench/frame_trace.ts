@@ -1,0 +1,232 @@
+// What a slow frame held, from a DevTools trace of the page's main thread: the time in scripts (and
+// the callbacks that ran them), in style and layout (and how much of it scripts forced), in garbage
+// collection, in painting and compositing, and how long the thread sat idle (a frame lost with an
+// idle main thread was lost elsewhere: the compositor, raster or the GPU process).
+import { writeFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'disabled-by-default-v8.gc',
+];
+
+/** The mark that ties the page's clock (performance.now) to the trace's. */
+const SYNC = 'bench-trace-sync';
+
+export interface Trace {
+  /** The main thread's events, their times in the page's performance.now() milliseconds. */
+  events: TraceEvent[];
+}
+
+/**
+ * Traces the page's main thread while `run` runs. Tracing costs the page a little, so a traced
+ * figure is, if anything, worse than an untraced one.
+ */
+export async function traced<T>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<T>,
+  /** Where to keep the trace itself, for DevTools' performance panel. */
+  path?: string,
+): Promise<{ result: T; trace: Trace | null }> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let outcome: { ok: true; result: T } | { ok: false; error: unknown };
+  let sync = 0;
+  try {
+    sync = await page.evaluate((name) => performance.mark(name).startTime, SYNC);
+    outcome = { ok: true, result: await run() };
+  } catch (error) {
+    outcome = { ok: false, error };
+  }
+  const buffer = await browser.stopTracing();
+  if (path) writeFileSync(path, buffer);
+  if (!outcome.ok) throw outcome.error;
+  return { result: outcome.result, trace: readTrace(buffer.toString('utf8'), sync) };
+}
+
+/** The page's main thread out of a trace, on the page's clock; null if the sync mark is missing. */
+export function readTrace(json: string, syncAt: number): Trace | null {
+  const parsed = JSON.parse(json) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mark = all.find((e) => e.name === SYNC);
+  if (!mark) return null;
+  const main = all.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? mark.tid;
+  const offset = mark.ts / 1000 - syncAt;
+  const events = all
+    .filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X' && typeof e.dur === 'number')
+    .map((e) => ({ ...e, ts: e.ts / 1000 - offset, dur: (e.dur ?? 0) / 1000 }))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  return { events };
+}
+
+type Kind = 'scripts' | 'styleAndLayout' | 'gc' | 'paint' | 'other';
+
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'EventDispatch',
+  'RunMicrotasks',
+  'v8.callFunction',
+  'V8.Execute',
+  'v8.compile',
+  'v8.compileModule',
+  'V8.CompileCode',
+  'v8.produceCache',
+  'v8.run',
+  'XHRReadyStateChange',
+  'XHRLoad',
+]);
+const STYLE_AND_LAYOUT = new Set([
+  'UpdateLayoutTree',
+  'RecalculateStyles',
+  'Layout',
+  'ScheduleStyleRecalculation',
+  'InvalidateLayout',
+  'ParseAuthorStyleSheet',
+]);
+const PAINT = new Set([
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'UpdateLayer',
+  'UpdateLayerTree',
+  'CompositeLayers',
+  'Commit',
+  'PaintImage',
+  'Decode Image',
+  'Decode LazyPixelRef',
+  'Rasterize',
+  'ScrollLayer',
+  'HitTest',
+  'IntersectionObserverController::computeIntersections',
+]);
+
+function kindOf(e: TraceEvent): Kind {
+  if (/GC|Scavenge|MarkCompact|Sweep/i.test(e.name) && !e.name.startsWith('FireAnimation')) return 'gc';
+  if (SCRIPT.has(e.name)) return 'scripts';
+  if (STYLE_AND_LAYOUT.has(e.name)) return 'styleAndLayout';
+  if (PAINT.has(e.name)) return 'paint';
+  return 'other';
+}
+
+/** What ran a script: the callback's kind and, where the trace says, its function and place. */
+function callbackName(e: TraceEvent): string {
+  const d = e.args?.data ?? {};
+  const fn = typeof d.functionName === 'string' && d.functionName ? d.functionName : '';
+  const url = typeof d.url === 'string' ? (d.url.split('/').pop() ?? '') : '';
+  const line = typeof d.lineNumber === 'number' ? `:${d.lineNumber}` : '';
+  const where = fn || url ? ` ${fn}${fn && url ? '@' : ''}${url}${url ? line : ''}` : '';
+  if (e.name === 'EventDispatch') return `${String(d.type ?? 'event')}${where}`;
+  if (e.name === 'TimerFire') return `timer${where}`;
+  if (e.name === 'FireAnimationFrame') return `animation frame${where}`;
+  if (e.name === 'RunMicrotasks') return 'microtasks';
+  return `${e.name}${where}`;
+}
+
+export interface WindowSummary {
+  from: number;
+  to: number;
+  busy: number;
+  scripts: number;
+  styleAndLayout: number;
+  /** Style and layout run inside scripts (a script read a box after a change). */
+  forced: number;
+  gc: number;
+  paint: number;
+  other: number;
+  /** The longest top-level script callbacks: what ran and for how long (inclusive). */
+  top: { source: string; ms: number }[];
+  /** The longest single task on the thread. */
+  longestTask: number;
+}
+
+/** Self times of the main thread's events that start in [from, to], by kind. */
+export function summarize(trace: Trace, from: number, to: number): WindowSummary {
+  const s: WindowSummary = {
+    from,
+    to,
+    busy: 0,
+    scripts: 0,
+    styleAndLayout: 0,
+    forced: 0,
+    gc: 0,
+    paint: 0,
+    other: 0,
+    top: [],
+    longestTask: 0,
+  };
+  const callbacks = new Map<string, number>();
+  // The open events around the current one, outermost first, with the time their children took.
+  const stack: { e: TraceEvent; end: number; children: number; inScript: boolean }[] = [];
+  const closeUpTo = (at: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= at + 1e-6) {
+      const done = stack.pop()!;
+      const self = Math.max(0, (done.e.dur ?? 0) - done.children);
+      const kind = kindOf(done.e);
+      s[kind] += self;
+      if (kind === 'styleAndLayout' && done.inScript) s.forced += self;
+    }
+  };
+  for (const e of trace.events) {
+    if (e.ts < from - 0.5 || e.ts > to) continue;
+    closeUpTo(e.ts);
+    const dur = e.dur ?? 0;
+    const parent = stack[stack.length - 1];
+    if (parent) parent.children += Math.min(dur, parent.end - e.ts);
+    else {
+      s.busy += dur;
+      s.longestTask = Math.max(s.longestTask, dur);
+    }
+    const inScript = stack.some((x) => kindOf(x.e) === 'scripts');
+    if (kindOf(e) === 'scripts' && !inScript && e.name !== 'RunMicrotasks') {
+      const name = callbackName(e);
+      callbacks.set(name, (callbacks.get(name) ?? 0) + dur);
+    }
+    stack.push({ e, end: e.ts + dur, children: 0, inScript });
+  }
+  closeUpTo(Number.POSITIVE_INFINITY);
+  s.top = [...callbacks.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([source, ms]) => ({ source, ms }));
+  return s;
+}
+
+const n = (v: number) => v.toFixed(0);
+
+/** The summary as a bench row's note says it. */
+export function describeWindow(label: string, s: WindowSummary): string {
+  const top = s.top.map((t) => `${t.source} ${n(t.ms)}`).join(', ');
+  return (
+    `${label} ${n(s.to - s.from)} ms: scripts ${n(s.scripts)}${top ? ` (${top})` : ''}, ` +
+    `style and layout ${n(s.styleAndLayout)}${s.forced >= 0.5 ? ` (${n(s.forced)} forced by scripts)` : ''}, ` +
+    `GC ${n(s.gc)}, paint and compositing ${n(s.paint)}, other ${n(s.other)}, ` +
+    `longest task ${n(s.longestTask)}, main thread idle ${n(Math.max(0, s.to - s.from - s.busy))}`
+  );
+}
+
+/** Whole-run totals of one kind of work, for the note of a scroll: how much layout scripts forced. */
+export function forcedLayoutOver(trace: Trace, from: number, to: number): number {
+  return summarize(trace, from, to).forced;
+}
