@@ -257,7 +257,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
 }
 
 /** The longest frame's make-up, as the note of a scroll row says it. */
-function describeLongest(f: LongFrame | undefined): string {
+export function describeLongest(f: LongFrame | undefined): string {
   if (!f) return '';
   const top = f.top.map((t) => `${t.source} ${t.ms.toFixed(0)}`).join(', ');
   return `; longest frame by the browser ${f.duration.toFixed(0)} ms: scripts ${f.scripts.toFixed(0)}${top ? ` (${top})` : ''}, style and layout ${f.styleAndLayout.toFixed(0)}`;
