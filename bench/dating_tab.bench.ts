@@ -20,7 +20,7 @@ import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/see
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signedInWorld } from './client_world';
-import { phoneContext, tapToFrame } from './page_timing';
+import { describeLongest, type LongFrame, phoneContext, tapToFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -149,13 +149,59 @@ async function jumpToTop(page: Page, testId: string): Promise<number> {
   );
 }
 
-/** Scrolls from the top by `step` pixels a frame, back and forth; the frame times. */
-async function scrollFrames(page: Page, testId: string, step: number, frames: number): Promise<number[]> {
+/**
+ * Scrolls from the top by `step` pixels a frame, back and forth; the frame times, and the longest
+ * frame as the browser's long-animation-frame timing saw it: its scripts (what ran them, in which
+ * file, and the style and layout they forced) and the style and layout at its end.
+ */
+async function scrollFrames(
+  page: Page,
+  testId: string,
+  step: number,
+  frames: number,
+): Promise<{ times: number[]; longest?: LongFrame }> {
   return page.getByTestId(testId).evaluate(
     (root, { step, frames, find }) =>
-      new Promise<number[]>((done) => {
+      new Promise<{ times: number[]; longest?: LongFrame }>((done) => {
         const el = root.querySelector(find) as HTMLElement;
         const times: number[] = [];
+        let longest: LongFrame | undefined;
+        type Script = {
+          duration: number;
+          invoker: string;
+          sourceFunctionName: string;
+          sourceURL: string;
+          forcedStyleAndLayoutDuration: number;
+        };
+        type Entry = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] };
+        const take = (entries: PerformanceEntry[]) => {
+          for (const e of entries as Entry[]) {
+            if (longest && e.duration <= longest.duration) continue;
+            const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
+            longest = {
+              duration: e.duration,
+              scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
+              styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+              top: scripts.slice(0, 3).map((x) => {
+                const file = x.sourceURL ? ` ${x.sourceURL.split('/').pop()?.split('?')[0]}` : '';
+                const forced = x.forcedStyleAndLayoutDuration
+                  ? ` with ${x.forcedStyleAndLayoutDuration.toFixed(0)} of forced style and layout`
+                  : '';
+                return {
+                  source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}${file}${forced}`,
+                  ms: x.duration,
+                };
+              }),
+            };
+          }
+        };
+        let observer: PerformanceObserver | null = null;
+        try {
+          observer = new PerformanceObserver((list) => take(list.getEntries()));
+          observer.observe({ type: 'long-animation-frame' });
+        } catch {
+          observer = null;
+        }
         let last = -1;
         let n = 0;
         let s = step;
@@ -163,7 +209,11 @@ async function scrollFrames(page: Page, testId: string, step: number, frames: nu
           if (last >= 0) times.push(now - last);
           last = now;
           if (n++ >= frames) {
-            done(times);
+            if (observer) {
+              take(observer.takeRecords());
+              observer.disconnect();
+            }
+            done({ times, longest });
             return;
           }
           const max = el.scrollHeight - el.clientHeight;
@@ -281,13 +331,13 @@ async function measuredScroll(
   const jump = await jumpToTop(page, testId);
   const endless = await endlessAnimations(page);
   const before = await mainThread(cdp);
-  const times = await scrollFrames(page, testId, 50, 400);
+  const { times, longest } = await scrollFrames(page, testId, 50, 400);
   const after = await mainThread(cdp);
   const per = (k: string) => ((after[k] - before[k]) / times.length).toFixed(1);
   return {
     times,
     jump,
-    split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')}); ${endless}`,
+    split: `main thread a frame: ${per('task')} ms (script ${per('script')}, layout ${per('layout')}, style ${per('style')}); ${endless}${describeLongest(longest)}`,
   };
 }
 
