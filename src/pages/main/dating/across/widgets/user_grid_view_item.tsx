@@ -12,11 +12,10 @@ import {
 } from '../../../../../common/widgets/business/tags/attr_tags';
 import { UserTags } from '../../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../../common/widgets/business/text/user_nickname';
-import { TLImageNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';
 import { attrFieldsOf, gridActiveChip } from '../../utils/dating_list_rules';
+import { GridCardPicture } from './grid_card_picture';
 import { ETagType, VicinityMatchedTag } from './vicinity_matched_tag';
 
-const COVER_V = 'assets/images/def/def-cover-v.png';
 const COVER = 'assets/images/def/def-cover.png';
 
 /** What the card says of the user's online state: the live tag, a recent-activity chip or nothing. */
@@ -42,6 +41,7 @@ export const UserGridViewItem = memo(function UserGridViewItem(props: {
   const vicinity = TLBusinessUtil.isVicinity(u) && !hidePlace;
   const matched = TLBusinessUtil.isMatched(u);
   const role = channelShowsRoles() ? roleText(u) : '';
+  const picture = (u.oldHeadImg ?? '') !== '' ? TLFile.getFileUrl(u.oldHeadImg, { percentage: 30 }) : '';
   return (
     <button
       type="button"
@@ -49,14 +49,8 @@ export const UserGridViewItem = memo(function UserGridViewItem(props: {
       data-testid="across-card"
       onClick={() => props.onTap(u.userId)}
     >
-      {(u.oldHeadImg ?? '') !== '' ? (
-        <TLImageNetwork
-          url={TLFile.getFileUrl(u.oldHeadImg, { percentage: 30 })}
-          fit="cover"
-          placeholderImage={COVER_V}
-          errorImage={COVER_V}
-          className="tl-grid-card-picture"
-        />
+      {picture !== '' ? (
+        <GridCardPicture key={picture} url={picture} />
       ) : (
         <img className="tl-grid-card-picture" src={assetUrl(COVER)} alt="" />
       )}

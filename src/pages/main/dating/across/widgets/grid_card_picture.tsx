@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { assetUrl } from '../../../../../common/widgets/asset_url';
+
+const COVER_V = 'assets/images/def/def-cover-v.png';
+
+/** Card pictures the browser has loaded in this session, oldest first. */
+const loadedPictures = new Set<string>();
+/** More than the 1,000 cards of a long grid; the oldest are forgotten past it. */
+const LOADED_PICTURES_KEPT = 2000;
+
+function rememberLoaded(url: string): void {
+  loadedPictures.delete(url);
+  loadedPictures.add(url);
+  if (loadedPictures.size > LOADED_PICTURES_KEPT) {
+    const oldest = loadedPictures.values().next().value;
+    if (oldest !== undefined) loadedPictures.delete(oldest);
+  }
+}
+
+/** Forgets every loaded picture (for tests that start from an empty cache). */
+export function forgetLoadedCardPictures(): void {
+  loadedPictures.clear();
+}
+
+/**
+ * A grid card's picture covering the card: the upright default cover under it while it loads,
+ * the same cover when it fails, and a fade once it is there.
+ *
+ * A picture loaded once before (a card scrolled back into view, the same user again) is drawn at
+ * once with its final look: no cover under it, no fade and no second draw when its load event
+ * comes, so a card that a scroll brings in is built in one go.
+ */
+export function GridCardPicture(props: { url: string }) {
+  const { url } = props;
+  const known = loadedPictures.has(url);
+  const [loaded, setLoaded] = useState(known);
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <img
+        className="tl-grid-card-picture"
+        data-testid="picture-error"
+        data-state="failed"
+        src={assetUrl(COVER_V)}
+        alt=""
+        draggable={false}
+      />
+    );
+  }
+  const shown = loaded || known;
+  return (
+    <>
+      {!shown && <img className="tl-grid-card-picture" src={assetUrl(COVER_V)} alt="" draggable={false} />}
+      <img
+        className={`tl-grid-card-picture tl-grid-card-photo${shown ? ' tl-grid-card-photo-shown' : ''}`}
+        data-state={shown ? 'done' : 'loading'}
+        src={url}
+        alt=""
+        draggable={false}
+        onLoad={() => {
+          rememberLoaded(url);
+          if (!shown) setLoaded(true);
+        }}
+        onError={() => {
+          loadedPictures.delete(url);
+          setFailed(true);
+        }}
+      />
+    </>
+  );
+}
