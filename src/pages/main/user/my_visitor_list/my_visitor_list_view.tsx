@@ -14,7 +14,13 @@ import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
 import type { PagedRows } from '../paged_rows';
 import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
 import { FootprintPageState, VisitorPageState } from './visitor_list_state';
-import { buildVisitRows, isMaskedVisit, type VisitRow, visitRowKind } from './visitor_rules';
+import {
+  isMaskedVisit,
+  nextVisitRows,
+  type VisitRow,
+  type VisitRowsBuild,
+  visitRowKind,
+} from './visitor_rules';
 import { UserFootprintListItem, UserVisitorListItem } from './visitor_rows';
 import '../user_role/user_role.css';
 import './my_visitor_list.css';
@@ -24,11 +30,10 @@ import './my_visitor_list.css';
  * not touch stay the same objects, so their list rows are not drawn again.
  */
 function useVisitRows(users: readonly UserInfoEntity[], mode: 'visitor' | 'footprint', canSeeAll: boolean) {
-  const previous = useRef<VisitRow[]>([]);
+  const last = useRef<VisitRowsBuild | null>(null);
   return useMemo(() => {
-    const rows = buildVisitRows(users, mode, canSeeAll, previous.current);
-    previous.current = rows;
-    return rows;
+    last.current = nextVisitRows(users, mode, canSeeAll, last.current);
+    return last.current.rows;
   }, [users, mode, canSeeAll]);
 }
 

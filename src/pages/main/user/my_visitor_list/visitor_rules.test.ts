@@ -6,6 +6,8 @@ import { AttachEntity } from '../../../../common/api/entities/user_info_entity';
 import {
   buildVisitRows,
   distanceText,
+  nextVisitRows,
+  type VisitRowsBuild,
   resolveUserCity,
   shownPhotos,
   type VisitRow,
@@ -167,6 +169,60 @@ describe('day groups of visits', () => {
       false,
     );
     expect(titles(rows)).toEqual(['今天', 1, '今天之前', 2]);
+  });
+});
+
+describe('the rows as pages arrive', () => {
+  const now = Date.UTC(2024, 4, 20, 4, 0, 0);
+  const day = 24 * 3600_000;
+  beforeEach(() => {
+    DeviceClock.now = () => now;
+  });
+  const at = (userId: number, daysAgo: number | null) =>
+    u({ userId, visitorTime: daysAgo === null ? null : now - daysAgo * day - userId * 1000 });
+  const pagesOf = (users: UserInfoEntity[], size: number) =>
+    Array.from({ length: Math.ceil(users.length / size) }, (_, i) => users.slice(0, (i + 1) * size));
+
+  it.each([
+    ['newest first over several pages', [0, 0, 1, 1, 1, 2, 5, 5, 9, 9, 9, 12], 'visitor', true],
+    ['earlier visits masked into one group', [0, 0, 1, 2, 3, 4, 5, 6], 'visitor', false],
+    ['a later page with a visit of an earlier day', [0, 1, 1, 2, 0, 3, 1], 'visitor', true],
+    ['visits without a time first and later', [null, null, 0, 1, null, 2], 'footprint', true],
+    ['a user sent twice as the pages shift', [0, 1, 1, 2, 2, 3], 'footprint', true],
+  ] as const)('%s: the same rows as built afresh', (_, daysAgo, mode, canSeeAll) => {
+    // A user sent twice has the same id on both rows.
+    const users = daysAgo.map((d, i) => at(_.includes('twice') && i === 3 ? 2 : i + 1, d));
+    let last: VisitRowsBuild | null = null;
+    for (const page of pagesOf(users, 2)) {
+      const before: VisitRow[] = last?.rows ?? [];
+      last = nextVisitRows(page, mode, canSeeAll, last);
+      expect(last.rows).toEqual(buildVisitRows(page, mode, canSeeAll));
+      // What was drawn before stays the same objects, so the list draws only what came.
+      const byKey = new Map(last.rows.map((r) => [r.key, r]));
+      for (const r of before) if (byKey.has(r.key)) expect(byKey.get(r.key)).toBe(r);
+    }
+  });
+
+  const nextDay = (): void => {
+    DeviceClock.now = () => now + day;
+  };
+  const nothing = (): void => undefined;
+  it.each([
+    ['the date changes', nextDay, true, true],
+    ['membership turns on', nothing, false, true],
+  ] as const)('builds afresh when %s', (_, change, canSeeAllBefore, canSeeAllAfter) => {
+    const users = [at(1, 0), at(2, 1), at(3, 2)];
+    let last = nextVisitRows(users.slice(0, 2), 'visitor', canSeeAllBefore, null);
+    change();
+    last = nextVisitRows(users, 'visitor', canSeeAllAfter, last);
+    expect(last.rows).toEqual(buildVisitRows(users, 'visitor', canSeeAllAfter));
+  });
+
+  it('builds afresh after a refresh brought other users', () => {
+    const first = nextVisitRows([at(1, 0), at(2, 1)], 'visitor', true, null);
+    const fresh = [at(7, 0), at(2, 1), at(3, 1)];
+    expect(nextVisitRows(fresh, 'visitor', true, first).rows).toEqual(buildVisitRows(fresh, 'visitor', true));
+    expect(nextVisitRows([], 'visitor', true, first).rows).toEqual([]);
   });
 });
 

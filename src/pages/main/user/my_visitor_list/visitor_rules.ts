@@ -149,6 +149,29 @@ function visitDayOf(u: UserInfoEntity): string {
   return day;
 }
 
+/** The title of the day group a user's visit falls in, and whether that day is today. */
+function visitDayTitle(
+  days: Map<string, { today: boolean; title: string }>,
+  u: UserInfoEntity,
+  mode: 'visitor' | 'footprint',
+  canSeeAll: boolean,
+): { today: boolean; title: string } {
+  const key = visitDayOf(u);
+  const cacheKey = `${mode}|${canSeeAll}|${key}`;
+  let day = days.get(cacheKey);
+  if (!day) {
+    // A time no date can hold counts as none, as a missing one does.
+    const time = key === '' ? null : u.visitorTime;
+    const today = TLDate.timestampIsToday(time);
+    let title: string;
+    if (mode === 'footprint') title = TLDate.formatDynamicDate(time);
+    else title = today ? '今天' : canSeeAll ? TLDate.formatDynamicDate(time) : '今天之前';
+    day = { today, title };
+    days.set(cacheKey, day);
+  }
+  return day;
+}
+
 /**
  * Rows grouped by day title in the order received: a group opens at the first user of a title not
  * seen yet. Visitors that a man without membership may not see all fall under "今天之前".
@@ -164,19 +187,7 @@ export function buildVisitRows(
   const groups = new Map<string, { isToday: boolean; users: UserInfoEntity[] }>();
   const days = dayTitlesOfToday();
   for (const u of users) {
-    const key = visitDayOf(u);
-    const cacheKey = `${mode}|${canSeeAll}|${key}`;
-    let day = days.get(cacheKey);
-    if (!day) {
-      // A time no date can hold counts as none, as a missing one does.
-      const time = key === '' ? null : u.visitorTime;
-      const today = TLDate.timestampIsToday(time);
-      let title: string;
-      if (mode === 'footprint') title = TLDate.formatDynamicDate(time);
-      else title = today ? '今天' : canSeeAll ? TLDate.formatDynamicDate(time) : '今天之前';
-      day = { today, title };
-      days.set(cacheKey, day);
-    }
+    const day = visitDayTitle(days, u, mode, canSeeAll);
     const g = groups.get(day.title) ?? { isToday: day.today, users: [] };
     g.users.push(u);
     groups.set(day.title, g);
@@ -203,4 +214,92 @@ export function buildVisitRows(
     });
   }
   return rows;
+}
+
+/** A build of the rows, kept so that the next page's users are added to it alone. */
+export interface VisitRowsBuild {
+  users: readonly UserInfoEntity[];
+  rows: VisitRow[];
+  mode: 'visitor' | 'footprint';
+  canSeeAll: boolean;
+  /** The date in China the titles were told on. */
+  date: number;
+  /** How many users each title's group holds, and the title of the last group. */
+  counts: Map<string, number>;
+  lastTitle: string | undefined;
+}
+
+/** Each title's count of users, and the title of the group opened last (the last in the rows). */
+function countsOf(
+  users: readonly UserInfoEntity[],
+  mode: 'visitor' | 'footprint',
+  canSeeAll: boolean,
+): { counts: Map<string, number>; lastTitle: string | undefined } {
+  const days = dayTitlesOfToday();
+  const counts = new Map<string, number>();
+  let lastTitle: string | undefined;
+  for (const u of users) {
+    const { title } = visitDayTitle(days, u, mode, canSeeAll);
+    const n = counts.get(title);
+    if (n === undefined) lastTitle = title;
+    counts.set(title, (n ?? 0) + 1);
+  }
+  return { counts, lastTitle };
+}
+
+/**
+ * The rows as {@link buildVisitRows} builds them, reusing the last build: when the users are the
+ * last build's followed by a further page, and each added user falls in the last group or opens a
+ * new one (the usual case: visits arrive newest first), only the added users are read and the rows
+ * before them are kept as they are. A page arriving near the end of a long list then costs that
+ * page, where building afresh read and keyed every row loaded so far. Anything else builds afresh.
+ */
+export function nextVisitRows(
+  users: readonly UserInfoEntity[],
+  mode: 'visitor' | 'footprint',
+  canSeeAll: boolean,
+  last: VisitRowsBuild | null,
+): VisitRowsBuild {
+  const days = dayTitlesOfToday();
+  const date = dayTitles.date;
+  const extends_ =
+    last !== null &&
+    last.mode === mode &&
+    last.canSeeAll === canSeeAll &&
+    last.date === date &&
+    users.length >= last.users.length &&
+    last.users.every((u, i) => users[i] === u);
+  if (extends_ && last) {
+    // The last build's counts are its own: a build that turns out not to fit leaves them as they were.
+    const counts = new Map(last.counts);
+    let lastTitle = last.lastTitle;
+    const added: VisitRow[] = [];
+    let fits = true;
+    for (let i = last.users.length; i < users.length; i++) {
+      const u = users[i] as UserInfoEntity;
+      const day = visitDayTitle(days, u, mode, canSeeAll);
+      const count = counts.get(day.title);
+      if (count !== undefined && day.title !== lastTitle) {
+        fits = false;
+        break;
+      }
+      if (count === undefined && day.title)
+        added.push({ kind: 'title', key: `t-${day.title}`, title: day.title });
+      const n = count ?? 0;
+      added.push({
+        kind: 'user',
+        key: `u-${day.title}-${u.userId ?? 'x'}-${n}`,
+        user: u,
+        isToday: day.today,
+      });
+      counts.set(day.title, n + 1);
+      lastTitle = day.title;
+    }
+    if (fits) {
+      const rows = added.length > 0 ? last.rows.concat(added) : last.rows;
+      return { users, rows, mode, canSeeAll, date, counts, lastTitle };
+    }
+  }
+  const rows = buildVisitRows(users, mode, canSeeAll, last?.rows ?? []);
+  return { users, rows, mode, canSeeAll, date, ...countsOf(users, mode, canSeeAll) };
 }
