@@ -106,3 +106,40 @@ export function userRowKeys(users: readonly { userId: number | null }[]): string
     return n === 0 ? `${u.userId}` : `${u.userId}#${n}`;
   });
 }
+
+/** The keys of a list of users, kept so that a further page's keys are added to them alone. */
+export interface UserRowKeys {
+  users: readonly { userId: number | null }[];
+  keys: string[];
+  /** How often each user id was keyed so far. */
+  seen: Map<number, number>;
+}
+
+/**
+ * The keys {@link userRowKeys} gives, reusing the last ones when the users are the last users
+ * followed by a further page: only that page is keyed. Anything else (a refresh, a removed row)
+ * keys the whole list afresh.
+ */
+export function nextUserRowKeys(
+  users: readonly { userId: number | null }[],
+  last: UserRowKeys | null,
+): UserRowKeys {
+  const from =
+    last !== null && users.length >= last.users.length && last.users.every((u, i) => users[i] === u)
+      ? last
+      : null;
+  // The last keys' counts stay as they were: a list drawn from them may still read them.
+  const seen = new Map(from?.seen);
+  const added: string[] = [];
+  for (let i = from?.users.length ?? 0; i < users.length; i++) {
+    const id = (users[i] as { userId: number | null }).userId;
+    if (id === null || id === undefined) {
+      added.push(`at-${i}`);
+      continue;
+    }
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    added.push(n === 0 ? `${id}` : `${id}#${n}`);
+  }
+  return { users, keys: from ? from.keys.concat(added) : added, seen };
+}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
 import {
@@ -9,7 +9,7 @@ import {
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshContainer, RefreshController, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { SwipeRow, useSwipeGroup } from '../../../../common/widgets/swipe_row';
-import { type PagedRows, userRowKeys } from '../paged_rows';
+import { nextUserRowKeys, type PagedRows, type UserRowKeys } from '../paged_rows';
 import { type RelationKind, RelationListState } from './relation_list_state';
 import './user_role.css';
 
@@ -34,8 +34,12 @@ const RelationRows = observer(function RelationRows(props: {
   row: (index: number, u: UserInfoEntity) => ReactNode;
 }) {
   const items = props.rows.items;
-  const keys = useMemo(() => userRowKeys(items), [items]);
-  const rowKey = useCallback((i: number) => keys[i], [keys]);
+  const last = useRef<UserRowKeys | null>(null);
+  const keys = useMemo(() => {
+    last.current = nextUserRowKeys(items, last.current);
+    return last.current.keys;
+  }, [items]);
+  const rowKey = useCallback((i: number) => keys[i] as string, [keys]);
   return (
     <TLVirtualList
       lightweight
