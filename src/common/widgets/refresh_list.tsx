@@ -689,9 +689,28 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
   // Read when the virtualizer lays rows out, which may be after this render (a measured row).
   const latest = useRef({ data, itemKind });
   latest.current = { data, itemKind };
+  // The virtualizer asks for the guess of every row after the first one measured anew, so a row's
+  // kind is worked out once per row object (and owner's rule), not on every such round.
+  const kinds = useRef<{ of: TLVirtualListProps<T>['itemKind']; byRow: WeakMap<object, string> }>({
+    of: undefined,
+    byRow: new WeakMap(),
+  });
   const kindAt = useCallback((i: number): string | undefined => {
     const { data: rows, itemKind: kindOf } = latest.current;
-    return kindOf && i >= 0 && i < rows.length ? kindOf(i, rows[i] as T) : undefined;
+    if (!kindOf || i < 0 || i >= rows.length) return undefined;
+    const row = rows[i] as T;
+    if (typeof row !== 'object' || row === null) return kindOf(i, row);
+    const cache = kinds.current;
+    if (cache.of !== kindOf) {
+      cache.of = kindOf;
+      cache.byRow = new WeakMap();
+    }
+    let kind = cache.byRow.get(row);
+    if (kind === undefined) {
+      kind = kindOf(i, row);
+      cache.byRow.set(row, kind);
+    }
+    return kind;
   }, []);
   const estimateSize = useCallback(
     (i: number) => heights.estimate(kindAt(i), estimate),
