@@ -104,7 +104,7 @@ export function visitRowKind(r: VisitRow, mode: 'visitor' | 'footprint', canSeeA
   if (r.kind === 'title') return 'title';
   if (mode === 'footprint') return 'user';
   if (isMaskedVisit(r, canSeeAll)) return 'masked';
-  return shownPhotos(r.user).length > 0 ? 'photos' : 'user';
+  return r.user.userAttachBaseList?.some((a) => a.status === 1) ? 'photos' : 'user';
 }
 
 /**
