@@ -313,6 +313,20 @@ describe('the removal run', () => {
     expect(deps.server).toEqual([]);
   });
 
+  it('needs every card also when only the old conversations are weighed', async () => {
+    // The days are counted before a user is made of the card; the card is still read for all.
+    cards.set(20002, card(20002));
+    const list = [
+      entry(conversation('20002', { ext: ext(30, { sent: true }) })),
+      entry(conversation('20005', { ext: ext(1, { sent: true, received: true }) })),
+    ];
+    await ChatConversationUtil.delExpConversations(list);
+    expect(deps.deleted).toEqual([]);
+    cards.set(20005, card(20005));
+    await ChatConversationUtil.delExpConversations(list);
+    expect(deps.deleted).toEqual(['20002']);
+  });
+
   it('counts days on the trusted clock given, not the device clock', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW + 30 * DAY);

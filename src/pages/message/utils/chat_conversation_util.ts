@@ -213,6 +213,21 @@ function remarkOf(ext: Record<string, string> | null): string {
   return typeof v === 'string' ? v : '';
 }
 
+/**
+ * Whether the conversation's last message lies far enough back for its removal: one side only
+ * wrote for a few days, or both have been silent for longer.
+ */
+function dueByDays(conversation: IMConversation, now: number): boolean {
+  if (!conversation.ext) return false;
+  const ext = extOf(conversation);
+  const d = ChatConversationUtil.getDelTime(ext.lastTime ?? 0, now);
+  const sent = ext.sendTime !== null;
+  const received = ext.receiveTime !== null;
+  if (sent !== received) return ONE_SIDED_REMOVAL_DAYS - d <= 0;
+  if (sent && received) return SILENT_REMOVAL_DAYS - d <= 0;
+  return false;
+}
+
 /** Only strangers who are neither partners nor mutual follows are warned about or removed. */
 function removableNow(user: UserInfoEntity): boolean {
   if (TLBusinessUtil.isSystem(user) || TLBusinessUtil.isOfficial(user)) return false;
@@ -462,23 +477,23 @@ export const ChatConversationUtil = {
 
   async isDelConversation(conversation: IMConversation, user: UserInfoEntity, now: number): Promise<boolean> {
     if (!(await ChatConversationUtil.isShowRemoveConversation(user))) return false;
-    if (!conversation.ext) return false;
-    const ext = extOf(conversation);
-    const d = ChatConversationUtil.getDelTime(ext.lastTime ?? 0, now);
-    const sent = ext.sendTime !== null;
-    const received = ext.receiveTime !== null;
-    if (sent !== received) return ONE_SIDED_REMOVAL_DAYS - d <= 0;
-    if (sent && received) return SILENT_REMOVAL_DAYS - d <= 0;
-    return false;
+    return dueByDays(conversation, now);
   },
 
-  /** The entry's conversation when it is due for removal; the card is always read again. */
+  /**
+   * The entry's conversation when it is due for removal; the card is always read again. The days
+   * are counted first: a user is made of the card only for a conversation old enough to go, so a
+   * run over 2,000 recent chats makes no users at all (they were garbage the next collection had
+   * to sweep, in the frames of the tab's first scroll).
+   */
   async isCanDelConversation(entry: ConMessageEntity, now?: number): Promise<IMConversation | null> {
     const d = await use();
-    const user = await rowUser(entry, d, true);
-    return (await ChatConversationUtil.isDelConversation(entry.conversation, user, now ?? d.now()))
-      ? entry.conversation
-      : null;
+    const id = requireUserId(entry.conversationId);
+    const at = now ?? d.now();
+    if (isServiceAccount(id)) return null;
+    const card = await d.getCacheUser(id);
+    if (!dueByDays(entry.conversation, at)) return null;
+    return removableNow(rowUserOf(card)) ? entry.conversation : null;
   },
 
   /**
