@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ReactNode, useCallback, useEffect } from 'react';
 import { rowKey } from '../../../../common/store/message/conversation_list_manager';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
@@ -9,6 +8,7 @@ import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/
 import { dp } from '../../../../common/utils/models/screen_util';
 import { ConversationSwipeRow, type SwipeGroup, useSwipeGroup } from './conversation_actions';
 import { afterFirstPaint } from '../../utils/after_first_paint';
+import { FixedRowList } from './fixed_row_list';
 
 /** Every row's height in design units (its stylesheet draws it so). */
 export const ROW_HEIGHT = 72;
@@ -28,8 +28,9 @@ export function emptyBox(): { marginTop: string; height?: string } {
 
 /**
  * A virtual list of conversation rows that the store changes in place (a message moves one row):
- * it reads the list's length, so every change draws it again, and each drawing hands the list
- * its rows anew, so keys and contents follow the new order. Rows keep their own state by key.
+ * it reads the whole list, so every change draws it again, and each drawing hands the list the rows
+ * anew, so keys and contents follow the new order. Rows keep their own state by key. Rows are all
+ * of one height, so the list places them by index and measures none.
  */
 export const ConversationRows = observer(function ConversationRows(props: {
   rows: readonly ConMessageEntity[];
@@ -37,40 +38,25 @@ export const ConversationRows = observer(function ConversationRows(props: {
   swipe: SwipeGroup;
   onTap: (entry: ConMessageEntity) => void;
   fromGreetBox?: boolean;
-  increaseViewportBy?: { top: number; bottom: number };
 }) {
-  const { rows, swipe } = props;
+  const { swipe, onTap, fromGreetBox } = props;
+  const rows = props.rows.slice();
+  const renderRow = useCallback(
+    (entry: ConMessageEntity) => (
+      <ConversationSwipeRow entry={entry} swipe={swipe} onTap={onTap} fromGreetBox={fromGreetBox} />
+    ),
+    [swipe, onTap, fromGreetBox],
+  );
   return (
-    <Virtuoso
-      customScrollParent={props.scrollParent}
-      totalCount={rows.length}
-      // The first rows are drawn with the list's first drawing, before it has measured the screen.
-      initialItemCount={Math.min(FIRST_DRAWN_ROWS, rows.length)}
-      // Rows are all of one height: the list places them without measuring each one it builds,
-      // which cost a second drawing of the list in every frame of a fling.
-      fixedItemHeight={ROW_HEIGHT * TLScreenUtil.scaleWidth}
-      context={{ rows }}
-      computeItemKey={(index, _, context) => {
-        const entry = context.rows[index];
-        return entry === undefined ? `gone-${index}` : rowKey(entry);
-      }}
-      // An option handed as undefined would stand for a value: the list would show no rows.
-      {...(props.increaseViewportBy ? { increaseViewportBy: props.increaseViewportBy } : {})}
-      isScrolling={(s) => {
-        if (s) swipe.closeAll();
-      }}
-      itemContent={(index, _, context) => {
-        const entry = context.rows[index];
-        if (entry === undefined) return <div className="tl-im-row-holder" />;
-        return (
-          <ConversationSwipeRow
-            entry={entry}
-            swipe={swipe}
-            onTap={props.onTap}
-            fromGreetBox={props.fromGreetBox}
-          />
-        );
-      }}
+    <FixedRowList
+      items={rows}
+      rowHeight={ROW_HEIGHT * TLScreenUtil.scaleWidth}
+      scrollParent={props.scrollParent}
+      itemKey={rowKey}
+      renderRow={renderRow}
+      initialCount={FIRST_DRAWN_ROWS}
+      ahead={VIEWPORT_MARGIN}
+      onScroll={swipe.closeAll}
     />
   );
 });
@@ -109,13 +95,7 @@ export const CustomChatConversationsView = observer(function CustomChatConversat
     );
   } else if (rows.length > 0) {
     body = (
-      <ConversationRows
-        rows={rows}
-        scrollParent={props.scrollParent}
-        swipe={swipe}
-        onTap={props.onItemTap}
-        increaseViewportBy={VIEWPORT_MARGIN}
-      />
+      <ConversationRows rows={rows} scrollParent={props.scrollParent} swipe={swipe} onTap={props.onItemTap} />
     );
   }
   return (

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../common/get/get';
+import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { RefreshBuilderContainer, RefreshController } from '../../../../common/widgets/refresh_list';
@@ -34,6 +35,8 @@ export function IMTabPage() {
     };
   }, [page]);
   const onRefresh = () => page.onRefresh(refresh);
+  // One tap handler for the page's life: a new one would draw every row on screen again.
+  const [onItemTap] = useState(() => (e: ConMessageEntity) => page.onItemClick(e));
   return (
     <div className="tl-im-tab-page" data-testid="im-tab">
       <RefreshBuilderContainer
@@ -45,7 +48,7 @@ export function IMTabPage() {
             <Tips onRetry={() => refresh.callRefresh()} />
             <CustomChatConversationsView
               scrollParent={parent}
-              onItemTap={(e) => page.onItemClick(e)}
+              onItemTap={onItemTap}
               leading={
                 <>
                   <div className="tl-im-top-wrap">
