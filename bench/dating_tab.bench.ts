@@ -95,7 +95,7 @@ async function markScroller(page: Page, testId: string): Promise<void> {
 
 const SCROLLER = '[data-bench-scroller="1"]';
 
-/** Scrolls to the end until the list holds its 1,000 rows or no page comes any more. */
+/** Scrolls to the end until the list holds its 1,000 people or no page comes any more. */
 async function loadAll(page: Page, testId: string): Promise<number> {
   await markScroller(page, testId);
   let quiet = 0;
@@ -107,8 +107,10 @@ async function loadAll(page: Page, testId: string): Promise<number> {
         // Every other round a step back, so the move to the end is a scroll even when already there.
         if (el) el.scrollTop = back ? el.scrollHeight - el.clientHeight - 80 : el.scrollHeight;
         const w = window as unknown as { __rows?: number };
-        for (const r of root.querySelectorAll('[data-index]'))
-          w.__rows = Math.max(w.__rows ?? 0, Number(r.getAttribute('data-index')) + 1);
+        // A grid's rows hold several people: its cells say which person they show.
+        const attr = root.querySelector('[data-user-index]') ? 'data-user-index' : 'data-index';
+        for (const r of root.querySelectorAll(`[${attr}]`))
+          w.__rows = Math.max(w.__rows ?? 0, Number(r.getAttribute(attr)) + 1);
         const rows = w.__rows ?? 0;
         w.__rows = rows;
         return rows;

@@ -1,25 +1,41 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
-import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { logError } from '../../../../common/utils/logger';
-import { RefreshBuilderContainer } from '../../../../common/widgets/refresh_list';
+import { TLScreenUtil } from '../../../../common/utils/models/screen_util';
+import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { datingListBody, ScrollElReporter } from '../widgets/list_empty_views';
+import { type AcrossRow, acrossRowHeight, acrossRows } from './across_rows';
 import { AcrossState } from './across_state';
 import { DriftBottleCardEntry } from './widgets/drift_bottle_card_entry';
 import { UserGridViewItem } from './widgets/user_grid_view_item';
 
 const openProfile = (userId: number | null) => void TLRouter.goUserDetailPage(userId);
-// Module-level, so the grid gets the same builders on every draw and keeps the cells it has.
-const acrossCellKey = (i: number, u: UserInfoEntity) => u.userId ?? `i${i}`;
-const acrossCell = (_: number, u: UserInfoEntity) => <UserGridViewItem user={u} onTap={openProfile} />;
 
-const GRID_OVERSCAN = { top: 200, bottom: 400 };
+// Module-level, so the grid gets the same builders on every draw and keeps the rows it has.
+const acrossRowKey = (i: number, r: AcrossRow) => r.left.userId ?? `i${i}`;
+const acrossRow = (i: number, r: AcrossRow) => (
+  <div className="tl-across-row">
+    <div className="tl-across-cell" data-user-index={2 * i}>
+      <UserGridViewItem user={r.left} onTap={openProfile} />
+    </div>
+    {r.right && (
+      <div className="tl-across-cell" data-user-index={2 * i + 1}>
+        <UserGridViewItem user={r.right} onTap={openProfile} />
+      </div>
+    )}
+  </div>
+);
 
-const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scrollParent: HTMLElement }) {
+/**
+ * The grid as rows of two cards on the light list: each row is placed by a transform and built
+ * ahead of the screen one a frame, and a scroll reads no element boxes. A grid that measured the
+ * list against its scrolling element and drew again inside every scroll event (with a timer
+ * working out the scroll's speed meanwhile) had frames several times the budget of one.
+ */
+const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState }) {
   const { pager } = props.state;
   return (
     <div className={pager.loading ? 'tl-across-grid-busy' : undefined}>
@@ -29,14 +45,12 @@ const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState; scr
         count: pager.users.length,
         onRetry: () => props.state.refresh.callRefresh(),
         rows: () => (
-          <VirtuosoGrid
-            customScrollParent={props.scrollParent}
-            data={pager.users}
-            listClassName="tl-across-grid"
-            itemClassName="tl-across-cell"
-            computeItemKey={acrossCellKey}
-            increaseViewportBy={GRID_OVERSCAN}
-            itemContent={acrossCell}
+          <TLVirtualList
+            lightweight
+            data={acrossRows(pager.users)}
+            computeItemKey={acrossRowKey}
+            itemContent={acrossRow}
+            defaultItemHeight={acrossRowHeight(TLScreenUtil.screenWidth, TLScreenUtil.scaleWidth)}
           />
         ),
       })}
@@ -77,7 +91,7 @@ export const AcrossPage = observer(function AcrossPage() {
           childBuilder={(el) => (
             <>
               <ScrollElReporter el={el} onEl={setScrollEl} />
-              <AcrossGrid state={state} scrollParent={el} />
+              <AcrossGrid state={state} />
             </>
           )}
         />
