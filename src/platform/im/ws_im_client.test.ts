@@ -839,7 +839,7 @@ describe('robustness', () => {
       IMMessage.createTxtSendMessage({ targetId: '10004', content: '还在吗' }),
     );
     await vi.waitFor(() => expect(a.seen.received.some((m) => m.from === '10005')).toBe(true));
-    expect((await a.client.chatManager.getConversation('10005'))!.messagesCount()).resolves.toBe(1);
+    await expect((await a.client.chatManager.getConversation('10005'))!.messagesCount()).resolves.toBe(1);
     Logger.sink = null;
   });
 
