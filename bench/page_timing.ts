@@ -302,3 +302,64 @@ export async function watchFrames(page: Page): Promise<{ take(): Promise<number>
       }),
   };
 }
+
+/**
+ * Starts keeping the page's longest frame as the long-animation-frame timing sees it (for a
+ * bench that drives its own scroll); `take` returns it and stops, or nothing where the browser
+ * has no such timing.
+ */
+export async function watchLongestFrame(page: Page): Promise<{ take(): Promise<LongFrame | undefined> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __longestLoaf?: LongFrame;
+      __loafWatch?: PerformanceObserver;
+      __loafKeep?: (entries: PerformanceEntryList) => void;
+    };
+    w.__loafWatch?.disconnect();
+    w.__longestLoaf = undefined;
+    const keep = (entries: PerformanceEntryList) => {
+      for (const e of entries as (PerformanceEntry & {
+        styleAndLayoutStart: number;
+        scripts: { duration: number; invoker: string; sourceFunctionName: string }[];
+      })[]) {
+        if (w.__longestLoaf && e.duration <= w.__longestLoaf.duration) continue;
+        const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
+        w.__longestLoaf = {
+          duration: e.duration,
+          scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
+          styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+          top: scripts.slice(0, 2).map((x) => ({
+            source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
+            ms: x.duration,
+          })),
+        };
+      }
+    };
+    w.__loafKeep = keep;
+    try {
+      const observer = new PerformanceObserver((list) => keep(list.getEntries()));
+      observer.observe({ type: 'long-animation-frame' });
+      w.__loafWatch = observer;
+    } catch {
+      w.__loafWatch = undefined;
+    }
+  });
+  return {
+    take: () =>
+      page.evaluate(() => {
+        const w = window as unknown as {
+          __longestLoaf?: LongFrame;
+          __loafWatch?: PerformanceObserver;
+          __loafKeep?: (entries: PerformanceEntryList) => void;
+        };
+        const observer = w.__loafWatch;
+        if (observer) {
+          // Entries of the last frames may not have been delivered yet.
+          w.__loafKeep?.(observer.takeRecords());
+          observer.disconnect();
+        }
+        w.__loafWatch = undefined;
+        return w.__longestLoaf;
+      }),
+  };
+}
