@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
+import { describeLongest, type LongFrame, watchLongestFrame } from './page_timing';
 
 const CONVERSATIONS = 500;
 /** Recent partners the share sheet's row shows; the sheet counts as shown once they are. */
@@ -66,14 +67,16 @@ async function openComments(page: Page): Promise<number> {
 
 /**
  * Frame times while a steady fling scrolls `selector` to its end (or for at most `limitMs`);
- * with `expand`, every "展开…条回复" row that comes into view is tapped on the way.
+ * with `expand`, every "展开…条回复" row that comes into view is tapped on the way, one a frame.
+ * With them, the longest frame as the browser's long-animation-frame timing saw it.
  */
 async function scrollFrames(
   page: Page,
   selector: string,
   options: { step: number; expand: boolean; limitMs: number },
-): Promise<{ times: number[]; travelled: number; expanded: number }> {
-  return page.evaluate(
+): Promise<{ times: number[]; travelled: number; expanded: number; longest?: LongFrame }> {
+  const watch = await watchLongestFrame(page);
+  const frames = await page.evaluate(
     ({ selector, step, expand, limitMs }) =>
       new Promise<{ times: number[]; travelled: number; expanded: number }>((done) => {
         const scroller = document.querySelector(selector) as HTMLElement;
@@ -85,11 +88,15 @@ async function scrollFrames(
           if (last >= 0) times.push(now - last);
           last = now;
           if (expand) {
+            // A finger taps one "展开" it can see, not every one the list has built ahead.
+            const box = scroller.getBoundingClientRect();
             for (const b of scroller.querySelectorAll('button')) {
-              if (/^展开\d+条回复$/.test(b.textContent ?? '')) {
-                (b as HTMLButtonElement).click();
-                expanded++;
-              }
+              if (!/^展开\d+条回复$/.test(b.textContent ?? '')) continue;
+              const at = b.getBoundingClientRect();
+              if (at.bottom <= box.top || at.top >= box.bottom) continue;
+              (b as HTMLButtonElement).click();
+              expanded++;
+              break;
             }
           }
           const before = scroller.scrollTop;
@@ -105,6 +112,7 @@ async function scrollFrames(
       }),
     { selector, ...options },
   );
+  return { ...frames, longest: await watch.take() };
 }
 
 /** The scrolling element of a list built on the refresh scroll (the element that owns scrollTop). */
@@ -114,7 +122,7 @@ const SHARE_CONTACTS_SCROLLER = '[data-testid="share-contacts"]';
 
 async function commentSheet(browser: Browser, url: string, rate: number) {
   const opens: number[] = [];
-  let frames = { times: [0], travelled: 0, expanded: 0 };
+  let frames: Awaited<ReturnType<typeof scrollFrames>> = { times: [0], travelled: 0, expanded: 0 };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPage(browser, url, rate);
     try {
@@ -174,7 +182,7 @@ async function scrollContacts(page: Page) {
 async function sharePanel(browser: Browser, url: string, rate: number) {
   const warm: number[] = [];
   let cold = { ms: 0, atOnce: 0 };
-  let contacts = { times: [0], travelled: 0, expanded: 0 };
+  let contacts: Awaited<ReturnType<typeof scrollFrames>> = { times: [0], travelled: 0, expanded: 0 };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPage(browser, url, rate);
     try {
@@ -274,7 +282,7 @@ const bench: Bench = {
             value: Math.round(Math.max(...sheet.times) * 10) / 10,
             unit: 'ms',
             budget: FRAME_BUDGET_MS,
-            note: `${sheet.expanded} threads opened, ${sheet.travelled} px; p95 ${percentile(sheet.times, 95).toFixed(1)} ms`,
+            note: `${sheet.expanded} threads opened, ${sheet.travelled} px; p95 ${percentile(sheet.times, 95).toFixed(1)} ms${describeLongest(sheet.longest)}`,
           },
         );
         const share = await sharePanel(browser, appUrl, rate);
@@ -300,7 +308,7 @@ const bench: Bench = {
             value: Math.round(Math.max(...share.contacts.times) * 10) / 10,
             unit: 'ms',
             budget: FRAME_BUDGET_MS,
-            note: `${share.contacts.travelled} px; p95 ${percentile(share.contacts.times, 95).toFixed(1)} ms`,
+            note: `${share.contacts.travelled} px; p95 ${percentile(share.contacts.times, 95).toFixed(1)} ms${describeLongest(share.contacts.longest)}`,
           },
         );
         const cards = await activityCards(browser, appUrl, rate, posts);
@@ -310,7 +318,7 @@ const bench: Bench = {
           value: Math.round(Math.max(...cards.times) * 10) / 10,
           unit: 'ms',
           budget: FRAME_BUDGET_MS,
-          note: `${cards.travelled} px; p95 ${percentile(cards.times, 95).toFixed(1)} ms`,
+          note: `${cards.travelled} px; p95 ${percentile(cards.times, 95).toFixed(1)} ms${describeLongest(cards.longest)}`,
         });
       }
     } finally {
