@@ -83,17 +83,19 @@ async function scrollFrames(
         const times: number[] = [];
         let last = -1;
         let expanded = 0;
+        const tapped = new WeakSet<Element>();
         const started = performance.now();
         const tick = (now: number) => {
           if (last >= 0) times.push(now - last);
           last = now;
           if (expand) {
-            // A finger taps one "展开" it can see, not every one the list has built ahead.
+            // A finger taps one "展开" it can see, once, not every one the list has built ahead.
             const box = scroller.getBoundingClientRect();
             for (const b of scroller.querySelectorAll('button')) {
               if (!/^展开\d+条回复$/.test(b.textContent ?? '')) continue;
               const at = b.getBoundingClientRect();
-              if (at.bottom <= box.top || at.top >= box.bottom) continue;
+              if (tapped.has(b) || at.bottom <= box.top || at.top >= box.bottom) continue;
+              tapped.add(b);
               (b as HTMLButtonElement).click();
               expanded++;
               break;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { buildCommentRows, isHiddenComment, keepUnchangedRows, rebuildThreads } from './comment_rows';
+import {
+  buildCommentRows,
+  commentRowKind,
+  commentRowShape,
+  isHiddenComment,
+  keepUnchangedRows,
+  rebuildThreads,
+} from './comment_rows';
 
 const ME = 7;
 let next = 1;
@@ -104,5 +111,36 @@ describe('flattening threads into rows', () => {
     [false, false, false, false],
   ])('publisher-only %s, viewer publisher %s, own %s: hidden %s', (only, publisher, own, hidden) => {
     expect(isHiddenComment({ own }, only, publisher)).toBe(hidden);
+  });
+});
+
+describe('row kinds', () => {
+  // Three threads: one without replies, one collapsed with a hidden reply, one open with three.
+  const list = [
+    comment(1),
+    comment(2, [reply(3), reply(4)]),
+    comment(5, [reply(6), reply(7), reply(8)]),
+    comment(9),
+  ];
+  const rows = buildCommentRows(list, new Map([[list[2].commentId!, true]]), ME);
+
+  it('rows of one kind are drawn with the same gaps, expand row and divider', () => {
+    const drawn = (r: (typeof rows)[number]) => ({
+      ...commentRowShape(r),
+      divider: r.lastOfThread,
+      reply: r.isReply,
+    });
+    for (const a of rows) {
+      for (const b of rows) {
+        if (commentRowKind(a) === commentRowKind(b)) expect(drawn(a)).toEqual(drawn(b));
+        else expect(drawn(a)).not.toEqual(drawn(b));
+      }
+    }
+  });
+
+  it('the same rows in a later build give the same kinds', () => {
+    const again = buildCommentRows(list, new Map([[list[2].commentId!, true]]), ME);
+    expect(again.map(commentRowKind)).toEqual(rows.map(commentRowKind));
+    expect(new Set(rows.map(commentRowKind)).size).toBeGreaterThan(4);
   });
 });

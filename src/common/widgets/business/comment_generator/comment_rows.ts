@@ -146,6 +146,45 @@ export function keepUnchangedRows<C extends AnyComment>(
   });
 }
 
+/** The spacing and parts of a row, which fix its height apart from its text. */
+export interface CommentRowShape {
+  /** Design units above the row: none at the top of the list or a thread. */
+  gapAbove: number;
+  /** Design units below the row (below its expand row when it has one). */
+  gapBelow: number;
+  /** The visible reply of a collapsed thread carries the "展开…条回复" row. */
+  showExpand: boolean;
+}
+
+export function commentRowShape(row: CommentRow): CommentRowShape {
+  return {
+    gapAbove: row.position === 0 ? 0 : row.isReply ? 8 : 16,
+    gapBelow: row.isReply ? (row.lastOfThread ? 32 : 16) : row.lastOfThread ? 16 : 8,
+    showExpand: row.isReply && !row.expanded && row.hiddenReplies >= 1,
+  };
+}
+
+/** The names of the row kinds, made once each: the list asks for every row's kind on each layout. */
+const kindNames: string[] = [];
+
+/**
+ * The row's kind for the light list: rows of one shape (a top-level comment or a reply, its
+ * gaps, an expand row, the thread's divider) are as high as each other when their text is one
+ * line, so a row not drawn yet is laid out at the height of the first of its kind drawn.
+ */
+export function commentRowKind(row: CommentRow): string {
+  // The gap below follows from being a reply and closing the thread; the gap above from the place.
+  const above = row.position === 0 ? 0 : row.isReply ? 1 : 2;
+  const expand = row.isReply && !row.expanded && row.hiddenReplies >= 1;
+  const code = (row.isReply ? 1 : 0) | (row.lastOfThread ? 2 : 0) | (expand ? 4 : 0) | (above << 3);
+  let name = kindNames[code];
+  if (name === undefined) {
+    name = `${row.isReply ? 'reply' : 'top'}-${above}${row.lastOfThread ? '-last' : ''}${expand ? '-expand' : ''}`;
+    kindNames[code] = name;
+  }
+  return name;
+}
+
 /** Masked for the viewer: comments shown to the publisher only, in someone else's thread. */
 export function isHiddenComment(
   row: { own: boolean },

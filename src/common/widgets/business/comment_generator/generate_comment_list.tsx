@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
 import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
@@ -8,6 +8,7 @@ import {
   type AnyComment,
   buildCommentRows,
   type CommentRow,
+  commentRowKind,
   keepUnchangedRows,
   rebuildThreads,
 } from './comment_rows';
@@ -17,6 +18,7 @@ const COMMENT_ROW_PX = 80;
 
 /** The same key function on every draw, so the list need not work its rows' keys out again. */
 const rowKey = (_: number, row: CommentRow) => row.key;
+const rowKind = (_: number, row: CommentRow) => commentRowKind(row);
 
 export enum ListType {
   list = 'list',
@@ -85,6 +87,9 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   } | null>(null);
   // Threads tapped open since the last build: only they are built again.
   const toggled = useRef(new Set<number>());
+  // Threads tapped whose new rows are not drawn yet: their "展开" row still shows meanwhile, and a
+  // second tap on it must not close the thread again.
+  const opening = useRef(new Set<number>());
   // biome-ignore lint/correctness/useExhaustiveDependencies: revisions mark in-place changes
   const rows = useMemo(() => {
     const prev = last.current;
@@ -127,13 +132,21 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   const onProfile = useCallback((id: number) => handlers.current.onProfile(id), []);
   const onExpand = useCallback(
     (id: number | null) => {
-      if (id === null || !expanded.has(id)) return;
+      if (id === null || !expanded.has(id) || opening.current.has(id)) return;
       expanded.set(id, !expanded.get(id));
       toggled.current.add(id);
-      setExpandRevision((n) => n + 1);
+      opening.current.add(id);
+      // The thread's rows are built in slices between frames rather than inside the frame of the
+      // tap (together with that frame's scroll, its layout and the rows it brings near), and show
+      // in the frame after they are built.
+      startTransition(() => setExpandRevision((n) => n + 1));
     },
     [expanded],
   );
+  // The rows drawn now show every thread tapped before this draw.
+  useLayoutEffect(() => {
+    opening.current.clear();
+  }, [rows]);
 
   if (!props.loading && props.comments.length === 0) {
     return <>{props.empty ?? <CommentEmpty onComment={props.onComment} />}</>;
@@ -167,6 +180,7 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       data={rows}
       defaultItemHeight={COMMENT_ROW_PX}
       computeItemKey={rowKey}
+      itemKind={rowKind}
       itemContent={(_, row) => item(row)}
     />
   );

@@ -123,3 +123,60 @@ describe('comments shown to the publisher only', () => {
     }
   });
 });
+
+describe('opening a thread', () => {
+  /** A thread of four replies and a thread of one after it. */
+  function renderThreads() {
+    const list = [
+      comment(
+        10,
+        OTHER,
+        '第一条',
+        [11, 12, 13, 14].map((id) => comment(id, OTHER, `回复${id}`)),
+      ),
+      comment(20, ME, '第二条', [comment(21, OTHER, '回复21')]),
+    ];
+    const view = render(
+      <GenerateCommentList
+        comments={list}
+        layout={ListType.column}
+        loading={false}
+        viewerId={ME}
+        onReply={() => undefined}
+        onComment={() => undefined}
+        onLongPress={() => undefined}
+        onProfile={() => undefined}
+        publisherOnly={false}
+        viewerIsPublisher={false}
+      />,
+    );
+    const shown = () =>
+      [...view.container.querySelectorAll('[data-testid="comment-row"]')].map((r) =>
+        r.getAttribute('data-comment-id'),
+      );
+    return { view, shown };
+  }
+
+  it('shows every reply of the thread in order, closed by the divider under the last', () => {
+    const { view, shown } = renderThreads();
+    expect(shown()).toEqual(['10', '11', '20', '21']);
+    fireEvent.click(view.getByRole('button', { name: '展开3条回复' }));
+    expect(shown()).toEqual(['10', '11', '12', '13', '14', '20', '21']);
+    expect(view.queryByRole('button', { name: /^展开/ })).toBeNull();
+    const dividers = [...view.container.querySelectorAll('[data-testid="comment-row"]')]
+      .filter((r) => r.querySelector('.tl-comment-divider'))
+      .map((r) => r.getAttribute('data-comment-id'));
+    expect(dividers).toEqual(['14', '21']);
+  });
+
+  it('a second tap before the replies are drawn leaves the thread open', () => {
+    const { view, shown } = renderThreads();
+    const expand = view.getByRole('button', { name: '展开3条回复' });
+    // Both taps land before React draws the opened thread, as a quick double tap can.
+    act(() => {
+      expand.click();
+      expand.click();
+    });
+    expect(shown()).toEqual(['10', '11', '12', '13', '14', '20', '21']);
+  });
+});

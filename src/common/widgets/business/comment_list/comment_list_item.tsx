@@ -3,7 +3,7 @@ import { TLDate } from '../../../utils/date';
 import { dp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';
 import type { AnyComment, CommentRow } from '../comment_generator/comment_rows';
-import { isHiddenComment } from '../comment_generator/comment_rows';
+import { commentRowShape, isHiddenComment } from '../comment_generator/comment_rows';
 import { TextTag } from '../tags/text_tag';
 import { UserNickname } from '../text/user_nickname';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
@@ -57,9 +57,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
     if (hidden || authorId === null) return;
     props.onProfile(authorId);
   };
-  const gapAbove = row.position === 0 ? 0 : row.isReply ? 8 : 16;
-  const gapBelow = row.isReply ? (row.lastOfThread ? 32 : 16) : row.lastOfThread ? 16 : 8;
-  const showExpand = row.isReply && !row.expanded && row.hiddenReplies >= 1;
+  const { gapAbove, gapBelow, showExpand } = commentRowShape(row);
   const place = c.commentPosition ?? '';
   return (
     // Its own formatting context, so the expand link's margin stays inside the box the virtual
