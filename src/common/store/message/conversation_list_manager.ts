@@ -98,11 +98,13 @@ async function defaultCachedUserIds(): Promise<ReadonlySet<number>> {
   return new Set(store.cacheUserList.map((u) => u.id));
 }
 
+/** A card's fields, listed once: a reload compares 2,000 cards, each made a list of them anew. */
+const CARD_FIELDS = Object.keys(USER_CONVERSATION_FIELDS) as (keyof typeof USER_CONVERSATION_FIELDS)[];
+
 function sameCard(a: UserConversationEntity | null, b: UserConversationEntity | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
-  for (const key of Object.keys(USER_CONVERSATION_FIELDS) as (keyof typeof USER_CONVERSATION_FIELDS)[])
-    if (a[key] !== b[key]) return false;
+  for (const key of CARD_FIELDS) if (a[key] !== b[key]) return false;
   return true;
 }
 
