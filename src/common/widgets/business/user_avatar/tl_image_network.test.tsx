@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarPicture, forgetLoadedAvatars } from './tl_image_network';
 
 const A = 'https://files.example/a.jpg';
@@ -95,5 +95,51 @@ describe('an avatar picture', () => {
     expect(old?.getAttribute('src')).toBe(A);
     expect(a.defaultHead()).toBeNull();
     expect(a.box.dataset.state).toBe('loading');
+  });
+});
+
+describe("an avatar picture's address", () => {
+  /** Every setting of an image's address, by attribute or property, as [alt, address]. */
+  function watchAddresses(): [string, string][] {
+    const set: [string, string][] = [];
+    const setAttribute = Element.prototype.setAttribute;
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name, value) {
+      if (this instanceof HTMLImageElement && name === 'src') set.push([this.alt, value]);
+      setAttribute.call(this, name, value);
+    });
+    const src = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      v,
+    ) {
+      set.push([this.alt, `${v} (property)`]);
+      src?.set?.call(this, v);
+    });
+    return set;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is set once per picture as it is built, each loading started only once', () => {
+    const set = watchAddresses();
+    const a = mount(A);
+    expect(a.picture().getAttribute('src')).toBe(A);
+    expect(set.filter(([alt]) => alt === '头像')).toEqual([['头像', A]]);
+    expect(set.filter(([alt]) => alt === '默认头像')).toHaveLength(1);
+    // Drawn again (loaded), the address is not set again.
+    act(() => {
+      fireEvent.load(a.picture());
+    });
+    expect(set.filter(([alt]) => alt === '头像')).toHaveLength(1);
+  });
+
+  it('follows a changed address, the old picture kept under it with its own', () => {
+    loadOnce(A);
+    const view = render(<AvatarPicture url={A} />);
+    view.rerender(<AvatarPicture url={B} />);
+    const imgs = [...view.container.querySelectorAll('img')].map((i) => [i.alt, i.getAttribute('src')]);
+    expect(imgs).toEqual([
+      ['头像', B],
+      ['', A],
+    ]);
   });
 });

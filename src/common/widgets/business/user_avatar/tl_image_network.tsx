@@ -130,6 +130,17 @@ export function TLAvatarNetwork(props: { url: string | null | undefined; width: 
   return <AvatarPicture url={props.url} style={{ width: dp(props.width), height: dp(props.height) }} />;
 }
 
+/**
+ * Gives an image its address once. React sets an image's address as it builds the element and
+ * again as it mounts it, and each setting starts the image's loading anew (an address lookup and
+ * a cache fetch): a list row builds several pictures, so the second costs every row scrolled in.
+ */
+function addressOnce(url: string): (img: HTMLImageElement | null) => void {
+  return (img) => {
+    if (img && img.getAttribute('src') !== url) img.setAttribute('src', url);
+  };
+}
+
 /** Avatar addresses the browser has already loaded in this session, oldest first. */
 const loadedAvatars = new Set<string>();
 /** Enough for every avatar a long list or two shows; the oldest are forgotten past it. */
@@ -190,7 +201,7 @@ export function AvatarPicture(props: {
         <img
           key={url}
           className={`tl-image-network-fill tl-avatar-img${isShown ? ' tl-avatar-img-shown' : ''}`}
-          src={url}
+          ref={addressOnce(url)}
           alt="头像"
           draggable={false}
           onLoad={onLoad}
@@ -198,10 +209,20 @@ export function AvatarPicture(props: {
         />
       )}
       {keepOld && (
-        <img className="tl-image-network-fill tl-avatar-img-old" src={shown} alt="" draggable={false} />
+        <img
+          className="tl-image-network-fill tl-avatar-img-old"
+          ref={addressOnce(shown)}
+          alt=""
+          draggable={false}
+        />
       )}
       {((shown === null && !isShown) || broken) && (
-        <img className="tl-image-network-fill" src={assetUrl(DEF_HEADER)} alt="默认头像" draggable={false} />
+        <img
+          className="tl-image-network-fill"
+          ref={addressOnce(assetUrl(DEF_HEADER))}
+          alt="默认头像"
+          draggable={false}
+        />
       )}
       {props.children}
     </div>
