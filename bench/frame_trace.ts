@@ -159,6 +159,8 @@ export interface WindowSummary {
   top: { source: string; ms: number }[];
   /** The longest single task on the thread. */
   longestTask: number;
+  /** The collections of the window: their kind, why they ran, their pause, the heap before and after. */
+  collections: { name: string; why: string; ms: number; beforeMb: number; afterMb: number }[];
 }
 
 /** Self times of the main thread's events that start in [from, to], by kind. */
@@ -175,6 +177,7 @@ export function summarize(trace: Trace, from: number, to: number): WindowSummary
     other: 0,
     top: [],
     longestTask: 0,
+    collections: [],
   };
   const callbacks = new Map<string, number>();
   // The open events around the current one, outermost first, with the time their children took.
@@ -198,6 +201,20 @@ export function summarize(trace: Trace, from: number, to: number): WindowSummary
       s.busy += dur;
       s.longestTask = Math.max(s.longestTask, dur);
     }
+    if (e.name === 'MajorGC' || e.name === 'MinorGC') {
+      const d = (e.args?.data ?? e.args ?? {}) as {
+        type?: string;
+        usedHeapSizeBefore?: number;
+        usedHeapSizeAfter?: number;
+      };
+      s.collections.push({
+        name: e.name,
+        why: typeof d.type === 'string' ? d.type : '',
+        ms: dur,
+        beforeMb: (d.usedHeapSizeBefore ?? 0) / 1e6,
+        afterMb: (d.usedHeapSizeAfter ?? 0) / 1e6,
+      });
+    }
     const inScript = stack.some((x) => kindOf(x.e) === 'scripts');
     if (kindOf(e) === 'scripts' && !inScript && e.name !== 'RunMicrotasks') {
       const name = callbackName(e);
@@ -215,13 +232,22 @@ export function summarize(trace: Trace, from: number, to: number): WindowSummary
 
 const n = (v: number) => v.toFixed(0);
 
+/** The longer collections of a window, as a note says them. */
+function gcs(s: WindowSummary): string {
+  const long = s.collections.filter((c) => c.ms >= 5);
+  if (long.length === 0) return '';
+  const one = (c: WindowSummary['collections'][number]) =>
+    `${c.name}${c.why ? ` ${c.why}` : ''} ${n(c.ms)} ms, heap ${n(c.beforeMb)}→${n(c.afterMb)} MB`;
+  return ` (${long.map(one).join('; ')})`;
+}
+
 /** The summary as a bench row's note says it. */
 export function describeWindow(label: string, s: WindowSummary): string {
   const top = s.top.map((t) => `${t.source} ${n(t.ms)}`).join(', ');
   return (
     `${label} ${n(s.to - s.from)} ms: scripts ${n(s.scripts)}${top ? ` (${top})` : ''}, ` +
     `style and layout ${n(s.styleAndLayout)}${s.forced >= 0.5 ? ` (${n(s.forced)} forced by scripts)` : ''}, ` +
-    `GC ${n(s.gc)}, paint and compositing ${n(s.paint)}, other ${n(s.other)}, ` +
+    `GC ${n(s.gc)}${gcs(s)}, paint and compositing ${n(s.paint)}, other ${n(s.other)}, ` +
     `longest task ${n(s.longestTask)}, main thread idle ${n(Math.max(0, s.to - s.from - s.busy))}`
   );
 }

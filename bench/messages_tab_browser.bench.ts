@@ -270,7 +270,7 @@ const bench: Bench = {
               : ''
           }${
             whole
-              ? `; whole fling: scripts ${whole.scripts.toFixed(0)}, style and layout ${whole.styleAndLayout.toFixed(0)} (${whole.forced.toFixed(0)} forced), GC ${whole.gc.toFixed(0)}, paint ${whole.paint.toFixed(0)} ms`
+              ? `; whole fling: scripts ${whole.scripts.toFixed(0)}, style and layout ${whole.styleAndLayout.toFixed(0)} (${whole.forced.toFixed(0)} forced), GC ${whole.gc.toFixed(0)} (${whole.collections.filter((c) => c.name === 'MajorGC').length} major), paint ${whole.paint.toFixed(0)} ms`
               : ''
           }`,
         });
