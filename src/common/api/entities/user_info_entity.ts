@@ -213,19 +213,77 @@ const USER_INFO_TAIL = {
 type UserInfoFields = FieldsOf<typeof USER_INFO> & FieldsOf<typeof USER_INFO_TAIL>;
 
 const USER_INFO_PLAN = fieldPlan(USER_INFO);
+/** A nested record not set yet: the constructor or the reader sets it before the user is used. */
+const PENDING = null as never;
 const USER_INFO_TAIL_PLAN = fieldPlan(USER_INFO_TAIL);
 
 /** One user as lists, cards, chats and profiles show them. */
-export interface UserInfoEntity extends UserInfoFields {}
-export class UserInfoEntity {
-  // Set by the constructor, in this order, before the plain fields: a new user and one read from
-  // the server then have the same fields in the same order.
-  declare userSetting: UserSettingEntity;
-  declare userRelation: UserRelationEntity;
-  declare userAttachBaseList: AttachEntity[];
-  declare secondPerson: UserSecondPersonEntity;
-  declare secondScore: UserSecondScoreEntity[];
-  declare secondCode: string | null;
+export class UserInfoEntity implements UserInfoFields {
+  // Every field is declared here, in the order a user has them (the nested records first): the
+  // engine then lays a user out with room for all of them from the start, where fields added one
+  // by one outgrew their store again and again, each time copying it. The nested records are set
+  // by the constructor or the reader, which would otherwise make defaults only to replace them.
+  userSetting: UserSettingEntity = PENDING;
+  userRelation: UserRelationEntity = PENDING;
+  userAttachBaseList: AttachEntity[] = PENDING;
+  secondPerson: UserSecondPersonEntity = PENDING;
+  secondScore: UserSecondScoreEntity[] = PENDING;
+  secondCode: string | null = null;
+  userId: number | null = null;
+  username: string | null = null;
+  nickName: string | null = null;
+  oldNickName: string | null = null;
+  nickNameStatus: number | null = null;
+  sex: number | null = null;
+  aboutMe: string | null = null;
+  aboutMeStatus: number | null = null;
+  birthday: number | null = null;
+  constellation: string | null = null;
+  city: string | null = null;
+  openVoice: string | null = null;
+  openVoiceStatus: number | null = null;
+  distance: number | null = null;
+  height: number | null = null;
+  weight: number | null = null;
+  personality: string | null = null;
+  income: string | null = null;
+  master: number | null = null;
+  masterDeg: number | null = null;
+  mateTime: number | null = null;
+  slave: number | null = null;
+  slaveDeg: number | null = null;
+  acceptSex: number | null = null;
+  practExper: string | null = null;
+  inTime: number | null = null;
+  aim: string | null = null;
+  iLike: string | null = null;
+  iRefuse: string | null = null;
+  headImg: string | null = null;
+  oldHeadImg: string | null = null;
+  headStatus: number | null = null;
+  bgImg: string | null = null;
+  bgStatus: number | null = null;
+  memberLevel: number | null = null;
+  memberExpire: number | null = null;
+  svipLevel: number | null = null;
+  svipExpire: number | null = null;
+  isAuth: number | null = null;
+  regTime: number | null = null;
+  status: number | null = null;
+  isOnline: number | null = null;
+  offlineTime: number | null = null;
+  visitorTime: number | null = null;
+  visitorCount: number | null = null;
+  isHide: number | null = null;
+  position: string | null = null;
+  isDel: number | null = null;
+  followNum: number | null = null;
+  fansNum: number | null = null;
+  frozenTime: number | null = null;
+  imStatus: number | null = null;
+  loginVersion: string | null = null;
+  charm: number | null = null;
+  wealth: number | null = null;
 
   /** `json` is the reader's: the fields are read from that map instead of given. */
   constructor(init: Partial<UserInfoEntity> = {}, json?: JsonMap) {
@@ -238,9 +296,6 @@ export class UserInfoEntity {
     this.userAttachBaseList = [];
     this.secondPerson = new UserSecondPersonEntity();
     this.secondScore = [];
-    this.secondCode = null;
-    nullFieldsInto(this, USER_INFO_PLAN);
-    nullFieldsInto(this, USER_INFO_TAIL_PLAN);
     Object.assign(this, init);
   }
 
@@ -272,13 +327,6 @@ export class UserInfoEntity {
 function readUser(u: UserInfoEntity, map: JsonMap): void {
   const settings = map.userSetting ?? map.userSettingBase;
   optList(map, 'userAttachBaseList');
-  const pending = null as never;
-  u.userSetting = pending;
-  u.userRelation = pending;
-  u.userAttachBaseList = pending;
-  u.secondPerson = pending;
-  u.secondScore = pending;
-  u.secondCode = null;
   readFieldsInto(u, map, USER_INFO_PLAN);
   u.userSetting = UserSettingEntity.fromJson(settings);
   u.userRelation = UserRelationEntity.fromJson(map.userRelation);
