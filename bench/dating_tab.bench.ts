@@ -20,7 +20,7 @@ import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/see
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signedInWorld } from './client_world';
-import { describeLongest, type LongFrame, phoneContext, tapToFrame } from './page_timing';
+import { describeLongest, type LongFrame, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
@@ -162,48 +162,12 @@ async function scrollFrames(
   step: number,
   frames: number,
 ): Promise<{ times: number[]; longest?: LongFrame }> {
-  return page.getByTestId(testId).evaluate(
+  const watch = await watchLongestFrame(page, 3);
+  const times = await page.getByTestId(testId).evaluate(
     (root, { step, frames, find }) =>
-      new Promise<{ times: number[]; longest?: LongFrame }>((done) => {
+      new Promise<number[]>((done) => {
         const el = root.querySelector(find) as HTMLElement;
         const times: number[] = [];
-        let longest: LongFrame | undefined;
-        type Script = {
-          duration: number;
-          invoker: string;
-          sourceFunctionName: string;
-          sourceURL: string;
-          forcedStyleAndLayoutDuration: number;
-        };
-        type Entry = PerformanceEntry & { styleAndLayoutStart: number; scripts: Script[] };
-        const take = (entries: PerformanceEntry[]) => {
-          for (const e of entries as Entry[]) {
-            if (longest && e.duration <= longest.duration) continue;
-            const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
-            longest = {
-              duration: e.duration,
-              scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
-              styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-              top: scripts.slice(0, 3).map((x) => {
-                const file = x.sourceURL ? ` ${x.sourceURL.split('/').pop()?.split('?')[0]}` : '';
-                const forced = x.forcedStyleAndLayoutDuration
-                  ? ` with ${x.forcedStyleAndLayoutDuration.toFixed(0)} of forced style and layout`
-                  : '';
-                return {
-                  source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}${file}${forced}`,
-                  ms: x.duration,
-                };
-              }),
-            };
-          }
-        };
-        let observer: PerformanceObserver | null = null;
-        try {
-          observer = new PerformanceObserver((list) => take(list.getEntries()));
-          observer.observe({ type: 'long-animation-frame' });
-        } catch {
-          observer = null;
-        }
         let last = -1;
         let n = 0;
         let s = step;
@@ -211,11 +175,7 @@ async function scrollFrames(
           if (last >= 0) times.push(now - last);
           last = now;
           if (n++ >= frames) {
-            if (observer) {
-              take(observer.takeRecords());
-              observer.disconnect();
-            }
-            done({ times, longest });
+            done(times);
             return;
           }
           const max = el.scrollHeight - el.clientHeight;
@@ -228,6 +188,7 @@ async function scrollFrames(
       }),
     { step, frames, find: SCROLLER },
   );
+  return { times, longest: await watch.take() };
 }
 
 /** Main-thread time by kind (ms), from Chromium's counters. */

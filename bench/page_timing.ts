@@ -186,39 +186,13 @@ export interface Scrolled {
  * load on the way, as they do under a finger.
  */
 export async function scrollToEnd(container: Locator, rows: number, step = 60): Promise<Scrolled> {
-  return container.evaluate(
+  const watch = await watchLongestFrame(container.page());
+  const scrolled = await container.evaluate(
     (el, { rows, step }) =>
-      new Promise<Scrolled>((done) => {
+      new Promise<Omit<Scrolled, 'longest'>>((done) => {
         const times: number[] = [];
         let last = -1;
         const started = performance.now();
-        // The longest frame's scripts, style and layout, to tell what a long frame was.
-        let longest: LongFrame | undefined;
-        let observer: PerformanceObserver | null = null;
-        try {
-          observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries() as (PerformanceEntry & {
-              renderStart: number;
-              styleAndLayoutStart: number;
-              scripts: { duration: number; invoker: string; sourceFunctionName: string }[];
-            })[]) {
-              if (longest && e.duration <= longest.duration) continue;
-              const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
-              longest = {
-                duration: e.duration,
-                scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
-                styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-                top: scripts.slice(0, 2).map((x) => ({
-                  source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
-                  ms: x.duration,
-                })),
-              };
-            }
-          });
-          observer.observe({ type: 'long-animation-frame' });
-        } catch {
-          observer = null;
-        }
         const reachedRows = () => {
           let max = -1;
           for (const item of el.querySelectorAll('[data-item-index]'))
@@ -237,15 +211,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
           const ended = el.querySelector('[data-testid="no-more"]') !== null;
           const reached = reachedRows();
           if ((reached >= rows && ended && atBottom) || now - started > 120_000) {
-            if (observer) {
-              const rest = observer.takeRecords();
-              observer.disconnect();
-              for (const e of rest as (PerformanceEntry & { duration: number })[]) {
-                if (!longest || e.duration > longest.duration)
-                  longest = { duration: e.duration, scripts: 0, styleAndLayout: 0, top: [] };
-              }
-            }
-            done({ times, reached, ended, longest });
+            done({ times, reached, ended });
             return;
           }
           requestAnimationFrame(tick);
@@ -254,6 +220,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
       }),
     { rows, step },
   );
+  return { ...scrolled, longest: await watch.take() };
 }
 
 /** The longest frame's make-up, as the note of a scroll row says it. */
@@ -308,8 +275,11 @@ export async function watchFrames(page: Page): Promise<{ take(): Promise<number>
  * bench that drives its own scroll); `take` returns it and stops, or nothing where the browser
  * has no such timing.
  */
-export async function watchLongestFrame(page: Page): Promise<{ take(): Promise<LongFrame | undefined> }> {
-  await page.evaluate(() => {
+export async function watchLongestFrame(
+  page: Page,
+  topScripts = 2,
+): Promise<{ take(): Promise<LongFrame | undefined> }> {
+  await page.evaluate((topScripts) => {
     const w = window as unknown as {
       __longestLoaf?: LongFrame;
       __loafWatch?: PerformanceObserver;
@@ -320,7 +290,13 @@ export async function watchLongestFrame(page: Page): Promise<{ take(): Promise<L
     const keep = (entries: PerformanceEntryList) => {
       for (const e of entries as (PerformanceEntry & {
         styleAndLayoutStart: number;
-        scripts: { duration: number; invoker: string; sourceFunctionName: string }[];
+        scripts: {
+          duration: number;
+          invoker: string;
+          sourceFunctionName: string;
+          sourceURL: string;
+          forcedStyleAndLayoutDuration: number;
+        }[];
       })[]) {
         if (w.__longestLoaf && e.duration <= w.__longestLoaf.duration) continue;
         const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration);
@@ -328,10 +304,16 @@ export async function watchLongestFrame(page: Page): Promise<{ take(): Promise<L
           duration: e.duration,
           scripts: scripts.reduce((sum, x) => sum + x.duration, 0),
           styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
-          top: scripts.slice(0, 2).map((x) => ({
-            source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}`,
-            ms: x.duration,
-          })),
+          top: scripts.slice(0, topScripts).map((x) => {
+            const file = x.sourceURL ? ` ${x.sourceURL.split('/').pop()?.split('?')[0]}` : '';
+            const forced = x.forcedStyleAndLayoutDuration
+              ? ` with ${x.forcedStyleAndLayoutDuration.toFixed(0)} of forced style and layout`
+              : '';
+            return {
+              source: `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''}${file}${forced}`,
+              ms: x.duration,
+            };
+          }),
         };
       }
     };
@@ -343,7 +325,7 @@ export async function watchLongestFrame(page: Page): Promise<{ take(): Promise<L
     } catch {
       w.__loafWatch = undefined;
     }
-  });
+  }, topScripts);
   return {
     take: () =>
       page.evaluate(() => {

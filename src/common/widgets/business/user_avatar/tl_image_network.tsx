@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
+import { RecentSet } from '../../../utils/recent_set';
 import { assetUrl } from '../../asset_url';
 import './tl_image_network.css';
 
@@ -141,19 +142,11 @@ function addressOnce(url: string): (img: HTMLImageElement | null) => void {
   };
 }
 
-/** Avatar addresses the browser has already loaded in this session, oldest first. */
-const loadedAvatars = new Set<string>();
-/** Enough for every avatar a long list or two shows; the oldest are forgotten past it. */
-const LOADED_AVATARS_KEPT = 2000;
-
-function rememberLoaded(url: string): void {
-  loadedAvatars.delete(url);
-  loadedAvatars.add(url);
-  if (loadedAvatars.size > LOADED_AVATARS_KEPT) {
-    const oldest = loadedAvatars.values().next().value;
-    if (oldest !== undefined) loadedAvatars.delete(oldest);
-  }
-}
+/**
+ * Avatar addresses the browser has already loaded in this session: the last 2,000, enough for
+ * every avatar a long list or two shows.
+ */
+const loadedAvatars = new RecentSet<string>(2000);
 
 /** Forgets every loaded avatar address (for tests that start from an empty cache). */
 export function forgetLoadedAvatars(): void {
@@ -183,11 +176,11 @@ export function AvatarPicture(props: {
   const isShown = !broken && (shown === url || known);
   const keepOld = !broken && !isShown && shown !== null;
   const onLoad = () => {
-    rememberLoaded(url);
+    loadedAvatars.remember(url);
     if (shown !== url) setShown(url);
   };
   const onError = () => {
-    loadedAvatars.delete(url);
+    loadedAvatars.forget(url);
     setFailed(url);
   };
   // The picture comes first (readers of the avatar find its address there) and lies on top.

@@ -1,21 +1,14 @@
 import { useState } from 'react';
+import { RecentSet } from '../../../../../common/utils/recent_set';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 
 const COVER_V = 'assets/images/def/def-cover-v.png';
 
-/** Card pictures the browser has loaded in this session, oldest first. */
-const loadedPictures = new Set<string>();
-/** More than the 1,000 cards of a long grid; the oldest are forgotten past it. */
-const LOADED_PICTURES_KEPT = 2000;
-
-function rememberLoaded(url: string): void {
-  loadedPictures.delete(url);
-  loadedPictures.add(url);
-  if (loadedPictures.size > LOADED_PICTURES_KEPT) {
-    const oldest = loadedPictures.values().next().value;
-    if (oldest !== undefined) loadedPictures.delete(oldest);
-  }
-}
+/**
+ * Card pictures the browser has loaded in this session: the last 2,000, more than the 1,000 cards
+ * of a long grid.
+ */
+const loadedPictures = new RecentSet<string>(2000);
 
 /** Forgets every loaded picture (for tests that start from an empty cache). */
 export function forgetLoadedCardPictures(): void {
@@ -58,11 +51,11 @@ export function GridCardPicture(props: { url: string }) {
         alt=""
         draggable={false}
         onLoad={() => {
-          rememberLoaded(url);
+          loadedPictures.remember(url);
           if (!shown) setLoaded(true);
         }}
         onError={() => {
-          loadedPictures.delete(url);
+          loadedPictures.forget(url);
           setFailed(true);
         }}
       />
