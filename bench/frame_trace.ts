@@ -32,8 +32,9 @@ export interface Trace {
 }
 
 /**
- * Traces the page's main thread while `run` runs. Tracing costs the page a little, so a traced
- * figure is, if anything, worse than an untraced one.
+ * Traces the page's main thread while `run` runs. Tracing costs the page much, above all under
+ * CPU throttling, so a budget's figure is taken untraced and a trace only says what slow frames
+ * held.
  */
 export async function traced<T>(
   browser: Browser,

@@ -3,6 +3,11 @@
 // tab's code while the shell is idle) to the frame that shows the first rows; the longest frame of a fling down the
 // list; and the longest frame while 20 messages a second arrive with the tab open. Each at 1× and
 // at 4× CPU throttling.
+//
+// The figures are taken untraced: a DevTools trace of the main thread costs the page much at 4×
+// (a traced fling had 57 % of its frames over 16.7 ms where the same fling untraced had 12.5 %,
+// and the traced tap took 252 ms against 159), so a traced figure says more about the trace than
+// about the tab. BENCH_TRACE=1 traces the 4× rows, to tell what their slowest frames held.
 import type { Page } from 'playwright-core';
 import { IMStore } from '../sandbox/im/im_store';
 import { type BenchSandbox, benchResults, startBrowserWorld } from './browser_world';
@@ -152,7 +157,7 @@ async function watchLongest(page: Page): Promise<{ take(): Promise<Frames> }> {
 
 /** What the trace says the window held, for a row's note. */
 function held(label: string, trace: Trace | null, from: number, to: number): string {
-  return trace ? `; ${describeWindow(label, summarize(trace, from, to))}` : '; no trace';
+  return trace ? `; ${describeWindow(label, summarize(trace, from, to))}` : '';
 }
 
 /** The touch that started a tap, on the page's clock, from the trace. */
@@ -220,9 +225,9 @@ const bench: Bench = {
         await page.screenshot({ path: `${benchResults}/messages_tab_browser--before-tap-${rate}.png` });
         const built = await page.locator(ROW).count();
         if (built > 0) throw new Error(`重启后已有 ${built} 行会话`);
-        // At 4× each row's trace says what its slowest frame held.
+        // Asked for, a trace of each 4× row says what its slowest frame held.
         const maybeTraced = <T>(what: string, run: () => Promise<T>) =>
-          rate > 1
+          rate > 1 && process.env.BENCH_TRACE === '1'
             ? traced(browser, page, run, `${benchResults}/messages_tab_browser--${what}-${rate}.trace.json`)
             : run().then((result) => ({ result, trace: null }));
         const tapped = await maybeTraced('tap', () =>
