@@ -6,14 +6,19 @@ const { newPhone } = setupPhones();
 /** Blocked 45 users in the seed. */
 const BLOCKER = { phone: '13800000005', password: 'tovalo123' };
 
+/** Signs the blocker in on a new phone and opens the blacklist from the settings. */
+async function openBlacklist() {
+  const phone = await newPhone();
+  const { page } = phone;
+  await signInByPassword(phone, BLOCKER.phone, BLOCKER.password);
+  await openSettingsHub(phone);
+  await page.getByText('黑名单', { exact: true }).tap();
+  return { page, list: page.getByTestId('user-blacklist-page') };
+}
+
 describe('the blacklist', () => {
   it('lists the blocked users page by page and unblocks one', async () => {
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInByPassword(phone, BLOCKER.phone, BLOCKER.password);
-    await openSettingsHub(phone);
-    await page.getByText('黑名单', { exact: true }).tap();
-    const list = page.getByTestId('user-blacklist-page');
+    const { page, list } = await openBlacklist();
     const rows = list.getByTestId('blacklist-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     await page.waitForTimeout(400);
@@ -32,12 +37,7 @@ describe('the blacklist', () => {
   });
 
   it('draws every row on screen in the frame that shows it, and builds the rows near it soon after', async () => {
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInByPassword(phone, BLOCKER.phone, BLOCKER.password);
-    await openSettingsHub(phone);
-    await page.getByText('黑名单', { exact: true }).tap();
-    const list = page.getByTestId('user-blacklist-page');
+    const { list } = await openBlacklist();
     await expect
       .poll(() => list.getByTestId('blacklist-row').count(), { timeout: 10_000 })
       .toBeGreaterThan(3);

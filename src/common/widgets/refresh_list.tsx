@@ -877,28 +877,17 @@ function lightRow<T>(
   auto: AutoScrollController | undefined,
   measure: (node: Element | null) => void,
 ): ReactElement {
-  if (!ready) {
-    return (
-      <div
-        key={String(key)}
-        className="tl-virtual-row tl-virtual-row-ahead"
-        data-index={index}
-        data-item-index={index}
-        style={{ height: size }}
-        ref={measure}
-      />
-    );
-  }
-  const row = <VirtualRow index={index} item={item} build={build} />;
+  const row = ready ? <VirtualRow index={index} item={item} build={build} /> : null;
   return (
     <div
       key={String(key)}
-      className="tl-virtual-row"
+      className={ready ? 'tl-virtual-row' : 'tl-virtual-row tl-virtual-row-ahead'}
       data-index={index}
       data-item-index={index}
+      style={ready ? undefined : { height: size }}
       ref={measure}
     >
-      {auto ? (
+      {row && auto ? (
         <AutoScrollTag controller={auto} index={index}>
           {row}
         </AutoScrollTag>
