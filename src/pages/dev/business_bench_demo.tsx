@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PageListResEntity } from '../../common/api/entities/base_entity';
 import { DynamicCommentEntity, DynamicInfoEntity } from '../../common/api/entities/dynamic_entity';
 import { IndicatorResult, ScrollViewList, TLVirtualList } from '../../common/widgets/refresh_list';
-import { ActivityCard } from '../../common/widgets/business/activity_card/activity_card';
+import { ActivityCard, activityCardKind } from '../../common/widgets/business/activity_card/activity_card';
 import type { CommentPostAdapter } from '../../common/widgets/business/widgets/comment_sliding_panel/comment_panel_state';
 import { openCommentPanel } from '../../common/widgets/business/widgets/comment_sliding_panel/comment_sliding_panel';
 import { dynamicCommentAdapter } from '../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
@@ -68,6 +68,12 @@ function memoryAdapter(all: DynamicCommentEntity[]): CommentPostAdapter<DynamicC
 }
 
 let prepared: DynamicCommentEntity[] = [];
+
+const cardKey = (_: number, d: DynamicInfoEntity) => String(d.dynamicId);
+const cardKind = (_: number, d: DynamicInfoEntity) => activityCardKind(d);
+const benchCard = (_: number, d: DynamicInfoEntity) => (
+  <ActivityCard dynamic={d} margin={`0 ${dp(12)} ${dp(12)}`} onComment={() => undefined} />
+);
 
 /** Benchmark page of the shared business widgets: the comment sheet and a long list of post cards. */
 export default function BusinessBenchDemo() {
@@ -148,11 +154,11 @@ export default function BusinessBenchDemo() {
               onLoad={(c) => c.finishLoad(IndicatorResult.noMore)}
               child={
                 <TLVirtualList
+                  lightweight
                   data={cards}
-                  computeItemKey={(_, d) => String(d.dynamicId)}
-                  itemContent={(_, d) => (
-                    <ActivityCard dynamic={d} margin={`0 ${dp(12)} ${dp(12)}`} onComment={() => undefined} />
-                  )}
+                  computeItemKey={cardKey}
+                  itemKind={cardKind}
+                  itemContent={benchCard}
                 />
               }
             />

@@ -4,7 +4,7 @@ import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { TLToast } from '../../../utils/models/toast';
-import { ActivityCard } from './activity_card';
+import { ActivityCard, activityCardKind } from './activity_card';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -107,5 +107,38 @@ describe('what the card shows', () => {
     const d = post();
     card(d);
     expect(d.userBase?.userSetting?.isHideOnline).toBe(1);
+  });
+});
+
+describe('the kind a feed lays an unbuilt card out by', () => {
+  const long = (lines: number) => Array.from({ length: lines }, (_, i) => `第${i}行`).join('\n');
+  it.each([
+    [
+      'another author and text of as many lines',
+      {},
+      { content: '明天的朝霞', userBase: { userId: 7, oldNickName: '朝霞' } },
+    ],
+    ['two folded texts, both longer than four lines', { content: long(6) }, { content: long(12) }],
+    ['a topic while the feed hides topics', {}, { topicName: '看展', topicId: 3 }],
+  ])('is shared by cards that lay out alike: %s', (_name, a, b) => {
+    expect(activityCardKind(post(b))).toBe(activityCardKind(post(a)));
+  });
+
+  it.each([
+    ['another number of pictures', { imgs: 'p1.jpg,p2.jpg' }, { imgs: 'p1.jpg,p2.jpg,p3.jpg' }, false],
+    ['a second line of text', {}, { content: '今天的晚霞\n很美' }, false],
+    ['a text too long for one line', {}, { content: '晚'.repeat(40) }, false],
+    ['no text', {}, { content: '' }, false],
+    ['a deleted author, without the attribute line', {}, { userBase: { userId: 20011, isDel: 1 } }, false],
+    ['a frozen author, without the attribute line', {}, { userBase: { userId: 20011, status: 1 } }, false],
+    ['no place', {}, { dynPosition: '' }, false],
+    ['a video instead of pictures', { imgs: 'c.jpg' }, { dynType: 2, imgs: 'c.jpg' }, false],
+    ['a topic the feed shows', {}, { topicName: '看展', topicId: 3 }, true],
+  ])('tells cards apart that differ in shape: %s', (_name, a, b, showTopic) => {
+    expect(activityCardKind(post(b), showTopic)).not.toBe(activityCardKind(post(a), showTopic));
+  });
+
+  it('shows a topic tag only with both its name and id, as the card does', () => {
+    expect(activityCardKind(post({ topicName: '看展' }), true)).toBe(activityCardKind(post(), true));
   });
 });

@@ -147,6 +147,35 @@ export function openPostFromCard(d: Pick<DynamicInfoEntity, 'dynType' | 'dynStat
   void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
 }
 
+/** Characters of post text that fill about one line of a card, at the design width. */
+const CHARS_PER_LINE = 24;
+
+/**
+ * The card's kind for the light list: its shape (post type, picture count, how many lines the
+ * folded text takes, the topic, the author's attribute line and the place), so that a card not
+ * built yet is laid out at the height of the first card of its shape that was, and measuring it
+ * only corrects a card that differs. The text's lines are guessed from its length and line
+ * breaks; a wrong guess costs one correction, as an unknown height would.
+ */
+export function activityCardKind(d: DynamicInfoEntity, showTopic = false): string {
+  const type = d.dynType ?? 0;
+  let media = '';
+  if (type === DynType.pictures) media = `p${Math.min(d.imgs?.length ?? 0, 10)}`;
+  else if (type === DynType.video) media = 'v';
+  let lines = 0;
+  const text = d.content ?? '';
+  if (type !== DynType.voice && text !== '') {
+    for (const part of text.split('\n')) lines += Math.max(1, Math.ceil(part.length / CHARS_PER_LINE));
+    // Folded texts stop at four lines, with the "展开" link under them.
+    if (type !== DynType.text && lines > 4) lines = 5;
+  }
+  const a = d.userBase;
+  const attrs = a !== null && a !== undefined && a.isDel !== 1 && a.status !== 1 ? 'a' : '';
+  const topic = showTopic && !!d.topicName && d.topicId !== null && d.topicId !== undefined ? 't' : '';
+  const place = d.dynPosition ? 'l' : '';
+  return `${type}${media}-${lines}${attrs}${topic}${place}`;
+}
+
 type CardCalls = Required<Pick<ActivityCardProps, 'onTopic' | 'onComment' | 'onMore' | 'onOpenOther'>>;
 
 /**

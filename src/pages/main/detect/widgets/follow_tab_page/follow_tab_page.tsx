@@ -23,7 +23,10 @@ import { withChanges } from '../../../../../common/store/dynamic_store';
 import { TLDate } from '../../../../../common/utils/date';
 import { logError } from '../../../../../common/utils/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
-import { ActivityCard } from '../../../../../common/widgets/business/activity_card/activity_card';
+import {
+  ActivityCard,
+  activityCardKind,
+} from '../../../../../common/widgets/business/activity_card/activity_card';
 import { RecommendUser } from '../../../../../common/widgets/business/recommend_user/recommend_user';
 import { EEmptyType, EmptyData } from '../../../../../common/widgets/business/text/empty_data';
 import { CommentSlidingPanel } from '../../../../../common/widgets/business/widgets/comment_sliding_panel/dynamic_comment_panel';
@@ -136,6 +139,10 @@ function openTopic(d: DynamicInfoEntity): void {
   void AppNavigator.toNamed('/topic_view_page', { arguments: { topicId: d.topicId } });
 }
 
+/** The first card sits at the top with no gap above it; the others are 20 units lower. */
+const followCardKind = (i: number, d: DynamicInfoEntity) =>
+  `${i === 0 ? 'first-' : ''}${activityCardKind(d, true)}`;
+
 /** The follow feed: full post cards of the people the user follows. */
 export const FollowTabPage = observer(function FollowTabPage() {
   const [state] = useState(() => new FollowFeedState());
@@ -186,8 +193,10 @@ export const FollowTabPage = observer(function FollowTabPage() {
             }
             return (
               <TLVirtualList
+                lightweight
                 data={items}
                 computeItemKey={(i, d) => `${d.dynamicId ?? 'x'}-${i}`}
+                itemKind={followCardKind}
                 itemContent={(i, d) => (
                   <ActivityCard
                     dynamic={d}
