@@ -19,6 +19,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { logError } from '../utils/logger';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
+import { RecycledRowContext } from './recycled_row';
 import { type AutoScrollController, AutoScrollTag } from './scroll_to_index';
 import './refresh_list.css';
 
@@ -574,6 +575,16 @@ export interface TLVirtualListProps<T> {
    * at that height before they are drawn, and measuring them only corrects a row that differs.
    */
   itemKind?: (index: number, item: T) => string;
+  /**
+   * The light list keeps a small pool of row elements and hands a row scrolled away to the next
+   * item that comes in, which React then updates in place, as a phone's native lists do: a long
+   * scroll builds no new elements once the pool is full (every element built and dropped is
+   * garbage only a full collection reclaims, and those pauses land in scrolling frames). A row
+   * scrolled away stays drawn, out of sight, until it is needed, so one that comes back is not
+   * drawn again. The rows' components must keep nothing of an item when handed another one:
+   * what they keep for themselves goes through `useRowState` (or follows `useRowIdentity`).
+   */
+  recycle?: boolean;
 }
 
 /**
@@ -678,6 +689,88 @@ export class KindHeights {
     if (kind === undefined || size <= 0 || this.byKind.has(kind)) return;
     this.byKind.set(kind, size);
   }
+}
+
+/** One element of a recycled list's pool. */
+export interface RowSlot {
+  /** The element's own key, for React: it stays the slot's for its whole life. */
+  readonly id: number;
+  /** The item it shows, or null while it waits, out of sight, to be handed another one. */
+  key: Key | null;
+  /** The item it showed last: an item that comes back is given the slot that still shows it. */
+  last: Key;
+  kind: string | undefined;
+  /** When it was set free: the one free the longest is handed on first. */
+  freedAt: number;
+}
+
+/**
+ * The pool of a recycled list: which element shows which item. An item keeps its element while it
+ * stays near the screen; an item that comes (back) near takes the free element that still shows
+ * it, else the one free the longest of its own kind (the same components, updated in place), else
+ * any free one, and only then a new one. An element whose item has left the list is dropped.
+ */
+export class RowSlots {
+  readonly slots: RowSlot[] = [];
+  private nextId = 0;
+  private clock = 0;
+
+  /** Hands each of `live` (in list order) an element; `exists` tells an item still in the list. */
+  place(live: readonly { key: Key; kind: string | undefined }[], exists: (key: Key) => boolean): void {
+    this.clock++;
+    const wanted = new Set<Key>();
+    for (const l of live) wanted.add(l.key);
+    const taken = new Set<Key>();
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      const s = this.slots[i];
+      if (s.key !== null && !wanted.has(s.key)) {
+        s.key = null;
+        s.freedAt = this.clock;
+      }
+      if (s.key === null && !exists(s.last)) this.slots.splice(i, 1);
+      else if (s.key !== null) taken.add(s.key);
+    }
+    const rest: { key: Key; kind: string | undefined }[] = [];
+    for (const l of live) {
+      if (taken.has(l.key)) continue;
+      const back = this.slots.find((s) => s.key === null && s.last === l.key);
+      if (back) this.take(back, l.key, l.kind);
+      else rest.push(l);
+    }
+    for (const l of rest) {
+      let pick: RowSlot | undefined;
+      for (const s of this.slots) {
+        if (s.key !== null) continue;
+        const better =
+          pick === undefined ||
+          (s.kind === l.kind && pick.kind !== l.kind) ||
+          ((s.kind === l.kind) === (pick.kind === l.kind) && s.freedAt < pick.freedAt);
+        if (better) pick = s;
+      }
+      if (pick) this.take(pick, l.key, l.kind);
+      else this.slots.push({ id: this.nextId++, key: l.key, last: l.key, kind: l.kind, freedAt: 0 });
+    }
+  }
+
+  private take(s: RowSlot, key: Key, kind: string | undefined): void {
+    s.key = key;
+    s.last = key;
+    s.kind = kind;
+  }
+}
+
+/** What a recycled element was last drawn from, with its elements. */
+interface SlotDrawn<T> {
+  /** The item it is drawn for now, or null while it is free. */
+  key: Key | null;
+  /** The item its content was drawn for. */
+  shows: Key;
+  index: number;
+  item: T;
+  build: (index: number, item: T) => ReactNode;
+  auto: AutoScrollController | undefined;
+  content: ReactElement;
+  element: ReactElement;
 }
 
 function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement }) {
@@ -805,10 +898,38 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     [],
   );
 
+  const shown = useRef(new Map<Key, ShownRow<T>>());
+  const pool = useRef<RowSlots | null>(null);
+  const drawnSlots = useRef(new Map<number, SlotDrawn<T>>());
+  // Whether an item is still in the list, worked out once per list of items and only when asked.
+  const listed = useRef<{ of: unknown; keys: Set<Key> | null }>({ of: null, keys: null });
+  const exists = (key: Key): boolean => {
+    if (listed.current.of !== getItemKey) listed.current = { of: getItemKey, keys: null };
+    if (!listed.current.keys) {
+      const keys = new Set<Key>();
+      for (let i = 0; i < data.length; i++) keys.add(getItemKey(i));
+      listed.current.keys = keys;
+    }
+    return listed.current.keys.has(key);
+  };
+  if (props.recycle) {
+    pool.current ??= new RowSlots();
+    return (
+      <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
+        {recycledRows(pool.current, drawnSlots.current, items, built.current, exists, {
+          data,
+          build,
+          auto,
+          kindAt,
+          virtualizer,
+        })}
+      </div>
+    );
+  }
+
   // Each row's element is kept while its item, place and builder stay the same, so a redraw for a
   // new range hands React the same elements for the rows already shown, and it passes them by
   // without comparing or allocating anything for them.
-  const shown = useRef(new Map<Key, ShownRow<T>>());
   const nextShown = new Map<Key, ShownRow<T>>();
   const rows = items.map((it) => {
     const ready = built.current.has(it.key);
@@ -853,6 +974,133 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
       {rows}
     </div>
   );
+}
+
+/**
+ * The rows of a recycled list, in the pool's order (an element never moves among its siblings, so
+ * handing it to another item changes only what is inside it and where the list places it).
+ */
+function recycledRows<T>(
+  pool: RowSlots,
+  drawn: Map<number, SlotDrawn<T>>,
+  items: readonly { key: Key; index: number }[],
+  built: Set<Key>,
+  exists: (key: Key) => boolean,
+  list: {
+    data: readonly T[];
+    build: (index: number, item: T) => ReactNode;
+    auto: AutoScrollController | undefined;
+    kindAt: (index: number) => string | undefined;
+    virtualizer: Virtualizer<HTMLElement, Element>;
+  },
+): ReactElement[] {
+  const { data, build, auto, kindAt, virtualizer } = list;
+  const at = new Map<Key, number>();
+  const live: { key: Key; kind: string | undefined }[] = [];
+  for (const it of items) {
+    // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
+    if (!built.has(it.key)) continue;
+    at.set(it.key, it.index);
+    live.push({ key: it.key, kind: kindAt(it.index) });
+  }
+  pool.place(live, exists);
+  const rows: ReactElement[] = [];
+  const kept = new Set<number>();
+  for (const slot of pool.slots) {
+    kept.add(slot.id);
+    const old = drawn.get(slot.id);
+    if (slot.key === null) {
+      if (!old) continue;
+      if (old.key !== null) {
+        drawn.set(slot.id, { ...old, key: null, element: freeRow(slot.id, old.content, virtualizer) });
+      }
+      rows.push(drawn.get(slot.id)!.element);
+      continue;
+    }
+    const index = at.get(slot.key)!;
+    const item = data[index];
+    const same =
+      old !== undefined &&
+      old.index === index &&
+      old.item === item &&
+      old.build === build &&
+      old.auto === auto &&
+      old.shows === slot.key;
+    if (same && old.key === slot.key) {
+      rows.push(old.element);
+      continue;
+    }
+    const content = same ? old.content : recycledContent(slot.key, index, item, build, auto);
+    const element = (
+      <div
+        key={slot.id}
+        className="tl-virtual-row"
+        data-index={index}
+        data-item-index={index}
+        ref={measuredAs(slot.key, virtualizer)}
+      >
+        {content}
+      </div>
+    );
+    drawn.set(slot.id, { key: slot.key, shows: slot.key, index, item, build, auto, content, element });
+    rows.push(element);
+  }
+  for (const id of drawn.keys()) if (!kept.has(id)) drawn.delete(id);
+  return rows;
+}
+
+/** What a recycled row shows: the item's content, told which item it is. */
+function recycledContent<T>(
+  key: Key,
+  index: number,
+  item: T,
+  build: (index: number, item: T) => ReactNode,
+  auto: AutoScrollController | undefined,
+): ReactElement {
+  const row = <VirtualRow index={index} item={item} build={build} />;
+  return (
+    <RecycledRowContext.Provider value={key}>
+      {auto ? (
+        <AutoScrollTag controller={auto} index={index}>
+          {row}
+        </AutoScrollTag>
+      ) : (
+        row
+      )}
+    </RecycledRowContext.Provider>
+  );
+}
+
+/** A free element of the pool: still drawn, out of sight and measured for no item. */
+function freeRow(id: number, content: ReactElement, v: Virtualizer<HTMLElement, Element>): ReactElement {
+  return (
+    <div
+      key={id}
+      className="tl-virtual-row tl-virtual-row-free"
+      data-index={-1}
+      aria-hidden
+      ref={measuredAs(null, v)}
+    >
+      {content}
+    </div>
+  );
+}
+
+/**
+ * The ref of a recycled element showing `key` (or none): the virtualizer forgets the element under
+ * any other item it was measured for, so it never moves or stops watching an element for an item
+ * the element no longer shows, and measures it for this one.
+ */
+function measuredAs(
+  key: Key | null,
+  v: Virtualizer<HTMLElement, Element>,
+): (node: HTMLDivElement | null) => void {
+  return (node) => {
+    if (node) {
+      for (const [k, n] of v.elementsCache) if (n === node && k !== key) v.elementsCache.delete(k);
+    }
+    v.measureElement(node);
+  };
 }
 
 /** What a row of the light list was drawn from, with the element drawn. */

@@ -6,10 +6,12 @@ import {
   type Ref,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useRowIdentity } from './recycled_row';
 import './swipe_row.css';
 
 /** A button that a swipe to the left reveals at the row's right end. */
@@ -153,6 +155,20 @@ export function SwipeRow(props: SwipeRowProps) {
       claim.current = null;
     }
   };
+
+  // A recycled list row handed another item starts closed, with no drag under way: an open row
+  // never shows its actions over the next item it is given.
+  const identity = useRowIdentity();
+  const shownFor = useRef(identity);
+  useLayoutEffect(() => {
+    if (shownFor.current === identity) return;
+    shownFor.current = identity;
+    drag.current = null;
+    dragged.current = false;
+    target.current = 0;
+    if (offset.current !== 0) place(0, false);
+    watchOutside(false);
+  });
 
   useImperativeHandle(props.ref, () => ({
     show: () => {

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
 import { RecentSet } from '../../../utils/recent_set';
+import { useRowState } from '../../recycled_row';
 import { assetUrl } from '../../asset_url';
 import './tl_image_network.css';
 
@@ -170,8 +171,10 @@ export function AvatarPicture(props: {
 }) {
   const url = props.url ?? '';
   const known = url !== '' && loadedAvatars.has(url);
-  const [shown, setShown] = useState<string | null>(() => (known ? url : null));
-  const [failed, setFailed] = useState<string | null>(null);
+  // Kept for the item a list row shows: a recycled row handed another user starts from that
+  // user's own picture (or the default head), never from the one it showed before.
+  const [shown, setShown] = useRowState<string | null>(() => (known ? url : null));
+  const [failed, setFailed] = useRowState<string | null>(null);
   const broken = url === '' || failed === url;
   const isShown = !broken && (shown === url || known);
   const keepOld = !broken && !isShown && shown !== null;

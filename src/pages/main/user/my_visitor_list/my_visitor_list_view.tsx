@@ -55,6 +55,7 @@ const VisitRows = observer(function VisitRows(props: {
   return (
     <TLVirtualList
       lightweight
+      recycle
       data={list}
       computeItemKey={visitRowKey}
       itemKind={kind}

@@ -43,6 +43,7 @@ const RelationRows = observer(function RelationRows(props: {
   return (
     <TLVirtualList
       lightweight
+      recycle
       data={items}
       computeItemKey={rowKey}
       itemKind={relationRowKind}
@@ -99,7 +100,6 @@ const RelationList = observer(function RelationList(props: {
       const key = `fans-${u.userId}`;
       return (
         <SwipeRow
-          key={key}
           ref={swipe.bind(key)}
           onActionsReveal={() => swipe.revealed(key)}
           rightActions={[
