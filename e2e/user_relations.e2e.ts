@@ -64,6 +64,68 @@ describe('follows and fans', () => {
     await page.getByTestId('relation-follow').last().getByTestId('user-list-item').first().waitFor();
   });
 
+  it('hands a fan row scrolled away to the next fan without its open swipe, and builds no new rows for a long scroll', async () => {
+    const { page } = await signedIn('青川（会员）');
+    await page.getByRole('button', { name: '我的粉丝' }).tap();
+    const fans = page.getByTestId('relation-fans');
+    const first = fans.getByTestId('user-list-item').first();
+    await first.waitFor();
+    const openedId = await first.getAttribute('data-user-id');
+    const box = await settledBox(page, first);
+    await touchDrag(
+      page,
+      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
+      { x: box.x + 40, y: box.y + box.height / 2 },
+    );
+    await expect.poll(() => fans.locator('.tl-swipe-row-open').count()).toBe(1);
+
+    // Every row element drawn now is marked; then the list is scrolled to its end, page by page.
+    const scroller = fans.locator('.tl-refresh');
+    const before = await fans.locator('.tl-virtual-row').evaluateAll((rows) => {
+      for (const r of rows) (r as unknown as { seen: boolean }).seen = true;
+      return rows.length;
+    });
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => {
+            el.scrollTop += 600;
+          });
+          return fans.getByTestId('no-more').count();
+        },
+        { timeout: 30_000, interval: 100 },
+      )
+      .toBe(1);
+    const rows = () =>
+      fans.locator('.tl-virtual-row:not(.tl-virtual-row-free)').evaluateAll((els) =>
+        els.map((r) => ({
+          seen: (r as unknown as { seen?: boolean }).seen === true,
+          user: r.querySelector('[data-user-id]')?.getAttribute('data-user-id') ?? '',
+          open: r.querySelector('.tl-swipe-row-open') !== null,
+        })),
+      );
+    await expect.poll(async () => (await rows()).some((r) => r.seen)).toBe(true);
+    const shown = await rows();
+    // The rows far down are the elements built at the top, each showing its own fan, all closed.
+    expect(shown.some((r) => r.seen)).toBe(true);
+    expect(shown.map((r) => r.user)).not.toContain(openedId);
+    expect(new Set(shown.map((r) => r.user)).size).toBe(shown.length);
+    expect(shown.some((r) => r.open)).toBe(false);
+    expect(await fans.locator('.tl-virtual-row').count()).toBeLessThanOrEqual(before + 6);
+    // Each row's follow button is its own fan's: tapping one follows that fan back.
+    const last = fans.locator('.tl-virtual-row:not(.tl-virtual-row-free) [data-user-id]').last();
+    const lastId = await last.getAttribute('data-user-id');
+    const label = await last.getByTestId('follow-button').textContent();
+    expect(label === '回关' || label === '互相关注').toBe(true);
+
+    // Back at the top, the fan opened there shows again in a row of its own.
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await fans.locator(`[data-user-id="${openedId}"]`).waitFor();
+    expect(lastId).not.toBe(openedId);
+  });
+
   it('shows another user’s follows and the hidden fans tab without asking the server', async () => {
     const { page } = await signedIn('北岸（非会员男）');
     await sandbox.clearLog();

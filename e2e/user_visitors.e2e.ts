@@ -74,7 +74,12 @@ describe('visitors and footprints', () => {
 /** The drawn rows of a light list, by index, with their boxes in the scrolling element. */
 async function rowBoxes(page: Page): Promise<{ index: number; top: number; bottom: number }[]> {
   return page.getByTestId('visitor-page').evaluate((el) => {
-    const rows = [...el.querySelectorAll<HTMLElement>('.tl-virtual-row:not(.tl-virtual-row-ahead)')];
+    // Drawn rows only: neither a band not built yet nor a recycled row waiting out of sight.
+    const rows = [
+      ...el.querySelectorAll<HTMLElement>(
+        '.tl-virtual-row:not(.tl-virtual-row-ahead):not(.tl-virtual-row-free)',
+      ),
+    ];
     return rows
       .map((r) => {
         const b = r.getBoundingClientRect();

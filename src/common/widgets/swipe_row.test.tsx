@@ -1,6 +1,7 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecycledRowContext } from './recycled_row';
 import { SwipeRow, type SwipeRowRef } from './swipe_row';
 
 const ACTIONS_WIDTH = 72;
@@ -225,6 +226,34 @@ describe('by code and keyboard', () => {
     act(() => ref.current?.close());
     expect(track.style.transform).toBe('');
     expect(calls.close).toBe(1);
+  });
+
+  it('in a recycled list row handed another item, starts closed and stops watching touches elsewhere', () => {
+    const ref = createRef<SwipeRowRef>();
+    const calls = { remove: 0 };
+    const row = (key: string) => (
+      <RecycledRowContext.Provider value={key}>
+        <SwipeRow ref={ref} rightActions={[{ key: 'remove', text: '移除', onClick: () => calls.remove++ }]}>
+          <span>{key}</span>
+        </SwipeRow>
+      </RecycledRowContext.Provider>
+    );
+    const view = render(row('fans-1'));
+    const root = screen.getByTestId('swipe-row');
+    const track = root.firstElementChild as HTMLElement;
+    act(() => ref.current?.show());
+    expect(isOpen(track)).toBe(true);
+    const removeListener = vi.spyOn(document, 'removeEventListener');
+    view.rerender(row('fans-2'));
+    expect(screen.getByTestId('swipe-row')).toBe(root);
+    expect(track.style.transform).toBe('');
+    expect(root.classList.contains('tl-swipe-row-open')).toBe(false);
+    expect(removeListener).toHaveBeenCalledWith('pointerdown', expect.any(Function), true);
+    // The same item again changes nothing: an open row stays open while it shows its own item.
+    act(() => ref.current?.show());
+    view.rerender(row('fans-2'));
+    expect(isOpen(track)).toBe(true);
+    expect(calls.remove).toBe(0);
   });
 
   it.each([

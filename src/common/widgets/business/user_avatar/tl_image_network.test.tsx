@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecycledRowContext } from '../../recycled_row';
 import { AvatarPicture, forgetLoadedAvatars } from './tl_image_network';
 
 const A = 'https://files.example/a.jpg';
@@ -96,6 +97,40 @@ describe('an avatar picture', () => {
     expect(a.defaultHead()).toBeNull();
     expect(a.box.dataset.state).toBe('loading');
   });
+
+  it.each([
+    { name: 'one still loading', loaded: false, failed: false },
+    { name: 'one loaded', loaded: true, failed: false },
+    { name: 'one that failed', loaded: false, failed: true },
+  ])(
+    "in a recycled row handed another user, never shows the previous user's picture ($name)",
+    ({ loaded, failed }) => {
+      const inRow = (key: string, url: string) => (
+        <RecycledRowContext.Provider value={key}>
+          <AvatarPicture url={url} />
+        </RecycledRowContext.Provider>
+      );
+      const view = render(inRow('user-1', A));
+      const box = view.container.firstElementChild as HTMLElement;
+      const img = box.querySelector('img[alt="头像"]') as HTMLImageElement;
+      act(() => {
+        if (loaded) fireEvent.load(img);
+        if (failed) fireEvent.error(img);
+      });
+      view.rerender(inRow('user-2', B));
+      expect(view.container.firstElementChild).toBe(box);
+      expect(box.querySelector('img.tl-avatar-img-old')).toBeNull();
+      expect([...box.querySelectorAll('img')].some((i) => i.getAttribute('src') === A)).toBe(false);
+      // User 2's own picture loads over the default head, as in a row built for user 2.
+      expect(box.dataset.state).toBe('loading');
+      expect(box.querySelector('img[alt="默认头像"]')).not.toBeNull();
+      expect(box.querySelector('img[alt="头像"]')?.getAttribute('src')).toBe(B);
+      act(() => {
+        fireEvent.load(box.querySelector('img[alt="头像"]') as HTMLImageElement);
+      });
+      expect(box.dataset.state).toBe('done');
+    },
+  );
 });
 
 describe("an avatar picture's address", () => {
