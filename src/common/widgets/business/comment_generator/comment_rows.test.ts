@@ -38,6 +38,28 @@ describe('flattening threads into rows', () => {
     expect(rows.slice(1).every((r) => r.expanded && r.parent === list[0])).toBe(true);
   });
 
+  it('a thread still opening shows the replies revealed so far, closing under the last of them', () => {
+    const list = [comment(4, [reply(1), reply(2), reply(3), reply(4), reply(5)])];
+    const id = list[0].commentId!;
+    const open = new Map([[id, true]]);
+    expect(shape(buildCommentRows(list, open, ME, new Map([[id, 3]])))).toEqual([
+      'c0',
+      'r0+4',
+      'r1+4',
+      'r2|+4',
+    ]);
+    // Revealed past the end, or no longer revealing: every reply.
+    expect(shape(buildCommentRows(list, open, ME, new Map([[id, 9]])))).toHaveLength(6);
+    const rows = buildCommentRows(list, open, ME, new Map([[id, 3]]));
+    const all = rebuildThreads(rows, new Set([id]), open, ME);
+    expect(shape(all)).toEqual(['c0', 'r0+4', 'r1+4', 'r2+4', 'r3+4', 'r4|+4']);
+    // The rows revealed before are kept as they were, the one that no longer closes the thread aside.
+    expect(all.slice(0, 3)).toEqual(rows.slice(0, 3));
+    expect(all[1]).toBe(rows[1]);
+    // A collapsed thread shows its first reply whatever is revealed.
+    expect(shape(buildCommentRows(list, new Map(), ME, new Map([[id, 3]])))).toEqual(['c0', 'r0|+4']);
+  });
+
   it('a reply inserted first into a collapsed thread becomes its shown reply and raises the number', () => {
     const list = [comment(4, [reply(1)])];
     const inserted = reply(ME);

@@ -26,18 +26,27 @@ function authorId(c: AnyComment): number | null {
 }
 
 /**
- * Every thread's top-level comment and its first reply, or all its replies once expanded. Keys
- * stay stable while pages are appended or comments inserted (ids, or the place for a comment
- * without one).
+ * Replies shown so far of the threads being opened, by top-level `commentId`: an opened thread
+ * shows its replies a few at a time, and all of them once it is absent here.
+ */
+export type RevealedReplies = ReadonlyMap<number, number>;
+
+const NONE_REVEALING: RevealedReplies = new Map();
+
+/**
+ * Every thread's top-level comment and its first reply, or all its replies once expanded (as many
+ * as `revealed` says while it opens). Keys stay stable while pages are appended or comments
+ * inserted (ids, or the place for a comment without one).
  */
 export function buildCommentRows<C extends AnyComment>(
   comments: readonly C[],
   expanded: ReadonlyMap<number, boolean>,
   viewerId: number | null,
+  revealed: RevealedReplies = NONE_REVEALING,
 ): CommentRow<C>[] {
   const rows: CommentRow<C>[] = [];
   comments.forEach((c, i) => {
-    pushThreadRows(rows, c, i, expanded, viewerId);
+    pushThreadRows(rows, c, i, expanded, viewerId, revealed);
   });
   return rows;
 }
@@ -49,6 +58,7 @@ function pushThreadRows<C extends AnyComment>(
   i: number,
   expanded: ReadonlyMap<number, boolean>,
   viewerId: number | null,
+  revealed: RevealedReplies,
 ): void {
   const ownerId = authorId(c);
   const own = viewerId !== null && ownerId !== null && ownerId === viewerId;
@@ -68,7 +78,8 @@ function pushThreadRows<C extends AnyComment>(
   const n = replies.length;
   if (n === 0) return;
   const open = c.commentId !== null && expanded.get(c.commentId) === true;
-  const shown = open ? replies : replies.slice(0, 1);
+  const upTo = open ? revealed.get(c.commentId as number) : 1;
+  const shown = upTo === undefined || upTo >= n ? replies : replies.slice(0, Math.max(1, upTo));
   shown.forEach((r, j) => {
     rows.push({
       key: r.commentId === null ? `${threadKey}-r${j}` : `${threadKey}-c${r.commentId}`,
@@ -94,6 +105,7 @@ export function rebuildThreads<C extends AnyComment>(
   threadIds: ReadonlySet<number>,
   expanded: ReadonlyMap<number, boolean>,
   viewerId: number | null,
+  revealed: RevealedReplies = NONE_REVEALING,
 ): CommentRow<C>[] {
   const out: CommentRow<C>[] = [];
   let i = 0;
@@ -106,7 +118,7 @@ export function rebuildThreads<C extends AnyComment>(
       for (let k = i; k < end; k++) out.push(rows[k]);
     } else {
       const fresh: CommentRow<C>[] = [];
-      pushThreadRows(fresh, top.comment, top.position, expanded, viewerId);
+      pushThreadRows(fresh, top.comment, top.position, expanded, viewerId, revealed);
       const old = new Map(rows.slice(i, end).map((r) => [r.key, r]));
       for (const r of fresh) {
         const o = old.get(r.key);

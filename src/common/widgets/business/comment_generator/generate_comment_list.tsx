@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dp } from '../../../utils/models/screen_util';
 import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
@@ -15,6 +15,25 @@ import {
 
 /** A comment row of one line of text, at the design width. */
 const COMMENT_ROW_PX = 80;
+
+/**
+ * Replies an opened thread adds per frame. Its replies are rows on screen, which the list builds
+ * and lays out in the frame they show: a thread of ten at once took a frame of its own past the
+ * budget on a slow phone, three at a time fit beside the frame's scroll.
+ */
+export const REPLIES_PER_FRAME = 3;
+
+/** Runs `job` once the next frame has been drawn, unless cancelled first. */
+function afterNextFrame(job: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(job, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
 
 /** The same key function on every draw, so the list need not work its rows' keys out again. */
 const rowKey = (_: number, row: CommentRow) => row.key;
@@ -87,6 +106,9 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   } | null>(null);
   // Threads tapped open since the last build: only they are built again.
   const toggled = useRef(new Set<number>());
+  // Threads still opening: the replies they show so far, and how many they have.
+  const [revealed] = useState(() => new Map<number, number>());
+  const replyCounts = useRef(new Map<number, number>());
   // Threads tapped whose new rows are not drawn yet: their "展开" row still shows meanwhile, and a
   // second tap on it must not close the thread again.
   const opening = useRef(new Set<number>());
@@ -102,13 +124,13 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
     if (same && prev) {
       next =
         toggled.current.size > 0
-          ? rebuildThreads(prev.rows, toggled.current, expanded, props.viewerId)
+          ? rebuildThreads(prev.rows, toggled.current, expanded, props.viewerId, revealed)
           : prev.rows;
     } else {
       for (const c of props.comments) {
         if (c.commentId !== null && !expanded.has(c.commentId)) expanded.set(c.commentId, false);
       }
-      const built = buildCommentRows(props.comments, expanded, props.viewerId);
+      const built = buildCommentRows(props.comments, expanded, props.viewerId, revealed);
       // A changed revision means records changed in place: every row is drawn afresh.
       next =
         prev && prev.rows.length > 0 && prev.revision === props.revision && prev.viewerId === props.viewerId
@@ -123,7 +145,7 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       viewerId: props.viewerId,
     };
     return next;
-  }, [props.comments, props.revision, expandRevision, props.viewerId, expanded]);
+  }, [props.comments, props.revision, expandRevision, props.viewerId, expanded, revealed]);
   // The item callbacks stay the same functions across draws, so unchanged rows are skipped.
   const handlers = useRef(props);
   handlers.current = props;
@@ -133,7 +155,14 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   const onExpand = useCallback(
     (id: number | null) => {
       if (id === null || !expanded.has(id) || opening.current.has(id)) return;
-      expanded.set(id, !expanded.get(id));
+      const open = !expanded.get(id);
+      expanded.set(id, open);
+      const thread = handlers.current.comments.find((c) => c.commentId === id);
+      const replies = thread?.replyList.length ?? 0;
+      if (open && replies > 1 + REPLIES_PER_FRAME) {
+        revealed.set(id, 1 + REPLIES_PER_FRAME);
+        replyCounts.current.set(id, replies);
+      } else revealed.delete(id);
       toggled.current.add(id);
       opening.current.add(id);
       // The thread's rows are built in slices between frames rather than inside the frame of the
@@ -141,12 +170,25 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
       // in the frame after they are built.
       startTransition(() => setExpandRevision((n) => n + 1));
     },
-    [expanded],
+    [expanded, revealed],
   );
   // The rows drawn now show every thread tapped before this draw.
   useLayoutEffect(() => {
     opening.current.clear();
   }, [rows]);
+  // Threads still opening show their next replies once this draw has reached the screen.
+  useEffect(() => {
+    if (revealed.size === 0) return;
+    return afterNextFrame(() => {
+      for (const [id, shown] of revealed) {
+        const next = shown + REPLIES_PER_FRAME;
+        if (next >= (replyCounts.current.get(id) ?? 0)) revealed.delete(id);
+        else revealed.set(id, next);
+        toggled.current.add(id);
+      }
+      startTransition(() => setExpandRevision((n) => n + 1));
+    });
+  }, [rows, revealed]);
 
   if (!props.loading && props.comments.length === 0) {
     return <>{props.empty ?? <CommentEmpty onComment={props.onComment} />}</>;

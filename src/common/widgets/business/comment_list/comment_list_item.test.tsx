@@ -1,4 +1,4 @@
-import { act, fireEvent, render, within } from '@testing-library/react';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DynamicCommentEntity } from '../../../api/entities/dynamic_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
@@ -65,7 +65,7 @@ describe('comments shown to the publisher only', () => {
       expect(r.getByText('**')).toBeTruthy();
       expect(r.queryByText('回复')).toBeNull();
       // Time and place stay.
-      expect(r.getByText('·杭州')).toBeTruthy();
+      expect(r.getByText(/·杭州$/)).toBeTruthy();
       // A blurred picture without the membership ring or badges.
       expect(row(id).querySelector('.tl-user-avatar-blur')).not.toBeNull();
       expect(r.getByTestId('user-avatar').getAttribute('data-ring')).toBe('none');
@@ -164,9 +164,39 @@ describe('opening a thread', () => {
     expect(shown()).toEqual(['10', '11', '12', '13', '14', '20', '21']);
     expect(view.queryByRole('button', { name: /^展开/ })).toBeNull();
     const dividers = [...view.container.querySelectorAll('[data-testid="comment-row"]')]
-      .filter((r) => r.querySelector('.tl-comment-divider'))
+      .filter((r) => r.getAttribute('data-last') === 'true')
       .map((r) => r.getAttribute('data-comment-id'));
     expect(dividers).toEqual(['14', '21']);
+  });
+
+  it('a long thread opens a few replies a frame, with no expand row meanwhile, until all show', async () => {
+    const replies = Array.from({ length: 10 }, (_, i) => comment(31 + i, OTHER, `回复${31 + i}`));
+    const view = render(
+      <GenerateCommentList
+        comments={[comment(30, OTHER, '长楼', replies), comment(50, ME, '下一楼')]}
+        layout={ListType.column}
+        loading={false}
+        viewerId={ME}
+        onReply={() => undefined}
+        onComment={() => undefined}
+        onLongPress={() => undefined}
+        onProfile={() => undefined}
+        publisherOnly={false}
+        viewerIsPublisher={false}
+      />,
+    );
+    const shown = () =>
+      [...view.container.querySelectorAll('[data-testid="comment-row"]')].map((r) =>
+        Number(r.getAttribute('data-comment-id')),
+      );
+    fireEvent.click(view.getByRole('button', { name: '展开9条回复' }));
+    const first = shown();
+    expect(first).toEqual([30, 31, 32, 33, 34, 50]);
+    expect(view.queryByRole('button', { name: /^展开/ })).toBeNull();
+    await waitFor(() => expect(shown()).toEqual([30, ...replies.map((r) => r.commentId), 50]));
+    const last = view.container.querySelector('[data-comment-id="40"]') as HTMLElement;
+    expect(last.getAttribute('data-last')).toBe('true');
+    expect(view.container.querySelector('[data-comment-id="34"]')?.getAttribute('data-last')).toBe('false');
   });
 
   it('a second tap before the replies are drawn leaves the thread open', () => {

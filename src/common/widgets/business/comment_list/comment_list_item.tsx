@@ -1,6 +1,5 @@
 import { memo, useRef } from 'react';
 import { TLDate } from '../../../utils/date';
-import { dp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';
 import type { AnyComment, CommentRow } from '../comment_generator/comment_rows';
 import { commentRowShape, isHiddenComment } from '../comment_generator/comment_rows';
@@ -59,15 +58,23 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
   };
   const { gapAbove, gapBelow, showExpand } = commentRowShape(row);
   const place = c.commentPosition ?? '';
+  const time = c.commentTime ? TLDate.formatPostingTime(c.commentTime) : '';
   return (
-    // Its own formatting context, so the expand link's margin stays inside the box the virtual
-    // list measures.
-    <div data-testid="comment-row" data-comment-id={c.commentId ?? ''} style={{ display: 'flow-root' }}>
+    // Every comment row is built as the sheet scrolls, so a row is as few elements as it can be:
+    // its spacing and the thread's divider come from the stylesheet by the data attributes below
+    // (no style of its own to parse), and the time and place are one text.
+    <div
+      className="tl-comment-item"
+      data-testid="comment-row"
+      data-comment-id={c.commentId ?? ''}
+      data-last={row.lastOfThread ? 'true' : 'false'}
+    >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's "回复" link is the keyboard way */}
       <div
         className="tl-comment-row"
         data-reply={row.isReply ? 'true' : 'false'}
-        style={{ paddingTop: dp(gapAbove), paddingBottom: dp(showExpand ? 0 : gapBelow) }}
+        data-above={gapAbove}
+        data-below={showExpand ? 0 : gapBelow}
         onClick={reply}
         onPointerDown={startPress}
         onPointerUp={endPress}
@@ -121,8 +128,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
           </div>
           <div className="tl-comment-text">{hidden ? '**' : (c.content ?? '')}</div>
           <div className="tl-comment-meta">
-            <span>{c.commentTime ? TLDate.formatPostingTime(c.commentTime) : ''}</span>
-            {place !== '' && <span>{`·${place}`}</span>}
+            <span>{place === '' ? time : `${time}·${place}`}</span>
             {!hidden && (
               <button
                 type="button"
@@ -142,13 +148,12 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
         <button
           type="button"
           className="tl-comment-expand"
-          style={{ marginBottom: dp(gapBelow) }}
+          data-below={gapBelow}
           onClick={() => props.onExpand(row.parent?.commentId ?? null)}
         >
           {`展开${row.hiddenReplies}条回复`}
         </button>
       )}
-      {row.lastOfThread && <div className="tl-comment-divider" />}
     </div>
   );
 }
