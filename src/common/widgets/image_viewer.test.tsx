@@ -297,8 +297,7 @@ describe('the photo grid of a post', () => {
     const grid = container.querySelector<HTMLElement>('.tl-photos-grid')!;
     expect(grid.dataset.columns).toBe(String(columns));
     const tiles = [...container.querySelectorAll<HTMLElement>('.tl-photos-tile')];
-    expect(tiles.map((t) => t.style.gridColumn)).toEqual(spans.map((s) => `span ${s}`));
-    expect(tiles.map((t) => t.style.gridRow)).toEqual(spans.map((s) => `span ${s}`));
+    expect(tiles.map((t) => Number(t.dataset.span))).toEqual(spans);
   });
 
   it('opens the viewer over all pictures at the tapped one, passing the post’s saving rule', async () => {
@@ -310,5 +309,23 @@ describe('the photo grid of a post', () => {
       allowDown: false,
     });
     expect(show.mock.calls[0][0]).toHaveLength(3);
+  });
+
+  it('fades each picture in as it arrives, and shows the default cover once for one that fails', () => {
+    const { container } = render(<PhotosViewer photos={['image/a.jpg', 'image/b.jpg']} allowDown />);
+    const [a, b] = [...container.querySelectorAll<HTMLImageElement>('.tl-photos-picture')];
+    expect(a.getAttribute('src')).toBe(thumbnailUrl({ url: 'image/a.jpg', quality: 100 }));
+    expect([a.dataset.state, b.dataset.state]).toEqual([undefined, undefined]);
+    fireEvent.load(a);
+    expect(a.dataset.state).toBe('done');
+    expect(a.parentElement?.dataset.loaded).toBe('true');
+    fireEvent.error(b);
+    expect(b.dataset.state).toBe('failed');
+    expect(b.getAttribute('src')).toMatch(/assets\/images\/def\/def-cover\.png$/);
+    // The cover itself loading, or failing, changes nothing more.
+    fireEvent.load(b);
+    fireEvent.error(b);
+    expect(b.dataset.state).toBe('failed');
+    expect(b.getAttribute('src')).toMatch(/def-cover\.png$/);
   });
 });

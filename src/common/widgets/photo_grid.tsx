@@ -1,4 +1,8 @@
-import { ImagePreview } from './picture_thumbnail';
+import type { SyntheticEvent } from 'react';
+import { TLFile } from '../utils/models/file';
+import { assetUrl } from './asset_url';
+import { DEFAULT_COVER_ASSET, TLImagePreview } from './image_viewer';
+import { thumbnailUrl } from './picture_thumbnail';
 import './photo_grid.css';
 
 /** Columns of the grid and the span of each tile, by the number of pictures. */
@@ -27,53 +31,55 @@ export function gridLayoutOf(count: number): GridLayout {
 /** The pictures of a post as a grid of square thumbnails, each opening the viewer over all of them. */
 export function PhotosViewer(props: { photos: string[]; allowDown: boolean }) {
   const { columns, spans } = gridLayoutOf(props.photos.length);
+  const { photos, allowDown } = props;
+  const open = (index: number) =>
+    TLImagePreview.show(
+      photos.map((name) => TLFile.getFileUrl(name, { watermark: true })),
+      { index, allowDown },
+    );
+  // Post cards are built while a feed scrolls, so a tile is two elements (the square and its
+  // picture) laid out by the stylesheet alone, and a picture that arrives only shows: it fades in
+  // by an attribute set on the element, without drawing the card again or swapping a placeholder
+  // element out (the square's own background stands in while it loads).
   return (
     <div className="tl-photos-viewer">
-      <div
-        className="tl-photos-grid"
-        data-columns={columns}
-        style={{
-          gridTemplateColumns: `repeat(${columns}, 1fr)`,
-          gridAutoRows: `calc((100cqw - ${columns - 1} * 8PX) / ${columns})`,
-        }}
-      >
+      <div className="tl-photos-grid" data-columns={columns}>
         {spans.map((span, i) => (
-          <ShowSinglePhoto
-            key={`${i}-${props.photos[i]}`}
-            span={span}
-            url={props.photos[i]}
-            photos={props.photos}
-            index={i}
-            allowDown={props.allowDown}
-          />
+          <button
+            type="button"
+            key={`${i}-${photos[i]}`}
+            className="tl-photos-tile"
+            data-testid="thumbnail"
+            data-span={span}
+            onClick={() => open(i)}
+          >
+            <img
+              className="tl-photos-picture"
+              src={thumbnailUrl({ url: photos[i], quality: 100 })}
+              alt=""
+              draggable={false}
+              onLoad={shown}
+              onError={failed}
+            />
+          </button>
         ))}
       </div>
     </div>
   );
 }
 
-function ShowSinglePhoto(props: {
-  span: number;
-  url: string;
-  photos: string[];
-  index: number;
-  allowDown: boolean;
-}) {
-  return (
-    <div
-      className="tl-photos-tile"
-      data-span={props.span}
-      style={{ gridColumn: `span ${props.span}`, gridRow: `span ${props.span}` }}
-    >
-      <ImagePreview
-        url={props.url}
-        quality={100}
-        fit="cover"
-        borderRadius="0"
-        images={props.photos}
-        index={props.index}
-        allowDown={props.allowDown}
-      />
-    </div>
-  );
+/** A picture has arrived: it fades in over the square's placeholder. */
+function shown(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget;
+  if (img.dataset.state !== 'failed') img.dataset.state = 'done';
+  // A picture with clear parts does not show the placeholder through them.
+  if (img.parentElement) img.parentElement.dataset.loaded = 'true';
+}
+
+/** A picture that cannot be loaded shows the default cover instead, once. */
+function failed(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget;
+  if (img.dataset.state === 'failed') return;
+  img.dataset.state = 'failed';
+  img.src = assetUrl(DEFAULT_COVER_ASSET);
 }
