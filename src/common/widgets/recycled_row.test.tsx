@@ -12,8 +12,17 @@ function run(steps: Live[], listed: (key: string) => boolean = () => true) {
   const pool = new RowSlots();
   const after: Record<number, string | null>[] = [];
   for (const s of steps) {
+    // The items near the screen at their places in the list, u3 at 3; all of them built.
+    const near = s.map((l) => ({
+      key: l.key,
+      index: Number(l.key.slice(1)) + (l.key.startsWith('t') ? 100 : 0),
+      kind: l.kind,
+    }));
+    const kinds = new Map(near.map((n) => [n.index, n.kind]));
     pool.place(
-      s.map((l) => ({ key: l.key, kind: l.kind })),
+      near,
+      () => true,
+      (i) => kinds.get(i),
       (k) => listed(String(k)),
     );
     after.push(Object.fromEntries(pool.slots.map((x) => [x.id, x.key === null ? null : String(x.key)])));
@@ -58,6 +67,24 @@ describe('the pool of a recycled list', () => {
     expect(after[after.length - 1]).toEqual(last);
   });
 
+  it('draws only the items admitted, and hands an element to one admitted later', () => {
+    const pool = new RowSlots();
+    const near = [0, 1, 2].map((i) => ({ key: `u${i}`, index: i }));
+    const built = new Set(['u0', 'u1']);
+    const place = () =>
+      pool.place(
+        near,
+        (it) => built.has(it.key),
+        () => 'user',
+        () => true,
+      );
+    place();
+    expect(pool.slots.map((x) => x.key)).toEqual(['u0', 'u1']);
+    built.add('u2');
+    place();
+    expect(pool.slots.map((x) => x.key)).toEqual(['u0', 'u1', 'u2']);
+  });
+
   it('drops the element of an item that left the list, and keeps one only scrolled away', () => {
     const removed = new Set(['u2']);
     const after = run([live('u1', 'u2', 'u3'), live('u3')], (k) => !removed.has(k));
@@ -72,7 +99,9 @@ describe('the pool of a recycled list', () => {
       start = step < 100 ? start + (step % 3) : Math.max(0, start - (step % 3));
       const keys = Array.from({ length: 8 + (step % 4) }, (_, i) => `u${start + i}`);
       pool.place(
-        keys.map((k) => ({ key: k, kind: 'user' })),
+        keys.map((k, i) => ({ key: k, index: start + i })),
+        () => true,
+        () => 'user',
         () => true,
       );
       const shown = pool.slots.filter((s) => s.key !== null).map((s) => s.key);

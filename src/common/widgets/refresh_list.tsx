@@ -699,9 +699,15 @@ export interface RowSlot {
   key: Key | null;
   /** The item it showed last: an item that comes back is given the slot that still shows it. */
   last: Key;
+  /** The place in the list of the item it shows, or showed last. */
+  index: number;
   kind: string | undefined;
   /** When it was set free: the one free the longest is handed on first. */
   freedAt: number;
+  /** The last round of placing that found its item near. */
+  seen: number;
+  /** What the list last drew in it (the list's own record). */
+  drawn: unknown;
 }
 
 /**
@@ -709,53 +715,93 @@ export interface RowSlot {
  * stays near the screen; an item that comes (back) near takes the free element that still shows
  * it, else the one free the longest of its own kind (the same components, updated in place), else
  * any free one, and only then a new one. An element whose item has left the list is dropped.
+ * Placing runs on every draw of a scrolling list, so it allocates nothing but new elements.
  */
 export class RowSlots {
   readonly slots: RowSlot[] = [];
+  private readonly byKey = new Map<Key, RowSlot>();
   private nextId = 0;
   private clock = 0;
 
-  /** Hands each of `live` (in list order) an element; `exists` tells an item still in the list. */
-  place(live: readonly { key: Key; kind: string | undefined }[], exists: (key: Key) => boolean): void {
-    this.clock++;
-    const wanted = new Set<Key>();
-    for (const l of live) wanted.add(l.key);
-    const taken = new Set<Key>();
+  /**
+   * Hands an element to each item `near` the screen that `live` admits (the others are not drawn);
+   * `exists` tells whether the item a free element showed is still in the list, at that place or
+   * elsewhere.
+   */
+  place<I extends { key: Key; index: number }>(
+    near: readonly I[],
+    live: (item: I) => boolean,
+    kindOf: (index: number) => string | undefined,
+    exists: (key: Key, index: number) => boolean,
+  ): void {
+    const round = ++this.clock;
+    let missing = 0;
+    for (const it of near) {
+      if (!live(it)) continue;
+      const s = this.byKey.get(it.key);
+      if (s) {
+        s.seen = round;
+        s.index = it.index;
+      } else missing++;
+    }
     for (let i = this.slots.length - 1; i >= 0; i--) {
       const s = this.slots[i];
-      if (s.key !== null && !wanted.has(s.key)) {
+      if (s.key !== null && s.seen !== round) {
+        this.byKey.delete(s.key);
         s.key = null;
-        s.freedAt = this.clock;
+        s.freedAt = round;
       }
-      if (s.key === null && !exists(s.last)) this.slots.splice(i, 1);
-      else if (s.key !== null) taken.add(s.key);
+      if (s.key === null && !exists(s.last, s.index)) this.slots.splice(i, 1);
     }
-    const rest: { key: Key; kind: string | undefined }[] = [];
-    for (const l of live) {
-      if (taken.has(l.key)) continue;
-      const back = this.slots.find((s) => s.key === null && s.last === l.key);
-      if (back) this.take(back, l.key, l.kind);
-      else rest.push(l);
+    if (missing === 0) return;
+    // Items coming back first, each to the element still showing it, before any free one is
+    // handed to an item new to the pool.
+    for (const it of near) {
+      if (!live(it) || this.byKey.has(it.key)) continue;
+      for (const s of this.slots) {
+        if (s.key === null && s.last === it.key) {
+          this.take(s, it, kindOf(it.index), round);
+          break;
+        }
+      }
     }
-    for (const l of rest) {
+    for (const it of near) {
+      if (!live(it) || this.byKey.has(it.key)) continue;
+      const kind = kindOf(it.index);
       let pick: RowSlot | undefined;
       for (const s of this.slots) {
         if (s.key !== null) continue;
         const better =
           pick === undefined ||
-          (s.kind === l.kind && pick.kind !== l.kind) ||
-          ((s.kind === l.kind) === (pick.kind === l.kind) && s.freedAt < pick.freedAt);
+          (s.kind === kind && pick.kind !== kind) ||
+          ((s.kind === kind) === (pick.kind === kind) && s.freedAt < pick.freedAt);
         if (better) pick = s;
       }
-      if (pick) this.take(pick, l.key, l.kind);
-      else this.slots.push({ id: this.nextId++, key: l.key, last: l.key, kind: l.kind, freedAt: 0 });
+      if (pick) this.take(pick, it, kind, round);
+      else {
+        const s: RowSlot = {
+          id: this.nextId++,
+          key: it.key,
+          last: it.key,
+          index: it.index,
+          kind,
+          freedAt: 0,
+          seen: round,
+          drawn: undefined,
+        };
+        this.slots.push(s);
+        this.byKey.set(it.key, s);
+      }
     }
   }
 
-  private take(s: RowSlot, key: Key, kind: string | undefined): void {
-    s.key = key;
-    s.last = key;
+  private take(s: RowSlot, it: { key: Key; index: number }, kind: string | undefined, round: number): void {
+    s.key = it.key;
+    s.last = it.key;
+    s.index = it.index;
     s.kind = kind;
+    s.seen = round;
+    this.byKey.set(it.key, s);
   }
 }
 
@@ -900,10 +946,11 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
 
   const shown = useRef(new Map<Key, ShownRow<T>>());
   const pool = useRef<RowSlots | null>(null);
-  const drawnSlots = useRef(new Map<number, SlotDrawn<T>>());
-  // Whether an item is still in the list, worked out once per list of items and only when asked.
+  // Whether an item is still in the list: at its place, as it is after a page was added, else
+  // looked up among all keys, gathered once per list of items and only when asked.
   const listed = useRef<{ of: unknown; keys: Set<Key> | null }>({ of: null, keys: null });
-  const exists = (key: Key): boolean => {
+  const exists = (key: Key, index: number): boolean => {
+    if (index < data.length && getItemKey(index) === key) return true;
     if (listed.current.of !== getItemKey) listed.current = { of: getItemKey, keys: null };
     if (!listed.current.keys) {
       const keys = new Set<Key>();
@@ -916,7 +963,7 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     pool.current ??= new RowSlots();
     return (
       <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
-        {recycledRows(pool.current, drawnSlots.current, items, built.current, exists, {
+        {recycledRows(pool.current, items, built.current, exists, {
           data,
           build,
           auto,
@@ -982,10 +1029,9 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
  */
 function recycledRows<T>(
   pool: RowSlots,
-  drawn: Map<number, SlotDrawn<T>>,
   items: readonly { key: Key; index: number }[],
   built: Set<Key>,
-  exists: (key: Key) => boolean,
+  exists: (key: Key, index: number) => boolean,
   list: {
     data: readonly T[];
     build: (index: number, item: T) => ReactNode;
@@ -995,29 +1041,20 @@ function recycledRows<T>(
   },
 ): ReactElement[] {
   const { data, build, auto, kindAt, virtualizer } = list;
-  const at = new Map<Key, number>();
-  const live: { key: Key; kind: string | undefined }[] = [];
-  for (const it of items) {
-    // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
-    if (!built.has(it.key)) continue;
-    at.set(it.key, it.index);
-    live.push({ key: it.key, kind: kindAt(it.index) });
-  }
-  pool.place(live, exists);
+  // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
+  pool.place(items, (it) => built.has(it.key), kindAt, exists);
   const rows: ReactElement[] = [];
-  const kept = new Set<number>();
   for (const slot of pool.slots) {
-    kept.add(slot.id);
-    const old = drawn.get(slot.id);
+    const old = slot.drawn as SlotDrawn<T> | undefined;
     if (slot.key === null) {
       if (!old) continue;
       if (old.key !== null) {
-        drawn.set(slot.id, { ...old, key: null, element: freeRow(slot.id, old.content, virtualizer) });
+        slot.drawn = { ...old, key: null, element: freeRow(slot.id, old.content, virtualizer) };
       }
-      rows.push(drawn.get(slot.id)!.element);
+      rows.push((slot.drawn as SlotDrawn<T>).element);
       continue;
     }
-    const index = at.get(slot.key)!;
+    const index = slot.index;
     const item = data[index];
     const same =
       old !== undefined &&
@@ -1042,10 +1079,9 @@ function recycledRows<T>(
         {content}
       </div>
     );
-    drawn.set(slot.id, { key: slot.key, shows: slot.key, index, item, build, auto, content, element });
+    slot.drawn = { key: slot.key, shows: slot.key, index, item, build, auto, content, element };
     rows.push(element);
   }
-  for (const id of drawn.keys()) if (!kept.has(id)) drawn.delete(id);
   return rows;
 }
 
@@ -1086,9 +1122,12 @@ function freeRow(id: number, content: ReactElement, v: Virtualizer<HTMLElement, 
   );
 }
 
+/** The item each recycled element was last measured for. */
+const measuredFor = new WeakMap<Element, Key>();
+
 /**
  * The ref of a recycled element showing `key` (or none): the virtualizer forgets the element under
- * any other item it was measured for, so it never moves or stops watching an element for an item
+ * the item it was measured for before, so it never moves or stops watching an element for an item
  * the element no longer shows, and measures it for this one.
  */
 function measuredAs(
@@ -1097,7 +1136,10 @@ function measuredAs(
 ): (node: HTMLDivElement | null) => void {
   return (node) => {
     if (node) {
-      for (const [k, n] of v.elementsCache) if (n === node && k !== key) v.elementsCache.delete(k);
+      const was = measuredFor.get(node);
+      if (was !== undefined && was !== key && v.elementsCache.get(was) === node) v.elementsCache.delete(was);
+      if (key === null) measuredFor.delete(node);
+      else measuredFor.set(node, key);
     }
     v.measureElement(node);
   };

@@ -117,8 +117,9 @@ export interface UserRowKeys {
 
 /**
  * The keys {@link userRowKeys} gives, reusing the last ones when the users are the last users
- * followed by a further page: only that page is keyed. Anything else (a refresh, a removed row)
- * keys the whole list afresh.
+ * followed by a further page: only that page is keyed, and `last` is handed on (its counts go on
+ * with the new result, so it is not extended again). Anything else (a refresh, a removed row) keys
+ * the whole list afresh and leaves `last` as it was.
  */
 export function nextUserRowKeys(
   users: readonly { userId: number | null }[],
@@ -128,8 +129,9 @@ export function nextUserRowKeys(
     last !== null && users.length >= last.users.length && last.users.every((u, i) => users[i] === u)
       ? last
       : null;
-  // The last keys' counts stay as they were: a list drawn from them may still read them.
-  const seen = new Map(from?.seen);
+  // A further page carries the last counts on instead of copying them (a copy per page made
+  // garbage in proportion to the whole list): a result is extended once, by the next page.
+  const seen = from ? from.seen : new Map<number, number>();
   const added: string[] = [];
   for (let i = from?.users.length ?? 0; i < users.length; i++) {
     const id = (users[i] as { userId: number | null }).userId;
