@@ -3,10 +3,10 @@
 // 4× CPU throttling (a mid-range phone) for a viewer without membership, so the nearby blur is
 // on; the tap on the filter icon to the sheet's first frame; the sandbox's nearby query over
 // 10,000 people; and the gzip size of the tab's own chunk.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PageListReqEntity } from '../src/common/api/entities/base_entity';
 import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
 import { DatingAPI } from '../src/common/api/models/dating_api';
@@ -19,6 +19,7 @@ import { datingRoutes } from '../sandbox/routes/dating';
 import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { benchResults, startBrowserWorld } from './browser_world';
+import { describeWindow, summarize, type Trace, traced } from './frame_trace';
 import { signedInWorld } from './client_world';
 import { describeLongest, type LongFrame, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
@@ -31,6 +32,8 @@ const QUERY_USERS = 10_000;
 const VIEWER = DATING_DEMO_FIRST_ID + 1;
 const FIRST_EXTRA_ID = 900_000;
 const DROPPED_MS = 16.7;
+/** BENCH_TRACE=1: each list's scroll once more under a trace, after the untraced budget rows. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 /** `n` people near the card's city, all seen in the last hours, written straight to the sandbox. */
 function addPeople(ctx: SandboxContext, n: number): void {
@@ -161,21 +164,27 @@ async function scrollFrames(
   testId: string,
   step: number,
   frames: number,
-): Promise<{ times: number[]; longest?: LongFrame }> {
-  const watch = await watchLongestFrame(page, 3);
-  const times = await page.getByTestId(testId).evaluate(
+  /** Also the start of each frame (the page's clock), for a trace's windows. */
+  withStarts = false,
+): Promise<{ times: number[]; starts: number[]; longest?: LongFrame }> {
+  const watch = withStarts ? null : await watchLongestFrame(page, 3);
+  const { times, starts } = await page.getByTestId(testId).evaluate(
     (root, { step, frames, find }) =>
-      new Promise<number[]>((done) => {
+      new Promise<{ times: number[]; starts: number[] }>((done) => {
         const el = root.querySelector(find) as HTMLElement;
         const times: number[] = [];
+        const starts: number[] = [];
         let last = -1;
         let n = 0;
         let s = step;
         const tick = (now: number) => {
-          if (last >= 0) times.push(now - last);
+          if (last >= 0) {
+            times.push(now - last);
+            starts.push(last);
+          }
           last = now;
           if (n++ >= frames) {
-            done(times);
+            done({ times, starts });
             return;
           }
           const max = el.scrollHeight - el.clientHeight;
@@ -188,7 +197,7 @@ async function scrollFrames(
       }),
     { step, frames, find: SCROLLER },
   );
-  return { times, longest: await watch.take() };
+  return { times, starts: withStarts ? starts : [], longest: await watch?.take() };
 }
 
 /** Main-thread time by kind (ms), from Chromium's counters. */
@@ -344,6 +353,114 @@ function scrollRows(
   ];
 }
 
+/** Live DOM nodes and the used JS heap (MB), from Chromium's counters. */
+async function nodesAndHeap(cdp: CDPSession): Promise<{ nodes: number; heapMb: number }> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { nodes: of('Nodes'), heapMb: of('JSHeapUsedSize') / 1e6 };
+}
+
+/**
+ * Asked for (BENCH_TRACE=1), the same scroll once more under a DevTools trace, the live DOM nodes
+ * and the JS heap read every 100 ms meanwhile: what its slow frames held, how many full
+ * collections ran and how the node count moved. Tracing slows the page, so this row has no
+ * budget and the budget rows are taken untraced before it.
+ */
+async function tracedScrollRow(
+  browser: Browser,
+  cdp: CDPSession,
+  page: Page,
+  testId: string,
+  list: string,
+): Promise<BenchRow> {
+  await jumpToTop(page, testId);
+  const row = await page.getByTestId(testId).evaluate((root) => {
+    const rows = [...root.querySelectorAll('.tl-virtual-row:not(.tl-virtual-row-ahead)')];
+    const nodes = (el: Node): number => {
+      let n = 1;
+      for (const c of el.childNodes) n += nodes(c);
+      return n;
+    };
+    const total = rows.reduce((a, r) => a + nodes(r), 0);
+    return { nodes: rows.length > 0 ? total / rows.length : 0, html: rows[1]?.outerHTML ?? '' };
+  });
+  writeFileSync(`${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-row.html`, row.html);
+  const samples: { nodes: number; heapMb: number }[] = [];
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      samples.push(await nodesAndHeap(cdp));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  await page.evaluate(() => {
+    const w = window as unknown as { __adds?: Map<string, number>; __mo?: MutationObserver };
+    w.__adds = new Map();
+    const where = (n: Node): string => {
+      const el = (n.nodeType === 1 ? n : n.parentNode) as Element | null;
+      if (!el) return '?';
+      const own = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+      const up = el.parentElement;
+      return up ? `${up.tagName.toLowerCase()}.${[...up.classList].slice(0, 2).join('.')} > ${own}` : own;
+    };
+    const count = (n: Node): number => {
+      let k = 1;
+      for (const c of n.childNodes) k += count(c);
+      return k;
+    };
+    w.__mo = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          const k = where(n);
+          w.__adds!.set(k, (w.__adds!.get(k) ?? 0) + count(n));
+        }
+    });
+    w.__mo.observe(document.body, { childList: true, subtree: true });
+  });
+  const file = `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}.trace.json`;
+  const { result, trace } = await traced(
+    browser,
+    page,
+    () => scrollFrames(page, testId, 50, 400, true),
+    file,
+  );
+  sampling = false;
+  await sampler;
+  const adds = await page.evaluate(() => {
+    const w = window as unknown as { __adds?: Map<string, number>; __mo?: MutationObserver };
+    w.__mo?.disconnect();
+    return [...(w.__adds ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  });
+  writeFileSync(
+    `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-adds.json`,
+    JSON.stringify(adds, null, 1),
+  );
+  const nodes = samples.map((s) => s.nodes);
+  const heap = samples.map((s) => s.heapMb);
+  return {
+    bench: BENCH,
+    name: `${list} at 4× CPU throttling, traced: longest frame`,
+    value: Math.round(Math.max(...result.times) * 10) / 10,
+    unit: 'ms',
+    note: `${row.nodes.toFixed(0)} DOM nodes a built row; ${traceNote(trace, result.starts, result.times)}; DOM nodes ${Math.min(...nodes)}–${Math.max(...nodes)}, JS heap ${Math.min(...heap).toFixed(1)}–${Math.max(...heap).toFixed(1)} MB; trace in ${file}`,
+  };
+}
+
+/** The traced scroll's full collections and what its three slowest frames held. */
+function traceNote(trace: Trace | null, starts: number[], times: number[]): string {
+  if (!trace || starts.length === 0) return 'no trace';
+  const whole = summarize(trace, starts[0], starts[starts.length - 1] + times[times.length - 1]);
+  const major = whole.collections.filter((c) => c.name === 'MajorGC');
+  const slow = times
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => b.t - a.t)
+    .slice(0, 3)
+    .map(({ t, i }) => describeWindow(`frame #${i}`, summarize(trace, starts[i], starts[i] + t)));
+  return `${major.length} major collections (${major.map((c) => `${c.ms.toFixed(0)} ms ${c.why}`).join(', ')}), GC ${whole.gc.toFixed(0)} ms in all; ${slow.join('; ')}`;
+}
+
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -361,7 +478,9 @@ async function browserRows(): Promise<BenchRow[]> {
   const world = await startBrowserWorld(BENCH);
   try {
     addPeople(world.sandbox.ctx, LIST_USERS);
-    const { url, browser } = await world.open();
+    const { url, browser } = await world.open(
+      process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : [],
+    );
     const context = await phoneContext(browser, {
       geolocation: { latitude: CARD_CITY.lat, longitude: CARD_CITY.lng },
     });
@@ -404,6 +523,7 @@ async function browserRows(): Promise<BenchRow[]> {
       await throttle(cdp, 4);
       rows.push(...scrollRows('across grid', await measuredScroll(cdp, page, 'across-page'), across));
       rows.push(...(await foldRows(cdp, page, 'across-page', 'across grid')));
+      if (TRACE) rows.push(await tracedScrollRow(browser, cdp, page, 'across-page', 'across grid'));
       await throttle(cdp, 1);
 
       await page.getByRole('tab', { name: '附近' }).tap();
@@ -416,6 +536,7 @@ async function browserRows(): Promise<BenchRow[]> {
       await throttle(cdp, 4);
       rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
       rows.push(...(await foldRows(cdp, page, 'vicinity-page', 'nearby list')));
+      if (TRACE) rows.push(await tracedScrollRow(browser, cdp, page, 'vicinity-page', 'nearby list'));
       // The same scroll under the former look, a backdrop blur laid over the scrolling list, and
       // then once more under the rows' own blur: the first scroll after loading every page also
       // carries that loading's garbage collection, so only the later two compare the looks.

@@ -39,6 +39,73 @@ const ownRequests = async (path: string, number: string) =>
 const activeRequests = async () =>
   (await sandbox.log()).filter((r) => r.path === '/app/active/selectActiveUserList');
 
+/**
+ * Scrolls the list of a dating sub-tab down a third of a screen at a time, `steps` times, and back
+ * to the top. At every stop: the shown rows, top to bottom, carry consecutive indexes and do not
+ * overlap, and each person shows the same text at every stop they are seen at, so an element
+ * reused for another row never shows what it held before. Returns how many distinct
+ * row elements the list drew and how many rows it passed.
+ */
+async function scrollAndCheck(
+  page: Page,
+  testId: string,
+  steps: number,
+): Promise<{ elements: number; rows: number }> {
+  const seen = new Map<string, string>();
+  let rows = 0;
+  const pass = async (scrollBy: number | 'top') => {
+    const shown = await page.getByTestId(testId).evaluate(async (root, by) => {
+      const scroller = root.querySelector<HTMLElement>('.tl-refresh');
+      if (!scroller) throw new Error('no scroller');
+      if (by === 'top') scroller.scrollTop = 0;
+      else scroller.scrollTop += by;
+      // Rows near the screen are built one a frame: let a few frames pass.
+      for (let i = 0; i < 12; i++) await new Promise((r) => requestAnimationFrame(r));
+      const w = window as unknown as { __rowEls?: Set<Element> };
+      w.__rowEls ??= new Set();
+      const view = scroller.getBoundingClientRect();
+      const rows = [...root.querySelectorAll<HTMLElement>('.tl-virtual-row')]
+        .filter((r) => getComputedStyle(r).visibility !== 'hidden')
+        .map((r) => ({ r, box: r.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+        .sort((a, b) => a.box.top - b.box.top);
+      for (const el of root.querySelectorAll('.tl-virtual-row')) w.__rowEls.add(el);
+      return {
+        elements: w.__rowEls.size,
+        rows: rows.map(({ r, box }) => ({
+          index: Number(r.dataset.index),
+          top: box.top,
+          bottom: box.bottom,
+          built: !r.classList.contains('tl-virtual-row-ahead'),
+          // A grid row holds two people: each card is told apart by the person's own index.
+          people: (r.querySelector('[data-user-index]')
+            ? [...r.querySelectorAll<HTMLElement>('[data-user-index]')].map((c) => [
+                c.dataset.userIndex,
+                c.textContent,
+              ])
+            : [[r.dataset.index, r.textContent]]) as [string, string][],
+        })),
+      };
+    }, scrollBy);
+    for (let i = 1; i < shown.rows.length; i++) {
+      expect(shown.rows[i].index).toBe(shown.rows[i - 1].index + 1);
+      expect(shown.rows[i].top).toBeGreaterThanOrEqual(shown.rows[i - 1].bottom - 1);
+    }
+    for (const row of shown.rows.filter((r) => r.built))
+      for (const [person, text] of row.people) {
+        const before = seen.get(person);
+        if (before === undefined) seen.set(person, text);
+        else expect(text, `person ${person}`).toBe(before);
+      }
+    rows = Math.max(rows, ...shown.rows.map((r) => r.index + 1));
+    return shown.elements;
+  };
+  let elements = 0;
+  for (let i = 0; i < steps; i++) elements = await pass(280);
+  elements = await pass('top');
+  return { elements, rows };
+}
+
 describe('dating tab', () => {
   it("a member sees the across grid under the drift-bottle banner with today's counts", async () => {
     const { page } = await onDatingTab();
@@ -140,6 +207,23 @@ describe('dating tab', () => {
     await page.getByText('才能向Ta发起申请哦~~').waitFor();
     await page.getByRole('button', { name: '我知道了' }).tap();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('the across grid and the nearby list scrolled far show every row in its place with its own user, on a few reused row elements', async () => {
+    const { page } = await onDatingTab();
+    await page.getByTestId('across-card').first().waitFor();
+    const across = await scrollAndCheck(page, 'across-page', 24);
+    expect(across.rows).toBeGreaterThan(24);
+    // The elements of rows that went are reused for the rows that came.
+    expect(across.elements).toBeLessThan(across.rows / 2);
+    await page.getByRole('tab', { name: '附近' }).tap();
+    await page.getByTestId('vicinity-user').first().waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __rowEls?: Set<Element> }).__rowEls = undefined;
+    });
+    const nearby = await scrollAndCheck(page, 'vicinity-page', 24);
+    expect(nearby.rows).toBeGreaterThan(30);
+    expect(nearby.elements).toBeLessThan(nearby.rows / 2);
   });
 
   it('after a restart the cached grid shows before the list answers', async () => {

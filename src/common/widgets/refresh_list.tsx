@@ -1125,10 +1125,17 @@ function freeRow(id: number, content: ReactElement, v: Virtualizer<HTMLElement, 
 /** The item each recycled element was last measured for. */
 const measuredFor = new WeakMap<Element, Key>();
 
+/** The item each recycled element last showed, kept while it waits free. */
+const shownFor = new WeakMap<Element, Key>();
+
 /**
  * The ref of a recycled element showing `key` (or none): the virtualizer forgets the element under
  * the item it was measured for before, so it never moves or stops watching an element for an item
  * the element no longer shows, and measures it for this one.
+ *
+ * An element handed to another item is watched afresh: a resize observer reports an element
+ * again only when its size changes, so a new item as high as the last one would keep the guess the
+ * list laid it out at, and rows of other heights after it would overlap it or leave a gap.
  */
 function measuredAs(
   key: Key | null,
@@ -1139,10 +1146,21 @@ function measuredAs(
       const was = measuredFor.get(node);
       if (was !== undefined && was !== key && v.elementsCache.get(was) === node) v.elementsCache.delete(was);
       if (key === null) measuredFor.delete(node);
-      else measuredFor.set(node, key);
+      else {
+        measuredFor.set(node, key);
+        const showed = shownFor.get(node);
+        if (showed !== undefined && showed !== key)
+          (v as unknown as { observer: Watcher }).observer.unobserve(node);
+        shownFor.set(node, key);
+      }
     }
     v.measureElement(node);
   };
+}
+
+/** The virtualizer's own resize observer (not in its typings). */
+interface Watcher {
+  unobserve(el: Element): void;
 }
 
 /** What a row of the light list was drawn from, with the element drawn. */

@@ -74,4 +74,40 @@ describe('a grid card picture', () => {
     broken.view.unmount();
     expect(mount(A).photo().dataset.state).toBe('loading');
   });
+
+  it('given a new address in place (a reused card), covers the card again until the new picture loads', () => {
+    const p = mount(A);
+    act(() => {
+      fireEvent.load(p.photo());
+    });
+    // The same picture element takes the next user's address: until that one is drawn, the element
+    // may still show the last user's picture, so it is hidden under the cover.
+    p.view.rerender(
+      <Profiler id="picture" onRender={() => {}}>
+        <GridCardPicture url={B} />
+      </Profiler>,
+    );
+    const photo = p.imgs().find((i) => i.getAttribute('src') === B) as HTMLImageElement;
+    expect(photo.dataset.state).toBe('loading');
+    expect(photo.classList.contains('tl-grid-card-photo-shown')).toBe(false);
+    expect(p.cover()).not.toBeNull();
+    act(() => {
+      fireEvent.load(photo);
+    });
+    expect(photo.dataset.state).toBe('done');
+    expect(p.cover()).toBeNull();
+  });
+
+  it('a failed address does not hold the next one given in place as failed', () => {
+    const p = mount(A);
+    act(() => {
+      fireEvent.error(p.photo());
+    });
+    p.view.rerender(
+      <Profiler id="picture" onRender={() => {}}>
+        <GridCardPicture url={B} />
+      </Profiler>,
+    );
+    expect(p.imgs().find((i) => i.getAttribute('src') === B)?.dataset.state).toBe('loading');
+  });
 });

@@ -22,13 +22,17 @@ export function forgetLoadedCardPictures(): void {
  * A picture loaded once before (a card scrolled back into view, the same user again) is drawn at
  * once with its final look: no cover under it, no fade and no second draw when its load event
  * comes, so a card that a scroll brings in is built in one go.
+ *
+ * The grid reuses a card's elements for the next user, so the address can change in place: the
+ * load and the failure are kept per address, and a new one not loaded before starts hidden under
+ * the cover, since until it is drawn the element may still show the last user's picture.
  */
 export function GridCardPicture(props: { url: string }) {
   const { url } = props;
   const known = loadedPictures.has(url);
-  const [loaded, setLoaded] = useState(known);
-  const [failed, setFailed] = useState(false);
-  if (failed) {
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (failedUrl === url) {
     return (
       <img
         className="tl-grid-card-picture"
@@ -40,7 +44,7 @@ export function GridCardPicture(props: { url: string }) {
       />
     );
   }
-  const shown = loaded || known;
+  const shown = known || loadedUrl === url;
   return (
     <>
       {!shown && <img className="tl-grid-card-picture" src={assetUrl(COVER_V)} alt="" draggable={false} />}
@@ -52,11 +56,11 @@ export function GridCardPicture(props: { url: string }) {
         draggable={false}
         onLoad={() => {
           loadedPictures.remember(url);
-          if (!shown) setLoaded(true);
+          if (!shown) setLoadedUrl(url);
         }}
         onError={() => {
           loadedPictures.forget(url);
-          setFailed(true);
+          setFailedUrl(url);
         }}
       />
     </>

@@ -50,7 +50,7 @@ export const UserGridViewItem = memo(function UserGridViewItem(props: {
       onClick={() => props.onTap(u.userId)}
     >
       {picture !== '' ? (
-        <GridCardPicture key={picture} url={picture} />
+        <GridCardPicture url={picture} />
       ) : (
         <img className="tl-grid-card-picture" src={assetUrl(COVER)} alt="" />
       )}
