@@ -47,6 +47,7 @@ const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState }) {
         rows: () => (
           <TLVirtualList
             lightweight
+            recycle
             data={acrossRows(pager.users)}
             computeItemKey={acrossRowKey}
             itemContent={acrossRow}

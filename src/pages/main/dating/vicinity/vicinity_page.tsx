@@ -45,6 +45,7 @@ const VicinityList = observer(function VicinityList(props: { state: VicinityStat
         rows: () => (
           <TLVirtualList
             lightweight
+            recycle
             data={pager.users}
             computeItemKey={nearbyRowKey}
             itemContent={nearbyRow}
