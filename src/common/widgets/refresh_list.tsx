@@ -815,6 +815,8 @@ interface SlotDrawn<T> {
   item: T;
   build: (index: number, item: T) => ReactNode;
   auto: AutoScrollController | undefined;
+  /** The row's own element: the same object while its item, place and builder stay. */
+  row: ReactElement;
   content: ReactElement;
   element: ReactElement;
 }
@@ -1049,7 +1051,10 @@ function recycledRows<T>(
     if (slot.key === null) {
       if (!old) continue;
       if (old.key !== null) {
-        slot.drawn = { ...old, key: null, element: freeRow(slot.id, old.content, virtualizer) };
+        // Its row's tag leaves the row's place: a controller scrolling to that place finds the row
+        // drawn for it, not this one waiting out of sight.
+        const content = auto ? recycledContent(old.shows, -1, old.row, auto) : old.content;
+        slot.drawn = { ...old, key: null, content, element: freeRow(slot.id, content, virtualizer) };
       }
       rows.push((slot.drawn as SlotDrawn<T>).element);
       continue;
@@ -1067,7 +1072,8 @@ function recycledRows<T>(
       rows.push(old.element);
       continue;
     }
-    const content = same ? old.content : recycledContent(slot.key, index, item, build, auto);
+    const row = same ? old.row : <VirtualRow index={index} item={item} build={build} />;
+    const content = same && !auto ? old.content : recycledContent(slot.key, index, row, auto);
     const element = (
       <div
         key={slot.id}
@@ -1079,21 +1085,19 @@ function recycledRows<T>(
         {content}
       </div>
     );
-    slot.drawn = { key: slot.key, shows: slot.key, index, item, build, auto, content, element };
+    slot.drawn = { key: slot.key, shows: slot.key, index, item, build, auto, row, content, element };
     rows.push(element);
   }
   return rows;
 }
 
 /** What a recycled row shows: the item's content, told which item it is. */
-function recycledContent<T>(
+function recycledContent(
   key: Key,
   index: number,
-  item: T,
-  build: (index: number, item: T) => ReactNode,
+  row: ReactElement,
   auto: AutoScrollController | undefined,
 ): ReactElement {
-  const row = <VirtualRow index={index} item={item} build={build} />;
   return (
     <RecycledRowContext.Provider value={key}>
       {auto ? (

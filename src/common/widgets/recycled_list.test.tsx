@@ -1,0 +1,146 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RefreshContainer, RefreshController, TLVirtualList } from './refresh_list';
+import { AutoScrollController } from './scroll_to_index';
+
+const ROW = 100;
+const SCREEN = 400;
+
+// happy-dom lays nothing out: the scrolling element is as high as a screen of four rows, and the
+// list's rows are laid out at the height they are given.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('tl-refresh') ? SCREEN : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Lets the rows near the screen be built, one a frame. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+  }
+}
+
+type Item = { id: number };
+const items = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: i }));
+
+function mount(data: Item[], auto?: AutoScrollController) {
+  const list = (d: Item[]) => (
+    <RefreshContainer
+      controller={new RefreshController()}
+      child={
+        <TLVirtualList
+          lightweight
+          recycle
+          data={d}
+          defaultItemHeight={ROW}
+          computeItemKey={(_, it) => it.id}
+          autoScrollController={auto}
+          itemContent={(_, it) => <span data-testid="item">{`第${it.id}行`}</span>}
+        />
+      }
+    />
+  );
+  const view = render(list(data));
+  const scroller = view.container.querySelector('.tl-refresh') as HTMLElement;
+  let top = 0;
+  Object.defineProperty(scroller, 'scrollTop', {
+    get: () => top,
+    set: (v: number) => {
+      top = v;
+    },
+    configurable: true,
+  });
+  /** Scrolls to `y`, and lets the rows near the screen be built unless `built` is false. */
+  const scrollTo = async (y: number, built = true) => {
+    top = y;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    if (built) await settle();
+  };
+  /** Each row element with what it shows, or null for one waiting out of sight. */
+  const rows = () =>
+    [...view.container.querySelectorAll<HTMLElement>('.tl-virtual-row')].map((el) => ({
+      el,
+      free: el.classList.contains('tl-virtual-row-free'),
+      index: el.dataset.itemIndex === undefined ? null : Number(el.dataset.itemIndex),
+      text: el.textContent,
+    }));
+  return { view, scrollTo, rows, rerender: (d: Item[]) => view.rerender(list(d)) };
+}
+
+describe('a recycled light list', () => {
+  it('hands the elements of rows scrolled away to the rows coming in, each showing its own item', async () => {
+    const list = mount(items(60));
+    await settle();
+    await list.scrollTo(10 * ROW);
+    const first = list.rows();
+    expect(first.filter((r) => !r.free).map((r) => r.text)).toContain('第10行');
+    const elements = new Set(first.map((r) => r.el));
+    await list.scrollTo(30 * ROW);
+    const later = list.rows();
+    const live = later.filter((r) => !r.free);
+    // Every item drawn shows its own text at its own place; no two elements show one item.
+    for (const r of live) expect(r.text).toBe(`第${r.index}行`);
+    expect(new Set(live.map((r) => r.index)).size).toBe(live.length);
+    expect(live.map((r) => r.index)).toContain(30);
+    // The rows down there are the elements built at the top: none was built anew.
+    expect(later.every((r) => elements.has(r.el))).toBe(true);
+    // A free element is out of sight and measured for no item.
+    for (const r of later.filter((x) => x.free)) {
+      expect(r.el.dataset.index).toBe('-1');
+      expect(r.el.getAttribute('aria-hidden')).toBe('true');
+    }
+  });
+
+  // From row 30 one row up: row 36 leaves the rows near the screen, and row 26 comes near above
+  // it, to be built after the next frame; until then row 36's element waits as it was.
+  const nearMiddle = async (auto?: AutoScrollController) => {
+    const list = mount(items(60), auto);
+    await settle();
+    await list.scrollTo(30 * ROW);
+    const last = list.rows().find((r) => r.index === 36)?.el;
+    expect(last).toBeDefined();
+    await list.scrollTo(29 * ROW, false);
+    return { list, last };
+  };
+
+  it('keeps a row scrolled just out of reach as it was, and gives it back unchanged when it returns', async () => {
+    const { list, last } = await nearMiddle();
+    const waiting = list.rows().find((r) => r.el === last);
+    expect(waiting?.free).toBe(true);
+    expect(waiting?.el.dataset.index).toBe('-1');
+    expect(waiting?.el.getAttribute('aria-hidden')).toBe('true');
+    await list.scrollTo(30 * ROW);
+    const back = list.rows().find((r) => r.index === 36);
+    expect(back?.el).toBe(last);
+    expect(back?.text).toBe('第36行');
+  });
+
+  it('drops the element of an item taken out of the list, so nothing shows it any more', async () => {
+    const { list, last } = await nearMiddle();
+    expect(list.rows().find((r) => r.el === last)?.text).toBe('第36行');
+    list.rerender(items(60).filter((it) => it.id !== 36));
+    await settle();
+    expect(list.view.container.textContent).not.toContain('第36行');
+    expect(last?.isConnected).toBe(false);
+  });
+
+  it('leaves the scroll controller the row drawn at each place, never one waiting out of sight', async () => {
+    const auto = new AutoScrollController();
+    const { list } = await nearMiddle(auto);
+    expect(list.rows().some((r) => r.free)).toBe(true);
+    for (const [index, tag] of auto.tagMap) {
+      if (index < 0) continue;
+      const row = list.rows().find((r) => r.el.contains(tag.element));
+      expect(row?.free).toBe(false);
+      expect(row?.index).toBe(index);
+    }
+    expect(auto.tagMap.has(36)).toBe(false);
+    expect(auto.tagMap.has(35)).toBe(true);
+  });
+});
