@@ -428,6 +428,8 @@ async function tracedScrollRow(
   );
   sampling = false;
   await sampler;
+  // Where the scroll left the list, to look at: every row in its place, each card its own user.
+  await page.screenshot({ path: `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-scrolled.png` });
   const adds = await page.evaluate(() => {
     const w = window as unknown as { __adds?: Map<string, number>; __mo?: MutationObserver };
     w.__mo?.disconnect();
