@@ -18,6 +18,7 @@ import {
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { logError } from '../utils/logger';
+import { afterNextFrame } from '../utils/after_next_frame';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { RecycledRowContext } from './recycled_row';
 import { type AutoScrollController, AutoScrollTag } from './scroll_to_index';
@@ -643,18 +644,6 @@ function frameDrawn(): Promise<void> {
       resolve();
     }, FRAME_WAIT_MS);
   });
-}
-
-/** Runs `job` once the next frame has been drawn, unless cancelled first. */
-function afterNextFrame(job: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(job, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 /**

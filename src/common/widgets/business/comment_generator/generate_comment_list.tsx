@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterNextFrame } from '../../../utils/after_next_frame';
 import { dp } from '../../../utils/models/screen_util';
 import { GradientText } from '../../gradient_text';
 import { TLVirtualList } from '../../refresh_list';
@@ -22,18 +23,6 @@ const COMMENT_ROW_PX = 80;
  * budget on a slow phone, three at a time fit beside the frame's scroll.
  */
 export const REPLIES_PER_FRAME = 3;
-
-/** Runs `job` once the next frame has been drawn, unless cancelled first. */
-function afterNextFrame(job: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(job, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 /** The same key function on every draw, so the list need not work its rows' keys out again. */
 const rowKey = (_: number, row: CommentRow) => row.key;
@@ -112,7 +101,6 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   // Threads tapped whose new rows are not drawn yet: their "展开" row still shows meanwhile, and a
   // second tap on it must not close the thread again.
   const opening = useRef(new Set<number>());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: revisions mark in-place changes
   const rows = useMemo(() => {
     const prev = last.current;
     const same =
