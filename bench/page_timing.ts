@@ -172,6 +172,8 @@ export interface LongFrame {
 
 export interface Scrolled {
   times: number[];
+  /** When each frame of the fling began (the page's clock), for reading a trace of the fling. */
+  stamps: number[];
   /** The longest frame as the long-animation-frame timing saw it, where the browser has it. */
   longest?: LongFrame;
   /** Rows the list holds at the end (Virtuoso's highest item index + 1). */
@@ -191,6 +193,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
     (el, { rows, step }) =>
       new Promise<Omit<Scrolled, 'longest'>>((done) => {
         const times: number[] = [];
+        const stamps: number[] = [];
         let last = -1;
         const started = performance.now();
         const reachedRows = () => {
@@ -202,6 +205,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
         const tick = (now: number) => {
           if (last >= 0) times.push(now - last);
           last = now;
+          stamps.push(now);
           // The refresh wrapper scrolls its list (Virtuoso's custom scroll parent).
           const scroller = (el.querySelector('.tl-refresh') ??
             el.querySelector('[data-virtuoso-scroller]')) as HTMLElement | null;
@@ -211,7 +215,7 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
           const ended = el.querySelector('[data-testid="no-more"]') !== null;
           const reached = reachedRows();
           if ((reached >= rows && ended && atBottom) || now - started > 120_000) {
-            done({ times, reached, ended });
+            done({ times, stamps, reached, ended });
             return;
           }
           requestAnimationFrame(tick);

@@ -11,7 +11,7 @@ import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { describeWindow, summarize, traced } from './frame_trace';
 import { ignoreStylesheets } from './lib';
-import { phoneContext, signInOnUserPages, throttle } from './page_timing';
+import { phoneContext, scrollToEnd, signInOnUserPages, throttle } from './page_timing';
 import { seedLongLists } from './relation_pages.bench';
 
 loadProjectEnv();
@@ -22,36 +22,8 @@ const MODE = process.env.PROBE ?? 'metrics';
 const LISTS = (process.env.LISTS ?? 'visitors,fans').split(',');
 const TAG = process.env.TAG ?? 'x';
 
-async function fling(page: Page, testId: string, rows = 1000, step = 60) {
-  return page.getByTestId(testId).evaluate(
-    (el, { rows, step }) =>
-      new Promise<{ stamps: number[]; reached: number }>((done) => {
-        const stamps: number[] = [];
-        const started = performance.now();
-        const reachedRows = () => {
-          let max = -1;
-          for (const item of el.querySelectorAll('[data-item-index]'))
-            max = Math.max(max, Number(item.getAttribute('data-item-index')));
-          return max + 1;
-        };
-        const tick = (now: number) => {
-          stamps.push(now);
-          const scroller = el.querySelector('.tl-refresh') as HTMLElement | null;
-          if (scroller) scroller.scrollTop += step;
-          const atBottom =
-            scroller !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
-          const ended = el.querySelector('[data-testid="no-more"]') !== null;
-          const reached = reachedRows();
-          if ((reached >= rows && ended && atBottom) || now - started > 120_000) {
-            done({ stamps, reached });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { rows, step },
-  );
+function fling(page: Page, testId: string) {
+  return scrollToEnd(page.getByTestId(testId), 1000);
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -103,11 +75,7 @@ async function main() {
             await new Promise((r) => setTimeout(r, 500));
           }
         })();
-        await page.evaluate(() => {
-          (globalThis as unknown as { __lv: number }).__lv = 0;
-        });
         const r = await fling(page, testId);
-        out.push(`  renders ${await page.evaluate(() => (globalThis as unknown as { __lv: number }).__lv)}`);
         on = false;
         await sampler;
         const g = gaps(r.stamps).map((x) => x.ms);
