@@ -4,6 +4,7 @@ const plugin = vi.hoisted(() => ({
   calls: [] as Array<{ method: string; options: Record<string, unknown> }>,
   uris: {} as Record<string, string>,
   stat: null as null | ((options: Record<string, unknown>) => unknown),
+  readdir: null as null | ((options: Record<string, unknown>) => unknown),
 }));
 
 vi.mock('@capacitor/filesystem', () => {
@@ -30,12 +31,16 @@ vi.mock('@capacitor/filesystem', () => {
       readFile: record('readFile', () => ({ data: 'AQID' })),
       deleteFile: record('deleteFile'),
       rmdir: record('rmdir'),
-      readdir: record('readdir', () => ({
-        files: [
-          { name: 'b', type: 'file' },
-          { name: 'a', type: 'directory' },
-        ],
-      })),
+      readdir: record(
+        'readdir',
+        (options) =>
+          plugin.readdir?.(options) ?? {
+            files: [
+              { name: 'b', type: 'file' },
+              { name: 'a', type: 'directory' },
+            ],
+          },
+      ),
       stat: record('stat', (options) => plugin.stat?.(options) ?? { type: 'file', size: 3 }),
     },
   };
@@ -102,6 +107,7 @@ describe('the phone file system', () => {
   beforeEach(() => {
     plugin.calls = [];
     plugin.stat = null;
+    plugin.readdir = null;
   });
 
   it('on Android shares one root for cache and temporary files and keeps documents in the app', async () => {
@@ -127,6 +133,38 @@ describe('the phone file system', () => {
         },
       },
       { method: 'deleteFile', options: { directory: 'DATA', path: 'app_documents/rec-audio.wav' } },
+    ]);
+  });
+
+  it('on Android lists the documents once, under their own root and not inside the data folder', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///data/app/cache',
+      CACHE: 'file:///data/app/cache',
+      DATA: 'file:///data/app/files',
+    };
+    plugin.readdir = (options) =>
+      options.path !== 'app_documents'
+        ? {
+            files: [
+              { name: 'HyphenateSDK', type: 'directory' },
+              { name: 'app_documents', type: 'directory' },
+              { name: 'settings.json', type: 'file' },
+            ],
+          }
+        : { files: [{ name: 'rec-audio.wav', type: 'file' }] };
+    const files = new CapacitorAppFiles(defaultNativeLayout('android'));
+    expect((await files.list('/support')).map((e) => e.path)).toEqual([
+      '/support/HyphenateSDK',
+      '/support/settings.json',
+    ]);
+    expect(await files.list('/documents')).toEqual([
+      { path: '/documents/rec-audio.wav', name: 'rec-audio.wav', kind: 'file' },
+    ]);
+    // The same name deeper down is an ordinary folder.
+    expect((await files.list('/support/HyphenateSDK')).map((e) => e.name)).toEqual([
+      'HyphenateSDK',
+      'app_documents',
+      'settings.json',
     ]);
   });
 

@@ -76,10 +76,23 @@ export class CapacitorAppFiles implements AppFileSystem {
   }
 
   async list(dir: string): Promise<AppFileEntry[]> {
-    const { files } = await Filesystem.readdir(await this.place(dir));
-    return files
-      .map((info) => ({ path: joinPath(dir, info.name), name: info.name, kind: info.type }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const place = await this.place(dir);
+    const { files } = await Filesystem.readdir(place);
+    return (
+      files
+        // A root that lies inside another (Android's documents inside the app's data folder) is
+        // listed as its own root, never a second time under the other's path.
+        .filter(
+          (info) =>
+            info.type !== 'directory' ||
+            !this.isRootPlace({
+              directory: place.directory,
+              path: [place.path, info.name].filter((n) => n !== '').join('/'),
+            }),
+        )
+        .map((info) => ({ path: joinPath(dir, info.name), name: info.name, kind: info.type }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    );
   }
 
   async size(file: string): Promise<number> {
