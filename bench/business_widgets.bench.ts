@@ -5,7 +5,7 @@
 // bottom; the share sheet's 500 recent partners under "更多" scrolled to the last. Each as here and
 // at 4× CPU throttling (a mid-range phone).
 import type { Browser, Page } from 'playwright-core';
-import { startBrowserWorld } from './browser_world';
+import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { describeLongest, type LongFrame, watchLongestFrame } from './page_timing';
 
@@ -217,53 +217,57 @@ async function activityCards(browser: Browser, url: string, rate: number, posts:
   }
 }
 
+/** The seeded picture posts (with their authors), repeated up to `count` cards of distinct ids. */
+export function cardPosts(sandbox: BenchSandbox, count = CARDS): Record<string, unknown>[] {
+  const seeded = sandbox.ctx.db
+    .prepare(
+      `SELECT d.dynamic_id, d.content, d.imgs, d.dyn_position, d.a_time, u.user_id, u.nick_name, u.head_img,
+              u.sex, u.birthday, u.height, u.weight, u.master, u.master_deg, u.slave, u.slave_deg,
+              u.member_level, u.member_expire, u.is_auth
+       FROM dynamics d JOIN users u ON u.user_id = d.user_id
+       WHERE d.dyn_type = 1 AND d.is_del = 0 AND d.imgs != '' ORDER BY d.dynamic_id LIMIT ?`,
+    )
+    .all(count) as Array<Record<string, string | number>>;
+  return Array.from({ length: count }, (_, i) => {
+    const r = seeded[i % seeded.length];
+    return {
+      dynamicId: i + 1,
+      dynType: 1,
+      dynStatus: 1,
+      isShare: 1,
+      content: r.content,
+      // The stored form: names separated by commas, as the server sends them.
+      imgs: String(r.imgs),
+      dynPosition: r.dyn_position,
+      aTime: r.a_time,
+      likeNum: i,
+      comNum: i % 7,
+      userBase: {
+        userId: r.user_id,
+        oldNickName: r.nick_name,
+        oldHeadImg: r.head_img,
+        sex: r.sex,
+        birthday: r.birthday,
+        height: r.height,
+        weight: r.weight,
+        master: r.master,
+        masterDeg: r.master_deg,
+        slave: r.slave,
+        slaveDeg: r.slave_deg,
+        memberLevel: r.member_level,
+        memberExpire: r.member_expire,
+        isAuth: r.is_auth,
+      },
+    };
+  });
+}
+
 const bench: Bench = {
   name: 'business widgets',
   async run() {
     const world = await startBrowserWorld('business_widgets');
     const { sandbox } = world;
-    // The seeded picture posts (with their authors), repeated up to 200 cards of distinct ids.
-    const seeded = sandbox.ctx.db
-      .prepare(
-        `SELECT d.dynamic_id, d.content, d.imgs, d.dyn_position, d.a_time, u.user_id, u.nick_name, u.head_img,
-                u.sex, u.birthday, u.height, u.weight, u.master, u.master_deg, u.slave, u.slave_deg,
-                u.member_level, u.member_expire, u.is_auth
-         FROM dynamics d JOIN users u ON u.user_id = d.user_id
-         WHERE d.dyn_type = 1 AND d.is_del = 0 AND d.imgs != '' ORDER BY d.dynamic_id LIMIT ?`,
-      )
-      .all(CARDS) as Array<Record<string, string | number>>;
-    const posts = Array.from({ length: CARDS }, (_, i) => {
-      const r = seeded[i % seeded.length];
-      return {
-        dynamicId: i + 1,
-        dynType: 1,
-        dynStatus: 1,
-        isShare: 1,
-        content: r.content,
-        // The stored form: names separated by commas, as the server sends them.
-        imgs: String(r.imgs),
-        dynPosition: r.dyn_position,
-        aTime: r.a_time,
-        likeNum: i,
-        comNum: i % 7,
-        userBase: {
-          userId: r.user_id,
-          oldNickName: r.nick_name,
-          oldHeadImg: r.head_img,
-          sex: r.sex,
-          birthday: r.birthday,
-          height: r.height,
-          weight: r.weight,
-          master: r.master,
-          masterDeg: r.master_deg,
-          slave: r.slave,
-          slaveDeg: r.slave_deg,
-          memberLevel: r.member_level,
-          memberExpire: r.member_expire,
-          isAuth: r.is_auth,
-        },
-      };
-    });
+    const posts = cardPosts(sandbox);
     const { url: appUrl, browser } = await world.open();
     const rows: BenchRow[] = [];
     try {

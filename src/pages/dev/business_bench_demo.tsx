@@ -19,7 +19,8 @@ declare global {
       /** Builds the comment records, so that opening the sheet measures only the sheet. */
       prepareComments(threads: number, replies: number): void;
       openComments(): void;
-      showCards(posts: unknown[]): void;
+      /** Lists `posts` as feed cards, with their topic tags when `showTopic`. */
+      showCards(posts: unknown[], showTopic?: boolean): void;
       /** Opens the share panel over `count` recent partners, answered at once or fetched. */
       openShare(count: number, cold: boolean): void;
       /** The most card fetches that ran at once in the last cold opening. */
@@ -71,13 +72,24 @@ let prepared: DynamicCommentEntity[] = [];
 
 const cardKey = (_: number, d: DynamicInfoEntity) => String(d.dynamicId);
 const cardKind = (_: number, d: DynamicInfoEntity) => activityCardKind(d);
+const topicCardKind = (_: number, d: DynamicInfoEntity) => activityCardKind(d, true);
 const benchCard = (_: number, d: DynamicInfoEntity) => (
   <ActivityCard dynamic={d} margin={`0 ${dp(12)} ${dp(12)}`} onComment={() => undefined} />
+);
+const topicCard = (_: number, d: DynamicInfoEntity) => (
+  <ActivityCard
+    dynamic={d}
+    margin={`0 ${dp(12)} ${dp(12)}`}
+    showTopic
+    onTopic={() => undefined}
+    onComment={() => undefined}
+  />
 );
 
 /** Benchmark page of the shared business widgets: the comment sheet and a long list of post cards. */
 export default function BusinessBenchDemo() {
   const [cards, setCards] = useState<DynamicInfoEntity[]>([]);
+  const [showTopic, setShowTopic] = useState(false);
   useEffect(() => {
     window.__businessBench = {
       prepareComments: (threads, replies) => {
@@ -92,7 +104,10 @@ export default function BusinessBenchDemo() {
           memoryAdapter(all),
         );
       },
-      showCards: (posts) => setCards(posts.map((p) => DynamicInfoEntity.fromJson(p))),
+      showCards: (posts, topics = false) => {
+        setShowTopic(topics);
+        setCards(posts.map((p) => DynamicInfoEntity.fromJson(p)));
+      },
       openShare: (count, cold) => {
         const bench = window.__businessBench;
         if (bench) bench.shareFetchesAtOnce = 0;
@@ -157,8 +172,8 @@ export default function BusinessBenchDemo() {
                   lightweight
                   data={cards}
                   computeItemKey={cardKey}
-                  itemKind={cardKind}
-                  itemContent={benchCard}
+                  itemKind={showTopic ? topicCardKind : cardKind}
+                  itemContent={showTopic ? topicCard : benchCard}
                 />
               }
             />
