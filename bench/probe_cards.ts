@@ -141,7 +141,7 @@ async function main() {
               `run ${run} traced: ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 51).length}, >34: ${g.filter((x) => x.ms > 34).length}; whole: scripts ${whole.scripts.toFixed(0)}, style+layout ${whole.styleAndLayout.toFixed(0)} (forced ${whole.forced.toFixed(0)}), gc ${whole.gc.toFixed(0)}, paint ${whole.paint.toFixed(0)}, majors ${whole.collections.filter((c) => c.name === 'MajorGC').length}`,
             );
             for (const f of g
-              .filter((x) => x.ms > 51)
+              .filter((x) => x.ms > 34)
               .sort((a, b) => b.ms - a.ms)
               .slice(0, 6))
               out.push(`  ${describeWindow(`frame ${f.from.toFixed(0)}`, summarize(trace, f.from, f.to))}`);

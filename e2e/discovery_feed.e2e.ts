@@ -350,7 +350,11 @@ describe('following from the viewer and the activity page', () => {
     await viewer.waitFor({ state: 'detached' });
 
     await page.getByRole('tab', { name: '关注' }).tap();
-    const card = page.getByTestId('follow-feed').getByTestId('activity-card');
+    // The feed's rows, leaving out those waiting out of sight for another post.
+    const card = page
+      .getByTestId('follow-feed')
+      .locator('.tl-virtual-row:not(.tl-virtual-row-free)')
+      .getByTestId('activity-card');
     await card.first().waitFor();
     const voiceCard = card.filter({ has: page.getByTestId('activity-audio-card') }).first();
     // The disc plays the voice; the place and time line under it opens the post.

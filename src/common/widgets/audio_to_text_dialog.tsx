@@ -85,7 +85,9 @@ export function AuthorAvatar(props: { user: UserInfoEntity | null | undefined; s
   const src = avatarAddress(props.user?.headImg);
   const box = { width: dp(props.size), height: dp(props.size) };
   return src ? (
-    <img className="tl-author-avatar" src={src} alt="" style={box} draggable={false} />
+    // A new element per address: a list row handed another post must not keep showing the last
+    // author's picture while the new one loads.
+    <img key={src} className="tl-author-avatar" src={src} alt="" style={box} draggable={false} />
   ) : (
     <span className="tl-author-avatar" style={box} />
   );

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { type DynamicInfoEntity, DynType } from '../api/entities/dynamic_entity';
 import { TLFile } from '../utils/models/file';
 import { dp, sp } from '../utils/models/screen_util';
 import { AuthorAvatar, isWavAddress, MediaIcon, openAudioToText } from './audio_to_text_dialog';
+import { useRowState } from './recycled_row';
 import { TLIcons } from './tl_icons';
 import { VoicePlayback } from './voice_player';
 import './voice_player.css';
@@ -95,7 +96,9 @@ export const VoicePostDisc = observer(function VoicePostDisc(props: {
     minHeight: 0,
     maxHeight: 1,
   };
-  const [playback] = useState(() => new VoicePlayback(options));
+  // One playback per post: a row handed another post stops the last post's clip and plays under
+  // the new post's id.
+  const [playback] = useRowState(() => new VoicePlayback(options));
   useEffect(() => {
     playback.mount();
     return () => playback.unmount();

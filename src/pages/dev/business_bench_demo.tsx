@@ -170,6 +170,7 @@ export default function BusinessBenchDemo() {
               child={
                 <TLVirtualList
                   lightweight
+                  recycle
                   data={cards}
                   computeItemKey={cardKey}
                   itemKind={showTopic ? topicCardKind : cardKind}

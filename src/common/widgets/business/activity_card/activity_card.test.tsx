@@ -1,9 +1,13 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DefResEntity } from '../../../api/entities/base_entity';
 import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
+import { DynamicAPI } from '../../../api/models/dynamic_api';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { TLToast } from '../../../utils/models/toast';
+import { RecycledRowContext } from '../../recycled_row';
 import { ActivityCard, activityCardKind } from './activity_card';
 
 afterEach(() => vi.restoreAllMocks());
@@ -140,5 +144,96 @@ describe('the kind a feed lays an unbuilt card out by', () => {
 
   it('shows a topic tag only with both its name and id, as the card does', () => {
     expect(activityCardKind(post({ topicName: '看展' }), true)).toBe(activityCardKind(post(), true));
+  });
+});
+
+describe('a card handed another post in place, as a recycled feed row is', () => {
+  const LONG = '晚'.repeat(120);
+  /** Laid out as a browser would: a text longer than 40 characters needs more than four lines. */
+  function layOutTexts() {
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return (this.textContent ?? '').length > 40 ? 200 : 80;
+    });
+    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(80);
+    // Reports each element once it is watched, as the browser does after laying it out.
+    class Watch {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(el: Element) {
+        this.report([{ target: el } as ResizeObserverEntry], this as unknown as ResizeObserver);
+      }
+      disconnect() {}
+      unobserve() {}
+    }
+    vi.stubGlobal('ResizeObserver', Watch);
+    return () => {
+      scroll.mockRestore();
+      client.mockRestore();
+      vi.unstubAllGlobals();
+    };
+  }
+  const inRow = (key: string, d: DynamicInfoEntity): ReactNode => (
+    <RecycledRowContext.Provider value={key}>
+      <ActivityCard dynamic={d} onComment={() => {}} />
+    </RecycledRowContext.Provider>
+  );
+  const like = () => screen.getByRole('button', { name: '点赞' });
+  const link = () => screen.queryByRole('button', { name: /展开|收起/ })?.textContent ?? null;
+
+  it("shows the new post's like, count and fold, not what the last post's card held", async () => {
+    const restore = layOutTexts();
+    try {
+      vi.spyOn(DynamicAPI, 'likeOrCancel').mockResolvedValue(new DefResEntity(200, ''));
+      const a = post({ dynamicId: 1, isLike: 0, likeNum: 5, content: LONG });
+      const { rerender } = render(inRow('1', a));
+      await act(async () => {
+        fireEvent.click(like());
+      });
+      fireEvent.click(screen.getByRole('button', { name: '展开' }));
+      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+        'true',
+        '6',
+      ]);
+      expect(link()).toBe('收起');
+
+      rerender(inRow('2', post({ dynamicId: 2, isLike: 1, likeNum: 12, content: '短短一句' })));
+      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+        'true',
+        '12',
+      ]);
+      expect(link()).toBeNull();
+      expect(screen.getByText('短短一句').getAttribute('data-open')).toBe('false');
+
+      // The same long text as the first post's, whose card was opened: folded, with its link.
+      rerender(inRow('3', post({ dynamicId: 3, isLike: 0, likeNum: 0, content: LONG })));
+      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+        'false',
+        '赞',
+      ]);
+      expect(link()).toBe('展开');
+      expect(screen.getByText(LONG).getAttribute('data-open')).toBe('false');
+    } finally {
+      restore();
+    }
+  });
+
+  it("a like answered after the row moved on leaves the new post's state alone", async () => {
+    let answer: (r: DefResEntity) => void = () => {};
+    vi.spyOn(DynamicAPI, 'likeOrCancel').mockReturnValue(new Promise((done) => (answer = done)));
+    const { rerender } = render(inRow('1', post({ dynamicId: 1, isLike: 0, likeNum: 5 })));
+    fireEvent.click(like());
+    rerender(inRow('2', post({ dynamicId: 2, isLike: 0, likeNum: 9 })));
+    await act(async () => answer(new DefResEntity(200, '')));
+    expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+      'false',
+      '9',
+    ]);
+    // Its own taps are not held up by the first post's answer and animation.
+    vi.spyOn(DynamicAPI, 'likeOrCancel').mockResolvedValue(new DefResEntity(200, ''));
+    await act(async () => {
+      fireEvent.click(like());
+    });
+    expect(screen.getByTestId('like-count').textContent).toBe('10');
   });
 });

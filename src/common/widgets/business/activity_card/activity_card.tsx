@@ -6,6 +6,7 @@ import { UserPermissionService } from '../../../services/user_permission_service
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';
 import { PhotosViewer } from '../../photo_grid';
+import { useRowIdentity, useRowState } from '../../recycled_row';
 import { ActivityAudioCard } from '../../voice_post_card';
 import { DynamicCardFooter } from '../dynamic/post_buttons';
 import { LocationAndDate, TextShowContainer, TopicTag } from '../tags/post_tags';
@@ -43,15 +44,26 @@ const DEFAULT_FOLDED_LINES = 4;
 export function ExpandableText(props: { text: string; maxLines?: number }) {
   const lines = props.maxLines ?? DEFAULT_FOLDED_LINES;
   const box = useRef<HTMLDivElement>(null);
-  const [open, setOpen] = useState(false);
-  const [overflows, setOverflows] = useState(false);
+  const identity = useRowIdentity();
+  // Per post: a row handed another post starts folded, and a fold measured for one text says
+  // nothing of another.
+  const [open, setOpen] = useRowState(false);
+  const [measured, setMeasured] = useRowState<{ text: string; overflows: boolean } | null>(null);
+  const overflows = measured !== null && measured.text === props.text && measured.overflows;
   // Measured folded: whether the text needs the link depends only on the text and the width. The
   // observer reports once the browser has laid the text out, so mounting a card in a scrolling
   // feed forces no layout of its own (a read in the commit cost a whole layout per card).
+  // A row handed another post measures again, even for the same text.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || open) return;
-    const measure = () => setOverflows(el.scrollHeight > el.clientHeight + 1);
+    const text = props.text;
+    const measure = () => {
+      const over = el.scrollHeight > el.clientHeight + 1;
+      setMeasured((m) =>
+        m !== null && m.text === text && m.overflows === over ? m : { text, overflows: over },
+      );
+    };
     if (typeof ResizeObserver === 'undefined') {
       measure();
       return;
@@ -59,7 +71,7 @@ export function ExpandableText(props: { text: string; maxLines?: number }) {
     const watch = new ResizeObserver(measure);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [props.text, open]);
+  }, [props.text, open, identity]);
   if (props.text === '') return null;
   return (
     <div className="tl-expandable" data-testid="expandable-text">
@@ -171,7 +183,7 @@ export function activityCardKind(d: DynamicInfoEntity, showTopic = false): strin
   }
   const a = d.userBase;
   const attrs = a !== null && a !== undefined && a.isDel !== 1 && a.status !== 1 ? 'a' : '';
-  const topic = showTopic && !!d.topicName && d.topicId !== null && d.topicId !== undefined ? 't' : '';
+  const topic = showTopic && d.topicName && d.topicId !== null && d.topicId !== undefined ? 't' : '';
   const place = d.dynPosition ? 'l' : '';
   return `${type}${media}-${lines}${attrs}${topic}${place}`;
 }

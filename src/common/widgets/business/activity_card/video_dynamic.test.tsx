@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLToast } from '../../../utils/models/toast';
+import { RecycledRowContext } from '../../recycled_row';
 import { VideoDynamic, videoCoverUrl } from './video_dynamic';
 
 afterEach(() => vi.restoreAllMocks());
@@ -34,5 +35,35 @@ describe('the video tile', () => {
     tile.click();
     expect(info).toHaveBeenCalledWith('动态审核中');
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('a video tile handed another post in place', () => {
+  const tile = (key: string, imgs: string[]) => (
+    <RecycledRowContext.Provider value={key}>
+      <VideoDynamic dynamic={new DynamicInfoEntity({ dynamicId: Number(key), dynStatus: 1, imgs })} />
+    </RecycledRowContext.Provider>
+  );
+  const cover = () => screen.getByTestId('video-dynamic').querySelector('img') as HTMLImageElement;
+
+  it("never shows the last post's cover: a new cover waits hidden in an element of its own", () => {
+    const { rerender } = render(tile('1', ['a.jpg']));
+    const first = cover();
+    fireEvent.load(first);
+    expect(first.style.opacity).toBe('1');
+    rerender(tile('2', ['b.jpg']));
+    expect(cover()).not.toBe(first);
+    expect(cover().getAttribute('src')).toContain('b.jpg');
+    expect(cover().style.opacity).toBe('0');
+    fireEvent.load(cover());
+    expect(cover().style.opacity).toBe('1');
+  });
+
+  it('a failed cover of one post does not put the default cover on the next', () => {
+    const { rerender } = render(tile('1', ['a.jpg']));
+    fireEvent.error(cover());
+    expect(cover().getAttribute('src')).toMatch(/def-cover\.png$/);
+    rerender(tile('2', ['b.jpg']));
+    expect(cover().getAttribute('src')).toContain('b.jpg');
   });
 });

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import type { DynamicInfoEntity } from '../../../api/entities/dynamic_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLFile } from '../../../utils/models/file';
 import { dp, TLScreenUtil } from '../../../utils/models/screen_util';
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';
+import { useRowState } from '../../recycled_row';
 
 /** The cover address of a video post: its first non-empty picture at the screen's width; '' without one. */
 export function videoCoverUrl(dynamic: Pick<DynamicInfoEntity, 'imgs'>): string {
@@ -16,8 +16,10 @@ export function videoCoverUrl(dynamic: Pick<DynamicInfoEntity, 'imgs'>): string 
 export function VideoDynamic(props: { dynamic: DynamicInfoEntity; width?: number; height?: number }) {
   const d = props.dynamic;
   const cover = videoCoverUrl(d);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // Whether the cover arrived or failed, for the post the row shows and its cover address only.
+  const [seen, setSeen] = useRowState<{ url: string; phase: 'loaded' | 'failed' } | null>(null);
+  const loaded = seen !== null && seen.url === cover && seen.phase === 'loaded';
+  const failed = seen !== null && seen.url === cover && seen.phase === 'failed';
   const open = () => {
     if (d.dynStatus !== 1) {
       TLToast.info('动态审核中');
@@ -47,10 +49,15 @@ export function VideoDynamic(props: { dynamic: DynamicInfoEntity; width?: number
       }}
     >
       <img
+        // A new element per address: one whose address changes keeps showing its old picture
+        // until the new one has loaded, which in a recycled row is the last post's cover.
+        key={src}
         src={src}
         alt=""
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
+        onLoad={() =>
+          setSeen((s) => (s?.phase === 'failed' && s.url === cover ? s : { url: cover, phase: 'loaded' }))
+        }
+        onError={() => setSeen({ url: cover, phase: 'failed' })}
         style={{
           width: '100%',
           height: '100%',

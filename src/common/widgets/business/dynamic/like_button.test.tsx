@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { RecycledRowContext } from '../../recycled_row';
 import { TLIcons } from '../../tl_icons';
-import { LikeButton } from './like_button';
+import { LikeButton, RollingCount } from './like_button';
 
 /** An owner that keeps its own copy of the count and, when `applies`, takes the change event's. */
 function Owner(props: { applies: boolean; start: number }) {
@@ -37,5 +38,22 @@ describe('the like button counts a tap once', () => {
     });
     expect(screen.getByTestId('like-count').textContent).toBe('3');
     expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the rolling count', () => {
+  const rolled = () => [...document.querySelectorAll('[data-rolled="true"]')].map((d) => d.textContent);
+  it.each([
+    ['rolls the digits that changed for the same post', '1', ['3']],
+    ["draws another post's count as it is", '2', []],
+  ])('%s', (_, second, digits) => {
+    const at = (key: string, text: string) => (
+      <RecycledRowContext.Provider value={key}>
+        <RollingCount text={text} />
+      </RecycledRowContext.Provider>
+    );
+    const { rerender } = render(at('1', '12'));
+    rerender(at(second, '13'));
+    expect(rolled()).toEqual(digits);
   });
 });

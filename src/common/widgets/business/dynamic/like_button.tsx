@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { logError } from '../../../utils/logger';
 import { dp, sp } from '../../../utils/models/screen_util';
+import { useRowIdentity, useRowState } from '../../recycled_row';
 import { TLIconWidget } from '../../tl_icon_widget';
 import type { TLIcons } from '../../tl_icons';
 import './like_button.css';
@@ -10,10 +11,13 @@ export const LIKE_ANIMATION_MS = 1000;
 
 /** A count whose changed digits roll in, each on its own. */
 export function RollingCount(props: { text: string; ghost?: boolean; style?: React.CSSProperties }) {
-  const previous = useRef(props.text);
-  const before = previous.current;
+  // The text last drawn for the post the row shows: a row handed another post draws that post's
+  // count as it is, without rolling from the last post's.
+  const identity = useRowIdentity();
+  const previous = useRef({ identity, text: props.text });
+  const before = previous.current.identity === identity ? previous.current.text : props.text;
   useEffect(() => {
-    previous.current = props.text;
+    previous.current = { identity, text: props.text };
   });
   const chars = [...props.text];
   const old = [...before];
@@ -42,6 +46,14 @@ export function RollingCount(props: { text: string; ghost?: boolean; style?: Rea
   );
 }
 
+/** A like or take-back the button drew, and the owner's state it was drawn over. */
+interface TappedState {
+  liked: boolean;
+  count: number;
+  fromLiked: boolean;
+  fromCount: number;
+}
+
 const BUBBLES = [0, 45, 90, 135, 180, 225, 270, 315];
 
 export interface LikeButtonProps {
@@ -68,42 +80,49 @@ export interface LikeButtonProps {
  * steps by one when the tap handler answers a new state. Taps while it animates or asks are ignored.
  */
 export function LikeButton(props: LikeButtonProps) {
-  const [liked, setLiked] = useState(props.liked);
-  const [count, setCount] = useState(props.count);
-  const [burst, setBurst] = useState(0);
-  const busy = useRef(false);
-  const latest = useRef(props);
-  latest.current = props;
-  // The owner rebuilding the button with its own copy of the post wins.
-  useEffect(() => {
-    setLiked(props.liked);
-    setCount(props.count);
-  }, [props.liked, props.count]);
+  const identity = useRowIdentity();
+  // What a tap changed, held for the post the row shows and only while the owner still draws the
+  // state it was changed from: the owner rebuilding the button with its own copy of the post wins,
+  // and a row handed another post starts from that post's state.
+  const [own, setOwn] = useRowState<TappedState | null>(null);
+  const [burst, setBurst] = useRowState(0);
+  const tapped = own !== null && own.fromLiked === props.liked && own.fromCount === props.count;
+  const liked = tapped ? own.liked : props.liked;
+  const count = tapped ? own.count : props.count;
+  // The post a tap is being answered (or animated) for; taps on it meanwhile are ignored.
+  const busy = useRef<{ identity: typeof identity } | null>(null);
+  const latest = useRef({ props, identity, liked, count });
+  latest.current = { props, identity, liked, count };
 
   const tap = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (busy.current?.identity === identity) return;
+    const mine = { identity };
+    busy.current = mine;
+    const release = () => {
+      if (busy.current === mine) busy.current = null;
+    };
     let next = liked;
     try {
       next = await props.onTap(liked);
     } catch (e) {
       logError('点赞出错:', e);
     }
-    if (next === liked) {
-      busy.current = false;
+    const now = latest.current;
+    // The row went on to another post while the tap was answered: the post's owner follows the
+    // change event, and the post now shown keeps its own state.
+    if (next === liked || now.identity !== identity) {
+      release();
       return;
     }
-    setLiked(next);
     // An owner that applied the change event while the tap was answered has already drawn
     // the new count; stepping it again would count the tap twice.
-    if (latest.current.liked !== next) setCount((c) => c + (next ? 1 : -1) * (props.step ?? 1));
+    const stepped = now.props.liked !== next ? now.count + (next ? 1 : -1) * (props.step ?? 1) : now.count;
+    setOwn({ liked: next, count: stepped, fromLiked: now.props.liked, fromCount: now.props.count });
     if (next) {
       setBurst((b) => b + 1);
-      setTimeout(() => {
-        busy.current = false;
-      }, LIKE_ANIMATION_MS);
+      setTimeout(release, LIKE_ANIMATION_MS);
     } else {
-      busy.current = false;
+      release();
     }
   };
   const label = props.label(count);

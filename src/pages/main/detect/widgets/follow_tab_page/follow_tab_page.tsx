@@ -194,6 +194,7 @@ export const FollowTabPage = observer(function FollowTabPage() {
             return (
               <TLVirtualList
                 lightweight
+                recycle
                 data={items}
                 computeItemKey={(i, d) => `${d.dynamicId ?? 'x'}-${i}`}
                 itemKind={followCardKind}
