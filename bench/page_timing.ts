@@ -75,6 +75,20 @@ export async function closeNotices(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Installs the test driver's own page script in the page's main world now. Playwright installs it
+ * there the first time a locator is evaluated in the page after a navigation, as a task of its own
+ * (about 330 KB of script: 35–55 ms at 4× CPU throttling) that it sends without waiting for it, so
+ * it runs in the first frames of whatever that evaluation measures, such as a fling. No finger
+ * does that work: a bench calls this before the frames it measures.
+ */
+export async function installDriverScript(page: Page): Promise<void> {
+  await page.locator('body').evaluate(() => 0);
+  // The install was sent with the evaluation above; the page runs what it is sent in order, so
+  // once this second call returns the install has run.
+  await page.locator('body').evaluate(() => 0);
+}
+
 export async function throttle(page: Page, rate: number): Promise<void> {
   // The session stays open: the throttling ends with it.
   const cdp = await page.context().newCDPSession(page);

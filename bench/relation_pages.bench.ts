@@ -9,6 +9,7 @@ import { type Bench, type BenchRow, median } from './lib';
 import {
   addBenchUsers,
   closeNotices,
+  installDriverScript,
   phoneContext,
   scrollRow,
   scrollToEnd,
@@ -19,7 +20,7 @@ import {
 } from './page_timing';
 
 const BENCH = 'relation pages';
-const MEMBER = { userId: 10004, label: '青川（会员）' };
+export const MEMBER = { userId: 10004, label: '青川（会员）' };
 const ROWS = 1000;
 const FIRST_BENCH_USER = 600_000;
 const RUNS = 3;
@@ -40,10 +41,10 @@ export function seedLongLists(sandbox: BenchSandbox): void {
   });
 }
 
-const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+export const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
 
 /** The signed-in app started as a user starts it, on the same-city feed with its roaming bar. */
-async function toRoamingBar(page: Page, appUrl: string): Promise<Locator> {
+export async function toRoamingBar(page: Page, appUrl: string): Promise<Locator> {
   await page.goto(`${appUrl}/`);
   await page.getByRole('tablist').first().waitFor({ timeout: 30_000 });
   await closeNotices(page);
@@ -54,13 +55,13 @@ async function toRoamingBar(page: Page, appUrl: string): Promise<Locator> {
   return bar;
 }
 
-const openSelector = (page: Page, bar: Locator) => tapToFrame(page, bar, '.city-selector .city-row');
+export const openSelector = (page: Page, bar: Locator) => tapToFrame(page, bar, '.city-selector .city-row');
 
 /**
  * Opens the selector and times its frames from the first one that shows it until every city row
  * is drawn (the groups below the first screen come after the first frame): the longest of them.
  */
-async function openSelectorToComplete(page: Page, bar: Locator): Promise<number> {
+export async function openSelectorToComplete(page: Page, bar: Locator): Promise<number> {
   await bar.waitFor();
   await page.evaluate(() => {
     const w = window as unknown as { __complete?: Promise<number> };
@@ -87,13 +88,13 @@ async function openSelectorToComplete(page: Page, bar: Locator): Promise<number>
   return page.evaluate(() => (window as unknown as { __complete: Promise<number> }).__complete);
 }
 
-async function closeSelector(page: Page): Promise<void> {
+export async function closeSelector(page: Page): Promise<void> {
   await page.goBack();
   await page.waitForFunction(() => document.querySelector('.city-selector') === null);
 }
 
 /** A finger down the index bar from its first letter to its last, 60 moves a frame apart. */
-async function dragIndexBar(page: Page): Promise<number> {
+export async function dragIndexBar(page: Page): Promise<number> {
   const items = page.locator('.adm-index-bar-sidebar-item');
   const first = await items.first().boundingBox();
   const last = await items.last().boundingBox();
@@ -185,6 +186,7 @@ const bench: Bench = {
           await closeSelector(page);
 
           await signInOnUserPages(page, url, MEMBER.label);
+          await installDriverScript(page);
           await page.getByRole('button', { name: '访客' }).tap();
           const visitors = page.getByTestId('visitor-page');
           await visitors.getByTestId('visitor-row').first().waitFor({ timeout: 30_000 });

@@ -10,6 +10,7 @@ import {
   addBenchUsers,
   phoneContext,
   scrollRow,
+  installDriverScript,
   scrollToEnd,
   signInOnUserPages,
   tapToFrame,
@@ -231,6 +232,7 @@ const bench: Bench = {
         const page = await context.newPage();
         try {
           await signInOnUserPages(page, url, ME.label);
+          await installDriverScript(page);
           await throttle(page, rate);
           await page.getByRole('button', { name: '设置', exact: true }).tap();
           await page.locator(HUB).waitFor();
