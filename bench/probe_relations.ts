@@ -11,8 +11,17 @@ import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { describeWindow, summarize, traced } from './frame_trace';
 import { ignoreStylesheets } from './lib';
-import { phoneContext, scrollToEnd, signInOnUserPages, throttle } from './page_timing';
-import { seedLongLists } from './relation_pages.bench';
+import { installDriverScript, phoneContext, scrollToEnd, signInOnUserPages, throttle } from './page_timing';
+import {
+  closeSelector,
+  dragIndexBar,
+  HANGZHOU,
+  openSelector,
+  openSelectorToComplete,
+  seedLongLists,
+  toRoamingBar,
+} from './relation_pages.bench';
+import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -35,6 +44,7 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 
 async function openList(page: Page, url: string, which: string): Promise<string> {
   await signInOnUserPages(page, url, MEMBER);
+  if (!process.env.NO_INSTALL) await installDriverScript(page);
   if (which === 'visitors') {
     await page.getByRole('button', { name: '访客' }).tap();
     await page.getByTestId('visitor-page').getByTestId('visitor-row').first().waitFor({ timeout: 30_000 });
@@ -59,14 +69,57 @@ async function main() {
   const out: string[] = [];
   try {
     for (const which of LISTS) {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(browser, { geolocation: HANGZHOU });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
+      if (MODE === 'bench') {
+        // The bench's own road: the city selector (and its region table) opened, drawn to its end
+        // and dragged through at 4× before the list, then the list's fling traced on every thread.
+        await signInOnUserPages(page, url, MEMBER);
+        const bar = await toRoamingBar(page, url);
+        await page.waitForTimeout(500);
+        await throttle(page, 4);
+        await openSelector(page, bar);
+        await closeSelector(page);
+        for (let run = 0; run < 3; run++) {
+          await openSelector(page, bar);
+          await closeSelector(page);
+        }
+        await openSelectorToComplete(page, bar);
+        await page.waitForTimeout(600);
+        await dragIndexBar(page);
+        await closeSelector(page);
+      }
       const testId = await openList(page, url, which);
-      await page.waitForTimeout(1000);
-      await throttle(page, 4);
-      if (MODE === 'metrics') {
+      if (MODE !== 'bench') {
+        await page.waitForTimeout(1000);
+        await throttle(page, 4);
+      }
+      if (MODE === 'bench') {
+        const { result: r, trace } = await tracedThreads(
+          browser,
+          page,
+          () => fling(page, testId),
+          `${benchResults}/probe-bench-${which}-${TAG}.trace.json`,
+        );
+        if (!trace) throw new Error('no trace');
+        const g = gaps(r.stamps);
+        out.push(
+          `${which} bench road, traced on every thread: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 50).length}, >34: ${g.filter((x) => x.ms > 34).length}`,
+        );
+        const main = trace.threads.get(trace.main) ?? [];
+        const long = mainTasks(main, r.stamps[0], r.stamps[r.stamps.length - 1], 30);
+        out.push(`  main thread tasks over 30 ms in the whole fling: ${long.length}`);
+        for (const t of long) out.push(`    +${t.at.toFixed(0)} ${t.ms.toFixed(1)} ms ${t.name}: ${t.inner}`);
+        for (const f of g
+          .filter((x) => x.ms > 50)
+          .sort((a, b) => b.ms - a.ms)
+          .slice(0, 10)) {
+          out.push(`frame at +${(f.from - r.stamps[0]).toFixed(0)} ${f.ms.toFixed(1)} ms:`);
+          out.push(...describeThreads(trace, f.from, f.to));
+        }
+      } else if (MODE === 'metrics') {
         const samples: Record<string, number>[] = [];
         let on = true;
         const sampler = (async () => {
