@@ -114,7 +114,46 @@ async function main() {
   const { url, browser } = await world.open();
   const out: string[] = [];
   try {
-    if (MODE === 'frames' || MODE === 'trace') {
+    if (MODE === 'profile') {
+      // Where the fling's script time goes: a sampling profile's self time by function and chunk.
+      const { context, page } = await open(browser, url, 4, posts, false);
+      try {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+        await cdp.send('Profiler.start');
+        await fling(page);
+        const { profile } = (await cdp.send('Profiler.stop')) as {
+          profile: {
+            nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+            samples: number[];
+            timeDeltas: number[];
+          };
+        };
+        const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+        const self = new Map<string, number>();
+        const chunks = new Map<string, number>();
+        profile.samples.forEach((id, i) => {
+          const f = byNode.get(id);
+          if (!f) return;
+          const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+          const chunk = f.url.split('/').pop() || f.functionName;
+          self.set(
+            `${f.functionName || '(anonymous)'} ${chunk}:${f.lineNumber}`,
+            (self.get(`${f.functionName || '(anonymous)'} ${chunk}:${f.lineNumber}`) ?? 0) + ms,
+          );
+          chunks.set(chunk, (chunks.get(chunk) ?? 0) + ms);
+        });
+        const top = (m: Map<string, number>, n: number) =>
+          [...m.entries()]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, n)
+            .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms ${k}`);
+        out.push('by chunk:', ...top(chunks, 12), 'by function:', ...top(self, 30));
+      } finally {
+        await context.close();
+      }
+    } else if (MODE === 'frames' || MODE === 'trace') {
       for (let run = 0; run < RUNS; run++) {
         const { context, page } = await open(browser, url, 4, posts, false);
         try {

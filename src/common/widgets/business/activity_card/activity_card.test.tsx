@@ -8,9 +8,37 @@ import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { TLToast } from '../../../utils/models/toast';
 import { RecycledRowContext } from '../../recycled_row';
-import { ActivityCard, activityCardKind } from './activity_card';
+import { ActivityCard, activityCardKind, guessedLines } from './activity_card';
 
-afterEach(() => vi.restoreAllMocks());
+/**
+ * The browser's layout of folded texts, as the cards' one size observer hears of it: nothing until
+ * a test lays texts out, then each text as soon as it is watched, longer than four lines when
+ * `overflows` says so.
+ */
+const layout = { reports: false };
+class ReportingObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(el: Element) {
+    if (layout.reports)
+      this.report([{ target: el } as ResizeObserverEntry], this as unknown as ResizeObserver);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+vi.stubGlobal('ResizeObserver', ReportingObserver);
+
+function layOutTexts(overflows: (text: string) => boolean) {
+  layout.reports = true;
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return overflows(this.textContent ?? '') ? 200 : 80;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(80);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  layout.reports = false;
+});
 
 function post(fields: Record<string, unknown> = {}): DynamicInfoEntity {
   return DynamicInfoEntity.fromJson({
@@ -61,6 +89,33 @@ describe('a tap on the card', () => {
     expect(onMore).toHaveBeenCalledOnce();
     expect(onComment).toHaveBeenCalledOnce();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('where a tap on the card lands', () => {
+  it.each([
+    ['the text of a picture post opens it', '.tl-expandable-text', true],
+    ['the place and time line opens it', '[data-testid="location-date"]', true],
+    ['the space between the pictures stays with them', '.tl-photos-viewer', false],
+    ['the footer between its buttons stays with it', '.tl-dynamic-card-footer', false],
+    ["the fold's link stays with it", '.tl-expandable-link', false],
+    ['the author row stays with it', '[data-testid="user-info-item"]', false],
+  ])('%s', (_name, selector, opens) => {
+    const open = vi.spyOn(AppNavigator, 'toNamed').mockResolvedValue(undefined);
+    vi.spyOn(TLRouter, 'goUserDetailPage').mockResolvedValue(undefined);
+    const { container } = card(post({ content: '晚'.repeat(200) }));
+    fireEvent.click(container.querySelector(selector) as Element);
+    expect(open.mock.calls.some(([route]) => route === '/dynamic_detail_page')).toBe(opens);
+  });
+
+  it('a tap on the video tile opens the post once, with its cover', () => {
+    const open = vi.spyOn(AppNavigator, 'toNamed').mockResolvedValue(undefined);
+    card(post({ dynType: 2, imgs: 'c.jpg' }));
+    fireEvent.click(screen.getByTestId('video-dynamic'));
+    expect(open).toHaveBeenCalledOnce();
+    expect(open.mock.calls[0][1]).toEqual({
+      arguments: { dynamicId: 31, loadingImage: expect.stringContaining('c.jpg') },
+    });
   });
 });
 
@@ -149,30 +204,6 @@ describe('the kind a feed lays an unbuilt card out by', () => {
 
 describe('a card handed another post in place, as a recycled feed row is', () => {
   const LONG = '晚'.repeat(120);
-  /** Laid out as a browser would: a text longer than 40 characters needs more than four lines. */
-  function layOutTexts() {
-    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return (this.textContent ?? '').length > 40 ? 200 : 80;
-    });
-    const client = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(80);
-    // Reports each element once it is watched, as the browser does after laying it out.
-    class Watch {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(el: Element) {
-        this.report([{ target: el } as ResizeObserverEntry], this as unknown as ResizeObserver);
-      }
-      disconnect() {}
-      unobserve() {}
-    }
-    vi.stubGlobal('ResizeObserver', Watch);
-    return () => {
-      scroll.mockRestore();
-      client.mockRestore();
-      vi.unstubAllGlobals();
-    };
-  }
   const inRow = (key: string, d: DynamicInfoEntity): ReactNode => (
     <RecycledRowContext.Provider value={key}>
       <ActivityCard dynamic={d} onComment={() => {}} />
@@ -182,40 +213,37 @@ describe('a card handed another post in place, as a recycled feed row is', () =>
   const link = () => screen.queryByRole('button', { name: /展开|收起/ })?.textContent ?? null;
 
   it("shows the new post's like, count and fold, not what the last post's card held", async () => {
-    const restore = layOutTexts();
-    try {
-      vi.spyOn(DynamicAPI, 'likeOrCancel').mockResolvedValue(new DefResEntity(200, ''));
-      const a = post({ dynamicId: 1, isLike: 0, likeNum: 5, content: LONG });
-      const { rerender } = render(inRow('1', a));
-      await act(async () => {
-        fireEvent.click(like());
-      });
-      fireEvent.click(screen.getByRole('button', { name: '展开' }));
-      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
-        'true',
-        '6',
-      ]);
-      expect(link()).toBe('收起');
+    // Longer than 40 characters: more than four lines in the card.
+    layOutTexts((text) => text.length > 40);
+    vi.spyOn(DynamicAPI, 'likeOrCancel').mockResolvedValue(new DefResEntity(200, ''));
+    const a = post({ dynamicId: 1, isLike: 0, likeNum: 5, content: LONG });
+    const { rerender } = render(inRow('1', a));
+    await act(async () => {
+      fireEvent.click(like());
+    });
+    fireEvent.click(screen.getByRole('button', { name: '展开' }));
+    expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+      'true',
+      '6',
+    ]);
+    expect(link()).toBe('收起');
 
-      rerender(inRow('2', post({ dynamicId: 2, isLike: 1, likeNum: 12, content: '短短一句' })));
-      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
-        'true',
-        '12',
-      ]);
-      expect(link()).toBeNull();
-      expect(screen.getByText('短短一句').getAttribute('data-open')).toBe('false');
+    rerender(inRow('2', post({ dynamicId: 2, isLike: 1, likeNum: 12, content: '短短一句' })));
+    expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+      'true',
+      '12',
+    ]);
+    expect(link()).toBeNull();
+    expect(screen.getByText('短短一句').getAttribute('data-open')).toBe('false');
 
-      // The same long text as the first post's, whose card was opened: folded, with its link.
-      rerender(inRow('3', post({ dynamicId: 3, isLike: 0, likeNum: 0, content: LONG })));
-      expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
-        'false',
-        '赞',
-      ]);
-      expect(link()).toBe('展开');
-      expect(screen.getByText(LONG).getAttribute('data-open')).toBe('false');
-    } finally {
-      restore();
-    }
+    // The same long text as the first post's, whose card was opened: folded, with its link.
+    rerender(inRow('3', post({ dynamicId: 3, isLike: 0, likeNum: 0, content: LONG })));
+    expect([like().getAttribute('aria-pressed'), screen.getByTestId('like-count').textContent]).toEqual([
+      'false',
+      '赞',
+    ]);
+    expect(link()).toBe('展开');
+    expect(screen.getByText(LONG).getAttribute('data-open')).toBe('false');
   });
 
   it("a like answered after the row moved on leaves the new post's state alone", async () => {
@@ -235,5 +263,36 @@ describe('a card handed another post in place, as a recycled feed row is', () =>
       fireEvent.click(like());
     });
     expect(screen.getByTestId('like-count').textContent).toBe('10');
+  });
+});
+
+describe('the fold of a post text', () => {
+  const link = () => screen.queryByRole('button', { name: '展开' }) !== null;
+
+  it.each([
+    [
+      'a text guessed longer than four lines has its link before it is measured',
+      '晚'.repeat(200),
+      true,
+      false,
+      true,
+    ],
+    ['a short text has none before it is measured', '晚霞', true, false, false],
+    ['a long-guessed text that fits loses the link once measured', '晚'.repeat(110), true, true, false],
+    ['a short-guessed text that does not fit gets it once measured', '晚霞', false, true, true],
+  ])('%s', (_name, content, fits, reports, shown) => {
+    if (reports) layOutTexts(() => !fits);
+    card(post({ content }));
+    expect(link()).toBe(shown);
+  });
+
+  it.each([
+    ['one short line', '晚霞', 1],
+    ['a line break', '晚霞\n朝霞', 2],
+    ['a line as long as two', '晚'.repeat(30), 2],
+    ['an empty line between two', '晚霞\n\n朝霞', 3],
+    ['no text', '', 0],
+  ])('guesses %s as %i lines', (_name, text, lines) => {
+    expect(guessedLines(text)).toBe(lines);
   });
 });

@@ -1,10 +1,17 @@
-import { memo, type ReactNode, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  type SyntheticEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../api/entities/dynamic_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLRouter } from '../../../router/tl_router';
 import { UserPermissionService } from '../../../services/user_permission_service';
 import { TLToast } from '../../../utils/models/toast';
-import { assetUrl } from '../../asset_url';
 import { PhotosViewer } from '../../photo_grid';
 import { useRowIdentity, useRowState } from '../../recycled_row';
 import { ActivityAudioCard } from '../../voice_post_card';
@@ -18,12 +25,31 @@ import './activity_card.css';
 const keep = (e: SyntheticEvent) => e.stopPropagation();
 
 /**
+ * The parts of a card whose taps are their own, the space between their controls included: the
+ * author row and its "more" icon, the media, the fold's link and the footer. The card reads where
+ * a tap landed instead of wrapping each part in an element that stops it.
+ */
+const KEEPS_TAPS = [
+  '.tl-user-info-item',
+  '.tl-activity-card-more',
+  '.tl-expandable-link',
+  '[data-testid="video-dynamic"]',
+  '.tl-photos-viewer',
+  '.tl-voice-card',
+  '.tl-dynamic-card-footer',
+].join(', ');
+
+/**
  * The frame of a post card: rounded by 24, a dark gradient from the top, the content clipped. The
  * space around it is the padding of a box of its own, not a margin: feeds are virtual lists that
  * measure each row's box, and a margin collapses out of it, so every card was measured short and
  * the list kept correcting itself while it scrolled.
  */
-export function ActivityCardContainer(props: { margin?: string; children: ReactNode; onTap?: () => void }) {
+export function ActivityCardContainer(props: {
+  margin?: string;
+  children: ReactNode;
+  onTap?: (e: MouseEvent<HTMLDivElement>) => void;
+}) {
   const card = (
     <div className="tl-activity-card" data-testid="activity-card" onClick={props.onTap}>
       {props.children}
@@ -40,66 +66,120 @@ export function ActivityCardContainer(props: { margin?: string; children: ReactN
 /** Lines of a folded post text. */
 const DEFAULT_FOLDED_LINES = 4;
 
-/** Post text folded to four lines, with "展开" when it is longer and "收起" once opened. */
-export function ExpandableText(props: { text: string; maxLines?: number }) {
-  const lines = props.maxLines ?? DEFAULT_FOLDED_LINES;
+/** Characters of post text that fill about one line of a card, at the design width. */
+const CHARS_PER_LINE = 24;
+
+/** The lines a post text is guessed to take, from its length and line breaks. */
+export function guessedLines(text: string): number {
+  if (text === '') return 0;
+  let lines = 0;
+  for (const part of text.split('\n')) lines += Math.max(1, Math.ceil(part.length / CHARS_PER_LINE));
+  return lines;
+}
+
+/**
+ * One observer for every folded text: each reports once the browser has laid it out (no layout
+ * of its own), and one observer's delivery is cheaper than one per card.
+ */
+let foldWatch: ResizeObserver | null = null;
+const foldMeasures = new WeakMap<Element, () => void>();
+
+function watchFold(el: Element, measure: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    measure();
+    return () => {};
+  }
+  foldWatch ??= new ResizeObserver((entries) => {
+    for (const e of entries) foldMeasures.get(e.target)?.();
+  });
+  foldMeasures.set(el, measure);
+  foldWatch.observe(el);
+  return () => {
+    foldMeasures.delete(el);
+    foldWatch?.unobserve(el);
+  };
+}
+
+/**
+ * The fold of a post text: opened or not, and whether it needs the link. Until the laid-out text
+ * is measured, the link follows the text's guessed lines, the guess a feed lays an unbuilt card
+ * out by, so a card is drawn at the height it was placed at and measuring corrects only a wrong
+ * guess. Per post: a row handed another post starts folded, and a fold measured for one text says
+ * nothing of another.
+ */
+function useFold(text: string, lines: number) {
   const box = useRef<HTMLDivElement>(null);
   const identity = useRowIdentity();
-  // Per post: a row handed another post starts folded, and a fold measured for one text says
-  // nothing of another.
   const [open, setOpen] = useRowState(false);
   const [measured, setMeasured] = useRowState<{ text: string; overflows: boolean } | null>(null);
-  const overflows = measured !== null && measured.text === props.text && measured.overflows;
-  // Measured folded: whether the text needs the link depends only on the text and the width. The
-  // observer reports once the browser has laid the text out, so mounting a card in a scrolling
-  // feed forces no layout of its own (a read in the commit cost a whole layout per card).
-  // A row handed another post measures again, even for the same text.
+  const overflows =
+    measured !== null && measured.text === text ? measured.overflows : guessedLines(text) > lines;
+  // Measured folded: whether the text needs the link depends only on the text and the width. A
+  // row handed another post measures again, even for the same text.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || open) return;
-    const text = props.text;
-    const measure = () => {
+    return watchFold(el, () => {
       const over = el.scrollHeight > el.clientHeight + 1;
       setMeasured((m) =>
         m !== null && m.text === text && m.overflows === over ? m : { text, overflows: over },
       );
-    };
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    const watch = new ResizeObserver(measure);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [props.text, open, identity]);
-  if (props.text === '') return null;
+    });
+  }, [text, open, identity]);
+  return { box, open, toggle: () => setOpen(!open), link: overflows || open };
+}
+
+function FoldedText(props: { text: string; lines: number; testId?: string }) {
+  const { box, open, toggle, link } = useFold(props.text, props.lines);
   return (
-    <div className="tl-expandable" data-testid="expandable-text">
+    <>
       <div
         ref={box}
         className="tl-expandable-text"
+        data-testid={props.testId}
         data-open={open}
         // Folded to four lines by the stylesheet; another fold is set here.
         style={
-          open || lines === DEFAULT_FOLDED_LINES ? undefined : { WebkitLineClamp: lines, lineClamp: lines }
+          open || props.lines === DEFAULT_FOLDED_LINES
+            ? undefined
+            : { WebkitLineClamp: props.lines, lineClamp: props.lines }
         }
       >
         {props.text}
       </div>
-      {(overflows || open) && (
+      {link && (
         <button
           type="button"
           className="tl-expandable-link"
           onClick={(e) => {
             keep(e);
-            setOpen(!open);
+            toggle();
           }}
         >
           {open ? '收起' : '展开'}
         </button>
       )}
+    </>
+  );
+}
+
+/** Post text folded to four lines, with "展开" when it is longer and "收起" once opened. */
+export function ExpandableText(props: { text: string; maxLines?: number }) {
+  if (props.text === '') return null;
+  return (
+    <div className="tl-expandable" data-testid="expandable-text">
+      <FoldedText text={props.text} lines={props.maxLines ?? DEFAULT_FOLDED_LINES} />
     </div>
   );
+}
+
+/**
+ * A card's folded text: the same text and link without a box of their own, laid out in the card's
+ * column (a card is built while the feed scrolls, and every element costs its style and layout).
+ */
+function CardText(props: { text: string }) {
+  if (props.text === '') return null;
+  return <FoldedText text={props.text} lines={DEFAULT_FOLDED_LINES} testId="expandable-text" />;
 }
 
 /** The content of a post by its kind; other kinds show nothing. */
@@ -110,27 +190,19 @@ function PostContent(props: { post: DynamicInfoEntity }) {
     case DynType.video:
       return (
         <>
-          <ExpandableText text={text} />
-          <div className="tl-activity-card-media" onClick={keep}>
-            <VideoDynamic dynamic={d} height={286} />
-          </div>
+          <CardText text={text} />
+          <VideoDynamic dynamic={d} height={286} />
         </>
       );
     case DynType.pictures:
       return (
         <>
-          <ExpandableText text={text} />
-          <div className="tl-activity-card-media" onClick={keep}>
-            <PhotosViewer photos={d.imgs ?? []} allowDown={UserPermissionService.isDynScreenshot(d)} />
-          </div>
+          <CardText text={text} />
+          <PhotosViewer photos={d.imgs ?? []} allowDown={UserPermissionService.isDynScreenshot(d)} />
         </>
       );
     case DynType.voice:
-      return (
-        <div className="tl-activity-card-media" onClick={keep}>
-          <ActivityAudioCard dynamicInfo={d} />
-        </div>
-      );
+      return <ActivityAudioCard dynamicInfo={d} />;
     case DynType.text:
       return <TextShowContainer text={text} />;
     default:
@@ -159,9 +231,6 @@ export function openPostFromCard(d: Pick<DynamicInfoEntity, 'dynType' | 'dynStat
   void AppNavigator.toNamed('/dynamic_detail_page', { arguments: { dynamicId: d.dynamicId } });
 }
 
-/** Characters of post text that fill about one line of a card, at the design width. */
-const CHARS_PER_LINE = 24;
-
 /**
  * The card's kind for the light list: its shape (post type, picture count, how many lines the
  * folded text takes, the topic, the author's attribute line and the place), so that a card not
@@ -174,13 +243,9 @@ export function activityCardKind(d: DynamicInfoEntity, showTopic = false): strin
   let media = '';
   if (type === DynType.pictures) media = `p${Math.min(d.imgs?.length ?? 0, 10)}`;
   else if (type === DynType.video) media = 'v';
-  let lines = 0;
-  const text = d.content ?? '';
-  if (type !== DynType.voice && text !== '') {
-    for (const part of text.split('\n')) lines += Math.max(1, Math.ceil(part.length / CHARS_PER_LINE));
-    // Folded texts stop at four lines, with the "展开" link under them.
-    if (type !== DynType.text && lines > 4) lines = 5;
-  }
+  let lines = type === DynType.voice ? 0 : guessedLines(d.content ?? '');
+  // Folded texts stop at four lines, with the "展开" link under them.
+  if (type !== DynType.text && lines > DEFAULT_FOLDED_LINES) lines = DEFAULT_FOLDED_LINES + 1;
   const a = d.userBase;
   const attrs = a !== null && a !== undefined && a.isDel !== 1 && a.status !== 1 ? 'a' : '';
   const topic = showTopic && d.topicName && d.topicId !== null && d.topicId !== undefined ? 't' : '';
@@ -233,35 +298,29 @@ const ActivityCardBody = memo(function ActivityCardBody(props: {
   return (
     <ActivityCardContainer
       margin={props.margin}
-      onTap={() =>
-        d.dynType === DynType.pictures || d.dynType === DynType.video
-          ? openPostFromCard(d)
-          : calls.onOpenOther()
-      }
+      onTap={(e) => {
+        // The card's controls and media keep their taps (and the gaps between them).
+        if ((e.target as Element).closest(KEEPS_TAPS)) return;
+        if (d.dynType === DynType.pictures || d.dynType === DynType.video) openPostFromCard(d);
+        else calls.onOpenOther();
+      }}
     >
       <div className="tl-activity-card-author">
-        <div
-          className="tl-activity-card-author-row"
-          onClick={(e) => {
-            keep(e);
-            if (author?.userId) void TLRouter.goUserDetailPage(author.userId);
-          }}
-        >
-          {author && (
-            <UserInfoItem user={author} avatarSize={36} gap={6} showRelation={false} showOnline={false} />
-          )}
-        </div>
-        <button
-          type="button"
-          className="tl-activity-card-more"
-          aria-label="更多"
-          onClick={(e) => {
-            keep(e);
-            calls.onMore();
-          }}
-        >
-          <img src={assetUrl('assets/images/svg/more-icon.svg')} alt="" />
-        </button>
+        {author ? (
+          <UserInfoItem
+            user={author}
+            avatarSize={36}
+            gap={6}
+            showRelation={false}
+            showOnline={false}
+            onTap={() => {
+              if (author.userId) void TLRouter.goUserDetailPage(author.userId);
+            }}
+          />
+        ) : (
+          <span className="tl-activity-card-author-gap" />
+        )}
+        <button type="button" className="tl-activity-card-more" aria-label="更多" onClick={calls.onMore} />
       </div>
       <div className="tl-activity-card-body">
         <PostContent post={d} />
@@ -270,9 +329,7 @@ const ActivityCardBody = memo(function ActivityCardBody(props: {
         )}
         <LocationAndDate position={d.dynPosition} time={d.aTime} />
       </div>
-      <div onClick={keep}>
-        <DynamicCardFooter dynamic={d} onComment={calls.onComment} />
-      </div>
+      <DynamicCardFooter dynamic={d} onComment={calls.onComment} />
     </ActivityCardContainer>
   );
 });

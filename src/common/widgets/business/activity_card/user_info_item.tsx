@@ -14,12 +14,25 @@ export function UserInfoItem(props: {
   gap?: number;
   showRelation?: boolean;
   showOnline?: boolean;
+  /** A tap on the row; it stays with the row, not what lies under it. */
+  onTap?: () => void;
 }) {
   const u = props.user;
   const gone = u.isDel === 1;
   const name = gone ? { ...u, oldNickName: '[用户不存在]' } : u;
   return (
-    <div className="tl-user-info-item" data-testid="user-info-item">
+    <div
+      className="tl-user-info-item"
+      data-testid="user-info-item"
+      onClick={
+        props.onTap
+          ? (e) => {
+              e.stopPropagation();
+              props.onTap?.();
+            }
+          : undefined
+      }
+    >
       <UserAvatarTest user={u} size={props.avatarSize ?? 36} showOnline={props.showOnline ?? false} />
       <div className="tl-user-info-column">
         <div className="tl-user-info-name">

@@ -45,18 +45,20 @@ describe('a video tile handed another post in place', () => {
     </RecycledRowContext.Provider>
   );
   const cover = () => screen.getByTestId('video-dynamic').querySelector('img') as HTMLImageElement;
+  const hidden = () => cover().style.opacity === '0';
 
   it("never shows the last post's cover: a new cover waits hidden in an element of its own", () => {
     const { rerender } = render(tile('1', ['a.jpg']));
     const first = cover();
+    expect(hidden()).toBe(true);
     fireEvent.load(first);
-    expect(first.style.opacity).toBe('1');
+    expect(hidden()).toBe(false);
     rerender(tile('2', ['b.jpg']));
     expect(cover()).not.toBe(first);
     expect(cover().getAttribute('src')).toContain('b.jpg');
-    expect(cover().style.opacity).toBe('0');
+    expect(hidden()).toBe(true);
     fireEvent.load(cover());
-    expect(cover().style.opacity).toBe('1');
+    expect(hidden()).toBe(false);
   });
 
   it('a failed cover of one post does not put the default cover on the next', () => {

@@ -5,6 +5,7 @@ import { dp, TLScreenUtil } from '../../../utils/models/screen_util';
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';
 import { useRowState } from '../../recycled_row';
+import './video_dynamic.css';
 
 /** The cover address of a video post: its first non-empty picture at the screen's width; '' without one. */
 export function videoCoverUrl(dynamic: Pick<DynamicInfoEntity, 'imgs'>): string {
@@ -33,49 +34,28 @@ export function VideoDynamic(props: { dynamic: DynamicInfoEntity; width?: number
   return (
     <button
       type="button"
+      className="tl-video-dynamic"
       aria-label="播放视频"
       data-testid="video-dynamic"
       onClick={open}
+      // The look and the play mark over the cover are the stylesheet's; only the size is set here.
       style={{
-        position: 'relative',
-        display: 'block',
-        width: props.width === undefined ? '100%' : dp(props.width),
+        width: props.width === undefined ? undefined : dp(props.width),
         height: dp(props.height ?? 286),
-        padding: 0,
-        border: 'none',
-        borderRadius: dp(8),
-        overflow: 'hidden',
-        background: '#1C1A29',
       }}
     >
       <img
         // A new element per address: one whose address changes keeps showing its old picture
         // until the new one has loaded, which in a recycled row is the last post's cover.
         key={src}
+        className="tl-video-dynamic-cover"
         src={src}
         alt=""
         onLoad={() =>
           setSeen((s) => (s?.phase === 'failed' && s.url === cover ? s : { url: cover, phase: 'loaded' }))
         }
         onError={() => setSeen({ url: cover, phase: 'failed' })}
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          opacity: loaded || !cover || failed ? 1 : 0,
-        }}
-      />
-      <img
-        src={assetUrl('assets/images/svg/video-dynamic-icon.svg')}
-        alt=""
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          width: dp(60),
-          height: dp(60),
-          transform: 'translate(-50%, -50%)',
-        }}
+        style={loaded || !cover || failed ? undefined : { opacity: 0 }}
       />
     </button>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { logError } from '../../../utils/logger';
 import { dp, sp } from '../../../utils/models/screen_util';
 import { useRowIdentity, useRowState } from '../../recycled_row';
-import { TLIconWidget } from '../../tl_icon_widget';
+import { assetUrl, iconAssetPath } from '../../tl_icon_widget';
 import type { TLIcons } from '../../tl_icons';
 import './like_button.css';
 
@@ -29,20 +29,40 @@ export function RollingCount(props: { text: string; ghost?: boolean; style?: Rea
       style={props.style}
       data-testid="like-count"
     >
-      {chars.map((ch, i) => {
-        const changed = before !== props.text && old[i - offset] !== ch;
-        return (
-          <span
-            // A changed digit gets a new key, so its roll plays again.
-            key={`${i}-${chars.length}-${changed ? ch : 'same'}`}
-            className="tl-like-digit"
-            data-rolled={changed ? 'true' : 'false'}
-          >
-            {ch}
-          </span>
-        );
-      })}
+      {/* A count that did not change is its text alone: a digit is an element only to roll. */}
+      {before === props.text
+        ? props.text
+        : chars.map((ch, i) => {
+            const changed = before !== props.text && old[i - offset] !== ch;
+            return (
+              <span
+                // A changed digit gets a new key, so its roll plays again.
+                key={`${i}-${chars.length}-${changed ? ch : 'same'}`}
+                className="tl-like-digit"
+                data-rolled={changed ? 'true' : 'false'}
+              >
+                {ch}
+              </span>
+            );
+          })}
     </span>
+  );
+}
+
+/**
+ * A named icon as one picture element, sized in design units: the buttons under every post card
+ * are built while a feed scrolls, and a box around each picture is one more element to lay out.
+ */
+export function IconPicture(props: { icon: TLIcons; size: number; className?: string }) {
+  return (
+    <img
+      className={props.className ? `tl-icon-picture ${props.className}` : 'tl-icon-picture'}
+      src={assetUrl(iconAssetPath(props.icon))}
+      alt=""
+      draggable={false}
+      data-icon={props.icon.toString()}
+      style={{ width: dp(props.size), height: dp(props.size) }}
+    />
   );
 }
 
@@ -143,7 +163,7 @@ export function LikeButton(props: LikeButtonProps) {
         className="tl-like-icon"
         style={{ width: dp(size), height: dp(size), opacity: props.iconOpacity }}
       >
-        <TLIconWidget
+        <IconPicture
           key={liked ? `on-${burst}` : 'off'}
           icon={liked ? props.iconOn : props.iconOff}
           size={size}

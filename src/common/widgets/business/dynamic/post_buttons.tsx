@@ -15,8 +15,8 @@ import { UserPermissionService } from '../../../services/user_permission_service
 import { TLFilter } from '../../../utils/models/filter';
 import { sp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
+import { IconPicture, LikeButton } from './like_button';
 import { TLIcons } from '../../tl_icons';
-import { LikeButton } from './like_button';
 import './post_buttons.css';
 
 /** Like or take back a like of a post; the screens holding the post follow the event. */
@@ -147,9 +147,11 @@ export function CommentWidget(props: {
       onClick={props.onTap}
       style={{ fontSize: sp(props.fontSize ?? 14) }}
     >
-      <span className="tl-post-comment-icon">
-        <TLIconWidget icon={TLIcons.commentHollow} size={props.iconSize ?? 20} />
-      </span>
+      <IconPicture
+        className="tl-post-comment-icon"
+        icon={TLIcons.commentHollow}
+        size={props.iconSize ?? 20}
+      />
       {position !== 'none' && <span className="tl-post-comment-text">{text}</span>}
     </button>
   );
@@ -184,7 +186,6 @@ export function DynamicCardFooter(props: {
   return (
     <div className="tl-dynamic-card-footer" style={props.margin ? { margin: props.margin } : undefined}>
       {share && <ShareIconWidget size={20} onTap={() => sharePresenter?.(d)} />}
-      <span className="tl-dynamic-card-footer-gap" />
       <CommentWidget
         iconSize={20}
         fontSize={16}
