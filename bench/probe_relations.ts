@@ -3,7 +3,9 @@
 // frames, and the DOM node count, heap and listeners over the fling, from Performance.getMetrics),
 // trace (the collections of a DevTools trace, and what the slowest frames held), heap (a sampling
 // heap profile of everything the fling allocated, by function), identity (whether the row elements
-// drawn before a scroll are still the ones drawn after it) or shot (a screenshot after a scroll
+// drawn before a scroll are still the ones drawn after it), bench or road (the bench's own road, the
+// city selector first, traced on every thread or untraced; NO_INSTALL=1 leaves the driver's page
+// script to the fling, as the bench did before) or shot (a screenshot after a scroll
 // down and back); LISTS=visitors,fans picks the lists, TAG names the files kept in bench-results.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -73,7 +75,7 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      if (MODE === 'bench') {
+      if (MODE === 'bench' || MODE === 'road') {
         // The bench's own road: the city selector (and its region table) opened, drawn to its end
         // and dragged through at 4× before the list, then the list's fling traced on every thread.
         await signInOnUserPages(page, url, MEMBER);
@@ -92,11 +94,35 @@ async function main() {
         await closeSelector(page);
       }
       const testId = await openList(page, url, which);
-      if (MODE !== 'bench') {
+      if (MODE !== 'bench' && MODE !== 'road') {
         await page.waitForTimeout(1000);
         await throttle(page, 4);
       }
-      if (MODE === 'bench') {
+      // With SETTLE=1 the fling waits until the documents the earlier navigations left are gone.
+      let settled = '';
+      if (process.env.SETTLE) {
+        const from = Date.now();
+        let docs = (await metrics(cdp)).Documents;
+        while (docs > 4 && Date.now() - from < 90_000) {
+          await new Promise((r) => setTimeout(r, 500));
+          docs = (await metrics(cdp)).Documents;
+        }
+        settled = ` [settled to ${docs} documents in ${((Date.now() - from) / 1000).toFixed(0)} s]`;
+      }
+      if (MODE === 'road') {
+        // The bench's road untraced, as the bench measures it: the fling's longest frames.
+        const before = await metrics(cdp);
+        const r = await fling(page, testId);
+        const g = gaps(r.stamps).sort((a, b) => b.ms - a.ms);
+        out.push(
+          `${which} bench road: ${r.reached} rows, longest ${g[0].ms.toFixed(1)} at +${(g[0].from - r.stamps[0]).toFixed(0)}, next ${g
+            .slice(1, 4)
+            .map((x) => `${x.ms.toFixed(1)} at +${(x.from - r.stamps[0]).toFixed(0)}`)
+            .join(
+              ', ',
+            )}, >50: ${g.filter((x) => x.ms > 50.5).length}, at the start ${before.Documents} documents, ${before.Nodes} nodes${settled}${r.longest ? `, browser's longest ${r.longest.duration.toFixed(0)} ms (scripts ${r.longest.scripts.toFixed(0)})` : ''}`,
+        );
+      } else if (MODE === 'bench') {
         const { result: r, trace } = await tracedThreads(
           browser,
           page,
@@ -106,7 +132,7 @@ async function main() {
         if (!trace) throw new Error('no trace');
         const g = gaps(r.stamps);
         out.push(
-          `${which} bench road, traced on every thread: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 50).length}, >34: ${g.filter((x) => x.ms > 34).length}`,
+          `${which} bench road, traced on every thread${settled}: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 50).length}, >34: ${g.filter((x) => x.ms > 34).length}`,
         );
         const main = trace.threads.get(trace.main) ?? [];
         const long = mainTasks(main, r.stamps[0], r.stamps[r.stamps.length - 1], 30);
