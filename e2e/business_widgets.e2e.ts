@@ -369,6 +369,25 @@ describe('user tags and avatars', () => {
 });
 
 describe('activity cards', () => {
+  it("lays out each number of a post's pictures in squares that fill their grid", async () => {
+    const phone = await newPhone();
+    await phone.open('/dev/widgets_media');
+    for (let n = 1; n <= 9; n++) {
+      const grid = phone.page.getByTestId(`grid-${n}`).locator('.tl-photos-grid');
+      await grid.scrollIntoViewIfNeeded();
+      const laid = await grid.evaluate((g) => {
+        const box = g.getBoundingClientRect();
+        const tiles = [...g.querySelectorAll('.tl-photos-tile')].map((t) => t.getBoundingClientRect());
+        return {
+          tiles: tiles.length,
+          squares: tiles.every((t) => t.width > 20 && Math.abs(t.width - t.height) < 1),
+          fills: Math.abs(Math.max(...tiles.map((t) => t.bottom)) - box.bottom) < 1,
+        };
+      });
+      expect({ n, ...laid }).toEqual({ n, tiles: n, squares: true, fills: true });
+    }
+  });
+
   it('show each kind of post, fold long text, and open only approved picture and video posts', async () => {
     const a = await gallery(20202);
     const cards = a.page.getByTestId('gallery-activity-cards').getByTestId('activity-card');

@@ -37,33 +37,31 @@ export function PhotosViewer(props: { photos: string[]; allowDown: boolean }) {
       photos.map((name) => TLFile.getFileUrl(name, { watermark: true })),
       { index, allowDown },
     );
-  // Post cards are built while a feed scrolls, so a tile is two elements (the square and its
-  // picture) laid out by the stylesheet alone, and a picture that arrives only shows: it fades in
-  // by an attribute set on the element, without drawing the card again or swapping a placeholder
-  // element out (the square's own background stands in while it loads).
+  // Post cards are built while a feed scrolls, so the grid is one element and a tile two (the
+  // square and its picture), laid out by the stylesheet alone, and a picture that arrives only
+  // shows: it fades in by an attribute set on the element, without drawing the card again or
+  // swapping a placeholder element out (the square's own background stands in while it loads).
   return (
-    <div className="tl-photos-viewer">
-      <div className="tl-photos-grid" data-columns={columns}>
-        {spans.map((span, i) => (
-          <button
-            type="button"
-            key={`${i}-${photos[i]}`}
-            className="tl-photos-tile"
-            data-testid="thumbnail"
-            data-span={span}
-            onClick={() => open(i)}
-          >
-            <img
-              className="tl-photos-picture"
-              src={thumbnailUrl({ url: photos[i], quality: 100 })}
-              alt=""
-              draggable={false}
-              onLoad={shown}
-              onError={failed}
-            />
-          </button>
-        ))}
-      </div>
+    <div className="tl-photos-viewer tl-photos-grid" data-columns={columns}>
+      {spans.map((span, i) => (
+        <button
+          type="button"
+          key={`${i}-${photos[i]}`}
+          className="tl-photos-tile"
+          data-testid="thumbnail"
+          data-span={span}
+          onClick={() => open(i)}
+        >
+          <img
+            className="tl-photos-picture"
+            src={thumbnailUrl({ url: photos[i], quality: 100 })}
+            alt=""
+            draggable={false}
+            onLoad={shown}
+            onError={failed}
+          />
+        </button>
+      ))}
     </div>
   );
 }
