@@ -114,7 +114,48 @@ async function main() {
   const { url, browser } = await world.open();
   const out: string[] = [];
   try {
-    if (MODE === 'profile') {
+    if (MODE === 'mutations') {
+      // What the fling changes in the document each frame: attribute writes by element and name.
+      const { context, page } = await open(browser, url, 1, posts, false);
+      try {
+        const seen = await page.evaluate(async (selector) => {
+          const counts = new Map<string, number>();
+          const watch = new MutationObserver((records) => {
+            for (const r of records) {
+              const el = r.target as Element;
+              const key =
+                r.type === 'attributes'
+                  ? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} [${r.attributeName}]`
+                  : `${r.type} under ${el.nodeType === 1 ? `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}` : '#text'}`;
+              counts.set(key, (counts.get(key) ?? 0) + 1);
+            }
+          });
+          watch.observe(document.body, {
+            attributes: true,
+            childList: true,
+            characterData: true,
+            subtree: true,
+          });
+          const scroller = document.querySelector(selector) as HTMLElement;
+          let frames = 0;
+          await new Promise<void>((done) => {
+            const tick = () => {
+              frames++;
+              const before = scroller.scrollTop;
+              scroller.scrollTop = before + 50;
+              if ((scroller.scrollTop === before && before > 0) || frames > 600) done();
+              else requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          });
+          watch.disconnect();
+          return { frames, counts: [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25) };
+        }, SCROLLER);
+        out.push(`${seen.frames} frames`, ...seen.counts.map(([k, n]) => `  ${String(n).padStart(6)} ${k}`));
+      } finally {
+        await context.close();
+      }
+    } else if (MODE === 'profile') {
       // Where the fling's script time goes: a sampling profile's self time by function and chunk.
       const { context, page } = await open(browser, url, 4, posts, false);
       try {
