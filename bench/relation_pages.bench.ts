@@ -3,7 +3,7 @@
 // openings, here and at 4× CPU throttling), its frames until every city is drawn, a finger dragged
 // down its index bar, and 1,000 visitors and 1,000 fans of the member 青川 scrolled to their ends,
 // loading their pages on the way.
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
 import {
@@ -123,6 +123,66 @@ export async function dragIndexBar(page: Page): Promise<number> {
   return longest;
 }
 
+/** The city selector's rows, in a page of its own. */
+async function selectorRows(browser: Browser, url: string, rate: number, at: string): Promise<BenchRow[]> {
+  const found: BenchRow[] = [];
+  const context = await phoneContext(browser, { geolocation: HANGZHOU });
+  const page = await context.newPage();
+  try {
+    await signInOnUserPages(page, url, MEMBER.label);
+    const bar = await toRoamingBar(page, url);
+    await page.waitForTimeout(500);
+    await throttle(page, rate);
+    const first = await openSelector(page, bar);
+    await closeSelector(page);
+    const later: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      later.push(await openSelector(page, bar));
+      if (run < RUNS - 1) await closeSelector(page);
+    }
+    await closeSelector(page);
+    const complete = await openSelectorToComplete(page, bar);
+    // Let the page finish sliding in before the finger goes down.
+    await page.waitForTimeout(600);
+    const drag = await dragIndexBar(page);
+    found.push(
+      {
+        bench: BENCH,
+        name: `city selector: tap to first frame, first opening${at}`,
+        value: Math.round(first),
+        unit: 'ms',
+        budget: rate > 1 ? 200 : undefined,
+        note: 'the page and the region table load with it',
+      },
+      {
+        bench: BENCH,
+        name: `city selector: tap to first frame, later openings${at} (median of ${RUNS})`,
+        value: Math.round(median(later)),
+        unit: 'ms',
+        budget: rate > 1 ? 200 : undefined,
+      },
+      {
+        bench: BENCH,
+        name: `city selector: longest frame from the first one until every city is drawn${at}`,
+        value: Math.round(complete * 10) / 10,
+        unit: 'ms',
+        budget: 50,
+      },
+      {
+        bench: BENCH,
+        name: `city selector: longest frame of a drag down the index bar${at}`,
+        value: Math.round(drag * 10) / 10,
+        unit: 'ms',
+        budget: 50,
+      },
+    );
+    await closeSelector(page);
+  } finally {
+    await context.close();
+  }
+  return found;
+}
+
 const bench: Bench = {
   name: BENCH,
   async run() {
@@ -133,58 +193,16 @@ const bench: Bench = {
     try {
       for (const rate of [1, 4]) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
-        const context = await phoneContext(browser, { geolocation: HANGZHOU });
-        const page = await context.newPage();
-        try {
-          await signInOnUserPages(page, url, MEMBER.label);
-          const bar = await toRoamingBar(page, url);
-          await page.waitForTimeout(500);
-          await throttle(page, rate);
-          const first = await openSelector(page, bar);
-          await closeSelector(page);
-          const later: number[] = [];
-          for (let run = 0; run < RUNS; run++) {
-            later.push(await openSelector(page, bar));
-            if (run < RUNS - 1) await closeSelector(page);
-          }
-          await closeSelector(page);
-          const complete = await openSelectorToComplete(page, bar);
-          // Let the page finish sliding in before the finger goes down.
-          await page.waitForTimeout(600);
-          const drag = await dragIndexBar(page);
-          rows.push(
-            {
-              bench: BENCH,
-              name: `city selector: tap to first frame, first opening${at}`,
-              value: Math.round(first),
-              unit: 'ms',
-              budget: rate > 1 ? 200 : undefined,
-              note: 'the page and the region table load with it',
-            },
-            {
-              bench: BENCH,
-              name: `city selector: tap to first frame, later openings${at} (median of ${RUNS})`,
-              value: Math.round(median(later)),
-              unit: 'ms',
-              budget: rate > 1 ? 200 : undefined,
-            },
-            {
-              bench: BENCH,
-              name: `city selector: longest frame from the first one until every city is drawn${at}`,
-              value: Math.round(complete * 10) / 10,
-              unit: 'ms',
-              budget: 50,
-            },
-            {
-              bench: BENCH,
-              name: `city selector: longest frame of a drag down the index bar${at}`,
-              value: Math.round(drag * 10) / 10,
-              unit: 'ms',
-              budget: 50,
-            },
-          );
-          await closeSelector(page);
+        rows.push(...(await selectorRows(browser, url, rate, at)));
 
+        // The lists in a page of their own, as the app starts for a user who opens them. Signing
+        // in again in the selector's page would reload it, and the first page's documents (its
+        // pictures, the region table, some 9,000 nodes) would still be waiting for a collection
+        // when the fling begins: garbage no user of the app, which never reloads itself, meets.
+        const listsContext = await phoneContext(browser, { geolocation: HANGZHOU });
+        const page = await listsContext.newPage();
+        try {
+          await throttle(page, rate);
           await signInOnUserPages(page, url, MEMBER.label);
           await installDriverScript(page);
           await page.getByRole('button', { name: '访客' }).tap();
@@ -201,7 +219,7 @@ const bench: Bench = {
           const f = await scrollToEnd(fans, ROWS);
           rows.push(scrollRow(BENCH, `1,000 fans scrolled to the end: longest frame${at}`, f, 50));
         } finally {
-          await context.close();
+          await listsContext.close();
         }
       }
     } finally {
