@@ -21,7 +21,8 @@ const RUNS = 3;
 const OPEN_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 50;
 
-async function openPage(browser: Browser, url: string, rate: number) {
+/** The bench page in a phone-sized context of its own, throttled at `rate`. */
+export async function openPage(browser: Browser, url: string, rate: number) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -24,7 +24,8 @@ const CATEGORIES = [
 ];
 
 /** The mark that ties the page's clock (performance.now) to the trace's. */
-const SYNC = 'bench-trace-sync';
+/** The mark set just before a traced run, whose trace time puts the trace on the page's clock. */
+export const SYNC = 'bench-trace-sync';
 
 export interface Trace {
   /** The main thread's events, their times in the page's performance.now() milliseconds. */
@@ -43,7 +44,22 @@ export async function traced<T>(
   /** Where to keep the trace itself, for DevTools' performance panel. */
   path?: string,
 ): Promise<{ result: T; trace: Trace | null }> {
-  await browser.startTracing(page, { categories: CATEGORIES });
+  return tracedWith(browser, page, run, CATEGORIES, readTrace, path);
+}
+
+/**
+ * Runs `run` under a trace of `categories` and reads it with `read`, on the page's clock (the
+ * trace's time of a mark set just before `run`). A failing run still ends the trace, then throws.
+ */
+export async function tracedWith<T, R>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<T>,
+  categories: string[],
+  read: (json: string, syncAt: number) => R | null,
+  path?: string,
+): Promise<{ result: T; trace: R | null }> {
+  await browser.startTracing(page, { categories });
   let outcome: { ok: true; result: T } | { ok: false; error: unknown };
   let sync = 0;
   try {
@@ -55,7 +71,7 @@ export async function traced<T>(
   const buffer = await browser.stopTracing();
   if (path) writeFileSync(path, buffer);
   if (!outcome.ok) throw outcome.error;
-  return { result: outcome.result, trace: readTrace(buffer.toString('utf8'), sync) };
+  return { result: outcome.result, trace: read(buffer.toString('utf8'), sync) };
 }
 
 /** The page's main thread out of a trace, on the page's clock; null if the sync mark is missing. */

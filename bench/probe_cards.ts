@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
-import { cardPosts } from './business_widgets.bench';
+import { cardPosts, openPage } from './business_widgets.bench';
 import { describeWindow, summarize, traced } from './frame_trace';
 import { ignoreStylesheets } from './lib';
 
@@ -53,22 +53,7 @@ function mixedPosts(base: Record<string, unknown>[]): Record<string, unknown>[] 
 }
 
 async function open(browser: Browser, url: string, rate: number, posts: unknown[], topics: boolean) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  const page = await context.newPage();
-  await page.goto(`${url}/?route=${encodeURIComponent('/dev/business_bench')}`);
-  await page.waitForFunction(() => window.__businessBench !== undefined, undefined, { timeout: 30_000 });
-  if (rate > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
+  const { context, page } = await openPage(browser, url, rate);
   await page.evaluate(({ list, topics }) => window.__businessBench?.showCards(list, topics), {
     list: posts,
     topics,

@@ -2,8 +2,8 @@
 // DevTools trace: the main thread's tasks with what ran inside them, and each other thread's busiest
 // events. A frame lost with the main thread running no script was lost somewhere here: a
 // collection run as a task of its own, painting, the compositor, raster or image decoding.
-import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
+import { SYNC, tracedWith } from './frame_trace';
 
 interface RawEvent {
   name: string;
@@ -47,28 +47,14 @@ export const ALL_THREAD_CATEGORIES = [
   'disabled-by-default-cc.debug.scheduler.frames',
 ];
 
-const SYNC = 'bench-thread-trace-sync';
-
 /** Traces every thread while `run` runs; the trace is kept at `path` for DevTools. */
-export async function tracedThreads<T>(
+export function tracedThreads<T>(
   browser: Browser,
   page: Page,
   run: () => Promise<T>,
   path?: string,
 ): Promise<{ result: T; trace: ThreadTrace | null }> {
-  await browser.startTracing(page, { categories: ALL_THREAD_CATEGORIES });
-  let outcome: { ok: true; result: T } | { ok: false; error: unknown };
-  let sync = 0;
-  try {
-    sync = await page.evaluate((name) => performance.mark(name).startTime, SYNC);
-    outcome = { ok: true, result: await run() };
-  } catch (error) {
-    outcome = { ok: false, error };
-  }
-  const buffer = await browser.stopTracing();
-  if (path) writeFileSync(path, buffer);
-  if (!outcome.ok) throw outcome.error;
-  return { result: outcome.result, trace: readThreads(buffer.toString('utf8'), sync) };
+  return tracedWith(browser, page, run, ALL_THREAD_CATEGORIES, readThreads, path);
 }
 
 export function readThreads(json: string, syncAt: number): ThreadTrace | null {
