@@ -5,7 +5,8 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 
-interface TraceEvent {
+/** One event of a DevTools trace as Chromium writes it. */
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -13,7 +14,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; [key: string]: unknown };
 }
 
 const CATEGORIES = [
@@ -23,7 +24,6 @@ const CATEGORIES = [
   'disabled-by-default-v8.gc',
 ];
 
-/** The mark that ties the page's clock (performance.now) to the trace's. */
 /** The mark set just before a traced run, whose trace time puts the trace on the page's clock. */
 export const SYNC = 'bench-trace-sync';
 
@@ -272,4 +272,12 @@ export function describeWindow(label: string, s: WindowSummary): string {
 /** Whole-run totals of one kind of work, for the note of a scroll: how much layout scripts forced. */
 export function forcedLayoutOver(trace: Trace, from: number, to: number): number {
   return summarize(trace, from, to).forced;
+}
+
+/** The intervals between successive frame starts: each frame's start, next start and length. */
+export function frameGaps(stamps: number[]): { from: number; to: number; ms: number }[] {
+  const g: { from: number; to: number; ms: number }[] = [];
+  for (let i = 1; i < stamps.length; i++)
+    g.push({ from: stamps[i - 1], to: stamps[i], ms: stamps[i] - stamps[i - 1] });
+  return g;
 }

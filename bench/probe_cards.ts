@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { cardPosts, openPage } from './business_widgets.bench';
-import { describeWindow, summarize, traced } from './frame_trace';
+import { describeWindow, frameGaps, summarize, traced } from './frame_trace';
 import { ignoreStylesheets } from './lib';
 
 loadProjectEnv();
@@ -84,13 +84,6 @@ function fling(page: Page): Promise<number[]> {
       }),
     SCROLLER,
   );
-}
-
-function gaps(stamps: number[]) {
-  const g: { from: number; to: number; ms: number }[] = [];
-  for (let i = 1; i < stamps.length; i++)
-    g.push({ from: stamps[i - 1], to: stamps[i], ms: stamps[i] - stamps[i - 1] });
-  return g;
 }
 
 async function main() {
@@ -184,7 +177,7 @@ async function main() {
         const { context, page } = await open(browser, url, 4, posts, false);
         try {
           if (MODE === 'frames') {
-            const g = gaps(await fling(page)).map((x) => x.ms);
+            const g = frameGaps(await fling(page)).map((x) => x.ms);
             const sorted = [...g].sort((a, b) => b - a);
             out.push(
               `run ${run}: ${g.length} frames, longest ${sorted
@@ -200,7 +193,7 @@ async function main() {
               `${benchResults}/probe-cards-${TAG}-${run}.trace.json`,
             );
             if (!trace) throw new Error('no trace');
-            const g = gaps(stamps);
+            const g = frameGaps(stamps);
             const whole = summarize(trace, stamps[0], stamps[stamps.length - 1]);
             out.push(
               `run ${run} traced: ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 51).length}, >34: ${g.filter((x) => x.ms > 34).length}; whole: scripts ${whole.scripts.toFixed(0)}, style+layout ${whole.styleAndLayout.toFixed(0)} (forced ${whole.forced.toFixed(0)}), gc ${whole.gc.toFixed(0)}, paint ${whole.paint.toFixed(0)}, majors ${whole.collections.filter((c) => c.name === 'MajorGC').length}`,

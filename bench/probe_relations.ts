@@ -11,7 +11,7 @@ import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
-import { describeWindow, summarize, traced } from './frame_trace';
+import { describeWindow, frameGaps, summarize, traced } from './frame_trace';
 import { ignoreStylesheets } from './lib';
 import { installDriverScript, phoneContext, scrollToEnd, signInOnUserPages, throttle } from './page_timing';
 import {
@@ -55,13 +55,6 @@ async function openList(page: Page, url: string, which: string): Promise<string>
   await page.getByRole('button', { name: '我的粉丝' }).tap();
   await page.getByTestId('relation-fans').getByTestId('user-list-item').first().waitFor({ timeout: 30_000 });
   return 'relation-fans';
-}
-
-function gaps(stamps: number[]) {
-  const g: { from: number; to: number; ms: number }[] = [];
-  for (let i = 1; i < stamps.length; i++)
-    g.push({ from: stamps[i - 1], to: stamps[i], ms: stamps[i] - stamps[i - 1] });
-  return g;
 }
 
 async function main() {
@@ -113,7 +106,7 @@ async function main() {
         // The bench's road untraced, as the bench measures it: the fling's longest frames.
         const before = await metrics(cdp);
         const r = await fling(page, testId);
-        const g = gaps(r.stamps).sort((a, b) => b.ms - a.ms);
+        const g = frameGaps(r.stamps).sort((a, b) => b.ms - a.ms);
         out.push(
           `${which} bench road: ${r.reached} rows, longest ${g[0].ms.toFixed(1)} at +${(g[0].from - r.stamps[0]).toFixed(0)}, next ${g
             .slice(1, 4)
@@ -130,7 +123,7 @@ async function main() {
           `${benchResults}/probe-bench-${which}-${TAG}.trace.json`,
         );
         if (!trace) throw new Error('no trace');
-        const g = gaps(r.stamps);
+        const g = frameGaps(r.stamps);
         out.push(
           `${which} bench road, traced on every thread${settled}: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >50: ${g.filter((x) => x.ms > 50).length}, >34: ${g.filter((x) => x.ms > 34).length}`,
         );
@@ -157,7 +150,7 @@ async function main() {
         const r = await fling(page, testId);
         on = false;
         await sampler;
-        const g = gaps(r.stamps).map((x) => x.ms);
+        const g = frameGaps(r.stamps).map((x) => x.ms);
         const long = g.filter((x) => x > 34).length;
         out.push(
           `${which}: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g).toFixed(1)}, >34ms: ${long}`,
@@ -234,7 +227,7 @@ async function main() {
         const whole = summarize(trace, r.stamps[0], r.stamps[r.stamps.length - 1]);
         const majors = whole.collections.filter((c) => c.name === 'MajorGC');
         const minors = whole.collections.filter((c) => c.name === 'MinorGC');
-        const g = gaps(r.stamps);
+        const g = frameGaps(r.stamps);
         out.push(
           `${which} traced: ${r.reached} rows, ${g.length} frames, longest ${Math.max(...g.map((x) => x.ms)).toFixed(1)}, >34: ${g.filter((x) => x.ms > 34).length}`,
         );

@@ -3,18 +3,7 @@
 // events. A frame lost with the main thread running no script was lost somewhere here: a
 // collection run as a task of its own, painting, the compositor, raster or image decoding.
 import type { Browser, Page } from 'playwright-core';
-import { SYNC, tracedWith } from './frame_trace';
-
-interface RawEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
+import { SYNC, type TraceEvent, tracedWith } from './frame_trace';
 
 export interface ThreadEvent {
   name: string;
@@ -58,7 +47,7 @@ export function tracedThreads<T>(
 }
 
 export function readThreads(json: string, syncAt: number): ThreadTrace | null {
-  const parsed = JSON.parse(json) as { traceEvents?: RawEvent[] } | RawEvent[];
+  const parsed = JSON.parse(json) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mark = all.find((e) => e.name === SYNC);
   if (!mark) return null;
@@ -86,7 +75,7 @@ export function readThreads(json: string, syncAt: number): ThreadTrace | null {
     return l;
   };
   const threads = new Map<string, ThreadEvent[]>();
-  const open = new Map<string, RawEvent[]>();
+  const open = new Map<string, TraceEvent[]>();
   const push = (pid: number, tid: number, ev: ThreadEvent) => {
     const l = label(pid, tid);
     const list = threads.get(l) ?? [];
