@@ -31,6 +31,7 @@ vi.mock('@capacitor/filesystem', () => {
       readFile: record('readFile', () => ({ data: 'AQID' })),
       deleteFile: record('deleteFile'),
       rmdir: record('rmdir'),
+      rename: record('rename'),
       readdir: record(
         'readdir',
         (options) =>
@@ -90,6 +91,21 @@ describe('paths stay inside the app directories', () => {
     await expect(files.deleteEmptyDirectory('/documents')).rejects.toThrow('根目录');
     await expect(files.deleteEmptyDirectory('/documents/a')).rejects.toThrow('不为空');
     expect(files.files()).toEqual(['/documents/a/b.txt']);
+  });
+
+  it('moves a file onto another, replacing it, and never onto a folder', async () => {
+    const files = new MemoryAppFiles();
+    await files.write('/support/im/a.jpg', new Uint8Array([1]));
+    await files.write('/support/im/a.jpg.part', new Uint8Array([2, 2]));
+    await files.moveFile('/support/im/a.jpg.part', '/support/im/a.jpg');
+    expect(files.files()).toEqual(['/support/im/a.jpg']);
+    expect(await files.read('/support/im/a.jpg')).toEqual(new Uint8Array([2, 2]));
+    // Onto itself it stays.
+    await files.moveFile('/support/im/a.jpg', '/support/im/a.jpg');
+    expect(files.files()).toEqual(['/support/im/a.jpg']);
+    await expect(files.moveFile('/support/im/a.jpg', '/support/im')).rejects.toThrow('目录');
+    await expect(files.moveFile('/support/im/none', '/support/im/b')).rejects.toThrow('不存在');
+    expect(files.files()).toEqual(['/support/im/a.jpg']);
   });
 
   it.each([
@@ -200,6 +216,33 @@ describe('the phone file system', () => {
     await expect(files.deleteFile('/cache/../../etc/hosts')).rejects.toThrow('路径不合法');
     await expect(files.write('/elsewhere/x', new Uint8Array(1))).rejects.toThrow('路径不在应用目录内');
     expect(plugin.calls).toEqual([]);
+  });
+
+  it('moves a file onto an existing one by removing that one first, then renaming', async () => {
+    plugin.uris = {
+      TEMPORARY: 'file:///t',
+      CACHE: 'file:///c',
+      LIBRARY: 'file:///l',
+      DOCUMENTS: 'file:///d',
+    };
+    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    await files.moveFile('/support/HyphenateSDK/1/a.jpg.part', '/support/HyphenateSDK/1/a.jpg');
+    const place = { directory: 'LIBRARY', path: 'Application Support/HyphenateSDK/1/a.jpg' };
+    expect(plugin.calls.map((c) => c.method)).toEqual(['stat', 'deleteFile', 'rename']);
+    expect(plugin.calls[1].options).toEqual(place);
+    expect(plugin.calls[2].options).toEqual({
+      from: 'Application Support/HyphenateSDK/1/a.jpg.part',
+      directory: 'LIBRARY',
+      to: place.path,
+      toDirectory: 'LIBRARY',
+    });
+    // Nothing at the target: only the rename.
+    plugin.calls = [];
+    plugin.stat = () => {
+      throw new Error('File does not exist');
+    };
+    await files.moveFile('/cache/b.part', '/cache/b');
+    expect(plugin.calls.map((c) => c.method)).toEqual(['stat', 'rename']);
   });
 
   it('a missing entry is absent, another failure is a failure', async () => {

@@ -41,6 +41,11 @@ export interface AppFileSystem {
   /** Makes a directory and its missing parents; an existing one is left as it is. */
   makeDirectory(dir: string): Promise<void>;
   deleteFile(file: string): Promise<void>;
+  /**
+   * Moves a file onto another path in the same folder, replacing a file there: how a file written
+   * whole under a side name takes the place of the one it renews.
+   */
+  moveFile(from: string, to: string): Promise<void>;
   /** Deletes a directory that has no entries; refuses a non-empty one and a root. */
   deleteEmptyDirectory(dir: string): Promise<void>;
 }

@@ -133,6 +133,23 @@ export class CapacitorAppFiles implements AppFileSystem {
     await Filesystem.deleteFile(place);
   }
 
+  async moveFile(from: string, to: string): Promise<void> {
+    const source = await this.place(from);
+    const target = await this.place(to);
+    if (source.path === '') throw new Error(`不能移动目录: ${from}`);
+    if (target.path === '') throw new Error(`不能写入目录: ${to}`);
+    if (from === to) return;
+    // A rename onto an existing file fails on some platforms: the old one goes first, and only
+    // once the new one lies whole beside it.
+    if ((await this.kindOf(to)) === 'file') await Filesystem.deleteFile(target);
+    await Filesystem.rename({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
+  }
+
   async deleteEmptyDirectory(dir: string): Promise<void> {
     const place = await this.place(dir);
     if (place.path === '' || this.isRootPlace(place)) throw new Error(`不能删除应用根目录: ${dir}`);

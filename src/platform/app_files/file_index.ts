@@ -239,6 +239,19 @@ export class IndexedAppFiles implements AppFileSystem {
     this.index.removed(file);
   }
 
+  async moveFile(from: string, to: string): Promise<void> {
+    try {
+      await this.inner.moveFile(from, to);
+    } catch (e) {
+      await this.settle(from);
+      await this.settle(to);
+      throw e;
+    }
+    if (from === to) return;
+    this.index.removed(from);
+    this.index.added(to);
+  }
+
   async deleteEmptyDirectory(dir: string): Promise<void> {
     await this.inner.deleteEmptyDirectory(dir);
     this.index.removedTree(dir);

@@ -10,7 +10,7 @@ import {
 } from './app_files';
 
 export type MemoryFileOperation =
-  'kindOf' | 'list' | 'size' | 'read' | 'write' | 'deleteFile' | 'deleteEmptyDirectory';
+  'kindOf' | 'list' | 'size' | 'read' | 'write' | 'deleteFile' | 'moveFile' | 'deleteEmptyDirectory';
 
 type Node = { kind: 'directory' } | { kind: 'file'; bytes: Uint8Array };
 
@@ -111,6 +111,16 @@ export class MemoryAppFiles implements AppFileSystem {
   async deleteFile(file: string): Promise<void> {
     this.fileNode(file, 'deleteFile');
     this.nodes.delete(file);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const node = this.fileNode(from, 'moveFile');
+    if (from === to) return;
+    this.guard('moveFile', to);
+    if (this.isRoot(to) || this.nodes.get(to)?.kind === 'directory') throw new Error(`不能写入目录: ${to}`);
+    this.makeParents(to);
+    this.nodes.set(to, node);
+    this.nodes.delete(from);
   }
 
   async deleteEmptyDirectory(dir: string): Promise<void> {

@@ -119,3 +119,51 @@ describe('the browser file system keeps the folders it found', () => {
     expect((await files.read('/documents/voice/b.wav')).length).toBe(7);
   });
 });
+
+describe('moving a file onto another', () => {
+  /** A file handle whose browser moves entries but refuses to move onto an existing one. */
+  class MovableFile extends FakeFile {
+    constructor(private readonly home: FakeDir) {
+      super();
+    }
+    async move(folder: FakeDir, name: string): Promise<void> {
+      if (folder.children.has(name)) throw new DOMException('exists', 'InvalidModificationError');
+      for (const [n, c] of this.home.children) if (c === this) this.home.children.delete(n);
+      folder.children.set(name, this);
+    }
+  }
+
+  it.each([
+    ['without move on its handles', false],
+    ['whose move refuses an existing target', true],
+  ])('in a browser %s, replaces the old file with the whole new one', async (_name, movable) => {
+    const files = adapter();
+    await files.write('/support/im/a.jpg', bytes(1));
+    await files.write('/support/im/a.jpg.part', bytes(4));
+    const folder = (
+      (storage.children.get('app_files') as FakeDir).children.get('support') as FakeDir
+    ).children.get('im') as FakeDir;
+    if (movable) {
+      const file = new MovableFile(folder);
+      file.data = bytes(4);
+      folder.children.set('a.jpg.part', file);
+    }
+    await files.moveFile('/support/im/a.jpg.part', '/support/im/a.jpg');
+    expect([...folder.children.keys()]).toEqual(['a.jpg']);
+    expect(await files.size('/support/im/a.jpg')).toBe(4);
+  });
+
+  it('moves by the handle where the target is free', async () => {
+    const files = adapter();
+    await files.write('/support/im/b.jpg.part', bytes(3));
+    const folder = (
+      (storage.children.get('app_files') as FakeDir).children.get('support') as FakeDir
+    ).children.get('im') as FakeDir;
+    const file = new MovableFile(folder);
+    file.data = bytes(3);
+    folder.children.set('b.jpg.part', file);
+    await files.moveFile('/support/im/b.jpg.part', '/support/im/b.jpg');
+    expect(folder.children.get('b.jpg')).toBe(file);
+    expect([...folder.children.keys()]).toEqual(['b.jpg']);
+  });
+});

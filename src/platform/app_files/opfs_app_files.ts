@@ -148,6 +148,29 @@ export class OpfsAppFiles implements AppFileSystem {
     await parent.removeEntry(name);
   }
 
+  async moveFile(from: string, to: string): Promise<void> {
+    const source = await this.fresh(() => this.fileHandle(from));
+    if (from === to) return;
+    const { parent, name } = await this.fresh(() => this.parentOf(to, true));
+    if (!parent || name === null) throw new Error(`不能写入目录: ${to}`);
+    const movable = source as FileSystemFileHandle & {
+      move?: (folder: DirectoryHandle, name: string) => Promise<void>;
+    };
+    if (typeof movable.move === 'function') {
+      try {
+        await movable.move(parent, name);
+        return;
+      } catch (e) {
+        // A browser that will not move onto an existing file: copied instead, below.
+        if (isMissing(e) && !(await this.exists(from))) throw e;
+      }
+    }
+    // The copy replaces the old file only once it is whole: the browser writes a side file and
+    // swaps it in when the stream closes.
+    await this.writeBlob(to, await source.getFile());
+    await this.deleteFile(from);
+  }
+
   async deleteEmptyDirectory(dir: string): Promise<void> {
     const { parent, name } = await this.parentOf(dir, false);
     if (name === null) throw new Error(`不能删除应用根目录: ${dir}`);

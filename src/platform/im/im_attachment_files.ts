@@ -87,9 +87,14 @@ export async function userAttachmentFolder(files: AppFileSystem, userId: string)
   return `${support}/${IM_FOLDER}/${safeNamePart(userId)}`;
 }
 
+/** What a download is written under until it is whole (no attachment name ends so). */
+const PARTIAL_SUFFIX = '.part';
+
 /**
- * Writes a downloaded attachment into the user's folder; its path. A write that fails leaves no
- * file behind (a partial one is removed) and rejects.
+ * Writes a downloaded attachment into the user's folder; its path. The bytes are written under a
+ * side name and moved onto the attachment's name once whole, so a download of a file already
+ * there (fetched again) that fails leaves the old file as it was. A write that fails leaves no
+ * partial file behind and rejects.
  */
 export async function writeAttachment(
   files: AppFileSystem,
@@ -98,10 +103,12 @@ export async function writeAttachment(
   bytes: Uint8Array,
 ): Promise<string> {
   const path = `${await userAttachmentFolder(files, userId)}/${safeFileName(name)}`;
+  const partial = `${path}${PARTIAL_SUFFIX}`;
   try {
-    await files.write(path, bytes);
+    await files.write(partial, bytes);
+    await files.moveFile(partial, path);
   } catch (e) {
-    await removeQuietly(files, path);
+    await removeQuietly(files, partial);
     throw e;
   }
   return path;

@@ -208,7 +208,12 @@ describe('a download that fails leaves no file and reports failure', () => {
     ['the body ends short of its length', cutShort('end'), null],
     ['the server refuses it', () => new Response('no', { status: 500 }), null],
     ['the body is empty', () => new Response(new Uint8Array(0), { status: 200 }), null],
-    ['the file cannot be written', (a) => a, (path) => files.fail('write', path)],
+    ['the file cannot be written', (a) => a, (path) => files.fail('write', `${path}.part`)],
+    [
+      'the written file cannot be moved into place',
+      (a) => a,
+      (path) => files.fail('moveFile', `${path}.part`),
+    ],
   ])('when %s', async (_name, shape, arm) => {
     const b = await loggedIn(10005, fetchVia(shape));
     const got = await receivedPicture(b.client);
@@ -224,6 +229,23 @@ describe('a download that fails leaves no file and reports failure', () => {
     expect(stored.localPath).toBe('');
     expect(stored.fileStatus).toBe(IMDownloadStatus.FAILED);
     expect(imageBody(b.told.failed.get(got.msgId)![0]).localPath).toBe('');
+  });
+
+  it('fetched again and failing to be written, leaves the file already there as it was', async () => {
+    const b = await loggedIn(10005);
+    const got = await receivedPicture(b.client);
+    await b.client.chatManager.downloadAttachment(got);
+    await vi.waitFor(() => expect(b.told.done.has(got.msgId)).toBe(true));
+    const path = imageBody(await b.client.chatManager.loadMessage(got.msgId)).localPath;
+    // Whatever name the new bytes are written under, the write breaks.
+    files.fail('write', path);
+    files.fail('write', `${path}.part`);
+    await b.client.chatManager.downloadAttachment(got);
+    await vi.waitFor(() => expect(b.told.failed.has(got.msgId)).toBe(true));
+    expect(files.files()).toEqual([path]);
+    expect(await files.read(path)).toEqual(PICTURE);
+    expect(AppFiles.index.has(path)).toBe(true);
+    expect(imageBody(await b.client.chatManager.loadMessage(got.msgId)).localPath).toBe(path);
   });
 
   it('keeps no file of an account that signed out while its download ran', async () => {
