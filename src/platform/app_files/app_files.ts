@@ -46,6 +46,11 @@ export interface AppFileSystem {
    * whole under a side name takes the place of the one it renews.
    */
   moveFile(from: string, to: string): Promise<void>;
+  /**
+   * An address the web view reads the file from itself, streaming it as it plays, where the
+   * platform serves the app's files (a phone); absent where a file can only be read into memory.
+   */
+  directAddress?(file: string): Promise<string>;
   /** Deletes a directory that has no entries; refuses a non-empty one and a root. */
   deleteEmptyDirectory(dir: string): Promise<void>;
 }

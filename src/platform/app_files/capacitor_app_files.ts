@@ -150,6 +150,13 @@ export class CapacitorAppFiles implements AppFileSystem {
     });
   }
 
+  async directAddress(file: string): Promise<string> {
+    const place = await this.place(file);
+    if (place.path === '') throw new Error(`不是文件: ${file}`);
+    const { uri } = await Filesystem.getUri(place);
+    return Capacitor.convertFileSrc(uri);
+  }
+
   async deleteEmptyDirectory(dir: string): Promise<void> {
     const place = await this.place(dir);
     if (place.path === '' || this.isRootPlace(place)) throw new Error(`不能删除应用根目录: ${dir}`);

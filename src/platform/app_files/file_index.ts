@@ -239,6 +239,11 @@ export class IndexedAppFiles implements AppFileSystem {
     this.index.removed(file);
   }
 
+  get directAddress(): ((file: string) => Promise<string>) | undefined {
+    const inner = this.inner;
+    return inner.directAddress ? (file) => inner.directAddress!(file) : undefined;
+  }
+
   async moveFile(from: string, to: string): Promise<void> {
     try {
       await this.inner.moveFile(from, to);

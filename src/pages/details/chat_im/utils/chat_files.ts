@@ -71,8 +71,9 @@ const madeUrls = new Map<string, string>();
 
 /**
  * An address an `<img>` or `<video>` can load for a local path: the path itself for object,
- * device and network addresses, an object address of the file for the app's own directories.
- * Null when the file is not there.
+ * device and network addresses; for the app's own directories the platform's own address of the
+ * file where it serves one (a phone: a video then streams, never read whole through the bridge),
+ * else an object address of the file. Null when the file is not there.
  */
 export function chatFileUrl(path: string): Promise<string | null> {
   if (path === '') return Promise.resolve(null);
@@ -82,6 +83,7 @@ export function chatFileUrl(path: string): Promise<string | null> {
     url = (async () => {
       const files = AppFiles.port;
       if (!(await files.exists(path))) return null;
+      if (files.directAddress) return files.directAddress(path);
       return URL.createObjectURL(await files.readBlob(path));
     })().catch(() => null);
     void url.then((u) => {
