@@ -119,6 +119,12 @@ describe('paths stay inside the app directories', () => {
   });
 });
 
+/** The phone adapter with iOS's layout over plain folder addresses. */
+function iosFiles(): CapacitorAppFiles {
+  plugin.uris = { TEMPORARY: 'file:///t', CACHE: 'file:///c', LIBRARY: 'file:///l', DOCUMENTS: 'file:///d' };
+  return new CapacitorAppFiles(defaultNativeLayout('ios'));
+}
+
 describe('the phone file system', () => {
   beforeEach(() => {
     plugin.calls = [];
@@ -205,13 +211,7 @@ describe('the phone file system', () => {
   });
 
   it('refuses a root or a path outside the roots before asking the plugin', async () => {
-    plugin.uris = {
-      TEMPORARY: 'file:///t',
-      CACHE: 'file:///c',
-      LIBRARY: 'file:///l',
-      DOCUMENTS: 'file:///d',
-    };
-    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    const files = iosFiles();
     await expect(files.deleteEmptyDirectory('/support')).rejects.toThrow('根目录');
     await expect(files.deleteFile('/cache/../../etc/hosts')).rejects.toThrow('路径不合法');
     await expect(files.write('/elsewhere/x', new Uint8Array(1))).rejects.toThrow('路径不在应用目录内');
@@ -219,13 +219,7 @@ describe('the phone file system', () => {
   });
 
   it('moves a file onto an existing one by removing that one first, then renaming', async () => {
-    plugin.uris = {
-      TEMPORARY: 'file:///t',
-      CACHE: 'file:///c',
-      LIBRARY: 'file:///l',
-      DOCUMENTS: 'file:///d',
-    };
-    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    const files = iosFiles();
     await files.moveFile('/support/HyphenateSDK/1/a.jpg.part', '/support/HyphenateSDK/1/a.jpg');
     const place = { directory: 'LIBRARY', path: 'Application Support/HyphenateSDK/1/a.jpg' };
     expect(plugin.calls.map((c) => c.method)).toEqual(['stat', 'deleteFile', 'rename']);
@@ -246,13 +240,7 @@ describe('the phone file system', () => {
   });
 
   it('a missing entry is absent, another failure is a failure', async () => {
-    plugin.uris = {
-      TEMPORARY: 'file:///t',
-      CACHE: 'file:///c',
-      LIBRARY: 'file:///l',
-      DOCUMENTS: 'file:///d',
-    };
-    const files = new CapacitorAppFiles(defaultNativeLayout('ios'));
+    const files = iosFiles();
     plugin.stat = () => {
       throw new Error('File does not exist');
     };
