@@ -112,6 +112,22 @@ describe('follows and fans', () => {
     expect(new Set(shown.map((r) => r.user)).size).toBe(shown.length);
     expect(shown.some((r) => r.open)).toBe(false);
     expect(await fans.locator('.tl-virtual-row').count()).toBeLessThanOrEqual(before + 6);
+    // The elements waiting free lie out of sight, and a tap on a row on screen lands in that row.
+    const sight = await scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const free = [...el.querySelectorAll('.tl-virtual-row-free')].map(
+        (r) => r.getBoundingClientRect().bottom < top,
+      );
+      const hits = [...el.querySelectorAll('.tl-virtual-row:not(.tl-virtual-row-free)')]
+        .map((r) => ({ r, b: r.getBoundingClientRect() }))
+        .filter(({ b }) => b.top >= top && b.bottom <= window.innerHeight)
+        .map(({ r, b }) => r.contains(document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)));
+      return { free, hits };
+    });
+    expect(sight.free.length).toBeGreaterThan(0);
+    expect(sight.free.every(Boolean)).toBe(true);
+    expect(sight.hits.length).toBeGreaterThan(2);
+    expect(sight.hits.every(Boolean)).toBe(true);
     // Each row's follow button is its own fan's: tapping one follows that fan back.
     const last = fans.locator('.tl-virtual-row:not(.tl-virtual-row-free) [data-user-id]').last();
     const lastId = await last.getAttribute('data-user-id');

@@ -70,7 +70,20 @@ function mount(data: Item[], auto?: AutoScrollController) {
       index: el.dataset.itemIndex === undefined ? null : Number(el.dataset.itemIndex),
       text: el.textContent,
     }));
-  return { view, scrollTo, rows, rerender: (d: Item[]) => view.rerender(list(d)) };
+  /**
+   * Scrolls to `y` as the browser does, outside React's test batching: what the scroll handler
+   * draws is in the document when this returns, and what it leaves to a later task is not.
+   */
+  const scrollNow = (y: number) => {
+    top = y;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      scroller.dispatchEvent(new Event('scroll'));
+    } finally {
+      quiet.mockRestore();
+    }
+  };
+  return { view, scrollTo, scrollNow, rows, rerender: (d: Item[]) => view.rerender(list(d)) };
 }
 
 describe('a recycled light list', () => {
@@ -142,5 +155,46 @@ describe('a recycled light list', () => {
     }
     expect(auto.tagMap.has(36)).toBe(false);
     expect(auto.tagMap.has(35)).toBe(true);
+  });
+});
+
+describe('a new range of a recycled light list', () => {
+  // At row 30 the rows near the screen are 27 to 36, all built: one row down brings row 37 near
+  // (built after a frame) and takes row 27 away, while every row on screen is drawn already.
+  const atRow30 = async () => {
+    const list = mount(items(60));
+    await settle();
+    await list.scrollTo(30 * ROW);
+    const onScreen = (from: number) =>
+      list
+        .rows()
+        .filter((r) => !r.free && r.index !== null && r.index >= from && r.index < from + SCREEN / ROW)
+        .map((r) => r.text);
+    return { list, onScreen };
+  };
+
+  it('is drawn after the scroll handler when it only moves the rows built ahead', async () => {
+    const { list, onScreen } = await atRow30();
+    const leaving = list.rows().find((r) => r.index === 27);
+    expect(leaving?.free).toBe(false);
+    list.scrollNow(31 * ROW);
+    // The rows now on screen were drawn near it, so the handler draws nothing.
+    expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
+    expect(leaving?.el.classList.contains('tl-virtual-row-free')).toBe(false);
+    expect(leaving?.el.dataset.itemIndex).toBe('27');
+    await settle();
+    // Then row 27 has left, its element free or handed to the row that came near.
+    expect(leaving?.el.dataset.itemIndex).not.toBe('27');
+    expect(list.rows().some((r) => r.text === '第37行' && !r.free)).toBe(true);
+    expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
+  });
+
+  it('is drawn inside the scroll handler when a row on screen was not drawn yet', async () => {
+    const { list, onScreen } = await atRow30();
+    // Far past the rows built ahead: the rows on screen are drawn before the frame is.
+    list.scrollNow(45 * ROW);
+    expect(onScreen(45)).toEqual(['第45行', '第46行', '第47行', '第48行']);
+    await settle();
+    expect(onScreen(45)).toEqual(['第45行', '第46行', '第47行', '第48行']);
   });
 });

@@ -16,6 +16,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { logError } from '../utils/logger';
 import { afterNextFrame } from '../utils/after_next_frame';
@@ -658,6 +659,16 @@ function aheadOrder(ahead: { index: number; key: Key }[], visibleEnd: number): K
 
 type Key = string | number | bigint;
 
+/** Whether every row of the range on screen is drawn with its content. */
+export function rangeDrawn(
+  range: { startIndex: number; endIndex: number },
+  keyAt: (index: number) => Key,
+  drawn: (key: Key) => boolean,
+): boolean {
+  for (let i = range.startIndex; i <= range.endIndex; i++) if (!drawn(keyAt(i))) return false;
+  return true;
+}
+
 /**
  * The heights of the rows of each kind, learnt from the first one drawn: the guess for a row of
  * that kind not drawn yet.
@@ -784,6 +795,11 @@ export class RowSlots {
     }
   }
 
+  /** Whether an element shows `key` now (as the last round of placing handed them out). */
+  shows(key: Key): boolean {
+    return this.byKey.has(key);
+  }
+
   private take(s: RowSlot, it: { key: Key; index: number }, kind: string | undefined, round: number): void {
     s.key = it.key;
     s.last = it.key;
@@ -862,6 +878,25 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     },
     [heights, kindAt],
   );
+  // Whether the last draw holds the content of an item's row (read between draws, by the scroll
+  // handler); set by each draw.
+  const drawnFor = useRef<(key: Key) => boolean>(() => false);
+  // A row's ref measures it while React commits, where no draw can be flushed: a range change that
+  // measuring raises then is drawn by a render React runs after that commit.
+  const measuring = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The virtualizer draws the list again when the range of rows on screen changes. Drawn inside
+  // the scroll handler, that draw paid for its rows' React work and for the style and layout its
+  // commit left, on top of the layout the handler's read of the offset had forced already, in the
+  // frame being drawn. Most such changes only move the rows built ahead (every row now on screen
+  // was drawn near it already, and the virtualizer has moved it), so the draw waits for a task
+  // after the frame; only a range holding a row not drawn yet (a scroll past the rows built ahead,
+  // a row grown or shrunk) is drawn at once, so no row on screen is ever blank.
+  const onChange = useCallback((v: Virtualizer<HTMLElement, Element>, sync: boolean) => {
+    if (!sync || measuring.current) return;
+    const r = v.range;
+    if (r && !rangeDrawn(r, v.options.getItemKey, drawnFor.current)) flushSync(redraw);
+  }, []);
   const getScrollElement = useCallback(() => parent, [parent]);
   // The virtualizer lays all rows out again, asking every row's key, whenever this function is a
   // new one: it changes only with the data, not on each redraw for a new range or a measured row.
@@ -878,6 +913,8 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     getItemKey,
     measureElement,
     directDomUpdates: true,
+    useFlushSync: false,
+    onChange,
   });
   useEffect(() => {
     if (!auto) return;
@@ -892,6 +929,17 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
     (node: HTMLDivElement | null) => {
       list.current = node;
       virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  const measureRef = useCallback(
+    (node: Element | null) => {
+      measuring.current = true;
+      try {
+        virtualizer.measureElement(node);
+      } finally {
+        measuring.current = false;
+      }
     },
     [virtualizer],
   );
@@ -952,6 +1000,8 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
   };
   if (props.recycle) {
     pool.current ??= new RowSlots();
+    const slots = pool.current;
+    drawnFor.current = (key) => slots.shows(key);
     return (
       <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
         {recycledRows(pool.current, items, built.current, exists, {
@@ -960,6 +1010,7 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
           auto,
           kindAt,
           virtualizer,
+          measure: measureRef,
         })}
       </div>
     );
@@ -991,21 +1042,13 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
       build,
       auto,
       size: it.size,
-      element: lightRow(
-        it.key,
-        it.index,
-        it.size,
-        ready,
-        data[it.index],
-        build,
-        auto,
-        virtualizer.measureElement,
-      ),
+      element: lightRow(it.key, it.index, it.size, ready, data[it.index], build, auto, measureRef),
     };
     nextShown.set(it.key, entry);
     return entry.element;
   });
   shown.current = nextShown;
+  drawnFor.current = (key) => nextShown.get(key)?.ready === true;
 
   return (
     <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
@@ -1029,9 +1072,10 @@ function recycledRows<T>(
     auto: AutoScrollController | undefined;
     kindAt: (index: number) => string | undefined;
     virtualizer: Virtualizer<HTMLElement, Element>;
+    measure: (node: Element | null) => void;
   },
 ): ReactElement[] {
-  const { data, build, auto, kindAt, virtualizer } = list;
+  const { data, build, auto, kindAt, virtualizer, measure } = list;
   // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
   pool.place(items, (it) => built.has(it.key), kindAt, exists);
   const rows: ReactElement[] = [];
@@ -1043,7 +1087,7 @@ function recycledRows<T>(
         // Its row's tag leaves the row's place: a controller scrolling to that place finds the row
         // drawn for it, not this one waiting out of sight.
         const content = auto ? recycledContent(old.shows, -1, old.row, auto) : old.content;
-        slot.drawn = { ...old, key: null, content, element: freeRow(slot.id, content, virtualizer) };
+        slot.drawn = { ...old, key: null, content, element: freeRow(slot.id, content, virtualizer, measure) };
       }
       rows.push((slot.drawn as SlotDrawn<T>).element);
       continue;
@@ -1069,7 +1113,7 @@ function recycledRows<T>(
         className="tl-virtual-row"
         data-index={index}
         data-item-index={index}
-        ref={measuredAs(slot.key, virtualizer)}
+        ref={measuredAs(slot.key, virtualizer, measure)}
       >
         {content}
       </div>
@@ -1101,14 +1145,19 @@ function recycledContent(
 }
 
 /** A free element of the pool: still drawn, out of sight and measured for no item. */
-function freeRow(id: number, content: ReactElement, v: Virtualizer<HTMLElement, Element>): ReactElement {
+function freeRow(
+  id: number,
+  content: ReactElement,
+  v: Virtualizer<HTMLElement, Element>,
+  measure: (node: Element | null) => void,
+): ReactElement {
   return (
     <div
       key={id}
       className="tl-virtual-row tl-virtual-row-free"
       data-index={-1}
       aria-hidden
-      ref={measuredAs(null, v)}
+      ref={measuredAs(null, v, measure)}
     >
       {content}
     </div>
@@ -1133,6 +1182,7 @@ const shownFor = new WeakMap<Element, Key>();
 function measuredAs(
   key: Key | null,
   v: Virtualizer<HTMLElement, Element>,
+  measure: (node: Element | null) => void,
 ): (node: HTMLDivElement | null) => void {
   return (node) => {
     if (node) {
@@ -1147,7 +1197,7 @@ function measuredAs(
         shownFor.set(node, key);
       }
     }
-    v.measureElement(node);
+    measure(node);
   };
 }
 
