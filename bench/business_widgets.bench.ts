@@ -44,7 +44,7 @@ export async function openPage(browser: Browser, url: string, rate: number) {
 }
 
 /** From the call that opens the sheet to the frame after its first rows are in the document. */
-async function openComments(page: Page): Promise<number> {
+export async function openComments(page: Page): Promise<number> {
   await page.evaluate(({ threads, replies }) => window.__businessBench?.prepareComments(threads, replies), {
     threads: THREADS,
     replies: REPLIES,
@@ -71,17 +71,18 @@ async function openComments(page: Page): Promise<number> {
  * with `expand`, every "展开…条回复" row that comes into view is tapped on the way, one a frame.
  * With them, the longest frame as the browser's long-animation-frame timing saw it.
  */
-async function scrollFrames(
+export async function scrollFrames(
   page: Page,
   selector: string,
   options: { step: number; expand: boolean; limitMs: number },
-): Promise<{ times: number[]; travelled: number; expanded: number; longest?: LongFrame }> {
+): Promise<{ times: number[]; stamps: number[]; travelled: number; expanded: number; longest?: LongFrame }> {
   const watch = await watchLongestFrame(page);
   const frames = await page.evaluate(
     ({ selector, step, expand, limitMs }) =>
-      new Promise<{ times: number[]; travelled: number; expanded: number }>((done) => {
+      new Promise<{ times: number[]; stamps: number[]; travelled: number; expanded: number }>((done) => {
         const scroller = document.querySelector(selector) as HTMLElement;
         const times: number[] = [];
+        const stamps: number[] = [];
         let last = -1;
         let expanded = 0;
         const tapped = new WeakSet<Element>();
@@ -89,6 +90,7 @@ async function scrollFrames(
         const tick = (now: number) => {
           if (last >= 0) times.push(now - last);
           last = now;
+          stamps.push(now);
           if (expand) {
             // A finger taps one "展开" it can see, once, not every one the list has built ahead.
             const box = scroller.getBoundingClientRect();
@@ -106,7 +108,7 @@ async function scrollFrames(
           scroller.scrollTop = before + step;
           const atEnd = scroller.scrollTop === before && scroller.scrollTop > 0;
           if (atEnd || now - started > limitMs) {
-            done({ times, travelled: scroller.scrollTop, expanded });
+            done({ times, stamps, travelled: scroller.scrollTop, expanded });
             return;
           }
           requestAnimationFrame(tick);
@@ -119,13 +121,18 @@ async function scrollFrames(
 }
 
 /** The scrolling element of a list built on the refresh scroll (the element that owns scrollTop). */
-const SHEET_SCROLLER = '[data-testid="comment-list"]';
+export const SHEET_SCROLLER = '[data-testid="comment-list"]';
 const CARDS_SCROLLER = '[data-testid="bench-cards"]';
 const SHARE_CONTACTS_SCROLLER = '[data-testid="share-contacts"]';
 
 async function commentSheet(browser: Browser, url: string, rate: number) {
   const opens: number[] = [];
-  let frames: Awaited<ReturnType<typeof scrollFrames>> = { times: [0], travelled: 0, expanded: 0 };
+  let frames: Awaited<ReturnType<typeof scrollFrames>> = {
+    times: [0],
+    stamps: [],
+    travelled: 0,
+    expanded: 0,
+  };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPage(browser, url, rate);
     try {
@@ -185,7 +192,12 @@ async function scrollContacts(page: Page) {
 async function sharePanel(browser: Browser, url: string, rate: number) {
   const warm: number[] = [];
   let cold = { ms: 0, atOnce: 0 };
-  let contacts: Awaited<ReturnType<typeof scrollFrames>> = { times: [0], travelled: 0, expanded: 0 };
+  let contacts: Awaited<ReturnType<typeof scrollFrames>> = {
+    times: [0],
+    stamps: [],
+    travelled: 0,
+    expanded: 0,
+  };
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPage(browser, url, rate);
     try {

@@ -16,9 +16,14 @@ declare global {
   interface Window {
     /** What `npm run bench` drives on this page. */
     __businessBench?: {
-      /** Builds the comment records, so that opening the sheet measures only the sheet. */
-      prepareComments(threads: number, replies: number): void;
-      openComments(): void;
+      /**
+       * Builds the comment records, so that opening the sheet measures only the sheet; `mixed`
+       * gives them every shape a sheet shows (long texts, places, the author's tag, replies to
+       * replies, deleted authors).
+       */
+      prepareComments(threads: number, replies: number, mixed?: boolean): void;
+      /** With `publisherOnly`, the post's comments are its publisher's to see: others' are masked. */
+      openComments(publisherOnly?: boolean): void;
       /** Lists `posts` as feed cards, with their topic tags when `showTopic`. */
       showCards(posts: unknown[], showTopic?: boolean): void;
       /** Opens the share panel over `count` recent partners, answered at once or fetched. */
@@ -68,6 +73,30 @@ function memoryAdapter(all: DynamicCommentEntity[]): CommentPostAdapter<DynamicC
   };
 }
 
+const LONG_COMMENT =
+  '上周末去了那家新开的展，灯光和布置都很用心，尤其是最后一个展厅的投影，站在里面像走进了海底。' +
+  '门票不贵，人也不算多，工作日去应该更安静。下次有新展一起去吧！';
+
+/** The threads of `commentThreads` in every shape a sheet draws. */
+function mixedThreads(threads: number, replies: number): DynamicCommentEntity[] {
+  const out = commentThreads(threads, replies);
+  out.forEach((top, t) => {
+    if (t % 3 === 1) top.content = LONG_COMMENT;
+    if (t % 4 === 2) top.commentPosition = '上海市';
+    if (t % 5 === 0) top.isAuthor = 1;
+    if (t % 6 === 3 && top.userMini) top.userMini.isDel = 1;
+    if (t % 7 === 4) top.replyList.length = Math.min(1, top.replyList.length);
+    top.replyList.forEach((r, j) => {
+      if (j % 2 === 1) {
+        r.toUserId = 20060 + j - 1;
+        r.toUserOldNickName = `回复者${j - 1}`;
+      }
+      if ((t + j) % 4 === 3) r.content = LONG_COMMENT;
+    });
+  });
+  return out;
+}
+
 let prepared: DynamicCommentEntity[] = [];
 
 const cardKey = (_: number, d: DynamicInfoEntity) => String(d.dynamicId);
@@ -92,14 +121,14 @@ export default function BusinessBenchDemo() {
   const [showTopic, setShowTopic] = useState(false);
   useEffect(() => {
     window.__businessBench = {
-      prepareComments: (threads, replies) => {
-        prepared = commentThreads(threads, replies);
+      prepareComments: (threads, replies, mixed = false) => {
+        prepared = mixed ? mixedThreads(threads, replies) : commentThreads(threads, replies);
       },
-      openComments: () => {
+      openComments: (publisherOnly = false) => {
         const all = prepared;
         const count = all.reduce((n, c) => n + 1 + c.replyList.length, 0);
         openCommentPanel(
-          { postId: 1, userId: 20001, comVisibleRange: 1, comPublishRange: 1 },
+          { postId: 1, userId: 20001, comVisibleRange: publisherOnly ? 4 : 1, comPublishRange: 1 },
           count,
           memoryAdapter(all),
         );
