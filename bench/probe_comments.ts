@@ -289,20 +289,35 @@ async function main() {
           const name = masked ? 'masked' : 'closed';
           await page.screenshot({ path: `${benchResults}/probe-comments-${TAG}-${name}.png` });
           if (masked) continue;
-          // The first two threads opened, then further down with long texts and deleted authors.
-          for (let k = 0; k < 2; k++) {
-            await page.locator('.tl-comment-expand').first().click();
-            await page.waitForTimeout(800);
-          }
+          // The first thread opened; then further down, long texts and deleted authors, one more opened.
+          await page.locator('.tl-comment-expand').first().click();
+          await page.waitForTimeout(800);
           await page.screenshot({ path: `${benchResults}/probe-comments-${TAG}-open.png` });
-          await page.evaluate(async (selector) => {
-            const scroller = document.querySelector(selector) as HTMLElement;
-            for (let i = 0; i < 30; i++) {
-              scroller.scrollTop += 100;
-              await new Promise((r) => requestAnimationFrame(() => r(null)));
-            }
-          }, SHEET_SCROLLER);
-          await page.waitForTimeout(1200);
+          // Down to the seventh thread (a place and a reply to a reply), frame by frame, then its
+          // top comment put at the top of the list, so both builds show the same rows.
+          for (let k = 0; k < 4; k++) {
+            await page.evaluate(async (selector) => {
+              const scroller = document.querySelector(selector) as HTMLElement;
+              for (let i = 0; i < 200; i++) {
+                const row = scroller.querySelector(
+                  '.tl-virtual-row:not(.tl-virtual-row-free) [data-comment-id="67"]',
+                );
+                if (row) {
+                  scroller.scrollTop +=
+                    row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+                  return;
+                }
+                scroller.scrollTop += 100;
+                await new Promise((r) => requestAnimationFrame(() => r(null)));
+              }
+              throw new Error('第七楼不在列表里');
+            }, SHEET_SCROLLER);
+            await page.waitForTimeout(400);
+          }
+          await page.waitForTimeout(800);
+          // Its own thread opened (the expand row is its first reply's).
+          await page.locator('[data-comment-id="68"] .tl-comment-expand').click();
+          await page.waitForTimeout(800);
           await page.screenshot({ path: `${benchResults}/probe-comments-${TAG}-down.png` });
         } finally {
           await context.close();

@@ -178,40 +178,50 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
     });
   }, [rows, revealed]);
 
+  // One row builder while the list's flags stay: a redraw for an opened thread or a new range then
+  // hands the list the same builder, and it passes the rows it already shows by.
+  const { publisherOnly, viewerIsPublisher } = props;
+  const item = useCallback(
+    (_: number, row: CommentRow<C>) => (
+      <CommentListItem
+        row={row}
+        publisherOnly={publisherOnly}
+        viewerIsPublisher={viewerIsPublisher}
+        onReply={onReply}
+        onLongPress={onLongPress}
+        onExpand={onExpand}
+        onProfile={onProfile}
+      />
+    ),
+    [publisherOnly, viewerIsPublisher, onReply, onLongPress, onExpand, onProfile],
+  );
+
   if (!props.loading && props.comments.length === 0) {
     return <>{props.empty ?? <CommentEmpty onComment={props.onComment} />}</>;
   }
-  const item = (row: (typeof rows)[number]) => (
-    <CommentListItem
-      row={row}
-      publisherOnly={props.publisherOnly}
-      viewerIsPublisher={props.viewerIsPublisher}
-      onReply={onReply}
-      onLongPress={onLongPress}
-      onExpand={onExpand}
-      onProfile={onProfile}
-    />
-  );
   if (props.layout === ListType.column) {
     return (
       <div className="tl-comment-column">
-        {rows.map((row) => (
-          <div key={row.key}>{item(row)}</div>
+        {rows.map((row, i) => (
+          <div key={row.key}>{item(i, row)}</div>
         ))}
       </div>
     );
   }
   // The lighter engine: it places and measures its rows itself and draws again only when the range
   // shown changes, so the sheet's first rows come with its first frame without a measuring round
-  // of the list against the sheet, and opening threads while scrolling redraws no other rows.
+  // of the list against the sheet, and opening threads while scrolling redraws no other rows. Its
+  // rows are recycled: a row scrolled away is handed, elements and all, to the next comment of its
+  // kind, which then only changes its texts and picture instead of building a row and dropping one.
   return (
     <TLVirtualList
       lightweight
+      recycle
       data={rows}
       defaultItemHeight={COMMENT_ROW_PX}
       computeItemKey={rowKey}
       itemKind={rowKind}
-      itemContent={(_, row) => item(row)}
+      itemContent={item}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { TLDate } from '../../../utils/date';
 import { assetUrl } from '../../asset_url';
 import type { AnyComment, CommentRow } from '../comment_generator/comment_rows';
@@ -31,6 +31,16 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
   const author = c.userMini;
   const authorId = author?.userId ?? c.userId ?? null;
 
+  // A recycled row handed another comment drops the press begun on the last one: its long press
+  // would act on a comment no longer under the finger.
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      longPressed.current = false;
+    },
+    [c],
+  );
   const startPress = () => {
     if (hidden) return;
     longPressed.current = false;
