@@ -127,7 +127,11 @@ async function main() {
           if (MODE === 'frames') {
             await watchLongFrames(page);
             const open = await openComments(page);
-            const f = await road(page);
+            // OPEN_ONLY=1: the open alone, no road after it.
+            const f =
+              process.env.OPEN_ONLY === '1'
+                ? { times: [0], expanded: 0, stamps: [], travelled: 0 }
+                : await road(page);
             const long = await takeLongFrames(page);
             const sorted = [...f.times].sort((a, b) => b - a);
             out.push(
@@ -136,7 +140,7 @@ async function main() {
                 .map((x) => x.toFixed(1))
                 .join(
                   ' ',
-                )}, >50: ${f.times.filter((x) => x > 51).length}, >34: ${f.times.filter((x) => x > 34).length}`,
+                )}, >50: ${f.times.filter((x) => x > 51).length}, >34: ${f.times.filter((x) => x > 34).length}, >17: ${f.times.filter((x) => x > 17).length}`,
               ...long,
             );
           } else {
