@@ -184,6 +184,30 @@ describe('PagedListLoader', () => {
 
 describe('RefreshContainer', () => {
   it.each([
+    { refreshes: true, head: 1 },
+    { refreshes: false, head: 0 },
+  ])(
+    'a list that refreshes $refreshes has $head pull header, and its content either way',
+    ({ refreshes, head }) => {
+      const { container } = render(
+        <RefreshContainer
+          controller={new RefreshController()}
+          onRefresh={refreshes ? () => undefined : undefined}
+          onLoad={() => undefined}
+          child={<p>内容</p>}
+        />,
+      );
+      expect(container.querySelectorAll('.adm-pull-to-refresh-head')).toHaveLength(head);
+      expect(screen.getByText('内容')).toBeTruthy();
+      expect(screen.getByTestId('refresh-footer')).toBeTruthy();
+      // The content sits in one box, the scrolling element's only child.
+      const scroller = container.querySelector('.tl-refresh') as HTMLElement;
+      expect(scroller.children).toHaveLength(1);
+      expect(scroller.firstElementChild?.contains(screen.getByText('内容'))).toBe(true);
+    },
+  );
+
+  it.each([
     { refreshOnStart: true, calls: 1 },
     { refreshOnStart: false, calls: 0 },
   ])(

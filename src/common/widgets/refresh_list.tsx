@@ -450,34 +450,47 @@ function RefreshScroll(props: WrapperProps) {
     <CustomRefreshIndicator result={IndicatorResult.none} active still noMoreContent={null} />
   );
 
+  const content = (
+    <>
+      {codeRefresh && (
+        <div className="tl-refresh-code" style={{ height: dp(TRIGGER_OFFSET + CODE_REFRESH_EXTRA) }}>
+          {band}
+        </div>
+      )}
+      {scrollEl && (
+        <ScrollParentContext.Provider value={scrollEl}>
+          {typeof props.children === 'function' ? props.children(scrollEl) : props.children}
+        </ScrollParentContext.Provider>
+      )}
+      {props.onLoad && scrollEl && (
+        <RefreshFooter controller={controller} root={scrollEl} loadMore={loadMore} footer={footer} />
+      )}
+    </>
+  );
+
   return (
     <div
       ref={setScrollEl}
       className={`tl-refresh${props.className ? ` ${props.className}` : ''}`}
       data-testid={props.testId}
     >
-      <PullToRefresh
-        disabled={!canRefresh}
-        onRefresh={refresh}
-        threshold={TRIGGER_OFFSET * unit}
-        headHeight={TRIGGER_OFFSET * unit}
-        completeDelay={0}
-        renderText={(status) => (status === 'pulling' ? stillBand : band)}
-      >
-        {codeRefresh && (
-          <div className="tl-refresh-code" style={{ height: dp(TRIGGER_OFFSET + CODE_REFRESH_EXTRA) }}>
-            {band}
-          </div>
-        )}
-        {scrollEl && (
-          <ScrollParentContext.Provider value={scrollEl}>
-            {typeof props.children === 'function' ? props.children(scrollEl) : props.children}
-          </ScrollParentContext.Provider>
-        )}
-        {props.onLoad && scrollEl && (
-          <RefreshFooter controller={controller} root={scrollEl} loadMore={loadMore} footer={footer} />
-        )}
-      </PullToRefresh>
+      {canRefresh ? (
+        <PullToRefresh
+          onRefresh={refresh}
+          threshold={TRIGGER_OFFSET * unit}
+          headHeight={TRIGGER_OFFSET * unit}
+          completeDelay={0}
+          renderText={(status) => (status === 'pulling' ? stillBand : band)}
+        >
+          {content}
+        </PullToRefresh>
+      ) : (
+        // A list nobody pulls down has no pull header: the platform's wrapper sets up its springs and
+        // drag recogniser even while disabled, which a sheet opening to its rows paid before them.
+        // One box holds the content all the same, as the wrapper's did (the list's offset follows
+        // the size of the scrolling element's first child).
+        <div className="tl-refresh-content">{content}</div>
+      )}
     </div>
   );
 }
