@@ -1,9 +1,13 @@
-// Not a bench with budgets: what restyles elements during a visitor or fan fling at 4× CPU
+// Not a bench with budgets: what restyles elements during a visitor, fan or card fling at 4× CPU
 // throttling. `npx tsx bench/probe_style.ts` traces the fling with the style invalidation
 // categories and counts the invalidations by element and reason, and the style recalculations
 // by their element count. LISTS=visitors,fans,cards picks the lists (cards: the 200 activity cards
-// of the business bench page, flung 50 px a frame as that bench does); POINTER=none moves the mouse off
-// the page before the fling (a finger that has lifted leaves no pointer over the list).
+// of the business bench page, flung 50 px a frame as that bench does); POINTER=none moves the mouse
+// off the page before the fling (a finger that has lifted leaves no pointer over the list).
+// FRAMES=1 traces without the invalidation categories (they cost much) and prints the longest
+// frames as trees of what ran in them, each forced style or layout with the script that forced
+// it; PROFILE=1 keeps a sampling profile of the fling instead; SHOT=1 takes screenshots in the
+// middle of a fling of STEP px a frame. KEEP=1 keeps the trace; TAG names the files kept.
 import { writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
@@ -91,6 +95,89 @@ function top<K>(m: Map<K, number>, n = 25): string[] {
     .map(([k, v]) => `    ${v} × ${String(k)}`);
 }
 
+/** What the trace shows of an event, for one line of a frame's tree. */
+function describeEvent(e: TraceEvent): string {
+  const d = (e.args?.data ?? e.args?.beginData ?? {}) as Record<string, unknown>;
+  const args = (e.args ?? {}) as Record<string, unknown>;
+  let s = e.name;
+  if (e.name === 'EventDispatch') s += ` ${String(d.type)}`;
+  if (e.name === 'FunctionCall')
+    s += ` ${String(d.functionName || '')}@${String(d.url || '')
+      .split('/')
+      .pop()}:${d.lineNumber}:${d.columnNumber}`;
+  if (e.name === 'UpdateLayoutTree') s += ` els=${String(args.elementCount ?? '?')}`;
+  if (e.name === 'Layout') {
+    const b = (args.beginData ?? {}) as Record<string, unknown>;
+    s += ` dirty=${String(b.dirtyObjects)}/${String(b.totalObjects)}`;
+  }
+  const stack = (d.stackTrace ?? (args.beginData as Record<string, unknown> | undefined)?.stackTrace) as
+    | { functionName?: string; lineNumber?: number; columnNumber?: number }[]
+    | undefined;
+  if (stack?.length)
+    s += ` <- ${stack
+      .slice(0, 3)
+      .map((f) => `${f.functionName || '?'}:${f.lineNumber}:${f.columnNumber}`)
+      .join(' < ')}`;
+  if (e.name === 'MajorGC' || e.name === 'MinorGC')
+    s += ` ${(Number(args.usedHeapSizeBefore) / 1e6).toFixed(0)}→${(Number(args.usedHeapSizeAfter) / 1e6).toFixed(0)} MB`;
+  return s;
+}
+
+const WORTH =
+  /EventDispatch|FunctionCall|FireAnimationFrame|TimerFire|UpdateLayoutTree|^Layout$|^Paint$|PrePaint|Layerize|MajorGC|MinorGC|HitTest|RunMicrotasks|Commit|RunTask/;
+
+/** The frames over `minMs` of a fling, longest first, each as the tree of the main thread's work. */
+function frameTrees(
+  all: TraceEvent[],
+  stamps: number[],
+  syncAt: number,
+  minMs: number,
+  most: number,
+): string[] {
+  const mark = all.find((e) => e.name === 'bench-trace-sync');
+  if (!mark) return [];
+  const thread = all.find(
+    (e) =>
+      e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = thread?.tid ?? mark.tid;
+  const offset = mark.ts / 1000 - syncAt;
+  const events: TraceEvent[] = [];
+  const open: TraceEvent[] = [];
+  for (const e of all) {
+    if (e.pid !== mark.pid || e.tid !== tid) continue;
+    const ts = e.ts / 1000 - offset;
+    if (e.ph === 'X') events.push({ ...e, ts, dur: (e.dur ?? 0) / 1000 });
+    else if (e.ph === 'B') open.push({ ...e, ts });
+    else if (e.ph === 'E') {
+      const b = open.pop();
+      if (b) events.push({ ...b, ph: 'X', dur: ts - b.ts, args: { ...b.args, end: e.args } });
+    }
+  }
+  events.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const gaps = stamps.slice(1).map((to, i) => ({ from: stamps[i], to, ms: to - stamps[i] }));
+  const lines: string[] = [];
+  for (const f of gaps
+    .filter((g) => g.ms > minMs)
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, most)) {
+    lines.push(`  frame at +${(f.from - stamps[0]).toFixed(0)} ms, ${f.ms.toFixed(1)} ms:`);
+    const ends: number[] = [];
+    for (const e of events) {
+      const dur = e.dur ?? 0;
+      if (e.ts + dur <= f.from - 2 || e.ts >= f.to) continue;
+      while (ends.length > 0 && ends[ends.length - 1] <= e.ts + 1e-6) ends.pop();
+      const depth = ends.length;
+      ends.push(e.ts + dur);
+      if (dur < (depth === 0 ? 0.5 : 0.4) || depth > 6 || (depth > 0 && !WORTH.test(e.name))) continue;
+      lines.push(
+        `    ${'  '.repeat(depth)}+${(e.ts - f.from).toFixed(1)} ${dur.toFixed(1)} ${describeEvent(e)}`,
+      );
+    }
+  }
+  return lines;
+}
+
 async function main() {
   const world = await startBrowserWorld('style_probe');
   seedLongLists(world.sandbox);
@@ -162,6 +249,11 @@ async function main() {
         `${benchResults}/probe-style-${which}-${TAG}.stamps.json`,
         JSON.stringify({ stamps: r.stamps, syncAt }),
       );
+      if (process.env.FRAMES) {
+        const gaps = r.times.filter((t) => t > 34).length;
+        out.push(`${which}: ${r.reached} rows, ${r.times.length} frames, ${gaps} over 34 ms`);
+        out.push(...frameTrees(trace, r.stamps, syncAt, 34, Number(process.env.MOST ?? 6)));
+      }
       const sync = trace.find((e) => e.name === 'bench-trace-sync');
       const pid = sync?.pid;
       const ev = trace.filter((e) => e.pid === pid);
