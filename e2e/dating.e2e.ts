@@ -231,12 +231,14 @@ describe('dating tab', () => {
     await page.getByTestId('across-card').first().waitFor();
     await phone.open();
     await page.getByRole('tablist').waitFor();
-    // The next answer of the list is held back for a long while.
-    await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: 8000, userId });
+    // The next answer of the list is held back for longer than a loaded machine takes to draw the
+    // cached grid: the cards come while it is still held.
+    const held = 15_000;
+    await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: held, userId });
     const opened = Date.now();
     await page.getByRole('tab', { name: '交友' }).tap();
-    await page.getByTestId('across-card').first().waitFor({ timeout: 5000 });
-    expect(Date.now() - opened).toBeLessThan(8000);
+    await page.getByTestId('across-card').first().waitFor({ timeout: held - 2000 });
+    expect(Date.now() - opened).toBeLessThan(held);
     await sandbox.clearFaults();
   });
 
