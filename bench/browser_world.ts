@@ -36,11 +36,12 @@ export interface BrowserWorld {
 /**
  * Builds the app into bench-results/<name>_dist against a sandbox of its own, and starts that
  * sandbox. `cacheAssets` lets the browser keep the built chunks (see `serveStatic`), for figures
- * that count from code already loaded once, also across a reload.
+ * that count from code already loaded once, also across a reload. `minify: false` keeps the
+ * code's names, for a profile that says which function ran.
  */
 export async function startBrowserWorld(
   name: string,
-  options: { cacheAssets?: boolean } = {},
+  options: { cacheAssets?: boolean; minify?: boolean } = {},
 ): Promise<BrowserWorld> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
@@ -48,7 +49,18 @@ export async function startBrowserWorld(
   const dist = resolve(benchResults, `${name}_dist`);
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      ...(options.minify === false ? ['--minify', 'false'] : []),
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     {
       cwd: projectRoot,
       stdio: 'inherit',

@@ -5,7 +5,6 @@
 // open held, from a DevTools trace), count (elements per row, by the row's kind, over the mixed
 // threads) or shot (screenshots of the mixed threads: closed, opened, masked); TAG names the files
 // kept in bench-results.
-import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
@@ -88,35 +87,8 @@ async function takeLongFrames(page: Page): Promise<string[]> {
 }
 
 async function main() {
-  const world = await startBrowserWorld('comments_probe');
-  if (process.env.MINIFY === '0') {
-    // The same build with its names kept, for a profile that says which function ran.
-    const origin = world.sandbox.url;
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--mode',
-        'e2e',
-        '--minify',
-        'false',
-        '--outDir',
-        `${benchResults}/comments_probe_dist`,
-      ],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          VITE_API_ORIGIN: origin,
-          VITE_FILE_ORIGIN: `${origin}/oss`,
-          VITE_WEB_ORIGIN: origin,
-          VITE_IM_URL: `${origin.replace('http', 'ws')}/im`,
-          VITE_SPEECH_ORIGIN: origin,
-        },
-      },
-    );
-  }
+  // MINIFY=0: the build keeps its names, for a profile that says which function ran.
+  const world = await startBrowserWorld('comments_probe', { minify: process.env.MINIFY !== '0' });
   const { url, browser } = await world.open();
   const out: string[] = [];
   try {
