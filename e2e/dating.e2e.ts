@@ -237,7 +237,10 @@ describe('dating tab', () => {
     await sandbox.fault({ kind: 'timeout', path: '/app/active/selectActiveUserList', ms: held, userId });
     const opened = Date.now();
     await page.getByRole('tab', { name: '交友' }).tap();
-    await page.getByTestId('across-card').first().waitFor({ timeout: held - 2000 });
+    await page
+      .getByTestId('across-card')
+      .first()
+      .waitFor({ timeout: held - 2000 });
     expect(Date.now() - opened).toBeLessThan(held);
     await sandbox.clearFaults();
   });
