@@ -53,7 +53,7 @@ export async function signIn(
 }
 
 /** Writes the conversation of 10,000 text messages, every third one the user's own. */
-async function seed(page: Page): Promise<void> {
+export async function seedChat(page: Page): Promise<void> {
   const start = Date.now() - MESSAGES * 60_000;
   const messages: LocalChatMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
     id: `bench-${String(i).padStart(6, '0')}`,
@@ -64,7 +64,7 @@ async function seed(page: Page): Promise<void> {
   await writeLocalChat(page, ME.userId, PEER, messages);
 }
 
-interface OpenTimes {
+export interface OpenTimes {
   /** From the chat route's page being in the document to the frame showing the newest message. */
   route: number;
   /** From the tap on the row (the opener's checks of the peer come first) to that frame. */
@@ -72,7 +72,7 @@ interface OpenTimes {
 }
 
 /** Opens the chat from its row; the times to the frame after the newest message is in the page. */
-async function openChat(page: Page, newest: string): Promise<OpenTimes> {
+export async function openChat(page: Page, newest: string): Promise<OpenTimes> {
   await page.evaluate((text) => {
     const w = window as unknown as { __open?: Promise<OpenTimes> };
     w.__open = new Promise<OpenTimes>((done) => {
@@ -84,9 +84,17 @@ async function openChat(page: Page, newest: string): Promise<OpenTimes> {
           const check = () => {
             if (routed < 0 && document.querySelector('[data-testid="chat-im-page"]'))
               routed = performance.now();
-            const hit = [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
-              b.textContent?.includes(text),
-            );
+            // The newest bubble on screen: in the document, visible and inside the window.
+            const hit = [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => {
+              if (!b.textContent?.includes(text)) return false;
+              const r = b.getBoundingClientRect();
+              return (
+                r.height > 0 &&
+                r.bottom > 0 &&
+                r.top < innerHeight &&
+                b.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+              );
+            });
             if (!hit) {
               requestAnimationFrame(check);
               return;
@@ -137,7 +145,7 @@ async function measure(
     const page = await context.newPage();
     try {
       await signIn(page, url);
-      await seed(page);
+      await seedChat(page);
       // A fresh start of the signed-in app reads the conversation from the local store.
       await page.reload();
       await closeNotices(page);
