@@ -69,9 +69,8 @@ describe('opening a chat that has history on the phone', () => {
     const opened = watchOpenings();
     vi.spyOn(TLVipService, 'isGreetChat').mockResolvedValue(true);
     const alerts: string[] = [];
-    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text: string) => {
-      alerts.push(text);
-      return undefined as never;
+    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
+      alerts.push(String(text));
     });
     const opener = new ConversationOpener({ getConversation: async () => conversation(true) });
     const done = opener.createConversation(PEER).catch(() => undefined);
@@ -97,9 +96,8 @@ describe('opening a chat with no history on the phone', () => {
     const opened = watchOpenings();
     vi.spyOn(TLVipService, 'isGreetChat').mockResolvedValue(true);
     const alerts: string[] = [];
-    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text: string) => {
-      alerts.push(text);
-      return undefined as never;
+    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
+      alerts.push(String(text));
     });
     const opener = new ConversationOpener({ getConversation: async () => conversation(false) });
     const done = opener.createConversation(PEER);
