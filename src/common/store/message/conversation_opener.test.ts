@@ -26,9 +26,13 @@ function conversation(history: boolean): IMConversation {
   } as unknown as IMConversation;
 }
 
-function peer(setting: Partial<UserSettingEntity> | null): UserInfoEntity {
+function peer(setting: Partial<UserSettingEntity>): UserInfoEntity {
   const p = Object.assign(new UserInfoEntity(), { userId: PEER });
-  p.userSetting = setting === null ? null : Object.assign(new UserSettingEntity(), setting);
+  p.userSetting = Object.assign(
+    new UserSettingEntity(),
+    { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 },
+    setting,
+  );
   return p;
 }
 
@@ -59,7 +63,7 @@ describe('opening a chat that has history on the phone', () => {
     ['admitted by a peer who takes every message', peer({ isMsgAll: 1 }), { kind: 'admitted' }, null],
     [
       'refused by a peer who takes no stranger',
-      peer(null),
+      peer({}),
       { kind: 'refused', text: '对方不接收陌生人的打招呼消息' },
       '对方不接收陌生人的打招呼消息',
     ],
@@ -103,7 +107,7 @@ describe('opening a chat with no history on the phone', () => {
     const done = opener.createConversation(PEER);
     await new Promise((r) => setTimeout(r, 20));
     expect(opened).toEqual([]);
-    held.answer(peer(null));
+    held.answer(peer({}));
     await done;
     expect(opened).toEqual([]);
     expect(alerts).toEqual(['对方不接收陌生人的打招呼消息']);
