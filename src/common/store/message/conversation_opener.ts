@@ -6,7 +6,7 @@ import { AppNavigator } from '../../router/get_navigator';
 import { TLVipService } from '../../services/tl_vip_service';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { TLMessageBox } from '../../utils/models/message_box';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
 import { ADMISSION_REFUSED_TEXT, type ChatAdmission, holdChatAdmission } from './chat_admission';

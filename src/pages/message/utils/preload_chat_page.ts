@@ -2,7 +2,7 @@ import { AppRoute } from '../../../common/router/app_route';
 import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_policy';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 let started = false;
 /** The conversations at the top of the list whose newest page is read ahead. */
