@@ -2,8 +2,12 @@
 // `npx tsx bench/probe_chat_open.ts` signs in, seeds the chat as the chat-page bench does, taps
 // its row at RATE× CPU throttling (default 4) under a sampling profile, and prints the open's
 // times and the functions with the most self time between the tap and the newest page's frame
-// (and the whole-tree time of the app's own functions). DELAY=ms holds the peer's record back on
-// the sandbox that long. KEEP=1 keeps the profile (bench-results/probe-chat-open.cpuprofile).
+// (and the whole-tree time of the app's own functions), with the steps of the opening: the page,
+// the body, the list and the newest bubble in the document, then in the window, not transparent
+// and not hidden; every IndexedDB transaction; and the fetches. DELAY=ms holds the peer's record
+// back on the sandbox that long; TRACE=1 traces the threads instead of profiling; SHOT=1 takes a
+// screenshot once the bench would count the page painted. KEEP=1 keeps the profile
+// (bench-results/probe-chat-open.cpuprofile).
 import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
@@ -142,6 +146,31 @@ async function main() {
             if (seen.size === marks.length) obs.disconnect();
           });
           obs.observe(document.body, { childList: true, subtree: true });
+          // When the newest bubble passes each test of being on screen.
+          const tests: Record<string, (b: Element) => boolean> = {
+            'in-window': (b) => {
+              const r = b.getBoundingClientRect();
+              return (
+                r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0
+              );
+            },
+            visibility: (b) => b.checkVisibility({ visibilityProperty: true }),
+            opacity: (b) => b.checkVisibility({ opacityProperty: true }),
+          };
+          const passed = new Set<string>();
+          const poll = () => {
+            const b = [...document.querySelectorAll('[data-testid="chat-bubble"]')].find((x) =>
+              x.textContent?.includes('第9999条消息'),
+            );
+            if (b)
+              for (const [k, f] of Object.entries(tests))
+                if (!passed.has(k) && f(b)) {
+                  passed.add(k);
+                  w.__steps.push([`bubble ${k}`, performance.now() - t0]);
+                }
+            if (passed.size < 3 && performance.now() - t0 < 5000) requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
           (w as unknown as { __t0: number }).__t0 = t0;
         },
         { capture: true, once: true },
