@@ -1,7 +1,8 @@
 // Not a bench with budgets: what the app asks for in the first 10 s after a password sign-in.
 // `npx tsx bench/probe_sign_in_requests.ts` signs a seeded user in at RATE× CPU throttling
 // (default 1) and prints every API request (from the sandbox's log, decrypted) and every file
-// fetched by the page, with the ones asked more than once for the same answer.
+// fetched by the page, with the ones asked more than once for the same answer; the tasks over
+// 50 ms; and the time spent in the calls that read layout, by the stack that made them.
 import { loadProjectEnv } from '../scripts/env';
 import { startBrowserWorld } from './browser_world';
 import { closeNotices, phoneContext } from './page_timing';
@@ -21,6 +22,36 @@ async function main() {
     ctx.control = true;
     const { url, browser } = await world.open();
     const context = await phoneContext(browser);
+    await context.addInitScript({
+      content: `(() => {
+        const spent = (window.__layoutReads = {});
+        const wrap = (proto, name, getter) => {
+          const d = Object.getOwnPropertyDescriptor(proto, name);
+          if (!d) return;
+          const inner = getter ? d.get : d.value;
+          const timed = function (...args) {
+            const t = performance.now();
+            try { return inner.apply(this, args); } finally {
+              const ms = performance.now() - t;
+              if (ms > 0.5) {
+                const stack = (new Error().stack || '').split('\\n').slice(2, 6).map((l) => l.trim().replace(/\\(?http[^)]*\\/assets\\//, '(')).join(' < ');
+                const k = name + ' ' + stack;
+                const e = spent[k] || (spent[k] = { ms: 0, n: 0 });
+                e.ms += ms; e.n++;
+              }
+            }
+          };
+          Object.defineProperty(proto, name, getter ? { ...d, get: timed } : { ...d, value: timed });
+        };
+        wrap(Element.prototype, 'getBoundingClientRect', false);
+        wrap(Element.prototype, 'getClientRects', false);
+        for (const n of ['offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft']) wrap(HTMLElement.prototype, n, true);
+        for (const n of ['clientWidth', 'clientHeight', 'scrollHeight', 'scrollWidth', 'scrollTop']) wrap(Element.prototype, n, true);
+        wrap(window, 'getComputedStyle', false);
+        const long = (window.__longTasks = []);
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask', buffered: true });
+      })();`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`${url}/`);
@@ -60,6 +91,19 @@ async function main() {
     for (const f of files) console.log(`  file +${f.at}ms ${f.url}`);
     console.log('asked more than once:');
     for (const [k, v] of counts) if (v.length > 1) console.log(`  ${v.length}× ${k.slice(0, 220)}`);
+    const reads = (await page.evaluate('window.__layoutReads')) as Record<string, { ms: number; n: number }>;
+    const long = (await page.evaluate('window.__longTasks')) as [number, number][];
+    console.log(
+      `tasks over 50 ms (start, length): ${long
+        .filter(([, d]) => d > 50)
+        .map(([a, d]) => `${a}:${d}`)
+        .join(' ')}`,
+    );
+    console.log('layout reads over 0.5 ms, by stack (total ms, calls):');
+    for (const [k, v] of Object.entries(reads)
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 15))
+      console.log(`  ${v.ms.toFixed(0)} ms ${v.n}× ${k.slice(0, 300)}`);
     await context.close();
   } finally {
     await world.close();
