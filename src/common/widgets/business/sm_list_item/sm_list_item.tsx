@@ -133,7 +133,7 @@ export function SmListItem(props: {
               <TLIconWidget icon={TLIcons.intimateMsg} size={32} />
               亲密互动
             </button>
-            <TLIconWidget icon={TLIcons.giftItemDef} size={34} onClick={props.onGift} />
+            <TLIconWidget icon={TLIcons.giftItemDef} size={34} label="送礼物" onClick={props.onGift} />
             <button type="button" className="tl-sm-pill tl-sm-pill-sweet" onClick={() => onSendMsg(u, false)}>
               <TLIconWidget icon={TLIcons.sweetChat} size={32} />
               蜜聊

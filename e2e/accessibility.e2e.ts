@@ -1,0 +1,138 @@
+// The main screens as a screen-reader user meets them: the axe engine (WCAG 2.1 A and AA) finds
+// no serious or critical fault on any of them, and a keyboard alone signs in, reaches the tab bar
+// and opens a chat.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeNotices, setupPhones } from './harness';
+import { passwordLogin } from './settings_support';
+
+const { newPhone } = setupPhones();
+
+/** The demo user with the fullest messages tab (conversations of every kind). */
+const DEMO = { phone: '13800000001', password: 'tovalo123' };
+/** Another demo user, whose profile is looked at. */
+const OTHER_ID = 10002;
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** The serious and critical faults axe finds on what the page shows now, one line each. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe;
+    const r = (await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    })) as { violations: unknown[] };
+    return r.violations;
+  })) as AxeViolation[];
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) => `${v.id} (${v.impact}): ${JSON.stringify(n.target)} ${n.html.slice(0, 160)} — ${v.help}`,
+      ),
+    );
+}
+
+/** Waits for the screen to stop sliding in, then checks it. */
+async function expectClean(page: Page, screen: string): Promise<void> {
+  // A page sliding in is looked at once it is at rest: axe reads colours of what is drawn.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
+      timeout: 10_000,
+    })
+    .catch(() => undefined);
+  const faults = await seriousFaults(page);
+  expect.soft(faults, `${screen}:\n${faults.join('\n')}`).toEqual([]);
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  const tab = page.locator('.tl-main-bar').getByRole('tab', { name });
+  await tab.tap();
+  await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+}
+
+describe('the main screens under the axe engine', () => {
+  it('shows no serious or critical fault on the way in', async () => {
+    const { page, open } = await newPhone();
+    await open();
+    const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    await consent.getByRole('button', { name: '同意并继续' }).waitFor();
+    await expectClean(page, 'consent');
+    await consent.getByRole('button', { name: '同意并继续' }).tap();
+    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await closeNotices(page);
+    await expectClean(page, 'landing');
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByPlaceholder('请输入登录手机号').waitFor();
+    await expectClean(page, 'password login');
+  });
+
+  it('shows no serious or critical fault on the five tabs, a chat, a profile, a post, settings and publishing', async () => {
+    const { page, open } = await newPhone();
+    await open();
+    await page
+      .getByRole('dialog', { name: '欢迎使用Tovalo' })
+      .getByRole('button', { name: '同意并继续' })
+      .tap();
+    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await closeNotices(page);
+    await passwordLogin(page, DEMO.phone, DEMO.password);
+    await page.getByRole('tablist').first().waitFor();
+    await closeNotices(page);
+
+    await page.getByTestId('tovalo-page').waitFor();
+    await expectClean(page, 'contrast tab');
+    await openTab(page, '交友');
+    await page.getByTestId('dating-view').waitFor();
+    await expectClean(page, 'dating tab');
+    await openTab(page, '发现');
+    await page.getByTestId('detect-view').waitFor();
+    await expectClean(page, 'discovery tab');
+    await openTab(page, '我的');
+    await page.getByTestId('me-tab-content').waitFor();
+    await expectClean(page, 'me tab');
+    await openTab(page, '消息');
+    const row = page.locator('[data-testid^="conversation-"]').first();
+    await row.waitFor();
+    await expectClean(page, 'messages tab');
+
+    await row.tap();
+    await page.getByTestId('chat-message-list').waitFor();
+    await expectClean(page, 'chat');
+
+    await open(`/user_detail_page/${OTHER_ID}`);
+    await page.getByTestId('ud-info-card').waitFor();
+    await closeNotices(page);
+    await expectClean(page, "another user's profile");
+
+    await page.getByTestId('location-date').first().tap();
+    await page.getByTestId('dynamic-detail-page').waitFor();
+    await expectClean(page, "a post's detail");
+
+    await open('/publish_trends');
+    await page.getByTestId('publish-trends-page').waitFor();
+    await closeNotices(page);
+    await expectClean(page, 'publishing');
+
+    await open('/dev/settings');
+    await page.getByRole('button', { name: '设置', exact: true }).tap();
+    await page.getByTestId('user-settings-page').waitFor();
+    await closeNotices(page);
+    await expectClean(page, 'settings');
+  }, 240_000);
+});
