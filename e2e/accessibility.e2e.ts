@@ -19,7 +19,7 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 interface AxeNode {
   target: unknown[];
   html: string;
-  failureSummary?: string;
+  any?: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
 }
 interface AxeViolation {
   id: string;
@@ -42,9 +42,11 @@ async function seriousFaults(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map(
-        (n) => `${v.id} (${v.impact}): ${JSON.stringify(n.target)} ${n.html.slice(0, 160)} — ${v.help}`,
-      ),
+      v.nodes.map((n) => {
+        const c = n.any?.[0]?.data;
+        const colours = c?.fgColor ? ` [${c.fgColor} on ${c.bgColor}: ${c.contrastRatio}:1]` : '';
+        return `${v.id} (${v.impact}): ${JSON.stringify(n.target)}${colours} ${n.html.slice(0, 160)} — ${v.help}`;
+      }),
     );
 }
 
