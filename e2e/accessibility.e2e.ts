@@ -11,6 +11,8 @@ const { newPhone } = setupPhones();
 
 /** The demo user with the fullest messages tab (conversations of every kind). */
 const DEMO = { phone: '13800000001', password: 'tovalo123' };
+/** The peer of the demo user's newest chat. */
+const DEMO_PEER = 20400;
 /** Another demo user, whose profile is looked at. */
 const OTHER_ID = 10002;
 
@@ -109,8 +111,8 @@ describe('the main screens under the axe engine', () => {
     await page.getByTestId('me-tab-content').waitFor();
     await expectClean(page, 'me tab');
     await openTab(page, '消息');
-    const row = page.locator('[data-testid^="conversation-"]').first();
-    await row.waitFor();
+    const row = page.getByTestId(`conversation-${DEMO_PEER}`);
+    await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
     await expectClean(page, 'messages tab');
 
     await row.tap();
@@ -122,7 +124,13 @@ describe('the main screens under the axe engine', () => {
     await closeNotices(page);
     await expectClean(page, "another user's profile");
 
-    await page.getByTestId('location-date').first().tap();
+    // Only an approved post with pictures opens its page from a card.
+    await page
+      .getByTestId('activity-card')
+      .filter({ has: page.getByTestId('thumbnail') })
+      .first()
+      .getByTestId('location-date')
+      .tap();
     await page.getByTestId('dynamic-detail-page').waitFor();
     await expectClean(page, "a post's detail");
 

@@ -250,6 +250,8 @@ export function UserKoruCard({ user }: { user: UserInfoEntity }) {
                     fromLeft={left}
                     height={6}
                     trackColor="#2D2D2D"
+                    label={`${d.lEn ?? ''}–${d.rEn ?? ''}`}
+                    valueText={`偏${(left ? d.lEn : d.rEn) ?? ''} ${Math.round(scoreFraction(d.score) * 100)}%`}
                   />
                 </div>
                 <span style={{ color: left ? '#898794' : c }}>{d.rEn ?? ''}</span>
@@ -274,6 +276,7 @@ export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntit
           key={`${n}${i}`}
           type="button"
           className="ud-photo"
+          aria-label={`查看照片${i + 1}`}
           onClick={() => TLImagePreview.show(urls, { index: i })}
         >
           <img src={TLFile.getFileUrl(n, { quality: 100 })} alt="" />
