@@ -2,15 +2,17 @@
 // no serious or critical fault on any of them, and a keyboard alone signs in, reaches the tab bar
 // and opens a chat.
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
 import { closeNotices, setupPhones } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
 
 /** The demo user with the fullest messages tab (conversations of every kind). */
-const DEMO = { phone: '13800000001', password: 'tovalo123' };
+const DEMO = { userId: 10001, phone: '13800000001', password: 'tovalo123' };
+const sandbox = sandboxControl(inject('sandboxUrl'));
 /** The peer of the demo user's newest chat. */
 const DEMO_PEER = 20400;
 /** Another demo user, whose profile is looked at. */
@@ -95,6 +97,8 @@ describe('the main screens under the axe engine', () => {
       .tap();
     await page.getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
+    // The relay hands a user's kept chats to one login: they are kept again for this one.
+    await sandbox.imRequeue(DEMO.userId);
     await passwordLogin(page, DEMO.phone, DEMO.password);
     await page.getByRole('tablist').first().waitFor();
     await closeNotices(page);
@@ -145,4 +149,76 @@ describe('the main screens under the axe engine', () => {
     await closeNotices(page);
     await expectClean(page, 'settings');
   }, 240_000);
+});
+
+/**
+ * Presses Tab until `target` has the focus, at most `max` times, and answers how many presses it
+ * took: the keyboard road to a control, and its length.
+ */
+async function tabTo(page: Page, target: Locator, max: number): Promise<number> {
+  await target.waitFor();
+  for (let presses = 1; presses <= max; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement)) return presses;
+  }
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200) ?? 'nothing');
+  throw new Error(`${max} presses of Tab did not reach the control; the focus is on ${focused}`);
+}
+
+/** Closes the notices a step may open, each reached with Tab and closed with Enter. */
+async function closeNoticesByKeyboard(page: Page): Promise<void> {
+  const notice = page.locator('button:has-text("我知道了"):visible');
+  for (let i = 0; i < 4; i++) {
+    const shown = await notice
+      .last()
+      .waitFor({ timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    const count = await notice.count();
+    await tabTo(page, notice.last(), 60);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => notice.count()).toBeLessThan(count);
+  }
+}
+
+describe('the keyboard road', () => {
+  it('signs in, reaches the tab bar within a few stops and opens a chat with Tab and Enter', async () => {
+    const { page, open } = await newPhone();
+    await open();
+    const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    await tabTo(page, consent.getByRole('button', { name: '同意并继续' }), 10);
+    await page.keyboard.press('Enter');
+    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await closeNoticesByKeyboard(page);
+    await tabTo(page, page.getByRole('button', { name: '登录', exact: true }), 15);
+    await page.keyboard.press('Enter');
+    const form = page.getByTestId('pwd-login-page');
+    await tabTo(page, form.getByPlaceholder('请输入登录手机号'), 10);
+    await page.keyboard.type(DEMO.phone);
+    await tabTo(page, form.getByPlaceholder('请输入登录密码'), 5);
+    await page.keyboard.type(DEMO.password);
+    const agree = form.getByRole('checkbox', { name: '同意条款' });
+    await tabTo(page, agree, 10);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => agree.getAttribute('aria-checked')).toBe('true');
+    await sandbox.imRequeue(DEMO.userId);
+    await tabTo(page, form.getByRole('button', { name: '登录', exact: true }), 10);
+    await page.keyboard.press('Enter');
+
+    const messages = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' });
+    await messages.waitFor();
+    await closeNoticesByKeyboard(page);
+    // The tab bar comes first: its fourth tab is the fourth stop from the top of the shell.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await tabTo(page, messages, 12)).toBeLessThanOrEqual(6);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
+
+    const row = page.getByTestId(`conversation-${DEMO_PEER}`);
+    await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
+    await tabTo(page, row.locator('.tl-im-row-open'), 80);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('chat-message-list').waitFor();
+  }, 120_000);
 });
