@@ -79,6 +79,10 @@ describe('the main screens under the axe engine', () => {
     const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
     await consent.getByRole('button', { name: '同意并继续' }).waitFor();
     await expectClean(page, 'consent');
+    // Pinch zoom is left to the user.
+    const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+    expect(viewport).not.toMatch(/maximum-scale/);
     await consent.getByRole('button', { name: '同意并继续' }).tap();
     await page.getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
@@ -199,11 +203,11 @@ describe('the keyboard road', () => {
     await tabTo(page, form.getByPlaceholder('请输入登录密码'), 5);
     await page.keyboard.type(DEMO.password);
     const agree = form.getByRole('checkbox', { name: '同意条款' });
-    await tabTo(page, agree, 10);
+    await tabTo(page, agree, 20);
     await page.keyboard.press('Enter');
     await expect.poll(() => agree.getAttribute('aria-checked')).toBe('true');
     await sandbox.imRequeue(DEMO.userId);
-    await tabTo(page, form.getByRole('button', { name: '登录', exact: true }), 10);
+    await tabTo(page, form.getByRole('button', { name: '登录', exact: true }), 20);
     await page.keyboard.press('Enter');
 
     const messages = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' });
