@@ -85,7 +85,12 @@ export function SmListItem(props: {
       onClick={() => {
         if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
       }}
-      onKeyDown={undefined}
+      // A keyboard opens the profile as a tap does; keys meant for the row's buttons stay theirs.
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
+      }}
     >
       <div className="tl-sm-item-head">
         <RoleAvatar user={u} />
