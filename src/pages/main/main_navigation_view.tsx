@@ -197,9 +197,9 @@ const BarItem = observer(function BarItem({
         ) : (
           tab.label
         )}
-        {/* What the badge and the dot show, in words: the tab is named by its label and this. */}
-        {(count > 0 || dot) && <span className="tl-sr-only">{tabNews(count, dot)}</span>}
       </span>
+      {/* What the badge and the dot show, in words: the tab is named by its label and this. */}
+      {(count > 0 || dot) && <span className="tl-sr-only">{tabNews(count, dot)}</span>}
       {count > 0 && (
         <span className="tl-main-badge" aria-hidden="true">
           {showUnreadCount(count)}
