@@ -8,6 +8,7 @@ import { TLBusinessUtil, GeoUtils } from '../../../../common/utils/models/busine
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLFilter } from '../../../../common/utils/models/filter';
 import { TLToast } from '../../../../common/utils/models/toast';
+import { giftName } from '../../../../common/widgets/a11y_names';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { GradientLinearProgress } from '../../../../common/widgets/business/progress/gradient_linear_progress';
 import { LeftChat, RightChat } from '../../../../common/widgets/business/sm_list_item/role_chart';
@@ -329,7 +330,11 @@ export function VoiceSignBtnPlayer(props: { url: string; size: number }) {
 function GiftCell({ line, onTap }: { line: UserGiftInventoryResEntity; onTap: () => void }) {
   return (
     <button type="button" className="ud-gift-cell is-lit" onClick={onTap}>
-      <img src={TLFile.getFileUrl(line.gift.imageUrl, { percentage: 25 })} alt="" />
+      {/* The name under the picture names it; a gift without one is read as "礼物". */}
+      <img
+        src={TLFile.getFileUrl(line.gift.imageUrl, { percentage: 25 })}
+        alt={(line.gift.name ?? '').trim() === '' ? giftName(line.gift.name) : ''}
+      />
       <span>{line.gift.name ?? ''}</span>
       <b className="ud-gift-count">x{line.number ?? 0}</b>
     </button>
