@@ -1,3 +1,4 @@
+import { rowHeightAt } from './custom_chat_conversations_view';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -255,5 +256,15 @@ describe('what a row shows', () => {
     expect(open?.textContent).toContain('最近怎么样');
     fireEvent.click(open as HTMLElement);
     expect(onTap).toHaveBeenCalledWith(e);
+  });
+});
+
+describe('the height of a conversation row', () => {
+  it.each([
+    [1, 72],
+    [1.5, 93],
+    [2, 114],
+  ])('at text scale %s is %s units: its two lines grow, its padding and avatar do not', (scale, height) => {
+    expect(rowHeightAt(scale)).toBeCloseTo(height);
   });
 });
