@@ -5,7 +5,8 @@
 // The drawings live as data in icon_shapes.ts (24-unit SVG fragments). For each named icon
 // (`TLIcons`) and each extra picture this writes public/assets/images/svg/<base>.svg and, drawn
 // by Chromium (playwright-core, /usr/bin/chromium or CHROMIUM_PATH) at 96 × 96,
-// public/assets/images/icon/<base>.png. It also writes the tab-bar icons (normal and "-a", the
+// public/assets/images/icon/<base>.png; the product's wordmark (`TLIcons.tovalo`, wordmark.ts) keeps
+// its own 92 × 18 canvas. It also writes the tab-bar icons (normal and "-a", the
 // active one in the primary gradient), the splash logo "ads-logo-dark-icon.png" and the default
 // cover "def/def-cover.png" and the dialogs' pictures under bg/ (pictures.ts). Run it again
 // after changing a drawing and commit what it writes.
@@ -22,6 +23,7 @@ import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
 import { DRIFT_BOTTLE_PICTURES } from './drift_bottle_pictures';
 import { PUBLISHING_PICTURES, PUBLISHING_SVGS } from './publishing_pictures';
+import { WORDMARK_HEIGHT, WORDMARK_SVG, WORDMARK_WIDTH } from './wordmark';
 
 const root = resolve(import.meta.dirname, '../../public/assets/images');
 const SIZE = 96;
@@ -65,6 +67,17 @@ function main(): Promise<void> {
   };
 
   for (const icon of TLIcons.values) {
+    if (icon === TLIcons.tovalo) {
+      // The wordmark keeps its own canvas; its PNG is drawn at four times its design size.
+      writeFileSync(resolve(root, 'svg', `${icon.baseName}.svg`), WORDMARK_SVG);
+      rasters.push({
+        out: `icon/${icon.baseName}.png`,
+        svg: WORDMARK_SVG,
+        width: WORDMARK_WIDTH * 4,
+        height: WORDMARK_HEIGHT * 4,
+      });
+      continue;
+    }
     const body = ICON_SHAPES[icon.name];
     if (!body || !icon.baseName) {
       missing.push(icon.name);
