@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -60,4 +62,12 @@ export function demoAvatar(seed: number, size = 256): Buffer {
     const t = y / size;
     return [0, 1, 2].map((i) => Math.round(top[i] * (1 - t) + bottom[i] * t)) as [number, number, number];
   });
+}
+
+/** The membership privilege icons, drawn by the icon generator (scripts/icons). */
+const PRIVILEGE_PICTURES = resolve(import.meta.dirname, 'assets/vip_privileges');
+
+/** The icon of the privilege at `index` of the membership document's list (a PNG). */
+export function vipPrivilegePicture(index: number): Buffer {
+  return readFileSync(resolve(PRIVILEGE_PICTURES, `privilege-${index + 1}.png`));
 }
