@@ -140,6 +140,23 @@ export function encodeDemoPicture(
   return out;
 }
 
+/**
+ * A small PNG avatar of `size` pixels, fixed by the seed number: a round face on a two-colour
+ * gradient. Not a seeded picture: the browser tests pick it as a user's own picture (a PNG file).
+ */
+export function avatarPngFixture(seed: number, size = 256): Buffer {
+  const hue = (seed * 67) % 360;
+  const top = hslColour(hue, 0.5, 0.35);
+  const bottom = hslColour((hue + 40) % 360, 0.5, 0.6);
+  const face = hslColour((hue + 180) % 360, 0.5, 0.8);
+  const c = size / 2;
+  return encodePng(size, size, (x, y) => {
+    if (Math.hypot(x - c, y - c * 0.9) < size * 0.28) return face;
+    const t = y / size;
+    return [0, 1, 2].map((i) => Math.round(top[i] * (1 - t) + bottom[i] * t)) as RGB;
+  });
+}
+
 /** How many different avatars the demo has; users share them in turn. */
 const AVATARS = 6;
 
