@@ -60,7 +60,7 @@ export function hslColour(h: number, s: number, l: number): RGB {
  * mixes several times for each of a million pixels, so it makes no new colour on the way.
  */
 export function mixInto(out: RGB, a: RGB, b: RGB, t: number): RGB {
-  const u = t <= 0 ? 0 : t >= 1 ? 1 : t;
+  const u = Math.min(1, Math.max(0, t));
   out[0] = a[0] + (b[0] - a[0]) * u;
   out[1] = a[1] + (b[1] - a[1]) * u;
   out[2] = a[2] + (b[2] - a[2]) * u;
