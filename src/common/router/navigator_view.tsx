@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { usePageFocus } from './page_focus';
 import { handOverStaticSplash } from './static_splash';
 import './navigator.css';
 
@@ -99,6 +100,11 @@ export const NavigatorView = observer(function NavigatorView({
     if (hasPage) markFirstRouteFrame();
   }, [hasPage]);
   useEffect(() => pauseHiddenPages(container.current));
+  // The focus follows the page on top: to the title of one that opens, back to where it was on
+  // one that comes back.
+  const keys = stack.map((e) => e.key).join(' ');
+  const stackKeys = useMemo(() => (keys === '' ? [] : keys.split(' ').map(Number)), [keys]);
+  usePageFocus(container, stackKeys, stack[topIndex]?.key);
   return (
     <div className="tl-navigator" ref={container}>
       {stack.flatMap((entry, i) => {
