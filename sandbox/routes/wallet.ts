@@ -17,6 +17,7 @@ import {
   userJson,
 } from './social_support';
 import { registerSchema } from '../schema';
+import { hasBlocked } from '../users';
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gifts (
@@ -326,6 +327,8 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
         const type = optIntOf(b, 'inventoryType') ?? 1;
         requireUser(ctx, owner);
         const paging = pagingOf(req);
+        // Someone who blocked the viewer shows them no gift wall.
+        if (owner !== caller && hasBlocked(ctx, owner, caller)) return pageAnswer(paging, 0, []);
         const { n } = ctx.db
           .prepare('SELECT COUNT(*) AS n FROM gift_inventory WHERE user_id = ? AND inventory_type = ?')
           .get(owner, type) as { n: number };
