@@ -70,7 +70,8 @@ export function sandboxControl(origin: string): SandboxControl {
   const call = async (method: string, path: string, body?: unknown): Promise<any> => {
     const res = await fetch(`${origin}/__sandbox/${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      // The surface answers only calls that say they are JSON, whatever the method.
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = await res.json();

@@ -54,3 +54,12 @@ export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): voi
     req.socket.once('close', () => clearTimeout(timer));
   });
 }
+
+/** A percent-encoded path segment decoded, or null when its encoding is malformed. */
+export function decodedPath(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}

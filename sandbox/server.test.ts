@@ -13,6 +13,8 @@ const enc = (text: string) => {
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 };
 
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
 let sb: Sandbox;
 let closedControl: Sandbox;
 beforeAll(async () => {
@@ -226,10 +228,10 @@ describe('request bodies and the request log', () => {
   });
 
   it('checks Timestamp and Sign before decrypting anything', async () => {
-    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE', headers: JSON_TYPE });
     const res = await echo(sb, enc('{"secret":"never decrypted"}'), signed(0, md5('wrong')));
     expect(res.status).toBe(400);
-    const log = (await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests;
+    const log = (await (await fetch(`${sb.url}/__sandbox/log`, { headers: JSON_TYPE })).json()).requests;
     expect(log.at(-1)).toMatchObject({ path: '/app/sandbox/echoOpen', body: null });
   });
 
@@ -241,14 +243,16 @@ describe('request bodies and the request log', () => {
 
   it('logs long bodies by their size only, and tokens and password digests as fingerprints', async () => {
     const pair = sb.ctx.sessions.issue(10001);
-    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE', headers: JSON_TYPE });
     const password = md5('secret');
     await echo(sb, enc(JSON.stringify({ password, token: pair.token, n: 1 })), {
       ...signed(),
       AppAuthorization: pair.token,
     });
     await echo(sb, enc(JSON.stringify({ text: 'y'.repeat(20_000) })));
-    const text = JSON.stringify((await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests);
+    const text = JSON.stringify(
+      (await (await fetch(`${sb.url}/__sandbox/log`, { headers: JSON_TYPE })).json()).requests,
+    );
     expect(text).not.toContain(pair.token);
     expect(text).not.toContain(password);
     const [first, second] = JSON.parse(text);
@@ -397,5 +401,68 @@ describe('bodies are cut at their route’s limit as they arrive', () => {
     expect(got.closed).toBe(true);
     // Answered long before the declared 20 MB could have arrived.
     expect(got.written).toBeLessThan(20 * 1024 * 1024);
+  });
+});
+
+describe('paths and the control surface', () => {
+  it.each(['/oss/image/%E0%A4%A.png', '/oss/%', '/im/files/%zz', '/im/files/abc%E0%A4%A'])(
+    'a malformed percent-encoding in %s answers 400',
+    async (path) => {
+      const res = await fetch(`${sb.url}${path}`);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ code: 400, msg: '请求路径无效' });
+    },
+  );
+
+  it('a well-formed name that is not stored is still 404 on both stores', async () => {
+    expect((await fetch(`${sb.url}/oss/image/0123456789abcdef0123456f.png`)).status).toBe(404);
+    expect((await fetch(`${sb.url}/im/files/0123456789abcdef01234567.png`)).status).toBe(404);
+  });
+
+  it.each<[string, RequestInit]>([
+    [
+      'a simple cross-site form post',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userId=10001',
+      },
+    ],
+    [
+      'a text/plain post',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"userId":10001}' },
+    ],
+    ['a GET without a content type', { method: 'GET' }],
+    [
+      'a JSON post from another origin',
+      { method: 'POST', headers: { ...JSON_TYPE, Origin: 'http://127.0.0.1:1' }, body: '{"userId":10001}' },
+    ],
+    [
+      'a JSON post from a web page elsewhere',
+      { method: 'POST', headers: { ...JSON_TYPE, Origin: 'https://evil.example' }, body: '{"userId":10001}' },
+    ],
+  ])('the control surface refuses %s, and grants it no CORS', async (_l, init) => {
+    const sessions = () =>
+      (sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = 10001').get() as { n: number })
+        .n;
+    const before = sessions();
+    const res = await fetch(`${sb.url}/__sandbox/session`, init);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // Nothing was done: no login was issued.
+    expect(sessions()).toBe(before);
+  });
+
+  it('answers JSON calls from no origin or its own', async () => {
+    const own = new URL(sb.url).origin;
+    for (const headers of [JSON_TYPE, { ...JSON_TYPE, Origin: own }]) {
+      const res = await fetch(`${sb.url}/__sandbox/session`, {
+        method: 'POST',
+        headers,
+        body: '{"userId":10001}',
+      });
+      expect(res.status).toBe(200);
+      expect(sb.ctx.sessions.userOf((await res.json()).token)).toBe(10001);
+    }
   });
 });

@@ -8,7 +8,7 @@ import { commonFeatureRoutes, serveDocumentPage } from './common_features';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
-import { closeAfterAnswer, hasPendingBody, readLimitedBody } from './limited_body';
+import { closeAfterAnswer, decodedPath, hasPendingBody, readLimitedBody } from './limited_body';
 import { loggedBody, loggedHeaders } from './request_log';
 import { IMRelay } from './im/im_relay';
 import { accountRoutes } from './routes/account';
@@ -161,6 +161,18 @@ function takeFault(ctx: SandboxContext, path: string, token: string): Fault | un
     (f) => (!f.path || f.path === path) && (f.userId === undefined || f.userId === requester),
   );
   return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
+}
+
+/**
+ * A call of the control surface: with a JSON content type (whatever the method), and from no
+ * origin (a test's own client) or the sandbox's own.
+ */
+function controlCallAllowed(req: IncomingMessage, baseUrl: string): boolean {
+  if (!/^application\/json(\s*;|$)/i.test(String(req.headers['content-type'] ?? '').trim())) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const own = new URL(baseUrl);
+  return origin === own.origin || origin === `http://localhost:${own.port}`;
 }
 
 function sendPlainJson(res: ServerResponse, status: number, body: unknown): void {
@@ -361,20 +373,28 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     try {
       if (imRelay.handleHttp(req, res)) return;
       if (await handleSpeech(ctx, req, res, baseUrl)) return;
+      const url = new URL(req.url ?? '/', 'http://sandbox.local');
+      if (url.pathname.startsWith('/__sandbox/')) {
+        if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
+        // Test clients only: no web page may drive it (no CORS, and a simple cross-site form post
+        // carries neither a JSON content type nor this origin).
+        if (!controlCallAllowed(req, baseUrl)) {
+          if (hasPendingBody(req)) closeAfterAnswer(req, res);
+          return sendPlainJson(res, 403, { code: 403, msg: 'forbidden' });
+        }
+        const raw = await readBody(req, MAX_JSON_BODY_BYTES);
+        return handleControl(ctx, req, res, url, raw, imRelay);
+      }
       cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://sandbox.local');
-      if (url.pathname.startsWith('/__sandbox/')) {
-        if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
-        const raw = await readBody(req, MAX_JSON_BODY_BYTES);
-        return handleControl(ctx, req, res, url, raw, imRelay);
-      }
       if (url.pathname === filePath || url.pathname.startsWith(`${filePath}/`)) {
-        return serveFile(ctx, req, res, decodeURIComponent(url.pathname.slice(filePath.length + 1)));
+        const name = decodedPath(url.pathname.slice(filePath.length + 1));
+        if (name === null) return sendPlainJson(res, 400, { code: 400, msg: '请求路径无效' });
+        return serveFile(ctx, req, res, name);
       }
       if (url.pathname.startsWith('/api/')) {
         await handleApi(req, res, url);

@@ -1,6 +1,6 @@
 // Attachments of IM messages: POST "/im/files" with the IM token in the "X-IM-Token" header and the
 // bytes as the body stores them under a name the relay makes; GET "/im/files/<name>" serves them.
-import { closeAfterAnswer, hasPendingBody, readLimitedBody } from '../limited_body';
+import { closeAfterAnswer, decodedPath, hasPendingBody, readLimitedBody } from '../limited_body';
 import { allowLoopbackOrigin } from '../cors';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from '../context';
@@ -160,7 +160,8 @@ export async function handleIMFiles(
       store.saveFile(name, owner, mime, data, ctx.now());
       return json(res, 200, { code: 200, name, url: `${baseUrl}/im/files/${name}`, size: data.length });
     }
-    const name = decodeURIComponent(path.slice('/im/files/'.length));
+    const name = decodedPath(path.slice('/im/files/'.length));
+    if (name === null) return json(res, 400, { code: 400, msg: '请求路径无效' });
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED.test(name)) {
       return json(res, 404, { code: 404, msg: 'not found' });
     }
