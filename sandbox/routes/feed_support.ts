@@ -77,19 +77,16 @@ export function blockRefusal(side: BlockSide): Refusal {
 
 /** Everyone with a block between them and `userId`, either way (a block by the user wins). */
 export function blocksOf(ctx: SandboxContext, userId: number): Map<number, BlockSide> {
+  // Each side comes as one JSON text: far cheaper than a row object per block on a long list.
+  const ids = (text: string) => JSON.parse(text) as number[];
+  const row = sql(
+    ctx,
+    `SELECT (SELECT json_group_array(user_id) FROM blacklist WHERE black_user_id = ?) AS byPeer,
+            (SELECT json_group_array(black_user_id) FROM blacklist WHERE user_id = ?) AS byMe`,
+  ).get(userId, userId) as { byPeer: string; byMe: string };
   const blocks = new Map<number, BlockSide>();
-  for (const r of sql(ctx, 'SELECT user_id AS id FROM blacklist WHERE black_user_id = ?').all(
-    userId,
-  ) as Array<{
-    id: number;
-  }>)
-    blocks.set(r.id, 'byPeer');
-  for (const r of sql(ctx, 'SELECT black_user_id AS id FROM blacklist WHERE user_id = ?').all(
-    userId,
-  ) as Array<{
-    id: number;
-  }>)
-    blocks.set(r.id, 'byMe');
+  for (const id of ids(row.byPeer)) blocks.set(id, 'byPeer');
+  for (const id of ids(row.byMe)) blocks.set(id, 'byMe');
   return blocks;
 }
 
