@@ -62,7 +62,7 @@ export interface LivenessPort {
 
 const screenPort: LivenessPort = {
   async run(config) {
-    const { openLivenessScreen } = await import('./liveness_screen');
+    const { openLivenessScreen } = await import('../../common/widgets/liveness/liveness_screen');
     return openLivenessScreen(config);
   },
 };
