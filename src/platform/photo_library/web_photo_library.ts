@@ -1,10 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import {
-  localFileOf,
-  type MediaAsset,
-  MediaAssetKind,
-  type MediaLocalFile,
-} from '../../media_assets_picker/models/media_picker_models';
+import { localFileOf, type MediaAsset, MediaAssetKind, type MediaLocalFile } from './media_asset';
 import { hasHeicOrHeifHeader } from './heic_signature';
 import type {
   MediaAlbum,
