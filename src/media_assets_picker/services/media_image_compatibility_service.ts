@@ -1,5 +1,5 @@
 import { AppFiles, type AppFileSystem, joinPath } from '../../platform/app_files';
-import { localFileOf, type MediaLocalFile } from '../models/media_picker_models';
+import { localFileOf, type MediaLocalFile } from '../../platform/photo_library/media_asset';
 import { fnv1a32Hex, hasHeicOrHeifHeader, hasJpegHeader } from '../../platform/photo_library/heic_signature';
 
 /** Turns a HEIC/HEIF picture into JPEG bytes; null when it cannot. */

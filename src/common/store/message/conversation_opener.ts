@@ -3,7 +3,7 @@ import type { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { UserAPI } from '../../api/models/user_api';
 import { Get } from '../../get/get';
 import { AppNavigator } from '../../router/get_navigator';
-import { TLVipService } from '../../services/tl_vip_service';
+import { UiPorts } from '../../services/ui_ports';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { TLMessageBox } from '../../utils/models/message_box';
 import { ChatImUtils } from '../utils/chat_im_utils';
@@ -52,9 +52,11 @@ export class ConversationOpener {
     if (followsOrRole(peer)) return open();
     const conversation = await this.store.getConversation(String(userId));
     if (conversation !== null && (await ChatImUtils.isFirstConnection(conversation))) {
-      await installStoreGreetingSend();
-      const { showGreetChatDialog } = await import('../../widgets/business/dialog/greet_chat_opener');
-      await showGreetChatDialog({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
+      await UiPorts.dialogs.greetChatDialog({
+        peer,
+        source: options.source ?? null,
+        onRefresh: options.onRefresh,
+      });
       return;
     }
     open();
@@ -63,7 +65,7 @@ export class ConversationOpener {
   /** Whether the peer's settings and the quota let this user write; shows its own refusals. */
   async _checkFriendshipPermission(peer: UserInfoEntity): Promise<boolean> {
     if (followsOrRole(peer)) return true;
-    if (!(await TLVipService.isGreetChat(peer.userId))) return false;
+    if (!(await UiPorts.greetChatAllowed(peer.userId))) return false;
     const setting = peer.userSetting;
     if (setting?.isMsgAll === 1) return true;
     const conversation = await this.store.getConversation(String(peer.userId));
@@ -113,30 +115,6 @@ export class ConversationOpener {
     const conversation = await this.store.getConversation(String(peer.userId));
     return conversation !== null && (await ChatImUtils.isFirstConnection(conversation));
   }
-}
-
-/**
- * The greeting goes out through the store's send path, whose send result spends the day's
- * greeting once (with the risk content the dialog gives); the dialog's default would spend it a
- * second time.
- */
-async function installStoreGreetingSend(): Promise<void> {
-  const im = await import('../../widgets/business/dialog/greet_chat_im');
-  const { MessageIMStore } = await import('./message_im_store');
-  const fallback = (() => {
-    im.setGreetChatIMSource(null);
-    const base = im.greetChatIM();
-    return base;
-  })();
-  im.setGreetChatIMSource(() => ({
-    ...fallback,
-    async sendGreeting(message, options) {
-      await Get.find(MessageIMStore).sendMessage(message, {
-        greetRiskContent: options.greetRiskContent ?? undefined,
-        isGreetRiskMsg: options.isGreetRiskMsg,
-      });
-    },
-  }));
 }
 
 function isDriftBottleReply(m: import('../../../platform/im/im_message').IMMessage | null): boolean {
