@@ -1,5 +1,6 @@
 import { Get } from '../get/get';
 import { type AppDialogs, UiPorts } from '../services/ui_ports';
+import { RemoteConfigDialogSource } from '../store/remote_config/dialog_source';
 import { UserStoreHooks } from '../store/user_store_hooks';
 
 /**
@@ -58,6 +59,8 @@ export function connectStorePorts(): void {
     },
   };
   UiPorts.dialogs = dialogs;
+  RemoteConfigDialogSource.load = async () =>
+    (await import('../widgets/business/dialog/remote_config_dialogs')).designedRemoteConfigDialogs;
   // The online report's position: the location code loads with the first report.
   UserStoreHooks.locate = async (userId) => {
     const { TLLocation } = await import('../utils/models/location');
