@@ -55,7 +55,7 @@ import type {
   IMRecallMessageInfo,
   IMSilentModeParam,
   IMSilentModeResult,
-} from './im_sdk';
+} from './im_client_types';
 import { IMMessage } from './im_message';
 import {
   asList,

@@ -9,7 +9,7 @@ import { TLMessageBox } from '../../utils/models/message_box';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
 import { CHAT_IM_PAGE_ROUTE } from './message_read_policy';
-import type { MessageIMStore } from './message_im_store';
+import type { IMConversation } from '../../../platform/im/im_sdk';
 
 /** What the opener reads of the own profile. */
 interface Self {
@@ -38,7 +38,9 @@ function isServiceChat(peer: UserInfoEntity, me: Self): boolean {
  * bad-greeting cool-down decide whether the chat opens, the first greeting is written, or why not.
  */
 export class ConversationOpener {
-  constructor(private readonly store: Pick<MessageIMStore, 'getConversation'>) {}
+  constructor(
+    private readonly store: { getConversation(conversationId: string): Promise<IMConversation | null> },
+  ) {}
 
   async createConversation(
     userId: number,
