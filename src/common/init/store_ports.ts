@@ -1,105 +1,36 @@
-import { Get } from '../get/get';
 import { type AppDialogs, UiPorts } from '../services/ui_ports';
 import { RemoteConfigDialogSource } from '../store/remote_config/dialog_source';
 import { UserStoreHooks } from '../store/user_store_hooks';
 
-/**
- * Fills in what the stores and the membership service show (`UiPorts`): each panel's code loads
- * when it is first shown, so none of it comes with the first screen. Run at start-up, and by the
- * unit tests' set-up, so that a store under test shows the same widgets.
- */
-export function connectStorePorts(): void {
-  const dialogs: AppDialogs = {
-    async greetLimitPanel(props) {
-      const { showGreetChatBottomPanel } = await import('../widgets/business/tl_vip/greet_chat_bottom_panel');
-      return showGreetChatBottomPanel(props);
-    },
-    async vipPanel(props) {
-      const { showVipBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
-      showVipBottomPanel(props);
-    },
-    async vipOrAuthPanel(props) {
-      const { showVipOrAuthBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
-      showVipOrAuthBottomPanel(props);
-    },
-    async userAuthDialog(user) {
-      const { showUserAuthDialog } = await import('../widgets/business/tl_vip/user_auth_dialog');
-      showUserAuthDialog(user);
-    },
-    async beanTip(beans) {
-      const [{ TlBeanTips }, { GlobalSideTip }, { createElement }] = await Promise.all([
-        import('../widgets/business/tips/interaction_tips'),
-        import('../utils/models/global_side_tip'),
-        import('react'),
-      ]);
-      GlobalSideTip.show(createElement(TlBeanTips, { amount: beans }));
-    },
-    async interactionNotice(notice, onClose, onTap) {
-      const [{ InteractionGlobalTopTips }, { GlobalTopNoticeUtils }, { createElement }] = await Promise.all([
-        import('../widgets/business/tips/interaction_tips'),
-        import('../utils/models/global_top_notice_utils'),
-        import('react'),
-      ]);
-      GlobalTopNoticeUtils.show(createElement(InteractionGlobalTopTips, notice), onClose, onTap);
-    },
-    async instantChatMatchedTips(actions) {
-      const { showInstantChatMatchedTipsDialog } = await import(
-        '../widgets/business/tips/instant_chat_matched_tips'
-      );
-      showInstantChatMatchedTipsDialog(actions);
-    },
-    async pubCardPrivDialog(actions) {
-      const { showPubCardPrivDialog } = await import('../widgets/business/dialog/pub_card_priv_dialog');
-      await showPubCardPrivDialog(actions);
-    },
-    async greetChatDialog(args) {
-      await installStoreGreetingSend();
-      const { showGreetChatDialog } = await import('../widgets/business/dialog/greet_chat_opener');
-      await showGreetChatDialog(args);
-    },
-  };
-  UiPorts.dialogs = dialogs;
-  RemoteConfigDialogSource.load = async () =>
-    (await import('../widgets/business/dialog/remote_config_dialogs')).designedRemoteConfigDialogs;
-  // The online report's position: the location code loads with the first report.
-  UserStoreHooks.locate = async (userId) => {
-    const { TLLocation } = await import('../utils/models/location');
-    const here = await TLLocation.getLocation({ cache: true });
-    if (!here || here.latitude === null || here.longitude === null) return null;
-    if (userId === null) throw new Error('缺少用户id');
-    const geo = await TLLocation.getUserGeoCodeData(here.latitude, here.longitude, userId);
-    return {
-      latitude: here.latitude,
-      longitude: here.longitude,
-      position: geo ? (geo.position ?? '') : null,
-    };
-  };
-  UiPorts.greetChatAllowed = async (userId) => {
-    const { TLVipService } = await import('../services/tl_vip_service');
-    return TLVipService.isGreetChat(userId);
-  };
+/** The implementations, in a chunk of their own (one fetch for all of them, after the first screen). */
+export const portImplementations = () => import('./port_implementations');
+
+/** A dialog of the port whose code loads with its first use. */
+function later<K extends keyof AppDialogs>(name: K): AppDialogs[K] {
+  return (async (...args: unknown[]) => {
+    const show = (await portImplementations()).dialogs[name] as (...a: unknown[]) => unknown;
+    return show(...args);
+  }) as AppDialogs[K];
 }
 
 /**
- * The greeting goes out through the store's send path, whose send result spends the day's
- * greeting once (with the risk content the dialog gives); the dialog's default would spend it a
- * second time.
+ * Fills in what the stores and the membership service show or ask of the layers above them
+ * (`UiPorts`, `UserStoreHooks.locate`, `RemoteConfigDialogSource`). Run at start-up, and by the
+ * unit tests' set-up, so that a store under test shows the same widgets.
  */
-async function installStoreGreetingSend(): Promise<void> {
-  const im = await import('../widgets/business/dialog/greet_chat_im');
-  const { MessageIMStore } = await import('../store/message/message_im_store');
-  const fallback = (() => {
-    im.setGreetChatIMSource(null);
-    const base = im.greetChatIM();
-    return base;
-  })();
-  im.setGreetChatIMSource(() => ({
-    ...fallback,
-    async sendGreeting(message, options) {
-      await Get.find(MessageIMStore).sendMessage(message, {
-        greetRiskContent: options.greetRiskContent ?? undefined,
-        isGreetRiskMsg: options.isGreetRiskMsg,
-      });
-    },
-  }));
+export function connectStorePorts(): void {
+  UiPorts.dialogs = {
+    greetLimitPanel: later('greetLimitPanel'),
+    vipPanel: later('vipPanel'),
+    vipOrAuthPanel: later('vipOrAuthPanel'),
+    userAuthDialog: later('userAuthDialog'),
+    beanTip: later('beanTip'),
+    interactionNotice: later('interactionNotice'),
+    instantChatMatchedTips: later('instantChatMatchedTips'),
+    pubCardPrivDialog: later('pubCardPrivDialog'),
+    greetChatDialog: later('greetChatDialog'),
+  };
+  UiPorts.greetChatAllowed = async (userId) => (await portImplementations()).greetChatAllowed(userId);
+  UserStoreHooks.locate = async (userId) => (await portImplementations()).locate(userId);
+  RemoteConfigDialogSource.load = async () => (await portImplementations()).remoteConfigDialogs();
 }
