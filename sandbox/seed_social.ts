@@ -14,7 +14,7 @@ import { demoAvatar, demoWaves, encodePng } from './png';
 import { CLEAR_CARD_TABLES } from './routes/cards';
 import { applyTypeOf, CLEAR_RELATION_TABLES, type RoleRow } from './routes/relations';
 import { CLEAR_WALLET_TABLES } from './routes/wallet';
-import { DEMO_USERS } from './seed';
+import { DEMO_USERS } from './demo_users';
 import { SEEDED_LOGIN_VERSION } from './users_seed';
 
 export const SOCIAL_USER_FIRST_ID = 20001;

@@ -1,4 +1,6 @@
 import { allowLoopbackOrigin } from './cors';
+// The accounts' tables, registered before any route module's.
+import './users_schema';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';

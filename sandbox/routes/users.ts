@@ -1,6 +1,6 @@
 // User records, the own profile and its edits, the album, reports, real-person verification, the
 // personality result, bean rewards, the mute end and account deletion.
-import { systemAccountJson } from '../seed_chat_settings';
+import { systemAccountJson } from './system_accounts';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import { appParamsFor } from '../publish_rules';
 import type { SandboxContext } from '../context';

@@ -131,6 +131,11 @@ export class GetNavigator {
     this.defaultTransition = options.defaultTransition ?? 'rightToLeft';
   }
 
+  /** The configured route of that name (its page, for a caller that fetches the page's code ahead). */
+  routeNamed(name: string): GetPage | undefined {
+    return this.routes.find((r) => r.name === name);
+  }
+
   get current(): RouteEntry | undefined {
     return this.pendingTop ?? this.topAlive();
   }

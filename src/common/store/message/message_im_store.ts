@@ -32,6 +32,7 @@ import type { ConMessageEntity } from '../entities/con_message_entity';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
+import { UserStoreHooks } from '../user_store_hooks';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
 import type { IMError, KeywordSearchArgs } from '../../../platform/im/im_sdk';
@@ -1075,3 +1076,6 @@ function withoutFirst<T>(list: readonly T[], match: (item: T) => boolean): T[] {
   if (at < 0) return list as T[];
   return [...list.slice(0, at), ...list.slice(at + 1)];
 }
+
+// The user store ends the IM session at sign-out through this (it sits below the IM store).
+UserStoreHooks.imStore = () => Get.maybeFind(MessageIMStore);

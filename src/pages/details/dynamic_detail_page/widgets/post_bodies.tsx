@@ -15,7 +15,7 @@ import {
   AudioDynamicPlayer,
   BODY_DISC_SIZES,
 } from '../../../main/detect/widgets/dynamic_tab_page/widgets/audio_dynamic_player';
-import { ImageTransFiltered } from '../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
+import { ImageTransFiltered } from '../../../main/detect/widgets/dynamic_tab_page/widgets/image_trans_filtered';
 import { DynamicAppBar, DynamicInfo, RightBar } from './post_overlays';
 import { useFittingFontSize } from './text_fit';
 import { VideoDynamicController } from './video_dynamic_controller';

@@ -14,7 +14,10 @@ import { TLImageNetwork } from '../../../../../../common/widgets/business/user_a
 import { UserAvatarTest } from '../../../../../../common/widgets/business/user_avatar/user_avatar';
 import { type CacheModel, pictureHeightOf } from './staggered_grid_view/cache_model';
 import { AudioDynamicPlayer, TILE_DISC_SIZES } from './audio_dynamic_player';
+import { ImageTransFiltered } from './image_trans_filtered';
 import './grid_items.css';
+
+export { ImageTransFiltered };
 
 const DEF_COVER = 'assets/images/def/def-cover.png';
 const DEF_COVER_V = 'assets/images/def/def-cover-v.png';
@@ -43,26 +46,6 @@ export function DynamicTypeIcon(props: { data: DynamicInfoEntity; size: number }
   const box = { width: dp(props.size), height: dp(props.size), flex: 'none' } as const;
   if (!path) return <span style={box} />;
   return <img src={assetUrl(path)} alt="" style={box} data-testid="dynamic-type-icon" data-icon={path} />;
-}
-
-/**
- * A picture reduced to its colours, behind voice and text posts. A Gaussian blur over a full-size
- * picture on every tile costs the phone frames while scrolling, so a tiny copy of the picture is
- * blurred and stretched over the box instead: the colours are the same.
- */
-export function ImageTransFiltered(props: { url: string; color: string }) {
-  return (
-    <div className="tl-trans-filtered" data-testid="image-trans-filtered">
-      <div className="tl-trans-filtered-tiny">
-        {props.url && <img src={props.url} alt="" draggable={false} onError={hideBroken} />}
-      </div>
-      <div className="tl-trans-filtered-tint" style={{ background: props.color }} />
-    </div>
-  );
-}
-
-function hideBroken(e: React.SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.style.visibility = 'hidden';
 }
 
 /** The floating publish button of the latest and same-city feeds. */
