@@ -213,6 +213,7 @@ export class MessageIMStore extends GetLifeCycle {
       onConnected: () => {
         this.setReceiveLoading(false);
         this.networkErrorDelay.onConnected();
+        void this.resendFailedReadAcks();
       },
       onDisconnected: () => {
         this.setReceiveLoading(true);
@@ -858,9 +859,21 @@ export class MessageIMStore extends GetLifeCycle {
     if (message.direction !== IMMessageDirection.RECEIVE || message.chatType !== IMChatType.Chat) return;
     try {
       await (await this.deps.chat()).sendMessageReadAck(message);
+      this.failedReadAcks.delete(message.msgId);
     } catch (e) {
       logError('发送消息的已读回执出错:', e);
+      // Kept for the relay's return: the row that asked may not be drawn again.
+      this.failedReadAcks.set(message.msgId, message);
     }
+  }
+
+  /** The read reports that failed (the relay was away), sent again once it is back. */
+  private readonly failedReadAcks = new Map<string, IMMessage>();
+
+  private async resendFailedReadAcks(): Promise<void> {
+    const waiting = [...this.failedReadAcks.values()];
+    this.failedReadAcks.clear();
+    for (const message of waiting) await this.sendMessageReadAck(message);
   }
 
   /** Answers whether every conversation is marked read now. */
@@ -1056,6 +1069,8 @@ export class MessageIMStore extends GetLifeCycle {
         .catch((e) => logError('移除消息监听出错:', e));
     }
     this._pendingGreetRisk.clear();
+    // The next account on this phone has its own messages to report.
+    this.failedReadAcks.clear();
     try {
       await this.lifecycle.logout();
     } catch (e) {
