@@ -70,6 +70,7 @@ describe('sheets and buttons over the pages they lead to', () => {
     const viewer = page.getByTestId('recommend-dynamic');
     await viewer.waitFor();
     await expect.poll(() => onTopAtCentre(page, publish)).toBe(false);
+    await page.screenshot({ path: 'test-results/layers_over_pages--opened-post.png' });
     await page.goBack();
     await viewer.waitFor({ state: 'detached' });
 
@@ -91,5 +92,6 @@ describe('sheets and buttons over the pages they lead to', () => {
     await more.getByRole('button', { name: '举报' }).tap();
     await reportPageUncovered(page);
     await more.waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'test-results/layers_over_pages--report-from-profile.png' });
   });
 });
