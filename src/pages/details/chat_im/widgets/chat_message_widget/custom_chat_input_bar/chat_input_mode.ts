@@ -1,5 +1,5 @@
-import { DeviceClock } from '../../../../../../common/services/clock';
 import { dp } from '../../../../../../common/utils/models/screen_util';
+import { DeviceClock } from '../../../../../../platform/base/clock';
 
 export type ChatInputType = 'text' | 'voice' | 'emoji' | 'more' | 'dismiss';
 
