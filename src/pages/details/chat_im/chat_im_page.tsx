@@ -4,6 +4,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLRouter } from '../../../common/router/tl_router';
+import { takeChatAdmission } from '../../../common/store/message/chat_admission';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
@@ -116,7 +117,9 @@ function forgetMissingPicture(userId: number, b: ChatBgModel): void {
 /** The page of one one-to-one chat. */
 export const ChatIMPage = observer(function ChatIMPage() {
   const args = useRouteArguments<Record<string, unknown>>();
-  const [state] = useState(() => new ChatIMPageState(args as Record<string, unknown>));
+  const [state] = useState(
+    () => new ChatIMPageState(args as Record<string, unknown>, takeChatAdmission(args)),
+  );
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -212,6 +215,8 @@ export const ChatIMPage = observer(function ChatIMPage() {
             messageId={state.messageId}
             source={state.source}
             canChat={!closed}
+            mayWrite={state.mayWrite}
+            lockText={state.lockText}
             showReadReceipts={state.showReadStatus}
             avatarBuilder={avatarBuilder}
             itemBuilder={

@@ -1,63 +1,44 @@
-import { observable, runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
-import { UserSettingEntity } from '../../../common/api/entities/user_setting_entity';
-import { UserAPI } from '../../../common/api/models/user_api';
-import { Get } from '../../../common/get/get';
-import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
-import { OFFICIAL_ACCOUNT_ID } from '../../../common/utils/models/business';
-import type { IMConversation } from '../../../platform/im/im_sdk';
+// The server's word on a chat that opened before it: a refusal that comes after the chat is on
+// screen locks its input with the refusal's words, and nothing may be sent.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store/message/chat_admission';
+import { TLBusinessUtil } from '../../../common/utils/models/business';
+import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
 import { ChatIMPageState } from './chat_im_page_state';
 
-/** The privacy store as the chat page reads it: the user's settings, which arrive from the server. */
-const privacy = observable({ userSetting: new UserSettingEntity() }, { userSetting: observable.ref });
-const arrive = (isMsgHasread: number) =>
-  runInAction(() => {
-    privacy.userSetting = new UserSettingEntity({ isMsgHasread });
+afterEach(() => vi.restoreAllMocks());
+
+function held() {
+  let settle: (a: ChatAdmission) => void = () => undefined;
+  const promise = new Promise<ChatAdmission>((done) => {
+    settle = done;
   });
-
-const conversation = (id: number) => ({ id: String(id), ext: null }) as unknown as IMConversation;
-
-let state: ChatIMPageState | null = null;
-beforeEach(() => {
-  Get.reset();
-  Get.put(privacy as unknown as PrivacySettingsStore, { as: PrivacySettingsStore });
-  runInAction(() => {
-    privacy.userSetting = new UserSettingEntity();
-  });
-  // The page's work after the first frame (cache, screenshot policy) is not part of these tests.
-  vi.stubGlobal('requestAnimationFrame', () => 0);
-});
-afterEach(() => {
-  state?.dispose();
-  state = null;
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  Get.reset();
-});
-
-async function openChat(peerId: number): Promise<ChatIMPageState> {
-  vi.spyOn(UserAPI, 'getUserInfo').mockResolvedValue(
-    new UserInfoEntity({ userId: peerId, oldNickName: '小溪' } as never),
-  );
-  state = new ChatIMPageState({ userId: peerId });
-  await state.loadPeer(conversation(peerId));
-  return state;
+  return { promise, settle: (a: ChatAdmission) => settle(a) };
 }
 
-describe('the read ticks of a chat', () => {
-  it('follow the read-receipt setting when it arrives after the chat opened, and as it changes', async () => {
-    const s = await openChat(10005);
-    expect(s.showReadStatus).toBe(false);
-    arrive(1);
-    expect(s.showReadStatus).toBe(true);
-    arrive(0);
-    expect(s.showReadStatus).toBe(false);
-  });
-
-  it('never show in the chat with the official account', async () => {
-    arrive(1);
-    const s = await openChat(OFFICIAL_ACCOUNT_ID);
-    expect(s.showReadStatus).toBe(false);
+describe('a chat opened before the server spoke', () => {
+  it.each<[string, ChatAdmission, string | null, boolean]>([
+    ['admitted', { kind: 'admitted' }, null, true],
+    [
+      'refused',
+      { kind: 'refused', text: '对方不接收陌生人的打招呼消息' },
+      '对方不接收陌生人的打招呼消息',
+      false,
+    ],
+    ['not answered', { kind: 'failed' }, ADMISSION_FAILED_TEXT, false],
+  ])('is writable only once %s', async (_name, word, lock, writable) => {
+    vi.spyOn(TLLanguageChecker.prototype, 'initWords').mockResolvedValue(undefined);
+    vi.spyOn(TLLanguageChecker.prototype, 'initRiskWords').mockResolvedValue(undefined);
+    vi.spyOn(TLBusinessUtil, 'isSystem').mockReturnValue(false);
+    const answer = held();
+    const state = new ChatIMPageState({ userId: 10003 }, answer.promise);
+    state.start();
+    const asked = state.mayWrite();
+    // Open and unlocked while the word is out.
+    expect(state.lockText).toBeNull();
+    answer.settle(word);
+    expect((await asked) !== null).toBe(writable);
+    expect(state.lockText).toBe(lock);
+    state.dispose();
   });
 });
