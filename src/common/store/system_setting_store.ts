@@ -316,9 +316,10 @@ export class SystemSettingStore extends GetLifeCycle {
     }
   }
 
+  /** Whether the hint was dealt with; a user who never opened the settings from the tab has not. */
   getIsHarass(): void {
     try {
-      const v = this.cache.getBoolCache(SYSTEM_SETTING_KEYS.isHarass, { isPrivate: true }) ?? true;
+      const v = this.cache.getBoolCache(SYSTEM_SETTING_KEYS.isHarass, { isPrivate: true }) ?? false;
       runInAction(() => {
         this.isHarass = v;
       });

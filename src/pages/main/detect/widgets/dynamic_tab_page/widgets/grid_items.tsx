@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
+import { useLongPress } from '../../../../../../common/utils/long_press';
 import { logError } from '../../../../../../platform/base/logger';
 import { TLRouter } from '../../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
@@ -268,8 +269,6 @@ export const openTileViewer: TileOpener = (model, onDelete, tile) => {
   );
 };
 
-const LONG_PRESS_MS = 500;
-
 /**
  * One tile under a gesture area: a tap stops every playing voice of a voice post and opens the
  * post, a long press hands the post to `onLongPress`. Drawn again only when its own record changes.
@@ -281,31 +280,16 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   onDelete: (model: CacheModel) => void;
   onLongPress: (d: DynamicInfoEntity) => void;
 }) {
+  // A pull or a scroll that starts on the tile ends the hold: the feed moves, no share sheet.
+  const press = useLongPress(() => props.onLongPress(props.model.data));
   const content = tileContent(props.model);
   if (content === null) return <div className="tl-grid-empty-tile" />;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let pressed = false;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
   return (
     <div
       className="tl-post-tile-hit"
-      onPointerDown={() => {
-        pressed = false;
-        cancel();
-        timer = setTimeout(() => {
-          pressed = true;
-          props.onLongPress(props.model.data);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
       onClick={(e) => {
-        if (pressed) return;
+        if (!press.takeClick()) return;
         if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
         props.onOpen(props.model, () => props.onDelete(props.model), e.currentTarget);
       }}
