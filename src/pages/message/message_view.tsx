@@ -9,7 +9,7 @@ import { TLIconWidget } from '../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { assetUrl } from '../../common/widgets/asset_url';
-import { lazyTab } from '../main/main_navigation_view';
+import { lazyTab } from '../../common/router/lazy_tab';
 import { MessageController } from './message_controller';
 import { IMTabPage } from './widgets/im_tab_page/im_tab_page';
 import { TabLabel } from './widgets/tab_label';
@@ -89,11 +89,17 @@ export const MessageView = observer(function MessageView() {
             <TLIconWidget
               icon={TLIcons.search}
               size={30}
+              label="搜索"
               onClick={() => c.onSearch()}
               className="tl-msg-search"
             />
             <span className="tl-msg-settings">
-              <TLIconWidget icon={TLIcons.messageSetting} size={30} onClick={() => c.onSettings()} />
+              <TLIconWidget
+                icon={TLIcons.messageSetting}
+                size={30}
+                label="消息设置"
+                onClick={() => c.onSettings()}
+              />
               <HarassBadge />
             </span>
           </div>

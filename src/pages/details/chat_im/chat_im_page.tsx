@@ -37,8 +37,14 @@ const UnreadPill = observer(function UnreadPill() {
   const setting = Get.maybeFind(PrivacySettingsStore)?.userSetting;
   const count = messagesBadge(im?.newMsgCount, setting, im?.unreadCount ?? 0);
   return (
-    <span className="tl-chat-pill" style={{ opacity: count < 1 ? 0 : 1 }} data-testid="chat-unread-pill">
+    <span
+      className="tl-chat-pill"
+      style={{ opacity: count < 1 ? 0 : 1 }}
+      data-testid="chat-unread-pill"
+      aria-hidden={count < 1 || undefined}
+    >
       {unreadPillText(count)}
+      {count >= 1 && <span className="tl-sr-only">条未读</span>}
     </span>
   );
 });
@@ -153,12 +159,9 @@ export const ChatIMPage = observer(function ChatIMPage() {
       <div className="tl-chat-page" data-testid="chat-im-page">
         <ChatBackgroundLayer background={look} onMissing={(b) => forgetMissingPicture(state.userId, b)} />
         <header className="tl-chat-app-bar">
-          <button
-            type="button"
-            className="tl-chat-back"
-            aria-label="返回"
-            onClick={() => AppNavigator.back()}
-          >
+          <button type="button" className="tl-chat-back" onClick={() => AppNavigator.back()}>
+            {/* Named by this and the unread pill it shows: "返回 12条未读". */}
+            <span className="tl-sr-only">返回</span>
             <span className="tl-chat-back-arrow" aria-hidden>
               ‹
             </span>

@@ -286,7 +286,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   const system = isSystemId(conversationId);
 
   return (
-    <div className="tl-chat-body" onClick={dismiss} onKeyDown={() => undefined}>
+    <div className="tl-chat-body" onClick={dismiss}>
       {tips.kind === 'official' && <ChatTips text={tips.text} />}
       {tips.kind === 'warning' && <WaringTips text={tips.text} />}
       {tips.kind === 'divider' && <div className="tl-chat-divider" />}

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
+import { useLongPress } from '../../../../../../common/utils/long_press';
 import { logError } from '../../../../../../platform/base/logger';
 import { TLRouter } from '../../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
@@ -7,13 +8,17 @@ import { StopAllMediaEvent } from '../../../../../../common/services/events';
 import { TLFile } from '../../../../../../common/utils/models/file';
 import { dp, sp, TLScreenUtil } from '../../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../../common/widgets/asset_url';
+import { userName } from '../../../../../../common/widgets/a11y_names';
 import { LikeWidget } from '../../../../../../common/widgets/business/dynamic/post_buttons';
 import { UserNickname } from '../../../../../../common/widgets/business/text/user_nickname';
 import { TLImageNetwork } from '../../../../../../common/widgets/business/user_avatar/tl_image_network';
 import { UserAvatarTest } from '../../../../../../common/widgets/business/user_avatar/user_avatar';
 import { type CacheModel, pictureHeightOf } from './staggered_grid_view/cache_model';
 import { AudioDynamicPlayer, TILE_DISC_SIZES } from './audio_dynamic_player';
+import { ImageTransFiltered } from './image_trans_filtered';
 import './grid_items.css';
+
+export { ImageTransFiltered };
 
 const DEF_COVER = 'assets/images/def/def-cover.png';
 const DEF_COVER_V = 'assets/images/def/def-cover-v.png';
@@ -42,26 +47,6 @@ export function DynamicTypeIcon(props: { data: DynamicInfoEntity; size: number }
   const box = { width: dp(props.size), height: dp(props.size), flex: 'none' } as const;
   if (!path) return <span style={box} />;
   return <img src={assetUrl(path)} alt="" style={box} data-testid="dynamic-type-icon" data-icon={path} />;
-}
-
-/**
- * A picture reduced to its colours, behind voice and text posts. A Gaussian blur over a full-size
- * picture on every tile costs the phone frames while scrolling, so a tiny copy of the picture is
- * blurred and stretched over the box instead: the colours are the same.
- */
-export function ImageTransFiltered(props: { url: string; color: string }) {
-  return (
-    <div className="tl-trans-filtered" data-testid="image-trans-filtered">
-      <div className="tl-trans-filtered-tiny">
-        {props.url && <img src={props.url} alt="" draggable={false} onError={hideBroken} />}
-      </div>
-      <div className="tl-trans-filtered-tint" style={{ background: props.color }} />
-    </div>
-  );
-}
-
-function hideBroken(e: React.SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.style.visibility = 'hidden';
 }
 
 /** The floating publish button of the latest and same-city feeds. */
@@ -163,12 +148,33 @@ export function DynamicInfoGridView(props: { data: DynamicInfoEntity; media?: Re
             shadows={plain ? plainShadow : undefined}
           />
         </div>
-        <div onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the like's taps off the tile */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the like button inside takes its own keys */}
+        <div
+          className="tl-grid-like"
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
           <LikeWidget dynamic={d} iconSize={14} fontSize={14} color="#898794" hideZero />
         </div>
       </div>
     </div>
   );
+}
+
+const KIND_WORD: Partial<Record<number, string>> = {
+  [DynType.pictures]: '图片',
+  [DynType.video]: '视频',
+  [DynType.voice]: '语音',
+  [DynType.text]: '文字',
+};
+
+/** What a tile's button says: whose post, of which kind, and the start of its text. */
+export function tileLabel(d: DynamicInfoEntity): string {
+  const kind = KIND_WORD[d.dynType ?? -1] ?? '';
+  const text = (d.content ?? '').trim();
+  const start = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return `${userName(d.userBase?.nickName)}的${kind}动态${start ? `：${start}` : ''}`;
 }
 
 /** The frame of a tile: the blurred avatar behind plain posts, the place chip and the kind icon. */
@@ -191,6 +197,9 @@ export function GridViewCard(props: { model: CacheModel; children: ReactNode }) 
         />
       )}
       <div className="tl-grid-frame" style={frame}>
+        {/* The tile's own button, under its like and voice controls: its click comes up to the
+            tile's gesture area, which opens the post. */}
+        <button type="button" className="tl-post-tile-open" aria-label={tileLabel(d)} />
         {props.children}
         <div className="tl-grid-badges">
           {d.dynPosition ? (
@@ -260,8 +269,6 @@ export const openTileViewer: TileOpener = (model, onDelete, tile) => {
   );
 };
 
-const LONG_PRESS_MS = 500;
-
 /**
  * One tile under a gesture area: a tap stops every playing voice of a voice post and opens the
  * post, a long press hands the post to `onLongPress`. Drawn again only when its own record changes.
@@ -273,31 +280,16 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   onDelete: (model: CacheModel) => void;
   onLongPress: (d: DynamicInfoEntity) => void;
 }) {
+  // A pull or a scroll that starts on the tile ends the hold: the feed moves, no share sheet.
+  const press = useLongPress(() => props.onLongPress(props.model.data));
   const content = tileContent(props.model);
   if (content === null) return <div className="tl-grid-empty-tile" />;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let pressed = false;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
   return (
     <div
       className="tl-post-tile-hit"
-      onPointerDown={() => {
-        pressed = false;
-        cancel();
-        timer = setTimeout(() => {
-          pressed = true;
-          props.onLongPress(props.model.data);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
       onClick={(e) => {
-        if (pressed) return;
+        if (!press.takeClick()) return;
         if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
         props.onOpen(props.model, () => props.onDelete(props.model), e.currentTarget);
       }}
