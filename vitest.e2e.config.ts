@@ -18,5 +18,7 @@ export default defineConfig({
     // sandbox and one machine, and a wait that runs out under a load spike is not a fault of the
     // app. One that fails twice still fails the run, and the first failure stays in the log.
     retry: 1,
+    // The run's end lists every test that needed that retry, so a pass on the second try is seen.
+    reporters: ['default', './e2e/retry_reporter.ts'],
   },
 });
