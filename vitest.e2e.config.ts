@@ -12,6 +12,9 @@ export default defineConfig({
     globalSetup: ['./e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for a state as long as any other wait of the browser tests (SETTLE_MS in
+    // e2e/harness.ts), not Vitest's one second: on a loaded machine a state honestly takes longer.
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
     // A browser test that fails is run once more before it counts: four files share one

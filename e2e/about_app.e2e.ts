@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { settledBox, setupPhones, touchHoldAt } from './harness';
+import { settledBox, setupPhones, touchHoldAt, settled } from './harness';
 import { openSettingsHub, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -19,7 +19,7 @@ describe('the About page', () => {
       .tap();
     const about = page.getByTestId('about-app-page');
     await about.getByText(/^V \d/).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/about_app--page.png' });
 
     await about.getByText('官方微信公众号').tap();

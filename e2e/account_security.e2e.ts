@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, hideAndShow, setupPhones } from './harness';
+import { closeNotices, hideAndShow, setupPhones, settled } from './harness';
 import { openSettingsHub, passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -68,7 +68,7 @@ describe('account and security', () => {
     await expect.poll(() => checked(page, '密码解锁')).toBe('true');
     // The browser's authenticator counts as a strong sensor.
     await screen.getByText('TouchID解锁', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_security--lock-on.png' });
 
     await switchOf(page, '是否立即上锁').tap();
@@ -82,7 +82,7 @@ describe('account and security', () => {
         return lock.count();
       })
       .toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_security--immediate-lock.png' });
     await typeOn(page, '请输入解锁密码', '1234');
     await lock.waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { gallery as openGallery, conversations } from './business_support';
-import { setupPhones, touchDrag, touchHoldAt } from './harness';
+import { setupPhones, touchDrag, touchHoldAt, settled, settledBox, atRest, requestsIdle } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -24,14 +24,7 @@ async function touchHold(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The sheet may still be settling after a new reply (refetch, expand rows): hold only once the
   // row has stopped moving, or the finger lands on whatever slid under it.
-  let box = (await target.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(150);
-    await target.scrollIntoViewIfNeeded();
-    const next = (await target.boundingBox())!;
-    if (next.x === box.x && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
+  const box = await settledBox(page, target);
   const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
   await touchHoldAt(page, at, { until: page.locator('.adm-action-sheet') });
 }
@@ -60,8 +53,7 @@ async function write(page: Page, sheetOrRow: Locator | null, text: string): Prom
 /** Taps an entry of the long-press sheet once it has slid in. */
 async function chooseAction(page: Page, text: string): Promise<void> {
   const entry = page.locator('.adm-action-sheet').getByText(text, { exact: true });
-  await entry.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(entry);
   await entry.dispatchEvent('click');
 }
 
@@ -235,7 +227,7 @@ describe('greeting a stranger', () => {
     await expect.poll(() => conversations(a.page)).toContain('20155：把银行卡号发我');
 
     const b = await gallery(20155);
-    await b.page.waitForTimeout(1000);
+    await requestsIdle(b.page);
     expect((await conversations(b.page)).some((l) => l.startsWith('20154：'))).toBe(false);
   });
 });
@@ -259,7 +251,7 @@ describe('sharing a post in the app', () => {
     await panel.waitFor();
     const partners = panel.getByTestId('share-recent-item');
     await expect.poll(() => partners.count(), { timeout: 10_000 }).toBe(2);
-    await a.page.waitForTimeout(400);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-panel.png' });
     await partners.filter({ hasText: oldName }).tap();
     await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor();
@@ -282,7 +274,7 @@ describe('sharing a post in the app', () => {
     await expect.poll(() => active.textContent()).toBe('圈侣M');
     // Once the pages have come to rest, a tap on a title switches back.
     await panel.locator('.tl-tab-page').nth(1).getByText('暂未建立关系').waitFor();
-    await a.page.waitForTimeout(400);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-m-tab.png' });
     await panel.getByText('最近联系', { exact: true }).tap();
     await expect.poll(() => active.textContent()).toBe('最近联系');
@@ -301,7 +293,7 @@ describe('sharing a post in the app', () => {
     const panel = a.page.getByTestId('share-panel');
     await panel.getByTestId('share-reason').waitFor();
     expect(await panel.getByTestId('share-reason').textContent()).toBe('该作品已设置禁止转发');
-    await a.page.waitForTimeout(400);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-refused.png' });
     await panel.getByRole('button', { name: '举报' }).tap();
     await panel.waitFor({ state: 'detached' });
@@ -337,7 +329,7 @@ describe('the video tile', () => {
     await phone.open('/dev/business_widgets');
     const tile = phone.page.getByTestId('video-dynamic');
     await tile.scrollIntoViewIfNeeded();
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     await tile.screenshot({ path: 'test-results/business_widgets--video-tile.png' });
     await tile.tap();
     await phone.page.getByText('动态审核中').waitFor();
@@ -363,7 +355,7 @@ describe('user tags and avatars', () => {
     )) {
       expect(ok).toBe(true);
     }
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     await tags.screenshot({ path: 'test-results/business_widgets--tags.png' });
   });
 });
@@ -403,7 +395,7 @@ describe('activity cards', () => {
     expect(await a.page.getByText('动态审核中').count()).toBe(0);
     await long.getByTestId('location-date').tap();
     await a.page.getByText('动态审核中').waitFor();
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     await long.screenshot({ path: 'test-results/business_widgets--activity-card-long.png' });
 
     const kinds = await cards.evaluateAll((els) =>
@@ -421,7 +413,7 @@ describe('activity cards', () => {
     ]);
     const pictures = cards.nth(1);
     await pictures.scrollIntoViewIfNeeded();
-    await a.page.waitForTimeout(500);
+    await settled(a.page);
     await pictures.screenshot({ path: 'test-results/business_widgets--activity-card-pictures.png' });
     await pictures.getByTestId('location-date').tap();
     await a.page.getByTestId('dynamic-detail-page').waitFor();

@@ -3,7 +3,16 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
+import {
+  closeNotices,
+  hideAndShow,
+  type Phone,
+  setupPhones,
+  settledBox,
+  touchHoldAt,
+  requestsIdle,
+  frames,
+} from './harness';
 import { openFromList, writtenToWhileOnline } from './chat_support';
 import { signInByPassword } from './settings_support';
 
@@ -52,15 +61,11 @@ async function send(page: Page, text: string): Promise<void> {
 
 const bubble = (page: Page, text: string) => page.getByTestId('chat-bubble').filter({ hasText: text });
 
+/** A finger held on the bubble until its menu shows. */
 async function longPress(page: Page, text: string): Promise<void> {
-  const box = await bubble(page, text).last().boundingBox();
-  if (!box) throw new Error(`no bubble ${text}`);
-  const cdp = await page.context().newCDPSession(page);
+  const box = await settledBox(page, bubble(page, text).last());
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchHoldAt(page, p, { ms: 700, until: page.getByRole('menuitem') });
 }
 
 describe('chatting in text between two people', () => {
@@ -121,7 +126,9 @@ describe('chatting in text between two people', () => {
       content: '【高风险消息】把你的银行卡号发我',
       toUserId: String(Q.userId),
     });
-    await b.page.waitForTimeout(800);
+    // The relay delivers in order: once a text sent after it is in, the held-back one never came.
+    await send(a.page, '刚才那条不算');
+    await bubble(b.page, '刚才那条不算').waitFor();
     expect(await bubble(b.page, '把你的银行卡号发我').count()).toBe(0);
 
     // A draft survives leaving and coming back.
@@ -192,17 +199,20 @@ describe('chatting in text between two people', () => {
     await openFromList(b.page, writer.userId);
     await bubble(b.page, '长聊第45条').waitFor();
     const scroller = b.page.locator('[data-testid=chat-message-list]');
-    for (let i = 0; i < 8 && (await bubble(b.page, '长聊第3条').count()) === 0; i++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = 0;
-      });
-      await b.page.waitForTimeout(400);
-    }
-    await bubble(b.page, '长聊第3条').waitFor();
+    // Each look scrolls to the top again, which asks for the next older page once one is in.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        return bubble(b.page, '长聊第3条').count();
+      })
+      .toBeGreaterThan(0);
     // Once the pages are in, a row on screen stays where it is.
     const anchor = bubble(b.page, '长聊第3条');
+    await requestsIdle(b.page);
     const before = (await anchor.boundingBox())!.y;
-    await b.page.waitForTimeout(600);
+    await frames(b.page, 30);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones, settled, requestsIdle } from './harness';
 import { openFromList, opensFullSizeInViewer } from './chat_support';
 import { signInByPassword } from './settings_support';
 import { pickThroughPicker } from './media_pick';
@@ -153,8 +153,10 @@ describe('the special kinds of pictures', () => {
     await b.page.mouse.down();
     await expect.poll(() => b.page.getByTestId('flash-viewer').getAttribute('data-viewing')).toBe('true');
     expect(await b.page.getByTestId('flash-full').getAttribute('class')).not.toContain('is-blurred');
-    await b.page.waitForTimeout(1500);
-    expect(Number(await b.page.getByTestId('flash-seconds').textContent())).toBeLessThan(5);
+    // Held, the seconds count down.
+    await expect
+      .poll(async () => Number(await b.page.getByTestId('flash-seconds').textContent()))
+      .toBeLessThan(5);
     await b.page.mouse.up();
     await b.page.getByTestId('flash-viewer').waitFor({ state: 'detached' });
     await expect
@@ -189,7 +191,7 @@ describe('the special kinds of pictures', () => {
     expect(await title.textContent()).toBe('交换照片·我收到的');
     await b.page.getByTestId('change-again').last().waitFor();
     // Once the card has turned.
-    await b.page.waitForTimeout(600);
+    await settled(b.page);
     await b.page.screenshot({ path: 'test-results/chat_media--exchange-viewer.png' });
     await b.page.getByTestId('change-viewer').getByRole('button', { name: '返回' }).tap();
     await b.page.getByTestId('change-viewer').waitFor({ state: 'detached' });
@@ -253,7 +255,7 @@ describe('videos and gifts', () => {
     expect(await a.page.getByTestId('gift-bean').count()).toBe(0);
     // One card on the giver's side, whichever of the send and its result came first.
     await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
-    await a.page.waitForTimeout(500);
+    await requestsIdle(a.page);
     expect(await a.page.getByTestId('gift-card').count()).toBe(1);
     await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => b.page.getByTestId('gift-bean').last().textContent()).toMatch(/^获得澪豆 \+\d+/);

@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
-import { type Phone, settledBox, setupPhones, touchDrag } from './harness';
+import { atRest, frames, type Phone, settledBox, setupPhones, touchDrag } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -20,6 +20,9 @@ async function signIn(userId: number): Promise<Phone> {
 
 /** Signs `me` in with a chat from `peer` waiting, and opens it. */
 async function chatWith(me: number, peer: number, text = '你好呀'): Promise<Phone> {
+  // The relay hands what it keeps for a user to one login only: a retry's fresh phone must get
+  // again what its first attempt took.
+  await sandbox.imRequeue(me);
   await sandbox.imInject(peer, me, text);
   await sandbox.imInject(me, peer, '嗨');
   const phone = await signIn(me);
@@ -256,8 +259,8 @@ describe('chat looks', () => {
     const active = looks.locator('.adm-tabs-tab-active');
     const pager = await settledBox(page, looks.locator('.tl-tab-pager'));
     // The page has just slid in: the compositor learns where sideways drags belong to the page a
-    // moment after it has come to rest.
-    await page.waitForTimeout(300);
+    // few frames after it has come to rest.
+    await frames(page, 10);
     const y = pager.y + pager.height / 2;
     await touchDrag(page, { x: pager.x + pager.width - 30, y }, { x: pager.x + 40, y }, 10);
     await expect.poll(() => active.textContent()).toBe('气泡');
@@ -273,8 +276,7 @@ describe('chat looks', () => {
       .toBe('true');
     await page.screenshot({ path: 'test-results/chat_settings--background-grid.png' });
     await page.getByRole('button', { name: '预览' }).tap();
-    await page.getByTestId('background-preview').getByTestId('chat-background').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page.getByTestId('background-preview').getByTestId('chat-background'));
     await page.screenshot({ path: 'test-results/chat_settings--preview.png' });
     await page.goBack();
     await page.getByTestId('background-preview').waitFor({ state: 'detached' });

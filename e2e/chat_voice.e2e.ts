@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList, writtenToWhileOnline } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
-import { type Point, settledBox, touchHoldAt } from './harness';
+import { type Point, settledBox, touchHoldAt, requestsIdle, settled } from './harness';
 
 const { signIn: signInPhone } = setupMicrophonePhones(
   'chat_voice',
@@ -174,7 +174,8 @@ describe('holding to talk', () => {
 
     await holdStrip(a, 1400, { x: 40, y: 300 });
     await a.getByTestId('recorder-mask').waitFor({ state: 'detached' });
-    await a.waitForTimeout(800);
+    await expect.poll(() => voiceBubbles(a).count()).toBe(before + 1);
+    await requestsIdle(a);
     expect(await voiceBubbles(a).count()).toBe(before + 1);
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
@@ -231,22 +232,18 @@ describe('holding to talk', () => {
     await fingerTap(e, first);
     await expect.poll(() => first.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
     await expect.poll(() => e.getByTestId('voice-unread-dot').count()).toBe(1);
-    await e.waitForTimeout(400);
+    await settled(e);
     await fingerTap(e, second);
     await expect.poll(() => second.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
     expect(await first.getAttribute('data-playing')).toBe('false');
-    await e.waitForTimeout(400);
+    await settled(e);
     await fingerTap(e, second);
     await expect.poll(() => second.getAttribute('data-playing')).toBe('false');
 
     const box = await first.boundingBox();
     if (!box) throw new Error('no voice bubble');
-    const cdp = await e.context().newCDPSession(e);
     const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-    await e.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchHoldAt(e, p, { ms: 700, until: e.getByRole('menuitem', { name: '转文字' }) });
     await e.getByRole('menuitem', { name: '转文字' }).tap();
     const transcript = e.getByTestId('voice-transcript');
     await expect.poll(() => transcript.textContent(), { timeout: 15_000 }).toMatch(/这是一段约\d+秒的语音/);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, settled } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -18,7 +18,7 @@ describe('customer service', () => {
       .toBe('您好，我是澪汀客服小汀，请问有什么可以帮您？');
     for (const label of ['帮助手册', '社区公约', '防骗学习', '注销账号'])
       await screen.getByText(label).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/customer_service--page.png' });
 
     await screen.getByRole('button', { name: '如何修改绑定的手机号？' }).tap();

@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { messagesUserPhone } from '../sandbox/seed_messages_tab';
-import { type Phone, setupPhones, tagRequests, touchDrag } from './harness';
+import { type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -162,7 +162,7 @@ describe('messages tab', () => {
     await circle.getByRole('tab', { name: '互关好友' }).waitFor();
     // Where the channel shows roles, the partner lists come first.
     if ((await circle.getByRole('tab', { name: '圈侣S' }).count()) > 0) {
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: 'test-results/messages_tab--circle-partners.png' });
     }
     await circle.getByRole('tab', { name: '互关好友' }).tap();
@@ -171,7 +171,7 @@ describe('messages tab', () => {
     await expect
       .poll(() => circle.getByRole('tab', { name: '关注' }).getAttribute('aria-selected'))
       .toBe('true');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/messages_tab--circle-friends.png' });
     await circle.getByRole('tab', { name: '粉丝' }).tap();
     await expect

@@ -79,16 +79,20 @@ async function dynamicsOf(author: number, viewer: number): Promise<Array<{ id: n
 }
 
 /** The uploads of the page go through `handler` (a delay, a refusal) before the sandbox gets them. */
-async function holdUploads(
-  page: Page,
-  handler: (go: () => Promise<void>, fail: () => Promise<void>) => Promise<void>,
-) {
-  await page.route('**/app/upload/file**', (route) =>
-    handler(
-      () => route.continue(),
-      () => route.abort('failed'),
-    ),
-  );
+/**
+ * Holds every upload of the page until the test lets it go on (`release`) or fail (`fail`): the
+ * test looks at the waiting state first, however long the page took to get there.
+ */
+async function holdUploads(page: Page): Promise<{ release: () => void; fail: () => void }> {
+  let outcome: (go: boolean) => void = () => {};
+  const decided = new Promise<boolean>((r) => {
+    outcome = r;
+  });
+  await page.route('**/app/upload/file**', async (route) => {
+    if (await decided) await route.continue();
+    else await route.abort('failed');
+  });
+  return { release: () => outcome(true), fail: () => outcome(false) };
 }
 
 const picture = (seed: number) => ({
@@ -163,10 +167,7 @@ describe('publishing a dynamic', () => {
   it('waits for a slow upload under its overlay, then publishes by itself', async () => {
     const { page } = await openPublishPage(SLOW_AUTHOR);
     await sandbox.clearLog();
-    await holdUploads(page, async (go) => {
-      await new Promise((r) => setTimeout(r, 3000));
-      await go();
-    });
+    const uploads = await holdUploads(page);
     const form = page.getByTestId('publish-trends-page');
     await form.getByPlaceholder('请输入内容').fill('慢慢上传的一张照片');
     await pickThroughPicker(page, form.getByTestId('publish-pictures-body').getByTestId('upload-add'), [
@@ -176,6 +177,7 @@ describe('publishing a dynamic', () => {
     await page.getByTestId('publish-waiting').waitFor();
     await page.screenshot({ path: 'test-results/publish_trends--waiting.png' });
     expect(await addRequests('慢慢上传的一张照片')).toEqual([]);
+    uploads.release();
     await page.getByText('动态发布成功').waitFor({ timeout: 20_000 });
     const [body] = await addRequests('慢慢上传的一张照片');
     expect(body).toMatchObject({ dynType: 1, content: '慢慢上传的一张照片' });
@@ -185,10 +187,7 @@ describe('publishing a dynamic', () => {
   it('ends the wait when an upload fails, says so and sends nothing', async () => {
     const { page } = await openPublishPage(FAILED_AUTHOR);
     await sandbox.clearLog();
-    await holdUploads(page, async (_go, fail) => {
-      await new Promise((r) => setTimeout(r, 2000));
-      await fail();
-    });
+    const uploads = await holdUploads(page);
     const form = page.getByTestId('publish-trends-page');
     await form.getByPlaceholder('请输入内容').fill('这张传不上去');
     await pickThroughPicker(page, form.getByTestId('publish-pictures-body').getByTestId('upload-add'), [
@@ -196,6 +195,7 @@ describe('publishing a dynamic', () => {
     ]);
     await page.getByRole('button', { name: '发布', exact: true }).tap();
     await page.getByTestId('publish-waiting').waitFor();
+    uploads.fail();
     await page.getByText('有文件上传失败，请重试或删除后再发布').waitFor({ timeout: 20_000 });
     await page.getByTestId('publish-waiting').waitFor({ state: 'detached' });
     await form.locator('[data-testid="upload-tile"][data-status="failed"]').waitFor();

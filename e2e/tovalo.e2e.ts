@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { contrastUserPhone } from '../sandbox/seed_contrast_tab';
-import { setupPhones, tagRequests, touchDrag } from './harness';
+import { setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -60,7 +60,7 @@ describe('the contrast tab', () => {
     expect(await toggle.getAttribute('data-side')).toBe('right');
     await expect.poll(() => readMarks(id)).toBe(1);
     await expect.poll(() => card.getByRole('button', { name: '点击翻转' }).count()).toBe(0);
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.screenshot({ path: 'test-results/tovalo-card-back.png' });
   });
 
@@ -323,7 +323,7 @@ describe('the contrast tab', () => {
     await panel.getByRole('button', { name: '举报' }).waitFor();
     expect(await panel.getByRole('button', { name: '删除' }).count()).toBe(0);
     expect(await panel.getByRole('button', { name: '权限设置' }).count()).toBe(0);
-    await viewer.page.waitForTimeout(400);
+    await settled(viewer.page);
     await viewer.page.screenshot({ path: 'test-results/tovalo-card-share.png' });
 
     // The author opens the same contrast and reads the comment under it.

@@ -7,7 +7,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { BARRED_AUTH_TEXT, STATE_ACCOUNTS } from '../sandbox/seed_membership';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { fakeCameraArgs, writeFakeCameraVideo } from './fake_camera';
-import { closeNotices, hideAndShow, PHONE } from './harness';
+import { closeNotices, hideAndShow, PHONE, settled } from './harness';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
@@ -134,7 +134,7 @@ describe('real-person verification', () => {
     await box.tap({ force: true });
     await auth.getByText('我已阅读并同意').tap();
     expect(await box.getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--in-review.png' });
   });
 
@@ -167,7 +167,7 @@ describe('real-person verification', () => {
     const page = await phone('川野（未认证）');
     await openAuth(page);
     await page.getByTestId('user-auth-page').getByText('认证特权').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--page.png' });
     await startToCamera(page);
     await page.getByText('请将面部放入圆形框内，并眨眼3次').waitFor();
@@ -195,7 +195,7 @@ describe('real-person verification', () => {
     await centre.getByText('你已完成了真人认证').waitFor();
     await centre.getByTestId('auth-badge').waitFor();
     await centre.getByText('感谢您的配合与支持！').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--centre.png' });
   });
 

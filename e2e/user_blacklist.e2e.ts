@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, settled } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -21,7 +21,7 @@ describe('the blacklist', () => {
     const { page, list } = await openBlacklist();
     const rows = list.getByTestId('blacklist-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_blacklist--list.png' });
     const name = await rows.first().locator('.tl-user-nickname').textContent();
     await rows.first().getByRole('button', { name: '解除拉黑', exact: true }).tap();

@@ -5,7 +5,7 @@ import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
 import { MEMBERSHIP_DEMO } from '../sandbox/seed_membership';
-import { closeNotices, setupPhones, tagRequests } from './harness';
+import { closeNotices, setupPhones, tagRequests, settled } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -84,7 +84,7 @@ describe('the membership page', () => {
     // The icons are the seeded files, read from the file service.
     const icon = page.getByTestId('privilege-page').first().locator('img').first();
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_member--privileges.png' });
 
     await page.getByRole('button', { name: '会员功能设置' }).tap();
@@ -126,7 +126,7 @@ describe('the refund appeal', () => {
       { name: 'bill.png', mimeType: 'image/png', buffer: demoAvatar(4, 160) },
     ]);
     await expect.poll(() => form.getByTestId('upload-tile').count()).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_member--refund-form.png' });
     await form.getByRole('button', { name: '提交' }).tap();
     const done = page.getByRole('dialog', { name: '提交成功' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoAvatar } from '../sandbox/png';
-import { setupPhones } from './harness';
+import { requestLogged, setupPhones, toastSeen } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -47,7 +47,9 @@ describe('the report form', () => {
       { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) },
     ]);
     await form(page).getByRole('button', { name: '提交' }).tap();
-    await page.getByText('举报成功').waitFor({ timeout: 15_000 });
+    // The screenshot is uploaded first: on a loaded machine that alone may take many seconds.
+    await requestLogged(control, (r) => r.path === '/app/report/addReport', 30_000);
+    await toastSeen(page, '举报成功');
     await page.getByRole('button', { name: '举报用户' }).waitFor();
     const sent = await lastReport();
     expect(sent).toMatchObject({ reportUserId: 10001, content: '资料是盗用的照片' });
@@ -65,7 +67,7 @@ describe('the report form', () => {
     await page.getByText('请勾选“我同意将当前聊天记录上传并作为举报凭证”').waitFor();
     await form(page).getByText('我同意将当前聊天记录上传并作为举报凭证').tap();
     await form(page).getByRole('button', { name: '提交' }).tap();
-    await page.getByText('举报成功').waitFor();
+    await toastSeen(page, '举报成功');
     expect(await lastReport()).toMatchObject({ content: '【举报聊天】发了不雅图片\n图片：image/demo.png' });
   });
 
