@@ -10,8 +10,10 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['./e2e/global_setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Room for the slowest honest run (the load mode, two phones signing in and a reload): a quiet
+    // run's tests end long before it.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     // A poll waits for a state as long as any other wait of the browser tests (SETTLE_MS in
     // e2e/harness.ts), not Vitest's one second: on a loaded machine a state honestly takes longer.
     expect: { poll: { timeout: 20_000 } },

@@ -108,13 +108,14 @@ describe('account and security', () => {
     await switchOf(page, '密码解锁').tap();
     await typeOn(page, '请输入解锁密码', '9999');
     const dots = page.getByRole('dialog', { name: '请输入解锁密码' }).getByTestId('screen-lock-dots');
-    await expect.poll(() => dots.getAttribute('data-filled'), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => dots.getAttribute('data-filled')).toBe('0');
     expect(await checked(page, '密码解锁')).toBe('true');
     await typeOn(page, '请输入解锁密码', '1234');
     await expect.poll(() => checked(page, '密码解锁')).toBe('false');
     await expect.poll(() => screen.getByText('是否立即上锁').count()).toBe(0);
     await hideAndShow(page);
-    await page.waitForTimeout(300);
+    // A lock started by the return would be on screen once the page has settled.
+    await settled(page);
     expect(await page.getByRole('dialog', { name: '请输入解锁密码' }).count()).toBe(0);
   });
 });

@@ -162,7 +162,7 @@ describe('like and cheer', () => {
 
     const b = await gallery(20173);
     const same = b.page.getByTestId(postTestId).getByRole('button', { name: '点赞' });
-    await expect.poll(() => number(same), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => number(same)).toBe(before + 1);
     expect(await same.getAttribute('aria-pressed')).toBe('false');
 
     const cheer = a.page
@@ -182,7 +182,7 @@ describe('like and cheer', () => {
       .locator('li[data-testid^="contrast-"]')
       .first()
       .getByRole('button', { name: '喝彩' });
-    await expect.poll(() => again.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => again.getAttribute('aria-pressed')).toBe('true');
     // The sandbox scores the cheer as the button did.
     expect(await number(again)).toBe(score + 10);
   });
@@ -196,9 +196,7 @@ describe('greeting a stranger', () => {
     await a.page.getByTestId('greet-chat-dialog').waitFor({ state: 'detached' });
 
     const b = await gallery(20151);
-    await expect
-      .poll(() => conversations(b.page), { timeout: 10_000 })
-      .toContain('20150：［澪聊］你好呀，周末去看海吗');
+    await expect.poll(() => conversations(b.page)).toContain('20150：［澪聊］你好呀，周末去看海吗');
   });
 
   it('stops an uncivil greeting with the countdown alert; it reaches nobody', async () => {
@@ -250,7 +248,7 @@ describe('sharing a post in the app', () => {
     const panel = a.page.getByTestId('share-panel');
     await panel.waitFor();
     const partners = panel.getByTestId('share-recent-item');
-    await expect.poll(() => partners.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => partners.count()).toBe(2);
     await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-panel.png' });
     await partners.filter({ hasText: oldName }).tap();
@@ -258,7 +256,7 @@ describe('sharing a post in the app', () => {
 
     await panel.getByRole('button', { name: '更多' }).tap();
     const recent = panel.locator('.tl-tab-page').first().getByTestId('share-row');
-    await expect.poll(() => recent.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => recent.count()).toBe(2);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-tabs.png' });
     await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor({ state: 'detached' });
     await recent.filter({ hasText: oldName }).tap();
@@ -281,10 +279,10 @@ describe('sharing a post in the app', () => {
 
     await recent.filter({ hasNotText: oldName }).tap();
     await panel.waitFor({ state: 'detached' });
-    await a.page.getByText('分享成功').waitFor({ timeout: 10_000 });
+    await a.page.getByText('分享成功').waitFor();
 
     const b = await gallery(20197);
-    await expect.poll(() => conversations(b.page), { timeout: 10_000 }).toContain('20196：IMAGE');
+    await expect.poll(() => conversations(b.page)).toContain('20196：IMAGE');
   });
 
   it('shows why a post cannot be shared, with its action row still working', async () => {
@@ -304,16 +302,14 @@ describe('recommended users', () => {
   it('lists suggestions under an empty list and follows in place; the app bar shows the author', async () => {
     const a = await gallery(20199);
     const list = a.page.getByTestId('recommend-user');
-    await list.getByText('可能与你相匹配的人').waitFor({ timeout: 10_000 });
+    await list.getByText('可能与你相匹配的人').waitFor();
     const first = list.getByTestId('user-list-item').first();
     const button = first.getByTestId('follow-button');
     const before = await button.textContent();
     expect(['关注', '回关']).toContain(before);
     await first.scrollIntoViewIfNeeded();
     await button.tap();
-    await expect
-      .poll(() => button.textContent(), { timeout: 10_000 })
-      .toBe(before === '关注' ? '已关注' : '互相关注');
+    await expect.poll(() => button.textContent()).toBe(before === '关注' ? '已关注' : '互相关注');
     const bar = a.page.getByTestId('gallery-appbar');
     await bar.getByTestId('user-info-item').waitFor();
     await bar.scrollIntoViewIfNeeded();
@@ -383,7 +379,7 @@ describe('activity cards', () => {
   it('show each kind of post, fold long text, and open only approved picture and video posts', async () => {
     const a = await gallery(20202);
     const cards = a.page.getByTestId('gallery-activity-cards').getByTestId('activity-card');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(5);
+    await expect.poll(() => cards.count()).toBe(5);
     const long = cards.first();
     await long.scrollIntoViewIfNeeded();
     const text = long.locator('.tl-expandable-text');

@@ -42,6 +42,9 @@ async function apiAs(userId: number): Promise<ApiCaller> {
 }
 
 async function signIn(user: User, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
+  // The relay hands what it kept for a user to one login only: a retry's fresh phone gets the
+  // chat only when the history is kept again.
+  await sandbox.imRequeue(user.userId);
   const phone = await newPhone();
   await beforeOpen?.(phone);
   await signInByPassword(phone, user.phone, user.password);
@@ -83,9 +86,9 @@ describe('chatting in text between two people', () => {
     await openFromList(b.page, P.userId);
 
     await send(a.page, '在吗？周末有空一起去看展吗');
-    await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor({ timeout: 10_000 });
+    await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor();
     // Q has the chat open, so P's message is read at once and P sees the tick.
-    await a.page.getByRole('img', { name: '已读' }).first().waitFor({ timeout: 10_000 });
+    await a.page.getByRole('img', { name: '已读' }).first().waitFor();
 
     // Q quotes P's message.
     await longPress(b.page, '在吗？周末有空一起去看展吗');
@@ -120,7 +123,7 @@ describe('chatting in text between two people', () => {
           r.path === '/app/riskMsg/add' &&
           (r.body as { content?: string } | null)?.content?.includes('把你的银行卡号发我'),
       );
-    await expect.poll(async () => (await riskReport()) !== undefined, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await riskReport()) !== undefined).toBe(true);
     const report = await riskReport();
     expect(report?.body).toMatchObject({
       content: '【高风险消息】把你的银行卡号发我',
@@ -179,9 +182,7 @@ describe('chatting in text between two people', () => {
     });
     await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
     await expect
-      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length), {
-        timeout: 8000,
-      })
+      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length))
       .toBe(1);
     const [notice] = await a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
     expect(notice).toMatchObject({ title: '你有一条新消息', options: { body: '请点击查看' } });

@@ -128,7 +128,7 @@ describe('intimacy', () => {
 
     for (const { page } of [a, b]) {
       const badge = page.getByTestId('chat-im-page').getByTestId('intimate-badge');
-      await expect.poll(() => badge.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => badge.count()).toBe(1);
       await expect.poll(() => badge.textContent()).toMatch(/^x[1-9]/);
     }
     await a.page.getByTestId('intimate-badge').tap();
@@ -200,7 +200,7 @@ describe('pictures in a chat', () => {
     const picture = b.page.getByTestId('chat-picture').last();
     await picture.tap({ timeout: 20_000 });
     const full = b.page.getByTestId('viewer-full');
-    await full.waitFor({ timeout: 15_000 });
+    await full.waitFor();
     const src = await full.getAttribute('src');
     if (!src) throw new Error('the viewer shows no picture');
     // The receiver's copy, read where it lives: a downloaded file on the phone is a blob address.

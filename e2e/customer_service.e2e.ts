@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones, settled } from './harness';
+import { setupPhones, settled, frames } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -26,7 +26,8 @@ describe('customer service', () => {
     await dialog.getByText('进入「设置 - 账号与安全 - 更换手机号」，验证新手机号即可。').waitFor();
     // A tap outside leaves it open; only "我知道了" closes it.
     await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(300);
+    // A dialog that closes is hidden at once; the tap's handlers have run once frames have passed.
+    await frames(page, 3);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '我知道了' }).tap();
     await dialog.waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { stripePng } from '../sandbox/seed_social';
 import { openFromList } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
 import type { PickFile } from './media_pick';
-import { settled } from './harness';
+import { settled, atRest } from './harness';
 
 const { signIn } = setupMicrophonePhones('drift_bottle', [
   { hz: 262, seconds: 0.8, gain: 0.6 },
@@ -23,8 +23,9 @@ async function openGame(page: Page): Promise<void> {
   await page.getByTestId('drift-bottle-entry').tap();
   await page.getByTestId('drift-grid').waitFor();
   await expect.poll(() => faceDown(page).count()).toBe(9);
-  // The deal takes 80 ms a card and 1200 ms of flight.
-  await page.waitForTimeout(2000);
+  // The deal flies the cards in one after another: the last one lands last.
+  await atRest(faceDown(page).last());
+  await settled(page);
 }
 
 /** One picture from the library, through the editor that opens on the pick, finished as it is. */
@@ -186,7 +187,7 @@ describe('publishing and replying', () => {
       .poll(() => a.page.getByTestId('drift-bottle-reply').count(), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(2);
     await a.page.getByText('我也喜欢海边').waitFor();
-    await a.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('gift-card').last().waitFor();
     await settled(a.page);
     await a.page.screenshot({ path: 'test-results/drift_bottle--author-chat.png' });
   }, 180_000);
@@ -270,7 +271,8 @@ describe("the game's own cards", () => {
     });
     // Resting: the new deal is nine rest cards.
     await expect.poll(() => faceDown(page).count()).toBe(9);
-    await page.waitForTimeout(1600);
+    await atRest(faceDown(page).last());
+    await settled(page);
     for (let i = 0; i < 2; i++) {
       const view = await turnNext(page);
       expect(await view.textContent()).toContain('伺寝牌');

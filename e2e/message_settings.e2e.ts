@@ -29,7 +29,7 @@ describe('message settings', () => {
     await signInByPassword(phone, number, PASSWORD);
     await sandbox.imInject(PEER, userId, '你好，在吗');
     const badge = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
-    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => badge.textContent().catch(() => '')).toBe('1');
     await openSettingsFromMeTab(phone);
     await openMessageSettings(page);
     const screen = page.getByTestId('message-settings-page');

@@ -80,7 +80,7 @@ describe('relation applications from other users', () => {
 
     const page = await openMessages(APPLY_ADDRESSEE_ID);
     const entry = page.getByTestId('top-apply');
-    await expect.poll(() => entry.locator('.tl-im-top-badge').textContent(), { timeout: 15_000 }).toBe('2');
+    await expect.poll(() => entry.locator('.tl-im-top-badge').textContent()).toBe('2');
     await entry.tap();
     const strip = page.getByTestId('waiting-approval');
     await strip.getByTestId('waiting-card').nth(1).waitFor();
@@ -144,9 +144,7 @@ describe('a chat the peer never answered', () => {
     await openFromList(page, peer);
     await page.getByTestId('chat-message-list').getByText(UNANSWERED_TEXT).waitFor();
     await page.goBack();
-    await expect
-      .poll(() => subtitle.textContent(), { timeout: 15_000 })
-      .toBe('「对方未回复，2天后移除会话」');
+    await expect.poll(() => subtitle.textContent()).toBe('「对方未回复，2天后移除会话」');
     await settled(page);
     await page.screenshot({ path: 'test-results/messages_tab_others--removal-warning.png' });
   });

@@ -125,14 +125,12 @@ describe('publishing a dynamic', () => {
     await page.screenshot({ path: 'test-results/publish_trends--topic-search.png' });
     await row.getByRole('button', { name: '参与' }).tap();
     await form.getByTestId('publish-chosen-topic').filter({ hasText: '今日份的晚霞' }).waitFor();
-    await expect
-      .poll(() => form.getByTestId('publish-position').textContent(), { timeout: 15_000 })
-      .not.toBe('');
+    await expect.poll(() => form.getByTestId('publish-position').textContent()).not.toBe('');
     await page.getByTestId('search-topic-page').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/publish_trends--form.png' });
 
     await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await page.getByText('动态发布成功').waitFor();
     const [body] = await addRequests('今天的晚霞很好看');
     expect(body).toMatchObject({ dynType: 1, content: '今天的晚霞很好看', topicName: '今日份的晚霞' });
     expect(String(body.imgs).split(',')).toHaveLength(2);
@@ -157,7 +155,7 @@ describe('publishing a dynamic', () => {
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => page.getByTestId('publish-permission-summary').textContent()).toMatch(/^仅自己/);
     await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await page.getByText('动态发布成功').waitFor();
     expect((await dynamicsOf(PRIVATE_AUTHOR, PRIVATE_AUTHOR)).map((d) => d.content)).toEqual([
       '只给自己看的心情',
     ]);
@@ -209,7 +207,7 @@ describe('publishing a dynamic', () => {
     await publishFromMeTab(first);
     await first.page.getByPlaceholder('请输入内容').fill('第一条');
     await first.page.getByRole('button', { name: '发布', exact: true }).tap();
-    await first.page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await first.page.getByText('动态发布成功').waitFor();
 
     // The phone remembers its own post and says so without asking the server.
     await sandbox.clearLog();

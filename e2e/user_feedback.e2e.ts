@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoAvatar } from '../sandbox/png';
-import { setupPhones, settled } from './harness';
+import { setupPhones, settled, requestsIdle } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
@@ -27,7 +27,7 @@ describe('feedback', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/user_feedback--form.png' });
     await form.getByRole('button', { name: '提交' }).tap();
-    await page.getByText('提交成功').waitFor({ timeout: 15_000 });
+    await page.getByText('提交成功').waitFor();
     await page.getByTestId('user-settings-page').waitFor();
 
     await page.getByTestId('user-settings-page').getByText('意见反馈', { exact: true }).tap();
@@ -48,7 +48,7 @@ describe('feedback', () => {
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByTestId('user-settings-page').getByText('意见反馈', { exact: true }).tap();
-    await page.waitForTimeout(1000);
+    await requestsIdle(page);
     expect(await page.getByTestId('feedback-unread-dot').count()).toBe(0);
   });
 });

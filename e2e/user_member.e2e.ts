@@ -31,9 +31,7 @@ async function openMemberPage(account: string, refunds = false): Promise<Page> {
   }
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   await page.getByRole('button', { name: '会员', exact: true }).tap();
   await page.getByTestId('member-card').waitFor();
@@ -93,7 +91,7 @@ describe('the membership page', () => {
 
   it('reads the own profile back from the server when the page closes', async () => {
     const page = await openMemberPage('北岸（非会员男）');
-    const reload = page.waitForRequest((r) => r.url().includes('/app/user/getProfile'), { timeout: 10_000 });
+    const reload = page.waitForRequest((r) => r.url().includes('/app/user/getProfile'), { timeout: 30_000 });
     await page.getByTestId('user-member-page').getByRole('button', { name: '返回' }).tap();
     await reload;
   });
@@ -130,7 +128,7 @@ describe('the refund appeal', () => {
     await page.screenshot({ path: 'test-results/user_member--refund-form.png' });
     await form.getByRole('button', { name: '提交' }).tap();
     const done = page.getByRole('dialog', { name: '提交成功' });
-    await done.getByText('我们将尽快为你处理~').waitFor({ timeout: 15_000 });
+    await done.getByText('我们将尽快为你处理~').waitFor();
     const sent = (await sandbox.log()).filter((r) => r.path === '/app/feedback/add');
     expect(sent).toHaveLength(1);
     const body = sent[0].body as { content: string; imgs: string };
