@@ -46,9 +46,13 @@ describe('the report form', () => {
     await pickThroughPicker(page, form(page).getByTestId('upload-add'), [
       { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) },
     ]);
+    // A report goes once its screenshot is uploaded (before that the page asks to wait for it): on a
+    // loaded machine the upload takes seconds.
+    await expect
+      .poll(() => form(page).locator('[data-testid="upload-tile"][data-status="success"]').count())
+      .toBe(1);
     await form(page).getByRole('button', { name: '提交' }).tap();
-    // The screenshot is uploaded first: on a loaded machine that alone may take many seconds.
-    await requestLogged(control, (r) => r.path === '/app/report/addReport', 30_000);
+    await requestLogged(control, (r) => r.path === '/app/report/addReport');
     await toastSeen(page, '举报成功');
     await page.getByRole('button', { name: '举报用户' }).waitFor();
     const sent = await lastReport();

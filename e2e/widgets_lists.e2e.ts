@@ -170,8 +170,10 @@ describe('popup menu', () => {
     const start = (await page.getByRole('button', { name: '开始' }).boundingBox())!;
     await page.touchscreen.tap(start.x + start.width / 2, start.y + start.height / 2);
     await page.getByTestId('popup-menu').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1200);
+    // A started countdown says so at once.
+    await settled(page);
     expect(await page.getByTestId('countdown').textContent()).toContain('00:00:20');
+    expect(await page.getByTestId('countdown').textContent()).toContain('未开始');
   });
 });
 
