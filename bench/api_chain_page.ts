@@ -1,7 +1,7 @@
 // The API chain bench's side in the browser: bundled from the app's own client modules and loaded
 // into a page, where it times the client's work against the bare JSON work in turns.
 import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
-import { AppEnv } from '../src/common/config/env';
+import { AppEnv } from '../src/platform/base/env';
 import { chainWork, timeInTurns } from './api_chain_work';
 
 /**

@@ -8,7 +8,7 @@ import {
   MessageEventHandler,
   type MessageEventHost,
 } from '../src/common/store/message/message_event_handler';
-import { Logger } from '../src/common/utils/logger';
+import { Logger } from '../src/platform/base/logger';
 import { IMMessage } from '../src/platform/im/im_message';
 import type { IMChatEventHandler, IMChatManager, IMConversation } from '../src/platform/im/im_sdk';
 import { loggedInRelayClient } from '../src/platform/im/im_test_support';

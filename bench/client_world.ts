@@ -8,7 +8,7 @@ import { PayloadSettings } from '../src/common/utils/models/encryption';
 import { Get } from '../src/common/get/get';
 import { StorageService } from '../src/common/services/storage_service';
 import { UserStore } from '../src/common/store/user_store';
-import { Logger } from '../src/common/utils/logger';
+import { Logger } from '../src/platform/base/logger';
 import { MemoryPreferences } from '../src/platform/preferences_backend';
 import { MemoryTokenStore } from '../src/platform/secure_token_store';
 

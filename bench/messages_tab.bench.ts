@@ -11,7 +11,7 @@ import {
 } from '../src/common/store/message/conversation_list_manager';
 import { ConMessageEntity } from '../src/common/store/entities/con_message_entity';
 import { EConversationType } from '../src/common/store/entities/e_conversation_type';
-import { Logger } from '../src/common/utils/logger';
+import { Logger } from '../src/platform/base/logger';
 import { IMMessage } from '../src/platform/im/im_message';
 import type { IMConversation } from '../src/platform/im/im_sdk';
 import { ChatConversationUtil, REMOVAL_CARD_BATCH } from '../src/pages/message/utils/chat_conversation_util';

@@ -7,7 +7,7 @@ import { TLUserGeoCodeTable } from '../src/common/db/models/tl_user_geo_code_tab
 import { TLUsersTable, type UserCardSource } from '../src/common/db/models/tl_users_table';
 import { Get } from '../src/common/get/get';
 import { StorageService } from '../src/common/services/storage_service';
-import { Logger } from '../src/common/utils/logger';
+import { Logger } from '../src/platform/base/logger';
 import { MemoryPreferences } from '../src/platform/preferences_backend';
 import { MemorySqlDriverFactory } from '../src/platform/sqlite/memory_sql_driver';
 import { useSqlDriverFactory } from '../src/platform/sqlite/sql_driver_registry';

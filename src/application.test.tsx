@@ -7,7 +7,7 @@ import { Get } from './common/get/get';
 import { GlobalStatic, lateStoresReady } from './common/init/global_app';
 import { AppNavigator } from './common/router/get_navigator';
 import { DEFAULT_PAGE_ROUTE } from './common/store/user_store';
-import { Logger } from './common/utils/logger';
+import { Logger } from './platform/base/logger';
 import { Hive } from './hive/box_store';
 import { MemoryPreferences } from './platform/preferences_backend';
 

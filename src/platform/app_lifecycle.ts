@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logError } from '../common/utils/logger';
+import { logError } from './base/logger';
 
 export type AppLifecycleState = 'visible' | 'hidden';
 export type AppLifecycleListener = (state: AppLifecycleState) => void;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../common/utils/models/base64';
+import { bytesToBase64 } from './base/base64';
 
 /** Reading a file by its path and writing a file into the app's temporary directory. */
 export interface LocalFilesPort {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { AppEnv } from '../common/config/env';
+import { AppEnv } from './base/env';
 
 export interface PackageInfo {
   appName: string;

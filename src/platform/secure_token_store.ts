@@ -1,5 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { logError } from '../common/utils/logger';
+import { logError } from './base/logger';
 
 /**
  * The device's encrypted key-value store for login tokens. Values are decrypted into memory by

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logError } from '../common/utils/logger';
+import { logError } from './base/logger';
 
 /**
  * Orientation and status bar. On a phone the Capacitor plugins do the work; in a desktop

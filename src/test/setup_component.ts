@@ -1,7 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { Logger } from '../common/utils/logger';
-import { resetDeviceClock } from '../common/services/clock';
+import { Logger } from '../platform/base/logger';
+import { resetDeviceClock } from '../platform/base/clock';
 import { patientViWaitFor, TEST_WAIT_MS } from './patient_waits';
 import { loadNavigatorDialog } from '../common/widgets/navigator_dialog';
 

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import { Logger } from '../common/utils/logger';
-import { resetDeviceClock } from '../common/services/clock';
+import { Logger } from '../platform/base/logger';
+import { resetDeviceClock } from '../platform/base/clock';
 import { patientViWaitFor } from './patient_waits';
 
 // Tests read log lines through Logger.sink when they need them; the console stays quiet.

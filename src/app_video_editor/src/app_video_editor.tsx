@@ -1,10 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../../platform/base/env';
 import { AppNavigator } from '../../common/router/get_navigator';
 import { useRoute, useRouteArguments } from '../../common/router/navigator_view';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { mountOverlay } from '../../common/widgets/overlay_root';
 import { AppVideoEditorTheme } from '../models/editor_theme';
 import { CoverSelection, CoverViewer } from '../widgets/cover/cover_views';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { DeviceClock } from '../../common/services/clock';
-import { Logger, logError } from '../../common/utils/logger';
+import { DeviceClock } from '../../platform/base/clock';
+import { Logger, logError } from '../../platform/base/logger';
 import { AppFiles, deleteTree, joinPath } from '../../platform/app_files';
 import {
   type FFmpegLayer,

@@ -1,4 +1,4 @@
-import { Logger } from '../../common/utils/logger';
+import { Logger } from '../../platform/base/logger';
 import type { FFmpegLayer, FFmpegStatistics } from '../../platform/ffmpeg';
 import { AppFFmpegException, type AppFFmpegExecute, stateNameOf } from './app_ffmpeg_execute';
 

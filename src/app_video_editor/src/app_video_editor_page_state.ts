@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { DeviceClock } from '../../common/services/clock';
-import { Logger, logError } from '../../common/utils/logger';
+import { DeviceClock } from '../../platform/base/clock';
+import { Logger, logError } from '../../platform/base/logger';
 import { AppFiles, joinPath } from '../../platform/app_files';
 import { AppFFmpegException } from './app_ffmpeg_execute';
 import type { AppVideoEditorController } from './app_video_editor_controller';

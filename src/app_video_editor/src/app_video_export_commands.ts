@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../common/services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import type { Offset } from '../utils/geometry';
 import type { AppVideoAudioStreamSelection } from './app_video_audio_stream_selector';
 import { AppFFmpegExecute, quote } from './app_ffmpeg_execute';

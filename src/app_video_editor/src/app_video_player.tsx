@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { dp } from '../../common/utils/models/screen_util';
 import { AppVideoPlayerValue, type AppVideoPlayerController } from './app_video_player_value';
 

@@ -1,4 +1,4 @@
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 
 /** What the strip asks of the editor for its frames. */
 export interface FrameSource {

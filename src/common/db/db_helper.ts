@@ -1,5 +1,5 @@
 import { getUserId } from '../services/signed_in_user';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite/sql_driver';
 import { sqlDriverFactory } from '../../platform/sqlite/sql_driver_registry';
 import { sqlName, sqlOrderBy } from './sql_names';

@@ -6,7 +6,7 @@ import type { SqlDriver } from '../../platform/sqlite/sql_driver';
 import { useSqlDriverFactory } from '../../platform/sqlite/sql_driver_registry';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { databaseFileName, TLDatabaseHelper } from './db_helper';
 
 export interface DbFixture {

@@ -1,4 +1,4 @@
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 
 /**
  * The process-wide registry of long-lived services, stores and page controllers, keyed by

@@ -3,7 +3,7 @@ import { CommonAPI } from '../api/models/common_api';
 import { EUploadFileType } from '../types/models/enum_types';
 import { TLAds } from '../utils/models/tl_ads';
 import { Get } from '../get/get';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLVipService } from '../services/tl_vip_service';
 import { UserStore } from '../store/user_store';
 

@@ -3,10 +3,10 @@ import { FlBaiduMobStatYs, webBaiduStatChannel } from '../../platform/analytics/
 import { DeviceFactsSource } from '../../platform/device/device_facts';
 import type { ChannelArgument, MethodChannel } from '../../platform/device/native_channel';
 import { MemoryPreferences } from '../../platform/preferences_backend';
-import { AppEnv } from '../config/env';
+import { AppEnv } from '../../platform/base/env';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { BaiduStat } from './baidu_stat';
 
 class FakeChannel implements MethodChannel {

@@ -1,7 +1,7 @@
 import { FlBaiduMobStatYs } from '../../platform/analytics/fl_baidu_mob_stat_ys';
 import { DeviceFactsSource } from '../../platform/device/device_facts';
-import { AppEnv } from '../config/env';
-import { Logger, logError } from '../utils/logger';
+import { AppEnv } from '../../platform/base/env';
+import { Logger, logError } from '../../platform/base/logger';
 import { DeviceInit, hasPrivacyConsent } from './device_init';
 
 /** The analytics start-up, run after consent right after the device identifier. */

@@ -3,7 +3,7 @@ import { type DeviceFacts, DeviceFactsSource } from '../../platform/device/devic
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { DeviceInit } from './device_init';
 
 const FACTS: DeviceFacts = {

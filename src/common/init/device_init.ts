@@ -2,7 +2,7 @@ import { DeviceFactsSource } from '../../platform/device/device_facts';
 import { uuidV1 } from '../../platform/device/uuid_v1';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 
 export const PRIVACY_CONSENT_KEY = 'STORAGE_IS_AGREE_PRIVACY_POLICY_KEY';
 export const DEVICE_ID_STORAGE_KEY = 'device_id';

@@ -15,7 +15,7 @@ import { DynamicStore } from '../store/dynamic_store';
 import { SuggestDynamicStore } from '../store/suggest_dynamic_store';
 import { AppNavigator } from '../router/get_navigator';
 import { DEFAULT_PAGE_ROUTE } from '../store/user_store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { httpOnOwnSandbox } from '../api/models/contract_support';
 
 describe('start-up', () => {

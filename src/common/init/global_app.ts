@@ -11,7 +11,7 @@ import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { TLAds } from '../utils/models/tl_ads';
 import { setSplashAdRule } from '../router/middleware/splash_middleware';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
 import { initTimeZones } from '../utils/time_zone';

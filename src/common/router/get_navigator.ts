@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 import { Get } from '../get/get';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 
 /** A guard: given the route being opened, the name of another route to open instead, or null. */
 export interface GetMiddleware {

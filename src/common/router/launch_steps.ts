@@ -1,4 +1,4 @@
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 
 /** One step run when the launch finishes (the splash page leaves, or the guard skips it). */
 export interface LaunchStep {

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
 import { deferredModule } from '../utils/deferred_module';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { AppNavigator, type Bindings } from './get_navigator';
 import { useRoute } from './navigator_view';
 import { PagePending } from './page_pending';

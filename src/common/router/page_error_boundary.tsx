@@ -1,5 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { PagePending } from './page_pending';
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ImageCodecs } from '../../platform/image_codec';
 import type { DecodedImage, ImageCodec, ImageEncodeRequest } from '../../platform/image_codec/image_codec';
 import { UploadFiles, type UploadFilesPort } from '../../platform/image_codec/upload_files';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { CacheAssetService } from './cache_asset_service';
 import { ImageService, ImageUploadScene, uploadPolicyOf } from './Image_service';
 

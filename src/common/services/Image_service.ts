@@ -1,10 +1,10 @@
 import { ImageCodecs } from '../../platform/image_codec';
 import type { DecodedImage, ImageOutputFormat } from '../../platform/image_codec/image_codec';
 import { UploadFiles } from '../../platform/image_codec/upload_files';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLFile } from '../utils/models/file';
 import { CacheAssetService } from './cache_asset_service';
-import { DeviceClock } from './clock';
+import { DeviceClock } from '../../platform/base/clock';
 
 /** What a picture is uploaded for; each scene has its own size and quality limits. */
 export enum ImageUploadScene {

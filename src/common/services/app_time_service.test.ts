@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { AppTimeService, SERVER_TIME_OFFSET_KEY } from './app_time_service';
-import { DeviceClock } from './clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from './storage_service';
 
 /** A device clock and a stopwatch that tests move by hand. */

@@ -1,6 +1,6 @@
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import { TLDate } from '../utils/date';
-import { DeviceClock } from './clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from './storage_service';
 
 /** Server clock minus device clock at the last synchronisation, in milliseconds. */

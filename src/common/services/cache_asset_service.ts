@@ -1,5 +1,5 @@
 import { UploadFiles } from '../../platform/image_codec/upload_files';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 
 const ASSET_DIR_NAME = 'asset';
 

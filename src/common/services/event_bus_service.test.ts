@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { EventBusService } from './event_bus_service';
 import {
   EDartingTabFilterKey,

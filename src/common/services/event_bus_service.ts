@@ -1,4 +1,4 @@
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 
 /** A class of events; a listener receives instances of it and of its subclasses. */
 export type EventClass<T> = abstract new (...args: any[]) => T;

@@ -1,4 +1,4 @@
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import { StorageService } from './storage_service';
 
 /** The preference holding the signed-in user's own profile as JSON. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { StorageService } from './storage_service';
 
 let prefs: MemoryPreferences;

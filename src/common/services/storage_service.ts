@@ -1,5 +1,5 @@
 import { Get } from '../get/get';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import { capacitorPreferences, type PreferencesBackend } from '../../platform/preferences_backend';
 
 type Kind = 'string' | 'int' | 'bool' | 'list';

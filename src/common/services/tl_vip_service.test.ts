@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { StorageService } from './storage_service';
 import { TLVipService } from './tl_vip_service';
 

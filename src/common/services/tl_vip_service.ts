@@ -6,7 +6,7 @@ import type { UserInfoEntity } from '../api/entities/user_info_entity';
 import { Get } from '../get/get';
 import { UserStore } from '../store/user_store';
 import { TLDate } from '../utils/date';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { AppTimeService } from './app_time_service';
 import { AppNavigator } from '../router/get_navigator';
 import { CacheStore } from '../store/cache_store';

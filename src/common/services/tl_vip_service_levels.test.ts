@@ -5,7 +5,7 @@ import { ProfileResEntity } from '../api/entities/profile_entity';
 import { Get } from '../get/get';
 import { UserStore } from '../store/user_store';
 import { AppTimeService } from './app_time_service';
-import { DeviceClock } from './clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from './storage_service';
 import { TLVipService } from './tl_vip_service';
 

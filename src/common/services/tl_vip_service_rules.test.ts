@@ -9,7 +9,7 @@ import { SystemSettingStore } from '../store/system_setting_store';
 import { UserStore } from '../store/user_store';
 import { EUserEditProfileType } from '../types/models/enum_types';
 import { TLToast } from '../utils/models/toast';
-import { DeviceClock } from './clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from './storage_service';
 import { EComputingType, TLVipService } from './tl_vip_service';
 

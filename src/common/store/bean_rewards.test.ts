@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetQBeanReqEntity } from '../api/entities/user_entities';
 import { Get } from '../get/get';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from '../services/storage_service';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { type BeanConfig, type BeanPeer, BeanRewards, EGetQBeanSourceType } from './bean_rewards';

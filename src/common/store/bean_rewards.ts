@@ -5,7 +5,7 @@ import { UserAPI } from '../api/models/user_api';
 import { Get } from '../get/get';
 import { TLVipService } from '../services/tl_vip_service';
 import { TLDate } from '../utils/date';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { GlobalSideTip } from '../utils/models/global_side_tip';
 import { CacheStore } from './cache_store';
 

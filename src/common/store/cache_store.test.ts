@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { CacheStore } from './cache_store';
 
 describe('CacheStore per-user keys', () => {

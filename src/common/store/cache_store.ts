@@ -1,6 +1,6 @@
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 
 /** The signed-in user's id, or null before any profile is known on this installation. */
 export type UserIdSource = () => number | string | null | undefined;

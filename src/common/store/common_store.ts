@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../get/get';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 
 /** Which tab is open: the shell's main tab and the sub-tabs of the dating and contrast tabs. */
 export class CommonStore {

@@ -23,7 +23,7 @@ import {
   RefreshContrastInfoEvent,
   RefreshDynamicInfoEvent,
 } from '../services/events';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLToast } from '../utils/models/toast';
 
 /** A copy of a record with some fields changed, so that views holding the old one redraw. */

@@ -6,7 +6,7 @@ import {
 } from '../api/entities/user_entities';
 import { UserAPI } from '../api/models/user_api';
 import { Get } from '../get/get';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLToast } from '../utils/models/toast';
 
 /** One album photo as the pages keep it. */

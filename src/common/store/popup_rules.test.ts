@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../get/get';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from '../services/storage_service';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { CacheStore } from './cache_store';

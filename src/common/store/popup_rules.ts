@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { Get } from '../get/get';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { TLDate } from '../utils/date';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { AppNavigator } from '../router/get_navigator';
 import { TLVipService } from '../services/tl_vip_service';
 import { CacheStore } from './cache_store';

@@ -8,7 +8,7 @@ import { LocalUserSettingTable } from '../db/models/local_user_setting_table';
 import { Get, GetLifeCycle } from '../get/get';
 import { addLaunchStep } from '../router/launch_steps';
 import { TLVipService } from '../services/tl_vip_service';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLMessageBox } from '../utils/models/message_box';
 import { sp } from '../utils/models/screen_util';
 import { TLToast } from '../utils/models/toast';

@@ -3,7 +3,7 @@ import { NewMsgCountReqEntity, type NewMsgCountResEntity } from '../api/entities
 import { MessageAPI } from '../api/models/message_api';
 import { AppNavigator } from '../router/get_navigator';
 import { TLRouter } from '../router/tl_router';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { GlobalTopNoticeUtils } from '../utils/models/global_top_notice_utils';
 import { BeanRewards } from './bean_rewards';
 import {

@@ -6,7 +6,7 @@ import { Get } from '../get/get';
 import { getUserId } from '../services/signed_in_user';
 import { EventBusService } from '../services/event_bus_service';
 import { EDynamicOperationType, RefreshDynamicInfoEvent, RefreshFlowStatusEvent } from '../services/events';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { DataCacheHiveService } from '../../hive/service/data_cache_hive_service';
 import { withChanges } from './dynamic_store';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigKeyResEntity } from '../api/entities/common_entity';
 import { Get } from '../get/get';
-import { DeviceClock, resetDeviceClock } from '../services/clock';
+import { DeviceClock, resetDeviceClock } from '../../platform/base/clock';
 import { StorageService } from '../services/storage_service';
 import { EThemeModel } from '../themes/multiple_themes_mode/dark_theme';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { bytesToBase64 } from '../utils/models/encryption';
 import { MemoryPreferences } from '../../platform/preferences_backend';

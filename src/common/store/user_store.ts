@@ -18,7 +18,7 @@ import { CacheStore } from './cache_store';
 import { Get, GetLifeCycle } from '../get/get';
 import { AppNavigator } from '../router/get_navigator';
 import { StorageService } from '../services/storage_service';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { SecureTokens, type SecureTokenStore } from '../../platform/secure_token_store';
 import { HttpSources, SIGNED_OUT_SESSION, type SessionReader } from '../api/interceptor/dio_utils';
 

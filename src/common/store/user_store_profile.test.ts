@@ -5,7 +5,7 @@ import { ProfileResEntity } from '../api/entities/profile_entity';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
 import { Get } from '../get/get';
 import { AppTimeService } from '../services/app_time_service';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { StorageService } from '../services/storage_service';
 import { TLToast } from '../utils/models/toast';
 import { USER_PROFILE_KEY, UserStore } from './user_store';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { TLDate } from './date';
 import { CHINA_TIME_ZONE, dayjs } from './time_zone';
 

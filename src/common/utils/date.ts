@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { CHINA_OFFSET_MS, CHINA_TIME_ZONE, dayjs } from './time_zone';
 
 /** A server timestamp as it arrives: seconds or milliseconds since the epoch, or nothing. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../api/entities/user_info_entity';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { TLToast } from '../utils/models/toast';
 import { AudioToTextDialog, type AudioToTextResult, setAudioToTextSource } from './audio_to_text_dialog';
 

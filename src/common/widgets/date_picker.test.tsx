@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { Dayjs } from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceClock, resetDeviceClock } from '../services/clock';
+import { DeviceClock, resetDeviceClock } from '../../platform/base/clock';
 import { dateWheelLists, monthLength, ScrollDatePicker, settleDate, ymdOf, ymdToDate } from './date_picker';
 
 const ymd = (year: number, month: number, day: number) => ({ year, month, day });

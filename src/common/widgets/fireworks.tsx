@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Get } from '../get/get';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { dp, TLScreenUtil } from '../utils/models/screen_util';
 import { useOnScreenFrames } from './twinkle_stars';

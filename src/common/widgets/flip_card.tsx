@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Get } from '../get/get';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { dp } from '../utils/models/screen_util';
 import { TLVibrate } from '../utils/models/tl_vibrate';

@@ -1,4 +1,4 @@
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 
 type FrameRequest = (cb: () => void) => () => void;
 

@@ -10,7 +10,7 @@ import {
   ScreenshotNotifications,
 } from '../../platform/secure_screen/screenshot_notifications';
 import { AppNavigator } from '../router/get_navigator';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { TLFile } from '../utils/models/file';
 import { TLMessageBox } from '../utils/models/message_box';
 import { TLToast } from '../utils/models/toast';

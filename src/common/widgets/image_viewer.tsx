@@ -8,7 +8,7 @@ import { MakeSecureScreenshoot } from '../../platform/secure_screen/make_secure_
 import { ScreenshotNotifications } from '../../platform/secure_screen/screenshot_notifications';
 import { AppNavigator } from '../router/get_navigator';
 import { TLDate } from '../utils/date';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLMessageBox } from '../utils/models/message_box';
 import { DESIGN_HEIGHT, dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLToast } from '../utils/models/toast';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useRef, useState } from 'react';
 import { ImageService, ImageUploadScene } from '../services/Image_service';
 import { TLDate } from '../utils/date';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLFile } from '../utils/models/file';
 import { dp, sp } from '../utils/models/screen_util';
 import { TLImagePreview } from './image_viewer';

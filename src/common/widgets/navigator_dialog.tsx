@@ -2,7 +2,7 @@ import type { DialogShowHandler } from 'antd-mobile/es/components/dialog';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../router/get_navigator';
 import { deferredModule } from '../utils/deferred_module';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { releaseClosingMasks, retireLayer } from './closing_mask';
 // Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
 import '../utils/models/antd_render';

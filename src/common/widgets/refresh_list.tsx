@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { afterNextFrame } from '../utils/after_next_frame';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { RecycledRowContext } from './recycled_row';

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { DeviceClock } from '../services/clock';
-import { logError } from '../utils/logger';
+import { DeviceClock } from '../../platform/base/clock';
+import { logError } from '../../platform/base/logger';
 import { ease, endOfFrame } from './frame_ticker';
 
 export enum AutoScrollPosition {

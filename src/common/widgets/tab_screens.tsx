@@ -1,6 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { dp, TLScreenUtil } from '../utils/models/screen_util';
 import { FireworksAnimate } from './fireworks';
 import './tab_screens.css';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { TLScreenUtil } from '../utils/models/screen_util';
 import { FrameTicker } from './frame_ticker';
 import './twinkle_stars.css';

@@ -7,7 +7,7 @@ import {
   startContractSandbox,
 } from '../api/models/contract_support';
 import type { ClientWorld } from '../api/http/test_support';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { EUploadFileType, TLUploadUtil, uploadExtensionOf } from './upload_request';
 
 const USER = 10001;

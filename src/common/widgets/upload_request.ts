@@ -3,7 +3,7 @@ import { UploadFileReqEntity } from '../api/entities/common_entity';
 import { CommonAPI } from '../api/models/common_api';
 import { ImageService } from '../services/Image_service';
 import { EUploadFileType } from '../types/models/enum_types';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import { TLFile } from '../utils/models/file';
 
 export { EUploadFileType };

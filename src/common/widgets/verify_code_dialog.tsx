@@ -1,6 +1,6 @@
 import { showNavigatorDialog } from './navigator_dialog';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { dp, sp } from '../utils/models/screen_util';
 import { TLToast } from '../utils/models/toast';
 import '../utils/models/antd_render';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../platform/app_lifecycle';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import {
   TLVideoPlayer,
   type TLVideoPlayerController,

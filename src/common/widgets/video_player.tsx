@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppLifecycle } from '../../platform/app_lifecycle';
-import { errorText, Logger, logError } from '../utils/logger';
+import { errorText, Logger, logError } from '../../platform/base/logger';
 import {
   HtmlVideoEngine,
   localFileAddress,

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Logger, logError } from '../utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 
 /** How frames fill the player's box (the CSS object-fit of the surface). */
 export type VideoFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';

@@ -12,7 +12,7 @@ import { EventBusService } from '../services/event_bus_service';
 import { StopAllMediaEvent } from '../services/events';
 import { StorageService } from '../services/storage_service';
 import { UserStore } from '../store/user_store';
-import { Logger } from '../utils/logger';
+import { Logger } from '../../platform/base/logger';
 import { setAudioToTextSource, setVipSheetPresenter } from './audio_to_text_dialog';
 import { TLAudioWavePlay, type TLAudioWavePlayProps } from './voice_player';
 import { STANDARD_VOICE_BARS } from './voice_waveform';

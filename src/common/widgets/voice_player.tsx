@@ -5,7 +5,7 @@ import { DynamicInfoEntity } from '../api/entities/dynamic_entity';
 import type { UserInfoEntity } from '../api/entities/user_info_entity';
 import { EventBusService, type EventSubscription } from '../services/event_bus_service';
 import { StopAllMediaEvent } from '../services/events';
-import { logError } from '../utils/logger';
+import { logError } from '../../platform/base/logger';
 import { dp, sp } from '../utils/models/screen_util';
 import {
   AudioPlayback,

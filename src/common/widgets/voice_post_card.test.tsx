@@ -9,7 +9,7 @@ import { ProfileResEntity } from '../api/entities/profile_entity';
 import { UserInfoEntity } from '../api/entities/user_info_entity';
 import { Get } from '../get/get';
 import { AppTimeService } from '../services/app_time_service';
-import { DeviceClock } from '../services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { EventBusService } from '../services/event_bus_service';
 import { StorageService } from '../services/storage_service';
 import { UserStore } from '../store/user_store';

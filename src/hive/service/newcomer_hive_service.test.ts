@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../common/services/clock';
+import { DeviceClock } from '../../platform/base/clock';
 import { setUpHive, tearDownHive } from '../hive_test_fixture';
 import { NewcomerHiveService } from './newcomer_hive_service';
 

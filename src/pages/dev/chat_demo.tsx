@@ -5,7 +5,7 @@ import { UserAPI } from '../../common/api/models/user_api';
 import { Get } from '../../common/get/get';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { UserStore } from '../../common/store/user_store';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID } from '../../common/utils/models/business';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { TLToast } from '../../common/utils/models/toast';

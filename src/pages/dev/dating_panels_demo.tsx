@@ -3,7 +3,7 @@ import { ActivateReqEntity } from '../../common/api/entities/login_register_enti
 import { UserInfoReqEntity } from '../../common/api/entities/user_entities';
 import type { UserInfoEntity } from '../../common/api/entities/user_info_entity';
 import { UserAPI } from '../../common/api/models/user_api';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { SensoryDisposition } from '../../common/widgets/business/sensory_disposition/sensory_disposition';
 import { UserNickname } from '../../common/widgets/business/text/user_nickname';

@@ -6,7 +6,7 @@ import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../common/store/system_setting_store';
 import { UserStore } from '../../common/store/user_store';
-import { Logger, logError } from '../../common/utils/logger';
+import { Logger, logError } from '../../platform/base/logger';
 import { TLEncryption } from '../../common/utils/models/encryption';
 
 declare global {

@@ -9,7 +9,7 @@ import { TLVipService } from '../../common/services/tl_vip_service';
 import { CacheStore } from '../../common/store/cache_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { UserStore } from '../../common/store/user_store';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { dp, sp } from '../../common/utils/models/screen_util';
 import { PasscodeVerifier } from '../../common/widgets/passcode_lock/passcode_verifier';

@@ -7,7 +7,7 @@ import { Get } from '../../common/get/get';
 import { EventBusService } from '../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../common/services/events';
 import { UserStore } from '../../common/store/user_store';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { TLFile } from '../../common/utils/models/file';
 import { dp, sp } from '../../common/utils/models/screen_util';

@@ -9,7 +9,7 @@ import { PhotoStore } from '../../common/store/photo_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../common/store/system_setting_store';
 import { UserStore } from '../../common/store/user_store';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { ChatStatusUtils } from '../message/utils/chat_status_utils';
 import { startTab } from './main_badges';

@@ -3,7 +3,7 @@ import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react
 import { Get } from '../../common/get/get';
 import { PagePending } from '../../common/router/page_pending';
 import { deferredModule } from '../../common/utils/deferred_module';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../../platform/base/logger';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { GradientText } from '../../common/widgets/gradient_text';

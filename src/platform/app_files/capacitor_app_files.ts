@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../common/utils/models/base64';
+import { base64ToBytes, bytesToBase64 } from '../base/base64';
 import {
   APP_ROOTS,
   type AppEntryKind,

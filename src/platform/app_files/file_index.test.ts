@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../common/utils/logger';
+import { Logger } from '../base/logger';
 import { AppCacheManage, AppCacheType } from '../../common/utils/models/app_cache_manage';
 import { answerWalk, type WalkMessage } from '../../common/utils/models/cache_walk';
 import { inThreadWalker, type WalkPort, WorkerCacheWalker } from '../../common/utils/models/cache_walker';

@@ -6,7 +6,7 @@ import {
   type AppRoot,
 } from './app_files';
 
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 
 type Listener = () => void;
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 import { isAppFilePath } from '../local_files';
 import type { AudioPlayer } from './audio_types';
 import { WebAudioPlayer } from './web_audio_player';

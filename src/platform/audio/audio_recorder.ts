@@ -1,4 +1,4 @@
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 import type {
   AudioRecorder,
   MicrophonePermission,

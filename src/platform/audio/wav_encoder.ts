@@ -1,4 +1,4 @@
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 import { encodeChunks } from './wav';
 
 /** One recording for the encoder's thread: its sample chunks in arrival order. */

@@ -1,4 +1,4 @@
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 import { AppFiles } from '../app_files';
 import type { AudioRecorder, RecordAmplitude, RecordConfig } from './audio_recorder_types';
 import { VOICE_CAPTURE_PROCESSOR, VOICE_CAPTURE_WORKLET_SOURCE } from './voice_capture_worklet';

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 
 /** The device facts the app reads; each text is empty when the platform does not give it. */
 export interface DeviceFacts {

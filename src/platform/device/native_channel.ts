@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Logger } from '../../common/utils/logger';
+import { Logger } from '../base/logger';
 
 /** What one call may carry: nothing, a text, a boolean, a number or a flat map of them. */
 export type ChannelArgument =

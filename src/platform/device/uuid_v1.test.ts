@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../common/services/clock';
+import { DeviceClock } from '../base/clock';
 import { uuidV1, uuidV1Time } from './uuid_v1';
 
 const SHAPE = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../common/services/clock';
+import { DeviceClock } from '../base/clock';
 
 /** 100-nanosecond intervals between the Gregorian reform (1582-10-15) and the Unix epoch. */
 const GREGORIAN_OFFSET_MS = 12219292800000;

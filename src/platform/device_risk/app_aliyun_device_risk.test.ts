@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultFlags, HeaderBag, type HttpRequest } from '../../common/api/http/types';
 import { RiskDeviceTokenInterceptor } from '../../common/api/interceptor/risk_device_token_interceptor';
 import { StorageService } from '../../common/services/storage_service';
-import { Logger } from '../../common/utils/logger';
+import { Logger } from '../base/logger';
 import type { ChannelArgument, MethodChannel } from '../device/native_channel';
 import { PlatformChannelError } from '../device/native_channel';
 import { MemoryPreferences } from '../preferences_backend';

@@ -1,9 +1,9 @@
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 import { Get } from '../../common/get/get';
-import { DeviceClock } from '../../common/services/clock';
+import { DeviceClock } from '../base/clock';
 import { StorageService } from '../../common/services/storage_service';
 import { RiskDeviceTokenInterceptor } from '../../common/api/interceptor/risk_device_token_interceptor';
-import { Logger, logError } from '../../common/utils/logger';
+import { Logger, logError } from '../base/logger';
 import {
   createChannel,
   type MethodChannel,

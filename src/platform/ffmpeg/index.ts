@@ -1,4 +1,4 @@
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 import type { FFmpegLayer, FFmpegTestFaults } from './ffmpeg_layer';
 
 export * from './ffmpeg_layer';

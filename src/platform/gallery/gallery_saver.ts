@@ -1,4 +1,4 @@
-import { Logger } from '../../common/utils/logger';
+import { Logger } from '../base/logger';
 
 /** What the phone's album says about one saved file; "isSuccess" true when it is in the album. */
 export type GallerySaveResult = Record<string, unknown> & { isSuccess?: unknown };

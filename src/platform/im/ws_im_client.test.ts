@@ -7,8 +7,8 @@ import { armSlowDownloads } from '../../../sandbox/im/im_files';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { IMStore } from '../../../sandbox/im/im_store';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
-import { AppEnv } from '../../common/config/env';
-import { Logger } from '../../common/utils/logger';
+import { AppEnv } from '../base/env';
+import { Logger } from '../base/logger';
 import {
   createIMOptions,
   type IMChatEventHandler,

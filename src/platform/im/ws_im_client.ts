@@ -3,8 +3,8 @@
 // events only after `startCallback`, send results through the message events, reconnection while
 // logged in, the login codes 200/201/202.
 import { deleteDB } from 'idb';
-import { DeviceClock } from '../../common/services/clock';
-import { logError } from '../../common/utils/logger';
+import { DeviceClock } from '../base/clock';
+import { logError } from '../base/logger';
 import { LocalFiles } from '../local_files';
 import {
   attachmentExtension,

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 import { AppFiles, checkName, MemoryAppFiles } from '../app_files';
 import { MemorySqlDriverFactory } from '../sqlite/memory_sql_driver';
 import { useSqlDriverFactory } from '../sqlite/sql_driver_registry';

@@ -5,7 +5,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callerAs } from '../../../sandbox/protocol_client';
 import { type Sandbox, startSandbox } from '../../../sandbox/server';
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 import { type IMError, IMErrorCode, IMMessageStatus } from './im_sdk';
 import { IMMessage } from './im_message';
 import { relayClient } from './im_test_support';

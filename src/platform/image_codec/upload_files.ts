@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64 } from '../../common/utils/models/base64';
+import { bytesToBase64 } from '../base/base64';
 import { isAppFilePath } from '../local_files';
 
 /** The files that upload preparation reads and the temporary folder it writes into. */

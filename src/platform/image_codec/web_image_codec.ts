@@ -1,4 +1,4 @@
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 import { decodeToBitmap, encodeSource } from './canvas_ops';
 import type { ImageCodec, ImageEncodeRequest } from './image_codec';
 import type { WorkerAnswer, WorkerRequest } from './image_codec_protocol';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppEnv } from '../../common/config/env';
+import { AppEnv } from '../base/env';
 import { AppNavigator } from '../../common/router/get_navigator';
 import { useRoute, useRouteArguments } from '../../common/router/navigator_view';
 import { AppSettings } from '../app_settings';

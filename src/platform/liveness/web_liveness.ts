@@ -1,6 +1,6 @@
 /** The browser's side of the liveness check: the front camera, the worker and the photo file. */
-import { AppEnv } from '../../common/config/env';
-import { logError } from '../../common/utils/logger';
+import { AppEnv } from '../base/env';
+import { logError } from '../base/logger';
 import { AppFiles, joinPath } from '../app_files';
 import { MEASURE_SIDE } from './frame_measures';
 import type { CameraResolution, LivenessConfig } from './liveness';

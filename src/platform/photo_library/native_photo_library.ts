@@ -202,7 +202,7 @@ export function capacitorFileBridge(): NativeFileBridge {
     async writeTemporary(name, blob) {
       const [{ Filesystem, Directory }, { bytesToBase64 }] = await Promise.all([
         import('@capacitor/filesystem'),
-        import('../../common/utils/models/base64'),
+        import('../base/base64'),
       ]);
       // A fresh folder per capture, so the file keeps the name it will have in the gallery.
       const dir = `capture_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;

@@ -1,5 +1,5 @@
 import { Capacitor, type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { logError } from '../../common/utils/logger';
+import { logError } from '../base/logger';
 
 type Handler = () => void;
 

@@ -1,5 +1,5 @@
 import type { EUploadFileType } from '../../types/models/enum_types';
-import { base64ToBytes } from '../../utils/models/base64';
+import { base64ToBytes } from '../../../platform/base/base64';
 import { isJsonMap, type JsonMap, JsonReadError, readInt, readString } from './base_entity';
 import { asMap, type FieldsOf, optList, optStr, readFields, writeFields } from './json_fields';
 

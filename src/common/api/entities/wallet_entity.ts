@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap, JsonReadError } from './base_entity';
 import { asMap, type FieldsOf, optMap, readFields, writeFields } from './json_fields';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { UserInfoEntity } from './user_info_entity';
 
 /** Both pauses of a gift display fall back to this when the style leaves them empty. */

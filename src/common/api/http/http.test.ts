@@ -4,9 +4,9 @@ import { loggedSecret } from '../../../../sandbox/request_log';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { AppNavigator } from '../../router/get_navigator';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { Get } from '../../get/get';
 import {
   DEFAULT_PAGE_ROUTE,

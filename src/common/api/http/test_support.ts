@@ -3,7 +3,7 @@ import { Get } from '../../get/get';
 import { AppNavigator } from '../../router/get_navigator';
 import { StorageService } from '../../services/storage_service';
 import { DEFAULT_PAGE_ROUTE, UserStore } from '../../store/user_store';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { MemoryTokenStore } from '../../../platform/secure_token_store';
 import type { ChainUi } from '../interceptor/base_interceptor';

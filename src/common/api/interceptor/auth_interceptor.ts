@@ -1,4 +1,4 @@
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../utils/models/encryption';
 import { isJsonMap } from '../entities/base_entity';
 import { RefTokenReqEntity, RefTokenResEntity } from '../entities/ref_token_entity';

@@ -1,4 +1,4 @@
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { isJsonMap } from '../entities/base_entity';
 import { createErrorEntity } from '../http/transport';
 import { ErrorEntity, type HttpAnswer, type HttpRequest, type Stage } from '../http/types';

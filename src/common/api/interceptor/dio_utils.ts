@@ -1,4 +1,4 @@
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { Get } from '../../get/get';
 import { AppTimeService } from '../../services/app_time_service';
 import { StorageService } from '../../services/storage_service';

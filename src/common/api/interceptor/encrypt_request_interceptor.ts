@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { TLEncryption } from '../../utils/models/encryption';
 import { isJsonMap } from '../entities/base_entity';
 import type { HttpRequest, QueryMap, Stage } from '../http/types';

@@ -1,5 +1,5 @@
-import { DeviceClock } from '../../services/clock';
-import { Logger } from '../../utils/logger';
+import { DeviceClock } from '../../../platform/base/clock';
+import { Logger } from '../../../platform/base/logger';
 import { TLEncryption } from '../../utils/models/encryption';
 import type { HttpAnswer, Stage } from '../http/types';
 

@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { PayloadSettings, TLEncryption } from '../../utils/models/encryption';
 
 export interface SignHeaders {

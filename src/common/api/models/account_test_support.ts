@@ -3,7 +3,7 @@
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
 import type { LoggedRequest } from '../../../../sandbox/context';
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { MemoryCookieStore } from '../interceptor/cookie_interceptor';
 import { Http } from '../http/http';
 import { type ClientWorld, clientWorld } from '../http/test_support';

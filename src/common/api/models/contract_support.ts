@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
 import type { LoggedRequest } from '../../../../sandbox/context';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { Http } from '../http/http';
 import { type ClientWorld, clientWorld } from '../http/test_support';
 import { MemoryCookieStore } from '../interceptor/cookie_interceptor';

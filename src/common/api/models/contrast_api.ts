@@ -1,5 +1,5 @@
 // Contrast endpoints: lists and rankings, one contrast, reading and cheering, comments, publishing.
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import {
   DefResEntity,
   type JsonMap,

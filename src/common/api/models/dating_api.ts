@@ -1,5 +1,5 @@
 import { type PageListReqEntity, PageListResEntity } from '../entities/base_entity';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import {
   type MateUserReqEntity,
   OnlineMatchResEntity,

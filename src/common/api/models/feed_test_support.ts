@@ -3,7 +3,7 @@
 import { APP_PARAMS_CONFIG } from '../../../../sandbox/config_documents';
 import { type Sandbox, startSandbox } from '../../../../sandbox/server';
 import { type SandboxControl, sandboxControl } from '../../../../sandbox/control_client';
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { Http } from '../http/http';
 import { type ClientWorld, clientWorld } from '../http/test_support';
 import { ErrorEntity } from '../http/types';

@@ -1,5 +1,5 @@
-import { Logger } from '../../utils/logger';
-import { AppEnv } from '../env';
+import { Logger } from '../../../platform/base/logger';
+import { AppEnv } from '../../../platform/base/env';
 
 /** The build constants that the whole app reads. Hosts come from the build settings. */
 export class AppBaseConfig {

@@ -1,4 +1,4 @@
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLDatabaseHelper } from '../db_helper';
 import { AudioToTextEntity } from '../entities/audio_to_text_entity';
 import { readRows } from './table_rows';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { type DbFixture, setUpDb } from '../db_test_fixture';
 import { LocalUserSettingEntity } from '../entities/local_user_setting_entity';
 import { LocalUserSettingTable } from './local_user_setting_table';

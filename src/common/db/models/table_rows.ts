@@ -1,4 +1,4 @@
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import type { DbRow } from '../db_helper';
 
 /**

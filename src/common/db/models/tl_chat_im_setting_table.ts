@@ -1,4 +1,4 @@
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLDatabaseHelper } from '../db_helper';
 import { ChatImSettingEntity } from '../entities/chat_im_setting_entity';
 

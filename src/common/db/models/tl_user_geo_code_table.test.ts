@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { type DbFixture, setUpDb } from '../db_test_fixture';
 import { UserGeoCodeEntity } from '../entities/user_geo_code_entity';
 import { TLUserGeoCodeTable } from './tl_user_geo_code_table';

@@ -1,5 +1,5 @@
 import { TLDate } from '../../utils/date';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLDatabaseHelper } from '../db_helper';
 import { UserGeoCodeEntity } from '../entities/user_geo_code_entity';
 

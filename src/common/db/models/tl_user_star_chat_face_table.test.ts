@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { TLEncryption } from '../../utils/models/encryption';
 import { type DbFixture, setUpDb } from '../db_test_fixture';
 import { UserChatFaceEntity } from '../entities/user_chat_face_entity';

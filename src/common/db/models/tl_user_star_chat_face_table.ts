@@ -1,5 +1,5 @@
 import { TLDate } from '../../utils/date';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../utils/models/encryption';
 import { type DbRowInput, TLDatabaseHelper } from '../db_helper';
 import { UserChatFaceEntity } from '../entities/user_chat_face_entity';

@@ -1,4 +1,4 @@
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLDatabaseHelper, type DbRowInput } from '../db_helper';
 import { UserConversationEntity } from '../entities/user_conversation_entity';
 import { readRows } from './table_rows';

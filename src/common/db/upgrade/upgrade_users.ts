@@ -1,4 +1,4 @@
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import type { SqlDriver } from '../../../platform/sqlite/sql_driver';
 import { sqlName } from '../sql_names';
 

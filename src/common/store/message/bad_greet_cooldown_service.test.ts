@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../get/get';
 import { AppTimeService } from '../../services/app_time_service';
-import { DeviceClock, resetDeviceClock } from '../../services/clock';
+import { DeviceClock, resetDeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { CacheStore } from '../cache_store';
 import { BAD_GREET_COOLDOWN_KEY, BadGreetCooldownService } from './bad_greet_cooldown_service';

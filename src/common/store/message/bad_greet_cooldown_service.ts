@@ -1,5 +1,5 @@
 import { AppTimeService } from '../../services/app_time_service';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { CacheStore } from '../cache_store';
 import { BadGreetCooldownCacheEntity, GREET_CACHE_VERSION } from './greet_cache_entities';
 import { SerialQueue } from './serial_queue';

@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Get } from '../../get/get';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { NotificationHelper } from '../../utils/models/notification_helper';
 import type { IMMessage } from '../../../platform/im/im_message';
 import { ChatConversationUtil } from '../../../pages/message/utils/chat_conversation_util';

@@ -3,7 +3,7 @@ import {
   type UserConversationEntity,
 } from '../../db/entities/user_conversation_entity';
 import { Get } from '../../get/get';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
 import { type IMConversation, type IMMessage, IMMessageDirection } from '../../../platform/im/im_sdk';

@@ -12,7 +12,7 @@ import {
 import { type ClientWorld, flushLogs } from '../../api/http/test_support';
 import { Get } from '../../get/get';
 import { StorageService } from '../../services/storage_service';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { CHINA_TIME_ZONE, dayjs } from '../../utils/time_zone';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { CacheStore } from '../cache_store';

@@ -6,7 +6,7 @@ import {
 } from '../../api/entities/user_number_entity';
 import { UserNumberAPI } from '../../api/models/user_number_api';
 import { TLDate } from '../../utils/date';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { CHINA_TIME_ZONE, dayjs } from '../../utils/time_zone';
 import { CacheStore } from '../cache_store';
 import { ChatImUtils } from '../utils/chat_im_utils';

@@ -1,6 +1,6 @@
-import { AppEnv } from '../../config/env';
+import { AppEnv } from '../../../platform/base/env';
 import { DeviceInit } from '../../init/device_init';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { createChannel, type MethodChannel, WebChannel } from '../../../platform/device/native_channel';
 import {
   createIMOptions,

@@ -1,4 +1,4 @@
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 /** How long the client must stay disconnected in the foreground before the banner shows. */
 export const NETWORK_ERROR_DELAY_MS = 10_000;

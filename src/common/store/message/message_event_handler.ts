@@ -1,6 +1,6 @@
 import { EventBusService } from '../../services/event_bus_service';
 import { RefreshChatIMEvent, RefreshUserIntimateEvent } from '../../services/events';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import type { IMMessage } from '../../../platform/im/im_message';
 import {
   type IMChatManager,

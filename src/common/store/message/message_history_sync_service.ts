@@ -1,6 +1,6 @@
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { TLDate } from '../../utils/date';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import type { IMMessage } from '../../../platform/im/im_message';
 import {
   type IMChatManager,

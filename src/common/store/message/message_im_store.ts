@@ -3,7 +3,7 @@ import { NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/m
 import { ChatAPI } from '../../api/models/chat_api';
 import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../utils/models/toast';
 import { AppBadge } from '../../../platform/app_badge';
 import {
@@ -23,7 +23,7 @@ import {
   loadIMClient,
 } from '../../../platform/im/im_sdk';
 import { AppNavigator } from '../../router/get_navigator';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import type { MessageEventHandler } from './message_event_handler';
 import type { UserCardSource } from '../../db/models/tl_users_table';
 import { TLUsersTable } from '../../db/models/tl_users_table';

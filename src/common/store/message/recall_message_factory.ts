@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { IMMessage } from '../../../platform/im/im_message';
 import { IMMessageDirection, IMMessageStatus } from '../../../platform/im/im_sdk';
 import { recallNoticeText, TextMessageModel } from '../../../pages/details/chat_im/types/text_message_model';

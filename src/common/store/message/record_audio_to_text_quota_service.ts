@@ -2,7 +2,7 @@ import type { AppConfigEntity } from '../../api/entities/app_config_entity';
 import { isJsonMap, type JsonMap, JsonReadError } from '../../api/entities/base_entity';
 import { AppTimeService } from '../../services/app_time_service';
 import { TLVipService } from '../../services/tl_vip_service';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { SerialQueue } from './serial_queue';

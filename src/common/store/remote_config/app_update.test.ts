@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigKeyResEntity } from '../../api/entities/common_entity';
 import { Get } from '../../get/get';
-import { DeviceClock, resetDeviceClock } from '../../services/clock';
+import { DeviceClock, resetDeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { CacheStore } from '../cache_store';

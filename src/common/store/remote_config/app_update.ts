@@ -1,5 +1,5 @@
 import { TLDate } from '../../utils/date';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLUtils } from '../../utils/models/utils';
 import type { CacheStore } from '../cache_store';
 import { CONFIG_KEYS, documentJson } from './config_documents';

@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../api/entities/base_entity';
 import { ConfigKeyResEntity } from '../../api/entities/common_entity';
-import { bytesToBase64 } from '../../utils/models/base64';
+import { bytesToBase64 } from '../../../platform/base/base64';
 import { TLDate } from '../../utils/date';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import type { CacheStore } from '../cache_store';
 import {
   AppGlobalNoticeConfigEntity,

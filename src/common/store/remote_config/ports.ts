@@ -1,7 +1,7 @@
 import { ConfigKeyResEntity } from '../../api/entities/common_entity';
 import { Http } from '../../api/http/http';
 import { dataOf } from '../../api/models/api_result';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import type {
   AppGlobalNoticeConfigEntity,
   AppOnceNotifyConfigEntity,

@@ -10,7 +10,7 @@ import { startTestSandbox } from '../../api/models/contract_support';
 import { flushLogs } from '../../api/http/test_support';
 import { Get } from '../../get/get';
 import { StorageService } from '../../services/storage_service';
-import { Logger } from '../../utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID } from '../../utils/models/business';
 import { GiftMessageModel } from '../../../pages/details/chat_im/types/gift_message_model';
 import { CustomMessageEvent } from '../../../pages/details/chat_im/types/custom_message_type';

@@ -1,5 +1,5 @@
 import type { UserInfoEntity, UserRelationEntity } from '../../api/entities/user_info_entity';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../utils/models/business';
 import {
   type IMChatManager,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFiles, type AppFileSystem, MemoryAppFiles } from '../../../platform/app_files';
 import { ImageCaches } from '../../../platform/image_cache/named_image_cache';
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/base/logger';
 import {
   APP_CACHE_TYPES,
   AppCacheManage,

@@ -1,6 +1,6 @@
 import { AppFiles, type AppFileSystem } from '../../../platform/app_files';
 import { ImageCaches, type NamedImageCache } from '../../../platform/image_cache/named_image_cache';
-import { logError } from '../logger';
+import { logError } from '../../../platform/base/logger';
 import {
   AppCacheType,
   CHAT_IMAGE_FILE_CACHE_KEY,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { Get } from '../../get/get';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
 import { CacheStore } from '../../store/cache_store';
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/base/logger';
 import {
   AppBadWordsConfigEntity,
   BAD_WORD_CACHE_KEYS as K,

@@ -1,6 +1,6 @@
 import { CacheStore } from '../../store/cache_store';
 import { TLDate } from '../date';
-import { logError } from '../logger';
+import { logError } from '../../../platform/base/logger';
 import { BadGreetMatcher } from './bad_greet_matcher';
 import { base64ToBytes } from './encryption';
 

@@ -3,7 +3,7 @@ import type { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { Get } from '../../get/get';
 import { MemoryMapCache } from '../../store/memory_map_cache';
 import { UserStore } from '../../store/user_store';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { TLToast } from './toast';
 
 const CHINA_OFFSET_MS = 8 * 3_600_000;

@@ -6,7 +6,7 @@ import {
   baseName,
   joinPath,
 } from '../../../platform/app_files/app_files';
-import { logError } from '../logger';
+import { logError } from '../../../platform/base/logger';
 
 /** What the cache settings page lists, in its order. */
 export const AppCacheType = {

@@ -2,7 +2,7 @@
 // walk over thousands of files leaves thousands of file handles behind, and collecting them
 // paused the page for a tenth of a second and more.
 import { OpfsAppFiles } from '../../../platform/app_files/opfs_app_files';
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/base/logger';
 import { answerWalk, type WalkMessage, type WalkRequest } from './cache_walk';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/app_files';
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/base/logger';
 import { AppCacheType, answerWalk, type WalkMessage, type WalkRequest } from './cache_walk';
 import { type CacheWalker, inThreadWalker, type WalkPort, WorkerCacheWalker } from './cache_walker';
 

@@ -1,5 +1,5 @@
 import { type AppFileSystem, IndexedAppFiles, OpfsAppFiles } from '../../../platform/app_files';
-import { Logger, logError } from '../logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import {
   type AppCacheType,
   clearCacheKindFiles,

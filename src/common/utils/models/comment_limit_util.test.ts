@@ -2,7 +2,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { Get } from '../../get/get';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
 import {
   COMMENT_LIMIT_NOT_INITIALISED,

@@ -1,7 +1,7 @@
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
-import { logError } from '../logger';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { logError } from '../../../platform/base/logger';
+import { base64ToBytes, bytesToBase64 } from '../../../platform/base/base64';
 
 /** The limits in force; replaced as a whole. */
 export class CommentLimitConfig {

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEnv } from '../../config/env';
-import { Logger } from '../logger';
+import { AppEnv } from '../../../platform/base/env';
+import { Logger } from '../../../platform/base/logger';
 import {
   base64Codecs,
   strictBase64Decode,

@@ -1,8 +1,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { AppEnv } from '../../config/env';
-import { logError } from '../logger';
+import { AppEnv } from '../../../platform/base/env';
+import { logError } from '../../../platform/base/logger';
 import { AppBaseConfig } from '../../config/base/app_base_config';
-import { base64ToBytes, bytesToBase64, textToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64, textToBase64 } from '../../../platform/base/base64';
 import { md5Hex } from './md5';
 
 const encoder = new TextEncoder();
@@ -39,7 +39,7 @@ export {
   base64ToBytes,
   bytesToBase64,
   strictBase64Decode,
-} from './base64';
+} from '../../../platform/base/base64';
 
 /**
  * Where the shared key and secret come from: the build settings in the app; Node tools that run

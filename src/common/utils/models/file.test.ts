@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalFiles, type LocalFilesPort } from '../../../platform/local_files';
 import { AppBaseConfig } from '../../config/base/app_base_config';
-import { AppEnv } from '../../config/env';
-import { DeviceClock } from '../../services/clock';
-import { Logger } from '../logger';
+import { AppEnv } from '../../../platform/base/env';
+import { DeviceClock } from '../../../platform/base/clock';
+import { Logger } from '../../../platform/base/logger';
 import { TLFile, type UploadFileRequest } from './file';
 
 const flushLogs = () => new Promise((r) => setTimeout(r, 0));

@@ -1,10 +1,10 @@
 import { LocalFiles } from '../../../platform/local_files';
 import { MimeTable } from '../../../platform/mime';
 import { AppBaseConfig } from '../../config/base/app_base_config';
-import { AppEnv } from '../../config/env';
-import { DeviceClock } from '../../services/clock';
-import { Logger, logError } from '../logger';
-import { textToBase64 } from './base64';
+import { AppEnv } from '../../../platform/base/env';
+import { DeviceClock } from '../../../platform/base/clock';
+import { Logger, logError } from '../../../platform/base/logger';
+import { textToBase64 } from '../../../platform/base/base64';
 
 /** One upload as the upload endpoint takes it: the file part, its kind, ".ext", and an optional block. */
 export interface UploadFileRequest {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { GlobalSideTip } from './global_side_tip';
 import { GlobalTopNoticeUtils } from './global_top_notice_utils';
 

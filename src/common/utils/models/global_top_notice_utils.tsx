@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { dp } from './screen_util';
 
 /** The slide of a banner, in and out. */

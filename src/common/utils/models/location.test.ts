@@ -12,7 +12,7 @@ import { ErrorEntity } from '../../api/http/types';
 import { UserGeoCodeEntity } from '../../db/entities/user_geo_code_entity';
 import { TLUserGeoCodeTable } from '../../db/models/tl_user_geo_code_table';
 import { Get } from '../../get/get';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
 import { CacheStore } from '../../store/cache_store';
 import { SystemSettingStore } from '../../store/system_setting_store';

@@ -5,7 +5,7 @@ import { ErrorEntity } from '../../api/http/types';
 import { UserGeoCodeEntity } from '../../db/entities/user_geo_code_entity';
 import { TLUserGeoCodeTable } from '../../db/models/tl_user_geo_code_table';
 import { Get } from '../../get/get';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { CacheStore } from '../../store/cache_store';
 import { SystemSettingStore } from '../../store/system_setting_store';
 import {
@@ -14,7 +14,7 @@ import {
   type MapLocationEvent,
 } from '../../../platform/device_location/device_location';
 import { TLDate } from '../date';
-import { Logger, logError } from '../logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID } from './business';
 import { TLMessageBox } from './message_box';
 

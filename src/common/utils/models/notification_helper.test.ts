@@ -4,7 +4,7 @@ import type {
   NotificationPermission,
   ShownNotification,
 } from '../../../platform/local_notifications';
-import { Logger } from '../logger';
+import { Logger } from '../../../platform/base/logger';
 import { NotificationHelper } from './notification_helper';
 
 /** The device's notification facility as far as the helper can see it. */

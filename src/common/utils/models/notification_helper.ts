@@ -1,5 +1,5 @@
 import { capacitorNotifications, type LocalNotificationsPort } from '../../../platform/local_notifications';
-import { Logger, logError } from '../logger';
+import { Logger, logError } from '../../../platform/base/logger';
 
 /** A notification handed over by the IM layer. */
 export interface TLNotificationEntity {

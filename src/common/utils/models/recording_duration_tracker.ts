@@ -1,5 +1,5 @@
-import { DeviceClock } from '../../services/clock';
-import { logError } from '../logger';
+import { DeviceClock } from '../../../platform/base/clock';
+import { logError } from '../../../platform/base/logger';
 
 /** The longest voice recording, in seconds. */
 export const RECORDING_MAX_SECONDS = 60;

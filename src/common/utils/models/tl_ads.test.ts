@@ -3,7 +3,7 @@ import { FakeAdAggregation } from '../../../platform/ads/fake_ad_aggregation';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { AppBaseConfig } from '../../config/base/app_base_config';
 import { Get } from '../../get/get';
-import { DeviceClock } from '../../services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { StorageService } from '../../services/storage_service';
 import { AD_STORAGE_KEYS, AppAdsParamsConfigEntity, EAdKeyType, PRIVACY_CONSENT_KEY, TLAds } from './tl_ads';
 

@@ -3,7 +3,7 @@ import { Ads } from '../../../platform/ads/ads';
 import { AppBaseConfig } from '../../config/base/app_base_config';
 import { StorageService } from '../../services/storage_service';
 import { TLDate } from '../date';
-import { Logger, logError } from '../logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import type { ConfigDocumentSource } from './badword_guard';
 
 const CONFIG_KEY = 'app-ads-params-config';

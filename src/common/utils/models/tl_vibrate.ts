@@ -1,5 +1,5 @@
 import { Vibrator } from '../../../platform/vibrate';
-import { logError } from '../logger';
+import { logError } from '../../../platform/base/logger';
 
 /** The two haptic signals of the app; both do nothing on a device without a vibrator. */
 export class TLVibrate {

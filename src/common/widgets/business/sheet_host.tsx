@@ -5,7 +5,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'r
 import { createPortal } from 'react-dom';
 import '../../utils/models/antd_render';
 import { AppNavigator } from '../../router/get_navigator';
-import { Logger, logError } from '../../utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { closingLayerProps } from '../closing_mask';
 import { LayerCenterPopup, LayerPopup } from '../layer_popup';
 import './sheet_host.css';

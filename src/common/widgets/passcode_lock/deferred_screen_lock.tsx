@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { deferredModule } from '../../utils/deferred_module';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import type { ScreenLockProps } from './screen_lock';
 import { ScreenLockConfig } from './screen_lock_config';
 

@@ -1,6 +1,6 @@
 import { Get } from '../../get/get';
 import { CacheStore } from '../../store/cache_store';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 /** Wrong passcode entries since the last correct one, per user, kept across restarts. */
 export const SCREEN_LOCK_FAILED_TRIES_KEY = 'STORAGE_SCREEN_LOCK_FAILED_TRIES_KEY';

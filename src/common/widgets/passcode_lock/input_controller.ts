@@ -1,4 +1,4 @@
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 type Listener<T> = (value: T) => void;
 

@@ -1,6 +1,6 @@
 import { NumberKeyboard, PasscodeInput } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { logError } from '../../utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { sp } from '../../utils/models/screen_util';
 import { Biometrics, BiometricType } from '../../../platform/biometrics/biometric_authenticator';
 import { InputController } from './input_controller';

@@ -5,7 +5,7 @@ import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import type { TopicGetInfoResEntity } from '../../../common/api/entities/topic_entity';
 import { TopicAPI } from '../../../common/api/models/topic_api';
 import { AppNavigator } from '../../../common/router/get_navigator';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLFile } from '../../../common/utils/models/file';
 import { TLFilter } from '../../../common/utils/models/filter';
 import { dp, sp } from '../../../common/utils/models/screen_util';

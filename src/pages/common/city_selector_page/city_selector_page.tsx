@@ -5,7 +5,7 @@ import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLVipService } from '../../../common/services/tl_vip_service';
 import { UserStore } from '../../../common/store/user_store';
 import { CityData } from '../../../common/utils/models/citys/city_data';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLIconWidget } from '../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../common/widgets/tl_icons';
 import { TLScaffold, TLScaffoldWidget } from '../../../common/widgets/tl_scaffold';

@@ -1,7 +1,7 @@
 import { AppRoute } from '../../../common/router/app_route';
 import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { RELATION_WALLET_PAGES } from '../../../common/router/routes_relation_wallet';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 const ROUTE = '/city_selector_page';
 let started = false;

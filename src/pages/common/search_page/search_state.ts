@@ -3,7 +3,7 @@ import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import { SearchUserListEntity } from '../../../common/api/entities/relation_entity';
 import type { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
 import { SearchAPI } from '../../../common/api/models/relation_api';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 
 /** Nicknames are at most this long (UTF-16 units, as typed). */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AdCode } from '../../../platform/ads/ad_aggregation';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 /** What the ad layer reports about one splash ad. */
 export interface SplashAdListener {

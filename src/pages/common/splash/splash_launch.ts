@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { hasPrivacyConsent } from '../../../common/router/middleware/auth_middleware';
 import { runLaunchFinishingSteps } from '../../../common/router/launch_steps';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLAds } from '../../../common/utils/models/tl_ads';
 import type { AdCode } from '../../../platform/ads/ad_aggregation';
 import { PrivacyPolicyDialog } from '../../login_register/common/privacy_policy_dialog';

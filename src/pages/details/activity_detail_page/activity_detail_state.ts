@@ -12,7 +12,7 @@ import { Get } from '../../../common/get/get';
 import { EventBusService } from '../../../common/services/event_bus_service';
 import { RefreshFlowStatusEvent, StopAllMediaEvent } from '../../../common/services/events';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLMessageBox } from '../../../common/utils/models/message_box';
 import type { CommentPanelDeps } from '../../../common/widgets/business/widgets/comment_sliding_panel/comment_panel_state';
 import { CommentPanelState } from '../../../common/widgets/business/widgets/comment_sliding_panel/comment_panel_state';

@@ -7,7 +7,7 @@ import { TLRouter } from '../../../common/router/tl_router';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { openSheet } from '../../../common/widgets/business/sheet_host';
 import type { ChatMessageListItemModel } from '../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { assetUrl } from '../../../common/widgets/asset_url';

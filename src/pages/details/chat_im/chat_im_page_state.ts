@@ -15,7 +15,7 @@ import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { RecallMessageFactory } from '../../../common/store/message/recall_message_factory';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLocation } from '../../../common/utils/models/location';

@@ -9,7 +9,7 @@ import { DynamicAPI } from '../../../common/api/models/dynamic_api';
 import { TopicAPI } from '../../../common/api/models/topic_api';
 import { EventBusService, type EventSubscription } from '../../../common/services/event_bus_service';
 import { RefreshDynamicInfoEvent } from '../../../common/services/events';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { applyDynamicEvent } from '../dynamic_detail_page/recommend_dynamic/recommend_dynamic_state';
 
 /** A topic with its posts, newest pages appended as the list is scrolled to its end. */

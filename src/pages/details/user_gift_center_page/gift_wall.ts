@@ -6,7 +6,7 @@ import type {
   GiftResEntity,
   UserGiftInventoryResEntity,
 } from '../../../common/api/entities/wallet_entity';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 /** One cell of the wall: a catalogue gift, lit once the owner has received it. */
 export interface GiftWallModel {

@@ -13,7 +13,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLFile } from '../../../common/utils/models/file';
 import { SexAgeTag } from '../../../common/widgets/business/tags/attr_tags';

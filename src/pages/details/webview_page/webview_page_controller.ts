@@ -1,5 +1,5 @@
 import { GetLifeCycle } from '../../../common/get/get';
-import { Logger } from '../../../common/utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { safeDocumentUrl, WebviewPageState } from './webview_page_state';
 
 /** The platform web view as this page drives it: the one address it loads. */

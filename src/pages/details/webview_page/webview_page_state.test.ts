@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../common/utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { WebviewPageController } from './webview_page_controller';
 import { safeDocumentUrl } from './webview_page_state';
 

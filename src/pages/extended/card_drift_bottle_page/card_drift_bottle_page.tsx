@@ -9,7 +9,7 @@ import { TLVipService } from '../../../common/services/tl_vip_service';
 import { appBeanRewards } from '../../../common/store/store_notices';
 import { UserStore } from '../../../common/store/user_store';
 import { EGetQBeanSourceType } from '../../../common/store/bean_rewards';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import { showNavigatorDialog } from '../../../common/widgets/navigator_dialog';
 import { assetUrl } from '../../../common/widgets/asset_url';

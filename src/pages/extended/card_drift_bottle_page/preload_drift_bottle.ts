@@ -1,4 +1,4 @@
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { FIRST_FRAME_PICTURES } from './drift_bottle_pictures';
 import { warmPictures, whenIdle } from './utils/warm_pictures';
 

@@ -14,7 +14,7 @@ import {
   USER_TOKEN_KEY,
   UserStore,
 } from '../../../common/store/user_store';
-import { Logger, logError } from '../../../common/utils/logger';
+import { Logger, logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import { SecureTokens } from '../../../platform/secure_token_store';
 

@@ -3,7 +3,7 @@ import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../common/store/system_setting_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { sp } from '../../../common/utils/models/screen_util';
 import { TLScreenUtil } from '../../../common/utils/models/screen_util';
 import { SystemUi } from '../../../platform/system_ui';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { GetLifeCycle } from '../../../common/get/get';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import { TLValidator } from '../../../common/utils/validator';
 

@@ -1,5 +1,5 @@
 import { AppNavigator } from '../../../common/router/get_navigator';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import { mountOverlay } from '../../../common/widgets/overlay_root';
 

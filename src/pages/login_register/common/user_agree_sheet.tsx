@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import '../../../common/utils/models/antd_render';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { PrimaryTextBoxButton } from '../../../common/widgets/buttons';
 import { AgreementLinks, type AgreementKind, openAgreement } from './agreement';
 import './login_register.css';

@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { ResetPwVerifyCodeReqEntity } from '../../../common/api/entities/login_register_entities';
 import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
 import { AppNavigator, type RouteArguments } from '../../../common/router/get_navigator';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TextController } from '../pwd_login/pwd_login_controller';
 import { SmsCodeController } from '../common/sms_code_controller';
 import { ForgotPwdState } from './forgot_pwd_state';

@@ -5,7 +5,7 @@ import { LoginRegisterAPI } from '../../../common/api/models/login_register_api'
 import { Get, GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';
 import { TLToast } from '../../../common/utils/models/toast';
 import { TLValidator } from '../../../common/utils/validator';

@@ -8,7 +8,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../common/store/system_setting_store';
 import { EVerifyType } from '../../../common/types/models/enum_types';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { SmsCodeController } from '../common/sms_code_controller';
 import { UserAgree } from '../common/user_agree';
 import { RegisterState } from './register_state';

@@ -2,7 +2,7 @@ import { action, makeObservable } from 'mobx';
 import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
 import { GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator, type RouteArguments } from '../../../common/router/get_navigator';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';
 import { TLToast } from '../../../common/utils/models/toast';
 import { ResetPwdState } from './reset_pwd_state';

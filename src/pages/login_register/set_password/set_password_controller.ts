@@ -5,7 +5,7 @@ import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { GetLifeCycle } from '../../../common/get/get';
 import { DeviceInit } from '../../../common/init/device_init';
 import { AppNavigator } from '../../../common/router/get_navigator';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';
 import { TLToast } from '../../../common/utils/models/toast';
 import { REGISTER_USER_INFO_PAGE, storeLoginAnswer } from '../common/login_handler';

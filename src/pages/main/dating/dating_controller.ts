@@ -7,7 +7,7 @@ import { TLVipService } from '../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { CommonStore } from '../../../common/store/common_store';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { FilterPanelController } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_panel_controller';
 import type { FilterSlidingPanelOptions } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_rules';
 import { NewcomerHiveService } from '../../../hive/service/newcomer_hive_service';

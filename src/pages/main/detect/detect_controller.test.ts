@@ -8,7 +8,7 @@ import { StorageService } from '../../../common/services/storage_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { CommonStore } from '../../../common/store/common_store';
 import { UserStore } from '../../../common/store/user_store';
-import { Logger } from '../../../common/utils/logger';
+import { Logger } from '../../../platform/base/logger';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { DetectController, DYNAMIC_FILTER_CACHE_KEY } from './detect_controller';
 

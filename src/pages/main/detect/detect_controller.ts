@@ -8,7 +8,7 @@ import { StopAllMediaEvent } from '../../../common/services/events';
 import { TLVipService } from '../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { CommonStore } from '../../../common/store/common_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { FilterPanelController } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_panel_controller';
 import { DetectState } from './detect_state';
 

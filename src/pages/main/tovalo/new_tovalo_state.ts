@@ -9,11 +9,11 @@ import {
 import { MateUserReqEntity } from '../../../common/api/entities/dating_entity';
 import { ContrastAPI } from '../../../common/api/models/contrast_api';
 import { Get } from '../../../common/get/get';
-import { DeviceClock } from '../../../common/services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { TLVipService } from '../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { contrastGridRows } from './page_list_view/contrast_rows';
 import { ContrastFeedState } from './widgets/contrast_feed_state';
 

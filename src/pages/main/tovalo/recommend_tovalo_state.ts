@@ -8,9 +8,9 @@ import {
 } from '../../../common/api/entities/contrast_entity';
 import { ContrastAPI } from '../../../common/api/models/contrast_api';
 import { Get } from '../../../common/get/get';
-import { DeviceClock } from '../../../common/services/clock';
+import { DeviceClock } from '../../../platform/base/clock';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { DataCacheHiveService } from '../../../hive/service/data_cache_hive_service';
 import { acceptSexFilter } from './new_tovalo_state';

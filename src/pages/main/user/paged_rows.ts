@@ -4,7 +4,7 @@ import {
   type JsonMap,
   type PageListResEntity,
 } from '../../../common/api/entities/base_entity';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { PagedListLoader, type RefreshController } from '../../../common/widgets/refresh_list';
 
 /**

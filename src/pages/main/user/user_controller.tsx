@@ -11,7 +11,7 @@ import { DynamicStore, type ListKey, OWN_LIST_PAGE_SIZE } from '../../../common/
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PhotoStore } from '../../../common/store/photo_store';
 import { UserStore } from '../../../common/store/user_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { sp } from '../../../common/utils/models/screen_util';
 import { TLMessageBox, TLMessageBoxResult } from '../../../common/utils/models/message_box';
 import { TLToast } from '../../../common/utils/models/toast';

@@ -2,7 +2,7 @@ import type { MessageEntity } from '../../../common/api/entities/message_entity'
 import { MessageAPI } from '../../../common/api/models/message_api';
 import { ContrastAPI } from '../../../common/api/models/contrast_api';
 import { DynamicAPI } from '../../../common/api/models/dynamic_api';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import type { CommentSubmit } from '../../../common/widgets/business/comment/comment_input/comment_composer';
 import { type InteractionListDeps, InteractionListController } from '../utils/interaction_list_controller';

@@ -8,7 +8,7 @@ import { EventBusService } from '../../../common/services/event_bus_service';
 import { RefreshInstantChatEvent } from '../../../common/services/events';
 import { UserStore } from '../../../common/store/user_store';
 import { TLDate } from '../../../common/utils/date';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { IndicatorResult, type RefreshController } from '../../../common/widgets/refresh_list';
 import { FilterPanelController } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_panel_controller';

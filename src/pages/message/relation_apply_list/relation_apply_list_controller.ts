@@ -12,7 +12,7 @@ import { Get } from '../../../common/get/get';
 import { EventBusService } from '../../../common/services/event_bus_service';
 import { RefreshSMEvent } from '../../../common/services/events';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
 import { IndicatorResult, type RefreshController } from '../../../common/widgets/refresh_list';
 

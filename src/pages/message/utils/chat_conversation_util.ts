@@ -6,7 +6,7 @@ import type { ConMessageEntity } from '../../../common/store/entities/con_messag
 import { ChatImUtils } from '../../../common/store/utils/chat_im_utils';
 import { EConversationType } from '../../../common/store/entities/e_conversation_type';
 import { TLDate } from '../../../common/utils/date';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLFilter } from '../../../common/utils/models/filter';
 import type { IMMessage } from '../../../platform/im/im_message';

@@ -2,7 +2,7 @@ import { CacheStore } from '../../../common/store/cache_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { Get } from '../../../common/get/get';
 import { TLDate } from '../../../common/utils/date';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 
 /** When the chosen quiet time ends, in ms since the epoch (per user). */
 export const CHAT_STATUS_CACHE_KEY = 'STORAGE_CHAT_STATUS_CACHE_KEY';

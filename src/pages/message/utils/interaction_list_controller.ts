@@ -8,7 +8,7 @@ import {
 import { MessageAPI } from '../../../common/api/models/message_api';
 import { Get } from '../../../common/get/get';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
-import { logError } from '../../../common/utils/logger';
+import { logError } from '../../../platform/base/logger';
 import { IndicatorResult, type RefreshController } from '../../../common/widgets/refresh_list';
 
 export const INTERACTION_PAGE_SIZE = 20;

@@ -8,7 +8,7 @@ import { TLRouter } from '../../../router/tl_router';
 import { DynamicStore } from '../../../store/dynamic_store';
 import { UserStore } from '../../../store/user_store';
 import { Get } from '../../../get/get';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { sp } from '../../../utils/models/screen_util';
 import { TLToast } from '../../../utils/models/toast';
 import { assetUrl } from '../../asset_url';

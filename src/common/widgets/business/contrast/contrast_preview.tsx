@@ -5,7 +5,7 @@ import { ContrastAPI } from '../../../api/models/contrast_api';
 import { TLRouter } from '../../../router/tl_router';
 import { CacheStore } from '../../../store/cache_store';
 import { Get } from '../../../get/get';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { sp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';

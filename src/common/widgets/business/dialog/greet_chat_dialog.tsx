@@ -4,7 +4,7 @@ import { ChatAPI } from '../../../api/models/chat_api';
 import { AddChatListReqEntity } from '../../../api/entities/chat_entity';
 import { GetQBeanReqEntity } from '../../../api/entities/user_entities';
 import { TLVipService } from '../../../services/tl_vip_service';
-import { DeviceClock } from '../../../services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { EGetQBeanSourceType } from '../../../store/bean_rewards';
 import { BadGreetCooldownService } from '../../../store/message/bad_greet_cooldown_service';
 import { appBeanRewards } from '../../../store/store_notices';

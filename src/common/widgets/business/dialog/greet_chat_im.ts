@@ -1,6 +1,6 @@
 import { Get } from '../../../get/get';
 import { MessageIMStore } from '../../../store/message/message_im_store';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { type IMMessage, loadIMClient } from '../../../../platform/im/im_sdk';
 
 /** What the greeting dialog needs of the IM layer. */

@@ -1,4 +1,4 @@
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { GreetChatArgs } from './greet_chat_session';
 
 export type { GreetChatArgs } from './greet_chat_session';

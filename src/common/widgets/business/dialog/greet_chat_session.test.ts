@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { ItemModel } from '../../../store/remote_config/config_entities';
-import { DeviceClock, resetDeviceClock } from '../../../services/clock';
+import { DeviceClock, resetDeviceClock } from '../../../../platform/base/clock';
 import { TLLanguageChecker } from '../../../utils/models/badword_guard';
 import { IMMessage } from '../../../../platform/im/im_message';
 import { MessageAttrsUtil } from '../../../../pages/details/chat_im/types/message_attrs_util';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import type { ItemModel } from '../../../store/remote_config/config_entities';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { TLLanguageChecker } from '../../../utils/models/badword_guard';
 import type { IMMessage } from '../../../../platform/im/im_sdk';
 import type { GreetChatIM } from './greet_chat_im';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp, sp } from '../../../utils/models/screen_util';
 import { useRowIdentity, useRowState } from '../../recycled_row';
 import { assetUrl, iconAssetPath } from '../../tl_icon_widget';

@@ -11,7 +11,7 @@ import { FollowAPI } from '../../../api/models/relation_api';
 import { Get } from '../../../get/get';
 import { TLRouter } from '../../../router/tl_router';
 import { UserStore } from '../../../store/user_store';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { dp, sp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';

@@ -5,7 +5,7 @@ import { Get } from '../../../get/get';
 import { TLRouter } from '../../../router/tl_router';
 import { MessageIMStore } from '../../../store/message/message_im_store';
 import { UserStore } from '../../../store/user_store';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox } from '../../../utils/models/message_box';
 import { TLToast } from '../../../utils/models/toast';
 import { dp } from '../../../utils/models/screen_util';

@@ -4,7 +4,7 @@ import { MemoryPreferences } from '../../../../platform/preferences_backend';
 import { MemoryTokenStore } from '../../../../platform/secure_token_store';
 import { ProfileResEntity } from '../../../api/entities/profile_entity';
 import { Get } from '../../../get/get';
-import { DeviceClock } from '../../../services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { StorageService } from '../../../services/storage_service';
 import { CacheStore } from '../../../store/cache_store';
 import { AppChannelParamsConfigEntity } from '../../../store/remote_config/config_entities';

@@ -11,7 +11,7 @@ import {
   DatingFilterCache,
   INSTANT_CHAT_FILTER_KEY,
 } from '../../../../pages/main/dating/utils/dating_filter_cache';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { dp, sp } from '../../../utils/models/screen_util';
 import { TLUtils } from '../../../utils/models/utils';

@@ -1,7 +1,7 @@
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { AppNavigator } from '../../../router/get_navigator';
 import { TLVipService } from '../../../services/tl_vip_service';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp } from '../../../utils/models/screen_util';
 import { PrimaryTextBoxButton } from '../../buttons';
 import { GradientText } from '../../gradient_text';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { logError } from '../../../utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { LocalFiles } from '../../../../platform/local_files';
 import { assetUrl } from '../../asset_url';
 import { TLZoomableView } from '../../zoomable_view';

@@ -13,7 +13,7 @@ import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { STAR_FACE_TYPE, UserFaceTableUtil } from '../utils/chat_face_store';
 import { chatFileUrl } from '../utils/chat_files';

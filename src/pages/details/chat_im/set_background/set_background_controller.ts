@@ -4,7 +4,7 @@ import { GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
 import { Get } from '../../../../common/get/get';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { APP_CHAT_THEME } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { BackgroundManager } from '../utils/background_manager';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger, type LogSink } from '../../../../common/utils/logger';
+import { Logger, type LogSink } from '../../../../platform/base/logger';
 import { IMMessage } from '../../../../platform/im/im_message';
 import type { IMMessageBody } from '../../../../platform/im/im_sdk';
 import { ChatCardDriftBottleModel } from './chat_card_drift_bottle_model';

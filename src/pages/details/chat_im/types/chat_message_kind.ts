@@ -1,5 +1,5 @@
 import { isJsonMap } from '../../../../common/api/entities/base_entity';
-import { Logger } from '../../../../common/utils/logger';
+import { Logger } from '../../../../platform/base/logger';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import { ChatCardDriftBottleModel } from './chat_card_drift_bottle_model';
 import {

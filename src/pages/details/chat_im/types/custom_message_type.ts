@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLUtils } from '../../../../common/utils/models/utils';
 
 /** One member of a chat enumeration: the text that travels (`value`) and what the panels show. */

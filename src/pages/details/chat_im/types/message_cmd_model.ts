@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { IMMessage } from '../../../../platform/im/im_message';
 
 /** The actions of the command messages between the two clients of a chat. */

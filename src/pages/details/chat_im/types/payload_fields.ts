@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap, JsonReadError } from '../../../../common/api/entities/base_entity';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { IMAttributeValue } from '../../../../platform/im/im_sdk';
 
 /** The attributes map of a message as the payload models write it. */

@@ -17,7 +17,7 @@ import { TLDatabaseHelper } from '../../../../common/db/db_helper';
 import { AudioToTextEntity } from '../../../../common/db/entities/audio_to_text_entity';
 import { AudioToTextTable } from '../../../../common/db/models/audio_to_text_table';
 import { Get } from '../../../../common/get/get';
-import { DeviceClock, resetDeviceClock } from '../../../../common/services/clock';
+import { DeviceClock, resetDeviceClock } from '../../../../platform/base/clock';
 import { StorageService } from '../../../../common/services/storage_service';
 import { TLEncryption } from '../../../../common/utils/models/encryption';
 import { AppFiles, MemoryAppFiles } from '../../../../platform/app_files';

@@ -1,12 +1,12 @@
 import axios, { type AxiosInstance } from 'axios';
 import type { AppConfigEntity } from '../../../../common/api/entities/app_config_entity';
 import { CommonAPI } from '../../../../common/api/models/common_api';
-import { AppEnv } from '../../../../common/config/env';
+import { AppEnv } from '../../../../platform/base/env';
 import { AudioToTextEntity } from '../../../../common/db/entities/audio_to_text_entity';
 import { AudioToTextTable } from '../../../../common/db/models/audio_to_text_table';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { Logger, logError } from '../../../../common/utils/logger';
+import { Logger, logError } from '../../../../platform/base/logger';
 import { TLEncryption } from '../../../../common/utils/models/encryption';
 import { AppFiles } from '../../../../platform/app_files';
 import { LocalFiles } from '../../../../platform/local_files';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { getUserId } from '../../../../common/services/signed_in_user';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID, SYSTEM_ACCOUNT_IDS } from '../../../../common/utils/models/business';
 import { AppFiles, type AppFileSystem } from '../../../../platform/app_files';
 import { ChatBgApplyScope, ChatBgModel, isSameBackgroundSource } from './chat_bg_model';

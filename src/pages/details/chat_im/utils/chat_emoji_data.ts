@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 
 /** The emoji categories the panel offers, in its order (flags are not offered). */
 export const EMOJI_CATEGORIES = [

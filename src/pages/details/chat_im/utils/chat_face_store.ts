@@ -2,8 +2,8 @@ import { CommonAPI } from '../../../../common/api/models/common_api';
 import { UserChatFaceEntity } from '../../../../common/db/entities/user_chat_face_entity';
 import { TLUserStarChatFaceTable } from '../../../../common/db/models/tl_user_star_chat_face_table';
 import { CacheStore } from '../../../../common/store/cache_store';
-import { DeviceClock } from '../../../../common/services/clock';
-import { logError } from '../../../../common/utils/logger';
+import { DeviceClock } from '../../../../platform/base/clock';
+import { logError } from '../../../../platform/base/logger';
 
 export const FACE_CONFIG_KEY = 'app-chat-face-config';
 export const FACE_CONFIG_DATE_KEY = 'app-chat-face-configcache-date';

@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { AppCacheManage, cacheFileExtension } from '../../../../common/utils/models/app_cache_manage';
 import { AppFiles } from '../../../../platform/app_files';
 import type { NamedImageCache } from '../../../../platform/image_cache/named_image_cache';

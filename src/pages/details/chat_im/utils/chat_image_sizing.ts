@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { ImageCodecs } from '../../../../platform/image_codec';
 import { readImageHeader } from '../../../../platform/image_codec/image_header';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { type IMChatManager, type IMMessageEvent, loadIMClient } from '../../../../platform/im/im_sdk';
 
 /** The chat manager of the one IM client; tests put their own here. */

@@ -3,7 +3,7 @@ import type { UserChatFaceEntity } from '../../../../common/db/entities/user_cha
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
 import { getUserId } from '../../../../common/services/signed_in_user';
 import { CacheStore } from '../../../../common/store/cache_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { AppFiles, type AppFileSystem, joinPath } from '../../../../platform/app_files';
 import { type ImageCodec, ImageCodecs } from '../../../../platform/image_codec';
 import { ChatFiles } from './chat_files';

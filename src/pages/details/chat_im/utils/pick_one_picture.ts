@@ -1,4 +1,4 @@
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 
 /** A crop preset of the picture editor: its label and width-to-height ratio (null: free). */
 export interface CropPreset {

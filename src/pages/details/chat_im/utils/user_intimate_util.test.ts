@@ -8,7 +8,7 @@ import { SelectUserIntimacyReqEntity } from '../../../../common/api/entities/cha
 import { type ClientWorld, flushLogs } from '../../../../common/api/http/test_support';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { type Contract, contractWorld } from '../../../../common/api/models/contract_support';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshUserIntimateEvent } from '../../../../common/services/events';
 import { IMMessage } from '../../../../platform/im/im_message';

@@ -6,7 +6,7 @@ import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshUserIntimateEvent } from '../../../../common/services/events';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import {
   type IMConversation,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { TLLanguageChecker } from '../../../../common/utils/models/badword_guard';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import type { ChatMessageListItemModel } from '../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';

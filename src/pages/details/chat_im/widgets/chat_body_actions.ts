@@ -6,7 +6,7 @@ import { ChatMessageItemResetInputEvent, RefreshChatStarFaceEvent } from '../../
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { Logger, logError } from '../../../../common/utils/logger';
+import { Logger, logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type {
   MediaPickConfig,

@@ -14,8 +14,8 @@ import { SystemSettingStore } from '../../../../common/store/system_setting_stor
 import { UserStore } from '../../../../common/store/user_store';
 import { ChatImUtils } from '../../../../common/store/utils/chat_im_utils';
 import { fraudPreventionTipsFlag } from '../../../../common/store/popup_rules';
-import { DeviceClock } from '../../../../common/services/clock';
-import { logError } from '../../../../common/utils/logger';
+import { DeviceClock } from '../../../../platform/base/clock';
+import { logError } from '../../../../platform/base/logger';
 import type { TLLanguageChecker } from '../../../../common/utils/models/badword_guard';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { IMMessage } from '../../../../platform/im/im_message';

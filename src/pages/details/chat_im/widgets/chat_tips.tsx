@@ -8,7 +8,7 @@ import {
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { ContrastAPI } from '../../../../common/api/models/contrast_api';
 import { TLRouter } from '../../../../common/router/tl_router';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { assetUrl } from '../../../../common/widgets/asset_url';

@@ -9,7 +9,7 @@ import {
   ERefreshType,
   RefreshDynamicInfoEvent,
 } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLComment } from '../../../../common/widgets/business/comment/comment_input/comment_input';
 import { commentDraftId } from '../../../../common/widgets/business/comment/comment_input/comment_entity';

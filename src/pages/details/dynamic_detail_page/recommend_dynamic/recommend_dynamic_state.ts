@@ -16,7 +16,7 @@ import {
   RefreshFlowStatusEvent,
 } from '../../../../common/services/events';
 import { withChanges } from '../../../../common/store/dynamic_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 

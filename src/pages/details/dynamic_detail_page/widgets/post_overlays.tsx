@@ -12,7 +12,7 @@ import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshFlowStatusEvent, StopAllMediaEvent } from '../../../../common/services/events';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';

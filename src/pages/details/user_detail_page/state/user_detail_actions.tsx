@@ -25,7 +25,7 @@ import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_
 import { appBeanRewards } from '../../../../common/store/store_notices';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';

@@ -14,7 +14,7 @@ import type { SelectPhotoListResEntity } from '../../../../common/api/entities/u
 import { UserInfoEntity, UserRelationEntity } from '../../../../common/api/entities/user_info_entity';
 import type { UserGiftInventoryResEntity } from '../../../../common/api/entities/wallet_entity';
 import { EDynamicOperationType, type RefreshDynamicInfoEvent } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 
 /** From this scroll offset on, the page shows its compact bar. */
 export const TOP_OFFSET = 184;

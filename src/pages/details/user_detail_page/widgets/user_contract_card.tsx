@@ -8,7 +8,7 @@ import {
 } from '../../../../common/api/entities/contrast_entity';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { ContrastAPI } from '../../../../common/api/models/contrast_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { ContractListItem } from '../../../../common/widgets/business/contrast/contract_list_item';
 import { ContrastOpenContainer } from '../../../main/tovalo/widgets/contrast_open_container';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { DeviceClock } from '../../../../common/services/clock';
-import { logError } from '../../../../common/utils/logger';
+import { DeviceClock } from '../../../../platform/base/clock';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLUtils } from '../../../../common/utils/models/utils';
 import { assetUrl } from '../../../../common/widgets/asset_url';

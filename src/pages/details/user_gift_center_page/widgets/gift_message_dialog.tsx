@@ -5,7 +5,7 @@ import type { GiftResEntity } from '../../../../common/api/entities/wallet_entit
 import { CommonAPI } from '../../../../common/api/models/common_api';
 import { Get } from '../../../../common/get/get';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLLanguageChecker } from '../../../../common/utils/models/badword_guard';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';

@@ -4,7 +4,7 @@ import {
   SendGiftReqEntity,
   type SendGiftResEntity,
 } from '../../../../common/api/entities/wallet_entity';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLUtils } from '../../../../common/utils/models/utils';
 import { IMMessage } from '../../../../platform/im/im_message';
 import {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GiftResEntity } from '../../../../common/api/entities/wallet_entity';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { TLFile } from '../../../../common/utils/models/file';
 import { openSheet, type SheetControls } from '../../../../common/widgets/business/sheet_host';
 import { FireworksAnimate } from '../../../../common/widgets/fireworks';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { GiftResEntity } from '../../../../common/api/entities/wallet_entity';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { GiveGiftModel } from './give_gift_model';
 import { canAfford, GIFT_PRESETS, type DropDownModel, giftPages } from './gift_rules';
 

@@ -12,7 +12,7 @@ import { MessageIMStore } from '../../../../common/store/message/message_im_stor
 import { UserStore } from '../../../../common/store/user_store';
 import type { EnumMember } from '../../../../common/types/models/enum_member';
 import { ESendGiftSourceType } from '../../../../common/types/models/enum_types';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import type { GiveGiftModel } from './give_gift_model';

@@ -1,13 +1,13 @@
 import { CardCountReqEntity, LostCardReqEntity } from '../../../../common/api/entities/card_entity';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { CardAPI } from '../../../../common/api/models/card_api';
-import { AppEnv } from '../../../../common/config/env';
+import { AppEnv } from '../../../../platform/base/env';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { EAdKeyType, TLAds } from '../../../../common/utils/models/tl_ads';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { DeckPorts } from './drift_bottle_deck';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, type RouteArguments } from '../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLUtils } from '../../../../common/utils/models/utils';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';

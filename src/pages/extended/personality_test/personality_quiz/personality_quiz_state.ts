@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import {
   fetchKoruDocument,

@@ -8,7 +8,7 @@ import { UserAPI } from '../../../../common/api/models/user_api';
 import { ProfileResEntity } from '../../../../common/api/entities/profile_entity';
 import { AppNavigator, type RouteArguments } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { userIdFromArguments } from './result_rules';
 
 /** Opens the introduction in this page's place, asking for the test even with a result. */

@@ -1,7 +1,7 @@
 import { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
 import { Get } from '../../../../common/get/get';
 import { RegisterStore } from '../../../../common/store/register_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLUtils } from '../../../../common/utils/models/utils';
 
 type Fields = Partial<Omit<ActivateReqEntity, 'toJson'>>;

@@ -10,7 +10,7 @@ import { StorageService } from '../../../../common/services/storage_service';
 import { RegisterStore } from '../../../../common/store/register_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { USER_STATUS_KEY, UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { MAIN_PAGE } from '../../common/login_handler';
 import { mergeIntoDraft, readDraft, withFields } from '../common/draft';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { StorageService } from '../../../../common/services/storage_service';
 import { RegisterStore, USER_REGISTER_INFO_KEY } from '../../../../common/store/register_store';
 import { MemoryPreferences } from '../../../../platform/preferences_backend';

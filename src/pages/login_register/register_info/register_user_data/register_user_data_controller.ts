@@ -3,7 +3,7 @@ import { action, makeObservable } from 'mobx';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { readDraft, saveStep, withFields } from '../common/draft';
 import { RegisterUserDataState } from './register_user_data_state';
 

@@ -1,5 +1,5 @@
 import { showNavigatorDialog } from '../../../../common/widgets/navigator_dialog';
-import { Logger } from '../../../../common/utils/logger';
+import { Logger } from '../../../../platform/base/logger';
 import '../../../../common/utils/models/antd_render';
 import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
 import '../common/register_info.css';

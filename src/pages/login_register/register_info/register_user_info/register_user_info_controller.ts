@@ -4,7 +4,7 @@ import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLValidator } from '../../../../common/utils/validator';
 import { readDraft, saveStep, withFields } from '../common/draft';

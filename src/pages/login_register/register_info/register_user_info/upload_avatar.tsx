@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ImageService, ImageUploadScene } from '../../../../common/services/Image_service';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { RefreshBuilderContainer, TLVirtualList } from '../../../../common/widgets/refresh_list';
 import { datingListBody, ScrollElReporter } from '../widgets/list_empty_views';

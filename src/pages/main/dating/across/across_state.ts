@@ -11,7 +11,7 @@ import {
 } from '../../../../common/services/events';
 import { CommonStore } from '../../../../common/store/common_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { RefreshController } from '../../../../common/widgets/refresh_list';
 import { datingFilterKey } from '../dating_controller';

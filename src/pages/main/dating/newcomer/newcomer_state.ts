@@ -16,7 +16,7 @@ import {
 import { CommonStore } from '../../../../common/store/common_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { RefreshController } from '../../../../common/widgets/refresh_list';
 import { type NewcomerCache, NewcomerHiveService } from '../../../../hive/service/newcomer_hive_service';
 import { datingFilterKey } from '../dating_controller';

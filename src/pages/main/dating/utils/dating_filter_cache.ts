@@ -2,7 +2,7 @@ import { MateUserReqEntity } from '../../../../common/api/entities/dating_entity
 import { Get } from '../../../../common/get/get';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 
 /** The per-user key of the instant-chat page's filter (the card reads the same one). */
 export const INSTANT_CHAT_FILTER_KEY = 'STORAGE_DARING_FILTER_CACHE_KEY_INSTANT_CHAT_PAGE';

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import type { UserPage } from '../../../../common/api/models/dating_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import {
   IndicatorResult,
   PagedListLoader,

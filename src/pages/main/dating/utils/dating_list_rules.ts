@@ -3,7 +3,7 @@ import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity
 import { Get } from '../../../../common/get/get';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 
 const MINUTE_MS = 60_000;

@@ -1,5 +1,5 @@
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { DataCacheHiveService } from '../../../../hive/service/data_cache_hive_service';
 import { usersFromCache } from './dating_list_rules';
 

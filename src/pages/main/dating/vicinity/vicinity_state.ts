@@ -12,7 +12,7 @@ import {
 } from '../../../../common/services/events';
 import { CommonStore } from '../../../../common/store/common_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLLocation, TLLocationData } from '../../../../common/utils/models/location';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { LocationMapModel } from '../../../../common/widgets/map_location_picker';

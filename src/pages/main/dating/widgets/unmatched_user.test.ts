@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppEnv } from '../../../../common/config/env';
+import { AppEnv } from '../../../../platform/base/env';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { shareAppLink } from './unmatched_user';
 

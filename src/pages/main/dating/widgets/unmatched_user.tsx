@@ -1,5 +1,5 @@
-import { AppEnv } from '../../../../common/config/env';
-import { logError } from '../../../../common/utils/logger';
+import { AppEnv } from '../../../../platform/base/env';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';

@@ -2,7 +2,7 @@ import { SelectUserContrastListReqEntity } from '../../../../common/api/entities
 import { ContrastAPI } from '../../../../common/api/models/contrast_api';
 import { GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { ContrastListState, type ContrastPageLoader, untilEmptyPage } from '../widgets/contrast_list_state';
 
 /** The page's arguments as read: a user id (or none) and the nickname, text only. */

@@ -5,7 +5,7 @@ import { PageListReqEntity, type PageListResEntity } from '../../../../common/ap
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { contrastOrSkip } from '../../../../common/api/models/contrast_api';
 import type { RefreshContrastInfoEvent } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import {
   applyContrastGift,
   applyContrastInfo,

@@ -4,7 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { ERefreshType, type RefreshContrastInfoEvent } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import {
   applyContrastGift,
   applyContrastInfo,

@@ -17,7 +17,7 @@ import {
   type RefreshContrastInfoEvent,
   RefreshContrastInfoEvent as InfoEvent,
 } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import {
   applyContrastGift,
   applyContrastInfo,

@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { AppEnv } from '../../../../common/config/env';
+import { AppEnv } from '../../../../platform/base/env';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { PopupCacheUtils } from '../../../../common/store/popup_rules';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { ClickTracker } from '../../../../common/utils/click_tracker';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLDate } from '../../../../common/utils/date';
 import { CommentLimitUtil } from '../../../../common/utils/models/comment_limit_util';
 import { EAdKeyType, TLAds } from '../../../../common/utils/models/tl_ads';

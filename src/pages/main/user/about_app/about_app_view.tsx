@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
-import { AppEnv } from '../../../../common/config/env';
+import { AppEnv } from '../../../../platform/base/env';
 import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';

@@ -1,7 +1,7 @@
 import { LocalUserSettingEntity } from '../../../../common/db/entities/local_user_setting_entity';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import {

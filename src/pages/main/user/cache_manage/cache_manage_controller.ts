@@ -1,5 +1,5 @@
 import { GetLifeCycle } from '../../../../common/get/get';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { AppCacheManage, AppCacheType } from '../../../../common/utils/models/app_cache_manage';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';

@@ -7,7 +7,7 @@ import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../common/utils/models/utils';
 import { TLValidator } from '../../../../common/utils/validator';

@@ -3,7 +3,7 @@ import { UpdatePasswordReqEntity } from '../../../../common/api/entities/setting
 import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
 import { GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { ChangePasswordState } from './change_password_state';
 

@@ -6,7 +6,7 @@ import {
 import { CommonAPI } from '../../../../common/api/models/common_api';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID } from '../../../../common/utils/models/business';
 import { showQuestionDialog } from './question_dialog';
 import { CustomerServiceState } from './customer_service_state';

@@ -8,7 +8,7 @@ import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
 import { Get } from '../../../../common/get/get';
 import { StorageService } from '../../../../common/services/storage_service';
 import { USER_PROFILE_KEY, UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { AppCacheManage, AppCacheType } from '../../../../common/utils/models/app_cache_manage';
 import { deleteIMLocalData } from '../../../../platform/im/im_sdk';
 import { TLToast } from '../../../../common/utils/models/toast';

@@ -1,7 +1,7 @@
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { LauncherIcon, type LauncherIconSwitcher } from '../../../../platform/launcher_icon';
 import { SwitchGenerations } from '../switch_generations';
 import { GeneralSettingsState } from './general_settings_state';

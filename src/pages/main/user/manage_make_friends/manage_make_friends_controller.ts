@@ -5,7 +5,7 @@ import { LocalUserSettingEntity } from '../../../../common/db/entities/local_use
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { sp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';

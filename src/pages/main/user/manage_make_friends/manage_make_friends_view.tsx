@@ -4,7 +4,7 @@ import type { UserSettingKey } from '../../../../common/api/entities/user_settin
 import { Get } from '../../../../common/get/get';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { SettingItem } from '../../../../common/widgets/setting_item';
 import { SettingScaffold, TLSettingWidget } from '../../../../common/widgets/tl_scaffold';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { UserSettingEntity } from '../../../../common/api/entities/user_setting_entity';
 import { AttachEntity } from '../../../../common/api/entities/user_info_entity';

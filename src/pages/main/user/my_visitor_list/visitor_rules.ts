@@ -1,5 +1,5 @@
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { TLDate } from '../../../../common/utils/date';
 import { CHINA_OFFSET_MS } from '../../../../common/utils/time_zone';
 import { GeoUtils } from '../../../../common/utils/models/business';

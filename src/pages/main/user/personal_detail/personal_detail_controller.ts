@@ -15,7 +15,7 @@ import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { EUserEditProfileType } from '../../../../common/types/models/enum_types';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';

@@ -3,7 +3,7 @@ import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { StorageService } from '../../../../common/services/storage_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { PREFERENCE_SETTING_KEY } from '../personal_detail/personal_detail_controller';

@@ -5,7 +5,7 @@ import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { SettingItem } from '../../../../common/widgets/setting_item';
 import { SettingScaffold, TLSettingWidget } from '../../../../common/widgets/tl_scaffold';
 import { showFemaleOnceNotice } from './female_once_notice_dialog';

@@ -6,7 +6,7 @@ import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { publishPlace } from '../publish_trends/widgets/publish_place';

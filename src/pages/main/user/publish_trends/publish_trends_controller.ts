@@ -12,7 +12,7 @@ import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { Logger, logError } from '../../../../common/utils/logger';
+import { Logger, logError } from '../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { publishPlace } from './widgets/publish_place';

@@ -6,7 +6,7 @@ import {
 } from '../../../../common/api/entities/common_entity';
 import { CONTRAST_WORD_SEPARATOR } from '../../../../common/api/entities/contrast_entity';
 import { CommonAPI } from '../../../../common/api/models/common_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { PagedListLoader, RefreshController } from '../../../../common/widgets/refresh_list';
 
 /** The longest word an input takes. */

@@ -2,7 +2,7 @@ import { makeObservable, observable, action } from 'mobx';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { type TopicGetInfoResEntity, TopicListReqEntity } from '../../../../common/api/entities/topic_entity';
 import { TopicAPI } from '../../../../common/api/models/topic_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { PagedListLoader, RefreshController } from '../../../../common/widgets/refresh_list';
 
 /** The longest search word the field takes. */

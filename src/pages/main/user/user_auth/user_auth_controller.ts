@@ -6,7 +6,7 @@ import { AppNavigator } from '../../../../common/router/get_navigator';
 import { ImageService, ImageUploadScene } from '../../../../common/services/Image_service';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../common/utils/models/message_box';
 import { AuthAgree } from '../../../../common/widgets/business/tl_vip/auth_agree';

@@ -7,7 +7,7 @@ import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { EventBusService, type EventSubscription } from '../../../../common/services/event_bus_service';
 import { RefreshBlackListEvent } from '../../../../common/services/events';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { PagedListLoader, RefreshController } from '../../../../common/widgets/refresh_list';
 

@@ -4,7 +4,7 @@ import { FeedbackAddReqEntity } from '../../../../common/api/entities/setting_en
 import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
 import { GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { FocusNode } from '../../../../common/widgets/content_input';
 

@@ -3,7 +3,7 @@ import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import type { FeedbackEntity } from '../../../../common/api/entities/setting_entity';
 import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';
 import { GetLifeCycle } from '../../../../common/get/get';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { PagedListLoader, RefreshController } from '../../../../common/widgets/refresh_list';
 
 export class UserFeedbackRecordsState {

@@ -1,7 +1,7 @@
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 
 /** The membership page's actions; the page reads everything from the stores. */
 export class UserMemberController extends GetLifeCycle {

@@ -11,7 +11,7 @@ import { CardAPI } from '../../../../common/api/models/card_api';
 import { ContrastAPI } from '../../../../common/api/models/contrast_api';
 import { DynamicAPI } from '../../../../common/api/models/dynamic_api';
 import { UserAPI } from '../../../../common/api/models/user_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { idArg, type ReportArgs, textArg } from './user_report_state';
 

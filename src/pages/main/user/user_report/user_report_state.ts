@@ -4,7 +4,7 @@ import { AddReportReqEntity } from '../../../../common/api/entities/user_entitie
 import { CommonAPI } from '../../../../common/api/models/common_api';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { AppNavigator } from '../../../../common/router/get_navigator';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLToast } from '../../../../common/utils/models/toast';
 

@@ -6,7 +6,7 @@ import { FollowAPI } from '../../../../common/api/models/relation_api';
 import { Get } from '../../../../common/get/get';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { RefreshController } from '../../../../common/widgets/refresh_list';
 import { PagedRows } from '../paged_rows';
 

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { PackageInfoSource } from '../../../../platform/package_info';
 import { UserSettingsState } from './user_settings_state';

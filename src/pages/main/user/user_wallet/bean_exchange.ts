@@ -8,7 +8,7 @@ import { EComputingType, TLVipService } from '../../../../common/services/tl_vip
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { EUserEditProfileType } from '../../../../common/types/models/enum_types';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 
 /** What the client itself applies after the server accepted an exchange, by goods type. */

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../../common/router/navigator_view';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { sp } from '../../../../common/utils/models/screen_util';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
 import { EventBusService, type EventSubscription } from '../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../common/services/events';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../common/widgets/asset_url';

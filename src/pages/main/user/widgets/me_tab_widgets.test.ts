@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../common/services/events';
-import { DeviceClock } from '../../../../common/services/clock';
+import { DeviceClock } from '../../../../platform/base/clock';
 import { AudioPlayback } from '../../../../platform/audio/audio_player';
 import { FakeAudioPlatform } from '../../../../platform/audio/fake_audio_platform';
 import { AudioDynamicPlayback, SUBSCRIBE_DELAY_MS, voiceSeconds } from './audio_dynamic_player';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { dp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import {
   createHeaderMemory,

@@ -20,7 +20,7 @@ import { DynamicStore, OWN_LIST_PAGE_SIZE, withChanges } from '../../../../commo
 import type { PhotoItem } from '../../../../common/store/photo_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';

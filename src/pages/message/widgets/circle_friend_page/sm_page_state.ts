@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { SmAPI } from '../../../../common/api/models/relation_api';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { PartnerSide } from '../../../../common/widgets/business/sm_list_item/sm_list_item';
 import { IndicatorResult, type RefreshController } from '../../../../common/widgets/refresh_list';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Get } from '../../../../common/get/get';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { capacitorNotifications } from '../../../../platform/local_notifications';
 

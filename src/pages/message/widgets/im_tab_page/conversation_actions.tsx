@@ -4,7 +4,7 @@ import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
 import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLMessageBox } from '../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../common/utils/models/toast';
 import {

@@ -6,7 +6,7 @@ import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent } from '../../../../common/services/events';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { RefreshBuilderContainer, RefreshController } from '../../../../common/widgets/refresh_list';

@@ -10,7 +10,7 @@ import { MessageIMStore } from '../../../../common/store/message/message_im_stor
 import { Get } from '../../../../common/get/get';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { setInstantChatMatchedPresenter } from '../../../../common/widgets/business/tips/instant_chat_matched_tips';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { RefreshController } from '../../../../common/widgets/refresh_list';
 import { ChatConversationUtil, conversationUserId } from '../../utils/chat_conversation_util';

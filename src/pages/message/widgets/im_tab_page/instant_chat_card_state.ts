@@ -10,7 +10,7 @@ import { RefreshInstantChatEvent } from '../../../../common/services/events';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../common/utils/models/utils';
 import { DatingFilterCache, INSTANT_CHAT_FILTER_KEY } from '../../../main/dating/utils/dating_filter_cache';

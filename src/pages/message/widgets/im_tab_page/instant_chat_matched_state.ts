@@ -6,7 +6,7 @@ import { Get } from '../../../../common/get/get';
 import { TLVipService } from '../../../../common/services/tl_vip_service';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { TLUtils } from '../../../../common/utils/models/utils';

@@ -5,7 +5,7 @@ import { EventBusService } from '../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../common/services/events';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { DynamicInfoEntity } from '../../../../common/api/entities/dynamic_entity';
 import type { AudioPlayer, AudioSource } from '../../../../platform/audio/audio_types';

@@ -4,7 +4,7 @@ import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
-import { logError } from '../../../../common/utils/logger';
+import { logError } from '../../../../platform/base/logger';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import { type KeywordSearchArgs, IMSearchDirection } from '../../../../platform/im/im_sdk';
 import { messagePager } from '../../utils/local_message_search_pager';

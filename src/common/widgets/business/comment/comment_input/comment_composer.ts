@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { CommentEntity, clampCommentText, commentDraftKey } from './comment_entity';
 
 /** The submission of an accepted send: the caller sends its request and calls `close` on success. */

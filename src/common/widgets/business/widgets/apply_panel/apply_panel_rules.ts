@@ -1,6 +1,6 @@
 import { AddSMApplyReqEntity, smApplyTypeOf } from '../../../../api/entities/relation_entity';
 import { SmAPI } from '../../../../api/models/relation_api';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../utils/models/toast';
 import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
 

@@ -5,7 +5,7 @@ import { TLVipService } from '../../../../services/tl_vip_service';
 import { MessageIMStore } from '../../../../store/message/message_im_store';
 import { UserStore } from '../../../../store/user_store';
 import { ChatImUtils } from '../../../../store/utils/chat_im_utils';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLMessageBox } from '../../../../utils/models/message_box';
 import { PrimaryTextBoxButton } from '../../../buttons';
 import { openSheet } from '../../sheet_host';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../api/entities/base_entity';
 import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import type { CommentEntity, CommentPostKind } from '../../comment/comment_input/comment_entity';
 import { commentDraftId } from '../../comment/comment_input/comment_entity';
 import type { AnyComment } from '../../comment_generator/comment_rows';

@@ -6,7 +6,7 @@ import { Get } from '../../../../get/get';
 import { AppNavigator } from '../../../../router/get_navigator';
 import { TLVipService } from '../../../../services/tl_vip_service';
 import { UserStore } from '../../../../store/user_store';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLLocation } from '../../../../utils/models/location';
 import { TLMessageBox } from '../../../../utils/models/message_box';
 import { AppSwitch } from '../../../app_switch';

@@ -12,7 +12,7 @@ import { AppBaseConfig } from '../../../../config/base/app_base_config';
 import { Get } from '../../../../get/get';
 import { SystemSettingStore } from '../../../../store/system_setting_store';
 import { UserStore } from '../../../../store/user_store';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp } from '../../../../utils/models/screen_util';
 import { TLToast } from '../../../../utils/models/toast';
 import { PagedListLoader, RefreshContainer, RefreshController } from '../../../refresh_list';

@@ -4,7 +4,7 @@ import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
 import { Get } from '../../../../get/get';
 import { MessageIMStore } from '../../../../store/message/message_im_store';
 import { UserStore } from '../../../../store/user_store';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../utils/models/file';
 import { TLScreenUtil } from '../../../../utils/models/screen_util';
 import { TLToast } from '../../../../utils/models/toast';

@@ -7,7 +7,7 @@ import { Get } from '../../../../get/get';
 import { UserPermissionService } from '../../../../services/user_permission_service';
 import { MessageIMStore } from '../../../../store/message/message_im_store';
 import { UserStore } from '../../../../store/user_store';
-import { logError } from '../../../../utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../utils/models/business';
 import { TLUtils } from '../../../../utils/models/utils';
 import type { IMConversation } from '../../../../../platform/im/im_sdk';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { TLDate } from '../../../../../common/utils/date';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_chat_uikit/chat_message_status_widget';

@@ -1,5 +1,5 @@
-import { DeviceClock } from '../../../../../common/services/clock';
-import { Logger, logError } from '../../../../../common/utils/logger';
+import { DeviceClock } from '../../../../../platform/base/clock';
+import { Logger, logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { type ImageCodec, ImageCodecs, stripLocation } from '../../../../../platform/image_codec';
 import { IMMessage } from '../../../../../platform/im/im_message';

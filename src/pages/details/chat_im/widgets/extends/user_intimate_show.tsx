@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshUserIntimateEvent } from '../../../../../common/services/events';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFilter } from '../../../../../common/utils/models/filter';
 import { openSheet } from '../../../../../common/widgets/business/sheet_host';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
 import { ChatFiles, deviceChatFiles } from '../../utils/chat_files';

@@ -5,7 +5,7 @@ import type { UserInfoEntity } from '../../../../../common/api/entities/user_inf
 import { ErrorEntity } from '../../../../../common/api/http/types';
 import { CARD_DESTROYED_CODE, CardAPI } from '../../../../../common/api/models/card_api';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';

@@ -1,5 +1,5 @@
 import { AppNavigator } from '../../../../../common/router/get_navigator';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLImageNetwork } from '../../../../../common/widgets/business/user_avatar/tl_image_network';

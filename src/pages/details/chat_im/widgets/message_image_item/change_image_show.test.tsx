@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Logger } from '../../../../../common/utils/logger';
+import { Logger } from '../../../../../platform/base/logger';
 import { MediaAssetsPicker } from '../../../../../media_assets_picker/media_assets_picker';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Get } from '../../../../../common/get/get';
 import { ImageService } from '../../../../../common/services/Image_service';
 import { UserStore } from '../../../../../common/store/user_store';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLFlipCard, TLFlipCardController } from '../../../../../common/widgets/flip_card';

@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLZoomableView } from '../../../../../common/widgets/zoomable_view';
 import type { IMMessage } from '../../../../../platform/im/im_message';

@@ -5,7 +5,7 @@ import { lazy, Suspense } from 'react';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';

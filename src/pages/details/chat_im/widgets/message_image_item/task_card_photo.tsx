@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';

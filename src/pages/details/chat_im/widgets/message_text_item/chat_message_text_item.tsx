@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFilter } from '../../../../../common/utils/models/filter';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';

@@ -1,6 +1,6 @@
 import { Slider } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp, TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';

@@ -13,7 +13,7 @@ import {
 } from '../../../../../common/services/events';
 import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { ChatImUtils } from '../../../../../common/store/utils/chat_im_utils';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLValidator } from '../../../../../common/utils/validator';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { IMPushRemindType } from '../../../../../platform/im/im_sdk';

@@ -6,7 +6,7 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../../common/router/tl_router';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { UserTags } from '../../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../../common/widgets/business/text/user_nickname';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Logger } from '../../../../../common/utils/logger';
+import { Logger } from '../../../../../platform/base/logger';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMError, IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { GUESS_GAME_MS, GuessPorts, guessIntroText, SaidYouGuess, SaidYouGuessModel } from './said_you_guess';

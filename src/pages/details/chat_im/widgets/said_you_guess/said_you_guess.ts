@@ -2,7 +2,7 @@ import { JsonReadError } from '../../../../../common/api/entities/base_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageGuessEvent } from '../../../../../common/services/events';
 import { TLDate } from '../../../../../common/utils/date';
-import { Logger, logError } from '../../../../../common/utils/logger';
+import { Logger, logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { DataCacheHiveService } from '../../../../../hive/service/data_cache_hive_service';
 import type { IMMessage } from '../../../../../platform/im/im_message';

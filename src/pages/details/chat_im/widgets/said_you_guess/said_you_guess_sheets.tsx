@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { CopyWritingReqEntity } from '../../../../../common/api/entities/common_entity';
 import { CommonAPI } from '../../../../../common/api/models/common_api';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../common/widgets/asset_url';

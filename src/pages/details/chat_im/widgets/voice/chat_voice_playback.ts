@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { DynamicInfoEntity } from '../../../../../common/api/entities/dynamic_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import {
   type AudioPlayer,
   type AudioSource,

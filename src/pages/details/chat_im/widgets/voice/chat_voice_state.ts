@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { RecordAudioToTextQuotaService } from '../../../../../common/store/message/record_audio_to_text_quota_service';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { AppFiles, type AppFileSystem } from '../../../../../platform/app_files';
 import { AudioToTextUtil } from '../../utils/audio_to_text_util';

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { Get } from '../../../../../common/get/get';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { AppFiles, type AppFileSystem, joinPath } from '../../../../../platform/app_files';

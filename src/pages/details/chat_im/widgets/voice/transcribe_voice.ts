@@ -2,7 +2,7 @@ import { AudioToTextEntity } from '../../../../../common/db/entities/audio_to_te
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageAudioToTextEvent } from '../../../../../common/services/events';
 import { TLVipService } from '../../../../../common/services/tl_vip_service';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { AudioToTextUtil } from '../../utils/audio_to_text_util';

@@ -6,7 +6,7 @@ import { Get } from '../../../../../common/get/get';
 import { ImageService, ImageUploadScene } from '../../../../../common/services/Image_service';
 import { PrivacySettingsStore } from '../../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../../common/store/user_store';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { showTLCustomOverlay } from '../../../../../common/widgets/business/widgets/more_panel/more_panels';

@@ -11,7 +11,7 @@ import { RefreshChatMessageItemEvent } from '../../../../../common/services/even
 import { TLVipService } from '../../../../../common/services/tl_vip_service';
 import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../../common/store/user_store';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLLanguageChecker } from '../../../../../common/utils/models/badword_guard';
 import { TLBusinessUtil } from '../../../../../common/utils/models/business';
 import { TLFile } from '../../../../../common/utils/models/file';

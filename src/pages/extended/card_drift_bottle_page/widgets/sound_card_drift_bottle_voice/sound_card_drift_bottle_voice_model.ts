@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { DynamicInfoEntity } from '../../../../../common/api/entities/dynamic_entity';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { fileNameOf } from '../../../../../common/widgets/upload_request';
 import { joinPath } from '../../../../../platform/app_files';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { CardCountReqEntity, CardCountResEntity } from '../../../../../common/api/entities/card_entity';
 import { CardAPI } from '../../../../../common/api/models/card_api';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { preloadDriftBottlePage } from '../../../../extended/card_drift_bottle_page/preload_drift_bottle';

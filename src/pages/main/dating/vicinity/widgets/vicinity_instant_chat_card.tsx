@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshInstantChatEvent } from '../../../../../common/services/events';
 import { TLVipService } from '../../../../../common/services/tl_vip_service';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { TLLocation } from '../../../../../common/utils/models/location';
 import { TLUtils } from '../../../../../common/utils/models/utils';

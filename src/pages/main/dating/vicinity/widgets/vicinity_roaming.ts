@@ -1,7 +1,7 @@
 import { Get } from '../../../../../common/get/get';
 import { TLVipService } from '../../../../../common/services/tl_vip_service';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import type { LocationMapModel } from '../../../../../common/widgets/map_location_picker';
 import { hasCoordinates } from '../vicinity_state';

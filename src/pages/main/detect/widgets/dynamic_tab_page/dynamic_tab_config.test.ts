@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SelectNewDynamicListReqEntity } from '../../../../../common/api/entities/dynamic_entity';
-import { textToBase64 } from '../../../../../common/utils/models/base64';
+import { textToBase64 } from '../../../../../platform/base/base64';
 import { decodeDynamicTabs, tabRequestOf } from './dynamic_tab_config';
 
 const doc = (v: unknown) => textToBase64(JSON.stringify(v));

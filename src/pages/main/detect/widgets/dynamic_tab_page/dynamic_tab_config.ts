@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../../../../common/api/entities/base_entity';
 import { SelectNewDynamicListReqEntity } from '../../../../../common/api/entities/dynamic_entity';
-import { base64ToBytes } from '../../../../../common/utils/models/base64';
+import { base64ToBytes } from '../../../../../platform/base/base64';
 
 /** The remote document of the latest feed's sub-tabs, and its cached raw value. */
 export const DYNAMIC_TAB_CONFIG_KEY = 'app-dynamic-tab-config';

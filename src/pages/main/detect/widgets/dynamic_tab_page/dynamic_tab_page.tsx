@@ -7,7 +7,7 @@ import { EventBusService } from '../../../../../common/services/event_bus_servic
 import { StopAllMediaEvent } from '../../../../../common/services/events';
 import { CacheStore } from '../../../../../common/store/cache_store';
 import { Get } from '../../../../../common/get/get';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp, TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import { TabPager } from '../../../../../common/widgets/tab_screens';
 import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';

@@ -21,7 +21,7 @@ import {
 import { CommonStore } from '../../../../../common/store/common_store';
 import { withChanges } from '../../../../../common/store/dynamic_store';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import {
   ActivityCard,

@@ -13,7 +13,7 @@ import { PrivacySettingsStore } from '../../../../../common/store/privacy_settin
 import { SuggestDynamicStore } from '../../../../../common/store/suggest_dynamic_store';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../../common/utils/models/business';
 import { RefreshController } from '../../../../../common/widgets/refresh_list';
 import { DataCacheHiveService } from '../../../../../hive/service/data_cache_hive_service';

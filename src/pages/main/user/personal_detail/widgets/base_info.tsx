@@ -3,7 +3,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import type { ProfileResEntity } from '../../../../../common/api/entities/profile_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshMatchUserEvent } from '../../../../../common/services/events';
-import { DeviceClock } from '../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { TLVipService } from '../../../../../common/services/tl_vip_service';
 import { Get } from '../../../../../common/get/get';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Get } from '../../../../../common/get/get';
 import { type PhotoItem, PhotoStore } from '../../../../../common/store/photo_store';
 import { UserStore } from '../../../../../common/store/user_store';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';

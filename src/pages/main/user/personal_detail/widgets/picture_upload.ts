@@ -1,5 +1,5 @@
 import { ImageService, ImageUploadScene } from '../../../../../common/services/Image_service';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { fileNameOf, InUtil } from '../../../../../common/widgets/upload_request';

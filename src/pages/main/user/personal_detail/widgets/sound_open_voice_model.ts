@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { CopyWritingResEntity } from '../../../../../common/api/entities/common_entity';
-import { DeviceClock } from '../../../../../common/services/clock';
-import { logError } from '../../../../../common/utils/logger';
+import { DeviceClock } from '../../../../../platform/base/clock';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../../common/utils/models/utils';
 import { fileNameOf } from '../../../../../common/widgets/upload_request';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ImageService, ImageUploadScene } from '../../../../../common/services/Image_service';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import type { PickedFile } from '../../../../../common/widgets/media_uploader';

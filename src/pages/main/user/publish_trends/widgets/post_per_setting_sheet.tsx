@@ -6,7 +6,7 @@ import {
 } from '../../../../../common/widgets/business/sheet_host';
 import { AppRadioGroup, type RadioModel } from '../../../../../common/widgets/app_radio_group';
 import { AppSwitch } from '../../../../../common/widgets/app_switch';
-import { logError } from '../../../../../common/utils/logger';
+import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import './post_per_setting_sheet.css';
 

@@ -6,8 +6,8 @@ import {
   type AudioRecorder,
   POST_VOICE_RECORD_CONFIG,
 } from '../../../../../platform/audio/audio_recorder_types';
-import { DeviceClock } from '../../../../../common/services/clock';
-import { logError } from '../../../../../common/utils/logger';
+import { DeviceClock } from '../../../../../platform/base/clock';
+import { logError } from '../../../../../platform/base/logger';
 import { TLMessageBox, TLMessageBoxResult } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { fileNameOf, type InUploadFileEntity, InUtil } from '../../../../../common/widgets/upload_request';

@@ -2,7 +2,7 @@ import { FeedbackAddReqEntity } from '../../../../../common/api/entities/setting
 import { UserSettingAPI } from '../../../../../common/api/models/user_setting_api';
 import { GetLifeCycle } from '../../../../../common/get/get';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
-import { Logger, logError } from '../../../../../common/utils/logger';
+import { Logger, logError } from '../../../../../platform/base/logger';
 import { TLMessageBox } from '../../../../../common/utils/models/message_box';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { FocusNode } from '../../../../../common/widgets/content_input';

@@ -1,4 +1,4 @@
-import { DeviceClock } from '../../../../../../common/services/clock';
+import { DeviceClock } from '../../../../../../platform/base/clock';
 
 export type ChatInputType = 'text' | 'voice' | 'emoji' | 'more' | 'dismiss';
 

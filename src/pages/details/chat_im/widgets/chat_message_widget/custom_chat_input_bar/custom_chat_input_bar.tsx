@@ -5,7 +5,7 @@ import { ChatMessageItemResetInputEvent } from '../../../../../../common/service
 import { TLToast } from '../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../common/widgets/asset_url';
 import { TLMessageBox } from '../../../../../../common/utils/models/message_box';
-import { logError } from '../../../../../../common/utils/logger';
+import { logError } from '../../../../../../platform/base/logger';
 import { AudioRecording } from '../../../../../../platform/audio/audio_recorder';
 import type { ChatVoiceState } from '../../voice/chat_voice_state';
 import { ChatInputModel, type ChatInputType } from './chat_input_mode';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../../common/api/entities/user_info_entity';
-import { logError } from '../../../../../../common/utils/logger';
+import { logError } from '../../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../../common/utils/models/screen_util';
 import { useChatUIKit } from '../../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../../platform/im/im_message';

@@ -1,6 +1,6 @@
 import { Get } from '../../../../../../common/get/get';
 import { MessageIMStore } from '../../../../../../common/store/message/message_im_store';
-import { logError } from '../../../../../../common/utils/logger';
+import { logError } from '../../../../../../platform/base/logger';
 import { ChatMessageListItemModel } from '../../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { AppFiles } from '../../../../../../platform/app_files';
 import type { IMMessage } from '../../../../../../platform/im/im_message';

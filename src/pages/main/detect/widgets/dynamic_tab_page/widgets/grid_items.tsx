@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
-import { logError } from '../../../../../../common/utils/logger';
+import { logError } from '../../../../../../platform/base/logger';
 import { TLRouter } from '../../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../../common/services/events';

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../../../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../../../../common/services/event_bus_service';
 import { RefreshChatStarFaceEvent } from '../../../../../../../common/services/events';
 import { ClickTracker } from '../../../../../../../common/utils/click_tracker';
-import { Logger, logError } from '../../../../../../../common/utils/logger';
+import { Logger, logError } from '../../../../../../../platform/base/logger';
 import { dp, sp } from '../../../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../../common/widgets/asset_url';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceClock, resetDeviceClock } from '../../../../../../../common/services/clock';
+import { DeviceClock, resetDeviceClock } from '../../../../../../../platform/base/clock';
 import { MemoryAppFiles } from '../../../../../../../platform/app_files';
 import { FakeAudioRecorder } from '../../../../../../../platform/audio/fake_audio_recorder';
 import { encodeWav } from '../../../../../../../platform/audio/wav';

@@ -19,7 +19,7 @@ import {
 import { CommonStore } from '../../../../../../../common/store/common_store';
 import { withChanges } from '../../../../../../../common/store/dynamic_store';
 import { TLDate } from '../../../../../../../common/utils/date';
-import { logError } from '../../../../../../../common/utils/logger';
+import { logError } from '../../../../../../../platform/base/logger';
 import { PagedListLoader, RefreshController } from '../../../../../../../common/widgets/refresh_list';
 import { DataCacheHiveService } from '../../../../../../../hive/service/data_cache_hive_service';
 import { CacheModel, gridPageName, tileOf } from './cache_model';
