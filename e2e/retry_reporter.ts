@@ -1,5 +1,11 @@
 import type { Reporter, TestCase } from 'vitest/node';
 
+/** Where in the test files an error was thrown: the innermost place under e2e/, if any. */
+function where(error: { stacks?: { file: string; line: number }[] }): string {
+  const at = error.stacks?.find((s) => /\/e2e\/[^/]+\.ts$/.test(s.file));
+  return at ? ` (at ${at.file.replace(/^.*\/e2e\//, 'e2e/')}:${at.line})` : '';
+}
+
 /**
  * Says at the end of a run which browser tests needed their retry: a test that passed only on its
  * second try passes the run but is a wait that did not hold, and must not hide among the passes.
@@ -19,7 +25,9 @@ export default class RetryReporter implements Reporter {
     this.retried.push({
       name: `${test.module.relativeModuleId} > ${test.fullName}`,
       passed: test.result().state === 'passed',
-      firstError: first ? (first.message ?? String(first)).split('\n')[0].slice(0, 200) : '',
+      firstError: first
+        ? `${(first.message ?? String(first)).split('\n')[0].slice(0, 200)}${where(first)}`
+        : '',
     });
   }
 
