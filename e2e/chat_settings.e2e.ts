@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
-import { atRest, frames, type Phone, settledBox, setupPhones, touchDrag } from './harness';
+import { atRest, frames, type Phone, settledBox, setupPhones, touchDrag, settled } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -270,6 +270,9 @@ describe('chat looks', () => {
     // A tap lands once the pages have slid back into place.
     const bg03 = page.getByRole('button', { name: 'chat bg 03' });
     await settledBox(page, bg03);
+    // The track's slide is a transition: the tap waits for it to have ended, not only for the box
+    // to look still for a few frames of a loaded machine.
+    await settled(page);
     await bg03.tap();
     await expect
       .poll(() => page.getByRole('button', { name: 'chat bg 03' }).getAttribute('aria-pressed'))
