@@ -247,8 +247,9 @@ const bench: Bench = {
           name: `${BUBBLES} picture bubbles: picture requests of a second opening`,
           value: second.requests,
           unit: 'requests',
-          budget: first.requests,
-          note: `the first opening made ${first.requests}`,
+          // Every picture of the chat is on the device after the first opening (thumbnail and full).
+          budget: 0,
+          note: `requests for /im/files/ that reached the network (the browser's cache hits left out) while the chat opened again and scrolled back; the first opening made ${first.requests}`,
         },
         {
           bench: BENCH,

@@ -4,7 +4,7 @@
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
 // as here and at 4× CPU throttling (a mid-range phone).
 import type { Browser, Page } from 'playwright-core';
-import { startBrowserWorld } from './browser_world';
+import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 
@@ -53,7 +53,7 @@ export async function signIn(
 }
 
 /** Writes the conversation of 10,000 text messages, every third one the user's own. */
-async function seed(page: Page): Promise<void> {
+export async function seedChat(page: Page): Promise<void> {
   const start = Date.now() - MESSAGES * 60_000;
   const messages: LocalChatMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
     id: `bench-${String(i).padStart(6, '0')}`,
@@ -64,7 +64,7 @@ async function seed(page: Page): Promise<void> {
   await writeLocalChat(page, ME.userId, PEER, messages);
 }
 
-interface OpenTimes {
+export interface OpenTimes {
   /** From the chat route's page being in the document to the frame showing the newest message. */
   route: number;
   /** From the tap on the row (the opener's checks of the peer come first) to that frame. */
@@ -72,7 +72,7 @@ interface OpenTimes {
 }
 
 /** Opens the chat from its row; the times to the frame after the newest message is in the page. */
-async function openChat(page: Page, newest: string): Promise<OpenTimes> {
+export async function openChat(page: Page, newest: string): Promise<OpenTimes> {
   await page.evaluate((text) => {
     const w = window as unknown as { __open?: Promise<OpenTimes> };
     w.__open = new Promise<OpenTimes>((done) => {
@@ -84,9 +84,17 @@ async function openChat(page: Page, newest: string): Promise<OpenTimes> {
           const check = () => {
             if (routed < 0 && document.querySelector('[data-testid="chat-im-page"]'))
               routed = performance.now();
-            const hit = [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) =>
-              b.textContent?.includes(text),
-            );
+            // The newest bubble on screen: in the document, visible and inside the window.
+            const hit = [...document.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => {
+              if (!b.textContent?.includes(text)) return false;
+              const r = b.getBoundingClientRect();
+              return (
+                r.height > 0 &&
+                r.bottom > 0 &&
+                r.top < innerHeight &&
+                b.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+              );
+            });
             if (!hit) {
               requestAnimationFrame(check);
               return;
@@ -115,16 +123,36 @@ const scrollBack = (page: Page, rows: number) =>
     numberOf: `(row) => { const m = /第(\\d+)条消息/.exec(row.textContent || ''); return m ? Number(m[1]) : null; }`,
   });
 
+/** How late the sandbox answers the peer's record in the slow-server openings. */
+const PEER_DELAY_MS = 2000;
+
+interface Measured {
+  route: number;
+  tap: number;
+  /** Tap to the newest page painted while the server holds the peer's record `PEER_DELAY_MS`. */
+  slowTap: number;
+  longest: number;
+  p95: number;
+  /** Share of the scroll's frames longer than a 60 Hz frame. */
+  overFrame: number;
+  reached: number;
+}
+
 async function measure(
   browser: Browser,
   url: string,
   rate: number,
-): Promise<{ route: number; tap: number; longest: number; p95: number; reached: number }> {
+  sandbox: BenchSandbox,
+): Promise<Measured> {
   const opens: OpenTimes[] = [];
+  const slowOpens: OpenTimes[] = [];
   let longest = 0;
   let p95 = 0;
+  let overFrame = 0;
   let reached = 0;
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < RUNS * 2; run++) {
+    // Every other opening meets a server that holds the peer's record back.
+    const slow = run % 2 === 1;
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -137,22 +165,33 @@ async function measure(
     const page = await context.newPage();
     try {
       await signIn(page, url);
-      await seed(page);
+      await seedChat(page);
       // A fresh start of the signed-in app reads the conversation from the local store.
       await page.reload();
       await closeNotices(page);
       await page.getByRole('tab', { name: '消息' }).tap();
       await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
+      // A person reads the list before tapping: the tap comes once the page has been idle.
+      await page.evaluate(
+        () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
+      );
       if (rate > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       }
-      opens.push(await openChat(page, `第${MESSAGES - 1}条消息`));
+      if (slow) {
+        // Both asks of the opening (the opener's check and the page's own) are held back.
+        for (let i = 0; i < 2; i++)
+          sandbox.ctx.faults.push({ kind: 'timeout', path: '/app/user/getUserInfo', ms: PEER_DELAY_MS });
+      }
+      (slow ? slowOpens : opens).push(await openChat(page, `第${MESSAGES - 1}条消息`));
+      sandbox.ctx.faults.splice(0);
       // Only the last run scrolls: one long pass through 1,000 rows.
-      if (run === RUNS - 1) {
+      if (run === RUNS * 2 - 2) {
         const scrolled = await scrollBack(page, 1000);
         longest = Math.max(...scrolled.times);
         p95 = percentile(scrolled.times, 95);
+        overFrame = scrolled.times.filter((t) => t > 16.7).length / Math.max(1, scrolled.times.length);
         reached = scrolled.reached;
       }
     } finally {
@@ -162,8 +201,10 @@ async function measure(
   return {
     route: median(opens.map((o) => o.route)),
     tap: median(opens.map((o) => o.tap)),
+    slowTap: median(slowOpens.map((o) => o.tap)),
     longest,
     p95,
+    overFrame,
     reached,
   };
 }
@@ -173,11 +214,12 @@ const bench: Bench = {
   async run() {
     const world = await startBrowserWorld('chat_page');
     const { url: appUrl, browser } = await world.open();
+    const load = (await import('node:os')).loadavg()[0].toFixed(1);
     const rows: BenchRow[] = [];
     try {
       for (const rate of [1, 4]) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
-        const m = await measure(browser, appUrl, rate);
+        const m = await measure(browser, appUrl, rate, world.sandbox);
         rows.push(
           {
             bench: 'chat page',
@@ -185,13 +227,23 @@ const bench: Bench = {
             value: Math.round(m.route),
             unit: 'ms',
             budget: 200,
+            note: `from the chat page in the document to the frame after the newest bubble is on screen; load ${load}`,
           },
           {
             bench: 'chat page',
             name: `10,000 local messages: tap on the row to newest page painted${at} (median of ${RUNS})`,
             value: Math.round(m.tap),
             unit: 'ms',
-            note: 'with the opener checking the peer on the server first',
+            budget: rate > 1 ? 300 : 100,
+            note: 'touchstart on the row (tapped once the list is idle) to the frame after the newest bubble is on screen; the opener checks the peer on the server beside it',
+          },
+          {
+            bench: 'chat page',
+            name: `10,000 local messages, the peer's record ${PEER_DELAY_MS / 1000} s late: tap to newest page painted${at} (median of ${RUNS})`,
+            value: Math.round(m.slowTap),
+            unit: 'ms',
+            budget: rate > 1 ? 300 : 100,
+            note: `as the row above, with the sandbox holding both asks for the peer's record ${PEER_DELAY_MS} ms`,
           },
           {
             bench: 'chat page',
@@ -199,7 +251,15 @@ const bench: Bench = {
             value: Math.round(m.longest * 10) / 10,
             unit: 'ms',
             budget: 50,
-            note: `${m.reached} rows back reached; p95 ${m.p95.toFixed(1)} ms`,
+            note: `${m.reached} rows back reached, 60 px a frame, older pages loading on the way; p95 ${m.p95.toFixed(1)} ms`,
+          },
+          {
+            bench: 'chat page',
+            name: `scrolling back through 1,000 rows: share of frames over 16.7 ms${at}`,
+            value: Math.round(m.overFrame * 1000) / 10,
+            unit: '%',
+            budget: 5,
+            note: 'frame intervals of the same pass',
           },
         );
       }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { requestLogged, setupPhones, toastSeen } from './harness';
 import { pickThroughPicker } from './media_pick';
 
@@ -44,7 +44,7 @@ describe('the report form', () => {
 
     await form(page).getByPlaceholder('请输入内容').fill('资料是盗用的照片');
     await pickThroughPicker(page, form(page).getByTestId('upload-add'), [
-      { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) },
+      { name: 'shot.png', mimeType: 'image/png', buffer: avatarPngFixture(3, 128) },
     ]);
     // A report goes once its screenshot is uploaded (before that the page asks to wait for it): on a
     // loaded machine the upload takes seconds.

@@ -4,7 +4,7 @@ import { seedPublishing } from './seed_publishing';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
-import { demoAvatar } from './png';
+import { demoAvatar, labelDemoPictures } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatCards } from './seed_chat_cards';
 import { seedChatMediaUsers } from './seed_chat_media';
@@ -187,4 +187,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedDatingGreet(ctx);
   // The messages-tab users' roles, applications and intimacy, after every seed that sets any.
   seedMessagesTabCases(ctx);
+  // Last of all: every picture stored above says what its bytes are.
+  labelDemoPictures(ctx.db);
 }

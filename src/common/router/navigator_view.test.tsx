@@ -242,3 +242,52 @@ describe('which pages of the stack are drawn', () => {
     expect(route('盖层')).toBeNull();
   });
 });
+
+describe('the focus as pages open and close', () => {
+  const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+  function Titled(props: { title: string; input?: boolean }) {
+    return (
+      <div>
+        <h1>{props.title}</h1>
+        {props.input ? (
+          <input aria-label="搜索" ref={(el) => el?.focus()} />
+        ) : (
+          <button type="button">{`${props.title}按钮`}</button>
+        )}
+      </div>
+    );
+  }
+
+  it('moves to the title of a page that opens and back to the control that opened it on close', async () => {
+    render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.push(() => <Titled title="列表" />, { name: '/list' });
+    });
+    await act(frames);
+    const opener = document.querySelector<HTMLButtonElement>('[data-route="/list"] button');
+    opener?.focus();
+    await act(async () => {
+      void AppNavigator.push(() => <Titled title="详情" />, { name: '/detail' });
+    });
+    await act(frames);
+    expect(document.activeElement?.textContent).toBe('详情');
+    expect(document.activeElement?.tagName).toBe('H1');
+    await act(async () => {
+      AppNavigator.back();
+    });
+    await act(frames);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus in a page that took it itself', async () => {
+    render(<NavigatorView />);
+    await act(async () => {
+      void AppNavigator.offAllNamed('/home');
+      void AppNavigator.push(() => <Titled title="搜索页" input />, { name: '/search' });
+    });
+    await act(frames);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('搜索');
+  });
+});

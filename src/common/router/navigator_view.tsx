@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { usePageFocus } from './page_focus';
 import './navigator.css';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -93,6 +94,11 @@ export const NavigatorView = observer(function NavigatorView({
   }, [hasPage]);
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => pauseHiddenPages(container.current));
+  // The focus follows the page on top: to the title of one that opens, back to where it was on
+  // one that comes back.
+  const keys = stack.map((e) => e.key).join(' ');
+  const stackKeys = useMemo(() => (keys === '' ? [] : keys.split(' ').map(Number)), [keys]);
+  usePageFocus(container, stackKeys, stack[topIndex]?.key);
   return (
     <div className="tl-navigator" ref={container}>
       {stack.flatMap((entry, i) => {

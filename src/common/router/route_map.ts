@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { pendingPage } from '../../pages/common/pending/pending_page';
 import type { Bindings } from './get_navigator';
-import { lazyPage, type PageModule } from './lazy_page';
+import { type LazyPageComponent, lazyPage, type PageModule } from './lazy_page';
 import { FEED_PAGES } from './routes_feed';
 import { EXTENDED_PAGES } from './routes_extended';
 import { CONTRAST_PAGES } from './routes_contrast';
@@ -127,4 +127,9 @@ export function pageModuleOf(name: string, row: { title: string; page: string } 
   const built = BUILT[name];
   if (built) return { view: built.page, binding: built.binding };
   return { view: pendingPage(row?.title ?? name, row?.page ?? name) };
+}
+
+/** Fetches (and evaluates) a page's code ahead of its opening; nothing for a page not built here. */
+export async function preloadPageCode(name: string): Promise<void> {
+  await (BUILT[name]?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
 }

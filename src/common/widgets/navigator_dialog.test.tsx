@@ -18,7 +18,11 @@ beforeEach(async () => {
 // A label of each case's own: a dialog closed by an earlier case may still be fading out.
 function open(label: string, onClosed: (r: string | undefined) => void) {
   return dialogs.showNavigatorDialog<string>(
-    (close) => <button onClick={() => close('ok')}>{label}</button>,
+    (close) => (
+      <button type="button" onClick={() => close('ok')}>
+        {label}
+      </button>
+    ),
     {
       bodyClassName: 'b',
       className: 'c',

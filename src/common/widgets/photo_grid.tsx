@@ -50,6 +50,7 @@ export function PhotosViewer(props: { photos: string[]; allowDown: boolean }) {
           className="tl-photos-tile"
           data-testid="thumbnail"
           data-span={span}
+          aria-label={spans.length > 1 ? `查看图片${i + 1}/${spans.length}` : '查看图片'}
           onClick={() => open(i)}
         >
           <img

@@ -14,7 +14,15 @@ export interface RoundCheckBoxProps {
 }
 
 const Tick = (
-  <svg viewBox="0 0 16 16" width="70%" height="70%" fill="none" stroke="#fff" strokeWidth="2">
+  <svg
+    aria-hidden="true"
+    viewBox="0 0 16 16"
+    width="70%"
+    height="70%"
+    fill="none"
+    stroke="#fff"
+    strokeWidth="2"
+  >
     <polyline points="3.5,8.5 6.5,11.5 12.5,5" strokeLinecap="round" strokeLinejoin="round" />
   </svg>
 );

@@ -144,6 +144,24 @@ describe('SettingItem', () => {
     expect(tap).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('w')).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    // The one button is the row itself, named by its title and value: the type adds no control.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.getByRole('button').className).toBe('tl-setting-line');
+  });
+
+  it.each([
+    ['a navigation row', { type: 1, route: '/x' }, ['button:关于我们']],
+    ['a row with a switch', { type: 2, onTap: () => {} }, ['switch:关于我们']],
+    ['a removable row', { type: 1, route: '/x', removable: true }, ['button:移除']],
+    ['a row with its own button', { type: 3, buttonText: '清除', onTap: () => {} }, ['button:清除']],
+    ['a row that opens nothing', { type: 1 }, []],
+  ])('%s is one control, never one inside another', (_, row, controls) => {
+    render(<SettingItem title="关于我们" {...row} />);
+    const found = [...document.querySelectorAll('button, [role="switch"]')].map(
+      (el) => `${el.getAttribute('role') ?? 'button'}:${el.getAttribute('aria-label') ?? el.textContent}`,
+    );
+    expect(found).toEqual(controls);
+    for (const el of document.querySelectorAll('button'))
+      expect(el.querySelector('button, [role="switch"]')).toBeNull();
   });
 });

@@ -136,6 +136,8 @@ export function SettingItem(props: SettingItemProps) {
     );
   } else if (props.type === 2) {
     control = (
+      // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the switch's taps off the row
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes its own keys
       <span onClick={stop} className={props.switchDisabled ? 'tl-setting-switch-off' : undefined}>
         <AppSwitch
           value={props.switchValue ?? false}
@@ -171,10 +173,20 @@ export function SettingItem(props: SettingItemProps) {
     ) : props.rightWidget !== undefined ? (
       <span className="tl-setting-right-widget">{props.rightWidget}</span>
     ) : null;
+  // A row that opens something and holds no control of its own is a button (its line); a row with
+  // a switch or a button leaves the control to them.
+  const holdsControl =
+    (props.type === 1 && props.removable === true) ||
+    props.type === 2 ||
+    props.type === 3 ||
+    props.type === 4;
+  const Line = (props.onTap || props.route) && !holdsControl ? 'button' : 'div';
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's line or its control is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's line or its control takes the keys
     <div className="tl-setting-item" style={style} onClick={onRowTap} data-testid="setting-item">
       {props.sectionTitle ? <div className="tl-setting-section">{props.sectionTitle}</div> : null}
-      <div className="tl-setting-line">
+      <Line type={Line === 'button' ? 'button' : undefined} className="tl-setting-line">
         {props.icon ? <span className="tl-setting-icon">{props.icon}</span> : null}
         <span className="tl-setting-title">{props.title}</span>
         {props.showNewVersion && (
@@ -183,10 +195,16 @@ export function SettingItem(props: SettingItemProps) {
           </span>
         )}
         {props.femaleFree && (
-          <TLIconWidget icon={TLIcons.femaleFn} width={32} height={16} margin={`0 0 0 ${dp(8)}`} />
+          <TLIconWidget
+            icon={TLIcons.femaleFn}
+            width={32}
+            height={16}
+            margin={`0 0 0 ${dp(8)}`}
+            label="女性免费"
+          />
         )}
         {props.vipTag && (
-          <TLIconWidget icon={TLIcons.vipFn} width={32} height={16} margin={`0 0 0 ${dp(8)}`} />
+          <TLIconWidget icon={TLIcons.vipFn} width={32} height={16} margin={`0 0 0 ${dp(8)}`} label="会员" />
         )}
         {props.authTag && (
           <span className="tl-setting-badge">
@@ -197,7 +215,7 @@ export function SettingItem(props: SettingItemProps) {
         {props.showRedDot && <span className="tl-setting-red-dot" data-testid="setting-red-dot" />}
         {right}
         {control}
-      </div>
+      </Line>
       {props.description ? (
         <div className="tl-setting-description" style={{ fontSize: sp(12) }}>
           {props.description}

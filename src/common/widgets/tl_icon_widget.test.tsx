@@ -64,6 +64,27 @@ describe('TLIconWidget', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 
+  it('is a named button when it is tapped, a named picture when it means something, and hidden otherwise', () => {
+    const onClick = vi.fn();
+    render(
+      <div>
+        <TLIconWidget icon={TLIcons.search} label="搜索" onClick={onClick} />
+        <TLIconWidget icon={TLIcons.tlBean} label="澪豆" />
+        <TLIconWidget icon={TLIcons.filter} label="  " />
+        <TLIconWidget icon={TLIcons.help} />
+      </div>,
+    );
+    const button = screen.getByRole('button', { name: '搜索' });
+    expect(button.tagName).toBe('BUTTON');
+    expect(button.getAttribute('type')).toBe('button');
+    fireEvent.click(button);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('img', { name: '澪豆' })).toBeTruthy();
+    // A blank label is no name: the picture is left out rather than read as an empty image.
+    expect(screen.getAllByRole('img')).toHaveLength(1);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
   it('with a width alone has that width and the picture its own height', () => {
     const { container } = render(<TLIconWidget icon={TLIcons.search} width={40} />);
     const box = container.firstElementChild as HTMLElement;

@@ -19,7 +19,7 @@ const JUSTIFY: Record<IconAlignment, CSSProperties['justifyContent']> = {
   end: 'flex-end',
 };
 
-export interface TLIconWidgetProps {
+interface TLIconBaseProps {
   icon: TLIcons;
   /** Side of the square box in design units, when neither width nor height is given. */
   size?: number;
@@ -33,8 +33,24 @@ export interface TLIconWidgetProps {
   /** Tint of a vector picture. */
   color?: string;
   className?: string;
-  onClick?: () => void;
 }
+
+/**
+ * An icon that is tapped is a button and must say what it does; one that is only looked at is
+ * hidden from screen readers unless it carries meaning of its own (`label`).
+ */
+export type TLIconWidgetProps = TLIconBaseProps &
+  ({ onClick?: undefined; label?: string } | { onClick: () => void; label: string });
+
+/** What a button drawn round an icon must not add to the icon's own look. */
+const BUTTON_RESET: CSSProperties = {
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+};
 
 /** The picture path of a named icon. */
 export function iconAssetPath(icon: TLIcons, svg = false): string {
@@ -79,19 +95,36 @@ export function TLIconWidget(props: TLIconWidgetProps) {
         height: box.height === undefined ? 'auto' : '100%',
         objectFit: 'contain',
       };
+  const drawn = tinted ? (
+    <span data-src={src} style={picture} aria-hidden="true" />
+  ) : (
+    <img src={src} alt="" style={picture} draggable={false} />
+  );
+  if (props.onClick) {
+    return (
+      <button
+        type="button"
+        className={props.className}
+        style={{ ...BUTTON_RESET, ...box }}
+        data-icon={icon.toString()}
+        aria-label={props.label}
+        onClick={props.onClick}
+      >
+        {drawn}
+      </button>
+    );
+  }
+  const label = props.label?.trim();
+  if (label) {
+    return (
+      <span className={props.className} style={box} data-icon={icon.toString()} role="img" aria-label={label}>
+        {drawn}
+      </span>
+    );
+  }
   return (
-    <span
-      className={props.className}
-      style={box}
-      data-icon={icon.toString()}
-      onClick={props.onClick}
-      role={props.onClick ? 'button' : undefined}
-    >
-      {tinted ? (
-        <span data-src={src} style={picture} aria-hidden="true" />
-      ) : (
-        <img src={src} alt="" style={picture} draggable={false} />
-      )}
+    <span className={props.className} style={box} data-icon={icon.toString()} aria-hidden="true">
+      {drawn}
     </span>
   );
 }

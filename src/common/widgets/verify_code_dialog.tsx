@@ -107,7 +107,15 @@ export function CodeDialog(props: CodeDialogProps) {
           请输入验证码
         </span>
         <button type="button" className="tl-code-dialog-close" aria-label="关闭" onClick={closeDialog}>
-          <svg viewBox="0 0 24 24" width="50%" height="50%" fill="none" stroke="#fff" strokeWidth="2.4">
+          <svg
+            aria-hidden="true"
+            viewBox="0 0 24 24"
+            width="50%"
+            height="50%"
+            fill="none"
+            stroke="#fff"
+            strokeWidth="2.4"
+          >
             <line x1="6" y1="6" x2="18" y2="18" strokeLinecap="round" />
             <line x1="18" y1="6" x2="6" y2="18" strokeLinecap="round" />
           </svg>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { observable } from 'mobx';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,8 +119,10 @@ describe('shell', () => {
     Get.put(im as never, { as: MessageIMStore });
     Get.put(new MainNavigationController(new AppLifecycle()));
     render(<MainNavigationView />);
-    const badgeOf = (name: string) => screen.getByRole('tab', { name }).querySelector('.tl-main-badge');
-    const dotOf = (name: string) => screen.getByRole('tab', { name }).querySelector('.tl-main-dot');
+    const badgeOf = (name: string) =>
+      screen.getByRole('tab', { name: new RegExp(`^${name}`) }).querySelector('.tl-main-badge');
+    const dotOf = (name: string) =>
+      screen.getByRole('tab', { name: new RegExp(`^${name}`) }).querySelector('.tl-main-dot');
     expect(badgeOf('消息')?.textContent).toBe('7');
     expect(dotOf('我的')).toBeNull();
     act(() => {
@@ -130,6 +132,45 @@ describe('shell', () => {
     expect(badgeOf('消息')?.textContent).toBe('99+');
     expect(dotOf('我的')).not.toBeNull();
     expect(badgeOf('我的')).toBeNull();
+  });
+
+  it.each([
+    ['nothing new', {}, 0, ['反差', '交友', '发现', '消息', '我的']],
+    ['unread chats', {}, 44, ['反差', '交友', '发现', '消息，44条未读', '我的']],
+    ['more than 99', { smApplyNewMsgCount: 3 }, 99, ['反差', '交友', '发现', '消息，99+条未读', '我的']],
+    [
+      'new fans and a like',
+      { fansNewMsgCount: 2, likeNewMsgCount: 1 },
+      0,
+      ['反差', '交友', '发现', '消息，1条未读', '我的，有新访客或粉丝'],
+    ],
+  ])('names each tab with what its badge and dot show (%s)', (_, counters, unread, names) => {
+    Get.put(observable({ newMsgCount: new NewMsgCountResEntity(counters), unreadCount: unread }) as never, {
+      as: MessageIMStore,
+    });
+    Get.put(new MainNavigationController(new AppLifecycle()));
+    render(<MainNavigationView />);
+    const bar = screen.getByRole('navigation', { name: '主导航' });
+    // Spaces between the parts depend on how the DOM engine lays spans out, not on the words.
+    const read: string[] = [];
+    within(bar).getAllByRole('tab', {
+      name: (name) => {
+        read.push(name.replace(/\s+/g, ''));
+        return true;
+      },
+    });
+    expect(read).toEqual(names);
+    // The number is said once: the badge itself is not read beside the words.
+    for (const badge of bar.querySelectorAll('.tl-main-badge'))
+      expect(badge.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('puts the tab bar first in the Tab order, ahead of the tab it shows', () => {
+    Get.put(new MainNavigationController(new AppLifecycle()));
+    const { container } = render(<MainNavigationView />);
+    const focusable = container.querySelectorAll('button, a[href], [tabindex]');
+    expect(focusable[0]?.getAttribute('role')).toBe('tab');
+    expect(screen.getByRole('tablist').closest('nav')).not.toBeNull();
   });
 
   it('opening the me tab reloads what the profile counters say is new and clears them', async () => {

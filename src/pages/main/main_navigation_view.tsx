@@ -147,6 +147,11 @@ function TabBody({ tab }: { tab: Tab }) {
 
 const DOUBLE_TAP_MS = 300;
 
+/** The words a screen reader adds to a tab's label for its badge and its dot. */
+export function tabNews(count: number, dot: boolean): string {
+  return `${count > 0 ? `，${showUnreadCount(count)}条未读` : ''}${dot ? '，有新访客或粉丝' : ''}`;
+}
+
 const BarItem = observer(function BarItem({
   index,
   tab,
@@ -166,7 +171,6 @@ const BarItem = observer(function BarItem({
     <button
       type="button"
       className={`tl-main-bar-item${selected ? ' tl-main-bar-item-on' : ''}`}
-      aria-label={tab.label}
       aria-selected={selected}
       role="tab"
       onClick={() => {
@@ -194,7 +198,13 @@ const BarItem = observer(function BarItem({
           tab.label
         )}
       </span>
-      {count > 0 && <span className="tl-main-badge">{showUnreadCount(count)}</span>}
+      {/* What the badge and the dot show, in words: the tab is named by its label and this. */}
+      {(count > 0 || dot) && <span className="tl-sr-only">{tabNews(count, dot)}</span>}
+      {count > 0 && (
+        <span className="tl-main-badge" aria-hidden="true">
+          {showUnreadCount(count)}
+        </span>
+      )}
       {dot && <span className="tl-main-dot" />}
     </button>
   );
@@ -214,6 +224,14 @@ export const MainNavigationView = observer(function MainNavigationView() {
   );
   return (
     <div className="tl-main">
+      {/* First in the reading and Tab order, drawn at the bottom (CSS order). */}
+      <nav className="tl-main-bar" aria-label="主导航">
+        <div className="tl-main-bar-tabs" role="tablist">
+          {TABS.map((tab, i) => (
+            <BarItem key={tab.label} index={i} tab={tab} c={c} />
+          ))}
+        </div>
+      </nav>
       <div className="tl-main-body">
         {TABS.map((tab, i) =>
           c.built.has(i) ? (
@@ -222,11 +240,6 @@ export const MainNavigationView = observer(function MainNavigationView() {
             </TLKeepAliveWrapper>
           ) : null,
         )}
-      </div>
-      <div className="tl-main-bar" role="tablist">
-        {TABS.map((tab, i) => (
-          <BarItem key={tab.label} index={i} tab={tab} c={c} />
-        ))}
       </div>
     </div>
   );

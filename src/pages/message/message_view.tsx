@@ -89,11 +89,17 @@ export const MessageView = observer(function MessageView() {
             <TLIconWidget
               icon={TLIcons.search}
               size={30}
+              label="搜索"
               onClick={() => c.onSearch()}
               className="tl-msg-search"
             />
             <span className="tl-msg-settings">
-              <TLIconWidget icon={TLIcons.messageSetting} size={30} onClick={() => c.onSettings()} />
+              <TLIconWidget
+                icon={TLIcons.messageSetting}
+                size={30}
+                label="消息设置"
+                onClick={() => c.onSettings()}
+              />
               <HarassBadge />
             </span>
           </div>

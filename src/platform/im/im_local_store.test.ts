@@ -304,3 +304,51 @@ describe('arriving messages, stored a run at a time', () => {
     store.close();
   });
 });
+
+describe("a chat's newest page", () => {
+  const times = (rows: StoredMessage[]) => rows.map((r) => r.sortTime);
+
+  it('is read in order at any length, and the page kept at hand follows every write to its chat', async () => {
+    const store = await IMLocalStore.open('page');
+    await store.putConversation({
+      id: 'a',
+      type: 'Chat',
+      isPinned: false,
+      pinnedTime: 0,
+      ext: null,
+      lastTime: 0,
+    });
+    for (let t = 1; t <= 30; t++) await store.putMessage(stored('a', t, 0));
+    await store.putMessage(stored('b', 99, 0));
+    // Newest first, as a cursor from the top would give them.
+    expect(times(await store.walk('a', { up: true, limit: 20 }))).toEqual(
+      Array.from({ length: 20 }, (_, i) => 30 - i),
+    );
+    expect(times(await store.walk('a', { up: true, limit: 3 }))).toEqual([30, 29, 28]);
+    expect(times(await store.walk('a', { up: true, limit: 40 }))).toHaveLength(30);
+    expect(times(await store.walk('a', { up: true, limit: 1 }))).toEqual([30]);
+    // Oldest first the other way.
+    expect(times(await store.walk('a', { up: false, limit: 3 }))).toEqual([1, 2, 3]);
+    // What a caller does to the answer does not reach the next one.
+    (await store.walk('a', { up: true, limit: 20 })).splice(0);
+    expect(times(await store.walk('a', { up: true, limit: 2 }))).toEqual([30, 29]);
+
+    const newer = stored('a', 31, 1);
+    await store.putMessage(newer);
+    expect(times(await store.walk('a', { up: true, limit: 2 }))).toEqual([31, 30]);
+    await store.deleteMessage(newer.localMsgId);
+    expect(times(await store.walk('a', { up: true, limit: 2 }))).toEqual([30, 29]);
+    await store.deleteMessagesOf('a');
+    expect(await store.walk('a', { up: true, limit: 20 })).toEqual([]);
+    expect(times(await store.walk('b', { up: true, limit: 20 }))).toEqual([99]);
+  });
+
+  it('read while a write to its chat is under way is not kept beyond that write', async () => {
+    const store = await IMLocalStore.open('race');
+    for (let t = 1; t <= 5; t++) await store.putMessage(stored('a', t, 0));
+    const reading = store.walk('a', { up: true, limit: 20 });
+    const writing = store.putMessage(stored('a', 6, 0));
+    await Promise.all([reading, writing]);
+    expect(times(await store.walk('a', { up: true, limit: 20 }))[0]).toBe(6);
+  });
+});

@@ -1,4 +1,4 @@
-import { type DBSchema, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, type IDBPIndex, type IDBPTransaction, openDB } from 'idb';
 import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_sdk';
 import { IMMessage } from './im_message';
 
@@ -143,6 +143,8 @@ class SummaryChanges {
  * 4,000 asked at once held it for most of a second; the rest follow in the next turns.
  */
 const READS_PER_TURN = 250;
+/** How many conversations' newest pages are kept in memory. */
+const KEPT_PAGES = 24;
 
 export class IMLocalStore {
   observer: IMLocalStoreObserver | null = null;
@@ -153,6 +155,14 @@ export class IMLocalStore {
   private readonly summaries = new Map<string, ConversationSummary>();
   private queuedSummaries: { id: string; resolve(s: ConversationSummary): void; reject(e: unknown): void }[] =
     [];
+  /**
+   * The newest messages of recently read conversations (newest first), as last read, so that a
+   * chat opened again, or one read ahead while its list was idle, draws without a transaction.
+   * Any committed write to a conversation drops its entry; `pageReads` counts those drops, so a
+   * read that was under way meanwhile is not kept.
+   */
+  private readonly newestPages = new Map<string, { rows: StoredMessage[]; asked: number }>();
+  private readonly pageReads = new Map<string, number>();
 
   private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
 
@@ -194,6 +204,7 @@ export class IMLocalStore {
     const tx = this.db.transaction(['conversations', 'messages'], 'readwrite');
     await tx.objectStore('conversations').delete(id);
     this.summaries.delete(id);
+    this.forgetPage(id);
     if (withMessages) {
       const index = tx.objectStore('messages').index('byConversation');
       let cursor = await index.openCursor(convRange(id));
@@ -212,6 +223,7 @@ export class IMLocalStore {
     await tx.objectStore('messages').clear();
     await tx.done;
     this.summaries.clear();
+    for (const id of [...this.newestPages.keys()]) this.forgetPage(id);
     this.observer?.clear();
   }
 
@@ -365,6 +377,7 @@ export class IMLocalStore {
 
   private commitSummaries(made: ReadonlyMap<string, ConversationSummary | null>): void {
     for (const [id, summary] of made) {
+      this.forgetPage(id);
       if (summary === null) this.summaries.delete(id);
       else this.summaries.set(id, summary);
     }
@@ -527,6 +540,38 @@ export class IMLocalStore {
     return changed;
   }
 
+  private forgetPage(conversationId: string): void {
+    this.newestPages.delete(conversationId);
+    this.pageReads.set(conversationId, (this.pageReads.get(conversationId) ?? 0) + 1);
+  }
+
+  /** The newest `limit` messages, newest first, from the kept page or the store. */
+  private async newestPage(
+    conversationId: string,
+    range: IDBKeyRange,
+    limit: number,
+  ): Promise<StoredMessage[]> {
+    const kept = this.newestPages.get(conversationId);
+    // A kept page answers a read of at most its length, or any read when it held all there were.
+    if (kept && (kept.rows.length >= limit || kept.rows.length < kept.asked))
+      return kept.rows.slice(0, limit);
+    const generation = this.pageReads.get(conversationId) ?? 0;
+    const tx = this.db.transaction('messages');
+    const rows = (await newestOf(tx.store.index('byConversation'), range, limit)).reverse();
+    await tx.done;
+    if ((this.pageReads.get(conversationId) ?? 0) === generation) {
+      this.newestPages.delete(conversationId);
+      this.newestPages.set(conversationId, { rows, asked: limit });
+      // The oldest kept pages go first: a few chats' first screens are all it is for.
+      while (this.newestPages.size > KEPT_PAGES) {
+        const oldest = this.newestPages.keys().next().value;
+        if (oldest === undefined) break;
+        this.newestPages.delete(oldest);
+      }
+    }
+    return rows.slice();
+  }
+
   /**
    * Walks a conversation from `from` (exclusive; the newest or oldest end when none) towards
    * older (`up`) or newer messages, keeping those `accept` takes, until `limit` are kept.
@@ -546,8 +591,17 @@ export class IMLocalStore {
     } else {
       range = IDBKeyRange.bound(lower, upper);
     }
+    if (!opts.accept && !opts.from && opts.up) return this.newestPage(conversationId, range, opts.limit);
     const tx = this.db.transaction('messages');
-    let cursor = await tx.store.index('byConversation').openCursor(range, opts.up ? 'prev' : 'next');
+    const index = tx.store.index('byConversation');
+    if (!opts.accept) {
+      // A page is read in a few requests, not one per message: each step of a cursor waits for
+      // a turn of the main thread, and the chat's first page is read while the chat is drawn.
+      const rows = opts.up ? await newestOf(index, range, opts.limit) : await index.getAll(range, opts.limit);
+      await tx.done;
+      return opts.up ? rows.reverse() : rows;
+    }
+    let cursor = await index.openCursor(range, opts.up ? 'prev' : 'next');
     while (cursor && out.length < opts.limit) {
       if (!opts.accept || opts.accept(cursor.value)) out.push(cursor.value);
       cursor = await cursor.continue();
@@ -555,6 +609,22 @@ export class IMLocalStore {
     await tx.done;
     return out;
   }
+}
+
+/**
+ * The last `limit` entries of `range` in the index, oldest first: the cursor from the top skips
+ * to the limit-th entry, and one read takes everything from there up.
+ */
+async function newestOf(
+  index: IDBPIndex<IMLocalSchema, ['messages'], 'messages', 'byConversation', 'readonly'>,
+  range: IDBKeyRange,
+  limit: number,
+): Promise<StoredMessage[]> {
+  const top = await index.openCursor(range, 'prev');
+  if (!top) return [];
+  const edge = limit > 1 ? await top.advance(limit - 1) : top;
+  if (!edge) return index.getAll(range);
+  return index.getAll(IDBKeyRange.bound(edge.key, range.upper, false, range.upperOpen));
 }
 
 /** A conversation's summary read from its messages, in the transaction under way. */

@@ -6,10 +6,16 @@ import { AppNavigator } from '../../router/get_navigator';
 import { TLVipService } from '../../services/tl_vip_service';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { TLMessageBox } from '../../utils/models/message_box';
+import { logError } from '../../../platform/base/logger';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
+import { ADMISSION_REFUSED_TEXT, type ChatAdmission, holdChatAdmission } from './chat_admission';
 import { CHAT_IM_PAGE_ROUTE } from './message_read_policy';
 import type { MessageIMStore } from './message_im_store';
+
+const NO_STRANGERS = '对方不接收陌生人的打招呼消息';
+const ONLY_REAL = '对方仅接收「真人」陌生人的打招呼消息';
+const ONLY_MATCHED = '对方仅接收「相互匹配」用户的打招呼消息，';
 
 /** What the opener reads of the own profile. */
 interface Self {
@@ -44,56 +50,112 @@ export class ConversationOpener {
     userId: number,
     options: { source?: string; params?: Record<string, unknown>; onRefresh?: () => void } = {},
   ): Promise<void> {
-    const peer = await UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
+    const answer = UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
+    // Settled here so that the wait for the local lookup leaves no failure unobserved.
+    answer.catch(() => undefined);
     const args: Record<string, unknown> = { userId, ...(options.params ?? {}) };
     const open = () => void AppNavigator.toNamed(CHAT_IM_PAGE_ROUTE, { arguments: args });
-    if (isServiceChat(peer, self())) return open();
-    if (!(await this._checkFriendshipPermission(peer))) return;
-    if (followsOrRole(peer)) return open();
-    const conversation = await this.store.getConversation(String(userId));
-    if (conversation !== null && (await ChatImUtils.isFirstConnection(conversation))) {
-      await installStoreGreetingSend();
-      const { showGreetChatDialog } = await import('../../widgets/business/dialog/greet_chat_opener');
-      await showGreetChatDialog({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
+    if (await this.hasLocalHistory(userId)) {
+      // A chat with history opens from the phone's store at once; the peer's answer decides
+      // beside it whether the user may write, and sending waits for it.
+      let settle: (a: ChatAdmission) => void = () => undefined;
+      holdChatAdmission(args, new Promise<ChatAdmission>((done) => (settle = done)));
+      open();
+      const entry = AppNavigator.current;
+      try {
+        const verdict = await this.decide(await answer, userId, options);
+        if (verdict.kind === 'greet') {
+          if (entry && entry.arguments === args) AppNavigator.removeRoute(entry);
+          settle({ kind: 'refused', text: ADMISSION_REFUSED_TEXT });
+          await verdict.show();
+          return;
+        }
+        settle(verdict);
+      } catch (e) {
+        settle({ kind: 'failed' });
+        throw e;
+      }
       return;
     }
-    open();
+    const verdict = await this.decide(await answer, userId, options);
+    if (verdict.kind === 'admitted') open();
+    else if (verdict.kind === 'greet') await verdict.show();
+  }
+
+  /** Whether the phone holds messages of this chat (a chat with history never opens the greeting). */
+  private async hasLocalHistory(userId: number): Promise<boolean> {
+    try {
+      const conversation = await this.store.getConversation(String(userId));
+      return conversation !== null && (await conversation.latestMessage()) !== null;
+    } catch (e) {
+      logError('读取本地会话出错:', e);
+      return false;
+    }
+  }
+
+  /** The opener's rules on the peer's record: the chat, the first greeting, or a refusal shown. */
+  private async decide(
+    peer: UserInfoEntity,
+    userId: number,
+    options: { source?: string; onRefresh?: () => void },
+  ): Promise<Exclude<ChatAdmission, { kind: 'failed' }> | { kind: 'greet'; show: () => Promise<void> }> {
+    if (isServiceChat(peer, self())) return { kind: 'admitted' };
+    const refusal = await this.permission(peer);
+    if (refusal !== null) return { kind: 'refused', text: refusal };
+    if (followsOrRole(peer)) return { kind: 'admitted' };
+    const conversation = await this.store.getConversation(String(userId));
+    if (conversation !== null && (await ChatImUtils.isFirstConnection(conversation))) {
+      return {
+        kind: 'greet',
+        show: async () => {
+          await installStoreGreetingSend();
+          const { showGreetChatDialog } = await import('../../widgets/business/dialog/greet_chat_opener');
+          await showGreetChatDialog({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
+        },
+      };
+    }
+    return { kind: 'admitted' };
   }
 
   /** Whether the peer's settings and the quota let this user write; shows its own refusals. */
   async _checkFriendshipPermission(peer: UserInfoEntity): Promise<boolean> {
-    if (followsOrRole(peer)) return true;
-    if (!(await TLVipService.isGreetChat(peer.userId))) return false;
+    return (await this.permission(peer)) === null;
+  }
+
+  /** Null when the user may write to the peer; else the refusal, already shown, in its words. */
+  private async permission(peer: UserInfoEntity): Promise<string | null> {
+    if (followsOrRole(peer)) return null;
+    if (!(await TLVipService.isGreetChat(peer.userId))) return ADMISSION_REFUSED_TEXT;
     const setting = peer.userSetting;
-    if (setting?.isMsgAll === 1) return true;
+    if (setting?.isMsgAll === 1) return null;
     const conversation = await this.store.getConversation(String(peer.userId));
-    if (conversation !== null && (await ChatImUtils.isConnection(conversation))) return true;
-    if (conversation !== null && isDriftBottleReply(await conversation.latestMessage())) return true;
+    if (conversation !== null && (await ChatImUtils.isConnection(conversation))) return null;
+    if (conversation !== null && isDriftBottleReply(await conversation.latestMessage())) return null;
     if (!setting || (setting.isMsgOnlyReal !== 1 && setting.isMatchChat !== 1)) {
-      TLMessageBox.alert('对方不接收陌生人的打招呼消息');
-      return false;
+      TLMessageBox.alert(NO_STRANGERS);
+      return NO_STRANGERS;
     }
     const me = self();
     if (setting.isMsgOnlyReal === 1 && me.isAuth !== 1) {
-      TLMessageBox.confirm('对方仅接收「真人」陌生人的打招呼消息', {
+      TLMessageBox.confirm(ONLY_REAL, {
         confirmBtnText: '免费认证',
         cancelBtnText: '取消',
         onConfirm: () => void AppNavigator.toNamed('/user_auth'),
       });
-      return false;
+      return ONLY_REAL;
     }
     if (setting.isMatchChat === 1) {
       const acceptSex = peer.acceptSex ?? 0;
       if (acceptSex !== 0 && acceptSex !== me.sex) {
-        TLMessageBox.alert('对方仅接收「相互匹配」用户的打招呼消息，\n你的性别与对方接受性别不匹配');
-        return false;
+        TLMessageBox.alert(`${ONLY_MATCHED}\n你的性别与对方接受性别不匹配`);
+        return ONLY_MATCHED;
       }
       if (!TLBusinessUtil.isAttrMatched(peer)) {
-        TLMessageBox.alert('对方仅接收「相互匹配」用户的打招呼消息，\n你的属性与对方接受属性不匹配');
-        return false;
+        TLMessageBox.alert(`${ONLY_MATCHED}\n你的属性与对方接受属性不匹配`);
+        return ONLY_MATCHED;
       }
     }
-    return true;
+    return null;
   }
 
   /** True when opening would show the first greeting: a stranger who accepts this user, no message yet. */

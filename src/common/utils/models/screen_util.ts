@@ -29,12 +29,20 @@ export function deviceTextScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
+let appliedTextScale = 1;
+
+/** The text scale in force (1 until one is applied): what rows of a known height grow by. */
+export function textScale(): number {
+  return appliedTextScale;
+}
+
 /**
  * Applies the text scale: the device's setting when the font-follow switch is on, otherwise none,
  * so text keeps its design size whatever the system font size is.
  */
 export function applyTextScale(followSystem: boolean): number {
   const scale = followSystem ? deviceTextScale() : 1;
+  appliedTextScale = scale;
   if (typeof document !== 'undefined') {
     document.documentElement.style.setProperty('--tl-text-scale', String(scale));
   }

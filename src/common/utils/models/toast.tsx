@@ -12,19 +12,40 @@ export const TOAST_DURATION_MS = 1000;
 export const TOAST_FADE_MS = 200;
 
 const InfoIcon = (
-  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2">
+  <svg
+    aria-hidden="true"
+    className="tl-toast-icon"
+    viewBox="0 0 35 35"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2"
+  >
     <circle cx="17.5" cy="17.5" r="15" />
     <line x1="17.5" y1="15" x2="17.5" y2="25" strokeLinecap="round" />
     <circle cx="17.5" cy="10.5" r="1.2" fill="currentColor" stroke="none" />
   </svg>
 );
 const SuccessIcon = (
-  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2.5">
+  <svg
+    aria-hidden="true"
+    className="tl-toast-icon"
+    viewBox="0 0 35 35"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2.5"
+  >
     <polyline points="8,18 15,25 28,11" strokeLinecap="round" strokeLinejoin="round" />
   </svg>
 );
 const ErrorIcon = (
-  <svg className="tl-toast-icon" viewBox="0 0 35 35" fill="none" stroke="currentColor" strokeWidth="2.5">
+  <svg
+    aria-hidden="true"
+    className="tl-toast-icon"
+    viewBox="0 0 35 35"
+    fill="none"
+    stroke="currentColor"
+    strokeWidth="2.5"
+  >
     <line x1="10" y1="10" x2="25" y2="25" strokeLinecap="round" />
     <line x1="25" y1="10" x2="10" y2="25" strokeLinecap="round" />
   </svg>

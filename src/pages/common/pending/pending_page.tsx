@@ -17,7 +17,15 @@ export function pendingPage(title: string, pageName: string): ComponentType {
             aria-label="返回"
             onClick={() => AppNavigator.back()}
           >
-            <svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" strokeWidth="2">
+            <svg
+              aria-hidden="true"
+              viewBox="0 0 24 24"
+              width="24"
+              height="24"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+            >
               <polyline points="15,5 8,12 15,19" strokeLinecap="round" strokeLinejoin="round" />
             </svg>
           </button>

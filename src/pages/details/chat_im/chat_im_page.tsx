@@ -4,6 +4,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLRouter } from '../../../common/router/tl_router';
+import { takeChatAdmission } from '../../../common/store/message/chat_admission';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
@@ -36,8 +37,14 @@ const UnreadPill = observer(function UnreadPill() {
   const setting = Get.maybeFind(PrivacySettingsStore)?.userSetting;
   const count = messagesBadge(im?.newMsgCount, setting, im?.unreadCount ?? 0);
   return (
-    <span className="tl-chat-pill" style={{ opacity: count < 1 ? 0 : 1 }} data-testid="chat-unread-pill">
+    <span
+      className="tl-chat-pill"
+      style={{ opacity: count < 1 ? 0 : 1 }}
+      data-testid="chat-unread-pill"
+      aria-hidden={count < 1 || undefined}
+    >
       {unreadPillText(count)}
+      {count >= 1 && <span className="tl-sr-only">条未读</span>}
     </span>
   );
 });
@@ -116,7 +123,9 @@ function forgetMissingPicture(userId: number, b: ChatBgModel): void {
 /** The page of one one-to-one chat. */
 export const ChatIMPage = observer(function ChatIMPage() {
   const args = useRouteArguments<Record<string, unknown>>();
-  const [state] = useState(() => new ChatIMPageState(args as Record<string, unknown>));
+  const [state] = useState(
+    () => new ChatIMPageState(args as Record<string, unknown>, takeChatAdmission(args)),
+  );
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -150,12 +159,9 @@ export const ChatIMPage = observer(function ChatIMPage() {
       <div className="tl-chat-page" data-testid="chat-im-page">
         <ChatBackgroundLayer background={look} onMissing={(b) => forgetMissingPicture(state.userId, b)} />
         <header className="tl-chat-app-bar">
-          <button
-            type="button"
-            className="tl-chat-back"
-            aria-label="返回"
-            onClick={() => AppNavigator.back()}
-          >
+          <button type="button" className="tl-chat-back" onClick={() => AppNavigator.back()}>
+            {/* Named by this and the unread pill it shows: "返回 12条未读". */}
+            <span className="tl-sr-only">返回</span>
             <span className="tl-chat-back-arrow" aria-hidden>
               ‹
             </span>
@@ -212,6 +218,8 @@ export const ChatIMPage = observer(function ChatIMPage() {
             messageId={state.messageId}
             source={state.source}
             canChat={!closed}
+            mayWrite={state.mayWrite}
+            lockText={state.lockText}
             showReadReceipts={state.showReadStatus}
             avatarBuilder={avatarBuilder}
             itemBuilder={

@@ -11,6 +11,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { EventBusService } from '../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent, RefreshUserIntimateEvent } from '../../../common/services/events';
+import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store/message/chat_admission';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { RecallMessageFactory } from '../../../common/store/message/recall_message_factory';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
@@ -20,6 +21,7 @@ import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLocation } from '../../../common/utils/models/location';
 import { TLMessageBox } from '../../../common/utils/models/message_box';
+import { TLToast } from '../../../common/utils/models/toast';
 import type { IMMessage } from '../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
@@ -27,6 +29,9 @@ import { ScreenshotNotifications } from '../../../platform/secure_screen/screens
 import { ConversationExtModel } from './types/conversation_ext_model';
 import { type IntimateBadge, UserIntimateUtil } from './utils/user_intimate_util';
 import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
+
+/** How long a send waits for the server's word on the peer before it is given up. */
+export const SEND_WAIT_MS = 10_000;
 
 export const RISK_PEER_WARNING = '⚠️高风险用户（疑似诈骗），请勿添加任何联系方式，以免上当受骗！';
 
@@ -43,6 +48,8 @@ export class ChatIMPageState {
   peerUser: UserInfoEntity = new UserInfoEntity();
   title = '';
   showReadStatus = false;
+  /** Set when the server refused this chat (or could not be asked): what the locked input says. */
+  lockText: string | null = null;
   /** The intimacy badge's data while the pair's value is at least 1; rebuilt with the peer. */
   intimate: IntimateBadge<UserInfoEntity> | null = null;
   intimateKey = 0;
@@ -51,8 +58,21 @@ export class ChatIMPageState {
   private screenshotRelease: (() => void) | null = null;
   private intimateSubscription: { cancel(): void } | null = null;
   private disposed = false;
+  /** Settles once the peer's record is in (the server's, else the local cache's). */
+  private peerLoaded: Promise<void> | null = null;
+  private readonly admission: Promise<ChatAdmission>;
 
-  constructor(args: Record<string, unknown>) {
+  /**
+   * `admission` is the opener's answer when it opened this chat before the server spoke; a chat
+   * opened without one was admitted before it opened.
+   */
+  constructor(args: Record<string, unknown>, admission: Promise<ChatAdmission> | null = null) {
+    this.admission = (admission ?? Promise.resolve<ChatAdmission>({ kind: 'admitted' })).catch(
+      (e: unknown): ChatAdmission => {
+        logError('创建会话出错:', e);
+        return { kind: 'failed' };
+      },
+    );
     this.args = { ...args };
     const id = Number(args.userId);
     this.userId = Number.isSafeInteger(id) ? id : 0;
@@ -65,6 +85,7 @@ export class ChatIMPageState {
       peerUser: observable.ref,
       title: observable,
       showReadStatus: observable,
+      lockText: observable,
       intimate: observable.ref,
       intimateKey: observable,
     });
@@ -80,6 +101,12 @@ export class ChatIMPageState {
     // (written while this chat is open) is what brings it.
     this.intimateSubscription = EventBusService.listen(RefreshUserIntimateEvent, () => {
       if (this.intimate === null && this.peerUser.userId !== null) void this.loadIntimate(this.peerUser);
+    });
+    void this.admission.then((a) => {
+      if (this.disposed || a.kind === 'admitted') return;
+      runInAction(() => {
+        this.lockText = a.kind === 'refused' ? a.text : ADMISSION_FAILED_TEXT;
+      });
     });
     void this.setUp();
     void this.languageChecker.initWords().catch((e) => logError('加载敏感词出错:', e));
@@ -119,11 +146,14 @@ export class ChatIMPageState {
       const conversation = await Get.find(MessageIMStore).getConversation(this.conversationId);
       if (conversation === null) throw new Error('没有会话');
       this.conversation = conversation;
-      await this.loadPeer(conversation);
+      // The list draws from the phone's store at once; the peer's record arrives beside it.
+      this.peerLoaded = this.loadPeer(conversation);
       if (this.disposed) return;
       const controller = new ChatMessageListController(conversation, {
         didRecallMessage: (m) => this.recallNotice(m),
       });
+      // The newest page is read while the chat is drawn; a search hit reads its own window.
+      if (this.messageId === null) void controller.loadFirstPage().catch((e) => logError('加载消息出错:', e));
       runInAction(() => {
         this.controller = controller;
       });
@@ -134,6 +164,27 @@ export class ChatIMPageState {
       });
     }
   }
+
+  /**
+   * Whether the user may send now, once the server has spoken: the peer's record is in and the
+   * opener admitted the chat. A send waits for that, at most `SEND_WAIT_MS`.
+   */
+  mayWrite = async (): Promise<UserInfoEntity | null> => {
+    const answered = Promise.all([this.admission, this.peerLoaded ?? Promise.resolve()]).then(
+      ([a]) => a.kind === 'admitted',
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((done) => {
+      timer = setTimeout(() => done('late'), SEND_WAIT_MS);
+    });
+    const outcome = await Promise.race([answered, late]);
+    clearTimeout(timer);
+    if (outcome === 'late') {
+      TLToast.info(ADMISSION_FAILED_TEXT);
+      return null;
+    }
+    return outcome && !this.disposed ? this.peerUser : null;
+  };
 
   /** The badge for this peer; a failed read keeps the badge there was. */
   private async loadIntimate(peer: UserInfoEntity): Promise<void> {

@@ -64,12 +64,14 @@ export const DatingView = observer(function DatingView(props: { pages?: (index: 
             <TLIconWidget
               icon={TLIcons.search}
               size={30}
+              label="搜索"
               onClick={() => c.onSearch()}
               className="tl-dating-search"
             />
             <TLIconWidget
               icon={TLIcons.filter}
               size={30}
+              label="筛选"
               onClick={() => void c.showBottomSheet()}
               className="tl-dating-filter"
             />

@@ -91,6 +91,7 @@ export function InstantChatPage() {
             <TLIconWidget
               icon={TLIcons.filter}
               size={30}
+              label="筛选"
               onClick={openFilter}
               className="tl-instant-page-filter"
             />

@@ -84,7 +84,7 @@ describe('a tap on the card', () => {
     card(post(), { onMore, onComment });
     fireEvent.click(screen.getByTestId('user-info-item'));
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
-    fireEvent.click(screen.getByLabelText('评论'));
+    fireEvent.click(screen.getByLabelText(/^评论/));
     expect(profile).toHaveBeenCalledWith(20011);
     expect(onMore).toHaveBeenCalledOnce();
     expect(onComment).toHaveBeenCalledOnce();
@@ -209,7 +209,7 @@ describe('a card handed another post in place, as a recycled feed row is', () =>
       <ActivityCard dynamic={d} onComment={() => {}} />
     </RecycledRowContext.Provider>
   );
-  const like = () => screen.getByRole('button', { name: '点赞' });
+  const like = () => screen.getByRole('button', { name: /^点赞/ });
   const link = () => screen.queryByRole('button', { name: /展开|收起/ })?.textContent ?? null;
 
   it("shows the new post's like, count and fold, not what the last post's card held", async () => {

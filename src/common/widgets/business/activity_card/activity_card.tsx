@@ -51,6 +51,10 @@ export function ActivityCardContainer(props: {
   onTap?: (e: MouseEvent<HTMLDivElement>) => void;
 }) {
   const card = (
+    // A tap anywhere outside the card's controls opens the post; the card's open button inside is
+    // the control for keys and screen readers.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's open button inside is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's open button inside takes the keys
     <div className="tl-activity-card" data-testid="activity-card" onClick={props.onTap}>
       {props.children}
     </div>
@@ -327,7 +331,11 @@ const ActivityCardBody = memo(function ActivityCardBody(props: {
         {showTopic && (
           <TopicTag name={d.topicName ?? ''} onTap={props.topicTaps ? calls.onTopic : undefined} />
         )}
-        <LocationAndDate position={d.dynPosition} time={d.aTime} />
+        {/* The card's own button: its click comes up to the card, which opens the post. */}
+        <button type="button" className="tl-activity-card-open">
+          <span className="tl-sr-only">查看动态，</span>
+          <LocationAndDate position={d.dynPosition} time={d.aTime} />
+        </button>
       </div>
       <DynamicCardFooter dynamic={d} onComment={calls.onComment} />
     </ActivityCardContainer>

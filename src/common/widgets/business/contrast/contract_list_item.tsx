@@ -97,7 +97,6 @@ export const ContractListItem = observer(function ContractListItem(props: Contra
               e.stopPropagation();
               if (u?.userId != null) void TLRouter.goUserDetailPage(u.userId);
             }}
-            onKeyDown={() => undefined}
           >
             <UserAvatarTest user={u} size={24} />
             <div className="tl-con-item-name">

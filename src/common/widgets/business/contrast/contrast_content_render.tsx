@@ -90,33 +90,53 @@ function Footer(props: {
           <span style={{ fontSize: sp(14) }}>{TLFilter.formatNumber(code)}</span>
         </button>
       )}
-      <div
-        className="tl-con-author"
-        role="button"
-        tabIndex={-1}
-        onClick={(e) => {
-          // The author row never turns the card.
-          e.stopPropagation();
-          if (props.canOpenUser && u?.userId != null) void TLRouter.goUserDetailPage(u.userId);
-        }}
-        onKeyDown={() => undefined}
-      >
-        <UserAvatarTest user={u} size={40} />
-        <div className="tl-con-author-text">
-          <div className="tl-con-author-name">
-            <UserNickname user={u} fontSize={16} fontWeight={600} gradientForVip />
-            <UserTags
-              user={u}
-              showVip
-              showAuth
-              authIconHeight={12}
-              vipIconHeight={12}
-              margin={`0 0 0 ${dp(6)}`}
-            />
+      {props.canOpenUser && u?.userId != null ? (
+        <button
+          type="button"
+          className="tl-con-author"
+          onClick={(e) => {
+            // The author row never turns the card.
+            e.stopPropagation();
+            void TLRouter.goUserDetailPage(u.userId as number);
+          }}
+        >
+          <UserAvatarTest user={u} size={40} />
+          <div className="tl-con-author-text">
+            <div className="tl-con-author-name">
+              <UserNickname user={u} fontSize={16} fontWeight={600} gradientForVip />
+              <UserTags
+                user={u}
+                showVip
+                showAuth
+                authIconHeight={12}
+                vipIconHeight={12}
+                margin={`0 0 0 ${dp(6)}`}
+              />
+            </div>
+            <UserAttrInfo fontSize={10} showRole showBody={!hasRoles(u)} {...authorAttrs(u)} />
           </div>
-          <UserAttrInfo fontSize={10} showRole showBody={!hasRoles(u)} {...authorAttrs(u)} />
+        </button>
+      ) : (
+        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps a tap on the author from turning the card
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the card turns by its own button, not by keys here
+        <div className="tl-con-author" onClick={(e) => e.stopPropagation()}>
+          <UserAvatarTest user={u} size={40} />
+          <div className="tl-con-author-text">
+            <div className="tl-con-author-name">
+              <UserNickname user={u} fontSize={16} fontWeight={600} gradientForVip />
+              <UserTags
+                user={u}
+                showVip
+                showAuth
+                authIconHeight={12}
+                vipIconHeight={12}
+                margin={`0 0 0 ${dp(6)}`}
+              />
+            </div>
+            <UserAttrInfo fontSize={10} showRole showBody={!hasRoles(u)} {...authorAttrs(u)} />
+          </div>
         </div>
-      </div>
+      )}
       {text ? <ExpandableText text={text} /> : null}
     </div>
   );
@@ -141,17 +161,18 @@ export const ContrastContentRender = observer(function ContrastContentRender(
   const url = TLFile.getFileUrl(props.image, { width });
   const look = faceLook(pictureSize(props.image), TLScreenUtil.isMinScreen());
   const lower = look.rounded ? dp(24) : '0';
+  const front = props.side === EFlipType.front;
   return (
+    // A tap anywhere on the face that is not one of its controls turns the card; a keyboard or a
+    // screen reader turns it with the flip button over the picture, whose click comes up here.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the flip button below is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the flip button below takes the keys
     <div
       className="tl-con-face"
       data-side={props.side}
       data-rounded={look.rounded ? 'true' : 'false'}
       style={{ aspectRatio: `${look.faceRatio}` }}
       onClick={props.onTap}
-      onKeyDown={() => undefined}
-      role="button"
-      tabIndex={-1}
-      aria-label={props.side === EFlipType.front ? '正面' : '背面'}
     >
       <div className="tl-con-face-picture" style={{ borderRadius: `${dp(24)} ${dp(24)} ${lower} ${lower}` }}>
         <TLImageNetwork
@@ -175,6 +196,11 @@ export const ContrastContentRender = observer(function ContrastContentRender(
           )}
         />
       </div>
+      <button
+        type="button"
+        className="tl-con-flip"
+        aria-label={front ? '正面，翻到背面' : '背面，翻到正面'}
+      />
       <button
         type="button"
         className="tl-con-zoom"
@@ -208,7 +234,9 @@ export const ContrastRightBar = observer(function ContrastRightBar(props: {
   showGift: boolean;
 }) {
   return (
-    <div className="tl-con-bar" onClick={(e) => e.stopPropagation()} onKeyDown={() => undefined}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from turning the card
+    // biome-ignore lint/a11y/useKeyWithClickEvents: each of the bar's buttons takes its own keys
+    <div className="tl-con-bar" onClick={(e) => e.stopPropagation()}>
       <LikeContractWidget contrast={props.contrast} iconSize={30} position="below" fontSize={12} showCount />
       <CommentWidget
         contrastData={props.contrast}

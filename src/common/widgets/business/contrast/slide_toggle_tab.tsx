@@ -92,7 +92,6 @@ export const SlideToggleTab = observer(function SlideToggleTab(props: SlideToggl
       data-on={on ? 'true' : 'false'}
       style={{ fontSize: sp(14) }}
       onClick={tap}
-      onKeyDown={() => undefined}
     >
       {text}
     </span>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { RecycledRowContext } from '../../recycled_row';
 import { TLIcons } from '../../tl_icons';
-import { LikeButton, RollingCount } from './like_button';
+import { countedName, LikeButton, RollingCount } from './like_button';
 
 /** An owner that keeps its own copy of the count and, when `applies`, takes the change event's. */
 function Owner(props: { applies: boolean; start: number }) {
@@ -27,6 +27,27 @@ function Owner(props: { applies: boolean; start: number }) {
   );
 }
 
+describe('a counted button reads what it shows', () => {
+  it.each([
+    ['点赞', '12', '点赞 12'],
+    ['喝彩', '1.2w', '喝彩 1.2w'],
+    ['点赞', '赞', '点赞'],
+    ['评论', '评论', '评论'],
+    ['点赞', '', '点赞'],
+  ])('%s over "%s" is "%s"', (action, shown, name) => {
+    expect(countedName(action, shown)).toBe(name);
+  });
+
+  it('names the button with its count, and the count follows a tap', async () => {
+    render(<Owner applies={false} start={7} />);
+    expect(screen.getByRole('button', { name: '点赞 7' })).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点赞 7' }));
+    });
+    expect(screen.getByRole('button', { name: '点赞 8' })).toBeTruthy();
+  });
+});
+
 describe('the like button counts a tap once', () => {
   it.each([
     ['an owner that applies the change event', true],
@@ -34,10 +55,10 @@ describe('the like button counts a tap once', () => {
   ])('%s', async (_, applies) => {
     render(<Owner applies={applies} start={2} />);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '点赞' }));
+      fireEvent.click(screen.getByRole('button', { name: /^点赞/ }));
     });
     expect(screen.getByTestId('like-count').textContent).toBe('3');
-    expect(screen.getByRole('button', { name: '点赞' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: /^点赞/ }).getAttribute('aria-pressed')).toBe('true');
   });
 });
 

@@ -66,6 +66,15 @@ export function IconPicture(props: { icon: TLIcons; size: number; className?: st
   );
 }
 
+/**
+ * The name of a button that shows a count or a word under its icon: the action, and the number
+ * when the text shown is one ("点赞 12"), so a screen reader says what the eye sees.
+ */
+export function countedName(action: string, shown: string): string {
+  const text = shown.trim();
+  return text === '' || action.includes(text) ? action : `${action} ${text}`;
+}
+
 /** A like or take-back the button drew, and the owner's state it was drawn over. */
 interface TappedState {
   liked: boolean;
@@ -153,7 +162,7 @@ export function LikeButton(props: LikeButtonProps) {
       className="tl-like"
       data-below={props.position === 'below' ? 'true' : 'false'}
       data-liked={liked ? 'true' : 'false'}
-      aria-label={props.ariaLabel}
+      aria-label={props.position === 'none' ? props.ariaLabel : countedName(props.ariaLabel, label.text)}
       aria-pressed={liked}
       onClick={() => void tap()}
       // White by the stylesheet unless the owner gives a colour.

@@ -15,7 +15,7 @@ import { UserPermissionService } from '../../../services/user_permission_service
 import { TLFilter } from '../../../utils/models/filter';
 import { sp } from '../../../utils/models/screen_util';
 import { TLIconWidget } from '../../tl_icon_widget';
-import { IconPicture, LikeButton } from './like_button';
+import { countedName, IconPicture, LikeButton } from './like_button';
 import { TLIcons } from '../../tl_icons';
 import './post_buttons.css';
 
@@ -141,7 +141,7 @@ export function CommentWidget(props: {
   return (
     <button
       type="button"
-      aria-label="评论"
+      aria-label={position === 'none' ? '评论' : countedName('评论', text)}
       className="tl-post-comment"
       data-position={position === 'below' ? 'below' : 'right'}
       onClick={props.onTap}

@@ -16,7 +16,6 @@ export function ProfilePicture(props: { photos: readonly string[] }) {
       data-testid="profile-picture"
       style={{ display: 'flex', gap: dp(5), marginTop: dp(12) }}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
       role="presentation"
     >
       {all.slice(0, PROFILE_PICTURE_SHOWN).map((p, i) => (

@@ -12,6 +12,10 @@ export function GradientLinearProgress(props: {
   height?: number;
   radius?: number;
   trackColor?: string;
+  /** What the bar measures, said by a screen reader with its value. */
+  label: string;
+  /** The value in words, when a bare percentage says too little. */
+  valueText?: string;
 }) {
   const fromLeft = props.fromLeft ?? true;
   const fraction = Number.isFinite(props.value) ? Math.min(1, Math.max(0, props.value)) : 0;
@@ -23,6 +27,8 @@ export function GradientLinearProgress(props: {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
+      aria-label={props.label}
+      aria-valuetext={props.valueText}
       style={{
         position: 'relative',
         width: '100%',

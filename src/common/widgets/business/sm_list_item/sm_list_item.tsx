@@ -85,7 +85,12 @@ export function SmListItem(props: {
       onClick={() => {
         if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
       }}
-      onKeyDown={undefined}
+      // A keyboard opens the profile as a tap does; keys meant for the row's buttons stay theirs.
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
+      }}
     >
       <div className="tl-sm-item-head">
         <RoleAvatar user={u} />
@@ -133,7 +138,7 @@ export function SmListItem(props: {
               <TLIconWidget icon={TLIcons.intimateMsg} size={32} />
               亲密互动
             </button>
-            <TLIconWidget icon={TLIcons.giftItemDef} size={34} onClick={props.onGift} />
+            <TLIconWidget icon={TLIcons.giftItemDef} size={34} label="送礼物" onClick={props.onGift} />
             <button type="button" className="tl-sm-pill tl-sm-pill-sweet" onClick={() => onSendMsg(u, false)}>
               <TLIconWidget icon={TLIcons.sweetChat} size={32} />
               蜜聊

@@ -51,6 +51,8 @@ export interface TLImageNetworkProps {
   placeholderImage?: string;
   showPlaceholderImage?: boolean;
   onTap?: () => void;
+  /** What a tap does, said to a screen reader; a picture that is tapped is a button. */
+  label?: string;
   placeholderBuilder?: () => ReactNode;
   errorBuilder?: () => ReactNode;
   fadeInDuration?: number;
@@ -95,13 +97,15 @@ export function TLImageNetwork(props: TLImageNetworkProps) {
       />
     );
   }
+  const Box = props.onTap ? 'button' : 'div';
   return (
-    <div
+    <Box
+      type={props.onTap ? 'button' : undefined}
       className={`tl-image-network ${props.className ?? ''}`}
       data-state={phase}
       style={box}
       onClick={props.onTap}
-      role={props.onTap ? 'button' : undefined}
+      aria-label={props.onTap ? props.label || '查看图片' : undefined}
     >
       {under}
       {url !== '' && phase !== 'failed' && (
@@ -120,7 +124,7 @@ export function TLImageNetwork(props: TLImageNetworkProps) {
           }}
         />
       )}
-    </div>
+    </Box>
   );
 }
 

@@ -65,6 +65,7 @@ async function fixture(
     peer?: Partial<UserInfoEntity>;
     arguments?: Record<string, unknown>;
     openSendTask?: () => void;
+    mayWrite?: () => Promise<UserInfoEntity | null>;
   } = {},
 ): Promise<Fixture> {
   const me = await loggedInRelayClient(c.sandbox, ME);
@@ -102,6 +103,7 @@ async function fixture(
       source: null,
       canChat: true,
       showReadReceipts: true,
+      mayWrite: options.mayWrite,
     },
     {
       isMuted: () => options.muted ?? false,
@@ -111,6 +113,38 @@ async function fixture(
   );
   return { state, conversation, sent, held, reports, toasts: [] };
 }
+
+/** A promise settled from outside, as the server's later answer. */
+function later<T>(): { promise: Promise<T>; settle(value: T): void } {
+  let settle: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    settle = done;
+  });
+  return { promise, settle };
+}
+
+describe('sending before the server has spoken on the chat', () => {
+  it.each([
+    ['admitted', true],
+    ['refused', false],
+  ])('a text waits for the answer and goes out only when %s', async (_name, admitted) => {
+    const answer = later<UserInfoEntity | null>();
+    const f = await fixture({ mayWrite: () => answer.promise });
+    const sending = f.state.sendText('你好');
+    // Nothing leaves while the answer is out, whatever else settles meanwhile.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(f.sent).toHaveLength(0);
+    answer.settle(admitted ? Object.assign(new UserInfoEntity(), { userId: PEER, sex: 2 }) : null);
+    await sending;
+    expect(f.sent.map((m) => m.body)).toEqual(admitted ? [{ type: 'TXT', content: '你好' }] : []);
+    // A refused text stays in the field, and neither kind may be sent.
+    expect(f.state.text).toBe(admitted ? '' : '你好');
+    if (!admitted) {
+      expect(f.state.allowSendBaseMsg).toBe(false);
+      expect(await f.state.checkAllowSendSeniorMsg('不行')).toBe(false);
+    }
+  });
+});
 
 describe('sending a text', () => {
   it('sends a first text to a stranger and refuses the second until they answer, keeping it in the field', async () => {

@@ -42,6 +42,59 @@ export interface ChatBodyInputs {
   source: string | null;
   canChat: boolean;
   showReadReceipts: boolean;
+  /**
+   * Waits for the server's word on this chat (the peer's record and the opener's admission):
+   * the record to send with, or null when nothing may be sent. Without it the chat was admitted
+   * with `peerUser` before it opened.
+   */
+  mayWrite?: () => Promise<UserInfoEntity | null>;
+  /** Set when the chat was refused after it opened: the input is locked and says this. */
+  lockText?: string | null;
+}
+
+/** Inputs read through `read` at every use, so the body follows what the page hands it later. */
+export function liveBodyInputs(read: () => ChatBodyInputs): ChatBodyInputs {
+  return {
+    get conversation() {
+      return read().conversation;
+    },
+    get peerUser() {
+      return read().peerUser;
+    },
+    get selfUser() {
+      return read().selfUser;
+    },
+    get controller() {
+      return read().controller;
+    },
+    get willSendMessage() {
+      return read().willSendMessage;
+    },
+    get languageChecker() {
+      return read().languageChecker;
+    },
+    get arguments() {
+      return read().arguments;
+    },
+    get messageId() {
+      return read().messageId;
+    },
+    get source() {
+      return read().source;
+    },
+    get canChat() {
+      return read().canChat;
+    },
+    get showReadReceipts() {
+      return read().showReadReceipts;
+    },
+    get mayWrite() {
+      return read().mayWrite;
+    },
+    get lockText() {
+      return read().lockText;
+    },
+  };
 }
 
 /** What the body asks of the app (the stores by default; tests give their own). */
@@ -139,8 +192,25 @@ export class ChatBodyState {
     void this.initDraft().then(() => this.openSendTaskOnArrival());
     void this.initSilentMode();
     void this.initCheck();
-    void this.getChatGiveBean();
+    // A chat opened before the peer's record arrived asks these again when it comes (`peerArrived`).
+    if (this.inputs.peerUser.userId !== null) void this.getChatGiveBean();
     void this.checkAllowSendBaseMsg();
+  }
+
+  /** The peer's record came after the body was made: the checks that read it run again. */
+  peerArrived(): void {
+    void this.getChatGiveBean().catch((e) => logError('首次回复后送豆失败:', e));
+    void this.checkAllowSendBaseMsg().catch((e) => logError('检查是否允许发送消息出错 =>> :', e));
+  }
+
+  /** The peer's record to send with, once the server allows it; null while nothing may be sent. */
+  private async writablePeer(): Promise<UserInfoEntity | null> {
+    const peer = this.inputs.mayWrite ? await this.inputs.mayWrite() : this.inputs.peerUser;
+    if (peer === null) {
+      this.set('allowSendBaseMsg', false);
+      this.set('allowSendSeniorMsg', false);
+    }
+    return peer;
   }
 
   /** Leaving: the draft is kept and the conversation marked read, unless it was deleted here. */
@@ -262,9 +332,9 @@ export class ChatBodyState {
   // ---- the gates ----
 
   /** Both gates first refuse a muted user or peer, closing both kinds until the next check. */
-  private mutedEitherSide(withTip: boolean): boolean {
+  private mutedEitherSide(withTip: boolean, peer: UserInfoEntity): boolean {
     const muted = this.deps.isMuted(withTip);
-    if (!muted && this.inputs.peerUser.imStatus !== 1) return false;
+    if (!muted && peer.imStatus !== 1) return false;
     this.set('allowSendBaseMsg', false);
     this.set('allowSendSeniorMsg', false);
     if (!muted && withTip) TLToast.info('Ta已被禁言');
@@ -274,9 +344,9 @@ export class ChatBodyState {
   /** Whether an ordinary message may be sent now; shows `tips` on a refusal when given. */
   async checkAllowSendBaseMsg(tips?: string): Promise<boolean> {
     const withTip = tips !== undefined && tips !== '';
-    const peer = this.inputs.peerUser;
     try {
-      if (this.mutedEitherSide(withTip)) return false;
+      const peer = await this.writablePeer();
+      if (peer === null || this.mutedEitherSide(withTip, peer)) return false;
       const model = await ChatImUtils.isNotDisturb(this.inputs.conversation, peer);
       if (model.isNotDisturb) {
         this.set('allowSendBaseMsg', true);
@@ -303,9 +373,9 @@ export class ChatBodyState {
    */
   async checkAllowSendSeniorMsg(tips: string): Promise<boolean> {
     const withTip = tips !== '';
-    const peer = this.inputs.peerUser;
     try {
-      if (this.mutedEitherSide(withTip)) return false;
+      const peer = await this.writablePeer();
+      if (peer === null || this.mutedEitherSide(withTip, peer)) return false;
       const allowed =
         this.allowSendSeniorMsg || (await ChatImUtils.isAllowSendSeniorMsg(this.inputs.conversation, peer));
       this.set('allowSendSeniorMsg', allowed);

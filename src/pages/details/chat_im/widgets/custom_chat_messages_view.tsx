@@ -21,7 +21,7 @@ import type { IMMessage } from '../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../platform/im/im_sdk';
 import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
 import { BuildMessageItem } from './build_message_item';
-import { type ChatBodyInputs, ChatBodyState } from './chat_body_state';
+import { type ChatBodyInputs, ChatBodyState, liveBodyInputs } from './chat_body_state';
 import { EPopupMenuCmdKey, isWithinRecallWindow } from './chat_message_widget/long_press_menu_entries';
 import { CustomChatInputBar } from './chat_message_widget/custom_chat_input_bar/custom_chat_input_bar';
 import { ChatTips, chooseTips, FraudPreventionTips, UserInfoCardSliver, WaringTips } from './chat_tips';
@@ -63,20 +63,25 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
 ) {
   // The task dialog asked for by the route opens through the actions, made just below.
   const actionsRef = useRef<ChatBodyActions | null>(null);
+  // The page hands over the peer's record when it arrives, after the body was made.
+  const live = useRef(props);
+  live.current = props;
+  const [inputs] = useState(() => liveBodyInputs(() => live.current));
   const [state] = useState(
-    () => new ChatBodyState(props, { openSendTask: () => void actionsRef.current?.openTaskDialog(null) }),
+    () => new ChatBodyState(inputs, { openSendTask: () => void actionsRef.current?.openTaskDialog(null) }),
   );
+  const firstPeer = useRef(props.peerUser);
+  useEffect(() => {
+    if (firstPeer.current === props.peerUser) return;
+    firstPeer.current = props.peerUser;
+    state.peerArrived();
+  }, [props.peerUser, state]);
   const [focused, setFocused] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
   const [actions] = useState(
     () =>
       new ChatBodyActions(
-        {
-          conversation: props.conversation,
-          peerUser: props.peerUser,
-          controller: props.controller,
-          willSendMessage: props.willSendMessage,
-        },
+        inputs,
         defaultChatBodyActionDeps(
           (tip) => state.checkAllowSendSeniorMsg(tip),
           async (word, hint) =>
@@ -86,7 +91,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               listModel: props.controller,
               word,
               hint,
-              peer: props.peerUser,
+              peer: inputs.peerUser,
               willSendMessage: props.willSendMessage,
             }),
         ),
@@ -116,7 +121,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         resolveSource: (m) => resolveVoiceSource(m),
         markMessageAsRead: (m) => props.conversation.markMessageAsRead(m.msgId),
         updateMessage: (m) => props.controller.updateMessage(m),
-        peerBanned: () => props.peerUser.status === 1,
+        peerBanned: () => inputs.peerUser.status === 1,
         toast: (t) => TLToast.toast(t),
         info: (t) => TLToast.info(t),
         openExchangeVoice: (message, handlers) => openExchangeVoiceSheet({ message, ...handlers }),
@@ -272,11 +277,16 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     hintText = state.giveBeanTips;
     hintColor = 'rgba(255,255,255,0.35)';
   }
-  const disabled = selfMuted || peerMuted || blocked;
+  const locked = props.lockText !== null && props.lockText !== undefined;
+  if (locked) {
+    hintText = props.lockText ?? '';
+    hintColor = '#f8116e';
+  }
+  const disabled = selfMuted || peerMuted || blocked || locked;
   const system = isSystemId(conversationId);
 
   return (
-    <div className="tl-chat-body" onClick={dismiss} onKeyDown={() => undefined}>
+    <div className="tl-chat-body" onClick={dismiss}>
       {tips.kind === 'official' && <ChatTips text={tips.text} />}
       {tips.kind === 'warning' && <WaringTips text={tips.text} />}
       {tips.kind === 'divider' && <div className="tl-chat-divider" />}

@@ -105,6 +105,7 @@ export function CustomFlexibleSpaceBar(props: { user: UserInfoEntity }) {
     <button
       type="button"
       className="ud-cover"
+      aria-label="查看封面"
       onClick={() => TLImagePreview.show([picture ? TLFile.getFileUrl(picture, { watermark: true }) : ''])}
     >
       <img

@@ -8,6 +8,7 @@ import { TLBusinessUtil, GeoUtils } from '../../../../common/utils/models/busine
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLFilter } from '../../../../common/utils/models/filter';
 import { TLToast } from '../../../../common/utils/models/toast';
+import { giftName } from '../../../../common/widgets/a11y_names';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { GradientLinearProgress } from '../../../../common/widgets/business/progress/gradient_linear_progress';
 import { LeftChat, RightChat } from '../../../../common/widgets/business/sm_list_item/role_chart';
@@ -250,6 +251,8 @@ export function UserKoruCard({ user }: { user: UserInfoEntity }) {
                     fromLeft={left}
                     height={6}
                     trackColor="#2D2D2D"
+                    label={`${d.lEn ?? ''}–${d.rEn ?? ''}`}
+                    valueText={`偏${(left ? d.lEn : d.rEn) ?? ''} ${Math.round(scoreFraction(d.score) * 100)}%`}
                   />
                 </div>
                 <span style={{ color: left ? '#898794' : c }}>{d.rEn ?? ''}</span>
@@ -274,6 +277,7 @@ export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntit
           key={`${n}${i}`}
           type="button"
           className="ud-photo"
+          aria-label={`查看照片${i + 1}`}
           onClick={() => TLImagePreview.show(urls, { index: i })}
         >
           <img src={TLFile.getFileUrl(n, { quality: 100 })} alt="" />
@@ -326,7 +330,11 @@ export function VoiceSignBtnPlayer(props: { url: string; size: number }) {
 function GiftCell({ line, onTap }: { line: UserGiftInventoryResEntity; onTap: () => void }) {
   return (
     <button type="button" className="ud-gift-cell is-lit" onClick={onTap}>
-      <img src={TLFile.getFileUrl(line.gift.imageUrl, { percentage: 25 })} alt="" />
+      {/* The name under the picture names it; a gift without one is read as "礼物". */}
+      <img
+        src={TLFile.getFileUrl(line.gift.imageUrl, { percentage: 25 })}
+        alt={(line.gift.name ?? '').trim() === '' ? giftName(line.gift.name) : ''}
+      />
       <span>{line.gift.name ?? ''}</span>
       <b className="ud-gift-count">x{line.number ?? 0}</b>
     </button>

@@ -81,7 +81,7 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
   const { state } = props;
   const balance = Get.maybeFind(UserStore)?.profile.qCoin ?? 0;
   return (
-    <div className="tl-gift-coin-bar" onClick={() => state.hideDropDown()} onKeyDown={undefined}>
+    <div className="tl-gift-coin-bar" onClick={() => state.hideDropDown()}>
       <button
         type="button"
         className="tl-gift-balance"
@@ -146,7 +146,7 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
   const { state } = props;
   const [page, setPage] = useState(0);
   return (
-    <div className="tl-gift-swiper" onClick={() => state.hideDropDown()} onKeyDown={undefined}>
+    <div className="tl-gift-swiper" onClick={() => state.hideDropDown()}>
       <div className="tl-gift-pages">
         {state.pages.length > 0 && (
           <Swiper

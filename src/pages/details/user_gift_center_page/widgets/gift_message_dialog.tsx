@@ -70,7 +70,6 @@ function GiftMessageDialog(props: DialogProps & { controls: SheetControls<void> 
           (document.activeElement as HTMLElement | null)?.blur?.();
         }
       }}
-      onKeyDown={undefined}
     >
       <div className="tl-gift-message-title">赠送Ta礼物</div>
       <img

@@ -31,6 +31,7 @@ export function OpenBuilderContainer(props: {
                   onClick={() => AppNavigator.back()}
                 >
                   <svg
+                    aria-hidden="true"
                     viewBox="0 0 24 24"
                     width="24"
                     height="24"

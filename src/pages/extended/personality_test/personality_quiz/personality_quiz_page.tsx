@@ -72,7 +72,13 @@ export const PersonalityQuizPage = observer(function PersonalityQuizPage() {
           </div>
         ) : (
           <div className="koru-quiz" data-testid="koru-quiz">
-            <GradientLinearProgress value={fraction} colors={['#FF94C8', '#FC258E']} height={8} />
+            <GradientLinearProgress
+              value={fraction}
+              colors={['#FF94C8', '#FC258E']}
+              height={8}
+              label="答题进度"
+              valueText={`第${state.currentIndex + 1}/${state.total}题`}
+            />
             <div className="koru-counter" style={{ fontSize: sp(16) }}>
               第 {state.currentIndex + 1}/{state.total} 题
             </div>

@@ -34,7 +34,7 @@ export const BottomInfo = observer(function BottomInfo(props: {
 }) {
   const c = props.contrast;
   return (
-    <div className="tl-tile-footer" onClick={(e) => e.stopPropagation()} onKeyDown={() => undefined}>
+    <div className="tl-tile-footer" onClick={(e) => e.stopPropagation()}>
       <UserAvatarTest user={c.userBase} size={18} margin={`0 ${dp(6)} 0 0`} />
       <span className="tl-tile-name" style={{ fontSize: sp(10) }}>
         {c.userBase?.oldNickName ?? ''}

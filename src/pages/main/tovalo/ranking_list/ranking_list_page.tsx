@@ -67,7 +67,6 @@ function RulesPicture(props: { url: string; onClose: () => void }) {
       data-testid="ranking-rules"
       style={{ width: dp(326), height: dp(394) }}
       onClick={props.onClose}
-      onKeyDown={() => undefined}
     >
       {props.url && phase !== 'failed' && (
         <img

@@ -81,7 +81,6 @@ export function ContrastOpenContainer(
       role={tappable ? 'button' : undefined}
       tabIndex={-1}
       onClick={tappable ? () => void openContrast(props) : undefined}
-      onKeyDown={() => undefined}
       onContextMenu={
         props.onLongPress
           ? (e) => {

@@ -79,12 +79,7 @@ const AuthPage = observer(function AuthPage() {
         <span className="tl-auth-submit-text">{button.text}</span>
       </button>
       {/* The row flips the box as a whole; the link opens the agreement instead. */}
-      <div
-        className="tl-auth-agree"
-        onClick={() => c.setIsAgree(!s.isAgree)}
-        onKeyDown={undefined}
-        role="presentation"
-      >
+      <div className="tl-auth-agree" onClick={() => c.setIsAgree(!s.isAgree)} role="presentation">
         <RoundCheckBox
           isChecked={s.isAgree}
           size={16}

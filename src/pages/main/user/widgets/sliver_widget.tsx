@@ -353,6 +353,7 @@ export const OwnPhotos = observer(function OwnPhotos(props: {
           <TLImageNetwork
             url={TLFile.getFileUrl(p.path, { percentage: 50 })}
             errorImage={DEF_COVER}
+            label={`查看照片${i + 1}`}
             onTap={() => TLImagePreview.show(urls, { index: i })}
           />
           {p.status === 0 && (
@@ -602,6 +603,7 @@ export const CoverPicture = observer(function CoverPicture() {
       errorImage={DEF_COVER}
       placeholderImage={DEF_COVER}
       showPlaceholderImage
+      label="查看封面"
       onTap={name ? () => TLImagePreview.show([TLFile.getFileUrl(name, { watermark: true })]) : undefined}
     />
   );

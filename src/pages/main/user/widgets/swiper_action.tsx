@@ -89,7 +89,13 @@ export function SwiperAction(props: SwiperActionProps) {
 
   return (
     <div ref={box} className="tl-swiper-action" data-testid="swiper-action" style={{ height: '100%' }}>
-      <div ref={row} className="tl-swiper-action-row" style={{ columnGap: dp(props.spacing) }}>
+      <div
+        ref={row}
+        className="tl-swiper-action-row"
+        role="tablist"
+        aria-label="动态类型"
+        style={{ columnGap: dp(props.spacing) }}
+      >
         {SWIPER_OPTIONS.map((text, i) => {
           const on = i === props.index;
           return (

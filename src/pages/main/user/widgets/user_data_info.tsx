@@ -19,17 +19,24 @@ function Counter(props: {
 }) {
   const badge = props.badge ?? 0;
   return (
-    <button type="button" className="tl-me-counter" aria-label={props.label} onClick={props.onTap}>
+    // Named by what it shows, number and word, with the new-fans badge said in words.
+    <button type="button" className="tl-me-counter" onClick={props.onTap}>
       <span className="tl-me-counter-value" style={{ fontSize: sp(20) }}>
         {TLFilter.formatNumber(props.value ?? 0)}
         {badge > 0 && (
-          <span className="tl-me-counter-badge" style={{ fontSize: sp(10) }} data-testid="fans-badge">
+          <span
+            className="tl-me-counter-badge"
+            style={{ fontSize: sp(10) }}
+            data-testid="fans-badge"
+            aria-hidden="true"
+          >
             {badge > 99 ? '99+' : badge}
           </span>
         )}
       </span>
       <span className="tl-me-counter-label" style={{ fontSize: sp(12) }}>
         {props.label}
+        {badge > 0 && <span className="tl-sr-only">，{badge > 99 ? '99+' : badge}位新粉丝</span>}
       </span>
     </button>
   );

@@ -7,6 +7,7 @@ import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLFilter } from '../../../../common/utils/models/filter';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../common/widgets/asset_url';
+import { avatarLabel } from '../../../../common/widgets/a11y_names';
 import { SexAgeTag } from '../../../../common/widgets/business/tags/attr_tags';
 import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
@@ -45,10 +46,12 @@ export const UserInfoCard = observer(function UserInfoCard() {
   const role = TLFilter.formatSMText(p.master, p.slave, { masterDeg: p.masterDeg, slaveDeg: p.slaveDeg });
   const code = p.secondCode ?? '';
   return (
+    // A tap anywhere on the card opens the personal details; the avatar is the card's button, whose
+    // click comes up here, beside the tags' own controls.
     <div className="tl-me-card" data-testid="user-info-card" onClick={openPersonalDetail}>
-      <div className="tl-me-card-avatar">
+      <button type="button" className="tl-me-card-avatar" aria-label={`${avatarLabel(p.nickName)}，编辑资料`}>
         <UserAvatarTest user={avatar} size={72} />
-      </div>
+      </button>
       <div className="tl-me-card-lines">
         <div className="tl-me-card-name">
           <UserNickname user={named} fontSize={20} fontWeight={600} gradientForVip />

@@ -28,7 +28,7 @@ export function InstantChatUserListItem(props: {
             onKeyDown={(e) => e.stopPropagation()}
             data-testid="instant-greet"
           >
-            <TLIconWidget icon={TLIcons.hiGreet} size={36} onClick={props.onGreet} />
+            <TLIconWidget icon={TLIcons.hiGreet} size={36} label="打招呼" onClick={props.onGreet} />
           </span>
         }
       />

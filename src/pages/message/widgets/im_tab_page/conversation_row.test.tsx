@@ -1,3 +1,4 @@
+import { rowHeightAt } from './custom_chat_conversations_view';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -236,10 +237,34 @@ describe('what a row shows', () => {
   it('a tap on the row opens the chat, a tap on the avatar the profile only', () => {
     const e = entry({});
     const { onTap, row } = show(e);
-    fireEvent.click(within(row).getByRole('button', { name: '头像' }));
+    fireEvent.click(within(row).getByRole('button', { name: '晚晴的头像' }));
     expect(TLRouter.goUserDetailPage).toHaveBeenCalledWith(PEER);
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('row-subtitle'));
     expect(onTap).toHaveBeenCalledWith(e);
+  });
+
+  it('is a button of its own beside the avatar, named by its lines and its unread count', () => {
+    const e = entry({ latest: received('最近怎么样') });
+    const { onTap, row } = show(e);
+    const buttons = within(row).getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    // No control inside another.
+    for (const b of buttons) expect(b.querySelector('button')).toBeNull();
+    const open = buttons.find((b) => b.className === 'tl-im-row-open');
+    expect(open?.textContent).toContain('晚晴');
+    expect(open?.textContent).toContain('最近怎么样');
+    fireEvent.click(open as HTMLElement);
+    expect(onTap).toHaveBeenCalledWith(e);
+  });
+});
+
+describe('the height of a conversation row', () => {
+  it.each([
+    [1, 72],
+    [1.5, 93],
+    [2, 114],
+  ])('at text scale %s is %s units: its two lines grow, its padding and avatar do not', (scale, height) => {
+    expect(rowHeightAt(scale)).toBeCloseTo(height);
   });
 });

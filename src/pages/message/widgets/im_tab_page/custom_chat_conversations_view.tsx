@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect } from 'react';
 import { rowKey } from '../../../../common/store/message/conversation_list_manager';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import type { ConMessageEntity } from '../../../../common/store/entities/con_message_entity';
-import { TLScreenUtil } from '../../../../common/utils/models/screen_util';
+import { TLScreenUtil, textScale } from '../../../../common/utils/models/screen_util';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { ConversationSwipeRow, type SwipeGroup, useSwipeGroup } from './conversation_actions';
@@ -12,6 +12,13 @@ import { FixedRowList } from './fixed_row_list';
 
 /** Every row's height in design units (its stylesheet draws it so). */
 export const ROW_HEIGHT = 72;
+/** The part of a row's height that is its two lines of text, which grow with the text size. */
+const ROW_TEXT_HEIGHT = 42;
+
+/** A row's height in design units at a text scale (the stylesheet's rows follow the same rule). */
+export function rowHeightAt(scale: number): number {
+  return ROW_HEIGHT + ROW_TEXT_HEIGHT * (scale - 1);
+}
 /** Rows drawn before the list knows the screen's height: about one screenful. */
 const FIRST_DRAWN_ROWS = 10;
 /** Rows built beyond the screen, above and below. */
@@ -50,7 +57,7 @@ export const ConversationRows = observer(function ConversationRows(props: {
   return (
     <FixedRowList
       items={rows}
-      rowHeight={ROW_HEIGHT * TLScreenUtil.scaleWidth}
+      rowHeight={rowHeightAt(textScale()) * TLScreenUtil.scaleWidth}
       scrollParent={props.scrollParent}
       itemKey={rowKey}
       renderRow={renderRow}

@@ -10,6 +10,7 @@ import { CustomChatConversationsView } from './custom_chat_conversations_view';
 import { FixedTopWidget } from './fixed_top_widget';
 import { IMTabPageController } from './im_tab_page_controller';
 import { afterFirstPaint } from '../../utils/after_first_paint';
+import { preloadChatPage } from '../../utils/preload_chat_page';
 import { InstantChatCard } from './instant_chat_card';
 import './im_tab_page.css';
 
@@ -28,9 +29,15 @@ export function IMTabPage() {
   useEffect(() => {
     // The counters' request and the removal run (a reload of every conversation) wait for the
     // page's first screen: the rows shown were built before the tab opened.
-    const cancel = afterFirstPaint(() => page.start());
+    let cancelPreload = () => undefined as void;
+    const cancel = afterFirstPaint(() => {
+      page.start();
+      // A row is what people tap next: the chat's code is taken while the list is idle.
+      cancelPreload = preloadChatPage();
+    });
     return () => {
       cancel();
+      cancelPreload();
       page.dispose();
     };
   }, [page]);

@@ -161,18 +161,15 @@ export const InstantChatCard = observer(function InstantChatCard() {
     );
   }
   return (
-    <div
-      className="tl-instant-card"
-      data-testid="instant-card"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={undefined}
-    >
-      <div className="tl-instant-head">
+    // A tap anywhere outside the tiles opens the page; the head is the card's own button, whose
+    // click comes up here, so no control sits inside another.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the head button below is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the head button below takes the keys
+    <div className="tl-instant-card" data-testid="instant-card" onClick={onTap}>
+      <button type="button" className="tl-instant-head">
         <TitleBlock />
         <StatusBlock />
-      </div>
+      </button>
       {state.users.length > 0 && <Tiles state={state} />}
     </div>
   );

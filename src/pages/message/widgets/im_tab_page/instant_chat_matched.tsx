@@ -128,6 +128,7 @@ const InstantChatMatched = observer(function InstantChatMatched(props: { state: 
           icon={TLIcons.closeCalculate}
           size={32}
           className="tl-matched-close"
+          label="关闭"
           onClick={() => state.close()}
         />
       )}

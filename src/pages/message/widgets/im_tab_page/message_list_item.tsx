@@ -7,6 +7,7 @@ import { UserNickname } from '../../../../common/widgets/business/text/user_nick
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { assetUrl } from '../../../../common/widgets/asset_url';
+import { avatarLabel } from '../../../../common/widgets/a11y_names';
 import { EConversationType } from '../../../../common/store/entities/e_conversation_type';
 import {
   argbCss,
@@ -23,9 +24,12 @@ import {
 export function UnreadBadge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
-    <span className="tl-im-unread" data-testid="row-unread">
-      {count}
-    </span>
+    <>
+      <span className="tl-im-unread" data-testid="row-unread">
+        {count}
+      </span>
+      <span className="tl-sr-only">条未读</span>
+    </>
   );
 }
 
@@ -62,7 +66,7 @@ const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }
       <button
         type="button"
         className="tl-im-row-avatar"
-        aria-label="头像"
+        aria-label={avatarLabel(tips.remark, tips.user?.nickName, tips.title)}
         onClick={(e) => {
           e.stopPropagation();
           if (profile !== null) void TLRouter.goUserDetailPage(profile);
@@ -74,25 +78,28 @@ const RowContent = memo(function RowContent({ tips }: { tips: ConversationTips }
           <UserAvatarTest user={tips.user} size={48} />
         )}
       </button>
-      <div className="tl-im-row-line">
-        <span className="tl-im-row-name" data-testid="row-name">
-          {tips.title !== null ? (
-            <span className="tl-im-row-title">{tips.title}</span>
-          ) : (
-            <>
-              <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
-              <UserTags user={tips.user} />
-            </>
-          )}
+      {/* The row's own button, named by its lines; a tap on it comes up to the row. */}
+      <button type="button" className="tl-im-row-open">
+        <span className="tl-im-row-line">
+          <span className="tl-im-row-name" data-testid="row-name">
+            {tips.title !== null ? (
+              <span className="tl-im-row-title">{tips.title}</span>
+            ) : (
+              <>
+                <UserNickname user={tips.user} remark={tips.remark} fontSize={16} fontWeight={600} />
+                <UserTags user={tips.user} />
+              </>
+            )}
+          </span>
+          <span className="tl-im-row-time">{tips.timeLabel}</span>
         </span>
-        <span className="tl-im-row-time">{tips.timeLabel}</span>
-      </div>
-      <div className="tl-im-row-line">
-        <span className="tl-im-row-subtitle" data-testid="row-subtitle">
-          {tips.subtitle.map(piece)}
+        <span className="tl-im-row-line">
+          <span className="tl-im-row-subtitle" data-testid="row-subtitle">
+            {tips.subtitle.map(piece)}
+          </span>
+          <UnreadBadge count={tips.unread} />
         </span>
-        <UnreadBadge count={tips.unread} />
-      </div>
+      </button>
     </>
   );
 });
@@ -146,6 +153,9 @@ export function MessageListItem(props: {
     };
   }, [entry]);
   return (
+    // A tap anywhere on the row opens the chat; its button (and the avatar's) are the controls.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's button inside is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's button inside takes the keys
     <div
       className={tips === null ? 'tl-im-row-holder' : tips.pinned ? PINNED_ROW : ROW}
       data-testid={

@@ -22,12 +22,7 @@ export function ChatFloatBar(props: {
     ),
   );
   return (
-    <div
-      className="tl-chat-float-bar"
-      data-testid="chat-float-bar"
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-chat-float-bar" data-testid="chat-float-bar" onClick={(e) => e.stopPropagation()}>
       {chips.map((item) => (
         <button
           key={`${item.messageType}-${item.customType.value}`}

@@ -94,7 +94,7 @@ export function ChatMessagesList(props: {
     if (props.messageId) void scrollToMessage(props.messageId);
     else {
       void controller
-        .loadMoreNextPageMessage()
+        .loadFirstPage()
         .catch((e) => logError('加载消息出错:', e))
         .finally(() => alive.current && setInitialIndex(Math.max(0, winRef.current.rows.length - 1)));
     }

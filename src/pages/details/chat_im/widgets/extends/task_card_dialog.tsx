@@ -145,7 +145,6 @@ function ImagePicker(props: { path: string | null; onChange: (path: string | nul
                   v.TLImagePreview.show([url]),
                 )
               }
-              onKeyDown={() => undefined}
             />
           )}
           <button
@@ -306,12 +305,7 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
   };
 
   return (
-    <div
-      className="tl-task-sheet-frame"
-      data-testid="task-card-dialog"
-      onClick={blurInputs}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
       {/* Outside the scrolling panel, so the part above the sheet's edge is not cut off. */}
       <div className="tl-task-avatar">
         <UserAvatarTest user={props.peer} size={80} />

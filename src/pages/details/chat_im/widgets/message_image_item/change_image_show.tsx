@@ -149,7 +149,7 @@ function ChangeImageShow(props: {
   );
   const photoArea = (content: React.ReactNode, button: React.ReactNode) => (
     <div className="tl-change-face">
-      <div className="tl-change-photo-area" onClick={props.close} onKeyDown={() => undefined}>
+      <div className="tl-change-photo-area" onClick={props.close}>
         {content}
       </div>
       {button && <div className="tl-change-actions">{button}</div>}

@@ -90,7 +90,6 @@ function Box(props: {
         borderRadius: dp(props.radius ?? 4),
       }}
       onClick={props.onClick}
-      onKeyDown={() => undefined}
     >
       {props.children}
     </div>
@@ -163,13 +162,7 @@ function FlashPhoto(props: {
     );
   }
   return (
-    <div
-      className="tl-chat-flash"
-      data-testid="flash-photo"
-      data-state={state}
-      onClick={open}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-chat-flash" data-testid="flash-photo" data-state={state} onClick={open}>
       {face}
     </div>
   );
@@ -210,7 +203,6 @@ function ChangePhoto(props: {
       data-status={props.ext.status ?? ''}
       data-form={form}
       onClick={open}
-      onKeyDown={() => undefined}
     >
       {form !== 'empty' && (
         <div className={`tl-chat-change-picture${form === 'blurredRequest' ? ' is-blurred' : ''}`}>

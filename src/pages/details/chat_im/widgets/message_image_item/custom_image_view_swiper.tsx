@@ -464,7 +464,6 @@ export function CustomImageViewSwiper(props: {
       data-index={current}
       data-count={pages.length}
       onClick={props.onClose}
-      onKeyDown={() => undefined}
     >
       <Swiper
         ref={swiper}

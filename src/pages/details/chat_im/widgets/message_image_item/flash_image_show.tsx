@@ -191,7 +191,6 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
       }}
       onPointerCancel={() => model.pressEnd()}
       onContextMenu={(e) => e.preventDefault()}
-      onKeyDown={() => undefined}
     >
       {shownUrl ? (
         <img

@@ -83,12 +83,7 @@ function CardPicture(props: { message: IMMessage }) {
       .then((v) => v.openChatImageViewer(props.message, null))
       .catch((e) => logError('打开图片查看器出错:', e));
   return (
-    <div
-      className="tl-task-card-picture"
-      data-testid="task-card-picture"
-      onClick={open}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-task-card-picture" data-testid="task-card-picture" onClick={open}>
       <MessageImage message={props.message} fit="cover" />
     </div>
   );

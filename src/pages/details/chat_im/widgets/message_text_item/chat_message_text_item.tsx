@@ -197,7 +197,6 @@ function QuotePreview(props: {
         data-testid="quote-picture"
         style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
         onClick={opensViewer ? openViewer : undefined}
-        onKeyDown={() => undefined}
       >
         <MessageImage message={quoted} fit="fill" />
       </div>
@@ -210,7 +209,6 @@ function QuotePreview(props: {
         data-testid="quote-preview"
         style={{ background }}
         onClick={() => props.onTap(quoted)}
-        onKeyDown={() => undefined}
       >
         <span>{name}：</span>
         {shown}

@@ -107,7 +107,6 @@ export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: num
       data-testid="chat-video"
       style={{ width: dp(size.width), height: dp(size.height) }}
       onClick={open}
-      onKeyDown={() => undefined}
     >
       {cover ? (
         <img src={cover} alt="" className="tl-chat-video-cover" />
@@ -262,12 +261,7 @@ export function VideoShowWidget(props: { message: IMMessage }) {
       className="tl-video-page"
       backgroundColor="#000000"
       body={
-        <div
-          className="tl-video-page-body"
-          data-testid="video-page"
-          onClick={toggle}
-          onKeyDown={() => undefined}
-        >
+        <div className="tl-video-page-body" data-testid="video-page" onClick={toggle}>
           <div className="tl-video-page-area">
             {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
             {!ready ? (
@@ -310,7 +304,6 @@ export function VideoShowWidget(props: { message: IMMessage }) {
             className="tl-video-page-bar"
             style={{ height: dp(VIDEO_PAGE_BAR) }}
             onClick={(e) => e.stopPropagation()}
-            onKeyDown={() => undefined}
           >
             {ready && duration > 0 && (
               <Slider

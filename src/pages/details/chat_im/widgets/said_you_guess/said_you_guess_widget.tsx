@@ -237,12 +237,7 @@ export function SaidYouGuessWidget(props: {
   };
 
   return (
-    <div
-      className="tl-guess-panel"
-      data-testid="guess-panel"
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-guess-panel" data-testid="guess-panel" onClick={(e) => e.stopPropagation()}>
       <SaidYouGuessMessageItem
         game={game}
         peer={props.peer}

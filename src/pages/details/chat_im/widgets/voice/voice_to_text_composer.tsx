@@ -109,7 +109,6 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
       onClick={stop}
       onPointerDown={stop}
       onTouchMove={stop}
-      onKeyDown={() => undefined}
     >
       <div
         className="tl-v2t-bubble"
@@ -119,7 +118,6 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
           fontWeight: kitStyle.fontWeight,
         }}
         onClick={() => state.tapBubble()}
-        onKeyDown={() => undefined}
       >
         {content}
       </div>

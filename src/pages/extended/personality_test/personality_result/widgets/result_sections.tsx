@@ -62,7 +62,14 @@ function DimensionChart({ s }: { s: UserSecondScoreEntity }) {
         <b style={{ color: leftWins ? colour : '#2D2D2D' }}>{left}</b>
         <b style={{ color: leftWins ? '#2D2D2D' : colour }}>{right}</b>
       </div>
-      <GradientLinearProgress value={score / 100} colors={[colour, colour]} fromLeft={leftWins} height={8} />
+      <GradientLinearProgress
+        value={score / 100}
+        colors={[colour, colour]}
+        fromLeft={leftWins}
+        height={8}
+        label={s.dim ?? '维度'}
+        valueText={`${pole} ${Math.round(score)}%`}
+      />
       <div className="koru-chart-text">
         {pole}
         {'  '}

@@ -22,12 +22,7 @@ export function ChatMoreMessage(props: {
   const [page, setPage] = useState(0);
   const swiper = useRef<SwiperRef>(null);
   return (
-    <div
-      className="tl-chat-more"
-      data-testid="chat-more-panel"
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-chat-more" data-testid="chat-more-panel" onClick={(e) => e.stopPropagation()}>
       <Swiper
         ref={swiper}
         loop={false}

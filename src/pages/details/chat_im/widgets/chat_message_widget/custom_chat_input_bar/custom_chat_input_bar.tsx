@@ -244,7 +244,6 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
         background: props.hasChatBackground ? 'transparent' : undefined,
       }}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
     >
       <div
         className={`tl-chat-input-box${disabled || mode === 'voice' ? ' is-disabled' : ''}`}

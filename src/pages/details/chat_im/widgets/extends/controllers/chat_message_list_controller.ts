@@ -254,6 +254,17 @@ export class ChatMessageListController extends ChatBaseController {
 
   // ---- pages ----
 
+  private firstPage: Promise<boolean> | null = null;
+
+  /**
+   * The newest page, read once: whoever asks first starts it (the chat page as soon as it has
+   * the conversation, before the list is drawn), and the list waits for that same read.
+   */
+  loadFirstPage(): Promise<boolean> {
+    this.firstPage ??= this.loadMoreNextPageMessage();
+    return this.firstPage;
+  }
+
   /** Older messages; answers whether more may remain, false when skipped. */
   async loadMoreNextPageMessage(): Promise<boolean> {
     if (this.isLoading) return false;

@@ -7,6 +7,7 @@ import { StopAllMediaEvent } from '../../../../../../common/services/events';
 import { TLFile } from '../../../../../../common/utils/models/file';
 import { dp, sp, TLScreenUtil } from '../../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../../common/widgets/asset_url';
+import { userName } from '../../../../../../common/widgets/a11y_names';
 import { LikeWidget } from '../../../../../../common/widgets/business/dynamic/post_buttons';
 import { UserNickname } from '../../../../../../common/widgets/business/text/user_nickname';
 import { TLImageNetwork } from '../../../../../../common/widgets/business/user_avatar/tl_image_network';
@@ -163,12 +164,33 @@ export function DynamicInfoGridView(props: { data: DynamicInfoEntity; media?: Re
             shadows={plain ? plainShadow : undefined}
           />
         </div>
-        <div onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the like's taps off the tile */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the like button inside takes its own keys */}
+        <div
+          className="tl-grid-like"
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
           <LikeWidget dynamic={d} iconSize={14} fontSize={14} color="#898794" hideZero />
         </div>
       </div>
     </div>
   );
+}
+
+const KIND_WORD: Partial<Record<number, string>> = {
+  [DynType.pictures]: '图片',
+  [DynType.video]: '视频',
+  [DynType.voice]: '语音',
+  [DynType.text]: '文字',
+};
+
+/** What a tile's button says: whose post, of which kind, and the start of its text. */
+export function tileLabel(d: DynamicInfoEntity): string {
+  const kind = KIND_WORD[d.dynType ?? -1] ?? '';
+  const text = (d.content ?? '').trim();
+  const start = text.length > 40 ? `${text.slice(0, 40)}…` : text;
+  return `${userName(d.userBase?.nickName)}的${kind}动态${start ? `：${start}` : ''}`;
 }
 
 /** The frame of a tile: the blurred avatar behind plain posts, the place chip and the kind icon. */
@@ -191,6 +213,9 @@ export function GridViewCard(props: { model: CacheModel; children: ReactNode }) 
         />
       )}
       <div className="tl-grid-frame" style={frame}>
+        {/* The tile's own button, under its like and voice controls: its click comes up to the
+            tile's gesture area, which opens the post. */}
+        <button type="button" className="tl-post-tile-open" aria-label={tileLabel(d)} />
         {props.children}
         <div className="tl-grid-badges">
           {d.dynPosition ? (

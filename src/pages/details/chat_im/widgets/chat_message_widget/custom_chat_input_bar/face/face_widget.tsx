@@ -338,12 +338,7 @@ export function FaceWidget(props: { editor: ChatTextEditor; onSendFace: OnSendFa
     if (next.text !== v.text) props.editor.setValue(next.text, next.selection);
   };
   return (
-    <div
-      className="tl-face"
-      data-testid="emoji-panel"
-      onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
-    >
+    <div className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
       <div className="tl-face-pages">
         <Swiper
           ref={swiper}

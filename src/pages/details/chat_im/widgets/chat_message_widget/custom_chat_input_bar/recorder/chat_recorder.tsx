@@ -50,7 +50,6 @@ export const ChatRecorder = observer(function ChatRecorder(props: ChatRecorderVi
       }}
       onPointerCancel={() => controller.onPointerCancel()}
       onClick={(e) => e.stopPropagation()}
-      onKeyDown={() => undefined}
     >
       {VOICE_TOUCH_LABELS[controller.touchType]}
     </div>

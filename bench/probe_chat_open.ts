@@ -1,0 +1,288 @@
+// Not a bench with budgets: where the opening of a chat of 10,000 local messages spends its time.
+// `npx tsx bench/probe_chat_open.ts` signs in, seeds the chat as the chat-page bench does, taps
+// its row at RATE× CPU throttling (default 4) under a sampling profile, and prints the open's
+// times and the functions with the most self time between the tap and the newest page's frame
+// (and the whole-tree time of the app's own functions), with the steps of the opening: the page,
+// the body, the list and the newest bubble in the document, then in the window, not transparent
+// and not hidden; every IndexedDB transaction; and the fetches. DELAY=ms holds the peer's record
+// back on the sandbox that long; TRACE=1 traces the threads instead of profiling; SHOT=1 takes a
+// screenshot once the bench would count the page painted. KEEP=1 keeps the profile
+// (bench-results/probe-chat-open.cpuprofile).
+import { writeFileSync } from 'node:fs';
+import { loadProjectEnv } from '../scripts/env';
+import { benchResults, startBrowserWorld } from './browser_world';
+import { closeNotices, type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
+import { ignoreStylesheets } from './lib';
+import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
+
+loadProjectEnv();
+ignoreStylesheets();
+
+const RATE = Number(process.env.RATE ?? 4);
+const DELAY = Number(process.env.DELAY ?? 0);
+const PEER = 10005;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function selfTimes(p: Profile): Array<[string, number]> {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  for (let i = 0; i < p.samples.length; i++) {
+    const n = byId.get(p.samples[i]);
+    if (!n) continue;
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/** Total time of each function with everything it called (a function counted once per sample). */
+function totalTimes(p: Profile): Array<[string, number]> {
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const total = new Map<string, number>();
+  for (let i = 0; i < p.samples.length; i++) {
+    const seen = new Set<string>();
+    let id: number | undefined = p.samples[i];
+    while (id !== undefined) {
+      const n = byId.get(id);
+      if (!n) break;
+      const f = n.callFrame;
+      if (f.url.includes('/assets/')) {
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          total.set(key, (total.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+        }
+      }
+      id = parent.get(id);
+    }
+  }
+  return [...total.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+async function main() {
+  const world = await startBrowserWorld('chat_open_probe', { minify: false });
+  const { url, browser } = await world.open();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    // Every IndexedDB transaction: when it was made, its mode and stores, and when it ended.
+    await context.addInitScript({
+      content: `(() => {
+        const orig = IDBDatabase.prototype.transaction;
+        let n = 0;
+        IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
+          const tx = orig.call(this, stores, mode, ...rest);
+          const id = ++n;
+          const label = 'PROBE tx' + id + ' ' + (mode || 'readonly') + ' ' + [].concat(stores).join('+') + ' ' + this.name;
+          performance.mark(label + ' open');
+          const end = () => performance.mark(label + ' end');
+          tx.addEventListener('complete', end);
+          tx.addEventListener('abort', end);
+          return tx;
+        };
+      })();`,
+    });
+    const page = await context.newPage();
+    await signIn(page, url);
+    await seedChat(page);
+    await page.reload();
+    await closeNotices(page);
+    await page.getByRole('tab', { name: '消息' }).tap();
+    await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
+    if (DELAY > 0) {
+      for (let i = 0; i < 2; i++)
+        world.sandbox.ctx.faults.push({ kind: 'timeout', path: '/app/user/getUserInfo', ms: DELAY });
+    }
+    const cdp = await context.newCDPSession(page);
+    if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    const tracing = process.env.TRACE === '1';
+    if (!tracing) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { __steps: Array<[string, number]> };
+      w.__steps = [];
+      performance.clearResourceTimings();
+      performance.setResourceTimingBufferSize(2000);
+      const marks: Array<[string, string]> = [
+        ['page', '[data-testid="chat-im-page"]'],
+        ['body', '.tl-chat-body'],
+        ['list', '[data-testid="chat-message-list"]'],
+        ['bubble', '[data-testid="chat-bubble"]'],
+      ];
+      const seen = new Set<string>();
+      document.addEventListener(
+        'touchstart',
+        () => {
+          const t0 = performance.now();
+          w.__steps.push(['tap', 0]);
+          const obs = new MutationObserver(() => {
+            for (const [name, sel] of marks)
+              if (!seen.has(name) && document.querySelector(sel)) {
+                seen.add(name);
+                w.__steps.push([name, performance.now() - t0]);
+              }
+            if (seen.size === marks.length) obs.disconnect();
+          });
+          obs.observe(document.body, { childList: true, subtree: true });
+          // When the newest bubble passes each test of being on screen.
+          const tests: Record<string, (b: Element) => boolean> = {
+            'in-window': (b) => {
+              const r = b.getBoundingClientRect();
+              return (
+                r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0
+              );
+            },
+            visibility: (b) => b.checkVisibility({ visibilityProperty: true }),
+            opacity: (b) => b.checkVisibility({ opacityProperty: true }),
+          };
+          const passed = new Set<string>();
+          const poll = () => {
+            const b = [...document.querySelectorAll('[data-testid="chat-bubble"]')].find((x) =>
+              x.textContent?.includes('第9999条消息'),
+            );
+            if (b)
+              for (const [k, f] of Object.entries(tests))
+                if (!passed.has(k) && f(b)) {
+                  passed.add(k);
+                  w.__steps.push([`bubble ${k}`, performance.now() - t0]);
+                }
+            if (passed.size < 3 && performance.now() - t0 < 5000) requestAnimationFrame(poll);
+          };
+          requestAnimationFrame(poll);
+          (w as unknown as { __t0: number }).__t0 = t0;
+        },
+        { capture: true, once: true },
+      );
+    });
+    let times: OpenTimes;
+    if (tracing) {
+      const { result, trace } = await tracedThreads(browser, page, () => openChat(page, '第9999条消息'));
+      times = result;
+      const tapAt = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
+      if (trace) {
+        for (const l of describeThreads(trace, tapAt, tapAt + times.tap)) console.log(l);
+        for (const [name, events] of trace.threads) {
+          if (!name.includes('Worker thread') && !name.includes('DedicatedWorker')) continue;
+          console.log(`  ${name}:`);
+          for (const t of mainTasks(events, tapAt, tapAt + times.tap, 1)) {
+            const fc = events.find((e) => e.name === 'v8.callFunction' || e.name === 'FunctionCall');
+            console.log(
+              `    +${t.at.toFixed(0)} ${t.ms.toFixed(1)} ${t.name}: ${t.inner} ${fc ? JSON.stringify(fc.args ?? {}).slice(0, 200) : ''}`,
+            );
+          }
+        }
+        // Which scripts ran, by the function a task called, in the window.
+        const calls = new Map<string, number>();
+        for (const e of trace.threads.get(trace.main) ?? []) {
+          if (
+            e.name !== 'FunctionCall' &&
+            e.name !== 'EventDispatch' &&
+            e.name !== 'TimerFire' &&
+            e.name !== 'FireAnimationFrame'
+          )
+            continue;
+          if (e.ts < tapAt || e.ts > tapAt + times.tap) continue;
+          const d = (e.args?.data ?? {}) as {
+            functionName?: string;
+            url?: string;
+            lineNumber?: number;
+            type?: string;
+          };
+          const key = `${e.name} ${d.type ?? ''} ${d.functionName ?? ''} ${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''} @${Math.round(e.ts - tapAt)}`;
+          calls.set(key, (calls.get(key) ?? 0) + e.dur);
+        }
+        for (const [k, v] of [...calls.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+          console.log(`    ${v.toFixed(1).padStart(6)} ${k}`);
+      }
+    } else {
+      times = await openChat(page, '第9999条消息');
+    }
+    if (process.env.SHOT === '1') await page.screenshot({ path: `${benchResults}/probe-chat-open.png` });
+    const steps = await page.evaluate(() => {
+      const w = window as unknown as { __steps: Array<[string, number]>; __t0: number };
+      const res = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= w.__t0)
+        .map(
+          (e) =>
+            [
+              `${e.name.split('?')[0].split('/').slice(-2).join('/')}`,
+              e.startTime - w.__t0,
+              (e as PerformanceResourceTiming).responseEnd - w.__t0,
+            ] as const,
+        );
+      for (const m of performance.getEntriesByType('mark'))
+        if (m.name.startsWith('PROBE') && m.startTime >= w.__t0 - 3000)
+          w.__steps.push([m.name, m.startTime - w.__t0]);
+      w.__steps.sort((a, b) => a[1] - b[1]);
+      return { steps: w.__steps, res };
+    });
+    const raw = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open('tovalo-im-10004');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      const out: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        await new Promise<void>((ok) => {
+          const tx = db.transaction('messages');
+          const req = tx
+            .objectStore('messages')
+            .index('byConversation')
+            .getAll(IDBKeyRange.bound(['10005', -Infinity, ''], ['10005', Infinity, '\uffff']), 20);
+          req.onsuccess = () => ok();
+        });
+        out.push(performance.now() - t);
+      }
+      db.close();
+      return out;
+    });
+    console.log(`  raw getAll of 20: ${raw.map((x) => x.toFixed(0)).join(', ')} ms`);
+    for (const [n, t] of steps.steps) console.log(`  step ${n} ${t.toFixed(0)}`);
+    for (const [n, a, b] of steps.res) console.log(`  fetch ${n} ${a.toFixed(0)}–${b.toFixed(0)}`);
+    console.log(`at ${RATE}×: route ${times.route.toFixed(0)} ms, tap ${times.tap.toFixed(0)} ms`);
+    if (tracing) {
+      await context.close();
+      return;
+    }
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    if (process.env.KEEP === '1')
+      writeFileSync(`${benchResults}/probe-chat-open.cpuprofile`, JSON.stringify(profile));
+    console.log('self time (ms):');
+    for (const [k, v] of selfTimes(profile).slice(0, 30)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
+    console.log('app functions, total time (ms):');
+    for (const [k, v] of totalTimes(profile).slice(0, 50)) console.log(`  ${v.toFixed(1).padStart(7)}  ${k}`);
+    await context.close();
+  } finally {
+    await world.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -1,0 +1,115 @@
+// The order of an opening: a chat with history is on screen before the server's word on the peer,
+// and that word (admitted, refused with its dialog, or no answer) reaches the page it opened.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoEntity } from '../../api/entities/user_info_entity';
+import { UserSettingEntity } from '../../api/entities/user_setting_entity';
+import { UserAPI } from '../../api/models/user_api';
+import { AppNavigator } from '../../router/get_navigator';
+import { TLVipService } from '../../services/tl_vip_service';
+import { TLMessageBox } from '../../utils/models/message_box';
+import { IMMessage } from '../../../platform/im/im_message';
+import type { IMConversation } from '../../../platform/im/im_sdk';
+import { type ChatAdmission, takeChatAdmission } from './chat_admission';
+import { ConversationOpener } from './conversation_opener';
+
+const PEER = 10003;
+
+afterEach(() => vi.restoreAllMocks());
+
+/** A conversation as the local store holds it: with one sent message, or none. */
+function conversation(history: boolean): IMConversation {
+  const sent = IMMessage.createTxtSendMessage({ targetId: String(PEER), content: '你好' });
+  return {
+    id: String(PEER),
+    latestMessage: async () => (history ? sent : null),
+    lastReceivedMessage: async () => null,
+  } as unknown as IMConversation;
+}
+
+function peer(setting: Partial<UserSettingEntity>): UserInfoEntity {
+  const p = Object.assign(new UserInfoEntity(), { userId: PEER });
+  p.userSetting = Object.assign(
+    new UserSettingEntity(),
+    { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 },
+    setting,
+  );
+  return p;
+}
+
+/** The peer's record held back until the test lets it through (or fails it). */
+function heldAnswer() {
+  let answer: (p: UserInfoEntity) => void = () => undefined;
+  let fail: (e: unknown) => void = () => undefined;
+  const spy = vi.spyOn(UserAPI, 'getUserInfo').mockReturnValue(
+    new Promise<UserInfoEntity>((ok, no) => {
+      answer = ok;
+      fail = no;
+    }),
+  );
+  return { spy, answer: (p: UserInfoEntity) => answer(p), fail: (e: unknown) => fail(e) };
+}
+
+function watchOpenings() {
+  const opened: Array<Record<string, unknown>> = [];
+  vi.spyOn(AppNavigator, 'toNamed').mockImplementation((_name, options) => {
+    opened.push(options?.arguments as Record<string, unknown>);
+    return Promise.resolve(undefined);
+  });
+  return opened;
+}
+
+describe('opening a chat that has history on the phone', () => {
+  it.each<[string, UserInfoEntity | 'fails', ChatAdmission, string | null]>([
+    ['admitted by a peer who takes every message', peer({ isMsgAll: 1 }), { kind: 'admitted' }, null],
+    [
+      'refused by a peer who takes no stranger',
+      peer({}),
+      { kind: 'refused', text: '对方不接收陌生人的打招呼消息' },
+      '对方不接收陌生人的打招呼消息',
+    ],
+    ['left unanswered by a failing server', 'fails', { kind: 'failed' }, null],
+  ])('opens before the answer, then hands the page the word: %s', async (_name, record, word, alert) => {
+    const held = heldAnswer();
+    const opened = watchOpenings();
+    vi.spyOn(TLVipService, 'isGreetChat').mockResolvedValue(true);
+    const alerts: string[] = [];
+    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
+      alerts.push(String(text));
+    });
+    const opener = new ConversationOpener({ getConversation: async () => conversation(true) });
+    const done = opener.createConversation(PEER).catch(() => undefined);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toMatchObject({ userId: PEER });
+    const admission = takeChatAdmission(opened[0]);
+    expect(admission).not.toBeNull();
+    // The page has the chat while the server is still to answer.
+    expect(held.spy).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+    if (record === 'fails') held.fail(new Error('超时'));
+    else held.answer(record);
+    expect(await admission).toEqual(word);
+    await done;
+    expect(alerts).toEqual(alert === null ? [] : [alert]);
+    expect(opened).toHaveLength(1);
+  });
+});
+
+describe('opening a chat with no history on the phone', () => {
+  it('waits for the peer before anything opens, and a refusal opens nothing', async () => {
+    const held = heldAnswer();
+    const opened = watchOpenings();
+    vi.spyOn(TLVipService, 'isGreetChat').mockResolvedValue(true);
+    const alerts: string[] = [];
+    vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
+      alerts.push(String(text));
+    });
+    const opener = new ConversationOpener({ getConversation: async () => conversation(false) });
+    const done = opener.createConversation(PEER);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toEqual([]);
+    held.answer(peer({}));
+    await done;
+    expect(opened).toEqual([]);
+    expect(alerts).toEqual(['对方不接收陌生人的打招呼消息']);
+  });
+});

@@ -1,0 +1,44 @@
+// The server's word on a chat that opened before it: a refusal that comes after the chat is on
+// screen locks its input with the refusal's words, and nothing may be sent.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store/message/chat_admission';
+import { TLBusinessUtil } from '../../../common/utils/models/business';
+import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
+import { ChatIMPageState } from './chat_im_page_state';
+
+afterEach(() => vi.restoreAllMocks());
+
+function held() {
+  let settle: (a: ChatAdmission) => void = () => undefined;
+  const promise = new Promise<ChatAdmission>((done) => {
+    settle = done;
+  });
+  return { promise, settle: (a: ChatAdmission) => settle(a) };
+}
+
+describe('a chat opened before the server spoke', () => {
+  it.each<[string, ChatAdmission, string | null, boolean]>([
+    ['admitted', { kind: 'admitted' }, null, true],
+    [
+      'refused',
+      { kind: 'refused', text: '对方不接收陌生人的打招呼消息' },
+      '对方不接收陌生人的打招呼消息',
+      false,
+    ],
+    ['not answered', { kind: 'failed' }, ADMISSION_FAILED_TEXT, false],
+  ])('is writable only once %s', async (_name, word, lock, writable) => {
+    vi.spyOn(TLLanguageChecker.prototype, 'initWords').mockResolvedValue(undefined);
+    vi.spyOn(TLLanguageChecker.prototype, 'initRiskWords').mockResolvedValue(undefined);
+    vi.spyOn(TLBusinessUtil, 'isSystem').mockReturnValue(false);
+    const answer = held();
+    const state = new ChatIMPageState({ userId: 10003 }, answer.promise);
+    state.start();
+    const asked = state.mayWrite();
+    // Open and unlocked while the word is out.
+    expect(state.lockText).toBeNull();
+    answer.settle(word);
+    expect((await asked) !== null).toBe(writable);
+    expect(state.lockText).toBe(lock);
+    state.dispose();
+  });
+});

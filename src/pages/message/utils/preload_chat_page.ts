@@ -1,0 +1,52 @@
+import { AppRoute } from '../../../common/router/app_route';
+import type { LazyPageComponent } from '../../../common/router/lazy_page';
+import { MessageIMStore } from '../../../common/store/message/message_im_store';
+import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_policy';
+import { logError } from '../../../platform/base/logger';
+
+let started = false;
+/** The conversations at the top of the list whose newest page is read ahead. */
+const READ_AHEAD = 8;
+/** As many messages as the chat's first page holds. */
+const FIRST_PAGE = 20;
+
+/** Reads the newest page of the top conversations, which the local store then keeps at hand. */
+async function readAheadTopChats(): Promise<void> {
+  const im = MessageIMStore.to;
+  for (const entry of im.chatList.slice(0, READ_AHEAD)) {
+    const conversation = await im.getConversation(entry.conversationId);
+    await conversation?.loadMessages({ loadCount: FIRST_PAGE });
+  }
+}
+
+/**
+ * Fetches the chat page's code (and the opener's) once the conversation list is idle, so that the
+ * first tap on a row draws the chat as fast as the next ones: the route's page, the page table it
+ * comes from and the chat page itself, and the newest page of the chats at the top of the list. Only once per start; a failure leaves it to the opening.
+ */
+export function preloadChatPage(): () => void {
+  if (started) return () => undefined;
+  started = true;
+  const load = () => {
+    const routePage = AppRoute.getPages.find((p) => p.name === CHAT_IM_PAGE_ROUTE)?.page as
+      | Partial<LazyPageComponent>
+      | undefined;
+    Promise.all([
+      routePage?.preload?.(),
+      import('../../../common/router/route_map').then((m) => m.preloadPageCode(CHAT_IM_PAGE_ROUTE)),
+      import('../../../common/store/message/conversation_opener'),
+      // The chat's pictures choose their sources from the file index, which its first page waits for.
+      import('../../../platform/app_files').then((m) => m.AppFiles.index.fill()),
+      readAheadTopChats(),
+    ]).catch((e: unknown) => {
+      started = false;
+      logError('预加载聊天页失败: ', e);
+    });
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(load, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(load, 1000);
+  return () => clearTimeout(timer);
+}
