@@ -45,8 +45,11 @@ describe('verification agreement consent', () => {
     [
       'a tap outside',
       () =>
+        // The mask of the live sheet: an earlier case's sheet may still be fading, out of reach.
         fireEvent.click(
-          document.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask')!,
+          [...document.querySelectorAll('.adm-mask-aria-button, .adm-mask')].find(
+            (m) => !m.closest('[inert]'),
+          )!,
         ),
     ],
   ])('answers false for %s', async (_how, dismiss) => {
