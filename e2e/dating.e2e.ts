@@ -158,7 +158,11 @@ describe('dating tab', () => {
     await sheet.getByRole('radio', { name: '双性' }).tap();
     await sheet.getByRole('button', { name: '完成设置' }).tap();
     await page.getByTestId('user-member-page').waitFor();
-    // The sheet stays with the choice; nothing reached the list.
+    // The sheet steps away behind the membership page, out of reach there, and comes back with the
+    // choice when the user returns; nothing reached the list.
+    await expect.poll(() => sheet.getByRole('radio', { name: '双性' }).count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('user-member-page').waitFor({ state: 'hidden' });
     expect(await sheet.getByRole('radio', { name: '双性' }).getAttribute('aria-checked')).toBe('true');
     expect((await activeRequests()).length).toBe(before);
     await sheet.getByRole('radiogroup', { name: '对方接受性别' }).getByRole('radio', { name: '不限' }).tap();

@@ -304,7 +304,9 @@ const Panel = observer(function Panel(props: {
 
 /**
  * Completes an open sheet: the membership check, then exactly one callback, then the record
- * becomes the controller's. Answers whether the sheet may close.
+ * becomes the controller's. Answers whether the sheet may close. A refusal for membership opens
+ * the membership page through `openMembership` (the sheet steps away behind it and comes back
+ * with its choices when the user returns).
  */
 export function completeFilter(
   controller: FilterPanelController,
@@ -312,14 +314,15 @@ export function completeFilter(
   isSameCity: boolean,
   options: FilterSlidingPanelOptions,
   immediate: boolean,
+  openMembership: () => void = () => void TLVipService.buyVip(),
 ): boolean {
   if (needsMembership(edited, options, isSameCity) && !TLVipService.userIsVip) {
-    void TLVipService.buyVip();
+    openMembership();
     return false;
   }
   if (options.showVipButton && immediate) {
     if (!TLVipService.userIsVip && !TLVipService.isFemale) {
-      void TLVipService.buyVip();
+      openMembership();
       return false;
     }
     options.onRefreshNow?.(edited);
@@ -355,7 +358,10 @@ export function showFilterSlidingPanel(
         flags={options}
         onClose={() => controls.close()}
         onDone={controls.whileOpen((immediate: boolean) => {
-          if (completeFilter(controller, state.mateUser, state.isSameCity, options, immediate))
+          const openMembership = () => void controls.away(() => TLVipService.buyVip());
+          if (
+            completeFilter(controller, state.mateUser, state.isSameCity, options, immediate, openMembership)
+          )
             controls.close();
         })}
       />
