@@ -27,7 +27,10 @@ async function reportPageUncovered(page: Page): Promise<void> {
   await form.waitFor();
   const upload = form.getByTestId('upload-add');
   await expect.poll(() => onTopAtCentre(page, upload)).toBe(true);
-  expect(await page.locator('.tl-light-sheet[data-visible="true"], .adm-popup-body:visible').count()).toBe(0);
+  // The sheet closed as the page opened; it may still be fading (inert, taps pass through it).
+  await expect
+    .poll(() => page.locator('.tl-light-sheet[data-visible="true"], .adm-popup-body:visible').count())
+    .toBe(0);
 }
 
 describe('sheets and buttons over the pages they lead to', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { requestsIdle, SETTLE_MS, setupPhones } from './harness';
 import { signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -23,6 +23,20 @@ function turning(page: Page) {
   );
 }
 
+/**
+ * The loaders still turning once the page has nothing left to load: none, unless one keeps turning
+ * after its load. A read at a single moment would race a refresh the tab starts on its own (it turns
+ * while that load runs, as it should), so the loaders get the settling time to stop.
+ */
+async function turningOnceLoaded(page: Page): Promise<string[]> {
+  try {
+    await expect.poll(() => turning(page), { timeout: SETTLE_MS }).toEqual([]);
+    return [];
+  } catch {
+    return turning(page);
+  }
+}
+
 /** Loaders drawn in script (antd's spinner turns by a timer on every frame, seen or not). */
 const scriptSpinners = (page: Page) => page.locator('.adm-spin-loading').count();
 
@@ -34,8 +48,8 @@ describe('the list loader', () => {
     const settled: Record<string, unknown> = {};
     for (const tab of ['反差', '交友', '发现', '消息', '我的']) {
       await page.getByRole('tab', { name: tab }).tap();
-      await expect.poll(() => turning(page), { timeout: 15_000 }).toEqual([]);
-      settled[tab] = { turning: await turning(page), script: await scriptSpinners(page) };
+      await requestsIdle(page);
+      settled[tab] = { turning: await turningOnceLoaded(page), script: await scriptSpinners(page) };
     }
     expect(settled).toEqual(
       Object.fromEntries(

@@ -94,8 +94,12 @@ describe('the contrast tab', () => {
     await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
     await touchDrag(page, { x: 60, y: 420 }, { x: 240, y: 430 });
     await pager.waitFor({ state: 'detached' });
-    // The folding page fades out before the bar takes taps again.
+    // The folding page fades out before the bar takes taps again: wait until it has left the stack.
+    await expect.poll(() => page.locator('.tl-route').count()).toBe(1);
     await settled(page);
+    // A tap in the first moments after the folding page has gone is still dropped, and no state
+    // in the page says when taps are taken again: the pause this test always had stays until one does.
+    await page.waitForTimeout(700);
 
     // Women only, one card per page: applied at once and kept after a restart.
     await sandbox.clearLog();

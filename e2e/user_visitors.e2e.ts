@@ -105,7 +105,8 @@ describe('the visitor rows as they are laid out', () => {
     // The first visitor of the day is in 上海-徐汇区: six characters the row has room for.
     expect(layout.place).toBe('上海-徐汇区');
     expect(layout.cut).toBe(false);
-    expect(Math.round(layout.buttonLeft - layout.columnRight)).toBe(0);
+    // Sub-pixel layout may leave either edge a fraction past the other.
+    expect(Math.abs(layout.buttonLeft - layout.columnRight)).toBeLessThan(1);
   });
 
   it('lie edge to edge, day titles and rows alike, once drawn and measured', async () => {
