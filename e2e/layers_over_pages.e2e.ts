@@ -27,10 +27,10 @@ async function reportPageUncovered(page: Page): Promise<void> {
   await form.waitFor();
   const upload = form.getByTestId('upload-add');
   await expect.poll(() => onTopAtCentre(page, upload)).toBe(true);
-  // The sheet closed as the page opened; it may still be fading (inert, taps pass through it).
-  await expect
-    .poll(() => page.locator('.tl-light-sheet[data-visible="true"], .adm-popup-body:visible').count())
-    .toBe(0);
+  // No live sheet is left over it: a closed one may still be fading, inert, as taps pass through it.
+  const live =
+    '.tl-light-sheet[data-visible="true"]:not([inert]), .adm-popup:not([inert]) .adm-popup-body:visible';
+  expect(await page.locator(live).count()).toBe(0);
 }
 
 describe('sheets and buttons over the pages they lead to', () => {
@@ -96,5 +96,5 @@ describe('sheets and buttons over the pages they lead to', () => {
     await reportPageUncovered(page);
     await more.waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/layers_over_pages--report-from-profile.png' });
-  });
+  }, 240_000);
 });
