@@ -39,8 +39,10 @@ describe('sheets and buttons over the pages they lead to', () => {
     const { page } = phone;
     await signInAsNewAccount(newPhone, phone, sandbox);
     await page.getByRole('tab', { name: '发现' }).tap();
+    // A picture post: a tap at a voice tile's centre plays its voice instead of opening it, and the
+    // newest posts of a shared sandbox may be anyone's.
     const tile = page
-      .locator('.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"]')
+      .locator('.tl-sub-pages .tl-tab-page[data-active="true"] [data-testid="grid-tile"][data-kind="1"]')
       .first();
     await tile.waitFor();
     const publish = page.locator('.tl-publish-float').first();
@@ -50,13 +52,15 @@ describe('sheets and buttons over the pages they lead to', () => {
     // feed's publish button is the post, not the button.
     const hitWhileOpening = page.evaluate(
       () =>
-        new Promise<{ onButton: boolean; onPost: boolean }>((resolve) => {
+        new Promise<{ onButton: boolean; onPost: boolean } | 'no page opened'>((resolve) => {
           const button = document.querySelector('.tl-publish-float') as Element;
           const r = button.getBoundingClientRect();
+          const deadline = performance.now() + 20_000;
           const look = () => {
             const opening = document.querySelector('.tl-route-entering');
             if (!opening) {
-              requestAnimationFrame(look);
+              if (performance.now() > deadline) resolve('no page opened');
+              else requestAnimationFrame(look);
               return;
             }
             const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
