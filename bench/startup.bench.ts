@@ -1,8 +1,9 @@
 // Cold start in headless Chromium (navigation to the first frame of the first route, median of
 // 10 fresh contexts), as here and at 4× CPU throttling (a mid-range phone); the first contentful
-// paint of the build served gzip-compressed over an emulated slow mobile network at 4× CPU; and
-// the gzip size of the JavaScript the first screen loads, on one production build. The build also writes the
-// bundle report (bench-results/bundle.html) that shows what the first chunk holds.
+// paint, the first route frame and the login page usable (its first control enabled, the main
+// thread then quiet) of the build served gzip-compressed over an emulated slow mobile network at
+// 4× CPU; and the gzip size of the JavaScript the first screen loads, on one production build.
+// The build also writes the bundle report (bench-results/bundle.html) that shows what the first chunk holds.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
