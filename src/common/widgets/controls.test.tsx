@@ -50,7 +50,7 @@ describe('choices', () => {
     const { rerender } = render(<RoundCheckBox isChecked={false} onTap={onTap} />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledWith(true);
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     rerender(<RoundCheckBox isChecked={false} onTap={onTap} disabled />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -69,8 +69,8 @@ describe('choices', () => {
     fireEvent.click(screen.getByText('仅自己可见'));
     expect(onChange).toHaveBeenCalledWith(2);
     rerender(<AppRadioGroup value={1} items={items} onChange={onChange} />);
-    const checked = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
-    expect(checked).toEqual(['false', 'false', 'true']);
+    const checked = screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked);
+    expect(checked).toEqual([false, false, true]);
   });
 });
 
