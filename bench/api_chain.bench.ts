@@ -1,7 +1,8 @@
 // The API client's own cost per request (signature, body encryption, answer decryption and
-// parsing) against the bare JSON work of the same body (stringify + parse), which every client
-// pays; a plain loopback round trip is shown beside it for scale. The app's client runs in the
-// phone's WebView, so the ratio that holds the budget is the one taken in Chromium, on the app's
+// parsing) against what any client of this wire format pays: the format's own steps through the
+// browser's calls alone plus the bare JSON work of the same body (stringify + parse); a plain
+// loopback round trip is shown beside it for scale. The app's client runs in the
+// phone's WebView, so the budget is held by the figures taken in Chromium, on the app's
 // modules bundled as the app's build bundles them; the Node figures are shown for comparison
 // (Node has neither the WebView's native Base64 nor its Web Crypto and text codecs).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -121,20 +122,33 @@ const bench: Bench = {
         );
         const chain = await timeEach(n, () => http.post('/app/sandbox/echo', payload, { hideLoading: true }));
         rows.push(
-          { bench: 'api_chain', name: `client cost, ${label} body, Node`, value: client, unit: 'ms' },
-          { bench: 'api_chain', name: `plain loopback round trip, ${label}`, value: roundTrip, unit: 'ms' },
+          {
+            bench: 'api_chain',
+            name: `client cost, ${label} body, Node`,
+            value: client,
+            unit: 'ms',
+            note: `median of ${n * 2}: signature, body encryption, answer decryption and parse, in turns with the bare JSON work`,
+          },
+          {
+            bench: 'api_chain',
+            name: `plain loopback round trip, ${label}`,
+            value: roundTrip,
+            unit: 'ms',
+            note: `median of ${n}: axios POST of the body to the sandbox's echo, no signing or cipher`,
+          },
           {
             bench: 'api_chain',
             name: `full chain round trip, ${label}`,
             value: chain,
             unit: 'ms',
-            note: 'includes the sandbox decrypting and encrypting',
+            note: `median of ${n}: the app's Http POST through every interceptor; includes the sandbox decrypting and encrypting`,
           },
           {
             bench: 'api_chain',
             name: `bare JSON stringify + parse, ${label}, Node`,
             value: bareJson,
             unit: 'ms',
+            note: `median of ${n * 2}: JSON.stringify of the body and JSON.parse of the answer`,
           },
           {
             bench: 'api_chain',
@@ -146,33 +160,39 @@ const bench: Bench = {
         );
         if (size >= 100 * 1024) {
           const inPage = await inChromium(payload, answerText);
+          // The floor no client can go under: the format's own steps through the browser's
+          // calls alone plus the JSON work every client pays, both timed in turns with the
+          // client's work in the same page, so the budget moves with the machine's load.
+          const floor = inPage.format + 1.0 * inPage.bareJson;
           rows.push(
             {
               bench: 'api_chain',
               name: `client cost, ${label} body, Chromium`,
               value: inPage.client,
               unit: 'ms',
+              budget: Math.round(floor * 1000) / 1000,
+              note: `median of ${BROWSER_SAMPLES}: signature, body encryption, answer decryption and parse through the app's modules; budget = the format's own steps (${inPage.format.toFixed(3)} ms) + 1.0 × the bare JSON work (${inPage.bareJson.toFixed(3)} ms), same page, in turns`,
             },
             {
               bench: 'api_chain',
               name: `bare JSON stringify + parse, ${label}, Chromium`,
               value: inPage.bareJson,
               unit: 'ms',
+              note: `median of ${BROWSER_SAMPLES}: JSON.stringify of the body and JSON.parse of the answer, nothing else`,
             },
             {
               bench: 'api_chain',
-              name: `UTF-8, AES and Base64 through the browser's calls alone / bare JSON work, ${label}, Chromium`,
-              value: inPage.format / inPage.bareJson,
-              unit: '×',
-              note: "the format's own steps with none of our code: the client ratio cannot be under 1 + this here",
+              name: `UTF-8, AES and Base64 through the browser's calls alone, ${label}, Chromium`,
+              value: inPage.format,
+              unit: 'ms',
+              note: `median of ${BROWSER_SAMPLES}: encodeInto, Web Crypto AES-CBC both ways, native Base64 both ways, TextDecoder; no JSON and none of our code`,
             },
             {
               bench: 'api_chain',
               name: `client cost / bare JSON work, ${label}, Chromium`,
               value: inPage.client / inPage.bareJson,
               unit: '×',
-              budget: 2,
-              note: 'where the client runs (the WebView): signing and the cipher on top of the JSON work',
+              note: `for scale: the client's ratio cannot be under 1 + the format's own (${(inPage.format / inPage.bareJson).toFixed(2)}× here)`,
             },
           );
         }

@@ -1,6 +1,7 @@
 // Cold start in headless Chromium (navigation to the first frame of the first route, median of
-// 10 fresh contexts), as here and at 4× CPU throttling (a mid-range phone), and the gzip size of
-// the JavaScript the first screen loads, on one production build. The build also writes the
+// 10 fresh contexts), as here and at 4× CPU throttling (a mid-range phone); the first contentful
+// paint of the build served gzip-compressed over an emulated slow mobile network at 4× CPU; and
+// the gzip size of the JavaScript the first screen loads, on one production build. The build also writes the
 // bundle report (bench-results/bundle.html) that shows what the first chunk holds.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -13,6 +14,51 @@ import { type Bench, median } from './lib';
 import type { Browser } from 'playwright-core';
 
 const RUNS = 10;
+/** Fresh contexts for the emulated slow network, whose loads take seconds each. */
+const SLOW_NETWORK_RUNS = 5;
+/** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/**
+ * Medians, over fresh contexts on the slow network at 4× CPU, of the first contentful paint and
+ * of the first route frame (the app's own first page drawn), from the start of the navigation.
+ */
+async function slowNetworkStarts(browser: Browser, url: string): Promise<{ fcp: number; route: number }> {
+  const fcps: number[] = [];
+  const routes: number[] = [];
+  for (let i = 0; i < SLOW_NETWORK_RUNS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 60_000 },
+    );
+    fcps.push(Number(await fcp.jsonValue()));
+    const route = await page.waitForFunction(
+      () => performance.getEntriesByName('tl-first-route-frame')[0]?.startTime,
+      undefined,
+      { timeout: 60_000 },
+    );
+    routes.push(Number(await route.jsonValue()));
+    await context.close();
+  }
+  return { fcp: median(fcps), route: median(routes) };
+}
 
 /** Median time to the first route frame over fresh contexts, with the CPU slowed `rate` times. */
 async function coldStarts(
@@ -67,6 +113,7 @@ const bench: Bench = {
     const gz = gzipBytes(dist, initialScripts(dist));
 
     const app = await serveStatic(dist);
+    const compressed = await serveStatic(dist, 0, { compress: true });
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -74,12 +121,15 @@ const bench: Bench = {
     });
     let plain: { ms: number; js: string[] };
     let slow: { ms: number; js: string[] };
+    let mobile: { fcp: number; route: number };
     try {
       plain = await coldStarts(browser, app.url, 1);
       slow = await coldStarts(browser, app.url, 4);
+      mobile = await slowNetworkStarts(browser, compressed.url);
     } finally {
       await browser.close();
       app.server.close();
+      compressed.server.close();
     }
     const beforeFrame = gzipBytes(dist, plain.js);
     return [
@@ -89,6 +139,7 @@ const bench: Bench = {
         value: plain.ms,
         unit: 'ms',
         budget: 1000,
+        note: 'loopback, uncompressed, no throttling: navigation start to the frame after the first page is committed',
       },
       {
         bench: 'startup',
@@ -96,6 +147,22 @@ const bench: Bench = {
         value: slow.ms,
         unit: 'ms',
         budget: 1000,
+        note: 'the same start with the CPU slowed 4 times',
+      },
+      {
+        bench: 'startup',
+        name: 'first contentful paint, served gzip, 150 ms RTT, 1.6 Mbit/s down, 4× CPU (median of 5)',
+        value: Math.round(mobile.fcp),
+        unit: 'ms',
+        budget: 1200,
+        note: "navigation start to Chromium's first-contentful-paint entry, fresh context each time, under the DevTools network emulation and CPU throttling",
+      },
+      {
+        bench: 'startup',
+        name: 'first route frame, same network and CPU (median of 5)',
+        value: Math.round(mobile.route),
+        unit: 'ms',
+        note: "navigation start to the frame after the app's first page is committed; the static splash is on screen until then",
       },
       {
         bench: 'startup',
@@ -103,6 +170,7 @@ const bench: Bench = {
         value: Math.round(gz / 1024),
         unit: 'KB',
         budget: FIRST_SCREEN_JS_BUDGET_KB,
+        note: 'gzip of the scripts index.html names (entry and module preloads)',
       },
       {
         bench: 'startup',

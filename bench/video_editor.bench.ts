@@ -1,10 +1,11 @@
 // The video editor in headless Chromium at 390 × 844 on the e2e build: the editor chunk's size,
 // opening (FFmpeg's core cached) to the first preview frame and to a full strip (with x264's key
 // frame interval and with a phone's), a 2 s trim drag, one strip frame
-// of a 1080p source, and the whole export of a 30 s 720p30 H.264/AAC clip against its length.
-// The clips are made with Debian's ffmpeg when it is installed; without it those rows say so.
+// of a 1080p source, and the whole export of a 30 s 720p30 H.264/AAC clip against the same command
+// on a plain FFmpeg of the same core in the same run. The clips are made in the page, by that
+// plain FFmpeg, from a committed fixture, so the bench needs no ffmpeg on the machine.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -13,29 +14,20 @@ import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 
-function hasFfmpeg(): boolean {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** The committed 30 s clip (160 × 90, 10 fps, with sound) every bench clip is made from. */
+const SOURCE_FIXTURE = 'e2e/fixtures/video/long.mp4';
+const SOURCE_NAME = 'clip_source.mp4';
 
-function makeClip(out: string, size: string, seconds: number, gop: number): void {
-  execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
+/** The command that turns the fixture into a clip of `size`, `seconds` long, at 30 fps. */
+function clipArgs(size: string, seconds: number, gop: number, out: string): string[] {
+  const [w, h] = size.split('x');
+  return [
     '-i',
-    `testsrc2=s=${size}:r=30:d=${seconds}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=440:sample_rate=44100:duration=${seconds}`,
+    `/in/${SOURCE_NAME}`,
+    '-t',
+    String(seconds),
+    '-vf',
+    `scale=${w}:${h},fps=30`,
     '-c:v',
     'libx264',
     '-preset',
@@ -47,20 +39,31 @@ function makeClip(out: string, size: string, seconds: number, gop: number): void
     '-c:a',
     'aac',
     '-shortest',
-    out,
-  ]);
+    `/out/${out}`,
+  ];
 }
 
-/** Puts the clips into the page as files, so no timing below includes handing them over. */
-async function stageClips(page: Page, names: string[]): Promise<void> {
-  await page.evaluate(async (list) => {
-    const w = window as unknown as { __clips: Record<string, File> };
-    w.__clips = {};
-    for (const n of list) {
-      const blob = await (await fetch(`/${n}`)).blob();
-      w.__clips[n] = new File([blob], n, { type: 'video/mp4' });
-    }
-  }, names);
+/**
+ * Makes the clips in the page, each by a plain FFmpeg from the fixture, and keeps them there as
+ * files, so no timing below includes making or handing them over. Returns the time it took.
+ */
+async function makeClips(page: Page, clips: readonly [string, string, number, number][]): Promise<number> {
+  const jobs = clips.map(([name, size, seconds, gop]) => ({
+    name,
+    args: clipArgs(size, seconds, gop, name),
+  }));
+  return (await page.evaluate(
+    `(async () => {
+      const started = performance.now();
+      const source = await (await fetch(${JSON.stringify(`/${SOURCE_NAME}`)})).blob();
+      window.__clips = {};
+      for (const job of ${JSON.stringify(jobs)}) {
+        const made = await window.__ffmpegBareMake(source, job.args);
+        window.__clips[job.name] = new File([made], job.name, { type: 'video/mp4' });
+      }
+      return performance.now() - started;
+    })()`,
+  )) as number;
 }
 
 /** Opens the editor on a staged clip; in-page times to the first preview frame and the full strip. */
@@ -182,17 +185,7 @@ const bench: Bench = {
         note: 'FFmpeg core (script and wasm) loads apart, only when an editor opens',
       },
     ];
-    if (!hasFfmpeg()) {
-      rows.push({
-        bench: 'video editor',
-        name: 'opening and export',
-        value: 0,
-        unit: '',
-        note: 'skipped: no ffmpeg to make the clips',
-      });
-      return rows;
-    }
-    for (const [name, size, seconds, gop] of CLIPS) makeClip(resolve(dist, name), size, seconds, gop);
+    copyFileSync(resolve(projectRoot, SOURCE_FIXTURE), resolve(dist, SOURCE_NAME));
     const app = await serveStatic(dist);
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -208,10 +201,7 @@ const bench: Bench = {
       const page = await context.newPage();
       await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/video_editor')}`);
       await page.getByText('直接打开').waitFor();
-      await stageClips(
-        page,
-        CLIPS.map(([name]) => name),
-      );
+      const makingMs = await makeClips(page, CLIPS);
       // Warm the core once, so the openings below are measured with it cached.
       await openTimed(page, 'clip1080.mp4', 10);
       await closeEditor(page);
@@ -340,7 +330,7 @@ const bench: Bench = {
           value: Math.round(opening.first),
           unit: 'ms',
           budget: 2000,
-          note: '30 s 720p clip',
+          note: `30 s 720p clip, core cached: call to open until the preview's video has a frame (clips made from ${SOURCE_FIXTURE} in ${Math.round(makingMs / 1000)} s)`,
         },
         {
           bench: 'video editor',
@@ -364,6 +354,7 @@ const bench: Bench = {
           value: Math.round(Math.max(...drag.frames)),
           unit: 'ms',
           budget: 50,
+          note: 'longest gap between animation frames while the end edge is dragged for 2 s',
         },
         {
           bench: 'video editor',
@@ -371,6 +362,7 @@ const bench: Bench = {
           value: (100 * longFrames) / Math.max(1, drag.frames.length),
           unit: '%',
           budget: 5,
+          note: `share of the ${drag.frames.length} animation frames of the drag that took over 16.7 ms`,
         },
         {
           bench: 'video editor',
@@ -378,27 +370,39 @@ const bench: Bench = {
           value: drag.renders,
           unit: '',
           budget: 2,
-          note: `${moves} pointer moves`,
+          note: `renders of the editor page during the drag's ${moves} pointer moves`,
         },
         {
           bench: 'video editor',
           name: 'strip frame of a 1080p source, p50',
           value: Math.round(median(frameTimes)),
           unit: 'ms',
+          note: 'median of 10 strip frames (180 px wide) at 0.3 s steps of the 4 s 1080p clip',
         },
         {
           bench: 'video editor',
           name: 'strip frame of a 1080p source, p95',
           value: Math.round(percentile(frameTimes, 95)),
           unit: 'ms',
+          note: '95th percentile of the same 10 strip frames',
+        },
+        {
+          bench: 'video editor',
+          name: 'export of a 30 s 720p30 clip / the same command on a plain FFmpeg',
+          value: exportMs < 0 || bare.ms < 0 ? Number.POSITIVE_INFINITY : exportMs / bare.ms,
+          unit: '×',
+          budget: 1.15,
+          note:
+            exportMs < 0 || bare.ms < 0
+              ? `failed: ${exportMs < 0 ? exportFailure : `plain run ${bare.code}`}`
+              : `the editor's export from the upload tap to its result (${Math.round(exportMs / 1000)} s) over the plain FFmpeg's run of the command it ran (${Math.round(bare.ms / 1000)} s), one after the other in this page`,
         },
         {
           bench: 'video editor',
           name: 'export of a 30 s 720p30 clip / its length',
           value: exportMs < 0 ? Number.POSITIVE_INFINITY : exportMs / 30_000,
           unit: '×',
-          budget: 3,
-          note: `${exportMs < 0 ? `failed: ${exportFailure}` : `${Math.round(exportMs / 1000)} s`}, single-thread core; peak worker memory ${peak === null ? 'not read' : mb(peak)}`,
+          note: `upload tap to the export's result: ${exportMs < 0 ? `failed: ${exportFailure}` : `${Math.round(exportMs / 1000)} s`}, single-thread core; peak worker memory ${peak === null ? 'not read' : mb(peak)}`,
         },
         {
           bench: 'video editor',
@@ -407,8 +411,8 @@ const bench: Bench = {
           unit: '×',
           note:
             bare.ms < 0 || exportMs < 0
-              ? `baseline of this run (${bare.code})`
-              : `baseline of this run (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
+              ? `the export's own arguments on a fresh FFmpeg, input in its memory, exec only (${bare.code})`
+              : `the export's own arguments on a fresh FFmpeg, input in its memory, exec only (exit ${bare.code}); the editor adds ${Math.round((exportMs - bare.ms) / 1000)} s`,
         },
         {
           bench: 'video editor',

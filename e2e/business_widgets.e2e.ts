@@ -427,3 +427,21 @@ describe('activity cards', () => {
     await a.page.getByTestId('dynamic-detail-page').waitFor();
   });
 });
+
+describe('another user’s words', () => {
+  it('keep the direction controls they were written with', async () => {
+    // A right-to-left override left open; the comment is a block of its own, so it reorders
+    // nothing outside it.
+    const words = '\u202E反着写的评论';
+    const a = await gallery(20170);
+    const { sheet, postId } = await openComments(a.page);
+    await write(a.page, sheet.getByTestId('comment-input-bar'), words);
+    await row(sheet, '反着写的评论').waitFor();
+    const b = await gallery(20171);
+    const other = await openComments(b.page, postId);
+    const text = row(other.sheet, '反着写的评论').locator('.tl-comment-text');
+    await text.waitFor();
+    expect(await text.textContent()).toBe(words);
+    await b.page.screenshot({ path: 'test-results/business_widgets--reversed-comment.png' });
+  });
+});

@@ -205,6 +205,21 @@ describe('chatting in text between two people', () => {
     await b.page.waitForTimeout(600);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
   });
+
+  it('shows the peer’s words as written, isolated so that a direction control reorders nothing after them', async () => {
+    // A pair of its own, written to while the reader is on line (as the test above).
+    const writer = social(20192);
+    const reader = social(20193);
+    const words = '\u202E反着写的消息';
+    const b = await signIn(reader);
+    await writtenToWhileOnline(b.page, sandbox, reader, writer, words);
+    await openFromList(b.page, writer.userId);
+    const text = b.page.locator('.tl-chat-text').filter({ hasText: '反着写的消息' }).last();
+    await text.waitFor();
+    expect(await text.textContent()).toBe(words);
+    // The text is an inline run of the bubble: only isolation keeps the override inside it.
+    expect(await text.evaluate((el) => getComputedStyle(el).unicodeBidi)).toBe('isolate');
+  });
 });
 
 // Seeded social users with no follow, block or role between the pairs these tests use.

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { PERSONAL_DETAIL_ACCOUNTS } from '../sandbox/seed_personal_detail';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { closeNotices, type Phone, setupPhones, touchDrag } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
@@ -269,7 +269,7 @@ describe('pictures', () => {
     await page.getByRole('button', { name: '继续上传' }).waitFor();
     await shot(page, 'avatar-notice');
     await pickThroughPicker(page, page.getByRole('button', { name: '继续上传' }), [
-      { name: 'me.png', mimeType: 'image/png', buffer: demoAvatar(31, 300) },
+      { name: 'me.png', mimeType: 'image/png', buffer: avatarPngFixture(31, 300) },
     ]);
     await expect
       .poll(() => page.getByTestId('pd-avatar-label').textContent(), { timeout: 20_000 })
@@ -278,7 +278,7 @@ describe('pictures', () => {
 
     // The cover: none yet, so the picker opens at once.
     await pickThroughPicker(page, page.getByTestId('pd-edit-cover'), [
-      { name: 'cover.png', mimeType: 'image/png', buffer: demoAvatar(32, 400) },
+      { name: 'cover.png', mimeType: 'image/png', buffer: avatarPngFixture(32, 400) },
     ]);
     await expect
       .poll(() => page.getByTestId('pd-edit-cover').textContent(), { timeout: 20_000 })
@@ -306,7 +306,7 @@ describe('pictures', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('media-add-more').click();
       await (await chooser).setFiles([
-        { name: `p${seed}.png`, mimeType: 'image/png', buffer: demoAvatar(seed, 240) },
+        { name: `p${seed}.png`, mimeType: 'image/png', buffer: avatarPngFixture(seed, 240) },
       ]);
       await page.getByTestId('media-grid-item').first().click();
       await page.getByTestId('media-editor-done').click({ timeout: 20_000 });

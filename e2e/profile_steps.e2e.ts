@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { setupPhones } from './harness';
 import { pickThroughPicker } from './media_pick';
 
@@ -62,7 +62,7 @@ describe('the profile steps of a new account', () => {
     await page.getByText('请上传头像', { exact: true }).last().waitFor();
 
     await pickThroughPicker(page, page.getByTestId('upload-avatar'), [
-      { name: 'me.png', mimeType: 'image/png', buffer: demoAvatar(7) },
+      { name: 'me.png', mimeType: 'image/png', buffer: avatarPngFixture(7) },
     ]);
     await expect
       .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/upload/file'))

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { seededPhone } from '../sandbox/seed_voice_chat';
 import { setupPhones } from './harness';
 import type { PickFile } from './media_pick';
@@ -50,7 +50,7 @@ describe('publishing a contrast', () => {
     await pickFace(page, form.getByTestId('contrast-face-front'), {
       name: 'front.png',
       mimeType: 'image/png',
-      buffer: demoAvatar(21, 240),
+      buffer: avatarPngFixture(21, 240),
     });
     await form
       .locator('[data-testid="contrast-face-front"][data-status="success"]')
@@ -62,7 +62,7 @@ describe('publishing a contrast', () => {
     await pickFace(page, form.getByTestId('contrast-face-back'), {
       name: 'back.png',
       mimeType: 'image/png',
-      buffer: demoAvatar(22, 240),
+      buffer: avatarPngFixture(22, 240),
     });
     await form
       .locator('[data-testid="contrast-face-back"][data-status="success"]')

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { ApiCaller } from '../sandbox/protocol_client';
 import { MUTED_TEXT } from '../sandbox/publish_rules';
 import type { Sandbox } from '../sandbox/server';
@@ -94,7 +94,7 @@ async function holdUploads(
 const picture = (seed: number) => ({
   name: `p${seed}.png`,
   mimeType: 'image/png',
-  buffer: demoAvatar(seed, 200),
+  buffer: avatarPngFixture(seed, 200),
 });
 
 describe('publishing a dynamic', () => {
@@ -104,8 +104,8 @@ describe('publishing a dynamic', () => {
     const form = page.getByTestId('publish-trends-page');
     await form.getByPlaceholder('请输入内容').fill('今天的晚霞很好看');
     await pickThroughPicker(page, form.getByTestId('publish-pictures-body').getByTestId('upload-add'), [
-      { name: 'sky.png', mimeType: 'image/png', buffer: demoAvatar(11, 200) },
-      { name: 'sea.png', mimeType: 'image/png', buffer: demoAvatar(12, 200) },
+      { name: 'sky.png', mimeType: 'image/png', buffer: avatarPngFixture(11, 200) },
+      { name: 'sea.png', mimeType: 'image/png', buffer: avatarPngFixture(12, 200) },
     ]);
     await expect
       .poll(() => form.locator('[data-testid="upload-tile"][data-status="success"]').count(), {

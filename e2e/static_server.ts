@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { createGzip } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -25,7 +26,11 @@ export interface ServeOptions {
    * itself is never kept.
    */
   cacheAssets?: boolean;
+  /** Sends text files gzip-compressed to a browser that accepts it, as a web host would. */
+  compress?: boolean;
 }
+
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm']);
 
 /**
  * Serves a built app folder on 127.0.0.1 with the headers the app needs (cross-origin isolation
@@ -48,7 +53,17 @@ export async function serveStatic(
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
     const kept = options.cacheAssets === true && file.startsWith(join(root, 'assets', sep));
     res.setHeader('Cache-Control', kept ? 'public, max-age=31536000, immutable' : 'no-store');
-    createReadStream(file).pipe(res);
+    const gzip =
+      options.compress === true &&
+      COMPRESSED.has(extname(file)) &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (gzip) {
+      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Vary', 'Accept-Encoding');
+      createReadStream(file).pipe(createGzip()).pipe(res);
+    } else {
+      createReadStream(file).pipe(res);
+    }
   });
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()));
   const { port: actual } = server.address() as AddressInfo;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { setupPhones } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { openSettingsHub, signInByPassword } from './settings_support';
@@ -22,7 +22,7 @@ describe('feedback', () => {
     await page.getByText('内容或图片至少要填写一样').waitFor();
     await form.getByPlaceholder('请输入内容').fill('夜间模式下文字看不清');
     await pickThroughPicker(page, form.getByTestId('upload-add'), [
-      { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(7, 160) },
+      { name: 'shot.png', mimeType: 'image/png', buffer: avatarPngFixture(7, 160) },
     ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/user_feedback--form.png' });

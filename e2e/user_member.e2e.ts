@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { MEMBERSHIP_DEMO } from '../sandbox/seed_membership';
 import { closeNotices, setupPhones, tagRequests } from './harness';
 import { pickThroughPicker } from './media_pick';
@@ -122,8 +122,8 @@ describe('the refund appeal', () => {
     await page.getByText('请输入退款原因', { exact: true }).last().waitFor();
     await form.getByPlaceholder('请输入退款原因').fill('  开通后发现不需要，申请退款  ');
     await pickThroughPicker(page, form.getByTestId('upload-add'), [
-      { name: 'order.png', mimeType: 'image/png', buffer: demoAvatar(3, 160) },
-      { name: 'bill.png', mimeType: 'image/png', buffer: demoAvatar(4, 160) },
+      { name: 'order.png', mimeType: 'image/png', buffer: avatarPngFixture(3, 160) },
+      { name: 'bill.png', mimeType: 'image/png', buffer: avatarPngFixture(4, 160) },
     ]);
     await expect.poll(() => form.getByTestId('upload-tile').count()).toBe(2);
     await page.waitForTimeout(300);

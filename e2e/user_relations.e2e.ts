@@ -206,6 +206,27 @@ describe('the city selector', () => {
     await expect.poll(() => page.getByTestId('demo-city').textContent()).toBe('厦门市');
     await expect.poll(() => roamingCount(page)).toBe(2);
   });
+
+  it('is titled, and its letter index has a column of its own beside the rows', async () => {
+    const { page } = await signedIn('青川（会员）');
+    await page.getByRole('button', { name: '选择城市' }).tap();
+    const selector = page.locator('.city-selector');
+    await selector.getByText('当前城市：').waitFor();
+    await page.getByRole('heading', { name: '选择城市' }).waitFor();
+    const letter = await settledBox(
+      page,
+      selector.locator('.adm-index-bar-sidebar-item[data-index="A"]').filter({ visible: true }),
+    );
+    // The rows, their titles and the popular cities all end before the index begins.
+    const rights = await selector.evaluate((el) =>
+      [...el.querySelectorAll('.city-row, .adm-index-bar-anchor-title, .city-popular')]
+        .map((e) => e.getBoundingClientRect())
+        .filter((b) => b.width > 0 && b.bottom > 0 && b.top < window.innerHeight)
+        .map((b) => b.right),
+    );
+    expect(rights.length).toBeGreaterThan(5);
+    expect(Math.max(...rights)).toBeLessThanOrEqual(letter.x);
+  });
 });
 
 /** The cities the same-city grid of this account asked for since the log was cleared. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { demoAvatar } from '../sandbox/png';
+import { avatarPngFixture } from '../sandbox/png';
 import { setupPhones } from './harness';
 import { pickThroughPicker } from './media_pick';
 
@@ -44,7 +44,7 @@ describe('the report form', () => {
 
     await form(page).getByPlaceholder('请输入内容').fill('资料是盗用的照片');
     await pickThroughPicker(page, form(page).getByTestId('upload-add'), [
-      { name: 'shot.png', mimeType: 'image/png', buffer: demoAvatar(3, 128) },
+      { name: 'shot.png', mimeType: 'image/png', buffer: avatarPngFixture(3, 128) },
     ]);
     await form(page).getByRole('button', { name: '提交' }).tap();
     await page.getByText('举报成功').waitFor({ timeout: 15_000 });

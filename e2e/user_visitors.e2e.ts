@@ -90,6 +90,26 @@ async function rowBoxes(page: Page): Promise<{ index: number; top: number; botto
 }
 
 describe('the visitor rows as they are laid out', () => {
+  it('give the place the room between the avatar and the end button, uncut when it fits', async () => {
+    const page = await signedIn('青川（会员）');
+    const row = page.getByTestId('visitor-page').getByTestId('visitor-row').first();
+    await row.locator('.visit-place-text .tl-row-ellipsis').waitFor();
+    const layout = await row.evaluate((el) => {
+      const box = (q: string) => (el.querySelector(q) as HTMLElement).getBoundingClientRect();
+      const place = el.querySelector('.visit-place-text .tl-row-ellipsis') as HTMLElement;
+      return {
+        place: place.textContent,
+        cut: place.scrollWidth > place.clientWidth,
+        columnRight: box('.tl-row-column').right,
+        buttonLeft: box('.visit-row-main > button').left,
+      };
+    });
+    // The first visitor of the day is in 上海-徐汇区: six characters the row has room for.
+    expect(layout.place).toBe('上海-徐汇区');
+    expect(layout.cut).toBe(false);
+    expect(Math.round(layout.buttonLeft - layout.columnRight)).toBe(0);
+  });
+
   it('lie edge to edge, day titles and rows alike, once drawn and measured', async () => {
     const page = await signedIn('青川（会员）');
     await page.getByTestId('visitor-page').getByText('昨天', { exact: true }).waitFor();

@@ -41,6 +41,8 @@ export interface Route {
   path: string | RegExp;
   /** Needs a valid access token (the default). */
   auth?: boolean;
+  /** The largest body the route takes, in bytes; without it, a JSON body's limit. */
+  maxBodyBytes?: number;
   handler(req: ApiRequest): unknown | Promise<unknown>;
 }
 

@@ -1,5 +1,41 @@
 // The test side of the sandbox's control surface: plain JSON over HTTP.
+import { request } from 'node:http';
 import type { Fault, LoggedRequest } from './context';
+
+/**
+ * One JSON call from Node itself. Not `fetch`: in a component test that is the simulated browser's,
+ * which sends its page's origin, and the surface answers no web page.
+ */
+function plainRequest(
+  method: string,
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method,
+        // The surface answers only calls that say they are JSON, whatever the method.
+        headers: {
+          'Content-Type': 'application/json',
+          ...(payload === undefined ? {} : { 'Content-Length': Buffer.byteLength(payload) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
 
 export interface SandboxControl {
   log(): Promise<LoggedRequest[]>;
@@ -68,13 +104,11 @@ export interface SandboxControl {
 
 export function sandboxControl(origin: string): SandboxControl {
   const call = async (method: string, path: string, body?: unknown): Promise<any> => {
-    const res = await fetch(`${origin}/__sandbox/${path}`, {
-      method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+    const { status, text } = await plainRequest(method, `${origin}/__sandbox/${path}`, body);
+    const json = JSON.parse(text);
+    if (status < 200 || status > 299) {
+      throw new Error(`sandbox control ${method} ${path}: ${status} ${JSON.stringify(json)}`);
+    }
     return json;
   };
   // Browser-test files share one sandbox and run side by side, so there "clearing" the log only

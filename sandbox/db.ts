@@ -1,14 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { registeredSchemas } from './schema';
-import { ACCOUNT_TABLES, CLEAR_ACCOUNT_TABLES, USERS_TABLE, upgradeUsersTable } from './users_schema';
+import { registeredClears, registeredSchemas, registeredUpgrades } from './schema';
 
 export type SandboxDb = Database.Database;
 
 const SCHEMA = `
-${USERS_TABLE}
-${ACCOUNT_TABLES}
 CREATE TABLE IF NOT EXISTS sessions (
   session_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(user_id),
@@ -28,8 +25,9 @@ CREATE TABLE IF NOT EXISTS files (
 `;
 
 /**
- * Opens (and creates) the database: in memory, or a file under the data folder. The accounts'
- * tables are made here; every feature's route module adds its own (see `registerSchema`).
+ * Opens (and creates) the database: in memory, or a file under the data folder. The sessions and
+ * files are made here; the accounts (users_schema.ts) and every feature's route module add their
+ * own tables (see `registerSchema`), and their upgrades run last.
  */
 export function openDb(file: string | null): SandboxDb {
   if (file) mkdirSync(dirname(file), { recursive: true });
@@ -37,13 +35,13 @@ export function openDb(file: string | null): SandboxDb {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
-  // The features' own tables, registered by their route modules as they load.
+  // The accounts' and the features' own tables, registered by their modules as they load.
   for (const sql of registeredSchemas()) db.exec(sql);
-  upgradeUsersTable(db);
+  for (const upgrade of registeredUpgrades()) upgrade(db);
   return db;
 }
 
 /** Empties every table (a fresh seeded start). */
 export function clearDb(db: SandboxDb): void {
-  db.exec(`DELETE FROM sessions; DELETE FROM files; ${CLEAR_ACCOUNT_TABLES} DELETE FROM users;`);
+  db.exec(`DELETE FROM sessions; DELETE FROM files; ${registeredClears().join(' ')}`);
 }

@@ -1,17 +1,65 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Reads a request body of at most `maxBytes`; null when it is larger (the rest is read and dropped). */
+/**
+ * Reads a request body of at most `maxBytes`. Null as soon as the bytes read pass it: reading
+ * stops there (the rest is never taken in) and the caller answers and closes the connection.
+ */
 export function readLimitedBody(req: IncomingMessage, maxBytes: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let over = false;
-    req.on('data', (c: Buffer) => {
+    let settled = false;
+    const onData = (c: Buffer) => {
       size += c.length;
-      if (size > maxBytes) over = true;
-      else chunks.push(c);
+      if (size <= maxBytes) {
+        chunks.push(c);
+        return;
+      }
+      settled = true;
+      req.off('data', onData);
+      req.pause();
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks));
     });
-    req.on('end', () => resolve(over ? null : Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('error', (e) => {
+      if (settled) return;
+      settled = true;
+      reject(e);
+    });
   });
+}
+
+/** Whether a request still has body bytes on the way (declared or chunked). */
+export function hasPendingBody(req: IncomingMessage): boolean {
+  if (req.complete) return false;
+  const length = Number(req.headers['content-length'] ?? 0);
+  return (Number.isFinite(length) && length > 0) || req.headers['transfer-encoding'] !== undefined;
+}
+
+/**
+ * Answers a request whose body is left unread and closes the connection once the answer is out,
+ * so that no byte of the refused body is taken in or read as a next request.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.once('finish', () => {
+    // Give the answer a moment to reach the client before the socket goes.
+    const timer = setTimeout(() => req.socket.destroy(), 1000);
+    timer.unref();
+    req.socket.once('close', () => clearTimeout(timer));
+  });
+}
+
+/** A percent-encoded path segment decoded, or null when its encoding is malformed. */
+export function decodedPath(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }

@@ -4,7 +4,7 @@ import { seedPublishing } from './seed_publishing';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
-import { demoAvatar } from './png';
+import { demoAvatar, labelDemoPictures } from './png';
 import { seedDemoProfiles } from './users_seed';
 import { seedChatCards } from './seed_chat_cards';
 import { seedChatMediaUsers } from './seed_chat_media';
@@ -30,72 +30,9 @@ import { seedPersonality } from './seed_personality';
 import { seedDriftBottle } from './seed_drift_bottle';
 import { seedMeTab } from './seed_me_tab';
 import { seedPersonalDetail } from './seed_personal_detail';
+import { DEMO_USERS } from './demo_users';
 
-export interface DemoUser {
-  userId: number;
-  phone: string;
-  /** The password a person types; the client sends its MD5. */
-  password: string;
-  nickName: string;
-  sex: 1 | 2;
-  birthday: string;
-  city: string;
-  aboutMe: string;
-}
-
-/** Deterministic demo accounts; later features add their own demo data beside these. */
-export const DEMO_USERS: DemoUser[] = [
-  {
-    userId: 10001,
-    phone: '13800000001',
-    password: 'tovalo123',
-    nickName: '澪汀小鹿',
-    sex: 2,
-    birthday: '1998-04-12',
-    city: '上海',
-    aboutMe: '喜欢海边和老电影',
-  },
-  {
-    userId: 10002,
-    phone: '13800000002',
-    password: 'tovalo123',
-    nickName: '北岸',
-    sex: 1,
-    birthday: '1995-09-03',
-    city: '杭州',
-    aboutMe: '周末徒步，偶尔写字',
-  },
-  {
-    userId: 10003,
-    phone: '13800000003',
-    password: 'tovalo123',
-    nickName: '阿月',
-    sex: 2,
-    birthday: '2000-01-20',
-    city: '成都',
-    aboutMe: '火锅与猫',
-  },
-  {
-    userId: 10004,
-    phone: '13800000004',
-    password: 'tovalo123',
-    nickName: '青川',
-    sex: 1,
-    birthday: '1993-12-08',
-    city: '北京',
-    aboutMe: '摄影爱好者',
-  },
-  {
-    userId: 10005,
-    phone: '13800000005',
-    password: 'tovalo123',
-    nickName: '晚风',
-    sex: 2,
-    birthday: '1997-06-30',
-    city: '深圳',
-    aboutMe: '',
-  },
-];
+export { type DemoUser, DEMO_USERS } from './demo_users';
 
 /** The stored verifier of a demo password: a salted scrypt hash of the MD5 text the client sends. */
 export function passwordHash(md5Text: string, salt: string): string {
@@ -187,4 +124,6 @@ export async function seedDemoData(ctx: SandboxContext): Promise<void> {
   seedDatingGreet(ctx);
   // The messages-tab users' roles, applications and intimacy, after every seed that sets any.
   seedMessagesTabCases(ctx);
+  // Last of all: every picture stored above says what its bytes are.
+  labelDemoPictures(ctx.db);
 }

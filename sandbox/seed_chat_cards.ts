@@ -3,7 +3,7 @@
 // user 20278 (pictures with a long text, a voice), which replies in a chat show above the answer.
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
-import { demoPhoto } from './seed_chat_media';
+import { demoScene } from './png';
 import { toneWav } from './seed_content';
 import { DEMO_TRANSCRIPTS, storeTranscript } from './speech/transcripts';
 
@@ -33,7 +33,7 @@ export function seedChatCards(ctx: SandboxContext): void {
     const name = chatCardsPicture(label);
     ctx.db
       .prepare('INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, SHARED_POST_AUTHOR, 'image/png', demoPhoto(480, 360, hue), at);
+      .run(name, SHARED_POST_AUTHOR, 'image/png', demoScene(hue, 480, 360), at);
     return name;
   };
   picture('gift', 7);

@@ -19,29 +19,7 @@ export function seedChatSettingsUsers(ctx: SandboxContext): void {
   )();
 }
 
-/** The four notice accounts: no rows of their own, so no list, search or count ever shows them. */
-export const SYSTEM_ACCOUNTS: Readonly<Record<number, string>> = {
-  66666: '系统通知',
-  77777: '审核通知',
-  88888: '互动通知',
-  99999: '账户通知',
-};
-
-/** The card of a notice account as the user-info endpoint answers it. */
-export function systemAccountJson(userId: number): Record<string, unknown> | null {
-  const name = SYSTEM_ACCOUNTS[userId];
-  if (!name) return null;
-  return {
-    userId,
-    nickName: name,
-    oldNickName: name,
-    headImg: '',
-    oldHeadImg: '',
-    sex: 0,
-    isDel: 0,
-    status: 0,
-  };
-}
+export { SYSTEM_ACCOUNTS, systemAccountJson } from './routes/system_accounts';
 
 /** One notice for each titled kind, and one without a title; the button of each leads somewhere. */
 export const DEMO_NOTICES: readonly string[] = [

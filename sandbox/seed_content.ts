@@ -11,7 +11,7 @@
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { solidMp4 } from './mp4';
-import { encodePng } from './png';
+import { demoScene } from './png';
 import { CLEAR_CONTRASTS } from './routes/contrasts';
 import { CLEAR_DYNAMICS } from './routes/dynamics';
 
@@ -36,16 +36,9 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** A patterned picture: stripes, checks or rings in two colours fixed by `n`. */
+/** A post's picture: soft light on a gradient in colours fixed by `n`. */
 export function patternFrame(n: number, width = 300, height = 400): Buffer {
-  const a = hsl((n * 53) % 360, 0.55, 0.45);
-  const b = hsl((n * 53 + 150) % 360, 0.5, 0.75);
-  const kind = n % 3;
-  return encodePng(width, height, (x, y) => {
-    if (kind === 0) return Math.floor((x + y) / 24) % 2 === 0 ? a : b;
-    if (kind === 1) return (Math.floor(x / 30) + Math.floor(y / 30)) % 2 === 0 ? a : b;
-    return Math.floor(Math.hypot(x - width / 2, y - height / 2) / 20) % 2 === 0 ? a : b;
-  });
+  return demoScene(n, width, height);
 }
 
 /** A short WAV (16 kHz, mono, 16-bit) of a tone rising from `baseHz`, faded in and out. */

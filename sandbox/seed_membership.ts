@@ -5,7 +5,7 @@ import type { SandboxContext } from './context';
 import { VIP_PRIVILEGES, vipPrivilegeIcon } from './config_documents';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
-import { demoAvatar } from './png';
+import { demoAvatar, vipPrivilegePicture } from './png';
 import { SOCIAL_PASSWORD } from './seed_social';
 
 const DAY = 24 * 3600_000;
@@ -110,8 +110,8 @@ export function seedMembershipStates(ctx: SandboxContext): void {
     'INSERT OR REPLACE INTO files (name, owner_id, mime, data, created_at) VALUES (?, NULL, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const [i, [, seed]] of VIP_PRIVILEGES.entries())
-      file.run(vipPrivilegeIcon(i), 'image/png', demoAvatar(seed, 128), now);
+    for (const i of VIP_PRIVILEGES.keys())
+      file.run(vipPrivilegeIcon(i), 'image/png', vipPrivilegePicture(i), now);
   })();
 }
 

@@ -4,7 +4,6 @@ import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
 import { demoAvatar } from './png';
-import { registerSchema } from './schema';
 import { SOCIAL_PASSWORD } from './seed_social';
 import { seededPhone } from './seed_voice_chat';
 
@@ -12,14 +11,7 @@ import { seededPhone } from './seed_voice_chat';
 export const PUBLISH_TEST_FIRST_ID = 20600;
 export const PUBLISH_TEST_COUNT = 30;
 
-/** Participants a topic had before the posts the sandbox keeps (the count shown adds both). */
-export const TOPIC_HISTORY_SCHEMA = `
-CREATE TABLE IF NOT EXISTS topic_history (
-  topic_id INTEGER PRIMARY KEY,
-  quote_base INTEGER NOT NULL DEFAULT 0
-);
-`;
-registerSchema(TOPIC_HISTORY_SCHEMA);
+export { TOPIC_HISTORY_SCHEMA } from './routes/topics';
 
 /** Topics added after the feed's own: name, description, earlier participants, views. */
 export const MORE_TOPICS: ReadonlyArray<readonly [string, string, number, number]> = [

@@ -10,11 +10,11 @@ import { koruScores } from './personality';
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
 import { DEMO_COST, passwordVerifier } from './passwords';
-import { demoAvatar, encodePng } from './png';
+import { demoAvatar, demoWaves, encodePng } from './png';
 import { CLEAR_CARD_TABLES } from './routes/cards';
 import { applyTypeOf, CLEAR_RELATION_TABLES, type RoleRow } from './routes/relations';
 import { CLEAR_WALLET_TABLES } from './routes/wallet';
-import { DEMO_USERS } from './seed';
+import { DEMO_USERS } from './demo_users';
 import { SEEDED_LOGIN_VERSION } from './users_seed';
 
 export const SOCIAL_USER_FIRST_ID = 20001;
@@ -136,8 +136,7 @@ export function tilePng(seed: number, size = 64): Buffer {
 }
 
 export function stripePng(seed: number, w = 240, h = 320): Buffer {
-  const base = (seed * 37) % 200;
-  return encodePng(w, h, (x, y) => (Math.floor((x + y) / 20) % 2 ? [base, 80, 160] : [30, base, 120]));
+  return demoWaves(seed, w, h);
 }
 
 /** A short mono 16-bit PCM WAV tone with a soft start and end. */

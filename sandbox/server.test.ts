@@ -1,4 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedSecret } from './request_log';
 import { MAX_JSON_BODY_BYTES, type Sandbox, startSandbox } from './server';
@@ -11,6 +12,8 @@ const enc = (text: string) => {
   const c = createCipheriv('aes-128-cbc', k, k);
   return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
 };
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 
 let sb: Sandbox;
 let closedControl: Sandbox;
@@ -225,10 +228,10 @@ describe('request bodies and the request log', () => {
   });
 
   it('checks Timestamp and Sign before decrypting anything', async () => {
-    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE', headers: JSON_TYPE });
     const res = await echo(sb, enc('{"secret":"never decrypted"}'), signed(0, md5('wrong')));
     expect(res.status).toBe(400);
-    const log = (await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests;
+    const log = (await (await fetch(`${sb.url}/__sandbox/log`, { headers: JSON_TYPE })).json()).requests;
     expect(log.at(-1)).toMatchObject({ path: '/app/sandbox/echoOpen', body: null });
   });
 
@@ -240,18 +243,226 @@ describe('request bodies and the request log', () => {
 
   it('logs long bodies by their size only, and tokens and password digests as fingerprints', async () => {
     const pair = sb.ctx.sessions.issue(10001);
-    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' });
+    await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE', headers: JSON_TYPE });
     const password = md5('secret');
     await echo(sb, enc(JSON.stringify({ password, token: pair.token, n: 1 })), {
       ...signed(),
       AppAuthorization: pair.token,
     });
     await echo(sb, enc(JSON.stringify({ text: 'y'.repeat(20_000) })));
-    const text = JSON.stringify((await (await fetch(`${sb.url}/__sandbox/log`)).json()).requests);
+    const text = JSON.stringify(
+      (await (await fetch(`${sb.url}/__sandbox/log`, { headers: JSON_TYPE })).json()).requests,
+    );
     expect(text).not.toContain(pair.token);
     expect(text).not.toContain(password);
     const [first, second] = JSON.parse(text);
     expect(first.body).toEqual({ password: loggedSecret(password), token: loggedSecret(pair.token), n: 1 });
     expect(second.body).toMatchObject({ truncated: true });
+  });
+});
+
+/**
+ * A request written by hand on a socket: the head, then body pieces for as long as the server
+ * takes them, never the body's end. Answers the status that came back (null when none came within
+ * `waitMs`), whether the server closed the connection, and how many body bytes were written.
+ */
+function rawRequest(
+  server: Sandbox,
+  head: Record<string, string>,
+  path: string,
+  piece: Buffer,
+  waitMs = 3000,
+): Promise<{ status: number | null; text: string; closed: boolean; written: number }> {
+  return new Promise((resolve) => {
+    const socket = connect(server.port, '127.0.0.1');
+    const received: Buffer[] = [];
+    let answer = '';
+    let closed = false;
+    let written = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      answer = Buffer.concat(received).toString('utf8');
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      resolve({ status: m ? Number(m[1]) : null, text: answer, closed, written });
+      socket.destroy();
+    };
+    const timer = setTimeout(finish, waitMs);
+    socket.on('data', (d) => {
+      received.push(d);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      closed = true;
+      finish();
+    });
+    socket.on('connect', async () => {
+      const lines = [
+        `POST ${path} HTTP/1.1`,
+        'Host: 127.0.0.1',
+        ...Object.entries(head).map(([k, v]) => `${k}: ${v}`),
+      ];
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      const chunked = head['Transfer-Encoding'] === 'chunked';
+      // At most 40 MB: far past every limit, so a server that read to the end would never answer.
+      while (!done && received.length === 0 && written < 40 * 1024 * 1024) {
+        const out = chunked
+          ? Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')])
+          : piece;
+        written += piece.length;
+        if (!socket.write(out)) {
+          await new Promise<void>((r) => {
+            const t = setTimeout(r, 200);
+            socket.once('drain', () => {
+              clearTimeout(t);
+              r();
+            });
+          });
+        }
+      }
+    });
+  });
+}
+
+describe('bodies are cut at their route’s limit as they arrive', () => {
+  const piece = Buffer.alloc(64 * 1024, 'a');
+  const boundary = 'x-boundary';
+  it.each([
+    ['a chunked JSON body', 'application/json; charset=utf-8'],
+    ['a chunked form', 'application/x-www-form-urlencoded'],
+    ['a chunked multipart form to a route that takes no upload', `multipart/form-data; boundary=${boundary}`],
+  ])('%s past 1 MB is answered 413 before it ends, and the connection is closed', async (_l, type) => {
+    const got = await rawRequest(
+      sb,
+      { ...signed(), 'Content-Type': type, 'Transfer-Encoding': 'chunked' },
+      '/api/app/sandbox/echoOpen',
+      piece,
+    );
+    expect(got.status).toBe(413);
+    expect(got.text).toContain('请求体过大');
+    expect(got.closed).toBe(true);
+    expect(got.written).toBeLessThan(MAX_JSON_BODY_BYTES * 16);
+  });
+
+  it('the upload route takes more than a JSON body, up to its own limit', async () => {
+    const pair = sb.ctx.sessions.issue(10002);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(3 * 1024 * 1024)]), 'v.mp4');
+    form.append('type', 'video');
+    form.append('format', 'mp4');
+    const res = await fetch(`${sb.url}/api/app/upload/file`, {
+      method: 'POST',
+      headers: { Timestamp: signed().Timestamp, Sign: signed().Sign, AppAuthorization: pair.token },
+      body: form,
+    });
+    expect(JSON.parse(sb.ctx.cipher.decrypt(await res.text())).code).toBe(200);
+    // The same form to a route that takes no upload is over its limit.
+    const echo = await fetch(`${sb.url}/api/app/sandbox/echoOpen`, {
+      method: 'POST',
+      headers: { Timestamp: signed().Timestamp, Sign: signed().Sign },
+      body: form,
+    });
+    expect(echo.status).toBe(413);
+  });
+
+  it.each([
+    [
+      'an unsigned upload',
+      { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      400,
+      '请求时间戳无效',
+    ],
+    [
+      'an upload without a login',
+      { ...signed(), 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      200,
+      null,
+    ],
+  ])('%s is answered before its body is read', async (_l, headers, status, text) => {
+    const got = await rawRequest(
+      sb,
+      { ...headers, 'Content-Length': String(20 * 1024 * 1024) },
+      '/api/app/upload/file',
+      piece,
+    );
+    expect(got.status).toBe(status);
+    if (text) expect(got.text, got.text.slice(0, 300)).toContain(text);
+    else {
+      const [head, rest] = [
+        got.text.slice(0, got.text.indexOf('\r\n\r\n')),
+        got.text.slice(got.text.indexOf('\r\n\r\n') + 4),
+      ];
+      // A chunked answer: the size line, the text, the last chunk.
+      const body = /transfer-encoding: chunked/i.test(head) ? rest.split('\r\n')[1] : rest;
+      expect(JSON.parse(sb.ctx.cipher.decrypt(body))).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+    }
+    expect(got.closed).toBe(true);
+    // Answered long before the declared 20 MB could have arrived.
+    expect(got.written).toBeLessThan(20 * 1024 * 1024);
+  });
+});
+
+describe('paths and the control surface', () => {
+  it.each(['/oss/image/%E0%A4%A.png', '/oss/%', '/im/files/%zz', '/im/files/abc%E0%A4%A'])(
+    'a malformed percent-encoding in %s answers 400',
+    async (path) => {
+      const res = await fetch(`${sb.url}${path}`);
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({ code: 400, msg: '请求路径无效' });
+    },
+  );
+
+  it('a well-formed name that is not stored is still 404 on both stores', async () => {
+    expect((await fetch(`${sb.url}/oss/image/0123456789abcdef0123456f.png`)).status).toBe(404);
+    expect((await fetch(`${sb.url}/im/files/0123456789abcdef01234567.png`)).status).toBe(404);
+  });
+
+  it.each<[string, RequestInit]>([
+    [
+      'a simple cross-site form post',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'userId=10001',
+      },
+    ],
+    [
+      'a text/plain post',
+      { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"userId":10001}' },
+    ],
+    ['a GET without a content type', { method: 'GET' }],
+    [
+      'a JSON post from another origin',
+      { method: 'POST', headers: { ...JSON_TYPE, Origin: 'http://127.0.0.1:1' }, body: '{"userId":10001}' },
+    ],
+    [
+      'a JSON post from a web page elsewhere',
+      { method: 'POST', headers: { ...JSON_TYPE, Origin: 'https://evil.example' }, body: '{"userId":10001}' },
+    ],
+  ])('the control surface refuses %s, and grants it no CORS', async (_l, init) => {
+    const sessions = () =>
+      (sb.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = 10001').get() as { n: number })
+        .n;
+    const before = sessions();
+    const res = await fetch(`${sb.url}/__sandbox/session`, init);
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // Nothing was done: no login was issued.
+    expect(sessions()).toBe(before);
+  });
+
+  it('answers JSON calls from no origin or its own', async () => {
+    const own = new URL(sb.url).origin;
+    for (const headers of [JSON_TYPE, { ...JSON_TYPE, Origin: own }]) {
+      const res = await fetch(`${sb.url}/__sandbox/session`, {
+        method: 'POST',
+        headers,
+        body: '{"userId":10001}',
+      });
+      expect(res.status).toBe(200);
+      expect(sb.ctx.sessions.userOf((await res.json()).token)).toBe(10001);
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { allowLoopbackOrigin } from './cors';
+// The accounts' tables, registered before any route module's.
+import './users_schema';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import busboy from 'busboy';
@@ -8,7 +10,7 @@ import { commonFeatureRoutes, serveDocumentPage } from './common_features';
 import { SandboxCipher } from './crypto';
 import { clearDb, openDb, type SandboxDb } from './db';
 import { handleControl } from './control';
-import { readLimitedBody } from './limited_body';
+import { closeAfterAnswer, decodedPath, hasPendingBody, readLimitedBody } from './limited_body';
 import { loggedBody, loggedHeaders } from './request_log';
 import { IMRelay } from './im/im_relay';
 import { accountRoutes } from './routes/account';
@@ -98,12 +100,6 @@ async function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
   return body;
 }
 
-function bodyLimitOf(req: IncomingMessage): number {
-  return /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''))
-    ? MAX_BODY_BYTES
-    : MAX_JSON_BODY_BYTES;
-}
-
 function parseMultipart(
   req: IncomingMessage,
   raw: Buffer,
@@ -169,6 +165,18 @@ function takeFault(ctx: SandboxContext, path: string, token: string): Fault | un
   return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
 }
 
+/**
+ * A call of the control surface: with a JSON content type (whatever the method), and from no
+ * origin (a test's own client) or the sandbox's own.
+ */
+function controlCallAllowed(req: IncomingMessage, baseUrl: string): boolean {
+  if (!/^application\/json(\s*;|$)/i.test(String(req.headers['content-type'] ?? '').trim())) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const own = new URL(baseUrl);
+  return origin === own.origin || origin === `http://localhost:${own.port}`;
+}
+
 function sendPlainJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -214,7 +222,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     res.end(ctx.cipher.encrypt(JSON.stringify(envelope)));
   };
 
-  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL, raw: Buffer) => {
+  const handleApi = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const path = url.pathname.slice('/api'.length);
     const wireMethod = (req.method ?? 'GET').toUpperCase();
     const override = String(req.headers['x-http-method-override'] ?? '').toUpperCase();
@@ -226,7 +234,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       method,
       path,
       rawQuery: url.search,
-      hadBody: raw.length > 0,
+      hadBody: false,
       queryText: null,
       query: null,
       body: null,
@@ -239,6 +247,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     const refuseRaw = (status: number, code: number, msg: string) => {
       entry.answered = { status, code };
+      // A body left unread is not taken in at all: the connection goes with the answer.
+      if (hasPendingBody(req)) closeAfterAnswer(req, res);
       sendPlainJson(res, status, { code, msg });
     };
 
@@ -251,6 +261,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (sign !== ctx.cipher.sign(ts)) return refuseRaw(400, 400, '签名校验失败');
 
     const isMultipart = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''));
+    // The body is read only now, up to its route's limit (a JSON body's for any other route).
+    const target = router.find(method, path);
+    if (
+      isMultipart &&
+      target &&
+      target.auth !== false &&
+      ctx.sessions.userOf(String(req.headers.appauthorization ?? '')) === null
+    ) {
+      // An upload without a login is refused before a byte of it is read.
+      if (hasPendingBody(req)) closeAfterAnswer(req, res);
+      return answerEnvelope(res, entry, { code: 401, msg: '登录已失效，请重新登录' });
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req, target?.maxBodyBytes ?? MAX_JSON_BODY_BYTES);
+    } catch (e) {
+      if (e instanceof Refusal && e.code === 413) return refuseRaw(413, 413, e.msg);
+      throw e;
+    }
+    entry.hadBody = raw.length > 0;
     let body: unknown = null;
     let files: UploadedFile[] = [];
     try {
@@ -345,24 +375,31 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     try {
       if (imRelay.handleHttp(req, res)) return;
       if (await handleSpeech(ctx, req, res, baseUrl)) return;
+      const url = new URL(req.url ?? '/', 'http://sandbox.local');
+      if (url.pathname.startsWith('/__sandbox/')) {
+        if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
+        // Test clients only: no web page may drive it (no CORS, and a simple cross-site form post
+        // carries neither a JSON content type nor this origin).
+        if (!controlCallAllowed(req, baseUrl)) {
+          if (hasPendingBody(req)) closeAfterAnswer(req, res);
+          return sendPlainJson(res, 403, { code: 403, msg: 'forbidden' });
+        }
+        const raw = await readBody(req, MAX_JSON_BODY_BYTES);
+        return handleControl(ctx, req, res, url, raw, imRelay);
+      }
       cors(req, res);
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://sandbox.local');
-      if (url.pathname.startsWith('/__sandbox/')) {
-        if (!ctx.control) return sendPlainJson(res, 404, { code: 404, msg: 'not found' });
-        const raw = await readBody(req, MAX_JSON_BODY_BYTES);
-        return handleControl(ctx, req, res, url, raw, imRelay);
-      }
       if (url.pathname === filePath || url.pathname.startsWith(`${filePath}/`)) {
-        return serveFile(ctx, req, res, decodeURIComponent(url.pathname.slice(filePath.length + 1)));
+        const name = decodedPath(url.pathname.slice(filePath.length + 1));
+        if (name === null) return sendPlainJson(res, 400, { code: 400, msg: '请求路径无效' });
+        return serveFile(ctx, req, res, name);
       }
       if (url.pathname.startsWith('/api/')) {
-        const raw = await readBody(req, bodyLimitOf(req));
-        await handleApi(req, res, url, raw);
+        await handleApi(req, res, url);
         if (options.verbose) console.log(`[sandbox] ${req.method} ${url.pathname} -> ${res.statusCode}`);
         return;
       }
@@ -371,7 +408,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     } catch (e) {
       if (e instanceof Refusal) {
         // A body refused unread is not left on the connection for a next request to trip over.
-        if (e.code === 413) res.setHeader('Connection', 'close');
+        if (e.code === 413) closeAfterAnswer(req, res);
         return sendPlainJson(res, e.code, { code: e.code, msg: e.msg });
       }
       console.error('[sandbox] request failed:', e);

@@ -1,6 +1,7 @@
 // The accounts and profiles: the users table with every attribute of the user record and the own
 // profile, the album photos, the SMS codes, the bean rewards and the reports.
 import type { SandboxDb } from './db';
+import { registerClear, registerSchema, registerUpgrade } from './schema';
 
 /**
  * The columns of `users`. Texts that pass a review keep two columns: the approved value, which
@@ -150,3 +151,9 @@ export function upgradeUsersTable(db: SandboxDb): void {
     if (!have.has(name)) db.exec(`ALTER TABLE users ADD COLUMN ${name} ${decl.replace(' UNIQUE', '')}`);
   }
 }
+
+// The accounts' tables come first (the server loads this module before the routes), with their
+// upgrade and what a fresh seeded start deletes (what hangs off the accounts, then the users).
+registerSchema(`${USERS_TABLE}\n${ACCOUNT_TABLES}`);
+registerUpgrade(upgradeUsersTable);
+registerClear(`${CLEAR_ACCOUNT_TABLES} DELETE FROM users;`);

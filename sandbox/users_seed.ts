@@ -1,7 +1,7 @@
 // Full profiles and albums of the demo accounts (deterministic, pictures generated locally).
 import type { SandboxContext } from './context';
 import { md5 } from './crypto';
-import { encodePng } from './png';
+import { demoLandscape } from './png';
 
 /**
  * The app version the seeded accounts last signed in with: a current one, so that they can be sent
@@ -210,15 +210,7 @@ const SCORES: Record<string, Array<[string, number, string, string, number, stri
 
 /** A landscape-like album picture: sky, sun and hills in the seed's colours. */
 function demoPhoto(seed: number, width = 360, height = 480): Buffer {
-  const hue = (seed * 47) % 255;
-  const sunX = width * (0.25 + ((seed * 13) % 50) / 100);
-  return encodePng(width, height, (x, y) => {
-    const hill = height * (0.62 + 0.08 * Math.sin((x / width) * Math.PI * 2 + seed));
-    if (y > hill) return [30 + (hue % 60), 90 + (seed % 80), 60];
-    if (Math.hypot(x - sunX, y - height * 0.25) < width * 0.09) return [250, 220, 120];
-    const t = y / height;
-    return [Math.round(80 + hue * 0.3 * t), Math.round(140 + 60 * t), Math.round(220 - 40 * t)];
-  });
+  return demoLandscape(seed, width, height);
 }
 
 export function seedDemoProfiles(ctx: SandboxContext, regTime: number): void {

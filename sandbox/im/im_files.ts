@@ -1,6 +1,6 @@
 // Attachments of IM messages: POST "/im/files" with the IM token in the "X-IM-Token" header and the
 // bytes as the body stores them under a name the relay makes; GET "/im/files/<name>" serves them.
-import { readLimitedBody } from '../limited_body';
+import { closeAfterAnswer, decodedPath, hasPendingBody, readLimitedBody } from '../limited_body';
 import { allowLoopbackOrigin } from '../cors';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from '../context';
@@ -137,7 +137,8 @@ export async function handleIMFiles(
       if (req.method !== 'POST') return json(res, 405, { code: 405, msg: '请求方法不支持' });
       const owner = imTokenUser(ctx, String(req.headers['x-im-token'] ?? ''));
       if (owner === null) {
-        req.resume();
+        // Refused before a byte of the upload is read.
+        if (hasPendingBody(req)) closeAfterAnswer(req, res);
         return json(res, 401, { code: 202, msg: 'IM 令牌无效' });
       }
       const mime = String(req.headers['content-type'] ?? '')
@@ -146,17 +147,21 @@ export async function handleIMFiles(
         .toLowerCase();
       const ext = KINDS[mime];
       if (!ext) {
-        req.resume();
+        if (hasPendingBody(req)) closeAfterAnswer(req, res);
         return json(res, 415, { code: 401, msg: '不支持的文件类型' });
       }
       const data = await readLimitedBody(req, MAX_IM_FILE_BYTES);
-      if (data === null) return json(res, 413, { code: 401, msg: '文件过大' });
+      if (data === null) {
+        closeAfterAnswer(req, res);
+        return json(res, 413, { code: 401, msg: '文件过大' });
+      }
       if (data.length === 0) return json(res, 400, { code: 401, msg: '文件为空' });
       const name = `${randomId()}.${ext}`;
       store.saveFile(name, owner, mime, data, ctx.now());
       return json(res, 200, { code: 200, name, url: `${baseUrl}/im/files/${name}`, size: data.length });
     }
-    const name = decodeURIComponent(path.slice('/im/files/'.length));
+    const name = decodedPath(path.slice('/im/files/'.length));
+    if (name === null) return json(res, 400, { code: 400, msg: '请求路径无效' });
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !STORED.test(name)) {
       return json(res, 404, { code: 404, msg: 'not found' });
     }

@@ -317,7 +317,7 @@ export class IMRelay {
     if (f.op === 'login') return this.login(ws, state, f);
     if (state.userId === null) throw new FrameRefusal(RELAY_CODES.notLoggedIn, '未登录');
     const me = state.userId;
-    if (f.op === 'send') this.checkSession(ws, state);
+    if (f.op === 'send' || f.op === 'modify') this.checkSession(ws, state);
     switch (f.op) {
       case 'logout':
         this.detach(ws);
@@ -397,7 +397,8 @@ export class IMRelay {
     const sockets = [...(this.online.get(userId) ?? [])].filter((s) => s !== opts.except);
     if (sockets.length > 0) {
       for (const s of sockets) this.send(s, frame);
-    } else if (opts.keep) {
+    } else if (opts.keep && this.rules.keepsFrames(userId)) {
+      // A deleted account never logs in again: nothing is kept for it.
       this.store.enqueue(userId, frame, opts.msgId ?? null);
     }
   }
@@ -508,6 +509,9 @@ export class IMRelay {
 
   private modify(ws: WebSocket, me: number, f: Frame): WireMessage {
     const row = this.ownMessage(me, f.msgId);
+    const other = row.from_id === me ? row.to_id : row.from_id;
+    // A change reaches the other side as a message does: a refused one changes nothing.
+    this.rules.checkModify(me, other);
     // Attributes are merged: a caller naming some keys keeps the others.
     const merged = { ...wireOf(row).attributes, ...attributesOf(f.attributes) };
     if (JSON.stringify(merged).length > MAX_ATTRIBUTES_BYTES) {
@@ -516,7 +520,6 @@ export class IMRelay {
     this.store.setAttributes(row.msg_id, merged);
     const wire = wireOf(this.store.message(row.msg_id)!);
     const frame = { op: 'modified', msg: wire, operator: String(me), time: this.ctx.now() };
-    const other = row.from_id === me ? row.to_id : row.from_id;
     this.deliver(other, frame, { keep: true });
     this.deliver(me, frame, { except: ws, keep: false });
     return wire;

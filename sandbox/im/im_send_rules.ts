@@ -17,6 +17,9 @@ export const RELAY_TEXTS = {
   notActivated: '请先完善资料',
   blockedByPeer: '对方已将你拉入黑名单,无法接收到你的消息',
   blockedPeer: '你已将对方拉黑，无法继续发送消息',
+  peerDeleted: '该用户已注销',
+  peerBanned: '该用户因违反社区公约已被封禁',
+  noConversation: '你们之间还没有会话',
   strangers: '对方不接收陌生人的打招呼消息',
   onlyReal: '对方仅接收「真人」陌生人的打招呼消息',
   matchSex: '对方仅接收「相互匹配」用户的打招呼消息，你的性别与对方接受性别不匹配',
@@ -107,6 +110,7 @@ export class RelaySendRules {
     | 'follows'
     | 'relation'
     | 'talked'
+    | 'conversed'
     | 'greetedToday'
     | 'useGreeting'
     | 'addGreeting'
@@ -132,6 +136,11 @@ export class RelaySendRules {
       ),
       talked: db.prepare(
         `SELECT 1 FROM im_messages WHERE is_cmd = 0 AND recalled = 0
+           AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)) LIMIT 1`,
+      ),
+      // Any message of the pair's chat, recalled ones included: the conversation exists.
+      conversed: db.prepare(
+        `SELECT 1 FROM im_messages WHERE is_cmd = 0
            AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)) LIMIT 1`,
       ),
       greetedToday: db.prepare(
@@ -182,16 +191,59 @@ export class RelaySendRules {
     body: Record<string, unknown>,
     attributes: Record<string, unknown>,
   ): SendPlan {
+    const sender = this.checkPair(me, to);
+    // Commands (read receipts of flash photos, finished exchanges, …) belong to a chat that exists.
+    if (body.type === 'CMD') {
+      if (!this.s.conversed.get(me, to, to, me)) {
+        throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.noConversation);
+      }
+      return { spendGreeting: false };
+    }
+    this.checkAttachment(body);
+    return { spendGreeting: this.firstContact(me, to, sender, body, attributes) };
+  }
+
+  /**
+   * A change of a stored message's attributes by `me`, a party of it, toward the other party
+   * `to`: it reaches the other side as a send does, so it keeps a send's rules (a pair that never
+   * talked meets the receiver's message settings; no greeting is spent on a change).
+   */
+  checkModify(me: number, to: number): void {
+    const actor = this.checkPair(me, to);
+    if (SERVICE_ACCOUNTS.has(me) || SERVICE_ACCOUNTS.has(to)) return;
+    if (this.s.follows.get(to, me) || this.s.relation.get(me, to, to, me)) return;
+    if (this.s.talked.get(me, to, to, me)) return;
+    const receiver = this.account(to);
+    if (receiver) this.checkMessageSettings(to, actor, receiver);
+  }
+
+  /**
+   * What every frame from `me` to `to` must pass: the sender's account, a receiver that can still
+   * be written to, no block either way and no running mute of the sender.
+   */
+  private checkPair(me: number, to: number): AccountRow {
     const sender = this.checkAccount(me);
+    this.checkReceiver(to);
     if (this.s.blocked.get(me, to)) throw new FrameRefusal(RELAY_CODES.blockedPeer, RELAY_TEXTS.blockedPeer);
     if (this.s.blocked.get(to, me))
       throw new FrameRefusal(RELAY_CODES.blockedByPeer, RELAY_TEXTS.blockedByPeer);
-    // Commands (read receipts of flash photos, finished exchanges, …) belong to a chat that exists.
-    if (body.type === 'CMD') return { spendGreeting: false };
     const mute = this.muteOf(sender);
     if (mute.muted) throw new FrameRefusal(RELAY_CODES.userMuted, muteText(mute.end), mute.end ?? 0);
-    this.checkAttachment(body);
-    return { spendGreeting: this.firstContact(me, to, sender, body, attributes) };
+    return sender;
+  }
+
+  /** A deleted or banned account takes no messages (the chat shows it cannot be written to). */
+  checkReceiver(to: number): void {
+    const a = this.account(to);
+    if (!a) throw new FrameRefusal(RELAY_CODES.messageInvalid, '接收方无效');
+    if (a.is_del === 1) throw new FrameRefusal(RELAY_CODES.notFound, RELAY_TEXTS.peerDeleted);
+    if (a.status === 1) throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.peerBanned);
+  }
+
+  /** Whether frames to `userId` may be kept for a later login: not for a deleted account. */
+  keepsFrames(userId: number): boolean {
+    const a = this.account(userId);
+    return a !== undefined && a.is_del !== 1;
   }
 
   private checkAttachment(body: Record<string, unknown>): void {
@@ -221,25 +273,7 @@ export class RelaySendRules {
     if (this.s.talked.get(me, to, to, me)) return false;
     const receiver = this.account(to);
     if (!receiver) return false;
-    if (!this.isCardReply(me, to, body, attributes)) {
-      const settings = settingsOf(this.ctx, to);
-      if (settings.isMsgAll !== 1) {
-        if (settings.isMsgOnlyReal !== 1 && settings.isMatchChat !== 1) {
-          throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.strangers);
-        }
-        if (settings.isMsgOnlyReal === 1 && sender.is_auth !== 1) {
-          throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.onlyReal);
-        }
-        if (settings.isMatchChat === 1) {
-          if (receiver.accept_sex !== 0 && receiver.accept_sex !== sender.sex) {
-            throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.matchSex);
-          }
-          if (!attrMatched(receiver, sender)) {
-            throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.matchAttr);
-          }
-        }
-      }
-    }
+    if (!this.isCardReply(me, to, body, attributes)) this.checkMessageSettings(to, sender, receiver);
     if (this.isUncivilGreeting(body)) {
       throw new FrameRefusal(RELAY_CODES.uncivilGreeting, RELAY_TEXTS.uncivilGreeting);
     }
@@ -248,6 +282,26 @@ export class RelaySendRules {
       throw new FrameRefusal(RELAY_CODES.greetQuotaSpent, RELAY_TEXTS.greetQuota);
     }
     return true;
+  }
+
+  /** The receiver's settings for messages from strangers. */
+  private checkMessageSettings(to: number, sender: AccountRow, receiver: AccountRow): void {
+    const settings = settingsOf(this.ctx, to);
+    if (settings.isMsgAll === 1) return;
+    if (settings.isMsgOnlyReal !== 1 && settings.isMatchChat !== 1) {
+      throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.strangers);
+    }
+    if (settings.isMsgOnlyReal === 1 && sender.is_auth !== 1) {
+      throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.onlyReal);
+    }
+    if (settings.isMatchChat === 1) {
+      if (receiver.accept_sex !== 0 && receiver.accept_sex !== sender.sex) {
+        throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.matchSex);
+      }
+      if (!attrMatched(receiver, sender)) {
+        throw new FrameRefusal(RELAY_CODES.strangerRefused, RELAY_TEXTS.matchAttr);
+      }
+    }
   }
 
   /**

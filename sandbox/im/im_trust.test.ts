@@ -465,3 +465,135 @@ describe('an API caller unknown to the relay', () => {
     expect(new ApiCaller(sb).token).toBe('');
   });
 });
+
+function outboxOf(userId: number): number {
+  return (db().prepare('SELECT COUNT(*) AS n FROM im_outbox WHERE user_id = ?').get(userId) as { n: number })
+    .n;
+}
+
+function attributesOfStored(msgId: string): Record<string, unknown> {
+  const row = db().prepare('SELECT attributes FROM im_messages WHERE msg_id = ?').get(Number(msgId)) as {
+    attributes: string;
+  };
+  return JSON.parse(row.attributes);
+}
+
+const command = (msgId: string) => ({ type: 'CMD', action: `FLASH_READ|${msgId}` });
+
+describe('edits and commands keep the rules of a send', () => {
+  const block = (who: number, whom: number) =>
+    callerAs(sb, who).call('POST', '/app/blacklist/addOrCancel', { blackUserId: whom, type: 1 });
+  it.each<[string, () => unknown, number, string]>([
+    [
+      'the receiver blocked the sender',
+      () => block(B, A),
+      RELAY_CODES.blockedByPeer,
+      '对方已将你拉入黑名单,无法接收到你的消息',
+    ],
+    [
+      'the sender blocked the receiver',
+      () => block(A, B),
+      RELAY_CODES.blockedPeer,
+      '你已将对方拉黑，无法继续发送消息',
+    ],
+    [
+      'the sender is muted',
+      () => db().prepare('UPDATE users SET im_status = 1, block_time = NULL WHERE user_id = ?').run(A),
+      RELAY_CODES.userMuted,
+      '禁言中，永久禁言',
+    ],
+    [
+      'the receiver deleted the account',
+      () => db().prepare('UPDATE users SET is_del = 1 WHERE user_id = ?').run(B),
+      RELAY_CODES.notFound,
+      '该用户已注销',
+    ],
+  ])(
+    '%s: an edit and a command are refused, and nothing changes or reaches the other side',
+    async (_l, arrange, code, desc) => {
+      const a = await device(A);
+      const sent = await a.relay.send(B);
+      expect(sent.ok).toBe(true);
+      const msgId = sent.data.msgId as string;
+      await arrange();
+      const queued = outboxOf(B);
+      const stored = storedBetween(A, B);
+      expect(await a.relay.request('modify', { msgId, attributes: { flash: 'read' } })).toMatchObject({
+        ok: false,
+        code,
+        desc,
+      });
+      expect(attributesOfStored(msgId)).toEqual({});
+      expect(await a.relay.send(B, command(msgId))).toMatchObject({ ok: false, code, desc });
+      expect(storedBetween(A, B)).toBe(stored);
+      expect(outboxOf(B)).toBe(queued);
+      // The relay goes on serving others.
+      expect(await (await device(C)).relay.send(A)).toMatchObject({ ok: true });
+    },
+  );
+
+  it('with nothing in the way, the edit and the command reach the other side', async () => {
+    const a = await device(A);
+    const b = await device(B);
+    const sent = await a.relay.send(B);
+    const msgId = sent.data.msgId as string;
+    expect(await b.relay.request('modify', { msgId, attributes: { flash: 'read' } })).toMatchObject({
+      ok: true,
+    });
+    expect(await b.relay.send(A, command(msgId))).toMatchObject({ ok: true });
+    await settle();
+    expect(a.relay.pushed.map((f) => f.op)).toEqual(expect.arrayContaining(['modified', 'msg']));
+    expect(attributesOfStored(msgId)).toEqual({ flash: 'read' });
+  });
+
+  it('a command is taken only in a conversation the two have', async () => {
+    const a = await device(A);
+    expect(await a.relay.send(C, command('1'))).toMatchObject({
+      ok: false,
+      code: RELAY_CODES.permissionDenied,
+    });
+    expect(storedBetween(A, C)).toBe(0);
+    expect(outboxOf(C)).toBe(0);
+    expect(await a.relay.send(C)).toMatchObject({ ok: true });
+    expect(await a.relay.send(C, command('1'))).toMatchObject({ ok: true });
+  });
+
+  it('an edit between two who never talked meets the receiver’s message settings', async () => {
+    // A command that came past the rules is the only thing between them.
+    const cmd = sb.imRelay.inject(A, C, command('1'));
+    setSettings(C, { isMsgAll: 0, isMsgOnlyReal: 0, isMatchChat: 0 });
+    const a = await device(A);
+    expect(await a.relay.request('modify', { msgId: cmd.msgId, attributes: { x: '1' } })).toMatchObject({
+      ok: false,
+      code: RELAY_CODES.strangerRefused,
+      desc: '对方不接收陌生人的打招呼消息',
+    });
+    expect(attributesOfStored(cmd.msgId)).toEqual({});
+    setSettings(C, { isMsgAll: 1 });
+    expect(await a.relay.request('modify', { msgId: cmd.msgId, attributes: { x: '1' } })).toMatchObject({
+      ok: true,
+    });
+  });
+});
+
+describe('messages to an account that cannot take them', () => {
+  it.each([
+    ['deleted', { is_del: 1 }, RELAY_CODES.notFound, '该用户已注销'],
+    ['banned', { status: 1 }, RELAY_CODES.permissionDenied, '该用户因违反社区公约已被封禁'],
+  ])('a %s account is refused; a deleted one’s queue does not grow', async (_l, fields, code, desc) => {
+    const a = await device(A);
+    // Something of B's for A to answer with receipts.
+    const fromB = sb.imRelay.inject(B, A, { type: 'TXT', content: '在吗' });
+    for (const [k, v] of Object.entries(fields))
+      db().prepare(`UPDATE users SET ${k} = ? WHERE user_id = ?`).run(v, B);
+    const queued = outboxOf(B);
+    const stored = storedBetween(A, B);
+    expect(await a.relay.send(B)).toMatchObject({ ok: false, code, desc });
+    expect(storedBetween(A, B)).toBe(stored);
+    await a.relay.request('readAck', { msgId: fromB.msgId });
+    await a.relay.request('convReadAck', { conversationId: String(B) });
+    if ('is_del' in fields) expect(outboxOf(B)).toBe(queued);
+    else expect(outboxOf(B)).toBeGreaterThan(queued);
+    expect(await a.relay.send(C)).toMatchObject({ ok: true });
+  });
+});

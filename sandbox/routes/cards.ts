@@ -288,6 +288,15 @@ function storedNames(ctx: SandboxContext, caller: number, text: string, kind: 'i
     .every((n) => STORED_NAME.test(n) && n.startsWith(`${kind}/`) && ownsFile(ctx, n, caller, kind));
 }
 
+/** A card's author who deleted the account or is banned takes no replies (nor is the card dealt). */
+function checkAuthorReachable(ctx: SandboxContext, authorId: number): void {
+  const u = ctx.db.prepare('SELECT is_del, status FROM users WHERE user_id = ?').get(authorId) as
+    | { is_del: number; status: number }
+    | undefined;
+  if (!u || u.is_del === 1) throw new Refusal(400, '该用户已注销');
+  if (u.status === 1) throw new Refusal(400, '该用户因违反社区公约已被封禁');
+}
+
 export function cardRoutes(ctx: SandboxContext): Route[] {
   return [
     {
@@ -304,6 +313,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
               `SELECT c.* FROM cards c
                WHERE c.user_id != ? AND c.is_del = 0 AND c.a_time >= ? AND (? IS NULL OR c.sex = ?)
                  AND NOT EXISTS (SELECT 1 FROM card_deals d WHERE d.user_id = ? AND d.card_id = c.card_id)
+                 AND EXISTS (SELECT 1 FROM users u WHERE u.user_id = c.user_id AND u.is_del = 0 AND u.status != 1)
                  AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE (b.user_id = ? AND b.black_user_id = c.user_id)
                                                           OR (b.user_id = c.user_id AND b.black_user_id = ?))
                ORDER BY c.a_time DESC, c.card_id DESC LIMIT ?`,
@@ -348,6 +358,8 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
         const deal = dealOf(ctx, caller, card.card_id);
         if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
+        // Opening spends a turn: not on a card nobody can answer any more.
+        checkAuthorReachable(ctx, card.user_id);
         return ctx.db.transaction(() => {
           const counts = countsOf(ctx, caller);
           if (deal.opened_at !== null) return countsJson(counts);
@@ -482,6 +494,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
         if (content === null && voice === null) throw new Refusal(400, '请输入回应内容');
         if (blockedBetween(ctx, caller, card.user_id)) throw new Refusal(400, '对方暂时无法接收你的回应');
+        checkAuthorReachable(ctx, card.user_id);
         const giftId = optIntOf(b, 'giftId');
         return ctx.db.transaction(() => {
           const counts = countsOf(ctx, caller);

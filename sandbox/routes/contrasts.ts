@@ -135,6 +135,8 @@ const CON_STATUS_TAKEN_DOWN = 2;
 function visibleRow(viewer: Viewer, id: number | null): ConRow {
   const r = id === null ? undefined : row(viewer.ctx, id);
   if (!r || r.is_del === 1) throw new Refusal(8002, '反差不存在或已删除');
+  // A block either way keeps the contrast out of reach, whatever its range.
+  if (r.user_id !== viewer.userId) viewer.checkNotBlocked(r.user_id);
   if (r.user_id !== viewer.userId && r.con_status === CON_STATUS_TAKEN_DOWN) {
     throw new Refusal(9002, '该反差已被下架');
   }
@@ -382,7 +384,9 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
           WHERE l.liked_at >= ? AND c.is_del = 0 AND u.is_del = 0 AND c.con_status = 1 AND c.con_visible_range = 1
             AND u.sex = ?
           GROUP BY c.contrast_id ORDER BY n DESC, c.contrast_id`;
-        const ids = (sql(ctx, query).all(since, sex) as Candidate[]).map((c) => c.contrast_id);
+        const ids = (sql(ctx, query).all(since, sex) as Candidate[])
+          .filter((c) => viewer.blockWith(c.user_id) === null)
+          .map((c) => c.contrast_id);
         return page(req, viewer, ids);
       },
     },

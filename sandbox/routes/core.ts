@@ -60,6 +60,8 @@ export function coreRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'POST',
       path: '/app/upload/file',
+      // The largest file the app uploads: a video.
+      maxBodyBytes: 25 * 1024 * 1024,
       handler: (req) => {
         const fields = sessionBody(req);
         const file = req.files.find((f) => f.field === 'file');

@@ -122,6 +122,8 @@ function visibleRow(viewer: Viewer, id: number | null): DynRow {
   const r = id === null ? undefined : row(viewer.ctx, id);
   if (!r || r.is_del === 1) throw new Refusal(8002, '动态不存在或已删除');
   const own = r.user_id === viewer.userId;
+  // A block either way keeps the post out of reach, whatever its range.
+  if (!own) viewer.checkNotBlocked(r.user_id);
   if (!own && (r.dyn_status !== 1 || !viewer.maySee(r.user_id, r.dyn_visible_range))) {
     throw new Refusal(8003, '无权查看该动态');
   }

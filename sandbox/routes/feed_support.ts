@@ -61,6 +61,35 @@ export const VISIBLE_RANGES = [1, 2, 4] as const;
 export const PUBLISH_RANGES = [1, 2, 3, 4] as const;
 export const COMMENT_VISIBLE_RANGES = [1, 4] as const;
 
+/** Which way a block between the viewer and another user runs. */
+export type BlockSide = 'byPeer' | 'byMe';
+
+/** The refusal of anything between two users with a block between them, in the words the app shows. */
+export const BLOCK_TEXTS: Record<BlockSide, string> = {
+  byPeer: '对方已将你拉入黑名单,无法接收到你的消息',
+  byMe: '你已拉黑对方',
+};
+export const BLOCKED_CODE = 8010;
+
+export function blockRefusal(side: BlockSide): Refusal {
+  return new Refusal(BLOCKED_CODE, BLOCK_TEXTS[side]);
+}
+
+/** Everyone with a block between them and `userId`, either way (a block by the user wins). */
+export function blocksOf(ctx: SandboxContext, userId: number): Map<number, BlockSide> {
+  // Each side comes as one JSON text: far cheaper than a row object per block on a long list.
+  const ids = (text: string) => JSON.parse(text) as number[];
+  const row = sql(
+    ctx,
+    `SELECT (SELECT json_group_array(user_id) FROM blacklist WHERE black_user_id = ?) AS byPeer,
+            (SELECT json_group_array(black_user_id) FROM blacklist WHERE user_id = ?) AS byMe`,
+  ).get(userId, userId) as { byPeer: string; byMe: string };
+  const blocks = new Map<number, BlockSide>();
+  for (const id of ids(row.byPeer)) blocks.set(id, 'byPeer');
+  for (const id of ids(row.byMe)) blocks.set(id, 'byMe');
+  return blocks;
+}
+
 export interface Relation {
   /** 0 none, 1 the viewer follows the author, 2 the author follows the viewer, 3 both. */
   followStatus: number;
@@ -74,6 +103,7 @@ export interface Relation {
  */
 export class Viewer {
   private readonly users = new Map<number, JsonMap | null>();
+  private blocks: Map<number, BlockSide> | null = null;
 
   constructor(
     readonly ctx: SandboxContext,
@@ -91,9 +121,26 @@ export class Viewer {
     return { followStatus: n(rel?.followStatus), smStatus: n(rel?.smStatus) };
   }
 
-  /** Whether this viewer may see something of `authorId` shown to `range`. */
+  /**
+   * The block between this viewer and `userId`, if any. The viewer's blocks both ways are read
+   * once per request, so a list checks each row against a set instead of asking the database.
+   */
+  blockWith(userId: number): BlockSide | null {
+    if (userId === this.userId) return null;
+    this.blocks ??= blocksOf(this.ctx, this.userId);
+    return this.blocks.get(userId) ?? null;
+  }
+
+  /** Refuses when a block stands between this viewer and `userId`. */
+  checkNotBlocked(userId: number): void {
+    const side = this.blockWith(userId);
+    if (side) throw blockRefusal(side);
+  }
+
+  /** Whether this viewer may see something of `authorId` shown to `range`; a block either way hides it. */
   maySee(authorId: number, range: number): boolean {
     if (authorId === this.userId) return true;
+    if (this.blockWith(authorId)) return false;
     if (range === 1) return true;
     if (range === 2) return this.relation(authorId).smStatus > 0;
     return false;
@@ -102,6 +149,7 @@ export class Viewer {
   /** Whether this viewer may comment where `authorId` allows `range`. */
   mayComment(authorId: number, range: number): boolean {
     if (authorId === this.userId) return true;
+    if (this.blockWith(authorId)) return false;
     const follow = this.relation(authorId).followStatus;
     if (range === 1) return true;
     if (range === 2) return follow === 1 || follow === 3;
@@ -263,6 +311,7 @@ export class Comments {
 
   /** Adds a comment or a reply by the caller; the author, the rights and the time are the server's. */
   add(viewer: Viewer, subject: CommentSubject, body: JsonMap, reply: boolean): JsonMap {
+    viewer.checkNotBlocked(subject.authorId);
     if (!viewer.mayComment(subject.authorId, subject.comPublishRange)) {
       throw new Refusal(8006, '你暂无权限评论');
     }
@@ -288,6 +337,10 @@ export class Comments {
             `SELECT 1 FROM ${this.t.table} WHERE p_comment_id = ? AND user_id = ? AND is_del = 0`,
           ).get(parent, asked) !== undefined);
       toUser = inThread ? asked : null;
+      // A reply reaches the comment's author (and the user it names): neither may have a block
+      // with the replier.
+      viewer.checkNotBlocked(p.user_id);
+      if (toUser !== null) viewer.checkNotBlocked(toUser);
     }
     const now = nowSeconds(this.ctx);
     const id = sql(

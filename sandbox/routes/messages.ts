@@ -5,6 +5,7 @@ import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, requiredInt, textParam, u
 import { settingsOf } from './settings';
 import { userInfoJson } from '../users';
 import { registerSchema } from '../schema';
+import { shanghaiDay } from './social_support';
 
 /** The counter kinds: the request flag, the answer key and the key in the counters table. */
 export const COUNTER_KINDS = [
@@ -78,6 +79,12 @@ CREATE TABLE IF NOT EXISTS intimacies (
   high_user_id INTEGER NOT NULL,
   intimacy INTEGER NOT NULL,
   update_time INTEGER NOT NULL,
+  PRIMARY KEY (low_user_id, high_user_id)
+);
+CREATE TABLE IF NOT EXISTS intimacy_day_points (
+  low_user_id INTEGER NOT NULL,
+  high_user_id INTEGER NOT NULL,
+  day TEXT NOT NULL,
   PRIMARY KEY (low_user_id, high_user_id)
 );
 `;
@@ -454,7 +461,21 @@ export function messageRoutes(ctx: SandboxContext): Route[] {
           .prepare('SELECT intimacy FROM intimacies WHERE low_user_id = ? AND high_user_id = ?')
           .get(low, high) as { intimacy: number } | undefined;
         const current = row?.intimacy ?? 0;
-        const value = Math.min(asked, current + INTIMACY_RULES.maxRisePerUpdate, INTIMACY_RULES.max);
+        let value = Math.min(asked, current + INTIMACY_RULES.maxRisePerUpdate, INTIMACY_RULES.max);
+        // The day's chat point is one point per pair and Shanghai day, however many phones of
+        // either side report it: a second one-point rise on the same day is not counted.
+        if (value === current + 1) {
+          const today = shanghaiDay(ctx.now());
+          const counted = db
+            .prepare('SELECT day FROM intimacy_day_points WHERE low_user_id = ? AND high_user_id = ?')
+            .get(low, high) as { day: string } | undefined;
+          if (counted?.day === today) value = current;
+          else
+            db.prepare(
+              `INSERT INTO intimacy_day_points (low_user_id, high_user_id, day) VALUES (?, ?, ?)
+               ON CONFLICT(low_user_id, high_user_id) DO UPDATE SET day = excluded.day`,
+            ).run(low, high, today);
+        }
         db.prepare(
           `INSERT INTO intimacies (low_user_id, high_user_id, intimacy, update_time) VALUES (?, ?, ?, ?)
            ON CONFLICT(low_user_id, high_user_id) DO UPDATE SET intimacy = excluded.intimacy,
@@ -469,7 +490,7 @@ export function messageRoutes(ctx: SandboxContext): Route[] {
 export function seedMessages(ctx: SandboxContext): void {
   const db = ctx.db;
   db.exec(
-    'DELETE FROM new_msg_counters; DELETE FROM new_visitors; DELETE FROM interaction_msgs; DELETE FROM im_tokens; DELETE FROM chat_lists; DELETE FROM intimacies;',
+    'DELETE FROM new_msg_counters; DELETE FROM new_visitors; DELETE FROM interaction_msgs; DELETE FROM im_tokens; DELETE FROM chat_lists; DELETE FROM intimacies; DELETE FROM intimacy_day_points;',
   );
   const ids = (
     db.prepare('SELECT user_id AS userId FROM users ORDER BY user_id').all() as Array<{ userId: number }>

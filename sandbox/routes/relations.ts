@@ -3,7 +3,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
-import { extendUserInfo, isActiveMember, type JsonMap, type ViewerPlace } from '../users';
+import { extendUserInfo, hasBlocked, isActiveMember, type JsonMap, type ViewerPlace } from '../users';
 import { settingsOf } from './settings';
 import {
   blockedBetween,
@@ -21,6 +21,7 @@ import {
 } from './social_support';
 import { registerSchema } from '../schema';
 import { queryInt } from './params';
+import { blockRefusal } from './feed_support';
 import { bumpNewMsgCount, recordVisitor } from './messages';
 
 export const RELATIONS_SCHEMA = `
@@ -46,6 +47,7 @@ CREATE TABLE IF NOT EXISTS blacklist (
   a_time INTEGER NOT NULL,
   PRIMARY KEY (user_id, black_user_id)
 );
+CREATE INDEX IF NOT EXISTS blacklist_blocked ON blacklist(black_user_id);
 CREATE TABLE IF NOT EXISTS sm_applies (
   apply_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -181,6 +183,8 @@ function listOwner(ctx: SandboxContext, req: ApiRequest, hideKey: 'isHideFans' |
   const asked = queryInt(req, 'userId');
   if (asked === null || asked === caller) return caller;
   const owner = requireUser(ctx, asked);
+  // Someone who blocked the caller shows them neither list.
+  if (hasBlocked(ctx, owner, caller)) return -1;
   return settingsOf(ctx, owner)[hideKey] === 1 ? -1 : owner;
 }
 
@@ -255,6 +259,12 @@ function applyOf(ctx: SandboxContext, applyId: number): Record<string, number> {
 
 const LIKE_ESCAPE = /[\\%_]/g;
 
+/** Refuses in the app's words when either of the two has blocked the other. */
+function refuseAcrossBlock(ctx: SandboxContext, caller: number, other: number): void {
+  if (hasBlocked(ctx, caller, other)) throw blockRefusal('byMe');
+  if (hasBlocked(ctx, other, caller)) throw blockRefusal('byPeer');
+}
+
 export function relationRoutes(ctx: SandboxContext): Route[] {
   extendUserInfo(relationExtension);
   const partners = (side: 'M' | 'S') => (req: ApiRequest) => {
@@ -280,7 +290,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
           .prepare('SELECT member_level, member_expire, svip_level, svip_expire FROM users WHERE user_id = ?')
           .get(caller) as Parameters<typeof isActiveMember>[0] | undefined;
         if (!rights || !isActiveMember(rights, ctx.now())) throw new Refusal(400, '开通会员才能发起圈侣申请');
-        if (blockedBetween(ctx, caller, toUserId)) throw new Refusal(400, '对方暂时无法接收你的申请');
+        refuseAcrossBlock(ctx, caller, toUserId);
         // The sides come from both users' recorded roles, not from the body's applyType.
         const type = applyTypeOf(rolesOf(ctx, caller), rolesOf(ctx, toUserId));
         if (type === null) throw new Refusal(400, '与对方属性不匹配，无法建立圈侣关系');
@@ -312,6 +322,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         const a = applyOf(ctx, intOf(b, 'applyId'));
         if (a.to_user_id !== caller) throw new Refusal(403, '无权处理该申请');
         if (a.apply_status !== 0) throw new Refusal(400, '该申请已处理');
+        // An application made before a block is not accepted across it (refusing it stays open).
+        if (answer === 1) refuseAcrossBlock(ctx, caller, a.user_id);
         ctx.db.transaction(() => {
           ctx.db
             .prepare('UPDATE sm_applies SET apply_status = ?, is_read = 1 WHERE apply_id = ?')
@@ -442,6 +454,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         // The visitor is the caller; `visitorUserId`, `visitorUserHead` and `isHide` of the body are not used.
         const visited = requireUser(ctx, optIntOf(b, 'userId'));
         if (visited === caller) return undefined;
+        // No visit is recorded across a block, either way.
+        refuseAcrossBlock(ctx, caller, visited);
         // Whether the visit is hidden follows the visitor's own recorded setting.
         optIntOf(b, 'isHide');
         const isHide = settingsOf(ctx, caller).isHideFoot === 1 ? 1 : 0;

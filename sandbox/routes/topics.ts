@@ -4,7 +4,6 @@ import type { SandboxContext } from '../context';
 import type { JsonMap } from '../users';
 import { bodyOf, optText, pageAnswer, pagingOf, queryInt, sql } from './feed_support';
 import { registerSchema } from '../schema';
-import '../seed_publishing';
 
 export const TOPICS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS topics (
@@ -18,6 +17,15 @@ CREATE TABLE IF NOT EXISTS topics (
 );
 `;
 registerSchema(TOPICS_SCHEMA);
+
+/** Participants a topic had before the posts the sandbox keeps (the count shown adds both). */
+export const TOPIC_HISTORY_SCHEMA = `
+CREATE TABLE IF NOT EXISTS topic_history (
+  topic_id INTEGER PRIMARY KEY,
+  quote_base INTEGER NOT NULL DEFAULT 0
+);
+`;
+registerSchema(TOPIC_HISTORY_SCHEMA);
 
 interface TopicRow {
   topic_id: number;

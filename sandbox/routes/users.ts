@@ -1,6 +1,6 @@
 // User records, the own profile and its edits, the album, reports, real-person verification, the
 // personality result, bean rewards, the mute end and account deletion.
-import { systemAccountJson } from '../seed_chat_settings';
+import { systemAccountJson } from './system_accounts';
 import { type ApiRequest, Refusal, type Route } from '../api';
 import { appParamsFor } from '../publish_rules';
 import type { SandboxContext } from '../context';
@@ -16,6 +16,7 @@ import { EDIT_RULES, editRuleFor } from './settings';
 import { plainText } from './text_rules';
 import { codeMatchesScores } from '../personality';
 import {
+  hasBlocked,
   isActiveMember,
   profileJson,
   secondPersonJson,
@@ -275,6 +276,8 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const viewer = caller(req);
         const userId = BodyReader.of(req, true).int('userId') ?? viewer;
         const own = userId === viewer;
+        // Someone who blocked the viewer shows them no album.
+        if (!own && hasBlocked(ctx, userId, viewer)) return [];
         const rows = ctx.db
           .prepare(
             `SELECT * FROM photos WHERE user_id = ?${own ? '' : ' AND status = 1 AND is_close = 0'} ORDER BY sort, attach_id`,
@@ -298,6 +301,10 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const userId = BodyReader.of(req, true).int('userId') ?? viewer;
         const u = liveUser(ctx, userId);
         const info = userInfoJson(ctx, userId, viewer);
+        // Someone who blocked the viewer shows them only the name and the avatar.
+        if (userId !== viewer && hasBlocked(ctx, userId, viewer)) {
+          return { nickName: info?.nickName ?? null, headImg: info?.headImg ?? null, secondScore: '[]' };
+        }
         return {
           nickName: info?.nickName ?? null,
           headImg: info?.headImg ?? null,

@@ -17,6 +17,7 @@ import {
   userJson,
 } from './social_support';
 import { registerSchema } from '../schema';
+import { hasBlocked } from '../users';
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gifts (
@@ -168,6 +169,16 @@ function giftBeansLeftToday(ctx: SandboxContext, userId: number): number {
   return Math.max(0, DAILY_GIFT_BEAN_CAP - n);
 }
 
+/** The contrast a gift names: the receiver's, not deleted, and shown (not under review nor taken down). */
+function checkGiftContrast(ctx: SandboxContext, contrastId: number, toUserId: number): void {
+  const c = ctx.db
+    .prepare('SELECT user_id, con_status, is_del FROM contrasts WHERE contrast_id = ?')
+    .get(contrastId) as { user_id: number; con_status: number; is_del: number } | undefined;
+  if (!c || c.user_id !== toUserId || c.is_del === 1) throw new Refusal(8002, '反差不存在或已删除');
+  if (c.con_status === 2) throw new Refusal(9002, '该反差已被下架');
+  if (c.con_status !== 1) throw new Refusal(8002, '反差不存在或已删除');
+}
+
 /**
  * Sends `number` of a gift from the caller to `toUserId`: the caller pays price × number coins,
  * the receiver gets the gift on the wall and beans within the daily cap.
@@ -194,6 +205,8 @@ export function sendGiftFrom(
   const gift = giftRow(ctx, giftId);
   if (!gift) throw new Refusal(404, '礼物不存在');
   if (blockedBetween(ctx, sender, toUserId)) throw new Refusal(400, '对方暂时无法接收你的礼物');
+  // A gift raises the index of the contrast it names: that must be the receiver's own, and shown.
+  if (input.contrastId !== null) checkGiftContrast(ctx, input.contrastId, toUserId);
   const cost = gift.price * number;
   return ctx.db.transaction(() => {
     if (!input.prepaid) spendCoins(ctx, sender, cost, `赠送${gift.name}×${number}`);
@@ -326,6 +339,8 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
         const type = optIntOf(b, 'inventoryType') ?? 1;
         requireUser(ctx, owner);
         const paging = pagingOf(req);
+        // Someone who blocked the viewer shows them no gift wall.
+        if (owner !== caller && hasBlocked(ctx, owner, caller)) return pageAnswer(paging, 0, []);
         const { n } = ctx.db
           .prepare('SELECT COUNT(*) AS n FROM gift_inventory WHERE user_id = ? AND inventory_type = ?')
           .get(owner, type) as { n: number };

@@ -4,7 +4,7 @@
 // and "recognises" deterministically: a seeded voice answers its transcript, any other audio a
 // stand-in sentence built from its length. Addresses are resolved only within this sandbox's own
 // stores; nothing is ever downloaded from elsewhere.
-import { readLimitedBody } from '../limited_body';
+import { closeAfterAnswer, readLimitedBody } from '../limited_body';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_PARAMS_CONFIG } from '../config_documents';
@@ -285,6 +285,8 @@ export async function handleSpeech(
       e instanceof AsrRefusal ? e : new AsrRefusal(500, 50000000, 'SERVER_ERROR: the request failed');
     if (!(e instanceof AsrRefusal)) console.error('[sandbox] speech request failed:', e);
     entry.answered = { status: refusal.httpStatus, code: refusal.status };
+    // The rest of a body cut at its limit is not read: the connection goes with the answer.
+    if (refusal.httpStatus === 413) closeAfterAnswer(req, res);
     answer(res, refusal.httpStatus, {
       task_id: taskId,
       result: '',

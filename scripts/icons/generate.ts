@@ -5,9 +5,11 @@
 // The drawings live as data in icon_shapes.ts (24-unit SVG fragments). For each named icon
 // (`TLIcons`) and each extra picture this writes public/assets/images/svg/<base>.svg and, drawn
 // by Chromium (playwright-core, /usr/bin/chromium or CHROMIUM_PATH) at 96 × 96,
-// public/assets/images/icon/<base>.png. It also writes the tab-bar icons (normal and "-a", the
+// public/assets/images/icon/<base>.png; the product's wordmark (`TLIcons.tovalo`, wordmark.ts) keeps
+// its own 92 × 18 canvas. It also writes the tab-bar icons (normal and "-a", the
 // active one in the primary gradient), the splash logo "ads-logo-dark-icon.png" and the default
-// cover "def/def-cover.png" and the dialogs' pictures under bg/ (pictures.ts). Run it again
+// cover "def/def-cover.png" and the dialogs' pictures under bg/ (pictures.ts), and the membership
+// privilege icons the sandbox hands out (membership_pictures.ts). Run it again
 // after changing a drawing and commit what it writes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -20,10 +22,13 @@ import { CONTRAST_PICTURES, CONTRAST_VECTORS } from './contrast_pictures';
 import { PICTURES, VECTOR_FILES } from './pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
 import { ME_TAB_PICTURES, ME_TAB_SVGS } from './me_tab_pictures';
+import { PRIVILEGE_PICTURE_DIR, PRIVILEGE_PICTURES } from './membership_pictures';
 import { DRIFT_BOTTLE_PICTURES } from './drift_bottle_pictures';
 import { PUBLISHING_PICTURES, PUBLISHING_SVGS } from './publishing_pictures';
+import { WORDMARK_HEIGHT, WORDMARK_SVG, WORDMARK_WIDTH } from './wordmark';
 
-const root = resolve(import.meta.dirname, '../../public/assets/images');
+const repo = resolve(import.meta.dirname, '../..');
+const root = resolve(repo, 'public/assets/images');
 const SIZE = 96;
 const PRIMARY_START = '#f80095';
 const PRIMARY_END = '#f70067';
@@ -42,8 +47,9 @@ const gradientDefs =
   `<stop offset="0" stop-color="${PRIMARY_START}"/><stop offset="1" stop-color="${PRIMARY_END}"/></linearGradient></defs>`;
 
 interface Raster {
-  /** Path under public/assets/images. */
+  /** Path under public/assets/images, or under the repository when `fromRepo`. */
   out: string;
+  fromRepo?: boolean;
   svg?: string;
   /** A picture drawn on a canvas in the page instead. */
   kind?: 'logo' | 'cover';
@@ -56,6 +62,7 @@ function main(): Promise<void> {
   mkdirSync(resolve(root, 'icon'), { recursive: true });
   mkdirSync(resolve(root, 'def'), { recursive: true });
   mkdirSync(resolve(root, 'bg'), { recursive: true });
+  mkdirSync(resolve(repo, PRIVILEGE_PICTURE_DIR), { recursive: true });
   const rasters: Raster[] = [];
   const missing: string[] = [];
 
@@ -65,6 +72,17 @@ function main(): Promise<void> {
   };
 
   for (const icon of TLIcons.values) {
+    if (icon === TLIcons.tovalo) {
+      // The wordmark keeps its own canvas; its PNG is drawn at four times its design size.
+      writeFileSync(resolve(root, 'svg', `${icon.baseName}.svg`), WORDMARK_SVG);
+      rasters.push({
+        out: `icon/${icon.baseName}.png`,
+        svg: WORDMARK_SVG,
+        width: WORDMARK_WIDTH * 4,
+        height: WORDMARK_HEIGHT * 4,
+      });
+      continue;
+    }
     const body = ICON_SHAPES[icon.name];
     if (!body || !icon.baseName) {
       missing.push(icon.name);
@@ -97,6 +115,7 @@ function main(): Promise<void> {
     ...DRIFT_BOTTLE_PICTURES,
     ...PUBLISHING_PICTURES,
     ...CHAT_PICTURES,
+    ...PRIVILEGE_PICTURES.map((p) => ({ ...p, fromRepo: true })),
   );
   for (const v of [...VECTOR_FILES, ...CONTRAST_VECTORS]) writeFileSync(resolve(root, v.out), v.svg);
   return rasterise(rasters);
@@ -157,7 +176,7 @@ async function rasterise(rasters: Raster[]): Promise<void> {
       { items: rasters, start: PRIMARY_START, end: PRIMARY_END },
     );
     pngs.forEach((b64, i) => {
-      writeFileSync(resolve(root, rasters[i].out), Buffer.from(b64, 'base64'));
+      writeFileSync(resolve(rasters[i].fromRepo ? repo : root, rasters[i].out), Buffer.from(b64, 'base64'));
     });
     console.log(`wrote ${rasters.length} pictures under ${root}`);
   } finally {

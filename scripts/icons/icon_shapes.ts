@@ -37,7 +37,6 @@ const tick = '<path d="M5 12.5l4.5 4.5L19 7.5"/>';
 
 /** The drawing of each member, by member name. */
 export const ICON_SHAPES: Record<string, string> = {
-  tovalo: `<path d="M5 5h14M12 5v14" stroke="${A}" stroke-width="2.4"/><circle cx="12" cy="19" r="1.6" ${fill(A)}/>`,
   voicePlay: `<circle cx="12" cy="12" r="9"/><path d="M10 8.5v7l6-3.5z" ${fill('currentColor')}/>`,
   voicePause: '<circle cx="12" cy="12" r="9"/><path d="M10 8.5v7M14 8.5v7"/>',
   voiceStop: `<circle cx="12" cy="12" r="9"/><rect x="9" y="9" width="6" height="6" rx="1" ${fill('currentColor')}/>`,

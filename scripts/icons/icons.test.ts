@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { TLIcons } from '../../src/common/widgets/tl_icons';
 import { CHAT_PICTURES } from './chat_pictures';
 import { DATING_PICTURES, DATING_SVGS } from './dating_pictures';
+import { WORDMARK_SVG } from './wordmark';
 
 const images = resolve(import.meta.dirname, '../../public/assets/images');
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -67,5 +68,25 @@ describe('the chat items’ pictures', () => {
     const file = resolve(images, path);
     expect(existsSync(file)).toBe(true);
     expect(isPng(file)).toBe(true);
+  });
+});
+
+/** Width and height of a PNG, from its header. */
+function pngSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(path);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('the product wordmark', () => {
+  it('is drawn on its own 92 × 18 canvas, not as a letter on the icon grid', () => {
+    const svg = readFileSync(resolve(images, 'svg', `${TLIcons.tovalo.baseName}.svg`), 'utf8');
+    expect(svg).toBe(WORDMARK_SVG);
+    expect(svg).toMatch(/^<svg [^>]*width="92" height="18" viewBox="0 0 92 18"/);
+    // Six letters: T, o, v, a (bowl and stem), l, o.
+    expect(svg.match(/<(path|ellipse) /g)?.length).toBe(7);
+    expect(pngSize(resolve(images, 'icon', `${TLIcons.tovalo.baseName}.png`))).toEqual({
+      width: 368,
+      height: 72,
+    });
   });
 });

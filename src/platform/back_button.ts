@@ -1,12 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import type { GetNavigator } from '../common/router/get_navigator';
+
+/** What the back action needs of the navigator: close the topmost dialog or page, if any. */
+export interface BackNavigator {
+  back(): boolean;
+}
 
 /**
  * The system back action: the phone's back key through Capacitor, the browser's back button
  * through one sentinel history entry that is put back each time it is used. Either closes the
  * topmost dialog or page; on the last page a phone leaves the app.
  */
-export function installBackButton(navigator: GetNavigator): () => void {
+export function installBackButton(navigator: BackNavigator): () => void {
   const cleanups: Array<() => void> = [];
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => {

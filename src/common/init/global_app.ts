@@ -1,6 +1,8 @@
 import { MessageIMStore } from '../store/message/message_im_store';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
+import { connectPlatformPorts } from './platform_ports';
+import { connectStorePorts } from './store_ports';
 import { UserStore } from '../store/user_store';
 import { SecureTokens } from '../../platform/secure_token_store';
 import { StorageService } from '../services/storage_service';
@@ -118,6 +120,10 @@ export class GlobalStatic {
 
     // The utilities that fetch from the server reach it through the API classes.
     connectApiSources();
+    // The platform's adapters reach the preferences and the app's own screens through their ports.
+    connectPlatformPorts();
+    // The stores and the membership service show their panels and dialogs through their port.
+    connectStorePorts();
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');

@@ -113,6 +113,7 @@ export class GetNavigator {
   private leaveGuards = new Map<number, LeaveGuard>();
   private nextKey = 1;
   private pendingTop: RouteEntry | undefined;
+  private openListeners = new Set<(entry: RouteEntry) => void>();
   /** Animation times; tests set it to 0 to settle at once. */
   animations = true;
 
@@ -129,6 +130,11 @@ export class GetNavigator {
   configure(routes: GetPage[], options: { defaultTransition?: Transition } = {}): void {
     this.routes = routes;
     this.defaultTransition = options.defaultTransition ?? 'rightToLeft';
+  }
+
+  /** The configured route of that name (its page, for a caller that fetches the page's code ahead). */
+  routeNamed(name: string): GetPage | undefined {
+    return this.routes.find((r) => r.name === name);
   }
 
   get current(): RouteEntry | undefined {
@@ -304,6 +310,14 @@ export class GetNavigator {
     };
   }
 
+  /** Calls `listener` with each page as it is pushed onto the stack; returns the removal. */
+  onPageOpened(listener: (entry: RouteEntry) => void): () => void {
+    this.openListeners.add(listener);
+    return () => {
+      this.openListeners.delete(listener);
+    };
+  }
+
   get hasOverlay(): boolean {
     return this.overlays.length > 0;
   }
@@ -423,6 +437,13 @@ export class GetNavigator {
 
   private pushEntry(entry: RouteEntry): void {
     this.stack = [...this.stack, entry];
+    for (const listener of [...this.openListeners]) {
+      try {
+        listener(entry);
+      } catch (e) {
+        logError(`页面打开通知出错 ${entry.name}: `, e);
+      }
+    }
   }
 
   private settle(entry: RouteEntry): void {

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { usePageFocus } from './page_focus';
+import { handOverStaticSplash } from './static_splash';
 import './navigator.css';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -89,10 +90,15 @@ export const NavigatorView = observer(function NavigatorView({
   // under one sliding in is kept from touches by a shield under the sliding page instead, and one
   // under a see-through page by that page, which takes every touch. A leaving page takes no touch.
   const hasPage = stack.length > 0;
+  const container = useRef<HTMLDivElement>(null);
+  // Before the browser paints this commit: the first page and the static splash never share a
+  // frame in which neither is drawn.
+  useLayoutEffect(() => {
+    if (hasPage) handOverStaticSplash(container.current);
+  }, [hasPage]);
   useEffect(() => {
     if (hasPage) markFirstRouteFrame();
   }, [hasPage]);
-  const container = useRef<HTMLDivElement>(null);
   useEffect(() => pauseHiddenPages(container.current));
   // The focus follows the page on top: to the title of one that opens, back to where it was on
   // one that comes back.

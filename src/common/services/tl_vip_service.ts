@@ -22,6 +22,8 @@ import { EUserEditProfileType } from '../types/models/enum_types';
 import { TLToast } from '../utils/models/toast';
 import { StorageService } from './storage_service';
 import { getUserId } from './signed_in_user';
+import { isLevelValid, isVipLevels, type Levels } from './membership_levels';
+import { UiPorts } from './ui_ports';
 
 export { getUserId };
 
@@ -46,19 +48,6 @@ function dayKey(kind: string): string {
   return `${TLDate.formatDateTime(TLDate.getDateTime(), 'yyyy-MM-dd')}_${kind}_${TLVipService.getUserId()}`;
 }
 
-type Levels = Pick<UserInfoEntity, 'memberLevel' | 'memberExpire' | 'svipLevel' | 'svipExpire'>;
-
-/**
- * A level with its expiry is valid when the level is at least 1 and the expiry (seconds or
- * milliseconds) lies strictly in the future by the trusted clock, so moving the phone's clock
- * does not revive an expired membership.
- */
-function isLevelValid(level: number | null | undefined, expire: number | null | undefined): boolean {
-  if ((level ?? 0) < 1) return false;
-  if (expire === null || expire === undefined || expire < 1) return false;
-  return AppTimeService.trustedNowMilliseconds() < TLDate.getTimestamp(expire);
-}
-
 function ownProfile(): ProfileResEntity | null {
   return Get.maybeFind(UserStore)?.profile ?? null;
 }
@@ -78,9 +67,7 @@ function closeAndOpen(route: string): (close: () => void) => void {
 export class TLVipService {
   /** Member by the member level, or else by the SVIP level; the profile decides before a user record. */
   static isVip(options: { profile?: Levels | null; user?: Levels | null } = {}): boolean {
-    const r = options.profile ?? options.user;
-    if (!r) return false;
-    return isLevelValid(r.memberLevel, r.memberExpire) || isLevelValid(r.svipLevel, r.svipExpire);
+    return isVipLevels(options);
   }
 
   static isSVip(options: { user?: Levels | null } = {}): boolean {
@@ -407,8 +394,7 @@ export class TLVipService {
       showRewardAd = ads.isShowRewardMaxCount(userId) && ads.config.rewardAd === 1;
     }
     const c = config();
-    const { showGreetChatBottomPanel } = await import('../widgets/business/tl_vip/greet_chat_bottom_panel');
-    const sheet = showGreetChatBottomPanel({
+    const sheet = await UiPorts.dialogs.greetLimitPanel({
       isVip: TLVipService.userIsVip,
       isAuth: TLVipService.userIsAuth,
       normHarass: c.normHarass ?? 0,
@@ -442,8 +428,7 @@ export class TLVipService {
     content: string,
     options: { title?: string; buttonText?: string; onRefresh?: () => void } = {},
   ): Promise<void> {
-    const { showVipBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
-    showVipBottomPanel({
+    await UiPorts.dialogs.vipPanel({
       title: options.title ?? '会员特权',
       content,
       buttonText: options.buttonText ?? '开通会员',
@@ -459,8 +444,7 @@ export class TLVipService {
 
   /** The sheet that offers real-person verification or membership. */
   static async showVipOrAuthBottomSheet(content: string, title: string): Promise<void> {
-    const { showVipOrAuthBottomPanel } = await import('../widgets/business/tl_vip/vip_bottom_panels');
-    showVipOrAuthBottomPanel({
+    await UiPorts.dialogs.vipOrAuthPanel({
       title,
       content,
       vipButtonText: '开通会员',
@@ -472,7 +456,6 @@ export class TLVipService {
 
   /** Tells that `user` has passed real-person verification and invites the user to do the same. */
   static async showAuthDialog(user: Pick<UserInfoEntity, 'sex'>): Promise<void> {
-    const { showUserAuthDialog } = await import('../widgets/business/tl_vip/user_auth_dialog');
-    showUserAuthDialog(user);
+    await UiPorts.dialogs.userAuthDialog(user);
   }
 }

@@ -1,12 +1,11 @@
-import { createElement } from 'react';
 import type { AppConfigEntity } from '../api/entities/app_config_entity';
 import type { GetQBeanReqEntity } from '../api/entities/user_entities';
 import { UserAPI } from '../api/models/user_api';
 import { Get } from '../get/get';
-import { TLVipService } from '../services/tl_vip_service';
+import { isVipLevels } from '../services/membership_levels';
+import { UiPorts } from '../services/ui_ports';
 import { TLDate } from '../utils/date';
 import { logError } from '../../platform/base/logger';
-import { GlobalSideTip } from '../utils/models/global_side_tip';
 import { CacheStore } from './cache_store';
 
 /** The tasks that earn beans; the value is the `source` the server receives. */
@@ -96,9 +95,7 @@ const n = (v: number | null | undefined): number => (typeof v === 'number' && Nu
 
 /** The designed bean tip, whose code loads when the first one shows. */
 function defaultBeanTip(beans: number): void {
-  void import('../widgets/business/tips/interaction_tips')
-    .then(({ TlBeanTips }) => GlobalSideTip.show(createElement(TlBeanTips, { amount: beans })))
-    .catch((e) => logError('显示澪豆提示失败: ', e));
+  UiPorts.dialogs.beanTip(beans).catch((e) => logError('显示澪豆提示失败: ', e));
 }
 
 /**
@@ -117,7 +114,7 @@ export class BeanRewards {
     this.isVip =
       deps.isVip ??
       ((peer) =>
-        TLVipService.isVip({
+        isVipLevels({
           user: {
             memberLevel: peer.memberLevel ?? null,
             memberExpire: peer.memberExpire ?? null,

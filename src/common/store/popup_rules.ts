@@ -4,7 +4,8 @@ import { DeviceClock } from '../../platform/base/clock';
 import { TLDate } from '../utils/date';
 import { logError } from '../../platform/base/logger';
 import { AppNavigator } from '../router/get_navigator';
-import { TLVipService } from '../services/tl_vip_service';
+import { isVipLevels } from '../services/membership_levels';
+import { UiPorts } from '../services/ui_ports';
 import { CacheStore } from './cache_store';
 import { UserStore } from './user_store';
 
@@ -211,12 +212,9 @@ export async function showInstantChatMatchedTips(begin: string, end: string): Pr
     if (status === null) return;
     if (!PopupCacheUtils.needShowPopup(PopupCacheKeys.instantChatMatchedTips, { isNaturalDayMode: true }))
       return;
-    const { showInstantChatMatchedTipsDialog } = await import(
-      '../widgets/business/tips/instant_chat_matched_tips'
-    );
     const keepAway = (seconds: number) =>
       PopupCacheUtils.savePopupCache(PopupCacheKeys.instantChatMatchedTips, seconds);
-    showInstantChatMatchedTipsDialog({
+    await UiPorts.dialogs.instantChatMatchedTips({
       statusText: status,
       onClose: () => keepAway(PopupIntervals.threeDays),
       onStart: () => keepAway(PopupIntervals.oneDay),
@@ -237,13 +235,16 @@ let pubCardPrivShowing = false;
 export async function showPubCardPrivDialog(): Promise<void> {
   try {
     const p = Get.maybeFind(UserStore)?.profile;
-    const facts = { sex: p?.sex ?? null, isVip: TLVipService.userIsVip, regTime: p?.regTime ?? null };
+    const facts = {
+      sex: p?.sex ?? null,
+      isVip: isVipLevels({ profile: p ?? null }),
+      regTime: p?.regTime ?? null,
+    };
     if (!pubCardPrivDialogAllowed({ ...facts, popupShowing: pubCardPrivShowing })) return;
     pubCardPrivShowing = true;
-    const { showPubCardPrivDialog: show } = await import('../widgets/business/dialog/pub_card_priv_dialog');
     const keepAway = (seconds: number) =>
       PopupCacheUtils.savePopupCache(PopupCacheKeys.pubCardPrivDialog, seconds);
-    await show({
+    await UiPorts.dialogs.pubCardPrivDialog({
       onPublish: () => {
         keepAway(PopupIntervals.fifteenDays);
         void AppNavigator.toNamed('/card_drift_bottle_page', { arguments: { isDealCards: true } });

@@ -7,7 +7,7 @@ import { LocalUserSettingEntity } from '../db/entities/local_user_setting_entity
 import { LocalUserSettingTable } from '../db/models/local_user_setting_table';
 import { Get, GetLifeCycle } from '../get/get';
 import { addLaunchStep } from '../router/launch_steps';
-import { TLVipService } from '../services/tl_vip_service';
+import { getUserId } from '../services/signed_in_user';
 import { logError } from '../../platform/base/logger';
 import { TLMessageBox } from '../utils/models/message_box';
 import { sp } from '../utils/models/screen_util';
@@ -130,7 +130,7 @@ export class PrivacySettingsStore extends GetLifeCycle {
 
   async getPrivacySettingList(): Promise<void> {
     try {
-      const userId = TLVipService.getUserId();
+      const userId = getUserId();
       // Nobody signed in: there is nothing to ask the server for.
       if (userId === null || !this.user?.hasToken) return;
       const setting = await this.api.getSetting({ userId });
@@ -167,7 +167,7 @@ export class PrivacySettingsStore extends GetLifeCycle {
 
   async getLocalUserSetting(): Promise<void> {
     try {
-      const userId = TLVipService.getUserId();
+      const userId = getUserId();
       if (userId === null) return;
       const row = await this.localUserSettingTable.findData(userId);
       if (row.isGreetMsgClosed === null) row.isGreetMsgClosed = this.user?.profile.sex === 2 ? 1 : 0;
@@ -184,7 +184,7 @@ export class PrivacySettingsStore extends GetLifeCycle {
 
   async setLocalUserSetting(partial: LocalUserSettingEntity): Promise<void> {
     try {
-      const userId = TLVipService.getUserId();
+      const userId = getUserId();
       if (userId === null) return;
       const changes = new LocalUserSettingEntity({ ...partial, id: String(userId) });
       const stored = await this.localUserSettingTable.findData(userId);
@@ -288,7 +288,7 @@ export class PrivacySettingsStore extends GetLifeCycle {
       const hint = `可使用${kinds.includes(BiometricType.strong) ? 'TouchID' : 'FaceID'}解锁`;
       const ok = await this.localAuth.authenticate({
         localizedReason: '请验证开启隐私锁',
-        accountId: String(TLVipService.getUserId() ?? 'null'),
+        accountId: String(getUserId() ?? 'null'),
         androidTexts: {
           signInTitle: '欢迎回来',
           biometricHint: hint,

@@ -1,10 +1,9 @@
-import { createElement } from 'react';
 import { NewMsgCountReqEntity, type NewMsgCountResEntity } from '../api/entities/message_entity';
 import { MessageAPI } from '../api/models/message_api';
 import { AppNavigator } from '../router/get_navigator';
 import { TLRouter } from '../router/tl_router';
 import { logError } from '../../platform/base/logger';
-import { GlobalTopNoticeUtils } from '../utils/models/global_top_notice_utils';
+import { UiPorts } from '../services/ui_ports';
 import { BeanRewards } from './bean_rewards';
 import {
   type InteractionTipsText,
@@ -34,20 +33,18 @@ function defaultNotice(
   onClose: () => void,
   onTap: () => void,
 ) {
-  void import('../widgets/business/tips/interaction_tips')
-    .then(({ InteractionGlobalTopTips }) =>
-      GlobalTopNoticeUtils.show(
-        createElement(InteractionGlobalTopTips, {
-          title: texts.title,
-          subtitle: texts.subtitle,
-          avatars: visitorImg,
-          visitorCount: visitorImg.length,
-          isFollow: texts.isFans,
-          isAssociation: texts.isApply,
-        }),
-        onClose,
-        onTap,
-      ),
+  UiPorts.dialogs
+    .interactionNotice(
+      {
+        title: texts.title,
+        subtitle: texts.subtitle,
+        avatars: visitorImg,
+        visitorCount: visitorImg.length,
+        isFollow: texts.isFans,
+        isAssociation: texts.isApply,
+      },
+      onClose,
+      onTap,
     )
     .catch((e) => logError('显示互动通知失败: ', e));
 }

@@ -336,6 +336,22 @@ describe('local settings', () => {
   });
 });
 
+describe('the anti-harassment hint', () => {
+  it('is not dealt with until the user opens the settings, and stays dealt with for that user only', async () => {
+    const store = makeStore();
+    store.getIsHarass();
+    expect(store.isHarass).toBe(false);
+    store.setIsHarass();
+    await settle();
+    expect(cache.getBoolCache(SYSTEM_SETTING_KEYS.isHarass, { isPrivate: true })).toBe(true);
+    store.getIsHarass();
+    expect(store.isHarass).toBe(true);
+    userId = 8;
+    store.getIsHarass();
+    expect(store.isHarass).toBe(false);
+  });
+});
+
 describe('user remark', () => {
   it('renders the channel and device map without quotes', () => {
     expect(remarkText({ channelTag: 'ZPXR', deviceInfo: { brand: 'HONOR', model: 'X1' } })).toBe(

@@ -17,6 +17,7 @@ import { TLAds } from '../utils/models/tl_ads';
 import { DeviceFactsSource } from '../../platform/device/device_facts';
 import { CacheStore } from './cache_store';
 import { UserStore } from './user_store';
+import { LocationSettings } from '../utils/models/location_settings';
 import { APP_UPDATE_KEY, checkAppUpdate, todayText, updateDayKey } from './remote_config/app_update';
 import {
   CONFIG_CACHE_KEYS,
@@ -315,9 +316,10 @@ export class SystemSettingStore extends GetLifeCycle {
     }
   }
 
+  /** Whether the hint was dealt with; a user who never opened the settings from the tab has not. */
   getIsHarass(): void {
     try {
-      const v = this.cache.getBoolCache(SYSTEM_SETTING_KEYS.isHarass, { isPrivate: true }) ?? true;
+      const v = this.cache.getBoolCache(SYSTEM_SETTING_KEYS.isHarass, { isPrivate: true }) ?? false;
       runInAction(() => {
         this.isHarass = v;
       });
@@ -603,3 +605,7 @@ export class SystemSettingStore extends GetLifeCycle {
     }
   }
 }
+
+// The location utility reads the configuration and the compatibility mode through this.
+LocationSettings.appConfig = () => Get.maybeFind(SystemSettingStore)?.appConfig ?? new AppConfigEntity();
+LocationSettings.compatMode = () => Get.maybeFind(SystemSettingStore)?.locationPermissionCompatMode ?? false;

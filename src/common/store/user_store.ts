@@ -1,4 +1,3 @@
-import { MessageIMStore } from './message/message_im_store';
 import { action, makeObservable, observable } from 'mobx';
 import { ProfileResEntity } from '../api/entities/profile_entity';
 import { UserInfoEntity } from '../api/entities/user_info_entity';
@@ -13,16 +12,20 @@ import { UserSecondPersonInfoEntity } from '../api/entities/user_info_entity';
 import { TLUsersTable } from '../db/models/tl_users_table';
 import { UserConversationEntity } from '../db/entities/user_conversation_entity';
 import { TLDate } from '../utils/date';
-import { TLVipService } from '../services/tl_vip_service';
+import { isVipLevels } from '../services/membership_levels';
 import { CacheStore } from './cache_store';
 import { Get, GetLifeCycle } from '../get/get';
 import { AppNavigator } from '../router/get_navigator';
 import { StorageService } from '../services/storage_service';
 import { logError } from '../../platform/base/logger';
 import { SecureTokens, type SecureTokenStore } from '../../platform/secure_token_store';
+import { TLBusinessUtil } from '../utils/models/business';
+import { UserStoreHooks } from './user_store_hooks';
 import { HttpSources, SIGNED_OUT_SESSION, type SessionReader } from '../api/interceptor/dio_utils';
 
 /** Where the login lives on the device: the tokens in the secure store, the status in preferences. */
+export { type OnlinePosition, UserStoreHooks } from './user_store_hooks';
+
 export const USER_TOKEN_KEY = 'user_token';
 export const USER_REFRESH_TOKEN_KEY = 'user-refresh_token';
 export const USER_IM_TOKEN_KEY = 'user-easemob-im-token-key';
@@ -109,7 +112,7 @@ export class UserStore extends GetLifeCycle {
       logError('读取用户状态出错: ', e);
     }
     this.loadStoredProfile();
-    this.isVip = TLVipService.isVip({ profile: this.profile });
+    this.isVip = isVipLevels({ profile: this.profile });
     CacheStore.signedInUserId = () => this.userId;
     HttpSources.session = this.session;
   }
@@ -183,7 +186,7 @@ export class UserStore extends GetLifeCycle {
       await StorageService.to.setInt(USER_STATUS_KEY, profile.status);
     }
     this.userId = profile.userId;
-    this.isVip = TLVipService.isVip({ profile });
+    this.isVip = isVipLevels({ profile });
     void this.loadSetting();
     if (profile.status === 1) {
       TLMessageBox.alert('你因违反社区公约已被封禁', {
@@ -413,15 +416,11 @@ export class UserStore extends GetLifeCycle {
       let lng: number | null = null;
       let position: string | null = null;
       if (isOnline === 1 && (options.isLocation ?? true)) {
-        // The location code (and what it needs) loads with the first report, after the first screen.
-        const { TLLocation } = await import('../utils/models/location');
-        const here = await TLLocation.getLocation({ cache: true });
-        if (here && here.latitude !== null && here.longitude !== null) {
-          if (this.userId === null) throw new Error('缺少用户id');
+        const here = await UserStoreHooks.locate(this.userId);
+        if (here) {
           lat = here.latitude;
           lng = here.longitude;
-          const geo = await TLLocation.getUserGeoCodeData(lat, lng, this.userId);
-          position = geo ? (geo.position ?? '') : null;
+          position = here.position;
         }
       }
       void UserAPI.online(new OnlineReqEntity(isOnline, lng, lat, position)).catch((e) =>
@@ -512,7 +511,7 @@ export class UserStore extends GetLifeCycle {
         });
       await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_SERVER_WAIT_MS))]);
     }
-    const im = Get.maybeFind(MessageIMStore);
+    const im = UserStoreHooks.imStore();
     if (im) {
       void im.onIMLogout();
       im.stopPolling();
@@ -561,3 +560,6 @@ export class UserStore extends GetLifeCycle {
     this.applyTokens('', '', '');
   }
 }
+
+// The signed-in user's profile, for the relation rules of the utilities below the stores.
+TLBusinessUtil.profileSource = () => Get.maybeFind(UserStore)?.profile ?? null;

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { cancelOnScroll } from '../utils/long_press';
 import { TLScreenUtil } from '../utils/models/screen_util';
 import './popup_menu.css';
 
@@ -199,9 +200,13 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   const elementRef = useRef<HTMLDivElement>(null);
   const [shield, setShield] = useState(false);
   const canResponse = useRef(true);
-  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout>; long: boolean } | null>(
-    null,
-  );
+  const press = useRef<{
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout>;
+    long: boolean;
+    stop: () => void;
+  } | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const cb = useRef(props);
   cb.current = props;
@@ -252,10 +257,14 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
       if (press.current) press.current.long = true;
       longPress();
     }, LONG_PRESS_MS);
-    press.current = { x: e.clientX, y: e.clientY, timer, long: false };
+    // A list scrolled or pulled under the finger ends the hold, as a finger moved away does.
+    press.current = { x: e.clientX, y: e.clientY, timer, long: false, stop: cancelOnScroll(() => cancel()) };
   };
   const cancel = () => {
-    if (press.current) clearTimeout(press.current.timer);
+    if (press.current) {
+      clearTimeout(press.current.timer);
+      press.current.stop();
+    }
     press.current = null;
   };
   const onPointerMove = (e: React.PointerEvent) => {

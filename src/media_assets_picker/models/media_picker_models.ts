@@ -5,6 +5,20 @@
  * without pulling the picker's pages in.
  */
 
+// The photo library's own records (the platform layer defines them; the picker hands them on).
+import {
+  type MediaAsset,
+  MediaAssetKind,
+  type MediaLocalFile,
+} from '../../platform/photo_library/media_asset';
+
+export {
+  type MediaAsset,
+  MediaAssetKind,
+  type MediaLocalFile,
+  localFileOf,
+} from '../../platform/photo_library/media_asset';
+
 /** What may be picked; the photo-library request and the camera's modes follow it. */
 export enum MediaPickType {
   image = 'image',
@@ -239,40 +253,6 @@ export class MediaPickConfig {
   }
 }
 
-/** The kind of a photo-library asset. */
-export enum MediaAssetKind {
-  other = 'other',
-  image = 'image',
-  video = 'video',
-  audio = 'audio',
-}
-
-/** An entry of the photo library. Sizes in pixels, duration in seconds (0 for pictures). */
-export interface MediaAsset {
-  readonly id: string;
-  readonly kind: MediaAssetKind;
-  readonly width: number;
-  readonly height: number;
-  readonly duration: number;
-  /** The file's own name, as the device knows it. */
-  readonly name: string;
-  readonly mime: string;
-  /** Bytes of the stored file. */
-  readonly size: number;
-  /** When the asset was created or last modified, in milliseconds since the epoch. */
-  readonly createdAt: number;
-}
-
-/**
- * A local file: a path that the app's readers (upload, image service, `<img>`, `<video>`) take,
- * whose last segment is the file's name, and the file itself with its name, mime type, size and
- * modification time.
- */
-export interface MediaLocalFile {
-  readonly path: string;
-  readonly file: File;
-}
-
 /** The image editor's result: the edited picture and its encoded bytes. */
 export interface MediaEditorResult {
   readonly file: MediaLocalFile;
@@ -376,10 +356,4 @@ export class MediaPickResult {
     }
     return files;
   }
-}
-
-/** A file as a local path whose last segment is the file's own name. */
-export function localFileOf(file: File): MediaLocalFile {
-  const name = file.name.replace(/[/\\#]/g, '_') || 'file';
-  return { path: `${URL.createObjectURL(file)}#picked/${name}`, file };
 }

@@ -1,18 +1,8 @@
-import type {
-  MediaEditConfig,
-  MediaEditorResult,
-  MediaLocalFile,
-  MediaPickerThemeConfig,
-} from '../models/media_picker_models';
+import type { MediaEditorResult } from '../models/media_picker_models';
+import type { MediaEditorArgs } from './media_editor_page';
 import type { MediaSheetNavigator } from './media_sheet_navigator';
 
-export interface MediaEditorArgs {
-  file: MediaLocalFile;
-  editConfig: MediaEditConfig;
-  theme: MediaPickerThemeConfig;
-  /** Crop only with a fixed ratio: finishing the crop finishes the editor. */
-  finishWithCrop: boolean;
-}
+export type { MediaEditorArgs } from './media_editor_page';
 
 /** Pushes the image editor (a chunk of its own) onto the sheet; its result, or null when left. */
 export async function openImageEditor(

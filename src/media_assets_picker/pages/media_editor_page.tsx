@@ -1,8 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   type MediaCropRatioPreset,
+  type MediaEditConfig,
   type MediaEditorResult,
   MediaEditTool,
+  type MediaLocalFile,
+  type MediaPickerThemeConfig,
 } from '../models/media_picker_models';
 import { exportEdit } from '../services/media_image_edit_service';
 import {
@@ -63,7 +66,14 @@ import {
   ScaleGestureRecognizer,
   scaleGesturePointerHandlers,
 } from './media_editor/scale_gesture';
-import type { MediaEditorArgs } from './media_editor_launcher';
+
+export interface MediaEditorArgs {
+  file: MediaLocalFile;
+  editConfig: MediaEditConfig;
+  theme: MediaPickerThemeConfig;
+  /** Crop only with a fixed ratio: finishing the crop finishes the editor. */
+  finishWithCrop: boolean;
+}
 
 /** The page draws a copy no larger than this on its long side; the export uses the full file. */
 const DISPLAY_LONG_SIDE = 2048;

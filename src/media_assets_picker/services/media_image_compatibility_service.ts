@@ -1,12 +1,12 @@
 import { AppFiles, type AppFileSystem, joinPath } from '../../platform/app_files';
-import { localFileOf, type MediaLocalFile } from '../models/media_picker_models';
-import { fnv1a32Hex, hasHeicOrHeifHeader, hasJpegHeader } from './heic_signature';
+import { localFileOf, type MediaLocalFile } from '../../platform/photo_library/media_asset';
+import { fnv1a32Hex, hasHeicOrHeifHeader, hasJpegHeader } from '../../platform/photo_library/heic_signature';
 
 /** Turns a HEIC/HEIF picture into JPEG bytes; null when it cannot. */
 export type HeicConverter = (source: Blob, quality: number) => Promise<Uint8Array | null>;
 
 const defaultConverter: HeicConverter = async (source, quality) => {
-  const { decodeHeicToJpeg } = await import('./heic_decoder');
+  const { decodeHeicToJpeg } = await import('../../platform/photo_library/heic_decoder');
   return decodeHeicToJpeg(source, quality);
 };
 

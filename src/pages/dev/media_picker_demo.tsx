@@ -185,7 +185,7 @@ export default function MediaPickerDemo() {
       return { ms, bytes: bytes.length, longestTask };
     };
     window.__mediaHeicTime = async (url) => {
-      const { decodeHeicToJpeg } = await import('../../media_assets_picker/services/heic_decoder');
+      const { decodeHeicToJpeg } = await import('../../platform/photo_library/heic_decoder');
       const blob = await (await fetch(url)).blob();
       await decodeHeicToJpeg(blob, 0.95);
       let started = performance.now();

@@ -28,6 +28,8 @@ declare global {
     __videoEditorLeave?: () => void;
     /** Runs a command on a plain FFmpeg of the same core (the benchmark's baseline). */
     __ffmpegBareRun?: (file: Blob, args: readonly string[]) => Promise<{ ms: number; code: number }>;
+    /** Runs a command on a plain FFmpeg and returns the file it wrote (the benchmark's clips). */
+    __ffmpegBareMake?: (file: Blob, args: readonly string[]) => Promise<Blob>;
     /** Where the editor's strip frames come from; tests may take the browser's decoder away. */
     __videoFrameGrabbers?: typeof VideoFrameGrabbers;
   }
@@ -53,6 +55,7 @@ export default function VideoEditorDemo() {
   };
   window.__videoFrameGrabbers = VideoFrameGrabbers;
   window.__ffmpegBareRun = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegRun(file, args);
+  window.__ffmpegBareMake = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegMake(file, args);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);
     try {

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { Get } from '../../common/get/get';
-import { PagePending } from '../../common/router/page_pending';
-import { deferredModule } from '../../common/utils/deferred_module';
+import { lazyTab } from '../../common/router/lazy_tab';
 import { logError } from '../../platform/base/logger';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
@@ -11,6 +10,9 @@ import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { meDot, messagesBadge, showUnreadCount } from './main_badges';
 import { MainNavigationController } from './main_navigation_controller';
 import './main_navigation.css';
+
+// The shell's tab loader lives below the pages (the tab pages use it too); named here as before.
+export { type LazyTabComponent, lazyTab } from '../../common/router/lazy_tab';
 
 interface Tab {
   label: string;
@@ -25,53 +27,6 @@ const TABS: Tab[] = [
   { label: '消息', icon: 'message-icon', key: 'chat' },
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
-
-/** A tab loaded on demand; `preload` fetches its code ahead, so its first showing draws at once. */
-export type LazyTabComponent = ComponentType & { preload(): Promise<unknown> };
-
-/**
- * A tab whose code loads when it is first shown and which is drawn the moment the code is there.
- * The arrival is a plain state update: under React.lazy it would be a Suspense retry, which React
- * holds back until 300 ms after the (empty) fallback showed, so every first showing took that long.
- * Code fetched ahead (`preload`) is drawn in the first render, in the frame of the tap itself.
- */
-export function lazyTab(load: () => Promise<{ default: ComponentType }>): LazyTabComponent {
-  const code = deferredModule(load);
-  function LazyTab() {
-    const [Loaded, setLoaded] = useState<ComponentType | undefined>(() => code.loaded?.default);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      code.load().then(
-        (m) => {
-          if (live) setLoaded(() => m.default);
-        },
-        (e: unknown) => {
-          logError('标签页加载失败: ', e);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded, attempt]);
-    if (Loaded) return <Loaded />;
-    // A tab whose code could not be fetched (offline, a stale chunk after an update) offers the
-    // retry instead of staying blank.
-    return failed ? (
-      <PagePending
-        failed
-        onRetry={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      />
-    ) : null;
-  }
-  return Object.assign(LazyTab, { preload: () => code.load() });
-}
 
 /**
  * Runs `work` once the thread is idle after the shell's first frames (at the latest after

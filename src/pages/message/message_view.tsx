@@ -9,7 +9,7 @@ import { TLIconWidget } from '../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { assetUrl } from '../../common/widgets/asset_url';
-import { lazyTab } from '../main/main_navigation_view';
+import { lazyTab } from '../../common/router/lazy_tab';
 import { MessageController } from './message_controller';
 import { IMTabPage } from './widgets/im_tab_page/im_tab_page';
 import { TabLabel } from './widgets/tab_label';

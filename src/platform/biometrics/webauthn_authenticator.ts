@@ -1,9 +1,5 @@
 import { logError } from '../base/logger';
-import {
-  type BiometricAuthenticator,
-  type BiometricPromptOptions,
-  BiometricType,
-} from './biometric_authenticator';
+import { type BiometricAuthenticator, type BiometricPromptOptions, BiometricType } from './biometric_types';
 
 /** What is kept of the credential made for one account: public data only. */
 export interface WebAuthnCredentialRecord {

@@ -1,8 +1,6 @@
 import { AppEnv } from '../base/env';
-import { Get } from '../../common/get/get';
 import { DeviceClock } from '../base/clock';
-import { StorageService } from '../../common/services/storage_service';
-import { RiskDeviceTokenInterceptor } from '../../common/api/interceptor/risk_device_token_interceptor';
+import { DeviceRiskPorts, type RiskTokenPreferences } from './device_risk_ports';
 import { Logger, logError } from '../base/logger';
 import {
   createChannel,
@@ -40,7 +38,7 @@ function tokenText(v: unknown): string {
 export interface DeviceRiskOptions {
   channel?: MethodChannel;
   appKey?: () => string;
-  storage?: () => StorageService | undefined;
+  storage?: () => RiskTokenPreferences | undefined;
 }
 
 /**
@@ -53,10 +51,10 @@ export class AppAliyunDeviceRisk {
 
   private readonly channel: MethodChannel;
   private readonly appKey: () => string;
-  private readonly storage: () => StorageService | undefined;
+  private readonly storage: () => RiskTokenPreferences | undefined;
   private enabled = false;
   private started = false;
-  private prefs: StorageService | null = null;
+  private prefs: RiskTokenPreferences | null = null;
   private starting: Promise<boolean> | null = null;
   private refreshing: Promise<string | null> | null = null;
   private prewarmTimer: ReturnType<typeof setTimeout> | null = null;
@@ -69,7 +67,7 @@ export class AppAliyunDeviceRisk {
     this.channel =
       options.channel ?? createChannel(CHANNEL_NAME, 'AppAliyunDeviceRisk', webDeviceRiskChannel());
     this.appKey = options.appKey ?? (() => AppEnv.aliyunRiskAppKey);
-    this.storage = options.storage ?? (() => Get.maybeFind(StorageService));
+    this.storage = options.storage ?? (() => DeviceRiskPorts.preferences());
   }
 
   /**
@@ -77,7 +75,7 @@ export class AppAliyunDeviceRisk {
    * waits for a first token. Never fails; a failure is logged.
    */
   async start(consent: boolean): Promise<void> {
-    RiskDeviceTokenInterceptor.source = this;
+    DeviceRiskPorts.tokenSource = this;
     try {
       if (await this.initialize(consent)) await this.refreshDeviceToken();
     } catch (e) {
@@ -191,7 +189,7 @@ export class AppAliyunDeviceRisk {
     this.refreshDeviceTokenInBackground();
   }
 
-  private loadCache(): StorageService | null {
+  private loadCache(): RiskTokenPreferences | null {
     if (this.prefs) return this.prefs;
     const prefs = this.storage();
     if (!prefs) return null;

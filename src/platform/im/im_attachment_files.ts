@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { type AppFileSystem, deleteTree } from '../app_files/app_files';
-import type { IMMessageBodyType } from './im_sdk';
+import type { IMMessageBodyType } from './im_types';
 
 /** The IM folder under the support directory (the cache page counts the pictures in it). */
 export const IM_FOLDER = 'HyphenateSDK';

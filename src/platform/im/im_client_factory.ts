@@ -1,4 +1,4 @@
-import type { IMClient } from './im_sdk';
+import type { IMClient } from './im_client_types';
 import { type IMSocket, WsIMClient } from './ws_im_client';
 
 function readSetting(name: string, fallback: string): string {

@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPDatabase, type IDBPIndex, type IDBPTransaction, openDB } from 'idb';
-import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_sdk';
+import { IMChatType, type IMConversationType, IMMessageDirection, type IMMessageJson } from './im_types';
 import { IMMessage } from './im_message';
 
 /** A stored message: the message plus the keys the indexes sort and count by. */

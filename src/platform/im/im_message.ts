@@ -10,7 +10,7 @@ import {
   type IMMessageBody,
   type IMFileBodyBase,
   type IMAttributeValue,
-} from './im_sdk';
+} from './im_types';
 
 let messageSeq = 0;
 

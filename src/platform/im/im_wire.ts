@@ -9,7 +9,7 @@ import {
   type IMMessageBody,
   IMMessageDirection,
   IMMessageStatus,
-} from './im_sdk';
+} from './im_types';
 import { IMMessage } from './im_message';
 
 export type Frame = Record<string, unknown>;

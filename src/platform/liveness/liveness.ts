@@ -60,12 +60,13 @@ export interface LivenessPort {
   run(config: LivenessConfig): Promise<LivenessResult | null>;
 }
 
-const screenPort: LivenessPort = {
-  async run(config) {
-    const { openLivenessScreen } = await import('./liveness_screen');
-    return openLivenessScreen(config);
-  },
+/** Until start-up installs the app's screen there is no check to run. */
+const noScreen: LivenessPort = {
+  run: () => Promise.reject(new Error('活体检测界面尚未接入')),
 };
 
-/** The liveness check in use; tests put their own here. */
-export const LivenessCheck: { port: LivenessPort } = { port: screenPort };
+/**
+ * The liveness check in use: start-up puts the app's own screen here (the screen is a page, so it
+ * lives above the platform); tests put their own.
+ */
+export const LivenessCheck: { port: LivenessPort } = { port: noScreen };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CameraPosition, LatLng, MapController, MapViewProps } from './map_view';
-import { normalizeLatLng } from './map_view';
+import type { CameraPosition, LatLng, MapController, MapViewProps } from './map_types';
+import { normalizeLatLng } from './map_types';
 import './offline_map_surface.css';
 
 /** World width in pixels at a zoom level (256-pixel tiles, Web Mercator). */

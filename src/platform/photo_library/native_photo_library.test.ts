@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaAssetKind } from '../../media_assets_picker/models/media_picker_models';
+import { MediaAssetKind } from './media_asset';
 import {
   type MediaStorePlugin,
   type NativeFileBridge,

@@ -1,8 +1,4 @@
-import {
-  type MediaAsset,
-  MediaAssetKind,
-  type MediaLocalFile,
-} from '../../media_assets_picker/models/media_picker_models';
+import { type MediaAsset, MediaAssetKind, type MediaLocalFile } from './media_asset';
 import type {
   MediaAlbum,
   MediaCapture,

@@ -1,4 +1,4 @@
-import type { MediaAsset, MediaLocalFile } from '../../media_assets_picker/models/media_picker_models';
+import type { MediaAsset, MediaLocalFile } from './media_asset';
 
 /** What a photo-library request covers. */
 export type MediaRequestType = 'image' | 'video' | 'common';

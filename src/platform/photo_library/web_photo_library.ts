@@ -1,11 +1,6 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
-import {
-  localFileOf,
-  type MediaAsset,
-  MediaAssetKind,
-  type MediaLocalFile,
-} from '../../media_assets_picker/models/media_picker_models';
-import { hasHeicOrHeifHeader } from '../../media_assets_picker/services/heic_signature';
+import { localFileOf, type MediaAsset, MediaAssetKind, type MediaLocalFile } from './media_asset';
+import { hasHeicOrHeifHeader } from './heic_signature';
 import type {
   MediaAlbum,
   MediaCapture,
@@ -252,7 +247,7 @@ export class WebPhotoLibrary implements PhotoLibraryService {
     const head = new Uint8Array(await blob.slice(0, 32).arrayBuffer());
     if (!hasHeicOrHeifHeader(head) && !/\.(heic|heif)$/i.test(asset.name)) return blob;
     try {
-      const { decodeHeicToJpeg } = await import('../../media_assets_picker/services/heic_decoder');
+      const { decodeHeicToJpeg } = await import('./heic_decoder');
       const jpeg = await decodeHeicToJpeg(blob, 0.9);
       return jpeg ? new Blob([jpeg as BlobPart], { type: 'image/jpeg' }) : null;
     } catch (e) {

@@ -19,7 +19,7 @@ import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_int
 import { Http } from './http';
 import { type ClientWorld, clientWorld, flushLogs, RecordingUi } from './test_support';
 import { axiosTransport } from './transport';
-import { ErrorEntity } from './types';
+import { defaultFlags, ErrorEntity, HeaderBag } from './types';
 
 const USER = 10001;
 /** An address where every connection is refused. */
@@ -273,7 +273,8 @@ describe('answers and refusals', () => {
 
 describe('a connection that never completes', () => {
   // The browser's XMLHttpRequest cannot run here: these wires stand in for it at the adapter,
-  // reporting the body going out only once connected, as it does.
+  // reporting the body going out only once connected, as it does, and for a request without a
+  // body the answer starting to arrive (which a server that is slow to answer never sends).
   function wire(connects: boolean): AxiosAdapter {
     return (config) =>
       new Promise((_resolve, reject) => {
@@ -281,32 +282,86 @@ describe('a connection that never completes', () => {
           reject(new CanceledError(undefined, undefined, config)),
         );
         setTimeout(() => reject(new AxiosError('timeout', AxiosError.ETIMEDOUT, config)), config.timeout);
-        if (connects) config.onUploadProgress?.({ loaded: 2, total: 2, bytes: 2, lengthComputable: true });
+        if (connects && config.data !== undefined)
+          config.onUploadProgress?.({ loaded: 2, total: 2, bytes: 2, lengthComputable: true });
       });
   }
 
   it.each([
-    { connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
-    { connects: true, kind: 'receiveTimeout', message: '响应超时', toasts: ['响应超时'] },
-  ])('connected $connects: fails as $kind, toasts $toasts', async ({ connects, kind, message, toasts }) => {
-    const ui = new RecordingUi();
+    { send: 'a POST with a body', connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
+    {
+      send: 'a POST with a body',
+      connects: true,
+      kind: 'receiveTimeout',
+      message: '响应超时',
+      toasts: ['响应超时'],
+    },
+    { send: 'a GET without a body', connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
+  ])(
+    '$send, connected $connects: fails as $kind, toasts $toasts',
+    async ({ send, connects, kind, message, toasts }) => {
+      const ui = new RecordingUi();
+      const transport = axiosTransport(
+        {
+          baseUrl: () => REFUSING_ORIGIN,
+          receiveTimeoutMs: 400,
+          connectTimeoutMs: 100,
+          watchesConnection: true,
+        },
+        axios.create({ adapter: wire(connects) }),
+      );
+      const http = new Http({ ui, transport });
+      const started = Date.now();
+      const call =
+        send === 'a GET without a body'
+          ? http.get('/app/sandbox/echoOpen', { notToken: true })
+          : http.post('/app/sandbox/echoOpen', { a: 1 }, { notToken: true });
+      const e = await failureOf(call);
+      expect(e).toMatchObject({ code: -1, message, kind });
+      // The connection's own limit ends it, well before the answer's.
+      if (!connects) expect(Date.now() - started).toBeLessThan(400);
+      expect(ui.toasts).toEqual(toasts);
+      expect(ui.busy).toBe(false);
+    },
+  );
+
+  it('a GET without a body whose answer has begun to arrive waits for the whole answer', async () => {
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve) => {
+        // Headers and the first bytes at once; the rest after the connect limit.
+        setTimeout(() => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 10);
+        setTimeout(
+          () =>
+            resolve({
+              data: '{"code":200,"msg":"","data":1}',
+              status: 200,
+              statusText: 'OK',
+              headers: {},
+              config,
+            }),
+          250,
+        );
+      });
     const transport = axiosTransport(
       {
         baseUrl: () => REFUSING_ORIGIN,
         receiveTimeoutMs: 400,
         connectTimeoutMs: 100,
-        watchesConnection: true,
+        watchesConnection: false,
       },
-      axios.create({ adapter: wire(connects) }),
+      axios.create({ adapter }),
     );
-    const http = new Http({ ui, transport });
-    const started = Date.now();
-    const e = await failureOf(http.post('/app/sandbox/echoOpen', { a: 1 }, { notToken: true }));
-    expect(e).toMatchObject({ code: -1, message, kind });
-    // The connection's own limit ends it, well before the answer's.
-    if (!connects) expect(Date.now() - started).toBeLessThan(400);
-    expect(ui.toasts).toEqual(toasts);
-    expect(ui.busy).toBe(false);
+    const answer = await transport({
+      method: 'GET',
+      path: '/app/sandbox/echoOpen',
+      query: null,
+      queryText: null,
+      body: undefined,
+      headers: new HeaderBag(),
+      flags: defaultFlags(),
+      withCredentials: false,
+    });
+    expect(answer.status).toBe(200);
   });
 });
 

@@ -15,17 +15,18 @@ export interface TransportConfig {
   /** The whole exchange, from sending to the last byte of the answer. */
   receiveTimeoutMs: number;
   /**
-   * How long a request with a body may wait for its connection: the platform reports the body
-   * going out only once the connection is up, so no such report within this time is a
-   * connection that never completed. A request without a body has no such report (the first
-   * sign is the answer, which a slow server may rightly take longer to give), so it waits for
-   * the receive timeout alone.
+   * How long any request may wait for its connection. A request with a body learns that the
+   * connection is up when the platform reports the body going out; a request without one has no
+   * such report, and its first sign of a connection is the answer starting to arrive. No sign
+   * within this time is a connection that never completed: the request fails quietly as a
+   * connect timeout instead of running into the receive timeout and its "响应超时".
    */
   connectTimeoutMs?: number;
   /**
    * Whether the wire reports a body going out only once it is on the connection: the
    * browser's (and the phone WebView's) XMLHttpRequest does; Node's adapter reports it as it
-   * buffers, before any connection, so there the watchdog would learn nothing.
+   * buffers, before any connection, so there a request with a body is not watched (one without
+   * a body is: the answer arriving is a sign on every wire).
    */
   watchesConnection?: boolean;
 }
@@ -148,11 +149,10 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
       headers.set(METHOD_OVERRIDE_HEADER, 'GET');
     }
     const url = `${config.baseUrl()}${request.path}${request.queryText ? `?${request.queryText}` : ''}`;
-    // Armed for a request with a body; the first report of the body going out or of the answer
-    // coming in disarms it.
-    const watches = config.watchesConnection ?? typeof XMLHttpRequest !== 'undefined';
-    const watchdog =
-      hasBody && watches ? connectWatchdog(config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) : null;
+    // Armed for every request the wire can tell about; the first report of the body going out or
+    // of the answer coming in disarms it.
+    const watches = !hasBody || (config.watchesConnection ?? typeof XMLHttpRequest !== 'undefined');
+    const watchdog = watches ? connectWatchdog(config.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) : null;
     try {
       const res = await instance.request({
         url,
@@ -169,9 +169,9 @@ export function axiosTransport(config: TransportConfig, instance: AxiosInstance 
         maxRedirects: 5,
         signal: watchdog?.signal,
         onUploadProgress:
-          request.onSendProgress || watchdog
+          request.onSendProgress || (watchdog && hasBody)
             ? (e) => {
-                watchdog?.connected();
+                if (hasBody) watchdog?.connected();
                 request.onSendProgress?.(e.loaded, e.total ?? 0);
               }
             : undefined,

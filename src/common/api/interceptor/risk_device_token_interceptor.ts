@@ -1,17 +1,17 @@
+import { DeviceRiskPorts, type RiskDeviceTokenSource } from '../../../platform/device_risk/device_risk_ports';
 import type { HttpRequest, Stage } from '../http/types';
 
-/** The device-risk bridge as the chain sees it. */
-export interface RiskDeviceTokenSource {
-  /** A token younger than 24 hours, or null. */
-  cachedToken(): string | null | undefined;
-  /** Starts fetching a new token in the background. */
-  requestToken(): void;
-}
+export type { RiskDeviceTokenSource };
 
 export class RiskDeviceTokenInterceptor implements Stage {
   readonly name = 'riskDeviceToken';
-  /** Until the device-risk bridge is started there is no token to send. */
-  static source: RiskDeviceTokenSource | null = null;
+  /** The bridge, once started (it installs itself where the platform keeps it). */
+  static get source(): RiskDeviceTokenSource | null {
+    return DeviceRiskPorts.tokenSource;
+  }
+  static set source(source: RiskDeviceTokenSource | null) {
+    DeviceRiskPorts.tokenSource = source;
+  }
 
   onRequest(request: HttpRequest) {
     const source = RiskDeviceTokenInterceptor.source;

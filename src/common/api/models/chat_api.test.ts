@@ -108,4 +108,21 @@ describe('intimacy', () => {
     await ChatAPI.intimacyUpdate(new IntimacyUpdateReqEntity(10004, -3));
     expect(await read()).toBe(0);
   });
+
+  it("counts the day's one-point rise once per pair, whichever side or phone reports it again", async () => {
+    const read = async (other: number) =>
+      (await ChatAPI.selectUserIntimacy(new SelectUserIntimacyReqEntity(other))).intimacy ?? 0;
+    w = await contractWorld(c, 10003);
+    const base = await read(10005);
+    await ChatAPI.intimacyUpdate(new IntimacyUpdateReqEntity(10005, base + 1));
+    expect(await read(10005)).toBe(base + 1);
+    // A second phone of the same user, then the peer: the day is already counted.
+    await ChatAPI.intimacyUpdate(new IntimacyUpdateReqEntity(10005, base + 2));
+    w = await contractWorld(c, 10005);
+    await ChatAPI.intimacyUpdate(new IntimacyUpdateReqEntity(10003, base + 2));
+    expect(await read(10003)).toBe(base + 1);
+    // A gift's points still count.
+    await ChatAPI.intimacyUpdate(new IntimacyUpdateReqEntity(10003, base + 11));
+    expect(await read(10003)).toBe(base + 11);
+  });
 });

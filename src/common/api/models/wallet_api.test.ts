@@ -81,8 +81,17 @@ describe('sending a gift', () => {
   it('a gift from a contrast raises its index by the price', async () => {
     w = await contractWorld(c, SENDER);
     setBalance(SENDER, 1000, 0);
+    // The contrast is the receiver's own, shown: a gift names only such a one.
+    const contrastId = Number(
+      db()
+        .prepare(
+          `INSERT INTO contrasts (user_id, front_word, back_word, front_content, back_content, a_time, update_time)
+           VALUES (?, '甜', '咸', '正', '反', 0, 0)`,
+        )
+        .run(RECEIVER).lastInsertRowid,
+    );
     const res = await WalletAPI.sendGift(
-      new SendGiftReqEntity({ toUserId: RECEIVER, giftId: 1, number: 3, source: '反差', contrastId: 77 }),
+      new SendGiftReqEntity({ toUserId: RECEIVER, giftId: 1, number: 3, source: '反差', contrastId }),
     );
     expect(res.conCode).toBe(30);
   });

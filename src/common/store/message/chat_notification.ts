@@ -4,7 +4,7 @@ import { Get } from '../../get/get';
 import { Logger, logError } from '../../../platform/base/logger';
 import { NotificationHelper } from '../../utils/models/notification_helper';
 import type { IMMessage } from '../../../platform/im/im_message';
-import { ChatConversationUtil } from '../../../pages/message/utils/chat_conversation_util';
+import { messageText } from '../utils/message_text';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
 
@@ -85,7 +85,7 @@ export class ChatNotification {
           Logger.write(`会话ID不是用户ID，不显示通知:${conversationId}`);
           continue;
         }
-        const body = ChatConversationUtil.getMessageText(message);
+        const body = messageText(message);
         void this.nickNameOf(userId)
           .catch((e: unknown) => {
             logError('获取通知用户信息出错:', e);

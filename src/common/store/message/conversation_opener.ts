@@ -3,7 +3,7 @@ import type { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { UserAPI } from '../../api/models/user_api';
 import { Get } from '../../get/get';
 import { AppNavigator } from '../../router/get_navigator';
-import { TLVipService } from '../../services/tl_vip_service';
+import { UiPorts } from '../../services/ui_ports';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { TLMessageBox } from '../../utils/models/message_box';
 import { logError } from '../../../platform/base/logger';
@@ -11,7 +11,7 @@ import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
 import { ADMISSION_REFUSED_TEXT, type ChatAdmission, holdChatAdmission } from './chat_admission';
 import { CHAT_IM_PAGE_ROUTE } from './message_read_policy';
-import type { MessageIMStore } from './message_im_store';
+import type { IMConversation } from '../../../platform/im/im_sdk';
 
 const NO_STRANGERS = '对方不接收陌生人的打招呼消息';
 const ONLY_REAL = '对方仅接收「真人」陌生人的打招呼消息';
@@ -44,7 +44,9 @@ function isServiceChat(peer: UserInfoEntity, me: Self): boolean {
  * bad-greeting cool-down decide whether the chat opens, the first greeting is written, or why not.
  */
 export class ConversationOpener {
-  constructor(private readonly store: Pick<MessageIMStore, 'getConversation'>) {}
+  constructor(
+    private readonly store: { getConversation(conversationId: string): Promise<IMConversation | null> },
+  ) {}
 
   async createConversation(
     userId: number,
@@ -108,9 +110,11 @@ export class ConversationOpener {
       return {
         kind: 'greet',
         show: async () => {
-          await installStoreGreetingSend();
-          const { showGreetChatDialog } = await import('../../widgets/business/dialog/greet_chat_opener');
-          await showGreetChatDialog({ peer, source: options.source ?? null, onRefresh: options.onRefresh });
+          await UiPorts.dialogs.greetChatDialog({
+            peer,
+            source: options.source ?? null,
+            onRefresh: options.onRefresh,
+          });
         },
       };
     }
@@ -125,7 +129,7 @@ export class ConversationOpener {
   /** Null when the user may write to the peer; else the refusal, already shown, in its words. */
   private async permission(peer: UserInfoEntity): Promise<string | null> {
     if (followsOrRole(peer)) return null;
-    if (!(await TLVipService.isGreetChat(peer.userId))) return ADMISSION_REFUSED_TEXT;
+    if (!(await UiPorts.greetChatAllowed(peer.userId))) return ADMISSION_REFUSED_TEXT;
     const setting = peer.userSetting;
     if (setting?.isMsgAll === 1) return null;
     const conversation = await this.store.getConversation(String(peer.userId));
@@ -175,30 +179,6 @@ export class ConversationOpener {
     const conversation = await this.store.getConversation(String(peer.userId));
     return conversation !== null && (await ChatImUtils.isFirstConnection(conversation));
   }
-}
-
-/**
- * The greeting goes out through the store's send path, whose send result spends the day's
- * greeting once (with the risk content the dialog gives); the dialog's default would spend it a
- * second time.
- */
-async function installStoreGreetingSend(): Promise<void> {
-  const im = await import('../../widgets/business/dialog/greet_chat_im');
-  const { MessageIMStore } = await import('./message_im_store');
-  const fallback = (() => {
-    im.setGreetChatIMSource(null);
-    const base = im.greetChatIM();
-    return base;
-  })();
-  im.setGreetChatIMSource(() => ({
-    ...fallback,
-    async sendGreeting(message, options) {
-      await Get.find(MessageIMStore).sendMessage(message, {
-        greetRiskContent: options.greetRiskContent ?? undefined,
-        isGreetRiskMsg: options.isGreetRiskMsg,
-      });
-    },
-  }));
 }
 
 function isDriftBottleReply(m: import('../../../platform/im/im_message').IMMessage | null): boolean {

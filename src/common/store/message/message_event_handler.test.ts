@@ -474,3 +474,19 @@ describe('send results', () => {
     await vi.waitFor(async () => expect(await conversation.latestMessage()).toBeNull());
   });
 });
+
+describe('a chat read by the peer', () => {
+  it('draws that chat row again where it stands, without building the whole list', async () => {
+    const w = await world();
+    const moves: Array<{ ids: string[]; moved: boolean | undefined }> = [];
+    w.host.refreshConversationRows = async (ids, options) => {
+      moves.push({ ids: [...ids], moved: options?.moved });
+    };
+    await w.me.chatManager.sendMessage(text(PEER, '你好'));
+    // The peer has the chat open and reads the message as it arrives.
+    await w.peer.chatManager.sendConversationReadAck(String(ME));
+    await vi.waitFor(() => expect(moves).toEqual([{ ids: [String(PEER)], moved: false }]));
+    expect(w.host.calls.load).toBeUndefined();
+    expect(w.host.calls.loadLatest).toBeUndefined();
+  });
+});

@@ -33,7 +33,7 @@ export interface MessageEventHost {
   getConversation(conversationId: string): Promise<IMConversation | null>;
   loadConversations(options: { ensureLatest?: boolean }): Promise<void>;
   /** Moves the rows of these conversations (and the unread total) with the next frame. */
-  refreshConversationRows(ids: Iterable<string>): Promise<void>;
+  refreshConversationRows(ids: Iterable<string>, options?: { moved?: boolean }): Promise<void>;
   markConversationRead(conversationId: string): Promise<unknown>;
   modifyMessage(args: { messageId: string; attributes: IMMessage['attributes'] }): Promise<void>;
   /** Counts a sent greeting against the quota (first message of a greeting connection). */
@@ -140,8 +140,13 @@ export class MessageEventHandler {
         for (const m of messages) if (m.body.type === 'CMD') void this.handlerCMDMessage(m);
       },
       onMessagesRecalledInfo: (infos) => void this.onMessagesRecalledInfo(infos),
-      // Keeps the lists in step when the peer reads or another device changes them.
-      onConversationRead: () => void this.host.loadConversations({}),
+      // Keeps the lists in step when the peer reads or another device changes them. A read
+      // touches one chat: its row is drawn again where it stands (a peer who reads each message
+      // as it arrives would otherwise have the whole list built again after every send).
+      onConversationRead: (from, to) =>
+        void this.host.refreshConversationRows([from === this.host.ownUserId() ? to : from], {
+          moved: false,
+        }),
       onConversationsUpdate: () => void this.host.loadConversations({}),
       // The user answered on another device: the chat's times move on here too, or this device
       // would take a two-sided chat for a one-sided one and remove it after a week.

@@ -9,7 +9,15 @@ import { ProfileResEntity } from '../../api/entities/profile_entity';
 import { type Contract, contractWorld, startContractSandbox } from '../../api/models/contract_support';
 import type { ClientWorld } from '../../api/http/test_support';
 import { Get } from '../../get/get';
-import { IMError, IMErrorCode, type IMChatManager, type IMConversation } from '../../../platform/im/im_sdk';
+import { IMMessage } from '../../../platform/im/im_message';
+import {
+  IMChatType,
+  IMError,
+  IMErrorCode,
+  type IMChatManager,
+  type IMConversation,
+  IMMessageDirection,
+} from '../../../platform/im/im_sdk';
 import { TLToast } from '../../utils/models/toast';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
@@ -438,5 +446,44 @@ describe('a session the relay ends', () => {
     info.mockRestore();
     expect(w.store.getToken()).not.toBe('');
     w.store.isLoggingOut = false;
+  });
+});
+
+describe('read reports', () => {
+  it('a report that fails while the relay is away is sent again once it is back, and only once', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    const sent: string[] = [];
+    let relayUp = false;
+    const chat = async () =>
+      ({
+        loadAllConversations: async () => [],
+        sendMessageReadAck: async (m: IMMessage) => {
+          if (!relayUp) throw new IMError(IMErrorCode.network, '网络未连接');
+          sent.push(m.msgId);
+        },
+      }) as unknown as IMChatManager;
+    const store = Get.put(
+      new MessageIMStore({
+        lifecycle: im,
+        chat,
+        badge: () => ({ isSupported: async () => false, set: async () => {} }),
+      }),
+    );
+    await flush();
+    const received = new IMMessage();
+    received.serverMsgId = 'm-1';
+    received.conversationId = '10005';
+    received.direction = IMMessageDirection.RECEIVE;
+    received.chatType = IMChatType.Chat;
+    await store.sendMessageReadAck(received);
+    expect(sent).toEqual([]);
+
+    relayUp = true;
+    im.handlers?.onConnected?.();
+    await vi.waitFor(() => expect(sent).toEqual(['m-1']));
+    im.handlers?.onConnected?.();
+    await flush();
+    expect(sent).toEqual(['m-1']);
   });
 });

@@ -32,6 +32,7 @@ import type { ConMessageEntity } from '../entities/con_message_entity';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
+import { UserStoreHooks } from '../user_store_hooks';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
 import { IMLifecycleService, isIMError } from './im_lifecycle_service';
 import type { IMError, KeywordSearchArgs } from '../../../platform/im/im_sdk';
@@ -109,7 +110,8 @@ export class MessageIMStore extends GetLifeCycle {
   /** The unread count of each folded greeting (the greeting row shows their sum). */
   private greetUnread = new Map<string, number>();
   /** Conversations whose rows wait for the next update, and that update once asked for. */
-  private readonly changedRows = new Set<string>();
+  /** Conversations whose rows wait for the next update, each with whether it moves up. */
+  private readonly changedRows = new Map<string, boolean>();
   private rowsUpdate: Promise<void> | null = null;
   private rowsApplying: Promise<void> = Promise.resolve();
   /** True once a load found conversations or ran after the client stopped connecting. */
@@ -213,6 +215,7 @@ export class MessageIMStore extends GetLifeCycle {
       onConnected: () => {
         this.setReceiveLoading(false);
         this.networkErrorDelay.onConnected();
+        void this.resendFailedReadAcks();
       },
       onDisconnected: () => {
         this.setReceiveLoading(true);
@@ -304,7 +307,7 @@ export class MessageIMStore extends GetLifeCycle {
       chat: () => this.deps.chat(),
       getConversation: (id) => this.getConversation(id),
       loadConversations: (o) => this.loadConversations(o),
-      refreshConversationRows: (ids) => this.refreshConversationRows(ids),
+      refreshConversationRows: (ids, options) => this.refreshConversationRows(ids, options),
       markConversationRead: (id) => this._markConversationMessagesAsRead(id),
       modifyMessage: (a) => this.modifyMessage(a),
       recordSentGreeting: (message, time) => this.recordSentGreeting(message, time),
@@ -728,11 +731,13 @@ export class MessageIMStore extends GetLifeCycle {
 
   /**
    * Moves the rows of these conversations (messages arrived in them) and reads the unread total
-   * again, with the next frame: a burst of messages is one update, of those rows only. Resolves
-   * once it is applied.
+   * again, with the next frame: a burst of messages is one update, of those rows only. With
+   * `moved` false the rows are drawn again where they stand (a chat read, no new message).
+   * Resolves once it is applied.
    */
-  refreshConversationRows(ids: Iterable<string>): Promise<void> {
-    for (const id of ids) if (id !== '') this.changedRows.add(id);
+  refreshConversationRows(ids: Iterable<string>, options: { moved?: boolean } = {}): Promise<void> {
+    const moved = options.moved ?? true;
+    for (const id of ids) if (id !== '') this.changedRows.set(id, moved || this.changedRows.get(id) === true);
     if (this.rowsUpdate !== null) return this.rowsUpdate;
     const before = this.rowsApplying;
     const run = (async () => {
@@ -740,16 +745,17 @@ export class MessageIMStore extends GetLifeCycle {
       await before;
       // Messages from here on wait for the next update.
       this.rowsUpdate = null;
-      const ids = [...this.changedRows];
+      const ids = [...this.changedRows.keys()];
+      const moving = new Set(ids.filter((id) => this.changedRows.get(id) === true));
       this.changedRows.clear();
-      await this.applyChangedRows(ids);
+      await this.applyChangedRows(ids, moving);
     })();
     this.rowsUpdate = run;
     this.rowsApplying = run;
     return run;
   }
 
-  private async applyChangedRows(ids: readonly string[]): Promise<void> {
+  private async applyChangedRows(ids: readonly string[], moving: ReadonlySet<string>): Promise<void> {
     try {
       // A full build under way may have read these conversations before their messages.
       if (this.loadingConversations !== null) await this.loadingConversations;
@@ -767,7 +773,10 @@ export class MessageIMStore extends GetLifeCycle {
       const manager = await this.listManager();
       const items = await manager.buildChanged(found, own);
       runInAction(() => {
-        for (const c of found) this.moveConversationUp(c);
+        for (const c of found) {
+          if (moving.has(c.id)) this.moveConversationUp(c);
+          else this.replaceConversation(c);
+        }
         manager.applyChanged(this.chatList, this.greetList, this.greetUnread, items);
         if (items.length > 0 || this.chatList.length > 0) this.isConversationsReady = true;
       });
@@ -778,6 +787,12 @@ export class MessageIMStore extends GetLifeCycle {
   }
 
   /** A conversation a message arrived in goes first after the pinned ones, as the client orders them. */
+  /** The conversation's handle in its place in the list (a read moves nothing). */
+  private replaceConversation(conversation: IMConversation): void {
+    const at = this.conversations.findIndex((c) => c.id === conversation.id);
+    if (at >= 0) this.conversations[at] = conversation;
+  }
+
   private moveConversationUp(conversation: IMConversation): void {
     const list = this.conversations;
     const at = list.findIndex((c) => c.id === conversation.id);
@@ -858,9 +873,21 @@ export class MessageIMStore extends GetLifeCycle {
     if (message.direction !== IMMessageDirection.RECEIVE || message.chatType !== IMChatType.Chat) return;
     try {
       await (await this.deps.chat()).sendMessageReadAck(message);
+      this.failedReadAcks.delete(message.msgId);
     } catch (e) {
       logError('发送消息的已读回执出错:', e);
+      // Kept for the relay's return: the row that asked may not be drawn again.
+      this.failedReadAcks.set(message.msgId, message);
     }
+  }
+
+  /** The read reports that failed (the relay was away), sent again once it is back. */
+  private readonly failedReadAcks = new Map<string, IMMessage>();
+
+  private async resendFailedReadAcks(): Promise<void> {
+    const waiting = [...this.failedReadAcks.values()];
+    this.failedReadAcks.clear();
+    for (const message of waiting) await this.sendMessageReadAck(message);
   }
 
   /** Answers whether every conversation is marked read now. */
@@ -1056,6 +1083,8 @@ export class MessageIMStore extends GetLifeCycle {
         .catch((e) => logError('移除消息监听出错:', e));
     }
     this._pendingGreetRisk.clear();
+    // The next account on this phone has its own messages to report.
+    this.failedReadAcks.clear();
     try {
       await this.lifecycle.logout();
     } catch (e) {
@@ -1075,3 +1104,6 @@ function withoutFirst<T>(list: readonly T[], match: (item: T) => boolean): T[] {
   if (at < 0) return list as T[];
   return [...list.slice(0, at), ...list.slice(at + 1)];
 }
+
+// The user store ends the IM session at sign-out through this (it sits below the IM store).
+UserStoreHooks.imStore = () => Get.maybeFind(MessageIMStore);

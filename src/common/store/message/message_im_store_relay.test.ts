@@ -124,3 +124,39 @@ describe('messages kept for a login', () => {
     await vi.waitFor(async () => expect(await onlyPeer(20282)).toBe(true), { timeout: 5000 });
   });
 });
+
+describe('pins kept by the relay', () => {
+  const pinnedOnRelay = () =>
+    (
+      c.sandbox.ctx.db
+        .prepare('SELECT pinned FROM im_conversations WHERE user_id = ? AND peer_id = ?')
+        .get(ME, PEER) as { pinned: number } | undefined
+    )?.pinned;
+
+  it('a pin on one phone reaches the relay, comes back with the restore on a new phone, and an unpin goes back', async () => {
+    const first = Get.put(new MessageIMStore());
+    await vi.waitFor(() => expect(first.unreadCount).toBe(4), { timeout: 5000 });
+    expect(await first.pinConversation(String(PEER), true)).toBe(true);
+    expect(pinnedOnRelay()).toBe(1);
+    // The list reload the pin started ends before this phone goes.
+    await first.loadConversations();
+
+    // A new phone: an empty local store and a client of its own.
+    Get.delete(MessageIMStore, { force: true });
+    for (const client of clients.splice(0)) await client.logout();
+    globalThis.indexedDB = new IDBFactory();
+    const fresh = newClient();
+    setIMClientFactory(() => fresh);
+    resetIMClientForTests();
+    const second = Get.put(new MessageIMStore());
+    await vi.waitFor(async () => expect(await second.lifecycle.isConnected()).toBe(true), { timeout: 5000 });
+    expect((await second.getConversation(String(PEER)))?.isPinned ?? false).toBe(false);
+    expect(await second.fetchConversationsByOptions()).toBe(true);
+    expect((await second.getConversation(String(PEER)))?.isPinned).toBe(true);
+    await vi.waitFor(() => expect(second.chatList[0]?.conversationId).toBe(String(PEER)), { timeout: 5000 });
+
+    expect(await second.pinConversation(String(PEER), false)).toBe(true);
+    expect(pinnedOnRelay()).toBe(0);
+    expect((await second.getConversation(String(PEER)))?.isPinned).toBe(false);
+  });
+});

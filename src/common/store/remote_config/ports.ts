@@ -2,11 +2,6 @@ import { ConfigKeyResEntity } from '../../api/entities/common_entity';
 import { Http } from '../../api/http/http';
 import { dataOf } from '../../api/models/api_result';
 import { Logger, logError } from '../../../platform/base/logger';
-import type {
-  AppGlobalNoticeConfigEntity,
-  AppOnceNotifyConfigEntity,
-  VersionEntity,
-} from './config_entities';
 
 /** Fetches one remote configuration document by its key. */
 export type ConfigFetcher = (key: string) => Promise<ConfigKeyResEntity>;
@@ -83,24 +78,16 @@ export const webMapLocationSdk: MapLocationSdk = {
   },
 };
 
-export interface UpdateDialogRequest {
-  version: VersionEntity;
-  forced: boolean;
-  onUpdate: () => void;
-  /** Closes the dialog itself when it may be closed. */
-  onLater: (close: () => void) => void;
-}
+import {
+  type RemoteConfigDialogs,
+  RemoteConfigDialogSource,
+  type UpdateDialogRequest,
+} from './dialog_source';
 
-/** The dialogs the remote configuration opens; none of them closes on a tap outside. */
-export interface RemoteConfigDialogs {
-  openUpdate(request: UpdateDialogRequest): void;
-  openGlobalNotice(record: AppGlobalNoticeConfigEntity, onClose: (close: () => void) => void): void;
-  openOnceNotice(record: AppOnceNotifyConfigEntity, onConfirm: (close: () => void) => void): void;
-}
+export { type RemoteConfigDialogs, RemoteConfigDialogSource, type UpdateDialogRequest };
 
-/** The designed dialogs, whose code loads when the first of them opens. */
-async function dialogs(): Promise<RemoteConfigDialogs> {
-  return (await import('../../widgets/business/dialog/remote_config_dialogs')).designedRemoteConfigDialogs;
+function dialogs(): Promise<RemoteConfigDialogs> {
+  return RemoteConfigDialogSource.load();
 }
 
 export const lazyRemoteConfigDialogs: RemoteConfigDialogs = {

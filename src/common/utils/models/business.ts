@@ -1,8 +1,6 @@
 import type { ProfileResEntity } from '../../api/entities/profile_entity';
 import type { UserInfoEntity } from '../../api/entities/user_info_entity';
-import { Get } from '../../get/get';
 import { MemoryMapCache } from '../../store/memory_map_cache';
-import { UserStore } from '../../store/user_store';
 import { DeviceClock } from '../../../platform/base/clock';
 import { TLToast } from './toast';
 
@@ -46,9 +44,12 @@ export class TLBusinessUtil {
   /** Random choice; tests replace it. */
   static random: () => number = Math.random;
 
+  /** Reads the signed-in user's profile; the user store installs it (it sits above the utilities). */
+  static profileSource: () => ProfileResEntity | null = () => null;
+
   /** The signed-in user's own profile. */
   static current(): ProfileResEntity | null {
-    return Get.maybeFind(UserStore)?.profile ?? null;
+    return TLBusinessUtil.profileSource();
   }
 
   static isOfficial(user: Pick<UserInfoEntity, 'userId'> | null | undefined): boolean {

@@ -1,5 +1,5 @@
 import { AddRiskMsgEntity, LocationReqEntity } from '../../api/entities/common_entity';
-import { AppConfigEntity } from '../../api/entities/app_config_entity';
+import type { AppConfigEntity } from '../../api/entities/app_config_entity';
 import { CommonAPI } from '../../api/models/common_api';
 import { ErrorEntity } from '../../api/http/types';
 import { UserGeoCodeEntity } from '../../db/entities/user_geo_code_entity';
@@ -7,7 +7,7 @@ import { TLUserGeoCodeTable } from '../../db/models/tl_user_geo_code_table';
 import { Get } from '../../get/get';
 import { DeviceClock } from '../../../platform/base/clock';
 import { CacheStore } from '../../store/cache_store';
-import { SystemSettingStore } from '../../store/system_setting_store';
+import { LocationSettings } from './location_settings';
 import {
   DeviceLocation,
   type LocationPermission,
@@ -53,11 +53,11 @@ export class TLLocationData {
 }
 
 function config(): AppConfigEntity {
-  return Get.maybeFind(SystemSettingStore)?.appConfig ?? new AppConfigEntity();
+  return LocationSettings.appConfig();
 }
 
 function compatMode(): boolean {
-  return Get.maybeFind(SystemSettingStore)?.locationPermissionCompatMode ?? false;
+  return LocationSettings.compatMode();
 }
 
 /** The device's position: permission flow, platform fix or map SDK fix, caches and geocoding. */

@@ -134,4 +134,27 @@ describe('light bottom sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(await handle.result).toBe('ok');
   });
+
+  it('closes as soon as a page opens over the page it was opened on', async () => {
+    const { handle, controls } = openLight();
+    act(() => {
+      void AppNavigator.toNamed('/other');
+    });
+    expect(controls().isOpen).toBe(false);
+    expect(await handle.result).toBeUndefined();
+    expect(layer()?.dataset.visible).toBe('false');
+    // Back on the first page there is nothing to come back: the sheet is gone for good.
+    slideEnds();
+    act(() => void AppNavigator.back());
+    await waitFor(() => expect(layer()).toBeNull());
+  });
+
+  it('stays with a page opened while it was open, when it was opened over that page', async () => {
+    act(() => {
+      void AppNavigator.toNamed('/other');
+    });
+    const { controls } = openLight();
+    expect(controls().isOpen).toBe(true);
+    expect(layer()?.dataset.visible).toBe('true');
+  });
 });

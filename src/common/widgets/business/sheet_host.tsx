@@ -204,9 +204,17 @@ export function openSheet<T = void>(options: SheetOptions<T>): SheetHandle<T> {
   // Set once the layer is mounted below; removing it waits for the current event to finish.
   let unmount: () => void = () => {};
 
+  // A sheet belongs to the page it was opened over: a page opened above that one (a report page
+  // from a "更多" button, say) closes it first, unless the sheet stepped away for that page.
+  const openedOver = AppNavigator.current?.key;
+  const stopWatching = AppNavigator.onPageOpened((entry) => {
+    if (openedOver !== undefined && entry.key > openedOver && model.away === 0) close(undefined);
+  });
+
   const close = (value?: T) => {
     if (!open) return;
     open = false;
+    stopWatching();
     removeOverlay?.();
     removeOverlay = null;
     runInAction(() => {

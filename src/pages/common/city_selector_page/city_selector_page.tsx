@@ -82,7 +82,7 @@ export function CitySelectorPage() {
   const { groups } = layout;
   return (
     <TLScaffold
-      appBar={TLScaffoldWidget.appBar()}
+      appBar={TLScaffoldWidget.appBar({ title: '选择城市' })}
       body={
         <div className="city-selector">
           <div className="city-selector-current">

@@ -1,4 +1,4 @@
-import { AppRoute } from '../../../common/router/app_route';
+import { AppNavigator } from '../../../common/router/get_navigator';
 import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { RELATION_WALLET_PAGES } from '../../../common/router/routes_relation_wallet';
 import { logError } from '../../../platform/base/logger';
@@ -16,9 +16,7 @@ export function preloadCitySelectorPage(): void {
   if (started) return;
   started = true;
   const load = () => {
-    const routePage = AppRoute.getPages.find((p) => p.name === ROUTE)?.page as
-      | Partial<LazyPageComponent>
-      | undefined;
+    const routePage = AppNavigator.routeNamed(ROUTE)?.page as Partial<LazyPageComponent> | undefined;
     Promise.all([routePage?.preload?.(), RELATION_WALLET_PAGES[ROUTE].page.preload()]).catch((e: unknown) => {
       // The route fetches it again when it opens, and offers a retry there.
       started = false;

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { UserInfoReqEntity } from '../../../common/api/entities/user_entities';
 import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
 import { AddChatListReqEntity } from '../../../common/api/entities/chat_entity';
@@ -47,7 +47,8 @@ export class ChatIMPageState {
   selfUser: UserInfoEntity = new UserInfoEntity();
   peerUser: UserInfoEntity = new UserInfoEntity();
   title = '';
-  showReadStatus = false;
+  /** The peer as the server gave it, once it has: read receipts show only then. */
+  private receiptsPeer: UserInfoEntity | null = null;
   /** Set when the server refused this chat (or could not be asked): what the locked input says. */
   lockText: string | null = null;
   /** The intimacy badge's data while the pair's value is at least 1; rebuilt with the peer. */
@@ -78,17 +79,30 @@ export class ChatIMPageState {
     this.userId = Number.isSafeInteger(id) ? id : 0;
     this.messageId = typeof args.messageId === 'string' && args.messageId !== '' ? args.messageId : null;
     this.source = typeof args.source === 'string' ? args.source : null;
-    makeObservable(this, {
+    makeObservable<ChatIMPageState, 'receiptsPeer'>(this, {
       controller: observable.ref,
       setupFailed: observable,
       selfUser: observable.ref,
       peerUser: observable.ref,
       title: observable,
-      showReadStatus: observable,
+      receiptsPeer: observable.ref,
+      showReadStatus: computed,
       lockText: observable,
       intimate: observable.ref,
       intimateKey: observable,
     });
+  }
+
+  /**
+   * Whether the user's own bubbles show the read ticks: the user's privacy setting, followed as it
+   * changes (it may arrive after the chat opened), and never with an official account.
+   */
+  get showReadStatus(): boolean {
+    const peer = this.receiptsPeer;
+    if (peer === null) return false;
+    return (
+      Get.maybeFind(PrivacySettingsStore)?.userSetting.isMsgHasread === 1 && !TLBusinessUtil.isOfficial(peer)
+    );
   }
 
   get conversationId(): string {
@@ -222,11 +236,10 @@ export class ChatIMPageState {
       peer.nickName = peer.oldNickName;
       peer.headImg = peer.oldHeadImg;
       const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
-      const privacy = Get.maybeFind(PrivacySettingsStore);
       runInAction(() => {
         this.peerUser = peer;
         this.title = remark || peer.oldNickName || '';
-        this.showReadStatus = privacy?.userSetting.isMsgHasread === 1 && !TLBusinessUtil.isOfficial(peer);
+        this.receiptsPeer = peer;
       });
       if (peer.status === 1 && (peer.frozenTime === null || peer.frozenTime === undefined)) {
         void TLMessageBox.confirm(RISK_PEER_WARNING, {

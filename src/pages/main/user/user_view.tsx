@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import { TLLoadingIndicator } from '../../../common/widgets/refresh_list';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Get } from '../../../common/get/get';
@@ -183,7 +183,7 @@ const UserView = observer(function UserView() {
         }
         onScroll={(offset, max) => c.onScroll(offset, max)}
         onRefresh={() => c.onRefresh()}
-        indicator={<SpinLoading color="white" style={{ '--size': dp(32) } as React.CSSProperties} />}
+        indicator={<TLLoadingIndicator />}
       >
         {(scroller) => (
           <>

@@ -1,4 +1,4 @@
-import { AppRoute } from '../../../common/router/app_route';
+import { AppNavigator } from '../../../common/router/get_navigator';
 import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_policy';
@@ -28,7 +28,7 @@ export function preloadChatPage(): () => void {
   if (started) return () => undefined;
   started = true;
   const load = () => {
-    const routePage = AppRoute.getPages.find((p) => p.name === CHAT_IM_PAGE_ROUTE)?.page as
+    const routePage = AppNavigator.routeNamed(CHAT_IM_PAGE_ROUTE)?.page as
       | Partial<LazyPageComponent>
       | undefined;
     Promise.all([

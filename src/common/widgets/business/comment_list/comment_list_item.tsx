@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect } from 'react';
+import { useLongPress } from '../../../utils/long_press';
 import { TLDate } from '../../../utils/date';
 import { assetUrl } from '../../asset_url';
 import type { AnyComment, CommentRow } from '../comment_generator/comment_rows';
@@ -7,9 +8,6 @@ import { TextTag } from '../tags/text_tag';
 import { UserNickname } from '../text/user_nickname';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
 import './comment_list.css';
-
-/** How long a finger stays before a press counts as a long press. */
-const LONG_PRESS_MS = 500;
 
 export interface CommentListItemProps<C extends AnyComment> {
   row: CommentRow<C>;
@@ -26,39 +24,16 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
   const { row } = props;
   const c = row.comment;
   const hidden = isHiddenComment(row, props.publisherOnly, props.viewerIsPublisher);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
+  // The hold ends when the sheet scrolls or the finger moves: a scroll begun on a row is no press.
+  const press = useLongPress(hidden ? undefined : () => props.onLongPress(c, row.parent));
   const author = c.userMini;
   const authorId = author?.userId ?? c.userId ?? null;
 
   // A recycled row handed another comment drops the press begun on the last one: its long press
   // would act on a comment no longer under the finger.
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = null;
-      longPressed.current = false;
-    },
-    [c],
-  );
-  const startPress = () => {
-    if (hidden) return;
-    longPressed.current = false;
-    timer.current = setTimeout(() => {
-      longPressed.current = true;
-      props.onLongPress(c, row.parent);
-    }, LONG_PRESS_MS);
-  };
-  const endPress = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  useEffect(() => press.reset, [c]);
   const reply = () => {
-    if (hidden) return;
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
+    if (hidden || !press.takeClick()) return;
     props.onReply(c);
   };
   const profile = (e: React.MouseEvent) => {
@@ -86,15 +61,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
         data-above={gapAbove}
         data-below={showExpand ? 0 : gapBelow}
         onClick={reply}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
-        onTouchEnd={(e) => {
-          // The click a phone makes when the finger lifts would land on the sheet just opened.
-          if (longPressed.current && e.cancelable) e.preventDefault();
-        }}
-        onContextMenu={(e) => e.preventDefault()}
+        {...press.handlers}
       >
         <button
           type="button"

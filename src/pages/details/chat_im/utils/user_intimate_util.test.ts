@@ -61,7 +61,7 @@ beforeEach(async () => {
   // The shared set-up puts the real clock back after every test.
   DeviceClock.now = () => now;
   globalThis.indexedDB = new IDBFactory();
-  c.sandbox.ctx.db.exec('DELETE FROM intimacies');
+  c.sandbox.ctx.db.exec('DELETE FROM intimacies; DELETE FROM intimacy_day_points');
   w = await contractWorld(c, ME);
   client = await loggedInRelayClient(c.sandbox, ME, { issuedAt: now });
   setIMClientFactory(() => client);
@@ -230,6 +230,30 @@ describe('the daily two-way point', () => {
     }
     expect(seen).toEqual([0, 0, 1, 1, 1]);
     expect(refreshes).toBe(1);
+  });
+
+  it('a phone signed in later does not count the day that another phone has counted', async () => {
+    // The first phone counted the day at 12:00:05, when the answer reached it.
+    setServer(5, NOON + 5000);
+    now = NOON + 2 * HOUR;
+    await conversation();
+    await UserIntimateUtil.updateIntimateByMessage(message('SEND', NOON - 60_000));
+    await UserIntimateUtil.updateIntimateByMessage(message('RECEIVE', NOON));
+    expect(server()?.intimacy).toBe(5);
+    expect(c.sandbox.ctx.log.filter((r) => r.path === '/app/intimacy/update')).toHaveLength(0);
+    expect(await ext()).toMatchObject(text({ isUpdate: 1, sendTime: NOON - 60_000, receiveTime: NOON }));
+    // A later message of the day changes nothing either.
+    await UserIntimateUtil.updateIntimateByMessage(message('SEND', NOON + HOUR));
+    expect(server()?.intimacy).toBe(5);
+  });
+
+  it('still counts the day when the server was last written before the day was complete', async () => {
+    // A gift this morning; the answer that completes the day comes at noon.
+    setServer(5, sh('2025-03-10T08:00:00'));
+    await conversation();
+    await UserIntimateUtil.updateIntimateByMessage(message('SEND', sh('2025-03-10T09:00:00')));
+    await UserIntimateUtil.updateIntimateByMessage(message('RECEIVE', NOON));
+    expect(server()?.intimacy).toBe(6);
   });
 
   it('starts a new day at midnight in Shanghai', async () => {

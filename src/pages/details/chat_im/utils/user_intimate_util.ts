@@ -200,7 +200,11 @@ export class UserIntimateUtil {
         const bothToday = TLDate.timestampIsToday(ext.sendTime) && TLDate.timestampIsToday(ext.receiveTime);
         const times = { lastTime: ext.lastTime, sendTime: ext.sendTime, receiveTime: ext.receiveTime };
         if (bothToday && ext.isUpdate !== 1) {
-          await UserIntimateUtil.writeExt(1, conversation, null, { ...times, isUpdate: 1 });
+          if (await UserIntimateUtil.dayCountedElsewhere(conversation.id, time)) {
+            await UserIntimateUtil.writeExt(null, conversation, null, { ...times, isUpdate: 1 });
+          } else {
+            await UserIntimateUtil.writeExt(1, conversation, null, { ...times, isUpdate: 1 });
+          }
         } else if (!bothToday) {
           await UserIntimateUtil.writeExt(null, conversation, null, { ...times, isUpdate: 0 });
         }
@@ -208,6 +212,27 @@ export class UserIntimateUtil {
       });
     } catch (e) {
       logError('更新亲密度显示出错 =>> :', e);
+    }
+  }
+
+  /**
+   * Whether the day's point was already counted by another phone: the mark of this phone's
+   * extension is its own, so a phone that has just been signed in (its extension rebuilt from the
+   * messages it was handed) reads the server's record first. The server's value written today at or
+   * after the message that completed the day means the point was counted when that message arrived
+   * there. A failed read counts as not counted (the server bounds the day's point itself).
+   */
+  private static async dayCountedElsewhere(conversationId: string, completedAt: number): Promise<boolean> {
+    try {
+      const server = await ChatAPI.selectUserIntimacy(
+        new SelectUserIntimacyReqEntity(peerIdOf(conversationId)),
+      );
+      if (!server.isComplete || server.updateTime === null) return false;
+      const updated = TLDate.getTimestamp(server.updateTime);
+      return TLDate.timestampIsToday(updated) && updated >= completedAt;
+    } catch (e) {
+      logError('读取服务器亲密度出错 =>> :', e);
+      return false;
     }
   }
 

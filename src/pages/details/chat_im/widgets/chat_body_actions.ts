@@ -81,11 +81,9 @@ export const SeniorTips = {
 
 export const RELATION_NEEDED_TEXT = '亲密互动，需与对方建立圈侣关系';
 
-/** A chosen place: the picker's answer. */
-export interface ChatPlace extends ChatLocationModel {
-  /** The map picture of the place. */
-  picturePath: string;
-}
+import type { ChatPlace } from './chat_sheets';
+
+export type { ChatPlace };
 
 /** What the body's actions need of the app; tests give their own. */
 export interface ChatBodyActionDeps {

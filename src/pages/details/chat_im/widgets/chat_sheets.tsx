@@ -1,7 +1,12 @@
 import { LocationAMap, LocationMapModel } from '../../../../common/widgets/map_location_picker';
-import type { ChatPlace } from './chat_body_actions';
 import { openChatDialog } from './chat_dialog';
 import type { ChatLocationModel } from './extends/custom_extends_chat_send_message';
+
+/** A chosen place: the picker's answer. */
+export interface ChatPlace extends ChatLocationModel {
+  /** The map picture of the place. */
+  picturePath: string;
+}
 
 /**
  * The map as the chat opens it: picking a place (with its map picture, from the device's

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../common/api/entities/dynamic_entity';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../common/services/events';
+import { useLongPress } from '../../../../common/utils/long_press';
 import { TLFile } from '../../../../common/utils/models/file';
 import { sp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';
@@ -15,7 +16,7 @@ import {
   AudioDynamicPlayer,
   BODY_DISC_SIZES,
 } from '../../../main/detect/widgets/dynamic_tab_page/widgets/audio_dynamic_player';
-import { ImageTransFiltered } from '../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
+import { ImageTransFiltered } from '../../../main/detect/widgets/dynamic_tab_page/widgets/image_trans_filtered';
 import { DynamicAppBar, DynamicInfo, RightBar } from './post_overlays';
 import { useFittingFontSize } from './text_fit';
 import { VideoDynamicController } from './video_dynamic_controller';
@@ -43,24 +44,6 @@ export function videoCoverOf(post: DynamicInfoEntity, loadingImage?: string): st
   if (loadingImage) return loadingImage;
   const first = (post.imgs ?? []).find((n) => n !== '');
   return first ? TLFile.getFileUrl(first, { width: Math.trunc(TLScreenUtil.screenWidth), quality: 100 }) : '';
-}
-
-function useLongPress(onLongPress?: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      cancel();
-      if (onLongPress) timer.current = setTimeout(onLongPress, 500);
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerMove: cancel,
-    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
-  };
 }
 
 function Cover(props: { url: string }) {
@@ -137,7 +120,7 @@ export const VideoDynamic = observer(function VideoDynamic(props: BodyProps) {
       <div className={`tl-dyn-startup${c.showStartupCover && !c.hasError ? '' : ' tl-dyn-startup-off'}`}>
         <Cover url={cover} />
       </div>
-      <div className="tl-dyn-touch" {...press} onClick={() => void c.togglePlayPause()} />
+      <div className="tl-dyn-touch" {...press.handlers} onClick={() => void c.togglePlayPause()} />
       {!c.hasError && c.isReady && !c.isPlaying && (
         <button
           type="button"
@@ -176,7 +159,7 @@ export function ImagesDynamic(props: BodyProps) {
   const width = Math.trunc(TLScreenUtil.screenWidth);
   return (
     <div className="tl-dyn-body" data-testid="images-dynamic">
-      <div className="tl-dyn-pictures" {...press}>
+      <div className="tl-dyn-pictures" {...press.handlers}>
         {imgs.length === 0 ? (
           <Cover url={props.loadingImage ?? ''} />
         ) : (
@@ -228,7 +211,7 @@ function PlainBackdrop(props: { post: DynamicInfoEntity; tint: string }) {
 export function AudioDynamic(props: BodyProps) {
   const press = useLongPress(props.onLongPress);
   return (
-    <div className="tl-dyn-body tl-dyn-plain" data-testid="audio-dynamic" {...press}>
+    <div className="tl-dyn-body tl-dyn-plain" data-testid="audio-dynamic" {...press.handlers}>
       <PlainBackdrop post={props.post} tint="rgba(0,0,0,0.3)" />
       <div className="tl-dyn-disc">
         <AudioDynamicPlayer data={props.post} sizes={BODY_DISC_SIZES} />
@@ -252,7 +235,7 @@ export function TextDynamic(props: BodyProps) {
     lineHeight: TEXT_LINE_HEIGHT,
   });
   return (
-    <div className="tl-dyn-body tl-dyn-plain" data-testid="text-dynamic" {...press}>
+    <div className="tl-dyn-body tl-dyn-plain" data-testid="text-dynamic" {...press.handlers}>
       <PlainBackdrop post={props.post} tint="rgba(0,0,0,0.5)" />
       <div className="tl-dyn-text" ref={fit.ref}>
         <div

@@ -21,7 +21,7 @@ import {
   type LivenessPort,
 } from '../../../../platform/liveness/liveness';
 import { LocalFiles, type LocalFilesPort } from '../../../../platform/local_files';
-import { demoAvatar } from '../../../../../sandbox/png';
+import { avatarPngFixture } from '../../../../../sandbox/png';
 import { NOT_ELIGIBLE_TEXT, UserAuthController } from './user_auth_controller';
 
 let world: AccountWorld;
@@ -59,7 +59,7 @@ beforeEach(async () => {
     };
   });
   const files: LocalFilesPort = {
-    read: async () => new Blob([new Uint8Array(demoAvatar(5, 64))], { type: 'image/png' }),
+    read: async () => new Blob([new Uint8Array(avatarPngFixture(5, 64))], { type: 'image/png' }),
     writeTemp: async (name) => `/tmp/${name}`,
     readAsset: async () => new Uint8Array(),
   };

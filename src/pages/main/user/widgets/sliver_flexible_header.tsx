@@ -101,6 +101,8 @@ export function SliverFlexibleHeader(props: SliverFlexibleHeaderProps) {
         }
         if (indicator.current) {
           const shown = refreshing || pull >= PULL_REFRESH_TRIGGER;
+          // The loader turns only while it means something: a refresh running or ready to run.
+          indicator.current.dataset.turning = String(shown);
           indicator.current.style.opacity = shown
             ? '1'
             : String(Math.min(1, pull / PULL_REFRESH_TRIGGER) * 0.6);
@@ -192,7 +194,7 @@ export function SliverFlexibleHeader(props: SliverFlexibleHeaderProps) {
   return (
     <div ref={setScrollEl} className="tl-flex-scroll" data-testid={props.testId}>
       {props.indicator && (
-        <div ref={indicator} className="tl-flex-indicator" style={{ opacity: 0 }}>
+        <div ref={indicator} className="tl-flex-indicator" data-turning="false" style={{ opacity: 0 }}>
           {props.indicator}
         </div>
       )}

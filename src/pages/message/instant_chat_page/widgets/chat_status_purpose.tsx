@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { openSheet } from '../../../../common/widgets/business/sheet_host';
 import { TLCustomOverlay } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
-import { CHAT_STATUS_OPTIONS, type ChatStatusModel } from '../../utils/chat_status_utils';
+import { CHAT_STATUS_OPTIONS, type ChatStatusModel } from '../../utils/chat_status_options';
 import './instant_chat_page.css';
 import { ChoiceInput } from '../../../../common/widgets/choice_input';
 

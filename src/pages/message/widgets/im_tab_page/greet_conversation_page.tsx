@@ -14,7 +14,7 @@ import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaf
 import { conversationUserId } from '../../utils/chat_conversation_util';
 import { confirmMarkGreetingsRead } from './conversation_actions';
 import { ConversationRows, emptyBox, useSwipeGroup } from './custom_chat_conversations_view';
-import { renewFirstCards } from './im_tab_page_controller';
+import { renewFirstCards } from './renew_first_cards';
 import './im_tab_page.css';
 
 function onItemClick(entry: ConMessageEntity): void {

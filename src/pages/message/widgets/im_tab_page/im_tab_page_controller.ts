@@ -16,49 +16,16 @@ import type { RefreshController } from '../../../../common/widgets/refresh_list'
 import { ChatConversationUtil, conversationUserId } from '../../utils/chat_conversation_util';
 import { presentQuickMatch } from './instant_chat_card_state';
 import { CHAT_LIST_SOURCE } from './instant_chat_rules';
+import { firstRowIds, REFRESH_CARD_COUNT, renewFirstCards } from './renew_first_cards';
 
-/** Rows whose cards a refresh renews. */
-export const REFRESH_CARD_COUNT = 20;
+export { firstRowIds, REFRESH_CARD_COUNT, renewFirstCards };
+
 /** The instant-chat tip waits this long after the tab first shows. */
 export const INSTANT_TIP_DELAY_MS = 3000;
 
 export interface IMTabDeps {
   fetchUsers(ids: number[]): Promise<UserInfoEntity[]>;
   openGreetBox(): void;
-}
-
-/** The user ids of the first rows, skipping ids that are not user ids. */
-export function firstRowIds(list: readonly ConMessageEntity[], count = REFRESH_CARD_COUNT): number[] {
-  return list
-    .slice(0, count)
-    .map((e) => conversationUserId(e.conversationId))
-    .filter((id): id is number => id !== null);
-}
-
-/** Renews the cards of the first rows and tells those rows; what the two list pages share. */
-export async function renewFirstCards(
-  im: MessageIMStore,
-  list: () => readonly ConMessageEntity[],
-  fetchUsers: (ids: number[]) => Promise<UserInfoEntity[]>,
-  before: () => Promise<void>,
-): Promise<number[]> {
-  let ids: number[] = [];
-  try {
-    const connected = await im.retryIMConnected({ resetNetworkError: true });
-    if (connected) {
-      await before();
-      ids = firstRowIds(list());
-      if (ids.length > 0) {
-        const users = await fetchUsers(ids);
-        await im.updateUserBatch(
-          users.filter((u) => u.userId !== null) as Array<UserInfoEntity & { userId: number }>,
-        );
-      }
-    }
-  } catch (e) {
-    logError('刷新会话列表出错:', e);
-  }
-  return ids;
 }
 
 /** The "消息" page's operations: the removal runs, pull-to-refresh and opening a row. */

@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { MateUserReqEntity } from '../../../../common/api/entities/dating_entity';
-import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
+import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { DatingAPI } from '../../../../common/api/models/dating_api';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
 import { Get } from '../../../../common/get/get';
@@ -23,6 +23,9 @@ import {
   instantChatUsers,
   OPEN_STATUS,
 } from './instant_chat_rules';
+import { ownRecord } from './own_record';
+
+export { ownRecord };
 
 export interface InstantChatCardDeps {
   load(filter: MateUserReqEntity, page: PageListReqEntity): Promise<{ list: UserInfoEntity[] }>;
@@ -33,20 +36,6 @@ export interface InstantChatCardDeps {
   showRoles(): boolean;
   presentMatch(users: UserInfoEntity[], statusText: string): void;
   openPage(): Promise<unknown>;
-}
-
-/** A record of the signed-in user for the quick-match tile and the dialog. */
-export function ownRecord(): UserInfoEntity {
-  const p = Get.maybeFind(UserStore)?.profile;
-  return new UserInfoEntity({
-    userId: p?.userId ?? null,
-    oldNickName: p?.nickName ?? null,
-    nickName: p?.nickName ?? null,
-    sex: p?.sex ?? null,
-    oldHeadImg: p?.headImg ?? null,
-    headImg: p?.headImg ?? null,
-    status: p?.status ?? null,
-  });
 }
 
 /** The own wanted sex as a filter: none for 0. */

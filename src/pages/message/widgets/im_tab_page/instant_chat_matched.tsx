@@ -8,7 +8,7 @@ import { openSheet } from '../../../../common/widgets/business/sheet_host';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
-import { ownRecord } from './instant_chat_card_state';
+import { ownRecord } from './own_record';
 import { InstantChatMatchedState, MATCH_POSITIONS } from './instant_chat_matched_state';
 import './instant_chat.css';
 import { channelShowsRoles, roleText } from '../../../../common/widgets/business/tags/attr_tags';

@@ -43,7 +43,7 @@ describe('the running round’s card', () => {
     const cancel = vi.fn();
     render(
       <SaidYouGuessMessageItem
-        game={round()}
+        game={round({ tips: '天上的' })}
         self={self}
         peer={peer}
         onSubmit={submit}
@@ -60,6 +60,8 @@ describe('the running round’s card', () => {
     expect(screen.queryByTestId('guess-word')?.textContent ?? null).toBe(want.word ? '月亮' : null);
     expect(screen.queryByTestId('guess-mark') !== null).toBe(want.mark);
     expect(card.textContent).not.toContain(want.word ? '提交答案' : '月亮');
+    // The hint went with the intro message; the card has no line of its own for it.
+    expect(card.textContent).not.toMatch(/提示|天上的/);
     expect(card.querySelector('.tl-guess-tv-picture')?.getAttribute('src')).toContain('guess-tv-icon.png');
     expect(card.querySelector('.tl-guess-game-icon')?.getAttribute('src')).toContain(
       'chat-more-guess-icon.svg',

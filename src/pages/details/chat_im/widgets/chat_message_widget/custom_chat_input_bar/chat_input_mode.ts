@@ -1,3 +1,4 @@
+import { dp } from '../../../../../../common/utils/models/screen_util';
 import { DeviceClock } from '../../../../../../platform/base/clock';
 
 export type ChatInputType = 'text' | 'voice' | 'emoji' | 'more' | 'dismiss';
@@ -44,4 +45,15 @@ export class ChatInputModel {
     this.lastSentTime = t;
     return { text };
   }
+}
+
+/**
+ * The bar's bottom padding. With the keyboard or a panel up the bar sits on it (12). Otherwise
+ * it clears the home indicator by 12, but never sits lower than the base: 16 on a small
+ * screen, 36 on others. The inset is already in the bar's own units, so it is not scaled.
+ */
+export function inputBarBottomPadding(mode: ChatInputType, smallScreen: boolean): string {
+  if (mode === 'text' || mode === 'emoji' || mode === 'more') return dp(12);
+  const base = smallScreen ? 16 : 36;
+  return `max(${dp(base)}, calc(env(safe-area-inset-bottom, 0px) + ${dp(12)}))`;
 }

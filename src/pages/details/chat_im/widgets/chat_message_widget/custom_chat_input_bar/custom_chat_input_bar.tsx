@@ -2,13 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
 import { ChatMessageItemResetInputEvent } from '../../../../../../common/services/events';
+import { TLScreenUtil } from '../../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../common/widgets/asset_url';
 import { TLMessageBox } from '../../../../../../common/utils/models/message_box';
 import { logError } from '../../../../../../platform/base/logger';
 import { AudioRecording } from '../../../../../../platform/audio/audio_recorder';
 import type { ChatVoiceState } from '../../voice/chat_voice_state';
-import { ChatInputModel, type ChatInputType } from './chat_input_mode';
+import { ChatInputModel, type ChatInputType, inputBarBottomPadding } from './chat_input_mode';
 import { ChatRecorder } from './recorder/chat_recorder';
 import type { ChatVoiceOffsetType } from './recorder/recorder_gesture_layout';
 import './custom_chat_input_bar.css';
@@ -232,15 +233,14 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
   const disabled = props.isDisabled;
   const mode = model.inputType;
   const showSend = props.text !== '';
-  const focused = mode === 'text';
-  const bottom = focused || mode === 'emoji' || mode === 'more' ? 12 : 36;
+  const bottom = inputBarBottomPadding(mode, TLScreenUtil.isMinScreen());
   const holding = voiceOffset !== 'noTouch';
   return (
     <div
       className="tl-chat-input-bar"
       data-testid="chat-input-bar"
       style={{
-        paddingBottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px))`,
+        paddingBottom: bottom,
         background: props.hasChatBackground ? 'transparent' : undefined,
       }}
       onClick={(e) => e.stopPropagation()}

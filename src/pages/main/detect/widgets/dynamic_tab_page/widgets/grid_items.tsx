@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../../../common/api/entities/dynamic_entity';
+import { useLongPress } from '../../../../../../common/utils/long_press';
 import { logError } from '../../../../../../platform/base/logger';
 import { TLRouter } from '../../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../../common/services/event_bus_service';
@@ -14,7 +15,10 @@ import { TLImageNetwork } from '../../../../../../common/widgets/business/user_a
 import { UserAvatarTest } from '../../../../../../common/widgets/business/user_avatar/user_avatar';
 import { type CacheModel, pictureHeightOf } from './staggered_grid_view/cache_model';
 import { AudioDynamicPlayer, TILE_DISC_SIZES } from './audio_dynamic_player';
+import { ImageTransFiltered } from './image_trans_filtered';
 import './grid_items.css';
+
+export { ImageTransFiltered };
 
 const DEF_COVER = 'assets/images/def/def-cover.png';
 const DEF_COVER_V = 'assets/images/def/def-cover-v.png';
@@ -43,26 +47,6 @@ export function DynamicTypeIcon(props: { data: DynamicInfoEntity; size: number }
   const box = { width: dp(props.size), height: dp(props.size), flex: 'none' } as const;
   if (!path) return <span style={box} />;
   return <img src={assetUrl(path)} alt="" style={box} data-testid="dynamic-type-icon" data-icon={path} />;
-}
-
-/**
- * A picture reduced to its colours, behind voice and text posts. A Gaussian blur over a full-size
- * picture on every tile costs the phone frames while scrolling, so a tiny copy of the picture is
- * blurred and stretched over the box instead: the colours are the same.
- */
-export function ImageTransFiltered(props: { url: string; color: string }) {
-  return (
-    <div className="tl-trans-filtered" data-testid="image-trans-filtered">
-      <div className="tl-trans-filtered-tiny">
-        {props.url && <img src={props.url} alt="" draggable={false} onError={hideBroken} />}
-      </div>
-      <div className="tl-trans-filtered-tint" style={{ background: props.color }} />
-    </div>
-  );
-}
-
-function hideBroken(e: React.SyntheticEvent<HTMLImageElement>): void {
-  e.currentTarget.style.visibility = 'hidden';
 }
 
 /** The floating publish button of the latest and same-city feeds. */
@@ -285,8 +269,6 @@ export const openTileViewer: TileOpener = (model, onDelete, tile) => {
   );
 };
 
-const LONG_PRESS_MS = 500;
-
 /**
  * One tile under a gesture area: a tap stops every playing voice of a voice post and opens the
  * post, a long press hands the post to `onLongPress`. Drawn again only when its own record changes.
@@ -298,31 +280,16 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   onDelete: (model: CacheModel) => void;
   onLongPress: (d: DynamicInfoEntity) => void;
 }) {
+  // A pull or a scroll that starts on the tile ends the hold: the feed moves, no share sheet.
+  const press = useLongPress(() => props.onLongPress(props.model.data));
   const content = tileContent(props.model);
   if (content === null) return <div className="tl-grid-empty-tile" />;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let pressed = false;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
   return (
     <div
       className="tl-post-tile-hit"
-      onPointerDown={() => {
-        pressed = false;
-        cancel();
-        timer = setTimeout(() => {
-          pressed = true;
-          props.onLongPress(props.model.data);
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...press.handlers}
       onClick={(e) => {
-        if (pressed) return;
+        if (!press.takeClick()) return;
         if (props.model.data.dynType === DynType.voice) EventBusService.fire(new StopAllMediaEvent());
         props.onOpen(props.model, () => props.onDelete(props.model), e.currentTarget);
       }}

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppEnv } from '../base/env';
-import { AppNavigator } from '../../common/router/get_navigator';
-import { useRoute, useRouteArguments } from '../../common/router/navigator_view';
-import { AppSettings } from '../app_settings';
-import type { LivenessConfig, LivenessResult } from './liveness';
-import { LivenessRunner, LivenessSession } from './liveness_session';
-import { webLivenessDeps } from './web_liveness';
+import { AppEnv } from '../../../platform/base/env';
+import { AppNavigator } from '../../router/get_navigator';
+import { useRoute, useRouteArguments } from '../../router/navigator_view';
+import { AppSettings } from '../../../platform/app_settings';
+import type { LivenessConfig, LivenessResult } from '../../../platform/liveness/liveness';
+import { LivenessRunner, LivenessSession } from '../../../platform/liveness/liveness_session';
+import { webLivenessDeps } from '../../../platform/liveness/web_liveness';
 import './liveness_screen.css';
 
 /** Pushes the check as a full page; null when the user leaves without a photo. */

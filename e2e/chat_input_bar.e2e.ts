@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { socialPhoneOf } from '../sandbox/seed_chat_media';
+import { openFromList } from './chat_support';
+import { setupPhones } from './harness';
+import { signInByPassword } from './settings_support';
+
+const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
+
+/** The bar's bottom padding as laid out, in CSS pixels (one per design unit at 390 wide). */
+const bottomPadding = (page: Page) =>
+  page
+    .getByTestId('chat-input-bar')
+    .evaluate((el) => Math.round(Number.parseFloat(getComputedStyle(el).paddingBottom)));
+
+describe('the chat input bar', () => {
+  it('clears the home indicator by 12 at rest, and sits on the keyboard with 12', async () => {
+    const me = 20366;
+    const peer = 20367;
+    await sandbox.imInject(peer, me, '晚上好');
+    await sandbox.imInject(me, peer, '嗨');
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, socialPhoneOf(me), 'tovalo123');
+    await openFromList(page, peer);
+    await page.getByTestId('chat-input-bar').waitFor();
+    await expect.poll(() => bottomPadding(page)).toBe(36);
+
+    // A phone with a home indicator 34 high.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
+    await expect.poll(() => bottomPadding(page)).toBe(46);
+    await page.screenshot({ path: 'test-results/chat_input_bar--home-indicator.png' });
+
+    await page.getByTestId('chat-input-bar').locator('textarea').focus();
+    await expect.poll(() => bottomPadding(page)).toBe(12);
+    await cdp.detach();
+  });
+});
