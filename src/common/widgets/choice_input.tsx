@@ -2,9 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 
 /**
  * A native radio or checkbox, kept for what it gives for free (its role, its state, Space and the
- * arrow keys of a group, one Tab stop per group), hidden inside the label that draws it. Every
- * activation reaches `onTap` — a tap on the label, Space, an arrow key, and a tap on the choice
- * that is already on — so callers see each tap as they did with a plain button.
+ * arrow keys of a group, one Tab stop per group), laid invisible over the label that draws it. Every
+ * activation reaches `onTap` — a tap, Space, Enter, an arrow key, and a tap on the choice that is
+ * already on — so callers see each tap as they did with a plain button.
  */
 export function ChoiceInput(props: {
   type: 'radio' | 'checkbox';
@@ -38,6 +38,13 @@ export function ChoiceInput(props: {
             return;
           }
           props.onTap();
+        }}
+        // Enter picks or ticks as well, as it did when these choices were buttons (a native
+        // choice only answers Space); it never reaches a form around it.
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          if (!props.disabled) props.onTap();
         }}
       />
       {props.children}

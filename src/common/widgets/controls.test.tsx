@@ -122,3 +122,32 @@ describe('scaffold', () => {
     expect(screen.queryByText('更多')).toBeNull();
   });
 });
+
+describe('native choices answer the keys the buttons did', () => {
+  it.each([
+    ['Enter', true],
+    ['a', false],
+  ])('%s on the round box ticks it: %s', (key, ticks) => {
+    const onTap = vi.fn();
+    render(<RoundCheckBox isChecked={false} onTap={onTap} aria-label="同意条款" />);
+    const box = screen.getByRole('checkbox', { name: '同意条款' }) as HTMLInputElement;
+    fireEvent.keyDown(box, { key });
+    expect(onTap).toHaveBeenCalledTimes(ticks ? 1 : 0);
+    expect(box.checked).toBe(ticks);
+  });
+
+  it('Enter on a radio picks it, and a disabled box ignores Enter', () => {
+    const onChange = vi.fn();
+    const items = [
+      { label: '所有人可见', value: 0 },
+      { label: '仅自己可见', value: 2 },
+    ];
+    render(<AppRadioGroup value={0} items={items} onChange={onChange} />);
+    fireEvent.keyDown(screen.getByRole('radio', { name: '仅自己可见' }), { key: 'Enter' });
+    expect(onChange).toHaveBeenCalledWith(2);
+    const onTap = vi.fn();
+    render(<RoundCheckBox isChecked={false} onTap={onTap} aria-label="关" disabled />);
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: '关' }), { key: 'Enter' });
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});
