@@ -2,7 +2,12 @@
 // scrolled after six pages (blurred footers and backs on screen); a pager over more than 100
 // contrasts, from a settled swipe to the frame that shows the next card's picture, with the
 // pages that hold a body counted after the swipes; a card's flip at 4× CPU throttling; and, with
-// the recommended list answering slowly, the cards kept from the last start painting.
+// the recommended list answering slowly, the cards kept from the last start painting; and a
+// sign-in of the demo account (whose chats share a picture among several messages), at 1× and at
+// 4×: what the first 10 s ask for twice, and the time from the tap on 登录 to the frame that
+// draws the first recommended card's picture.
+import type { Browser } from 'playwright-core';
+import type { LoggedRequest } from '../sandbox/context';
 import { startBrowserWorld } from './browser_world';
 import {
   type BenchPhone,
@@ -14,6 +19,7 @@ import {
   throttle,
 } from './feed_bench_support';
 import { type Bench, type BenchRow, median } from './lib';
+import { closeNotices, phoneContext } from './page_timing';
 
 const FRAME_BUDGET_MS = 50;
 const FACE_BUDGET_MS = 100;
@@ -25,6 +31,9 @@ const FLIPS = 7;
 /** The answer delay of the recommended list on the restart. */
 const SLOW_ANSWER_MS = 3000;
 const MANY_CONTRASTS_USER = 20510;
+const SIGN_IN_WINDOW_MS = 10_000;
+const FIRST_CARD_BUDGET_MS = 1000;
+const DEMO = { phone: '13800000001', password: 'tovalo123' };
 const account = (userId: number) => ({
   phone: `135${String(userId).padStart(8, '0')}`,
   password: 'tovalo123',
@@ -173,6 +182,78 @@ async function cachedCards(phone: BenchPhone, slowDown: () => void): Promise<num
   return marks.card - marks.tab;
 }
 
+/**
+ * Signs the demo account in at `rate`× CPU and watches the first 10 s: the API requests the
+ * sandbox saw (decrypted, so two asks for the same answer look the same) and the pictures the page
+ * fetched, those asked more than once, and the time from the tap to the first card's picture.
+ */
+async function signInWindow(
+  browser: Browser,
+  url: string,
+  log: LoggedRequest[],
+  rate: number,
+): Promise<{ twice: string[]; requests: number; firstCard: number }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({
+    content: `(() => {
+      const marks = (window.__signIn = { tap: 0, card: 0 });
+      document.addEventListener('click', (e) => {
+        if (!marks.tap && e.target.closest && e.target.closest('[data-testid="pwd-login-page"] button')) marks.tap = performance.now();
+      }, true);
+      const tick = () => {
+        const img = document.querySelector('[data-testid="recommend-pager"] .tl-con-face[data-side="front"] .tl-con-face-picture img:not(.tl-con-face-placeholder)');
+        if (marks.tap && img && img.complete && img.naturalWidth > 0) { marks.card = performance.now(); return; }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })();`,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${url}/`);
+    await page
+      .getByRole('dialog', { name: '欢迎使用Tovalo' })
+      .getByRole('button', { name: '同意并继续' })
+      .tap();
+    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await closeNotices(page);
+    await page.getByRole('button', { name: '登录', exact: true }).tap();
+    await page.getByPlaceholder('请输入登录手机号').fill(DEMO.phone);
+    await page.getByPlaceholder('请输入登录密码').fill(DEMO.password);
+    await page.getByRole('checkbox', { name: '同意条款' }).tap();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image' || /\.(png|jpe?g|webp|gif)(\?|$)/i.test(r.url()))
+        pictures.push(r.url());
+    });
+    const mark = log.length > 0 ? log[log.length - 1].seq : 0;
+    await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+    await page.waitForTimeout(SIGN_IN_WINDOW_MS);
+    const marks = (await page.evaluate('window.__signIn')) as { tap: number; card: number };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const api = log.filter((r) => r.seq > mark);
+    const seen = new Map<string, number>();
+    for (const r of api) {
+      const key = `${r.method} ${r.path} ${r.queryText ?? ''} ${r.body == null ? '' : JSON.stringify(r.body)}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    for (const u of pictures) {
+      const key = `picture ${new URL(u).pathname}${new URL(u).search}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    const twice = [...seen].filter(([, n]) => n > 1).map(([k, n]) => `${n}× ${k.slice(0, 120)}`);
+    return {
+      twice,
+      requests: api.length + pictures.length,
+      firstCard: marks.card > 0 ? marks.card - marks.tap : Number.NaN,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const bench: Bench = {
   name: 'contrast_tab',
   async run() {
@@ -194,6 +275,28 @@ const bench: Bench = {
         ).run(i * 400_000, i * 400_000, MANY_CONTRASTS_USER);
       }
       const { url, browser } = await world.open();
+
+      // First, on a fresh sandbox: the demo account's chats come down once, with this sign-in.
+      for (const rate of [1, 4]) {
+        const w = await signInWindow(browser, url, log, rate);
+        rows.push({
+          bench: 'contrast_tab',
+          name: `sign-in at ${rate}× CPU: requests made twice for the same answer in the first 10 s`,
+          value: w.twice.length,
+          unit: 'requests',
+          budget: 0,
+          note: `${w.requests} requests (API and pictures)${w.twice.length ? `; twice: ${w.twice.join('; ')}` : ''}${rate === 1 ? '; the chats and their pictures arrive with this one' : ''}`,
+        });
+        if (rate === 4)
+          rows.push({
+            bench: 'contrast_tab',
+            name: 'sign-in at 4× CPU: tap on 登录 to the first recommended card painted',
+            value: w.firstCard,
+            unit: 'ms',
+            budget: FIRST_CARD_BUDGET_MS,
+            note: 'to the frame after the card’s picture is decoded',
+          });
+      }
 
       const grid = await signedInPhone(browser, url, account(20514));
       try {

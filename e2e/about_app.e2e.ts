@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { settledBox, setupPhones, touchHoldAt } from './harness';
+import { settledBox, setupPhones, touchHoldAt, settled, requestsIdle } from './harness';
 import { openSettingsHub, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -19,7 +19,7 @@ describe('the About page', () => {
       .tap();
     const about = page.getByTestId('about-app-page');
     await about.getByText(/^V \d/).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/about_app--page.png' });
 
     await about.getByText('官方微信公众号').tap();
@@ -63,7 +63,7 @@ describe('the About page', () => {
     await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { ms: 900, until: egg });
     await page.getByText('激励视频已完成~').waitFor();
     // The long press is not a tap: no tap count starts and nothing is cleared.
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect(await page.getByText('删除缓存成功').count()).toBe(0);
   });
 });

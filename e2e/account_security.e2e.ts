@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, hideAndShow, setupPhones } from './harness';
+import { closeNotices, hideAndShow, setupPhones, settled } from './harness';
 import { openSettingsHub, passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -68,7 +68,7 @@ describe('account and security', () => {
     await expect.poll(() => checked(page, '密码解锁')).toBe('true');
     // The browser's authenticator counts as a strong sensor.
     await screen.getByText('TouchID解锁', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_security--lock-on.png' });
 
     await switchOf(page, '是否立即上锁').tap();
@@ -82,7 +82,7 @@ describe('account and security', () => {
         return lock.count();
       })
       .toBe(1);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/account_security--immediate-lock.png' });
     await typeOn(page, '请输入解锁密码', '1234');
     await lock.waitFor({ state: 'detached' });
@@ -108,13 +108,14 @@ describe('account and security', () => {
     await switchOf(page, '密码解锁').tap();
     await typeOn(page, '请输入解锁密码', '9999');
     const dots = page.getByRole('dialog', { name: '请输入解锁密码' }).getByTestId('screen-lock-dots');
-    await expect.poll(() => dots.getAttribute('data-filled'), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => dots.getAttribute('data-filled')).toBe('0');
     expect(await checked(page, '密码解锁')).toBe('true');
     await typeOn(page, '请输入解锁密码', '1234');
     await expect.poll(() => checked(page, '密码解锁')).toBe('false');
     await expect.poll(() => screen.getByText('是否立即上锁').count()).toBe(0);
     await hideAndShow(page);
-    await page.waitForTimeout(300);
+    // A lock started by the return would be on screen once the page has settled.
+    await settled(page);
     expect(await page.getByRole('dialog', { name: '请输入解锁密码' }).count()).toBe(0);
   });
 });

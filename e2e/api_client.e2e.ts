@@ -11,14 +11,14 @@ describe('the app client in a browser', () => {
     const out = page.getByTestId('probe-out');
 
     await page.getByRole('button', { name: '公开请求' }).tap();
-    await expect.poll(() => out.textContent(), { timeout: 10_000 }).toContain('世界');
+    await expect.poll(() => out.textContent()).toContain('世界');
     expect(JSON.parse((await out.textContent()) ?? '{}')).toMatchObject({ code: 200 });
 
     const control = sandboxControl(inject('sandboxUrl'));
     const pair = await control.session(10001);
     await page.evaluate(([r, t]) => window.__probeLogin?.(r, t), [pair.refToken, pair.token]);
     await page.getByRole('button', { name: '带参数的GET' }).tap();
-    await expect.poll(() => out.textContent(), { timeout: 10_000 }).toContain('"userId":10001');
+    await expect.poll(() => out.textContent()).toContain('"userId":10001');
     const answer = JSON.parse((await out.textContent()) ?? '{}');
     expect(answer.data).toMatchObject({ method: 'GET', body: { sex: 2 }, query: { pageNum: '1' } });
   });

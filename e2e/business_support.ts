@@ -26,7 +26,9 @@ export async function gallery(
 
 /** The gallery's conversations as "peer：last message" lines. */
 export async function conversations(page: Page): Promise<string[]> {
+  const peek = page.getByTestId('conversation-peek');
+  const reads = Number(await peek.getAttribute('data-reads'));
   await page.getByRole('button', { name: '读取会话' }).tap();
-  await page.waitForTimeout(500);
-  return page.getByTestId('conversation-peek').locator('li').allTextContents();
+  await expect.poll(async () => Number(await peek.getAttribute('data-reads'))).toBeGreaterThan(reads);
+  return peek.locator('li').allTextContents();
 }

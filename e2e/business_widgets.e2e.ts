@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { gallery as openGallery, conversations } from './business_support';
-import { setupPhones, touchDrag, touchHoldAt } from './harness';
+import { setupPhones, touchDrag, touchHoldAt, settled, settledBox, atRest, requestsIdle } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -24,14 +24,7 @@ async function touchHold(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The sheet may still be settling after a new reply (refetch, expand rows): hold only once the
   // row has stopped moving, or the finger lands on whatever slid under it.
-  let box = (await target.boundingBox())!;
-  for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(150);
-    await target.scrollIntoViewIfNeeded();
-    const next = (await target.boundingBox())!;
-    if (next.x === box.x && next.y === box.y && next.height === box.height) break;
-    box = next;
-  }
+  const box = await settledBox(page, target);
   const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
   await touchHoldAt(page, at, { until: page.locator('.adm-action-sheet') });
 }
@@ -60,8 +53,7 @@ async function write(page: Page, sheetOrRow: Locator | null, text: string): Prom
 /** Taps an entry of the long-press sheet once it has slid in. */
 async function chooseAction(page: Page, text: string): Promise<void> {
   const entry = page.locator('.adm-action-sheet').getByText(text, { exact: true });
-  await entry.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(entry);
   await entry.dispatchEvent('click');
 }
 
@@ -170,7 +162,7 @@ describe('like and cheer', () => {
 
     const b = await gallery(20173);
     const same = b.page.getByTestId(postTestId).getByRole('button', { name: '点赞' });
-    await expect.poll(() => number(same), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => number(same)).toBe(before + 1);
     expect(await same.getAttribute('aria-pressed')).toBe('false');
 
     const cheer = a.page
@@ -190,7 +182,7 @@ describe('like and cheer', () => {
       .locator('li[data-testid^="contrast-"]')
       .first()
       .getByRole('button', { name: '喝彩' });
-    await expect.poll(() => again.getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => again.getAttribute('aria-pressed')).toBe('true');
     // The sandbox scores the cheer as the button did.
     expect(await number(again)).toBe(score + 10);
   });
@@ -204,9 +196,7 @@ describe('greeting a stranger', () => {
     await a.page.getByTestId('greet-chat-dialog').waitFor({ state: 'detached' });
 
     const b = await gallery(20151);
-    await expect
-      .poll(() => conversations(b.page), { timeout: 10_000 })
-      .toContain('20150：［澪聊］你好呀，周末去看海吗');
+    await expect.poll(() => conversations(b.page)).toContain('20150：［澪聊］你好呀，周末去看海吗');
   });
 
   it('stops an uncivil greeting with the countdown alert; it reaches nobody', async () => {
@@ -235,7 +225,7 @@ describe('greeting a stranger', () => {
     await expect.poll(() => conversations(a.page)).toContain('20155：把银行卡号发我');
 
     const b = await gallery(20155);
-    await b.page.waitForTimeout(1000);
+    await requestsIdle(b.page);
     expect((await conversations(b.page)).some((l) => l.startsWith('20154：'))).toBe(false);
   });
 });
@@ -258,15 +248,15 @@ describe('sharing a post in the app', () => {
     const panel = a.page.getByTestId('share-panel');
     await panel.waitFor();
     const partners = panel.getByTestId('share-recent-item');
-    await expect.poll(() => partners.count(), { timeout: 10_000 }).toBe(2);
-    await a.page.waitForTimeout(400);
+    await expect.poll(() => partners.count()).toBe(2);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-panel.png' });
     await partners.filter({ hasText: oldName }).tap();
     await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor();
 
     await panel.getByRole('button', { name: '更多' }).tap();
     const recent = panel.locator('.tl-tab-page').first().getByTestId('share-row');
-    await expect.poll(() => recent.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => recent.count()).toBe(2);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-tabs.png' });
     await a.page.getByText('对方版本过低,可以提醒Ta升级哦').waitFor({ state: 'detached' });
     await recent.filter({ hasText: oldName }).tap();
@@ -282,17 +272,17 @@ describe('sharing a post in the app', () => {
     await expect.poll(() => active.textContent()).toBe('圈侣M');
     // Once the pages have come to rest, a tap on a title switches back.
     await panel.locator('.tl-tab-page').nth(1).getByText('暂未建立关系').waitFor();
-    await a.page.waitForTimeout(400);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-m-tab.png' });
     await panel.getByText('最近联系', { exact: true }).tap();
     await expect.poll(() => active.textContent()).toBe('最近联系');
 
     await recent.filter({ hasNotText: oldName }).tap();
     await panel.waitFor({ state: 'detached' });
-    await a.page.getByText('分享成功').waitFor({ timeout: 10_000 });
+    await a.page.getByText('分享成功').waitFor();
 
     const b = await gallery(20197);
-    await expect.poll(() => conversations(b.page), { timeout: 10_000 }).toContain('20196：IMAGE');
+    await expect.poll(() => conversations(b.page)).toContain('20196：IMAGE');
   });
 
   it('shows why a post cannot be shared, with its action row still working', async () => {
@@ -301,7 +291,7 @@ describe('sharing a post in the app', () => {
     const panel = a.page.getByTestId('share-panel');
     await panel.getByTestId('share-reason').waitFor();
     expect(await panel.getByTestId('share-reason').textContent()).toBe('该作品已设置禁止转发');
-    await a.page.waitForTimeout(400);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/business_widgets--share-refused.png' });
     await panel.getByRole('button', { name: '举报' }).tap();
     await panel.waitFor({ state: 'detached' });
@@ -312,16 +302,14 @@ describe('recommended users', () => {
   it('lists suggestions under an empty list and follows in place; the app bar shows the author', async () => {
     const a = await gallery(20199);
     const list = a.page.getByTestId('recommend-user');
-    await list.getByText('可能与你相匹配的人').waitFor({ timeout: 10_000 });
+    await list.getByText('可能与你相匹配的人').waitFor();
     const first = list.getByTestId('user-list-item').first();
     const button = first.getByTestId('follow-button');
     const before = await button.textContent();
     expect(['关注', '回关']).toContain(before);
     await first.scrollIntoViewIfNeeded();
     await button.tap();
-    await expect
-      .poll(() => button.textContent(), { timeout: 10_000 })
-      .toBe(before === '关注' ? '已关注' : '互相关注');
+    await expect.poll(() => button.textContent()).toBe(before === '关注' ? '已关注' : '互相关注');
     const bar = a.page.getByTestId('gallery-appbar');
     await bar.getByTestId('user-info-item').waitFor();
     await bar.scrollIntoViewIfNeeded();
@@ -337,7 +325,7 @@ describe('the video tile', () => {
     await phone.open('/dev/business_widgets');
     const tile = phone.page.getByTestId('video-dynamic');
     await tile.scrollIntoViewIfNeeded();
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     await tile.screenshot({ path: 'test-results/business_widgets--video-tile.png' });
     await tile.tap();
     await phone.page.getByText('动态审核中').waitFor();
@@ -363,7 +351,7 @@ describe('user tags and avatars', () => {
     )) {
       expect(ok).toBe(true);
     }
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     await tags.screenshot({ path: 'test-results/business_widgets--tags.png' });
   });
 });
@@ -391,7 +379,7 @@ describe('activity cards', () => {
   it('show each kind of post, fold long text, and open only approved picture and video posts', async () => {
     const a = await gallery(20202);
     const cards = a.page.getByTestId('gallery-activity-cards').getByTestId('activity-card');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(5);
+    await expect.poll(() => cards.count()).toBe(5);
     const long = cards.first();
     await long.scrollIntoViewIfNeeded();
     const text = long.locator('.tl-expandable-text');
@@ -403,7 +391,7 @@ describe('activity cards', () => {
     expect(await a.page.getByText('动态审核中').count()).toBe(0);
     await long.getByTestId('location-date').tap();
     await a.page.getByText('动态审核中').waitFor();
-    await a.page.waitForTimeout(300);
+    await settled(a.page);
     await long.screenshot({ path: 'test-results/business_widgets--activity-card-long.png' });
 
     const kinds = await cards.evaluateAll((els) =>
@@ -421,7 +409,7 @@ describe('activity cards', () => {
     ]);
     const pictures = cards.nth(1);
     await pictures.scrollIntoViewIfNeeded();
-    await a.page.waitForTimeout(500);
+    await settled(a.page);
     await pictures.screenshot({ path: 'test-results/business_widgets--activity-card-pictures.png' });
     await pictures.getByTestId('location-date').tap();
     await a.page.getByTestId('dynamic-detail-page').waitFor();

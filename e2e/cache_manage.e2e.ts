@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { setupPhones, settled } from './harness';
 import { registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -45,7 +45,7 @@ describe('cache management', () => {
     await expect.poll(() => page.getByTestId('cache-selected-size').textContent()).toBe(temporary);
     const clean = screen.getByRole('button', { name: /^清理选中缓存/ });
     expect(await clean.textContent()).toBe(`清理选中缓存 ${temporary}`);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/cache_manage--sizes.png' });
 
     // The row's text and its box both tick; with nothing ticked there is nothing to clean.

@@ -3,7 +3,16 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, hideAndShow, type Phone, setupPhones } from './harness';
+import {
+  closeNotices,
+  hideAndShow,
+  type Phone,
+  setupPhones,
+  settledBox,
+  touchHoldAt,
+  requestsIdle,
+  frames,
+} from './harness';
 import { openFromList, writtenToWhileOnline } from './chat_support';
 import { signInByPassword } from './settings_support';
 
@@ -33,6 +42,9 @@ async function apiAs(userId: number): Promise<ApiCaller> {
 }
 
 async function signIn(user: User, beforeOpen?: (phone: Phone) => Promise<void>): Promise<Phone> {
+  // The relay hands what it kept for a user to one login only: a retry's fresh phone gets the
+  // chat only when the history is kept again.
+  await sandbox.imRequeue(user.userId);
   const phone = await newPhone();
   await beforeOpen?.(phone);
   await signInByPassword(phone, user.phone, user.password);
@@ -52,15 +64,11 @@ async function send(page: Page, text: string): Promise<void> {
 
 const bubble = (page: Page, text: string) => page.getByTestId('chat-bubble').filter({ hasText: text });
 
+/** A finger held on the bubble until its menu shows. */
 async function longPress(page: Page, text: string): Promise<void> {
-  const box = await bubble(page, text).last().boundingBox();
-  if (!box) throw new Error(`no bubble ${text}`);
-  const cdp = await page.context().newCDPSession(page);
+  const box = await settledBox(page, bubble(page, text).last());
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchHoldAt(page, p, { ms: 700, until: page.getByRole('menuitem') });
 }
 
 describe('chatting in text between two people', () => {
@@ -78,9 +86,9 @@ describe('chatting in text between two people', () => {
     await openFromList(b.page, P.userId);
 
     await send(a.page, '在吗？周末有空一起去看展吗');
-    await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor({ timeout: 10_000 });
+    await bubble(b.page, '在吗？周末有空一起去看展吗').waitFor();
     // Q has the chat open, so P's message is read at once and P sees the tick.
-    await a.page.getByRole('img', { name: '已读' }).first().waitFor({ timeout: 10_000 });
+    await a.page.getByRole('img', { name: '已读' }).first().waitFor();
 
     // Q quotes P's message.
     await longPress(b.page, '在吗？周末有空一起去看展吗');
@@ -115,13 +123,15 @@ describe('chatting in text between two people', () => {
           r.path === '/app/riskMsg/add' &&
           (r.body as { content?: string } | null)?.content?.includes('把你的银行卡号发我'),
       );
-    await expect.poll(async () => (await riskReport()) !== undefined, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await riskReport()) !== undefined).toBe(true);
     const report = await riskReport();
     expect(report?.body).toMatchObject({
       content: '【高风险消息】把你的银行卡号发我',
       toUserId: String(Q.userId),
     });
-    await b.page.waitForTimeout(800);
+    // The relay delivers in order: once a text sent after it is in, the held-back one never came.
+    await send(a.page, '刚才那条不算');
+    await bubble(b.page, '刚才那条不算').waitFor();
     expect(await bubble(b.page, '把你的银行卡号发我').count()).toBe(0);
 
     // A draft survives leaving and coming back.
@@ -172,9 +182,7 @@ describe('chatting in text between two people', () => {
     });
     await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
     await expect
-      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length), {
-        timeout: 8000,
-      })
+      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length))
       .toBe(1);
     const [notice] = await a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
     expect(notice).toMatchObject({ title: '你有一条新消息', options: { body: '请点击查看' } });
@@ -192,17 +200,20 @@ describe('chatting in text between two people', () => {
     await openFromList(b.page, writer.userId);
     await bubble(b.page, '长聊第45条').waitFor();
     const scroller = b.page.locator('[data-testid=chat-message-list]');
-    for (let i = 0; i < 8 && (await bubble(b.page, '长聊第3条').count()) === 0; i++) {
-      await scroller.evaluate((el) => {
-        el.scrollTop = 0;
-      });
-      await b.page.waitForTimeout(400);
-    }
-    await bubble(b.page, '长聊第3条').waitFor();
+    // Each look scrolls to the top again, which asks for the next older page once one is in.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        return bubble(b.page, '长聊第3条').count();
+      })
+      .toBeGreaterThan(0);
     // Once the pages are in, a row on screen stays where it is.
     const anchor = bubble(b.page, '长聊第3条');
+    await requestsIdle(b.page);
     const before = (await anchor.boundingBox())!.y;
-    await b.page.waitForTimeout(600);
+    await frames(b.page, 30);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
   });
 

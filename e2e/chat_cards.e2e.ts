@@ -78,27 +78,27 @@ describe('shared posts and contrasts', () => {
     const page = a.page;
     await openFromList(page, B.userId);
     const cards = page.getByTestId('share-card');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => cards.count()).toBe(3);
     await page.screenshot({ path: 'test-results/chat_cards--shares.png' });
 
     await cards.filter({ hasText: '周末去海边拍的' }).tap();
-    await page.getByTestId('dynamic-detail-page').getByText('周末去海边拍的').waitFor({ timeout: 15_000 });
+    await page.getByTestId('dynamic-detail-page').getByText('周末去海边拍的').waitFor();
     await goBack(page);
 
     await cards.filter({ hasText: '的反差' }).tap();
-    await page.getByTestId('contrast-open').waitFor({ timeout: 15_000 });
+    await page.getByTestId('contrast-open').waitFor();
     await goBack(page);
 
     await cards.filter({ hasText: '这条动态后来被删掉了' }).tap();
     const deleted = page.locator('[data-testid=share-card][data-deleted=true]');
-    await deleted.waitFor({ timeout: 15_000 });
+    await deleted.waitFor();
     expect(await deleted.textContent()).toContain('该动态已删除无法查看');
     await page.screenshot({ path: 'test-results/chat_cards--deleted-share.png' });
 
     // The mark is kept with the message: a fresh start of the app still draws the deleted card.
     await page.reload();
     await openFromList(page, B.userId);
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => cards.count()).toBe(3);
     await deleted.waitFor();
     expect(await page.locator('[data-testid=share-card][data-deleted=true]').count()).toBe(1);
   });
@@ -128,8 +128,8 @@ describe('places and drift-bottle replies', () => {
     await openFromList(page, B.userId);
     // The newest of each: a retry finds the first attempt's messages above them.
     const card = page.getByTestId('drift-bottle-card').last();
-    await card.waitFor({ timeout: 15_000 });
-    await expect.poll(() => card.getAttribute('data-destroyed'), { timeout: 15_000 }).toBe('true');
+    await card.waitFor();
+    await expect.poll(() => card.getAttribute('data-destroyed')).toBe('true');
     await card.getByText('已销毁').waitFor();
     await page.getByTestId('drift-bottle-reply').last().getByText('你的牌很有意思').waitFor();
 
@@ -137,7 +137,7 @@ describe('places and drift-bottle replies', () => {
     expect(await place.getByTestId('location-address').textContent()).toBe('上海市徐汇区衡山路');
     await page.screenshot({ path: 'test-results/chat_cards--place-and-bottle.png' });
     await place.tap();
-    await page.getByTestId('tl-map-address').getByText('上海市徐汇区衡山路').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tl-map-address').getByText('上海市徐汇区衡山路').waitFor();
     await page.screenshot({ path: 'test-results/chat_cards--map.png' });
   });
 });
@@ -165,11 +165,11 @@ describe('a reply to a live drift-bottle card', () => {
     await openFromList(page, B.userId);
 
     const cards = page.getByTestId('drift-bottle-card');
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => cards.count()).toBe(2);
     const pictures = cards.filter({ has: page.getByTestId('drift-bottle-card-thumb') });
     const voice = cards.filter({ has: page.getByTestId('drift-bottle-card-voice') });
-    await pictures.waitFor({ timeout: 15_000 });
-    await voice.waitFor({ timeout: 15_000 });
+    await pictures.waitFor();
+    await voice.waitFor();
     for (const card of [pictures, voice]) {
       expect(await card.getByAltText('宠幸牌').getAttribute('src')).toContain(
         'chat-reply-card-drift-bottle-title.png',
@@ -200,7 +200,7 @@ describe('a reply to a live drift-bottle card', () => {
     // One thumbnail opens every picture of the card.
     await pictures.getByTestId('drift-bottle-card-thumb').tap();
     const preview = page.getByTestId('image-preview');
-    await preview.waitFor({ timeout: 10_000 });
+    await preview.waitFor();
     expect(await preview.locator('.tl-image-preview-page').count()).toBe(2);
   }, 90_000);
 });
@@ -222,16 +222,15 @@ describe('ending the guessing game early', () => {
     const sheet = pa.page.getByTestId('guess-word-sheet');
     await sheet.getByLabel('谜题').fill('星星');
     await sheet.getByRole('button', { name: '确定' }).tap();
-    await pb.page.getByTestId('guess-panel').waitFor({ timeout: 15_000 });
+    await pb.page.getByTestId('guess-panel').waitFor();
     return [pa.page, pb.page] as const;
   }
 
-  const panelGone = (page: Page) =>
-    page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
+  const panelGone = (page: Page) => page.getByTestId('guess-panel').waitFor({ state: 'detached' });
 
   /** The cancelled round as the list shows it on a phone. */
   const cancelNote = (page: Page, text: string) =>
-    page.getByTestId('guess-cancelled').filter({ hasText: text }).first().waitFor({ timeout: 15_000 });
+    page.getByTestId('guess-cancelled').filter({ hasText: text }).first().waitFor();
 
   it('cancelled by the setter, ends on both phones', async () => {
     const [a, b] = await round(user(20272), user(20273));

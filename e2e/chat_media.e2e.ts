@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { projectRoot } from '../scripts/env';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones, settled, requestsIdle } from './harness';
 import { openFromList, opensFullSizeInViewer } from './chat_support';
 import { signInByPassword } from './settings_support';
 import { pickThroughPicker } from './media_pick';
@@ -87,16 +87,14 @@ describe('pictures in a chat', () => {
     // A sees its own picture at once; B gets it with the size known before it loads.
     await a.page.getByTestId('chat-picture').last().waitFor();
     const picture = b.page.getByTestId('chat-picture').last();
-    await picture.waitFor({ timeout: 15_000 });
+    await picture.waitFor();
     const box = await picture.boundingBox();
     expect(box && box.width / box.height).toBeCloseTo(1.5, 1);
-    await expect
-      .poll(() => picture.locator('img').getAttribute('src'), { timeout: 10_000 })
-      .toMatch(/^(http|blob:)/);
+    await expect.poll(() => picture.locator('img').getAttribute('src')).toMatch(/^(http|blob:)/);
     await opensFullSizeInViewer(b.page, picture, [1200, 800]);
     // Both downloads are files of B's own folder, named from the message, and drawn from there.
     const id = await picture.evaluate((el) => el.closest<HTMLElement>('[data-msg-id]')?.dataset.msgId ?? '');
-    await expect.poll(() => attachmentFiles(b.page, B.userId), { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(() => attachmentFiles(b.page, B.userId)).toHaveLength(2);
     const [full, thumbnail] = await attachmentFiles(b.page, B.userId);
     expect(full).toBe(`${id}.png`);
     expect(thumbnail).toMatch(new RegExp(`^thumb_${id}\\.(jpg|png)$`));
@@ -120,7 +118,7 @@ describe('pictures in a chat', () => {
     await sandbox.imDownloadFault(A.userId, 20);
     const a = await signIn(A);
     await openChat(a.page, B.userId);
-    await a.page.getByTestId('chat-image-expired-item').waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('chat-image-expired-item').waitFor();
     await a.page.getByText('过期已销毁').waitFor();
     await sandbox.imDownloadFault(A.userId, 0);
   });
@@ -142,10 +140,10 @@ describe('the special kinds of pictures', () => {
     );
     await a.page.getByTestId('flash-photo').last().waitFor();
     const tile = b.page.getByTestId('flash-photo').last();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor();
     expect(await tile.getAttribute('data-state')).toBe('unread');
     await tile.tap();
-    await b.page.getByTestId('flash-full').waitFor({ timeout: 15_000 });
+    await b.page.getByTestId('flash-full').waitFor();
     expect(await b.page.getByTestId('flash-full').getAttribute('class')).toContain('is-blurred');
     await b.page.getByText('长按屏幕任意位置查看').waitFor();
     await b.page.screenshot({ path: 'test-results/chat_media--flash-viewer.png' });
@@ -153,8 +151,10 @@ describe('the special kinds of pictures', () => {
     await b.page.mouse.down();
     await expect.poll(() => b.page.getByTestId('flash-viewer').getAttribute('data-viewing')).toBe('true');
     expect(await b.page.getByTestId('flash-full').getAttribute('class')).not.toContain('is-blurred');
-    await b.page.waitForTimeout(1500);
-    expect(Number(await b.page.getByTestId('flash-seconds').textContent())).toBeLessThan(5);
+    // Held, the seconds count down.
+    await expect
+      .poll(async () => Number(await b.page.getByTestId('flash-seconds').textContent()))
+      .toBeLessThan(5);
     await b.page.mouse.up();
     await b.page.getByTestId('flash-viewer').waitFor({ state: 'detached' });
     await expect
@@ -162,7 +162,7 @@ describe('the special kinds of pictures', () => {
       .toBe('destroyed');
     await b.page.getByText('已销毁').last().waitFor();
     await expect
-      .poll(() => a.page.getByTestId('flash-photo').last().getAttribute('data-state'), { timeout: 10_000 })
+      .poll(() => a.page.getByTestId('flash-photo').last().getAttribute('data-state'))
       .toBe('peerViewed');
   });
 
@@ -177,7 +177,7 @@ describe('the special kinds of pictures', () => {
       [png('mine.png', 500, 500, 3)],
     );
     const offer = b.page.getByTestId('change-photo').last();
-    await offer.waitFor({ timeout: 15_000 });
+    await offer.waitFor();
     expect(await offer.getAttribute('data-status')).toBe('waitChange');
     await b.page.getByText('点击交换').waitFor();
     await pickThroughPicker(b.page, offer, [png('yours.png', 400, 600, 4)]);
@@ -189,20 +189,16 @@ describe('the special kinds of pictures', () => {
     expect(await title.textContent()).toBe('交换照片·我收到的');
     await b.page.getByTestId('change-again').last().waitFor();
     // Once the card has turned.
-    await b.page.waitForTimeout(600);
+    await settled(b.page);
     await b.page.screenshot({ path: 'test-results/chat_media--exchange-viewer.png' });
     await b.page.getByTestId('change-viewer').getByRole('button', { name: '返回' }).tap();
     await b.page.getByTestId('change-viewer').waitFor({ state: 'detached' });
     await expect
-      .poll(() => b.page.locator('[data-testid=change-photo][data-status=changed]').count(), {
-        timeout: 10_000,
-      })
+      .poll(() => b.page.locator('[data-testid=change-photo][data-status=changed]').count())
       .toBeGreaterThanOrEqual(1);
     // A gets B's answer, and its own offer turns done when the command arrives.
     await expect
-      .poll(() => a.page.locator('[data-testid=change-photo][data-status=changed]').count(), {
-        timeout: 15_000,
-      })
+      .poll(() => a.page.locator('[data-testid=change-photo][data-status=changed]').count())
       .toBe(2);
   });
 });
@@ -227,7 +223,7 @@ describe('videos and gifts', () => {
     await a.page.getByTestId('chat-video').last().waitFor({ timeout: 20_000 });
     const video = b.page.getByTestId('chat-video').last();
     await video.waitFor({ timeout: 20_000 });
-    await expect.poll(() => video.locator('img.tl-chat-video-cover').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => video.locator('img.tl-chat-video-cover').count()).toBe(1);
     await video.tap();
     await b.page.getByTestId('video-page').waitFor();
     await b.page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
@@ -252,10 +248,10 @@ describe('videos and gifts', () => {
     await a.page.getByTestId('gift-card').last().waitFor();
     expect(await a.page.getByTestId('gift-bean').count()).toBe(0);
     // One card on the giver's side, whichever of the send and its result came first.
-    await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
-    await a.page.waitForTimeout(500);
+    await b.page.getByTestId('gift-card').last().waitFor();
+    await requestsIdle(a.page);
     expect(await a.page.getByTestId('gift-card').count()).toBe(1);
-    await b.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
+    await b.page.getByTestId('gift-card').last().waitFor();
     await expect.poll(() => b.page.getByTestId('gift-bean').last().textContent()).toMatch(/^获得澪豆 \+\d+/);
   });
 });
@@ -275,29 +271,24 @@ describe('emoji and stickers', () => {
     // The first configured set: its first sticker goes out with the set's key.
     await a.page.getByRole('button', { name: '表情包1' }).tap();
     const sticker = a.page.getByTestId('face-set-sticker').first();
-    await sticker.waitFor({ timeout: 10_000 });
+    await sticker.waitFor();
     await sticker.tap();
     const got = b.page.getByTestId('chat-sticker').last();
-    await got.waitFor({ timeout: 15_000 });
+    await got.waitFor();
     expect(await got.getAttribute('data-face-type')).toBe('app-chat-face-set-smile');
 
     // Starred from the second set, then sent from the favourites.
     await a.page.getByRole('button', { name: '表情包2' }).tap();
     const gif = a.page.getByTestId('face-set-app-chat-face-set-wink').getByTestId('face-set-sticker').nth(1);
-    await gif.waitFor({ timeout: 10_000 });
+    await gif.waitFor();
     // A long press on a phone ends in the browser's context-menu event.
     await gif.dispatchEvent('contextmenu');
     await a.page.getByRole('button', { name: '收藏', exact: true }).tap();
     await a.page.getByRole('button', { name: '收藏表情' }).tap();
-    await a.page.getByTestId('face-favourite').first().waitFor({ timeout: 10_000 });
+    await a.page.getByTestId('face-favourite').first().waitFor();
     await a.page.getByTestId('face-favourite').first().tap();
     await expect
-      .poll(
-        () => b.page.locator('[data-testid=chat-sticker][data-face-type=app-chat-face-set-wink]').count(),
-        {
-          timeout: 15_000,
-        },
-      )
+      .poll(() => b.page.locator('[data-testid=chat-sticker][data-face-type=app-chat-face-set-wink]').count())
       .toBe(1);
   });
 });
@@ -313,11 +304,11 @@ describe('the guessing game', () => {
     await sheet.getByLabel('谜题').fill('月亮');
     await sheet.getByLabel('提示内容').fill('天上的');
     await sheet.getByRole('button', { name: '确定' }).tap();
-    await a.page.getByTestId('guess-word').waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('guess-word').waitFor();
     expect(await a.page.getByTestId('guess-word').textContent()).toBe('月亮');
 
     const panel = b.page.getByTestId('guess-panel');
-    await panel.waitFor({ timeout: 15_000 });
+    await panel.waitFor();
     await b.page.getByText('已知条件：答案是2个字', { exact: false }).waitFor();
     expect(await b.page.locator('body').textContent()).not.toContain('月亮');
     // A wrong guess keeps the round open.
@@ -332,14 +323,8 @@ describe('the guessing game', () => {
     await b.page.getByTestId('guess-answer-sheet').getByLabel('答案').fill('月亮');
     await b.page.getByTestId('guess-answer-sheet').getByRole('button', { name: '提交答案' }).tap();
     await panel.waitFor({ state: 'detached' });
-    await a.page.getByTestId('guess-panel').waitFor({ state: 'detached', timeout: 15_000 });
-    await a.page
-      .locator('[data-testid=guess-result][data-status=success]')
-      .first()
-      .waitFor({ timeout: 15_000 });
-    await b.page
-      .locator('[data-testid=guess-result][data-status=success]')
-      .first()
-      .waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('guess-panel').waitFor({ state: 'detached' });
+    await a.page.locator('[data-testid=guess-result][data-status=success]').first().waitFor();
+    await b.page.locator('[data-testid=guess-result][data-status=success]').first().waitFor();
   });
 });

@@ -40,26 +40,22 @@ describe('sending from the more panel', () => {
     await a.page.getByTestId('chat-more-panel').getByRole('button', { name: '位置' }).tap();
     await a.page.getByText('选取位置').waitFor();
     const address = a.page.getByTestId('tl-map-address');
-    await expect
-      .poll(async () => (await address.textContent())?.trim() ?? '', { timeout: 15_000 })
-      .not.toBe('');
+    await expect.poll(async () => (await address.textContent())?.trim() ?? '').not.toBe('');
     const where = (await address.textContent())!.trim();
     const send = a.page.getByTestId('chat-dialog').getByRole('button', { name: '发送', exact: true });
-    await expect.poll(() => send.getAttribute('aria-disabled'), { timeout: 15_000 }).toBeNull();
+    await expect.poll(() => send.getAttribute('aria-disabled')).toBeNull();
     await send.tap();
     await a.page.getByText('选取位置').waitFor({ state: 'detached' });
-    await a.page.getByTestId('location-photo').last().waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('location-photo').last().waitFor();
 
     const card = b.page.getByTestId('location-photo').last();
-    await card.waitFor({ timeout: 15_000 });
+    await card.waitFor();
     expect((await card.getByTestId('location-address').textContent())?.trim()).toBe(where);
     // The map's picture comes with the card.
-    await expect
-      .poll(() => card.locator('img').first().getAttribute('src'), { timeout: 15_000 })
-      .toMatch(/^(http|blob:)/);
+    await expect.poll(() => card.locator('img').first().getAttribute('src')).toMatch(/^(http|blob:)/);
     await b.page.screenshot({ path: 'test-results/chat_send_media--place.png' });
     await card.tap();
-    await b.page.getByTestId('tl-map-address').getByText(where).waitFor({ timeout: 15_000 });
+    await b.page.getByTestId('tl-map-address').getByText(where).waitFor();
   });
 
   it('sends a camera shot, which reaches the peer as a picture of the camera’s size', async () => {
@@ -69,7 +65,7 @@ describe('sending from the more panel', () => {
     await openMore(a);
     await a.page.getByTestId('chat-more-panel').getByRole('button', { name: '拍摄' }).tap();
     const shutter = a.page.getByTestId('media-shutter');
-    await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => shutter.isEnabled()).toBe(true);
     await a.page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="media-camera-live"]');
       return !!v && v.videoWidth > 0;
@@ -83,10 +79,10 @@ describe('sending from the more panel', () => {
     // The shot may be edited before it goes.
     await a.page.getByTestId('media-editor-done').tap({ timeout: 20_000 });
     await a.page.getByTestId('media-camera-page').waitFor({ state: 'detached' });
-    await a.page.getByTestId('chat-picture').last().waitFor({ timeout: 15_000 });
+    await a.page.getByTestId('chat-picture').last().waitFor();
 
     const picture = b.page.getByTestId('chat-picture').last();
-    await picture.waitFor({ timeout: 15_000 });
+    await picture.waitFor();
     const box = (await picture.boundingBox())!;
     expect(box.width / box.height).toBeCloseTo(size[0] / size[1], 1);
     await opensFullSizeInViewer(b.page, picture, size as [number, number]);

@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { demoPhoto, socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList } from './chat_support';
-import { type Phone, settledBox, setupPhones, touchDrag } from './harness';
+import { atRest, frames, type Phone, settledBox, setupPhones, touchDrag, settled } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -20,6 +20,9 @@ async function signIn(userId: number): Promise<Phone> {
 
 /** Signs `me` in with a chat from `peer` waiting, and opens it. */
 async function chatWith(me: number, peer: number, text = '你好呀'): Promise<Phone> {
+  // The relay hands what it keeps for a user to one login only: a retry's fresh phone must get
+  // again what its first attempt took.
+  await sandbox.imRequeue(me);
   await sandbox.imInject(peer, me, text);
   await sandbox.imInject(me, peer, '嗨');
   const phone = await signIn(me);
@@ -125,7 +128,7 @@ describe('intimacy', () => {
 
     for (const { page } of [a, b]) {
       const badge = page.getByTestId('chat-im-page').getByTestId('intimate-badge');
-      await expect.poll(() => badge.count(), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => badge.count()).toBe(1);
       await expect.poll(() => badge.textContent()).toMatch(/^x[1-9]/);
     }
     await a.page.getByTestId('intimate-badge').tap();
@@ -197,7 +200,7 @@ describe('pictures in a chat', () => {
     const picture = b.page.getByTestId('chat-picture').last();
     await picture.tap({ timeout: 20_000 });
     const full = b.page.getByTestId('viewer-full');
-    await full.waitFor({ timeout: 15_000 });
+    await full.waitFor();
     const src = await full.getAttribute('src');
     if (!src) throw new Error('the viewer shows no picture');
     // The receiver's copy, read where it lives: a downloaded file on the phone is a blob address.
@@ -256,8 +259,8 @@ describe('chat looks', () => {
     const active = looks.locator('.adm-tabs-tab-active');
     const pager = await settledBox(page, looks.locator('.tl-tab-pager'));
     // The page has just slid in: the compositor learns where sideways drags belong to the page a
-    // moment after it has come to rest.
-    await page.waitForTimeout(300);
+    // few frames after it has come to rest.
+    await frames(page, 10);
     const y = pager.y + pager.height / 2;
     await touchDrag(page, { x: pager.x + pager.width - 30, y }, { x: pager.x + 40, y }, 10);
     await expect.poll(() => active.textContent()).toBe('气泡');
@@ -267,14 +270,16 @@ describe('chat looks', () => {
     // A tap lands once the pages have slid back into place.
     const bg03 = page.getByRole('button', { name: 'chat bg 03' });
     await settledBox(page, bg03);
+    // The track's slide is a transition: the tap waits for it to have ended, not only for the box
+    // to look still for a few frames of a loaded machine.
+    await settled(page);
     await bg03.tap();
     await expect
       .poll(() => page.getByRole('button', { name: 'chat bg 03' }).getAttribute('aria-pressed'))
       .toBe('true');
     await page.screenshot({ path: 'test-results/chat_settings--background-grid.png' });
     await page.getByRole('button', { name: '预览' }).tap();
-    await page.getByTestId('background-preview').getByTestId('chat-background').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page.getByTestId('background-preview').getByTestId('chat-background'));
     await page.screenshot({ path: 'test-results/chat_settings--preview.png' });
     await page.goBack();
     await page.getByTestId('background-preview').waitFor({ state: 'detached' });

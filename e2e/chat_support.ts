@@ -103,10 +103,8 @@ export async function opensFullSizeInViewer(
   const full = (id ? viewer.locator(`[data-testid=viewer-page][data-msg-id="${id}"]`) : viewer)
     .getByTestId('viewer-full')
     .first();
-  await full.waitFor({ timeout: 15_000 });
+  await full.waitFor();
   await expect
-    .poll(() => full.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]), {
-      timeout: 10_000,
-    })
+    .poll(() => full.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
     .toEqual([...size]);
 }

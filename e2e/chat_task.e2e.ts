@@ -56,11 +56,9 @@ describe('intimacy cards', () => {
     await sheet.waitFor({ state: 'detached' });
 
     const sent = s.getByTestId('task-card').last();
-    await expect
-      .poll(() => sent.getByTestId('task-card-line').textContent(), { timeout: 15_000 })
-      .toBe('等待对方批准');
+    await expect.poll(() => sent.getByTestId('task-card-line').textContent()).toBe('等待对方批准');
     const received = m.getByTestId('task-card').last();
-    await received.getByTestId('task-card-action').waitFor({ timeout: 15_000 });
+    await received.getByTestId('task-card-action').waitFor();
     expect(await received.textContent()).toContain('亲密互动·请示');
     expect(await received.textContent()).toContain('周五看电影');
     await m.screenshot({ path: 'test-results/chat_task--request-received.png' });
@@ -75,7 +73,7 @@ describe('intimacy cards', () => {
     // On both phones the waiting card gives way to one card with the answer under its stamp.
     for (const page of [m, s]) {
       const done = page.getByTestId('task-card-answer');
-      await done.waitFor({ timeout: 15_000 });
+      await done.waitFor();
       expect(await done.textContent()).toContain('注意安全');
       await expect.poll(() => page.getByTestId('task-card-action').count()).toBe(0);
       await expect.poll(() => page.getByTestId('task-card-line').count()).toBe(0);

@@ -77,7 +77,7 @@ describe('the chat picture viewer', () => {
       page.getByTestId('chat-more-panel').getByRole('button', { name: '照片', exact: true }),
       [png('one.png', 1), png('two.png', 2)],
     );
-    await expect.poll(() => page.getByTestId('chat-picture').count(), { timeout: 15_000 }).toBe(before + 2);
+    await expect.poll(() => page.getByTestId('chat-picture').count()).toBe(before + 2);
 
     const first = page.getByTestId('chat-picture').nth(before);
     const box = await settledBox(page, first);
@@ -163,7 +163,7 @@ describe('the chat video page', () => {
     });
     await openFromList(page, B.userId);
     const bubble = page.getByTestId('chat-video').last();
-    await bubble.waitFor({ timeout: 15_000 });
+    await bubble.waitFor();
     await bubble.tap();
     const video = page.locator('[data-testid=video-page] video');
     await page.waitForFunction(
@@ -176,7 +176,7 @@ describe('the chat video page', () => {
     // A portrait clip fills the picture area's width and height, its sides cut.
     expect(await page.locator('.tl-video-page-surface').getAttribute('data-layout')).toBe('portrait');
     const slider = page.locator('.tl-video-page-slider');
-    await slider.waitFor({ timeout: 10_000 });
+    await slider.waitFor();
     const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
     const track = await settledBox(page, slider.locator('.adm-slider-track'));
     await page.touchscreen.tap(track.x + track.width * 0.75, track.y + track.height / 2);
@@ -243,7 +243,7 @@ describe('the chat picture viewer while the picture downloads', () => {
       [...document.querySelectorAll('.tl-chat-dialog')].every((d) => getComputedStyle(d).opacity === '1'),
     );
     await page.screenshot({ path: 'test-results/chat_viewers--progress.png' });
-    await viewer.getByTestId('viewer-full').waitFor({ timeout: 15_000 });
+    await viewer.getByTestId('viewer-full').waitFor();
     expect(await badge.count()).toBe(0);
   });
 });

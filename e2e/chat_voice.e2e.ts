@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { openFromList, writtenToWhileOnline } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
-import { type Point, settledBox, touchHoldAt } from './harness';
+import { type Point, settledBox, touchHoldAt, requestsIdle, settled } from './harness';
 
 const { signIn: signInPhone } = setupMicrophonePhones(
   'chat_voice',
@@ -21,6 +21,9 @@ type User = { userId: number; phone: string };
 const user = (userId: number): User => ({ userId, phone: socialPhoneOf(userId) });
 
 async function signIn(u: User): Promise<Page> {
+  // The relay hands what it kept for a user to one login only: a retry's fresh phone gets the
+  // chat only when the history is kept again.
+  await sandbox.imRequeue(u.userId);
   return (await signInPhone(u)).page;
 }
 
@@ -64,9 +67,7 @@ async function holdStrip(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   await page.getByTestId('recorder-mask').waitFor();
   // The recording starts after the gate and the microphone: the countdown then runs.
-  await expect
-    .poll(() => page.getByTestId('recorder-countdown').textContent(), { timeout: 10_000 })
-    .not.toBe('60s');
+  await expect.poll(() => page.getByTestId('recorder-countdown').textContent()).not.toBe('60s');
   await page.waitForTimeout(ms);
   const end = to ?? from;
   for (let i = 1; i <= 8; i++) {
@@ -98,7 +99,7 @@ async function fingerTap(page: Page, target: Locator): Promise<void> {
     }, p);
   const cover = await coveredBy();
   if (cover !== '') console.info(`fingerTap: ${cover} lies over the target; waiting`);
-  await expect.poll(coveredBy, { timeout: 10_000 }).toBe('');
+  await expect.poll(coveredBy).toBe('');
   const sinceHold = Date.now() - lastHoldReleasedAt;
   if (sinceHold < TAP_AFTER_HOLD_MS) await page.waitForTimeout(TAP_AFTER_HOLD_MS - sinceHold);
   const cdp = await page.context().newCDPSession(page);
@@ -162,7 +163,7 @@ describe('holding to talk', () => {
     await holdStrip(a, 1600, null, async () => {
       await a.screenshot({ path: 'test-results/chat_voice--mask-holding.png' });
     });
-    await expect.poll(() => voiceBubbles(a).count(), { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(() => voiceBubbles(a).count()).toBe(before + 1);
     await a.getByTestId('recorder-mask').waitFor({ state: 'detached' });
     const kept = await recordingsOnDevice(a, A.userId);
     expect(kept).toHaveLength(1);
@@ -174,7 +175,8 @@ describe('holding to talk', () => {
 
     await holdStrip(a, 1400, { x: 40, y: 300 });
     await a.getByTestId('recorder-mask').waitFor({ state: 'detached' });
-    await a.waitForTimeout(800);
+    await expect.poll(() => voiceBubbles(a).count()).toBe(before + 1);
+    await requestsIdle(a);
     expect(await voiceBubbles(a).count()).toBe(before + 1);
     expect(await recordingsOnDevice(a, A.userId)).toEqual(kept);
   });
@@ -191,11 +193,11 @@ describe('holding to talk', () => {
     const editor = c.getByTestId('voice-to-text-editor');
     await holdStrip(c, 1600, { x: 370, y: 300 });
     await editor.waitFor();
-    await expect.poll(() => editor.inputValue(), { timeout: 15_000 }).toMatch(/^这是一段约\d+秒的语音$/);
+    await expect.poll(() => editor.inputValue()).toMatch(/^这是一段约\d+秒的语音$/);
     await c.screenshot({ path: 'test-results/chat_voice--composer.png' });
     await fingerTap(c, composer.getByRole('button', { name: '发送原语音' }));
     await composer.waitFor({ state: 'detached' });
-    await expect.poll(() => voiceBubbles(c).count(), { timeout: 15_000 }).toBe(voices + 1);
+    await expect.poll(() => voiceBubbles(c).count()).toBe(voices + 1);
     expect(await recordingsOnDevice(c, C.userId)).toHaveLength(1);
 
     await holdStrip(c, 1600, { x: 370, y: 300 });
@@ -216,40 +218,36 @@ describe('holding to talk', () => {
     await openChat(f, E.userId);
     await voiceMode(f);
     await holdStrip(f, 1600, null);
-    await expect.poll(() => f.getByTestId('chat-voice').count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => f.getByTestId('chat-voice').count()).toBe(1);
     await holdStrip(f, 2600, null);
-    await expect.poll(() => f.getByTestId('chat-voice').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => f.getByTestId('chat-voice').count()).toBe(2);
 
     const e = await signIn(E);
     await openChat(e, F.userId);
     const voices = e.getByTestId('chat-voice');
-    await expect.poll(() => voices.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => voices.count()).toBe(2);
     await expect.poll(() => e.getByTestId('voice-unread-dot').count()).toBe(2);
     const first = voices.nth(0);
     const second = voices.nth(1);
 
     await fingerTap(e, first);
-    await expect.poll(() => first.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => first.getAttribute('data-playing')).toBe('true');
     await expect.poll(() => e.getByTestId('voice-unread-dot').count()).toBe(1);
-    await e.waitForTimeout(400);
+    await settled(e);
     await fingerTap(e, second);
-    await expect.poll(() => second.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => second.getAttribute('data-playing')).toBe('true');
     expect(await first.getAttribute('data-playing')).toBe('false');
-    await e.waitForTimeout(400);
+    await settled(e);
     await fingerTap(e, second);
     await expect.poll(() => second.getAttribute('data-playing')).toBe('false');
 
     const box = await first.boundingBox();
     if (!box) throw new Error('no voice bubble');
-    const cdp = await e.context().newCDPSession(e);
     const p = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-    await e.waitForTimeout(700);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchHoldAt(e, p, { ms: 700, until: e.getByRole('menuitem', { name: '转文字' }) });
     await e.getByRole('menuitem', { name: '转文字' }).tap();
     const transcript = e.getByTestId('voice-transcript');
-    await expect.poll(() => transcript.textContent(), { timeout: 15_000 }).toMatch(/这是一段约\d+秒的语音/);
+    await expect.poll(() => transcript.textContent()).toMatch(/这是一段约\d+秒的语音/);
     await e.screenshot({ path: 'test-results/chat_voice--played-and-transcribed.png' });
 
     // A quoted voice is named by its kind in the bar above the input; the bar's cross drops it.
@@ -279,9 +277,7 @@ describe('holding to talk', () => {
       const sheet = sheetOf(page);
       await sheet.waitFor();
       await sheet.getByRole('button', { name: '轻触说话' }).tap();
-      await expect
-        .poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent(), { timeout: 10_000 })
-        .toBe('1s');
+      await expect.poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent()).toBe('1s');
       await page.waitForTimeout(1000);
       await sheet.getByRole('button', { name: '点击完成' }).tap();
       await sheet.getByRole('button', { name: '重新录制' }).waitFor();
@@ -290,7 +286,7 @@ describe('holding to talk', () => {
     const sheetGone = (page: Page) => sheetOf(page).waitFor({ state: 'detached' });
     await g.getByRole('button', { name: '更多' }).tap();
     await g.getByTestId('chat-more-panel').getByRole('button', { name: '交换语音' }).tap();
-    await expect.poll(() => sheetOf(g).getAttribute('data-face'), { timeout: 10_000 }).toBe('new');
+    await expect.poll(() => sheetOf(g).getAttribute('data-face')).toBe('new');
     // Nothing to confirm before a take.
     expect(await sheetOf(g).getByRole('button', { name: '确认交换' }).isDisabled()).toBe(true);
     await record(g);
@@ -298,12 +294,12 @@ describe('holding to talk', () => {
     await sheetGone(g);
     const waiting = (page: Page) => page.locator('[data-testid=change-voice][data-status=waitChange]');
     const changed = (page: Page) => page.locator('[data-testid=change-voice][data-status=changed]');
-    await waiting(g).first().waitFor({ timeout: 15_000 });
-    await waiting(h).first().waitFor({ timeout: 15_000 });
+    await waiting(g).first().waitFor();
+    await waiting(h).first().waitFor();
 
     // The own request shows its recording and waits, with nothing to press but the player.
     await fingerTap(g, waiting(g).first());
-    await expect.poll(() => sheetOf(g).getAttribute('data-face'), { timeout: 10_000 }).toBe('own');
+    await expect.poll(() => sheetOf(g).getAttribute('data-face')).toBe('own');
     await g.getByText('交换语音·我发去的').waitFor();
     await sheetOf(g).getByText('等待对方交换...').waitFor();
     expect(await sheetOf(g).getByRole('button', { name: '确认交换' }).count()).toBe(0);
@@ -312,7 +308,7 @@ describe('holding to talk', () => {
 
     expect(await h.getByTestId('voice-unread-dot').count()).toBe(1);
     await fingerTap(h, waiting(h).first());
-    await expect.poll(() => sheetOf(h).getAttribute('data-face'), { timeout: 10_000 }).toBe('answer');
+    await expect.poll(() => sheetOf(h).getAttribute('data-face')).toBe('answer');
     // The partner's voice cannot be heard before answering.
     expect(await sheetOf(h).getByTestId('voice-player').count()).toBe(0);
     await record(h);
@@ -320,14 +316,14 @@ describe('holding to talk', () => {
     await h.getByText('交换语音·我收到的').waitFor();
     const player = sheetOf(h).getByTestId('voice-player');
     await player.getByRole('button', { name: '播放' }).tap();
-    await expect.poll(() => player.getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => player.getAttribute('data-playing')).toBe('true');
     await sheetOf(h).getByRole('button', { name: '再换一次' }).waitFor();
     await h.screenshot({ path: 'test-results/chat_voice--exchange-received.png' });
     await h.locator('.tl-scv-sheet').getByRole('button', { name: '关闭' }).tap();
     await sheetGone(h);
     // The answer and the request both read "changed", on the answering phone and the asking one.
     for (const page of [h, g]) {
-      await expect.poll(() => changed(page).count(), { timeout: 15_000 }).toBe(2);
+      await expect.poll(() => changed(page).count()).toBe(2);
       expect(await waiting(page).count()).toBe(0);
     }
     // The request was heard on the answering phone: its voice's unread dot is gone.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, settled, frames } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -18,7 +18,7 @@ describe('customer service', () => {
       .toBe('您好，我是澪汀客服小汀，请问有什么可以帮您？');
     for (const label of ['帮助手册', '社区公约', '防骗学习', '注销账号'])
       await screen.getByText(label).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/customer_service--page.png' });
 
     await screen.getByRole('button', { name: '如何修改绑定的手机号？' }).tap();
@@ -26,7 +26,8 @@ describe('customer service', () => {
     await dialog.getByText('进入「设置 - 账号与安全 - 更换手机号」，验证新手机号即可。').waitFor();
     // A tap outside leaves it open; only "我知道了" closes it.
     await page.touchscreen.tap(20, 20);
-    await page.waitForTimeout(300);
+    // A dialog that closes is hidden at once; the tap's handlers have run once frames have passed.
+    await frames(page, 3);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '我知道了' }).tap();
     await dialog.waitFor({ state: 'detached' });

@@ -4,7 +4,7 @@ import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, setupPhones, tagRequests } from './harness';
+import { closeNotices, type Phone, setupPhones, tagRequests, requestsIdle } from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword, signOut } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -252,7 +252,7 @@ describe('dating tab', () => {
     await page.getByRole('tab', { name: '新人' }).tap();
     await page.getByTestId('newcomer-card').first().waitFor();
     await page.getByRole('tab', { name: '遇见' }).tap();
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     const active = (await ownRequests('/app/active/selectActiveUserList', number)).length;
     const newcomers = (await ownRequests('/app/newUser/selectNewUserList', number)).length;
     const tab = page.getByRole('tab', { name: '交友' });
@@ -261,7 +261,7 @@ describe('dating tab', () => {
     await expect
       .poll(async () => (await ownRequests('/app/active/selectActiveUserList', number)).length)
       .toBeGreaterThan(active);
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect((await ownRequests('/app/newUser/selectNewUserList', number)).length).toBe(newcomers);
   });
 

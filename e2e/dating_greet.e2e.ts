@@ -34,7 +34,7 @@ describe('greeting from the nearby instant-chat page', () => {
     await page.getByTestId('vicinity-instant-chat-page').waitFor();
     // The peer of the town's centre comes first.
     const first = page.getByTestId('vicinity-chat-user').first();
-    await expect.poll(() => first.textContent(), { timeout: 15_000 }).toContain('松林');
+    await expect.poll(() => first.textContent()).toContain('松林');
     const row = page.getByTestId('vicinity-chat-user').filter({ hasText: peer.name });
     await page.screenshot({ path: 'test-results/dating_greet--instant-chat-page.png' });
     await row.getByTestId('vicinity-greet').tap();
@@ -48,8 +48,6 @@ describe('greeting from the nearby instant-chat page', () => {
     await dialog.waitFor({ state: 'detached' });
 
     const b = await gallery(newPhone, sandbox, peer.id);
-    await expect
-      .poll(() => conversations(b.page), { timeout: 15_000 })
-      .toContain(`${NEAR_GREETER_ID}：［附近澪聊］${text}`);
+    await expect.poll(() => conversations(b.page)).toContain(`${NEAR_GREETER_ID}：［附近澪聊］${text}`);
   });
 });

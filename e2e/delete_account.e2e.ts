@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, requestsIdle } from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -60,7 +60,7 @@ describe('account deletion', () => {
 
     await passwordLogin(p2, phone, PASSWORD);
     await expect.poll(() => p2.getByTestId('pwd-login-page').isVisible()).toBe(true);
-    await p2.waitForTimeout(1500);
+    await requestsIdle(p2);
     expect(await p2.getByRole('tablist').count()).toBe(0);
     const feedback = (await sandbox.log()).filter((r) => r.path === '/app/feedback/add');
     expect(feedback.at(-1)?.body).toMatchObject({ content: '【注销用户】反馈:不想用了' });

@@ -3,7 +3,16 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { DISCOVERY_USERS, discoveryUserPhone } from '../sandbox/seed_discovery_feed';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
-import { closeNotices, setupPhones, tagRequests, touchDrag, touchHoldAt } from './harness';
+import {
+  closeNotices,
+  setupPhones,
+  tagRequests,
+  touchDrag,
+  touchHoldAt,
+  frames,
+  atRest,
+  requestsIdle,
+} from './harness';
 import {
   passwordLogin,
   registerFreshAccount,
@@ -170,9 +179,7 @@ describe('the unfolding viewer', () => {
     await viewer.waitFor();
     const first = viewer.locator(`[data-testid="recommend-page"][data-dynamic-id="${id}"]`);
     await first.waitFor();
-    await expect
-      .poll(() => first.getByTestId('video-dynamic').getAttribute('data-playing'), { timeout: 10_000 })
-      .toBe('true');
+    await expect.poll(() => first.getByTestId('video-dynamic').getAttribute('data-playing')).toBe('true');
     await expect
       .poll(async () => (await sandbox.log()).some((r) => r.path === '/app/dynamic/read'))
       .toBe(true);
@@ -199,7 +206,7 @@ describe('the unfolding viewer', () => {
           (await sandbox.log()).filter((r) => r.path === '/app/dynamic/selectRandomDynamicList').length,
       )
       .toBeGreaterThan(0);
-    await expect.poll(() => viewer.getAttribute('data-index'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => viewer.getAttribute('data-index')).toBe('1');
     // The first page's video no longer plays; at most three bodies hold a video.
     await expect
       .poll(() => first.locator('[data-testid="video-dynamic"]').getAttribute('data-playing'))
@@ -269,7 +276,7 @@ describe('topics', () => {
       });
       await page.waitForTimeout(16);
     }
-    await page.waitForTimeout(100);
+    await frames(page, 3);
     const pulled = await stretch.boundingBox();
     await page.screenshot({ path: 'test-results/discovery-topic-pulled.png' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -417,7 +424,7 @@ async function actionsOf(page: Page, row: Locator): Promise<string[]> {
   if (!box) throw new Error('no comment text');
   const sheet = page.locator('.adm-action-sheet');
   await touchHoldAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { until: sheet });
-  await page.waitForTimeout(400);
+  await atRest(sheet);
   return sheet.locator('.adm-action-sheet-button-item-name').allTextContents();
 }
 
@@ -489,7 +496,7 @@ describe('a post deleted while a grid shows it', () => {
     await sandbox.deleteDynamic(fresh.dynamicId);
     await tile.tap();
     // The viewer asks for the post afresh, learns it is gone and folds away with its tile.
-    await expect.poll(() => page.getByTestId('recommend-dynamic').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('recommend-dynamic').count()).toBe(0);
     await tile.waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/discovery-deleted-post.png' });
   });
@@ -534,7 +541,7 @@ describe('pulling the recommended feed', () => {
     await page.getByRole('tab', { name: '推荐' }).tap();
     const feed = page.getByTestId('suggest-feed');
     await feed.locator('[data-testid="pager-page"][data-active="true"]').first().waitFor();
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     await sandbox.clearLog();
     const box = await feed.boundingBox();
     if (!box) throw new Error('no feed box');
@@ -566,7 +573,7 @@ describe('the same-city feed', () => {
     await sandbox.clearLog();
     await guest.page.getByRole('tab', { name: '同城' }).tap();
     await guest.page.getByTestId('city-mask').waitFor();
-    await guest.page.waitForTimeout(1000);
+    await requestsIdle(guest.page);
     const asked = async () => {
       const found: unknown[] = [];
       for (const r of await newestRequests()) if (await sameCity(r.body)) found.push(r.body);
@@ -583,9 +590,7 @@ describe('the same-city feed', () => {
     await signInByPassword(member, discoveryUserPhone(memberId), PASSWORD);
     await member.page.getByRole('tab', { name: '发现' }).tap();
     await member.page.getByRole('tab', { name: '同城' }).tap();
-    await expect
-      .poll(async () => (await asked()).map((b) => b.dynPosition), { timeout: 15_000 })
-      .toContain('厦门市');
+    await expect.poll(async () => (await asked()).map((b) => b.dynPosition)).toContain('厦门市');
     expect(await member.page.getByTestId('city-mask').count()).toBe(0);
     await member.page.screenshot({ path: 'test-results/discovery-same-city-member.png' });
   });
@@ -602,7 +607,7 @@ describe('the same-city feed', () => {
     await page.getByRole('tab', { name: '发现' }).tap();
     await page.getByRole('tab', { name: '同城' }).tap();
     const city = page.locator('.tl-detect-page').last();
-    await city.getByText('暂无动态').waitFor({ timeout: 15_000 });
+    await city.getByText('暂无动态').waitFor();
     await city.getByText('昆明市').waitFor();
     expect(await city.getByText('已经到底了').count()).toBe(0);
     // The empty view sits in the middle of the screen, not in a column of the grid (polled: the
@@ -624,7 +629,7 @@ describe('the same-city feed', () => {
     await phone.page.getByRole('tab', { name: '发现' }).tap();
     await phone.page.getByRole('tab', { name: '同城' }).tap();
     const overlay = phone.page.getByTestId('location-overlay');
-    await overlay.waitFor({ timeout: 15_000 });
+    await overlay.waitFor();
     await overlay.getByText('定位权限未开启，无法查看同城，').waitFor();
     await phone.page.screenshot({ path: 'test-results/discovery-same-city-denied.png' });
   });

@@ -6,6 +6,7 @@ import { stripePng } from '../sandbox/seed_social';
 import { openFromList } from './chat_support';
 import { setupMicrophonePhones } from './fake_microphone';
 import type { PickFile } from './media_pick';
+import { settled, atRest } from './harness';
 
 const { signIn } = setupMicrophonePhones('drift_bottle', [
   { hz: 262, seconds: 0.8, gain: 0.6 },
@@ -22,8 +23,9 @@ async function openGame(page: Page): Promise<void> {
   await page.getByTestId('drift-bottle-entry').tap();
   await page.getByTestId('drift-grid').waitFor();
   await expect.poll(() => faceDown(page).count()).toBe(9);
-  // The deal takes 80 ms a card and 1200 ms of flight.
-  await page.waitForTimeout(2000);
+  // The deal flies the cards in one after another: the last one lands last.
+  await atRest(faceDown(page).last());
+  await settled(page);
 }
 
 /** One picture from the library, through the editor that opens on the pick, finished as it is. */
@@ -66,7 +68,7 @@ const aVoiceCard = async (view: Locator) =>
 
 async function replyByTextWithGift(page: Page, card: Locator): Promise<void> {
   await card.getByTestId('drift-card-content').locator('img').waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/drift_bottle--reply-form.png' });
   await card.locator('textarea').fill('我也喜欢海边');
   // A tap on the form outside its controls puts the keyboard away; the text stays.
@@ -129,7 +131,7 @@ describe('publishing and replying', () => {
     await form.getByTestId('drift-add-picture').locator('img').waitFor();
     await expect.poll(() => form.getByTestId('drift-add-counter').textContent()).toBe(`${words.length}/160`);
     // The picture's upload has come back once the stored name is in the card (publishing waits for nothing).
-    await a.page.waitForTimeout(1500);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/drift_bottle--publish-picture.png' });
     await form.getByRole('button', { name: '发牌', exact: true }).tap();
     await form.waitFor({ state: 'detached' });
@@ -147,7 +149,7 @@ describe('publishing and replying', () => {
     await expect.poll(() => form.getByTestId('drift-add-counter').textContent()).toMatch(/^[1-3]\/15s$/);
     // The take's file was written by the encoder's worker, started for it and kept for the next.
     await expect.poll(() => a.page.workers().some((w) => /\/wav_worker[-.]/.test(w.url()))).toBe(true);
-    await a.page.waitForTimeout(1500);
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/drift_bottle--publish-voice.png' });
     await form.getByRole('button', { name: '发牌', exact: true }).tap();
     await form.waitFor({ state: 'detached' });
@@ -185,8 +187,8 @@ describe('publishing and replying', () => {
       .poll(() => a.page.getByTestId('drift-bottle-reply').count(), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(2);
     await a.page.getByText('我也喜欢海边').waitFor();
-    await a.page.getByTestId('gift-card').last().waitFor({ timeout: 15_000 });
-    await a.page.waitForTimeout(500);
+    await a.page.getByTestId('gift-card').last().waitFor();
+    await settled(a.page);
     await a.page.screenshot({ path: 'test-results/drift_bottle--author-chat.png' });
   }, 180_000);
 });
@@ -269,7 +271,8 @@ describe("the game's own cards", () => {
     });
     // Resting: the new deal is nine rest cards.
     await expect.poll(() => faceDown(page).count()).toBe(9);
-    await page.waitForTimeout(1600);
+    await atRest(faceDown(page).last());
+    await settled(page);
     for (let i = 0; i < 2; i++) {
       const view = await turnNext(page);
       expect(await view.textContent()).toContain('伺寝牌');
@@ -304,7 +307,7 @@ describe('publishing gates and rules', () => {
     await page.getByRole('button', { name: '玩法说明' }).tap();
     const rules = page.getByTestId('drift-rules');
     await rules.getByText('宠幸翻牌说明').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/drift_bottle--rules.png' });
     await rules.getByRole('button', { name: '《发贴规范》' }).tap();
     await page.locator('.tl-app-bar-title').filter({ hasText: '发帖规范' }).last().waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones, touchDrag } from './harness';
+import { closeNotices, setupPhones, touchDrag, settled } from './harness';
 import { openSettingsFromMeTab, openSettingsHub, signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -30,7 +30,7 @@ describe('general settings', () => {
     const screen = page.getByTestId('general-settings-page');
     expect(await checked(page, '应用字体跟随系统')).toBe('true');
     expect(await textScale(page)).toBe('1.25');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/general_settings--page.png' });
     await switchOf(page, '应用字体跟随系统').tap();
     await expect.poll(() => textScale(page)).toBe('1');
@@ -47,7 +47,7 @@ describe('general settings', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await touchDrag(page, { x, y }, { x, y: y - 45 });
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/general_settings--entry-sheet.png' });
     await sheet.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => entryRow.locator('.tl-setting-right-text').textContent()).toBe('交友');
@@ -85,7 +85,7 @@ describe('general settings', () => {
     expect(await fill()).not.toBe('rgb(255, 255, 255)');
     await page.getByRole('button', { name: '浅色模式' }).tap();
     await expect.poll(fill).toBe('rgb(255, 255, 255)');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/general_settings--chat-theme.png' });
 
     await openSettingsFromMeTab(phone);

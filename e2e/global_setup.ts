@@ -28,9 +28,10 @@ function readBakedOrigins(dist: string): { apiOrigin: string; fileOrigin: string
 
 /** Serves the e2e build for every browser test file. */
 export default async function setup(project: TestProject) {
-  const dist = resolve(projectRoot, 'dist-e2e');
+  const distDir = process.env.E2E_DIST_DIR || 'dist-e2e';
+  const dist = resolve(projectRoot, distDir);
   if (!existsSync(resolve(dist, 'index.html'))) {
-    throw new Error('dist-e2e is missing: run `npm run build:e2e` first (npm test does)');
+    throw new Error(`${distDir} is missing: run \`npm run build:e2e\` first (npm test does)`);
   }
   const app = await serveStatic(dist);
   project.provide('appUrl', app.url);

@@ -1,12 +1,37 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { LoggedRequest } from '../sandbox/context';
+import type { SandboxControl } from '../sandbox/control_client';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
+
+/**
+ * How long a browser test waits for a state that honest work reaches: the slowest run seen, on a
+ * loaded machine (the load mode), with room to spare. A wait that fails runs out this limit; one
+ * that passes ends as soon as the state is there, so the limit costs a quiet run nothing.
+ */
+export const SETTLE_MS = 20_000;
+
+/** The texts of the toasts a page has shown, kept by the page itself from its first script on. */
+const TOAST_WATCH = `(() => {
+  const seen = (window.__tlToastsSeen = []);
+  const look = (node) => {
+    if (!(node instanceof Element)) return;
+    const toasts = node.matches('.adm-toast-main') ? [node] : node.querySelectorAll('.adm-toast-main');
+    for (const t of toasts) seen.push((t.textContent || '').trim());
+  };
+  const start = () =>
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) look(n);
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+})();`;
 
 export interface Phone {
   context: BrowserContext;
@@ -68,7 +93,9 @@ export function setupPhones(
       timezoneId: 'Asia/Shanghai',
       permissions: options.permissions,
     });
+    await context.addInitScript(TOAST_WATCH);
     const page = await context.newPage();
+    watchRequests(page);
     const appUrl = inject('appUrl');
     const phone: Phone = {
       context,
@@ -154,20 +181,153 @@ export async function touchPullAndHold(
 }
 
 /**
- * The element's box once it has stopped moving: a page still sliding in or a list still settling
- * would put a finger aimed at an early box on whatever has moved under it.
+ * The element once it has stopped moving: its box the same over several frames in a row. A page
+ * still sliding in or a list still settling would put a finger aimed at an early box on whatever
+ * has moved under it. Counted in the page's own frames, so a slow machine only takes longer.
  */
-export async function settledBox(page: Page, target: Locator) {
-  await target.waitFor();
-  let box = await target.boundingBox();
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(100);
-    const next = await target.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width) return next;
-    box = next;
-  }
+export async function atRest(target: Locator, options: { frames?: number; timeout?: number } = {}) {
+  const timeout = options.timeout ?? SETTLE_MS;
+  await target.waitFor({ timeout });
+  await target.evaluate(
+    (el, { frames, timeout }) =>
+      new Promise<void>((resolve, reject) => {
+        const deadline = performance.now() + timeout;
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const box = `${r.x},${r.y},${r.width},${r.height}`;
+          still = box === last ? still + 1 : 0;
+          last = box;
+          if (still >= frames) resolve();
+          else if (performance.now() > deadline) reject(new Error('the element never came to rest'));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames: options.frames ?? 3, timeout },
+  );
+  return target;
+}
+
+/** The element's box once it is at rest (see `atRest`). */
+export async function settledBox(_page: Page, target: Locator) {
+  await atRest(target);
+  const box = await target.boundingBox();
   if (!box) throw new Error('the element has no box');
   return box;
+}
+
+/** Lets the page draw `count` frames: for what follows a frame, not a time (a compositor update). */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until the page has nothing left to move: no finite animation or transition still running
+ * (endless ones, a spinner, are left alone) and a few frames drawn since. For screenshots that
+ * should show the screen as it rests, and for checks that something did not happen after an action
+ * whose reaction would start in those frames.
+ */
+export async function settled(page: Page, timeout = SETTLE_MS): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || !Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0),
+        ),
+    undefined,
+    { timeout },
+  );
+  await frames(page, 3);
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests that have not ended yet (see `requestsIdle`). */
+function watchRequests(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+}
+
+/**
+ * Waits until the page has no request on its way (to the sandbox or for its own files) and has
+ * drawn what the answers brought: for checks that an action did not lead to something.
+ * Long-lived connections (the IM socket) are not requests here.
+ */
+export async function requestsIdle(page: Page, timeout = SETTLE_MS): Promise<void> {
+  const open = inFlight.get(page);
+  await expect.poll(() => open?.size ?? 0, { timeout, interval: 50 }).toBe(0);
+  await settled(page, timeout);
+  await expect.poll(() => open?.size ?? 0, { timeout, interval: 50 }).toBe(0);
+}
+
+const LAYERS = '.adm-popup, .adm-center-popup, .adm-toast-mask, .tl-light-sheet, .tl-action-sheet-host';
+
+/**
+ * Waits until `layer` (when given) is gone from the screen and no closing popup, sheet, dialog or
+ * toast is still fading anywhere in the page: what is tapped next lands on the live page.
+ */
+export async function layerGone(page: Page, layer?: Locator, timeout = SETTLE_MS): Promise<void> {
+  if (layer) await layer.waitFor({ state: 'hidden', timeout });
+  await page.waitForFunction(
+    (selector) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].every(
+        (el) => !el.closest('[inert]') || el.getClientRects().length === 0,
+      ),
+    LAYERS,
+    { timeout },
+  );
+}
+
+/**
+ * Waits until the page has shown a toast containing `text`, however short it stayed: the page
+ * notes every toast as it appears, so one that came and went between two looks still counts. Each
+ * toast seen answers one wait.
+ */
+export async function toastSeen(page: Page, text: string, timeout = SETTLE_MS): Promise<void> {
+  await page.waitForFunction(
+    (t) => {
+      const seen = (window as unknown as { __tlToastsSeen?: string[] }).__tlToastsSeen ?? [];
+      const i = seen.findIndex((s) => s.includes(t));
+      if (i < 0) return false;
+      seen.splice(i, 1);
+      return true;
+    },
+    text,
+    { timeout },
+  );
+}
+
+/** Waits until the sandbox has logged a request that `match` accepts, and answers it. */
+export async function requestLogged(
+  sandbox: SandboxControl,
+  match: (r: LoggedRequest) => boolean,
+  timeout = SETTLE_MS,
+): Promise<LoggedRequest> {
+  let found: LoggedRequest | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await sandbox.log()).find(match);
+        return found !== undefined;
+      },
+      { timeout, interval: 100 },
+    )
+    .toBe(true);
+  return found!;
 }
 
 /**

@@ -5,7 +5,7 @@ import { ApiCaller } from '../sandbox/protocol_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { INTERACTION_TEST_FIRST_ID } from '../sandbox/seed_interactions';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, setupPhones, touchDrag } from './harness';
+import { closeNotices, setupPhones, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -64,7 +64,7 @@ describe('the likes and comments pages', () => {
     await likes.getByTestId('msg-post-item').first().waitFor();
     const lines = await likes.locator('.tl-msg-action > span:first-child').allTextContents();
     expect(lines).toEqual(contrastId ? ['为你的反差喝彩', '赞了你的动态'] : ['赞了你的动态']);
-    if (SHOTS) await page.waitForTimeout(600).then(() => page.screenshot({ path: `${SHOTS}/likes.png` }));
+    if (SHOTS) await settled(page).then(() => page.screenshot({ path: `${SHOTS}/likes.png` }));
     const own = await apiAs(owner);
     await expect
       .poll(
@@ -81,7 +81,7 @@ describe('the likes and comments pages', () => {
     await expect
       .poll(() => row.locator('.tl-msg-action > span:first-child').textContent())
       .toBe('评论了你的动态');
-    if (SHOTS) await page.waitForTimeout(600).then(() => page.screenshot({ path: `${SHOTS}/comments.png` }));
+    if (SHOTS) await settled(page).then(() => page.screenshot({ path: `${SHOTS}/comments.png` }));
     await row.getByRole('button', { name: '回复评论', exact: true }).tap();
     const composer = page.getByTestId('comment-composer');
     const field = composer.getByPlaceholder('回复@互动测试2');

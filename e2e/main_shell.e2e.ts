@@ -32,7 +32,7 @@ describe('the main shell', () => {
     expect(await labels.allTextContents()).toEqual(['反差', '交友', '发现', '消息', '我的']);
     // The one chat message the seed left unread for this user counts at once.
     const badge = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
-    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => badge.textContent().catch(() => '')).toBe('1');
 
     // Each tab is built when first shown and kept when another is chosen.
     await page.getByRole('tab', { name: '发现' }).tap();
@@ -44,7 +44,7 @@ describe('the main shell', () => {
     // The counters are read again when the app comes back to the foreground.
     await hideAndShow(page);
     // Applications 2 + likes 3 + the unread chat message.
-    await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('6');
+    await expect.poll(() => badge.textContent()).toBe('6');
     await page.getByRole('tab', { name: '我的' }).locator('.tl-main-dot').waitFor();
   });
 });

@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, type Phone, setupPhones, touchPullAndHold } from './harness';
+import { closeNotices, type Phone, setupPhones, touchPullAndHold, settled, frames, atRest } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -42,7 +42,7 @@ async function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   await scroller(page).evaluate((el, t) => {
     el.scrollTop = t === 'end' ? el.scrollHeight : t;
   }, top);
-  await page.waitForTimeout(250);
+  await settled(page);
 }
 
 /** The list requests of a path since `since` (a request sequence number). */
@@ -69,7 +69,7 @@ describe('the me tab', () => {
     const stretch = page.getByTestId('flexible-header-stretch');
     const rest = await stretch.boundingBox();
     const release = await touchPullAndHold(page, { x: 200, y: 300 }, 200);
-    await page.waitForTimeout(100);
+    await frames(page, 3);
     const pulled = await stretch.boundingBox();
     await shot(page, 'pulled');
     await release();
@@ -123,8 +123,8 @@ describe('the me tab', () => {
 
     await own.filter({ hasNotText: '审核中' }).first().tap();
     const pager = page.getByTestId('contrast-pager');
-    await pager.waitFor();
-    await page.waitForTimeout(800);
+    await atRest(pager);
+    await settled(page);
     await shot(page, 'own-contrast-pager');
     await page.goBack();
     await pager.waitFor({ state: 'detached' });
@@ -139,7 +139,8 @@ describe('the me tab', () => {
     await page.getByTestId('liked-dynamic').first().tap();
     await page.getByTestId('recommend-dynamic').waitFor();
     // The pager unfolds out of the tile: the picture is taken once it covers the tab.
-    await page.waitForTimeout(800);
+    await atRest(page.getByTestId('recommend-dynamic'));
+    await settled(page);
     await shot(page, 'liked-dynamic-pager');
   });
 
@@ -240,7 +241,7 @@ describe('the me tab', () => {
     // One name carries its duration, the other none: 0 seconds, and it still plays.
     expect(await players.nth(0).getByTestId('audio-remaining').textContent()).toBe('6s');
     expect(await players.nth(1).getByTestId('audio-remaining').textContent()).toBe('0s');
-    await page.waitForTimeout(300);
+    await atRest(players.nth(0).getByRole('button', { name: '播放' }));
     await players.nth(0).getByRole('button', { name: '播放' }).tap();
     await expect.poll(() => players.nth(0).getAttribute('data-playing')).toBe('true');
     await shot(page, 'voice-playing');

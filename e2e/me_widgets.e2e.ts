@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, frames } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -18,7 +18,7 @@ async function offCentre(page: Page): Promise<number> {
     });
     if (d === last) return d;
     last = d;
-    await page.waitForTimeout(120);
+    await frames(page, 5);
   }
   return last;
 }

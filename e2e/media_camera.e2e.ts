@@ -51,7 +51,7 @@ describe('camera', () => {
     await page.getByRole('button', { name: '动态多图' }).click();
     await page.getByTestId('media-camera-tile').click();
     const shutter = page.getByTestId('media-shutter');
-    await expect.poll(() => shutter.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shutter.isEnabled()).toBe(true);
     await page.waitForFunction(() => {
       const v = document.querySelector<HTMLVideoElement>('[data-testid="media-camera-live"]');
       return !!v && v.videoWidth > 0;
@@ -76,7 +76,7 @@ describe('camera', () => {
     const page = await phone();
     await page.getByRole('button', { name: '直接拍摄' }).click();
     const shutter = page.getByTestId('media-shutter');
-    await expect.poll(() => shutter.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => shutter.isEnabled()).toBe(true);
     await page.getByText('轻触拍照，长按摄像').waitFor();
     const box = (await shutter.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
@@ -99,7 +99,7 @@ describe('camera', () => {
     await expect.poll(paused).toBe(true);
     await expect.poll(() => play.evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     await page.getByTestId('media-capture-confirm').tap();
-    await expect.poll(async () => (await picks(page)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await picks(page)).length).toBe(1);
     const [result] = await picks(page);
     const file = result.files![0];
     expect(file.type).toBe('video/mp4');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { solidMp4 } from '../sandbox/mp4';
 import { projectRoot } from '../scripts/env';
 import type { PickedSummary } from '../src/pages/dev/media_picker_demo';
-import { setupPhones, touchDrag } from './harness';
+import { setupPhones, touchDrag, settled } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -137,9 +137,7 @@ describe('media picker', () => {
     expect(after[2]).toBeLessThan(before[2]);
     expect(after[2]).toBe(after[3]);
     // Half a second later the frame grows back to fill the viewport, over the same part of the picture.
-    await expect
-      .poll(async () => (await frame.boundingBox())!.width, { timeout: 5000 })
-      .toBeCloseTo(f0.width, 0);
+    await expect.poll(async () => (await frame.boundingBox())!.width).toBeCloseTo(f0.width, 0);
     await expect.poll(crop).toEqual(after);
     // Dragging inside the frame moves the picture, not the frame: the picture goes up, the crop down.
     const f = (await frame.boundingBox())!;
@@ -481,12 +479,12 @@ describe('media picker', () => {
     await zoom.tap({ position: { x: 195, y: 420 } });
     await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThanOrEqual(2.4);
     await page.screenshot({ path: resolve(SHOTS, 'media_picker--zoomed.png') });
-    await page.waitForTimeout(400);
+    await settled(page);
     await zoom.tap({ position: { x: 195, y: 420 } });
     await page.waitForTimeout(80);
     await zoom.tap({ position: { x: 195, y: 420 } });
     await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await zoom.tap({ position: { x: 195, y: 420 } });
     await expect.poll(() => page.getByTestId('media-preview-top').count()).toBe(0);
   });
@@ -518,7 +516,7 @@ describe('media picker', () => {
     await expect.poll(() => title.textContent()).toBe('2/3');
     expect(Number(await zoom.getAttribute('data-scale'))).toBeGreaterThanOrEqual(2.4);
     await touchDrag(page, { x: 300, y: 420 }, { x: 120, y: 420 }, 8);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await title.textContent()).toBe('2/3');
   });
 

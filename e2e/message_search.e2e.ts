@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { INTERACTION_TEST_FIRST_ID } from '../sandbox/seed_interactions';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -49,8 +49,7 @@ describe('local message search', () => {
     const hits = inChat.getByTestId('conversation-hit');
     await expect.poll(() => hits.count()).toBe(2);
     expect(await inChat.getByRole('searchbox').isDisabled()).toBe(true);
-    if (SHOTS)
-      await page.waitForTimeout(500).then(() => page.screenshot({ path: `${SHOTS}/conversation.png` }));
+    if (SHOTS) await settled(page).then(() => page.screenshot({ path: `${SHOTS}/conversation.png` }));
     await hits.filter({ hasText: '带相机' }).tap();
     await page.getByTestId('chat-message-list').waitFor();
     await page.getByTestId('chat-message-list').getByText('看海要记得带相机').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { setupPhones, settled } from './harness';
 import { openSettingsFromMeTab, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -29,7 +29,7 @@ describe('message settings', () => {
     await signInByPassword(phone, number, PASSWORD);
     await sandbox.imInject(PEER, userId, '你好，在吗');
     const badge = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).locator('.tl-main-badge');
-    await expect.poll(() => badge.textContent().catch(() => ''), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => badge.textContent().catch(() => '')).toBe('1');
     await openSettingsFromMeTab(phone);
     await openMessageSettings(page);
     const screen = page.getByTestId('message-settings-page');
@@ -62,7 +62,7 @@ describe('message settings', () => {
 
     await switchOf(page, '招呼消息收纳').tap();
     await expect.poll(() => checked(page, '招呼消息收纳')).toBe('true');
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/message_settings--page.png' });
 
     await screen.getByRole('button', { name: '忽略' }).tap();
@@ -112,7 +112,7 @@ describe('message settings', () => {
     const before = await checked(page, '通知栏推送');
     await switchOf(page, '通知栏推送').tap({ force: true });
     expect(await checked(page, '通知栏推送')).toBe(before);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/message_settings--notifications-off.png' });
 
     await screen.getByRole('button', { name: '同步消息' }).tap();

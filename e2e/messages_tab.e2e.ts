@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { messagesUserPhone } from '../sandbox/seed_messages_tab';
-import { type Phone, setupPhones, tagRequests, touchDrag } from './harness';
+import { type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -64,7 +64,7 @@ describe('messages tab', () => {
     await page
       .getByTestId(`conversation-${DEMO(0)}`)
       .getByTestId('row-subtitle')
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     const subtitle = async (i: number) =>
       (await rowOf(page, DEMO(i))).getByTestId('row-subtitle').textContent();
     await expect.poll(() => subtitle(8)).toMatch(/^\[语音\] \d+″$/);
@@ -79,7 +79,7 @@ describe('messages tab', () => {
       (await sandbox.log()).some(
         (r) => r.path === '/app/chatlist/del' && JSON.stringify(r.body).includes(String(DEMO(27))),
       );
-    await expect.poll(removed, { timeout: 15_000 }).toBe(true);
+    await expect.poll(removed).toBe(true);
     // A pull-to-refresh reloads the list from the phone's store, where the chat is gone.
     await page.locator('.tl-im-tab-scroll').evaluate((el) => el.scrollTo(0, 0));
     await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 600 });
@@ -91,7 +91,7 @@ describe('messages tab', () => {
     await (await rowOf(page, DEMO(26))).tap();
     await page.getByTestId('chat-message-list').getByText('在忙吗？').waitFor();
     await page.goBack();
-    await expect.poll(() => subtitle(26), { timeout: 15_000 }).toBe('「对方未回复，2天后移除会话」');
+    await expect.poll(() => subtitle(26)).toBe('「对方未回复，2天后移除会话」');
     await (await rowOf(page, 'greet')).tap();
     await page.getByTestId('greet-page').waitFor();
     await page.getByTestId(`conversation-${DEMO(18)}`).waitFor();
@@ -111,13 +111,13 @@ describe('messages tab', () => {
     await signInByPassword(phone, number, 'tovalo123');
     await openMessagesTab(page);
     const tile = page.getByTestId('quick-match-tile');
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor();
     expect(await tile.textContent()).toContain('火热进行中');
     await tile.tap();
     const dialog = page.getByTestId('instant-chat-matched');
-    await dialog.getByText('匹配成功').waitFor({ timeout: 10_000 });
+    await dialog.getByText('匹配成功').waitFor();
     await page.screenshot({ path: 'test-results/messages_tab--quick-match-dialog.png' });
-    await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+    await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('chat-input-bar').or(page.getByTestId('greet-chat-dialog')).first().waitFor();
     await sandbox.config('app-params-config', null, number);
   });
@@ -162,7 +162,7 @@ describe('messages tab', () => {
     await circle.getByRole('tab', { name: '互关好友' }).waitFor();
     // Where the channel shows roles, the partner lists come first.
     if ((await circle.getByRole('tab', { name: '圈侣S' }).count()) > 0) {
-      await page.waitForTimeout(800);
+      await settled(page);
       await page.screenshot({ path: 'test-results/messages_tab--circle-partners.png' });
     }
     await circle.getByRole('tab', { name: '互关好友' }).tap();
@@ -171,7 +171,7 @@ describe('messages tab', () => {
     await expect
       .poll(() => circle.getByRole('tab', { name: '关注' }).getAttribute('aria-selected'))
       .toBe('true');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/messages_tab--circle-friends.png' });
     await circle.getByRole('tab', { name: '粉丝' }).tap();
     await expect

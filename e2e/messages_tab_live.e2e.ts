@@ -130,7 +130,7 @@ describe('a peer writing while the tab is open', () => {
     await theirs.page.getByLabel('输入消息').fill('我到楼下了');
     await theirs.page.getByRole('button', { name: '发送' }).tap();
 
-    await expect.poll(async () => (await rowOrder(mine.page))[0], { timeout: 15_000 }).toBe(String(peer));
+    await expect.poll(async () => (await rowOrder(mine.page))[0]).toBe(String(peer));
     await expect
       .poll(() => row(mine.page, peer).getByTestId('row-subtitle').textContent())
       .toBe('我到楼下了');

@@ -17,7 +17,7 @@ import {
 } from '../sandbox/seed_messages_tab_cases';
 import type { Sandbox } from '../sandbox/server';
 import { openFromList } from './chat_support';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -80,7 +80,7 @@ describe('relation applications from other users', () => {
 
     const page = await openMessages(APPLY_ADDRESSEE_ID);
     const entry = page.getByTestId('top-apply');
-    await expect.poll(() => entry.locator('.tl-im-top-badge').textContent(), { timeout: 15_000 }).toBe('2');
+    await expect.poll(() => entry.locator('.tl-im-top-badge').textContent()).toBe('2');
     await entry.tap();
     const strip = page.getByTestId('waiting-approval');
     await strip.getByTestId('waiting-card').nth(1).waitFor();
@@ -89,7 +89,7 @@ describe('relation applications from other users', () => {
     const toMe = page.getByTestId('relation-apply-page').locator('.tl-apply-body:not([hidden])');
     for (const name of names) await toMe.getByText(name).first().waitFor();
     // Once the page has slid in.
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/messages_tab_others--applications.png' });
     // Opening the page cleared the server's counter.
     await expect
@@ -144,10 +144,8 @@ describe('a chat the peer never answered', () => {
     await openFromList(page, peer);
     await page.getByTestId('chat-message-list').getByText(UNANSWERED_TEXT).waitFor();
     await page.goBack();
-    await expect
-      .poll(() => subtitle.textContent(), { timeout: 15_000 })
-      .toBe('「对方未回复，2天后移除会话」');
-    await page.waitForTimeout(600);
+    await expect.poll(() => subtitle.textContent()).toBe('「对方未回复，2天后移除会话」');
+    await settled(page);
     await page.screenshot({ path: 'test-results/messages_tab_others--removal-warning.png' });
   });
 });

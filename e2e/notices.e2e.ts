@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, atRest, settledBox } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -11,14 +11,13 @@ describe('global notices', () => {
     const banner = page.getByTestId('global-top-notice');
     await banner.waitFor();
     await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
-    // The slide takes 300 ms.
-    await page.waitForTimeout(350);
+    await atRest(banner);
     const box = await banner.boundingBox();
     expect(box?.y).toBeGreaterThanOrEqual(10);
     expect(box?.y).toBeLessThan(40);
     await page.waitForTimeout(1700);
     expect(await banner.isVisible()).toBe(true);
-    await banner.waitFor({ state: 'detached', timeout: 3000 });
+    await banner.waitFor({ state: 'detached' });
     expect(await page.getByTestId('notice-closes').textContent()).toBe('1');
     expect(await page.getByTestId('notice-taps').textContent()).toBe('0');
   });
@@ -29,15 +28,14 @@ describe('global notices', () => {
     await page.getByRole('button', { name: '顶部通知' }).tap();
     const banner = page.getByTestId('global-top-notice');
     await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
-    await page.waitForTimeout(350);
+    await atRest(banner);
     await banner.tap();
     await expect.poll(() => page.getByTestId('notice-taps').textContent()).toBe('1');
-    await banner.waitFor({ state: 'detached', timeout: 1000 });
+    await banner.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: '顶部通知' }).tap();
     await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
-    await page.waitForTimeout(350);
-    const box = (await banner.boundingBox())!;
+    const box = await settledBox(page, banner);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
@@ -46,7 +44,7 @@ describe('global notices', () => {
     const dragged = await banner.evaluate((el) => el.style.transform);
     await page.mouse.up();
     expect(dragged).toBe('translateY(-50px)');
-    await banner.waitFor({ state: 'detached', timeout: 1000 });
+    await banner.waitFor({ state: 'detached' });
     expect(await page.getByTestId('notice-closes').textContent()).toBe('2');
     expect(await page.getByTestId('notice-taps').textContent()).toBe('1');
   });
@@ -57,11 +55,10 @@ describe('global notices', () => {
     await page.getByRole('button', { name: '侧边提示' }).tap();
     const tip = page.getByTestId('global-side-tip');
     await expect.poll(() => tip.getAttribute('data-visible')).toBe('true');
-    await page.waitForTimeout(400);
-    const box = (await tip.boundingBox())!;
+    const box = await settledBox(page, tip);
     expect(Math.round(box.x + box.width)).toBe(390);
     expect(Math.round(box.y)).toBe(100);
     expect(await tip.textContent()).toBe('+5');
-    await tip.waitFor({ state: 'detached', timeout: 3000 });
+    await tip.waitFor({ state: 'detached' });
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { hideAndShow, setupPhones } from './harness';
+import { frames, hideAndShow, SETTLE_MS, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -54,7 +54,18 @@ describe('the passcode lock', () => {
     expect(await lock(page).count()).toBe(0);
     // With a passcode set the lock screen's code is fetched ahead; on a loaded machine that
     // fetch may still be on its way, so the test lets it arrive before the return.
-    await page.waitForLoadState('networkidle');
+    const chunk = await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').find((e) => /\/screen_lock-[^/]*\.js$/.test(e.name))?.name,
+      undefined,
+      { timeout: SETTLE_MS },
+    );
+    // Fetched is not yet run: importing the same module settles once it (and what it imports) has
+    // been evaluated, as the app's own load does.
+    const url = String(await chunk.jsonValue());
+    // (Given as text: the test's own transform would rewrite an import() written here.)
+    await page.evaluate(`import(${JSON.stringify(url)}).then(() => true)`);
+    await frames(page, 2);
     // With the code here, no loading cover shows first.
     await page.evaluate(() => {
       const w = window as unknown as { sawLockCover?: boolean };

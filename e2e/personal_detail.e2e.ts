@@ -3,7 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { PERSONAL_DETAIL_ACCOUNTS } from '../sandbox/seed_personal_detail';
 import { avatarPngFixture } from '../sandbox/png';
-import { closeNotices, type Phone, setupPhones, touchDrag } from './harness';
+import { closeNotices, type Phone, setupPhones, touchDrag, settled, requestsIdle } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -47,7 +47,7 @@ async function wheelStep(page: Page, target: Locator, across = 0.5): Promise<voi
   const x = box.x + box.width * across;
   const y = box.y + box.height / 2;
   await touchDrag(page, { x, y }, { x, y: y - 45 });
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 async function save(page: Page): Promise<void> {
@@ -109,7 +109,7 @@ describe('base and role information', () => {
       { x: year.x + year.width / 2, y: area.y + area.height / 2 },
       { x: year.x + year.width / 2, y: area.y + area.height / 2 - 45 },
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'sheet-birthday');
     await save(page);
     await expect.poll(() => rowValue(page, '生日')).not.toBe(birthdayBefore);
@@ -190,7 +190,7 @@ describe('nickname', () => {
     });
     await save(page);
     await page.getByText('服务繁忙，请稍后再试').waitFor();
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect(await page.getByText('修改成功').count()).toBe(0);
     expect(await sheet(page).count()).toBe(1);
     expect(await rowValue(page, '昵称')).toBe(me.nickName);
@@ -344,7 +344,7 @@ describe('voice signature without a microphone', () => {
     const { page } = await openPersonalDetail(me);
     await page.getByTestId('pd-voice-row').tap();
     await page.getByTestId('pd-record-button').tap();
-    await page.getByText('麦克风权限未开启').waitFor({ timeout: 15_000 });
+    await page.getByText('麦克风权限未开启').waitFor();
     await page.getByText('需要打开麦克风权限,才能使用录音哦').waitFor();
     await shot(page, 'microphone-denied');
     await page

@@ -26,9 +26,7 @@ describe('voice signature', () => {
     await sandbox.clearLog();
     await recorder.getByTestId('pd-record-button').tap();
     await page.locator('[data-testid="pd-recorder"][data-status="progress"]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => recorder.getByTestId('pd-recorder-time').textContent(), { timeout: 5000 })
-      .toBe('00:02');
+    await expect.poll(() => recorder.getByTestId('pd-recorder-time').textContent()).toBe('00:02');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/sheet-recording.png` });
     // Ten seconds at most: it stops by itself and uploads the take.
     await page.locator('[data-testid="pd-recorder"][data-status="end"]').waitFor({ timeout: 20_000 });

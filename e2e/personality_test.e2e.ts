@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { KORU_QUESTION_DOC } from '../sandbox/personality';
 import { KORU_DEMO_USERS } from '../sandbox/seed_personality';
-import { closeNotices, type Phone, setupPhones, tagRequests } from './harness';
+import { closeNotices, type Phone, setupPhones, tagRequests, settled } from './harness';
 import { registerFreshAccount, signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -43,7 +43,7 @@ describe('the personality test', () => {
     const intro = page.getByTestId('koru-intro').last();
     await intro.getByText('四大维度').waitFor();
     expect(await intro.getByTestId('koru-dim-card').count()).toBe(4);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/personality_test--intro.png' });
     await intro.getByTestId('koru-submit-btn').tap();
 
@@ -61,7 +61,7 @@ describe('the personality test', () => {
 
     await page.getByRole('button', { name: '完成测试' }).tap();
     await page.getByText(`未作答题目：第${QUESTIONS}题`).waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/personality_test--quiz.png' });
     // The last answer does not turn the page nor submit.
     await currentAnswers(page).nth(4).tap();
@@ -77,10 +77,10 @@ describe('the personality test', () => {
     expect(await charts.count()).toBe(4);
     expect(await charts.first().textContent()).toContain('内向型  95%');
     expect(await result.getByTestId('koru-pros').textContent()).toContain('安静温和');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/personality_test--result.png' });
     await result.getByTestId('koru-pros').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/personality_test--result-lower.png' });
 
     // With a result, the test's entry shows the result instead; retaking asks the questions again.

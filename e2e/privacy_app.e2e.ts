@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { setupPhones, requestsIdle } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -31,7 +31,7 @@ describe('privacy settings', () => {
     await sw('隐藏我的关注').tap();
     await expect.poll(async () => (await control.account(PLAIN.userId)).account).toBeTruthy();
     await expect.poll(() => sw('隐藏我的关注').getAttribute('aria-checked')).toBe('true');
-    await page.waitForTimeout(300);
+    await requestsIdle(page);
     await page.reload();
     await openSettingsHub(phone);
     await page.getByText('隐私设置', { exact: true }).tap();

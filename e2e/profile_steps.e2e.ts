@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { avatarPngFixture } from '../sandbox/png';
-import { setupPhones } from './harness';
+import { setupPhones, layerGone, atRest, requestsIdle } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -18,7 +18,7 @@ async function closeNotices(page: Page): Promise<void> {
   const open = page.locator('button:has-text("我知道了"):visible:not([disabled])');
   for (let i = 0; i < 6; i++) {
     try {
-      await open.last().waitFor({ timeout: 1500 });
+      await open.last().waitFor();
     } catch {
       return;
     }
@@ -26,7 +26,7 @@ async function closeNotices(page: Page): Promise<void> {
       .last()
       .tap({ timeout: 2000 })
       .catch(() => undefined);
-    await page.waitForTimeout(300);
+    await layerGone(page);
   }
 }
 
@@ -69,19 +69,14 @@ describe('the profile steps of a new account', () => {
       .toBe(true);
     await step1.getByPlaceholder('请输入昵称（8个字以内）').fill('新来的朋友');
     await step1.getByRole('radio', { name: '女' }).tap();
-    await expect
-      .poll(async () => step1.getByRole('button', { name: '下一步' }).count(), { timeout: 5000 })
-      .toBe(1);
+    await expect.poll(async () => step1.getByRole('button', { name: '下一步' }).count()).toBe(1);
     // The upload answers before the step may go on; retry until it has.
     await expect
-      .poll(
-        async () => {
-          if (await page.getByTestId('register-user-data-page').isVisible()) return true;
-          await step1.getByRole('button', { name: '下一步' }).tap();
-          return page.getByTestId('register-user-data-page').isVisible();
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        if (await page.getByTestId('register-user-data-page').isVisible()) return true;
+        await step1.getByRole('button', { name: '下一步' }).tap();
+        return page.getByTestId('register-user-data-page').isVisible();
+      })
       .toBe(true);
 
     const step2 = page.getByTestId('register-user-data-page');
@@ -90,8 +85,8 @@ describe('the profile steps of a new account', () => {
     await step2.getByRole('button', { name: '下一步' }).tap();
 
     const step3 = page.getByTestId('register-user-attribute-page');
-    await step3.waitFor();
-    await page.waitForTimeout(500);
+    await atRest(step3);
+    await requestsIdle(page);
     if (await step3.getByText('情趣态度').isVisible()) {
       await step3.getByRole('button', { name: '完成' }).tap();
       await page.getByText('请至少选择一种属性').last().waitFor();
@@ -103,7 +98,7 @@ describe('the profile steps of a new account', () => {
     await step3.getByRole('button', { name: '都可以' }).tap();
     await step3.getByRole('button', { name: '完成' }).tap();
 
-    await page.getByRole('tablist').first().waitFor({ timeout: 10_000 });
+    await page.getByRole('tablist').first().waitFor();
     const activation = (await sandbox.log()).filter((r) => r.path === '/app/activate').at(-1);
     expect(activation?.answered?.code).toBe(200);
     const body = activation?.body as Record<string, unknown>;

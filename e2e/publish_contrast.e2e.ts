@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { avatarPngFixture } from '../sandbox/png';
 import { seededPhone } from '../sandbox/seed_voice_chat';
-import { setupPhones } from './harness';
+import { setupPhones, atRest } from './harness';
 import type { PickFile } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -58,7 +58,7 @@ describe('publishing a contrast', () => {
     await form.getByRole('textbox', { name: '正面描述' }).fill('  忠诚又黏人 ');
     await form.getByRole('button', { name: '编辑另一面' }).tap();
     await expect.poll(() => form.getByTestId('contrast-word-toggle').getAttribute('data-side')).toBe('back');
-    await page.waitForTimeout(500);
+    await atRest(form.getByTestId('contrast-face-back'));
     await pickFace(page, form.getByTestId('contrast-face-back'), {
       name: 'back.png',
       mimeType: 'image/png',
@@ -71,7 +71,7 @@ describe('publishing a contrast', () => {
     await page.screenshot({ path: 'test-results/publish_contrast--form.png' });
 
     await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.getByText('发布成功').waitFor({ timeout: 15_000 });
+    await page.getByText('发布成功').waitFor();
     const body = (await sandbox.log()).find((r) => r.path === '/app/contrast/add')?.body as Record<
       string,
       unknown

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { seededPhone } from '../sandbox/seed_voice_chat';
 import { projectRoot } from '../scripts/env';
-import { closeNotices, type Phone, setupPhones, settledBox } from './harness';
+import { closeNotices, type Phone, setupPhones, settledBox, atRest } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { signInByPassword } from './settings_support';
 
@@ -111,7 +111,7 @@ describe('publishing a video or a voice dynamic', () => {
     await expect.poll(() => mode(page)).toBe('语音动态');
     const recorder = page.getByTestId('sound-audio');
     // The recorder's code loads when the mode is chosen.
-    await page.waitForTimeout(500);
+    await atRest(recorder.getByRole('button', { name: '轻触开始录音' }));
     await recorder.getByRole('button', { name: '轻触开始录音' }).click();
     await expect.poll(() => recorder.getAttribute('data-status')).toBe('progress');
     await page.screenshot({ path: 'test-results/publish_media--recording.png' });
@@ -130,7 +130,7 @@ describe('publishing a video or a voice dynamic', () => {
     expect(String(sent.voice)).toMatch(/\[duration_1[45]\]/);
     // Back on "我的", the new post leads the own dynamics with its player.
     const disc = page.getByTestId('own-dynamic').first().getByTestId('voice-post-disc');
-    await disc.waitFor({ timeout: 15_000 });
+    await disc.waitFor();
     // The stored clip is the recording itself, a WAV file.
     const fetched = page.waitForResponse((r) => r.url().includes('duration_'));
     await disc.getByRole('button', { name: '播放' }).tap();

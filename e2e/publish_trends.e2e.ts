@@ -79,16 +79,20 @@ async function dynamicsOf(author: number, viewer: number): Promise<Array<{ id: n
 }
 
 /** The uploads of the page go through `handler` (a delay, a refusal) before the sandbox gets them. */
-async function holdUploads(
-  page: Page,
-  handler: (go: () => Promise<void>, fail: () => Promise<void>) => Promise<void>,
-) {
-  await page.route('**/app/upload/file**', (route) =>
-    handler(
-      () => route.continue(),
-      () => route.abort('failed'),
-    ),
-  );
+/**
+ * Holds every upload of the page until the test lets it go on (`release`) or fail (`fail`): the
+ * test looks at the waiting state first, however long the page took to get there.
+ */
+async function holdUploads(page: Page): Promise<{ release: () => void; fail: () => void }> {
+  let outcome: (go: boolean) => void = () => {};
+  const decided = new Promise<boolean>((r) => {
+    outcome = r;
+  });
+  await page.route('**/app/upload/file**', async (route) => {
+    if (await decided) await route.continue();
+    else await route.abort('failed');
+  });
+  return { release: () => outcome(true), fail: () => outcome(false) };
 }
 
 const picture = (seed: number) => ({
@@ -121,14 +125,12 @@ describe('publishing a dynamic', () => {
     await page.screenshot({ path: 'test-results/publish_trends--topic-search.png' });
     await row.getByRole('button', { name: '参与' }).tap();
     await form.getByTestId('publish-chosen-topic').filter({ hasText: '今日份的晚霞' }).waitFor();
-    await expect
-      .poll(() => form.getByTestId('publish-position').textContent(), { timeout: 15_000 })
-      .not.toBe('');
+    await expect.poll(() => form.getByTestId('publish-position').textContent()).not.toBe('');
     await page.getByTestId('search-topic-page').waitFor({ state: 'detached' });
     await page.screenshot({ path: 'test-results/publish_trends--form.png' });
 
     await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await page.getByText('动态发布成功').waitFor();
     const [body] = await addRequests('今天的晚霞很好看');
     expect(body).toMatchObject({ dynType: 1, content: '今天的晚霞很好看', topicName: '今日份的晚霞' });
     expect(String(body.imgs).split(',')).toHaveLength(2);
@@ -153,7 +155,7 @@ describe('publishing a dynamic', () => {
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => page.getByTestId('publish-permission-summary').textContent()).toMatch(/^仅自己/);
     await page.getByRole('button', { name: '发布', exact: true }).tap();
-    await page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await page.getByText('动态发布成功').waitFor();
     expect((await dynamicsOf(PRIVATE_AUTHOR, PRIVATE_AUTHOR)).map((d) => d.content)).toEqual([
       '只给自己看的心情',
     ]);
@@ -163,10 +165,7 @@ describe('publishing a dynamic', () => {
   it('waits for a slow upload under its overlay, then publishes by itself', async () => {
     const { page } = await openPublishPage(SLOW_AUTHOR);
     await sandbox.clearLog();
-    await holdUploads(page, async (go) => {
-      await new Promise((r) => setTimeout(r, 3000));
-      await go();
-    });
+    const uploads = await holdUploads(page);
     const form = page.getByTestId('publish-trends-page');
     await form.getByPlaceholder('请输入内容').fill('慢慢上传的一张照片');
     await pickThroughPicker(page, form.getByTestId('publish-pictures-body').getByTestId('upload-add'), [
@@ -176,6 +175,7 @@ describe('publishing a dynamic', () => {
     await page.getByTestId('publish-waiting').waitFor();
     await page.screenshot({ path: 'test-results/publish_trends--waiting.png' });
     expect(await addRequests('慢慢上传的一张照片')).toEqual([]);
+    uploads.release();
     await page.getByText('动态发布成功').waitFor({ timeout: 20_000 });
     const [body] = await addRequests('慢慢上传的一张照片');
     expect(body).toMatchObject({ dynType: 1, content: '慢慢上传的一张照片' });
@@ -185,10 +185,7 @@ describe('publishing a dynamic', () => {
   it('ends the wait when an upload fails, says so and sends nothing', async () => {
     const { page } = await openPublishPage(FAILED_AUTHOR);
     await sandbox.clearLog();
-    await holdUploads(page, async (_go, fail) => {
-      await new Promise((r) => setTimeout(r, 2000));
-      await fail();
-    });
+    const uploads = await holdUploads(page);
     const form = page.getByTestId('publish-trends-page');
     await form.getByPlaceholder('请输入内容').fill('这张传不上去');
     await pickThroughPicker(page, form.getByTestId('publish-pictures-body').getByTestId('upload-add'), [
@@ -196,6 +193,7 @@ describe('publishing a dynamic', () => {
     ]);
     await page.getByRole('button', { name: '发布', exact: true }).tap();
     await page.getByTestId('publish-waiting').waitFor();
+    uploads.fail();
     await page.getByText('有文件上传失败，请重试或删除后再发布').waitFor({ timeout: 20_000 });
     await page.getByTestId('publish-waiting').waitFor({ state: 'detached' });
     await form.locator('[data-testid="upload-tile"][data-status="failed"]').waitFor();
@@ -209,7 +207,7 @@ describe('publishing a dynamic', () => {
     await publishFromMeTab(first);
     await first.page.getByPlaceholder('请输入内容').fill('第一条');
     await first.page.getByRole('button', { name: '发布', exact: true }).tap();
-    await first.page.getByText('动态发布成功').waitFor({ timeout: 15_000 });
+    await first.page.getByText('动态发布成功').waitFor();
 
     // The phone remembers its own post and says so without asking the server.
     await sandbox.clearLog();

@@ -53,7 +53,7 @@ describe('ready step after consent', () => {
       'app-vip-config',
     ].map(doc);
     await expect
-      .poll(async () => tagged(await sandbox.log(), tag), { timeout: 10_000 })
+      .poll(async () => tagged(await sandbox.log(), tag))
       .toEqual(expect.arrayContaining(readyDocs));
 
     // The consent itself refreshes the ad configuration before the ready step starts.

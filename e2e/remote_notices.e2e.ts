@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { type Phone, setupPhones, tagRequests } from './harness';
+import { type Phone, setupPhones, tagRequests, settled, requestsIdle } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -52,7 +52,7 @@ describe("the server's notices", () => {
     // A tap outside does nothing, nor does the back action.
     await phone.page.mouse.click(10, 10);
     await phone.page.goBack().catch(() => undefined);
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     expect(await notice.isVisible()).toBe(true);
     await phone.page.screenshot({ path: 'test-results/remote_notices--global.png' });
     await notice.getByRole('button', { name: '我知道了' }).tap();
@@ -88,14 +88,14 @@ describe("the server's notices", () => {
     // Taps while it counts do nothing.
     await button.dispatchEvent('click');
     expect(await notice.isVisible()).toBe(true);
-    await expect.poll(() => button.textContent(), { timeout: 5000 }).toBe('我知道了');
+    await expect.poll(() => button.textContent()).toBe('我知道了');
     await button.tap();
     await notice.waitFor({ state: 'detached' });
 
     // The same user again on this phone: not again. Another user: yes.
     await phone.open('/dev/business_widgets');
     await signIn(page, 20160);
-    await page.waitForTimeout(1500);
+    await requestsIdle(page);
     expect(await notice.count()).toBe(0);
     await phone.open('/dev/business_widgets');
     await signIn(page, 20161);
@@ -133,7 +133,7 @@ describe("the server's notices", () => {
     expect(await update.getByRole('button', { name: '关闭' }).count()).toBe(0);
     expect(await update.getByRole('button', { name: '立即升级' }).count()).toBe(1);
     await phone.page.mouse.click(10, 10);
-    await phone.page.waitForTimeout(300);
+    await settled(phone.page);
     expect(await update.isVisible()).toBe(true);
   });
 });

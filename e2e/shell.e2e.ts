@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { frames, SETTLE_MS, setupPhones } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -31,7 +31,7 @@ describe('toasts and dialogs', () => {
       .catch(() => undefined);
     expect(await page.getByTestId('tap-count').textContent()).toBe('1');
 
-    await page.getByText('这是一条提示').waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByText('这是一条提示').waitFor({ state: 'detached', timeout: SETTLE_MS });
     await page.getByRole('button', { name: '计数' }).tap();
     await expect.poll(() => page.getByTestId('tap-count').textContent()).toBe('2');
   });
@@ -44,7 +44,8 @@ describe('toasts and dialogs', () => {
     await dialog.waitFor();
     await expect.poll(() => dialog.getByText('确定要删除这条动态吗？').isVisible()).toBe(true);
     await page.mouse.click(20, 20);
-    await page.waitForTimeout(300);
+    // A dialog that closes is hidden at once; the tap's handlers have run once frames have passed.
+    await frames(page, 3);
     expect(await dialog.isVisible()).toBe(true);
 
     await dialog.getByRole('button', { name: '取消' }).tap();

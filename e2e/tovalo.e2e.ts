@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { contrastUserPhone } from '../sandbox/seed_contrast_tab';
-import { setupPhones, tagRequests, touchDrag } from './harness';
+import { setupPhones, tagRequests, touchDrag, settled, requestsIdle } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -46,7 +46,7 @@ describe('the contrast tab', () => {
     await page.touchscreen.tap(box.x + box.width - 30, box.y + box.height / 2);
     await expect.poll(() => card.locator('[data-face]').getAttribute('data-face')).toBe('back');
     expect(await toggle.getAttribute('data-side')).toBe('right');
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect(await readMarks(id)).toBe(0);
     await page.touchscreen.tap(box.x + 30, box.y + box.height / 2);
     await expect.poll(() => card.locator('[data-face]').getAttribute('data-face')).toBe('front');
@@ -60,7 +60,7 @@ describe('the contrast tab', () => {
     expect(await toggle.getAttribute('data-side')).toBe('right');
     await expect.poll(() => readMarks(id)).toBe(1);
     await expect.poll(() => card.getByRole('button', { name: '点击翻转' }).count()).toBe(0);
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.screenshot({ path: 'test-results/tovalo-card-back.png' });
   });
 
@@ -95,7 +95,7 @@ describe('the contrast tab', () => {
     await touchDrag(page, { x: 60, y: 420 }, { x: 240, y: 430 });
     await pager.waitFor({ state: 'detached' });
     // The folding page fades out before the bar takes taps again.
-    await page.waitForTimeout(700);
+    await settled(page);
 
     // Women only, one card per page: applied at once and kept after a restart.
     await sandbox.clearLog();
@@ -129,7 +129,7 @@ describe('the contrast tab', () => {
     await expect
       .poll(() => page.evaluate(() => document.querySelectorAll('.tl-route').length))
       .toBeGreaterThan(1);
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect((await sent()).some((b) => b.isAuth === 1)).toBe(false);
   });
 
@@ -243,7 +243,7 @@ describe('the contrast tab', () => {
         .map((r) => Number((r.query as Record<string, unknown>).pageNum));
     for (let i = 0; i < 40 && !(await pagesAsked()).includes(4); i++) {
       await scroller.evaluate((el) => el.scrollBy(0, 3000));
-      await page.waitForTimeout(150);
+      await requestsIdle(page);
     }
     // 45 published contrasts in pages of 20, then one empty page ends the list.
     expect((await pagesAsked()).slice(-4)).toEqual([1, 2, 3, 4]);
@@ -323,7 +323,7 @@ describe('the contrast tab', () => {
     await panel.getByRole('button', { name: '举报' }).waitFor();
     expect(await panel.getByRole('button', { name: '删除' }).count()).toBe(0);
     expect(await panel.getByRole('button', { name: '权限设置' }).count()).toBe(0);
-    await viewer.page.waitForTimeout(400);
+    await settled(viewer.page);
     await viewer.page.screenshot({ path: 'test-results/tovalo-card-share.png' });
 
     // The author opens the same contrast and reads the comment under it.

@@ -7,7 +7,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { BARRED_AUTH_TEXT, STATE_ACCOUNTS } from '../sandbox/seed_membership';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { fakeCameraArgs, writeFakeCameraVideo } from './fake_camera';
-import { closeNotices, hideAndShow, PHONE } from './harness';
+import { closeNotices, hideAndShow, PHONE, settled } from './harness';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
@@ -69,9 +69,7 @@ async function phone(label: string, camera: 'allowed' | 'refused' = 'allowed'): 
   }
   await page.goto(`${inject('appUrl')}/?route=${encodeURIComponent('/dev/user_pages')}`);
   await page.getByRole('button', { name: `登录${label}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   return page;
 }
@@ -97,14 +95,12 @@ async function startToCamera(page: Page) {
 /** Blinks by tapping the circle until the photo is taken and the screen closes. */
 async function blinkThrough(page: Page) {
   const circle = page.getByTestId('liveness-circle');
-  await expect
-    .poll(() => page.getByTestId('liveness-message').textContent(), { timeout: 15_000 })
-    .toBe('请眨眼');
+  await expect.poll(() => page.getByTestId('liveness-message').textContent()).toBe('请眨眼');
   for (let i = 0; i < 3; i++) {
     await circle.tap();
     await page.waitForTimeout(400);
   }
-  await page.getByTestId('liveness-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByTestId('liveness-screen').waitFor({ state: 'detached' });
 }
 
 const lock = (page: Page) => page.getByRole('dialog', { name: '请输入解锁密码' });
@@ -134,7 +130,7 @@ describe('real-person verification', () => {
     await box.tap({ force: true });
     await auth.getByText('我已阅读并同意').tap();
     expect(await box.isChecked()).toBe(true);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--in-review.png' });
   });
 
@@ -165,19 +161,15 @@ describe('real-person verification', () => {
     const page = await phone('川野（未认证）');
     await openAuth(page);
     await page.getByTestId('user-auth-page').getByText('认证特权').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--page.png' });
     await startToCamera(page);
     await page.getByText('请将面部放入圆形框内，并眨眼3次').waitFor();
-    await expect
-      .poll(() => page.getByTestId('liveness-message').textContent(), { timeout: 15_000 })
-      .toBe('请眨眼');
+    await expect.poll(() => page.getByTestId('liveness-message').textContent()).toBe('请眨眼');
     await page.screenshot({ path: 'test-results/user_auth--liveness.png' });
     await blinkThrough(page);
     const auth = page.getByTestId('user-auth-page');
-    await auth
-      .getByRole('button', { name: '认证中，请耐心等待...（1个工作日内）' })
-      .waitFor({ timeout: 15_000 });
+    await auth.getByRole('button', { name: '认证中，请耐心等待...（1个工作日内）' }).waitFor();
     const stored = (await sandbox.account(STATE_ACCOUNTS.toVerifyPlain.userId)).account;
     expect(stored.auth_status).toBe(0);
     expect(stored.auth_photo).toMatch(/^image\//);
@@ -185,15 +177,13 @@ describe('real-person verification', () => {
     await sandbox.review(STATE_ACCOUNTS.toVerifyPlain.userId, 'auth', true);
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByRole('button', { name: '登录川野（未认证）' }).tap();
-    await expect
-      .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-      .toBe('登录完成');
+    await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
     await page.getByRole('button', { name: '认证中心' }).tap();
     const centre = page.getByTestId('user-auth-center-page');
     await centre.getByText('你已完成了真人认证').waitFor();
     await centre.getByTestId('auth-badge').waitFor();
     await centre.getByText('感谢您的配合与支持！').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--centre.png' });
   });
 
@@ -201,9 +191,7 @@ describe('real-person verification', () => {
     const page = await phone('星野（未认证）');
     await page.getByRole('button', { name: '开启密码锁（立即锁定）' }).tap();
     // The passcode's verifier is a slow key derivation: a busy machine takes seconds.
-    await expect
-      .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-      .toBe('开启密码锁完成');
+    await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('开启密码锁完成');
     await openAuth(page);
     await startToCamera(page);
     await hideAndShow(page);
@@ -213,7 +201,7 @@ describe('real-person verification', () => {
     await page
       .getByTestId('user-auth-page')
       .getByRole('button', { name: '认证中，请耐心等待...（1个工作日内）' })
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     await hideAndShow(page);
     await lock(page).waitFor();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setupPhones } from './harness';
+import { setupPhones, settled, requestsIdle } from './harness';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -20,8 +20,8 @@ describe('the blacklist', () => {
   it('lists the blocked users page by page and unblocks one', async () => {
     const { page, list } = await openBlacklist();
     const rows = list.getByTestId('blacklist-row');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
-    await page.waitForTimeout(400);
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_blacklist--list.png' });
     const name = await rows.first().locator('.tl-user-nickname').textContent();
     await rows.first().getByRole('button', { name: '解除拉黑', exact: true }).tap();
@@ -31,16 +31,14 @@ describe('the blacklist', () => {
     for (let i = 0; i < 8; i++) {
       await rows.last().scrollIntoViewIfNeeded();
       if (await list.getByText('已经到底了').isVisible()) break;
-      await page.waitForTimeout(400);
+      await requestsIdle(page);
     }
     await list.getByText('已经到底了').waitFor();
   });
 
   it('draws every row on screen in the frame that shows it, and builds the rows near it soon after', async () => {
     const { list } = await openBlacklist();
-    await expect
-      .poll(() => list.getByTestId('blacklist-row').count(), { timeout: 10_000 })
-      .toBeGreaterThan(3);
+    await expect.poll(() => list.getByTestId('blacklist-row').count()).toBeGreaterThan(3);
     // A fling in steps of 150 px a frame; in each frame, after the list has had the scroll, no row
     // on screen may still be an empty band.
     const report = await list.evaluate(
@@ -71,7 +69,7 @@ describe('the blacklist', () => {
     expect(report.moved).toBeGreaterThan(1000);
     expect(report.empty).toBe(0);
     // The bands near the screen are built one after another once the list rests.
-    await expect.poll(() => list.locator('.tl-virtual-row-ahead').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => list.locator('.tl-virtual-row-ahead').count()).toBe(0);
     expect(await list.locator('.tl-virtual-row').count()).toBeGreaterThan(3);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { avatarPngFixture } from '../sandbox/png';
-import { setupPhones } from './harness';
+import { setupPhones, settled, requestsIdle } from './harness';
 import { pickThroughPicker } from './media_pick';
 import { openSettingsHub, signInByPassword } from './settings_support';
 
@@ -24,10 +24,10 @@ describe('feedback', () => {
     await pickThroughPicker(page, form.getByTestId('upload-add'), [
       { name: 'shot.png', mimeType: 'image/png', buffer: avatarPngFixture(7, 160) },
     ]);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_feedback--form.png' });
     await form.getByRole('button', { name: '提交' }).tap();
-    await page.getByText('提交成功').waitFor({ timeout: 15_000 });
+    await page.getByText('提交成功').waitFor();
     await page.getByTestId('user-settings-page').waitFor();
 
     await page.getByTestId('user-settings-page').getByText('意见反馈', { exact: true }).tap();
@@ -41,14 +41,14 @@ describe('feedback', () => {
     await replied.getByText('已回复').waitFor();
     await replied.getByText('新版本已修复，感谢反馈').waitFor();
     await replied.getByTestId('reply-unread-dot').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_feedback--records.png' });
 
     // Read now: the form shows no dot when it opens again.
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByRole('button', { name: '返回' }).last().tap();
     await page.getByTestId('user-settings-page').getByText('意见反馈', { exact: true }).tap();
-    await page.waitForTimeout(1000);
+    await requestsIdle(page);
     expect(await page.getByTestId('feedback-unread-dot').count()).toBe(0);
   });
 });

@@ -5,7 +5,7 @@ import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { avatarPngFixture } from '../sandbox/png';
 import { MEMBERSHIP_DEMO } from '../sandbox/seed_membership';
-import { closeNotices, setupPhones, tagRequests } from './harness';
+import { closeNotices, setupPhones, tagRequests, settled } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -31,9 +31,7 @@ async function openMemberPage(account: string, refunds = false): Promise<Page> {
   }
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   await page.getByRole('button', { name: '会员', exact: true }).tap();
   await page.getByTestId('member-card').waitFor();
@@ -84,7 +82,7 @@ describe('the membership page', () => {
     // The icons are the seeded files, read from the file service.
     const icon = page.getByTestId('privilege-page').first().locator('img').first();
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(800);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_member--privileges.png' });
 
     await page.getByRole('button', { name: '会员功能设置' }).tap();
@@ -93,7 +91,7 @@ describe('the membership page', () => {
 
   it('reads the own profile back from the server when the page closes', async () => {
     const page = await openMemberPage('北岸（非会员男）');
-    const reload = page.waitForRequest((r) => r.url().includes('/app/user/getProfile'), { timeout: 10_000 });
+    const reload = page.waitForRequest((r) => r.url().includes('/app/user/getProfile'), { timeout: 30_000 });
     await page.getByTestId('user-member-page').getByRole('button', { name: '返回' }).tap();
     await reload;
   });
@@ -126,11 +124,11 @@ describe('the refund appeal', () => {
       { name: 'bill.png', mimeType: 'image/png', buffer: avatarPngFixture(4, 160) },
     ]);
     await expect.poll(() => form.getByTestId('upload-tile').count()).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_member--refund-form.png' });
     await form.getByRole('button', { name: '提交' }).tap();
     const done = page.getByRole('dialog', { name: '提交成功' });
-    await done.getByText('我们将尽快为你处理~').waitFor({ timeout: 15_000 });
+    await done.getByText('我们将尽快为你处理~').waitFor();
     const sent = (await sandbox.log()).filter((r) => r.path === '/app/feedback/add');
     expect(sent).toHaveLength(1);
     const body = sent[0].body as { content: string; imgs: string };

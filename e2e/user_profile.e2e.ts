@@ -4,7 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile_gifts';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
-import { closeNotices, type Phone, setupPhones, touchPullAndHold } from './harness';
+import { closeNotices, type Phone, setupPhones, touchPullAndHold, requestsIdle, frames } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -56,7 +56,7 @@ describe('another user profile', () => {
     await dialog.getByRole('button', { name: '赠送礼物' }).tap();
     await dialog.waitFor({ state: 'detached' });
     // One press, one gift.
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect((await sandbox.log()).filter((r) => r.path === '/app/giftGiveRecord/sendGift')).toHaveLength(1);
     // The sheet stays open behind the dialog, with the balance the sandbox debited.
     await expect.poll(() => balanceOf(page)).toBe(before - 100);
@@ -67,7 +67,7 @@ describe('another user profile', () => {
     await b.page
       .getByText(/主页1号.*\[礼物\]/)
       .first()
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     await b.open('/user_gift_center_page');
     await b.page.getByText('礼物中心').first().waitFor();
     const lit = b.page.locator('.gc-cell.is-lit', { hasText: '香水' });
@@ -152,7 +152,7 @@ describe('another user profile', () => {
     await page.locator('.gc-cell').first().waitFor();
     await page.locator('.gc-cell').first().tap();
     await page.getByTestId('gift-show').waitFor();
-    await page.getByTestId('gift-show').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('gift-show').waitFor({ state: 'detached' });
   });
 
   it('the cover stretches with a pull; the contrast strip opens the pager and the full list', async () => {
@@ -163,7 +163,7 @@ describe('another user profile', () => {
     const stretch = page.getByTestId('flexible-header-stretch');
     const rest = await stretch.boundingBox();
     const release = await touchPullAndHold(page, { x: 200, y: 200 }, 160);
-    await page.waitForTimeout(100);
+    await frames(page, 3);
     const pulled = await stretch.boundingBox();
     await shot(page, 'profile-pulled');
     await release();

@@ -13,9 +13,7 @@ async function signedIn(account: string): Promise<{ page: Page }> {
   const { page, open } = await newPhone();
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   return { page };
 }
@@ -293,7 +291,7 @@ describe('roaming from the same-city feed', () => {
     const at = { x: letter.x + letter.width / 2, y: letter.y + letter.height / 2 };
     await touchDrag(page, at, at, 1);
     const xiamen = page.getByRole('button', { name: '厦门市' }).filter({ visible: true });
-    await xiamen.waitFor({ timeout: 10_000 });
+    await xiamen.waitFor();
     await expect.poll(async () => (await xiamen.boundingBox())?.y ?? 0).toBeLessThan(400);
     await page.screenshot({ path: 'test-results/same_city_roaming--selector.png' });
     await xiamen.tap();

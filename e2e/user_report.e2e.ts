@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { avatarPngFixture } from '../sandbox/png';
-import { setupPhones } from './harness';
+import { requestLogged, setupPhones, toastSeen } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -46,8 +46,14 @@ describe('the report form', () => {
     await pickThroughPicker(page, form(page).getByTestId('upload-add'), [
       { name: 'shot.png', mimeType: 'image/png', buffer: avatarPngFixture(3, 128) },
     ]);
+    // A report goes once its screenshot is uploaded (before that the page asks to wait for it): on a
+    // loaded machine the upload takes seconds.
+    await expect
+      .poll(() => form(page).locator('[data-testid="upload-tile"][data-status="success"]').count())
+      .toBe(1);
     await form(page).getByRole('button', { name: '提交' }).tap();
-    await page.getByText('举报成功').waitFor({ timeout: 15_000 });
+    await requestLogged(control, (r) => r.path === '/app/report/addReport');
+    await toastSeen(page, '举报成功');
     await page.getByRole('button', { name: '举报用户' }).waitFor();
     const sent = await lastReport();
     expect(sent).toMatchObject({ reportUserId: 10001, content: '资料是盗用的照片' });
@@ -65,7 +71,7 @@ describe('the report form', () => {
     await page.getByText('请勾选“我同意将当前聊天记录上传并作为举报凭证”').waitFor();
     await form(page).getByText('我同意将当前聊天记录上传并作为举报凭证').tap();
     await form(page).getByRole('button', { name: '提交' }).tap();
-    await page.getByText('举报成功').waitFor();
+    await toastSeen(page, '举报成功');
     expect(await lastReport()).toMatchObject({ content: '【举报聊天】发了不雅图片\n图片：image/demo.png' });
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones } from './harness';
+import { setupPhones, settled } from './harness';
 import {
   openSettingsFromMeTab,
   openSettingsHub,
@@ -36,7 +36,7 @@ describe('the settings hub', () => {
     }
     await hub.getByText('未认证').waitFor();
     await hub.getByText(/^v \d/).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/user_settings--hub.png' });
 
     // Cancelling the logout changes nothing; the empty part of the logout card asks as the row does.

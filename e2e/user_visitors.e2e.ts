@@ -10,9 +10,7 @@ async function signedIn(account: string): Promise<Page> {
   const { page, open } = await newPhone();
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   await page.getByRole('button', { name: '访客' }).tap();
   await page.getByTestId('visitor-page').getByTestId('visitor-row').first().waitFor();

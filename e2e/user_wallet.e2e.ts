@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { LONG_BILLS, STATE_ACCOUNTS } from '../sandbox/seed_membership';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, settled, requestsIdle } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -16,9 +16,7 @@ async function openWallet(account: string): Promise<Page> {
   const { page, open } = await newPhone();
   await open('/dev/user_pages');
   await page.getByRole('button', { name: `登录${account}` }).tap();
-  await expect
-    .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-    .toBe('登录完成');
+  await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
   await closeNotices(page);
   await page.getByRole('button', { name: '钱包', exact: true }).tap();
   await page.getByTestId('coin-balance').waitFor();
@@ -39,7 +37,7 @@ async function readToEnd(list: Locator): Promise<string[]> {
       );
       if (scroller) scroller.scrollTop += scroller.clientHeight;
     });
-    await list.page().waitForTimeout(250);
+    await settled(list.page());
   }
   await list.getByText('已经到底了').waitFor();
   for (const t of await list.locator('.bill-remark').allTextContents()) seen.add(t);
@@ -51,9 +49,7 @@ describe('the wallet', () => {
     const { page, open } = await newPhone();
     await open('/dev/user_pages');
     await page.getByRole('button', { name: '登录青川（会员）' }).tap();
-    await expect
-      .poll(() => page.getByTestId('demo-status').textContent(), { timeout: 15_000 })
-      .toBe('登录完成');
+    await expect.poll(() => page.getByTestId('demo-status').textContent()).toBe('登录完成');
     await closeNotices(page);
     await page.getByRole('button', { name: '钱包', exact: true }).tap();
     await page.getByTestId('coin-balance').waitFor();
@@ -101,7 +97,7 @@ describe('the wallet', () => {
     await page.getByTestId('goods-row').first().getByRole('button').tap();
     await page.getByRole('button', { name: '确认' }).tap();
     await page.getByText('该商品暂不可兑换').waitFor();
-    await page.waitForTimeout(800);
+    await requestsIdle(page);
     expect(await page.getByText('兑换成功').count()).toBe(0);
     expect(await balance.textContent()).toMatch(/^800\D/);
 

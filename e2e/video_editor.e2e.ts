@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { projectRoot } from '../scripts/env';
-import { closeNotices, setupPhones, touchDrag } from './harness';
+import { closeNotices, setupPhones, touchDrag, atRest, settled } from './harness';
 import { pickThroughPicker } from './media_pick';
 
 const { newPhone } = setupPhones();
@@ -210,8 +210,7 @@ describe('editing a picked video and uploading it', () => {
     await page.getByTestId('crop-page').waitFor({ state: 'detached' });
     expect((await state(page)).cropTopLeft).toEqual({ x: 0, y: 0 });
     await page.getByTestId('editor-crop').click();
-    await page.getByTestId('crop-page').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page.getByTestId('crop-touch'));
     const grid2 = (await page.getByTestId('crop-touch').boundingBox())!;
     // Turned once, the frame's top edge is on the right of the screen.
     await touchDrag(
@@ -412,7 +411,7 @@ describe('videos the editor cannot take, or cannot play', () => {
     }
     await page.goBack().catch(() => undefined);
     await page.evaluate(() => history.back());
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('crop-page').count()).toBe(0);
     expect(await page.getByTestId('video-editor').count()).toBe(1);
     expect((await state(page)).quarterTurns).toBe(before.quarterTurns);
@@ -432,7 +431,7 @@ describe('long, portrait and oddly named videos', () => {
     expect(await strip.getAttribute('data-frames')).toBe('7');
     const e = await windowEdges(page);
     await touchDrag(page, { x: (e.left + e.right) / 2, y: e.y }, { x: (e.left + e.right) / 2 - 150, y: e.y });
-    await page.waitForTimeout(400);
+    await settled(page);
     const s = await state(page);
     expect(s.trimStart).toBeGreaterThan(3_000_000);
     expect(s.trimEnd - s.trimStart).toBeCloseTo(10_000_000, -5);

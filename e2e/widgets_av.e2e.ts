@@ -25,7 +25,7 @@ describe('voice players', () => {
     await expect.poll(() => page.getByTestId('voice-a-state').textContent()).toBe('playing');
     expect(await a.getByTestId('voice-player').getAttribute('data-playing')).toBe('true');
     // The position comes from the audio clock: the label counts down, the bars move.
-    await expect.poll(() => a.getByTestId('voice-remaining').textContent(), { timeout: 4000 }).toBe('2s');
+    await expect.poll(() => a.getByTestId('voice-remaining').textContent()).toBe('2s');
     await expect
       .poll(async () => JSON.stringify(await barHeights(page, 'voice-a')))
       .not.toBe(JSON.stringify(still));
@@ -37,7 +37,7 @@ describe('voice players', () => {
     expect(await a.getByRole('button', { name: '播放' }).count()).toBe(1);
 
     // The clip of B plays to its end and the player returns to idle by itself.
-    await expect.poll(() => page.getByTestId('voice-b-state').textContent(), { timeout: 5000 }).toBe('idle');
+    await expect.poll(() => page.getByTestId('voice-b-state').textContent()).toBe('idle');
     expect(await b.getByTestId('voice-remaining').textContent()).toBe('2s');
   });
 
@@ -75,7 +75,7 @@ describe('video player', () => {
     const { page, open } = await newPhone();
     await open('/dev/widgets_av');
     const value = page.getByTestId('video-value');
-    await expect.poll(() => value.getAttribute('data-initialized'), { timeout: 8000 }).toBe('true');
+    await expect.poll(() => value.getAttribute('data-initialized')).toBe('true');
     expect(Number(await value.getAttribute('data-duration'))).toBeGreaterThan(0);
     expect(await value.textContent()).toBe('64×64');
 
@@ -97,17 +97,11 @@ describe('video player', () => {
     const { page, open } = await newPhone();
     await open('/dev/widgets_av');
     const value = page.getByTestId('video-value');
-    await expect
-      .poll(async () => Number(await value.getAttribute('data-duration')), { timeout: 8000 })
-      .toBe(2000);
+    await expect.poll(async () => Number(await value.getAttribute('data-duration'))).toBe(2000);
     await page.getByTestId('video-toggle').tap();
-    await expect
-      .poll(async () => Number(await value.getAttribute('data-position')), { timeout: 4000 })
-      .toBeGreaterThan(1200);
+    await expect.poll(async () => Number(await value.getAttribute('data-position'))).toBeGreaterThan(1200);
     // Past the 2-second end the position comes round again, and the video is still playing.
-    await expect
-      .poll(async () => Number(await value.getAttribute('data-position')), { timeout: 4000 })
-      .toBeLessThan(800);
+    await expect.poll(async () => Number(await value.getAttribute('data-position'))).toBeLessThan(800);
     expect(await value.getAttribute('data-playing')).toBe('true');
   });
 
@@ -116,9 +110,7 @@ describe('video player', () => {
     await open('/dev/widgets_av');
     await page.getByRole('button', { name: '网络地址' }).tap();
     const value = page.getByTestId('video-value');
-    await expect
-      .poll(async () => Number(await value.getAttribute('data-duration')), { timeout: 8000 })
-      .toBeGreaterThan(0);
+    await expect.poll(async () => Number(await value.getAttribute('data-duration'))).toBeGreaterThan(0);
     await page.getByTestId('video-toggle').tap();
     await expect.poll(async () => Number(await value.getAttribute('data-position'))).toBeGreaterThan(0);
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(
@@ -134,7 +126,7 @@ describe('video player', () => {
     await open('/dev/widgets_av');
     await page.getByRole('button', { name: chip }).tap();
     const error = page.getByTestId('video-error');
-    await error.waitFor({ timeout: 8000 });
+    await error.waitFor();
     expect(await error.textContent()).toContain(text);
   });
 });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { reverseGeocode } from '../sandbox/routes/common';
-import { setupPhones, touchDrag, type Point } from './harness';
+import { setupPhones, touchDrag, type Point, settled } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -109,11 +109,9 @@ describe('inputs gallery', () => {
     await page.mouse.move(c.x, c.y);
     for (let i = 0; i < 5; i++) {
       await page.mouse.wheel(0, -3000);
-      await page.waitForTimeout(200);
+      await settled(page);
     }
-    await expect
-      .poll(() => text(page, 'birthday-value'), { timeout: 10_000 })
-      .toMatch(new RegExp(`^${minYear}-`));
+    await expect.poll(() => text(page, 'birthday-value')).toMatch(new RegExp(`^${minYear}-`));
     expect((await labels(1))[0]).toBe(`${minMonth}月`);
     expect((await text(page, 'birthday-value')) >= min).toBe(true);
   });
@@ -145,20 +143,18 @@ describe('inputs gallery', () => {
         if ((await text(page, 'height-value')) === `${end}cm`) break;
         const c = await centreOf(scroller);
         await touchDrag(page, { x: c.x - direction * 150, y: c.y }, { x: c.x + direction * 150, y: c.y }, 10);
-        await page.waitForTimeout(100);
+        await settled(page);
       }
-      await expect.poll(() => text(page, 'height-value'), { timeout: 10_000 }).toBe(`${end}cm`);
+      await expect.poll(() => text(page, 'height-value')).toBe(`${end}cm`);
       // At rest the strip has glided onto the tick: the marker stands over the reported value.
-      await expect
-        .poll(async () => (await valueUnderMarker()).offTick, { timeout: 5_000 })
-        .toBeLessThan(0.05);
+      await expect.poll(async () => (await valueUnderMarker()).offTick).toBeLessThan(0.05);
       expect((await valueUnderMarker()).value).toBe(end);
     }
 
     // Somewhere in the middle the reported value is still the one under the marker.
     const c = await centreOf(scroller);
     await touchDrag(page, { x: c.x + 60, y: c.y }, { x: c.x - 60, y: c.y }, 10);
-    await expect.poll(async () => (await valueUnderMarker()).offTick, { timeout: 5_000 }).toBeLessThan(0.05);
+    await expect.poll(async () => (await valueUnderMarker()).offTick).toBeLessThan(0.05);
     const reported = Number.parseInt(await text(page, 'height-value'), 10);
     expect(reported).toBeGreaterThan(140);
     expect((await valueUnderMarker()).value).toBe(reported);
@@ -180,18 +176,14 @@ describe('inputs gallery', () => {
     const start = await expectedAt();
     expect(start.lat).toBeCloseTo(31.2304, 4);
     expect(start.address).toBeTruthy();
-    await expect
-      .poll(() => page.getByTestId('tl-map-address').textContent(), { timeout: 10_000 })
-      .toBe(start.address);
+    await expect.poll(() => page.getByTestId('tl-map-address').textContent()).toBe(start.address);
 
     const c = await centreOf(surface);
     await touchDrag(page, { x: c.x + 120, y: c.y + 90 }, { x: c.x - 120, y: c.y - 90 }, 10);
     const moved = await expectedAt();
     expect(moved.lng).toBeGreaterThan(start.lng);
     expect(moved.lat).toBeLessThan(start.lat);
-    await expect
-      .poll(() => page.getByTestId('tl-map-address').textContent(), { timeout: 10_000 })
-      .toBe(moved.address);
+    await expect.poll(() => page.getByTestId('tl-map-address').textContent()).toBe(moved.address);
 
     // The marker stands at the centre of the map.
     const marker = await centreOf(page.getByTestId('tl-map-marker'));
@@ -203,7 +195,7 @@ describe('inputs gallery', () => {
     // Clicked: Chromium may drop the click of a synthetic tap that follows a synthetic drag at once.
     await page.locator('.tl-map-confirm').click();
     await expect
-      .poll(() => text(page, 'place-value'), { timeout: 10_000 })
+      .poll(() => text(page, 'place-value'))
       .toBe(`${moved.address} (${moved.lat.toFixed(5)}, ${moved.lng.toFixed(5)})`);
     expect(await text(page, 'place-file')).toMatch(/location-[0-9a-z]+\.png$/);
     expect(await surface.count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setupPhones, touchDrag } from './harness';
+import { setupPhones, touchDrag, settled, requestsIdle } from './harness';
 
 const { newPhone } = setupPhones();
 
@@ -18,14 +18,14 @@ async function touchHold(page: Page, target: Locator, ms: number): Promise<void>
 async function openList(page: Page, open: (r: string) => Promise<void>) {
   await open('/dev/widgets_lists');
   const status = page.getByTestId('list-status');
-  await expect.poll(() => status.textContent(), { timeout: 10_000 }).toBe('第 1 页 · 20 行 · 刷新 1 次');
+  await expect.poll(() => status.textContent()).toBe('第 1 页 · 20 行 · 刷新 1 次');
   return status;
 }
 
 /** Switches to the widgets tab and waits for the pages to stop sliding. */
 async function showWidgets(page: Page): Promise<void> {
   await page.getByText('组件', { exact: true }).tap();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Scrolls the paged list to its end, as a fling would, following the end while rows are measured. */
@@ -49,7 +49,7 @@ describe('paged list', () => {
     });
     // A short pull does not refresh.
     await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 330 });
-    await page.waitForTimeout(500);
+    await requestsIdle(page);
     expect(await status.textContent()).toBe('第 2 页 · 40 行 · 刷新 1 次');
 
     await touchDrag(page, { x: 195, y: 300 }, { x: 195, y: 560 });
@@ -81,7 +81,7 @@ describe('paged list', () => {
     expect(await status.textContent()).toBe('第 1 页 · 20 行 · 刷新 1 次');
     // More scrolling does not start loads behind the failed page.
     await scrollToEnd(page);
-    await page.waitForTimeout(600);
+    await requestsIdle(page);
     expect(await status.textContent()).toBe('第 1 页 · 20 行 · 刷新 1 次');
     await retry.tap();
     await expect.poll(() => status.textContent()).toBe('第 2 页 · 40 行 · 刷新 1 次');
@@ -118,7 +118,7 @@ describe('paged list', () => {
       if (!r || !l) return Number.POSITIVE_INFINITY;
       return Math.abs(r.y + r.height / 2 - (l.y + l.height / 2));
     };
-    await expect.poll(offCentre, { timeout: 5000 }).toBeLessThan(2);
+    await expect.poll(offCentre).toBeLessThan(2);
     // Its neighbours differ in height, so the centring could not come from a fixed row height.
     const heights = await Promise.all(
       [index - 1, index, index + 1].map(
@@ -170,8 +170,10 @@ describe('popup menu', () => {
     const start = (await page.getByRole('button', { name: '开始' }).boundingBox())!;
     await page.touchscreen.tap(start.x + start.width / 2, start.y + start.height / 2);
     await page.getByTestId('popup-menu').waitFor({ state: 'detached' });
-    await page.waitForTimeout(1200);
+    // A started countdown says so at once.
+    await settled(page);
     expect(await page.getByTestId('countdown').textContent()).toContain('00:00:20');
+    expect(await page.getByTestId('countdown').textContent()).toContain('未开始');
   });
 });
 

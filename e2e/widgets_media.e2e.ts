@@ -129,7 +129,7 @@ describe('the media uploader against the sandbox', () => {
     expect(await report(page, 'images')).toMatchObject({ names: [], count: 1, failed: 1 });
 
     await images(page).getByRole('button', { name: '重试' }).tap();
-    await expect.poll(async () => (await report(page, 'images')).names.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await report(page, 'images')).names.length).toBe(1);
     expect(await report(page, 'images')).toMatchObject({ count: 1, failed: 0 });
 
     await control.fault({
@@ -143,7 +143,7 @@ describe('the media uploader against the sandbox', () => {
     await pickThroughPicker(page, images(page).getByTestId('upload-add'), [
       { name: 'b.png', mimeType: 'image/png', buffer: png },
     ]);
-    await expect.poll(async () => (await report(page, 'images')).failed, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await report(page, 'images')).failed).toBe(1);
     const failedTile = images(page).locator('[data-status="failed"]');
     await failedTile.getByLabel('删除').tap();
     await expect.poll(async () => await report(page, 'images')).toMatchObject({ count: 1, failed: 0 });

@@ -1,4 +1,4 @@
-import { Popup, Swiper, type SwiperRef } from 'antd-mobile';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppFiles } from '../../platform/app_files';
@@ -16,7 +16,7 @@ import { assetUrl } from './tl_icon_widget';
 import { TLScaffold } from './tl_scaffold';
 import { TLZoomableView } from './zoomable_view';
 import './image_viewer.css';
-import { closingMaskStyle } from './closing_mask';
+import { LayerPopup } from './layer_popup';
 
 export const DEFAULT_COVER_ASSET = 'assets/images/def/def-cover.png';
 /** Up to this zoom the picture can be dragged down to close the viewer. */
@@ -343,10 +343,9 @@ export async function savePictureToAlbum(url: string): Promise<void> {
 /** The bottom sheet of a long press: save the picture or cancel. */
 function SaveSheet(props: { visible: boolean; onSave: () => void; onCancel: () => void }) {
   return (
-    <Popup
+    <LayerPopup
       visible={props.visible}
       onMaskClick={props.onCancel}
-      maskStyle={closingMaskStyle(props.visible)}
       bodyClassName="tl-save-sheet"
       getContainer={null}
       destroyOnClose
@@ -368,7 +367,7 @@ function SaveSheet(props: { visible: boolean; onSave: () => void; onCancel: () =
       >
         取消
       </button>
-    </Popup>
+    </LayerPopup>
   );
 }
 

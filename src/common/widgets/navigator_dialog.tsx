@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator } from '../router/get_navigator';
 import { deferredModule } from '../utils/deferred_module';
 import { logError } from '../../platform/base/logger';
-import { releaseClosingMasks } from './closing_mask';
+import { releaseClosingMasks, retireLayer } from './closing_mask';
 // Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
 import '../utils/models/antd_render';
 
@@ -24,7 +24,7 @@ export function preloadNavigatorDialog(): void {
   dialog.load().catch((e: unknown) => logError('加载对话框出错: ', e));
 }
 
-/** Numbers the dialogs, so a closing one's mask is told from that of a dialog opened meanwhile. */
+/** Numbers the dialogs, so a closing one is told from a dialog opened meanwhile. */
 let dialogCount = 0;
 
 /**
@@ -44,12 +44,19 @@ export function showNavigatorDialog<R = void>(
 ): (result?: R) => void {
   let open = true;
   let handler: DialogShowHandler | undefined;
-  const maskClassName = `tl-dialog-mask-${++dialogCount}`;
+  const n = ++dialogCount;
+  const maskClassName = `tl-dialog-mask-${n}`;
+  const layerClassName = `tl-dialog-${n}`;
   const close = (result?: R) => {
     if (!open) return;
     open = false;
     removeOverlay();
-    releaseClosingMasks(typeof document === 'undefined' ? null : document, `.${maskClassName}`);
+    if (typeof document !== 'undefined') {
+      releaseClosingMasks(document, `.${maskClassName}`);
+      // The whole dialog, not only its mask: the next one may open while this one fades, and only
+      // that one may be read or tapped.
+      retireLayer(document.querySelector<HTMLElement>(`.${layerClassName}`));
+    }
     handler?.close();
     options.onClosed?.(result);
   };
@@ -62,7 +69,7 @@ export function showNavigatorDialog<R = void>(
       closeOnAction: false,
       actions: [],
       bodyClassName: options.bodyClassName,
-      className: options.className,
+      className: `${options.className} ${layerClassName}`,
       maskClassName,
       onClose: () => close(),
     });

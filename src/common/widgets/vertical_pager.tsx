@@ -75,13 +75,37 @@ export function VerticalPager(props: VerticalPagerProps) {
   const canScroll = (props.canScroll ?? true) && (props.count > 1 || props.onPastEnd !== undefined);
   const [own, setOwn] = useState(props.controller?.index ?? 0);
   const current = props.current ?? own;
-  const [ref, embla] = useEmblaCarousel({
-    axis: 'y',
-    watchDrag: canScroll,
+  const dragAllowed = useRef(canScroll);
+  dragAllowed.current = canScroll;
+  // The carousel measures every page when its options change. Its options stay the same for the
+  // pager's life, so a swipe (a new `current`) or a list that becomes scrollable measures nothing:
+  // the drag asks whether it may start, and the first page is read once.
+  const [options] = useState(() => ({
+    axis: 'y' as const,
+    watchDrag: () => dragAllowed.current,
     skipSnaps: false,
     duration: 22,
     startIndex: props.current ?? props.controller?.index ?? 0,
-  });
+  }));
+  const [carouselRef, embla] = useEmblaCarousel(options);
+  // The carousel reads the size of every page as it starts. Started in the commit that first
+  // builds the pages, that read forces the whole new screen's layout inside the commit's task;
+  // started once that screen is drawn, it reads a layout already made. A pager that starts on a
+  // later page starts at once, so that it never shows its first page for a frame.
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node === null || options.startIndex !== 0) {
+        carouselRef(node);
+        return;
+      }
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (node.isConnected) carouselRef(node);
+        }, 0),
+      );
+    },
+    [carouselRef, options.startIndex],
+  );
   const latest = useRef(props);
   latest.current = props;
 
@@ -102,9 +126,11 @@ export function VerticalPager(props: VerticalPagerProps) {
     latest.current.onPageChanged?.(i);
   }, []);
 
+  // A page the owner puts on screen itself is gone to at once, as a start on it would.
   useEffect(() => {
-    embla?.reInit({ watchDrag: canScroll });
-  }, [embla, canScroll]);
+    if (!embla || props.current === undefined) return;
+    if (embla.selectedScrollSnap() !== props.current) embla.scrollTo(props.current, true);
+  }, [embla, props.current]);
 
   useEffect(() => {
     if (!embla) return;

@@ -1,11 +1,10 @@
-import { Popup } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext } from 'react';
 import { AppNavigator } from '../../common/router/get_navigator';
-import { closingMaskStyle } from '../../common/widgets/closing_mask';
 import { mountOverlay } from '../../common/widgets/overlay_root';
 import './media_picker.css';
+import { LayerPopup } from '../../common/widgets/layer_popup';
 
 interface SheetPage {
   key: number;
@@ -105,13 +104,13 @@ const SHEET_MASK = { background: 'rgba(0, 0, 0, 0.55)' };
 const SheetView = observer(function SheetView(props: { nav: MediaSheetNavigator; onGone: () => void }) {
   const { nav } = props;
   return (
-    <Popup
+    <LayerPopup
       visible={nav.visible}
       position="bottom"
       bodyClassName="tl-mp-sheet"
       // A closed sheet's mask lets touches through while it fades, so the first tap on the page
       // after picking is not swallowed by the fading layer.
-      maskStyle={closingMaskStyle(nav.visible, SHEET_MASK)}
+      maskStyle={SHEET_MASK}
       onMaskClick={() => nav.closeSheet(null)}
       afterClose={props.onGone}
       destroyOnClose
@@ -129,7 +128,7 @@ const SheetView = observer(function SheetView(props: { nav: MediaSheetNavigator;
           </div>
         ))}
       </SheetContext.Provider>
-    </Popup>
+    </LayerPopup>
   );
 });
 

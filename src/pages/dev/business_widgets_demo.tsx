@@ -136,6 +136,8 @@ const SessionLine = observer(function SessionLine(props: { ready: boolean }) {
 /** The local conversations with their latest message, to see what arrived. */
 function ConversationPeek() {
   const [lines, setLines] = useState<string[]>([]);
+  // Counts the reads done, so a test knows when the list it sees is the answer to its tap.
+  const [reads, setReads] = useState(0);
   const load = async () => {
     const im = Get.find(MessageIMStore);
     await im.loadConversations();
@@ -147,12 +149,14 @@ function ConversationPeek() {
       out.push(`${c.id}：${label}${text}`);
     }
     setLines(out);
+    setReads((n) => n + 1);
   };
   return (
     <>
       <DemoButton label="读取会话" onTap={() => void load()} />
       <ul
         data-testid="conversation-peek"
+        data-reads={reads}
         style={{ margin: 0, paddingLeft: dp(16), fontSize: sp(12), width: '100%' }}
       >
         {lines.map((l) => (

@@ -412,6 +412,13 @@ export class WsIMClient implements IMClient {
   private readonly files: IMFilesPort;
   /** Downloads under way, by account, message and file: a second ask joins the first. */
   private readonly downloads = new Map<string, Promise<void>>();
+  private readonly bodyFetches = new Map<
+    string,
+    {
+      job: Promise<{ bytes: Uint8Array; type: string | null }>;
+      listeners: Set<(percent: number) => void>;
+    }
+  >();
 
   constructor(private readonly config: WsIMClientConfig) {
     this.fetchFn = config.fetch ?? ((...args) => fetch(...args));
@@ -1238,6 +1245,50 @@ export class WsIMClient implements IMClient {
     return job;
   }
 
+  /**
+   * The bytes at an attachment's address, fetched once while a fetch of the same address for the
+   * same account is under way: messages that share a picture (a forwarded one, a video's cover
+   * used again) would otherwise each fetch it when they arrive together. Every asker is told the
+   * progress; each writes its own file.
+   */
+  private fetchBody(
+    userId: string,
+    remote: string,
+    progress: (percent: number) => void,
+  ): Promise<{ bytes: Uint8Array; type: string | null }> {
+    const key = `${userId}|${remote}`;
+    let running = this.bodyFetches.get(key);
+    if (!running) {
+      const listeners = new Set<(percent: number) => void>();
+      const job = (async () => {
+        let answer: Response;
+        try {
+          answer = await this.fetchFn(remote);
+        } catch (e) {
+          throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: ${String(e)}`);
+        }
+        if (!answer.ok)
+          throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
+        let bytes: Uint8Array;
+        try {
+          bytes = await readWithProgress(answer, (p) => {
+            for (const tell of listeners) tell(p);
+          });
+        } catch (e) {
+          throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件中断: ${String(e)}`);
+        }
+        if (bytes.length === 0) throw new IMError(IMErrorCode.fileDownloadFailed, '下载的附件是空的');
+        return { bytes, type: answer.headers.get('Content-Type') };
+      })();
+      running = { job, listeners };
+      this.bodyFetches.set(key, running);
+      const done = () => void this.bodyFetches.delete(key);
+      job.then(done, done);
+    }
+    running.listeners.add(progress);
+    return running.job;
+  }
+
   private async downloadOnce(message: IMMessage, thumbnail: boolean): Promise<void> {
     const startId = message.msgId;
     const m = message.copy();
@@ -1255,23 +1306,11 @@ export class WsIMClient implements IMClient {
       const remote = asThumbnail ? body.thumbnailRemotePath : body.remotePath;
       if (remote === '') throw new IMError(IMErrorCode.fileDownloadFailed, '附件没有远程地址');
       this.emitMessage((e) => e.onProgress?.(startId, 0));
-      let answer: Response;
-      try {
-        answer = await this.fetchFn(remote);
-      } catch (e) {
-        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: ${String(e)}`);
-      }
-      if (!answer.ok)
-        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件失败: HTTP ${answer.status}`);
-      let bytes: Uint8Array;
-      try {
-        bytes = await readWithProgress(answer, (p) => this.emitMessage((e) => e.onProgress?.(startId, p)));
-      } catch (e) {
-        throw new IMError(IMErrorCode.fileDownloadFailed, `下载附件中断: ${String(e)}`);
-      }
-      if (bytes.length === 0) throw new IMError(IMErrorCode.fileDownloadFailed, '下载的附件是空的');
+      const { bytes, type } = await this.fetchBody(session.userId, remote, (p) =>
+        this.emitMessage((e) => e.onProgress?.(startId, p)),
+      );
       // Named from the message alone: the address is the sender's and may carry anything.
-      const ext = attachmentExtension(remote, answer.headers.get('Content-Type'), body.type, asThumbnail);
+      const ext = attachmentExtension(remote, type, body.type, asThumbnail);
       const name = attachmentFileName(startId, asThumbnail, ext);
       try {
         written = await this.files.keep(session.userId, name, bytes);

@@ -77,7 +77,7 @@ const PICTURE = new Uint8Array(30_000).map((_, i) => (i * 7) % 251);
 /** Sends a picture from 10004 to 10005 and answers the copy 10005 received. */
 async function receivedPicture(
   receiver: WsIMClient,
-  options: { remoteSuffix?: string } = {},
+  options: { remoteSuffix?: string; remote?: string } = {},
 ): Promise<IMMessage> {
   const sender = await loggedIn(10004);
   const m = IMMessage.createImageSendMessage({
@@ -97,6 +97,12 @@ async function receivedPicture(
     const body = m.body as IMImageBody;
     body.remotePath = `${url}${options.remoteSuffix}`;
     body.thumbnailRemotePath = body.remotePath;
+  }
+  if (options.remote !== undefined) {
+    // A picture sent again by its address (forwarded), as a second message.
+    const body = m.body as IMImageBody;
+    body.remotePath = options.remote;
+    body.thumbnailRemotePath = options.remote;
   }
   await sender.client.chatManager.sendMessage(m);
   await vi.waitFor(() => expect(sender.told.done.has(m.localMsgId)).toBe(true));
@@ -297,6 +303,53 @@ describe('two asks for one file', () => {
     const path = imageBody(await b.client.chatManager.loadMessage(got.msgId)).localPath;
     expect(files.files()).toEqual([path]);
     expect(await files.read(path)).toEqual(PICTURE);
+  });
+
+  it('of two messages sharing one address, arriving together: one fetch, a file for each', async () => {
+    let fetched = 0;
+    const b = await loggedIn(
+      10005,
+      fetchVia((answer) => {
+        fetched++;
+        return answer;
+      }),
+    );
+    const first = await receivedPicture(b.client);
+    const second = await receivedPicture(b.client, { remote: imageBody(first).thumbnailRemotePath });
+    expect(second.msgId).not.toBe(first.msgId);
+    await Promise.all([
+      b.client.chatManager.downloadThumbnail(first),
+      b.client.chatManager.downloadThumbnail(second),
+    ]);
+    expect(fetched).toBe(1);
+    for (const m of [first, second]) {
+      const stored = imageBody(await b.client.chatManager.loadMessage(m.msgId));
+      expect(stored.thumbnailStatus).toBe(IMDownloadStatus.SUCCESS);
+      expect(stored.thumbnailLocalPath).toBe(`${folderOf('10005')}/thumb_${m.msgId}.jpg`);
+      expect(await files.read(stored.thumbnailLocalPath)).toEqual(PICTURE);
+    }
+  });
+
+  it('of two messages sharing an address that fails: both are told the failure', async () => {
+    let fetched = 0;
+    const b = await loggedIn(
+      10005,
+      fetchVia(() => {
+        fetched++;
+        return new Response('no', { status: 500 });
+      }),
+    );
+    const first = await receivedPicture(b.client);
+    const second = await receivedPicture(b.client, { remote: imageBody(first).thumbnailRemotePath });
+    await Promise.all([
+      b.client.chatManager.downloadThumbnail(first),
+      b.client.chatManager.downloadThumbnail(second),
+    ]);
+    expect(fetched).toBe(1);
+    await vi.waitFor(() => {
+      expect(b.told.failed.get(first.msgId)?.[1].code).toBe(IMErrorCode.fileDownloadFailed);
+      expect(b.told.failed.get(second.msgId)?.[1].code).toBe(IMErrorCode.fileDownloadFailed);
+    });
   });
 });
 

@@ -48,6 +48,32 @@ describe('server-side switches', () => {
     expect(s.toJson()).toEqual(settingsOf(c.sandbox.ctx, 10002));
   });
 
+  it('answers two reads of the same settings at once with one request, each its own entity', async () => {
+    w = await contractWorld(c, 10001);
+    const [a, b] = await Promise.all([
+      UserSettingAPI.getSetting({ userId: 10002 }),
+      UserSettingAPI.getSetting({ userId: 10002 }),
+    ]);
+    const seen = (await c.control.log()).filter((r) => r.path === '/app/user/getSetting');
+    expect(seen).toHaveLength(1);
+    expect(a).not.toBe(b);
+    expect(a.toJson()).toEqual(settingsOf(c.sandbox.ctx, 10002));
+    expect(b.toJson()).toEqual(a.toJson());
+  });
+
+  it('asks again for a read after the first has answered, and after a change', async () => {
+    w = await contractWorld(c, 10004);
+    await UserSettingAPI.getSetting({ userId: 10004 });
+    await UserSettingAPI.getSetting({ userId: 10004 });
+    const pending = UserSettingAPI.getSetting({ userId: 10004 });
+    await UserSettingAPI.updateSetting(new UserSettingEntity({ chatStatus: 1 }));
+    const after = await UserSettingAPI.getSetting({ userId: 10004 });
+    await pending;
+    const seen = (await c.control.log()).filter((r) => r.path === '/app/user/getSetting');
+    expect(seen).toHaveLength(4);
+    expect(after.chatStatus).toBe(1);
+  });
+
   it('changes one switch of the caller only: the body has all 21 keys, the other 20 null', async () => {
     w = await contractWorld(c, 10003);
     const before = settingsOf(c.sandbox.ctx, 10003);

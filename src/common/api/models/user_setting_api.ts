@@ -16,19 +16,37 @@ import { UserSettingEntity } from '../entities/user_setting_entity';
 import { Http } from '../http/http';
 import { dataOf, defResOf } from './api_result';
 
+/**
+ * Reads of settings under way, by their query: the user's own store and the privacy store both
+ * read the user's settings as the account comes in, and one answer serves both.
+ */
+const settingReads = new Map<string, Promise<unknown>>();
+
 /** The user's server-side switches, phone number and password, and feedback. */
 export class UserSettingAPI {
   /** `query` names the user whose settings are wanted (`userId`). */
   static async getSetting(query: JsonMap): Promise<UserSettingEntity> {
-    const answer = await Http.instance.get('/app/user/getSetting', {
-      queryParameters: query,
-      hideLoading: true,
-    });
-    return UserSettingEntity.fromJson(dataOf(answer));
+    const key = JSON.stringify(query);
+    let read = settingReads.get(key);
+    if (!read) {
+      read = Http.instance.get('/app/user/getSetting', {
+        queryParameters: query,
+        hideLoading: true,
+      });
+      settingReads.set(key, read);
+      const done = () => {
+        if (settingReads.get(key) === read) settingReads.delete(key);
+      };
+      read.then(done, done);
+    }
+    // Each caller parses its own entity, so that one caller's changes are not another's.
+    return UserSettingEntity.fromJson(dataOf(await read));
   }
 
   /** Sends all 21 keys; the server changes only the non-null ones. */
   static async updateSetting(req: UserSettingEntity): Promise<UserSettingEntity> {
+    // A read begun before the change may answer the old settings: later reads ask again.
+    settingReads.clear();
     const answer = await Http.instance.post('/app/user/updateSetting', req.toJson(), { hideLoading: true });
     return UserSettingEntity.fromJson(dataOf(answer));
   }

@@ -1,6 +1,6 @@
 import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { releaseClosingMasks } from '../../widgets/closing_mask';
+import { retireLayers } from '../../widgets/closing_mask';
 import './antd_render';
 import './toast.css';
 
@@ -147,9 +147,12 @@ export class TLToast {
     }, TOAST_FADE_MS + TOAST_DURATION_MS);
   }
 
-  /** Closes the entry up; its mask, fading out with it, no longer swallows touches. */
+  /**
+   * Closes the entry up; fading out, it no longer swallows touches nor is read (the mask holds the
+   * whole toast), so a toast shown next is the only one there.
+   */
   private static clearLayer(): void {
-    releaseClosingMasks(document, '.adm-toast-mask.tl-toast');
+    retireLayers(document, '.adm-toast-mask.tl-toast');
     Toast.clear();
   }
 

@@ -1,5 +1,4 @@
 import { mountOverlay } from '../overlay_root';
-import { CenterPopup, Popup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef } from 'react';
@@ -7,7 +6,8 @@ import { createPortal } from 'react-dom';
 import '../../utils/models/antd_render';
 import { AppNavigator } from '../../router/get_navigator';
 import { Logger, logError } from '../../../platform/base/logger';
-import { closingMaskStyle } from '../closing_mask';
+import { closingLayerProps } from '../closing_mask';
+import { LayerCenterPopup, LayerPopup } from '../layer_popup';
 import './sheet_host.css';
 
 /** What the opener of a sheet holds: the way to close it and the answer it was closed with. */
@@ -72,7 +72,7 @@ const SheetLayer = observer(function SheetLayer(props: {
   const dismiss = () => controls.close(undefined);
   if (options.kind === 'center') {
     return (
-      <CenterPopup
+      <LayerCenterPopup
         visible={visible}
         onMaskClick={options.closeOnMaskClick === false ? undefined : dismiss}
         afterClose={() => {
@@ -80,11 +80,10 @@ const SheetLayer = observer(function SheetLayer(props: {
         }}
         bodyClassName={options.bodyClassName}
         bodyStyle={options.bodyStyle}
-        maskStyle={closingMaskStyle(visible)}
         stopPropagation={[]}
       >
         {content}
-      </CenterPopup>
+      </LayerCenterPopup>
     );
   }
   if (options.light) {
@@ -104,7 +103,7 @@ const SheetLayer = observer(function SheetLayer(props: {
     );
   }
   return (
-    <Popup
+    <LayerPopup
       visible={visible}
       closeOnSwipe
       onClose={dismiss}
@@ -114,11 +113,10 @@ const SheetLayer = observer(function SheetLayer(props: {
       }}
       bodyClassName={`tl-sheet-body${options.bodyClassName ? ` ${options.bodyClassName}` : ''}`}
       bodyStyle={options.bodyStyle}
-      maskStyle={closingMaskStyle(visible)}
       stopPropagation={[]}
     >
       {content}
-    </Popup>
+    </LayerPopup>
   );
 });
 
@@ -129,7 +127,8 @@ const SWIPE_PX_PER_MS = 0.5;
 
 /**
  * The frame of a light bottom sheet: a mask that fades and a body that slides up from the bottom,
- * both CSS transitions. Hidden (closing, or away behind a page) it takes no taps. A quick downward
+ * both CSS transitions. Hidden (closing, or away behind a page) it takes no taps and is inert, out
+ * of the accessibility tree. A quick downward
  * swipe that the content did not take for its own scrolling (the browser then cancels the
  * pointer) closes it, as a tap on the mask does.
  */
@@ -155,7 +154,11 @@ function LightBottomSheet(props: {
     if (dy >= SWIPE_PX && ms <= SWIPE_MS && dy / ms >= SWIPE_PX_PER_MS) props.onSwipeDown();
   };
   return createPortal(
-    <div className="tl-light-sheet" data-visible={props.visible ? 'true' : 'false'}>
+    <div
+      className="tl-light-sheet"
+      data-visible={props.visible ? 'true' : 'false'}
+      {...closingLayerProps(props.visible)}
+    >
       <div className="tl-light-sheet-mask" data-testid="sheet-mask" onClick={props.onDismiss} />
       <div
         className={`tl-light-sheet-body tl-sheet-body${props.bodyClassName ? ` ${props.bodyClassName}` : ''}`}

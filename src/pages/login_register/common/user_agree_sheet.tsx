@@ -1,11 +1,10 @@
-import { Popup } from 'antd-mobile';
 import { useLayoutEffect, useState } from 'react';
 import '../../../common/utils/models/antd_render';
 import { logError } from '../../../platform/base/logger';
 import { PrimaryTextBoxButton } from '../../../common/widgets/buttons';
 import { AgreementLinks, type AgreementKind, openAgreement } from './agreement';
 import './login_register.css';
-import { closingMaskStyle } from '../../../common/widgets/closing_mask';
+import { LayerPopup } from '../../../common/widgets/layer_popup';
 
 export interface UserAgreeSheetProps {
   /** Answers once; later calls are ignored. */
@@ -49,10 +48,9 @@ export function UserAgreeSheet(props: UserAgreeSheetProps) {
   };
 
   return (
-    <Popup
+    <LayerPopup
       visible={visible && !away}
       onMaskClick={() => close(false)}
-      maskStyle={closingMaskStyle(visible && !away)}
       bodyClassName="tl-lr-sheet"
       destroyOnClose
       stopPropagation={[]}
@@ -71,6 +69,6 @@ export function UserAgreeSheet(props: UserAgreeSheetProps) {
           暂不同意
         </button>
       </div>
-    </Popup>
+    </LayerPopup>
   );
 }

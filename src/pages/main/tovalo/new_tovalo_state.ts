@@ -62,6 +62,10 @@ export class NewTovaloState extends ContrastFeedState {
     return contrastGridRows(this.contrasts, this.pageLengths);
   }
 
+  protected requestKey(): string {
+    return JSON.stringify(this.request.toJson());
+  }
+
   protected fetch(page: PageListReqEntity): Promise<PageListResEntity<ContrastResEntity>> {
     return ContrastAPI.selectNewContrastList(this.request, page);
   }

@@ -59,6 +59,10 @@ export class RecommendTovaloState extends ContrastFeedState {
     this.furthestIndex = i;
   }
 
+  protected requestKey(): string {
+    return JSON.stringify(this.request.toJson());
+  }
+
   protected fetch(page: PageListReqEntity): Promise<PageListResEntity<ContrastResEntity>> {
     return ContrastAPI.selectRecommendContrastList(this.request, page);
   }

@@ -64,6 +64,31 @@ describe('the latest list', () => {
     expect(s.rows.flat()).toHaveLength(36);
   });
 
+  it('asks once for a page already on its way, and appends it once', async () => {
+    const s = new NewTovaloState();
+    await s.refresh();
+    await c.control.clearLog();
+    const results = await Promise.all([s.loadMore(), s.loadMore(), s.loadMore()]);
+    expect(results).toEqual([IndicatorResult.success, IndicatorResult.success, IndicatorResult.success]);
+    expect((await asked('/app/contrast/selectNewContrastList')).map((p) => p.page)).toEqual([2]);
+    expect([s.pageNum, s.contrasts.length, s.pageLengths]).toEqual([2, 36, [18, 18]]);
+    expect(new Set(s.contrasts.map((x) => x.contrastId)).size).toBe(36);
+    // Once it has come, the next ask is the next page.
+    await s.loadMore();
+    expect((await asked('/app/contrast/selectNewContrastList')).map((p) => p.page)).toEqual([2, 3]);
+  });
+
+  it('asks again for the same page under another filter', async () => {
+    const s = new NewTovaloState();
+    const first = s.refresh();
+    s.setRequest({ conUserSex: 2 });
+    const second = s.refresh();
+    await Promise.all([first, second]);
+    const pages = await asked('/app/contrast/selectNewContrastList');
+    expect(pages.map((p) => p.page)).toEqual([1, 1]);
+    expect(s.request.conUserSex).toBe(2);
+  });
+
   it('shows its cached first page until a fresh one arrives, never over it, and drops an unreadable one', async () => {
     const cached = [new ContrastResEntity({ contrastId: 1, conWord: ['旧', '页'] }).toJson()];
     await DataCacheHiveService.addCache({ key: NEW_TOVALO_CACHE_KEY, expireTime: 0, data: cached });
@@ -140,6 +165,13 @@ describe('the recommended cursors', () => {
     await again.restoreHotTime();
     expect(again.request.newHotTime).toBe(moved.newHotTime);
     expect(again.request.oldHotTime).toBe(moved.oldHotTime);
+  });
+
+  it('ask once for a first page already on its way', async () => {
+    const s = new RecommendTovaloState();
+    await Promise.all([s.refresh(), s.refresh()]);
+    expect((await asked('/app/contrast/selectRecommendContrastList')).map((p) => p.page)).toEqual([1]);
+    expect(s.contrasts).toHaveLength(18);
   });
 });
 

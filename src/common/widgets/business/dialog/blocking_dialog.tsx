@@ -1,10 +1,9 @@
-import { CenterPopup } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import '../../../utils/models/antd_render';
 import { AppNavigator } from '../../../router/get_navigator';
-import { closingMaskStyle } from '../../closing_mask';
+import { LayerCenterPopup } from '../../layer_popup';
 import { mountOverlay } from '../../overlay_root';
 import '../sheet_host.css';
 
@@ -23,15 +22,15 @@ const Layer = observer(function Layer(props: {
   onGone: () => void;
 }) {
   return (
-    <CenterPopup
+    <LayerCenterPopup
       visible={props.model.visible}
       bodyClassName={props.bodyClassName}
-      maskStyle={closingMaskStyle(props.model.visible, { background: props.maskColor })}
+      maskStyle={{ background: props.maskColor }}
       afterClose={props.onGone}
       stopPropagation={[]}
     >
       {props.content}
-    </CenterPopup>
+    </LayerCenterPopup>
   );
 });
 

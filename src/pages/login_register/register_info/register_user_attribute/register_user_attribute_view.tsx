@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get } from '../../../../common/get/get';
@@ -10,7 +9,7 @@ import { TLAppBar, TLScaffold } from '../../../../common/widgets/tl_scaffold';
 import { FormItemLabel } from '../common/form_item_label';
 import '../common/register_info.css';
 import { RegisterUserAttributeController } from './register_user_attribute_controller';
-import { closingMaskStyle } from '../../../../common/widgets/closing_mask';
+import { LayerPopup } from '../../../../common/widgets/layer_popup';
 
 const PRACT_EXPER = ['观望', '体验', '司机'] as const;
 
@@ -21,10 +20,9 @@ const SmEmotionalSheet = observer(function SmEmotionalSheet(props: {
   const { controller } = props;
   const { state } = controller;
   return (
-    <Popup
+    <LayerPopup
       visible={state.sheetOpen}
       onMaskClick={() => controller.closeSheet()}
-      maskStyle={closingMaskStyle(state.sheetOpen)}
       bodyClassName="tl-ri-sheet"
       destroyOnClose
     >
@@ -43,7 +41,7 @@ const SmEmotionalSheet = observer(function SmEmotionalSheet(props: {
           onChange={(current) => controller.selectSmEmotional(current[0] ?? 0)}
         />
       </div>
-    </Popup>
+    </LayerPopup>
   );
 });
 

@@ -105,8 +105,27 @@ export abstract class ContrastFeedState {
     return result;
   }
 
-  /** Asks for one page and merges it; answers whether it arrived. */
-  protected async loadPage(pageNum: number): Promise<boolean> {
+  /**
+   * Asks for one page and merges it; answers whether it arrived. A page already asked for with
+   * the same request shares that answer: the grid's end and the pager's settle may both ask for
+   * the next page while it is on its way, and each ask would otherwise fetch and append it.
+   */
+  protected loadPage(pageNum: number): Promise<boolean> {
+    const key = `${pageNum}|${this.requestKey()}`;
+    const running = this.pageLoads.get(key);
+    if (running) return running;
+    const job = this.loadPageOnce(pageNum);
+    this.pageLoads.set(key, job);
+    void job.then(() => this.pageLoads.delete(key));
+    return job;
+  }
+
+  private readonly pageLoads = new Map<string, Promise<boolean>>();
+
+  /** What the list's request holds besides the page: two asks that differ in it are two answers. */
+  protected abstract requestKey(): string;
+
+  private async loadPageOnce(pageNum: number): Promise<boolean> {
     this.setFlags({ loading: true, error: false });
     try {
       await this.beforeRequest();

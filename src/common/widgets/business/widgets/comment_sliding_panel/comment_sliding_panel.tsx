@@ -21,7 +21,7 @@ import type { CommentComposerDeps } from '../../comment/comment_input/comment_co
 import type { AnyComment } from '../../comment_generator/comment_rows';
 import { CommentEmpty, GenerateCommentList, ListType } from '../../comment_generator/generate_comment_list';
 import { openSheet } from '../../sheet_host';
-import { releaseClosingMasks } from '../../../closing_mask';
+import { retireLayer } from '../../../closing_mask';
 import {
   type CommentAction,
   type CommentPanelDeps,
@@ -80,7 +80,7 @@ const ACTION_TEXT: Record<CommentAction, string> = {
 };
 
 /** The long-press sheet; a dismissal answers nothing. The back action closes it first. */
-function chooseAction(entries: CommentAction[]): Promise<CommentAction | undefined> {
+export function chooseAction(entries: CommentAction[]): Promise<CommentAction | undefined> {
   return new Promise((resolve) => {
     let removeOverlay: () => void = () => {};
     let settled = false;
@@ -92,7 +92,7 @@ function chooseAction(entries: CommentAction[]): Promise<CommentAction | undefin
       if (settled) return;
       settled = true;
       removeOverlay();
-      releaseClosingMasks(host);
+      retireLayer(host);
       setTimeout(() => host.remove(), 400);
       resolve(value);
     };

@@ -10,6 +10,7 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { openSheet, type SheetControls } from '../../../../../common/widgets/business/sheet_host';
+import { retireLayer } from '../../../../../common/widgets/closing_mask';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { PhotoMessageModel } from '../../types/photo_message_model';
@@ -195,12 +196,17 @@ function TimeTile(props: {
   );
 }
 
+/** The picker has slid away by then; its layer is removed. */
+const TIME_PICKER_LEAVE_MS = 1000;
+
 async function pickTime(
   title: string,
   initial: number,
   min: number,
   max: number | null,
 ): Promise<number | null> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
   const value = await DatePicker.prompt({
     title,
     precision: 'minute',
@@ -209,11 +215,15 @@ async function pickTime(
     max: max === null ? new Date(min + 5 * 365 * 86_400_000) : new Date(max),
     confirmText: <span style={{ color: ACCENT }}>确定</span>,
     cancelText: '取消',
+    getContainer: host,
     renderLabel: (type, data) => {
       const unit: Record<string, string> = { year: '年', month: '月', day: '日', hour: '时', minute: '分' };
       return `${data}${unit[type] ?? ''}`;
     },
   });
+  // Answered, the picker fades out over the dialog: only the dialog is there to read and tap.
+  retireLayer(host);
+  setTimeout(() => host.remove(), TIME_PICKER_LEAVE_MS);
   return value ? value.getTime() : null;
 }
 

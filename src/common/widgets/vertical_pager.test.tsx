@@ -1,0 +1,68 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VerticalPager } from './vertical_pager';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** Counts the reads of page positions: the carousel reads every page's when it measures itself. */
+function positionReads(): () => number {
+  const spy = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get');
+  return () => spy.mock.calls.length;
+}
+
+function pager(props: { current?: number; canScroll?: boolean; count?: number }) {
+  return (
+    <VerticalPager
+      testId="pager"
+      count={props.count ?? 5}
+      current={props.current}
+      canScroll={props.canScroll}
+      keyOf={(i) => `p${i}`}
+      page={(i) => <p>page {i}</p>}
+    />
+  );
+}
+
+describe('the pager measures its pages once', () => {
+  it('after the first screen is drawn, not in the commit that builds it', async () => {
+    const reads = positionReads();
+    render(pager({}));
+    expect(screen.getByText('page 0')).toBeTruthy();
+    expect(reads()).toBe(0);
+    await waitFor(() => expect(reads()).toBeGreaterThan(0));
+  });
+
+  it('at once when it starts on a later page, so the first page never shows', () => {
+    const reads = positionReads();
+    render(pager({ current: 3 }));
+    expect(reads()).toBeGreaterThan(0);
+    expect(screen.getByTestId('pager').dataset.current).toBe('3');
+  });
+
+  it.each<[string, Parameters<typeof pager>[0], Parameters<typeof pager>[0]]>([
+    ['the owner moves to another page', { current: 0 }, { current: 2 }],
+    ['the pages become draggable', { canScroll: false }, { canScroll: true }],
+    ['the pages stop being draggable', { canScroll: true }, { canScroll: false }],
+  ])('and not again when %s', async (_name, first, next) => {
+    const reads = positionReads();
+    const view = render(pager(first));
+    // The carousel starts in an effect after the first render and measures then.
+    await waitFor(() => expect(reads()).toBeGreaterThan(0));
+    await act(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+    });
+    const measured = reads();
+    view.rerender(pager(next));
+    await act(async () => {
+      await new Promise((ok) => requestAnimationFrame(() => ok(null)));
+    });
+    expect(reads()).toBe(measured);
+    if (next.current !== undefined) {
+      expect(screen.getByTestId('pager').dataset.current).toBe(String(next.current));
+      expect(screen.getByText(`page ${next.current}`)).toBeTruthy();
+    }
+  });
+});
