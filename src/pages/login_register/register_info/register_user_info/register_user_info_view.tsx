@@ -10,6 +10,7 @@ import { FormItemLabel } from '../common/form_item_label';
 import '../common/register_info.css';
 import { RegisterUserInfoController } from './register_user_info_controller';
 import { UploadAvatar } from './upload_avatar';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 
 const nickNameLimit = [lengthLimit(8)];
 
@@ -30,20 +31,21 @@ export function ButtonGroup(props: { sex?: number | null; onChanged: (sex: numbe
   return (
     <div className="tl-ri-sex" role="radiogroup" aria-label="性别">
       {SEXES.map((s) => (
-        <button
+        <ChoiceInput
           key={s.value}
-          type="button"
-          role="radio"
-          aria-checked={sex === s.value}
+          type="radio"
+          name="sex"
+          checked={sex === s.value}
+          className="tl-ri-sex-option"
           style={{ background: `rgba(${s.colour}, ${sex === s.value ? 1 : 0.05})` }}
-          onClick={() => {
+          onTap={() => {
             props.onChanged(s.value);
             setSex(s.value);
           }}
         >
           <span aria-hidden="true">{s.symbol}</span>
           {s.label}
-        </button>
+        </ChoiceInput>
       ))}
     </div>
   );

@@ -11,6 +11,7 @@ import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaf
 import { ReportQuote } from './report_quote';
 import { CONSENT_TEXT, type ReportArgs, UserReportState } from './user_report_state';
 import './user_report.css';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 
 function ItemTitle(props: { text: string }) {
   return <h2 className="tl-report-section">{props.text}</h2>;
@@ -37,16 +38,16 @@ export const UserReportPage = observer(function UserReportPage() {
           <ItemTitle text="举报类型" />
           <div className="tl-report-types" role="radiogroup" aria-label="举报类型">
             {state.types.map((t) => (
-              <button
+              <ChoiceInput
                 key={t.dictValue}
-                type="button"
-                role="radio"
-                aria-checked={t.dictValue === state.type}
+                type="radio"
+                name="report-type"
+                checked={t.dictValue === state.type}
                 className={`tl-report-type${t.dictValue === state.type ? ' on' : ''}`}
-                onClick={() => state.setType(t.dictValue)}
+                onTap={() => state.setType(t.dictValue)}
               >
                 {t.dictLabel}
-              </button>
+              </ChoiceInput>
             ))}
           </div>
           <ItemTitle text="举报说明" />
