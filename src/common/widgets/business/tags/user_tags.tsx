@@ -85,23 +85,31 @@ export function OfficialTag(props: { margin?: string }) {
 }
 
 function Badge(props: { src: string; label: string; height: number; testId: string; onTap?: () => void }) {
-  return (
+  const tap = props.onTap;
+  const img = (
     <img
       src={assetUrl(props.src)}
       alt={props.label}
-      data-testid={props.testId}
+      data-testid={tap ? undefined : props.testId}
       className="tl-badge"
       style={{ height: dp(props.height) }}
       draggable={false}
-      onClick={
-        props.onTap
-          ? (e) => {
-              e.stopPropagation();
-              props.onTap?.();
-            }
-          : undefined
-      }
     />
+  );
+  if (!tap) return img;
+  // A badge that leads somewhere is a button round its picture, which names it.
+  return (
+    <button
+      type="button"
+      className="tl-plain-button tl-badge-button"
+      data-testid={props.testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        tap();
+      }}
+    >
+      {img}
+    </button>
   );
 }
 

@@ -86,6 +86,8 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
       resizeToAvoidBottomInset
       appBar={appBar}
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div className="tl-ri-page" data-testid="register-user-info-page" onClick={blurOutsideField}>
           <div className="tl-ri-scroll">
             <FormItemLabel label="我的头像" value="" />
@@ -98,6 +100,7 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
             />
             <div className="tl-ri-avatar-tip">{'请上传头像\n真人头像更容易获得关注哦'}</div>
             <FormItemLabel label="我的昵称" value="(不能包含符号、特殊字符、长度建议4-8👍🏻)" />
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: only follows the focus of the field inside */}
             <div
               className="tl-ri-field"
               onFocus={() => controller.setNickNameFocus(true)}

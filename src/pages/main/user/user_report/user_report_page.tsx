@@ -98,7 +98,11 @@ export const UserReportPage = observer(function UserReportPage() {
             ))}
           </div>
           {state.isChat && (
+            // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap to the words
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap to the words
             <div className="tl-report-agree" onClick={() => state.setAgree(!state.isAgree)}>
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
               <span onClick={(e) => e.stopPropagation()}>
                 <RoundCheckBox
                   isChecked={state.isAgree}
