@@ -90,7 +90,7 @@ function Badge(props: { src: string; label: string; height: number; testId: stri
     <img
       src={assetUrl(props.src)}
       alt={props.label}
-      data-testid={tap ? undefined : props.testId}
+      data-testid={props.testId}
       className="tl-badge"
       style={{ height: dp(props.height) }}
       draggable={false}
@@ -102,7 +102,6 @@ function Badge(props: { src: string; label: string; height: number; testId: stri
     <button
       type="button"
       className="tl-plain-button tl-badge-button"
-      data-testid={props.testId}
       onClick={(e) => {
         e.stopPropagation();
         tap();
