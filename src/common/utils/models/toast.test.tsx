@@ -191,11 +191,11 @@ const said = (politeness: 'polite' | 'assertive') => liveRegion(politeness)?.tex
 
 describe('what a screen reader hears', () => {
   it.each([
-    ['info', () => TLToast.info('已保存'), 'polite', 'status'],
-    ['success', () => void TLToast.success('已保存'), 'polite', 'status'],
-    ['toast', () => TLToast.toast('已保存'), 'polite', 'status'],
-    ['error', () => TLToast.error('已保存'), 'assertive', 'alert'],
-    ['loading', () => TLToast.loading({ text: '已保存' }), 'polite', 'status'],
+    ['info', (): void => TLToast.info('已保存'), 'polite', 'status'],
+    ['success', (): void => void TLToast.success('已保存'), 'polite', 'status'],
+    ['toast', (): void => TLToast.toast('已保存'), 'polite', 'status'],
+    ['error', (): void => TLToast.error('已保存'), 'assertive', 'alert'],
+    ['loading', (): void => TLToast.loading({ text: '已保存' }), 'polite', 'status'],
   ] as const)(
     '%s says its text once, in a live region outside every hidden layer',
     async (_, show, politeness, role) => {
