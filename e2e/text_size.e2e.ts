@@ -92,19 +92,98 @@ async function textFaults(page: Page): Promise<string[]> {
       if (cutBy) faults.push(`cut: "${text.slice(0, 40)}" in ${name(cutBy)}`);
       texts.push({ el, rect, shown, layer, text });
     }
-    // Drawn over: two texts of different boxes in the same layer share more than a sliver.
+    // Drawn over: two texts of different boxes share more than a sliver of the screen. Texts of
+    // different layers (a bar over a scrolled list) collide only where nothing opaque lies between
+    // the upper one and the lower one.
+    const opaque = (el: Element) => {
+      const s = getComputedStyle(el);
+      const alpha = /rgba?\(([^)]+)\)/.exec(s.backgroundColor)?.[1].split(',')[3];
+      // A gradient is a shade over a picture, not a box of its own.
+      const picture = s.backgroundImage.includes('url(');
+      return picture || (s.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) > 0.5));
+    };
+    const covered = (a: (typeof texts)[number], b: (typeof texts)[number], x: number, y: number) => {
+      const stack = document.elementsFromPoint(x, y);
+      const ia = stack.findIndex((e) => e === a.el || a.el.contains(e));
+      const ib = stack.findIndex((e) => e === b.el || b.el.contains(e));
+      if (ia < 0 || ib < 0) return true;
+      const [upper, lower] = ia < ib ? [ia, ib] : [ib, ia];
+      const low = stack[lower];
+      return stack.slice(upper + 1, lower).some((e) => !e.contains(low) && opaque(e));
+    };
+    // A bar's text (one outside every scroller) reaching over a box of something else, as a title
+    // row too low for its text runs into the banner under it.
+    for (const t of texts) {
+      if (t.layer !== null) continue;
+      const r = t.shown;
+      const points = [
+        [r.left + 2, r.top + 2],
+        [r.right - 2, r.top + 2],
+        [r.left + 2, r.bottom - 2],
+        [r.right - 2, r.bottom - 2],
+      ];
+      const hit = new Set<Element>();
+      for (const [x, y] of points) {
+        const stack = document.elementsFromPoint(x, y);
+        const own = stack.findIndex((e) => e === t.el || t.el.contains(e));
+        if (own < 0) continue;
+        const under = stack.slice(own + 1).find((e) => root.contains(e) && !e.contains(t.el) && opaque(e));
+        if (under && !hit.has(under)) {
+          hit.add(under);
+          faults.push(`over: "${t.text.slice(0, 30)}" and ${name(under)}`);
+        }
+      }
+    }
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const a = texts[i];
         const b = texts[j];
-        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        const w = Math.min(a.shown.right, b.shown.right) - Math.max(a.shown.left, b.shown.left);
-        const h = Math.min(a.shown.bottom, b.shown.bottom) - Math.max(a.shown.top, b.shown.top);
-        if (w > 2 && h > 2) faults.push(`over: "${a.text.slice(0, 30)}" and "${b.text.slice(0, 30)}"`);
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const left = Math.max(a.shown.left, b.shown.left);
+        const top = Math.max(a.shown.top, b.shown.top);
+        const w = Math.min(a.shown.right, b.shown.right) - left;
+        const h = Math.min(a.shown.bottom, b.shown.bottom) - top;
+        if (w <= 2 || h <= 2) continue;
+        if (a.layer !== b.layer && covered(a, b, left + w / 2, top + h / 2)) continue;
+        faults.push(`over: "${a.text.slice(0, 30)}" and "${b.text.slice(0, 30)}"`);
       }
     }
     return faults;
   });
+}
+
+/**
+ * The texts under `upper` whose glyphs reach into the box of `lower` (when both are shown): a
+ * title row too low for its text running into the banner under it.
+ */
+async function collisions(page: Page, upper: string, lower: string): Promise<string[]> {
+  return page.evaluate(
+    ([upperSel, lowerSel]) => {
+      const top = document.querySelector(upperSel);
+      const below = document.querySelector(lowerSel);
+      if (!top || !below) return [];
+      const box = below.getBoundingClientRect();
+      const out: string[] = [];
+      const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (!text || !el || el.closest('[aria-hidden="true"]') || !el.checkVisibility()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const line = range.getBoundingClientRect();
+        const em = Number.parseFloat(getComputedStyle(el).fontSize);
+        const glyphTop = line.y + Math.max(0, (line.height - em) / 2);
+        const glyphBottom = glyphTop + Math.min(em, line.height);
+        const across = Math.min(line.right, box.right) - Math.max(line.left, box.left);
+        if (across > 2 && glyphBottom > box.top + 1 && glyphTop < box.bottom - 1) {
+          out.push(`over: "${text}" and ${lowerSel}`);
+        }
+      }
+      return out;
+    },
+    [upper, lower] as const,
+  );
 }
 
 async function openTab(page: Page, name: string): Promise<void> {
@@ -152,6 +231,9 @@ async function walk(phone: Phone, scale: number): Promise<Screens> {
   const row = page.getByTestId(`conversation-${DEMO_PEER}`);
   await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
   await look('messages');
+  seen.messages.push(
+    ...(await collisions(page, '.tl-msg .tl-tabs-extended-bar', '[data-testid="notification-off"]')),
+  );
   await row.tap();
   await page.getByTestId('chat-message-list').waitFor();
   await look('chat');
