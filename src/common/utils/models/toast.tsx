@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { logError } from '../../../platform/base/logger';
 import { retireLayers } from '../../widgets/closing_mask';
 import { deferredModule } from '../deferred_module';
+import { announce, clearAnnouncements, type LiveRegionPoliteness, prepareLiveRegions } from './live_region';
 import './toast.css';
 
 export type TLToastPosition = 'top' | 'center' | 'bottom';
@@ -99,6 +100,7 @@ export class TLToast {
   /** The shared style, applied at start-up and again by every operation. */
   static applyStyle(): void {
     if (!TLToast.hasScreen) return;
+    prepareLiveRegions();
     layer.loaded?.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
   }
 
@@ -118,7 +120,7 @@ export class TLToast {
   }
 
   static error(text: string): void {
-    TLToast.showTimed(text, ErrorIcon, 'center');
+    TLToast.showTimed(text, ErrorIcon, 'center', 'assertive');
   }
 
   static toast(text: string, options: { toastPosition?: TLToastPosition } = {}): void {
@@ -132,6 +134,7 @@ export class TLToast {
     TLToast.shown = 'loading';
     const generation = ++TLToast.generation;
     if (!TLToast.hasScreen) return;
+    announce(options.text ?? '');
     TLToast.draw({
       icon: Ring,
       content: options.text ?? '',
@@ -150,12 +153,19 @@ export class TLToast {
     if (TLToast.hasScreen) TLToast.clearLayer();
   }
 
-  private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
+  private static showTimed(
+    text: string,
+    icon: ReactNode | undefined,
+    position: TLToastPosition,
+    politeness: LiveRegionPoliteness = 'polite',
+  ): void {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'timed';
     TLToast.generation++;
     if (TLToast.hasScreen) {
+      // The box itself is under a mask hidden from screen readers: they hear the live region.
+      announce(text, politeness);
       TLToast.draw({
         icon,
         content: text,
@@ -179,6 +189,7 @@ export class TLToast {
    */
   private static clearLayer(): void {
     TLToast.waiting = undefined;
+    clearAnnouncements();
     retireLayers(document, '.adm-toast-mask.tl-toast');
     layer.loaded?.clear();
   }
