@@ -199,6 +199,16 @@ describe('the daily two-way point', () => {
     expect(server()?.intimacy ?? null).toBe(serverAfter);
   });
 
+  it('reads the server record once for the day it counts, and writes the point on it', async () => {
+    await conversation({ sendTime: nine, receiveTime: YESTERDAY, isUpdate: 0, intimate: 2 });
+    setServer(4, YESTERDAY);
+    const before = c.sandbox.ctx.log.length;
+    await UserIntimateUtil.updateIntimateByMessage(message('RECEIVE', NOON));
+    const paths = c.sandbox.ctx.log.slice(before).map((r) => r.path);
+    expect(paths.filter((p) => p === '/app/intimacy/selectUserIntimacy')).toHaveLength(1);
+    expect(server()?.intimacy).toBe(5);
+  });
+
   it('changes nothing once the day is counted, on the device or the server', async () => {
     const start = {
       sendTime: sh('2025-03-10T09:00:00'),

@@ -1,6 +1,7 @@
 import {
   IntimacyUpdateReqEntity,
   SelectUserIntimacyReqEntity,
+  type SelectUserIntimacyResEntity,
 } from '../../../../common/api/entities/chat_entity';
 import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { EventBusService } from '../../../../common/services/event_bus_service';
@@ -112,14 +113,16 @@ export class UserIntimateUtil {
   }
 
   /**
-   * Writes the extension (and, with an increment, the server's value first). Unqueued: callers hold
-   * the conversation's turn. Answers the model written, or null when nothing was written.
+   * Writes the extension (and, with an increment, the server's value first: `read`, when the
+   * caller has just read it in the same turn, else read here). Unqueued: callers hold the
+   * conversation's turn. Answers the model written, or null when nothing was written.
    */
   private static async writeExt(
     increment: number | null,
     conversation: IMConversation,
     peerId: number | null,
     values: WriteValues,
+    read: SelectUserIntimacyResEntity | null = null,
   ): Promise<ConversationExtModel | null> {
     try {
       const previous = conversation.ext;
@@ -134,7 +137,7 @@ export class UserIntimateUtil {
       if (increment !== null) {
         if (!Number.isSafeInteger(increment)) throw new Error(`亲密度增量不是整数: ${increment}`);
         const toUserId = peerId ?? peerIdOf(conversation.id);
-        const server = await ChatAPI.selectUserIntimacy(new SelectUserIntimacyReqEntity(toUserId));
+        const server = read ?? (await ChatAPI.selectUserIntimacy(new SelectUserIntimacyReqEntity(toUserId)));
         // -1 marks a value never known; it counts as none rather than costing the next point.
         const base = server.isComplete ? (server.intimacy ?? 0) : Math.max(0, model.intimate ?? 0);
         const value = base + increment < 1 ? 0 : base + increment;
@@ -200,10 +203,12 @@ export class UserIntimateUtil {
         const bothToday = TLDate.timestampIsToday(ext.sendTime) && TLDate.timestampIsToday(ext.receiveTime);
         const times = { lastTime: ext.lastTime, sendTime: ext.sendTime, receiveTime: ext.receiveTime };
         if (bothToday && ext.isUpdate !== 1) {
-          if (await UserIntimateUtil.dayCountedElsewhere(conversation.id, time)) {
+          const { counted, server } = await UserIntimateUtil.dayCountedElsewhere(conversation.id, time);
+          if (counted) {
             await UserIntimateUtil.writeExt(null, conversation, null, { ...times, isUpdate: 1 });
           } else {
-            await UserIntimateUtil.writeExt(1, conversation, null, { ...times, isUpdate: 1 });
+            // The record just read is the base of the point: it is not asked for again.
+            await UserIntimateUtil.writeExt(1, conversation, null, { ...times, isUpdate: 1 }, server);
           }
         } else if (!bothToday) {
           await UserIntimateUtil.writeExt(null, conversation, null, { ...times, isUpdate: 0 });
@@ -220,19 +225,23 @@ export class UserIntimateUtil {
    * extension is its own, so a phone that has just been signed in (its extension rebuilt from the
    * messages it was handed) reads the server's record first. The server's value written today at or
    * after the message that completed the day means the point was counted when that message arrived
-   * there. A failed read counts as not counted (the server bounds the day's point itself).
+   * there. A failed read counts as not counted (the server bounds the day's point itself). Also
+   * answers the record read (null when the read failed).
    */
-  private static async dayCountedElsewhere(conversationId: string, completedAt: number): Promise<boolean> {
+  private static async dayCountedElsewhere(
+    conversationId: string,
+    completedAt: number,
+  ): Promise<{ counted: boolean; server: SelectUserIntimacyResEntity | null }> {
     try {
       const server = await ChatAPI.selectUserIntimacy(
         new SelectUserIntimacyReqEntity(peerIdOf(conversationId)),
       );
-      if (!server.isComplete || server.updateTime === null) return false;
+      if (!server.isComplete || server.updateTime === null) return { counted: false, server };
       const updated = TLDate.getTimestamp(server.updateTime);
-      return TLDate.timestampIsToday(updated) && updated >= completedAt;
+      return { counted: TLDate.timestampIsToday(updated) && updated >= completedAt, server };
     } catch (e) {
       logError('读取服务器亲密度出错 =>> :', e);
-      return false;
+      return { counted: false, server: null };
     }
   }
 
