@@ -229,7 +229,13 @@ describe('chatting in text between two people', () => {
     const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     const inSight = async (text: string) => {
       const list = (await scroller.boundingBox())!;
-      const box = await bubble(b.page, text).last().boundingBox();
+      // A row far from the screen is not built at all.
+      const found = bubble(b.page, text);
+      if ((await found.count()) === 0) return false;
+      const box = await found
+        .last()
+        .boundingBox({ timeout: 2000 })
+        .catch(() => null);
       return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
     };
     // At the bottom, an arriving message comes into sight and the list stays at its end.

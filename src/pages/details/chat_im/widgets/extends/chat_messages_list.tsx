@@ -48,6 +48,31 @@ function qualifiesForReadAck(m: IMMessage): boolean {
   return m.direction === IMMessageDirection.RECEIVE && m.chatType === IMChatType.Chat && !m.hasReadAck;
 }
 
+/**
+ * Where the list's content starts on screen when it opens at row `at` (its newest row at the
+ * bottom, or a search hit in the middle), from the rows' heights as laid out before they are
+ * drawn: the first frame then builds the rows that will be on screen, and only those.
+ */
+export function openingOffset(
+  count: number,
+  sizeOf: (index: number) => number,
+  at: { index: number; align: 'end' | 'center' },
+  viewport: number,
+): number {
+  if (count === 0) return 0;
+  const index = Math.min(Math.max(0, at.index), count - 1);
+  let before = 0;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    const size = sizeOf(i);
+    if (i < index) before += size;
+    total += size;
+  }
+  const own = sizeOf(index);
+  const offset = at.align === 'end' ? before + own - viewport : before + own / 2 - viewport / 2;
+  return Math.max(0, Math.min(offset, total - viewport));
+}
+
 /** One row's content: built again only when its row, or the owner's builder, is a new one. */
 const ChatRowContent = memo(function ChatRowContent(props: {
   row: ChatMessageListItemModel;
@@ -137,8 +162,17 @@ export function ChatMessagesList(props: {
     },
     [controller],
   );
+  // The list opens where it is read: its first frame lays out the rows from there.
+  const opening = useRef<{ rect: { width: number; height: number }; offset: number } | null>(null);
+  if (initial !== null && scroller !== null && opening.current === null) {
+    const rect = { width: scroller.clientWidth, height: scroller.clientHeight };
+    opening.current = { rect, offset: openingOffset(rows.length, estimateSize, initial, rect.height) };
+  }
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: initial === null ? 0 : rows.length,
+    count: rows.length,
+    enabled: opening.current !== null,
+    initialRect: opening.current?.rect,
+    initialOffset: opening.current?.offset,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize,
     getItemKey,
