@@ -14,6 +14,8 @@ import type { ChatMessageListController } from './controllers/chat_message_list_
 export const MISSING_MESSAGE_TOAST = '该消息已不存在或未保存在本地';
 /** Rows built beyond each end of the screen. */
 const OVERSCAN_ROWS = 6;
+/** The same for the first frame, which nothing but the screen's own rows should hold up. */
+const OPENING_OVERSCAN_ROWS = 1;
 /** Older (or newer) pages are asked for when the screen comes this many rows from that end. */
 const NEAR_END_ROWS = 4;
 /** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
@@ -83,6 +85,10 @@ const ChatRowContent = memo(function ChatRowContent(props: {
 
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+function keepRowsOnScreen(item: { start: number }, _delta: number, v: ChatVirtualizer): boolean {
+  return item.start < (v.scrollOffset ?? 0);
+}
+
 /**
  * The scrolling list of one chat: newest at the bottom, a short chat standing at the top, older
  * pages loaded near the top without moving the rows on screen, new messages followed while the
@@ -112,6 +118,7 @@ export function ChatMessagesList(props: {
   const [initial, setInitial] = useState<{ index: number; align: 'end' | 'center' } | null>(null);
   /** Set once the list stands where it opened: only then do the ends ask for more pages. */
   const placed = useRef(false);
+  const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
   const onReload = useRef(props.onReload);
   onReload.current = props.onReload;
@@ -177,7 +184,7 @@ export function ChatMessagesList(props: {
     estimateSize,
     getItemKey,
     measureElement,
-    overscan: OVERSCAN_ROWS,
+    overscan,
     // Rows put in front keep the row at the top of the screen where it is; rows added at the end
     // are followed when the screen was at the end.
     anchorTo: 'end',
@@ -187,6 +194,10 @@ export function ChatMessagesList(props: {
     useFlushSync: false,
     onChange: askEnds,
   });
+  // A row above the screen that changes height (a picture sized once it is read, a recalled
+  // message) moves the content by its change, whichever way the reader scrolls, so the rows on
+  // screen stay where they are.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsOnScreen;
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
 
@@ -242,6 +253,7 @@ export function ChatMessagesList(props: {
     if (rowsRef.current.length > 0) v.scrollToIndex(initial.index, { align: initial.align });
     const frame = requestAnimationFrame(() => {
       placed.current = true;
+      setOverscan(OVERSCAN_ROWS);
       askEnds(virtualizerRef.current);
     });
     return () => cancelAnimationFrame(frame);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { nearEnds, oldestFirst, rowKey } from './chat_messages_list';
+import { nearEnds, oldestFirst, openingOffset, rowKey } from './chat_messages_list';
 import { chatRowKind, guessChatRowHeight } from './chat_row_heights';
 
 function row(body: unknown, showTime = false, id = 'm'): ChatMessageListItemModel {
@@ -72,5 +72,24 @@ describe('the rows of the list', () => {
     ['a short chat, all on screen', { startIndex: 0, endIndex: 5 }, 6, { older: true, newer: true }],
   ])('asks for more pages at the ends it comes near: %s', (_name, range, count, ends) => {
     expect(nearEnds(range, count)).toEqual(ends);
+  });
+});
+
+describe('where the list opens', () => {
+  const sizes = [50, 100, 50, 200, 100];
+  const sizeOf = (i: number) => sizes[i];
+  it.each([
+    ['the newest row at the bottom', { index: 4, align: 'end' as const }, 300, 200],
+    ['a search hit in the middle', { index: 3, align: 'center' as const }, 200, 200],
+    ['a hit near the top cannot go above the first row', { index: 0, align: 'center' as const }, 300, 0],
+    ['a hit near the end stops at the bottom', { index: 4, align: 'center' as const }, 300, 200],
+    ['a chat shorter than the screen stands at the top', { index: 4, align: 'end' as const }, 800, 0],
+    ['an index past the rows opens at the newest', { index: 99, align: 'end' as const }, 300, 200],
+  ])('%s', (_name, at, viewport, offset) => {
+    expect(openingOffset(sizes.length, sizeOf, at, viewport)).toBe(offset);
+  });
+
+  it('opens an empty chat at its top', () => {
+    expect(openingOffset(0, () => 100, { index: 0, align: 'end' }, 600)).toBe(0);
   });
 });
