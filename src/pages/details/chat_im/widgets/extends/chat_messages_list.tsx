@@ -85,6 +85,22 @@ const ChatRowContent = memo(function ChatRowContent(props: {
 
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+/**
+ * The screen's size for the virtualizer: the size read when the list opened, then each size the
+ * resize observer reports (after the frame's layout), never a box read inside a commit.
+ */
+function watchViewport(v: ChatVirtualizer, cb: (rect: { width: number; height: number }) => void) {
+  const el = v.scrollElement;
+  if (!el) return;
+  cb(v.options.initialRect);
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 function keepRowsOnScreen(item: { start: number }, _delta: number, v: ChatVirtualizer): boolean {
   return item.start < (v.scrollOffset ?? 0);
 }
@@ -146,7 +162,14 @@ export function ChatMessagesList(props: {
   const measureElement = useCallback(
     (el: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: ChatVirtualizer) => {
       const index = v.indexFromElement(el);
-      if (!entry) return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+      // The height it was laid out at: a shape learnt since then would differ from it, and the
+      // difference would move the content (reading the scroll height) inside the commit.
+      if (!entry)
+        return (
+          v.itemSizeCache.get(v.options.getItemKey(index)) ??
+          v.measurementsCache[index]?.size ??
+          v.options.estimateSize(index)
+        );
       const box = entry.borderBoxSize?.[0];
       const size = box ? Math.round(box.blockSize) : el.offsetHeight;
       const row = rowsRef.current[index];
@@ -156,7 +179,8 @@ export function ChatMessagesList(props: {
     [heights, kindOf],
   );
   // A new list of rows is a new key function: the virtualizer lays the rows out again then.
-  const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) : i), [rows]);
+  // A record read from storage without any id still gets a place of its own.
+  const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) || `#${i}` : i), [rows]);
   const askEnds = useCallback(
     (v: ChatVirtualizer) => {
       if (!placed.current || !alive.current) return;
@@ -180,6 +204,7 @@ export function ChatMessagesList(props: {
     enabled: opening.current !== null,
     initialRect: opening.current?.rect,
     initialOffset: opening.current?.offset,
+    observeElementRect: watchViewport,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize,
     getItemKey,
@@ -263,8 +288,12 @@ export function ChatMessagesList(props: {
   // message in sight for a reader at the bottom.
   useEffect(() => {
     if (scroller === null) return;
+    // From the virtualizer's own figures: a read of the element's scroll height here would force a
+    // layout in every scroll event.
     const onScroll = () => {
-      atBottom.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_BOTTOM_PX;
+      const v = virtualizerRef.current;
+      const fromEnd = v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0);
+      atBottom.current = fromEnd <= AT_BOTTOM_PX;
     };
     let height = scroller.clientHeight;
     const observer = new ResizeObserver(() => {
