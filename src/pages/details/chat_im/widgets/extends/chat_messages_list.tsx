@@ -151,8 +151,12 @@ export function ChatMessagesList(props: {
   }, []);
   const estimateSize = useCallback(
     (i: number) => {
+      // Asked for every row after each page that comes in front: the guess from the row's shape is
+      // worked out only while nothing of that shape has been drawn.
       const row = rowsRef.current[i];
-      return row ? heights.estimate(kindOf(row), guessChatRowHeight(row)) : 0;
+      if (!row) return 0;
+      const known = heights.estimate(kindOf(row), -1);
+      return known >= 0 ? known : guessChatRowHeight(row);
     },
     [heights, kindOf],
   );
