@@ -101,10 +101,6 @@ function watchViewport(v: ChatVirtualizer, cb: (rect: { width: number; height: n
   return () => observer.disconnect();
 }
 
-function keepRowsOnScreen(item: { start: number }, _delta: number, v: ChatVirtualizer): boolean {
-  return item.start < (v.scrollOffset ?? 0);
-}
-
 /**
  * The scrolling list of one chat: newest at the bottom, a short chat standing at the top, older
  * pages loaded near the top without moving the rows on screen, new messages followed while the
@@ -113,8 +109,10 @@ function keepRowsOnScreen(item: { start: number }, _delta: number, v: ChatVirtua
  *
  * Only the rows near the screen are built. Each is laid out before it is drawn at the height of
  * the first row of its shape, and its own measure (after the frame's layout, all rows of a frame
- * at once) corrects it; a row above the screen that grows (a picture loaded) moves the content
- * by its growth, so the rows on screen stay put.
+ * at once) corrects it. A row above the screen whose measure differs moves the content by the
+ * difference, so the rows on screen stay put; while the reader scrolls up, only a row's first
+ * measure does (moving the content under a moving finger on every later change cost more late
+ * frames than it saved, and pictures have their box before they are read).
  */
 export function ChatMessagesList(props: {
   controller: ChatMessageListController;
@@ -223,10 +221,6 @@ export function ChatMessagesList(props: {
     useFlushSync: false,
     onChange: askEnds,
   });
-  // A row above the screen that changes height (a picture sized once it is read, a recalled
-  // message) moves the content by its change, whichever way the reader scrolls, so the rows on
-  // screen stay where they are.
-  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsOnScreen;
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
 
