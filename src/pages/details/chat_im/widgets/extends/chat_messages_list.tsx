@@ -353,7 +353,8 @@ export function ChatMessagesList(props: {
     <div
       ref={setScroller}
       className="tl-chat-list"
-      data-testid="chat-message-list"
+      // Named once its rows are in, as a test waiting for the list means the list drawn.
+      data-testid={initial === null ? undefined : 'chat-message-list'}
       style={{ flex: 1, minHeight: 0 }}
     >
       {initial !== null && (
