@@ -2,6 +2,7 @@ import { Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { retireLayers } from '../../widgets/closing_mask';
 import './antd_render';
+import { announce, clearAnnouncements, type LiveRegionPoliteness, prepareLiveRegions } from './live_region';
 import './toast.css';
 
 export type TLToastPosition = 'top' | 'center' | 'bottom';
@@ -73,6 +74,7 @@ export class TLToast {
   /** The shared style, applied at start-up and again by every operation. */
   static applyStyle(): void {
     if (!TLToast.hasScreen) return;
+    prepareLiveRegions();
     Toast.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
   }
 
@@ -92,7 +94,7 @@ export class TLToast {
   }
 
   static error(text: string): void {
-    TLToast.showTimed(text, ErrorIcon, 'center');
+    TLToast.showTimed(text, ErrorIcon, 'center', 'assertive');
   }
 
   static toast(text: string, options: { toastPosition?: TLToastPosition } = {}): void {
@@ -106,6 +108,7 @@ export class TLToast {
     TLToast.shown = 'loading';
     const generation = ++TLToast.generation;
     if (!TLToast.hasScreen) return;
+    announce(options.text ?? '');
     Toast.show({
       icon: Ring,
       content: options.text ?? '',
@@ -124,12 +127,19 @@ export class TLToast {
     if (TLToast.hasScreen) TLToast.clearLayer();
   }
 
-  private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
+  private static showTimed(
+    text: string,
+    icon: ReactNode | undefined,
+    position: TLToastPosition,
+    politeness: LiveRegionPoliteness = 'polite',
+  ): void {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'timed';
     TLToast.generation++;
     if (TLToast.hasScreen) {
+      // The box itself is under a mask hidden from screen readers: they hear the live region.
+      announce(text, politeness);
       Toast.show({
         icon,
         content: text,
@@ -152,6 +162,7 @@ export class TLToast {
    * whole toast), so a toast shown next is the only one there.
    */
   private static clearLayer(): void {
+    clearAnnouncements();
     retireLayers(document, '.adm-toast-mask.tl-toast');
     Toast.clear();
   }
