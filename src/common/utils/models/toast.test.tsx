@@ -178,6 +178,75 @@ describe('dismiss', () => {
   });
 });
 
+describe('a toast asked for before the layer’s code is loaded', () => {
+  // A fresh module for every case: the setup has loaded the layer's code already, and these
+  // cases are about a toast asked for before it arrived, as on a start that has just drawn.
+  let fresh: typeof import('./toast');
+
+  beforeEach(async () => {
+    vi.resetModules();
+    fresh = await import('./toast');
+    (await import('antd-mobile')).reduceMotion();
+  });
+
+  afterEach(async () => {
+    await run(() => fresh.TLToast.dismiss());
+    await advance(1_000);
+  });
+
+  async function arrive(): Promise<void> {
+    await fresh.loadToastLayer();
+    await run(() => {});
+  }
+
+  it('counts as shown at once and appears when the code arrives, for its full time', async () => {
+    await run(() => fresh.TLToast.error('网络不给力'));
+    expect(fresh.TLToast.current).toBe('timed');
+    await arrive();
+    expect(screen.getByText('网络不给力')).toBeTruthy();
+    expect(box()?.querySelector('svg.tl-toast-icon')).not.toBeNull();
+    expect(mask()?.style.pointerEvents).toBe('auto');
+    await advance(SHOWN_MS);
+    expect(screen.queryByText('网络不给力')).toBeNull();
+    expect(fresh.TLToast.current).toBe('none');
+  });
+
+  it('shows only the last of several entries asked for meanwhile', async () => {
+    await run(() => {
+      fresh.TLToast.loading({ text: '加载中...' });
+      fresh.TLToast.info('第一条');
+      fresh.TLToast.toast('第二条', { toastPosition: 'top' });
+    });
+    await arrive();
+    expect(document.querySelectorAll('.adm-toast-main')).toHaveLength(1);
+    expect(screen.getByText('第二条')).toBeTruthy();
+    expect(box()?.style.top).toBe('20%');
+    expect(spinner()).toBeNull();
+  });
+
+  it.each([
+    ['dismissed', () => fresh.TLToast.dismiss()],
+    ['over', () => vi.advanceTimersByTime(SHOWN_MS)],
+  ])('never shows once %s before the code arrives', async (_, end) => {
+    await run(() => fresh.TLToast.info('已过去'));
+    await run(end);
+    expect(fresh.TLToast.current).toBe('none');
+    await arrive();
+    expect(screen.queryByText('已过去')).toBeNull();
+    expect(mask()).toBeNull();
+  });
+
+  it('keeps a busy indicator asked for meanwhile until it is dismissed', async () => {
+    await run(() => fresh.TLToast.loading());
+    await arrive();
+    expect(spinner()).not.toBeNull();
+    expect(fresh.TLToast.current).toBe('loading');
+    await run(() => fresh.TLToast.dismiss());
+    await advance(TOAST_FADE_MS);
+    expect(spinner()).toBeNull();
+  });
+});
+
 /** Whether anything from `el` up to the document (through a shadow root's host) hides it from screen readers. */
 function readable(el: Element): boolean {
   for (let n: Node | null = el; n; n = n instanceof ShadowRoot ? n.host : n.parentNode) {
