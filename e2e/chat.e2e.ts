@@ -217,6 +217,65 @@ describe('chatting in text between two people', () => {
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
   });
 
+  it('follows a new message at the bottom, and leaves the rows on screen alone while older ones are read', async () => {
+    const writer = social(20194);
+    const reader = social(20195);
+    const b = await signIn(reader);
+    await writtenToWhileOnline(b.page, sandbox, reader, writer, '跟随第1条');
+    for (let i = 2; i <= 30; i++) await sandbox.imInject(writer.userId, reader.userId, `跟随第${i}条`);
+    await openFromList(b.page, writer.userId);
+    await bubble(b.page, '跟随第30条').waitFor();
+    const scroller = b.page.locator('[data-testid=chat-message-list]');
+    const fromBottom = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+    const inSight = async (text: string) => {
+      const list = (await scroller.boundingBox())!;
+      // A row far from the screen is not built at all.
+      const found = bubble(b.page, text);
+      if ((await found.count()) === 0) return false;
+      const box = await found
+        .last()
+        .boundingBox({ timeout: 2000 })
+        .catch(() => null);
+      return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
+    };
+    // At the bottom, an arriving message comes into sight and the list stays at its end.
+    await expect.poll(() => inSight('跟随第30条')).toBe(true);
+    await sandbox.imInject(writer.userId, reader.userId, '跟随新来的一条');
+    await expect.poll(() => inSight('跟随新来的一条')).toBe(true);
+    await expect.poll(fromBottom).toBeLessThan(2);
+
+    // Scrolled up to read older messages, an arrival moves nothing on screen.
+    await scroller.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 1.5);
+    });
+    await requestsIdle(b.page);
+    await frames(b.page, 10);
+    const anchorText = await b.page.evaluate(() => {
+      const list = document.querySelector('[data-testid=chat-message-list]')!.getBoundingClientRect();
+      const seen = [...document.querySelectorAll('[data-testid=chat-bubble]')].find((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > list.top + 20 && r.bottom < list.bottom - 20;
+      });
+      return seen?.textContent ?? '';
+    });
+    expect(anchorText).toMatch(/跟随第\d+条/);
+    const anchor = bubble(b.page, anchorText.match(/跟随第\d+条/)![0]).last();
+    const before = (await anchor.boundingBox())!.y;
+    await sandbox.imInject(writer.userId, reader.userId, '读旧消息时来的一条');
+    // The messages tab under the chat shows it once it is in.
+    await expect
+      .poll(() => b.page.getByTestId(`conversation-${writer.userId}`).textContent())
+      .toContain('读旧消息时来的一条');
+    await frames(b.page, 30);
+    expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(2);
+    expect(await inSight('读旧消息时来的一条')).toBe(false);
+    // It is there at the end all the same.
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => inSight('读旧消息时来的一条')).toBe(true);
+  });
+
   it('shows the peer’s words as written, isolated so that a direction control reorders nothing after them', async () => {
     // A pair of its own, written to while the reader is on line (as the test above).
     const writer = social(20192);

@@ -1,35 +1,29 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatIMEvent } from '../../../../../common/services/events';
 import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
+import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMChatType, IMMessageDirection } from '../../../../../platform/im/im_sdk';
+import { chatRowKind, guessChatRowHeight } from './chat_row_heights';
 import type { ChatMessageListController } from './controllers/chat_message_list_controller';
 
 export const MISSING_MESSAGE_TOAST = '该消息已不存在或未保存在本地';
-/** Rows are built this far beyond the screen, in CSS pixels. */
-const OVERSCAN_PX = 1500;
-/** Virtuoso's index of the newest row never goes below this while older pages come in front. */
-const START_INDEX = 1_000_000;
+/** Rows built beyond each end of the screen. */
+const OVERSCAN_ROWS = 6;
+/** The same for the first frame, which nothing but the screen's own rows should hold up. */
+const OPENING_OVERSCAN_ROWS = 1;
+/** Older (or newer) pages are asked for when the screen comes this many rows from that end. */
+const NEAR_END_ROWS = 4;
+/** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
+const AT_BOTTOM_PX = 24;
 
-/**
- * The data Virtuoso draws, oldest first, and the index of its first row: older rows put in front
- * lower that index by their number, so the rows on screen stay where they are.
- */
-export function nextListWindow(
-  prev: { rows: readonly ChatMessageListItemModel[]; firstItemIndex: number },
-  newestFirst: readonly ChatMessageListItemModel[],
-): { rows: ChatMessageListItemModel[]; firstItemIndex: number } {
-  const rows = newestFirst.slice().reverse();
-  const first = prev.rows[0];
-  if (first === undefined) return { rows, firstItemIndex: START_INDEX };
-  const oldKey = rowKey(first);
-  const at = rows.findIndex((r) => rowKey(r) === oldKey);
-  if (at < 0) return { rows, firstItemIndex: START_INDEX };
-  return { rows, firstItemIndex: prev.firstItemIndex - at };
+/** The rows as drawn, oldest first (the controller keeps them newest first). */
+export function oldestFirst(newestFirst: readonly ChatMessageListItemModel[]): ChatMessageListItemModel[] {
+  return newestFirst.slice().reverse();
 }
 
 /** A row keeps its key when its message gets the server's id, so its view is not remade. */
@@ -37,14 +31,88 @@ export function rowKey(row: ChatMessageListItemModel): string {
   return row.msg.localMsgId || row.msgId;
 }
 
+/**
+ * Which end of the loaded rows the screen has come near, if any: older pages are asked for near
+ * the top, newer ones (only after a jump into the middle of a chat) near the bottom.
+ */
+export function nearEnds(
+  range: { startIndex: number; endIndex: number } | null,
+  count: number,
+): { older: boolean; newer: boolean } {
+  if (range === null || count === 0) return { older: false, newer: false };
+  return {
+    older: range.startIndex <= NEAR_END_ROWS,
+    newer: range.endIndex >= count - 1 - NEAR_END_ROWS,
+  };
+}
+
 function qualifiesForReadAck(m: IMMessage): boolean {
   return m.direction === IMMessageDirection.RECEIVE && m.chatType === IMChatType.Chat && !m.hasReadAck;
 }
 
 /**
+ * Where the list's content starts on screen when it opens at row `at` (its newest row at the
+ * bottom, or a search hit in the middle), from the rows' heights as laid out before they are
+ * drawn: the first frame then builds the rows that will be on screen, and only those.
+ */
+export function openingOffset(
+  count: number,
+  sizeOf: (index: number) => number,
+  at: { index: number; align: 'end' | 'center' },
+  viewport: number,
+): number {
+  if (count === 0) return 0;
+  const index = Math.min(Math.max(0, at.index), count - 1);
+  let before = 0;
+  let total = 0;
+  for (let i = 0; i < count; i++) {
+    const size = sizeOf(i);
+    if (i < index) before += size;
+    total += size;
+  }
+  const own = sizeOf(index);
+  const offset = at.align === 'end' ? before + own - viewport : before + own / 2 - viewport / 2;
+  return Math.max(0, Math.min(offset, total - viewport));
+}
+
+/** One row's content: built again only when its row, or the owner's builder, is a new one. */
+const ChatRowContent = memo(function ChatRowContent(props: {
+  row: ChatMessageListItemModel;
+  build: (row: ChatMessageListItemModel) => ReactNode;
+}) {
+  return <>{props.build(props.row)}</>;
+});
+
+type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * The screen's size for the virtualizer: the size read when the list opened, then each size the
+ * resize observer reports (after the frame's layout), never a box read inside a commit.
+ */
+function watchViewport(v: ChatVirtualizer, cb: (rect: { width: number; height: number }) => void) {
+  const el = v.scrollElement;
+  if (!el) return;
+  cb(v.options.initialRect);
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) cb({ width: Math.round(box.width), height: Math.round(box.height) });
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/**
  * The scrolling list of one chat: newest at the bottom, a short chat standing at the top, older
- * pages loaded near the top without moving the rows on screen, a search hit in the middle, and
- * each received message acknowledged once after its row was first drawn.
+ * pages loaded near the top without moving the rows on screen, new messages followed while the
+ * reader is at the bottom (and left below while they read older ones), a search hit in the
+ * middle, and each received message acknowledged once after its row was first drawn.
+ *
+ * Only the rows near the screen are built. Each is laid out before it is drawn at the height of
+ * the first row of its shape, and its own measure (after the frame's layout, all rows of a frame
+ * at once) corrects it. A row above the screen whose measure differs moves the content by the
+ * difference, so the rows on screen stay put; while the reader scrolls up, only a row's first
+ * measure does (moving the content under a moving finger on every later change cost more late
+ * frames than it saved, and pictures have their box before they are read).
  */
 export function ChatMessagesList(props: {
   controller: ChatMessageListController;
@@ -53,28 +121,119 @@ export function ChatMessagesList(props: {
   messageId: string | null;
 }) {
   const { controller } = props;
-  const ref = useRef<VirtuosoHandle>(null);
-  const [win, setWin] = useState(() =>
-    nextListWindow({ rows: [], firstItemIndex: START_INDEX }, controller.msgList),
-  );
-  const winRef = useRef(win);
-  winRef.current = win;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [rows, setRows] = useState(() => oldestFirst(controller.msgList));
+  const rowsRef = useRef(rows);
+  rowsRef.current = rows;
   const pending = useRef(new Set<string>());
   const sent = useRef(new Set<string>());
   const alive = useRef(true);
-  /** The list is drawn once the first page (or the search-hit window) is in, at its newest row. */
-  const [initialIndex, setInitialIndex] = useState<number | null>(null);
+  /** Where the list opens, once the first page (or the search-hit window) is in. */
+  const [initial, setInitial] = useState<{ index: number; align: 'end' | 'center' } | null>(null);
+  /** Set once the list stands where it opened: only then do the ends ask for more pages. */
+  const placed = useRef(false);
+  const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
+  const atBottom = useRef(true);
   const onReload = useRef(props.onReload);
   onReload.current = props.onReload;
+  const messageId = useRef(props.messageId);
+  const [heights] = useState(() => new KindHeights());
+  const kinds = useRef(new WeakMap<ChatMessageListItemModel, string>());
+  const kindOf = useCallback((row: ChatMessageListItemModel): string => {
+    let kind = kinds.current.get(row);
+    if (kind === undefined) {
+      kind = chatRowKind(row);
+      kinds.current.set(row, kind);
+    }
+    return kind;
+  }, []);
+  const estimateSize = useCallback(
+    (i: number) => {
+      // Asked for every row after each page that comes in front: the guess from the row's shape is
+      // worked out only while nothing of that shape has been drawn.
+      const row = rowsRef.current[i];
+      if (!row) return 0;
+      const known = heights.estimate(kindOf(row), -1);
+      return known >= 0 ? known : guessChatRowHeight(row);
+    },
+    [heights, kindOf],
+  );
+  // A row attached in a commit is laid out at the height known for it, without reading its box
+  // (each read there would force a layout of its own); the resize observer then reports every
+  // row of the frame at once, after the frame's layout.
+  const measureElement = useCallback(
+    (el: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: ChatVirtualizer) => {
+      const index = v.indexFromElement(el);
+      // The height it was laid out at: a shape learnt since then would differ from it, and the
+      // difference would move the content (reading the scroll height) inside the commit.
+      if (!entry)
+        return (
+          v.itemSizeCache.get(v.options.getItemKey(index)) ??
+          v.measurementsCache[index]?.size ??
+          v.options.estimateSize(index)
+        );
+      const box = entry.borderBoxSize?.[0];
+      const size = box ? Math.round(box.blockSize) : el.offsetHeight;
+      const row = rowsRef.current[index];
+      if (row) heights.learn(kindOf(row), size);
+      return size;
+    },
+    [heights, kindOf],
+  );
+  // A new list of rows is a new key function: the virtualizer lays the rows out again then.
+  // A record read from storage without any id still gets a place of its own.
+  const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) || `#${i}` : i), [rows]);
+  const askEnds = useCallback(
+    (v: ChatVirtualizer) => {
+      if (!placed.current || !alive.current) return;
+      const ends = nearEnds(v.range, rowsRef.current.length);
+      if (ends.older && controller.hasNextPage && !controller.isLoading) {
+        void controller.loadMoreNextPageMessage().catch((e) => logError('加载更早的消息出错:', e));
+      } else if (ends.newer && messageId.current && controller.hasPrevPage && !controller.isLoading) {
+        void controller.loadMorePrevPageMessage().catch((e) => logError('加载更新的消息出错:', e));
+      }
+    },
+    [controller],
+  );
+  // The list opens where it is read: its first frame lays out the rows from there.
+  const opening = useRef<{ rect: { width: number; height: number }; offset: number } | null>(null);
+  if (initial !== null && scroller !== null && opening.current === null) {
+    const rect = { width: scroller.clientWidth, height: scroller.clientHeight };
+    opening.current = { rect, offset: openingOffset(rows.length, estimateSize, initial, rect.height) };
+  }
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: rows.length,
+    enabled: opening.current !== null,
+    initialRect: opening.current?.rect,
+    initialOffset: opening.current?.offset,
+    observeElementRect: watchViewport,
+    getScrollElement: useCallback(() => scroller, [scroller]),
+    estimateSize,
+    getItemKey,
+    measureElement,
+    overscan,
+    // Rows put in front keep the row at the top of the screen where it is; rows added at the end
+    // are followed when the screen was at the end.
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: AT_BOTTOM_PX,
+    directDomUpdates: true,
+    useFlushSync: false,
+    onChange: askEnds,
+  });
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
 
   const reload = useCallback(
     (moveToEnd: boolean) => {
       onReload.current();
-      const next = nextListWindow(winRef.current, controller.msgList);
-      winRef.current = next;
-      setWin(next);
-      if (moveToEnd && next.rows.length > 0) {
-        requestAnimationFrame(() => ref.current?.scrollToIndex({ index: 'LAST', align: 'end' }));
+      const next = oldestFirst(controller.msgList);
+      rowsRef.current = next;
+      setRows(next);
+      if (moveToEnd && next.length > 0) {
+        requestAnimationFrame(() => {
+          if (alive.current) virtualizerRef.current.scrollToIndex(next.length - 1, { align: 'end' });
+        });
       }
     },
     [controller],
@@ -91,12 +250,14 @@ export function ChatMessagesList(props: {
       if (m) controller.updateMessage(m);
       else controller.refreshUI();
     });
-    if (props.messageId) void scrollToMessage(props.messageId);
+    if (messageId.current) void scrollToMessage(messageId.current);
     else {
       void controller
         .loadFirstPage()
         .catch((e) => logError('加载消息出错:', e))
-        .finally(() => alive.current && setInitialIndex(Math.max(0, winRef.current.rows.length - 1)));
+        .finally(() => {
+          if (alive.current) setInitial({ index: Math.max(0, rowsRef.current.length - 1), align: 'end' });
+        });
     }
     return () => {
       alive.current = false;
@@ -107,26 +268,64 @@ export function ChatMessagesList(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, reload]);
 
+  // The list opens at its place before its first frame is painted, then stands there while the
+  // rows drawn are measured (the newest row stays at the bottom through its neighbours' corrections).
+  useLayoutEffect(() => {
+    if (initial === null || scroller === null || placed.current) return;
+    const v = virtualizerRef.current;
+    if (rowsRef.current.length > 0) v.scrollToIndex(initial.index, { align: initial.align });
+    const frame = requestAnimationFrame(() => {
+      placed.current = true;
+      setOverscan(OVERSCAN_ROWS);
+      askEnds(virtualizerRef.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [initial, scroller, askEnds]);
+
+  // The screen getting shorter (the keyboard, a panel or the quote bar coming up) keeps the newest
+  // message in sight for a reader at the bottom.
+  useEffect(() => {
+    if (scroller === null) return;
+    // From the virtualizer's own figures: a read of the element's scroll height here would force a
+    // layout in every scroll event.
+    const onScroll = () => {
+      const v = virtualizerRef.current;
+      const fromEnd = v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0);
+      atBottom.current = fromEnd <= AT_BOTTOM_PX;
+    };
+    let height = scroller.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = scroller.clientHeight;
+      if (next < height && atBottom.current && rowsRef.current.length > 0)
+        virtualizerRef.current.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
+      height = next;
+    });
+    observer.observe(scroller);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
+
   async function scrollToMessage(id: string): Promise<void> {
     try {
       const found = await controller.loadMessageWindow(id);
       if (!alive.current) return;
-      const at = winRef.current.rows.findIndex((r) => r.msgId === id);
+      const at = rowsRef.current.findIndex((r) => r.msgId === id);
       if (!found || at < 0) {
         TLToast.info(MISSING_MESSAGE_TOAST);
         // The chat still opens, at its newest messages.
         await controller.loadMoreNextPageMessage().catch((e) => logError('加载消息出错:', e));
-        if (alive.current) setInitialIndex(Math.max(0, winRef.current.rows.length - 1));
+        if (alive.current) setInitial({ index: Math.max(0, rowsRef.current.length - 1), align: 'end' });
         return;
       }
-      setInitialIndex(at);
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      if (alive.current) ref.current?.scrollToIndex({ index: at, align: 'center' });
+      setInitial({ index: at, align: 'center' });
     } catch (e) {
       logError('滚动到指定消息出错 =>> :', e);
       if (alive.current) {
         TLToast.info(MISSING_MESSAGE_TOAST);
-        setInitialIndex(Math.max(0, winRef.current.rows.length - 1));
+        setInitial({ index: Math.max(0, rowsRef.current.length - 1), align: 'end' });
       }
     }
   }
@@ -149,31 +348,34 @@ export function ChatMessagesList(props: {
     });
   }
 
-  if (initialIndex === null) return <div className="tl-chat-list" style={{ flex: 1, minHeight: 0 }} />;
+  const items = virtualizer.getVirtualItems();
   return (
-    <Virtuoso
-      ref={ref}
+    <div
+      ref={setScroller}
       className="tl-chat-list"
-      data-testid="chat-message-list"
+      // Named once its rows are in, as a test waiting for the list means the list drawn.
+      data-testid={initial === null ? undefined : 'chat-message-list'}
       style={{ flex: 1, minHeight: 0 }}
-      data={win.rows}
-      firstItemIndex={win.firstItemIndex}
-      initialTopMostItemIndex={{ index: initialIndex, align: props.messageId ? 'center' : 'end' }}
-      increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
-      computeItemKey={(_i, row) => rowKey(row)}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      startReached={() =>
-        void controller.loadMoreNextPageMessage().catch((e) => logError('加载更早的消息出错:', e))
-      }
-      endReached={() => {
-        if (props.messageId) {
-          void controller.loadMorePrevPageMessage().catch((e) => logError('加载更新的消息出错:', e));
-        }
-      }}
-      itemContent={(_i, row) => {
-        scheduleReadAck(row.msg);
-        return props.itemBuilder(row);
-      }}
-    />
+    >
+      {initial !== null && (
+        <div ref={virtualizer.containerRef} className="tl-chat-list-rows">
+          {items.map((it) => {
+            const row = rows[it.index];
+            if (!row) return null;
+            scheduleReadAck(row.msg);
+            return (
+              <div
+                key={it.key as string}
+                className="tl-chat-list-row"
+                data-index={it.index}
+                ref={virtualizer.measureElement}
+              >
+                <ChatRowContent row={row} build={props.itemBuilder} />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
   );
 }
