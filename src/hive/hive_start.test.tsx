@@ -20,7 +20,8 @@ describe('box stores at start-up', () => {
   it('are prepared even when the notification set-up fails', async () => {
     vi.spyOn(NotificationHelper.instance, 'initialize').mockRejectedValue(new Error('通知不可用'));
     await GlobalStatic.init({ preferences: new MemoryPreferences() });
-    expect(Hive.isInitialised).toBe(true);
+    // Their code loads beside start-up, which does not wait for it.
+    await vi.waitFor(() => expect(Hive.isInitialised).toBe(true), { timeout: 5000 });
     expect(Hive.adapters.isRegistered(1)).toBe(true);
     expect(Hive.adapters.isRegistered(2)).toBe(true);
   });
