@@ -208,7 +208,7 @@ describe('the keyboard road', () => {
     const agree = form.getByRole('checkbox', { name: '同意条款' });
     await tabTo(page, agree, 20);
     await page.keyboard.press('Enter');
-    await expect.poll(() => agree.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => agree.isChecked()).toBe(true);
     await sandbox.imRequeue(DEMO.userId);
     await tabTo(page, form.getByRole('button', { name: '登录', exact: true }), 20);
     await page.keyboard.press('Enter');

@@ -140,13 +140,13 @@ describe('dating tab', () => {
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.locator('.tl-dating-filter').tap();
     const again = page.getByTestId('filter-sheet');
-    expect(await again.getByRole('radio', { name: '双性' }).getAttribute('aria-checked')).toBe('true');
+    expect(await again.getByRole('radio', { name: '双性' }).isChecked()).toBe(true);
     expect(
       await again
         .getByRole('radiogroup', { name: '性别' })
         .getByRole('radio', { name: '女', exact: true })
-        .getAttribute('aria-checked'),
-    ).toBe('true');
+        .isChecked(),
+    ).toBe(true);
   });
 
   it('a non-member choosing a members-only option gets the membership page and the list stays', async () => {
@@ -163,7 +163,7 @@ describe('dating tab', () => {
     await expect.poll(() => sheet.getByRole('radio', { name: '双性' }).count()).toBe(0);
     await page.goBack();
     await page.getByTestId('user-member-page').waitFor({ state: 'hidden' });
-    expect(await sheet.getByRole('radio', { name: '双性' }).getAttribute('aria-checked')).toBe('true');
+    expect(await sheet.getByRole('radio', { name: '双性' }).isChecked()).toBe(true);
     expect((await activeRequests()).length).toBe(before);
     await sheet.getByRole('radiogroup', { name: '对方接受性别' }).getByRole('radio', { name: '不限' }).tap();
     await sheet.getByRole('button', { name: '完成设置' }).tap();
@@ -315,7 +315,7 @@ describe('dating tab', () => {
       await page.getByRole('tab', { name: '交友' }).tap();
       await page.locator('.tl-dating-filter').tap();
       const open = page.getByTestId('filter-sheet');
-      const checked = await bisexual(open).getAttribute('aria-checked');
+      const checked = String(await bisexual(open).isChecked());
       await page.goBack();
       await open.waitFor({ state: 'detached' });
       return checked;

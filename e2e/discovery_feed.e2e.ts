@@ -68,7 +68,7 @@ describe('the discovery tab', () => {
     // The filter: women only, kept after a restart.
     await page.getByRole('button', { name: '筛选' }).tap();
     await page.getByText('向我展示').waitFor();
-    await page.getByText('女', { exact: true }).tap();
+    await page.getByRole('radio', { name: '女', exact: true }).tap();
     await page.getByRole('button', { name: '完成设置' }).tap();
     await expect
       .poll(async () =>
@@ -137,7 +137,7 @@ describe('the discovery tab, one voice and one filter at a time', () => {
     await page.getByTestId('grid-tile').first().waitFor();
     await page.getByRole('button', { name: '筛选' }).tap();
     await page.getByText('向我展示').waitFor();
-    await page.getByText('女', { exact: true }).tap();
+    await page.getByRole('radio', { name: '女', exact: true }).tap();
     await page.getByRole('button', { name: '完成设置' }).tap();
     await expect.poll(sexes).toContain(2);
 

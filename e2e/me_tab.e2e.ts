@@ -166,7 +166,7 @@ describe('the me tab', () => {
     await page.getByRole('button', { name: '权限设置' }).tap();
     await page.getByText('设置动态权限').waitFor();
     await shot(page, 'permissions');
-    await page.getByText('仅自己可见').tap();
+    await page.getByRole('radio', { name: '仅自己可见' }).tap();
     await page.getByRole('button', { name: '保存' }).tap();
     await expect
       .poll(async () => (await sandbox.log()).some((r) => r.path.endsWith('updateDynamicVisible')))

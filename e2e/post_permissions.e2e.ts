@@ -57,7 +57,7 @@ describe('permissions of a published post', () => {
     await post.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('button', { name: '权限设置' }).tap();
     await page.getByText('设置动态权限').waitFor();
-    await page.getByText('仅自己可见').tap();
+    await page.getByRole('radio', { name: '仅自己可见' }).tap();
 
     await sandbox.fault({
       kind: 'code',

@@ -151,7 +151,7 @@ describe('publishing a dynamic', () => {
     const { page } = await openPublishPage(PRIVATE_AUTHOR);
     await page.getByPlaceholder('请输入内容').fill('只给自己看的心情');
     await page.getByRole('button', { name: '权限设置' }).tap();
-    await page.getByText('仅自己可见').tap();
+    await page.getByRole('radio', { name: '仅自己可见' }).tap();
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => page.getByTestId('publish-permission-summary').textContent()).toMatch(/^仅自己/);
     await page.getByRole('button', { name: '发布', exact: true }).tap();

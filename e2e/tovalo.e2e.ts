@@ -121,7 +121,7 @@ describe('the contrast tab', () => {
     await page.getByRole('button', { name: '最新' }).tap();
     await page.getByTestId('new-pager').getByTestId('contrast-card').first().waitFor();
     await page.getByRole('button', { name: '筛选' }).tap();
-    expect(await sheet.getByRole('radio', { name: '女' }).getAttribute('aria-checked')).toBe('true');
+    expect(await sheet.getByRole('radio', { name: '女' }).isChecked()).toBe(true);
 
     // A members' filter sends a non-member to the membership page and is not applied.
     await sandbox.clearLog();

@@ -125,11 +125,11 @@ describe('real-person verification', () => {
       await auth.getByRole('button', { name: '认证中，请耐心等待...（1个工作日内）' }).isDisabled(),
     ).toBe(true);
     const box = auth.getByRole('checkbox', { name: '同意认证服务协议' });
-    expect(await box.getAttribute('aria-checked')).toBe('true');
+    expect(await box.isChecked()).toBe(true);
     // Neither the box nor its row untick it while in review.
     await box.tap({ force: true });
     await auth.getByText('我已阅读并同意').tap();
-    expect(await box.getAttribute('aria-checked')).toBe('true');
+    expect(await box.isChecked()).toBe(true);
     await settled(page);
     await page.screenshot({ path: 'test-results/user_auth--in-review.png' });
   });
@@ -142,9 +142,7 @@ describe('real-person verification', () => {
     const sheet = page.getByRole('dialog', { name: '阅读并同意以下条款' });
     await sheet.getByRole('button', { name: '暂不同意' }).tap();
     await sheet.waitFor({ state: 'detached' });
-    expect(await auth.getByRole('checkbox', { name: '同意认证服务协议' }).getAttribute('aria-checked')).toBe(
-      'false',
-    );
+    expect(await auth.getByRole('checkbox', { name: '同意认证服务协议' }).isChecked()).toBe(false);
 
     await auth.getByRole('button', { name: '开始认证' }).tap();
     await sheet.getByRole('button', { name: '同意并继续' }).tap();

@@ -35,9 +35,9 @@ describe('the report form', () => {
     await expect.poll(() => quote.textContent()).toMatch(/^举报的用户.+/);
     const types = form(page).getByRole('radio');
     await expect.poll(() => types.count()).toBeGreaterThan(1);
-    await expect.poll(() => types.first().getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => types.first().isChecked()).toBe(true);
     await types.nth(1).tap();
-    await expect.poll(() => types.nth(1).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => types.nth(1).isChecked()).toBe(true);
 
     await form(page).getByRole('button', { name: '提交' }).tap();
     await page.getByText('请输入举报内容').waitFor();

@@ -293,10 +293,14 @@ export const VideoPreviewPopupContent = observer(function VideoPreviewPopupConte
         background: 'rgba(0,0,0,0.6)',
       }}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the player's own button below takes keys and the screen reader; this widens its tap to the whole player */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the player's own button below takes the keys */}
       <div
+        className="tl-open-surface"
         onClick={toggle}
         style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(ratio) }}
       >
+        <button type="button" className="tl-open-surface-button" aria-label="播放或暂停" />
         {isGif ? (
           <img
             src={gifUrl}

@@ -17,6 +17,7 @@ function Target(props: { onLongPress: () => void; onTap: () => void }) {
   return (
     <div data-testid="list" style={{ overflow: 'auto' }}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a test surface */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a test surface */}
       <div
         data-testid="target"
         {...press.handlers}

@@ -1,4 +1,5 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useId, useState } from 'react';
+import { ChoiceInput } from './choice_input';
 import './controls.css';
 
 export interface RadioModel {
@@ -19,18 +20,18 @@ const TickIcon = (
   </svg>
 );
 
-export function RadioItem(props: { selected: boolean; label: string; onTap: () => void }) {
+export function RadioItem(props: { selected: boolean; label: string; onTap: () => void; name?: string }) {
   return (
-    <div
-      role="radio"
-      aria-checked={props.selected}
-      tabIndex={0}
+    <ChoiceInput
+      type="radio"
+      name={props.name}
+      checked={props.selected}
       className="tl-radio-item"
-      onClick={props.onTap}
+      onTap={props.onTap}
     >
       <span className="tl-radio-label">{props.label}</span>
       {props.selected ? TickIcon : null}
-    </div>
+    </ChoiceInput>
   );
 }
 
@@ -45,12 +46,14 @@ export function AppRadioGroup(props: {
 }) {
   const [selected, setSelected] = useState(props.value);
   const [items] = useState(() => [...props.items]);
+  const name = useId();
   return (
     <div role="radiogroup" className="tl-radio-group">
       {items.map((item, i) => (
         <Fragment key={item.value}>
           {i > 0 && <div className="tl-radio-divider" />}
           <RadioItem
+            name={name}
             label={item.label}
             selected={item.value === selected}
             onTap={() => {

@@ -50,7 +50,7 @@ describe('choices', () => {
     const { rerender } = render(<RoundCheckBox isChecked={false} onTap={onTap} />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledWith(true);
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     rerender(<RoundCheckBox isChecked={false} onTap={onTap} disabled />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -69,8 +69,8 @@ describe('choices', () => {
     fireEvent.click(screen.getByText('仅自己可见'));
     expect(onChange).toHaveBeenCalledWith(2);
     rerender(<AppRadioGroup value={1} items={items} onChange={onChange} />);
-    const checked = screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'));
-    expect(checked).toEqual(['false', 'false', 'true']);
+    const checked = screen.getAllByRole('radio').map((r) => (r as HTMLInputElement).checked);
+    expect(checked).toEqual([false, false, true]);
   });
 });
 
@@ -120,5 +120,34 @@ describe('scaffold', () => {
     expect(screen.getByText('自定义')).toBeTruthy();
     expect(screen.queryByText('标题')).toBeNull();
     expect(screen.queryByText('更多')).toBeNull();
+  });
+});
+
+describe('native choices answer the keys the buttons did', () => {
+  it.each([
+    ['Enter', true],
+    ['a', false],
+  ])('%s on the round box ticks it: %s', (key, ticks) => {
+    const onTap = vi.fn();
+    render(<RoundCheckBox isChecked={false} onTap={onTap} aria-label="同意条款" />);
+    const box = screen.getByRole('checkbox', { name: '同意条款' }) as HTMLInputElement;
+    fireEvent.keyDown(box, { key });
+    expect(onTap).toHaveBeenCalledTimes(ticks ? 1 : 0);
+    expect(box.checked).toBe(ticks);
+  });
+
+  it('Enter on a radio picks it, and a disabled box ignores Enter', () => {
+    const onChange = vi.fn();
+    const items = [
+      { label: '所有人可见', value: 0 },
+      { label: '仅自己可见', value: 2 },
+    ];
+    render(<AppRadioGroup value={0} items={items} onChange={onChange} />);
+    fireEvent.keyDown(screen.getByRole('radio', { name: '仅自己可见' }), { key: 'Enter' });
+    expect(onChange).toHaveBeenCalledWith(2);
+    const onTap = vi.fn();
+    render(<RoundCheckBox isChecked={false} onTap={onTap} aria-label="关" disabled />);
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: '关' }), { key: 'Enter' });
+    expect(onTap).not.toHaveBeenCalled();
   });
 });

@@ -205,6 +205,7 @@ export function TLPhotoViewDismissible(props: {
       : 'transform 180ms cubic-bezier(0.33, 1, 0.68, 1), opacity 180ms cubic-bezier(0.33, 1, 0.68, 1)',
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pinch, drag and swipe-down of the photo, pointer gestures with nothing for keys to do
     <div
       className="tl-photo-dismissible"
       data-scale={drag.scale}

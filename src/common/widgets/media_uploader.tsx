@@ -516,14 +516,17 @@ const ImageUploadPreview = observer(function ImageUploadPreview(props: {
 }) {
   const { entry } = props;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
-      className={`tl-uploader-tile${props.dragging ? ' tl-uploader-dragging' : ''}`}
+      className={`tl-uploader-tile${props.dragging ? ' tl-uploader-dragging' : ''} tl-open-surface`}
       data-testid="upload-tile"
       data-status={entry.status}
       style={{ width: dp(props.width), height: dp(props.height), borderRadius: dp(6) }}
       onPointerDown={props.onPointerDown}
       onClick={props.onTap}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="查看图片" />
       <img className="tl-uploader-picture" src={props.src} alt="" draggable={false} />
       {entry.status === EUploadStatus.start && <Veil inset={props.width * 0.3} progress={entry.progress} />}
       {entry.status === EUploadStatus.failed && <Veil inset={0} failed onRetry={props.onRetry} />}
@@ -545,13 +548,16 @@ const VideoUploadPreview = observer(function VideoUploadPreview(props: {
 }) {
   const { entry } = props;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
-      className="tl-uploader-tile tl-uploader-video"
+      className="tl-uploader-tile tl-uploader-video tl-open-surface"
       data-testid="upload-tile"
       data-status={entry.status}
       style={{ width: dp(props.width), height: dp(props.height), borderRadius: dp(5) }}
       onClick={props.onTap}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="播放视频" />
       {entry.coverPath && (
         <img className="tl-uploader-picture" src={entry.coverPath} alt="" style={{ objectFit: props.fit }} />
       )}

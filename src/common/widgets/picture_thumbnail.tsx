@@ -55,27 +55,39 @@ export function ImagePreview(props: ImagePreviewProps) {
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );
+  const style: CSSProperties = {
+    margin: props.margin,
+    width: props.width !== undefined ? dp(props.width) : '100%',
+    height: props.height !== undefined ? dp(props.height) : '100%',
+    borderRadius: props.borderRadius ?? dp(8),
+    overflow: 'hidden',
+  };
+  const picture = (
+    <NetworkPicture
+      url={thumbnailUrl(props)}
+      fit={props.fit ?? 'cover'}
+      placeholder={placeholder}
+      fadeInMs={props.fadeInDuration}
+    />
+  );
+  if (!images) {
+    return (
+      <div className="tl-thumbnail" data-testid="thumbnail" style={style}>
+        {picture}
+      </div>
+    );
+  }
+  // A thumbnail that opens the viewer is a button, laid out as the box it was.
   return (
-    <div
-      className="tl-thumbnail"
+    <button
+      type="button"
+      className="tl-plain-button tl-thumbnail"
       data-testid="thumbnail"
-      role={images ? 'button' : undefined}
-      style={{
-        margin: props.margin,
-        width: props.width !== undefined ? dp(props.width) : '100%',
-        height: props.height !== undefined ? dp(props.height) : '100%',
-        borderRadius: props.borderRadius ?? dp(8),
-        overflow: 'hidden',
-        cursor: images ? 'pointer' : undefined,
-      }}
+      aria-label="查看大图"
+      style={{ ...style, display: 'block' }}
       onClick={open}
     >
-      <NetworkPicture
-        url={thumbnailUrl(props)}
-        fit={props.fit ?? 'cover'}
-        placeholder={placeholder}
-        fadeInMs={props.fadeInDuration}
-      />
-    </div>
+      {picture}
+    </button>
   );
 }

@@ -291,6 +291,7 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   const showing = controller.menuIsShowing && elementRef.current !== null;
   return (
     <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the press and hold that opens the menu; the child under it keeps its own keys */}
       <div
         ref={elementRef}
         className={`tl-popup-anchor${props.className ? ` ${props.className}` : ''}`}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { dp } from '../utils/models/screen_util';
+import { ChoiceInput } from './choice_input';
 import './controls.css';
 
 export interface RoundCheckBoxProps {
@@ -33,22 +34,20 @@ export function RoundCheckBox(props: RoundCheckBoxProps) {
   useEffect(() => setChecked(props.isChecked), [props.isChecked]);
   const size = dp(props.size ?? 16);
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={props['aria-label']}
-      aria-disabled={props.disabled || undefined}
+    <ChoiceInput
+      type="checkbox"
+      checked={checked}
+      label={props['aria-label']}
+      disabled={props.disabled}
       className={`tl-round-check${checked ? ' tl-round-check-on' : ''}`}
       style={{ width: size, height: size }}
-      onClick={() => {
-        if (props.disabled) return;
+      onTap={() => {
         const next = !checked;
         setChecked(next);
         props.onTap(next);
       }}
     >
       {checked ? (props.checkedWidget ?? Tick) : null}
-    </button>
+    </ChoiceInput>
   );
 }

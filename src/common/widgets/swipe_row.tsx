@@ -235,6 +235,7 @@ export function SwipeRow(props: SwipeRowProps) {
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the swipe that shows the row's actions; the actions are buttons that take focus and keys
     <div
       ref={root}
       className={props.className ? `tl-swipe-row ${props.className}` : 'tl-swipe-row'}
@@ -285,6 +286,7 @@ export function SwipeRow(props: SwipeRowProps) {
       >
         {props.children}
         {armed && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: only slides the row open when one of its action buttons takes the focus
           <div
             ref={actions}
             className="tl-swipe-row-actions"

@@ -36,19 +36,22 @@ export const MediaGridItem = observer(function MediaGridItem(props: {
   }, [asset, bytes, controller]);
 
   return (
+    // The tile's own button lies under the picture, beside the tick rather than round it.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
-      className="tl-mp-tile"
-      role="button"
-      tabIndex={0}
+      className="tl-mp-tile tl-open-surface"
       data-testid="media-grid-item"
       data-asset-id={asset.id}
       data-selected={selected}
       onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onTap();
-      }}
       style={{ background: theme.surfaceColor }}
     >
+      <button
+        type="button"
+        className="tl-open-surface-button"
+        aria-label={`${asset.kind === MediaAssetKind.video ? `视频 ${durationLabel(asset.duration)}` : '照片'}${selected ? `，已选第${order}个` : ''}`}
+      />
       {url && !broken && (
         <img className="tl-mp-tile-img" src={url} alt="" draggable={false} onError={() => setBroken(true)} />
       )}

@@ -20,7 +20,16 @@ export const VideoViewer = observer(function VideoViewer(props: { controller: Ap
     void (v.playing ? controller.video.pause() : controller.video.play()).catch(() => undefined);
   };
   return (
-    <div ref={box} data-testid="video-preview" onClick={toggle} style={{ position: 'absolute', inset: 0 }}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the preview's own button below takes keys and the screen reader; this widens its tap to the whole preview
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the preview's own button below takes the keys
+    <div
+      className="tl-open-surface"
+      ref={box}
+      data-testid="video-preview"
+      onClick={toggle}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <button type="button" className="tl-open-surface-button" aria-label="播放或暂停" />
       {size.width > 0 && (
         <CroppedFrame
           container={size}

@@ -112,7 +112,10 @@ function _TopNotificationWidget({ content, onTap, onShown, onDismiss, registerSl
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the banner's own button below takes keys and the screen reader; this widens its tap to the whole banner
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the banner's own button below takes the keys
     <div
+      className="tl-open-surface"
       data-testid="global-top-notice"
       data-placed={placed ? 'true' : 'false'}
       onClick={() => {
@@ -131,6 +134,7 @@ function _TopNotificationWidget({ content, onTap, onShown, onDismiss, registerSl
         pointerEvents: 'auto',
       }}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="打开通知" />
       {content}
     </div>
   );

@@ -159,6 +159,8 @@ function LightBottomSheet(props: {
       data-visible={props.visible ? 'true' : 'false'}
       {...closingLayerProps(props.visible)}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the mask closes the sheet; the system Back and the sheet's own controls do it for keys */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the mask closes the sheet; the system Back and the sheet's own controls do it for keys */}
       <div className="tl-light-sheet-mask" data-testid="sheet-mask" onClick={props.onDismiss} />
       <div
         className={`tl-light-sheet-body tl-sheet-body${props.bodyClassName ? ` ${props.bodyClassName}` : ''}`}

@@ -20,19 +20,8 @@ export function UserInfoItem(props: {
   const u = props.user;
   const gone = u.isDel === 1;
   const name = gone ? { ...u, oldNickName: '[用户不存在]' } : u;
-  return (
-    <div
-      className="tl-user-info-item"
-      data-testid="user-info-item"
-      onClick={
-        props.onTap
-          ? (e) => {
-              e.stopPropagation();
-              props.onTap?.();
-            }
-          : undefined
-      }
-    >
+  const content = (
+    <>
       <UserAvatarTest user={u} size={props.avatarSize ?? 36} showOnline={props.showOnline ?? false} />
       <div className="tl-user-info-column">
         <div className="tl-user-info-name">
@@ -65,6 +54,27 @@ export function UserInfoItem(props: {
           />
         )}
       </div>
-    </div>
+    </>
+  );
+  const tap = props.onTap;
+  if (!tap) {
+    return (
+      <div className="tl-user-info-item" data-testid="user-info-item">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tl-plain-button tl-user-info-item"
+      data-testid="user-info-item"
+      onClick={(e) => {
+        e.stopPropagation();
+        tap();
+      }}
+    >
+      {content}
+    </button>
   );
 }

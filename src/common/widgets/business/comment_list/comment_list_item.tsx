@@ -55,6 +55,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
       data-last={row.lastOfThread ? 'true' : 'false'}
     >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's "回复" link is the keyboard way */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the row's "回复" link is the keyboard way */}
       <div
         className="tl-comment-row"
         data-reply={row.isReply ? 'true' : 'false'}
@@ -74,6 +75,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
         </button>
         <div className="tl-comment-main">
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar button leads to the same page */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the avatar button leads to the same page */}
           <div className="tl-comment-name" onClick={profile}>
             {hidden ? (
               <span>一位评论的澪宝</span>

@@ -89,10 +89,9 @@ export const ContractListItem = observer(function ContractListItem(props: Contra
         style={props.showUser ? undefined : { paddingLeft: dp(16), paddingRight: dp(16) }}
       >
         {props.showUser ? (
-          <div
-            className="tl-con-item-user"
-            role="button"
-            tabIndex={-1}
+          <button
+            type="button"
+            className="tl-plain-button tl-con-item-user"
             onClick={(e) => {
               e.stopPropagation();
               if (u?.userId != null) void TLRouter.goUserDetailPage(u.userId);
@@ -104,7 +103,7 @@ export const ContractListItem = observer(function ContractListItem(props: Contra
               <UserTags user={u} showVip showAuth vipIconHeight={10} authIconHeight={10} />
             </div>
             <UserAttrInfo fontSize={10} showRole {...authorAttrs(u)} height={null} weight={null} />
-          </div>
+          </button>
         ) : (
           <>
             <span style={{ flex: 1 }} />

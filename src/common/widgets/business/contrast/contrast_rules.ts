@@ -12,6 +12,12 @@ export function contrastWords(c: Pick<ContrastResEntity, 'conWord'>): [string, s
   return [w[0] || FRONT_PLACEHOLDER, w[w.length - 1] || BACK_PLACEHOLDER];
 }
 
+/** What a contrast's own open button says: its two words. */
+export function contrastOpenLabel(c: Pick<ContrastResEntity, 'conWord'>): string {
+  const [front, back] = contrastWords(c);
+  return `反差 ${front} VS ${back}`;
+}
+
 /** Whether the card shows the place a contrast was posted from. */
 export function showsPosition(c: Pick<ContrastResEntity, 'conPosition' | 'userBase'>): boolean {
   if (!c.conPosition) return false;

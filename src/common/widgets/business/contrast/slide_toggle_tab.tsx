@@ -86,16 +86,23 @@ export const SlideToggleTab = observer(function SlideToggleTab(props: SlideToggl
     gesture.current = null;
   };
 
-  const label = (text: string, on: boolean, tap?: () => void) => (
-    <span
-      className="tl-toggle-label"
-      data-on={on ? 'true' : 'false'}
-      style={{ fontSize: sp(14) }}
-      onClick={tap}
-    >
-      {text}
-    </span>
-  );
+  const label = (text: string, on: boolean, tap?: () => void) =>
+    tap ? (
+      <button
+        type="button"
+        className="tl-plain-button tl-toggle-label"
+        data-on={on ? 'true' : 'false'}
+        aria-pressed={on}
+        style={{ fontSize: sp(14) }}
+        onClick={tap}
+      >
+        {text}
+      </button>
+    ) : (
+      <span className="tl-toggle-label" data-on={on ? 'true' : 'false'} style={{ fontSize: sp(14) }}>
+        {text}
+      </span>
+    );
 
   return (
     <div

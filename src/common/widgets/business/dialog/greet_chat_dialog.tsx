@@ -116,6 +116,8 @@ export const GreetChatDialog = observer(function GreetChatDialog(props: {
   return (
     <div className="tl-greet-dialog" data-testid="greet-chat-dialog">
       {/* A tap on the panel hides the keyboard. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
       <div
         className="tl-greet-dialog-panel"
         data-male={session.ownMale ? 'true' : 'false'}

@@ -23,6 +23,7 @@ describe('the profile photo strip', () => {
     const row = vi.fn();
     const view = render(
       // biome-ignore lint/a11y/useKeyWithClickEvents: a stand-in for the list row around the strip
+      // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the list row around the strip
       <div onClick={row}>
         <ProfilePicture photos={['a.png', 'b.png', 'c.png', 'd.png', 'e.png']} />
       </div>,

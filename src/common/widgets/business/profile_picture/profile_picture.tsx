@@ -11,6 +11,7 @@ export const PROFILE_PICTURE_SHOWN = 3;
 export function ProfilePicture(props: { photos: readonly string[] }) {
   const all = [...props.photos];
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps a tap on a photo from opening the row around the strip; each photo is its own button
     <div
       className="tl-profile-picture"
       data-testid="profile-picture"

@@ -1,19 +1,21 @@
-import { render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { Get } from '../../../get/get';
+import { TLRouter } from '../../../router/tl_router';
 import { SmListItem } from './sm_list_item';
 
-afterEach(() => Get.reset());
+afterEach(() => {
+  Get.reset();
+  vi.restoreAllMocks();
+});
 
 function partner(fields: Partial<UserInfoEntity>): UserInfoEntity {
   return new UserInfoEntity({ userId: 30001, oldNickName: '星野', nickName: '星野', sex: 1, ...fields });
 }
 
-function card(fields: Partial<UserInfoEntity>) {
-  render(
-    <SmListItem user={partner(fields)} side="master" onRefresh={() => undefined} onGift={() => undefined} />,
-  );
+function card(fields: Partial<UserInfoEntity>, onGift: () => void = () => undefined) {
+  render(<SmListItem user={partner(fields)} side="master" onRefresh={() => undefined} onGift={onGift} />);
   return screen.getByTestId('sm-list-item');
 }
 
@@ -53,5 +55,19 @@ describe('a circle partner card', () => {
     ['approved but empty', { aboutMe: '', aboutMeStatus: 1 }, false],
   ])('shows a signature only when it is there and approved: %s', (_, fields, shown) => {
     expect(within(card(fields)).queryByText('喜欢安静') !== null).toBe(shown);
+  });
+
+  it('opens the profile from its own button, and its gift button gives a gift without opening the profile', () => {
+    const profile = vi.spyOn(TLRouter, 'goUserDetailPage').mockResolvedValue(undefined);
+    const gift = vi.fn();
+    const c = card({}, gift);
+    fireEvent.click(within(c).getByRole('button', { name: '送礼物' }));
+    expect(gift).toHaveBeenCalledTimes(1);
+    expect(profile).not.toHaveBeenCalled();
+    const open = within(c).getByRole('button', { name: /星野/ });
+    fireEvent.click(open);
+    expect(profile).toHaveBeenCalledWith(30001);
+    // No control sits inside another: the profile button holds none of the card's buttons.
+    expect(open.querySelector('button, a, input, [role="button"]')).toBeNull();
   });
 });

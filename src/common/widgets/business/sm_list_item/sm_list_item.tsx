@@ -77,49 +77,44 @@ export function SmListItem(props: {
   const gone = u.isDel === 1 || u.status === 1;
   const about = u.aboutMeStatus === 1 && (u.aboutMe ?? '') !== '' ? u.aboutMe : null;
   return (
-    <div
-      className="tl-sm-item"
-      data-testid="sm-list-item"
-      role="button"
-      tabIndex={0}
-      onClick={() => {
-        if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
-      }}
-      // A keyboard opens the profile as a tap does; keys meant for the row's buttons stay theirs.
-      onKeyDown={(e) => {
-        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-        e.preventDefault();
-        if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
-      }}
-    >
-      <div className="tl-sm-item-head">
-        <RoleAvatar user={u} />
-        <div className="tl-sm-item-info">
-          <div className="tl-sm-item-name">
-            <UserNickname user={u} fontSize={16} fontWeight={600} />
-            <UserTags user={u} />
+    <div className="tl-sm-item" data-testid="sm-list-item">
+      {/* The card's profile button holds what it shows; its own buttons stand beside it, not in it. */}
+      <button
+        type="button"
+        className="tl-plain-button tl-sm-item-open"
+        onClick={() => {
+          if (u.userId !== null) void TLRouter.goUserDetailPage(u.userId);
+        }}
+      >
+        <div className="tl-sm-item-head">
+          <RoleAvatar user={u} />
+          <div className="tl-sm-item-info">
+            <div className="tl-sm-item-name">
+              <UserNickname user={u} fontSize={16} fontWeight={600} />
+              <UserTags user={u} />
+            </div>
+            {/* Sex, age, height and weight; the roles stand in the chart below. */}
+            <UserAttrInfo
+              margin={`${dp(8)} 0 0`}
+              fontSize={12}
+              showBody
+              showRole
+              sex={u.sex}
+              birthday={u.birthday}
+              height={u.height}
+              weight={u.weight}
+            />
+            <div className="tl-role-chart">
+              <LeftChat user={u} fontSize={10} />
+              <RightChat user={u} fontSize={10} />
+            </div>
+            <UserLocationActive user={u} margin={`${dp(8)} 0 0`} />
           </div>
-          {/* Sex, age, height and weight; the roles stand in the chart below. */}
-          <UserAttrInfo
-            margin={`${dp(8)} 0 0`}
-            fontSize={12}
-            showBody
-            showRole
-            sex={u.sex}
-            birthday={u.birthday}
-            height={u.height}
-            weight={u.weight}
-          />
-          <div className="tl-role-chart">
-            <LeftChat user={u} fontSize={10} />
-            <RightChat user={u} fontSize={10} />
-          </div>
-          <UserLocationActive user={u} margin={`${dp(8)} 0 0`} />
         </div>
-      </div>
-      {about && <div className="tl-sm-item-about">{about}</div>}
-      <UserRoleTags iLike={u.iLike} iRefuse={u.iRefuse} />
-      <div className="tl-sm-item-buttons" onClickCapture={(e) => e.stopPropagation()}>
+        {about && <div className="tl-sm-item-about">{about}</div>}
+        <UserRoleTags iLike={u.iLike} iRefuse={u.iRefuse} />
+      </button>
+      <div className="tl-sm-item-buttons">
         {gone ? (
           <button
             type="button"

@@ -160,45 +160,64 @@ export function RoleTag(props: {
   else color = type === 1 ? active : REFUSED_GREY;
   const struck = props.selected === true && type === 0;
   const line = props.lineWidth ?? 2;
+  const style: CSSProperties = {
+    height: dp(height),
+    borderRadius: dp(height / 2),
+    padding: `0 ${dp(8)}`,
+    border: `1px solid ${color}`,
+    color,
+    fontSize: sp(props.fontSize ?? 12),
+  };
+  const content = (
+    <span className="tl-role-tag-text">
+      {props.text}
+      {struck && (
+        <svg
+          className="tl-role-tag-strike"
+          preserveAspectRatio="none"
+          viewBox="0 0 100 100"
+          aria-hidden="true"
+        >
+          <line
+            x1="0"
+            y1="0"
+            x2="100"
+            y2="100"
+            stroke={color}
+            strokeWidth={line}
+            strokeLinecap="round"
+            vectorEffect="non-scaling-stroke"
+          />
+        </svg>
+      )}
+    </span>
+  );
+  // A tag that can be tapped is a toggle button: its state is whether it is chosen.
+  if (props.onTap) {
+    return (
+      <button
+        type="button"
+        className="tl-plain-button tl-role-tag"
+        data-testid="role-tag"
+        data-struck={struck}
+        data-selected={props.selected === true}
+        aria-pressed={props.selected === true}
+        onClick={props.onTap}
+        style={style}
+      >
+        {content}
+      </button>
+    );
+  }
   return (
     <span
       className="tl-role-tag"
       data-testid="role-tag"
       data-struck={struck}
-      role={props.onTap ? 'button' : undefined}
       data-selected={props.selected === true}
-      onClick={props.onTap}
-      style={{
-        height: dp(height),
-        borderRadius: dp(height / 2),
-        padding: `0 ${dp(8)}`,
-        border: `1px solid ${color}`,
-        color,
-        fontSize: sp(props.fontSize ?? 12),
-      }}
+      style={style}
     >
-      <span className="tl-role-tag-text">
-        {props.text}
-        {struck && (
-          <svg
-            className="tl-role-tag-strike"
-            preserveAspectRatio="none"
-            viewBox="0 0 100 100"
-            aria-hidden="true"
-          >
-            <line
-              x1="0"
-              y1="0"
-              x2="100"
-              y2="100"
-              stroke={color}
-              strokeWidth={line}
-              strokeLinecap="round"
-              vectorEffect="non-scaling-stroke"
-            />
-          </svg>
-        )}
-      </span>
+      {content}
     </span>
   );
 }

@@ -47,28 +47,38 @@ export function LocationAndDate(props: {
 
 /** The topic of a post: its mark and name on a dark pill framed in pink. */
 export function TopicTag(props: { name: string; margin?: string; onTap?: () => void }) {
-  return (
-    <span
-      className="tl-topic-tag"
-      data-testid="topic-tag"
-      role={props.onTap ? 'button' : undefined}
-      style={{ margin: props.margin, fontSize: sp(12) }}
-      onClick={
-        props.onTap
-          ? (e) => {
-              e.stopPropagation();
-              props.onTap?.();
-            }
-          : undefined
-      }
-    >
+  const style = { margin: props.margin, fontSize: sp(12) };
+  const content = (
+    <>
       <img
         src={assetUrl('assets/images/svg/topic-icon.svg')}
         alt=""
         style={{ width: dp(16), height: dp(16), marginRight: dp(8) }}
       />
       {props.name}
-    </span>
+    </>
+  );
+  const tap = props.onTap;
+  if (!tap) {
+    return (
+      <span className="tl-topic-tag" data-testid="topic-tag" style={style}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tl-plain-button tl-topic-tag"
+      data-testid="topic-tag"
+      style={style}
+      onClick={(e) => {
+        e.stopPropagation();
+        tap();
+      }}
+    >
+      {content}
+    </button>
   );
 }
 

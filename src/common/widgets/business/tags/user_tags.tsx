@@ -85,7 +85,8 @@ export function OfficialTag(props: { margin?: string }) {
 }
 
 function Badge(props: { src: string; label: string; height: number; testId: string; onTap?: () => void }) {
-  return (
+  const tap = props.onTap;
+  const img = (
     <img
       src={assetUrl(props.src)}
       alt={props.label}
@@ -93,15 +94,21 @@ function Badge(props: { src: string; label: string; height: number; testId: stri
       className="tl-badge"
       style={{ height: dp(props.height) }}
       draggable={false}
-      onClick={
-        props.onTap
-          ? (e) => {
-              e.stopPropagation();
-              props.onTap?.();
-            }
-          : undefined
-      }
     />
+  );
+  if (!tap) return img;
+  // A badge that leads somewhere is a button round its picture, which names it.
+  return (
+    <button
+      type="button"
+      className="tl-plain-button tl-badge-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        tap();
+      }}
+    >
+      {img}
+    </button>
   );
 }
 

@@ -78,3 +78,24 @@ describe('the location line', () => {
     expect(screen.queryByTestId('follow-button')).toBeNull();
   });
 });
+
+describe('the row', () => {
+  it('opens from its own button, named by the user, which holds none of the row’s other controls', () => {
+    const onTap = vi.fn();
+    render(
+      <UserListItem
+        user={user({ oldNickName: '北岸' }, 0)}
+        showFollowButton
+        onFollow={() => undefined}
+        onTap={onTap}
+        trailing={<button type="button">更多</button>}
+      />,
+    );
+    const open = screen.getByRole('button', { name: /北岸/ });
+    open.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(open.querySelector('button, a, input, [role="button"]')).toBeNull();
+    expect(open.contains(screen.getByRole('button', { name: '关注' }))).toBe(false);
+    expect(open.contains(screen.getByRole('button', { name: '更多' }))).toBe(false);
+  });
+});

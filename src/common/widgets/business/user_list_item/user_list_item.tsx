@@ -116,30 +116,24 @@ export function UserListItem(props: UserListItemProps) {
     }
   }
   return (
-    <div
-      className="tl-user-list-item"
-      role="button"
-      tabIndex={0}
-      data-testid="user-list-item"
-      data-user-id={u.userId ?? ''}
-      onClick={() => props.onTap?.()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onTap?.();
-      }}
-    >
-      <UserAvatarTest user={u} size={56} borderRadius={20} />
-      <div className="tl-row-column">
-        <div className="tl-row-line">
-          <UserNickname user={u} fontSize={16} fontWeight={600} />
-          <UserTags user={u} showRelation />
+    <div className="tl-user-list-item" data-testid="user-list-item" data-user-id={u.userId ?? ''}>
+      {/* The row's own button holds what it shows; the follow button and the trailing part stand
+          beside it, not in it. */}
+      <button type="button" className="tl-plain-button tl-user-list-main" onClick={() => props.onTap?.()}>
+        <UserAvatarTest user={u} size={56} borderRadius={20} />
+        <div className="tl-row-column">
+          <div className="tl-row-line">
+            <UserNickname user={u} fontSize={16} fontWeight={600} />
+            <UserTags user={u} showRelation />
+          </div>
+          <div className="tl-row-line tl-row-attrs">
+            <SexAgeTag sex={u.sex} age={TLBusinessUtil.calculateAge(u.birthday)} fontSize={attrSize} />
+            {role && <span className={`tl-row-role ${attrClass}`}>{role}</span>}
+            {bodyShape && <span className={`tl-row-shape ${attrClass}`}>{bodyShape}</span>}
+          </div>
+          {location}
         </div>
-        <div className="tl-row-line tl-row-attrs">
-          <SexAgeTag sex={u.sex} age={TLBusinessUtil.calculateAge(u.birthday)} fontSize={attrSize} />
-          {role && <span className={`tl-row-role ${attrClass}`}>{role}</span>}
-          {bodyShape && <span className={`tl-row-shape ${attrClass}`}>{bodyShape}</span>}
-        </div>
-        {location}
-      </div>
+      </button>
       {props.showFollowButton && followButton(u, props.onFollow, props.onRemove)}
       {props.trailing}
     </div>

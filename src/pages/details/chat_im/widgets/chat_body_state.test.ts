@@ -239,6 +239,38 @@ describe('drafts and the reload check', () => {
     expect(await ChatImUtils.getConversationDraft(String(PEER))).toBeNull();
   });
 
+  it('a chat opened again while its page is still sliding out takes the text left in it, and keeps it', async () => {
+    const kept = () => ChatImUtils.getConversationDraft(String(PEER));
+    const first = await fixture();
+    first.state.start();
+    first.state.setText('还没写完的话');
+    const second = await fixture();
+    second.state.start();
+    await vi.waitFor(() => expect(second.state.text).toBe('还没写完的话'));
+    // The first page is gone only now: what it leaves does not undo the open one's draft.
+    first.state.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await kept()).toBe('还没写完的话');
+    second.state.setText('');
+    second.state.dispose();
+    await vi.waitFor(async () => expect(await kept()).toBeNull());
+
+    // A kept draft the user emptied before leaving does not come back in the chat opened again.
+    await ChatImUtils.setConversationDraft(String(PEER), '旧的草稿');
+    const third = await fixture();
+    third.state.start();
+    await vi.waitFor(() => expect(third.state.text).toBe('旧的草稿'));
+    third.state.setText('');
+    const fourth = await fixture();
+    fourth.state.start();
+    await vi.waitFor(async () => expect(await kept()).toBeNull());
+    third.state.dispose();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fourth.state.text).toBe('');
+    expect(await kept()).toBeNull();
+    fourth.state.dispose();
+  });
+
   it.each([
     [{ isOpenSendTask: true }, false, 1],
     [{ isOpenSendTask: true }, true, 1],

@@ -123,6 +123,13 @@ function defaultDeps(): ChatBodyDeps {
 }
 
 /**
+ * The bodies whose chat is open, by conversation. A chat being left keeps its body until its page
+ * has slid out; a chat opened again meanwhile takes the text from it, as the draft it would leave
+ * is not kept yet.
+ */
+const openBodies = new Map<string, ChatBodyState>();
+
+/**
  * The state of one open chat's body: the sending gates and their flags, the draft, the quote,
  * the tips' flags and the reply reward, and sending a text.
  */
@@ -145,6 +152,8 @@ export class ChatBodyState {
   blurRequest = 0;
   private throttle: unknown = null;
   private sendTaskAsked = false;
+  /** The body of the same chat that was still sliding out when this one opened. */
+  private leaving: ChatBodyState | null = null;
   private readonly subscriptions: Array<{ cancel(): void }> = [];
   private readonly deps: ChatBodyDeps;
 
@@ -182,6 +191,9 @@ export class ChatBodyState {
 
   /** The creation steps; the checks start one after another without waiting for each other. */
   start(): void {
+    const before = openBodies.get(this.conversationId);
+    if (before !== undefined && before !== this) this.leaving = before;
+    openBodies.set(this.conversationId, this);
     void Get.maybeFind(MessageIMStore)?.markAllMessagesAsRead(this.conversationId);
     this.subscriptions.push(
       EventBusService.listen(CleanChatMessageItemEvent, (e) => {
@@ -218,7 +230,11 @@ export class ChatBodyState {
     for (const s of this.subscriptions.splice(0)) s.cancel();
     if (this.throttle !== null) this.deps.clearTimer(this.throttle);
     this.throttle = null;
-    if (!this.conversationDeleted) void this.syncConversationBeforeExit(this.text);
+    // A body of the same chat opened since owns the draft now: this one leaves it alone.
+    const superseded = openBodies.get(this.conversationId) !== this;
+    if (!superseded) openBodies.delete(this.conversationId);
+    this.leaving = null;
+    if (!this.conversationDeleted) void this.syncConversationBeforeExit(superseded ? null : this.text);
   }
 
   requestBlur(): void {
@@ -238,7 +254,16 @@ export class ChatBodyState {
 
   async initDraft(): Promise<void> {
     try {
-      const draft = await ChatImUtils.getConversationDraft(this.conversationId);
+      const earlier = this.leaving;
+      this.leaving = null;
+      let draft: string | null;
+      if (earlier !== null) {
+        // What the chat being left holds is the draft it would have kept.
+        draft = earlier.conversationDeleted || earlier.text === '' ? null : earlier.text;
+        await ChatImUtils.setConversationDraft(this.conversationId, draft);
+      } else {
+        draft = await ChatImUtils.getConversationDraft(this.conversationId);
+      }
       if (draft) {
         this.set('text', draft);
         this.set('focusRequest', this.focusRequest + 1);
@@ -319,9 +344,10 @@ export class ChatBodyState {
     }
   }
 
-  async syncConversationBeforeExit(text: string): Promise<void> {
+  /** `text` null leaves the kept draft as it is. */
+  async syncConversationBeforeExit(text: string | null): Promise<void> {
     try {
-      await ChatImUtils.setConversationDraft(this.conversationId, text);
+      if (text !== null) await ChatImUtils.setConversationDraft(this.conversationId, text);
       await Get.maybeFind(MessageIMStore)?.markAllMessagesAsRead(this.conversationId);
       EventBusService.fire(new RefreshChatMessageItemEvent(Number(this.conversationId)));
     } catch (e) {

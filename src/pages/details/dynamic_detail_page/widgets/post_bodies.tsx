@@ -120,6 +120,8 @@ export const VideoDynamic = observer(function VideoDynamic(props: BodyProps) {
       <div className={`tl-dyn-startup${c.showStartupCover && !c.hasError ? '' : ' tl-dyn-startup-off'}`}>
         <Cover url={cover} />
       </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
       <div className="tl-dyn-touch" {...press.handlers} onClick={() => void c.togglePlayPause()} />
       {!c.hasError && c.isReady && !c.isPlaying && (
         <button
@@ -170,6 +172,7 @@ export function ImagesDynamic(props: BodyProps) {
           >
             {imgs.map((name, i) => (
               <Swiper.Item key={`${i}-${name}`}>
+                {/* biome-ignore lint/a11y/noStaticElementInteractions: only answers the long press that would save the picture */}
                 <div
                   className="tl-dyn-picture"
                   onContextMenu={(e) => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { userName } from '../../../../common/widgets/a11y_names';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../common/api/entities/dynamic_entity';
@@ -265,13 +266,20 @@ export function DynamicInfo(props: { post: DynamicInfoEntity; showPostTime: bool
   const age = props.showPostTime && d.aTime ? TLDate.formatPostingTime(d.aTime) : '';
   return (
     <div className="tl-dyn-info" data-testid="dynamic-info">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the author's own button below takes keys and the screen reader; this widens its tap to the whole author block */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the author's own button below takes the keys */}
       <div
-        className="tl-dyn-info-author"
+        className="tl-dyn-info-author tl-open-surface"
         onClick={() => {
           stopAll();
           if (u?.userId) void TLRouter.goUserDetailPage(u.userId);
         }}
       >
+        <button
+          type="button"
+          className="tl-open-surface-button"
+          aria-label={`${userName(u?.oldNickName)}的主页`}
+        />
         {d.dynPosition && (
           <div className="tl-dyn-place">
             <span className="tl-dyn-place-icon">
@@ -304,11 +312,15 @@ export function DynamicInfo(props: { post: DynamicInfoEntity; showPostTime: bool
           />
         )}
         {(d.dynType === DynType.pictures || d.dynType === DynType.video) && d.content && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the text from reaching the post under it; its 展开 control takes its own keys
+          // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the text from reaching the post under it; its 展开 control takes its own keys
           <div className="tl-dyn-content" style={{ fontSize: sp(14) }} onClick={(e) => e.stopPropagation()}>
             <ExpandableText text={d.content} maxLines={2} />
           </div>
         )}
         {d.dynType === DynType.voice && (
+          // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the voice text from reaching the post under it
+          // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the voice text from reaching the post under it
           <div onClick={(e) => e.stopPropagation()}>
             <AudioDynamicToText post={d} />
           </div>

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { contrastOpenLabel } from '../../../../common/widgets/business/contrast/contrast_rules';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
@@ -102,6 +103,7 @@ export const UserContractCard = observer(function UserContractCard(props: {
           <ContrastOpenContainer
             key={`${c.contrastId ?? 'x'}-${i}`}
             contrastId={c.contrastId ?? 0}
+            label={contrastOpenLabel(c)}
             className="ud-contrast-strip-item"
             child={
               <ContractListItem

@@ -81,6 +81,8 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
   const { state } = props;
   const balance = Get.maybeFind(UserStore)?.profile.qCoin ?? 0;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the bar only closes the count list; the list and the bar's buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the bar only closes the count list; the list and the bar's buttons take the keys
     <div className="tl-gift-coin-bar" onClick={() => state.hideDropDown()}>
       <button
         type="button"
@@ -146,6 +148,8 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
   const { state } = props;
   const [page, setPage] = useState(0);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the gifts only closes the count list; each gift is its own button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the gifts only closes the count list; each gift is its own button
     <div className="tl-gift-swiper" onClick={() => state.hideDropDown()}>
       <div className="tl-gift-pages">
         {state.pages.length > 0 && (

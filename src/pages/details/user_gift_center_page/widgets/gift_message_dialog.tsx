@@ -62,6 +62,8 @@ function GiftMessageDialog(props: DialogProps & { controls: SheetControls<void> 
     await sending;
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only puts the keyboard away
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the field only puts the keyboard away
     <div
       className="tl-gift-message"
       data-testid="gift-message-dialog"

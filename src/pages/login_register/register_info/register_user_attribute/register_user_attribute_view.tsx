@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 import { useState } from 'react';
 import { Get } from '../../../../common/get/get';
 import { dp, sp } from '../../../../common/utils/models/screen_util';
@@ -75,18 +76,18 @@ export const RegisterUserAttributeView = observer(function RegisterUserAttribute
             {sm && (
               <div className="tl-ri-pract" role="radiogroup" aria-label="实践经验">
                 {PRACT_EXPER.map((p) => (
-                  <button
+                  <ChoiceInput
                     key={p}
-                    type="button"
-                    role="radio"
-                    aria-checked={record.practExper === p}
+                    type="radio"
+                    name="tl-ri-pract"
+                    checked={record.practExper === p}
                     className="tl-ri-pract-item"
                     style={{ fontSize: sp(18) }}
-                    onClick={() => controller.setPractExper(p)}
+                    onTap={() => controller.setPractExper(p)}
                   >
                     <span className={`tl-ri-pract-dot${record.practExper === p ? ' tl-ri-pract-on' : ''}`} />
                     {p}
-                  </button>
+                  </ChoiceInput>
                 ))}
               </div>
             )}

@@ -10,6 +10,7 @@ import { FormItemLabel } from '../common/form_item_label';
 import '../common/register_info.css';
 import { RegisterUserInfoController } from './register_user_info_controller';
 import { UploadAvatar } from './upload_avatar';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 
 const nickNameLimit = [lengthLimit(8)];
 
@@ -30,20 +31,21 @@ export function ButtonGroup(props: { sex?: number | null; onChanged: (sex: numbe
   return (
     <div className="tl-ri-sex" role="radiogroup" aria-label="性别">
       {SEXES.map((s) => (
-        <button
+        <ChoiceInput
           key={s.value}
-          type="button"
-          role="radio"
-          aria-checked={sex === s.value}
+          type="radio"
+          name="sex"
+          checked={sex === s.value}
+          className="tl-ri-sex-option"
           style={{ background: `rgba(${s.colour}, ${sex === s.value ? 1 : 0.05})` }}
-          onClick={() => {
+          onTap={() => {
             props.onChanged(s.value);
             setSex(s.value);
           }}
         >
           <span aria-hidden="true">{s.symbol}</span>
           {s.label}
-        </button>
+        </ChoiceInput>
       ))}
     </div>
   );
@@ -84,6 +86,8 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
       resizeToAvoidBottomInset
       appBar={appBar}
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div className="tl-ri-page" data-testid="register-user-info-page" onClick={blurOutsideField}>
           <div className="tl-ri-scroll">
             <FormItemLabel label="我的头像" value="" />
@@ -96,6 +100,7 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
             />
             <div className="tl-ri-avatar-tip">{'请上传头像\n真人头像更容易获得关注哦'}</div>
             <FormItemLabel label="我的昵称" value="(不能包含符号、特殊字符、长度建议4-8👍🏻)" />
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: only follows the focus of the field inside */}
             <div
               className="tl-ri-field"
               onFocus={() => controller.setNickNameFocus(true)}

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { userName } from '../../../../common/widgets/a11y_names';
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
@@ -37,14 +38,15 @@ export function VicinityInstantChatUserItem(props: {
   const photos = approvedPhotoUrls(u);
   const roles = channelShowsRoles();
   return (
-    <div
-      className="tl-vic-chat-user"
-      data-testid="vicinity-chat-user"
-      role="button"
-      tabIndex={0}
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-    >
+    // The row's own button lies under its face, beside the greeting button and the photos.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's own button below takes keys and the screen reader; this widens its tap to the whole row
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's own button below takes the keys
+    <div className="tl-vic-chat-user tl-open-surface" data-testid="vicinity-chat-user" onClick={props.onTap}>
+      <button
+        type="button"
+        className="tl-open-surface-button"
+        aria-label={props.blurNickname ? '附近的用户' : userName(u.oldNickName)}
+      />
       <div className="tl-vic-chat-row">
         <UserAvatarTest user={u} size={56} borderRadius={20} showOnline />
         <div className="tl-vic-user-info">

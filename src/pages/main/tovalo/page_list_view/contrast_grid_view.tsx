@@ -6,7 +6,11 @@ import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { EFlipType } from '../../../../common/widgets/business/contrast/contrast_content_render';
-import { contrastWords, showsPosition } from '../../../../common/widgets/business/contrast/contrast_rules';
+import {
+  contrastOpenLabel,
+  contrastWords,
+  showsPosition,
+} from '../../../../common/widgets/business/contrast/contrast_rules';
 import { LikeContractWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
 import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
@@ -34,6 +38,8 @@ export const BottomInfo = observer(function BottomInfo(props: {
 }) {
   const c = props.contrast;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the footer from opening the tile; the like is its own button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the footer from opening the tile; the like is its own button
     <div className="tl-tile-footer" onClick={(e) => e.stopPropagation()}>
       <UserAvatarTest user={c.userBase} size={18} margin={`0 ${dp(6)} 0 0`} />
       <span className="tl-tile-name" style={{ fontSize: sp(10) }}>
@@ -198,6 +204,7 @@ export const ContrastGridItem = memo(
       <ContrastOpenContainer
         key={c.contrastId ?? 0}
         contrastId={c.contrastId ?? 0}
+        label={contrastOpenLabel(c)}
         loadRandom
         autoOpenComment={false}
         child={child}

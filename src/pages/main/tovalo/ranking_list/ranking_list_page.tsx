@@ -62,12 +62,15 @@ function showRules(): void {
 function RulesPicture(props: { url: string; onClose: () => void }) {
   const [phase, setPhase] = useState<'loading' | 'done' | 'failed'>(props.url ? 'loading' : 'failed');
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
     <div
-      className="tl-rank-rules"
+      className="tl-rank-rules tl-open-surface"
       data-testid="ranking-rules"
       style={{ width: dp(326), height: dp(394) }}
       onClick={props.onClose}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="关闭榜单规则" />
       {props.url && phase !== 'failed' && (
         <img
           src={props.url.startsWith('/') ? assetUrl(props.url.slice(1)) : props.url}

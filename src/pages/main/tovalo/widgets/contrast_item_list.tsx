@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { contrastOpenLabel } from '../../../../common/widgets/business/contrast/contrast_rules';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { EventBusService } from '../../../../common/services/event_bus_service';
@@ -78,6 +79,7 @@ const ContrastItemRows = observer(function ContrastItemRows(props: ContrastItemL
       itemContent={(i, c) => (
         <ContrastOpenContainer
           contrastId={c.contrastId ?? 0}
+          label={contrastOpenLabel(c)}
           // Padding, not a margin: the virtual list measures each row's own box.
           className="tl-con-item-row"
           style={{ padding: `${dp(i === 0 ? 16 : 32)} ${dp(32)} 0` }}

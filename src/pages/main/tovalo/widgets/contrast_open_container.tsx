@@ -108,6 +108,8 @@ export function openContrast(o: OpenContrastOptions): Promise<unknown> {
 export function ContrastOpenContainer(
   props: OpenContrastOptions & {
     child: ReactNode;
+    /** What the tile's own button says: the contrast's two words. */
+    label: string;
     tappable?: boolean;
     onLongPress?: () => void;
     className?: string;
@@ -115,12 +117,13 @@ export function ContrastOpenContainer(
   },
 ) {
   const tappable = props.tappable ?? true;
+  const cls = `tl-con-open-closed${tappable ? ' tl-open-surface' : ''}${props.className ? ` ${props.className}` : ''}`;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole face
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
-      className={`tl-con-open-closed${props.className ? ` ${props.className}` : ''}`}
+      className={cls}
       style={props.style}
-      role={tappable ? 'button' : undefined}
-      tabIndex={-1}
       onClick={tappable ? () => void openContrast(props) : undefined}
       onContextMenu={
         props.onLongPress
@@ -131,6 +134,8 @@ export function ContrastOpenContainer(
           : undefined
       }
     >
+      {/* Under the face, so the face's own controls stay on top; its click comes up to the tile. */}
+      {tappable && <button type="button" className="tl-open-surface-button" aria-label={props.label} />}
       {props.child}
     </div>
   );

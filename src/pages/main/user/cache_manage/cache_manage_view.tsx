@@ -9,11 +9,15 @@ import './cache_manage.css';
 
 const CacheRow = observer(function CacheRow({ c, item }: { c: CacheManageController; item: AppCacheItem }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap
     <div
       className="tl-cache-row"
       data-testid={`cache-row-${item.type}`}
       onClick={() => c.toggleCacheItem(item, !item.checked)}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
       <span onClick={(e) => e.stopPropagation()} className="tl-cache-check">
         <RoundCheckBox
           size={22}

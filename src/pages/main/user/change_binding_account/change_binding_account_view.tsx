@@ -15,6 +15,8 @@ export const ChangeBindingAccountView = observer(function ChangeBindingAccountVi
       appBar={TLSettingWidget.appBar('换绑手机号')}
       resizeToAvoidBottomInset={false}
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
           className="tl-change-binding"
           data-testid="change-binding-page"

@@ -15,6 +15,8 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
       appBar={TLSettingWidget.appBar('修改密码')}
       resizeToAvoidBottomInset={false}
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
           className="tl-change-pwd"
           data-testid="change-password-page"

@@ -45,6 +45,8 @@ export const DeleteAccountPage = observer(function DeleteAccountPage() {
     <SettingScaffold
       appBar={TLSettingWidget.appBar('注销账号')}
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
           className="tl-delete"
           data-testid="delete-account-page"

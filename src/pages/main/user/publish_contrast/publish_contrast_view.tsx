@@ -19,6 +19,8 @@ const WordToggle = observer(function WordToggle(props: { c: PublishContrastContr
   const [front, back] = c.words;
   const side = c.state.side;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the two word buttons inside take the keys; a tap between them picks the side being written
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the two word buttons inside take the keys
     <div
       className="tl-pc-words"
       data-testid="contrast-word-toggle"

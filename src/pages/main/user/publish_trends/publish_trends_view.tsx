@@ -288,6 +288,8 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
         />
       }
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
           className="tl-publish-page"
           data-testid="publish-trends-page"
@@ -316,6 +318,8 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
           {!s.isFocus && <Tips c={c} />}
           {!s.isFocus && <ModeSwitcher c={c} />}
           {s.isPublishing && (
+            // biome-ignore lint/a11y/noStaticElementInteractions: holds back taps on the page while the post is sent; nothing here for keys to do
+            // biome-ignore lint/a11y/useKeyWithClickEvents: holds back taps on the page while the post is sent; nothing here for keys to do
             <div
               className="tl-publish-waiting"
               data-testid="publish-waiting"

@@ -113,6 +113,8 @@ export const SearchContrastWordView = observer(function SearchContrastWordView()
         </header>
       }
       body={
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field and buttons only puts the keyboard away
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the field and buttons only puts the keyboard away
         <div
           className="tl-word-page"
           data-testid="search-contrast-word-page"

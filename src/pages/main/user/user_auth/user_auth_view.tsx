@@ -79,6 +79,7 @@ const AuthPage = observer(function AuthPage() {
         <span className="tl-auth-submit-text">{button.text}</span>
       </button>
       {/* The row flips the box as a whole; the link opens the agreement instead. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap */}
       <div className="tl-auth-agree" onClick={() => c.setIsAgree(!s.isAgree)} role="presentation">
         <RoundCheckBox
           isChecked={s.isAgree}

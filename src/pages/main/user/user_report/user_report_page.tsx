@@ -11,6 +11,7 @@ import { TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaf
 import { ReportQuote } from './report_quote';
 import { CONSENT_TEXT, type ReportArgs, UserReportState } from './user_report_state';
 import './user_report.css';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 
 function ItemTitle(props: { text: string }) {
   return <h2 className="tl-report-section">{props.text}</h2>;
@@ -37,16 +38,16 @@ export const UserReportPage = observer(function UserReportPage() {
           <ItemTitle text="举报类型" />
           <div className="tl-report-types" role="radiogroup" aria-label="举报类型">
             {state.types.map((t) => (
-              <button
+              <ChoiceInput
                 key={t.dictValue}
-                type="button"
-                role="radio"
-                aria-checked={t.dictValue === state.type}
+                type="radio"
+                name="report-type"
+                checked={t.dictValue === state.type}
                 className={`tl-report-type${t.dictValue === state.type ? ' on' : ''}`}
-                onClick={() => state.setType(t.dictValue)}
+                onTap={() => state.setType(t.dictValue)}
               >
                 {t.dictLabel}
-              </button>
+              </ChoiceInput>
             ))}
           </div>
           <ItemTitle text="举报说明" />
@@ -97,7 +98,11 @@ export const UserReportPage = observer(function UserReportPage() {
             ))}
           </div>
           {state.isChat && (
+            // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap to the words
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap to the words
             <div className="tl-report-agree" onClick={() => state.setAgree(!state.isAgree)}>
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
               <span onClick={(e) => e.stopPropagation()}>
                 <RoundCheckBox
                   isChecked={state.isAgree}

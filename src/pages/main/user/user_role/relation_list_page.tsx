@@ -126,6 +126,8 @@ const RelationList = observer(function RelationList(props: {
   }
   const showRows = rows.showsRows;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the list's empty part only closes a row swiped open; the rows' own buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the list's empty part only closes a row swiped open; the rows' own buttons take the keys
     <div
       className="user-role-list"
       data-testid={`relation-${props.kind}`}

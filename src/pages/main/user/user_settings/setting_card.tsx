@@ -11,6 +11,8 @@ export function SettingCard(props: {
   return (
     <section className="tl-setting-card-wrap" aria-label={props.title} data-testid={props.testId}>
       {props.title ? <div className="tl-setting-card-title">{props.title}</div> : null}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the card's padding does what its row does; the row inside is the button that takes the keys */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the card's padding does what its row does; the row inside is the button that takes the keys */}
       <div
         className="tl-setting-card"
         onClick={(e) => {

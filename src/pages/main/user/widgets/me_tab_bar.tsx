@@ -10,7 +10,7 @@ import { EMeTab, ME_TAB_LABELS } from '../user_state';
 export function MeTabBar(props: { selected: EMeTab; onTap: (tab: EMeTab) => void }) {
   return (
     // A group of toggle buttons, not a second tab list: the shell's own tab bar keeps that role.
-    <div className="tl-me-tabs" role="group" aria-label="我的内容">
+    <fieldset className="tl-me-tabs tl-plain-fieldset" aria-label="我的内容">
       {ME_TAB_LABELS.map((label, i) => {
         const on = props.selected === i;
         const locked = i === EMeTab.cheered || i === EMeTab.liked;
@@ -37,6 +37,6 @@ export function MeTabBar(props: { selected: EMeTab; onTap: (tab: EMeTab) => void
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }

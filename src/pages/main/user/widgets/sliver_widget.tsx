@@ -439,6 +439,8 @@ const CheeredContrastTile = memo(function CheeredContrastTile(props: {
       <span className="tl-cheer-vs" style={{ fontSize: sp(18) }}>
         VS
       </span>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the like from opening the tile; the like is its own button */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the like from opening the tile; the like is its own button */}
       <span
         className="tl-tile-foot"
         onClick={(e) => e.stopPropagation()}
@@ -560,6 +562,8 @@ const LikedDynamicTile = memo(function LikedDynamicTile(props: {
             alt=""
             style={{ width: dp(20), height: dp(20) }}
           />
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the like from opening the tile; the like is its own button */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the like from opening the tile; the like is its own button */}
           <span
             className="tl-tile-foot"
             onClick={(e) => e.stopPropagation()}

@@ -4,6 +4,7 @@ import { openSheet } from '../../../../common/widgets/business/sheet_host';
 import { TLCustomOverlay } from '../../../../common/widgets/business/widgets/more_panel/more_panels';
 import { CHAT_STATUS_OPTIONS, type ChatStatusModel } from '../../utils/chat_status_options';
 import './instant_chat_page.css';
+import { ChoiceInput } from '../../../../common/widgets/choice_input';
 
 /** A wrap of single-choice pills; a tap reports that pill's index. */
 export function CheckBoxButtonGroup(props: {
@@ -14,16 +15,16 @@ export function CheckBoxButtonGroup(props: {
   return (
     <div className="tl-status-options" role="radiogroup">
       {props.labels.map((label, i) => (
-        <button
+        <ChoiceInput
           key={label}
-          type="button"
-          role="radio"
-          aria-checked={i === props.selected}
+          type="radio"
+          name="chat-status"
+          checked={i === props.selected}
           className={`tl-status-option${i === props.selected ? ' tl-status-option-on' : ''}`}
-          onClick={() => props.onChange(i)}
+          onTap={() => props.onChange(i)}
         >
           {label}
-        </button>
+        </ChoiceInput>
       ))}
     </div>
   );

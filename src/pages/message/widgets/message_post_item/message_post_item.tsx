@@ -1,4 +1,5 @@
 import { SwipeAction } from 'antd-mobile';
+import { userName } from '../../../../common/widgets/a11y_names';
 import { type ReactNode, useRef } from 'react';
 import type { MessageEntity } from '../../../../common/api/entities/message_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
@@ -148,16 +149,15 @@ export function MessagePostItem(props: {
         onActionsReveal={() => props.onSwipeOpen?.(swipe.current)}
         rightActions={[{ key: 'delete', text: '删除', color: '#E83A3A', onClick: props.onDelete }]}
       >
-        <div
-          ref={row}
-          className="tl-msg-post"
-          role="button"
-          tabIndex={0}
-          onClick={() => props.onTap(row.current)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') props.onTap(row.current);
-          }}
-        >
+        {/* The row's own button lies under its face, beside the sender's buttons rather than round them. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row's own button below takes keys and the screen reader; this widens its tap to the whole row */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's own button below takes the keys */}
+        <div ref={row} className="tl-msg-post tl-open-surface" onClick={() => props.onTap(row.current)}>
+          <button
+            type="button"
+            className="tl-open-surface-button"
+            aria-label={`${userName(u?.oldNickName)}${getMsgText(m, props.kind)}`}
+          />
           <button
             type="button"
             className="tl-msg-avatar"

@@ -78,6 +78,8 @@ function CommentDialog(props: { composer: CommentComposer; hintText: string; onO
   const [inset, setInset] = useState(0);
   useEffect(() => KeyboardInset.port.subscribe(setInset), []);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dim area round the composer puts it away; the composer's field and send button take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the dim area round the composer puts it away; the composer's field and send button take the keys
     <div
       className="tl-comment-layer"
       data-testid="comment-composer"

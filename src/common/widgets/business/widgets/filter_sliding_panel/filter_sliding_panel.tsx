@@ -34,6 +34,7 @@ import {
   sexList,
 } from './filter_rules';
 import './filter_sliding_panel.css';
+import { ChoiceInput } from '../../../choice_input';
 
 export * from './filter_rules';
 
@@ -63,16 +64,16 @@ function FilterChoicePills(props: {
   return (
     <div className="tl-filter-pills" role="radiogroup" aria-label={props.name}>
       {props.options.map((o, i) => (
-        <button
+        <ChoiceInput
           key={o.label}
-          type="button"
-          role="radio"
-          aria-checked={i === props.selected}
+          type="radio"
+          name={props.name}
+          checked={i === props.selected}
           className={`tl-filter-pill${i === props.selected ? ' tl-filter-pill-on' : ''}`}
-          onClick={() => props.onChange(i)}
+          onTap={() => props.onChange(i)}
         >
           {o.label}
-        </button>
+        </ChoiceInput>
       ))}
     </div>
   );

@@ -133,6 +133,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   }
 
   const bubble = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a double tap, a pointer gesture; the bubble's content is read as it stands
     <div
       className={`tl-chat-bubble ${received ? 'is-received' : 'is-sent'}`}
       data-testid="chat-bubble"

@@ -137,15 +137,18 @@ function ImagePicker(props: { path: string | null; onChange: (path: string | nul
       {props.path && (
         <div className="tl-task-picker-thumb" data-testid="task-picture">
           {url && (
-            <img
-              src={url}
-              alt="任务图片"
+            <button
+              type="button"
+              className="tl-plain-button tl-task-picker-open"
+              aria-label="查看任务图片"
               onClick={() =>
                 void import('../../../../../common/widgets/image_viewer').then((v) =>
                   v.TLImagePreview.show([url]),
                 )
               }
-            />
+            >
+              <img src={url} alt="任务图片" />
+            </button>
           )}
           <button
             type="button"
@@ -305,6 +308,8 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
     <div className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
       {/* Outside the scrolling panel, so the part above the sheet's edge is not cut off. */}
       <div className="tl-task-avatar">

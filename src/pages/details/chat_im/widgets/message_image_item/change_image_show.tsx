@@ -149,6 +149,8 @@ function ChangeImageShow(props: {
   );
   const photoArea = (content: React.ReactNode, button: React.ReactNode) => (
     <div className="tl-change-face">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the photo closes the page; its 返回 button does it for keys */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the photo closes the page; its 返回 button does it for keys */}
       <div className="tl-change-photo-area" onClick={props.close}>
         {content}
       </div>

@@ -81,8 +81,10 @@ function Box(props: {
   testId?: string;
 }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
     <div
-      className="tl-chat-image-box"
+      className={`tl-chat-image-box${props.onClick ? ' tl-open-surface' : ''}`}
       data-testid={props.testId}
       style={{
         width: dp(props.size.width),
@@ -91,6 +93,7 @@ function Box(props: {
       }}
       onClick={props.onClick}
     >
+      {props.onClick && <button type="button" className="tl-open-surface-button" aria-label="查看图片" />}
       {props.children}
     </div>
   );
@@ -162,7 +165,15 @@ function FlashPhoto(props: {
     );
   }
   return (
-    <div className="tl-chat-flash" data-testid="flash-photo" data-state={state} onClick={open}>
+    // biome-ignore lint/a11y/noStaticElementInteractions: the photo's own button below takes keys and the screen reader; this widens its tap to the whole photo
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the photo's own button below takes the keys
+    <div
+      className="tl-chat-flash tl-open-surface"
+      data-testid="flash-photo"
+      data-state={state}
+      onClick={open}
+    >
+      <button type="button" className="tl-open-surface-button" aria-label="查看闪照" />
       {face}
     </div>
   );
@@ -197,13 +208,16 @@ function ChangePhoto(props: {
       .then((m) => m.openChangePhoto(props.message, props.actions))
       .catch((e) => logError('打开交换照片出错:', e));
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the photo's own button below takes keys and the screen reader; this widens its tap to the whole photo
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the photo's own button below takes the keys
     <div
-      className="tl-chat-change"
+      className="tl-chat-change tl-open-surface"
       data-testid="change-photo"
       data-status={props.ext.status ?? ''}
       data-form={form}
       onClick={open}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="查看交换照片" />
       {form !== 'empty' && (
         <div className={`tl-chat-change-picture${form === 'blurredRequest' ? ' is-blurred' : ''}`}>
           {props.picture}

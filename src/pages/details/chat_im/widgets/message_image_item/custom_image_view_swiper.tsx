@@ -457,14 +457,17 @@ export function CustomImageViewSwiper(props: {
 
   const { pages } = list;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
       ref={root}
-      className="tl-viewer"
+      className="tl-viewer tl-open-surface"
       data-testid="chat-image-viewer"
       data-index={current}
       data-count={pages.length}
       onClick={props.onClose}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="关闭图片" />
       <Swiper
         ref={swiper}
         // A new list is a new pager that starts on the tapped picture (the pager cannot jump

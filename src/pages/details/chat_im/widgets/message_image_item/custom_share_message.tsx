@@ -1,4 +1,5 @@
 import type { ContrastResEntity } from '../../../../../common/api/entities/contrast_entity';
+import { userName } from '../../../../../common/widgets/a11y_names';
 import type { DynamicInfoEntity } from '../../../../../common/api/entities/dynamic_entity';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { lazy, Suspense } from 'react';
@@ -148,16 +149,20 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     const c = card.record;
     const width = Math.trunc((typeof window === 'undefined' ? 390 : window.innerWidth) / 2);
     return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
       <div
-        role="button"
-        tabIndex={0}
-        className="tl-share-card is-contrast"
+        className="tl-share-card is-contrast tl-open-surface"
         data-testid="share-card"
         data-kind="contrast"
         style={{ background: cardColor }}
         onClick={() => void openSharedContrast(c, onDeleted)}
-        onKeyDown={(e) => e.key === 'Enter' && void openSharedContrast(c, onDeleted)}
       >
+        <button
+          type="button"
+          className="tl-open-surface-button"
+          aria-label={`${userName(c.userBase?.oldNickName)}的反差`}
+        />
         <AuthorLine user={c.userBase} suffix="的反差" avatar={16} color={faint} />
         <Suspense fallback={<div className="tl-share-contrast-wait" />}>
           <div className="tl-share-contrast-tile">
@@ -187,17 +192,22 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     </div>
   );
   return (
-    // A voice post's disc plays on its own tap; the rest of the card opens the post.
+    // A voice post's disc plays on its own tap; the rest of the card opens the post. The card's own
+    // button lies under its face, beside the disc rather than round it.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
     <div
-      role="button"
-      tabIndex={0}
-      className={`tl-share-card is-dynamic${withCover ? ' has-cover' : ''}`}
+      className={`tl-share-card is-dynamic tl-open-surface${withCover ? ' has-cover' : ''}`}
       data-testid="share-card"
       data-kind="dynamic"
       style={{ background: cardColor }}
       onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
     >
+      <button
+        type="button"
+        className="tl-open-surface-button"
+        aria-label={`${userName(d.userBase?.oldNickName)}的动态`}
+      />
       <div className="tl-share-main">
         <AuthorLine user={d.userBase} suffix="的动态" avatar={16} color={faint} />
         {type === 3 ? (

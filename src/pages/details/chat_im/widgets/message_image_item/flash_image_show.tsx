@@ -176,8 +176,10 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
   const sharp = !received || model.viewing;
   const shownUrl = full ?? preview;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
-      className="tl-flash-viewer"
+      className="tl-flash-viewer tl-open-surface"
       data-testid="flash-viewer"
       data-viewing={model.viewing}
       onClick={() => model.tap()}
@@ -192,6 +194,7 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
       onPointerCancel={() => model.pressEnd()}
       onContextMenu={(e) => e.preventDefault()}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="关闭闪照" />
       {shownUrl ? (
         <img
           src={shownUrl}

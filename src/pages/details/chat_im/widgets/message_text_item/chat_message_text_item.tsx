@@ -192,24 +192,32 @@ function QuotePreview(props: {
         .catch((err) => logError('打开图片查看器出错:', err));
     };
     shown = (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
       <div
-        className="tl-chat-quote-picture"
+        className={`tl-chat-quote-picture${opensViewer ? ' tl-open-surface' : ''}`}
         data-testid="quote-picture"
         style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
         onClick={opensViewer ? openViewer : undefined}
       >
+        {opensViewer && (
+          <button type="button" className="tl-open-surface-button" aria-label="查看引用的图片" />
+        )}
         <MessageImage message={quoted} fit="fill" />
       </div>
     );
   }
   return (
     <div className={`tl-chat-quote-row ${side}`}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the quote's own button below takes keys and the screen reader; this widens its tap to the whole quote */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the quote's own button below takes the keys */}
       <div
-        className="tl-chat-quote-box is-row"
+        className="tl-chat-quote-box is-row tl-open-surface"
         data-testid="quote-preview"
         style={{ background }}
         onClick={() => props.onTap(quoted)}
       >
+        <button type="button" className="tl-open-surface-button" aria-label="查看引用的消息" />
         <span>{name}：</span>
         {shown}
       </div>

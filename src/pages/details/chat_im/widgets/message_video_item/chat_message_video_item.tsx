@@ -102,12 +102,15 @@ export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: num
       logError('打开视频出错:', e),
     );
   const content = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the video's own button below takes keys and the screen reader; this widens its tap to the whole video
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the video's own button below takes the keys
     <div
-      className="tl-chat-video"
+      className="tl-chat-video tl-open-surface"
       data-testid="chat-video"
       style={{ width: dp(size.width), height: dp(size.height) }}
       onClick={open}
     >
+      <button type="button" className="tl-open-surface-button" aria-label="播放视频" />
       {cover ? (
         <img src={cover} alt="" className="tl-chat-video-cover" />
       ) : (
@@ -261,7 +264,10 @@ export function VideoShowWidget(props: { message: IMMessage }) {
       className="tl-video-page"
       backgroundColor="#000000"
       body={
-        <div className="tl-video-page-body" data-testid="video-page" onClick={toggle}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: the page's own button below takes keys and the screen reader; this widens its tap to the whole page
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the page's own button below takes the keys
+        <div className="tl-video-page-body tl-open-surface" data-testid="video-page" onClick={toggle}>
+          <button type="button" className="tl-open-surface-button" aria-label="播放或暂停" />
           <div className="tl-video-page-area">
             {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
             {!ready ? (
@@ -300,6 +306,8 @@ export function VideoShowWidget(props: { message: IMMessage }) {
               />
             )}
           </div>
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from pausing the video; its controls take their own keys */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the bar from pausing the video; its controls take their own keys */}
           <div
             className="tl-video-page-bar"
             style={{ height: dp(VIDEO_PAGE_BAR) }}

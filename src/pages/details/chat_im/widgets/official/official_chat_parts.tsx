@@ -63,6 +63,7 @@ export function OfficialChatMessageItem(props: {
     pressTimer = null;
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the press and hold that opens the notice's menu, a pointer gesture; the notice is read as it stands
     <div
       className="tl-official-item"
       data-testid="official-notice"

@@ -102,6 +102,8 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
   }
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps and presses on the composer from reaching the chat under it
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps and presses on the composer from reaching the chat under it
     <div
       className="tl-v2t"
       data-testid="voice-to-text-composer"
@@ -110,8 +112,10 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
       onPointerDown={stop}
       onTouchMove={stop}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's own button below takes keys and the screen reader; this widens its tap to the whole bubble */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bubble's own button below takes the keys */}
       <div
-        className="tl-v2t-bubble"
+        className="tl-v2t-bubble tl-open-surface"
         style={{
           background: ChatMessageStyle.bubbleColor(theme, false),
           color,
@@ -119,6 +123,7 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
         }}
         onClick={() => state.tapBubble()}
       >
+        <button type="button" className="tl-open-surface-button" aria-label="编辑识别的文字" />
         {content}
       </div>
       <div className="tl-v2t-row">

@@ -218,6 +218,8 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
     if (await state.changeReplyType(next)) setText('');
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only puts the keyboard away
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the controls only puts the keyboard away
     <div
       className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}
       onClick={(e) => {

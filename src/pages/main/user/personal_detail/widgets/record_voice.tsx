@@ -39,28 +39,31 @@ export function RecordVoice(props: { controller: PersonalDetailController; profi
   return (
     <section className="pd-section" data-testid="pd-voice">
       <h2 className="pd-section-title">录制语音</h2>
-      <div
-        className="pd-card pd-voice-card"
-        role="button"
-        tabIndex={0}
-        data-testid="pd-voice-row"
-        onClick={() => openRecorder(c)}
-      >
-        {voice === '' ? (
-          <>
-            <span className="pd-voice-hint">快录制一段属于你的语音签名或开场白吧！</span>
-            <span className="pd-voice-mic">
-              <MicIcon size={22} />
-            </span>
-          </>
-        ) : (
+      {voice === '' ? (
+        <button
+          type="button"
+          className="pd-card pd-voice-card pd-voice-card-empty tl-plain-button"
+          data-testid="pd-voice-row"
+          onClick={() => openRecorder(c)}
+        >
+          <span className="pd-voice-hint">快录制一段属于你的语音签名或开场白吧！</span>
+          <span className="pd-voice-mic">
+            <MicIcon size={22} />
+          </span>
+        </button>
+      ) : (
+        // A tap anywhere on the card records anew; the arrow button is the same action for keys.
+        // biome-ignore lint/a11y/noStaticElementInteractions: a tap surface whose keyboard road is the arrow button
+        // biome-ignore lint/a11y/useKeyWithClickEvents: the arrow button takes the keys
+        <div className="pd-card pd-voice-card" data-testid="pd-voice-row" onClick={() => openRecorder(c)}>
           <div className="pd-voice-line">
             {/* The player's own taps play the voice; they do not open the recorder. */}
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the player's taps off the card */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the player's buttons take their own keys */}
             <div
               className="pd-voice-player"
               data-testid="pd-voice-player"
               onClick={(e) => e.stopPropagation()}
-              onKeyDown={() => {}}
             >
               <TLAudioWavePlay
                 bars={BARS}
@@ -85,15 +88,25 @@ export function RecordVoice(props: { controller: PersonalDetailController; profi
             >
               <RemoveCircleIcon size={16} />
             </button>
-            <ChevronRight size={14} color="#fff" />
+            <button
+              type="button"
+              className="pd-voice-again tl-plain-button"
+              aria-label="重新录制语音"
+              onClick={(e) => {
+                e.stopPropagation();
+                openRecorder(c);
+              }}
+            >
+              <ChevronRight size={14} color="#fff" />
+            </button>
           </div>
-        )}
-        {voice !== '' && props.profile.openVoiceStatus === 0 && (
-          <span className="pd-review-mark" data-testid="pd-voice-review">
-            审核中...
-          </span>
-        )}
-      </div>
+          {props.profile.openVoiceStatus === 0 && (
+            <span className="pd-review-mark" data-testid="pd-voice-review">
+              审核中...
+            </span>
+          )}
+        </div>
+      )}
     </section>
   );
 }

@@ -26,6 +26,8 @@ export function ContractContentInput(props: {
   const [text, setText] = useState('');
   const ref = useRef<HTMLTextAreaElement>(null);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the box focuses the field inside, which takes the keys
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the box focuses the field inside, which takes the keys
     <div
       className="tl-cbe-desc"
       onClick={(e) => {
@@ -55,6 +57,8 @@ export function ContractContentInput(props: {
 }
 
 const Tips = (
+  // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the tips from reaching the editor
+  // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the tips from reaching the editor
   <div className="tl-cbe-tips" onClick={(e) => e.stopPropagation()}>
     <div>温馨提示：</div>
     <div>{'•\t发布不具备反差或与反差词无关的内容将无法通过审核;'}</div>
@@ -79,13 +83,20 @@ const FlipContent = observer(function FlipContent(props: {
   const { upload } = props;
   const ratio = TLScreenUtil.isMinScreen() ? 0.75 : 0.6233333333333333;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the face's own button below takes keys and the screen reader; this widens its tap to the whole face
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the face's own button below takes the keys
     <div
-      className="tl-cbe-face"
+      className="tl-cbe-face tl-open-surface"
       data-testid={`contrast-face-${upload.side}`}
       data-status={upload.status}
       style={{ aspectRatio: String(ratio) }}
       onClick={props.onTap}
     >
+      <button
+        type="button"
+        className="tl-open-surface-button"
+        aria-label={upload.side === 'front' ? '上传正面图片' : '上传背面图片'}
+      />
       {upload.previewUrl && <img className="tl-cbe-picture" src={upload.previewUrl} alt="" />}
       {upload.status === 'loading' && (
         <div className="tl-cbe-loading">

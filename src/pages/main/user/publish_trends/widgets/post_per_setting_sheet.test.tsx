@@ -88,8 +88,8 @@ describe('choose mode (a post being written)', () => {
     const record = new UpdateContrastVisibleReqEntity({ conVisibleRange: 2, comVisibleRange: 3 });
     const { onConfirm } = showBody(contrastPermissionAdapter, record);
     expect(screen.getByText('设置作品权限')).toBeTruthy();
-    expect(radio('per-comment-group', '所有人').getAttribute('aria-checked')).toBe('true');
-    expect(radio('per-visible-group', '仅圈侣可见').getAttribute('aria-checked')).toBe('true');
+    expect((radio('per-comment-group', '所有人') as HTMLInputElement).checked).toBe(true);
+    expect((radio('per-visible-group', '仅圈侣可见') as HTMLInputElement).checked).toBe(true);
     // Switches are on only for 1.
     expect(screen.getByRole('switch', { name: '允许应用内转发' }).getAttribute('aria-checked')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
@@ -194,7 +194,7 @@ describe('edit mode (a published post)', () => {
     await waitFor(() => expect((save as HTMLButtonElement).disabled).toBe(false));
     expect(onUpdate).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
-    expect(radio('per-comment-group', '仅粉丝').getAttribute('aria-checked')).toBe('true');
+    expect((radio('per-comment-group', '仅粉丝') as HTMLInputElement).checked).toBe(true);
     await act(async () => {
       fireEvent.click(save);
     });

@@ -22,6 +22,8 @@ export function ChatMoreMessage(props: {
   const [page, setPage] = useState(0);
   const swiper = useRef<SwiperRef>(null);
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its entries are buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its entries are buttons
     <div className="tl-chat-more" data-testid="chat-more-panel" onClick={(e) => e.stopPropagation()}>
       <Swiper
         ref={swiper}

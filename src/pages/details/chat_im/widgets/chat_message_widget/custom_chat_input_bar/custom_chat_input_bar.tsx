@@ -236,6 +236,8 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
   const bottom = inputBarBottomPadding(mode, TLScreenUtil.isMinScreen());
   const holding = voiceOffset !== 'noTouch';
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from reaching the chat under it; its controls are buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the bar from reaching the chat under it; its controls are buttons
     <div
       className="tl-chat-input-bar"
       data-testid="chat-input-bar"

@@ -31,6 +31,8 @@ export const BODY_DISC_SIZES: VoiceDiscSizes = {
  */
 export function AudioDynamicPlayer(props: { data: DynamicInfoEntity; sizes: VoiceDiscSizes }) {
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the disc from opening the post; the disc is its own button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the disc from opening the post; the disc is its own button
     <div className="tl-audio-dynamic" onClick={(e) => e.stopPropagation()}>
       <VoicePostDisc dynamicInfo={props.data} sizes={props.sizes} />
     </div>

@@ -285,6 +285,8 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
   const content = tileContent(props.model);
   if (content === null) return <div className="tl-grid-empty-tile" />;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button inside takes keys and the screen reader; this widens its tap and long press to the whole tile
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button inside takes the keys
     <div
       className="tl-post-tile-hit"
       {...press.handlers}

@@ -338,6 +338,8 @@ export function FaceWidget(props: { editor: ChatTextEditor; onSendFace: OnSendFa
     if (next.text !== v.text) props.editor.setValue(next.text, next.selection);
   };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
     <div className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
       <div className="tl-face-pages">
         <Swiper

@@ -24,9 +24,9 @@ export const ChatRecorder = observer(function ChatRecorder(props: ChatRecorderVi
 
   const at = (e: PointerEvent) => ({ x: e.clientX, y: e.clientY });
   return (
-    <div
-      className="tl-chat-recorder"
-      role="button"
+    <button
+      type="button"
+      className="tl-chat-recorder tl-plain-button"
       tabIndex={-1}
       data-testid="chat-recorder"
       data-touch={controller.touchType}
@@ -52,6 +52,6 @@ export const ChatRecorder = observer(function ChatRecorder(props: ChatRecorderVi
       onClick={(e) => e.stopPropagation()}
     >
       {VOICE_TOUCH_LABELS[controller.touchType]}
-    </div>
+    </button>
   );
 });
