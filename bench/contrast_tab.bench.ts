@@ -198,7 +198,8 @@ async function signInWindow(
     content: `(() => {
       const marks = (window.__signIn = { tap: 0, card: 0 });
       document.addEventListener('click', (e) => {
-        if (!marks.tap && e.target.closest && e.target.closest('[data-testid="pwd-login-page"] button')) marks.tap = performance.now();
+        const b = e.target.closest && e.target.closest('[data-testid="pwd-login-page"] button');
+        if (!marks.tap && b && b.textContent.trim() === '登录') marks.tap = performance.now();
       }, true);
       const tick = () => {
         const img = document.querySelector('[data-testid="recommend-pager"] .tl-con-face[data-side="front"] .tl-con-face-picture img:not(.tl-con-face-placeholder)');

@@ -1,8 +1,9 @@
 // Cold start in headless Chromium (navigation to the first frame of the first route, median of
 // 10 fresh contexts), as here and at 4× CPU throttling (a mid-range phone); the first contentful
-// paint of the build served gzip-compressed over an emulated slow mobile network at 4× CPU; and
-// the gzip size of the JavaScript the first screen loads, on one production build. The build also writes the
-// bundle report (bench-results/bundle.html) that shows what the first chunk holds.
+// paint, the first route frame and the login page usable (its first control enabled, the main
+// thread then quiet) of the build served gzip-compressed over an emulated slow mobile network at
+// 4× CPU; and the gzip size of the JavaScript the first screen loads, on one production build.
+// The build also writes the bundle report (bench-results/bundle.html) that shows what the first chunk holds.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -24,19 +25,58 @@ const SLOW_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/** How long the main thread must stay free of tasks over 50 ms for the page to count as usable. */
+const QUIET_MS = 1000;
+
 /**
- * Medians, over fresh contexts on the slow network at 4× CPU, of the first contentful paint and
- * of the first route frame (the app's own first page drawn), from the start of the navigation.
+ * Watches, from the start of the navigation, for the first page's first control a user would
+ * tap (the consent dialog's "同意并继续" on a fresh install, else the landing page's "登录"):
+ * on screen and enabled. The page is usable once that control is there and the main thread has
+ * then been free of long tasks for `QUIET_MS`: the end of the last long task before that quiet
+ * spell, or the control's arrival if later.
  */
-async function slowNetworkStarts(browser: Browser, url: string): Promise<{ fcp: number; route: number }> {
+const USABLE_WATCH = `(() => {
+  const marks = (window.__usable = { control: 0, lastLong: 0, usable: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.lastLong = Math.max(marks.lastLong, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const control = () => [...document.querySelectorAll('button')].find((b) => {
+    const text = (b.textContent || '').trim();
+    if (text !== '同意并继续' && text !== '登录') return false;
+    const r = b.getBoundingClientRect();
+    return !b.disabled && r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  });
+  const tick = () => {
+    const now = performance.now();
+    if (!marks.control && control()) marks.control = now;
+    if (marks.control && now - Math.max(marks.control, marks.lastLong) >= ${QUIET_MS}) {
+      marks.usable = Math.max(marks.control, marks.lastLong);
+      return;
+    }
+    setTimeout(tick, 50);
+  };
+  tick();
+})();`;
+
+/**
+ * Medians, over fresh contexts on the slow network at 4× CPU, of the first contentful paint, of
+ * the first route frame (the app's own first page drawn) and of the first page usable, from the
+ * start of the navigation.
+ */
+async function slowNetworkStarts(
+  browser: Browser,
+  url: string,
+): Promise<{ fcp: number; route: number; usable: number }> {
   const fcps: number[] = [];
   const routes: number[] = [];
+  const usables: number[] = [];
   for (let i = 0; i < SLOW_NETWORK_RUNS; i++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
     });
+    await context.addInitScript({ content: USABLE_WATCH });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -55,9 +95,15 @@ async function slowNetworkStarts(browser: Browser, url: string): Promise<{ fcp: 
       { timeout: 60_000 },
     );
     routes.push(Number(await route.jsonValue()));
+    const usable = await page.waitForFunction(
+      () => (window as unknown as { __usable: { usable: number } }).__usable.usable,
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    usables.push(Number(await usable.jsonValue()));
     await context.close();
   }
-  return { fcp: median(fcps), route: median(routes) };
+  return { fcp: median(fcps), route: median(routes), usable: median(usables) };
 }
 
 /** Median time to the first route frame over fresh contexts, with the CPU slowed `rate` times. */
@@ -121,7 +167,7 @@ const bench: Bench = {
     });
     let plain: { ms: number; js: string[] };
     let slow: { ms: number; js: string[] };
-    let mobile: { fcp: number; route: number };
+    let mobile: { fcp: number; route: number; usable: number };
     try {
       plain = await coldStarts(browser, app.url, 1);
       slow = await coldStarts(browser, app.url, 4);
@@ -163,6 +209,14 @@ const bench: Bench = {
         value: Math.round(mobile.route),
         unit: 'ms',
         note: "navigation start to the frame after the app's first page is committed; the static splash is on screen until then",
+      },
+      {
+        bench: 'startup',
+        name: 'login page usable, same network and CPU (median of 5)',
+        value: Math.round(mobile.usable),
+        unit: 'ms',
+        budget: 3000,
+        note: `navigation start to the consent dialog's "同意并继续" (or the landing page's "登录") on screen and enabled with the main thread then free of tasks over 50 ms for ${QUIET_MS} ms: the later of the control's arrival and the end of the last long task before that`,
       },
       {
         bench: 'startup',

@@ -285,6 +285,61 @@ describe('sharing a post in the app', () => {
     await expect.poll(() => conversations(b.page)).toContain('20196：IMAGE');
   });
 
+  it('builds only the rows near the screen of 500 recent partners under "更多", each drawn, down to the last', async () => {
+    const phone = await newPhone();
+    await phone.open('/dev/business_bench');
+    const { page } = phone;
+    await page.waitForFunction(() => window.__businessBench !== undefined);
+    await page.evaluate(() => window.__businessBench?.openShare(500, false));
+    const panel = page.getByTestId('share-panel');
+    await panel.getByRole('button', { name: '更多' }).tap();
+    const list = panel.getByTestId('share-contacts');
+    const rows = list.getByTestId('share-row');
+    await rows.first().waitFor();
+    await settled(page);
+
+    // What the list builds and where each row is drawn, against the list's own box.
+    const drawn = () =>
+      list.evaluate((box) => {
+        const frame = box.getBoundingClientRect();
+        return [...box.querySelectorAll<HTMLElement>('[data-testid="share-row"]')].map((r) => {
+          const at = r.getBoundingClientRect();
+          return {
+            name: (r.textContent ?? '').trim(),
+            top: at.top - frame.top,
+            height: at.height,
+            width: at.width,
+            seen: at.bottom > frame.top && at.top < frame.bottom,
+          };
+        });
+      });
+    const first = await drawn();
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.length).toBeLessThan(60);
+    expect(first[0].name).toBe('最近联系0');
+    // Rows in order, one under the other, each of a row's size and the list's width.
+    for (const [i, r] of first.entries()) {
+      expect(r.name).toBe(`最近联系${i}`);
+      expect(r.height).toBeGreaterThan(40);
+      expect(r.width).toBeGreaterThan(300);
+      if (i > 0) expect(r.top).toBeGreaterThanOrEqual(first[i - 1].top + first[i - 1].height - 1);
+    }
+    expect(first.filter((r) => r.seen).length).toBeGreaterThan(3);
+    expect(await list.getByText('最近联系0', { exact: true }).isVisible()).toBe(true);
+
+    // Scrolled to its end, the list shows the last partner and still holds only a few rows.
+    await list.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
+    const last = list.getByText('最近联系499', { exact: true });
+    await last.waitFor();
+    expect(await last.isVisible()).toBe(true);
+    const end = await drawn();
+    expect(end.length).toBeLessThan(60);
+    expect(end.some((r) => r.name === '最近联系0')).toBe(false);
+    expect(end.filter((r) => r.seen).every((r) => r.height > 40)).toBe(true);
+  });
+
   it('shows why a post cannot be shared, with its action row still working', async () => {
     const a = await gallery(20198);
     await a.page.getByRole('button', { name: '不可转发的动态' }).tap();

@@ -6,6 +6,7 @@ import { AppEnv } from './platform/base/env';
 import { logError } from './platform/base/logger';
 import { SystemUi } from './platform/system_ui';
 import { preloadNavigatorDialog } from './common/widgets/navigator_dialog';
+import { preloadToastLayer } from './common/utils/models/toast';
 import './common/themes/app.css';
 
 /** Development builds may start on another route (?route=/dev/...), so tests can open test pages. */
@@ -25,9 +26,12 @@ async function main(): Promise<void> {
     releaseReadySteps();
     // Code the first frame does not draw, fetched once the thread is idle after it, so that its
     // first use does not wait and the first frame does not wait for it.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(preloadNavigatorDialog, { timeout: 2000 });
-    else setTimeout(preloadNavigatorDialog, 500);
+    const preload = () => {
+      preloadToastLayer();
+      preloadNavigatorDialog();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 2000 });
+    else setTimeout(preload, 500);
   };
   createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);
   // After the interface has started, not before it.

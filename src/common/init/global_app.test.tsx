@@ -17,6 +17,7 @@ import { AppNavigator } from '../router/get_navigator';
 import { DEFAULT_PAGE_ROUTE } from '../store/user_store';
 import { Logger } from '../../platform/base/logger';
 import { httpOnOwnSandbox } from '../api/models/contract_support';
+import { AGREE_PRIVACY_POLICY_KEY } from '../router/middleware/auth_middleware';
 
 describe('start-up', () => {
   // What start-up fetches (the ad configuration) goes to a sandbox of this file's own.
@@ -62,6 +63,43 @@ describe('start-up', () => {
     expect(Get.isRegistered(StorageService)).toBe(true);
     expect(Get.isRegistered(CacheStore)).toBe(true);
     expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
+  it.each([
+    [false, 'does not wait for the ad configuration before the consent is recorded'],
+    [true, 'waits for the ad configuration once the consent is recorded'],
+  ])('%s: %s', async (consented) => {
+    const prefs = new MemoryPreferences();
+    if (consented) {
+      // A first start records the consent in the preferences, as the consent dialog does.
+      await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
+      await lateStoresReady();
+      await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
+      GlobalStatic.resetForTests();
+      Get.reset();
+      await Hive.resetForTests();
+    }
+    let arrive: () => void = () => {};
+    const ads = vi
+      .spyOn(TLAds.instance, 'init')
+      .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+    let started = false;
+    const start = GlobalStatic.init({ preferences: prefs, networkWaitMs: 60_000 }).then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(ads).toHaveBeenCalled());
+    if (!consented) {
+      await start;
+      expect(started).toBe(true);
+      arrive();
+      return;
+    }
+    // Several turns of the event loop: the start stays on the ad step while the document is away.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(started).toBe(false);
+    arrive();
+    await start;
+    expect(started).toBe(true);
   });
 
   it('goes on to the first screen when the stored comment limits cannot be read', async () => {

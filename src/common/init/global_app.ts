@@ -12,6 +12,7 @@ import { RegisterStore } from '../store/register_store';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { SystemSettingStore } from '../store/system_setting_store';
 import { TLAds } from '../utils/models/tl_ads';
+import { hasPrivacyConsent } from '../router/middleware/auth_middleware';
 import { setSplashAdRule } from '../router/middleware/splash_middleware';
 import { logError } from '../../platform/base/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
@@ -160,7 +161,13 @@ export class GlobalStatic {
     step('ads');
     // Awaited, but never longer than a moment: offline or on a slow network the first screen
     // must not stay blank while the configuration document is on its way (it goes on loading).
-    await settleWithin(TLAds.instance.init(), options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
+    // Before the privacy consent is recorded the first screen is the splash page with the consent
+    // dialog whatever the configuration says (the splash ad is only for a consented user), so
+    // nothing on it waits for the document: it loads beside the first frame.
+    const ads = TLAds.instance.init();
+    if (hasPrivacyConsent()) {
+      await settleWithin(ads, options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
+    }
     setSplashAdRule(() => TLAds.instance.isShowSplashAd() && TLAds.instance.getSplashAdCode().length > 0);
 
     // 9. The stored comment limits, once.

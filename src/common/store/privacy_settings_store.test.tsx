@@ -6,6 +6,8 @@ import { Http } from '../api/http/http';
 import { MemoryCookieStore } from '../api/interceptor/cookie_interceptor';
 import { httpOnOwnSandbox } from '../api/models/contract_support';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
+import { UserAPI } from '../api/models/user_api';
+import { UserSettingAPI } from '../api/models/user_setting_api';
 import { type DbFixture, setUpDb } from '../db/db_test_fixture';
 import { LocalUserSettingEntity } from '../db/entities/local_user_setting_entity';
 import { LocalUserSettingTable } from '../db/models/local_user_setting_table';
@@ -21,8 +23,13 @@ import {
   BiometricType,
 } from '../../platform/biometrics/biometric_authenticator';
 import { MemoryTokenStore } from '../../platform/secure_token_store';
+import { DeviceClock } from '../../platform/base/clock';
 import { CacheStore } from './cache_store';
-import { PrivacySettingsStore, type UserSettingCalls } from './privacy_settings_store';
+import {
+  PrivacySettingsStore,
+  SHARED_SETTING_MAX_AGE_MS,
+  type UserSettingCalls,
+} from './privacy_settings_store';
 import { DEFAULT_PAGE_ROUTE, USER_TOKEN_KEY, UserStore } from './user_store';
 
 const USER_ID = 8;
@@ -479,5 +486,80 @@ describe('server switches', () => {
     expect(store.userSetting.isHideFoot).toBe(0);
     expect(reloadOwnProfile).not.toHaveBeenCalled();
     expect(await screen.findByText('设置修改失败')).toBeTruthy();
+  });
+});
+
+describe('the settings read with the profile', () => {
+  const fromProfile = UserSettingEntity.fromJson({ isHideFoot: 1, isMsgAll: 0 });
+  let clock = 0;
+  let answer: { resolve: (s: UserSettingEntity) => void; reject: (e: Error) => void };
+  let serverReads: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    clock = 1_000;
+    DeviceClock.monotonic = () => clock;
+    vi.spyOn(UserAPI, 'getProfile').mockResolvedValue(ProfileResEntity.fromJson({ userId: USER_ID, sex: 2 }));
+    serverReads = vi.spyOn(UserSettingAPI, 'getSetting').mockImplementation(
+      () =>
+        new Promise<UserSettingEntity>((resolve, reject) => {
+          answer = { resolve, reject };
+        }),
+    );
+    // The store's own read at registration is over; what follows is the sign-in's.
+    await waitFor(() => expect(store.userSetting.isMsgAll).toBe(1));
+    api.getSetting.mockClear();
+    await user.getProfile({ isRemote: true });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['still on its way', false],
+    ['arrived', true],
+  ])('is taken by the privacy store moments later, %s, instead of asking again', async (_, arrived) => {
+    if (arrived) {
+      answer.resolve(fromProfile);
+      await waitFor(() => expect(user.setting).toBe(fromProfile));
+    }
+    const read = store.getPrivacySettingList();
+    if (!arrived) answer.resolve(fromProfile);
+    await read;
+    expect(store.userSetting).toBe(fromProfile);
+    expect(api.getSetting).not.toHaveBeenCalled();
+    expect(serverReads).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'older than the few seconds it is good for',
+      () => {
+        answer.resolve(fromProfile);
+        clock += SHARED_SETTING_MAX_AGE_MS + 1;
+      },
+    ],
+    ['failed', () => answer.reject(new Error('网络错误'))],
+    [
+      'made before a change of the switches',
+      async () => {
+        answer.resolve(fromProfile);
+        await store.updatePrivacySetting('isMsgAll', 1);
+      },
+    ],
+    [
+      'of the account signed in before',
+      async () => {
+        answer.resolve(fromProfile);
+        user.setProfile(ProfileResEntity.fromJson({ userId: USER_ID + 1, sex: 2 }));
+        await db.signIn(USER_ID + 1);
+      },
+    ],
+  ])('is not taken when %s: the privacy store asks the server', async (_, before) => {
+    await before();
+    api.getSetting.mockClear();
+    await store.getPrivacySettingList();
+    expect(api.getSetting).toHaveBeenCalledTimes(1);
+    expect(store.userSetting.isMsgAll).toBe(1);
   });
 });

@@ -49,6 +49,12 @@ export interface PrivacySettingsDeps {
   lifecycle?: AppLifecycle;
 }
 
+/**
+ * How old a settings read of the user store may be to be taken instead of asking the server:
+ * the sign-in reads the settings once for the profile and once here, moments apart.
+ */
+export const SHARED_SETTING_MAX_AGE_MS = 5000;
+
 const LOCK_BACKGROUND = '#141215';
 const KEY_COLOR = 'rgba(255, 255, 255, 0.7)';
 
@@ -133,13 +139,29 @@ export class PrivacySettingsStore extends GetLifeCycle {
       const userId = getUserId();
       // Nobody signed in: there is nothing to ask the server for.
       if (userId === null || !this.user?.hasToken) return;
-      const setting = await this.api.getSetting({ userId });
+      const setting = await this.readSetting(userId);
       runInAction(() => {
         this.userSetting = setting;
       });
     } catch (e) {
       logError('getPrivacySettingList获取隐私设置失败: ', e);
     }
+  }
+
+  /**
+   * The server's settings: the user store's read of them when it is a few seconds old at most
+   * (under way or arrived), else a read of its own. A shared read that failed is asked again.
+   */
+  private async readSetting(userId: number): Promise<UserSettingEntity> {
+    const shared = this.user?.recentSetting?.(userId, SHARED_SETTING_MAX_AGE_MS);
+    if (shared) {
+      try {
+        return await shared;
+      } catch {
+        // The user store has logged its failure; this read asks for itself.
+      }
+    }
+    return this.api.getSetting({ userId });
   }
 
   async updatePrivacySetting(key: string, value: number): Promise<void> {
@@ -149,6 +171,8 @@ export class PrivacySettingsStore extends GetLifeCycle {
       if (!Number.isSafeInteger(value)) throw new Error(`设置值不是整数 ${value}`);
       const entity = new UserSettingEntity({ [key as UserSettingKey]: value });
       await this.api.updateSetting(entity);
+      // A read made before the change no longer says what the server holds.
+      this.user?.forgetRecentSetting?.();
       if (key === 'isHideFoot' || key === 'isHidePosition') {
         void Promise.resolve(this.reloadOwnProfile()).catch((e) => logError('刷新个人资料失败: ', e));
       }

@@ -18,6 +18,7 @@ import { Get, GetLifeCycle } from '../get/get';
 import { AppNavigator } from '../router/get_navigator';
 import { StorageService } from '../services/storage_service';
 import { logError } from '../../platform/base/logger';
+import { DeviceClock } from '../../platform/base/clock';
 import { SecureTokens, type SecureTokenStore } from '../../platform/secure_token_store';
 import { TLBusinessUtil } from '../utils/models/business';
 import { UserStoreHooks } from './user_store_hooks';
@@ -67,6 +68,11 @@ export class UserStore extends GetLifeCycle {
   cacheUserList: UserConversationEntity[] = [];
   /** The cached cards by user id, made with each new list. */
   private cacheUserById = new Map<number, UserConversationEntity>();
+  /**
+   * The last settings read: whose, when it was asked for, and its answer (under way or arrived),
+   * so that a store that wants the same settings right after does not ask the server again.
+   */
+  private settingRead: { userId: number; at: number; answer: Promise<UserSettingEntity> } | undefined;
   /** The own personality-test result. */
   secondPersonInfo: UserSecondPersonInfoEntity = new UserSecondPersonInfoEntity();
   readonly usersTable = new TLUsersTable();
@@ -201,11 +207,32 @@ export class UserStore extends GetLifeCycle {
 
   private async loadSetting(): Promise<void> {
     if (this.userId === null) return;
+    const userId = this.userId;
+    const answer = UserSettingAPI.getSetting({ userId });
+    const read = { userId, at: DeviceClock.monotonic(), answer };
+    this.settingRead = read;
     try {
-      this.setSetting(await UserSettingAPI.getSetting({ userId: this.userId }));
+      this.setSetting(await answer);
     } catch (e) {
+      // A failed read is nobody's answer: the next reader asks for itself.
+      if (this.settingRead === read) this.settingRead = undefined;
       logError('获取用户设置失败: ', e);
     }
+  }
+
+  /**
+   * The settings of `userId` as read from the server at most `maxAgeMs` ago (the answer may still
+   * be on its way), or null when there is no such read: a reader takes it instead of asking again.
+   */
+  recentSetting(userId: number, maxAgeMs: number): Promise<UserSettingEntity> | null {
+    const read = this.settingRead;
+    if (!read || read.userId !== userId || DeviceClock.monotonic() - read.at > maxAgeMs) return null;
+    return read.answer;
+  }
+
+  /** The settings were changed: the last read no longer says what the server holds. */
+  forgetRecentSetting(): void {
+    this.settingRead = undefined;
   }
 
   /** Fetches the profile again and tells its readers even when nothing changed. */
@@ -547,6 +574,7 @@ export class UserStore extends GetLifeCycle {
   forgetLogin(): void {
     this.applyTokens('', '', '');
     this.userId = null;
+    this.settingRead = undefined;
     this.secondPersonInfo = new UserSecondPersonInfoEntity();
   }
 

@@ -4,15 +4,16 @@ import { AppNavigator } from '../router/get_navigator';
 import { deferredModule } from '../utils/deferred_module';
 import { logError } from '../../platform/base/logger';
 import { releaseClosingMasks, retireLayer } from './closing_mask';
-// Dialogs mount their own root, which needs antd-mobile's React 19 render set-up.
-import '../utils/models/antd_render';
 
 type DialogModule = typeof import('antd-mobile/es/components/dialog');
 
 // The dialog's code (its popup, motion and buttons) is not part of the first screen, which
 // shows no dialog on an ordinary start: start-up fetches it once the first page is open, and a
 // dialog asked for before it arrived opens when it does.
-const dialog = deferredModule<DialogModule>(() => import('antd-mobile/es/components/dialog'));
+// Dialogs mount their own root, which needs antd-mobile's React 19 render set-up first.
+const dialog = deferredModule<DialogModule>(() =>
+  import('../utils/models/antd_render').then(() => import('antd-mobile/es/components/dialog')),
+);
 
 /** Fetches the dialog's code ahead of its first use; from then on dialogs open at once. */
 export function loadNavigatorDialog(): Promise<void> {

@@ -186,7 +186,7 @@ export interface ExtendedTabsScreenProps {
 /** The main tabs' frame: pages fill the screen, the titles float over them below the status bar. */
 export function ExtendedTabsScreen(props: ExtendedTabsScreenProps) {
   const [index, choose] = useTabIndex(props.initialIndex ?? 0, props.tabs.length, props.onChange);
-  const shade = `calc(env(safe-area-inset-top, 0px) + ${dp(44)})`;
+  const shade = 'calc(env(safe-area-inset-top, 0px) + var(--tl-tabs-header-height))';
   return (
     <div className="tl-tabs-extended">
       <TabPager index={index} pages={props.pages} onIndex={choose} />

@@ -44,8 +44,12 @@ function whenIdle(work: () => void, timeoutMs: number): () => void {
 /** How long the shell lets its first tab settle before it fetches the messages tab's code regardless. */
 const MESSAGES_PRELOAD_MS = 3000;
 
-/** The contrast tab; its code loads as the shell settles, outside the first screen's script. */
+/**
+ * The contrast tab, the one the shell opens on; its code is outside the first screen's script and
+ * is asked for as soon as the shell's code runs, so that the shell's first render draws it.
+ */
 const TovaloTab = lazyTab(() => import('./tovalo/tovalo_page'));
+TovaloTab.preload().catch((e: unknown) => logError('预加载反差页失败: ', e));
 /** The dating tab; its code loads when the tab is first shown. */
 const DatingTab = lazyTab(() => import('./dating/dating_view'));
 /** The messages tab; its code loads when the tab is first shown. */

@@ -121,7 +121,11 @@ interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
 const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Bytes }).fromBase64;
+const nativeFromBase64 = (
+  Uint8Array as unknown as {
+    fromBase64?: (text: string, options?: { lastChunkHandling?: 'loose' | 'strict' }) => Bytes;
+  }
+).fromBase64;
 
 /** `Uint8Array.prototype.toBase64` / `Uint8Array.fromBase64`, in the engines that have them. */
 const nativeCodec: Base64Codec | undefined =
@@ -170,6 +174,28 @@ export function strictBase64Decode(c: Base64Codec, text: string): Bytes {
   return out;
 }
 
+/**
+ * Strict standard Base64 through the engine's own decoder in its strict mode, which refuses a
+ * wrong character, "=" anywhere but at the end and a partial last group by itself. It skips
+ * ASCII white space, which leaves the output shorter than the text's length says: the length
+ * check, with the padding read from the last two characters, refuses that. No pass of our own
+ * over the whole text.
+ */
+function nativeStrictDecode(fromBase64: NonNullable<typeof nativeFromBase64>, text: string): Bytes {
+  const len = text.length;
+  if (len % 4 !== 0) throw new Error(BASE64_ERROR);
+  const padding =
+    len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+  let out: Bytes;
+  try {
+    out = fromBase64(text, { lastChunkHandling: 'strict' });
+  } catch {
+    throw new Error(BASE64_ERROR);
+  }
+  if (out.length !== (len / 4) * 3 - padding) throw new Error(BASE64_ERROR);
+  return out;
+}
+
 /** Standard Base64 (with "+", "/" and "=" padding) of bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
   return codec.encode(bytes);
@@ -177,6 +203,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 /** Strict standard Base64: a wrong character, length or padding is an error, never a guess. */
 export function base64ToBytes(text: string): Bytes {
+  if (codec === nativeCodec && nativeFromBase64) return nativeStrictDecode(nativeFromBase64, text);
   return strictBase64Decode(codec, text);
 }
 

@@ -63,6 +63,8 @@ interface CipherKey {
   iv: Bytes;
   /** The same key imported into Web Crypto; null where it cannot be. Imported on first use. */
   imported?: Promise<WebCryptoKey | null>;
+  /** What `imported` gave, once it has: every call after the first takes it without waiting. */
+  ready?: WebCryptoKey | null;
 }
 interface WebCryptoKey {
   subtle: SubtleCrypto;
@@ -100,8 +102,12 @@ async function importKey(material: CipherKey): Promise<WebCryptoKey | null> {
   }
 }
 
-function webCryptoKey(material: CipherKey): Promise<WebCryptoKey | null> {
-  material.imported ??= importKey(material);
+function webCryptoKey(material: CipherKey): WebCryptoKey | null | Promise<WebCryptoKey | null> {
+  if (material.ready !== undefined) return material.ready;
+  material.imported ??= importKey(material).then((key) => {
+    material.ready = key;
+    return key;
+  });
   return material.imported;
 }
 
@@ -132,9 +138,10 @@ export class TLEncryption {
   static async toAesEncryptAsync(text: string): Promise<string> {
     const material = keyMaterial();
     const threshold = PayloadSettings.webCryptoFromBytes;
-    // The key is awaited before the bytes are made: they live in a shared buffer that another
-    // call may fill as soon as this one waits.
-    const web = text.length * 3 >= threshold ? await webCryptoKey(material) : null;
+    // The key, while it is still being imported, is awaited before the bytes are made: they live
+    // in a shared buffer that another call may fill as soon as this one waits.
+    let web = text.length * 3 >= threshold ? webCryptoKey(material) : null;
+    if (web instanceof Promise) web = await web;
     const plain = utf8(text);
     if (web && plain.length >= threshold) {
       try {
@@ -152,7 +159,8 @@ export class TLEncryption {
   static async toAesDecryptAsync(base64: string): Promise<string> {
     const material = keyMaterial();
     const sealed = base64ToBytes(base64);
-    const web = sealed.length >= PayloadSettings.webCryptoFromBytes ? await webCryptoKey(material) : null;
+    let web = sealed.length >= PayloadSettings.webCryptoFromBytes ? webCryptoKey(material) : null;
+    if (web instanceof Promise) web = await web;
     let plain: Uint8Array | undefined;
     if (web) {
       try {

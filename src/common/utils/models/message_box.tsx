@@ -1,7 +1,6 @@
 import { showNavigatorDialog } from '../../widgets/navigator_dialog';
 import { type ReactNode, useRef, useState } from 'react';
 import { Logger } from '../../../platform/base/logger';
-import './antd_render';
 import './message_box.css';
 
 export enum TLMessageBoxResult {

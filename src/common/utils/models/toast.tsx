@@ -1,7 +1,9 @@
-import { Toast } from 'antd-mobile';
+import type { ToastShowProps } from 'antd-mobile/es/components/toast';
 import type { ReactNode } from 'react';
+import { logError } from '../../../platform/base/logger';
 import { retireLayers } from '../../widgets/closing_mask';
-import './antd_render';
+import { deferredModule } from '../deferred_module';
+import { announce, clearAnnouncements, type LiveRegionPoliteness, prepareLiveRegions } from './live_region';
 import './toast.css';
 
 export type TLToastPosition = 'top' | 'center' | 'bottom';
@@ -54,6 +56,25 @@ const Ring = <div className="tl-toast-ring" data-testid="tl-toast-loading" />;
 
 type Shown = 'none' | 'loading' | 'timed';
 
+type ToastLayer = typeof import('antd-mobile/es/components/toast')['default'];
+
+// The layer's code (its mask, motion and spinner) is not part of the first screen, which shows no
+// toast on an ordinary start: start-up fetches it once the first page is open. The imperative
+// layer mounts its own root, which needs antd-mobile's React 19 render set-up first.
+const layer = deferredModule<ToastLayer>(() =>
+  import('./antd_render').then(() => import('antd-mobile/es/components/toast').then((m) => m.default)),
+);
+
+/** Fetches the toast layer's code ahead of its first use; from then on toasts show at once. */
+export function loadToastLayer(): Promise<void> {
+  return layer.load().then(() => undefined);
+}
+
+/** As `loadToastLayer`, for start-up: a failure is only logged (the next toast tries again). */
+export function preloadToastLayer(): void {
+  layer.load().catch((e: unknown) => logError('加载提示层出错: ', e));
+}
+
 /**
  * The one way to show a transient result, an error or the busy indicator. One entry at a time:
  * showing anything replaces what is up; while anything is up a transparent mask swallows
@@ -64,6 +85,12 @@ export class TLToast {
   private static timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the entries shown, so that the late close of a replaced one changes nothing. */
   private static generation = 0;
+  /**
+   * The entry asked for before the layer's code arrived; only the latest counts, as each entry
+   * replaces the one before. Drawn as soon as the code is in, unless it has been dismissed or
+   * replaced meanwhile.
+   */
+  private static waiting: { entry: ToastShowProps; generation: number } | undefined;
 
   /** Without a document (Node tools and tests) the layer keeps its state and draws nothing. */
   private static get hasScreen(): boolean {
@@ -73,7 +100,8 @@ export class TLToast {
   /** The shared style, applied at start-up and again by every operation. */
   static applyStyle(): void {
     if (!TLToast.hasScreen) return;
-    Toast.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
+    prepareLiveRegions();
+    layer.loaded?.config({ duration: TOAST_DURATION_MS, position: 'center', maskClickable: false });
   }
 
   /** What is on screen now: nothing, the busy indicator or a timed toast. */
@@ -92,7 +120,7 @@ export class TLToast {
   }
 
   static error(text: string): void {
-    TLToast.showTimed(text, ErrorIcon, 'center');
+    TLToast.showTimed(text, ErrorIcon, 'center', 'assertive');
   }
 
   static toast(text: string, options: { toastPosition?: TLToastPosition } = {}): void {
@@ -106,7 +134,8 @@ export class TLToast {
     TLToast.shown = 'loading';
     const generation = ++TLToast.generation;
     if (!TLToast.hasScreen) return;
-    Toast.show({
+    announce(options.text ?? '');
+    TLToast.draw({
       icon: Ring,
       content: options.text ?? '',
       duration: 0,
@@ -124,13 +153,20 @@ export class TLToast {
     if (TLToast.hasScreen) TLToast.clearLayer();
   }
 
-  private static showTimed(text: string, icon: ReactNode | undefined, position: TLToastPosition): void {
+  private static showTimed(
+    text: string,
+    icon: ReactNode | undefined,
+    position: TLToastPosition,
+    politeness: LiveRegionPoliteness = 'polite',
+  ): void {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'timed';
     TLToast.generation++;
     if (TLToast.hasScreen) {
-      Toast.show({
+      // The box itself is under a mask hidden from screen readers: they hear the live region.
+      announce(text, politeness);
+      TLToast.draw({
         icon,
         content: text,
         // The layer's own timer is replaced by ours, which also knows when the entry is gone.
@@ -152,8 +188,38 @@ export class TLToast {
    * whole toast), so a toast shown next is the only one there.
    */
   private static clearLayer(): void {
+    TLToast.waiting = undefined;
+    clearAnnouncements();
     retireLayers(document, '.adm-toast-mask.tl-toast');
-    Toast.clear();
+    layer.loaded?.clear();
+  }
+
+  /** Puts the entry on screen now, or as soon as the layer's code has arrived. */
+  private static draw(entry: ToastShowProps): void {
+    const shown = layer.loaded;
+    if (shown) {
+      shown.show(entry);
+      return;
+    }
+    const generation = TLToast.generation;
+    TLToast.waiting = { entry, generation };
+    layer.load().then(
+      (toast) => {
+        const waiting = TLToast.waiting;
+        if (!waiting || waiting.generation !== generation || TLToast.shown === 'none') return;
+        TLToast.waiting = undefined;
+        TLToast.applyStyle();
+        toast.show(waiting.entry);
+      },
+      (e: unknown) => {
+        logError('加载提示层出错: ', e);
+        if (TLToast.waiting?.generation !== generation) return;
+        // Nothing can be drawn: the entry ends at once, so it swallows no touch meanwhile.
+        TLToast.waiting = undefined;
+        TLToast.clearTimer();
+        TLToast.shown = 'none';
+      },
+    );
   }
 
   /**

@@ -23,6 +23,7 @@ import {
   RefreshController,
 } from '../../../common/widgets/refresh_list';
 import { VerticalPagerController } from '../../../common/widgets/vertical_pager';
+import type { FirstLoadGate } from './first_load_gate';
 import { NewTovaloState } from './new_tovalo_state';
 import { ContrastGridView } from './page_list_view/contrast_grid_view';
 import { RecommendTovaloState } from './recommend_tovalo_state';
@@ -127,13 +128,20 @@ function usePagerRefresh(state: ContrastFeedState) {
 }
 
 /** The recommended contrasts, one card per page. */
-export const RecommendTovaloPage = observer(function RecommendTovaloPage() {
+export const RecommendTovaloPage = observer(function RecommendTovaloPage(props: {
+  /** Told once the first page has come (or failed) and the frame that draws it has begun. */
+  onFirstPage?: () => void;
+}) {
   const [state] = useState(() => new RecommendTovaloState());
   const [pager] = useState(() => new VerticalPagerController());
   const { refreshing, refresh } = usePagerRefresh(state);
   useEffect(() => {
     void state.restoreCache();
-    void refresh();
+    void refresh().finally(() => {
+      const told = () => props.onFirstPage?.();
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(told, 0));
+      else told();
+    });
     // Once, when the list starts.
   }, []);
   const [goTop] = useState(() => () => {
@@ -191,6 +199,8 @@ export const NewTovaloPage = observer(function NewTovaloPage(props: {
   onSetFilter: (f: MateUserReqEntity) => void;
   onSetListViewModelFilter: (on: boolean) => void;
   onChangeFilter: () => void;
+  /** Holds the first request back while the list is off screen; none: it goes at once. */
+  startGate?: FirstLoadGate;
 }) {
   const [state] = useState(() => new NewTovaloState());
   const [refresher] = useState(() => new RefreshController());
@@ -221,7 +231,9 @@ export const NewTovaloPage = observer(function NewTovaloPage(props: {
     const mode = state.restoreViewMode();
     if (mode !== null) props.onSetListViewModelFilter(mode);
     props.onSetFilter(state.restoreFilter());
-    void state.refresh();
+    // Off screen at first: the first request waits for the gate (see TovaloPage).
+    const gate = props.startGate?.whenOpen() ?? Promise.resolve();
+    void gate.then(() => state.refresh());
     return () => props.controller.attach(null, null);
     // Once, when the list starts.
   }, []);

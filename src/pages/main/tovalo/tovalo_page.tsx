@@ -11,18 +11,27 @@ import { FireworksAnimate } from '../../../common/widgets/fireworks';
 import { TLIconWidget } from '../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../common/widgets/tl_icons';
 import { TLKeepAliveWrapper } from '../../../common/widgets/tl_scaffold';
+import { FirstLoadGate } from './first_load_gate';
 import { NewTovaloPage, NewTovaloPageController, RecommendTovaloPage } from './tovalo_lists';
 import './widgets/tovalo.css';
 
 const TAB_LABELS = ['推荐', '最新'] as const;
+/** The longest the latest list's first request waits for the recommended card to be drawn. */
+export const LATEST_FIRST_LOAD_WAIT_MS = 3000;
 
 /** The tab's own state: the page showing, and the latest list's filter shared with its sheet. */
 class TovaloPageModel {
   readonly filter = new FilterPanelController();
   readonly list = new NewTovaloPageController();
+  /**
+   * The latest list is off screen at first: its first request (and the drawing of its answer)
+   * waits until the recommended list has drawn its first page, or until the latest list is shown.
+   */
+  readonly latestGate = new FirstLoadGate(LATEST_FIRST_LOAD_WAIT_MS);
   index = 0;
 
   select(index: number): void {
+    if (index === 1) this.latestGate.open();
     this.index = index;
     void Get.maybeFind(CommonStore)?.setTovaloCurrentTabIndex(index);
   }
@@ -98,12 +107,13 @@ export const TovaloPage = observer(function TovaloPage() {
       </header>
       <div className="tl-tovalo-pages">
         <TLKeepAliveWrapper active={index === 0}>
-          <RecommendTovaloPage />
+          <RecommendTovaloPage onFirstPage={() => m.latestGate.open()} />
         </TLKeepAliveWrapper>
         {/* The latest list starts with the tab, so the go-top key and the sheet find it. */}
         <TLKeepAliveWrapper active={index === 1}>
           <NewTovaloPage
             controller={m.list}
+            startGate={m.latestGate}
             onSetFilter={(f) => m.filter.setFilter(f)}
             onSetListViewModelFilter={(on) => m.filter.setListViewModel(on)}
             onChangeFilter={() => m.showFilterSheet()}

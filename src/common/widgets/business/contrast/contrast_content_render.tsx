@@ -34,6 +34,7 @@ function ExpandableText(props: { text: string }) {
       <button
         type="button"
         className="tl-con-text-toggle"
+        aria-expanded={open}
         onClick={(e) => {
           e.stopPropagation();
           setOpen(!open);

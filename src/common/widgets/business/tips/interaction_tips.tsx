@@ -44,9 +44,10 @@ export function InteractionGlobalTopTips(props: {
         display: 'flex',
         alignItems: 'center',
         gap: dp(12),
-        height: dp(72),
+        // 72 units; with large text it grows, with room above and below, rather than cut its lines.
+        minHeight: dp(72),
         boxSizing: 'border-box',
-        padding: `0 ${dp(14)}`,
+        padding: `calc(8 * (var(--sp) - var(--dp))) ${dp(14)}`,
         borderRadius: dp(16),
         border: `${dp(1)} solid rgba(255, 160, 220, 0.45)`,
         background: 'linear-gradient(120deg, #3b1d4d 0%, #24143a 100%)',
@@ -65,9 +66,6 @@ export function InteractionGlobalTopTips(props: {
           style={{
             fontSize: sp(15),
             fontWeight: 700,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
           {props.title}

@@ -38,7 +38,7 @@ const VipPrivileges = observer(function VipPrivileges() {
   const gradient = cssGradient(darkThemeDef().vipGradient);
   if (order.length === 0) return <div style={{ height: dp(10) }} />;
   return (
-    <div className="tl-vip-privileges" style={{ height: dp(14) }} data-testid="vip-privileges">
+    <div className="tl-vip-privileges" style={{ height: sp(14) }} data-testid="vip-privileges">
       <Swiper
         direction="vertical"
         autoplay={order.length > 1}
@@ -46,7 +46,7 @@ const VipPrivileges = observer(function VipPrivileges() {
         loop={order.length > 1}
         indicator={() => null}
         allowTouchMove={false}
-        style={{ '--height': dp(14) } as React.CSSProperties}
+        style={{ '--height': sp(14) } as React.CSSProperties}
       >
         {order.map((text) => (
           <Swiper.Item key={text}>
@@ -67,7 +67,7 @@ function BuyVipBtn(props: { text?: string }) {
   return (
     <span
       className="tl-vip-buy"
-      style={{ background: cssGradient(darkThemeDef().vipGradient), fontSize: sp(12), height: dp(24) }}
+      style={{ background: cssGradient(darkThemeDef().vipGradient), fontSize: sp(12), minHeight: dp(24) }}
     >
       {props.text ?? '立即开通'}
     </span>
@@ -84,7 +84,7 @@ export const VipCard = observer(function VipCard() {
       className="tl-vip-card"
       data-testid="vip-card"
       data-state={state.kind}
-      style={{ backgroundImage: `url(${assetUrl('assets/images/bg/vip-bg.png')})`, height: dp(60) }}
+      style={{ backgroundImage: `url(${assetUrl('assets/images/bg/vip-bg.png')})`, minHeight: dp(60) }}
       onClick={(e) => {
         e.stopPropagation();
         void TLVipService.buyVip();

@@ -8,7 +8,7 @@ import { StopAllMediaEvent } from '../../../../../common/services/events';
 import { CacheStore } from '../../../../../common/store/cache_store';
 import { Get } from '../../../../../common/get/get';
 import { logError } from '../../../../../platform/base/logger';
-import { dp, sp, TLScreenUtil } from '../../../../../common/utils/models/screen_util';
+import { sp, TLScreenUtil } from '../../../../../common/utils/models/screen_util';
 import { TabPager } from '../../../../../common/widgets/tab_screens';
 import { TLScaffold } from '../../../../../common/widgets/tl_scaffold';
 import {
@@ -104,7 +104,7 @@ export const DynamicTabPage = observer(function DynamicTabPage(props: {
   const width = Math.trunc(TLScreenUtil.screenWidth);
   return (
     <TLScaffold
-      appBar={<div style={{ height: dp(44) }} />}
+      appBar={<div style={{ height: 'var(--tl-tabs-header-height)' }} />}
       floatingActionButton={<PublishFloatBtn />}
       className="tl-dynamic-tab-page"
       body={

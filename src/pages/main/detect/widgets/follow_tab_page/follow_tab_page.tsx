@@ -150,7 +150,7 @@ export const FollowTabPage = observer(function FollowTabPage() {
   const items = state.loader.items;
   return (
     <TLScaffold
-      appBar={<div style={{ height: dp(44) }} />}
+      appBar={<div style={{ height: 'var(--tl-tabs-header-height)' }} />}
       className="tl-follow-feed"
       body={
         <RefreshBuilderContainer

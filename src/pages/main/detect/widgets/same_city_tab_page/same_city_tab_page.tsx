@@ -158,7 +158,7 @@ export const SameCityTabPage = observer(function SameCityTabPage(props: {
   });
   return (
     <TLScaffold
-      appBar={<div style={{ height: dp(44) }} />}
+      appBar={<div style={{ height: 'var(--tl-tabs-header-height)' }} />}
       floatingActionButton={state.open ? <PublishFloatBtn /> : undefined}
       className="tl-same-city"
       body={

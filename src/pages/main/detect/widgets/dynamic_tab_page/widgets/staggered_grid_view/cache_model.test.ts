@@ -3,7 +3,15 @@ import {
   DynamicInfoEntity,
   SelectNewDynamicListReqEntity,
 } from '../../../../../../../common/api/entities/dynamic_entity';
-import { CacheModel, COVER_HEIGHT, gridPageName, pictureHeightOf, tileHeightOf, tileOf } from './cache_model';
+import {
+  CacheModel,
+  COVER_HEIGHT,
+  estimateLines,
+  gridPageName,
+  pictureHeightOf,
+  tileHeightOf,
+  tileOf,
+} from './cache_model';
 
 const pictures = (...imgs: string[]) => new DynamicInfoEntity({ dynamicId: 1, dynType: 1, imgs });
 
@@ -108,6 +116,32 @@ describe('tile heights are known before anything is drawn', () => {
     );
     expect(pic).toBeCloseTo(COVER_HEIGHT + 36 + 16 + 2 * 14 * 1.6, 5);
     expect(text).toBeCloseTo(36 + 28 + 16 + 6 * 16 * 1.6, 5);
+  });
+
+  it('grows its text parts with the text size, so large text is not cut off at the tile edge', () => {
+    const cases = [
+      // a picture tile with a topic and a short line: footer, topic row and the line grow
+      new CacheModel(
+        new DynamicInfoEntity({ ...pictures('x').toJson(), content: '短', topicId: 3, topicName: '话题' }),
+        189,
+        151.2,
+      ),
+      // a text tile of one line
+      new CacheModel(new DynamicInfoEntity({ dynType: 4, content: '短' })),
+    ];
+    for (const m of cases) {
+      const normal = tileHeightOf(m, 189, unit);
+      expect(tileHeightOf(m, 189, unit, estimateLines, 1)).toBe(normal);
+      // At double size each line of text is at least twice as tall.
+      expect(tileHeightOf(m, 189, unit, estimateLines, 2)).toBeGreaterThanOrEqual(normal + 18 + 14 * 1.6);
+    }
+    // Double-size text needs more lines in the same width, up to the clamp.
+    const medium = new CacheModel(new DynamicInfoEntity({ dynType: 4, content: '很'.repeat(12) }));
+    const lines = (scale: number) =>
+      (tileHeightOf(medium, 189, unit, estimateLines, scale) - 36 - 18 * (scale - 1) - 28 - 16) /
+      (16 * scale * 1.6);
+    expect(lines(1)).toBeCloseTo(2, 5);
+    expect(lines(2)).toBeCloseTo(3, 5);
   });
 
   it('an unknown kind takes no room', () => {

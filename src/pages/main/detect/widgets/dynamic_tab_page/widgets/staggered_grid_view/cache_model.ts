@@ -88,9 +88,12 @@ export function gridPageName(
   return `${stem}_sex_${filter.dynUserSex ?? 'all'}_attr_${filter.smAttr ?? 'all'}`;
 }
 
-/** Fixed parts of a tile, in design units. */
+/** Fixed parts of a tile, in design units at the design text size. */
 const FOOTER = 36;
 const TOPIC_ROW = 18;
+/** The lines of text in the footer and the topic row, the parts of them that grow with the text. */
+const FOOTER_LINE = 18;
+const TOPIC_LINE = 14;
 const VOICE_BLOCK = 46 + 132 + 10 + 12;
 const TEXT_TOP = 28;
 const LINE = 1.6;
@@ -120,31 +123,35 @@ export const estimateLines: LineCounter = (text, width, fontSize) => {
 /**
  * The whole height of a tile in design units, from its record alone (the picture height is in
  * logical pixels, as is `tileWidth`; `unit` is pixels per design unit): so two columns can be filled before any
- * picture or text is drawn.
+ * picture or text is drawn. `textScale` is the text size in force: the text parts grow with it.
  */
 export function tileHeightOf(
   model: CacheModel,
   tileWidth: number,
   unit: number,
   lineCounter: LineCounter = estimateLines,
+  textScale = 1,
 ): number {
   const d = model.data;
   const textWidth = tileWidth / unit - 16;
-  let h = FOOTER;
+  const grown = Math.max(0, textScale - 1);
+  const lines = (max: number, size: number) =>
+    Math.min(max, lineCounter(d.content ?? '', textWidth, size * textScale)) * size * textScale * LINE;
+  let h = FOOTER + FOOTER_LINE * grown;
   const content = d.content ?? '';
-  if (d.topicId !== null && d.topicId !== undefined && d.topicName) h += TOPIC_ROW;
+  if (d.topicId !== null && d.topicId !== undefined && d.topicName) h += TOPIC_ROW + TOPIC_LINE * grown;
   switch (d.dynType) {
     case DynType.pictures:
     case DynType.video:
       h += pictureHeightOf(model) / unit;
-      if (content) h += 16 + Math.min(2, lineCounter(content, textWidth, 14)) * 14 * LINE;
+      if (content) h += 16 + lines(2, 14);
       return h;
     case DynType.voice:
       h += VOICE_BLOCK;
-      if (content) h += 16 + Math.min(2, lineCounter(content, textWidth, 14)) * 14 * LINE;
+      if (content) h += 16 + lines(2, 14);
       return h;
     case DynType.text:
-      return h + TEXT_TOP + 16 + Math.max(1, Math.min(6, lineCounter(content, textWidth, 16))) * 16 * LINE;
+      return h + TEXT_TOP + 16 + Math.max(1 * 16 * textScale * LINE, lines(6, 16));
     default:
       return 0;
   }

@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { memo, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DynamicInfoEntity } from '../../../../../../../common/api/entities/dynamic_entity';
 import { TLRouter } from '../../../../../../../common/router/tl_router';
-import { dp, sp, TLScreenUtil } from '../../../../../../../common/utils/models/screen_util';
+import { dp, sp, TLScreenUtil, textScale } from '../../../../../../../common/utils/models/screen_util';
 import { EEmptyType, EmptyData } from '../../../../../../../common/widgets/business/text/empty_data';
 import { MorePanelButtonGroup } from '../../../../../../../common/widgets/business/widgets/more_panel/more_panels';
 import { GradientText } from '../../../../../../../common/widgets/gradient_text';
 import { RefreshBuilderContainer } from '../../../../../../../common/widgets/refresh_list';
 import { openTileViewer, StaggeredGridItem, type TileOpener } from '../grid_items';
-import { type CacheModel, tileHeightOf, tileWidthOf } from './cache_model';
+import { type CacheModel, estimateLines, tileHeightOf, tileWidthOf } from './cache_model';
 import { type StaggeredGridParams, StaggeredGridState } from './staggered_grid_state';
 import './staggered_grid.css';
 
@@ -69,7 +69,7 @@ const MasonryGrid = observer(function MasonryGrid(props: {
   const heightOf = (m: CacheModel) => {
     let h = heights.current.get(m);
     if (h === undefined) {
-      h = tileHeightOf(m, tileWidth, unit) * unit;
+      h = tileHeightOf(m, tileWidth, unit, estimateLines, textScale()) * unit;
       heights.current.set(m, h);
     }
     return h;
