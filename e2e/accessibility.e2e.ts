@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, keptChatsArrive, setupPhones } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -120,7 +120,10 @@ describe('the main screens under the axe engine', () => {
     await expectClean(page, 'me tab');
     await openTab(page, '消息');
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-    await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
+    // The messages tab's test signs in as the demo account too, and may take its kept chats first.
+    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), () =>
+      openTab(page, '消息'),
+    );
     await expectClean(page, 'messages tab');
 
     await row.tap();
@@ -220,7 +223,14 @@ describe('the keyboard road', () => {
     await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
 
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-    await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
+    // A login anew, when another phone took the kept chats first, comes back to the tab by keys.
+    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), async () => {
+      await messages.waitFor();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await tabTo(page, messages, 12);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
+    });
     await tabTo(page, row.locator('.tl-im-row-open'), 80);
     await page.keyboard.press('Enter');
     await page.getByTestId('chat-message-list').waitFor();

@@ -277,8 +277,15 @@ describe('holding to talk', () => {
       const sheet = sheetOf(page);
       await sheet.waitFor();
       await sheet.getByRole('button', { name: '轻触说话' }).tap();
-      await expect.poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent()).toBe('1s');
-      await page.waitForTimeout(1000);
+      // Speaks for two seconds by the recorder's own count (a second of the machine's clock can
+      // be less than a second of recording on a loaded machine). The count is read as "so far":
+      // a poll a second apart on a loaded machine can step over one second's figure.
+      await expect
+        .poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent())
+        .toMatch(/^([1-9]|1\d)s$/);
+      await expect
+        .poll(() => sheet.getByTestId('sound-change-voice-seconds').textContent())
+        .toMatch(/^([2-9]|1\d)s$/);
       await sheet.getByRole('button', { name: '点击完成' }).tap();
       await sheet.getByRole('button', { name: '重新录制' }).waitFor();
       await sheet.getByRole('button', { name: '确认交换' }).tap();

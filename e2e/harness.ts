@@ -360,3 +360,30 @@ export async function tagRequests(page: Page, tag: string | (() => string)): Pro
     }),
   );
 }
+
+/**
+ * Waits until the chats the relay keeps for `userId` have reached this phone (`arrived` shows).
+ * The relay hands them to one login only, and another test file may sign in as the same demo
+ * account meanwhile and take them first: then they are kept again and the phone logs in anew
+ * (a reload), and `reopen` brings it back to where `arrived` shows, until its own login gets them.
+ */
+export async function keptChatsArrive(
+  page: Page,
+  sandbox: SandboxControl,
+  userId: number,
+  arrived: Locator,
+  reopen: () => Promise<void>,
+): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await arrived.waitFor({ timeout: SETTLE_MS });
+      return;
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+    console.info(`the kept chats of ${userId} did not come to this login: kept again, logging in anew`);
+    await sandbox.imRequeue(userId);
+    await page.reload();
+    await reopen();
+  }
+}

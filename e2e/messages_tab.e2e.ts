@@ -3,7 +3,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
 import { messagesUserPhone } from '../sandbox/seed_messages_tab';
-import { type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
+import { keptChatsArrive, type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -61,10 +61,14 @@ describe('messages tab', () => {
     await signInByPassword(phone, '13800000001', 'tovalo123');
     await openMessagesTab(page);
     await page.getByTestId('fixed-top').waitFor();
-    await page
-      .getByTestId(`conversation-${DEMO(0)}`)
-      .getByTestId('row-subtitle')
-      .waitFor();
+    // The accessibility test signs in as the demo account too, and may take its kept chats first.
+    await keptChatsArrive(
+      page,
+      sandbox,
+      10001,
+      page.getByTestId(`conversation-${DEMO(0)}`).getByTestId('row-subtitle'),
+      () => openMessagesTab(page),
+    );
     const subtitle = async (i: number) =>
       (await rowOf(page, DEMO(i))).getByTestId('row-subtitle').textContent();
     await expect.poll(() => subtitle(8)).toMatch(/^\[语音\] \d+″$/);

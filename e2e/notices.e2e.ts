@@ -6,17 +6,29 @@ const { newPhone } = setupPhones();
 describe('global notices', () => {
   it('slides the top banner down and takes it away by itself after about 3 seconds', async () => {
     const { page, open } = await newPhone();
+    // The banner's stay is counted on the page's clock, held still from the tap on: a loaded
+    // machine's slow frames cannot use up its three seconds before it is looked at.
+    await page.clock.install();
     await open('/dev/notices');
-    await page.getByRole('button', { name: '顶部通知' }).tap();
+    const show = page.getByRole('button', { name: '顶部通知' });
+    await show.waitFor();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await show.dispatchEvent('click');
     const banner = page.getByTestId('global-top-notice');
     await banner.waitFor();
+    // Placed a frame after it is drawn, shown once it has slid down.
+    await page.clock.runFor(400);
     await expect.poll(() => banner.getAttribute('data-placed')).toBe('true');
-    await atRest(banner);
+    // The slide itself runs on the browser's own time.
+    await banner.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     const box = await banner.boundingBox();
     expect(box?.y).toBeGreaterThanOrEqual(10);
     expect(box?.y).toBeLessThan(40);
-    await page.waitForTimeout(1700);
+    // Still shown just before its three seconds are up, gone once they are.
+    await page.clock.runFor(2800);
     expect(await banner.isVisible()).toBe(true);
+    await page.clock.runFor(600);
+    await page.clock.resume();
     await banner.waitFor({ state: 'detached' });
     expect(await page.getByTestId('notice-closes').textContent()).toBe('1');
     expect(await page.getByTestId('notice-taps').textContent()).toBe('0');

@@ -97,9 +97,6 @@ describe('the contrast tab', () => {
     // The folding page fades out before the bar takes taps again: wait until it has left the stack.
     await expect.poll(() => page.locator('.tl-route').count()).toBe(1);
     await settled(page);
-    // A tap in the first moments after the folding page has gone is still dropped, and no state
-    // in the page says when taps are taken again: the pause this test always had stays until one does.
-    await page.waitForTimeout(700);
 
     // Women only, one card per page: applied at once and kept after a restart.
     await sandbox.clearLog();

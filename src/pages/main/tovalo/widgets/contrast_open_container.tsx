@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRoute } from '../../../../common/router/navigator_view';
 import { RecommendContrast } from './contrast_pagers';
@@ -6,12 +6,53 @@ import { RecommendContrast } from './contrast_pagers';
 /** A drag to the right this long (logical pixels), mostly sideways, closes an open contrast. */
 const CLOSE_DRAG = 48;
 
+/** A move from the finger's start that reads as a drag to the right, the closing gesture. */
+function isClosingDrag(dx: number, dy: number): boolean {
+  return dx > 0 && dx > Math.abs(dy) * 1.5;
+}
+
 /** Closes the page it sits on when the finger drags to the right; vertical swipes page on. */
 export function RightDragToClose(props: { children: ReactNode }) {
   const route = useRoute();
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  // The drag to the right is this page's own: left to the browser, it also runs a pan of its own
+  // that nothing scrolls with, and ends it in a fling that outlives the page. The first tap after
+  // that (on the page underneath, a moment after this one has gone) only stops the unseen fling
+  // and is dropped. Taken here from its first move, the drag leaves the browser nothing to fling.
+  // The moves are taken on the element the finger went down on, where the browser keeps sending
+  // them until the finger lifts, even after the page has closed under it. React's touch
+  // listeners are passive, so these are added by hand.
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      const target = e.target;
+      if (e.touches.length !== 1 || !t || !target) return;
+      const from = { x: t.clientX, y: t.clientY };
+      let closing = false;
+      const onMove = (m: Event) => {
+        const p = (m as TouchEvent).touches?.[0];
+        if (!p || !m.cancelable) return;
+        closing ||= isClosingDrag(p.clientX - from.x, p.clientY - from.y);
+        if (closing) m.preventDefault();
+      };
+      const onEnd = () => {
+        target.removeEventListener('touchmove', onMove);
+        target.removeEventListener('touchend', onEnd);
+        target.removeEventListener('touchcancel', onEnd);
+      };
+      target.addEventListener('touchmove', onMove, { passive: false });
+      target.addEventListener('touchend', onEnd);
+      target.addEventListener('touchcancel', onEnd);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    return () => el.removeEventListener('touchstart', onStart);
+  }, []);
   return (
     <div
+      ref={root}
       className="tl-con-open"
       data-testid="contrast-open"
       onPointerDown={(e) => {
@@ -22,7 +63,7 @@ export function RightDragToClose(props: { children: ReactNode }) {
         if (!s || s.id !== e.pointerId) return;
         const dx = e.clientX - s.x;
         const dy = e.clientY - s.y;
-        if (dx > CLOSE_DRAG && dx > Math.abs(dy) * 1.5) {
+        if (dx > CLOSE_DRAG && isClosingDrag(dx, dy)) {
           start.current = null;
           if (route) AppNavigator.removeRoute(route);
         }
