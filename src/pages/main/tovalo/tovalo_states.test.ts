@@ -4,6 +4,7 @@ import { CONTRAST_USERS } from '../../../../sandbox/seed_contrast_tab';
 import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import {
   ContrastResEntity,
+  DetailReqContrastEntity,
   SelectUserContrastListReqEntity,
 } from '../../../common/api/entities/contrast_entity';
 import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
@@ -14,7 +15,11 @@ import {
   startContractSandbox,
 } from '../../../common/api/models/contract_support';
 import { EventBusService } from '../../../common/services/event_bus_service';
-import { RefreshContrastInfoEvent } from '../../../common/services/events';
+import {
+  EContrastOperationType,
+  ERefreshType,
+  RefreshContrastInfoEvent,
+} from '../../../common/services/events';
 import { StorageService } from '../../../common/services/storage_service';
 import { IndicatorResult } from '../../../common/widgets/refresh_list';
 import { Hive } from '../../../hive/box_store';
@@ -219,6 +224,33 @@ describe('the pager over a list', () => {
       () => undefined,
     );
     expect([s.count, s.hasMore]).toEqual([10, false]);
+  });
+
+  it('keeps a cheer given while the opened contrast was on its way over the older copy that arrives', async () => {
+    const first = await userList(new PageListReqEntity(1, 15));
+    const opened = first.list[2];
+    const id = opened.contrastId as number;
+    const fresh = await ContrastAPI.selectContrastInfo(new DetailReqContrastEntity(id));
+    let answer: (c: ContrastResEntity) => void = () => undefined;
+    const read = vi
+      .spyOn(ContrastAPI, 'selectContrastInfo')
+      .mockReturnValue(new Promise((done) => (answer = done)));
+    const s = new ListDetailState(
+      id,
+      host(),
+      { contrastList: first.list, onLoad: userList },
+      () => undefined,
+    );
+    const started = s.start();
+    // The cheer's answer comes first; the copy read before it comes after.
+    const cheered = new ContrastResEntity({ contrastId: id, isLike: 1, conCode: (fresh.conCode ?? 0) + 10 });
+    s.applyInfo(new RefreshContrastInfoEvent(cheered, ERefreshType.single, EContrastOperationType.like));
+    answer(new ContrastResEntity({ ...fresh, isLike: 0 }));
+    await started;
+    read.mockRestore();
+    expect(s.list[2]).toMatchObject({ contrastId: id, isLike: 1, conCode: cheered.conCode });
+    // Other contrasts and later copies are the server's.
+    expect(s.list[3]).toBe(first.list[3]);
   });
 
   it('closes on a contrast gone (deleted or taken down) and alerts on a deleted author', async () => {

@@ -80,6 +80,11 @@ export abstract class ContrastPagerState {
   hasMore = true;
   loadState: PagerLoadState = 'idle';
   loading = false;
+  /**
+   * The cheers given while the opened contrast's fresh copy is on its way: the server may have
+   * read it before counting them, and that copy must not take a cheer back on screen.
+   */
+  private cheersWhileFetching: RefreshContrastInfoEvent<ContrastResEntity>[] | null = null;
 
   constructor(
     readonly contrastId: number,
@@ -107,8 +112,12 @@ export abstract class ContrastPagerState {
 
   /** The opened contrast, checked; null when the page closes or alerts instead. */
   protected async fetchOpened(): Promise<ContrastResEntity | null> {
+    const cheers: RefreshContrastInfoEvent<ContrastResEntity>[] = [];
+    this.cheersWhileFetching = cheers;
     try {
-      const c = await ContrastAPI.selectContrastInfo(new DetailReqContrastEntity(this.contrastId));
+      let c = await ContrastAPI.selectContrastInfo(new DetailReqContrastEntity(this.contrastId));
+      // A cheer's event carries the state and index it left, so it stands over an older copy.
+      for (const e of cheers) c = applyContrastInfo([c], e, 'keep')[0];
       const refusal = authorRefusal(c);
       if (refusal) {
         this.host.alertAndClose(refusal);
@@ -121,6 +130,8 @@ export abstract class ContrastPagerState {
       const code = errorCode(e);
       if (code !== null && CONTRAST_GONE_CODES.includes(code)) this.onGone();
       return null;
+    } finally {
+      if (this.cheersWhileFetching === cheers) this.cheersWhileFetching = null;
     }
   }
 
@@ -162,6 +173,7 @@ export abstract class ContrastPagerState {
   }
 
   applyInfo(e: RefreshContrastInfoEvent<ContrastResEntity>): void {
+    if (e.operationType === EContrastOperationType.like) this.cheersWhileFetching?.push(e);
     const next = applyContrastInfo(this.list, e, 'decrement');
     if (next !== this.list) this.list = next;
   }
