@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { IMStore } from '../sandbox/im/im_store';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import { startBrowserWorld } from './browser_world';
-import { closeNotices, signIn } from './chat_page.bench';
+import { signIn } from './chat_page.bench';
 import { type Bench, type BenchRow, percentile } from './lib';
 import {
   openConversation,
@@ -19,7 +19,7 @@ import {
   tapUntil,
   writeLocalChat,
 } from './local_chat';
-import { phoneContext } from './page_timing';
+import { phoneContext, closeNotices } from './page_timing';
 
 const BENCH = 'chat items';
 // Seeded test users of the chat's picture sending (this benchmark's sandbox is its own).

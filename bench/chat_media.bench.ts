@@ -9,10 +9,10 @@ import { IMStore } from '../sandbox/im/im_store';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
 import type { ChatMediaBench } from '../src/pages/dev/chat_media_bench_demo';
 import { startBrowserWorld } from './browser_world';
-import { closeNotices, signIn } from './chat_page.bench';
+import { signIn } from './chat_page.bench';
 import { type Bench, type BenchRow, percentile } from './lib';
 import { openConversation, pictureMessages, storePictures, tapUntil, writeLocalChat } from './local_chat';
-import { phoneContext } from './page_timing';
+import { phoneContext, closeNotices } from './page_timing';
 
 const BENCH = 'chat media';
 // Seeded test users of the chat's picture sending.

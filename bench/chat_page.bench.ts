@@ -7,28 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
+import { closeNotices } from './page_timing';
+import { signInWithPassword } from './password_sign_in';
 
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const PEER = 10005;
 const MESSAGES = 10_000;
 const RUNS = 3;
-
-/** Closes the notices that cover a fresh start. */
-export async function closeNotices(page: Page): Promise<void> {
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
-  }
-}
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
@@ -36,20 +21,7 @@ export async function signIn(
   url: string,
   account: { phone: string; password: string } = ME,
 ): Promise<void> {
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(account.phone);
-  await page.getByPlaceholder('请输入登录密码').fill(account.password);
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
-  await closeNotices(page);
+  await signInWithPassword(page, url, account.phone, account.password);
 }
 
 /** Writes the conversation of 10,000 text messages, every third one the user's own. */

@@ -8,7 +8,8 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { encodeWav, toneSamples } from '../src/platform/audio/wav';
 import { benchResults, startBrowserWorld } from './browser_world';
-import { closeNotices, signIn } from './chat_page.bench';
+import { signIn } from './chat_page.bench';
+import { closeNotices } from './page_timing';
 import { type Bench, type BenchRow, median } from './lib';
 
 // 北岸 and 阿月 of the demo data already talk, so voices may go both ways.

@@ -19,7 +19,8 @@ import {
   throttle,
 } from './feed_bench_support';
 import { type Bench, type BenchRow, median } from './lib';
-import { closeNotices, phoneContext } from './page_timing';
+import { phoneContext } from './page_timing';
+import { fillPasswordForm, passwordFormSubmit } from './password_sign_in';
 
 const FRAME_BUDGET_MS = 50;
 const FACE_BUDGET_MS = 100;
@@ -212,17 +213,7 @@ async function signInWindow(
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page
-      .getByRole('dialog', { name: '欢迎使用Tovalo' })
-      .getByRole('button', { name: '同意并继续' })
-      .tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
-    await closeNotices(page);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByPlaceholder('请输入登录手机号').fill(DEMO.phone);
-    await page.getByPlaceholder('请输入登录密码').fill(DEMO.password);
-    await page.getByRole('checkbox', { name: '同意条款' }).tap();
+    await fillPasswordForm(page, url, DEMO.phone, DEMO.password);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const pictures: string[] = [];
     page.on('request', (r) => {
@@ -230,7 +221,7 @@ async function signInWindow(
         pictures.push(r.url());
     });
     const mark = log.length > 0 ? log[log.length - 1].seq : 0;
-    await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+    await passwordFormSubmit(page).tap();
     await page.waitForTimeout(SIGN_IN_WINDOW_MS);
     const marks = (await page.evaluate('window.__signIn')) as { tap: number; card: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

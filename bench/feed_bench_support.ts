@@ -3,6 +3,7 @@
 // frame times of a steady scroll.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { closeNotices, phoneContext } from './page_timing';
+import { signInWithPassword } from './password_sign_in';
 
 export interface BenchPhone {
   context: BrowserContext;
@@ -19,20 +20,7 @@ export async function signedInPhone(
 ): Promise<BenchPhone> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(account.phone);
-  await page.getByPlaceholder('请输入登录密码').fill(account.password);
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').first().waitFor({ timeout: 30_000 });
-  await closeNotices(page);
+  await signInWithPassword(page, url, account.phone, account.password);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, close: () => context.close() };
 }

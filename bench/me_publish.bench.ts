@@ -10,6 +10,7 @@ import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
 import { closeNotices, phoneContext, tapToFrame } from './page_timing';
+import { signInWithPassword } from './password_sign_in';
 
 const ME = ME_TAB_ACCOUNTS.prolific;
 const OWN_DYNAMICS = 500;
@@ -106,20 +107,7 @@ async function newPhone(browser: Browser, extra: { permissions?: string[] } = {}
 }
 
 async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByPlaceholder('请输入登录手机号').fill(ME.phone);
-  await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-  await page.getByRole('checkbox', { name: '同意条款' }).tap();
-  await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-  await page.getByRole('tablist').waitFor({ timeout: 30_000 });
-  await closeNotices(page);
+  await signInWithPassword(page, url, ME.phone, 'tovalo123');
 }
 
 /**

@@ -75,6 +75,16 @@ export async function closeNotices(page: Page): Promise<void> {
   }
 }
 
+/** Agrees to the consent dialog of a first start and waits for the landing page, its notices closed. */
+export async function agreeOnLanding(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+}
+
 /**
  * Installs the test driver's own page script in the page's main world now. Playwright installs it
  * there the first time a locator is evaluated in the page after a navigation, as a task of its own

@@ -11,7 +11,8 @@
 import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
-import { closeNotices, type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
+import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
+import { closeNotices } from './page_timing';
 import { ignoreStylesheets } from './lib';
 import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
 

@@ -5,7 +5,8 @@
 // 50 ms; and the time spent in the calls that read layout, by the stack that made them.
 import { loadProjectEnv } from '../scripts/env';
 import { startBrowserWorld } from './browser_world';
-import { closeNotices, phoneContext } from './page_timing';
+import { phoneContext } from './page_timing';
+import { fillPasswordForm, passwordFormSubmit } from './password_sign_in';
 import { ignoreStylesheets } from './lib';
 
 loadProjectEnv();
@@ -54,17 +55,7 @@ async function main() {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page
-      .getByRole('dialog', { name: '欢迎使用Tovalo' })
-      .getByRole('button', { name: '同意并继续' })
-      .tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
-    await closeNotices(page);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
-    await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-    await page.getByRole('checkbox', { name: '同意条款' }).tap();
+    await fillPasswordForm(page, url, PHONE, 'tovalo123');
     if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const files: { at: number; url: string }[] = [];
     const t0 = Date.now();
@@ -74,7 +65,7 @@ async function main() {
         files.push({ at: Date.now() - t0, url: u.pathname + u.search });
     });
     const mark = ctx.log.length ? ctx.log[ctx.log.length - 1].seq : 0;
-    await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+    await passwordFormSubmit(page).tap();
     await page.waitForTimeout(WINDOW_MS);
     const api = ctx.log.filter((r) => r.seq > mark);
     const counts = new Map<string, number[]>();

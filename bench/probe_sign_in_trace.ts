@@ -8,7 +8,8 @@ import { resolve } from 'node:path';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { ignoreStylesheets } from './lib';
-import { closeNotices, phoneContext } from './page_timing';
+import { phoneContext } from './page_timing';
+import { fillPasswordForm, passwordFormSubmit } from './password_sign_in';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -86,23 +87,13 @@ async function main() {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}/`);
-    await page
-      .getByRole('dialog', { name: '欢迎使用Tovalo' })
-      .getByRole('button', { name: '同意并继续' })
-      .tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
-    await closeNotices(page);
-    await page.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByPlaceholder('请输入登录手机号').fill(PHONE);
-    await page.getByPlaceholder('请输入登录密码').fill('tovalo123');
-    await page.getByRole('checkbox', { name: '同意条款' }).tap();
+    await fillPasswordForm(page, url, PHONE, 'tovalo123');
     await page.waitForTimeout(1500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
+    await passwordFormSubmit(page).tap();
     await page.waitForFunction(
       () => (window as unknown as { __signIn: { card: number } }).__signIn.card,
       undefined,

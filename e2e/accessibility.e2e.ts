@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, keptChatsArrive, setupPhones } from './harness';
+import { closeNotices, keptChatsArrive, setupPhones, agreeOnLanding } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -95,12 +95,7 @@ describe('the main screens under the axe engine', () => {
   it('shows no serious or critical fault on the five tabs, a chat, a profile, a post, settings and publishing', async () => {
     const { page, open } = await newPhone();
     await open();
-    await page
-      .getByRole('dialog', { name: '欢迎使用Tovalo' })
-      .getByRole('button', { name: '同意并继续' })
-      .tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
-    await closeNotices(page);
+    await agreeOnLanding(page);
     // The relay hands a user's kept chats to one login: they are kept again for this one.
     await sandbox.imRequeue(DEMO.userId);
     await passwordLogin(page, DEMO.phone, DEMO.password);

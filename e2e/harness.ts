@@ -130,6 +130,16 @@ export async function closeNotices(page: Page): Promise<void> {
   }
 }
 
+/** Agrees to the consent dialog of a first start and waits for the landing page, its notices closed. */
+export async function agreeOnLanding(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog', { name: '欢迎使用Tovalo' })
+    .getByRole('button', { name: '同意并继续' })
+    .tap();
+  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await closeNotices(page);
+}
+
 /** The page goes to the background and comes back, as when the user switches apps. */
 export async function hideAndShow(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {

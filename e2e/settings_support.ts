@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone } from './harness';
+import { closeNotices, type Phone, agreeOnLanding } from './harness';
 
 /** Accepts the consent, signs in with a password and waits for the shell. */
 export async function signInByPassword(phone: Phone, number: string, password: string): Promise<void> {
   const { page, open } = phone;
   await open();
-  const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
-  await consent.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
+  await agreeOnLanding(page);
   await passwordLogin(page, number, password);
   await page.getByRole('tablist').waitFor();
   await closeNotices(page);
@@ -45,12 +42,7 @@ export async function registerFreshAccount(
   const number = `138${String(Date.now()).slice(-8)}`;
   const { page, open } = phone;
   await open();
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
+  await agreeOnLanding(page);
   await page.getByRole('button', { name: '注册', exact: true }).tap();
   await page.getByPlaceholder('请输入手机号码').fill(number);
   await page.getByRole('checkbox', { name: '同意条款' }).tap();

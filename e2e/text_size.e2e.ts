@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, settled, setupPhones } from './harness';
+import { closeNotices, type Phone, settled, setupPhones, agreeOnLanding } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -206,12 +206,7 @@ async function walk(phone: Phone, scale: number): Promise<Screens> {
     seen[screen] = await textFaults(page);
   };
   await open();
-  await page
-    .getByRole('dialog', { name: '欢迎使用Tovalo' })
-    .getByRole('button', { name: '同意并继续' })
-    .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
-  await closeNotices(page);
+  await agreeOnLanding(page);
   await sandbox.imRequeue(DEMO.userId);
   await passwordLogin(page, DEMO.phone, DEMO.password);
   await page.locator('.tl-main-bar').waitFor();
