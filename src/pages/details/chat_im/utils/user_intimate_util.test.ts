@@ -252,6 +252,8 @@ describe('the daily two-way point', () => {
     expect(server()?.intimacy).toBe(5);
     expect(c.sandbox.ctx.log.filter((r) => r.path === '/app/intimacy/update')).toHaveLength(0);
     expect(await ext()).toMatchObject(text({ isUpdate: 1, sendTime: NOON - 60_000, receiveTime: NOON }));
+    // The value the other phone raised is read anew by this phone's views.
+    expect(refreshes).toBe(1);
     // A later message of the day changes nothing either.
     await UserIntimateUtil.updateIntimateByMessage(message('SEND', NOON + HOUR));
     expect(server()?.intimacy).toBe(5);

@@ -205,7 +205,12 @@ export class UserIntimateUtil {
         if (bothToday && ext.isUpdate !== 1) {
           const { counted, server } = await UserIntimateUtil.dayCountedElsewhere(conversation.id, time);
           if (counted) {
-            await UserIntimateUtil.writeExt(null, conversation, null, { ...times, isUpdate: 1 });
+            const written = await UserIntimateUtil.writeExt(null, conversation, null, {
+              ...times,
+              isUpdate: 1,
+            });
+            // The other phone raised the value: the views here read it anew, as after a point of their own.
+            if (written !== null) EventBusService.fire(new RefreshUserIntimateEvent());
           } else {
             // The record just read is the base of the point: it is not asked for again.
             await UserIntimateUtil.writeExt(1, conversation, null, { ...times, isUpdate: 1 }, server);
