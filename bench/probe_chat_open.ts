@@ -15,6 +15,7 @@ import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
 import { closeNotices } from './page_timing';
 import { ignoreStylesheets } from './lib';
 import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
+import type { Profile } from './cpu_profile';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -22,17 +23,6 @@ ignoreStylesheets();
 const RATE = Number(process.env.RATE ?? 4);
 const DELAY = Number(process.env.DELAY ?? 0);
 const PEER = 10005;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 function selfTimes(p: Profile): Array<[string, number]> {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));

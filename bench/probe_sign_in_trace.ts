@@ -10,23 +10,13 @@ import { benchResults, startBrowserWorld } from './browser_world';
 import { ignoreStylesheets } from './lib';
 import { phoneContext } from './page_timing';
 import { fillPasswordForm, passwordFormSubmit } from './password_sign_in';
+import type { Profile, ProfileNode } from './cpu_profile';
 
 loadProjectEnv();
 ignoreStylesheets();
 
 const RATE = Number(process.env.RATE ?? 4);
 const PHONE = process.env.PHONE ?? '13800000001';
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 function summarise(profile: Profile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
