@@ -48,6 +48,32 @@ export interface ChatTextEditor {
 
 /** How long the purpose banner shows before the system asks for the microphone. */
 const MIC_NOTICE_LEAD_MS = 200;
+/** Five lines of 22 and the field's padding. */
+const FIELD_MAX_HEIGHT = 5 * 22 + 12;
+
+let sizesItself: boolean | null = null;
+/** Whether the engine sizes the field to its text (and its hint, when empty) by itself. */
+export function fieldSizesItself(): boolean {
+  sizesItself ??= typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+  return sizesItself;
+}
+
+/**
+ * The field's height for its text, up to five lines. An engine that sizes the field itself does
+ * it in its own layout; reading the scroll height instead would lay out the whole chat page at
+ * once (on opening, in the middle of drawing it), so it is read only where the engine cannot.
+ */
+export function fitFieldHeight(
+  el: Pick<HTMLTextAreaElement, 'scrollHeight'> & { style: { height: string } },
+  engineSizes: boolean,
+): void {
+  if (engineSizes) {
+    el.style.height = '';
+    return;
+  }
+  el.style.height = 'auto';
+  el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_HEIGHT)}px`;
+}
 
 /**
  * The recorder strip in voice mode. Its own observer, so the allowance it reads redraws only the
@@ -213,10 +239,7 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
 
   // Grows with its text up to five lines.
   useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, 5 * 22 + 12)}px`;
+    if (field.current) fitFieldHeight(field.current, fieldSizesItself());
   }, [props.text]);
 
   const send = () => {
