@@ -1,5 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatIMEvent } from '../../../../../common/services/events';
 import { logError } from '../../../../../platform/base/logger';
@@ -239,6 +240,11 @@ export function ChatMessagesList(props: {
     [controller],
   );
 
+  /** Opens at the newest row, once (the first page's answer and the list's own mount may both ask). */
+  const openAtNewest = useCallback(() => {
+    setInitial((was) => was ?? { index: Math.max(0, rowsRef.current.length - 1), align: 'end' });
+  }, []);
+
   useEffect(() => {
     alive.current = true;
     pending.current.clear();
@@ -256,7 +262,10 @@ export function ChatMessagesList(props: {
         .loadFirstPage()
         .catch((e) => logError('加载消息出错:', e))
         .finally(() => {
-          if (alive.current) setInitial({ index: Math.max(0, rowsRef.current.length - 1), align: 'end' });
+          // Drawn at once rather than in a later turn: the answer usually comes while the chat
+          // is still being put together, and a turn later the chat would have had a frame without
+          // its rows (and the icons' loads before the rows).
+          if (alive.current) flushSync(openAtNewest);
         });
     }
     return () => {
@@ -267,6 +276,19 @@ export function ChatMessagesList(props: {
     // The list binds to one controller for its life; the search hit is read once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, reload]);
+
+  // A first page already read when the list is made (the chat page starts the read as soon as it
+  // has the conversation) opens the list before the chat's first frame is painted, with its rows,
+  // instead of a frame of the chat without them and a turn later the rows.
+  useLayoutEffect(() => {
+    if (scroller === null || messageId.current || !controller.firstPageSettled) return;
+    const now = oldestFirst(controller.msgList);
+    if (now.length !== rowsRef.current.length || now.some((r, i) => r !== rowsRef.current[i])) {
+      rowsRef.current = now;
+      setRows(now);
+    }
+    openAtNewest();
+  }, [scroller, controller, openAtNewest]);
 
   // The list opens at its place before its first frame is painted, then stands there while the
   // rows drawn are measured (the newest row stays at the bottom through its neighbours' corrections).

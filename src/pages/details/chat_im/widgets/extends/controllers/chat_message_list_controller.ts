@@ -261,9 +261,17 @@ export class ChatMessageListController extends ChatBaseController {
    * the conversation, before the list is drawn), and the list waits for that same read.
    */
   loadFirstPage(): Promise<boolean> {
-    this.firstPage ??= this.loadMoreNextPageMessage();
+    this.firstPage ??= this.loadMoreNextPageMessage().finally(() => {
+      this.firstPageSettled = true;
+    });
     return this.firstPage;
   }
+
+  /**
+   * Whether the newest page's read has ended (in rows or in a failure): a list made after that
+   * opens in the same frame as the chat instead of waiting a turn for the read's answer.
+   */
+  firstPageSettled = false;
 
   /** Older messages; answers whether more may remain, false when skipped. */
   async loadMoreNextPageMessage(): Promise<boolean> {

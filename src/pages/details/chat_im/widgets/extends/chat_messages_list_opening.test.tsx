@@ -1,0 +1,126 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { IMMessage } from '../../../../../platform/im/im_message';
+import { ChatMessagesList } from './chat_messages_list';
+import type { ChatMessageListController } from './controllers/chat_message_list_controller';
+
+afterEach(() => cleanup());
+
+// The page lays nothing out here: the list's scroller gets a phone's screen, read as the list opens.
+const sizes = ['clientHeight', 'clientWidth'] as const;
+const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+beforeAll(() => {
+  for (const k of sizes)
+    Object.defineProperty(HTMLElement.prototype, k, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (!this.classList.contains('tl-chat-list')) return 0;
+        return k === 'clientHeight' ? 600 : 390;
+      },
+    });
+});
+afterAll(() => {
+  sizes.forEach((k, i) => {
+    const d = own[i];
+    if (d) Object.defineProperty(HTMLElement.prototype, k, d);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k];
+  });
+});
+
+function rowsOf(texts: string[]): ChatMessageListItemModel[] {
+  // The controller keeps its rows newest first.
+  return texts
+    .map(
+      (content) =>
+        new ChatMessageListItemModel(IMMessage.createTxtSendMessage({ targetId: '10005', content })),
+    )
+    .reverse();
+}
+
+/**
+ * The parts of the controller the list uses on opening: a newest page that is either read already
+ * (`settled`) or answered when the test says so.
+ */
+function controllerWith(page: string[], settled: boolean) {
+  let answer: () => void = () => undefined;
+  let reload: (moveToEnd: boolean) => void = () => undefined;
+  const c = {
+    msgList: [] as ChatMessageListItemModel[],
+    firstPageSettled: false,
+    hasNextPage: false,
+    hasPrevPage: false,
+    isLoading: false,
+    reads: 0,
+    loadFirstPage: () => first,
+    bindingActions: (_scroll: unknown, r: (moveToEnd: boolean) => void) => {
+      reload = r;
+    },
+    addChatListener: async () => undefined,
+    dispose: () => undefined,
+    refreshUI: () => undefined,
+    updateMessage: () => undefined,
+    sendReadAck: async () => undefined,
+  };
+  const arrive = () => {
+    c.reads += 1;
+    c.msgList = rowsOf(page);
+    c.firstPageSettled = true;
+    // As the controller does after each page: the list takes its rows again.
+    reload(false);
+  };
+  const first = settled
+    ? Promise.resolve(false)
+    : new Promise<boolean>((done) => {
+        answer = () => {
+          arrive();
+          done(false);
+        };
+      });
+  if (settled) arrive();
+  return { controller: c as unknown as ChatMessageListController & typeof c, answer: () => answer() };
+}
+
+const list = (controller: ChatMessageListController) => (
+  <ChatMessagesList
+    controller={controller}
+    itemBuilder={(row) => <span>{row.msg.body.type === 'TXT' ? row.msg.body.content : ''}</span>}
+    onReload={() => undefined}
+    messageId={null}
+  />
+);
+
+describe('the chat list opening', () => {
+  it("opens with its rows in the chat's first commit when the newest page was read before it was made", () => {
+    const { controller } = controllerWith(['早', '在吗', '周末见'], true);
+    // Only the render itself: no turn for the page's answer to come back in.
+    act(() => {
+      render(list(controller));
+    });
+    expect(screen.getByTestId('chat-message-list')).toBeTruthy();
+    expect(screen.getByText('周末见')).toBeTruthy();
+    expect(controller.reads).toBe(1);
+  });
+
+  it('waits for a newest page still being read, then opens with it', async () => {
+    const { controller, answer } = controllerWith(['早', '在吗', '周末见'], false);
+    act(() => {
+      render(list(controller));
+    });
+    // Nothing named the list before its rows are in: a test (or reader) waiting for it means the rows.
+    expect(screen.queryByTestId('chat-message-list')).toBeNull();
+    expect(screen.queryByText('周末见')).toBeNull();
+    await act(async () => answer());
+    expect(screen.getByTestId('chat-message-list')).toBeTruthy();
+    expect(screen.getByText('周末见')).toBeTruthy();
+  });
+
+  it('opens an empty chat at once when its read found nothing', () => {
+    const { controller } = controllerWith([], true);
+    act(() => {
+      render(list(controller));
+    });
+    expect(screen.getByTestId('chat-message-list')).toBeTruthy();
+    expect(screen.queryAllByTestId('chat-bubble')).toHaveLength(0);
+  });
+});
