@@ -7,7 +7,7 @@
 // and not hidden; every IndexedDB transaction; and the fetches. DELAY=ms holds the peer's record
 // back on the sandbox that long; TRACE=1 traces the threads instead of profiling; SHOT=1 takes a
 // screenshot once the bench would count the page painted. KEEP=1 keeps the profile
-// (bench-results/probe-chat-open.cpuprofile).
+// (bench-results/probe-chat-open.cpuprofile). STACKS=1 labels each transaction with its callers.
 import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
@@ -75,6 +75,8 @@ async function main() {
       locale: 'zh-CN',
     });
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    if (process.env.STACKS === '1')
+      await context.addInitScript({ content: 'globalThis.__probeStacks = true;' });
     // Every IndexedDB transaction: when it was made, its mode and stores, and when it ended.
     await context.addInitScript({
       content: `(() => {
@@ -83,7 +85,7 @@ async function main() {
         IDBDatabase.prototype.transaction = function (stores, mode, ...rest) {
           const tx = orig.call(this, stores, mode, ...rest);
           const id = ++n;
-          const label = 'PROBE tx' + id + ' ' + (mode || 'readonly') + ' ' + [].concat(stores).join('+') + ' ' + this.name;
+          const label = 'PROBE tx' + id + ' ' + (mode || 'readonly') + ' ' + [].concat(stores).join('+') + ' ' + this.name + (globalThis.__probeStacks ? ' ' + (new Error().stack || '').split('\\n').slice(2, 8).map((l) => l.trim().split(' ')[1]).join('<') : '');
           performance.mark(label + ' open');
           const end = () => performance.mark(label + ' end');
           tx.addEventListener('complete', end);
@@ -157,7 +159,11 @@ async function main() {
               for (const [k, f] of Object.entries(tests))
                 if (!passed.has(k) && f(b)) {
                   passed.add(k);
-                  w.__steps.push([`bubble ${k}`, performance.now() - t0]);
+                  const r = b.getBoundingClientRect();
+                  w.__steps.push([
+                    `bubble ${k} (at ${Math.round(r.left)},${Math.round(r.top)})`,
+                    performance.now() - t0,
+                  ]);
                 }
             if (passed.size < 3 && performance.now() - t0 < 5000) requestAnimationFrame(poll);
           };
