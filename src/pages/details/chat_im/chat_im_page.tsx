@@ -25,7 +25,11 @@ import { UserIntimateShow } from './widgets/extends/user_intimate_show';
 import { UserInfoBar } from './widgets/user_info_bar';
 import { AppBarOfficialInfo, OfficialChatMessageItem } from './widgets/official/official_chat_parts';
 import { CustomChatMessagesView } from './widgets/custom_chat_messages_view';
+import { warmChatIcons } from './widgets/chat_icons';
 import './chat_im_page.css';
+
+// The chat's code is read ahead while the messages tab is idle: its pictures come along then.
+warmChatIcons();
 
 /** The unread pill beside the back arrow: everything new elsewhere, "99" above 99. */
 export function unreadPillText(count: number): string {
