@@ -1,16 +1,22 @@
 // Not a bench with budgets: where the time of a cold start goes on the slow network at 4× CPU.
-// `DIST=dist npx tsx bench/probe_startup_trace.ts` serves a production build gzip-compressed,
+// `DIST=dist npx tsx bench/probe_startup_trace.ts` serves a production build gzip-compressed and
 // loads it RUNS times (default 3) in fresh contexts under the start-up bench's network and CPU
-// conditions, and prints, per run, each script's request (start and end, ms after navigation
-// start), the tasks over 50 ms, the first route frame and the first control (同意并继续 / 登录).
+// conditions. DIST may name several builds separated by commas: they are loaded in turns, so that
+// an A/B shares the machine's load. Per run it prints the first route frame, the first control
+// (同意并继续 / 登录), "usable" as the start-up bench counts it (the control there and the main
+// thread then free of tasks over 50 ms for 1 s), the tasks over 50 ms, and with VERBOSE=1 each
+// request (start and end, ms after navigation start); then the medians per build.
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
+import { median } from './lib';
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const DIST = resolve(projectRoot, process.env.DIST ?? 'dist');
+const DISTS = (process.env.DIST ?? 'dist').split(',').map((d) => resolve(projectRoot, d));
+const VERBOSE = process.env.VERBOSE === '1';
+const QUIET_MS = 1000;
 const SLOW_NETWORK = {
   offline: false,
   latency: 150,
@@ -19,84 +25,105 @@ const SLOW_NETWORK = {
 };
 
 const WATCH = `(() => {
-  const marks = (window.__probe = { control: 0, long: [] });
+  const marks = (window.__probe = { control: 0, usable: 0, long: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.long.push([Math.round(e.startTime), Math.round(e.duration)]);
   }).observe({ type: 'longtask', buffered: true });
+  const lastLong = () => marks.long.reduce((m, [s, d]) => Math.max(m, s + d), 0);
   const tick = () => {
-    const b = [...document.querySelectorAll('button')].find((x) => {
+    const now = performance.now();
+    if (!marks.control && [...document.querySelectorAll('button')].some((x) => {
       const t = (x.textContent || '').trim();
       const r = x.getBoundingClientRect();
       return (t === '同意并继续' || t === '登录') && !x.disabled && r.width > 0 && r.height > 0;
-    });
-    if (b) { marks.control = performance.now(); return; }
+    })) marks.control = now;
+    if (marks.control && now - Math.max(marks.control, lastLong()) >= ${QUIET_MS}) {
+      marks.usable = Math.max(marks.control, lastLong());
+      return;
+    }
     setTimeout(tick, 20);
   };
   tick();
 })();`;
 
+interface Run {
+  route: number;
+  control: number;
+  usable: number;
+  long: number[][];
+  res: [string, number, number, number][];
+}
+
 async function main(): Promise<void> {
-  const server = await serveStatic(DIST, 0, { compress: true });
+  const servers = await Promise.all(DISTS.map((d) => serveStatic(d, 0, { compress: true })));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: CHROMIUM_ARGS,
   });
+  const results: Run[][] = DISTS.map(() => []);
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript({ content: WATCH });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(
-        () => (window as unknown as { __probe: { control: number } }).__probe.control,
-        undefined,
-        {
-          timeout: 60_000,
-        },
-      );
-      // Long enough for the tasks after the control to show.
-      await page.waitForTimeout(3000);
-      const r = await page.evaluate(() => {
-        const p = (window as unknown as { __probe: { control: number; long: number[][] } }).__probe;
-        return {
-          control: Math.round(p.control),
-          route: Math.round(performance.getEntriesByName('tl-first-route-frame')[0]?.startTime ?? 0),
-          fcp: Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0),
-          long: p.long,
-          marks: performance.getEntriesByType('mark').map((m) => `${m.name}@${Math.round(m.startTime)}`),
-          res: performance
-            .getEntriesByType('resource')
-            .map((e) => e as PerformanceResourceTiming)
-            .filter((e) => !e.name.startsWith('data:'))
-            .map((e) => [
-              new URL(e.name).pathname.replace('/assets/', ''),
-              Math.round(e.startTime),
-              Math.round(e.responseEnd),
-              e.encodedBodySize,
-            ]),
-        };
-      });
-      console.log(`run ${i + 1}: fcp ${r.fcp}, first route frame ${r.route}, control ${r.control}`);
-      for (const [n, s, e, b] of r.res)
-        console.log(
-          `  ${String(s).padStart(5)} → ${String(e).padStart(5)}  ${(Number(b) / 1024).toFixed(1).padStart(6)} KB  ${n}`,
+      for (let b = 0; b < DISTS.length; b++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        await context.addInitScript({ content: WATCH });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${servers[b].url}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(
+          () => (window as unknown as { __probe: { usable: number } }).__probe.usable,
+          undefined,
+          { timeout: 60_000, polling: 100 },
         );
-      console.log(`  marks: ${r.marks.join(' ')}`);
-      console.log(`  long tasks [start, ms]: ${r.long.map(([s, d]) => `${s}+${d}`).join(' ')}`);
-      await context.close();
+        const r: Run = await page.evaluate(() => {
+          const p = (window as unknown as { __probe: { control: number; usable: number; long: number[][] } })
+            .__probe;
+          return {
+            control: Math.round(p.control),
+            usable: Math.round(p.usable),
+            route: Math.round(performance.getEntriesByName('tl-first-route-frame')[0]?.startTime ?? 0),
+            long: p.long,
+            res: performance
+              .getEntriesByType('resource')
+              .map((e) => e as PerformanceResourceTiming)
+              .filter((e) => !e.name.startsWith('data:'))
+              .map((e) => [
+                new URL(e.name).pathname.replace('/assets/', ''),
+                Math.round(e.startTime),
+                Math.round(e.responseEnd),
+                e.encodedBodySize,
+              ]),
+          } as Run;
+        });
+        results[b].push(r);
+        console.log(
+          `${DISTS[b]} run ${i + 1}: first route frame ${r.route}, control ${r.control}, usable ${r.usable}`,
+        );
+        console.log(`  long tasks [start+ms]: ${r.long.map(([s, d]) => `${s}+${d}`).join(' ')}`);
+        if (VERBOSE)
+          for (const [n, s, e, bytes] of r.res)
+            console.log(
+              `  ${String(s).padStart(5)} → ${String(e).padStart(5)}  ${(bytes / 1024).toFixed(1)} KB  ${n}`,
+            );
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
-    server.server.close();
+    for (const s of servers) s.server.close();
+  }
+  for (let b = 0; b < DISTS.length; b++) {
+    const rs = results[b];
+    console.log(
+      `${DISTS[b]}: median first route frame ${median(rs.map((r) => r.route))}, control ${median(rs.map((r) => r.control))}, usable ${median(rs.map((r) => r.usable))}`,
+    );
   }
 }
 
