@@ -12,10 +12,13 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
 import { median } from './lib';
+import type { Profile, ProfileNode } from './cpu_profile';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const DISTS = (process.env.DIST ?? 'dist').split(',').map((d) => resolve(projectRoot, d));
 const VERBOSE = process.env.VERBOSE === '1';
+/** With PROFILE=a-b (ms after navigation start), the scripts and functions that ran in that span. */
+const PROFILE = process.env.PROFILE?.split('-').map(Number);
 const QUIET_MS = 1000;
 const SLOW_NETWORK = {
   offline: false,
@@ -54,6 +57,54 @@ interface Run {
   res: [string, number, number, number][];
 }
 
+/** Own time by function in [from, to] ms after the profile's start (about the navigation's start). */
+function spanSummary(profile: Profile, from: number, to: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.replace(/.*\/assets\//, '')}:${n.callFrame.lineNumber}:${(n.callFrame as { columnNumber?: number }).columnNumber}`;
+  const self = new Map<string, number>();
+  const under = new Map<string, number>();
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (t < from || t > to) continue;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(profile.samples[i]) as ProfileNode;
+    if (node.callFrame.functionName === '(idle)' || node.callFrame.functionName === '(program)') continue;
+    self.set(name(node), (self.get(name(node)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let cur: number | undefined = node.id; cur !== undefined; cur = parent.get(cur)) {
+      const k = name(byId.get(cur) as ProfileNode);
+      if (!seen.has(k)) under.set(k, (under.get(k) ?? 0) + dt);
+      seen.add(k);
+    }
+  }
+  // The call chains under the heaviest function by own time, once each.
+  const heaviest = [...self].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const chains = new Map<string, number>();
+  t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    const node = byId.get(profile.samples[i]) as ProfileNode;
+    if (t < from || t > to || name(node) !== heaviest) continue;
+    const chain: string[] = [];
+    for (let cur: number | undefined = node.id; cur !== undefined; cur = parent.get(cur))
+      chain.push(name(byId.get(cur) as ProfileNode));
+    const key = chain.slice(0, 8).join(' ← ');
+    chains.set(key, (chains.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  for (const [k, v] of chains) console.log(`  ${v.toFixed(1)} ms: ${k}`);
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+  console.log(`  own time ${from}-${to} ms:\n${top(self).join('\n')}`);
+  console.log(`  time under ${from}-${to} ms:\n${top(under).join('\n')}`);
+}
+
 async function main(): Promise<void> {
   const servers = await Promise.all(DISTS.map((d) => serveStatic(d, 0, { compress: true })));
   const browser = await chromium.launch({
@@ -76,6 +127,11 @@ async function main(): Promise<void> {
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        if (PROFILE) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         await page.goto(`${servers[b].url}/`, { waitUntil: 'commit' });
         await page.waitForFunction(
           () => (window as unknown as { __probe: { usable: number } }).__probe.usable,
@@ -103,6 +159,10 @@ async function main(): Promise<void> {
           } as Run;
         });
         results[b].push(r);
+        if (PROFILE) {
+          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+          spanSummary(profile, PROFILE[0], PROFILE[1]);
+        }
         console.log(
           `${DISTS[b]} run ${i + 1}: first route frame ${r.route}, control ${r.control}, usable ${r.usable}`,
         );
