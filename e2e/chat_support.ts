@@ -45,7 +45,11 @@ export async function openFromList(page: Page, peerId: number): Promise<void> {
     }
     if (attempt > 5) throw new Error(`no row of ${peerId}`);
   }
-  await page.getByTestId('chat-message-list').waitFor();
+  // A chat opened again while the one before still slides out has its list drawn beside the
+  // leaving one's: the opening is done when the new list stands and the leaving page is gone.
+  const lists = page.getByTestId('chat-message-list');
+  await lists.last().waitFor();
+  await expect.poll(() => lists.count()).toBe(1);
 }
 
 /**
