@@ -5,7 +5,7 @@ import type { IMRelay } from './im/im_relay';
 import { handleAccountControl } from './routes/account_control';
 import { countsOf } from './routes/cards';
 import { shanghaiDay } from './routes/social_support';
-import { overrideConfigDocument } from './routes/common';
+import { overrideConfigDocument, servedConfigValue } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
@@ -74,6 +74,8 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
  *                                  the stored one (to one tagged phone only when `phone` is given);
  *                                  value null takes it away again
+ *   GET  /__sandbox/config         ?key=&phone= the document's text as that phone is served it,
+ *                                  without a request of the app's own in the log or a fault spent
  *   the IM hooks of im/im_control.ts (disconnect, inject a message, fail or delay a send)
  *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
@@ -163,6 +165,12 @@ export function handleControl(
         if (!('value' in body)) throw new Error('value is needed (null takes the override away)');
         overrideConfigDocument(ctx, key, body.value, optionalString(body.phone, 'phone') ?? '');
         return send(res, 200, { ok: true });
+      }
+      case 'GET /__sandbox/config': {
+        const key = url.searchParams.get('key') ?? '';
+        const value = servedConfigValue(ctx, key, url.searchParams.get('phone') ?? '');
+        if (value === undefined) return send(res, 404, { error: 'no such document' });
+        return send(res, 200, { configKey: key, configValue: value });
       }
       case 'GET /__sandbox/contrasts': {
         // One user's contrasts, whatever their state, so tests can open the odd ones.

@@ -74,6 +74,11 @@ export interface SandboxControl {
    * `phone` in the header x-e2e-phone (every caller without it); null takes it away.
    */
   config(key: string, value: unknown, phone?: string): Promise<void>;
+  /**
+   * The text of the document `key` as the phone tagged `phone` (none: every untagged caller) is
+   * served it now, still wrapped as its kind is (plain JSON or Base64 of it).
+   */
+  servedConfig(key: string, phone?: string): Promise<string>;
   /** A text from `from` to `to` through the IM relay, past every trust rule; answers its id. */
   imInject(from: number, to: number, text: string, attributes?: Record<string, unknown>): Promise<string>;
   /** Drops the user's IM sockets, as a lost network would. */
@@ -161,6 +166,9 @@ export function sandboxControl(origin: string): SandboxControl {
     config: async (key, value, phone) => {
       await call('POST', 'config', { key, value, phone });
     },
+    servedConfig: async (key, phone) =>
+      (await call('GET', `config?${new URLSearchParams({ key, phone: phone ?? '' }).toString()}`))
+        .configValue,
     imInject: async (from, to, text, attributes) =>
       (await call('POST', 'im/inject', { from, to, text, attributes })).msgId,
     imDisconnect: async (userId) => {
