@@ -535,3 +535,33 @@ describe('the served configuration documents, read by the control surface', () =
     expect((await control('GET', 'config?key=no-such-document')).status).toBe(404);
   });
 });
+
+describe("taking a user's cheers off an author's contrasts", () => {
+  it("removes only that user's cheers, and only on that author's contrasts", async () => {
+    const db = sb.ctx.db;
+    const [a, b] = db
+      .prepare('SELECT contrast_id AS id, user_id AS author FROM contrasts GROUP BY user_id LIMIT 2')
+      .all() as Array<{ id: number; author: number }>;
+    const cheer = db.prepare(
+      'INSERT OR REPLACE INTO contrast_likes (contrast_id, user_id, liked_at) VALUES (?, ?, 1)',
+    );
+    cheer.run(a.id, 90001);
+    cheer.run(b.id, 90001);
+    cheer.run(a.id, 90002);
+    const res = await fetch(`${sb.url}/__sandbox/contrast_uncheer`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ userId: 90001, authorId: a.author }),
+    });
+    expect(await res.json()).toEqual({ removed: 1 });
+    const left = db
+      .prepare(
+        'SELECT contrast_id AS id, user_id AS userId FROM contrast_likes WHERE user_id IN (90001, 90002) ORDER BY user_id',
+      )
+      .all();
+    expect(left).toEqual([
+      { id: b.id, userId: 90001 },
+      { id: a.id, userId: 90002 },
+    ]);
+  });
+});
