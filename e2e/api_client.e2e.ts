@@ -22,4 +22,29 @@ describe('the app client in a browser', () => {
     const answer = JSON.parse((await out.textContent()) ?? '{}');
     expect(answer.data).toMatchObject({ method: 'GET', body: { sex: 2 }, query: { pageNum: '1' } });
   });
+
+  it.each(['base64', 'padding', 'json'] as const)(
+    'refuses an answer spoiled in its %s, and reads the next one whole',
+    async (garble) => {
+      const { page, open } = await newPhone();
+      await open('/dev/api_probe');
+      const out = page.getByTestId('probe-out');
+      const control = sandboxControl(inject('sandboxUrl'));
+      await control.fault({ kind: 'garble', garble, path: '/app/sandbox/echoOpen' });
+      try {
+        await page.getByRole('button', { name: '公开请求' }).tap();
+        await expect.poll(() => out.textContent()).toMatch(/^失败: /);
+      } finally {
+        await control.clearFaults();
+      }
+      // The buffer the spoiled answer was decoded into does not spoil the next one.
+      await page.getByRole('button', { name: '公开请求' }).tap();
+      await expect.poll(() => out.textContent()).toContain('世界');
+      expect(JSON.parse((await out.textContent()) ?? '{}')).toEqual({
+        code: 200,
+        msg: expect.any(String),
+        data: expect.objectContaining({ body: { hello: '世界' } }),
+      });
+    },
+  );
 });

@@ -127,6 +127,17 @@ const nativeFromBase64 = (
   }
 ).fromBase64;
 
+type LastChunkOptions = { lastChunkHandling?: 'loose' | 'strict' };
+const nativeSetFromBase64 = (
+  Uint8Array.prototype as {
+    setFromBase64?: (
+      this: Uint8Array,
+      text: string,
+      options?: LastChunkOptions,
+    ) => { read: number; written: number };
+  }
+).setFromBase64;
+
 /** `Uint8Array.prototype.toBase64` / `Uint8Array.fromBase64`, in the engines that have them. */
 const nativeCodec: Base64Codec | undefined =
   nativeToBase64 && nativeFromBase64
@@ -174,6 +185,13 @@ export function strictBase64Decode(c: Base64Codec, text: string): Bytes {
   return out;
 }
 
+/** The padding the last two characters give, after the length is checked to be whole groups. */
+function shapePadding(text: string): number {
+  const len = text.length;
+  if (len % 4 !== 0) throw new Error(BASE64_ERROR);
+  return len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+}
+
 /**
  * Strict standard Base64 through the engine's own decoder in its strict mode, which refuses a
  * wrong character, "=" anywhere but at the end and a partial last group by itself. It skips
@@ -183,9 +201,7 @@ export function strictBase64Decode(c: Base64Codec, text: string): Bytes {
  */
 function nativeStrictDecode(fromBase64: NonNullable<typeof nativeFromBase64>, text: string): Bytes {
   const len = text.length;
-  if (len % 4 !== 0) throw new Error(BASE64_ERROR);
-  const padding =
-    len > 0 && text.charCodeAt(len - 1) === PAD ? (text.charCodeAt(len - 2) === PAD ? 2 : 1) : 0;
+  const padding = shapePadding(text);
   let out: Bytes;
   try {
     out = fromBase64(text, { lastChunkHandling: 'strict' });
@@ -205,6 +221,36 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(text: string): Bytes {
   if (codec === nativeCodec && nativeFromBase64) return nativeStrictDecode(nativeFromBase64, text);
   return strictBase64Decode(codec, text);
+}
+
+/** Kept between calls up to this size; a larger answer gets a buffer of its own. */
+const ROOM_LIMIT = 1 << 20;
+let room = new Uint8Array(0);
+
+/**
+ * As `base64ToBytes`, with the same errors, but the bytes are only valid until the next call:
+ * where the engine can decode into a buffer it is one kept between calls. For the cipher, which
+ * takes its own copy of its input at once: a new buffer for a 100 KB answer (zeroed, and counted
+ * by the collector as memory outside the heap) costs several times the decoding itself. Other
+ * engines get bytes of their own.
+ */
+export function base64ToScratch(text: string): Bytes {
+  if (codec !== nativeCodec || !nativeSetFromBase64) return base64ToBytes(text);
+  const size = (text.length / 4) * 3 - shapePadding(text);
+  let out = room;
+  if (out.length < size) {
+    out = new Uint8Array(size);
+    if (size <= ROOM_LIMIT) room = out;
+  }
+  let done: { read: number; written: number };
+  try {
+    done = nativeSetFromBase64.call(out, text, { lastChunkHandling: 'strict' });
+  } catch {
+    throw new Error(BASE64_ERROR);
+  }
+  // White space is skipped, which leaves fewer bytes than the length says: refused.
+  if (done.read !== text.length || done.written !== size) throw new Error(BASE64_ERROR);
+  return out.subarray(0, size);
 }
 
 /** Standard Base64 of the UTF-8 text. */

@@ -200,6 +200,64 @@ describe.each(PATHS)('TLEncryption AES-128-CBC, %s', (_label, path) => {
   });
 });
 
+// Strings whose UTF-8 is easy to get wrong: each byte-length boundary, surrogate pairs, and
+// lone surrogates, which TextEncoder (and Node's Buffer) write as U+FFFD.
+const UTF8_CASES: Array<[string, string]> = [
+  ['empty', ''],
+  ['ASCII', 'pageNum=1&pageSize=20'],
+  ['the last one-byte and the first two-byte character', '\u007f\u0080'],
+  ['the last two-byte and the first three-byte character', '\u07ff\u0800'],
+  ['Chinese', '{"nickName":"澪汀"}'],
+  ['the last character below the surrogates and the first above', '\ud7ff\ue000'],
+  ['the last BMP character and U+FFFD itself', '\uffff\ufffd'],
+  ['a surrogate pair', '😀 表情'],
+  ['the first and the last astral character', '\ud800\udc00\udbff\udfff'],
+  ['a pair at the very end', 'a😀'],
+  ['a lone high surrogate at the end', 'a\ud800'],
+  ['a lone high surrogate before a letter', '\ud83dA'],
+  ['a lone low surrogate', 'x\ude00y'],
+  ['a low surrogate before a high one', '\udc00\ud800'],
+  ['two high surrogates and a low one', '\ud800\ud83d\ude00'],
+];
+
+/** Strings of `length` code units drawn from every range above, lone surrogates included. */
+function mixedText(seed: number, length: number): string {
+  let x = seed;
+  const next = () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x;
+  };
+  const ranges = [
+    [0x20, 0x7f],
+    [0x80, 0x800],
+    [0x800, 0xd800],
+    [0xd800, 0xdc00],
+    [0xdc00, 0xe000],
+    [0xe000, 0x10000],
+  ];
+  const units: number[] = [];
+  for (let i = 0; i < length; i++) {
+    const [lo, hi] = ranges[next() % ranges.length];
+    units.push(lo + (next() % (hi - lo)));
+  }
+  return String.fromCharCode(...units);
+}
+
+describe('UTF-8 of the payload text', () => {
+  it.each(PATHS)('encrypts every case %s as Node does', async (_label, path) => {
+    PayloadSettings.subtle = () => path.subtle;
+    PayloadSettings.webCryptoFromBytes = 0;
+    resetEncryptionKeyForTests();
+    try {
+      for (const [, text] of UTF8_CASES) expect(await path.encrypt(text)).toBe(nodeEncrypt(text));
+      const mixed = mixedText(9, 20_000);
+      expect(await path.encrypt(mixed)).toBe(nodeEncrypt(mixed));
+    } finally {
+      restoreCipherSettings();
+    }
+  });
+});
+
 describe('TLEncryption asynchronous forms by size', () => {
   afterEach(() => {
     PayloadSettings.subtle = realSubtle;

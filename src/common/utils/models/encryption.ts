@@ -2,7 +2,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { AppEnv } from '../../../platform/base/env';
 import { logError } from '../../../platform/base/logger';
 import { AppBaseConfig } from '../../config/base/app_base_config';
-import { base64ToBytes, bytesToBase64, textToBase64 } from '../../../platform/base/base64';
+import { base64ToBytes, base64ToScratch, bytesToBase64, textToBase64 } from '../../../platform/base/base64';
 import { md5Hex } from './md5';
 
 const encoder = new TextEncoder();
@@ -37,6 +37,7 @@ export {
   type Base64Codec,
   base64Codecs,
   base64ToBytes,
+  base64ToScratch,
   bytesToBase64,
   strictBase64Decode,
 } from '../../../platform/base/base64';
@@ -158,18 +159,24 @@ export class TLEncryption {
   /** As `toAesDecrypt`, with the same errors. */
   static async toAesDecryptAsync(base64: string): Promise<string> {
     const material = keyMaterial();
-    const sealed = base64ToBytes(base64);
-    let web = sealed.length >= PayloadSettings.webCryptoFromBytes ? webCryptoKey(material) : null;
+    const threshold = PayloadSettings.webCryptoFromBytes;
+    // As in encryption, a key still being imported is awaited before the bytes are decoded: they
+    // go into a buffer shared by every call, which another may fill as soon as this one waits.
+    // Web Crypto copies them when it is called, so nothing waits between the two.
+    let web = (base64.length >> 2) * 3 >= threshold ? webCryptoKey(material) : null;
     if (web instanceof Promise) web = await web;
+    const sealed = base64ToScratch(base64);
     let plain: Uint8Array | undefined;
-    if (web) {
+    if (web && sealed.length >= threshold) {
       try {
         plain = new Uint8Array(
           await web.subtle.decrypt({ name: 'AES-CBC', iv: material.iv }, web.key, sealed),
         );
       } catch {
         // Web Crypto names a wrong padding or a partial block only "OperationError"; the script
-        // cipher below raises the error the synchronous form raises for the same bytes.
+        // cipher below raises the error the synchronous form raises for the same bytes, read
+        // anew: the shared buffer may hold another answer by now.
+        plain = cbc(material.key, material.iv).decrypt(base64ToBytes(base64));
       }
     }
     plain ??= cbc(material.key, material.iv).decrypt(sealed);

@@ -3,6 +3,31 @@ import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_policy';
 import { logError } from '../../../platform/base/logger';
+import { deferredModule } from '../../../common/utils/deferred_module';
+
+/** The opener's code, fetched with the chat page's, so that a tap can use it in its own task. */
+const openerCode = deferredModule(() => import('../../../common/store/message/conversation_opener'));
+
+/** Fetches the opener's code ahead of the first tap on a row. */
+export function preloadChatOpener(): Promise<unknown> {
+  return openerCode.load();
+}
+
+/**
+ * Opens the chat with the user from a tap on its row. Once the opener's code is here the opening
+ * starts in the tap's own task: waiting for an import that has already arrived cost a task and
+ * often a frame before the chat's route was pushed. Before that it goes the store's usual way.
+ */
+export function openChatFromRow(im: MessageIMStore, userId: number): void {
+  const code = openerCode.loaded;
+  if (!code) {
+    void im.createConversation(userId);
+    return;
+  }
+  new code.ConversationOpener(im).createConversation(userId).catch((e: unknown) => {
+    logError('创建会话出错:', e);
+  });
+}
 
 let started = false;
 /** The conversations at the top of the list whose newest page is read ahead. */
@@ -34,7 +59,7 @@ export function preloadChatPage(): () => void {
     Promise.all([
       routePage?.preload?.(),
       import('../../../common/router/route_map').then((m) => m.preloadPageCode(CHAT_IM_PAGE_ROUTE)),
-      import('../../../common/store/message/conversation_opener'),
+      preloadChatOpener(),
       // The chat's pictures choose their sources from the file index, which its first page waits for.
       import('../../../platform/app_files').then((m) => m.AppFiles.index.fill()),
       readAheadTopChats(),

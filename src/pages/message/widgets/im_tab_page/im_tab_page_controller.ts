@@ -14,6 +14,7 @@ import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import type { RefreshController } from '../../../../common/widgets/refresh_list';
 import { ChatConversationUtil, conversationUserId } from '../../utils/chat_conversation_util';
+import { openChatFromRow } from '../../utils/preload_chat_page';
 import { presentQuickMatch } from './instant_chat_card_state';
 import { CHAT_LIST_SOURCE } from './instant_chat_rules';
 import { firstRowIds, REFRESH_CARD_COUNT, renewFirstCards } from './renew_first_cards';
@@ -112,7 +113,7 @@ export class IMTabPageController {
       }
       const id = conversationUserId(entry.conversationId);
       if (id === null) throw new Error(`会话ID不是用户ID: ${entry.conversationId}`);
-      void this.im.createConversation(id);
+      openChatFromRow(this.im, id);
     } catch (e) {
       logError('跳转聊天页面出错:', e);
       TLToast.info('请下拉刷新重试');
