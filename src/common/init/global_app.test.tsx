@@ -185,6 +185,56 @@ describe('start-up', () => {
     expect(Get.isRegistered(UserStore)).toBe(true);
   });
 
+  it.each([
+    [true, 'waits for the notification permission where the system dialog covers the app'],
+    [false, 'goes on beside the notification permission where nothing on screen waits for it'],
+  ])('%s: %s', async (covers) => {
+    let answer: () => void = () => {};
+    const asked = vi
+      .spyOn(NotificationHelper.instance, 'initialize')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const steps: string[] = [];
+    let started = false;
+    const start = GlobalStatic.init({
+      preferences: new MemoryPreferences(),
+      networkWaitMs: 20,
+      notificationPromptCoversApp: covers,
+      onStep: (s) => steps.push(s),
+    }).then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    if (covers) {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(started).toBe(false);
+      expect(steps.at(-1)).toBe('notifications');
+      answer();
+      await start;
+    } else {
+      await start;
+      // Asked at its place in the order, the stores made while the answer is still away.
+      expect(steps.indexOf('notifications')).toBe(steps.indexOf('toast-style') + 1);
+      expect(Get.isRegistered(UserStore)).toBe(true);
+      answer();
+    }
+    expect(started).toBe(true);
+  });
+
+  it('goes on and logs it when the notification set-up beside the opening fails', async () => {
+    vi.spyOn(NotificationHelper.instance, 'initialize').mockRejectedValue(new Error('通知不可用'));
+    const errors: string[] = [];
+    Logger.sink = (line, isError) => {
+      if (isError) errors.push(line);
+    };
+    try {
+      await GlobalStatic.init({ preferences: new MemoryPreferences(), notificationPromptCoversApp: false });
+      await vi.waitFor(() => expect(errors.some((l) => l.includes('通知不可用'))).toBe(true));
+    } finally {
+      Logger.sink = null;
+    }
+    expect(Get.isRegistered(UserStore)).toBe(true);
+  });
+
   it('goes on when the notification set-up fails', async () => {
     vi.spyOn(NotificationHelper.instance, 'initialize').mockRejectedValue(new Error('通知不可用'));
     await expect(GlobalStatic.init({ preferences: new MemoryPreferences() })).resolves.toBeUndefined();

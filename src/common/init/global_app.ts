@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { MessageIMStore } from '../store/message/message_im_store';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
@@ -43,6 +44,11 @@ export interface GlobalInitOptions {
   networkWaitMs?: number;
   /** Called with the name of each step as it starts (tests read the order). */
   onStep?: (step: string) => void;
+  /**
+   * Whether asking for the notification permission may put the system's own dialog over the app
+   * (a phone: yes; a browser, whose prompt is a bubble beside the page: no). Tests set it.
+   */
+  notificationPromptCoversApp?: boolean;
 }
 
 let lateStores: Promise<void> = Promise.resolve();
@@ -94,11 +100,13 @@ export class GlobalStatic {
 
     // 4. Local notifications. A failure is swallowed and ends only this step.
     step('notifications');
-    try {
-      await NotificationHelper.instance.initialize();
-    } catch (e) {
-      logError('初始化通知出错: ', e);
-    }
+    const notifications = NotificationHelper.instance
+      .initialize()
+      .catch((e: unknown) => logError('初始化通知出错: ', e));
+    // On a phone the system's permission dialog comes over the splash, before the first screen,
+    // so the start waits for its answer. Elsewhere nothing on screen waits for the answer (a
+    // browser may take seconds to refuse quietly): the step goes on beside the opening.
+    if (options.notificationPromptCoversApp ?? Capacitor.isNativePlatform()) await notifications;
 
     // 4b. The box stores are prepared in a guarded step of their own, so that a failed
     //     notification set-up cannot leave them without their adapters.
