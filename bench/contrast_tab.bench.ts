@@ -5,10 +5,12 @@
 // the recommended list answering slowly, the cards kept from the last start painting; and a
 // sign-in of the demo account (whose chats share a picture among several messages), at 1× and at
 // 4×: what the first 10 s ask for twice, and the time from the tap on 登录 to the frame that
-// draws the first recommended card's picture.
+// draws the first recommended card's picture; and, traced at 4×, the tasks over 50 ms in the first
+// 10 s after the tap in which the carousel's code ran.
 import type { Browser } from 'playwright-core';
 import type { LoggedRequest } from '../sandbox/context';
 import { startBrowserWorld } from './browser_world';
+import { SYNC, type TraceEvent, tracedWith } from './frame_trace';
 import {
   type BenchPhone,
   framesDuring,
@@ -34,6 +36,12 @@ const SLOW_ANSWER_MS = 3000;
 const MANY_CONTRASTS_USER = 20510;
 const SIGN_IN_WINDOW_MS = 10_000;
 const FIRST_CARD_BUDGET_MS = 1000;
+const LONG_TASK_MS = 50;
+/**
+ * The scripts of the tab's carousel: the vertical pager (with the carousel library it wraps) and
+ * the contrast pagers on it. Chunks are named after their first module.
+ */
+const CAROUSEL_SCRIPT = /\/(vertical_pager|contrast_pagers)-[\w-]+\.js$/;
 const DEMO = { phone: '13800000001', password: 'tovalo123' };
 const account = (userId: number) => ({
   phone: `135${String(userId).padStart(8, '0')}`,
@@ -183,6 +191,90 @@ async function cachedCards(phone: BenchPhone, slowDown: () => void): Promise<num
   return marks.card - marks.tab;
 }
 
+interface CarouselTasks {
+  /** The main thread's tasks over 50 ms, on the page's clock. */
+  long: { ts: number; dur: number; carousel: string | null }[];
+  /** Samples the profiler took on the page's main thread. */
+  samples: number;
+}
+
+/**
+ * Reads a trace with the sampling profiler on: the main thread's tasks over 50 ms, each with the
+ * first carousel frame found in the samples taken inside it (null if none ran there).
+ */
+function readCarouselTasks(json: string, syncAt: number): CarouselTasks | null {
+  const parsed = JSON.parse(json) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mark = all.find((e) => e.name === SYNC);
+  if (!mark) return null;
+  const main =
+    all.find(
+      (e) =>
+        e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+    )?.tid ?? mark.tid;
+  const offset = mark.ts / 1000 - syncAt;
+  type Node = { id: number; parent?: number; callFrame?: { url?: string; functionName?: string } };
+  type ProfileData = {
+    startTime?: number;
+    cpuProfile?: { nodes?: Node[]; samples?: number[] };
+    timeDeltas?: number[];
+  };
+  // The renderer's profiles (its main thread's and its workers'), and the times and stacks of
+  // their samples; only the main thread runs the carousel, so a worker's samples never count.
+  const profileId = (e: TraceEvent) => (e as unknown as { id?: string }).id;
+  const nodes = new Map<string, Node>();
+  const samples: { at: number; node: string }[] = [];
+  for (const head of all.filter((e) => e.name === 'Profile' && e.pid === mark.pid)) {
+    const id = profileId(head);
+    let at = ((head.args?.data as ProfileData | undefined)?.startTime ?? head.ts) / 1000 - offset;
+    for (const e of all) {
+      if (e.name !== 'ProfileChunk' || e.pid !== mark.pid || profileId(e) !== id) continue;
+      const d = (e.args?.data ?? {}) as ProfileData;
+      for (const n of d.cpuProfile?.nodes ?? []) nodes.set(`${id}:${n.id}`, n);
+      const ids = d.cpuProfile?.samples ?? [];
+      const deltas = d.timeDeltas ?? [];
+      for (let i = 0; i < ids.length; i++) {
+        at += (deltas[i] ?? 0) / 1000;
+        samples.push({ at, node: `${id}:${ids[i]}` });
+      }
+    }
+  }
+  const carouselFrame = (leaf: string): string | null => {
+    const profile = leaf.slice(0, leaf.lastIndexOf(':'));
+    for (
+      let n = nodes.get(leaf);
+      n;
+      n = n.parent === undefined ? undefined : nodes.get(`${profile}:${n.parent}`)
+    ) {
+      const url = n.callFrame?.url ?? '';
+      if (CAROUSEL_SCRIPT.test(url))
+        return `${n.callFrame?.functionName || '(anonymous)'}@${url.split('/').pop()}`;
+    }
+    return null;
+  };
+  const long = all
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === mark.pid &&
+        e.tid === main &&
+        (e.dur ?? 0) / 1000 > LONG_TASK_MS,
+    )
+    .map((e) => {
+      const ts = e.ts / 1000 - offset;
+      const dur = (e.dur ?? 0) / 1000;
+      let carousel: string | null = null;
+      for (const s of samples) {
+        if (s.at < ts || s.at > ts + dur) continue;
+        carousel = carouselFrame(s.node);
+        if (carousel) break;
+      }
+      return { ts, dur, carousel };
+    });
+  return { long, samples: samples.length };
+}
+
 /**
  * Signs the demo account in at `rate`× CPU and watches the first 10 s: the API requests the
  * sandbox saw (decrypted, so two asks for the same answer look the same) and the pictures the page
@@ -193,7 +285,15 @@ async function signInWindow(
   url: string,
   log: LoggedRequest[],
   rate: number,
-): Promise<{ twice: string[]; requests: number; firstCard: number }> {
+  /** Traced with the sampling profiler on: the figures of time are then the trace's only. */
+  trace = false,
+): Promise<{
+  twice: string[];
+  requests: number;
+  firstCard: number;
+  tasks: CarouselTasks | null;
+  carouselLoaded: boolean;
+}> {
   const context = await phoneContext(browser);
   await context.addInitScript({
     content: `(() => {
@@ -221,8 +321,34 @@ async function signInWindow(
         pictures.push(r.url());
     });
     const mark = log.length > 0 ? log[log.length - 1].seq : 0;
-    await passwordFormSubmit(page).tap();
-    await page.waitForTimeout(SIGN_IN_WINDOW_MS);
+    const window = async () => {
+      await passwordFormSubmit(page).tap();
+      await page.waitForTimeout(SIGN_IN_WINDOW_MS);
+    };
+    let tasks: CarouselTasks | null = null;
+    if (trace)
+      tasks = (
+        await tracedWith(
+          browser,
+          page,
+          window,
+          [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'disabled-by-default-v8.cpu_profiler',
+            // The mark that puts the trace on the page's clock.
+            'blink.user_timing',
+          ],
+          readCarouselTasks,
+          // CONTRAST_TAB_TRACE=<file> keeps the trace, for DevTools.
+          process.env.CONTRAST_TAB_TRACE,
+        )
+      ).trace;
+    else await window();
+    const carouselLoaded = await page.evaluate(
+      (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
+      CAROUSEL_SCRIPT.source,
+    );
     const marks = (await page.evaluate('window.__signIn')) as { tap: number; card: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const api = log.filter((r) => r.seq > mark);
@@ -240,6 +366,8 @@ async function signInWindow(
       twice,
       requests: api.length + pictures.length,
       firstCard: marks.card > 0 ? marks.card - marks.tap : Number.NaN,
+      tasks,
+      carouselLoaded,
     };
   } finally {
     await context.close();
@@ -289,6 +417,28 @@ const bench: Bench = {
             note: 'to the frame after the card’s picture is decoded',
           });
       }
+
+      // Traced apart from the timed sign-in: the profiler slows the page it watches. A task counts
+      // when a sample taken in it has the carousel's code on its stack; a trace without samples,
+      // or a page that never loaded the carousel, gives no figure rather than a false 0.
+      const traced = await signInWindow(browser, url, log, 4, true);
+      const long = traced.tasks?.long ?? [];
+      const fromCarousel = long.filter((t) => t.carousel);
+      rows.push({
+        bench: 'contrast_tab',
+        name: `sign-in at 4× CPU: tasks over ${LONG_TASK_MS} ms running the carousel in the first 10 s`,
+        value:
+          traced.tasks && traced.tasks.samples > 0 && traced.carouselLoaded
+            ? fromCarousel.length
+            : Number.NaN,
+        unit: 'tasks',
+        budget: 0,
+        note: `traced with the sampling profiler; main-thread tasks over ${LONG_TASK_MS} ms after the tap: ${long.length}${
+          fromCarousel.length
+            ? `; with the carousel: ${fromCarousel.map((t) => `${t.dur.toFixed(0)} ms at ${t.ts.toFixed(0)} (${t.carousel})`).join(', ')}`
+            : ''
+        }${traced.carouselLoaded ? '' : '; the carousel’s script was not loaded'}${traced.tasks?.samples ? '' : '; no profile samples'}`,
+      });
 
       const grid = await signedInPhone(browser, url, account(20514));
       try {

@@ -21,8 +21,12 @@ type User = ChatUser;
 const user = chatUser;
 const signIn = (u: User) => signInChatUser(newPhone, u);
 
-/** Two users who have each written once, so either may open what the other sends. */
+/**
+ * Two users who have each written once, so either may open what the other sends. Their chat is
+ * begun afresh: a retry meets neither the cards nor the rounds its first try left in it.
+ */
 async function talking(a: User, b: User): Promise<void> {
+  await sandbox.imForget(a.userId, b.userId);
   await sandbox.imInject(b.userId, a.userId, '你好，交个朋友吧');
   await sandbox.imInject(a.userId, b.userId, '好呀');
 }

@@ -33,6 +33,8 @@ const openChat = openFromList;
  * every kind (this build reports its own version at sign-in, so it is set after).
  */
 async function pair(a: User, b: User, states: Record<string, number> = {}): Promise<[Phone, Phone]> {
+  // Begun afresh: a retry meets none of the pictures its first try sent.
+  await sandbox.imForget(a.userId, b.userId);
   await sandbox.imInject(b.userId, a.userId, '你好，交个朋友吧');
   await sandbox.imInject(a.userId, b.userId, '好呀');
   // Rights such as membership are read at sign-in.

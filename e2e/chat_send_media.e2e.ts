@@ -15,6 +15,8 @@ const sandbox = sandboxControl(inject('sandboxUrl'));
  * that shows every kind (this build reports its own version at sign-in, so it is set after).
  */
 async function pair(a: ChatUser, b: ChatUser): Promise<[Phone, Phone]> {
+  // Begun afresh: a retry meets none of the places and shots its first try sent.
+  await sandbox.imForget(a.userId, b.userId);
   await sandbox.imInject(b.userId, a.userId, '你好，交个朋友吧');
   await sandbox.imInject(a.userId, b.userId, '好呀');
   const pa = await signInChatUser(newPhone, a);

@@ -263,6 +263,8 @@ describe('holding to talk', () => {
   it('exchanges voices: a request from the more panel, an answer on the other phone, both changed', async () => {
     const G = user(20266);
     const H = user(20267);
+    // A retry starts from the chat as the first try did, without that try's exchange in it.
+    await sandbox.imForget(G.userId, H.userId);
     await sandbox.imInject(H.userId, G.userId, '来交换语音吧');
     await sandbox.imInject(G.userId, H.userId, '好呀');
     const g = await signIn(G);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { LoggedRequest } from '../sandbox/context';
-import type { SandboxControl } from '../sandbox/control_client';
+import { type SandboxControl, sandboxControl } from '../sandbox/control_client';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -96,6 +96,7 @@ export function setupPhones(
     await context.addInitScript(TOAST_WATCH);
     const page = await context.newPage();
     watchRequests(page);
+    countNoticeAnswers(page);
     const appUrl = inject('appUrl');
     const phone: Phone = {
       context,
@@ -111,23 +112,80 @@ export function setupPhones(
   return { newPhone };
 }
 
-/** Closes the notices that the ready step may open (one per ready step), topmost first. */
-export async function closeNotices(page: Page): Promise<void> {
-  // A closed notice stays in the document while it fades out: only visible ones count.
-  const open = page.locator('button:has-text("我知道了"):visible');
-  for (let i = 0; i < 4; i++) {
-    try {
-      await open.first().waitFor({ timeout: 1500 });
-    } catch {
-      return;
-    }
-    // Stacked notices sit at the same place; the top one is the last in the document.
-    await open.last().dispatchEvent('click');
-    await open
-      .last()
-      .waitFor({ state: 'hidden', timeout: 3000 })
-      .catch(() => undefined);
+/** The start-up documents that can open a notice with a 我知道了 button, and when they do. */
+const NOTICE_DOCUMENTS: Record<string, (doc: Record<string, unknown>) => boolean> = {
+  // The notice for everybody has its button only when it may be closed.
+  'app-global-notice-config': (doc) => doc.enable === 1 && doc.allowClose === 1,
+  // The one-time notice, as the Android app reads it.
+  'app-once-notice-dialog': (doc) => doc.enableAndroid === 1,
+};
+
+/** A document's text as served: plain JSON, or Base64 of it. */
+function servedJson(text: string): Record<string, unknown> {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
   }
+}
+
+/** How many answers to each notice document a page has had, and how many `closeNotices` has dealt with. */
+const noticeAnswers = new WeakMap<Page, { seen: Map<string, number>; handled: Map<string, number> }>();
+
+function countNoticeAnswers(page: Page): void {
+  const seen = new Map<string, number>();
+  noticeAnswers.set(page, { seen, handled: new Map() });
+  page.on('requestfinished', (r) => {
+    const key = /\/app\/config\/configKey\/([^/?#]+)/.exec(r.url())?.[1];
+    if (key !== undefined && key in NOTICE_DOCUMENTS) seen.set(key, (seen.get(key) ?? 0) + 1);
+  });
+}
+
+/**
+ * Closes the notices that the ready step just before may open, topmost first. What decides is the
+ * sandbox: when none of the documents this phone is served opens a notice with a 我知道了 button,
+ * none can come and it returns at once, whether or not the app has asked yet. Otherwise it waits
+ * for the app's own answer to such a document, then until the page is idle (the dialog's code
+ * loaded and drawn), and closes what opened, waiting out a countdown on the button.
+ */
+export async function closeNotices(page: Page): Promise<void> {
+  const answers = noticeAnswers.get(page);
+  const tag = phoneTags.get(page)?.() ?? '';
+  const sandbox = sandboxControl(inject('sandboxUrl'));
+  const opening: string[] = [];
+  for (const [key, opens] of Object.entries(NOTICE_DOCUMENTS))
+    if (opens(servedJson(await sandbox.servedConfig(key, tag)))) opening.push(key);
+  if (opening.length > 0 && answers) {
+    const unhandled = (k: string) => (answers.seen.get(k) ?? 0) > (answers.handled.get(k) ?? 0);
+    // An opening document the app does not ask for (a one-time notice already confirmed on this
+    // phone) opens nothing: then there is nothing to close either.
+    const asked = await expect
+      .poll(() => opening.some(unhandled), { timeout: SETTLE_MS, interval: 50 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+    // Each answer seen may open a notice; answers that come while they are closed (the ready
+    // step runs twice at a first start) are waited for in turn.
+    const open = page.locator('button:has-text("我知道了"):visible:not([inert] *)');
+    for (let fresh = asked; fresh; fresh = opening.some(unhandled)) {
+      for (const [k, n] of answers.seen) answers.handled.set(k, n);
+      await requestsIdle(page);
+      while ((await open.count()) > 0) {
+        // Stacked notices sit at the same place; the top one is the last in the document.
+        const top = open.last();
+        await expect
+          .poll(() => top.getAttribute('aria-disabled'), { timeout: SETTLE_MS, interval: 100 })
+          .not.toBe('true');
+        await top.dispatchEvent('click');
+        // A closing notice turns inert at once; the next tap waits until it has faded.
+        await layerGone(page);
+        await requestsIdle(page);
+      }
+    }
+  }
+  if (answers) for (const [k, n] of answers.seen) answers.handled.set(k, n);
 }
 
 /** Agrees to the consent dialog of a first start and waits for the landing page, its notices closed. */
@@ -363,7 +421,10 @@ export async function touchHoldAt(page: Page, at: Point, options: { ms?: number;
  * Tags every request of the page to the shared sandbox, so documents set for the tag are served to
  * this phone alone. The tag is read at each request, so a test may learn it later (a new number).
  */
+const phoneTags = new WeakMap<Page, () => string>();
+
 export async function tagRequests(page: Page, tag: string | (() => string)): Promise<void> {
+  phoneTags.set(page, typeof tag === 'function' ? tag : () => tag);
   await page.route(`${inject('sandboxUrl')}/api/**`, (route) =>
     route.continue({
       headers: { ...route.request().headers(), [PHONE_TAG_HEADER]: typeof tag === 'function' ? tag() : tag },

@@ -14,6 +14,8 @@ describe('local message search', () => {
   it('finds a contact and earlier words, then one chat’s hits, and opens the chat at one', async () => {
     const me = INTERACTION_TEST_FIRST_ID + 4;
     const friend = me + 1;
+    // The hits are counted: a retry searches only what it wrote itself.
+    await sandbox.imForget(me, friend);
     for (const text of ['明天一起去看海吧', '今天天气不错', '看海要记得带相机']) {
       await sandbox.imInject(friend, me, text);
     }

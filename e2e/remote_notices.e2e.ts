@@ -2,7 +2,17 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { type Phone, setupPhones, tagRequests, settled, requestsIdle } from './harness';
+import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
+import {
+  closeNotices,
+  layerGone,
+  type Phone,
+  requestLogged,
+  requestsIdle,
+  settled,
+  setupPhones,
+  tagRequests,
+} from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -15,7 +25,7 @@ afterEach(async () => {
   for (const { key, tag } of set.splice(0)) await sandbox.config(key, null, tag);
 });
 
-async function taggedPhone(documents: Record<string, unknown>): Promise<Phone> {
+async function taggedPhone(documents: Record<string, unknown>): Promise<Phone & { tag: string }> {
   const phone = await newPhone();
   const tag = randomUUID();
   // Other browser tests share the sandbox: this phone's documents are its own.
@@ -24,7 +34,7 @@ async function taggedPhone(documents: Record<string, unknown>): Promise<Phone> {
     await sandbox.config(key, value, tag);
     set.push({ key, tag });
   }
-  return phone;
+  return { ...phone, tag };
 }
 
 async function consent(phone: Phone): Promise<void> {
@@ -135,5 +145,51 @@ describe("the server's notices", () => {
     await phone.page.mouse.click(10, 10);
     await settled(phone.page);
     expect(await update.isVisible()).toBe(true);
+  });
+});
+
+describe("the tests' own closing of the start-up notices", () => {
+  const GLOBAL = 'app-global-notice-config';
+  const ONCE = 'app-once-notice-dialog';
+  const closable = { enable: 1, allowClose: 1, title: '维护公告', content: '今晚维护' };
+  const once = { enableAndroid: 1, androidContent: '请文明交友。', androidImage: '', androidCountDown: 2 };
+
+  it.each([
+    ['the global notice, right after consent', { [GLOBAL]: closable }, GLOBAL, 'consent'],
+    ['the once notice, after its countdown', { [ONCE]: once }, ONCE, 'sign-in'],
+    ['both, stacked', { [GLOBAL]: closable, [ONCE]: once }, ONCE, 'sign-in'],
+  ] as const)('closes %s', async (_, documents, asked, step) => {
+    const phone = await taggedPhone(documents);
+    const { page } = phone;
+    if (step === 'consent') await consent(phone);
+    else {
+      await phone.open('/dev/business_widgets');
+      await signIn(page, 20160);
+    }
+    await closeNotices(page);
+    // The app was answered a document that opens a notice, and once the page is idle none is
+    // left on screen: it was closed.
+    await requestLogged(
+      sandbox,
+      (r) =>
+        r.path.endsWith(`/${asked}`) &&
+        r.answered !== undefined &&
+        r.headers.some(([n, v]) => n.toLowerCase() === PHONE_TAG_HEADER && v === phone.tag),
+    );
+    await requestsIdle(page);
+    await layerGone(page);
+    expect(await page.getByRole('dialog', { name: /维护公告|通知/ }).count()).toBe(0);
+    expect(await page.locator('button:has-text("我知道了"):visible').count()).toBe(0);
+  });
+
+  it('returns at once from a notice that may not be closed, which stays on screen', async () => {
+    const phone = await taggedPhone({
+      [GLOBAL]: { enable: 1, allowClose: 0, title: '停服公告', content: '升级' },
+    });
+    await consent(phone);
+    await closeNotices(phone.page);
+    const notice = phone.page.getByRole('dialog', { name: '停服公告' });
+    await notice.waitFor();
+    expect(await notice.getByRole('button').count()).toBe(0);
   });
 });

@@ -136,6 +136,8 @@ describe('the contrast tab', () => {
 
   it("follows a cheer on another user's contrast in the viewer's lists, and its author sees the index", async () => {
     const author = 20513;
+    // A retry meets the list as the first try did: without the cheer that try may have made.
+    await sandbox.uncheerContrasts(20519, author);
     const viewer = await newPhone();
     await signInByPassword(viewer, contrastUserPhone(20519), PASSWORD);
     const openList = async (phone: typeof viewer) => {

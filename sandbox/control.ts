@@ -5,7 +5,7 @@ import type { IMRelay } from './im/im_relay';
 import { handleAccountControl } from './routes/account_control';
 import { countsOf } from './routes/cards';
 import { shanghaiDay } from './routes/social_support';
-import { overrideConfigDocument } from './routes/common';
+import { overrideConfigDocument, servedConfigValue } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
 const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
@@ -74,6 +74,10 @@ function readFault(body: Record<string, unknown>): Fault {
  *   POST /__sandbox/config         {key, value, phone?} serves a configuration document in place of
  *                                  the stored one (to one tagged phone only when `phone` is given);
  *                                  value null takes it away again
+ *   POST /__sandbox/contrast_uncheer {userId, authorId} takes the user's cheers off the author's
+ *                                  contrasts (a test's retry starts as its first try did)
+ *   GET  /__sandbox/config         ?key=&phone= the document's text as that phone is served it,
+ *                                  without a request of the app's own in the log or a fault spent
  *   the IM hooks of im/im_control.ts (disconnect, inject a message, fail or delay a send)
  *   and the account routes of routes/account_control.ts (SMS codes, reviews, account states)
  */
@@ -164,6 +168,12 @@ export function handleControl(
         overrideConfigDocument(ctx, key, body.value, optionalString(body.phone, 'phone') ?? '');
         return send(res, 200, { ok: true });
       }
+      case 'GET /__sandbox/config': {
+        const key = url.searchParams.get('key') ?? '';
+        const value = servedConfigValue(ctx, key, url.searchParams.get('phone') ?? '');
+        if (value === undefined) return send(res, 404, { error: 'no such document' });
+        return send(res, 200, { configKey: key, configValue: value });
+      }
       case 'GET /__sandbox/contrasts': {
         // One user's contrasts, whatever their state, so tests can open the odd ones.
         const userId = Number(url.searchParams.get('userId'));
@@ -179,6 +189,19 @@ export function handleControl(
         if (contrastId === undefined) throw new Error('contrastId is needed');
         ctx.db.prepare('UPDATE contrasts SET is_del = 1 WHERE contrast_id = ?').run(contrastId);
         return send(res, 200, { ok: true });
+      }
+      case 'POST /__sandbox/contrast_uncheer': {
+        const body = parseJson(raw);
+        const userId = optionalInt(body.userId, 'userId');
+        const authorId = optionalInt(body.authorId, 'authorId');
+        if (userId === undefined || authorId === undefined) throw new Error('userId and authorId are needed');
+        const { changes } = ctx.db
+          .prepare(
+            `DELETE FROM contrast_likes WHERE user_id = ?
+             AND contrast_id IN (SELECT contrast_id FROM contrasts WHERE user_id = ?)`,
+          )
+          .run(userId, authorId);
+        return send(res, 200, { removed: changes });
       }
       case 'GET /__sandbox/card_counts': {
         // Today's drift-bottle counts of a user, made as the game makes them.

@@ -57,6 +57,8 @@ export interface SandboxControl {
   contrasts(userId: number): Promise<Array<{ contrastId: number; conStatus: number; isDel: number }>>;
   /** Deletes a contrast as its author would. */
   deleteContrast(contrastId: number): Promise<void>;
+  /** Takes `userId`'s cheers off every contrast of `authorId`; answers how many there were. */
+  uncheerContrasts(userId: number, authorId: number): Promise<number>;
   /** One user's posts in every state, oldest first. */
   dynamics(
     userId: number,
@@ -74,6 +76,11 @@ export interface SandboxControl {
    * `phone` in the header x-e2e-phone (every caller without it); null takes it away.
    */
   config(key: string, value: unknown, phone?: string): Promise<void>;
+  /**
+   * The text of the document `key` as the phone tagged `phone` (none: every untagged caller) is
+   * served it now, still wrapped as its kind is (plain JSON or Base64 of it).
+   */
+  servedConfig(key: string, phone?: string): Promise<string>;
   /** A text from `from` to `to` through the IM relay, past every trust rule; answers its id. */
   imInject(from: number, to: number, text: string, attributes?: Record<string, unknown>): Promise<string>;
   /** Drops the user's IM sockets, as a lost network would. */
@@ -100,6 +107,8 @@ export interface SandboxControl {
   imDownloadFault(userId: number, count?: number): Promise<void>;
   /** Keeps the user's whole IM history for their next login again; answers how many messages. */
   imRequeue(userId: number): Promise<number>;
+  /** Forgets every message between the two users; answers how many there were. */
+  imForget(userId: number, peerId: number): Promise<number>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -146,6 +155,8 @@ export function sandboxControl(origin: string): SandboxControl {
     deleteContrast: async (contrastId) => {
       await call('POST', 'contrast_delete', { contrastId });
     },
+    uncheerContrasts: async (userId, authorId) =>
+      (await call('POST', 'contrast_uncheer', { userId, authorId })).removed,
     dynamics: async (userId) => (await call('GET', `dynamics?userId=${userId}`)).dynamics,
     deleteDynamic: async (dynamicId) => {
       await call('POST', 'dynamic_delete', { dynamicId });
@@ -161,6 +172,9 @@ export function sandboxControl(origin: string): SandboxControl {
     config: async (key, value, phone) => {
       await call('POST', 'config', { key, value, phone });
     },
+    servedConfig: async (key, phone) =>
+      (await call('GET', `config?${new URLSearchParams({ key, phone: phone ?? '' }).toString()}`))
+        .configValue,
     imInject: async (from, to, text, attributes) =>
       (await call('POST', 'im/inject', { from, to, text, attributes })).msgId,
     imDisconnect: async (userId) => {
@@ -178,6 +192,7 @@ export function sandboxControl(origin: string): SandboxControl {
       await call('POST', 'im/download-fault', { userId, count });
     },
     imRequeue: async (userId) => (await call('POST', 'im/requeue', { userId })).kept,
+    imForget: async (userId, peerId) => (await call('POST', 'im/forget', { userId, peerId })).removed,
     cardCounts: (userId) => call('GET', `card_counts?userId=${userId}`),
     setCardCounts: async (userId, counts) => {
       await call('POST', 'card_counts', { userId, ...counts });

@@ -466,3 +466,102 @@ describe('paths and the control surface', () => {
     }
   });
 });
+
+describe('the served configuration documents, read by the control surface', () => {
+  const control = (method: string, path: string, body?: unknown) =>
+    fetch(`${sb.url}/__sandbox/${path}`, {
+      method,
+      headers: JSON_TYPE,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const servedToApp = async (key: string, tag?: string) => {
+    const res = await fetch(`${sb.url}/api/app/config/configKey/${key}`, {
+      headers: { ...signed(), ...(tag === undefined ? {} : { 'x-e2e-phone': tag }) },
+    });
+    return JSON.parse(sb.ctx.cipher.decrypt(await res.text())).data.configValue as string;
+  };
+  const servedToControl = async (key: string, tag?: string) => {
+    const res = await control('GET', `config?${new URLSearchParams({ key, phone: tag ?? '' })}`);
+    return (await res.json()).configValue as string;
+  };
+  const key = 'app-once-notice-dialog';
+
+  afterAll(async () => {
+    for (const phone of ['', 'phone-a']) await control('POST', 'config', { key, value: null, phone });
+  });
+
+  const all = { enableAndroid: 1, n: 'all' };
+  const own = { enableAndroid: 0, n: 'a' };
+  it.each([
+    ['the stored document', [] as Array<[string, unknown]>, 'phone-a', null],
+    ['an override for every caller', [['', all]], 'phone-b', all],
+    [
+      'its own override over the one for every caller',
+      [
+        ['', all],
+        ['phone-a', own],
+      ],
+      'phone-a',
+      own,
+    ],
+    [
+      "the one for every caller, not another phone's",
+      [
+        ['', all],
+        ['phone-a', own],
+      ],
+      'phone-b',
+      all,
+    ],
+  ] as const)('answers what the app is served: %s', async (_, overrides, tag, expected) => {
+    for (const phone of ['', 'phone-a']) await control('POST', 'config', { key, value: null, phone });
+    for (const [phone, value] of overrides) await control('POST', 'config', { key, value, phone });
+    const app = await servedToApp(key, tag);
+    expect(await servedToControl(key, tag)).toBe(app);
+    if (expected) expect(JSON.parse(app)).toEqual(expected);
+    else expect(JSON.parse(app)).toMatchObject({ enableAndroid: 0 });
+  });
+
+  it('neither logs a request nor spends an armed fault', async () => {
+    await control('DELETE', 'log');
+    await control('POST', 'fault', { kind: 'code', code: 555, msg: 'x', owner: 'served' });
+    await servedToControl(key);
+    expect(sb.ctx.log).toEqual([]);
+    expect(sb.ctx.faults).toHaveLength(1);
+    await control('DELETE', 'faults?owner=served');
+  });
+
+  it('answers 404 for a document it does not have', async () => {
+    expect((await control('GET', 'config?key=no-such-document')).status).toBe(404);
+  });
+});
+
+describe("taking a user's cheers off an author's contrasts", () => {
+  it("removes only that user's cheers, and only on that author's contrasts", async () => {
+    const db = sb.ctx.db;
+    const [a, b] = db
+      .prepare('SELECT contrast_id AS id, user_id AS author FROM contrasts GROUP BY user_id LIMIT 2')
+      .all() as Array<{ id: number; author: number }>;
+    const cheer = db.prepare(
+      'INSERT OR REPLACE INTO contrast_likes (contrast_id, user_id, liked_at) VALUES (?, ?, 1)',
+    );
+    cheer.run(a.id, 90001);
+    cheer.run(b.id, 90001);
+    cheer.run(a.id, 90002);
+    const res = await fetch(`${sb.url}/__sandbox/contrast_uncheer`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ userId: 90001, authorId: a.author }),
+    });
+    expect(await res.json()).toEqual({ removed: 1 });
+    const left = db
+      .prepare(
+        'SELECT contrast_id AS id, user_id AS userId FROM contrast_likes WHERE user_id IN (90001, 90002) ORDER BY user_id',
+      )
+      .all();
+    expect(left).toEqual([
+      { id: b.id, userId: 90001 },
+      { id: a.id, userId: 90002 },
+    ]);
+  });
+});

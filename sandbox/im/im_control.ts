@@ -9,6 +9,8 @@
 //                                                                 ten pieces, pieceMs (300) apart
 //   POST /__sandbox/im/requeue     {userId}                       the user's whole history is kept for
 //                                                                 the next login again
+//   POST /__sandbox/im/forget      {userId, peerId}               every message between the two is
+//                                                                 forgotten (a retry starts afresh)
 import type { SandboxContext } from '../context';
 import { armDownloadFault, armSlowDownloads } from './im_files';
 import type { IMRelay } from './im_relay';
@@ -50,6 +52,11 @@ export function handleIMControl(
       if (!ctx) return null;
       const kept = new IMStore(ctx).requeue(int(body.userId, 'userId'));
       return { status: 200, body: { kept } };
+    }
+    case 'POST /__sandbox/im/forget': {
+      if (!ctx) return null;
+      const removed = new IMStore(ctx).forgetChat(int(body.userId, 'userId'), int(body.peerId, 'peerId'));
+      return { status: 200, body: { removed } };
     }
     case 'POST /__sandbox/im/disconnect':
       relay.dropConnections(int(body.userId, 'userId'));

@@ -319,6 +319,26 @@ export class IMStore {
     })();
   }
 
+  /**
+   * Forgets every message between two users, kept frames of them included, and empties their
+   * conversations' last message: the pair meets again as if they had never written.
+   */
+  forgetChat(a: number, b: number): number {
+    return this.db.transaction(() => {
+      const between = `(from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)`;
+      // Own messages are kept without their id in the row: the frame names it.
+      this.db
+        .prepare(
+          `DELETE FROM im_outbox WHERE COALESCE(msg_id, CAST(json_extract(frame, '$.msg.msgId') AS INTEGER))
+           IN (SELECT msg_id FROM im_messages WHERE ${between})`,
+        )
+        .run(a, b, b, a);
+      const { changes } = this.db.prepare(`DELETE FROM im_messages WHERE ${between}`).run(a, b, b, a);
+      this.refreshConversation(a, b);
+      return changes;
+    })();
+  }
+
   /** Drops a kept message that was recalled before it could be delivered. */
   dropQueuedMessage(userId: number, msgId: number): void {
     this.db.prepare('DELETE FROM im_outbox WHERE user_id = ? AND msg_id = ?').run(userId, msgId);

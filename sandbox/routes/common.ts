@@ -146,6 +146,23 @@ export function overrideConfigDocument(ctx: SandboxContext, key: string, value: 
     .run(key, phone, configValueOf({ key, wrapping: wrappingOf(key), value }));
 }
 
+/**
+ * The stored text of the document `key` as it is served to `phone` (the empty text: a phone
+ * without a tag): its own override, else the one for every caller, else the stored document.
+ */
+export function servedConfigValue(ctx: SandboxContext, key: string, phone: string): string | undefined {
+  const row = (ctx.db
+    .prepare(
+      `SELECT config_value FROM config_overrides WHERE config_key = ? AND phone IN (?, '')
+       ORDER BY phone DESC LIMIT 1`,
+    )
+    .get(key, phone) ??
+    ctx.db.prepare('SELECT config_value FROM config_documents WHERE config_key = ?').get(key)) as
+    | { config_value: string }
+    | undefined;
+  return row?.config_value;
+}
+
 export function commonRoutes(ctx: SandboxContext): Route[] {
   ensureConfigDocuments(ctx);
   return [
@@ -162,18 +179,9 @@ export function commonRoutes(ctx: SandboxContext): Route[] {
         }
         if (!CONFIG_KEY.test(key)) throw new Refusal(400, BAD_PARAMS);
         const tag = req.raw.headers[PHONE_TAG_HEADER];
-        const phone = typeof tag === 'string' ? tag : '';
-        const row = (ctx.db
-          .prepare(
-            `SELECT config_value FROM config_overrides WHERE config_key = ? AND phone IN (?, '')
-             ORDER BY phone DESC LIMIT 1`,
-          )
-          .get(key, phone) ??
-          ctx.db.prepare('SELECT config_value FROM config_documents WHERE config_key = ?').get(key)) as
-          | { config_value: string }
-          | undefined;
-        if (!row) throw new Refusal(500, '配置项不存在');
-        return { configKey: key, configValue: row.config_value };
+        const value = servedConfigValue(ctx, key, typeof tag === 'string' ? tag : '');
+        if (value === undefined) throw new Refusal(500, '配置项不存在');
+        return { configKey: key, configValue: value };
       },
     },
     {
