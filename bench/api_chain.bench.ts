@@ -5,20 +5,15 @@
 // phone's WebView, so the budget is held by the figures taken in Chromium, on the app's
 // modules bundled as the app's build bundles them; the Node figures are shown for comparison
 // (Node has neither the WebView's native Base64 nor its Web Crypto and text codecs).
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import axios from 'axios';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
 import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
 import { Http } from '../src/common/api/http/http';
 import { SandboxCipher } from '../sandbox/crypto';
-import { projectRoot } from '../scripts/env';
 import type { measure } from './api_chain_page';
 import { body, chainWork, timeInTurns } from './api_chain_work';
 import { benchResults } from './browser_world';
+import { withScriptPage } from './script_page';
 import { SILENT_UI, signedInWorld } from './client_world';
 import { type Bench, type BenchRow, median } from './lib';
 
@@ -34,50 +29,23 @@ async function inChromium(
   payload: Record<string, unknown>,
   answerText: string,
 ): Promise<{ client: number; bareJson: number; format: number }> {
-  const dir = resolve(benchResults, 'api_chain_page');
-  mkdirSync(dir, { recursive: true });
-  await build({
-    configFile: resolve(projectRoot, 'vite.config.ts'),
-    mode: 'e2e',
-    logLevel: 'error',
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      lib: {
-        entry: resolve(projectRoot, 'bench/api_chain_page.ts'),
-        formats: ['iife'],
-        name: 'ApiChainPage',
-        fileName: () => 'api_chain_page.js',
-      },
+  return withScriptPage(
+    'bench/api_chain_page.ts',
+    resolve(benchResults, 'api_chain_page'),
+    'ApiChainPage',
+    async (page) => {
+      const [client, bareJson, format] = await page.evaluate(
+        ({ n, payload, answerText }) =>
+          (window as unknown as { ApiChainPage: { measure: typeof measure } }).ApiChainPage.measure(
+            n,
+            payload,
+            answerText,
+          ),
+        { n: BROWSER_SAMPLES, payload, answerText },
+      );
+      return { client: median(client), bareJson: median(bareJson), format: median(format) };
     },
-  });
-  writeFileSync(
-    resolve(dir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><script src="/api_chain_page.js"></script>\n',
   );
-  const app = await serveStatic(dir);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    const page = await browser.newPage();
-    await page.goto(app.url);
-    const [client, bareJson, format] = await page.evaluate(
-      ({ n, payload, answerText }) =>
-        (window as unknown as { ApiChainPage: { measure: typeof measure } }).ApiChainPage.measure(
-          n,
-          payload,
-          answerText,
-        ),
-      { n: BROWSER_SAMPLES, payload, answerText },
-    );
-    return { client: median(client), bareJson: median(bareJson), format: median(format) };
-  } finally {
-    await browser.close();
-    app.server.close();
-  }
 }
 
 async function timeEach(n: number, fn: () => unknown | Promise<unknown>): Promise<number> {

@@ -2,7 +2,7 @@
 // of the configuration the author's app was given.
 import { type ApiRequest, Refusal } from './api';
 import type { SandboxContext } from './context';
-import { PHONE_TAG_HEADER } from './routes/common';
+import { PHONE_TAG_HEADER, servedConfigValue } from './routes/common';
 import { runningMute } from './users';
 
 /** The same words the app shows for its own checks. */
@@ -21,19 +21,10 @@ export function configDocumentFor(
   key: string,
 ): Record<string, unknown> {
   const tag = req.raw.headers[PHONE_TAG_HEADER];
-  const phone = typeof tag === 'string' ? tag : '';
-  const row = (ctx.db
-    .prepare(
-      `SELECT config_value FROM config_overrides WHERE config_key = ? AND phone IN (?, '')
-       ORDER BY phone DESC LIMIT 1`,
-    )
-    .get(key, phone) ??
-    ctx.db.prepare('SELECT config_value FROM config_documents WHERE config_key = ?').get(key)) as
-    | { config_value: string }
-    | undefined;
-  if (!row) return {};
+  const text = servedConfigValue(ctx, key, typeof tag === 'string' ? tag : '');
+  if (text === undefined) return {};
   try {
-    const value = JSON.parse(row.config_value) as unknown;
+    const value = JSON.parse(text) as unknown;
     return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
   } catch {
     return {};
