@@ -30,6 +30,9 @@ import { ConversationExtModel } from './types/conversation_ext_model';
 import { type IntimateBadge, UserIntimateUtil } from './utils/user_intimate_util';
 import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
 
+/** When the peer's record is asked again after a failed read, while the chat stays open. */
+export const PEER_RETRY_DELAYS_MS = [3_000, 10_000, 30_000];
+
 /** How long a send waits for the server's word on the peer before it is given up. */
 export const SEND_WAIT_MS = 10_000;
 
@@ -61,6 +64,8 @@ export class ChatIMPageState {
   private disposed = false;
   /** Settles once the peer's record is in (the server's, else the local cache's). */
   private peerLoaded: Promise<void> | null = null;
+  /** The next read of the peer after a failed one, while the chat is open. */
+  private peerRetry: ReturnType<typeof setTimeout> | null = null;
   private readonly admission: Promise<ChatAdmission>;
 
   /**
@@ -129,6 +134,8 @@ export class ChatIMPageState {
 
   dispose(): void {
     this.disposed = true;
+    if (this.peerRetry !== null) clearTimeout(this.peerRetry);
+    this.peerRetry = null;
     this.intimateSubscription?.cancel();
     this.intimateSubscription = null;
     this.screenshotRelease?.();
@@ -227,40 +234,69 @@ export class ChatIMPageState {
   async loadPeer(conversation: IMConversation): Promise<void> {
     this.conversation = conversation;
     try {
-      const place = TLLocation.getCacheLocation({ ignoreExpired: true });
-      const peer = await UserAPI.getUserInfo(new UserInfoReqEntity(this.userId, 'chat_im'), {
-        hideLoading: true,
-        location: place ? { toJson: () => ({ lng: place.longitude, lat: place.latitude }) } : null,
-      });
-      if (this.disposed) return;
-      peer.nickName = peer.oldNickName;
-      peer.headImg = peer.oldHeadImg;
-      const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
-      runInAction(() => {
-        this.peerUser = peer;
-        this.title = remark || peer.oldNickName || '';
-        this.receiptsPeer = peer;
-      });
-      if (peer.status === 1 && (peer.frozenTime === null || peer.frozenTime === undefined)) {
-        void TLMessageBox.confirm(RISK_PEER_WARNING, {
-          confirmBtnText: '移除会话',
-          cancelBtnText: '我知道了',
-          onConfirm: () => {
-            void Get.find(MessageIMStore).deleteConversation(conversation.id);
-            AppNavigator.back();
-          },
-        });
-      }
-      void this.loadIntimate(peer);
-      requestAnimationFrame(() => {
-        if (this.disposed) return;
-        void this.syncCache(peer);
-        void this.initScreenshotPolicy(peer);
-      });
+      this.applyPeer(await this.readPeer(), conversation);
     } catch (e) {
       logError('获取用户信息:', e);
       await this.localFallback(conversation);
+      this.askPeerAgain(conversation, 0);
     }
+  }
+
+  private readPeer(): Promise<UserInfoEntity> {
+    const place = TLLocation.getCacheLocation({ ignoreExpired: true });
+    return UserAPI.getUserInfo(new UserInfoReqEntity(this.userId, 'chat_im'), {
+      hideLoading: true,
+      location: place ? { toJson: () => ({ lng: place.longitude, lat: place.latitude }) } : null,
+    });
+  }
+
+  /**
+   * After a failed read the page stands on the local copy, which carries no read receipts: the
+   * server is asked again a few times while the chat stays open, so that one lost answer does not
+   * hide the ticks (and the peer's warnings) for the whole visit.
+   */
+  private askPeerAgain(conversation: IMConversation, attempt: number): void {
+    const wait = PEER_RETRY_DELAYS_MS[attempt];
+    if (wait === undefined || this.disposed) return;
+    this.peerRetry = setTimeout(() => {
+      this.peerRetry = null;
+      if (this.disposed) return;
+      this.readPeer().then(
+        (peer) => this.applyPeer(peer, conversation),
+        (e: unknown) => {
+          logError('获取用户信息:', e);
+          this.askPeerAgain(conversation, attempt + 1);
+        },
+      );
+    }, wait);
+  }
+
+  private applyPeer(peer: UserInfoEntity, conversation: IMConversation): void {
+    if (this.disposed) return;
+    peer.nickName = peer.oldNickName;
+    peer.headImg = peer.oldHeadImg;
+    const remark = ConversationExtModel.fromJson(conversation.ext ?? {}).remark;
+    runInAction(() => {
+      this.peerUser = peer;
+      this.title = remark || peer.oldNickName || '';
+      this.receiptsPeer = peer;
+    });
+    if (peer.status === 1 && (peer.frozenTime === null || peer.frozenTime === undefined)) {
+      void TLMessageBox.confirm(RISK_PEER_WARNING, {
+        confirmBtnText: '移除会话',
+        cancelBtnText: '我知道了',
+        onConfirm: () => {
+          void Get.find(MessageIMStore).deleteConversation(conversation.id);
+          AppNavigator.back();
+        },
+      });
+    }
+    void this.loadIntimate(peer);
+    requestAnimationFrame(() => {
+      if (this.disposed) return;
+      void this.syncCache(peer);
+      void this.initScreenshotPolicy(peer);
+    });
   }
 
   private async localFallback(conversation: IMConversation): Promise<void> {
