@@ -239,6 +239,13 @@ describe('sharing a post in the app', () => {
     await sandbox.imInject(20200, 20196, '最近在忙什么');
     const oldName = (await sandbox.account(20200)).account.nick_name as string;
     const a = await gallery(20196);
+    // The partners' chats reach the phone with its login to the relay, after the sign-in itself.
+    await expect
+      .poll(async () => {
+        const lines = await conversations(a.page);
+        return ['20197：', '20200：'].every((p) => lines.some((l) => l.startsWith(p)));
+      })
+      .toBe(true);
     const share = a.page
       .getByTestId('post-comments')
       .getByRole('button', { name: '分享', exact: true })

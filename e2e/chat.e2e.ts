@@ -180,11 +180,19 @@ describe('chatting in text between two people', () => {
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
-    await expect
-      .poll(() => a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices.length))
-      .toBe(1);
-    const [notice] = await a.page.evaluate(() => (window as unknown as { __notices: unknown[] }).__notices);
+    const msgId = await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
+    // The demo account's kept chats may still be coming in with its login, and each of them is
+    // announced too while the page is in the background: only this message's notices count.
+    const noticesOfIt = () =>
+      a.page.evaluate(
+        (id) =>
+          (window as unknown as { __notices: Array<{ options: { data?: string } }> }).__notices.filter(
+            (n) => (JSON.parse(n.options.data ?? '{}') as { msgId?: string }).msgId === id,
+          ),
+        msgId,
+      );
+    await expect.poll(async () => (await noticesOfIt()).length).toBe(1);
+    const [notice] = await noticesOfIt();
     expect(notice).toMatchObject({ title: '你有一条新消息', options: { body: '请点击查看' } });
     await hideAndShow(a.page);
   });
