@@ -4,7 +4,15 @@ import { sandboxControl } from '../sandbox/control_client';
 import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile_gifts';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
-import { closeNotices, type Phone, setupPhones, touchPullAndHold, requestsIdle, frames } from './harness';
+import {
+  atRest,
+  closeNotices,
+  type Phone,
+  setupPhones,
+  touchPullAndHold,
+  requestsIdle,
+  frames,
+} from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -161,6 +169,8 @@ describe('another user profile', () => {
     const strip = page.getByTestId('ud-contrast-strip');
     await expect.poll(() => strip.getByTestId('contrast-item').count()).toBe(2);
     const stretch = page.getByTestId('flexible-header-stretch');
+    // A pull begun while the page still slides in lands on the page under it.
+    await atRest(stretch);
     const rest = await stretch.boundingBox();
     const release = await touchPullAndHold(page, { x: 200, y: 200 }, 160);
     await frames(page, 3);
