@@ -4,7 +4,7 @@ import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, setupPhones, tagRequests, requestsIdle } from './harness';
+import { boxHolds, closeNotices, type Phone, setupPhones, tagRequests, requestsIdle } from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword, signOut } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -233,6 +233,9 @@ describe('dating tab', () => {
   it('after a restart the cached grid shows before the list answers', async () => {
     const { phone, page, userId } = await onDatingTab();
     await page.getByTestId('across-card').first().waitFor();
+    // The first page is kept for the next start once it is drawn: restarted before that write
+    // lands, the phone would have nothing to show.
+    await expect.poll(() => boxHolds(page, 'DataCacheHive', `AcrossPage_${userId}`)).toBe(true);
     await phone.open();
     await page.getByRole('tablist').waitFor();
     // The next answer of the list is held back for longer than a loaded machine takes to draw the

@@ -458,3 +458,36 @@ export async function keptChatsArrive(
     await reopen();
   }
 }
+
+/**
+ * Whether the app's box `box` holds the entry `key` on this phone: a write the app made (a list's
+ * first page kept for the next start) has landed. Only a box the app has made is opened, so the
+ * look never creates one before the app does.
+ */
+export async function boxHolds(page: Page, box: string, key: string): Promise<boolean> {
+  return page.evaluate(
+    async ([box, key]) => {
+      const name = (await indexedDB.databases()).map((d) => d.name).find((n) => n?.endsWith(`/${box}`));
+      if (!name) return false;
+      return new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          const done = (held: boolean) => {
+            db.close();
+            resolve(held);
+          };
+          try {
+            const count = db.transaction('entries').objectStore('entries').count(key);
+            count.onsuccess = () => done(count.result > 0);
+            count.onerror = () => done(false);
+          } catch {
+            done(false);
+          }
+        };
+      });
+    },
+    [box, key] as const,
+  );
+}
