@@ -286,6 +286,10 @@ describe('dating tab', () => {
     await sandbox.imInject(peer, userId, '你好，交个朋友吧');
     await signInByPassword(phone, number, PASSWORD);
     const { page } = phone;
+    // The peer's message reaches the phone with its login to the relay, after the sign-in itself;
+    // the panel decides on the chat the phone holds.
+    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+    await page.getByTestId(`conversation-${peer}`).or(page.getByTestId('greet-row')).first().waitFor();
     await phone.open('/dev/dating_panels');
     await page.getByTestId(`peer-${peer}`).tap();
     const panel = page.getByTestId('apply-panel');
