@@ -158,7 +158,11 @@ describe('chatting in text between two people', () => {
   });
 
   it('notifies once for a message to a page in the background', async () => {
-    const a = await signIn(A, async ({ context }) => {
+    // A pair of its own, begun afresh, so that nothing else is kept for the reader's login.
+    const writer = social(20177);
+    const reader = social(20178);
+    await sandbox.imForget(reader.userId, writer.userId);
+    const a = await signIn(reader, async ({ context }) => {
       // A browser that allows notifications, recording what it is asked to show.
       await context.addInitScript(() => {
         const shown: unknown[] = [];
@@ -175,14 +179,18 @@ describe('chatting in text between two people', () => {
         (window as unknown as { Notification: unknown }).Notification = FakeNotification;
       });
     });
+    // The phone is on line at the relay once a first message is in its list. Sent before that,
+    // the message would be kept for the login and come in one batch with all that was kept, and
+    // a batch is announced by one plain notice (named after its first message).
+    await writtenToWhileOnline(a.page, sandbox, reader, writer, '先打个招呼');
     await a.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       Object.defineProperty(document, 'hidden', { value: true, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const msgId = await sandbox.imInject(B.userId, A.userId, '在后台也能收到吗');
-    // The demo account's kept chats may still be coming in with its login, and each of them is
-    // announced too while the page is in the background: only this message's notices count.
+    const msgId = await sandbox.imInject(writer.userId, reader.userId, '在后台也能收到吗');
+    // A first message sent again while the list lacked it may still come in after the page was
+    // hidden, and is announced too: only this message's notices count.
     const noticesOfIt = () =>
       a.page.evaluate(
         (id) =>
