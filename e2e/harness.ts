@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import type { LoggedRequest } from '../sandbox/context';
 import { type SandboxControl, sandboxControl } from '../sandbox/control_client';
+import { DEMO_USERS } from '../sandbox/demo_users';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -41,6 +42,46 @@ export interface Phone {
 }
 
 /**
+ * The named demo accounts: several files sign in as them for the seeded state they show. A file
+ * that needs what the relay keeps for a user, or changes what a user holds, takes users of its own.
+ */
+const SHARED_DEMO_USERS = new Set(DEMO_USERS.map((u) => u.userId));
+
+/** Notes the user of every relay login the page sends. */
+function watchRelayLogins(page: Page, users: Set<number>): void {
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.includes('"login"')) return;
+      try {
+        const frame = JSON.parse(payload) as { op?: unknown; userId?: unknown };
+        const id = Number(frame.userId);
+        if (frame.op === 'login' && Number.isSafeInteger(id)) users.add(id);
+      } catch {
+        // Not a frame of the relay's: nothing to note.
+      }
+    }),
+  );
+}
+
+/**
+ * Claims the file's relay users on the shared sandbox. Files run side by side, and two of them on
+ * line as one user take each other's kept chats and get each other's messages: a test that waits
+ * for one of those fails only now and then, so a user another file already claimed fails here.
+ */
+async function claimRelayUsers(file: string, users: Set<number>): Promise<void> {
+  const control = sandboxControl(inject('sandboxUrl'));
+  const shared: string[] = [];
+  for (const userId of users) {
+    if (SHARED_DEMO_USERS.has(userId)) continue;
+    const owner = await control.imClaim(userId, file);
+    if (owner !== file) shared.push(`${userId} (also signed in by ${owner})`);
+  }
+  if (shared.length > 0) {
+    throw new Error(`${file} signs in as users of another file: ${shared.join(', ')}; take users of its own`);
+  }
+}
+
+/**
  * Chromium at 390 × 844 with touch, one browser per test file. Each test's phones are closed
  * after it, and the last screen of each is saved under test-results/.
  */
@@ -54,6 +95,8 @@ export function setupPhones(
 ): { newPhone: () => Promise<Phone> } {
   let browser: Browser | undefined;
   let phones: Phone[] = [];
+  /** The users this file's phones logged in to the relay as. */
+  const relayUsers = new Set<number>();
 
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -76,6 +119,7 @@ export function setupPhones(
       await p.context.close().catch(() => undefined);
     }
     phones = [];
+    await claimRelayUsers(ctx.task.file?.name ?? 'e2e', relayUsers);
   });
 
   afterAll(async () => {
@@ -95,6 +139,7 @@ export function setupPhones(
     });
     await context.addInitScript(TOAST_WATCH);
     const page = await context.newPage();
+    watchRelayLogins(page, relayUsers);
     watchRequests(page);
     countNoticeAnswers(page);
     const appUrl = inject('appUrl');

@@ -109,6 +109,8 @@ export interface SandboxControl {
   imRequeue(userId: number): Promise<number>;
   /** Forgets every message between the two users; answers how many there were. */
   imForget(userId: number, peerId: number): Promise<number>;
+  /** Claims the user for `owner` (a test file); answers the owner that claimed the user first. */
+  imClaim(userId: number, owner: string): Promise<string>;
 }
 
 export function sandboxControl(origin: string): SandboxControl {
@@ -193,6 +195,7 @@ export function sandboxControl(origin: string): SandboxControl {
     },
     imRequeue: async (userId) => (await call('POST', 'im/requeue', { userId })).kept,
     imForget: async (userId, peerId) => (await call('POST', 'im/forget', { userId, peerId })).removed,
+    imClaim: async (userId, owner) => (await call('POST', 'im/claim', { userId, owner })).owner,
     cardCounts: (userId) => call('GET', `card_counts?userId=${userId}`),
     setCardCounts: async (userId, counts) => {
       await call('POST', 'card_counts', { userId, ...counts });

@@ -11,6 +11,9 @@
 //                                                                 the next login again
 //   POST /__sandbox/im/forget      {userId, peerId}               every message between the two is
 //                                                                 forgotten (a retry starts afresh)
+//   POST /__sandbox/im/claim       {userId, owner}                the user is the owner's (a test
+//                                                                 file's): answers the first owner
+//                                                                 that claimed the user
 import type { SandboxContext } from '../context';
 import { armDownloadFault, armSlowDownloads } from './im_files';
 import type { IMRelay } from './im_relay';
@@ -25,6 +28,26 @@ function map(v: unknown, name: string): Record<string, unknown> | undefined {
   if (v === undefined) return undefined;
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${name} must be an object`);
   return v as Record<string, unknown>;
+}
+
+/**
+ * Who logged in to the relay as which user, by the first test file that said so. The browser-test
+ * files share one sandbox: two files on line as one user take each other's kept chats and see
+ * each other's messages, so a user is one file's (the named demo accounts aside, which the
+ * harness does not claim).
+ */
+const owners = new WeakMap<IMRelay, Map<number, string>>();
+
+function claim(relay: IMRelay, userId: number, owner: string): string {
+  let byUser = owners.get(relay);
+  if (!byUser) {
+    byUser = new Map();
+    owners.set(relay, byUser);
+  }
+  const first = byUser.get(userId);
+  if (first !== undefined) return first;
+  byUser.set(userId, owner);
+  return owner;
 }
 
 /** Answers an IM control route, or null when the route is not one of these. */
@@ -57,6 +80,11 @@ export function handleIMControl(
       if (!ctx) return null;
       const removed = new IMStore(ctx).forgetChat(int(body.userId, 'userId'), int(body.peerId, 'peerId'));
       return { status: 200, body: { removed } };
+    }
+    case 'POST /__sandbox/im/claim': {
+      const owner = body.owner;
+      if (typeof owner !== 'string' || owner === '') throw new Error('owner must be a non-empty string');
+      return { status: 200, body: { owner: claim(relay, int(body.userId, 'userId'), owner) } };
     }
     case 'POST /__sandbox/im/disconnect':
       relay.dropConnections(int(body.userId, 'userId'));
