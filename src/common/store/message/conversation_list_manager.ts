@@ -2,6 +2,7 @@ import {
   USER_CONVERSATION_FIELDS,
   type UserConversationEntity,
 } from '../../db/entities/user_conversation_entity';
+import { reaction } from 'mobx';
 import { Get } from '../../get/get';
 import { Logger, logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../utils/models/business';
@@ -69,12 +70,44 @@ export interface ConversationListDeps {
   cachedUserIds?: () => ReadonlySet<number> | Promise<ReadonlySet<number>>;
   /** Fetches and keeps the cards of these users in one request. */
   fetchCards?: (userIds: number[]) => Promise<void>;
+  /**
+   * Calls `onChange` whenever the greeting folding setting takes another value (and once when the
+   * watch begins); answers the call that stops watching.
+   */
+  watchGreetFolding?: (onChange: () => void) => () => void;
+  /** Told when the folding setting may differ from the one the lists were built with. */
+  onFoldingChanged?: () => void;
 }
 
 async function defaultGreetFolding(): Promise<boolean> {
   // Loaded on use: the settings store sits above this module in the start-up graph.
   const { PrivacySettingsStore } = await import('../privacy_settings_store');
   return Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isGreetMsgClosed === 1;
+}
+
+/**
+ * Watches the settings store's row. The store reads it from the local database after the start,
+ * while the relay's kept messages arrive with the login: the first lists are often built before
+ * the row is read, with nothing folded.
+ */
+function defaultWatchGreetFolding(onChange: () => void): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  import('../privacy_settings_store').then(
+    ({ PrivacySettingsStore }) => {
+      if (stopped) return;
+      stop = reaction(
+        () => Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isGreetMsgClosed === 1,
+        onChange,
+        { fireImmediately: true },
+      );
+    },
+    (e: unknown) => logError('监听招呼消息收纳设置出错:', e),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /** The time a message sorts by: the server's once it has one, else when it was made here. */
@@ -150,12 +183,23 @@ export class ConversationListManager {
   private readonly isGreetFolding: () => Promise<boolean>;
   private readonly cachedUserIds: () => ReadonlySet<number> | Promise<ReadonlySet<number>>;
   private readonly fetchCards: ((userIds: number[]) => Promise<void>) | null;
+  /** The greeting folding the last full build read; null before the first. */
+  private builtFolding: boolean | null = null;
+  private stopWatch: () => void = () => {};
 
   constructor(deps: ConversationListDeps = {}) {
     this.getCacheUser = deps.getCacheUser ?? ((userId) => Get.find(UserStore).getCacheUser(userId));
     this.isGreetFolding = deps.isGreetFolding ?? defaultGreetFolding;
     this.cachedUserIds = deps.cachedUserIds ?? defaultCachedUserIds;
     this.fetchCards = deps.fetchCards ?? null;
+    const onFoldingChanged = deps.onFoldingChanged;
+    if (onFoldingChanged)
+      this.stopWatch = (deps.watchGreetFolding ?? defaultWatchGreetFolding)(onFoldingChanged);
+  }
+
+  /** Stops watching the folding setting. */
+  dispose(): void {
+    this.stopWatch();
   }
 
   /**
@@ -195,6 +239,7 @@ export class ConversationListManager {
     options: { onFirstPage?: (first: ConversationListBuildResult) => void } = {},
   ): Promise<ConversationListBuildResult> {
     const folding = await this.folding();
+    this.builtFolding = folding;
     const items: ConversationBuildItem[] = [];
     for (let at = 0; at < conversations.length; ) {
       const size = at === 0 ? FIRST_PAGE : BUILD_CHUNK;
@@ -213,6 +258,12 @@ export class ConversationListManager {
     ownUserId: string | number | null,
   ): Promise<ConversationBuildItem[]> {
     return this.buildItems(conversations, ownUserId, await this.folding());
+  }
+
+  /** Whether the greeting folding now differs from the one the last full build read. */
+  async foldingChanged(): Promise<boolean> {
+    if (this.builtFolding === null) return false;
+    return (await this.folding()) !== this.builtFolding;
   }
 
   private folding(): Promise<boolean> {

@@ -193,6 +193,10 @@ export class MessageIMStore extends GetLifeCycle {
     this.stopPolling();
     this.cancelRetry();
     this.networkErrorDelay.dispose();
+    this.conversationList?.then(
+      (lists) => lists.dispose(),
+      () => undefined,
+    );
   }
 
   setNetworkStatus(status: number): void {
@@ -660,6 +664,25 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
+  /**
+   * The greeting folding setting was read or changed: lists built with the other value are built
+   * again. After a sign-in or a start the relay hands over what it kept at once, so the first
+   * lists can be built before the local settings are read; without this, strangers' greetings
+   * stayed chats of their own (outside the greeting box) for the whole visit.
+   */
+  async greetFoldingChanged(): Promise<void> {
+    try {
+      // A build under way may have read the setting before it changed: it is judged once done.
+      if (this.loadingConversations !== null) await this.loadingConversations;
+      const lists = this.conversationList;
+      if (lists !== null && (await (await lists).foldingChanged())) {
+        await this.loadConversations({ ensureLatest: true });
+      }
+    } catch (e) {
+      logError('招呼收纳设置变化后重建会话列表出错:', e);
+    }
+  }
+
   /** One load at a time: callers while one runs get that one. */
   loadAllConversations(): Promise<void> {
     if (this.loadingConversations !== null) return this.loadingConversations;
@@ -692,7 +715,11 @@ export class MessageIMStore extends GetLifeCycle {
 
   private listManager(): Promise<ConversationListManager> {
     this.conversationList ??= import('./conversation_list_manager').then(
-      (m) => new m.ConversationListManager({ fetchCards: (ids) => this.fetchUserCards(ids) }),
+      (m) =>
+        new m.ConversationListManager({
+          fetchCards: (ids) => this.fetchUserCards(ids),
+          onFoldingChanged: () => void this.greetFoldingChanged(),
+        }),
       (e: unknown) => {
         // A failed load is tried again with the next list.
         this.conversationList = null;

@@ -5,7 +5,7 @@
 // cannot produce (service accounts, ids that are no user id) are put into the local store.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { reaction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxControl } from '../../../../sandbox/control_client';
 import { clearIMTables } from '../../../../sandbox/im/im_schema';
@@ -51,6 +51,16 @@ let w: ClientWorld;
 let me: WsIMClient;
 let store: MessageIMStore;
 let folding: number;
+/** Called as a build reads the folding setting (after taking its value). */
+let onFoldingRead: (() => void) | null;
+/** Bumped when a test changes the setting as the settings store would: its watchers hear of it. */
+const settingWrites = observable.box(0);
+
+/** The settings store reads or writes the row with another folding value. */
+function setFolding(value: number): void {
+  folding = value;
+  runInAction(() => settingWrites.set(settingWrites.get() + 1));
+}
 let peers: Map<number, WsIMClient>;
 let peerEvents: Map<number, { convRead: string[]; read: string[] }>;
 let badge: number[];
@@ -114,10 +124,14 @@ beforeEach(async () => {
     { as: SystemSettingStore },
   );
   folding = 1;
+  onFoldingRead = null;
   Get.put(
     {
       get localUserSetting() {
-        return { isGreetMsgClosed: folding };
+        settingWrites.get();
+        const read = { isGreetMsgClosed: folding };
+        onFoldingRead?.();
+        return read;
       },
     } as unknown as PrivacySettingsStore,
     { as: PrivacySettingsStore },
@@ -364,6 +378,46 @@ describe('the greeting row and the order of the chat list', () => {
       timeout: 5000,
     });
     await vi.waitFor(() => expect(store.unreadCount).toBe(1));
+  });
+});
+
+describe('the greeting folding read after the lists were built', () => {
+  it('builds the lists again when the setting is read with another value than they were built with', async () => {
+    await peerSays(10002);
+    await iSay(10003);
+    // Built before the local settings were read: nothing folds.
+    folding = 0;
+    await store.loadConversations();
+    expect(chatRow('10002')).toBeDefined();
+    setFolding(1);
+    await vi.waitFor(() => expect(greetRow()?.conversationId).toBe('10002'));
+    expect(store.greetList.map((r) => r.conversationId)).toEqual(['10002']);
+    expect(chatRow('10002')).toBeUndefined();
+    expect(chatRow('10003')).toBeDefined();
+  });
+
+  it('builds again a list whose build read the setting just before it changed', async () => {
+    await peerSays(10002);
+    folding = 0;
+    await store.loadConversations();
+    onFoldingRead = () => {
+      onFoldingRead = null;
+      setFolding(1);
+    };
+    await store.loadConversations();
+    expect(onFoldingRead).toBeNull();
+    await vi.waitFor(() => expect(greetRow()?.conversationId).toBe('10002'));
+    expect(chatRow('10002')).toBeUndefined();
+  });
+
+  it('leaves lists built with the same folding as they are', async () => {
+    await peerSays(10002);
+    await store.loadConversations();
+    const lists = store.chatList;
+    setFolding(1);
+    await store.greetFoldingChanged();
+    expect(store.chatList).toBe(lists);
+    expect(greetRow()?.conversationId).toBe('10002');
   });
 });
 
