@@ -116,7 +116,7 @@ describe('password reset', () => {
   it('resets the password with an SMS code, then logs in with the new one', async () => {
     const { page, open } = await newPhone();
     // A seeded account that no other browser test signs in with.
-    const phone = '13910000150';
+    const phone = '13910000156';
     await consentToLanding(page, open);
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await page.getByPlaceholder('请输入登录手机号').fill(phone);
