@@ -28,10 +28,16 @@ async function showWidgets(page: Page): Promise<void> {
   await settled(page);
 }
 
-/** Scrolls the paged list to its end, as a fling would, following the end while rows are measured. */
+/**
+ * Scrolls the paged list to its end, as a fling would, following the end while rows are measured,
+ * and no further once the next page is in: on a slow machine the page can arrive within those
+ * frames, and following its new end would ask for the page after it too.
+ */
 async function scrollToEnd(page: Page): Promise<void> {
   await page.getByTestId('paged-list').evaluate(async (el) => {
-    for (let i = 0; i < 10; i++) {
+    const status = () => document.querySelector('[data-testid="list-status"]')?.textContent;
+    const before = status();
+    for (let i = 0; i < 10 && status() === before; i++) {
       el.scrollTop = el.scrollHeight;
       await new Promise((r) => requestAnimationFrame(r));
     }
