@@ -1,7 +1,7 @@
 // Not a bench with budgets: two builds of the app side by side on one sandbox, signed in by turns
 // at 4× CPU, so that a change to the sign-in's path is measured against the build before it on
 // the same machine load. Build each with `PORT=<port> npx tsx bench/probe_sign_in_ab.ts build <dir>`
-// (the build talks to the sandbox on that port), then
+// (the build talks to the sandbox on that port; MINIFY=0 keeps the code's names), then
 // `PORT=<port> ROUNDS=3 npx tsx bench/probe_sign_in_ab.ts run <dirA> <dirB>`. Each round signs the
 // demo account in once untraced (tap to the first card's picture) and once traced (the tasks over
 // 50 ms with the carousel's code on their stack), for each build in turn.
@@ -25,7 +25,18 @@ const origin = `http://127.0.0.1:${PORT}`;
 function build(dir: string): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', resolve(dir), '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      ...(process.env.MINIFY === '0' ? ['--minify', 'false'] : []),
+      '--outDir',
+      resolve(dir),
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     {
       cwd: projectRoot,
       stdio: 'inherit',
