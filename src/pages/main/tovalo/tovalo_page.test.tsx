@@ -120,7 +120,8 @@ describe('the recommended cards when their answer comes', () => {
     const pages = [...pager.querySelectorAll<HTMLElement>('[data-testid="pager-page"]')];
     expect(pages.map((p) => p.dataset.index)).toEqual(['0', '1', '2']);
     expect(pages[0].textContent).toContain('正面31');
-    expect(pages[1].textContent).toContain('正面32');
+    // The next card is built once the first is drawn.
+    await waitFor(() => expect(pages[1].textContent).toContain('正面32'));
     await waitFor(() => expect(latestAsked).toHaveBeenCalledTimes(1));
   });
 
