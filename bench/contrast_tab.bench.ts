@@ -191,7 +191,7 @@ async function cachedCards(phone: BenchPhone, slowDown: () => void): Promise<num
   return marks.card - marks.tab;
 }
 
-interface CarouselTasks {
+export interface CarouselTasks {
   /** The main thread's tasks over 50 ms, on the page's clock. */
   long: { ts: number; dur: number; carousel: string | null }[];
   /** Samples the profiler took on the page's main thread. */
@@ -280,7 +280,7 @@ function readCarouselTasks(json: string, syncAt: number): CarouselTasks | null {
  * sandbox saw (decrypted, so two asks for the same answer look the same) and the pictures the page
  * fetched, those asked more than once, and the time from the tap to the first card's picture.
  */
-async function signInWindow(
+export async function signInWindow(
   browser: Browser,
   url: string,
   log: LoggedRequest[],

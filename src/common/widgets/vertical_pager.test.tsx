@@ -66,3 +66,22 @@ describe('the pager measures its pages once', () => {
     }
   });
 });
+
+describe('the pager builds the page on screen first', () => {
+  const bodies = () =>
+    [...screen.getByTestId('pager').querySelectorAll<HTMLElement>('[data-testid="pager-page"]')]
+      .filter((p) => p.textContent !== '')
+      .map((p) => p.dataset.index);
+
+  it.each<[string, number | undefined, string[]]>([
+    ['on the first page', undefined, ['0', '1']],
+    ['on a later page', 3, ['2', '3', '4']],
+  ])(
+    '%s: alone in the first commit, with its neighbours once that is drawn',
+    async (_name, current, later) => {
+      render(pager({ current, count: 6 }));
+      expect(bodies()).toEqual([String(current ?? 0)]);
+      await waitFor(() => expect(bodies()).toEqual(later));
+    },
+  );
+});

@@ -1,5 +1,5 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
 import './vertical_pager.css';
@@ -109,6 +109,24 @@ export function VerticalPager(props: VerticalPagerProps) {
   const latest = useRef(props);
   latest.current = props;
 
+  // The page on screen is built first, alone; its neighbours once that frame is drawn, in a
+  // transition of short tasks. Nothing on screen waits for them, and built with it they would
+  // double the task that draws the first page (a swipe still finds them built long before).
+  const [neighbours, setNeighbours] = useState(false);
+  const hasPages = props.count > 0;
+  useEffect(() => {
+    if (neighbours || !hasPages) return;
+    let live = true;
+    const build = () => {
+      if (live) startTransition(() => setNeighbours(true));
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(build, 0));
+    else build();
+    return () => {
+      live = false;
+    };
+  }, [neighbours, hasPages]);
+
   const askMore = useCallback((index: number) => {
     const p = latest.current;
     if (!p.onLoadMore || p.loadState === 'noMore' || p.loadState === 'loading') return;
@@ -214,7 +232,7 @@ export function VerticalPager(props: VerticalPagerProps) {
         data-index={i}
         data-active={i === current}
       >
-        {isMounted(i, current) && props.page(i, i === current)}
+        {(i === current || (neighbours && isMounted(i, current))) && props.page(i, i === current)}
         {i === last && props.loadState && props.loadState !== 'idle' && (
           <PagerEndLine state={props.loadState} onRetry={props.onLoadMore} />
         )}

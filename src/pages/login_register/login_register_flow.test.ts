@@ -130,6 +130,31 @@ describe('password login', () => {
     expect(await sentPaths()).not.toContain('/app/login');
   });
 
+  it('fetches the shell’s code while the login is on its way, and not for a form it refuses', async () => {
+    const tokensAtFetch: string[] = [];
+    const preload = vi.fn(async () => {
+      tokensAtFetch.push(w.tokens.get(USER_TOKEN_KEY) ?? '');
+      return { view: Blank };
+    });
+    const shell = AppNavigator.routeNamed('/main_page');
+    if (!shell) throw new Error('no shell route');
+    shell.page = Object.assign(() => null, { preload });
+    const c = openLogin();
+    c.setUserName('12345678901');
+    c.setPassword(DEMO.password);
+    c.setIsAgree(true);
+    await c.onSubmit();
+    expect(preload).not.toHaveBeenCalled();
+
+    c.setUserName(DEMO.phone);
+    await c.onSubmit();
+    await settle();
+    expect(preload).toHaveBeenCalledTimes(1);
+    // Asked before the login's answer stored its token.
+    expect(tokensAtFetch).toEqual(['']);
+    expect(names()).toEqual(['/main_page']);
+  });
+
   it('keeps the button disabled below 11 digits and enables it at 11', () => {
     const c = openLogin();
     c.setUserName('1380000000');

@@ -4,6 +4,7 @@ import type { RegisterResEntity, UserStatus } from '../../../common/api/entities
 import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
+import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { AppTimeService } from '../../../common/services/app_time_service';
 import { StorageService } from '../../../common/services/storage_service';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
@@ -40,6 +41,17 @@ async function reportOnline(): Promise<void> {
   await Get.find(UserStore).handleOnline(1, {
     isLocation: (AppBaseConfig.TAG_CHANNEL as string) !== 'HUAWEI',
   });
+}
+
+/**
+ * Fetches the shell's code (and with it the contrast tab's, which the shell asks for as it loads)
+ * while a login is on its way: the main thread mostly waits on the network then, and the shell
+ * that the login opens draws as soon as its answer is in instead of fetching its code only then.
+ * A fetch that fails is fetched again when the route opens, which offers the retry.
+ */
+export function preloadMainPage(): void {
+  const page = AppNavigator.routeNamed(MAIN_PAGE)?.page as Partial<LazyPageComponent> | undefined;
+  page?.preload?.().catch((e: unknown) => logError('预加载首页失败: ', e));
 }
 
 /** The end of a password login: where the account's status sends the user, and its set-up. */

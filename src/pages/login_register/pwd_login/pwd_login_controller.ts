@@ -9,7 +9,7 @@ import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';
 import { TLToast } from '../../../common/utils/models/toast';
 import { TLValidator } from '../../../common/utils/validator';
-import { TLLoginHandler, rollbackLogin, storeLoginAnswer } from '../common/login_handler';
+import { preloadMainPage, rollbackLogin, storeLoginAnswer, TLLoginHandler } from '../common/login_handler';
 import { UserAgree } from '../common/user_agree';
 import { PwdLoginState } from './pwd_login_state';
 
@@ -104,6 +104,7 @@ export class PwdLoginController extends GetLifeCycle {
       if (!this.state.isAgree) return;
     }
     this.setSubmitting(true);
+    preloadMainPage();
     try {
       await this.login();
     } finally {

@@ -1,5 +1,6 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { ContrastResEntity } from '../../../common/api/entities/contrast_entity';
 import type { MateUserReqEntity } from '../../../common/api/entities/dating_entity';
 import { Get } from '../../../common/get/get';
@@ -127,6 +128,27 @@ function usePagerRefresh(state: ContrastFeedState) {
   return { refreshing, refresh };
 }
 
+/**
+ * The list as the pager draws it. It follows the state's list in a transition: an observer's
+ * update is drawn synchronously, inside the task that stored it (the answer's handler), and the
+ * pager with its cards would then be built, committed and measured in that one long task. In a
+ * transition React builds them in short slices of tasks of their own, and the screen keeps what
+ * it shows until the whole pager is ready.
+ */
+function useDrawnContrasts(state: ContrastFeedState): readonly ContrastResEntity[] {
+  const [drawn, setDrawn] = useState(() => state.contrasts);
+  useEffect(
+    () =>
+      reaction(
+        () => state.contrasts,
+        (list) => startTransition(() => setDrawn(list)),
+        { fireImmediately: true },
+      ),
+    [state],
+  );
+  return drawn;
+}
+
 /** The recommended contrasts, one card per page. */
 export const RecommendTovaloPage = observer(function RecommendTovaloPage(props: {
   /** Told once the first page has come (or failed) and the frame that draws it has begun. */
@@ -135,15 +157,23 @@ export const RecommendTovaloPage = observer(function RecommendTovaloPage(props: 
   const [state] = useState(() => new RecommendTovaloState());
   const [pager] = useState(() => new VerticalPagerController());
   const { refreshing, refresh } = usePagerRefresh(state);
+  const drawn = useDrawnContrasts(state);
+  const [settled, setSettled] = useState(false);
   useEffect(() => {
     void state.restoreCache();
-    void refresh().finally(() => {
-      const told = () => props.onFirstPage?.();
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(told, 0));
-      else told();
-    });
+    void refresh().finally(() => setSettled(true));
     // Once, when the list starts.
   }, []);
+  // The first page is told once it is drawn (or the answer failed), not while its pager is
+  // still being built: what the teller starts would otherwise run in between.
+  const told = useRef(false);
+  useEffect(() => {
+    if (!settled || told.current || drawn !== state.contrasts) return;
+    told.current = true;
+    const tell = () => props.onFirstPage?.();
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(tell, 0));
+    else tell();
+  });
   const [goTop] = useState(() => () => {
     if (pager.index === 0) return;
     pager.jumpTo(0);
@@ -151,7 +181,9 @@ export const RecommendTovaloPage = observer(function RecommendTovaloPage(props: 
   });
   useFeedEvents(state, 0, goTop);
 
-  if (state.contrasts.length === 0) {
+  if (drawn.length === 0) {
+    // Cards stored and on their way to the screen: the list is still loading, not empty.
+    if (state.contrasts.length > 0) return <div className="tl-tovalo-loading" data-testid="tovalo-loading" />;
     if (state.error && !state.loading) return <ErrorView onRetry={() => void state.refresh()} />;
     if (!state.loading) return <EmptyView withFilterLine={false} />;
     return <div className="tl-tovalo-loading" data-testid="tovalo-loading" />;
@@ -159,7 +191,7 @@ export const RecommendTovaloPage = observer(function RecommendTovaloPage(props: 
   return (
     <ContrastPageView
       testId="recommend-pager"
-      contrasts={state.contrasts}
+      contrasts={drawn}
       controller={pager}
       showPostingTime={false}
       onPageChanged={(i) => void state.onPageChanged(i)}
