@@ -7,7 +7,8 @@
 // are in, is taken away, "usable" as the start-up bench counts it (the control there and the main
 // thread then free of tasks over 50 ms for 1 s), the tasks over 50 ms, and with VERBOSE=1 each
 // request (start and end, ms after navigation start); then the medians per build. LINGER=ms goes
-// on watching that long after the page counted as usable.
+// on watching that long after the page counted as usable; CONSENTED=1 starts with the privacy
+// consent recorded (signed out: the landing page first).
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -126,6 +127,20 @@ async function main(): Promise<void> {
   });
   const results: Run[][] = DISTS.map(() => []);
   try {
+    // CONSENTED=1: each start is a signed-out one of a phone whose privacy consent is recorded
+    // (the landing page and its 登录 first, no consent dialog): the consent is given once in a
+    // context of its own and what it stored is put into each fresh context before its start.
+    const stored: Record<string, string>[] = [];
+    if (process.env.CONSENTED === '1')
+      for (const server of servers) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
+        await page.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 30_000 });
+        stored.push(await page.evaluate(() => ({ ...localStorage })));
+        await context.close();
+      }
     for (let i = 0; i < RUNS; i++) {
       for (let b = 0; b < DISTS.length; b++) {
         const context = await browser.newContext({
@@ -133,6 +148,10 @@ async function main(): Promise<void> {
           isMobile: true,
           hasTouch: true,
         });
+        if (stored[b])
+          await context.addInitScript({
+            content: `for (const [k, v] of Object.entries(${JSON.stringify(stored[b])})) localStorage.setItem(k, v);`,
+          });
         await context.addInitScript({ content: WATCH });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
