@@ -56,8 +56,9 @@ async function main(): Promise<void> {
     // Code the first frame does not draw, fetched once the start-up's own code (the late stores
     // with the HTTP chain) is in and the thread is idle after it, so that its first use does not
     // wait and the start-up does not wait for it. The preload helper adds a link per file of it
-    // in one go: in a task of their own, after the start-up's, and the dialog's after the toast
-    // layer's (the two share most of their files), those links make no long task.
+    // in one go: asked for after the start-up's own code, those links do not land in its tasks,
+    // and the dialog's come after the toast layer's (the two share most of their files), so each
+    // batch is about half as long.
     void lateStoresReady().then(() =>
       whenIdle(() => void preloadToastLayer().then(() => whenIdle(preloadNavigatorDialog))),
     );
