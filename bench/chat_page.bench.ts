@@ -86,14 +86,21 @@ export async function openChat(page: Page, newest: string): Promise<OpenTimes> {
   return page.evaluate(() => (window as unknown as { __open: Promise<OpenTimes> }).__open);
 }
 
-/** Scrolls the chat back until the row `rows` back from the newest is on screen (older pages load on the way). */
-const scrollBack = (page: Page, rows: number) =>
-  scrollChatBack(page, {
+/**
+ * Scrolls the chat back until the row `rows` back from the newest is on screen (older pages load on
+ * the way). Playwright puts its own script into the page's world the first time an element's
+ * evaluate runs there (about 40 ms of script at 4× CPU, which the page's frames then wait for): it is
+ * put there before the timed scroll, so that the scroll's first frame is the app's, not the tool's.
+ */
+const scrollBack = async (page: Page, rows: number) => {
+  await page.getByTestId('chat-message-list').evaluate(() => undefined);
+  return scrollChatBack(page, {
     rows,
     newest: MESSAGES - 1,
     limitMs: 90_000,
     numberOf: `(row) => { const m = /第(\\d+)条消息/.exec(row.textContent || ''); return m ? Number(m[1]) : null; }`,
   });
+};
 
 /** How late the sandbox answers the peer's record in the slow-server openings. */
 const PEER_DELAY_MS = 2000;
@@ -223,7 +230,7 @@ const bench: Bench = {
             value: Math.round(m.longest * 10) / 10,
             unit: 'ms',
             budget: 50,
-            note: `${m.reached} rows back reached, 60 px a frame, older pages loading on the way; p95 ${m.p95.toFixed(1)} ms`,
+            note: `${m.reached} rows back reached, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass; p95 ${m.p95.toFixed(1)} ms`,
           },
           {
             bench: 'chat page',

@@ -3,9 +3,12 @@
 // loads it RUNS times (default 3) in fresh contexts under the start-up bench's network and CPU
 // conditions. DIST may name several builds separated by commas: they are loaded in turns, so that
 // an A/B shares the machine's load. Per run it prints the first route frame, the first control
-// (同意并继续 / 登录), "usable" as the start-up bench counts it (the control there and the main
+// (同意并继续 / 登录), when index.html's static splash, which covers the page until its pictures
+// are in, is taken away, "usable" as the start-up bench counts it (the control there and the main
 // thread then free of tasks over 50 ms for 1 s), the tasks over 50 ms, and with VERBOSE=1 each
-// request (start and end, ms after navigation start); then the medians per build.
+// request (start and end, ms after navigation start); then the medians per build. LINGER=ms goes
+// on watching that long after the page counted as usable; CONSENTED=1 starts with the privacy
+// consent recorded (signed out: the landing page first).
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -28,7 +31,7 @@ const SLOW_NETWORK = {
 };
 
 const WATCH = `(() => {
-  const marks = (window.__probe = { control: 0, usable: 0, long: [] });
+  const marks = (window.__probe = { control: 0, usable: 0, splashGone: 0, long: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.long.push([Math.round(e.startTime), Math.round(e.duration)]);
   }).observe({ type: 'longtask', buffered: true });
@@ -47,10 +50,20 @@ const WATCH = `(() => {
     setTimeout(tick, 20);
   };
   tick();
+  const splashTick = () => {
+    if (document.readyState !== 'loading' && !document.getElementById('tl-static-splash')) {
+      marks.splashGone = performance.now();
+      return;
+    }
+    setTimeout(splashTick, 20);
+  };
+  splashTick();
 })();`;
 
 interface Run {
   route: number;
+  /** index.html's static splash taken away: until then it covers the page and its control. */
+  splashGone: number;
   control: number;
   usable: number;
   long: number[][];
@@ -114,6 +127,20 @@ async function main(): Promise<void> {
   });
   const results: Run[][] = DISTS.map(() => []);
   try {
+    // CONSENTED=1: each start is a signed-out one of a phone whose privacy consent is recorded
+    // (the landing page and its 登录 first, no consent dialog): the consent is given once in a
+    // context of its own and what it stored is put into each fresh context before its start.
+    const stored: Record<string, string>[] = [];
+    if (process.env.CONSENTED === '1')
+      for (const server of servers) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 30_000 });
+        await page.getByRole('button', { name: '登录', exact: true }).waitFor({ timeout: 30_000 });
+        stored.push(await page.evaluate(() => ({ ...localStorage })));
+        await context.close();
+      }
     for (let i = 0; i < RUNS; i++) {
       for (let b = 0; b < DISTS.length; b++) {
         const context = await browser.newContext({
@@ -121,6 +148,10 @@ async function main(): Promise<void> {
           isMobile: true,
           hasTouch: true,
         });
+        if (stored[b])
+          await context.addInitScript({
+            content: `for (const [k, v] of Object.entries(${JSON.stringify(stored[b])})) localStorage.setItem(k, v);`,
+          });
         await context.addInitScript({ content: WATCH });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
@@ -134,14 +165,24 @@ async function main(): Promise<void> {
         }
         await page.goto(`${servers[b].url}/`, { waitUntil: 'commit' });
         await page.waitForFunction(
-          () => (window as unknown as { __probe: { usable: number } }).__probe.usable,
+          () => {
+            const p = (window as unknown as { __probe: { usable: number; splashGone: number } }).__probe;
+            return p.usable && p.splashGone;
+          },
           undefined,
           { timeout: 60_000, polling: 100 },
         );
+        // LINGER=ms: the long tasks (and requests) of that much longer are listed too, to see what
+        // the start-up still does after the page counted as usable.
+        if (process.env.LINGER) await page.waitForTimeout(Number(process.env.LINGER));
         const r: Run = await page.evaluate(() => {
-          const p = (window as unknown as { __probe: { control: number; usable: number; long: number[][] } })
-            .__probe;
+          const p = (
+            window as unknown as {
+              __probe: { control: number; usable: number; splashGone: number; long: number[][] };
+            }
+          ).__probe;
           return {
+            splashGone: Math.round(p.splashGone),
             control: Math.round(p.control),
             usable: Math.round(p.usable),
             route: Math.round(performance.getEntriesByName('tl-first-route-frame')[0]?.startTime ?? 0),
@@ -164,7 +205,7 @@ async function main(): Promise<void> {
           spanSummary(profile, PROFILE[0], PROFILE[1]);
         }
         console.log(
-          `${DISTS[b]} run ${i + 1}: first route frame ${r.route}, control ${r.control}, usable ${r.usable}`,
+          `${DISTS[b]} run ${i + 1}: first route frame ${r.route}, static splash gone ${r.splashGone}, control ${r.control}, usable ${r.usable}`,
         );
         console.log(`  long tasks [start+ms]: ${r.long.map(([s, d]) => `${s}+${d}`).join(' ')}`);
         if (VERBOSE)
@@ -182,7 +223,7 @@ async function main(): Promise<void> {
   for (let b = 0; b < DISTS.length; b++) {
     const rs = results[b];
     console.log(
-      `${DISTS[b]}: median first route frame ${median(rs.map((r) => r.route))}, control ${median(rs.map((r) => r.control))}, usable ${median(rs.map((r) => r.usable))}`,
+      `${DISTS[b]}: median first route frame ${median(rs.map((r) => r.route))}, static splash gone ${median(rs.map((r) => r.splashGone))}, control ${median(rs.map((r) => r.control))}, usable ${median(rs.map((r) => r.usable))}`,
     );
   }
 }

@@ -6,6 +6,7 @@ import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
 import { CacheStore } from '../store/cache_store';
 import { UserStore } from '../store/user_store';
+import { MessageIMStore } from '../store/message/message_im_store';
 import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLAds } from '../utils/models/tl_ads';
@@ -147,6 +148,18 @@ describe('start-up', () => {
       'SuggestDynamicStore',
       'CommonStore',
     ]);
+  });
+
+  it('tells the caller of a signed-out start once, before the stores after the user store are up', async () => {
+    vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
+    const calls: string[] = [];
+    await GlobalStatic.init({
+      preferences: new MemoryPreferences(),
+      networkWaitMs: 20,
+      onSignedOutStart: () =>
+        calls.push(`token '${Get.find(UserStore).token}', im store up: ${Get.isRegistered(MessageIMStore)}`),
+    });
+    expect(calls).toEqual(["token '', im store up: false"]);
   });
 
   it('writes no error line on a signed-out start: no database, IM call or per-user cache is touched', async () => {

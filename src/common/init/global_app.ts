@@ -49,6 +49,12 @@ export interface GlobalInitOptions {
    * (a phone: yes; a browser, whose prompt is a bubble beside the page: no). Tests set it.
    */
   notificationPromptCoversApp?: boolean;
+  /**
+   * Called once the stored login has been read and there is none, before the stores ask for their
+   * own code: such a start opens the landing page right after the first frame, and its code, asked
+   * for here, is then not queued behind code that nothing on screen waits for.
+   */
+  onSignedOutStart?: () => void;
 }
 
 let lateStores: Promise<void> = Promise.resolve();
@@ -137,7 +143,8 @@ export class GlobalStatic {
     // 6. The global stores, one after the other, without waiting.
     step('stores');
     Get.put(new CacheStore(), { permanent: true });
-    Get.put(new UserStore(), { permanent: true });
+    const user = Get.put(new UserStore(), { permanent: true });
+    if (user.token === '') options.onSignedOutStart?.();
     Get.put(new RegisterStore(), { permanent: true });
     Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });

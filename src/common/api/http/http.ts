@@ -2,6 +2,7 @@ import { AppBaseConfig } from '../../config/base/app_base_config';
 import type { ChainUi } from '../interceptor/base_interceptor';
 import { type CookieStore, platformCookieStore } from '../interceptor/cookie_interceptor';
 import type { Chain } from './http_chain';
+import { nextTask } from '../../utils/next_task';
 import {
   defaultFlags,
   ErrorEntity,
@@ -73,15 +74,19 @@ export class Http {
 
   /** The stages and the wire, loaded and built with the first request. */
   private loadChain(): Promise<Chain> {
-    this.chain ??= import('./http_chain').then((m) =>
-      m.buildChain({
+    // The chain's code (the HTTP library with it) runs in the task in which it arrives; the
+    // chain is built and the first request sent in a task after it, where the two together were
+    // one long task on a slow phone, a second after its first page was up.
+    this.chain ??= import('./http_chain').then(async (m) => {
+      await nextTask();
+      return m.buildChain({
         baseUrl: this.options.baseUrl ?? (() => AppBaseConfig.SERVER_API_URL),
         receiveTimeoutMs: this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
         ui: this.options.ui,
         cookies: this.cookies,
         transport: this.options.transport,
-      }),
-    );
+      });
+    });
     // A failed load (offline, a stale chunk after an update) is tried again by the next request.
     this.chain.catch(() => {
       this.chain = undefined;

@@ -70,9 +70,15 @@ export function loadToastLayer(): Promise<void> {
   return layer.load().then(() => undefined);
 }
 
-/** As `loadToastLayer`, for start-up: a failure is only logged (the next toast tries again). */
-export function preloadToastLayer(): void {
-  layer.load().catch((e: unknown) => logError('加载提示层出错: ', e));
+/**
+ * As `loadToastLayer`, for start-up: a failure is only logged (the next toast tries again), and
+ * the promise settles either way.
+ */
+export function preloadToastLayer(): Promise<void> {
+  return layer.load().then(
+    () => undefined,
+    (e: unknown) => logError('加载提示层出错: ', e),
+  );
 }
 
 /**

@@ -9,12 +9,13 @@ import './splash_screen.css';
 // The launch steps are known before the first route opens: the splash guard may run them at once.
 registerLaunchSteps();
 
-const LOGO = 'assets/images/icon/ads-logo-dark-icon.png';
+/** The logo the page shows (start-up asks for it early: the static splash waits for it). */
+export const SPLASH_LOGO = 'assets/images/icon/ads-logo-dark-icon.png';
 /** The strip under the ad that keeps the logo on screen. */
 const LOGO_STRIP_PX = 120;
 
 function Logo() {
-  return <img className="tl-splash-logo" src={assetUrl(LOGO)} alt="Tovalo" />;
+  return <img className="tl-splash-logo" src={assetUrl(SPLASH_LOGO)} alt="Tovalo" />;
 }
 
 /** The first page: the logo, the consent dialog when it is missing, then a splash ad or the shell. */
