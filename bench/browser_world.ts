@@ -34,6 +34,61 @@ export interface BrowserWorld {
 }
 
 /**
+ * Builds the e2e app of the tree at `root` (this one by default) into `dist`, talking to a sandbox
+ * on `port`. `minify: false` keeps the code's names, for a profile that says which function ran.
+ */
+export function buildBenchApp(options: {
+  dist: string;
+  port: number;
+  root?: string;
+  minify?: boolean;
+}): void {
+  const origin = `http://127.0.0.1:${options.port}`;
+  execFileSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'e2e',
+      ...(options.minify === false ? ['--minify', 'false'] : []),
+      '--outDir',
+      options.dist,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: options.root ?? projectRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VITE_API_ORIGIN: origin,
+        VITE_FILE_ORIGIN: `${origin}/oss`,
+        VITE_WEB_ORIGIN: origin,
+        VITE_IM_URL: `ws://127.0.0.1:${options.port}/im`,
+        VITE_SPEECH_ORIGIN: origin,
+      },
+    },
+  );
+}
+
+/** A fresh seeded sandbox on `port`, as the bench builds expect it. */
+export function startBenchSandbox(port: number): Promise<BenchSandbox> {
+  const origin = `http://127.0.0.1:${port}`;
+  return startSandbox({
+    host: '127.0.0.1',
+    port,
+    dbFile: null,
+    seed: true,
+    apiKey: process.env.VITE_API_KEY ?? '',
+    signSecret: process.env.VITE_SIGN_SECRET ?? '',
+    filePath: '/oss',
+    fileOrigin: `${origin}/oss`,
+  });
+}
+
+/**
  * Builds the app into bench-results/<name>_dist against a sandbox of its own, and starts that
  * sandbox. `cacheAssets` lets the browser keep the built chunks (see `serveStatic`), for figures
  * that count from code already loaded once, also across a reload. `minify: false` keeps the
@@ -44,46 +99,10 @@ export async function startBrowserWorld(
   options: { cacheAssets?: boolean; minify?: boolean } = {},
 ): Promise<BrowserWorld> {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   mkdirSync(benchResults, { recursive: true });
   const dist = resolve(benchResults, `${name}_dist`);
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      ...(options.minify === false ? ['--minify', 'false'] : []),
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    {
-      cwd: projectRoot,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_ORIGIN: origin,
-        VITE_FILE_ORIGIN: `${origin}/oss`,
-        VITE_WEB_ORIGIN: origin,
-        VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
-        VITE_SPEECH_ORIGIN: origin,
-      },
-    },
-  );
-  const sandbox = await startSandbox({
-    host: '127.0.0.1',
-    port,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-    filePath: '/oss',
-    fileOrigin: `${origin}/oss`,
-  });
+  buildBenchApp({ dist, port, minify: options.minify });
+  const sandbox = await startBenchSandbox(port);
   let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;
   return {

@@ -16,9 +16,8 @@ import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
-import { startSandbox } from '../sandbox/server';
 import { loadProjectEnv, projectRoot } from '../scripts/env';
-import { benchResults, freePort } from './browser_world';
+import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
 import { openChat, seedChat, signIn } from './chat_page.bench';
 import type { Profile } from './cpu_profile';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
@@ -36,34 +35,8 @@ const BASE = process.env.BASE ?? '';
 const PEER = 10005;
 const NEWEST = 9999;
 
-function build(root: string, dist: string, origin: string, port: number) {
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      ...(MODE === 'profile' || MODE === 'alloc' ? ['--minify', 'false'] : []),
-      '--outDir',
-      dist,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_ORIGIN: origin,
-        VITE_FILE_ORIGIN: `${origin}/oss`,
-        VITE_WEB_ORIGIN: origin,
-        VITE_IM_URL: `ws://127.0.0.1:${port}/im`,
-        VITE_SPEECH_ORIGIN: origin,
-      },
-    },
-  );
+function build(root: string, dist: string, port: number) {
+  buildBenchApp({ root, dist, port, minify: !(MODE === 'profile' || MODE === 'alloc') });
 }
 
 /** The tree of `ref` in bench-results, sharing this tree's node_modules. */
@@ -443,28 +416,18 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
 
 async function main() {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
   mkdirSync(benchResults, { recursive: true });
   const builds: { label: string; dist: string }[] = [];
   if (BASE) {
     const tree = checkout(BASE);
     const dist = resolve(benchResults, 'chat_scroll_probe_a_dist');
-    build(tree, dist, origin, port);
+    build(tree, dist, port);
     builds.push({ label: `A(${BASE})`, dist });
   }
   const dist = resolve(benchResults, 'chat_scroll_probe_b_dist');
-  build(projectRoot, dist, origin, port);
+  build(projectRoot, dist, port);
   builds.push({ label: BASE ? 'B(tree)' : 'tree', dist });
-  const sandbox = await startSandbox({
-    host: '127.0.0.1',
-    port,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-    filePath: '/oss',
-    fileOrigin: `${origin}/oss`,
-  });
+  const sandbox = await startBenchSandbox(port);
   const servers = await Promise.all(builds.map((b) => serveStatic(b.dist, 0)));
   const browser = await chromium.launch({
     executablePath: findChromium(),

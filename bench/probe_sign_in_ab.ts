@@ -5,13 +5,12 @@
 // `PORT=<port> ROUNDS=3 npx tsx bench/probe_sign_in_ab.ts run <dirA> <dirB>`. Each round signs the
 // demo account in once untraced (tap to the first card's picture) and once traced (the tasks over
 // 50 ms with the carousel's code on their stack), for each build in turn.
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
-import { startSandbox } from '../sandbox/server';
-import { loadProjectEnv, projectRoot } from '../scripts/env';
+import { loadProjectEnv } from '../scripts/env';
+import { buildBenchApp, startBenchSandbox } from './browser_world';
 import { signInWindow } from './contrast_tab.bench';
 import { ignoreStylesheets } from './lib';
 
@@ -20,49 +19,13 @@ ignoreStylesheets();
 
 const PORT = Number(process.env.PORT ?? 47311);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
-const origin = `http://127.0.0.1:${PORT}`;
 
 function build(dir: string): void {
-  execFileSync(
-    'npx',
-    [
-      'vite',
-      'build',
-      '--mode',
-      'e2e',
-      ...(process.env.MINIFY === '0' ? ['--minify', 'false'] : []),
-      '--outDir',
-      resolve(dir),
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    {
-      cwd: projectRoot,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        VITE_API_ORIGIN: origin,
-        VITE_FILE_ORIGIN: `${origin}/oss`,
-        VITE_WEB_ORIGIN: origin,
-        VITE_IM_URL: `ws://127.0.0.1:${PORT}/im`,
-        VITE_SPEECH_ORIGIN: origin,
-      },
-    },
-  );
+  buildBenchApp({ dist: resolve(dir), port: PORT, minify: process.env.MINIFY !== '0' });
 }
 
 async function run(dirs: string[]): Promise<void> {
-  const sandbox = await startSandbox({
-    host: '127.0.0.1',
-    port: PORT,
-    dbFile: null,
-    seed: true,
-    apiKey: process.env.VITE_API_KEY ?? '',
-    signSecret: process.env.VITE_SIGN_SECRET ?? '',
-    filePath: '/oss',
-    fileOrigin: `${origin}/oss`,
-  });
+  const sandbox = await startBenchSandbox(PORT);
   sandbox.ctx.control = true;
   const apps = await Promise.all(dirs.map((d) => serveStatic(resolve(d), 0)));
   const browser = await chromium.launch({
