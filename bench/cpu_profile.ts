@@ -11,3 +11,39 @@ export interface Profile {
   samples: number[];
   timeDeltas: number[];
 }
+
+/**
+ * Total time of each of the app's functions with everything it called (once per sample), over the
+ * whole profile or only its samples inside `windows` (ms, counted from `zero`).
+ */
+export function totalTimes(
+  p: Profile,
+  windows?: { from: number; to: number }[],
+  zero = 0,
+): Array<[string, number]> {
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const total = new Map<string, number>();
+  let t = zero;
+  for (let i = 0; i < p.samples.length; i++) {
+    if (i > 0) t += (p.timeDeltas[i] ?? 0) / 1000;
+    if (windows && !windows.some((w) => t >= w.from && t <= w.to)) continue;
+    const seen = new Set<string>();
+    let id: number | undefined = p.samples[i];
+    while (id !== undefined) {
+      const n = byId.get(id);
+      if (!n) break;
+      const f = n.callFrame;
+      if (f.url.includes('/assets/')) {
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        if (!seen.has(key)) {
+          seen.add(key);
+          total.set(key, (total.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+        }
+      }
+      id = parent.get(id);
+    }
+  }
+  return [...total.entries()].sort((a, b) => b[1] - a[1]);
+}

@@ -15,7 +15,7 @@ import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
 import { closeNotices } from './page_timing';
 import { ignoreStylesheets } from './lib';
 import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
-import type { Profile } from './cpu_profile';
+import { type Profile, totalTimes } from './cpu_profile';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -35,32 +35,6 @@ function selfTimes(p: Profile): Array<[string, number]> {
     self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
   }
   return [...self.entries()].sort((a, b) => b[1] - a[1]);
-}
-
-/** Total time of each function with everything it called (a function counted once per sample). */
-function totalTimes(p: Profile): Array<[string, number]> {
-  const parent = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  const total = new Map<string, number>();
-  for (let i = 0; i < p.samples.length; i++) {
-    const seen = new Set<string>();
-    let id: number | undefined = p.samples[i];
-    while (id !== undefined) {
-      const n = byId.get(id);
-      if (!n) break;
-      const f = n.callFrame;
-      if (f.url.includes('/assets/')) {
-        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-        if (!seen.has(key)) {
-          seen.add(key);
-          total.set(key, (total.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
-        }
-      }
-      id = parent.get(id);
-    }
-  }
-  return [...total.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 async function main() {

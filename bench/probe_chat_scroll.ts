@@ -19,7 +19,7 @@ import { serveStatic } from '../e2e/static_server';
 import { loadProjectEnv, projectRoot } from '../scripts/env';
 import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
 import { openChat, seedChat, signIn } from './chat_page.bench';
-import type { Profile } from './cpu_profile';
+import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
 import { closeNotices } from './page_timing';
@@ -194,35 +194,6 @@ function selfTimesIn(
     self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i + 1] ?? p.timeDeltas[i] ?? 0) / 1000);
   }
   return [...self.entries()].sort((a, b) => b[1] - a[1]);
-}
-
-/** Total time of each of the app's functions with everything it called (once per sample). */
-function totalTimes(p: Profile, windows?: { from: number; to: number }[], zero = 0): Array<[string, number]> {
-  const parent = new Map<number, number>();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  const total = new Map<string, number>();
-  let t = zero;
-  for (let i = 0; i < p.samples.length; i++) {
-    if (i > 0) t += (p.timeDeltas[i] ?? 0) / 1000;
-    if (windows && !windows.some((w) => t >= w.from && t <= w.to)) continue;
-    const seen = new Set<string>();
-    let id: number | undefined = p.samples[i];
-    while (id !== undefined) {
-      const n = byId.get(id);
-      if (!n) break;
-      const f = n.callFrame;
-      if (f.url.includes('/assets/')) {
-        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-        if (!seen.has(key)) {
-          seen.add(key);
-          total.set(key, (total.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
-        }
-      }
-      id = parent.get(id);
-    }
-  }
-  return [...total.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 async function oneRun(browser: Browser, url: string, label: string, warm: boolean): Promise<string[]> {
