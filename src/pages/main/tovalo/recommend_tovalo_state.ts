@@ -25,6 +25,12 @@ export class RecommendTovaloState extends ContrastFeedState {
   request = new SelectRecommendContrastListReqEntity();
   /** The highest page reached since the last refresh. */
   furthestIndex = 0;
+  /**
+   * The stored cursors, read from the moment the list is made: the first page's request needs
+   * them, and reading them only when it is asked for (after the tab's first frame) kept the
+   * request waiting on the local store.
+   */
+  private readonly storedCursors: Promise<void>;
 
   constructor() {
     super(RECOMMEND_CACHE_KEY, 18);
@@ -35,6 +41,7 @@ export class RecommendTovaloState extends ContrastFeedState {
       setFurthest: action,
     });
     this.initRequest();
+    this.storedCursors = this.restoreHotTime();
   }
 
   /** The kind of authors that suit the signed-in user. */
@@ -68,6 +75,7 @@ export class RecommendTovaloState extends ContrastFeedState {
   }
 
   protected override async beforeRequest(): Promise<void> {
+    if (this.request.newHotTime == null || this.request.oldHotTime == null) await this.storedCursors;
     if (this.request.newHotTime == null || this.request.oldHotTime == null) await this.restoreHotTime();
   }
 

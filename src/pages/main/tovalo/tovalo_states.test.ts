@@ -172,6 +172,20 @@ describe('the recommended cursors', () => {
     expect(again.request.oldHotTime).toBe(moved.oldHotTime);
   });
 
+  it("kept from before, are the new list's first request's", async () => {
+    const kept = { newHotTime: 1_700_000_200, oldHotTime: 1_700_000_100 };
+    await DataCacheHiveService.addCache({ key: HOT_TIME_KEY, expireTime: 0, data: kept });
+    try {
+      const s = new RecommendTovaloState();
+      expect(await s.refresh()).toBe(true);
+      const [first] = await asked('/app/contrast/selectRecommendContrastList');
+      expect(first.body).toMatchObject(kept);
+    } finally {
+      // The box store outlives a test: cursors this old would leave the next lists empty.
+      await DataCacheHiveService.deleteCache(HOT_TIME_KEY);
+    }
+  });
+
   it('ask once for a first page already on its way', async () => {
     const s = new RecommendTovaloState();
     await Promise.all([s.refresh(), s.refresh()]);
