@@ -12,8 +12,12 @@ type User = ChatUser;
 const user = chatUser;
 const signIn = (u: User) => signInChatUser(newPhone, u);
 
-/** Partners who have each written once, both on a client that knows intimacy cards. */
+/**
+ * Partners who have each written once, both on a client that knows intimacy cards. Their chat is
+ * begun afresh: a retry meets none of the cards and answers its first try left in it.
+ */
 async function partners(a: User, b: User): Promise<[Page, Page]> {
+  await sandbox.imForget(a.userId, b.userId);
   await sandbox.imInject(b.userId, a.userId, '今天过得怎么样');
   await sandbox.imInject(a.userId, b.userId, '还不错');
   const pa = await signIn(a);
