@@ -74,7 +74,10 @@ export interface ConversationListDeps {
 async function defaultGreetFolding(): Promise<boolean> {
   // Loaded on use: the settings store sits above this module in the start-up graph.
   const { PrivacySettingsStore } = await import('../privacy_settings_store');
-  return Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isGreetMsgClosed === 1;
+  // The row is read at the sign-in beside the chat list's first build: decided on before it has
+  // been read, a woman's greetings (folded by default) stood in rows of their own until a rebuild.
+  const row = await Get.maybeFind(PrivacySettingsStore)?.localUserSettingLoaded();
+  return row?.isGreetMsgClosed === 1;
 }
 
 /** The time a message sorts by: the server's once it has one, else when it was made here. */

@@ -119,6 +119,9 @@ beforeEach(async () => {
       get localUserSetting() {
         return { isGreetMsgClosed: folding };
       },
+      async localUserSettingLoaded() {
+        return { isGreetMsgClosed: folding };
+      },
     } as unknown as PrivacySettingsStore,
     { as: PrivacySettingsStore },
   );
