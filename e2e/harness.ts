@@ -323,6 +323,30 @@ export async function atRest(target: Locator, options: { frames?: number; timeou
   return target;
 }
 
+/**
+ * The element once it is at rest (see `atRest`) and a finger put on its middle lands on it: no
+ * toast's mask, dialog or page over it. For forced taps, which skip Playwright's own checks and
+ * land wherever the element was measured, on whatever is there.
+ */
+export async function reachable(target: Locator, timeout = SETTLE_MS): Promise<Locator> {
+  await atRest(target, { timeout });
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          // A control laid invisible over its label may leave the hit to the label.
+          return (
+            hit !== null && (el.contains(hit) || (hit instanceof HTMLLabelElement && hit.control === el))
+          );
+        }),
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
+  return target;
+}
+
 /** The element's box once it is at rest (see `atRest`). */
 export async function settledBox(_page: Page, target: Locator) {
   await atRest(target);

@@ -7,7 +7,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { BARRED_AUTH_TEXT, STATE_ACCOUNTS } from '../sandbox/seed_membership';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { fakeCameraArgs, writeFakeCameraVideo } from './fake_camera';
-import { closeNotices, hideAndShow, PHONE, settled } from './harness';
+import { closeNotices, hideAndShow, PHONE, reachable, settled } from './harness';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
@@ -126,7 +126,11 @@ describe('real-person verification', () => {
     ).toBe(true);
     const box = auth.getByRole('checkbox', { name: '同意认证服务协议' });
     expect(await box.isChecked()).toBe(true);
-    // Neither the box nor its row untick it while in review.
+    // Neither the box nor its row untick it while in review. The state can come while the page
+    // still slides in, or under the busy indicator of a request: a forced tap goes where the box
+    // was measured, on whatever is there (mid-slide, the agreement's link, which opens a page over
+    // this one and hides the row from the next tap).
+    await reachable(box);
     await box.tap({ force: true });
     await auth.getByText('我已阅读并同意').tap();
     expect(await box.isChecked()).toBe(true);

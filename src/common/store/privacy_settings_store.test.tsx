@@ -438,6 +438,30 @@ describe('the local settings row', () => {
     },
   );
 
+  it('is answered to a reader once the read under way has ended, not as the empty row before it', async () => {
+    user.setProfile(ProfileResEntity.fromJson({ userId: USER_ID, sex: 2 }));
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const find = table.findData.bind(table);
+    vi.spyOn(table, 'findData').mockImplementationOnce(async (id) => {
+      await gate;
+      return find(id);
+    });
+    const reading = store.getLocalUserSetting();
+    const loaded = store.localUserSettingLoaded();
+    expect(store.localUserSetting.isGreetMsgClosed).toBeNull();
+    release();
+    expect((await loaded).isGreetMsgClosed).toBe(1);
+    await reading;
+  });
+
+  it('is read for a reader when nobody has read it yet', async () => {
+    user.setProfile(ProfileResEntity.fromJson({ userId: USER_ID, sex: 2 }));
+    expect((await store.localUserSettingLoaded()).isGreetMsgClosed).toBe(1);
+  });
+
   it('writes one field at a time, keeping the others in the row and in memory', async () => {
     await store.setLocalUserSetting(new LocalUserSettingEntity({ flipVibrate: 0 }));
     await store.setLocalUserSetting(new LocalUserSettingEntity({ immediateLock: 1 }));

@@ -189,10 +189,31 @@ export class PrivacySettingsStore extends GetLifeCycle {
 
   // ---- local row ----
 
+  /** The last read of the local row begun, and for whom: readers that need the row wait for it. */
+  private localRead: { userId: number; done: Promise<void> } | undefined;
+
   async getLocalUserSetting(): Promise<void> {
+    const userId = getUserId();
+    if (userId === null) return;
+    const done = this.readLocalUserSetting(userId);
+    this.localRead = { userId, done };
+    await done;
+  }
+
+  /**
+   * The signed-in user's local row once it has been read: a read under way is waited for, and one
+   * is made when none has been for this user. Until then `localUserSetting` holds the empty row, and
+   * a reader deciding on it (the chat list, whether greetings fold) would decide on nothing.
+   */
+  async localUserSettingLoaded(): Promise<LocalUserSettingEntity> {
+    const userId = getUserId();
+    if (userId !== null && this.localRead?.userId !== userId) await this.getLocalUserSetting();
+    else await this.localRead?.done;
+    return this.localUserSetting;
+  }
+
+  private async readLocalUserSetting(userId: number): Promise<void> {
     try {
-      const userId = getUserId();
-      if (userId === null) return;
       const row = await this.localUserSettingTable.findData(userId);
       if (row.isGreetMsgClosed === null) row.isGreetMsgClosed = this.user?.profile.sex === 2 ? 1 : 0;
       if (row.isPersonalizedSuggest === null) row.isPersonalizedSuggest = 1;

@@ -85,6 +85,31 @@ describe.each([
   });
 });
 
+describe('the touch moves of a drag on the pages', () => {
+  // Each step is a pointer move and the touch move the browser sends after it; a refused touch move
+  // keeps the browser from taking a sideways swipe for a fling that would swallow the next tap.
+  it.each([
+    { name: 'a sideways swipe', xs: [270, 230, 190], ys: [402, 404, 404], refused: [true, true, true] },
+    { name: 'a swipe once seen to go sideways', xs: [296, 270], ys: [401, 402], refused: [false, true] },
+    { name: 'a vertical drag', xs: [298, 296, 296], ys: [370, 330, 290], refused: [false, false, false] },
+    { name: 'a finger that barely moves', xs: [303, 297], ys: [402, 398], refused: [false, false] },
+  ])('$name', ({ xs, ys, refused }) => {
+    render(<TabsScreen tabs={titles} pages={pages} />);
+    const pager = document.querySelector('.tl-tab-pager') as HTMLElement;
+    const target = screen.getByText('推荐 0');
+    fireEvent.pointerDown(target, { pointerId: 1, clientX: 300, clientY: 400 });
+    const seen = xs.map((x, i) => {
+      fireEvent.pointerMove(target, { pointerId: 1, clientX: x, clientY: ys[i] });
+      return !fireEvent.touchMove(target);
+    });
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: xs.at(-1), clientY: ys.at(-1) });
+    expect(seen).toEqual(refused);
+    // The next finger starts afresh: its first move is the browser's again.
+    fireEvent.pointerDown(target, { pointerId: 2, clientX: 300, clientY: 400 });
+    expect(fireEvent.touchMove(target)).toBe(true);
+  });
+});
+
 it('starts the extended frame at its initial index', () => {
   render(<ExtendedTabsScreen tabs={titles} pages={pages} initialIndex={1} />);
   expect(activePage()).toBe('最新 0');

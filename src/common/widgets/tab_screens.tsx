@@ -42,6 +42,22 @@ export function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i
     samples: { x: number; t: number }[];
   } | null>(null);
 
+  // A sideways swipe's touch moves are refused once it is ours. Left to the browser, a quick one
+  // starts a fling of its own: nothing can scroll that way here, yet for about a second the
+  // browser counts that fling as running and swallows the next tap as the one that stops it (a
+  // tile tapped right after the swipe did nothing). The pointer events that move the pages come
+  // before the touch events and are not affected. React's touch listeners are passive, so this
+  // one is the element's own.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const hold = (e: TouchEvent) => {
+      if (drag.current?.axis === 'x' && e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
+
   const onPointerDown = (e: React.PointerEvent) => {
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, axis: null, samples: [] };
   };

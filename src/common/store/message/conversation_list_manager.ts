@@ -82,13 +82,16 @@ export interface ConversationListDeps {
 async function defaultGreetFolding(): Promise<boolean> {
   // Loaded on use: the settings store sits above this module in the start-up graph.
   const { PrivacySettingsStore } = await import('../privacy_settings_store');
-  return Get.maybeFind(PrivacySettingsStore)?.localUserSetting.isGreetMsgClosed === 1;
+  // The row is read at the sign-in beside the chat list's first build: decided on before it has
+  // been read, a woman's greetings (folded by default) stood in rows of their own until a rebuild.
+  const row = await Get.maybeFind(PrivacySettingsStore)?.localUserSettingLoaded();
+  return row?.isGreetMsgClosed === 1;
 }
 
 /**
- * Watches the settings store's row. The store reads it from the local database after the start,
- * while the relay's kept messages arrive with the login: the first lists are often built before
- * the row is read, with nothing folded.
+ * Watches the settings store's row. A build waits for the row's first read, but the row can take
+ * another value after a build has read it (a write, the read of a new sign-in), and the lists
+ * built with the old value must follow.
  */
 function defaultWatchGreetFolding(onChange: () => void): () => void {
   let stop: (() => void) | null = null;

@@ -665,10 +665,9 @@ export class MessageIMStore extends GetLifeCycle {
   }
 
   /**
-   * The greeting folding setting was read or changed: lists built with the other value are built
-   * again. After a sign-in or a start the relay hands over what it kept at once, so the first
-   * lists can be built before the local settings are read; without this, strangers' greetings
-   * stayed chats of their own (outside the greeting box) for the whole visit.
+   * The greeting folding setting took another value: lists built with the old one are built again,
+   * so strangers' greetings never stay chats of their own (outside the greeting box) for the rest
+   * of the visit, nor greetings folded that should stand alone.
    */
   async greetFoldingChanged(): Promise<void> {
     try {

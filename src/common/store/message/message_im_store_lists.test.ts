@@ -133,6 +133,9 @@ beforeEach(async () => {
         onFoldingRead?.();
         return read;
       },
+      async localUserSettingLoaded() {
+        return this.localUserSetting;
+      },
     } as unknown as PrivacySettingsStore,
     { as: PrivacySettingsStore },
   );
