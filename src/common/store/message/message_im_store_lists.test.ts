@@ -125,20 +125,18 @@ beforeEach(async () => {
   );
   folding = 1;
   onFoldingRead = null;
-  Get.put(
-    {
-      get localUserSetting() {
-        settingWrites.get();
-        const read = { isGreetMsgClosed: folding };
-        onFoldingRead?.();
-        return read;
-      },
-      async localUserSettingLoaded() {
-        return this.localUserSetting;
-      },
-    } as unknown as PrivacySettingsStore,
-    { as: PrivacySettingsStore },
-  );
+  const settings = {
+    get localUserSetting() {
+      settingWrites.get();
+      const read = { isGreetMsgClosed: folding };
+      onFoldingRead?.();
+      return read;
+    },
+    async localUserSettingLoaded() {
+      return settings.localUserSetting;
+    },
+  };
+  Get.put(settings as unknown as PrivacySettingsStore, { as: PrivacySettingsStore });
   me = await loggedIn(ME);
   setIMClientFactory(() => me);
   resetIMClientForTests();
