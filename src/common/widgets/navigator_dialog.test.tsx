@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type DialogApi = typeof import('./navigator_dialog');
 type NavigatorApi = typeof import('../router/get_navigator');
@@ -13,6 +13,19 @@ beforeEach(async () => {
   vi.resetModules();
   dialogs = await import('./navigator_dialog');
   navigator = (await import('../router/get_navigator')).AppNavigator;
+});
+
+// A case's dialogs are closed, and their fades at rest, before the next begins: a fade still
+// running when the file ends goes on into React work after the file's page is torn down (window is
+// not defined). In this page a faded dialog stays in place, hidden and inert.
+afterEach(async () => {
+  for (const button of screen.queryAllByRole('button')) await act(async () => button.click());
+  await vi.waitFor(() => {
+    const fading = [...document.querySelectorAll<HTMLElement>('.adm-dialog [style*="opacity"]')].filter(
+      (el) => el.style.opacity !== '0',
+    );
+    expect(fading).toEqual([]);
+  });
 });
 
 // A label of each case's own: a dialog closed by an earlier case may still be fading out.
