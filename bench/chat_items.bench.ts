@@ -19,7 +19,7 @@ import {
   tapUntil,
   writeLocalChat,
 } from './local_chat';
-import { phoneContext, closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab, phoneContext } from './page_timing';
 
 const BENCH = 'chat items';
 // Seeded test users of the chat's picture sending (this benchmark's sandbox is its own).
@@ -75,7 +75,7 @@ async function openAndScroll(page: Page, fromTab: boolean): Promise<{ requests: 
     if (e.response.fromDiskCache || e.response.fromPrefetchCache) sent.delete(e.requestId);
   });
   if (fromTab) {
-    await page.getByRole('tab', { name: '消息' }).tap();
+    await openMessagesTab(page);
     await openConversation(page, PEER);
   } else {
     // Back where the chat was opened from: the list, or the greeting box that holds a stranger.

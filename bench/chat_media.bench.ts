@@ -12,7 +12,7 @@ import { startBrowserWorld } from './browser_world';
 import { signIn } from './chat_page.bench';
 import { type Bench, type BenchRow, percentile } from './lib';
 import { openConversation, pictureMessages, storePictures, tapUntil, writeLocalChat } from './local_chat';
-import { phoneContext, closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab, phoneContext } from './page_timing';
 
 const BENCH = 'chat media';
 // Seeded test users of the chat's picture sending.
@@ -124,7 +124,7 @@ const bench: Bench = {
       await writeLocalChat(page, ME, PEER, pictureMessages(PICTURES, urls, 'bench-pic-'));
       await page.reload();
       await closeNotices(page);
-      await page.getByRole('tab', { name: '消息' }).tap();
+      await openMessagesTab(page);
       await openConversation(page, PEER);
       await page.getByTestId('chat-picture').last().waitFor({ timeout: 30_000 });
       await page.waitForTimeout(1500);

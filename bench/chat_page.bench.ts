@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
-import { closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
@@ -148,7 +148,7 @@ async function measure(
       // A fresh start of the signed-in app reads the conversation from the local store.
       await page.reload();
       await closeNotices(page);
-      await page.getByRole('tab', { name: '消息' }).tap();
+      await openMessagesTab(page);
       await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
       // A person reads the list before tapping: the tap comes once the page has been idle.
       await page.evaluate(

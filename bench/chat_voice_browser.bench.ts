@@ -9,7 +9,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { encodeWav, toneSamples } from '../src/platform/audio/wav';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signIn } from './chat_page.bench';
-import { closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab } from './page_timing';
 import { type Bench, type BenchRow, median } from './lib';
 
 // 北岸 and 阿月 of the demo data already talk, so voices may go both ways.
@@ -19,7 +19,7 @@ const RUNS = 5;
 const HOLD_MS = 1300;
 
 async function openChat(page: Page): Promise<void> {
-  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  await openMessagesTab(page, page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }));
   await page.getByTestId(`conversation-${PEER}`).tap({ timeout: 30_000 });
   await page.getByTestId('chat-input-bar').waitFor();
 }

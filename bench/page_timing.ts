@@ -75,6 +75,35 @@ export async function closeNotices(page: Page): Promise<void> {
   }
 }
 
+/** How long after the messages list's first frame its instant-chat tip opens, with a margin. */
+const INSTANT_TIP_WAIT_MS = 5000;
+const tipAnswered = new WeakSet<BrowserContext>();
+
+/**
+ * Taps the 消息 tab. Inside the instant-chat hours (20:00-23:30 on the sandbox, in the context's
+ * time zone) the tab opens its tip 3 s after its first frame, over whatever page is on top by
+ * then, such as a chat opened meanwhile; a run at those hours would measure the chat under the
+ * tip, and the first back would close the tip instead of the chat. The first time in a context,
+ * this waits for the tip and answers "近期不再提示", which keeps it away for the rest of the run.
+ */
+export async function openMessagesTab(
+  page: Page,
+  tab: Locator = page.getByRole('tab', { name: '消息' }),
+): Promise<void> {
+  await tab.tap();
+  const context = page.context();
+  if (tipAnswered.has(context)) return;
+  tipAnswered.add(context);
+  const tip = page.getByTestId('instant-chat-matched-tips');
+  const shown = await tip
+    .waitFor({ timeout: INSTANT_TIP_WAIT_MS })
+    .then(() => true)
+    .catch(() => false);
+  if (!shown) return;
+  await tip.getByRole('button', { name: '近期不再提示' }).tap();
+  await tip.waitFor({ state: 'detached', timeout: 5000 });
+}
+
 /** Agrees to the consent dialog of a first start and waits for the landing page, its notices closed. */
 export async function agreeOnLanding(page: Page): Promise<void> {
   await page

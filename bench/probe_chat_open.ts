@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
-import { closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab } from './page_timing';
 import { ignoreStylesheets } from './lib';
 import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
 import { type Profile, totalTimes } from './cpu_profile';
@@ -73,7 +73,7 @@ async function main() {
     await seedChat(page);
     await page.reload();
     await closeNotices(page);
-    await page.getByRole('tab', { name: '消息' }).tap();
+    await openMessagesTab(page);
     await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
     if (DELAY > 0) {
       for (let i = 0; i < 2; i++)

@@ -22,7 +22,7 @@ import { openChat, seedChat, signIn } from './chat_page.bench';
 import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
-import { closeNotices } from './page_timing';
+import { closeNotices, openMessagesTab } from './page_timing';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -213,7 +213,7 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
     await seedChat(page);
     await page.reload();
     await closeNotices(page);
-    await page.getByRole('tab', { name: '消息' }).tap();
+    await openMessagesTab(page);
     await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
     await page.evaluate(
       () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
