@@ -7,6 +7,7 @@ import { logError } from './platform/base/logger';
 import { SystemUi } from './platform/system_ui';
 import { preloadNavigatorDialog } from './common/widgets/navigator_dialog';
 import { preloadToastLayer } from './common/utils/models/toast';
+import { whenIdle } from './common/utils/next_task';
 import { AppRoute } from './common/router/app_route';
 import type { LazyPageComponent } from './common/router/lazy_page';
 import { assetUrl } from './common/widgets/asset_url';
@@ -37,12 +38,6 @@ function preloadLandingPage(): void {
   page?.preload?.().catch((e: unknown) => logError('预加载登录页失败: ', e));
 }
 
-/** Runs `task` once the main thread is idle (or after a while without an idle spell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 500);
-}
-
 async function main(): Promise<void> {
   preloadSplashLogo();
   // The stores' ready steps run once the first page is open, as after a phone app's first frame:
@@ -60,7 +55,10 @@ async function main(): Promise<void> {
     // and the dialog's come after the toast layer's (the two share most of their files), so each
     // batch is about half as long.
     void lateStoresReady().then(() =>
-      whenIdle(() => void preloadToastLayer().then(() => whenIdle(preloadNavigatorDialog))),
+      whenIdle(
+        () => void preloadToastLayer().then(() => whenIdle(preloadNavigatorDialog, { fallbackMs: 500 })),
+        { fallbackMs: 500 },
+      ),
     );
   };
   createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);

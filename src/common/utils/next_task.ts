@@ -18,3 +18,21 @@ export function nextTask(): Promise<void> {
   }
   return Promise.resolve();
 }
+
+/**
+ * Runs `work` once the main thread is idle, at the latest after `timeoutMs`; where the browser has
+ * no idle callbacks (Safari's web view), after `fallbackMs` instead. Answers a function that
+ * cancels the work if it has not run yet.
+ */
+export function whenIdle(
+  work: () => void,
+  options: { timeoutMs?: number; fallbackMs?: number } = {},
+): () => void {
+  const timeoutMs = options.timeoutMs ?? 2000;
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, options.fallbackMs ?? 1000);
+  return () => clearTimeout(timer);
+}

@@ -10,6 +10,7 @@ import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { meDot, messagesBadge, showUnreadCount } from './main_badges';
 import { MainNavigationController } from './main_navigation_controller';
 import './main_navigation.css';
+import { whenIdle } from '../../common/utils/next_task';
 
 // The shell's tab loader lives below the pages (the tab pages use it too); named here as before.
 export { type LazyTabComponent, lazyTab } from '../../common/router/lazy_tab';
@@ -27,19 +28,6 @@ const TABS: Tab[] = [
   { label: '消息', icon: 'message-icon', key: 'chat' },
   { label: '我的', icon: 'user-icon', key: 'profile' },
 ];
-
-/**
- * Runs `work` once the thread is idle after the shell's first frames (at the latest after
- * `timeoutMs`); answers a function that cancels it if it has not run.
- */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, timeoutMs);
-  return () => clearTimeout(timer);
-}
 
 /** How long the shell lets its first tab settle before it fetches the messages tab's code regardless. */
 const MESSAGES_PRELOAD_MS = 3000;
@@ -176,9 +164,12 @@ export const MainNavigationView = observer(function MainNavigationView() {
     () =>
       // The messages tab is the one opened to read what came in: its code (and the evaluation of
       // it) is taken while the shell is idle, so the tap draws the tab in its own frame.
-      whenIdle(() => {
-        MessageTab.preload().catch((e: unknown) => logError('预加载消息页失败: ', e));
-      }, MESSAGES_PRELOAD_MS),
+      whenIdle(
+        () => {
+          MessageTab.preload().catch((e: unknown) => logError('预加载消息页失败: ', e));
+        },
+        { timeoutMs: MESSAGES_PRELOAD_MS, fallbackMs: MESSAGES_PRELOAD_MS },
+      ),
     [],
   );
   return (

@@ -2,6 +2,7 @@ import { AppNavigator } from '../../../common/router/get_navigator';
 import type { LazyPageComponent } from '../../../common/router/lazy_page';
 import { RELATION_WALLET_PAGES } from '../../../common/router/routes_relation_wallet';
 import { logError } from '../../../platform/base/logger';
+import { whenIdle } from '../../../common/utils/next_task';
 
 const ROUTE = '/city_selector_page';
 let started = false;
@@ -23,6 +24,5 @@ export function preloadCitySelectorPage(): void {
       logError('预加载城市选择页失败: ', e);
     });
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 1000);
+  whenIdle(load);
 }

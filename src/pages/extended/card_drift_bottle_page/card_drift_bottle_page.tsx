@@ -26,6 +26,7 @@ import {
   OpenBuilderContainer,
 } from './widgets/card_drift_bottle_elements';
 import { OpenCardDriftBottleForm } from './widgets/open_card_drift_bottle_form';
+import { whenIdle } from '../../../common/utils/next_task';
 
 type ReplyFormModule = typeof import('./widgets/reply_card_drift_bottle_form/reply_card_drift_bottle_form');
 /** The reply form's code once it has arrived: a turn then draws it without suspending. */
@@ -47,11 +48,14 @@ function preloadOpenedViews(): () => void {
   const { dealInterval, dealDuration, columns, rows } = CardDriftBottleConfig.defaultConfig;
   const dealt = dealInterval * (columns * rows - 1) + dealDuration + 200;
   const load = () => void loadReplyForm().catch((e: unknown) => logError('预加载回应表单失败: ', e));
+  let cancelIdle = () => {};
   const timer = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else load();
+    cancelIdle = whenIdle(load, { fallbackMs: 0 });
   }, dealt);
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
 
 /** The app's side of the page: the signed-in user, membership, beans and the publish dialog. */

@@ -1,6 +1,7 @@
 import { logError } from '../../../platform/base/logger';
 import { FIRST_FRAME_PICTURES } from './drift_bottle_pictures';
-import { warmPictures, whenIdle } from './utils/warm_pictures';
+import { whenIdle } from '../../../common/utils/next_task';
+import { warmPictures } from './utils/warm_pictures';
 
 let started = false;
 

@@ -4,6 +4,7 @@ import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_policy';
 import { logError } from '../../../platform/base/logger';
 import { deferredModule } from '../../../common/utils/deferred_module';
+import { whenIdle } from '../../../common/utils/next_task';
 
 /** The opener's code, fetched with the chat page's, so that a tap can use it in its own task. */
 const openerCode = deferredModule(() => import('../../../common/store/message/conversation_opener'));
@@ -68,10 +69,5 @@ export function preloadChatPage(): () => void {
       logError('预加载聊天页失败: ', e);
     });
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(load, 1000);
-  return () => clearTimeout(timer);
+  return whenIdle(load);
 }

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { floatBarItems } from './chat_more_model';
 import { readChatMoreSwitches } from './chat_more_switches';
+import { whenIdle } from '../../../../common/utils/next_task';
 
 /** The pictures every open chat draws at once: the input bar's toggles and the app bar's menu. */
 const BAR_ICONS = ['voice-btn-dark-icon', 'input-bar-emoji-icon', 'input-bar-btn-selected-icon', 'more-icon'];
@@ -31,6 +32,5 @@ export function warmChatIcons(): void {
       warmed.push(img);
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 500);
+  whenIdle(load, { timeoutMs: 3000, fallbackMs: 500 });
 }

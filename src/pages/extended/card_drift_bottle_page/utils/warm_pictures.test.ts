@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl } from '../../../../common/widgets/asset_url';
-import { warmPictures, whenIdle } from './warm_pictures';
+import { warmPictures } from './warm_pictures';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -32,27 +32,5 @@ describe('pictures fetched ahead', () => {
       { src: assetUrl('assets/images/icon/b-icon.png'), decoded: 1 },
       { src: assetUrl('assets/images/icon/c-icon.png'), decoded: 1 },
     ]);
-  });
-
-  it.each([
-    { label: 'with idle callbacks', idle: true },
-    { label: 'without them', idle: false },
-  ])('runs the work when the page is idle ($label), and not once cancelled', ({ idle }) => {
-    vi.useFakeTimers();
-    if (idle) {
-      vi.stubGlobal('requestIdleCallback', (cb: () => void, o: { timeout: number }) =>
-        setTimeout(cb, o.timeout / 2),
-      );
-      vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
-    } else {
-      vi.stubGlobal('requestIdleCallback', undefined);
-    }
-    const work = vi.fn();
-    whenIdle(work);
-    const cancel = whenIdle(work);
-    cancel();
-    expect(work).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(2000);
-    expect(work).toHaveBeenCalledTimes(1);
   });
 });

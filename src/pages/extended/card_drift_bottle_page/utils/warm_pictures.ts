@@ -19,13 +19,3 @@ export function warmPictures(paths: readonly string[]): void {
     img.decode?.().catch(() => undefined);
   }
 }
-
-/** Runs `work` when the page is next idle (within two seconds), or after a second without idle callbacks. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 1000);
-  return () => clearTimeout(timer);
-}

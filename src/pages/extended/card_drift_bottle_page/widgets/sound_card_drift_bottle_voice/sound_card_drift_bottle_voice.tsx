@@ -4,7 +4,8 @@ import { iconAssetPath, TLIconWidget } from '../../../../../common/widgets/tl_ic
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import { TLAudioWavePlay } from '../../../../../common/widgets/voice_player';
 import { clockText } from '../../../../main/user/publish_trends/widgets/sound_audio_model';
-import { warmPictures, whenIdle } from '../../utils/warm_pictures';
+import { whenIdle } from '../../../../../common/utils/next_task';
+import { warmPictures } from '../../utils/warm_pictures';
 import {
   ESoundStatus,
   type SoundCardVoiceCallbacks,

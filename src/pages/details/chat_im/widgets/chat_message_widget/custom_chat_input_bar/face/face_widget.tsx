@@ -33,6 +33,7 @@ import {
 } from '../../../../utils/custom_face_manager';
 import type { ChatTextEditor } from '../custom_chat_input_bar';
 import './face_widget.css';
+import { whenIdle } from '../../../../../../../common/utils/next_task';
 
 /** What a sticker tap hands the body: the file, and the set's source name and key when it has them. */
 export type OnSendFace = (path: string, options: { sourceUrl?: string | null; type?: string | null }) => void;
@@ -72,12 +73,7 @@ export const FIRST_FRAME_EMOJI_CELLS = 8 * 6;
 export function preloadEmojiPanel(): () => void {
   if (ChatEmojiData.loaded) return () => undefined;
   const load = () => void ChatEmojiData.load();
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 500);
-  return () => clearTimeout(timer);
+  return whenIdle(load, { fallbackMs: 500 });
 }
 
 export function EmojiTab(props: { editor: ChatTextEditor }) {
