@@ -107,3 +107,44 @@ describe('haptic after a flip', () => {
     expect(ticks).toBe(expected);
   });
 });
+
+describe('a back built after the first frame', () => {
+  function lazyCard(lazyBack: boolean) {
+    const controller = new TLFlipCardController();
+    render(
+      <TLFlipCard
+        controller={controller}
+        duration={400}
+        lazyBack={lazyBack}
+        front={<b>正面</b>}
+        back={<b>反面</b>}
+      />,
+    );
+    return controller;
+  }
+
+  it.each([
+    { lazyBack: false, atFirst: 1 },
+    { lazyBack: true, atFirst: 0 },
+  ])(
+    'lazyBack $lazyBack: $atFirst back at the first commit, 1 once a frame is drawn',
+    async ({ lazyBack, atFirst }) => {
+      lazyCard(lazyBack);
+      expect(screen.getAllByText('正面')).toHaveLength(1);
+      expect(screen.queryAllByText('反面')).toHaveLength(atFirst);
+      await act(async () => {
+        vi.advanceTimersByTime(50);
+      });
+      expect(screen.queryAllByText('反面')).toHaveLength(1);
+    },
+  );
+
+  it('builds the back at once when a flip starts before that frame', async () => {
+    const controller = lazyCard(true);
+    expect(screen.queryByText('反面')).toBeNull();
+    await act(async () => {
+      void controller.flipCard();
+    });
+    expect(screen.getByText('反面')).toBeTruthy();
+  });
+});

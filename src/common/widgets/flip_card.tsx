@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Get } from '../get/get';
 import { DeviceClock } from '../../platform/base/clock';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
@@ -130,6 +130,30 @@ export interface TLFlipCardProps {
   /** Length of one flip in milliseconds. */
   duration: number;
   className?: string;
+  /**
+   * The back is built once the frame that first shows the card is drawn (in a transition), or at
+   * once when a flip starts: nobody sees it before a flip, and built with the front it doubles the
+   * elements of the task and of the frame that put the card on screen.
+   */
+  lazyBack?: boolean;
+}
+
+/** False until the frame after the first commit has been drawn, when `wait` is set. */
+function useAfterFirstFrame(wait: boolean): boolean {
+  const [done, setDone] = useState(!wait);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    const build = () => {
+      if (live) startTransition(() => setDone(true));
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(build, 0));
+    else build();
+    return () => {
+      live = false;
+    };
+  }, [done]);
+  return done;
 }
 
 /** Shows one of two faces and turns over to the other about its vertical axis. */
@@ -145,6 +169,9 @@ export function TLFlipCard(props: TLFlipCardProps) {
     () => state.version,
   );
   const front = state.frontVisible;
+  const backBuilt = useAfterFirstFrame(props.lazyBack === true);
+  // A flip turns to the back from its first frame on, built or not yet.
+  const withBack = backBuilt || !state.isFront || state.isAnimating;
   return (
     <div
       className={props.className}
@@ -163,7 +190,7 @@ export function TLFlipCard(props: TLFlipCardProps) {
         style={{ gridArea: '1 / 1', visibility: front ? 'hidden' : 'visible', transform: 'rotateY(180deg)' }}
         aria-hidden={front}
       >
-        {props.back}
+        {withBack && props.back}
       </div>
     </div>
   );

@@ -35,6 +35,20 @@ describe('the pager measures its pages once', () => {
     await waitFor(() => expect(reads()).toBeGreaterThan(0));
   });
 
+  it('once the neighbours of the first page are built, so one read takes in their layout', async () => {
+    let builtAtFirstRead: (string | undefined)[] | null = null;
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(() => {
+      builtAtFirstRead ??= [
+        ...screen.getByTestId('pager').querySelectorAll<HTMLElement>('[data-testid="pager-page"]'),
+      ]
+        .filter((p) => p.textContent !== '')
+        .map((p) => p.dataset.index);
+      return 0;
+    });
+    render(pager({ count: 4 }));
+    await waitFor(() => expect(builtAtFirstRead).toEqual(['0', '1']));
+  });
+
   it('at once when it starts on a later page, so the first page never shows', () => {
     const reads = positionReads();
     render(pager({ current: 3 }));

@@ -89,20 +89,16 @@ export function VerticalPager(props: VerticalPagerProps) {
   }));
   const [carouselRef, embla] = useEmblaCarousel(options);
   // The carousel reads the size of every page as it starts. Started in the commit that first
-  // builds the pages, that read forces the whole new screen's layout inside the commit's task;
-  // started once that screen is drawn, it reads a layout already made. A pager that starts on a
-  // later page starts at once, so that it never shows its first page for a frame.
+  // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
+  // it starts in a task of its own once the page's neighbours are built (after the first frame,
+  // below), and reads a layout already made, the neighbours' included. Nothing of it runs in the
+  // frame that first draws the page. A pager that starts on a later page starts at once, so that it
+  // never shows its first page for a frame.
+  const root = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
     (node: HTMLDivElement | null) => {
-      if (node === null || options.startIndex !== 0) {
-        carouselRef(node);
-        return;
-      }
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          if (node.isConnected) carouselRef(node);
-        }, 0),
-      );
+      root.current = node;
+      if (node === null || options.startIndex !== 0) carouselRef(node);
     },
     [carouselRef, options.startIndex],
   );
@@ -126,6 +122,14 @@ export function VerticalPager(props: VerticalPagerProps) {
       live = false;
     };
   }, [neighbours, hasPages]);
+
+  useEffect(() => {
+    if (!neighbours || options.startIndex !== 0) return;
+    const t = setTimeout(() => {
+      if (root.current?.isConnected) carouselRef(root.current);
+    }, 0);
+    return () => clearTimeout(t);
+  }, [neighbours, carouselRef, options.startIndex]);
 
   const askMore = useCallback((index: number) => {
     const p = latest.current;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { setUpHive, tearDownHive } from '../hive_test_fixture';
+import { Hive } from '../box_store';
 import { HIVE_DIRECTORY } from '../hive_adapters';
 import { DATA_CACHE_BOX, DataCacheHiveService } from './data_cache_hive_service';
 
@@ -75,5 +76,17 @@ describe('DataCacheHiveService', () => {
     await DataCacheHiveService.addCache({ key: 'k', data: 1, expireTime: 0 });
     await DataCacheHiveService.close();
     expect((await DataCacheHiveService.getCache('k'))?.data).toBe(1);
+  });
+
+  it('opens the box ahead of its first use once the store is set up, and does nothing before', async () => {
+    await Hive.resetForTests();
+    DataCacheHiveService.prepare();
+    expect(Hive.isBoxOpen(DATA_CACHE_BOX)).toBe(false);
+    hive = await setUpHive();
+    await hive.signIn(7);
+    DataCacheHiveService.prepare();
+    expect(Hive.isBoxOpen(DATA_CACHE_BOX)).toBe(true);
+    await DataCacheHiveService.addCache({ key: 'k', data: 2, expireTime: 0 });
+    expect((await DataCacheHiveService.getCache('k'))?.data).toBe(2);
   });
 });

@@ -29,6 +29,17 @@ export class DataCacheHiveService {
     return Hive.openBox<DataCacheHive>(DATA_CACHE_BOX);
   }
 
+  /**
+   * Starts opening the box ahead of its first use, for a reader whose first read the screen waits
+   * on: the first open of a fresh install creates the database, which takes a few hundred
+   * milliseconds on a busy start. Nothing happens before the box store is set up; a failed open
+   * is forgotten by the store, so the first real use opens it again and logs its own failure.
+   */
+  static prepare(): void {
+    if (!Hive.isInitialised) return;
+    DataCacheHiveService.openBox().catch(() => undefined);
+  }
+
   static async addCache(entry: DataCacheHiveModel): Promise<void> {
     const box = await DataCacheHiveService.openBox();
     const boxKey = dataCacheBoxKey(entry.key);

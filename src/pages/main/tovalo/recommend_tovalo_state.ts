@@ -20,6 +20,11 @@ export const RECOMMEND_CACHE_KEY = 'recommend_tovalo_page';
 /** The cursors' key; the box store adds the user's id to every key. */
 export const HOT_TIME_KEY = 'recommend_tovalo_page_hot_time';
 
+// The tab's code is loaded while the sign-in is still on its way, well before the tab is drawn:
+// the box its cursors are read from is opened from then on, so that the first page's request
+// (which waits for the cursors) does not wait for the database to be created as well.
+DataCacheHiveService.prepare();
+
 export class RecommendTovaloState extends ContrastFeedState {
   protected readonly listName = '推荐的反差列表';
   request = new SelectRecommendContrastListReqEntity();

@@ -63,6 +63,21 @@ describe('the contrast tab at its start', () => {
     expect(latestAsked).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the recommended first page is drawn', async () => recommended.resolve(emptyPage())],
+    ['the latest list is shown', async () => screen.getByRole('button', { name: '最新' }).click()],
+  ])('builds the latest list, off screen at first, only once %s', async (_, open) => {
+    render(<TovaloPage />);
+    await frames();
+    const latestPage = () => document.querySelector('.tl-tovalo-pages > .tl-keep-alive:nth-child(2)');
+    expect(latestPage()?.childElementCount).toBe(0);
+    await act(open);
+    await frames();
+    expect(
+      latestPage()?.querySelector('[data-testid="tovalo-loading"], [data-testid="tovalo-empty"]'),
+    ).toBeTruthy();
+  });
+
   it('asks for the latest list after its longest wait when the recommended list never answers', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     render(<TovaloPage />);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { MateUserReqEntity } from '../../../common/api/entities/dating_entity';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
@@ -29,6 +29,8 @@ class TovaloPageModel {
    */
   readonly latestGate = new FirstLoadGate(LATEST_FIRST_LOAD_WAIT_MS);
   index = 0;
+  /** One function for the tab's life, so that the recommended list is not drawn again with the tab. */
+  readonly openLatestGate = (): void => this.latestGate.open();
 
   select(index: number): void {
     if (index === 1) this.latestGate.open();
@@ -54,10 +56,28 @@ class TovaloPageModel {
   }
 }
 
+/** Whether the gate has opened; follows it, in a transition, once it does. */
+function useOpened(gate: FirstLoadGate): boolean {
+  const [opened, setOpened] = useState(gate.isOpen);
+  useEffect(() => {
+    let live = true;
+    void gate.whenOpen().then(() => {
+      if (live) startTransition(() => setOpened(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [gate]);
+  return opened;
+}
+
 /** The contrast tab: recommended and latest contrasts under one app bar. */
 export const TovaloPage = observer(function TovaloPage() {
   const [m] = useState(() => new TovaloPageModel());
   const [index, setIndex] = useState(0);
+  // The latest list is off screen at first and nothing of it is drawn before its gate opens: it is
+  // built then (or as soon as it is shown), not in the task that builds the tab with the shell.
+  const latestBuilt = useOpened(m.latestGate) || index === 1;
   const select = (i: number) => {
     setIndex(i);
     m.select(i);
@@ -107,17 +127,19 @@ export const TovaloPage = observer(function TovaloPage() {
       </header>
       <div className="tl-tovalo-pages">
         <TLKeepAliveWrapper active={index === 0}>
-          <RecommendTovaloPage onFirstPage={() => m.latestGate.open()} />
+          <RecommendTovaloPage onFirstPage={m.openLatestGate} />
         </TLKeepAliveWrapper>
-        {/* The latest list starts with the tab, so the go-top key and the sheet find it. */}
+        {/* Built before it is first shown, so the go-top key and the sheet find it there. */}
         <TLKeepAliveWrapper active={index === 1}>
-          <NewTovaloPage
-            controller={m.list}
-            startGate={m.latestGate}
-            onSetFilter={(f) => m.filter.setFilter(f)}
-            onSetListViewModelFilter={(on) => m.filter.setListViewModel(on)}
-            onChangeFilter={() => m.showFilterSheet()}
-          />
+          {latestBuilt && (
+            <NewTovaloPage
+              controller={m.list}
+              startGate={m.latestGate}
+              onSetFilter={(f) => m.filter.setFilter(f)}
+              onSetListViewModelFilter={(on) => m.filter.setListViewModel(on)}
+              onChangeFilter={() => m.showFilterSheet()}
+            />
+          )}
         </TLKeepAliveWrapper>
       </div>
       <FireworksAnimate className="tl-tovalo-fireworks" width={100} height={100} interval={3} />

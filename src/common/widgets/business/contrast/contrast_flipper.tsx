@@ -144,6 +144,7 @@ export const ContrastFlipper = observer(function ContrastFlipper(
         controller={sync.flipController}
         front={face(EFlipType.front)}
         back={face(EFlipType.back)}
+        lazyBack
         duration={400}
       />
       {sync.showFlipGuide && (
