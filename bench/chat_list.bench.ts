@@ -105,11 +105,17 @@ async function batches(): Promise<BenchRow[]> {
     );
     await controller.addChatListener();
     let vibrations = 0;
-    const handler = new MessageEventHandler({
+    // Typed as the whole host, so that a member the handler comes to need fails the type check
+    // here rather than the run.
+    const host: MessageEventHost = {
       chat: async () => chat,
       getConversation: async () => null,
       loadConversations: async () => undefined,
+      refreshConversationRows: async () => undefined,
       markConversationRead: async () => undefined,
+      modifyMessage: async () => undefined,
+      recordSentGreeting: async () => undefined,
+      forgetGreetRisk: () => undefined,
       isResumed: () => true,
       isNotify: () => true,
       isDisplayNotifyDetail: () => false,
@@ -117,11 +123,16 @@ async function batches(): Promise<BenchRow[]> {
       notificationsAllowed: () => false,
       isNotDisturb: () => false,
       currentRoute: () => ({ name: null, args: undefined }),
+      ownUserId: () => String(ME),
+      now: () => Date.now(),
       vibrate: async () => void vibrations++,
+      showLocalMessageNotice: async () => undefined,
       refreshMuteStatus: async () => undefined,
+      onForcedOffline: () => undefined,
       setTimer: (fn: () => void, ms: number) => setTimeout(fn, ms),
       clearTimer: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    } as unknown as MessageEventHost);
+    };
+    const handler = new MessageEventHandler(host);
     const list = handlers.get(controller.key)!;
     const t0 = performance.now();
     let n = 0;

@@ -168,7 +168,7 @@ async function editorFrames(page: Page): Promise<BenchRow[]> {
     })`) as Promise<number[]>;
   const stroke = await run('stroke');
   const pinch = await run('pinch');
-  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   const row = (name: string, frames: number[]): BenchRow => ({
     bench: 'media_picker',
     name,

@@ -1,5 +1,6 @@
 // `npm run bench`: runs every bench/*.bench.ts (or those named on the command line), prints one
-// table and writes bench-results/latest.json. Exits non-zero when a figure is over its budget.
+// table and writes bench-results/latest.json. Exits non-zero when a figure is over its budget or a
+// bench failed (its failure is a row of its own; the other benches still run).
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -20,7 +21,21 @@ async function main() {
   for (const f of files) {
     const mod = (await import(pathToFileURL(resolve(dir, f)).href)) as { default: Bench };
     process.stdout.write(`running ${mod.default.name} ...\n`);
-    rows.push(...(await mod.default.run()));
+    try {
+      rows.push(...(await mod.default.run()));
+    } catch (e) {
+      // One bench that fails keeps the others' figures: the run goes on, and the failure is a row
+      // over its budget, so the run still exits non-zero.
+      console.error(e);
+      rows.push({
+        bench: mod.default.name,
+        name: 'ran to its end',
+        value: 1,
+        unit: 'failures',
+        budget: 0,
+        note: e instanceof Error ? e.message.split('\n')[0] : String(e),
+      });
+    }
   }
   const table = rows.map((r) => ({
     bench: r.bench,
