@@ -8,13 +8,22 @@ const TAB = `${SRC}/pages/main/tovalo/tovalo_page.tsx`;
 const LOGIN = `${SRC}/pages/login_register/pwd_login/pwd_login_view.tsx`;
 const WEBVIEW = `${SRC}/pages/details/webview_page/webview_page_view.tsx`;
 
-/** A module graph: each module and what it imports statically; `entry` marks the entry. */
+/**
+ * A module graph: each module and what it imports, statically or, written `lazy:<id>`, on
+ * demand; `entry` marks the entry.
+ */
 function graph(edges: Record<string, string[]>, entry = '/app/index.html') {
   const infos = new Map<string, ChunkModuleInfo>();
+  const blank = (id: string) => ({ isEntry: id === entry, importedIds: [], dynamicallyImportedIds: [] });
   for (const [id, imports] of Object.entries(edges))
-    infos.set(id, { isEntry: id === entry, importedIds: imports });
-  for (const imports of Object.values(edges))
-    for (const id of imports) if (!infos.has(id)) infos.set(id, { isEntry: false, importedIds: [] });
+    infos.set(id, {
+      isEntry: id === entry,
+      importedIds: imports.filter((i) => !i.startsWith('lazy:')),
+      dynamicallyImportedIds: imports.filter((i) => i.startsWith('lazy:')).map((i) => i.slice(5)),
+    });
+  for (const m of [...infos.values()])
+    for (const id of [...m.importedIds, ...m.dynamicallyImportedIds])
+      if (!infos.has(id)) infos.set(id, blank(id));
   return { ids: [...infos.keys()], info: (id: string) => infos.get(id) ?? null };
 }
 
@@ -57,6 +66,33 @@ describe('the signed-in start chunk', () => {
       },
       inside: [TAB, m('sheet')],
       outside: [m('popup'), m('mask'), m('web_frame'), LOGIN, WEBVIEW],
+    },
+    {
+      why: 'what the entry or a signed-out page may import on demand stays out, at any depth',
+      edges: {
+        '/app/index.html': [m('main')],
+        [m('main')]: [`lazy:${m('comment_limits')}`],
+        [LOGIN]: [`lazy:${m('terms_sheet')}`],
+        [m('terms_sheet')]: [`lazy:${m('web_frame')}`],
+        [TAB]: [m('comment_limits'), m('terms_sheet'), m('web_frame'), m('pager')],
+      },
+      inside: [TAB, m('pager')],
+      outside: [m('comment_limits'), m('terms_sheet'), m('web_frame')],
+    },
+    {
+      why: "the router's page loaders are not followed: their signed-in pages may share the chunk",
+      edges: {
+        '/app/index.html': [m('main')],
+        [m('main')]: [`${SRC}/common/router/route_map.ts`],
+        [`${SRC}/common/router/route_map.ts`]: [
+          `lazy:${SRC}/pages/main/tovalo/ranking_page.tsx`,
+          `lazy:${TAB}`,
+        ],
+        [`${SRC}/pages/main/tovalo/ranking_page.tsx`]: [m('pager')],
+        [TAB]: [m('pager')],
+      },
+      inside: [TAB, m('pager')],
+      outside: [`${SRC}/pages/main/tovalo/ranking_page.tsx`, m('main')],
     },
     {
       why: 'a root the entry imports stays out with what it imports',

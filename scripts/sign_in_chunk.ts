@@ -13,6 +13,7 @@
 export interface ChunkModuleInfo {
   isEntry: boolean;
   importedIds: readonly string[];
+  dynamicallyImportedIds: readonly string[];
 }
 
 export type ModuleInfoReader = (id: string) => ChunkModuleInfo | null;
@@ -29,11 +30,21 @@ const ROOTS = [
 /** Pages a signed-out user opens. */
 const SIGNED_OUT_PAGES = [/\/src\/pages\/login_register\//, /\/src\/pages\/details\/webview_page\//];
 
-/** What `starts` import statically, through any depth, not entering a module `stop` names. */
-function staticClosure(
+/**
+ * The router's page loaders: the pages they import load with their routes, so a signed-out start
+ * reaches only the signed-out ones (named above) through them.
+ */
+const PAGE_LOADERS = /\/src\/common\/router\//;
+
+/**
+ * What `starts` import, through any depth, not entering a module `stop` names; dynamic imports
+ * are followed too where `dynamic` says so.
+ */
+function closure(
   starts: readonly string[],
   info: ModuleInfoReader,
   stop: (id: string) => boolean,
+  dynamic: (id: string) => boolean = () => false,
 ): Set<string> {
   const seen = new Set<string>();
   const todo = [...starts];
@@ -41,27 +52,32 @@ function staticClosure(
     const id = todo.pop() as string;
     if (seen.has(id) || stop(id)) continue;
     seen.add(id);
-    for (const next of info(id)?.importedIds ?? []) todo.push(next);
+    const m = info(id);
+    for (const next of m?.importedIds ?? []) todo.push(next);
+    if (dynamic(id)) for (const next of m?.dynamicallyImportedIds ?? []) todo.push(next);
   }
   return seen;
 }
 
 /**
  * The modules of the signed-in chunk: what the roots import statically, less what the entry or
- * a signed-out page imports statically. Imports are followed through re-exporting index files
- * too, so the signed-out side is, if anything, larger than what those pages use: a module in
- * doubt stays out of the chunk. The build must keep the bundler from pulling the chunk's
- * unnamed dependencies into it (`onlyExplicitManualChunks`), or the first script would import
- * the chunk for what it shares with it.
+ * a signed-out page may load. That is what they import, statically or on demand (a service's
+ * lazy import can run before any login), through any depth, except the pages behind the
+ * router's loaders. Imports are followed through re-exporting index files too, so the signed-out
+ * side is, if anything, larger than what those pages use: a module in doubt stays out of the
+ * chunk. The build must keep the bundler from pulling the chunk's unnamed dependencies into it
+ * (`onlyExplicitManualChunks`), or the first script would import the chunk for what it shares
+ * with it.
  */
 export function signInChunkModules(ids: readonly string[], info: ModuleInfoReader): Set<string> {
   const isRoot = (id: string) => ROOTS.some((r) => r.test(id));
-  const signedOut = staticClosure(
+  const signedOut = closure(
     ids.filter((id) => info(id)?.isEntry || SIGNED_OUT_PAGES.some((r) => r.test(id))),
     info,
     () => false,
+    (id) => !PAGE_LOADERS.test(id),
   );
-  return staticClosure(ids.filter(isRoot), info, (id) => signedOut.has(id));
+  return closure(ids.filter(isRoot), info, (id) => signedOut.has(id));
 }
 
 /** A `manualChunks` for the build: the signed-in chunk named, every other module as the bundler cuts it. */
