@@ -6,7 +6,9 @@
 // first card's picture), the page's own performance marks named dbg-… (for a build with marks
 // added by hand), and the main thread's tasks over TASK_MS (default 15) until the card, each with
 // what it ran most; then the medians of the moments per build. TRACE=0 runs untraced, TASKS=0
-// leaves the tasks out, REQUESTS=1 lists each request (start and end after the tap).
+// leaves the tasks out, REQUESTS=1 lists each request (start and end after the tap), TRACE_FILE=<file>
+// keeps the last run's trace.
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -151,6 +153,8 @@ async function once(
       },
     );
     const json = TRACE ? (await browser.stopTracing()).toString('utf8') : '';
+    // TRACE_FILE=<file> keeps the last run's trace, for DevTools.
+    if (TRACE && process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, json);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const m = (await page.evaluate('window.__shell')) as Moments & { tap: number };
     const moments = Object.fromEntries(MOMENTS.map((k) => [k, m[k] - m.tap])) as Moments;
