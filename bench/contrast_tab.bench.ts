@@ -203,9 +203,9 @@ export class CarouselSources {
     const maps = new Map<string, SourceMapConsumer>();
     for (const url of new Set(scripts)) {
       const res = await fetch(`${url.split('?')[0]}.map`).catch(() => null);
-      if (!res?.ok) continue;
-      const raw = (await res.json()) as RawSourceMap;
-      if (raw.sources.some((s) => CAROUSEL_SOURCE.test(s))) maps.set(url, new SourceMapConsumer(raw));
+      // A build without maps answers with its page (the static server's fallback), not a map.
+      const raw = res?.ok ? ((await res.json().catch(() => null)) as RawSourceMap | null) : null;
+      if (raw?.sources?.some((s) => CAROUSEL_SOURCE.test(s))) maps.set(url, new SourceMapConsumer(raw));
     }
     return new CarouselSources(maps);
   }
