@@ -3,6 +3,7 @@ import { visualizer } from 'rollup-plugin-visualizer';
 import { defineConfig, type PluginOption } from 'vite';
 import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
+import { signInChunk } from './scripts/sign_in_chunk';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
@@ -29,6 +30,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       sourcemap: false,
+      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why); the rest is
+      // cut as the bundler cuts it, without pulling anything else into that chunk.
+      rollupOptions: { output: { manualChunks: signInChunk(), onlyExplicitManualChunks: true } },
     },
   };
 });

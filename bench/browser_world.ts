@@ -42,6 +42,8 @@ export function buildBenchApp(options: {
   port: number;
   root?: string;
   minify?: boolean;
+  /** Source maps beside the scripts, for a bench that tells code by its source files. */
+  sourcemap?: boolean;
 }): void {
   const origin = `http://127.0.0.1:${options.port}`;
   execFileSync(
@@ -52,6 +54,7 @@ export function buildBenchApp(options: {
       '--mode',
       'e2e',
       ...(options.minify === false ? ['--minify', 'false'] : []),
+      ...(options.sourcemap ? ['--sourcemap'] : []),
       '--outDir',
       options.dist,
       '--emptyOutDir',
@@ -96,12 +99,12 @@ export function startBenchSandbox(port: number): Promise<BenchSandbox> {
  */
 export async function startBrowserWorld(
   name: string,
-  options: { cacheAssets?: boolean; minify?: boolean } = {},
+  options: { cacheAssets?: boolean; minify?: boolean; sourcemap?: boolean } = {},
 ): Promise<BrowserWorld> {
   const port = await freePort();
   mkdirSync(benchResults, { recursive: true });
   const dist = resolve(benchResults, `${name}_dist`);
-  buildBenchApp({ dist, port, minify: options.minify });
+  buildBenchApp({ dist, port, minify: options.minify, sourcemap: options.sourcemap });
   const sandbox = await startBenchSandbox(port);
   let app: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let browser: Browser | null = null;

@@ -10,6 +10,7 @@
 import type { Browser } from 'playwright-core';
 import type { LoggedRequest } from '../sandbox/context';
 import { startBrowserWorld } from './browser_world';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 import { SYNC, type TraceEvent, tracedWith } from './frame_trace';
 import {
   type BenchPhone,
@@ -38,10 +39,13 @@ const SIGN_IN_WINDOW_MS = 10_000;
 const FIRST_CARD_BUDGET_MS = 1000;
 const LONG_TASK_MS = 50;
 /**
- * The scripts of the tab's carousel: the vertical pager (with the carousel library it wraps) and
- * the contrast pagers on it. Chunks are named after their first module.
+ * The tab's carousel, by its source files: the vertical pager with the carousel library it wraps,
+ * and the contrast pagers on it with the modules only they use. The build puts them in a larger
+ * chunk with the rest of the signed-in start, so a frame is told by its place in the sources
+ * (the bench's builds carry source maps), not by its script's name.
  */
-const CAROUSEL_SCRIPT = /\/(vertical_pager|contrast_pagers)-[\w-]+\.js$/;
+const CAROUSEL_SOURCE =
+  /(\/node_modules\/embla-carousel[\w-]*\/|\/src\/common\/widgets\/vertical_pager\.tsx$|\/src\/common\/widgets\/business\/contrast\/(contrast_card_sync|contrast_neighbours|contrast_flipper|slide_toggle_tab|contrast_preview)\.tsx?$|\/src\/pages\/main\/tovalo\/widgets\/contrast_pager(s|_state)\.tsx?$)/;
 const DEMO = { phone: '13800000001', password: 'tovalo123' };
 const account = (userId: number) => ({
   phone: `135${String(userId).padStart(8, '0')}`,
@@ -191,6 +195,35 @@ async function cachedCards(phone: BenchPhone, slowDown: () => void): Promise<num
   return marks.card - marks.tab;
 }
 
+/** Where the carousel's code sits in the scripts a page loaded, read from their source maps. */
+export class CarouselSources {
+  private constructor(private readonly maps: Map<string, SourceMapConsumer>) {}
+
+  static async of(scripts: readonly string[]): Promise<CarouselSources> {
+    const maps = new Map<string, SourceMapConsumer>();
+    for (const url of new Set(scripts)) {
+      const res = await fetch(`${url.split('?')[0]}.map`).catch(() => null);
+      // A build without maps answers with its page (the static server's fallback), not a map.
+      const raw = res?.ok ? ((await res.json().catch(() => null)) as RawSourceMap | null) : null;
+      if (raw?.sources?.some((s) => CAROUSEL_SOURCE.test(s))) maps.set(url, new SourceMapConsumer(raw));
+    }
+    return new CarouselSources(maps);
+  }
+
+  /** Whether the page loaded the carousel's code at all. */
+  get loaded(): boolean {
+    return this.maps.size > 0;
+  }
+
+  /** The carousel's source file a function starts in (0-based line and column), else null. */
+  sourceOf(url: string, line: number, column: number): string | null {
+    const map = this.maps.get(url);
+    if (!map || line < 0) return null;
+    const { source } = map.originalPositionFor({ line: line + 1, column: Math.max(0, column) });
+    return source && CAROUSEL_SOURCE.test(source) ? source : null;
+  }
+}
+
 export interface CarouselTasks {
   /** The main thread's tasks over 50 ms, on the page's clock. */
   long: { ts: number; dur: number; carousel: string | null }[];
@@ -202,7 +235,7 @@ export interface CarouselTasks {
  * Reads a trace with the sampling profiler on: the main thread's tasks over 50 ms, each with the
  * first carousel frame found in the samples taken inside it (null if none ran there).
  */
-function readCarouselTasks(json: string, syncAt: number): CarouselTasks | null {
+function readCarouselTasks(json: string, syncAt: number, carousel: CarouselSources): CarouselTasks | null {
   const parsed = JSON.parse(json) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   const all = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const mark = all.find((e) => e.name === SYNC);
@@ -213,7 +246,11 @@ function readCarouselTasks(json: string, syncAt: number): CarouselTasks | null {
         e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
     )?.tid ?? mark.tid;
   const offset = mark.ts / 1000 - syncAt;
-  type Node = { id: number; parent?: number; callFrame?: { url?: string; functionName?: string } };
+  type Node = {
+    id: number;
+    parent?: number;
+    callFrame?: { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number };
+  };
   type ProfileData = {
     startTime?: number;
     cpuProfile?: { nodes?: Node[]; samples?: number[] };
@@ -246,9 +283,9 @@ function readCarouselTasks(json: string, syncAt: number): CarouselTasks | null {
       n;
       n = n.parent === undefined ? undefined : nodes.get(`${profile}:${n.parent}`)
     ) {
-      const url = n.callFrame?.url ?? '';
-      if (CAROUSEL_SCRIPT.test(url))
-        return `${n.callFrame?.functionName || '(anonymous)'}@${url.split('/').pop()}`;
+      const f = n.callFrame;
+      const source = f?.url ? carousel.sourceOf(f.url, f.lineNumber ?? -1, f.columnNumber ?? -1) : null;
+      if (source) return `${f?.functionName || '(anonymous)'}@${source.split('/').pop()}`;
     }
     return null;
   };
@@ -325,9 +362,9 @@ export async function signInWindow(
       await passwordFormSubmit(page).tap();
       await page.waitForTimeout(SIGN_IN_WINDOW_MS);
     };
-    let tasks: CarouselTasks | null = null;
+    let traced: { json: string; syncAt: number } | null = null;
     if (trace)
-      tasks = (
+      traced = (
         await tracedWith(
           browser,
           page,
@@ -339,16 +376,21 @@ export async function signInWindow(
             // The mark that puts the trace on the page's clock.
             'blink.user_timing',
           ],
-          readCarouselTasks,
+          (json, syncAt) => ({ json, syncAt }),
           // CONTRAST_TAB_TRACE=<file> keeps the trace, for DevTools.
           process.env.CONTRAST_TAB_TRACE,
         )
       ).trace;
     else await window();
-    const carouselLoaded = await page.evaluate(
-      (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
-      CAROUSEL_SCRIPT.source,
-    );
+    const scripts = (await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => /\.js(\?|$)/.test(n)),
+    )) as string[];
+    const carousel = await CarouselSources.of(scripts);
+    const carouselLoaded = carousel.loaded;
+    const tasks = traced ? readCarouselTasks(traced.json, traced.syncAt, carousel) : null;
     const marks = (await page.evaluate('window.__signIn')) as { tap: number; card: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const api = log.filter((r) => r.seq > mark);
@@ -377,7 +419,7 @@ export async function signInWindow(
 const bench: Bench = {
   name: 'contrast_tab',
   async run() {
-    const world = await startBrowserWorld('contrast_tab');
+    const world = await startBrowserWorld('contrast_tab', { sourcemap: true });
     const rows: BenchRow[] = [];
     try {
       const { ctx } = world.sandbox;

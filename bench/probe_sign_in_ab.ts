@@ -21,7 +21,7 @@ const PORT = Number(process.env.PORT ?? 47311);
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 
 function build(dir: string): void {
-  buildBenchApp({ dist: resolve(dir), port: PORT, minify: process.env.MINIFY !== '0' });
+  buildBenchApp({ dist: resolve(dir), port: PORT, minify: process.env.MINIFY !== '0', sourcemap: true });
 }
 
 async function run(dirs: string[]): Promise<void> {

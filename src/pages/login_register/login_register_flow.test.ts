@@ -12,7 +12,12 @@ import type { ClientWorld } from '../../common/api/http/test_support';
 import { Get } from '../../common/get/get';
 import { AppNavigator, type Bindings } from '../../common/router/get_navigator';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
-import { USER_REFRESH_TOKEN_KEY, USER_IM_TOKEN_KEY, USER_TOKEN_KEY } from '../../common/store/user_store';
+import {
+  USER_IM_TOKEN_KEY,
+  USER_REFRESH_TOKEN_KEY,
+  USER_TOKEN_KEY,
+  UserStore,
+} from '../../common/store/user_store';
 import { TLEncryption } from '../../common/utils/models/encryption';
 import { TLToast } from '../../common/utils/models/toast';
 import { SecureTokens } from '../../platform/secure_token_store';
@@ -111,6 +116,39 @@ describe('password login', () => {
     });
     // The online report goes out without being waited for (its location code loads first).
     await expect.poll(sentPaths).toContain('/app/user/online');
+  });
+
+  it.each([
+    ['starts it once the thread is idle', false],
+    ['starts none of it for a login ended before then', true],
+  ])('opens the shell first; the set-up after it (IM login, online report) %s', async (_what, ended) => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      const c = openLogin();
+      c.setUserName(DEMO.phone);
+      c.setPassword(DEMO.password);
+      c.setIsAgree(true);
+      await c.onSubmit();
+      await settle();
+      expect(names()).toEqual(['/main_page']);
+      expect(imLogins).not.toHaveBeenCalled();
+      expect(await sentPaths()).not.toContain('/app/user/online');
+      expect(idle).toHaveLength(1);
+
+      if (ended) Get.find(UserStore).clearTokens();
+      for (const work of idle) work();
+      if (ended) {
+        await settle();
+        expect(imLogins).not.toHaveBeenCalled();
+        expect(await sentPaths()).not.toContain('/app/user/online');
+      } else {
+        expect(imLogins).toHaveBeenCalledTimes(1);
+        await expect.poll(sentPaths).toContain('/app/user/online');
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -36,6 +36,19 @@ function start(step: SetupStep): void {
   }
 }
 
+/** How long the set-up after a login waits at most for the thread to be idle. */
+const SETUP_WAIT_MS = 1000;
+
+/**
+ * Runs `work` once the thread is idle after the shell has been opened (at the latest after
+ * SETUP_WAIT_MS): started with the shell, the set-up's dozen requests and their answers took the
+ * thread before the contrast tab asked for its first page, the one the user waits for.
+ */
+function whenShellIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: SETUP_WAIT_MS });
+  else setTimeout(work, 0);
+}
+
 /** The online report after a login, with the position except on the channel that must not ask. */
 async function reportOnline(): Promise<void> {
   await Get.find(UserStore).handleOnline(1, {
@@ -90,8 +103,13 @@ export class TLLoginHandler {
         },
       },
     ];
-    for (const step of steps) start(step);
     void AppNavigator.offAllNamed(MAIN_PAGE);
+    // Not for a login that has ended meanwhile (a logout in the first instants).
+    const token = user.token;
+    whenShellIdle(() => {
+      if (user.token !== token) return;
+      for (const step of steps) start(step);
+    });
   }
 }
 
