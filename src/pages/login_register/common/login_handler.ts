@@ -17,6 +17,7 @@ import {
 } from '../../../common/store/user_store';
 import { Logger, logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
+import { whenIdle } from '../../../common/utils/next_task';
 import { SecureTokens } from '../../../platform/secure_token_store';
 
 export const MAIN_PAGE = '/main_page';
@@ -45,8 +46,7 @@ const SETUP_WAIT_MS = 1000;
  * thread before the contrast tab asked for its first page, the one the user waits for.
  */
 function whenShellIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: SETUP_WAIT_MS });
-  else setTimeout(work, 0);
+  whenIdle(work, { timeoutMs: SETUP_WAIT_MS, fallbackMs: 0 });
 }
 
 /** The online report after a login, with the position except on the channel that must not ask. */
