@@ -93,13 +93,19 @@ function openLogin(): PwdLoginController {
   return Get.find(PwdLoginController);
 }
 
+/** Opens the password login, fills it in with the terms ticked and submits it. */
+async function submitLogin(phone: string): Promise<PwdLoginController> {
+  const c = openLogin();
+  c.setUserName(phone);
+  c.setPassword(DEMO.password);
+  c.setIsAgree(true);
+  await c.onSubmit();
+  return c;
+}
+
 describe('password login', () => {
   it('signs the demo user in: tokens, profile and IM token stored, online reported, shell alone', async () => {
-    const c = openLogin();
-    c.setUserName(DEMO.phone);
-    c.setPassword(DEMO.password);
-    c.setIsAgree(true);
-    await c.onSubmit();
+    await submitLogin(DEMO.phone);
     await settle();
 
     expect(w.tokens.get(USER_TOKEN_KEY)).not.toBe('');
@@ -125,11 +131,7 @@ describe('password login', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     try {
-      const c = openLogin();
-      c.setUserName(DEMO.phone);
-      c.setPassword(DEMO.password);
-      c.setIsAgree(true);
-      await c.onSubmit();
+      await submitLogin(DEMO.phone);
       await settle();
       expect(names()).toEqual(['/main_page']);
       expect(imLogins).not.toHaveBeenCalled();
@@ -177,11 +179,7 @@ describe('password login', () => {
     const shell = AppNavigator.routeNamed('/main_page');
     if (!shell) throw new Error('no shell route');
     shell.page = Object.assign(() => null, { preload });
-    const c = openLogin();
-    c.setUserName('12345678901');
-    c.setPassword(DEMO.password);
-    c.setIsAgree(true);
-    await c.onSubmit();
+    const c = await submitLogin('12345678901');
     expect(preload).not.toHaveBeenCalled();
 
     c.setUserName(DEMO.phone);
@@ -233,11 +231,7 @@ describe('password login', () => {
   it('tells a frozen account so and stores no login', async () => {
     await world.control.setAccount(10002, { status: 1 });
     try {
-      const c = openLogin();
-      c.setUserName('13800000002');
-      c.setPassword(DEMO.password);
-      c.setIsAgree(true);
-      await c.onSubmit();
+      await submitLogin('13800000002');
       expect(infos).toEqual(['账号已冻结']);
       expect(w.tokens.get(USER_TOKEN_KEY)).toBe('');
       expect(w.store.token).toBe('');
@@ -250,11 +244,7 @@ describe('password login', () => {
   it('sends an account whose profile is unfinished to the first profile step in place of the login page', async () => {
     await world.control.setAccount(10003, { status: 2 });
     try {
-      const c = openLogin();
-      c.setUserName('13800000003');
-      c.setPassword(DEMO.password);
-      c.setIsAgree(true);
-      await c.onSubmit();
+      await submitLogin('13800000003');
       await settle();
       expect(names()).toEqual(['/default_page', '/register_user_info_page']);
       expect(w.store.status).toBe(2);
@@ -266,11 +256,7 @@ describe('password login', () => {
 
   it('takes the tokens back when the profile cannot be loaded after the login', async () => {
     await world.control.fault({ kind: 'code', path: '/app/user/getProfile', code: 500, msg: '服务繁忙' });
-    const c = openLogin();
-    c.setUserName(DEMO.phone);
-    c.setPassword(DEMO.password);
-    c.setIsAgree(true);
-    await c.onSubmit();
+    await submitLogin(DEMO.phone);
     expect(w.tokens.get(USER_TOKEN_KEY)).toBe('');
     expect(w.tokens.get(USER_REFRESH_TOKEN_KEY)).toBe('');
     expect(w.store.token).toBe('');
