@@ -4,7 +4,15 @@ import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
-import { boxHolds, closeNotices, type Phone, setupPhones, tagRequests, requestsIdle } from './harness';
+import {
+  boxHolds,
+  closeNotices,
+  type Phone,
+  setupPhones,
+  tagRequests,
+  requestsIdle,
+  shellShown,
+} from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword, signOut } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -136,7 +144,7 @@ describe('dating tab', () => {
       )
       .toBe(true);
     await phone.open();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.locator('.tl-dating-filter').tap();
     const again = page.getByTestId('filter-sheet');
@@ -237,7 +245,7 @@ describe('dating tab', () => {
     // lands, the phone would have nothing to show.
     await expect.poll(() => boxHolds(page, 'DataCacheHive', `AcrossPage_${userId}`)).toBe(true);
     await phone.open();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
     // The next answer of the list is held back for longer than a loaded machine takes to draw the
     // cached grid: the cards come while it is still held.
     const held = 15_000;
@@ -317,7 +325,7 @@ describe('dating tab', () => {
 
     const filterOf = async (account: string) => {
       await passwordLogin(page, account, PASSWORD);
-      await page.getByRole('tablist').waitFor();
+      await shellShown(page);
       await closeNotices(page);
       await page.getByRole('tab', { name: '交友' }).tap();
       await page.locator('.tl-dating-filter').tap();

@@ -187,6 +187,14 @@ function countNoticeAnswers(page: Page): void {
 }
 
 /**
+ * Waits for the signed-in shell: its bottom bar's tabs. The tab the app opens on may have a tab
+ * row of its own (the 发现 tab's categories, the 消息 tab's 圈友 row), so the bar is named.
+ */
+export async function shellShown(page: Page): Promise<void> {
+  await page.locator('.tl-main-bar').getByRole('tablist').waitFor();
+}
+
+/**
  * Closes the notices that the ready step just before may open, topmost first. What decides is the
  * sandbox: when none of the documents this phone is served opens a notice with a 我知道了 button,
  * none can come and it returns at once, whether or not the app has asked yet. Otherwise it waits

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, shellShown } from './harness';
 import { signInAsNewAccount } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -33,7 +33,7 @@ describe('a page covered by another', () => {
     const { page } = phone;
     await signInAsNewAccount(newPhone, phone, sandbox);
     await phone.open();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
     await closeNotices(page);
     await page.getByRole('tab', { name: '我的' }).tap();
     // A spinner of the page's own, on an element and on its pseudo-element, from a stylesheet that

@@ -3,7 +3,7 @@ import { INTERACTION_TEST_FIRST_ID } from '../sandbox/seed_interactions';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones } from './harness';
+import { closeNotices, setupPhones, shellShown } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -71,7 +71,7 @@ describe('password login', () => {
     await consentToLanding(page, open);
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await loginByPassword(page, DEMO.phone, DEMO.password);
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
   });
 
   it("shows the server's message for a wrong password and stays on the login page", async () => {
@@ -139,6 +139,6 @@ describe('password reset', () => {
     await login.getByPlaceholder('请输入登录密码').fill('fresh-pass-9');
     await login.getByRole('checkbox', { name: '同意条款' }).tap();
     await login.getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
   });
 });

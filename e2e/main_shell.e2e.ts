@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, hideAndShow, setupPhones } from './harness';
+import { closeNotices, hideAndShow, setupPhones, shellShown } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -25,7 +25,7 @@ describe('the main shell', () => {
     await page.getByPlaceholder('请输入登录密码').fill(DEMO.password);
     await page.getByRole('checkbox', { name: '同意条款' }).tap();
     await page.getByTestId('pwd-login-page').getByRole('button', { name: '登录', exact: true }).tap();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
     await closeNotices(page);
 
     const labels = page.getByRole('tab').locator('.tl-main-bar-label');

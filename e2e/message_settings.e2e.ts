@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones, settled } from './harness';
+import { setupPhones, settled, shellShown } from './harness';
 import { openSettingsFromMeTab, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -88,7 +88,7 @@ describe('message settings', () => {
     // Back in the shell: nothing unread, and no conversation left.
     await page.goBack();
     await page.goBack();
-    await page.getByRole('tablist').waitFor();
+    await shellShown(page);
     await expect.poll(() => badge.count()).toBe(0);
     // The choices are the server's and the device's, kept for the next opening.
     await openSettingsFromMeTab(phone);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { SandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, agreeOnLanding } from './harness';
+import { closeNotices, type Phone, agreeOnLanding, shellShown } from './harness';
 
 /** Accepts the consent, signs in with a password and waits for the shell. */
 export async function signInByPassword(phone: Phone, number: string, password: string): Promise<void> {
@@ -9,7 +9,7 @@ export async function signInByPassword(phone: Phone, number: string, password: s
   await open();
   await agreeOnLanding(page);
   await passwordLogin(page, number, password);
-  await page.getByRole('tablist').waitFor();
+  await shellShown(page);
   await closeNotices(page);
 }
 
@@ -82,7 +82,7 @@ export async function signInAsNewAccount(
 export async function openSettingsFromMeTab(phone: Phone): Promise<void> {
   const { page } = phone;
   await phone.open();
-  await page.getByRole('tablist').waitFor();
+  await shellShown(page);
   await closeNotices(page);
   await page.getByRole('tab', { name: '我的' }).tap();
   await page.getByTestId('me-tab').getByRole('button', { name: '设置' }).tap();
