@@ -25,6 +25,14 @@ export async function withScriptPage<T>(
     configFile: resolve(projectRoot, 'vite.config.ts'),
     mode: 'e2e',
     logLevel: 'error',
+    // One file: the app's own chunking (the signed-in chunk) has no place in a single-file build,
+    // which the bundler refuses to combine with it.
+    plugins: [
+      {
+        name: 'one-file',
+        outputOptions: (o) => ({ ...o, manualChunks: undefined, onlyExplicitManualChunks: undefined }),
+      },
+    ],
     build: {
       outDir: dir,
       emptyOutDir: true,
