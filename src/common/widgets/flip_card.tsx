@@ -1,10 +1,11 @@
-import { type ReactNode, startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Get } from '../get/get';
 import { DeviceClock } from '../../platform/base/clock';
 import { PrivacySettingsStore } from '../store/privacy_settings_store';
 import { dp } from '../utils/models/screen_util';
 import { TLVibrate } from '../utils/models/tl_vibrate';
 import { FrameTicker } from './frame_ticker';
+import { useDrawnOnce } from './use_drawn_once';
 
 export enum FlipAxis {
   horizontal = 'horizontal',
@@ -138,24 +139,6 @@ export interface TLFlipCardProps {
   lazyBack?: boolean;
 }
 
-/** False until the frame after the first commit has been drawn, when `wait` is set. */
-function useAfterFirstFrame(wait: boolean): boolean {
-  const [done, setDone] = useState(!wait);
-  useEffect(() => {
-    if (done) return;
-    let live = true;
-    const build = () => {
-      if (live) startTransition(() => setDone(true));
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(build, 0));
-    else build();
-    return () => {
-      live = false;
-    };
-  }, [done]);
-  return done;
-}
-
 /** Shows one of two faces and turns over to the other about its vertical axis. */
 export function TLFlipCard(props: TLFlipCardProps) {
   const [state] = useState(() => new TLFlipCardState(props.duration));
@@ -169,7 +152,9 @@ export function TLFlipCard(props: TLFlipCardProps) {
     () => state.version,
   );
   const front = state.frontVisible;
-  const backBuilt = useAfterFirstFrame(props.lazyBack === true);
+  const lazyBack = props.lazyBack === true;
+  const backDrawnLate = useDrawnOnce(lazyBack);
+  const backBuilt = !lazyBack || backDrawnLate;
   // A flip turns to the back from its first frame on, built or not yet.
   const withBack = backBuilt || !state.isFront || state.isAnimating;
   return (

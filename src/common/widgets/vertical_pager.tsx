@@ -1,7 +1,8 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
+import { useDrawnOnce } from './use_drawn_once';
 import './vertical_pager.css';
 
 /** How the pager's last load ended, as its end line shows it. */
@@ -108,20 +109,7 @@ export function VerticalPager(props: VerticalPagerProps) {
   // The page on screen is built first, alone; its neighbours once that frame is drawn, in a
   // transition of short tasks. Nothing on screen waits for them, and built with it they would
   // double the task that draws the first page (a swipe still finds them built long before).
-  const [neighbours, setNeighbours] = useState(false);
-  const hasPages = props.count > 0;
-  useEffect(() => {
-    if (neighbours || !hasPages) return;
-    let live = true;
-    const build = () => {
-      if (live) startTransition(() => setNeighbours(true));
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(build, 0));
-    else build();
-    return () => {
-      live = false;
-    };
-  }, [neighbours, hasPages]);
+  const neighbours = useDrawnOnce(props.count > 0);
 
   useEffect(() => {
     if (!neighbours || options.startIndex !== 0) return;
