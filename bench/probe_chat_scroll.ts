@@ -364,6 +364,9 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
       const rel = selfTimesIn(profile, windows, zero);
       out.push('  self time in frames over 34 ms (ms), by function:');
       for (const [k, v] of rel.slice(0, 30)) out.push(`    ${v.toFixed(1).padStart(7)}  ${k}`);
+      out.push('  the same frames, app functions with what they called (ms):');
+      for (const [k, v] of totalTimes(profile, windows, zero).slice(0, 60))
+        out.push(`    ${v.toFixed(1).padStart(7)}  ${k}`);
       const pageWindows = frames.filter((f) => f.page).map((f) => ({ from: f.from, to: f.to }));
       out.push(`  self time in the ${pageWindows.length} frames where a page came in (ms), by function:`);
       for (const [k, v] of selfTimesIn(profile, pageWindows, zero).slice(0, 25))

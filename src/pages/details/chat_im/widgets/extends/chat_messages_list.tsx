@@ -17,8 +17,13 @@ export const MISSING_MESSAGE_TOAST = '该消息已不存在或未保存在本地
 const OVERSCAN_ROWS = 6;
 /** The same for the first frame, which nothing but the screen's own rows should hold up. */
 const OPENING_OVERSCAN_ROWS = 1;
-/** Older (or newer) pages are asked for when the screen comes this many rows from that end. */
-const NEAR_END_ROWS = 4;
+/**
+ * Older (or newer) pages are asked for when the screen comes this many rows from that end: more
+ * than the rows built beyond the screen, and a few frames of reading ahead, so that a page comes
+ * in while its rows are still out of the built range (none of them is built in the frame it comes
+ * in) and the reader never waits at the top for it.
+ */
+const NEAR_END_ROWS = 14;
 /** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
 const AT_BOTTOM_PX = 24;
 
@@ -226,8 +231,10 @@ export function ChatMessagesList(props: {
   virtualizerRef.current = virtualizer;
 
   const reload = useCallback(
-    (moveToEnd: boolean) => {
-      onReload.current();
+    (moveToEnd: boolean, olderHistory: boolean) => {
+      // Older history read while scrolling back changes nothing the owner's checks read (they ask
+      // the store itself): they run on the rebuilds that can change them.
+      if (!olderHistory) onReload.current();
       const next = oldestFirst(controller.msgList);
       rowsRef.current = next;
       setRows(next);

@@ -89,7 +89,11 @@ export class ChatMessageListController extends ChatBaseController {
   hasNextPage = true;
   hasPrevPage = true;
   isLoading = false;
-  reloadAction: ((moveToEnd: boolean) => void) | null = null;
+  /**
+   * Draws the rows again. `olderHistory` says the only change is a page of older messages read
+   * from the local store: nothing that decides whether the user may write has changed then.
+   */
+  reloadAction: ((moveToEnd: boolean, olderHistory: boolean) => void) | null = null;
   /** Why a send failed, by message id, while its failed row is shown (the relay's own words). */
   readonly sendFailures = new Map<string, string>();
   errorAction: ((e: unknown) => void) | null = null;
@@ -141,7 +145,10 @@ export class ChatMessageListController extends ChatBaseController {
     chat.removeEventHandler(this.key);
   }
 
-  bindingActions(errorAction: (e: unknown) => void, reloadAction: (moveToEnd: boolean) => void): void {
+  bindingActions(
+    errorAction: (e: unknown) => void,
+    reloadAction: (moveToEnd: boolean, olderHistory: boolean) => void,
+  ): void {
     this.errorAction = errorAction;
     this.reloadAction = reloadAction;
   }
@@ -156,8 +163,8 @@ export class ChatMessageListController extends ChatBaseController {
     void this.removeChatListener().catch((e) => logError('移除聊天监听出错:', e));
   }
 
-  refreshUI(options: { moveToEnd?: boolean } = {}): void {
-    this.reloadAction?.(options.moveToEnd ?? false);
+  refreshUI(options: { moveToEnd?: boolean; olderHistory?: boolean } = {}): void {
+    this.reloadAction?.(options.moveToEnd ?? false, options.olderHistory ?? false);
   }
 
   private setRows(rows: ChatMessageListItemModel[], moveToEnd = false): void {
@@ -277,9 +284,12 @@ export class ChatMessageListController extends ChatBaseController {
   async loadMoreNextPageMessage(): Promise<boolean> {
     if (this.isLoading) return false;
     this.isLoading = true;
+    // The newest page is the chat's first look; a page behind loaded rows is older history only.
+    let olderHistory = false;
     try {
       if (!this.hasNextPage) return false;
       const startMsgId = this.msgList[this.msgList.length - 1]?.msgId ?? '';
+      olderHistory = startMsgId !== '';
       // The pictures choose their sources from the file index as they draw: the first page waits for it.
       const [page] = await Promise.all([
         this.conversation.loadMessages({
@@ -299,7 +309,7 @@ export class ChatMessageListController extends ChatBaseController {
     } finally {
       this.isLoading = false;
     }
-    this.refreshUI();
+    this.refreshUI({ olderHistory });
     return this.hasNextPage;
   }
 
