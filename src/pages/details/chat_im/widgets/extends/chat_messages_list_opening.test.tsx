@@ -44,7 +44,7 @@ function rowsOf(texts: string[]): ChatMessageListItemModel[] {
  */
 function controllerWith(page: string[], settled: boolean) {
   let answer: () => void = () => undefined;
-  let reload: (moveToEnd: boolean) => void = () => undefined;
+  let reload: (moveToEnd: boolean, olderHistory: boolean) => void = () => undefined;
   const c = {
     msgList: [] as ChatMessageListItemModel[],
     firstPageSettled: false,
@@ -53,7 +53,7 @@ function controllerWith(page: string[], settled: boolean) {
     isLoading: false,
     reads: 0,
     loadFirstPage: () => first,
-    bindingActions: (_scroll: unknown, r: (moveToEnd: boolean) => void) => {
+    bindingActions: (_scroll: unknown, r: (moveToEnd: boolean, olderHistory: boolean) => void) => {
       reload = r;
     },
     addChatListener: async () => undefined,
@@ -67,7 +67,7 @@ function controllerWith(page: string[], settled: boolean) {
     c.msgList = rowsOf(page);
     c.firstPageSettled = true;
     // As the controller does after each page: the list takes its rows again.
-    reload(false);
+    reload(false, false);
   };
   const first = settled
     ? Promise.resolve(false)
@@ -78,14 +78,22 @@ function controllerWith(page: string[], settled: boolean) {
         };
       });
   if (settled) arrive();
-  return { controller: c as unknown as ChatMessageListController & typeof c, answer: () => answer() };
+  return {
+    controller: c as unknown as ChatMessageListController & typeof c,
+    answer: () => answer(),
+    /** A rebuild as the controller asks for one, with rows now `texts`. */
+    rebuild: (texts: string[], olderHistory: boolean) => {
+      c.msgList = rowsOf(texts);
+      reload(false, olderHistory);
+    },
+  };
 }
 
-const list = (controller: ChatMessageListController) => (
+const list = (controller: ChatMessageListController, onReload: () => void = () => undefined) => (
   <ChatMessagesList
     controller={controller}
     itemBuilder={(row) => <span>{row.msg.body.type === 'TXT' ? row.msg.body.content : ''}</span>}
-    onReload={() => undefined}
+    onReload={onReload}
     messageId={null}
   />
 );
@@ -122,5 +130,24 @@ describe('the chat list opening', () => {
     });
     expect(screen.getByTestId('chat-message-list')).toBeTruthy();
     expect(screen.queryAllByTestId('chat-bubble')).toHaveLength(0);
+  });
+});
+
+describe('the chat list rebuilds', () => {
+  it.each([
+    ['older history read while scrolling back', true, 0],
+    ['any other change of the rows', false, 1],
+  ])("asks the owner's checks again or not: %s", (_name, olderHistory, checks) => {
+    const { controller, rebuild } = controllerWith(['在吗', '周末见'], true);
+    let asked = 0;
+    act(() => {
+      render(list(controller, () => asked++));
+    });
+    // The first page came in before the list was made: no rebuild of its own.
+    expect(asked).toBe(0);
+    act(() => rebuild(['早', '在吗', '周末见'], olderHistory));
+    expect(asked).toBe(checks);
+    // The rows are drawn either way.
+    expect(screen.getByText('早')).toBeTruthy();
   });
 });

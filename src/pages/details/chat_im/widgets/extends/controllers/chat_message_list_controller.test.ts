@@ -94,11 +94,16 @@ function controllerOf(me: WsIMClient, conversation: IMConversation, calls: strin
       }),
   });
   const reloads: boolean[] = [];
+  /** For each rebuild, whether it only added older history. */
+  const older: boolean[] = [];
   c.bindingActions(
     () => undefined,
-    (moveToEnd) => reloads.push(moveToEnd),
+    (moveToEnd, olderHistory) => {
+      reloads.push(moveToEnd);
+      older.push(olderHistory);
+    },
   );
-  return { c, reloads };
+  return { c, reloads, older };
 }
 
 describe('pages of the local store', () => {
@@ -120,6 +125,27 @@ describe('pages of the local store', () => {
     expect(texts[0]).toBe('第45条');
     expect(texts[44]).toBe('第1条');
     expect(c.msgList[44].showTime).toBe(true);
+  });
+
+  it('tells a rebuild that only added older history from the others', async () => {
+    const me = await login(ME);
+    const peer = await login(PEER);
+    await sendFromPeer(
+      peer,
+      Array.from({ length: 25 }, (_, i) => `第${i + 1}条`),
+    );
+    const conversation = await received(me, 25);
+    const { c, older } = controllerOf(me, conversation);
+    await c.addChatListener();
+    // The newest page is the chat's first look, the next one older history.
+    await c.loadFirstPage();
+    await c.loadMoreNextPageMessage();
+    expect(older).toEqual([false, true]);
+    // An arrival is not history.
+    await sendFromPeer(peer, ['新的一条']);
+    await vi.waitFor(() => expect(older).toHaveLength(3), { timeout: 8000 });
+    expect(older[2]).toBe(false);
+    expect(c.msgList).toHaveLength(26);
   });
 
   it('never shows a hidden tip text, however the page that holds it is read', async () => {
