@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
@@ -114,8 +113,12 @@ function LabelItem(props: MessageItemInputs & { failure: string | null }) {
   );
 }
 
-/** Chooses the item view of a message by its kind and payload. */
-export const BuildMessageItem = observer(function BuildMessageItem(props: MessageItemInputs) {
+/**
+ * Chooses the item view of a message by its kind and payload. It uses no hooks: the chat's row, an
+ * observer already, calls it inside its own render, so that what it reads (the send failures, the
+ * own account) redraws that row, and a row scrolled in builds one observer instead of two.
+ */
+export function buildMessageItem(props: MessageItemInputs): ReactNode {
   const m = props.item.msg;
   const failure = props.controller.sendFailures.get(m.msgId) ?? null;
   const common = {
@@ -211,4 +214,4 @@ export const BuildMessageItem = observer(function BuildMessageItem(props: Messag
     default:
       return <div className="tl-chat-fallback">{UNSUPPORTED_MESSAGE_TEXT}</div>;
   }
-});
+}

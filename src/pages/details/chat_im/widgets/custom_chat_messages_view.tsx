@@ -20,7 +20,7 @@ import { Clipboard } from '../../../../platform/clipboard';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../platform/im/im_sdk';
 import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
-import { BuildMessageItem } from './build_message_item';
+import { buildMessageItem } from './build_message_item';
 import { type ChatBodyInputs, ChatBodyState, liveBodyInputs } from './chat_body_state';
 import { EPopupMenuCmdKey, isWithinRecallWindow } from './chat_message_widget/long_press_menu_entries';
 import { CustomChatInputBar } from './chat_message_widget/custom_chat_input_bar/custom_chat_input_bar';
@@ -383,7 +383,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   );
 });
 
-/** One row, redrawn when the gate's flags change. */
+/** One row, redrawn when the gate's flags (or anything its item reads) change. */
 const ItemHost = observer(function ItemHost(p: {
   state: ChatBodyState;
   row: ChatMessageListItemModel;
@@ -393,31 +393,30 @@ const ItemHost = observer(function ItemHost(p: {
   playback: ChatVoicePlayback;
 }) {
   const { state, row, props } = p;
-  return (
-    <BuildMessageItem
-      item={row}
-      conversation={props.conversation}
-      controller={props.controller}
-      peer={props.peerUser}
-      self={props.selfUser}
-      languageChecker={props.languageChecker}
-      allowSend={state.allowSendBaseMsg}
-      onlyPeerMessage={state.onlyPeerMessage}
-      blockingMessage={state.blockingMessage}
-      avatarBuilder={props.avatarBuilder}
-      isPlaying={p.playback.isPlaying(row.msg.msgId)}
-      onBubbleTap={(m) => {
-        if (m.body.type === 'VOICE') void p.playback.voiceBubblePressed(m);
-        else if (m.body.type === 'IMAGE' && m.attributes?.type === 'location') p.actions.openLocation(m);
-        else if (m.body.type === 'CUSTOM' && m.body.event === 'gift') p.actions.showGift(m);
-      }}
-      actions={p.actions}
-      onFocus={() => {
-        state.requestBlur();
-        return false;
-      }}
-      onCmd={p.onCmd}
-      showReadReceipts={props.showReadReceipts && row.msg.direction === IMMessageDirection.SEND}
-    />
-  );
+  // Called, not drawn as a component: this row's one observer tracks what the item reads too.
+  return buildMessageItem({
+    item: row,
+    conversation: props.conversation,
+    controller: props.controller,
+    peer: props.peerUser,
+    self: props.selfUser,
+    languageChecker: props.languageChecker,
+    allowSend: state.allowSendBaseMsg,
+    onlyPeerMessage: state.onlyPeerMessage,
+    blockingMessage: state.blockingMessage,
+    avatarBuilder: props.avatarBuilder,
+    isPlaying: p.playback.isPlaying(row.msg.msgId),
+    onBubbleTap: (m) => {
+      if (m.body.type === 'VOICE') void p.playback.voiceBubblePressed(m);
+      else if (m.body.type === 'IMAGE' && m.attributes?.type === 'location') p.actions.openLocation(m);
+      else if (m.body.type === 'CUSTOM' && m.body.event === 'gift') p.actions.showGift(m);
+    },
+    actions: p.actions,
+    onFocus: () => {
+      state.requestBlur();
+      return false;
+    },
+    onCmd: p.onCmd,
+    showReadReceipts: props.showReadReceipts && row.msg.direction === IMMessageDirection.SEND,
+  });
 });

@@ -70,8 +70,8 @@ describe('the rows of the list', () => {
     ['the middle of a long chat', { startIndex: 20, endIndex: 28 }, 60, { older: false, newer: false }],
     ['near the oldest loaded row', { startIndex: 3, endIndex: 12 }, 60, { older: true, newer: false }],
     // A page is read ahead, while the rows built beyond the screen are still all loaded ones.
-    ['a screen from the oldest loaded row', { startIndex: 12, endIndex: 21 }, 60, { older: true, newer: false }],
-    ['a screen from the newest loaded row', { startIndex: 37, endIndex: 46 }, 60, { older: false, newer: true }],
+    ['a screen from the oldest row', { startIndex: 12, endIndex: 21 }, 60, { older: true, newer: false }],
+    ['a screen from the newest row', { startIndex: 37, endIndex: 46 }, 60, { older: false, newer: true }],
     ['a short chat, all on screen', { startIndex: 0, endIndex: 5 }, 6, { older: true, newer: true }],
   ])('asks for more pages at the ends it comes near: %s', (_name, range, count, ends) => {
     expect(nearEnds(range, count)).toEqual(ends);
