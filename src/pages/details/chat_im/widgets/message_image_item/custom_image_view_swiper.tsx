@@ -35,11 +35,10 @@ function sameMessage(m: IMMessage, tapped: IMMessage): boolean {
 }
 
 /**
- * The pictures in the order the chat shows them. The store sorts by server time, and by local
- * time while a message has none: a picture sent from here and not yet taken by the service sorts
- * there before one made just ahead of it whose server time has come back, while the chat keeps
- * the two as they were made. Such a picture sorts no earlier than those sent from here before it;
- * everything else keeps the order it came in.
+ * The pictures in the store's order (server time, local time while a message has none, then the
+ * order they came in), except that a picture sent from here and not yet taken by the service
+ * sorts no earlier than those sent from here before it. The store puts it before one made just
+ * ahead of it whose server time has come back; the chat keeps the two as they were made.
  */
 function inChatOrder(pictures: readonly IMMessage[]): IMMessage[] {
   const sent = pictures
