@@ -142,6 +142,53 @@ describe('the chat picture viewer', () => {
   }, 150_000);
 });
 
+describe('the chat picture viewer after two sends', () => {
+  it('pages two pictures as the chat shows them when the service took them the other way round', async () => {
+    const A = chatUser(20246);
+    const B = chatUser(20247);
+    const { page } = await signInChatUser(newPhone, A);
+    await writtenToWhileOnline(page, sandbox, A, B, '一张一张发');
+    for (const u of [A, B]) await sandbox.setAccount(u.userId, { loginVersion: '2.12.0' });
+    await openFromList(page, B.userId);
+    const pictures = page.getByTestId('chat-picture');
+    const before = await pictures.count();
+    const panel = page.getByTestId('chat-more-panel');
+    const sendOne = async (file: ReturnType<typeof png>) => {
+      // The panel stays open after a pick; the button would close it again.
+      if (!(await panel.isVisible())) await page.getByRole('button', { name: '更多' }).tap();
+      await pickThroughPicker(page, panel.getByRole('button', { name: '照片', exact: true }), [file]);
+    };
+    // The service answers the first picture's send ten seconds late (the client waits fifteen):
+    // the second, sent meanwhile, is taken first, while the chat shows both as they were made.
+    await sandbox.imSendFault(A.userId, { delayMs: 10_000 });
+    await sendOne(png('first.png', 3));
+    await expect.poll(() => pictures.count()).toBe(before + 1);
+    await sendOne(png('second.png', 4));
+    await expect.poll(() => pictures.count()).toBe(before + 2);
+    const rows = page.locator('.tl-chat-row').filter({ has: page.getByTestId('chat-picture') });
+    const sent = [rows.nth(before), rows.nth(before + 1)];
+    for (const row of sent) {
+      await expect
+        .poll(() => row.getByRole('status', { name: '发送中' }).count(), { timeout: 20_000 })
+        .toBe(0);
+    }
+    const [first, second] = await Promise.all(sent.map((row) => row.getAttribute('data-msg-id')));
+    // The service numbers messages in the order it takes them.
+    expect(Number(first)).toBeGreaterThan(Number(second));
+
+    const box = await settledBox(page, pictures.nth(before));
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const viewer = page.getByTestId('chat-image-viewer');
+    await expect.poll(() => viewerAt(viewer), { timeout: 20_000 }).not.toMatch(/^(?:\/|1\/1$)/);
+    const pages = Number((await viewerAt(viewer)).split('/')[1]);
+    expect(await viewerAt(viewer)).toBe(`${pages - 1}/${pages}`);
+    const order = await viewer
+      .getByTestId('viewer-page')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.msgId));
+    expect(order.slice(-2)).toEqual([first, second]);
+  });
+});
+
 describe('the chat video page', () => {
   it('plays a received video under the app bar and seeks where the slider is tapped', async () => {
     const A = chatUser(20248);

@@ -203,6 +203,31 @@ describe('pictures and videos from the library', () => {
     ]);
   });
 
+  it('hands the picks to the chat in the order they were picked, however long each takes', async () => {
+    const items = [item('slow.jpg'), item('v.mp4', true, 3), item('quick.png')];
+    const w = world({
+      deps: { pick: async () => ({ items, sendOriginal: false }) as unknown as MediaPickResult },
+    });
+    // A pick is ready when the test says so, the latest one started always first.
+    const preparing: Array<() => void> = [];
+    const handed: string[] = [];
+    const prepare = (path: string) =>
+      new Promise<void>((resolve) =>
+        preparing.push(() => {
+          handed.push(path);
+          resolve();
+        }),
+      );
+    w.actions.sendImage = (path) => prepare(path);
+    w.actions.sendVideo = (_s, path) => prepare(path);
+    await w.actions.openImagePicker('gallery');
+    for (let i = 0; i < items.length; i++) {
+      await expect.poll(() => preparing.length).toBeGreaterThan(0);
+      preparing.pop()?.();
+    }
+    expect(handed).toEqual(['slow.jpg', 'v.mp4', 'quick.png']);
+  });
+
   it('opens nothing when the gate refuses', async () => {
     const w = world({ gate: false });
     await w.actions.openImagePicker('gallery');

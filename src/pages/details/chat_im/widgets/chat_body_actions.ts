@@ -357,14 +357,19 @@ export class ChatBodyActions {
       const result = await this.deps.pick(kind, allowVideo, this.deps.config().maxIMVideoDuration);
       if (!result) return;
       if (kind === 'gallery') {
+        // Each pick is handed to the chat once it is prepared, one after the other: started side
+        // by side, a picture that takes longer to read lands after the one picked behind it.
+        let handed = Promise.resolve();
         for (const item of result.items) {
           const file = await item.resolveFile();
           if (!file) continue;
-          if (item.isVideo) void this.sendVideo(Math.trunc(item.duration ?? 0), file.path);
-          else
-            void this.sendImage(file.path, ECustomMessageType.gallery, {
-              sendOriginalImage: result.sendOriginal,
-            });
+          const send = item.isVideo
+            ? () => this.sendVideo(Math.trunc(item.duration ?? 0), file.path)
+            : () =>
+                this.sendImage(file.path, ECustomMessageType.gallery, {
+                  sendOriginalImage: result.sendOriginal,
+                });
+          handed = handed.then(send).catch((e) => logError('发送所选图片出错 =>> :', e));
         }
         return;
       }

@@ -22,6 +22,8 @@ export interface ChatItemActions {
   openTaskDialog(message: IMMessage): void;
   /** A message's attributes changed here: the row, the local store and the shared server copy. */
   updateMessage(message: IMMessage): void;
+  /** The messages of the chat's rows as they are shown now, newest first. */
+  shownMessages(): IMMessage[];
   /** The size limit of videos, in megabytes. */
   maxIMVideoSize: number;
 }

@@ -108,6 +108,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     showGift: (m) => void actions.showGiftDialog(m),
     openTaskDialog: (m) => void actions.openTaskDialog(m),
     updateMessage: (m) => props.controller.updateMessage(m),
+    shownMessages: () => props.controller.msgList.map((r) => r.msg),
     maxIMVideoSize: Get.maybeFind(SystemSettingStore)?.appConfig.maxIMVideoSize ?? 20,
   }));
   useEffect(() => {

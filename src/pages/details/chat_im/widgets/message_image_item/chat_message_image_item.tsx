@@ -427,7 +427,14 @@ export function ChatMessageImageItem(props: ChatMessageImageItemProps) {
       if (isExpired) return bubble(expiredContent);
       const open = () =>
         void viewerModule()
-          .then((v) => v.openChatImageViewer(m, props.actions?.conversation ?? null))
+          .then((v) =>
+            v.openChatImageViewer(
+              m,
+              props.actions?.conversation ?? null,
+              'bubble',
+              props.actions?.shownMessages(),
+            ),
+          )
           .catch((e) => logError('打开图片查看器出错:', e));
       return bubble(
         <Box size={size} onClick={open} testId="chat-picture">

@@ -1,7 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import type { IMChatManager, IMConversation, IMMessageEvent } from '../../../../../platform/im/im_sdk';
+import {
+  type IMChatManager,
+  type IMConversation,
+  type IMMessageEvent,
+  IMMessageDirection,
+} from '../../../../../platform/im/im_sdk';
 import { ChatFiles, deviceChatFiles } from '../../utils/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import {
@@ -92,6 +97,114 @@ describe('the viewer pages', () => {
     const out = await viewerPages(loaded, tapped);
     expect(out.index).toBe(index);
     expect(out.pages[index] === tapped).toBe(tappedWins || loaded.length === 2);
+  });
+
+  /** A picture sent from here at `made`; delivered when the service gave it `server` = [id, time]. */
+  const sent = (local: string, made: number, server?: [string, number]) => {
+    const m = picture('');
+    m.localMsgId = local;
+    m.localTime = made;
+    if (server) [m.serverMsgId, m.serverTime] = server;
+    return m;
+  };
+  const received = (id: string, at: number) => {
+    const m = picture(id);
+    m.localMsgId = id;
+    m.direction = IMMessageDirection.RECEIVE;
+    m.localTime = at + 5;
+    m.serverTime = at;
+    return m;
+  };
+  // Two pictures sent one after the other: L1 made at 146 and delivered at 205 as S1, L2 made at
+  // 176 and still on its way. The store, by server time or else local time, holds L2 before S1.
+  const older = received('R0', 100);
+  const firstDelivered = sent('L1', 146, ['S1', 205]);
+  const secondOnItsWay = sent('L2', 176);
+  // The rows of a chat, newest first, as the chat shows them.
+  const rows = (...ms: IMMessage[]) => ms;
+  const text = (local: string, made: number) => {
+    const m = IMMessage.createTxtSendMessage({ targetId: '2', content: '好' });
+    m.localMsgId = local;
+    m.localTime = made;
+    return m;
+  };
+  it.each([
+    [
+      'a picture still on its way follows the one made before it, delivered meanwhile',
+      [older, secondOnItsWay, firstDelivered],
+      firstDelivered,
+      rows(),
+      ['R0', 'S1', 'L2'],
+      1,
+    ],
+    [
+      'the copy the chat drew while sending is the delivered picture, not one more page',
+      [older, firstDelivered, sent('L2', 176, ['S2', 230])],
+      sent('L1', 146),
+      rows(),
+      ['R0', 'S1', 'S2'],
+      1,
+    ],
+    [
+      'both at once: the sending copy tapped while the next one is on its way',
+      [older, secondOnItsWay, firstDelivered],
+      sent('L1', 146),
+      rows(),
+      ['R0', 'S1', 'L2'],
+      1,
+    ],
+    [
+      'the second picture tapped while it is on its way',
+      [older, secondOnItsWay, firstDelivered],
+      secondOnItsWay,
+      rows(),
+      ['R0', 'S1', 'L2'],
+      2,
+    ],
+    [
+      'received pictures and delivered ones keep the order they are stored in',
+      [received('R1', 100), sent('L3', 120, ['S3', 150]), received('R2', 200)],
+      received('R2', 200),
+      rows(),
+      ['R1', 'S3', 'R2'],
+      2,
+    ],
+    [
+      'without the rows, pictures the service took in the other order keep its order',
+      [sent('L5', 110, ['S5', 250]), sent('L4', 100, ['S4', 300])],
+      sent('L4', 100, ['S4', 300]),
+      rows(),
+      ['S5', 'S4'],
+      1,
+    ],
+    [
+      'pictures the service took in the other order are paged as the rows show them',
+      [older, sent('L5', 110, ['S5', 250]), sent('L4', 100, ['S4', 300])],
+      sent('L4', 100, ['S4', 300]),
+      rows(sent('L5', 110, ['S5', 250]), text('T1', 105), sent('L4', 100, ['S4', 300])),
+      ['R0', 'S4', 'S5'],
+      1,
+    ],
+    [
+      'rows still holding the sending copies order the delivered pictures',
+      [older, sent('L5', 110, ['S5', 250]), sent('L4', 100, ['S4', 300])],
+      sent('L5', 110),
+      rows(sent('L5', 110), sent('L4', 100)),
+      ['R0', 'S4', 'S5'],
+      2,
+    ],
+    [
+      'a received picture that came while two were sent sits where the rows show it',
+      [older, secondOnItsWay, received('R3', 190), firstDelivered],
+      firstDelivered,
+      rows(received('R3', 190), secondOnItsWay, firstDelivered, older),
+      ['R0', 'S1', 'L2', 'R3'],
+      1,
+    ],
+  ])('%s', async (_n, loaded, tapped, shown, order, index) => {
+    const out = await viewerPages(loaded, tapped, shown);
+    expect(out.pages.map((m) => m.msgId)).toEqual(order);
+    expect(out.index).toBe(index);
   });
 
   it('scores a copy by what it holds on the device and the service', async () => {

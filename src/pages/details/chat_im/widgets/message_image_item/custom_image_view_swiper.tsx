@@ -4,9 +4,10 @@ import { logError } from '../../../../../platform/base/logger';
 import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLZoomableView } from '../../../../../common/widgets/zoomable_view';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import type { IMConversation } from '../../../../../platform/im/im_sdk';
+import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { PhotoMessageModel } from '../../types/photo_message_model';
 import { chatFileUrl } from '../../utils/chat_files';
+import { effectiveTime } from '../../utils/chat_rows';
 import { chatImageCandidates, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
@@ -28,29 +29,86 @@ export async function imageMessageScore(m: IMMessage): Promise<number> {
   return score;
 }
 
+/** Whether `m` is a copy of `tapped`: the same id, or the same local id across its send. */
+function sameMessage(m: IMMessage, tapped: IMMessage): boolean {
+  return m.msgId === tapped.msgId || (tapped.localMsgId !== '' && m.localMsgId === tapped.localMsgId);
+}
+
 /**
- * The viewer's pages: the conversation's ordinary pictures in order, one per id (the later copy
- * kept at the first place), with the tapped message in its better copy, or added at the end when
- * it is older than what was loaded.
+ * The pictures in the store's order (server time, local time while a message has none, then the
+ * order they came in), except that a picture sent from here and not yet taken by the service
+ * sorts no earlier than those sent from here before it. The store puts it before one made just
+ * ahead of it whose server time has come back; the chat keeps the two as they were made.
+ */
+function inChatOrder(pictures: readonly IMMessage[]): IMMessage[] {
+  const sent = pictures
+    .filter((m) => m.direction === IMMessageDirection.SEND)
+    .sort((a, b) =>
+      a.localTime !== b.localTime ? a.localTime - b.localTime : a.localMsgId < b.localMsgId ? -1 : 1,
+    );
+  const at = new Map<IMMessage, number>();
+  let latest = Number.NEGATIVE_INFINITY;
+  for (const m of sent) {
+    // Half a millisecond after the latest keeps it behind one of that very time.
+    const t = m.serverTime > 0 || m.localTime > latest ? effectiveTime(m) : latest + 0.5;
+    at.set(m, t);
+    latest = Math.max(latest, t);
+  }
+  return pictures
+    .map((m, i) => ({ m, i, t: at.get(m) ?? effectiveTime(m) }))
+    .sort((a, b) => a.t - b.t || a.i - b.i)
+    .map((e) => e.m);
+}
+
+/**
+ * The pictures the chat is showing (`shown`, its rows newest first) put in the rows' order, in
+ * the places they hold among `pictures`; the others keep theirs. The rows are what the user
+ * looks at: a row keeps its place when its message's server time comes back, and two sent
+ * together may be taken by the service in the other order.
+ */
+function asShown(pictures: readonly IMMessage[], shown: readonly IMMessage[]): IMMessage[] {
+  const byId = new Map<string, number>();
+  const byLocalId = new Map<string, number>();
+  shown.forEach((m, i) => {
+    const rank = shown.length - i;
+    byId.set(m.msgId, rank);
+    if (m.localMsgId !== '') byLocalId.set(m.localMsgId, rank);
+  });
+  const rankOf = (m: IMMessage) => byId.get(m.msgId) ?? byLocalId.get(m.localMsgId);
+  const places = pictures.flatMap((m, i) => (rankOf(m) === undefined ? [] : [i]));
+  const inRows = places.map((i) => pictures[i]).sort((a, b) => (rankOf(a) ?? 0) - (rankOf(b) ?? 0));
+  const out = pictures.slice();
+  places.forEach((place, k) => {
+    out[place] = inRows[k];
+  });
+  return out;
+}
+
+/**
+ * The viewer's pages: the conversation's ordinary pictures in the chat's order, one per id (the
+ * later copy kept at the first place), with the tapped message in its better copy, or added at
+ * the end when it is older than what was loaded. The tapped copy may be the one the chat drew
+ * while it was being sent, under its local id; the store then holds it under the server's id.
  */
 export async function viewerPages(
   loaded: readonly IMMessage[],
   tapped: IMMessage,
+  shown: readonly IMMessage[] = [],
 ): Promise<{ pages: IMMessage[]; index: number }> {
   const byId = new Map<string, IMMessage>();
-  for (const m of loaded) {
+  for (const m of inChatOrder(loaded)) {
     const ext = PhotoMessageModel.fromMessage(m);
     if ((ext?.type ?? '') !== '') continue;
     byId.set(m.msgId, m);
   }
-  const held = byId.get(tapped.msgId);
-  if (held) {
-    if ((await imageMessageScore(tapped)) > (await imageMessageScore(held))) byId.set(tapped.msgId, tapped);
-  } else {
-    byId.set(tapped.msgId, tapped);
+  const pages = asShown([...byId.values()], shown);
+  const held = pages.findIndex((m) => sameMessage(m, tapped));
+  if (held < 0) {
+    pages.push(tapped);
+    return { pages, index: pages.length - 1 };
   }
-  const pages = [...byId.values()];
-  return { pages, index: pages.findIndex((m) => m.msgId === tapped.msgId) };
+  if ((await imageMessageScore(tapped)) > (await imageMessageScore(pages[held]))) pages[held] = tapped;
+  return { pages, index: held };
 }
 
 /** The closest a chat picture can be looked at. */
@@ -399,6 +457,8 @@ export function CustomImageViewSwiper(props: {
   conversation: IMConversation | null;
   onClose: () => void;
   loadMessages?: (conversation: IMConversation) => Promise<IMMessage[]>;
+  /** The chat's messages as its rows showed them at the tap, newest first. */
+  shown?: readonly IMMessage[];
 }) {
   const [list, setList] = useState<{ pages: IMMessage[]; index: number; generation: number }>({
     pages: [props.message],
@@ -429,7 +489,7 @@ export function CustomImageViewSwiper(props: {
       void (async () => {
         try {
           const loaded = await load(conversation);
-          const { pages: next, index } = await viewerPages(loaded, props.message);
+          const { pages: next, index } = await viewerPages(loaded, props.message, props.shown);
           if (!live) return;
           // The tapped picture alone needs no new pager. A new pager replaces the old one's
           // elements, so it waits for a finger on the old one to lift.
@@ -453,7 +513,7 @@ export function CustomImageViewSwiper(props: {
       waitingForLift();
       loading.current = false;
     };
-  }, [props.conversation, props.message, props.loadMessages, touch]);
+  }, [props.conversation, props.message, props.loadMessages, props.shown, touch]);
 
   const { pages } = list;
   return (
@@ -497,15 +557,24 @@ export function CustomImageViewSwiper(props: {
 /** How long the viewer fades in from a picture bubble, and from the small picture of a quote. */
 export const VIEWER_FADE_MS = { bubble: 180, quote: 500 } as const;
 
-/** Opens the viewer over the app with the tapped picture. */
+/**
+ * Opens the viewer over the app with the tapped picture; `shown` is the chat's messages as its
+ * rows show them, newest first, when the tap came from the chat's list.
+ */
 export function openChatImageViewer(
   message: IMMessage,
   conversation: IMConversation | null,
   from: keyof typeof VIEWER_FADE_MS = 'bubble',
+  shown?: readonly IMMessage[],
 ): Promise<void> {
   return openChatDialog<void>(
     ({ close }) => (
-      <CustomImageViewSwiper message={message} conversation={conversation} onClose={() => close()} />
+      <CustomImageViewSwiper
+        message={message}
+        conversation={conversation}
+        shown={shown}
+        onClose={() => close()}
+      />
     ),
     { className: 'is-translucent', fadeMs: VIEWER_FADE_MS[from] },
   ).then(() => undefined);
