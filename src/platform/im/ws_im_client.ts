@@ -136,8 +136,27 @@ const MIME_BY_EXT: Record<string, string> = {
   mov: 'video/quicktime',
 };
 
-function mimeOf(blob: Blob, path: string, kind: IMMessageBodyType): string {
-  if (blob.type !== '') return blob.type.split(';')[0];
+/** The picture kind its first bytes name, or null for bytes of no picture kind the relay takes. */
+export function sniffPicture(head: Uint8Array): string | null {
+  const at = (i: number, ...bytes: number[]) => bytes.every((b, k) => head[i + k] === b);
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp';
+  return null;
+}
+
+/**
+ * The upload's media type. A blob's own type counts when it names a medium; a file read back
+ * from an object address of the browser can carry a generic one ("text/plain" for a file made
+ * without a type, in some engines), which the relay refuses: then the picture's own first bytes,
+ * the path's extension and the message's kind decide, in that order.
+ */
+export function mimeOf(blob: Blob, path: string, kind: IMMessageBodyType, head?: Uint8Array): string {
+  const own = blob.type.split(';')[0].trim().toLowerCase();
+  if (/^(image|audio|video)\//.test(own)) return own;
+  const sniffed = kind === 'IMAGE' && head ? sniffPicture(head) : null;
+  if (sniffed) return sniffed;
   const ext = /\.([a-z0-9]{2,5})(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase() ?? '';
   return (
     MIME_BY_EXT[ext] ??
@@ -1207,11 +1226,19 @@ export class WsIMClient implements IMClient {
     } catch (e) {
       throw new IMError(IMErrorCode.fileNotFound, `读取附件失败: ${String(e)}`);
     }
+    let head: Uint8Array | undefined;
+    if (kind === 'IMAGE') {
+      try {
+        head = new Uint8Array(await blob.slice(0, 12).arrayBuffer());
+      } catch (e) {
+        throw new IMError(IMErrorCode.fileNotFound, `读取附件失败: ${String(e)}`);
+      }
+    }
     let answer: Response;
     try {
       answer = await this.fetchFn(this.filesUrl(), {
         method: 'POST',
-        headers: { 'Content-Type': mimeOf(blob, localPath, kind), 'X-IM-Token': session.token },
+        headers: { 'Content-Type': mimeOf(blob, localPath, kind, head), 'X-IM-Token': session.token },
         body: blob,
       });
     } catch (e) {
