@@ -4,25 +4,11 @@ import { defineConfig, type PluginOption } from 'vite';
 import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
 import { signInChunk } from './scripts/sign_in_chunk';
-import { eagerCompile } from './scripts/eager_compile';
+import { CHAT_PAGE_AHEAD, eagerCompile } from './scripts/eager_compile';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
-  // The chat page's code is fetched while the messages tab is idle (preload_chat_page.ts): it is
-  // compiled then too, so that the first tap on a row does not wait for it.
-  const plugins: PluginOption[] = [
-    react(),
-    eagerCompile({
-      ahead: [/\/src\/pages\/details\/chat_im\/chat_im_page\.tsx$/],
-      // Running by then: the shell with its first tab, the API client the start signs in with,
-      // and the messages tab the read-ahead starts from.
-      before: [
-        /\/src\/pages\/main\/main_navigation_view\.tsx$/,
-        /\/src\/common\/api\/http\//,
-        /\/src\/pages\/message\/message_tab\.tsx$/,
-      ],
-    }),
-  ];
+  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD)];
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {

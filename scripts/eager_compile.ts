@@ -29,6 +29,21 @@ export interface EagerChunks {
   before: readonly RegExp[];
 }
 
+/**
+ * The chat page, fetched while the messages tab is idle (pages/message/utils/preload_chat_page.ts),
+ * is compiled then too, so that the first tap on a row does not wait for it.
+ */
+export const CHAT_PAGE_AHEAD: EagerChunks = {
+  ahead: [/\/src\/pages\/details\/chat_im\/chat_im_page\.tsx$/],
+  // Running by then: the shell with its first tab, the API client the start signs in with, and the
+  // messages tab the read-ahead starts from.
+  before: [
+    /\/src\/pages\/main\/main_navigation_view\.tsx$/,
+    /\/src\/common\/api\/http\//,
+    /\/src\/pages\/message\/message_tab\.tsx$/,
+  ],
+};
+
 /** The chunks `starts` import statically, through any depth, with `starts` themselves. */
 function closure(bundle: Record<string, OutChunk | OutAsset>, starts: readonly string[]): Set<string> {
   const seen = new Set<string>();
