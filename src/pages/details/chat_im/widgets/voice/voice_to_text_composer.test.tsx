@@ -128,7 +128,10 @@ describe('following the keyboard', () => {
     const drawFrame = () => {
       for (const cb of frames.splice(0)) cb(performance.now());
     };
-    const report = (px: number) => act(() => listeners.forEach((l) => l(px)));
+    const report = (px: number) =>
+      act(() => {
+        for (const l of listeners) l(px);
+      });
     return { log, drawFrame, report };
   }
 
