@@ -11,7 +11,14 @@ describe('the media type an attachment is uploaded with', () => {
   it.each([
     // A blob that names its medium is taken at its word.
     ['a typed picture', 'image/png', 'blob:x/1', 'IMAGE', JPEG, 'image/png'],
-    ['a typed voice note with parameters', 'audio/mp4; codecs=mp4a', '/cache/v', 'VOICE', undefined, 'audio/mp4'],
+    [
+      'a typed voice note with parameters',
+      'audio/mp4; codecs=mp4a',
+      '/cache/v',
+      'VOICE',
+      undefined,
+      'audio/mp4',
+    ],
     // A picture read back from an object address made without a type (some engines say text/plain).
     ['a PNG read back as text/plain', 'text/plain', 'blob:x/2', 'IMAGE', PNG, 'image/png'],
     ['a JPEG with no type', '', 'blob:x/3', 'IMAGE', JPEG, 'image/jpeg'],
@@ -20,7 +27,14 @@ describe('the media type an attachment is uploaded with', () => {
     // Bytes of no known picture: the extension, then the kind.
     ['unknown bytes named .png', 'text/plain', '/tmp/share.png', 'IMAGE', TEXT, 'image/png'],
     ['unknown bytes, no extension', 'text/plain', 'blob:x/6', 'IMAGE', TEXT, 'image/jpeg'],
-    ['a voice note read back as text/plain', 'text/plain', '/cache/voice.m4a', 'VOICE', undefined, 'audio/mp4'],
+    [
+      'a voice note read back as text/plain',
+      'text/plain',
+      '/cache/voice.m4a',
+      'VOICE',
+      undefined,
+      'audio/mp4',
+    ],
     ['a video with no type or extension', '', 'blob:x/7', 'VIDEO', undefined, 'video/mp4'],
     ['a file with no type or extension', '', 'blob:x/8', 'FILE', undefined, 'application/octet-stream'],
   ] as const)('%s', (_name, type, path, kind, head, expected) => {

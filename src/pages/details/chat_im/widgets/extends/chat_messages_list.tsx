@@ -322,10 +322,13 @@ export function ChatMessagesList(props: {
       const fromEnd = v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0);
       atBottom.current = fromEnd <= AT_BOTTOM_PX;
     };
-    let height = scroller.clientHeight;
+    // Not read here, in the commit that builds the chat (that would lay the new page out an extra
+    // time before its first frame): the first report compares with the screen the rows opened on.
+    let height: number | null = null;
     const observer = new ResizeObserver(() => {
       const next = scroller.clientHeight;
-      if (next < height && atBottom.current && rowsRef.current.length > 0)
+      const before = height ?? opening.current?.rect.height ?? next;
+      if (next < before && atBottom.current && rowsRef.current.length > 0)
         virtualizerRef.current.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
       height = next;
     });

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { ChatMessagesList } from './chat_messages_list';
@@ -10,15 +10,23 @@ afterEach(() => cleanup());
 // The page lays nothing out here: the list's scroller gets a phone's screen, read as the list opens.
 const sizes = ['clientHeight', 'clientWidth'] as const;
 const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+/** The scroller's height, and how often it was read (each read of a real one may lay the page out). */
+const screenBox = { height: 600, heightReads: 0 };
 beforeAll(() => {
   for (const k of sizes)
     Object.defineProperty(HTMLElement.prototype, k, {
       configurable: true,
       get(this: HTMLElement) {
         if (!this.classList.contains('tl-chat-list')) return 0;
-        return k === 'clientHeight' ? 600 : 390;
+        if (k === 'clientWidth') return 390;
+        screenBox.heightReads += 1;
+        return screenBox.height;
       },
     });
+});
+afterEach(() => {
+  screenBox.height = 600;
+  screenBox.heightReads = 0;
 });
 afterAll(() => {
   sizes.forEach((k, i) => {
@@ -149,5 +157,74 @@ describe('the chat list rebuilds', () => {
     expect(asked).toBe(checks);
     // The rows are drawn either way.
     expect(screen.getByText('早')).toBeTruthy();
+  });
+});
+
+describe('the screen getting shorter', () => {
+  /** Resize observers whose reports come when the test says, as after a frame's layout. */
+  function observers() {
+    const all: Array<{ cb: ResizeObserverCallback; targets: Set<Element>; self: ResizeObserver }> = [];
+    class FakeResizeObserver {
+      private readonly entry: (typeof all)[number];
+      constructor(cb: ResizeObserverCallback) {
+        this.entry = { cb, targets: new Set(), self: this as unknown as ResizeObserver };
+        all.push(this.entry);
+      }
+      observe(el: Element) {
+        this.entry.targets.add(el);
+      }
+      unobserve(el: Element) {
+        this.entry.targets.delete(el);
+      }
+      disconnect() {
+        this.entry.targets.clear();
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const report = (el: Element) =>
+      act(() => {
+        for (const o of all) if (o.targets.has(el)) o.cb([], o.self);
+      });
+    return { report };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("does not read the screen's height while the chat is being built, before the rows are in", () => {
+    observers();
+    const { controller } = controllerWith(['早', '在吗', '周末见'], false);
+    act(() => {
+      render(list(controller));
+    });
+    expect(screenBox.heightReads).toBe(0);
+  });
+
+  it.each([
+    { why: 'a shorter screen keeps the newest row in sight', heights: [600, 400], scrolled: true },
+    {
+      why: 'a first report shorter than the screen the rows opened on does too',
+      heights: [400],
+      scrolled: true,
+    },
+    { why: 'a first report of the screen the rows opened on moves nothing', heights: [600], scrolled: false },
+    { why: 'a taller screen leaves the rows where they are', heights: [600, 800], scrolled: false },
+  ])('$why', async ({ heights, scrolled }) => {
+    const { report } = observers();
+    const { controller } = controllerWith(['早', '在吗', '周末见'], true);
+    act(() => {
+      render(list(controller));
+    });
+    const scroller = screen.getByTestId('chat-message-list');
+    // The list stands where it opened once its first frame is drawn.
+    await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    const scrolls = vi.spyOn(scroller, 'scrollTo');
+    for (const h of heights) {
+      screenBox.height = h;
+      report(scroller);
+    }
+    await act(async () => undefined);
+    expect(scrolls.mock.calls.length > 0).toBe(scrolled);
   });
 });

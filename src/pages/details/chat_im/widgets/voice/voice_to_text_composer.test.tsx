@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../../../../../platform/app_files';
+import { KeyboardInset, type KeyboardInsetPort } from '../../../../../platform/keyboard_inset';
 import { type ChatVoiceDeps, ChatVoiceState } from './chat_voice_state';
 import { VoiceToTextComposer } from './voice_to_text_composer';
 
@@ -29,7 +30,7 @@ async function setup() {
   };
   const state = new ChatVoiceState(deps);
   await state.refreshRecordAudioToTextRemaining();
-  render(<VoiceToTextComposer state={state} />);
+  const view = render(<VoiceToTextComposer state={state} />);
   // Answers the draft's run without waiting for it: the recognition is still open then.
   const record = async (path: string) => {
     await files.write(path, new Uint8Array(2000));
@@ -42,7 +43,7 @@ async function setup() {
   const answer = async (path: string, text: string) => {
     await act(async () => answers.get(path)?.(text));
   };
-  return { state, files, texts, record, answer };
+  return { state, files, texts, record, answer, unmount: view.unmount };
 }
 
 const composer = () => screen.queryByTestId('voice-to-text-composer');
@@ -95,5 +96,71 @@ describe('correcting the recognised text and sending it', () => {
     fireEvent.click(sendButton());
     await waitFor(() => expect(composer()).toBeNull());
     expect(ctx.texts).toEqual(['我改过的文字']);
+  });
+});
+
+describe('following the keyboard', () => {
+  const realPort = KeyboardInset.port;
+  afterEach(() => {
+    KeyboardInset.port = realPort;
+    vi.restoreAllMocks();
+  });
+
+  /** A keyboard whose inset the test reports, and frames that come when the test says. */
+  function keyboardAndFrames() {
+    const listeners = new Set<(px: number) => void>();
+    const log: string[] = [];
+    const port: KeyboardInsetPort = {
+      subscribe(listener) {
+        log.push('subscribe');
+        listeners.add(listener);
+        listener(0);
+        return () => {
+          log.push('unsubscribe');
+          listeners.delete(listener);
+        };
+      },
+    };
+    KeyboardInset.port = port;
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const drawFrame = () => {
+      for (const cb of frames.splice(0)) cb(performance.now());
+    };
+    const report = (px: number) =>
+      act(() => {
+        for (const l of listeners) l(px);
+      });
+    return { log, drawFrame, report };
+  }
+
+  it.each([
+    { when: 'left before its first frame is drawn', frame: false, log: [] },
+    { when: 'left after its first frame', frame: true, log: ['subscribe', 'unsubscribe'] },
+  ])('is not read in the commit that builds the chat; $when', async ({ frame, log: expected }) => {
+    const k = keyboardAndFrames();
+    const { unmount } = await setup();
+    // The opening's commit and its effects are done: still no read of the window's layout.
+    await act(async () => undefined);
+    expect(k.log).toEqual([]);
+    if (frame) {
+      act(() => k.drawFrame());
+      await waitFor(() => expect(k.log).toEqual(['subscribe']));
+    }
+    unmount();
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(k.log).toEqual(expected);
+  });
+
+  it('stands above the keyboard the inset reports once the composer shows', async () => {
+    const k = keyboardAndFrames();
+    const ctx = await setup();
+    act(() => k.drawFrame());
+    await waitFor(() => expect(k.log).toEqual(['subscribe']));
+    await ctx.record(FIRST);
+    expect(composer()?.style.paddingBottom).toBe('46px');
+    k.report(300);
+    expect(composer()?.style.paddingBottom).toBe('316px');
   });
 });

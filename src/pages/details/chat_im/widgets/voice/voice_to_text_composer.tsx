@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import { DEFAULT_CHAT_THEME } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { KeyboardInset } from '../../../../../platform/keyboard_inset';
+import { afterFirstPaint } from '../../../../message/utils/after_first_paint';
 import { ChatMessageStyle } from '../chat_message_widget/custom_chat_message_bubble';
 import type { ChatVoiceState } from './chat_voice_state';
 import './voice_to_text_composer.css';
@@ -50,7 +51,19 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
   const theme = useChatUIKit();
   const editor = useRef<HTMLTextAreaElement>(null);
   const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => KeyboardInset.port.subscribe(setKeyboard), []);
+  // Followed from the chat's first frame on: the browser's inset is read from the window's layout,
+  // and a read in the commit that builds the chat lays the whole new page out once more before its
+  // frame. The composer only comes up later, after a recording.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    const cancel = afterFirstPaint(() => {
+      stop = KeyboardInset.port.subscribe(setKeyboard);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
   useEffect(() => {
     if (state.editorFocusRequest > 0) requestAnimationFrame(() => editor.current?.focus());
   }, [state.editorFocusRequest]);
