@@ -38,9 +38,9 @@ describe('the About page', () => {
             k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
         ),
       );
-    // Both are written by the signed-in app's background work at its start, which may still be
-    // on its way here.
-    await expect.poll(async () => (await kept()).length).toBe(2);
+    // Both are written by the signed-in app's background work at its start, which waits for the
+    // thread to be idle and may still be on its way here on a busy machine.
+    await expect.poll(async () => (await kept()).length, { timeout: 20_000 }).toBe(2);
     const logo = about.getByRole('button', { name: '应用图标' });
     for (let i = 0; i < 15; i++) await logo.click({ delay: 0 });
     await page.getByText('删除缓存成功').waitFor();
