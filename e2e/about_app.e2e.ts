@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { settledBox, setupPhones, touchHoldAt, settled, requestsIdle } from './harness';
@@ -6,12 +7,25 @@ import { openSettingsHub, signInAsNewAccount, signInByPassword } from './setting
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
+/** Today's bean-reward record of this user and the cached membership configuration. */
+function kept(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter(
+      (k) =>
+        k.includes('STORAGE_GIVE_BEAN_AFTER_COMPLETE_TASK_KEY_') || k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
+    ),
+  );
+}
+
 describe('the About page', () => {
   it('copies the official account, says when the app is current, and resets local records after fifteen taps', async () => {
     const phone = await newPhone();
     const { page, context } = phone;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signInAsNewAccount(newPhone, phone, sandbox);
+    // The login's background set-up writes both records; reopening the app on the settings page
+    // before its answers are in would cut it short, and the signed-in start does not run it again.
+    await expect.poll(async () => (await kept(page)).length, { timeout: 20_000 }).toBe(2);
     await openSettingsHub(phone);
     await page
       .getByTestId('user-settings-page')
@@ -29,22 +43,11 @@ describe('the About page', () => {
     await about.getByText('版本更新').tap();
     await page.getByText('当前已是最新版本').waitFor();
 
-    // Today's bean-reward record of this user and the cached membership configuration.
-    const kept = () =>
-      page.evaluate(() =>
-        Object.keys(localStorage).filter(
-          (k) =>
-            k.includes('STORAGE_GIVE_BEAN_AFTER_COMPLETE_TASK_KEY_') ||
-            k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
-        ),
-      );
-    // Both are written by the signed-in app's background work at its start, which waits for the
-    // thread to be idle and may still be on its way here on a busy machine.
-    await expect.poll(async () => (await kept()).length, { timeout: 20_000 }).toBe(2);
+    expect(await kept(page)).toHaveLength(2);
     const logo = about.getByRole('button', { name: '应用图标' });
     for (let i = 0; i < 15; i++) await logo.click({ delay: 0 });
     await page.getByText('删除缓存成功').waitFor();
-    await expect.poll(kept).toEqual([]);
+    await expect.poll(() => kept(page)).toEqual([]);
   });
 
   it('plays the hidden reward on a long press of the logo, which clears nothing', async () => {
