@@ -12,7 +12,8 @@ function kept(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter(
       (k) =>
-        k.includes('STORAGE_GIVE_BEAN_AFTER_COMPLETE_TASK_KEY_') || k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
+        k.includes('STORAGE_GIVE_BEAN_AFTER_COMPLETE_TASK_KEY_') ||
+        k.endsWith('TOVALO_APP_VIP_CONFIG_CACHE_KEY'),
     ),
   );
 }
