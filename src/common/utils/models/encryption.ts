@@ -3,6 +3,7 @@ import { AppEnv } from '../../../platform/base/env';
 import { logError } from '../../../platform/base/logger';
 import { AppBaseConfig } from '../../config/base/app_base_config';
 import { base64ToBytes, base64ToScratch, bytesToBase64, textToBase64 } from '../../../platform/base/base64';
+import { utf8Into } from '../../../platform/base/utf8';
 import { md5Hex } from './md5';
 
 const encoder = new TextEncoder();
@@ -17,10 +18,10 @@ let scratch = new Uint8Array(0);
 /**
  * UTF-8 bytes of the text, valid until the next call: both ciphers take their own copy at once
  * (Web Crypto copies its input before `encrypt` returns, the script cipher writes a new array),
- * so the bytes never outlive the call that made them. `encodeInto` a buffer of the largest
- * possible size is several times quicker than `encode` on a large payload (it skips the
- * engine's sizing pass and its copy), and reusing that buffer saves allocating and clearing
- * three bytes a character on every request; the spare room is never encrypted.
+ * so the bytes never outlive the call that made them. Written into a buffer of the largest
+ * possible size, reused, which saves allocating and clearing three bytes a character on every
+ * request; the spare room is never encrypted. The script encoder, not `TextEncoder`: see
+ * `utf8Into`.
  */
 function utf8(text: string): Bytes {
   const size = text.length * 3;
@@ -29,8 +30,7 @@ function utf8(text: string): Bytes {
     out = new Uint8Array(size);
     if (size <= SCRATCH_LIMIT) scratch = out;
   }
-  const { written } = encoder.encodeInto(text, out);
-  return out.subarray(0, written);
+  return out.subarray(0, utf8Into(text, out));
 }
 
 export {

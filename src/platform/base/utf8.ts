@@ -1,0 +1,56 @@
+// UTF-8 of text into a buffer the caller keeps, in script.
+
+/**
+ * Writes the UTF-8 of `text` into `out` from its start and returns the number of bytes written;
+ * `out` must hold at least `text.length * 3` bytes. The bytes are those of `TextEncoder`: a lone
+ * surrogate becomes U+FFFD. Written in script because the browser's encoder first copies a
+ * string it has not seen into a string of its own: for a request body, always new, that copy
+ * costs more than this loop (a 100 KB body in Chromium 150: ~0.5 ms for `encodeInto`, ~0.25 ms
+ * here), and only a string encoded before is quick in `encodeInto`. A run of ASCII, most of a
+ * JSON body, is copied by an inner loop of its own.
+ */
+export function utf8Into(text: string, out: Uint8Array): number {
+  const n = text.length;
+  let o = 0;
+  let i = 0;
+  while (i < n) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      // Within a run of ASCII the output stays a fixed distance from the input.
+      const shift = o - i;
+      out[o] = c;
+      i++;
+      while (i < n) {
+        c = text.charCodeAt(i);
+        if (c >= 0x80) break;
+        out[i + shift] = c;
+        i++;
+      }
+      o = i + shift;
+      continue;
+    }
+    i++;
+    if (c < 0x800) {
+      out[o++] = 0xc0 | (c >> 6);
+      out[o++] = 0x80 | (c & 63);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i < n ? text.charCodeAt(i) : 0;
+      if (c < 0xdc00 && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        out[o++] = 0xf0 | (c >> 18);
+        out[o++] = 0x80 | ((c >> 12) & 63);
+        out[o++] = 0x80 | ((c >> 6) & 63);
+        out[o++] = 0x80 | (c & 63);
+        continue;
+      }
+      c = 0xfffd;
+    }
+    out[o++] = 0xe0 | (c >> 12);
+    out[o++] = 0x80 | ((c >> 6) & 63);
+    out[o++] = 0x80 | (c & 63);
+  }
+  return o;
+}
