@@ -3,11 +3,11 @@
 /**
  * Writes the UTF-8 of `text` into `out` from its start and returns the number of bytes written;
  * `out` must hold at least `text.length * 3` bytes. The bytes are those of `TextEncoder`: a lone
- * surrogate becomes U+FFFD. Written in script because the browser's encoder first copies a
- * string it has not seen into a string of its own: for a request body, always new, that copy
- * costs more than this loop (a 100 KB body in Chromium 150: ~0.5 ms for `encodeInto`, ~0.25 ms
- * here), and only a string encoded before is quick in `encodeInto`. A run of ASCII, most of a
- * JSON body, is copied by an inner loop of its own.
+ * surrogate becomes U+FFFD. Written in script because the browser's encoder copies a new string
+ * into one of its own before it encodes it (only a string it has copied before is spared that),
+ * and a request body is always new: with that copy `encodeInto` takes about twice as long as
+ * this loop on a new 100 KB body in Chromium 150 (~0.5 ms against ~0.25). A run of ASCII, most
+ * of a JSON body, is copied by an inner loop of its own.
  */
 export function utf8Into(text: string, out: Uint8Array): number {
   const n = text.length;
