@@ -11,6 +11,7 @@ const CASES: Array<[string, string]> = [
   ['the last one-byte and the first two-byte character', '\u007f\u0080'],
   ['the last two-byte and the first three-byte character', '\u07ff\u0800'],
   ['ASCII runs between Chinese', 'ab用户12用cd户'],
+  ['ASCII runs of one to nine characters', 'a用ab用abc用abcd用abcde用abcdef用abcdefg用abcdefgh用abcdefghi'],
   ['Chinese only, the longest output per character', '用户'.repeat(500)],
   ['a JSON body', JSON.stringify({ list: [{ userId: 10001, nickName: '用户1', aboutMe: 'hello world' }] })],
   ['the last character below the surrogates and the first above', '\ud7ff\ue000'],
@@ -51,10 +52,11 @@ describe('utf8Into', () => {
       [0xe000, 0x10000],
     ];
     const units: number[] = [];
-    for (let i = 0; i < 30_000; i++) {
+    for (let i = 0; i < 10_000; i++) {
       const [lo, hi] = ranges[next() % ranges.length];
-      // Runs of one range, so ASCII runs of several lengths sit between the others.
-      for (let k = next() % 4; k >= 0; k--) units.push(lo + (next() % (hi - lo)));
+      // Runs of one range, so ASCII runs of every length up to a dozen, shorter and longer than
+      // the four characters tested at once, sit between the others.
+      for (let k = next() % 12; k >= 0; k--) units.push(lo + (next() % (hi - lo)));
     }
     const text = String.fromCharCode(...units);
     const out = new Uint8Array(text.length * 3);

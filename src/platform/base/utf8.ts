@@ -16,10 +16,24 @@ export function utf8Into(text: string, out: Uint8Array): number {
   while (i < n) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
-      // Within a run of ASCII the output stays a fixed distance from the input.
+      // Within a run of ASCII the output stays a fixed distance from the input; four characters
+      // are tested at once while the run lasts, then one at a time to its end.
       const shift = o - i;
       out[o] = c;
       i++;
+      while (i + 4 <= n) {
+        const c0 = text.charCodeAt(i);
+        const c1 = text.charCodeAt(i + 1);
+        const c2 = text.charCodeAt(i + 2);
+        const c3 = text.charCodeAt(i + 3);
+        if ((c0 | c1 | c2 | c3) >= 0x80) break;
+        const at = i + shift;
+        out[at] = c0;
+        out[at + 1] = c1;
+        out[at + 2] = c2;
+        out[at + 3] = c3;
+        i += 4;
+      }
       while (i < n) {
         c = text.charCodeAt(i);
         if (c >= 0x80) break;
