@@ -23,7 +23,12 @@ async function formatSteps(
   const toBase64 = (bytes: Uint8Array) => (bytes as unknown as { toBase64(): string }).toBase64();
   const request = JSON.stringify(payload);
   const answerJson = JSON.stringify({ code: 200, msg: '操作成功', data: payload });
-  // `encodeInto` a buffer made once is the quickest UTF-8 this engine has (`encode` takes twice as long).
+  // `encodeInto` a buffer made once is the quickest of the browser's UTF-8 calls (`encode` takes
+  // twice as long). `request` is one string encoded again and again, which the browser copies into
+  // a string of its own only the first time: a request body is always new, and `encodeInto` of a
+  // new 100 KB body takes ~0.15 ms longer in Chromium 150 (the probe's `stringifyEncodeInto` less
+  // its `stringify`, against its `encodeInto`, with `format` among the steps). So this floor is
+  // lower than what a client encoding through `encodeInto` pays; kept so, as the stricter one.
   const room = new Uint8Array(request.length * 3);
   const steps = async () => {
     const { written } = encoder.encodeInto(request, room);

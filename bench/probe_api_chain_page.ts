@@ -4,6 +4,7 @@ import { TLRequestSign } from '../src/common/api/interceptor/tl_request_sign';
 import { TLEncryption } from '../src/common/utils/models/encryption';
 import { base64ToBytes, base64ToScratch, bytesToBase64 } from '../src/platform/base/base64';
 import { AppEnv } from '../src/platform/base/env';
+import { utf8Into } from '../src/platform/base/utf8';
 import { chainWork, timeInTurns } from './api_chain_work';
 
 type Step = () => unknown | Promise<unknown>;
@@ -77,6 +78,10 @@ export async function probe(
     ourB64Encode: () => bytesToBase64(sealedRequest),
     bareB64Encode: () => toBase64(sealedRequest),
     encodeInto: () => encoder.encodeInto(request, room),
+    // A body just made, as every request's is: the browser's encoder first copies a string it has
+    // not seen, which it skips for one it has (`request` above, encoded again and again).
+    stringifyEncodeInto: () => encoder.encodeInto(JSON.stringify(payload), room),
+    stringifyUtf8Into: () => utf8Into(JSON.stringify(payload), room),
     aesEncrypt: () => crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, room.subarray(0, request.length)),
     aesDecrypt: () => crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, sealedAnswer),
     utf8Decode: () => decoder.decode(plainAnswer),
