@@ -176,3 +176,85 @@ describe('opening and closing', () => {
     expect(events).toEqual(['tap', 'double', 'tap']);
   });
 });
+
+describe('handed another controller (the same bubble now showing another message)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setup() {
+    const events: string[] = [];
+    const view = (controller: CustomPopupMenuController, name: string) => (
+      <CustomPopupMenu
+        controller={controller}
+        child={<span>消息气泡</span>}
+        onTap={() => events.push(`tap ${name}`)}
+        onDoubleTap={() => events.push(`double ${name}`)}
+        menuBuilder={() => <button type="button">{`删除${name}`}</button>}
+      />
+    );
+    const first = new CustomPopupMenuController();
+    const r = render(view(first, 'A'));
+    const bubble = () => screen.getByText('消息气泡');
+    const down = () => fireEvent.pointerDown(bubble(), { button: 0, clientX: 10, clientY: 10 });
+    const up = () => fireEvent.pointerUp(bubble());
+    const wait = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+    return {
+      events,
+      first,
+      down,
+      up,
+      wait,
+      handOn: (name: string) => r.rerender(view(new CustomPopupMenuController(), name)),
+    };
+  }
+
+  it.each([
+    {
+      name: "a first tap on the last message is neither its tap nor half of the next one's double tap",
+      steps: (t: ReturnType<typeof setup>) => {
+        t.down();
+        t.up();
+        t.handOn('B');
+        t.wait(400);
+        t.down();
+        t.up();
+        t.wait(400);
+      },
+      events: ['tap B'],
+    },
+    {
+      name: 'a press held on the last message opens no menu for the next one',
+      steps: (t: ReturnType<typeof setup>) => {
+        t.down();
+        t.handOn('B');
+        t.wait(600);
+        t.up();
+      },
+      events: [],
+    },
+  ])('$name', ({ steps, events }) => {
+    const t = setup();
+    steps(t);
+    expect(t.events).toEqual(events);
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+  });
+
+  it("closes the last message's open menu", () => {
+    const t = setup();
+    t.down();
+    t.wait(600);
+    t.up();
+    expect(t.first.menuIsShowing).toBe(true);
+    expect(screen.getByText('删除A')).toBeTruthy();
+    t.handOn('B');
+    expect(t.first.menuIsShowing).toBe(false);
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+  });
+});

@@ -211,12 +211,18 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   const cb = useRef(props);
   cb.current = props;
 
-  // Closed on disposal.
+  // Closed on disposal, or when the owner hands in another controller (the same element now
+  // standing for another item): a press or a first tap on the last one does not carry over.
   useEffect(
     () => () => {
       if (controller.menuIsShowing) controller.hideMenu();
       if (tapTimer.current) clearTimeout(tapTimer.current);
-      if (press.current) clearTimeout(press.current.timer);
+      tapTimer.current = null;
+      if (press.current) {
+        clearTimeout(press.current.timer);
+        press.current.stop();
+      }
+      press.current = null;
     },
     [controller],
   );
