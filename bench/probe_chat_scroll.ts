@@ -8,7 +8,8 @@
 // PROBE=profile samples the scripts of the whole scroll and prints the functions with the most self
 // time inside the long frames. BASE=<git ref> also builds that commit's tree (into bench-results) and
 // runs the two builds in turns, A (the ref) then B (this tree), against one sandbox, for a
-// before/after taken in the same minutes.
+// before/after taken in the same minutes. GC=1 traces the collections alone (a light trace) and
+// adds each run's count of major collections during the scroll and their pauses.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -20,7 +21,7 @@ import { loadProjectEnv, projectRoot } from '../scripts/env';
 import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
 import { openChat, seedChat, signIn } from './chat_page.bench';
 import { type Profile, totalTimes } from './cpu_profile';
-import { describeWindow, summarize, type Trace, traced } from './frame_trace';
+import { describeWindow, readTrace, summarize, type Trace, traced, tracedWith } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
 import { closeNotices, openMessagesTab } from './page_timing';
 
@@ -245,10 +246,21 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
       } as never);
     let trace: Trace | null = null;
     let scrolled: { frames: Frame[]; reached: number };
+    let gcTrace: Trace | null = null;
     if (MODE === 'trace') {
       const t = await traced(browser, page, () => scrollBack(page));
       scrolled = t.result;
       trace = t.trace;
+    } else if (process.env.GC === '1') {
+      const t = await tracedWith(
+        browser,
+        page,
+        () => scrollBack(page),
+        ['blink.user_timing', 'devtools.timeline'],
+        readTrace,
+      );
+      scrolled = t.result;
+      gcTrace = t.trace;
     } else scrolled = await scrollBack(page);
     const { frames, reached } = scrolled;
     await page.waitForTimeout(300);
@@ -262,6 +274,19 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
       `${label}${warm ? ' warm' : ''} run: ${reached} rows back in ${frames.length} frames; longest ${Math.max(...times).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)}, over 16.7 ms ${late} (${((100 * late) / Math.max(1, times.length)).toFixed(1)} %), over 34 ms ${times.filter((t) => t > 34).length}; load ${loadavg()[0].toFixed(1)}`,
     );
     const first = frames[0]?.from ?? 0;
+    if (gcTrace) {
+      const end = frames[frames.length - 1]?.to ?? first;
+      const major = gcTrace.events.filter((e) => e.name === 'MajorGC' && e.ts >= first && e.ts <= end);
+      const why = (e: (typeof major)[number]) => {
+        const t = (e.args?.data ?? e.args ?? {}) as { type?: unknown };
+        return typeof t.type === 'string' ? ` ${t.type}` : '';
+      };
+      const heap = (e: (typeof major)[number], k: string) =>
+        (((e.args?.data ?? e.args ?? {}) as Record<string, number>)[k] ?? 0) / 1e6;
+      out.push(
+        `  major GCs during the scroll: ${major.length} (${major.map((e) => `${(e.dur ?? 0).toFixed(0)} ms${why(e)} ${heap(e, 'usedHeapSizeBefore').toFixed(0)}→${heap(e, 'usedHeapSizeAfter').toFixed(0)} MB`).join(', ')})`,
+      );
+    }
     const readsOf = (from: number, to: number) =>
       txs.filter(([a, b, s]) => s.includes('messages') && b >= from && a <= to).length;
     const pageFrames = frames.filter((f) => f.rowsAfter !== f.rowsBefore).length;
