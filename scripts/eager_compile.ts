@@ -41,7 +41,8 @@ export interface EagerChunks {
 /**
  * The chat page and the opener a tap on a row runs, both fetched while the messages tab is idle
  * (pages/message/utils/preload_chat_page.ts), are compiled then too, so that the first tap on a row
- * does not wait for each of their functions to be compiled as it meets them.
+ * does not wait for each of their functions to be compiled as it meets them. What of them the
+ * start may load itself stays lazy: the opener does, as the IM store loads it on demand.
  */
 export const CHAT_PAGE_AHEAD: EagerChunks = {
   ahead: [
