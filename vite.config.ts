@@ -4,10 +4,11 @@ import { defineConfig, type PluginOption } from 'vite';
 import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
 import { signInChunk } from './scripts/sign_in_chunk';
+import { CHAT_PAGE_AHEAD, eagerCompile } from './scripts/eager_compile';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
-  const plugins: PluginOption[] = [react()];
+  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD)];
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {

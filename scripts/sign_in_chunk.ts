@@ -21,7 +21,7 @@ export type ModuleInfoReader = (id: string) => ChunkModuleInfo | null;
 export const SIGN_IN_CHUNK = 'signed_in_start';
 
 /** The modules the chunk is grown from: the shell's view and binding, and the contrast tab. */
-const ROOTS = [
+export const SIGNED_IN_ROOTS: readonly RegExp[] = [
   /\/src\/pages\/main\/main_navigation_view\.tsx$/,
   /\/src\/pages\/main\/main_navigation_binding\.ts$/,
   /\/src\/pages\/main\/tovalo\/tovalo_page\.tsx$/,
@@ -34,7 +34,7 @@ const SIGNED_OUT_PAGES = [/\/src\/pages\/login_register\//, /\/src\/pages\/detai
  * The router's page loaders: the pages they import load with their routes, so a signed-out start
  * reaches only the signed-out ones (named above) through them.
  */
-const PAGE_LOADERS = /\/src\/common\/router\//;
+export const PAGE_LOADERS = /\/src\/common\/router\//;
 
 /**
  * What `starts` import, through any depth, not entering a module `stop` names; dynamic imports
@@ -70,7 +70,7 @@ function closure(
  * with it.
  */
 export function signInChunkModules(ids: readonly string[], info: ModuleInfoReader): Set<string> {
-  const isRoot = (id: string) => ROOTS.some((r) => r.test(id));
+  const isRoot = (id: string) => SIGNED_IN_ROOTS.some((r) => r.test(id));
   const signedOut = closure(
     ids.filter((id) => info(id)?.isEntry || SIGNED_OUT_PAGES.some((r) => r.test(id))),
     info,
