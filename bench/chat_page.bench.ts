@@ -3,7 +3,7 @@
 // opening of its route (and from the tap on its row) to the frame that shows the newest message,
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
 // as here and at 4× CPU throttling (a mid-range phone).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
@@ -34,6 +34,42 @@ export async function seedChat(page: Page): Promise<void> {
     body: { type: 'TXT', content: `第${i}条消息，周末一起去看展吗` },
   }));
   await writeLocalChat(page, ME.userId, PEER, messages);
+}
+
+/** A phone's browser context as the chat benches and probes open it. */
+export async function chatPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
+}
+
+/**
+ * Signs in, writes the conversation and starts the signed-in app again on it, then waits on the
+ * messages tab, idle, for the tap on the conversation's row, at `rate`× CPU from then on.
+ */
+export async function readyToTap(page: Page, url: string, rate: number): Promise<void> {
+  await signIn(page, url);
+  await seedChat(page);
+  // A fresh start of the signed-in app reads the conversation from the local store.
+  await page.reload();
+  await closeNotices(page);
+  await openMessagesTab(page);
+  await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
+  // A person reads the list before tapping: the tap comes once the page has been idle.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
+  );
+  if (rate > 1) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
 }
 
 export interface OpenTimes {
@@ -132,32 +168,10 @@ async function measure(
   for (let run = 0; run < RUNS * 2; run++) {
     // Every other opening meets a server that holds the peer's record back.
     const slow = run % 2 === 1;
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    // tsx keeps function names with a helper that the page does not have.
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await chatPhone(browser);
     const page = await context.newPage();
     try {
-      await signIn(page, url);
-      await seedChat(page);
-      // A fresh start of the signed-in app reads the conversation from the local store.
-      await page.reload();
-      await closeNotices(page);
-      await openMessagesTab(page);
-      await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
-      // A person reads the list before tapping: the tap comes once the page has been idle.
-      await page.evaluate(
-        () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
-      );
-      if (rate > 1) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      }
+      await readyToTap(page, url, rate);
       if (slow) {
         // Both asks of the opening (the opener's check and the page's own) are held back.
         for (let i = 0; i < 2; i++)

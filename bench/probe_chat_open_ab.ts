@@ -13,9 +13,8 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { loadProjectEnv } from '../scripts/env';
 import { buildBenchApp, startBenchSandbox } from './browser_world';
-import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
+import { chatPhone, type OpenTimes, openChat, readyToTap } from './chat_page.bench';
 import { median } from './lib';
-import { closeNotices, openMessagesTab } from './page_timing';
 
 loadProjectEnv();
 
@@ -23,7 +22,6 @@ const PORT = Number(process.env.PORT ?? 47313);
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const RATE = Number(process.env.RATE ?? 4);
 const DELAY = Number(process.env.DELAY ?? 0);
-const PEER = 10005;
 
 function build(dir: string): void {
   buildBenchApp({ dist: resolve(dir), port: PORT, root: process.env.ROOT, sourcemap: true });
@@ -41,29 +39,10 @@ async function run(dirs: string[]): Promise<void> {
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < dirs.length; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        });
-        await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        const context = await chatPhone(browser);
         try {
           const page = await context.newPage();
-          await signIn(page, apps[i].url);
-          await seedChat(page);
-          await page.reload();
-          await closeNotices(page);
-          await openMessagesTab(page);
-          await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
-          await page.evaluate(
-            () => new Promise<void>((done) => requestIdleCallback(() => done(), { timeout: 3000 })),
-          );
-          if (RATE > 1) {
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-          }
+          await readyToTap(page, apps[i].url, RATE);
           if (DELAY > 0)
             for (let k = 0; k < 2; k++)
               sandbox.ctx.faults.push({ kind: 'timeout', path: '/app/user/getUserInfo', ms: DELAY });
