@@ -588,7 +588,6 @@ export interface TLVirtualListProps<T> {
    * The light list's kind of a row (its shape: a day title, a masked row, a row with photos).
    * Rows of one kind share a height: once one has been drawn, the others of its kind are laid out
    * at that height before they are drawn, and measuring them only corrects a row that differs.
-   * Without it, all rows are of one kind.
    */
   itemKind?: (index: number, item: T) => string;
   /**
@@ -622,13 +621,6 @@ const OVERSCAN = { top: 200, bottom: 400 };
 const ESTIMATED_ROW = 80;
 /** Rows built beyond each end of the viewport. */
 const LIGHT_OVERSCAN = 3;
-/**
- * The kind of every row of a light list whose owner names none: the first row drawn gives the
- * guess for the others. Laid out at a fixed guess instead, every row of such a list came in at the
- * wrong height, and its correction moved every row after it and the list's end: a second layout in
- * each frame that brought a row in, and rows counted on screen that were not there yet.
- */
-const ONE_KIND = '';
 
 /** The list's offset inside the scrolling element, followed as the content above it changes. */
 function useOffsetIn(parent: HTMLElement, list: RefObject<HTMLDivElement | null>): number {
@@ -864,8 +856,7 @@ function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElemen
   });
   const kindAt = useCallback((i: number): string | undefined => {
     const { data: rows, itemKind: kindOf } = latest.current;
-    if (i < 0 || i >= rows.length) return undefined;
-    if (!kindOf) return ONE_KIND;
+    if (!kindOf || i < 0 || i >= rows.length) return undefined;
     const row = rows[i] as T;
     if (typeof row !== 'object' || row === null) return kindOf(i, row);
     const cache = kinds.current;
