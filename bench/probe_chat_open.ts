@@ -11,7 +11,7 @@
 import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
-import { type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
+import { chatPhone, type OpenTimes, openChat, seedChat, signIn } from './chat_page.bench';
 import { closeNotices, openMessagesTab } from './page_timing';
 import { ignoreStylesheets } from './lib';
 import { describeThreads, mainTasks, tracedThreads } from './thread_trace';
@@ -41,14 +41,7 @@ async function main() {
   const world = await startBrowserWorld('chat_open_probe', { minify: false });
   const { url, browser } = await world.open();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const context = await chatPhone(browser);
     if (process.env.STACKS === '1')
       await context.addInitScript({ content: 'globalThis.__probeStacks = true;' });
     // Every IndexedDB transaction: when it was made, its mode and stores, and when it ended.

@@ -19,7 +19,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { loadProjectEnv, projectRoot } from '../scripts/env';
 import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
-import { openChat, seedChat, signIn } from './chat_page.bench';
+import { chatPhone, openChat, seedChat, signIn } from './chat_page.bench';
 import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, readTrace, summarize, type Trace, traced, tracedWith } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
@@ -199,14 +199,7 @@ function selfTimesIn(
 
 async function oneRun(browser: Browser, url: string, label: string, warm: boolean): Promise<string[]> {
   const out: string[] = [];
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  const context = await chatPhone(browser);
   await context.addInitScript({ content: WATCH });
   const page = await context.newPage();
   try {
