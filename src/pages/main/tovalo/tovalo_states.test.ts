@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTRAST_USERS } from '../../../../sandbox/seed_contrast_tab';
 import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import {
@@ -26,7 +26,7 @@ import { Hive } from '../../../hive/box_store';
 import { HiveAdapters } from '../../../hive/hive_adapters';
 import { DataCacheHiveService } from '../../../hive/service/data_cache_hive_service';
 import { NEW_TOVALO_CACHE_KEY, NewTovaloState, restoredFilter } from './new_tovalo_state';
-import { HOT_TIME_KEY, RecommendTovaloState } from './recommend_tovalo_state';
+import { HOT_TIME_KEY, RECOMMEND_CACHE_KEY, RecommendTovaloState } from './recommend_tovalo_state';
 import { authorRefusal, ListDetailState, type PagerHost } from './widgets/contrast_pager_state';
 
 const ME = CONTRAST_USERS.tester[5];
@@ -35,7 +35,16 @@ beforeAll(async () => {
   c = await startContractSandbox();
 });
 afterAll(() => c.sandbox.close());
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 beforeEach(async () => {
+  // The lists keep their first page once the thread is idle; here the idle comes at once, so that
+  // a page stored late never lands in the test after.
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+    work();
+    return 0;
+  });
   EventBusService.resetForTests();
   await Hive.resetForTests();
   await HiveAdapters.registerAdapters();
@@ -145,6 +154,41 @@ describe('the latest list', () => {
     expect(s.contrasts[3]).toMatchObject({ isLike: 1, conCode: 90 });
     expect(s.contrasts[4]).toBe(other);
     expect(s.rows.flat()[3]).toBe(s.contrasts[3]);
+  });
+});
+
+describe('the first page kept for the next start', () => {
+  it.each([
+    ['the latest list', NEW_TOVALO_CACHE_KEY, () => new NewTovaloState()],
+    ['the recommended list', RECOMMEND_CACHE_KEY, () => new RecommendTovaloState()],
+  ])('%s stores its first page once the thread is idle, not in the answer’s task', async (_, key, make) => {
+    // The box store outlives a test: what earlier tests stored goes first.
+    await DataCacheHiveService.deleteCache(key);
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    try {
+      const s = make();
+      expect(await s.refresh()).toBe(true);
+      const first = s.contrasts.map((x) => x.contrastId);
+      expect(first).toHaveLength(18);
+      // Another page meanwhile: what is kept is still the first page alone.
+      expect(await s.loadMore()).toBe(IndicatorResult.success);
+      expect(s.contrasts).toHaveLength(36);
+      expect(await DataCacheHiveService.getCache(key)).toBeNull();
+      expect(idle).toHaveLength(1);
+
+      for (const work of idle) work();
+      await expect
+        .poll(async () =>
+          ((await DataCacheHiveService.getCache(key))?.data as { contrastId: number }[] | undefined)?.map(
+            (x) => x.contrastId,
+          ),
+        )
+        .toEqual(first);
+    } finally {
+      await DataCacheHiveService.deleteCache(key);
+      await DataCacheHiveService.deleteCache(HOT_TIME_KEY);
+    }
   });
 });
 

@@ -14,6 +14,10 @@ import {
 import type { PagerLoadState } from '../../../../common/widgets/vertical_pager';
 import { IndicatorResult } from '../../../../common/widgets/refresh_list';
 import { DataCacheHiveService } from '../../../../hive/service/data_cache_hive_service';
+import { whenIdle } from '../../../../common/utils/next_task';
+
+/** How long the first page waits at most for an idle thread before it is stored for the next start. */
+const CACHE_WRITE_WAIT_MS = 1000;
 
 /** Reads a cached first page; throws on anything but a list (the caller removes the entry). */
 export function cachedContrasts(data: unknown): ContrastResEntity[] {
@@ -131,7 +135,7 @@ export abstract class ContrastFeedState {
       await this.beforeRequest();
       const page = await this.fetch(new PageListReqEntity(pageNum, this.pageSize));
       this.setPage(pageNum, page.list);
-      if (pageNum === 1) this.writeCache();
+      if (pageNum === 1) this.writeCacheWhenIdle();
       return true;
     } catch (e) {
       logError(`获取${this.listName}出错:`, e);
@@ -158,12 +162,26 @@ export abstract class ContrastFeedState {
     if (first) this.loadState = list.length > 0 ? 'idle' : 'noMore';
   }
 
-  private writeCache(): void {
-    DataCacheHiveService.addCache({
-      key: this.cacheKey,
-      expireTime: 0,
-      data: this.contrasts.map((c) => c.toJson()),
-    }).catch((e) => logError(`设置${this.listName}缓存失败:`, e));
+  /**
+   * Stores the first page for the next start once the thread is idle: its records' JSON and the
+   * box's encoding of them ran in the answer's own task, before the cards it brought were drawn.
+   */
+  private writeCacheWhenIdle(): void {
+    const first = this.contrasts;
+    whenIdle(
+      () => {
+        try {
+          DataCacheHiveService.addCache({
+            key: this.cacheKey,
+            expireTime: 0,
+            data: first.map((c) => c.toJson()),
+          }).catch((e) => logError(`设置${this.listName}缓存失败:`, e));
+        } catch (e) {
+          logError(`设置${this.listName}缓存失败:`, e);
+        }
+      },
+      { timeoutMs: CACHE_WRITE_WAIT_MS, fallbackMs: 0 },
+    );
   }
 
   applyInfo(e: RefreshContrastInfoEvent<ContrastResEntity>): void {
