@@ -153,6 +153,35 @@ describe('password login', () => {
     }
   });
 
+  it('opens the shell without waiting for the IM token; the IM login waits until it is stored', async () => {
+    await world.control.fault({ kind: 'timeout', ms: 1000, path: '/app/user/getIMToken' });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const tokenAtIMLogin: string[] = [];
+    imLogins.mockImplementation(async () => void tokenAtIMLogin.push(w.tokens.get(USER_IM_TOKEN_KEY) ?? ''));
+    try {
+      const c = openLogin();
+      c.setUserName(DEMO.phone);
+      c.setPassword(DEMO.password);
+      c.setIsAgree(true);
+      const submitted = c.onSubmit();
+      await expect.poll(names).toEqual(['/main_page']);
+      expect(w.tokens.get(USER_IM_TOKEN_KEY) ?? '').toBe('');
+      // The set-up starts while the token is still on its way: its IM login waits for it.
+      for (const work of idle.splice(0)) work();
+      await settle();
+      expect(imLogins).not.toHaveBeenCalled();
+
+      await submitted;
+      await expect.poll(() => imLogins.mock.calls.length).toBe(1);
+      expect(tokenAtIMLogin).toHaveLength(1);
+      expect(tokenAtIMLogin[0]).not.toBe('');
+      expect(tokenAtIMLogin[0]).toBe(w.tokens.get(USER_IM_TOKEN_KEY));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['a number the phone rule refuses', '12345678901', 'x', true, '请输入正确的手机号'],
     ['an empty password, before the terms', DEMO.phone, '', false, '请输入登录密码'],

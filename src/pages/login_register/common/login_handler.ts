@@ -69,7 +69,13 @@ export function preloadMainPage(): void {
 
 /** The end of a password login: where the account's status sends the user, and its set-up. */
 export class TLLoginHandler {
-  static async loginSuccess(userStatus: UserStatus): Promise<void> {
+  static async loginSuccess(
+    userStatus: UserStatus,
+    options: {
+      /** Settles once the IM token of this login is stored (or its fetch has failed). */
+      imToken?: Promise<void>;
+    } = {},
+  ): Promise<void> {
     Logger.write(`处理用户状态 ${JSON.stringify({ status: userStatus.status })}`);
     if (userStatus.isFrozen) {
       TLToast.info('账号已冻结');
@@ -82,11 +88,17 @@ export class TLLoginHandler {
     const user = Get.find(UserStore);
     const privacy = Get.maybeFind(PrivacySettingsStore);
     const system = Get.maybeFind(SystemSettingStore);
+    // Not for a login that has ended meanwhile (a logout in the first instants).
+    const token = user.token;
+    const { imToken } = options;
+    let imTokenIn = imToken === undefined;
+    void imToken?.then(() => {
+      imTokenIn = true;
+    });
+    const imLogin = () => (user.token === token ? Get.maybeFind(MessageIMStore)?.init() : undefined);
     const steps: SetupStep[] = [
-      {
-        what: 'IM登录',
-        run: () => Get.maybeFind(MessageIMStore)?.init(),
-      },
+      // With the token stored, at once; else once it is.
+      { what: 'IM登录', run: () => (imTokenIn ? imLogin() : imToken?.then(imLogin)) },
       // No position yet: the online report goes without one on every channel for now.
       { what: '上报在线', run: reportOnline },
       { what: '读取禁言', run: () => user.onViewMustedTime() },
@@ -104,8 +116,6 @@ export class TLLoginHandler {
       },
     ];
     void AppNavigator.offAllNamed(MAIN_PAGE);
-    // Not for a login that has ended meanwhile (a logout in the first instants).
-    const token = user.token;
     whenShellIdle(() => {
       if (user.token !== token) return;
       for (const step of steps) start(step);

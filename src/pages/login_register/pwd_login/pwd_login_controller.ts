@@ -139,8 +139,11 @@ export class PwdLoginController extends GetLifeCycle {
       return;
     }
     void TLToast.success('登录成功');
-    await this.loadImToken();
-    await TLLoginHandler.loginSuccess(status);
+    // Only the IM login needs the IM token, and it starts once the shell has drawn: the shell
+    // opens without waiting for the token's answer, and the IM login waits for it to be stored.
+    const imToken = this.loadImToken();
+    await TLLoginHandler.loginSuccess(status, { imToken });
+    await imToken;
   }
 
   private async loadImToken(): Promise<void> {
