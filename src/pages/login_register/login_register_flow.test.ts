@@ -93,6 +93,25 @@ function openLogin(): PwdLoginController {
   return Get.find(PwdLoginController);
 }
 
+/** Idle callbacks kept until the test runs them; a cancelled one leaves the list. */
+function stubIdle(): (() => void)[] {
+  const idle: (() => void)[] = [];
+  const ids = new Map<number, () => void>();
+  let next = 0;
+  vi.stubGlobal('requestIdleCallback', (work: () => void) => {
+    idle.push(work);
+    ids.set(++next, work);
+    return next;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => {
+    const work = ids.get(id);
+    const at = work ? idle.indexOf(work) : -1;
+    if (at >= 0) idle.splice(at, 1);
+    ids.delete(id);
+  });
+  return idle;
+}
+
 /** Opens the password login, fills it in with the terms ticked and submits it. */
 async function submitLogin(phone: string): Promise<PwdLoginController> {
   const c = openLogin();
@@ -128,8 +147,7 @@ describe('password login', () => {
     ['starts it once the thread is idle', false],
     ['starts none of it for a login ended before then', true],
   ])('opens the shell first; the set-up after it (IM login, online report) %s', async (_what, ended) => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle = stubIdle();
     try {
       await submitLogin(DEMO.phone);
       await settle();
@@ -155,8 +173,7 @@ describe('password login', () => {
 
   it('opens the shell without waiting for the IM token; the IM login waits until it is stored', async () => {
     await world.control.fault({ kind: 'timeout', ms: 1000, path: '/app/user/getIMToken' });
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const idle = stubIdle();
     const tokenAtIMLogin: string[] = [];
     imLogins.mockImplementation(async () => void tokenAtIMLogin.push(w.tokens.get(USER_IM_TOKEN_KEY) ?? ''));
     try {
@@ -218,6 +235,44 @@ describe('password login', () => {
     // Asked before the login's answer stored its token.
     expect(tokensAtFetch).toEqual(['']);
     expect(names()).toEqual(['/main_page']);
+  });
+
+  it.each([
+    ['before the tap, once the thread is idle', true],
+    ['at the tap, when the thread was not idle before it', false],
+  ])('fetches the shell’s code for a filled-in form once: %s', async (_what, idleFirst) => {
+    const idle = stubIdle();
+    try {
+      const preload = vi.fn(async () => ({ view: Blank }));
+      const shell = AppNavigator.routeNamed('/main_page');
+      if (!shell) throw new Error('no shell route');
+      shell.page = Object.assign(() => null, { preload });
+      const c = openLogin();
+      c.setIsAgree(true);
+      // A number the phone rule refuses, or no password yet: nothing is asked for.
+      c.setUserName('12345678901');
+      c.setPassword(DEMO.password);
+      c.setPassword('');
+      c.setUserName(DEMO.phone);
+      expect(idle).toHaveLength(0);
+      c.setPassword(DEMO.password);
+      expect(idle).toHaveLength(1);
+      expect(preload).not.toHaveBeenCalled();
+      if (idleFirst) {
+        for (const work of idle.splice(0)) work();
+        expect(preload).toHaveBeenCalledTimes(1);
+      }
+      await c.onSubmit();
+      await settle();
+      expect(preload).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(['/main_page']);
+      // What is left for the idle thread is the login's set-up, not a second fetch.
+      for (const work of idle.splice(0)) work();
+      await settle();
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('keeps the button disabled below 11 digits and enables it at 11', () => {

@@ -58,9 +58,9 @@ async function reportOnline(): Promise<void> {
 
 /**
  * Fetches the shell's code (and with it the contrast tab's, which the shell asks for as it loads)
- * while a login is on its way: the main thread mostly waits on the network then, and the shell
- * that the login opens draws as soon as its answer is in instead of fetching its code only then.
- * A fetch that fails is fetched again when the route opens, which offers the retry.
+ * ahead of the login that opens it, so that the shell draws as soon as the login's answer is in
+ * instead of fetching its code only then. A fetch that fails is fetched again when the route
+ * opens, which offers the retry.
  */
 export function preloadMainPage(): void {
   const page = AppNavigator.routeNamed(MAIN_PAGE)?.page as Partial<LazyPageComponent> | undefined;

@@ -9,6 +9,7 @@ import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';
 import { TLToast } from '../../../common/utils/models/toast';
 import { TLValidator } from '../../../common/utils/validator';
+import { whenIdle } from '../../../common/utils/next_task';
 import { preloadMainPage, rollbackLogin, storeLoginAnswer, TLLoginHandler } from '../common/login_handler';
 import { UserAgree } from '../common/user_agree';
 import { PwdLoginState } from './pwd_login_state';
@@ -26,11 +27,17 @@ export class TextController {
   }
 }
 
+/** How long a filled-in form waits at most for an idle thread before the shell's code is fetched. */
+const SHELL_PRELOAD_WAIT_MS = 2000;
+
 export class PwdLoginController extends GetLifeCycle {
   readonly state = new PwdLoginState();
   readonly usernameController = new TextController();
   /** Asks for the terms; the terms sheet in the app, an answer of the test's in tests. */
   askTerms: () => Promise<boolean> = () => UserAgree.isAgree();
+  /** Whether the shell's code was asked for from this page (once is enough). */
+  private shellAsked = false;
+  private cancelShellPreload: () => void = () => {};
 
   constructor() {
     super();
@@ -47,6 +54,36 @@ export class PwdLoginController extends GetLifeCycle {
     this.onInitState();
   }
 
+  override onClose(): void {
+    this.cancelShellPreload();
+  }
+
+  /**
+   * Fetches the shell's code, once for this page. Asked for at the tap only, its fetch, compiling
+   * and running took the main thread while the login's own steps and the first tab waited.
+   */
+  private preloadShell(): void {
+    if (this.shellAsked) return;
+    this.shellAsked = true;
+    this.cancelShellPreload();
+    preloadMainPage();
+  }
+
+  /**
+   * Once the number and a password are in, the shell's code is fetched when the thread is next
+   * idle, while the user is still to tap 登录 (or to tick the terms).
+   */
+  private preloadShellWhenFilled(): void {
+    if (this.shellAsked) return;
+    const { username, password } = this.state.loginReq;
+    if (!TLValidator.phone(username) || !password) return;
+    this.cancelShellPreload();
+    this.cancelShellPreload = whenIdle(() => this.preloadShell(), {
+      timeoutMs: SHELL_PRELOAD_WAIT_MS,
+      fallbackMs: 0,
+    });
+  }
+
   private onInitState(): void {
     const username = Get.maybeFind(UserStore)?.profile.username;
     if (username) {
@@ -60,6 +97,7 @@ export class PwdLoginController extends GetLifeCycle {
     this.state.loginReq.username = text;
     this.usernameController.setText(text);
     this.setDisabled();
+    this.preloadShellWhenFilled();
   }
 
   setDisabled(): void {
@@ -68,6 +106,7 @@ export class PwdLoginController extends GetLifeCycle {
 
   setPassword(text: string): void {
     this.state.loginReq.password = text === '' ? '' : TLEncryption.toMd5(text);
+    this.preloadShellWhenFilled();
   }
 
   setIsAgree(value: boolean): void {
@@ -104,7 +143,7 @@ export class PwdLoginController extends GetLifeCycle {
       if (!this.state.isAgree) return;
     }
     this.setSubmitting(true);
-    preloadMainPage();
+    this.preloadShell();
     try {
       await this.login();
     } finally {

@@ -12,6 +12,21 @@ import { FormPage } from '../common/form_page';
 import { PwdLoginController } from './pwd_login_controller';
 import '../common/login_register.css';
 
+/**
+ * The 登录 button, observing the submission by itself: the tap that starts a login redraws the
+ * button alone, not the whole form, in the task that sends the login.
+ */
+const SubmitButton = observer(function SubmitButton({ controller }: { controller: PwdLoginController }) {
+  const { state } = controller;
+  return (
+    <PrimaryTextBoxButton
+      text={state.submitting ? '登录中…' : '登录'}
+      disabled={state.disabled || state.submitting}
+      onTap={() => void controller.onSubmit()}
+    />
+  );
+});
+
 export const PwdLoginView = observer(function PwdLoginView() {
   const [controller] = useState(() => Get.find(PwdLoginController));
   const { state } = controller;
@@ -37,11 +52,7 @@ export const PwdLoginView = observer(function PwdLoginView() {
             </button>
           </div>
           <div className="tl-lr-main-button">
-            <PrimaryTextBoxButton
-              text={state.submitting ? '登录中…' : '登录'}
-              disabled={state.disabled || state.submitting}
-              onTap={() => void controller.onSubmit()}
-            />
+            <SubmitButton controller={controller} />
           </div>
           <AgreementRow isAgree={state.isAgree} onChange={(v) => controller.setIsAgree(v)} />
           <div className="tl-lr-bottom-help">
