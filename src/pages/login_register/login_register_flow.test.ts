@@ -238,12 +238,20 @@ describe('password login', () => {
   });
 
   it.each([
-    ['before the tap, once the thread is idle', true],
-    ['at the tap, when the thread was not idle before it', false],
-  ])('fetches the shell’s code for a filled-in form once: %s', async (_what, idleFirst) => {
+    ['once, before the tap, once the thread is idle', true, false, 1],
+    ['once, at the tap, when the thread was not idle before it', false, false, 1],
+    ['again at the tap when the fetch before it failed', true, true, 2],
+  ])('fetches the shell’s code for a filled-in form %s', async (_what, idleFirst, firstFails, fetches) => {
     const idle = stubIdle();
     try {
-      const preload = vi.fn(async () => ({ view: Blank }));
+      let failing = firstFails;
+      const preload = vi.fn(async () => {
+        if (failing) {
+          failing = false;
+          throw new Error('离线');
+        }
+        return { view: Blank };
+      });
       const shell = AppNavigator.routeNamed('/main_page');
       if (!shell) throw new Error('no shell route');
       shell.page = Object.assign(() => null, { preload });
@@ -262,14 +270,15 @@ describe('password login', () => {
         for (const work of idle.splice(0)) work();
         expect(preload).toHaveBeenCalledTimes(1);
       }
+      await settle();
       await c.onSubmit();
       await settle();
-      expect(preload).toHaveBeenCalledTimes(1);
+      expect(preload).toHaveBeenCalledTimes(fetches);
       expect(names()).toEqual(['/main_page']);
-      // What is left for the idle thread is the login's set-up, not a second fetch.
+      // What is left for the idle thread is the login's set-up, not another fetch.
       for (const work of idle.splice(0)) work();
       await settle();
-      expect(preload).toHaveBeenCalledTimes(1);
+      expect(preload).toHaveBeenCalledTimes(fetches);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -59,12 +59,19 @@ async function reportOnline(): Promise<void> {
 /**
  * Fetches the shell's code (and with it the contrast tab's, which the shell asks for as it loads)
  * ahead of the login that opens it, so that the shell draws as soon as the login's answer is in
- * instead of fetching its code only then. A fetch that fails is fetched again when the route
- * opens, which offers the retry.
+ * instead of fetching its code only then. Answers whether the code is there; a fetch that fails
+ * may be asked for again, and is fetched again when the route opens, which offers the retry.
  */
-export function preloadMainPage(): void {
+export async function preloadMainPage(): Promise<boolean> {
   const page = AppNavigator.routeNamed(MAIN_PAGE)?.page as Partial<LazyPageComponent> | undefined;
-  page?.preload?.().catch((e: unknown) => logError('预加载首页失败: ', e));
+  if (!page?.preload) return true;
+  try {
+    await page.preload();
+    return true;
+  } catch (e) {
+    logError('预加载首页失败: ', e);
+    return false;
+  }
 }
 
 /** The end of a password login: where the account's status sends the user, and its set-up. */

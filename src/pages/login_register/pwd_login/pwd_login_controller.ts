@@ -35,7 +35,7 @@ export class PwdLoginController extends GetLifeCycle {
   readonly usernameController = new TextController();
   /** Asks for the terms; the terms sheet in the app, an answer of the test's in tests. */
   askTerms: () => Promise<boolean> = () => UserAgree.isAgree();
-  /** Whether the shell's code was asked for from this page (once is enough). */
+  /** Whether the shell's code was asked for from this page (once is enough, unless it failed). */
   private shellAsked = false;
   private cancelShellPreload: () => void = () => {};
 
@@ -66,7 +66,10 @@ export class PwdLoginController extends GetLifeCycle {
     if (this.shellAsked) return;
     this.shellAsked = true;
     this.cancelShellPreload();
-    preloadMainPage();
+    // A fetch that failed (offline while typing) is asked for again at the tap.
+    void preloadMainPage().then((ok) => {
+      if (!ok) this.shellAsked = false;
+    });
   }
 
   /**
