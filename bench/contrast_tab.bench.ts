@@ -37,6 +37,8 @@ const SLOW_ANSWER_MS = 3000;
 const MANY_CONTRASTS_USER = 20510;
 const SIGN_IN_WINDOW_MS = 10_000;
 const FIRST_CARD_BUDGET_MS = 1000;
+/** Sign-ins timed at 4×: one alone moves with whatever the shared machine does in its second. */
+const SIGN_IN_RUNS = 3;
 const LONG_TASK_MS = 50;
 /**
  * The tab's carousel, by its source files: the vertical pager with the carousel library it wraps,
@@ -440,24 +442,32 @@ const bench: Bench = {
 
       // First, on a fresh sandbox: the demo account's chats come down once, with this sign-in.
       for (const rate of [1, 4]) {
-        const w = await signInWindow(browser, url, log, rate);
+        // One sign-in at 1× (it brings the chats down); at 4× the time is the median of a few,
+        // and the worst of their windows counts for what was asked twice.
+        const windows = [];
+        for (let i = 0; i < (rate === 4 ? SIGN_IN_RUNS : 1); i++)
+          windows.push(await signInWindow(browser, url, log, rate));
+        const w = windows.reduce((worst, next) => (next.twice.length > worst.twice.length ? next : worst));
         rows.push({
           bench: 'contrast_tab',
           name: `sign-in at ${rate}× CPU: requests made twice for the same answer in the first 10 s`,
           value: w.twice.length,
           unit: 'requests',
           budget: 0,
-          note: `${w.requests} requests (API and pictures)${w.twice.length ? `; twice: ${w.twice.join('; ')}` : ''}${rate === 1 ? '; the chats and their pictures arrive with this one' : ''}`,
+          note: `${w.requests} requests (API and pictures)${w.twice.length ? `; twice: ${w.twice.join('; ')}` : ''}${rate === 1 ? '; the chats and their pictures arrive with this one' : `; the worst of ${windows.length} sign-ins`}`,
         });
-        if (rate === 4)
+        if (rate === 4) {
+          const times = windows.map((x) => x.firstCard);
           rows.push({
             bench: 'contrast_tab',
-            name: 'sign-in at 4× CPU: tap on 登录 to the first recommended card painted',
-            value: w.firstCard,
+            name: `sign-in at 4× CPU: tap on 登录 to the first recommended card painted (median of ${SIGN_IN_RUNS})`,
+            // A sign-in that never drew its card keeps the figure unmet rather than leaving it out.
+            value: times.some((t) => Number.isNaN(t)) ? Number.NaN : median(times),
             unit: 'ms',
             budget: FIRST_CARD_BUDGET_MS,
-            note: 'to the frame after the card’s picture is decoded',
+            note: `to the frame after the card’s picture is decoded; each: ${times.map((t) => Math.round(t)).join(', ')} ms`,
           });
+        }
       }
 
       // Traced apart from the timed sign-in: the profiler slows the page it watches. A task counts
