@@ -105,7 +105,7 @@ const records: [string, IMMessageJson][] = [
       localTime: Number.NaN,
       serverTime: Number.POSITIVE_INFINITY,
       attributes: {
-        gone: undefined,
+        gone: undefined as never,
         fn: (() => 1) as never,
         list: [undefined, Number.NaN, -0, () => 2] as never,
         when: new Date(0) as never,
