@@ -1,6 +1,7 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
+  type ReactElement,
   type ReactNode,
   useCallback,
   useEffect,
@@ -121,6 +122,15 @@ const ChatListRow = memo(
 );
 
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/** A row's element as last made, with what it was made from. */
+interface MadeRow {
+  index: number;
+  key: string;
+  build: RowBuilder;
+  measure: (el: HTMLDivElement | null) => void;
+  element: ReactElement;
+}
 type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>[0];
 
 /**
@@ -139,18 +149,39 @@ const ChatListRows = memo(function ChatListRows(props: {
 }) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>(props.options);
   props.bind(virtualizer);
+  // Each row's element, kept while the row stays at its place: React passes an element it was
+  // given last time over without comparing its props, and a frame makes elements only for the
+  // rows that came into range.
+  const [made] = useState(() => new WeakMap<ChatMessageListItemModel, MadeRow>());
   if (!props.shown) return null;
   const { rows, build, drawn } = props;
   const measure = virtualizer.measureElement;
   const items = virtualizer.getVirtualItems();
-  const out: ReactNode[] = [];
-  for (const it of items) {
+  const out: ReactElement[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i];
     const row = rows[it.index];
     if (!row) continue;
     drawn(row.msg);
-    out.push(
-      <ChatListRow key={it.key as string} row={row} index={it.index} build={build} measure={measure} />,
-    );
+    const key = it.key as string;
+    let m = made.get(row);
+    if (
+      m === undefined ||
+      m.index !== it.index ||
+      m.key !== key ||
+      m.build !== build ||
+      m.measure !== measure
+    ) {
+      m = {
+        index: it.index,
+        key,
+        build,
+        measure,
+        element: <ChatListRow key={key} row={row} index={it.index} build={build} measure={measure} />,
+      };
+      made.set(row, m);
+    }
+    out.push(m.element);
   }
   return (
     <div ref={virtualizer.containerRef} className="tl-chat-list-rows">

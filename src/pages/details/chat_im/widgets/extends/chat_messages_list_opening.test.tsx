@@ -220,6 +220,31 @@ describe('older history coming in front', () => {
   });
 });
 
+describe("the owner's row builder", () => {
+  it('a new builder draws every row again with it', () => {
+    const { controller } = controllerWith(['早', '在吗'], true);
+    const withBuilder = (mark: string) => (
+      <ChatMessagesList
+        controller={controller}
+        itemBuilder={(row) => (
+          <span>{`${mark}${row.msg.body.type === 'TXT' ? row.msg.body.content : ''}`}</span>
+        )}
+        onReload={() => undefined}
+        messageId={null}
+      />
+    );
+    let view: ReturnType<typeof render> | null = null;
+    act(() => {
+      view = render(withBuilder('A:'));
+    });
+    expect(screen.getByText('A:早')).toBeTruthy();
+    act(() => view?.rerender(withBuilder('B:')));
+    expect(screen.getByText('B:早')).toBeTruthy();
+    expect(screen.getByText('B:在吗')).toBeTruthy();
+    expect(screen.queryByText('A:早')).toBeNull();
+  });
+});
+
 describe('the screen getting shorter', () => {
   /** Resize observers whose reports come when the test says, as after a frame's layout. */
   function observers() {
