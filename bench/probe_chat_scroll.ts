@@ -317,6 +317,9 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
       const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
         profile: { head: Node };
       };
+      // ALLOC_OUT=file: the whole sampled profile, for a look at who called the built-ins.
+      if (process.env.ALLOC_OUT)
+        (await import('node:fs')).writeFileSync(process.env.ALLOC_OUT, JSON.stringify(profile));
       const self = new Map<string, number>();
       const total = new Map<string, number>();
       const walk = (n: Node, path: string[]): number => {

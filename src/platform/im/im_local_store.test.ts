@@ -3,7 +3,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IMLocalStore, type StoredConversation, type StoredMessage } from './im_local_store';
+import { IMLocalStore, messageOf, type StoredConversation, type StoredMessage } from './im_local_store';
 
 let n = 0;
 function stored(conversationId: string, sortTime: number, unread: 0 | 1): StoredMessage {
@@ -341,6 +341,30 @@ describe("a chat's newest page", () => {
     await store.deleteMessagesOf('a');
     expect(await store.walk('a', { up: true, limit: 20 })).toEqual([]);
     expect(times(await store.walk('b', { up: true, limit: 20 }))).toEqual([99]);
+  });
+
+  it('is not changed by a reader that changes the messages it was given', async () => {
+    const store = await IMLocalStore.open('shared');
+    for (let t = 1; t <= 5; t++)
+      await store.putMessage({
+        ...msg(`s${t}`, 'a', t, 1, `text ${t}`),
+        attributes: { quote: { text: `quoted ${t}` }, tags: ['x'] },
+      } as StoredMessage);
+    const first = await store.walk('a', { up: true, limit: 5 });
+    const asStored = JSON.stringify(first);
+    // Each opening of the chat reads the kept page and changes its messages as it shows them.
+    for (const m of first.map(messageOf)) {
+      m.hasRead = true;
+      m.attributes.status = 'read';
+      (m.attributes.quote as { text: string }).text = 'changed';
+      (m.attributes.tags as string[]).push('y');
+      (m.body as { content: string }).content = 'changed';
+    }
+    const again = await store.walk('a', { up: true, limit: 5 });
+    expect(JSON.stringify(again)).toBe(asStored);
+    expect(again.map((r) => messageOf(r).body)).toEqual(
+      [5, 4, 3, 2, 1].map((t) => ({ type: 'TXT', content: `text ${t}` })),
+    );
   });
 
   it('read while a write to its chat is under way is not kept beyond that write', async () => {

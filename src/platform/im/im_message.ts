@@ -254,11 +254,12 @@ export class IMMessage {
 
   /** A deep copy (so that a caller's changes stay its own until written back). */
   copy(): IMMessage {
-    return IMMessage.fromJson(this.toJson());
+    // toJson's record is already this message's own: it is read without a second copy.
+    return readJson(this.toJson());
   }
 
   toJson(): IMMessageJson {
-    return structuredCloneJson({
+    return copyJson({
       localMsgId: this.localMsgId,
       serverMsgId: this.serverMsgId,
       conversationId: this.conversationId,
@@ -277,31 +278,90 @@ export class IMMessage {
     });
   }
 
-  /** Reads a stored message; fields of the wrong type fall back to their defaults. */
+  /**
+   * Reads a stored message; fields of the wrong type fall back to their defaults. The message gets
+   * copies of the record's attributes and body: a record may be shared (a store keeps the newest
+   * page of a chat in memory), and a change made to the message must not reach it.
+   */
   static fromJson(json: IMMessageJson): IMMessage {
-    const m = new IMMessage();
-    const j = structuredCloneJson(json);
-    m.localMsgId = typeof j.localMsgId === 'string' ? j.localMsgId : '';
-    m.serverMsgId = typeof j.serverMsgId === 'string' ? j.serverMsgId : '';
-    m.conversationId = typeof j.conversationId === 'string' ? j.conversationId : '';
-    m.from = typeof j.from === 'string' ? j.from : '';
-    m.to = typeof j.to === 'string' ? j.to : '';
-    m.localTime = typeof j.localTime === 'number' ? j.localTime : 0;
-    m.serverTime = typeof j.serverTime === 'number' ? j.serverTime : 0;
-    m.direction =
-      j.direction === IMMessageDirection.RECEIVE ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
-    m.chatType = Object.values(IMChatType).includes(j.chatType) ? j.chatType : IMChatType.Chat;
-    m.status = Object.values(IMMessageStatus).includes(j.status) ? j.status : IMMessageStatus.CREATE;
-    m.hasRead = j.hasRead === true;
-    m.hasReadAck = j.hasReadAck === true;
-    m.hasDeliverAck = j.hasDeliverAck === true;
-    m.attributes =
-      j.attributes && typeof j.attributes === 'object' && !Array.isArray(j.attributes) ? j.attributes : {};
-    m.body = j.body && typeof j.body === 'object' ? j.body : { type: 'TXT', content: '' };
-    return m;
+    return readJson(copyJson(json));
   }
 }
 
-function structuredCloneJson<T>(v: T): T {
-  return JSON.parse(JSON.stringify(v)) as T;
+const CHAT_TYPES: ReadonlySet<unknown> = new Set(Object.values(IMChatType));
+const STATUSES: ReadonlySet<unknown> = new Set(Object.values(IMMessageStatus));
+
+/** A message over a record of its own (taken as it is, not copied). */
+function readJson(j: IMMessageJson): IMMessage {
+  const m = new IMMessage();
+  m.localMsgId = typeof j.localMsgId === 'string' ? j.localMsgId : '';
+  m.serverMsgId = typeof j.serverMsgId === 'string' ? j.serverMsgId : '';
+  m.conversationId = typeof j.conversationId === 'string' ? j.conversationId : '';
+  m.from = typeof j.from === 'string' ? j.from : '';
+  m.to = typeof j.to === 'string' ? j.to : '';
+  m.localTime = typeof j.localTime === 'number' ? j.localTime : 0;
+  m.serverTime = typeof j.serverTime === 'number' ? j.serverTime : 0;
+  m.direction =
+    j.direction === IMMessageDirection.RECEIVE ? IMMessageDirection.RECEIVE : IMMessageDirection.SEND;
+  m.chatType = CHAT_TYPES.has(j.chatType) ? j.chatType : IMChatType.Chat;
+  m.status = STATUSES.has(j.status) ? j.status : IMMessageStatus.CREATE;
+  m.hasRead = j.hasRead === true;
+  m.hasReadAck = j.hasReadAck === true;
+  m.hasDeliverAck = j.hasDeliverAck === true;
+  m.attributes =
+    j.attributes && typeof j.attributes === 'object' && !Array.isArray(j.attributes) ? j.attributes : {};
+  m.body = j.body && typeof j.body === 'object' ? j.body : { type: 'TXT', content: '' };
+  return m;
+}
+
+/**
+ * A deep copy of a JSON-shaped value, as a trip through JSON.stringify and JSON.parse would give
+ * it (a key whose value is undefined or a function is left out, and such an item of a list
+ * becomes null; a number that is not finite becomes null, -0 becomes 0), made without the text
+ * in between: a chat's history is read a page at a time while the reader scrolls, and every
+ * message's string and its parse were garbage for the collector to pause the scroll on. Anything
+ * but plain objects, lists and primitives (a date, an object with its own toJSON) still takes the
+ * trip, so the copy stays what it was.
+ */
+export function copyJson<T>(v: T): T {
+  return copyValue(v, false) as T;
+}
+
+function copyValue(v: unknown, inList: boolean): unknown {
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v;
+    case 'number':
+      return Number.isFinite(v) ? (v === 0 ? 0 : v) : null;
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return inList ? null : undefined;
+    case 'object': {
+      if (v === null) return null;
+      if (Array.isArray(v)) {
+        if (Object.getPrototypeOf(v) !== Array.prototype) break;
+        const out = new Array<unknown>(v.length);
+        for (let i = 0; i < v.length; i++) out[i] = copyValue(v[i], true);
+        return out;
+      }
+      const proto = Object.getPrototypeOf(v);
+      if ((proto !== Object.prototype && proto !== null) || 'toJSON' in v) break;
+      const out: Record<string, unknown> = {};
+      const o = v as Record<string, unknown>;
+      for (const k of Object.keys(o)) {
+        const c = copyValue(o[k], false);
+        if (c === undefined) continue;
+        // A key named __proto__ is a key of the record, as JSON.parse makes it, not its prototype.
+        if (k === '__proto__')
+          Object.defineProperty(out, k, { value: c, enumerable: true, writable: true, configurable: true });
+        else out[k] = c;
+      }
+      return out;
+    }
+  }
+  // A bigint throws here as it did before; the rest is what JSON makes of it.
+  const text = JSON.stringify(v);
+  return text === undefined ? (inList ? null : undefined) : JSON.parse(text);
 }

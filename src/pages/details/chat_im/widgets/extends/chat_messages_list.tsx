@@ -1,5 +1,15 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatIMEvent } from '../../../../../common/services/events';
@@ -81,15 +91,106 @@ export function openingOffset(
   return Math.max(0, Math.min(offset, total - viewport));
 }
 
-/** One row's content: built again only when its row, or the owner's builder, is a new one. */
-const ChatRowContent = memo(function ChatRowContent(props: {
-  row: ChatMessageListItemModel;
-  build: (row: ChatMessageListItemModel) => ReactNode;
-}) {
-  return <>{props.build(props.row)}</>;
-});
+type RowBuilder = (row: ChatMessageListItemModel) => ReactNode;
+
+/**
+ * One row's content: built again only when its row, or the owner's builder, is a new one (compared
+ * by hand: React's own comparison lists both props' keys, twice for every row in every frame).
+ */
+const ChatRowContent = memo(
+  function ChatRowContent(props: { row: ChatMessageListItemModel; build: RowBuilder }) {
+    return <>{props.build(props.row)}</>;
+  },
+  (a, b) => a.row === b.row && a.build === b.build,
+);
+
+/** One row's box, placed and measured by the virtualizer; its content stays when only its place changes. */
+const ChatListRow = memo(
+  function ChatListRow(props: {
+    row: ChatMessageListItemModel;
+    index: number;
+    build: RowBuilder;
+    measure: (el: HTMLDivElement | null) => void;
+  }) {
+    return (
+      <div className="tl-chat-list-row" data-index={props.index} ref={props.measure}>
+        <ChatRowContent row={props.row} build={props.build} />
+      </div>
+    );
+  },
+  (a, b) => a.row === b.row && a.index === b.index && a.build === b.build && a.measure === b.measure,
+);
 
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
+
+/** A row's element as last made, with what it was made from. */
+interface MadeRow {
+  index: number;
+  key: string;
+  build: RowBuilder;
+  measure: (el: HTMLDivElement | null) => void;
+  element: ReactElement;
+}
+type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>[0];
+
+/**
+ * The rows near the screen. The virtualizer draws this part again each time the rows in range
+ * change, which is nearly every frame of a scroll: it holds the virtualizer and the rows and
+ * nothing else, so that those frames do not run (and leave for the collector) the list's own
+ * hooks, callbacks and options as well. `bind` hands the virtualizer to the list.
+ */
+const ChatListRows = memo(function ChatListRows(props: {
+  options: ChatVirtualizerOptions;
+  rows: readonly ChatMessageListItemModel[];
+  build: RowBuilder;
+  shown: boolean;
+  bind: (v: ChatVirtualizer) => void;
+  drawn: (m: IMMessage) => void;
+}) {
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>(props.options);
+  props.bind(virtualizer);
+  // Each row's element, kept while the row stays at its place: React passes an element it was
+  // given last time over without comparing its props, and a frame makes elements only for the
+  // rows that came into range.
+  const [made] = useState(() => new WeakMap<ChatMessageListItemModel, MadeRow>());
+  if (!props.shown) return null;
+  const { rows, build, drawn } = props;
+  const measure = virtualizer.measureElement;
+  const items = virtualizer.getVirtualItems();
+  const out: ReactElement[] = [];
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i];
+    const row = rows[it.index];
+    if (!row) continue;
+    drawn(row.msg);
+    const key = it.key as string;
+    let m = made.get(row);
+    if (
+      m === undefined ||
+      m.index !== it.index ||
+      m.key !== key ||
+      m.build !== build ||
+      m.measure !== measure
+    ) {
+      m = {
+        index: it.index,
+        key,
+        build,
+        measure,
+        element: <ChatListRow key={key} row={row} index={it.index} build={build} measure={measure} />,
+      };
+      made.set(row, m);
+    }
+    out.push(m.element);
+  }
+  return (
+    <div ref={virtualizer.containerRef} className="tl-chat-list-rows">
+      {out}
+    </div>
+  );
+});
+
+const LIST_STYLE = { flex: 1, minHeight: 0 } as const;
 
 /**
  * The screen's size for the virtualizer: the size read when the list opened, then each size the
@@ -207,28 +308,36 @@ export function ChatMessagesList(props: {
     const rect = { width: scroller.clientWidth, height: scroller.clientHeight };
     opening.current = { rect, offset: openingOffset(rows.length, estimateSize, initial, rect.height) };
   }
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: rows.length,
-    enabled: opening.current !== null,
-    initialRect: opening.current?.rect,
-    initialOffset: opening.current?.offset,
-    observeElementRect: watchViewport,
-    getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize,
-    getItemKey,
-    measureElement,
-    overscan,
-    // Rows put in front keep the row at the top of the screen where it is; rows added at the end
-    // are followed when the screen was at the end.
-    anchorTo: 'end',
-    followOnAppend: true,
-    scrollEndThreshold: AT_BOTTOM_PX,
-    directDomUpdates: true,
-    useFlushSync: false,
-    onChange: askEnds,
-  });
-  const virtualizerRef = useRef(virtualizer);
-  virtualizerRef.current = virtualizer;
+  const getScrollElement = useCallback(() => scroller, [scroller]);
+  const openAt = opening.current;
+  // Made again only when one of its parts is: the rows' frames reuse it.
+  const options = useMemo(
+    (): ChatVirtualizerOptions => ({
+      count: rows.length,
+      enabled: openAt !== null,
+      initialRect: openAt?.rect,
+      initialOffset: openAt?.offset,
+      observeElementRect: watchViewport,
+      getScrollElement,
+      estimateSize,
+      getItemKey,
+      measureElement,
+      overscan,
+      // Rows put in front keep the row at the top of the screen where it is; rows added at the end
+      // are followed when the screen was at the end.
+      anchorTo: 'end',
+      followOnAppend: true,
+      scrollEndThreshold: AT_BOTTOM_PX,
+      directDomUpdates: true,
+      useFlushSync: false,
+      onChange: askEnds,
+    }),
+    [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, askEnds],
+  );
+  const virtualizerRef = useRef<ChatVirtualizer | null>(null) as { current: ChatVirtualizer };
+  const bind = useCallback((v: ChatVirtualizer) => {
+    virtualizerRef.current = v;
+  }, []);
 
   const reload = useCallback(
     (moveToEnd: boolean, olderHistory: boolean) => {
@@ -362,52 +471,44 @@ export function ChatMessagesList(props: {
     }
   }
 
-  function scheduleReadAck(m: IMMessage): void {
-    if (!qualifiesForReadAck(m)) return;
-    const id = m.msgId;
-    if (sent.current.has(id) || pending.current.has(id)) return;
-    pending.current.add(id);
-    requestAnimationFrame(() => {
-      if (!alive.current) {
-        pending.current.delete(id);
-        return;
-      }
-      controller
-        .sendReadAck(m)
-        .then(() => sent.current.add(id))
-        .catch((e) => logError('发送消息已读回执失败:', e))
-        .finally(() => pending.current.delete(id));
-    });
-  }
+  /** Each received message is acknowledged once, in the frame after its row was first drawn. */
+  const scheduleReadAck = useCallback(
+    (m: IMMessage): void => {
+      if (!qualifiesForReadAck(m)) return;
+      const id = m.msgId;
+      if (sent.current.has(id) || pending.current.has(id)) return;
+      pending.current.add(id);
+      requestAnimationFrame(() => {
+        if (!alive.current) {
+          pending.current.delete(id);
+          return;
+        }
+        controller
+          .sendReadAck(m)
+          .then(() => sent.current.add(id))
+          .catch((e) => logError('发送消息已读回执失败:', e))
+          .finally(() => pending.current.delete(id));
+      });
+    },
+    [controller],
+  );
 
-  const items = virtualizer.getVirtualItems();
   return (
     <div
       ref={setScroller}
       className="tl-chat-list"
       // Named once its rows are in, as a test waiting for the list means the list drawn.
       data-testid={initial === null ? undefined : 'chat-message-list'}
-      style={{ flex: 1, minHeight: 0 }}
+      style={LIST_STYLE}
     >
-      {initial !== null && (
-        <div ref={virtualizer.containerRef} className="tl-chat-list-rows">
-          {items.map((it) => {
-            const row = rows[it.index];
-            if (!row) return null;
-            scheduleReadAck(row.msg);
-            return (
-              <div
-                key={it.key as string}
-                className="tl-chat-list-row"
-                data-index={it.index}
-                ref={virtualizer.measureElement}
-              >
-                <ChatRowContent row={row} build={props.itemBuilder} />
-              </div>
-            );
-          })}
-        </div>
-      )}
+      <ChatListRows
+        options={options}
+        rows={rows}
+        build={props.itemBuilder}
+        shown={initial !== null}
+        bind={bind}
+        drawn={scheduleReadAck}
+      />
     </div>
   );
 }

@@ -94,6 +94,11 @@ function controllerWith(page: string[], settled: boolean) {
       c.msgList = rowsOf(texts);
       reload(false, olderHistory);
     },
+    /** The same with the rows themselves (newest first), so that rows kept stay the same objects. */
+    rebuildWith: (rows: ChatMessageListItemModel[], olderHistory: boolean) => {
+      c.msgList = rows;
+      reload(false, olderHistory);
+    },
   };
 }
 
@@ -157,6 +162,86 @@ describe('the chat list rebuilds', () => {
     expect(asked).toBe(checks);
     // The rows are drawn either way.
     expect(screen.getByText('早')).toBeTruthy();
+  });
+});
+
+describe('older history coming in front', () => {
+  const received = (content: string) => {
+    const m = IMMessage.createTxtSendMessage({ targetId: '10005', content });
+    m.direction = 'RECEIVE';
+    return new ChatMessageListItemModel(m);
+  };
+  const textOf = (row: ChatMessageListItemModel) => (row.msg.body.type === 'TXT' ? row.msg.body.content : '');
+
+  it('builds only the rows that came in, and acknowledges each received message once', async () => {
+    const { controller, rebuildWith } = controllerWith([], true);
+    const acks: string[] = [];
+    (controller as { sendReadAck: (m: IMMessage) => Promise<void> }).sendReadAck = async (m) => {
+      acks.push(m.body.type === 'TXT' ? m.body.content : '');
+    };
+    const built: string[] = [];
+    const builder = (row: ChatMessageListItemModel) => {
+      built.push(textOf(row));
+      return <span>{textOf(row)}</span>;
+    };
+    act(() => {
+      render(
+        <ChatMessagesList
+          controller={controller}
+          itemBuilder={builder}
+          onReload={() => undefined}
+          messageId={null}
+        />,
+      );
+    });
+    const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    // Newest first, as the controller keeps them.
+    const newest = [received('周末见'), received('在吗')];
+    act(() => rebuildWith(newest, false));
+    await frame();
+    expect(built.sort()).toEqual(['在吗', '周末见'].sort());
+    built.length = 0;
+    // An older page: the rows already built move down by two places and keep their content.
+    act(() => rebuildWith([...newest, received('早'), received('你好')], true));
+    await frame();
+    expect(built.sort()).toEqual(['你好', '早'].sort());
+    expect(screen.getAllByText(/你好|早|在吗|周末见/).map((e) => e.textContent)).toEqual([
+      '你好',
+      '早',
+      '在吗',
+      '周末见',
+    ]);
+    const places = [...document.querySelectorAll('.tl-chat-list-row')].map((e) =>
+      e.getAttribute('data-index'),
+    );
+    expect(places).toEqual(['0', '1', '2', '3']);
+    await frame();
+    expect(acks.sort()).toEqual(['你好', '周末见', '在吗', '早'].sort());
+  });
+});
+
+describe("the owner's row builder", () => {
+  it('a new builder draws every row again with it', () => {
+    const { controller } = controllerWith(['早', '在吗'], true);
+    const withBuilder = (mark: string) => (
+      <ChatMessagesList
+        controller={controller}
+        itemBuilder={(row) => (
+          <span>{`${mark}${row.msg.body.type === 'TXT' ? row.msg.body.content : ''}`}</span>
+        )}
+        onReload={() => undefined}
+        messageId={null}
+      />
+    );
+    let view: ReturnType<typeof render> | null = null;
+    act(() => {
+      view = render(withBuilder('A:'));
+    });
+    expect(screen.getByText('A:早')).toBeTruthy();
+    act(() => view?.rerender(withBuilder('B:')));
+    expect(screen.getByText('B:早')).toBeTruthy();
+    expect(screen.getByText('B:在吗')).toBeTruthy();
+    expect(screen.queryByText('A:早')).toBeNull();
   });
 });
 
