@@ -36,7 +36,7 @@ const DROPPED_MS = 16.7;
 const TRACE = process.env.BENCH_TRACE === '1';
 
 /** `n` people near the card's city, all seen in the last hours, written straight to the sandbox. */
-function addPeople(ctx: SandboxContext, n: number): void {
+export function addPeople(ctx: SandboxContext, n: number): void {
   const now = ctx.now();
   const salt = md5('salt-dating-bench').slice(0, 16);
   const hash = passwordVerifier(md5(SOCIAL_PASSWORD), salt, DEMO_COST);
@@ -99,7 +99,7 @@ async function markScroller(page: Page, testId: string): Promise<void> {
 const SCROLLER = '[data-bench-scroller="1"]';
 
 /** Scrolls to the end until the list holds its 1,000 people or no page comes any more. */
-async function loadAll(page: Page, testId: string): Promise<number> {
+export async function loadAll(page: Page, testId: string): Promise<number> {
   await markScroller(page, testId);
   let quiet = 0;
   let last = -1;

@@ -21,7 +21,7 @@ const FRAME_MS = 1000 / 60 + 1;
 const NAME = 'me tab and publishing';
 
 /** The prolific account gets 500 dynamics and the topic list more than 200 entries. */
-function seed(sandbox: BenchSandbox): void {
+export function seed(sandbox: BenchSandbox): void {
   const db = sandbox.ctx.db;
   const cols = (db.prepare('PRAGMA table_info(dynamics)').all() as Array<{ name: string; pk: number }>)
     .filter((c) => c.pk === 0)
