@@ -152,7 +152,7 @@ async function onePass(browser: Browser, url: string, label: string, which: stri
     const slow = gaps.filter((g) => g.ms > SLOW_MS);
     const longest = Math.max(...gaps.map((g) => g.ms));
     out.push(
-      `${label} ${which}: ${gaps.length} frames, longest ${longest.toFixed(1)}, >50: ${slow.length}, >34: ${gaps.filter((g) => g.ms > 34).length} (load ${load})`,
+      `${label} ${which}: ${gaps.length} frames, longest ${longest.toFixed(1)}, >50: ${slow.length}, >34: ${gaps.filter((g) => g.ms > 34).length}, >16.7: ${gaps.filter((g) => g.ms > 17.5).length} (load ${load})`,
     );
     const loafs = await page.evaluate((t0) => {
       type Loaf = PerformanceEntry & {
