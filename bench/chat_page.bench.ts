@@ -13,7 +13,11 @@ import { signInWithPassword } from './password_sign_in';
 const ME = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
 const PEER = 10005;
 const MESSAGES = 10_000;
-const RUNS = 3;
+/**
+ * Openings of each kind per rate. Single openings at 4× spread over 225-440 ms on the shared machine,
+ * so three left the median to one or two of them.
+ */
+const RUNS = 5;
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
