@@ -1,17 +1,4 @@
-// Not a bench with budgets: what the long frames of the chat page's scroll back hold. `npx tsx
-// bench/probe_chat_scroll.ts` signs in, seeds the 10,000 messages as the chat-page bench does, opens
-// the chat at RATE× CPU throttling (default 4) and scrolls back through ROWS rows (default 1,000)
-// the bench's way (60 px a frame), RUNS times (default 3). PROBE=frames (default) reports each run's
-// longest frame and share of frames over 16.7 ms, and for every frame over 34 ms what it held: the
-// long-animation-frame entry's scripts (their forced layouts), whether a history page was read from
-// the local store or arrived as rows in it, the rows in the document before and after.
-// PROBE=profile samples the scripts of the whole scroll and prints the functions with the most self
-// time inside the long frames. BASE=<git ref> also builds that commit's tree (into bench-results) and
-// runs the two builds in turns, A (the ref) then B (this tree), against one sandbox, for a
-// before/after taken in the same minutes. GC=1 traces the collections alone (a light trace) and
-// adds each run's count of major collections during the scroll and their pauses.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
@@ -23,6 +10,7 @@ import { chatPhone, openChat, seedChat, signIn } from './chat_page.bench';
 import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, readTrace, summarize, type Trace, traced, tracedWith } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
+import { checkout } from './probe_turns';
 import { closeNotices, openMessagesTab } from './page_timing';
 
 loadProjectEnv();
@@ -38,20 +26,6 @@ const NEWEST = 9999;
 
 function build(root: string, dist: string, port: number) {
   buildBenchApp({ root, dist, port, minify: !(MODE === 'profile' || MODE === 'alloc') });
-}
-
-/** The tree of `ref` in bench-results, sharing this tree's node_modules. */
-function checkout(ref: string): string {
-  const dir = resolve(benchResults, 'chat_scroll_base_tree');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git archive ${ref} | tar -x -C ${dir}`], { cwd: projectRoot });
-  if (!existsSync(resolve(dir, 'node_modules')))
-    symlinkSync(resolve(projectRoot, 'node_modules'), resolve(dir, 'node_modules'));
-  for (const env of ['.env'])
-    if (existsSync(resolve(projectRoot, env)))
-      execFileSync('cp', [resolve(projectRoot, env), resolve(dir, env)]);
-  return dir;
 }
 
 /** Counts every IndexedDB read of the messages store and each change of the list's rows, by frame. */
@@ -414,7 +388,7 @@ async function main() {
   mkdirSync(benchResults, { recursive: true });
   const builds: { label: string; dist: string }[] = [];
   if (BASE) {
-    const tree = checkout(BASE);
+    const tree = checkout(BASE, 'chat_scroll_base_tree');
     const dist = resolve(benchResults, 'chat_scroll_probe_a_dist');
     build(tree, dist, port);
     builds.push({ label: `A(${BASE})`, dist });

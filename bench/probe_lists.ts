@@ -1,23 +1,11 @@
-// Not a bench with budgets: the long settings and relation lists (blocked users, feedback records,
-// visitors, fans) flung to their ends at 4× CPU throttling, each in a page of its own, for finding
-// what their long frames hold and for before/after figures taken in the same minutes.
-// `npx tsx bench/probe_lists.ts` with LISTS=blacklist,feedback,visitors,fans (the lists), RUNS=n
-// (passes of each), PROBE=frames (the longest frames of each pass, untraced), trace (a DevTools
-// trace of one pass: what the frames over 34 ms held) or profile (a CPU profile of one pass: the
-// app's functions by time inside the frames over 34 ms). BASE=<git ref> also builds that commit's
-// tree and runs the two builds by turns, A (the ref) then B (this tree), against one sandbox.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
-import { loadProjectEnv, projectRoot } from '../scripts/env';
-import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
+import type { Browser, Page } from 'playwright-core';
+import { loadProjectEnv } from '../scripts/env';
+import { benchResults } from './browser_world';
 import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, frameGaps, summarize, traced } from './frame_trace';
 import { ignoreStylesheets, median } from './lib';
+import { passesByTurns } from './probe_turns';
 import { describeThreads, threadSelfTimes, tracedThreads } from './thread_trace';
 import {
   describeLongest,
@@ -40,17 +28,6 @@ const BASE = process.env.BASE ?? '';
 const LISTS = (process.env.LISTS ?? 'blacklist').split(',');
 const TAG = process.env.TAG ?? 'x';
 const SETTINGS_USER = '北岸（非会员男）';
-
-/** The tree of `ref` in bench-results, sharing this tree's node_modules. */
-function checkout(ref: string): string {
-  const dir = resolve(benchResults, 'lists_base_tree');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git archive ${ref} | tar -x -C ${dir}`], { cwd: projectRoot });
-  if (!existsSync(resolve(dir, 'node_modules')))
-    symlinkSync(resolve(projectRoot, 'node_modules'), resolve(dir, 'node_modules'));
-  return dir;
-}
 
 /** Opens the list as its bench does and returns its container's test id. */
 async function openList(page: Page, url: string, which: string): Promise<string> {
@@ -347,49 +324,18 @@ async function onePass(browser: Browser, url: string, label: string, which: stri
 }
 
 async function main() {
-  const port = await freePort();
-  mkdirSync(benchResults, { recursive: true });
-  const builds: { label: string; dist: string }[] = [];
-  const minify = MODE !== 'profile';
-  if (BASE) {
-    const dist = resolve(benchResults, 'lists_probe_a_dist');
-    buildBenchApp({ root: checkout(BASE), dist, port, minify });
-    builds.push({ label: `A(${BASE})`, dist });
-  }
-  const dist = resolve(benchResults, 'lists_probe_b_dist');
-  buildBenchApp({ dist, port, minify });
-  builds.push({ label: BASE ? 'B(tree)' : 'tree', dist });
-  const sandbox = await startBenchSandbox(port);
-  if (LISTS.some((l) => l === 'blacklist' || l === 'feedback')) seedSettings(sandbox);
-  if (LISTS.some((l) => l === 'visitors' || l === 'fans')) seedRelations(sandbox);
-  const servers = await Promise.all(builds.map((b) => serveStatic(b.dist, 0)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+  await passesByTurns({
+    name: 'lists_probe',
+    base: BASE,
+    minify: MODE !== 'profile',
+    kinds: LISTS,
+    runs: RUNS,
+    seed: (sandbox) => {
+      if (LISTS.some((l) => l === 'blacklist' || l === 'feedback')) seedSettings(sandbox);
+      if (LISTS.some((l) => l === 'visitors' || l === 'fans')) seedRelations(sandbox);
+    },
+    pass: onePass,
   });
-  const longest = new Map<string, number[]>();
-  try {
-    for (let run = 0; run < RUNS; run++)
-      for (const which of LISTS)
-        for (let i = 0; i < builds.length; i++) {
-          const lines = await onePass(browser, servers[i].url, builds[i].label, which);
-          for (const l of lines) console.log(l);
-          const m = /longest ([\d.]+)/.exec(lines[0]);
-          if (m) {
-            const k = `${builds[i].label} ${which}`;
-            longest.set(k, [...(longest.get(k) ?? []), Number(m[1])]);
-          }
-        }
-  } finally {
-    await browser.close();
-    for (const s of servers) s.server.close();
-    await sandbox.close();
-  }
-  for (const [k, v] of longest)
-    console.log(
-      `${k}: longest frames ${v.map((x) => x.toFixed(1)).join(' ')}, median ${median(v).toFixed(1)}`,
-    );
 }
 
 main().catch((e) => {

@@ -1,27 +1,14 @@
-// Not a bench with budgets: the two long scrolls of the dating tab's across grid (1,000 people at
-// 4× CPU throttling, 50 px a frame back and forth) and of the me tab's 500 own dynamics (at 1×,
-// 40 px a frame to the end, pages loading on the way), as their benches run them, for finding
-// what their long frames hold and for before/after figures taken in the same minutes.
-// `npx tsx bench/probe_long_scrolls.ts` with SCROLLS=across,dynamics, RUNS=n, PROBE=loaf (the
-// browser's long animation frames over 50 ms with their scripts) or profile (a CPU profile of the
-// pass: the app's functions by time inside the frames over 50 ms), trace (a DevTools trace of the
-// main thread: what the frames over 50 ms held) or threads (every thread's work in them). BASE=<git ref> also builds
-// that commit's tree and runs the two builds by turns, A (the ref) then B (this tree).
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
+import type { Browser, Page } from 'playwright-core';
 import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
-import { loadProjectEnv, projectRoot } from '../scripts/env';
-import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
+import { loadProjectEnv } from '../scripts/env';
+import { benchResults } from './browser_world';
 import { type Profile, totalTimes } from './cpu_profile';
 import { describeWindow, summarize, traced } from './frame_trace';
-import { ignoreStylesheets, median } from './lib';
+import { ignoreStylesheets } from './lib';
+import { passesByTurns } from './probe_turns';
 import { phoneContext, throttle } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { describeThreads, tracedThreads } from './thread_trace';
@@ -38,16 +25,6 @@ const MODE = process.env.PROBE ?? 'loaf';
 const BASE = process.env.BASE ?? '';
 const SCROLLS = (process.env.SCROLLS ?? 'across,dynamics').split(',');
 const SLOW_MS = 50.5;
-
-function checkout(ref: string): string {
-  const dir = resolve(benchResults, 'long_scrolls_base_tree');
-  rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  execFileSync('sh', ['-c', `git archive ${ref} | tar -x -C ${dir}`], { cwd: projectRoot });
-  if (!existsSync(resolve(dir, 'node_modules')))
-    symlinkSync(resolve(projectRoot, 'node_modules'), resolve(dir, 'node_modules'));
-  return dir;
-}
 
 /** Opens the scroll's page, loaded as its bench loads it; returns the scrolling element's selector. */
 async function open(page: Page, url: string, which: string): Promise<string> {
@@ -196,49 +173,18 @@ async function onePass(browser: Browser, url: string, label: string, which: stri
 }
 
 async function main() {
-  const port = await freePort();
-  mkdirSync(benchResults, { recursive: true });
-  const builds: { label: string; dist: string }[] = [];
-  const minify = MODE !== 'profile';
-  if (BASE) {
-    const dist = resolve(benchResults, 'long_scrolls_a_dist');
-    buildBenchApp({ root: checkout(BASE), dist, port, minify });
-    builds.push({ label: `A(${BASE})`, dist });
-  }
-  const dist = resolve(benchResults, 'long_scrolls_b_dist');
-  buildBenchApp({ dist, port, minify });
-  builds.push({ label: BASE ? 'B(tree)' : 'tree', dist });
-  const sandbox = await startBenchSandbox(port);
-  if (SCROLLS.includes('across')) addPeople(sandbox.ctx, 1000);
-  if (SCROLLS.includes('dynamics')) seedOwnDynamics(sandbox);
-  const servers = await Promise.all(builds.map((b) => serveStatic(b.dist, 0)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
+  await passesByTurns({
+    name: 'long_scrolls',
+    base: BASE,
+    minify: MODE !== 'profile',
+    kinds: SCROLLS,
+    runs: RUNS,
+    seed: (sandbox) => {
+      if (SCROLLS.includes('across')) addPeople(sandbox.ctx, 1000);
+      if (SCROLLS.includes('dynamics')) seedOwnDynamics(sandbox);
+    },
+    pass: onePass,
   });
-  const longest = new Map<string, number[]>();
-  try {
-    for (let run = 0; run < RUNS; run++)
-      for (const which of SCROLLS)
-        for (let i = 0; i < builds.length; i++) {
-          const lines = await onePass(browser, servers[i].url, builds[i].label, which);
-          for (const l of lines) console.log(l);
-          const m = /longest ([\d.]+)/.exec(lines[0]);
-          if (m) {
-            const k = `${builds[i].label} ${which}`;
-            longest.set(k, [...(longest.get(k) ?? []), Number(m[1])]);
-          }
-        }
-  } finally {
-    await browser.close();
-    for (const s of servers) s.server.close();
-    await sandbox.close();
-  }
-  for (const [k, v] of longest)
-    console.log(
-      `${k}: longest frames ${v.map((x) => x.toFixed(1)).join(' ')}, median ${median(v).toFixed(1)}`,
-    );
 }
 
 main().catch((e) => {
