@@ -84,4 +84,29 @@ describe("the chat page's code", () => {
     const ahead = new Set(eager.map((s) => s.file));
     expect(scripts.fetched.filter((s) => s.during === 'chat' && ahead.has(s.file))).toEqual([]);
   });
+
+  it("brings the stores' ports ahead too on a signed-in start, so that the opener's check of the peer loads no code", async () => {
+    await sandbox.imInject(PEER.userId, ME.userId, '再开一次应用');
+    const phone = await newPhone();
+    const { page } = await signInChatUser(() => Promise.resolve(phone), ME);
+    await requestsIdle(page);
+    // The app started again, signed in: the login's own set-up does not run this time.
+    const scripts = watchScripts(page);
+    scripts.step('messages tab');
+    await page.reload();
+    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+    await page.getByTestId(`conversation-${PEER.userId}`).or(page.getByTestId('greet-row')).first().waitFor();
+    await expect
+      .poll(() => scripts.fetched.map((s) => s.name), { timeout: 20_000 })
+      .toContain('port_implementations');
+    await requestsIdle(page);
+
+    scripts.step('chat');
+    await openFromList(page, PEER.userId);
+    await page.getByTestId('chat-input-bar').waitFor();
+    await requestsIdle(page);
+    expect(scripts.fetched.filter((s) => s.during === 'chat').map((s) => s.name)).not.toContain(
+      'port_implementations',
+    );
+  });
 });
