@@ -47,6 +47,19 @@ function watchScripts(page: Page): { fetched: Fetched[]; step(name: string): voi
   };
 }
 
+/** Shows the messages tab and waits for the peer's row (a stranger's chat waits in the greetings row). */
+async function showMessagesTab(page: Page): Promise<void> {
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  await page.getByTestId(`conversation-${PEER.userId}`).or(page.getByTestId('greet-row')).first().waitFor();
+}
+
+/** Opens the peer's chat from the list and waits until the opening has asked for all it asks. */
+async function openPeerChat(page: Page): Promise<void> {
+  await openFromList(page, PEER.userId);
+  await page.getByTestId('chat-input-bar').waitFor();
+  await requestsIdle(page);
+}
+
 describe("the chat page's code", () => {
   it('is fetched and compiled whole only once the messages tab is shown, once, and the sign-in compiles none of it ahead', async () => {
     // A chat kept for the user's next login, so that its row is in the list the sign-in brings.
@@ -62,9 +75,7 @@ describe("the chat page's code", () => {
     expect(atStart.map((s) => s.name)).not.toContain('chat_im_page');
 
     scripts.step('messages tab');
-    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-    // A stranger's chat waits in the greetings row.
-    await page.getByTestId(`conversation-${PEER.userId}`).or(page.getByTestId('greet-row')).first().waitFor();
+    await showMessagesTab(page);
     // Read ahead while the list is idle: the chat page among the scripts compiled as they come.
     await expect
       .poll(() => scripts.fetched.filter((s) => s.eager).map((s) => s.name), { timeout: 20_000 })
@@ -72,9 +83,7 @@ describe("the chat page's code", () => {
     await requestsIdle(page);
 
     scripts.step('chat');
-    await openFromList(page, PEER.userId);
-    await page.getByTestId('chat-input-bar').waitFor();
-    await requestsIdle(page);
+    await openPeerChat(page);
     const eager = scripts.fetched.filter((s) => s.eager);
     // All of them came with the read-ahead, each once: the opening fetched none of them.
     expect(eager.filter((s) => s.during !== 'messages tab').map((s) => s.name)).toEqual([]);
@@ -94,17 +103,14 @@ describe("the chat page's code", () => {
     const scripts = watchScripts(page);
     scripts.step('messages tab');
     await page.reload();
-    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-    await page.getByTestId(`conversation-${PEER.userId}`).or(page.getByTestId('greet-row')).first().waitFor();
+    await showMessagesTab(page);
     await expect
       .poll(() => scripts.fetched.map((s) => s.name), { timeout: 20_000 })
       .toContain('port_implementations');
     await requestsIdle(page);
 
     scripts.step('chat');
-    await openFromList(page, PEER.userId);
-    await page.getByTestId('chat-input-bar').waitFor();
-    await requestsIdle(page);
+    await openPeerChat(page);
     expect(scripts.fetched.filter((s) => s.during === 'chat').map((s) => s.name)).not.toContain(
       'port_implementations',
     );
