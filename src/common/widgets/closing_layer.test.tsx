@@ -29,7 +29,7 @@ afterEach(async () => {
   });
   closers = [];
   cleanup();
-  await waitFor(() => expect(document.querySelectorAll(LAYERS)).toHaveLength(0), { timeout: 3000 });
+  await waitFor(() => expect(document.querySelectorAll(LAYERS)).toHaveLength(0));
 });
 
 /**

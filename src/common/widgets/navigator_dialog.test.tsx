@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 // A case's dialogs are closed, and their fades at rest, before the next begins: a fade still
 // running when the file ends goes on into React work after the file's page is torn down (window is
-// not defined). In this page a faded dialog stays in place, hidden and inert.
+// not defined).
 afterEach(async () => {
   for (const button of screen.queryAllByRole('button')) await act(async () => button.click());
   await vi.waitFor(() => {
@@ -91,5 +91,38 @@ describe('a dialog asked for before its code is loaded', () => {
     });
     expect(screen.getByRole('button', { name: '马上' })).toBeTruthy();
     act(() => close());
+  });
+});
+
+describe('a dialog that closes', () => {
+  const layers = () => document.querySelectorAll('.adm-center-popup');
+
+  // The opening motion moves on the next animation frame; a dialog closed before it (the back
+  // action pressed at once, an opener that closes its own alert) must still leave the page, not
+  // stay behind it invisible, locking its scroll.
+  it.each([
+    ['before its opening motion has drawn a frame', async () => {}],
+    ['while it opens', () => new Promise<void>((r) => requestAnimationFrame(() => r()))],
+    [
+      'once open',
+      () =>
+        vi.waitFor(() => {
+          const motions = document.querySelectorAll<HTMLElement>('.adm-center-popup-wrap > *');
+          expect(motions[motions.length - 1]?.style.opacity).toBe('1');
+        }),
+    ],
+  ])('%s leaves the page once faded', async (_, meanwhile) => {
+    await dialogs.loadNavigatorDialog();
+    const before = layers().length;
+    const closed = vi.fn();
+    let close: () => void = () => {};
+    act(() => {
+      close = open('关闭我', closed);
+    });
+    expect(layers()).toHaveLength(before + 1);
+    await meanwhile();
+    act(() => close());
+    expect(closed).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(layers()).toHaveLength(before));
   });
 });

@@ -25,6 +25,30 @@ export function preloadNavigatorDialog(): void {
   dialog.load().catch((e: unknown) => logError('加载对话框出错: ', e));
 }
 
+/** How many frames a close waits at most for the opening motion to start (a page in the background draws none). */
+const MOTION_WAIT_FRAMES = 10;
+
+/**
+ * Starts the dialog's fade out. Its motion only reports that it has come to rest, which is what
+ * takes the dialog out of the page, if it has moved at all: a dialog closed before its opening
+ * motion drew a frame (the back action pressed at once, an opener closing its own alert) would
+ * stay behind the page for good, invisible, still locking its scroll. Such a close waits for
+ * that first frame. The layer is out of reach meanwhile.
+ */
+function closeOnceMoving(
+  handler: DialogShowHandler,
+  layer: HTMLElement | null,
+  framesLeft = MOTION_WAIT_FRAMES,
+) {
+  const motion = layer?.querySelector<HTMLElement>('.adm-center-popup-wrap > *');
+  const still = motion !== null && motion !== undefined && motion.style.opacity === '0';
+  if (!still || framesLeft === 0 || typeof requestAnimationFrame === 'undefined') {
+    handler.close();
+    return;
+  }
+  requestAnimationFrame(() => closeOnceMoving(handler, layer, framesLeft - 1));
+}
+
 /** Numbers the dialogs, so a closing one is told from a dialog opened meanwhile. */
 let dialogCount = 0;
 
@@ -52,13 +76,15 @@ export function showNavigatorDialog<R = void>(
     if (!open) return;
     open = false;
     removeOverlay();
-    if (typeof document !== 'undefined') {
+    const layer =
+      typeof document !== 'undefined' ? document.querySelector<HTMLElement>(`.${layerClassName}`) : null;
+    if (layer) {
       releaseClosingMasks(document, `.${maskClassName}`);
       // The whole dialog, not only its mask: the next one may open while this one fades, and only
       // that one may be read or tapped.
-      retireLayer(document.querySelector<HTMLElement>(`.${layerClassName}`));
+      retireLayer(layer);
     }
-    handler?.close();
+    if (handler) closeOnceMoving(handler, layer);
     options.onClosed?.(result);
   };
   const removeOverlay = AppNavigator.addOverlay({ dismiss: () => close() });
