@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface PickFile {
   name: string;
@@ -26,13 +27,25 @@ export async function pickThroughPicker(page: Page, opener: Locator, files: Pick
     await page.getByTestId('media-picker-confirm').click();
   } else {
     await tiles.first().click();
+    // The tap opens the crop editor, the preview, or ends the picker at once; whichever it is, it
+    // is waited for and answered, so a failure names the step that did not come.
     const commit = page.getByTestId('media-crop-commit');
     const preview = page.getByTestId('media-preview-confirm');
-    await Promise.race([
-      commit.waitFor({ timeout: 20_000 }).then(() => commit.click()),
-      preview.waitFor({ timeout: 20_000 }).then(() => preview.click()),
-      page.getByTestId('media-picker-page').waitFor({ state: 'detached', timeout: 20_000 }),
-    ]).catch(() => undefined);
+    const picker = page.getByTestId('media-picker-page');
+    let next = '';
+    await expect
+      .poll(
+        async () => {
+          if ((await commit.count()) > 0) next = 'crop';
+          else if ((await preview.count()) > 0) next = 'preview';
+          else if ((await picker.count()) === 0) next = 'closed';
+          return next;
+        },
+        { message: 'the tap on the picture opened neither the crop editor nor the preview', timeout: 20_000 },
+      )
+      .not.toBe('');
+    if (next === 'crop') await commit.click();
+    else if (next === 'preview') await preview.click();
   }
   await page.getByTestId('media-picker-page').waitFor({ state: 'detached' });
 }

@@ -4,15 +4,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { PROFILE_ACCOUNTS, PROFILE_TEST_FIRST_ID } from '../sandbox/seed_profile_gifts';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { seededPhone } from '../sandbox/seed_voice_chat';
-import {
-  atRest,
-  closeNotices,
-  type Phone,
-  setupPhones,
-  touchPullAndHold,
-  requestsIdle,
-  frames,
-} from './harness';
+import { atRest, closeNotices, type Phone, setupPhones, touchPullAndHold, requestsIdle } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -173,11 +165,12 @@ describe('another user profile', () => {
     await atRest(stretch);
     const rest = await stretch.boundingBox();
     const release = await touchPullAndHold(page, { x: 200, y: 200 }, 160);
-    await frames(page, 3);
-    const pulled = await stretch.boundingBox();
+    // Held until the cover has followed the finger: a busy machine draws the moves late.
+    await expect
+      .poll(async () => (await stretch.boundingBox())?.height ?? 0)
+      .toBeGreaterThan((rest?.height ?? 0) + 60);
     await shot(page, 'profile-pulled');
     await release();
-    expect(pulled?.height ?? 0).toBeGreaterThan((rest?.height ?? 0) + 60);
     await expect.poll(async () => (await stretch.boundingBox())?.height).toBe(rest?.height);
 
     const card = page.getByTestId('ud-contrast-card');
