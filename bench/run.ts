@@ -22,7 +22,10 @@ async function main() {
     const mod = (await import(pathToFileURL(resolve(dir, f)).href)) as { default: Bench };
     process.stdout.write(`running ${mod.default.name} ...\n`);
     try {
-      rows.push(...(await mod.default.run()));
+      const own = await mod.default.run();
+      rows.push(...own);
+      // Each bench's figures as it ends, so a long run shows its early rows while it goes on.
+      for (const r of own) process.stdout.write(`  ${line(r)}\n`);
     } catch (e) {
       // One bench that fails keeps the others' figures: the run goes on, and the failure is a row
       // over its budget, so the run still exits non-zero.
@@ -53,6 +56,13 @@ async function main() {
     `${JSON.stringify({ at: new Date().toISOString(), rows }, null, 2)}\n`,
   );
   if (rows.some((r) => r.budget !== undefined && r.value > r.budget)) process.exitCode = 1;
+}
+
+/** One row as a line: its figure, value, budget and whether it meets it. */
+function line(r: BenchRow): string {
+  const value = `${Number.isInteger(r.value) ? r.value : r.value.toFixed(2)} ${r.unit}`;
+  if (r.budget === undefined) return `${r.name}: ${value}`;
+  return `${r.name}: ${value} (≤ ${r.budget}${r.value <= r.budget ? '' : ', OVER'})`;
 }
 
 main().catch((e) => {
