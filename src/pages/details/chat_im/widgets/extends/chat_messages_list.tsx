@@ -13,6 +13,7 @@ import {
 import { flushSync } from 'react-dom';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatIMEvent } from '../../../../../common/services/events';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
@@ -36,6 +37,8 @@ const OPENING_OVERSCAN_ROWS = 1;
 const NEAR_END_ROWS = 14;
 /** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
 const AT_BOTTOM_PX = 24;
+/** How long a read receipt that failed waits before its row's next draw tries it again. */
+const READ_ACK_RETRY_MS = 15_000;
 
 /** The rows as drawn, oldest first (the controller keeps them newest first). */
 export function oldestFirst(newestFirst: readonly ChatMessageListItemModel[]): ChatMessageListItemModel[] {
@@ -234,6 +237,8 @@ export function ChatMessagesList(props: {
   rowsRef.current = rows;
   const pending = useRef(new Set<string>());
   const sent = useRef(new Set<string>());
+  /** When each read receipt that failed last failed. */
+  const failed = useRef(new Map<string, number>());
   const alive = useRef(true);
   /** Where the list opens, once the first page (or the search-hit window) is in. */
   const [initial, setInitial] = useState<{ index: number; align: 'end' | 'center' } | null>(null);
@@ -365,6 +370,7 @@ export function ChatMessagesList(props: {
     alive.current = true;
     pending.current.clear();
     sent.current.clear();
+    failed.current.clear();
     controller.bindingActions(() => undefined, reload);
     void controller.addChatListener().catch((e) => logError('添加聊天监听出错:', e));
     const sub = EventBusService.listen(RefreshChatIMEvent, (e) => {
@@ -471,12 +477,18 @@ export function ChatMessagesList(props: {
     }
   }
 
-  /** Each received message is acknowledged once, in the frame after its row was first drawn. */
+  /**
+   * Each received message is acknowledged once, in the frame after its row was first drawn. One
+   * that failed is tried again when its row is drawn after a pause: rows are drawn on every frame
+   * of a scroll, and an offline chat would otherwise send one request a frame.
+   */
   const scheduleReadAck = useCallback(
     (m: IMMessage): void => {
       if (!qualifiesForReadAck(m)) return;
       const id = m.msgId;
       if (sent.current.has(id) || pending.current.has(id)) return;
+      const failedAt = failed.current.get(id);
+      if (failedAt !== undefined && DeviceClock.monotonic() - failedAt < READ_ACK_RETRY_MS) return;
       pending.current.add(id);
       requestAnimationFrame(() => {
         if (!alive.current) {
@@ -485,8 +497,14 @@ export function ChatMessagesList(props: {
         }
         controller
           .sendReadAck(m)
-          .then(() => sent.current.add(id))
-          .catch((e) => logError('发送消息已读回执失败:', e))
+          .then(() => {
+            sent.current.add(id);
+            failed.current.delete(id);
+          })
+          .catch((e) => {
+            failed.current.set(id, DeviceClock.monotonic());
+            logError('发送消息已读回执失败:', e);
+          })
           .finally(() => pending.current.delete(id));
       });
     },

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { DeviceClock } from '../../../../../platform/base/clock';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { ChatMessagesList } from './chat_messages_list';
 import type { ChatMessageListController } from './controllers/chat_message_list_controller';
@@ -165,12 +166,14 @@ describe('the chat list rebuilds', () => {
   });
 });
 
+/** A row of a message the peer sent. */
+function received(content: string): ChatMessageListItemModel {
+  const m = IMMessage.createTxtSendMessage({ targetId: '10005', content });
+  m.direction = 'RECEIVE';
+  return new ChatMessageListItemModel(m);
+}
+
 describe('older history coming in front', () => {
-  const received = (content: string) => {
-    const m = IMMessage.createTxtSendMessage({ targetId: '10005', content });
-    m.direction = 'RECEIVE';
-    return new ChatMessageListItemModel(m);
-  };
   const textOf = (row: ChatMessageListItemModel) => (row.msg.body.type === 'TXT' ? row.msg.body.content : '');
 
   it('builds only the rows that came in, and acknowledges each received message once', async () => {
@@ -217,6 +220,51 @@ describe('older history coming in front', () => {
     expect(places).toEqual(['0', '1', '2', '3']);
     await frame();
     expect(acks.sort()).toEqual(['你好', '周末见', '在吗', '早'].sort());
+  });
+});
+
+describe('a read receipt that fails', () => {
+  it('is not sent again on every draw, only on a draw after a pause', async () => {
+    const { controller, rebuildWith } = controllerWith([], true);
+    let tries = 0;
+    let offline = true;
+    (controller as { sendReadAck: (m: IMMessage) => Promise<void> }).sendReadAck = async () => {
+      tries += 1;
+      if (offline) throw new Error('offline');
+    };
+    let clock = 1_000;
+    DeviceClock.monotonic = () => clock;
+    act(() => {
+      render(
+        <ChatMessagesList
+          controller={controller}
+          itemBuilder={(row) => <span>{row.msg.body.type === 'TXT' ? row.msg.body.content : ''}</span>}
+          onReload={() => undefined}
+          messageId={null}
+        />,
+      );
+    });
+    const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    const rows = [received('在吗')];
+    // Each rebuild draws the row again, as the frames of a scroll do.
+    const redraw = async () => {
+      act(() => rebuildWith([...rows], false));
+      await frame();
+      await frame();
+    };
+    await redraw();
+    expect(tries).toBe(1);
+    clock += 5_000;
+    await redraw();
+    await redraw();
+    expect(tries).toBe(1);
+    clock += 15_000;
+    offline = false;
+    await redraw();
+    expect(tries).toBe(2);
+    clock += 60_000;
+    await redraw();
+    expect(tries).toBe(2);
   });
 });
 
