@@ -177,6 +177,31 @@ describe('a layer that starts to close', () => {
   );
 
   it.each([
+    ['a popup', LayerPopup, '.adm-popup'],
+    ['a centre popup', LayerCenterPopup, '.adm-center-popup'],
+  ] as const)(
+    '%s shown and hidden again before its opening motion drew a frame still goes away',
+    async (_, Layer, selector) => {
+      function Host(props: { visible: boolean }) {
+        return (
+          <Layer visible={props.visible} getContainer={null}>
+            <p>弹层内容</p>
+          </Layer>
+        );
+      }
+      const { rerender } = render(<Host visible={false} />);
+      act(() => rerender(<Host visible />));
+      const popup = document.querySelector<HTMLElement>(selector);
+      expect(popup?.style.display).not.toBe('none');
+      act(() => rerender(<Host visible={false} />));
+      expect(outOfReach(screen.getByText('弹层内容'))).toBe(true);
+      // Gone from the screen once its motion has run out, as after any close: not left standing,
+      // invisible, over the page and holding its scroll.
+      await waitFor(() => expect(popup?.style.display).toBe('none'));
+    },
+  );
+
+  it.each([
     ['a toast', (text: string) => TLToast.toast(text)],
     ['the busy indicator', (text: string) => TLToast.loading({ text })],
   ])('%s: out of reach as it fades, and the one shown next is live', async (_, show) => {

@@ -1,5 +1,5 @@
 import { CenterPopup, type CenterPopupProps, Popup, type PopupProps } from 'antd-mobile';
-import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { closingMaskStyle } from './closing_mask';
 
 let layerCount = 0;
@@ -26,16 +26,51 @@ function useClosingLayer(visible: boolean, style: CSSProperties | undefined) {
   };
 }
 
+/**
+ * The `visible` handed to the platform popup. Its motion reports that it has come to rest, which is
+ * what hides the popup and frees the page's scroll, only if it has moved: one hidden again before
+ * its opening motion drew a frame would stay over the page for good, invisible. Such a hide reaches
+ * the popup in the frame after (the popup is out of reach from the hide on all the same).
+ */
+function useMotionVisible(visible: boolean): boolean {
+  /** Set from a show until the frame after it, when the opening motion has taken its first step. */
+  const opening = useRef(false);
+  const [, release] = useState(0);
+  useLayoutEffect(() => {
+    if (!visible && !opening.current) return;
+    if (visible) opening.current = true;
+    // Asked for after the popup's own effects have started its motion, so it runs once the motion
+    // has taken its first step.
+    const frame = requestAnimationFrame(() => {
+      opening.current = false;
+      if (!visible) release((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+  return visible || opening.current;
+}
+
 /** antd-mobile's Popup, out of reach while it closes. */
 export function LayerPopup(props: PopupProps) {
   const visible = props.visible === true;
   const layer = useClosingLayer(visible, props.style);
-  return <Popup {...props} {...layer} maskStyle={closingMaskStyle(visible, props.maskStyle)} />;
+  const moving = useMotionVisible(visible);
+  return (
+    <Popup {...props} {...layer} visible={moving} maskStyle={closingMaskStyle(visible, props.maskStyle)} />
+  );
 }
 
 /** antd-mobile's CenterPopup, out of reach while it closes. */
 export function LayerCenterPopup(props: CenterPopupProps) {
   const visible = props.visible === true;
   const layer = useClosingLayer(visible, props.style);
-  return <CenterPopup {...props} {...layer} maskStyle={closingMaskStyle(visible, props.maskStyle)} />;
+  const moving = useMotionVisible(visible);
+  return (
+    <CenterPopup
+      {...props}
+      {...layer}
+      visible={moving}
+      maskStyle={closingMaskStyle(visible, props.maskStyle)}
+    />
+  );
 }
