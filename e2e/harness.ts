@@ -113,8 +113,10 @@ export function setupPhones(
       `${(ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.e2e\.ts$/, '')}--${ctx.task.name}`
         .replace(/[^\p{L}\p{N}._-]+/gu, '_')
         .slice(0, 150);
+    // A failed try keeps a picture of its own: the retry that passes would draw over it.
+    const failed = ctx.task.result?.state === 'fail' ? '--failed' : '';
     for (const [i, p] of phones.entries()) {
-      const suffix = phones.length > 1 ? `-${i + 1}` : '';
+      const suffix = `${phones.length > 1 ? `-${i + 1}` : ''}${failed}`;
       await p.page.screenshot({ path: resolve(dir, `${base}${suffix}.png`) }).catch(() => undefined);
       await p.context.close().catch(() => undefined);
     }
