@@ -43,7 +43,7 @@ async function main() {
   const table = rows.map((r) => ({
     bench: r.bench,
     figure: r.name,
-    value: `${Number.isInteger(r.value) ? r.value : r.value.toFixed(2)} ${r.unit}`,
+    value: valueText(r),
     budget: r.budget === undefined ? '' : `≤ ${r.budget} ${r.unit}`,
     ok: r.budget === undefined ? '' : r.value <= r.budget ? 'yes' : 'NO',
     note: r.note ?? '',
@@ -58,9 +58,14 @@ async function main() {
   if (rows.some((r) => r.budget !== undefined && r.value > r.budget)) process.exitCode = 1;
 }
 
+/** A row's value with its unit, as the table and the lines show it. */
+function valueText(r: BenchRow): string {
+  return `${Number.isInteger(r.value) ? r.value : r.value.toFixed(2)} ${r.unit}`;
+}
+
 /** One row as a line: its figure, value, budget and whether it meets it. */
 function line(r: BenchRow): string {
-  const value = `${Number.isInteger(r.value) ? r.value : r.value.toFixed(2)} ${r.unit}`;
+  const value = valueText(r);
   if (r.budget === undefined) return `${r.name}: ${value}`;
   return `${r.name}: ${value} (≤ ${r.budget}${r.value <= r.budget ? '' : ', OVER'})`;
 }

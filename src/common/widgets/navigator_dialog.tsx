@@ -40,8 +40,7 @@ function closeOnceMoving(
   layer: HTMLElement | null,
   framesLeft = MOTION_WAIT_FRAMES,
 ) {
-  const motion = layer?.querySelector<HTMLElement>('.adm-center-popup-wrap > *');
-  const still = motion !== null && motion !== undefined && motion.style.opacity === '0';
+  const still = layer?.querySelector<HTMLElement>('.adm-center-popup-wrap > *')?.style.opacity === '0';
   if (!still || framesLeft === 0 || typeof requestAnimationFrame === 'undefined') {
     handler.close();
     return;

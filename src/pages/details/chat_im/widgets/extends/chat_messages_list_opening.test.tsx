@@ -166,6 +166,10 @@ describe('the chat list rebuilds', () => {
   });
 });
 
+/** Lets one animation frame pass, with React's work of that frame done. */
+const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+const textOf = (row: ChatMessageListItemModel) => (row.msg.body.type === 'TXT' ? row.msg.body.content : '');
+
 /** A row of a message the peer sent. */
 function received(content: string): ChatMessageListItemModel {
   const m = IMMessage.createTxtSendMessage({ targetId: '10005', content });
@@ -174,8 +178,6 @@ function received(content: string): ChatMessageListItemModel {
 }
 
 describe('older history coming in front', () => {
-  const textOf = (row: ChatMessageListItemModel) => (row.msg.body.type === 'TXT' ? row.msg.body.content : '');
-
   it('builds only the rows that came in, and acknowledges each received message once', async () => {
     const { controller, rebuildWith } = controllerWith([], true);
     const acks: string[] = [];
@@ -197,7 +199,6 @@ describe('older history coming in front', () => {
         />,
       );
     });
-    const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     // Newest first, as the controller keeps them.
     const newest = [received('周末见'), received('在吗')];
     act(() => rebuildWith(newest, false));
@@ -238,13 +239,12 @@ describe('a read receipt that fails', () => {
       render(
         <ChatMessagesList
           controller={controller}
-          itemBuilder={(row) => <span>{row.msg.body.type === 'TXT' ? row.msg.body.content : ''}</span>}
+          itemBuilder={(row) => <span>{textOf(row)}</span>}
           onReload={() => undefined}
           messageId={null}
         />,
       );
     });
-    const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     const rows = [received('在吗')];
     // Each rebuild draws the row again, as the frames of a scroll do.
     const redraw = async () => {
