@@ -6,7 +6,8 @@
 // the body, the list and the newest bubble in the document, then in the window, not transparent
 // and not hidden; every IndexedDB transaction; and the fetches. DELAY=ms holds the peer's record
 // back on the sandbox that long; TRACE=1 traces the threads instead of profiling; SHOT=1 takes a
-// screenshot once the bench would count the page painted. KEEP=1 keeps the profile
+// screenshot once the bench would count the page painted; DOM=1 counts the elements the opening built;
+// LAYOUT=1 lists each read or write of a box that took over 1 ms, with its callers. KEEP=1 keeps the profile
 // (bench-results/probe-chat-open.cpuprofile). STACKS=1 labels each transaction with its callers.
 import { writeFileSync } from 'node:fs';
 import { loadProjectEnv } from '../scripts/env';
@@ -61,6 +62,29 @@ async function main() {
         };
       })();`,
     });
+    if (process.env.LAYOUT === '1')
+      // Every read or write of a box that took over 1 ms (so it laid the page out), with its callers.
+      await context.addInitScript({
+        content: `(() => {
+          const out = (globalThis.__forced = []);
+          const wrap = (proto, name, kind) => {
+            const d = Object.getOwnPropertyDescriptor(proto, name);
+            if (!d) return;
+            const timed = (f) => function (...a) {
+              const t = performance.now();
+              const r = f.apply(this, a);
+              const ms = performance.now() - t;
+              if (ms > 1) out.push([name + ' ' + kind, t, ms, (new Error().stack || '').split('\\n').slice(2, 7).map((l) => l.trim().split(' ')[1]).join('<')]);
+              return r;
+            };
+            if (d.get) Object.defineProperty(proto, name, { ...d, get: timed(d.get), ...(d.set ? { set: timed(d.set) } : {}) });
+            else if (typeof d.value === 'function') Object.defineProperty(proto, name, { ...d, value: timed(d.value) });
+          };
+          for (const n of ['scrollHeight', 'scrollTop', 'clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth', 'scrollTo', 'getBoundingClientRect', 'scrollIntoView', 'getClientRects'])
+            wrap(Element.prototype, n, 'element'), wrap(HTMLElement.prototype, n, 'html');
+          wrap(window, 'getComputedStyle', 'window');
+        })();`,
+      });
     const page = await context.newPage();
     await signIn(page, url);
     await seedChat(page);
@@ -122,6 +146,60 @@ async function main() {
             const b = [...document.querySelectorAll('[data-testid="chat-bubble"]')].find((x) =>
               x.textContent?.includes('第9999条消息'),
             );
+            if (!b && !passed.has('nobubble') && document.querySelector('[data-testid="chat-bubble"]')) {
+              // Bubbles drawn, but not the newest: which ones, and where the list stands.
+              passed.add('nobubble');
+              const texts = [...document.querySelectorAll('[data-testid="chat-bubble"]')].map(
+                (x) => /第(\d+)条/.exec(x.textContent ?? '')?.[1] ?? '?',
+              );
+              const list = document.querySelector('.tl-chat-list');
+              w.__steps.push([
+                `newest bubble missing: drawn ${texts.join(',')}; list scrollTop ${list?.scrollTop} of ${list?.scrollHeight}, height ${list?.clientHeight}`,
+                performance.now() - t0,
+              ]);
+            }
+            if (
+              b &&
+              !passed.has('dbg') &&
+              !b.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+            ) {
+              passed.add('dbg');
+              const r = b.getBoundingClientRect();
+              const chain: string[] = [];
+              for (let e: Element | null = b; e; e = e.parentElement) {
+                const cs = getComputedStyle(e);
+                chain.push(
+                  `${e.tagName}.${String(e.className).split(' ')[0]} o${cs.opacity} v${cs.visibility} d${cs.display} cv${cs.contentVisibility} vis${e.checkVisibility()}`,
+                );
+              }
+              w.__steps.push([
+                `bubble not visible: connected ${b.isConnected}, box ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}; ${chain.join(' < ')}`,
+                performance.now() - t0,
+              ]);
+            }
+            if (
+              b &&
+              !passed.has('why') &&
+              !b.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+            ) {
+              // The first ancestor that hides the newest bubble, once.
+              for (let e: Element | null = b; e; e = e.parentElement) {
+                const cs = getComputedStyle(e);
+                if (
+                  cs.opacity === '0' ||
+                  cs.visibility === 'hidden' ||
+                  cs.display === 'none' ||
+                  cs.contentVisibility === 'hidden'
+                ) {
+                  passed.add('why');
+                  w.__steps.push([
+                    `bubble hidden by ${e.tagName}.${e.className} (opacity ${cs.opacity}, visibility ${cs.visibility}, display ${cs.display}, content-visibility ${cs.contentVisibility})`,
+                    performance.now() - t0,
+                  ]);
+                  break;
+                }
+              }
+            }
             if (b)
               for (const [k, f] of Object.entries(tests))
                 if (!passed.has(k) && f(b)) {
@@ -132,7 +210,11 @@ async function main() {
                     performance.now() - t0,
                   ]);
                 }
-            if (passed.size < 3 && performance.now() - t0 < 5000) requestAnimationFrame(poll);
+            if (
+              [...passed].filter((k) => k !== 'why' && k !== 'dbg' && k !== 'nobubble').length < 3 &&
+              performance.now() - t0 < 5000
+            )
+              requestAnimationFrame(poll);
           };
           requestAnimationFrame(poll);
           (w as unknown as { __t0: number }).__t0 = t0;
@@ -184,6 +266,27 @@ async function main() {
       times = await openChat(page, '第9999条消息');
     }
     if (process.env.SHOT === '1') await page.screenshot({ path: `${benchResults}/probe-chat-open.png` });
+    if (process.env.DOM === '1') {
+      // What the opening built: elements in the chat page, in its list, and per row, by tag.
+      const dom = await page.evaluate(() => {
+        const chat = document.querySelector('[data-testid="chat-im-page"]');
+        const list = document.querySelector('.tl-chat-list');
+        const rows = [...document.querySelectorAll('.tl-chat-list-row')];
+        const tags = new Map<string, number>();
+        for (const el of chat?.querySelectorAll('*') ?? [])
+          tags.set(el.tagName, (tags.get(el.tagName) ?? 0) + 1);
+        return {
+          page: chat?.querySelectorAll('*').length ?? 0,
+          list: list?.querySelectorAll('*').length ?? 0,
+          rows: rows.length,
+          perRow: rows.map((r) => r.querySelectorAll('*').length),
+          document: document.querySelectorAll('*').length,
+          tags: [...tags.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12),
+          rowHtml: rows[rows.length - 1]?.outerHTML.slice(0, 3000) ?? '',
+        };
+      });
+      console.log(JSON.stringify(dom, null, 1));
+    }
     const steps = await page.evaluate(() => {
       const w = window as unknown as { __steps: Array<[string, number]>; __t0: number };
       const res = performance
@@ -227,6 +330,16 @@ async function main() {
     });
     console.log(`  raw getAll of 20: ${raw.map((x) => x.toFixed(0)).join(', ')} ms`);
     for (const [n, t] of steps.steps) console.log(`  step ${n} ${t.toFixed(0)}`);
+    if (process.env.LAYOUT === '1') {
+      const forced = await page.evaluate(() => {
+        const w = window as unknown as { __forced: Array<[string, number, number, string]>; __t0: number };
+        return w.__forced
+          .filter((f) => f[1] >= w.__t0)
+          .map((f) => [f[0], f[1] - w.__t0, f[2], f[3]] as const);
+      });
+      for (const [n, at, ms, by] of forced)
+        console.log(`  forced ${n} at ${at.toFixed(0)}: ${ms.toFixed(1)} ms by ${by}`);
+    }
     for (const [n, a, b] of steps.res) console.log(`  fetch ${n} ${a.toFixed(0)}–${b.toFixed(0)}`);
     console.log(`at ${RATE}×: route ${times.route.toFixed(0)} ms, tap ${times.tap.toFixed(0)} ms`);
     if (tracing) {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
@@ -140,24 +140,38 @@ export const ChatIMPage = observer(function ChatIMPage() {
   const system = TLBusinessUtil.isSystem({ userId: state.userId });
   const look = useChatLook(state.userId);
   const theme = useMemo(() => themeWithLook(APP_CHAT_THEME, look), [look]);
-  const avatarBuilder = (id: string) => {
-    if (id === '') return <DefaultAvatar size={40} />;
-    const user =
-      id === String(state.selfUser.userId) ? state.selfUser : id === state.conversationId ? peer : null;
-    return (
-      <button
-        type="button"
-        className="tl-chat-avatar-btn"
-        aria-label="头像"
-        onClick={(e) => {
-          e.stopPropagation();
-          void TLRouter.goUserDetailPage(Number(id), { source: '/chat_im_page' });
-        }}
-      >
-        <UserAvatarTest user={user} size={40} />
-      </button>
-    );
-  };
+  // Made again only with the peer: a new one draws every row of the chat again. The own record is
+  // read as a row draws, which redraws that row when it changes.
+  const avatarBuilder = useCallback(
+    (id: string) => {
+      if (id === '') return <DefaultAvatar size={40} />;
+      const user =
+        id === String(state.selfUser.userId) ? state.selfUser : id === state.conversationId ? peer : null;
+      return (
+        <button
+          type="button"
+          className="tl-chat-avatar-btn"
+          aria-label="头像"
+          onClick={(e) => {
+            e.stopPropagation();
+            void TLRouter.goUserDetailPage(Number(id), { source: '/chat_im_page' });
+          }}
+        >
+          <UserAvatarTest user={user} size={40} />
+        </button>
+      );
+    },
+    [state, peer],
+  );
+  const officialBuilder = useCallback(
+    (row: ChatMessageListItemModel) => {
+      void controller?.sendReadAck(row.msg).catch((e) => logError('发送已读回执出错:', e));
+      return (
+        <OfficialChatMessageItem row={row} user={peer} onLongPress={(r) => onNoticeLongPress(state, r)} />
+      );
+    },
+    [state, controller, peer],
+  );
   return (
     <ChatUIKit theme={theme}>
       <div className="tl-chat-page" data-testid="chat-im-page">
@@ -226,20 +240,7 @@ export const ChatIMPage = observer(function ChatIMPage() {
             lockText={state.lockText}
             showReadReceipts={state.showReadStatus}
             avatarBuilder={avatarBuilder}
-            itemBuilder={
-              system
-                ? (row) => {
-                    void controller.sendReadAck(row.msg).catch((e) => logError('发送已读回执出错:', e));
-                    return (
-                      <OfficialChatMessageItem
-                        row={row}
-                        user={peer}
-                        onLongPress={(r) => onNoticeLongPress(state, r)}
-                      />
-                    );
-                  }
-                : null
-            }
+            itemBuilder={system ? officialBuilder : null}
             hasBackground={look?.hasBackground ?? false}
           />
         )}

@@ -80,6 +80,25 @@ export function noticeTextOf(args: {
   return tips;
 }
 
+/**
+ * The send gate's flags as one row's notice needs them, each read only where it can change that
+ * notice: a row that draws as an observer redraws on every flag it read, and the gate opening just
+ * after a chat is drawn would otherwise redraw every row on screen for a notice that only the
+ * refused-at message shows.
+ */
+export function rowGate(
+  gate: { blockingMessage: IMMessage | null; allowSendBaseMsg: boolean; onlyPeerMessage: boolean },
+  m: IMMessage,
+): { allowSend: boolean; blockingMessage: IMMessage | null; onlyPeerMessage: boolean } {
+  const blockingMessage = gate.blockingMessage;
+  const blocksHere = blockingMessage !== null && blockingMessage.msgId === m.msgId;
+  return {
+    allowSend: blocksHere ? gate.allowSendBaseMsg : true,
+    blockingMessage,
+    onlyPeerMessage: m.body.type === 'TXT' && gate.onlyPeerMessage,
+  };
+}
+
 function showRiskTips(checker: TLLanguageChecker, m: IMMessage): boolean {
   try {
     return m.body.type === 'TXT' && checker.containsBadLanguage(m.body.content, { words: checker.riskWords });

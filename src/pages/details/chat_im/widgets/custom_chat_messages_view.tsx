@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../common/router/tl_router';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
@@ -20,7 +20,7 @@ import { Clipboard } from '../../../../platform/clipboard';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../platform/im/im_sdk';
 import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
-import { buildMessageItem } from './build_message_item';
+import { buildMessageItem, rowGate } from './build_message_item';
 import { type ChatBodyInputs, ChatBodyState, liveBodyInputs } from './chat_body_state';
 import { EPopupMenuCmdKey, isWithinRecallWindow } from './chat_message_widget/long_press_menu_entries';
 import { CustomChatInputBar } from './chat_message_widget/custom_chat_input_bar/custom_chat_input_bar';
@@ -238,18 +238,38 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
     EventBusService.fire(new ChatMessageItemResetInputEvent());
   };
 
-  const itemBuilder =
-    props.itemBuilder ??
-    ((row: ChatMessageListItemModel) => (
+  // The rows are drawn again only when something they show changes: a builder made anew on every
+  // draw of the body (a key typed, the keyboard or a panel, a tip) drew every row on screen again.
+  const onCmdNow = useRef(onCmd);
+  onCmdNow.current = onCmd;
+  const [rowCmd] = useState(() => (m: IMMessage, key: EPopupMenuCmdKey) => onCmdNow.current(m, key));
+  const { selfUser, languageChecker, avatarBuilder, showReadReceipts } = props;
+  const rowInputs = useMemo(
+    (): RowInputs => ({
+      conversation,
+      controller,
+      peer,
+      selfUser,
+      languageChecker,
+      avatarBuilder,
+      showReadReceipts,
+    }),
+    [conversation, controller, peer, selfUser, languageChecker, avatarBuilder, showReadReceipts],
+  );
+  const ownBuilder = useCallback(
+    (row: ChatMessageListItemModel) => (
       <ItemHost
         state={state}
         row={row}
-        onCmd={onCmd}
-        props={props}
+        onCmd={rowCmd}
+        inputs={rowInputs}
         actions={itemActions}
         playback={playback}
       />
-    ));
+    ),
+    [state, rowCmd, rowInputs, itemActions, playback],
+  );
+  const itemBuilder = props.itemBuilder ?? ownBuilder;
 
   const tips = chooseTips(peer, conversationId);
   const showCard =
@@ -384,27 +404,36 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   );
 });
 
+/** What a row draws from the body's own inputs. */
+interface RowInputs {
+  conversation: CustomChatMessagesViewProps['conversation'];
+  controller: CustomChatMessagesViewProps['controller'];
+  peer: CustomChatMessagesViewProps['peerUser'];
+  selfUser: CustomChatMessagesViewProps['selfUser'];
+  languageChecker: CustomChatMessagesViewProps['languageChecker'];
+  avatarBuilder: CustomChatMessagesViewProps['avatarBuilder'];
+  showReadReceipts: CustomChatMessagesViewProps['showReadReceipts'];
+}
+
 /** One row, redrawn when the gate's flags (or anything its item reads) change. */
 const ItemHost = observer(function ItemHost(p: {
   state: ChatBodyState;
   row: ChatMessageListItemModel;
   onCmd: (m: IMMessage, key: EPopupMenuCmdKey) => void;
-  props: CustomChatMessagesViewProps;
+  inputs: RowInputs;
   actions: ChatItemActions;
   playback: ChatVoicePlayback;
 }) {
-  const { state, row, props } = p;
+  const { state, row, inputs: props } = p;
   // Called, not drawn as a component: this row's one observer tracks what the item reads too.
   return buildMessageItem({
     item: row,
     conversation: props.conversation,
     controller: props.controller,
-    peer: props.peerUser,
+    peer: props.peer,
     self: props.selfUser,
     languageChecker: props.languageChecker,
-    allowSend: state.allowSendBaseMsg,
-    onlyPeerMessage: state.onlyPeerMessage,
-    blockingMessage: state.blockingMessage,
+    ...rowGate(state, row.msg),
     avatarBuilder: props.avatarBuilder,
     isPlaying: p.playback.isPlaying(row.msg.msgId),
     onBubbleTap: (m) => {

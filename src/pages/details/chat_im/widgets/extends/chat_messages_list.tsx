@@ -15,6 +15,7 @@ import { EventBusService } from '../../../../../common/services/event_bus_servic
 import { RefreshChatIMEvent } from '../../../../../common/services/events';
 import { DeviceClock } from '../../../../../platform/base/clock';
 import { logError } from '../../../../../platform/base/logger';
+import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
@@ -37,6 +38,8 @@ const OPENING_OVERSCAN_ROWS = 1;
 const NEAR_END_ROWS = 14;
 /** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
 const AT_BOTTOM_PX = 24;
+/** The longest the reading ahead after the opening waits for an idle main thread. */
+const READ_AHEAD_WAIT_MS = 500;
 /** How long a read receipt that failed waits before its row's next draw tries it again. */
 const READ_ACK_RETRY_MS = 15_000;
 
@@ -242,7 +245,10 @@ export function ChatMessagesList(props: {
   const alive = useRef(true);
   /** Where the list opens, once the first page (or the search-hit window) is in. */
   const [initial, setInitial] = useState<{ index: number; align: 'end' | 'center' } | null>(null);
-  /** Set once the list stands where it opened: only then do the ends ask for more pages. */
+  /**
+   * Set once the list stands where it opened and its first frame is drawn: only then do the ends
+   * ask for more pages.
+   */
   const placed = useRef(false);
   const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
@@ -418,12 +424,25 @@ export function ChatMessagesList(props: {
     if (initial === null || scroller === null || placed.current) return;
     const v = virtualizerRef.current;
     if (rowsRef.current.length > 0) v.scrollToIndex(initial.index, { align: initial.align });
+    // The reading ahead (the rows built beyond the screen, the older page) waits until the opening
+    // has been drawn and the main thread is idle: done in the first frame's wake, it held up the
+    // frame after it, and a scroll asks for both itself in the meantime.
+    let ahead: (() => void) | null = null;
     const frame = requestAnimationFrame(() => {
-      placed.current = true;
-      setOverscan(OVERSCAN_ROWS);
-      askEnds(virtualizerRef.current);
+      ahead = whenIdle(
+        () => {
+          if (!alive.current) return;
+          placed.current = true;
+          setOverscan(OVERSCAN_ROWS);
+          askEnds(virtualizerRef.current);
+        },
+        { timeoutMs: READ_AHEAD_WAIT_MS, fallbackMs: READ_AHEAD_WAIT_MS / 2 },
+      );
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      ahead?.();
+    };
   }, [initial, scroller, askEnds]);
 
   // The screen getting shorter (the keyboard, a panel or the quote bar coming up) keeps the newest

@@ -361,3 +361,54 @@ describe('the screen getting shorter', () => {
     expect(scrolls.mock.calls.length > 0).toBe(scrolled);
   });
 });
+
+describe('reading ahead after the opening', () => {
+  // The list goes before the stubbed idle callbacks do: its clean-up cancels the one it asked for.
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('asks for the older page only once the opening is drawn and the main thread is idle', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const { controller } = controllerWith(['早', '在吗', '周末见'], true);
+    let older = 0;
+    Object.assign(controller, {
+      hasNextPage: true,
+      loadMoreNextPageMessage: async () => {
+        older += 1;
+        return true;
+      },
+    });
+    act(() => {
+      render(list(controller));
+    });
+    // The opening's commit and its first frame ask for nothing: the rows near the top are in range,
+    // but the read waits.
+    await frame();
+    await frame();
+    expect(older).toBe(0);
+    expect(idle).toHaveLength(1);
+    await act(async () => idle.shift()?.());
+    expect(older).toBe(1);
+  });
+
+  it('is given up when the chat closes before the main thread is idle', async () => {
+    const idle: Array<() => void> = [];
+    let cancelled = 0;
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => {
+      cancelled += 1;
+    });
+    const { controller } = controllerWith(['早', '在吗'], true);
+    act(() => {
+      render(list(controller));
+    });
+    await frame();
+    expect(idle).toHaveLength(1);
+    cleanup();
+    expect(cancelled).toBe(1);
+  });
+});
