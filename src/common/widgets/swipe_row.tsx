@@ -4,6 +4,7 @@ import {
   type PointerEventHandler,
   type ReactNode,
   type Ref,
+  startTransition,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -81,8 +82,16 @@ export function SwipeRow(props: SwipeRowProps) {
   // On demand, the actions are drawn from the first touch, press or focus on: before it, nothing
   // shows them.
   const [armed, setArmed] = useState(props.actionsOnDemand !== true);
+  /** The actions drawn at once: what comes next measures them. */
   const arm = () => {
     if (!armed) flushSync(() => setArmed(true));
+  };
+  /**
+   * The actions drawn after the touch or press that may become a swipe, outside its own task: a
+   * swipe measures them only once the finger has moved, and a tap (most touches) waits for nothing.
+   */
+  const armSoon = () => {
+    if (!armed) startTransition(() => setArmed(true));
   };
   const actions = useRef<HTMLDivElement>(null);
   const offset = useRef(0);
@@ -244,7 +253,7 @@ export function SwipeRow(props: SwipeRowProps) {
       onPointerDown={props.onPointerDown}
       onPointerMove={props.onPointerMove}
       onTouchStart={(e) => {
-        arm();
+        armSoon();
         claimTouch(true);
         start(e.touches[0].clientX, e.touches[0].clientY);
       }}
@@ -258,7 +267,7 @@ export function SwipeRow(props: SwipeRowProps) {
         end();
       }}
       onMouseDown={(e) => {
-        arm();
+        armSoon();
         mouseDown(e);
       }}
       onFocus={arm}
