@@ -250,6 +250,8 @@ export function ChatMessagesList(props: {
    * ask for more pages.
    */
   const placed = useRef(false);
+  /** Starts the reading ahead at once, while the opening still waits for an idle main thread. */
+  const readAheadNow = useRef<(() => void) | null>(null);
   const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
   const onReload = useRef(props.onReload);
@@ -425,23 +427,25 @@ export function ChatMessagesList(props: {
     const v = virtualizerRef.current;
     if (rowsRef.current.length > 0) v.scrollToIndex(initial.index, { align: initial.align });
     // The reading ahead (the rows built beyond the screen, the older page) waits until the opening
-    // has been drawn and the main thread is idle: done in the first frame's wake, it held up the
-    // frame after it, and a scroll asks for both itself in the meantime.
-    let ahead: (() => void) | null = null;
+    // has been drawn and the main thread is idle, or the reader leaves the bottom: done in the
+    // first frame's wake, it held up the frame after it.
+    let cancelIdle: (() => void) | null = null;
+    const readAhead = () => {
+      cancelIdle?.();
+      readAheadNow.current = null;
+      if (!alive.current || placed.current) return;
+      placed.current = true;
+      setOverscan(OVERSCAN_ROWS);
+      askEnds(virtualizerRef.current);
+    };
     const frame = requestAnimationFrame(() => {
-      ahead = whenIdle(
-        () => {
-          if (!alive.current) return;
-          placed.current = true;
-          setOverscan(OVERSCAN_ROWS);
-          askEnds(virtualizerRef.current);
-        },
-        { timeoutMs: READ_AHEAD_WAIT_MS, fallbackMs: READ_AHEAD_WAIT_MS / 2 },
-      );
+      readAheadNow.current = readAhead;
+      cancelIdle = whenIdle(readAhead, { timeoutMs: READ_AHEAD_WAIT_MS, fallbackMs: READ_AHEAD_WAIT_MS / 2 });
     });
     return () => {
       cancelAnimationFrame(frame);
-      ahead?.();
+      cancelIdle?.();
+      readAheadNow.current = null;
     };
   }, [initial, scroller, askEnds]);
 
@@ -455,6 +459,8 @@ export function ChatMessagesList(props: {
       const v = virtualizerRef.current;
       const fromEnd = v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0);
       atBottom.current = fromEnd <= AT_BOTTOM_PX;
+      // A reader scrolling back from the newest messages wants the older ones now.
+      if (!atBottom.current) readAheadNow.current?.();
     };
     // Not read here, in the commit that builds the chat (that would lay the new page out an extra
     // time before its first frame): the first report compares with the screen the rows opened on.

@@ -395,6 +395,43 @@ describe('reading ahead after the opening', () => {
     expect(older).toBe(1);
   });
 
+  it('starts at once when the reader scrolls back from the newest messages first', async () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    // More rows than the screen holds: the list opens scrolled to its newest.
+    const { controller } = controllerWith(
+      Array.from({ length: 40 }, (_, i) => `第${i}条`),
+      true,
+    );
+    let older = 0;
+    Object.assign(controller, {
+      hasNextPage: true,
+      loadMoreNextPageMessage: async () => {
+        older += 1;
+        return true;
+      },
+    });
+    act(() => {
+      render(list(controller));
+    });
+    await frame();
+    const scroller = screen.getByTestId('chat-message-list');
+    // Corrections that keep the newest row at the bottom are not the reader leaving it.
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(older).toBe(0);
+    await act(async () => {
+      scroller.scrollTop = 0;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(older).toBe(1);
+    // The idle wait that comes later asks nothing more.
+    await act(async () => idle.shift()?.());
+    expect(older).toBe(1);
+  });
+
   it('is given up when the chat closes before the main thread is idle', async () => {
     const idle: Array<() => void> = [];
     let cancelled = 0;
