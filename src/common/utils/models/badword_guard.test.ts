@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences_backend';
 import { Get } from '../../get/get';
@@ -254,6 +255,21 @@ describe('TLLanguageChecker loading', () => {
     await refreshed.initRiskWords({ isRefresh: true });
     expect(refreshed.riskWords).toEqual(['new']);
     expect(fetched).toEqual([RISK, RISK]);
+  });
+
+  it.each([
+    ['the risk lists', (c: TLLanguageChecker) => c.initRiskWords(), (c: TLLanguageChecker) => c.riskWords],
+    ['the chat lists', (c: TLLanguageChecker) => c.initWords(), (c: TLLanguageChecker) => c.badWords],
+  ])('has an observer that tested a text test it again once %s come in', async (_name, load, words) => {
+    const checker = new TLLanguageChecker();
+    const answers: boolean[] = [];
+    const stop = autorun(() => {
+      answers.push(checker.containsBadLanguage('有risk也有bad', { words: words(checker) }));
+    });
+    expect(answers).toEqual([false]);
+    await load(checker);
+    expect(answers).toEqual([false, true]);
+    stop();
   });
 
   it('takes only the switched-on risk lists and keeps an earlier text under a switched-off key', async () => {

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { CacheStore } from '../../store/cache_store';
 import { TLDate } from '../date';
 import { logError } from '../../../platform/base/logger';
@@ -226,6 +227,15 @@ export class TLLanguageChecker {
   badGreetWords: string[] = [];
   enableBadGreet = false;
   badGreetCoolingMinutes = DEFAULT_COOLING_MINUTES;
+  /**
+   * Counts the loads that have ended: a view that tested a text as an observer (a chat row's risk
+   * or greeting notice) tests it again once the lists it was tested against have come in.
+   */
+  private readonly loads = observable.box(0);
+
+  private loaded(): void {
+    runInAction(() => this.loads.set(this.loads.get() + 1));
+  }
 
   /** Where the configuration documents come from (the common endpoints' config by key). */
   static setConfigSource(source: ConfigDocumentSource | null): void {
@@ -253,6 +263,14 @@ export class TLLanguageChecker {
   /** Loads the bad, swallow and raw-risk words, from the cache while it is fresh. */
   async initWords(): Promise<void> {
     try {
+      await this.loadWords();
+    } finally {
+      this.loaded();
+    }
+  }
+
+  private async loadWords(): Promise<void> {
+    try {
       this.badWords = [];
       this.swallowWords = [];
       const cache = CacheStore.to;
@@ -277,6 +295,14 @@ export class TLLanguageChecker {
 
   /** Loads the risk, greet and bad-greet words and settings; `isRefresh` skips the cache. */
   async initRiskWords(options: { isRefresh?: boolean } = {}): Promise<void> {
+    try {
+      await this.loadRiskWords(options);
+    } finally {
+      this.loaded();
+    }
+  }
+
+  private async loadRiskWords(options: { isRefresh?: boolean }): Promise<void> {
     this.riskWords = [];
     this.greetWords = [];
     this.badGreetWords = [];
@@ -322,6 +348,7 @@ export class TLLanguageChecker {
 
   /** Whether the text holds one of the words literally, letters compared without case. */
   containsBadLanguage(text: string, options: { words?: readonly string[] } = {}): boolean {
+    this.loads.get();
     if (text === '') return false;
     const haystack = text.toLowerCase();
     for (const word of options.words ?? this.badWords) {
