@@ -369,83 +369,73 @@ describe('reading ahead after the opening', () => {
     vi.unstubAllGlobals();
   });
 
-  it('asks for the older page only once the opening is drawn and the main thread is idle', async () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    const { controller } = controllerWith(['早', '在吗', '周末见'], true);
-    let older = 0;
+  /** The idle callbacks asked for, run when the test says so, and how many were cancelled. */
+  function stubIdle() {
+    const idle = { waiting: [] as Array<() => void>, cancelled: 0 };
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.waiting.push(cb));
+    vi.stubGlobal('cancelIdleCallback', () => {
+      idle.cancelled += 1;
+    });
+    return idle;
+  }
+
+  /** A list opened on `texts`, with older history behind it: counts its asks for that. */
+  function openWithOlder(texts: string[]) {
+    const { controller } = controllerWith(texts, true);
+    const asked = { older: 0 };
     Object.assign(controller, {
       hasNextPage: true,
       loadMoreNextPageMessage: async () => {
-        older += 1;
+        asked.older += 1;
         return true;
       },
     });
     act(() => {
       render(list(controller));
     });
+    return asked;
+  }
+
+  it('asks for the older page only once the opening is drawn and the main thread is idle', async () => {
+    const idle = stubIdle();
+    const asked = openWithOlder(['早', '在吗', '周末见']);
     // The opening's commit and its first frame ask for nothing: the rows near the top are in range,
     // but the read waits.
     await frame();
     await frame();
-    expect(older).toBe(0);
-    expect(idle).toHaveLength(1);
-    await act(async () => idle.shift()?.());
-    expect(older).toBe(1);
+    expect(asked.older).toBe(0);
+    expect(idle.waiting).toHaveLength(1);
+    await act(async () => idle.waiting.shift()?.());
+    expect(asked.older).toBe(1);
   });
 
   it('starts at once when the reader scrolls back from the newest messages first', async () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const idle = stubIdle();
     // More rows than the screen holds: the list opens scrolled to its newest.
-    const { controller } = controllerWith(
-      Array.from({ length: 40 }, (_, i) => `第${i}条`),
-      true,
-    );
-    let older = 0;
-    Object.assign(controller, {
-      hasNextPage: true,
-      loadMoreNextPageMessage: async () => {
-        older += 1;
-        return true;
-      },
-    });
-    act(() => {
-      render(list(controller));
-    });
+    const asked = openWithOlder(Array.from({ length: 40 }, (_, i) => `第${i}条`));
     await frame();
     const scroller = screen.getByTestId('chat-message-list');
     // Corrections that keep the newest row at the bottom are not the reader leaving it.
     await act(async () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
-    expect(older).toBe(0);
+    expect(asked.older).toBe(0);
     await act(async () => {
       scroller.scrollTop = 0;
       scroller.dispatchEvent(new Event('scroll'));
     });
-    expect(older).toBe(1);
+    expect(asked.older).toBe(1);
     // The idle wait that comes later asks nothing more.
-    await act(async () => idle.shift()?.());
-    expect(older).toBe(1);
+    await act(async () => idle.waiting.shift()?.());
+    expect(asked.older).toBe(1);
   });
 
   it('is given up when the chat closes before the main thread is idle', async () => {
-    const idle: Array<() => void> = [];
-    let cancelled = 0;
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
-    vi.stubGlobal('cancelIdleCallback', () => {
-      cancelled += 1;
-    });
-    const { controller } = controllerWith(['早', '在吗'], true);
-    act(() => {
-      render(list(controller));
-    });
+    const idle = stubIdle();
+    openWithOlder(['早', '在吗']);
     await frame();
-    expect(idle).toHaveLength(1);
+    expect(idle.waiting).toHaveLength(1);
     cleanup();
-    expect(cancelled).toBe(1);
+    expect(idle.cancelled).toBe(1);
   });
 });
