@@ -394,6 +394,25 @@ describe('videos the editor cannot take, or cannot play', () => {
     expect(info?.streams[0].codec_name).toBe('h264');
   }, 90_000);
 
+  it('the progress line counts up while the video is encoded, never back', async () => {
+    const { page } = await openDemo();
+    await openClip(page, '30秒长视频');
+    // Every percent the line shows, recorded in the page so that none is missed between polls.
+    await page.evaluate(() => {
+      const line = document.querySelector('[data-testid="export-progress"]')!;
+      const shown: number[] = [];
+      (window as { __progressShown?: number[] }).__progressShown = shown;
+      new MutationObserver(() => {
+        const m = /进度 (\d+)%/.exec(line.textContent ?? '');
+        if (m && Number(m[1]) !== shown[shown.length - 1]) shown.push(Number(m[1]));
+      }).observe(line, { subtree: true, childList: true, characterData: true });
+    });
+    await exportAndWait(page);
+    const shown = await page.evaluate(() => (window as { __progressShown?: number[] }).__progressShown ?? []);
+    expect(shown.some((p) => p > 0 && p < 100)).toBe(true);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  }, 90_000);
+
   it('during an export every button and the back action do nothing', async () => {
     const { page } = await openDemo();
     await openClip(page, '30秒长视频');
