@@ -158,8 +158,11 @@ export async function peakWorkerMemory(
 }
 
 /** The clips: name, size, seconds, frames between key frames (x264's default, or a phone's). */
-/** Longer than any export of the 30 s clip should take, even on a busy machine. */
-const EXPORT_TIMEOUT_MS = 240_000;
+/**
+ * Longer than any export of the 30 s clip should take, even on a busy machine: one beside the
+ * plain run of its command took 225 s here under the load of other benches.
+ */
+const EXPORT_TIMEOUT_MS = 420_000;
 
 const CLIPS: [string, string, number, number][] = [
   ['clip720.mp4', '1280x720', 30, 250],
