@@ -100,12 +100,15 @@ async function closeEditor(page: Page): Promise<void> {
 /**
  * The largest memory FFmpeg's worker held while `during` ran: its JavaScript heap and the
  * backing stores of its buffers (the WebAssembly memory among them), read through the DevTools
- * protocol every quarter second. Null where the protocol gives no such figures.
+ * protocol every quarter second. Null where the protocol gives no such figures. With `present`,
+ * the peak is that of the workers there when the sampling began; those `during` starts are read
+ * all the same, so that the sampling's cost falls on every worker alike.
  */
-async function peakWorkerMemory(
+export async function peakWorkerMemory(
   context: BrowserContext,
   page: Page,
   during: () => Promise<void>,
+  options: { present?: boolean } = {},
 ): Promise<number | null> {
   const cdp = await context.newCDPSession(page);
   const sessions = new Set<string>();
@@ -119,6 +122,8 @@ async function peakWorkerMemory(
     if (m.id !== undefined) replies.get(m.id)?.(m.result ?? {});
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  // The workers already there are attached before the reply to setAutoAttach.
+  const present = new Set(sessions);
   let peak: number | null = null;
   let running = true;
   const sample = async () => {
@@ -133,7 +138,7 @@ async function peakWorkerMemory(
           })
           .catch(() => sessions.delete(sessionId));
         const r = await Promise.race([reply, new Promise<null>((t) => setTimeout(() => t(null), 1000))]);
-        if (r && typeof r.usedSize === 'number') {
+        if (r && typeof r.usedSize === 'number' && (!options.present || present.has(sessionId))) {
           const total = r.usedSize + (r.backingStorageSize ?? 0);
           peak = Math.max(peak ?? 0, total);
         }
@@ -153,8 +158,11 @@ async function peakWorkerMemory(
 }
 
 /** The clips: name, size, seconds, frames between key frames (x264's default, or a phone's). */
-/** Longer than any export of the 30 s clip should take, even on a busy machine. */
-const EXPORT_TIMEOUT_MS = 240_000;
+/**
+ * Longer than any export of the 30 s clip should take, even on a busy machine: one beside the
+ * plain run of its command took 225 s here under the load of other benches.
+ */
+const EXPORT_TIMEOUT_MS = 420_000;
 
 const CLIPS: [string, string, number, number][] = [
   ['clip720.mp4', '1280x720', 30, 250],
@@ -245,7 +253,11 @@ const bench: Bench = {
       )) as { frames: number[]; renders: number };
       await closeEditor(page);
 
-      // Whole-clip export of the 720p clip, FFmpeg's worker memory sampled meanwhile.
+      // Whole-clip export of the 720p clip beside the same command on a plain FFmpeg of the same
+      // core, both started together: this machine is shared, and two runs of two minutes one
+      // after the other met loads different enough that the same code gave 0.97 and 1.28 times.
+      // Running at once, they meet the same load (each FFmpeg is one thread; the machine has
+      // cores to spare for both). The editor's FFmpeg worker memory is sampled meanwhile.
       await openTimed(page, 'clip720.mp4', 30);
       const args = (await page.evaluate(
         'window.__videoEditorController.buildVideoExportExecute(false).args',
@@ -253,22 +265,42 @@ const bench: Bench = {
       // A run that fails or never ends is a row of its own, not the end of the bench.
       let exportMs = -1;
       let exportFailure = '';
-      const peak = await peakWorkerMemory(context, page, async () => {
-        const t0 = Date.now();
-        await page.getByTestId('editor-upload').click();
-        try {
-          await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, {
-            timeout: EXPORT_TIMEOUT_MS,
-          });
-          exportMs = Date.now() - t0;
-        } catch {
-          exportFailure =
-            (await page
-              .getByTestId('editor-snack')
-              .textContent()
-              .catch(() => null)) ?? 'no end';
-        }
-      });
+      let bare: { ms: number; code: number | string } = { ms: -1, code: 'not run' };
+      const peak = await peakWorkerMemory(
+        context,
+        page,
+        async () => {
+          // Readied (loaded, its input written) inside the sampling, so that its worker, which
+          // comes after the sampling began, is left out of the editor's peak.
+          const readied = (await page.evaluate(
+            `window.__ffmpegBarePrepare(window.__clips['clip720.mp4'], ${JSON.stringify(args)})
+            .then((run) => { window.__bareExport = run; return ''; }, (e) => String(e))`,
+          )) as string;
+          if (readied) bare = { ms: -1, code: readied };
+          else
+            await page.evaluate(`window.__bareExportDone = Promise.race([
+            window.__bareExport.start().catch((e) => ({ ms: -1, code: String(e) })),
+            new Promise((r) => setTimeout(() => r({ ms: -1, code: 'no end' }), ${EXPORT_TIMEOUT_MS})),
+          ]); 0`);
+          const t0 = Date.now();
+          await page.getByTestId('editor-upload').click();
+          try {
+            await page.waitForFunction(() => window.__videoEditorLast !== undefined, null, {
+              timeout: EXPORT_TIMEOUT_MS,
+            });
+            exportMs = Date.now() - t0;
+          } catch {
+            exportFailure =
+              (await page
+                .getByTestId('editor-snack')
+                .textContent()
+                .catch(() => null)) ?? 'no end';
+          }
+          if (!readied)
+            bare = (await page.evaluate('window.__bareExportDone')) as { ms: number; code: number | string };
+        },
+        { present: true },
+      );
       if (exportMs < 0) {
         await page.evaluate('window.__videoEditorLeave()');
       }
@@ -280,8 +312,6 @@ const bench: Bench = {
             new Promise((r) => setTimeout(() => r({ ms: -1, code: 'no end' }), ${EXPORT_TIMEOUT_MS})),
           ])`,
         ) as Promise<{ ms: number; code: number | string }>;
-      // The same command on a plain FFmpeg of the same core, in the same run.
-      const bare = await bareRun(args);
       // What a faster x264 preset would give, for comparison only: the export keeps "fast".
       const veryfast = await bareRun(args.map((v, i) => (args[i - 1] === '-preset' ? 'veryfast' : v)));
 
@@ -395,7 +425,7 @@ const bench: Bench = {
           note:
             exportMs < 0 || bare.ms < 0
               ? `failed: ${exportMs < 0 ? exportFailure : `plain run ${bare.code}`}`
-              : `the editor's export from the upload tap to its result (${Math.round(exportMs / 1000)} s) over the plain FFmpeg's run of the command it ran (${Math.round(bare.ms / 1000)} s), one after the other in this page`,
+              : `the editor's export from the upload tap to its result (${Math.round(exportMs / 1000)} s) over the plain FFmpeg's run of the command it ran (${Math.round(bare.ms / 1000)} s), both started together in this page`,
         },
         {
           bench: 'video editor',

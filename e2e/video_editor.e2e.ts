@@ -394,6 +394,37 @@ describe('videos the editor cannot take, or cannot play', () => {
     expect(info?.streams[0].codec_name).toBe('h264');
   }, 90_000);
 
+  it('the progress line counts up while the video is encoded, never back, and redraws alone', async () => {
+    const { page } = await openDemo();
+    await openClip(page, '30秒长视频');
+    // Every percent the line shows, with the page's render count then, recorded in the page so
+    // that none is missed between polls.
+    await page.evaluate(() => {
+      const w = window as {
+        __progressShown?: { percent: number; renders: number }[];
+        __videoEditorRenders?: number;
+      };
+      const line = document.querySelector('[data-testid="export-progress"]')!;
+      const shown: { percent: number; renders: number }[] = [];
+      w.__progressShown = shown;
+      new MutationObserver(() => {
+        const m = /进度 (\d+)%/.exec(line.textContent ?? '');
+        if (m && Number(m[1]) !== shown[shown.length - 1]?.percent)
+          shown.push({ percent: Number(m[1]), renders: w.__videoEditorRenders ?? 0 });
+      }).observe(line, { subtree: true, childList: true, characterData: true });
+    });
+    await exportAndWait(page);
+    const shown = await page.evaluate(
+      () => (window as { __progressShown?: { percent: number; renders: number }[] }).__progressShown ?? [],
+    );
+    const percents = shown.map((s) => s.percent);
+    expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThanOrEqual(2);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    // From the first step the line showed to its last, the page itself was not drawn again.
+    const steps = shown.filter((s) => s.percent > 0);
+    expect(steps[steps.length - 1].renders).toBe(steps[0].renders);
+  }, 90_000);
+
   it('during an export every button and the back action do nothing', async () => {
     const { page } = await openDemo();
     await openClip(page, '30秒长视频');

@@ -143,6 +143,14 @@ const PlayCircle = observer(function PlayCircle(props: { controller: AppVideoEdi
   );
 });
 
+/**
+ * The export's progress line, an observer of its own: a progress event redraws this line, not
+ * the page with its strip and preview.
+ */
+const ExportProgressTitle = observer(function ExportProgressTitle(props: { state: AppVideoEditorPageState }) {
+  return <div style={{ padding: 16 }}>{progressTitle(props.state.exportProgress)}</div>;
+});
+
 /** The crop page: the whole frame with its grid; "完成" applies the crop, any other way out drops it. */
 export const AppVideoCropPage = observer(function AppVideoCropPage() {
   const { controller, theme } = useRouteArguments<{
@@ -379,7 +387,7 @@ export const AppVideoEditor = observer(function AppVideoEditor() {
               data-testid="export-progress"
               style={{ maxHeight: exporting ? 60 : 0, marginBottom: exporting ? 12 : 0 }}
             >
-              <div style={{ padding: 16 }}>{progressTitle(state.exportProgress)}</div>
+              <ExportProgressTitle state={state} />
             </div>
           </>
         )}

@@ -2,6 +2,12 @@ import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 
+/** A plain FFmpeg of the same core with a command's input already in its memory, not yet run. */
+export interface BareFFmpegRun {
+  /** Runs the command once and ends the FFmpeg; the time is the run's alone. */
+  start(): Promise<{ ms: number; code: number }>;
+}
+
 /**
  * Runs one command on a plain FFmpeg of the same core, the input written into its memory: the
  * baseline the editor's export is measured against on a machine whose load varies.
@@ -10,8 +16,30 @@ export async function bareFFmpegRun(
   file: Blob,
   args: readonly string[],
 ): Promise<{ ms: number; code: number }> {
-  const { ms, code } = await run(file, args, false);
-  return { ms, code };
+  return (await bareFFmpegPrepare(file, args)).start();
+}
+
+/**
+ * Loads a plain FFmpeg and writes the command's input into its memory, and hands back the run
+ * to start: so that the baseline can start at the very moment the export it is measured
+ * against does, and both run under the same load of the machine.
+ */
+export async function bareFFmpegPrepare(file: Blob, args: readonly string[]): Promise<BareFFmpegRun> {
+  const ffmpeg = await loaded(file, args);
+  let started = false;
+  return {
+    async start() {
+      if (started) throw new Error('already run');
+      started = true;
+      try {
+        const t = performance.now();
+        const code = await ffmpeg.exec([...args]);
+        return { ms: performance.now() - t, code };
+      } finally {
+        ffmpeg.terminate();
+      }
+    },
+  };
 }
 
 /**
@@ -19,19 +47,23 @@ export async function bareFFmpegRun(
  * benchmark makes its clips from the committed fixtures on a machine without an ffmpeg of its own.
  */
 export async function bareFFmpegMake(file: Blob, args: readonly string[]): Promise<Blob> {
-  const { code, output } = await run(file, args, true);
-  if (code !== 0 || !output) throw new Error(`ffmpeg exit ${code}`);
-  return new Blob([output], { type: 'video/mp4' });
+  const ffmpeg = await loaded(file, args);
+  try {
+    const code = await ffmpeg.exec([...args]);
+    if (code !== 0) throw new Error(`ffmpeg exit ${code}`);
+    const data = await ffmpeg.readFile(args[args.length - 1]);
+    if (typeof data === 'string') throw new Error('ffmpeg wrote text, not a video');
+    return new Blob([new Uint8Array(data)], { type: 'video/mp4' });
+  } finally {
+    ffmpeg.terminate();
+  }
 }
 
-async function run(
-  file: Blob,
-  args: readonly string[],
-  keepOutput: boolean,
-): Promise<{ ms: number; code: number; output?: Uint8Array<ArrayBuffer> }> {
+/** A fresh FFmpeg with the folders of the command's input and output made and the input written. */
+async function loaded(file: Blob, args: readonly string[]): Promise<FFmpeg> {
   const ffmpeg = new FFmpeg();
-  await ffmpeg.load({ coreURL, wasmURL });
   try {
+    await ffmpeg.load({ coreURL, wasmURL });
     const dirs = (path: string) =>
       path
         .split('/')
@@ -42,14 +74,9 @@ async function run(
     const output = args[args.length - 1];
     for (const d of [...dirs(input), ...dirs(output)]) await ffmpeg.createDir(d).catch(() => undefined);
     await ffmpeg.writeFile(input, new Uint8Array(await file.arrayBuffer()));
-    const started = performance.now();
-    const code = await ffmpeg.exec([...args]);
-    const ms = performance.now() - started;
-    if (!keepOutput || code !== 0) return { ms, code };
-    const data = await ffmpeg.readFile(output);
-    if (typeof data === 'string') throw new Error('ffmpeg wrote text, not a video');
-    return { ms, code, output: new Uint8Array(data) };
-  } finally {
+    return ffmpeg;
+  } catch (e) {
     ffmpeg.terminate();
+    throw e;
   }
 }

@@ -13,6 +13,7 @@ import { TLAppBar, TLScaffold } from '../../common/widgets/tl_scaffold';
 import { type FFmpegMediaInformation, FFmpegLayers, type FFmpegTestFaults } from '../../platform/ffmpeg';
 import { VideoFrameGrabbers } from '../../app_video_editor/utils/video_frame_grabber';
 import { devButton } from './dev_button';
+import type { BareFFmpegRun } from './ffmpeg_bare';
 
 declare global {
   interface Window {
@@ -28,6 +29,8 @@ declare global {
     __videoEditorLeave?: () => void;
     /** Runs a command on a plain FFmpeg of the same core (the benchmark's baseline). */
     __ffmpegBareRun?: (file: Blob, args: readonly string[]) => Promise<{ ms: number; code: number }>;
+    /** Readies a command on a plain FFmpeg, to be started beside the editor's export. */
+    __ffmpegBarePrepare?: (file: Blob, args: readonly string[]) => Promise<BareFFmpegRun>;
     /** Runs a command on a plain FFmpeg and returns the file it wrote (the benchmark's clips). */
     __ffmpegBareMake?: (file: Blob, args: readonly string[]) => Promise<Blob>;
     /** Where the editor's strip frames come from; tests may take the browser's decoder away. */
@@ -55,6 +58,8 @@ export default function VideoEditorDemo() {
   };
   window.__videoFrameGrabbers = VideoFrameGrabbers;
   window.__ffmpegBareRun = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegRun(file, args);
+  window.__ffmpegBarePrepare = async (file, args) =>
+    (await import('./ffmpeg_bare')).bareFFmpegPrepare(file, args);
   window.__ffmpegBareMake = async (file, args) => (await import('./ffmpeg_bare')).bareFFmpegMake(file, args);
   window.__videoEditorProbe = async (file, name) => {
     const layer = await FFmpegLayers.create(file, name);

@@ -3,6 +3,7 @@ import {
   keyFrameIntervalOf,
   numberedSeriesOf,
   numberedSeriesPath,
+  progressEventTimeOf,
   progressTimeOf,
   uprightMediaInformation,
 } from './ffmpeg_layer';
@@ -16,6 +17,19 @@ describe('progress lines', () => {
     ['Stream mapping:', null],
   ])('%s gives %s ms', (line, ms) => {
     expect(progressTimeOf(line)).toBe(ms);
+  });
+});
+
+describe("the core's progress events", () => {
+  it.each([
+    ['a time in microseconds', 1_021_678, 1022],
+    ['the start', 0, 0],
+    ['the placeholder before the first frame (INT64_MAX)', 9223372036854776000, null],
+    ['a negative time', -33_333, null],
+    ['not a number', Number.NaN, null],
+    ['text', '1000', null],
+  ])('%s gives %s ms', (_name, time, ms) => {
+    expect(progressEventTimeOf(time)).toBe(ms);
   });
 });
 

@@ -123,6 +123,17 @@ export function numberedSeriesPath(path: string, n: number): string {
   return path.replace(/%0?(\d*)d/, (_, width: string) => String(n).padStart(Number(width || 1), '0'));
 }
 
+/**
+ * The media time in milliseconds of the core's progress event, whose `time` counts
+ * microseconds; null for the placeholder it sends before the first frame (INT64_MAX) and for
+ * anything else that is not a time.
+ */
+export function progressEventTimeOf(time: unknown): number | null {
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0 || time > Number.MAX_SAFE_INTEGER)
+    return null;
+  return Math.round(time / 1000);
+}
+
 /** The media time of an FFmpeg progress line ("… time=00:01:02.50 …") in milliseconds. */
 export function progressTimeOf(line: string): number | null {
   const m = /time=\s*(-?)(\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(line);

@@ -13,6 +13,7 @@ import {
   type FFmpegTestFaults,
   numberedSeriesOf,
   PROBED_PACKET_SECONDS,
+  progressEventTimeOf,
   progressTimeOf,
   uprightMediaInformation,
 } from './ffmpeg_layer';
@@ -56,6 +57,8 @@ export class WasmFFmpegLayer implements FFmpegLayer {
   private queue: Queued[] = [];
   private current: Queued | null = null;
   private log: string[] = [];
+  /** The last media time the running command reported, in milliseconds. */
+  private lastProgress = -1;
   /** Bumped by cancelAll: a run of an older generation reports nothing more. */
   private generation = 0;
   faults: FFmpegTestFaults = {};
@@ -75,6 +78,7 @@ export class WasmFFmpegLayer implements FFmpegLayer {
       const ffmpeg = new FFmpeg();
       try {
         ffmpeg.on('log', ({ message }) => this.onLog(message));
+        ffmpeg.on('progress', ({ time }) => this.onProgress(progressEventTimeOf(time)));
         await ffmpeg.load({ coreURL, wasmURL });
         await ffmpeg.createDir(INPUT_DIR);
         await ffmpeg.mount(
@@ -101,12 +105,22 @@ export class WasmFFmpegLayer implements FFmpegLayer {
     return loading;
   }
 
+  /**
+   * A run's progress comes from the core's progress events: its log lines carry none once a
+   * probe has run, as FFprobe's "-v error" stays the instance's log level for every command
+   * after it. A progress line that does show up in the log (a command of its own level) counts
+   * too; a time never goes back.
+   */
   private onLog(message: string): void {
     this.log.push(message);
+    if (this.current?.onStatistics) this.onProgress(progressTimeOf(message));
+  }
+
+  private onProgress(time: number | null): void {
     const current = this.current;
-    if (!current?.onStatistics) return;
-    const time = progressTimeOf(message);
-    if (time !== null) current.onStatistics({ time });
+    if (time === null || !current?.onStatistics || time <= this.lastProgress) return;
+    this.lastProgress = time;
+    current.onStatistics({ time });
   }
 
   /** Drops a broken instance (out of memory, dead worker): the next run loads a new one. */
@@ -217,6 +231,7 @@ export class WasmFFmpegLayer implements FFmpegLayer {
       const generation = this.generation;
       q.run.state = 'running';
       this.log = [];
+      this.lastProgress = -1;
       let code: number | null = null;
       let output = '';
       try {
