@@ -150,6 +150,26 @@ describe('start-up', () => {
     ]);
   });
 
+  it('asks for the code the first screen does not draw only once that screen is drawn', async () => {
+    const ads = vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
+    let drawn: () => void = () => {};
+    const backgroundCode = new Promise<void>((resolve) => (drawn = resolve));
+    try {
+      await GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20, backgroundCode });
+      expect(Get.isRegistered(UserStore)).toBe(true);
+      // Several turns of the event loop: none of it is asked for while the screen is not drawn.
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(Get.isRegistered(DynamicStore)).toBe(false);
+      expect(ads).not.toHaveBeenCalled();
+    } finally {
+      drawn();
+    }
+    await lateStoresReady();
+    expect(Get.isRegistered(DynamicStore)).toBe(true);
+    expect(Get.isRegistered(CommonStore)).toBe(true);
+    await vi.waitFor(() => expect(ads).toHaveBeenCalled());
+  });
+
   it('tells the caller of a signed-out start once, before the stores after the user store are up', async () => {
     vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
     const calls: string[] = [];

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { MessageIMStore } from '../store/message/message_im_store';
+import { holdIMClientCodeUntil } from '../../platform/im/im_sdk';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
 import { connectPlatformPorts } from './platform_ports';
@@ -19,6 +20,7 @@ import { logError } from '../../platform/base/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
 import { initTimeZones } from '../utils/time_zone';
+import { nextTask } from '../utils/next_task';
 import type { PreferencesBackend } from '../../platform/preferences_backend';
 
 /** How long the start-up waits for a step that needs the network before it shows the first screen. */
@@ -55,6 +57,14 @@ export interface GlobalInitOptions {
    * for here, is then not queued behind code that nothing on screen waits for.
    */
   onSignedOutStart?: () => void;
+  /**
+   * Resolves when the start-up's code that the first screen does not draw may be asked for (the
+   * late stores, the store notices, the IM client, the word guard, the file utilities and, before
+   * the privacy consent, the HTTP chain the ad configuration comes through): main.tsx resolves it
+   * once the first page's frame is drawn, so that frame waits neither for those requests nor for
+   * compiling what they bring. At once when not given.
+   */
+  backgroundCode?: Promise<void>;
 }
 
 let lateStores: Promise<void> = Promise.resolve();
@@ -134,7 +144,7 @@ export class GlobalStatic {
     }
 
     // The utilities that fetch from the server reach it through the API classes.
-    connectApiSources();
+    connectApiSources(options.backgroundCode);
     // The platform's adapters reach the preferences and the app's own screens through their ports.
     connectPlatformPorts();
     // The stores and the membership service show their panels and dialogs through their port.
@@ -142,6 +152,9 @@ export class GlobalStatic {
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
+    const backgroundCode = options.backgroundCode ?? Promise.resolve();
+    // The IM store starts its client as it is made; the client's code comes after the first screen.
+    if (options.backgroundCode) holdIMClientCodeUntil(options.backgroundCode);
     Get.put(new CacheStore(), { permanent: true });
     const user = Get.put(new UserStore(), { permanent: true });
     if (user.token === '') options.onSignedOutStart?.();
@@ -149,11 +162,16 @@ export class GlobalStatic {
     Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
     const settings = Get.put(new SystemSettingStore(), { permanent: true });
-    // The notices it shows (top notices, bean rewards) are wired a moment later, with their code.
-    void import('../store/store_notices').then(
-      (m) => m.connectStoreNotices(settings),
-      (e: unknown) => logError('加载通知模块出错: ', e),
-    );
+    // The notices it shows (top notices, bean rewards) are wired a moment later, with their code,
+    // in a task after the one that asks for the late stores: each import adds the requests of its
+    // files to the task it runs in.
+    void backgroundCode
+      .then(nextTask)
+      .then(() => import('../store/store_notices'))
+      .then(
+        (m) => m.connectStoreNotices(settings),
+        (e: unknown) => logError('加载通知模块出错: ', e),
+      );
     // Expired voice-to-text results are removed once the configuration is ready; that code loads then.
     SystemSettingStore.to.setDeps({
       autoDeleteExpiredAudioText: async () =>
@@ -165,10 +183,11 @@ export class GlobalStatic {
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
     // 7. The late stores, registered in their order when their (instant) init completes. Only
-    //    signed-in pages use them, so their code loads here instead of with the first screen;
-    //    the shell waits for them (`lateStoresReady`).
+    //    signed-in pages use them, so their code loads once the first screen is drawn instead of
+    //    with it; the shell waits for them (`lateStoresReady`).
     step('late-stores');
-    lateStores = import('./late_stores')
+    lateStores = backgroundCode
+      .then(() => import('./late_stores'))
       .then((m) => m.registerLateStores())
       .catch((e: unknown) => logError('初始化动态数据出错: ', e));
 
@@ -178,8 +197,10 @@ export class GlobalStatic {
     // must not stay blank while the configuration document is on its way (it goes on loading).
     // Before the privacy consent is recorded the first screen is the splash page with the consent
     // dialog whatever the configuration says (the splash ad is only for a consented user), so
-    // nothing on it waits for the document: it loads beside the first frame.
-    const ads = TLAds.instance.init();
+    // nothing on it waits for the document: it is asked for once that screen is drawn.
+    const ads = hasPrivacyConsent()
+      ? TLAds.instance.init()
+      : backgroundCode.then(() => TLAds.instance.init());
     if (hasPrivacyConsent()) {
       await settleWithin(ads, options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
     }
