@@ -152,9 +152,11 @@ export class GlobalStatic {
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
-    const backgroundCode = options.backgroundCode ?? Promise.resolve();
+    const drawn = options.backgroundCode;
+    /** `load` once the first screen is drawn, or at once without that signal. */
+    const afterDrawn = <T>(load: () => Promise<T>): Promise<T> => (drawn ? drawn.then(load) : load());
     // The IM store starts its client as it is made; the client's code comes after the first screen.
-    if (options.backgroundCode) holdIMClientCodeUntil(options.backgroundCode);
+    if (drawn) holdIMClientCodeUntil(drawn);
     Get.put(new CacheStore(), { permanent: true });
     const user = Get.put(new UserStore(), { permanent: true });
     if (user.token === '') options.onSignedOutStart?.();
@@ -165,13 +167,13 @@ export class GlobalStatic {
     // The notices it shows (top notices, bean rewards) are wired a moment later, with their code,
     // in a task after the one that asks for the late stores: each import adds the requests of its
     // files to the task it runs in.
-    void backgroundCode
-      .then(nextTask)
-      .then(() => import('../store/store_notices'))
-      .then(
-        (m) => m.connectStoreNotices(settings),
-        (e: unknown) => logError('加载通知模块出错: ', e),
-      );
+    void afterDrawn(async () => {
+      if (drawn) await nextTask();
+      return import('../store/store_notices');
+    }).then(
+      (m) => m.connectStoreNotices(settings),
+      (e: unknown) => logError('加载通知模块出错: ', e),
+    );
     // Expired voice-to-text results are removed once the configuration is ready; that code loads then.
     SystemSettingStore.to.setDeps({
       autoDeleteExpiredAudioText: async () =>
@@ -186,8 +188,7 @@ export class GlobalStatic {
     //    signed-in pages use them, so their code loads once the first screen is drawn instead of
     //    with it; the shell waits for them (`lateStoresReady`).
     step('late-stores');
-    lateStores = backgroundCode
-      .then(() => import('./late_stores'))
+    lateStores = afterDrawn(() => import('./late_stores'))
       .then((m) => m.registerLateStores())
       .catch((e: unknown) => logError('初始化动态数据出错: ', e));
 
@@ -198,9 +199,7 @@ export class GlobalStatic {
     // Before the privacy consent is recorded the first screen is the splash page with the consent
     // dialog whatever the configuration says (the splash ad is only for a consented user), so
     // nothing on it waits for the document: it is asked for once that screen is drawn.
-    const ads = hasPrivacyConsent()
-      ? TLAds.instance.init()
-      : backgroundCode.then(() => TLAds.instance.init());
+    const ads = hasPrivacyConsent() ? TLAds.instance.init() : afterDrawn(() => TLAds.instance.init());
     if (hasPrivacyConsent()) {
       await settleWithin(ads, options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
     }
