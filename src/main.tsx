@@ -10,7 +10,6 @@ import { preloadToastLayer } from './common/utils/models/toast';
 import { whenIdle } from './common/utils/next_task';
 import { AppRoute } from './common/router/app_route';
 import { afterFirstRouteFrame } from './common/router/first_route_frame';
-import { hasPrivacyConsent } from './common/router/middleware/auth_middleware';
 import type { LazyPageComponent } from './common/router/lazy_page';
 import { assetUrl } from './common/widgets/asset_url';
 import { SPLASH_LOGO } from './pages/common/splash/splash_screen';
@@ -45,15 +44,7 @@ async function main(): Promise<void> {
   // The stores' ready steps run once the first page is open, as after a phone app's first frame:
   // the user store's may open the landing page, which needs the route table.
   const releaseReadySteps = Get.holdReadySteps();
-  const firstFrame = afterFirstRouteFrame();
-  await GlobalStatic.init({
-    // With the consent recorded the landing page opens right after the first frame; before it,
-    // the consent dialog comes first and the landing page only after its tap, so its code can
-    // wait for that frame too.
-    onSignedOutStart: () =>
-      hasPrivacyConsent() ? preloadLandingPage() : void firstFrame.then(preloadLandingPage),
-    backgroundCode: firstFrame,
-  });
+  await GlobalStatic.init({ onSignedOutStart: preloadLandingPage, backgroundCode: afterFirstRouteFrame() });
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少 #root');
   const started = () => {
