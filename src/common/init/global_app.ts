@@ -20,6 +20,7 @@ import { logError } from '../../platform/base/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
 import { initTimeZones } from '../utils/time_zone';
+import { CommentLimitUtil } from '../utils/models/comment_limit_util';
 import { nextTask } from '../utils/next_task';
 import type { PreferencesBackend } from '../../platform/preferences_backend';
 
@@ -93,11 +94,6 @@ export class GlobalStatic {
 
   private static async run(options: GlobalInitOptions): Promise<void> {
     const step = (name: string) => options.onStep?.(name);
-    // Only comment panels use the limiter: its code comes in a chunk of its own, fetched from
-    // here on so that its step at the end does not wait for it.
-    const commentLimits = import('../utils/models/comment_limit_util');
-    commentLimits.catch(() => undefined);
-
     // 1. The platform binding: the document must be there before plugins and frames are used.
     step('binding');
     if (typeof document !== 'undefined' && document.readyState === 'loading') {
@@ -207,10 +203,10 @@ export class GlobalStatic {
 
     // 9. The stored comment limits, once.
     step('comment-limits');
-    // A chunk that cannot be fetched (offline, stale after an update) costs the stored limits
-    // only, never the first screen.
+    // Its code comes with the first screen's: that screen waits for this step, and as a chunk of
+    // its own the code cost the slow network a round trip before the first frame. Stored limits
+    // that cannot be read cost the limits only, never the first screen.
     try {
-      const { CommentLimitUtil } = await commentLimits;
       await CommentLimitUtil.instance.init();
     } catch (e) {
       logError('读取评论限制出错: ', e);
