@@ -1,3 +1,4 @@
+import './common/init/early_reads';
 import { createRoot } from 'react-dom/client';
 import { Application } from './application';
 import { Get } from './common/get/get';
