@@ -1,6 +1,6 @@
 import './common/init/early_reads';
 import { createRoot } from 'react-dom/client';
-import { Application } from './application';
+import { Application, openFirstRoute } from './application';
 import { Get } from './common/get/get';
 import { GlobalStatic, lateStoresReady } from './common/init/global_app';
 import { AppEnv } from './platform/base/env';
@@ -63,6 +63,7 @@ async function main(): Promise<void> {
       ),
     );
   };
+  openFirstRoute(initialRoute());
   createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);
   // After the interface has started, not before it.
   void SystemUi.lockPortrait();
