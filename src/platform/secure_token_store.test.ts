@@ -36,7 +36,7 @@ describe('WebCryptoTokenStore', () => {
 
   it('makes no key on a first start; the first values stored, even at once, share the one key made', async () => {
     const first = new WebCryptoTokenStore();
-    await Promise.all([first.load(), first.load()]);
+    await first.load();
     const db = await openDB('tovalo-secure', 1);
     expect(await db.getAllKeys('keys')).toEqual([]);
     db.close();

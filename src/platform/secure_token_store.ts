@@ -32,22 +32,14 @@ export class WebCryptoTokenStore implements SecureTokenStore {
   private readonly memory = new Map<string, string>();
   private db: IDBPDatabase | undefined;
   private key: Promise<CryptoKey> | undefined;
-  private loading: Promise<void> | undefined;
 
   constructor(private readonly dbName = DB_NAME) {}
 
   /**
-   * Reads the sealed values, once: a second call waits for the first read (the start-up asks for
-   * it as its first script runs, and awaits it later, at its place in the order). The key and the
-   * values are read in one transaction, and a store with nothing sealed in it yet (a first start)
-   * leaves the key to be made with the first value stored.
+   * Reads the sealed values. The key and the values are read in one transaction, and a store with
+   * nothing sealed in it yet (a first start) leaves the key to be made with the first value stored.
    */
-  load(): Promise<void> {
-    this.loading ??= this.read();
-    return this.loading;
-  }
-
-  private async read(): Promise<void> {
+  async load(): Promise<void> {
     this.db = await openDB(this.dbName, 1, {
       upgrade(db) {
         db.createObjectStore(KEY_STORE);
@@ -144,6 +136,7 @@ export class MemoryTokenStore implements SecureTokenStore {
 }
 
 let current: SecureTokenStore | undefined;
+let readAhead: Promise<void> | undefined;
 
 /** The store the app uses; loaded once by the start-up sequence before the stores are created. */
 export const SecureTokens = {
@@ -155,7 +148,18 @@ export const SecureTokens = {
   use(store: SecureTokenStore): void {
     current = store;
   },
+  /**
+   * Starts the read ahead of the start-up's step that awaits it (main.tsx, as the first script
+   * runs: IndexedDB then opens while the rest of that script is evaluated).
+   */
+  readAhead(): void {
+    readAhead ??= SecureTokens.store.load();
+    readAhead.catch(() => undefined);
+  },
+  /** The read, awaited: the one started ahead if there is one (its failure is reported here), else a new one. */
   async load(): Promise<void> {
-    await SecureTokens.store.load();
+    const ahead = readAhead;
+    readAhead = undefined;
+    await (ahead ?? SecureTokens.store.load());
   },
 };
