@@ -170,6 +170,32 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(ads).toHaveBeenCalled());
   });
 
+  it('asks for that code as it starts waiting for the ad configuration, before the screen is drawn', async () => {
+    const prefs = new MemoryPreferences();
+    await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
+    await lateStoresReady();
+    await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
+    GlobalStatic.resetForTests();
+    Get.reset();
+    await Hive.resetForTests();
+    let arrive: () => void = () => {};
+    vi.spyOn(TLAds.instance, 'init').mockImplementation(
+      () => new Promise<void>((resolve) => (arrive = resolve)),
+    );
+    let started = false;
+    const start = GlobalStatic.init({
+      preferences: prefs,
+      networkWaitMs: 60_000,
+      backgroundCode: new Promise<void>(() => {}),
+    }).then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(Get.isRegistered(DynamicStore)).toBe(true));
+    expect(started).toBe(false);
+    arrive();
+    await start;
+  });
+
   it('tells the caller of a signed-out start once, before the stores after the user store are up', async () => {
     vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
     const calls: string[] = [];

@@ -63,7 +63,8 @@ export interface GlobalInitOptions {
    * late stores, the store notices, the IM client, the word guard, the file utilities and, before
    * the privacy consent, the HTTP chain the ad configuration comes through): main.tsx resolves it
    * once the first page's frame is drawn, so that frame waits neither for those requests nor for
-   * compiling what they bring. At once when not given.
+   * compiling what they bring (a start that waits for the ad configuration asks for them as it
+   * starts waiting). At once when not given.
    */
   backgroundCode?: Promise<void>;
 }
@@ -94,6 +95,16 @@ export class GlobalStatic {
 
   private static async run(options: GlobalInitOptions): Promise<void> {
     const step = (name: string) => options.onStep?.(name);
+    // The code held for the first frame is asked for as soon as the start waits on the network
+    // instead (the ad configuration, below): that wait leaves the thread idle before the frame.
+    let waitingOnNetwork: () => void = () => {};
+    const networkWait = new Promise<void>((resolve) => {
+      waitingOnNetwork = resolve;
+    });
+    const drawn = options.backgroundCode && Promise.race([options.backgroundCode, networkWait]);
+    /** `load` once the first screen is drawn (or the start waits on the network), at once without that signal. */
+    const afterDrawn = <T>(load: () => Promise<T>): Promise<T> => (drawn ? drawn.then(load) : load());
+
     // 1. The platform binding: the document must be there before plugins and frames are used.
     step('binding');
     if (typeof document !== 'undefined' && document.readyState === 'loading') {
@@ -140,7 +151,7 @@ export class GlobalStatic {
     }
 
     // The utilities that fetch from the server reach it through the API classes.
-    connectApiSources(options.backgroundCode);
+    connectApiSources(drawn);
     // The platform's adapters reach the preferences and the app's own screens through their ports.
     connectPlatformPorts();
     // The stores and the membership service show their panels and dialogs through their port.
@@ -148,9 +159,6 @@ export class GlobalStatic {
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
-    const drawn = options.backgroundCode;
-    /** `load` once the first screen is drawn, or at once without that signal. */
-    const afterDrawn = <T>(load: () => Promise<T>): Promise<T> => (drawn ? drawn.then(load) : load());
     // The IM store starts its client as it is made; the client's code comes after the first screen.
     if (drawn) holdIMClientCodeUntil(drawn);
     Get.put(new CacheStore(), { permanent: true });
@@ -197,6 +205,7 @@ export class GlobalStatic {
     // nothing on it waits for the document: it is asked for once that screen is drawn.
     const ads = hasPrivacyConsent() ? TLAds.instance.init() : afterDrawn(() => TLAds.instance.init());
     if (hasPrivacyConsent()) {
+      waitingOnNetwork();
       await settleWithin(ads, options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
     }
     setSplashAdRule(() => TLAds.instance.isShowSplashAd() && TLAds.instance.getSplashAdCode().length > 0);
