@@ -1,4 +1,7 @@
-import { ConfigProvider } from 'antd-mobile';
+// antd-mobile's global styles (its theme variables, which app.css then overrides) come first, as
+// antd-mobile's index imports them; the provider is taken from its own module, not that index.
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { observer } from 'mobx-react-lite';
 import { Get } from './common/get/get';
 import { SystemSettingStore } from './common/store/system_setting_store';
@@ -22,6 +25,16 @@ const TextScaleLayer = observer(function TextScaleLayer({ children }: { children
   return <>{children}</>;
 });
 
+/**
+ * Configures the route table and opens the first route if no page is open yet. main.tsx calls it
+ * before the first render, so that render draws the first page at once instead of an empty stack
+ * and then the page in a second pass; the application calls it again as it starts (a no-op then).
+ */
+export function openFirstRoute(initialRoute: string = AppRoute.splashPage): void {
+  AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
+  if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
+}
+
 /** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */
 export function Application({
   initialRoute = AppRoute.splashPage,
@@ -32,8 +45,7 @@ export function Application({
   onStarted?: () => void;
 }) {
   useEffect(() => {
-    AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
-    if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
+    openFirstRoute(initialRoute);
     onStarted?.();
     return installBackButton(AppNavigator);
   }, [initialRoute, onStarted]);

@@ -1,5 +1,6 @@
+import './common/init/early_reads';
 import { createRoot } from 'react-dom/client';
-import { Application } from './application';
+import { Application, openFirstRoute } from './application';
 import { Get } from './common/get/get';
 import { GlobalStatic, lateStoresReady } from './common/init/global_app';
 import { AppEnv } from './platform/base/env';
@@ -9,6 +10,7 @@ import { preloadNavigatorDialog } from './common/widgets/navigator_dialog';
 import { preloadToastLayer } from './common/utils/models/toast';
 import { whenIdle } from './common/utils/next_task';
 import { AppRoute } from './common/router/app_route';
+import { afterFirstRouteFrame } from './common/router/first_route_frame';
 import type { LazyPageComponent } from './common/router/lazy_page';
 import { assetUrl } from './common/widgets/asset_url';
 import { SPLASH_LOGO } from './pages/common/splash/splash_screen';
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
   // The stores' ready steps run once the first page is open, as after a phone app's first frame:
   // the user store's may open the landing page, which needs the route table.
   const releaseReadySteps = Get.holdReadySteps();
-  await GlobalStatic.init({ onSignedOutStart: preloadLandingPage });
+  await GlobalStatic.init({ onSignedOutStart: preloadLandingPage, backgroundCode: afterFirstRouteFrame() });
   const root = document.getElementById('root');
   if (!root) throw new Error('缺少 #root');
   const started = () => {
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
       ),
     );
   };
+  openFirstRoute(initialRoute());
   createRoot(root).render(<Application initialRoute={initialRoute()} onStarted={started} />);
   // After the interface has started, not before it.
   void SystemUi.lockPortrait();

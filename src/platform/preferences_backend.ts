@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /**
  * The platform's key-value store of text values: Capacitor Preferences on a phone
@@ -11,18 +13,30 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * The plugin on a phone. In a browser, its web form itself: through the plugin, that form comes
+ * in a chunk of its own fetched on the first call, a network round trip that the start-up's
+ * reading of the preferences (and so the first screen) would wait for. It is the same form, on
+ * the same localStorage keys.
+ */
+let plugin: PreferencesPlugin | undefined;
+function preferencesPlugin(): PreferencesPlugin {
+  plugin ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  return plugin;
+}
+
 export const capacitorPreferences: PreferencesBackend = {
   async keys() {
-    return (await Preferences.keys()).keys;
+    return (await preferencesPlugin().keys()).keys;
   },
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await preferencesPlugin().get({ key })).value;
   },
   set(key, value) {
-    return Preferences.set({ key, value });
+    return preferencesPlugin().set({ key, value });
   },
   remove(key) {
-    return Preferences.remove({ key });
+    return preferencesPlugin().remove({ key });
   },
 };
 

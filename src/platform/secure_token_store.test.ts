@@ -34,6 +34,18 @@ describe('WebCryptoTokenStore', () => {
     db.close();
   });
 
+  it('makes no key on a first start; the first values stored, even at once, share the one key made', async () => {
+    const first = new WebCryptoTokenStore();
+    await first.load();
+    const db = await openDB('tovalo-secure', 1);
+    expect(await db.getAllKeys('keys')).toEqual([]);
+    db.close();
+    await Promise.all([first.set('user_token', 'tok-1'), first.set('user-refresh_token', 'ref-1')]);
+    const next = new WebCryptoTokenStore();
+    await next.load();
+    expect([next.get('user_token'), next.get('user-refresh_token')]).toEqual(['tok-1', 'ref-1']);
+  });
+
   it('reads a value sealed under a lost key as absent instead of failing', async () => {
     const a = new WebCryptoTokenStore();
     await a.load();

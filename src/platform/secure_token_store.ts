@@ -31,10 +31,14 @@ interface SealedValue {
 export class WebCryptoTokenStore implements SecureTokenStore {
   private readonly memory = new Map<string, string>();
   private db: IDBPDatabase | undefined;
-  private key: CryptoKey | undefined;
+  private key: Promise<CryptoKey> | undefined;
 
   constructor(private readonly dbName = DB_NAME) {}
 
+  /**
+   * Reads the sealed values. The key and the values are read in one transaction, and a store with
+   * nothing sealed in it yet (a first start) leaves the key to be made with the first value stored.
+   */
   async load(): Promise<void> {
     this.db = await openDB(this.dbName, 1, {
       upgrade(db) {
@@ -42,16 +46,21 @@ export class WebCryptoTokenStore implements SecureTokenStore {
         db.createObjectStore(VALUE_STORE);
       },
     });
-    this.key = await this.masterKey(this.db);
-    const tx = this.db.transaction(VALUE_STORE, 'readonly');
-    const keys = (await tx.store.getAllKeys()) as string[];
-    const values = (await tx.store.getAll()) as SealedValue[];
+    const tx = this.db.transaction([KEY_STORE, VALUE_STORE], 'readonly');
+    const [existing, keys, values] = await Promise.all([
+      tx.objectStore(KEY_STORE).get(MASTER_KEY_ID) as Promise<CryptoKey | undefined>,
+      tx.objectStore(VALUE_STORE).getAllKeys() as Promise<string[]>,
+      tx.objectStore(VALUE_STORE).getAll() as Promise<SealedValue[]>,
+    ]);
     await tx.done;
+    if (existing) this.key = Promise.resolve(existing);
+    if (keys.length === 0) return;
+    const key = await this.masterKey();
     for (const [i, name] of keys.entries()) {
       try {
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: values[i].iv as BufferSource },
-          this.key,
+          key,
           values[i].data,
         );
         this.memory.set(name, new TextDecoder().decode(plain));
@@ -68,7 +77,8 @@ export class WebCryptoTokenStore implements SecureTokenStore {
 
   async set(key: string, value: string): Promise<void> {
     this.memory.set(key, value);
-    const { db, cryptoKey } = this.ready();
+    const db = this.ready();
+    const cryptoKey = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -80,24 +90,33 @@ export class WebCryptoTokenStore implements SecureTokenStore {
 
   async remove(key: string): Promise<void> {
     this.memory.delete(key);
-    const { db } = this.ready();
-    await db.delete(VALUE_STORE, key);
+    await this.ready().delete(VALUE_STORE, key);
   }
 
-  private ready(): { db: IDBPDatabase; cryptoKey: CryptoKey } {
-    if (!this.db || !this.key) throw new Error('安全存储尚未加载');
-    return { db: this.db, cryptoKey: this.key };
+  private ready(): IDBPDatabase {
+    if (!this.db) throw new Error('安全存储尚未加载');
+    return this.db;
   }
 
-  private async masterKey(db: IDBPDatabase): Promise<CryptoKey> {
-    const existing = (await db.get(KEY_STORE, MASTER_KEY_ID)) as CryptoKey | undefined;
-    if (existing) return existing;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await db.put(KEY_STORE, created, MASTER_KEY_ID);
-    return created;
+  /** The sealing key: the stored one, or one made (and stored) once, however many ask at once. */
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = this.ready();
+      const existing = (await db.get(KEY_STORE, MASTER_KEY_ID)) as CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await db.put(KEY_STORE, created, MASTER_KEY_ID);
+      return created;
+    })();
+    const key = this.key;
+    // A failure is not kept: the next value stored tries again.
+    key.catch(() => {
+      if (this.key === key) this.key = undefined;
+    });
+    return key;
   }
 }
 
@@ -117,6 +136,7 @@ export class MemoryTokenStore implements SecureTokenStore {
 }
 
 let current: SecureTokenStore | undefined;
+let readAhead: Promise<void> | undefined;
 
 /** The store the app uses; loaded once by the start-up sequence before the stores are created. */
 export const SecureTokens = {
@@ -128,7 +148,18 @@ export const SecureTokens = {
   use(store: SecureTokenStore): void {
     current = store;
   },
+  /**
+   * Starts the read ahead of the start-up's step that awaits it (main.tsx, as the first script
+   * runs: IndexedDB then opens while the rest of that script is evaluated).
+   */
+  readAhead(): void {
+    readAhead ??= SecureTokens.store.load();
+    readAhead.catch(() => undefined);
+  },
+  /** The read, awaited: the one started ahead if there is one (its failure is reported here), else a new one. */
   async load(): Promise<void> {
-    await SecureTokens.store.load();
+    const ahead = readAhead;
+    readAhead = undefined;
+    await (ahead ?? SecureTokens.store.load());
   },
 };

@@ -13,11 +13,14 @@ export const configDocument = (key: string): Promise<string> =>
 
 /**
  * Connects the utilities that fetch from the server to the API: the word lists and the ad
- * configuration read configuration documents, and file uploads go to the upload endpoint.
+ * configuration read configuration documents, and file uploads go to the upload endpoint. The
+ * code of the word guard and of the file utilities is asked for once `codeMayLoad` resolves (the
+ * start-up: once the first screen is drawn), at once without it.
  */
-export function connectApiSources(): void {
+export function connectApiSources(codeMayLoad?: Promise<void>): void {
+  const load = <T>(code: () => Promise<T>): Promise<T> => (codeMayLoad ? codeMayLoad.then(code) : code());
   // The word guard's code loads here, after the first screen; its first user finds it wired.
-  void import('../utils/models/badword_guard').then(
+  void load(() => import('../utils/models/badword_guard')).then(
     (m) => m.TLLanguageChecker.setConfigSource(configDocument),
     (e: unknown) => logError('加载敏感词模块出错: ', e),
   );
@@ -28,7 +31,7 @@ export function connectApiSources(): void {
     return { isVip: TLVipService.userIsVip, regTime: profile?.regTime, sex: profile?.sex };
   });
   // The file utilities load here, after the first screen; uploads come much later.
-  void import('../utils/models/file').then(
+  void load(() => import('../utils/models/file')).then(
     ({ TLFile }) =>
       TLFile.setUploadSource(async (req, { hideLoading }) => {
         const type = EUploadFileType.values.find((t) => t.code === req.type);

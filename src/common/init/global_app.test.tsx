@@ -150,6 +150,52 @@ describe('start-up', () => {
     ]);
   });
 
+  it('asks for the code the first screen does not draw only once that screen is drawn', async () => {
+    const ads = vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
+    let drawn: () => void = () => {};
+    const backgroundCode = new Promise<void>((resolve) => (drawn = resolve));
+    try {
+      await GlobalStatic.init({ preferences: new MemoryPreferences(), networkWaitMs: 20, backgroundCode });
+      expect(Get.isRegistered(UserStore)).toBe(true);
+      // Several turns of the event loop: none of it is asked for while the screen is not drawn.
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(Get.isRegistered(DynamicStore)).toBe(false);
+      expect(ads).not.toHaveBeenCalled();
+    } finally {
+      drawn();
+    }
+    await lateStoresReady();
+    expect(Get.isRegistered(DynamicStore)).toBe(true);
+    expect(Get.isRegistered(CommonStore)).toBe(true);
+    await vi.waitFor(() => expect(ads).toHaveBeenCalled());
+  });
+
+  it('asks for that code as it starts waiting for the ad configuration, before the screen is drawn', async () => {
+    const prefs = new MemoryPreferences();
+    await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
+    await lateStoresReady();
+    await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
+    GlobalStatic.resetForTests();
+    Get.reset();
+    await Hive.resetForTests();
+    let arrive: () => void = () => {};
+    vi.spyOn(TLAds.instance, 'init').mockImplementation(
+      () => new Promise<void>((resolve) => (arrive = resolve)),
+    );
+    let started = false;
+    const start = GlobalStatic.init({
+      preferences: prefs,
+      networkWaitMs: 60_000,
+      backgroundCode: new Promise<void>(() => {}),
+    }).then(() => {
+      started = true;
+    });
+    await vi.waitFor(() => expect(Get.isRegistered(DynamicStore)).toBe(true));
+    expect(started).toBe(false);
+    arrive();
+    await start;
+  });
+
   it('tells the caller of a signed-out start once, before the stores after the user store are up', async () => {
     vi.spyOn(TLAds.instance, 'init').mockResolvedValue(undefined);
     const calls: string[] = [];

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { MessageIMStore } from '../store/message/message_im_store';
+import { holdIMClientCodeUntil } from '../../platform/im/im_sdk';
 import { Get } from '../get/get';
 import { connectApiSources } from './api_sources';
 import { connectPlatformPorts } from './platform_ports';
@@ -19,6 +20,8 @@ import { logError } from '../../platform/base/logger';
 import { NotificationHelper } from '../utils/models/notification_helper';
 import { TLToast } from '../utils/models/toast';
 import { initTimeZones } from '../utils/time_zone';
+import { CommentLimitUtil } from '../utils/models/comment_limit_util';
+import { nextTask } from '../utils/next_task';
 import type { PreferencesBackend } from '../../platform/preferences_backend';
 
 /** How long the start-up waits for a step that needs the network before it shows the first screen. */
@@ -55,6 +58,15 @@ export interface GlobalInitOptions {
    * for here, is then not queued behind code that nothing on screen waits for.
    */
   onSignedOutStart?: () => void;
+  /**
+   * Resolves when the start-up's code that the first screen does not draw may be asked for (the
+   * late stores, the store notices, the IM client, the word guard, the file utilities and, before
+   * the privacy consent, the HTTP chain the ad configuration comes through): main.tsx resolves it
+   * once the first page's frame is drawn, so that frame waits neither for those requests nor for
+   * compiling what they bring (a start that waits for the ad configuration asks for them as it
+   * starts waiting). At once when not given.
+   */
+  backgroundCode?: Promise<void>;
 }
 
 let lateStores: Promise<void> = Promise.resolve();
@@ -83,10 +95,15 @@ export class GlobalStatic {
 
   private static async run(options: GlobalInitOptions): Promise<void> {
     const step = (name: string) => options.onStep?.(name);
-    // Only comment panels use the limiter: its code comes in a chunk of its own, fetched from
-    // here on so that its step at the end does not wait for it.
-    const commentLimits = import('../utils/models/comment_limit_util');
-    commentLimits.catch(() => undefined);
+    // The code held for the first frame is asked for as soon as the start waits on the network
+    // instead (the ad configuration, below): that wait leaves the thread idle before the frame.
+    let waitingOnNetwork: () => void = () => {};
+    const networkWait = new Promise<void>((resolve) => {
+      waitingOnNetwork = resolve;
+    });
+    const drawn = options.backgroundCode && Promise.race([options.backgroundCode, networkWait]);
+    /** `load` once the first screen is drawn (or the start waits on the network), at once without that signal. */
+    const afterDrawn = <T>(load: () => Promise<T>): Promise<T> => (drawn ? drawn.then(load) : load());
 
     // 1. The platform binding: the document must be there before plugins and frames are used.
     step('binding');
@@ -134,7 +151,7 @@ export class GlobalStatic {
     }
 
     // The utilities that fetch from the server reach it through the API classes.
-    connectApiSources();
+    connectApiSources(drawn);
     // The platform's adapters reach the preferences and the app's own screens through their ports.
     connectPlatformPorts();
     // The stores and the membership service show their panels and dialogs through their port.
@@ -142,6 +159,8 @@ export class GlobalStatic {
 
     // 6. The global stores, one after the other, without waiting.
     step('stores');
+    // The IM store starts its client as it is made; the client's code comes after the first screen.
+    if (drawn) holdIMClientCodeUntil(drawn);
     Get.put(new CacheStore(), { permanent: true });
     const user = Get.put(new UserStore(), { permanent: true });
     if (user.token === '') options.onSignedOutStart?.();
@@ -149,8 +168,13 @@ export class GlobalStatic {
     Get.put(new MessageIMStore(), { permanent: true });
     Get.put(new PhotoStore(), { permanent: true });
     const settings = Get.put(new SystemSettingStore(), { permanent: true });
-    // The notices it shows (top notices, bean rewards) are wired a moment later, with their code.
-    void import('../store/store_notices').then(
+    // The notices it shows (top notices, bean rewards) are wired a moment later, with their code,
+    // in a task after the one that asks for the late stores: each import adds the requests of its
+    // files to the task it runs in.
+    void afterDrawn(async () => {
+      if (drawn) await nextTask();
+      return import('../store/store_notices');
+    }).then(
       (m) => m.connectStoreNotices(settings),
       (e: unknown) => logError('加载通知模块出错: ', e),
     );
@@ -165,10 +189,10 @@ export class GlobalStatic {
     Get.put(new PrivacySettingsStore(), { permanent: true });
 
     // 7. The late stores, registered in their order when their (instant) init completes. Only
-    //    signed-in pages use them, so their code loads here instead of with the first screen;
-    //    the shell waits for them (`lateStoresReady`).
+    //    signed-in pages use them, so their code loads once the first screen is drawn instead of
+    //    with it; the shell waits for them (`lateStoresReady`).
     step('late-stores');
-    lateStores = import('./late_stores')
+    lateStores = afterDrawn(() => import('./late_stores'))
       .then((m) => m.registerLateStores())
       .catch((e: unknown) => logError('初始化动态数据出错: ', e));
 
@@ -178,19 +202,20 @@ export class GlobalStatic {
     // must not stay blank while the configuration document is on its way (it goes on loading).
     // Before the privacy consent is recorded the first screen is the splash page with the consent
     // dialog whatever the configuration says (the splash ad is only for a consented user), so
-    // nothing on it waits for the document: it loads beside the first frame.
-    const ads = TLAds.instance.init();
+    // nothing on it waits for the document: it is asked for once that screen is drawn.
+    const ads = hasPrivacyConsent() ? TLAds.instance.init() : afterDrawn(() => TLAds.instance.init());
     if (hasPrivacyConsent()) {
+      waitingOnNetwork();
       await settleWithin(ads, options.networkWaitMs ?? STARTUP_NETWORK_WAIT_MS, '广告配置');
     }
     setSplashAdRule(() => TLAds.instance.isShowSplashAd() && TLAds.instance.getSplashAdCode().length > 0);
 
     // 9. The stored comment limits, once.
     step('comment-limits');
-    // A chunk that cannot be fetched (offline, stale after an update) costs the stored limits
-    // only, never the first screen.
+    // Its code comes with the first screen's: that screen waits for this step, and as a chunk of
+    // its own the code cost the slow network a round trip before the first frame. Stored limits
+    // that cannot be read cost the limits only, never the first screen.
     try {
-      const { CommentLimitUtil } = await commentLimits;
       await CommentLimitUtil.instance.init();
     } catch (e) {
       logError('读取评论限制出错: ', e);

@@ -3,6 +3,7 @@ import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, u
 import { AppNavigator, type GetNavigator, type RouteEntry } from './get_navigator';
 import { PageErrorBoundary } from './page_error_boundary';
 import { usePageFocus } from './page_focus';
+import { noteFirstRouteFrame } from './first_route_frame';
 import { handOverStaticSplash } from './static_splash';
 import './navigator.css';
 
@@ -20,12 +21,12 @@ export function useRouteArguments<T extends Record<string, unknown>>(): Partial<
 
 let firstFrameMarked = false;
 
-/** Marks the first frame that shows a route, for the start-up benchmark. */
+/** Marks the first frame that shows a route, for the start-up benchmark and the start-up's later code. */
 function markFirstRouteFrame(): void {
   if (firstFrameMarked || typeof performance === 'undefined' || typeof requestAnimationFrame !== 'function')
     return;
   firstFrameMarked = true;
-  requestAnimationFrame(() => performance.mark('tl-first-route-frame'));
+  requestAnimationFrame(noteFirstRouteFrame);
 }
 
 /** The animations a page was running when it stopped being drawn, paused until it is shown. */

@@ -35,8 +35,19 @@ export function imClient(): IMClient {
   return sharedClient;
 }
 
+let codeMayLoad: Promise<void> = Promise.resolve();
+
+/**
+ * Holds the default client's code back until `when` resolves: the start-up asks for it only once
+ * the first screen is drawn, which never waits for the client.
+ */
+export function holdIMClientCodeUntil(when: Promise<void>): void {
+  codeMayLoad = when;
+}
+
 /** The app's client: the relay client on the address of the setting VITE_IM_URL, loaded on demand. */
-const defaultLoader = () => import('./im_client_factory').then((m) => m.createDefaultIMClient());
+const defaultLoader = () =>
+  codeMayLoad.then(() => import('./im_client_factory')).then((m) => m.createDefaultIMClient());
 let loading: Promise<IMClient> | null = null;
 
 /**
