@@ -1,6 +1,3 @@
-// antd-mobile's global styles (its theme variables, which app.css then overrides) come first, as
-// antd-mobile's index imports them; the provider is taken from its own module, not that index.
-import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import { observer } from 'mobx-react-lite';
 import { Get } from './common/get/get';
