@@ -4,14 +4,11 @@ import { defineConfig, type PluginOption } from 'vite';
 import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
 import { signInChunk } from './scripts/sign_in_chunk';
-import { layerChunks } from './scripts/layer_chunks';
 import { CHAT_PAGE_AHEAD, eagerCompile } from './scripts/eager_compile';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
   const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD)];
-  const signIn = signInChunk();
-  const layers = layerChunks();
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {
@@ -34,15 +31,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       sourcemap: false,
-      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why), and the
-      // layers start-up fetches ahead in one chunk each (scripts/layer_chunks.ts); the rest is
-      // cut as the bundler cuts it, without pulling anything else into those chunks.
-      rollupOptions: {
-        output: {
-          manualChunks: (id, api) => signIn(id, api) ?? layers(id, api),
-          onlyExplicitManualChunks: true,
-        },
-      },
+      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why); the rest is
+      // cut as the bundler cuts it, without pulling anything else into that chunk.
+      rollupOptions: { output: { manualChunks: signInChunk(), onlyExplicitManualChunks: true } },
     },
   };
 });

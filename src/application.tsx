@@ -1,4 +1,4 @@
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import { ConfigProvider } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Get } from './common/get/get';
 import { SystemSettingStore } from './common/store/system_setting_store';
