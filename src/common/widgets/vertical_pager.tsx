@@ -1,8 +1,8 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
-import { useDrawnOnce } from './use_drawn_once';
+import { afterNextFrame, useDrawnOnce } from './use_drawn_once';
 import './vertical_pager.css';
 
 /** How the pager's last load ended, as its end line shows it. */
@@ -14,6 +14,26 @@ const PAST_END_SWIPE = 30;
 const PULL_REFRESH = 80;
 /** Pages this close to the end ask for the next page. */
 const LOAD_AHEAD = 2;
+
+/**
+ * Whether a resize the carousel is told of changed a page's height or the track's from what the
+ * carousel measured, read from the observer's entries: only then does the carousel read the
+ * pages' layout again and rebuild. The observer's first call, in the frame after the carousel
+ * starts, reports the sizes it has just measured, and costs nothing more.
+ */
+export function pageResized(api: EmblaCarouselType, entries: readonly ResizeObserverEntry[]): boolean {
+  const engine = api.internalEngine();
+  const slides = api.slideNodes();
+  for (const entry of entries) {
+    const rect =
+      entry.target === api.containerNode()
+        ? engine.containerRect
+        : engine.slideRects[slides.indexOf(entry.target as HTMLElement)];
+    const height = entry.borderBoxSize?.[0]?.blockSize;
+    if (!rect || height === undefined || Math.abs(height - rect.height) >= 0.5) return true;
+  }
+  return false;
+}
 
 /** The owner's handle on a pager: the page on screen, and jumps to a page. */
 export class VerticalPagerController {
@@ -78,31 +98,22 @@ export function VerticalPager(props: VerticalPagerProps) {
   const current = props.current ?? own;
   const dragAllowed = useRef(canScroll);
   dragAllowed.current = canScroll;
-  // The carousel measures every page when its options change. Its options stay the same for the
-  // pager's life, so a swipe (a new `current`) or a list that becomes scrollable measures nothing:
-  // the drag asks whether it may start, and the first page is read once.
-  const [options] = useState(() => ({
-    axis: 'y' as const,
+  // The page last reported as on screen: a jump to it, or a select the carousel repeats after
+  // a rebuild, is no page change (a second read mark for the same post, say).
+  const shown = useRef(props.current ?? props.controller?.index ?? 0);
+  // The carousel is made once for the pager's life, with these options: a swipe (a new `current`)
+  // or a list that becomes scrollable measures nothing, the drag asks whether it may start.
+  const [options] = useState<EmblaOptionsType>(() => ({
+    axis: 'y',
     watchDrag: () => dragAllowed.current,
     skipSnaps: false,
     duration: 22,
     startIndex: props.current ?? props.controller?.index ?? 0,
+    watchResize: pageResized,
   }));
-  const [carouselRef, embla] = useEmblaCarousel(options);
-  // The carousel reads the size of every page as it starts. Started in the commit that first
-  // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
-  // it starts in a task of its own once the page's neighbours are built (after the first frame,
-  // below), and reads a layout already made, the neighbours' included. Nothing of it runs in the
-  // frame that first draws the page. A pager that starts on a later page starts at once, so that it
-  // never shows its first page for a frame.
+  const startsLater = options.startIndex !== 0;
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      root.current = node;
-      if (node === null || options.startIndex !== 0) carouselRef(node);
-    },
-    [carouselRef, options.startIndex],
-  );
   const latest = useRef(props);
   latest.current = props;
 
@@ -111,13 +122,34 @@ export function VerticalPager(props: VerticalPagerProps) {
   // double the task that draws the first page (a swipe still finds them built long before).
   const neighbours = useDrawnOnce(props.count > 0);
 
+  // The carousel reads the size of every page as it starts. Started in the commit that first
+  // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
+  // it starts in a timer task of its own once the page's neighbours are built and drawn, and reads
+  // a layout already made, the neighbours' included. Nothing of it runs in a task that builds
+  // pages or in a frame that paints them: its first resize callback, in the frame after it
+  // starts, finds nothing new to paint there. A pager that starts on a later page starts it
+  // before its first frame, so that it never shows its first page.
+  useLayoutEffect(() => {
+    if (!startsLater || !root.current) return;
+    const made = EmblaCarousel(root.current, options);
+    setEmbla(made);
+    return () => made.destroy();
+  }, [startsLater, options]);
   useEffect(() => {
-    if (!neighbours || options.startIndex !== 0) return;
-    const t = setTimeout(() => {
-      if (root.current?.isConnected) carouselRef(root.current);
-    }, 0);
-    return () => clearTimeout(t);
-  }, [neighbours, carouselRef, options.startIndex]);
+    if (startsLater || !neighbours) return;
+    let made: EmblaCarouselType | null = null;
+    // The frame that paints the neighbours is drawn first.
+    const cancel = afterNextFrame(() => {
+      if (!root.current?.isConnected) return;
+      // On the page last reported as on screen: a jump may have come before the carousel.
+      made = EmblaCarousel(root.current, { ...options, startIndex: shown.current });
+      setEmbla(made);
+    });
+    return () => {
+      cancel();
+      made?.destroy();
+    };
+  }, [startsLater, neighbours, options]);
 
   const askMore = useCallback((index: number) => {
     const p = latest.current;
@@ -125,9 +157,6 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (index >= p.count - LOAD_AHEAD) p.onLoadMore();
   }, []);
 
-  // The page last reported as on screen: a jump to it, or a select the carousel repeats after
-  // a rebuild, is no page change (a second read mark for the same post, say).
-  const shown = useRef(props.current ?? props.controller?.index ?? 0);
   const reached = useCallback((i: number) => {
     if (i === shown.current) return;
     shown.current = i;
@@ -234,7 +263,7 @@ export function VerticalPager(props: VerticalPagerProps) {
   return (
     <div
       className={`tl-vpager${props.ownGestures ? ' tl-vpager-own-gestures' : ''}`}
-      ref={ref}
+      ref={root}
       data-testid={props.testId}
       data-current={current}
       data-count={props.count}
