@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EmblaCarouselType } from 'embla-carousel';
 import { pageResized, VerticalPager } from './vertical_pager';
@@ -48,6 +48,14 @@ describe('the pager measures its pages once', () => {
     });
     render(pager({ count: 4 }));
     await waitFor(() => expect(builtAtFirstRead).toEqual(['0', '1']));
+  });
+
+  it('at once when a finger comes down before that, so the touch is the carousel’s', () => {
+    const reads = positionReads();
+    render(pager({}));
+    expect(reads()).toBe(0);
+    fireEvent.pointerDown(screen.getByText('page 0'), { clientY: 600 });
+    expect(reads()).toBeGreaterThan(0);
   });
 
   it('at once when it starts on a later page, so the first page never shows', () => {

@@ -2,7 +2,8 @@ import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'em
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
-import { afterNextFrame, useDrawnOnce } from './use_drawn_once';
+import { whenIdle } from '../utils/next_task';
+import { useDrawnOnce } from './use_drawn_once';
 import './vertical_pager.css';
 
 /** How the pager's last load ended, as its end line shows it. */
@@ -14,6 +15,8 @@ const PAST_END_SWIPE = 30;
 const PULL_REFRESH = 80;
 /** Pages this close to the end ask for the next page. */
 const LOAD_AHEAD = 2;
+/** The longest the carousel waits for an idle thread once the neighbour pages are built. */
+const CAROUSEL_WAIT_MS = 1000;
 
 /**
  * Whether a resize the carousel is told of changed a page's height or the track's from what the
@@ -124,32 +127,57 @@ export function VerticalPager(props: VerticalPagerProps) {
 
   // The carousel reads the size of every page as it starts. Started in the commit that first
   // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
-  // it starts in a timer task of its own once the page's neighbours are built and drawn, and reads
-  // a layout already made, the neighbours' included. Nothing of it runs in a task that builds
-  // pages or in a frame that paints them: its first resize callback, in the frame after it
-  // starts, finds nothing new to paint there. A pager that starts on a later page starts it
-  // before its first frame, so that it never shows its first page.
+  // it starts in a task of its own once the page's neighbours are built and the thread is idle
+  // (at the latest CAROUSEL_WAIT_MS later), and reads a layout already made, the neighbours'
+  // included. Nothing of it runs in a task that builds pages or in a frame that paints them, and
+  // the pages built around it (the cards' hidden faces) have had their layout made. A finger
+  // that comes down first starts it at once, before the carousel's own listeners read the touch.
+  // A pager that starts on a later page starts it before its first frame, so that it never shows
+  // its first page.
+  const carousel = useRef<EmblaCarouselType | null>(null);
+  const start = useCallback(() => {
+    if (carousel.current || !root.current?.isConnected) return;
+    // On the page last reported as on screen: a jump may have come before the carousel.
+    carousel.current = EmblaCarousel(root.current, {
+      ...options,
+      startIndex: latest.current.current ?? shown.current,
+    });
+    setEmbla(carousel.current);
+  }, [options]);
+  useEffect(
+    () => () => {
+      carousel.current?.destroy();
+      carousel.current = null;
+    },
+    [],
+  );
   useLayoutEffect(() => {
-    if (!startsLater || !root.current) return;
-    const made = EmblaCarousel(root.current, options);
-    setEmbla(made);
-    return () => made.destroy();
-  }, [startsLater, options]);
+    if (startsLater) start();
+  }, [startsLater, start]);
   useEffect(() => {
     if (startsLater || !neighbours) return;
-    let made: EmblaCarouselType | null = null;
-    // The frame that paints the neighbours is drawn first.
-    const cancel = afterNextFrame(() => {
-      if (!root.current?.isConnected) return;
-      // On the page last reported as on screen: a jump may have come before the carousel.
-      made = EmblaCarousel(root.current, { ...options, startIndex: shown.current });
-      setEmbla(made);
-    });
-    return () => {
-      cancel();
-      made?.destroy();
+    return whenIdle(start, { timeoutMs: CAROUSEL_WAIT_MS, fallbackMs: 0 });
+  }, [startsLater, neighbours, start]);
+
+  // Where the finger went down and came up, caught before the carousel reads the release, so
+  // a tap on a button of the last page is not taken for a swipe past it.
+  const gesture = useRef({ down: 0, up: 0 });
+  useEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const onDown = (e: PointerEvent) => {
+      gesture.current = { down: e.clientY, up: e.clientY };
     };
-  }, [startsLater, neighbours, options]);
+    const onUp = (e: PointerEvent) => {
+      gesture.current.up = e.clientY;
+    };
+    node.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
+    return () => {
+      node.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
+    };
+  }, []);
 
   const askMore = useCallback((index: number) => {
     const p = latest.current;
@@ -175,23 +203,11 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (!embla) return;
     const onSelect = () => reached(embla.selectedScrollSnap());
     const onSettle = () => askMore(embla.selectedScrollSnap());
-    // Where the finger went down and came up, caught before the carousel reads the release, so
-    // a tap on a button of the last page is not taken for a swipe past it.
-    const root = embla.rootNode();
-    const gesture = { down: 0, up: 0 };
-    const onDown = (e: PointerEvent) => {
-      gesture.down = e.clientY;
-      gesture.up = e.clientY;
-    };
-    const onUp = (e: PointerEvent) => {
-      gesture.up = e.clientY;
-    };
-    root.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('pointerup', onUp, true);
     const onPointerUp = () => {
       const p = latest.current;
       if (!p.onPastEnd || p.count === 0 || embla.selectedScrollSnap() !== p.count - 1) return;
-      if ((gesture.down - gesture.up) / TLScreenUtil.scaleWidth < PAST_END_SWIPE) return;
+      const { down, up } = gesture.current;
+      if ((down - up) / TLScreenUtil.scaleWidth < PAST_END_SWIPE) return;
       void p.onPastEnd().then((added) => {
         if (added) requestAnimationFrame(() => embla.scrollNext());
       });
@@ -203,8 +219,6 @@ export function VerticalPager(props: VerticalPagerProps) {
       embla.off('select', onSelect);
       embla.off('settle', onSettle);
       embla.off('pointerUp', onPointerUp);
-      root.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('pointerup', onUp, true);
     };
   }, [embla, reached, askMore]);
 
@@ -264,6 +278,7 @@ export function VerticalPager(props: VerticalPagerProps) {
     <div
       className={`tl-vpager${props.ownGestures ? ' tl-vpager-own-gestures' : ''}`}
       ref={root}
+      onPointerDownCapture={start}
       data-testid={props.testId}
       data-current={current}
       data-count={props.count}
