@@ -4,6 +4,9 @@ import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
 import { whenIdle } from '../utils/next_task';
 import { useDrawnOnce } from './use_drawn_once';
+import type { VerticalPagerController } from './vertical_pager_controller';
+
+export { VerticalPagerController } from './vertical_pager_controller';
 import './vertical_pager.css';
 
 /** How the pager's last load ended, as its end line shows it. */
@@ -36,23 +39,6 @@ export function pageResized(api: EmblaCarouselType, entries: readonly ResizeObse
     if (!rect || height === undefined || Math.abs(height - rect.height) >= 0.5) return true;
   }
   return false;
-}
-
-/** The owner's handle on a pager: the page on screen, and jumps to a page. */
-export class VerticalPagerController {
-  index = 0;
-  private jump: ((index: number, instant: boolean) => void) | null = null;
-
-  /** @internal the pager's side */
-  bind(jump: ((index: number, instant: boolean) => void) | null): void {
-    this.jump = jump;
-  }
-
-  /** Goes to a page; without animation unless asked. */
-  jumpTo(index: number, options: { animate?: boolean } = {}): void {
-    this.index = index;
-    this.jump?.(index, !options.animate);
-  }
 }
 
 /** Which pages have their body built: the one on screen and its neighbours. */

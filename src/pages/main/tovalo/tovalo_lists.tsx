@@ -23,7 +23,7 @@ import {
   RefreshBuilderContainer,
   RefreshController,
 } from '../../../common/widgets/refresh_list';
-import { VerticalPagerController } from '../../../common/widgets/vertical_pager';
+import { VerticalPagerController } from '../../../common/widgets/vertical_pager_controller';
 import type { FirstLoadGate } from './first_load_gate';
 import { NewTovaloState } from './new_tovalo_state';
 import { ContrastGridView } from './page_list_view/contrast_grid_view';
