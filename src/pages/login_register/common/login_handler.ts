@@ -17,7 +17,7 @@ import {
 } from '../../../common/store/user_store';
 import { Logger, logError } from '../../../platform/base/logger';
 import { TLToast } from '../../../common/utils/models/toast';
-import { nextTask, whenIdle } from '../../../common/utils/next_task';
+import { whenIdle } from '../../../common/utils/next_task';
 import { SecureTokens } from '../../../platform/secure_token_store';
 
 export const MAIN_PAGE = '/main_page';
@@ -46,7 +46,10 @@ export async function startEach(steps: readonly SetupStep[], live: () => boolean
   for (const step of steps) {
     if (!live()) return;
     start(step);
-    await nextTask();
+    // A timer's task, not a yield: from the idle callback a yield goes on at idle priority, and
+    // the busy sign-in then held the later steps back for seconds, after the steps they follow
+    // (the ready step's remark went before the login's, which sent it again).
+    await new Promise((next) => setTimeout(next, 0));
   }
 }
 
