@@ -5,10 +5,11 @@ import { loadProjectEnv } from './scripts/env';
 import designUnits from './scripts/postcss_design_units';
 import { signInChunk } from './scripts/sign_in_chunk';
 import { CHAT_PAGE_AHEAD, eagerCompile } from './scripts/eager_compile';
+import { carouselChunk, eagerCarousel } from './scripts/carousel_chunk';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
-  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD)];
+  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD), eagerCarousel()];
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       visualizer({ filename: 'bench-results/bundle.json', template: 'raw-data', gzipSize: true }),
     );
   }
+  const signIn = signInChunk();
   return {
     plugins,
     // The e2e build keeps the development-only routes; a production build leaves them out.
@@ -31,9 +33,15 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       sourcemap: false,
-      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why); the rest is
-      // cut as the bundler cuts it, without pulling anything else into that chunk.
-      rollupOptions: { output: { manualChunks: signInChunk(), onlyExplicitManualChunks: true } },
+      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why), less the
+      // pagers' carousel, which has one of its own (scripts/carousel_chunk.ts); the rest is cut as
+      // the bundler cuts it, without pulling anything else into those chunks.
+      rollupOptions: {
+        output: {
+          manualChunks: (id, api) => carouselChunk(id) ?? signIn(id, api),
+          onlyExplicitManualChunks: true,
+        },
+      },
     },
   };
 });

@@ -112,20 +112,25 @@ export function markEagerChunks(
     bundle,
     ahead.map((c) => c.fileName),
   )) {
-    const out = bundle[name];
-    if (early.has(name) || out?.type !== 'chunk' || out.code.startsWith(EAGER_COMPILE_HINT)) continue;
-    out.code = EAGER_COMPILE_HINT + out.code;
-    // The hint is a line of its own in front: the source map's lines move down by one.
-    if (out.map) out.map.mappings = `;${out.map.mappings}`;
-    const map = bundle[`${name}.map`];
-    if (map?.type === 'asset' && typeof map.source === 'string') {
-      const parsed = JSON.parse(map.source) as { mappings: string };
-      parsed.mappings = `;${parsed.mappings}`;
-      map.source = JSON.stringify(parsed);
-    }
-    marked.push(name);
+    if (!early.has(name) && addEagerHint(bundle, name)) marked.push(name);
   }
   return marked.sort();
+}
+
+/** Puts the hint in front of a chunk; false if it is no chunk or has the hint already. */
+export function addEagerHint(bundle: Record<string, OutChunk | OutAsset>, name: string): boolean {
+  const out = bundle[name];
+  if (out?.type !== 'chunk' || out.code.startsWith(EAGER_COMPILE_HINT)) return false;
+  out.code = EAGER_COMPILE_HINT + out.code;
+  // The hint is a line of its own in front: the source map's lines move down by one.
+  if (out.map) out.map.mappings = `;${out.map.mappings}`;
+  const map = bundle[`${name}.map`];
+  if (map?.type === 'asset' && typeof map.source === 'string') {
+    const parsed = JSON.parse(map.source) as { mappings: string };
+    parsed.mappings = `;${parsed.mappings}`;
+    map.source = JSON.stringify(parsed);
+  }
+  return true;
 }
 
 /** The build step that marks the chunks of code fetched ahead (see `markEagerChunks`). */

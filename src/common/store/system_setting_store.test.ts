@@ -370,6 +370,57 @@ describe('user remark', () => {
     expect(storage.getString(SYSTEM_SETTING_KEYS.channel)).toBe('ZPXR');
   });
 
+  it.each([
+    ['the ready step’s, then the login’s', false, true],
+    ['the login’s, then the ready step’s', true, false],
+    ['two updates', true, true],
+  ])('sends once for two asks while the first is on its way: %s', async (_l, first, second) => {
+    let answer: () => void = () => undefined;
+    const store = makeStore({
+      editUserRemark: (remark) => {
+        calls.push(`remark ${remark}`);
+        return new Promise<void>((ok) => {
+          answer = ok;
+        });
+      },
+    });
+    const a = store.updateUserRemark({ isUpdate: first });
+    await settle();
+    const b = store.updateUserRemark({ isUpdate: second });
+    answer();
+    await Promise.all([a, b]);
+    expect(calls.filter((c) => c.startsWith('remark '))).toHaveLength(1);
+    expect(storage.getString(SYSTEM_SETTING_KEYS.channel)).toBe('ZPXR');
+    // Once it is in, an update sends again.
+    const again = store.updateUserRemark({ isUpdate: true });
+    await settle();
+    answer();
+    await again;
+    expect(calls.filter((c) => c.startsWith('remark '))).toHaveLength(2);
+  });
+
+  it('writes a failed send down once, for the ask that joined it too, and sends again on the next ask', async () => {
+    let fail: (e: Error) => void = () => undefined;
+    let refuse = true;
+    const store = makeStore({
+      editUserRemark: (remark) => {
+        calls.push(`remark ${remark}`);
+        return refuse ? new Promise<void>((_ok, no) => (fail = no)) : Promise.resolve();
+      },
+    });
+    const a = store.updateUserRemark({ isUpdate: true });
+    await settle();
+    const b = store.updateUserRemark();
+    fail(new Error('500'));
+    await Promise.all([a, b]);
+    expect(logs.filter((l) => l.includes('更新用户备注失败'))).toHaveLength(1);
+    expect(storage.getString(SYSTEM_SETTING_KEYS.channel)).toBe('');
+    refuse = false;
+    await store.updateUserRemark();
+    expect(calls.filter((c) => c.startsWith('remark '))).toHaveLength(2);
+    expect(storage.getString(SYSTEM_SETTING_KEYS.channel)).toBe('ZPXR');
+  });
+
   it('leaves the channel unstored when the server refuses, so the next start tries again', async () => {
     const store = makeStore({
       editUserRemark: async () => {

@@ -353,18 +353,35 @@ export class SystemSettingStore extends GetLifeCycle {
       .catch((e) => logError('设置是否显示性格测试入口失败: ', e));
   }
 
-  /** Sends the channel tag and the device facts as the user's remark, once per channel unless asked. */
+  /**
+   * Sends the channel tag and the device facts as the user's remark, once per channel unless
+   * asked. A call while a send is on its way joins that send: the remark is the same, and the
+   * login's set-up and the ready step it starts both ask for it, the second before the first's
+   * answer has stored the channel (the sign-in sent it twice then).
+   */
   async updateUserRemark(options: { isUpdate?: boolean } = {}): Promise<void> {
+    // The send's own failure is written down once, by the call that made it.
+    if (this.remarkSending) return this.remarkSending.catch(() => undefined);
+    let sending: Promise<void> | null = null;
     try {
       const channel = this.deps.channel;
       if (this.cache.getStringCache(SYSTEM_SETTING_KEYS.channel) === channel && !options.isUpdate) return;
-      const deviceInfo = await this.deps.getDeviceInfo();
-      await this.deps.editUserRemark(remarkText({ channelTag: channel, deviceInfo }));
-      await this.cache.setStringCache(SYSTEM_SETTING_KEYS.channel, channel);
+      sending = (async () => {
+        const deviceInfo = await this.deps.getDeviceInfo();
+        await this.deps.editUserRemark(remarkText({ channelTag: channel, deviceInfo }));
+        await this.cache.setStringCache(SYSTEM_SETTING_KEYS.channel, channel);
+      })();
+      this.remarkSending = sending;
+      await sending;
     } catch (e) {
       logError('更新用户备注失败: ', e);
+    } finally {
+      if (this.remarkSending === sending) this.remarkSending = null;
     }
   }
+
+  /** The remark's send on its way, if one is. */
+  private remarkSending: Promise<void> | null = null;
 
   async tlChatImSettingInsertOrUpdate(setting: ChatImSettingEntity): Promise<void> {
     await this.tlChatImSettingTable.insertOrUpdate(setting);

@@ -1,6 +1,7 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VerticalPager } from './vertical_pager';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { pageResized, VerticalPager } from './vertical_pager';
 
 afterEach(() => {
   cleanup();
@@ -47,6 +48,14 @@ describe('the pager measures its pages once', () => {
     });
     render(pager({ count: 4 }));
     await waitFor(() => expect(builtAtFirstRead).toEqual(['0', '1']));
+  });
+
+  it('at once when a finger comes down before that, so the touch is the carousel’s', () => {
+    const reads = positionReads();
+    render(pager({}));
+    expect(reads()).toBe(0);
+    fireEvent.pointerDown(screen.getByText('page 0'), { clientY: 600 });
+    expect(reads()).toBeGreaterThan(0);
   });
 
   it('at once when it starts on a later page, so the first page never shows', () => {
@@ -98,4 +107,36 @@ describe('the pager builds the page on screen first', () => {
       await waitFor(() => expect(bodies()).toEqual(later));
     },
   );
+});
+
+describe('a resize the carousel is told of', () => {
+  const track = document.createElement('div');
+  const pages = [document.createElement('div'), document.createElement('div')];
+  const rect = (height: number) => ({ top: 0, right: 390, bottom: height, left: 0, width: 390, height });
+  // The carousel as it measured itself: the track and each page 844 high.
+  const api = {
+    containerNode: () => track,
+    slideNodes: () => pages,
+    internalEngine: () => ({ containerRect: rect(844), slideRects: [rect(844), rect(844)] }),
+  } as unknown as EmblaCarouselType;
+  const entry = (target: Element, height?: number) =>
+    ({
+      target,
+      borderBoxSize: height === undefined ? undefined : [{ blockSize: height, inlineSize: 390 }],
+    }) as unknown as ResizeObserverEntry;
+
+  it.each<[string, ResizeObserverEntry[], boolean]>([
+    [
+      'the sizes it measured, as the first call reports them',
+      [entry(track, 844), ...pages.map((p) => entry(p, 844))],
+      false,
+    ],
+    ['a change below half a pixel', [entry(pages[1], 844.4)], false],
+    ['a page grown', [entry(pages[0], 844), entry(pages[1], 900)], true],
+    ['the track shrunk (a keyboard)', [entry(track, 500)], true],
+    ['an element it did not measure', [entry(document.createElement('div'), 844)], true],
+    ['an entry without its box size', [entry(pages[0])], true],
+  ])('%s: measured again: %s', (_name, entries, again) => {
+    expect(pageResized(api, entries)).toBe(again);
+  });
 });

@@ -1,8 +1,12 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dp, sp, TLScreenUtil } from '../utils/models/screen_util';
 import { TLLoadingIndicator } from './refresh_list';
+import { whenIdle } from '../utils/next_task';
 import { useDrawnOnce } from './use_drawn_once';
+import type { VerticalPagerController } from './vertical_pager_controller';
+
+export { VerticalPagerController } from './vertical_pager_controller';
 import './vertical_pager.css';
 
 /** How the pager's last load ended, as its end line shows it. */
@@ -14,22 +18,27 @@ const PAST_END_SWIPE = 30;
 const PULL_REFRESH = 80;
 /** Pages this close to the end ask for the next page. */
 const LOAD_AHEAD = 2;
+/** The longest the carousel waits for an idle thread once the neighbour pages are built. */
+const CAROUSEL_WAIT_MS = 1000;
 
-/** The owner's handle on a pager: the page on screen, and jumps to a page. */
-export class VerticalPagerController {
-  index = 0;
-  private jump: ((index: number, instant: boolean) => void) | null = null;
-
-  /** @internal the pager's side */
-  bind(jump: ((index: number, instant: boolean) => void) | null): void {
-    this.jump = jump;
+/**
+ * Whether a resize the carousel is told of changed a page's height or the track's from what the
+ * carousel measured, read from the observer's entries: only then does the carousel read the
+ * pages' layout again and rebuild. The observer's first call, in the frame after the carousel
+ * starts, reports the sizes it has just measured, and costs nothing more.
+ */
+export function pageResized(api: EmblaCarouselType, entries: readonly ResizeObserverEntry[]): boolean {
+  const engine = api.internalEngine();
+  const slides = api.slideNodes();
+  for (const entry of entries) {
+    const rect =
+      entry.target === api.containerNode()
+        ? engine.containerRect
+        : engine.slideRects[slides.indexOf(entry.target as HTMLElement)];
+    const height = entry.borderBoxSize?.[0]?.blockSize;
+    if (!rect || height === undefined || Math.abs(height - rect.height) >= 0.5) return true;
   }
-
-  /** Goes to a page; without animation unless asked. */
-  jumpTo(index: number, options: { animate?: boolean } = {}): void {
-    this.index = index;
-    this.jump?.(index, !options.animate);
-  }
+  return false;
 }
 
 /** Which pages have their body built: the one on screen and its neighbours. */
@@ -78,31 +87,22 @@ export function VerticalPager(props: VerticalPagerProps) {
   const current = props.current ?? own;
   const dragAllowed = useRef(canScroll);
   dragAllowed.current = canScroll;
-  // The carousel measures every page when its options change. Its options stay the same for the
-  // pager's life, so a swipe (a new `current`) or a list that becomes scrollable measures nothing:
-  // the drag asks whether it may start, and the first page is read once.
-  const [options] = useState(() => ({
-    axis: 'y' as const,
+  // The page last reported as on screen: a jump to it, or a select the carousel repeats after
+  // a rebuild, is no page change (a second read mark for the same post, say).
+  const shown = useRef(props.current ?? props.controller?.index ?? 0);
+  // The carousel is made once for the pager's life, with these options: a swipe (a new `current`)
+  // or a list that becomes scrollable measures nothing, the drag asks whether it may start.
+  const [options] = useState<EmblaOptionsType>(() => ({
+    axis: 'y',
     watchDrag: () => dragAllowed.current,
     skipSnaps: false,
     duration: 22,
     startIndex: props.current ?? props.controller?.index ?? 0,
+    watchResize: pageResized,
   }));
-  const [carouselRef, embla] = useEmblaCarousel(options);
-  // The carousel reads the size of every page as it starts. Started in the commit that first
-  // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
-  // it starts in a task of its own once the page's neighbours are built (after the first frame,
-  // below), and reads a layout already made, the neighbours' included. Nothing of it runs in the
-  // frame that first draws the page. A pager that starts on a later page starts at once, so that it
-  // never shows its first page for a frame.
+  const startsLater = options.startIndex !== 0;
+  const [embla, setEmbla] = useState<EmblaCarouselType | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
-  const ref = useCallback(
-    (node: HTMLDivElement | null) => {
-      root.current = node;
-      if (node === null || options.startIndex !== 0) carouselRef(node);
-    },
-    [carouselRef, options.startIndex],
-  );
   const latest = useRef(props);
   latest.current = props;
 
@@ -111,13 +111,59 @@ export function VerticalPager(props: VerticalPagerProps) {
   // double the task that draws the first page (a swipe still finds them built long before).
   const neighbours = useDrawnOnce(props.count > 0);
 
+  // The carousel reads the size of every page as it starts. Started in the commit that first
+  // builds the pages, that read forces the whole new screen's layout inside the commit's task; so
+  // it starts in a task of its own once the page's neighbours are built and the thread is idle
+  // (at the latest CAROUSEL_WAIT_MS later), and reads a layout already made, the neighbours'
+  // included. Nothing of it runs in a task that builds pages or in a frame that paints them, and
+  // the pages built around it (the cards' hidden faces) have had their layout made. A finger
+  // that comes down first starts it at once, before the carousel's own listeners read the touch.
+  // A pager that starts on a later page starts it before its first frame, so that it never shows
+  // its first page.
+  const carousel = useRef<EmblaCarouselType | null>(null);
+  const start = useCallback(() => {
+    if (carousel.current || !root.current?.isConnected) return;
+    // On the page last reported as on screen: a jump may have come before the carousel.
+    carousel.current = EmblaCarousel(root.current, {
+      ...options,
+      startIndex: latest.current.current ?? shown.current,
+    });
+    setEmbla(carousel.current);
+  }, [options]);
+  useEffect(
+    () => () => {
+      carousel.current?.destroy();
+      carousel.current = null;
+    },
+    [],
+  );
+  useLayoutEffect(() => {
+    if (startsLater) start();
+  }, [startsLater, start]);
   useEffect(() => {
-    if (!neighbours || options.startIndex !== 0) return;
-    const t = setTimeout(() => {
-      if (root.current?.isConnected) carouselRef(root.current);
-    }, 0);
-    return () => clearTimeout(t);
-  }, [neighbours, carouselRef, options.startIndex]);
+    if (startsLater || !neighbours) return;
+    return whenIdle(start, { timeoutMs: CAROUSEL_WAIT_MS, fallbackMs: 0 });
+  }, [startsLater, neighbours, start]);
+
+  // Where the finger went down and came up, caught before the carousel reads the release, so
+  // a tap on a button of the last page is not taken for a swipe past it.
+  const gesture = useRef({ down: 0, up: 0 });
+  useEffect(() => {
+    const node = root.current;
+    if (!node) return;
+    const onDown = (e: PointerEvent) => {
+      gesture.current = { down: e.clientY, up: e.clientY };
+    };
+    const onUp = (e: PointerEvent) => {
+      gesture.current.up = e.clientY;
+    };
+    node.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
+    return () => {
+      node.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
+    };
+  }, []);
 
   const askMore = useCallback((index: number) => {
     const p = latest.current;
@@ -125,9 +171,6 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (index >= p.count - LOAD_AHEAD) p.onLoadMore();
   }, []);
 
-  // The page last reported as on screen: a jump to it, or a select the carousel repeats after
-  // a rebuild, is no page change (a second read mark for the same post, say).
-  const shown = useRef(props.current ?? props.controller?.index ?? 0);
   const reached = useCallback((i: number) => {
     if (i === shown.current) return;
     shown.current = i;
@@ -146,23 +189,11 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (!embla) return;
     const onSelect = () => reached(embla.selectedScrollSnap());
     const onSettle = () => askMore(embla.selectedScrollSnap());
-    // Where the finger went down and came up, caught before the carousel reads the release, so
-    // a tap on a button of the last page is not taken for a swipe past it.
-    const root = embla.rootNode();
-    const gesture = { down: 0, up: 0 };
-    const onDown = (e: PointerEvent) => {
-      gesture.down = e.clientY;
-      gesture.up = e.clientY;
-    };
-    const onUp = (e: PointerEvent) => {
-      gesture.up = e.clientY;
-    };
-    root.addEventListener('pointerdown', onDown, true);
-    window.addEventListener('pointerup', onUp, true);
     const onPointerUp = () => {
       const p = latest.current;
       if (!p.onPastEnd || p.count === 0 || embla.selectedScrollSnap() !== p.count - 1) return;
-      if ((gesture.down - gesture.up) / TLScreenUtil.scaleWidth < PAST_END_SWIPE) return;
+      const { down, up } = gesture.current;
+      if ((down - up) / TLScreenUtil.scaleWidth < PAST_END_SWIPE) return;
       void p.onPastEnd().then((added) => {
         if (added) requestAnimationFrame(() => embla.scrollNext());
       });
@@ -174,8 +205,6 @@ export function VerticalPager(props: VerticalPagerProps) {
       embla.off('select', onSelect);
       embla.off('settle', onSettle);
       embla.off('pointerUp', onPointerUp);
-      root.removeEventListener('pointerdown', onDown, true);
-      window.removeEventListener('pointerup', onUp, true);
     };
   }, [embla, reached, askMore]);
 
@@ -234,7 +263,8 @@ export function VerticalPager(props: VerticalPagerProps) {
   return (
     <div
       className={`tl-vpager${props.ownGestures ? ' tl-vpager-own-gestures' : ''}`}
-      ref={ref}
+      ref={root}
+      onPointerDownCapture={start}
       data-testid={props.testId}
       data-current={current}
       data-count={props.count}

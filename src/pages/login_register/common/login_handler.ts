@@ -24,7 +24,7 @@ export const MAIN_PAGE = '/main_page';
 export const REGISTER_USER_INFO_PAGE = '/register_user_info_page';
 
 /** One set-up operation after a login, started without waiting for it. */
-interface SetupStep {
+export interface SetupStep {
   what: string;
   run: () => Promise<unknown> | unknown;
 }
@@ -34,6 +34,22 @@ function start(step: SetupStep): void {
     void Promise.resolve(step.run()).catch((e) => logError(`登录后${step.what}出错: `, e));
   } catch (e) {
     logError(`登录后${step.what}出错: `, e);
+  }
+}
+
+/**
+ * Starts the steps one task apiece, in order, while `live` holds: each step's own start (the IM
+ * login with the code it loads, a request's encryption, a table's first read) is short, but all of
+ * them in one task took some 60 to 100 ms at 4× CPU, while the contrast tab was still drawing.
+ */
+export async function startEach(steps: readonly SetupStep[], live: () => boolean): Promise<void> {
+  for (const step of steps) {
+    if (!live()) return;
+    start(step);
+    // A timer's task, not a yield: from the idle callback a yield goes on at idle priority, and
+    // the busy sign-in then held the later steps back for seconds, after the steps they follow
+    // (the ready step's remark went before the login's, which sent it again).
+    await new Promise((next) => setTimeout(next, 0));
   }
 }
 
@@ -123,10 +139,7 @@ export class TLLoginHandler {
       },
     ];
     void AppNavigator.offAllNamed(MAIN_PAGE);
-    whenShellIdle(() => {
-      if (user.token !== token) return;
-      for (const step of steps) start(step);
-    });
+    whenShellIdle(() => void startEach(steps, () => user.token === token));
   }
 }
 

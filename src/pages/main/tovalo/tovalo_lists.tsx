@@ -23,7 +23,7 @@ import {
   RefreshBuilderContainer,
   RefreshController,
 } from '../../../common/widgets/refresh_list';
-import { VerticalPagerController } from '../../../common/widgets/vertical_pager';
+import { VerticalPagerController } from '../../../common/widgets/vertical_pager_controller';
 import type { FirstLoadGate } from './first_load_gate';
 import { NewTovaloState } from './new_tovalo_state';
 import { ContrastGridView } from './page_list_view/contrast_grid_view';
@@ -279,12 +279,18 @@ export const NewTovaloPage = observer(function NewTovaloPage(props: {
   });
   useFeedEvents(state, 1, goTop);
 
-  const empty = state.contrasts.length === 0;
+  // The list is drawn from what reached the screen, in a transition as the recommended list's: its
+  // first answer comes while the tab still settles, and the grid built within the answer's own
+  // task (the virtual grid made and mounted) took some 100 ms at 4× CPU there.
+  const drawn = useDrawnContrasts(state);
+  const empty = drawn.length === 0;
   const body = () => {
-    if (empty && state.error && !state.loading) return <ErrorView onRetry={() => void state.refresh()} />;
-    if (empty && !state.loading) return <EmptyView withFilterLine onChangeFilter={props.onChangeFilter} />;
-    if (empty) return <div className="tl-tovalo-loading" data-testid="tovalo-loading" />;
-    return null;
+    if (!empty) return null;
+    // Cards stored and on their way to the screen: the list is still loading, not empty.
+    if (state.contrasts.length > 0) return <div className="tl-tovalo-loading" data-testid="tovalo-loading" />;
+    if (state.error && !state.loading) return <ErrorView onRetry={() => void state.refresh()} />;
+    if (!state.loading) return <EmptyView withFilterLine onChangeFilter={props.onChangeFilter} />;
+    return <div className="tl-tovalo-loading" data-testid="tovalo-loading" />;
   };
 
   if (!state.isListViewModel) {
@@ -292,7 +298,7 @@ export const NewTovaloPage = observer(function NewTovaloPage(props: {
       body() ?? (
         <ContrastPageView
           testId="new-pager"
-          contrasts={state.contrasts}
+          contrasts={drawn}
           controller={pager}
           showPostingTime
           onLoadMore={() => void state.loadMore()}

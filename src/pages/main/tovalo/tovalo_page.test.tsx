@@ -92,7 +92,7 @@ describe('the contrast tab at its start', () => {
   });
 });
 
-describe('the recommended cards when their answer comes', () => {
+describe('the tab’s cards when their answer comes', () => {
   const pageOf = (ids: number[]): Page =>
     new PageListResEntity(
       ids.map((id) => new ContrastResEntity({ contrastId: id, conWord: [`正面${id}`, `反面${id}`] })),
@@ -138,6 +138,31 @@ describe('the recommended cards when their answer comes', () => {
     // The next card is built once the first is drawn.
     await waitFor(() => expect(pages[1].textContent).toContain('正面32'));
     await waitFor(() => expect(latestAsked).toHaveBeenCalledTimes(1));
+  });
+
+  it('keeps the latest list’s loading screen through its answer’s own task, then draws its grid', async () => {
+    let latest: (p: Page) => void = () => undefined;
+    latestAsked.mockImplementation(
+      () =>
+        new Promise<Page>((resolve) => {
+          latest = resolve;
+        }),
+    );
+    render(<TovaloPage />);
+    await waitFor(() => expect(ContrastAPI.selectRecommendContrastList).toHaveBeenCalledTimes(1));
+    recommended.resolve(emptyPage());
+    await waitFor(() => expect(latestAsked).toHaveBeenCalledTimes(1));
+    const own = within(
+      document.querySelector('.tl-tovalo-pages > .tl-keep-alive:nth-child(2)') as HTMLElement,
+    );
+    latest(pageOf([41, 42, 43]));
+    await microtasks();
+    // Stored, not yet drawn: neither the grid nor the empty screen in between.
+    expect(own.queryByTestId('contrast-grid')).toBeNull();
+    expect(own.queryByTestId('tovalo-empty')).toBeNull();
+    expect(own.getByTestId('tovalo-loading')).toBeTruthy();
+    expect(await own.findByTestId('contrast-grid')).toBeTruthy();
+    expect(own.queryByTestId('tovalo-loading')).toBeNull();
   });
 
   it('shows the empty screen, not a loading one, when the answer holds no card', async () => {
