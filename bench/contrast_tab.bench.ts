@@ -10,6 +10,7 @@
 import type { Browser } from 'playwright-core';
 import type { LoggedRequest } from '../sandbox/context';
 import { startBrowserWorld } from './browser_world';
+import type { TraceProfileData, TraceProfileNode } from './cpu_profile';
 import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 import { SYNC, type TraceEvent, tracedWith } from './frame_trace';
 import {
@@ -248,16 +249,8 @@ function readCarouselTasks(json: string, syncAt: number, carousel: CarouselSourc
         e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
     )?.tid ?? mark.tid;
   const offset = mark.ts / 1000 - syncAt;
-  type Node = {
-    id: number;
-    parent?: number;
-    callFrame?: { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number };
-  };
-  type ProfileData = {
-    startTime?: number;
-    cpuProfile?: { nodes?: Node[]; samples?: number[] };
-    timeDeltas?: number[];
-  };
+  type Node = TraceProfileNode;
+  type ProfileData = TraceProfileData;
   // The renderer's profiles (its main thread's and its workers'), and the times and stacks of
   // their samples; only the main thread runs the carousel, so a worker's samples never count.
   const profileId = (e: TraceEvent) => (e as unknown as { id?: string }).id;

@@ -47,3 +47,17 @@ export function totalTimes(
   }
   return [...total.entries()].sort((a, b) => b[1] - a[1]);
 }
+
+/** A node of a profile as the trace's "ProfileChunk" events carry it. */
+export type TraceProfileNode = {
+  id: number;
+  parent?: number;
+  callFrame?: { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number };
+};
+
+/** The data of a trace's "Profile" and "ProfileChunk" events. */
+export type TraceProfileData = {
+  startTime?: number;
+  cpuProfile?: { nodes?: TraceProfileNode[]; samples?: number[] };
+  timeDeltas?: number[];
+};

@@ -11,6 +11,7 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { loadProjectEnv } from '../scripts/env';
 import { benchResults, startBrowserWorld } from './browser_world';
 import { signInWindow } from './contrast_tab.bench';
+import type { TraceProfileData, TraceProfileNode } from './cpu_profile';
 import { SYNC, type TraceEvent } from './frame_trace';
 import { ignoreStylesheets } from './lib';
 
@@ -22,16 +23,8 @@ const RUNS = Number(process.env.RUNS ?? 1);
 const TAG = process.env.TAG ?? 'x';
 const LONG_MS = 50;
 
-type Node = {
-  id: number;
-  parent?: number;
-  callFrame?: { url?: string; functionName?: string; lineNumber?: number; columnNumber?: number };
-};
-type ProfileData = {
-  startTime?: number;
-  cpuProfile?: { nodes?: Node[]; samples?: number[] };
-  timeDeltas?: number[];
-};
+type Node = TraceProfileNode;
+type ProfileData = TraceProfileData;
 
 async function mapsOf(urls: string[]): Promise<Map<string, SourceMapConsumer>> {
   const maps = new Map<string, SourceMapConsumer>();
