@@ -23,6 +23,12 @@ interface Fetched {
   during: string;
 }
 
+/**
+ * A script compiled as it loads, other than the first tab's own carousel (compiled so at the
+ * sign-in, as it starts in the sign-in's wake): the chat page's code read ahead.
+ */
+const chatEager = (s: Fetched) => s.eager && s.name !== 'carousel';
+
 /** Every script of the app the page fetches, with the step it came in. */
 function watchScripts(page: Page): { fetched: Fetched[]; step(name: string): void } {
   const fetched: Fetched[] = [];
@@ -71,7 +77,7 @@ describe("the chat page's code", () => {
     await requestsIdle(page);
     const atStart = scripts.fetched.filter((s) => s.during === 'sign-in');
     expect(atStart.length).toBeGreaterThan(0);
-    expect(atStart.filter((s) => s.eager).map((s) => s.name)).toEqual([]);
+    expect(atStart.filter(chatEager).map((s) => s.name)).toEqual([]);
     expect(atStart.map((s) => s.name)).not.toContain('chat_im_page');
 
     scripts.step('messages tab');
@@ -84,7 +90,7 @@ describe("the chat page's code", () => {
 
     scripts.step('chat');
     await openPeerChat(page);
-    const eager = scripts.fetched.filter((s) => s.eager);
+    const eager = scripts.fetched.filter(chatEager);
     // All of them came with the read-ahead, each once: the opening fetched none of them.
     expect(eager.filter((s) => s.during !== 'messages tab').map((s) => s.name)).toEqual([]);
     const names = eager.map((s) => s.name);
