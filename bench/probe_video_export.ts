@@ -11,11 +11,9 @@
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
-import { peakWorkerMemory } from './video_editor.bench';
+import { openEditorDevPage, peakWorkerMemory } from './video_editor.bench';
 
 const SECONDS = Number(process.env.SECONDS ?? 6);
 const STEPS = (process.env.STEPS ?? 'editor,bare').split(',');
@@ -56,23 +54,12 @@ const clipArgs = [
 
 async function main() {
   const app = await serveStatic(dist);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  const { browser, page } = await openEditorDevPage(app.url);
+  const context = page.context();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
     page.on('console', (m) => {
       if (process.env.CONSOLE) console.log('page:', m.text());
     });
-    await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/video_editor')}`);
-    await page.getByText('直接打开').waitFor();
     await page.evaluate(`(async () => {
       const source = await (await fetch('/clip_source.mp4')).blob();
       const made = await window.__ffmpegBareMake(source, ${JSON.stringify(clipArgs)});

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { projectRoot } from '../scripts/env';
@@ -170,6 +170,29 @@ const CLIPS: [string, string, number, number][] = [
   ['clip1080.mp4', '1920x1080', 4, 250],
 ];
 
+/** A phone-sized page on the video editor's development route, ready to open a clip. */
+export async function openEditorDevPage(appUrl: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/?route=${encodeURIComponent('/dev/video_editor')}`);
+    await page.getByText('直接打开').waitFor();
+    return { browser, page };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
+}
+
 const bench: Bench = {
   name: 'video editor',
   async run() {
@@ -195,20 +218,9 @@ const bench: Bench = {
     ];
     copyFileSync(resolve(projectRoot, SOURCE_FIXTURE), resolve(dist, SOURCE_NAME));
     const app = await serveStatic(dist);
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
+    const { browser, page } = await openEditorDevPage(app.url);
+    const context = page.context();
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      await page.goto(`${app.url}/?route=${encodeURIComponent('/dev/video_editor')}`);
-      await page.getByText('直接打开').waitFor();
       const makingMs = await makeClips(page, CLIPS);
       // Warm the core once, so the openings below are measured with it cached.
       await openTimed(page, 'clip1080.mp4', 10);

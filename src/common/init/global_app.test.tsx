@@ -20,6 +20,16 @@ import { Logger } from '../../platform/base/logger';
 import { httpOnOwnSandbox } from '../api/models/contract_support';
 import { AGREE_PRIVACY_POLICY_KEY } from '../router/middleware/auth_middleware';
 
+/** A first start that records the consent in the preferences, as the consent dialog does; then a clean slate. */
+async function recordConsent(prefs: MemoryPreferences): Promise<void> {
+  await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
+  await lateStoresReady();
+  await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
+  GlobalStatic.resetForTests();
+  Get.reset();
+  await Hive.resetForTests();
+}
+
 describe('start-up', () => {
   // What start-up fetches (the ad configuration) goes to a sandbox of this file's own.
   httpOnOwnSandbox();
@@ -71,15 +81,7 @@ describe('start-up', () => {
     [true, 'waits for the ad configuration once the consent is recorded'],
   ])('%s: %s', async (consented) => {
     const prefs = new MemoryPreferences();
-    if (consented) {
-      // A first start records the consent in the preferences, as the consent dialog does.
-      await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
-      await lateStoresReady();
-      await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
-      GlobalStatic.resetForTests();
-      Get.reset();
-      await Hive.resetForTests();
-    }
+    if (consented) await recordConsent(prefs);
     let arrive: () => void = () => {};
     const ads = vi
       .spyOn(TLAds.instance, 'init')
@@ -172,12 +174,7 @@ describe('start-up', () => {
 
   it('asks for that code as it starts waiting for the ad configuration, before the screen is drawn', async () => {
     const prefs = new MemoryPreferences();
-    await GlobalStatic.init({ preferences: prefs, networkWaitMs: 20 });
-    await lateStoresReady();
-    await Get.find(CacheStore).setBoolCache(AGREE_PRIVACY_POLICY_KEY, true);
-    GlobalStatic.resetForTests();
-    Get.reset();
-    await Hive.resetForTests();
+    await recordConsent(prefs);
     let arrive: () => void = () => {};
     vi.spyOn(TLAds.instance, 'init').mockImplementation(
       () => new Promise<void>((resolve) => (arrive = resolve)),
