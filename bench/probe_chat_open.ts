@@ -177,29 +177,6 @@ async function main() {
                 performance.now() - t0,
               ]);
             }
-            if (
-              b &&
-              !passed.has('why') &&
-              !b.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-            ) {
-              // The first ancestor that hides the newest bubble, once.
-              for (let e: Element | null = b; e; e = e.parentElement) {
-                const cs = getComputedStyle(e);
-                if (
-                  cs.opacity === '0' ||
-                  cs.visibility === 'hidden' ||
-                  cs.display === 'none' ||
-                  cs.contentVisibility === 'hidden'
-                ) {
-                  passed.add('why');
-                  w.__steps.push([
-                    `bubble hidden by ${e.tagName}.${e.className} (opacity ${cs.opacity}, visibility ${cs.visibility}, display ${cs.display}, content-visibility ${cs.contentVisibility})`,
-                    performance.now() - t0,
-                  ]);
-                  break;
-                }
-              }
-            }
             if (b)
               for (const [k, f] of Object.entries(tests))
                 if (!passed.has(k) && f(b)) {
@@ -211,7 +188,7 @@ async function main() {
                   ]);
                 }
             if (
-              [...passed].filter((k) => k !== 'why' && k !== 'dbg' && k !== 'nobubble').length < 3 &&
+              [...passed].filter((k) => k !== 'dbg' && k !== 'nobubble').length < 3 &&
               performance.now() - t0 < 5000
             )
               requestAnimationFrame(poll);
