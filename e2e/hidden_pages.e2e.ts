@@ -8,23 +8,49 @@ const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
 /**
- * Whether the page of `route` is drawn, the play states of the test's spinners on it, and whether
- * every other animation on it is at rest (paused or finished).
+ * Whether the element `host` finds is hidden (it has the class `hiddenClass`), the play states of
+ * the test's spinners in it, and whether every other animation in it is at rest (paused or
+ * finished).
  */
-function animationsOf(page: Page, route: string) {
-  return page.evaluate((route) => {
-    const host = document.querySelector(`.tl-route[data-route="${route}"]`);
-    const onPage = document.getAnimations().filter((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return target instanceof Element && host?.contains(target);
-    });
-    const isProbe = (a: Animation) => (a as CSSAnimation).animationName === 'probe-turn';
-    return {
-      hidden: host?.classList.contains('tl-route-hidden') ?? false,
-      probes: onPage.filter(isProbe).map((a) => a.playState),
-      othersAtRest: onPage.filter((a) => !isProbe(a)).every((a) => a.playState !== 'running'),
-    };
-  }, route);
+function animationsIn(page: Page, host: string, hiddenClass: string) {
+  return page.evaluate(
+    ({ host, hiddenClass }) => {
+      const el = document.querySelector(host);
+      const inside = document.getAnimations().filter((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Element && el?.contains(target);
+      });
+      const isProbe = (a: Animation) => (a as CSSAnimation).animationName === 'probe-turn';
+      return {
+        hidden: el?.classList.contains(hiddenClass) ?? false,
+        probes: inside.filter(isProbe).map((a) => a.playState),
+        othersAtRest: inside.filter((a) => !isProbe(a)).every((a) => a.playState !== 'running'),
+      };
+    },
+    { host, hiddenClass },
+  );
+}
+
+const animationsOf = (page: Page, route: string) =>
+  animationsIn(page, `.tl-route[data-route="${route}"]`, 'tl-route-hidden');
+
+/**
+ * A spinner of the test's own, on an element and on its pseudo-element, from a stylesheet that
+ * comes after the app's, put into the element `host` finds.
+ */
+function addProbeSpinner(page: Page, host: string) {
+  return page.evaluate((host) => {
+    const style = document.createElement('style');
+    style.textContent = `
+      @keyframes probe-turn { to { transform: rotate(1turn); } }
+      .probe-spinner, .probe-spinner::after { animation: probe-turn 1s linear infinite; }
+      .probe-spinner::after { content: ''; display: block; width: 4px; height: 4px; }
+    `;
+    document.head.appendChild(style);
+    const spinner = document.createElement('div');
+    spinner.className = 'probe-spinner';
+    document.querySelector(host)?.appendChild(spinner);
+  }, host);
 }
 
 describe('a page covered by another', () => {
@@ -36,20 +62,7 @@ describe('a page covered by another', () => {
     await shellShown(page);
     await closeNotices(page);
     await page.getByRole('tab', { name: '我的' }).tap();
-    // A spinner of the page's own, on an element and on its pseudo-element, from a stylesheet that
-    // comes after the app's.
-    await page.evaluate(() => {
-      const style = document.createElement('style');
-      style.textContent = `
-        @keyframes probe-turn { to { transform: rotate(1turn); } }
-        .probe-spinner, .probe-spinner::after { animation: probe-turn 1s linear infinite; }
-        .probe-spinner::after { content: ''; display: block; width: 4px; height: 4px; }
-      `;
-      document.head.appendChild(style);
-      const spinner = document.createElement('div');
-      spinner.className = 'probe-spinner';
-      document.querySelector('.tl-route[data-route="/main_page"]')?.appendChild(spinner);
-    });
+    await addProbeSpinner(page, '.tl-route[data-route="/main_page"]');
     await expect
       .poll(() => animationsOf(page, '/main_page'))
       .toMatchObject({ hidden: false, probes: ['running', 'running'] });
@@ -65,5 +78,25 @@ describe('a page covered by another', () => {
     await expect
       .poll(() => animationsOf(page, '/main_page'))
       .toMatchObject({ hidden: false, probes: ['running', 'running'] });
+  });
+
+  it('a tab out of sight pauses its endless animations, and runs them again when it is shown', async () => {
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInAsNewAccount(newPhone, phone, sandbox);
+    await phone.open();
+    await shellShown(page);
+    await closeNotices(page);
+    // The first tab, built at start, whose page keeps running out of sight under the next one.
+    const firstTab = '.tl-main-body > .tl-keep-alive:first-child';
+    await addProbeSpinner(page, firstTab);
+    const ofFirstTab = () => animationsIn(page, firstTab, 'tl-keep-alive-hidden');
+    await expect.poll(ofFirstTab).toMatchObject({ hidden: false, probes: ['running', 'running'] });
+
+    await page.getByRole('tab', { name: '交友' }).tap();
+    await expect.poll(ofFirstTab).toEqual({ hidden: true, probes: ['paused', 'paused'], othersAtRest: true });
+
+    await page.getByRole('tab', { name: '反差' }).tap();
+    await expect.poll(ofFirstTab).toMatchObject({ hidden: false, probes: ['running', 'running'] });
   });
 });

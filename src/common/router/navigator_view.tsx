@@ -5,6 +5,7 @@ import { PageErrorBoundary } from './page_error_boundary';
 import { usePageFocus } from './page_focus';
 import { noteFirstRouteFrame } from './first_route_frame';
 import { handOverStaticSplash } from './static_splash';
+import { pauseWhileHidden } from '../utils/pause_while_hidden';
 import './navigator.css';
 
 const RouteContext = createContext<RouteEntry | undefined>(undefined);
@@ -29,29 +30,11 @@ function markFirstRouteFrame(): void {
   requestAnimationFrame(noteFirstRouteFrame);
 }
 
-/** The animations a page was running when it stopped being drawn, paused until it is shown. */
-const pausedOnHide = new WeakMap<Element, Animation[]>();
-
-/**
- * Pauses the running animations of the pages no longer drawn and resumes them when they are drawn
- * again: an endless one (a spinner, a hint's wobble) would keep a page out of sight working under
- * the one on top. Stylesheet rules cannot do it, as a page out of drawing gets no new styles.
- */
+/** Pauses the endless animations of the pages under the one on top while they are not drawn. */
 function pauseHiddenPages(container: HTMLElement | null): void {
   if (!container) return;
-  for (const route of container.children) {
-    if (typeof route.getAnimations !== 'function') return;
-    const paused = pausedOnHide.get(route);
-    if (route.classList.contains('tl-route-hidden')) {
-      if (paused) continue;
-      const running = route.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
-      for (const animation of running) animation.pause();
-      pausedOnHide.set(route, running);
-    } else if (paused) {
-      pausedOnHide.delete(route);
-      for (const animation of paused) if (animation.playState === 'paused') animation.play();
-    }
-  }
+  for (const route of container.children)
+    pauseWhileHidden(route, route.classList.contains('tl-route-hidden'));
 }
 
 const PageHost = memo(function PageHost({ entry }: { entry: RouteEntry }) {

@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import { AppNavigator } from '../router/get_navigator';
 import { sp } from '../utils/models/screen_util';
+import { pauseWhileHidden } from '../utils/pause_while_hidden';
 import './tl_scaffold.css';
 
 export const BackArrow = (
@@ -116,11 +117,16 @@ export class TLSettingWidget {
 
 /**
  * Keeps a tab's page mounted while another tab shows, so its scroll position and loaded data
- * survive. The page is built the first time it becomes active.
+ * survive. The page is built the first time it becomes active. Hidden, its animations are paused.
  */
 export function TLKeepAliveWrapper(props: { active: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (box.current) pauseWhileHidden(box.current, !props.active);
+  }, [props.active]);
   return (
     <div
+      ref={box}
       className={`tl-keep-alive${props.active ? '' : ' tl-keep-alive-hidden'}`}
       aria-hidden={!props.active || undefined}
     >
