@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median } from './lib';
-import { closeNotices, phoneContext, tapToFrame } from './page_timing';
+import { closeNotices, describeLongest, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 
 const ME = ME_TAB_ACCOUNTS.prolific;
@@ -243,8 +243,11 @@ async function meTab(browser: Browser, url: string): Promise<BenchRow[]> {
     });
     await page.waitForTimeout(500);
     // The list's first item is the publish tile.
+    const watch = await watchLongestFrame(page, 3);
     const scrolled = await scrollFrames(page, '[data-testid="me-tab-scroll"]', 40, OWN_DYNAMICS + 1);
+    const longestFrame = await watch.take();
     const scroll = frameStats(scrolled.times);
+    const slowest = scrolled.times.indexOf(scroll.longest);
 
     return [
       {
@@ -260,7 +263,7 @@ async function meTab(browser: Browser, url: string): Promise<BenchRow[]> {
         value: Math.round(scroll.longest * 10) / 10,
         unit: 'ms',
         budget: 50,
-        note: `${scroll.frames} frames, ${scrolled.rows - 1} dynamics drawn`,
+        note: `${scroll.frames} frames, ${scrolled.rows - 1} dynamics drawn; the longest is frame #${slowest}${describeLongest(longestFrame)}`,
       },
       {
         bench: NAME,
