@@ -53,14 +53,19 @@ function addProbeSpinner(page: Page, host: string) {
   }, host);
 }
 
+/** A new account signed in, on the shell with its notices closed. */
+async function signedInShell(): Promise<Page> {
+  const phone = await newPhone();
+  await signInAsNewAccount(newPhone, phone, sandbox);
+  await phone.open();
+  await shellShown(phone.page);
+  await closeNotices(phone.page);
+  return phone.page;
+}
+
 describe('a page covered by another', () => {
   it('the shell pauses its endless animations while it is not drawn, and runs them again when shown', async () => {
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInAsNewAccount(newPhone, phone, sandbox);
-    await phone.open();
-    await shellShown(page);
-    await closeNotices(page);
+    const page = await signedInShell();
     await page.getByRole('tab', { name: '我的' }).tap();
     await addProbeSpinner(page, '.tl-route[data-route="/main_page"]');
     await expect
@@ -81,12 +86,7 @@ describe('a page covered by another', () => {
   });
 
   it('a tab out of sight pauses its endless animations, and runs them again when it is shown', async () => {
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInAsNewAccount(newPhone, phone, sandbox);
-    await phone.open();
-    await shellShown(page);
-    await closeNotices(page);
+    const page = await signedInShell();
     // The first tab, built at start, whose page keeps running out of sight under the next one.
     const firstTab = '.tl-main-body > .tl-keep-alive:first-child';
     await addProbeSpinner(page, firstTab);
