@@ -24,7 +24,7 @@ import { SystemSettingStore } from '../system_setting_store';
 import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
 import { ConversationListManager } from './conversation_list_manager';
 import { IMLifecycleService } from './im_lifecycle_service';
-import { LOGIN_RETRY_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
+import { LOGIN_RETRY_MS, LOGIN_WAIT_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
 // Loaded up front: the store puts its listeners on before each login, and the handler's code
 // would otherwise still be on its way when a test's first fake tick runs.
 import './message_event_handler';
@@ -61,7 +61,7 @@ class ScriptedIM extends IMLifecycleService {
     const next = this.unread.shift();
     return next ? next() : 0;
   }
-  override async getConversation() {
+  override async getConversation(): Promise<IMConversation | null> {
     return null;
   }
   override async bindManufacturerPushTokenIfNeeded() {}
@@ -185,6 +185,79 @@ describe('login', () => {
     });
     await store.init();
     expect(store.isRetrying).toBe(false);
+  });
+});
+
+describe('a conversation asked for before the IM login has ended', () => {
+  /** The client's answer while it has no session, as the real client gives it. */
+  const noSession = () => new IMError(IMErrorCode.notLoggedIn, '未登录');
+  const chat = { id: '10005' } as unknown as IMConversation;
+
+  /** A client that has a session only once a login succeeded. */
+  function sessionAfterLogin(): void {
+    im.getConversation = async () => {
+      if (!im.connected) throw noSession();
+      return chat;
+    };
+  }
+
+  it('waits for the login and answers with the conversation (a refused login in between is waited past)', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    sessionAfterLogin();
+    im.loginAnswers = [IMErrorCode.authFailed];
+    const store = newStore();
+    let answered: IMConversation | null | 'failed' | undefined;
+    void store.getConversation('10005').then(
+      (c) => (answered = c),
+      () => (answered = 'failed'),
+    );
+    await flush();
+    expect(answered).toBeUndefined();
+    // The first login is refused: still no session, so it goes on waiting.
+    await store.init();
+    await flush();
+    expect(answered).toBeUndefined();
+    await store.init();
+    await vi.waitFor(() => expect(answered).toBe(chat));
+  });
+
+  it('fails once the wait is over when no login ends', async () => {
+    vi.useFakeTimers();
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    sessionAfterLogin();
+    const store = newStore();
+    const asked = store.getConversation('10005');
+    const failure = asked.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(LOGIN_WAIT_MS - 100);
+    let settled = false;
+    void asked.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await failure).toMatchObject({ code: IMErrorCode.notLoggedIn });
+  });
+
+  it('fails at once while nobody is signed in, and for any other refusal', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    const store = newStore();
+    im.getConversation = async () => {
+      throw new IMError(IMErrorCode.invalidParam, '会话 id 为空');
+    };
+    await expect(store.getConversation('')).rejects.toMatchObject({ code: IMErrorCode.invalidParam });
+    im.getConversation = async () => {
+      throw noSession();
+    };
+    w.store.clearTokens();
+    await expect(store.getConversation('10005')).rejects.toMatchObject({ code: IMErrorCode.notLoggedIn });
   });
 });
 

@@ -54,7 +54,14 @@ export const EVENT_MSG_UNIQUE_HANDLER_ID = 'EVENT_MSG_UNIQUE_HANDLER_ID';
 
 /** IM login answers the store reacts to. */
 const ALREADY_LOGGED_IN = 200;
+const NOT_LOGGED_IN = 201;
 const AUTH_FAILED = 202;
+/**
+ * The longest a conversation asked for before the IM login has ended waits for that login: the
+ * set-up after a sign-in starts it only once the thread is idle and the IM token is in, and a chat
+ * opened in those seconds would otherwise fail for good.
+ */
+export const LOGIN_WAIT_MS = 15_000;
 
 export interface MessageIMStoreDeps {
   lifecycle?: IMLifecycleService;
@@ -277,6 +284,8 @@ export class MessageIMStore extends GetLifeCycle {
 
   /** Whatever the login answered, the app goes on with what the client has. */
   private afterLogin(): void {
+    this.loginEnd?.resolve();
+    this.loginEnd = null;
     this.setReceiveLoading(false);
     void this.loadConversations();
     void this.lifecycle.bindManufacturerPushTokenIfNeeded();
@@ -831,9 +840,50 @@ export class MessageIMStore extends GetLifeCycle {
     list.splice(to < 0 ? list.length : to, 0, conversation);
   }
 
-  /** The conversation with a user (its id is the user id as text), made by the client when new. */
-  getConversation(conversationId: string): Promise<IMConversation | null> {
-    return this.lifecycle.getConversation(conversationId);
+  /**
+   * The conversation with a user (its id is the user id as text), made by the client when new.
+   * Asked for while a signed-in user's IM login has not ended yet, it waits for that login (at
+   * most `LOGIN_WAIT_MS`) instead of failing.
+   */
+  async getConversation(conversationId: string): Promise<IMConversation | null> {
+    let late: Promise<void> | null = null;
+    let over = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      for (;;) {
+        try {
+          return await this.lifecycle.getConversation(conversationId);
+        } catch (e) {
+          const beforeLogin =
+            isIMError(e) && e.code === NOT_LOGGED_IN && Get.maybeFind(UserStore)?.hasToken === true;
+          if (!beforeLogin || over) throw e;
+          late ??= new Promise<void>((done) => {
+            timer = setTimeout(() => {
+              over = true;
+              done();
+            }, LOGIN_WAIT_MS);
+          });
+          await Promise.race([this.nextLoginEnd(), late]);
+        }
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The end of the next login, for those waiting on it. */
+  private loginEnd: { promise: Promise<void>; resolve: () => void } | null = null;
+
+  /** Settles when the next login ends, whatever it answered. */
+  private nextLoginEnd(): Promise<void> {
+    if (this.loginEnd === null) {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => {
+        resolve = done;
+      });
+      this.loginEnd = { promise, resolve };
+    }
+    return this.loginEnd.promise;
   }
 
   /** The keyword search over every local conversation (empty where the client has none). */
