@@ -45,7 +45,12 @@ function isServiceChat(peer: UserInfoEntity, me: Self): boolean {
  */
 export class ConversationOpener {
   constructor(
-    private readonly store: { getConversation(conversationId: string): Promise<IMConversation | null> },
+    private readonly store: {
+      getConversation(
+        conversationId: string,
+        options?: { waitForLogin?: boolean },
+      ): Promise<IMConversation | null>;
+    },
   ) {}
 
   async createConversation(
@@ -84,10 +89,14 @@ export class ConversationOpener {
     else if (verdict.kind === 'greet') await verdict.show();
   }
 
-  /** Whether the phone holds messages of this chat (a chat with history never opens the greeting). */
+  /**
+   * Whether the phone holds messages of this chat (a chat with history never opens the greeting).
+   * Not waited for before the IM login: the phone's messages open with it, and the server's answer
+   * decides meanwhile.
+   */
   private async hasLocalHistory(userId: number): Promise<boolean> {
     try {
-      const conversation = await this.store.getConversation(String(userId));
+      const conversation = await this.store.getConversation(String(userId), { waitForLogin: false });
       return conversation !== null && (await conversation.latestMessage()) !== null;
     } catch (e) {
       logError('读取本地会话出错:', e);

@@ -245,7 +245,7 @@ describe('a conversation asked for before the IM login has ended', () => {
     expect(await failure).toMatchObject({ code: IMErrorCode.notLoggedIn });
   });
 
-  it('fails at once while nobody is signed in, and for any other refusal', async () => {
+  it('fails at once when told not to wait, while nobody is signed in, and for any other refusal', async () => {
     settings();
     await w.store.setEasemobImToken('im-token');
     const store = newStore();
@@ -256,6 +256,12 @@ describe('a conversation asked for before the IM login has ended', () => {
     im.getConversation = async () => {
       throw noSession();
     };
+    // The opener's look for local history does not wait: the server's answer decides meanwhile.
+    const noWait = store.getConversation('10005', { waitForLogin: false }).catch((e: unknown) => e);
+    await flush();
+    expect(await Promise.race([noWait, Promise.resolve('still waiting')])).toMatchObject({
+      code: IMErrorCode.notLoggedIn,
+    });
     w.store.clearTokens();
     await expect(store.getConversation('10005')).rejects.toMatchObject({ code: IMErrorCode.notLoggedIn });
   });

@@ -843,9 +843,12 @@ export class MessageIMStore extends GetLifeCycle {
   /**
    * The conversation with a user (its id is the user id as text), made by the client when new.
    * Asked for while a signed-in user's IM login has not ended yet, it waits for that login (at
-   * most `LOGIN_WAIT_MS`) instead of failing.
+   * most `LOGIN_WAIT_MS`) instead of failing, unless told not to wait.
    */
-  async getConversation(conversationId: string): Promise<IMConversation | null> {
+  async getConversation(
+    conversationId: string,
+    options: { waitForLogin?: boolean } = {},
+  ): Promise<IMConversation | null> {
     let late: Promise<void> | null = null;
     let over = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -856,7 +859,7 @@ export class MessageIMStore extends GetLifeCycle {
         } catch (e) {
           const beforeLogin =
             isIMError(e) && e.code === NOT_LOGGED_IN && Get.maybeFind(UserStore)?.hasToken === true;
-          if (!beforeLogin || over) throw e;
+          if (!beforeLogin || over || options.waitForLogin === false) throw e;
           late ??= new Promise<void>((done) => {
             timer = setTimeout(() => {
               over = true;
