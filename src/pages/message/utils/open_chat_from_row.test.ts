@@ -61,7 +61,8 @@ describe('opening a chat from its row', () => {
     openChatFromRow(store, PEER);
     // Nothing awaited yet: the opening has begun in the tap's own call.
     expect(asked).toHaveBeenCalledTimes(1);
-    expect(im.getConversation).toHaveBeenCalledWith(String(PEER));
+    // The phone is read without waiting for an IM login: the server's answer decides meanwhile.
+    expect(im.getConversation).toHaveBeenCalledWith(String(PEER), { waitForLogin: false });
     expect(im.createConversation).not.toHaveBeenCalled();
 
     await vi.waitFor(() => expect(opened).toHaveLength(1));
