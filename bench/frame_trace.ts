@@ -281,3 +281,58 @@ export function frameGaps(stamps: number[]): { from: number; to: number; ms: num
     g.push({ from: stamps[i - 1], to: stamps[i], ms: stamps[i] - stamps[i - 1] });
   return g;
 }
+
+/** What a traced scroll's main thread did per frame, figures that move little with the machine's load. */
+export interface FrameBusy {
+  /** The main thread's busy time in each frame interval (ms), in the frames' order. */
+  perFrame: number[];
+  /** The 95th percentile of `perFrame`. */
+  p95: number;
+  /** The longest single task of the main thread that started in the scroll. */
+  longestTask: number;
+  /** What that task ran, as `describeWindow` says it. */
+  longestTaskNote: string;
+}
+
+/**
+ * The main thread's busy time in each frame of a traced scroll: the parts of its top-level tasks
+ * that fall inside each interval between two frame starts. Unlike a frame's length, which also
+ * holds the time the thread waited for a CPU of a busy machine or for the compositor, this is the
+ * page's own work; a frame whose work stays well under 16.7 ms at 4× leaves a phone its headroom.
+ */
+export function busyPerFrame(trace: Trace, starts: number[], times: number[]): FrameBusy {
+  const from = starts[0] ?? 0;
+  const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
+  // Top-level tasks only: the events are sorted by start, an outer one before what it holds.
+  const tasks: { ts: number; end: number }[] = [];
+  let openEnd = Number.NEGATIVE_INFINITY;
+  for (const e of trace.events) {
+    const end = e.ts + (e.dur ?? 0);
+    if (e.ts < openEnd) continue;
+    openEnd = end;
+    if (end < from || e.ts > to) continue;
+    tasks.push({ ts: e.ts, end });
+  }
+  const perFrame: number[] = [];
+  let first = 0;
+  for (let i = 0; i < starts.length; i++) {
+    const a = starts[i];
+    const b = a + times[i];
+    while (first < tasks.length && tasks[first].end <= a) first++;
+    let busy = 0;
+    for (let k = first; k < tasks.length && tasks[k].ts < b; k++)
+      busy += Math.max(0, Math.min(b, tasks[k].end) - Math.max(a, tasks[k].ts));
+    perFrame.push(busy);
+  }
+  let longest = { ts: from, end: from };
+  for (const t of tasks) if (t.ts >= from && t.end - t.ts > longest.end - longest.ts) longest = t;
+  const sorted = [...perFrame].sort((x, y) => x - y);
+  const p95 =
+    sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+  return {
+    perFrame,
+    p95,
+    longestTask: longest.end - longest.ts,
+    longestTaskNote: describeWindow('the longest task', summarize(trace, longest.ts, longest.end)),
+  };
+}
