@@ -8,7 +8,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PageListReqEntity } from '../src/common/api/entities/base_entity';
 import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
 import { DatingAPI } from '../src/common/api/models/dating_api';
@@ -475,6 +475,37 @@ async function busyScrollRows(
   );
 }
 
+/**
+ * For reference, the same traced scroll over a plain page in the same browser: 1,000 static rows
+ * of text, no script of the app. What it shows is the floor this machine, its load, the trace
+ * and the way the bench scrolls (the scroll offset set from an animation frame, which makes the
+ * main thread draw every frame) put under the lists' figures.
+ */
+async function floorRows(browser: Browser, context: BrowserContext): Promise<BenchRow[]> {
+  const page = await context.newPage();
+  try {
+    const rows = Array.from(
+      { length: LIST_USERS },
+      (_, i) => `<div class="r"><b>附近${i}</b><p>周末一起去海边 · ${i} km</p></div>`,
+    ).join('');
+    await page.setContent(
+      '<style>body{margin:0;background:#141217;color:#fff}.s{height:100vh;overflow-y:auto}' +
+        '.r{height:100px;margin:0 16px 10px;background:#26232c}</style>' +
+        `<div data-testid="floor-page"><div class="s" data-bench-scroller="1">${rows}</div></div>`,
+    );
+    await throttle(await context.newCDPSession(page), 4);
+    const run = await tracedBusy(browser, page, () => scrollFrames(page, 'floor-page', 50, 400, true));
+    return busyRows(
+      BENCH,
+      `for reference, a plain page of ${LIST_USERS} static rows at 4× CPU throttling`,
+      '50 px a frame back and forth from the top, as the lists are scrolled',
+      run,
+    ).map((r) => ({ ...r, budget: undefined }));
+  } finally {
+    await page.close();
+  }
+}
+
 /** The traced scroll's full collections and what its three slowest frames held. */
 function traceNote(trace: Trace | null, starts: number[], times: number[]): string {
   if (!trace || starts.length === 0) return 'no trace';
@@ -584,6 +615,8 @@ async function browserRows(): Promise<BenchRow[]> {
         nearby,
       );
       rows.push(...[...former, ...again].map((r) => ({ ...r, budget: undefined })));
+      await throttle(cdp, 1);
+      rows.push(...(await floorRows(browser, context)));
     } finally {
       await context.close();
     }

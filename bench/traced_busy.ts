@@ -39,10 +39,43 @@ export async function tracedBusy<T extends ScrollFrames>(
   scroll: () => Promise<T>,
   /** Where to keep the trace, for DevTools' performance panel. */
   path?: string,
-): Promise<{ frames: T; busy: FrameBusy | null; trace: Trace | null }> {
+): Promise<{ frames: T; busy: FrameBusy | null; cpu: number[]; trace: Trace | null }> {
   const { result, trace } = await tracedWith(browser, page, scroll, BUSY_CATEGORIES, readTrace, path);
-  const busy = trace && result.starts.length > 0 ? busyPerFrame(trace, result.starts, result.times) : null;
-  return { frames: result, busy, trace };
+  const ok = trace !== null && result.starts.length > 0;
+  const busy = ok ? busyPerFrame(trace, result.starts, result.times) : null;
+  const cpu = ok ? cpuPerFrame(trace, result.starts, result.times) : [];
+  return { frames: result, busy, cpu, trace };
+}
+
+/**
+ * The thread CPU time of the same top-level tasks in each frame (a task's share in proportion to
+ * the part of it inside the frame). A loaded machine stretches a task's wall time while the
+ * thread waits for a CPU, not its CPU time, so the two together tell the page's work from the
+ * machine's load.
+ */
+export function cpuPerFrame(trace: Trace, starts: number[], times: number[]): number[] {
+  const from = starts[0] ?? 0;
+  const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
+  const tasks: { ts: number; end: number; cpu: number }[] = [];
+  let openEnd = Number.NEGATIVE_INFINITY;
+  for (const e of trace.events) {
+    const end = e.ts + (e.dur ?? 0);
+    if (e.ts < openEnd) continue;
+    openEnd = end;
+    if (end < from || e.ts > to) continue;
+    const tdur = (e as { tdur?: number }).tdur;
+    tasks.push({ ts: e.ts, end, cpu: typeof tdur === 'number' ? tdur / 1000 : (e.dur ?? 0) });
+  }
+  return starts.map((a, i) => {
+    const b = a + times[i];
+    let cpu = 0;
+    for (const t of tasks) {
+      if (t.end <= a || t.ts >= b) continue;
+      const wall = t.end - t.ts;
+      if (wall > 0) cpu += (t.cpu * (Math.min(b, t.end) - Math.max(a, t.ts))) / wall;
+    }
+    return cpu;
+  });
 }
 
 const f = (v: number) => v.toFixed(1);
@@ -58,7 +91,7 @@ export function busyRows(
   what: string,
   /** How the scroll went, for the notes (e.g. "400 frames of 50 px back and forth from the top"). */
   how: string,
-  run: { frames: ScrollFrames; busy: FrameBusy | null },
+  run: { frames: ScrollFrames; busy: FrameBusy | null; cpu: number[] },
   tracePath?: string,
 ): BenchRow[] {
   const { frames, busy } = run;
@@ -91,6 +124,8 @@ export function busyRows(
   const framesNote =
     `${per.length} frames, ${how}; busy per frame p50 ${f(percentile(per, 50))}, mean ${f(mean)}, ` +
     `max ${f(Math.max(...per))} ms; ${over(10)} frames over 10 ms of work, ${over(16.7)} over 16.7 ms; ` +
+    `the same tasks' thread CPU time a frame p50 ${f(percentile(run.cpu, 50))}, p95 ${f(percentile(run.cpu, 95))} ms ` +
+    `(the busy time less the waits for a CPU of a loaded machine); ` +
     `the traced frames themselves: p95 ${f(percentile(frames.times, 95))} ms, longest ${f(longestFrame)} ms ` +
     `(they also hold the waits for a CPU and the trace's own cost)`;
   return [
