@@ -122,7 +122,12 @@ export const VideoDynamic = observer(function VideoDynamic(props: BodyProps) {
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
-      <div className="tl-dyn-touch" {...press.handlers} onClick={() => void c.togglePlayPause()} />
+      <div
+        data-tap="widens"
+        className="tl-dyn-touch"
+        {...press.handlers}
+        onClick={() => void c.togglePlayPause()}
+      />
       {!c.hasError && c.isReady && !c.isPlaying && (
         <button
           type="button"
@@ -174,6 +179,7 @@ export function ImagesDynamic(props: BodyProps) {
               <Swiper.Item key={`${i}-${name}`}>
                 {/* biome-ignore lint/a11y/noStaticElementInteractions: only answers the long press that would save the picture */}
                 <div
+                  data-tap="stops"
                   className="tl-dyn-picture"
                   onContextMenu={(e) => {
                     e.preventDefault();

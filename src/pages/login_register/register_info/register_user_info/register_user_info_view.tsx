@@ -88,7 +88,12 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
       body={
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
-        <div className="tl-ri-page" data-testid="register-user-info-page" onClick={blurOutsideField}>
+        <div
+          data-tap="blurs"
+          className="tl-ri-page"
+          data-testid="register-user-info-page"
+          onClick={blurOutsideField}
+        >
           <div className="tl-ri-scroll">
             <FormItemLabel label="我的头像" value="" />
             <UploadAvatar
@@ -102,6 +107,7 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
             <FormItemLabel label="我的昵称" value="(不能包含符号、特殊字符、长度建议4-8👍🏻)" />
             {/* biome-ignore lint/a11y/noStaticElementInteractions: only follows the focus of the field inside */}
             <div
+              data-tap="stops"
               className="tl-ri-field"
               onFocus={() => controller.setNickNameFocus(true)}
               onBlur={() => controller.setNickNameFocus(false)}

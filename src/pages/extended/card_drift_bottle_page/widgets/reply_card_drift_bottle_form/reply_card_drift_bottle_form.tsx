@@ -221,6 +221,7 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only puts the keyboard away
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the controls only puts the keyboard away
     <div
+      data-tap="blurs"
       className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}
       onClick={(e) => {
         // A tap anywhere outside the controls puts the keyboard away.
