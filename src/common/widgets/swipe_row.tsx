@@ -297,7 +297,6 @@ export function SwipeRow(props: SwipeRowProps) {
         {armed && (
           // biome-ignore lint/a11y/noStaticElementInteractions: only slides the row open when one of its action buttons takes the focus
           <div
-            data-tap="stops"
             ref={actions}
             className="tl-swipe-row-actions"
             onFocus={() => {

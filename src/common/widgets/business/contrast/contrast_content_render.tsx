@@ -179,6 +179,7 @@ export const ContrastContentRender = observer(function ContrastContentRender(
       <div className="tl-con-face-picture" style={{ borderRadius: `${dp(24)} ${dp(24)} ${lower} ${lower}` }}>
         <TLImageNetwork
           url={url}
+          alt={front ? '反差正面图片' : '反差背面图片'}
           fit="cover"
           placeholderBuilder={() => (
             <img

@@ -114,7 +114,8 @@ export const UserAvatarTest = memo(function UserAvatarTest(props: UserAvatarTest
   const look = avatarLook(u, { showDeleted: props.showDeleted, blur: props.blur });
   const size = props.size;
   const url = props.url || (look.visible ? TLFile.getFileUrl(u?.oldHeadImg, { percentage: 25 }) : '');
-  const alt = props.alt ?? (look.visible ? avatarName(u?.nickName) : undefined);
+  // A blurred avatar hides whose it is, so its name does not tell either.
+  const alt = props.alt ?? (look.visible && !props.blur ? avatarName(u?.nickName) : undefined);
   let ringClass: string | null = null;
   let ringBackground: string | undefined;
   if (props.border === undefined) {

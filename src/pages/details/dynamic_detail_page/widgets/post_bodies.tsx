@@ -1,4 +1,5 @@
 import { Swiper } from 'antd-mobile';
+import { postPictureName } from '../../../../common/widgets/picture_names';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../common/api/entities/dynamic_entity';
@@ -179,7 +180,6 @@ export function ImagesDynamic(props: BodyProps) {
               <Swiper.Item key={`${i}-${name}`}>
                 {/* biome-ignore lint/a11y/noStaticElementInteractions: only answers the long press that would save the picture */}
                 <div
-                  data-tap="stops"
                   className="tl-dyn-picture"
                   onContextMenu={(e) => {
                     e.preventDefault();
@@ -188,6 +188,7 @@ export function ImagesDynamic(props: BodyProps) {
                 >
                   <TLImageNetwork
                     url={TLFile.getFileUrl(name, { width })}
+                    alt={postPictureName(i, imgs.length)}
                     fit="contain"
                     errorImage={DEF_COVER}
                     placeholderImage={i === 0 && props.loadingImage ? props.loadingImage : DEF_COVER}

@@ -107,7 +107,6 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
             <FormItemLabel label="我的昵称" value="(不能包含符号、特殊字符、长度建议4-8👍🏻)" />
             {/* biome-ignore lint/a11y/noStaticElementInteractions: only follows the focus of the field inside */}
             <div
-              data-tap="stops"
               className="tl-ri-field"
               onFocus={() => controller.setNickNameFocus(true)}
               onBlur={() => controller.setNickNameFocus(false)}
