@@ -17,8 +17,8 @@ export interface PointerOnlyTap {
 }
 
 /**
- * Lists the elements on the page now that React gives a tap handler (onClick, onPointerUp,
- * onTouchEnd, …) but that are no control: not a button, link, form field, summary or label, and
+ * Lists the elements on the page now that React gives a tap handler (onClick, or onPointerUp,
+ * onTouchEnd or onMouseUp without a press or move handler beside it) but that are no control: not a button, link, form field, summary or label, and
  * either without an interactive role or without a Tab stop (a `tabindex` of 0 or more; -1 only
  * for the items of a composite widget that moves the focus among them). What is not drawn, or
  * sits in an `inert` or `aria-hidden` subtree (a page under the top one), is left out: nobody can
@@ -44,7 +44,8 @@ export async function pointerOnlyTaps(page: Page): Promise<PointerOnlyTap[]> {
     // A click, or a finger or button let go with nothing that started a press or followed a move:
     // that is a tap. An up paired with a down or a move ends a gesture (a swipe, a drag, a long
     // press) and a capture-phase handler only watches the clicks meant for what is inside.
-    const CLICK = ['onClick', 'onDoubleClick'];
+    // A double tap is a gesture too, as a long press is: it is left to the checks of gestures.
+    const CLICK = ['onClick'];
     const UP = ['onPointerUp', 'onTouchEnd', 'onMouseUp'];
     const GESTURE = [
       'onPointerDown',

@@ -227,7 +227,8 @@ export function AvatarPicture(props: {
         <img
           className="tl-image-network-fill"
           ref={addressOnce(assetUrl(DEF_HEADER))}
-          alt={props.alt ?? '默认头像'}
+          // Under a picture still loading it only holds the place: the picture has the name.
+          alt={broken ? (props.alt ?? '默认头像') : ''}
           draggable={false}
         />
       )}
