@@ -37,7 +37,8 @@ export interface PointerOnlyTap {
  * - `dismisses`: a mask or a page beside a sheet, a menu or a viewer whose tap closes it, where
  *   the thing's own close button (取消, 返回) or the system Back does the same for keys.
  * A slider's track (a library's), which moves the thumb a keyboard moves by the arrows, is the
- * slider's own as well.
+ * slider's own as well, and the roots of antd-mobile's popups, masks and popovers only stop the
+ * clicks inside from leaving the layer (its `stopPropagation` option).
  */
 export async function pointerOnlyTaps(page: Page): Promise<PointerOnlyTap[]> {
   return page.evaluate(() => {
@@ -55,6 +56,7 @@ export async function pointerOnlyTaps(page: Page): Promise<PointerOnlyTap[]> {
       'onTouchMove',
       'onMouseMove',
     ];
+    const LIBRARY_STOPS = ['adm-popup', 'adm-center-popup', 'adm-mask', 'adm-popover'];
     const NATIVE = new Set(['BUTTON', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY', 'LABEL', 'OPTION']);
     const ROLES = new Set([
       'button',
@@ -138,6 +140,7 @@ export async function pointerOnlyTaps(page: Page): Promise<PointerOnlyTap[]> {
         const inner = [...el.querySelectorAll<HTMLElement>('*')].some((c) => isControl(c) && !hidden(c));
         if (inner) continue;
       }
+      if (LIBRARY_STOPS.some((c) => el.classList.contains(c))) continue;
       const thumb = el.querySelector<HTMLElement>('[role="slider"]');
       if (thumb && isControl(thumb) && !hidden(thumb)) continue;
       found.push({

@@ -233,7 +233,10 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
         {open && (
           <div className="cdb-gift-badge" data-testid="drift-card-gift">
             {state.cardGift?.imageUrl && (
-              <img src={TLFile.getFileUrl(state.cardGift.imageUrl, { percentage: 25 })} alt="" />
+              <img
+                src={TLFile.getFileUrl(state.cardGift.imageUrl, { percentage: 25 })}
+                alt={state.cardGift.name ?? '礼物'}
+              />
             )}
             <span>附礼 x{card.giftNumber ?? 1}</span>
           </div>
