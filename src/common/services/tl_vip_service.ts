@@ -24,6 +24,7 @@ import { StorageService } from './storage_service';
 import { getUserId } from './signed_in_user';
 import { isLevelValid, isVipLevels, type Levels } from './membership_levels';
 import { UiPorts } from './ui_ports';
+import type { NamedRoute } from '../router/route_table';
 
 export { getUserId };
 
@@ -56,7 +57,7 @@ const USER_MEMBER_ROUTE = '/user_member';
 const USER_AUTH_ROUTE = '/user_auth';
 
 /** A sheet button that closes its sheet and opens a page. */
-function closeAndOpen(route: string): (close: () => void) => void {
+function closeAndOpen(route: NamedRoute): (close: () => void) => void {
   return (close) => {
     close();
     AppNavigator.toNamed(route).catch((e) => logError('打开页面出错: ', e));
