@@ -354,13 +354,12 @@ export class MessageIMStore extends GetLifeCycle {
       },
       // The guessing game's rules load with its first message.
       onGuessMessage: async (conversation, message) =>
-        (
-          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
-        ).SaidYouGuess.onHandlerGuessMessage(conversation, message),
+        (await import('../../chat_model/said_you_guess')).SaidYouGuess.onHandlerGuessMessage(
+          conversation,
+          message,
+        ),
       onCancelGuess: async (target) =>
-        (
-          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
-        ).SaidYouGuess.onHandlerCancelGuessMessage(target),
+        (await import('../../chat_model/said_you_guess')).SaidYouGuess.onHandlerCancelGuessMessage(target),
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     };
@@ -406,7 +405,7 @@ export class MessageIMStore extends GetLifeCycle {
       this._pendingGreetRisk.delete(msgId);
       throw e;
     }
-    const { UserIntimateUtil } = await import('../../../pages/details/chat_im/utils/user_intimate_util');
+    const { UserIntimateUtil } = await import('../../chat_model/user_intimate_util');
     await UserIntimateUtil.updateIntimateByMessage(sent);
     return sent;
   }
