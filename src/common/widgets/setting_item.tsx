@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TLVipService } from '../services/tl_vip_service';
+import { TLVipService } from '../business_services/tl_vip_service';
 import { AppNavigator } from '../router/get_navigator';
 import { dp, sp } from '../utils/models/screen_util';
 import { AppSwitch } from './app_switch';
