@@ -38,4 +38,12 @@ describe('busyPerFrame', () => {
     expect(r.perFrame).toEqual([3, 0]);
     expect(r.longestTask).toBe(3);
   });
+
+  it('counts a task by the CPU time its thread had, not the time it waited for a CPU', () => {
+    // 20 ms long, of which the thread ran 5 ms (trace microseconds): a busy machine's wait.
+    const waited = { ...ev('RunTask', 0, 20), tdur: 5000 };
+    const r = busyPerFrame({ events: [waited] }, [0], [25]);
+    expect(r.perFrame[0]).toBeCloseTo(5, 5);
+    expect(r.longestTask).toBeCloseTo(5, 5);
+  });
 });

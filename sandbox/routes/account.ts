@@ -7,7 +7,8 @@ import { checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../p
 import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms';
 import { registerSchema } from '../schema';
 import { plainText } from './text_rules';
-import { adultBefore, BAD_REQUEST, BodyReader, caller, isPhone, ownsFile } from './fields';
+import { BAD_PARAMS, BodyReader, callerOf } from './params';
+import { adultBefore, isPhone, ownsFile } from './account_rules';
 
 registerSchema(`
 CREATE TABLE IF NOT EXISTS login_failures (
@@ -102,7 +103,7 @@ function passwordOf(b: BodyReader): string {
   if (password === undefined || password === null || password === '' || password === md5Empty) {
     throw new Refusal(500, '请输入密码');
   }
-  if (!isPasswordDigest(password)) throw new Refusal(400, BAD_REQUEST);
+  if (!isPasswordDigest(password)) throw new Refusal(400, BAD_PARAMS);
   return password;
 }
 
@@ -153,7 +154,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req);
         const phone = phoneOf(b);
         const type = b.str('type', 16);
-        if (type !== 'reg' && type !== 'resetPw') throw new Refusal(400, BAD_REQUEST);
+        if (type !== 'reg' && type !== 'resetPw') throw new Refusal(400, BAD_PARAMS);
         checkSmsCode(ctx, phone, type, b.str('code', 16), false);
       },
     },
@@ -254,7 +255,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
       path: '/app/activate',
       // Sent with the token that the registration handed out: only that account is activated.
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const current = ctx.db.prepare('SELECT status FROM users WHERE user_id = ?').get(userId) as
           | { status: number }
           | undefined;
@@ -302,7 +303,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/loginOut',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const token = BodyReader.of(req, true).str('token', 200);
         // The body names the token given up; only a token of the caller's own may be ended.
         if (token && token !== req.token && ctx.sessions.userOf(token) === userId) ctx.sessions.revoke(token);

@@ -10,14 +10,13 @@ import {
   bodyOf,
   callerOf,
   intParam,
-  page,
-  pagingOf,
   queryText,
   requiredInt,
   shanghaiDay,
   textParam,
   userExists,
 } from './params';
+import { pageAnswer, pagingOf } from './paging';
 import { registerSchema } from '../schema';
 
 /** The 21 server-side switches, with what a new account starts with. */
@@ -373,7 +372,7 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
              FROM feedbacks WHERE user_id = ? ORDER BY feedback_time DESC, feedback_id DESC LIMIT ? OFFSET ?`,
           )
           .all(userId, paging.pageSize, (paging.pageNum - 1) * paging.pageSize);
-        return page(list, n, paging);
+        return pageAnswer(paging, n, list);
       },
     },
     {
