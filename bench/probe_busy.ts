@@ -195,11 +195,30 @@ async function main() {
       }
     }
     await signInWithPassword(page, url, datingDemoPhone(DATING_DEMO_FIRST_ID + 1), SOCIAL_PASSWORD);
+    if (process.env.FLAT === '1') {
+      // The light list's rows placed by a 2D transform instead of translate3d: painted into the
+      // list's layer instead of a composited layer each (pool rows waiting out of sight included).
+      await page.evaluate(() => {
+        const proto = CSSStyleDeclaration.prototype;
+        const d = Object.getOwnPropertyDescriptor(proto, 'transform');
+        if (!d?.set || !d.get) throw new Error('no transform accessor to wrap');
+        const set = d.set;
+        Object.defineProperty(proto, 'transform', {
+          ...d,
+          set(this: CSSStyleDeclaration, v: string) {
+            set.call(this, String(v).replace(/translate3d\(([^,]+), ([^,]+), 0(px)?\)/, 'translate($1, $2)'));
+          },
+        });
+      });
+    }
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.getByTestId('across-card').first().waitFor({ timeout: 30_000 });
     const variants = (list: string): [string, string][] =>
-      PROFILE || process.env.MUTATIONS === '1'
-        ? [['as it is', '']]
+      PROFILE || process.env.MUTATIONS === '1' || process.env.FLAT !== undefined
+        ? [
+            ['as it is', ''],
+            ['as it is, again', ''],
+          ]
         : list === 'across'
           ? [
               ['as it is', ''],
@@ -231,6 +250,9 @@ async function main() {
         });
       }
       console.log(`${list}: ${await loadAll(page, testId)} rows loaded`);
+      console.log(
+        `  a row's transform: ${await page.evaluate(() => (document.querySelector('.tl-virtual-row') as HTMLElement | null)?.style.transform)}`,
+      );
       await throttle(page, 4);
       for (const [label, css] of variants(list)) {
         const tag = css ? await page.addStyleTag({ content: css }) : null;
