@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameBusy, Trace, TraceEvent } from './frame_trace';
-import { BUSY_P95_BUDGET_MS, busyRows, cpuPerFrame, LONGEST_TASK_BUDGET_MS } from './traced_busy';
+import { BUSY_P95_BUDGET_MS, busyRows, LONGEST_TASK_BUDGET_MS, wallPerFrame } from './traced_busy';
 
 /** A main-thread event as readTrace leaves it: times in ms, the thread time still in µs. */
-const ev = (name: string, ts: number, dur: number, tdurUs?: number): TraceEvent & { tdur?: number } => ({
+const ev = (name: string, ts: number, dur: number, tdurUs?: number): TraceEvent => ({
   name,
   cat: 'disabled-by-default-devtools.timeline',
   ph: 'X',
@@ -14,23 +14,17 @@ const ev = (name: string, ts: number, dur: number, tdurUs?: number): TraceEvent 
   ...(tdurUs === undefined ? {} : { tdur: tdurUs }),
 });
 
-describe('cpuPerFrame', () => {
+describe('wallPerFrame', () => {
   it.each([
     {
-      what: 'a task inside one frame counts its whole CPU time there, its nested events never',
+      what: 'a task inside one frame counts its whole length there, its nested events never',
       events: [ev('RunTask', 2, 10, 4000), ev('FunctionCall', 3, 5, 3000)],
-      want: [4, 0],
+      want: [10, 0],
     },
     {
-      what: 'a task across two frames splits its CPU time by the part of it in each',
+      what: 'a task across two frames counts the part of it in each',
       events: [ev('RunTask', 10, 20, 8000)],
-      // 10–16.7 in the first frame (6.7 of 20 ms), 16.7–30 in the second.
-      want: [(8 * 6.7) / 20, (8 * 13.3) / 20],
-    },
-    {
-      what: 'a task without a thread time counts its wall time',
-      events: [ev('RunTask', 20, 5)],
-      want: [0, 5],
+      want: [6.7, 13.3],
     },
     {
       what: 'tasks before the first frame or after the last are left out',
@@ -39,7 +33,7 @@ describe('cpuPerFrame', () => {
     },
   ])('$what', ({ events, want }) => {
     const trace: Trace = { events };
-    const got = cpuPerFrame(trace, [0, 16.7], [16.7, 16.7]);
+    const got = wallPerFrame(trace, [0, 16.7], [16.7, 16.7]);
     expect(got).toHaveLength(want.length);
     for (const [i, v] of got.entries()) expect(v).toBeCloseTo(want[i], 5);
   });
@@ -59,13 +53,13 @@ describe('busyRows', () => {
       'b',
       'a list at 4×',
       '50 px a frame',
-      { frames, busy, cpu: [3, 5, 20] },
+      { frames, busy, wall: [3, 5, 20] },
       'x.json',
     );
     expect(p95).toMatchObject({ name: 'a list at 4×, traced: main thread busy per frame, p95', value: 30 });
     expect(p95.budget).toBe(BUSY_P95_BUDGET_MS);
     expect(p95.note).toContain('3 frames, 50 px a frame');
-    expect(p95.note).toContain('thread CPU time a frame p50 5.0, p95 20.0 ms');
+    expect(p95.note).toContain('wall time a frame p50 5.0, p95 20.0 ms');
     expect(longest).toMatchObject({ name: 'a list at 4×, traced: longest task', value: 28 });
     expect(longest.budget).toBe(LONGEST_TASK_BUDGET_MS);
     expect(longest.note).toContain('scripts 20');
@@ -73,7 +67,7 @@ describe('busyRows', () => {
   });
 
   it('makes a scroll whose trace could not be read rows over their budgets, never passing ones', () => {
-    const rows = busyRows('b', 'a list', '50 px a frame', { frames, busy: null, cpu: [] });
+    const rows = busyRows('b', 'a list', '50 px a frame', { frames, busy: null, wall: [] });
     expect(rows).toHaveLength(2);
     for (const r of rows) {
       expect(r.budget).toBeDefined();

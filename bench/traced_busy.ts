@@ -39,42 +39,36 @@ export async function tracedBusy<T extends ScrollFrames>(
   scroll: () => Promise<T>,
   /** Where to keep the trace, for DevTools' performance panel. */
   path?: string,
-): Promise<{ frames: T; busy: FrameBusy | null; cpu: number[]; trace: Trace | null }> {
+): Promise<{ frames: T; busy: FrameBusy | null; wall: number[]; trace: Trace | null }> {
   const { result, trace } = await tracedWith(browser, page, scroll, BUSY_CATEGORIES, readTrace, path);
   const ok = trace !== null && result.starts.length > 0;
   const busy = ok ? busyPerFrame(trace, result.starts, result.times) : null;
-  const cpu = ok ? cpuPerFrame(trace, result.starts, result.times) : [];
-  return { frames: result, busy, cpu, trace };
+  const wall = ok ? wallPerFrame(trace, result.starts, result.times) : [];
+  return { frames: result, busy, wall, trace };
 }
 
 /**
- * The thread CPU time of the same top-level tasks in each frame (a task's share in proportion to
- * the part of it inside the frame). A loaded machine stretches a task's wall time while the
- * thread waits for a CPU, not its CPU time, so the two together tell the page's work from the
- * machine's load.
+ * The wall time of the same top-level tasks in each frame (the parts of them inside it). The busy
+ * time counts a task by its thread CPU time; a loaded machine stretches a task's wall time while
+ * the thread waits for a CPU, so the two together tell the page's work from the machine's load.
  */
-export function cpuPerFrame(trace: Trace, starts: number[], times: number[]): number[] {
+export function wallPerFrame(trace: Trace, starts: number[], times: number[]): number[] {
   const from = starts[0] ?? 0;
   const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
-  const tasks: { ts: number; end: number; cpu: number }[] = [];
+  const tasks: { ts: number; end: number }[] = [];
   let openEnd = Number.NEGATIVE_INFINITY;
   for (const e of trace.events) {
     const end = e.ts + (e.dur ?? 0);
     if (e.ts < openEnd) continue;
     openEnd = end;
     if (end < from || e.ts > to) continue;
-    const tdur = (e as { tdur?: number }).tdur;
-    tasks.push({ ts: e.ts, end, cpu: typeof tdur === 'number' ? tdur / 1000 : (e.dur ?? 0) });
+    tasks.push({ ts: e.ts, end });
   }
   return starts.map((a, i) => {
     const b = a + times[i];
-    let cpu = 0;
-    for (const t of tasks) {
-      if (t.end <= a || t.ts >= b) continue;
-      const wall = t.end - t.ts;
-      if (wall > 0) cpu += (t.cpu * (Math.min(b, t.end) - Math.max(a, t.ts))) / wall;
-    }
-    return cpu;
+    let wall = 0;
+    for (const t of tasks) if (t.end > a && t.ts < b) wall += Math.min(b, t.end) - Math.max(a, t.ts);
+    return wall;
   });
 }
 
@@ -91,7 +85,7 @@ export function busyRows(
   what: string,
   /** How the scroll went, for the notes (e.g. "400 frames of 50 px back and forth from the top"). */
   how: string,
-  run: { frames: ScrollFrames; busy: FrameBusy | null; cpu: number[] },
+  run: { frames: ScrollFrames; busy: FrameBusy | null; wall: number[] },
   tracePath?: string,
 ): BenchRow[] {
   const { frames, busy } = run;
@@ -124,8 +118,8 @@ export function busyRows(
   const framesNote =
     `${per.length} frames, ${how}; busy per frame p50 ${f(percentile(per, 50))}, mean ${f(mean)}, ` +
     `max ${f(Math.max(...per))} ms; ${over(10)} frames over 10 ms of work, ${over(16.7)} over 16.7 ms; ` +
-    `the same tasks' thread CPU time a frame p50 ${f(percentile(run.cpu, 50))}, p95 ${f(percentile(run.cpu, 95))} ms ` +
-    `(the busy time less the waits for a CPU of a loaded machine); ` +
+    `the same tasks' wall time a frame p50 ${f(percentile(run.wall, 50))}, p95 ${f(percentile(run.wall, 95))} ms ` +
+    `(with the waits for a CPU of a loaded machine, which the busy time, by thread CPU time, leaves out); ` +
     `the traced frames themselves: p95 ${f(percentile(frames.times, 95))} ms, longest ${f(longestFrame)} ms ` +
     `(they also hold the waits for a CPU and the trace's own cost)`;
   return [
@@ -135,7 +129,7 @@ export function busyRows(
       value: Math.round(busy.p95 * 10) / 10,
       unit: 'ms',
       budget: BUSY_P95_BUDGET_MS,
-      note: `the top-level tasks' time inside each frame's interval; ${framesNote}${where}`,
+      note: `the top-level tasks' thread CPU time inside each frame's interval; ${framesNote}${where}`,
     },
     {
       bench,
@@ -143,7 +137,7 @@ export function busyRows(
       value: Math.round(busy.longestTask * 10) / 10,
       unit: 'ms',
       budget: LONGEST_TASK_BUDGET_MS,
-      note: `the longest top-level task that started in the scroll's ${per.length} frames; ${busy.longestTaskNote}${where}`,
+      note: `the longest top-level task that started in the scroll's ${per.length} frames, by its CPU time (its wall time is the window below); ${busy.longestTaskNote}${where}`,
     },
   ];
 }
