@@ -142,7 +142,16 @@ async function mutations(page: Page, label: string, find: string): Promise<void>
   );
 }
 
+/** The page's elements, and the light list's row elements (those waiting out of sight apart). */
+function counts(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      `${document.querySelectorAll('*').length} elements, ${document.querySelectorAll('.tl-virtual-row').length} list rows (${document.querySelectorAll('.tl-virtual-row-free').length} waiting)`,
+  );
+}
+
 async function measure(page: Page, label: string, find = SCROLLER): Promise<void> {
+  if (process.env.NODES === '1') console.log(`  before ${label}: ${await counts(page)}`);
   if (PROFILE) return profiled(page, label, find);
   if (process.env.MUTATIONS === '1') return mutations(page, label, find);
   const load = loadavg()[0].toFixed(1);
@@ -199,11 +208,14 @@ async function main() {
       // The light list's rows placed by a 2D transform instead of translate3d: painted into the
       // list's layer instead of a composited layer each (pool rows waiting out of sight included).
       await page.evaluate(() => {
-        const proto = CSSStyleDeclaration.prototype;
-        const d = Object.getOwnPropertyDescriptor(proto, 'transform');
+        // The accessor sits on the style's class or one of its parents, by the browser's version.
+        let proto: object | null = Object.getPrototypeOf(document.body.style);
+        while (proto && !Object.getOwnPropertyDescriptor(proto, 'transform'))
+          proto = Object.getPrototypeOf(proto);
+        const d = proto ? Object.getOwnPropertyDescriptor(proto, 'transform') : undefined;
         if (!d?.set || !d.get) throw new Error('no transform accessor to wrap');
         const set = d.set;
-        Object.defineProperty(proto, 'transform', {
+        Object.defineProperty(proto as object, 'transform', {
           ...d,
           set(this: CSSStyleDeclaration, v: string) {
             set.call(this, String(v).replace(/translate3d\(([^,]+), ([^,]+), 0(px)?\)/, 'translate($1, $2)'));
@@ -214,32 +226,41 @@ async function main() {
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.getByTestId('across-card').first().waitFor({ timeout: 30_000 });
     const variants = (list: string): [string, string][] =>
-      PROFILE || process.env.MUTATIONS === '1' || process.env.FLAT !== undefined
+      process.env.NODES === '1'
         ? [
-            ['as it is', ''],
-            ['as it is, again', ''],
+            ['pass 1', ''],
+            ['pass 2', ''],
+            ['pass 3', ''],
+            ['pass 4', ''],
           ]
-        : list === 'across'
+        : PROFILE || process.env.MUTATIONS === '1' || process.env.FLAT !== undefined
           ? [
               ['as it is', ''],
-              [
-                'no masked sex marks',
-                '.tl-sex-age-mark{mask-image:none!important;-webkit-mask-image:none!important}',
-              ],
-              ['info block without its backdrop colour', '.tl-grid-card-info{background:none}'],
-              ['cards without their info block', '.tl-grid-card-info{display:none}'],
               ['as it is, again', ''],
             ]
-          : [
-              ['as it is', ''],
-              ['rows not blurred', '.tl-vic-masked .tl-vic-user{filter:none}'],
-              [
-                'no masked sex marks',
-                '.tl-sex-age-mark{mask-image:none!important;-webkit-mask-image:none!important}',
-              ],
-              ['rows without avatars', '.tl-vic-user .tl-user-avatar{display:none}'],
-              ['as it is, again', ''],
-            ];
+          : list === 'across'
+            ? [
+                ['as it is', ''],
+                [
+                  'no masked sex marks',
+                  '.tl-sex-age-mark{mask-image:none!important;-webkit-mask-image:none!important}',
+                ],
+                ['info block without its backdrop colour', '.tl-grid-card-info{background:none}'],
+                ['cards without their info block', '.tl-grid-card-info{display:none}'],
+                ['as it is, again', ''],
+              ]
+            : [
+                ['as it is', ''],
+                ['rows not blurred', '.tl-vic-masked .tl-vic-user{filter:none}'],
+                ['the overlay over the list unpainted', '.tl-vic-blur{background:transparent}'],
+                ['no overlay, no membership button', '.tl-vic-blur,.tl-vic-vip{display:none}'],
+                [
+                  'no masked sex marks',
+                  '.tl-sex-age-mark{mask-image:none!important;-webkit-mask-image:none!important}',
+                ],
+                ['rows without avatars', '.tl-vic-user .tl-user-avatar{display:none}'],
+                ['as it is, again', ''],
+              ];
     for (const list of ['across', 'nearby'].filter((l) => LISTS.includes(l))) {
       const testId = list === 'across' ? 'across-page' : 'vicinity-page';
       if (list === 'nearby') {
