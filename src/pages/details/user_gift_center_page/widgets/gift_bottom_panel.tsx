@@ -16,6 +16,7 @@ import {
   type SheetHandle,
 } from '../../../../common/widgets/business/sheet_host';
 import { assetUrl } from '../../../../common/widgets/asset_url';
+import { useBackCloses } from '../../../../common/widgets/use_back_closes';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import type { GiveGiftModel } from './give_gift_model';
 import { openGiftMessageDialog } from './gift_message_dialog';
@@ -127,6 +128,8 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
 });
 
 const GiftDropDown = observer(function GiftDropDown({ state }: { state: GiftSwiperState }) {
+  // The count list drops over the gifts: the back action folds it before it closes the sheet.
+  useBackCloses(state.dropDownOpen, () => state.hideDropDown());
   return (
     <div className={`tl-gift-drop${state.dropDownOpen ? ' is-open' : ''}`} data-testid="gift-drop">
       {state.presets.map((p) => (
