@@ -138,6 +138,10 @@ export class TLIcons {
   static readonly backspace = new TLIcons('backspace');
   static readonly hook = new TLIcons('hook');
   static readonly closeX = new TLIcons('closeX');
+  static readonly copy = new TLIcons('copy');
+  static readonly quote = new TLIcons('quote');
+  static readonly starHollow = new TLIcons('starHollow');
+  static readonly revoke = new TLIcons('revoke');
 
   private static all: TLIcons[] | undefined;
 
