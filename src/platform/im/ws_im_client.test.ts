@@ -342,7 +342,8 @@ describe('two tabs of one user', () => {
       const conv = (await tab.client.chatManager.getConversation('10004'))!;
       expect(await conv.messagesCount()).toBe(2);
       expect(await conv.unreadCount()).toBe(2);
-      expect(((await conv.latestMessage())?.body as { content: string }).content).toBe('二');
+      const latest = await conv.latestMessage();
+      expect(latest?.body).toMatchObject({ content: '二' });
     }
     // An own message sent from one tab shows in the other as sent elsewhere.
     const elsewhere: IMMessage[] = [];

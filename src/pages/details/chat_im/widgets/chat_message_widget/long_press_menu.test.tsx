@@ -32,7 +32,9 @@ describe('the long-press menu draws its icons as pictures', () => {
     ['a received sticker', message('IMAGE', 'RECEIVE', { type: 'face' }), ['引用', '收藏', '删除', '举报']],
     ['an own voice', message('VOICE', 'SEND'), ['转文字', '引用', '撤回']],
   ])('%s: each entry is its label over one of the app icons, no character', (_name, m, labels) => {
-    render(<LongPressMenuEntries message={m} menu={new CustomPopupMenuController()} onCmd={() => undefined} />);
+    render(
+      <LongPressMenuEntries message={m} menu={new CustomPopupMenuController()} onCmd={() => undefined} />,
+    );
     const items = screen.getAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(labels);
     for (const item of items) {

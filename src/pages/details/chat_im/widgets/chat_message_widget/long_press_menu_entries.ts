@@ -76,7 +76,8 @@ export function menuEntries(message: IMMessage, isBlockMsg: boolean, now: number
     out.push({ label: '转文字', icon: TLIcons.audioToText, key: EPopupMenuCmdKey.audioToText });
   }
   if (!isBlockMsg) out.push({ label: '引用', icon: TLIcons.quote, key: EPopupMenuCmdKey.quote });
-  if (message.body.type === 'TXT') out.push({ label: '复制', icon: TLIcons.copy, key: EPopupMenuCmdKey.copy });
+  if (message.body.type === 'TXT')
+    out.push({ label: '复制', icon: TLIcons.copy, key: EPopupMenuCmdKey.copy });
   if (message.body.type === 'IMAGE' && type === 'face')
     out.push({ label: '收藏', icon: TLIcons.starHollow, key: EPopupMenuCmdKey.star });
   if (received || !isWithinRecallWindow(message, now)) {
@@ -86,7 +87,8 @@ export function menuEntries(message: IMMessage, isBlockMsg: boolean, now: number
     if (entry === 'revoke') out.push({ label: '撤回', icon: TLIcons.revoke, key: EPopupMenuCmdKey.revoke });
     if (entry === 'delete') out.push({ label: '删除', icon: TLIcons.del, key: EPopupMenuCmdKey.delete });
   }
-  if (received && !isBlockMsg) out.push({ label: '举报', icon: TLIcons.report, key: EPopupMenuCmdKey.report });
+  if (received && !isBlockMsg)
+    out.push({ label: '举报', icon: TLIcons.report, key: EPopupMenuCmdKey.report });
   return out;
 }
 
