@@ -142,6 +142,9 @@ export class TLIcons {
   static readonly quote = new TLIcons('quote');
   static readonly starHollow = new TLIcons('starHollow');
   static readonly revoke = new TLIcons('revoke');
+  static readonly play = new TLIcons('play');
+  static readonly pause = new TLIcons('pause');
+  static readonly arrowDown = new TLIcons('arrowDown', 'chevron-down-icon');
 
   private static all: TLIcons[] | undefined;
 

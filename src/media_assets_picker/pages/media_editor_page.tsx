@@ -66,6 +66,8 @@ import {
   ScaleGestureRecognizer,
   scaleGesturePointerHandlers,
 } from './media_editor/scale_gesture';
+import { TLIconWidget } from '../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../common/widgets/tl_icons';
 
 export interface MediaEditorArgs {
   file: MediaLocalFile;
@@ -565,7 +567,9 @@ function CropMode(props: {
         style={{ opacity: committing ? 0 : 1, pointerEvents: committing ? 'none' : undefined }}
       >
         <button type="button" aria-label="取消" className="tl-me-round" onClick={props.onCancel}>
-          <span style={{ background: theme.surfaceColor, color: theme.textColor }}>✕</span>
+          <span style={{ background: theme.surfaceColor, color: theme.textColor }}>
+            <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={18} />
+          </span>
         </button>
         <button
           type="button"
@@ -576,7 +580,9 @@ function CropMode(props: {
           style={{ opacity: crop ? 1 : 0.45 }}
           onClick={commit}
         >
-          <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>✓</span>
+          <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>
+            <TLIconWidget icon={TLIcons.hook} svg color="currentColor" size={18} />
+          </span>
         </button>
       </div>
     </div>

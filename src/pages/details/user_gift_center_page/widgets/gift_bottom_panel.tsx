@@ -23,6 +23,8 @@ import { openGiftMessageDialog } from './gift_message_dialog';
 import { type GiftSendDeps, type GiftSendOutcome, sendGiftChoice } from './gift_sending';
 import { GiftSwiperState, type GiftSwiperUi } from './gift_swiper_state';
 import './gift_sheet.css';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 const COIN_ICON = 'assets/images/svg/tovalo-coin-icon.svg';
 
@@ -109,7 +111,10 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
             state.toggleDropDown();
           }}
         >
-          {state.count} <span className="tl-gift-count-arrow">▾</span>
+          {state.count}{' '}
+          <span className="tl-gift-count-arrow">
+            <TLIconWidget icon={TLIcons.arrowDown} svg size={12} />
+          </span>
         </button>
         <button
           type="button"
@@ -273,7 +278,7 @@ function GiftBottomPanel(props: { config: GiftPanelConfig; controls: SheetContro
           aria-label="关闭"
           onClick={() => controls.close()}
         >
-          ▾
+          <TLIconWidget icon={TLIcons.arrowDown} svg size={20} />
         </button>
       </div>
       <GiftSwiper state={state.swiper} ui={state.ui} buttonText={config.selectOnly ? '选择' : '赠送'} />
