@@ -247,8 +247,15 @@ export class MessageIMStore extends GetLifeCycle {
     const user = Get.maybeFind(UserStore);
     if (!user || user.isLoggingOut || user.getToken() === '') return;
     logError('IM 会话被服务端结束: ', error);
-    TLToast.info(error.description);
-    void user.onLogout(true).catch((e) => logError('会话结束后退出登录出错:', e));
+    void (async () => {
+      // Signed out in another tab of this browser: nothing to report, the user did it.
+      if (user.isSignedOutElsewhere()) {
+        user.endLoginSignedOutElsewhere();
+        return;
+      }
+      TLToast.info(error.description);
+      await user.onLogout(true);
+    })().catch((e) => logError('会话结束后退出登录出错:', e));
   }
 
   /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
