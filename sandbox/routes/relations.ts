@@ -20,6 +20,7 @@ import {
   userJson,
 } from './social_support';
 import { registerSchema } from '../schema';
+import { OFFICIAL_USER_ID } from './system_accounts';
 import { queryInt } from './params';
 import { blockRefusal } from './feed_support';
 import { bumpNewMsgCount, recordVisitor } from './messages';
@@ -74,7 +75,7 @@ export const CLEAR_RELATION_TABLES =
 const VISIT_WINDOW_MS = 30 * 24 * 3600_000;
 
 /** The official account cannot be blocked. */
-export const OFFICIAL_USER_ID = 12021511405824;
+export { OFFICIAL_USER_ID };
 
 export interface RoleRow {
   master: number;
