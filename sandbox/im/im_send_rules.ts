@@ -250,7 +250,9 @@ export class RelaySendRules {
     const a = this.account(to);
     if (!a) throw new FrameRefusal(RELAY_CODES.messageInvalid, '接收方无效');
     if (a.is_del === 1) throw new FrameRefusal(RELAY_CODES.notFound, RELAY_TEXTS.peerDeleted);
-    if (a.status === 1 && allow.banned !== true) throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.peerBanned);
+    if (a.status === 1 && allow.banned !== true) {
+      throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.peerBanned);
+    }
   }
 
   /** Whether frames to `userId` may be kept for a later login: not for a deleted account. */
