@@ -319,10 +319,15 @@ describe('old passwords of a password change are guesses like a login’s', () =
 
   it('wrong logins and wrong old passwords add up; a right old password clears them', async () => {
     const api = callerAs(sb, USER);
-    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) {
-      await (i % 2 === 0 ? new ApiCaller(sb).login(PHONE, `guess-${i}`) : update(api, `guess-${i}`));
-    }
-    expect((await update(api, PASSWORD)).code).toBe(200);
+    const wrong = (i: number) =>
+      i % 2 === 0 ? new ApiCaller(sb).login(PHONE, `guess-${i}`) : update(api, `guess-${i}`);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber; i++) await wrong(i);
+    expect((await update(api, PASSWORD)).msg).toBe(LOCKED_LOGIN);
+
+    clock += LOGIN_LIMITS.lockMs + 1;
+    const later = callerAs(sb, USER);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await wrong(i);
+    expect((await update(later, PASSWORD)).code).toBe(200);
     for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await new ApiCaller(sb).login(PHONE, `guess-${i}`);
     expect((await new ApiCaller(sb).login(PHONE, 'next-password')).code).toBe(200);
   });
