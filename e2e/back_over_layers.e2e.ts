@@ -144,7 +144,7 @@ const CASES: LayerCase[] = [
     kind: 'picture viewer',
     open: async (phone) => {
       const page = await profile(phone);
-      await page.getByRole('button', { name: '查看照片1' }).tap();
+      await page.getByTestId('ud-photos').getByRole('button').first().tap();
       return { layer: page.getByTestId('image-preview'), under: page.getByTestId('ud-info-card') };
     },
   },
