@@ -9,6 +9,7 @@ import { bodyOf, callerOf, optInt, optNum, optText, queryInt, reqInt } from './p
 import { pageAnswer, type Paging, pagingOf } from './paging';
 import { blockedBetween, requireUser, userJson } from './social_support';
 import { registerSchema } from '../schema';
+import { OFFICIAL_USER_ID } from './system_accounts';
 import { blockRefusal } from './feed_support';
 import { bumpNewMsgCount, recordVisitor } from './messages';
 
@@ -62,7 +63,7 @@ export const CLEAR_RELATION_TABLES =
 const VISIT_WINDOW_MS = 30 * 24 * 3600_000;
 
 /** The official account cannot be blocked. */
-export const OFFICIAL_USER_ID = 12021511405824;
+export { OFFICIAL_USER_ID };
 
 export interface RoleRow {
   master: number;

@@ -6,13 +6,8 @@ import { appParamsFor } from '../publish_rules';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
 import { OFFICIAL_USER_ID } from './relations';
-
-/** How long a sign-in counts as recent for deleting the account (a setting; 10 minutes). */
-function recentSignInMs(): number {
-  const minutes = Number(process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ?? 10);
-  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 10) * 60_000;
-}
 import { EDIT_RULES, editRuleFor } from './settings';
+import { checkNickname } from './nickname_rules';
 import { plainText } from './text_rules';
 import { codeMatchesScores } from '../personality';
 import {
@@ -348,8 +343,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const password = BodyReader.of(req, true).str('password', 64) ?? '';
         // The deletion page asks only for the account's own number, which anyone holding an
         // unlocked phone can read: the login itself must be recent.
-        const session = ctx.sessions.sessionOf(req.token);
-        if (!session || ctx.now() - ctx.sessions.signedInAt(session.sessionId) > recentSignInMs()) {
+        if (!ctx.sessions.signedInRecently(req.token)) {
           throw new Refusal(500, '为了您的账号安全，请重新登录后再注销账号');
         }
         // A password that is given must match.
@@ -642,6 +636,8 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
   if (nick !== null) {
     const t = plainText(nick.trim(), '昵称');
     if (t === '' || [...t].length > 16) throw new Refusal(500, '请输入1-16个字的昵称');
+    // Only a new name is judged: the stored one (and one already waiting) stays as it was.
+    if (t !== u.nick_name && t !== u.nick_name_pending) checkNickname(ctx, userId, t);
     if (t !== (u.nick_name_pending ?? u.nick_name)) edits.push('nickname');
     review('nickName', t);
   }
