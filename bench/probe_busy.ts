@@ -1,7 +1,9 @@
 // Where a traced scroll's busy time per frame goes, at 4×: the bench's scroll of the dating tab's
 // grid and nearby list under stylesheets that each take one suspect away, and, for a floor, the
 // same scroll over a plain page (static rows, then rows each placed by its own 3D transform as the
-// light list places them). `npx tsx bench/probe_busy.ts`; LISTS=floor,across,nearby.
+// light list places them). `npx tsx bench/probe_busy.ts`; LISTS=floor,across,nearby; PROFILE=1 a
+// CPU profile of each list's scroll instead, MUTATIONS=1 the elements it changed, NODES=1 the
+// page's elements between four passes.
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
@@ -204,25 +206,6 @@ async function main() {
       }
     }
     await signInWithPassword(page, url, datingDemoPhone(DATING_DEMO_FIRST_ID + 1), SOCIAL_PASSWORD);
-    if (process.env.FLAT === '1') {
-      // The light list's rows placed by a 2D transform instead of translate3d: painted into the
-      // list's layer instead of a composited layer each (pool rows waiting out of sight included).
-      await page.evaluate(() => {
-        // The accessor sits on the style's class or one of its parents, by the browser's version.
-        let proto: object | null = Object.getPrototypeOf(document.body.style);
-        while (proto && !Object.getOwnPropertyDescriptor(proto, 'transform'))
-          proto = Object.getPrototypeOf(proto);
-        const d = proto ? Object.getOwnPropertyDescriptor(proto, 'transform') : undefined;
-        if (!d?.set || !d.get) throw new Error('no transform accessor to wrap');
-        const set = d.set;
-        Object.defineProperty(proto as object, 'transform', {
-          ...d,
-          set(this: CSSStyleDeclaration, v: string) {
-            set.call(this, String(v).replace(/translate3d\(([^,]+), ([^,]+), 0(px)?\)/, 'translate($1, $2)'));
-          },
-        });
-      });
-    }
     await page.getByRole('tab', { name: '交友' }).tap();
     await page.getByTestId('across-card').first().waitFor({ timeout: 30_000 });
     const variants = (list: string): [string, string][] =>
@@ -233,7 +216,7 @@ async function main() {
             ['pass 3', ''],
             ['pass 4', ''],
           ]
-        : PROFILE || process.env.MUTATIONS === '1' || process.env.FLAT !== undefined
+        : PROFILE || process.env.MUTATIONS === '1'
           ? [
               ['as it is', ''],
               ['as it is, again', ''],
