@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { busyPerFrame, readTrace, tracedWith } from './frame_trace';
 import { type Bench, type BenchRow, median, percentile } from './lib';
+import { BUSY_CATEGORIES } from './traced_busy';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 import { closeNotices, openMessagesTab } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
@@ -160,9 +161,6 @@ interface Measured {
   /** The same pass once more under a trace: the main thread's own work per frame. */
   traced: { busyP95: number; longestTask: number; frames: number; reached: number; note: string } | null;
 }
-
-/** Only what top-level tasks and their lengths need: a lighter trace costs the page less. */
-const BUSY_CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
 
 async function measure(
   browser: Browser,
