@@ -136,9 +136,7 @@ export function SettingItem(props: SettingItemProps) {
     );
   } else if (props.type === 2) {
     control = (
-      // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the switch's taps off the row
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes its own keys
-      <span onClick={stop} className={props.switchDisabled ? 'tl-setting-switch-off' : undefined}>
+      <span className={props.switchDisabled ? 'tl-setting-switch-off' : undefined}>
         <AppSwitch
           value={props.switchValue ?? false}
           beforeChange={gate}
@@ -173,18 +171,26 @@ export function SettingItem(props: SettingItemProps) {
     ) : props.rightWidget !== undefined ? (
       <span className="tl-setting-right-widget">{props.rightWidget}</span>
     ) : null;
-  // A row that opens something and holds no control of its own is a button (its line); a row with
-  // a switch or a button leaves the control to them.
+  // A row that opens something and holds no control of its own is a button (its line), and a tap
+  // on the rest of the row (its description) widens that button's; a row with a switch or a
+  // button leaves the taps to them and takes none itself.
   const holdsControl =
     (props.type === 1 && props.removable === true) ||
     props.type === 2 ||
     props.type === 3 ||
     props.type === 4;
-  const Line = (props.onTap || props.route) && !holdsControl ? 'button' : 'div';
+  const opens = Boolean(props.onTap || props.route) && !holdsControl;
+  const Line = opens ? 'button' : 'div';
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the row's line or its control is the control
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's line or its control takes the keys
-    <div className="tl-setting-item" style={style} onClick={onRowTap} data-testid="setting-item">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's line is the button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's line takes the keys
+    <div
+      className="tl-setting-item"
+      style={style}
+      data-tap={opens ? 'widens' : undefined}
+      onClick={opens ? onRowTap : undefined}
+      data-testid="setting-item"
+    >
       {props.sectionTitle ? <div className="tl-setting-section">{props.sectionTitle}</div> : null}
       <Line type={Line === 'button' ? 'button' : undefined} className="tl-setting-line">
         {props.icon ? <span className="tl-setting-icon">{props.icon}</span> : null}

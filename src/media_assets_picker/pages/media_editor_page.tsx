@@ -591,10 +591,16 @@ function TextDialog(props: { args: MediaEditorArgs; onDone: (text: string | null
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the text box closes it; the box's own field and buttons take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the text box closes it; the box's own field and buttons take the keys
-    <div className="tl-me-text-dialog" data-testid="media-text-dialog" onClick={() => props.onDone(null)}>
+    <div
+      data-tap="dismisses"
+      className="tl-me-text-dialog"
+      data-testid="media-text-dialog"
+      onClick={() => props.onDone(null)}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps a tap inside the text box from closing it */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps a tap inside the text box from closing it */}
       <div
+        data-tap="stops"
         className="tl-me-text-box"
         style={{ background: theme.surfaceColor, color: theme.textColor }}
         onClick={(e) => e.stopPropagation()}

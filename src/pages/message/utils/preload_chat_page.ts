@@ -66,6 +66,8 @@ export function preloadChatPage(): () => void {
       portImplementations(),
       // The chat's pictures choose their sources from the file index, which its first page waits for.
       import('../../../platform/app_files').then((m) => m.AppFiles.index.fill()),
+      // The chat looks' store is made on first use, by the first chat's first draw otherwise.
+      import('../../details/chat_im/utils/background_manager').then((m) => m.BackgroundManager.instance),
       readAheadTopChats(),
     ]).catch((e: unknown) => {
       started = false;

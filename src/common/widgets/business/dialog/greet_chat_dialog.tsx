@@ -119,6 +119,7 @@ export const GreetChatDialog = observer(function GreetChatDialog(props: {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
       <div
+        data-tap="blurs"
         className="tl-greet-dialog-panel"
         data-male={session.ownMale ? 'true' : 'false'}
         onClick={(e) => {

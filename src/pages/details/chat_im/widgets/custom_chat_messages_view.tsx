@@ -309,7 +309,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the messages only puts the keyboard and panels away; nothing here for keys to do
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the messages only puts the keyboard and panels away; nothing here for keys to do
-    <div className="tl-chat-body" onClick={dismiss}>
+    <div data-tap="blurs" className="tl-chat-body" onClick={dismiss}>
       {tips.kind === 'official' && <ChatTips text={tips.text} />}
       {tips.kind === 'warning' && <WaringTips text={tips.text} />}
       {tips.kind === 'divider' && <div className="tl-chat-divider" />}

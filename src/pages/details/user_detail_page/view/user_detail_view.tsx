@@ -102,7 +102,7 @@ const ProfileBody = observer(function ProfileBody(props: { actions: UserDetailAc
   ) : (
     <div className="ud-sections">
       <UserInfoCard user={u} showUdChatStatus={showUdChatStatus} />
-      <UserPhotosCard photos={s.photoList} />
+      <UserPhotosCard photos={s.photoList} nickName={u.nickName} />
       <UserKoruCard user={u} />
       {!s.isGiftLoading && me && (
         <UserGiftCard

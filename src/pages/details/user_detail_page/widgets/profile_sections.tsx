@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { userPhotoName } from '../../../../common/widgets/picture_names';
 import type { SelectPhotoListResEntity } from '../../../../common/api/entities/user_entities';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import type { UserGiftInventoryResEntity } from '../../../../common/api/entities/wallet_entity';
@@ -266,7 +267,11 @@ export function UserKoruCard({ user }: { user: UserInfoEntity }) {
 }
 
 /** Another user's approved photos, at most three. */
-export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntity[] }) {
+export function UserPhotosCard(props: {
+  photos: readonly SelectPhotoListResEntity[];
+  /** Whose photos they are, for their names ("<昵称>的照片 2/3"). */
+  nickName?: string | null;
+}) {
   const names = shownPhotos(props.photos);
   if (names.length === 0) return null;
   const urls = names.map((n) => TLFile.getFileUrl(n, { watermark: true }));
@@ -277,10 +282,13 @@ export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntit
           key={`${n}${i}`}
           type="button"
           className="ud-photo"
-          aria-label={`查看照片${i + 1}`}
+          aria-label={`查看${userPhotoName(props.nickName, i, names.length)}`}
           onClick={() => TLImagePreview.show(urls, { index: i })}
         >
-          <img src={TLFile.getFileUrl(n, { quality: 100 })} alt="" />
+          <img
+            src={TLFile.getFileUrl(n, { quality: 100 })}
+            alt={userPhotoName(props.nickName, i, names.length)}
+          />
         </button>
       ))}
     </div>

@@ -41,7 +41,12 @@ export function VicinityInstantChatUserItem(props: {
     // The row's own button lies under its face, beside the greeting button and the photos.
     // biome-ignore lint/a11y/noStaticElementInteractions: the row's own button below takes keys and the screen reader; this widens its tap to the whole row
     // biome-ignore lint/a11y/useKeyWithClickEvents: the row's own button below takes the keys
-    <div className="tl-vic-chat-user tl-open-surface" data-testid="vicinity-chat-user" onClick={props.onTap}>
+    <div
+      data-tap="widens"
+      className="tl-vic-chat-user tl-open-surface"
+      data-testid="vicinity-chat-user"
+      onClick={props.onTap}
+    >
       <button
         type="button"
         className="tl-open-surface-button"

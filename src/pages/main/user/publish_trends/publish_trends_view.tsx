@@ -291,6 +291,7 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-publish-page"
           data-testid="publish-trends-page"
           onClick={(e) => {
@@ -321,6 +322,7 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
             // biome-ignore lint/a11y/noStaticElementInteractions: holds back taps on the page while the post is sent; nothing here for keys to do
             // biome-ignore lint/a11y/useKeyWithClickEvents: holds back taps on the page while the post is sent; nothing here for keys to do
             <div
+              data-tap="stops"
               className="tl-publish-waiting"
               data-testid="publish-waiting"
               onPointerDown={(e) => e.stopPropagation()}

@@ -310,7 +310,7 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
-    <div className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
+    <div data-tap="blurs" className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
       {/* Outside the scrolling panel, so the part above the sheet's edge is not cut off. */}
       <div className="tl-task-avatar">
         <UserAvatarTest user={props.peer} size={80} />

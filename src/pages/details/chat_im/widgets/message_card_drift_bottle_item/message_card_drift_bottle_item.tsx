@@ -243,7 +243,7 @@ export function DriftBottleCardWidget(props: {
                 <span className="tl-bottle-card-gift" data-testid="drift-bottle-gift">
                   <img
                     src={TLFile.getFileUrl(reply.giftImageUrl, { percentage: 25 })}
-                    alt=""
+                    alt="礼物"
                     style={{ width: dp(24), height: dp(24) }}
                   />
                   <b style={{ fontSize: sp(10) }}>x{reply.giftNumber ?? 1}</b>

@@ -151,7 +151,7 @@ function ChangeImageShow(props: {
     <div className="tl-change-face">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the photo closes the page; its 返回 button does it for keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the photo closes the page; its 返回 button does it for keys */}
-      <div className="tl-change-photo-area" onClick={props.close}>
+      <div data-tap="dismisses" className="tl-change-photo-area" onClick={props.close}>
         {content}
       </div>
       {button && <div className="tl-change-actions">{button}</div>}

@@ -520,6 +520,7 @@ export function CustomImageViewSwiper(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
     // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
+      data-tap="widens"
       ref={root}
       className="tl-viewer tl-open-surface"
       data-testid="chat-image-viewer"

@@ -152,6 +152,7 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
       // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
       // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
       <div
+        data-tap="widens"
         className="tl-share-card is-contrast tl-open-surface"
         data-testid="share-card"
         data-kind="contrast"
@@ -197,6 +198,7 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
     <div
+      data-tap="widens"
       className={`tl-share-card is-dynamic tl-open-surface${withCover ? ' has-cover' : ''}`}
       data-testid="share-card"
       data-kind="dynamic"

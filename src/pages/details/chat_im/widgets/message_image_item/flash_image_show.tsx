@@ -179,6 +179,7 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
     // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-flash-viewer tl-open-surface"
       data-testid="flash-viewer"
       data-viewing={model.viewing}

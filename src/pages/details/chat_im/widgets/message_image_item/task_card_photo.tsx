@@ -85,7 +85,12 @@ function CardPicture(props: { message: IMMessage }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
-    <div className="tl-task-card-picture tl-open-surface" data-testid="task-card-picture" onClick={open}>
+    <div
+      data-tap="widens"
+      className="tl-task-card-picture tl-open-surface"
+      data-testid="task-card-picture"
+      onClick={open}
+    >
       <button type="button" className="tl-open-surface-button" aria-label="查看图片" />
       <MessageImage message={props.message} fit="cover" />
     </div>

@@ -195,6 +195,7 @@ function QuotePreview(props: {
       // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
       // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
       <div
+        data-tap="widens"
         className={`tl-chat-quote-picture${opensViewer ? ' tl-open-surface' : ''}`}
         data-testid="quote-picture"
         style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
@@ -212,6 +213,7 @@ function QuotePreview(props: {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the quote's own button below takes keys and the screen reader; this widens its tap to the whole quote */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the quote's own button below takes the keys */}
       <div
+        data-tap="widens"
         className="tl-chat-quote-box is-row tl-open-surface"
         data-testid="quote-preview"
         style={{ background }}

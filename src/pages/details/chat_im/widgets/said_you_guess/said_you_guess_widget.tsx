@@ -239,7 +239,12 @@ export function SaidYouGuessWidget(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its controls are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its controls are buttons
-    <div className="tl-guess-panel" data-testid="guess-panel" onClick={(e) => e.stopPropagation()}>
+    <div
+      data-tap="stops"
+      className="tl-guess-panel"
+      data-testid="guess-panel"
+      onClick={(e) => e.stopPropagation()}
+    >
       <SaidYouGuessMessageItem
         game={game}
         peer={props.peer}

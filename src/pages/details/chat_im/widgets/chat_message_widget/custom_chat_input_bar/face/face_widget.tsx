@@ -336,7 +336,7 @@ export function FaceWidget(props: { editor: ChatTextEditor; onSendFace: OnSendFa
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
-    <div className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
+    <div data-tap="stops" className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
       <div className="tl-face-pages">
         <Swiper
           ref={swiper}
