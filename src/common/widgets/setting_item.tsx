@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TLVipService } from '../services/tl_vip_service';
+import { TLVipService } from '../business_services/tl_vip_service';
 import { AppNavigator } from '../router/get_navigator';
 import { dp, sp } from '../utils/models/screen_util';
 import { AppSwitch } from './app_switch';
@@ -8,6 +8,7 @@ import { VerifiedBadge } from './business/tags/verified_badge';
 import { TLIconWidget } from './tl_icon_widget';
 import { TLIcons } from './tl_icons';
 import './setting_item.css';
+import { routeFromOutside } from '../router/route_table';
 
 export const DEFAULT_AUTH_OR_VIP_TEXT = '完成真人认证或开通会员,可隐藏自己的位置、注册时间';
 export const DEFAULT_VIP_TEXT = '开通会员可隐藏自己的在线状态、隐身访问别人的主页';
@@ -104,7 +105,7 @@ export function SettingItem(props: SettingItemProps) {
       return;
     }
     if (props.route) {
-      void AppNavigator.toNamed(props.route);
+      void AppNavigator.toNamed(routeFromOutside(props.route));
       props.onNavigated?.();
     }
   };

@@ -5,7 +5,7 @@ import { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { UserSettingEntity } from '../../api/entities/user_setting_entity';
 import { UserAPI } from '../../api/models/user_api';
 import { AppNavigator } from '../../router/get_navigator';
-import { TLVipService } from '../../services/tl_vip_service';
+import { TLVipService } from '../../business_services/tl_vip_service';
 import { TLMessageBox } from '../../utils/models/message_box';
 import { IMMessage } from '../../../platform/im/im_message';
 import type { IMConversation } from '../../../platform/im/im_sdk';

@@ -26,8 +26,8 @@ import type { IMMessage } from '../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
 import { ScreenshotNotifications } from '../../../platform/secure_screen/screenshot_notifications';
-import { ConversationExtModel } from './types/conversation_ext_model';
-import { type IntimateBadge, UserIntimateUtil } from './utils/user_intimate_util';
+import { ConversationExtModel } from '../../../common/chat_model/conversation_ext_model';
+import { type IntimateBadge, UserIntimateUtil } from '../../../common/chat_model/user_intimate_util';
 import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
 
 /** When the peer's record is asked again after a failed read, while the chat stays open. */

@@ -1,6 +1,6 @@
 import { type CSSProperties, memo } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { cssGradient } from '../../../themes/app_theme_config';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { TLFile } from '../../../utils/models/file';

@@ -33,9 +33,9 @@ import {
   UserKoruCard,
   UserNicknameAndRole,
   UserPhotosCard,
-  UserRoleContainer,
   VoiceSignBtnPlayer,
 } from '../widgets/profile_sections';
+import { UserRoleContainer } from '../../../../common/widgets/business/user_avatar/user_role_container';
 import { SliverFlexibleHeader } from '../../../main/user/widgets/sliver_flexible_header';
 // The stretching header's own rules live with the me tab's stylesheet.
 import '../../../main/user/widgets/user_view.css';

@@ -5,7 +5,7 @@ import type { UserInfoEntity } from '../../../../common/api/entities/user_info_e
 import { Get } from '../../../../common/get/get';
 import { useRouteArguments } from '../../../../common/router/navigator_view';
 import { TLRouter } from '../../../../common/router/tl_router';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
 import {

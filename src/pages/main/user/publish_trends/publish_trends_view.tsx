@@ -7,7 +7,7 @@ import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRoute } from '../../../../common/router/navigator_view';
 import { ImageUploadScene } from '../../../../common/services/Image_service';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { AppSwitch } from '../../../../common/widgets/app_switch';
 import { assetUrl } from '../../../../common/widgets/asset_url';

@@ -13,8 +13,8 @@ import { openSheet, type SheetControls } from '../../../../../common/widgets/bus
 import { retireLayer } from '../../../../../common/widgets/closing_mask';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import { PhotoMessageModel } from '../../types/photo_message_model';
-import { ChatFiles } from '../../utils/chat_files';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
+import { ChatFiles } from '../../../../../common/chat_model/chat_files';
 import { buildTaskModel, isBlank, type TaskSendKind, taskDialogTexts, taskSendKind } from './task_card_rules';
 import './task_card_dialog.css';
 

@@ -17,8 +17,8 @@ import { STANDARD_VOICE_BARS } from '../../../../../common/widgets/voice_wavefor
 import type { AudioSource } from '../../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
-import { ChatFiles } from '../../utils/chat_files';
+import { ChatCardDriftBottleModel } from '../../../../../common/chat_model/chat_card_drift_bottle_model';
+import { ChatFiles } from '../../../../../common/chat_model/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import { VoicePlaybackSourceResolver } from '../../utils/voice_playback_source';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';

@@ -5,8 +5,8 @@ import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { MessageExtStatus } from '../../types/custom_message_type';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { MessageExtStatus } from '../../../../../common/chat_model/custom_message_type';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import type { ChatItemActions } from '../chat_item_actions';
 import {
   type BubbleCommon,

@@ -17,7 +17,7 @@ import {
   AudioGridView,
   DynamicTypeIcon,
 } from '../../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import './custom_share_message.css';
 
 /** What a share message shows: a post card, a contrast card, or nothing it can read. */

@@ -6,7 +6,7 @@ import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import {
   isTaskTimedOut,
   kindOf,

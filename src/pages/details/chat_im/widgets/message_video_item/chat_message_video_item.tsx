@@ -12,7 +12,7 @@ import {
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageStatus } from '../../../../../platform/im/im_sdk';
 import { VideoFrames } from '../../../../../platform/video_frames';
-import { ChatFiles, chatFileUrl } from '../../utils/chat_files';
+import { ChatFiles, chatFileUrl } from '../../../../../common/chat_model/chat_files';
 import { localFileExists } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';

@@ -8,7 +8,7 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent } from '../../../../../common/services/events';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../../common/store/user_store';
 import { logError } from '../../../../../platform/base/logger';

@@ -10,7 +10,7 @@ import { dp, sp } from '../../../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../../common/widgets/asset_url';
 import { PreviewCustomPagination } from '../../../../../../../common/widgets/image_viewer';
-import { chatFileUrl } from '../../../../utils/chat_files';
+import { chatFileUrl } from '../../../../../../../common/chat_model/chat_files';
 import {
   type ChatFaceConfigEntity,
   loadFaceConfig,
