@@ -89,7 +89,9 @@ async function writeHistory(writer: ChatUser, reader: ChatUser, tag: string): Pr
  * Where the newest drawn row stands: its text and how far its bottom is above the list's bottom
  * (negative: below it), and the texts drawn more than once. Null before the list has rows.
  */
-function newestRow(page: Page): Promise<{ text: string; gap: number; twice: string[] } | null> {
+function newestRow(
+  page: Page,
+): Promise<{ text: string; gap: number; twice: string[]; scroll: string } | null> {
   return page.evaluate(() => {
     const lists = document.querySelectorAll<HTMLElement>('[data-testid=chat-message-list]');
     const list = lists[lists.length - 1];
@@ -106,7 +108,8 @@ function newestRow(page: Page): Promise<{ text: string; gap: number; twice: stri
     if (newest === null) return null;
     const bottom = list.getBoundingClientRect().top + list.clientTop + list.clientHeight;
     const gap = Math.round((bottom - newest.getBoundingClientRect().bottom) * 10) / 10;
-    return { text: newest.textContent ?? '', gap, twice };
+    const scroll = `${Math.round(list.scrollTop)} + ${list.clientHeight} of ${list.scrollHeight}`;
+    return { text: newest.textContent ?? '', gap, twice, scroll };
   });
 }
 
@@ -118,8 +121,10 @@ function newestRow(page: Page): Promise<{ text: string; gap: number; twice: stri
 async function landsAt(page: Page, text: string, opening: number): Promise<void> {
   const place = async () => {
     const r = await newestRow(page);
-    const landed = r?.text.includes(text) && Math.abs(r.gap) <= 1 && r.twice.length === 0;
-    return landed ? 'newest at the bottom' : r;
+    if (r === null) return 'no rows drawn';
+    if (r.text.includes(text) && Math.abs(r.gap) <= 1 && r.twice.length === 0) return 'newest at the bottom';
+    // Said in full, so that a failure shows where the chat stood.
+    return `newest drawn "${r.text.slice(0, 40)}" ${r.gap} px above the bottom (scrolled ${r.scroll}), drawn twice: [${r.twice.join(', ')}]`;
   };
   await expect.poll(place, { message: `opening ${opening}` }).toBe('newest at the bottom');
   await frames(page, 12);
