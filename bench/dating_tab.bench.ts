@@ -2,11 +2,13 @@
 // nearby card's city: the across grid and the nearby list, every page loaded and then scrolled at
 // 4× CPU throttling (a mid-range phone) for a viewer without membership, so the nearby blur is
 // on; the tap on the filter icon to the sheet's first frame; the sandbox's nearby query over
-// 10,000 people; and the gzip size of the tab's own chunk.
+// 10,000 people; and the gzip size of the tab's own chunk. Each list's scroll is run once more under
+// a light trace of the main thread's tasks: its busy time per frame and longest task, figures that
+// move little with the machine's load.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PageListReqEntity } from '../src/common/api/entities/base_entity';
 import { MateUserReqEntity } from '../src/common/api/entities/dating_entity';
 import { DatingAPI } from '../src/common/api/models/dating_api';
@@ -24,6 +26,7 @@ import { signedInWorld } from './client_world';
 import { describeLongest, type LongFrame, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
+import { busyRows, tracedBusy } from './traced_busy';
 
 const BENCH = 'dating_tab';
 const LIST_USERS = 1000;
@@ -450,6 +453,59 @@ async function tracedScrollRow(
   };
 }
 
+/**
+ * The same scroll as the budget rows once more, under a light trace of the main thread's tasks: its
+ * busy time per frame and its longest task, figures that move little with the machine's load.
+ */
+async function busyScrollRows(
+  browser: Browser,
+  page: Page,
+  testId: string,
+  list: string,
+): Promise<BenchRow[]> {
+  await jumpToTop(page, testId);
+  const file = `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-busy.trace.json`;
+  const run = await tracedBusy(browser, page, () => scrollFrames(page, testId, 50, 400, true), file);
+  return busyRows(
+    BENCH,
+    `${list}, ${LIST_USERS} users at 4× CPU throttling`,
+    '50 px a frame back and forth from the top, after the untraced scroll',
+    run,
+    file,
+  );
+}
+
+/**
+ * For reference, the same traced scroll over a plain page in the same browser: 1,000 static rows
+ * of text, no script of the app. What it shows is the floor this machine, its load, the trace
+ * and the way the bench scrolls (the scroll offset set from an animation frame, which makes the
+ * main thread draw every frame) put under the lists' figures.
+ */
+async function floorRows(browser: Browser, context: BrowserContext): Promise<BenchRow[]> {
+  const page = await context.newPage();
+  try {
+    const rows = Array.from(
+      { length: LIST_USERS },
+      (_, i) => `<div class="r"><b>附近${i}</b><p>周末一起去海边 · ${i} km</p></div>`,
+    ).join('');
+    await page.setContent(
+      '<style>body{margin:0;background:#141217;color:#fff}.s{height:100vh;overflow-y:auto}' +
+        '.r{height:100px;margin:0 16px 10px;background:#26232c}</style>' +
+        `<div data-testid="floor-page"><div class="s" data-bench-scroller="1">${rows}</div></div>`,
+    );
+    await throttle(await context.newCDPSession(page), 4);
+    const run = await tracedBusy(browser, page, () => scrollFrames(page, 'floor-page', 50, 400, true));
+    return busyRows(
+      BENCH,
+      `for reference, a plain page of ${LIST_USERS} static rows at 4× CPU throttling`,
+      '50 px a frame back and forth from the top, as the lists are scrolled',
+      run,
+    ).map((r) => ({ ...r, budget: undefined }));
+  } finally {
+    await page.close();
+  }
+}
+
 /** The traced scroll's full collections and what its three slowest frames held. */
 function traceNote(trace: Trace | null, starts: number[], times: number[]): string {
   if (!trace || starts.length === 0) return 'no trace';
@@ -525,6 +581,7 @@ async function browserRows(): Promise<BenchRow[]> {
       await throttle(cdp, 4);
       rows.push(...scrollRows('across grid', await measuredScroll(cdp, page, 'across-page'), across));
       rows.push(...(await foldRows(cdp, page, 'across-page', 'across grid')));
+      rows.push(...(await busyScrollRows(browser, page, 'across-page', 'across grid')));
       if (TRACE) rows.push(await tracedScrollRow(browser, cdp, page, 'across-page', 'across grid'));
       await throttle(cdp, 1);
 
@@ -538,6 +595,7 @@ async function browserRows(): Promise<BenchRow[]> {
       await throttle(cdp, 4);
       rows.push(...scrollRows('nearby list', await measuredScroll(cdp, page, 'vicinity-page'), nearby));
       rows.push(...(await foldRows(cdp, page, 'vicinity-page', 'nearby list')));
+      rows.push(...(await busyScrollRows(browser, page, 'vicinity-page', 'nearby list')));
       if (TRACE) rows.push(await tracedScrollRow(browser, cdp, page, 'vicinity-page', 'nearby list'));
       // The same scroll under the former look, a backdrop blur laid over the scrolling list, and
       // then once more under the rows' own blur: the first scroll after loading every page also
@@ -557,6 +615,8 @@ async function browserRows(): Promise<BenchRow[]> {
         nearby,
       );
       rows.push(...[...former, ...again].map((r) => ({ ...r, budget: undefined })));
+      await throttle(cdp, 1);
+      rows.push(...(await floorRows(browser, context)));
     } finally {
       await context.close();
     }

@@ -7,7 +7,10 @@
 // The figures are taken untraced: a DevTools trace of the main thread costs the page much at 4×
 // (a traced fling had 57 % of its frames over 16.7 ms where the same fling untraced had 12.5 %,
 // and the traced tap took 252 ms against 159), so a traced figure says more about the trace than
-// about the tab. BENCH_TRACE=1 traces the 4× rows, to tell what their slowest frames held.
+// about the tab. BENCH_TRACE=1 traces the 4× rows, to tell what their slowest frames held. At 4×
+// a second fling, on down the list from where the first stopped, runs under a light trace of the
+// main thread's tasks alone: its busy time per frame and longest task, figures that move little
+// with the machine's load.
 import type { Page } from 'playwright-core';
 import { IMStore } from '../sandbox/im/im_store';
 import { type BenchSandbox, benchResults, startBrowserWorld } from './browser_world';
@@ -16,6 +19,7 @@ import { signInWithPassword } from './password_sign_in';
 import { percentile } from './lib';
 import { addBenchUsers, closeNotices, phoneContext, tapToFrame, throttle } from './page_timing';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
+import { busyRows, tracedBusy } from './traced_busy';
 
 const BENCH = 'messages tab (browser)';
 const OWNER = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
@@ -100,23 +104,25 @@ interface Frames {
   to: number;
 }
 
-/** A fling: the list moves `step` pixels a frame for `frames` frames; the frame times. */
-async function fling(page: Page, frames: number, step: number): Promise<Frames> {
+/** A fling: the list moves `step` pixels a frame for `frames` frames; the frame times and starts. */
+async function fling(page: Page, frames: number, step: number): Promise<Frames & { starts: number[] }> {
   return scroller(page).evaluate(
     (el, { frames, step }) =>
-      new Promise<Frames>((done) => {
+      new Promise<Frames & { starts: number[] }>((done) => {
         const times: number[] = [];
+        const starts: number[] = [];
         let last = -1;
         let from = 0;
         let to = 0;
         const tick = (now: number) => {
           if (last >= 0) {
             times.push(now - last);
+            starts.push(last);
             if (now - last > to - from) [from, to] = [last, now];
           }
           last = now;
           el.scrollTop += step;
-          if (times.length >= frames) done({ times, from, to });
+          if (times.length >= frames) done({ times, starts, from, to });
           else requestAnimationFrame(tick);
         };
         // The first frame starts on the next one: the frame this call runs in holds the bench's
@@ -279,6 +285,26 @@ const bench: Bench = {
               : ''
           }`,
         });
+
+        if (rate > 1) {
+          await page.waitForTimeout(1500);
+          const file = `${benchResults}/messages_tab_browser--fling-busy-${rate}.trace.json`;
+          const run = await tracedBusy(browser, page, () => fling(page, 240, 60), file);
+          const to = await page
+            .locator(ROW)
+            .evaluateAll((els) =>
+              Math.max(...els.map((e) => Number(e.getAttribute('data-testid')!.slice(13)))),
+            );
+          rows.push(
+            ...busyRows(
+              BENCH,
+              `2,000 conversations: a fling${at}`,
+              `60 px a frame on down from row ${reached - FIRST_PEER + 1}, where the untraced fling stopped, to row ${to - FIRST_PEER + 1}`,
+              run,
+              file,
+            ),
+          );
+        }
 
         await scroller(page).evaluate((el) => {
           el.scrollTop = 0;
