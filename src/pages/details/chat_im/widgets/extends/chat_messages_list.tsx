@@ -351,6 +351,12 @@ export function ChatMessagesList(props: {
   const bind = useCallback((v: ChatVirtualizer) => {
     virtualizerRef.current = v;
   }, []);
+  /**
+   * The search hit the list opened at, by its row's key, until the reader first touches the list:
+   * rows that come in front of it meanwhile (the older page read ahead) move it down, and the list
+   * is placed at it again there, not at the place it had (which then holds an older row).
+   */
+  const hitRow = useRef<{ key: string; index: number } | null>(null);
 
   const reload = useCallback(
     (moveToEnd: boolean, olderHistory: boolean) => {
@@ -362,7 +368,7 @@ export function ChatMessagesList(props: {
       setRows(next);
       if (moveToEnd && next.length > 0) {
         requestAnimationFrame(() => {
-          if (alive.current) virtualizerRef.current.scrollToIndex(next.length - 1, { align: 'end' });
+          if (alive.current) virtualizerRef.current.scrollToEnd();
         });
       }
     },
@@ -425,7 +431,18 @@ export function ChatMessagesList(props: {
   useLayoutEffect(() => {
     if (initial === null || scroller === null || placed.current) return;
     const v = virtualizerRef.current;
-    if (rowsRef.current.length > 0) v.scrollToIndex(initial.index, { align: initial.align });
+    const rowsNow = rowsRef.current;
+    if (rowsNow.length > 0) {
+      // The end itself, not the row that is newest now: rows that come in while the rows drawn
+      // still take their sizes (newer messages, the older page read ahead in front) would leave a
+      // place kept by index at some older row.
+      if (initial.align === 'end') v.scrollToEnd();
+      else {
+        const key = rowsNow[initial.index] ? rowKey(rowsNow[initial.index]) : '';
+        if (key !== '') hitRow.current = { key, index: initial.index };
+        v.scrollToIndex(initial.index, { align: initial.align });
+      }
+    }
     // The reading ahead (the rows built beyond the screen, the older page) waits until the opening
     // has been drawn and the main thread is idle, or the reader leaves the bottom: done in the
     // first frame's wake, it held up the frame after it.
@@ -449,6 +466,16 @@ export function ChatMessagesList(props: {
     };
   }, [initial, scroller, askEnds]);
 
+  // The hit moved by rows put in front of it, before the reader touched the list: placed at it again.
+  useLayoutEffect(() => {
+    const hit = hitRow.current;
+    if (hit === null) return;
+    const at = rows.findIndex((r) => rowKey(r) === hit.key);
+    if (at < 0 || at === hit.index) return;
+    hit.index = at;
+    virtualizerRef.current.scrollToIndex(at, { align: 'center' });
+  }, [rows]);
+
   // The screen getting shorter (the keyboard, a panel or the quote bar coming up) keeps the newest
   // message in sight for a reader at the bottom.
   useEffect(() => {
@@ -469,14 +496,21 @@ export function ChatMessagesList(props: {
       const next = scroller.clientHeight;
       const before = height ?? opening.current?.rect.height ?? next;
       if (next < before && atBottom.current && rowsRef.current.length > 0)
-        virtualizerRef.current.scrollToIndex(rowsRef.current.length - 1, { align: 'end' });
+        virtualizerRef.current.scrollToEnd();
       height = next;
     });
     observer.observe(scroller);
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    // From the reader's first touch on, the list is theirs to move.
+    const touched = () => {
+      hitRow.current = null;
+    };
+    const inputs = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const;
+    for (const kind of inputs) scroller.addEventListener(kind, touched, { passive: true });
     return () => {
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
+      for (const kind of inputs) scroller.removeEventListener(kind, touched);
     };
   }, [scroller]);
 

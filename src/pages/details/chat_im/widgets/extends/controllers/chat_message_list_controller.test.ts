@@ -225,6 +225,37 @@ describe('sending and the IM events', () => {
     await c.removeChatListener();
   });
 
+  it('adds a received message once, when it is announced after the page that holds it was read', async () => {
+    const me = await login(ME);
+    const peer = await login(PEER);
+    await sendFromPeer(peer, ['早', '在吗']);
+    const conversation = await received(me, 2);
+    // The list's own handler, to announce to it what the client announces.
+    let announce: (messages: IMMessage[]) => void = () => undefined;
+    const add = me.chatManager.addEventHandler.bind(me.chatManager);
+    vi.spyOn(me.chatManager, 'addEventHandler').mockImplementation((key, handler) => {
+      announce = (l) => handler.onMessagesReceived?.(l);
+      add(key, handler);
+    });
+    const { c } = controllerOf(me, conversation);
+    await c.addChatListener();
+    await c.loadMoreNextPageMessage();
+    const read = c.msgList.map((r) => r.msg);
+    const later = IMMessage.createTxtSendMessage({ targetId: String(PEER), content: '周末见' });
+    later.direction = 'RECEIVE';
+    later.serverMsgId = 'later-1';
+    // The two read with the page come again (as copies), with one that is new.
+    announce([...read.map((m) => m.copy()), later]);
+    expect(c.msgList.map((r) => r.msg.body)).toMatchObject([
+      { content: '周末见' },
+      { content: '在吗' },
+      { content: '早' },
+    ]);
+    announce(read.map((m) => m.copy()));
+    expect(c.msgList).toHaveLength(3);
+    await c.removeChatListener();
+  });
+
   it('keeps the relay’s words for a refused send on its row', async () => {
     expect(sendFailureText(210, '对方已将你拉黑，消息发送失败')).toBe('对方已将你拉黑，消息发送失败');
     expect(sendFailureText(300, 'timeout')).toBe('网络异常，发送失败');

@@ -201,7 +201,16 @@ export class ChatMessageListController extends ChatBaseController {
   }
 
   private onReceived(messages: IMMessage[]): void {
-    const mine = messages.filter((m) => m.conversationId === this.conversationId);
+    let mine = messages.filter((m) => m.conversationId === this.conversationId);
+    if (mine.length === 0) return;
+    // A message stored just before the first page was read can be announced after it: its row is
+    // there already, and a second one would show it twice (under the same key).
+    const shown = new Set<string>();
+    for (const r of this.msgList) {
+      shown.add(r.msgId);
+      if (r.msg.localMsgId !== '') shown.add(r.msg.localMsgId);
+    }
+    mine = mine.filter((m) => !shown.has(m.msgId) && (m.localMsgId === '' || !shown.has(m.localMsgId)));
     if (mine.length === 0) return;
     const rows = mine.map((m) => new ChatMessageListItemModel(m));
     // Newest first: each later message goes above the earlier ones.

@@ -1,0 +1,386 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { IMMessage } from '../../../../../platform/im/im_message';
+import { ChatMessagesList } from './chat_messages_list';
+import type { ChatMessageListController } from './controllers/chat_message_list_controller';
+
+// A phone's layout for the chat list, drawn frame by frame when the test says: the list's scroller
+// is 600 px high, each row is as high as the test says its text is, the scroller's content is as
+// high as the rows' box the list sizes, a scroll lands at once and is reported in the next frame,
+// and the resize observers report, after a frame's animation callbacks, every box that is new or
+// changed since their last report.
+
+const SCREEN = { width: 390, height: 600 };
+const isScroller = (el: Element) => el.classList.contains('tl-chat-list');
+const isRow = (el: Element) => el.classList.contains('tl-chat-list-row');
+
+/** The height of each text's row; rows of other texts are 50 px. */
+const heights = new Map<string, number>();
+const heightOf = (el: Element) => heights.get(el.textContent ?? '') ?? 50;
+
+const scrollTops = new WeakMap<Element, number>();
+const scrolledSinceFrame = new Set<Element>();
+function contentHeight(scroller: Element): number {
+  const box = scroller.querySelector<HTMLElement>('.tl-chat-list-rows');
+  return Math.max(SCREEN.height, box ? Number.parseFloat(box.style.height || '0') : 0);
+}
+const maxScrollTop = (scroller: Element) => contentHeight(scroller) - SCREEN.height;
+function setScrollTop(scroller: Element, value: number): void {
+  const next = Math.max(0, Math.min(value, maxScrollTop(scroller)));
+  if (next !== (scrollTops.get(scroller) ?? 0)) scrolledSinceFrame.add(scroller);
+  scrollTops.set(scroller, next);
+}
+
+/** Each observer with what it last reported for each box it watches. */
+const observers = new Set<{ cb: ResizeObserverCallback; self: ResizeObserver; seen: Map<Element, number> }>();
+class FakeResizeObserver {
+  private readonly entry;
+  constructor(cb: ResizeObserverCallback) {
+    this.entry = { cb, self: this as unknown as ResizeObserver, seen: new Map<Element, number>() };
+    observers.add(this.entry);
+  }
+  observe(el: Element) {
+    if (!this.entry.seen.has(el)) this.entry.seen.set(el, -1);
+  }
+  unobserve(el: Element) {
+    this.entry.seen.delete(el);
+  }
+  disconnect() {
+    this.entry.seen.clear();
+    observers.delete(this.entry);
+  }
+}
+const boxHeight = (el: Element) => (isScroller(el) ? SCREEN.height : isRow(el) ? heightOf(el) : 0);
+/** One round of reports: the boxes new or changed since each observer's last one. */
+function reportSizes(): boolean {
+  let any = false;
+  for (const o of [...observers]) {
+    const entries: ResizeObserverEntry[] = [];
+    for (const [el, last] of o.seen) {
+      if (!el.isConnected) continue;
+      const h = boxHeight(el);
+      if (h === last) continue;
+      o.seen.set(el, h);
+      const width = SCREEN.width;
+      entries.push({
+        target: el,
+        borderBoxSize: [{ blockSize: h, inlineSize: width }],
+        contentBoxSize: [{ blockSize: h, inlineSize: width }],
+        contentRect: { width, height: h, x: 0, y: 0, top: 0, left: 0, bottom: h, right: width },
+      } as unknown as ResizeObserverEntry);
+    }
+    if (entries.length > 0) {
+      any = true;
+      o.cb(entries, o.self);
+    }
+  }
+  return any;
+}
+
+let callbacks = new Map<number, FrameRequestCallback>();
+let nextId = 1;
+/** One frame: the scroll events of the scrolls since the last one, the animation callbacks, then layout's reports. */
+async function frame(): Promise<void> {
+  await act(async () => {
+    for (const el of [...scrolledSinceFrame]) {
+      scrolledSinceFrame.delete(el);
+      el.dispatchEvent(new Event('scroll'));
+    }
+    const due = callbacks;
+    callbacks = new Map();
+    for (const cb of due.values()) cb(performance.now());
+    for (let round = 0; round < 4 && reportSizes(); round++);
+  });
+}
+async function frames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await frame();
+}
+
+/** What each patched property was before, to put back. */
+const patched: Array<{ proto: object; key: string; was: PropertyDescriptor | undefined }> = [];
+function patch(proto: object, key: string, d: PropertyDescriptor) {
+  patched.push({ proto, key, was: Object.getOwnPropertyDescriptor(proto, key) });
+  Object.defineProperty(proto, key, { configurable: true, ...d });
+}
+beforeEach(() => {
+  const html = HTMLElement.prototype;
+  patch(html, 'clientHeight', {
+    get(this: HTMLElement) {
+      return isScroller(this) ? SCREEN.height : 0;
+    },
+  });
+  patch(html, 'clientWidth', {
+    get(this: HTMLElement) {
+      return isScroller(this) ? SCREEN.width : 0;
+    },
+  });
+  patch(html, 'offsetHeight', {
+    get(this: HTMLElement) {
+      return boxHeight(this);
+    },
+  });
+  patch(Element.prototype, 'scrollHeight', {
+    get(this: Element) {
+      return isScroller(this) ? contentHeight(this) : 0;
+    },
+  });
+  patch(Element.prototype, 'scrollTop', {
+    get(this: Element) {
+      // A box that got shorter holds its scroll inside it.
+      return isScroller(this) ? Math.min(scrollTops.get(this) ?? 0, maxScrollTop(this)) : 0;
+    },
+    set(this: Element, v: number) {
+      if (isScroller(this)) setScrollTop(this, v);
+    },
+  });
+  patch(Element.prototype, 'scrollTo', {
+    value(this: Element, a: ScrollToOptions | number, b?: number) {
+      const top = typeof a === 'number' ? b : a.top;
+      if (top !== undefined && isScroller(this)) setScrollTop(this, top);
+    },
+  });
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    const id = nextId++;
+    callbacks.set(id, cb);
+    return id;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id));
+  // The reading ahead after the opening waits for an idle main thread that never comes here.
+  vi.stubGlobal('requestIdleCallback', () => 0);
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  for (const { proto, key, was } of patched.splice(0).reverse()) {
+    if (was) Object.defineProperty(proto, key, was);
+    else delete (proto as Record<string, unknown>)[key];
+  }
+  heights.clear();
+  observers.clear();
+  callbacks = new Map();
+  scrolledSinceFrame.clear();
+});
+
+const row = (text: string) =>
+  new ChatMessageListItemModel(IMMessage.createTxtSendMessage({ targetId: '10005', content: text }));
+
+/**
+ * The list over a controller whose newest page (rows newest first) is read already, or, with a
+ * search hit, whose window round the hit is read when the list asks for it.
+ */
+async function openList(page: ChatMessageListItemModel[], hit: string | null = null) {
+  let reload: (moveToEnd: boolean, olderHistory: boolean) => void = () => undefined;
+  const c = {
+    msgList: hit === null ? page : [],
+    firstPageSettled: hit === null,
+    hasNextPage: false,
+    hasPrevPage: false,
+    isLoading: false,
+    loadFirstPage: async () => false,
+    loadMessageWindow: async () => {
+      c.msgList = page;
+      reload(false, false);
+      return true;
+    },
+    bindingActions: (_e: unknown, r: typeof reload) => {
+      reload = r;
+    },
+    addChatListener: async () => undefined,
+    dispose: () => undefined,
+    refreshUI: () => undefined,
+    updateMessage: () => undefined,
+    sendReadAck: async () => undefined,
+  };
+  await act(async () => {
+    render(
+      <ChatMessagesList
+        controller={c as unknown as ChatMessageListController}
+        itemBuilder={(r) => <span>{r.msg.body.type === 'TXT' ? r.msg.body.content : ''}</span>}
+        onReload={() => undefined}
+        messageId={hit}
+      />,
+    );
+  });
+  return {
+    scroller: document.querySelector('.tl-chat-list') as HTMLElement,
+    /** The controller's rows change (newest first), as after an arrival or a page read. */
+    rowsBecome: (rows: ChatMessageListItemModel[], olderHistory = false) =>
+      act(() => {
+        c.msgList = rows;
+        reload(false, olderHistory);
+      }),
+  };
+}
+
+/** Where the row of `text` stands: its top and bottom on the screen (0 is the screen's top). */
+function placeOf(scroller: HTMLElement, text: string): { top: number; bottom: number } {
+  const el = [...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row')].find(
+    (e) => e.textContent === text,
+  );
+  if (!el) throw new Error(`${text} is not drawn`);
+  const top = Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec(el.style.transform)?.[1] ?? Number.NaN);
+  return { top: top - scroller.scrollTop, bottom: top + heightOf(el) - scroller.scrollTop };
+}
+
+/** The newest row drawn: its text and how far its bottom is above the screen's bottom. */
+function newestOnScreen(scroller: HTMLElement): { text: string; gap: number } {
+  let newest: HTMLElement | null = null;
+  for (const r of scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row'))
+    if (newest === null || Number(r.dataset.index) > Number(newest.dataset.index)) newest = r;
+  if (newest === null) throw new Error('no rows drawn');
+  const text = newest.textContent ?? '';
+  return { text, gap: SCREEN.height - placeOf(scroller, text).bottom };
+}
+
+/** Newest first, as the controller keeps them: 第1条 is the oldest. */
+const page = (from: number, to: number) => {
+  const out: ChatMessageListItemModel[] = [];
+  for (let i = to; i >= from; i--) out.push(row(`第${i}条`));
+  return out;
+};
+
+/** What happens in a frame of the opening: a row grows, older history comes in front, a message arrives. */
+type Step = { at: number } & ({ grow: string; by: number } | { older: true } | { arrive: string });
+
+/**
+ * Rows of one shape measure differently (the guesses from the first one drawn are wrong for the
+ * others): 40 to 120 px. The chat holds 第1条 to 第20条, and 第0条 to 第-19条 before them.
+ */
+function chatOfMixedHeights(): void {
+  for (let i = -19; i <= 20; i++) heights.set(`第${i}条`, 40 + ((Math.abs(i) * 37) % 5) * 20);
+}
+
+/** Runs the steps over the opening's first frames, then lets the list settle. */
+async function play(
+  steps: readonly Step[],
+  rowsBecome: (rows: ChatMessageListItemModel[], olderHistory?: boolean) => void,
+  first: ChatMessageListItemModel[],
+): Promise<void> {
+  let rows = first;
+  for (let f = 0; f <= 10; f++) {
+    for (const s of steps) {
+      if (s.at !== f) continue;
+      if ('grow' in s) heights.set(s.grow, (heights.get(s.grow) ?? 50) + s.by);
+      else if ('older' in s) {
+        rows = [...rows, ...page(-19, 0)];
+        rowsBecome(rows, true);
+      } else {
+        rows = [row(s.arrive), ...rows];
+        rowsBecome(rows);
+      }
+    }
+    await frame();
+  }
+  await frames(10);
+}
+
+describe('the chat list opening', () => {
+  it.each<{ why: string; steps: Step[]; newest: string }>([
+    {
+      why: 'the newest row grows twice after it was measured',
+      steps: [
+        { at: 2, grow: '第20条', by: 150 },
+        { at: 6, grow: '第20条', by: 90 },
+      ],
+      newest: '第20条',
+    },
+    {
+      why: 'rows above the newest grow after they were measured',
+      steps: [
+        { at: 2, grow: '第18条', by: 200 },
+        { at: 3, grow: '第15条', by: 120 },
+      ],
+      newest: '第20条',
+    },
+    {
+      why: 'older history comes in front while the newest row still grows',
+      steps: [
+        { at: 2, grow: '第20条', by: 150 },
+        { at: 3, older: true },
+        { at: 5, grow: '第20条', by: 90 },
+      ],
+      newest: '第20条',
+    },
+    {
+      why: 'a newer message arrives while the rows still take their sizes, and grows',
+      steps: [
+        { at: 1, arrive: '新来的' },
+        { at: 3, grow: '新来的', by: 120 },
+        { at: 4, older: true },
+      ],
+      newest: '新来的',
+    },
+  ])('stands with the newest row at the bottom when $why', async ({ steps, newest }) => {
+    chatOfMixedHeights();
+    const first = page(1, 20);
+    const { scroller, rowsBecome } = await openList(first);
+    await play(steps, rowsBecome, first);
+    expect(newestOnScreen(scroller)).toEqual({ text: newest, gap: 0 });
+  });
+
+  it('stands with a search hit in the middle when older history comes in front while the hit still grows', async () => {
+    chatOfMixedHeights();
+    const first = page(1, 20);
+    const { scroller, rowsBecome } = await openList(first, first[10].msgId);
+    await play(
+      [
+        { at: 1, grow: '第10条', by: 200 },
+        { at: 2, older: true },
+      ],
+      rowsBecome,
+      first,
+    );
+    const hit = placeOf(scroller, '第10条');
+    expect((hit.top + hit.bottom) / 2).toBe(SCREEN.height / 2);
+  });
+});
+
+describe('what arrives after the opening', () => {
+  it('is followed while the reader is at the bottom, through its own late growth', async () => {
+    chatOfMixedHeights();
+    const first = page(1, 20);
+    const { scroller, rowsBecome } = await openList(first);
+    await frames(12);
+    await play(
+      [
+        { at: 0, arrive: '新来的' },
+        { at: 2, grow: '新来的', by: 150 },
+      ],
+      rowsBecome,
+      first,
+    );
+    expect(newestOnScreen(scroller)).toEqual({ text: '新来的', gap: 0 });
+  });
+
+  it('moves nothing on screen once the reader has scrolled up', async () => {
+    chatOfMixedHeights();
+    const first = page(1, 20);
+    const { scroller, rowsBecome } = await openList(first);
+    await frames(12);
+    // The reader scrolls back a screen and a half.
+    act(() => {
+      scroller.dispatchEvent(new Event('touchstart'));
+      scroller.scrollTop -= 900;
+    });
+    await frames(12);
+    const texts = [...scroller.querySelectorAll('.tl-chat-list-row')].map((e) => e.textContent ?? '');
+    const seen = texts.filter((t) => {
+      const p = placeOf(scroller, t);
+      return p.bottom > 0 && p.top < SCREEN.height;
+    });
+    expect(seen.length).toBeGreaterThan(2);
+    const before = seen.map((t) => placeOf(scroller, t));
+    await play(
+      [
+        { at: 0, arrive: '新来的' },
+        { at: 2, grow: '新来的', by: 150 },
+      ],
+      rowsBecome,
+      first,
+    );
+    expect(seen.map((t) => placeOf(scroller, t))).toEqual(before);
+  });
+});
