@@ -94,6 +94,14 @@ function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
   return <div className="visit-place">{pill}</div>;
 }
 
+/**
+ * The tap on a row, as a button under the row's words that covers the whole row: the row's end
+ * button lies over it, beside it rather than inside it, so neither control holds the other.
+ */
+function RowOpen(props: { name: string; onTap: () => void }) {
+  return <button type="button" className="visit-row-open" aria-label={props.name} onClick={props.onTap} />;
+}
+
 /** One visitor of the own profile; masked, it tells where the visitor comes from instead of who. */
 export function UserVisitorListItem(props: {
   visitor: UserInfoEntity;
@@ -104,16 +112,8 @@ export function UserVisitorListItem(props: {
   const v = props.visitor;
   const photos = props.masked ? [] : shownPhotos(v);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
-    <div
-      className="visit-row"
-      role="button"
-      tabIndex={0}
-      data-testid="visitor-row"
-      data-masked={props.masked}
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-    >
+    <div className="visit-row" data-testid="visitor-row" data-masked={props.masked}>
+      <RowOpen name={props.masked ? '查看访客' : `${v.nickName ?? ''}的主页`} onTap={props.onTap} />
       <div className="visit-row-main">
         <div className={props.masked ? 'visit-blur' : undefined}>
           <UserAvatarTest user={v} size={56} borderRadius={20} />
@@ -147,15 +147,8 @@ export function UserVisitorListItem(props: {
 export function UserFootprintListItem(props: { user: UserInfoEntity; onTap: () => void }) {
   const u = props.user;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
-    <div
-      className="visit-row"
-      role="button"
-      tabIndex={0}
-      data-testid="footprint-row"
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-    >
+    <div className="visit-row" data-testid="footprint-row">
+      <RowOpen name={`${u.nickName ?? ''}的主页`} onTap={props.onTap} />
       <div className="visit-row-main">
         <UserAvatarTest user={u} size={56} borderRadius={20} />
         <div className="tl-row-column">
