@@ -63,13 +63,22 @@ const firstCard = (page: Page) => page.getByTestId('activity-card').first();
 const sheet = (page: Page) => page.locator('.adm-popup-body, .tl-light-sheet, [role="dialog"]').last();
 
 const STOPS: Stop[] = [
-  fromTab('me tab: own profile', '我的', async () => undefined, (p) => p.getByTestId('me-tab-content')),
+  fromTab(
+    'me tab: own profile',
+    '我的',
+    async () => undefined,
+    (p) => p.getByTestId('me-tab-content'),
+  ),
   fromTab(
     'me tab: the album section',
     '我的',
     async (p) => {
       await p.getByTestId('me-tab-content').waitFor();
-      await p.getByTestId('user-pinned-header').locator('[aria-hidden="false"]').getByRole('tab', { name: '相册' }).tap();
+      await p
+        .getByTestId('user-pinned-header')
+        .locator('[aria-hidden="false"]')
+        .getByRole('tab', { name: '相册' })
+        .tap();
     },
     (p) => p.getByTestId('me-tab-content'),
   ),
@@ -91,7 +100,12 @@ const STOPS: Stop[] = [
     },
     (p) => p.getByTestId('user-report-page'),
   ),
-  from('the gift panel', profile, async (p) => p.getByTestId('ud-gift-btn').tap(), (p) => p.getByTestId('gift-sheet')),
+  from(
+    'the gift panel',
+    profile,
+    async (p) => p.getByTestId('ud-gift-btn').tap(),
+    (p) => p.getByTestId('gift-sheet'),
+  ),
   from(
     "the gift panel's second page",
     profile,

@@ -60,6 +60,18 @@ export async function atRest(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .catch(() => undefined);
+  // antd-mobile's dialogs and sheets fade in by script, which the page's animations do not list:
+  // their layers are looked at once fully drawn.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('.adm-center-popup-wrap, .adm-mask, .adm-popup-body')].every(
+          (el) => getComputedStyle(el).opacity === '1' || getComputedStyle(el).display === 'none',
+        ),
+      null,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Checks what the page shows now; a fault is noted against `stop` and the walk goes on. */
@@ -91,6 +103,7 @@ export async function walkStops(phone: Phone, stops: readonly Stop[]): Promise<s
   for (const stop of stops) {
     if (seen.has(stop.name)) throw new Error(`two stops are named ${stop.name}`);
     seen.add(stop.name);
+    if (process.env.A11Y_TRACE) console.log(`${new Date().toISOString()} ${stop.name}`);
     try {
       await stop.reach(phone);
       await stop.shown(phone.page).first().waitFor({ timeout: SETTLE_MS });
