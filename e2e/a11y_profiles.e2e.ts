@@ -199,6 +199,21 @@ const STOPS: Stop[] = [
     async (p) => p.getByRole('button', { name: '筛选' }).tap(),
     (p) => p.getByTestId('filter-sheet'),
   ),
+  from(
+    'a topic page',
+    '/topic_list_page',
+    async (p) => p.getByTestId('topic-item').first().tap(),
+    (p) => p.getByTestId('topic-page').getByTestId('activity-card'),
+  ),
+  fromTab(
+    'a post from the follows feed',
+    '发现',
+    async (p) => {
+      await p.getByRole('tab', { name: '关注' }).tap();
+      await p.locator('.tl-tab-page[data-active="true"]').getByTestId('location-date').first().tap();
+    },
+    (p) => p.getByTestId('activity-detail-page').or(p.getByTestId('dynamic-detail-page')),
+  ),
   fromTab(
     'the contrast tab: latest',
     '反差',

@@ -3,11 +3,13 @@
 // in through the registration pages. One table of stops per account; a walk fails on any serious
 // or critical fault, naming the stop and the rule.
 import type { Locator, Page } from 'playwright-core';
-import { describe, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
+import { avatarPngFixture } from '../sandbox/png';
 import { expectStopsClean, routeStop, type Stop } from './a11y_support';
 import { agreeOnLanding, closeNotices, setupPhones, shellShown } from './harness';
-import { registerFreshAccount, signInByPassword } from './settings_support';
+import { pickThroughPicker } from './media_pick';
+import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -162,52 +164,107 @@ describe('settings, wallet and publishing under the axe engine', () => {
     await expectStopsClean(phone, STOPS);
   }, 300_000);
 
-  it('walks the registration pages and a new account’s empty lists', async () => {
+  it('walks the registration pages, the password reset and a new account’s empty lists', async () => {
     const phone = await newPhone();
+    const { page } = phone;
+    const number = `139${String(Date.now()).slice(-8)}`;
     const password = 'own-account-1';
+    const typeCode = async () => {
+      await expect.poll(() => sandbox.sms(number).catch(() => '')).toMatch(/^\d{4}$/);
+      await page.keyboard.type(await sandbox.sms(number));
+    };
+    const step1 = page.getByTestId('register-user-info-page');
     const signUp: Stop[] = [
       {
         name: 'register',
-        reach: async (p) => {
-          await p.open();
-          await agreeOnLanding(p.page);
-          await p.page.getByRole('button', { name: '注册', exact: true }).tap();
+        reach: async () => {
+          await phone.open();
+          await agreeOnLanding(page);
+          await page.getByRole('button', { name: '注册', exact: true }).tap();
         },
         shown: (p) => p.getByPlaceholder('请输入手机号码'),
       },
       {
         name: 'the code dialog',
-        reach: async (p) => {
-          await p.page.getByPlaceholder('请输入手机号码').fill(`139${String(Date.now()).slice(-8)}`);
-          await p.page.getByRole('checkbox', { name: '同意条款' }).tap();
-          await p.page.getByRole('button', { name: '下一步' }).tap();
+        reach: async () => {
+          await page.getByPlaceholder('请输入手机号码').fill(number);
+          await page.getByRole('checkbox', { name: '同意条款' }).tap();
+          await page.getByRole('button', { name: '下一步' }).tap();
         },
         shown: (p) => p.getByRole('dialog', { name: '请输入验证码' }),
       },
+      { name: 'set a password', reach: typeCode, shown: (p) => p.getByPlaceholder('请输入密码') },
+      {
+        name: 'sign-up: your details',
+        reach: async () => {
+          await page.getByPlaceholder('请输入密码').fill(password);
+          await page.getByRole('button', { name: '提交' }).tap();
+        },
+        shown: () => step1,
+      },
+      {
+        name: 'sign-up: your figure',
+        reach: async () => {
+          await pickThroughPicker(page, page.getByTestId('upload-avatar'), [
+            { name: 'me.png', mimeType: 'image/png', buffer: avatarPngFixture(7) },
+          ]);
+          await step1.getByPlaceholder('请输入昵称（8个字以内）').fill('新来的朋友');
+          await step1.getByRole('radio', { name: '女' }).tap();
+          // The upload answers before the step may go on.
+          await expect
+            .poll(async () => {
+              if (await page.getByTestId('register-user-data-page').isVisible()) return true;
+              await step1.getByRole('button', { name: '下一步' }).tap();
+              return page.getByTestId('register-user-data-page').isVisible();
+            })
+            .toBe(true);
+        },
+        shown: (p) => p.getByTestId('register-user-data-page'),
+      },
+      {
+        name: 'sign-up: your attributes',
+        reach: async () =>
+          page.getByTestId('register-user-data-page').getByRole('button', { name: '下一步' }).tap(),
+        shown: (p) => p.getByTestId('register-user-attribute-page'),
+      },
+    ];
+    await expectStopsClean(phone, signUp);
+    // The profile steps are behind the account from here: it signs in elsewhere.
+    await expect.poll(() => sandbox.userIdByPhone(number)).not.toBeNull();
+    await sandbox.setAccount((await sandbox.userIdByPhone(number)) as number, { status: 0 });
+
+    const other = await newPhone();
+    const newPassword = 'own-account-2';
+    const reset: Stop[] = [
       {
         name: 'forgot password',
         reach: async (p) => {
           await p.open();
+          await agreeOnLanding(p.page);
           await p.page.getByRole('button', { name: '登录', exact: true }).tap();
-          await p.page.getByRole('button', { name: /忘记密码/ }).tap();
+          await p.page.getByPlaceholder('请输入登录手机号').fill(number);
+          await p.page.getByRole('button', { name: '忘记密码?' }).tap();
         },
-        shown: (p) => p.locator('[data-top="true"][data-route="/forgot_pwd_page"] input'),
+        shown: (p) => p.getByText('找回密码'),
       },
-    ];
-    await expectStopsClean(phone, signUp);
-    // A new account with the profile steps behind it, signed in on a phone of its own.
-    const fresh = await newPhone();
-    const account = await registerFreshAccount(fresh, sandbox, password);
-    const steps: Stop[] = [
       {
-        name: 'sign-up: your details',
-        reach: async () => undefined,
-        shown: (p) => p.getByTestId('register-user-info-page'),
+        name: 'reset the password',
+        reach: async (p) => {
+          await p.page.getByRole('button', { name: '发送验证码' }).tap();
+          await p.page.getByRole('dialog', { name: '请输入验证码' }).waitFor();
+          await expect.poll(() => sandbox.sms(number).catch(() => '')).toMatch(/^\d{4}$/);
+          await p.page.keyboard.type(await sandbox.sms(number));
+        },
+        shown: (p) => p.getByText('重新设置密码'),
       },
     ];
-    await expectStopsClean(fresh, steps);
+    await expectStopsClean(other, reset);
+    await other.page.getByPlaceholder('请输入新密码').fill(newPassword);
+    await other.page.getByRole('button', { name: '重新设置' }).tap();
+    await other.page.getByText('欢迎登录Tovalo').last().waitFor();
+
     const own = await newPhone();
-    await signInByPassword(own, account.number, password);
+    await signInByPassword(own, number, newPassword);
     await expectStopsClean(own, EMPTY);
   }, 300_000);
 });

@@ -154,6 +154,19 @@ const CHAT_STOPS: Stop[] = [
     shown: (page) => page.getByTestId('search-record-page'),
   },
   {
+    name: "one chat's search hits",
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.locator('.tl-msg-search').tap();
+      const field = phone.page.getByTestId('search-record-page').getByRole('searchbox', { name: '搜索' });
+      await field.fill('海边');
+      await field.press('Enter');
+      await phone.page.getByTestId('search-record-row').filter({ hasText: '相关聊天记录' }).first().tap();
+    },
+    shown: (page) =>
+      page.locator('[data-top="true"][data-route="/search_conversation_record_page"] [data-testid]'),
+  },
+  {
     name: 'the likes list',
     reach: async (phone) => {
       await messagesTab(phone);
