@@ -23,6 +23,18 @@ interface AxeViolation {
 
 /** The serious and critical faults axe finds on what the page shows now, one line each. */
 export async function seriousFaults(page: Page): Promise<string[]> {
+  return faultsOf(page, ['serious', 'critical']);
+}
+
+/**
+ * Every fault axe finds, whatever its weight: the first screen, which is what a phone audit
+ * scores, is held to none at all.
+ */
+export async function anyFaults(page: Page): Promise<string[]> {
+  return faultsOf(page, ['minor', 'moderate', 'serious', 'critical']);
+}
+
+async function faultsOf(page: Page, impacts: readonly string[]): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe;
@@ -33,7 +45,7 @@ export async function seriousFaults(page: Page): Promise<string[]> {
     return r.violations;
   })) as AxeViolation[];
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => impacts.includes(v.impact ?? ''))
     .flatMap((v) =>
       v.nodes.map((n) => {
         const c = n.any?.[0]?.data;

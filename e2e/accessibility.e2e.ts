@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { expectClean, expectStopsClean, type Stop } from './a11y_support';
+import { anyFaults, atRest, expectClean, expectStopsClean, type Stop } from './a11y_support';
 import {
   agreeOnLanding,
   closeNotices,
@@ -185,12 +185,15 @@ const CHAT_STOPS: Stop[] = [
 ];
 
 describe('the main screens under the axe engine', () => {
-  it('shows no serious or critical fault on the way in', async () => {
+  it('shows no serious or critical fault on the way in, and no fault at all on the first screens', async () => {
     const { page, open } = await newPhone();
     await open();
     const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
     await consent.getByRole('button', { name: '同意并继续' }).waitFor();
     await expectClean(page, 'consent');
+    // The first screen is what a phone audit scores: not even a minor fault there.
+    await atRest(page);
+    expect(await anyFaults(page)).toEqual([]);
     // Pinch zoom is left to the user.
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
@@ -199,9 +202,11 @@ describe('the main screens under the axe engine', () => {
     await page.getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
     await expectClean(page, 'landing');
+    expect(await anyFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await page.getByPlaceholder('请输入登录手机号').waitFor();
     await expectClean(page, 'password login');
+    expect(await anyFaults(page)).toEqual([]);
   });
 
   it('shows no serious or critical fault on the five tabs, a chat, a profile, a post, settings and publishing', async () => {
