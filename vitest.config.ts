@@ -30,7 +30,7 @@ export default defineConfig({
           // any module that shows a toast can be imported by a Node test.
           server: { deps: { inline: [/antd-mobile/] } },
           alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
-          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           setupFiles: ['./src/test/setup_unit.ts'],
         },
       },

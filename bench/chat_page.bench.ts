@@ -2,9 +2,11 @@
 // written straight into the signed-in user's local IM store (IndexedDB), then the time from the
 // opening of its route (and from the tap on its row) to the frame that shows the newest message,
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
-// as here and at 4× CPU throttling (a mid-range phone).
+// as here, at 4× CPU throttling (a mid-range phone) and at 6× (a slower or busier one); and the
+// main thread's own work per frame in a second pass under a trace.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
+import { busyPerFrame, readTrace, tracedWith } from './frame_trace';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 import { closeNotices, openMessagesTab } from './page_timing';
@@ -155,7 +157,12 @@ interface Measured {
   /** Share of the scroll's frames longer than a 60 Hz frame. */
   overFrame: number;
   reached: number;
+  /** The same pass once more under a trace: the main thread's own work per frame. */
+  traced: { busyP95: number; longestTask: number; frames: number; reached: number; note: string } | null;
 }
+
+/** Only what top-level tasks and their lengths need: a lighter trace costs the page less. */
+const BUSY_CATEGORIES = ['devtools.timeline', 'blink.user_timing'];
 
 async function measure(
   browser: Browser,
@@ -169,6 +176,7 @@ async function measure(
   let p95 = 0;
   let overFrame = 0;
   let reached = 0;
+  let traced: Measured['traced'] = null;
   for (let run = 0; run < RUNS * 2; run++) {
     // Every other opening meets a server that holds the peer's record back.
     const slow = run % 2 === 1;
@@ -183,13 +191,33 @@ async function measure(
       }
       (slow ? slowOpens : opens).push(await openChat(page, `第${MESSAGES - 1}条消息`));
       sandbox.ctx.faults.splice(0);
-      // Only the last run scrolls: one long pass through 1,000 rows.
+      // Two runs scroll: one long pass through 1,000 rows as it is, and one under a trace.
       if (run === RUNS * 2 - 2) {
         const scrolled = await scrollBack(page, 1000);
         longest = Math.max(...scrolled.times);
         p95 = percentile(scrolled.times, 95);
         overFrame = scrolled.times.filter((t) => t > 16.7).length / Math.max(1, scrolled.times.length);
         reached = scrolled.reached;
+      } else if (run === RUNS * 2 - 1) {
+        // The tool's page script goes in before the trace, as before the untraced pass.
+        await page.getByTestId('chat-message-list').evaluate(() => undefined);
+        const { result, trace } = await tracedWith(
+          browser,
+          page,
+          () => scrollBack(page, 1000),
+          BUSY_CATEGORIES,
+          readTrace,
+        );
+        if (trace && result.starts.length > 0) {
+          const busy = busyPerFrame(trace, result.starts, result.times);
+          traced = {
+            busyP95: busy.p95,
+            longestTask: busy.longestTask,
+            frames: result.times.length,
+            reached: result.reached,
+            note: busy.longestTaskNote,
+          };
+        }
       }
     } finally {
       await context.close();
@@ -203,7 +231,77 @@ async function measure(
     p95,
     overFrame,
     reached,
+    traced,
   };
+}
+
+/** Here, a mid-range phone (4×) and a slower or busier one (6×), which gets half as much again. */
+const RATES = [1, 4, 6];
+
+interface Budgets {
+  route: number;
+  tap: number;
+  longestFrame: number;
+  overFrame: number;
+  busyP95: number;
+  longestTask: number;
+}
+
+/** The 4× budgets; 6× is given 1.5 times them, and 1× what a desktop-fast phone must reach. */
+function budgets(rate: number): Budgets {
+  const phone: Budgets = {
+    route: 200,
+    tap: 200,
+    longestFrame: 50,
+    overFrame: 5,
+    busyP95: 10,
+    longestTask: 50,
+  };
+  if (rate === 1) return { ...phone, tap: 60 };
+  if (rate <= 4) return phone;
+  const k = 1.5;
+  return {
+    route: phone.route * k,
+    tap: phone.tap * k,
+    longestFrame: phone.longestFrame * k,
+    overFrame: phone.overFrame * k,
+    busyP95: phone.busyP95 * k,
+    longestTask: phone.longestTask * k,
+  };
+}
+
+/** The traced pass's rows: the main thread's own work per frame and its longest task. */
+function tracedRows(m: Measured, at: string, b: Budgets): BenchRow[] {
+  if (m.traced === null)
+    return [
+      {
+        bench: 'chat page',
+        name: `scrolling back through 1,000 rows, traced${at}`,
+        value: 1,
+        unit: 'failures',
+        budget: 0,
+        note: 'the trace had no frames',
+      },
+    ];
+  const t = m.traced;
+  return [
+    {
+      bench: 'chat page',
+      name: `scrolling back through 1,000 rows, traced: main thread busy per frame, 95th percentile${at}`,
+      value: Math.round(t.busyP95 * 10) / 10,
+      unit: 'ms',
+      budget: b.busyP95,
+      note: `a second pass under a trace (top-level tasks only): the parts of the main thread's tasks inside each of ${t.frames} frame intervals, ${t.reached} rows back reached`,
+    },
+    {
+      bench: 'chat page',
+      name: `scrolling back through 1,000 rows, traced: longest main-thread task${at}`,
+      value: Math.round(t.longestTask * 10) / 10,
+      unit: 'ms',
+      budget: b.longestTask,
+      note: t.note,
+    },
+  ];
 }
 
 const bench: Bench = {
@@ -214,16 +312,17 @@ const bench: Bench = {
     const load = (await import('node:os')).loadavg()[0].toFixed(1);
     const rows: BenchRow[] = [];
     try {
-      for (const rate of [1, 4]) {
+      for (const rate of RATES) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
         const m = await measure(browser, appUrl, rate, world.sandbox);
+        const b = budgets(rate);
         rows.push(
           {
             bench: 'chat page',
             name: `10,000 local messages: route open to newest page painted${at} (median of ${RUNS})`,
             value: Math.round(m.route),
             unit: 'ms',
-            budget: 200,
+            budget: b.route,
             note: `from the chat page in the document to the frame after the newest bubble is on screen; load ${load}`,
           },
           {
@@ -231,7 +330,7 @@ const bench: Bench = {
             name: `10,000 local messages: tap on the row to newest page painted${at} (median of ${RUNS})`,
             value: Math.round(m.tap),
             unit: 'ms',
-            budget: rate > 1 ? 300 : 100,
+            budget: b.tap,
             note: 'touchstart on the row (tapped once the list is idle) to the frame after the newest bubble is on screen; the opener checks the peer on the server beside it',
           },
           {
@@ -239,7 +338,7 @@ const bench: Bench = {
             name: `10,000 local messages, the peer's record ${PEER_DELAY_MS / 1000} s late: tap to newest page painted${at} (median of ${RUNS})`,
             value: Math.round(m.slowTap),
             unit: 'ms',
-            budget: rate > 1 ? 300 : 100,
+            budget: b.tap,
             note: `as the row above, with the sandbox holding both asks for the peer's record ${PEER_DELAY_MS} ms`,
           },
           {
@@ -247,7 +346,7 @@ const bench: Bench = {
             name: `scrolling back through 1,000 rows: longest frame${at}`,
             value: Math.round(m.longest * 10) / 10,
             unit: 'ms',
-            budget: 50,
+            budget: b.longestFrame,
             note: `${m.reached} rows back reached, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass; p95 ${m.p95.toFixed(1)} ms`,
           },
           {
@@ -255,10 +354,11 @@ const bench: Bench = {
             name: `scrolling back through 1,000 rows: share of frames over 16.7 ms${at}`,
             value: Math.round(m.overFrame * 1000) / 10,
             unit: '%',
-            budget: 5,
+            budget: b.overFrame,
             note: 'frame intervals of the same pass',
           },
         );
+        if (rate > 1) rows.push(...tracedRows(m, at, b));
       }
     } finally {
       await world.close();

@@ -14,6 +14,8 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
+  /** The thread's CPU time in the event, in the trace's microseconds, where Chromium records it. */
+  tdur?: number;
   args?: { name?: string; data?: Record<string, unknown>; [key: string]: unknown };
 }
 
@@ -280,4 +282,66 @@ export function frameGaps(stamps: number[]): { from: number; to: number; ms: num
   for (let i = 1; i < stamps.length; i++)
     g.push({ from: stamps[i - 1], to: stamps[i], ms: stamps[i] - stamps[i - 1] });
   return g;
+}
+
+/** What a traced scroll's main thread did per frame, figures that move little with the machine's load. */
+export interface FrameBusy {
+  /** The main thread's busy time in each frame interval (ms), in the frames' order. */
+  perFrame: number[];
+  /** The 95th percentile of `perFrame`. */
+  p95: number;
+  /** The longest single task of the main thread that started in the scroll, by its own work. */
+  longestTask: number;
+  /** What that task ran, as `describeWindow` says it. */
+  longestTaskNote: string;
+}
+
+/**
+ * The main thread's busy time in each frame of a traced scroll: the parts of its top-level tasks
+ * that fall inside each interval between two frame starts, counted by the thread's own CPU time
+ * where the trace has it. Unlike a frame's length, which also holds the time the thread waited for
+ * a CPU of a busy machine or for the compositor, this is the page's own work (CPU throttling is
+ * spent on the thread, so it counts); a frame whose work stays well under 16.7 ms at 4× leaves a
+ * phone its headroom.
+ */
+export function busyPerFrame(trace: Trace, starts: number[], times: number[]): FrameBusy {
+  const from = starts[0] ?? 0;
+  const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
+  // Top-level tasks only: the events are sorted by start, an outer one before what it holds.
+  const tasks: { ts: number; end: number; cpu: number }[] = [];
+  let openEnd = Number.NEGATIVE_INFINITY;
+  for (const e of trace.events) {
+    const dur = e.dur ?? 0;
+    const end = e.ts + dur;
+    if (e.ts < openEnd) continue;
+    openEnd = end;
+    if (end < from || e.ts > to) continue;
+    // The share of the task's length the thread had a CPU for (its thread time, in the trace's
+    // microseconds): the rest it waited for one on a busy machine, which is no work of the page's.
+    const cpu = typeof e.tdur === 'number' && dur > 0 ? Math.min(1, e.tdur / 1000 / dur) : 1;
+    tasks.push({ ts: e.ts, end, cpu });
+  }
+  const perFrame: number[] = [];
+  let first = 0;
+  for (let i = 0; i < starts.length; i++) {
+    const a = starts[i];
+    const b = a + times[i];
+    while (first < tasks.length && tasks[first].end <= a) first++;
+    let busy = 0;
+    for (let k = first; k < tasks.length && tasks[k].ts < b; k++)
+      busy += Math.max(0, Math.min(b, tasks[k].end) - Math.max(a, tasks[k].ts)) * tasks[k].cpu;
+    perFrame.push(busy);
+  }
+  let longest = { ts: from, end: from, cpu: 1 };
+  const work = (t: { ts: number; end: number; cpu: number }) => (t.end - t.ts) * t.cpu;
+  for (const t of tasks) if (t.ts >= from && work(t) > work(longest)) longest = t;
+  const sorted = [...perFrame].sort((x, y) => x - y);
+  const p95 =
+    sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+  return {
+    perFrame,
+    p95,
+    longestTask: work(longest),
+    longestTaskNote: describeWindow('the longest task', summarize(trace, longest.ts, longest.end)),
+  };
 }

@@ -171,18 +171,20 @@ export async function openConversation(page: Page, peer: number): Promise<void> 
 
 /**
  * Scrolls the chat up, 60 px a frame, until the row `rows` back from the newest (number `newest`)
- * is on screen or `limitMs` has passed; the frame intervals on the way and how far back it got.
+ * is on screen or `limitMs` has passed; the frame intervals on the way (each with its start, on the
+ * page's clock) and how far back it got.
  * `numberOf` (a function's source) reads a row's number from a `.tl-chat-row` element, or null.
  */
 export async function scrollChatBack(
   page: Page,
   options: { rows: number; newest: number; numberOf: string; limitMs?: number },
-): Promise<{ times: number[]; reached: number }> {
+): Promise<{ times: number[]; starts: number[]; reached: number }> {
   return page.getByTestId('chat-message-list').evaluate(
     (el, { target, newest, numberOf, limitMs }) =>
-      new Promise<{ times: number[]; reached: number }>((done) => {
+      new Promise<{ times: number[]; starts: number[]; reached: number }>((done) => {
         const read = new Function(`return (${numberOf});`)() as (row: HTMLElement) => number | null;
         const times: number[] = [];
+        const starts: number[] = [];
         let last = -1;
         const started = performance.now();
         const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
@@ -195,13 +197,16 @@ export async function scrollChatBack(
           return min;
         };
         const tick = (now: number) => {
-          if (last >= 0) times.push(now - last);
+          if (last >= 0) {
+            times.push(now - last);
+            starts.push(last);
+          }
           last = now;
           // A steady fling towards the top; older pages arrive while it runs.
           scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
           const reached = newest - oldest();
           if (reached >= target || now - started > limitMs) {
-            done({ times, reached });
+            done({ times, starts, reached });
             return;
           }
           requestAnimationFrame(tick);

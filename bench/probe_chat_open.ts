@@ -201,7 +201,12 @@ async function main() {
     });
     let times: OpenTimes;
     if (tracing) {
-      const { result, trace } = await tracedThreads(browser, page, () => openChat(page, '第9999条消息'));
+      const { result, trace } = await tracedThreads(
+        browser,
+        page,
+        () => openChat(page, '第9999条消息'),
+        process.env.TRACE_PATH,
+      );
       times = result;
       const tapAt = await page.evaluate(() => (window as unknown as { __t0: number }).__t0);
       if (trace) {

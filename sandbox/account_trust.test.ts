@@ -2,8 +2,11 @@
 // client: accounts that have not finished activation, guessed passwords.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from './crypto';
+import { LOCKED_LOGIN } from './login_limiter';
 import { LOGIN_LIMITS } from './routes/account';
-import { EDIT_RULES } from './routes/settings';
+import { NICKNAME_TEXTS } from './routes/nickname_rules';
+import { EDIT_RULES, PHONE_CHANGE_NEEDS_SIGN_IN } from './routes/settings';
+import { lastSmsCode } from './sms';
 import { passwordVerifier } from './passwords';
 import { ApiCaller, callerAs } from './protocol_client';
 import type { Sandbox } from './server';
@@ -253,5 +256,136 @@ describe('a muted account cannot comment or reply', () => {
     expect(
       (await later.call('POST', '/app/dynamic/addComment', { dynamicId: post.id, content: '写得真好' })).code,
     ).toBe(200);
+  });
+});
+
+describe('a phone change needs a recent sign-in', () => {
+  const NEW_PHONE = '13633001999';
+  const askCode = (api: ApiCaller) =>
+    api.call('GET', '/app/user/updateUsernameVerifyCode', { username: NEW_PHONE });
+  const change = (api: ApiCaller, code: string) =>
+    api.call('POST', '/app/user/updateUsername', { username: NEW_PHONE, code });
+  const phoneOfUser = () =>
+    (db().prepare('SELECT phone FROM users WHERE user_id = ?').get(USER) as { phone: string }).phone;
+
+  beforeEach(() => {
+    db().prepare('DELETE FROM sms_codes').run();
+  });
+
+  it('an old session gets no code and cannot move the account, even with a code asked while fresh', async () => {
+    const api = callerAs(sb, USER);
+    expect((await askCode(api)).code).toBe(200);
+    const code = lastSmsCode(sb.ctx, NEW_PHONE) as string;
+    // Three days later (token refreshes keep the sign-in's time).
+    clock += 3 * 86_400_000;
+    db()
+      .prepare('UPDATE sessions SET access_expires = ? WHERE user_id = ?')
+      .run(clock + 3_600_000, USER);
+    expect(await change(api, code)).toMatchObject({ code: 500, msg: PHONE_CHANGE_NEEDS_SIGN_IN });
+    clock += 61_000;
+    const codes = db().prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?');
+    expect(await askCode(api)).toMatchObject({ code: 500, msg: PHONE_CHANGE_NEEDS_SIGN_IN });
+    expect(codes.get(NEW_PHONE)).toEqual({ n: 1 });
+    expect(phoneOfUser()).toBe(PHONE);
+  });
+
+  it('a fresh sign-in changes the number, and the new number signs in', async () => {
+    const api = new ApiCaller(sb);
+    expect((await api.login(PHONE, PASSWORD)).code).toBe(200);
+    expect((await askCode(api)).code).toBe(200);
+    expect((await change(api, lastSmsCode(sb.ctx, NEW_PHONE) as string)).code).toBe(200);
+    expect(phoneOfUser()).toBe(NEW_PHONE);
+    expect((await new ApiCaller(sb).login(NEW_PHONE, PASSWORD)).code).toBe(200);
+  });
+});
+
+describe('old passwords of a password change are guesses like a login’s', () => {
+  const update = (api: ApiCaller, old: string) =>
+    api.call('POST', '/app/user/updatePassword', {
+      oldPassword: md5(old),
+      newPassword: md5('next-password'),
+    });
+
+  it(`locks after ${LOGIN_LIMITS.perNumber} wrong old passwords, the right one and the login too`, async () => {
+    const api = callerAs(sb, USER);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber; i++) {
+      expect((await update(api, `guess-${i}`)).msg).toBe('原密码错误');
+    }
+    expect(await update(api, PASSWORD)).toMatchObject({ code: 500, msg: LOCKED_LOGIN });
+    expect((await new ApiCaller(sb).login(PHONE, PASSWORD)).msg).toBe(LOCKED_LOGIN);
+    clock += LOGIN_LIMITS.lockMs + 1;
+    expect((await update(callerAs(sb, USER), PASSWORD)).code).toBe(200);
+  });
+
+  it('wrong logins and wrong old passwords add up; a right old password clears them', async () => {
+    const api = callerAs(sb, USER);
+    const wrong = (i: number) =>
+      i % 2 === 0 ? new ApiCaller(sb).login(PHONE, `guess-${i}`) : update(api, `guess-${i}`);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber; i++) await wrong(i);
+    expect((await update(api, PASSWORD)).msg).toBe(LOCKED_LOGIN);
+
+    clock += LOGIN_LIMITS.lockMs + 1;
+    const later = callerAs(sb, USER);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await wrong(i);
+    expect((await update(later, PASSWORD)).code).toBe(200);
+    for (let i = 0; i < LOGIN_LIMITS.perNumber - 1; i++) await new ApiCaller(sb).login(PHONE, `guess-${i}`);
+    expect((await new ApiCaller(sb).login(PHONE, 'next-password')).code).toBe(200);
+  });
+});
+
+describe('nicknames that pose as the service', () => {
+  const OFFICIAL = 'Tovalo官方客服';
+  const activate = (nickName: string) => {
+    db().prepare('UPDATE users SET status = 2 WHERE user_id = ?').run(USER);
+    const adult = Math.floor((clock - 20 * 365 * 86_400_000) / 1000);
+    return callerAs(sb, USER).call('POST', '/app/activate', { nickName, sex: 1, birthday: adult });
+  };
+  const rename = (nickName: string) => callerAs(sb, USER).call('POST', '/app/user/update', { nickName });
+  const stored = () =>
+    db().prepare('SELECT nick_name, nick_name_pending, status FROM users WHERE user_id = ?').get(USER);
+
+  it.each([
+    ['the official account’s own name', OFFICIAL, NICKNAME_TEXTS.lookAlike],
+    ['a notice account’s name', '审核通知', NICKNAME_TEXTS.lookAlike],
+    ['a notice account’s name with a digit', '互动通知7', NICKNAME_TEXTS.lookAlike],
+    ['a notice account’s name in full-width digits', '账户通知２０２５', NICKNAME_TEXTS.lookAlike],
+    ['one character changed', '审核通汁', NICKNAME_TEXTS.lookAlike],
+    ['one character changed in the official name', 'Tovalo官芳客服', NICKNAME_TEXTS.lookAlike],
+    ['官方客服', '官方客服', NICKNAME_TEXTS.word('官方')],
+    ['系统通知', '系统通知', NICKNAME_TEXTS.lookAlike],
+    ['客服小助手', '客服小助手', NICKNAME_TEXTS.word('客服')],
+    ['a word split by a word joiner', '客\u2060服小助手', NICKNAME_TEXTS.word('客服')],
+    ['a word split by a soft hyphen and a space', '系\u00ad 统消息', NICKNAME_TEXTS.word('系统')],
+    ['the app’s Chinese name', '澪汀小助理', NICKNAME_TEXTS.word('澪汀')],
+    ['the app’s name in full-width capitals', 'ＴＯＶＡＬＯ', NICKNAME_TEXTS.word('Tovalo')],
+    ['the app’s name with Cyrillic letters', 'Тоvаlо粉丝', NICKNAME_TEXTS.word('Tovalo')],
+    ['the app’s name with digits for letters', 'T0vaI0', NICKNAME_TEXTS.word('Tovalo')],
+  ])('refuses %s at activation and at a later change', async (_l, name, msg) => {
+    expect(await activate(name)).toMatchObject({ code: 500, msg });
+    expect(stored()).toMatchObject({ status: 2, nick_name: '测试' });
+    db().prepare('UPDATE users SET status = 0 WHERE user_id = ?').run(USER);
+    expect(await rename(name)).toMatchObject({ code: 500, msg });
+    expect(stored()).toMatchObject({ nick_name: '测试', nick_name_pending: null });
+  });
+
+  it.each(['小明', '审核', '通知我', '客人服务', 'Tom', '系列统计'])(
+    'takes an ordinary name: %s',
+    async (name) => {
+      expect((await activate(name)).code).toBe(200);
+      expect(stored()).toMatchObject({ status: 0, nick_name: name });
+      expect((await rename(`${name}二号`)).code).toBe(200);
+    },
+  );
+
+  it('a name stored before the rule stays, and other edits go on beside it', async () => {
+    db().prepare("UPDATE users SET nick_name = '澪汀小鹿' WHERE user_id = ?").run(USER);
+    const api = callerAs(sb, USER);
+    expect((await api.call('POST', '/app/user/update', { nickName: '澪汀小鹿', city: '杭州' })).code).toBe(
+      200,
+    );
+    expect(db().prepare('SELECT nick_name, city FROM users WHERE user_id = ?').get(USER)).toEqual({
+      nick_name: '澪汀小鹿',
+      city: '杭州',
+    });
   });
 });

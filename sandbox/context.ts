@@ -51,6 +51,11 @@ export interface SandboxContext {
   cipher: SandboxCipher;
   now: () => number;
   control: boolean;
+  /**
+   * Numbers one client address may have unused SMS codes out for within an hour; null: no cap.
+   * Left out, the sandbox's default cap holds.
+   */
+  smsSourceCap?: number | null;
   faults: Fault[];
   log: LoggedRequest[];
   /** The object-store URL of a stored file name. */

@@ -4,7 +4,7 @@ import { handleIMControl } from './im/im_control';
 import type { IMRelay } from './im/im_relay';
 import { handleAccountControl } from './routes/account_control';
 import { countsOf } from './routes/cards';
-import { shanghaiDay } from './routes/social_support';
+import { shanghaiDay } from './routes/params';
 import { overrideConfigDocument, servedConfigValue } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 

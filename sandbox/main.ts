@@ -13,7 +13,7 @@ async function main() {
   const dbFile = memory ? null : resolve(projectRoot, 'sandbox/data/sandbox.db');
   const fileOrigin = env.VITE_FILE_ORIGIN ? new URL(env.VITE_FILE_ORIGIN) : null;
   const control = process.env.SANDBOX_CONTROL === '1';
-  // Read by the account deletion's recent sign-in check.
+  // Read by the recent sign-in check of the account deletion and the phone change.
   process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ??= env.SANDBOX_RECENT_SIGN_IN_MINUTES;
   const sandbox = await startSandbox({
     port: Number(process.env.SANDBOX_PORT ?? env.SANDBOX_PORT ?? 8787),

@@ -1,4 +1,5 @@
 import { createCipheriv, createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedSecret } from './request_log';
@@ -14,6 +15,35 @@ const enc = (text: string) => {
 };
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+/**
+ * A JSON call to the control surface with the Host header a page on another name would send
+ * (fetch cannot set it): plain HTTP to the sandbox's own port.
+ */
+function rawControlCall(
+  sandbox: Sandbox,
+  method: string,
+  path: string,
+  host: string,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = { 'Content-Type': 'application/json' };
+    if (body !== undefined) headers['Content-Length'] = Buffer.byteLength(body);
+    const req = request(
+      { host: '127.0.0.1', port: sandbox.port, method, path, headers, setHost: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+        res.on('error', reject);
+      },
+    );
+    req.setHeader('Host', host);
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 let sb: Sandbox;
 let closedControl: Sandbox;
@@ -452,6 +482,29 @@ describe('paths and the control surface', () => {
     // Nothing was done: no login was issued.
     expect(sessions()).toBe(before);
   });
+
+  it.each([
+    ['another name, as a rebound page sends it', (port: number) => `attacker.example:${port}`],
+    ['a loopback name on another port', (port: number) => `127.0.0.1:${port + 1}`],
+    ['a loopback name without its port', () => 'localhost'],
+  ])('the control surface answers no request addressed to %s', async (_l, host) => {
+    const asked = await rawControlCall(sb, 'GET', '/__sandbox/users', host(sb.port));
+    expect(asked.status).toBe(403);
+    expect(asked.text).not.toContain('13800000001');
+    const armed = sb.ctx.faults.length;
+    const posted = await rawControlCall(sb, 'POST', '/__sandbox/fault', host(sb.port), '{"kind":"timeout"}');
+    expect(posted.status).toBe(403);
+    expect(sb.ctx.faults.length).toBe(armed);
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'])(
+    'a test client addressing it as %s with its port drives it',
+    async (name) => {
+      const res = await rawControlCall(sb, 'GET', '/__sandbox/users', `${name}:${sb.port}`);
+      expect(res.status).toBe(200);
+      expect(JSON.parse(res.text).users.length).toBeGreaterThan(0);
+    },
+  );
 
   it('answers JSON calls from no origin or its own', async () => {
     const own = new URL(sb.url).origin;

@@ -49,6 +49,12 @@ export interface SandboxOptions {
   verbose?: boolean;
   /** Milliseconds since the epoch (tests move it). */
   now?: () => number;
+  /**
+   * Numbers one client address may have unused SMS codes out for within an hour (null: no cap);
+   * the default cap otherwise. Codes typed right never count, so tests that register many
+   * accounts from one address keep their codes under it.
+   */
+  smsSourceCap?: number | null;
 }
 
 export interface Sandbox {
@@ -166,10 +172,14 @@ function takeFault(ctx: SandboxContext, path: string, token: string): Fault | un
 }
 
 /**
- * A call of the control surface: with a JSON content type (whatever the method), and from no
- * origin (a test's own client) or the sandbox's own.
+ * A call of the control surface: addressed to this machine by a loopback name with this port (a
+ * page whose own name was made to point here, DNS rebinding, sends its own name), with a JSON
+ * content type (whatever the method), and from no origin (a test's own client) or the sandbox's own.
  */
 function controlCallAllowed(req: IncomingMessage, baseUrl: string): boolean {
+  const port = new URL(baseUrl).port || '80';
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host)) return false;
   if (!/^application\/json(\s*;|$)/i.test(String(req.headers['content-type'] ?? '').trim())) return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
@@ -194,6 +204,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     cipher: new SandboxCipher({ apiKey: options.apiKey, signSecret: options.signSecret }),
     now,
     control: options.control ?? false,
+    ...(options.smsSourceCap === undefined ? {} : { smsSourceCap: options.smsSourceCap }),
     faults: [],
     log: [],
     fileUrl: (name) => `${options.fileOrigin ?? `${baseUrl}${filePath}`}/${encodeURI(name)}`,

@@ -4,6 +4,15 @@ import { randomToken, sha256 } from './crypto';
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+/**
+ * How long a sign-in counts as recent for what takes the account away from its owner (deleting
+ * it, moving it to another number): a setting, 10 minutes by default.
+ */
+export function recentSignInMs(): number {
+  const minutes = Number(process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ?? 10);
+  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 10) * 60_000;
+}
+
 export interface TokenPair {
   token: string;
   refToken: string;
@@ -99,6 +108,12 @@ export class Sessions {
       | { signed_in_at: number }
       | undefined;
     return row?.signed_in_at ?? 0;
+  }
+
+  /** Whether the login of this access token was proven within the recent window. */
+  signedInRecently(token: string): boolean {
+    const session = this.sessionOf(token);
+    return session !== null && this.now() - this.signedInAt(session.sessionId) <= recentSignInMs();
   }
 
   /** Test control: moves the sign-in of a user's sessions into the past. */

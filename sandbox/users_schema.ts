@@ -110,7 +110,11 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used_at INTEGER
+  used_at INTEGER,
+  -- When the right code was typed (a code never typed right after a wrong try was guessed at).
+  verified_at INTEGER,
+  -- The client address that asked for it.
+  source TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, sent_at);
 CREATE TABLE IF NOT EXISTS bean_records (
@@ -152,8 +156,19 @@ export function upgradeUsersTable(db: SandboxDb): void {
   }
 }
 
+/** SMS codes of a data file made before their sources and right tries were kept. */
+export function upgradeSmsCodes(db: SandboxDb): void {
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(sms_codes)').all() as Array<{ name: string }>).map((c) => c.name),
+  );
+  if (!have.has('verified_at')) db.exec('ALTER TABLE sms_codes ADD COLUMN verified_at INTEGER');
+  if (!have.has('source')) db.exec("ALTER TABLE sms_codes ADD COLUMN source TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS sms_codes_source ON sms_codes(source, sent_at)');
+}
+
 // The accounts' tables come first (the server loads this module before the routes), with their
 // upgrade and what a fresh seeded start deletes (what hangs off the accounts, then the users).
 registerSchema(`${USERS_TABLE}\n${ACCOUNT_TABLES}`);
 registerUpgrade(upgradeUsersTable);
+registerUpgrade(upgradeSmsCodes);
 registerClear(`${CLEAR_ACCOUNT_TABLES} DELETE FROM users;`);

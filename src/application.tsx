@@ -9,6 +9,7 @@ import { AppNavigator } from './common/router/get_navigator';
 import { NavigatorView } from './common/router/navigator_view';
 import { applyTextScale } from './common/utils/models/screen_util';
 import { installBackButton } from './platform/back_button';
+import { routeFromOutside } from './common/router/route_table';
 
 /**
  * Follows the font switch: with it on, the device's text size applies; otherwise text keeps its
@@ -29,7 +30,7 @@ const TextScaleLayer = observer(function TextScaleLayer({ children }: { children
  */
 export function openFirstRoute(initialRoute: string = AppRoute.splashPage): void {
   AppNavigator.configure(AppRoute.getPages, { defaultTransition: 'rightToLeft' });
-  if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(initialRoute);
+  if (AppNavigator.stack.length === 0) void AppNavigator.offAllNamed(routeFromOutside(initialRoute));
 }
 
 /** The application object: the route table, the dark theme, zh_CN, and the layers around pages. */

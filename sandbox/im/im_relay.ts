@@ -392,14 +392,15 @@ export class IMRelay {
   private deliver(
     userId: number,
     frame: unknown,
-    opts: { except?: WebSocket; keep: boolean; msgId?: number },
+    opts: { except?: WebSocket; keep: boolean; msgId?: number; readMarkOf?: string },
   ): void {
     const sockets = [...(this.online.get(userId) ?? [])].filter((s) => s !== opts.except);
     if (sockets.length > 0) {
       for (const s of sockets) this.send(s, frame);
     } else if (opts.keep && this.rules.keepsFrames(userId)) {
       // A deleted account never logs in again: nothing is kept for it.
-      this.store.enqueue(userId, frame, opts.msgId ?? null);
+      if (opts.readMarkOf !== undefined) this.store.enqueueReadMark(userId, opts.readMarkOf, frame);
+      else this.store.enqueue(userId, frame, opts.msgId ?? null);
     }
   }
 
@@ -470,6 +471,9 @@ export class IMRelay {
   private readAck(me: number, f: Frame): null {
     const row = this.ownMessage(me, f.msgId);
     if (row.to_id !== me) throw new FrameRefusal(RELAY_CODES.permissionDenied, '只能回执收到的消息');
+    // A receipt reaches the sender as a message would: not across a block, from a muted
+    // account or to a deleted one.
+    this.rules.checkRead(me, row.from_id);
     if (row.read_at === null) {
       this.store.markRead(row.msg_id, this.ctx.now());
       this.deliver(row.from_id, { op: 'read', msgIds: [String(row.msg_id)], by: String(me) }, { keep: true });
@@ -480,8 +484,14 @@ export class IMRelay {
   private conversationReadAck(ws: WebSocket, me: number, f: Frame): null {
     const peer = userIdOf(f.conversationId);
     if (peer === null) throw new FrameRefusal(RELAY_CODES.invalidParam, 'conversationId 无效');
+    // Only for a chat the pair has, under a message's rules; a refused mark changes nothing.
+    this.rules.checkRead(me, peer);
     this.store.markConversationRead(me, peer, this.ctx.now());
-    this.deliver(peer, { op: 'convRead', from: String(me), to: String(peer) }, { keep: true });
+    this.deliver(
+      peer,
+      { op: 'convRead', from: String(me), to: String(peer) },
+      { keep: true, readMarkOf: String(me) },
+    );
     this.deliver(me, { op: 'convRead', from: String(me), to: String(peer) }, { except: ws, keep: false });
     return null;
   }

@@ -218,12 +218,25 @@ export class RelaySendRules {
   }
 
   /**
+   * A read mark (a receipt of one message or of the whole chat) from `me` for the chat with
+   * `peer`: it reaches the peer as a message does, and only in a chat the pair has.
+   */
+  checkRead(me: number, peer: number): void {
+    // A banned account still learns what was read of its messages (its ban may end); a deleted
+    // one never comes back.
+    this.checkPair(me, peer, { banned: true });
+    if (!this.s.conversed.get(me, peer, peer, me)) {
+      throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.noConversation);
+    }
+  }
+
+  /**
    * What every frame from `me` to `to` must pass: the sender's account, a receiver that can still
    * be written to, no block either way and no running mute of the sender.
    */
-  private checkPair(me: number, to: number): AccountRow {
+  private checkPair(me: number, to: number, allow: { banned?: boolean } = {}): AccountRow {
     const sender = this.checkAccount(me);
-    this.checkReceiver(to);
+    this.checkReceiver(to, allow);
     if (this.s.blocked.get(me, to)) throw new FrameRefusal(RELAY_CODES.blockedPeer, RELAY_TEXTS.blockedPeer);
     if (this.s.blocked.get(to, me))
       throw new FrameRefusal(RELAY_CODES.blockedByPeer, RELAY_TEXTS.blockedByPeer);
@@ -233,11 +246,13 @@ export class RelaySendRules {
   }
 
   /** A deleted or banned account takes no messages (the chat shows it cannot be written to). */
-  checkReceiver(to: number): void {
+  checkReceiver(to: number, allow: { banned?: boolean } = {}): void {
     const a = this.account(to);
     if (!a) throw new FrameRefusal(RELAY_CODES.messageInvalid, '接收方无效');
     if (a.is_del === 1) throw new FrameRefusal(RELAY_CODES.notFound, RELAY_TEXTS.peerDeleted);
-    if (a.status === 1) throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.peerBanned);
+    if (a.status === 1 && allow.banned !== true) {
+      throw new FrameRefusal(RELAY_CODES.permissionDenied, RELAY_TEXTS.peerBanned);
+    }
   }
 
   /** Whether frames to `userId` may be kept for a later login: not for a deleted account. */

@@ -288,6 +288,22 @@ export class IMStore {
       .run(userId, msgId, JSON.stringify(frame));
   }
 
+  /**
+   * Keeps a read mark of `from` for the away `userId` in place of the marks kept before: the
+   * latest says all the earlier ones said, so the outbox holds at most one per pair.
+   */
+  enqueueReadMark(userId: number, from: string, frame: unknown): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `DELETE FROM im_outbox WHERE user_id = ? AND msg_id IS NULL
+             AND json_extract(frame, '$.op') = 'convRead' AND json_extract(frame, '$.from') = ?`,
+        )
+        .run(userId, from);
+      this.enqueue(userId, frame, null);
+    })();
+  }
+
   /** Takes every kept frame of the user, oldest first. */
   drain(userId: number): unknown[] {
     return this.db.transaction(() => {

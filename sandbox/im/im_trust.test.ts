@@ -597,3 +597,106 @@ describe('messages to an account that cannot take them', () => {
     expect(await a.relay.send(C)).toMatchObject({ ok: true });
   });
 });
+
+describe('read marks keep the rules of a message', () => {
+  const convRead = (frames: Array<Record<string, unknown>>, from: number) =>
+    frames.filter((f) => f.op === 'convRead' && f.from === String(from));
+  const convReadsKept = (userId: number) =>
+    (
+      db()
+        .prepare(
+          "SELECT COUNT(*) AS n FROM im_outbox WHERE user_id = ? AND json_extract(frame, '$.op') = 'convRead'",
+        )
+        .get(userId) as { n: number }
+    ).n;
+
+  it('a blocked stranger’s marks are refused, and nothing waits for the blocker', async () => {
+    await callerAs(sb, B).call('POST', '/app/blacklist/addOrCancel', { blackUserId: A, type: 1 });
+    const a = await device(A);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => a.relay.request('convReadAck', { conversationId: String(B) })),
+    );
+    expect(answers.every((r) => r.ok === false && r.code === RELAY_CODES.blockedByPeer)).toBe(true);
+    expect(outboxOf(B)).toBe(0);
+    const b = await device(B);
+    await settle();
+    expect(convRead(b.relay.pushed, A)).toEqual([]);
+  });
+
+  it.each<[string, () => void, number]>([
+    ['two who never wrote to each other', () => {}, RELAY_CODES.permissionDenied],
+    [
+      'the reader blocked the peer',
+      () => {
+        sb.imRelay.inject(B, A, { type: 'TXT', content: '在吗' });
+        db()
+          .prepare('INSERT INTO blacklist (user_id, black_user_id, a_time) VALUES (?, ?, ?)')
+          .run(A, B, clock);
+      },
+      RELAY_CODES.blockedPeer,
+    ],
+    [
+      'the peer blocked the reader after they talked',
+      () => {
+        sb.imRelay.inject(B, A, { type: 'TXT', content: '在吗' });
+        db()
+          .prepare('INSERT INTO blacklist (user_id, black_user_id, a_time) VALUES (?, ?, ?)')
+          .run(B, A, clock);
+      },
+      RELAY_CODES.blockedByPeer,
+    ],
+    [
+      'a muted reader',
+      () => {
+        sb.imRelay.inject(B, A, { type: 'TXT', content: '在吗' });
+        db().prepare('UPDATE users SET im_status = 1, block_time = NULL WHERE user_id = ?').run(A);
+      },
+      RELAY_CODES.userMuted,
+    ],
+  ])('%s: both kinds of mark are refused and none waits', async (_l, arrange, code) => {
+    arrange();
+    const fromB = db().prepare('SELECT msg_id FROM im_messages WHERE from_id = ? AND to_id = ?').get(B, A) as
+      | { msg_id: number }
+      | undefined;
+    db().prepare('DELETE FROM im_outbox WHERE user_id = ?').run(B);
+    const a = await device(A);
+    expect(await a.relay.request('convReadAck', { conversationId: String(B) })).toMatchObject({
+      ok: false,
+      code,
+    });
+    if (fromB) {
+      expect(await a.relay.request('readAck', { msgId: String(fromB.msg_id) })).toMatchObject({
+        ok: false,
+        code,
+      });
+      expect(db().prepare('SELECT read_at FROM im_messages WHERE msg_id = ?').get(fromB.msg_id)).toEqual({
+        read_at: null,
+      });
+    }
+    expect(outboxOf(B)).toBe(0);
+  });
+
+  it('in a real chat the mark reaches the peer at once, and an away peer gets only the latest', async () => {
+    const b = await device(B);
+    const a = await device(A);
+    expect(await b.relay.send(A)).toMatchObject({ ok: true });
+    expect(await a.relay.request('convReadAck', { conversationId: String(B) })).toMatchObject({ ok: true });
+    await settle();
+    expect(convRead(b.relay.pushed, A)).toEqual([{ op: 'convRead', from: String(A), to: String(B) }]);
+
+    b.relay.close();
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      expect(await a.relay.request('convReadAck', { conversationId: String(B) })).toMatchObject({ ok: true });
+    }
+    // C's mark of its own chat with B is a pair of its own and stays beside A's.
+    sb.imRelay.inject(B, C, { type: 'TXT', content: '你好' });
+    const c = await device(C);
+    expect(await c.relay.request('convReadAck', { conversationId: String(B) })).toMatchObject({ ok: true });
+    expect(convReadsKept(B)).toBe(2);
+    const again = await device(B);
+    await settle();
+    expect(convRead(again.relay.pushed, A)).toHaveLength(1);
+    expect(convRead(again.relay.pushed, C)).toHaveLength(1);
+  });
+});

@@ -5,22 +5,13 @@ import type { SandboxContext } from '../context';
 import { md5 } from '../crypto';
 import { checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../passwords';
 import { checkSmsCode, sendSmsCode, type SmsPurpose } from '../sms';
-import { registerSchema } from '../schema';
+import { clientAddress, LoginLimiter } from '../login_limiter';
+import { checkNickname } from './nickname_rules';
 import { plainText } from './text_rules';
-import { adultBefore, BAD_REQUEST, BodyReader, caller, isPhone, ownsFile } from './fields';
+import { BAD_PARAMS, BodyReader, callerOf } from './params';
+import { adultBefore, isPhone, ownsFile } from './account_rules';
 
-registerSchema(`
-CREATE TABLE IF NOT EXISTS login_failures (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  first_at INTEGER NOT NULL,
-  locked_until INTEGER NOT NULL DEFAULT 0
-);
-`);
-
-/** Wrong passwords in a row after which a number's logins wait; from one source, across numbers. */
-export const LOGIN_LIMITS = { perNumber: 10, perSource: 30, lockMs: 15 * 60 * 1000 } as const;
-const LOCKED_LOGIN = '密码错误次数过多，请15分钟后再试';
+export { LOGIN_LIMITS } from '../login_limiter';
 
 export const STATUS_ACTIVE = 0;
 export const STATUS_FROZEN = 1;
@@ -47,50 +38,6 @@ function accountByPhone(ctx: SandboxContext, phone: string): AccountRow | undefi
     .get(phone) as AccountRow | undefined;
 }
 
-/**
- * Wrong passwords are counted per number and per source address. A number locks after
- * `perNumber` wrong ones in a row (a right one resets it); a source after `perSource` within the
- * lock time, whatever numbers it tries. While locked, even the right password is refused.
- */
-class LoginLimiter {
-  constructor(private readonly ctx: SandboxContext) {}
-
-  private row(key: string) {
-    return this.ctx.db
-      .prepare('SELECT count, first_at, locked_until FROM login_failures WHERE key = ?')
-      .get(key) as { count: number; first_at: number; locked_until: number } | undefined;
-  }
-
-  checkOpen(keys: string[]): void {
-    const now = this.ctx.now();
-    for (const k of keys) if ((this.row(k)?.locked_until ?? 0) > now) throw new Refusal(500, LOCKED_LOGIN);
-  }
-
-  failed(key: string, limit: number): void {
-    const now = this.ctx.now();
-    const r = this.row(key);
-    // A count from an earlier lock, or one older than the lock time, starts again.
-    const fresh = r === undefined || r.locked_until !== 0 || now - r.first_at > LOGIN_LIMITS.lockMs;
-    const count = fresh ? 1 : r.count + 1;
-    const lockedUntil = count >= limit ? now + LOGIN_LIMITS.lockMs : 0;
-    this.ctx.db
-      .prepare(
-        `INSERT INTO login_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at,
-           locked_until = excluded.locked_until`,
-      )
-      .run(key, count, fresh ? now : r.first_at, lockedUntil);
-  }
-
-  succeeded(key: string): void {
-    this.ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
-  }
-}
-
-function sourceOf(req: ApiRequest): string {
-  return `source:${req.raw.socket.remoteAddress ?? ''}`;
-}
-
 function phoneOf(b: BodyReader): string {
   const phone = b.map.username;
   if (!isPhone(phone)) throw new Refusal(500, '请输入正确的手机号');
@@ -102,7 +49,7 @@ function passwordOf(b: BodyReader): string {
   if (password === undefined || password === null || password === '' || password === md5Empty) {
     throw new Refusal(500, '请输入密码');
   }
-  if (!isPasswordDigest(password)) throw new Refusal(400, BAD_REQUEST);
+  if (!isPasswordDigest(password)) throw new Refusal(400, BAD_PARAMS);
   return password;
 }
 
@@ -138,7 +85,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
       const row = accountByPhone(ctx, phone);
       if (mustExist && !row) throw new Refusal(500, '该手机号未注册');
       if (!mustExist && row) throw new Refusal(500, '该手机号已注册，请直接登录');
-      sendSmsCode(ctx, phone, purpose);
+      sendSmsCode(ctx, phone, purpose, clientAddress(req));
     },
   });
 
@@ -153,7 +100,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req);
         const phone = phoneOf(b);
         const type = b.str('type', 16);
-        if (type !== 'reg' && type !== 'resetPw') throw new Refusal(400, BAD_REQUEST);
+        if (type !== 'reg' && type !== 'resetPw') throw new Refusal(400, BAD_PARAMS);
         checkSmsCode(ctx, phone, type, b.str('code', 16), false);
       },
     },
@@ -199,9 +146,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
         if (password === '' || password === null || password === undefined || password === md5Empty) {
           throw new Refusal(500, '请输入登录密码');
         }
-        const numberKey = `phone:${phone}`;
-        const source = sourceOf(req);
-        limiter.checkOpen([numberKey, source]);
+        limiter.checkPassword(phone, req);
         const row = accountByPhone(ctx, phone);
         if (
           !row ||
@@ -209,11 +154,10 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
           !isPasswordDigest(password) ||
           !checkPassword(password, row.password_salt, row.password_hash)
         ) {
-          limiter.failed(numberKey, LOGIN_LIMITS.perNumber);
-          limiter.failed(source, LOGIN_LIMITS.perSource);
+          limiter.wrongPassword(phone, req);
           throw new Refusal(500, WRONG_LOGIN);
         }
-        limiter.succeeded(numberKey);
+        limiter.rightPassword(phone);
         const now = ctx.now();
         if (row.status === STATUS_FROZEN && row.frozen_time !== null && row.frozen_time <= now) {
           ctx.db
@@ -254,7 +198,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
       path: '/app/activate',
       // Sent with the token that the registration handed out: only that account is activated.
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const current = ctx.db.prepare('SELECT status FROM users WHERE user_id = ?').get(userId) as
           | { status: number }
           | undefined;
@@ -262,6 +206,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req);
         const nickName = plainText((b.str('nickName', 32) ?? '').trim(), '昵称');
         if (nickName === '' || [...nickName].length > 16) throw new Refusal(500, '请输入1-16个字的昵称');
+        checkNickname(ctx, userId, nickName);
         const sex = b.int('sex', { min: 1, max: 2 });
         if (sex === null) throw new Refusal(500, '请选择性别');
         const birthday = b.int('birthday');
@@ -302,7 +247,7 @@ export function accountRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/loginOut',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const token = BodyReader.of(req, true).str('token', 200);
         // The body names the token given up; only a token of the caller's own may be ended.
         if (token && token !== req.token && ctx.sessions.userOf(token) === userId) ctx.sessions.revoke(token);

@@ -9,18 +9,11 @@ import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { STORED_NAME } from './core';
 import { isMember } from './dating';
-import { ownsFile } from './fields';
+import { bodyOf, callerOf, optInt, optText, shanghaiDay } from './params';
+import { pagingOf } from './paging';
+import { ownsFile } from './account_rules';
 import { configDocumentFor } from '../publish_rules';
-import {
-  blockedBetween,
-  bodyOf,
-  callerOf,
-  optIntOf,
-  optStrOf,
-  pagingOf,
-  shanghaiDay,
-  userJson,
-} from './social_support';
+import { blockedBetween, userJson } from './social_support';
 import { giftRow, sendGiftFrom, spendCoins } from './wallet';
 import { registerSchema } from '../schema';
 
@@ -304,9 +297,9 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       path: '/app/card/selectList',
       handler: (req) => {
         const caller = callerOf(req);
-        const sex = optIntOf(bodyOf(req), 'sex');
+        const sex = optInt(bodyOf(req), 'sex');
         if (sex !== null && sex !== 1 && sex !== 2) throw new Refusal(400, '参数 sex 无效');
-        const size = Math.min(MAX_DEAL_SIZE, pagingOf(req, 7).pageSize);
+        const size = Math.min(MAX_DEAL_SIZE, pagingOf(req, { defaultSize: 7 }).pageSize);
         return ctx.db.transaction(() => {
           const candidates = ctx.db
             .prepare(
@@ -339,7 +332,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       path: '/app/card/selectCardInfo',
       handler: (req) => {
         const caller = callerOf(req);
-        const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
+        const card = liveCard(ctx, optInt(bodyOf(req), 'cardId'));
         const party =
           card.user_id === caller ||
           dealOf(ctx, caller, card.card_id) !== undefined ||
@@ -355,7 +348,7 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       path: '/app/card/lostCard',
       handler: (req) => {
         const caller = callerOf(req);
-        const card = liveCard(ctx, optIntOf(bodyOf(req), 'cardId'));
+        const card = liveCard(ctx, optInt(bodyOf(req), 'cardId'));
         const deal = dealOf(ctx, caller, card.card_id);
         if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
         // Opening spends a turn: not on a card nobody can answer any more.
@@ -381,9 +374,9 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
         const caller = callerOf(req);
         const b = bodyOf(req);
         const change = (typeKey: string, amountKey: string): number => {
-          const type = optIntOf(b, typeKey);
+          const type = optInt(b, typeKey);
           if (type === null) return 0;
-          const amount = optIntOf(b, amountKey);
+          const amount = optInt(b, amountKey);
           if (amount === null || amount < 0 || (type !== 0 && type !== 1))
             throw new Refusal(400, '次数参数无效');
           return type === 1 ? amount : -amount;
@@ -423,13 +416,13 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const cardType = optIntOf(b, 'cardType');
-        const replyType = optIntOf(b, 'replyType');
+        const cardType = optInt(b, 'cardType');
+        const replyType = optInt(b, 'replyType');
         if (cardType === null || !CARD_TYPES.includes(cardType)) throw new Refusal(400, '卡片类型无效');
         if (replyType === null || !REPLY_TYPES.includes(replyType)) throw new Refusal(400, '回应方式无效');
-        const content = optStrOf(b, 'content', 500)?.trim() || null;
-        const imgs = optStrOf(b, 'imgs', 2000) ?? '';
-        const voice = optStrOf(b, 'voice', 200) || null;
+        const content = optText(b, 'content', 500)?.trim() || null;
+        const imgs = optText(b, 'imgs', 2000) ?? '';
+        const voice = optText(b, 'voice', 200) || null;
         if (imgs !== '' && (imgs.split(',').length > 9 || !storedNames(ctx, caller, imgs, 'image')))
           throw new Refusal(400, '图片无效');
         if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
@@ -438,8 +431,8 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
           (cardType === 1 && voice === null && imgs !== '') ||
           (cardType === 4 && voice === null && imgs === '' && content !== null);
         if (!kindOk) throw new Refusal(400, '卡片内容与类型不符');
-        const giftId = optIntOf(b, 'giftId');
-        const giftNumber = giftId === null ? null : (optIntOf(b, 'giftNumber') ?? 1);
+        const giftId = optInt(b, 'giftId');
+        const giftNumber = giftId === null ? null : (optInt(b, 'giftNumber') ?? 1);
         if (giftNumber !== null && (giftNumber < 1 || giftNumber > 99))
           throw new Refusal(400, '礼物数量无效');
         // Sex and verification come from the author's own record, not from the body.
@@ -485,17 +478,17 @@ export function cardRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const card = liveCard(ctx, optIntOf(b, 'cardId'));
+        const card = liveCard(ctx, optInt(b, 'cardId'));
         const deal = dealOf(ctx, caller, card.card_id);
         if (!deal) throw new Refusal(403, '这张卡片不是发给你的');
         if (deal.opened_at === null && !isMember(ctx, caller)) throw new Refusal(400, '请先打开卡片');
-        const content = optStrOf(b, 'content', 500)?.trim() || null;
-        const voice = optStrOf(b, 'voice', 200) || null;
+        const content = optText(b, 'content', 500)?.trim() || null;
+        const voice = optText(b, 'voice', 200) || null;
         if (voice !== null && !storedNames(ctx, caller, voice, 'audio')) throw new Refusal(400, '语音无效');
         if (content === null && voice === null) throw new Refusal(400, '请输入回应内容');
         if (blockedBetween(ctx, caller, card.user_id)) throw new Refusal(400, '对方暂时无法接收你的回应');
         checkAuthorReachable(ctx, card.user_id);
-        const giftId = optIntOf(b, 'giftId');
+        const giftId = optInt(b, 'giftId');
         return ctx.db.transaction(() => {
           const counts = countsOf(ctx, caller);
           const done = ctx.db

@@ -3,7 +3,8 @@ import { Refusal, type Route } from '../api';
 import { CONFIG_DOCUMENTS, configValueOf, wrappingOf } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { randomToken, sha256 } from '../crypto';
-import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, queryText, requiredInt, textParam } from './params';
+import { BAD_PARAMS, bodyOf, callerOf, queryText, requiredInt, textParam } from './params';
+import { pageAnswer, pagingOf } from './paging';
 import { registerSchema } from '../schema';
 
 export const SCHEMA = `
@@ -204,7 +205,7 @@ export function commonRoutes(ctx: SandboxContext): Route[] {
             'SELECT text_id AS textId, type, content FROM copy_writings WHERE type = ? ORDER BY text_id LIMIT ? OFFSET ?',
           )
           .all(type, paging.pageSize, (paging.pageNum - 1) * paging.pageSize);
-        return page(list, n, paging);
+        return pageAnswer(paging, n, list);
       },
     },
     {

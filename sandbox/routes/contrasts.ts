@@ -4,26 +4,21 @@ import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { hasBlocked, isActiveMember } from '../users';
 import type { JsonMap } from '../users';
+import { bodyOf, callerOf, optCode, optInt, optText, reqInt } from './params';
+import { pageOfIds, pagingOf } from './paging';
 import {
-  bodyOf,
   COMMENT_VISIBLE_RANGES,
   type CommentSubject,
   Comments,
   type CommentTable,
-  callerOf,
   checkOwnFile,
   commentSchema,
   nowSeconds,
-  optCode,
-  optInt,
-  optText,
   PUBLISH_RANGES,
-  pageAnswer,
-  pagingOf,
-  reqInt,
   VISIBLE_RANGES,
   Viewer,
   sql,
+  FEED_PAGING,
 } from './feed_support';
 import {
   commentRoutes,
@@ -282,7 +277,7 @@ export function contrastRoutes(ctx: SandboxContext): Route[] {
   };
 
   const page = (req: ApiRequest, viewer: Viewer, ids: number[]) =>
-    pageAnswer(pagingOf(req), ids, (id) => {
+    pageOfIds(pagingOf(req, FEED_PAGING), ids, (id) => {
       const r = row(ctx, id);
       return r ? contrastJson(viewer, r, comments) : null;
     });

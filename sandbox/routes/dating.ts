@@ -5,17 +5,9 @@
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, PLACE_GRID_DEGREES, type ViewerPlace } from '../users';
-import {
-  bodyOf,
-  callerOf,
-  optIntOf,
-  optNumOf,
-  optStrOf,
-  pageAnswer,
-  pagingOf,
-  shanghaiDay,
-  userJson,
-} from './social_support';
+import { bodyOf, callerOf, optInt, optNum, optText, shanghaiDay } from './params';
+import { pageAnswer, pagingOf } from './paging';
+import { userJson } from './social_support';
 import { registerSchema } from '../schema';
 
 export const DATING_SCHEMA = `
@@ -60,55 +52,55 @@ function filterOf(ctx: SandboxContext, caller: number, b: JsonMap, everyone = fa
     'NOT EXISTS (SELECT 1 FROM blacklist k WHERE (k.user_id = ? AND k.black_user_id = u.user_id) OR (k.user_id = u.user_id AND k.black_user_id = ?))',
   ];
   const args: unknown[] = [caller, caller, caller];
-  const sex = optIntOf(b, 'sex');
+  const sex = optInt(b, 'sex');
   if (sex !== null) {
     if (sex !== 1 && sex !== 2) throw new Refusal(400, '参数 sex 无效');
     where.push('u.sex = ?');
     args.push(sex);
   }
-  const lng = optNumOf(b, 'lng');
-  const lat = optNumOf(b, 'lat');
+  const lng = optNum(b, 'lng');
+  const lat = optNum(b, 'lat');
   const place =
     lng !== null && lat !== null && Math.abs(lng) <= 180 && Math.abs(lat) <= 90 ? { lng, lat } : null;
   // The other filters are the members' own: for anyone else only sex and the order count.
   if (!everyone && !isMember(ctx, caller)) return { where, args, place };
-  const city = optStrOf(b, 'city', 50);
+  const city = optText(b, 'city', 50);
   if (city) {
     where.push('(u.city = ? OR instr(u.position, ?) > 0)');
     args.push(city, city);
   }
   // The same-city switch sends the viewer's place as `position` ("province-city" or a city):
   // users whose place names the same city pass.
-  const position = optStrOf(b, 'position', 100);
+  const position = optText(b, 'position', 100);
   if (position) {
     const cityName = position.slice(position.lastIndexOf('-') + 1);
     where.push('(u.city = ? OR instr(u.position, ?) > 0)');
     args.push(cityName, cityName);
   }
-  const smAttr = optIntOf(b, 'smAttr');
+  const smAttr = optInt(b, 'smAttr');
   if (smAttr !== null) {
     const sql = SM_ATTR_SQL[smAttr];
     if (!sql) throw new Refusal(400, '参数 smAttr 无效');
     where.push(`(${sql})`);
   }
-  if (optIntOf(b, 'isAuth') === 1) where.push('u.is_auth = 1');
+  if (optInt(b, 'isAuth') === 1) where.push('u.is_auth = 1');
   const now = ctx.now();
-  const ageBegin = optIntOf(b, 'ageBegin');
+  const ageBegin = optInt(b, 'ageBegin');
   if (ageBegin !== null) {
     where.push('u.birthday <= ?');
     args.push(Math.floor((now - ageBegin * YEAR_MS) / 1000));
   }
-  const ageEnd = optIntOf(b, 'ageEnd');
+  const ageEnd = optInt(b, 'ageEnd');
   if (ageEnd !== null) {
     where.push('u.birthday > ?');
     args.push(Math.floor((now - (ageEnd + 1) * YEAR_MS) / 1000));
   }
-  const acceptSex = optIntOf(b, 'acceptSex');
+  const acceptSex = optInt(b, 'acceptSex');
   if (acceptSex !== null) {
     where.push(acceptSex === 0 ? 'u.accept_sex = 0' : '(u.accept_sex = ? OR u.accept_sex = 0)');
     if (acceptSex !== 0) args.push(acceptSex);
   }
-  if (optIntOf(b, 'isMatchAttr') === 1) {
+  if (optInt(b, 'isMatchAttr') === 1) {
     const me = ctx.db.prepare('SELECT master, slave FROM users WHERE user_id = ?').get(caller) as {
       master: number;
       slave: number;
@@ -118,7 +110,7 @@ function filterOf(ctx: SandboxContext, caller: number, b: JsonMap, everyone = fa
     if (me.slave > 0) parts.push('u.master > 0');
     where.push(parts.length ? `(${parts.join(' OR ')})` : '0');
   }
-  for (const key of ['isChatList', 'isNear', 'isVip', 'orderByType']) optIntOf(b, key);
+  for (const key of ['isChatList', 'isNear', 'isVip', 'orderByType']) optInt(b, key);
   return { where, args, place };
 }
 
@@ -194,7 +186,7 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   const args = [...f.args];
   if (shape.withAvatar) where.push("u.head_img != ''");
   if (shape.cursor) {
-    const cursor = optIntOf(b, shape.cursor.key);
+    const cursor = optInt(b, shape.cursor.key);
     if (cursor !== null) {
       where.push(`u.${shape.cursor.column} <= ?`);
       args.push(cursor * 1000);
@@ -203,7 +195,7 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
   if (shape.extra) where.push(shape.extra);
   let order = shape.order;
   let orderArgs: unknown[] = [];
-  const nearChat = shape.membersOnlyDetail === true && optIntOf(b, 'isNear') === 1 && f.place !== null;
+  const nearChat = shape.membersOnlyDetail === true && optInt(b, 'isNear') === 1 && f.place !== null;
   if (nearChat && f.place) {
     // Open to chat near the place: online or seen lately, within a small box around it.
     const dLat = NEAR_INSTANT_CHAT_DEGREES;
@@ -213,7 +205,7 @@ function datingPage(ctx: SandboxContext, req: ApiRequest, shape: ListShape, near
     where.push('u.lat BETWEEN ? AND ? AND u.lng BETWEEN ? AND ?');
     args.push(f.place.lat - dLat, f.place.lat + dLat, f.place.lng - dLng, f.place.lng + dLng);
   }
-  if (nearOnly || nearChat || (optIntOf(b, 'orderByType') === 1 && f.place)) {
+  if (nearOnly || nearChat || (optInt(b, 'orderByType') === 1 && f.place)) {
     if (!f.place) throw new Refusal(400, '获取定位失败，请稍后重试');
     where.push('u.lng IS NOT NULL AND u.lat IS NOT NULL');
     const hidden = notHidingPosition(ctx.now());
@@ -325,7 +317,7 @@ export function datingRoutes(ctx: SandboxContext): Route[] {
         const b = bodyOf(req);
         return datingPage(
           ctx,
-          { ...req, body: { sex: optIntOf(b, 'sex'), smAttr: optIntOf(b, 'smAttr') } },
+          { ...req, body: { sex: optInt(b, 'sex'), smAttr: optInt(b, 'smAttr') } },
           { order: 'u.is_auth DESC, u.member_level DESC, u.offline_time DESC, u.user_id', openFilter: true },
         );
       },

@@ -1,10 +1,11 @@
-// Shared pieces of the feed, contrast and topic routes: strict reading of the request, paging, who
-// may see or comment on a post, and the two-level comments that posts and contrasts both carry.
+// Shared pieces of the feed, contrast and topic routes: who may see or comment on a post, and the
+// two-level comments that posts and contrasts both carry. Requests are read with ./params, pages
+// made with ./paging.
 import type { Statement } from 'better-sqlite3';
-import { type ApiRequest, Refusal } from '../api';
+import { Refusal } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, userInfoJson } from '../users';
-import { optInt, optText, queryInt, reqInt } from './params';
+import { optInt, optText, reqInt } from './params';
 
 const statements = new WeakMap<SandboxContext['db'], Map<string, Statement>>();
 
@@ -23,33 +24,8 @@ export function sql(ctx: SandboxContext, text: string): Statement {
   return statement;
 }
 
-export { BAD_PARAMS, bodyOf, callerOf, optCode, optInt, optText, queryInt, reqInt } from './params';
-
-export interface Paging {
-  pageNum: number;
-  pageSize: number;
-  offset: number;
-}
-
-const MAX_PAGE_SIZE = 50;
-
-export function pagingOf(req: ApiRequest): Paging {
-  const pageNum = Math.max(1, queryInt(req, 'pageNum') ?? 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, queryInt(req, 'pageSize') ?? 20));
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
-}
-
-/** One page of an already filtered and ordered list of ids, rendered row by row. */
-export function pageAnswer<T>(paging: Paging, ids: readonly T[], render: (id: T) => JsonMap | null): JsonMap {
-  const slice = ids.slice(paging.offset, paging.offset + paging.pageSize);
-  return {
-    list: slice.map(render).filter((r): r is JsonMap => r !== null),
-    total: ids.length,
-    pageNum: paging.pageNum,
-    pageSize: paging.pageSize,
-    hasNextPage: paging.offset + paging.pageSize < ids.length ? 1 : 0,
-  };
-}
+/** The feed's lists give at most 50 rows a page. */
+export const FEED_PAGING = { maxSize: 50 } as const;
 
 export function nowSeconds(ctx: SandboxContext): number {
   return Math.floor(ctx.now() / 1000);

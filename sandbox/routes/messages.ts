@@ -1,11 +1,11 @@
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { randomToken, sha256 } from '../crypto';
-import { BAD_PARAMS, bodyOf, callerOf, page, pagingOf, requiredInt, textParam, userExists } from './params';
+import { BAD_PARAMS, bodyOf, callerOf, requiredInt, shanghaiDay, textParam, userExists } from './params';
+import { pageAnswer, pagingOf } from './paging';
 import { settingsOf } from './settings';
 import { userInfoJson } from '../users';
 import { registerSchema } from '../schema';
-import { shanghaiDay } from './social_support';
 
 /** The counter kinds: the request flag, the answer key and the key in the counters table. */
 export const COUNTER_KINDS = [
@@ -322,10 +322,10 @@ export function messageRoutes(ctx: SandboxContext): Route[] {
           'SELECT * FROM interaction_msgs WHERE to_user_id = ? AND kind = ? ORDER BY msg_time DESC, msg_id DESC LIMIT ? OFFSET ?',
         )
         .all(userId, kind, paging.pageSize, (paging.pageNum - 1) * paging.pageSize) as MsgRow[];
-      return page(
-        rows.map((r) => msgJson(ctx, r, userId)),
-        n,
+      return pageAnswer(
         paging,
+        n,
+        rows.map((r) => msgJson(ctx, r, userId)),
       );
     };
   };

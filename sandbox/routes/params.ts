@@ -1,4 +1,5 @@
-// Readers of what a request carries; anything malformed is refused, never guessed at.
+// The one reader of what a request carries (body and query), for every route module: anything
+// malformed is refused, never guessed at.
 import { type ApiRequest, Refusal } from '../api';
 
 export const BAD_PARAMS = '请求参数错误';
@@ -38,6 +39,14 @@ export function optCode(
 ): number | null {
   const v = optInt(map, key);
   if (v !== null && !allowed.includes(v)) throw new Refusal(400, `参数 ${key} 无效`);
+  return v;
+}
+
+/** An optional finite number of the body (a coordinate, an amount). */
+export function optNum(map: Record<string, unknown>, key: string): number | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refusal(400, `参数 ${key} 无效`);
   return v;
 }
 
@@ -84,29 +93,11 @@ export function textParam(v: unknown, maxLength: number): string | undefined {
   return v;
 }
 
+/** A query value as text; a repeated key is refused. */
 export function queryText(req: ApiRequest, key: string): string | undefined {
   const v = req.query[key];
   if (Array.isArray(v)) throw new Refusal(400, BAD_PARAMS);
   return v ?? undefined;
-}
-
-/** Paging from the query: pages count from 1, at most 100 items a page. */
-export function pagingOf(req: ApiRequest): { pageNum: number; pageSize: number } {
-  return {
-    pageNum: intParam(queryText(req, 'pageNum'), 1, 100_000) ?? 1,
-    pageSize: intParam(queryText(req, 'pageSize'), 1, 100) ?? 20,
-  };
-}
-
-/** One page in the shape the client reads. */
-export function page<T>(list: T[], total: number, paging: { pageNum: number; pageSize: number }) {
-  return {
-    list,
-    total,
-    pageNum: paging.pageNum,
-    pageSize: paging.pageSize,
-    hasNextPage: paging.pageNum * paging.pageSize < total ? 1 : 0,
-  };
 }
 
 export function userExists(req: ApiRequest, userId: number): boolean {
@@ -116,4 +107,68 @@ export function userExists(req: ApiRequest, userId: number): boolean {
 /** The calendar day in Asia/Shanghai, "yyyy-MM-dd". */
 export function shanghaiDay(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+interface Range {
+  min?: number;
+  max?: number;
+}
+
+/**
+ * A JSON body read key by key, for the routes whose every refusal says only `BAD_PARAMS`: a value
+ * of the wrong kind or out of range refuses the request.
+ */
+export class BodyReader {
+  constructor(readonly map: Record<string, unknown>) {}
+
+  static of(req: ApiRequest, optional = false): BodyReader {
+    const b = req.body;
+    if ((b === null || b === undefined) && optional) return new BodyReader({});
+    if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new Refusal(400, BAD_PARAMS);
+    return new BodyReader(b as Record<string, unknown>);
+  }
+
+  has(key: string): boolean {
+    return this.map[key] !== undefined && this.map[key] !== null;
+  }
+
+  int(key: string, range: Range = {}): number | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new Refusal(400, BAD_PARAMS);
+    if ((range.min !== undefined && v < range.min) || (range.max !== undefined && v > range.max)) {
+      throw new Refusal(400, BAD_PARAMS);
+    }
+    return v;
+  }
+
+  num(key: string, range: Range = {}): number | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refusal(400, BAD_PARAMS);
+    if ((range.min !== undefined && v < range.min) || (range.max !== undefined && v > range.max)) {
+      throw new Refusal(400, BAD_PARAMS);
+    }
+    return v;
+  }
+
+  /** Text of at most `max` characters (code points). */
+  str(key: string, max = 200): string | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string' || [...v].length > max) throw new Refusal(400, BAD_PARAMS);
+    return v;
+  }
+
+  requiredStr(key: string, max = 200): string {
+    const v = this.str(key, max);
+    if (v === null) throw new Refusal(400, BAD_PARAMS);
+    return v;
+  }
+
+  requiredInt(key: string, range: Range = {}): number {
+    const v = this.int(key, range);
+    if (v === null) throw new Refusal(400, BAD_PARAMS);
+    return v;
+  }
 }

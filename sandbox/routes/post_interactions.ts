@@ -4,19 +4,9 @@ import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { muteText, runningMute } from '../users';
 import { dropLikeMsg, recordCommentMsg, recordLikeMsg } from './interaction_records';
-import {
-  bodyOf,
-  type CommentSubject,
-  type Comments,
-  callerOf,
-  optCode,
-  optInt,
-  pageAnswer,
-  pagingOf,
-  reqInt,
-  sql,
-  Viewer,
-} from './feed_support';
+import { bodyOf, callerOf, optCode, optInt, reqInt } from './params';
+import { pageOfIds, pagingOf } from './paging';
+import { type CommentSubject, type Comments, sql, Viewer, FEED_PAGING } from './feed_support';
 
 /** The like table of a kind: one row a post and user, with the time it was given. */
 export interface LikeTable {
@@ -124,7 +114,7 @@ export function commentRoutes<R extends { is_del: number }>(ctx: SandboxContext,
       handler: (req) => {
         const viewer = viewerOf(req);
         const subject = kind.subjectOf(kind.visibleRow(viewer, reqInt(bodyOf(req), kind.idKey)));
-        return pageAnswer(pagingOf(req), comments.topLevelIds(viewer, subject), (id) =>
+        return pageOfIds(pagingOf(req, FEED_PAGING), comments.topLevelIds(viewer, subject), (id) =>
           comments.render(viewer, subject, id),
         );
       },

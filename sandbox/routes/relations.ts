@@ -5,22 +5,11 @@ import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import { extendUserInfo, hasBlocked, isActiveMember, type JsonMap, type ViewerPlace } from '../users';
 import { settingsOf } from './settings';
-import {
-  blockedBetween,
-  bodyOf,
-  callerOf,
-  intOf,
-  optIntOf,
-  optNumOf,
-  optStrOf,
-  type Paging,
-  pageAnswer,
-  pagingOf,
-  requireUser,
-  userJson,
-} from './social_support';
+import { bodyOf, callerOf, optInt, optNum, optText, queryInt, reqInt } from './params';
+import { pageAnswer, type Paging, pagingOf } from './paging';
+import { blockedBetween, requireUser, userJson } from './social_support';
 import { registerSchema } from '../schema';
-import { queryInt } from './params';
+import { OFFICIAL_USER_ID } from './system_accounts';
 import { blockRefusal } from './feed_support';
 import { bumpNewMsgCount, recordVisitor } from './messages';
 
@@ -74,7 +63,7 @@ export const CLEAR_RELATION_TABLES =
 const VISIT_WINDOW_MS = 30 * 24 * 3600_000;
 
 /** The official account cannot be blocked. */
-export const OFFICIAL_USER_ID = 12021511405824;
+export { OFFICIAL_USER_ID };
 
 export interface RoleRow {
   master: number;
@@ -283,7 +272,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       path: '/app/sm/addSMApply',
       handler: (req) => {
         const caller = callerOf(req);
-        const toUserId = requireUser(ctx, optIntOf(bodyOf(req), 'toUserId'));
+        const toUserId = requireUser(ctx, optInt(bodyOf(req), 'toUserId'));
         if (toUserId === caller) throw new Refusal(400, '不能向自己申请');
         // Applying is a members' right, whatever the app decided to offer.
         const rights = ctx.db
@@ -317,9 +306,9 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const answer = intOf(b, 'applyStatus');
+        const answer = reqInt(b, 'applyStatus');
         if (answer !== 1 && answer !== 2) throw new Refusal(400, '参数 applyStatus 无效');
-        const a = applyOf(ctx, intOf(b, 'applyId'));
+        const a = applyOf(ctx, reqInt(b, 'applyId'));
         if (a.to_user_id !== caller) throw new Refusal(403, '无权处理该申请');
         if (a.apply_status !== 0) throw new Refusal(400, '该申请已处理');
         // An application made before a block is not accepted across it (refusing it stays open).
@@ -347,7 +336,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       path: '/app/sm/delSMApply',
       handler: (req) => {
         const caller = callerOf(req);
-        const a = applyOf(ctx, intOf(bodyOf(req), 'applyId'));
+        const a = applyOf(ctx, reqInt(bodyOf(req), 'applyId'));
         if (a.user_id !== caller) throw new Refusal(403, '无权撤回该申请');
         ctx.db.prepare('DELETE FROM sm_applies WHERE apply_id = ?').run(a.apply_id);
         return undefined;
@@ -359,8 +348,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const master = intOf(b, 'masterUserId');
-        const slave = intOf(b, 'slaveUserId');
+        const master = reqInt(b, 'masterUserId');
+        const slave = reqInt(b, 'slaveUserId');
         if (caller !== master && caller !== slave) throw new Refusal(403, '无权解除该关系');
         // The body names the caller and the peer; which side each holds comes from the records,
         // so a user on either side can dissolve the relation the pair has.
@@ -378,7 +367,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/sm/selectSMApplyListToMe',
       handler: (req) => {
-        const status = optIntOf(bodyOf(req), 'applyStatus');
+        const status = optInt(bodyOf(req), 'applyStatus');
         return applyPage(ctx, req, 'to_user_id', status);
       },
     },
@@ -393,8 +382,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const type = intOf(b, 'type');
-        const fan = optIntOf(b, 'userId');
+        const type = reqInt(b, 'type');
+        const fan = optInt(b, 'userId');
         if (type !== 0 && type !== 1) throw new Refusal(400, '参数 type 无效');
         if (fan !== null) {
           // Removing a fan: only a fan of the caller, whatever `followId` says.
@@ -402,7 +391,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
           ctx.db.prepare('DELETE FROM follows WHERE user_id = ? AND follow_id = ?').run(fan, caller);
           return undefined;
         }
-        const target = requireUser(ctx, optIntOf(b, 'followId'));
+        const target = requireUser(ctx, optInt(b, 'followId'));
         if (target === caller) throw new Refusal(400, '不能关注自己');
         if (type === 1) {
           if (blockedBetween(ctx, caller, target)) throw new Refusal(400, '对方暂时无法被关注');
@@ -452,12 +441,12 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
         const caller = callerOf(req);
         const b = bodyOf(req);
         // The visitor is the caller; `visitorUserId`, `visitorUserHead` and `isHide` of the body are not used.
-        const visited = requireUser(ctx, optIntOf(b, 'userId'));
+        const visited = requireUser(ctx, optInt(b, 'userId'));
         if (visited === caller) return undefined;
         // No visit is recorded across a block, either way.
         refuseAcrossBlock(ctx, caller, visited);
         // Whether the visit is hidden follows the visitor's own recorded setting.
-        optIntOf(b, 'isHide');
+        optInt(b, 'isHide');
         const isHide = settingsOf(ctx, caller).isHideFoot === 1 ? 1 : 0;
         ctx.db
           .prepare('INSERT INTO visitors (user_id, visitor_id, is_hide, a_time) VALUES (?, ?, ?, ?)')
@@ -473,8 +462,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const lng = optNumOf(b, 'lng');
-        const lat = optNumOf(b, 'lat');
+        const lng = optNum(b, 'lng');
+        const lat = optNum(b, 'lat');
         const place = lng !== null && lat !== null ? { lng, lat } : null;
         const stats = ctx.db.prepare(
           'SELECT MAX(a_time) AS t, COUNT(*) AS n FROM visitors WHERE user_id = ? AND visitor_id = ? AND is_hide = 0 AND a_time >= ?',
@@ -551,8 +540,8 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const type = intOf(b, 'type');
-        const other = optIntOf(b, 'blackUserId');
+        const type = reqInt(b, 'type');
+        const other = optInt(b, 'blackUserId');
         if (type !== 1 && type !== 2) throw new Refusal(400, '参数 type 无效');
         if (other === OFFICIAL_USER_ID) throw new Refusal(400, '官方账号无法拉黑');
         requireUser(ctx, other);
@@ -591,7 +580,7 @@ export function relationRoutes(ctx: SandboxContext): Route[] {
       path: '/app/search/searchUserList',
       handler: (req) => {
         const caller = callerOf(req);
-        const text = (optStrOf(bodyOf(req), 'nickName', 30) ?? '').trim();
+        const text = (optText(bodyOf(req), 'nickName', 30) ?? '').trim();
         if (text === '') throw new Refusal(400, '请输入要搜索的昵称');
         const pattern = `%${text.replace(LIKE_ESCAPE, (c) => `\\${c}`)}%`;
         return userPage(

@@ -3,6 +3,7 @@ import { APP_ADS_PARAMS_CONFIG, APP_PARAMS_CONFIG } from '../config_documents';
 import type { SandboxContext } from '../context';
 import { ACCOUNT_COST, checkPassword, isPasswordDigest, newSalt, passwordVerifier } from '../passwords';
 import { checkSmsCode, sendSmsCode } from '../sms';
+import { clientAddress, LoginLimiter } from '../login_limiter';
 import { extendUserInfo, holdsRight, isActiveMember, PRIVILEGED_SWITCHES, userRow } from '../users';
 import { STORED_NAME } from './core';
 import {
@@ -10,14 +11,13 @@ import {
   bodyOf,
   callerOf,
   intParam,
-  page,
-  pagingOf,
   queryText,
   requiredInt,
   shanghaiDay,
   textParam,
   userExists,
 } from './params';
+import { pageAnswer, pagingOf } from './paging';
 import { registerSchema } from '../schema';
 
 /** The 21 server-side switches, with what a new account starts with. */
@@ -95,6 +95,8 @@ CREATE TABLE IF NOT EXISTS user_edit_counts (
 registerSchema(SCHEMA);
 
 const PHONE = /^1[3-9]\d{9}$/;
+/** A phone change hands the account to whoever holds the new number: an old session may not. */
+export const PHONE_CHANGE_NEEDS_SIGN_IN = '为了您的账号安全，请重新登录后再更换手机号';
 const MAX_FEEDBACK_IMGS = 9;
 const DAY_MS = 86_400_000;
 
@@ -261,6 +263,7 @@ function upgradeGreetings(ctx: SandboxContext): void {
 
 export function settingsRoutes(ctx: SandboxContext): Route[] {
   const db = ctx.db;
+  const limiter = new LoginLimiter(ctx);
   upgradeGreetings(ctx);
   extendUserInfo(fillUserSetting);
   return [
@@ -294,7 +297,9 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
         if (!phone || !PHONE.test(phone)) throw new Refusal(500, '请输入正确的手机号');
         if (phone === phoneOf(req)) throw new Refusal(500, '新手机号不能与当前手机号相同');
         if (phoneTakenByOther(ctx, phone, userId)) throw new Refusal(500, '该手机号已被注册');
-        sendSmsCode(ctx, phone, 'updateUsername');
+        // Asked before a code goes out, so that no SMS is spent on a change that must be refused.
+        if (!ctx.sessions.signedInRecently(req.token)) throw new Refusal(500, PHONE_CHANGE_NEEDS_SIGN_IN);
+        sendSmsCode(ctx, phone, 'updateUsername', clientAddress(req));
         return undefined;
       },
     },
@@ -308,6 +313,7 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
         const code = textParam(body.code, 6) ?? '';
         if (!PHONE.test(phone)) throw new Refusal(500, '请输入正确的手机号');
         if (phoneTakenByOther(ctx, phone, userId)) throw new Refusal(500, '该手机号已被注册');
+        if (!ctx.sessions.signedInRecently(req.token)) throw new Refusal(500, PHONE_CHANGE_NEEDS_SIGN_IN);
         checkSmsCode(ctx, phone, 'updateUsername', code, true);
         db.prepare('UPDATE users SET phone = ? WHERE user_id = ?').run(phone, userId);
         return undefined;
@@ -323,11 +329,16 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
         const newPw = body.newPassword;
         if (!isPasswordDigest(oldPw) || !isPasswordDigest(newPw)) throw new Refusal(400, BAD_PARAMS);
         const row = db
-          .prepare('SELECT password_salt, password_hash FROM users WHERE user_id = ?')
-          .get(userId) as { password_salt: string; password_hash: string } | undefined;
-        if (!row || !checkPassword(oldPw, row.password_salt, row.password_hash)) {
+          .prepare('SELECT phone, password_salt, password_hash FROM users WHERE user_id = ?')
+          .get(userId) as { phone: string; password_salt: string; password_hash: string } | undefined;
+        if (!row) throw new Refusal(401, '登录已失效，请重新登录');
+        // The old password is a password guess like a login's: the same counts and the same lock.
+        limiter.checkPassword(row.phone, req);
+        if (!checkPassword(oldPw, row.password_salt, row.password_hash)) {
+          limiter.wrongPassword(row.phone, req);
           throw new Refusal(500, '原密码错误');
         }
+        limiter.rightPassword(row.phone);
         const salt = newSalt();
         db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE user_id = ?').run(
           salt,
@@ -373,7 +384,7 @@ export function settingsRoutes(ctx: SandboxContext): Route[] {
              FROM feedbacks WHERE user_id = ? ORDER BY feedback_time DESC, feedback_id DESC LIMIT ? OFFSET ?`,
           )
           .all(userId, paging.pageSize, (paging.pageNum - 1) * paging.pageSize);
-        return page(list, n, paging);
+        return pageAnswer(paging, n, list);
       },
     },
     {

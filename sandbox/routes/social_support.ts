@@ -1,47 +1,8 @@
-// Shared pieces of the social route modules (wallet, cards, dating, relations): reading the
-// decrypted body and query strictly, paging, and the caller's blocks.
-import { type ApiRequest, Refusal } from '../api';
+// Shared pieces of the social route modules (wallet, cards, dating, relations): the users they
+// name and the caller's blocks. Requests are read with ./params, pages made with ./paging.
+import { Refusal } from '../api';
 import type { SandboxContext } from '../context';
 import { type JsonMap, userInfoJson, type ViewerPlace } from '../users';
-import { optText, queryInt } from './params';
-
-export { bodyOf, callerOf, optInt as optIntOf, queryInt, reqInt as intOf } from './params';
-
-export function optNumOf(map: JsonMap, key: string): number | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Refusal(400, `参数 ${key} 无效`);
-  return v;
-}
-
-export function optStrOf(map: JsonMap, key: string, maxLength = 500): string | null {
-  return optText(map, key, maxLength);
-}
-
-export interface Paging {
-  pageNum: number;
-  pageSize: number;
-  offset: number;
-}
-
-export const MAX_PAGE_SIZE = 100;
-
-export function pagingOf(req: ApiRequest, defaultSize = 20): Paging {
-  const pageNum = Math.max(1, queryInt(req, 'pageNum') ?? 1);
-  const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, queryInt(req, 'pageSize') ?? defaultSize));
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
-}
-
-/** A page in the answer form of the list endpoints. */
-export function pageAnswer<T>(paging: Paging, total: number, list: T[]): JsonMap {
-  return {
-    list,
-    total,
-    pageNum: paging.pageNum,
-    pageSize: paging.pageSize,
-    hasNextPage: paging.offset + list.length < total ? 1 : 0,
-  };
-}
 
 /** A live (not deleted) user, or a refusal. */
 export function requireUser(ctx: SandboxContext, userId: number | null, what = '用户不存在'): number {
@@ -72,9 +33,4 @@ export function userJson(
   place?: ViewerPlace | null,
 ): JsonMap {
   return userInfoJson(ctx, userId, viewerId, place) ?? {};
-}
-
-/** The Shanghai calendar day of a time, "yyyy-MM-dd". */
-export function shanghaiDay(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 }

@@ -1,5 +1,8 @@
 // The notice accounts the user-info endpoint answers for; the chat-settings seed writes their notices.
 
+/** The official account (customer service): a stored account nobody signs in as. */
+export const OFFICIAL_USER_ID = 12021511405824;
+
 /** The four notice accounts: no rows of their own, so no list, search or count ever shows them. */
 export const SYSTEM_ACCOUNTS: Readonly<Record<number, string>> = {
   66666: '系统通知',

@@ -2,7 +2,9 @@
 import { Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
 import type { JsonMap } from '../users';
-import { bodyOf, optText, pageAnswer, pagingOf, queryInt, sql } from './feed_support';
+import { bodyOf, optText, queryInt } from './params';
+import { pageOfIds, pagingOf } from './paging';
+import { sql, FEED_PAGING } from './feed_support';
 import { registerSchema } from '../schema';
 
 export const TOPICS_SCHEMA = `
@@ -75,7 +77,7 @@ export function topicRoutes(ctx: SandboxContext): Route[] {
             name,
           ) as Array<{ topic_id: number }>
         ).map((r) => r.topic_id);
-        return pageAnswer(pagingOf(req), ids, (id) => {
+        return pageOfIds(pagingOf(req, FEED_PAGING), ids, (id) => {
           const t = topicRow(ctx, id);
           return t ? topicJson(ctx, t) : null;
         });

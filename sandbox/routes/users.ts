@@ -6,13 +6,8 @@ import { appParamsFor } from '../publish_rules';
 import type { SandboxContext } from '../context';
 import { checkPassword } from '../passwords';
 import { OFFICIAL_USER_ID } from './relations';
-
-/** How long a sign-in counts as recent for deleting the account (a setting; 10 minutes). */
-function recentSignInMs(): number {
-  const minutes = Number(process.env.SANDBOX_RECENT_SIGN_IN_MINUTES ?? 10);
-  return (Number.isFinite(minutes) && minutes > 0 ? minutes : 10) * 60_000;
-}
 import { EDIT_RULES, editRuleFor } from './settings';
+import { checkNickname } from './nickname_rules';
 import { plainText } from './text_rules';
 import { codeMatchesScores } from '../personality';
 import {
@@ -26,16 +21,8 @@ import {
   userRow,
 } from '../users';
 import { greetedPeersSince, repliedPeersSince } from '../im/im_replies';
-import {
-  adultBefore,
-  BAD_REQUEST,
-  BodyReader,
-  caller,
-  ownsFile,
-  queryInt,
-  queryStr,
-  shanghaiDay,
-} from './fields';
+import { BAD_PARAMS, BodyReader, callerOf, queryInt, queryText, shanghaiDay } from './params';
+import { adultBefore, ownsFile } from './account_rules';
 
 export const MAX_PHOTOS = 12;
 const MAX_LIST_IDS = 100;
@@ -136,7 +123,7 @@ function idList(text: string | null): number[] {
   if (text === null || text === '') return [];
   const parts = text.split(',');
   if (parts.length > MAX_LIST_IDS || !parts.every((p) => /^\d{1,16}$/.test(p))) {
-    throw new Refusal(400, BAD_REQUEST);
+    throw new Refusal(400, BAD_PARAMS);
   }
   return parts.map(Number);
 }
@@ -156,13 +143,13 @@ export function userRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'GET',
       path: '/app/user/getProfile',
-      handler: (req) => profileJson(ctx, liveUser(ctx, caller(req)).user_id),
+      handler: (req) => profileJson(ctx, liveUser(ctx, callerOf(req)).user_id),
     },
     {
       method: 'POST',
       path: '/app/user/online',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const b = BodyReader.of(req);
         const isOnline = b.requiredInt('isOnline', { min: 0, max: 1 });
         const at = place(b);
@@ -190,10 +177,10 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/user/getUserInfo',
       handler: (req) => {
-        const viewer = caller(req);
+        const viewer = callerOf(req);
         const userId = queryInt(req, 'userId');
-        queryStr(req, 'source');
-        if (userId === null) throw new Refusal(400, BAD_REQUEST);
+        queryText(req, 'source');
+        if (userId === null) throw new Refusal(400, BAD_PARAMS);
         const json =
           userInfoJson(ctx, userId, viewer, place(BodyReader.of(req, true))) ?? systemAccountJson(userId);
         if (!json) throw new Refusal(500, '用户不存在');
@@ -205,11 +192,11 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         method: 'GET',
         path,
         handler: (req) => {
-          const viewer = caller(req);
+          const viewer = callerOf(req);
           const here = userRow(ctx, viewer);
           const from =
             here && here.lng !== null && here.lat !== null ? { lng: here.lng, lat: here.lat } : null;
-          return idList(queryStr(req, 'userIds')).map((id) => userInfoJson(ctx, id, viewer, from));
+          return idList(queryText(req, 'userIds') ?? null).map((id) => userInfoJson(ctx, id, viewer, from));
         },
       }),
     ),
@@ -217,13 +204,13 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/userBeanRecord/getQBean',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const b = BodyReader.of(req);
         const source = b.requiredInt('source');
         // What the client asks for is not what it gets: the amount comes from the sandbox's rules.
         b.int('number');
         const rule = BEAN_RULES[source];
-        if (!rule) throw new Refusal(400, BAD_REQUEST);
+        if (!rule) throw new Refusal(400, BAD_PARAMS);
         const today = beansToday(ctx, userId);
         if ((today.bySource.get(source) ?? 0) >= rule.timesPerDay || today.total >= MAX_BEANS_PER_DAY) {
           throw new Refusal(500, '今日奖励次数已用完');
@@ -259,21 +246,21 @@ export function userRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'GET',
       path: '/app/userBeanRecord/selectTodayQBean',
-      handler: (req) => beansToday(ctx, caller(req)).total,
+      handler: (req) => beansToday(ctx, callerOf(req)).total,
     },
     {
       method: 'POST',
       path: '/app/user/editUserRemark',
       handler: (req) => {
         const remark = BodyReader.of(req).requiredStr('remark', 2000);
-        ctx.db.prepare('UPDATE users SET remark = ? WHERE user_id = ?').run(remark, caller(req));
+        ctx.db.prepare('UPDATE users SET remark = ? WHERE user_id = ?').run(remark, callerOf(req));
       },
     },
     {
       method: 'GET',
       path: '/app/user/selectPhotoList',
       handler: (req) => {
-        const viewer = caller(req);
+        const viewer = callerOf(req);
         const userId = BodyReader.of(req, true).int('userId') ?? viewer;
         const own = userId === viewer;
         // Someone who blocked the viewer shows them no album.
@@ -297,7 +284,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/user/getUserSecondPersonInfo',
       handler: (req) => {
-        const viewer = caller(req);
+        const viewer = callerOf(req);
         const userId = BodyReader.of(req, true).int('userId') ?? viewer;
         const u = liveUser(ctx, userId);
         const info = userInfoJson(ctx, userId, viewer);
@@ -320,28 +307,28 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const b = BodyReader.of(req);
         const code = b.requiredStr('code', 8);
         const score = b.requiredStr('score', 4000);
-        if (code !== '' && !/^[A-Za-z-]{1,8}$/.test(code)) throw new Refusal(400, BAD_REQUEST);
+        if (code !== '' && !/^[A-Za-z-]{1,8}$/.test(code)) throw new Refusal(400, BAD_PARAMS);
         let list: unknown;
         try {
           list = JSON.parse(score);
         } catch {
-          throw new Refusal(400, BAD_REQUEST);
+          throw new Refusal(400, BAD_PARAMS);
         }
         if (!Array.isArray(list) || list.length > 16 || !list.every((e) => e && typeof e === 'object')) {
-          throw new Refusal(400, BAD_REQUEST);
+          throw new Refusal(400, BAD_PARAMS);
         }
         // A code is the winning letters of its scores, in order: anything else is not a result.
-        if (!codeMatchesScores(code, list)) throw new Refusal(400, BAD_REQUEST);
+        if (!codeMatchesScores(code, list)) throw new Refusal(400, BAD_PARAMS);
         ctx.db
           .prepare('UPDATE users SET second_code = ?, second_score = ? WHERE user_id = ?')
-          .run(code, code === '' ? '[]' : JSON.stringify(list), caller(req));
+          .run(code, code === '' ? '[]' : JSON.stringify(list), callerOf(req));
       },
     },
     {
       method: 'GET',
       path: '/app/user/blockTime',
       handler: (req) => {
-        const u = liveUser(ctx, caller(req));
+        const u = liveUser(ctx, callerOf(req));
         if (u.im_status !== 1) return 0;
         if (!stillRunning(u.block_time, ctx.now())) return 0;
         return u.block_time;
@@ -351,13 +338,12 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/user/accountCancellation',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const u = liveUser(ctx, userId);
         const password = BodyReader.of(req, true).str('password', 64) ?? '';
         // The deletion page asks only for the account's own number, which anyone holding an
         // unlocked phone can read: the login itself must be recent.
-        const session = ctx.sessions.sessionOf(req.token);
-        if (!session || ctx.now() - ctx.sessions.signedInAt(session.sessionId) > recentSignInMs()) {
+        if (!ctx.sessions.signedInRecently(req.token)) {
           throw new Refusal(500, '为了您的账号安全，请重新登录后再注销账号');
         }
         // A password that is given must match.
@@ -380,7 +366,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/user/addPhoto',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const b = BodyReader.of(req);
         const attachUrl = b.requiredStr('attachUrl', 300);
         if (!ownsFile(ctx, attachUrl, userId, 'image')) throw new Refusal(500, '照片文件无效，请重新上传');
@@ -426,7 +412,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
         const attachId = BodyReader.of(req).requiredInt('attachId');
         const gone = ctx.db
           .prepare('DELETE FROM photos WHERE attach_id = ? AND user_id = ?')
-          .run(attachId, caller(req));
+          .run(attachId, callerOf(req));
         if (gone.changes === 0) throw new Refusal(500, '照片不存在');
       },
     },
@@ -434,7 +420,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/report/addReport',
       handler: (req) => {
-        const reporter = caller(req);
+        const reporter = callerOf(req);
         const b = BodyReader.of(req);
         const reported = b.requiredInt('reportUserId');
         if (reported === OFFICIAL_USER_ID) throw new Refusal(500, '官方账号不能举报哦');
@@ -472,7 +458,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'POST',
       path: '/app/user/addAuthPhoto',
       handler: (req) => {
-        const userId = caller(req);
+        const userId = callerOf(req);
         const b = BodyReader.of(req);
         const attachUrl = b.requiredStr('attachUrl', 300);
         b.str('media', 16);
@@ -503,7 +489,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/user/getAuthPhoto',
       handler: (req) => {
-        const u = liveUser(ctx, caller(req));
+        const u = liveUser(ctx, callerOf(req));
         // No photo sent yet: the answer has no data.
         if (u.auth_photo === null) return undefined;
         return { attachUrl: u.auth_photo, status: u.auth_status ?? 0 };
@@ -513,7 +499,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/user/getAuthSeniority',
       handler: (req) => {
-        const u = liveUser(ctx, caller(req));
+        const u = liveUser(ctx, callerOf(req));
         // The client sends its view of the registration time and sex; the sandbox's own records decide.
         const b = BodyReader.of(req, true);
         b.int('regTime');
@@ -525,7 +511,7 @@ export function userRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'POST',
       path: '/app/user/update',
-      handler: (req) => updateProfile(ctx, caller(req), BodyReader.of(req)),
+      handler: (req) => updateProfile(ctx, callerOf(req), BodyReader.of(req)),
     },
   ];
 }
@@ -650,6 +636,8 @@ function updateProfile(ctx: SandboxContext, userId: number, b: BodyReader): void
   if (nick !== null) {
     const t = plainText(nick.trim(), '昵称');
     if (t === '' || [...t].length > 16) throw new Refusal(500, '请输入1-16个字的昵称');
+    // Only a new name is judged: the stored one (and one already waiting) stays as it was.
+    if (t !== u.nick_name && t !== u.nick_name_pending) checkNickname(ctx, userId, t);
     if (t !== (u.nick_name_pending ?? u.nick_name)) edits.push('nickname');
     review('nickName', t);
   }

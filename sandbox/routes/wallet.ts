@@ -3,19 +3,9 @@
 // every change of a balance writes its bill line in the same transaction.
 import { type ApiRequest, Refusal, type Route } from '../api';
 import type { SandboxContext } from '../context';
-import {
-  blockedBetween,
-  bodyOf,
-  callerOf,
-  intOf,
-  optIntOf,
-  optStrOf,
-  pageAnswer,
-  pagingOf,
-  requireUser,
-  shanghaiDay,
-  userJson,
-} from './social_support';
+import { bodyOf, callerOf, optInt, optText, reqInt, shanghaiDay } from './params';
+import { pageAnswer, pagingOf } from './paging';
+import { blockedBetween, requireUser, userJson } from './social_support';
 import { registerSchema } from '../schema';
 import { hasBlocked } from '../users';
 
@@ -301,7 +291,7 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
       method: 'GET',
       path: '/app/gift/list',
       handler: (req) => {
-        const giftType = optIntOf(bodyOf(req), 'giftType') ?? 1;
+        const giftType = optInt(bodyOf(req), 'giftType') ?? 1;
         const rows = ctx.db
           .prepare('SELECT * FROM gifts WHERE gift_type = ? ORDER BY sort, gift_id')
           .all(giftType);
@@ -314,18 +304,18 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const source = optStrOf(b, 'source', 20);
+        const source = optText(b, 'source', 20);
         if (source !== null && !GIFT_SOURCES.includes(source)) throw new Refusal(400, '送礼来源无效');
-        const toUserId = optIntOf(b, 'toUserId');
-        const giftId = optIntOf(b, 'giftId');
+        const toUserId = optInt(b, 'toUserId');
+        const giftId = optInt(b, 'giftId');
         if (toUserId === null || giftId === null) throw new Refusal(400, '请选择礼物和收礼人');
         return sendGiftFrom(ctx, caller, {
           toUserId,
           giftId,
-          number: intOf(b, 'number'),
-          message: optStrOf(b, 'message', 100),
+          number: reqInt(b, 'number'),
+          message: optText(b, 'message', 100),
           source,
-          contrastId: optIntOf(b, 'contrastId'),
+          contrastId: optInt(b, 'contrastId'),
         });
       },
     },
@@ -335,8 +325,8 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
       handler: (req) => {
         const caller = callerOf(req);
         const b = bodyOf(req);
-        const owner = optIntOf(b, 'userId') ?? caller;
-        const type = optIntOf(b, 'inventoryType') ?? 1;
+        const owner = optInt(b, 'userId') ?? caller;
+        const type = optInt(b, 'inventoryType') ?? 1;
         requireUser(ctx, owner);
         const paging = pagingOf(req);
         // Someone who blocked the viewer shows them no gift wall.
@@ -373,13 +363,13 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
     {
       method: 'GET',
       path: '/app/userBeanRecord/list',
-      handler: (req) => billPage(ctx, req, 'bean_bills', optIntOf(bodyOf(req), 'type')),
+      handler: (req) => billPage(ctx, req, 'bean_bills', optInt(bodyOf(req), 'type')),
     },
     {
       method: 'GET',
       path: '/app/userCoinRecord/list',
       handler: (req) => {
-        const type = optIntOf(bodyOf(req), 'type');
+        const type = optInt(bodyOf(req), 'type');
         if (type !== 1 && type !== 2) throw new Refusal(400, '账单类型无效');
         return billPage(ctx, req, 'coin_bills', type);
       },
@@ -409,7 +399,7 @@ export function walletRoutes(ctx: SandboxContext): Route[] {
       path: '/app/exchangeGoods/buyExchangeGoods',
       handler: (req) => {
         const caller = callerOf(req);
-        const goodsId = optIntOf(bodyOf(req), 'goodsId');
+        const goodsId = optInt(bodyOf(req), 'goodsId');
         const goods =
           goodsId === null
             ? undefined

@@ -296,6 +296,7 @@ export const VideoPreviewPopupContent = observer(function VideoPreviewPopupConte
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the player's own button below takes keys and the screen reader; this widens its tap to the whole player */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the player's own button below takes the keys */}
       <div
+        data-tap="widens"
         className="tl-open-surface"
         onClick={toggle}
         style={{ position: 'relative', width: '100%', maxHeight: '100%', aspectRatio: String(ratio) }}

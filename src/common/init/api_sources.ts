@@ -4,7 +4,7 @@ import { EUploadFileType } from '../types/models/enum_types';
 import { TLAds } from '../utils/models/tl_ads';
 import { Get } from '../get/get';
 import { logError } from '../../platform/base/logger';
-import { TLVipService } from '../services/tl_vip_service';
+import { TLVipService } from '../business_services/tl_vip_service';
 import { UserStore } from '../store/user_store';
 
 /** Reads a configuration document's text by its key. */

@@ -71,7 +71,7 @@ export async function locate(userId: number | null): Promise<OnlinePosition | nu
 
 /** Whether a greeting chat may start now: the membership service decides and shows its refusal. */
 export async function greetChatAllowed(userId: number | null | undefined): Promise<boolean> {
-  const { TLVipService } = await import('../services/tl_vip_service');
+  const { TLVipService } = await import('../business_services/tl_vip_service');
   return TLVipService.isGreetChat(userId);
 }
 

@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ComponentType } from 'react';
 import { Get } from '../get/get';
 import { Logger, logError } from '../../platform/base/logger';
+import type { NamedRoute } from './route_table';
+import type { Transition } from './transition';
 
 /** A guard: given the route being opened, the name of another route to open instead, or null. */
 export interface GetMiddleware {
@@ -13,7 +15,7 @@ export interface Bindings {
   dependencies(): void;
 }
 
-export type Transition = 'rightToLeft' | 'fade' | 'fadeIn' | 'downToUp' | 'size' | 'noTransition' | 'native';
+export type { Transition } from './transition';
 
 export interface GetPage {
   /** A path, possibly with path parameters written ":name". */
@@ -104,7 +106,7 @@ function matchPattern(pattern: string, path: string): Record<string, string> | n
  * target's guards run in turn), then its binding, whose registrations belong to the page and are
  * deleted when it closes. Pages under the top stay mounted, so they keep their state.
  */
-export class GetNavigator {
+export class GetNavigator<Name extends string = string> {
   stack: RouteEntry[] = [];
   private routes: GetPage[] = [];
   private defaultTransition: Transition = 'rightToLeft';
@@ -133,7 +135,7 @@ export class GetNavigator {
   }
 
   /** The configured route of that name (its page, for a caller that fetches the page's code ahead). */
-  routeNamed(name: string): GetPage | undefined {
+  routeNamed(name: Name): GetPage | undefined {
     return this.routes.find((r) => r.name === name);
   }
 
@@ -156,7 +158,7 @@ export class GetNavigator {
 
   /** Opens the route on top; resolves with the result the page is closed with. */
   toNamed<T = unknown>(
-    name: string,
+    name: Name,
     options: { arguments?: RouteArguments; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
     const resolved = this.resolve(name, options.arguments);
@@ -200,7 +202,7 @@ export class GetNavigator {
   }
 
   /** Opens the route in place of the current page. */
-  offNamed<T = unknown>(name: string, options: { arguments?: RouteArguments } = {}): Promise<T | undefined> {
+  offNamed<T = unknown>(name: Name, options: { arguments?: RouteArguments } = {}): Promise<T | undefined> {
     const resolved = this.resolve(name, options.arguments);
     if (!resolved) return Promise.resolve(undefined);
     const top = this.topAlive();
@@ -210,10 +212,7 @@ export class GetNavigator {
   }
 
   /** Closes every page and opens the route alone. */
-  offAllNamed<T = unknown>(
-    name: string,
-    options: { arguments?: RouteArguments } = {},
-  ): Promise<T | undefined> {
+  offAllNamed<T = unknown>(name: Name, options: { arguments?: RouteArguments } = {}): Promise<T | undefined> {
     const resolved = this.resolve(name, options.arguments);
     if (!resolved) return Promise.resolve(undefined);
     const old = [...this.stack];
@@ -225,7 +224,7 @@ export class GetNavigator {
 
   /** Opens the route and closes the pages above the last one that satisfies `keep`. */
   offNamedUntil<T = unknown>(
-    name: string,
+    name: Name,
     keep: (entry: RouteEntry) => boolean,
     options: { arguments?: RouteArguments } = {},
   ): Promise<T | undefined> {
@@ -478,4 +477,5 @@ export class GetNavigator {
   }
 }
 
-export const AppNavigator = new GetNavigator();
+/** The app's navigator: it opens the routes of the route table by their names. */
+export const AppNavigator = new GetNavigator<NamedRoute>();

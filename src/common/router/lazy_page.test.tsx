@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, GetLifeCycle } from '../get/get';
-import { AppNavigator } from './get_navigator';
+import { AppNavigator } from './test_navigator';
 import { lazyPage } from './lazy_page';
 import { NavigatorView } from './navigator_view';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../get/get';
-import { AppNavigator } from './get_navigator';
+import { AppNavigator } from './test_navigator';
 import { NavigatorView } from './navigator_view';
 
 beforeEach(() => {

@@ -1,11 +1,12 @@
 import type { PageModule } from './lazy_page';
+import type { RelationWalletRoute } from './route_groups';
 
 /**
  * How each relation, visitor, wallet, membership and verification page and the city selector
  * load. This table loads with the first of them opened, so the first screen carries only the
  * route names.
  */
-export const RELATION_WALLET_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = {
+export const RELATION_WALLET_PAGE_LOADERS: Record<RelationWalletRoute, () => Promise<PageModule>> = {
   '/city_selector_page': async () => ({
     view: (await import('../../pages/common/city_selector_page/city_selector_page')).CitySelectorPage,
   }),

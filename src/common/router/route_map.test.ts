@@ -10,9 +10,10 @@ import { addLaunchStep, clearLaunchSteps } from './launch_steps';
 import { AGREE_PRIVACY_POLICY_KEY } from './middleware/auth_middleware';
 import { setSplashAdRule } from './middleware/splash_middleware';
 import { AppRoute } from './app_route';
-import { ROUTE_ROWS } from './route_table';
+import type { LazyPageComponent } from './lazy_page';
+import { ROUTE_ROWS, type RouteName } from './route_table';
 
-const UNGUARDED = [
+const UNGUARDED: readonly string[] = [
   '/default_page',
   '/register_page',
   '/set_password_page',
@@ -24,7 +25,7 @@ const UNGUARDED = [
   '/register_user_attribute_page',
   '/webview_page',
   '/test_input',
-];
+] satisfies RouteName[];
 
 describe('route table', () => {
   it('has the 71 routes, unique, with Auth on all but the sign-in flow, the web view and the test page', () => {
@@ -56,6 +57,31 @@ describe('pages of the routes', () => {
     expect(pageModuleOf('/user_member', member).view.name).toBe('LazyPage');
     expect(pageModuleOf('/no_such_page', { title: '某页', page: 'SomeView' }).view.name).toBe('PendingPage');
   });
+});
+
+/** A component's own name: an `observer` view is a memo around it; a bundler may add a number. */
+function componentName(view: unknown): string {
+  const c = view as { displayName?: string; name?: string; type?: { displayName?: string; name?: string } };
+  const name = c.displayName ?? c.name ?? c.type?.displayName ?? c.type?.name ?? '';
+  return name.replace(/\d+$/, '');
+}
+
+describe('the page column of the route table', () => {
+  it('names the component that each route shows', async () => {
+    const wrong: string[] = [];
+    for (const p of AppRoute.getPages.filter((p) => !p.name.startsWith('/dev/'))) {
+      const row = ROUTE_ROWS.find((r) => r.name === p.name);
+      let view: unknown = p.page;
+      // A page loaded with its route, then (for the pages beyond the first screen) from the page table.
+      while ((view as Partial<LazyPageComponent>).preload) {
+        view = (await (view as LazyPageComponent).preload()).view;
+      }
+      // A row whose page is not built yet shows the pending page, named by the row itself.
+      if (componentName(view) === 'PendingPage') continue;
+      if (componentName(view) !== row?.page) wrong.push(`${p.name}: ${row?.page} / ${componentName(view)}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 120_000);
 });
 
 describe('guards on the first route', () => {

@@ -12,6 +12,12 @@ import { PUBLISH_PAGES } from './routes_publish';
 import { PERSONAL_DETAIL_PAGES } from './routes_personal_detail';
 import { RELATION_WALLET_PAGES } from './routes_relation_wallet';
 import { SETTINGS_PAGES } from './routes_settings';
+import type { RouteName } from './route_table';
+
+interface Built {
+  page: ComponentType;
+  binding?: Bindings;
+}
 
 /**
  * The pages beyond the first screen. This table is itself fetched on demand, with the first such
@@ -19,7 +25,7 @@ import { SETTINGS_PAGES } from './routes_settings';
  * row to route_table.ts and its page here (or in a routes_*.ts file spread below), loaded with
  * `lazyPage`. A row without a page here opens the pending page.
  */
-const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
+const BUILT: Partial<Record<RouteName, Built>> = {
   '/register_page': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([
@@ -122,14 +128,19 @@ const BUILT: Record<string, { page: ComponentType; binding?: Bindings }> = {
   ...DATING_PAGES,
 };
 
+/** The page built for `name`; a name outside the table has none. */
+function builtOf(name: string): Built | undefined {
+  return (BUILT as Readonly<Record<string, Built | undefined>>)[name];
+}
+
 /** What the route `name` shows: its page, or the pending page of its row. */
 export function pageModuleOf(name: string, row: { title: string; page: string } | undefined): PageModule {
-  const built = BUILT[name];
+  const built = builtOf(name);
   if (built) return { view: built.page, binding: built.binding };
   return { view: pendingPage(row?.title ?? name, row?.page ?? name) };
 }
 
 /** Fetches (and evaluates) a page's code ahead of its opening; nothing for a page not built here. */
 export async function preloadPageCode(name: string): Promise<void> {
-  await (BUILT[name]?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
+  await (builtOf(name)?.page as Partial<LazyPageComponent> | undefined)?.preload?.();
 }

@@ -1,14 +1,12 @@
-import type { Transition } from './get_navigator';
+import type { Transition } from './transition';
 
 /** Which guards an entry carries: Auth alone, Auth then Splash, or none. */
 export type GuardSet = 'auth' | 'auth+splash' | 'none';
 
 export interface RouteRow {
   name: string;
-  /** The page class the route builds. */
+  /** The component the route shows (route_map.test.ts checks it against the page it loads). */
   page: string;
-  /** The binding that registers its controller, if any. */
-  binding: string | null;
   transition?: Transition;
   guards: GuardSet;
   /** The page's Chinese title, shown while the page itself is not built yet. */
@@ -17,13 +15,13 @@ export interface RouteRow {
 
 /**
  * Every named route of the app, in table order. Pages that exist replace their pending page in
- * route_map.ts; the rows stay the one list of names, bindings, transitions and guards.
+ * route_map.ts; the rows stay the one list of names, transitions and guards, and their names are
+ * the type `RouteName` that the navigator and the page tables take.
  */
-export const ROUTE_ROWS: readonly RouteRow[] = [
+export const ROUTE_ROWS = [
   {
     name: '/splash_page',
     page: 'TLSplashScreen',
-    binding: null,
     transition: 'fadeIn',
     guards: 'auth+splash',
     title: '启动页',
@@ -31,7 +29,6 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/main_page',
     page: 'MainNavigationView',
-    binding: null,
     transition: 'fadeIn',
     guards: 'auth',
     title: '首页',
@@ -39,65 +36,56 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/default_page',
     page: 'DefaultView',
-    binding: 'DefaultBinding',
     transition: 'noTransition',
     guards: 'none',
     title: '欢迎',
   },
-  { name: '/register_page', page: 'RegisterView', binding: 'RegisterBinding', guards: 'none', title: '注册' },
+  { name: '/register_page', page: 'RegisterView', guards: 'none', title: '注册' },
   {
     name: '/set_password_page',
     page: 'SetPasswordView',
-    binding: 'SetPasswordBinding',
     guards: 'none',
     title: '设置密码',
   },
   {
     name: '/pwd_login_page',
     page: 'PwdLoginView',
-    binding: 'PwdLoginBinding',
     guards: 'none',
     title: '密码登录',
   },
   {
     name: '/forgot_pwd_page',
     page: 'ForgotPwdView',
-    binding: 'ForgotPwdBinding',
     guards: 'none',
     title: '忘记密码',
   },
   {
     name: '/reset_pwd_page',
     page: 'ResetPwdView',
-    binding: 'ResetPwdBinding',
     guards: 'none',
     title: '重置密码',
   },
   {
     name: '/register_user_info_page',
     page: 'RegisterUserInfoView',
-    binding: 'RegisterUserInfoBinding',
     guards: 'none',
     title: '完善资料',
   },
   {
     name: '/register_user_data_page',
     page: 'RegisterUserDataView',
-    binding: 'RegisterUserDataBinding',
     guards: 'none',
     title: '基本信息',
   },
   {
     name: '/register_user_attribute_page',
     page: 'RegisterUserAttributeView',
-    binding: 'RegisterUserAttributeBinding',
     guards: 'none',
     title: '我的属性',
   },
   {
     name: '/activity_detail_page',
     page: 'ActivityDetailView',
-    binding: 'ActivityDetailBinding',
     transition: 'size',
     guards: 'auth',
     title: '活动详情',
@@ -105,7 +93,6 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/dynamic_detail_page',
     page: 'DynamicDetailView',
-    binding: 'DynamicDetailBinding',
     transition: 'fade',
     guards: 'auth',
     title: '动态详情',
@@ -113,35 +100,30 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/notice_list_page',
     page: 'NoticeListView',
-    binding: 'NoticeListBinding',
     guards: 'auth',
     title: '系统通知',
   },
   {
     name: '/relation_apply_list_page',
     page: 'RelationApplyListView',
-    binding: 'RelationApplyListBinding',
     guards: 'auth',
     title: '关系申请',
   },
   {
     name: '/comment_reply_list_page',
     page: 'CommentReplyListView',
-    binding: 'CommentReplyListBinding',
     guards: 'auth',
     title: '评论·回复',
   },
   {
     name: '/likes_list_page',
     page: 'LikesListView',
-    binding: 'LikesListBinding',
     guards: 'auth',
     title: '赞与喝彩',
   },
   {
     name: '/chat_im_page',
     page: 'ChatIMPage',
-    binding: null,
     transition: 'native',
     guards: 'auth',
     title: '聊天',
@@ -149,96 +131,83 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/user_detail_page/:userId',
     page: 'UserDetailView',
-    binding: 'UserDetailBinding',
     transition: 'rightToLeft',
     guards: 'auth',
     title: '个人主页',
   },
-  { name: '/my_visitor_list', page: 'MyVisitorListView', binding: null, guards: 'auth', title: '访客' },
+  { name: '/my_visitor_list', page: 'MyVisitorListView', guards: 'auth', title: '访客' },
   {
     name: '/user_settings',
     page: 'UserSettingsView',
-    binding: 'UserSettingsBinding',
     guards: 'auth',
     title: '设置',
   },
   {
     name: '/account_security',
     page: 'AccountSecurityView',
-    binding: 'AccountSecurityBinding',
     guards: 'auth',
     title: '账号与安全',
   },
   {
     name: '/change_binding_account',
     page: 'ChangeBindingAccountView',
-    binding: 'ChangeBindingAccountBinding',
     guards: 'auth',
     title: '更换绑定手机',
   },
   {
     name: '/change_password',
     page: 'ChangePasswordView',
-    binding: 'ChangePasswordBinding',
     guards: 'auth',
     title: '修改密码',
   },
   {
     name: '/general_settings',
     page: 'GeneralSettingsView',
-    binding: 'GeneralSettingsBinding',
     guards: 'auth',
     title: '通用设置',
   },
   {
     name: '/cache_manage',
     page: 'CacheManageView',
-    binding: 'CacheManageBinding',
     guards: 'auth',
     title: '缓存管理',
   },
-  { name: '/about_app', page: 'AboutAppView', binding: 'AboutAppBinding', guards: 'auth', title: '关于我们' },
+  { name: '/about_app', page: 'AboutAppView', guards: 'auth', title: '关于我们' },
   {
     name: '/user_feedback',
     page: 'UserFeedbackView',
-    binding: 'UserFeedbackBinding',
     guards: 'auth',
     title: '意见反馈',
   },
   {
     name: '/user_feedback_records',
     page: 'UserFeedbackRecordsView',
-    binding: 'UserFeedbackRecordsBinding',
     guards: 'auth',
     title: '反馈记录',
   },
-  { name: '/privacy_app', page: 'PrivacyAppView', binding: null, guards: 'auth', title: '隐私设置' },
+  { name: '/privacy_app', page: 'PrivacyAppView', guards: 'auth', title: '隐私设置' },
   {
     name: '/manage_make_friends',
     page: 'ManageMakeFriendsView',
-    binding: 'ManageMakeFriendsBinding',
     guards: 'auth',
     title: '交友管理',
   },
   {
     name: '/user_blacklist',
     page: 'UserBlacklistView',
-    binding: 'UserBlacklistBinding',
     guards: 'auth',
     title: '黑名单',
   },
   {
     name: '/user_member',
     page: 'UserMemberView',
-    binding: 'UserMemberBinding',
     guards: 'auth',
     title: '会员中心',
   },
-  { name: '/user_role', page: 'UserRoleView', binding: null, guards: 'auth', title: '关注和粉丝' },
+  { name: '/user_role', page: 'UserRoleView', guards: 'auth', title: '关注和粉丝' },
   {
     name: '/search_topic',
     page: 'SearchTopicView',
-    binding: 'SearchTopicBinding',
     transition: 'downToUp',
     guards: 'auth',
     title: '选择话题',
@@ -246,65 +215,56 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/publish_trends',
     page: 'PublishTrendsView',
-    binding: 'PublishTrendsBinding',
     guards: 'auth',
     title: '发布动态',
   },
   {
     name: '/personal_detail',
     page: 'PersonalDetailView',
-    binding: 'PersonalDetailBinding',
     guards: 'auth',
     title: '编辑资料',
   },
-  { name: '/user_report_page', page: 'UserReportPage', binding: null, guards: 'auth', title: '举报' },
-  { name: '/topic_view_page', page: 'TopicView', binding: 'TopicBinding', guards: 'auth', title: '话题' },
+  { name: '/user_report_page', page: 'UserReportPage', guards: 'auth', title: '举报' },
+  { name: '/topic_view_page', page: 'TopicView', guards: 'auth', title: '话题' },
   {
     name: '/topic_list_page',
     page: 'TopicListView',
-    binding: 'TopicListBinding',
     guards: 'auth',
     title: '话题广场',
   },
   {
     name: '/user_auth',
     page: 'UserAuthView',
-    binding: 'UserAuthBindings',
     guards: 'auth',
     title: '真人认证',
   },
   {
     name: '/preference_setting',
     page: 'PreferenceSettingView',
-    binding: 'PreferenceSettingBinding',
     guards: 'auth',
     title: '交友偏好',
   },
   {
     name: '/webview_page',
     page: 'WebviewPageView',
-    binding: 'WebviewPageBinding',
     guards: 'none',
     title: '网页',
   },
   {
     name: '/gallery_permission_view',
     page: 'GalleryPermissionView',
-    binding: 'GalleryPermissionBinding',
     guards: 'auth',
     title: '相册权限',
   },
   {
     name: '/publish_contrast',
     page: 'PublishContrastView',
-    binding: 'PublishContrastBinding',
     guards: 'auth',
     title: '发布反差',
   },
   {
     name: '/search_contrast_word',
     page: 'SearchContrastWordView',
-    binding: 'SearchContrastWordBinding',
     transition: 'downToUp',
     guards: 'auth',
     title: '选择反差词',
@@ -312,21 +272,18 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/ranking_list_page',
     page: 'RankingListPage',
-    binding: 'RankingListBindings',
     guards: 'auth',
     title: '排行榜',
   },
   {
     name: '/user_contrast_list',
     page: 'UserContractListPage',
-    binding: 'UserContractListBindings',
     guards: 'auth',
     title: '反差列表',
   },
   {
     name: '/search_record_page',
     page: 'SearchRecordView',
-    binding: 'SearchRecordBindings',
     transition: 'downToUp',
     guards: 'auth',
     title: '查找聊天记录',
@@ -334,28 +291,24 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/search_conversation_record_page',
     page: 'SearchConversationRecordView',
-    binding: 'SearchConversationRecordBindings',
     guards: 'auth',
     title: '聊天记录',
   },
   {
     name: '/chat_im_custom_page',
     page: 'ChatImCustomView',
-    binding: 'ChatImCustomBindings',
     guards: 'auth',
     title: '聊天设置',
   },
   {
     name: '/refund_report_page',
     page: 'RefundReportView',
-    binding: 'RefundReportBinding',
     guards: 'auth',
     title: '退款申请',
   },
   {
     name: '/search_page',
     page: 'SearchPage',
-    binding: null,
     transition: 'downToUp',
     guards: 'auth',
     title: '搜索',
@@ -363,7 +316,6 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/customer_service_page',
     page: 'CustomerServiceView',
-    binding: 'CustomerServiceBinding',
     transition: 'rightToLeft',
     guards: 'auth',
     title: '客服中心',
@@ -371,83 +323,72 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/city_selector_page',
     page: 'CitySelectorPage',
-    binding: null,
     transition: 'downToUp',
     guards: 'auth',
     title: '选择城市',
   },
-  { name: '/instant_chat_page', page: 'InstantChatPage', binding: null, guards: 'auth', title: '即时聊' },
+  { name: '/instant_chat_page', page: 'InstantChatPage', guards: 'auth', title: '即时聊' },
   {
     name: '/vicinity_instant_chat_page',
     page: 'VicinityInstantChatPage',
-    binding: null,
     guards: 'auth',
     title: '附近即时聊',
   },
-  { name: '/user_wallet_page', page: 'UserWalletPage', binding: null, guards: 'auth', title: '我的钱包' },
-  { name: '/tl_coin_bill_page', page: 'TlCoinBillPage', binding: null, guards: 'auth', title: '金币明细' },
-  { name: '/tl_bean_bill_page', page: 'TlBeanBillPage', binding: null, guards: 'auth', title: '豆子明细' },
+  { name: '/user_wallet_page', page: 'UserWalletPage', guards: 'auth', title: '我的钱包' },
+  { name: '/tl_coin_bill_page', page: 'TlCoinBillPage', guards: 'auth', title: '金币明细' },
+  { name: '/tl_bean_bill_page', page: 'TlBeanBillPage', guards: 'auth', title: '豆子明细' },
   {
     name: '/user_gift_center_page',
     page: 'UserGiftCenterPage',
-    binding: null,
     guards: 'auth',
     title: '礼物中心',
   },
-  { name: '/tl_gift_bill_page', page: 'TlGiftBillPage', binding: null, guards: 'auth', title: '礼物明细' },
+  { name: '/tl_gift_bill_page', page: 'TlGiftBillPage', guards: 'auth', title: '礼物明细' },
   {
     name: '/delete_account_page',
     page: 'DeleteAccountPage',
-    binding: null,
     guards: 'auth',
     title: '注销账号',
   },
   {
     name: '/user_auth_center_page',
     page: 'UserAuthCenterPage',
-    binding: null,
     guards: 'auth',
     title: '认证中心',
   },
   {
     name: '/card_drift_bottle_page',
     page: 'CardDriftBottlePage',
-    binding: null,
     guards: 'auth',
     title: '漂流瓶',
   },
   {
     name: '/personality_intro_page',
     page: 'PersonalityIntroPage',
-    binding: null,
     guards: 'auth',
     title: '性格测试',
   },
   {
     name: '/personality_quiz_page',
     page: 'PersonalityQuizPage',
-    binding: null,
     guards: 'auth',
     title: '性格测试',
   },
   {
     name: '/personality_result_page',
     page: 'PersonalityResultPage',
-    binding: null,
     guards: 'auth',
     title: '测试结果',
   },
   {
     name: '/set_background_page_page',
     page: 'SetBackgroundPage',
-    binding: null,
     guards: 'auth',
     title: '聊天背景',
   },
   {
     name: '/custom_face_manage_page',
     page: 'CustomFaceManagePage',
-    binding: null,
     transition: 'downToUp',
     guards: 'auth',
     title: '表情管理',
@@ -455,8 +396,32 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   {
     name: '/test_input',
     page: 'TestInputView',
-    binding: 'TestInputBinding',
     guards: 'none',
     title: '输入测试',
   },
-];
+] as const satisfies readonly RouteRow[];
+
+/** The name of a route of the table, as the table writes it (path parameters as ":name"). */
+export type RouteName = (typeof ROUTE_ROWS)[number]['name'];
+
+/** A route name with its path parameters filled in. */
+type Filled<N extends string> = N extends `${infer Head}:${string}/${infer Rest}`
+  ? `${Head}${string}/${Filled<Rest>}`
+  : N extends `${infer Head}:${string}`
+    ? `${Head}${string}`
+    : N;
+
+/**
+ * What the app's navigator opens by name: a route of the table with its path parameters filled
+ * in, and a query where the page reads one, or a development page (development and test builds).
+ */
+export type NamedRoute = Filled<RouteName> | `${Filled<RouteName>}?${string}` | `/dev/${string}`;
+
+/**
+ * A route name the compiler cannot check: the address a development build opens with, a
+ * settings row's route. The navigator still checks it against the table when it opens it, and
+ * opens nothing (with a log line) for a name it does not know.
+ */
+export function routeFromOutside(text: string): NamedRoute {
+  return text as NamedRoute;
+}

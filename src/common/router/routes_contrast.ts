@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
+import type { RouteName } from './route_table';
 import { lazyPage } from './lazy_page';
 
 /** The contrast ranking and one user's contrasts, each loaded with its route. */
-export const CONTRAST_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+export const CONTRAST_PAGES: Partial<Record<RouteName, { page: ComponentType; binding?: Bindings }>> = {
   '/ranking_list_page': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
+import type { RouteName } from './route_table';
 import { lazyPage } from './lazy_page';
 
 /** The feed's own pages, each loaded with its route. */
-export const FEED_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+export const FEED_PAGES: Partial<Record<RouteName, { page: ComponentType; binding?: Bindings }>> = {
   '/dynamic_detail_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/details/dynamic_detail_page/dynamic_detail_view')).DynamicDetailView,

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
+import type { RouteName } from './route_table';
 import { lazyPage } from './lazy_page';
 
 /** The messages tab's own pages, each loaded with its route. */
-export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+export const MESSAGES_PAGES: Partial<Record<RouteName, { page: ComponentType; binding?: Bindings }>> = {
   '/instant_chat_page': {
     page: lazyPage(async () => ({
       view: (await import('../../pages/message/instant_chat_page/instant_chat_page')).InstantChatPage,
@@ -52,7 +53,7 @@ export const MESSAGES_PAGES: Record<string, { page: ComponentType; binding?: Bin
         import('../../pages/details/chat_im/set_background/set_background_view'),
         import('../../pages/details/chat_im/set_background/set_background_binding'),
       ]);
-      return { view: v.SetBackgroundView, binding: new b.SetBackgroundBinding() };
+      return { view: v.SetBackgroundPage, binding: new b.SetBackgroundBinding() };
     }),
   },
   '/custom_face_manage_page': {

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
+import type { RouteName } from './route_table';
 import { lazyPage } from './lazy_page';
 
 /** Another user's profile, the gift wall and bills, and the web page view, each with its route. */
-export const PROFILE_GIFT_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+export const PROFILE_GIFT_PAGES: Partial<Record<RouteName, { page: ComponentType; binding?: Bindings }>> = {
   '/user_detail_page/:userId': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 import type { Bindings } from './get_navigator';
+import type { RouteName } from './route_table';
 import { lazyPage } from './lazy_page';
 
 /** The publishing pages and their pickers, each loaded with its route. */
-export const PUBLISH_PAGES: Record<string, { page: ComponentType; binding?: Bindings }> = {
+export const PUBLISH_PAGES: Partial<Record<RouteName, { page: ComponentType; binding?: Bindings }>> = {
   '/search_topic': {
     page: lazyPage(async () => {
       const [v, b] = await Promise.all([

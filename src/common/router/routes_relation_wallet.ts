@@ -1,25 +1,11 @@
-import type { Bindings } from './get_navigator';
-import { type LazyPageComponent, lazyPage } from './lazy_page';
+import { lazyPage } from './lazy_page';
+import { pagesOf, RELATION_WALLET_ROUTES, type RelationWalletRoute } from './route_groups';
 
-const NAMES = [
-  '/city_selector_page',
-  '/user_role',
-  '/my_visitor_list',
-  '/user_wallet_page',
-  '/tl_coin_bill_page',
-  '/tl_bean_bill_page',
-  '/user_member',
-  '/refund_report_page',
-  '/user_auth',
-  '/user_auth_center_page',
-];
-
-const relationWalletPage = (name: string) =>
+const relationWalletPage = (name: RelationWalletRoute) =>
   lazyPage(async () => (await import('./relation_wallet_page_loaders')).RELATION_WALLET_PAGE_LOADERS[name]());
 
 /**
  * The relation, visitor, wallet, membership and verification pages and the city selector, each
  * loaded with its route.
  */
-export const RELATION_WALLET_PAGES: Record<string, { page: LazyPageComponent; binding?: Bindings }> =
-  Object.fromEntries(NAMES.map((name) => [name, { page: relationWalletPage(name) }]));
+export const RELATION_WALLET_PAGES = pagesOf(RELATION_WALLET_ROUTES, relationWalletPage);

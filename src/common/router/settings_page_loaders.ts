@@ -1,10 +1,12 @@
 import type { PageModule } from './lazy_page';
+import type { SettingsRoute } from './route_groups';
 
 /**
- * How each settings page loads, view and binding in one fetch. This table loads with the first
- * settings page opened, so the first screen carries only the route names.
+ * How each settings page loads, view and binding in one fetch: one loader for each of
+ * `SETTINGS_ROUTES`, neither more nor fewer. This table loads with the first settings page
+ * opened, so the first screen carries only the route names.
  */
-export const SETTINGS_PAGE_LOADERS: Record<string, () => Promise<PageModule>> = {
+export const SETTINGS_PAGE_LOADERS: Record<SettingsRoute, () => Promise<PageModule>> = {
   '/user_report_page': async () => ({
     view: (await import('../../pages/main/user/user_report/user_report_page')).UserReportPage,
   }),

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../get/get';
-import { AppNavigator } from './get_navigator';
+import { AppNavigator } from './test_navigator';
 import { NavigatorView } from './navigator_view';
 import { STATIC_SPLASH_ID, STATIC_SPLASH_IMAGE_WAIT_MS } from './static_splash';
 

@@ -6,7 +6,7 @@ import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
 import { UserStore } from '../store/user_store';
 import { TLToast } from '../utils/models/toast';
-import { AppNavigator } from './get_navigator';
+import { AppNavigator } from './test_navigator';
 import { ROUTE_ROWS } from './route_table';
 import { TLRouter } from './tl_router';
 

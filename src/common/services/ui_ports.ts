@@ -107,4 +107,6 @@ export const UiPorts: {
   dialogs: AppDialogs;
   /** Whether a greeting chat with the user may start now; the membership service decides and shows its refusal. */
   greetChatAllowed: (userId: number | null | undefined) => Promise<boolean>;
-} = { dialogs: unconnectedDialogs, greetChatAllowed: notConnected };
+  /** Fetches the code behind these ports ahead of their first use. */
+  preload: () => Promise<unknown>;
+} = { dialogs: unconnectedDialogs, greetChatAllowed: notConnected, preload: async () => undefined };

@@ -1,6 +1,7 @@
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
 import { Logger, logError } from '../../platform/base/logger';
+import { CacheSource } from '../utils/models/cache_source';
 
 /** The signed-in user's id, or null before any profile is known on this installation. */
 export type UserIdSource = () => number | string | null | undefined;
@@ -132,3 +133,6 @@ export class CacheStore {
     return this.storage.getKeys();
   }
 }
+
+CacheSource.to = () => CacheStore.to;
+CacheSource.find = () => Get.maybeFind(CacheStore) ?? null;

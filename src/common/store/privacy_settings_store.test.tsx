@@ -12,7 +12,7 @@ import { type DbFixture, setUpDb } from '../db/db_test_fixture';
 import { LocalUserSettingEntity } from '../db/entities/local_user_setting_entity';
 import { LocalUserSettingTable } from '../db/models/local_user_setting_table';
 import { Get } from '../get/get';
-import { AppNavigator } from '../router/get_navigator';
+import { AppNavigator } from '../router/test_navigator';
 import { clearLaunchSteps } from '../router/launch_steps';
 import { loadScreenLock } from '../widgets/passcode_lock/deferred_screen_lock';
 import { FailedTries } from '../widgets/passcode_lock/failed_tries';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../get/get';
-import { AppNavigator } from '../router/get_navigator';
+import { AppNavigator } from '../router/test_navigator';
 import { StorageService } from '../services/storage_service';
 import { MemoryPreferences } from '../../platform/preferences_backend';
 import { MemoryTokenStore } from '../../platform/secure_token_store';

@@ -1,7 +1,7 @@
 import { showNavigatorDialog } from './navigator_dialog';
 import { useEffect, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../api/entities/user_info_entity';
-import { TLVipService } from '../services/tl_vip_service';
+import { TLVipService } from '../business_services/tl_vip_service';
 import { logError } from '../../platform/base/logger';
 import { TLFile } from '../utils/models/file';
 import { dp, sp } from '../utils/models/screen_util';

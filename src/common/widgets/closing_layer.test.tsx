@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../router/get_navigator';
+import { AppNavigator } from '../router/test_navigator';
 import { TLMessageBox } from '../utils/models/message_box';
 import { TLToast } from '../utils/models/toast';
 import { showBlockingDialog } from './business/dialog/blocking_dialog';

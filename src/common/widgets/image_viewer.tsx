@@ -269,6 +269,8 @@ export function NetworkPicture(props: {
   placeholder?: ReactNode;
   fadeInMs?: number;
   className?: string;
+  /** What the picture shows, for a screen reader; '' (the default) when it only decorates. */
+  alt?: string;
 }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>(props.url ? 'loading' : 'failed');
   useEffect(() => setState(props.url ? 'loading' : 'failed'), [props.url]);
@@ -279,7 +281,7 @@ export function NetworkPicture(props: {
         <img
           className="tl-network-picture-img"
           src={assetUrl(DEFAULT_COVER_ASSET)}
-          alt=""
+          alt={props.alt ?? ''}
           style={{ objectFit: props.fit ?? 'contain' }}
           draggable={false}
         />
@@ -287,7 +289,7 @@ export function NetworkPicture(props: {
         <img
           className="tl-network-picture-img"
           src={props.url}
-          alt=""
+          alt={props.alt ?? ''}
           draggable={false}
           style={{
             objectFit: props.fit ?? 'contain',
@@ -487,7 +489,13 @@ export function ImagesPreview(props: {
   };
   return (
     <PreviewPager
-      pages={props.images.map((url) => <NetworkPicture url={url} fit="contain" />)}
+      pages={props.images.map((url, i, all) => (
+        <NetworkPicture
+          url={url}
+          fit="contain"
+          alt={all.length > 1 ? `图片 ${i + 1}/${all.length}` : '图片'}
+        />
+      ))}
       index={props.index ?? 0}
       showDots
       onClose={props.onClose}

@@ -519,6 +519,7 @@ const ImageUploadPreview = observer(function ImageUploadPreview(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
+      data-tap="widens"
       className={`tl-uploader-tile${props.dragging ? ' tl-uploader-dragging' : ''} tl-open-surface`}
       data-testid="upload-tile"
       data-status={entry.status}
@@ -551,6 +552,7 @@ const VideoUploadPreview = observer(function VideoUploadPreview(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-uploader-tile tl-uploader-video tl-open-surface"
       data-testid="upload-tile"
       data-status={entry.status}

@@ -3,6 +3,7 @@ import { TLFile } from '../utils/models/file';
 import { assetUrl } from './asset_url';
 import { DEFAULT_COVER_ASSET, TLImagePreview } from './image_viewer';
 import { thumbnailUrl } from './picture_thumbnail';
+import { postPictureName } from './picture_names';
 import './photo_grid.css';
 
 /** Columns of the grid and the span of each tile, by the number of pictures. */
@@ -50,13 +51,13 @@ export function PhotosViewer(props: { photos: string[]; allowDown: boolean }) {
           className="tl-photos-tile"
           data-testid="thumbnail"
           data-span={span}
-          aria-label={spans.length > 1 ? `查看图片${i + 1}/${spans.length}` : '查看图片'}
+          aria-label={`查看${postPictureName(i, spans.length)}`}
           onClick={() => open(i)}
         >
           <img
             className="tl-photos-picture"
             src={thumbnailUrl({ url: photos[i], quality: 100 })}
-            alt=""
+            alt={postPictureName(i, spans.length)}
             draggable={false}
             onLoad={shown}
             onError={failed}

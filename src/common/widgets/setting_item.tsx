@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { TLVipService } from '../services/tl_vip_service';
+import { TLVipService } from '../business_services/tl_vip_service';
 import { AppNavigator } from '../router/get_navigator';
 import { dp, sp } from '../utils/models/screen_util';
 import { AppSwitch } from './app_switch';
@@ -8,6 +8,7 @@ import { VerifiedBadge } from './business/tags/verified_badge';
 import { TLIconWidget } from './tl_icon_widget';
 import { TLIcons } from './tl_icons';
 import './setting_item.css';
+import { routeFromOutside } from '../router/route_table';
 
 export const DEFAULT_AUTH_OR_VIP_TEXT = '完成真人认证或开通会员,可隐藏自己的位置、注册时间';
 export const DEFAULT_VIP_TEXT = '开通会员可隐藏自己的在线状态、隐身访问别人的主页';
@@ -104,7 +105,7 @@ export function SettingItem(props: SettingItemProps) {
       return;
     }
     if (props.route) {
-      void AppNavigator.toNamed(props.route);
+      void AppNavigator.toNamed(routeFromOutside(props.route));
       props.onNavigated?.();
     }
   };
@@ -136,9 +137,7 @@ export function SettingItem(props: SettingItemProps) {
     );
   } else if (props.type === 2) {
     control = (
-      // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the switch's taps off the row
-      // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes its own keys
-      <span onClick={stop} className={props.switchDisabled ? 'tl-setting-switch-off' : undefined}>
+      <span className={props.switchDisabled ? 'tl-setting-switch-off' : undefined}>
         <AppSwitch
           value={props.switchValue ?? false}
           beforeChange={gate}
@@ -173,18 +172,26 @@ export function SettingItem(props: SettingItemProps) {
     ) : props.rightWidget !== undefined ? (
       <span className="tl-setting-right-widget">{props.rightWidget}</span>
     ) : null;
-  // A row that opens something and holds no control of its own is a button (its line); a row with
-  // a switch or a button leaves the control to them.
+  // A row that opens something and holds no control of its own is a button (its line), and a tap
+  // on the rest of the row (its description) widens that button's; a row with a switch or a
+  // button leaves the taps to them and takes none itself.
   const holdsControl =
     (props.type === 1 && props.removable === true) ||
     props.type === 2 ||
     props.type === 3 ||
     props.type === 4;
-  const Line = (props.onTap || props.route) && !holdsControl ? 'button' : 'div';
+  const opens = Boolean(props.onTap || props.route) && !holdsControl;
+  const Line = opens ? 'button' : 'div';
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the row's line or its control is the control
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's line or its control takes the keys
-    <div className="tl-setting-item" style={style} onClick={onRowTap} data-testid="setting-item">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the row's line is the button
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's line takes the keys
+    <div
+      className="tl-setting-item"
+      style={style}
+      data-tap={opens ? 'widens' : undefined}
+      onClick={opens ? onRowTap : undefined}
+      data-testid="setting-item"
+    >
       {props.sectionTitle ? <div className="tl-setting-section">{props.sectionTitle}</div> : null}
       <Line type={Line === 'button' ? 'button' : undefined} className="tl-setting-line">
         {props.icon ? <span className="tl-setting-icon">{props.icon}</span> : null}

@@ -273,4 +273,30 @@ describe('by code and keyboard', () => {
       expect(track.style.transform).toBe('');
     },
   );
+  it('a tap on a row drawn on demand does not wait for its actions: they come after the tap is handled', () => {
+    let drawnAtClick: boolean | null = null;
+    render(
+      <SwipeRow rightActions={[{ key: 'remove', text: '移除' }]} actionsOnDemand>
+        <button
+          type="button"
+          onClick={() => {
+            drawnAtClick = document.querySelector('.tl-swipe-row-actions') !== null;
+          }}
+        >
+          一行
+        </button>
+      </SwipeRow>,
+    );
+    const content = screen.getByRole('button', { name: '一行' });
+    // A tap as a phone's browser sends it, all in one turn: the touch, then the focus and the click.
+    act(() => {
+      fireEvent.touchStart(content, { touches: [{ clientX: 10, clientY: 10 }] });
+      fireEvent.touchEnd(content, { touches: [] });
+      clock += 80;
+      fireEvent.focus(content);
+      fireEvent.click(content);
+    });
+    expect(drawnAtClick).toBe(false);
+    expect(screen.getByRole('button', { name: '移除' })).toBeTruthy();
+  });
 });

@@ -53,6 +53,8 @@ export interface SwipeRowProps {
 const DRAG_START_PX = 6;
 /** A release is carried this many milliseconds further at the finger's speed (a flick opens). */
 const FLING_MS = 50;
+/** A focus this soon after a touch or press began came from it, not from the keyboard. */
+const PRESS_FOCUS_MS = 1500;
 
 interface Drag {
   x: number;
@@ -91,7 +93,20 @@ export function SwipeRow(props: SwipeRowProps) {
    * swipe measures them only once the finger has moved, and a tap (most touches) waits for nothing.
    */
   const armSoon = () => {
+    pressedAt.current = performance.now();
     if (!armed) startTransition(() => setArmed(true));
+  };
+  /** When the last touch or press began: the focus a tap gives the row comes after it. */
+  const pressedAt = useRef(Number.NEGATIVE_INFINITY);
+  /**
+   * Focus from the keyboard draws the actions at once, so that the next Tab reaches them; the focus
+   * a tap or press gives (the browser sends it after the touch ends, with the click to come) leaves
+   * them to the transition the touch began: drawn at once, they held up the tap's own work (the
+   * page it opens) by a synchronous render of the row.
+   */
+  const onFocus = () => {
+    if (performance.now() - pressedAt.current < PRESS_FOCUS_MS) armSoon();
+    else arm();
   };
   const actions = useRef<HTMLDivElement>(null);
   const offset = useRef(0);
@@ -270,7 +285,7 @@ export function SwipeRow(props: SwipeRowProps) {
         armSoon();
         mouseDown(e);
       }}
-      onFocus={arm}
+      onFocus={onFocus}
       onClickCapture={(e) => {
         if (dragged.current) {
           e.stopPropagation();

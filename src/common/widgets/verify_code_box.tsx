@@ -115,7 +115,12 @@ export function VerificationBox(props: VerificationBoxProps) {
     // A tap anywhere on the row focuses the field; the field itself takes the keys.
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row focuses the field; the field itself takes the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap anywhere on the row focuses the field; the field itself takes the keys
-    <div className="tl-vbox" style={{ height: dp(height) }} onClick={() => inputRef.current?.focus()}>
+    <div
+      data-tap="widens"
+      className="tl-vbox"
+      style={{ height: dp(height) }}
+      onClick={() => inputRef.current?.focus()}
+    >
       <div className="tl-vbox-row">{items}</div>
       <input
         ref={inputRef}

@@ -64,7 +64,7 @@ function CaptureVideoViewer(props: { url: string; textColor: string }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the playing video pauses it; the play button inside takes the keys and reads 暂停 while it plays
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the playing video pauses it; the play button inside takes the keys and reads 暂停 while it plays
-    <div className="tl-mp-camera-view" onClick={playing ? toggle : undefined}>
+    <div data-tap="widens" className="tl-mp-camera-view" onClick={playing ? toggle : undefined}>
       {/* biome-ignore lint/a11y/useMediaCaption: the user's own capture has no captions */}
       <video
         ref={video}

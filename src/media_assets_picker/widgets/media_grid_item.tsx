@@ -40,6 +40,7 @@ export const MediaGridItem = observer(function MediaGridItem(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole tile
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-mp-tile tl-open-surface"
       data-testid="media-grid-item"
       data-asset-id={asset.id}

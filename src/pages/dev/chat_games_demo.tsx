@@ -13,12 +13,12 @@ import {
   DriftBottleCardWidget,
 } from '../details/chat_im/widgets/message_card_drift_bottle_item/message_card_drift_bottle_item';
 import { TaskCardPhoto } from '../details/chat_im/widgets/message_image_item/task_card_photo';
-import { ChatCardDriftBottleModel } from '../details/chat_im/types/chat_card_drift_bottle_model';
+import { ChatCardDriftBottleModel } from '../../common/chat_model/chat_card_drift_bottle_model';
 import { MessageGuessItem } from '../details/chat_im/widgets/message_guess_item/message_guess_item';
 import { ChangeVoice } from '../details/chat_im/widgets/message_voice_item/message_voice';
 // The voice item's stylesheet, which the chat loads with the voice item.
 import '../details/chat_im/widgets/message_voice_item/message_voice_item.css';
-import { GUESS_GAME_MS, SaidYouGuessModel } from '../details/chat_im/widgets/said_you_guess/said_you_guess';
+import { GUESS_GAME_MS, SaidYouGuessModel } from '../../common/chat_model/said_you_guess';
 import { SaidYouGuessMessageItem } from '../details/chat_im/widgets/said_you_guess/said_you_guess_message_item';
 import {
   showSetAnswerWord,

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { IMMessage } from '../../platform/im/im_message';
 import type { IMConversation } from '../../platform/im/im_sdk';
-import { ECustomMessageType } from '../details/chat_im/types/custom_message_type';
+import { ECustomMessageType } from '../../common/chat_model/custom_message_type';
 import {
   ChatSendPorts,
   CustomExtendsChatSendMessage,
-} from '../details/chat_im/widgets/extends/custom_extends_chat_send_message';
+} from '../../common/chat_model/custom_extends_chat_send_message';
 import { bigJpeg } from './chat_faces_bench_demo';
 
 /**

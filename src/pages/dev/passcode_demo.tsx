@@ -5,7 +5,7 @@ import { LoginReqEntity } from '../../common/api/entities/login_register_entitie
 import { LoginRegisterAPI } from '../../common/api/models/login_register_api';
 import { LocalUserSettingEntity } from '../../common/db/entities/local_user_setting_entity';
 import { AGREE_PRIVACY_POLICY_KEY } from '../../common/router/middleware/auth_middleware';
-import { TLVipService } from '../../common/services/tl_vip_service';
+import { TLVipService } from '../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../common/store/cache_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { UserStore } from '../../common/store/user_store';

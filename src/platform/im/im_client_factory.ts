@@ -1,5 +1,6 @@
 import type { IMClient } from './im_client_types';
-import { type IMSocket, WsIMClient } from './ws_im_client';
+import type { IMSocket } from './im_connection';
+import { WsIMClient } from './ws_im_client';
 
 function readSetting(name: string, fallback: string): string {
   const env = (import.meta as { env?: Record<string, string | boolean | undefined> }).env ?? {};

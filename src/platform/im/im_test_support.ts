@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import type { Sandbox } from '../../../sandbox/server';
 import { grantIMToken } from '../../../sandbox/routes/messages';
 import { createIMOptions, type IMChatEventHandler } from './im_sdk';
-import { type IMSocket, WsIMClient, type WsIMClientConfig } from './ws_im_client';
+import type { IMSocket } from './im_connection';
+import { WsIMClient, type WsIMClientConfig } from './ws_im_client';
 
 /**
  * An IM token the relay accepts for `userId`, as GET /app/user/getIMToken would issue it: it

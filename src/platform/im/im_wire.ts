@@ -6,6 +6,8 @@ import {
   type IMAttributeValue,
   IMChatType,
   IMDownloadStatus,
+  IMError,
+  IMErrorCode,
   type IMMessageBody,
   IMMessageDirection,
   IMMessageStatus,
@@ -172,4 +174,27 @@ export function asList(v: unknown): unknown[] {
 
 export function asString(v: unknown, field: string): string {
   return str(v, field);
+}
+
+/** The refusals after which this session cannot go on: the relay has ended it. */
+export const SESSION_ENDING_CODES: ReadonlySet<number> = new Set([
+  IMErrorCode.sessionEnded,
+  IMErrorCode.accountFrozen,
+  IMErrorCode.accountNotActivated,
+]);
+
+/** A refusal frame of the relay (a failed result, or a pushed end) as the error callers get. */
+export function refusalOf(frame: Frame): IMError {
+  const code =
+    typeof frame.code === 'number' && Number.isInteger(frame.code) ? frame.code : IMErrorCode.general;
+  const desc = typeof frame.desc === 'string' && frame.desc !== '' ? frame.desc : '请求被拒绝';
+  const muteEnd = frame.muteEndTime;
+  const muteEndTime = typeof muteEnd === 'number' && Number.isFinite(muteEnd) && muteEnd > 0 ? muteEnd : 0;
+  return new IMError(code, desc, { muteEndTime });
+}
+
+/** Any failure as an IM error: an IM error as it is, anything else under `fallbackCode`. */
+export function errorOf(e: unknown, fallbackCode: number = IMErrorCode.general): IMError {
+  if (e instanceof IMError) return e;
+  return new IMError(fallbackCode, e instanceof Error ? e.message : String(e));
 }

@@ -20,7 +20,9 @@ import {
 } from './im_sdk';
 import { IMMessage } from './im_message';
 import { IMLocalStore } from './im_local_store';
-import { type IMSocket, readWithProgress, WsIMClient } from './ws_im_client';
+import { readWithProgress } from './im_attachments';
+import type { IMSocket } from './im_connection';
+import { WsIMClient } from './ws_im_client';
 import { SearchIndexMarks } from './search_index_marks';
 import { MemorySqlDriverFactory } from '../sqlite/memory_sql_driver';
 import { useSqlDriverFactory } from '../sqlite/sql_driver_registry';

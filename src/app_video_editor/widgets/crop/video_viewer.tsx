@@ -23,6 +23,7 @@ export const VideoViewer = observer(function VideoViewer(props: { controller: Ap
     // biome-ignore lint/a11y/noStaticElementInteractions: the preview's own button below takes keys and the screen reader; this widens its tap to the whole preview
     // biome-ignore lint/a11y/useKeyWithClickEvents: the preview's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-open-surface"
       ref={box}
       data-testid="video-preview"

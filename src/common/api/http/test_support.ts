@@ -1,6 +1,6 @@
 // Shared set-up of the client's tests against an in-process sandbox over real HTTP.
 import { Get } from '../../get/get';
-import { AppNavigator } from '../../router/get_navigator';
+import { AppNavigator } from '../../router/test_navigator';
 import { StorageService } from '../../services/storage_service';
 import { DEFAULT_PAGE_ROUTE, UserStore } from '../../store/user_store';
 import { Logger } from '../../../platform/base/logger';

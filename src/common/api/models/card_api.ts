@@ -11,7 +11,7 @@ import {
   type UpdateCardCountReqEntity,
 } from '../entities/card_entity';
 import { Http } from '../http/http';
-import { dataOf, listOf, objectOf } from './api_support';
+import { dataOf, listOf, objectOf } from './answer_envelope';
 
 /** The refusal code of `selectCardInfo` for a card that no longer exists. */
 export const CARD_DESTROYED_CODE = 8101;

@@ -8,7 +8,7 @@ import {
   SelectUserIntimacyResEntity,
 } from '../entities/chat_entity';
 import { Http } from '../http/http';
-import { dataOf, defResOf } from './api_result';
+import { dataOf, defResOf } from './answer_envelope';
 
 /** The IM login token, the server's list of chat partners and the intimacy of a pair. */
 export class ChatAPI {

@@ -10,9 +10,9 @@ import {
   UploadFileResEntity,
   VoiceTokenResEntity,
 } from '../entities/common_entity';
-import { type DefResEntity, ListResEntity, PageListResEntity } from '../entities/base_entity';
+import type { DefResEntity, PageListResEntity } from '../entities/base_entity';
 import { Http } from '../http/http';
-import { dataOf, defResOf } from './api_result';
+import { dataOf, defResOf, listOf, pageOf } from './answer_envelope';
 
 /** Services that many parts of the app share: configuration, upload, geocoding, snippets, reports. */
 export class CommonAPI {
@@ -53,13 +53,13 @@ export class CommonAPI {
       queryParameters: req.toJson(),
       hideLoading: true,
     });
-    return PageListResEntity.fromJson(dataOf(answer), CopyWritingResEntity.fromJson, onUnreadable);
+    return pageOf(answer, CopyWritingResEntity.fromJson, onUnreadable);
   }
 
   /** The reasons a user may pick when reporting. */
   static async getDictType(): Promise<DictTypeResEntity[]> {
     const answer = await Http.instance.get('/app/dict/data/type/bus_user_report_type', { hideLoading: true });
-    return ListResEntity.parseList(dataOf(answer), DictTypeResEntity.fromJson);
+    return listOf(answer, DictTypeResEntity.fromJson);
   }
 
   static async getVoiceToken(): Promise<VoiceTokenResEntity> {

@@ -1,7 +1,7 @@
 // Contrast endpoints: lists and rankings, one contrast, reading and cheering, comments, publishing.
 import { logError } from '../../../platform/base/logger';
 import {
-  DefResEntity,
+  type DefResEntity,
   type JsonMap,
   type PageListReqEntity,
   PageListResEntity,
@@ -26,7 +26,7 @@ import {
   type UpdateContrastVisibleReqEntity,
 } from '../entities/contrast_entity';
 import { Http } from '../http/http';
-import { dataObject, pageOf } from './dynamic_api';
+import { defResOf, objectOf, pageOf } from './answer_envelope';
 
 async function list<T>(
   path: string,
@@ -68,23 +68,20 @@ async function contrasts(
   );
 }
 
-async function envelopeOf(
-  path: string,
-  body: { toJson(): JsonMap },
-  hideLoading = false,
-): Promise<DefResEntity> {
-  return DefResEntity.fromJson(await Http.instance.post(path, body.toJson(), { hideLoading }));
+/** A post whose answer is only its code and message. */
+async function post(path: string, body: { toJson(): JsonMap }, hideLoading = false): Promise<DefResEntity> {
+  return defResOf(await Http.instance.post(path, body.toJson(), { hideLoading }));
 }
 
 /** Endpoint operations catch nothing: the calling page catches and logs. */
 export class ContrastAPI {
   /** Counts a view; callers fire it without waiting. */
   static read(req: ReadReqContrastEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/read', req, true);
+    return post('/app/contrast/read', req, true);
   }
 
   static likeOrCancel(req: LikeOrCancelReqContrastEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/likeOrCancel', req, true);
+    return post('/app/contrast/likeOrCancel', req, true);
   }
 
   static async selectContrastInfo(req: DetailReqContrastEntity): Promise<ContrastResEntity> {
@@ -92,7 +89,7 @@ export class ContrastAPI {
       data: req.toJson(),
       hideLoading: true,
     });
-    return ContrastResEntity.fromJson(dataObject(answer));
+    return objectOf(answer, ContrastResEntity.fromJson, '反差详情');
   }
 
   static selectRecommendContrastList(
@@ -143,32 +140,36 @@ export class ContrastAPI {
   }
 
   static async addComment(req: AddCommentReqEntity): Promise<ContrastCommentEntity> {
-    return ContrastCommentEntity.fromJson(
-      dataObject(await Http.instance.post('/app/contrast/addComment', req.toJson())),
+    return objectOf(
+      await Http.instance.post('/app/contrast/addComment', req.toJson()),
+      ContrastCommentEntity.fromJson,
+      '评论',
     );
   }
 
   /** Returns the new reply. */
   static async addReply(req: AddContrastReplyReqEntity): Promise<ContrastCommentEntity> {
-    return ContrastCommentEntity.fromJson(
-      dataObject(await Http.instance.post('/app/contrast/addReply', req.toJson())),
+    return objectOf(
+      await Http.instance.post('/app/contrast/addReply', req.toJson()),
+      ContrastCommentEntity.fromJson,
+      '评论',
     );
   }
 
   static delComment(req: DeleteCommentReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/delComment', req);
+    return post('/app/contrast/delComment', req);
   }
 
   /** Fails before sending when a word holds "VS" (see `contrastWordError`). */
   static async add(req: AddContrastReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/add', req);
+    return post('/app/contrast/add', req);
   }
 
   static updateContrastVisible(req: UpdateContrastVisibleReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/updateContrastVisible', req);
+    return post('/app/contrast/updateContrastVisible', req);
   }
 
   static del(req: DelReqContrastEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/contrast/del', req);
+    return post('/app/contrast/del', req);
   }
 }

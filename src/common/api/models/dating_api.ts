@@ -7,7 +7,7 @@ import {
 } from '../entities/dating_entity';
 import { UserInfoEntity } from '../entities/user_info_entity';
 import { Http } from '../http/http';
-import { objectOf, pageOf } from './api_support';
+import { objectOf, pageOf } from './answer_envelope';
 
 /** A page of users; `received` counts the rows the server sent, readable or not. */
 export class UserPage extends PageListResEntity<UserInfoEntity> {

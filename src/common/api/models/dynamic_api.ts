@@ -1,12 +1,5 @@
 // The feed's endpoints: lists, one post, reading and liking, two-level comments, publishing and upkeep.
-import {
-  DefResEntity,
-  isJsonMap,
-  type JsonMap,
-  JsonReadError,
-  type PageListReqEntity,
-  PageListResEntity,
-} from '../entities/base_entity';
+import type { DefResEntity, JsonMap, PageListReqEntity, PageListResEntity } from '../entities/base_entity';
 import {
   type AddCommentReqEntity,
   type AddDynamicReqEntity,
@@ -25,22 +18,7 @@ import {
   type UpdateDynamicVisibleReqEntity,
 } from '../entities/dynamic_entity';
 import { Http } from '../http/http';
-
-/** The `data` object of an answer; an answer without one fails. */
-export function dataObject(answer: unknown): JsonMap {
-  const data = isJsonMap(answer) ? answer.data : undefined;
-  if (!isJsonMap(data)) throw new JsonReadError('应答缺少数据对象');
-  return data;
-}
-
-/** A page read from the answer's `data`, element by element. */
-export function pageOf<T>(
-  answer: unknown,
-  reader: (json: unknown) => T,
-  onUnreadable?: (error: unknown, element: unknown) => void,
-): PageListResEntity<T> {
-  return PageListResEntity.fromJson(dataObject(answer), reader, onUnreadable);
-}
+import { defResOf, objectOf, pageOf } from './answer_envelope';
 
 async function list<T>(
   path: string,
@@ -56,23 +34,20 @@ async function list<T>(
   return pageOf(answer, reader);
 }
 
-async function envelopeOf(
-  path: string,
-  body: { toJson(): JsonMap },
-  hideLoading = false,
-): Promise<DefResEntity> {
-  return DefResEntity.fromJson(await Http.instance.post(path, body.toJson(), { hideLoading }));
+/** A post whose answer is only its code and message. */
+async function post(path: string, body: { toJson(): JsonMap }, hideLoading = false): Promise<DefResEntity> {
+  return defResOf(await Http.instance.post(path, body.toJson(), { hideLoading }));
 }
 
 /** Endpoint operations catch nothing: the calling page catches and logs. */
 export class DynamicAPI {
   /** Counts a view; callers fire it without waiting. */
   static read(req: TopDynamicReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/read', req, true);
+    return post('/app/dynamic/read', req, true);
   }
 
   static likeOrCancel(req: LikeOrCancelReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/likeOrCancel', req, true);
+    return post('/app/dynamic/likeOrCancel', req, true);
   }
 
   static async selectDynamicInfo(
@@ -83,7 +58,7 @@ export class DynamicAPI {
       data: req.toJson(),
       hideLoading,
     });
-    return DynamicInfoEntity.fromJson(dataObject(answer));
+    return objectOf(answer, DynamicInfoEntity.fromJson, '动态详情');
   }
 
   static selectNewDynamicList(
@@ -140,35 +115,39 @@ export class DynamicAPI {
   }
 
   static async addComment(req: AddCommentReqEntity): Promise<DynamicCommentEntity> {
-    return DynamicCommentEntity.fromJson(
-      dataObject(await Http.instance.post('/app/dynamic/addComment', req.toJson())),
+    return objectOf(
+      await Http.instance.post('/app/dynamic/addComment', req.toJson()),
+      DynamicCommentEntity.fromJson,
+      '评论',
     );
   }
 
   /** Returns the new reply. */
   static async addReply(req: AddReplyReqEntity): Promise<DynamicCommentEntity> {
-    return DynamicCommentEntity.fromJson(
-      dataObject(await Http.instance.post('/app/dynamic/addReply', req.toJson())),
+    return objectOf(
+      await Http.instance.post('/app/dynamic/addReply', req.toJson()),
+      DynamicCommentEntity.fromJson,
+      '评论',
     );
   }
 
   static delComment(req: DeleteCommentReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/delComment', req);
+    return post('/app/dynamic/delComment', req);
   }
 
   static add(req: AddDynamicReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/add', req);
+    return post('/app/dynamic/add', req);
   }
 
   static updateDynamicVisible(req: UpdateDynamicVisibleReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/updateDynamicVisible', req);
+    return post('/app/dynamic/updateDynamicVisible', req);
   }
 
   static top(req: TopDynamicReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/top', req);
+    return post('/app/dynamic/top', req);
   }
 
   static del(req: TopDynamicReqEntity): Promise<DefResEntity> {
-    return envelopeOf('/app/dynamic/del', req);
+    return post('/app/dynamic/del', req);
   }
 }

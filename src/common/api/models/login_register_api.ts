@@ -1,4 +1,4 @@
-import { DefResEntity, isJsonMap, JsonReadError } from '../entities/base_entity';
+import type { DefResEntity } from '../entities/base_entity';
 import {
   type ActivateReqEntity,
   type CodeVerifyReqEntity,
@@ -11,11 +11,7 @@ import {
   type ResetPwVerifyCodeReqEntity,
 } from '../entities/login_register_entities';
 import { Http } from '../http/http';
-
-function dataOf(answer: unknown): unknown {
-  if (!isJsonMap(answer)) throw new JsonReadError('应答不是 JSON 对象');
-  return answer.data;
-}
+import { dataOf, defResOf } from './answer_envelope';
 
 /** Getting into and out of an account. Failures reach the caller (the sign-in pages). */
 export class LoginRegisterAPI {
@@ -43,13 +39,11 @@ export class LoginRegisterAPI {
       needDeviceId: true,
       needRiskDeviceToken: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   static async resetPwVerifyCode(req: ResetPwVerifyCodeReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(
-      await Http.instance.post('/app/resetPwVerifyCode', req.toJson(), { notToken: true }),
-    );
+    return defResOf(await Http.instance.post('/app/resetPwVerifyCode', req.toJson(), { notToken: true }));
   }
 
   static async codeVerify(req: CodeVerifyReqEntity): Promise<DefResEntity> {
@@ -57,11 +51,11 @@ export class LoginRegisterAPI {
       notToken: true,
       needDeviceId: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   static async resetPw(req: ResetPwReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/resetPw', req.toJson(), { notToken: true }));
+    return defResOf(await Http.instance.post('/app/resetPw', req.toJson(), { notToken: true }));
   }
 
   /** Sent with the token of the registration, which rides along although the call needs none. */
@@ -70,10 +64,10 @@ export class LoginRegisterAPI {
       notToken: true,
       needRiskDeviceToken: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   static async loginOut(req: LoginOutReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/loginOut', req.toJson()));
+    return defResOf(await Http.instance.post('/app/loginOut', req.toJson()));
   }
 }

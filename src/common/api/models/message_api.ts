@@ -1,4 +1,4 @@
-import { type DefResEntity, type PageListReqEntity, PageListResEntity } from '../entities/base_entity';
+import type { DefResEntity, PageListReqEntity, PageListResEntity } from '../entities/base_entity';
 import {
   type DelMsgReqEntity,
   MessageEntity,
@@ -6,7 +6,7 @@ import {
   NewMsgCountResEntity,
 } from '../entities/message_entity';
 import { Http } from '../http/http';
-import { dataOf, defResOf } from './api_result';
+import { dataOf, defResOf, pageOf } from './answer_envelope';
 
 /** Counters of new interaction items and the likes and comments lists. */
 export class MessageAPI {
@@ -34,7 +34,7 @@ export class MessageAPI {
       queryParameters: page.toJson(),
       hideLoading: true,
     });
-    return PageListResEntity.fromJson(dataOf(answer), MessageEntity.fromJson);
+    return pageOf(answer, MessageEntity.fromJson);
   }
 
   static async selectLikeMsgList(page: PageListReqEntity): Promise<PageListResEntity<MessageEntity>> {
@@ -42,7 +42,7 @@ export class MessageAPI {
       queryParameters: page.toJson(),
       hideLoading: true,
     });
-    return PageListResEntity.fromJson(dataOf(answer), MessageEntity.fromJson);
+    return pageOf(answer, MessageEntity.fromJson);
   }
 
   static async deleteMsg(req: DelMsgReqEntity): Promise<DefResEntity> {

@@ -14,7 +14,7 @@ import {
 } from '../entities/relation_entity';
 import { UserInfoEntity } from '../entities/user_info_entity';
 import { Http } from '../http/http';
-import { envelopeOf, pageOf } from './api_support';
+import { defResOf, pageOf } from './answer_envelope';
 
 async function usersAt(path: string, page: PageListReqEntity, body: JsonMap = {}, hideLoading = true) {
   const res = await Http.instance.get(path, { queryParameters: page.toJson(), data: body, hideLoading });
@@ -31,7 +31,7 @@ async function appliesAt(path: string, page: PageListReqEntity, body: JsonMap = 
 }
 
 async function post(path: string, body: JsonMap, hideLoading = false): Promise<DefResEntity> {
-  return envelopeOf(await Http.instance.post(path, body, { hideLoading }));
+  return defResOf(await Http.instance.post(path, body, { hideLoading }));
 }
 
 /** S/M relations (圈侣关系): partners, applications, answers, withdrawals and dissolving. */

@@ -6,7 +6,7 @@ import {
   type TopicListReqEntity,
 } from '../entities/topic_entity';
 import { Http } from '../http/http';
-import { dataObject, pageOf } from './dynamic_api';
+import { objectOf, pageOf } from './answer_envelope';
 
 export class TopicAPI {
   /**
@@ -34,6 +34,6 @@ export class TopicAPI {
       queryParameters: req.toJson(),
       hideLoading: true,
     });
-    return TopicGetInfoResEntity.fromJson(dataObject(answer));
+    return objectOf(answer, TopicGetInfoResEntity.fromJson, '话题');
   }
 }

@@ -1,4 +1,4 @@
-import { DefResEntity, isJsonMap, type JsonMap, JsonReadError, ListResEntity } from '../entities/base_entity';
+import { type DefResEntity, type JsonMap, JsonReadError } from '../entities/base_entity';
 import { ProfileResEntity, type UpdateProfileReqEntity } from '../entities/profile_entity';
 import {
   type AccountCancellationReqEntity,
@@ -21,25 +21,11 @@ import {
 } from '../entities/user_entities';
 import { UserInfoEntity, UserSecondPersonInfoEntity } from '../entities/user_info_entity';
 import { Http } from '../http/http';
+import { dataOf, defResOf, listOf, objectOf } from './answer_envelope';
 
 /** A request record with a writer (the viewer's location of the common records, for one). */
 export interface JsonWritable {
   toJson(): JsonMap;
-}
-
-function envelope(answer: unknown): JsonMap {
-  if (!isJsonMap(answer)) throw new JsonReadError('应答不是 JSON 对象');
-  return answer;
-}
-
-function dataOf(answer: unknown): unknown {
-  return envelope(answer).data;
-}
-
-function objectData(answer: unknown, what: string): JsonMap {
-  const data = dataOf(answer);
-  if (!isJsonMap(data)) throw new JsonReadError(`${what}不是 JSON 对象`);
-  return data;
 }
 
 /**
@@ -50,13 +36,11 @@ function objectData(answer: unknown, what: string): JsonMap {
 export class UserAPI {
   static async getProfile(): Promise<ProfileResEntity> {
     const answer = await Http.instance.get('/app/user/getProfile', { hideLoading: true });
-    return ProfileResEntity.fromJson(objectData(answer, '个人资料'));
+    return objectOf(answer, ProfileResEntity.fromJson, '个人资料');
   }
 
   static async online(req: OnlineReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(
-      await Http.instance.post('/app/user/online', req.toJson(), { hideLoading: true }),
-    );
+    return defResOf(await Http.instance.post('/app/user/online', req.toJson(), { hideLoading: true }));
   }
 
   /** Another user's record; absent `data` gives a record with every field null. */
@@ -77,12 +61,12 @@ export class UserAPI {
       hideLoading: true,
       hideError: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   static async editUserRemark(req: EditUserRemarkReqEntity): Promise<DefResEntity> {
     const answer = await Http.instance.post('/app/user/editUserRemark', req.toJson(), { hideLoading: true });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   static async selectPhotoList(req: SelectPhotoListReqEntity): Promise<SelectPhotoListResEntity[]> {
@@ -90,7 +74,7 @@ export class UserAPI {
       data: req.toJson(),
       hideLoading: true,
     });
-    return ListResEntity.parseList(dataOf(answer), SelectPhotoListResEntity.fromJson);
+    return listOf(answer, SelectPhotoListResEntity.fromJson);
   }
 
   /** Without a request, the signed-in user's own result; absent `data` reads as an empty result. */
@@ -109,7 +93,7 @@ export class UserAPI {
       hideLoading: true,
       hideError: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 
   /** The records of the ids in order; an id the server does not know gives a record of nulls. */
@@ -118,7 +102,7 @@ export class UserAPI {
       queryParameters: req.toJson(),
       hideLoading: true,
     });
-    return ListResEntity.parseList(dataOf(answer), UserInfoEntity.fromJson);
+    return listOf(answer, UserInfoEntity.fromJson);
   }
 
   /** As `getUserInfoList`, with the viewer's relation to each user. */
@@ -127,7 +111,7 @@ export class UserAPI {
       queryParameters: req.toJson(),
       hideLoading: true,
     });
-    return ListResEntity.parseList(dataOf(answer), UserInfoEntity.fromJson);
+    return listOf(answer, UserInfoEntity.fromJson);
   }
 
   /**
@@ -142,20 +126,20 @@ export class UserAPI {
   }
 
   static async accountCancellation(req: AccountCancellationReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/user/accountCancellation', req.toJson()));
+    return defResOf(await Http.instance.post('/app/user/accountCancellation', req.toJson()));
   }
 
   static async addPhoto(req: AddPhotoReqEntity): Promise<AddPhotoResEntity> {
     const answer = await Http.instance.post('/app/user/addPhoto', req.toJson());
-    return AddPhotoResEntity.fromJson(objectData(answer, '照片上传结果'));
+    return objectOf(answer, AddPhotoResEntity.fromJson, '照片上传结果');
   }
 
   static async delPhoto(req: DelPhotoReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/user/delPhoto', req.toJson()));
+    return defResOf(await Http.instance.post('/app/user/delPhoto', req.toJson()));
   }
 
   static async addReport(req: AddReportReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/report/addReport', req.toJson()));
+    return defResOf(await Http.instance.post('/app/report/addReport', req.toJson()));
   }
 
   /** The beans credited today. */
@@ -171,11 +155,11 @@ export class UserAPI {
   }
 
   static async addAuthPhoto(req: AuthPhotoReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/user/addAuthPhoto', req.toJson()));
+    return defResOf(await Http.instance.post('/app/user/addAuthPhoto', req.toJson()));
   }
 
   static async update(req: UpdateProfileReqEntity): Promise<DefResEntity> {
-    return DefResEntity.fromJson(await Http.instance.post('/app/user/update', req.toJson()));
+    return defResOf(await Http.instance.post('/app/user/update', req.toJson()));
   }
 
   /** The verification photo's review state, or null while no photo was sent. */
@@ -192,6 +176,6 @@ export class UserAPI {
       hideLoading: true,
       hideError: true,
     });
-    return DefResEntity.fromJson(answer);
+    return defResOf(answer);
   }
 }

@@ -8,7 +8,7 @@ import {
   UserEditProfileNumberResEntity,
 } from '../entities/user_number_entity';
 import { Http } from '../http/http';
-import { dataOf, defResOf } from './api_result';
+import { dataOf, defResOf } from './answer_envelope';
 
 /** Counters the server keeps: remaining greetings and profile edits per period. */
 export class UserNumberAPI {

@@ -1,9 +1,4 @@
-import {
-  type DefResEntity,
-  type JsonMap,
-  type PageListReqEntity,
-  PageListResEntity,
-} from '../entities/base_entity';
+import type { DefResEntity, JsonMap, PageListReqEntity, PageListResEntity } from '../entities/base_entity';
 import {
   type FeedbackAddReqEntity,
   FeedbackEntity,
@@ -14,7 +9,7 @@ import {
 } from '../entities/setting_entity';
 import { UserSettingEntity } from '../entities/user_setting_entity';
 import { Http } from '../http/http';
-import { dataOf, defResOf } from './api_result';
+import { dataOf, defResOf, pageOf } from './answer_envelope';
 
 /**
  * Reads of settings under way, by their query: the user's own store and the privacy store both
@@ -80,7 +75,7 @@ export class UserSettingAPI {
       data: {},
       hideLoading: true,
     });
-    return PageListResEntity.fromJson(dataOf(answer), FeedbackEntity.fromJson);
+    return pageOf(answer, FeedbackEntity.fromJson);
   }
 
   static async feedbackRead(req: FeedbackReadReqEntity = new FeedbackReadReqEntity()): Promise<DefResEntity> {

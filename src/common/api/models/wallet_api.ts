@@ -15,7 +15,7 @@ import {
   UserGiftInventoryResEntity,
 } from '../entities/wallet_entity';
 import { Http } from '../http/http';
-import { dataOf, envelopeOf, listOf, pageOf } from './api_support';
+import { dataOf, defResOf, listOf, pageOf } from './answer_envelope';
 
 /** Coins, beans and gifts: the catalogue, sending, the gift wall, the bills and the exchange goods. */
 export class WalletAPI {
@@ -97,6 +97,6 @@ export class WalletAPI {
 
   static async buyExchangeGoods(req: BuyExchangeGoodsReqEntity): Promise<DefResEntity> {
     const res = await Http.instance.post('/app/exchangeGoods/buyExchangeGoods', req.toJson());
-    return envelopeOf(res);
+    return defResOf(res);
   }
 }

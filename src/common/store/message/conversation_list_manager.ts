@@ -6,7 +6,7 @@ import { reaction } from 'mobx';
 import { Get } from '../../get/get';
 import { Logger, logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../utils/models/business';
-import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
+import { ConversationExtModel } from '../../chat_model/conversation_ext_model';
 import { type IMConversation, type IMMessage, IMMessageDirection } from '../../../platform/im/im_sdk';
 import { ConMessageEntity } from '../entities/con_message_entity';
 import { ConversationListBuildResult } from '../entities/conversation_list_build_result';

@@ -5,11 +5,11 @@ import { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { UserSettingEntity } from '../../api/entities/user_setting_entity';
 import { UserAPI } from '../../api/models/user_api';
 import { AppNavigator } from '../../router/get_navigator';
-import { TLVipService } from '../../services/tl_vip_service';
+import { TLVipService } from '../../business_services/tl_vip_service';
 import { TLMessageBox } from '../../utils/models/message_box';
 import { IMMessage } from '../../../platform/im/im_message';
 import type { IMConversation } from '../../../platform/im/im_sdk';
-import { type ChatAdmission, takeChatAdmission } from './chat_admission';
+import { type ChatAdmission, takeChatAdmission, takeChatConversation } from './chat_admission';
 import { ConversationOpener } from './conversation_opener';
 
 const PEER = 10003;
@@ -76,12 +76,16 @@ describe('opening a chat that has history on the phone', () => {
     vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
       alerts.push(String(text));
     });
-    const opener = new ConversationOpener({ getConversation: async () => conversation(true) });
+    const local = conversation(true);
+    const opener = new ConversationOpener({ getConversation: async () => local });
     const done = opener.createConversation(PEER).catch(() => undefined);
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]).toMatchObject({ userId: PEER });
     const admission = takeChatAdmission(opened[0]);
     expect(admission).not.toBeNull();
+    // The page is handed the conversation the opener found, once.
+    expect(takeChatConversation(opened[0])).toBe(local);
+    expect(takeChatConversation(opened[0])).toBeNull();
     // The page has the chat while the server is still to answer.
     expect(held.spy).toHaveBeenCalledTimes(1);
     expect(alerts).toEqual([]);

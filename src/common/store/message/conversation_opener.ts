@@ -9,7 +9,12 @@ import { TLMessageBox } from '../../utils/models/message_box';
 import { logError } from '../../../platform/base/logger';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
-import { ADMISSION_REFUSED_TEXT, type ChatAdmission, holdChatAdmission } from './chat_admission';
+import {
+  ADMISSION_REFUSED_TEXT,
+  type ChatAdmission,
+  holdChatAdmission,
+  holdChatConversation,
+} from './chat_admission';
 import { CHAT_IM_PAGE_ROUTE } from './message_read_policy';
 import type { IMConversation } from '../../../platform/im/im_sdk';
 
@@ -62,11 +67,13 @@ export class ConversationOpener {
     answer.catch(() => undefined);
     const args: Record<string, unknown> = { userId, ...(options.params ?? {}) };
     const open = () => void AppNavigator.toNamed(CHAT_IM_PAGE_ROUTE, { arguments: args });
-    if (await this.hasLocalHistory(userId)) {
+    const local = await this.localHistory(userId);
+    if (local !== null) {
       // A chat with history opens from the phone's store at once; the peer's answer decides
       // beside it whether the user may write, and sending waits for it.
       let settle: (a: ChatAdmission) => void = () => undefined;
       holdChatAdmission(args, new Promise<ChatAdmission>((done) => (settle = done)));
+      holdChatConversation(args, local);
       open();
       const entry = AppNavigator.current;
       try {
@@ -90,17 +97,18 @@ export class ConversationOpener {
   }
 
   /**
-   * Whether the phone holds messages of this chat (a chat with history never opens the greeting).
-   * Not waited for before the IM login: the phone's messages open with it, and the server's answer
-   * decides meanwhile.
+   * The conversation when the phone holds messages of it (a chat with history never opens the
+   * greeting), else null. Not waited for before the IM login: the phone's messages open with it,
+   * and the server's answer decides meanwhile.
    */
-  private async hasLocalHistory(userId: number): Promise<boolean> {
+  private async localHistory(userId: number): Promise<IMConversation | null> {
     try {
       const conversation = await this.store.getConversation(String(userId), { waitForLogin: false });
-      return conversation !== null && (await conversation.latestMessage()) !== null;
+      if (conversation === null || (await conversation.latestMessage()) === null) return null;
+      return conversation;
     } catch (e) {
       logError('读取本地会话出错:', e);
-      return false;
+      return null;
     }
   }
 

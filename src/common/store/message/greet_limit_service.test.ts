@@ -1,6 +1,6 @@
 import { IMMessage } from '../../../platform/im/im_message';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { shanghaiDay } from '../../../../sandbox/routes/fields';
+import { shanghaiDay } from '../../../../sandbox/routes/params';
 import { GREETING_RULES } from '../../../../sandbox/routes/settings';
 import { CHAT_COUNT_FORMAT_ERROR, GreetingTag } from '../../api/entities/user_number_entity';
 import {

@@ -1,5 +1,5 @@
 import { AppEnv } from '../../../platform/base/env';
-import { DeviceInit } from '../../init/device_init';
+import { DeviceInit } from '../../services/device_init';
 import { logError } from '../../../platform/base/logger';
 import { createChannel, type MethodChannel, WebChannel } from '../../../platform/device/native_channel';
 import {

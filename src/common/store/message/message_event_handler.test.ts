@@ -19,8 +19,8 @@ import {
 } from '../../../platform/im/im_sdk';
 import { loggedInRelayClient } from '../../../platform/im/im_test_support';
 import type { WsIMClient } from '../../../platform/im/ws_im_client';
-import { MessageCmdModel } from '../../../pages/details/chat_im/types/message_cmd_model';
-import { UserIntimateUtil } from '../../../pages/details/chat_im/utils/user_intimate_util';
+import { MessageCmdModel } from '../../chat_model/message_cmd_model';
+import { UserIntimateUtil } from '../../chat_model/user_intimate_util';
 import {
   type MessageEventHost,
   MessageEventHandler,

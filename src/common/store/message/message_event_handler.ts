@@ -15,9 +15,9 @@ import {
   MessageExtStatus,
   TaskStatus,
   TextMessageType,
-} from '../../../pages/details/chat_im/types/custom_message_type';
-import { EMessageCmdAction, MessageCmdModel } from '../../../pages/details/chat_im/types/message_cmd_model';
-import { UserIntimateUtil } from '../../../pages/details/chat_im/utils/user_intimate_util';
+} from '../../chat_model/custom_message_type';
+import { EMessageCmdAction, MessageCmdModel } from '../../chat_model/message_cmd_model';
+import { UserIntimateUtil } from '../../chat_model/user_intimate_util';
 import { MessageReadPolicy } from './message_read_policy';
 import { RecallMessageFactory } from './recall_message_factory';
 

@@ -8,12 +8,8 @@ import {
   IMMessageDirection,
   IMSearchDirection,
 } from '../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
-import {
-  MessageExtStatus,
-  TaskStatus,
-  TextMessageType,
-} from '../../../pages/details/chat_im/types/custom_message_type';
+import { ConversationExtModel } from '../../chat_model/conversation_ext_model';
+import { MessageExtStatus, TaskStatus, TextMessageType } from '../../chat_model/custom_message_type';
 
 export const HISTORY_PAGE_SIZE = 50;
 /** The restore goes back this far, as its confirmation promises ("最近7天"). */

@@ -24,7 +24,8 @@ import { SystemSettingStore } from '../system_setting_store';
 import { USER_IM_TOKEN_KEY, UserStore } from '../user_store';
 import { ConversationListManager } from './conversation_list_manager';
 import { IMLifecycleService } from './im_lifecycle_service';
-import { LOGIN_RETRY_MS, LOGIN_WAIT_MS, MessageIMStore, POLL_INTERVAL_MS } from './message_im_store';
+import { LOGIN_RETRY_MS, LOGIN_WAIT_MS, POLL_INTERVAL_MS } from './im_session_manager';
+import { MessageIMStore } from './message_im_store';
 // Loaded up front: the store puts its listeners on before each login, and the handler's code
 // would otherwise still be on its way when a test's first fake tick runs.
 import './message_event_handler';

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/message_entity';
+import { type NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/message_entity';
 import { ChatAPI } from '../../api/models/chat_api';
 import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
 import { logError } from '../../../platform/base/logger';
-import { TLToast } from '../../utils/models/toast';
 import { AppBadge } from '../../../platform/app_badge';
 import {
   type IMAttributeValue,
@@ -15,9 +14,8 @@ import {
   type IMMessage,
   IMMessageDirection,
   type IMPushConfigs,
-  IMPushDisplayStyle,
+  type IMPushDisplayStyle,
   type IMPushManager,
-  IMPushRemindType,
   type IMSilentModeParam,
   type IMSilentModeResult,
   loadIMClient,
@@ -34,34 +32,16 @@ import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';
 import { UserStoreHooks } from '../user_store_hooks';
 import type { GreetDateTime, GreetLimitService } from './greet_limit_service';
-import { IMLifecycleService, isIMError } from './im_lifecycle_service';
-import type { IMError, KeywordSearchArgs } from '../../../platform/im/im_sdk';
-import { IMNetworkErrorDelay } from './im_network_error_delay';
+import { IMLifecycleService } from './im_lifecycle_service';
+import type { KeywordSearchArgs } from '../../../platform/im/im_sdk';
+import { IMSessionManager, MESSAGE_VIBRATION_KEY } from './im_session_manager';
 import type { ConversationListManager } from './conversation_list_manager';
-
-/** How often the server counters are polled and the IM login is checked. */
-export const POLL_INTERVAL_MS = 60_000;
-/** The pause before one more login after the IM service refused the token. */
-export const LOGIN_RETRY_MS = 2_000;
-/** The per-user switch for vibrating on received messages. */
-export const MESSAGE_VIBRATION_KEY = 'STORAGE_APP_MESSAGE_VIBRATION_KEY';
 
 /** Messages arriving within this long move their rows in one update, so a burst costs one a frame. */
 export const ROWS_FRAME_MS = 16;
 
 /** The key of the store's own chat event handler. */
 export const EVENT_MSG_UNIQUE_HANDLER_ID = 'EVENT_MSG_UNIQUE_HANDLER_ID';
-
-/** IM login answers the store reacts to. */
-const ALREADY_LOGGED_IN = 200;
-const NOT_LOGGED_IN = 201;
-const AUTH_FAILED = 202;
-/**
- * The longest a conversation asked for before the IM login has ended waits for that login: the
- * set-up after a sign-in starts it only once the thread is idle and the IM token is in, and a chat
- * opened in those seconds would otherwise fail for good.
- */
-export const LOGIN_WAIT_MS = 15_000;
 
 export interface MessageIMStoreDeps {
   lifecycle?: IMLifecycleService;
@@ -76,24 +56,13 @@ export interface MessageIMStoreDeps {
   conversationList?: ConversationListManager;
 }
 
-/** The counters the poll and the foreground return ask for when no request is given. */
-export function defaultNewCountRequest(): NewMsgCountReqEntity {
-  return NewMsgCountReqEntity.of(
-    'isProfileNewMsgCount',
-    'isFansNewMsgCount',
-    'isSMApplyNewMsgCount',
-    'isVisitorNewMsgCount',
-    'isCommentNewMsgCount',
-    'isLikeNewMsgCount',
-  );
-}
-
 /**
  * The one owner of the IM client for the whole process: it starts the client, logs in with the
  * user's IM token and keeps the login alive (a retry after a refused token, token recovery and
  * reconnection from the poll), holds the server's new-item counters and the IM unread total that
  * the shell's badges show, follows the app between foreground and background, and owns the
- * greeting quota.
+ * greeting quota. The session's part (login, poll, foreground, push settings) is run by
+ * `IMSessionManager`, the rows of the chat list are built by `ConversationListManager`.
  */
 export class MessageIMStore extends GetLifeCycle {
   newMsgCount: NewMsgCountResEntity = new NewMsgCountResEntity();
@@ -133,10 +102,9 @@ export class MessageIMStore extends GetLifeCycle {
   private ownUsersTable: TLUsersTable | null = null;
   /** The greeting quota and window, loaded with their code on first use. */
   private greetLimit: Promise<GreetLimitService> | null;
-  private readonly networkErrorDelay: IMNetworkErrorDelay;
   private readonly deps: Required<Omit<MessageIMStoreDeps, 'lifecycle' | 'greet' | 'conversationList'>>;
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  /** The login, the poll, the foreground and the push settings (`im_session_manager.ts`). */
+  private readonly imSession: IMSessionManager;
   private badgeRequestId = 0;
   /** The listeners of the store, made with the IM client on first use. */
   private eventHandler: Promise<MessageEventHandler> | null = null;
@@ -160,10 +128,24 @@ export class MessageIMStore extends GetLifeCycle {
       push: deps.push ?? (async () => (await loadIMClient()).pushManager),
     };
     this.conversationList = deps.conversationList ? Promise.resolve(deps.conversationList) : null;
-    this.networkErrorDelay = new IMNetworkErrorDelay(
-      () => this.lifecycle.isConnected(),
-      (show) => this.setNetworkStatus(show ? 1 : 0),
-    );
+    this.imSession = new IMSessionManager({
+      lifecycle: this.lifecycle,
+      getNewCount: (req) => this.deps.getNewCount(req),
+      clearNewCount: (req) => this.deps.clearNewCount(req),
+      getIMToken: () => this.deps.getIMToken(),
+      push: () => this.deps.push(),
+      setReceiveLoading: (loading) => this.setReceiveLoading(loading),
+      setNetworkStatus: (status) => this.setNetworkStatus(status),
+      newMsgCount: () => this.newMsgCount,
+      setNewMsgCount: (count) => runInAction(() => (this.newMsgCount = count)),
+      setResumed: (resumed) => runInAction(() => (this.isResumed = resumed)),
+      setVibrate: (on) => runInAction(() => (this.isVibrate = on)),
+      setNotify: (on) => runInAction(() => (this.isNotify = on)),
+      setDisplayNotifyDetail: (on) => runInAction(() => (this.isDisplayNotifyDetail = on)),
+      addChatListener: () => this.addChatListener(),
+      onConnected: () => void this.resendFailedReadAcks(),
+      loadConversations: () => this.loadConversations(),
+    });
     makeObservable(this, {
       newMsgCount: observable.ref,
       unreadCount: observable,
@@ -184,22 +166,19 @@ export class MessageIMStore extends GetLifeCycle {
   }
 
   get isPolling(): boolean {
-    return this.pollTimer !== null;
+    return this.imSession.isPolling;
   }
 
   get isRetrying(): boolean {
-    return this.retryTimer !== null;
+    return this.imSession.isRetrying;
   }
 
   override onInit(): void {
-    void this.initSDK().catch((e) => logError('初始化环信SDK出错:', e));
-    this.initPolling();
+    this.imSession.start();
   }
 
   override onClose(): void {
-    this.stopPolling();
-    this.cancelRetry();
-    this.networkErrorDelay.dispose();
+    this.imSession.stop();
     this.conversationList?.then(
       (lists) => lists.dispose(),
       () => undefined,
@@ -216,81 +195,81 @@ export class MessageIMStore extends GetLifeCycle {
     });
   }
 
-  // ---- start-up and login ----------------------------------------------------------------------
+  // ---- the IM session (im_session_manager.ts) --------------------------------------------------
 
-  private async initSDK(): Promise<void> {
-    this.setReceiveLoading(true);
-    const vibrate = Get.maybeFind(CacheStore)?.getBoolCache(MESSAGE_VIBRATION_KEY, { isPrivate: true });
-    if (vibrate !== null && vibrate !== undefined) runInAction(() => (this.isVibrate = vibrate));
-    await this.lifecycle.initSDK({
-      onConnected: () => {
-        this.setReceiveLoading(false);
-        this.networkErrorDelay.onConnected();
-        void this.resendFailedReadAcks();
-      },
-      onDisconnected: () => {
-        this.setReceiveLoading(true);
-        this.networkErrorDelay.onDisconnected();
-      },
-      onSessionEnded: (error) => this.onSessionEnded(error),
-    });
-    await this.init();
+  /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
+  init(): Promise<void> {
+    return this.imSession.init();
+  }
+
+  /** Logs in again when the client is not connected; answers whether it was connected before. */
+  retryIMConnected(options: { resetNetworkError?: boolean } = {}): Promise<boolean> {
+    return this.imSession.retryIMConnected(options);
+  }
+
+  /** One tick of the poll; nothing it starts is waited for. */
+  pollOnce(): void {
+    this.imSession.pollOnce();
+  }
+
+  stopPolling(): void {
+    this.imSession.stopPolling();
+  }
+
+  getAllNewMsgCount(options: { data?: NewMsgCountReqEntity } = {}): Promise<void> {
+    return this.imSession.getAllNewMsgCount(options);
+  }
+
+  /** Merges the counters the server answered; the views are told in every case. */
+  _getNewCount(req: NewMsgCountReqEntity): Promise<void> {
+    return this.imSession.getNewCount(req);
+  }
+
+  /** Clears the chosen counters on the server, then reads them again. */
+  clearNewCount(req: NewMsgCountReqEntity): Promise<void> {
+    return this.imSession.clearNewCount(req);
+  }
+
+  setStateResumed(resumed: boolean): Promise<void> {
+    return this.imSession.setStateResumed(resumed);
+  }
+
+  fetchSilentModeForAll(): Promise<IMSilentModeResult> {
+    return this.imSession.fetchSilentModeForAll();
+  }
+
+  /** Answers whether the IM service took the change. */
+  setSilentModeForAll(param: IMSilentModeParam): Promise<boolean> {
+    return this.imSession.setSilentModeForAll(param);
+  }
+
+  fetchPushConfigsFromServer(): Promise<IMPushConfigs> {
+    return this.imSession.fetchPushConfigsFromServer();
+  }
+
+  updatePushDisplayStyle(style: IMPushDisplayStyle): Promise<void> {
+    return this.imSession.updatePushDisplayStyle(style);
+  }
+
+  fetchConversationSilentMode(conversationId: string): Promise<IMSilentModeResult> {
+    return this.imSession.fetchConversationSilentMode(conversationId);
+  }
+
+  /** Answers whether the IM service took the setting, so a switch can flip back when it did not. */
+  setConversationSilentMode(conversationId: string, param: IMSilentModeParam): Promise<boolean> {
+    return this.imSession.setConversationSilentMode(conversationId, param);
   }
 
   /**
-   * The relay ended this device's IM session because its login ended elsewhere (a password change
-   * on another device, a freeze, the account deleted): the user is told in the server's words and
-   * signed out here too. A logout of this device's own ends its session the same way; nothing more
-   * is done then.
+   * The conversation with a user (its id is the user id as text), made by the client when new.
+   * Asked for while a signed-in user's IM login has not ended yet, it waits for that login (at
+   * most `LOGIN_WAIT_MS`) instead of failing, unless told not to wait.
    */
-  private onSessionEnded(error: IMError): void {
-    const user = Get.maybeFind(UserStore);
-    if (!user || user.isLoggingOut || user.getToken() === '') return;
-    logError('IM 会话被服务端结束: ', error);
-    TLToast.info(error.description);
-    void user.onLogout(true).catch((e) => logError('会话结束后退出登录出错:', e));
-  }
-
-  /** Logs in with the stored IM token; also the re-login of the retry, the poll and sign-in. */
-  async init(): Promise<void> {
-    const user = Get.maybeFind(UserStore);
-    // Nobody signed in: nothing to log in with, and no conversations to read yet.
-    if (!user?.hasToken) {
-      this.setReceiveLoading(false);
-      return;
-    }
-    const token = user?.getEasemobImToken() ?? '';
-    const userId = user?.getUserId() ?? '';
-    this.cancelRetry();
-    // The listeners go on before the login: the relay hands over what it kept for this login at
-    // once, and a message that arrived before them would be stored without its chat's times
-    // moving, so an answered chat would stay a stranger's greeting on a new phone.
-    await this.addChatListener();
-    let passOn: unknown = null;
-    try {
-      await this.lifecycle.loginWithToken(token, userId);
-      if (!this.isPolling) this.initPolling();
-    } catch (e) {
-      if (!isIMError(e)) passOn = e;
-      else if (e.code === ALREADY_LOGGED_IN) logError('环信已登录:', e);
-      else if (e.code === AUTH_FAILED) {
-        logError('环信登录认证失败:', e);
-        this.initImRetry();
-      } else logError('环信登录出错:', e);
-    }
-    this.afterLogin();
-    if (passOn !== null) throw passOn;
-  }
-
-  /** Whatever the login answered, the app goes on with what the client has. */
-  private afterLogin(): void {
-    this.loginEnd?.resolve();
-    this.loginEnd = null;
-    this.setReceiveLoading(false);
-    void this.loadConversations();
-    void this.lifecycle.bindManufacturerPushTokenIfNeeded();
-    void this.fetchSilentModeForAll().catch((e) => logError('获取当前登录用户的推送设置出错:', e));
-    void this.fetchPushConfigsFromServer().catch((e) => logError('获取推送配置出错:', e));
+  getConversation(
+    conversationId: string,
+    options: { waitForLogin?: boolean } = {},
+  ): Promise<IMConversation | null> {
+    return this.imSession.getConversation(conversationId, options);
   }
 
   /**
@@ -354,13 +333,12 @@ export class MessageIMStore extends GetLifeCycle {
       },
       // The guessing game's rules load with its first message.
       onGuessMessage: async (conversation, message) =>
-        (
-          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
-        ).SaidYouGuess.onHandlerGuessMessage(conversation, message),
+        (await import('../../chat_model/said_you_guess')).SaidYouGuess.onHandlerGuessMessage(
+          conversation,
+          message,
+        ),
       onCancelGuess: async (target) =>
-        (
-          await import('../../../pages/details/chat_im/widgets/said_you_guess/said_you_guess')
-        ).SaidYouGuess.onHandlerCancelGuessMessage(target),
+        (await import('../../chat_model/said_you_guess')).SaidYouGuess.onHandlerCancelGuessMessage(target),
       setTimer: (fn, ms) => setTimeout(fn, ms),
       clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     };
@@ -406,7 +384,7 @@ export class MessageIMStore extends GetLifeCycle {
       this._pendingGreetRisk.delete(msgId);
       throw e;
     }
-    const { UserIntimateUtil } = await import('../../../pages/details/chat_im/utils/user_intimate_util');
+    const { UserIntimateUtil } = await import('../../chat_model/user_intimate_util');
     await UserIntimateUtil.updateIntimateByMessage(sent);
     return sent;
   }
@@ -496,53 +474,7 @@ export class MessageIMStore extends GetLifeCycle {
     }
   }
 
-  // ---- push and alert settings -----------------------------------------------------------------
-
-  async fetchSilentModeForAll(): Promise<IMSilentModeResult> {
-    const result = await (await this.deps.push()).fetchSilentModeForAll();
-    runInAction(() => {
-      this.isNotify = result.remindType !== IMPushRemindType.NONE;
-    });
-    return result;
-  }
-
-  /** Answers whether the IM service took the change. */
-  async setSilentModeForAll(param: IMSilentModeParam): Promise<boolean> {
-    try {
-      await (await this.deps.push()).setSilentModeForAll(param);
-      return true;
-    } catch (e) {
-      logError('设置当前登录用户的 app 级别的推送设置出错:', e);
-      return false;
-    }
-  }
-
-  async fetchPushConfigsFromServer(): Promise<IMPushConfigs> {
-    const configs = await (await this.deps.push()).fetchPushConfigsFromServer();
-    runInAction(() => {
-      this.isDisplayNotifyDetail = configs.displayStyle !== IMPushDisplayStyle.Simple;
-    });
-    return configs;
-  }
-
-  async updatePushDisplayStyle(style: IMPushDisplayStyle): Promise<void> {
-    await (await this.deps.push()).updatePushDisplayStyle(style);
-  }
-
-  async fetchConversationSilentMode(conversationId: string): Promise<IMSilentModeResult> {
-    return (await this.deps.push()).fetchConversationSilentMode(conversationId);
-  }
-
-  /** Answers whether the IM service took the setting, so a switch can flip back when it did not. */
-  async setConversationSilentMode(conversationId: string, param: IMSilentModeParam): Promise<boolean> {
-    try {
-      await (await this.deps.push()).setConversationSilentMode(conversationId, param);
-      return true;
-    } catch (e) {
-      logError('设置指定会话的离线推送设置出错:', e);
-      return false;
-    }
-  }
+  // ---- alert settings ------------------------------------------------------------------------
 
   async setVibrate(on: boolean): Promise<void> {
     try {
@@ -552,108 +484,6 @@ export class MessageIMStore extends GetLifeCycle {
       });
     } catch (e) {
       logError('设置消息震动提醒出错:', e);
-    }
-  }
-
-  /** One more login two seconds after the token was refused; the next `init` cancels it. */
-  private initImRetry(): void {
-    this.retryTimer = setInterval(() => {
-      void this.init().catch((e) => logError('环信重新登录出错:', e));
-    }, LOGIN_RETRY_MS);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== null) clearInterval(this.retryTimer);
-    this.retryTimer = null;
-  }
-
-  /** Logs in again when the client is not connected; answers whether it was connected before. */
-  async retryIMConnected(options: { resetNetworkError?: boolean } = {}): Promise<boolean> {
-    if (options.resetNetworkError) this.networkErrorDelay.retry();
-    const connected = await this.lifecycle.isConnected();
-    if (!connected) await this.init();
-    return connected;
-  }
-
-  /** A new IM token from the server, stored and used for a login at once. */
-  private async getIMToken(): Promise<void> {
-    try {
-      const res = await this.deps.getIMToken();
-      const token = res.token ?? '';
-      const user = Get.find(UserStore);
-      await user.setEasemobImToken(token);
-      const userId = user.getUserId();
-      if (userId !== '') await this.lifecycle.loginWithToken(token, userId);
-    } catch (e) {
-      logError('获取环信Token出错:', e);
-    }
-  }
-
-  // ---- the poll --------------------------------------------------------------------------------
-
-  private initPolling(): void {
-    if (this.pollTimer !== null) return;
-    this.pollTimer = setInterval(() => this.pollOnce(), POLL_INTERVAL_MS);
-  }
-
-  /** One tick of the poll; nothing it starts is waited for. */
-  pollOnce(): void {
-    if (!Get.maybeFind(UserStore)?.hasToken) return;
-    void this.getAllNewMsgCount();
-    const user = Get.maybeFind(UserStore);
-    if (user && user.getEasemobImToken() === '' && !user.isMuted({ isTips: false })) void this.getIMToken();
-    const settings = Get.maybeFind(SystemSettingStore);
-    if (settings && settings.appConfig.type !== 'server') void settings.getAppParamsConfig();
-    void this.retryIMConnected().catch((e) => logError('环信重连出错:', e));
-  }
-
-  stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
-  }
-
-  // ---- server counters -------------------------------------------------------------------------
-
-  async getAllNewMsgCount(options: { data?: NewMsgCountReqEntity } = {}): Promise<void> {
-    await this._getNewCount(options.data ?? defaultNewCountRequest());
-  }
-
-  /** Merges the counters the server answered; the views are told in every case. */
-  async _getNewCount(req: NewMsgCountReqEntity): Promise<void> {
-    const merged = new NewMsgCountResEntity({ ...this.newMsgCount });
-    merged.visitorImg = [...(this.newMsgCount.visitorImg ?? [])];
-    try {
-      merged.mergeNonNull(await this.deps.getNewCount(req));
-    } catch (e) {
-      logError('获取未读消息总数:', e);
-    }
-    runInAction(() => {
-      this.newMsgCount = merged;
-    });
-  }
-
-  /** Clears the chosen counters on the server, then reads them again. */
-  async clearNewCount(req: NewMsgCountReqEntity): Promise<void> {
-    try {
-      await this.deps.clearNewCount(req);
-    } catch (e) {
-      logError('清除未读消息数出错:', e);
-      return;
-    }
-    void this._getNewCount(req);
-  }
-
-  // ---- foreground and background ---------------------------------------------------------------
-
-  async setStateResumed(resumed: boolean): Promise<void> {
-    try {
-      runInAction(() => {
-        this.isResumed = resumed;
-      });
-      if (resumed) await this.networkErrorDelay.onAppResumed();
-      else this.networkErrorDelay.onAppPaused();
-    } catch (e) {
-      logError('设置更新应用前后台状态错:', e);
     }
   }
 
@@ -838,55 +668,6 @@ export class MessageIMStore extends GetLifeCycle {
     if (at >= 0) list.splice(at, 1);
     const to = conversation.isPinned ? 0 : list.findIndex((c) => !c.isPinned);
     list.splice(to < 0 ? list.length : to, 0, conversation);
-  }
-
-  /**
-   * The conversation with a user (its id is the user id as text), made by the client when new.
-   * Asked for while a signed-in user's IM login has not ended yet, it waits for that login (at
-   * most `LOGIN_WAIT_MS`) instead of failing, unless told not to wait.
-   */
-  async getConversation(
-    conversationId: string,
-    options: { waitForLogin?: boolean } = {},
-  ): Promise<IMConversation | null> {
-    let late: Promise<void> | null = null;
-    let over = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      for (;;) {
-        try {
-          return await this.lifecycle.getConversation(conversationId);
-        } catch (e) {
-          const beforeLogin =
-            isIMError(e) && e.code === NOT_LOGGED_IN && Get.maybeFind(UserStore)?.hasToken === true;
-          if (!beforeLogin || over || options.waitForLogin === false) throw e;
-          late ??= new Promise<void>((done) => {
-            timer = setTimeout(() => {
-              over = true;
-              done();
-            }, LOGIN_WAIT_MS);
-          });
-          await Promise.race([this.nextLoginEnd(), late]);
-        }
-      }
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** The end of the next login, for those waiting on it. */
-  private loginEnd: { promise: Promise<void>; resolve: () => void } | null = null;
-
-  /** Settles when the next login ends, whatever it answered. */
-  private nextLoginEnd(): Promise<void> {
-    if (this.loginEnd === null) {
-      let resolve = () => {};
-      const promise = new Promise<void>((done) => {
-        resolve = done;
-      });
-      this.loginEnd = { promise, resolve };
-    }
-    return this.loginEnd.promise;
   }
 
   /** The keyword search over every local conversation (empty where the client has none). */

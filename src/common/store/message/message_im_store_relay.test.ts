@@ -12,7 +12,7 @@ import { Get } from '../../get/get';
 import { resetIMClientForTests, setIMClientFactory } from '../../../platform/im/im_sdk';
 import { IMMessage } from '../../../platform/im/im_message';
 import type { WsIMClient } from '../../../platform/im/ws_im_client';
-import { ConversationExtModel } from '../../../pages/details/chat_im/types/conversation_ext_model';
+import { ConversationExtModel } from '../../chat_model/conversation_ext_model';
 import { CacheStore } from '../cache_store';
 import { SystemSettingStore } from '../system_setting_store';
 import { UserStore } from '../user_store';

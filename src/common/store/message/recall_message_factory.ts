@@ -1,7 +1,7 @@
 import { DeviceClock } from '../../../platform/base/clock';
 import { IMMessage } from '../../../platform/im/im_message';
 import { IMMessageDirection, IMMessageStatus } from '../../../platform/im/im_sdk';
-import { recallNoticeText, TextMessageModel } from '../../../pages/details/chat_im/types/text_message_model';
+import { recallNoticeText, TextMessageModel } from '../../chat_model/text_message_model';
 
 /** The local notice that takes the place of a recalled message. */
 export const RecallMessageFactory = {

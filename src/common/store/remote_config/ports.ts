@@ -1,6 +1,6 @@
 import { ConfigKeyResEntity } from '../../api/entities/common_entity';
 import { Http } from '../../api/http/http';
-import { dataOf } from '../../api/models/api_result';
+import { dataOf } from '../../api/models/answer_envelope';
 import { Logger, logError } from '../../../platform/base/logger';
 
 /** Fetches one remote configuration document by its key. */

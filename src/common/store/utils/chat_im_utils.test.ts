@@ -12,9 +12,9 @@ import { Get } from '../../get/get';
 import { StorageService } from '../../services/storage_service';
 import { Logger } from '../../../platform/base/logger';
 import { OFFICIAL_ACCOUNT_ID } from '../../utils/models/business';
-import { GiftMessageModel } from '../../../pages/details/chat_im/types/gift_message_model';
-import { CustomMessageEvent } from '../../../pages/details/chat_im/types/custom_message_type';
-import { TextMessageModel } from '../../../pages/details/chat_im/types/text_message_model';
+import { GiftMessageModel } from '../../chat_model/gift_message_model';
+import { CustomMessageEvent } from '../../chat_model/custom_message_type';
+import { TextMessageModel } from '../../chat_model/text_message_model';
 import { IMMessage } from '../../../platform/im/im_message';
 import {
   type IMConversation,

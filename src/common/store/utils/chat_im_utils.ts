@@ -8,10 +8,7 @@ import {
   IMMessageDirection,
   loadIMClient,
 } from '../../../platform/im/im_sdk';
-import {
-  CustomMessageEvent,
-  TextMessageType,
-} from '../../../pages/details/chat_im/types/custom_message_type';
+import { CustomMessageEvent, TextMessageType } from '../../chat_model/custom_message_type';
 import { CacheStore } from '../cache_store';
 
 /** Per-user preference of a conversation's unsent text; the conversation id follows "_". */

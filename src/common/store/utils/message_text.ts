@@ -1,9 +1,6 @@
 import type { IMMessage } from '../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../platform/im/im_sdk';
-import {
-  CARD_DRIFT_BOTTLE_TYPE,
-  CustomMessageEvent,
-} from '../../../pages/details/chat_im/types/custom_message_type';
+import { CARD_DRIFT_BOTTLE_TYPE, CustomMessageEvent } from '../../chat_model/custom_message_type';
 
 function attrText(message: IMMessage, key: string): string {
   const v = message.attributes?.[key];

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { CacheStore } from '../../store/cache_store';
+import { CacheSource } from './cache_source';
 import { TLDate } from '../date';
 import { logError } from '../../../platform/base/logger';
 import { BadGreetMatcher } from './bad_greet_matcher';
@@ -202,9 +202,11 @@ function isFresh(stamp: number | null): boolean {
 }
 
 function storeStampLater(key: string): void {
-  CacheStore.to.setIntCache(key, TLDate.getTimeStamp({ milliseconds: true })).catch((e: unknown) => {
-    logError('保存敏感词缓存时间失败: ', e);
-  });
+  CacheSource.to()
+    .setIntCache(key, TLDate.getTimeStamp({ milliseconds: true }))
+    .catch((e: unknown) => {
+      logError('保存敏感词缓存时间失败: ', e);
+    });
 }
 
 let configSource: ConfigDocumentSource = unwiredSource;
@@ -247,7 +249,7 @@ export class TLLanguageChecker {
     try {
       const record = await fetchDocument(CHAT_MSG_KEY);
       if (record.enable === 1) {
-        const cache = CacheStore.to;
+        const cache = CacheSource.to();
         await cache.setStringCache(_badWordsKey, record.words, { isPrivate: true });
         await cache.setStringCache(_swallowWordsKey, record.swallowWords, { isPrivate: true });
         await cache.setListCache(_rawRiskWordsKey, record.rawRiskWords);
@@ -273,7 +275,7 @@ export class TLLanguageChecker {
     try {
       this.badWords = [];
       this.swallowWords = [];
-      const cache = CacheStore.to;
+      const cache = CacheSource.to();
       if (isFresh(cache.getIntCache(_getCacheKey(_badWordsKey)))) {
         const bad = cache.getStringCache(_badWordsKey, { isPrivate: true });
         const swallow = cache.getStringCache(_swallowWordsKey, { isPrivate: true });
@@ -309,7 +311,7 @@ export class TLLanguageChecker {
     this.enableBadGreet = false;
     this.badGreetCoolingMinutes = DEFAULT_COOLING_MINUTES;
     try {
-      const cache = CacheStore.to;
+      const cache = CacheSource.to();
       if (!options.isRefresh && isFresh(cache.getIntCache(_getCacheKey(_riskWordsKey)))) {
         const risk = cache.getStringCache(_riskWordsKey, { isPrivate: true });
         const greet = cache.getStringCache(_greetWordsKey, { isPrivate: true });

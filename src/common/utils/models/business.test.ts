@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../api/entities/user_info_entity';
 import { UserSettingEntity } from '../../api/entities/user_setting_entity';
 import { DeviceClock } from '../../../platform/base/clock';
-import { MemoryMapCache } from '../../store/memory_map_cache';
+import { MemoryMapCache } from './memory_map_cache';
 import { GeoUtils, TLBusinessUtil } from './business';
 import { TLToast } from './toast';
 

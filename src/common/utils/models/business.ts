@@ -1,6 +1,6 @@
 import type { ProfileResEntity } from '../../api/entities/profile_entity';
 import type { UserInfoEntity } from '../../api/entities/user_info_entity';
-import { MemoryMapCache } from '../../store/memory_map_cache';
+import { MemoryMapCache } from './memory_map_cache';
 import { DeviceClock } from '../../../platform/base/clock';
 import { TLToast } from './toast';
 

@@ -115,6 +115,7 @@ function _TopNotificationWidget({ content, onTap, onShown, onDismiss, registerSl
     // biome-ignore lint/a11y/noStaticElementInteractions: the banner's own button below takes keys and the screen reader; this widens its tap to the whole banner
     // biome-ignore lint/a11y/useKeyWithClickEvents: the banner's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-open-surface"
       data-testid="global-top-notice"
       data-placed={placed ? 'true' : 'false'}

@@ -4,9 +4,8 @@ import { CommonAPI } from '../../api/models/common_api';
 import { ErrorEntity } from '../../api/http/types';
 import { UserGeoCodeEntity } from '../../db/entities/user_geo_code_entity';
 import { TLUserGeoCodeTable } from '../../db/models/tl_user_geo_code_table';
-import { Get } from '../../get/get';
 import { DeviceClock } from '../../../platform/base/clock';
-import { CacheStore } from '../../store/cache_store';
+import { CacheSource } from './cache_source';
 import { LocationSettings } from './location_settings';
 import {
   DeviceLocation,
@@ -249,7 +248,7 @@ export class TLLocation {
 
   /** The cached position while fresh (or at all with `ignoreExpired`). */
   static getCacheLocation(options: { ignoreExpired?: boolean } = {}): TLLocationData | null {
-    const m = Get.maybeFind(CacheStore)?.getMapCache(LOCATION_CACHE_KEY);
+    const m = CacheSource.find()?.getMapCache(LOCATION_CACHE_KEY);
     if (!m) return null;
     const expire = typeof m.expire === 'number' ? m.expire : null;
     if (!options.ignoreExpired && TLDate.isTimestampExpired(expire, { milliseconds: true })) return null;
@@ -259,13 +258,13 @@ export class TLLocation {
 
   static cachePosition(data: TLLocationData): void {
     const minutes = config().positionCacheTime ?? 0;
-    void Get.maybeFind(CacheStore)
+    void CacheSource.find()
       ?.setMapCache(LOCATION_CACHE_KEY, { ...data.toJson(), expire: DeviceClock.now() + minutes * 60_000 })
       .catch((e) => logError('缓存位置出错:', e));
   }
 
   static hasCache(): boolean {
-    return Get.maybeFind(CacheStore)?.getMapCache(LOCATION_CACHE_KEY) != null;
+    return CacheSource.find()?.getMapCache(LOCATION_CACHE_KEY) != null;
   }
 
   /**

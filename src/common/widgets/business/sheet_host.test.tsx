@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigator } from '../../router/get_navigator';
+import { AppNavigator } from '../../router/test_navigator';
 import { openSheet, type SheetControls, type SheetHandle } from './sheet_host';
 
 const Blank = () => null;

@@ -161,7 +161,12 @@ function LightBottomSheet(props: {
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the mask closes the sheet; the system Back and the sheet's own controls do it for keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the mask closes the sheet; the system Back and the sheet's own controls do it for keys */}
-      <div className="tl-light-sheet-mask" data-testid="sheet-mask" onClick={props.onDismiss} />
+      <div
+        data-tap="dismisses"
+        className="tl-light-sheet-mask"
+        data-testid="sheet-mask"
+        onClick={props.onDismiss}
+      />
       <div
         className={`tl-light-sheet-body tl-sheet-body${props.bodyClassName ? ` ${props.bodyClassName}` : ''}`}
         style={props.bodyStyle}

@@ -2,7 +2,7 @@ import { IndexBar } from 'antd-mobile';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
-import { TLVipService } from '../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../common/business_services/tl_vip_service';
 import { UserStore } from '../../../common/store/user_store';
 import { CityData } from '../../../common/utils/models/citys/city_data';
 import { logError } from '../../../platform/base/logger';

@@ -4,7 +4,7 @@ import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
 import { TLRouter } from '../../../common/router/tl_router';
-import { takeChatAdmission } from '../../../common/store/message/chat_admission';
+import { takeChatAdmission, takeChatConversation } from '../../../common/store/message/chat_admission';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../common/store/privacy_settings_store';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
@@ -128,7 +128,12 @@ function forgetMissingPicture(userId: number, b: ChatBgModel): void {
 export const ChatIMPage = observer(function ChatIMPage() {
   const args = useRouteArguments<Record<string, unknown>>();
   const [state] = useState(
-    () => new ChatIMPageState(args as Record<string, unknown>, takeChatAdmission(args)),
+    () =>
+      new ChatIMPageState(
+        args as Record<string, unknown>,
+        takeChatAdmission(args),
+        takeChatConversation(args),
+      ),
   );
   useEffect(() => {
     state.start();

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store/message/chat_admission';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
+import { MessageIMStore } from '../../../common/store/message/message_im_store';
+import type { IMConversation } from '../../../platform/im/im_sdk';
 import { ChatIMPageState } from './chat_im_page_state';
 
 afterEach(() => vi.restoreAllMocks());
@@ -40,5 +42,37 @@ describe('a chat opened before the server spoke', () => {
     expect((await asked) !== null).toBe(writable);
     expect(state.lockText).toBe(lock);
     state.dispose();
+  });
+});
+
+describe('a chat opened with the conversation the opener found', () => {
+  function quiet() {
+    vi.spyOn(TLLanguageChecker.prototype, 'initWords').mockResolvedValue(undefined);
+    vi.spyOn(TLLanguageChecker.prototype, 'initRiskWords').mockResolvedValue(undefined);
+    vi.spyOn(TLBusinessUtil, 'isSystem').mockReturnValue(false);
+  }
+  const handed = (id: string) =>
+    ({ id, loadMessages: async () => [], latestMessage: async () => null }) as unknown as IMConversation;
+
+  it('has its list at once, without asking the store for the conversation again', () => {
+    quiet();
+    const ask = vi.spyOn(MessageIMStore.prototype, 'getConversation');
+    const conversation = handed('10003');
+    const state = new ChatIMPageState({ userId: 10003 }, null, conversation);
+    // Before the page has started anything: its first draw has the list.
+    expect(state.conversation).toBe(conversation);
+    expect(state.controller?.conversation).toBe(conversation);
+    const controller = state.controller;
+    state.start();
+    expect(state.controller).toBe(controller);
+    expect(ask).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('takes no conversation of another peer', () => {
+    quiet();
+    const state = new ChatIMPageState({ userId: 10003 }, null, handed('10004'));
+    expect(state.controller).toBeNull();
+    expect(state.conversation).toBeNull();
   });
 });

@@ -26,8 +26,8 @@ import type { IMMessage } from '../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
 import { ScreenshotNotifications } from '../../../platform/secure_screen/screenshot_notifications';
-import { ConversationExtModel } from './types/conversation_ext_model';
-import { type IntimateBadge, UserIntimateUtil } from './utils/user_intimate_util';
+import { ConversationExtModel } from '../../../common/chat_model/conversation_ext_model';
+import { type IntimateBadge, UserIntimateUtil } from '../../../common/chat_model/user_intimate_util';
 import { ChatMessageListController } from './widgets/extends/controllers/chat_message_list_controller';
 
 /** When the peer's record is asked again after a failed read, while the chat stays open. */
@@ -70,9 +70,14 @@ export class ChatIMPageState {
 
   /**
    * `admission` is the opener's answer when it opened this chat before the server spoke; a chat
-   * opened without one was admitted before it opened.
+   * opened without one was admitted before it opened. `handed` is the conversation the opener
+   * found on the phone: with it the chat draws its messages in its first frame.
    */
-  constructor(args: Record<string, unknown>, admission: Promise<ChatAdmission> | null = null) {
+  constructor(
+    args: Record<string, unknown>,
+    admission: Promise<ChatAdmission> | null = null,
+    handed: IMConversation | null = null,
+  ) {
     this.admission = (admission ?? Promise.resolve<ChatAdmission>({ kind: 'admitted' })).catch(
       (e: unknown): ChatAdmission => {
         logError('创建会话出错:', e);
@@ -84,6 +89,10 @@ export class ChatIMPageState {
     this.userId = Number.isSafeInteger(id) ? id : 0;
     this.messageId = typeof args.messageId === 'string' && args.messageId !== '' ? args.messageId : null;
     this.source = typeof args.source === 'string' ? args.source : null;
+    if (handed !== null && this.userId > 0 && handed.id === this.conversationId) {
+      this.conversation = handed;
+      this.controller = this.makeController(handed);
+    }
     makeObservable<ChatIMPageState, 'receiptsPeer'>(this, {
       controller: observable.ref,
       setupFailed: observable,
@@ -161,20 +170,28 @@ export class ChatIMPageState {
     });
   }
 
+  private makeController(conversation: IMConversation): ChatMessageListController {
+    return new ChatMessageListController(conversation, {
+      didRecallMessage: (m) => this.recallNotice(m),
+    });
+  }
+
   private async setUp(): Promise<void> {
     try {
       if (this.userId <= 0) throw new Error('聊天对象无效');
-      const conversation = await Get.find(MessageIMStore).getConversation(this.conversationId);
+      // The opener's conversation, when it handed one, is drawn already.
+      const handed = this.controller;
+      const conversation =
+        handed?.conversation ?? (await Get.find(MessageIMStore).getConversation(this.conversationId));
       if (conversation === null) throw new Error('没有会话');
       this.conversation = conversation;
       // The list draws from the phone's store at once; the peer's record arrives beside it.
       this.peerLoaded = this.loadPeer(conversation);
       if (this.disposed) return;
-      const controller = new ChatMessageListController(conversation, {
-        didRecallMessage: (m) => this.recallNotice(m),
-      });
+      const controller = handed ?? this.makeController(conversation);
       // The newest page is read while the chat is drawn; a search hit reads its own window.
       if (this.messageId === null) void controller.loadFirstPage().catch((e) => logError('加载消息出错:', e));
+      if (handed !== null) return;
       runInAction(() => {
         this.controller = controller;
       });

@@ -5,7 +5,7 @@ import { GetQBeanReqEntity } from '../../../common/api/entities/user_entities';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { useRouteArguments } from '../../../common/router/navigator_view';
-import { TLVipService } from '../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../common/business_services/tl_vip_service';
 import { appBeanRewards } from '../../../common/store/store_notices';
 import { UserStore } from '../../../common/store/user_store';
 import { EGetQBeanSourceType } from '../../../common/store/bean_rewards';

@@ -50,10 +50,15 @@ export function AgreementRow(props: { isAgree: boolean; onChange: (value: boolea
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap to the words
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap to the words
-    <div className="tl-lr-agree-row" data-testid="agree-row" onClick={() => props.onChange(!props.isAgree)}>
+    <div
+      data-tap="widens"
+      className="tl-lr-agree-row"
+      data-testid="agree-row"
+      onClick={() => props.onChange(!props.isAgree)}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
-      <span className="tl-lr-agree-box" onClick={(e) => e.stopPropagation()}>
+      <span data-tap="stops" className="tl-lr-agree-box" onClick={(e) => e.stopPropagation()}>
         <RoundCheckBox isChecked={props.isAgree} size={16} aria-label="同意条款" onTap={props.onChange} />
       </span>
       <span className="tl-lr-agree-text">

@@ -12,7 +12,12 @@ export function FormPage(props: { children: ReactNode; testId?: string }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
-    <div className="tl-lr-page" data-testid={props.testId} onClick={(e) => hideKeyboard(e.target)}>
+    <div
+      data-tap="blurs"
+      className="tl-lr-page"
+      data-testid={props.testId}
+      onClick={(e) => hideKeyboard(e.target)}
+    >
       {props.children}
     </div>
   );

@@ -3,7 +3,7 @@ import { registrationRemark } from '../../../common/api/entities/login_register_
 import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
 import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { GetLifeCycle } from '../../../common/get/get';
-import { DeviceInit } from '../../../common/init/device_init';
+import { DeviceInit } from '../../../common/services/device_init';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { logError } from '../../../platform/base/logger';
 import { TLEncryption } from '../../../common/utils/models/encryption';

@@ -7,7 +7,7 @@ import { StorageService } from '../../../common/services/storage_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { DatingController, datingFilterKey, datingSheetFlags, datingTabKey } from './dating_controller';
 import { MEMBER, settle, signedIn } from './dating_test_support';
-import { DatingFilterCache } from './utils/dating_filter_cache';
+import { DatingFilterCache } from '../../../common/business_services/dating_filter_cache';
 
 afterEach(() => EventBusService.resetForTests());
 

@@ -3,7 +3,7 @@ import { Get, GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { EventBusService } from '../../../common/services/event_bus_service';
 import { EDartingTabFilterKey, FilterDatingEvent } from '../../../common/services/events';
-import { TLVipService } from '../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { CommonStore } from '../../../common/store/common_store';
 import { UserStore } from '../../../common/store/user_store';
@@ -12,7 +12,7 @@ import { FilterPanelController } from '../../../common/widgets/business/widgets/
 import type { FilterSlidingPanelOptions } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_rules';
 import { NewcomerHiveService } from '../../../hive/service/newcomer_hive_service';
 import { DatingState } from './dating_state';
-import { DATING_FILTER_KEY, DatingFilterCache } from './utils/dating_filter_cache';
+import { DATING_FILTER_KEY, DatingFilterCache } from '../../../common/business_services/dating_filter_cache';
 
 /** The stored-filter key of a sub-tab. */
 export function datingFilterKey(index: number): string {

@@ -5,7 +5,7 @@ import { Get, GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { EventBusService } from '../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../common/services/events';
-import { TLVipService } from '../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { CommonStore } from '../../../common/store/common_store';
 import { logError } from '../../../platform/base/logger';

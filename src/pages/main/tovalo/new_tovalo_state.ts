@@ -10,7 +10,7 @@ import { MateUserReqEntity } from '../../../common/api/entities/dating_entity';
 import { ContrastAPI } from '../../../common/api/models/contrast_api';
 import { Get } from '../../../common/get/get';
 import { DeviceClock } from '../../../platform/base/clock';
-import { TLVipService } from '../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../common/store/cache_store';
 import { UserStore } from '../../../common/store/user_store';
 import { logError } from '../../../platform/base/logger';

@@ -12,7 +12,10 @@ import { logError } from '../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { IndicatorResult, type RefreshController } from '../../../common/widgets/refresh_list';
 import { FilterPanelController } from '../../../common/widgets/business/widgets/filter_sliding_panel/filter_panel_controller';
-import { DatingFilterCache, INSTANT_CHAT_FILTER_KEY } from '../../main/dating/utils/dating_filter_cache';
+import {
+  DatingFilterCache,
+  INSTANT_CHAT_FILTER_KEY,
+} from '../../../common/business_services/dating_filter_cache';
 import { acceptSexFilter } from '../widgets/im_tab_page/instant_chat_card_state';
 import { CHAT_LIST_SOURCE, instantChatUsers } from '../widgets/im_tab_page/instant_chat_rules';
 

@@ -12,8 +12,8 @@ import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLFilter } from '../../../common/utils/models/filter';
 import type { IMMessage } from '../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../details/chat_im/types/conversation_ext_model';
-import { CARD_DRIFT_BOTTLE_TYPE, CustomMessageEvent } from '../../details/chat_im/types/custom_message_type';
+import { ConversationExtModel } from '../../../common/chat_model/conversation_ext_model';
+import { CARD_DRIFT_BOTTLE_TYPE, CustomMessageEvent } from '../../../common/chat_model/custom_message_type';
 
 /** A one-sided conversation leaves after this many silent days. */
 export const ONE_SIDED_REMOVAL_DAYS = 7;

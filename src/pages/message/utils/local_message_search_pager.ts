@@ -1,6 +1,6 @@
 import type { IMMessage } from '../../../platform/im/im_message';
-import { PhotoMessageModel } from '../../details/chat_im/types/photo_message_model';
-import { VoiceMessageModel } from '../../details/chat_im/types/voice_message_model';
+import { PhotoMessageModel } from '../../../common/chat_model/photo_message_model';
+import { VoiceMessageModel } from '../../../common/chat_model/voice_message_model';
 
 export interface PagerLoad<T> {
   filter: (item: T) => boolean;

@@ -5,7 +5,7 @@ import { CHAT_IM_PAGE_ROUTE } from '../../../common/store/message/message_read_p
 import { logError } from '../../../platform/base/logger';
 import { deferredModule } from '../../../common/utils/deferred_module';
 import { whenIdle } from '../../../common/utils/next_task';
-import { portImplementations } from '../../../common/init/store_ports';
+import { UiPorts } from '../../../common/services/ui_ports';
 
 /** The opener's code, fetched with the chat page's, so that a tap can use it in its own task. */
 const openerCode = deferredModule(() => import('../../../common/store/message/conversation_opener'));
@@ -63,9 +63,11 @@ export function preloadChatPage(): () => void {
       import('../../../common/router/route_map').then((m) => m.preloadPageCode(CHAT_IM_PAGE_ROUTE)),
       preloadChatOpener(),
       // The opener's check of the peer asks the stores' ports, whose code loads with their first use.
-      portImplementations(),
+      UiPorts.preload(),
       // The chat's pictures choose their sources from the file index, which its first page waits for.
       import('../../../platform/app_files').then((m) => m.AppFiles.index.fill()),
+      // The chat looks' store is made on first use, by the first chat's first draw otherwise.
+      import('../../details/chat_im/utils/background_manager').then((m) => m.BackgroundManager.instance),
       readAheadTopChats(),
     ]).catch((e: unknown) => {
       started = false;

@@ -55,7 +55,7 @@ export function ActivityCardContainer(props: {
     // the control for keys and screen readers.
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's open button inside is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's open button inside takes the keys
-    <div className="tl-activity-card" data-testid="activity-card" onClick={props.onTap}>
+    <div data-tap="widens" className="tl-activity-card" data-testid="activity-card" onClick={props.onTap}>
       {props.children}
     </div>
   );

@@ -57,6 +57,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's "回复" link is the keyboard way */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the row's "回复" link is the keyboard way */}
       <div
+        data-tap="widens"
         className="tl-comment-row"
         data-reply={row.isReply ? 'true' : 'false'}
         data-above={gapAbove}
@@ -76,7 +77,7 @@ function CommentListItemView<C extends AnyComment>(props: CommentListItemProps<C
         <div className="tl-comment-main">
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the avatar button leads to the same page */}
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the avatar button leads to the same page */}
-          <div className="tl-comment-name" onClick={profile}>
+          <div data-tap="widens" className="tl-comment-name" onClick={profile}>
             {hidden ? (
               <span>一位评论的澪宝</span>
             ) : (

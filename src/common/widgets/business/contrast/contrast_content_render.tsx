@@ -120,7 +120,7 @@ function Footer(props: {
       ) : (
         // biome-ignore lint/a11y/noStaticElementInteractions: only keeps a tap on the author from turning the card
         // biome-ignore lint/a11y/useKeyWithClickEvents: the card turns by its own button, not by keys here
-        <div className="tl-con-author" onClick={(e) => e.stopPropagation()}>
+        <div data-tap="stops" className="tl-con-author" onClick={(e) => e.stopPropagation()}>
           <UserAvatarTest user={u} size={40} />
           <div className="tl-con-author-text">
             <div className="tl-con-author-name">
@@ -169,6 +169,7 @@ export const ContrastContentRender = observer(function ContrastContentRender(
     // biome-ignore lint/a11y/noStaticElementInteractions: the flip button below is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: the flip button below takes the keys
     <div
+      data-tap="widens"
       className="tl-con-face"
       data-side={props.side}
       data-rounded={look.rounded ? 'true' : 'false'}
@@ -178,6 +179,7 @@ export const ContrastContentRender = observer(function ContrastContentRender(
       <div className="tl-con-face-picture" style={{ borderRadius: `${dp(24)} ${dp(24)} ${lower} ${lower}` }}>
         <TLImageNetwork
           url={url}
+          alt={front ? '反差正面图片' : '反差背面图片'}
           fit="cover"
           placeholderBuilder={() => (
             <img
@@ -237,7 +239,7 @@ export const ContrastRightBar = observer(function ContrastRightBar(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from turning the card
     // biome-ignore lint/a11y/useKeyWithClickEvents: each of the bar's buttons takes its own keys
-    <div className="tl-con-bar" onClick={(e) => e.stopPropagation()}>
+    <div data-tap="stops" className="tl-con-bar" onClick={(e) => e.stopPropagation()}>
       <LikeContractWidget contrast={props.contrast} iconSize={30} position="below" fontSize={12} showCount />
       <CommentWidget
         contrastData={props.contrast}

@@ -3,15 +3,13 @@
 import { UpdateContrastVisibleReqEntity } from '../../../api/entities/contrast_entity';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { ESendGiftSourceType } from '../../../types/models/enum_types';
+import { ContrastSheetsPort } from './contrast_sheets';
 
 export const CONTRAST_GIFT_TITLE = '为Ta挑选礼物，提升反差指数';
 
 /** The gift sheet for a contrast's author; the index it raises comes back as a gift notice. */
 export async function openContrastGiftSheet(author: UserInfoEntity, contrastId: number): Promise<void> {
-  const { UserGiftUtils } = await import(
-    '../../../../pages/details/user_gift_center_page/widgets/user_gift_utils'
-  );
-  await UserGiftUtils.giveGiftBottomSheet(ESendGiftSourceType.contrast, author, {
+  await ContrastSheetsPort.sheets.giveGift(ESendGiftSourceType.contrast, author, {
     contrastId,
     title: CONTRAST_GIFT_TITLE,
   });
@@ -24,16 +22,12 @@ export async function openContrastGiftSheet(author: UserInfoEntity, contrastId: 
 export async function editContrastPermission(
   current: UpdateContrastVisibleReqEntity,
 ): Promise<UpdateContrastVisibleReqEntity | null> {
-  const { ContrastPerSettingBottomSheet } = await import(
-    '../../../../pages/main/user/publish_contrast/widgets/contrast_per_setting_bottom_sheet'
-  );
   let saved: UpdateContrastVisibleReqEntity | null = null;
-  const handle = ContrastPerSettingBottomSheet.show({
-    entity: new UpdateContrastVisibleReqEntity(current.toJson()),
-    onUpdate: (record) => {
+  await ContrastSheetsPort.sheets.editPermission(
+    new UpdateContrastVisibleReqEntity(current.toJson()),
+    (record) => {
       saved = record;
     },
-  });
-  await handle.result;
+  );
   return saved;
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ChatAPI } from '../../../api/models/chat_api';
 import { AddChatListReqEntity } from '../../../api/entities/chat_entity';
 import { GetQBeanReqEntity } from '../../../api/entities/user_entities';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { DeviceClock } from '../../../../platform/base/clock';
 import { EGetQBeanSourceType } from '../../../store/bean_rewards';
 import { BadGreetCooldownService } from '../../../store/message/bad_greet_cooldown_service';
@@ -15,7 +15,7 @@ import { TLMessageBox, TLMessageBoxResult } from '../../../utils/models/message_
 import { TLToast } from '../../../utils/models/toast';
 import { sp } from '../../../utils/models/screen_util';
 import { IMMessage } from '../../../../platform/im/im_message';
-import { MessageAttrsUtil } from '../../../../pages/details/chat_im/types/message_attrs_util';
+import { MessageAttrsUtil } from '../../../chat_model/message_attrs_util';
 import { TLIconWidget } from '../../tl_icon_widget';
 import { TLIcons } from '../../tl_icons';
 import { openSheet } from '../sheet_host';
@@ -119,6 +119,7 @@ export const GreetChatDialog = observer(function GreetChatDialog(props: {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the panel only puts the keyboard away; the panel's field and buttons take the keys */}
       <div
+        data-tap="blurs"
         className="tl-greet-dialog-panel"
         data-male={session.ownMale ? 'true' : 'false'}
         onClick={(e) => {

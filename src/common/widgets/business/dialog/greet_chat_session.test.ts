@@ -4,7 +4,7 @@ import { ItemModel } from '../../../store/remote_config/config_entities';
 import { DeviceClock, resetDeviceClock } from '../../../../platform/base/clock';
 import { TLLanguageChecker } from '../../../utils/models/badword_guard';
 import { IMMessage } from '../../../../platform/im/im_message';
-import { MessageAttrsUtil } from '../../../../pages/details/chat_im/types/message_attrs_util';
+import { MessageAttrsUtil } from '../../../chat_model/message_attrs_util';
 import type { GreetChatIM } from './greet_chat_im';
 import { inactivityTip, remainingGreetLine, visibleGreetPhrases } from './greet_chat_rules';
 import { type GreetChatArgs, type GreetChatDeps, GreetChatSession } from './greet_chat_session';

@@ -13,6 +13,7 @@ export function ProfilePicture(props: { photos: readonly string[] }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps a tap on a photo from opening the row around the strip; each photo is its own button
     <div
+      data-tap="stops"
       className="tl-profile-picture"
       data-testid="profile-picture"
       style={{ display: 'flex', gap: dp(5), marginTop: dp(12) }}

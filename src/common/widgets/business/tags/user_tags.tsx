@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { dp } from '../../../utils/models/screen_util';
 import { AssociationIcon } from '../../association_icon';

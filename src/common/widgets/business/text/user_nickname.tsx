@@ -1,6 +1,6 @@
 import { type CSSProperties, memo } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { sp } from '../../../utils/models/screen_util';
 import './user_nickname.css';
 

@@ -7,10 +7,7 @@ import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { DatingAPI } from '../../../api/models/dating_api';
 import { Get } from '../../../get/get';
 import { UserStore } from '../../../store/user_store';
-import {
-  DatingFilterCache,
-  INSTANT_CHAT_FILTER_KEY,
-} from '../../../../pages/main/dating/utils/dating_filter_cache';
+import { DatingFilterCache, INSTANT_CHAT_FILTER_KEY } from '../../../business_services/dating_filter_cache';
 import { logError } from '../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { dp, sp } from '../../../utils/models/screen_util';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { reduceMotion, restoreMotion } from 'antd-mobile';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../router/get_navigator';
+import { AppNavigator } from '../../../router/test_navigator';
 import {
   GreetChatBottomPanel,
   type GreetChatBottomPanelProps,

@@ -6,7 +6,7 @@ import { MemoryTokenStore } from '../../../../platform/secure_token_store';
 import { ProfileResEntity } from '../../../api/entities/profile_entity';
 import { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { Get } from '../../../get/get';
-import { AppNavigator } from '../../../router/get_navigator';
+import { AppNavigator } from '../../../router/test_navigator';
 import { StorageService } from '../../../services/storage_service';
 import { UserStore } from '../../../store/user_store';
 import { showUserAuthDialog } from './user_auth_dialog';

@@ -1,6 +1,6 @@
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
 import { AppNavigator } from '../../../router/get_navigator';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { logError } from '../../../../platform/base/logger';
 import { dp } from '../../../utils/models/screen_util';
 import { PrimaryTextBoxButton } from '../../buttons';

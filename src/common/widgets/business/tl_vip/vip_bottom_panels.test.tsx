@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../../platform/preferences_backend';
 import { ProfileResEntity } from '../../../api/entities/profile_entity';
 import { AppBaseConfig } from '../../../config/base/app_base_config';
 import { Get } from '../../../get/get';
-import { AppNavigator } from '../../../router/get_navigator';
+import { AppNavigator } from '../../../router/test_navigator';
 import { StorageService } from '../../../services/storage_service';
 import { UserStore } from '../../../store/user_store';
 import {

@@ -17,7 +17,7 @@ function mount(url: string) {
   );
   const box = view.container.firstElementChild as HTMLElement;
   const picture = () => box.querySelector('img[alt="头像"]') as HTMLImageElement;
-  const defaultHead = () => box.querySelector('img[alt="默认头像"]');
+  const defaultHead = () => box.querySelector('img[src$="def-header.svg"]');
   return { view, box, picture, defaultHead, draws };
 }
 
@@ -123,7 +123,7 @@ describe('an avatar picture', () => {
       expect([...box.querySelectorAll('img')].some((i) => i.getAttribute('src') === A)).toBe(false);
       // User 2's own picture loads over the default head, as in a row built for user 2.
       expect(box.dataset.state).toBe('loading');
-      expect(box.querySelector('img[alt="默认头像"]')).not.toBeNull();
+      expect(box.querySelector('img[src$="def-header.svg"]')).not.toBeNull();
       expect(box.querySelector('img[alt="头像"]')?.getAttribute('src')).toBe(B);
       act(() => {
         fireEvent.load(box.querySelector('img[alt="头像"]') as HTMLImageElement);
@@ -159,7 +159,7 @@ describe("an avatar picture's address", () => {
     const a = mount(A);
     expect(a.picture().getAttribute('src')).toBe(A);
     expect(set.filter(([alt]) => alt === '头像')).toEqual([['头像', A]]);
-    expect(set.filter(([alt]) => alt === '默认头像')).toHaveLength(1);
+    expect(set.filter(([, address]) => address.includes('def-header'))).toHaveLength(1);
     // Drawn again (loaded), the address is not set again.
     act(() => {
       fireEvent.load(a.picture());

@@ -53,6 +53,11 @@ export interface TLImageNetworkProps {
   onTap?: () => void;
   /** What a tap does, said to a screen reader; a picture that is tapped is a button. */
   label?: string;
+  /**
+   * What the picture shows, for a screen reader ("动态图片 1/9", "<昵称>的照片 2/6", a gift's
+   * name); absent or '' for a picture that only decorates, or whose words stand beside it.
+   */
+  alt?: string;
   placeholderBuilder?: () => ReactNode;
   errorBuilder?: () => ReactNode;
   fadeInDuration?: number;
@@ -91,7 +96,7 @@ export function TLImageNetwork(props: TLImageNetworkProps) {
         className="tl-image-network-fill"
         data-testid="picture-error"
         src={assetUrl(props.errorImage ?? DEF_COVER)}
-        alt=""
+        alt={props.alt ?? ''}
         style={{ objectFit: fit }}
         draggable={false}
       />
@@ -113,7 +118,7 @@ export function TLImageNetwork(props: TLImageNetworkProps) {
           key={url}
           className="tl-image-network-fill"
           src={url}
-          alt=""
+          alt={props.alt ?? ''}
           draggable={false}
           onLoad={loaded}
           onError={failed}
@@ -169,6 +174,8 @@ export function forgetLoadedAvatars(): void {
  */
 export function AvatarPicture(props: {
   url: string | null | undefined;
+  /** Whose picture it is ("<昵称>的头像"), the default head's name too; '' when the words beside it say so. */
+  alt?: string;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -202,7 +209,7 @@ export function AvatarPicture(props: {
           key={url}
           className={`tl-image-network-fill tl-avatar-img${isShown ? ' tl-avatar-img-shown' : ''}`}
           ref={addressOnce(url)}
-          alt="头像"
+          alt={props.alt ?? '头像'}
           draggable={false}
           onLoad={onLoad}
           onError={onError}
@@ -220,7 +227,8 @@ export function AvatarPicture(props: {
         <img
           className="tl-image-network-fill"
           ref={addressOnce(assetUrl(DEF_HEADER))}
-          alt="默认头像"
+          // Under a picture still loading it only holds the place: the picture has the name.
+          alt={broken ? (props.alt ?? '默认头像') : ''}
           draggable={false}
         />
       )}

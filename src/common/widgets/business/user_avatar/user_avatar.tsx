@@ -1,6 +1,6 @@
 import { type CSSProperties, memo } from 'react';
 import type { UserInfoEntity } from '../../../api/entities/user_info_entity';
-import { TLVipService } from '../../../services/tl_vip_service';
+import { TLVipService } from '../../../business_services/tl_vip_service';
 import { cssGradient } from '../../../themes/app_theme_config';
 import { TLBusinessUtil } from '../../../utils/models/business';
 import { TLFile } from '../../../utils/models/file';
@@ -8,6 +8,7 @@ import { dp } from '../../../utils/models/screen_util';
 import { assetUrl } from '../../asset_url';
 import { isServiceAccount, levelsOf, UserTags } from '../tags/user_tags';
 import { AvatarPicture, DEF_HEADER } from './tl_image_network';
+import { avatarName } from '../../picture_names';
 import './user_avatar.css';
 
 /** The default head: a grey figure on a dark disc, shown while there is no picture or it fails. */
@@ -28,6 +29,7 @@ export type AvatarUser = Partial<
   Pick<
     UserInfoEntity,
     | 'userId'
+    | 'nickName'
     | 'oldHeadImg'
     | 'isOnline'
     | 'isDel'
@@ -87,6 +89,11 @@ export interface UserAvatarTestProps {
   blur?: boolean;
   /** Colours of the ring instead of the membership's. */
   gradient?: readonly string[];
+  /**
+   * The picture's name: "<昵称>的头像" by default (just 头像 without a nickname); '' where the
+   * words beside it name the user already and the picture adds nothing.
+   */
+  alt?: string;
 }
 
 /** The ring's look by kind: a class of user_avatar.css, the same gradients as the theme's. */
@@ -107,6 +114,8 @@ export const UserAvatarTest = memo(function UserAvatarTest(props: UserAvatarTest
   const look = avatarLook(u, { showDeleted: props.showDeleted, blur: props.blur });
   const size = props.size;
   const url = props.url || (look.visible ? TLFile.getFileUrl(u?.oldHeadImg, { percentage: 25 }) : '');
+  // A blurred avatar hides whose it is, so its name does not tell either.
+  const alt = props.alt ?? (look.visible && !props.blur ? avatarName(u?.nickName) : undefined);
   let ringClass: string | null = null;
   let ringBackground: string | undefined;
   if (props.border === undefined) {
@@ -143,14 +152,14 @@ export const UserAvatarTest = memo(function UserAvatarTest(props: UserAvatarTest
         // A border or a picture of the app: the clip holds the picture, inside the border.
         <div className="tl-user-avatar-clip" style={props.border ? { border: props.border } : undefined}>
           {props.assetImage ? (
-            <img className="tl-user-avatar-asset" src={assetUrl(props.assetImage)} alt="" />
+            <img className="tl-user-avatar-asset" src={assetUrl(props.assetImage)} alt={alt ?? ''} />
           ) : (
-            <AvatarPicture url={url} style={{ width: dp(size), height: dp(size) }} />
+            <AvatarPicture url={url} alt={alt} style={{ width: dp(size), height: dp(size) }} />
           )}
           {blur}
         </div>
       ) : (
-        <AvatarPicture url={url} className="tl-user-avatar-clip">
+        <AvatarPicture url={url} alt={alt} className="tl-user-avatar-clip">
           {blur}
         </AvatarPicture>
       )}

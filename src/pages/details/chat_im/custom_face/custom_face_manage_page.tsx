@@ -16,7 +16,7 @@ import { AppNavigator } from '../../../../common/router/get_navigator';
 import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { STAR_FACE_TYPE, UserFaceTableUtil } from '../utils/chat_face_store';
-import { chatFileUrl } from '../utils/chat_files';
+import { chatFileUrl } from '../../../../common/chat_model/chat_files';
 import { CustomFaceManager, ManagedFaceItem } from '../utils/custom_face_manager';
 import './custom_face_manage_page.css';
 

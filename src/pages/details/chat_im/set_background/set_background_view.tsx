@@ -67,7 +67,7 @@ const BackgroundGrid = observer(function BackgroundGrid(props: { c: SetBackgroun
 });
 
 /** The chat background and bubble page: choose, preview, apply to this chat, the default or all. */
-export const SetBackgroundView = observer(function SetBackgroundView() {
+export const SetBackgroundPage = observer(function SetBackgroundPage() {
   const c = Get.find(SetBackgroundController);
   const s = c.state;
   return (
@@ -127,4 +127,4 @@ export const SetBackgroundView = observer(function SetBackgroundView() {
   );
 });
 
-export default SetBackgroundView;
+export default SetBackgroundPage;

@@ -4,7 +4,7 @@ import { AppFiles } from '../../../../platform/app_files';
 import type { NamedImageCache } from '../../../../platform/image_cache/named_image_cache';
 import type { IMImageBody, IMVideoBody } from '../../../../platform/im/im_sdk';
 import { isAppFilePath } from '../../../../platform/local_files';
-import { ChatFiles, chatFileUrl } from './chat_files';
+import { ChatFiles, chatFileUrl } from '../../../../common/chat_model/chat_files';
 
 /** A "file:" address as its path; an empty path is none; anything else as it stands. */
 export function normalizeLocalPath(path: string | null | undefined): string | null {

@@ -1,7 +1,7 @@
 import { ChatMessageListItemModel } from '../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import { IMMessageDirection, IMMessageStatus } from '../../../../platform/im/im_sdk';
-import { TextMessageType } from '../types/custom_message_type';
+import { TextMessageType } from '../../../../common/chat_model/custom_message_type';
 
 /** A time label goes above a row this long after the last label. */
 export const TIME_LABEL_GAP_MS = 300_000;

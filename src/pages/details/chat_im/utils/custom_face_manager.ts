@@ -6,7 +6,7 @@ import { CacheStore } from '../../../../common/store/cache_store';
 import { logError } from '../../../../platform/base/logger';
 import { AppFiles, type AppFileSystem, joinPath } from '../../../../platform/app_files';
 import { type ImageCodec, ImageCodecs } from '../../../../platform/image_codec';
-import { ChatFiles } from './chat_files';
+import { ChatFiles } from '../../../../common/chat_model/chat_files';
 import { repairDocumentsFilePath } from './documents_paths';
 import { pickOnePicture } from './pick_one_picture';
 

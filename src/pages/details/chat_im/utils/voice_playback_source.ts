@@ -1,5 +1,5 @@
 import type { AudioSource } from '../../../../platform/audio/audio_types';
-import { ChatFiles } from './chat_files';
+import { ChatFiles } from '../../../../common/chat_model/chat_files';
 
 /** Where a voice message's file is, as its body holds it now. */
 export interface VoicePlaybackLocation {

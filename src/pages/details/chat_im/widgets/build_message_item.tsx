@@ -9,7 +9,7 @@ import type { ChatMessageListItemModel } from '../../../../common/widgets/custom
 import type { IMMessage } from '../../../../platform/im/im_message';
 import type { IMConversation } from '../../../../platform/im/im_sdk';
 import { ChatConversationUtil } from '../../../message/utils/chat_conversation_util';
-import { UNSUPPORTED_MESSAGE_TEXT } from '../types/custom_message_type';
+import { UNSUPPORTED_MESSAGE_TEXT } from '../../../../common/chat_model/custom_message_type';
 import { CONTINUE_CHAT_NOTICE } from './chat_body_state';
 import type { EPopupMenuCmdKey } from './chat_message_widget/long_press_menu_entries';
 import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget/custom_chat_message_bubble';
@@ -23,7 +23,7 @@ import { ChatMessageImageItem } from './message_image_item/chat_message_image_it
 import { ChatMessageVideoItem } from './message_video_item/chat_message_video_item';
 import { ChatMessageTextItem } from './message_text_item/chat_message_text_item';
 import { ChatMessageVoiceItem, VoiceUnreadDot } from './message_voice_item/chat_message_voice_item';
-import { VoiceMessageModel } from '../types/voice_message_model';
+import { VoiceMessageModel } from '../../../../common/chat_model/voice_message_model';
 
 export const GREETING_REPORT_NOTICE = '如对该招呼感到不适，可长按举报，我们将严肃处理~';
 export const ONE_MESSAGE_NOTICE = '在你回复、关注或与Ta建立关系前，对方仅可发送一条消息';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { argbToCss } from '../utils/chat_colors';
 import type { ChatBgModel } from '../utils/chat_bg_model';
 import { packedBackgroundUrl } from '../utils/chat_bg_assets';
-import { chatFileUrl } from '../utils/chat_files';
+import { chatFileUrl } from '../../../../common/chat_model/chat_files';
 
 /** The address a look's picture loads from: its address, a packed picture, or a local file. */
 async function pictureUrlOf(b: ChatBgModel): Promise<string | null> {

@@ -3,11 +3,14 @@ import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity
 import type { MediaPickItem, MediaPickResult } from '../../../../media_assets_picker/media_assets_picker';
 import { IMMessage } from '../../../../platform/im/im_message';
 import { IMChatType, type IMConversation } from '../../../../platform/im/im_sdk';
-import { ECustomMessageType, GIFT_FALLBACK_TIPS_TEXT } from '../types/custom_message_type';
-import { PhotoMessageModel } from '../types/photo_message_model';
+import {
+  ECustomMessageType,
+  GIFT_FALLBACK_TIPS_TEXT,
+} from '../../../../common/chat_model/custom_message_type';
+import { PhotoMessageModel } from '../../../../common/chat_model/photo_message_model';
 import { ChatBodyActions, type ChatBodyActionDeps, DICE_ASSETS, SoundChangeVoice } from './chat_body_actions';
 import { ChatMessageMoreModel, ChatMoreFunConfig } from './chat_more_model';
-import { ChatSendPorts } from './extends/custom_extends_chat_send_message';
+import { ChatSendPorts } from '../../../../common/chat_model/custom_extends_chat_send_message';
 
 const conversation = { id: '7', type: IMChatType.Chat } as unknown as IMConversation;
 

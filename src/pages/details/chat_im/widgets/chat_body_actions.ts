@@ -3,7 +3,7 @@ import { GiftResEntity } from '../../../../common/api/entities/wallet_entity';
 import { Get } from '../../../../common/get/get';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { ChatMessageItemResetInputEvent, RefreshChatStarFaceEvent } from '../../../../common/services/events';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { Logger, logError } from '../../../../platform/base/logger';
@@ -26,17 +26,17 @@ import {
   type PeerVersionGatedKind,
   peerSupportsKind,
   TextMessageType,
-} from '../types/custom_message_type';
-import { GiftMessageModel } from '../types/gift_message_model';
-import { EMessageCmdAction, MessageCmdModel } from '../types/message_cmd_model';
-import { PhotoMessageModel } from '../types/photo_message_model';
-import { VoiceMessageModel } from '../types/voice_message_model';
-import { ChatFiles } from '../utils/chat_files';
+} from '../../../../common/chat_model/custom_message_type';
+import { GiftMessageModel } from '../../../../common/chat_model/gift_message_model';
+import { EMessageCmdAction, MessageCmdModel } from '../../../../common/chat_model/message_cmd_model';
+import { PhotoMessageModel } from '../../../../common/chat_model/photo_message_model';
+import { VoiceMessageModel } from '../../../../common/chat_model/voice_message_model';
+import { ChatFiles } from '../../../../common/chat_model/chat_files';
 import type { ChatMessageMoreModel } from './chat_more_model';
 import {
   type ChatLocationModel,
   CustomExtendsChatSendMessage,
-} from './extends/custom_extends_chat_send_message';
+} from '../../../../common/chat_model/custom_extends_chat_send_message';
 
 /** What a picker opening is for: the gallery column, the single-photo column or the camera. */
 export type ChatPickKind = 'gallery' | 'flash' | 'change' | 'camera';

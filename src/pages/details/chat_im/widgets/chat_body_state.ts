@@ -20,8 +20,8 @@ import type { TLLanguageChecker } from '../../../../common/utils/models/badword_
 import { TLToast } from '../../../../common/utils/models/toast';
 import { IMMessage } from '../../../../platform/im/im_message';
 import { type IMConversation, IMPushRemindType, isIMError } from '../../../../platform/im/im_sdk';
-import { MessageAttrsUtil } from '../types/message_attrs_util';
-import { TextMessageModel } from '../types/text_message_model';
+import { MessageAttrsUtil } from '../../../../common/chat_model/message_attrs_util';
+import { TextMessageModel } from '../../../../common/chat_model/text_message_model';
 import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
 
 export const BASE_TIP_TEXT = '对方还未回复你，不能发送消息哦';

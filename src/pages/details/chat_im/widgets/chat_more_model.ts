@@ -1,5 +1,5 @@
 import type { IMMessageBodyType } from '../../../../platform/im/im_sdk';
-import { type ChatEnumMember, ECustomMessageType } from '../types/custom_message_type';
+import { type ChatEnumMember, ECustomMessageType } from '../../../../common/chat_model/custom_message_type';
 
 /** One launcher item of the more panel or the quick-action bar. */
 export class ChatMessageMoreModel {

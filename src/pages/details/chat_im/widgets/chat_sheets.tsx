@@ -1,6 +1,6 @@
 import { LocationAMap, LocationMapModel } from '../../../../common/widgets/map_location_picker';
 import { openChatDialog } from './chat_dialog';
-import type { ChatLocationModel } from './extends/custom_extends_chat_send_message';
+import type { ChatLocationModel } from '../../../../common/chat_model/custom_extends_chat_send_message';
 
 /** A chosen place: the picker's answer. */
 export interface ChatPlace extends ChatLocationModel {

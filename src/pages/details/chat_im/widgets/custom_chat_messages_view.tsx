@@ -33,7 +33,7 @@ import { ChatFloatBar } from './extends/chat_float_bar';
 import { SaidYouGuessWidget } from './said_you_guess/said_you_guess_widget';
 import { QuoteMessageBar } from './chat_message_widget/quote_message_bar/quote_message_bar';
 import { ChatMessagesList } from './extends/chat_messages_list';
-import { CustomExtendsChatSendMessage } from './extends/custom_extends_chat_send_message';
+import { CustomExtendsChatSendMessage } from '../../../../common/chat_model/custom_extends_chat_send_message';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { ChatVoiceState, defaultVoiceDeps } from './voice/chat_voice_state';
 import { ChatVoicePlayback } from './voice/chat_voice_playback';
@@ -41,7 +41,7 @@ import { openExchangeVoiceSheet, resolveVoiceSource } from './voice/voice_source
 import { transcribeListedVoice } from './voice/transcribe_voice';
 import { AudioToTextUtil } from '../utils/audio_to_text_util';
 import { AudioPlayback } from '../../../../platform/audio/audio_player';
-import { ECustomMessageType } from '../types/custom_message_type';
+import { ECustomMessageType } from '../../../../common/chat_model/custom_message_type';
 import { mountRecorderMask } from './voice/recorder_mask_entry';
 import { VoiceToTextComposer } from './voice/voice_to_text_composer';
 import { OfficialChatInputBar } from './official/official_chat_parts';
@@ -85,7 +85,9 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
         defaultChatBodyActionDeps(
           (tip) => state.checkAllowSendSeniorMsg(tip),
           async (word, hint) =>
-            (await import('./said_you_guess/said_you_guess')).SaidYouGuess.onSendGuessQuestionMsg({
+            (
+              await import('../../../../common/chat_model/said_you_guess')
+            ).SaidYouGuess.onSendGuessQuestionMsg({
               conversation: props.conversation,
               self: props.selfUser,
               listModel: props.controller,
@@ -309,7 +311,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the messages only puts the keyboard and panels away; nothing here for keys to do
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the messages only puts the keyboard and panels away; nothing here for keys to do
-    <div className="tl-chat-body" onClick={dismiss}>
+    <div data-tap="blurs" className="tl-chat-body" onClick={dismiss}>
       {tips.kind === 'official' && <ChatTips text={tips.text} />}
       {tips.kind === 'warning' && <WaringTips text={tips.text} />}
       {tips.kind === 'divider' && <div className="tl-chat-divider" />}

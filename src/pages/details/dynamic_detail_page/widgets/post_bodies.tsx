@@ -1,4 +1,5 @@
 import { Swiper } from 'antd-mobile';
+import { postPictureName } from '../../../../common/widgets/picture_names';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { type DynamicInfoEntity, DynType } from '../../../../common/api/entities/dynamic_entity';
@@ -122,7 +123,12 @@ export const VideoDynamic = observer(function VideoDynamic(props: BodyProps) {
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the tap that plays or pauses the voice; the 播放 button and the progress bar take the keys */}
-      <div className="tl-dyn-touch" {...press.handlers} onClick={() => void c.togglePlayPause()} />
+      <div
+        data-tap="widens"
+        className="tl-dyn-touch"
+        {...press.handlers}
+        onClick={() => void c.togglePlayPause()}
+      />
       {!c.hasError && c.isReady && !c.isPlaying && (
         <button
           type="button"
@@ -182,6 +188,7 @@ export function ImagesDynamic(props: BodyProps) {
                 >
                   <TLImageNetwork
                     url={TLFile.getFileUrl(name, { width })}
+                    alt={postPictureName(i, imgs.length)}
                     fit="contain"
                     errorImage={DEF_COVER}
                     placeholderImage={i === 0 && props.loadingImage ? props.loadingImage : DEF_COVER}

@@ -269,6 +269,7 @@ export function DynamicInfo(props: { post: DynamicInfoEntity; showPostTime: bool
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the author's own button below takes keys and the screen reader; this widens its tap to the whole author block */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the author's own button below takes the keys */}
       <div
+        data-tap="widens"
         className="tl-dyn-info-author tl-open-surface"
         onClick={() => {
           stopAll();
@@ -314,14 +315,19 @@ export function DynamicInfo(props: { post: DynamicInfoEntity; showPostTime: bool
         {(d.dynType === DynType.pictures || d.dynType === DynType.video) && d.content && (
           // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the text from reaching the post under it; its 展开 control takes its own keys
           // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the text from reaching the post under it; its 展开 control takes its own keys
-          <div className="tl-dyn-content" style={{ fontSize: sp(14) }} onClick={(e) => e.stopPropagation()}>
+          <div
+            data-tap="stops"
+            className="tl-dyn-content"
+            style={{ fontSize: sp(14) }}
+            onClick={(e) => e.stopPropagation()}
+          >
             <ExpandableText text={d.content} maxLines={2} />
           </div>
         )}
         {d.dynType === DynType.voice && (
           // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the voice text from reaching the post under it
           // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the voice text from reaching the post under it
-          <div onClick={(e) => e.stopPropagation()}>
+          <div data-tap="stops" onClick={(e) => e.stopPropagation()}>
             <AudioDynamicToText post={d} />
           </div>
         )}

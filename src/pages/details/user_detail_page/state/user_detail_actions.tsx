@@ -18,7 +18,7 @@ import {
   RefreshFlowStatusEvent,
   RefreshSMEvent,
 } from '../../../../common/services/events';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { EGetQBeanSourceType } from '../../../../common/store/bean_rewards';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';

@@ -33,9 +33,9 @@ import {
   UserKoruCard,
   UserNicknameAndRole,
   UserPhotosCard,
-  UserRoleContainer,
   VoiceSignBtnPlayer,
 } from '../widgets/profile_sections';
+import { UserRoleContainer } from '../../../../common/widgets/business/user_avatar/user_role_container';
 import { SliverFlexibleHeader } from '../../../main/user/widgets/sliver_flexible_header';
 // The stretching header's own rules live with the me tab's stylesheet.
 import '../../../main/user/widgets/user_view.css';
@@ -102,7 +102,7 @@ const ProfileBody = observer(function ProfileBody(props: { actions: UserDetailAc
   ) : (
     <div className="ud-sections">
       <UserInfoCard user={u} showUdChatStatus={showUdChatStatus} />
-      <UserPhotosCard photos={s.photoList} />
+      <UserPhotosCard photos={s.photoList} nickName={u.nickName} />
       <UserKoruCard user={u} />
       {!s.isGiftLoading && me && (
         <UserGiftCard

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import { userPhotoName } from '../../../../common/widgets/picture_names';
 import type { SelectPhotoListResEntity } from '../../../../common/api/entities/user_entities';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import type { UserGiftInventoryResEntity } from '../../../../common/api/entities/wallet_entity';
 import { TLRouter } from '../../../../common/router/tl_router';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
-import { TLBusinessUtil, GeoUtils } from '../../../../common/utils/models/business';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
+import { GeoUtils } from '../../../../common/utils/models/business';
 import { TLFile } from '../../../../common/utils/models/file';
 import { TLFilter } from '../../../../common/utils/models/filter';
 import { TLToast } from '../../../../common/utils/models/toast';
@@ -12,7 +13,7 @@ import { giftName } from '../../../../common/widgets/a11y_names';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { GradientLinearProgress } from '../../../../common/widgets/business/progress/gradient_linear_progress';
 import { LeftChat, RightChat } from '../../../../common/widgets/business/sm_list_item/role_chart';
-import { channelShowsRoles, RoleTag, SexAgeTag } from '../../../../common/widgets/business/tags/attr_tags';
+import { channelShowsRoles, RoleTag } from '../../../../common/widgets/business/tags/attr_tags';
 import { UserTags } from '../../../../common/widgets/business/tags/user_tags';
 import { EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { UserNickname } from '../../../../common/widgets/business/text/user_nickname';
@@ -108,30 +109,6 @@ export function UserNicknameAndRole({ user }: { user: UserInfoEntity }) {
         <div className="ud-role-bar">
           <LeftChat user={user} fontSize={10} />
           <RightChat user={user} fontSize={10} />
-        </div>
-      )}
-    </div>
-  );
-}
-
-/** The framed avatar; its frame follows the sex, its tag sits outside the frame. */
-export function UserRoleContainer(props: { user: UserInfoEntity; size: number; emptyTag?: boolean }) {
-  const { user, size } = props;
-  const frame = user.sex === 2 ? '#FB518F' : user.sex === 1 ? '#519DFE' : '#A96BCE';
-  return (
-    <div className="ud-role-avatar" style={{ width: size, height: size }}>
-      <button
-        type="button"
-        className="ud-role-avatar-frame"
-        style={{ borderColor: frame }}
-        onClick={() => TLImagePreview.show([TLFile.getFileUrl(user.oldHeadImg, { watermark: true })])}
-      >
-        <UserAvatarTest user={user} size={size - 12} />
-      </button>
-      {!props.emptyTag && (
-        <div className="ud-role-avatar-tag">
-          <SexAgeTag sex={user.sex} age={TLBusinessUtil.calculateAge(user.birthday)} fontSize={12} />
-          {(user.userRelation?.smStatus ?? 0) > 0 && <img src={svg('association-icon')} alt="" />}
         </div>
       )}
     </div>
@@ -266,7 +243,11 @@ export function UserKoruCard({ user }: { user: UserInfoEntity }) {
 }
 
 /** Another user's approved photos, at most three. */
-export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntity[] }) {
+export function UserPhotosCard(props: {
+  photos: readonly SelectPhotoListResEntity[];
+  /** Whose photos they are, for their names ("<昵称>的照片 2/3"). */
+  nickName?: string | null;
+}) {
   const names = shownPhotos(props.photos);
   if (names.length === 0) return null;
   const urls = names.map((n) => TLFile.getFileUrl(n, { watermark: true }));
@@ -277,10 +258,13 @@ export function UserPhotosCard(props: { photos: readonly SelectPhotoListResEntit
           key={`${n}${i}`}
           type="button"
           className="ud-photo"
-          aria-label={`查看照片${i + 1}`}
+          aria-label={`查看${userPhotoName(props.nickName, i, names.length)}`}
           onClick={() => TLImagePreview.show(urls, { index: i })}
         >
-          <img src={TLFile.getFileUrl(n, { quality: 100 })} alt="" />
+          <img
+            src={TLFile.getFileUrl(n, { quality: 100 })}
+            alt={userPhotoName(props.nickName, i, names.length)}
+          />
         </button>
       ))}
     </div>

@@ -30,7 +30,11 @@ export function GiftBillItem(props: { record: GiftGiveRecordResEntity; direction
       data-testid="gift-bill-row"
       onClick={() => void TLRouter.goUserDetailPage(record.userMini.userId)}
     >
-      <img className="gb-gift" src={TLFile.getFileUrl(record.gift.imageUrl)} alt="" />
+      <img
+        className="gb-gift"
+        src={TLFile.getFileUrl(record.gift.imageUrl)}
+        alt={record.gift.name ?? '礼物'}
+      />
       <div className="gb-mid">
         <div className="gb-user">
           <UserAvatarTest user={record.userMini} size={18} />

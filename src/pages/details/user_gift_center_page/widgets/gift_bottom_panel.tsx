@@ -99,7 +99,7 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the bar only closes the count list; the list and the bar's buttons take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the bar only closes the count list; the list and the bar's buttons take the keys
-    <div className="tl-gift-coin-bar" onClick={() => state.hideDropDown()}>
+    <div data-tap="dismisses" className="tl-gift-coin-bar" onClick={() => state.hideDropDown()}>
       <button
         type="button"
         className="tl-gift-balance"
@@ -174,7 +174,7 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the gifts only closes the count list; each gift is its own button
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the gifts only closes the count list; each gift is its own button
-    <div className="tl-gift-swiper" onClick={() => state.hideDropDown()}>
+    <div data-tap="dismisses" className="tl-gift-swiper" onClick={() => state.hideDropDown()}>
       <div className="tl-gift-pages">
         {state.pages.length > 0 && (
           <Swiper

@@ -65,6 +65,7 @@ function GiftMessageDialog(props: DialogProps & { controls: SheetControls<void> 
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only puts the keyboard away
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the field only puts the keyboard away
     <div
+      data-tap="blurs"
       className="tl-gift-message"
       data-testid="gift-message-dialog"
       onClick={(e) => {

@@ -1,6 +1,6 @@
 import type { GiftResEntity, SendGiftResEntity } from '../../../../common/api/entities/wallet_entity';
 import { IMMessage } from '../../../../platform/im/im_message';
-import { GiftMessageModel } from '../../chat_im/types/gift_message_model';
+import { GiftMessageModel } from '../../../../common/chat_model/gift_message_model';
 import type { GiveGiftModel } from './give_gift_model';
 
 /** One quantity of the picker's drop-down and the motto it carries. */

@@ -11,7 +11,7 @@ import {
   GIFT_FALLBACK_TIPS_TEXT,
   PeerMinVersion,
   TextMessageType,
-} from '../../chat_im/types/custom_message_type';
+} from '../../../../common/chat_model/custom_message_type';
 import type { GiveGiftModel } from './give_gift_model';
 import { giftIntimate, giftMessageOf } from './gift_rules';
 

@@ -50,7 +50,7 @@ export function GiftShowDialog(props: { gift: GiftResEntity; controls: SheetCont
             ref={pictureRef}
             className="tl-gift-show-picture"
             src={TLFile.getFileUrl(props.gift.imageUrl)}
-            alt=""
+            alt={props.gift.name ?? '礼物'}
             style={{ transform: giftTransformCss(giftTransformAt(plan, 0)) }}
           />
         }

@@ -39,7 +39,7 @@ export function appGiftSendDeps(): GiftSendDeps {
     isMuted: () => Get.maybeFind(UserStore)?.isMuted() ?? false,
     sendGift: (req) => WalletAPI.sendGift(req),
     raiseIntimacy: async (receiverId, increase) => {
-      const { UserIntimateUtil } = await import('../../../details/chat_im/utils/user_intimate_util');
+      const { UserIntimateUtil } = await import('../../../../common/chat_model/user_intimate_util');
       await UserIntimateUtil.updateConversationExtModel(increase, { userId: receiverId });
     },
     sendIM: async (m) => {

@@ -2,7 +2,7 @@ import { CardCountReqEntity, LostCardReqEntity } from '../../../../common/api/en
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import { CardAPI } from '../../../../common/api/models/card_api';
 import { AppEnv } from '../../../../platform/base/env';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';

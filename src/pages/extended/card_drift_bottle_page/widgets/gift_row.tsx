@@ -27,7 +27,7 @@ export function GiftRow(props: {
         rightWidget={
           c === null ? undefined : (
             <span className="cdb-gift-choice">
-              <img src={TLFile.getFileUrl(c.gift.imageUrl, { percentage: 25 })} alt="" />
+              <img src={TLFile.getFileUrl(c.gift.imageUrl, { percentage: 25 })} alt={c.gift.name ?? '礼物'} />
               <span>x{c.count}</span>
             </span>
           )

@@ -6,7 +6,7 @@ import {
   startContractSandbox,
 } from '../../../../common/api/models/contract_support';
 import type { ClientWorld } from '../../../../common/api/http/test_support';
-import { AppNavigator } from '../../../../common/router/get_navigator';
+import { AppNavigator } from '../../../../common/router/test_navigator';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { PersonalityQuizState, SAVE_FAILED, SAVED_REFRESH_FAILED } from './personality_quiz_state';
 

@@ -88,7 +88,12 @@ export const RegisterUserInfoView = observer(function RegisterUserInfoView() {
       body={
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
-        <div className="tl-ri-page" data-testid="register-user-info-page" onClick={blurOutsideField}>
+        <div
+          data-tap="blurs"
+          className="tl-ri-page"
+          data-testid="register-user-info-page"
+          onClick={blurOutsideField}
+        >
           <div className="tl-ri-scroll">
             <FormItemLabel label="我的头像" value="" />
             <UploadAvatar

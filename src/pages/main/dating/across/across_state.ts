@@ -15,7 +15,7 @@ import { logError } from '../../../../platform/base/logger';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { RefreshController } from '../../../../common/widgets/refresh_list';
 import { datingFilterKey } from '../dating_controller';
-import { DatingFilterCache } from '../utils/dating_filter_cache';
+import { DatingFilterCache } from '../../../../common/business_services/dating_filter_cache';
 import { DatingListPager } from '../utils/dating_list_pager';
 import { acceptSexOnly, ownUserId, pictureUsers } from '../utils/dating_list_rules';
 import { readListPageCache, writeListPageCache } from '../utils/list_page_cache';

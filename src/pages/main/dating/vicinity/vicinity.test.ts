@@ -6,7 +6,7 @@ import { UserPage } from '../../../../common/api/models/dating_api';
 import { Get } from '../../../../common/get/get';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { EDartingTabFilterKey, FilterDatingEvent } from '../../../../common/services/events';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { TLLocationData } from '../../../../common/utils/models/location';
 import { TLToast } from '../../../../common/utils/models/toast';

@@ -18,7 +18,7 @@ import { TLToast } from '../../../../common/utils/models/toast';
 import type { LocationMapModel } from '../../../../common/widgets/map_location_picker';
 import { RefreshController } from '../../../../common/widgets/refresh_list';
 import { datingFilterKey } from '../dating_controller';
-import { DatingFilterCache } from '../utils/dating_filter_cache';
+import { DatingFilterCache } from '../../../../common/business_services/dating_filter_cache';
 import { DatingListPager, StaleAnswer } from '../utils/dating_list_pager';
 import { acceptSexOnly, listedUsers, ownUserId } from '../utils/dating_list_rules';
 import { readListPageCache, writeListPageCache } from '../utils/list_page_cache';

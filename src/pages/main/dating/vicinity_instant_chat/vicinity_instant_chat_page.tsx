@@ -5,7 +5,7 @@ import type { UserInfoEntity } from '../../../../common/api/entities/user_info_e
 import { Get } from '../../../../common/get/get';
 import { useRouteArguments } from '../../../../common/router/navigator_view';
 import { TLRouter } from '../../../../common/router/tl_router';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
 import {
@@ -41,7 +41,12 @@ export function VicinityInstantChatUserItem(props: {
     // The row's own button lies under its face, beside the greeting button and the photos.
     // biome-ignore lint/a11y/noStaticElementInteractions: the row's own button below takes keys and the screen reader; this widens its tap to the whole row
     // biome-ignore lint/a11y/useKeyWithClickEvents: the row's own button below takes the keys
-    <div className="tl-vic-chat-user tl-open-surface" data-testid="vicinity-chat-user" onClick={props.onTap}>
+    <div
+      data-tap="widens"
+      className="tl-vic-chat-user tl-open-surface"
+      data-testid="vicinity-chat-user"
+      onClick={props.onTap}
+    >
       <button
         type="button"
         className="tl-open-surface-button"

@@ -40,7 +40,7 @@ export const BottomInfo = observer(function BottomInfo(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the footer from opening the tile; the like is its own button
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the footer from opening the tile; the like is its own button
-    <div className="tl-tile-footer" onClick={(e) => e.stopPropagation()}>
+    <div data-tap="stops" className="tl-tile-footer" onClick={(e) => e.stopPropagation()}>
       <UserAvatarTest user={c.userBase} size={18} margin={`0 ${dp(6)} 0 0`} />
       <span className="tl-tile-name" style={{ fontSize: sp(10) }}>
         {c.userBase?.oldNickName ?? ''}

@@ -65,6 +65,7 @@ function RulesPicture(props: { url: string; onClose: () => void }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-rank-rules tl-open-surface"
       data-testid="ranking-rules"
       style={{ width: dp(326), height: dp(394) }}

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '../../../../common/get/get';
-import { AppNavigator } from '../../../../common/router/get_navigator';
+import { AppNavigator } from '../../../../common/router/test_navigator';
 import { NavigatorView } from '../../../../common/router/navigator_view';
 import { RightDragToClose } from './contrast_open_container';
 

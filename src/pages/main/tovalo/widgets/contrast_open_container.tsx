@@ -122,6 +122,7 @@ export function ContrastOpenContainer(
     // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button below takes keys and the screen reader; this widens its tap to the whole face
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button below takes the keys
     <div
+      data-tap="widens"
       className={cls}
       style={props.style}
       onClick={tappable ? () => void openContrast(props) : undefined}

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { AppEnv } from '../../../../platform/base/env';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { PopupCacheUtils } from '../../../../common/store/popup_rules';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';

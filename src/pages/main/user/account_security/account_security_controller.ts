@@ -3,7 +3,7 @@ import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import {
   type BiometricAuthenticator,
   BiometricType,

@@ -12,13 +12,14 @@ const CacheRow = observer(function CacheRow({ c, item }: { c: CacheManageControl
     // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap
     <div
+      data-tap="widens"
       className="tl-cache-row"
       data-testid={`cache-row-${item.type}`}
       onClick={() => c.toggleCacheItem(item, !item.checked)}
     >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
-      <span onClick={(e) => e.stopPropagation()} className="tl-cache-check">
+      <span data-tap="stops" onClick={(e) => e.stopPropagation()} className="tl-cache-check">
         <RoundCheckBox
           size={22}
           isChecked={item.checked}

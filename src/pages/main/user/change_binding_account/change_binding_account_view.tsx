@@ -18,6 +18,7 @@ export const ChangeBindingAccountView = observer(function ChangeBindingAccountVi
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-change-binding"
           data-testid="change-binding-page"
           onClick={(e) => {

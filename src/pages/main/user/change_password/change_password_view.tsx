@@ -18,6 +18,7 @@ export const ChangePasswordView = observer(function ChangePasswordView() {
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-change-pwd"
           data-testid="change-password-page"
           onClick={(e) => {

@@ -48,6 +48,7 @@ export const DeleteAccountPage = observer(function DeleteAccountPage() {
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-delete"
           data-testid="delete-account-page"
           onClick={(e) => {

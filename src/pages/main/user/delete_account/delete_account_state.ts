@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { FeedbackAddReqEntity } from '../../../../common/api/entities/setting_entity';
 import { TLDatabaseHelper } from '../../../../common/db/db_helper';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { AccountCancellationReqEntity } from '../../../../common/api/entities/user_entities';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { UserSettingAPI } from '../../../../common/api/models/user_setting_api';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { UserSettingKey } from '../../../../common/api/entities/user_setting_entity';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { logError } from '../../../../platform/base/logger';
 import { dp } from '../../../../common/utils/models/screen_util';

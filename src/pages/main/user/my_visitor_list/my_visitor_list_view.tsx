@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
 import { TLRouter } from '../../../../common/router/tl_router';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { EmptyData } from '../../../../common/widgets/business/text/empty_data';

@@ -3,7 +3,7 @@ import { SelectVisitorReqEntity } from '../../../../common/api/entities/relation
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { VisitorAPI } from '../../../../common/api/models/relation_api';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLLocation } from '../../../../common/utils/models/location';
 import { PagedRows } from '../paged_rows';

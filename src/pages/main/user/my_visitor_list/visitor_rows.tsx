@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { userPhotoName } from '../../../../common/widgets/picture_names';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { TLDate } from '../../../../common/utils/date';
 import {
@@ -116,7 +117,8 @@ export function UserVisitorListItem(props: {
       <RowOpen name={props.masked ? '查看访客' : `${v.nickName ?? ''}的主页`} onTap={props.onTap} />
       <div className="visit-row-main">
         <div className={props.masked ? 'visit-blur' : undefined}>
-          <UserAvatarTest user={v} size={56} borderRadius={20} />
+          {/* A masked visitor stays unnamed: the blur hides who it is. */}
+          <UserAvatarTest user={v} size={56} borderRadius={20} alt={props.masked ? '访客头像' : undefined} />
         </div>
         <div className="tl-row-column">
           {props.masked ? (
@@ -135,7 +137,11 @@ export function UserVisitorListItem(props: {
       {photos.length > 0 && (
         <div className="visit-photos">
           {photos.map((p, i) => (
-            <img key={`${p}-${i}`} src={TLFile.getFileUrl(p, { percentage: 25 })} alt="照片" />
+            <img
+              key={`${p}-${i}`}
+              src={TLFile.getFileUrl(p, { percentage: 25 })}
+              alt={userPhotoName(props.masked ? null : v.nickName, i, photos.length)}
+            />
           ))}
         </div>
       )}

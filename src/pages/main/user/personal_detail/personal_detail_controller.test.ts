@@ -12,7 +12,7 @@ import { AppNavigator } from '../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../common/services/event_bus_service';
 import { RefreshProfileEvent } from '../../../../common/services/events';
 import { StorageService } from '../../../../common/services/storage_service';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { PhotoStore } from '../../../../common/store/photo_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';

@@ -2,7 +2,7 @@ import { UpdateContrastVisibleReqEntity } from '../../../../common/api/entities/
 import { ContrastAPI } from '../../../../common/api/models/contrast_api';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator, type RouteEntry } from '../../../../common/router/get_navigator';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';

@@ -22,6 +22,7 @@ const WordToggle = observer(function WordToggle(props: { c: PublishContrastContr
     // biome-ignore lint/a11y/noStaticElementInteractions: the two word buttons inside take the keys; a tap between them picks the side being written
     // biome-ignore lint/a11y/useKeyWithClickEvents: the two word buttons inside take the keys
     <div
+      data-tap="widens"
       className="tl-pc-words"
       data-testid="contrast-word-toggle"
       data-side={side}

@@ -3,7 +3,7 @@ import { ProfileResEntity } from '../../../../common/api/entities/profile_entity
 import { TopicGetInfoResEntity } from '../../../../common/api/entities/topic_entity';
 import { type FeedWorld, signIn, startFeedSandbox } from '../../../../common/api/models/feed_test_support';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { UserStore } from '../../../../common/store/user_store';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { MemoryTokenStore } from '../../../../platform/secure_token_store';

@@ -8,7 +8,7 @@ import { DynamicAPI } from '../../../../common/api/models/dynamic_api';
 import { TopicAPI } from '../../../../common/api/models/topic_api';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
 import { AppNavigator, type RouteEntry } from '../../../../common/router/get_navigator';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { DynamicStore } from '../../../../common/store/dynamic_store';
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { UserStore } from '../../../../common/store/user_store';

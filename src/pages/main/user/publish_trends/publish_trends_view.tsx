@@ -7,7 +7,7 @@ import { Get } from '../../../../common/get/get';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { useRoute } from '../../../../common/router/navigator_view';
 import { ImageUploadScene } from '../../../../common/services/Image_service';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { AppSwitch } from '../../../../common/widgets/app_switch';
 import { assetUrl } from '../../../../common/widgets/asset_url';
@@ -291,6 +291,7 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside a field only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside a field only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-publish-page"
           data-testid="publish-trends-page"
           onClick={(e) => {
@@ -321,6 +322,7 @@ export const PublishTrendsView = observer(function PublishTrendsView() {
             // biome-ignore lint/a11y/noStaticElementInteractions: holds back taps on the page while the post is sent; nothing here for keys to do
             // biome-ignore lint/a11y/useKeyWithClickEvents: holds back taps on the page while the post is sent; nothing here for keys to do
             <div
+              data-tap="stops"
               className="tl-publish-waiting"
               data-testid="publish-waiting"
               onPointerDown={(e) => e.stopPropagation()}

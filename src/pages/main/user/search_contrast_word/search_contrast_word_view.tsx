@@ -116,6 +116,7 @@ export const SearchContrastWordView = observer(function SearchContrastWordView()
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field and buttons only puts the keyboard away
         // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the field and buttons only puts the keyboard away
         <div
+          data-tap="blurs"
           className="tl-word-page"
           data-testid="search-contrast-word-page"
           onClick={(e) => {

@@ -80,7 +80,12 @@ const AuthPage = observer(function AuthPage() {
       </button>
       {/* The row flips the box as a whole; the link opens the agreement instead. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap */}
-      <div className="tl-auth-agree" onClick={() => c.setIsAgree(!s.isAgree)} role="presentation">
+      <div
+        data-tap="widens"
+        className="tl-auth-agree"
+        onClick={() => c.setIsAgree(!s.isAgree)}
+        role="presentation"
+      >
         <RoundCheckBox
           isChecked={s.isAgree}
           size={16}

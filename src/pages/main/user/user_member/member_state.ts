@@ -1,4 +1,4 @@
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { TLDate } from '../../../../common/utils/date';
 import { AppTimeService } from '../../../../common/services/app_time_service';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { cssGradient } from '../../../../common/themes/app_theme_config';

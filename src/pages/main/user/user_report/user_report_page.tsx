@@ -100,10 +100,10 @@ export const UserReportPage = observer(function UserReportPage() {
           {state.isChat && (
             // biome-ignore lint/a11y/noStaticElementInteractions: the tick box inside takes the keys; the row only widens its tap to the words
             // biome-ignore lint/a11y/useKeyWithClickEvents: the tick box inside takes the keys; the row only widens its tap to the words
-            <div className="tl-report-agree" onClick={() => state.setAgree(!state.isAgree)}>
+            <div data-tap="widens" className="tl-report-agree" onClick={() => state.setAgree(!state.isAgree)}>
               {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the tick box's own tap from ticking it twice */}
               {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps the tick box's own tap from ticking it twice */}
-              <span onClick={(e) => e.stopPropagation()}>
+              <span data-tap="stops" onClick={(e) => e.stopPropagation()}>
                 <RoundCheckBox
                   isChecked={state.isAgree}
                   size={16}

@@ -129,6 +129,7 @@ const RelationList = observer(function RelationList(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the list's empty part only closes a row swiped open; the rows' own buttons take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the list's empty part only closes a row swiped open; the rows' own buttons take the keys
     <div
+      data-tap="dismisses"
       className="user-role-list"
       data-testid={`relation-${props.kind}`}
       onClick={(e) => {

@@ -15,10 +15,15 @@ export function SettingCard(props: {
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the card's padding does what its row does; the row inside is the button that takes the keys */}
       <div
         className="tl-setting-card"
-        onClick={(e) => {
-          // Taps on a row are the row's own.
-          if (e.target === e.currentTarget) props.onTap?.();
-        }}
+        data-tap={props.onTap ? 'widens' : undefined}
+        onClick={
+          props.onTap
+            ? (e) => {
+                // Taps on a row are the row's own.
+                if (e.target === e.currentTarget) props.onTap?.();
+              }
+            : undefined
+        }
       >
         {props.children}
       </div>

@@ -4,7 +4,7 @@ import {
 } from '../../../../common/api/entities/wallet_entity';
 import { WalletAPI } from '../../../../common/api/models/wallet_api';
 import { Get } from '../../../../common/get/get';
-import { EComputingType, TLVipService } from '../../../../common/services/tl_vip_service';
+import { EComputingType, TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { EUserEditProfileType } from '../../../../common/types/models/enum_types';

@@ -442,6 +442,7 @@ const CheeredContrastTile = memo(function CheeredContrastTile(props: {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the like from opening the tile; the like is its own button */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the like from opening the tile; the like is its own button */}
       <span
+        data-tap="stops"
         className="tl-tile-foot"
         onClick={(e) => e.stopPropagation()}
         onPointerDown={(e) => e.stopPropagation()}
@@ -565,6 +566,7 @@ const LikedDynamicTile = memo(function LikedDynamicTile(props: {
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the like from opening the tile; the like is its own button */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the like from opening the tile; the like is its own button */}
           <span
+            data-tap="stops"
             className="tl-tile-foot"
             onClick={(e) => e.stopPropagation()}
             onPointerDown={(e) => e.stopPropagation()}

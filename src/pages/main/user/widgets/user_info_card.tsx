@@ -50,7 +50,7 @@ export const UserInfoCard = observer(function UserInfoCard() {
     // click comes up here, beside the tags' own controls.
     // biome-ignore lint/a11y/noStaticElementInteractions: the avatar is the card's button and takes the keys; the card only widens its tap
     // biome-ignore lint/a11y/useKeyWithClickEvents: the avatar is the card's button and takes the keys; the card only widens its tap
-    <div className="tl-me-card" data-testid="user-info-card" onClick={openPersonalDetail}>
+    <div data-tap="widens" className="tl-me-card" data-testid="user-info-card" onClick={openPersonalDetail}>
       <button type="button" className="tl-me-card-avatar" aria-label={`${avatarLabel(p.nickName)}，编辑资料`}>
         <UserAvatarTest user={avatar} size={72} />
       </button>
@@ -59,7 +59,7 @@ export const UserInfoCard = observer(function UserInfoCard() {
           <UserNickname user={named} fontSize={20} fontWeight={600} gradientForVip />
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the tags from opening the details; the tags are their own buttons */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the tags from opening the details; the tags are their own buttons */}
-          <span onClick={(e) => e.stopPropagation()}>
+          <span data-tap="stops" onClick={(e) => e.stopPropagation()}>
             <UserTags
               user={named}
               showVip

@@ -2,7 +2,7 @@ import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { cssGradient } from '../../../../common/themes/app_theme_config';

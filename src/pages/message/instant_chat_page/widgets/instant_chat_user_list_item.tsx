@@ -3,6 +3,7 @@ import { TLFile } from '../../../../common/utils/models/file';
 import { UserListItem } from '../../../../common/widgets/business/user_list_item/user_list_item';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
+import { userPhotoName } from '../../../../common/widgets/picture_names';
 
 /** The approved photos a row shows under the user. */
 export function approvedPhotos(user: UserInfoEntity): string[] {
@@ -24,6 +25,7 @@ export function InstantChatUserListItem(props: {
         trailing={
           <span
             role="none"
+            data-tap="stops"
             onClick={(e) => e.stopPropagation()}
             onKeyDown={(e) => e.stopPropagation()}
             data-testid="instant-greet"
@@ -35,7 +37,11 @@ export function InstantChatUserListItem(props: {
       {photos.length > 0 && (
         <div className="tl-instant-user-photos">
           {photos.map((p, i) => (
-            <img key={i} src={TLFile.getFileUrl(p, { percentage: 30 })} alt="" />
+            <img
+              key={i}
+              src={TLFile.getFileUrl(p, { percentage: 30 })}
+              alt={userPhotoName(props.user.nickName, i, photos.length)}
+            />
           ))}
         </div>
       )}

@@ -6,6 +6,7 @@ import { MessageIMStore } from '../../../../common/store/message/message_im_stor
 import { PrivacySettingsStore } from '../../../../common/store/privacy_settings_store';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { ChatConversationUtil } from '../../utils/chat_conversation_util';
+import type { NamedRoute } from '../../../../common/router/route_table';
 
 /** The system accounts whose IM notices carry comments and likes. */
 export const COMMENTS_CONVERSATION = '99999';
@@ -57,7 +58,7 @@ function useNoticeUnread(conversationId: string, count: boolean, total: number):
   return n;
 }
 
-function openNotices(conversationId: string, route: string): void {
+function openNotices(conversationId: string, route: NamedRoute): void {
   void MessageIMStore.to.markAllMessagesAsRead(conversationId);
   void AppNavigator.toNamed(route);
 }

@@ -8,7 +8,10 @@ import { StorageService } from '../../../../common/services/storage_service';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { MemoryPreferences } from '../../../../platform/preferences_backend';
-import { DatingFilterCache, INSTANT_CHAT_FILTER_KEY } from '../../../main/dating/utils/dating_filter_cache';
+import {
+  DatingFilterCache,
+  INSTANT_CHAT_FILTER_KEY,
+} from '../../../../common/business_services/dating_filter_cache';
 import { InstantChatPageState } from '../../instant_chat_page/instant_chat_page_state';
 import { InstantChatCardState } from './instant_chat_card_state';
 import { InstantChatMatchedState } from './instant_chat_matched_state';

@@ -165,7 +165,7 @@ export const InstantChatCard = observer(function InstantChatCard() {
     // click comes up here, so no control sits inside another.
     // biome-ignore lint/a11y/noStaticElementInteractions: the head button below is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: the head button below takes the keys
-    <div className="tl-instant-card" data-testid="instant-card" onClick={onTap}>
+    <div data-tap="widens" className="tl-instant-card" data-testid="instant-card" onClick={onTap}>
       <button type="button" className="tl-instant-head">
         <TitleBlock />
         <StatusBlock />

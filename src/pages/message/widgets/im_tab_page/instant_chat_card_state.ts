@@ -13,7 +13,10 @@ import { UserStore } from '../../../../common/store/user_store';
 import { logError } from '../../../../platform/base/logger';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../common/utils/models/utils';
-import { DatingFilterCache, INSTANT_CHAT_FILTER_KEY } from '../../../main/dating/utils/dating_filter_cache';
+import {
+  DatingFilterCache,
+  INSTANT_CHAT_FILTER_KEY,
+} from '../../../../common/business_services/dating_filter_cache';
 import {
   buildExpandTiles,
   CHAT_LIST_SOURCE,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { dp } from '../../../../common/utils/models/screen_util';
 import { CountdownButton } from '../../../../common/widgets/business/button/countdown_button';
 import { openSheet } from '../../../../common/widgets/business/sheet_host';

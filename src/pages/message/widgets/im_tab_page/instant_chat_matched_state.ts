@@ -3,7 +3,7 @@ import { MateUserReqEntity, type OnlineMatchResEntity } from '../../../../common
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { DatingAPI } from '../../../../common/api/models/dating_api';
 import { Get } from '../../../../common/get/get';
-import { TLVipService } from '../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../common/store/user_store';
 import { logError } from '../../../../platform/base/logger';

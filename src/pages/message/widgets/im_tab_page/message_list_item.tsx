@@ -157,6 +157,7 @@ export function MessageListItem(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the row's button inside is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: the row's button inside takes the keys
     <div
+      data-tap="widens"
       className={tips === null ? 'tl-im-row-holder' : tips.pinned ? PINNED_ROW : ROW}
       data-testid={
         entry.type === EConversationType.greet ? 'greet-row' : `conversation-${entry.conversationId}`

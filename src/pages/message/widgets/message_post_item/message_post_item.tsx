@@ -152,7 +152,12 @@ export function MessagePostItem(props: {
         {/* The row's own button lies under its face, beside the sender's buttons rather than round them. */}
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the row's own button below takes keys and the screen reader; this widens its tap to the whole row */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's own button below takes the keys */}
-        <div ref={row} className="tl-msg-post tl-open-surface" onClick={() => props.onTap(row.current)}>
+        <div
+          data-tap="widens"
+          ref={row}
+          className="tl-msg-post tl-open-surface"
+          onClick={() => props.onTap(row.current)}
+        >
           <button
             type="button"
             className="tl-open-surface-button"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryMapCache } from '../../../../store/memory_map_cache';
+import { MemoryMapCache } from '../../../../utils/models/memory_map_cache';
 import { CommentComposer, type CommentComposerDeps } from './comment_composer';
 import { clampCommentText, commentDraftId } from './comment_entity';
 

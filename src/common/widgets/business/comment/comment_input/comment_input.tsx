@@ -81,6 +81,7 @@ function CommentDialog(props: { composer: CommentComposer; hintText: string; onO
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dim area round the composer puts it away; the composer's field and send button take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the dim area round the composer puts it away; the composer's field and send button take the keys
     <div
+      data-tap="dismisses"
       className="tl-comment-layer"
       data-testid="comment-composer"
       onClick={(e) => {

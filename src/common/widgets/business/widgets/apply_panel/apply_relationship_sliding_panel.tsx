@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
 import { Get } from '../../../../get/get';
-import { TLVipService } from '../../../../services/tl_vip_service';
+import { TLVipService } from '../../../../business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../store/message/message_im_store';
 import { UserStore } from '../../../../store/user_store';
 import { ChatImUtils } from '../../../../store/utils/chat_im_utils';
@@ -12,7 +12,7 @@ import { openSheet } from '../../sheet_host';
 import { UserAttrInfo } from '../../tags/attr_tags';
 import { UserTags } from '../../tags/user_tags';
 import { UserNickname } from '../../text/user_nickname';
-import { UserRoleContainer } from '../../../../../pages/details/user_detail_page/widgets/profile_sections';
+import { UserRoleContainer } from '../../user_avatar/user_role_container';
 import { CloseArrow } from '../more_panel/more_panels';
 import {
   type ApplyAction,

@@ -7,7 +7,7 @@ import { UserSettingEntity } from '../../../../api/entities/user_setting_entity'
 import { Get } from '../../../../get/get';
 import { AppNavigator } from '../../../../router/get_navigator';
 import { TLRouter } from '../../../../router/tl_router';
-import { MemoryMapCache } from '../../../../store/memory_map_cache';
+import { MemoryMapCache } from '../../../../utils/models/memory_map_cache';
 import { PrivacySettingsStore } from '../../../../store/privacy_settings_store';
 import { UserStore } from '../../../../store/user_store';
 import { CommentLimitUtil } from '../../../../utils/models/comment_limit_util';

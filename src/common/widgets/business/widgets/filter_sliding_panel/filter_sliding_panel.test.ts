@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MateUserReqEntity } from '../../../../api/entities/dating_entity';
-import { TLVipService } from '../../../../services/tl_vip_service';
+import { TLVipService } from '../../../../business_services/tl_vip_service';
 import { MEMBER, signedIn } from '../../../../../pages/main/dating/dating_test_support';
 import { FilterPanelController } from './filter_panel_controller';
 import {

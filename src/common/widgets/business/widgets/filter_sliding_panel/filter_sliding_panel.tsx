@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { MateUserReqEntity } from '../../../../api/entities/dating_entity';
 import { Get } from '../../../../get/get';
 import { AppNavigator } from '../../../../router/get_navigator';
-import { TLVipService } from '../../../../services/tl_vip_service';
+import { TLVipService } from '../../../../business_services/tl_vip_service';
 import { UserStore } from '../../../../store/user_store';
 import { logError } from '../../../../../platform/base/logger';
 import { TLLocation } from '../../../../utils/models/location';

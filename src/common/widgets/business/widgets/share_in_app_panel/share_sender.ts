@@ -13,7 +13,7 @@ import type { IMAttributeValue } from '../../../../../platform/im/im_sdk';
 import { AppFiles } from '../../../../../platform/app_files';
 import { LocalFiles } from '../../../../../platform/local_files';
 import { ImageCaches } from '../../../../../platform/image_cache/named_image_cache';
-import { PhotoMessageModel } from '../../../../../pages/details/chat_im/types/photo_message_model';
+import { PhotoMessageModel } from '../../../../chat_model/photo_message_model';
 import { type ShareKind, shareDataOf } from './share_utils';
 
 export const VOICE_SHARE_ASSET = 'assets/images/icon/voice-play-icon.png';

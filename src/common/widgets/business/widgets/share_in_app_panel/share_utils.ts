@@ -11,7 +11,7 @@ import { logError } from '../../../../../platform/base/logger';
 import { TLBusinessUtil } from '../../../../utils/models/business';
 import { TLUtils } from '../../../../utils/models/utils';
 import type { IMConversation } from '../../../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../../../../pages/details/chat_im/types/conversation_ext_model';
+import { ConversationExtModel } from '../../../../chat_model/conversation_ext_model';
 
 /** What is shared: a contrast or a dynamic (the ext `type` of the message). */
 export type ShareKind = 'contrast' | 'dynamics';

@@ -24,7 +24,12 @@ export function ChatFloatBar(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from reaching the chat under it; its chips are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the bar from reaching the chat under it; its chips are buttons
-    <div className="tl-chat-float-bar" data-testid="chat-float-bar" onClick={(e) => e.stopPropagation()}>
+    <div
+      data-tap="stops"
+      className="tl-chat-float-bar"
+      data-testid="chat-float-bar"
+      onClick={(e) => e.stopPropagation()}
+    >
       {chips.map((item) => (
         <button
           key={`${item.messageType}-${item.customType.value}`}

@@ -13,8 +13,8 @@ import { openSheet, type SheetControls } from '../../../../../common/widgets/bus
 import { retireLayer } from '../../../../../common/widgets/closing_mask';
 import { UserAvatarTest } from '../../../../../common/widgets/business/user_avatar/user_avatar';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import { PhotoMessageModel } from '../../types/photo_message_model';
-import { ChatFiles } from '../../utils/chat_files';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
+import { ChatFiles } from '../../../../../common/chat_model/chat_files';
 import { buildTaskModel, isBlank, type TaskSendKind, taskDialogTexts, taskSendKind } from './task_card_rules';
 import './task_card_dialog.css';
 
@@ -310,7 +310,7 @@ export function TaskCardDialog(props: TaskCardDialogProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap only puts the keyboard away; the dialog's fields and buttons take the keys
-    <div className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
+    <div data-tap="blurs" className="tl-task-sheet-frame" data-testid="task-card-dialog" onClick={blurInputs}>
       {/* Outside the scrolling panel, so the part above the sheet's edge is not cut off. */}
       <div className="tl-task-avatar">
         <UserAvatarTest user={props.peer} size={80} />

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceClock, resetDeviceClock } from '../../../../../platform/base/clock';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import { taskCardFooter } from '../message_image_item/task_card_photo';
 import {
   buildTaskModel,

@@ -1,7 +1,10 @@
 import { TLDate } from '../../../../../common/utils/date';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import { ECustomMessageTaskSendType, MessageExtStatus } from '../../types/custom_message_type';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import {
+  ECustomMessageTaskSendType,
+  MessageExtStatus,
+} from '../../../../../common/chat_model/custom_message_type';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 
 /** The four role attributes both sides of an intimacy card are read for; missing counts as 0. */
 export interface RoleAttrs {

@@ -9,8 +9,8 @@ import { UserAvatarTest } from '../../../../../common/widgets/business/user_avat
 import { PrimaryTextBoxButton } from '../../../../../common/widgets/buttons';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
-import type { ConversationExtModel } from '../../types/conversation_ext_model';
-import { UserIntimateUtil } from '../../utils/user_intimate_util';
+import type { ConversationExtModel } from '../../../../../common/chat_model/conversation_ext_model';
+import { UserIntimateUtil } from '../../../../../common/chat_model/user_intimate_util';
 import './user_intimate_show.css';
 
 /** What the panel explains: the value, the two avatars, how it grows. */

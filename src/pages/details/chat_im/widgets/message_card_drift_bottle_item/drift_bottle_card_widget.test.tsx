@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectCardListResEntity } from '../../../../../common/api/entities/card_entity';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
+import { ChatCardDriftBottleModel } from '../../../../../common/chat_model/chat_card_drift_bottle_model';
 import { bubbleTestProps } from '../chat_message_widget/bubble_test_props';
 import {
   CustomCardDriftBottleChatMessageBubble,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceClock } from '../../../../../platform/base/clock';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
-import { ChatFiles, deviceChatFiles } from '../../utils/chat_files';
+import { ChatCardDriftBottleModel } from '../../../../../common/chat_model/chat_card_drift_bottle_model';
+import { ChatFiles, deviceChatFiles } from '../../../../../common/chat_model/chat_files';
 import { driftBottleVoiceSource, isCardExpired } from './message_card_drift_bottle_item';
 
 const DAY = 86_400_000;

@@ -17,8 +17,8 @@ import { STANDARD_VOICE_BARS } from '../../../../../common/widgets/voice_wavefor
 import type { AudioSource } from '../../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { ChatCardDriftBottleModel } from '../../types/chat_card_drift_bottle_model';
-import { ChatFiles } from '../../utils/chat_files';
+import { ChatCardDriftBottleModel } from '../../../../../common/chat_model/chat_card_drift_bottle_model';
+import { ChatFiles } from '../../../../../common/chat_model/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import { VoicePlaybackSourceResolver } from '../../utils/voice_playback_source';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
@@ -243,7 +243,7 @@ export function DriftBottleCardWidget(props: {
                 <span className="tl-bottle-card-gift" data-testid="drift-bottle-gift">
                   <img
                     src={TLFile.getFileUrl(reply.giftImageUrl, { percentage: 25 })}
-                    alt=""
+                    alt="礼物"
                     style={{ width: dp(24), height: dp(24) }}
                   />
                   <b style={{ fontSize: sp(10) }}>x{reply.giftNumber ?? 1}</b>

@@ -6,7 +6,7 @@ import { TLImageNetwork } from '../../../../../common/widgets/business/user_avat
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { GiftMessageModel } from '../../types/gift_message_model';
+import { GiftMessageModel } from '../../../../../common/chat_model/gift_message_model';
 import {
   type BubbleCommon,
   ChatMessageStyle,

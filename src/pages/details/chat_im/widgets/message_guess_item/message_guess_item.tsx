@@ -6,7 +6,7 @@ import {
   ChatMessageStyle,
   CustomChatMessageBubble,
 } from '../chat_message_widget/custom_chat_message_bubble';
-import { SaidYouGuessModel } from '../said_you_guess/said_you_guess';
+import { SaidYouGuessModel } from '../../../../../common/chat_model/said_you_guess';
 import { GuessMarkIcon, GuessMessageResultItemWidget } from '../said_you_guess/said_you_guess_message_item';
 
 function readRecord(attributes: unknown): SaidYouGuessModel | null {

@@ -9,14 +9,14 @@ import { TLFlipCard, TLFlipCardController } from '../../../../../common/widgets/
 import { BackArrow } from '../../../../../common/widgets/tl_scaffold';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { ECustomMessageType, MessageExtStatus } from '../../types/custom_message_type';
-import { chatFileUrl } from '../../utils/chat_files';
+import { ECustomMessageType, MessageExtStatus } from '../../../../../common/chat_model/custom_message_type';
+import { chatFileUrl } from '../../../../../common/chat_model/chat_files';
 import { localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
 import type { ChatItemActions } from '../chat_item_actions';
 import { ChatMessageMoreModel } from '../chat_more_model';
-import { CustomExtendsChatSendMessage } from '../extends/custom_extends_chat_send_message';
+import { CustomExtendsChatSendMessage } from '../../../../../common/chat_model/custom_extends_chat_send_message';
 import { ZoomablePicture } from './custom_image_view_swiper';
 import { BrokenPicture } from './message_image';
 import './change_image_show.css';
@@ -151,7 +151,7 @@ function ChangeImageShow(props: {
     <div className="tl-change-face">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the photo closes the page; its 返回 button does it for keys */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the photo closes the page; its 返回 button does it for keys */}
-      <div className="tl-change-photo-area" onClick={props.close}>
+      <div data-tap="dismisses" className="tl-change-photo-area" onClick={props.close}>
         {content}
       </div>
       {button && <div className="tl-change-actions">{button}</div>}

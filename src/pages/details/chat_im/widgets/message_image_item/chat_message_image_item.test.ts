@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import {
   canOpenFlashPhoto,
   changePhotoForm,

@@ -5,8 +5,8 @@ import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { MessageExtStatus } from '../../types/custom_message_type';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { MessageExtStatus } from '../../../../../common/chat_model/custom_message_type';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import type { ChatItemActions } from '../chat_item_actions';
 import {
   type BubbleCommon,
@@ -84,6 +84,7 @@ function Box(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
     <div
+      data-tap="widens"
       className={`tl-chat-image-box${props.onClick ? ' tl-open-surface' : ''}`}
       data-testid={props.testId}
       style={{
@@ -168,6 +169,7 @@ function FlashPhoto(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the photo's own button below takes keys and the screen reader; this widens its tap to the whole photo
     // biome-ignore lint/a11y/useKeyWithClickEvents: the photo's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-chat-flash tl-open-surface"
       data-testid="flash-photo"
       data-state={state}
@@ -211,6 +213,7 @@ function ChangePhoto(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the photo's own button below takes keys and the screen reader; this widens its tap to the whole photo
     // biome-ignore lint/a11y/useKeyWithClickEvents: the photo's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-chat-change tl-open-surface"
       data-testid="change-photo"
       data-status={props.ext.status ?? ''}

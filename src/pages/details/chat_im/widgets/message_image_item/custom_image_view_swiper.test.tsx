@@ -7,7 +7,7 @@ import {
   type IMMessageEvent,
   IMMessageDirection,
 } from '../../../../../platform/im/im_sdk';
-import { ChatFiles, deviceChatFiles } from '../../utils/chat_files';
+import { ChatFiles, deviceChatFiles } from '../../../../../common/chat_model/chat_files';
 import { ChatIM } from '../../utils/chat_message_events';
 import {
   CustomChatImage,

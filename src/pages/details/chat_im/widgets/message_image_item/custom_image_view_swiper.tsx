@@ -5,8 +5,8 @@ import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLZoomableView } from '../../../../../common/widgets/zoomable_view';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { PhotoMessageModel } from '../../types/photo_message_model';
-import { chatFileUrl } from '../../utils/chat_files';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
+import { chatFileUrl } from '../../../../../common/chat_model/chat_files';
 import { effectiveTime } from '../../utils/chat_rows';
 import { chatImageCandidates, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
@@ -520,6 +520,7 @@ export function CustomImageViewSwiper(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
     // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
+      data-tap="widens"
       ref={root}
       className="tl-viewer tl-open-surface"
       data-testid="chat-image-viewer"

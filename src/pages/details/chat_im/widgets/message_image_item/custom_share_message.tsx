@@ -17,7 +17,7 @@ import {
   AudioGridView,
   DynamicTypeIcon,
 } from '../../../../main/detect/widgets/dynamic_tab_page/widgets/grid_items';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import './custom_share_message.css';
 
 /** What a share message shows: a post card, a contrast card, or nothing it can read. */
@@ -152,6 +152,7 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
       // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
       // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
       <div
+        data-tap="widens"
         className="tl-share-card is-contrast tl-open-surface"
         data-testid="share-card"
         data-kind="contrast"
@@ -197,6 +198,7 @@ export function CustomShareMessage(props: { message: IMMessage; onUpdateMessage:
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's own button below takes keys and the screen reader; this widens its tap to the whole card
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own button below takes the keys
     <div
+      data-tap="widens"
       className={`tl-share-card is-dynamic tl-open-surface${withCover ? ' has-cover' : ''}`}
       data-testid="share-card"
       data-kind="dynamic"

@@ -7,8 +7,8 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../../../platform/secure_screen/make_secure_screenshoot';
-import { EMessageCmdAction, MessageCmdModel } from '../../types/message_cmd_model';
-import { chatFileUrl } from '../../utils/chat_files';
+import { EMessageCmdAction, MessageCmdModel } from '../../../../../common/chat_model/message_cmd_model';
+import { chatFileUrl } from '../../../../../common/chat_model/chat_files';
 import { forgetChatPicture, localFileExists, normalizeLocalPath } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
@@ -179,6 +179,7 @@ function FlashImageShow(props: { model: FlashViewerModel }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: the viewer's own button below takes keys and the screen reader; this widens its tap to the whole viewer
     // biome-ignore lint/a11y/useKeyWithClickEvents: the viewer's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-flash-viewer tl-open-surface"
       data-testid="flash-viewer"
       data-viewing={model.viewing}

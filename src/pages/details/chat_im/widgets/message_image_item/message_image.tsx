@@ -16,7 +16,7 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMImageBody } from '../../../../../platform/im/im_sdk';
 import { AppFiles } from '../../../../../platform/app_files';
-import { chatFileUrlNow } from '../../utils/chat_files';
+import { chatFileUrlNow } from '../../../../../common/chat_model/chat_files';
 import {
   chatImageCandidates,
   isChatPictureCached,

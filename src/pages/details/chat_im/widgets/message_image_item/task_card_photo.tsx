@@ -6,7 +6,7 @@ import { dp, sp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { PhotoMessageModel } from '../../types/photo_message_model';
+import { PhotoMessageModel } from '../../../../../common/chat_model/photo_message_model';
 import {
   isTaskTimedOut,
   kindOf,
@@ -85,7 +85,12 @@ function CardPicture(props: { message: IMMessage }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
-    <div className="tl-task-card-picture tl-open-surface" data-testid="task-card-picture" onClick={open}>
+    <div
+      data-tap="widens"
+      className="tl-task-card-picture tl-open-surface"
+      data-testid="task-card-picture"
+      onClick={open}
+    >
       <button type="button" className="tl-open-surface-button" aria-label="查看图片" />
       <MessageImage message={props.message} fit="cover" />
     </div>

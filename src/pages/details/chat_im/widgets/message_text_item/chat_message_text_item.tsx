@@ -9,7 +9,7 @@ import { TimeTool } from '../../../../../common/widgets/custom_chat_uikit/time_t
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { customEventLabel, quotedSenderName } from '../chat_message_widget/quote_message_bar/quote_labels';
-import { TextMessageType } from '../../types/custom_message_type';
+import { TextMessageType } from '../../../../../common/chat_model/custom_message_type';
 import {
   type BubbleCommon,
   ChatMessageStyle,
@@ -17,9 +17,9 @@ import {
 } from '../chat_message_widget/custom_chat_message_bubble';
 import { MessageImage } from '../message_image_item/message_image';
 import { ChatPlayVoiceAnimWidget } from '../message_voice_item/message_voice';
-import { GiftMessageModel } from '../../types/gift_message_model';
-import { readOrNull } from '../../types/payload_fields';
-import { VoiceMessageModel } from '../../types/voice_message_model';
+import { GiftMessageModel } from '../../../../../common/chat_model/gift_message_model';
+import { readOrNull } from '../../../../../common/chat_model/payload_fields';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 
 export const BLOCKED_NOTICE = '风险消息已屏蔽';
 
@@ -195,6 +195,7 @@ function QuotePreview(props: {
       // biome-ignore lint/a11y/noStaticElementInteractions: the picture's own button below takes keys and the screen reader; this widens its tap to the whole picture
       // biome-ignore lint/a11y/useKeyWithClickEvents: the picture's own button below takes the keys
       <div
+        data-tap="widens"
         className={`tl-chat-quote-picture${opensViewer ? ' tl-open-surface' : ''}`}
         data-testid="quote-picture"
         style={{ width: dp(40), height: dp(40), borderRadius: dp(4) }}
@@ -212,6 +213,7 @@ function QuotePreview(props: {
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the quote's own button below takes keys and the screen reader; this widens its tap to the whole quote */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the quote's own button below takes the keys */}
       <div
+        data-tap="widens"
         className="tl-chat-quote-box is-row tl-open-surface"
         data-testid="quote-preview"
         style={{ background }}

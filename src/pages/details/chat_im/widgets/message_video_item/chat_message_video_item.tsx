@@ -12,7 +12,7 @@ import {
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageStatus } from '../../../../../platform/im/im_sdk';
 import { VideoFrames } from '../../../../../platform/video_frames';
-import { ChatFiles, chatFileUrl } from '../../utils/chat_files';
+import { ChatFiles, chatFileUrl } from '../../../../../common/chat_model/chat_files';
 import { localFileExists } from '../../utils/chat_image_files';
 import { ChatIM, useMessageEvents } from '../../utils/chat_message_events';
 import { openChatDialog } from '../chat_dialog';
@@ -105,6 +105,7 @@ export function ChatMessageVideoItem(props: BubbleCommon & { maxIMVideoSize: num
     // biome-ignore lint/a11y/noStaticElementInteractions: the video's own button below takes keys and the screen reader; this widens its tap to the whole video
     // biome-ignore lint/a11y/useKeyWithClickEvents: the video's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-chat-video tl-open-surface"
       data-testid="chat-video"
       style={{ width: dp(size.width), height: dp(size.height) }}
@@ -266,7 +267,12 @@ export function VideoShowWidget(props: { message: IMMessage }) {
       body={
         // biome-ignore lint/a11y/noStaticElementInteractions: the page's own button below takes keys and the screen reader; this widens its tap to the whole page
         // biome-ignore lint/a11y/useKeyWithClickEvents: the page's own button below takes the keys
-        <div className="tl-video-page-body tl-open-surface" data-testid="video-page" onClick={toggle}>
+        <div
+          data-tap="widens"
+          className="tl-video-page-body tl-open-surface"
+          data-testid="video-page"
+          onClick={toggle}
+        >
           <button type="button" className="tl-open-surface-button" aria-label="播放或暂停" />
           <div className="tl-video-page-area">
             {thumb && <img src={thumb} alt="" className="tl-video-page-thumb" />}
@@ -309,6 +315,7 @@ export function VideoShowWidget(props: { message: IMMessage }) {
           {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from pausing the video; its controls take their own keys */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the bar from pausing the video; its controls take their own keys */}
           <div
+            data-tap="stops"
             className="tl-video-page-bar"
             style={{ height: dp(VIDEO_PAGE_BAR) }}
             onClick={(e) => e.stopPropagation()}

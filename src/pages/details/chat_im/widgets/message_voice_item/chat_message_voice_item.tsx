@@ -5,7 +5,7 @@ import { MessageAudioToTextEvent } from '../../../../../common/services/events';
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { VoiceMessageModel } from '../../types/voice_message_model';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 import { BackgroundManager } from '../../utils/background_manager';
 import { argbToCss } from '../../utils/chat_colors';
 import {

@@ -6,7 +6,7 @@ import { assetUrl } from '../../../../../common/widgets/asset_url';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 import { ChatMessageStyle } from '../chat_message_widget/custom_chat_message_bubble';
-import { VoiceMessageModel } from '../../types/voice_message_model';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 
 /** The widest a voice bubble grows, in design units: 0.618 of the shorter side less 78. */
 export function voiceMaxWidth(screen: { width: number; height: number }): number {

@@ -17,8 +17,8 @@ import { logError } from '../../../../../platform/base/logger';
 import { TLValidator } from '../../../../../common/utils/validator';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { IMPushRemindType } from '../../../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../types/conversation_ext_model';
-import { UserIntimateUtil } from '../../utils/user_intimate_util';
+import { ConversationExtModel } from '../../../../../common/chat_model/conversation_ext_model';
+import { UserIntimateUtil } from '../../../../../common/chat_model/user_intimate_util';
 
 export const REMARK_HIDDEN_CHARACTERS_TOAST = '备注不能包含控制字符或不可见字符';
 

@@ -14,6 +14,7 @@ import { UserAvatarTest } from '../../../../../common/widgets/business/user_avat
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { type NoticeAction, noticeActionOf } from './official_notice_rules';
 import './official_chat.css';
+import type { NamedRoute } from '../../../../../common/router/route_table';
 
 function go(action: NoticeAction): void {
   const g = action.go;
@@ -114,7 +115,7 @@ function InputButton(props: { label: string; onTap: () => void }): ReactNode {
 
 /** In place of the input bar: nothing can be written to a system account. */
 export function OfficialChatInputBar() {
-  const open = (route: string, args: Record<string, unknown> = {}) =>
+  const open = (route: NamedRoute, args: Record<string, unknown> = {}) =>
     void AppNavigator.toNamed(route, { arguments: args }).catch((e) => logError('打开页面出错:', e));
   return (
     <div className="tl-official-input" data-testid="official-input-bar">

@@ -1,8 +1,10 @@
+import type { NamedRoute } from '../../../../../common/router/route_table';
+
 /** What a notice's button says and where it leads. */
 export interface NoticeAction {
   text: string;
   /** A named route with its arguments, or one of the publishing pages (refused while muted). */
-  go: { route: string; arguments?: Record<string, unknown> } | { publish: 'trends' | 'contrast' };
+  go: { route: NamedRoute; arguments?: Record<string, unknown> } | { publish: 'trends' | 'contrast' };
 }
 
 /**

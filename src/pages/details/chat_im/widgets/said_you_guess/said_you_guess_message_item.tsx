@@ -7,7 +7,7 @@ import { UserAvatarTest } from '../../../../../common/widgets/business/user_avat
 import { GradientText } from '../../../../../common/widgets/gradient_text';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../../common/widgets/tl_icons';
-import type { SaidYouGuessModel } from './said_you_guess';
+import type { SaidYouGuessModel } from '../../../../../common/chat_model/said_you_guess';
 import './said_you_guess.css';
 
 export const GUESS_GAME_ICON = 'assets/images/svg/chat-more-guess-icon.svg';

@@ -5,7 +5,11 @@ import { EventBusService } from '../../../../../common/services/event_bus_servic
 import { MessageGuessEvent } from '../../../../../common/services/events';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { GUESS_GAME_MS, GuessPorts, SaidYouGuessModel } from './said_you_guess';
+import {
+  GUESS_GAME_MS,
+  GuessPorts,
+  SaidYouGuessModel,
+} from '../../../../../common/chat_model/said_you_guess';
 import {
   GUESS_LOST_BADGE,
   GUESS_WON_BADGE,

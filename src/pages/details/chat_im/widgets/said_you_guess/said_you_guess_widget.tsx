@@ -8,13 +8,18 @@ import { sp } from '../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import type { IMConversation } from '../../../../../platform/im/im_sdk';
-import { EMessageCmdAction, MessageCmdModel } from '../../types/message_cmd_model';
+import { EMessageCmdAction, MessageCmdModel } from '../../../../../common/chat_model/message_cmd_model';
 import type { ChatMessageListController } from '../extends/controllers/chat_message_list_controller';
 import {
   CustomExtendsChatSendMessage,
   type WillSendMessage,
-} from '../extends/custom_extends_chat_send_message';
-import { GUESS_GAME_MS, GuessPorts, SaidYouGuess, SaidYouGuessModel } from './said_you_guess';
+} from '../../../../../common/chat_model/custom_extends_chat_send_message';
+import {
+  GUESS_GAME_MS,
+  GuessPorts,
+  SaidYouGuess,
+  SaidYouGuessModel,
+} from '../../../../../common/chat_model/said_you_guess';
 import { SaidYouGuessMessageItem } from './said_you_guess_message_item';
 import { showSetGuessAnswer } from './said_you_guess_sheets';
 import './said_you_guess.css';
@@ -239,7 +244,12 @@ export function SaidYouGuessWidget(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its controls are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its controls are buttons
-    <div className="tl-guess-panel" data-testid="guess-panel" onClick={(e) => e.stopPropagation()}>
+    <div
+      data-tap="stops"
+      className="tl-guess-panel"
+      data-testid="guess-panel"
+      onClick={(e) => e.stopPropagation()}
+    >
       <SaidYouGuessMessageItem
         game={game}
         peer={props.peer}

@@ -9,7 +9,7 @@ import {
   VOICE_PLAYBACK_CONTEXT,
 } from '../../../../../platform/audio/audio_types';
 import type { IMMessage } from '../../../../../platform/im/im_message';
-import { VoiceMessageModel } from '../../types/voice_message_model';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 
 /** A 32-bit hash of a text, as the stop-all-media event carries the playing message. */
 export function textHash(text: string): number {

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { RecordAudioToTextQuotaService } from '../../../../../common/store/message/record_audio_to_text_quota_service';
+import { RecordAudioToTextQuotaService } from '../../../../../common/business_services/record_audio_to_text_quota_service';
 import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { AppFiles, type AppFileSystem } from '../../../../../platform/app_files';

@@ -3,7 +3,7 @@ import { AppFiles, type AppFileSystem, MemoryAppFiles } from '../../../../../pla
 import { FakeAudioRecorder } from '../../../../../platform/audio/fake_audio_recorder';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { VoiceMessageModel } from '../../types/voice_message_model';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 import {
   type SoundChangeVoiceDeps,
   SoundChangeVoiceState,

@@ -15,9 +15,9 @@ import {
 } from '../../../../../platform/audio/audio_recorder';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
-import { MessageExtStatus } from '../../types/custom_message_type';
-import { VoiceMessageModel } from '../../types/voice_message_model';
-import { CustomExtendsChatSendMessage } from '../extends/custom_extends_chat_send_message';
+import { MessageExtStatus } from '../../../../../common/chat_model/custom_message_type';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
+import { CustomExtendsChatSendMessage } from '../../../../../common/chat_model/custom_extends_chat_send_message';
 
 /** Where the exchange-voice sheet stands: nothing recorded, recording, a take stopped. */
 export type ESoundStatus = 'start' | 'progress' | 'end';

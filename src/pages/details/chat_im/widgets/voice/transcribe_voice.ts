@@ -1,7 +1,7 @@
 import { AudioToTextEntity } from '../../../../../common/db/entities/audio_to_text_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { MessageAudioToTextEvent } from '../../../../../common/services/events';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import type { IMMessage } from '../../../../../platform/im/im_message';

@@ -118,6 +118,7 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps and presses on the composer from reaching the chat under it
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps and presses on the composer from reaching the chat under it
     <div
+      data-tap="stops"
       className="tl-v2t"
       data-testid="voice-to-text-composer"
       style={{ paddingBottom: keyboard > 0 ? keyboard + 16 : 46 }}
@@ -128,6 +129,7 @@ export const VoiceToTextComposer = observer(function VoiceToTextComposer(props: 
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's own button below takes keys and the screen reader; this widens its tap to the whole bubble */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bubble's own button below takes the keys */}
       <div
+        data-tap="widens"
         className="tl-v2t-bubble tl-open-surface"
         style={{
           background: ChatMessageStyle.bubbleColor(theme, false),

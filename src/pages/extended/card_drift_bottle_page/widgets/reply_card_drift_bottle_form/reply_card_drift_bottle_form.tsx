@@ -8,7 +8,7 @@ import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { TLRouter } from '../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshChatMessageItemEvent } from '../../../../../common/services/events';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { MessageIMStore } from '../../../../../common/store/message/message_im_store';
 import { UserStore } from '../../../../../common/store/user_store';
 import { logError } from '../../../../../platform/base/logger';
@@ -221,6 +221,7 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only puts the keyboard away
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap outside the controls only puts the keyboard away
     <div
+      data-tap="blurs"
       className={`cdb-form-place${lift.focused ? ' cdb-form-top' : ''}`}
       onClick={(e) => {
         // A tap anywhere outside the controls puts the keyboard away.
@@ -232,7 +233,10 @@ export const ReplyCardDriftBottleForm = observer(function ReplyCardDriftBottleFo
         {open && (
           <div className="cdb-gift-badge" data-testid="drift-card-gift">
             {state.cardGift?.imageUrl && (
-              <img src={TLFile.getFileUrl(state.cardGift.imageUrl, { percentage: 25 })} alt="" />
+              <img
+                src={TLFile.getFileUrl(state.cardGift.imageUrl, { percentage: 25 })}
+                alt={state.cardGift.name ?? '礼物'}
+              />
             )}
             <span>附礼 x{card.giftNumber ?? 1}</span>
           </div>

@@ -8,8 +8,8 @@ import type { UserInfoEntity } from '../../../../../common/api/entities/user_inf
 import type { GiftResEntity } from '../../../../../common/api/entities/wallet_entity';
 import { ECardReplyType } from '../../../../../common/types/models/enum_types';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { ChatCardDriftBottleModel } from '../../../../details/chat_im/types/chat_card_drift_bottle_model';
-import { VoiceMessageModel } from '../../../../details/chat_im/types/voice_message_model';
+import { ChatCardDriftBottleModel } from '../../../../../common/chat_model/chat_card_drift_bottle_model';
+import { VoiceMessageModel } from '../../../../../common/chat_model/voice_message_model';
 import type { GiveGiftModel } from '../../../../details/user_gift_center_page/widgets/give_gift_model';
 import { ESoundStatus } from '../sound_card_drift_bottle_voice/sound_card_drift_bottle_voice_model';
 

@@ -8,7 +8,7 @@ import { DatingAPI } from '../../../../../common/api/models/dating_api';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshInstantChatEvent } from '../../../../../common/services/events';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { TLLocation } from '../../../../../common/utils/models/location';

@@ -1,5 +1,5 @@
 import { Get } from '../../../../../common/get/get';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';
 import { logError } from '../../../../../platform/base/logger';
 import { TLToast } from '../../../../../common/utils/models/toast';

@@ -6,7 +6,7 @@ import { Get } from '../../../../../common/get/get';
 import { TLRouter } from '../../../../../common/router/tl_router';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { ERefreshGoTopKey, RefreshGoTopEvent } from '../../../../../common/services/events';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLToast } from '../../../../../common/utils/models/toast';

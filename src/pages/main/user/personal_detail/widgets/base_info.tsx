@@ -4,7 +4,7 @@ import type { ProfileResEntity } from '../../../../../common/api/entities/profil
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { RefreshMatchUserEvent } from '../../../../../common/services/events';
 import { DeviceClock } from '../../../../../platform/base/clock';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { Get } from '../../../../../common/get/get';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';
 import { EUserEditProfileType } from '../../../../../common/types/models/enum_types';

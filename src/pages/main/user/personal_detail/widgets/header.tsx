@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ProfileResEntity } from '../../../../../common/api/entities/profile_entity';
 import { AppNavigator } from '../../../../../common/router/get_navigator';
-import { AuthAvatarUploadNoticeService } from '../../../../../common/services/auth_avatar_upload_notice_service';
+import { AuthAvatarUploadNoticeService } from '../../../../../common/business_services/auth_avatar_upload_notice_service';
 import { logError } from '../../../../../platform/base/logger';
 import { TLFile } from '../../../../../common/utils/models/file';
 import { dp } from '../../../../../common/utils/models/screen_util';

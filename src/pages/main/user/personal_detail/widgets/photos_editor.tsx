@@ -48,10 +48,11 @@ function DeleteSheet(props: { onAnswer: (remove: boolean | undefined) => void })
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the mask closes the sheet; its 取消 button does it for keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: the sheet's 取消 button closes it for keys
-    <div className="pd-photo-mask" onClick={() => props.onAnswer(undefined)}>
+    <div data-tap="dismisses" className="pd-photo-mask" onClick={() => props.onAnswer(undefined)}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the sheet from closing it */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the sheet from closing it; its buttons take the keys */}
       <div
+        data-tap="stops"
         className="pd-action-sheet pd-photo-sheet"
         data-testid="pd-photo-actions"
         onClick={(e) => e.stopPropagation()}

@@ -55,12 +55,18 @@ export function RecordVoice(props: { controller: PersonalDetailController; profi
         // A tap anywhere on the card records anew; the arrow button is the same action for keys.
         // biome-ignore lint/a11y/noStaticElementInteractions: a tap surface whose keyboard road is the arrow button
         // biome-ignore lint/a11y/useKeyWithClickEvents: the arrow button takes the keys
-        <div className="pd-card pd-voice-card" data-testid="pd-voice-row" onClick={() => openRecorder(c)}>
+        <div
+          data-tap="widens"
+          className="pd-card pd-voice-card"
+          data-testid="pd-voice-row"
+          onClick={() => openRecorder(c)}
+        >
           <div className="pd-voice-line">
             {/* The player's own taps play the voice; they do not open the recorder. */}
             {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the player's taps off the card */}
             {/* biome-ignore lint/a11y/useKeyWithClickEvents: the player's buttons take their own keys */}
             <div
+              data-tap="stops"
               className="pd-voice-player"
               data-testid="pd-voice-player"
               onClick={(e) => e.stopPropagation()}

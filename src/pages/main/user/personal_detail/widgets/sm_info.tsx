@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivateReqEntity } from '../../../../../common/api/entities/login_register_entities';
 import type { ProfileResEntity } from '../../../../../common/api/entities/profile_entity';
 import { Get } from '../../../../../common/get/get';
-import { TLVipService } from '../../../../../common/services/tl_vip_service';
+import { TLVipService } from '../../../../../common/business_services/tl_vip_service';
 import { SystemSettingStore } from '../../../../../common/store/system_setting_store';
 import { EUserEditProfileType } from '../../../../../common/types/models/enum_types';
 import { TLDate } from '../../../../../common/utils/date';

@@ -29,6 +29,7 @@ export function ContractContentInput(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the box focuses the field inside, which takes the keys
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the box focuses the field inside, which takes the keys
     <div
+      data-tap="widens"
       className="tl-cbe-desc"
       onClick={(e) => {
         e.stopPropagation();
@@ -59,7 +60,7 @@ export function ContractContentInput(props: {
 const Tips = (
   // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the tips from reaching the editor
   // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the tips from reaching the editor
-  <div className="tl-cbe-tips" onClick={(e) => e.stopPropagation()}>
+  <div data-tap="stops" className="tl-cbe-tips" onClick={(e) => e.stopPropagation()}>
     <div>温馨提示：</div>
     <div>{'•\t发布不具备反差或与反差词无关的内容将无法通过审核;'}</div>
     <div>{'•\t发布虚假、盗用他人图片将导致账号被封禁;'}</div>
@@ -86,6 +87,7 @@ const FlipContent = observer(function FlipContent(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the face's own button below takes keys and the screen reader; this widens its tap to the whole face
     // biome-ignore lint/a11y/useKeyWithClickEvents: the face's own button below takes the keys
     <div
+      data-tap="widens"
       className="tl-cbe-face tl-open-surface"
       data-testid={`contrast-face-${upload.side}`}
       data-status={upload.status}

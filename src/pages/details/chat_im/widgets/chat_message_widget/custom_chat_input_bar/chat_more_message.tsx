@@ -24,7 +24,12 @@ export function ChatMoreMessage(props: {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its entries are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its entries are buttons
-    <div className="tl-chat-more" data-testid="chat-more-panel" onClick={(e) => e.stopPropagation()}>
+    <div
+      data-tap="stops"
+      className="tl-chat-more"
+      data-testid="chat-more-panel"
+      onClick={(e) => e.stopPropagation()}
+    >
       <Swiper
         ref={swiper}
         loop={false}

@@ -262,6 +262,7 @@ export function CustomChatInputBar(props: CustomChatInputBarProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the bar from reaching the chat under it; its controls are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the bar from reaching the chat under it; its controls are buttons
     <div
+      data-tap="stops"
       className="tl-chat-input-bar"
       data-testid="chat-input-bar"
       style={{

@@ -3,7 +3,7 @@ import { Get } from '../../../../../../common/get/get';
 import { UserStore } from '../../../../../../common/store/user_store';
 import type { IMMessage } from '../../../../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../../../../platform/im/im_sdk';
-import { ConversationExtModel } from '../../../types/conversation_ext_model';
+import { ConversationExtModel } from '../../../../../../common/chat_model/conversation_ext_model';
 
 /**
  * Who wrote a quoted message: the user's own nickname for anything not received, else the

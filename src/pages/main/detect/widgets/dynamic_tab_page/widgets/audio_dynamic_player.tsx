@@ -33,7 +33,7 @@ export function AudioDynamicPlayer(props: { data: DynamicInfoEntity; sizes: Voic
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the disc from opening the post; the disc is its own button
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the disc from opening the post; the disc is its own button
-    <div className="tl-audio-dynamic" onClick={(e) => e.stopPropagation()}>
+    <div data-tap="stops" className="tl-audio-dynamic" onClick={(e) => e.stopPropagation()}>
       <VoicePostDisc dynamicInfo={props.data} sizes={props.sizes} />
     </div>
   );

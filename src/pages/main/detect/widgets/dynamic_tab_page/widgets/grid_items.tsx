@@ -151,6 +151,7 @@ export function DynamicInfoGridView(props: { data: DynamicInfoEntity; media?: Re
         {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the like's taps off the tile */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the like button inside takes its own keys */}
         <div
+          data-tap="stops"
           className="tl-grid-like"
           onClick={(e) => e.stopPropagation()}
           onPointerDown={(e) => e.stopPropagation()}
@@ -288,6 +289,7 @@ export const StaggeredGridItem = memo(function StaggeredGridItem(props: {
     // biome-ignore lint/a11y/noStaticElementInteractions: the tile's own button inside takes keys and the screen reader; this widens its tap and long press to the whole tile
     // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's own button inside takes the keys
     <div
+      data-tap="widens"
       className="tl-post-tile-hit"
       {...press.handlers}
       onClick={(e) => {

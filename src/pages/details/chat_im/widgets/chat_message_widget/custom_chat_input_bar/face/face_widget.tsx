@@ -10,7 +10,7 @@ import { dp, sp } from '../../../../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../../../../common/utils/models/toast';
 import { assetUrl } from '../../../../../../../common/widgets/asset_url';
 import { PreviewCustomPagination } from '../../../../../../../common/widgets/image_viewer';
-import { chatFileUrl } from '../../../../utils/chat_files';
+import { chatFileUrl } from '../../../../../../../common/chat_model/chat_files';
 import {
   type ChatFaceConfigEntity,
   loadFaceConfig,
@@ -336,7 +336,7 @@ export function FaceWidget(props: { editor: ChatTextEditor; onSendFace: OnSendFa
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
     // biome-ignore lint/a11y/useKeyWithClickEvents: only keeps taps on the panel from reaching the chat under it; its emoji are buttons
-    <div className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
+    <div data-tap="stops" className="tl-face" data-testid="emoji-panel" onClick={(e) => e.stopPropagation()}>
       <div className="tl-face-pages">
         <Swiper
           ref={swiper}

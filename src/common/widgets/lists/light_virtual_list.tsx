@@ -1,0 +1,506 @@
+// The project's light virtual list: rows placed by transforms on @tanstack/react-virtual's
+// virtualizer, built ahead one per frame, and (with `recycle`) a pool of row elements handed on.
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { afterNextFrame } from '../../utils/after_next_frame';
+import { TLScreenUtil } from '../../utils/models/screen_util';
+import { RecycledRowContext } from '../recycled_row';
+import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
+import '../refresh_list.css';
+import { type Key, KindHeights, RowSlots } from './row_pool';
+import { type TLVirtualListProps, VirtualRow } from './virtual_row';
+
+/** A row's height before it is measured, in design units, when the owner gives none. */
+const ESTIMATED_ROW = 80;
+/** Rows built beyond each end of the viewport. */
+const LIGHT_OVERSCAN = 3;
+
+/** The list's offset inside the scrolling element, followed as the content above it changes. */
+function useOffsetIn(parent: HTMLElement, list: RefObject<HTMLDivElement | null>): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const measure = () => {
+      const at = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+      setOffset((old) => (Math.abs(old - at) < 0.5 ? old : at));
+    };
+    measure();
+    // The content's size changes when a band above the list comes or goes (and as rows come in):
+    // read again then, with the layout already done.
+    const observer = new ResizeObserver(measure);
+    observer.observe(parent.firstElementChild ?? parent);
+    return () => observer.disconnect();
+  }, [parent, list]);
+  return offset;
+}
+
+/**
+ * The rows to build ahead, nearest the viewport first: those below it (the way a list is read),
+ * then those above it.
+ */
+function aheadOrder(ahead: { index: number; key: Key }[], visibleEnd: number): Key[] {
+  const below = ahead.filter((a) => a.index > visibleEnd).sort((a, b) => a.index - b.index);
+  const above = ahead.filter((a) => a.index <= visibleEnd).sort((a, b) => b.index - a.index);
+  return [...below, ...above].map((a) => a.key);
+}
+
+/** Whether every row of the range on screen is drawn with its content. */
+export function rangeDrawn(
+  range: { startIndex: number; endIndex: number },
+  keyAt: (index: number) => Key,
+  drawn: (key: Key) => boolean,
+): boolean {
+  for (let i = range.startIndex; i <= range.endIndex; i++) if (!drawn(keyAt(i))) return false;
+  return true;
+}
+
+/** What a recycled element was last drawn from, with its elements. */
+interface SlotDrawn<T> {
+  /** The item it is drawn for now, or null while it is free. */
+  key: Key | null;
+  /** The item its content was drawn for. */
+  shows: Key;
+  index: number;
+  item: T;
+  build: (index: number, item: T) => ReactNode;
+  auto: AutoScrollController | undefined;
+  /** The row's own element: the same object while its item, place and builder stay. */
+  row: ReactElement;
+  content: ReactElement;
+  element: ReactElement;
+}
+
+export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTMLElement }) {
+  const { parent, data, computeItemKey, itemContent: build, autoScrollController: auto, itemKind } = props;
+  const list = useRef<HTMLDivElement | null>(null);
+  const margin = useOffsetIn(parent, list);
+  const estimate = props.defaultItemHeight ?? ESTIMATED_ROW * TLScreenUtil.scaleWidth;
+  const [heights] = useState(() => new KindHeights());
+  // Read when the virtualizer lays rows out, which may be after this render (a measured row).
+  const latest = useRef({ data, itemKind });
+  latest.current = { data, itemKind };
+  // The virtualizer asks for the guess of every row after the first one measured anew, so a row's
+  // kind is worked out once per row object (and owner's rule), not on every such round.
+  const kinds = useRef<{ of: TLVirtualListProps<T>['itemKind']; byRow: WeakMap<object, string> }>({
+    of: undefined,
+    byRow: new WeakMap(),
+  });
+  const kindAt = useCallback((i: number): string | undefined => {
+    const { data: rows, itemKind: kindOf } = latest.current;
+    if (!kindOf || i < 0 || i >= rows.length) return undefined;
+    const row = rows[i] as T;
+    if (typeof row !== 'object' || row === null) return kindOf(i, row);
+    const cache = kinds.current;
+    if (cache.of !== kindOf) {
+      cache.of = kindOf;
+      cache.byRow = new WeakMap();
+    }
+    let kind = cache.byRow.get(row);
+    if (kind === undefined) {
+      kind = kindOf(i, row);
+      cache.byRow.set(row, kind);
+    }
+    return kind;
+  }, []);
+  const estimateSize = useCallback(
+    (i: number) => heights.estimate(kindAt(i), estimate),
+    [heights, kindAt, estimate],
+  );
+  // A row is measured by the resize observer, which reports its size after the frame's own layout,
+  // all rows of a frame in one callback. When a row is attached it is laid out at the height known
+  // for it (measured before, or its kind's), with no read of its box: read in the commit, each
+  // row's box forced a layout of its own, between the transforms written for the rows before it.
+  const measureElement = useCallback(
+    (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, Element>) => {
+      const index = v.indexFromElement(el);
+      if (!entry) return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+      const box = entry.borderBoxSize?.[0];
+      const size = box ? Math.round(box.blockSize) : (el as HTMLElement).offsetHeight;
+      // A band of a row not built yet is as high as its guess: nothing to learn from it.
+      if (!el.classList.contains('tl-virtual-row-ahead')) heights.learn(kindAt(index), size);
+      return size;
+    },
+    [heights, kindAt],
+  );
+  // Whether the last draw holds the content of an item's row (read between draws, by the scroll
+  // handler); set by each draw.
+  const drawnFor = useRef<(key: Key) => boolean>(() => false);
+  // A row's ref measures it while React commits, where no draw can be flushed: a range change that
+  // measuring raises then is drawn by a render React runs after that commit.
+  const measuring = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The virtualizer draws the list again when the range of rows on screen changes. Drawn inside
+  // the scroll handler, that draw paid for its rows' React work and for the style and layout its
+  // commit left, on top of the layout the handler's read of the offset had forced already, in the
+  // frame being drawn. Most such changes only move the rows built ahead (every row now on screen
+  // was drawn near it already, and the virtualizer has moved it), so the draw waits for a task
+  // after the frame; only a range holding a row not drawn yet (a scroll past the rows built ahead,
+  // a row grown or shrunk) is drawn at once, so no row on screen is ever blank.
+  const onChange = useCallback((v: Virtualizer<HTMLElement, Element>, sync: boolean) => {
+    if (!sync || measuring.current) return;
+    const r = v.range;
+    if (r && !rangeDrawn(r, v.options.getItemKey, drawnFor.current)) flushSync(redraw);
+  }, []);
+  const getScrollElement = useCallback(() => parent, [parent]);
+  // The virtualizer lays all rows out again, asking every row's key, whenever this function is a
+  // new one: it changes only with the data, not on each redraw for a new range or a measured row.
+  const getItemKey = useCallback(
+    (i: number) => (computeItemKey ? computeItemKey(i, data[i]) : i),
+    [computeItemKey, data],
+  );
+  const virtualizer = useVirtualizer({
+    count: data.length,
+    getScrollElement,
+    estimateSize,
+    overscan: LIGHT_OVERSCAN,
+    scrollMargin: margin,
+    getItemKey,
+    measureElement,
+    directDomUpdates: true,
+    useFlushSync: false,
+    onChange,
+  });
+  useEffect(() => {
+    if (!auto) return;
+    auto.attach(parent);
+    auto.jumpNear = (index) => virtualizer.scrollToIndex(index, { align: 'center' });
+    return () => {
+      auto.attach(null);
+      auto.jumpNear = null;
+    };
+  }, [auto, parent, virtualizer]);
+  const containerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  const measureRef = useCallback(
+    (node: Element | null) => {
+      measuring.current = true;
+      try {
+        virtualizer.measureElement(node);
+      } finally {
+        measuring.current = false;
+      }
+    },
+    [virtualizer],
+  );
+
+  // Rows on screen are built at once. A row that is only near the screen (the overscan past either
+  // end) and was never built draws as an empty band of the estimated height, and such rows are
+  // built one at a time, each after a frame has been drawn: a page arriving, or a scroll that
+  // brings the next row near, then never builds several rows inside one frame. A row once built
+  // stays built while it is near.
+  const built = useRef(new Set<Key>());
+  const ahead = useRef<Key[]>([]);
+  const job = useRef<(() => void) | null>(null);
+  const [, buildNext] = useReducer((n: number) => n + 1, 0);
+  const items = virtualizer.getVirtualItems();
+  const range = virtualizer.range;
+  const onScreen = (index: number) =>
+    range === null || (index >= range.startIndex && index <= range.endIndex);
+  const waiting: { index: number; key: Key }[] = [];
+  for (const it of items) {
+    if (onScreen(it.index)) built.current.add(it.key);
+    else if (!built.current.has(it.key)) waiting.push({ index: it.index, key: it.key });
+  }
+  ahead.current = waiting.length > 0 ? aheadOrder(waiting, range?.endIndex ?? 0) : [];
+  const anyWaiting = waiting.length > 0;
+  useEffect(() => {
+    if (!anyWaiting || job.current) return;
+    const cancel = afterNextFrame(() => {
+      job.current = null;
+      const next = ahead.current.find((k) => !built.current.has(k));
+      if (next === undefined) return;
+      built.current.add(next);
+      buildNext();
+    });
+    job.current = cancel;
+  });
+  useEffect(
+    () => () => {
+      job.current?.();
+      job.current = null;
+    },
+    [],
+  );
+
+  const shown = useRef(new Map<Key, ShownRow<T>>());
+  const pool = useRef<RowSlots | null>(null);
+  // Whether an item is still in the list: at its place, as it is after a page was added, else
+  // looked up among all keys, gathered once per list of items and only when asked.
+  const listed = useRef<{ of: unknown; keys: Set<Key> | null }>({ of: null, keys: null });
+  const exists = (key: Key, index: number): boolean => {
+    if (index < data.length && getItemKey(index) === key) return true;
+    if (listed.current.of !== getItemKey) listed.current = { of: getItemKey, keys: null };
+    if (!listed.current.keys) {
+      const keys = new Set<Key>();
+      for (let i = 0; i < data.length; i++) keys.add(getItemKey(i));
+      listed.current.keys = keys;
+    }
+    return listed.current.keys.has(key);
+  };
+  if (props.recycle) {
+    pool.current ??= new RowSlots();
+    const slots = pool.current;
+    drawnFor.current = (key) => slots.shows(key);
+    return (
+      <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
+        {recycledRows(pool.current, items, built.current, exists, {
+          data,
+          build,
+          auto,
+          kindAt,
+          virtualizer,
+          measure: measureRef,
+        })}
+      </div>
+    );
+  }
+
+  // Each row's element is kept while its item, place and builder stay the same, so a redraw for a
+  // new range hands React the same elements for the rows already shown, and it passes them by
+  // without comparing or allocating anything for them.
+  const nextShown = new Map<Key, ShownRow<T>>();
+  const rows = items.map((it) => {
+    const ready = built.current.has(it.key);
+    const old = shown.current.get(it.key);
+    if (
+      old &&
+      old.ready === ready &&
+      old.index === it.index &&
+      old.item === data[it.index] &&
+      old.build === build &&
+      old.auto === auto &&
+      (ready || old.size === it.size)
+    ) {
+      nextShown.set(it.key, old);
+      return old.element;
+    }
+    const entry: ShownRow<T> = {
+      ready,
+      index: it.index,
+      item: data[it.index],
+      build,
+      auto,
+      size: it.size,
+      element: lightRow(it.key, it.index, it.size, ready, data[it.index], build, auto, measureRef),
+    };
+    nextShown.set(it.key, entry);
+    return entry.element;
+  });
+  shown.current = nextShown;
+  drawnFor.current = (key) => nextShown.get(key)?.ready === true;
+
+  return (
+    <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
+      {rows}
+    </div>
+  );
+}
+
+/**
+ * The rows of a recycled list, in the pool's order (an element never moves among its siblings, so
+ * handing it to another item changes only what is inside it and where the list places it).
+ */
+function recycledRows<T>(
+  pool: RowSlots,
+  items: readonly { key: Key; index: number }[],
+  built: Set<Key>,
+  exists: (key: Key, index: number) => boolean,
+  list: {
+    data: readonly T[];
+    build: (index: number, item: T) => ReactNode;
+    auto: AutoScrollController | undefined;
+    kindAt: (index: number) => string | undefined;
+    virtualizer: Virtualizer<HTMLElement, Element>;
+    measure: (node: Element | null) => void;
+  },
+): ReactElement[] {
+  const { data, build, auto, kindAt, virtualizer, measure } = list;
+  // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
+  pool.place(items, (it) => built.has(it.key), kindAt, exists);
+  const rows: ReactElement[] = [];
+  for (const slot of pool.slots) {
+    const old = slot.drawn as SlotDrawn<T> | undefined;
+    if (slot.key === null) {
+      if (!old) continue;
+      if (old.key !== null) {
+        // Its row's tag leaves the row's place: a controller scrolling to that place finds the row
+        // drawn for it, not this one waiting out of sight.
+        const content = auto ? recycledContent(old.shows, -1, old.row, auto) : old.content;
+        slot.drawn = { ...old, key: null, content, element: freeRow(slot.id, content, virtualizer, measure) };
+      }
+      rows.push((slot.drawn as SlotDrawn<T>).element);
+      continue;
+    }
+    const index = slot.index;
+    const item = data[index];
+    const same =
+      old !== undefined &&
+      old.index === index &&
+      old.item === item &&
+      old.build === build &&
+      old.auto === auto &&
+      old.shows === slot.key;
+    if (same && old.key === slot.key) {
+      rows.push(old.element);
+      continue;
+    }
+    const row = same ? old.row : <VirtualRow index={index} item={item} build={build} />;
+    const content = same && !auto ? old.content : recycledContent(slot.key, index, row, auto);
+    const element = (
+      <div
+        key={slot.id}
+        className="tl-virtual-row"
+        data-index={index}
+        data-item-index={index}
+        ref={measuredAs(slot.key, virtualizer, measure)}
+      >
+        {content}
+      </div>
+    );
+    slot.drawn = { key: slot.key, shows: slot.key, index, item, build, auto, row, content, element };
+    rows.push(element);
+  }
+  return rows;
+}
+
+/** What a recycled row shows: the item's content, told which item it is. */
+function recycledContent(
+  key: Key,
+  index: number,
+  row: ReactElement,
+  auto: AutoScrollController | undefined,
+): ReactElement {
+  return (
+    <RecycledRowContext.Provider value={key}>
+      {auto ? (
+        <AutoScrollTag controller={auto} index={index}>
+          {row}
+        </AutoScrollTag>
+      ) : (
+        row
+      )}
+    </RecycledRowContext.Provider>
+  );
+}
+
+/** A free element of the pool: still drawn, out of sight and measured for no item. */
+function freeRow(
+  id: number,
+  content: ReactElement,
+  v: Virtualizer<HTMLElement, Element>,
+  measure: (node: Element | null) => void,
+): ReactElement {
+  return (
+    <div
+      key={id}
+      className="tl-virtual-row tl-virtual-row-free"
+      data-index={-1}
+      aria-hidden
+      ref={measuredAs(null, v, measure)}
+    >
+      {content}
+    </div>
+  );
+}
+
+/** The item each recycled element was last measured for. */
+const measuredFor = new WeakMap<Element, Key>();
+
+/** The item each recycled element last showed, kept while it waits free. */
+const shownFor = new WeakMap<Element, Key>();
+
+/**
+ * The ref of a recycled element showing `key` (or none): the virtualizer forgets the element under
+ * the item it was measured for before, so it never moves or stops watching an element for an item
+ * the element no longer shows, and measures it for this one.
+ *
+ * An element handed to another item is watched afresh: a resize observer reports an element
+ * again only when its size changes, so a new item as high as the last one would keep the guess the
+ * list laid it out at, and rows of other heights after it would overlap it or leave a gap.
+ */
+function measuredAs(
+  key: Key | null,
+  v: Virtualizer<HTMLElement, Element>,
+  measure: (node: Element | null) => void,
+): (node: HTMLDivElement | null) => void {
+  return (node) => {
+    if (node) {
+      const was = measuredFor.get(node);
+      if (was !== undefined && was !== key && v.elementsCache.get(was) === node) v.elementsCache.delete(was);
+      if (key === null) measuredFor.delete(node);
+      else {
+        measuredFor.set(node, key);
+        const showed = shownFor.get(node);
+        if (showed !== undefined && showed !== key)
+          (v as unknown as { observer: Watcher }).observer.unobserve(node);
+        shownFor.set(node, key);
+      }
+    }
+    measure(node);
+  };
+}
+
+/** The virtualizer's own resize observer (not in its typings). */
+interface Watcher {
+  unobserve(el: Element): void;
+}
+
+/** What a row of the light list was drawn from, with the element drawn. */
+interface ShownRow<T> {
+  ready: boolean;
+  index: number;
+  item: T;
+  build: (index: number, item: T) => ReactNode;
+  auto: AutoScrollController | undefined;
+  size: number;
+  element: ReactElement;
+}
+
+/** One row of the light list: its content once built, else an empty band of its estimated size. */
+function lightRow<T>(
+  key: Key,
+  index: number,
+  size: number,
+  ready: boolean,
+  item: T,
+  build: (index: number, item: T) => ReactNode,
+  auto: AutoScrollController | undefined,
+  measure: (node: Element | null) => void,
+): ReactElement {
+  const row = ready ? <VirtualRow index={index} item={item} build={build} /> : null;
+  return (
+    <div
+      key={String(key)}
+      className={ready ? 'tl-virtual-row' : 'tl-virtual-row tl-virtual-row-ahead'}
+      data-index={index}
+      data-item-index={index}
+      style={ready ? undefined : { height: size }}
+      ref={measure}
+    >
+      {row && auto ? (
+        <AutoScrollTag controller={auto} index={index}>
+          {row}
+        </AutoScrollTag>
+      ) : (
+        row
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+// The signed-in user's session of the IM client: who is logged in with which token, the local
+// store and its conversation records, and the keyword index once a search opened it.
+import type { IMLocalStore, StoredConversation } from './im_local_store';
+import type { MessageSearchIndex } from './message_search_index';
+
+export interface Session {
+  userId: string;
+  token: string;
+  store: IMLocalStore;
+  conversations: Map<string, StoredConversation>;
+  search: SearchState;
+}
+
+/** The keyword index, opened at the first search; writes before then leave it to be rebuilt. */
+export interface SearchState {
+  index: MessageSearchIndex | null;
+  opening: Promise<MessageSearchIndex> | null;
+}
