@@ -11,8 +11,8 @@ const { newPhone } = setupPhones();
 
 /** 青川: a verified member with fans, follows, visitors and posts. */
 const MEMBER = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
-/** 北岸, whose profile is visited: his posts have pictures. */
-const OTHER = 10002;
+/** 阿月, whose profile is visited (a visit is recorded: no other test reads her visitors). */
+const OTHER = 10003;
 
 /** Opens the signed-in shell on `tab`. */
 async function onTab(phone: Phone, tab: string): Promise<void> {

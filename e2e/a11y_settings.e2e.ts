@@ -1,6 +1,6 @@
-// The settings, wallet, verification, publishing and test pages under the axe engine, as 晚风 (a
-// woman without membership) finds them, and the empty lists of a new account, reached on its way
-// in through the registration pages. One table of stops per account; a walk fails on any serious
+// The settings, wallet, verification, publishing and test pages under the axe engine, as a new
+// account finds them, and the empty lists of another, reached on its way in through the
+// registration pages and a password reset. One table of stops per account; a walk fails on any serious
 // or critical fault, naming the stop and the rule.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
@@ -9,12 +9,10 @@ import { avatarPngFixture } from '../sandbox/png';
 import { expectStopsClean, routeStop, type Stop } from './a11y_support';
 import { agreeOnLanding, closeNotices, setupPhones, shellShown } from './harness';
 import { pickThroughPicker } from './media_pick';
-import { signInByPassword } from './settings_support';
+import { signInAsNewAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
-
-const WOMAN = { phone: '13800000005', password: 'tovalo123' };
 
 /** A stop reached from `route` (opened by its address) with `taps`. */
 function from(
@@ -160,7 +158,8 @@ const EMPTY: Stop[] = [
 describe('settings, wallet and publishing under the axe engine', () => {
   it('walks every stop of the table without a serious or critical fault', async () => {
     const phone = await newPhone();
-    await signInByPassword(phone, WOMAN.phone, WOMAN.password);
+    // An account of its own: the walk opens lists that mark what they show as read.
+    await signInAsNewAccount(newPhone, phone, sandbox);
     await expectStopsClean(phone, STOPS);
   }, 300_000);
 

@@ -95,14 +95,6 @@ function PlaceLine(props: { user: UserInfoEntity; toMe: boolean }) {
   return <div className="visit-place">{pill}</div>;
 }
 
-/**
- * The tap on a row, as a button under the row's words that covers the whole row: the row's end
- * button lies over it, beside it rather than inside it, so neither control holds the other.
- */
-function RowOpen(props: { name: string; onTap: () => void }) {
-  return <button type="button" className="visit-row-open" aria-label={props.name} onClick={props.onTap} />;
-}
-
 /** One visitor of the own profile; masked, it tells where the visitor comes from instead of who. */
 export function UserVisitorListItem(props: {
   visitor: UserInfoEntity;
@@ -114,24 +106,30 @@ export function UserVisitorListItem(props: {
   const photos = props.masked ? [] : shownPhotos(v);
   return (
     <div className="visit-row" data-testid="visitor-row" data-masked={props.masked}>
-      <RowOpen name={props.masked ? '查看访客' : `${v.nickName ?? ''}的主页`} onTap={props.onTap} />
       <div className="visit-row-main">
-        <div className={props.masked ? 'visit-blur' : undefined}>
-          {/* A masked visitor stays unnamed: the blur hides who it is. */}
-          <UserAvatarTest user={v} size={56} borderRadius={20} alt={props.masked ? '访客头像' : undefined} />
-        </div>
-        <div className="tl-row-column">
-          {props.masked ? (
-            <FromWhere visitor={v} me={props.me} />
-          ) : (
-            <div className="tl-row-line">
-              <UserNickname user={v} fontSize={16} fontWeight={600} />
-              <UserTags user={v} showRelation />
-            </div>
-          )}
-          {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
-          {!props.masked && <PlaceLine user={v} toMe />}
-        </div>
+        <button type="button" className="visit-row-open" onClick={props.onTap}>
+          <span className={props.masked ? 'visit-blur' : 'visit-avatar'}>
+            {/* A masked visitor stays unnamed: the blur hides who it is. */}
+            <UserAvatarTest
+              user={v}
+              size={56}
+              borderRadius={20}
+              alt={props.masked ? '访客头像' : undefined}
+            />
+          </span>
+          <span className="tl-row-column">
+            {props.masked ? (
+              <FromWhere visitor={v} me={props.me} />
+            ) : (
+              <span className="tl-row-line">
+                <UserNickname user={v} fontSize={16} fontWeight={600} />
+                <UserTags user={v} showRelation />
+              </span>
+            )}
+            {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
+            {!props.masked && <PlaceLine user={v} toMe />}
+          </span>
+        </button>
         <RowPillButton text="回应" onTap={props.onTap} />
       </div>
       {photos.length > 0 && (
@@ -154,17 +152,20 @@ export function UserFootprintListItem(props: { user: UserInfoEntity; onTap: () =
   const u = props.user;
   return (
     <div className="visit-row" data-testid="footprint-row">
-      <RowOpen name={`${u.nickName ?? ''}的主页`} onTap={props.onTap} />
       <div className="visit-row-main">
-        <UserAvatarTest user={u} size={56} borderRadius={20} />
-        <div className="tl-row-column">
-          <div className="tl-row-line">
-            <UserNickname user={u} fontSize={16} fontWeight={600} />
-            <UserTags user={u} showRelation />
-          </div>
-          <AgeAttrs user={u} />
-          <PlaceLine user={u} toMe={false} />
-        </div>
+        <button type="button" className="visit-row-open" onClick={props.onTap}>
+          <span className="visit-avatar">
+            <UserAvatarTest user={u} size={56} borderRadius={20} />
+          </span>
+          <span className="tl-row-column">
+            <span className="tl-row-line">
+              <UserNickname user={u} fontSize={16} fontWeight={600} />
+              <UserTags user={u} showRelation />
+            </span>
+            <AgeAttrs user={u} />
+            <PlaceLine user={u} toMe={false} />
+          </span>
+        </button>
         <RowPillButton text="查看" onTap={props.onTap} />
       </div>
     </div>
