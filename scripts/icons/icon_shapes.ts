@@ -194,6 +194,14 @@ export const ICON_SHAPES: Record<string, string> = {
   backspace: '<path d="M8.5 5.5h12v13h-12L3 12z"/><path d="M11.5 9.5l5 5M16.5 9.5l-5 5"/>',
   hook: tick,
   closeX: cross,
+  // The long-press menu of a chat message.
+  copy: '<rect x="8.5" y="8.5" width="11" height="11" rx="2"/><path d="M15.5 8.5V6.5a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h2"/>',
+  quote: `<path d="M10.5 6.5C7 7.5 5 10 5 14v3.5h5V13H7.2" ${fill('currentColor')}/><path d="M19 6.5c-3.5 1-5.5 3.5-5.5 7.5v3.5h5V13h-2.8" ${fill('currentColor')}/>`,
+  starHollow: '<path d="M12 3.8l2.5 5.2 5.7.8-4.1 4 1 5.6L12 16.7l-5.1 2.7 1-5.6-4.1-4 5.7-.8z"/>',
+  revoke: '<path d="M5.5 12.5a7 7 0 1 0 2-5.2"/><path d="M7 3.5v4.3h4.3"/>',
+  play: `<path d="M8 5.5v13l10.5-6.5z" ${fill('currentColor')}/>`,
+  pause: `<rect x="6.5" y="5.5" width="3.5" height="13" rx="1" ${fill('currentColor')}/><rect x="14" y="5.5" width="3.5" height="13" rx="1" ${fill('currentColor')}/>`,
+  arrowDown: '<path d="M6 9l6 6 6-6"/>',
 };
 
 /** The extra pictures the shell and the widgets use by path, by base name. */

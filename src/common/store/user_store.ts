@@ -20,6 +20,7 @@ import { StorageService } from '../services/storage_service';
 import { logError } from '../../platform/base/logger';
 import { DeviceClock } from '../../platform/base/clock';
 import { SecureTokens, type SecureTokenStore } from '../../platform/secure_token_store';
+import { SignedOutLogins } from '../../platform/signed_out_logins';
 import { TLBusinessUtil } from '../utils/models/business';
 import { UserStoreHooks } from './user_store_hooks';
 import { HttpSources, SIGNED_OUT_SESSION, type SessionReader } from '../api/interceptor/dio_utils';
@@ -121,10 +122,39 @@ export class UserStore extends GetLifeCycle {
     this.isVip = isVipLevels({ profile: this.profile });
     CacheStore.signedInUserId = () => this.userId;
     HttpSources.session = this.session;
+    this.stopWatchingTabs = SignedOutLogins.onNoted((mark) => {
+      if (mark.userId === this.getUserId() && mark.at >= this.loginSince) this.endLoginSignedOutElsewhere();
+    });
   }
 
   override onClose(): void {
+    this.stopWatchingTabs();
     if (HttpSources.session === this.session) HttpSources.session = SIGNED_OUT_SESSION;
+  }
+
+  private stopWatchingTabs: () => void = () => {};
+  /** When the login this store holds began here (a start with it, or the sign-in). */
+  private loginSince = 0;
+
+  /** Whether the login this store holds was signed out on this device, in another tab. */
+  isSignedOutElsewhere(): boolean {
+    return this.token !== '' && SignedOutLogins.signedOutSince(this.getUserId(), this.loginSince);
+  }
+
+  /**
+   * The login this tab holds was signed out in another tab of the same browser: it ends here too,
+   * quietly (the user did it), and the sign-in page replaces every page of the account. The stored
+   * tokens are that tab's to remove: they may already be those of the next login.
+   */
+  endLoginSignedOutElsewhere(): void {
+    if (this.token === '' || this.isLoggingOut) return;
+    const im = UserStoreHooks.imStore();
+    if (im) {
+      void im.onIMLogout();
+      im.stopPolling();
+    }
+    this.forgetLogin();
+    if (AppNavigator.currentRoute !== DEFAULT_PAGE_ROUTE) void AppNavigator.offAllNamed(DEFAULT_PAGE_ROUTE);
   }
 
   /** What the HTTP chain reads of the login: installed when the store starts. */
@@ -524,6 +554,9 @@ export class UserStore extends GetLifeCycle {
   private async endLogin(skipApi: boolean): Promise<void> {
     const cache = Get.maybeFind(CacheStore);
     const userIdText = this.getUserId();
+    // Before the server hears of it: the other tabs of this browser end this login quietly
+    // rather than report its end, as the server's answers to them will, as a failure.
+    if (this.token !== '' && userIdText !== 'null') SignedOutLogins.note(userIdText, DeviceClock.now());
     if (!skipApi) {
       // Telling the server is a best effort: offline or slow, the login still ends here soon.
       // The sign-out call's code loads only when someone signs out.
@@ -579,6 +612,7 @@ export class UserStore extends GetLifeCycle {
   }
 
   applyTokens(token: string, refToken: string, imToken: string): void {
+    if (this.token === '' && token !== '') this.loginSince = DeviceClock.now();
     this.token = token;
     this.refToken = refToken;
     this.imToken = imToken;

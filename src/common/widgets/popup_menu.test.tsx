@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../router/get_navigator';
 import { CustomPopupMenu, CustomPopupMenuController, layoutPopupMenu } from './popup_menu';
 
 const LAYER = { width: 370, height: 844 };
@@ -132,6 +133,23 @@ describe('opening and closing', () => {
     expect(controller.menuIsShowing).toBe(false);
     expect(screen.queryByTestId('popup-menu')).toBeNull();
     expect(events).toEqual(['long', '复制', '删除']);
+  });
+
+  it("is closed alone by the back action; with it closed, back is the page's again", () => {
+    const { controller, hold } = setup();
+    expect(AppNavigator.hasOverlay).toBe(false);
+    hold(600);
+    expect(AppNavigator.hasOverlay).toBe(true);
+    act(() => {
+      expect(AppNavigator.back()).toBe(true);
+    });
+    expect(controller.menuIsShowing).toBe(false);
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(AppNavigator.hasOverlay).toBe(false);
+    // Closed another way (an entry, a touch outside), it leaves nothing for back to close.
+    hold(600);
+    act(() => controller.hideMenu());
+    expect(AppNavigator.hasOverlay).toBe(false);
   });
 
   it('closes on a touch outside, and that touch held on does not reopen it', () => {

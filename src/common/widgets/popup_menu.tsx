@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { cancelOnScroll } from '../utils/long_press';
+import { useBackCloses } from './use_back_closes';
 import { TLScreenUtil } from '../utils/models/screen_util';
 import './popup_menu.css';
 
@@ -295,6 +296,8 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   };
 
   const showing = controller.menuIsShowing && elementRef.current !== null;
+  // The back action closes the menu alone: the page under it stays where it is.
+  useBackCloses(showing, () => controller.hideMenu());
   return (
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the press and hold that opens the menu; the child under it keeps its own keys */}

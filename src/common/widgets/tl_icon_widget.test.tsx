@@ -7,11 +7,13 @@ import { TLIconWidget } from './tl_icon_widget';
 import { iconBaseName, TLIcons } from './tl_icons';
 
 describe('TLIcons', () => {
-  it('has the 133 members in order, each with a distinct base name', () => {
-    expect(TLIcons.values).toHaveLength(133);
+  it('has the 140 members in order, each with a distinct base name', () => {
+    expect(TLIcons.values).toHaveLength(140);
     expect(TLIcons.values[0]).toBe(TLIcons.tovalo);
     expect(TLIcons.values[132]).toBe(TLIcons.closeX);
-    expect(new Set(TLIcons.values.map((v) => v.baseName)).size).toBe(133);
+    expect(TLIcons.values[136]).toBe(TLIcons.revoke);
+    expect(TLIcons.values[139]).toBe(TLIcons.arrowDown);
+    expect(new Set(TLIcons.values.map((v) => v.baseName)).size).toBe(140);
   });
 
   it.each([

@@ -138,6 +138,13 @@ export class TLIcons {
   static readonly backspace = new TLIcons('backspace');
   static readonly hook = new TLIcons('hook');
   static readonly closeX = new TLIcons('closeX');
+  static readonly copy = new TLIcons('copy');
+  static readonly quote = new TLIcons('quote');
+  static readonly starHollow = new TLIcons('starHollow');
+  static readonly revoke = new TLIcons('revoke');
+  static readonly play = new TLIcons('play');
+  static readonly pause = new TLIcons('pause');
+  static readonly arrowDown = new TLIcons('arrowDown', 'chevron-down-icon');
 
   private static all: TLIcons[] | undefined;
 

@@ -27,6 +27,7 @@ import {
 import { openImageEditor } from './media_editor_launcher';
 import { openMediaPreview } from './media_preview_launcher';
 import { type MediaSheetNavigator, useMediaSheet } from './media_sheet_navigator';
+import { useBackCloses } from '../../common/widgets/use_back_closes';
 
 /** How far a finger must pull the top bar down to close the sheet. */
 const PULL_TO_CLOSE = 100;
@@ -239,6 +240,8 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
       ),
   );
   const [albumOpen, setAlbumOpen] = useState(false);
+  // The album list folds over the grid: the back action folds it before it leaves the picker.
+  useBackCloses(albumOpen, () => setAlbumOpen(false));
   const grid = useRef<VirtuosoGridHandle>(null);
   const [skippedShown, setSkippedShown] = useState(0);
   // A downward drag from the bar at the top closes the sheet, as on a phone.

@@ -308,6 +308,38 @@ export class IMLocalStore {
     return fresh;
   }
 
+  /**
+   * The stored messages of these server ids that another client of this database wrote: a second
+   * tab of the app signed in as the same user shares it. What this store keeps in memory of their
+   * conversations (summaries, newest pages) is read afresh, so that the other client's writes show
+   * here, and their conversation records are answered as now stored.
+   */
+  async writtenElsewhere(
+    serverMsgIds: readonly string[],
+  ): Promise<{ messages: StoredMessage[]; conversations: StoredConversation[] }> {
+    if (serverMsgIds.length === 0) return { messages: [], conversations: [] };
+    const tx = this.db.transaction(['messages', 'conversations'], 'readonly');
+    const store = tx.objectStore('messages');
+    const byServer = store.index('byServerId');
+    const found = await Promise.all(
+      serverMsgIds.map(async (id) => (await byServer.get(id)) ?? (await store.get(id))),
+    );
+    const messages = found.filter((m): m is StoredMessage => m !== undefined);
+    const ids = [...new Set(messages.map((m) => m.conversationId))];
+    const rows = await Promise.all(ids.map((id) => tx.objectStore('conversations').get(id)));
+    await tx.done;
+    const conversations: StoredConversation[] = [];
+    for (const [i, id] of ids.entries()) {
+      const row = rows[i];
+      this.forgetPage(id);
+      if (row?.summary) this.summaries.set(id, row.summary);
+      else this.summaries.delete(id);
+      if (row) conversations.push(stripped(row));
+    }
+    for (const m of messages) this.observer?.put(m);
+    return { messages, conversations };
+  }
+
   private async writeInTx(
     tx: WriteTx,
     messages: readonly StoredMessage[],

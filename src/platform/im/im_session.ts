@@ -9,6 +9,13 @@ export interface Session {
   store: IMLocalStore;
   conversations: Map<string, StoredConversation>;
   search: SearchState;
+  /**
+   * The relay's time at the last login: messages sent since then came live, never as frames kept
+   * from before it. Infinity until the relay has answered.
+   */
+  liveSince: number;
+  /** Server ids of the pushed messages this session stored or announced (the latest few thousand). */
+  handled: Set<string>;
 }
 
 /** The keyword index, opened at the first search; writes before then leave it to be rebuilt. */

@@ -318,6 +318,84 @@ describe('exchanging messages', () => {
   });
 });
 
+describe('two tabs of one user', () => {
+  it('each announces what the relay brings it, once, and lists it from the store they share', async () => {
+    // Two clients on one device's database: two tabs of the app signed in as the same user.
+    const first = await loggedIn(10005);
+    const second = await loggedIn(10005);
+    const peer = await loggedIn(10004);
+    const texts = (seen: Seen) =>
+      seen.received.filter((m) => m.from === '10004').map((m) => (m.body as { content: string }).content);
+    for (const content of ['一', '二']) {
+      await sendAndWait(
+        peer.client,
+        peer.seen,
+        IMMessage.createTxtSendMessage({ targetId: '10005', content }),
+      );
+    }
+    await vi.waitFor(() => expect(texts(first.seen)).toEqual(['一', '二']));
+    await vi.waitFor(() => expect(texts(second.seen)).toEqual(['一', '二']));
+    // Both name the one stored copy, and each list shows the chat with its count and newest text.
+    const ids = (seen: Seen) => seen.received.filter((m) => m.from === '10004').map((m) => m.localMsgId);
+    expect(ids(second.seen)).toEqual(ids(first.seen));
+    for (const tab of [first, second]) {
+      const list = await tab.client.chatManager.loadAllConversations();
+      expect(list.map((c) => c.id)).toContain('10004');
+      const conv = (await tab.client.chatManager.getConversation('10004'))!;
+      expect(await conv.messagesCount()).toBe(2);
+      expect(await conv.unreadCount()).toBe(2);
+      const latest = await conv.latestMessage();
+      expect(latest?.body).toMatchObject({ content: '二' });
+    }
+    // An own message sent from one tab shows in the other as sent elsewhere.
+    const elsewhere: IMMessage[] = [];
+    second.client.chatManager.addEventHandler('elsewhere', {
+      onMessagesSentElsewhere: (l) => elsewhere.push(...l),
+    });
+    const own = await sendAndWait(
+      first.client,
+      first.seen,
+      IMMessage.createTxtSendMessage({ targetId: '10004', content: '回信' }),
+    );
+    await vi.waitFor(() => expect(elsewhere.map((m) => m.serverMsgId)).toEqual([own.serverMsgId]));
+    expect(second.seen.received.filter((m) => m.from === '10004')).toHaveLength(2);
+  });
+
+  it('leaves out kept frames from before its login that another client already stored', async () => {
+    const first = await loggedIn(10004);
+    await vi.waitFor(async () => expect(await first.client.isConnected()).toBe(true));
+    const second = await loggedIn(10004);
+    await vi.waitFor(async () => expect(await second.client.isConnected()).toBe(true));
+    const old = {
+      op: 'batch',
+      frames: [
+        {
+          op: 'msg',
+          msg: {
+            msgId: 'old1',
+            from: '10005',
+            to: '10004',
+            serverTime: clock - 60_000,
+            body: { type: 'TXT', content: '旧' },
+          },
+        },
+      ],
+    };
+    sockets[sockets.length - 2].onmessage?.({ data: JSON.stringify(old) });
+    await vi.waitFor(() => expect(first.seen.received.map((m) => m.serverMsgId)).toContain('old1'));
+    sockets[sockets.length - 1].onmessage?.({ data: JSON.stringify(old) });
+    const live = {
+      ...old,
+      frames: [{ ...old.frames[0], msg: { ...old.frames[0].msg, msgId: 'new1', serverTime: clock } }],
+    };
+    sockets[sockets.length - 2].onmessage?.({ data: JSON.stringify(live) });
+    await vi.waitFor(() => expect(first.seen.received.map((m) => m.serverMsgId)).toContain('new1'));
+    sockets[sockets.length - 1].onmessage?.({ data: JSON.stringify(live) });
+    await vi.waitFor(() => expect(second.seen.received.map((m) => m.serverMsgId)).toContain('new1'));
+    expect(second.seen.received.map((m) => m.serverMsgId)).not.toContain('old1');
+  });
+});
+
 describe('a batch of kept frames', () => {
   const wire = (msgId: string, from: string, to: string, content: string, at: number) => ({
     op: 'msg',

@@ -35,6 +35,7 @@ import {
 import { IMMessage } from './im_message';
 import { makePushManager } from './im_push_manager';
 import type { SearchState, Session } from './im_session';
+import { loginTimeOf, noteHandled } from './pushed_ids';
 import {
   IMChatType,
   type IMConversationType,
@@ -164,10 +165,21 @@ export class WsIMClient implements IMClient {
           search.index ? search.index.removeConversation(id) : SearchIndexMarks.markStale(userId),
         clear: () => (search.index ? search.index.clear() : SearchIndexMarks.markStale(userId)),
       };
-      this.session = { userId, token, store, conversations, search };
+      const session: Session = {
+        userId,
+        token,
+        store,
+        conversations,
+        search,
+        liveSince: Number.POSITIVE_INFINITY,
+        handled: new Set(),
+      };
+      this.session = session;
       IMMessage.currentUserId = userId;
       try {
-        await this.request('login', { userId, token }, { beforeLogin: true });
+        session.liveSince = loginTimeOf(
+          await this.request('login', { userId, token }, { beforeLogin: true }),
+        );
       } catch (e) {
         this.session = null;
         IMMessage.currentUserId = '';
@@ -231,8 +243,13 @@ export class WsIMClient implements IMClient {
     if (session === null) return;
     try {
       await this.connection.open();
-      await this.request('login', { userId: session.userId, token: session.token }, { beforeLogin: true });
+      const answer = await this.request(
+        'login',
+        { userId: session.userId, token: session.token },
+        { beforeLogin: true },
+      );
       if (this.session !== session) return;
+      session.liveSince = loginTimeOf(answer);
       this.connection.markUp();
       this.emitConnection((h) => h.onConnected?.());
     } catch (e) {
@@ -425,6 +442,11 @@ export class WsIMClient implements IMClient {
         }
       }
     }
+    fresh.push(...(await this.storedByAnotherTab(session, valid, fresh)));
+    noteHandled(
+      session.handled,
+      valid.map((m) => m.serverMsgId),
+    );
     const elsewhere = fresh.filter((m) => m.direction === IMMessageDirection.SEND);
     if (elsewhere.length > 0) {
       // Our own messages sent from another device: stored, not announced as received.
@@ -439,6 +461,40 @@ export class WsIMClient implements IMClient {
         const copy = m.copy();
         void Promise.resolve().then(() => this.attachments.download(copy, true));
       }
+    }
+  }
+
+  /**
+   * The pushed messages that were found stored although this session never had them: another tab
+   * of this user shares the store and, on line too, stored them first. Each tab is told of what
+   * the relay brings it, so they count as received here as well (as stored, with that tab's local
+   * ids). Frames kept from before the login stay left out when stored already: their messages are
+   * older than the login.
+   */
+  private async storedByAnotherTab(
+    session: Session,
+    pushed: readonly IMMessage[],
+    fresh: readonly IMMessage[],
+  ): Promise<IMMessage[]> {
+    const stored = new Set(fresh.map((m) => m.serverMsgId));
+    const ids = pushed
+      .filter(
+        (m) =>
+          m.serverMsgId !== '' &&
+          !stored.has(m.serverMsgId) &&
+          !session.handled.has(m.serverMsgId) &&
+          m.serverTime >= session.liveSince,
+      )
+      .map((m) => m.serverMsgId);
+    if (ids.length === 0) return [];
+    try {
+      const found = await session.store.writtenElsewhere([...new Set(ids)]);
+      if (this.session !== session) return [];
+      for (const c of found.conversations) session.conversations.set(c.id, c);
+      return found.messages.map(messageOf);
+    } catch (e) {
+      logError('IM 读取另一页面保存的消息出错: ', e);
+      return [];
     }
   }
 

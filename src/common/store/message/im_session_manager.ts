@@ -140,6 +140,11 @@ export class IMSessionManager {
     const user = Get.maybeFind(UserStore);
     if (!user || user.isLoggingOut || user.getToken() === '') return;
     logError('IM 会话被服务端结束: ', error);
+    // Signed out in another tab of this browser: nothing to report, the user did it.
+    if (user.isSignedOutElsewhere()) {
+      user.endLoginSignedOutElsewhere();
+      return;
+    }
     TLToast.info(error.description);
     void user.onLogout(true).catch((e) => logError('会话结束后退出登录出错:', e));
   }

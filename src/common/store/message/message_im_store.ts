@@ -653,21 +653,27 @@ export class MessageIMStore extends GetLifeCycle {
 
   /** A conversation a message arrived in goes first after the pinned ones, as the client orders them. */
   /** The conversation's handle in its place in the list (a read moves nothing). */
+  // Both put a new list in place rather than change the old one: whoever follows the list (the
+  // share sheet's recent partners) sees a chat begun or moved up as it happens.
   private replaceConversation(conversation: IMConversation): void {
     const at = this.conversations.findIndex((c) => c.id === conversation.id);
-    if (at >= 0) this.conversations[at] = conversation;
+    if (at < 0) return;
+    const list = [...this.conversations];
+    list[at] = conversation;
+    this.conversations = list;
   }
 
   private moveConversationUp(conversation: IMConversation): void {
-    const list = this.conversations;
+    const list = [...this.conversations];
     const at = list.findIndex((c) => c.id === conversation.id);
     if (at >= 0 && conversation.isPinned) {
       list[at] = conversation;
-      return;
+    } else {
+      if (at >= 0) list.splice(at, 1);
+      const to = conversation.isPinned ? 0 : list.findIndex((c) => !c.isPinned);
+      list.splice(to < 0 ? list.length : to, 0, conversation);
     }
-    if (at >= 0) list.splice(at, 1);
-    const to = conversation.isPinned ? 0 : list.findIndex((c) => !c.isPinned);
-    list.splice(to < 0 ? list.length : to, 0, conversation);
+    this.conversations = list;
   }
 
   /** The keyword search over every local conversation (empty where the client has none). */

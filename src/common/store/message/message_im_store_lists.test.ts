@@ -473,6 +473,28 @@ describe('messages arriving with the list built', () => {
   });
 });
 
+describe('the list of conversations as others follow it', () => {
+  it('a chat begun or moved up by a message is a new list, seen by whoever observes it', async () => {
+    await iSay(10005);
+    await store.loadConversations();
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => store.conversations,
+      (list) => seen.push(list.map((c) => c.id)),
+    );
+    try {
+      await localReceived('66666');
+      await store.refreshConversationRows(['66666']);
+      await localReceived(OFFICIAL);
+      await store.refreshConversationRows([OFFICIAL]);
+      expect(seen.at(-2)?.slice(0, 2)).toEqual(['66666', '10005']);
+      expect(seen.at(-1)?.slice(0, 3)).toEqual([OFFICIAL, '66666', '10005']);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('marking read and read acknowledgements', () => {
   it('marks a conversation read, acknowledges it to the peer and updates the total', async () => {
     await peerSays(10002);

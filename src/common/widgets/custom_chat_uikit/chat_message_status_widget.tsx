@@ -1,6 +1,8 @@
 import type { IMMessage } from '../../../platform/im/im_message';
 import { IMMessageStatus } from '../../../platform/im/im_sdk';
 import './custom_chat_uikit.css';
+import { TLIconWidget } from '../tl_icon_widget';
+import { TLIcons } from '../tl_icons';
 
 /** The small mark beside a sent bubble: sending, failed (tap to resend), or read. */
 export function ChatMessageStatusWidget(props: {
@@ -30,7 +32,7 @@ export function ChatMessageStatusWidget(props: {
   if (message.status === IMMessageStatus.SUCCESS && props.showReadStatus && message.hasReadAck) {
     return (
       <span className="tl-chat-status-read" role="img" aria-label="已读">
-        ✓
+        <TLIconWidget icon={TLIcons.hook} svg color="currentColor" size={12} />
       </span>
     );
   }

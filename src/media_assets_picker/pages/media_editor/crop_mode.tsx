@@ -34,6 +34,8 @@ import type { ScaleGestureDetails } from './scale_gesture';
 import { DISPLAY_LONG_SIDE, type Loaded } from './display_copy';
 import type { MediaEditorArgs } from './editor_args';
 import { editorPlaceOf, gestureView, useBoxSize, useScaleGesture } from './view_hooks';
+import { TLIconWidget } from '../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../common/widgets/tl_icons';
 
 type CropGesture =
   | { kind: 'resize'; mode: CropDragMode; startFrame: Rect; startView: ViewTransform; moved: boolean }
@@ -412,7 +414,9 @@ export function CropMode(props: {
         style={{ opacity: committing ? 0 : 1, pointerEvents: committing ? 'none' : undefined }}
       >
         <button type="button" aria-label="取消" className="tl-me-round" onClick={props.onCancel}>
-          <span style={{ background: theme.surfaceColor, color: theme.textColor }}>✕</span>
+          <span style={{ background: theme.surfaceColor, color: theme.textColor }}>
+            <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={18} />
+          </span>
         </button>
         <button
           type="button"
@@ -423,7 +427,9 @@ export function CropMode(props: {
           style={{ opacity: crop ? 1 : 0.45 }}
           onClick={commit}
         >
-          <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>✓</span>
+          <span style={{ background: theme.accentColor, color: theme.onAccentColor }}>
+            <TLIconWidget icon={TLIcons.hook} svg color="currentColor" size={18} />
+          </span>
         </button>
       </div>
     </div>

@@ -172,7 +172,7 @@ export const GreetChatDialog = observer(function GreetChatDialog(props: {
         )}
       </div>
       <button type="button" className="tl-greet-dialog-close" aria-label="关闭" onClick={props.onClose}>
-        ×
+        <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={18} />
       </button>
     </div>
   );

@@ -16,6 +16,8 @@ import { GradientText } from '../../gradient_text';
 import { openSheet } from '../sheet_host';
 import { UserAvatarTest } from '../user_avatar/user_avatar';
 import './instant_chat_matched_tips.css';
+import { TLIconWidget } from '../../tl_icon_widget';
+import { TLIcons } from '../../tl_icons';
 
 /** Opens the messages tab's quick-match dialog with the candidates; installed by that tab. */
 export type InstantChatMatchedPresenter = (users: UserInfoEntity[], statusText: string) => void;
@@ -187,7 +189,7 @@ const InstantChatMatchedTips = observer(function InstantChatMatchedTips(props: {
           fontSize: sp(18),
         }}
       >
-        ×
+        <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={18} />
       </button>
     </div>
   );

@@ -19,6 +19,8 @@ import { STAR_FACE_TYPE, UserFaceTableUtil } from '../utils/chat_face_store';
 import { chatFileUrl } from '../../../../common/chat_model/chat_files';
 import { CustomFaceManager, ManagedFaceItem } from '../utils/custom_face_manager';
 import './custom_face_manage_page.css';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 /** The page's state and operations; every change goes through the face store at once. */
 export class CustomFaceManageState {
@@ -161,7 +163,7 @@ const ManagedFaceGridItem = observer(function ManagedFaceGridItem(props: {
             onPointerDown={(e) => e.stopPropagation()}
             onClick={props.onDelete}
           >
-            ×
+            <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={12} />
           </button>
           <span className="tl-cfm-hint">长按拖动</span>
         </>

@@ -15,6 +15,8 @@ import { assetUrl } from '../../../../common/widgets/asset_url';
 import { type IMConversation, IMMessageDirection } from '../../../../platform/im/im_sdk';
 import { ContractItem } from './extends/contract_item';
 import './chat_tips.css';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 export const FRAUD_TIP_TEXT = '索要隐私或金钱、加Q/下载软件可能为诈骗～更多查看';
 
@@ -22,7 +24,7 @@ export const FRAUD_TIP_TEXT = '索要隐私或金钱、加Q/下载软件可能�
 export function WaringTips(props: { text: string }) {
   return (
     <div className="tl-chat-warning" role="alert">
-      <span aria-hidden>⚠</span> {props.text}
+      <TLIconWidget icon={TLIcons.warning} svg color="currentColor" size={14} /> {props.text}
     </div>
   );
 }

@@ -5,6 +5,8 @@ import { assetUrl } from '../../../../common/widgets/asset_url';
 import { DEF_COVER } from '../../../../common/widgets/business/user_avatar/tl_image_network';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
 import { TLImagePreview } from '../../../../common/widgets/image_viewer';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 const svg = (name: string) => assetUrl(`assets/images/svg/${name}.svg`);
 
@@ -173,7 +175,7 @@ export function UserProfileBar(props: {
         )}
         {isSelf ? (
           <button type="button" className="ud-bar-icon" aria-label="编辑" onClick={props.onEdit}>
-            ✎
+            <TLIconWidget icon={TLIcons.settingPost} svg size={22} />
           </button>
         ) : (
           <button type="button" className="ud-bar-icon" aria-label="更多" onClick={props.onMore}>

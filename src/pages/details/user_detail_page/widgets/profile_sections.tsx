@@ -306,7 +306,11 @@ export function VoiceSignBtnPlayer(props: { url: string; size: number }) {
       style={{ width: props.size, height: props.size }}
       onClick={toggle}
     >
-      {playing ? '❚❚' : '▶'}
+      {playing ? (
+        <TLIconWidget icon={TLIcons.pause} svg color="currentColor" size={16} />
+      ) : (
+        <TLIconWidget icon={TLIcons.play} svg color="currentColor" size={16} />
+      )}
     </button>
   );
 }

@@ -17,12 +17,15 @@ import {
 } from '../../../../common/widgets/business/sheet_host';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { type TabList, useTabList } from '../../../../common/widgets/tab_list';
+import { useBackCloses } from '../../../../common/widgets/use_back_closes';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import type { GiveGiftModel } from './give_gift_model';
 import { openGiftMessageDialog } from './gift_message_dialog';
 import { type GiftSendDeps, type GiftSendOutcome, sendGiftChoice } from './gift_sending';
 import { GiftSwiperState, type GiftSwiperUi } from './gift_swiper_state';
 import './gift_sheet.css';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 const COIN_ICON = 'assets/images/svg/tovalo-coin-icon.svg';
 
@@ -124,7 +127,10 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
             state.toggleDropDown();
           }}
         >
-          {state.count} <span className="tl-gift-count-arrow">▾</span>
+          {state.count}{' '}
+          <span className="tl-gift-count-arrow">
+            <TLIconWidget icon={TLIcons.arrowDown} svg size={12} />
+          </span>
         </button>
         <button
           type="button"
@@ -143,6 +149,8 @@ const GiftCoinBar = observer(function GiftCoinBar(props: {
 });
 
 const GiftDropDown = observer(function GiftDropDown({ state }: { state: GiftSwiperState }) {
+  // The count list drops over the gifts: the back action folds it before it closes the sheet.
+  useBackCloses(state.dropDownOpen, () => state.hideDropDown());
   return (
     <div className={`tl-gift-drop${state.dropDownOpen ? ' is-open' : ''}`} data-testid="gift-drop">
       {state.presets.map((p) => (
@@ -300,7 +308,7 @@ function GiftBottomPanel(props: { config: GiftPanelConfig; controls: SheetContro
           aria-label="关闭"
           onClick={() => controls.close()}
         >
-          ▾
+          <TLIconWidget icon={TLIcons.arrowDown} svg size={20} />
         </button>
       </div>
       <GiftSwiper state={state.swiper} ui={state.ui} buttonText={config.selectOnly ? '选择' : '赠送'} />

@@ -62,6 +62,8 @@ export function GiftBoxAnimation(props: { duration?: number; random?: () => numb
           if (!el) {
             el = document.createElement('img');
             el.className = 'ud-flower';
+            // Decoration: a screen reader skips it rather than reading out its address.
+            el.alt = '';
             el.src = f.imageUrl;
             el.style.width = `${f.size}px`;
             el.style.height = `${f.size}px`;
@@ -82,7 +84,7 @@ export function GiftBoxAnimation(props: { duration?: number; random?: () => numb
   }, [urls, duration, props.random]);
   return (
     <div className="ud-gift-box" data-testid="gift-box">
-      <div ref={field} className="ud-gift-box-field" />
+      <div ref={field} className="ud-gift-box-field" aria-hidden="true" />
       <img
         ref={icon}
         className="ud-gift-box-icon"

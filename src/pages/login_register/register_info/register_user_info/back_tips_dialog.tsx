@@ -3,6 +3,8 @@ import { Logger } from '../../../../platform/base/logger';
 import '../../../../common/utils/models/antd_render';
 import { PrimaryTextBoxButton } from '../../../../common/widgets/buttons';
 import '../common/register_info.css';
+import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../common/widgets/tl_icons';
 
 function BackTipsDialog(props: { onClose: () => void; onConfirm: () => void }) {
   return (
@@ -10,7 +12,7 @@ function BackTipsDialog(props: { onClose: () => void; onConfirm: () => void }) {
       <div className="tl-ri-back-head">
         <span>返回登录页</span>
         <button type="button" className="tl-ri-back-close" aria-label="关闭" onClick={props.onClose}>
-          ✕
+          <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={16} />
         </button>
       </div>
       <div className="tl-ri-back-divider" />

@@ -10,6 +10,7 @@ import { assetUrl } from '../../../../common/widgets/asset_url';
 import { openSheet } from '../../../../common/widgets/business/sheet_host';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { TLKeepAliveWrapper, TLScaffold, TLScaffoldWidget } from '../../../../common/widgets/tl_scaffold';
+import { useBackCloses } from '../../../../common/widgets/use_back_closes';
 import { ContrastItemList } from '../widgets/contrast_item_list';
 import { ContrastListState, RANKING_MAX, rankingHasMore } from '../widgets/contrast_list_state';
 import { RankingListController } from './ranking_list_controller';
@@ -93,6 +94,7 @@ function RulesPicture(props: { url: string; onClose: () => void }) {
 
 const PeriodSelector = observer(function PeriodSelector(props: { c: RankingListController }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const { state } = props.c;
   const label = state.period === RANK_MONTH ? '月榜' : '周榜';
   return (

@@ -28,7 +28,7 @@ import { type SharePost, sendShare } from './share_sender';
 import {
   PEER_TOO_OLD,
   type ShareKind,
-  ShareUtils,
+  followConversationUserList,
   peerCanReceiveShare,
   sharePermission,
 } from './share_utils';
@@ -46,16 +46,24 @@ class ShareInAppPanelState {
     const permission = sharePermission(post);
     this.allowed = permission.allowed;
     this.reason = permission.reason;
-    makeAutoObservable(this);
-    if (this.allowed) void this.loadUsers();
+    makeAutoObservable<this, 'stopFollowing'>(this, { stopFollowing: false });
+    // The row shows the first few (the cards after them are read only when the tabs open), and
+    // follows the conversation list while the sheet is open.
+    if (this.allowed)
+      this.stopFollowing = followConversationUserList(
+        (users) =>
+          runInAction(() => {
+            this.users = users;
+          }),
+        { first: RECENT_IN_ROW },
+      );
   }
 
-  private async loadUsers(): Promise<void> {
-    // The row shows the first few: the cards after them are read only when the tabs open.
-    const users = await ShareUtils.getConversationUserList(undefined, { first: RECENT_IN_ROW });
-    runInAction(() => {
-      this.users = users;
-    });
+  private stopFollowing: () => void = () => {};
+
+  /** The sheet closed: its row stops following the list. */
+  dispose(): void {
+    this.stopFollowing();
   }
 
   openTabs(): void {
@@ -120,20 +128,15 @@ export function ShareContactUsers(props: { onShare: (user: UserInfoEntity) => vo
     }
     return tap;
   };
-  useEffect(() => {
-    let live = true;
-    ShareUtils.getConversationUserList()
-      .then((list) => {
-        if (live) setUsers(list);
-      })
-      .catch((e: unknown) => logError('获取联系人列表出错:', e))
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
+  // The whole list, read again whenever the conversation list changes while the tab is open.
+  useEffect(
+    () =>
+      followConversationUserList((list) => {
+        setUsers(list);
+        setLoading(false);
+      }),
+    [],
+  );
   if (!loading && users.length === 0)
     return <EmptyData type={EEmptyType.conversation} text="空空如也，去试试聊一个吧" />;
   return (
@@ -327,7 +330,7 @@ export class ShareInApp {
     // Made before the sheet is drawn: partners read from the local table are in by its first
     // draw, so the sheet opens with its row instead of drawing it a second time.
     const state = new ShareInAppPanelState(post);
-    openSheet<void>({
+    const sheet = openSheet<void>({
       kind: 'bottom',
       // Its row of recent partners comes with its first frame: no springs to set up before it.
       light: true,
@@ -337,6 +340,7 @@ export class ShareInApp {
         </ShareInAppPanel>
       ),
     });
+    void sheet.result.then(() => state.dispose());
   }
 
   /** Only the "更多" action sheet. */

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { observable } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContrastResEntity } from '../../../../api/entities/contrast_entity';
 import { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
 import { ProfileResEntity } from '../../../../api/entities/profile_entity';
@@ -13,6 +14,7 @@ import type { IMMessage } from '../../../../../platform/im/im_message';
 import { type ShareSenderDeps, TEXT_SHARE_ASSET, VOICE_SHARE_ASSET, sendShare } from './share_sender';
 import {
   CARD_FETCHES_AT_ONCE,
+  followConversationUserList,
   mapAtMost,
   ShareUtils,
   peerCanReceiveShare,
@@ -134,6 +136,39 @@ describe('recent recipients', () => {
     expect(list.map((u) => u.userId)).toEqual([1, 2, 4, 5, 7]);
     // The cap of fetches at once may have started a few more, never the whole list.
     expect(Math.max(...read)).toBeLessThanOrEqual(7 + CARD_FETCHES_AT_ONCE);
+  });
+});
+
+describe('following the recent partners', () => {
+  const card = (id: number) =>
+    new UserConversationEntity({ id, nickName: `u${id}`, headImg: 'h.png', status: 0, isDel: 0 });
+  const wrote = { receiveTime: '1766800000000' };
+  it('reads them again when the conversation list changes, handing on only the newest reading', async () => {
+    const list = observable.box<{ id: string; ext: Record<string, string> | null }[]>([
+      { id: '2', ext: wrote },
+    ]);
+    const lists: number[][] = [];
+    const stop = followConversationUserList(
+      (users) => lists.push(users.map((u) => u.userId as number)),
+      {},
+      {
+        conversations: () => list.get(),
+        getCacheUser: async (id) => card(id),
+      },
+    );
+    try {
+      await vi.waitFor(() => expect(lists).toEqual([[2]]));
+      // A chat begun after the first reading, then another moved up at once.
+      list.set([{ id: '3', ext: wrote }, ...list.get()]);
+      list.set([{ id: '4', ext: wrote }, ...list.get()]);
+      await vi.waitFor(() => expect(lists.at(-1)).toEqual([4, 3, 2]));
+      expect(lists).not.toContainEqual([3, 2]);
+    } finally {
+      stop();
+    }
+    list.set([]);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lists.at(-1)).toEqual([4, 3, 2]);
   });
 });
 

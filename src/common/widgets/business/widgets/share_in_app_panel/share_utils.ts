@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { ContrastResEntity } from '../../../../api/entities/contrast_entity';
 import { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
 import { UserInfoEntity, UserRelationEntity } from '../../../../api/entities/user_info_entity';
@@ -195,6 +196,42 @@ export class ShareUtils {
       return [];
     }
   }
+}
+
+/**
+ * Reads the recent partners now and again whenever the IM store's conversation list changes (a
+ * chat begun, a chat moved up by a message), as the messages tab follows that list; only the
+ * newest reading is handed on. Returns the end of the following.
+ */
+export function followConversationUserList(
+  onList: (users: UserInfoEntity[]) => void,
+  options: { first?: number } = {},
+  source: ConversationUserSource = defaultSource,
+): () => void {
+  let live = true;
+  let asked = 0;
+  const read = () => {
+    const n = ++asked;
+    void ShareUtils.getConversationUserList(source, options).then((users) => {
+      if (live && n === asked) onList(users);
+    });
+  };
+  const stop = reaction(
+    () => {
+      try {
+        return source.conversations();
+      } catch {
+        // No IM store yet: the reading itself finds nothing and says so.
+        return null;
+      }
+    },
+    read,
+    { fireImmediately: true },
+  );
+  return () => {
+    live = false;
+    stop();
+  };
 }
 
 const DYNAMIC_CLEARED = ['isShare', 'isScreenshot', 'isTjNew', 'hotTime', 'notTj'] as const;

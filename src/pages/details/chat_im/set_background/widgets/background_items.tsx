@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ChatBackgroundLayer } from '../../widgets/chat_background_layer';
 import type { ChatBgModel } from '../../utils/chat_bg_model';
 import './set_background_widgets.css';
+import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../../common/widgets/tl_icons';
 
 /** One tile of the background grid. */
 export function BackgroundItem(props: {
@@ -30,12 +32,12 @@ export function BackgroundItem(props: {
       {props.badge && <span className="tl-bgi-badge">{props.badge}</span>}
       {props.showDelete && (
         <button type="button" className="tl-bgi-delete" aria-label="删除背景" onClick={props.onDelete}>
-          ×
+          <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={12} />
         </button>
       )}
       {props.selected && (
         <span className="tl-bgi-check" aria-hidden>
-          ✓
+          <TLIconWidget icon={TLIcons.hook} svg color="currentColor" size={12} />
         </span>
       )}
     </div>

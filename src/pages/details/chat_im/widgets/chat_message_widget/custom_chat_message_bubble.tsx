@@ -7,6 +7,7 @@ import type { ChatMessageListItemModel } from '../../../../../common/widgets/cus
 import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { ChatUIKitTheme } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
+import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection, IMMessageStatus } from '../../../../../platform/im/im_sdk';
 import { type EPopupMenuCmdKey, menuEntries } from './long_press_menu_entries';
@@ -104,9 +105,7 @@ export function LongPressMenuEntries(props: {
             props.onCmd(props.message, e.key);
           }}
         >
-          <span className="tl-chat-menu-icon" aria-hidden>
-            {e.icon}
-          </span>
+          <TLIconWidget icon={e.icon} svg size={18} className="tl-chat-menu-icon" />
           <span>{e.label}</span>
         </button>
       ))}

@@ -1,4 +1,5 @@
 import { OFFICIAL_ACCOUNT_ID } from '../../../../../common/utils/models/business';
+import { TLIcons } from '../../../../../common/widgets/tl_icons';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection } from '../../../../../platform/im/im_sdk';
 
@@ -16,7 +17,8 @@ export type EPopupMenuCmdKey = (typeof EPopupMenuCmdKey)[keyof typeof EPopupMenu
 
 export interface PopupMenuItemModel {
   label: string;
-  icon: string;
+  /** Drawn from the app's own pictures, never as a character a phone's fonts may lack. */
+  icon: TLIcons;
   key: EPopupMenuCmdKey;
 }
 
@@ -71,20 +73,22 @@ export function menuEntries(message: IMMessage, isBlockMsg: boolean, now: number
     type !== 'cardDriftBottle' &&
     (type !== 'change' || status === 'changed')
   ) {
-    out.push({ label: '转文字', icon: '文', key: EPopupMenuCmdKey.audioToText });
+    out.push({ label: '转文字', icon: TLIcons.audioToText, key: EPopupMenuCmdKey.audioToText });
   }
-  if (!isBlockMsg) out.push({ label: '引用', icon: '❝', key: EPopupMenuCmdKey.quote });
-  if (message.body.type === 'TXT') out.push({ label: '复制', icon: '⧉', key: EPopupMenuCmdKey.copy });
+  if (!isBlockMsg) out.push({ label: '引用', icon: TLIcons.quote, key: EPopupMenuCmdKey.quote });
+  if (message.body.type === 'TXT')
+    out.push({ label: '复制', icon: TLIcons.copy, key: EPopupMenuCmdKey.copy });
   if (message.body.type === 'IMAGE' && type === 'face')
-    out.push({ label: '收藏', icon: '☆', key: EPopupMenuCmdKey.star });
+    out.push({ label: '收藏', icon: TLIcons.starHollow, key: EPopupMenuCmdKey.star });
   if (received || !isWithinRecallWindow(message, now)) {
-    out.push({ label: '删除', icon: '🗑', key: EPopupMenuCmdKey.delete });
+    out.push({ label: '删除', icon: TLIcons.del, key: EPopupMenuCmdKey.delete });
   } else {
     const entry = ownEntryInside(message);
-    if (entry === 'revoke') out.push({ label: '撤回', icon: '↺', key: EPopupMenuCmdKey.revoke });
-    if (entry === 'delete') out.push({ label: '删除', icon: '🗑', key: EPopupMenuCmdKey.delete });
+    if (entry === 'revoke') out.push({ label: '撤回', icon: TLIcons.revoke, key: EPopupMenuCmdKey.revoke });
+    if (entry === 'delete') out.push({ label: '删除', icon: TLIcons.del, key: EPopupMenuCmdKey.delete });
   }
-  if (received && !isBlockMsg) out.push({ label: '举报', icon: '⚠', key: EPopupMenuCmdKey.report });
+  if (received && !isBlockMsg)
+    out.push({ label: '举报', icon: TLIcons.report, key: EPopupMenuCmdKey.report });
   return out;
 }
 

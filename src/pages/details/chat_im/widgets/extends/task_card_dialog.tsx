@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { UserInfoEntity } from '../../../../../common/api/entities/user_info_entity';
 import { DeviceClock } from '../../../../../platform/base/clock';
 import { Get } from '../../../../../common/get/get';
+import { AppNavigator } from '../../../../../common/router/get_navigator';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
 import { logError } from '../../../../../platform/base/logger';
@@ -210,6 +211,11 @@ async function pickTime(
 ): Promise<number | null> {
   const host = document.createElement('div');
   document.body.appendChild(host);
+  // The picker lies over the card's dialog: the back action cancels the picker alone, as its
+  // 取消 button does (the prompt offers no other way to close it).
+  const removeBack = AppNavigator.addOverlay({
+    dismiss: () => host.querySelector<HTMLElement>('.adm-picker-header-button')?.click(),
+  });
   const value = await DatePicker.prompt({
     title,
     precision: 'minute',
@@ -224,6 +230,7 @@ async function pickTime(
       return `${data}${unit[type] ?? ''}`;
     },
   });
+  removeBack();
   // Answered, the picker fades out over the dialog: only the dialog is there to read and tap.
   retireLayer(host);
   setTimeout(() => host.remove(), TIME_PICKER_LEAVE_MS);

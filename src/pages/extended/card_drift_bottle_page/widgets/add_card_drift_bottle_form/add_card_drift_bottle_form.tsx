@@ -188,7 +188,7 @@ export const AddCardDriftBottleForm = observer(function AddCardDriftBottleForm(p
                       aria-label="移除图片"
                       onClick={() => state.removeImage()}
                     >
-                      ×
+                      <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={12} />
                     </button>
                   </div>
                 )}

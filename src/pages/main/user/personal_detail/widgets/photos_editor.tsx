@@ -10,6 +10,7 @@ import { dp } from '../../../../../common/utils/models/screen_util';
 import { assetUrl } from '../../../../../common/widgets/asset_url';
 import { openFullScreen, TLPhotoViewDismissible } from '../../../../../common/widgets/image_viewer';
 import { TLScaffold, TLScaffoldWidget } from '../../../../../common/widgets/tl_scaffold';
+import { useBackCloses } from '../../../../../common/widgets/use_back_closes';
 import { CameraIcon, PictureIcon } from './icons';
 import { InImage, InImageProvider } from './header';
 import { ImageUploadScene, uploadProfilePicture } from './picture_upload';
@@ -73,6 +74,8 @@ function DeleteSheet(props: { onAnswer: (remove: boolean | undefined) => void })
 function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () => void }) {
   const [index, setIndex] = useState(props.start);
   const [asking, setAsking] = useState(false);
+  // The delete sheet lies over the preview: the back action closes the sheet alone.
+  useBackCloses(asking, () => setAsking(false));
   const many = props.items.length > 1;
   const answer = async (remove: boolean | undefined) => {
     setAsking(false);

@@ -34,6 +34,9 @@ import {
 import type { ChatTextEditor } from '../custom_chat_input_bar';
 import './face_widget.css';
 import { whenIdle } from '../../../../../../../common/utils/next_task';
+import { useBackCloses } from '../../../../../../../common/widgets/use_back_closes';
+import { TLIconWidget } from '../../../../../../../common/widgets/tl_icon_widget';
+import { TLIcons } from '../../../../../../../common/widgets/tl_icons';
 
 /** What a sticker tap hands the body: the file, and the set's source name and key when it has them. */
 export type OnSendFace = (path: string, options: { sourceUrl?: string | null; type?: string | null }) => void;
@@ -145,6 +148,8 @@ export function EmojiTab(props: { editor: ChatTextEditor }) {
 function SetTab(props: { faceKey: string; onSendFace: OnSendFace }) {
   const [faces, setFaces] = useState<string[]>([]);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  // The sticker's menu is a layer of its own: the back action closes it, not the chat.
+  useBackCloses(menuFor !== null, () => setMenuFor(null));
   const press = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   useEffect(() => {
@@ -223,7 +228,13 @@ function OwnSticker(props: { face: CustomFaceModel; onSendFace: OnSendFace; onMa
         props.onManage();
       }}
     >
-      {url ? <img src={url} alt="" /> : url === null ? <span className="tl-face-broken">✕</span> : null}
+      {url ? (
+        <img src={url} alt="" />
+      ) : url === null ? (
+        <span className="tl-face-broken">
+          <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={16} />
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -290,7 +301,9 @@ function StarTab(props: { onSendFace: OnSendFace }) {
             }
           >
             {item.starImageUrl === '' ? (
-              <span className="tl-face-broken">✕</span>
+              <span className="tl-face-broken">
+                <TLIconWidget icon={TLIcons.closeX} svg color="currentColor" size={16} />
+              </span>
             ) : (
               <img src={item.starImageUrl} alt="" />
             )}
