@@ -1,11 +1,20 @@
 // The main screens as a screen-reader user meets them: the axe engine (WCAG 2.1 A and AA) finds
 // no serious or critical fault on any of them, and a keyboard alone signs in, reaches the tab bar
 // and opens a chat.
-import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, keptChatsArrive, setupPhones, agreeOnLanding } from './harness';
+import { anyFaults, atRest, expectClean, expectStopsClean, type Stop } from './a11y_support';
+import {
+  agreeOnLanding,
+  closeNotices,
+  keptChatsArrive,
+  type Phone,
+  setupPhones,
+  shellShown,
+  touchHoldAt,
+  settledBox,
+} from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -18,67 +27,173 @@ const DEMO_PEER = 20400;
 /** Another demo user, whose profile is looked at. */
 const OTHER_ID = 10002;
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface AxeNode {
-  target: unknown[];
-  html: string;
-  any?: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
-}
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: AxeNode[];
-}
-
-/** The serious and critical faults axe finds on what the page shows now, one line each. */
-async function seriousFaults(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const violations = (await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<unknown> } }).axe;
-    const r = (await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-      resultTypes: ['violations'],
-    })) as { violations: unknown[] };
-    return r.violations;
-  })) as AxeViolation[];
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => {
-        const c = n.any?.[0]?.data;
-        const colours = c?.fgColor ? ` [${c.fgColor} on ${c.bgColor}: ${c.contrastRatio}:1]` : '';
-        return `${v.id} (${v.impact}): ${JSON.stringify(n.target)}${colours} ${n.html.slice(0, 160)} — ${v.help}`;
-      }),
-    );
-}
-
-/** Waits for the screen to stop sliding in, then checks it. */
-async function expectClean(page: Page, screen: string): Promise<void> {
-  // A page sliding in is looked at once it is at rest: axe reads colours of what is drawn.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, {
-      timeout: 10_000,
-    })
-    .catch(() => undefined);
-  const faults = await seriousFaults(page);
-  expect.soft(faults, `${screen}:\n${faults.join('\n')}`).toEqual([]);
-}
-
 async function openTab(page: Page, name: string): Promise<void> {
   const tab = page.locator('.tl-main-bar').getByRole('tab', { name });
   await tab.tap();
   await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
 }
 
+/** Opens the messages tab of the signed-in shell anew, as after a start. */
+async function messagesTab(phone: Phone): Promise<void> {
+  await phone.open();
+  await shellShown(phone.page);
+  await closeNotices(phone.page);
+  await openTab(phone.page, '消息');
+}
+
+/** Opens the chat of `row` (a conversation's test id) from the messages tab. */
+async function chatOf(phone: Phone, row: string): Promise<void> {
+  await messagesTab(phone);
+  const { page } = phone;
+  const target = page.getByTestId(row);
+  await page.getByTestId(`conversation-${DEMO_PEER}`).waitFor();
+  // The list draws the rows near the screen: a row further down comes as the list scrolls.
+  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 500);
+    await page.waitForFunction(() => new Promise((ok) => requestAnimationFrame(() => ok(true))));
+  }
+  await target.locator('.tl-im-row-open').tap();
+  await page.getByTestId('chat-message-list').waitFor();
+}
+
+/** A stop in the chat of `row`, reached by `taps` once the chat is open. */
+function inChat(
+  name: string,
+  row: string,
+  taps: (page: Page) => Promise<void>,
+  shown: (page: Page) => Locator,
+): Stop {
+  return {
+    name,
+    shown,
+    reach: async (phone) => {
+      await chatOf(phone, row);
+      await taps(phone.page);
+    },
+  };
+}
+
+const chatShown = (page: Page) => page.getByTestId('chat-message-list').locator('[data-msg-id]');
+/** The demo user's chats by what they hold (the peers of the seeded messages tab). */
+const KINDS: [string, number][] = [
+  ['a chat of voices', 20408],
+  ['a chat with a picture', 20412],
+  ['a chat with a sticker', 20413],
+  ['a chat with a flash photo', 20414],
+  ['a chat with a drift-bottle card', 20416],
+  ['a chat with a banned sender', 20417],
+];
+
+const CHAT_STOPS: Stop[] = [
+  ...KINDS.map(([name, peer]) => inChat(name, `conversation-${peer}`, async () => undefined, chatShown)),
+  inChat('the official chat', 'conversation-66666', async () => undefined, chatShown),
+  inChat(
+    "the chat's long-press menu",
+    `conversation-${DEMO_PEER}`,
+    async (page) => {
+      const box = await settledBox(page, page.getByTestId('chat-bubble').last());
+      await touchHoldAt(
+        page,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        {
+          ms: 700,
+          until: page.getByRole('menuitem').first(),
+        },
+      );
+    },
+    (page) => page.getByRole('menuitem'),
+  ),
+  inChat(
+    'the emoji panel',
+    `conversation-${DEMO_PEER}`,
+    async (page) => page.getByRole('button', { name: '表情' }).tap(),
+    (page) => page.getByTestId('emoji-panel'),
+  ),
+  inChat(
+    'the more panel',
+    `conversation-${DEMO_PEER}`,
+    async (page) => page.getByRole('button', { name: '更多' }).tap(),
+    (page) => page.getByTestId('chat-more-panel'),
+  ),
+  inChat(
+    "a chat's picture viewer",
+    'conversation-20412',
+    async (page) => page.getByTestId('chat-picture').last().tap(),
+    (page) => page.getByTestId('chat-image-viewer'),
+  ),
+  inChat(
+    'chat settings',
+    `conversation-${DEMO_PEER}`,
+    async (page) => page.getByRole('button', { name: '聊天设置' }).tap(),
+    (page) => page.getByTestId('chat-more-page'),
+  ),
+  inChat(
+    'the report page from a chat',
+    `conversation-${DEMO_PEER}`,
+    async (page) => {
+      await page.getByRole('button', { name: '聊天设置' }).tap();
+      await page.getByTestId('chat-more-page').getByText('举报').first().tap();
+    },
+    (page) => page.getByTestId('user-report-page'),
+  ),
+  {
+    name: 'the greeting box',
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.getByTestId('greet-row').locator('.tl-im-row-open').tap();
+    },
+    shown: (page) => page.getByTestId('greet-page'),
+  },
+  {
+    name: 'message search',
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.locator('.tl-msg-search').tap();
+    },
+    shown: (page) => page.getByTestId('search-record-page'),
+  },
+  {
+    name: "one chat's search hits",
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.locator('.tl-msg-search').tap();
+      const field = phone.page.getByTestId('search-record-page').getByRole('searchbox', { name: '搜索' });
+      await field.fill('海边');
+      await field.press('Enter');
+      await phone.page.getByTestId('search-record-row').filter({ hasText: '相关聊天记录' }).first().tap();
+    },
+    shown: (page) =>
+      page.locator('[data-top="true"][data-route="/search_conversation_record_page"] [data-testid]'),
+  },
+  {
+    name: 'the likes list',
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.getByTestId('top-like').tap();
+    },
+    shown: (page) => page.locator('[data-top="true"][data-route="/likes_list_page"] [data-testid]'),
+  },
+  {
+    name: 'the comments list',
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.getByTestId('top-comment').tap();
+    },
+    shown: (page) => page.locator('[data-top="true"][data-route="/comment_reply_list_page"] [data-testid]'),
+  },
+];
+
 describe('the main screens under the axe engine', () => {
-  it('shows no serious or critical fault on the way in', async () => {
+  it('shows no serious or critical fault on the way in, and no fault at all on the first screens', async () => {
     const { page, open } = await newPhone();
     await open();
     const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
     await consent.getByRole('button', { name: '同意并继续' }).waitFor();
     await expectClean(page, 'consent');
+    // The first screen is what a phone audit scores: not even a minor fault there.
+    await atRest(page);
+    expect(await anyFaults(page)).toEqual([]);
     // Pinch zoom is left to the user.
     const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
@@ -87,13 +202,16 @@ describe('the main screens under the axe engine', () => {
     await page.getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
     await expectClean(page, 'landing');
+    expect(await anyFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '登录', exact: true }).tap();
     await page.getByPlaceholder('请输入登录手机号').waitFor();
     await expectClean(page, 'password login');
+    expect(await anyFaults(page)).toEqual([]);
   });
 
   it('shows no serious or critical fault on the five tabs, a chat, a profile, a post, settings and publishing', async () => {
-    const { page, open } = await newPhone();
+    const phone = await newPhone();
+    const { page, open } = phone;
     await open();
     await agreeOnLanding(page);
     // The relay hands a user's kept chats to one login: they are kept again for this one.
@@ -184,6 +302,26 @@ async function closeNoticesByKeyboard(page: Page): Promise<void> {
   }
 }
 
+describe('every kind of chat under the axe engine', () => {
+  it('walks the chats of the demo user and what opens over one without a serious or critical fault', async () => {
+    const phone = await newPhone();
+    const { page, open } = phone;
+    await open();
+    await agreeOnLanding(page);
+    await sandbox.imRequeue(DEMO.userId);
+    await passwordLogin(page, DEMO.phone, DEMO.password);
+    await shellShown(page);
+    await closeNotices(page);
+    await openTab(page, '消息');
+    const row = page.getByTestId(`conversation-${DEMO_PEER}`);
+    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), () =>
+      openTab(page, '消息'),
+    );
+    // Each stop reached anew from the messages tab.
+    await expectStopsClean(phone, CHAT_STOPS);
+  }, 240_000);
+});
+
 describe('the keyboard road', () => {
   it('signs in, reaches the tab bar within a few stops and opens a chat with Tab and Enter', async () => {
     const { page, open } = await newPhone();
@@ -208,21 +346,52 @@ describe('the keyboard road', () => {
     await tabTo(page, form.getByRole('button', { name: '登录', exact: true }), 20);
     await page.keyboard.press('Enter');
 
-    const messages = page.locator('.tl-main-bar').getByRole('tab', { name: '消息' });
+    const bar = page.locator('.tl-main-bar');
+    const messages = bar.getByRole('tab', { name: '消息' });
     await messages.waitFor();
     await closeNoticesByKeyboard(page);
-    // The tab bar comes first: its fourth tab is the fourth stop from the top of the shell.
+    // The tab bar comes first, and only its selected tab is a Tab stop: the arrows, Home and End
+    // move along the bar, and Enter opens the tab the focus is on.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    expect(await tabTo(page, messages, 12)).toBeLessThanOrEqual(6);
+    const selected = bar.locator('[role="tab"][aria-selected="true"]');
+    expect(await tabTo(page, selected, 12)).toBeLessThanOrEqual(3);
+    const first = await selected.textContent();
+    const focusedTab = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('role') === 'tab' ? (el.textContent ?? '') : null;
+      });
+    const walk: [string, RegExp][] = [
+      ['End', /^我的/],
+      ['ArrowRight', /^反差/],
+      ['ArrowLeft', /^我的/],
+      ['Home', /^反差/],
+      ['ArrowRight', /^交友/],
+      ['ArrowRight', /^发现/],
+      ['ArrowRight', /^消息/],
+    ];
+    for (const [key, to] of walk) {
+      await page.keyboard.press(key);
+      expect(await focusedTab(), `${key} moves the focus`).toMatch(to);
+    }
+    // The arrows only move the focus: the shown tab changes with Enter.
+    expect(await selected.textContent()).toBe(first);
     await page.keyboard.press('Enter');
     await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
+    // Leaving the bar and coming back lands on the selected tab again.
+    expect(
+      await bar.getByRole('tab').evaluateAll((ts) => ts.map((t) => (t as HTMLElement).tabIndex)),
+    ).toEqual([-1, -1, -1, 0, -1]);
 
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
     // A login anew, when another phone took the kept chats first, comes back to the tab by keys.
     await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), async () => {
       await messages.waitFor();
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await tabTo(page, messages, 12);
+      await tabTo(page, selected, 12);
+      for (let i = 0; i < 4 && (await focusedTab())?.startsWith('消息') !== true; i++) {
+        await page.keyboard.press('ArrowRight');
+      }
       await page.keyboard.press('Enter');
       await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
     });

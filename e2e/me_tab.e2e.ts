@@ -36,7 +36,7 @@ const meTab = (page: Page, name: string) =>
   page
     .getByTestId('user-pinned-header')
     .locator('[aria-hidden="false"]')
-    .getByRole('button', { name, exact: true });
+    .getByRole('tab', { name, exact: true });
 
 async function scrollTo(page: Page, top: number | 'end'): Promise<void> {
   await scroller(page).evaluate((el, t) => {
@@ -62,7 +62,7 @@ describe('the me tab', () => {
   it('opens on "动态", stretches with a pull, pins its bar, loads each tab and stops at the end', async () => {
     const { page } = await openMeTab(ME_TAB_ACCOUNTS.prolific);
     await expect.poll(() => page.getByTestId('own-dynamic').count()).toBeGreaterThan(0);
-    expect(await meTab(page, '动态').getAttribute('aria-pressed')).toBe('true');
+    expect(await meTab(page, '动态').getAttribute('aria-selected')).toBe('true');
     await page.getByTestId('publish-dynamic').waitFor();
     await shot(page, 'opened');
 

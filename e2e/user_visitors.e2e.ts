@@ -99,7 +99,7 @@ describe('the visitor rows as they are laid out', () => {
         place: place.textContent,
         cut: place.scrollWidth > place.clientWidth,
         columnRight: box('.tl-row-column').right,
-        buttonLeft: box('.visit-row-main > button').left,
+        buttonLeft: box('.visit-row-main > .tl-row-pill').left,
       };
     });
     // The first visitor of the day is in 上海-徐汇区: six characters the row has room for.

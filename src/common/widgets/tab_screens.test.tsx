@@ -53,13 +53,45 @@ describe.each([
     const onChange = vi.fn();
     render(build(onChange));
     fireEvent.click(screen.getByText('推荐 0'));
-    fireEvent.click(screen.getByText('推荐', { selector: '.adm-tabs-tab' }));
+    fireEvent.click(screen.getByText('推荐', { selector: '.tl-tab-title' }));
     expect(onChange).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByText('排行', { selector: '.adm-tabs-tab' }));
+    fireEvent.click(screen.getByText('排行', { selector: '.tl-tab-title' }));
     expect(onChange.mock.calls).toEqual([[2]]);
     expect(activePage()).toBe('排行 0');
-    fireEvent.click(screen.getByText('推荐', { selector: '.adm-tabs-tab' }));
+    fireEvent.click(screen.getByText('推荐', { selector: '.tl-tab-title' }));
     expect(activePage()).toBe('推荐 1');
+  });
+
+  it('moves between tabs with the arrows, Home and End, the selected tab alone a Tab stop', () => {
+    const onChange = vi.fn();
+    render(build(onChange));
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const stops = () =>
+      screen
+        .getAllByRole('tab')
+        .map((t) => `${t.textContent}:${t.tabIndex}:${t.getAttribute('aria-selected')}`);
+    expect(stops()).toEqual(['推荐:0:true', '最新:-1:false', '排行:-1:false']);
+    tab('推荐').focus();
+    const steps: [string, string][] = [
+      ['ArrowRight', '最新'],
+      ['ArrowRight', '排行'],
+      ['ArrowRight', '推荐'],
+      ['ArrowLeft', '排行'],
+      ['Home', '推荐'],
+      ['End', '排行'],
+    ];
+    for (const [key, to] of steps) {
+      fireEvent.keyDown(document.activeElement as Element, { key });
+      expect(document.activeElement).toBe(tab(to));
+      expect(tab(to).getAttribute('aria-selected')).toBe('true');
+      expect(activePage()).toMatch(to);
+    }
+    expect(stops()).toEqual(['推荐:-1:false', '最新:-1:false', '排行:0:true']);
+    expect(onChange.mock.calls).toEqual([[1], [2], [0], [2], [0], [2]]);
+    // Each tab names the page it shows, and that page is named by its tab.
+    const panel = document.getElementById(tab('排行').getAttribute('aria-controls') ?? '');
+    expect(panel?.getAttribute('role')).toBe('tabpanel');
+    expect(panel?.getAttribute('aria-labelledby')).toBe(tab('排行').id);
   });
 
   it('moves to the next tab on a sideways swipe of the pages', () => {
@@ -71,7 +103,7 @@ describe.each([
       fireEvent.pointerMove(pager, { pointerId: 1, clientX: x, clientY: 402 });
     fireEvent.pointerUp(pager, { pointerId: 1, clientX: 160, clientY: 402 });
     expect(onChange.mock.calls).toEqual([[1]]);
-    expect(document.querySelector('.adm-tabs-tab-active')?.textContent).toBe('最新');
+    expect(document.querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('最新');
   });
 
   it('ignores a vertical drag of the pages', () => {
@@ -113,5 +145,5 @@ describe('the touch moves of a drag on the pages', () => {
 it('starts the extended frame at its initial index', () => {
   render(<ExtendedTabsScreen tabs={titles} pages={pages} initialIndex={1} />);
   expect(activePage()).toBe('最新 0');
-  expect(document.querySelector('.adm-tabs-tab-active')?.textContent).toBe('最新');
+  expect(document.querySelector('[role="tab"][aria-selected="true"]')?.textContent).toBe('最新');
 });

@@ -1,8 +1,8 @@
-import { Tabs } from 'antd-mobile';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { DeviceClock } from '../../platform/base/clock';
 import { dp, TLScreenUtil } from '../utils/models/screen_util';
 import { FireworksAnimate } from './fireworks';
+import { type TabList, useTabList } from './tab_list';
 import './tab_screens.css';
 
 /** A swipe of the pages counts as a fling from this travel and speed (design units, per second). */
@@ -31,7 +31,13 @@ export function settlePage(args: {
 }
 
 /** The pages side by side, swiped sideways; every page stays mounted so it keeps its state. */
-export function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i: number) => void }) {
+export function TabPager(props: {
+  index: number;
+  pages: ReactNode[];
+  onIndex: (i: number) => void;
+  /** The tab row the pages belong to: each page is then its tab's panel. */
+  tabs?: TabList;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [dx, setDx] = useState(0);
   const drag = useRef<{
@@ -120,6 +126,7 @@ export function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i
         {props.pages.map((page, i) => (
           <div
             key={i}
+            {...props.tabs?.panelProps(i)}
             className="tl-tab-page"
             aria-hidden={i !== props.index}
             inert={i !== props.index}
@@ -133,18 +140,26 @@ export function TabPager(props: { index: number; pages: ReactNode[]; onIndex: (i
   );
 }
 
-function TitleBar(props: { tabs: ReactNode[]; index: number; onIndex: (i: number) => void }) {
+function TitleBar(props: {
+  titles: ReactNode[];
+  index: number;
+  list: TabList;
+  onIndex: (i: number) => void;
+}) {
   return (
-    <Tabs
-      className="tl-tab-titles"
-      activeKey={String(props.index)}
-      stretch={false}
-      onChange={(key) => props.onIndex(Number(key))}
-    >
-      {props.tabs.map((title, i) => (
-        <Tabs.Tab key={String(i)} title={title} />
+    <div className="tl-tab-titles" {...props.list.listProps}>
+      {props.titles.map((title, i) => (
+        <button
+          key={i}
+          type="button"
+          {...props.list.tabProps(i)}
+          className={`tl-tab-title${i === props.index ? ' tl-tab-title-on' : ''}`}
+          onClick={() => props.onIndex(i)}
+        >
+          {title}
+        </button>
       ))}
-    </Tabs>
+    </div>
   );
 }
 
@@ -173,10 +188,11 @@ export interface TabsScreenProps {
 /** The tab frame inside a page: the titles in a row above the swipeable pages. */
 export function TabsScreen(props: TabsScreenProps) {
   const [index, choose] = useTabIndex(0, props.tabs.length, props.onChange);
+  const list = useTabList({ count: props.tabs.length, selected: index, onSelect: choose, panels: true });
   return (
     <div className="tl-tabs-screen">
       <div className="tl-tabs-bar">
-        <TitleBar tabs={props.tabs} index={index} onIndex={choose} />
+        <TitleBar titles={props.tabs} index={index} list={list} onIndex={choose} />
         <FireworksAnimate
           width={80}
           height={80}
@@ -184,7 +200,7 @@ export function TabsScreen(props: TabsScreenProps) {
           style={{ position: 'absolute', right: dp(10), bottom: dp(-20) }}
         />
       </div>
-      <TabPager index={index} pages={props.pages} onIndex={choose} />
+      <TabPager index={index} pages={props.pages} onIndex={choose} tabs={list} />
     </div>
   );
 }
@@ -202,17 +218,18 @@ export interface ExtendedTabsScreenProps {
 /** The main tabs' frame: pages fill the screen, the titles float over them below the status bar. */
 export function ExtendedTabsScreen(props: ExtendedTabsScreenProps) {
   const [index, choose] = useTabIndex(props.initialIndex ?? 0, props.tabs.length, props.onChange);
+  const list = useTabList({ count: props.tabs.length, selected: index, onSelect: choose, panels: true });
   const shade = 'calc(env(safe-area-inset-top, 0px) + var(--tl-tabs-header-height))';
   return (
     <div className="tl-tabs-extended">
-      <TabPager index={index} pages={props.pages} onIndex={choose} />
+      <TabPager index={index} pages={props.pages} onIndex={choose} tabs={list} />
       <div className="tl-tabs-shade" style={{ height: shade }} />
       <div className="tl-tabs-fireworks-slot" style={{ height: `calc(${shade} + ${dp(40)})`, right: dp(60) }}>
         <FireworksAnimate width={80} height={80} interval={3} />
       </div>
       <div className="tl-tabs-extended-bar" style={{ padding: props.padding, background: props.decoration }}>
         <div className="tl-tabs-extended-titles">
-          <TitleBar tabs={props.tabs} index={index} onIndex={choose} />
+          <TitleBar titles={props.tabs} index={index} list={list} onIndex={choose} />
         </div>
         {props.actions}
       </div>

@@ -119,7 +119,12 @@ export class TLSettingWidget {
  * Keeps a tab's page mounted while another tab shows, so its scroll position and loaded data
  * survive. The page is built the first time it becomes active. Hidden, its animations are paused.
  */
-export function TLKeepAliveWrapper(props: { active: boolean; children: ReactNode }) {
+export function TLKeepAliveWrapper(props: {
+  active: boolean;
+  children: ReactNode;
+  /** The roles that make the kept page its tab's panel (`useTabList`'s `panelProps`). */
+  panel?: { role: 'tabpanel'; id: string; 'aria-labelledby': string };
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (box.current) pauseWhileHidden(box.current, !props.active);
@@ -127,6 +132,7 @@ export function TLKeepAliveWrapper(props: { active: boolean; children: ReactNode
   return (
     <div
       ref={box}
+      {...props.panel}
       className={`tl-keep-alive${props.active ? '' : ' tl-keep-alive-hidden'}`}
       aria-hidden={!props.active || undefined}
     >

@@ -6,6 +6,7 @@ import { logError } from '../../platform/base/logger';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
 import { PrivacySettingsStore } from '../../common/store/privacy_settings_store';
 import { GradientText } from '../../common/widgets/gradient_text';
+import { type TabList, useTabList } from '../../common/widgets/tab_list';
 import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { meDot, messagesBadge, showUnreadCount } from './main_badges';
 import { MainNavigationController } from './main_navigation_controller';
@@ -103,10 +104,12 @@ const BarItem = observer(function BarItem({
   index,
   tab,
   c,
+  list,
 }: {
   index: number;
   tab: Tab;
   c: MainNavigationController;
+  list: TabList;
 }) {
   const last = useRef(0);
   const selected = c.currentIndex === index;
@@ -117,9 +120,8 @@ const BarItem = observer(function BarItem({
   return (
     <button
       type="button"
+      {...list.tabProps(index)}
       className={`tl-main-bar-item${selected ? ' tl-main-bar-item-on' : ''}`}
-      aria-selected={selected}
-      role="tab"
       onClick={() => {
         const now = Date.now();
         const double = now - last.current < DOUBLE_TAP_MS;
@@ -160,6 +162,14 @@ const BarItem = observer(function BarItem({
 /** The shell of a signed-in user: five tabs kept alive once built, and the bottom bar. */
 export const MainNavigationView = observer(function MainNavigationView() {
   const c = Get.find(MainNavigationController);
+  // The arrows only move the focus along the bar: a tab's body is built when it is chosen, with
+  // Enter or Space, not on the way past it.
+  const list = useTabList({
+    count: TABS.length,
+    selected: c.currentIndex,
+    onSelect: (i) => c.onTap(i),
+    activation: 'manual',
+  });
   useEffect(
     () =>
       // The messages tab is the one opened to read what came in: its code (and the evaluation of
@@ -176,16 +186,16 @@ export const MainNavigationView = observer(function MainNavigationView() {
     <div className="tl-main">
       {/* First in the reading and Tab order, drawn at the bottom (CSS order). */}
       <nav className="tl-main-bar" aria-label="主导航">
-        <div className="tl-main-bar-tabs" role="tablist">
+        <div className="tl-main-bar-tabs" {...list.listProps}>
           {TABS.map((tab, i) => (
-            <BarItem key={tab.label} index={i} tab={tab} c={c} />
+            <BarItem key={tab.label} index={i} tab={tab} c={c} list={list} />
           ))}
         </div>
       </nav>
       <div className="tl-main-body">
         {TABS.map((tab, i) =>
           c.built.has(i) ? (
-            <TLKeepAliveWrapper key={tab.label} active={c.currentIndex === i}>
+            <TLKeepAliveWrapper key={tab.label} active={c.currentIndex === i} panel={list.panelProps(i)}>
               <TabBody tab={tab} />
             </TLKeepAliveWrapper>
           ) : null,

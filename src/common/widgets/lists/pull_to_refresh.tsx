@@ -36,6 +36,11 @@ interface WrapperProps {
   children: ReactNode | ((scrollParent: HTMLElement) => ReactNode);
   className?: string;
   testId?: string;
+  /**
+   * Names the scrolling box and makes it a Tab stop, for a list whose rows hold no control of
+   * their own: a keyboard then still reaches it to scroll it.
+   */
+  scrollLabel?: string;
 }
 
 function runOwner(what: string, fn: (() => unknown) | undefined, onFail: () => void): void {
@@ -267,6 +272,7 @@ function RefreshScroll(props: WrapperProps) {
       ref={setScrollEl}
       className={`tl-refresh${props.className ? ` ${props.className}` : ''}`}
       data-testid={props.testId}
+      {...(props.scrollLabel ? { role: 'region', 'aria-label': props.scrollLabel, tabIndex: 0 } : {})}
     >
       {canRefresh ? (
         <PullToRefresh
@@ -346,6 +352,8 @@ export interface RefreshBuilderContainerProps {
   refreshOnStart?: boolean;
   className?: string;
   testId?: string;
+  /** See the scrolling wrapper's `scrollLabel`. */
+  scrollLabel?: string;
 }
 
 /** As {@link RefreshContainer}, for a child that must scroll with the wrapper's element. */

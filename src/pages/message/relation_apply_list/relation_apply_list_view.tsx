@@ -17,6 +17,7 @@ import { TLScaffold, TLScaffoldWidget } from '../../../common/widgets/tl_scaffol
 import { assetUrl } from '../../../common/widgets/asset_url';
 import { RelationApplyListController } from './relation_apply_list_controller';
 import './relation_apply_list.css';
+import { useTabList } from '../../../common/widgets/tab_list';
 
 function confirmAnswer(c: RelationApplyListController, applyId: number, status: 1 | 2): void {
   const content =
@@ -110,19 +111,24 @@ export const RelationApplyListView = observer(function RelationApplyListView() {
   const [c] = useState(() => new RelationApplyListController());
   const [controllers] = useState(() => [new RefreshController(), new RefreshController()] as const);
   useEffect(() => c.onInit(), [c]);
+  const list = useTabList({
+    count: TABS.length,
+    selected: c.tabIndex,
+    onSelect: (i) => c.onTabChange(i),
+    panels: true,
+  });
   return (
     <TLScaffold
       appBar={TLScaffoldWidget.appBar({ title: '圈侣关系申请' })}
       body={
         <div className="tl-apply-page" data-testid="relation-apply-page">
           <WaitingApproval c={c} />
-          <div className="tl-apply-tabs" role="tablist">
+          <div className="tl-apply-tabs" {...list.listProps}>
             {TABS.map((t, i) => (
               <button
                 key={t.title}
                 type="button"
-                role="tab"
-                aria-selected={c.tabIndex === i}
+                {...list.tabProps(i)}
                 className={`tl-apply-tab${c.tabIndex === i ? ' tl-apply-tab-on' : ''}`}
                 onClick={() => c.onTabChange(i)}
               >
@@ -133,7 +139,7 @@ export const RelationApplyListView = observer(function RelationApplyListView() {
           {TABS.map((t, i) => {
             const tab = i as 0 | 1;
             return (
-              <div key={t.title} className="tl-apply-body" hidden={c.tabIndex !== i}>
+              <div key={t.title} className="tl-apply-body" hidden={c.tabIndex !== i} {...list.panelProps(i)}>
                 <ApplyScrollViewList
                   items={tab === 0 ? c.toMe : c.byMe}
                   loading={c.loading[tab]}

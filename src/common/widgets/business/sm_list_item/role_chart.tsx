@@ -8,8 +8,8 @@ import './sm_list_item.css';
 const MASTER_NAMES: Record<number, string> = { 1: 'Sado', 2: 'Dom', 3: 'S/Dom' };
 const SLAVE_NAMES: Record<number, string> = { 1: 'Maso', 2: 'Sub', 3: 'M/Sub' };
 const DEGREES = ['无', '微度', '轻度', '中度', '重度', '极度'];
-const MASTER_FILL = '#B755B0';
-const SLAVE_FILL = '#9C80EA';
+const MASTER_FILL = 'var(--tl-role-master)';
+const SLAVE_FILL = 'var(--tl-role-slave)';
 
 export interface ChartHalf {
   /** Share of the half filled, 0 to 1. */

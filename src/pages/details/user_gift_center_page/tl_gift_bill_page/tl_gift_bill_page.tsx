@@ -14,6 +14,7 @@ import { PagedRows } from '../../../main/user/paged_rows';
 import { BackArrow, HeaderTabs } from '../../../main/user/user_role/user_role_view';
 import '../../../main/user/user_role/user_role.css';
 import './tl_gift_bill_page.css';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 /** The count of a bill line: "+n" received, "xn" sent. */
 export function giftBillNumber(direction: 1 | 2, n: number | null | undefined): string {
@@ -92,6 +93,11 @@ export function TlGiftBillPage() {
   const [index, setIndex] = useState(0);
   const [lists] = useState(() => [billRows(1), billRows(2)]);
   const [shown, setShown] = useState(() => new Set([0]));
+  const choose = (i: number) => {
+    setIndex(i);
+    setShown((s) => new Set([...s, i]));
+  };
+  const list = useTabList({ count: 2, selected: index, onSelect: choose, panels: true });
   return (
     <div className="user-role-page" data-testid="gift-bill-page">
       <header className="user-role-header">
@@ -99,15 +105,13 @@ export function TlGiftBillPage() {
         <HeaderTabs
           titles={[{ text: '收到的礼物' }, { text: '送出的礼物' }]}
           index={index}
-          onIndex={(i) => {
-            setIndex(i);
-            setShown((s) => new Set([...s, i]));
-          }}
+          onIndex={choose}
+          list={list}
         />
       </header>
       <div className="user-role-pages">
         {lists.map((rows, i) => (
-          <TLKeepAliveWrapper key={i === 0 ? 'in' : 'out'} active={index === i}>
+          <TLKeepAliveWrapper key={i === 0 ? 'in' : 'out'} active={index === i} panel={list.panelProps(i)}>
             {shown.has(i) && <GiftBillList rows={rows} direction={i === 0 ? 1 : 2} />}
           </TLKeepAliveWrapper>
         ))}

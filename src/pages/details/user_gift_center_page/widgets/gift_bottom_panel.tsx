@@ -1,6 +1,6 @@
-import { Swiper } from 'antd-mobile';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import type { GiftResEntity } from '../../../../common/api/entities/wallet_entity';
 import { Get } from '../../../../common/get/get';
@@ -16,6 +16,7 @@ import {
   type SheetHandle,
 } from '../../../../common/widgets/business/sheet_host';
 import { assetUrl } from '../../../../common/widgets/asset_url';
+import { type TabList, useTabList } from '../../../../common/widgets/tab_list';
 import { useBackCloses } from '../../../../common/widgets/use_back_closes';
 import type { IMMessage } from '../../../../platform/im/im_message';
 import type { GiveGiftModel } from './give_gift_model';
@@ -37,12 +38,27 @@ function ownBalance(): number {
   return Get.maybeFind(UserStore)?.profile.qCoin ?? 0;
 }
 
-export const GiftCustomPagination = function GiftCustomPagination(props: { count: number; current: number }) {
+/** The row of page marks under the gifts: each mark a tab that turns to its page. */
+export const GiftCustomPagination = function GiftCustomPagination(props: {
+  count: number;
+  current: number;
+  list: TabList;
+  onPick: (page: number) => void;
+}) {
   if (props.count <= 0) return null;
   return (
-    <div className="tl-gift-pagination" data-testid="gift-pagination">
+    <div className="tl-gift-pagination" data-testid="gift-pagination" {...props.list.listProps}>
       {Array.from({ length: props.count }, (_, i) => (
-        <span key={i} className={`tl-gift-page-bar${i === props.current ? ' is-current' : ''}`} />
+        <button
+          key={i}
+          type="button"
+          className="tl-gift-page-tab"
+          {...props.list.tabProps(i)}
+          aria-label={`第${i + 1}页`}
+          onClick={() => props.onPick(i)}
+        >
+          <span className={`tl-gift-page-bar${i === props.current ? ' is-current' : ''}`} />
+        </button>
       ))}
     </div>
   );
@@ -155,6 +171,14 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
 }) {
   const { state } = props;
   const [page, setPage] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const list = useTabList({
+    count: state.pages.length,
+    selected: page,
+    onSelect: (i) => swiper.current?.swipeTo(i),
+    label: '礼物页',
+    panels: true,
+  });
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the gifts only closes the count list; each gift is its own button
     // biome-ignore lint/a11y/useKeyWithClickEvents: a tap on the gifts only closes the count list; each gift is its own button
@@ -162,6 +186,7 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
       <div className="tl-gift-pages">
         {state.pages.length > 0 && (
           <Swiper
+            ref={swiper}
             indicator={() => null}
             loop={false}
             onIndexChange={setPage}
@@ -169,7 +194,7 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
           >
             {state.pages.map((gifts, i) => (
               <Swiper.Item key={i}>
-                <div className="tl-gift-grid" data-testid="gift-page">
+                <div className="tl-gift-grid" data-testid="gift-page" {...list.panelProps(i)}>
                   {gifts.map((g) => (
                     <GiftCell key={g.giftId ?? g.name ?? ''} gift={g} state={state} />
                   ))}
@@ -178,7 +203,12 @@ export const GiftSwiper = observer(function GiftSwiper(props: {
             ))}
           </Swiper>
         )}
-        <GiftCustomPagination count={state.pages.length} current={page} />
+        <GiftCustomPagination
+          count={state.pages.length}
+          current={page}
+          list={list}
+          onPick={(i) => swiper.current?.swipeTo(i)}
+        />
       </div>
       <GiftCoinBar
         state={state}

@@ -24,6 +24,7 @@ import {
 import { UserFootprintListItem, UserVisitorListItem } from './visitor_rows';
 import '../user_role/user_role.css';
 import './my_visitor_list.css';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 /**
  * The list's rows, built again only when the loaded users change; the rows an arriving page does
@@ -178,17 +179,23 @@ const FootprintPage = observer(function FootprintPage() {
 /** Who visited the signed-in user in the last 30 days, and whom the user visited. */
 export function MyVisitorListView() {
   const [index, setIndex] = useState(0);
+  const list = useTabList({ count: 2, selected: index, onSelect: setIndex, panels: true });
   return (
     <div className="user-role-page" data-testid="my-visitor-list">
       <header className="user-role-header">
         <BackArrow />
-        <HeaderTabs titles={[{ text: '谁看过我' }, { text: '我看过谁' }]} index={index} onIndex={setIndex} />
+        <HeaderTabs
+          titles={[{ text: '谁看过我' }, { text: '我看过谁' }]}
+          index={index}
+          onIndex={setIndex}
+          list={list}
+        />
       </header>
       <div className="user-role-pages">
-        <TLKeepAliveWrapper active={index === 0}>
+        <TLKeepAliveWrapper active={index === 0} panel={list.panelProps(0)}>
           <VisitorPage />
         </TLKeepAliveWrapper>
-        <TLKeepAliveWrapper active={index === 1}>
+        <TLKeepAliveWrapper active={index === 1} panel={list.panelProps(1)}>
           <FootprintPage />
         </TLKeepAliveWrapper>
       </div>

@@ -105,33 +105,31 @@ export function UserVisitorListItem(props: {
   const v = props.visitor;
   const photos = props.masked ? [] : shownPhotos(v);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
-    <div
-      className="visit-row"
-      role="button"
-      tabIndex={0}
-      data-testid="visitor-row"
-      data-masked={props.masked}
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-    >
+    <div className="visit-row" data-testid="visitor-row" data-masked={props.masked}>
       <div className="visit-row-main">
-        <div className={props.masked ? 'visit-blur' : undefined}>
-          {/* A masked visitor stays unnamed: the blur hides who it is. */}
-          <UserAvatarTest user={v} size={56} borderRadius={20} alt={props.masked ? '访客头像' : undefined} />
-        </div>
-        <div className="tl-row-column">
-          {props.masked ? (
-            <FromWhere visitor={v} me={props.me} />
-          ) : (
-            <div className="tl-row-line">
-              <UserNickname user={v} fontSize={16} fontWeight={600} />
-              <UserTags user={v} showRelation />
-            </div>
-          )}
-          {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
-          {!props.masked && <PlaceLine user={v} toMe />}
-        </div>
+        <button type="button" className="visit-row-open" onClick={props.onTap}>
+          <span className={props.masked ? 'visit-blur' : 'visit-avatar'}>
+            {/* A masked visitor stays unnamed: the blur hides who it is. */}
+            <UserAvatarTest
+              user={v}
+              size={56}
+              borderRadius={20}
+              alt={props.masked ? '访客头像' : undefined}
+            />
+          </span>
+          <span className="tl-row-column">
+            {props.masked ? (
+              <FromWhere visitor={v} me={props.me} />
+            ) : (
+              <span className="tl-row-line">
+                <UserNickname user={v} fontSize={16} fontWeight={600} />
+                <UserTags user={v} showRelation />
+              </span>
+            )}
+            {props.masked ? <VisitorCount user={v} toMe /> : <AgeAttrs user={v} />}
+            {!props.masked && <PlaceLine user={v} toMe />}
+          </span>
+        </button>
         <RowPillButton text="回应" onTap={props.onTap} />
       </div>
       {photos.length > 0 && (
@@ -153,25 +151,21 @@ export function UserVisitorListItem(props: {
 export function UserFootprintListItem(props: { user: UserInfoEntity; onTap: () => void }) {
   const u = props.user;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds a button of its own
-    <div
-      className="visit-row"
-      role="button"
-      tabIndex={0}
-      data-testid="footprint-row"
-      onClick={props.onTap}
-      onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-    >
+    <div className="visit-row" data-testid="footprint-row">
       <div className="visit-row-main">
-        <UserAvatarTest user={u} size={56} borderRadius={20} />
-        <div className="tl-row-column">
-          <div className="tl-row-line">
-            <UserNickname user={u} fontSize={16} fontWeight={600} />
-            <UserTags user={u} showRelation />
-          </div>
-          <AgeAttrs user={u} />
-          <PlaceLine user={u} toMe={false} />
-        </div>
+        <button type="button" className="visit-row-open" onClick={props.onTap}>
+          <span className="visit-avatar">
+            <UserAvatarTest user={u} size={56} borderRadius={20} />
+          </span>
+          <span className="tl-row-column">
+            <span className="tl-row-line">
+              <UserNickname user={u} fontSize={16} fontWeight={600} />
+              <UserTags user={u} showRelation />
+            </span>
+            <AgeAttrs user={u} />
+            <PlaceLine user={u} toMe={false} />
+          </span>
+        </button>
         <RowPillButton text="查看" onTap={props.onTap} />
       </div>
     </div>

@@ -56,7 +56,7 @@ export const ContractInput = observer(function ContractInput(props: { c: SearchC
     <div className="tl-word-row" data-testid="contrast-word-input">
       {FrontWordIcon}
       <WordInput value={front} focus={c.frontFocus} label="正面词" onChanged={(t) => c.onFrontChanged(t)} />
-      <button type="button" className="tl-word-vs" aria-label="交换" onClick={() => c.onReverse()}>
+      <button type="button" className="tl-word-vs" aria-label="VS，交换两个词" onClick={() => c.onReverse()}>
         VS
       </button>
       <WordInput value={back} focus={c.backFocus} label="背面词" onChanged={(t) => c.onBackChanged(t)} />

@@ -98,6 +98,7 @@ export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView
             onRefresh={() => c.onRefreshPage()}
             onLoad={hasRecords ? () => c.onLoadPage() : undefined}
             className="tl-fb-scroll"
+            scrollLabel="反馈记录"
             childBuilder={() => placeholder ?? <RecordRows />}
           />
         </div>

@@ -5,6 +5,7 @@ import { useRouteArguments } from '../../../../common/router/navigator_view';
 import { UserStore } from '../../../../common/store/user_store';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { sp } from '../../../../common/utils/models/screen_util';
+import { type TabList, useTabList } from '../../../../common/widgets/tab_list';
 import { TLKeepAliveWrapper } from '../../../../common/widgets/tl_scaffold';
 import { FansPage, FollowPage } from './relation_list_page';
 import './user_role.css';
@@ -41,20 +42,25 @@ export function BackArrow() {
   );
 }
 
-/** Two tab titles between which a page switches; the selected one white and bold. */
+/**
+ * Two tab titles between which a page switches; the selected one white and bold. `list` is the
+ * page's own tab row when its pages are the tabs' panels.
+ */
 export function HeaderTabs(props: {
   titles: { text: string; locked?: boolean }[];
   index: number;
   onIndex: (i: number) => void;
+  list?: TabList;
 }) {
+  const own = useTabList({ count: props.titles.length, selected: props.index, onSelect: props.onIndex });
+  const list = props.list ?? own;
   return (
-    <div className="user-role-tabs" role="tablist">
+    <div className="user-role-tabs" {...list.listProps}>
       {props.titles.map((t, i) => (
         <button
           type="button"
-          role="tab"
           key={t.text}
-          aria-selected={i === props.index}
+          {...list.tabProps(i)}
           className={`user-role-tab${i === props.index ? ' user-role-tab-on' : ''}`}
           style={{ fontSize: sp(18) }}
           onClick={() => props.onIndex(i)}
@@ -81,6 +87,7 @@ export function UserRoleView() {
   const own = userId === null || userId === (Get.maybeFind(UserStore)?.profile.userId ?? null);
   const hideFollow = intArg(args.isHideFollow);
   const hideFans = intArg(args.isHideFans);
+  const list = useTabList({ count: 2, selected: index, onSelect: setIndex, panels: true });
   const tabs = (
     <HeaderTabs
       titles={[
@@ -89,6 +96,7 @@ export function UserRoleView() {
       ]}
       index={index}
       onIndex={setIndex}
+      list={list}
     />
   );
   return (
@@ -105,10 +113,10 @@ export function UserRoleView() {
       </header>
       {!own && <div className="user-role-subbar">{tabs}</div>}
       <div className="user-role-pages">
-        <TLKeepAliveWrapper active={index === 0}>
+        <TLKeepAliveWrapper active={index === 0} panel={list.panelProps(0)}>
           <FollowPage userId={userId} isHide={hideFollow} />
         </TLKeepAliveWrapper>
-        <TLKeepAliveWrapper active={index === 1}>
+        <TLKeepAliveWrapper active={index === 1} panel={list.panelProps(1)}>
           <FansPage userId={userId} isHide={hideFans} />
         </TLKeepAliveWrapper>
       </div>

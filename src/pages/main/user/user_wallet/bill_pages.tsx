@@ -14,6 +14,7 @@ import { PagedRows } from '../paged_rows';
 import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
 import '../user_role/user_role.css';
 import './user_wallet.css';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 /** The signed amount of a bill line: "+ " in green for income, "- " in red for anything else. */
 export function billAmount(line: Pick<BillLine, 'type' | 'number'>): { text: string; income: boolean } {
@@ -75,6 +76,11 @@ export function TlCoinBillPage() {
   const [index, setIndex] = useState(0);
   const [lists] = useState(() => [coinRows(1), coinRows(2)]);
   const [shown, setShown] = useState(() => new Set([0]));
+  const choose = (i: number) => {
+    setIndex(i);
+    setShown((s) => new Set([...s, i]));
+  };
+  const list = useTabList({ count: 2, selected: index, onSelect: choose, panels: true });
   return (
     <div className="user-role-page" data-testid="coin-bill-page">
       <header className="user-role-header">
@@ -82,15 +88,13 @@ export function TlCoinBillPage() {
         <HeaderTabs
           titles={[{ text: '澪币获得' }, { text: '澪币消费' }]}
           index={index}
-          onIndex={(i) => {
-            setIndex(i);
-            setShown((s) => new Set([...s, i]));
-          }}
+          onIndex={choose}
+          list={list}
         />
       </header>
       <div className="user-role-pages">
         {lists.map((rows, i) => (
-          <TLKeepAliveWrapper key={i === 0 ? 'in' : 'out'} active={index === i}>
+          <TLKeepAliveWrapper key={i === 0 ? 'in' : 'out'} active={index === i} panel={list.panelProps(i)}>
             {shown.has(i) && <BillList rows={rows} testId={`coin-bill-${i + 1}`} />}
           </TLKeepAliveWrapper>
         ))}

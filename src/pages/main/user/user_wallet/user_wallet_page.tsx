@@ -18,6 +18,7 @@ import { BackArrow, HeaderTabs } from '../user_role/user_role_view';
 import { BeanExchange } from './bean_exchange';
 import '../user_role/user_role.css';
 import './user_wallet.css';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 const BalanceHeader = observer(function BalanceHeader(props: { kind: 'coin' | 'bean' }) {
   const profile = Get.maybeFind(UserStore)?.profile;
@@ -121,11 +122,17 @@ export function UserWalletPage() {
     setIndex(i);
     setShown((s) => new Set([...s, i]));
   };
+  const list = useTabList({ count: 2, selected: index, onSelect: choose, panels: true });
   return (
     <div className="user-role-page" data-testid="user-wallet-page">
       <header className="user-role-header">
         <BackArrow />
-        <HeaderTabs titles={[{ text: '我的澪币' }, { text: '我的澪豆' }]} index={index} onIndex={choose} />
+        <HeaderTabs
+          titles={[{ text: '我的澪币' }, { text: '我的澪豆' }]}
+          index={index}
+          onIndex={choose}
+          list={list}
+        />
         {index === 1 && (
           <button
             type="button"
@@ -143,8 +150,12 @@ export function UserWalletPage() {
         )}
       </header>
       <div className="user-role-pages">
-        <TLKeepAliveWrapper active={index === 0}>{shown.has(0) && <MyTovaloCoinPage />}</TLKeepAliveWrapper>
-        <TLKeepAliveWrapper active={index === 1}>{shown.has(1) && <MyTovaloBeanPage />}</TLKeepAliveWrapper>
+        <TLKeepAliveWrapper active={index === 0} panel={list.panelProps(0)}>
+          {shown.has(0) && <MyTovaloCoinPage />}
+        </TLKeepAliveWrapper>
+        <TLKeepAliveWrapper active={index === 1} panel={list.panelProps(1)}>
+          {shown.has(1) && <MyTovaloBeanPage />}
+        </TLKeepAliveWrapper>
       </div>
     </div>
   );

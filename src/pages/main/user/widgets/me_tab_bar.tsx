@@ -2,15 +2,21 @@ import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLIconWidget } from '../../../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../../../common/widgets/tl_icons';
 import { EMeTab, ME_TAB_LABELS } from '../user_state';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 /**
  * The row of the five content tabs, shared by the expanded header and the pinned bar. The liked
  * lists are the user's own business: their tabs carry a lock, shown only on the open tab.
  */
 export function MeTabBar(props: { selected: EMeTab; onTap: (tab: EMeTab) => void }) {
+  const list = useTabList({
+    count: ME_TAB_LABELS.length,
+    selected: props.selected,
+    onSelect: (i) => props.onTap(i),
+    label: '我的内容',
+  });
   return (
-    // A group of toggle buttons, not a second tab list: the shell's own tab bar keeps that role.
-    <fieldset className="tl-me-tabs tl-plain-fieldset" aria-label="我的内容">
+    <div className="tl-me-tabs" {...list.listProps}>
       {ME_TAB_LABELS.map((label, i) => {
         const on = props.selected === i;
         const locked = i === EMeTab.cheered || i === EMeTab.liked;
@@ -18,7 +24,7 @@ export function MeTabBar(props: { selected: EMeTab; onTap: (tab: EMeTab) => void
           <button
             key={label}
             type="button"
-            aria-pressed={on}
+            {...list.tabProps(i)}
             className={`tl-me-tab${on ? ' on' : ''}`}
             style={{ fontSize: sp(16) }}
             onClick={() => props.onTap(i)}
@@ -37,6 +43,6 @@ export function MeTabBar(props: { selected: EMeTab; onTap: (tab: EMeTab) => void
           </button>
         );
       })}
-    </fieldset>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import { dp, sp } from '../../../../common/utils/models/screen_util';
 import { TLVibrate } from '../../../../common/utils/models/tl_vibrate';
 import { EAction, indexAfter, SwiperActionController } from './swiper_action_controller';
 import './swiper_action.css';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 export { EAction, indexAfter, SwiperActionController };
 
@@ -87,26 +88,33 @@ export function SwiperAction(props: SwiperActionProps) {
     [props.controller],
   );
 
+  const list = useTabList({
+    count: SWIPER_OPTIONS.length,
+    selected: props.index,
+    onSelect: (i) => select(i, false),
+    label: '动态类型',
+  });
+
   return (
     <div ref={box} className="tl-swiper-action" data-testid="swiper-action" style={{ height: '100%' }}>
       <div
         ref={row}
         className="tl-swiper-action-row"
-        role="tablist"
-        aria-label="动态类型"
+        {...list.listProps}
         style={{ columnGap: dp(props.spacing) }}
       >
         {SWIPER_OPTIONS.map((text, i) => {
           const on = i === props.index;
+          const tab = list.tabProps(i);
           return (
             <button
               key={text}
+              type="button"
+              {...tab}
               ref={(el) => {
+                tab.ref(el);
                 words.current[i] = el;
               }}
-              type="button"
-              role="tab"
-              aria-selected={on}
               className="tl-swiper-action-word"
               style={{
                 fontSize: sp(18),

@@ -10,6 +10,7 @@ import { FansPage, FollowPage, FriendPage } from '../../../main/user/user_role/r
 import { SmPageState } from './sm_page_state';
 import './circle_friend_page.css';
 import { channelShowsRoles } from '../../../../common/widgets/business/tags/attr_tags';
+import { useTabList } from '../../../../common/widgets/tab_list';
 
 export interface CircleFriendTabConfigModel {
   title: string;
@@ -73,6 +74,13 @@ export function CircleFriendPage() {
   const [index, setIndex] = useState(0);
   const [built, setBuilt] = useState(() => new Set([0]));
   const row = useRef<HTMLDivElement>(null);
+  const list = useTabList({
+    count: tabs.length,
+    selected: index,
+    onSelect: setIndex,
+    label: '圈友',
+    panels: true,
+  });
   useEffect(() => {
     setBuilt((b) => (b.has(index) ? b : new Set([...b, index])));
     // A swipe to a tab whose label is scrolled away brings the label into the row.
@@ -80,13 +88,12 @@ export function CircleFriendPage() {
   }, [index]);
   return (
     <div className="tl-circle" data-testid="circle-friend-page">
-      <div className="tl-circle-tabs" role="tablist" aria-label="圈友" ref={row}>
+      <div className="tl-circle-tabs" {...list.listProps} ref={row}>
         {tabs.map((t, i) => (
           <button
             key={t.title}
             type="button"
-            role="tab"
-            aria-selected={i === index}
+            {...list.tabProps(i)}
             className={`tl-circle-tab${i === index ? ' tl-circle-tab-on' : ''}`}
             onClick={() => setIndex(i)}
           >
@@ -97,6 +104,7 @@ export function CircleFriendPage() {
       <TabPager
         index={index}
         onIndex={setIndex}
+        tabs={list}
         pages={tabs.map((t, i) =>
           built.has(i) ? (
             <TLKeepAliveWrapper key={t.title} active>

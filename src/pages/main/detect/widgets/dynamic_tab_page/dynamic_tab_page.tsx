@@ -21,6 +21,7 @@ import {
 import { PublishFloatBtn, type TileOpener } from './widgets/grid_items';
 import { DynamicStaggeredGridView } from './widgets/staggered_grid_view/dynamic_staggered_grid_view';
 import './dynamic_tab_page.css';
+import { useTabList } from '../../../../../common/widgets/tab_list';
 
 /**
  * The sub-tabs of the latest feed: the built-in "全部" and those of the remote document. "全部"
@@ -102,6 +103,13 @@ export const DynamicTabPage = observer(function DynamicTabPage(props: {
     void state.load();
   }, [state]);
   const width = Math.trunc(TLScreenUtil.screenWidth);
+  const list = useTabList({
+    count: state.tabs.length,
+    selected: state.index,
+    onSelect: (i) => state.select(i),
+    label: '最新分类',
+    panels: true,
+  });
   return (
     <TLScaffold
       appBar={<div style={{ height: 'var(--tl-tabs-header-height)' }} />}
@@ -109,13 +117,12 @@ export const DynamicTabPage = observer(function DynamicTabPage(props: {
       className="tl-dynamic-tab-page"
       body={
         <div className="tl-dynamic-tab-body" data-loading={state.loading}>
-          <div className="tl-sub-tabs" role="tablist" aria-label="最新分类">
+          <div className="tl-sub-tabs" {...list.listProps}>
             {state.tabs.map((t, i) => (
               <button
                 key={`${i}-${t.label}`}
                 type="button"
-                role="tab"
-                aria-selected={state.index === i}
+                {...list.tabProps(i)}
                 className={`tl-sub-tab${state.index === i ? ' tl-sub-tab-on' : ''}`}
                 style={{ fontSize: sp(14) }}
                 onClick={() => state.select(i)}
@@ -128,6 +135,7 @@ export const DynamicTabPage = observer(function DynamicTabPage(props: {
             <TabPager
               index={state.index}
               onIndex={(i) => state.select(i)}
+              tabs={list}
               pages={state.tabs.map((t, i) =>
                 state.built.has(i) ? (
                   <DynamicStaggeredGridView

@@ -125,6 +125,9 @@ function PhotosPreview(props: { items: PhotoItem[]; start: number; onClose: () =
   );
 }
 
+/** A photo the service has not passed yet: its tile wears a cover saying so. */
+const reviewing = (item: PhotoItem) => item.status === null || item.status === 0;
+
 /** The photo grid: thumbnails with their review cover, and the add tile below the limit. */
 export function InUpload(props: { items: PhotoItem[]; maxCount: number; onAdd: () => void }) {
   const open = (i: number) => {
@@ -138,6 +141,8 @@ export function InUpload(props: { items: PhotoItem[]; maxCount: number; onAdd: (
           type="button"
           className="pd-upload-tile"
           data-testid="pd-photo"
+          // The words it shows first, then which photo it opens.
+          aria-label={`${reviewing(item) ? '审核中，' : ''}照片 ${i + 1}/${props.items.length}`}
           onClick={() => open(i)}
         >
           <InImage
@@ -146,7 +151,7 @@ export function InUpload(props: { items: PhotoItem[]; maxCount: number; onAdd: (
             size={104}
             provider={InImageProvider.network}
           />
-          {(item.status === null || item.status === 0) && <span className="pd-photo-review">审核中</span>}
+          {reviewing(item) && <span className="pd-photo-review">审核中</span>}
         </button>
       ))}
       {props.items.length < props.maxCount && (
