@@ -39,7 +39,7 @@ async function scrollBack(page: Page, rows: number): Promise<Scroll> {
         const changedIds = new Set<string>();
         let last = -1;
         const started = performance.now();
-        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
+        const scroller = el as HTMLElement;
         const look = () => {
           let oldest = newest;
           for (const row of el.querySelectorAll<HTMLElement>('.tl-chat-row[data-msg-id]')) {

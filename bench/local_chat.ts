@@ -187,7 +187,7 @@ export async function scrollChatBack(
         const starts: number[] = [];
         let last = -1;
         const started = performance.now();
-        const scroller = (el.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? el;
+        const scroller = el as HTMLElement;
         const oldest = () => {
           let min = newest;
           for (const row of el.querySelectorAll<HTMLElement>('.tl-chat-row')) {

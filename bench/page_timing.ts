@@ -229,7 +229,7 @@ export interface Scrolled {
   stamps: number[];
   /** The longest frame as the long-animation-frame timing saw it, where the browser has it. */
   longest?: LongFrame;
-  /** Rows the list holds at the end (Virtuoso's highest item index + 1). */
+  /** Rows the list holds at the end (the highest row index drawn + 1). */
   reached: number;
   /** Whether the list said it has no more rows. */
   ended: boolean;
@@ -259,9 +259,8 @@ export async function scrollToEnd(container: Locator, rows: number, step = 60): 
           if (last >= 0) times.push(now - last);
           last = now;
           stamps.push(now);
-          // The refresh wrapper scrolls its list (Virtuoso's custom scroll parent).
-          const scroller = (el.querySelector('.tl-refresh') ??
-            el.querySelector('[data-virtuoso-scroller]')) as HTMLElement | null;
+          // The refresh wrapper scrolls its list.
+          const scroller = el.querySelector<HTMLElement>('.tl-refresh');
           if (scroller) scroller.scrollTop += step;
           const atBottom =
             scroller !== null && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;

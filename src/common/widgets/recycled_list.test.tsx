@@ -33,7 +33,6 @@ function mount(data: Item[], auto?: AutoScrollController) {
       controller={new RefreshController()}
       child={
         <TLVirtualList
-          lightweight
           recycle
           data={d}
           defaultItemHeight={ROW}

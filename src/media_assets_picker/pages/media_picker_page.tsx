@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { VirtuosoGrid, type VirtuosoGridHandle } from 'react-virtuoso';
 import { PhotoLibrary } from '../../platform/photo_library';
 import { MediaPickerController } from '../controller/media_picker_controller';
 import {
@@ -27,6 +26,8 @@ import {
 import { openImageEditor } from './media_editor_launcher';
 import { openMediaPreview } from './media_preview_launcher';
 import { type MediaSheetNavigator, useMediaSheet } from './media_sheet_navigator';
+import { TLVirtualGrid } from '../../common/widgets/refresh_list';
+import { TLScreenUtil } from '../../common/utils/models/screen_util';
 import { useBackCloses } from '../../common/widgets/use_back_closes';
 
 /** How far a finger must pull the top bar down to close the sheet. */
@@ -205,11 +206,16 @@ export class MediaPickerPageFlows {
   }
 }
 
-const GridList = ({ style, children, ...rest }: React.HTMLAttributes<HTMLDivElement>) => (
-  <div {...rest} style={style} className="tl-mp-grid-list">
-    {children}
-  </div>
-);
+/** A cell of the grid: the camera, the way to allow more pictures (limited access), or a picture. */
+type GridCell = 'camera' | 'more' | MediaAsset;
+
+const cellKey = (i: number, cell: GridCell) =>
+  cell === 'camera' || cell === 'more' ? `action-${i}` : cell.id;
+
+/** Pictures in a row of the grid. */
+const COLUMNS = 4;
+/** Rows before the last whose coming near asks for the next page. */
+const LOAD_AHEAD_ROWS = 6;
 
 /** The photo library as a sheet page: albums, the grid, the selection and confirm. */
 export const MediaPickerPage = observer(function MediaPickerPage(props: {
@@ -242,7 +248,7 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
   const [albumOpen, setAlbumOpen] = useState(false);
   // The album list folds over the grid: the back action folds it before it leaves the picker.
   useBackCloses(albumOpen, () => setAlbumOpen(false));
-  const grid = useRef<VirtuosoGridHandle>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [skippedShown, setSkippedShown] = useState(0);
   // A downward drag from the bar at the top closes the sheet, as on a phone.
   const pull = useRef<{ y: number } | null>(null);
@@ -300,16 +306,20 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
   }
 
   const limited = state === 'limited';
-  const actionCount = (config.showCamera ? 1 : 0) + (limited ? 1 : 0);
   const assets = controller.assets;
+  const cells: GridCell[] = [
+    ...(config.showCamera ? ['camera' as const] : []),
+    ...(limited ? ['more' as const] : []),
+    ...assets,
+  ];
   const selectedCount = controller.selectedIds.length;
   const multiple = config.selectionMode === MediaSelectionMode.multiple;
   const showsBottomBar = multiple || config.showOriginalSwitch || selectedCount > 0;
   const busy = flows.routeActionRunning || flows.resolvingResult;
   const confirmText = config.confirmText ?? '确定';
 
-  const itemContent = (index: number) => {
-    if (config.showCamera && index === 0) {
+  const itemContent = (_: number, cell: GridCell) => {
+    if (cell === 'camera') {
       return (
         <MediaCameraGridItem
           label={config.type === MediaPickType.video ? '拍摄' : '拍照'}
@@ -317,7 +327,7 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
         />
       );
     }
-    if (limited && index === (config.showCamera ? 1 : 0)) {
+    if (cell === 'more') {
       return (
         <MediaAddMoreAssetsGridItem
           kindWord={kindWordOf(config.type)}
@@ -325,18 +335,16 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
         />
       );
     }
-    const asset = assets[index - actionCount];
-    if (!asset) return null;
     return (
       <MediaGridItem
-        asset={asset}
+        asset={cell}
         controller={controller}
         selectable={multiple}
         onTap={() => {
           if (busy) return;
-          void flows.runRouteAction(() => flows.onAssetTap(asset));
+          void flows.runRouteAction(() => flows.onAssetTap(cell));
         }}
-        onCheck={() => controller.toggleAsset(asset)}
+        onCheck={() => controller.toggleAsset(cell)}
       />
     );
   };
@@ -375,24 +383,24 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
         <span className="tl-mp-appbar-gap" />
       </div>
       <div className="tl-mp-grid-area">
-        <VirtuosoGrid
-          ref={grid}
-          className="tl-mp-grid"
-          data-testid="media-grid"
-          totalCount={actionCount + assets.length}
-          increaseViewportBy={720}
-          components={{ List: GridList }}
-          itemClassName="tl-mp-grid-cell"
-          computeItemKey={(index) =>
-            index < actionCount ? `action-${index}` : (assets[index - actionCount]?.id ?? `i${index}`)
-          }
-          itemContent={itemContent}
-          rangeChanged={(range) => {
-            if (assets.length > 0 && range.endIndex >= actionCount + assets.length - 1 - 24) {
-              void controller.loadMoreIfNeeded(assets.length - 1);
-            }
-          }}
-        />
+        <div className="tl-mp-grid" data-testid="media-grid" ref={setScroller}>
+          {scroller && (
+            <TLVirtualGrid
+              parent={scroller}
+              data={cells}
+              columns={COLUMNS}
+              rowClassName="tl-mp-grid-list"
+              itemClassName="tl-mp-grid-cell"
+              defaultRowHeight={TLScreenUtil.screenWidth / COLUMNS}
+              computeItemKey={cellKey}
+              itemContent={itemContent}
+              endAhead={LOAD_AHEAD_ROWS}
+              onEndReached={() => {
+                if (assets.length > 0) void controller.loadMoreIfNeeded(assets.length - 1);
+              }}
+            />
+          )}
+        </div>
         {controller.isLoading && assets.length === 0 && (
           <div className="tl-mp-center">
             <span className="tl-mp-spinner" style={{ borderTopColor: theme.accentColor }} />
@@ -425,7 +433,7 @@ export const MediaPickerPage = observer(function MediaPickerPage(props: {
                 selected={album.id === controller.currentAlbum?.id}
                 onTap={() => {
                   setAlbumOpen(false);
-                  grid.current?.scrollToIndex(0);
+                  if (scroller) scroller.scrollTop = 0;
                   void controller.selectAlbum(album);
                 }}
               />

@@ -198,7 +198,6 @@ export default function BusinessBenchDemo() {
               onLoad={(c) => c.finishLoad(IndicatorResult.noMore)}
               child={
                 <TLVirtualList
-                  lightweight
                   recycle
                   data={cards}
                   computeItemKey={cardKey}

@@ -1,4 +1,4 @@
-// What both virtual-list engines take, and the row they draw each item in.
+// What the virtual list takes, and the row it draws each item in.
 import { memo, type ReactNode } from 'react';
 import type { AutoScrollController } from '../scroll_to_index';
 
@@ -10,19 +10,6 @@ export interface TLVirtualListProps<T> {
   autoScrollController?: AutoScrollController;
   /** A typical row height in px: the first draw fills the screen without a measuring round. */
   defaultItemHeight?: number;
-  /**
-   * Measures drawn rows in the frame that drew them instead of the next one, so a list opened in
-   * a sheet shows its rows a frame sooner.
-   */
-  measureInFrame?: boolean;
-  /**
-   * Places the rows itself instead of through react-virtuoso: each row is moved by a transform
-   * and measured by a resize observer, and the list draws again only when the range of rows
-   * shown changes. A scroll then reads no element boxes, where react-virtuoso measures the list
-   * against the scrolling element on every scroll event (a forced layout after each page or row
-   * that came in).
-   */
-  lightweight?: boolean;
   /**
    * The light list's kind of a row (its shape: a day title, a masked row, a row with photos).
    * Rows of one kind share a height: once one has been drawn, the others of its kind are laid out

@@ -215,7 +215,6 @@ export function GenerateCommentList<C extends AnyComment>(props: GenerateComment
   // kind, which then only changes its texts and picture instead of building a row and dropping one.
   return (
     <TLVirtualList
-      lightweight
       recycle
       data={rows}
       defaultItemHeight={COMMENT_ROW_PX}

@@ -46,7 +46,6 @@ const AcrossGrid = observer(function AcrossGrid(props: { state: AcrossState }) {
         onRetry: () => props.state.refresh.callRefresh(),
         rows: () => (
           <TLVirtualList
-            lightweight
             recycle
             data={acrossRows(pager.users)}
             computeItemKey={acrossRowKey}

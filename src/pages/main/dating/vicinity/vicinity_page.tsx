@@ -43,13 +43,7 @@ const VicinityList = observer(function VicinityList(props: { state: VicinityStat
         count: pager.users.length,
         onRetry: () => void state.onLoad(),
         rows: () => (
-          <TLVirtualList
-            lightweight
-            recycle
-            data={pager.users}
-            computeItemKey={nearbyRowKey}
-            itemContent={nearbyRow}
-          />
+          <TLVirtualList recycle data={pager.users} computeItemKey={nearbyRowKey} itemContent={nearbyRow} />
         ),
       })}
     </div>

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useDeferredValue } from 'react';
-import { VirtuosoGrid } from 'react-virtuoso';
+import { memo, useCallback, useDeferredValue } from 'react';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { TLFile } from '../../../../common/utils/models/file';
 import { dp, sp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
@@ -14,7 +13,7 @@ import {
 import { LikeContractWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
 import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
 import { UserAvatarTest } from '../../../../common/widgets/business/user_avatar/user_avatar';
-import { useRefreshScrollParent } from '../../../../common/widgets/refresh_list';
+import { TLVirtualGrid, useRefreshScrollParent } from '../../../../common/widgets/refresh_list';
 import { ContrastOpenContainer } from '../widgets/contrast_open_container';
 import '../widgets/tovalo.css';
 
@@ -228,15 +227,26 @@ export const ContrastGridItem = memo(
   (a, b) => sameRow(a.row, b.row) && a.fullWidth === b.fullWidth && a.halfWidth === b.halfWidth,
 );
 
+const cellKey = (i: number, row: readonly ContrastResEntity[]) => `${row[0]?.contrastId ?? i}-${row.length}`;
+
 /** The latest grid: two equal columns of cells, drawn only near the viewport. */
 export const ContrastGridView = observer(function ContrastGridView(props: {
   rows: readonly (readonly ContrastResEntity[])[];
   scrollable: boolean;
 }) {
   const parent = useRefreshScrollParent();
-  if (!parent) return null;
   const full = Math.trunc(TLScreenUtil.screenWidth);
   const half = Math.trunc(TLScreenUtil.screenWidth / 2);
+  const itemContent = useCallback(
+    (_: number, row: readonly ContrastResEntity[]) => (
+      <ContrastGridItem row={row} fullWidth={full} halfWidth={half} />
+    ),
+    [full, half],
+  );
+  if (!parent) return null;
+  // Cells 0.69 times as wide as high, in two columns between 8-unit sides and gap.
+  const s = TLScreenUtil.scaleWidth;
+  const rowHeight = (TLScreenUtil.screenWidth - 24 * s) / 2 / 0.6931818181818182 + 8 * s;
   return (
     <div
       className="tl-grid"
@@ -244,14 +254,15 @@ export const ContrastGridView = observer(function ContrastGridView(props: {
       // While a page loads the grid takes no scrolling touch; a style that needs no new layout.
       data-scrollable={props.scrollable}
     >
-      <VirtuosoGrid
-        customScrollParent={parent}
-        data={props.rows as ContrastResEntity[][]}
-        listClassName="tl-grid-list"
+      <TLVirtualGrid
+        parent={parent}
+        data={props.rows}
+        columns={2}
+        rowClassName="tl-grid-list"
         itemClassName="tl-grid-item"
-        increaseViewportBy={{ top: 400, bottom: 800 }}
-        computeItemKey={(i, row) => `${row[0]?.contrastId ?? i}-${row.length}`}
-        itemContent={(_, row) => <ContrastGridItem row={row} fullWidth={full} halfWidth={half} />}
+        defaultRowHeight={rowHeight}
+        computeItemKey={cellKey}
+        itemContent={itemContent}
       />
     </div>
   );

@@ -54,14 +54,7 @@ const VisitRows = observer(function VisitRows(props: {
   const list = useVisitRows(props.rows.items, mode, canSeeAll);
   const kind = useCallback((_: number, r: VisitRow) => visitRowKind(r, mode, canSeeAll), [mode, canSeeAll]);
   return (
-    <TLVirtualList
-      lightweight
-      recycle
-      data={list}
-      computeItemKey={visitRowKey}
-      itemKind={kind}
-      itemContent={props.row}
-    />
+    <TLVirtualList recycle data={list} computeItemKey={visitRowKey} itemKind={kind} itemContent={props.row} />
   );
 });
 

@@ -47,7 +47,7 @@ const BlacklistRows = observer(function BlacklistRows() {
   const users = c.users;
   const keys = useMemo(() => userRowKeys(users), [users]);
   const rowKey = useCallback((i: number) => keys[i], [keys]);
-  return <TLVirtualList lightweight data={users} computeItemKey={rowKey} itemContent={blacklistRow} />;
+  return <TLVirtualList data={users} computeItemKey={rowKey} itemContent={blacklistRow} />;
 });
 
 export const UserBlacklistView = observer(function UserBlacklistView() {

@@ -67,7 +67,7 @@ const recordKey = (i: number) => i;
 /** The list itself: drawn again alone as pages arrive, the page and its refresh frame stay. */
 const RecordRows = observer(function RecordRows() {
   const c = Get.find(UserFeedbackRecordsController);
-  return <TLVirtualList lightweight data={c.list} computeItemKey={recordKey} itemContent={recordRow} />;
+  return <TLVirtualList data={c.list} computeItemKey={recordKey} itemContent={recordRow} />;
 });
 
 export const UserFeedbackRecordsView = observer(function UserFeedbackRecordsView() {

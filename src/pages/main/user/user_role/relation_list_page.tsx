@@ -42,7 +42,6 @@ const RelationRows = observer(function RelationRows(props: {
   const rowKey = useCallback((i: number) => keys[i] as string, [keys]);
   return (
     <TLVirtualList
-      lightweight
       recycle
       data={items}
       computeItemKey={rowKey}

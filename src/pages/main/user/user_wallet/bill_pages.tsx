@@ -60,7 +60,7 @@ const billKey = (i: number) => i;
 
 /** The lines themselves: drawn again alone as pages arrive, each line once. */
 const BillRows = observer(function BillRows(props: { rows: PagedRows<BillLine> }) {
-  return <TLVirtualList lightweight data={props.rows.items} computeItemKey={billKey} itemContent={billRow} />;
+  return <TLVirtualList data={props.rows.items} computeItemKey={billKey} itemContent={billRow} />;
 });
 
 function coinRows(type: 1 | 2): PagedRows<BillLine> {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
-import { Virtuoso, VirtuosoGrid } from 'react-virtuoso';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import {
   type ContrastResEntity,
@@ -22,12 +21,13 @@ import { UserStore } from '../../../../common/store/user_store';
 import { TLDate } from '../../../../common/utils/date';
 import { logError } from '../../../../platform/base/logger';
 import { TLFile } from '../../../../common/utils/models/file';
-import { dp, sp } from '../../../../common/utils/models/screen_util';
+import { dp, sp, TLScreenUtil } from '../../../../common/utils/models/screen_util';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLVibrate } from '../../../../common/utils/models/tl_vibrate';
 import { assetUrl } from '../../../../common/widgets/asset_url';
 import { ActivityCard } from '../../../../common/widgets/business/activity_card/activity_card';
 import { ContractListItem } from '../../../../common/widgets/business/contrast/contract_list_item';
+import { LightVirtualList, TLVirtualGrid } from '../../../../common/widgets/refresh_list';
 import { LikeContractWidget, LikeWidget } from '../../../../common/widgets/business/dynamic/post_buttons';
 import { EEmptyType, EmptyData } from '../../../../common/widgets/business/text/empty_data';
 import { TLImageNetwork } from '../../../../common/widgets/business/user_avatar/tl_image_network';
@@ -45,7 +45,6 @@ import { PublishDynamic } from './contrast_loading';
 import { usePress } from './press';
 
 const DEF_COVER = 'assets/images/def/def-cover.png';
-const VIEWPORT = { top: 400, bottom: 800 };
 
 /** The first picture name of a comma-joined list. */
 const firstPicture = (imgs: string | null | undefined) => (imgs ?? '').split(',').find((s) => s !== '') ?? '';
@@ -187,13 +186,17 @@ export const OwnContrastList = observer(function OwnContrastList(props: {
   c: UserController;
 }) {
   const list = Get.find(DynamicStore).userContrastList;
+  const { c } = props;
+  const itemContent = useCallback(
+    (_: number, item: ContrastResEntity) => <OwnContrastItem contrast={item} c={c} />,
+    [c],
+  );
   return (
-    <Virtuoso
-      customScrollParent={props.scroller}
+    <LightVirtualList
+      parent={props.scroller}
       data={list}
-      increaseViewportBy={VIEWPORT}
-      computeItemKey={(_, item) => item.contrastId ?? ''}
-      itemContent={(_, item) => <OwnContrastItem contrast={item} c={props.c} />}
+      computeItemKey={contrastKey}
+      itemContent={itemContent}
     />
   );
 });
@@ -305,10 +308,9 @@ export const OwnDynamicList = observer(function OwnDynamicList(props: {
     [c],
   );
   return (
-    <Virtuoso
-      customScrollParent={props.scroller}
+    <LightVirtualList
+      parent={props.scroller}
       data={rows}
-      increaseViewportBy={VIEWPORT}
       computeItemKey={dynamicRowKey}
       itemContent={itemContent}
     />
@@ -317,6 +319,8 @@ export const OwnDynamicList = observer(function OwnDynamicList(props: {
 
 const dynamicRowKey = (_: number, item: DynamicInfoEntity | null) =>
   item === null ? 'publish' : (item.dynamicId ?? '');
+const contrastKey = (_: number, item: ContrastResEntity) => item.contrastId ?? '';
+const dynamicKey = (_: number, item: DynamicInfoEntity) => item.dynamicId ?? '';
 
 // ---- Photos
 
@@ -458,14 +462,23 @@ export const CheeredContrastGrid = observer(function CheeredContrastGrid(props: 
   itemWidth: number;
 }) {
   const list = Get.find(DynamicStore).userLikeContrastList;
+  const { itemWidth } = props;
+  const itemContent = useCallback(
+    (_: number, item: ContrastResEntity) => <CheeredContrastTile contrast={item} width={itemWidth} />,
+    [itemWidth],
+  );
+  // Two columns between 12-unit sides and an 8-unit gap; a tile is 1.43 times as wide as high.
+  const s = TLScreenUtil.scaleWidth;
+  const rowHeight = (TLScreenUtil.screenWidth - 32 * s) / 2 / 1.4296875 + 4 * s;
   return (
-    <VirtuosoGrid
-      customScrollParent={props.scroller}
+    <TLVirtualGrid
+      parent={props.scroller}
       data={list}
-      increaseViewportBy={VIEWPORT}
-      listClassName="tl-grid-2"
-      computeItemKey={(_, item) => item.contrastId ?? ''}
-      itemContent={(_, item) => <CheeredContrastTile contrast={item} width={props.itemWidth} />}
+      columns={2}
+      rowClassName="tl-grid-2"
+      defaultRowHeight={rowHeight}
+      computeItemKey={contrastKey}
+      itemContent={itemContent}
     />
   );
 });
@@ -584,14 +597,23 @@ export const LikedDynamicGrid = observer(function LikedDynamicGrid(props: {
   itemWidth: number;
 }) {
   const list = Get.find(DynamicStore).userLikeDynamicList;
+  const { itemWidth } = props;
+  const itemContent = useCallback(
+    (_: number, item: DynamicInfoEntity) => <LikedDynamicTile dynamic={item} width={itemWidth} />,
+    [itemWidth],
+  );
+  // Three columns with a 2-unit gap; a tile is 32 wide to 43 high.
+  const s = TLScreenUtil.scaleWidth;
+  const rowHeight = ((TLScreenUtil.screenWidth - 4 * s) / 3) * (43 / 32) + 2 * s;
   return (
-    <VirtuosoGrid
-      customScrollParent={props.scroller}
+    <TLVirtualGrid
+      parent={props.scroller}
       data={list}
-      increaseViewportBy={VIEWPORT}
-      listClassName="tl-grid-3"
-      computeItemKey={(_, item) => item.dynamicId ?? ''}
-      itemContent={(_, item) => <LikedDynamicTile dynamic={item} width={props.itemWidth} />}
+      columns={3}
+      rowClassName="tl-grid-3"
+      defaultRowHeight={rowHeight}
+      computeItemKey={dynamicKey}
+      itemContent={itemContent}
     />
   );
 });

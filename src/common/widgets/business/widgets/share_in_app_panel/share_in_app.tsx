@@ -2,7 +2,6 @@ import { Tabs } from 'antd-mobile';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { PageListReqEntity } from '../../../../api/entities/base_entity';
 import type { ContrastResEntity } from '../../../../api/entities/contrast_entity';
 import type { DynamicInfoEntity } from '../../../../api/entities/dynamic_entity';
@@ -15,7 +14,12 @@ import { UserStore } from '../../../../store/user_store';
 import { logError } from '../../../../../platform/base/logger';
 import { dp } from '../../../../utils/models/screen_util';
 import { TLToast } from '../../../../utils/models/toast';
-import { PagedListLoader, RefreshContainer, RefreshController } from '../../../refresh_list';
+import {
+  LightVirtualList,
+  PagedListLoader,
+  RefreshContainer,
+  RefreshController,
+} from '../../../refresh_list';
 import { TabPager } from '../../../tab_screens';
 import { assetUrl } from '../../../asset_url';
 import { setDynamicSharePresenter } from '../../dynamic/post_buttons';
@@ -107,6 +111,8 @@ export const ShareUserListItem = memo(function ShareUserListItem(props: {
   );
 });
 
+const shareUserKey = (i: number, u: UserInfoEntity) => u.userId ?? `i${i}`;
+
 /**
  * The recent chat partners, the whole list, virtualised: a phone with hundreds of conversations
  * builds only the rows near the screen. The list scrolls its own box, which the virtual list is
@@ -142,11 +148,10 @@ export function ShareContactUsers(props: { onShare: (user: UserInfoEntity) => vo
   return (
     <div className="tl-share-list" ref={setScroller} data-testid="share-contacts">
       {scroller && (
-        <Virtuoso
-          customScrollParent={scroller}
+        <LightVirtualList
+          parent={scroller}
           data={users}
-          computeItemKey={(i, u) => u.userId ?? `i${i}`}
-          increaseViewportBy={{ top: 200, bottom: 400 }}
+          computeItemKey={shareUserKey}
           itemContent={(_, u) => <ShareUserListItem user={u} onTap={tapOf(u)} />}
         />
       )}

@@ -193,7 +193,6 @@ export const FollowTabPage = observer(function FollowTabPage() {
             }
             return (
               <TLVirtualList
-                lightweight
                 recycle
                 data={items}
                 computeItemKey={(i, d) => `${d.dynamicId ?? 'x'}-${i}`}
