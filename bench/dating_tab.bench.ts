@@ -470,8 +470,21 @@ async function busyScrollRows(
   await jumpToTop(page, testId);
   const file = `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-busy.trace.json`;
   const scroller = page.getByTestId(testId).locator(SCROLLER);
-  const run = await tracedBusy(browser, page, () => fingerScroll(page, scroller, 50, 400), file);
-  return busyRows(BENCH, `${list}, ${LIST_USERS} users at 4× CPU throttling`, FINGER_HOW, run, file);
+  // A non-member's nearby list lies under a faint layer that takes every touch (no finger scrolls
+  // it): for the traced scroll the layer lets the touches through to the blurred rows, the
+  // heavier look to scroll.
+  const blurred = (await page.getByTestId(testId).getByTestId('vicinity-blur').count()) > 0;
+  const through = await page.addStyleTag({ content: '.tl-vic-blur { pointer-events: none; }' });
+  let run: Awaited<ReturnType<typeof tracedBusy>>;
+  try {
+    run = await tracedBusy(browser, page, () => fingerScroll(page, scroller, 50, 400), file);
+  } finally {
+    await through.evaluate((tag) => (tag as HTMLStyleElement).remove());
+  }
+  const how = blurred
+    ? `${FINGER_HOW}; the rows blurred, the layer over them that takes a non-member's touches letting them through`
+    : FINGER_HOW;
+  return busyRows(BENCH, `${list}, ${LIST_USERS} users at 4× CPU throttling`, how, run, file);
 }
 
 /**
