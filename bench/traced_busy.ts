@@ -206,8 +206,8 @@ export function pageScroll(scroller: Locator, step: number, frames: number): Pro
 /**
  * A finger's scroll: touches sent through the browser's input path, as a phone's touch screen
  * sends them (the compositor scrolls the list; the main thread hears of it at its next frame and
- * runs only what the page does about it). Drags of `step` px a move, a move every 16 ms, down the
- * list and, at its end, back up, each drag held still for 100 ms before the finger lifts so that
+ * runs only what the page does about it). Drags of `step` px a move, a move every 16 ms, over the
+ * middle of the list's box, down the list and, at its end, back up, each drag held still for 100 ms before the finger lifts so that
  * no fling follows, until `frames` frames have moved the list. The page only stamps its animation
  * frames, and only the frames in which the list moved are counted (a drag's first touch, the hold
  * and the lift move nothing).
@@ -245,7 +245,9 @@ export async function fingerScroll(
   const cdp = await page.context().newCDPSession(page);
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const x = Math.round(box.x + box.width / 2);
-  const moves = Math.max(2, Math.floor((box.height - 120) / step));
+  // Each drag runs over the middle three fifths of the list's box, clear of what may float over
+  // its edges (a button held over the list's foot, a bar over its head).
+  const moves = Math.max(2, Math.floor((box.height * 0.6) / step));
   try {
     let at = start.top;
     let down = true;
@@ -256,7 +258,7 @@ export async function fingerScroll(
     for (let drag = 0; drag < drags; drag++) {
       if (down && at >= start.max) down = false;
       else if (!down && at <= 0) down = true;
-      const y0 = Math.round(down ? box.y + box.height - 60 : box.y + 60);
+      const y0 = Math.round(down ? box.y + box.height * 0.8 : box.y + box.height * 0.2);
       const dir = down ? -1 : 1;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
       for (let i = 1; i <= moves; i++) {
