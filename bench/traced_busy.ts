@@ -207,10 +207,10 @@ export function pageScroll(scroller: Locator, step: number, frames: number): Pro
  * A finger's scroll: touches sent through the browser's input path, as a phone's touch screen
  * sends them (the compositor scrolls the list; the main thread hears of it at its next frame and
  * runs only what the page does about it). Drags of `step` px a move, a move every 16 ms, over the
- * middle of the list's box, down the list and, at its end, back up, each drag held still for 100 ms before the finger lifts so that
- * no fling follows, until `frames` frames have moved the list. The page only stamps its animation
- * frames, and only the frames in which the list moved are counted (a drag's first touch, the hold
- * and the lift move nothing).
+ * middle of the list's box, down the list and, at its end, back up, each drag held still for
+ * 100 ms before the finger lifts so that no fling follows, until `frames` frames have moved the
+ * list. The page only stamps its animation frames, and only the frames in which the list moved are
+ * counted (a drag's first touch, the hold and the lift move nothing).
  */
 export async function fingerScroll(
   page: Page,
