@@ -39,16 +39,28 @@ describe('pageWorkPerFrame', () => {
       want: [8, 0],
     },
     {
-      what: "the bench's frame stamp is left out with everything it ran, the page's callbacks beside it kept",
+      what: "the bench's frame stamp and its scripts are left out, the page's callbacks beside it kept",
       events: [
         ev('RunTask', 1, 10),
         ev('FireAnimationFrame', 1, 10),
         call(STAMP, 1, 4),
-        ev('UpdateLayoutTree', 2, 2), // read inside the stamp
+        call('readOffset', 2, 2), // a script the stamp called
         call('placeRows', 6, 3),
       ],
       // The animation frame's own 3 ms outside both callbacks, and the page's callback's 3.
       want: [3 + 3, 0],
+    },
+    {
+      what: "a style and layout the stamp's read forced are the page's pending work and count",
+      events: [
+        ev('RunTask', 1, 10),
+        ev('FireAnimationFrame', 1, 10),
+        call(STAMP, 1, 9),
+        ev('UpdateLayoutTree', 2, 3),
+        ev('Layout', 5, 4),
+      ],
+      // The stamp's own 2 ms are left out; the animation frame's own 1 ms is the page's.
+      want: [3 + 4 + 1, 0],
     },
     {
       what: 'work across two frames is split between them in proportion',

@@ -4,20 +4,29 @@
 // task's own time outside every named event (the scheduler, messages from the browser, the
 // trace's own bookkeeping), the hand-over of a frame to the compositor (`Commit`), the scroll
 // offset the compositor sends back (`ScrollLayer`), the hit test of a touch, and the bench's own
-// frame stamp. A plain page scrolled by a finger reads near zero with it, so what a list reads is
+// frame stamp (though not a style, layout or collection run inside it). A plain page scrolled by a finger reads near zero with it, so what a list reads is
 // the list's own work.
 import type { FrameBusy, Trace, TraceEvent } from './frame_trace';
 import { describeWindow, summarize } from './frame_trace';
 
 /** The name the bench gives its frame stamp, a callback of every animation frame it watches. */
 export const STAMP = '__benchStamp';
+/** The name of the bench's listener that notes a frame in which the list moved. */
+export const MOVED = '__benchMoved';
+const BENCH_SCRIPTS = new Set([STAMP, MOVED]);
 
 /** Events whose own time is no work of the page's, whatever page it is. */
 const NOT_THE_PAGES = new Set(['RunTask', 'Commit', 'ScrollLayer', 'HitTest', 'UpdateLayer']);
 
+/**
+ * The page's own work even inside the bench's stamp: a style or layout that a read there forced is
+ * the one the frame's update would have run, and a collection is the page's heap.
+ */
+const PAGES_ANYWHERE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout', 'MajorGC', 'MinorGC']);
+
 const isStamp = (e: TraceEvent) =>
   e.name === 'FunctionCall' &&
-  (e.args?.data as { functionName?: string } | undefined)?.functionName === STAMP;
+  BENCH_SCRIPTS.has((e.args?.data as { functionName?: string } | undefined)?.functionName ?? '');
 
 /** One stretch of the page's own work, by the thread's CPU time. */
 interface Work {
@@ -40,7 +49,7 @@ function ownWork(trace: Trace, from: number, to: number): { work: Work[]; tasks:
     while (stack.length > 0 && stack[stack.length - 1].end <= at + 1e-6) {
       const d = stack.pop()!;
       const own = Math.max(0, (d.e.dur ?? 0) - d.kids);
-      if (!d.skip && !NOT_THE_PAGES.has(d.e.name) && own > 0)
+      if ((!d.skip || PAGES_ANYWHERE.has(d.e.name)) && !NOT_THE_PAGES.has(d.e.name) && own > 0)
         work.push({ ts: d.e.ts, end: d.end, cpu: d.cpu, own, task: d.task });
     }
   };

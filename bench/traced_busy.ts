@@ -226,19 +226,27 @@ export async function fingerScroll(
     if (w.__finger) w.__finger.stop = true;
     w.__finger = state;
     let last = -1;
-    let at = el.scrollTop;
-    // Named so that the counting of the page's work can leave the stamp out (see page_work.ts).
+    let moved = false;
+    // Named so that the counting of the page's work can leave both out (see page_work.ts). A move
+    // is told by the scroll event, which the frame's update sends before its animation frames:
+    // a read of the offset would force the style and layout the page's changes left pending.
+    function __benchMoved() {
+      moved = true;
+    }
     function __benchStamp(now: number) {
-      if (state.stop) return;
-      const y = el.scrollTop;
-      if (last >= 0 && y !== at) {
+      if (state.stop) {
+        el.removeEventListener('scroll', __benchMoved);
+        return;
+      }
+      if (last >= 0 && moved) {
         state.times.push(now - last);
         state.starts.push(last);
       }
-      at = y;
+      moved = false;
       last = now;
       requestAnimationFrame(__benchStamp);
     }
+    el.addEventListener('scroll', __benchMoved, { passive: true });
     requestAnimationFrame(__benchStamp);
     return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
   });
