@@ -2,9 +2,9 @@
 // nearby card's city: the across grid and the nearby list, every page loaded and then scrolled at
 // 4× CPU throttling (a mid-range phone) for a viewer without membership, so the nearby blur is
 // on; the tap on the filter icon to the sheet's first frame; the sandbox's nearby query over
-// 10,000 people; and the gzip size of the tab's own chunk. Each list's scroll is run once more under
-// a light trace of the main thread's tasks: its busy time per frame and longest task, figures that
-// move little with the machine's load.
+// 10,000 people; and the gzip size of the tab's own chunk. Each list is scrolled once more by touch
+// (the path a finger takes) under a light trace of the main thread's tasks: the page's own work per
+// frame and its longest task, figures that move little with the machine's load.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +26,7 @@ import { signedInWorld } from './client_world';
 import { describeLongest, type LongFrame, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
-import { busyRows, tracedBusy } from './traced_busy';
+import { busyRows, fingerScroll, tracedBusy } from './traced_busy';
 
 const BENCH = 'dating_tab';
 const LIST_USERS = 1000;
@@ -100,6 +100,9 @@ async function markScroller(page: Page, testId: string): Promise<void> {
 }
 
 const SCROLLER = '[data-bench-scroller="1"]';
+/** How the traced rows scroll, for their notes. */
+const FINGER_HOW =
+  'touch drags of 50 px a move, a move every 16 ms, down from the top (and back up at the end), the compositor scrolling the list as under a finger, after the untraced scroll';
 
 /** Scrolls to the end until the list holds its 1,000 people or no page comes any more. */
 export async function loadAll(page: Page, testId: string): Promise<number> {
@@ -454,8 +457,9 @@ async function tracedScrollRow(
 }
 
 /**
- * The same scroll as the budget rows once more, under a light trace of the main thread's tasks: its
- * busy time per frame and its longest task, figures that move little with the machine's load.
+ * The list scrolled once more, by touch as a finger scrolls it, under a light trace of the main
+ * thread's tasks: the page's own work per frame and its longest task, figures that move little
+ * with the machine's load.
  */
 async function busyScrollRows(
   browser: Browser,
@@ -465,21 +469,31 @@ async function busyScrollRows(
 ): Promise<BenchRow[]> {
   await jumpToTop(page, testId);
   const file = `${benchResults}/${BENCH}--${list.replace(/\W+/g, '_')}-busy.trace.json`;
-  const run = await tracedBusy(browser, page, () => scrollFrames(page, testId, 50, 400, true), file);
-  return busyRows(
-    BENCH,
-    `${list}, ${LIST_USERS} users at 4× CPU throttling`,
-    '50 px a frame back and forth from the top, after the untraced scroll',
-    run,
-    file,
-  );
+  const scroller = page.getByTestId(testId).locator(SCROLLER);
+  // A non-member's nearby list lies under a faint layer that takes every touch (no finger scrolls
+  // it): for the traced scroll the layer lets the touches through to the blurred rows, the
+  // heavier look to scroll.
+  const blurred = (await page.getByTestId(testId).getByTestId('vicinity-blur').count()) > 0;
+  const through = await page.addStyleTag({ content: '.tl-vic-blur { pointer-events: none; }' });
+  let run: Awaited<ReturnType<typeof tracedBusy>>;
+  try {
+    run = await tracedBusy(browser, page, () => fingerScroll(page, scroller, 50, 400), file);
+  } finally {
+    await through.evaluate((tag) => (tag as HTMLStyleElement).remove());
+  }
+  const how = blurred
+    ? `${FINGER_HOW}; the rows blurred, the layer over them that takes a non-member's touches letting them through`
+    : FINGER_HOW;
+  return busyRows(BENCH, `${list}, ${LIST_USERS} users at 4× CPU throttling`, how, run, file);
 }
 
 /**
  * For reference, the same traced scroll over a plain page in the same browser: 1,000 static rows
- * of text, no script of the app. What it shows is the floor this machine, its load, the trace
- * and the way the bench scrolls (the scroll offset set from an animation frame, which makes the
- * main thread draw every frame) put under the lists' figures.
+ * of text, no script of the app. It shows what the counting leaves under the lists' figures: near
+ * zero when only the page's own work is counted, where the whole tasks of a plain page scrolled
+ * from the bench's script read 10–14 ms a frame at 4× (that script's own update of every frame,
+ * the compositor's hand-over, the scheduler's time and the re-recording of the page's paint as
+ * new rows come into its painted area).
  */
 async function floorRows(browser: Browser, context: BrowserContext): Promise<BenchRow[]> {
   const page = await context.newPage();
@@ -494,11 +508,12 @@ async function floorRows(browser: Browser, context: BrowserContext): Promise<Ben
         `<div data-testid="floor-page"><div class="s" data-bench-scroller="1">${rows}</div></div>`,
     );
     await throttle(await context.newCDPSession(page), 4);
-    const run = await tracedBusy(browser, page, () => scrollFrames(page, 'floor-page', 50, 400, true));
+    const scroller = page.getByTestId('floor-page').locator(SCROLLER);
+    const run = await tracedBusy(browser, page, () => fingerScroll(page, scroller, 50, 400));
     return busyRows(
       BENCH,
       `for reference, a plain page of ${LIST_USERS} static rows at 4× CPU throttling`,
-      '50 px a frame back and forth from the top, as the lists are scrolled',
+      `${FINGER_HOW}, as the lists are scrolled`,
       run,
     ).map((r) => ({ ...r, budget: undefined }));
   } finally {

@@ -8,9 +8,9 @@
 // (a traced fling had 57 % of its frames over 16.7 ms where the same fling untraced had 12.5 %,
 // and the traced tap took 252 ms against 159), so a traced figure says more about the trace than
 // about the tab. BENCH_TRACE=1 traces the 4× rows, to tell what their slowest frames held. At 4×
-// a second fling, on down the list from where the first stopped, runs under a light trace of the
-// main thread's tasks alone: its busy time per frame and longest task, figures that move little
-// with the machine's load.
+// the list is then scrolled on down by touch (the path a finger takes) under a light trace of the
+// main thread's tasks alone: the page's own work per frame and its longest task, figures that
+// move little with the machine's load.
 import type { Page } from 'playwright-core';
 import { IMStore } from '../sandbox/im/im_store';
 import { type BenchSandbox, benchResults, startBrowserWorld } from './browser_world';
@@ -19,7 +19,7 @@ import { signInWithPassword } from './password_sign_in';
 import { percentile } from './lib';
 import { addBenchUsers, closeNotices, phoneContext, tapToFrame, throttle } from './page_timing';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
-import { busyRows, tracedBusy } from './traced_busy';
+import { busyRows, fingerScroll, tracedBusy } from './traced_busy';
 
 const BENCH = 'messages tab (browser)';
 const OWNER = { userId: 10004, phone: '13800000004', password: 'tovalo123' };
@@ -289,7 +289,12 @@ const bench: Bench = {
         if (rate > 1) {
           await page.waitForTimeout(1500);
           const file = `${benchResults}/messages_tab_browser--fling-busy-${rate}.trace.json`;
-          const run = await tracedBusy(browser, page, () => fling(page, 240, 60), file);
+          const run = await tracedBusy(
+            browser,
+            page,
+            () => fingerScroll(page, scroller(page), 60, 240),
+            file,
+          );
           const to = await page
             .locator(ROW)
             .evaluateAll((els) =>
@@ -298,8 +303,8 @@ const bench: Bench = {
           rows.push(
             ...busyRows(
               BENCH,
-              `2,000 conversations: a fling${at}`,
-              `60 px a frame on down from row ${reached - FIRST_PEER + 1}, where the untraced fling stopped, to row ${to - FIRST_PEER + 1}`,
+              `2,000 conversations: a finger's scroll${at}`,
+              `touch drags of 60 px a move, a move every 16 ms, the compositor scrolling the list as under a finger, on down from row ${reached - FIRST_PEER + 1}, where the untraced fling stopped, to row ${to - FIRST_PEER + 1}`,
               run,
               file,
             ),

@@ -49,17 +49,23 @@ describe('busyRows', () => {
       longestTask: 28.04,
       longestTaskNote: 'the longest task 28 ms: scripts 20',
     };
+    const tasks: FrameBusy = { perFrame: [9, 11, 40], p95: 40, longestTask: 36, longestTaskNote: '' };
     const [p95, longest] = busyRows(
       'b',
       'a list at 4×',
       '50 px a frame',
-      { frames, busy, wall: [3, 5, 20] },
+      { frames, busy, tasks, wall: [3, 5, 20] },
       'x.json',
     );
-    expect(p95).toMatchObject({ name: 'a list at 4×, traced: main thread busy per frame, p95', value: 30 });
+    expect(p95).toMatchObject({
+      name: "a list at 4×, traced: the page's main-thread work per frame, p95",
+      value: 30,
+    });
     expect(p95.budget).toBe(BUSY_P95_BUDGET_MS);
     expect(p95.note).toContain('3 frames, 50 px a frame');
+    expect(p95.note).toContain('p50 11.0, p95 40.0 ms by CPU time');
     expect(p95.note).toContain('wall time a frame p50 5.0, p95 20.0 ms');
+    expect(longest.note).toContain('the longest whole task, by CPU time, 36.0 ms');
     expect(longest).toMatchObject({ name: 'a list at 4×, traced: longest task', value: 28 });
     expect(longest.budget).toBe(LONGEST_TASK_BUDGET_MS);
     expect(longest.note).toContain('scripts 20');
@@ -67,7 +73,7 @@ describe('busyRows', () => {
   });
 
   it('makes a scroll whose trace could not be read rows over their budgets, never passing ones', () => {
-    const rows = busyRows('b', 'a list', '50 px a frame', { frames, busy: null, wall: [] });
+    const rows = busyRows('b', 'a list', '50 px a frame', { frames, busy: null, tasks: null, wall: [] });
     expect(rows).toHaveLength(2);
     for (const r of rows) {
       expect(r.budget).toBeDefined();

@@ -1,9 +1,10 @@
-// The traced twin of a scroll's frame rows: the same kind of scroll run under a light DevTools trace,
-// and the main thread's own work per frame read from it. A frame's length moves with the machine's
-// load (the page waits for a CPU), its busy time much less, so these rows hold a budget on a
-// loaded machine where the frame rows may not.
-import type { Browser, Page } from 'playwright-core';
+// The traced twin of a scroll's frame rows: the list scrolled as a finger scrolls it, under a light
+// DevTools trace, and the main thread's work per frame that the page causes read from it (see
+// page_work.ts). A frame's length moves with the machine's load (the page waits for a CPU), that
+// work much less, so these rows hold a budget on a loaded machine where the frame rows may not.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { busyPerFrame, type FrameBusy, readTrace, type Trace, tracedWith } from './frame_trace';
+import { pageWorkPerFrame } from './page_work';
 import type { BenchRow } from './lib';
 import { percentile } from './lib';
 
@@ -32,19 +33,32 @@ export interface ScrollFrames {
   starts: number[];
 }
 
-/** Runs `scroll` under the light trace; its frames and, when the trace could be read, their busy time. */
+/** A traced scroll: its frames and, when the trace could be read, what their main thread did. */
+export interface TracedScroll<T extends ScrollFrames = ScrollFrames> {
+  frames: T;
+  /** The page's own work per frame (page_work.ts): the figure the budget holds. */
+  busy: FrameBusy | null;
+  /** The whole top-level tasks' CPU time per frame, with what every page pays for a frame. */
+  tasks: FrameBusy | null;
+  /** The same tasks' wall time per frame. */
+  wall: number[];
+  trace: Trace | null;
+}
+
+/** Runs `scroll` under the light trace; its frames and, when the trace could be read, their work. */
 export async function tracedBusy<T extends ScrollFrames>(
   browser: Browser,
   page: Page,
   scroll: () => Promise<T>,
   /** Where to keep the trace, for DevTools' performance panel. */
   path?: string,
-): Promise<{ frames: T; busy: FrameBusy | null; wall: number[]; trace: Trace | null }> {
+): Promise<TracedScroll<T>> {
   const { result, trace } = await tracedWith(browser, page, scroll, BUSY_CATEGORIES, readTrace, path);
   const ok = trace !== null && result.starts.length > 0;
-  const busy = ok ? busyPerFrame(trace, result.starts, result.times) : null;
+  const busy = ok ? pageWorkPerFrame(trace, result.starts, result.times) : null;
+  const tasks = ok ? busyPerFrame(trace, result.starts, result.times) : null;
   const wall = ok ? wallPerFrame(trace, result.starts, result.times) : [];
-  return { frames: result, busy, wall, trace };
+  return { frames: result, busy, tasks, wall, trace };
 }
 
 /**
@@ -85,7 +99,7 @@ export function busyRows(
   what: string,
   /** How the scroll went, for the notes (e.g. "400 frames of 50 px back and forth from the top"). */
   how: string,
-  run: { frames: ScrollFrames; busy: FrameBusy | null; wall: number[] },
+  run: Pick<TracedScroll, 'frames' | 'busy' | 'tasks' | 'wall'>,
   tracePath?: string,
 ): BenchRow[] {
   const { frames, busy } = run;
@@ -95,7 +109,7 @@ export function busyRows(
     return [
       {
         bench,
-        name: `${what}, traced: main thread busy per frame, p95`,
+        name: `${what}, traced: the page's main-thread work per frame, p95`,
         value: 999,
         unit: 'ms',
         budget: BUSY_P95_BUDGET_MS,
@@ -116,20 +130,25 @@ export function busyRows(
   const mean = per.reduce((a, b) => a + b, 0) / Math.max(1, per.length);
   const longestFrame = Math.max(...frames.times);
   const framesNote =
-    `${per.length} frames, ${how}; busy per frame p50 ${f(percentile(per, 50))}, mean ${f(mean)}, ` +
+    `${per.length} frames, ${how}; the page's work per frame p50 ${f(percentile(per, 50))}, mean ${f(mean)}, ` +
     `max ${f(Math.max(...per))} ms; ${over(10)} frames over 10 ms of work, ${over(16.7)} over 16.7 ms; ` +
-    `the same tasks' wall time a frame p50 ${f(percentile(run.wall, 50))}, p95 ${f(percentile(run.wall, 95))} ms ` +
-    `(with the waits for a CPU of a loaded machine, which the busy time, by thread CPU time, leaves out); ` +
+    (run.tasks
+      ? `the whole tasks (with what every page pays for a frame: the scheduler, the compositor's hand-over, ` +
+        `the touch's hit test, the bench's frame stamp) p50 ${f(percentile(run.tasks.perFrame, 50))}, ` +
+        `p95 ${f(run.tasks.p95)} ms by CPU time; `
+      : '') +
+    `their wall time a frame p50 ${f(percentile(run.wall, 50))}, p95 ${f(percentile(run.wall, 95))} ms ` +
+    `(with the waits for a CPU of a loaded machine, which the CPU time leaves out); ` +
     `the traced frames themselves: p95 ${f(percentile(frames.times, 95))} ms, longest ${f(longestFrame)} ms ` +
     `(they also hold the waits for a CPU and the trace's own cost)`;
   return [
     {
       bench,
-      name: `${what}, traced: main thread busy per frame, p95`,
+      name: `${what}, traced: the page's main-thread work per frame, p95`,
       value: Math.round(busy.p95 * 10) / 10,
       unit: 'ms',
       budget: BUSY_P95_BUDGET_MS,
-      note: `the top-level tasks' thread CPU time inside each frame's interval; ${framesNote}${where}`,
+      note: `inside the main thread's tasks of each frame (an animation frame in which the list moved), the CPU time of the page's scripts, style, layout, painting and collections; ${framesNote}${where}`,
     },
     {
       bench,
@@ -137,7 +156,138 @@ export function busyRows(
       value: Math.round(busy.longestTask * 10) / 10,
       unit: 'ms',
       budget: LONGEST_TASK_BUDGET_MS,
-      note: `the longest top-level task that started in the scroll's ${per.length} frames, by its CPU time (its wall time is the window below); ${busy.longestTaskNote}${where}`,
+      note: `the top-level task that started in the scroll's ${per.length} frames holding the most of the page's own work, by CPU time (its whole wall time is the window below${run.tasks ? `; the longest whole task, by CPU time, ${f(run.tasks.longestTask)} ms` : ''}); ${busy.longestTaskNote}${where}`,
     },
   ];
+}
+
+/** A scroll's frames and how the list was moved. */
+export interface ScrollRun extends ScrollFrames {
+  /** How the list was moved, for the rows' notes. */
+  how: 'script' | 'finger';
+}
+
+/**
+ * The bench's former scroll: the offset set from an animation frame, `step` px a frame, back and
+ * forth, `frames` frames. Every frame then runs the main thread's whole update (the scroll is the
+ * page's own script), which a finger's scroll does not.
+ */
+export function pageScroll(scroller: Locator, step: number, frames: number): Promise<ScrollRun> {
+  return scroller.evaluate(
+    (el, { step, frames }) =>
+      new Promise<ScrollRun>((done) => {
+        const times: number[] = [];
+        const starts: number[] = [];
+        let last = -1;
+        let n = 0;
+        let s = step;
+        const tick = (now: number) => {
+          if (last >= 0) {
+            times.push(now - last);
+            starts.push(last);
+          }
+          last = now;
+          if (n++ >= frames) {
+            done({ times, starts, how: 'script' });
+            return;
+          }
+          const max = el.scrollHeight - el.clientHeight;
+          const next = el.scrollTop + s;
+          if (next >= max || next <= 0) s = -s;
+          el.scrollTop = Math.min(max, Math.max(0, next));
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { step, frames },
+  );
+}
+
+/**
+ * A finger's scroll: touches sent through the browser's input path, as a phone's touch screen
+ * sends them (the compositor scrolls the list; the main thread hears of it at its next frame and
+ * runs only what the page does about it). Drags of `step` px a move, a move every 16 ms, over the
+ * middle of the list's box, down the list and, at its end, back up, each drag held still for
+ * 100 ms before the finger lifts so that no fling follows, until `frames` frames have moved the
+ * list. The page only stamps its animation frames, and only the frames in which the list moved are
+ * counted (a drag's first touch, the hold and the lift move nothing).
+ */
+export async function fingerScroll(
+  page: Page,
+  scroller: Locator,
+  step: number,
+  frames: number,
+): Promise<ScrollRun> {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('滚动区域不在页面上');
+  const start = await scroller.evaluate((el) => {
+    const w = window as unknown as { __finger?: { times: number[]; starts: number[]; stop: boolean } };
+    const state = { times: [] as number[], starts: [] as number[], stop: false };
+    if (w.__finger) w.__finger.stop = true;
+    w.__finger = state;
+    let last = -1;
+    let moved = false;
+    // Named so that the counting of the page's work can leave both out (see page_work.ts). A move
+    // is told by the scroll event, which the frame's update sends before its animation frames:
+    // a read of the offset would force the style and layout the page's changes left pending.
+    function __benchMoved() {
+      moved = true;
+    }
+    function __benchStamp(now: number) {
+      if (state.stop) {
+        el.removeEventListener('scroll', __benchMoved);
+        return;
+      }
+      if (last >= 0 && moved) {
+        state.times.push(now - last);
+        state.starts.push(last);
+      }
+      moved = false;
+      last = now;
+      requestAnimationFrame(__benchStamp);
+    }
+    el.addEventListener('scroll', __benchMoved, { passive: true });
+    requestAnimationFrame(__benchStamp);
+    return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const x = Math.round(box.x + box.width / 2);
+  // Each drag runs over the middle three fifths of the list's box, clear of what may float over
+  // its edges (a button held over the list's foot, a bar over its head).
+  const moves = Math.max(2, Math.floor((box.height * 0.6) / step));
+  try {
+    let at = start.top;
+    let down = true;
+    // Enough drags for the frames asked for (a drag moves the list in about `moves` frames, fewer
+    // when the page's frames fall behind); the page is not asked meanwhile, so that no script of
+    // the bench's runs in the scroll's frames.
+    const drags = Math.ceil((frames * 1.5) / moves) + 2;
+    for (let drag = 0; drag < drags; drag++) {
+      if (down && at >= start.max) down = false;
+      else if (!down && at <= 0) down = true;
+      const y0 = Math.round(down ? box.y + box.height * 0.8 : box.y + box.height * 0.2);
+      const dir = down ? -1 : 1;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+      for (let i = 1; i <= moves; i++) {
+        await wait(16);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y0 + dir * i * step }],
+        });
+      }
+      await wait(100);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      at = Math.min(start.max, Math.max(0, at - dir * moves * step));
+      await wait(50);
+    }
+  } finally {
+    await cdp.detach();
+  }
+  const f = await scroller.evaluate(() => {
+    const w = window as unknown as { __finger: { times: number[]; starts: number[]; stop: boolean } };
+    w.__finger.stop = true;
+    return { times: w.__finger.times, starts: w.__finger.starts };
+  });
+  return { times: f.times.slice(0, frames), starts: f.starts.slice(0, frames), how: 'finger' };
 }

@@ -10,6 +10,7 @@ import {
 } from './refresh_list';
 
 import { TLScreenUtil } from '../utils/models/screen_util';
+import { useAtTop } from './lists/pull_to_refresh';
 
 const flush = () => act(async () => {});
 
@@ -179,6 +180,36 @@ describe('PagedListLoader', () => {
     expect(c.footerState).toBe(IndicatorResult.noMore);
     await loader.load(c);
     expect(s.asked).toEqual([1]);
+  });
+});
+
+describe('useAtTop', () => {
+  function Probe({ el }: { el: HTMLElement | null }) {
+    return <p data-testid="at-top">{String(useAtTop(el))}</p>;
+  }
+  const scrollTo = (el: HTMLElement, top: number) =>
+    act(() => {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+    });
+
+  it('follows the element to and away from its top, and holds true while there is none', () => {
+    const el = document.createElement('div');
+    const { rerender } = render(<Probe el={null} />);
+    expect(screen.getByTestId('at-top').textContent).toBe('true');
+    el.scrollTop = 40;
+    rerender(<Probe el={el} />);
+    // Read as it is handed over, not only at its next scroll.
+    expect(screen.getByTestId('at-top').textContent).toBe('false');
+    for (const [top, want] of [
+      [0, 'true'],
+      [120, 'false'],
+      [1, 'false'],
+      [0, 'true'],
+    ] as const) {
+      scrollTo(el, top);
+      expect(screen.getByTestId('at-top').textContent).toBe(want);
+    }
   });
 });
 

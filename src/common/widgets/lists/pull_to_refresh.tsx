@@ -168,6 +168,51 @@ function RefreshFooter(props: {
   );
 }
 
+/** Whether `el` is scrolled to its top, followed as it scrolls (true while there is no element). */
+export function useAtTop(el: HTMLElement | null): boolean {
+  const [atTop, setAtTop] = useState(true);
+  useEffect(() => {
+    if (!el) return;
+    const read = () => setAtTop(el.scrollTop <= 0);
+    read();
+    el.addEventListener('scroll', read, { passive: true });
+    return () => el.removeEventListener('scroll', read);
+  }, [el]);
+  return atTop;
+}
+
+/**
+ * The platform's pull header, its drag recogniser bound only while the list is at its top. A pull
+ * starts only from there (the platform's own rule, checked when a drag begins), and away from it
+ * the recogniser still ran on every move of a finger scrolling the list: some 1.7 ms of each frame
+ * at 4× CPU throttling in the messages tab. Its own state redraws it alone: the content it is
+ * handed is the same element, which React passes by.
+ */
+function PullAtTop(props: {
+  scrollEl: HTMLElement | null;
+  onRefresh: () => Promise<void>;
+  threshold: number;
+  renderText: (status: PullStatus) => ReactNode;
+  children: ReactNode;
+}) {
+  const atTop = useAtTop(props.scrollEl);
+  return (
+    <PullToRefresh
+      onRefresh={props.onRefresh}
+      threshold={props.threshold}
+      headHeight={props.threshold}
+      completeDelay={0}
+      disabled={!atTop}
+      renderText={props.renderText}
+    >
+      {props.children}
+    </PullToRefresh>
+  );
+}
+
+/** The pull header's states, as the platform's wrapper names them. */
+type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+
 /**
  * The platform wrapper with the standard header and footer, driven by `controller`. Only the
  * footer follows the controller's state, so the start and end of each load redraw the footer and
@@ -275,15 +320,14 @@ function RefreshScroll(props: WrapperProps) {
       {...(props.scrollLabel ? { role: 'region', 'aria-label': props.scrollLabel, tabIndex: 0 } : {})}
     >
       {canRefresh ? (
-        <PullToRefresh
+        <PullAtTop
+          scrollEl={scrollEl}
           onRefresh={refresh}
           threshold={TRIGGER_OFFSET * unit}
-          headHeight={TRIGGER_OFFSET * unit}
-          completeDelay={0}
           renderText={(status) => (status === 'pulling' ? stillBand : band)}
         >
           {content}
-        </PullToRefresh>
+        </PullAtTop>
       ) : (
         // A list nobody pulls down has no pull header: the platform's wrapper sets up its springs and
         // drag recogniser even while disabled, which a sheet opening to its rows paid before them.

@@ -1,0 +1,115 @@
+// The main thread's work per frame that the page itself causes, read from a trace of its tasks:
+// inside each top-level task, the self time of the events that run the page's scripts, style,
+// layout, painting and collections. What any page pays to have a frame at all is left out: the
+// task's own time outside every named event (the scheduler, messages from the browser, the
+// trace's own bookkeeping), the hand-over of a frame to the compositor (`Commit`), the scroll
+// offset the compositor sends back (`ScrollLayer`), the hit test of a touch, and the bench's own
+// frame stamp (though not a style, layout or collection run inside it). A plain page scrolled by a finger reads near zero with it, so what a list reads is
+// the list's own work.
+import type { FrameBusy, Trace, TraceEvent } from './frame_trace';
+import { describeWindow, summarize } from './frame_trace';
+
+/** The name the bench gives its frame stamp, a callback of every animation frame it watches. */
+export const STAMP = '__benchStamp';
+/** The name of the bench's listener that notes a frame in which the list moved. */
+export const MOVED = '__benchMoved';
+const BENCH_SCRIPTS = new Set([STAMP, MOVED]);
+
+/** Events whose own time is no work of the page's, whatever page it is. */
+const NOT_THE_PAGES = new Set(['RunTask', 'Commit', 'ScrollLayer', 'HitTest', 'UpdateLayer']);
+
+/**
+ * The page's own work even inside the bench's stamp: a style or layout that a read there forced is
+ * the one the frame's update would have run, and a collection is the page's heap.
+ */
+const PAGES_ANYWHERE = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout', 'MajorGC', 'MinorGC']);
+
+const isStamp = (e: TraceEvent) =>
+  e.name === 'FunctionCall' &&
+  BENCH_SCRIPTS.has((e.args?.data as { functionName?: string } | undefined)?.functionName ?? '');
+
+/** One stretch of the page's own work, by the thread's CPU time. */
+interface Work {
+  ts: number;
+  end: number;
+  /** The share of its length the thread had a CPU for. */
+  cpu: number;
+  /** The page's own time in it (ms of wall time; times `cpu` for the thread's). */
+  own: number;
+  task: number;
+}
+
+/** The page's own stretches of work in the trace, each with the index of its top-level task. */
+function ownWork(trace: Trace, from: number, to: number): { work: Work[]; tasks: TraceEvent[] } {
+  const work: Work[] = [];
+  const tasks: TraceEvent[] = [];
+  // Open events, outermost first, with the time their children took and whether they are the stamp's.
+  const stack: { e: TraceEvent; end: number; kids: number; skip: boolean; cpu: number; task: number }[] = [];
+  const close = (at: number) => {
+    while (stack.length > 0 && stack[stack.length - 1].end <= at + 1e-6) {
+      const d = stack.pop()!;
+      const own = Math.max(0, (d.e.dur ?? 0) - d.kids);
+      if ((!d.skip || PAGES_ANYWHERE.has(d.e.name)) && !NOT_THE_PAGES.has(d.e.name) && own > 0)
+        work.push({ ts: d.e.ts, end: d.end, cpu: d.cpu, own, task: d.task });
+    }
+  };
+  for (const e of trace.events) {
+    const dur = e.dur ?? 0;
+    if (e.ts + dur < from || e.ts > to) continue;
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (parent) parent.kids += Math.min(dur, parent.end - e.ts);
+    let cpu = parent?.cpu ?? 1;
+    let task = parent?.task ?? tasks.length;
+    if (!parent) {
+      cpu = typeof e.tdur === 'number' && dur > 0 ? Math.min(1, e.tdur / 1000 / dur) : 1;
+      task = tasks.length;
+      tasks.push(e);
+    }
+    stack.push({ e, end: e.ts + dur, kids: 0, skip: (parent?.skip ?? false) || isStamp(e), cpu, task });
+  }
+  close(Number.POSITIVE_INFINITY);
+  return { work, tasks };
+}
+
+/**
+ * The page's own work in each frame (ms of the thread's CPU time): each stretch's own time spread
+ * over the frames its event spans, in proportion. The longest task is the one holding the most of
+ * the page's own work.
+ */
+export function pageWorkPerFrame(trace: Trace, starts: number[], times: number[]): FrameBusy {
+  const from = starts[0] ?? 0;
+  const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
+  const { work, tasks } = ownWork(trace, from, to);
+  work.sort((a, b) => a.ts - b.ts);
+  const perFrame = starts.map((a, i) => {
+    const b = a + times[i];
+    let sum = 0;
+    for (const w of work) {
+      if (w.ts >= b) break;
+      if (w.end <= a) continue;
+      const span = w.end - w.ts;
+      const share = span > 0 ? (Math.min(b, w.end) - Math.max(a, w.ts)) / span : 1;
+      sum += w.own * w.cpu * share;
+    }
+    return sum;
+  });
+  const byTask = new Map<number, number>();
+  for (const w of work)
+    if (tasks[w.task].ts >= from) byTask.set(w.task, (byTask.get(w.task) ?? 0) + w.own * w.cpu);
+  let longest = -1;
+  let longestMs = 0;
+  for (const [t, ms] of byTask) if (ms > longestMs) [longest, longestMs] = [t, ms];
+  const sorted = [...perFrame].sort((x, y) => x - y);
+  const p95 =
+    sorted.length > 0 ? sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] : 0;
+  const t = tasks[longest];
+  return {
+    perFrame,
+    p95,
+    longestTask: longestMs,
+    longestTaskNote: t
+      ? describeWindow('the longest task', summarize(trace, t.ts, t.ts + (t.dur ?? 0)))
+      : 'no task of the page’s',
+  };
+}
