@@ -79,7 +79,11 @@ async function main() {
   builds.push({ label: 'tree', dist });
   const sandbox = await startBenchSandbox(port);
   const pictures = storePictures(new IMStore(sandbox.ctx), sandbox.url, PEER, 'look');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
   try {
     for (const b of builds) {
       const app = await serveStatic(b.dist, 0);
