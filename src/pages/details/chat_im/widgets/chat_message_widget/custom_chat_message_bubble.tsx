@@ -68,13 +68,14 @@ export function TimeLabel({ message }: { message: IMMessage }) {
 
 /** The sending state beside a sent message; a tap on a failed one sends it again. */
 export function BubbleSendStatus(props: Pick<BubbleCommon, 'item' | 'onResend' | 'showReadReceipts'>) {
+  // The mark uses no hooks: drawn by a call, it is no component of its own in every sent row.
   return (
     <div className="tl-chat-status">
-      <ChatMessageStatusWidget
-        message={props.item.msg}
-        onErrorTap={props.onResend}
-        showReadStatus={props.showReadReceipts}
-      />
+      {ChatMessageStatusWidget({
+        message: props.item.msg,
+        onErrorTap: props.onResend,
+        showReadStatus: props.showReadReceipts,
+      })}
     </div>
   );
 }
@@ -134,7 +135,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   if (props.onlyContainer) {
     return (
       <div className="tl-chat-row-container" data-msg-id={m.msgId}>
-        {item.showTime && <TimeLabel message={m} />}
+        {item.showTime && TimeLabel({ message: m })}
         {props.content}
       </div>
     );
@@ -169,7 +170,8 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   const failure = !received && m.status === IMMessageStatus.FAIL ? props.failure : null;
   return (
     <div className={`tl-chat-row ${received ? 'is-received' : 'is-sent'}`} data-msg-id={m.msgId}>
-      {item.showTime && <TimeLabel message={m} />}
+      {/* The label, the send state and its mark use no hooks: called, they add no component to a row. */}
+      {item.showTime && TimeLabel({ message: m })}
       {props.boxOnly ? (
         <div className="tl-chat-row-box">{wrapped}</div>
       ) : (
@@ -184,7 +186,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
             wrapped
           )}
           {received && props.trailing}
-          {!received && <BubbleSendStatus {...props} />}
+          {!received && BubbleSendStatus(props)}
         </div>
       )}
       {failure && (
