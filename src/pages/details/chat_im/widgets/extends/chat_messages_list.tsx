@@ -132,23 +132,22 @@ export function reusableRowView(row: ChatMessageListItemModel): boolean {
  */
 export class RowBoxes {
   private byKey = new Map<string, number>();
-  /** Boxes no row holds (the range was shorter for a while), taken lowest first. */
-  private free: number[] = [];
   private count = 0;
 
   /** The box of each key, in the order given. */
   assign(keys: readonly string[]): number[] {
     const inRange = new Set(keys);
+    const free: number[] = [];
     for (const [key, box] of this.byKey)
       if (!inRange.has(key)) {
         this.byKey.delete(key);
-        this.free.push(box);
+        free.push(box);
       }
-    this.free.sort((a, b) => a - b);
+    free.sort((a, b) => a - b);
     return keys.map((key) => {
       let box = this.byKey.get(key);
       if (box === undefined) {
-        box = this.free.shift() ?? this.count++;
+        box = free.shift() ?? this.count++;
         this.byKey.set(key, box);
       }
       return box;
