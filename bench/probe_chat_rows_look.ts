@@ -25,8 +25,7 @@ const PEER = 20815;
 const BASE = process.env.BASE ?? '';
 
 function messages(pictures: readonly string[]): LocalChatMessage[] {
-  // Yesterday's morning, at a fixed time: two builds pictured minutes apart show the same labels.
-  const start = Math.floor(Date.now() / 86_400_000) * 86_400_000 - 86_400_000 + 3600_000;
+  const start = Date.now() - 3 * 3600_000;
   const at = (i: number) => start + i * (i === 3 ? 60 * 60_000 : 60_000);
   const voice = (seconds: number) => ({
     type: 'VOICE',

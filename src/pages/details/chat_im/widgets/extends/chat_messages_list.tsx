@@ -18,7 +18,6 @@ import { logError } from '../../../../../platform/base/logger';
 import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
-import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMChatType, IMMessageDirection } from '../../../../../platform/im/im_sdk';
@@ -103,76 +102,25 @@ type RowBuilder = (row: ChatMessageListItemModel) => ReactNode;
 /**
  * One row's content: built again only when its row, or the owner's builder, is a new one (compared
  * by hand: React's own comparison lists both props' keys, twice for every row in every frame).
- * What its views keep for a row (`useRowState`) starts over when the box is handed another row.
  */
 const ChatRowContent = memo(
-  function ChatRowContent(props: { row: ChatMessageListItemModel; rowKey: string; build: RowBuilder }) {
-    return (
-      <RecycledRowContext.Provider value={props.rowKey}>{props.build(props.row)}</RecycledRowContext.Provider>
-    );
+  function ChatRowContent(props: { row: ChatMessageListItemModel; build: RowBuilder }) {
+    return <>{props.build(props.row)}</>;
   },
   (a, b) => a.row === b.row && a.build === b.build,
 );
-
-/**
- * A plain text (no quote, recall or other payload view): its views keep nothing of their message
- * but what `useRowState` resets, so a box that showed one takes the next one over in place.
- */
-export function reusableRowView(row: ChatMessageListItemModel): boolean {
-  const m = row.msg;
-  if (m.body.type !== 'TXT') return false;
-  const type = m.attributes?.type;
-  return type === undefined || type === null || type === '';
-}
-
-/**
- * The boxes of the rows in range. A row that comes in takes the box of one that left in the same
- * frame (a scroll brings one in and takes one out in nearly every frame), so the frame updates a
- * row's elements instead of making and removing them; a key stays with its box while in range.
- */
-export class RowBoxes {
-  private byKey = new Map<string, number>();
-  private count = 0;
-
-  /** The box of each key, in the order given. */
-  assign(keys: readonly string[]): number[] {
-    const inRange = new Set(keys);
-    const free: number[] = [];
-    for (const [key, box] of this.byKey)
-      if (!inRange.has(key)) {
-        this.byKey.delete(key);
-        free.push(box);
-      }
-    free.sort((a, b) => a - b);
-    return keys.map((key) => {
-      let box = this.byKey.get(key);
-      if (box === undefined) {
-        box = free.shift() ?? this.count++;
-        this.byKey.set(key, box);
-      }
-      return box;
-    });
-  }
-}
 
 /** One row's box, placed and measured by the virtualizer; its content stays when only its place changes. */
 const ChatListRow = memo(
   function ChatListRow(props: {
     row: ChatMessageListItemModel;
-    rowKey: string;
     index: number;
     build: RowBuilder;
     measure: (el: HTMLDivElement | null) => void;
   }) {
-    // A box handed another row is measured (and placed) as that row's: its ref is the row's own.
     return (
       <div className="tl-chat-list-row" data-index={props.index} ref={props.measure}>
-        <ChatRowContent
-          key={reusableRowView(props.row) ? 'text' : props.rowKey}
-          row={props.row}
-          rowKey={props.rowKey}
-          build={props.build}
-        />
+        <ChatRowContent row={props.row} build={props.build} />
       </div>
     );
   },
@@ -185,7 +133,6 @@ type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 interface MadeRow {
   index: number;
   key: string;
-  box: number;
   build: RowBuilder;
   measure: (el: HTMLDivElement | null) => void;
   element: ReactElement;
@@ -212,48 +159,31 @@ const ChatListRows = memo(function ChatListRows(props: {
   // given last time over without comparing its props, and a frame makes elements only for the
   // rows that came into range.
   const [made] = useState(() => new WeakMap<ChatMessageListItemModel, MadeRow>());
-  const [boxes] = useState(() => new RowBoxes());
   if (!props.shown) return null;
   const { rows, build, drawn } = props;
   const measure = virtualizer.measureElement;
   const items = virtualizer.getVirtualItems();
-  const inRange = items.filter((it) => rows[it.index] !== undefined);
-  const boxOf = boxes.assign(inRange.map((it) => it.key as string));
   const out: ReactElement[] = [];
-  for (let i = 0; i < inRange.length; i++) {
-    const it = inRange[i];
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i];
     const row = rows[it.index];
+    if (!row) continue;
     drawn(row.msg);
     const key = it.key as string;
-    const box = boxOf[i];
     let m = made.get(row);
     if (
       m === undefined ||
       m.index !== it.index ||
       m.key !== key ||
-      m.box !== box ||
       m.build !== build ||
       m.measure !== measure
     ) {
-      // The row's own ref: a box taken over by another row is measured again for it, and the row
-      // it showed lets go of it (else the virtualizer, finding the box under that row's key when
-      // the row comes back elsewhere, would stop watching the box's size).
-      let held: HTMLDivElement | null = null;
-      const ref = (el: HTMLDivElement | null) => {
-        if (el === null && held !== null && virtualizer.elementsCache.get(key) === held)
-          virtualizer.elementsCache.delete(key);
-        held = el;
-        measure(el);
-      };
       m = {
         index: it.index,
         key,
-        box,
         build,
         measure,
-        element: (
-          <ChatListRow key={box} row={row} rowKey={key} index={it.index} build={build} measure={ref} />
-        ),
+        element: <ChatListRow key={key} row={row} index={it.index} build={build} measure={measure} />,
       };
       made.set(row, m);
     }
