@@ -5,6 +5,8 @@ import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
 import { MessageIMStore } from '../../../common/store/message/message_im_store';
+import { UserStore } from '../../../common/store/user_store';
+import { Get } from '../../../common/get/get';
 import type { IMConversation } from '../../../platform/im/im_sdk';
 import { ChatIMPageState } from './chat_im_page_state';
 
@@ -67,6 +69,18 @@ describe('a chat opened with the conversation the opener found', () => {
     expect(state.controller).toBe(controller);
     expect(ask).not.toHaveBeenCalled();
     state.dispose();
+  });
+
+  it('sends as the signed-in user from its first draw, before the page has started', () => {
+    quiet();
+    const find = Get.maybeFind.bind(Get);
+    vi.spyOn(Get, 'maybeFind').mockImplementation(((type: unknown) =>
+      type === UserStore ? { profile: { userId: 20244, nickName: '阿月' } } : find(type as never)) as never);
+    const state = new ChatIMPageState({ userId: 10003 }, null, handed('10003'));
+    // The body made in that draw keeps the sender it was given: a guessing round set then must
+    // name this user as its setter.
+    expect(state.selfUser.userId).toBe(20244);
+    expect(state.selfUser.nickName).toBe('阿月');
   });
 
   it('takes no conversation of another peer', () => {

@@ -47,7 +47,9 @@ export class ChatIMPageState {
   conversation: IMConversation | null = null;
   controller: ChatMessageListController | null = null;
   setupFailed = false;
-  selfUser: UserInfoEntity = new UserInfoEntity();
+  // Built before the first frame: a chat handed its conversation draws its rows (and the body
+  // that sends as this user) in that frame.
+  selfUser: UserInfoEntity = selfFromProfile();
   peerUser: UserInfoEntity = new UserInfoEntity();
   title = '';
   /** The peer as the server gave it, once it has: read receipts show only then. */
@@ -153,18 +155,7 @@ export class ChatIMPageState {
   }
 
   private rebuildSelf(): void {
-    const p = Get.maybeFind(UserStore)?.profile;
-    const self = new UserInfoEntity();
-    if (p) {
-      self.userId = p.userId;
-      self.nickName = p.nickName;
-      self.oldNickName = p.nickName;
-      self.headImg = p.headImg;
-      self.oldHeadImg = p.headImg;
-      self.memberLevel = p.memberLevel;
-      self.status = p.status;
-      self.sex = p.sex;
-    }
+    const self = selfFromProfile();
     runInAction(() => {
       this.selfUser = self;
     });
@@ -411,4 +402,21 @@ export class ChatIMPageState {
     }
     return m;
   };
+}
+
+/** The signed-in user as the chat draws and sends as them. */
+function selfFromProfile(): UserInfoEntity {
+  const p = Get.maybeFind(UserStore)?.profile;
+  const self = new UserInfoEntity();
+  if (p) {
+    self.userId = p.userId;
+    self.nickName = p.nickName;
+    self.oldNickName = p.nickName;
+    self.headImg = p.headImg;
+    self.oldHeadImg = p.headImg;
+    self.memberLevel = p.memberLevel;
+    self.status = p.status;
+    self.sex = p.sex;
+  }
+  return self;
 }

@@ -89,7 +89,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
               await import('../../../../common/chat_model/said_you_guess')
             ).SaidYouGuess.onSendGuessQuestionMsg({
               conversation: props.conversation,
-              self: props.selfUser,
+              self: inputs.selfUser,
               listModel: props.controller,
               word,
               hint,
