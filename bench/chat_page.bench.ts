@@ -21,6 +21,15 @@ const MESSAGES = 10_000;
  * so three left the median to one or two of them.
  */
 const RUNS = 5;
+/**
+ * CHAT_PAGE_RATES=4,6 runs only those rates; CHAT_PAGE_SCROLL=1 only the two openings that scroll
+ * (and only the scroll rows), for a quick look at the scroll after a change to the rows.
+ */
+const ONLY_RATES = (process.env.CHAT_PAGE_RATES ?? '')
+  .split(',')
+  .map((r) => Number(r.trim()))
+  .filter((r) => r > 0);
+const SCROLL_ONLY = process.env.CHAT_PAGE_SCROLL === '1';
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
@@ -175,7 +184,7 @@ async function measure(
   let overFrame = 0;
   let reached = 0;
   let traced: Measured['traced'] = null;
-  for (let run = 0; run < RUNS * 2; run++) {
+  for (let run = SCROLL_ONLY ? RUNS * 2 - 2 : 0; run < RUNS * 2; run++) {
     // Every other opening meets a server that holds the peer's record back.
     const slow = run % 2 === 1;
     const context = await chatPhone(browser);
@@ -231,6 +240,64 @@ async function measure(
     reached,
     traced,
   };
+}
+
+/**
+ * For reference, the traced pass's method over a plain page: 1,000 static rows of the chat's text
+ * and height, no script of the app, scrolled back 60 px a frame from the bottom to the top (the
+ * scroll offset set from an animation frame, which makes the main thread draw every frame), at
+ * `rate`× CPU. What it shows is the floor that this machine, its load, the trace and the way the
+ * bench scrolls put under the chat's own figure.
+ */
+async function floorPass(browser: Browser, rate: number): Promise<Measured['traced']> {
+  const context = await chatPhone(browser);
+  const page = await context.newPage();
+  try {
+    const rows = Array.from(
+      { length: 1000 },
+      (_, i) =>
+        // Only the oldest row is the kind the pass reads, so that its reading costs one row a frame.
+        `<div class="${i === 0 ? 'tl-chat-row ' : ''}r${i % 3 === 0 ? ' me' : ''}"><i></i><p>第${i}条消息，周末一起去看展吗</p></div>`,
+    ).join('');
+    await page.setContent(
+      '<style>body{margin:0;background:#141217;color:#fff;font:16px sans-serif}' +
+        '.s{height:100vh;overflow-y:auto}.r{display:flex;gap:10px;padding:8px 12px;height:70px}' +
+        '.r.me{flex-direction:row-reverse}i{width:40px;height:40px;border-radius:50%;background:#333}' +
+        'p{margin:0;padding:8px 12px;border-radius:12px;background:#26232c;max-width:68vw}</style>' +
+        `<div class="s" data-testid="chat-message-list">${rows}</div>`,
+    );
+    await page.getByTestId('chat-message-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.getByTestId('chat-message-list').evaluate(() => undefined);
+    const { result, trace } = await tracedWith(
+      browser,
+      page,
+      () =>
+        scrollChatBack(page, {
+          rows: 1000,
+          newest: 999,
+          limitMs: 90_000,
+          // The rows are all there from the start: the pass ends at the top, as the chat's does.
+          numberOf: '(row) => (row.parentElement.scrollTop === 0 ? 0 : null)',
+        }),
+      BUSY_CATEGORIES,
+      readTrace,
+    );
+    if (!trace || result.starts.length === 0) return null;
+    const busy = busyPerFrame(trace, result.starts, result.times);
+    return {
+      busyP95: busy.p95,
+      longestTask: busy.longestTask,
+      frames: result.times.length,
+      reached: result.reached,
+      note: busy.longestTaskNote,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 /** Here, a mid-range phone (4×) and a slower or busier one (6×), which gets half as much again. */
@@ -310,11 +377,11 @@ const bench: Bench = {
     const load = (await import('node:os')).loadavg()[0].toFixed(1);
     const rows: BenchRow[] = [];
     try {
-      for (const rate of RATES) {
+      for (const rate of ONLY_RATES.length > 0 ? ONLY_RATES : RATES) {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
         const m = await measure(browser, appUrl, rate, world.sandbox);
         const b = budgets(rate);
-        rows.push(
+        const openings: BenchRow[] = [
           {
             bench: 'chat page',
             name: `10,000 local messages: route open to newest page painted${at} (median of ${RUNS})`,
@@ -339,13 +406,16 @@ const bench: Bench = {
             budget: b.tap,
             note: `as the row above, with the sandbox holding both asks for the peer's record ${PEER_DELAY_MS} ms`,
           },
+        ];
+        if (!SCROLL_ONLY) rows.push(...openings);
+        rows.push(
           {
             bench: 'chat page',
             name: `scrolling back through 1,000 rows: longest frame${at}`,
             value: Math.round(m.longest * 10) / 10,
             unit: 'ms',
             budget: b.longestFrame,
-            note: `${m.reached} rows back reached, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass; p95 ${m.p95.toFixed(1)} ms`,
+            note: `${m.reached} rows back reached, load ${load}, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass; p95 ${m.p95.toFixed(1)} ms`,
           },
           {
             bench: 'chat page',
@@ -356,7 +426,19 @@ const bench: Bench = {
             note: 'frame intervals of the same pass',
           },
         );
-        if (rate > 1) rows.push(...tracedRows(m, at, b));
+        if (rate > 1) {
+          rows.push(...tracedRows(m, at, b));
+          const floor = await floorPass(browser, rate);
+          rows.push({
+            bench: 'chat page',
+            name: `for reference, a plain page of 1,000 static rows scrolled back the same way, traced: main thread busy per frame, 95th percentile${at}`,
+            value: floor ? Math.round(floor.busyP95 * 10) / 10 : 999,
+            unit: 'ms',
+            note: floor
+              ? `the floor under the traced row above (no budget): ${floor.frames} frames, longest task ${floor.longestTask.toFixed(1)} ms; load ${(await import('node:os')).loadavg()[0].toFixed(1)}`
+              : 'no trace to read',
+          });
+        }
       }
     } finally {
       await world.close();

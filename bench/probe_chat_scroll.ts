@@ -215,7 +215,8 @@ async function oneRun(browser: Browser, url: string, label: string, warm: boolea
     let scrolled: { frames: Frame[]; reached: number };
     let gcTrace: Trace | null = null;
     if (MODE === 'trace') {
-      const t = await traced(browser, page, () => scrollBack(page));
+      // TRACE_OUT=file: the trace kept, for DevTools' performance panel or a look at its events.
+      const t = await traced(browser, page, () => scrollBack(page), process.env.TRACE_OUT);
       scrolled = t.result;
       trace = t.trace;
     } else if (process.env.GC === '1') {

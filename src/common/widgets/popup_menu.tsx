@@ -121,7 +121,15 @@ export interface CustomPopupMenuProps {
   className?: string;
 }
 
-function MenuOverlay(props: { anchor: HTMLElement; content: ReactNode; onOutside: () => void }) {
+function MenuOverlay(props: {
+  anchor: HTMLElement;
+  content: ReactNode;
+  onOutside: () => void;
+  onBack: () => void;
+}) {
+  // The back action closes the menu alone while it is open: the page under it stays where it is.
+  // Asked here, where only an open menu pays for it, not in every anchor a list row builds.
+  useBackCloses(true, props.onBack);
   const layerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<PopupLayout | null>(null);
@@ -296,8 +304,6 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   };
 
   const showing = controller.menuIsShowing && elementRef.current !== null;
-  // The back action closes the menu alone: the page under it stays where it is.
-  useBackCloses(showing, () => controller.hideMenu());
   return (
     <>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the press and hold that opens the menu; the child under it keeps its own keys */}
@@ -315,7 +321,12 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
       {showing &&
         elementRef.current &&
         createPortal(
-          <MenuOverlay anchor={elementRef.current} content={props.menuBuilder()} onOutside={onOutside} />,
+          <MenuOverlay
+            anchor={elementRef.current}
+            content={props.menuBuilder()}
+            onOutside={onOutside}
+            onBack={() => controller.hideMenu()}
+          />,
           document.body,
         )}
       {shield && !showing && createPortal(<div className="tl-popup-barrier" />, document.body)}

@@ -183,19 +183,23 @@ export function AvatarPicture(props: {
   const url = props.url ?? '';
   const known = url !== '' && loadedAvatars.has(url);
   // Kept for the item a list row shows: a recycled row handed another user starts from that
-  // user's own picture (or the default head), never from the one it showed before.
-  const [shown, setShown] = useRowState<string | null>(() => (known ? url : null));
-  const [failed, setFailed] = useRowState<string | null>(null);
+  // user's own picture (or the default head), never from the one it showed before. One state for
+  // both addresses: every row scrolled in builds an avatar.
+  const [seen, setSeen] = useRowState<{ shown: string | null; failed: string | null }>(() => ({
+    shown: known ? url : null,
+    failed: null,
+  }));
+  const { shown, failed } = seen;
   const broken = url === '' || failed === url;
   const isShown = !broken && (shown === url || known);
   const keepOld = !broken && !isShown && shown !== null;
   const onLoad = () => {
     loadedAvatars.remember(url);
-    if (shown !== url) setShown(url);
+    if (shown !== url) setSeen((old) => ({ ...old, shown: url }));
   };
   const onError = () => {
     loadedAvatars.forget(url);
-    setFailed(url);
+    setSeen((old) => ({ ...old, failed: url }));
   };
   // The picture comes first (readers of the avatar find its address there) and lies on top.
   return (

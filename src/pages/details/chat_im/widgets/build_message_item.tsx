@@ -12,8 +12,7 @@ import { ChatConversationUtil } from '../../../message/utils/chat_conversation_u
 import { UNSUPPORTED_MESSAGE_TEXT } from '../../../../common/chat_model/custom_message_type';
 import { CONTINUE_CHAT_NOTICE } from './chat_body_state';
 import type { EPopupMenuCmdKey } from './chat_message_widget/long_press_menu_entries';
-import { ChatMessageStyle, CustomChatMessageBubble } from './chat_message_widget/custom_chat_message_bubble';
-import { useChatUIKit } from '../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
+import { CustomChatMessageBubble } from './chat_message_widget/custom_chat_message_bubble';
 import type { ChatMessageListController } from './extends/controllers/chat_message_list_controller';
 import type { ChatItemActions } from './chat_item_actions';
 import { MessageCardDriftBottleItem } from './message_card_drift_bottle_item/message_card_drift_bottle_item';
@@ -111,7 +110,6 @@ function showRiskTips(checker: TLLanguageChecker, m: IMMessage): boolean {
 /** A kind that has no item of its own yet: its bracketed label in a plain bubble. */
 function LabelItem(props: MessageItemInputs & { failure: string | null }) {
   const m = props.item.msg;
-  const theme = useChatUIKit();
   const received = m.direction === 'RECEIVE';
   return (
     <CustomChatMessageBubble
@@ -124,7 +122,7 @@ function LabelItem(props: MessageItemInputs & { failure: string | null }) {
       failure={props.failure}
       onBubbleTap={props.onBubbleTap}
       content={
-        <span className="tl-chat-text" style={{ color: ChatMessageStyle.textColor(theme, received) }}>
+        <span className={`tl-chat-text tl-chat-side-text ${received ? 'is-received' : 'is-sent'}`}>
           {ChatConversationUtil.getMessageText(m)}
         </span>
       }

@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DeviceClock } from '../../../../../platform/base/clock';
 import { TLDate } from '../../../../../common/utils/date';
-import { dp, sp } from '../../../../../common/utils/models/screen_util';
+import { dp } from '../../../../../common/utils/models/screen_util';
 import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_chat_uikit/chat_message_status_widget';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
-import { useChatUIKit } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit';
 import type { ChatUIKitTheme } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
@@ -64,22 +63,19 @@ export const ChatMessageStyle = {
 
 export function TimeLabel({ message }: { message: IMMessage }) {
   const t = message.serverTime > 0 ? message.serverTime : message.localTime;
-  return (
-    <div className="tl-chat-time" style={{ fontSize: sp(12) }}>
-      {TLDate.formatChatTime(t)}
-    </div>
-  );
+  return <div className="tl-chat-time">{TLDate.formatChatTime(t)}</div>;
 }
 
 /** The sending state beside a sent message; a tap on a failed one sends it again. */
 export function BubbleSendStatus(props: Pick<BubbleCommon, 'item' | 'onResend' | 'showReadReceipts'>) {
+  // The mark uses no hooks: drawn by a call, it is no component of its own in every sent row.
   return (
     <div className="tl-chat-status">
-      <ChatMessageStatusWidget
-        message={props.item.msg}
-        onErrorTap={props.onResend}
-        showReadStatus={props.showReadReceipts}
-      />
+      {ChatMessageStatusWidget({
+        message: props.item.msg,
+        onErrorTap: props.onResend,
+        showReadStatus: props.showReadReceipts,
+      })}
     </div>
   );
 }
@@ -113,19 +109,33 @@ export function LongPressMenuEntries(props: {
   );
 }
 
+/**
+ * What a bubble sets on itself: only what its item asks for. The side's colour and the width
+ * come from the stylesheet, over the kit's colours that the kit root puts on the chat
+ * (`chatKitVariables`): a row scrolled in then writes no style of its own.
+ */
+function bubbleStyle(props: BubbleProps): CSSProperties | undefined {
+  if (props.bubbleColor === undefined && props.maxWidth === undefined && props.padding === undefined)
+    return undefined;
+  const style: CSSProperties = {};
+  if (props.bubbleColor !== undefined) style.background = props.bubbleColor;
+  if (props.maxWidth !== undefined) style.maxWidth = dp(props.maxWidth);
+  if (props.padding !== undefined) style.padding = dp(props.padding);
+  return style;
+}
+
 /** The frame around every message: time label, avatar, bubble, status, menu and the line under it. */
 export function CustomChatMessageBubble(props: BubbleProps) {
   const { item } = props;
   const m = item.msg;
   const received = m.direction === IMMessageDirection.RECEIVE;
-  const theme = useChatUIKit();
+  // The menu's anchor closes an open menu when the row goes away.
   const [menu] = useState(() => new CustomPopupMenuController());
-  useEffect(() => () => menu.hideMenu(), [menu]);
 
   if (props.onlyContainer) {
     return (
       <div className="tl-chat-row-container" data-msg-id={m.msgId}>
-        {item.showTime && <TimeLabel message={m} />}
+        {item.showTime && TimeLabel({ message: m })}
         {props.content}
       </div>
     );
@@ -136,11 +146,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
     <div
       className={`tl-chat-bubble ${received ? 'is-received' : 'is-sent'}`}
       data-testid="chat-bubble"
-      style={{
-        background: props.bubbleColor ?? ChatMessageStyle.bubbleColor(theme, received),
-        maxWidth: props.maxWidth !== undefined ? dp(props.maxWidth) : '68vw',
-        ...(props.padding !== undefined ? { padding: dp(props.padding) } : {}),
-      }}
+      style={bubbleStyle(props)}
       onDoubleClick={() => props.onFocus(m)}
     >
       {props.content}
@@ -164,7 +170,8 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   const failure = !received && m.status === IMMessageStatus.FAIL ? props.failure : null;
   return (
     <div className={`tl-chat-row ${received ? 'is-received' : 'is-sent'}`} data-msg-id={m.msgId}>
-      {item.showTime && <TimeLabel message={m} />}
+      {/* The label, the send state and its mark use no hooks: called, they add no component to a row. */}
+      {item.showTime && TimeLabel({ message: m })}
       {props.boxOnly ? (
         <div className="tl-chat-row-box">{wrapped}</div>
       ) : (
@@ -179,7 +186,7 @@ export function CustomChatMessageBubble(props: BubbleProps) {
             wrapped
           )}
           {received && props.trailing}
-          {!received && <BubbleSendStatus {...props} />}
+          {!received && BubbleSendStatus(props)}
         </div>
       )}
       {failure && (

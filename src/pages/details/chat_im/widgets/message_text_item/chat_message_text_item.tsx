@@ -240,7 +240,6 @@ export function ChatMessageTextItem(
 ) {
   const m = props.item.msg;
   const received = m.direction === IMMessageDirection.RECEIVE;
-  const theme = useChatUIKit();
   let content = m.body.type === 'TXT' && typeof m.body.content === 'string' ? m.body.content : '';
   let tips = props.tips;
   if (received && props.isBlockMsg) {
@@ -262,7 +261,7 @@ export function ChatMessageTextItem(
     );
   }
   const text = (
-    <span className="tl-chat-text" style={{ color: ChatMessageStyle.textColor(theme, received) }}>
+    <span className={`tl-chat-text tl-chat-side-text ${received ? 'is-received' : 'is-sent'}`}>
       {content}
     </span>
   );
