@@ -145,6 +145,16 @@ const scrollBack = async (page: Page, rows: number) => {
   });
 };
 
+/**
+ * Knobs for a shorter run while working on one part: CHAT_PAGE_RATES=1,4 runs only those rates,
+ * CHAT_PAGE_SCROLL=0 only the openings (no scroll passes, no scroll rows).
+ */
+const RATES_WANTED = (process.env.CHAT_PAGE_RATES ?? '')
+  .split(',')
+  .map((r) => Number(r.trim()))
+  .filter((r) => r > 0);
+const SCROLLS = process.env.CHAT_PAGE_SCROLL !== '0';
+
 /** How late the sandbox answers the peer's record in the slow-server openings. */
 const PEER_DELAY_MS = 2000;
 
@@ -190,7 +200,9 @@ async function measure(
       (slow ? slowOpens : opens).push(await openChat(page, `第${MESSAGES - 1}条消息`));
       sandbox.ctx.faults.splice(0);
       // Two runs scroll: one long pass through 1,000 rows as it is, and one under a trace.
-      if (run === RUNS * 2 - 2) {
+      if (!SCROLLS) {
+        // Openings only.
+      } else if (run === RUNS * 2 - 2) {
         const scrolled = await scrollBack(page, 1000);
         longest = Math.max(...scrolled.times);
         p95 = percentile(scrolled.times, 95);
@@ -234,7 +246,7 @@ async function measure(
 }
 
 /** Here, a mid-range phone (4×) and a slower or busier one (6×), which gets half as much again. */
-const RATES = [1, 4, 6];
+const RATES = RATES_WANTED.length > 0 ? RATES_WANTED : [1, 4, 6];
 
 interface Budgets {
   route: number;
@@ -314,7 +326,7 @@ const bench: Bench = {
         const at = rate > 1 ? ` at ${rate}× CPU throttling` : '';
         const m = await measure(browser, appUrl, rate, world.sandbox);
         const b = budgets(rate);
-        rows.push(
+        const openings: BenchRow[] = [
           {
             bench: 'chat page',
             name: `10,000 local messages: route open to newest page painted${at} (median of ${RUNS})`,
@@ -339,6 +351,10 @@ const bench: Bench = {
             budget: b.tap,
             note: `as the row above, with the sandbox holding both asks for the peer's record ${PEER_DELAY_MS} ms`,
           },
+        ];
+        rows.push(...openings);
+        if (!SCROLLS) continue;
+        rows.push(
           {
             bench: 'chat page',
             name: `scrolling back through 1,000 rows: longest frame${at}`,
