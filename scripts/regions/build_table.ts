@@ -1,4 +1,5 @@
-import { ADDED_ROWS, CITIES, DROPPED_CODES, FULL_CITIES, OVERLAY_ROWS, PROVINCES } from './given_rows';
+import { FULL_CITIES } from './full_cities';
+import { ADDED_ROWS, CITIES, DROPPED_CODES, OVERLAY_ROWS, PROVINCES } from './given_rows';
 
 /** The statistics data: "86" maps province codes to names, every other key maps a parent code to its children. */
 export type AreaData = Readonly<Record<string, Readonly<Record<string, string>>>>;
