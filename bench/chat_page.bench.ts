@@ -30,6 +30,8 @@ const ONLY_RATES = (process.env.CHAT_PAGE_RATES ?? '')
   .map((r) => Number(r.trim()))
   .filter((r) => r > 0);
 const SCROLL_ONLY = process.env.CHAT_PAGE_SCROLL === '1';
+/** CHAT_PAGE_SCROLL=0: the openings alone, no scroll passes and no scroll rows. */
+const SCROLLS = process.env.CHAT_PAGE_SCROLL !== '0';
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
@@ -199,7 +201,9 @@ async function measure(
       (slow ? slowOpens : opens).push(await openChat(page, `第${MESSAGES - 1}条消息`));
       sandbox.ctx.faults.splice(0);
       // Two runs scroll: one long pass through 1,000 rows as it is, and one under a trace.
-      if (run === RUNS * 2 - 2) {
+      if (!SCROLLS) {
+        // Openings only.
+      } else if (run === RUNS * 2 - 2) {
         const scrolled = await scrollBack(page, 1000);
         longest = Math.max(...scrolled.times);
         p95 = percentile(scrolled.times, 95);
@@ -408,6 +412,7 @@ const bench: Bench = {
           },
         ];
         if (!SCROLL_ONLY) rows.push(...openings);
+        if (!SCROLLS) continue;
         rows.push(
           {
             bench: 'chat page',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTask, whenIdle } from './next_task';
+import { afterNextPaint, nextPaint, nextTask, whenIdle } from './next_task';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -39,5 +39,64 @@ describe('whenIdle', () => {
     expect(work).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2000);
     expect(work).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('afterNextPaint', () => {
+  /** Frames the test draws by hand: each runs the animation callbacks asked for before it. */
+  function frames() {
+    let queued: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => queued.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      queued[id - 1] = () => undefined;
+    });
+    return () => {
+      const run = queued;
+      queued = [];
+      for (const cb of run) cb();
+    };
+  }
+
+  it.each([
+    { label: 'a shown page', hidden: false, waitsForFrame: true },
+    { label: 'a hidden page, which draws no frames', hidden: true, waitsForFrame: false },
+  ])('runs the work in the task after the next frame on $label', ({ hidden, waitsForFrame }) => {
+    vi.useFakeTimers();
+    const draw = frames();
+    vi.stubGlobal('document', { visibilityState: hidden ? 'hidden' : 'visible' });
+    const work = vi.fn();
+    afterNextPaint(work);
+    vi.advanceTimersByTime(100);
+    expect(work).toHaveBeenCalledTimes(waitsForFrame ? 0 : 1);
+    draw();
+    // Not inside the frame's own callbacks, which come before its painting: in the task after.
+    expect(work).toHaveBeenCalledTimes(waitsForFrame ? 0 : 1);
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { label: 'before its frame', drawFirst: false },
+    { label: 'between its frame and its task', drawFirst: true },
+  ])('runs nothing once cancelled $label', ({ drawFirst }) => {
+    vi.useFakeTimers();
+    const draw = frames();
+    const work = vi.fn();
+    const cancel = afterNextPaint(work);
+    if (drawFirst) draw();
+    cancel();
+    draw();
+    vi.advanceTimersByTime(100);
+    expect(work).not.toHaveBeenCalled();
+  });
+
+  it('settles in the next task where there are no frames at all', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const order: string[] = [];
+    const painted = nextPaint().then(() => void order.push('painted'));
+    await Promise.resolve();
+    order.push('same task');
+    await painted;
+    expect(order).toEqual(['same task', 'painted']);
   });
 });

@@ -36,3 +36,46 @@ export function whenIdle(
   const timer = setTimeout(work, options.fallbackMs ?? 1000);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Runs `run` once the frame being prepared has been drawn: the next animation frame comes before
+ * that frame's painting, and a task queued from it runs after. Work started with a page (its
+ * requests, reloads, loads of word lists) then waits for the page's first screen instead of
+ * delaying it. A hidden page draws no frames: there the work runs in the next task. Where there
+ * are no frames at all (Node tools and tests), in the next task too. Answers a function that
+ * cancels the run if it has not started.
+ */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    timer = setTimeout(() => {
+      timer = null;
+      run();
+    }, 0);
+  };
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || hidden) {
+    later();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+  }
+  let frame: number | null = requestAnimationFrame(() => {
+    frame = null;
+    later();
+  });
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+    frame = null;
+    timer = null;
+  };
+}
+
+/** Settles once the frame being prepared has been drawn (see `afterNextPaint`). */
+export function nextPaint(): Promise<void> {
+  return new Promise((done) => {
+    afterNextPaint(done);
+  });
+}

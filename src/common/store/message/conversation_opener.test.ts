@@ -37,21 +37,27 @@ function peer(setting: Partial<UserSettingEntity>): UserInfoEntity {
 }
 
 /** The peer's record held back until the test lets it through (or fails it). */
-function heldAnswer() {
+/** What the opening did, in order: the server asked for the peer, the chat's route opened. */
+type Step = 'ask' | 'open';
+
+function heldAnswer(steps: Step[] = []) {
   let answer: (p: UserInfoEntity) => void = () => undefined;
   let fail: (e: unknown) => void = () => undefined;
-  const spy = vi.spyOn(UserAPI, 'getUserInfo').mockReturnValue(
-    new Promise<UserInfoEntity>((ok, no) => {
-      answer = ok;
-      fail = no;
-    }),
-  );
+  const reply = new Promise<UserInfoEntity>((ok, no) => {
+    answer = ok;
+    fail = no;
+  });
+  const spy = vi.spyOn(UserAPI, 'getUserInfo').mockImplementation(() => {
+    steps.push('ask');
+    return reply;
+  });
   return { spy, answer: (p: UserInfoEntity) => answer(p), fail: (e: unknown) => fail(e) };
 }
 
-function watchOpenings() {
+function watchOpenings(steps: Step[] = []) {
   const opened: Array<Record<string, unknown>> = [];
   vi.spyOn(AppNavigator, 'toNamed').mockImplementation((_name, options) => {
+    steps.push('open');
     opened.push(options?.arguments as Record<string, unknown>);
     return Promise.resolve(undefined);
   });
@@ -69,8 +75,9 @@ describe('opening a chat that has history on the phone', () => {
     ],
     ['left unanswered by a failing server', 'fails', { kind: 'failed' }, null],
   ])('opens before the answer, then hands the page the word: %s', async (_name, record, word, alert) => {
-    const held = heldAnswer();
-    const opened = watchOpenings();
+    const steps: Step[] = [];
+    const held = heldAnswer(steps);
+    const opened = watchOpenings(steps);
     vi.spyOn(TLVipService, 'isGreetChat').mockResolvedValue(true);
     const alerts: string[] = [];
     vi.spyOn(TLMessageBox, 'alert').mockImplementation((text) => {
@@ -86,8 +93,10 @@ describe('opening a chat that has history on the phone', () => {
     // The page is handed the conversation the opener found, once.
     expect(takeChatConversation(opened[0])).toBe(local);
     expect(takeChatConversation(opened[0])).toBeNull();
-    // The page has the chat while the server is still to answer.
-    expect(held.spy).toHaveBeenCalledTimes(1);
+    // The page has the chat while the server is still to answer; the server is asked only once
+    // the chat is open, so that the request's work is no part of the opening.
+    await vi.waitFor(() => expect(held.spy).toHaveBeenCalledTimes(1));
+    expect(steps).toEqual(['open', 'ask']);
     expect(alerts).toEqual([]);
     if (record === 'fails') held.fail(new Error('超时'));
     else held.answer(record);

@@ -6,6 +6,7 @@ import { AppNavigator } from '../../router/get_navigator';
 import { UiPorts } from '../../services/ui_ports';
 import { TLBusinessUtil } from '../../utils/models/business';
 import { TLMessageBox } from '../../utils/models/message_box';
+import { nextPaint } from '../../utils/next_task';
 import { logError } from '../../../platform/base/logger';
 import { ChatImUtils } from '../utils/chat_im_utils';
 import { UserStore } from '../user_store';
@@ -32,6 +33,10 @@ interface Self {
 function self(): Self {
   const p = Get.maybeFind(UserStore)?.profile;
   return { userId: p?.userId ?? null, sex: p?.sex ?? null, isAuth: p?.isAuth ?? null };
+}
+
+function askPeer(userId: number): Promise<UserInfoEntity> {
+  return UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
 }
 
 function followsOrRole(peer: UserInfoEntity): boolean {
@@ -62,9 +67,6 @@ export class ConversationOpener {
     userId: number,
     options: { source?: string; params?: Record<string, unknown>; onRefresh?: () => void } = {},
   ): Promise<void> {
-    const answer = UserAPI.getUserInfo(new UserInfoReqEntity(userId), { hideLoading: true });
-    // Settled here so that the wait for the local lookup leaves no failure unobserved.
-    answer.catch(() => undefined);
     const args: Record<string, unknown> = { userId, ...(options.params ?? {}) };
     const open = () => void AppNavigator.toNamed(CHAT_IM_PAGE_ROUTE, { arguments: args });
     const local = await this.localHistory(userId);
@@ -77,7 +79,10 @@ export class ConversationOpener {
       open();
       const entry = AppNavigator.current;
       try {
-        const verdict = await this.decide(await answer, userId, options);
+        // Asked once the chat's first frame is drawn: the signed, encrypted request and its send
+        // are no part of what the tap waits for, and the answer comes a round trip later anyway.
+        await nextPaint();
+        const verdict = await this.decide(await askPeer(userId), userId, options);
         if (verdict.kind === 'greet') {
           if (entry && entry.arguments === args) AppNavigator.removeRoute(entry);
           settle({ kind: 'refused', text: ADMISSION_REFUSED_TEXT });
@@ -91,7 +96,7 @@ export class ConversationOpener {
       }
       return;
     }
-    const verdict = await this.decide(await answer, userId, options);
+    const verdict = await this.decide(await askPeer(userId), userId, options);
     if (verdict.kind === 'admitted') open();
     else if (verdict.kind === 'greet') await verdict.show();
   }

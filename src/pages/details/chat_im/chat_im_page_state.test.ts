@@ -1,6 +1,8 @@
 // The server's word on a chat that opened before it: a refusal that comes after the chat is on
 // screen locks its input with the refusal's words, and nothing may be sent.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
+import { UserAPI } from '../../../common/api/models/user_api';
 import { ADMISSION_FAILED_TEXT, type ChatAdmission } from '../../../common/store/message/chat_admission';
 import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLanguageChecker } from '../../../common/utils/models/badword_guard';
@@ -10,7 +12,11 @@ import { Get } from '../../../common/get/get';
 import type { IMConversation } from '../../../platform/im/im_sdk';
 import { ChatIMPageState } from './chat_im_page_state';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 function held() {
   let settle: (a: ChatAdmission) => void = () => undefined;
@@ -88,5 +94,54 @@ describe('a chat opened with the conversation the opener found', () => {
     const state = new ChatIMPageState({ userId: 10003 }, null, handed('10004'));
     expect(state.controller).toBeNull();
     expect(state.conversation).toBeNull();
+  });
+});
+
+describe('what a chat asks for once its first frame is drawn', () => {
+  it('reads the peer and the word lists only after that frame, and not at all if it closed first', async () => {
+    vi.useFakeTimers();
+    let frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const draw = () => {
+      const run = frames;
+      frames = [];
+      for (const cb of run) cb();
+    };
+    vi.spyOn(TLBusinessUtil, 'isSystem').mockReturnValue(false);
+    const words = vi.spyOn(TLLanguageChecker.prototype, 'initWords').mockResolvedValue(undefined);
+    const risk = vi.spyOn(TLLanguageChecker.prototype, 'initRiskWords').mockResolvedValue(undefined);
+    const peer = vi
+      .spyOn(UserAPI, 'getUserInfo')
+      .mockResolvedValue(new UserInfoEntity({ userId: 10003, oldNickName: '小溪' } as never));
+    const conversation = {
+      id: '10003',
+      ext: null,
+      loadMessages: async () => [],
+      latestMessage: async () => null,
+    } as unknown as IMConversation;
+
+    const closed = new ChatIMPageState({ userId: 10003 }, null, conversation);
+    closed.start();
+    await vi.advanceTimersByTimeAsync(50);
+    closed.dispose();
+    draw();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(peer).not.toHaveBeenCalled();
+    expect(words).not.toHaveBeenCalled();
+
+    const state = new ChatIMPageState({ userId: 10003 }, null, conversation);
+    state.start();
+    await vi.advanceTimersByTimeAsync(50);
+    // The first frame is still being made: nothing is asked yet.
+    expect(peer).not.toHaveBeenCalled();
+    expect([words.mock.calls.length, risk.mock.calls.length]).toEqual([0, 0]);
+    draw();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peer).toHaveBeenCalledTimes(1);
+    expect([words.mock.calls.length, risk.mock.calls.length]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.title).toBe('小溪');
+    state.dispose();
   });
 });

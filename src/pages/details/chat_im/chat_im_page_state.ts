@@ -22,6 +22,7 @@ import { TLBusinessUtil } from '../../../common/utils/models/business';
 import { TLLocation } from '../../../common/utils/models/location';
 import { TLMessageBox } from '../../../common/utils/models/message_box';
 import { TLToast } from '../../../common/utils/models/toast';
+import { afterNextPaint } from '../../../common/utils/next_task';
 import type { IMMessage } from '../../../platform/im/im_message';
 import { type IMConversation, IMMessageDirection } from '../../../platform/im/im_sdk';
 import { MakeSecureScreenshoot } from '../../../platform/secure_screen/make_secure_screenshoot';
@@ -64,6 +65,8 @@ export class ChatIMPageState {
   private screenshotRelease: (() => void) | null = null;
   private intimateSubscription: { cancel(): void } | null = null;
   private disposed = false;
+  /** Cancels the work still waiting for the first frame. */
+  private readonly cancels = new Set<() => void>();
   /** Settles once the peer's record is in (the server's, else the local cache's). */
   private peerLoaded: Promise<void> | null = null;
   /** The next read of the peer after a failed one, while the chat is open. */
@@ -139,12 +142,32 @@ export class ChatIMPageState {
       });
     });
     void this.setUp();
-    void this.languageChecker.initWords().catch((e) => logError('加载敏感词出错:', e));
-    void this.languageChecker.initRiskWords().catch((e) => logError('加载风险词出错:', e));
+    // The word lists are wanted by the first send, not by the first frame, which their reads
+    // (and a request for the risk words) would delay.
+    this.afterPaint(() => {
+      void this.languageChecker.initWords().catch((e) => logError('加载敏感词出错:', e));
+      void this.languageChecker.initRiskWords().catch((e) => logError('加载风险词出错:', e));
+    });
+  }
+
+  /** Work that waits for the chat's first frame; none once the page has closed. */
+  private afterPaint(run: () => void, dropped: () => void = () => undefined): void {
+    const cancel = () => {
+      stop();
+      dropped();
+    };
+    const stop = afterNextPaint(() => {
+      this.cancels.delete(cancel);
+      if (this.disposed) dropped();
+      else run();
+    });
+    this.cancels.add(cancel);
   }
 
   dispose(): void {
     this.disposed = true;
+    for (const cancel of this.cancels) cancel();
+    this.cancels.clear();
     if (this.peerRetry !== null) clearTimeout(this.peerRetry);
     this.peerRetry = null;
     this.intimateSubscription?.cancel();
@@ -176,8 +199,11 @@ export class ChatIMPageState {
         handed?.conversation ?? (await Get.find(MessageIMStore).getConversation(this.conversationId));
       if (conversation === null) throw new Error('没有会话');
       this.conversation = conversation;
-      // The list draws from the phone's store at once; the peer's record arrives beside it.
-      this.peerLoaded = this.loadPeer(conversation);
+      // The list draws from the phone's store at once; the peer's record arrives beside it,
+      // asked once the chat's first frame is drawn (the request's work would delay that frame).
+      this.peerLoaded = new Promise<void>((done) => {
+        this.afterPaint(() => void this.loadPeer(conversation).finally(done), done);
+      });
       if (this.disposed) return;
       const controller = handed ?? this.makeController(conversation);
       // The newest page is read while the chat is drawn; a search hit reads its own window.

@@ -1,6 +1,6 @@
 // A tap on a conversation row starts the opening in its own call once the opener's code is here:
-// the peer's record is asked and the phone's store read before the tap's handler returns, and the
-// chat's route follows without waiting for another task.
+// the phone's store is read before the tap's handler returns, the chat's route follows without
+// waiting for another task, and the peer's record is asked only once the chat is open.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
 import { UserSettingEntity } from '../../../common/api/entities/user_setting_entity';
@@ -45,7 +45,7 @@ describe('opening a chat from its row', () => {
     expect(asked).not.toHaveBeenCalled();
   });
 
-  it('once the code is here, asks the peer and reads the phone within the tap, then opens the chat', async () => {
+  it('once the code is here, reads the phone within the tap, opens the chat, then asks the peer', async () => {
     await preloadChatOpener();
     const { im, store } = storeWithHistory();
     let answer: (p: UserInfoEntity) => void = () => undefined;
@@ -60,12 +60,14 @@ describe('opening a chat from its row', () => {
 
     openChatFromRow(store, PEER);
     // Nothing awaited yet: the opening has begun in the tap's own call.
-    expect(asked).toHaveBeenCalledTimes(1);
     // The phone is read without waiting for an IM login: the server's answer decides meanwhile.
     expect(im.getConversation).toHaveBeenCalledWith(String(PEER), { waitForLogin: false });
     expect(im.createConversation).not.toHaveBeenCalled();
+    // The request's work is no part of the tap: the peer is asked once the chat is open.
+    expect(asked).not.toHaveBeenCalled();
 
     await vi.waitFor(() => expect(opened).toHaveLength(1));
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
     expect(opened[0].name).toBe('/chat_im_page');
     expect(opened[0].args).toMatchObject({ userId: PEER });
     // The chat is open before the server's word, which still reaches it.

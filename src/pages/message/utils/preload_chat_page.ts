@@ -69,10 +69,31 @@ export function preloadChatPage(): () => void {
       // The chat looks' store is made on first use, by the first chat's first draw otherwise.
       import('../../details/chat_im/utils/background_manager').then((m) => m.BackgroundManager.instance),
       readAheadTopChats(),
-    ]).catch((e: unknown) => {
-      started = false;
-      logError('预加载聊天页失败: ', e);
-    });
+    ])
+      .then(() => import('../../details/chat_im/widgets/extends/chat_list_warm_up'))
+      .then((m) => rehearseWhenIdle(m.warmChatList))
+      .catch((e: unknown) => {
+        started = false;
+        logError('预加载聊天页失败: ', e);
+      });
   };
   return whenIdle(load);
+}
+
+/**
+ * Draws a chat's list once, unseen, when the tab is idle again after the reading ahead (see
+ * `warmChatList`), so that the first tap on a row does not run that code for the first time. A
+ * touch before then skips it: the chat the touch opens is that first run.
+ */
+function rehearseWhenIdle(rehearse: () => void): void {
+  if (typeof window === 'undefined') return;
+  let touched = false;
+  const onTouch = () => {
+    touched = true;
+  };
+  window.addEventListener('pointerdown', onTouch, { capture: true, once: true });
+  whenIdle(() => {
+    window.removeEventListener('pointerdown', onTouch, { capture: true });
+    if (!touched) rehearse();
+  });
 }

@@ -15,6 +15,7 @@ import { TLBusinessUtil } from '../../../../common/utils/models/business';
 import { TLFilter } from '../../../../common/utils/models/filter';
 import { TLToast } from '../../../../common/utils/models/toast';
 import { TLUtils } from '../../../../common/utils/models/utils';
+import { afterNextPaint } from '../../../../common/utils/next_task';
 import type { ChatMessageListItemModel } from '../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { Clipboard } from '../../../../platform/clipboard';
 import type { IMMessage } from '../../../../platform/im/im_message';
@@ -153,7 +154,8 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       }),
   );
   useEffect(() => {
-    void voice.refreshRecordAudioToTextRemaining();
+    // The quota shows only on the recorder's mask: read once the chat's first frame is drawn.
+    const cancelQuota = afterNextPaint(() => void voice.refreshRecordAudioToTextRemaining());
     // While the composer shows, the back action closes it (and deletes its recording), not the chat.
     let removeGuard: (() => void) | null = null;
     const stopWatching = reaction(
@@ -171,6 +173,7 @@ export const CustomChatMessagesView = observer(function CustomChatMessagesView(
       },
     );
     return () => {
+      cancelQuota();
       stopWatching();
       removeGuard?.();
       voice.dispose();
