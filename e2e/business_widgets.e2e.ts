@@ -24,9 +24,15 @@ async function touchHold(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   // The sheet may still be settling after a new reply (refetch, expand rows): hold only once the
   // row has stopped moving, or the finger lands on whatever slid under it.
-  const box = await settledBox(page, target);
-  const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
-  await touchHoldAt(page, at, { until: page.locator('.adm-action-sheet') });
+  const sheet = page.locator('.adm-action-sheet');
+  // A hold is let go when anything on the page scrolls, as the sheet's list may while it settles
+  // the rows it measured on a busy machine; the finger then presses again, as a person would.
+  for (let tries = 1; ; tries++) {
+    const box = await settledBox(page, target);
+    const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 20) };
+    await touchHoldAt(page, at, { until: sheet });
+    if (tries === 2 || (await sheet.isVisible())) return;
+  }
 }
 
 /** Opens the comment sheet of the post with this id (the first of the list without one). */
@@ -61,6 +67,9 @@ const row = (sheet: Locator, text: string) => sheet.getByTestId('comment-row').f
 
 describe('comments', () => {
   it('comment, reply to a reply, copy, report and delete, seen by the other user; drafts stay', async () => {
+    // A retry meets what the first try left on the shared post: this try's comments are its own.
+    const mark = String(Date.now() % 1000).padStart(3, '0');
+    const [FIRST, REPLY, NESTED] = [`甲的第一条评论${mark}`, `乙回复甲${mark}`, `甲再回复乙${mark}`];
     const a = await gallery(20170);
     await a.context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { sheet, postId } = await openComments(a.page);
@@ -72,8 +81,8 @@ describe('comments', () => {
         ),
       );
     const before = await count();
-    await write(a.page, sheet.getByTestId('comment-input-bar'), '甲的第一条评论');
-    await row(sheet, '甲的第一条评论').waitFor();
+    await write(a.page, sheet.getByTestId('comment-input-bar'), FIRST);
+    await row(sheet, FIRST).waitFor();
     expect(await count()).toBe(before + 1);
 
     // A draft survives a tap outside the composer and comes back for the same target.
@@ -89,35 +98,35 @@ describe('comments', () => {
 
     const b = await gallery(20171);
     const other = await openComments(b.page, postId);
-    await row(other.sheet, '甲的第一条评论').waitFor();
-    await write(b.page, row(other.sheet, '甲的第一条评论').locator('.tl-comment-text'), '乙回复甲');
-    await row(other.sheet, '乙回复甲').waitFor();
+    await row(other.sheet, FIRST).waitFor();
+    await write(b.page, row(other.sheet, FIRST).locator('.tl-comment-text'), REPLY);
+    await row(other.sheet, REPLY).waitFor();
 
     // A sees the reply once the sheet opens again, and answers the reply itself.
     await sheet.getByRole('button', { name: '收起评论' }).tap();
     await sheet.waitFor({ state: 'detached' });
     const again = await openComments(a.page, postId);
-    await row(again.sheet, '乙回复甲').waitFor();
-    await write(a.page, row(again.sheet, '乙回复甲').locator('.tl-comment-text'), '甲再回复乙');
-    const nested = row(again.sheet, '甲再回复乙');
+    await row(again.sheet, REPLY).waitFor();
+    await write(a.page, row(again.sheet, REPLY).locator('.tl-comment-text'), NESTED);
+    const nested = row(again.sheet, NESTED);
     await nested.waitFor();
     expect(await nested.locator('.tl-comment-name img').count()).toBe(1);
     await a.page.screenshot({ path: 'test-results/business_widgets--comment-sheet.png' });
 
     // Copy own comment: no report entry on it.
-    await touchHold(a.page, row(again.sheet, '甲的第一条评论').locator('.tl-comment-text'));
+    await touchHold(a.page, row(again.sheet, FIRST).locator('.tl-comment-text'));
     const actions = a.page.locator('.adm-action-sheet');
     await actions.waitFor();
     await a.page.screenshot({ path: 'test-results/business_widgets--actions.png' });
     expect(await actions.getByText('举报').count()).toBe(0);
     await chooseAction(a.page, '复制');
     await a.page.getByText('复制成功').waitFor();
-    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe('甲的第一条评论');
+    expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe(FIRST);
 
     // Report the other user's reply (behind the thread's expand row now): the report page opens.
     await actions.waitFor({ state: 'detached' });
-    await row(again.sheet, '甲再回复乙').getByRole('button', { name: '展开1条回复' }).tap();
-    await touchHold(a.page, row(again.sheet, '乙回复甲').locator('.tl-comment-text'));
+    await row(again.sheet, NESTED).getByRole('button', { name: '展开1条回复' }).tap();
+    await touchHold(a.page, row(again.sheet, REPLY).locator('.tl-comment-text'));
     await chooseAction(a.page, '举报');
     await a.page.locator('[data-route="/user_report_page"]').waitFor();
     await a.page.goBack();
@@ -125,9 +134,9 @@ describe('comments', () => {
 
     // Delete the own comment with its thread: one less in the count, gone for the other user too.
     const withReplies = await count();
-    await touchHold(a.page, row(again.sheet, '甲的第一条评论').locator('.tl-comment-text'));
+    await touchHold(a.page, row(again.sheet, FIRST).locator('.tl-comment-text'));
     await chooseAction(a.page, '删除');
-    await row(again.sheet, '甲的第一条评论').waitFor({ state: 'detached' });
+    await row(again.sheet, FIRST).waitFor({ state: 'detached' });
     expect(await count()).toBe(withReplies - 1);
 
     await other.sheet.getByRole('button', { name: '收起评论' }).tap();
@@ -138,7 +147,7 @@ describe('comments', () => {
       .first()
       .waitFor()
       .catch(() => undefined);
-    expect(await row(reopened.sheet, '甲的第一条评论').count()).toBe(0);
+    expect(await row(reopened.sheet, FIRST).count()).toBe(0);
   });
 });
 

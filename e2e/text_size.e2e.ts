@@ -186,6 +186,26 @@ async function collisions(page: Page, upper: string, lower: string): Promise<str
   );
 }
 
+/** Every text shown on the top page, as the fault lines quote it (from its start). */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll<HTMLElement>('.tl-route')];
+    const root = routes[routes.length - 1] ?? document.body;
+    const out: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      if (text) out.push(text);
+    }
+    return out;
+  });
+}
+
+/** The texts a fault line quotes (not a selector's attribute value, which follows an "="). */
+function quoted(fault: string): string[] {
+  return [...fault.matchAll(/(?<!=)"([^"]*)"/g)].map((m) => m[1]);
+}
+
 async function openTab(page: Page, name: string): Promise<void> {
   const tab = page.locator('.tl-main-bar').getByRole('tab', { name });
   await tab.tap();
@@ -195,15 +215,17 @@ async function openTab(page: Page, name: string): Promise<void> {
 type Screens = Record<string, string[]>;
 
 /** Signs the demo user in on a phone whose system text is `scale` times the normal size and walks the screens. */
-async function walk(phone: Phone, scale: number): Promise<Screens> {
+async function walk(phone: Phone, scale: number): Promise<{ seen: Screens; shown: Screens }> {
   const { page, context, open } = phone;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale } });
   const seen: Screens = {};
+  const shown: Screens = {};
   const look = async (screen: string) => {
     await settled(page);
     await page.screenshot({ path: `test-results/text_size--${screen}-${scale * 100}.png` });
     seen[screen] = await textFaults(page);
+    shown[screen] = await shownTexts(page);
   };
   await open();
   await agreeOnLanding(page);
@@ -224,7 +246,21 @@ async function walk(phone: Phone, scale: number): Promise<Screens> {
   await look('me');
   await openTab(page, '消息');
   const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-  await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
+  // Other tests of the run sign the demo user in as well: a phone of theirs that logs in to the
+  // relay first takes the requeued history, and this one has no chat rows. It asks again.
+  for (let tries = 1; ; tries++) {
+    try {
+      await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
+      break;
+    } catch (e) {
+      if (tries === 3) throw e;
+      await sandbox.imRequeue(DEMO.userId);
+      await page.reload();
+      await page.locator('.tl-main-bar').waitFor();
+      await closeNotices(page);
+      await openTab(page, '消息');
+    }
+  }
   await look('messages');
   seen.messages.push(
     ...(await collisions(page, '.tl-msg .tl-tabs-extended-bar', '[data-testid="notification-off"]')),
@@ -251,16 +287,22 @@ async function walk(phone: Phone, scale: number): Promise<Screens> {
     await page.goBack();
     await hub.waitFor();
   }
-  return seen;
+  return { seen, shown };
 }
 
 describe('large system text', () => {
   it('cuts no text short and draws none over another on the tabs, a chat and the settings', async () => {
-    const base = await walk(await newPhone(), 1);
+    const { seen: base, shown: baseShown } = await walk(await newPhone(), 1);
     for (const scale of [1.5, 2]) {
-      const seen = await walk(await newPhone(), scale);
+      const { seen } = await walk(await newPhone(), scale);
       for (const [screen, faults] of Object.entries(seen)) {
-        const fresh = faults.filter((f) => !base[screen]?.includes(f));
+        // The feeds of the shared sandbox change between the walks (other tests publish): a text
+        // the normal-size walk did not show has nothing to be weighed against, so it is left out.
+        const fresh = faults.filter(
+          (f) =>
+            !base[screen]?.includes(f) &&
+            quoted(f).every((q) => baseShown[screen]?.some((t) => t.startsWith(q))),
+        );
         expect.soft(fresh, `${screen} at ${scale * 100} %`).toEqual([]);
       }
     }

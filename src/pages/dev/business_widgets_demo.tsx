@@ -192,9 +192,11 @@ function PostComments(props: { ready: boolean }) {
     let live = true;
     void (async () => {
       try {
+        // Twelve: the browser tests of a run publish posts of their own beside the seeded ones,
+        // which have comments, and a test looking for a commented post must still find one.
         const p = await DynamicAPI.selectNewDynamicList(
           new SelectNewDynamicListReqEntity(),
-          new PageListReqEntity(1, 4),
+          new PageListReqEntity(1, 12),
         );
         const c = await ContrastAPI.selectNewContrastList(
           new SelectNewContrastListReqEntity(),
