@@ -80,7 +80,10 @@ async function textFaults(page: Page): Promise<string[]> {
         // beside its own "展开" button opens in full at a tap.
         const readerOnly = box.width <= 1 || box.height <= 1;
         const folded = a.parentElement?.querySelector(':scope > [aria-expanded="false"]');
-        if ((ellipsis || clamped || out) && !readerOnly && !folded) cutBy = a;
+        // A feed tile shortens what people wrote (a nickname, a post's first words) to its line by
+        // design: how long that is is theirs, and other tests of the run publish new ones.
+        const written = (ellipsis || clamped) && !out && el.closest('[data-testid="grid-tile"]');
+        if ((ellipsis || clamped || out) && !readerOnly && !folded && !written) cutBy = a;
       }
       shown = new DOMRect(
         Math.max(shown.left, 0),
