@@ -26,7 +26,7 @@ import { signedInWorld } from './client_world';
 import { describeLongest, type LongFrame, phoneContext, tapToFrame, watchLongestFrame } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { type Bench, type BenchRow, median, percentile } from './lib';
-import { busyRows, fingerScroll, tracedBusy } from './traced_busy';
+import { busyRows, fingerScroll, pageScroll, tracedBusy } from './traced_busy';
 
 const BENCH = 'dating_tab';
 const LIST_USERS = 1000;
@@ -174,34 +174,10 @@ async function scrollFrames(
   withStarts = false,
 ): Promise<{ times: number[]; starts: number[]; longest?: LongFrame }> {
   const watch = withStarts ? null : await watchLongestFrame(page, 3);
-  const { times, starts } = await page.getByTestId(testId).evaluate(
-    (root, { step, frames, find }) =>
-      new Promise<{ times: number[]; starts: number[] }>((done) => {
-        const el = root.querySelector(find) as HTMLElement;
-        const times: number[] = [];
-        const starts: number[] = [];
-        let last = -1;
-        let n = 0;
-        let s = step;
-        const tick = (now: number) => {
-          if (last >= 0) {
-            times.push(now - last);
-            starts.push(last);
-          }
-          last = now;
-          if (n++ >= frames) {
-            done({ times, starts });
-            return;
-          }
-          const max = el.scrollHeight - el.clientHeight;
-          const next = el.scrollTop + s;
-          if (next >= max || next <= 0) s = -s;
-          el.scrollTop = Math.min(max, Math.max(0, next));
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-    { step, frames, find: SCROLLER },
+  const { times, starts } = await pageScroll(
+    page.getByTestId(testId).locator(SCROLLER).first(),
+    step,
+    frames,
   );
   return { times, starts: withStarts ? starts : [], longest: await watch?.take() };
 }

@@ -15,7 +15,7 @@ import type { Trace } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
 import { phoneContext, throttle } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
-import { tracedBusy } from './traced_busy';
+import { scrollBackAndForth as scroll, tracedBusy } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -26,37 +26,6 @@ const LISTS = (process.env.LISTS ?? 'floor,across,nearby').split(',');
 const PROFILE = process.env.PROFILE === '1';
 const SCROLLER = '[data-bench-scroller="1"]';
 let theBrowser: Browser | null = null;
-
-/** The bench's scroll: 50 px a frame back and forth from the top, 400 frames. */
-function scroll(page: Page, find: string): Promise<{ times: number[]; starts: number[] }> {
-  return page.evaluate(
-    (find) =>
-      new Promise<{ times: number[]; starts: number[] }>((done) => {
-        const el = document.querySelector(find) as HTMLElement;
-        el.scrollTop = 0;
-        const times: number[] = [];
-        const starts: number[] = [];
-        let last = -1;
-        let n = 0;
-        let s = 50;
-        const tick = (now: number) => {
-          if (last >= 0) {
-            times.push(now - last);
-            starts.push(last);
-          }
-          last = now;
-          if (n++ >= 400) return done({ times, starts });
-          const max = el.scrollHeight - el.clientHeight;
-          const next = el.scrollTop + s;
-          if (next >= max || next <= 0) s = -s;
-          el.scrollTop = Math.min(max, Math.max(0, next));
-          requestAnimationFrame(tick);
-        };
-        setTimeout(() => requestAnimationFrame(tick), 600);
-      }),
-    find,
-  );
-}
 
 /** Mean time a frame of named work: what the rest of the busy time is not. */
 function named(trace: Trace, starts: number[], times: number[]): string {

@@ -5,7 +5,7 @@
 import { loadavg } from 'node:os';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static_server';
 import { CARD_CITY, DATING_DEMO_FIRST_ID, datingDemoPhone } from '../sandbox/seed_dating';
@@ -16,7 +16,7 @@ import { ignoreStylesheets, percentile } from './lib';
 import { phoneContext, throttle } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
 import { checkout } from './probe_turns';
-import { tracedBusy } from './traced_busy';
+import { scrollBackAndForth as scroll, tracedBusy } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -24,36 +24,6 @@ const { addPeople, loadAll } = await import('./dating_tab.bench');
 
 const RUNS = Number(process.env.RUNS ?? 2);
 const SCROLLER = '[data-bench-scroller="1"]';
-
-function scroll(page: Page, find: string): Promise<{ times: number[]; starts: number[] }> {
-  return page.evaluate(
-    (find) =>
-      new Promise<{ times: number[]; starts: number[] }>((done) => {
-        const el = document.querySelector(find) as HTMLElement;
-        el.scrollTop = 0;
-        const times: number[] = [];
-        const starts: number[] = [];
-        let last = -1;
-        let n = 0;
-        let s = 50;
-        const tick = (now: number) => {
-          if (last >= 0) {
-            times.push(now - last);
-            starts.push(last);
-          }
-          last = now;
-          if (n++ >= 400) return done({ times, starts });
-          const max = el.scrollHeight - el.clientHeight;
-          const next = el.scrollTop + s;
-          if (next >= max || next <= 0) s = -s;
-          el.scrollTop = Math.min(max, Math.max(0, next));
-          requestAnimationFrame(tick);
-        };
-        setTimeout(() => requestAnimationFrame(tick), 600);
-      }),
-    find,
-  );
-}
 
 async function pass(browser: Browser, url: string, label: string): Promise<string[]> {
   const context = await phoneContext(browser, {

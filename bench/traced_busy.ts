@@ -203,6 +203,16 @@ export function pageScroll(scroller: Locator, step: number, frames: number): Pro
   );
 }
 
+/** The probes' scroll: from the top, after 600 ms at rest, 50 px a frame back and forth, 400 frames. */
+export async function scrollBackAndForth(page: Page, find: string): Promise<ScrollRun> {
+  const scroller = page.locator(find).first();
+  await scroller.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(600);
+  return pageScroll(scroller, 50, 400);
+}
+
 /**
  * A finger's scroll: touches sent through the browser's input path, as a phone's touch screen
  * sends them (the compositor scrolls the list; the main thread hears of it at its next frame and
