@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
+import { MESSAGES_DEMO_LAST_ID } from '../sandbox/seed_messages_tab';
 import { anyFaults, atRest, expectClean, expectStopsClean, type Stop } from './a11y_support';
 import {
   agreeOnLanding,
@@ -234,8 +235,13 @@ describe('the main screens under the axe engine', () => {
     await openTab(page, '消息');
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
     // The messages tab's test signs in as the demo account too, and may take its kept chats first.
-    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), () =>
-      openTab(page, '消息'),
+    await keptChatsArrive(
+      page,
+      sandbox,
+      DEMO.userId,
+      MESSAGES_DEMO_LAST_ID,
+      row.getByTestId('row-subtitle'),
+      () => openTab(page, '消息'),
     );
     await expectClean(page, 'messages tab');
 
@@ -314,8 +320,13 @@ describe('every kind of chat under the axe engine', () => {
     await closeNotices(page);
     await openTab(page, '消息');
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), () =>
-      openTab(page, '消息'),
+    await keptChatsArrive(
+      page,
+      sandbox,
+      DEMO.userId,
+      MESSAGES_DEMO_LAST_ID,
+      row.getByTestId('row-subtitle'),
+      () => openTab(page, '消息'),
     );
     // Each stop reached anew from the messages tab.
     await expectStopsClean(phone, CHAT_STOPS);
@@ -385,16 +396,23 @@ describe('the keyboard road', () => {
 
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
     // A login anew, when another phone took the kept chats first, comes back to the tab by keys.
-    await keptChatsArrive(page, sandbox, DEMO.userId, row.getByTestId('row-subtitle'), async () => {
-      await messages.waitFor();
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await tabTo(page, selected, 12);
-      for (let i = 0; i < 4 && (await focusedTab())?.startsWith('消息') !== true; i++) {
-        await page.keyboard.press('ArrowRight');
-      }
-      await page.keyboard.press('Enter');
-      await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
-    });
+    await keptChatsArrive(
+      page,
+      sandbox,
+      DEMO.userId,
+      MESSAGES_DEMO_LAST_ID,
+      row.getByTestId('row-subtitle'),
+      async () => {
+        await messages.waitFor();
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await tabTo(page, selected, 12);
+        for (let i = 0; i < 4 && (await focusedTab())?.startsWith('消息') !== true; i++) {
+          await page.keyboard.press('ArrowRight');
+        }
+        await page.keyboard.press('Enter');
+        await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
+      },
+    );
     await tabTo(page, row.locator('.tl-im-row-open'), 80);
     await page.keyboard.press('Enter');
     await page.getByTestId('chat-message-list').waitFor();

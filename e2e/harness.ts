@@ -512,21 +512,27 @@ export async function tagRequests(page: Page, tag: string | (() => string)): Pro
 }
 
 /**
- * Waits until the chats the relay keeps for `userId` have reached this phone (`arrived` shows).
- * The relay hands them to one login only, and another test file may sign in as the same demo
- * account meanwhile and take them first: then they are kept again and the phone logs in anew
- * (a reload), and `reopen` brings it back to where `arrived` shows, until its own login gets them.
+ * Waits until the chats the relay keeps for `userId` have reached this phone: `arrived` shows and
+ * the phone's IM store holds the conversation with `lastPeer`, whose messages the relay hands over
+ * last (they are stored in one write with the rest). The relay hands them to one login only, and
+ * another test file may sign in as the same demo account meanwhile and take them first, or all but
+ * the first few rows a reload cut short: then they are kept again and the phone logs in anew (a
+ * reload), and `reopen` brings it back to where `arrived` shows, until its own login gets them.
  */
 export async function keptChatsArrive(
   page: Page,
   sandbox: SandboxControl,
   userId: number,
+  lastPeer: number,
   arrived: Locator,
   reopen: () => Promise<void>,
 ): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       await arrived.waitFor({ timeout: SETTLE_MS });
+      await expect
+        .poll(() => imStoreHolds(page, userId, String(lastPeer)), { timeout: SETTLE_MS })
+        .toBe(true);
       return;
     } catch (e) {
       if (attempt === 3) throw e;
@@ -536,6 +542,37 @@ export async function keptChatsArrive(
     await page.reload();
     await reopen();
   }
+}
+
+/** Whether this phone's IM store of `userId` holds the conversation `conversationId`. */
+export async function imStoreHolds(page: Page, userId: number, conversationId: string): Promise<boolean> {
+  return page.evaluate(
+    async ([name, id]) => {
+      if (!(await indexedDB.databases()).some((d) => d.name === name)) return false;
+      return new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const get = db.transaction('conversations').objectStore('conversations').get(id);
+            get.onsuccess = () => {
+              db.close();
+              resolve(get.result !== undefined);
+            };
+            get.onerror = () => {
+              db.close();
+              resolve(false);
+            };
+          } catch {
+            db.close();
+            resolve(false);
+          }
+        };
+      });
+    },
+    [`tovalo-im-${userId}`, conversationId] as const,
+  );
 }
 
 /**

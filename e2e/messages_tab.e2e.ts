@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
-import { messagesUserPhone } from '../sandbox/seed_messages_tab';
+import { MESSAGES_DEMO_LAST_ID, messagesUserPhone } from '../sandbox/seed_messages_tab';
 import { keptChatsArrive, type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
@@ -66,6 +66,7 @@ describe('messages tab', () => {
       page,
       sandbox,
       10001,
+      MESSAGES_DEMO_LAST_ID,
       page.getByTestId(`conversation-${DEMO(0)}`).getByTestId('row-subtitle'),
       () => openMessagesTab(page),
     );

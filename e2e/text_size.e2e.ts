@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, type Phone, settled, setupPhones, agreeOnLanding } from './harness';
+import { MESSAGES_DEMO_LAST_ID } from '../sandbox/seed_messages_tab';
+import { agreeOnLanding, closeNotices, keptChatsArrive, type Phone, settled, setupPhones } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -249,21 +250,19 @@ async function walk(phone: Phone, scale: number): Promise<{ seen: Screens; shown
   await look('me');
   await openTab(page, '消息');
   const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-  // Other tests of the run sign the demo user in as well: a phone of theirs that logs in to the
-  // relay first takes the requeued history, and this one has no chat rows. It asks again.
-  for (let tries = 1; ; tries++) {
-    try {
-      await row.getByTestId('row-subtitle').waitFor({ timeout: 15_000 });
-      break;
-    } catch (e) {
-      if (tries === 3) throw e;
-      await sandbox.imRequeue(DEMO.userId);
-      await page.reload();
+  // Other tests of the run sign the demo user in as well and may take the requeued history first.
+  await keptChatsArrive(
+    page,
+    sandbox,
+    DEMO.userId,
+    MESSAGES_DEMO_LAST_ID,
+    row.getByTestId('row-subtitle'),
+    async () => {
       await page.locator('.tl-main-bar').waitFor();
       await closeNotices(page);
       await openTab(page, '消息');
-    }
-  }
+    },
+  );
   await look('messages');
   seen.messages.push(
     ...(await collisions(page, '.tl-msg .tl-tabs-extended-bar', '[data-testid="notification-off"]')),

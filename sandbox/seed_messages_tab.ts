@@ -12,6 +12,9 @@ import { SOCIAL_PASSWORD, toneWav } from './seed_social';
 export const MESSAGES_TEST_FIRST_ID = 20280;
 export const MESSAGES_TEST_COUNT = 30;
 export const MESSAGES_DEMO_FIRST_ID = 20400;
+const MESSAGES_DEMO_COUNT = 40;
+/** The demo peer whose chat is written last: a phone that holds it has the whole demo history. */
+export const MESSAGES_DEMO_LAST_ID = MESSAGES_DEMO_FIRST_ID + MESSAGES_DEMO_COUNT - 1;
 const DEMO_OWNER = 10001;
 
 const NAMES = ['晚晴', '南风', '星野', '听雨', '青柠', '拾光', '远山', '半夏', '知秋', '木子'];
@@ -170,7 +173,7 @@ function demoLines(ctx: SandboxContext): { lines: Line[]; pinned: number[]; bann
   lines.push({ from: me, to: peer(26), body: txt('在忙吗？'), ago: 5 * DAY_MIN + 30, read: true });
   lines.push({ from: me, to: peer(27), body: txt('好久不见'), ago: 9 * DAY_MIN, read: true });
   // Two-sided chats of the last days, unread counts of several messages.
-  for (let i = 28; i < 40; i++) {
+  for (let i = 28; i < MESSAGES_DEMO_COUNT; i++) {
     lines.push({ from: me, to: peer(i), body: txt('最近怎么样'), ago: 1500 + i * 30, read: true });
     const n = 1 + (i % 4);
     for (let k = 0; k < n; k++) {
@@ -192,7 +195,7 @@ export function seedMessagesTab(ctx: SandboxContext): void {
   const owner = db.prepare('SELECT user_id FROM users WHERE user_id = ?').get(DEMO_OWNER);
   db.transaction(() => {
     insertUsers(ctx, MESSAGES_TEST_FIRST_ID, MESSAGES_TEST_COUNT, '');
-    insertUsers(ctx, MESSAGES_DEMO_FIRST_ID, 40, '聊友');
+    insertUsers(ctx, MESSAGES_DEMO_FIRST_ID, MESSAGES_DEMO_COUNT, '聊友');
   })();
   if (!owner) return;
   const store = new IMStore(ctx);
