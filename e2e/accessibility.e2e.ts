@@ -4,12 +4,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { MESSAGES_DEMO_LAST_ID } from '../sandbox/seed_messages_tab';
 import { anyFaults, atRest, expectClean, expectStopsClean, type Stop } from './a11y_support';
 import {
   agreeOnLanding,
   closeNotices,
-  keptChatsArrive,
+  demoChatsArrive,
   type Phone,
   setupPhones,
   shellShown,
@@ -235,14 +234,7 @@ describe('the main screens under the axe engine', () => {
     await openTab(page, '消息');
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
     // The messages tab's test signs in as the demo account too, and may take its kept chats first.
-    await keptChatsArrive(
-      page,
-      sandbox,
-      DEMO.userId,
-      MESSAGES_DEMO_LAST_ID,
-      row.getByTestId('row-subtitle'),
-      () => openTab(page, '消息'),
-    );
+    await demoChatsArrive(page, sandbox, row.getByTestId('row-subtitle'), () => openTab(page, '消息'));
     await expectClean(page, 'messages tab');
 
     await row.tap();
@@ -320,14 +312,7 @@ describe('every kind of chat under the axe engine', () => {
     await closeNotices(page);
     await openTab(page, '消息');
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
-    await keptChatsArrive(
-      page,
-      sandbox,
-      DEMO.userId,
-      MESSAGES_DEMO_LAST_ID,
-      row.getByTestId('row-subtitle'),
-      () => openTab(page, '消息'),
-    );
+    await demoChatsArrive(page, sandbox, row.getByTestId('row-subtitle'), () => openTab(page, '消息'));
     // Each stop reached anew from the messages tab.
     await expectStopsClean(phone, CHAT_STOPS);
   }, 240_000);
@@ -396,23 +381,16 @@ describe('the keyboard road', () => {
 
     const row = page.getByTestId(`conversation-${DEMO_PEER}`);
     // A login anew, when another phone took the kept chats first, comes back to the tab by keys.
-    await keptChatsArrive(
-      page,
-      sandbox,
-      DEMO.userId,
-      MESSAGES_DEMO_LAST_ID,
-      row.getByTestId('row-subtitle'),
-      async () => {
-        await messages.waitFor();
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        await tabTo(page, selected, 12);
-        for (let i = 0; i < 4 && (await focusedTab())?.startsWith('消息') !== true; i++) {
-          await page.keyboard.press('ArrowRight');
-        }
-        await page.keyboard.press('Enter');
-        await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
-      },
-    );
+    await demoChatsArrive(page, sandbox, row.getByTestId('row-subtitle'), async () => {
+      await messages.waitFor();
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await tabTo(page, selected, 12);
+      for (let i = 0; i < 4 && (await focusedTab())?.startsWith('消息') !== true; i++) {
+        await page.keyboard.press('ArrowRight');
+      }
+      await page.keyboard.press('Enter');
+      await expect.poll(() => messages.getAttribute('aria-selected')).toBe('true');
+    });
     await tabTo(page, row.locator('.tl-im-row-open'), 80);
     await page.keyboard.press('Enter');
     await page.getByTestId('chat-message-list').waitFor();

@@ -6,6 +6,7 @@ import type { LoggedRequest } from '../sandbox/context';
 import { type SandboxControl, sandboxControl } from '../sandbox/control_client';
 import { DEMO_USERS } from '../sandbox/demo_users';
 import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
+import { DEMO_OWNER, MESSAGES_DEMO_LAST_ID } from '../sandbox/seed_messages_tab';
 import { projectRoot } from '../scripts/env';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
@@ -542,6 +543,16 @@ export async function keptChatsArrive(
     await page.reload();
     await reopen();
   }
+}
+
+/** `keptChatsArrive` for the demo user, whose whole seeded history is there once its last chat is. */
+export function demoChatsArrive(
+  page: Page,
+  sandbox: SandboxControl,
+  arrived: Locator,
+  reopen: () => Promise<void>,
+): Promise<void> {
+  return keptChatsArrive(page, sandbox, DEMO_OWNER, MESSAGES_DEMO_LAST_ID, arrived, reopen);
 }
 
 /** Whether this phone's IM store of `userId` holds the conversation `conversationId`. */

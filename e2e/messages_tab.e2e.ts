@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
-import { MESSAGES_DEMO_LAST_ID, messagesUserPhone } from '../sandbox/seed_messages_tab';
-import { keptChatsArrive, type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
+import { messagesUserPhone } from '../sandbox/seed_messages_tab';
+import { demoChatsArrive, type Phone, setupPhones, tagRequests, touchDrag, settled } from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -62,11 +62,9 @@ describe('messages tab', () => {
     await openMessagesTab(page);
     await page.getByTestId('fixed-top').waitFor();
     // The accessibility test signs in as the demo account too, and may take its kept chats first.
-    await keptChatsArrive(
+    await demoChatsArrive(
       page,
       sandbox,
-      10001,
-      MESSAGES_DEMO_LAST_ID,
       page.getByTestId(`conversation-${DEMO(0)}`).getByTestId('row-subtitle'),
       () => openMessagesTab(page),
     );

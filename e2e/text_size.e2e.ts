@@ -4,8 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { MESSAGES_DEMO_LAST_ID } from '../sandbox/seed_messages_tab';
-import { agreeOnLanding, closeNotices, keptChatsArrive, type Phone, settled, setupPhones } from './harness';
+import { agreeOnLanding, closeNotices, demoChatsArrive, type Phone, settled, setupPhones } from './harness';
 import { passwordLogin } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -251,18 +250,11 @@ async function walk(phone: Phone, scale: number): Promise<{ seen: Screens; shown
   await openTab(page, '消息');
   const row = page.getByTestId(`conversation-${DEMO_PEER}`);
   // Other tests of the run sign the demo user in as well and may take the requeued history first.
-  await keptChatsArrive(
-    page,
-    sandbox,
-    DEMO.userId,
-    MESSAGES_DEMO_LAST_ID,
-    row.getByTestId('row-subtitle'),
-    async () => {
-      await page.locator('.tl-main-bar').waitFor();
-      await closeNotices(page);
-      await openTab(page, '消息');
-    },
-  );
+  await demoChatsArrive(page, sandbox, row.getByTestId('row-subtitle'), async () => {
+    await page.locator('.tl-main-bar').waitFor();
+    await closeNotices(page);
+    await openTab(page, '消息');
+  });
   await look('messages');
   seen.messages.push(
     ...(await collisions(page, '.tl-msg .tl-tabs-extended-bar', '[data-testid="notification-off"]')),

@@ -15,7 +15,8 @@ export const MESSAGES_DEMO_FIRST_ID = 20400;
 const MESSAGES_DEMO_COUNT = 40;
 /** The demo peer whose chat is written last: a phone that holds it has the whole demo history. */
 export const MESSAGES_DEMO_LAST_ID = MESSAGES_DEMO_FIRST_ID + MESSAGES_DEMO_COUNT - 1;
-const DEMO_OWNER = 10001;
+/** The demo user whose messages tab the seed fills. */
+export const DEMO_OWNER = 10001;
 
 const NAMES = ['晚晴', '南风', '星野', '听雨', '青柠', '拾光', '远山', '半夏', '知秋', '木子'];
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { handDrawnFrames } from '../../test/hand_drawn_frames';
 import { afterNextPaint, nextPaint, nextTask, whenIdle } from './next_task';
 
 afterEach(() => {
@@ -43,26 +44,12 @@ describe('whenIdle', () => {
 });
 
 describe('afterNextPaint', () => {
-  /** Frames the test draws by hand: each runs the animation callbacks asked for before it. */
-  function frames() {
-    let queued: Array<() => void> = [];
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => queued.push(cb));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-      queued[id - 1] = () => undefined;
-    });
-    return () => {
-      const run = queued;
-      queued = [];
-      for (const cb of run) cb();
-    };
-  }
-
   it.each([
     { label: 'a shown page', hidden: false, waitsForFrame: true },
     { label: 'a hidden page, which draws no frames', hidden: true, waitsForFrame: false },
   ])('runs the work in the task after the next frame on $label', ({ hidden, waitsForFrame }) => {
     vi.useFakeTimers();
-    const draw = frames();
+    const draw = handDrawnFrames();
     vi.stubGlobal('document', { visibilityState: hidden ? 'hidden' : 'visible' });
     const work = vi.fn();
     afterNextPaint(work);
@@ -80,7 +67,7 @@ describe('afterNextPaint', () => {
     { label: 'between its frame and its task', drawFirst: true },
   ])('runs nothing once cancelled $label', ({ drawFirst }) => {
     vi.useFakeTimers();
-    const draw = frames();
+    const draw = handDrawnFrames();
     const work = vi.fn();
     const cancel = afterNextPaint(work);
     if (drawFirst) draw();

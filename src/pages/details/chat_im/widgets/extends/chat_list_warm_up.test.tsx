@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserAPI } from '../../../../../common/api/models/user_api';
 import { Get } from '../../../../../common/get/get';
+import { handDrawnFrames } from '../../../../../test/hand_drawn_frames';
 import { warmChatList } from './chat_list_warm_up';
 
 afterEach(() => {
@@ -11,25 +12,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** Frames drawn when the test says. */
-function frames() {
-  let queued: Array<() => void> = [];
-  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => queued.push(cb));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => {
-    queued[id - 1] = () => undefined;
-  });
-  return () => {
-    const run = queued;
-    queued = [];
-    for (const cb of run) cb();
-  };
-}
-
 const host = () => document.querySelector<HTMLElement>('.tl-chat-warm-up');
 
 describe('the chat list rehearsal', () => {
   it('draws rows unseen and untouchable, asks nothing of the stores or the server, and goes away', async () => {
-    const draw = frames();
+    const draw = handDrawnFrames();
     // A phone's screen for the list's scroller (the test's document lays nothing out).
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -53,7 +40,7 @@ describe('the chat list rehearsal', () => {
   });
 
   it('draws nothing once cancelled before its page is read', async () => {
-    frames();
+    handDrawnFrames();
     const cancel = warmChatList();
     cancel();
     await new Promise((r) => setTimeout(r, 20));
