@@ -9,6 +9,7 @@ import {
   agreeOnLanding,
   closeNotices,
   demoChatsArrive,
+  imStoreHolds,
   type Phone,
   setupPhones,
   shellShown,
@@ -47,11 +48,32 @@ async function chatOf(phone: Phone, row: string): Promise<void> {
   const { page } = phone;
   const target = page.getByTestId(row);
   await page.getByTestId(`conversation-${DEMO_PEER}`).waitFor();
-  // The list draws the rows near the screen: a row further down comes as the list scrolls.
-  for (let i = 0; i < 30 && (await target.count()) === 0; i++) {
-    await page.mouse.move(195, 500);
-    await page.mouse.wheel(0, 500);
-    await page.waitForFunction(() => new Promise((ok) => requestAnimationFrame(() => ok(true))));
+  // The list draws the rows near the screen: a row further down comes as the list scrolls. A row
+  // below the screen can be in the first draw and gone in the next frame, once the list has measured
+  // what the screen holds, so only a row on the screen is taken. Scrolled by the tab's scroller
+  // itself: a wheel sent while the newly started app is still busy can be dropped.
+  const scroller = page.locator('.tl-im-tab-scroll');
+  const onScreen = async () => {
+    const [box, view] = await Promise.all([
+      target.boundingBox({ timeout: 1000 }).catch(() => null),
+      scroller.boundingBox({ timeout: 1000 }).catch(() => null),
+    ]);
+    return box !== null && view !== null && box.y >= view.y && box.y + box.height <= view.y + view.height;
+  };
+  const frame = () => page.waitForFunction(() => new Promise((ok) => requestAnimationFrame(() => ok(true))));
+  for (let i = 0; i < 60; i++) {
+    await frame();
+    if ((await target.count()) > 0 && (await onScreen())) break;
+    await scroller.evaluate((el) => el.scrollBy(0, 300));
+  }
+  if ((await target.count()) === 0) {
+    const rows = await page
+      .locator('[data-testid^="conversation-"]:not([data-testid="conversation-list"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')?.slice('conversation-'.length)));
+    const stored = await imStoreHolds(page, DEMO.userId, row.slice('conversation-'.length));
+    throw new Error(
+      `${row} is not in the messages tab (in the store: ${stored}); its rows: ${rows.join(' ')}`,
+    );
   }
   await target.locator('.tl-im-row-open').tap();
   await page.getByTestId('chat-message-list').waitFor();

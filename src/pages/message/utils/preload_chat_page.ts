@@ -54,6 +54,9 @@ async function readAheadTopChats(): Promise<void> {
 export function preloadChatPage(): () => void {
   if (started) return () => undefined;
   started = true;
+  // Watched from now: a tap while the code is still coming opens a chat before the rehearsal
+  // could see it, and the rehearsal would then be drawn in that chat's opening.
+  const touch = watchFirstTouch();
   const load = () => {
     const routePage = AppNavigator.routeNamed(CHAT_IM_PAGE_ROUTE)?.page as
       | Partial<LazyPageComponent>
@@ -71,29 +74,50 @@ export function preloadChatPage(): () => void {
       readAheadTopChats(),
     ])
       .then(() => import('../../details/chat_im/widgets/extends/chat_list_warm_up'))
-      .then((m) => rehearseWhenIdle(m.warmChatList))
+      .then((m) => rehearseWhenIdle(m.warmChatList, touch))
       .catch((e: unknown) => {
         started = false;
+        touch.skip();
         logError('预加载聊天页失败: ', e);
       });
   };
-  return whenIdle(load);
+  const cancel = whenIdle(load);
+  return () => {
+    cancel();
+    touch.skip();
+  };
+}
+
+/** Whether the user has touched the screen or pressed a key since the watch began. */
+export interface FirstTouch {
+  touched: () => boolean;
+  /** Ends the watch as if touched: nothing waiting on it runs. */
+  skip: () => void;
+}
+
+export function watchFirstTouch(): FirstTouch {
+  let touched = false;
+  if (typeof window === 'undefined') return { touched: () => touched, skip: () => void (touched = true) };
+  const skip = () => {
+    touched = true;
+    window.removeEventListener('pointerdown', skip, { capture: true });
+    window.removeEventListener('keydown', skip, { capture: true });
+  };
+  window.addEventListener('pointerdown', skip, { capture: true });
+  window.addEventListener('keydown', skip, { capture: true });
+  return { touched: () => touched, skip };
 }
 
 /**
  * Draws a chat's list once, unseen, when the tab is idle again after the reading ahead (see
  * `warmChatList`), so that the first tap on a row does not run that code for the first time. A
- * touch before then skips it: the chat the touch opens is that first run.
+ * touch or a key since the preloading began skips it, as does a chat already open: the chat the
+ * user opened is that first run, and a rehearsal drawn beside it would only slow it.
  */
-function rehearseWhenIdle(rehearse: () => void): void {
-  if (typeof window === 'undefined') return;
-  let touched = false;
-  const onTouch = () => {
-    touched = true;
-  };
-  window.addEventListener('pointerdown', onTouch, { capture: true, once: true });
+export function rehearseWhenIdle(rehearse: () => void, touch: FirstTouch): void {
   whenIdle(() => {
-    window.removeEventListener('pointerdown', onTouch, { capture: true });
-    if (!touched) rehearse();
+    const wanted = !touch.touched() && AppNavigator.currentRoute !== CHAT_IM_PAGE_ROUTE;
+    touch.skip();
+    if (wanted) rehearse();
   });
 }
