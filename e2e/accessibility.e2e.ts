@@ -51,7 +51,7 @@ async function chatOf(phone: Phone, row: string): Promise<void> {
   // The list draws the rows near the screen: a row further down comes as the list scrolls. A row
   // below the screen can be in the first draw and gone in the next frame, once the list has measured
   // what the screen holds, so only a row on the screen is taken. Scrolled by the tab's scroller
-  // itself: a wheel sent while the newly started app is still busy can be dropped.
+  // itself, a frame between steps, so that the list has drawn each step before the row is looked for.
   const scroller = page.locator('.tl-im-tab-scroll');
   const onScreen = async () => {
     const [box, view] = await Promise.all([
