@@ -3,12 +3,11 @@
 // opening of its route (and from the tap on its row) to the frame that shows the newest message,
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
 // as here, at 4× CPU throttling (a mid-range phone) and at 6× (a slower or busier one); and the
-// main thread's own work per frame in a second pass under a trace.
+// page's own main-thread work per frame in a second pass under a trace, read back by a finger.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
-import { busyPerFrame, readTrace, tracedWith } from './frame_trace';
 import { type Bench, type BenchRow, median, percentile } from './lib';
-import { BUSY_CATEGORIES } from './traced_busy';
+import { busyRows, fingerScroll, type TracedScroll, tracedBusy } from './traced_busy';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 import { closeNotices, openMessagesTab } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
@@ -152,9 +151,37 @@ const scrollBack = async (page: Page, rows: number) => {
     rows,
     newest: MESSAGES - 1,
     limitMs: 90_000,
-    numberOf: `(row) => { const m = /第(\\d+)条消息/.exec(row.textContent || ''); return m ? Number(m[1]) : null; }`,
+    numberOf: NUMBER_OF,
   });
 };
+
+/** A chat row's number, as the scroll passes read it (a function's source). */
+const NUMBER_OF = `(row) => { const m = /第(\\d+)条消息/.exec(row.textContent || ''); return m ? Number(m[1]) : null; }`;
+
+/**
+ * The traced pass's frames that move the list, a finger's move of 60 px each (a frame that comes
+ * late holds more than one): about 1,000 of the chat's rows at 4×.
+ */
+const TRACED_FRAMES = 1000;
+const TRACED_STEP = 60;
+/** The plain page's frames: its rows are all there, so the figure settles within a few hundred. */
+const FLOOR_FRAMES = 400;
+
+/** How many rows back from the newest the oldest row in the document is. */
+function rowsBack(page: Page, newest: number): Promise<number> {
+  return page.getByTestId('chat-message-list').evaluate(
+    (el, { newest, numberOf }) => {
+      const read = new Function(`return (${numberOf});`)() as (row: Element) => number | null;
+      let min = newest;
+      for (const row of el.querySelectorAll('.tl-chat-row')) {
+        const n = read(row);
+        if (n !== null) min = Math.min(min, n);
+      }
+      return newest - min;
+    },
+    { newest, numberOf: NUMBER_OF },
+  );
+}
 
 /** How late the sandbox answers the peer's record in the slow-server openings. */
 const PEER_DELAY_MS = 2000;
@@ -169,8 +196,11 @@ interface Measured {
   /** Share of the scroll's frames longer than a 60 Hz frame. */
   overFrame: number;
   reached: number;
-  /** The same pass once more under a trace: the main thread's own work per frame. */
-  traced: { busyP95: number; longestTask: number; frames: number; reached: number; note: string } | null;
+  /**
+   * The chat read back once more by a finger under a trace: the page's own work per frame, and how
+   * many rows back the finger got.
+   */
+  traced: { run: TracedScroll; reached: number } | null;
 }
 
 async function measure(
@@ -210,25 +240,15 @@ async function measure(
         overFrame = scrolled.times.filter((t) => t > 16.7).length / Math.max(1, scrolled.times.length);
         reached = scrolled.reached;
       } else if (run === RUNS * 2 - 1) {
+        // Read back as a reader does, with a finger: the compositor scrolls the list and the page
+        // hears of it each frame, and nothing of the bench's runs in the frames but its stamp.
+        const list = page.getByTestId('chat-message-list');
         // The tool's page script goes in before the trace, as before the untraced pass.
-        await page.getByTestId('chat-message-list').evaluate(() => undefined);
-        const { result, trace } = await tracedWith(
-          browser,
-          page,
-          () => scrollBack(page, 1000),
-          BUSY_CATEGORIES,
-          readTrace,
+        await list.evaluate(() => undefined);
+        const traceRun = await tracedBusy(browser, page, () =>
+          fingerScroll(page, list, TRACED_STEP, TRACED_FRAMES, { towardsStart: true }),
         );
-        if (trace && result.starts.length > 0) {
-          const busy = busyPerFrame(trace, result.starts, result.times);
-          traced = {
-            busyP95: busy.p95,
-            longestTask: busy.longestTask,
-            frames: result.times.length,
-            reached: result.reached,
-            note: busy.longestTaskNote,
-          };
-        }
+        traced = { run: traceRun, reached: await rowsBack(page, MESSAGES - 1) };
       }
     } finally {
       await context.close();
@@ -248,20 +268,18 @@ async function measure(
 
 /**
  * For reference, the traced pass's method over a plain page: 1,000 static rows of the chat's text
- * and height, no script of the app, scrolled back 60 px a frame from the bottom to the top (the
- * scroll offset set from an animation frame, which makes the main thread draw every frame), at
- * `rate`× CPU. What it shows is the floor that this machine, its load, the trace and the way the
- * bench scrolls put under the chat's own figure.
+ * and height, no script of the app, read back from the bottom by the same finger at `rate`× CPU.
+ * What it shows is the floor that this machine, its load and the trace put under the chat's own
+ * figure.
  */
-async function floorPass(browser: Browser, rate: number): Promise<Measured['traced']> {
+async function floorPass(browser: Browser, rate: number): Promise<TracedScroll> {
   const context = await chatPhone(browser);
   const page = await context.newPage();
   try {
     const rows = Array.from(
       { length: 1000 },
       (_, i) =>
-        // Only the oldest row is the kind the pass reads, so that its reading costs one row a frame.
-        `<div class="${i === 0 ? 'tl-chat-row ' : ''}r${i % 3 === 0 ? ' me' : ''}"><i></i><p>第${i}条消息，周末一起去看展吗</p></div>`,
+        `<div class="r${i % 3 === 0 ? ' me' : ''}"><i></i><p>第${i}条消息，周末一起去看展吗</p></div>`,
     ).join('');
     await page.setContent(
       '<style>body{margin:0;background:#141217;color:#fff;font:16px sans-serif}' +
@@ -270,35 +288,17 @@ async function floorPass(browser: Browser, rate: number): Promise<Measured['trac
         'p{margin:0;padding:8px 12px;border-radius:12px;background:#26232c;max-width:68vw}</style>' +
         `<div class="s" data-testid="chat-message-list">${rows}</div>`,
     );
-    await page.getByTestId('chat-message-list').evaluate((el) => {
+    const list = page.getByTestId('chat-message-list');
+    await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.getByTestId('chat-message-list').evaluate(() => undefined);
-    const { result, trace } = await tracedWith(
-      browser,
-      page,
-      () =>
-        scrollChatBack(page, {
-          rows: 1000,
-          newest: 999,
-          limitMs: 90_000,
-          // The rows are all there from the start: the pass ends at the top, as the chat's does.
-          numberOf: '(row) => (row.parentElement.scrollTop === 0 ? 0 : null)',
-        }),
-      BUSY_CATEGORIES,
-      readTrace,
+    await list.evaluate(() => undefined);
+    // Enough frames for the floor's figure, well short of the page's top.
+    return await tracedBusy(browser, page, () =>
+      fingerScroll(page, list, TRACED_STEP, FLOOR_FRAMES, { towardsStart: true }),
     );
-    if (!trace || result.starts.length === 0) return null;
-    const busy = busyPerFrame(trace, result.starts, result.times);
-    return {
-      busyP95: busy.p95,
-      longestTask: busy.longestTask,
-      frames: result.times.length,
-      reached: result.reached,
-      note: busy.longestTaskNote,
-    };
   } finally {
     await context.close();
   }
@@ -339,38 +339,25 @@ function budgets(rate: number): Budgets {
   };
 }
 
-/** The traced pass's rows: the main thread's own work per frame and its longest task. */
+/** The traced pass's rows: the page's own work per frame and its longest task, each saying what it measured. */
 function tracedRows(m: Measured, at: string, b: Budgets): BenchRow[] {
+  const what = `scrolling back by a finger, ${TRACED_FRAMES} frames${at}`;
   if (m.traced === null)
     return [
       {
         bench: 'chat page',
-        name: `scrolling back through 1,000 rows, traced${at}`,
+        name: `${what}, traced`,
         value: 1,
         unit: 'failures',
         budget: 0,
-        note: 'the trace had no frames',
+        note: 'the traced pass did not run',
       },
     ];
-  const t = m.traced;
-  return [
-    {
-      bench: 'chat page',
-      name: `scrolling back through 1,000 rows, traced: main thread busy per frame, 95th percentile${at}`,
-      value: Math.round(t.busyP95 * 10) / 10,
-      unit: 'ms',
-      budget: b.busyP95,
-      note: `a second pass under a trace (top-level tasks only): the parts of the main thread's tasks inside each of ${t.frames} frame intervals, ${t.reached} rows back reached`,
-    },
-    {
-      bench: 'chat page',
-      name: `scrolling back through 1,000 rows, traced: longest main-thread task${at}`,
-      value: Math.round(t.longestTask * 10) / 10,
-      unit: 'ms',
-      budget: b.longestTask,
-      note: t.note,
-    },
-  ];
+  const how = `${m.traced.run.frames.times.length} frames of ${TRACED_STEP} px towards the older messages, ${m.traced.reached} rows back reached, older pages loading on the way`;
+  return busyRows('chat page', what, how, m.traced.run, undefined, {
+    busyP95: b.busyP95,
+    longestTask: b.longestTask,
+  });
 }
 
 const bench: Bench = {
@@ -434,15 +421,14 @@ const bench: Bench = {
         if (rate > 1) {
           rows.push(...tracedRows(m, at, b));
           const floor = await floorPass(browser, rate);
-          rows.push({
-            bench: 'chat page',
-            name: `for reference, a plain page of 1,000 static rows scrolled back the same way, traced: main thread busy per frame, 95th percentile${at}`,
-            value: floor ? Math.round(floor.busyP95 * 10) / 10 : 999,
-            unit: 'ms',
-            note: floor
-              ? `the floor under the traced row above (no budget): ${floor.frames} frames, longest task ${floor.longestTask.toFixed(1)} ms; load ${(await import('node:os')).loadavg()[0].toFixed(1)}`
-              : 'no trace to read',
-          });
+          // For reference only: the floor's rows carry no budget.
+          const [work, task] = busyRows(
+            'chat page',
+            `for reference, a plain page of 1,000 static rows read back by the same finger${at}`,
+            `${floor.frames.times.length} frames of ${TRACED_STEP} px towards the top; load ${(await import('node:os')).loadavg()[0].toFixed(1)}`,
+            floor,
+          );
+          rows.push({ ...work, budget: undefined }, { ...task, budget: undefined });
         }
       }
     } finally {

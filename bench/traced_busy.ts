@@ -101,6 +101,11 @@ export function busyRows(
   how: string,
   run: Pick<TracedScroll, 'frames' | 'busy' | 'tasks' | 'wall'>,
   tracePath?: string,
+  /** A slower phone's budgets (the 4× ones by default). */
+  limits: { busyP95: number; longestTask: number } = {
+    busyP95: BUSY_P95_BUDGET_MS,
+    longestTask: LONGEST_TASK_BUDGET_MS,
+  },
 ): BenchRow[] {
   const { frames, busy } = run;
   const where = tracePath ? `; trace in ${tracePath}` : '';
@@ -112,7 +117,7 @@ export function busyRows(
         name: `${what}, traced: the page's main-thread work per frame, p95`,
         value: 999,
         unit: 'ms',
-        budget: BUSY_P95_BUDGET_MS,
+        budget: limits.busyP95,
         note,
       },
       {
@@ -120,7 +125,7 @@ export function busyRows(
         name: `${what}, traced: longest task`,
         value: 999,
         unit: 'ms',
-        budget: LONGEST_TASK_BUDGET_MS,
+        budget: limits.longestTask,
         note,
       },
     ];
@@ -147,7 +152,7 @@ export function busyRows(
       name: `${what}, traced: the page's main-thread work per frame, p95`,
       value: Math.round(busy.p95 * 10) / 10,
       unit: 'ms',
-      budget: BUSY_P95_BUDGET_MS,
+      budget: limits.busyP95,
       note: `inside the main thread's tasks of each frame (an animation frame in which the list moved), the CPU time of the page's scripts, style, layout, painting and collections; ${framesNote}${where}`,
     },
     {
@@ -155,7 +160,7 @@ export function busyRows(
       name: `${what}, traced: longest task`,
       value: Math.round(busy.longestTask * 10) / 10,
       unit: 'ms',
-      budget: LONGEST_TASK_BUDGET_MS,
+      budget: limits.longestTask,
       note: `the top-level task that started in the scroll's ${per.length} frames holding the most of the page's own work, by CPU time (its whole wall time is the window below${run.tasks ? `; the longest whole task, by CPU time, ${f(run.tasks.longestTask)} ms` : ''}); ${busy.longestTaskNote}${where}`,
     },
   ];
@@ -220,13 +225,16 @@ export async function scrollBackAndForth(page: Page, find: string): Promise<Scro
  * middle of the list's box, down the list and, at its end, back up, each drag held still for
  * 100 ms before the finger lifts so that no fling follows, until `frames` frames have moved the
  * list. The page only stamps its animation frames, and only the frames in which the list moved are
- * counted (a drag's first touch, the hold and the lift move nothing).
+ * counted (a drag's first touch, the hold and the lift move nothing). `towardsStart`: every drag
+ * goes towards the list's start (a chat read back to its older pages, which come in front while
+ * it goes), never back.
  */
 export async function fingerScroll(
   page: Page,
   scroller: Locator,
   step: number,
   frames: number,
+  options: { towardsStart?: boolean } = {},
 ): Promise<ScrollRun> {
   const box = await scroller.boundingBox();
   if (!box) throw new Error('滚动区域不在页面上');
@@ -274,7 +282,8 @@ export async function fingerScroll(
     // the bench's runs in the scroll's frames.
     const drags = Math.ceil((frames * 1.5) / moves) + 2;
     for (let drag = 0; drag < drags; drag++) {
-      if (down && at >= start.max) down = false;
+      if (options.towardsStart) down = false;
+      else if (down && at >= start.max) down = false;
       else if (!down && at <= 0) down = true;
       const y0 = Math.round(down ? box.y + box.height * 0.8 : box.y + box.height * 0.2);
       const dir = down ? -1 : 1;

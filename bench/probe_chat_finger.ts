@@ -1,0 +1,150 @@
+// A look at the chat read back by a finger under the light trace: the page's own work per frame
+// (as the chat bench's traced row reads it), the heaviest frames and what ran in them, and the
+// longest task. BASE=<ref> builds that commit too and runs the two by turns. RATE, RUNS, FRAMES.
+import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static_server';
+import { loadProjectEnv, projectRoot } from '../scripts/env';
+import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
+import { chatPhone, openChat, readyToTap } from './chat_page.bench';
+import { describeWindow, summarize } from './frame_trace';
+import { ignoreStylesheets, percentile } from './lib';
+import { checkout } from './probe_turns';
+import { fingerScroll, tracedBusy } from './traced_busy';
+
+loadProjectEnv();
+ignoreStylesheets();
+
+const RATE = Number(process.env.RATE ?? 4);
+const RUNS = Number(process.env.RUNS ?? 3);
+const FRAMES = Number(process.env.FRAMES ?? 1000);
+const BASE = process.env.BASE ?? '';
+
+async function oneRun(browser: Browser, url: string, label: string): Promise<string[]> {
+  const out: string[] = [];
+  const context = await chatPhone(browser);
+  const page = await context.newPage();
+  try {
+    await readyToTap(page, url, RATE);
+    await openChat(page, '第9999条消息');
+    const list = page.getByTestId('chat-message-list');
+    await list.evaluate(() => undefined);
+    const run = await tracedBusy(
+      browser,
+      page,
+      () => fingerScroll(page, list, 60, FRAMES, { towardsStart: true }),
+      // TRACE_OUT=file: the trace kept, for DevTools' performance panel.
+      process.env.TRACE_OUT,
+    );
+    if (!run.busy || !run.trace) {
+      out.push(`${label}: no trace`);
+      return out;
+    }
+    const per = run.busy.perFrame;
+    const over = (ms: number) => per.filter((b) => b > ms).length;
+    out.push(
+      `${label}: ${per.length} frames; page work p50 ${percentile(per, 50).toFixed(1)}, p90 ${percentile(per, 90).toFixed(1)}, p95 ${run.busy.p95.toFixed(1)}, p99 ${percentile(per, 99).toFixed(1)}; over 10 ms ${over(10)}, over 16.7 ${over(16.7)}; longest task ${run.busy.longestTask.toFixed(1)}; whole tasks p95 ${run.tasks?.p95.toFixed(1)}; load ${loadavg()[0].toFixed(1)}`,
+    );
+    out.push(`  ${run.busy.longestTaskNote}`);
+    const { starts, times } = run.frames;
+    const first = starts[0] ?? 0;
+    const all = summarize(run.trace, first, starts[starts.length - 1] + times[times.length - 1]);
+    out.push(`  ${describeWindow('whole scroll', all)}`);
+    const worst = per
+      .map((b, i) => ({ b, i }))
+      .sort((x, y) => y.b - x.b)
+      .slice(0, Number(process.env.WORST ?? 12));
+    for (const { b, i } of worst)
+      out.push(
+        `  ${describeWindow(`frame ${i} +${(starts[i] - first).toFixed(0)} (${times[i].toFixed(1)} ms, work ${b.toFixed(1)})`, summarize(run.trace, starts[i], starts[i] + times[i]))}`,
+      );
+    // Self time by event name (ms per frame), in the heavy frames and in all: where the work goes.
+    const selfByName = (pick: (i: number) => boolean) => {
+      const sums = new Map<string, number>();
+      let n = 0;
+      for (let i = 0; i < starts.length; i++) {
+        if (!pick(i)) continue;
+        n++;
+        const a = starts[i];
+        const b = a + times[i];
+        const stack: { end: number; name: string; kids: number; dur: number }[] = [];
+        const pop = (at: number) => {
+          while (stack.length && stack[stack.length - 1].end <= at) {
+            const d = stack.pop()!;
+            const key = d.name === 'FunctionCall' ? 'FunctionCall' : d.name;
+            sums.set(key, (sums.get(key) ?? 0) + Math.max(0, d.dur - d.kids));
+          }
+        };
+        for (const e of run.trace!.events) {
+          const dur = e.dur ?? 0;
+          if (e.ts + dur <= a || e.ts >= b) continue;
+          const ts = Math.max(a, e.ts);
+          const end = Math.min(b, e.ts + dur);
+          pop(ts);
+          const parent = stack[stack.length - 1];
+          if (parent) parent.kids += end - ts;
+          stack.push({ end, name: e.name, kids: 0, dur: end - ts });
+        }
+        pop(Number.POSITIVE_INFINITY);
+      }
+      return [...sums.entries()]
+        .sort((x, y) => y[1] - x[1])
+        .slice(0, 16)
+        .map(([k, v]) => `${k} ${(v / Math.max(1, n)).toFixed(2)}`)
+        .join(', ');
+    };
+    out.push(`  self time per frame, frames over 10 ms of work: ${selfByName((i) => per[i] > 10)}`);
+    out.push(`  self time per frame, all frames: ${selfByName(() => true)}`);
+    // The frames just over the budget: what a typical heavy frame holds.
+    const near = per
+      .map((b, i) => ({ b, i }))
+      .filter((x) => x.b > 10 && x.b < 16)
+      .slice(0, 6);
+    for (const { b, i } of near)
+      out.push(
+        `  near: ${describeWindow(`frame ${i} (${times[i].toFixed(1)} ms, work ${b.toFixed(1)})`, summarize(run.trace, starts[i], starts[i] + times[i]))}`,
+      );
+  } finally {
+    await context.close();
+  }
+  return out;
+}
+
+async function main() {
+  const port = await freePort();
+  mkdirSync(benchResults, { recursive: true });
+  const builds: { label: string; dist: string }[] = [];
+  if (BASE) {
+    const tree = checkout(BASE, 'chat_finger_base_tree');
+    const dist = resolve(benchResults, 'chat_finger_probe_a_dist');
+    buildBenchApp({ root: tree, dist, port, minify: true });
+    builds.push({ label: `A(${BASE})`, dist });
+  }
+  const dist = resolve(benchResults, 'chat_finger_probe_b_dist');
+  buildBenchApp({ root: projectRoot, dist, port, minify: true });
+  builds.push({ label: BASE ? 'B(tree)' : 'tree', dist });
+  const sandbox = await startBenchSandbox(port);
+  const servers = await Promise.all(builds.map((b) => serveStatic(b.dist, 0)));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    for (let run = 0; run < RUNS; run++)
+      for (let i = 0; i < builds.length; i++)
+        for (const l of await oneRun(browser, servers[i].url, builds[i].label)) console.log(l);
+  } finally {
+    await browser.close();
+    for (const s of servers) s.server.close();
+    await sandbox.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
