@@ -17,7 +17,14 @@ import { type BenchSandbox, benchResults, startBrowserWorld } from './browser_wo
 import type { Bench, BenchRow } from './lib';
 import { signInWithPassword } from './password_sign_in';
 import { percentile } from './lib';
-import { addBenchUsers, closeNotices, phoneContext, tapToFrame, throttle } from './page_timing';
+import {
+  addBenchUsers,
+  answerInstantChatTip,
+  closeNotices,
+  phoneContext,
+  tapToFrame,
+  throttle,
+} from './page_timing';
 import { describeWindow, summarize, type Trace, traced } from './frame_trace';
 import { busyRows, fingerScroll, tracedBusy } from './traced_busy';
 
@@ -257,6 +264,8 @@ const bench: Bench = {
           }`,
         });
 
+        // The instant-chat tip, in its hours, opens over the list a few seconds after its first frame.
+        await answerInstantChatTip(page);
         await page.waitForTimeout(1500);
         const flung = await maybeTraced('fling', () => fling(page, 240, 60));
         const { times } = flung.result;

@@ -91,6 +91,16 @@ export async function openMessagesTab(
   tab: Locator = page.getByRole('tab', { name: '消息' }),
 ): Promise<void> {
   await tab.tap();
+  await answerInstantChatTip(page);
+}
+
+/**
+ * Inside the instant-chat hours, waits for the tip the messages tab opens after its first frame
+ * and answers "近期不再提示"; once per context (later openings of the tab bring no tip). A bench
+ * that taps the tab itself calls this before it measures the list: the tip opens over the list,
+ * and a finger's drag then lands on the tip.
+ */
+export async function answerInstantChatTip(page: Page): Promise<void> {
   const context = page.context();
   if (tipAnswered.has(context)) return;
   tipAnswered.add(context);
