@@ -80,9 +80,11 @@ async function textFaults(page: Page): Promise<string[]> {
         // beside its own "展开" button opens in full at a tap.
         const readerOnly = box.width <= 1 || box.height <= 1;
         const folded = a.parentElement?.querySelector(':scope > [aria-expanded="false"]');
-        // A feed tile shortens what people wrote (a nickname, a post's first words) to its line by
-        // design: how long that is is theirs, and other tests of the run publish new ones.
-        const written = (ellipsis || clamped) && !out && el.closest('[data-testid="grid-tile"]');
+        // A nickname, wherever it stands, and a feed tile's first words are shortened to their line
+        // by design: how long they are is the writer's, and other tests of the run make new ones
+        // (a dating card's nickname beside its member badge, say).
+        const written =
+          (ellipsis || clamped) && !out && el.closest('[data-testid="grid-tile"], .tl-user-nickname');
         if ((ellipsis || clamped || out) && !readerOnly && !folded && !written) cutBy = a;
       }
       shown = new DOMRect(
