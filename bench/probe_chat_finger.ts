@@ -1,18 +1,13 @@
 // A look at the chat read back by a finger under the light trace: the page's own work per frame
 // (as the chat bench's traced row reads it), the heaviest frames and what ran in them, and the
 // longest task. BASE=<ref> builds that commit too and runs the two by turns. RATE, RUNS, FRAMES.
-import { mkdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static_server';
-import { loadProjectEnv, projectRoot } from '../scripts/env';
-import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
+import type { Browser } from 'playwright-core';
+import { loadProjectEnv } from '../scripts/env';
 import { chatPhone, openChat, readyToTap } from './chat_page.bench';
 import { describeWindow, summarize } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
-import { checkout } from './probe_turns';
+import { passesByTurns } from './probe_turns';
 import { fingerScroll, tracedBusy } from './traced_busy';
 
 loadProjectEnv();
@@ -113,38 +108,15 @@ async function oneRun(browser: Browser, url: string, label: string): Promise<str
   return out;
 }
 
-async function main() {
-  const port = await freePort();
-  mkdirSync(benchResults, { recursive: true });
-  const builds: { label: string; dist: string }[] = [];
-  if (BASE) {
-    const tree = checkout(BASE, 'chat_finger_base_tree');
-    const dist = resolve(benchResults, 'chat_finger_probe_a_dist');
-    buildBenchApp({ root: tree, dist, port, minify: true });
-    builds.push({ label: `A(${BASE})`, dist });
-  }
-  const dist = resolve(benchResults, 'chat_finger_probe_b_dist');
-  buildBenchApp({ root: projectRoot, dist, port, minify: true });
-  builds.push({ label: BASE ? 'B(tree)' : 'tree', dist });
-  const sandbox = await startBenchSandbox(port);
-  const servers = await Promise.all(builds.map((b) => serveStatic(b.dist, 0)));
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-  try {
-    for (let run = 0; run < RUNS; run++)
-      for (let i = 0; i < builds.length; i++)
-        for (const l of await oneRun(browser, servers[i].url, builds[i].label)) console.log(l);
-  } finally {
-    await browser.close();
-    for (const s of servers) s.server.close();
-    await sandbox.close();
-  }
-}
-
-main().catch((e) => {
+passesByTurns({
+  name: 'chat_finger_probe',
+  base: BASE,
+  minify: true,
+  kinds: ['finger'],
+  runs: RUNS,
+  seed: () => undefined,
+  pass: (browser, url, label) => oneRun(browser, url, label),
+}).catch((e) => {
   console.error(e);
   process.exit(1);
 });
