@@ -149,6 +149,17 @@ describe('the busy indicator', () => {
     expect(mask()).toBeNull();
   });
 
+  it('keeps the live entry reachable while a closed one fades', async () => {
+    await run(() => TLToast.info('第一条'));
+    await run(() => TLToast.dismiss());
+    await run(() => TLToast.loading());
+    const masks = [...document.querySelectorAll<HTMLElement>('.adm-toast-mask')];
+    const live = masks.filter((m) => !m.closest('[inert]'));
+    expect(live).toHaveLength(1);
+    expect(live[0].style.pointerEvents).toBe('auto');
+    expect(live[0].querySelector('[data-testid="tl-toast-loading"]')).not.toBeNull();
+  });
+
   it('replaces a timed toast and is not ended by that toast’s timer', async () => {
     await run(() => TLToast.info('提示'));
     await run(() => TLToast.loading());

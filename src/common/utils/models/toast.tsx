@@ -1,7 +1,7 @@
 import type { ToastShowProps } from 'antd-mobile/es/components/toast';
 import type { ReactNode } from 'react';
 import { logError } from '../../../platform/base/logger';
-import { retireLayers } from '../../widgets/closing_mask';
+import { retireLayer } from '../../widgets/closing_mask';
 import { deferredModule } from '../deferred_module';
 import { announce, clearAnnouncements, type LiveRegionPoliteness, prepareLiveRegions } from './live_region';
 import './toast.css';
@@ -12,6 +12,8 @@ export type TLToastPosition = 'top' | 'center' | 'bottom';
 export const TOAST_DURATION_MS = 1000;
 /** The fade of the toast box. */
 export const TOAST_FADE_MS = 200;
+/** The longest a closed entry's mask is waited for, should the layer not report its end. */
+const CLOSING_WATCH_MS = 3000;
 
 const InfoIcon = (
   <svg
@@ -97,6 +99,11 @@ export class TLToast {
    * replaced meanwhile.
    */
   private static waiting: { entry: ToastShowProps; generation: number } | undefined;
+  /** The entries drawn whose layer has not finished closing yet, by generation. */
+  private static drawn = new Set<number>();
+  /** Retires a closed entry's mask that the layer puts on the page only after the close. */
+  private static watcher: MutationObserver | undefined;
+  private static watchEnd: ReturnType<typeof setTimeout> | undefined;
 
   /** Without a document (Node tools and tests) the layer keeps its state and draws nothing. */
   private static get hasScreen(): boolean {
@@ -141,15 +148,10 @@ export class TLToast {
     const generation = ++TLToast.generation;
     if (!TLToast.hasScreen) return;
     announce(options.text ?? '');
-    TLToast.draw({
-      icon: Ring,
-      content: options.text ?? '',
-      duration: 0,
-      maskClickable: false,
-      position: 'center',
-      maskClassName: 'tl-toast',
-      afterClose: () => TLToast.onClosed(generation),
-    });
+    TLToast.draw(
+      { icon: Ring, content: options.text ?? '', duration: 0, maskClickable: false, position: 'center' },
+      generation,
+    );
   }
 
   static dismiss(): void {
@@ -168,19 +170,21 @@ export class TLToast {
     TLToast.applyStyle();
     TLToast.clearTimer();
     TLToast.shown = 'timed';
-    TLToast.generation++;
+    const generation = ++TLToast.generation;
     if (TLToast.hasScreen) {
       // The box itself is under a mask hidden from screen readers: they hear the live region.
       announce(text, politeness);
-      TLToast.draw({
-        icon,
-        content: text,
-        // The layer's own timer is replaced by ours, which also knows when the entry is gone.
-        duration: 0,
-        maskClickable: false,
-        position,
-        maskClassName: 'tl-toast',
-      });
+      TLToast.draw(
+        {
+          icon,
+          content: text,
+          // The layer's own timer is replaced by ours, which also knows when the entry is gone.
+          duration: 0,
+          maskClickable: false,
+          position,
+        },
+        generation,
+      );
     }
     TLToast.timer = setTimeout(() => {
       TLToast.timer = undefined;
@@ -196,18 +200,61 @@ export class TLToast {
   private static clearLayer(): void {
     TLToast.waiting = undefined;
     clearAnnouncements();
-    retireLayers(document, '.adm-toast-mask.tl-toast');
+    TLToast.retireClosed();
     layer.loaded?.clear();
+    // An entry closed within a frame or two of being shown has no mask on the page yet: the
+    // layer's motion puts it there afterwards, fading in and out, and it would swallow a touch
+    // meanwhile (a quick answer's busy indicator under the user's next tap). Its mask is retired
+    // as it comes, until the layer has finished closing it.
+    // It watches no longer than any fade could take, should the layer never report an end.
+    if (TLToast.drawn.size === 0 || typeof MutationObserver === 'undefined') return;
+    if (!TLToast.watcher) {
+      TLToast.watcher = new MutationObserver(() => TLToast.retireClosed());
+      TLToast.watcher.observe(document.body, { childList: true, subtree: true });
+    }
+    if (TLToast.watchEnd !== undefined) clearTimeout(TLToast.watchEnd);
+    TLToast.watchEnd = setTimeout(() => TLToast.stopWatching(), CLOSING_WATCH_MS);
+  }
+
+  private static stopWatching(): void {
+    TLToast.watcher?.disconnect();
+    TLToast.watcher = undefined;
+    if (TLToast.watchEnd !== undefined) clearTimeout(TLToast.watchEnd);
+    TLToast.watchEnd = undefined;
+  }
+
+  /** Every toast mask on the page but the live entry's leaves the user's reach. */
+  private static retireClosed(): void {
+    const live = TLToast.shown === 'none' ? undefined : `tl-toast-${TLToast.generation}`;
+    for (const mask of document.querySelectorAll<HTMLElement>('.adm-toast-mask.tl-toast')) {
+      if (!live || !mask.classList.contains(live)) retireLayer(mask);
+    }
+  }
+
+  /** The layer has finished with an entry: its mask is off the page for good. */
+  private static gone(generation: number): void {
+    TLToast.drawn.delete(generation);
+    const live = TLToast.shown === 'none' ? undefined : TLToast.generation;
+    if ([...TLToast.drawn].every((g) => g === live)) TLToast.stopWatching();
+    // A busy indicator ends with its layer only while it is the current entry: one dismissed and
+    // shown anew at once must stay dismissable.
+    if (generation === TLToast.generation && TLToast.shown === 'loading') TLToast.shown = 'none';
   }
 
   /** Puts the entry on screen now, or as soon as the layer's code has arrived. */
-  private static draw(entry: ToastShowProps): void {
+  private static draw(props: ToastShowProps, generation: number): void {
+    const entry: ToastShowProps = {
+      ...props,
+      // Each entry's mask carries its generation, so a closed one is told from the live one.
+      maskClassName: `tl-toast tl-toast-${generation}`,
+      afterClose: () => TLToast.gone(generation),
+    };
     const shown = layer.loaded;
     if (shown) {
+      TLToast.drawn.add(generation);
       shown.show(entry);
       return;
     }
-    const generation = TLToast.generation;
     TLToast.waiting = { entry, generation };
     layer.load().then(
       (toast) => {
@@ -215,6 +262,7 @@ export class TLToast {
         if (!waiting || waiting.generation !== generation || TLToast.shown === 'none') return;
         TLToast.waiting = undefined;
         TLToast.applyStyle();
+        TLToast.drawn.add(generation);
         toast.show(waiting.entry);
       },
       (e: unknown) => {
@@ -226,14 +274,6 @@ export class TLToast {
         TLToast.shown = 'none';
       },
     );
-  }
-
-  /**
-   * The layer closed a busy indicator (after its fade). Only the one still current counts: an
-   * indicator dismissed and shown anew at once must stay dismissable.
-   */
-  private static onClosed(generation: number): void {
-    if (generation === TLToast.generation && TLToast.shown === 'loading') TLToast.shown = 'none';
   }
 
   private static clearTimer(): void {
