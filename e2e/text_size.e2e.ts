@@ -52,6 +52,8 @@ async function textFaults(page: Page): Promise<string[]> {
         Math.min(em, line.height),
       );
       let shown = new DOMRect(rect.x, rect.y, rect.width, rect.height);
+      // How far the words run: past an ellipsis (or a last line) they are not drawn at all.
+      let reach = rect;
       let cutBy: Element | null = null;
       let layer: Element | null = null;
       for (let a: HTMLElement | null = el; a && a !== document.body; a = a.parentElement) {
@@ -73,19 +75,28 @@ async function textFaults(page: Page): Promise<string[]> {
         if (cutBy) continue;
         const ellipsis = s.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1;
         const clamped = s.webkitLineClamp !== 'none' && a.scrollHeight > a.clientHeight + 1;
-        const out =
-          (clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)) ||
-          (clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1));
+        const outX = clipsX && (reach.left < box.left - 1 || reach.right > box.right + 1);
+        const outY = clipsY && (reach.top < box.top - 1 || reach.bottom > box.bottom + 1);
+        const out = outX || outY;
         // A text kept for screen readers alone sits in a one-pixel box on purpose; one folded
         // beside its own "展开" button opens in full at a tap.
         const readerOnly = box.width <= 1 || box.height <= 1;
         const folded = a.parentElement?.querySelector(':scope > [aria-expanded="false"]');
         // A nickname, wherever it stands, and a feed tile's first words are shortened to their line
         // by design: how long they are is the writer's, and other tests of the run make new ones
-        // (a dating card's nickname beside its member badge, say).
+        // (a dating card's nickname beside its member badge, say). The words run on past the
+        // ellipsis (or below the last line), so only a cut across the other way still counts.
         const written =
-          (ellipsis || clamped) && !out && el.closest('[data-testid="grid-tile"], .tl-user-nickname');
+          ((ellipsis && !outY) || (clamped && !outX)) &&
+          el.closest('[data-testid="grid-tile"], .tl-user-nickname');
         if ((ellipsis || clamped || out) && !readerOnly && !folded && !written) cutBy = a;
+        else if (written) {
+          const x = ellipsis ? Math.max(reach.left, box.left) : reach.left;
+          const y = clamped ? Math.max(reach.top, box.top) : reach.top;
+          const right = ellipsis ? Math.min(reach.right, box.right) : reach.right;
+          const bottom = clamped ? Math.min(reach.bottom, box.bottom) : reach.bottom;
+          reach = new DOMRect(x, y, Math.max(0, right - x), Math.max(0, bottom - y));
+        }
       }
       shown = new DOMRect(
         Math.max(shown.left, 0),
