@@ -44,6 +44,10 @@ async function oneRun(browser: Browser, url: string, label: string): Promise<str
       `${label}: ${per.length} frames; page work p50 ${percentile(per, 50).toFixed(1)}, p90 ${percentile(per, 90).toFixed(1)}, p95 ${run.busy.p95.toFixed(1)}, p99 ${percentile(per, 99).toFixed(1)}; over 10 ms ${over(10)}, over 16.7 ${over(16.7)}; longest task ${run.busy.longestTask.toFixed(1)}; whole tasks p95 ${run.tasks?.p95.toFixed(1)}; load ${loadavg()[0].toFixed(1)}`,
     );
     out.push(`  ${run.busy.longestTaskNote}`);
+    const heap = await page.evaluate(
+      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
+    out.push(`  JS heap after the pass ${(heap / 1e6).toFixed(1)} MB`);
     const { starts, times } = run.frames;
     const first = starts[0] ?? 0;
     const all = summarize(run.trace, first, starts[starts.length - 1] + times[times.length - 1]);
