@@ -246,6 +246,39 @@ describe('a conversation asked for before the IM login has ended', () => {
     expect(await failure).toMatchObject({ code: IMErrorCode.notLoggedIn });
   });
 
+  it('holds a message sent meanwhile until the login has ended, then sends it', async () => {
+    settings();
+    await w.store.setEasemobImToken('im-token');
+    sessionAfterLogin();
+    const sentBy: string[] = [];
+    const store = new MessageIMStore({
+      lifecycle: im,
+      chat: async () =>
+        ({
+          loadAllConversations: async () => [],
+          sendMessage: async (m: IMMessage) => {
+            // As the real client: with no session the send fails as not logged in.
+            if (!im.connected) throw noSession();
+            sentBy.push(m.msgId);
+            return m;
+          },
+        }) as unknown as IMChatManager,
+      badge: () => ({ isSupported: async () => false, set: async () => undefined }),
+    });
+    const gift = IMMessage.createTxtSendMessage({ targetId: '10005', content: '礼物' });
+    let outcome: 'sent' | 'failed' | undefined;
+    void store.sendMessage(gift).then(
+      () => (outcome = 'sent'),
+      () => (outcome = 'failed'),
+    );
+    await flush();
+    expect(outcome).toBeUndefined();
+    expect(sentBy).toEqual([]);
+    await store.init();
+    await vi.waitFor(() => expect(outcome).toBe('sent'));
+    expect(sentBy).toEqual([gift.msgId]);
+  });
+
   it('fails at once when told not to wait, while nobody is signed in, and for any other refusal', async () => {
     settings();
     await w.store.setEasemobImToken('im-token');

@@ -379,6 +379,10 @@ export class MessageIMStore extends GetLifeCycle {
     }
     let sent: IMMessage;
     try {
+      // A message sent while the IM login that follows a sign-in is still under way (a gift given
+      // seconds after signing in) waits for that login, as its conversation does: sent at once,
+      // it failed as not logged in, and that read as being forced offline.
+      if (message.conversationId !== '') await this.getConversation(message.conversationId);
       sent = await (await this.deps.chat()).sendMessage(message);
     } catch (e) {
       this._pendingGreetRisk.delete(msgId);
