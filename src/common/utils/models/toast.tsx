@@ -205,8 +205,7 @@ export class TLToast {
     // An entry closed within a frame or two of being shown has no mask on the page yet: the
     // layer's motion puts it there afterwards, fading in and out, and it would swallow a touch
     // meanwhile (a quick answer's busy indicator under the user's next tap). Its mask is retired
-    // as it comes, until the layer has finished closing it.
-    // It watches no longer than any fade could take, should the layer never report an end.
+    // as it comes, until the layer reports the entry gone (at most CLOSING_WATCH_MS).
     if (TLToast.drawn.size === 0 || typeof MutationObserver === 'undefined') return;
     if (!TLToast.watcher) {
       TLToast.watcher = new MutationObserver(() => TLToast.retireClosed());

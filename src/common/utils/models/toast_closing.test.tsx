@@ -7,12 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const MOTION_MS = 30;
 const FADE_MS = 200;
 const fake = vi.hoisted(() => ({
-  entries: [] as { mask: HTMLElement; props: ToastShowProps; open: boolean }[],
+  entries: [] as { mask: HTMLElement; props: ToastShowProps }[],
 }));
 vi.mock('antd-mobile/es/components/toast/index.js', () => {
   let current: (typeof fake.entries)[number] | null = null;
   const close = (entry: (typeof fake.entries)[number]) => {
-    entry.open = false;
     setTimeout(() => {
       entry.mask.remove();
       entry.props.afterClose?.();
@@ -25,7 +24,7 @@ vi.mock('antd-mobile/es/components/toast/index.js', () => {
         const mask = document.createElement('div');
         mask.className = `adm-mask adm-toast-mask ${props.maskClassName ?? ''}`;
         mask.style.pointerEvents = props.maskClickable ? 'none' : 'auto';
-        const entry = { mask, props, open: true };
+        const entry = { mask, props };
         current = entry;
         fake.entries.push(entry);
         setTimeout(() => document.body.append(mask), MOTION_MS);
