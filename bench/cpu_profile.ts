@@ -61,3 +61,25 @@ export type TraceProfileData = {
   cpuProfile?: { nodes?: TraceProfileNode[]; samples?: number[] };
   timeDeltas?: number[];
 };
+
+/** Self time of each function (by name, file and line) over the profile's samples inside `windows` (ms, counted from `zero`). */
+export function selfTimesIn(
+  p: Profile & { startTime?: number },
+  windows: { from: number; to: number }[],
+  zero: number,
+) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let t = zero;
+  for (let i = 0; i < p.samples.length; i++) {
+    t += (p.timeDeltas[i] ?? 0) / 1000;
+    if (i === 0) t = zero;
+    if (!windows.some((w) => t >= w.from && t <= w.to)) continue;
+    const n = byId.get(p.samples[i]);
+    if (!n) continue;
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i + 1] ?? p.timeDeltas[i] ?? 0) / 1000);
+  }
+  return [...self.entries()].sort((a, b) => b[1] - a[1]);
+}

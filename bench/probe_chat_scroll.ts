@@ -7,7 +7,7 @@ import { serveStatic } from '../e2e/static_server';
 import { loadProjectEnv, projectRoot } from '../scripts/env';
 import { benchResults, buildBenchApp, freePort, startBenchSandbox } from './browser_world';
 import { chatPhone, openChat, seedChat, signIn } from './chat_page.bench';
-import { type Profile, totalTimes } from './cpu_profile';
+import { type Profile, selfTimesIn, totalTimes } from './cpu_profile';
 import { describeWindow, readTrace, summarize, type Trace, traced, tracedWith } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
 import { checkout } from './probe_turns';
@@ -148,27 +148,6 @@ interface Loaf {
   render: number;
   layout: number;
   scripts: string[];
-}
-
-function selfTimesIn(
-  p: Profile & { startTime?: number },
-  windows: { from: number; to: number }[],
-  zero: number,
-) {
-  const byId = new Map(p.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  let t = zero;
-  for (let i = 0; i < p.samples.length; i++) {
-    t += (p.timeDeltas[i] ?? 0) / 1000;
-    if (i === 0) t = zero;
-    if (!windows.some((w) => t >= w.from && t <= w.to)) continue;
-    const n = byId.get(p.samples[i]);
-    if (!n) continue;
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i + 1] ?? p.timeDeltas[i] ?? 0) / 1000);
-  }
-  return [...self.entries()].sort((a, b) => b[1] - a[1]);
 }
 
 async function oneRun(browser: Browser, url: string, label: string, warm: boolean): Promise<string[]> {
