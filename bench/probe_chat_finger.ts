@@ -4,29 +4,21 @@
 import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
-import { chatPhone, openChat, readyToTap } from './chat_page.bench';
+import { chatProbe, openedChat } from './chat_probe';
 import { describeWindow, summarize } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
-import { passesByTurns } from './probe_turns';
 import { fingerScroll, tracedBusy } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
 
 const RATE = Number(process.env.RATE ?? 4);
-const RUNS = Number(process.env.RUNS ?? 3);
 const FRAMES = Number(process.env.FRAMES ?? 1000);
-const BASE = process.env.BASE ?? '';
 
 async function oneRun(browser: Browser, url: string, label: string): Promise<string[]> {
   const out: string[] = [];
-  const context = await chatPhone(browser);
-  const page = await context.newPage();
+  const { context, page, list } = await openedChat(browser, url, RATE);
   try {
-    await readyToTap(page, url, RATE);
-    await openChat(page, '第9999条消息');
-    const list = page.getByTestId('chat-message-list');
-    await list.evaluate(() => undefined);
     const run = await tracedBusy(
       browser,
       page,
@@ -112,15 +104,4 @@ async function oneRun(browser: Browser, url: string, label: string): Promise<str
   return out;
 }
 
-passesByTurns({
-  name: 'chat_finger_probe',
-  base: BASE,
-  minify: true,
-  kinds: ['finger'],
-  runs: RUNS,
-  seed: () => undefined,
-  pass: (browser, url, label) => oneRun(browser, url, label),
-}).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+chatProbe('chat_finger_probe', 'finger', oneRun, { runs: 3 });

@@ -4,10 +4,9 @@
 // runs the two by turns. RATE, RUNS, FRAMES, SLOW (ms, 20 by default).
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
-import { chatPhone, openChat, readyToTap } from './chat_page.bench';
+import { chatProbe, openedChat } from './chat_probe';
 import { type Profile, selfTimesIn, totalTimes } from './cpu_profile';
 import { ignoreStylesheets } from './lib';
-import { passesByTurns } from './probe_turns';
 import { fingerScroll } from './traced_busy';
 
 loadProjectEnv();
@@ -19,13 +18,8 @@ const SLOW = Number(process.env.SLOW ?? 20);
 
 async function oneRun(browser: Browser, url: string): Promise<string[]> {
   const out: string[] = [];
-  const context = await chatPhone(browser);
-  const page = await context.newPage();
+  const { context, page, list } = await openedChat(browser, url, RATE);
   try {
-    await readyToTap(page, url, RATE);
-    await openChat(page, '第9999条消息');
-    const list = page.getByTestId('chat-message-list');
-    await list.evaluate(() => undefined);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -50,15 +44,4 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
   return out;
 }
 
-passesByTurns({
-  name: 'chat_finger_profile',
-  base: process.env.BASE ?? '',
-  minify: false,
-  kinds: ['profile'],
-  runs: Number(process.env.RUNS ?? 1),
-  seed: () => undefined,
-  pass: (browser, url) => oneRun(browser, url),
-}).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+chatProbe('chat_finger_profile', 'profile', (browser, url) => oneRun(browser, url), { minify: false });

@@ -1,16 +1,10 @@
 // A look at the collections while a finger reads the chat back: each full collection (why its
 // marking began, how long its pause, what it freed), the minor ones counted, where the pauses go,
 // how many DOM nodes the rows hold and the JS heap before and after. RATE, FRAMES, RUNS.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
-import { benchResults } from './browser_world';
-import { chatPhone, openChat, readyToTap } from './chat_page.bench';
-import { type TraceEvent, tracedWith } from './frame_trace';
+import { chatProbe, openedChat, tracedFinger } from './chat_probe';
 import { ignoreStylesheets } from './lib';
-import { passesByTurns } from './probe_turns';
-import { fingerScroll } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -29,11 +23,8 @@ const CATEGORIES = [
 async function oneRun(browser: Browser, url: string): Promise<string[]> {
   const out: string[] = [];
   {
-    const context = await chatPhone(browser);
-    const page = await context.newPage();
-    await readyToTap(page, url, RATE);
-    await openChat(page, '第9999条消息');
-    const list = page.getByTestId('chat-message-list');
+    const chat = await openedChat(browser, url, RATE);
+    const { context, page, list } = chat;
     const nodes = () =>
       list.evaluate((el) => {
         const rows = el.querySelectorAll('.tl-chat-list-row');
@@ -48,26 +39,8 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
         () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
       );
     out.push(`${'before ' + JSON.stringify(await nodes())} heap ${((await heap()) / 1e6).toFixed(1)} MB`);
-    const path = resolve(benchResults, 'chat_gc_probe.json');
-    await tracedWith(
-      browser,
-      page,
-      () => fingerScroll(page, list, 60, FRAMES, { towardsStart: true }),
-      CATEGORIES,
-      () => null,
-      path,
-    );
+    const { onMain } = await tracedFinger(browser, chat, FRAMES, CATEGORIES, 'chat_gc_probe');
     out.push(`${'after ' + JSON.stringify(await nodes())} heap ${((await heap()) / 1e6).toFixed(1)} MB`);
-    const parsed = JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] };
-    const all = parsed.traceEvents;
-    // The page's main thread: of the renderers' main threads, the one that drew the frames.
-    const drew = (m: TraceEvent) =>
-      all.filter((x) => x.pid === m.pid && x.tid === m.tid && x.name === 'FireAnimationFrame').length;
-    const main = all
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .sort((a, b) => drew(b) - drew(a))[0];
-    if (!main) throw new Error('no main thread');
-    const onMain = all.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
     const t0 = onMain.reduce((m, e) => Math.min(m, e.ts), Number.POSITIVE_INFINITY);
     const ms = (us: number | undefined) => ((us ?? 0) / 1000).toFixed(1);
     const mb = (v: unknown) => (typeof v === 'number' ? (v / 1e6).toFixed(1) : '?');
@@ -108,15 +81,4 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
   return out;
 }
 
-passesByTurns({
-  name: 'chat_gc_probe',
-  base: '',
-  minify: true,
-  kinds: ['finger'],
-  runs: Number(process.env.RUNS ?? 1),
-  seed: () => undefined,
-  pass: (browser, url) => oneRun(browser, url),
-}).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+chatProbe('chat_gc_probe', 'finger', (browser, url) => oneRun(browser, url));

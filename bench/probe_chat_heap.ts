@@ -4,9 +4,8 @@
 // turns. RATE, FRAMES, RUNS, TOP.
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
-import { chatPhone, openChat, readyToTap } from './chat_page.bench';
+import { chatProbe, openedChat } from './chat_probe';
 import { ignoreStylesheets } from './lib';
-import { passesByTurns } from './probe_turns';
 import { fingerScroll } from './traced_busy';
 
 loadProjectEnv();
@@ -65,11 +64,7 @@ export function summarise(s: Snapshot, top: number): string[] {
 
 async function oneRun(browser: Browser, url: string): Promise<string[]> {
   const out: string[] = [];
-  const context = await chatPhone(browser);
-  const page = await context.newPage();
-  await readyToTap(page, url, RATE);
-  await openChat(page, '第9999条消息');
-  const list = page.getByTestId('chat-message-list');
+  const { context, page, list } = await openedChat(browser, url, RATE);
   await fingerScroll(page, list, 60, FRAMES, { towardsStart: true });
   const cdp = await context.newCDPSession(page);
   out.push(`  DOM counters ${JSON.stringify(await cdp.send('Memory.getDOMCounters'))}`);
@@ -108,15 +103,4 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
   return out;
 }
 
-passesByTurns({
-  name: 'chat_heap_probe',
-  base: process.env.BASE ?? '',
-  minify: true,
-  kinds: ['heap'],
-  runs: Number(process.env.RUNS ?? 1),
-  seed: () => undefined,
-  pass: (browser, url) => oneRun(browser, url),
-}).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+chatProbe('chat_heap_probe', 'heap', (browser, url) => oneRun(browser, url));

@@ -2,16 +2,11 @@
 // chat back: each task's time not covered by a script, style, layout, paint or other timeline
 // event, summed by where the task was posted from (ms per frame), for the frames of the pass.
 // RATE, FRAMES.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
-import { benchResults } from './browser_world';
-import { chatPhone, openChat, readyToTap } from './chat_page.bench';
-import { type TraceEvent, tracedWith } from './frame_trace';
+import { chatProbe, openedChat, tracedFinger } from './chat_probe';
+import type { TraceEvent } from './frame_trace';
 import { ignoreStylesheets } from './lib';
-import { passesByTurns } from './probe_turns';
-import { fingerScroll } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -28,32 +23,9 @@ const CATEGORIES = [
 
 async function oneRun(browser: Browser, url: string): Promise<string[]> {
   const out: string[] = [];
-  const context = await chatPhone(browser);
-  const page = await context.newPage();
+  const chat = await openedChat(browser, url, RATE);
   try {
-    await readyToTap(page, url, RATE);
-    await openChat(page, '第9999条消息');
-    const list = page.getByTestId('chat-message-list');
-    await list.evaluate(() => undefined);
-    const path = resolve(benchResults, 'chat_tasks_probe.json');
-    const run = await tracedWith(
-      browser,
-      page,
-      () => fingerScroll(page, list, 60, FRAMES, { towardsStart: true }),
-      CATEGORIES,
-      () => null,
-      path,
-    );
-    const all = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-    const drew = (m: TraceEvent) =>
-      all.filter((x) => x.pid === m.pid && x.tid === m.tid && x.name === 'FireAnimationFrame').length;
-    const main = all
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .sort((a, b) => drew(b) - drew(a))[0];
-    if (!main) throw new Error('no main thread');
-    const onMain = all
-      .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
-      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const { run, onMain } = await tracedFinger(browser, chat, FRAMES, CATEGORIES, 'chat_tasks_probe');
     // The pass's span on the trace clock: from the first to the last animation frame fired.
     const frames = onMain.filter((e) => e.name === 'FireAnimationFrame');
     const from = frames[0]?.ts ?? 0;
@@ -61,7 +33,7 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
     const bySource = new Map<string, { n: number; self: number; whole: number }>();
     const names = new Map<string, number>();
     let i = 0;
-    let frameCount = run.result.times.length;
+    let frameCount = run.times.length;
     if (frameCount === 0) frameCount = 1;
     while (i < onMain.length) {
       const task = onMain[i];
@@ -104,7 +76,7 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
         out.push(`    ${k}: ${(v / 1000 / frameCount).toFixed(2)}`);
     }
   } finally {
-    await context.close();
+    await chat.context.close();
   }
   return out;
 }
@@ -131,15 +103,4 @@ function selfByName(onMain: TraceEvent[], task: TraceEvent, names: Map<string, n
   pop(Number.POSITIVE_INFINITY);
 }
 
-passesByTurns({
-  name: 'chat_tasks_probe',
-  base: process.env.BASE ?? '',
-  minify: true,
-  kinds: ['tasks'],
-  runs: Number(process.env.RUNS ?? 1),
-  seed: () => undefined,
-  pass: (browser, url) => oneRun(browser, url),
-}).catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+chatProbe('chat_tasks_probe', 'tasks', (browser, url) => oneRun(browser, url));
