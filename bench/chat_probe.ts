@@ -1,5 +1,6 @@
 // What the chat probes share: the chat of 10,000 local messages opened as the chat bench opens it,
-// the probe run in this tree's build (and BASE's, by turns), and the page's main thread in a trace.
+// a finger's pass traced and read back to the page's main thread, and the probe run in this tree's
+// build (and BASE's, by turns).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
