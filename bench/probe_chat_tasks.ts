@@ -36,6 +36,7 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
     let frameCount = run.times.length;
     if (frameCount === 0) frameCount = 1;
     while (i < onMain.length) {
+      const at = i;
       const task = onMain[i];
       i++;
       if (task.name !== 'ThreadControllerImpl::RunTask' || task.ts < from || task.ts > to) continue;
@@ -54,7 +55,7 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
           reach = f;
         }
       }
-      if (process.env.EXTRA) selfByName(onMain, task, names);
+      if (process.env.EXTRA) selfByName(onMain, at, names);
       const args = task.args as { src_func?: string; src_file?: string } | undefined;
       const key = `${args?.src_func ?? '?'} (${(args?.src_file ?? '?').split('/').slice(-2).join('/')})`;
       const v = bySource.get(key) ?? { n: 0, self: 0, whole: 0 };
@@ -81,8 +82,9 @@ async function oneRun(browser: Browser, url: string): Promise<string[]> {
   return out;
 }
 
-/** Adds each event's own time inside `task` (its time less its children's) to `names`, by event name. */
-function selfByName(onMain: TraceEvent[], task: TraceEvent, names: Map<string, number>): void {
+/** Adds each event's own time inside the task at `from` (its time less its children's) to `names`, by event name. */
+function selfByName(onMain: TraceEvent[], from: number, names: Map<string, number>): void {
+  const task = onMain[from];
   const end = task.ts + (task.dur ?? 0);
   const stack: { end: number; name: string; kids: number; dur: number }[] = [];
   const pop = (at: number) => {
@@ -91,7 +93,6 @@ function selfByName(onMain: TraceEvent[], task: TraceEvent, names: Map<string, n
       names.set(d.name, (names.get(d.name) ?? 0) + Math.max(0, d.dur - d.kids));
     }
   };
-  const from = onMain.indexOf(task);
   for (let j = from; j < onMain.length && onMain[j].ts < end; j++) {
     const e = onMain[j];
     const dur = Math.min(end, e.ts + (e.dur ?? 0)) - e.ts;
