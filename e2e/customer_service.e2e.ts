@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { setupPhones, settled, frames } from './harness';
-import { openSettingsHub, signInByPassword } from './settings_support';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { sandboxControl } from '../sandbox/control_client';
+import { setupPhones, settled, frames, tagRequests, taggedRequests } from './harness';
+import { openSettingsHub, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
+const sandbox = sandboxControl(inject('sandboxUrl'));
 const DEMO = { phone: '13800000002', password: 'tovalo123' };
 
 describe('customer service', () => {
@@ -32,10 +35,32 @@ describe('customer service', () => {
     await dialog.getByRole('button', { name: '我知道了' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
-    await screen.getByRole('button', { name: '人工客服' }).tap();
-    const chat = page.getByTestId('chat-im-page');
-    await chat.waitFor();
-    await chat.getByText('Tovalo官方客服').first().waitFor();
+    await openServiceChat(page);
     await page.screenshot({ path: 'test-results/customer_service--chat.png' });
   });
+
+  it('opens the chat with the service after the app was closed before its sign-in had the IM token', async () => {
+    const password = 'service-chat-1';
+    const { number, userId } = await registerFreshAccount(await newPhone(), sandbox, password);
+    const phone = await newPhone();
+    await tagRequests(phone.page, number);
+    // The sign-in's IM token is held back (that one request only) until the app is closed.
+    await sandbox.fault({ kind: 'timeout', path: '/app/user/getIMToken', ms: 120_000, userId });
+    await signInByPassword(phone, number, password);
+    await expect
+      .poll(async () => (await taggedRequests(sandbox, '/app/user/getIMToken', number)).length)
+      .toBe(1);
+    // Started again with that request still out: its answer never reaches the app.
+    await openSettingsHub(phone);
+    await phone.page.getByTestId('user-settings-page').getByText('客服中心').tap();
+    await openServiceChat(phone.page);
+  });
 });
+
+/** From the service page: its "人工客服" opens the chat with the service. */
+async function openServiceChat(page: Page): Promise<void> {
+  await page.getByTestId('customer-service-page').getByRole('button', { name: '人工客服' }).tap();
+  const chat = page.getByTestId('chat-im-page');
+  await chat.waitFor();
+  await chat.getByText('Tovalo官方客服').first().waitFor();
+}

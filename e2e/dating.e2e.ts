@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY, datingDemoPhone } from '../sandbox/seed_dating';
 import { SOCIAL_PASSWORD } from '../sandbox/seed_social';
 import { sandboxControl } from '../sandbox/control_client';
@@ -10,6 +9,7 @@ import {
   type Phone,
   setupPhones,
   tagRequests,
+  taggedRequests,
   requestsIdle,
   shellShown,
 } from './harness';
@@ -38,11 +38,7 @@ async function onDatingTab(
 }
 
 /** Requests of `path` sent by the phone tagged `number`. */
-const ownRequests = async (path: string, number: string) =>
-  (await sandbox.log()).filter(
-    (r) =>
-      r.path === path && r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === number),
-  );
+const ownRequests = (path: string, number: string) => taggedRequests(sandbox, path, number);
 
 const activeRequests = async () =>
   (await sandbox.log()).filter((r) => r.path === '/app/active/selectActiveUserList');

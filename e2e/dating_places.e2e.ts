@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { APP_PARAMS_CONFIG } from '../sandbox/config_documents';
 import { sandboxControl } from '../sandbox/control_client';
-import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import { CARD_CITY } from '../sandbox/seed_dating';
-import { type Phone, setupPhones, tagRequests } from './harness';
+import { type Phone, setupPhones, tagRequests, taggedRequests } from './harness';
 import { registerFreshAccount, signInByPassword } from './settings_support';
 
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -35,11 +34,7 @@ async function onTab(phone: Phone, number: string, tab: '新人' | '附近'): Pr
 }
 
 /** Requests of `path` from this test's own phone (the log is shared with the other files). */
-const requestsOf = async (path: string, number: string) =>
-  (await sandbox.log()).filter(
-    (r) =>
-      r.path === path && r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === number),
-  );
+const requestsOf = (path: string, number: string) => taggedRequests(sandbox, path, number);
 
 describe('dating tab places and clocks', () => {
   it('附近 with location denied asks to turn it on and loads nobody', async () => {

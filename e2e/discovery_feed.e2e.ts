@@ -2,11 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { DISCOVERY_USERS, discoveryUserPhone } from '../sandbox/seed_discovery_feed';
-import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import {
   closeNotices,
   setupPhones,
   tagRequests,
+  taggedBy,
   touchDrag,
   touchHoldAt,
   frames,
@@ -131,7 +131,7 @@ describe('the discovery tab, one voice and one filter at a time', () => {
     account = first.number;
     const sexes = async () =>
       (await newestRequests())
-        .filter((r) => r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === account))
+        .filter((r) => taggedBy(r, account))
         .map((r) => (r.body as { dynUserSex?: number }).dynUserSex ?? null);
     await page.getByRole('tab', { name: '发现' }).tap();
     await page.getByTestId('grid-tile').first().waitFor();

@@ -512,6 +512,20 @@ export async function tagRequests(page: Page, tag: string | (() => string)): Pro
   );
 }
 
+/** Whether the sandbox logged `r` from the phone tagged `tag` (the log is shared by every file). */
+export function taggedBy(r: LoggedRequest, tag: string): boolean {
+  return r.headers.some(([k, v]) => k.toLowerCase() === PHONE_TAG_HEADER && v === tag);
+}
+
+/** The requests of `path` the sandbox logged from the phone tagged `tag`. */
+export async function taggedRequests(
+  sandbox: SandboxControl,
+  path: string,
+  tag: string,
+): Promise<LoggedRequest[]> {
+  return (await sandbox.log()).filter((r) => r.path === path && taggedBy(r, tag));
+}
+
 /**
  * Waits until the chats the relay keeps for `userId` have reached this phone: `arrived` shows and
  * the phone's IM store holds the conversation with `lastPeer`, whose messages the relay hands over

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { PHONE_TAG_HEADER } from '../sandbox/routes/common';
 import {
   closeNotices,
   layerGone,
@@ -12,6 +11,7 @@ import {
   settled,
   setupPhones,
   tagRequests,
+  taggedBy,
 } from './harness';
 
 const { newPhone } = setupPhones();
@@ -171,10 +171,7 @@ describe("the tests' own closing of the start-up notices", () => {
     // left on screen: it was closed.
     await requestLogged(
       sandbox,
-      (r) =>
-        r.path.endsWith(`/${asked}`) &&
-        r.answered !== undefined &&
-        r.headers.some(([n, v]) => n.toLowerCase() === PHONE_TAG_HEADER && v === phone.tag),
+      (r) => r.path.endsWith(`/${asked}`) && r.answered !== undefined && taggedBy(r, phone.tag),
     );
     await requestsIdle(page);
     await layerGone(page);

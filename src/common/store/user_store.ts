@@ -6,6 +6,7 @@ import { AppTimeService } from '../services/app_time_service';
 import { TLToast } from '../utils/models/toast';
 import { TLMessageBox } from '../utils/models/message_box';
 import { UserAPI } from '../api/models/user_api';
+import { ChatAPI } from '../api/models/chat_api';
 import { UserSettingAPI } from '../api/models/user_setting_api';
 import { OnlineReqEntity, UserInfoReqEntity } from '../api/entities/user_entities';
 import { UserSecondPersonInfoEntity } from '../api/entities/user_info_entity';
@@ -529,6 +530,32 @@ export class UserStore extends GetLifeCycle {
   async setEasemobImToken(imToken: string): Promise<void> {
     this.applyTokens(this.token, this.refToken, imToken);
     await this.tokens.set(USER_IM_TOKEN_KEY, imToken);
+  }
+
+  /** The IM token request under way, shared by all who ask for one meanwhile. */
+  private imTokenFetch: Promise<string> | null = null;
+
+  /**
+   * A new IM token for this login, asked of the server and stored. Whoever asks while a request
+   * is under way shares it: each answer replaces the token the login had, so a second request
+   * would leave the first one's IM login with a token the service no longer takes. An answer that
+   * comes after the login has ended is not stored (and answers ''). Fails as the request does.
+   */
+  fetchImToken(): Promise<string> {
+    if (this.imTokenFetch === null) {
+      const login = this.token;
+      this.imTokenFetch = ChatAPI.getIMToken()
+        .then(async (res) => {
+          if (this.token !== login) return '';
+          const token = res.token ?? '';
+          await this.setEasemobImToken(token);
+          return token;
+        })
+        .finally(() => {
+          this.imTokenFetch = null;
+        });
+    }
+    return this.imTokenFetch;
   }
 
   getEasemobImToken(): string {

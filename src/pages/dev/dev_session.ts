@@ -1,5 +1,4 @@
 import { LoginReqEntity } from '../../common/api/entities/login_register_entities';
-import { ChatAPI } from '../../common/api/models/chat_api';
 import { LoginRegisterAPI } from '../../common/api/models/login_register_api';
 import { Get } from '../../common/get/get';
 import { MessageIMStore } from '../../common/store/message/message_im_store';
@@ -21,7 +20,7 @@ async function afterTokens(): Promise<void> {
   const user = Get.find(UserStore);
   await user.getProfile({ isRemote: true });
   try {
-    await user.setEasemobImToken((await ChatAPI.getIMToken()).token ?? '');
+    await user.fetchImToken();
   } catch (e) {
     logError('获取IM令牌失败: ', e);
   }

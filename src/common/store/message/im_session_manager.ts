@@ -53,7 +53,6 @@ export interface IMSessionHost {
   lifecycle: IMLifecycleService;
   getNewCount(req: NewMsgCountReqEntity): Promise<NewMsgCountResEntity>;
   clearNewCount(req: NewMsgCountReqEntity): Promise<unknown>;
-  getIMToken(): Promise<{ token: string | null }>;
   push(): Promise<IMPushManager>;
   setReceiveLoading(loading: boolean): void;
   setNetworkStatus(status: number): void;
@@ -157,9 +156,17 @@ export class IMSessionManager {
       this.host.setReceiveLoading(false);
       return;
     }
-    const token = user?.getEasemobImToken() ?? '';
-    const userId = user?.getUserId() ?? '';
     this.cancelRetry();
+    // A login without its IM token (the app closed, or its request failed, before the answer came)
+    // asks for one now: the poll would ask only a minute later, and until then no chat opens.
+    let token = user.getEasemobImToken();
+    if (token === '' && !user.isMuted({ isTips: false })) {
+      token = await user.fetchImToken().catch((e) => {
+        logError('获取环信Token出错:', e);
+        return '';
+      });
+    }
+    const userId = user.getUserId();
     // The listeners go on before the login: the relay hands over what it kept for this login at
     // once, and a message that arrived before them would be stored without its chat's times
     // moving, so an answered chat would stay a stranger's greeting on a new phone.
@@ -214,10 +221,8 @@ export class IMSessionManager {
   /** A new IM token from the server, stored and used for a login at once. */
   private async getIMToken(): Promise<void> {
     try {
-      const res = await this.host.getIMToken();
-      const token = res.token ?? '';
       const user = Get.find(UserStore);
-      await user.setEasemobImToken(token);
+      const token = await user.fetchImToken();
       const userId = user.getUserId();
       if (userId !== '') await this.host.lifecycle.loginWithToken(token, userId);
     } catch (e) {

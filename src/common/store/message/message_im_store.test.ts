@@ -181,6 +181,7 @@ describe('login', () => {
       },
     });
     await expect(lifecycle.loginWithToken('', '')).rejects.toMatchObject({ code: IMErrorCode.invalidParam });
+    w.store.applyTokens('', '', '');
     const store = new MessageIMStore({
       lifecycle: Object.assign(im, { loginWithToken: lifecycle.loginWithToken.bind(lifecycle) }),
     });
@@ -221,6 +222,38 @@ describe('a conversation asked for before the IM login has ended', () => {
     expect(answered).toBeUndefined();
     await store.init();
     await vi.waitFor(() => expect(answered).toBe(chat));
+  });
+
+  it('of a login whose IM token never came (the app closed before its answer) fetches one at start and opens', async () => {
+    settings();
+    await w.store.setEasemobImToken('');
+    sessionAfterLogin();
+    // As the app starts again: the store starts the client and logs in, with no token stored.
+    const store = Get.put(newStore());
+    const answered = await store.getConversation('10005');
+    expect(answered).toBe(chat);
+    const stored = w.tokens.get(USER_IM_TOKEN_KEY);
+    expect(stored).not.toBe('');
+    expect(im.logins).toEqual([{ token: stored, userId: String(ME) }]);
+  });
+
+  it('shares one IM token request among those who ask at once, so no answer voids another', async () => {
+    const [a, b] = await Promise.all([w.store.fetchImToken(), w.store.fetchImToken()]);
+    expect(a).not.toBe('');
+    expect(b).toBe(a);
+    expect(w.tokens.get(USER_IM_TOKEN_KEY)).toBe(a);
+    // Once it has answered, the next ask is a request of its own: a new token replaces the last.
+    expect(await w.store.fetchImToken()).not.toBe(a);
+  });
+
+  it('asks no IM token for a muted user at start', async () => {
+    await w.store.saveProfile(new ProfileResEntity({ userId: ME, imStatus: 1 } as never));
+    settings();
+    await w.store.setEasemobImToken('');
+    const store = newStore();
+    await store.init();
+    expect(w.tokens.get(USER_IM_TOKEN_KEY)).toBe('');
+    expect(im.logins).toEqual([{ token: '', userId: String(ME) }]);
   });
 
   it('fails once the wait is over when no login ends', async () => {

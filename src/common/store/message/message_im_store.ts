@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { type NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/message_entity';
-import { ChatAPI } from '../../api/models/chat_api';
 import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
 import { logError } from '../../../platform/base/logger';
@@ -48,7 +47,6 @@ export interface MessageIMStoreDeps {
   greet?: GreetLimitService;
   getNewCount?: (req: NewMsgCountReqEntity) => Promise<NewMsgCountResEntity>;
   clearNewCount?: (req: NewMsgCountReqEntity) => Promise<unknown>;
-  getIMToken?: () => Promise<{ token: string | null }>;
   badge?: () => typeof AppBadge.port;
   /** The client's chat manager (conversations, read acknowledgements, deletion, pins). */
   chat?: () => Promise<IMChatManager>;
@@ -122,7 +120,6 @@ export class MessageIMStore extends GetLifeCycle {
     this.deps = {
       getNewCount: deps.getNewCount ?? ((req) => MessageAPI.getNewCount(req)),
       clearNewCount: deps.clearNewCount ?? ((req) => MessageAPI.clearNewCount(req)),
-      getIMToken: deps.getIMToken ?? (() => ChatAPI.getIMToken()),
       badge: deps.badge ?? (() => AppBadge.port),
       chat: deps.chat ?? (async () => (await loadIMClient()).chatManager),
       push: deps.push ?? (async () => (await loadIMClient()).pushManager),
@@ -132,7 +129,6 @@ export class MessageIMStore extends GetLifeCycle {
       lifecycle: this.lifecycle,
       getNewCount: (req) => this.deps.getNewCount(req),
       clearNewCount: (req) => this.deps.clearNewCount(req),
-      getIMToken: () => this.deps.getIMToken(),
       push: () => this.deps.push(),
       setReceiveLoading: (loading) => this.setReceiveLoading(loading),
       setNetworkStatus: (status) => this.setNetworkStatus(status),

@@ -1,6 +1,5 @@
 import { action, makeObservable } from 'mobx';
 import type { UserStatus } from '../../../common/api/entities/login_register_entities';
-import { ChatAPI } from '../../../common/api/models/chat_api';
 import { LoginRegisterAPI } from '../../../common/api/models/login_register_api';
 import { Get, GetLifeCycle } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
@@ -190,8 +189,7 @@ export class PwdLoginController extends GetLifeCycle {
 
   private async loadImToken(): Promise<void> {
     try {
-      const im = await ChatAPI.getIMToken();
-      await Get.find(UserStore).setEasemobImToken(im.token);
+      await Get.find(UserStore).fetchImToken();
     } catch (e) {
       logError('获取环信Token出错:', e);
     }

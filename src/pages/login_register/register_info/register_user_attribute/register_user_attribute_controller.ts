@@ -1,7 +1,6 @@
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { action, makeObservable, runInAction } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
-import { ChatAPI } from '../../../../common/api/models/chat_api';
 import { LoginRegisterAPI } from '../../../../common/api/models/login_register_api';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
 import { Get, GetLifeCycle } from '../../../../common/get/get';
@@ -187,8 +186,7 @@ export class RegisterUserAttributeController extends GetLifeCycle {
     void TLToast.success('保存成功');
     const user = Get.find(UserStore);
     try {
-      const im = await ChatAPI.getIMToken();
-      await user.setEasemobImToken(im.token);
+      await user.fetchImToken();
       await user.getProfile({ isRemote: true });
       void Get.maybeFind(MessageIMStore)
         ?.init()
