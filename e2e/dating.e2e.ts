@@ -40,8 +40,8 @@ async function onDatingTab(
 /** Requests of `path` sent by the phone tagged `number`. */
 const ownRequests = (path: string, number: string) => taggedRequests(sandbox, path, number);
 
-const activeRequests = async () =>
-  (await sandbox.log()).filter((r) => r.path === '/app/active/selectActiveUserList');
+/** This phone's own requests of the across list: other files' phones load the same list meanwhile. */
+const activeRequests = (number: string) => ownRequests('/app/active/selectActiveUserList', number);
 
 /**
  * Scrolls the list of a dating sub-tab down a third of a screen at a time, `steps` times, and back
@@ -121,7 +121,7 @@ describe('dating tab', () => {
   });
 
   it('a confirmed filter reloads the list and comes back after a restart', async () => {
-    const { phone, page } = await onDatingTab();
+    const { phone, page, number } = await onDatingTab();
     await page.getByTestId('across-card').first().waitFor();
     await page.locator('.tl-dating-filter').tap();
     const sheet = page.getByTestId('filter-sheet');
@@ -134,7 +134,7 @@ describe('dating tab', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect
       .poll(async () =>
-        (await activeRequests()).some(
+        (await activeRequests(number)).some(
           (r) => (r.body as { sex?: number; acceptSex?: number })?.acceptSex === 0,
         ),
       )
@@ -154,9 +154,9 @@ describe('dating tab', () => {
   });
 
   it('a non-member choosing a members-only option gets the membership page and the list stays', async () => {
-    const { page } = await onDatingTab({ member: false });
+    const { page, number } = await onDatingTab({ member: false });
     await page.getByTestId('across-card').first().waitFor();
-    const before = (await activeRequests()).length;
+    const before = (await activeRequests(number)).length;
     await page.locator('.tl-dating-filter').tap();
     const sheet = page.getByTestId('filter-sheet');
     await sheet.getByRole('radio', { name: '双性' }).tap();
@@ -168,12 +168,12 @@ describe('dating tab', () => {
     await page.goBack();
     await page.getByTestId('user-member-page').waitFor({ state: 'hidden' });
     expect(await sheet.getByRole('radio', { name: '双性' }).isChecked()).toBe(true);
-    expect((await activeRequests()).length).toBe(before);
+    expect((await activeRequests(number)).length).toBe(before);
     await sheet.getByRole('radiogroup', { name: '对方接受性别' }).getByRole('radio', { name: '不限' }).tap();
     await sheet.getByRole('button', { name: '完成设置' }).tap();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await activeRequests()).length).toBeGreaterThan(before);
-    const after = (await activeRequests()).slice(before);
+    await expect.poll(async () => (await activeRequests(number)).length).toBeGreaterThan(before);
+    const after = (await activeRequests(number)).slice(before);
     expect(after.every((r) => (r.body as { acceptSex?: number })?.acceptSex !== 0)).toBe(true);
   });
 
@@ -264,14 +264,12 @@ describe('dating tab', () => {
     await page.getByTestId('newcomer-card').first().waitFor();
     await page.getByRole('tab', { name: '遇见' }).tap();
     await requestsIdle(page);
-    const active = (await ownRequests('/app/active/selectActiveUserList', number)).length;
+    const active = (await activeRequests(number)).length;
     const newcomers = (await ownRequests('/app/newUser/selectNewUserList', number)).length;
     const tab = page.getByRole('tab', { name: '交友' });
     await tab.tap();
     await tab.tap();
-    await expect
-      .poll(async () => (await ownRequests('/app/active/selectActiveUserList', number)).length)
-      .toBeGreaterThan(active);
+    await expect.poll(async () => (await activeRequests(number)).length).toBeGreaterThan(active);
     await requestsIdle(page);
     expect((await ownRequests('/app/newUser/selectNewUserList', number)).length).toBe(newcomers);
   });

@@ -5,7 +5,7 @@ import { closeNotices, hideAndShow, setupPhones, shellShown } from './harness';
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 
-/** A demo user no other browser test signs in with. */
+/** A demo user whose seed leaves one chat message unread. */
 const DEMO = { userId: 10003, phone: '13800000003', password: 'tovalo123' };
 
 describe('the main shell', () => {
@@ -13,6 +13,10 @@ describe('the main shell', () => {
     await sandbox.counter(DEMO.userId, 'like', 3);
     await sandbox.counter(DEMO.userId, 'smApply', 2);
     await sandbox.counter(DEMO.userId, 'fans', 1);
+    // The relay hands a user's kept messages to one login only, and the passcode lock's page signs
+    // this user in too (and so does a first try of this test): the history is kept again for this
+    // phone's login.
+    await sandbox.imRequeue(DEMO.userId);
 
     const { page, open } = await newPhone();
     await open();

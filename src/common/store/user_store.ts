@@ -543,10 +543,12 @@ export class UserStore extends GetLifeCycle {
    */
   fetchImToken(): Promise<string> {
     if (this.imTokenFetch === null) {
-      const login = this.token;
+      // The same login is the same signed-in user: a refresh of the session's tokens meanwhile
+      // keeps it.
+      const user = this.getUserId();
       this.imTokenFetch = ChatAPI.getIMToken()
         .then(async (res) => {
-          if (this.token !== login) return '';
+          if (!this.hasToken || this.getUserId() !== user) return '';
           const token = res.token ?? '';
           await this.setEasemobImToken(token);
           return token;
