@@ -36,6 +36,11 @@ const AUTH_FAILED = 202;
  */
 export const LOGIN_WAIT_MS = 15_000;
 
+/** A signed-in user without an IM token asks the server for one, unless muted (who gets none). */
+function mayAskImToken(user: UserStore): boolean {
+  return user.getEasemobImToken() === '' && !user.isMuted({ isTips: false });
+}
+
 /** The counters the poll and the foreground return ask for when no request is given. */
 export function defaultNewCountRequest(): NewMsgCountReqEntity {
   return NewMsgCountReqEntity.of(
@@ -160,7 +165,7 @@ export class IMSessionManager {
     // A login without its IM token (the app closed, or its request failed, before the answer came)
     // asks for one now: the poll would ask only a minute later, and until then no chat opens.
     let token = user.getEasemobImToken();
-    if (token === '' && !user.isMuted({ isTips: false })) {
+    if (mayAskImToken(user)) {
       token = await user.fetchImToken().catch((e) => {
         logError('获取环信Token出错:', e);
         return '';
@@ -332,7 +337,7 @@ export class IMSessionManager {
     if (!Get.maybeFind(UserStore)?.hasToken) return;
     void this.getAllNewMsgCount();
     const user = Get.maybeFind(UserStore);
-    if (user && user.getEasemobImToken() === '' && !user.isMuted({ isTips: false })) void this.getIMToken();
+    if (user && mayAskImToken(user)) void this.getIMToken();
     const settings = Get.maybeFind(SystemSettingStore);
     if (settings && settings.appConfig.type !== 'server') void settings.getAppParamsConfig();
     void this.retryIMConnected().catch((e) => logError('环信重连出错:', e));
