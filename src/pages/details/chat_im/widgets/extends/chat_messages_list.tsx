@@ -342,7 +342,11 @@ export function ChatMessagesList(props: {
       followOnAppend: true,
       scrollEndThreshold: AT_BOTTOM_PX,
       directDomUpdates: true,
-      useFlushSync: false,
+      // A range a scroll changed is drawn inside the scroll event, so the frame's own style and
+      // layout pass lays the new rows out. Drawn in a task after the frame instead, the rows waited
+      // for the next frame's offset read to force a second pass, and a third of a finger's frames
+      // at 4× missed their vsync with both in them.
+      useFlushSync: true,
       onChange: askEnds,
     }),
     [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, askEnds],
