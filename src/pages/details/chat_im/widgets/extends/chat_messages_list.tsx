@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -143,25 +144,39 @@ type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, H
  * The rows near the screen. The virtualizer draws this part again each time the rows in range
  * change, which is nearly every frame of a scroll: it holds the virtualizer and the rows and
  * nothing else, so that those frames do not run (and leave for the collector) the list's own
- * hooks, callbacks and options as well. `bind` hands the virtualizer to the list.
+ * hooks, callbacks and options as well. `bind` hands the virtualizer to the list, with a way to
+ * draw the rows in range at once (a no-op while React commits, where nothing can be flushed).
  */
 const ChatListRows = memo(function ChatListRows(props: {
   options: ChatVirtualizerOptions;
   rows: readonly ChatMessageListItemModel[];
   build: RowBuilder;
   shown: boolean;
-  bind: (v: ChatVirtualizer) => void;
+  bind: (v: ChatVirtualizer, drawNow: () => void) => void;
   drawn: (m: IMMessage) => void;
 }) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>(props.options);
-  props.bind(virtualizer);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A row's ref measures it while React commits: a range change raised there is drawn after it.
+  const committing = useRef(false);
+  const [drawNow] = useState(() => () => {
+    if (!committing.current) flushSync(redraw);
+  });
+  const [measure] = useState(() => (el: HTMLDivElement | null) => {
+    committing.current = true;
+    try {
+      virtualizer.measureElement(el);
+    } finally {
+      committing.current = false;
+    }
+  });
+  props.bind(virtualizer, drawNow);
   // Each row's element, kept while the row stays at its place: React passes an element it was
   // given last time over without comparing its props, and a frame makes elements only for the
   // rows that came into range.
   const [made] = useState(() => new WeakMap<ChatMessageListItemModel, MadeRow>());
   if (!props.shown) return null;
   const { rows, build, drawn } = props;
-  const measure = virtualizer.measureElement;
   const items = virtualizer.getVirtualItems();
   const out: ReactElement[] = [];
   for (let i = 0; i < items.length; i++) {
@@ -254,6 +269,12 @@ export function ChatMessagesList(props: {
   const readAheadNow = useRef<(() => void) | null>(null);
   const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
+  /**
+   * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
+   * input until the list stands still again.
+   */
+  const readerMoves = useRef(false);
+  const drawNow = useRef<() => void>(() => undefined);
   const onReload = useRef(props.onReload);
   onReload.current = props.onReload;
   const messageId = useRef(props.messageId);
@@ -315,6 +336,19 @@ export function ChatMessagesList(props: {
     },
     [controller],
   );
+  // A range the reader's scroll changed is drawn inside the scroll event, so the frame's own style
+  // and layout pass lays the new rows out: drawn in a task after the frame, the rows waited for the
+  // next frame's offset read to force a second pass, and a third of a finger's frames at 4× took two
+  // vsyncs. Every other change (the opening's placing, rows measured, history coming in, a message
+  // followed at the bottom) is drawn after the frame as before, where its scroll writes settle.
+  const onChange = useCallback(
+    (v: ChatVirtualizer, sync: boolean) => {
+      if (!v.isScrolling) readerMoves.current = false;
+      else if (sync && readerMoves.current) drawNow.current();
+      askEnds(v);
+    },
+    [askEnds],
+  );
   // The list opens where it is read: its first frame lays out the rows from there.
   const opening = useRef<{ rect: { width: number; height: number }; offset: number } | null>(null);
   if (initial !== null && scroller !== null && opening.current === null) {
@@ -342,18 +376,15 @@ export function ChatMessagesList(props: {
       followOnAppend: true,
       scrollEndThreshold: AT_BOTTOM_PX,
       directDomUpdates: true,
-      // A range a scroll changed is drawn inside the scroll event, so the frame's own style and
-      // layout pass lays the new rows out. Drawn in a task after the frame instead, the rows waited
-      // for the next frame's offset read to force a second pass, and a third of a finger's frames
-      // at 4× missed their vsync with both in them.
-      useFlushSync: true,
-      onChange: askEnds,
+      useFlushSync: false,
+      onChange,
     }),
-    [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, askEnds],
+    [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, onChange],
   );
   const virtualizerRef = useRef<ChatVirtualizer | null>(null) as { current: ChatVirtualizer };
-  const bind = useCallback((v: ChatVirtualizer) => {
+  const bind = useCallback((v: ChatVirtualizer, now: () => void) => {
     virtualizerRef.current = v;
+    drawNow.current = now;
   }, []);
   /**
    * The search hit the list opened at, by its row's key, until the reader first touches the list:
@@ -508,8 +539,9 @@ export function ChatMessagesList(props: {
     // From the reader's first touch on, the list is theirs to move.
     const touched = () => {
       hitRow.current = null;
+      readerMoves.current = true;
     };
-    const inputs = ['touchstart', 'pointerdown', 'wheel', 'keydown'] as const;
+    const inputs = ['touchstart', 'touchmove', 'pointerdown', 'wheel', 'keydown'] as const;
     for (const kind of inputs) scroller.addEventListener(kind, touched, { passive: true });
     return () => {
       observer.disconnect();
