@@ -271,7 +271,7 @@ export function ChatMessagesList(props: {
   const atBottom = useRef(true);
   /**
    * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
-   * input until the list stands still again.
+   * input until the list stands still again, or until a finger lifts without having moved it.
    */
   const readerMoves = useRef(false);
   const drawNow = useRef<() => void>(() => undefined);
@@ -336,11 +336,13 @@ export function ChatMessagesList(props: {
     },
     [controller],
   );
-  // A range the reader's scroll changed is drawn inside the scroll event, so the frame's own style
-  // and layout pass lays the new rows out: drawn in a task after the frame, the rows waited for the
-  // next frame's offset read to force a second pass, and a third of a finger's frames at 4× took two
-  // vsyncs. Every other change (the opening's placing, rows measured, history coming in, a message
-  // followed at the bottom) is drawn after the frame as before, where its scroll writes settle.
+  // While the reader moves the list, a change of the range is drawn inside the event that reports
+  // it (their scroll, or a row measured meanwhile), so the frame's own style and layout pass lays
+  // the new rows out: drawn in a task after the frame, the rows waited for the next frame's offset
+  // read to force a second pass, and a third of a finger's frames at 4× took two vsyncs. While the
+  // list stands or moves on its own (the opening's placing, history coming in, a message followed
+  // at the bottom) its changes are drawn after the frame as before, where its own scroll writes
+  // settle: drawn in the event, they sometimes left the list standing above its newest rows.
   const onChange = useCallback(
     (v: ChatVirtualizer, sync: boolean) => {
       if (!v.isScrolling) readerMoves.current = false;
@@ -543,10 +545,17 @@ export function ChatMessagesList(props: {
     };
     const inputs = ['touchstart', 'touchmove', 'pointerdown', 'wheel', 'keydown'] as const;
     for (const kind of inputs) scroller.addEventListener(kind, touched, { passive: true });
+    // A tap (on a bubble, a picture) moves nothing: what the list does next is its own.
+    const lifted = () => {
+      if (!virtualizerRef.current.isScrolling) readerMoves.current = false;
+    };
+    const ends = ['touchend', 'touchcancel', 'pointerup'] as const;
+    for (const kind of ends) scroller.addEventListener(kind, lifted, { passive: true });
     return () => {
       observer.disconnect();
       scroller.removeEventListener('scroll', onScroll);
       for (const kind of inputs) scroller.removeEventListener(kind, touched);
+      for (const kind of ends) scroller.removeEventListener(kind, lifted);
     };
   }, [scroller]);
 
