@@ -172,18 +172,16 @@ describe('a new range of a recycled light list', () => {
     return { list, onScreen };
   };
 
-  it('is drawn after the scroll handler when it only moves the rows built ahead', async () => {
+  it('is drawn inside the scroll handler when it only moves the rows built ahead', async () => {
     const { list, onScreen } = await atRow30();
     const leaving = list.rows().find((r) => r.index === 27);
     expect(leaving?.free).toBe(false);
     list.scrollNow(31 * ROW);
-    // The rows now on screen were drawn near it, so the handler draws nothing.
-    expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
-    expect(leaving?.el.classList.contains('tl-virtual-row-free')).toBe(false);
-    expect(leaving?.el.dataset.itemIndex).toBe('27');
-    await settle();
-    // Then row 27 has left, its element free or handed to the row that came near.
+    // Drawn in the handler, so the frame's own layout lays it out: row 27 has left already, its
+    // element free or handed to the row that came near, and the rows on screen stay as drawn.
     expect(leaving?.el.dataset.itemIndex).not.toBe('27');
+    expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
+    await settle();
     expect(list.rows().some((r) => r.text === '第37行' && !r.free)).toBe(true);
     expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
   });

@@ -21,7 +21,7 @@ export {
   standardHeader,
   TLLoadingIndicator,
 } from './lists/refresh_indicator';
-export { LightVirtualList, rangeDrawn } from './lists/light_virtual_list';
+export { LightVirtualList } from './lists/light_virtual_list';
 export { KindHeights, type RowSlot, RowSlots } from './lists/row_pool';
 export { type TLVirtualGridProps, TLVirtualGrid } from './lists/virtual_grid';
 export { TLVirtualList } from './lists/virtual_list';

@@ -129,11 +129,6 @@ export class RowSlots {
     }
   }
 
-  /** Whether an element shows `key` now (as the last round of placing handed them out). */
-  shows(key: Key): boolean {
-    return this.byKey.has(key);
-  }
-
   private take(s: RowSlot, it: { key: Key; index: number }, kind: string | undefined, round: number): void {
     s.key = it.key;
     s.last = it.key;

@@ -98,6 +98,24 @@ describe('a virtual grid', () => {
     expect(shown().length).toBeLessThanOrEqual(60);
   });
 
+  it('draws the rows a scroll brings near inside the scroll event, not in a task after it', async () => {
+    const { view } = await mountGrid(cells(400));
+    const scroller = view.container.querySelector('.scroller') as HTMLElement;
+    const drawn = () =>
+      new Set([...view.container.querySelectorAll('[data-index]')].map((r) => r.getAttribute('data-index')));
+    const before = drawn();
+    let inTheEvent = new Set<string | null>();
+    await act(async () => {
+      // One row down: the rows it brings near were not built ahead yet.
+      scroller.scrollTop = 2 * ROW;
+      scroller.dispatchEvent(new Event('scroll'));
+      inTheEvent = drawn();
+    });
+    const after = drawn();
+    expect([...after].filter((i) => !before.has(i)).length).toBeGreaterThan(0);
+    expect([...after].filter((i) => !inTheEvent.has(i))).toEqual([]);
+  });
+
   it('puts the cells left over in a last, shorter row', async () => {
     const { rows } = await mountGrid(cells(6));
     expect(rows()).toEqual([
