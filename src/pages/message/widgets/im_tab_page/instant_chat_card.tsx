@@ -110,11 +110,13 @@ const Tiles = observer(function Tiles({ state }: { state: InstantChatCardState }
                 void TLRouter.goUserDetailPage(t.user.userId, { source: 'INSTANT_CHAT' });
             }}
           >
-            <span
-              className={`tl-instant-user-ring${i <= 4 ? ' tl-instant-glow-once' : ''}`}
-              style={{ animationDelay: `${300 * i}ms` }}
-            >
-              <UserAvatarTest user={t.user} size={small ? 36 : 42} />
+            <span className="tl-instant-user-face">
+              <span
+                className={`tl-instant-user-ring${i <= 4 ? ' tl-instant-glow-once' : ''}`}
+                style={{ animationDelay: `${300 * i}ms` }}
+              >
+                <UserAvatarTest user={t.user} size={small ? 36 : 42} />
+              </span>
               {role !== '' && <span className="tl-instant-role">{role}</span>}
             </span>
             <span className="tl-instant-tile-name">
