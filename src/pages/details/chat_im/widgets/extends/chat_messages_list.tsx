@@ -1,9 +1,4 @@
-import {
-  elementScroll,
-  observeElementOffset,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
@@ -235,16 +230,6 @@ function watchViewport(v: ChatVirtualizer, cb: (rect: { width: number; height: n
 }
 
 /**
- * Whether a scroll event is the list's own: the read-back of its last write (`target`, where the
- * browser lands it), or at the very end, where the browser also puts a list whose rows got
- * shorter under it.
- */
-export function listsOwnScroll(offset: number, target: number | null, max: number): boolean {
-  if (offset >= max - 1.5) return true;
-  return target !== null && Math.abs(offset - Math.min(Math.max(0, target), max)) < 1.5;
-}
-
-/**
  * The scrolling list of one chat: newest at the bottom, a short chat standing at the top, older
  * pages loaded near the top without moving the rows on screen, new messages followed while the
  * reader is at the bottom (and left below while they read older ones), a search hit in the
@@ -285,13 +270,10 @@ export function ChatMessagesList(props: {
   const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
   /**
-   * The reader moves the list (a finger, the wheel, a key, the fling after a finger, or any scroll
-   * the list did not write itself), from their input until the list stands still again, or until a
-   * finger lifts without having moved it.
+   * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
+   * input until the list stands still again, or until a finger lifts without having moved it.
    */
   const readerMoves = useRef(false);
-  /** Where the list's last scroll write lands, until the scroll event that reads it back. */
-  const wrote = useRef<number | null>(null);
   const drawNow = useRef<() => void>(() => undefined);
   const onReload = useRef(props.onReload);
   onReload.current = props.onReload;
@@ -354,14 +336,13 @@ export function ChatMessagesList(props: {
     },
     [controller],
   );
-  // While the reader (or anyone but the list) moves the list, a change of the range is drawn
-  // inside the event that reports it (their scroll, or a row measured meanwhile), so the frame's
-  // own style and layout pass lays the new rows out: drawn in a task after the frame, the rows
-  // waited for the next frame's offset read to force a second pass, and a third of a finger's
-  // frames at 4× took two vsyncs. While the list stands or moves on its own (the opening's
-  // placing, history coming in, a message followed at the bottom) its changes are drawn after the
-  // frame as before, where its own scroll writes settle: drawn in the event, they sometimes left
-  // the list standing above its newest rows.
+  // While the reader moves the list, a change of the range is drawn inside the event that reports
+  // it (their scroll, or a row measured meanwhile), so the frame's own style and layout pass lays
+  // the new rows out: drawn in a task after the frame, the rows waited for the next frame's offset
+  // read to force a second pass, and a third of a finger's frames at 4× took two vsyncs. While the
+  // list stands or moves on its own (the opening's placing, history coming in, a message followed
+  // at the bottom) its changes are drawn after the frame as before, where its own scroll writes
+  // settle: drawn in the event, they sometimes left the list standing above its newest rows.
   const onChange = useCallback(
     (v: ChatVirtualizer, sync: boolean) => {
       if (!v.isScrolling) readerMoves.current = false;
@@ -369,22 +350,6 @@ export function ChatMessagesList(props: {
       askEnds(v);
     },
     [askEnds],
-  );
-  const scrollToFn = useCallback<NonNullable<ChatVirtualizerOptions['scrollToFn']>>((offset, how, v) => {
-    wrote.current = offset + (how.adjustments ?? 0);
-    elementScroll(offset, how, v);
-  }, []);
-  const observeOffset = useCallback<NonNullable<ChatVirtualizerOptions['observeElementOffset']>>(
-    (v, cb) =>
-      observeElementOffset(v, (offset, isScrolling) => {
-        const target = wrote.current;
-        wrote.current = null;
-        const el = v.scrollElement;
-        if (isScrolling && el !== null && !listsOwnScroll(offset, target, el.scrollHeight - el.clientHeight))
-          readerMoves.current = true;
-        cb(offset, isScrolling);
-      }),
-    [],
   );
   // The list opens where it is read: its first frame lays out the rows from there.
   const opening = useRef<{ rect: { width: number; height: number }; offset: number } | null>(null);
@@ -402,8 +367,6 @@ export function ChatMessagesList(props: {
       initialRect: openAt?.rect,
       initialOffset: openAt?.offset,
       observeElementRect: watchViewport,
-      observeElementOffset: observeOffset,
-      scrollToFn,
       getScrollElement,
       estimateSize,
       getItemKey,
@@ -418,18 +381,7 @@ export function ChatMessagesList(props: {
       useFlushSync: false,
       onChange,
     }),
-    [
-      rows.length,
-      openAt,
-      getScrollElement,
-      estimateSize,
-      getItemKey,
-      measureElement,
-      overscan,
-      onChange,
-      scrollToFn,
-      observeOffset,
-    ],
+    [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, onChange],
   );
   const virtualizerRef = useRef<ChatVirtualizer | null>(null) as { current: ChatVirtualizer };
   const bind = useCallback((v: ChatVirtualizer, now: () => void) => {

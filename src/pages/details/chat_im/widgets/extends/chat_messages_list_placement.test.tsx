@@ -390,33 +390,27 @@ describe('a reader scrolling back', () => {
   const drawn = (scroller: HTMLElement) =>
     new Set([...scroller.querySelectorAll('.tl-chat-list-row')].map((e) => e.textContent ?? ''));
 
-  it.each([
-    ['a finger', true],
-    ['a script writing the offset, with no touch', false],
-  ])(
-    'by %s finds the rows the scroll brought on screen drawn in the scroll event itself, not a task later',
-    async (_, touch) => {
-      const { scroller } = await openList(page(1, 60));
-      await frames(12);
-      const before = drawn(scroller);
-      let inTheEvent = new Set<string>();
-      await act(async () => {
-        if (touch) scroller.dispatchEvent(new Event('touchstart'));
-        scroller.scrollTop -= 900;
-        scrolledSinceFrame.delete(scroller);
-        scroller.dispatchEvent(new Event('scroll'));
-        // Read before the event's turn ends: a row drawn in a later task would leave the screen a
-        // frame without it, and its layout to the next frame's scroll event.
-        inTheEvent = drawn(scroller);
-      });
-      const onScreen = [...drawn(scroller)].filter((t) => {
-        const p = placeOf(scroller, t);
-        return p.bottom > 0 && p.top < SCREEN.height;
-      });
-      // A screen and a half back: rows on screen now that were not drawn before the scroll.
-      const brought = onScreen.filter((t) => !before.has(t));
-      expect(brought.length).toBeGreaterThan(3);
-      expect(brought.filter((t) => !inTheEvent.has(t))).toEqual([]);
-    },
-  );
+  it('finds the rows the scroll brought on screen drawn in the scroll event itself, not a task later', async () => {
+    const { scroller } = await openList(page(1, 60));
+    await frames(12);
+    const before = drawn(scroller);
+    let inTheEvent = new Set<string>();
+    await act(async () => {
+      scroller.dispatchEvent(new Event('touchstart'));
+      scroller.scrollTop -= 900;
+      scrolledSinceFrame.delete(scroller);
+      scroller.dispatchEvent(new Event('scroll'));
+      // Read before the event's turn ends: a row drawn in a later task would leave the screen a
+      // frame without it, and its layout to the next frame's scroll event.
+      inTheEvent = drawn(scroller);
+    });
+    const onScreen = [...drawn(scroller)].filter((t) => {
+      const p = placeOf(scroller, t);
+      return p.bottom > 0 && p.top < SCREEN.height;
+    });
+    // A screen and a half back: rows on screen now that were not drawn before the scroll.
+    const brought = onScreen.filter((t) => !before.has(t));
+    expect(brought.length).toBeGreaterThan(3);
+    expect(brought.filter((t) => !inTheEvent.has(t))).toEqual([]);
+  });
 });

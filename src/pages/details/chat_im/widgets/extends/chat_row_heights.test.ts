@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import { IMMessage } from '../../../../../platform/im/im_message';
-import { listsOwnScroll, nearEnds, oldestFirst, openingOffset, rowKey } from './chat_messages_list';
+import { nearEnds, oldestFirst, openingOffset, rowKey } from './chat_messages_list';
 import { chatRowKind, guessChatRowHeight } from './chat_row_heights';
 
 function row(body: unknown, showTime = false, id = 'm'): ChatMessageListItemModel {
@@ -94,20 +94,5 @@ describe('where the list opens', () => {
 
   it('opens an empty chat at its top', () => {
     expect(openingOffset(0, () => 100, { index: 0, align: 'end' }, 600)).toBe(0);
-  });
-});
-
-describe('whose scroll a scroll event reports', () => {
-  // A list of 5,000 px on a screen of 800: its offset goes from 0 to 4,200.
-  const MAX = 4200;
-  it.each([
-    ["the read-back of the list's own write", 1500, 1500.4, true],
-    ['its write past the end, landed at the end', 4200, 4800, true],
-    ['its write above the top, landed at the top', 0, -30, true],
-    ['the end, with no write (rows got shorter under it)', 4200, null, true],
-    ['another place than its write (the reader moved on)', 1440, 1500, false],
-    ['a place with no write (a finger, a script)', 1440, null, false],
-  ])('%s', (_, offset, target, own) => {
-    expect(listsOwnScroll(offset, target, MAX)).toBe(own);
   });
 });
