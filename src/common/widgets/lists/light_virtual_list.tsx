@@ -143,6 +143,7 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
     // the commit's style and layout waited for the next frame's scroll handler to force them on
     // their own: at 4× a finger's frames over the dating grid had a p95 of 18 ms of work, against
     // 12 drawn in the event, and over the nearby list 12 against 7.
+    useFlushSync: true,
     directDomUpdates: true,
   });
   useEffect(() => {
