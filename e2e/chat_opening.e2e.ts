@@ -48,6 +48,40 @@ const GROWING_ROWS = `(() => {
   else document.addEventListener('DOMContentLoaded', start, { once: true });
 })();`;
 
+/**
+ * The chat list's last scroll events, each with where the list stood, how tall its rows' box was
+ * and which rows were drawn: a failure says how the chat came to stand where it did.
+ */
+const SCROLL_TRAIL = `(() => {
+  const trail = [];
+  window.__chatScrollTrail = trail;
+  document.addEventListener('scroll', (e) => {
+    const list = e.target;
+    if (!(list instanceof Element) || !list.classList.contains('tl-chat-list')) return;
+    const rows = list.querySelector('.tl-chat-list-rows');
+    let lo = Infinity;
+    let hi = -1;
+    for (const r of rows ? rows.children : []) {
+      const i = Number(r.dataset.index);
+      lo = Math.min(lo, i);
+      hi = Math.max(hi, i);
+    }
+    const t = Math.round(performance.now());
+    trail.push(t + ' ms: at ' + Math.round(list.scrollTop) + ' of ' + (rows ? rows.style.height : '?') + ', rows ' + lo + '-' + hi);
+    if (trail.length > 60) trail.shift();
+  }, true);
+})();`;
+
+/** The trail, oldest first, with the time it is read at. */
+function scrollTrail(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const trail = (window as unknown as { __chatScrollTrail?: string[] }).__chatScrollTrail ?? [];
+      return [...trail, `${Math.round(performance.now())} ms: read`].join('\n');
+    })
+    .catch((e: unknown) => `no trail: ${String(e)}`);
+}
+
 const picture = (name: string, width: number, height: number) => ({
   type: 'IMAGE',
   remotePath: `${inject('sandboxUrl')}/im/files/${name}`,
@@ -126,9 +160,15 @@ async function landsAt(page: Page, text: string, opening: number): Promise<void>
     // Said in full, so that a failure shows where the chat stood.
     return `newest drawn "${r.text.slice(0, 40)}" ${r.gap} px above the bottom (scrolled ${r.scroll}), drawn twice: [${r.twice.join(', ')}]`;
   };
-  await expect.poll(place, { message: `opening ${opening}` }).toBe('newest at the bottom');
-  await frames(page, 12);
-  expect(await place(), `opening ${opening}, a few frames later`).toBe('newest at the bottom');
+  try {
+    await expect.poll(place, { message: `opening ${opening}` }).toBe('newest at the bottom');
+    await frames(page, 12);
+    expect(await place(), `opening ${opening}, a few frames later`).toBe('newest at the bottom');
+  } catch (e) {
+    // The assertion's own text shortens the place; said in full here, with the scrolls before it.
+    if (e instanceof Error) e.message += `\nstood: ${await place()}\nscrolls:\n${await scrollTrail(page)}`;
+    throw e;
+  }
 }
 
 async function signedInWithHistory(writer: ChatUser, reader: ChatUser, tag: string): Promise<Phone> {
@@ -142,6 +182,7 @@ async function signedInWithHistory(writer: ChatUser, reader: ChatUser, tag: stri
   return signInChatUser(async () => {
     const p = await newPhone();
     await p.context.addInitScript(GROWING_ROWS);
+    await p.context.addInitScript(SCROLL_TRAIL);
     return p;
   }, reader);
 }

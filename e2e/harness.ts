@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
@@ -114,8 +114,13 @@ export function setupPhones(
       `${(ctx.task.file?.name ?? 'e2e').replace(/^.*\//, '').replace(/\.e2e\.ts$/, '')}--${ctx.task.name}`
         .replace(/[^\p{L}\p{N}._-]+/gu, '_')
         .slice(0, 150);
-    // A failed try keeps a picture of its own: the retry that passes would draw over it.
+    // A failed try keeps a picture of its own: the retry that passes would draw over it. Its
+    // errors are kept whole beside it, as the run's summary of a retried test shows one line.
     const failed = ctx.task.result?.state === 'fail' ? '--failed' : '';
+    if (failed !== '') {
+      const errors = (ctx.task.result?.errors ?? []).map((e) => `${e.message ?? ''}\n${e.diff ?? ''}`);
+      writeFileSync(resolve(dir, `${base}--failed.txt`), errors.join('\n\n'));
+    }
     for (const [i, p] of phones.entries()) {
       const suffix = `${phones.length > 1 ? `-${i + 1}` : ''}${failed}`;
       await p.page.screenshot({ path: resolve(dir, `${base}${suffix}.png`) }).catch(() => undefined);
