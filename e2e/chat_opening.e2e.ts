@@ -166,7 +166,11 @@ async function landsAt(page: Page, text: string, opening: number): Promise<void>
     expect(await place(), `opening ${opening}, a few frames later`).toBe('newest at the bottom');
   } catch (e) {
     // The assertion's own text shortens the place; said in full here, with the scrolls before it.
-    if (e instanceof Error) e.message += `\nstood: ${await place()}\nscrolls:\n${await scrollTrail(page)}`;
+    if (e instanceof Error) {
+      // Read as the trail is: a page gone meanwhile must not take the assertion's own error with it.
+      const stood = await place().catch((x: unknown) => `not read: ${String(x)}`);
+      e.message += `\nstood: ${stood}\nscrolls:\n${await scrollTrail(page)}`;
+    }
     throw e;
   }
 }
