@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameBusy, Trace, TraceEvent } from './frame_trace';
-import { BUSY_P95_BUDGET_MS, busyRows, LONGEST_TASK_BUDGET_MS, wallPerFrame } from './traced_busy';
+import {
+  BUSY_P95_BUDGET_MS,
+  busyRows,
+  LONGEST_TASK_BUDGET_MS,
+  movedFrames,
+  wallPerFrame,
+} from './traced_busy';
+import { pageWorkPerFrame } from './page_work';
 
 /** A main-thread event as readTrace leaves it: times in ms, the thread time still in µs. */
 const ev = (name: string, ts: number, dur: number, tdurUs?: number): TraceEvent => ({
@@ -36,6 +43,27 @@ describe('wallPerFrame', () => {
     const got = wallPerFrame(trace, [0, 16.7], [16.7, 16.7]);
     expect(got).toHaveLength(want.length);
     for (const [i, v] of got.entries()) expect(v).toBeCloseTo(want[i], 5);
+  });
+});
+
+describe('movedFrames', () => {
+  it('gives each frame that moved the list the stretch from its own stamp to the next, where its work lies', () => {
+    // Stamps of four animation frames; the list moved in the second and the fourth (its scroll
+    // event came just before their stamps). The second frame's handlers and painting run from
+    // 17 to 29 ms; the frame before it did nothing.
+    const stamps = [0, 16.7, 33.4, 50.1, 66.8];
+    const moved = [false, true, false, true, false];
+    const f = movedFrames(stamps, moved, 10);
+    expect(f.starts).toEqual([16.7, 50.1]);
+    expect(f.times.map((t) => Number(t.toFixed(1)))).toEqual([16.7, 16.7]);
+    const trace: Trace = { events: [ev('EventDispatch', 17, 5, 5000), ev('Layout', 23, 6, 6000)] };
+    expect(pageWorkPerFrame(trace, f.starts, f.times).perFrame[0]).toBeCloseTo(11, 5);
+  });
+
+  it('stops at the frames asked for, and leaves out a last frame with no stamp after it', () => {
+    const stamps = [0, 10, 20, 30];
+    expect(movedFrames(stamps, [true, true, true, true], 2)).toEqual({ starts: [0, 10], times: [10, 10] });
+    expect(movedFrames(stamps, [false, false, false, true], 5)).toEqual({ starts: [], times: [] });
   });
 });
 

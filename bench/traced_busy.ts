@@ -239,11 +239,10 @@ export async function fingerScroll(
   const box = await scroller.boundingBox();
   if (!box) throw new Error('滚动区域不在页面上');
   const start = await scroller.evaluate((el) => {
-    const w = window as unknown as { __finger?: { times: number[]; starts: number[]; stop: boolean } };
-    const state = { times: [] as number[], starts: [] as number[], stop: false };
+    const w = window as unknown as { __finger?: FingerStamps };
+    const state: FingerStamps = { stamps: [], moved: [], stop: false };
     if (w.__finger) w.__finger.stop = true;
     w.__finger = state;
-    let last = -1;
     let moved = false;
     // Named so that the counting of the page's work can leave both out (see page_work.ts). A move
     // is told by the scroll event, which the frame's update sends before its animation frames:
@@ -256,12 +255,9 @@ export async function fingerScroll(
         el.removeEventListener('scroll', __benchMoved);
         return;
       }
-      if (last >= 0 && moved) {
-        state.times.push(now - last);
-        state.starts.push(last);
-      }
+      state.stamps.push(now);
+      state.moved.push(moved);
       moved = false;
-      last = now;
       requestAnimationFrame(__benchStamp);
     }
     el.addEventListener('scroll', __benchMoved, { passive: true });
@@ -304,9 +300,37 @@ export async function fingerScroll(
     await cdp.detach();
   }
   const f = await scroller.evaluate(() => {
-    const w = window as unknown as { __finger: { times: number[]; starts: number[]; stop: boolean } };
+    const w = window as unknown as { __finger: FingerStamps };
     w.__finger.stop = true;
-    return { times: w.__finger.times, starts: w.__finger.starts };
+    return { stamps: w.__finger.stamps, moved: w.__finger.moved };
   });
-  return { times: f.times.slice(0, frames), starts: f.starts.slice(0, frames), how: 'finger' };
+  return { ...movedFrames(f.stamps, f.moved, frames), how: 'finger' };
+}
+
+/** What the finger's page script notes of each animation frame: its time, and whether the list moved in it. */
+interface FingerStamps {
+  stamps: number[];
+  moved: boolean[];
+  stop: boolean;
+}
+
+/**
+ * The first `frames` frames that moved the list, each from its own animation frame's time to the
+ * next one's. A frame's scroll event comes before its animation frames, so the flag noted with a
+ * stamp is that frame's, and the frame's work (the scroll handlers, then its style, layout and
+ * paint) lies after its stamp's time: the stretch from the stamp before it holds the frame before.
+ */
+export function movedFrames(
+  stamps: readonly number[],
+  moved: readonly boolean[],
+  frames: number,
+): ScrollFrames {
+  const times: number[] = [];
+  const starts: number[] = [];
+  for (let i = 0; i + 1 < stamps.length && times.length < frames; i++) {
+    if (!moved[i]) continue;
+    starts.push(stamps[i]);
+    times.push(stamps[i + 1] - stamps[i]);
+  }
+  return { times, starts };
 }
