@@ -18,6 +18,7 @@ import { RecycledRowContext } from '../recycled_row';
 import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
 import '../refresh_list.css';
 import { type Key, KindHeights, RowSlots } from './row_pool';
+import { measuredAs } from './recycled_measure';
 import { type TLVirtualListProps, VirtualRow } from './virtual_row';
 
 /** A row's height before it is measured, in design units, when the owner gives none. */
@@ -381,48 +382,6 @@ function freeRow(
       {content}
     </div>
   );
-}
-
-/** The item each recycled element was last measured for. */
-const measuredFor = new WeakMap<Element, Key>();
-
-/** The item each recycled element last showed, kept while it waits free. */
-const shownFor = new WeakMap<Element, Key>();
-
-/**
- * The ref of a recycled element showing `key` (or none): the virtualizer forgets the element under
- * the item it was measured for before, so it never moves or stops watching an element for an item
- * the element no longer shows, and measures it for this one.
- *
- * An element handed to another item is watched afresh: a resize observer reports an element
- * again only when its size changes, so a new item as high as the last one would keep the guess the
- * list laid it out at, and rows of other heights after it would overlap it or leave a gap.
- */
-function measuredAs(
-  key: Key | null,
-  v: Virtualizer<HTMLElement, Element>,
-  measure: (node: Element | null) => void,
-): (node: HTMLDivElement | null) => void {
-  return (node) => {
-    if (node) {
-      const was = measuredFor.get(node);
-      if (was !== undefined && was !== key && v.elementsCache.get(was) === node) v.elementsCache.delete(was);
-      if (key === null) measuredFor.delete(node);
-      else {
-        measuredFor.set(node, key);
-        const showed = shownFor.get(node);
-        if (showed !== undefined && showed !== key)
-          (v as unknown as { observer: Watcher }).observer.unobserve(node);
-        shownFor.set(node, key);
-      }
-    }
-    measure(node);
-  };
-}
-
-/** The virtualizer's own resize observer (not in its typings). */
-interface Watcher {
-  unobserve(el: Element): void;
 }
 
 /** What a row of the light list was drawn from, with the element drawn. */

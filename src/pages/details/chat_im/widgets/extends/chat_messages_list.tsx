@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -19,6 +20,9 @@ import { logError } from '../../../../../platform/base/logger';
 import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
+import { measuredAs } from '../../../../../common/widgets/lists/recycled_measure';
+import { type Key, RowSlots } from '../../../../../common/widgets/lists/row_pool';
+import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMChatType, IMMessageDirection } from '../../../../../platform/im/im_sdk';
@@ -111,33 +115,43 @@ const ChatRowContent = memo(
   (a, b) => a.row === b.row && a.build === b.build,
 );
 
-/** One row's box, placed and measured by the virtualizer; its content stays when only its place changes. */
-const ChatListRow = memo(
-  function ChatListRow(props: {
-    row: ChatMessageListItemModel;
-    index: number;
-    build: RowBuilder;
-    measure: (el: HTMLDivElement | null) => void;
-  }) {
-    return (
-      <div className="tl-chat-list-row" data-index={props.index} ref={props.measure}>
-        <ChatRowContent row={props.row} build={props.build} />
-      </div>
-    );
-  },
-  (a, b) => a.row === b.row && a.index === b.index && a.build === b.build && a.measure === b.measure,
-);
-
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
-/** A row's element as last made, with what it was made from. */
-interface MadeRow {
+/** What a row element of the pool was last drawn from, with its elements. */
+interface SlotDrawn {
+  /** The row it stands for now, or null while it waits out of sight. */
+  key: Key | null;
+  /** The row its content was drawn for. */
+  shows: Key;
   index: number;
-  key: string;
+  row: ChatMessageListItemModel;
   build: RowBuilder;
-  measure: (el: HTMLDivElement | null) => void;
+  content: ReactElement;
   element: ReactElement;
 }
+
+/**
+ * Whether a row's components may be handed on to another message: a text's (its quote reads its
+ * own target, its menu and avatar start over for each message). Any other kind holds a load or a
+ * playback of its own message, and is built afresh in the element it is handed.
+ */
+function handsOnItsParts(row: ChatMessageListItemModel): boolean {
+  return row.msg.body?.type === 'TXT';
+}
+
+/** A row's content: its message's, told which row it stands for. */
+function slotContent(key: Key, row: ChatMessageListItemModel, build: RowBuilder): ReactElement {
+  return (
+    <RecycledRowContext.Provider value={key}>
+      <ChatRowContent
+        key={handsOnItsParts(row) ? 'text' : rowKey(row) || String(key)}
+        row={row}
+        build={build}
+      />
+    </RecycledRowContext.Provider>
+  );
+}
+
 type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>[0];
 
 /**
@@ -154,6 +168,7 @@ const ChatListRows = memo(function ChatListRows(props: {
   shown: boolean;
   bind: (v: ChatVirtualizer, drawNow: () => void) => void;
   drawn: (m: IMMessage) => void;
+  kindOf: (row: ChatMessageListItemModel) => string;
 }) {
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>(props.options);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -171,41 +186,94 @@ const ChatListRows = memo(function ChatListRows(props: {
     }
   });
   props.bind(virtualizer, drawNow);
-  // Each row's element, kept while the row stays at its place: React passes an element it was
-  // given last time over without comparing its props, and a frame makes elements only for the
-  // rows that came into range.
-  const [made] = useState(() => new WeakMap<ChatMessageListItemModel, MadeRow>());
+  // The row elements, handed from a row scrolled away to the next one that comes in: a frame of a
+  // scroll then updates a row in place (its text, its avatar's address, its place) instead of
+  // building one and dropping another. They stand in the pool's order; `aria-owns` gives a screen
+  // reader the rows in the chat's.
+  const [pool] = useState(() => new RowSlots());
+  const idPrefix = useId();
+  const keys = useRef<{ of: readonly ChatMessageListItemModel[] | null; keys: Set<string> | null }>({
+    of: null,
+    keys: null,
+  });
   if (!props.shown) return null;
-  const { rows, build, drawn } = props;
+  const { rows, build, drawn, kindOf } = props;
   const items = virtualizer.getVirtualItems();
-  const out: ReactElement[] = [];
   for (let i = 0; i < items.length; i++) {
-    const it = items[i];
-    const row = rows[it.index];
-    if (!row) continue;
-    drawn(row.msg);
-    const key = it.key as string;
-    let m = made.get(row);
-    if (
-      m === undefined ||
-      m.index !== it.index ||
-      m.key !== key ||
-      m.build !== build ||
-      m.measure !== measure
-    ) {
-      m = {
-        index: it.index,
-        key,
-        build,
-        measure,
-        element: <ChatListRow key={key} row={row} index={it.index} build={build} measure={measure} />,
-      };
-      made.set(row, m);
-    }
-    out.push(m.element);
+    const row = rows[items[i].index];
+    if (row) drawn(row.msg);
   }
+  pool.place(
+    items,
+    (it) => rows[it.index] !== undefined,
+    (i) => (rows[i] ? kindOf(rows[i]) : undefined),
+    (key, index) => {
+      // At its place, as it stands after newer messages were added; else anywhere (older pages
+      // come in front, and every row's place moves), looked up once per list of rows.
+      const here = rows[index];
+      if (here && (rowKey(here) || `#${index}`) === key) return true;
+      if (keys.current.of !== rows) keys.current = { of: rows, keys: null };
+      keys.current.keys ??= new Set(rows.map((r, i) => rowKey(r) || `#${i}`));
+      return keys.current.keys.has(key as string);
+    },
+  );
+  const out: ReactElement[] = [];
+  const order: { index: number; id: string }[] = [];
+  for (const slot of pool.slots) {
+    const old = slot.drawn as SlotDrawn | undefined;
+    const id = `${idPrefix}r${slot.id}`;
+    if (slot.key === null) {
+      if (!old) continue;
+      if (old.key !== null) {
+        slot.drawn = {
+          ...old,
+          key: null,
+          element: (
+            <div
+              key={slot.id}
+              id={id}
+              className="tl-chat-list-row tl-chat-list-row-free"
+              data-index={-1}
+              aria-hidden
+              ref={measuredAs(null, virtualizer, measure)}
+            >
+              {old.content}
+            </div>
+          ),
+        };
+      }
+      out.push((slot.drawn as SlotDrawn).element);
+      continue;
+    }
+    order.push({ index: slot.index, id });
+    const row = rows[slot.index];
+    if (old && old.key === slot.key && old.row === row && old.index === slot.index && old.build === build) {
+      out.push(old.element);
+      continue;
+    }
+    const content =
+      old && old.shows === slot.key && old.row === row && old.build === build
+        ? old.content
+        : slotContent(slot.key, row, build);
+    const element = (
+      <div
+        key={slot.id}
+        id={id}
+        className="tl-chat-list-row"
+        data-index={slot.index}
+        ref={measuredAs(slot.key, virtualizer, measure)}
+      >
+        {content}
+      </div>
+    );
+    slot.drawn = { key: slot.key, shows: slot.key, index: slot.index, row, build, content, element };
+    out.push(element);
+  }
+  order.sort((a, b) => a.index - b.index);
+  let owns = '';
+  for (let i = 0; i < order.length; i++) owns += i === 0 ? order[i].id : ` ${order[i].id}`;
   return (
-    <div ref={virtualizer.containerRef} className="tl-chat-list-rows">
+    <div ref={virtualizer.containerRef} className="tl-chat-list-rows" aria-owns={owns || undefined}>
       {out}
     </div>
   );
@@ -630,6 +698,7 @@ export function ChatMessagesList(props: {
         shown={initial !== null}
         bind={bind}
         drawn={scheduleReadAck}
+        kindOf={kindOf}
       />
     </div>
   );

@@ -170,6 +170,17 @@ describe('the chat list rebuilds', () => {
 const frame = () => act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 const textOf = (row: ChatMessageListItemModel) => (row.msg.body.type === 'TXT' ? row.msg.body.content : '');
 
+/** The rows a screen reader is given, in the order the list gives them (its `aria-owns`). */
+function readingOrder(): HTMLElement[] {
+  const owner = document.querySelector('.tl-chat-list-rows');
+  const ids = owner?.getAttribute('aria-owns')?.split(' ') ?? [];
+  return ids.map((id) => {
+    const el = document.getElementById(id);
+    if (!el) throw new Error(`no row ${id}`);
+    return el;
+  });
+}
+
 /** A row of a message the peer sent. */
 function received(content: string): ChatMessageListItemModel {
   const m = IMMessage.createTxtSendMessage({ targetId: '10005', content });
@@ -209,16 +220,10 @@ describe('older history coming in front', () => {
     act(() => rebuildWith([...newest, received('早'), received('你好')], true));
     await frame();
     expect(built.sort()).toEqual(['你好', '早'].sort());
-    expect(screen.getAllByText(/你好|早|在吗|周末见/).map((e) => e.textContent)).toEqual([
-      '你好',
-      '早',
-      '在吗',
-      '周末见',
-    ]);
-    const places = [...document.querySelectorAll('.tl-chat-list-row')].map((e) =>
-      e.getAttribute('data-index'),
-    );
-    expect(places).toEqual(['0', '1', '2', '3']);
+    // The elements stand in the order they were made; a screen reader reads them in the chat's.
+    const rows = readingOrder();
+    expect(rows.map((e) => e.textContent)).toEqual(['你好', '早', '在吗', '周末见']);
+    expect(rows.map((e) => e.getAttribute('data-index'))).toEqual(['0', '1', '2', '3']);
     await frame();
     expect(acks.sort()).toEqual(['你好', '周末见', '在吗', '早'].sort());
   });

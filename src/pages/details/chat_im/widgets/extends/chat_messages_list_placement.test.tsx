@@ -1,6 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
+import { useRowState } from '../../../../../common/widgets/recycled_row';
 import { IMMessage } from '../../../../../platform/im/im_message';
 import { ChatMessagesList } from './chat_messages_list';
 import type { ChatMessageListController } from './controllers/chat_message_list_controller';
@@ -171,7 +173,13 @@ const row = (text: string) =>
  * The list over a controller whose newest page (rows newest first) is read already, or, with a
  * search hit, whose window round the hit is read when the list asks for it.
  */
-async function openList(page: ChatMessageListItemModel[], hit: string | null = null) {
+async function openList(
+  page: ChatMessageListItemModel[],
+  hit: string | null = null,
+  build: (r: ChatMessageListItemModel) => ReactNode = (r) => (
+    <span>{r.msg.body.type === 'TXT' ? r.msg.body.content : ''}</span>
+  ),
+) {
   let reload: (moveToEnd: boolean, olderHistory: boolean) => void = () => undefined;
   const c = {
     msgList: hit === null ? page : [],
@@ -198,7 +206,7 @@ async function openList(page: ChatMessageListItemModel[], hit: string | null = n
     render(
       <ChatMessagesList
         controller={c as unknown as ChatMessageListController}
-        itemBuilder={(r) => <span>{r.msg.body.type === 'TXT' ? r.msg.body.content : ''}</span>}
+        itemBuilder={build}
         onReload={() => undefined}
         messageId={hit}
       />,
@@ -412,5 +420,79 @@ describe('a reader scrolling back', () => {
     const brought = onScreen.filter((t) => !before.has(t));
     expect(brought.length).toBeGreaterThan(3);
     expect(brought.filter((t) => !inTheEvent.has(t))).toEqual([]);
+  });
+});
+
+describe('the row elements of a chat read back', () => {
+  /** A text's row, and a voice's (whose parts keep a playback of their own), by number. */
+  const numbered = (n: number) =>
+    n % 7 === 0
+      ? new ChatMessageListItemModel(
+          IMMessage.createVoiceSendMessage({
+            targetId: '10005',
+            filePath: `/v/${n}.m4a`,
+            displayName: `第${n}条`,
+          }),
+        )
+      : row(`第${n}条`);
+  const nameOf = (r: ChatMessageListItemModel) =>
+    r.msg.body.type === 'TXT' ? r.msg.body.content : `第${/(\d+)/.exec(JSON.stringify(r.msg.body))?.[1]}条`;
+  /** What a row's parts keep for themselves: a text's in row state, a voice's in plain state. */
+  function Kept(props: { name: string; text: boolean }) {
+    const [own] = useRowState(() => props.name);
+    const [plain] = useState(() => props.name);
+    return <span>{props.text ? own : plain}</span>;
+  }
+  const chat = () => {
+    const rows: ChatMessageListItemModel[] = [];
+    for (let n = 80; n >= 1; n--) rows.push(numbered(n));
+    return rows;
+  };
+  const rowsIn = (scroller: HTMLElement) => [
+    ...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row:not(.tl-chat-list-row-free)'),
+  ];
+
+  it('hands the elements scrolled away to the rows that come in, each showing only its own message', async () => {
+    const { scroller } = await openList(chat(), null, (r) => (
+      <Kept name={nameOf(r)} text={r.msg.body.type === 'TXT'} />
+    ));
+    await frames(12);
+    // The reader's first move builds the rows ahead beyond both ends of the screen (at the bottom
+    // there were none below it): the pool grows to them.
+    act(() => {
+      scroller.dispatchEvent(new Event('touchstart'));
+      scroller.scrollTop -= 600;
+    });
+    await frames(12);
+    const made = new Set(scroller.querySelectorAll('.tl-chat-list-row'));
+    const before = new Map(rowsIn(scroller).map((e) => [e, e.textContent]));
+    act(() => {
+      scroller.scrollTop -= 1500;
+    });
+    await frames(12);
+    const now = rowsIn(scroller);
+    // Rows two screens back stand in the elements the newest ones had: none made for them.
+    expect(now.filter((e) => !made.has(e))).toEqual([]);
+    expect(now.filter((e) => before.has(e) && before.get(e) !== e.textContent).length).toBeGreaterThan(5);
+    // Every element shows its own row's message, whatever it showed before (the index counts
+    // from the oldest, 第1条).
+    for (const e of now) expect(e.textContent).toBe(`第${Number(e.dataset.index) + 1}条`);
+  });
+
+  it('gives a screen reader the rows in the order of the chat, and none of the elements waiting', async () => {
+    const { scroller } = await openList(chat());
+    await frames(12);
+    act(() => {
+      scroller.dispatchEvent(new Event('touchstart'));
+      scroller.scrollTop -= 1500;
+    });
+    await frames(12);
+    const owner = scroller.querySelector('.tl-chat-list-rows');
+    const read = (owner?.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id));
+    const indexes = read.map((e) => Number(e?.dataset.index));
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    expect(read.length).toBe(rowsIn(scroller).length);
+    for (const e of scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row'))
+      expect(e.getAttribute('aria-hidden') === 'true').toBe(e.classList.contains('tl-chat-list-row-free'));
   });
 });

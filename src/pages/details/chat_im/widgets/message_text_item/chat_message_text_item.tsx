@@ -280,6 +280,8 @@ export function ChatMessageTextItem(
     <div className={`tl-chat-quote-col ${received ? 'is-received' : 'is-sent'}`}>
       {bubble}
       <QuotePreview
+        // Its own for each quoted message: a row handed on never shows the last one's quote.
+        key={attr(m, 'targetMsgId')}
         targetMsgId={attr(m, 'targetMsgId')}
         conversation={props.conversation}
         peer={props.peer}
