@@ -109,6 +109,21 @@ describe('a recycled light list', () => {
     }
   });
 
+  it('gives a screen reader the rows in the order of the list, whatever order the elements stand in', async () => {
+    const list = mount(items(60));
+    await settle();
+    await list.scrollTo(10 * ROW);
+    await list.scrollTo(30 * ROW);
+    await list.scrollTo(20 * ROW);
+    const box = list.view.container.querySelector('.tl-virtual-list-light');
+    const read = (box?.getAttribute('aria-owns') ?? '').split(' ').map((id) => document.getElementById(id));
+    const live = list.rows().filter((r) => !r.free);
+    expect(read.map((el) => el?.textContent)).toEqual(
+      [...live].sort((a, b) => (a.index ?? 0) - (b.index ?? 0)).map((r) => r.text),
+    );
+    expect(read.map((el) => el?.textContent)).toContain('第20行');
+  });
+
   // From row 30 one row up: row 36 leaves the rows near the screen, and row 26 comes near above
   // it, to be built after the next frame; until then row 36's element waits as it was.
   const nearMiddle = async (auto?: AutoScrollController) => {

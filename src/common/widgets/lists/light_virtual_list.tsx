@@ -7,6 +7,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -17,7 +18,7 @@ import { TLScreenUtil } from '../../utils/models/screen_util';
 import { RecycledRowContext } from '../recycled_row';
 import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
 import '../refresh_list.css';
-import { type Key, KindHeights, RowSlots } from './row_pool';
+import { type Key, KindHeights, RowSlots, readingOrder } from './row_pool';
 import { measuredAs } from './recycled_measure';
 import { type TLVirtualListProps, VirtualRow } from './virtual_row';
 
@@ -207,6 +208,7 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   );
 
   const shown = useRef(new Map<Key, ShownRow<T>>());
+  const idPrefix = useId();
   const pool = useRef<RowSlots | null>(null);
   // Whether an item is still in the list: at its place, as it is after a page was added, else
   // looked up among all keys, gathered once per list of items and only when asked.
@@ -223,16 +225,23 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   };
   if (props.recycle) {
     pool.current ??= new RowSlots();
+    const order: { index: number; id: string }[] = [];
+    const rows = recycledRows(pool.current, items, built.current, exists, order, {
+      data,
+      build,
+      auto,
+      kindAt,
+      virtualizer,
+      measure: measureRef,
+      idPrefix,
+    });
     return (
-      <div ref={containerRef} className="tl-virtual-list tl-virtual-list-light">
-        {recycledRows(pool.current, items, built.current, exists, {
-          data,
-          build,
-          auto,
-          kindAt,
-          virtualizer,
-          measure: measureRef,
-        })}
+      <div
+        ref={containerRef}
+        className="tl-virtual-list tl-virtual-list-light"
+        aria-owns={readingOrder(order)}
+      >
+        {rows}
       </div>
     );
   }
@@ -286,6 +295,8 @@ function recycledRows<T>(
   items: readonly { key: Key; index: number }[],
   built: Set<Key>,
   exists: (key: Key, index: number) => boolean,
+  /** Filled with each drawn row's place and element id, for the box's reading order. */
+  order: { index: number; id: string }[],
   list: {
     data: readonly T[];
     build: (index: number, item: T) => ReactNode;
@@ -293,9 +304,10 @@ function recycledRows<T>(
     kindAt: (index: number) => string | undefined;
     virtualizer: Virtualizer<HTMLElement, Element>;
     measure: (node: Element | null) => void;
+    idPrefix: string;
   },
 ): ReactElement[] {
-  const { data, build, auto, kindAt, virtualizer, measure } = list;
+  const { data, build, auto, kindAt, virtualizer, measure, idPrefix } = list;
   // A row near the screen but not built yet is not drawn at all: it is laid out at its guess.
   pool.place(items, (it) => built.has(it.key), kindAt, exists);
   const rows: ReactElement[] = [];
@@ -314,6 +326,8 @@ function recycledRows<T>(
     }
     const index = slot.index;
     const item = data[index];
+    const id = `${idPrefix}r${slot.id}`;
+    order.push({ index, id });
     const same =
       old !== undefined &&
       old.index === index &&
@@ -330,6 +344,7 @@ function recycledRows<T>(
     const element = (
       <div
         key={slot.id}
+        id={id}
         className="tl-virtual-row"
         data-index={index}
         data-item-index={index}

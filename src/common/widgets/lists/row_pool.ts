@@ -138,3 +138,16 @@ export class RowSlots {
     this.byKey.set(it.key, s);
   }
 }
+
+/**
+ * The `aria-owns` of a recycled list's box: its rows' element ids in the list's order. The pool's
+ * elements stand in the order they were made, and a screen reader reads a box's children in the
+ * order this names them (the elements waiting, left out, stay hidden from it).
+ */
+export function readingOrder(rows: { index: number; id: string }[]): string | undefined {
+  if (rows.length === 0) return undefined;
+  rows.sort((a, b) => a.index - b.index);
+  let owns = rows[0].id;
+  for (let i = 1; i < rows.length; i++) owns += ` ${rows[i].id}`;
+  return owns;
+}

@@ -21,7 +21,7 @@ import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import { measuredAs } from '../../../../../common/widgets/lists/recycled_measure';
-import { type Key, RowSlots } from '../../../../../common/widgets/lists/row_pool';
+import { type Key, RowSlots, readingOrder } from '../../../../../common/widgets/lists/row_pool';
 import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../../platform/im/im_message';
@@ -188,8 +188,7 @@ const ChatListRows = memo(function ChatListRows(props: {
   props.bind(virtualizer, drawNow);
   // The row elements, handed from a row scrolled away to the next one that comes in: a frame of a
   // scroll then updates a row in place (its text, its avatar's address, its place) instead of
-  // building one and dropping another. They stand in the pool's order; `aria-owns` gives a screen
-  // reader the rows in the chat's.
+  // building one and dropping another.
   const [pool] = useState(() => new RowSlots());
   const idPrefix = useId();
   const keys = useRef<{ of: readonly ChatMessageListItemModel[] | null; keys: Set<string> | null }>({
@@ -269,11 +268,8 @@ const ChatListRows = memo(function ChatListRows(props: {
     slot.drawn = { key: slot.key, shows: slot.key, index: slot.index, row, build, content, element };
     out.push(element);
   }
-  order.sort((a, b) => a.index - b.index);
-  let owns = '';
-  for (let i = 0; i < order.length; i++) owns += i === 0 ? order[i].id : ` ${order[i].id}`;
   return (
-    <div ref={virtualizer.containerRef} className="tl-chat-list-rows" aria-owns={owns || undefined}>
+    <div ref={virtualizer.containerRef} className="tl-chat-list-rows" aria-owns={readingOrder(order)}>
       {out}
     </div>
   );
