@@ -153,7 +153,7 @@ export function busyRows(
       value: Math.round(busy.p95 * 10) / 10,
       unit: 'ms',
       budget: limits.busyP95,
-      note: `inside the main thread's tasks of each frame (an animation frame in which the list moved), the CPU time of the page's scripts, style, layout, painting and collections; ${framesNote}${where}`,
+      note: `inside the main thread's tasks of each frame in which the list moved (from that frame's animation-frame time to the next one's, which holds its scroll handlers, its animation frames, its style, layout and paint), the CPU time of the page's scripts, style, layout, painting and collections; ${framesNote}${where}`,
     },
     {
       bench,
