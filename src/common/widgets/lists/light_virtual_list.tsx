@@ -18,7 +18,7 @@ import { TLScreenUtil } from '../../utils/models/screen_util';
 import { RecycledRowContext } from '../recycled_row';
 import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
 import '../refresh_list.css';
-import { type Key, KindHeights, RowSlots, readingOrder } from './row_pool';
+import { type Key, KindHeights, ListedKeys, RowSlots, readingOrder } from './row_pool';
 import { measuredAs } from './recycled_measure';
 import { type TLVirtualListProps, VirtualRow } from './virtual_row';
 
@@ -210,19 +210,8 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   const shown = useRef(new Map<Key, ShownRow<T>>());
   const idPrefix = useId();
   const pool = useRef<RowSlots | null>(null);
-  // Whether an item is still in the list: at its place, as it is after a page was added, else
-  // looked up among all keys, gathered once per list of items and only when asked.
-  const listed = useRef<{ of: unknown; keys: Set<Key> | null }>({ of: null, keys: null });
-  const exists = (key: Key, index: number): boolean => {
-    if (index < data.length && getItemKey(index) === key) return true;
-    if (listed.current.of !== getItemKey) listed.current = { of: getItemKey, keys: null };
-    if (!listed.current.keys) {
-      const keys = new Set<Key>();
-      for (let i = 0; i < data.length; i++) keys.add(getItemKey(i));
-      listed.current.keys = keys;
-    }
-    return listed.current.keys.has(key);
-  };
+  const [listed] = useState(() => new ListedKeys());
+  const exists = (key: Key, index: number): boolean => listed.has(key, index, data.length, getItemKey);
   if (props.recycle) {
     pool.current ??= new RowSlots();
     const order: { index: number; id: string }[] = [];

@@ -140,6 +140,30 @@ export class RowSlots {
 }
 
 /**
+ * Whether an item a free element showed is still in a list: at its place, as it is after a page
+ * was added at the end, else among all the list's keys, gathered only when asked and once per key
+ * function (a new one comes with each new list of items).
+ */
+export class ListedKeys {
+  private of: ((index: number) => Key) | null = null;
+  private keys: Set<Key> | null = null;
+
+  has(key: Key, index: number, count: number, keyAt: (index: number) => Key): boolean {
+    if (index < count && keyAt(index) === key) return true;
+    if (this.of !== keyAt) {
+      this.of = keyAt;
+      this.keys = null;
+    }
+    if (!this.keys) {
+      const keys = new Set<Key>();
+      for (let i = 0; i < count; i++) keys.add(keyAt(i));
+      this.keys = keys;
+    }
+    return this.keys.has(key);
+  }
+}
+
+/**
  * The `aria-owns` of a recycled list's box: its rows' element ids in the list's order. The pool's
  * elements stand in the order they were made, and a screen reader reads a box's children in the
  * order this names them (the elements waiting, left out, stay hidden from it).

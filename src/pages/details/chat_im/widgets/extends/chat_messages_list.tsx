@@ -21,7 +21,7 @@ import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
 import { measuredAs } from '../../../../../common/widgets/lists/recycled_measure';
-import { type Key, RowSlots, readingOrder } from '../../../../../common/widgets/lists/row_pool';
+import { type Key, ListedKeys, RowSlots, readingOrder } from '../../../../../common/widgets/lists/row_pool';
 import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { IMMessage } from '../../../../../platform/im/im_message';
@@ -191,10 +191,7 @@ const ChatListRows = memo(function ChatListRows(props: {
   // building one and dropping another.
   const [pool] = useState(() => new RowSlots());
   const idPrefix = useId();
-  const keys = useRef<{ of: readonly ChatMessageListItemModel[] | null; keys: Set<string> | null }>({
-    of: null,
-    keys: null,
-  });
+  const [listed] = useState(() => new ListedKeys());
   if (!props.shown) return null;
   const { rows, build, drawn, kindOf } = props;
   const items = virtualizer.getVirtualItems();
@@ -206,15 +203,8 @@ const ChatListRows = memo(function ChatListRows(props: {
     items,
     (it) => rows[it.index] !== undefined,
     (i) => (rows[i] ? kindOf(rows[i]) : undefined),
-    (key, index) => {
-      // At its place, as it stands after newer messages were added; else anywhere (older pages
-      // come in front, and every row's place moves), looked up once per list of rows.
-      const here = rows[index];
-      if (here && (rowKey(here) || `#${index}`) === key) return true;
-      if (keys.current.of !== rows) keys.current = { of: rows, keys: null };
-      keys.current.keys ??= new Set(rows.map((r, i) => rowKey(r) || `#${i}`));
-      return keys.current.keys.has(key as string);
-    },
+    // Older pages come in front and move every row's place: a row is then looked for among all.
+    (key, index) => listed.has(key, index, rows.length, virtualizer.options.getItemKey),
   );
   const out: ReactElement[] = [];
   const order: { index: number; id: string }[] = [];
