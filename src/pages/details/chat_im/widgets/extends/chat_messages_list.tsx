@@ -119,7 +119,7 @@ type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
 /** What a row element of the pool was last drawn from, with its elements. */
 interface SlotDrawn {
-  /** The row it stands for now, or null while it waits out of sight. */
+  /** The row it stands for now, or null while it waits. */
   key: Key | null;
   /** The row its content was drawn for. */
   shows: Key;
@@ -127,8 +127,22 @@ interface SlotDrawn {
   row: ChatMessageListItemModel;
   build: RowBuilder;
   content: ReactElement;
+  /** Its ref, measuring it for the row it shows: kept while it shows that row. */
+  ref: (el: HTMLDivElement | null) => void;
+  /**
+   * Where its row started when it was set free, while it waits where it stood (null once it was
+   * moved out of sight, or while it stands for a row).
+   */
+  restsAt: number | null;
   element: ReactElement;
 }
+
+/**
+ * How far the row a waiting element shows may have moved (a row above it measured anew) before the
+ * element is moved out of sight: it was set free beyond the rows built past the screen, so by
+ * less than a row it stays off screen, and it is never taken for another row where it stands.
+ */
+const REST_SLACK_PX = 40;
 
 /**
  * Whether a row's components may be handed on to another message: a text's (its quote reads its
@@ -150,6 +164,11 @@ function slotContent(key: Key, row: ChatMessageListItemModel, build: RowBuilder)
       />
     </RecycledRowContext.Provider>
   );
+}
+
+/** Whether a row that started at `was` still starts near enough to it (null: it is gone). */
+function isNear(now: number | null, was: number): boolean {
+  return now !== null && Math.abs(now - was) <= REST_SLACK_PX;
 }
 
 type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>[0];
@@ -208,28 +227,37 @@ const ChatListRows = memo(function ChatListRows(props: {
   );
   const out: ReactElement[] = [];
   const order: { index: number; id: string }[] = [];
+  // The start of the row at `index` if it is still the row `key`, else null.
+  const startOf = (key: Key, index: number): number | null => {
+    const m = virtualizer.measurementsCache[index];
+    return m !== undefined && m.key === key ? m.start : null;
+  };
   for (const slot of pool.slots) {
     const old = slot.drawn as SlotDrawn | undefined;
     const id = `${idPrefix}r${slot.id}`;
     if (slot.key === null) {
       if (!old) continue;
-      if (old.key !== null) {
-        slot.drawn = {
-          ...old,
-          key: null,
-          element: (
-            <div
-              key={slot.id}
-              id={id}
-              className="tl-chat-list-row tl-chat-list-row-free"
-              data-index={-1}
-              aria-hidden
-              ref={measuredAs(null, virtualizer, measure)}
-            >
-              {old.content}
-            </div>
-          ),
-        };
+      // An element set free waits where it stood, its row's content and place unchanged, hidden
+      // from a reader and measured for no row: a row scrolled away then costs the frame nothing
+      // to style, lay out or paint. Only once its row has moved (history came in front of it, a
+      // row above it measured anew) is it moved out of sight, where it could not cover another.
+      const at = old.key !== null ? startOf(old.key, old.index) : old.restsAt;
+      const rests = at !== null && (old.key !== null || isNear(startOf(old.shows, old.index), at));
+      if (old.key !== null || (old.restsAt !== null && !rests)) {
+        const ref = rests ? old.ref : measuredAs(null, virtualizer, measure);
+        const element = (
+          <div
+            key={slot.id}
+            id={id}
+            className={rests ? 'tl-chat-list-row' : 'tl-chat-list-row tl-chat-list-row-free'}
+            data-index={-1}
+            aria-hidden
+            ref={ref}
+          >
+            {old.content}
+          </div>
+        );
+        slot.drawn = { ...old, key: null, ref, restsAt: rests ? at : null, element };
       }
       out.push((slot.drawn as SlotDrawn).element);
       continue;
@@ -244,18 +272,27 @@ const ChatListRows = memo(function ChatListRows(props: {
       old && old.shows === slot.key && old.row === row && old.build === build
         ? old.content
         : slotContent(slot.key, row, build);
+    // Measured for the row it shows: the same ref while that stays, so React leaves it attached.
+    const ref =
+      old && old.shows === slot.key && (old.key !== null || old.restsAt !== null)
+        ? old.ref
+        : measuredAs(slot.key, virtualizer, measure);
     const element = (
-      <div
-        key={slot.id}
-        id={id}
-        className="tl-chat-list-row"
-        data-index={slot.index}
-        ref={measuredAs(slot.key, virtualizer, measure)}
-      >
+      <div key={slot.id} id={id} className="tl-chat-list-row" data-index={slot.index} ref={ref}>
         {content}
       </div>
     );
-    slot.drawn = { key: slot.key, shows: slot.key, index: slot.index, row, build, content, element };
+    slot.drawn = {
+      key: slot.key,
+      shows: slot.key,
+      index: slot.index,
+      row,
+      build,
+      content,
+      ref,
+      restsAt: null,
+      element,
+    };
     out.push(element);
   }
   return (
