@@ -142,6 +142,9 @@ describe('a recycled light list', () => {
     expect(waiting?.free).toBe(true);
     expect(waiting?.el.dataset.index).toBe('-1');
     expect(waiting?.el.getAttribute('aria-hidden')).toBe('true');
+    // It waits where its row stood (beyond the rows built past the screen), not moved away.
+    expect(waiting?.el.classList.contains('tl-virtual-row-away')).toBe(false);
+    expect(waiting?.el.style.transform).toMatch(new RegExp(`, ${36 * ROW}px`));
     await list.scrollTo(30 * ROW);
     const back = list.rows().find((r) => r.index === 36);
     expect(back?.el).toBe(last);

@@ -19,7 +19,7 @@ import { RecycledRowContext } from '../recycled_row';
 import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
 import '../refresh_list.css';
 import { type Key, KindHeights, ListedKeys, RowSlots, readingOrder } from './row_pool';
-import { measuredAs } from './recycled_measure';
+import { measuredAs, restingAt } from './recycled_measure';
 import { type TLVirtualListProps, VirtualRow } from './virtual_row';
 
 /** A row's height before it is measured, in design units, when the owner gives none. */
@@ -70,6 +70,10 @@ interface SlotDrawn<T> {
   /** The row's own element: the same object while its item, place and builder stay. */
   row: ReactElement;
   content: ReactElement;
+  /** Its ref, measuring it for the item it shows: kept while it shows that item. */
+  ref: (node: Element | null) => void;
+  /** Where its item started when it was set free, while it waits where it stood. */
+  restsAt: number | null;
   element: ReactElement;
 }
 
@@ -304,11 +308,24 @@ function recycledRows<T>(
     const old = slot.drawn as SlotDrawn<T> | undefined;
     if (slot.key === null) {
       if (!old) continue;
-      if (old.key !== null) {
-        // Its row's tag leaves the row's place: a controller scrolling to that place finds the row
-        // drawn for it, not this one waiting out of sight.
-        const content = auto ? recycledContent(old.shows, -1, old.row, auto) : old.content;
-        slot.drawn = { ...old, key: null, content, element: freeRow(slot.id, content, virtualizer, measure) };
+      // An element set free waits where it stood, drawn as it was, until its item moves; one
+      // whose row carries a scroll controller's tag is moved out of sight at once, its tag taken
+      // off the row's place, so that a scroll to that place finds the row drawn for it.
+      const freed = old.key !== null;
+      if (freed || old.restsAt !== null) {
+        const at = auto ? null : restingAt(virtualizer, old.shows, old.index, freed ? null : old.restsAt);
+        if (freed || at === null) {
+          const content = auto && freed ? recycledContent(old.shows, -1, old.row, auto) : old.content;
+          const ref = at !== null ? old.ref : measuredAs(null, virtualizer, measure);
+          slot.drawn = {
+            ...old,
+            key: null,
+            content,
+            ref,
+            restsAt: at,
+            element: freeRow(slot.id, content, at !== null, ref),
+          };
+        }
       }
       rows.push((slot.drawn as SlotDrawn<T>).element);
       continue;
@@ -330,6 +347,11 @@ function recycledRows<T>(
     }
     const row = same ? old.row : <VirtualRow index={index} item={item} build={build} />;
     const content = same && !auto ? old.content : recycledContent(slot.key, index, row, auto);
+    // Measured for the item it shows: the same ref while that stays, so React leaves it attached.
+    const ref =
+      old && old.shows === slot.key && (old.key !== null || old.restsAt !== null)
+        ? old.ref
+        : measuredAs(slot.key, virtualizer, measure);
     const element = (
       <div
         key={slot.id}
@@ -337,12 +359,24 @@ function recycledRows<T>(
         className="tl-virtual-row"
         data-index={index}
         data-item-index={index}
-        ref={measuredAs(slot.key, virtualizer, measure)}
+        ref={ref}
       >
         {content}
       </div>
     );
-    slot.drawn = { key: slot.key, shows: slot.key, index, item, build, auto, row, content, element };
+    slot.drawn = {
+      key: slot.key,
+      shows: slot.key,
+      index,
+      item,
+      build,
+      auto,
+      row,
+      content,
+      ref,
+      restsAt: null,
+      element,
+    };
     rows.push(element);
   }
   return rows;
@@ -368,20 +402,28 @@ function recycledContent(
   );
 }
 
-/** A free element of the pool: still drawn, out of sight and measured for no item. */
+/**
+ * A free element of the pool: still drawn, hidden from a reader and measured for no item, where
+ * its item stood while it `rests`, else out of sight (the free mark itself styles nothing, so
+ * setting an element free where it stands costs no style pass).
+ */
 function freeRow(
   id: number,
   content: ReactElement,
-  v: Virtualizer<HTMLElement, Element>,
-  measure: (node: Element | null) => void,
+  rests: boolean,
+  ref: (node: Element | null) => void,
 ): ReactElement {
   return (
     <div
       key={id}
-      className="tl-virtual-row tl-virtual-row-free"
+      className={
+        rests
+          ? 'tl-virtual-row tl-virtual-row-free'
+          : 'tl-virtual-row tl-virtual-row-free tl-virtual-row-away'
+      }
       data-index={-1}
       aria-hidden
-      ref={measuredAs(null, v, measure)}
+      ref={ref}
     >
       {content}
     </div>

@@ -1,4 +1,5 @@
-// How a recycled row element is measured when the pool hands it to another item.
+// How a recycled row element is measured when the pool hands it to another item, and where one set
+// free may wait.
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { Key } from './row_pool';
 
@@ -42,4 +43,29 @@ export function measuredAs<S extends Element, E extends Element>(
     }
     measure(node);
   };
+}
+
+/**
+ * How far the item a waiting element shows may have moved (one in front of it measured anew)
+ * while the element still waits where it stood: it was set free beyond the rows built past the
+ * screen, so by less than a row it stays off screen.
+ */
+const REST_SLACK_PX = 40;
+
+/**
+ * Where an element set free may wait, drawn as it was: the start its item had when it was set free
+ * (`was`, or null in the draw that frees it), while the item at `index` is still the one it shows
+ * and starts within the slack of that place. Null once it must be moved out of sight, where it
+ * covers no other row: items came in front of it or went, or it moved further.
+ */
+export function restingAt<S extends Element, E extends Element>(
+  v: Virtualizer<S, E>,
+  shows: Key,
+  index: number,
+  was: number | null,
+): number | null {
+  const m = v.measurementsCache[index];
+  if (m === undefined || m.key !== shows) return null;
+  if (was === null) return m.start;
+  return Math.abs(m.start - was) <= REST_SLACK_PX ? was : null;
 }

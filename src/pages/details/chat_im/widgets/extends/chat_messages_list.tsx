@@ -20,7 +20,7 @@ import { logError } from '../../../../../platform/base/logger';
 import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
-import { measuredAs } from '../../../../../common/widgets/lists/recycled_measure';
+import { measuredAs, restingAt } from '../../../../../common/widgets/lists/recycled_measure';
 import { type Key, ListedKeys, RowSlots, readingOrder } from '../../../../../common/widgets/lists/row_pool';
 import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
@@ -137,12 +137,8 @@ interface SlotDrawn {
   element: ReactElement;
 }
 
-/**
- * How far the row a waiting element shows may have moved (a row above it measured anew) before the
- * element is moved out of sight: it was set free beyond the rows built past the screen, so by
- * less than a row it stays off screen, and it is never taken for another row where it stands.
- */
-const REST_SLACK_PX = 40;
+/** An element waiting for its next row (the mark styles nothing: see the away mark). */
+const FREE_ROW = 'tl-chat-list-row tl-chat-list-row-free';
 
 /**
  * Whether a row's components may be handed on to another message: a text's (its quote reads its
@@ -164,11 +160,6 @@ function slotContent(key: Key, row: ChatMessageListItemModel, build: RowBuilder)
       />
     </RecycledRowContext.Provider>
   );
-}
-
-/** Whether a row that started at `was` still starts near enough to it (null: it is gone). */
-function isNear(now: number | null, was: number): boolean {
-  return now !== null && Math.abs(now - was) <= REST_SLACK_PX;
 }
 
 type ChatVirtualizerOptions = Parameters<typeof useVirtualizer<HTMLDivElement, HTMLDivElement>>[0];
@@ -227,11 +218,6 @@ const ChatListRows = memo(function ChatListRows(props: {
   );
   const out: ReactElement[] = [];
   const order: { index: number; id: string }[] = [];
-  // The start of the row at `index` if it is still the row `key`, else null.
-  const startOf = (key: Key, index: number): number | null => {
-    const m = virtualizer.measurementsCache[index];
-    return m !== undefined && m.key === key ? m.start : null;
-  };
   for (const slot of pool.slots) {
     const old = slot.drawn as SlotDrawn | undefined;
     const id = `${idPrefix}r${slot.id}`;
@@ -241,23 +227,25 @@ const ChatListRows = memo(function ChatListRows(props: {
       // from a reader and measured for no row: a row scrolled away then costs the frame nothing
       // to style, lay out or paint. Only once its row has moved (history came in front of it, a
       // row above it measured anew) is it moved out of sight, where it could not cover another.
-      const at = old.key !== null ? startOf(old.key, old.index) : old.restsAt;
-      const rests = at !== null && (old.key !== null || isNear(startOf(old.shows, old.index), at));
-      if (old.key !== null || (old.restsAt !== null && !rests)) {
-        const ref = rests ? old.ref : measuredAs(null, virtualizer, measure);
-        const element = (
-          <div
-            key={slot.id}
-            id={id}
-            className={rests ? 'tl-chat-list-row' : 'tl-chat-list-row tl-chat-list-row-free'}
-            data-index={-1}
-            aria-hidden
-            ref={ref}
-          >
-            {old.content}
-          </div>
-        );
-        slot.drawn = { ...old, key: null, ref, restsAt: rests ? at : null, element };
+      const freed = old.key !== null;
+      if (freed || old.restsAt !== null) {
+        const at = restingAt(virtualizer, old.shows, old.index, freed ? null : old.restsAt);
+        if (freed || at === null) {
+          const ref = at !== null ? old.ref : measuredAs(null, virtualizer, measure);
+          const element = (
+            <div
+              key={slot.id}
+              id={id}
+              className={at !== null ? FREE_ROW : `${FREE_ROW} tl-chat-list-row-away`}
+              data-index={-1}
+              aria-hidden
+              ref={ref}
+            >
+              {old.content}
+            </div>
+          );
+          slot.drawn = { ...old, key: null, ref, restsAt: at, element };
+        }
       }
       out.push((slot.drawn as SlotDrawn).element);
       continue;

@@ -448,9 +448,8 @@ describe('the row elements of a chat read back', () => {
     for (let n = 80; n >= 1; n--) rows.push(numbered(n));
     return rows;
   };
-  /** The elements standing for a row now (the others wait, hidden from a reader). */
   const rowsIn = (scroller: HTMLElement) => [
-    ...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row:not([aria-hidden])'),
+    ...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row:not(.tl-chat-list-row-free)'),
   ];
 
   it('hands the elements scrolled away to the rows that come in, each showing only its own message', async () => {
@@ -493,9 +492,8 @@ describe('the row elements of a chat read back', () => {
     const indexes = read.map((e) => Number(e?.dataset.index));
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
     expect(read.length).toBe(rowsIn(scroller).length);
-    const named = new Set(read);
     for (const e of scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row'))
-      expect(e.getAttribute('aria-hidden') === 'true').toBe(!named.has(e));
+      expect(e.getAttribute('aria-hidden') === 'true').toBe(e.classList.contains('tl-chat-list-row-free'));
   });
 
   it('leaves an element scrolled away where its row stands, and moves it out of sight once that row moves', async () => {
@@ -511,10 +509,9 @@ describe('the row elements of a chat read back', () => {
       });
       await frames(12);
     }
-    const waiting = () =>
-      [...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row[aria-hidden]')].filter(
-        (e) => !e.classList.contains('tl-chat-list-row-free'),
-      );
+    const waiting = () => [
+      ...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row-free:not(.tl-chat-list-row-away)'),
+    ];
     /**
      * How far a waiting element stands from the place its row has now, with `moved` rows more in
      * front of it than at first (rows are 50 px).
@@ -533,7 +530,7 @@ describe('the row elements of a chat read back', () => {
     rowsBecome(rows.filter((r) => !gone.has(r.msg.body.type === 'TXT' ? r.msg.body.content : '')));
     await frames(12);
     for (const e of waiting()) expect(Math.abs(offBy(e, -3))).toBeLessThan(50);
-    expect(left.filter((e) => e.classList.contains('tl-chat-list-row-free')).length).toBeGreaterThan(2);
+    expect(left.filter((e) => e.classList.contains('tl-chat-list-row-away')).length).toBeGreaterThan(2);
     for (const e of rowsIn(scroller)) expect(e.textContent).toBe(`第${Number(e.dataset.index) + 1}条`);
   });
 });
