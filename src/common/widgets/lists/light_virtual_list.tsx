@@ -19,7 +19,7 @@ import { RecycledRowContext } from '../recycled_row';
 import { type AutoScrollController, AutoScrollTag } from '../scroll_to_index';
 import '../refresh_list.css';
 import { type Key, KindHeights, ListedKeys, RowSlots, readingOrder } from './row_pool';
-import { measuredAs, restingAt } from './recycled_measure';
+import { type DrawnAs, nextWaiting, refFor } from './recycled_measure';
 import { type TLVirtualListProps, VirtualRow } from './virtual_row';
 
 /** A row's height before it is measured, in design units, when the owner gives none. */
@@ -58,22 +58,13 @@ function aheadOrder(ahead: { index: number; key: Key }[], visibleEnd: number): K
 }
 
 /** What a recycled element was last drawn from, with its elements. */
-interface SlotDrawn<T> {
-  /** The item it is drawn for now, or null while it is free. */
-  key: Key | null;
-  /** The item its content was drawn for. */
-  shows: Key;
-  index: number;
+interface SlotDrawn<T> extends DrawnAs<Element> {
   item: T;
   build: (index: number, item: T) => ReactNode;
   auto: AutoScrollController | undefined;
   /** The row's own element: the same object while its item, place and builder stay. */
   row: ReactElement;
   content: ReactElement;
-  /** Its ref, measuring it for the item it shows: kept while it shows that item. */
-  ref: (node: Element | null) => void;
-  /** Where its item started when it was set free, while it waits where it stood. */
-  restsAt: number | null;
   element: ReactElement;
 }
 
@@ -311,21 +302,16 @@ function recycledRows<T>(
       // An element set free waits where it stood, drawn as it was, until its item moves; one
       // whose row carries a scroll controller's tag is moved out of sight at once, its tag taken
       // off the row's place, so that a scroll to that place finds the row drawn for it.
-      const freed = old.key !== null;
-      if (freed || old.restsAt !== null) {
-        const at = auto ? null : restingAt(virtualizer, old.shows, old.index, freed ? null : old.restsAt);
-        if (freed || at === null) {
-          const content = auto && freed ? recycledContent(old.shows, -1, old.row, auto) : old.content;
-          const ref = at !== null ? old.ref : measuredAs(null, virtualizer, measure);
-          slot.drawn = {
-            ...old,
-            key: null,
-            content,
-            ref,
-            restsAt: at,
-            element: freeRow(slot.id, content, at !== null, ref),
-          };
-        }
+      const next = nextWaiting(virtualizer, old, measure, !auto);
+      if (next) {
+        const content = auto ? recycledContent(old.shows, -1, old.row, auto) : old.content;
+        slot.drawn = {
+          ...old,
+          key: null,
+          content,
+          ...next,
+          element: freeRow(slot.id, content, next.restsAt !== null, next.ref),
+        };
       }
       rows.push((slot.drawn as SlotDrawn<T>).element);
       continue;
@@ -348,10 +334,7 @@ function recycledRows<T>(
     const row = same ? old.row : <VirtualRow index={index} item={item} build={build} />;
     const content = same && !auto ? old.content : recycledContent(slot.key, index, row, auto);
     // Measured for the item it shows: the same ref while that stays, so React leaves it attached.
-    const ref =
-      old && old.shows === slot.key && (old.key !== null || old.restsAt !== null)
-        ? old.ref
-        : measuredAs(slot.key, virtualizer, measure);
+    const ref = refFor(virtualizer, old, slot.key, measure);
     const element = (
       <div
         key={slot.id}

@@ -21,22 +21,26 @@ interface Watcher {
  *
  * An element handed to another item is watched afresh: a resize observer reports an element
  * again only when its size changes, so a new item as high as the last one would keep the guess the
- * list laid it out at, and rows of other heights after it would overlap it or leave a gap.
+ * list laid it out at, and rows of other heights after it would overlap it or leave a gap. So is
+ * one `afresh`: an element that waited where it stood, measured for no item, whose item grew or
+ * shrank meanwhile (a picture read, a quote found) unseen by the list.
  */
 export function measuredAs<S extends Element, E extends Element>(
   key: Key | null,
   v: Virtualizer<S, E>,
   measure: (node: E | null) => void,
+  afresh = false,
 ): (node: E | null) => void {
   return (node) => {
     if (node) {
       const was = measuredFor.get(node);
-      if (was !== undefined && was !== key && v.elementsCache.get(was) === node) v.elementsCache.delete(was);
+      if (was !== undefined && (was !== key || afresh) && v.elementsCache.get(was) === node)
+        v.elementsCache.delete(was);
       if (key === null) measuredFor.delete(node);
       else {
         measuredFor.set(node, key);
         const showed = shownFor.get(node);
-        if (showed !== undefined && showed !== key)
+        if (showed !== undefined && (showed !== key || afresh))
           (v as unknown as { observer: Watcher }).observer.unobserve(node);
         shownFor.set(node, key);
       }
@@ -68,4 +72,48 @@ export function restingAt<S extends Element, E extends Element>(
   if (m === undefined || m.key !== shows) return null;
   if (was === null) return m.start;
   return Math.abs(m.start - was) <= REST_SLACK_PX ? was : null;
+}
+
+/** What a recycled element was last drawn as, as far as its measuring and its waiting go. */
+export interface DrawnAs<E extends Element> {
+  /** The item it stands for, or null while it waits. */
+  key: Key | null;
+  /** The item its content shows. */
+  shows: Key;
+  index: number;
+  ref: (node: E | null) => void;
+  /** Where its item started when it was set free, while it waits where it stood. */
+  restsAt: number | null;
+}
+
+/**
+ * How an element set free is drawn next: in the draw that frees it, or once its item has moved,
+ * its ref and where it waits (null: moved out of sight, measured for no item); null while it stays
+ * as drawn. One that may not `rest` where it stood is moved out of sight at once.
+ */
+export function nextWaiting<S extends Element, E extends Element>(
+  v: Virtualizer<S, E>,
+  old: DrawnAs<E>,
+  measure: (node: E | null) => void,
+  rest = true,
+): { ref: (node: E | null) => void; restsAt: number | null } | null {
+  const freed = old.key !== null;
+  if (!freed && old.restsAt === null) return null;
+  const at = rest ? restingAt(v, old.shows, old.index, freed ? null : old.restsAt) : null;
+  if (!freed && at !== null) return null;
+  return { ref: at !== null ? old.ref : measuredAs(null, v, measure), restsAt: at };
+}
+
+/**
+ * The ref of an element drawn for `key`: the one it has while it stands for that item; one that
+ * waited where it stood is measured afresh when its item takes it back.
+ */
+export function refFor<S extends Element, E extends Element>(
+  v: Virtualizer<S, E>,
+  old: DrawnAs<E> | undefined,
+  key: Key,
+  measure: (node: E | null) => void,
+): (node: E | null) => void {
+  if (old?.shows === key && old.key !== null) return old.ref;
+  return measuredAs(key, v, measure, old?.shows === key && old.restsAt !== null);
 }

@@ -20,7 +20,7 @@ import { logError } from '../../../../../platform/base/logger';
 import { whenIdle } from '../../../../../common/utils/next_task';
 import { TLToast } from '../../../../../common/utils/models/toast';
 import { KindHeights } from '../../../../../common/widgets/refresh_list';
-import { measuredAs, restingAt } from '../../../../../common/widgets/lists/recycled_measure';
+import { type DrawnAs, nextWaiting, refFor } from '../../../../../common/widgets/lists/recycled_measure';
 import { type Key, ListedKeys, RowSlots, readingOrder } from '../../../../../common/widgets/lists/row_pool';
 import { RecycledRowContext } from '../../../../../common/widgets/recycled_row';
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
@@ -118,26 +118,14 @@ const ChatRowContent = memo(
 type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
 /** What a row element of the pool was last drawn from, with its elements. */
-interface SlotDrawn {
-  /** The row it stands for now, or null while it waits. */
-  key: Key | null;
-  /** The row its content was drawn for. */
-  shows: Key;
-  index: number;
+interface SlotDrawn extends DrawnAs<HTMLDivElement> {
   row: ChatMessageListItemModel;
   build: RowBuilder;
   content: ReactElement;
-  /** Its ref, measuring it for the row it shows: kept while it shows that row. */
-  ref: (el: HTMLDivElement | null) => void;
-  /**
-   * Where its row started when it was set free, while it waits where it stood (null once it was
-   * moved out of sight, or while it stands for a row).
-   */
-  restsAt: number | null;
   element: ReactElement;
 }
 
-/** An element waiting for its next row (the mark styles nothing: see the away mark). */
+/** An element waiting for its next row (the mark styles nothing: the away mark moves it). */
 const FREE_ROW = 'tl-chat-list-row tl-chat-list-row-free';
 
 /**
@@ -223,29 +211,25 @@ const ChatListRows = memo(function ChatListRows(props: {
     const id = `${idPrefix}r${slot.id}`;
     if (slot.key === null) {
       if (!old) continue;
-      // An element set free waits where it stood, its row's content and place unchanged, hidden
-      // from a reader and measured for no row: a row scrolled away then costs the frame nothing
-      // to style, lay out or paint. Only once its row has moved (history came in front of it, a
-      // row above it measured anew) is it moved out of sight, where it could not cover another.
-      const freed = old.key !== null;
-      if (freed || old.restsAt !== null) {
-        const at = restingAt(virtualizer, old.shows, old.index, freed ? null : old.restsAt);
-        if (freed || at === null) {
-          const ref = at !== null ? old.ref : measuredAs(null, virtualizer, measure);
-          const element = (
-            <div
-              key={slot.id}
-              id={id}
-              className={at !== null ? FREE_ROW : `${FREE_ROW} tl-chat-list-row-away`}
-              data-index={-1}
-              aria-hidden
-              ref={ref}
-            >
-              {old.content}
-            </div>
-          );
-          slot.drawn = { ...old, key: null, ref, restsAt: at, element };
-        }
+      // An element set free is moved out of sight at once, hidden from a reader and measured for
+      // no row. Left waiting where it stood (as the light lists leave theirs), the chat's openings
+      // under load now and then stood short of the newest row: a row that grew while it waited
+      // went unmeasured, or another mechanism not yet found.
+      const next = nextWaiting(virtualizer, old, measure, false);
+      if (next) {
+        const element = (
+          <div
+            key={slot.id}
+            id={id}
+            className={next.restsAt !== null ? FREE_ROW : `${FREE_ROW} tl-chat-list-row-away`}
+            data-index={-1}
+            aria-hidden
+            ref={next.ref}
+          >
+            {old.content}
+          </div>
+        );
+        slot.drawn = { ...old, key: null, ...next, element };
       }
       out.push((slot.drawn as SlotDrawn).element);
       continue;
@@ -261,10 +245,7 @@ const ChatListRows = memo(function ChatListRows(props: {
         ? old.content
         : slotContent(slot.key, row, build);
     // Measured for the row it shows: the same ref while that stays, so React leaves it attached.
-    const ref =
-      old && old.shows === slot.key && (old.key !== null || old.restsAt !== null)
-        ? old.ref
-        : measuredAs(slot.key, virtualizer, measure);
+    const ref = refFor(virtualizer, old, slot.key, measure);
     const element = (
       <div key={slot.id} id={id} className="tl-chat-list-row" data-index={slot.index} ref={ref}>
         {content}

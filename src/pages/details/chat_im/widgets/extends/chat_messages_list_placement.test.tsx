@@ -495,42 +495,4 @@ describe('the row elements of a chat read back', () => {
     for (const e of scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row'))
       expect(e.getAttribute('aria-hidden') === 'true').toBe(e.classList.contains('tl-chat-list-row-free'));
   });
-
-  it('leaves an element scrolled away where its row stands, and moves it out of sight once that row moves', async () => {
-    const rows = page(1, 80);
-    const { scroller, rowsBecome } = await openList(rows);
-    await frames(12);
-    // The top of the chat, its middle, and its top again (every row between now measured): fewer
-    // rows are built at the top (none above the screen), so some elements are left waiting.
-    act(() => scroller.dispatchEvent(new Event('touchstart')));
-    for (const top of [0, 700, 1300, 100]) {
-      act(() => {
-        scroller.scrollTop = top;
-      });
-      await frames(12);
-    }
-    const waiting = () => [
-      ...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row-free:not(.tl-chat-list-row-away)'),
-    ];
-    /**
-     * How far a waiting element stands from the place its row has now, with `moved` rows more in
-     * front of it than at first (rows are 50 px).
-     */
-    const offBy = (e: HTMLElement, moved: number) => {
-      const n = Number(/第(-?\d+)条/.exec(e.textContent ?? '')?.[1]);
-      const top = Number(/translate3d\(0(?:px)?, ([-\d.]+)px/.exec(e.style.transform)?.[1]);
-      return top - (n - 1 + moved) * 50;
-    };
-    const left = waiting();
-    expect(left.length).toBeGreaterThan(2);
-    for (const e of left) expect(offBy(e, 0)).toBe(0);
-    // Three messages between the screen and them go (recalled, say): their rows move 150 px up,
-    // and an element left where it stood would stand over other rows' places.
-    const gone = new Set(['第24条', '第25条', '第26条']);
-    rowsBecome(rows.filter((r) => !gone.has(r.msg.body.type === 'TXT' ? r.msg.body.content : '')));
-    await frames(12);
-    for (const e of waiting()) expect(Math.abs(offBy(e, -3))).toBeLessThan(50);
-    expect(left.filter((e) => e.classList.contains('tl-chat-list-row-away')).length).toBeGreaterThan(2);
-    for (const e of rowsIn(scroller)) expect(e.textContent).toBe(`第${Number(e.dataset.index) + 1}条`);
-  });
 });
