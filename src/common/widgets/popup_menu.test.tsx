@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../router/get_navigator';
 import { CustomPopupMenu, CustomPopupMenuController, layoutPopupMenu } from './popup_menu';
+import { RecycledRowContext } from './recycled_row';
 
 const LAYER = { width: 370, height: 844 };
 const ARROW = { width: 10, height: 10 };
@@ -195,7 +196,14 @@ describe('opening and closing', () => {
   });
 });
 
-describe('handed another controller (the same bubble now showing another message)', () => {
+/**
+ * The same bubble now showing another message: handed another controller by its owner, or kept
+ * with its one controller in a recycled row that is handed another item.
+ */
+describe.each([
+  { how: 'handed another controller', sameController: false },
+  { how: 'in a recycled row handed another item', sameController: true },
+])('$how', ({ sameController }) => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -206,13 +214,15 @@ describe('handed another controller (the same bubble now showing another message
   function setup() {
     const events: string[] = [];
     const view = (controller: CustomPopupMenuController, name: string) => (
-      <CustomPopupMenu
-        controller={controller}
-        child={<span>消息气泡</span>}
-        onTap={() => events.push(`tap ${name}`)}
-        onDoubleTap={() => events.push(`double ${name}`)}
-        menuBuilder={() => <button type="button">{`删除${name}`}</button>}
-      />
+      <RecycledRowContext.Provider value={sameController ? name : null}>
+        <CustomPopupMenu
+          controller={controller}
+          child={<span>消息气泡</span>}
+          onTap={() => events.push(`tap ${name}`)}
+          onDoubleTap={() => events.push(`double ${name}`)}
+          menuBuilder={() => <button type="button">{`删除${name}`}</button>}
+        />
+      </RecycledRowContext.Provider>
     );
     const first = new CustomPopupMenuController();
     const r = render(view(first, 'A'));
@@ -229,7 +239,8 @@ describe('handed another controller (the same bubble now showing another message
       down,
       up,
       wait,
-      handOn: (name: string) => r.rerender(view(new CustomPopupMenuController(), name)),
+      handOn: (name: string) =>
+        r.rerender(view(sameController ? first : new CustomPopupMenuController(), name)),
     };
   }
 
@@ -264,7 +275,7 @@ describe('handed another controller (the same bubble now showing another message
     expect(screen.queryByTestId('popup-menu')).toBeNull();
   });
 
-  it("closes the last message's open menu", () => {
+  it("closes the last message's open menu, and the next one's opens on its own press", () => {
     const t = setup();
     t.down();
     t.wait(600);
@@ -274,5 +285,9 @@ describe('handed another controller (the same bubble now showing another message
     t.handOn('B');
     expect(t.first.menuIsShowing).toBe(false);
     expect(screen.queryByTestId('popup-menu')).toBeNull();
+    t.down();
+    t.wait(600);
+    t.up();
+    expect(screen.getByText('删除B')).toBeTruthy();
   });
 });

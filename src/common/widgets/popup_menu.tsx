@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { cancelOnScroll } from '../utils/long_press';
+import { useRowIdentity } from './recycled_row';
 import { useBackCloses } from './use_back_closes';
 import { TLScreenUtil } from '../utils/models/screen_util';
 import './popup_menu.css';
@@ -19,6 +20,13 @@ export class CustomPopupMenuController {
   get version(): number {
     return this._version;
   }
+
+  /**
+   * The version, as the anchor reads it on each draw: one function for the controller's life, as
+   * a new one each draw would have React queue an effect after every commit that draws the anchor
+   * (every frame of a scroll that hands a bubble on).
+   */
+  readonly getVersion = (): number => this._version;
 
   addListener = (l: () => void): (() => void) => {
     this.listeners.add(l);
@@ -205,7 +213,7 @@ function MenuOverlay(props: {
 /** Opens a menu next to its child on a long press; the owner builds the menu's content. */
 export function CustomPopupMenu(props: CustomPopupMenuProps) {
   const { controller } = props;
-  useSyncExternalStore(controller.addListener, () => controller.version);
+  useSyncExternalStore(controller.addListener, controller.getVersion);
   const elementRef = useRef<HTMLDivElement>(null);
   const [shield, setShield] = useState(false);
   const canResponse = useRef(true);
@@ -220,9 +228,12 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
   const cb = useRef(props);
   cb.current = props;
 
-  // Closed on disposal, or when the owner hands in another controller (the same element now
-  // standing for another item): a press or a first tap on the last one does not carry over.
-  useEffect(
+  // Closed on disposal, or when the element stands for another item (another controller handed in,
+  // or the recycled row it is in handed another item): a press or a first tap on the last one does
+  // not carry over. Laid out with the commit: a passive effect would queue a task after every
+  // frame of a scroll that hands a bubble on.
+  const identity = useRowIdentity();
+  useLayoutEffect(
     () => () => {
       if (controller.menuIsShowing) controller.hideMenu();
       if (tapTimer.current) clearTimeout(tapTimer.current);
@@ -233,7 +244,7 @@ export function CustomPopupMenu(props: CustomPopupMenuProps) {
       }
       press.current = null;
     },
-    [controller],
+    [controller, identity],
   );
 
   const longPress = () => {

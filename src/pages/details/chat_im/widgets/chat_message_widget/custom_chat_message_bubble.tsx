@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { DeviceClock } from '../../../../../platform/base/clock';
 import { TLDate } from '../../../../../common/utils/date';
 import { dp } from '../../../../../common/utils/models/screen_util';
@@ -6,7 +6,6 @@ import { ChatMessageStatusWidget } from '../../../../../common/widgets/custom_ch
 import type { ChatMessageListItemModel } from '../../../../../common/widgets/custom_chat_uikit/chat_message_list_item_model';
 import type { ChatUIKitTheme } from '../../../../../common/widgets/custom_chat_uikit/chat_ui_kit_theme';
 import { CustomPopupMenu, CustomPopupMenuController } from '../../../../../common/widgets/popup_menu';
-import { useRowState } from '../../../../../common/widgets/recycled_row';
 import { TLIconWidget } from '../../../../../common/widgets/tl_icon_widget';
 import type { IMMessage } from '../../../../../platform/im/im_message';
 import { IMMessageDirection, IMMessageStatus } from '../../../../../platform/im/im_sdk';
@@ -130,9 +129,11 @@ export function CustomChatMessageBubble(props: BubbleProps) {
   const { item } = props;
   const m = item.msg;
   const received = m.direction === IMMessageDirection.RECEIVE;
-  // The menu's anchor closes an open menu when the row goes away, or when its element is handed
-  // to another message (a menu of its own for each).
-  const [menu] = useRowState(() => new CustomPopupMenuController());
+  // One controller for the bubble's life: its anchor closes an open menu, and forgets a press or a
+  // tap, when the row goes away or its element is handed to another message. A new controller for
+  // each message would have the anchor subscribe again, an effect queued after the commit of every
+  // frame that hands a bubble on.
+  const [menu] = useState(() => new CustomPopupMenuController());
 
   if (props.onlyContainer) {
     return (
