@@ -125,8 +125,11 @@ interface SlotDrawn extends DrawnAs<HTMLDivElement> {
   element: ReactElement;
 }
 
-/** An element waiting for its next row (the mark styles nothing: the away mark moves it). */
-const FREE_ROW = 'tl-chat-list-row tl-chat-list-row-free';
+/**
+ * An element waiting for its next row, moved out of sight (the free mark styles nothing: the away
+ * mark moves it).
+ */
+const AWAY_ROW = 'tl-chat-list-row tl-chat-list-row-free tl-chat-list-row-away';
 
 /**
  * Whether a row's components may be handed on to another message: a text's (its quote reads its
@@ -213,19 +216,13 @@ const ChatListRows = memo(function ChatListRows(props: {
       if (!old) continue;
       // An element set free is moved out of sight at once, hidden from a reader and measured for
       // no row. Left waiting where it stood (as the light lists leave theirs), the chat's openings
-      // under load now and then stood short of the newest row: a row that grew while it waited
-      // went unmeasured, or another mechanism not yet found.
+      // under load now and then stood 31 px short of a newest row that grew twice, whether or not
+      // the waiting element stayed known to the virtualizer or the browser's scroll anchoring was
+      // on; why, is not known yet.
       const next = nextWaiting(virtualizer, old, measure, false);
       if (next) {
         const element = (
-          <div
-            key={slot.id}
-            id={id}
-            className={next.restsAt !== null ? FREE_ROW : `${FREE_ROW} tl-chat-list-row-away`}
-            data-index={-1}
-            aria-hidden
-            ref={next.ref}
-          >
+          <div key={slot.id} id={id} className={AWAY_ROW} data-index={-1} aria-hidden ref={next.ref}>
             {old.content}
           </div>
         );
