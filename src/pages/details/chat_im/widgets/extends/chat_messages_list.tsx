@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactElement,
@@ -43,6 +43,11 @@ const OPENING_OVERSCAN_ROWS = 1;
 const NEAR_END_ROWS = 14;
 /** How close to the bottom, in CSS pixels, still counts as reading the newest messages. */
 const AT_BOTTOM_PX = 24;
+/**
+ * How long after the list is sent to its end it may still be moving there on its own: its rows
+ * measured and grown, older ones put in front, the browser's own corrections.
+ */
+const END_SETTLE_MS = 1000;
 /** The longest the reading ahead after the opening waits for an idle main thread. */
 const READ_AHEAD_WAIT_MS = 500;
 /** How long a read receipt that failed waits before its row's next draw tries it again. */
@@ -326,6 +331,8 @@ export function ChatMessagesList(props: {
   const readAheadNow = useRef<(() => void) | null>(null);
   const [overscan, setOverscan] = useState(OPENING_OVERSCAN_ROWS);
   const atBottom = useRef(true);
+  /** Until when the list may still be settling at its end (see END_SETTLE_MS). */
+  const endSettles = useRef(0);
   /**
    * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
    * input until the list stands still again, or until a finger lifts without having moved it.
@@ -336,6 +343,8 @@ export function ChatMessagesList(props: {
   onReload.current = props.onReload;
   const messageId = useRef(props.messageId);
   const [heights] = useState(() => new KindHeights());
+  /** What a row measured anew (its first size, or a growth) asks of the list: see stayAtEnd. */
+  const rowMeasured = useRef<() => void>(() => undefined);
   const kinds = useRef(new WeakMap<ChatMessageListItemModel, string>());
   const kindOf = useCallback((row: ChatMessageListItemModel): string => {
     let kind = kinds.current.get(row);
@@ -374,6 +383,7 @@ export function ChatMessagesList(props: {
       const size = box ? Math.round(box.blockSize) : el.offsetHeight;
       const row = rowsRef.current[index];
       if (row) heights.learn(kindOf(row), size);
+      rowMeasured.current();
       return size;
     },
     [heights, kindOf],
@@ -415,6 +425,16 @@ export function ChatMessagesList(props: {
     opening.current = { rect, offset: openingOffset(rows.length, estimateSize, initial, rect.height) };
   }
   const getScrollElement = useCallback(() => scroller, [scroller]);
+  /** What the list does on each scroll of its element, once the virtualizer has taken it in. */
+  const afterScroll = useRef<() => void>(() => undefined);
+  const followOffset = useCallback<NonNullable<ChatVirtualizerOptions['observeElementOffset']>>(
+    (v, cb) =>
+      observeElementOffset(v, (offset, isScrolling) => {
+        cb(offset, isScrolling);
+        afterScroll.current();
+      }),
+    [],
+  );
   const openAt = opening.current;
   // Made again only when one of its parts is: the rows' frames reuse it.
   const options = useMemo(
@@ -424,6 +444,7 @@ export function ChatMessagesList(props: {
       initialRect: openAt?.rect,
       initialOffset: openAt?.offset,
       observeElementRect: watchViewport,
+      observeElementOffset: followOffset,
       getScrollElement,
       estimateSize,
       getItemKey,
@@ -438,13 +459,51 @@ export function ChatMessagesList(props: {
       useFlushSync: false,
       onChange,
     }),
-    [rows.length, openAt, getScrollElement, estimateSize, getItemKey, measureElement, overscan, onChange],
+    [
+      rows.length,
+      openAt,
+      getScrollElement,
+      followOffset,
+      estimateSize,
+      getItemKey,
+      measureElement,
+      overscan,
+      onChange,
+    ],
   );
   const virtualizerRef = useRef<ChatVirtualizer | null>(null) as { current: ChatVirtualizer };
   const bind = useCallback((v: ChatVirtualizer, now: () => void) => {
     virtualizerRef.current = v;
     drawNow.current = now;
   }, []);
+  /** Sends the list to its newest message. */
+  const toEnd = useCallback(() => {
+    endSettles.current = DeviceClock.monotonic() + END_SETTLE_MS;
+    virtualizerRef.current.scrollToEnd();
+  }, []);
+  /** The frame of the pending look at whether the list still stands at its end, if any. */
+  const endLook = useRef<number | null>(null);
+  /**
+   * A reader standing at the newest message (and not moving the list) stays there through any
+   * change of the rows: a message, the older page, a row measured or grown. The virtualizer's own
+   * following fell short now and then: it followed a newest row growing twice by the first growth
+   * again (31 px short of a 90 px growth), wrote an end from a scroll height not grown yet, and
+   * took the browser's own moves of a list whose content changed under it (its scroll anchoring,
+   * a clamp) for the reader's and gave its end up. So in the frame after such a change the list
+   * looks at where it stands and is sent to its end only when it is short of it. A chat opened at
+   * a search hit is left to the virtualizer: its bottom may not be its newest message.
+   */
+  const stayAtEnd = useCallback(() => {
+    if (endLook.current !== null || opening.current === null || messageId.current !== null) return;
+    if (!atBottom.current || readerMoves.current) return;
+    endLook.current = requestAnimationFrame(() => {
+      endLook.current = null;
+      const el = virtualizerRef.current.scrollElement;
+      if (!alive.current || readerMoves.current || !el) return;
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) toEnd();
+    });
+  }, [toEnd]);
+  rowMeasured.current = stayAtEnd;
   /**
    * The search hit the list opened at, by its row's key, until the reader first touches the list:
    * rows that come in front of it meanwhile (the older page read ahead) move it down, and the list
@@ -460,13 +519,14 @@ export function ChatMessagesList(props: {
       const next = oldestFirst(controller.msgList);
       rowsRef.current = next;
       setRows(next);
-      if (moveToEnd && next.length > 0) {
+      if (next.length === 0) return;
+      if (moveToEnd) {
         requestAnimationFrame(() => {
-          if (alive.current) virtualizerRef.current.scrollToEnd();
+          if (alive.current) toEnd();
         });
-      }
+      } else stayAtEnd();
     },
-    [controller],
+    [controller, toEnd, stayAtEnd],
   );
 
   /** Opens at the newest row, once (the first page's answer and the list's own mount may both ask). */
@@ -530,7 +590,7 @@ export function ChatMessagesList(props: {
       // The end itself, not the row that is newest now: rows that come in while the rows drawn
       // still take their sizes (newer messages, the older page read ahead in front) would leave a
       // place kept by index at some older row.
-      if (initial.align === 'end') v.scrollToEnd();
+      if (initial.align === 'end') toEnd();
       else {
         const key = rowsNow[initial.index] ? rowKey(rowsNow[initial.index]) : '';
         if (key !== '') hitRow.current = { key, index: initial.index };
@@ -558,7 +618,7 @@ export function ChatMessagesList(props: {
       cancelIdle?.();
       readAheadNow.current = null;
     };
-  }, [initial, scroller, askEnds]);
+  }, [initial, scroller, askEnds, toEnd]);
 
   // The hit moved by rows put in front of it, before the reader touched the list: placed at it again.
   useLayoutEffect(() => {
@@ -574,12 +634,27 @@ export function ChatMessagesList(props: {
   // message in sight for a reader at the bottom.
   useEffect(() => {
     if (scroller === null) return;
-    // From the virtualizer's own figures: a read of the element's scroll height here would force a
-    // layout in every scroll event.
+    // From the virtualizer's own figures, read once it has taken the event in: a read of the
+    // element's scroll height here would force a layout in every scroll event.
+    let offset: number | null = null;
     const onScroll = () => {
       const v = virtualizerRef.current;
-      const fromEnd = v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0);
-      atBottom.current = fromEnd <= AT_BOTTOM_PX;
+      const screen = v.scrollRect?.height ?? 0;
+      const now = v.scrollOffset ?? 0;
+      const moved = offset === null ? 0 : Math.abs(now - offset);
+      offset = now;
+      const atEnd = v.getTotalSize() - screen - now <= AT_BOTTOM_PX;
+      // On its way to its end the list stands short of it now and then for a frame (a row grown
+      // before its correction, the browser's own anchoring): such a move, made by neither the
+      // reader nor on purpose, leaves the reader at the bottom, or a change of the rows in that
+      // frame would leave the list short of its newest message. A move of the reader's, or of
+      // half a screen or more (a screen reader's page, a script), is a move away.
+      const settling =
+        !readerMoves.current &&
+        messageId.current === null &&
+        moved < screen / 2 &&
+        DeviceClock.monotonic() < endSettles.current;
+      if (atEnd || !settling) atBottom.current = atEnd;
       // A reader scrolling back from the newest messages wants the older ones now.
       if (!atBottom.current) readAheadNow.current?.();
     };
@@ -589,12 +664,11 @@ export function ChatMessagesList(props: {
     const observer = new ResizeObserver(() => {
       const next = scroller.clientHeight;
       const before = height ?? opening.current?.rect.height ?? next;
-      if (next < before && atBottom.current && rowsRef.current.length > 0)
-        virtualizerRef.current.scrollToEnd();
+      if (next < before && atBottom.current && rowsRef.current.length > 0) toEnd();
       height = next;
     });
     observer.observe(scroller);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    afterScroll.current = onScroll;
     // From the reader's first touch on, the list is theirs to move.
     const touched = () => {
       hitRow.current = null;
@@ -610,11 +684,11 @@ export function ChatMessagesList(props: {
     for (const kind of ends) scroller.addEventListener(kind, lifted, { passive: true });
     return () => {
       observer.disconnect();
-      scroller.removeEventListener('scroll', onScroll);
+      afterScroll.current = () => undefined;
       for (const kind of inputs) scroller.removeEventListener(kind, touched);
       for (const kind of ends) scroller.removeEventListener(kind, lifted);
     };
-  }, [scroller]);
+  }, [scroller, toEnd]);
 
   async function scrollToMessage(id: string): Promise<void> {
     try {

@@ -420,8 +420,13 @@ describe('reading ahead after the opening', () => {
     const asked = openWithOlder(Array.from({ length: 40 }, (_, i) => `第${i}条`));
     await frame();
     const scroller = screen.getByTestId('chat-message-list');
-    // Corrections that keep the newest row at the bottom are not the reader leaving it.
+    // Corrections that keep the newest row at the bottom are not the reader leaving it. Nothing is
+    // laid out here, so the element is put where the list opened (its rows' end) by hand.
+    const rowsBox = scroller.querySelector<HTMLElement>('.tl-chat-list-rows');
+    const end = Number.parseFloat(rowsBox?.style.height ?? '0') - screenBox.height;
+    expect(end).toBeGreaterThan(0);
     await act(async () => {
+      scroller.scrollTop = end;
       scroller.dispatchEvent(new Event('scroll'));
     });
     expect(asked.older).toBe(0);

@@ -250,8 +250,18 @@ const page = (from: number, to: number) => {
   return out;
 };
 
-/** What happens in a frame of the opening: a row grows, older history comes in front, a message arrives. */
-type Step = { at: number } & ({ grow: string; by: number } | { older: true } | { arrive: string });
+/**
+ * What happens in a frame of the opening: a row grows, older history comes in front, a message
+ * arrives, both of those in one change, or the browser moves the list by itself after the frame's
+ * changes (as its scroll anchoring or a clamp to a box not yet grown does).
+ */
+type Step = { at: number } & (
+  | { grow: string; by: number }
+  | { older: true }
+  | { arrive: string }
+  | { arriveWithOlder: string }
+  | { shift: number }
+);
 
 /**
  * Rows of one shape measure differently (the guesses from the first one drawn are wrong for the
@@ -266,6 +276,7 @@ async function play(
   steps: readonly Step[],
   rowsBecome: (rows: ChatMessageListItemModel[], olderHistory?: boolean) => void,
   first: ChatMessageListItemModel[],
+  scroller?: HTMLElement,
 ): Promise<void> {
   let rows = first;
   for (let f = 0; f <= 10; f++) {
@@ -275,9 +286,17 @@ async function play(
       else if ('older' in s) {
         rows = [...rows, ...page(-19, 0)];
         rowsBecome(rows, true);
-      } else {
+      } else if ('arrive' in s) {
         rows = [row(s.arrive), ...rows];
         rowsBecome(rows);
+      } else if ('arriveWithOlder' in s) {
+        rows = [row(s.arriveWithOlder), ...rows, ...page(-19, 0)];
+        rowsBecome(rows);
+      } else if (scroller) {
+        const list = scroller;
+        act(() => {
+          list.scrollTop += s.shift;
+        });
       }
     }
     await frame();
@@ -321,11 +340,36 @@ describe('the chat list opening', () => {
       ],
       newest: '新来的',
     },
+    {
+      why: 'a newer message and the older history come in one change and the browser moves the list by itself',
+      steps: [
+        { at: 3, arriveWithOlder: '新来的' },
+        { at: 3, shift: -50 },
+        { at: 4, grow: '新来的', by: 90 },
+      ],
+      newest: '新来的',
+    },
+    {
+      why: 'the newest row grows as the list is left a little short of its end',
+      steps: [
+        { at: 6, grow: '第20条', by: 90 },
+        { at: 6, shift: -31 },
+      ],
+      newest: '第20条',
+    },
+    {
+      why: 'the browser moves the list by itself as a newer message comes in',
+      steps: [
+        { at: 3, arrive: '新来的' },
+        { at: 3, shift: -180 },
+      ],
+      newest: '新来的',
+    },
   ])('stands with the newest row at the bottom when $why', async ({ steps, newest }) => {
     chatOfMixedHeights();
     const first = page(1, 20);
     const { scroller, rowsBecome } = await openList(first);
-    await play(steps, rowsBecome, first);
+    await play(steps, rowsBecome, first, scroller);
     expect(newestOnScreen(scroller)).toEqual({ text: newest, gap: 0 });
   });
 
@@ -363,14 +407,30 @@ describe('what arrives after the opening', () => {
     expect(newestOnScreen(scroller)).toEqual({ text: '新来的', gap: 0 });
   });
 
-  it('moves nothing on screen once the reader has scrolled up', async () => {
-    chatOfMixedHeights();
-    const first = page(1, 20);
+  it.each([
+    { how: 'the reader scrolled it up', touch: true, followedFirst: false },
+    // Neither the reader's input nor a settling move: a screen reader's page, a script.
+    {
+      how: 'it was scrolled up without a touch just after a message was followed',
+      touch: false,
+      followedFirst: true,
+    },
+  ])('moves nothing on screen once $how', async ({ touch, followedFirst }) => {
+    // Rows of one height without a touch: nothing measured anew after the scroll moves the list
+    // again, so its one scroll event is all the list hears of it.
+    if (touch) chatOfMixedHeights();
+    let first = page(1, 20);
     const { scroller, rowsBecome } = await openList(first);
     await frames(12);
-    // The reader scrolls back a screen and a half.
+    if (followedFirst) {
+      first = [row('先来的'), ...first];
+      rowsBecome(first);
+      await frames(2);
+      expect(newestOnScreen(scroller)).toEqual({ text: '先来的', gap: 0 });
+    }
+    // A screen and a half back.
     act(() => {
-      scroller.dispatchEvent(new Event('touchstart'));
+      if (touch) scroller.dispatchEvent(new Event('touchstart'));
       scroller.scrollTop -= 900;
     });
     await frames(12);
