@@ -76,7 +76,11 @@ async function chatOf(phone: Phone, row: string): Promise<void> {
     );
   }
   await target.locator('.tl-im-row-open').tap();
-  await page.getByTestId('chat-message-list').waitFor();
+  // The chat of the stop before may still be on its way out: the opening is done once the new
+  // list stands alone.
+  const lists = page.getByTestId('chat-message-list');
+  await lists.last().waitFor();
+  await expect.poll(() => lists.count()).toBe(1);
 }
 
 /** A stop in the chat of `row`, reached by `taps` once the chat is open. */
