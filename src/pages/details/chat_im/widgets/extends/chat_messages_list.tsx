@@ -486,10 +486,10 @@ export function ChatMessagesList(props: {
   /**
    * A reader standing at the newest message (and not moving the list) stays there through any
    * change of the rows: a message, the older page, a row measured or grown. The virtualizer's own
-   * following fell short now and then: it followed a newest row growing twice by the first growth
-   * again (31 px short of a 90 px growth), wrote an end from a scroll height not grown yet, and
-   * took the browser's own moves of a list whose content changed under it (its scroll anchoring,
-   * a clamp) for the reader's and gave its end up. So in the frame after such a change the list
+   * following fell short now and then: it left a newest row that grew twice 31 px below the
+   * screen, wrote an end from a scroll height not grown yet, and took the browser's own moves of a
+   * list whose content changed under it (its scroll anchoring, a clamp) for the reader's and gave
+   * its end up. So in the frame after such a change the list
    * looks at where it stands and is sent to its end only when it is short of it. A chat opened at
    * a search hit is left to the virtualizer: its bottom may not be its newest message.
    */
