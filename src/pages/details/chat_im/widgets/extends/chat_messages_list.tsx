@@ -221,9 +221,8 @@ const ChatListRows = memo(function ChatListRows(props: {
       if (!old) continue;
       // An element set free is moved out of sight at once, hidden from a reader and measured for
       // no row. Left waiting where it stood (as the light lists leave theirs), the chat's openings
-      // under load now and then stood 31 px short of a newest row that grew twice, whether or not
-      // the waiting element stayed known to the virtualizer or the browser's scroll anchoring was
-      // on; why, is not known yet.
+      // under load stood short of their newest row more often; that shortfall was later found
+      // without waiting elements too (see stayAtEnd), and waiting in place was not tried again.
       const next = nextWaiting(virtualizer, old, measure, false);
       if (next) {
         const element = (
