@@ -22,8 +22,11 @@ interface Watcher {
  * An element handed to another item is watched afresh: a resize observer reports an element
  * again only when its size changes, so a new item as high as the last one would keep the guess the
  * list laid it out at, and rows of other heights after it would overlap it or leave a gap. So is
- * one `afresh`: an element that waited where it stood, measured for no item, whose item grew or
- * shrank meanwhile (a picture read, a quote found) unseen by the list.
+ * one `afresh`: an element that waited, measured for no item, whose item grew or shrank meanwhile
+ * (a picture read, a quote found). The observer reported that change while the element stood for
+ * no item, so the list dropped it, and watching the element again does not make the browser report
+ * it a second time (Chromium keeps an element's observation, and its last size, when it is asked
+ * to watch one it watches already): only letting it go first does.
  */
 export function measuredAs<S extends Element, E extends Element>(
   key: Key | null,
@@ -40,8 +43,11 @@ export function measuredAs<S extends Element, E extends Element>(
       else {
         measuredFor.set(node, key);
         const showed = shownFor.get(node);
-        if (showed !== undefined && (showed !== key || afresh))
+        if (showed !== undefined && (showed !== key || afresh)) {
           (v as unknown as { observer: Watcher }).observer.unobserve(node);
+          // Not listed under the item either, so that the measure below watches it again.
+          if (v.elementsCache.get(key) === node) v.elementsCache.delete(key);
+        }
         shownFor.set(node, key);
       }
     }
@@ -106,7 +112,7 @@ export function nextWaiting<S extends Element, E extends Element>(
 
 /**
  * The ref of an element drawn for `key`: the one it has while it stands for that item; one that
- * waited where it stood is measured afresh when its item takes it back.
+ * waited (where it stood, or moved out of sight) is measured afresh when its item takes it back.
  */
 export function refFor<S extends Element, E extends Element>(
   v: Virtualizer<S, E>,
@@ -115,5 +121,5 @@ export function refFor<S extends Element, E extends Element>(
   measure: (node: E | null) => void,
 ): (node: E | null) => void {
   if (old?.shows === key && old.key !== null) return old.ref;
-  return measuredAs(key, v, measure, old?.shows === key && old.restsAt !== null);
+  return measuredAs(key, v, measure, old?.shows === key);
 }

@@ -556,3 +556,40 @@ describe('the row elements of a chat read back', () => {
       expect(e.getAttribute('aria-hidden') === 'true').toBe(e.classList.contains('tl-chat-list-row-free'));
   });
 });
+
+describe('a row taking back the element it waited in', () => {
+  it('is measured again, as it may have grown while it waited away', async () => {
+    const { scroller } = await openList(page(1, 80));
+    await frames(12);
+    act(() => scroller.dispatchEvent(new Event('touchstart')));
+    // The middle of the chat, then its top: fewer rows are built at the top (none above the
+    // screen), so some elements are left waiting, moved out of sight.
+    for (const top of [1500, 0]) {
+      act(() => {
+        scroller.scrollTop = top;
+      });
+      await frames(12);
+    }
+    const waiting = scroller.querySelector<HTMLElement>('.tl-chat-list-row-away');
+    const text = waiting?.textContent ?? '';
+    const n = Number(/第(\d+)条/.exec(text)?.[1]);
+    expect(n).toBeGreaterThan(20);
+    // It grows while it waits (a picture read, a quote found): the report then names no row.
+    heights.set(text, 130);
+    await frames(2);
+    // Back to it: it takes its element back.
+    act(() => {
+      scroller.scrollTop = (n - 1) * 50 - 200;
+    });
+    await frames(12);
+    const shown = [...scroller.querySelectorAll<HTMLElement>('.tl-chat-list-row')].find(
+      (e) => e.textContent === text,
+    );
+    expect(shown).toBe(waiting);
+    expect(shown?.classList.contains('tl-chat-list-row-free')).toBe(false);
+    // Laid out at its height: the row after it starts where it ends.
+    const own = placeOf(scroller, text);
+    expect(own.bottom - own.top).toBe(130);
+    expect(placeOf(scroller, `第${n + 1}条`).top).toBe(own.bottom);
+  });
+});
