@@ -332,6 +332,8 @@ export function ChatMessagesList(props: {
   const atBottom = useRef(true);
   /** Until when the list may still be settling at its end (see END_SETTLE_MS). */
   const endSettles = useRef(0);
+  /** How far the moves taken for the list's settling have moved it since it began to settle. */
+  const excused = useRef(0);
   /**
    * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
    * input until the list stands still again, or until a finger lifts without having moved it.
@@ -475,9 +477,14 @@ export function ChatMessagesList(props: {
     virtualizerRef.current = v;
     drawNow.current = now;
   }, []);
-  /** Sends the list to its newest message. */
-  const toEnd = useCallback(() => {
-    endSettles.current = DeviceClock.monotonic() + END_SETTLE_MS;
+  /**
+   * Sends the list to its newest message. A send `correcting` the list's own shortfall while it
+   * still settles goes on with that settling; any other starts one.
+   */
+  const toEnd = useCallback((correcting = false) => {
+    const now = DeviceClock.monotonic();
+    if (!correcting || now >= endSettles.current) excused.current = 0;
+    endSettles.current = now + END_SETTLE_MS;
     virtualizerRef.current.scrollToEnd();
   }, []);
   /** The frame of the pending look at whether the list still stands at its end, if any. */
@@ -499,7 +506,7 @@ export function ChatMessagesList(props: {
       endLook.current = null;
       const el = virtualizerRef.current.scrollElement;
       if (!alive.current || readerMoves.current || !el) return;
-      if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) toEnd();
+      if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) toEnd(true);
     });
   }, [toEnd]);
   rowMeasured.current = stayAtEnd;
@@ -646,14 +653,17 @@ export function ChatMessagesList(props: {
       // On its way to its end the list stands short of it now and then for a frame (a row grown
       // before its correction, the browser's own anchoring): such a move, made by neither the
       // reader nor on purpose, leaves the reader at the bottom, or a change of the rows in that
-      // frame would leave the list short of its newest message. A move of the reader's, or of
-      // half a screen or more (a screen reader's page, a script), is a move away.
+      // frame would leave the list short of its newest message. A move of the reader's is a move
+      // away, and so are moves of half a screen or more in all since the list began to settle (a
+      // screen reader's page, a script's steps): each correction sends the list back to its end
+      // and keeps it settling, which would otherwise hold a list moved a little every frame there.
       const settling =
         !readerMoves.current &&
         messageId.current === null &&
-        moved < screen / 2 &&
+        excused.current + moved < screen / 2 &&
         DeviceClock.monotonic() < endSettles.current;
       if (atEnd || !settling) atBottom.current = atEnd;
+      else excused.current += moved;
       // A reader scrolling back from the newest messages wants the older ones now.
       if (!atBottom.current) readAheadNow.current?.();
     };

@@ -453,6 +453,26 @@ describe('what arrives after the opening', () => {
   });
 });
 
+describe('a scroll made without a touch', () => {
+  it('leaves the bottom a little at a time, as a script or a screen reader moves the list', async () => {
+    for (let i = 1; i <= 80; i++) heights.set(`第${i}条`, 40 + ((i * 37) % 5) * 20);
+    const { scroller } = await openList(page(1, 80));
+    // Just opened: the list is still settling at its end, and every few frames a row comes in
+    // and is measured.
+    await frames(2);
+    const start = scroller.scrollTop;
+    for (let i = 0; i < 30; i++) {
+      act(() => {
+        scroller.scrollTop -= 60;
+      });
+      await frame();
+    }
+    // Pulled back to the end for the first few moves at most, not for all thirty.
+    expect(start - scroller.scrollTop).toBeGreaterThan(1000);
+    expect(maxScrollTop(scroller) - scroller.scrollTop).toBeGreaterThan(1000);
+  });
+});
+
 describe('a reader scrolling back', () => {
   /** The texts of the rows drawn now, in the document. */
   const drawn = (scroller: HTMLElement) =>
