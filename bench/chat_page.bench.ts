@@ -183,6 +183,9 @@ function rowsBack(page: Page, newest: number): Promise<number> {
   );
 }
 
+/** How many rows back from the newest the scripted scroll reads (the finger's pass is traced apart). */
+const SCROLL_ROWS = 1000;
+
 /** How late the sandbox answers the peer's record in the slow-server openings. */
 const PEER_DELAY_MS = 2000;
 
@@ -234,7 +237,7 @@ async function measure(
       if (!SCROLLS) {
         // Openings only.
       } else if (run === RUNS * 2 - 2) {
-        const scrolled = await scrollBack(page, 1000);
+        const scrolled = await scrollBack(page, SCROLL_ROWS);
         longest = Math.max(...scrolled.times);
         p95 = percentile(scrolled.times, 95);
         overFrame = scrolled.times.filter((t) => t > 16.7).length / Math.max(1, scrolled.times.length);
@@ -418,6 +421,17 @@ const bench: Bench = {
             note: 'frame intervals of the same pass',
           },
         );
+        // A pass that stopped short measured fewer rows than its figures say (a list held at its
+        // end read back a screen): it fails here rather than passing on a short scroll.
+        if (m.reached < SCROLL_ROWS)
+          rows.push({
+            bench: 'chat page',
+            name: `scrolling back through 1,000 rows${at}: the pass stopped short`,
+            value: 1,
+            unit: 'failures',
+            budget: 0,
+            note: `${m.reached} of ${SCROLL_ROWS} rows back reached before the pass's time ran out`,
+          });
         if (rate > 1) {
           rows.push(...tracedRows(m, at, b));
           const floor = await floorPass(browser, rate);
