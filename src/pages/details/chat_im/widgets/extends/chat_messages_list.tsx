@@ -334,6 +334,8 @@ export function ChatMessagesList(props: {
   const endSettles = useRef(0);
   /** How far the moves taken for the list's settling have moved it since it began to settle. */
   const excused = useRef(0);
+  /** Where the list stood at the last scroll event it handled, if any. */
+  const heardAt = useRef<number | null>(null);
   /**
    * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
    * input until the list stands still again, or until a finger lifts without having moved it.
@@ -506,6 +508,10 @@ export function ChatMessagesList(props: {
       endLook.current = null;
       const el = virtualizerRef.current.scrollElement;
       if (!alive.current || readerMoves.current || !el) return;
+      // Moved since its last scroll event (a script's own frame ran first): that event judges the
+      // move, and looks again if it takes it for settling. Undone here, unheard, the move would
+      // never count towards leaving the bottom.
+      if (heardAt.current !== null && Math.abs(el.scrollTop - heardAt.current) > 1) return;
       if (el.scrollHeight - el.clientHeight - el.scrollTop > 1) toEnd(true);
     });
   }, [toEnd]);
@@ -649,7 +655,9 @@ export function ChatMessagesList(props: {
       const now = v.scrollOffset ?? 0;
       const moved = offset === null ? 0 : Math.abs(now - offset);
       offset = now;
-      const atEnd = v.getTotalSize() - screen - now <= AT_BOTTOM_PX;
+      heardAt.current = now;
+      const short = v.getTotalSize() - screen - now;
+      const atEnd = short <= AT_BOTTOM_PX;
       // On its way to its end the list stands short of it now and then for a frame (a row grown
       // before its correction, the browser's own anchoring): such a move, made by neither the
       // reader nor on purpose, leaves the reader at the bottom, or a change of the rows in that
@@ -660,10 +668,14 @@ export function ChatMessagesList(props: {
       const settling =
         !readerMoves.current &&
         messageId.current === null &&
-        excused.current + moved < screen / 2 &&
+        moved < screen / 2 &&
+        excused.current + short < screen / 2 &&
         DeviceClock.monotonic() < endSettles.current;
       if (atEnd || !settling) atBottom.current = atEnd;
-      else excused.current += moved;
+      else {
+        excused.current += short;
+        stayAtEnd();
+      }
       // A reader scrolling back from the newest messages wants the older ones now.
       if (!atBottom.current) readAheadNow.current?.();
     };
@@ -697,7 +709,7 @@ export function ChatMessagesList(props: {
       for (const kind of inputs) scroller.removeEventListener(kind, touched);
       for (const kind of ends) scroller.removeEventListener(kind, lifted);
     };
-  }, [scroller, toEnd]);
+  }, [scroller, toEnd, stayAtEnd]);
 
   async function scrollToMessage(id: string): Promise<void> {
     try {
