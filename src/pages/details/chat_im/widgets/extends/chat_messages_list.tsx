@@ -332,7 +332,10 @@ export function ChatMessagesList(props: {
   const atBottom = useRef(true);
   /** Until when the list may still be settling at its end (see END_SETTLE_MS). */
   const endSettles = useRef(0);
-  /** How far the moves taken for the list's settling have moved it since it began to settle. */
+  /**
+   * How short of its end the list stood, added over the scroll events taken for its settling since
+   * it began to settle.
+   */
   const excused = useRef(0);
   /** Where the list stood at the last scroll event it handled, if any. */
   const heardAt = useRef<number | null>(null);
@@ -648,13 +651,12 @@ export function ChatMessagesList(props: {
     if (scroller === null) return;
     // From the virtualizer's own figures, read once it has taken the event in: a read of the
     // element's scroll height here would force a layout in every scroll event.
-    let offset: number | null = null;
+    heardAt.current = null;
     const onScroll = () => {
       const v = virtualizerRef.current;
       const screen = v.scrollRect?.height ?? 0;
       const now = v.scrollOffset ?? 0;
-      const moved = offset === null ? 0 : Math.abs(now - offset);
-      offset = now;
+      const moved = heardAt.current === null ? 0 : Math.abs(now - heardAt.current);
       heardAt.current = now;
       const short = v.getTotalSize() - screen - now;
       const atEnd = short <= AT_BOTTOM_PX;
@@ -662,9 +664,10 @@ export function ChatMessagesList(props: {
       // before its correction, the browser's own anchoring): such a move, made by neither the
       // reader nor on purpose, leaves the reader at the bottom, or a change of the rows in that
       // frame would leave the list short of its newest message. A move of the reader's is a move
-      // away, and so are moves of half a screen or more in all since the list began to settle (a
-      // screen reader's page, a script's steps): each correction sends the list back to its end
-      // and keeps it settling, which would otherwise hold a list moved a little every frame there.
+      // away, and so is a move of half a screen or more, or shortfalls that add up to half a
+      // screen since the list began to settle (a screen reader's page, a script's steps): each
+      // correction sends the list back to its end and keeps it settling, which would otherwise
+      // hold a list moved a little every frame there.
       const settling =
         !readerMoves.current &&
         messageId.current === null &&
