@@ -340,6 +340,11 @@ export function ChatMessagesList(props: {
   /** Where the list stood at the last scroll event it handled, if any. */
   const heardAt = useRef<number | null>(null);
   /**
+   * Counts the scroll events that found the list moved towards its start by half a screen or more
+   * at once: a move away, made on purpose (a script, a screen reader's page).
+   */
+  const sentAway = useRef(0);
+  /**
    * The reader moves the list (a finger, the wheel, a key, and the fling after a finger), from their
    * input until the list stands still again, or until a finger lifts without having moved it.
    */
@@ -507,10 +512,15 @@ export function ChatMessagesList(props: {
   const stayAtEnd = useCallback(() => {
     if (endLook.current !== null || opening.current === null || messageId.current !== null) return;
     if (!atBottom.current || readerMoves.current) return;
+    const away = sentAway.current;
     endLook.current = requestAnimationFrame(() => {
       endLook.current = null;
       const el = virtualizerRef.current.scrollElement;
       if (!alive.current || readerMoves.current || !el) return;
+      // Sent away since the look was asked for (the frame's scroll events come before it): the
+      // list's end is no longer where the reader is. Any other shortfall it heard meanwhile (a row
+      // grown, one arrived, the browser's own corrections) is still the list's to make good.
+      if (sentAway.current !== away) return;
       // Moved since its last scroll event (a script's own frame ran first): that event judges the
       // move, and looks again if it takes it for settling. Undone here, unheard, the move would
       // never count towards leaving the bottom.
@@ -657,6 +667,8 @@ export function ChatMessagesList(props: {
       const screen = v.scrollRect?.height ?? 0;
       const now = v.scrollOffset ?? 0;
       const moved = heardAt.current === null ? 0 : Math.abs(now - heardAt.current);
+      if (heardAt.current !== null && screen > 0 && heardAt.current - now >= screen / 2)
+        sentAway.current += 1;
       heardAt.current = now;
       const short = v.getTotalSize() - screen - now;
       const atEnd = short <= AT_BOTTOM_PX;

@@ -471,6 +471,26 @@ describe('a scroll made without a touch', () => {
     expect(start - scroller.scrollTop).toBeGreaterThan(1000);
     expect(maxScrollTop(scroller) - scroller.scrollTop).toBeGreaterThan(1000);
   });
+
+  it('stays where it was moved when the list was about to look whether it still stood at its end', async () => {
+    let rows = page(1, 40);
+    const { scroller, rowsBecome } = await openList(rows);
+    await frames(12);
+    // A message comes in and is followed; its row measured in that frame asks for a look at the
+    // end in the next one.
+    rows = [row('先来的'), ...rows];
+    rowsBecome(rows);
+    await frame();
+    // A screen and a half back before that look, in one move: its scroll event, heard first in
+    // the frame, takes the list away from its end.
+    act(() => {
+      scroller.scrollTop -= 900;
+    });
+    const movedTo = scroller.scrollTop;
+    await frames(12);
+    expect(maxScrollTop(scroller) - movedTo).toBeGreaterThan(800);
+    expect(scroller.scrollTop).toBe(movedTo);
+  });
 });
 
 describe('a reader scrolling back', () => {
