@@ -666,9 +666,10 @@ export function ChatMessagesList(props: {
       const v = virtualizerRef.current;
       const screen = v.scrollRect?.height ?? 0;
       const now = v.scrollOffset ?? 0;
-      const moved = heardAt.current === null ? 0 : Math.abs(now - heardAt.current);
-      if (heardAt.current !== null && screen > 0 && heardAt.current - now >= screen / 2)
-        sentAway.current += 1;
+      // Towards the end when positive.
+      const delta = heardAt.current === null ? 0 : now - heardAt.current;
+      const moved = Math.abs(delta);
+      if (screen > 0 && -delta >= screen / 2) sentAway.current += 1;
       heardAt.current = now;
       const short = v.getTotalSize() - screen - now;
       const atEnd = short <= AT_BOTTOM_PX;
