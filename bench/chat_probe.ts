@@ -34,15 +34,17 @@ export async function openedChat(browser: Browser, url: string, rate: number): P
 
 /**
  * Runs `pass` RUNS times (`runs` by default) in this tree's build, and in BASE's by turns when
- * BASE names a commit, printing each pass's lines. `minify: false` keeps the functions' names.
+ * BASE names a commit, printing each pass's lines. `minify: false` keeps the functions' names;
+ * `browserArgs` are more switches for the browser.
  */
 export function chatProbe(
   name: string,
   kind: string,
   pass: (browser: Browser, url: string, label: string) => Promise<string[]>,
-  options: { minify?: boolean; runs?: number } = {},
+  options: { minify?: boolean; runs?: number; browserArgs?: readonly string[] } = {},
 ): void {
   passesByTurns({
+    browserArgs: options.browserArgs,
     name,
     base: process.env.BASE ?? '',
     minify: options.minify ?? true,

@@ -38,6 +38,8 @@ export async function passesByTurns(options: {
   runs: number;
   seed: (sandbox: BenchSandbox) => void;
   pass: (browser: Browser, url: string, label: string, kind: string) => Promise<string[]>;
+  /** More switches for the browser (a V8 flag a probe needs, say). */
+  browserArgs?: readonly string[];
 }): Promise<void> {
   const { name, base, minify, kinds, runs } = options;
   const port = await freePort();
@@ -57,7 +59,7 @@ export async function passesByTurns(options: {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...(options.browserArgs ?? [])],
   });
   const longest = new Map<string, number[]>();
   try {
