@@ -59,6 +59,23 @@ export function chatProbe(
 }
 
 /**
+ * `run` under a trace of `categories`, kept in bench-results as `<name>.json`: what `run` returned,
+ * and every event of the trace.
+ */
+export async function tracedPass<T>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<T>,
+  categories: string[],
+  name: string,
+): Promise<{ result: T; all: TraceEvent[] }> {
+  const path = resolve(benchResults, `${name}.json`);
+  const { result } = await tracedWith(browser, page, run, categories, () => null, path);
+  const all = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  return { result, all };
+}
+
+/**
  * A finger reading the chat back `frames` frames under a trace of `categories`, kept in
  * bench-results as `<name>.json`: the pass's frames, and the complete events of the page's main
  * thread, in the trace's order.
@@ -70,16 +87,13 @@ export async function tracedFinger(
   categories: string[],
   name: string,
 ): Promise<{ run: ScrollRun; onMain: TraceEvent[] }> {
-  const path = resolve(benchResults, `${name}.json`);
-  const { result } = await tracedWith(
+  const { result, all } = await tracedPass(
     browser,
     chat.page,
     () => fingerScroll(chat.page, chat.list, 60, frames, { towardsStart: true }),
     categories,
-    () => null,
-    path,
+    name,
   );
-  const all = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = pageMainThread(all);
   const onMain = all
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')

@@ -7,12 +7,8 @@
 // one the reducer's own meets; the later ones show what the heap costs without the pass's
 // leftovers. BASE=<ref> builds that commit too and runs the two by turns. RATE, RUNS, FRAMES,
 // FORCED.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { loadProjectEnv } from '../scripts/env';
-import { benchResults } from './browser_world';
-import { chatProbe, openedChat } from './chat_probe';
-import { type TraceEvent, tracedWith } from './frame_trace';
+import { chatProbe, openedChat, tracedPass } from './chat_probe';
 import { ignoreStylesheets } from './lib';
 import { fingerScroll } from './traced_busy';
 
@@ -43,8 +39,7 @@ chatProbe(
       await fingerScroll(page, list, 60, FRAMES, { towardsStart: true });
       // What the pass left running (its last frames' work, the sweeping after) settles first.
       await page.waitForTimeout(1500);
-      const path = resolve(benchResults, 'chat_reduce_gc_probe.json');
-      await tracedWith(
+      const { all } = await tracedPass(
         browser,
         page,
         async () => {
@@ -60,10 +55,8 @@ chatProbe(
           }
         },
         CATEGORIES,
-        () => null,
-        path,
+        'chat_reduce_gc_probe',
       );
-      const all = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
       const out = [`${label}:`];
       const mains = all.filter(
         (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',

@@ -669,7 +669,9 @@ export function ChatMessagesList(props: {
       // Towards the end when positive.
       const delta = heardAt.current === null ? 0 : now - heardAt.current;
       const moved = Math.abs(delta);
-      if (screen > 0 && -delta >= screen / 2) sentAway.current += 1;
+      // Half a screen or more at once, or in shortfalls that add up: a move away (see below).
+      const away = screen / 2;
+      if (screen > 0 && -delta >= away) sentAway.current += 1;
       heardAt.current = now;
       const short = v.getTotalSize() - screen - now;
       const atEnd = short <= AT_BOTTOM_PX;
@@ -684,8 +686,8 @@ export function ChatMessagesList(props: {
       const settling =
         !readerMoves.current &&
         messageId.current === null &&
-        moved < screen / 2 &&
-        excused.current + short < screen / 2 &&
+        moved < away &&
+        excused.current + short < away &&
         DeviceClock.monotonic() < endSettles.current;
       if (atEnd || !settling) atBottom.current = atEnd;
       else {
