@@ -4,7 +4,7 @@
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
 // as here, at 4× CPU throttling (a mid-range phone) and at 6× (a slower or busier one); and the
 // page's own main-thread work per frame in a second pass under a trace, read back by a finger.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
 import { busyRows, fingerScroll, type TracedScroll, tracedBusy } from './traced_busy';
@@ -275,29 +275,40 @@ async function measure(
  * What it shows is the floor that this machine, its load and the trace put under the chat's own
  * figure.
  */
+/**
+ * The floor's page in `context`: 1,000 static rows of the chat's look and height, no script of the
+ * app, standing at its bottom at `rate`× CPU.
+ */
+export async function floorPage(
+  context: BrowserContext,
+  rate: number,
+): Promise<{ page: Page; list: Locator }> {
+  const page = await context.newPage();
+  const rows = Array.from(
+    { length: 1000 },
+    (_, i) => `<div class="r${i % 3 === 0 ? ' me' : ''}"><i></i><p>第${i}条消息，周末一起去看展吗</p></div>`,
+  ).join('');
+  await page.setContent(
+    '<style>body{margin:0;background:#141217;color:#fff;font:16px sans-serif}' +
+      '.s{height:100vh;overflow-y:auto}.r{display:flex;gap:10px;padding:8px 12px;height:70px}' +
+      '.r.me{flex-direction:row-reverse}i{width:40px;height:40px;border-radius:50%;background:#333}' +
+      'p{margin:0;padding:8px 12px;border-radius:12px;background:#26232c;max-width:68vw}</style>' +
+      `<div class="s" data-testid="chat-message-list">${rows}</div>`,
+  );
+  const list = page.getByTestId('chat-message-list');
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await list.evaluate(() => undefined);
+  return { page, list };
+}
+
 async function floorPass(browser: Browser, rate: number): Promise<TracedScroll> {
   const context = await chatPhone(browser);
-  const page = await context.newPage();
   try {
-    const rows = Array.from(
-      { length: 1000 },
-      (_, i) =>
-        `<div class="r${i % 3 === 0 ? ' me' : ''}"><i></i><p>第${i}条消息，周末一起去看展吗</p></div>`,
-    ).join('');
-    await page.setContent(
-      '<style>body{margin:0;background:#141217;color:#fff;font:16px sans-serif}' +
-        '.s{height:100vh;overflow-y:auto}.r{display:flex;gap:10px;padding:8px 12px;height:70px}' +
-        '.r.me{flex-direction:row-reverse}i{width:40px;height:40px;border-radius:50%;background:#333}' +
-        'p{margin:0;padding:8px 12px;border-radius:12px;background:#26232c;max-width:68vw}</style>' +
-        `<div class="s" data-testid="chat-message-list">${rows}</div>`,
-    );
-    const list = page.getByTestId('chat-message-list');
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await list.evaluate(() => undefined);
+    const { page, list } = await floorPage(context, rate);
     // Enough frames for the floor's figure, well short of the page's top.
     return await tracedBusy(browser, page, () =>
       fingerScroll(page, list, TRACED_STEP, FLOOR_FRAMES, { towardsStart: true }),

@@ -1,0 +1,90 @@
+// Where the chat's frames cost more than the floor's: the chat read back by a finger, then the
+// floor's page of static rows read back by the same finger, each under the browser's detailed
+// trace, with the main thread's self time per frame by trace event, largest first. The detailed
+// trace makes every figure larger than the bench's light one: read the two columns against each
+// other, not against a budget. BASE=<ref> builds that commit too and runs the two by turns.
+// RATE, RUNS, FRAMES, TOP.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { loadProjectEnv } from '../scripts/env';
+import { chatPhone, floorPage } from './chat_page.bench';
+import { chatProbe, openedChat } from './chat_probe';
+import { readTrace, type TraceEvent, tracedWith } from './frame_trace';
+import { ignoreStylesheets } from './lib';
+import { fingerScroll } from './traced_busy';
+
+loadProjectEnv();
+ignoreStylesheets();
+
+const RATE = Number(process.env.RATE ?? 4);
+const FRAMES = Number(process.env.FRAMES ?? 200);
+const TOP = Number(process.env.TOP ?? 30);
+const DETAILED = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'blink',
+  'cc',
+  'input',
+  'toplevel',
+  'benchmark',
+  'v8',
+  'renderer.scheduler',
+];
+
+/** Self time by event name, in ms per frame, over the pass's frames. */
+function selfPerFrame(events: readonly TraceEvent[], starts: number[], times: number[]): Map<string, number> {
+  const from = starts[0] ?? 0;
+  const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
+  const sums = new Map<string, number>();
+  const open: { end: number; name: string; inner: number; dur: number }[] = [];
+  const close = (at: number) => {
+    while (open.length > 0 && open[open.length - 1].end <= at) {
+      const done = open.pop() as (typeof open)[number];
+      sums.set(done.name, (sums.get(done.name) ?? 0) + Math.max(0, done.dur - done.inner));
+    }
+  };
+  for (const e of events) {
+    const end = Math.min(to, e.ts + (e.dur ?? 0));
+    const ts = Math.max(from, e.ts);
+    if (end <= ts) continue;
+    close(ts);
+    const parent = open[open.length - 1];
+    if (parent) parent.inner += end - ts;
+    open.push({ end, name: e.name, inner: 0, dur: end - ts });
+  }
+  close(Number.POSITIVE_INFINITY);
+  const frames = Math.max(1, starts.length);
+  for (const [k, v] of sums) sums.set(k, v / frames);
+  return sums;
+}
+
+async function detailed(browser: Browser, page: Page, list: Locator): Promise<Map<string, number>> {
+  const { result, trace } = await tracedWith(
+    browser,
+    page,
+    () => fingerScroll(page, list, 60, FRAMES, { towardsStart: true }),
+    DETAILED,
+    readTrace,
+  );
+  if (!trace) throw new Error('no trace');
+  return selfPerFrame(trace.events, result.starts, result.times);
+}
+
+async function oneRun(browser: Browser, url: string, label: string): Promise<string[]> {
+  const chat = await openedChat(browser, url, RATE);
+  const inChat = await detailed(browser, chat.page, chat.list).finally(() => chat.context.close());
+  const context = await chatPhone(browser);
+  const floor = await floorPage(context, RATE)
+    .then(({ page, list }) => detailed(browser, page, list))
+    .finally(() => context.close());
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  const out = [
+    `${label}: ${FRAMES} frames at ${RATE}×, self time per frame (ms): chat ${total(inChat).toFixed(2)}, floor ${total(floor).toFixed(2)}`,
+    '  chat    floor   event',
+  ];
+  for (const [name, ms] of [...inChat].sort((a, b) => b[1] - a[1]).slice(0, TOP))
+    out.push(`  ${ms.toFixed(3).padStart(6)}  ${(floor.get(name) ?? 0).toFixed(3).padStart(6)}  ${name}`);
+  return out;
+}
+
+chatProbe('chat_floor_detail', 'detail', oneRun);
