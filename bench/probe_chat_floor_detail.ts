@@ -10,7 +10,7 @@ import { chatPhone, floorPage } from './chat_page.bench';
 import { chatProbe, openedChat } from './chat_probe';
 import { readTrace, type TraceEvent, tracedWith } from './frame_trace';
 import { ignoreStylesheets } from './lib';
-import { fingerScroll } from './traced_busy';
+import { BUSY_CATEGORIES, fingerScroll } from './traced_busy';
 
 loadProjectEnv();
 ignoreStylesheets();
@@ -18,10 +18,9 @@ ignoreStylesheets();
 const RATE = Number(process.env.RATE ?? 4);
 const FRAMES = Number(process.env.FRAMES ?? 200);
 const TOP = Number(process.env.TOP ?? 30);
+/** The bench's light trace and the browser's own categories beside it. */
 const DETAILED = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
+  ...BUSY_CATEGORIES,
   'blink',
   'cc',
   'input',
