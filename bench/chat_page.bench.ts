@@ -270,13 +270,7 @@ async function measure(
 }
 
 /**
- * For reference, the traced pass's method over a plain page: 1,000 static rows of the chat's text
- * and height, no script of the app, read back from the bottom by the same finger at `rate`× CPU.
- * What it shows is the floor that this machine, its load and the trace put under the chat's own
- * figure.
- */
-/**
- * The floor's page in `context`: 1,000 static rows of the chat's look and height, no script of the
+ * The floor's page in `context`: 1,000 static rows of the chat's text and height, no script of the
  * app, standing at its bottom at `rate`× CPU.
  */
 export async function floorPage(
@@ -305,6 +299,11 @@ export async function floorPage(
   return { page, list };
 }
 
+/**
+ * For reference, the traced pass's method over the floor's page, read back from the bottom by the
+ * same finger at `rate`× CPU. What it shows is the floor that this machine, its load and the trace
+ * put under the chat's own figure.
+ */
 async function floorPass(browser: Browser, rate: number): Promise<TracedScroll> {
   const context = await chatPhone(browser);
   try {

@@ -182,6 +182,37 @@ export interface WindowSummary {
   collections: { name: string; why: string; ms: number; beforeMb: number; afterMb: number }[];
 }
 
+/**
+ * The self time (ms) of each event name on the page's main thread over `windows` of its clock,
+ * summed: each event's part inside a window, less the parts of the events inside it.
+ */
+export function selfTimesByName(
+  events: readonly TraceEvent[],
+  windows: readonly { from: number; to: number }[],
+): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const { from, to } of windows) {
+    const open: { end: number; name: string; inner: number; dur: number }[] = [];
+    const close = (at: number) => {
+      while (open.length > 0 && open[open.length - 1].end <= at) {
+        const done = open.pop() as (typeof open)[number];
+        sums.set(done.name, (sums.get(done.name) ?? 0) + Math.max(0, done.dur - done.inner));
+      }
+    };
+    for (const e of events) {
+      const end = Math.min(to, e.ts + (e.dur ?? 0));
+      const ts = Math.max(from, e.ts);
+      if (end <= ts) continue;
+      close(ts);
+      const parent = open[open.length - 1];
+      if (parent) parent.inner += end - ts;
+      open.push({ end, name: e.name, inner: 0, dur: end - ts });
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  return sums;
+}
+
 /** Self times of the main thread's events that start in [from, to], by kind. */
 export function summarize(trace: Trace, from: number, to: number): WindowSummary {
   const s: WindowSummary = {

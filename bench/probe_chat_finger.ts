@@ -5,7 +5,7 @@ import { loadavg } from 'node:os';
 import type { Browser } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
 import { chatProbe, openedChat } from './chat_probe';
-import { describeWindow, summarize } from './frame_trace';
+import { describeWindow, selfTimesByName, summarize } from './frame_trace';
 import { ignoreStylesheets, percentile } from './lib';
 import { fingerScroll, tracedBusy } from './traced_busy';
 
@@ -54,33 +54,9 @@ async function oneRun(browser: Browser, url: string, label: string): Promise<str
       );
     // Self time by event name (ms per frame), in the heavy frames and in all: where the work goes.
     const selfByName = (pick: (i: number) => boolean) => {
-      const sums = new Map<string, number>();
-      let n = 0;
-      for (let i = 0; i < starts.length; i++) {
-        if (!pick(i)) continue;
-        n++;
-        const a = starts[i];
-        const b = a + times[i];
-        const stack: { end: number; name: string; kids: number; dur: number }[] = [];
-        const pop = (at: number) => {
-          while (stack.length && stack[stack.length - 1].end <= at) {
-            const d = stack.pop()!;
-            const key = d.name === 'FunctionCall' ? 'FunctionCall' : d.name;
-            sums.set(key, (sums.get(key) ?? 0) + Math.max(0, d.dur - d.kids));
-          }
-        };
-        for (const e of run.trace!.events) {
-          const dur = e.dur ?? 0;
-          if (e.ts + dur <= a || e.ts >= b) continue;
-          const ts = Math.max(a, e.ts);
-          const end = Math.min(b, e.ts + dur);
-          pop(ts);
-          const parent = stack[stack.length - 1];
-          if (parent) parent.kids += end - ts;
-          stack.push({ end, name: e.name, kids: 0, dur: end - ts });
-        }
-        pop(Number.POSITIVE_INFINITY);
-      }
+      const windows = starts.flatMap((from, i) => (pick(i) ? [{ from, to: from + times[i] }] : []));
+      const sums = selfTimesByName(run.trace?.events ?? [], windows);
+      const n = windows.length;
       return [...sums.entries()]
         .sort((x, y) => y[1] - x[1])
         .slice(0, 16)

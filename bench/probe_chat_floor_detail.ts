@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { loadProjectEnv } from '../scripts/env';
 import { chatPhone, floorPage } from './chat_page.bench';
 import { chatProbe, openedChat } from './chat_probe';
-import { readTrace, type TraceEvent, tracedWith } from './frame_trace';
+import { readTrace, selfTimesByName, type TraceEvent, tracedWith } from './frame_trace';
 import { ignoreStylesheets } from './lib';
 import { BUSY_CATEGORIES, fingerScroll } from './traced_busy';
 
@@ -32,26 +32,8 @@ const DETAILED = [
 
 /** Self time by event name, in ms per frame, over the pass's frames. */
 function selfPerFrame(events: readonly TraceEvent[], starts: number[], times: number[]): Map<string, number> {
-  const from = starts[0] ?? 0;
   const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
-  const sums = new Map<string, number>();
-  const open: { end: number; name: string; inner: number; dur: number }[] = [];
-  const close = (at: number) => {
-    while (open.length > 0 && open[open.length - 1].end <= at) {
-      const done = open.pop() as (typeof open)[number];
-      sums.set(done.name, (sums.get(done.name) ?? 0) + Math.max(0, done.dur - done.inner));
-    }
-  };
-  for (const e of events) {
-    const end = Math.min(to, e.ts + (e.dur ?? 0));
-    const ts = Math.max(from, e.ts);
-    if (end <= ts) continue;
-    close(ts);
-    const parent = open[open.length - 1];
-    if (parent) parent.inner += end - ts;
-    open.push({ end, name: e.name, inner: 0, dur: end - ts });
-  }
-  close(Number.POSITIVE_INFINITY);
+  const sums = selfTimesByName(events, [{ from: starts[0] ?? 0, to }]);
   const frames = Math.max(1, starts.length);
   for (const [k, v] of sums) sums.set(k, v / frames);
   return sums;
