@@ -184,7 +184,8 @@ export interface WindowSummary {
 
 /**
  * The self time (ms) of each event name on the page's main thread over `windows` of its clock,
- * summed: each event's part inside a window, less the parts of the events inside it.
+ * summed: each event's part inside a window, less the parts of the events inside it. `events` are
+ * in the trace's order, by start, as `readTrace` gives them.
  */
 export function selfTimesByName(
   events: readonly TraceEvent[],
@@ -200,6 +201,8 @@ export function selfTimesByName(
       }
     };
     for (const e of events) {
+      // Nothing later starts inside the window.
+      if (e.ts >= to) break;
       const end = Math.min(to, e.ts + (e.dur ?? 0));
       const ts = Math.max(from, e.ts);
       if (end <= ts) continue;
