@@ -204,6 +204,24 @@ describe('a new range of a recycled light list', () => {
     expect(onScreen(31)).toEqual(['第31行', '第32行', '第33行', '第34行']);
   });
 
+  it('builds the rows a scroll brings near again after a frame, as it built them the first time', async () => {
+    const { list, onScreen } = await atRow30();
+    await list.scrollTo(45 * ROW);
+    // Back where the rows beyond the screen were built before: they went away, and are not built
+    // again inside the scroll event, where the frame would lay them all out and paint them at once.
+    list.scrollNow(30 * ROW);
+    expect(onScreen(30)).toEqual(['第30行', '第31行', '第32行', '第33行']);
+    const drawn = () =>
+      list
+        .rows()
+        .filter((r) => !r.free)
+        .map((r) => r.index);
+    expect(drawn()).not.toContain(35);
+    expect(drawn()).not.toContain(28);
+    await settle();
+    expect(drawn()).toEqual(expect.arrayContaining([27, 28, 29, 34, 35, 36]));
+  });
+
   it('is drawn inside the scroll handler when a row on screen was not drawn yet', async () => {
     const { list, onScreen } = await atRow30();
     // Far past the rows built ahead: the rows on screen are drawn before the frame is.

@@ -211,6 +211,18 @@ describe('useAtTop', () => {
       expect(screen.getByTestId('at-top').textContent).toBe(want);
     }
   });
+
+  it('reads the offset before the list’s own scroll handlers run', () => {
+    const el = document.createElement('div');
+    // A handler of the list registered first, which draws rows and so changes what a later read
+    // of the offset would find (here it moves it): the top must be judged from the scroll's own.
+    el.addEventListener('scroll', () => {
+      el.scrollTop = 0;
+    });
+    render(<Probe el={el} />);
+    scrollTo(el, 120);
+    expect(screen.getByTestId('at-top').textContent).toBe('false');
+  });
 });
 
 describe('RefreshContainer', () => {

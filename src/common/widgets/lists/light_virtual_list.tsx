@@ -167,7 +167,10 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   // end) and was never built draws as an empty band of the estimated height, and such rows are
   // built one at a time, each after a frame has been drawn: a page arriving, or a scroll that
   // brings the next row near, then never builds several rows inside one frame. A row once built
-  // stays built while it is near.
+  // stays built while it is near, and only then: kept built after it went away, every row a later
+  // pass brought near again (all of them, after a first pass through the list) was built inside
+  // the scroll event that brought it, its layout and paint in that same frame, and a jump built a
+  // whole screen's worth ahead at once (at 4× a dating grid's frames then took 80–130 ms).
   const built = useRef(new Set<Key>());
   const ahead = useRef<Key[]>([]);
   const job = useRef<(() => void) | null>(null);
@@ -177,10 +180,13 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   const onScreen = (index: number) =>
     range === null || (index >= range.startIndex && index <= range.endIndex);
   const waiting: { index: number; key: Key }[] = [];
+  const near = new Set<Key>();
   for (const it of items) {
+    near.add(it.key);
     if (onScreen(it.index)) built.current.add(it.key);
     else if (!built.current.has(it.key)) waiting.push({ index: it.index, key: it.key });
   }
+  for (const key of built.current) if (!near.has(key)) built.current.delete(key);
   ahead.current = waiting.length > 0 ? aheadOrder(waiting, range?.endIndex ?? 0) : [];
   const anyWaiting = waiting.length > 0;
   useEffect(() => {

@@ -175,8 +175,11 @@ export function useAtTop(el: HTMLElement | null): boolean {
     if (!el) return;
     const read = () => setAtTop(el.scrollTop <= 0);
     read();
-    el.addEventListener('scroll', read, { passive: true });
-    return () => el.removeEventListener('scroll', read);
+    // Captured, so it runs before the virtual list's own scroll handler: that one draws the rows
+    // coming into view, and the offset read after it forced their style and layout inside the
+    // event, before the frame's own (the dating grid's longest task at 4×, 72 ms).
+    el.addEventListener('scroll', read, { passive: true, capture: true });
+    return () => el.removeEventListener('scroll', read, { capture: true });
   }, [el]);
   return atTop;
 }
