@@ -172,6 +172,9 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   // the scroll event that brought it, its layout and paint in that same frame, and a jump built a
   // whole screen's worth ahead at once (at 4× a dating grid's frames then took 80–130 ms).
   const built = useRef(new Set<Key>());
+  // The set the next draw fills, swapped with `built`: a draw on every frame of a scroll allocates
+  // no set of its own to forget the rows gone.
+  const spare = useRef(new Set<Key>());
   const ahead = useRef<Key[]>([]);
   const job = useRef<(() => void) | null>(null);
   const [, buildNext] = useReducer((n: number) => n + 1, 0);
@@ -180,13 +183,15 @@ export function LightVirtualList<T>(props: TLVirtualListProps<T> & { parent: HTM
   const onScreen = (index: number) =>
     range === null || (index >= range.startIndex && index <= range.endIndex);
   const waiting: { index: number; key: Key }[] = [];
-  const near = new Set<Key>();
+  const was = built.current;
+  const now = spare.current;
+  now.clear();
   for (const it of items) {
-    near.add(it.key);
-    if (onScreen(it.index)) built.current.add(it.key);
-    else if (!built.current.has(it.key)) waiting.push({ index: it.index, key: it.key });
+    if (onScreen(it.index) || was.has(it.key)) now.add(it.key);
+    else waiting.push({ index: it.index, key: it.key });
   }
-  for (const key of built.current) if (!near.has(key)) built.current.delete(key);
+  built.current = now;
+  spare.current = was;
   ahead.current = waiting.length > 0 ? aheadOrder(waiting, range?.endIndex ?? 0) : [];
   const anyWaiting = waiting.length > 0;
   useEffect(() => {
