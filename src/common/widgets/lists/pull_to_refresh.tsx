@@ -19,6 +19,7 @@ import {
   NoMoreWidget,
   standardFooter,
 } from './refresh_indicator';
+import { readOffsetOnScroll } from './scroll_offset';
 
 const ScrollParentContext = createContext<HTMLElement | null>(null);
 
@@ -175,11 +176,7 @@ export function useAtTop(el: HTMLElement | null): boolean {
     if (!el) return;
     const read = () => setAtTop(el.scrollTop <= 0);
     read();
-    // Captured, so it runs before the virtual list's own scroll handler: that one draws the rows
-    // coming into view, and the offset read after it forced their style and layout inside the
-    // event, before the frame's own (the dating grid's longest task at 4×, 72 ms).
-    el.addEventListener('scroll', read, { passive: true, capture: true });
-    return () => el.removeEventListener('scroll', read, { capture: true });
+    return readOffsetOnScroll(el, read);
   }, [el]);
   return atTop;
 }

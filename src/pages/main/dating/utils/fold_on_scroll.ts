@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { readOffsetOnScroll } from '../../../../common/widgets/lists/scroll_offset';
 
 export interface FoldState {
   visible: boolean;
@@ -29,10 +30,7 @@ export function useFoldOnScroll(scrollEl: HTMLElement | null): boolean {
       if (next.visible !== state.visible) setVisible(next.visible);
       state = next;
     };
-    // Captured, so it runs before the virtual list's own scroll handler: that one mounts the rows
-    // coming into view, and an offset read after it forced a whole layout of the list.
-    scrollEl.addEventListener('scroll', onScroll, { passive: true, capture: true });
-    return () => scrollEl.removeEventListener('scroll', onScroll, { capture: true });
+    return readOffsetOnScroll(scrollEl, onScroll);
   }, [scrollEl]);
   return visible;
 }
