@@ -2,13 +2,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The Capacitor CLI loads this file on its own (as CommonJS), so it reads the two settings it
-// needs here instead of importing scripts/env.ts: .env.example holds the defaults, .env overrides
-// them, and the process environment wins over both, as for every other tool.
+// The Capacitor CLI loads this file on its own (an ES module whose types Node strips), so it reads
+// the two settings it needs here instead of importing scripts/env.ts: .env.example holds the
+// defaults, .env overrides them, and the process environment wins over both, as for every other
+// tool.
 function setting(key: string, fallback: string): string {
   let value = fallback;
   for (const name of ['.env.example', '.env']) {
-    const file = resolve(__dirname, name);
+    const file = resolve(import.meta.dirname, name);
     if (!existsSync(file)) continue;
     for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
       const line = raw.trim();

@@ -9,7 +9,8 @@ import { carouselChunk, eagerCarousel } from './scripts/carousel_chunk';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
-  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD), eagerCarousel()];
+  const signIn = signInChunk();
+  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD), eagerCarousel(), signIn.plugin];
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {
@@ -18,7 +19,6 @@ export default defineConfig(({ mode }) => {
       visualizer({ filename: 'bench-results/bundle.json', template: 'raw-data', gzipSize: true }),
     );
   }
-  const signIn = signInChunk();
   return {
     plugins,
     // The e2e build keeps the development-only routes; a production build leaves them out.
@@ -33,13 +33,21 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1500,
       sourcemap: false,
-      // The shell and its first tab in one chunk (scripts/sign_in_chunk.ts says why), less the
-      // pagers' carousel, which has one of its own (scripts/carousel_chunk.ts); the rest is cut as
-      // the bundler cuts it, without pulling anything else into those chunks.
-      rollupOptions: {
+      // What the first screen runs in the entry's chunk, as one script; the shell and its first
+      // tab in one chunk (scripts/sign_in_chunk.ts says why), less the pagers' carousel, which has
+      // one of its own (scripts/carousel_chunk.ts); the rest is cut as the bundler cuts it. A named
+      // chunk holds the modules named for it and not what they import, so it pulls nothing else
+      // in; without the first group, the modules the start shares with those chunks would each
+      // become a script of their own that the first screen fetches.
+      rolldownOptions: {
         output: {
-          manualChunks: (id, api) => carouselChunk(id) ?? signIn(id, api),
-          onlyExplicitManualChunks: true,
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [
+              { name: 'start', tags: ['$initial'] },
+              { name: (id) => carouselChunk(id) ?? signIn.name(id), debugName: 'signed-in start, carousel' },
+            ],
+          },
         },
       },
     },

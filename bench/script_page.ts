@@ -30,7 +30,7 @@ export async function withScriptPage<T>(
     plugins: [
       {
         name: 'one-file',
-        outputOptions: (o) => ({ ...o, manualChunks: undefined, onlyExplicitManualChunks: undefined }),
+        outputOptions: (o) => ({ ...o, codeSplitting: false }),
       },
     ],
     build: {

@@ -321,7 +321,8 @@ function rawRequest(
     };
     const timer = setTimeout(finish, waitMs);
     socket.on('data', (d) => {
-      received.push(d);
+      // No encoding is set on the socket, so its data comes as bytes.
+      received.push(typeof d === 'string' ? Buffer.from(d, 'utf8') : d);
     });
     socket.on('error', () => {});
     socket.on('close', () => {

@@ -14,7 +14,7 @@ export const CAROUSEL_CHUNK = 'carousel';
 /** The library's modules. */
 export const CAROUSEL_MODULES = /\/node_modules\/embla-carousel\//;
 
-/** A `manualChunks` step: the carousel's chunk for the library's modules, nothing for the rest. */
+/** A code-splitting namer: the carousel's chunk for the library's modules, nothing for the rest. */
 export function carouselChunk(id: string): string | undefined {
   return CAROUSEL_MODULES.test(id) ? CAROUSEL_CHUNK : undefined;
 }

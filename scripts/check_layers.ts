@@ -11,7 +11,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import ts from 'typescript';
+// TypeScript's JavaScript compiler API (its import scanner), which the native compiler that checks
+// the project does not have: a 5.x of its own, installed under this name for this check alone.
+import ts from 'typescript-check-layers';
 
 export interface Layer {
   name: string;

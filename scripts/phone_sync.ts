@@ -30,7 +30,7 @@ if (kb > FIRST_SCREEN_JS_BUDGET_KB) {
 
 const env = { ...process.env, CAP_WEB_DIR: 'dist' };
 for (const platform of ['android', 'ios']) {
-  const code = run(process.execPath, ['scripts/cap.cjs', 'sync', platform], env);
+  const code = run(npx, ['cap', 'sync', platform], env);
   if (code !== 0) process.exit(code);
 }
 if (run('git', ['diff', '--exit-code', '--stat', '--', 'android', 'ios']) !== 0) {

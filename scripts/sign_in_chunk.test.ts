@@ -121,14 +121,15 @@ describe('the signed-in start chunk', () => {
     for (const id of outside) expect(chunk, id).not.toContain(id);
   });
 
-  it('names the chunk for its modules only, as the bundler asks module by module', () => {
+  it('names the chunk for its modules only, once the graph is read, as the bundler asks module by module', () => {
     const { ids, info } = graph({
       '/app/index.html': [m('main')],
       [TAB]: [m('main'), m('pager')],
     });
-    const manualChunks = signInChunk();
-    const api = { getModuleIds: () => ids.values(), getModuleInfo: info };
-    expect(ids.map((id) => [id, manualChunks(id, api)])).toEqual(
+    const chunk = signInChunk();
+    expect(() => chunk.name(TAB)).toThrow();
+    chunk.plugin.buildEnd.call({ getModuleIds: () => ids.values(), getModuleInfo: info });
+    expect(ids.map((id) => [id, chunk.name(id)])).toEqual(
       ids.map((id) => [id, id === TAB || id === m('pager') ? SIGN_IN_CHUNK : undefined]),
     );
   });

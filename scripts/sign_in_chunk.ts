@@ -80,14 +80,34 @@ export function signInChunkModules(ids: readonly string[], info: ModuleInfoReade
   return closure(ids.filter(isRoot), info, (id) => signedOut.has(id));
 }
 
-/** A `manualChunks` for the build: the signed-in chunk named, every other module as the bundler cuts it. */
-export function signInChunk(): (
-  id: string,
-  api: { getModuleIds(): IterableIterator<string>; getModuleInfo: ModuleInfoReader },
-) => string | undefined {
+/**
+ * The signed-in chunk in the build: `plugin` reads the module graph once the bundler has it, and
+ * `name` is the code-splitting group's namer, which answers the chunk's name for its modules and
+ * nothing for the rest. The bundler's namer sees one module at a time, never the list of them all
+ * that the chunk is worked out from, hence the step before it.
+ */
+export function signInChunk(): {
+  plugin: { name: string; apply: 'build'; buildEnd(this: ModuleGraph): void };
+  name: (id: string) => string | undefined;
+} {
   let members: Set<string> | undefined;
-  return (id, api) => {
-    members ??= signInChunkModules([...api.getModuleIds()], api.getModuleInfo);
-    return members.has(id) ? SIGN_IN_CHUNK : undefined;
+  return {
+    plugin: {
+      name: 'tovalo:sign-in-chunk',
+      apply: 'build',
+      buildEnd() {
+        members = signInChunkModules([...this.getModuleIds()], (id) => this.getModuleInfo(id));
+      },
+    },
+    name: (id) => {
+      if (!members) throw new Error('the signed-in chunk is named before the module graph was read');
+      return members.has(id) ? SIGN_IN_CHUNK : undefined;
+    },
   };
+}
+
+/** What the bundler's plugin context tells of the module graph (the part read here). */
+export interface ModuleGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo: ModuleInfoReader;
 }

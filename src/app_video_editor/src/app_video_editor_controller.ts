@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DeviceClock } from '../../platform/base/clock';
 import { Logger, logError } from '../../platform/base/logger';
 import { AppFiles, deleteTree, joinPath } from '../../platform/app_files';
@@ -131,7 +131,7 @@ export class AppVideoEditorController implements CropSource {
     this.cropStyle = options.cropStyle;
     makeObservable<AppVideoEditorController, 'trimming' | 'bump'>(this, {
       initialized: observable,
-      videoSize: observable.ref,
+      videoSize: observableRef,
       videoDuration: observable,
       trimStart: observable,
       trimEnd: observable,
@@ -141,10 +141,10 @@ export class AppVideoEditorController implements CropSource {
       trimming: observable,
       coverPosition: observable,
       quarterTurns: observable,
-      cropTopLeft: observable.ref,
-      cropBottomRight: observable.ref,
-      selectedCover: observable.ref,
-      coverCandidates: observable.ref,
+      cropTopLeft: observableRef,
+      cropBottomRight: observableRef,
+      selectedCover: observableRef,
+      coverCandidates: observableRef,
       isGeneratingCoverCandidates: observable,
       coverCandidatesFailed: observable,
       isGeneratingDefaultCover: observable,

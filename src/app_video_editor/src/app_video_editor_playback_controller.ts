@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AppVideoPlayerValue, type AppVideoPlayerController } from './app_video_player_value';
 import { SafeNotifier } from './safe_notifier';
 
@@ -17,7 +17,7 @@ export class AppVideoEditorPlaybackController {
     private readonly trimStartOf: () => number,
     private readonly trimEndOf: () => number,
   ) {
-    makeObservable(this, { value: observable.ref });
+    makeObservable(this, { value: observableRef });
   }
 
   get disposed(): boolean {

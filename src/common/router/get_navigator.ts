@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType } from 'react';
 import { Get } from '../get/get';
 import { Logger, logError } from '../../platform/base/logger';
@@ -121,7 +121,7 @@ export class GetNavigator<Name extends string = string> {
 
   constructor() {
     makeObservable<GetNavigator, 'pushEntry' | 'removeEntry' | 'settle' | 'close'>(this, {
-      stack: observable.shallow,
+      stack: observableShallow,
       pushEntry: action,
       removeEntry: action,
       settle: action,

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../api/entities/base_entity';
 import {
   type ContrastResEntity,
@@ -77,16 +77,16 @@ export class DynamicStore {
 
   constructor() {
     makeObservable(this, {
-      userDynamicList: observable.ref,
+      userDynamicList: observableRef,
       hasUserDynamicListNextPage: observable,
-      userContrastList: observable.ref,
+      userContrastList: observableRef,
       hasUserContrastListNextPage: observable,
-      userLikeContrastList: observable.ref,
+      userLikeContrastList: observableRef,
       hasUserLikeContrastListNextPage: observable,
-      userLikeDynamicList: observable.ref,
+      userLikeDynamicList: observableRef,
       hasUserLikeDynamicListNextPage: observable,
-      loadingLists: observable.ref,
-      loadedPages: observable.ref,
+      loadingLists: observableRef,
+      loadedPages: observableRef,
       loading: computed,
       setList: action,
       setLoading: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import {
   AddPhotoReqEntity,
   DelPhotoReqEntity,
@@ -53,7 +53,7 @@ export class PhotoStore {
   }
 
   constructor() {
-    makeObservable(this, { photoList: observable.ref, setPhotoList: action });
+    makeObservable(this, { photoList: observableRef, setPhotoList: action });
   }
 
   setPhotoList(list: PhotoItem[]): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import type { JsonMap } from '../api/entities/base_entity';
 import { UserSettingEntity, type UserSettingKey } from '../api/entities/user_setting_entity';
@@ -106,8 +106,8 @@ export class PrivacySettingsStore extends GetLifeCycle {
     this.reloadOwnProfile = deps.reloadOwnProfile ?? defaultReloadOwnProfile;
     this.lifecycle = deps.lifecycle ?? AppLifecycle.instance;
     makeObservable(this, {
-      userSetting: observable.ref,
-      localUserSetting: observable.ref,
+      userSetting: observableRef,
+      localUserSetting: observableRef,
       isScreenLockShowing: observable,
       isFaceUnlockFailed: observable,
       checkLock: observable,

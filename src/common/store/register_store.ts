@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { ActivateReqEntity } from '../api/entities/login_register_entities';
 import { Get } from '../get/get';
 import { StorageService } from '../services/storage_service';
@@ -30,7 +30,7 @@ export class RegisterStore {
   }
 
   constructor() {
-    makeObservable(this, { activate: observable.ref, resetActivate: action });
+    makeObservable(this, { activate: observableRef, resetActivate: action });
   }
 
   /** The stored draft; an empty one when none is stored. A draft of the wrong kinds fails. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { PageListReqEntity } from '../api/entities/base_entity';
 import { DynamicInfoEntity, type RecommendDynamicReqEntity } from '../api/entities/dynamic_entity';
 import { DynamicAPI } from '../api/models/dynamic_api';
@@ -30,7 +30,7 @@ export class SuggestDynamicStore {
 
   constructor() {
     makeObservable(this, {
-      suggestDynamicList: observable.ref,
+      suggestDynamicList: observableRef,
       hasSuggestNextPage: observable,
       setList: action,
     });

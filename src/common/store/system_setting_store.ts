@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppConfigEntity } from '../api/entities/app_config_entity';
 import { EditUserRemarkReqEntity } from '../api/entities/user_entities';
 import { UserAPI } from '../api/models/user_api';
@@ -179,19 +179,19 @@ export class SystemSettingStore extends GetLifeCycle {
       themeModel: observable,
       appFontFollowSystem: observable,
       locationPermissionCompatMode: observable,
-      appConfig: observable.ref,
+      appConfig: observableRef,
       isHarass: observable,
       hasNotificationEnabled: observable,
       defaultEntry: observable,
       isShowKoru: observable,
-      appGreetConfig: observable.ref,
-      appChannelParamsConfig: observable.ref,
-      appVipConfig: observable.ref,
-      appUserAttrsParamsConfig: observable.ref,
+      appGreetConfig: observableRef,
+      appChannelParamsConfig: observableRef,
+      appVipConfig: observableRef,
+      appUserAttrsParamsConfig: observableRef,
       appVersion: observable,
       hasNewVersion: observable,
       newVersion: observable,
-      appStoreUrls: observable.ref,
+      appStoreUrls: observableRef,
       setCloseNotification: action,
       setDefaultEntry: action,
       setIsHarass: action,

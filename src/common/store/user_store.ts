@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ProfileResEntity } from '../api/entities/profile_entity';
 import { UserInfoEntity } from '../api/entities/user_info_entity';
 import { UserSettingEntity } from '../api/entities/user_setting_entity';
@@ -90,12 +90,12 @@ export class UserStore extends GetLifeCycle {
       refToken: observable,
       imToken: observable,
       status: observable,
-      profile: observable.ref,
-      setting: observable.ref,
+      profile: observableRef,
+      setting: observableRef,
       muteText: observable,
       isVip: observable,
-      cacheUserList: observable.ref,
-      secondPersonInfo: observable.ref,
+      cacheUserList: observableRef,
+      secondPersonInfo: observableRef,
       userId: observable,
       setProfile: action,
       setMuteText: action,

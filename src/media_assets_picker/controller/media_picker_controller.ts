@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { bytesToBase64 } from '../../common/utils/models/encryption';
 import type {
   MediaAlbum,
@@ -122,21 +122,21 @@ export class MediaPickerController {
     this.requestType = requestTypeOf(config.type);
     makeObservable<MediaPickerController, 'notify'>(this, {
       permissionState: observable,
-      albums: observable.ref,
-      currentAlbum: observable.ref,
-      albumSummaries: observable.shallow,
-      assets: observable.ref,
+      albums: observableRef,
+      currentAlbum: observableRef,
+      albumSummaries: observableShallow,
+      assets: observableRef,
       isLoading: observable,
       isLoadingMore: observable,
       hasError: observable,
       sendOriginal: observable,
       selectedImageBytes: observable,
-      selectedIds: observable.ref,
-      selectedItemsById: observable.shallow,
-      thumbnailCache: observable.shallow,
-      firstFrameCache: observable.shallow,
-      previewCache: observable.shallow,
-      editedItems: observable.shallow,
+      selectedIds: observableRef,
+      selectedItemsById: observableShallow,
+      thumbnailCache: observableShallow,
+      firstFrameCache: observableShallow,
+      previewCache: observableShallow,
+      editedItems: observableShallow,
       totalCount: observable,
       skippedCount: observable,
       notify: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, type ReactNode, useContext } from 'react';
 import { AppNavigator } from '../../common/router/get_navigator';
@@ -26,7 +26,7 @@ export class MediaSheetNavigator {
 
   constructor(private readonly onClosed: (result: unknown) => void) {
     makeObservable<MediaSheetNavigator, 'remove'>(this, {
-      pages: observable.shallow,
+      pages: observableShallow,
       visible: observable,
       push: action,
       remove: action,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { type NewMsgCountReqEntity, NewMsgCountResEntity } from '../../api/entities/message_entity';
 import { MessageAPI } from '../../api/models/message_api';
 import { Get, GetLifeCycle } from '../../get/get';
@@ -143,7 +143,7 @@ export class MessageIMStore extends GetLifeCycle {
       loadConversations: () => this.loadConversations(),
     });
     makeObservable(this, {
-      newMsgCount: observable.ref,
+      newMsgCount: observableRef,
       unreadCount: observable,
       networkStatus: observable,
       receiveLoading: observable,
@@ -151,10 +151,10 @@ export class MessageIMStore extends GetLifeCycle {
       isVibrate: observable,
       isNotify: observable,
       isDisplayNotifyDetail: observable,
-      conversations: observable.ref,
+      conversations: observableRef,
       // Changed in place: a message moves one row instead of making a new list of every row.
-      chatList: observable.shallow,
-      greetList: observable.shallow,
+      chatList: observableShallow,
+      greetList: observableShallow,
       isConversationsReady: observable,
       isLoadingConversations: observable,
       setNetworkStatus: action,

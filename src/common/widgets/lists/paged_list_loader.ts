@@ -1,5 +1,5 @@
 // The paging rules of a list: the pages it has, the next one to ask for, and a load at a time.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { logError } from '../../../platform/base/logger';
 import { afterNextFrame } from '../../utils/after_next_frame';
 import { IndicatorResult, type RefreshController } from './refresh_controller';
@@ -48,7 +48,7 @@ export class PagedListLoader<T> {
     readonly pageSize = 20,
   ) {
     makeObservable<PagedListLoader<T>, 'apply' | 'setFailed'>(this, {
-      items: observable.ref,
+      items: observableRef,
       pageNum: observable,
       hasNextPage: observable,
       failed: observable,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { PageListReqEntity } from '../../../common/api/entities/base_entity';
@@ -25,7 +25,7 @@ export class TopicListState {
   constructor() {
     makeObservable<TopicListState, 'apply'>(this, {
       hasMore: observable,
-      dataList: observable.ref,
+      dataList: observableRef,
       apply: action,
     });
   }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import { SearchUserListEntity } from '../../../common/api/entities/relation_entity';
 import type { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
@@ -26,7 +26,7 @@ export class SearchState {
 
   constructor() {
     makeObservable<SearchState, 'apply' | 'setLoading'>(this, {
-      users: observable.ref,
+      users: observableRef,
       isLoading: observable,
       hasMore: observable,
       isEmpty: observable,

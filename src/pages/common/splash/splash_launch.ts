@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { AppNavigator } from '../../../common/router/get_navigator';
 import { hasPrivacyConsent } from '../../../common/router/middleware/auth_middleware';
 import { runLaunchFinishingSteps } from '../../../common/router/launch_steps';
@@ -41,7 +41,7 @@ export class SplashLaunch {
 
   constructor(private readonly deps: SplashDeps = appDeps) {
     makeObservable<SplashLaunch, 'showAd'>(this, {
-      adCodes: observable.ref,
+      adCodes: observableRef,
       showingAd: observable,
       showAd: action,
     });

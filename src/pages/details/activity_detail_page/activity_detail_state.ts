@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import {
   type DynamicCommentEntity,
   DynamicInfoEntity,
@@ -42,8 +42,8 @@ export class ActivityDetailState {
     private readonly close: (result?: unknown) => void,
   ) {
     makeObservable<ActivityDetailState, 'set'>(this, {
-      post: observable.ref,
-      comments: observable.ref,
+      post: observableRef,
+      comments: observableRef,
       set: action,
     });
   }

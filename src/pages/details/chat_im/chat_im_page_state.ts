@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { UserInfoReqEntity } from '../../../common/api/entities/user_entities';
 import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
 import { AddChatListReqEntity } from '../../../common/api/entities/chat_entity';
@@ -99,15 +99,15 @@ export class ChatIMPageState {
       this.controller = this.makeController(handed);
     }
     makeObservable<ChatIMPageState, 'receiptsPeer'>(this, {
-      controller: observable.ref,
+      controller: observableRef,
       setupFailed: observable,
-      selfUser: observable.ref,
-      peerUser: observable.ref,
+      selfUser: observableRef,
+      peerUser: observableRef,
       title: observable,
-      receiptsPeer: observable.ref,
+      receiptsPeer: observableRef,
       showReadStatus: computed,
       lockText: observable,
-      intimate: observable.ref,
+      intimate: observableRef,
       intimateKey: observable,
     });
   }

@@ -1,4 +1,4 @@
-import { observable, runInAction } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfoEntity } from '../../../common/api/entities/user_info_entity';
 import { UserSettingEntity } from '../../../common/api/entities/user_setting_entity';
@@ -10,7 +10,7 @@ import type { IMConversation } from '../../../platform/im/im_sdk';
 import { ChatIMPageState } from './chat_im_page_state';
 
 /** The privacy store as the chat page reads it: the user's settings, which arrive from the server. */
-const privacy = observable({ userSetting: new UserSettingEntity() }, { userSetting: observable.ref });
+const privacy = observable({ userSetting: new UserSettingEntity() }, { userSetting: observableRef });
 const arrive = (isMsgHasread: number) =>
   runInAction(() => {
     privacy.userSetting = new UserSettingEntity({ isMsgHasread });

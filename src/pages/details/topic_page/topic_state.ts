@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity } from '../../../common/api/entities/base_entity';
 import {
   type DynamicInfoEntity,
@@ -27,8 +27,8 @@ export class TopicState {
       isLoading: observable,
       hasMore: observable,
       isPinned: observable,
-      topicInfo: observable.ref,
-      dataList: observable.ref,
+      topicInfo: observableRef,
+      dataList: observableRef,
       apply: action,
       setPinned: action,
     });

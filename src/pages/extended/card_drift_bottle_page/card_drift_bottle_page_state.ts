@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CardCountResEntity } from '../../../common/api/entities/card_entity';
 import { AnimationClickController } from './utils/animation_click_controller';
 import { type DeckPorts, DriftBottleDeck, type OpenOutcome } from './utils/drift_bottle_deck';
@@ -51,7 +51,7 @@ export class CardDriftBottlePageState {
       dealRun: observable,
       giveBeanCount: observable,
       giveBeanTips: observable,
-      openView: observable.ref,
+      openView: observableRef,
       startDeal: action,
       dealClosed: action,
       initGiveBeanCount: action,

@@ -1,6 +1,6 @@
 // The latest contrasts: anchored at the time of the last refresh, filtered by the tab's sheet,
 // as a patterned grid or one card per page.
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import type { PageListReqEntity, PageListResEntity } from '../../../common/api/entities/base_entity';
 import {
   type ContrastResEntity,
@@ -50,7 +50,7 @@ export class NewTovaloState extends ContrastFeedState {
   constructor() {
     super(NEW_TOVALO_CACHE_KEY, 18);
     makeObservable(this, {
-      request: observable.ref,
+      request: observableRef,
       isListViewModel: observable,
       rows: computed,
       setViewMode: action,

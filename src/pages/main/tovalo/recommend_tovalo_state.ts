@@ -1,6 +1,6 @@
 // The recommended contrasts: one card per page, with two cursors that follow the furthest
 // contrast the user paged to and survive refreshes and restarts (stored per user).
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { PageListReqEntity, PageListResEntity } from '../../../common/api/entities/base_entity';
 import {
   type ContrastResEntity,
@@ -40,7 +40,7 @@ export class RecommendTovaloState extends ContrastFeedState {
   constructor() {
     super(RECOMMEND_CACHE_KEY, 18);
     makeObservable(this, {
-      request: observable.ref,
+      request: observableRef,
       furthestIndex: observable,
       setRequest: action,
       setFurthest: action,

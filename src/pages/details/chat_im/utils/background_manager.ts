@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { CacheStore } from '../../../../common/store/cache_store';
 import { getUserId } from '../../../../common/services/signed_in_user';
 import { logError } from '../../../../platform/base/logger';
@@ -147,10 +147,10 @@ export class BackgroundManager {
 
   constructor(private readonly deps: BackgroundManagerDeps = defaultDeps) {
     makeObservable<BackgroundManager, 'syncCurrentBackground'>(this, {
-      backgroundMap: observable.shallow,
-      defaultChatBackground: observable.ref,
-      customBackgrounds: observable.ref,
-      currentBackground: observable.ref,
+      backgroundMap: observableShallow,
+      defaultChatBackground: observableRef,
+      customBackgrounds: observableRef,
+      currentBackground: observableRef,
       boundChatUserId: observable,
       syncCurrentBackground: action,
     });

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { UserChatFaceEntity } from '../../../../common/db/entities/user_chat_face_entity';
 import { AppBaseConfig } from '../../../../common/config/base/app_base_config';
 import { getUserId } from '../../../../common/services/signed_in_user';
@@ -229,7 +229,7 @@ export class CustomFaceManager {
   private loading: Promise<void> | null = null;
 
   constructor(private readonly deps: CustomFaceDeps = defaultDeps) {
-    makeObservable(this, { customFaces: observable.ref, faceOrderKeys: observable.ref });
+    makeObservable(this, { customFaces: observableRef, faceOrderKeys: observableRef });
   }
 
   static starFaceOrderKey(url: string): string {

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
 import { CommonAPI } from '../../../../common/api/models/common_api';
 import { AddRiskMsgEntity } from '../../../../common/api/entities/common_entity';
@@ -166,7 +166,7 @@ export class ChatBodyState {
       text: observable,
       allowSendBaseMsg: observable,
       allowSendSeniorMsg: observable,
-      blockingMessage: observable.ref,
+      blockingMessage: observableRef,
       onlyPeerMessage: observable,
       showUserCard: observable,
       showFraudPreventionTips: observable,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import {
   DynamicInfoEntity,
@@ -108,7 +108,7 @@ export class RecommendDynamicState {
 
   constructor(readonly options: RecommendDynamicOptions) {
     makeObservable<RecommendDynamicState, 'setPosts'>(this, {
-      posts: observable.ref,
+      posts: observableRef,
       currentIndex: observable,
       hasMore: observable,
       isLoading: observable,

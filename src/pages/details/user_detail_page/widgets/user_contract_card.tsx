@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { contrastOpenLabel } from '../../../../common/widgets/business/contrast/contrast_rules';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -50,7 +50,7 @@ export class UserContractCardState {
       smStatus: relation?.smStatus ?? null,
     });
     makeAutoObservable<UserContractCardState, 'load'>(this, {
-      rows: observable.ref,
+      rows: observableRef,
       load: false,
       filter: false,
       paging: false,

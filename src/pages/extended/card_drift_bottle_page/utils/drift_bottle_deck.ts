@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import {
   CardCountResEntity,
   SelectCardListReqEntity,
@@ -90,9 +90,9 @@ export class DriftBottleDeck {
 
   constructor(private readonly ports: DeckPorts) {
     makeObservable(this, {
-      cardList: observable.shallow,
-      cardCount: observable.ref,
-      cardListReq: observable.ref,
+      cardList: observableShallow,
+      cardCount: observableRef,
+      cardListReq: observableRef,
       openedCount: observable,
       replaceDeck: action,
       setCounts: action,

@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppNavigator, type RouteArguments } from '../../../../common/router/get_navigator';
@@ -33,7 +33,7 @@ class IntroState {
   loading = false;
 
   constructor() {
-    makeObservable(this, { intro: observable.ref, loading: observable });
+    makeObservable(this, { intro: observableRef, loading: observable });
   }
 
   async load(): Promise<void> {

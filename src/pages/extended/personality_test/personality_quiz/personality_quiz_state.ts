@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { UserAPI } from '../../../../common/api/models/user_api';
 import { AppNavigator } from '../../../../common/router/get_navigator';
 import { UserStore } from '../../../../common/store/user_store';
@@ -40,9 +40,9 @@ export class PersonalityQuizState {
 
   constructor() {
     makeObservable(this, {
-      questions: observable.shallow,
-      options: observable.shallow,
-      quiz: observable.ref,
+      questions: observableShallow,
+      options: observableShallow,
+      quiz: observableRef,
       answers: observable,
       currentIndex: observable,
       loading: observable,

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
   UpdateSecondPersonReqEntity,
   UserSecondPersonInfoReqEntity,
@@ -32,7 +32,7 @@ export class PersonalityResultState {
     const code = UserStore.to.profile.secondCode;
     this.hasOwnResult = code !== null && code !== undefined && code !== '';
     makeObservable(this, {
-      info: observable.ref,
+      info: observableRef,
       isSelf: observable,
       hasResult: observable,
       loading: observable,

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
 import { ScrollViewerOption } from '../../../../common/widgets/scroll_viewer_option';
 import { newStepRecord } from '../common/draft';
@@ -30,6 +30,6 @@ export class RegisterUserAttributeState {
   submitting = false;
 
   constructor() {
-    makeAutoObservable(this, { activate: observable.ref, smEmotionalOptions: false });
+    makeAutoObservable(this, { activate: observableRef, smEmotionalOptions: false });
   }
 }

@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
 import { TLDate } from '../../../../common/utils/date';
 import { newStepRecord } from '../common/draft';
@@ -15,6 +15,6 @@ export class RegisterUserDataState {
   readonly dateRange = TLDate.calculateMinMaxDates(TLDate.getDateTime());
 
   constructor() {
-    makeAutoObservable(this, { activate: observable.ref, birthdayDate: observable.ref, dateRange: false });
+    makeAutoObservable(this, { activate: observableRef, birthdayDate: observableRef, dateRange: false });
   }
 }

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ActivateReqEntity } from '../../../../common/api/entities/login_register_entities';
 import { newStepRecord } from '../common/draft';
 
@@ -15,6 +15,6 @@ export class RegisterUserInfoState {
   backDialogOpen = false;
 
   constructor() {
-    makeAutoObservable(this, { activate: observable.ref });
+    makeAutoObservable(this, { activate: observableRef });
   }
 }

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { MateUserReqEntity } from '../../../../common/api/entities/dating_entity';
 import { DatingAPI } from '../../../../common/api/models/dating_api';
 import { Get } from '../../../../common/get/get';
@@ -39,7 +39,7 @@ export class AcrossState {
       failureLog: '获取遇见用户列表失败:',
       onFirstPage: (users) => writeListPageCache(ACROSS_CACHE_KEY, users, '设置遇见用户列表缓存失败:'),
     });
-    makeObservable(this, { filter: observable.ref });
+    makeObservable(this, { filter: observableRef });
   }
 
   /** Shows the cached first page and listens for its filter and the tab's double tap. */

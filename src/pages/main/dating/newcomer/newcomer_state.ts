@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import type { MateUserReqEntity } from '../../../../common/api/entities/dating_entity';
 import type { UserInfoEntity } from '../../../../common/api/entities/user_info_entity';
@@ -72,7 +72,7 @@ export class NewcomerState {
       failureLog: '获取新人用户列表失败:',
       onFirstPage: (users) => this.firstPageArrived(users),
     });
-    makeObservable(this, { filter: observable.ref, resetPage: observable, immediate: observable });
+    makeObservable(this, { filter: observableRef, resetPage: observable, immediate: observable });
   }
 
   /** The countdown and the refresh-now button only mean something while batches last. */

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import type { MateUserReqEntity } from '../../../../common/api/entities/dating_entity';
 import { DatingAPI, type UserPage } from '../../../../common/api/models/dating_api';
@@ -97,8 +97,8 @@ export class VicinityState {
       onFirstPage: (users) => writeListPageCache(VICINITY_CACHE_KEY, users, '设置附近用户列表缓存失败:'),
     });
     makeObservable<VicinityState>(this, {
-      filter: observable.ref,
-      place: observable.ref,
+      filter: observableRef,
+      place: observableRef,
       locationOk: observable,
       permissionOk: observable,
       roaming: observable,

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observableRef } from 'mobx';
 import type { PageListReqEntity } from '../../../../common/api/entities/base_entity';
 import type { MateUserReqEntity } from '../../../../common/api/entities/dating_entity';
 import { DatingAPI, type UserPage } from '../../../../common/api/models/dating_api';
@@ -40,7 +40,7 @@ export class VicinityInstantChatState {
       keep: (users) => instantChatUsers(users, ownUserId()),
       failureLog: '获取附近澪聊用户列表失败:',
     });
-    makeObservable(this, { filter: observable.ref });
+    makeObservable(this, { filter: observableRef });
   }
 
   async onRefresh(): Promise<void> {

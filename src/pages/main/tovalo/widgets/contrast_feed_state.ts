@@ -1,6 +1,6 @@
 // The paging shared by the contrast tab's two lists: a first page cached per user and shown at
 // once, refresh and load-more with the failure rules, and the change notices applied in place.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { contrastOrSkip } from '../../../../common/api/models/contrast_api';
@@ -45,14 +45,14 @@ export abstract class ContrastFeedState {
     readonly pageSize: number,
   ) {
     makeObservable<ContrastFeedState, 'setPage' | 'setCached'>(this, {
-      contrasts: observable.ref,
+      contrasts: observableRef,
       loading: observable,
       error: observable,
       hasMore: observable,
       pageNum: observable,
       loadState: observable,
       fromCache: observable,
-      pageLengths: observable.ref,
+      pageLengths: observableRef,
       setPage: action,
       setCached: action,
       applyInfo: action,

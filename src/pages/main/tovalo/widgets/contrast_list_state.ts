@@ -1,6 +1,6 @@
 // A vertical list of contrast items (a ranking, one user's contrasts): paged with the failure
 // rules, following the contrast notices, and handing its rows and paging to the pager it opens.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
 import type { ContrastResEntity } from '../../../../common/api/entities/contrast_entity';
 import { ERefreshType, type RefreshContrastInfoEvent } from '../../../../common/services/events';
@@ -31,7 +31,7 @@ export class ContrastListState {
   ) {
     this.loading = loadingAtStart;
     makeObservable<ContrastListState, 'setPage'>(this, {
-      rows: observable.ref,
+      rows: observableRef,
       loading: observable,
       hasMore: observable,
       pageNum: observable,

@@ -1,6 +1,6 @@
 // The full-screen pagers a contrast opens into: the opened contrast fetched afresh (refusing a
 // deleted or banned author, closing on a gone contrast), read marks, and further pages.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../common/api/entities/base_entity';
 import {
   ContrastResEntity,
@@ -91,7 +91,7 @@ export abstract class ContrastPagerState {
     protected readonly host: PagerHost,
   ) {
     makeObservable<ContrastPagerState, 'setList' | 'setFlags'>(this, {
-      list: observable.ref,
+      list: observableRef,
       hasMore: observable,
       loadState: observable,
       loading: observable,
@@ -270,7 +270,7 @@ export class ListDetailState extends ContrastPagerState {
     this.list = [...opts.contrastList];
     if (this.maxCount !== null && this.list.length >= this.maxCount) this.hasMore = false;
     makeObservable(this, {
-      author: observable.ref,
+      author: observableRef,
       openedIndex: observable,
       visibleRange: observable,
       showGuide: observable,

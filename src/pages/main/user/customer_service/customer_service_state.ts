@@ -1,4 +1,4 @@
-import { makeObservable, observable, action } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import type { AppCustomerServiceConfigEntity } from '../../../../common/api/entities/common_entity';
 
 export const BUILT_IN_GREETING =
@@ -9,7 +9,7 @@ export class CustomerServiceState {
   config: AppCustomerServiceConfigEntity | null = null;
 
   constructor() {
-    makeObservable(this, { config: observable.ref, setConfig: action });
+    makeObservable(this, { config: observableRef, setConfig: action });
   }
 
   setConfig(config: AppCustomerServiceConfigEntity): void {

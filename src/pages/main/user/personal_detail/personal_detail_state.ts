@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { CopyWritingResEntity } from '../../../../common/api/entities/common_entity';
 import { ProfileResEntity } from '../../../../common/api/entities/profile_entity';
 
@@ -27,6 +27,6 @@ export class PersonalDetailState {
   userProfile: ProfileResEntity = blankEditProfile();
 
   constructor() {
-    makeAutoObservable(this, { textList: observable.ref, userProfile: observable.ref });
+    makeAutoObservable(this, { textList: observableRef, userProfile: observableRef });
   }
 }

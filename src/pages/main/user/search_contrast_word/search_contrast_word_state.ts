@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import {
   type CopyWritingResEntity,
   CopyWritingReqEntity,
@@ -39,7 +39,7 @@ export class SearchContrastWordState {
       // The end of the pairs is the first page that comes back empty.
       return { list: page.list, hasMore: page.list.length > 0 };
     }, 20);
-    makeObservable(this, { words: observable.ref, loaded: observable, setWords: action, setLoaded: action });
+    makeObservable(this, { words: observableRef, loaded: observable, setWords: action, setLoaded: action });
   }
 
   setWords(words: [string, string]): void {

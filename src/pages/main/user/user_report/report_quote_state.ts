@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import {
   SelectCardInfoReqEntity,
   SelectCardListResEntity,
@@ -66,10 +66,10 @@ export class ReportQuoteState {
     const msg = textArg(args.reportMsg);
     this.content = s === 'chatIM' ? msg.split('：')[0] : textArg(args.content);
     makeAutoObservable<ReportQuoteState, 'load'>(this, {
-      dynamic: observable.ref,
-      user: observable.ref,
-      card: observable.ref,
-      contrast: observable.ref,
+      dynamic: observableRef,
+      user: observableRef,
+      card: observableRef,
+      contrast: observableRef,
       load: false,
     });
   }

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { UserConversationEntity } from '../../../../common/db/entities/user_conversation_entity';
 import { Get } from '../../../../common/get/get';
 import { EventBusService } from '../../../../common/services/event_bus_service';
@@ -152,7 +152,7 @@ export class SearchConversationRecordController {
       | 'chatStyleReady'
     >(this, {
       chatStyleReady: false,
-      chatBackground: observable.ref,
+      chatBackground: observableRef,
       searchSeq: false,
       playSeq: false,
       typePager: false,

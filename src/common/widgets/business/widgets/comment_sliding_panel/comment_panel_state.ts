@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { PageListReqEntity, type PageListResEntity } from '../../../../api/entities/base_entity';
 import type { UserInfoEntity } from '../../../../api/entities/user_info_entity';
 import { logError } from '../../../../../platform/base/logger';
@@ -89,7 +89,7 @@ export class CommentPanelState<C extends AnyComment> {
       count: observable,
       loading: observable,
       pageNum: observable,
-      comments: observable.ref,
+      comments: observableRef,
       revision: observable,
     });
   }

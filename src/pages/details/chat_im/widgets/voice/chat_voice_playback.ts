@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { DynamicInfoEntity } from '../../../../../common/api/entities/dynamic_entity';
 import { EventBusService } from '../../../../../common/services/event_bus_service';
 import { StopAllMediaEvent } from '../../../../../common/services/events';
@@ -67,7 +67,7 @@ export class ChatVoicePlayback {
 
   constructor(private readonly deps: ChatVoicePlaybackDeps) {
     makeObservable(this, {
-      playingVoiceMessage: observable.ref,
+      playingVoiceMessage: observableRef,
       pendingVoiceMessageId: observable,
     });
   }

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../../common/get/get';
 import { UserStore } from '../../../../../common/store/user_store';
 import { TLDate } from '../../../../../common/utils/date';
@@ -139,7 +139,7 @@ export class SoundChangeVoiceState {
       status: observable,
       seconds: observable,
       path: observable,
-      message: observable.ref,
+      message: observableRef,
       messageStatus: observable,
     });
     if (message) {

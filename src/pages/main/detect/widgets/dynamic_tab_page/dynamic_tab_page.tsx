@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { SelectNewDynamicListReqEntity } from '../../../../../common/api/entities/dynamic_entity';
@@ -38,7 +38,7 @@ export class DynamicTabPageState {
   constructor() {
     makeObservable(this, {
       loading: observable,
-      tabs: observable.ref,
+      tabs: observableRef,
       index: observable,
       built: observable,
       select: action,
