@@ -48,10 +48,19 @@ export function hasPendingBody(req: IncomingMessage): boolean {
 export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Connection', 'close');
   res.once('finish', () => {
-    // Give the answer a moment to reach the client before the socket goes.
-    const timer = setTimeout(() => req.socket.destroy(), 1000);
+    // Node's server has ended the connection by now and would close the socket as soon as the
+    // answer is flushed. A socket closed with the client's bytes still arriving is reset, and the
+    // reset makes the client's side drop the answer it had not read yet: a client still sending
+    // its body gets a broken pipe instead of the refusal. So the socket stays open for reading a
+    // moment longer (what still comes is dropped unread) and goes once the client closes, or after
+    // a second.
+    const socket = req.socket;
+    socket.removeListener('finish', socket.destroy);
+    socket.resume();
+    const timer = setTimeout(() => socket.destroy(), 1000);
     timer.unref();
-    req.socket.once('close', () => clearTimeout(timer));
+    socket.once('end', () => socket.destroy());
+    socket.once('close', () => clearTimeout(timer));
   });
 }
 
