@@ -2,10 +2,13 @@ import type { SandboxCipher } from './crypto';
 import type { SandboxDb } from './db';
 import type { Sessions } from './sessions';
 
-export type FaultKind = 'code' | 'status' | 'timeout' | 'garble';
+export type FaultKind = 'code' | 'status' | 'timeout' | 'garble' | 'reset';
 export type GarbleKind = 'base64' | 'padding' | 'json';
 
-/** A fault armed by a test; it applies to the next API request (of `path`, when given). */
+/**
+ * A fault armed by a test; it applies to the next API request (of `path`, when given). 'reset'
+ * cuts the connection without an answer (nothing of the request is served).
+ */
 export interface Fault {
   kind: FaultKind;
   path?: string;
@@ -14,6 +17,8 @@ export interface Fault {
   msg?: string;
   /** 'status': the HTTP status. */
   status?: number;
+  /** 'status': an HTML page answered in place of the envelope, as a gateway in front answers. */
+  html?: string;
   /** 'timeout': how long the answer is held back (then the request is served normally). */
   ms?: number;
   /** 'garble': how the answer is spoiled. */

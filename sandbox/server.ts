@@ -328,6 +328,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (res.writableEnded || res.destroyed) return;
     }
 
+    if (fault?.kind === 'reset') {
+      // A connection reset, as a bad line or a proxy gives: no answer at all.
+      res.socket?.resetAndDestroy();
+      return;
+    }
+    if (fault?.kind === 'status' && fault.html !== undefined) {
+      entry.answered = { status: fault.status ?? 500 };
+      if (hasPendingBody(req)) closeAfterAnswer(req, res);
+      res.writeHead(fault.status ?? 500, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(fault.html);
+      return;
+    }
     if (fault?.kind === 'status') {
       return refuseRaw(fault.status ?? 500, fault.code ?? fault.status ?? 500, fault.msg ?? '服务器错误');
     }

@@ -10,10 +10,16 @@ import {
 import { Http } from '../http/http';
 import { dataOf, defResOf } from './answer_envelope';
 
-/** The IM login token, the server's list of chat partners and the intimacy of a pair. */
+/**
+ * The IM login token, the server's list of chat partners and the intimacy of a pair. The IM
+ * token (the IM line shows its own state) and the intimacy (kept beside a chat) are asked for
+ * without anyone waiting on them.
+ */
 export class ChatAPI {
   static async getIMToken(): Promise<IMTokenResEntity> {
-    return IMTokenResEntity.fromJson(dataOf(await Http.instance.get('/app/user/getIMToken')));
+    return IMTokenResEntity.fromJson(
+      dataOf(await Http.instance.get('/app/user/getIMToken', { background: true })),
+    );
   }
 
   static async add(req: AddChatListReqEntity): Promise<DefResEntity> {
@@ -32,11 +38,14 @@ export class ChatAPI {
     const answer = await Http.instance.get('/app/intimacy/selectUserIntimacy', {
       data: req.toJson(),
       hideLoading: true,
+      background: true,
     });
     return SelectUserIntimacyResEntity.fromJson(dataOf(answer));
   }
 
   static async intimacyUpdate(req: IntimacyUpdateReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/intimacy/update', req.toJson(), { hideLoading: true }));
+    return defResOf(
+      await Http.instance.post('/app/intimacy/update', req.toJson(), { hideLoading: true, background: true }),
+    );
   }
 }
