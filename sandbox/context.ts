@@ -21,6 +21,12 @@ export interface Fault {
   html?: string;
   /** 'timeout': how long the answer is held back (then the request is served normally). */
   ms?: number;
+  /**
+   * How many requests meet the fault (1 unless given). A browser sends a request again by itself
+   * when a connection it reused is cut before any answer, so a cut meant to reach the page is
+   * armed for several.
+   */
+  times?: number;
   /** 'garble': how the answer is spoiled. */
   garble?: GarbleKind;
   /** Only a request signed in as this user meets the fault (browser-test files share a sandbox). */

@@ -51,6 +51,7 @@ function readFault(body: Record<string, unknown>): Fault {
     status: optionalInt(body.status, 'status'),
     html: optionalString(body.html, 'html'),
     ms: optionalInt(body.ms, 'ms'),
+    times: optionalInt(body.times, 'times'),
     garble: garble as Fault['garble'],
     userId: optionalInt(body.userId, 'userId'),
     owner: optionalString(body.owner, 'owner'),
@@ -60,10 +61,11 @@ function readFault(body: Record<string, unknown>): Fault {
 /**
  * The test-only surface (on only with SANDBOX_CONTROL=1), plain JSON:
  *   GET  /__sandbox/log            the request log (DELETE clears it)
- *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, html?, ms?, garble?, userId?,
- *                                  owner?} for the next answer (to that user's request only, with
- *                                  userId); kind "reset" cuts the connection instead of answering,
- *                                  "status" with html answers that page instead of an envelope
+ *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, html?, ms?, garble?, times?,
+ *                                  userId?, owner?} for the next answer, or the next `times`
+ *                                  (to that user's requests only, with userId); kind "reset" cuts
+ *                                  the connection instead of answering, "status" with html answers
+ *                                  that page instead of an envelope
  *   DELETE /__sandbox/faults       drops armed faults (?owner= those one owner armed)
  *   POST /__sandbox/session        {userId} → a fresh {token, refToken}
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out

@@ -168,7 +168,12 @@ function takeFault(ctx: SandboxContext, path: string, token: string): Fault | un
   const i = ctx.faults.findIndex(
     (f) => (!f.path || f.path === path) && (f.userId === undefined || f.userId === requester),
   );
-  return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
+  if (i < 0) return undefined;
+  const fault = ctx.faults[i];
+  const left = (fault.times ?? 1) - 1;
+  if (left > 0) ctx.faults[i] = { ...fault, times: left };
+  else ctx.faults.splice(i, 1);
+  return fault;
 }
 
 /**
