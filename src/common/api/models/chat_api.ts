@@ -22,12 +22,23 @@ export class ChatAPI {
     );
   }
 
-  static async add(req: AddChatListReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/chatlist/add', req.toJson(), { hideLoading: true }));
+  /** `background`: nobody waits on the change (it follows a message or a rule of the phone's). */
+  static async add(req: AddChatListReqEntity, options: { background?: boolean } = {}): Promise<DefResEntity> {
+    return defResOf(
+      await Http.instance.post('/app/chatlist/add', req.toJson(), {
+        hideLoading: true,
+        background: options.background,
+      }),
+    );
   }
 
-  static async del(req: DelChatListReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/chatlist/del', req.toJson(), { hideLoading: true }));
+  static async del(req: DelChatListReqEntity, options: { background?: boolean } = {}): Promise<DefResEntity> {
+    return defResOf(
+      await Http.instance.post('/app/chatlist/del', req.toJson(), {
+        hideLoading: true,
+        background: options.background,
+      }),
+    );
   }
 
   static async clear(): Promise<DefResEntity> {

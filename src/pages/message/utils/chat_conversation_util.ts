@@ -104,7 +104,8 @@ async function defaultDeps(): Promise<ConversationUtilDeps> {
     getDraft: (id) => ChatImUtils.getConversationDraft(id),
     getDraftNow: (id) => ChatImUtils.conversationDraftNow(id),
     deleteConversation: (id) => Get.find(MessageIMStore).deleteConversation(id),
-    deleteOnServer: (ids) => ChatAPI.del(new DelChatListReqEntity(ids)),
+    // The stale-chat rule tells the server by itself: nobody waits on it.
+    deleteOnServer: (ids) => ChatAPI.del(new DelChatListReqEntity(ids), { background: true }),
     now: () => AppTimeService.trustedNowMilliseconds(),
   };
 }
