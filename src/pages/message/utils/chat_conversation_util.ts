@@ -167,6 +167,11 @@ function serviceUser(userId: number): UserInfoEntity {
   return new UserInfoEntity({ userId });
 }
 
+/** What a row shows of a peer whose card cannot be read: the id under a plain name, the default head. */
+function placeholderUser(userId: number): UserInfoEntity {
+  return new UserInfoEntity({ userId, nickName: `用户${userId}`, oldNickName: `用户${userId}` });
+}
+
 async function rowUser(
   entry: ConMessageEntity,
   d: ConversationUtilDeps,
@@ -174,7 +179,14 @@ async function rowUser(
 ): Promise<UserInfoEntity> {
   const id = requireUserId(entry.conversationId);
   if (isServiceAccount(id)) return serviceUser(id);
-  const card = !fresh && entry.user ? entry.user : await d.getCacheUser(id);
+  let card: UserConversationEntity;
+  try {
+    card = !fresh && entry.user ? entry.user : await d.getCacheUser(id);
+  } catch (e) {
+    // The chat is there all the same: a blank row would hide it.
+    logError('读取会话用户资料出错，以占位显示: ', e);
+    return placeholderUser(id);
+  }
   return rowUserOf(card);
 }
 
