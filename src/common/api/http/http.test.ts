@@ -440,6 +440,14 @@ describe('a failure the service did not word', () => {
     expect(w.ui.busy).toBe(false);
   });
 
+  it('a background GET meets a reset without a toast', async () => {
+    await login();
+    await control.fault({ path: '/app/sandbox/echo', kind: 'reset' });
+    const e = await failureOf(w.http.get('/app/sandbox/echo', { background: true }));
+    expect(e).toMatchObject({ kind: 'connectionError', message: NETWORK_FAILED_TEXT, clientWords: true });
+    expect(w.ui.toasts).toEqual([]);
+  });
+
   it.each([
     ['cancel', ''],
     ['unknown', ''],
