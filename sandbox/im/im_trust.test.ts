@@ -707,7 +707,7 @@ describe('what the relay delivers stays kept until a client acknowledges it', ()
   const texts = (frames: Array<Record<string, unknown>>) =>
     frames
       .filter((f) => f.op === 'msg')
-      .map((f) => ((f.msg as { body: { content: string } }).body.content as string));
+      .map((f) => (f.msg as { body: { content: string } }).body.content as string);
   const dseqs = (frames: Array<Record<string, unknown>>) => frames.map((f) => f.dseq as number);
 
   it('pushes into a line that died unnoticed are handed over at the next login, in order, before live ones', async () => {
@@ -748,6 +748,28 @@ describe('what the relay delivers stays kept until a client acknowledges it', ()
     const again = await device(A);
     await expect.poll(() => texts(again.relay.pushed)).toEqual(['没回执']);
     expect(dseqs(again.relay.pushed)).toEqual([second]);
+  });
+
+  it('relays a message only as from the socket’s user, to another real user', async () => {
+    const a = await device(A);
+    const b = await device(B);
+    sb.imRelay.inject(B, A, { type: 'TXT', content: '先说话' });
+    const forged = await a.relay.request('send', {
+      msg: { localMsgId: 'forged-1', from: String(C), to: String(B), body: { type: 'TXT', content: '冒名' } },
+    });
+    expect(forged).toMatchObject({ ok: true, data: { from: String(A), to: String(B) } });
+    const got = () =>
+      b.relay.pushed
+        .filter((f) => f.op === 'msg' && (f.msg as { body: { content?: string } }).body.content === '冒名')
+        .map((f) => (f.msg as { from: string }).from);
+    await expect.poll(got).toEqual([String(A)]);
+    for (const to of [String(A), '99999999', 'abc']) {
+      expect(
+        await a.relay.request('send', {
+          msg: { localMsgId: `to-${to}`, to, body: { type: 'TXT', content: 'x' } },
+        }),
+      ).toMatchObject({ ok: false, code: RELAY_CODES.messageInvalid });
+    }
   });
 
   it.each([
