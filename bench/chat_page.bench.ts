@@ -2,12 +2,26 @@
 // written straight into the signed-in user's local IM store (IndexedDB), then the time from the
 // opening of its route (and from the tap on its row) to the frame that shows the newest message,
 // and the longest frame while scrolling back through 1,000 rows (older pages load on the way),
-// as here, at 4× CPU throttling (a mid-range phone) and at 6× (a slower or busier one); and the
-// page's own main-thread work per frame in a second pass under a trace, read back by a finger.
+// as here, at 4× CPU throttling (a mid-range phone) and at 6× (a slower or busier one), under a
+// light trace that says what filled its long frames; and the page's own main-thread work per frame
+// in a second pass under a trace, read back by a finger. The engine's own full collection, which
+// no page can schedule, split or avoid, is counted apart from the page's frames and tasks, as a
+// row of its own without a budget. With a chat open, the live heap and the scripts loaded by then
+// are given as figures to watch.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { type BenchSandbox, startBrowserWorld } from './browser_world';
 import { type Bench, type BenchRow, median, percentile } from './lib';
-import { busyRows, fingerScroll, type TracedScroll, tracedBusy } from './traced_busy';
+import { describeWindow, readTrace, summarize, type Trace, tracedWith } from './frame_trace';
+import { collectionsFrame, FRAME_MS, type FrameFill, frameFills } from './page_work';
+import {
+  BUSY_CATEGORIES,
+  busyRows,
+  collectionsNote,
+  engineCollectionRow,
+  fingerScroll,
+  type TracedScroll,
+  tracedBusy,
+} from './traced_busy';
 import { type LocalChatMessage, scrollChatBack, writeLocalChat } from './local_chat';
 import { closeNotices, openMessagesTab } from './page_timing';
 import { signInWithPassword } from './password_sign_in';
@@ -62,8 +76,11 @@ export async function chatPhone(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  // tsx keeps function names with a helper that the page does not have. The resource timing
+  // buffer holds 250 entries by default, fewer than the scripts and pictures a chat has loaded.
+  await context.addInitScript({
+    content: 'globalThis.__name = (f) => f; performance.setResourceTimingBufferSize(5000);',
+  });
   return context;
 }
 
@@ -194,11 +211,11 @@ interface Measured {
   tap: number;
   /** Tap to the newest page painted while the server holds the peer's record `PEER_DELAY_MS`. */
   slowTap: number;
-  longest: number;
-  p95: number;
-  /** Share of the scroll's frames longer than a 60 Hz frame. */
-  overFrame: number;
+  /** The scripted pass's frames, with what filled each (null when its light trace could not be read). */
+  scripted: { times: number[]; fills: FrameFill[] | null; trace: Trace | null } | null;
   reached: number;
+  /** With the chat open at 1×: the live heap and the scripts loaded by then. */
+  heap: HeapFigures | null;
   /**
    * The chat read back once more by a finger under a trace: the page's own work per frame, and how
    * many rows back the finger got.
@@ -214,9 +231,8 @@ async function measure(
 ): Promise<Measured> {
   const opens: OpenTimes[] = [];
   const slowOpens: OpenTimes[] = [];
-  let longest = 0;
-  let p95 = 0;
-  let overFrame = 0;
+  let scripted: Measured['scripted'] = null;
+  let heap: HeapFigures | null = null;
   let reached = 0;
   let traced: Measured['traced'] = null;
   for (let run = SCROLL_ONLY ? RUNS * 2 - 2 : 0; run < RUNS * 2; run++) {
@@ -233,15 +249,26 @@ async function measure(
       }
       (slow ? slowOpens : opens).push(await openChat(page, `第${MESSAGES - 1}条消息`));
       sandbox.ctx.faults.splice(0);
+      // The first opening at 1× also says what the page holds with the chat open (after its times).
+      if (rate === 1 && heap === null && !slow) heap = await heapFigures(page);
       // Two runs scroll: one long pass through 1,000 rows as it is, and one under a trace.
       if (!SCROLLS) {
         // Openings only.
       } else if (run === RUNS * 2 - 2) {
-        const scrolled = await scrollBack(page, SCROLL_ROWS);
-        longest = Math.max(...scrolled.times);
-        p95 = percentile(scrolled.times, 95);
-        overFrame = scrolled.times.filter((t) => t > 16.7).length / Math.max(1, scrolled.times.length);
-        reached = scrolled.reached;
+        // Under the light trace (the tasks, what ran in them, the collections): it costs the page
+        // little, and it says what filled a long frame and whether the engine's collection alone did.
+        await page.getByTestId('chat-message-list').evaluate(() => undefined);
+        const { result, trace } = await tracedWith(
+          browser,
+          page,
+          () => scrollBack(page, SCROLL_ROWS),
+          BUSY_CATEGORIES,
+          readTrace,
+        );
+        const fills =
+          trace && result.starts.length > 0 ? frameFills(trace, result.starts, result.times).fills : null;
+        scripted = { times: result.times, fills, trace };
+        reached = result.reached;
       } else if (run === RUNS * 2 - 1) {
         // Read back as a reader does, with a finger: the compositor scrolls the list and the page
         // hears of it each frame, and nothing of the bench's runs in the frames but its stamp.
@@ -261,12 +288,59 @@ async function measure(
     route: median(opens.map((o) => o.route)),
     tap: median(opens.map((o) => o.tap)),
     slowTap: median(slowOpens.map((o) => o.tap)),
-    longest,
-    p95,
-    overFrame,
+    scripted,
     reached,
     traced,
+    heap,
   };
+}
+
+/** What the page holds with a chat open: its live heap and the scripts it has loaded. */
+interface HeapFigures {
+  /** The JavaScript heap after a full collection (MB). */
+  liveMb: number;
+  /** The part of it that is compiled code (MB), from a heap snapshot. */
+  codeMb: number;
+  scripts: number;
+  /** The scripts' size as loaded, uncompressed (MB). */
+  scriptsMb: number;
+}
+
+async function heapFigures(page: Page): Promise<HeapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snap.snapshot.meta.node_fields;
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const code = snap.snapshot.meta.node_types[typeAt].indexOf('code');
+    let codeBytes = 0;
+    for (let i = 0; i < snap.nodes.length; i += fields.length)
+      if (snap.nodes[i + typeAt] === code) codeBytes += snap.nodes[i + sizeAt];
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' || e.name.endsWith('.js'))
+        .map((e) => (e as PerformanceResourceTiming).decodedBodySize),
+    );
+    return {
+      liveMb: usage.usedSize / 1e6,
+      codeMb: codeBytes / 1e6,
+      scripts: scripts.length,
+      scriptsMb: scripts.reduce((a, b) => a + b, 0) / 1e6,
+    };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /**
@@ -329,27 +403,23 @@ interface Budgets {
   longestTask: number;
 }
 
-/** The 4× budgets; 6× is given 1.5 times them, and 1× what a desktop-fast phone must reach. */
+/**
+ * The 4× budgets: a native chat opens in 100-150 ms on a mid-range phone, and a frame of a
+ * scroll is late at most once in a hundred. 1× is what a desktop-fast phone must reach; 6× (a
+ * slower or busier phone) is given half as much again as the 4× budgets were before these.
+ */
 function budgets(rate: number): Budgets {
   const phone: Budgets = {
     route: 200,
-    tap: 200,
+    tap: 100,
     longestFrame: 50,
-    overFrame: 5,
+    overFrame: 1,
     busyP95: 10,
     longestTask: 50,
   };
-  if (rate === 1) return { ...phone, tap: 60 };
+  if (rate === 1) return { ...phone, tap: 40 };
   if (rate <= 4) return phone;
-  const k = 1.5;
-  return {
-    route: phone.route * k,
-    tap: phone.tap * k,
-    longestFrame: phone.longestFrame * k,
-    overFrame: phone.overFrame * k,
-    busyP95: phone.busyP95 * k,
-    longestTask: phone.longestTask * k,
-  };
+  return { route: 300, tap: 300, longestFrame: 75, overFrame: 7.5, busyP95: 15, longestTask: 75 };
 }
 
 /** The traced pass's rows: the page's own work per frame and its longest task, each saying what it measured. */
@@ -367,10 +437,99 @@ function tracedRows(m: Measured, at: string, b: Budgets): BenchRow[] {
       },
     ];
   const how = `${m.traced.run.frames.times.length} frames of ${TRACED_STEP} px towards the older messages, ${m.traced.reached} rows back reached, older pages loading on the way`;
-  return busyRows('chat page', what, how, m.traced.run, undefined, {
+  const [work, task] = busyRows('chat page', what, how, m.traced.run, undefined, {
     busyP95: b.busyP95,
     longestTask: b.longestTask,
   });
+  const rows = [work, { ...task, name: `${what}, traced: the page's own longest task` }];
+  if (m.traced.run.busy)
+    rows.push(engineCollectionRow('chat page', `${what}, traced`, m.traced.run.busy.engineCollections ?? []));
+  return rows;
+}
+
+const one = (v: number) => Math.round(v * 10) / 10;
+
+/**
+ * The scripted pass's rows: the longest of the page's own frames and the share of them that came
+ * late, each saying what filled its frames, and the longest frame that only the engine's
+ * collection made late, as a row of its own without a budget.
+ */
+function scriptedRows(m: Measured, at: string, b: Budgets, load: string): BenchRow[] {
+  const what = `scrolling back through 1,000 rows${at}`;
+  const s = m.scripted;
+  if (!s || s.times.length === 0)
+    return [
+      {
+        bench: 'chat page',
+        name: what,
+        value: 1,
+        unit: 'failures',
+        budget: 0,
+        note: 'the pass ran no frame',
+      },
+    ];
+  const how = `${m.reached} rows back reached, load ${load}, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass, under a light trace`;
+  if (!s.fills || !s.trace) {
+    // No trace to tell the frames apart: every frame is the page's, and the rows say so.
+    const late = s.times.filter((t) => t > FRAME_MS).length;
+    return [
+      {
+        bench: 'chat page',
+        name: `${what}: the page's own longest frame`,
+        value: one(Math.max(...s.times)),
+        unit: 'ms',
+        budget: b.longestFrame,
+        note: `${how}; the trace could not be read, so no frame is counted apart`,
+      },
+      {
+        bench: 'chat page',
+        name: `${what}: share of the page's own frames over 16.7 ms`,
+        value: one((late / s.times.length) * 100),
+        unit: '%',
+        budget: b.overFrame,
+        note: 'the trace could not be read, so no frame is counted apart',
+      },
+    ];
+  }
+  const trace = s.trace;
+  const pages = s.fills.filter((f) => !collectionsFrame(f));
+  const engines = s.fills.filter(collectionsFrame);
+  const longest = pages.reduce((x, f) => (f.ms > x.ms ? f : x), pages[0] ?? s.fills[0]);
+  const filled = (f: FrameFill, label: string) =>
+    `${describeWindow(label, summarize(trace, f.start, f.start + f.ms))}; the page's own work in it ${f.own.toFixed(1)} ms`;
+  const late = pages.filter((f) => f.ms > FRAME_MS);
+  const engineLongest = engines.reduce<FrameFill | null>((x, f) => (x === null || f.ms > x.ms ? f : x), null);
+  const collections = (m.scripted?.fills ?? [])
+    .map((f) => f.collection)
+    .filter((c, i, all) => c !== null && all.indexOf(c) === i)
+    .map((c) => c as NonNullable<typeof c>);
+  return [
+    {
+      bench: 'chat page',
+      name: `${what}: the page's own longest frame`,
+      value: one(longest?.ms ?? 0),
+      unit: 'ms',
+      budget: b.longestFrame,
+      note: `${how}; p95 ${percentile(s.times, 95).toFixed(1)} ms; ${longest ? filled(longest, 'what filled it: the frame') : ''}`,
+    },
+    {
+      bench: 'chat page',
+      name: `${what}: share of the page's own frames over 16.7 ms`,
+      value: one((late.length / Math.max(1, pages.length)) * 100),
+      unit: '%',
+      budget: b.overFrame,
+      note: `${late.length} of ${pages.length} frames; ${engines.length} more made late only by the engine's own collection are counted apart`,
+    },
+    {
+      bench: 'chat page',
+      name: `${what}: longest frame made late only by the engine's own full collection (no budget)`,
+      value: one(engineLongest?.ms ?? 0),
+      unit: 'ms',
+      note: engineLongest?.collection
+        ? `${engines.length} such frames; its collection ${engineLongest.collection.ms.toFixed(1)} ms, heap ${engineLongest.collection.beforeMb.toFixed(1)} → ${engineLongest.collection.afterMb.toFixed(1)} MB; ${filled(engineLongest, 'the frame')}`
+        : `no frame was made late by the engine's collection alone; ${collectionsNote(collections)}`,
+    },
+  ];
 }
 
 const bench: Bench = {
@@ -412,25 +571,25 @@ const bench: Bench = {
           },
         ];
         if (!SCROLL_ONLY) rows.push(...openings);
+        if (m.heap)
+          rows.push(
+            {
+              bench: 'chat page',
+              name: 'with a chat open: the live JavaScript heap (a figure to watch)',
+              value: one(m.heap.liveMb),
+              unit: 'MB',
+              note: `after a full collection, at 1×, the chat of 10,000 messages open from the messages tab; ${m.heap.codeMb.toFixed(1)} MB of it compiled code (heap snapshot)`,
+            },
+            {
+              bench: 'chat page',
+              name: 'with a chat open: the scripts loaded by then (a figure to watch)',
+              value: m.heap.scripts,
+              unit: 'scripts',
+              note: `${m.heap.scriptsMb.toFixed(2)} MB of them uncompressed, as the page loaded them`,
+            },
+          );
         if (!SCROLLS) continue;
-        rows.push(
-          {
-            bench: 'chat page',
-            name: `scrolling back through 1,000 rows: longest frame${at}`,
-            value: Math.round(m.longest * 10) / 10,
-            unit: 'ms',
-            budget: b.longestFrame,
-            note: `${m.reached} rows back reached, load ${load}, 60 px a frame, older pages loading on the way, the tool's page script put in before the pass; p95 ${m.p95.toFixed(1)} ms`,
-          },
-          {
-            bench: 'chat page',
-            name: `scrolling back through 1,000 rows: share of frames over 16.7 ms${at}`,
-            value: Math.round(m.overFrame * 1000) / 10,
-            unit: '%',
-            budget: b.overFrame,
-            note: 'frame intervals of the same pass',
-          },
-        );
+        rows.push(...scriptedRows(m, at, b, load));
         // A pass that stopped short measured fewer rows than its figures say (a list held at its
         // end read back a screen): it fails here rather than passing on a short scroll.
         if (m.reached < SCROLL_ROWS)

@@ -141,7 +141,7 @@ const PAINT = new Set([
   'IntersectionObserverController::computeIntersections',
 ]);
 
-function kindOf(e: TraceEvent): Kind {
+export function kindOf(e: Pick<TraceEvent, 'name'>): Kind {
   if (/GC|Scavenge|MarkCompact|Sweep/i.test(e.name) && !e.name.startsWith('FireAnimation')) return 'gc';
   if (SCRIPT.has(e.name)) return 'scripts';
   if (STYLE_AND_LAYOUT.has(e.name)) return 'styleAndLayout';
@@ -328,6 +328,31 @@ export interface FrameBusy {
   longestTask: number;
   /** What that task ran, as `describeWindow` says it. */
   longestTaskNote: string;
+  /**
+   * The engine's own full collections in the window, counted apart from the page's tasks and
+   * frames (page_work.ts says which); absent where the figure does not tell them apart.
+   */
+  engineCollections?: EngineCollection[];
+}
+
+/**
+ * A full collection that the engine ran as a task of its own, with nothing of the page's in that
+ * task: V8's memory reducer finishing its marking from a task it posted. No page can ask for,
+ * defer or split it, so it is no part of the page's own figures and is given beside them.
+ */
+export interface EngineCollection {
+  /** The task's start on the page's clock. */
+  at: number;
+  /** Its length by the thread's CPU time, as the page's tasks are counted. */
+  ms: number;
+  /** Its wall length on the page's clock. */
+  dur: number;
+  /** The collection's kind as the trace names it ("finalize incremental marking via task"). */
+  type: string;
+  beforeMb: number;
+  afterMb: number;
+  /** The engine's or browser's own events beside the collection in the task, by self time (ms), if any. */
+  beside?: string;
 }
 
 /**

@@ -8,6 +8,8 @@ export interface BenchRow {
   unit: string;
   /** Upper bound the value must stay at or under. */
   budget?: number;
+  /** Lower bound the value must stay at or over, for a figure that is better higher (a score). */
+  atLeast?: number;
   note?: string;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Trace, TraceEvent } from './frame_trace';
-import { pageWorkPerFrame, STAMP } from './page_work';
+import { collectionsFrame, frameFills, pageWorkPerFrame, STAMP } from './page_work';
 
 /** A main-thread event as readTrace leaves it: times in ms, the thread time still in µs. */
 const ev = (name: string, ts: number, dur: number, extra: Partial<TraceEvent> = {}): TraceEvent => ({
@@ -97,5 +97,76 @@ describe('pageWorkPerFrame', () => {
     expect(r.longestTask).toBeCloseTo(5, 5);
     expect(r.longestTaskNote).toContain('the longest task 6 ms');
     expect(r.p95).toBeCloseTo(5, 5);
+  });
+
+  describe('the engine’s own full collection', () => {
+    const major = (ts: number, dur: number, type = 'finalize incremental marking via task') =>
+      ev('MajorGC', ts, dur, {
+        args: { type, usedHeapSizeBefore: 26_200_000, usedHeapSizeAfter: 17_900_000 },
+      });
+    it.each([
+      {
+        what: 'a task holding only a full collection is counted apart, with what it freed',
+        events: [ev('RunTask', 2, 12), major(2, 12), ev('RunTask', 18, 4), call('onScroll', 18, 4)],
+        want: { perFrame: [0, 4], longest: 4, apart: [{ ms: 12, beforeMb: 26.2, afterMb: 17.9 }] },
+      },
+      {
+        what: 'a full collection inside a task that ran the page’s script stays the page’s',
+        events: [ev('RunTask', 2, 30), call('onScroll', 2, 4), major(6, 26)],
+        // 14 ms of the task in the first frame, 16 in the second, shared as each event spans them.
+        want: { perFrame: [4 + 26 * (10 / 26), 26 * (16 / 26)], longest: 30, apart: [] },
+      },
+      {
+        what: 'the engine’s own bookkeeping beside the collection leaves the task the engine’s',
+        events: [ev('RunTask', 2, 13), major(2, 12), ev('V8.ExternalCallback', 14, 1)],
+        want: { perFrame: [0, 0], longest: 0, apart: [{ ms: 13, beforeMb: 26.2, afterMb: 17.9 }] },
+      },
+      {
+        what: 'a task of minor collections alone is the page’s allocation and stays the page’s',
+        events: [ev('RunTask', 2, 6), ev('MinorGC', 2, 6)],
+        want: { perFrame: [6, 0], longest: 6, apart: [] },
+      },
+    ])('$what', ({ events, want }) => {
+      const r = pageWorkPerFrame({ events }, starts, times);
+      for (const [i, v] of r.perFrame.entries()) expect(v).toBeCloseTo(want.perFrame[i], 5);
+      expect(r.longestTask).toBeCloseTo(want.longest, 5);
+      expect(
+        r.engineCollections?.map((c) => ({ ms: c.ms, beforeMb: c.beforeMb, afterMb: c.afterMb })),
+      ).toEqual(want.apart);
+      if (want.apart.length > 0)
+        expect(r.engineCollections?.[0].type).toBe('finalize incremental marking via task');
+    });
+  });
+});
+
+describe('frameFills', () => {
+  const major = (ts: number, dur: number) =>
+    ev('MajorGC', ts, dur, {
+      args: {
+        type: 'finalize incremental marking via task',
+        usedHeapSizeBefore: 2e7,
+        usedHeapSizeAfter: 1.8e7,
+      },
+    });
+  it.each([
+    {
+      what: 'a late frame whose page work fits a frame is the collection’s when one ran in it',
+      // Frame 2 (16–66) holds 4 ms of script and a 40 ms collection task.
+      events: [ev('RunTask', 17, 4), call('onScroll', 17, 4), ev('RunTask', 22, 40), major(22, 40)],
+      want: [false, true, false],
+    },
+    {
+      what: 'a late frame with more of the page’s work than a frame stays the page’s, collection or not',
+      events: [ev('RunTask', 17, 20), call('onScroll', 17, 20), ev('RunTask', 40, 20), major(40, 20)],
+      want: [false, false, false],
+    },
+    {
+      what: 'a late frame without a collection in it stays the page’s',
+      events: [ev('RunTask', 17, 4), call('onScroll', 17, 4)],
+      want: [false, false, false],
+    },
+  ])('$what', ({ events, want }) => {
+    const { fills } = frameFills({ events }, [0, 16, 66], [16, 50, 16]);
+    expect(fills.map(collectionsFrame)).toEqual(want);
   });
 });

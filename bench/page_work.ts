@@ -5,9 +5,10 @@
 // trace's own bookkeeping), the hand-over of a frame to the compositor (`Commit`), the scroll
 // offset the compositor sends back (`ScrollLayer`), the hit test of a touch, and the bench's own
 // frame stamp (though not a style, layout or collection run inside it). A plain page scrolled by a finger reads near zero with it, so what a list reads is
-// the list's own work.
-import type { FrameBusy, Trace, TraceEvent } from './frame_trace';
-import { describeWindow, summarize } from './frame_trace';
+// the list's own work. The engine's own full collection run as a task with nothing of the page's
+// in it is counted apart (see `EngineCollection`): it is given beside the page's figures, not in them.
+import type { EngineCollection, FrameBusy, Trace, TraceEvent } from './frame_trace';
+import { describeWindow, kindOf, summarize } from './frame_trace';
 
 /** The name the bench gives its frame stamp, a callback of every animation frame it watches. */
 export const STAMP = '__benchStamp';
@@ -37,7 +38,23 @@ interface Work {
   /** The page's own time in it (ms of wall time; times `cpu` for the thread's). */
   own: number;
   task: number;
+  /** Its event's name. */
+  name: string;
+  /** Whether it is a collection's (a full or minor one, or a phase of one). */
+  collecting: boolean;
 }
+
+/**
+ * Whether a stretch of work may stand beside a collection in a task that is still the engine's
+ * alone: a collection's own, or an event of the engine's or the browser's own bookkeeping (no
+ * script, style, layout, paint or parsing of the page's).
+ */
+const PAGES_OTHER = new Set(['ParseHTML', 'ParseAuthorStyleSheet', 'ResourceReceivedData', 'ResourceFinish']);
+const engineSide = (w: Work) => w.collecting || (kindOf(w) === 'other' && !PAGES_OTHER.has(w.name));
+
+/** A collection's event, or one of its phases where the trace has them. */
+export const isCollection = (name: string): boolean =>
+  /GC|Scavenge|MarkCompact|Sweep/i.test(name) && !name.startsWith('FireAnimation');
 
 /** The page's own stretches of work in the trace, each with the index of its top-level task. */
 function ownWork(trace: Trace, from: number, to: number): { work: Work[]; tasks: TraceEvent[] } {
@@ -50,7 +67,15 @@ function ownWork(trace: Trace, from: number, to: number): { work: Work[]; tasks:
       const d = stack.pop()!;
       const own = Math.max(0, (d.e.dur ?? 0) - d.kids);
       if ((!d.skip || PAGES_ANYWHERE.has(d.e.name)) && !NOT_THE_PAGES.has(d.e.name) && own > 0)
-        work.push({ ts: d.e.ts, end: d.end, cpu: d.cpu, own, task: d.task });
+        work.push({
+          ts: d.e.ts,
+          end: d.end,
+          cpu: d.cpu,
+          own,
+          task: d.task,
+          name: d.e.name,
+          collecting: isCollection(d.e.name),
+        });
     }
   };
   for (const e of trace.events) {
@@ -73,14 +98,79 @@ function ownWork(trace: Trace, from: number, to: number): { work: Work[]; tasks:
 }
 
 /**
+ * The top-level tasks that are the engine's own full collection: a full collection inside, and
+ * nothing of the page's beside it (no script, style, layout or paint; the scheduler's own time
+ * never counts), each with its CPU time and what the collection did. A task of minor collections
+ * alone is the page's allocation collected as it goes, and stays the page's.
+ */
+function engineCollectionTasks(
+  events: readonly TraceEvent[],
+  work: Work[],
+  tasks: TraceEvent[],
+): Map<number, EngineCollection> {
+  const onlyCollecting = new Map<number, boolean>();
+  const own = new Map<number, number>();
+  const beside = new Map<number, Map<string, number>>();
+  for (const w of work) {
+    onlyCollecting.set(w.task, (onlyCollecting.get(w.task) ?? true) && engineSide(w));
+    own.set(w.task, (own.get(w.task) ?? 0) + w.own * w.cpu);
+    if (!w.collecting) {
+      const names = beside.get(w.task) ?? new Map<string, number>();
+      names.set(w.name, (names.get(w.name) ?? 0) + w.own * w.cpu);
+      beside.set(w.task, names);
+    }
+  }
+  const out = new Map<number, EngineCollection>();
+  for (const [task, only] of onlyCollecting) {
+    if (!only) continue;
+    const t = tasks[task];
+    const end = t.ts + (t.dur ?? 0);
+    // The events come by start: the first at or after the task's, by halves.
+    let lo = 0;
+    let hi = events.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (events[mid].ts < t.ts) lo = mid + 1;
+      else hi = mid;
+    }
+    let major: TraceEvent | null = null;
+    for (let i = lo; i < events.length && events[i].ts <= end; i++) {
+      const e = events[i];
+      if (e.name === 'MajorGC' && (!major || (e.dur ?? 0) > (major.dur ?? 0))) major = e;
+    }
+    if (!major) continue;
+    const d = (major.args?.data ?? major.args ?? {}) as {
+      type?: string;
+      usedHeapSizeBefore?: number;
+      usedHeapSizeAfter?: number;
+    };
+    out.set(task, {
+      at: t.ts,
+      ms: own.get(task) ?? 0,
+      dur: t.dur ?? 0,
+      type: typeof d.type === 'string' ? d.type : '',
+      beforeMb: (d.usedHeapSizeBefore ?? 0) / 1e6,
+      afterMb: (d.usedHeapSizeAfter ?? 0) / 1e6,
+      beside: [...(beside.get(task) ?? new Map<string, number>()).entries()]
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+        .join(', '),
+    });
+  }
+  return out;
+}
+
+/**
  * The page's own work in each frame (ms of the thread's CPU time): each stretch's own time spread
  * over the frames its event spans, in proportion. The longest task is the one holding the most of
- * the page's own work.
+ * the page's own work. The engine's own full collections run as tasks of their own are left out
+ * of both and given apart.
  */
 export function pageWorkPerFrame(trace: Trace, starts: number[], times: number[]): FrameBusy {
   const from = starts[0] ?? 0;
   const to = starts.length > 0 ? starts[starts.length - 1] + times[times.length - 1] : 0;
-  const { work, tasks } = ownWork(trace, from, to);
+  const { work: all, tasks } = ownWork(trace, from, to);
+  const engine = engineCollectionTasks(trace.events, all, tasks);
+  const work = all.filter((w) => !engine.has(w.task));
   work.sort((a, b) => a.ts - b.ts);
   const perFrame = starts.map((a, i) => {
     const b = a + times[i];
@@ -111,5 +201,46 @@ export function pageWorkPerFrame(trace: Trace, starts: number[], times: number[]
     longestTaskNote: t
       ? describeWindow('the longest task', summarize(trace, t.ts, t.ts + (t.dur ?? 0)))
       : 'no task of the page’s',
+    engineCollections: [...engine.values()].sort((a, b) => a.at - b.at),
   };
 }
+
+/** A frame at 60 Hz. */
+export const FRAME_MS = 16.7;
+
+/** One frame of a traced pass: its length, the page's own work in it, and the engine's collection in it. */
+export interface FrameFill {
+  start: number;
+  ms: number;
+  /** The page's own work in it (ms of CPU time), the engine's collections left out. */
+  own: number;
+  /** The longest of the engine's own full collections that ran in the frame, if one did. */
+  collection: EngineCollection | null;
+}
+
+/**
+ * Each frame of a traced pass with what filled it. A late frame is the engine's collection's
+ * (counted apart from the page's frames) when one of the engine's own full collections ran in it
+ * and the page's own work in it fits in a frame at 60 Hz: without the collection it would have
+ * been on time.
+ */
+export function frameFills(
+  trace: Trace,
+  starts: number[],
+  times: number[],
+): { fills: FrameFill[]; busy: FrameBusy } {
+  const busy = pageWorkPerFrame(trace, starts, times);
+  const collections = busy.engineCollections ?? [];
+  const fills = starts.map((start, i) => {
+    const end = start + times[i];
+    let collection: EngineCollection | null = null;
+    for (const c of collections)
+      if (c.at < end && c.at + c.dur > start && (!collection || c.ms > collection.ms)) collection = c;
+    return { start, ms: times[i], own: busy.perFrame[i], collection };
+  });
+  return { fills, busy };
+}
+
+/** Whether a frame was late only through the engine's own collection (see `frameFills`). */
+export const collectionsFrame = (f: FrameFill): boolean =>
+  f.ms > FRAME_MS && f.collection !== null && f.own <= FRAME_MS;

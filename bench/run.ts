@@ -44,8 +44,8 @@ async function main() {
     bench: r.bench,
     figure: r.name,
     value: valueText(r),
-    budget: r.budget === undefined ? '' : `≤ ${r.budget} ${r.unit}`,
-    ok: r.budget === undefined ? '' : r.value <= r.budget ? 'yes' : 'NO',
+    budget: bound(r),
+    ok: r.budget === undefined && r.atLeast === undefined ? '' : meets(r) ? 'yes' : 'NO',
     note: r.note ?? '',
   }));
   console.table(table);
@@ -55,7 +55,19 @@ async function main() {
     resolve(out, 'latest.json'),
     `${JSON.stringify({ at: new Date().toISOString(), rows }, null, 2)}\n`,
   );
-  if (rows.some((r) => r.budget !== undefined && r.value > r.budget)) process.exitCode = 1;
+  if (rows.some((r) => !meets(r))) process.exitCode = 1;
+}
+
+/** Whether a row holds its bound (a row without one always does). */
+function meets(r: BenchRow): boolean {
+  return (r.budget === undefined || r.value <= r.budget) && (r.atLeast === undefined || r.value >= r.atLeast);
+}
+
+/** A row's bound as the table says it. */
+function bound(r: BenchRow): string {
+  if (r.budget !== undefined) return `≤ ${r.budget} ${r.unit}`;
+  if (r.atLeast !== undefined) return `≥ ${r.atLeast} ${r.unit}`;
+  return '';
 }
 
 /** A row's value with its unit, as the table and the lines show it. */
@@ -66,8 +78,9 @@ function valueText(r: BenchRow): string {
 /** One row as a line: its figure, value, budget and whether it meets it. */
 function line(r: BenchRow): string {
   const value = valueText(r);
-  if (r.budget === undefined) return `${r.name}: ${value}`;
-  return `${r.name}: ${value} (≤ ${r.budget}${r.value <= r.budget ? '' : ', OVER'})`;
+  const b = bound(r);
+  if (b === '') return `${r.name}: ${value}`;
+  return `${r.name}: ${value} (${b.replace(` ${r.unit}`, '')}${meets(r) ? '' : r.budget !== undefined ? ', OVER' : ', UNDER'})`;
 }
 
 main().catch((e) => {

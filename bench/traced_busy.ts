@@ -3,7 +3,14 @@
 // page_work.ts). A frame's length moves with the machine's load (the page waits for a CPU), that
 // work much less, so these rows hold a budget on a loaded machine where the frame rows may not.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { busyPerFrame, type FrameBusy, readTrace, type Trace, tracedWith } from './frame_trace';
+import {
+  busyPerFrame,
+  type EngineCollection,
+  type FrameBusy,
+  readTrace,
+  type Trace,
+  tracedWith,
+} from './frame_trace';
 import { pageWorkPerFrame } from './page_work';
 import type { BenchRow } from './lib';
 import { percentile } from './lib';
@@ -161,9 +168,41 @@ export function busyRows(
       value: Math.round(busy.longestTask * 10) / 10,
       unit: 'ms',
       budget: limits.longestTask,
-      note: `the top-level task that started in the scroll's ${per.length} frames holding the most of the page's own work, by CPU time (its whole wall time is the window below${run.tasks ? `; the longest whole task, by CPU time, ${f(run.tasks.longestTask)} ms` : ''}); ${busy.longestTaskNote}${where}`,
+      note: `the top-level task that started in the scroll's ${per.length} frames holding the most of the page's own work, by CPU time (its whole wall time is the window below${run.tasks ? `; the longest whole task, by CPU time, ${f(run.tasks.longestTask)} ms` : ''}); ${busy.longestTaskNote}; ${collectionsNote(busy.engineCollections ?? [])}${where}`,
     },
   ];
+}
+
+/** The engine's own full collections of a pass as a note says them: how many, and each one. */
+export function collectionsNote(collections: readonly EngineCollection[]): string {
+  if (collections.length === 0) return "no full collection of the engine's own ran as a task of its own";
+  const one = (c: EngineCollection) =>
+    `${f(c.ms)} ms${c.type ? ` (${c.type})` : ''}, heap ${f(c.beforeMb)} → ${f(c.afterMb)} MB${c.beside ? `, beside it ${c.beside}` : ''}`;
+  return `the engine's own full collections, counted apart (${collections.length}): ${collections.map(one).join('; ')}`;
+}
+
+/**
+ * The row of its own for the engine's full collection in a traced pass, without a budget: the
+ * longest one, by CPU time, with the heap before and after it; 0 ms when none ran.
+ */
+export function engineCollectionRow(
+  bench: string,
+  what: string,
+  collections: readonly EngineCollection[],
+): BenchRow {
+  const longest = collections.reduce<EngineCollection | null>(
+    (m, c) => (m === null || c.ms > m.ms ? c : m),
+    null,
+  );
+  return {
+    bench,
+    name: `${what}: the engine's own full collection, longest (no budget: no page can schedule, split or avoid it)`,
+    value: longest ? Math.round(longest.ms * 10) / 10 : 0,
+    unit: 'ms',
+    note: longest
+      ? `heap ${f(longest.beforeMb)} → ${f(longest.afterMb)} MB${longest.type ? `, ${longest.type}` : ''}; a task holding a full collection and nothing of the page's; ${collectionsNote(collections)}`
+      : collectionsNote(collections),
+  };
 }
 
 /** A scroll's frames and how the list was moved. */

@@ -100,6 +100,13 @@ function inChat(
   };
 }
 
+/** The band of 消息设置 that says notifications are off, with its way to turn them on. */
+const notificationBand = (page: Page) =>
+  page
+    .locator('[data-top="true"][data-route="/manage_make_friends"]')
+    .getByTestId('notification-band')
+    .getByRole('button', { name: '前往开启' });
+
 const chatShown = (page: Page) => page.getByTestId('chat-message-list').locator('[data-msg-id]');
 /** The demo user's chats by what they hold (the peers of the seeded messages tab). */
 const KINDS: [string, number][] = [
@@ -178,6 +185,28 @@ const CHAT_STOPS: Stop[] = [
       await phone.page.locator('.tl-msg-search').tap();
     },
     shown: (page) => page.getByTestId('search-record-page'),
+  },
+  {
+    // Reached from the tab or the settings, the page shows its notification band (this browser
+    // allows no notifications).
+    name: 'message settings, from the messages tab',
+    reach: async (phone) => {
+      await messagesTab(phone);
+      await phone.page.getByTestId('message-view').getByRole('button', { name: '消息设置' }).tap();
+    },
+    shown: notificationBand,
+  },
+  {
+    name: 'message settings, from the settings',
+    reach: async (phone) => {
+      await phone.open();
+      await shellShown(phone.page);
+      await closeNotices(phone.page);
+      await openTab(phone.page, '我的');
+      await phone.page.getByTestId('me-tab').getByRole('button', { name: '设置' }).tap();
+      await phone.page.getByTestId('user-settings-page').getByText('消息设置').tap();
+    },
+    shown: notificationBand,
   },
   {
     name: "one chat's search hits",

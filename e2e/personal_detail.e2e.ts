@@ -338,6 +338,47 @@ describe('pictures', () => {
   });
 });
 
+describe('a save that fails on the way', () => {
+  it('tells a gateway error page and a cut connection by their kind, keeping the typed signature', async () => {
+    const me = PERSONAL_DETAIL_ACCOUNTS.badLine;
+    const { page } = await openPersonalDetail(me);
+    await page.getByTestId('pd-about-me').getByRole('button').tap();
+    await expect.poll(() => sheet(page).getByTestId('pd-limits-line').textContent()).toContain('还可修改3次');
+    const input = sheet(page).getByPlaceholder('请输入签名');
+    const typed = '断线了也要说清楚';
+    await input.fill(typed);
+    const update = { path: '/app/user/update', userId: me.userId };
+
+    await sandbox.fault({
+      kind: 'status',
+      status: 502,
+      html: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+      ...update,
+    });
+    await save(page);
+    await page.getByText('服务器繁忙，请稍后重试', { exact: true }).waitFor();
+    await requestsIdle(page);
+    expect(await page.getByText('修改成功').count()).toBe(0);
+    expect(await input.inputValue()).toBe(typed);
+
+    // A cut connection: armed for several requests, as the browser sends a request again by
+    // itself when a connection it reused is cut before any answer.
+    await sandbox.fault({ kind: 'reset', times: 10, ...update });
+    await save(page);
+    await page.getByText('网络连接失败，请检查网络后重试', { exact: true }).waitFor();
+    await requestsIdle(page);
+    expect(await page.getByText('修改成功').count()).toBe(0);
+    expect(await input.inputValue()).toBe(typed);
+    expect(await stored(me.userId)).toMatchObject({ about_me: '', about_me_pending: null });
+
+    // With the line back, the kept text is saved as it was typed.
+    await sandbox.clearFaults();
+    await save(page);
+    await page.getByText('修改成功').waitFor();
+    await page.getByTestId('pd-about-me').getByText(typed).waitFor();
+  });
+});
+
 describe('voice signature without a microphone', () => {
   it('says the microphone is off and offers the settings; nothing is recorded', async () => {
     const me = PERSONAL_DETAIL_ACCOUNTS.noMicrophone;

@@ -2,10 +2,13 @@ import type { SandboxCipher } from './crypto';
 import type { SandboxDb } from './db';
 import type { Sessions } from './sessions';
 
-export type FaultKind = 'code' | 'status' | 'timeout' | 'garble';
+export type FaultKind = 'code' | 'status' | 'timeout' | 'garble' | 'reset';
 export type GarbleKind = 'base64' | 'padding' | 'json';
 
-/** A fault armed by a test; it applies to the next API request (of `path`, when given). */
+/**
+ * A fault armed by a test; it applies to the next API request (of `path`, when given). 'reset'
+ * cuts the connection without an answer (nothing of the request is served).
+ */
 export interface Fault {
   kind: FaultKind;
   path?: string;
@@ -14,8 +17,16 @@ export interface Fault {
   msg?: string;
   /** 'status': the HTTP status. */
   status?: number;
+  /** 'status': an HTML page answered in place of the envelope, as a gateway in front answers. */
+  html?: string;
   /** 'timeout': how long the answer is held back (then the request is served normally). */
   ms?: number;
+  /**
+   * How many requests meet the fault (1 unless given). A browser sends a request again by itself
+   * when a connection it reused is cut before any answer, so a cut meant to reach the page is
+   * armed for several.
+   */
+  times?: number;
   /** 'garble': how the answer is spoiled. */
   garble?: GarbleKind;
   /** Only a request signed in as this user meets the fault (browser-test files share a sandbox). */

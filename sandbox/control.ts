@@ -8,7 +8,7 @@ import { shanghaiDay } from './routes/params';
 import { overrideConfigDocument, servedConfigValue } from './routes/common';
 import { bumpNewMsgCount, isCounterKind } from './routes/messages';
 
-const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble']);
+const FAULT_KINDS = new Set(['code', 'status', 'timeout', 'garble', 'reset']);
 const GARBLE_KINDS = new Set(['base64', 'padding', 'json']);
 
 function send(res: ServerResponse, status: number, body: unknown): boolean {
@@ -39,7 +39,7 @@ function optionalString(v: unknown, name: string): string | undefined {
 function readFault(body: Record<string, unknown>): Fault {
   const kind = body.kind;
   if (typeof kind !== 'string' || !FAULT_KINDS.has(kind))
-    throw new Error('kind must be code, status, timeout or garble');
+    throw new Error('kind must be code, status, timeout, garble or reset');
   const garble = optionalString(body.garble, 'garble');
   if (garble !== undefined && !GARBLE_KINDS.has(garble))
     throw new Error('garble must be base64, padding or json');
@@ -49,7 +49,9 @@ function readFault(body: Record<string, unknown>): Fault {
     code: optionalInt(body.code, 'code'),
     msg: optionalString(body.msg, 'msg'),
     status: optionalInt(body.status, 'status'),
+    html: optionalString(body.html, 'html'),
     ms: optionalInt(body.ms, 'ms'),
+    times: optionalInt(body.times, 'times'),
     garble: garble as Fault['garble'],
     userId: optionalInt(body.userId, 'userId'),
     owner: optionalString(body.owner, 'owner'),
@@ -59,8 +61,11 @@ function readFault(body: Record<string, unknown>): Fault {
 /**
  * The test-only surface (on only with SANDBOX_CONTROL=1), plain JSON:
  *   GET  /__sandbox/log            the request log (DELETE clears it)
- *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, ms?, garble?, userId?, owner?}
- *                                  for the next answer (to that user's request only, with userId)
+ *   POST /__sandbox/fault          {kind, path?, code?, msg?, status?, html?, ms?, garble?, times?,
+ *                                  userId?, owner?} for the next answer, or the next `times`
+ *                                  (to that user's requests only, with userId); kind "reset" cuts
+ *                                  the connection instead of answering, "status" with html answers
+ *                                  that page instead of an envelope
  *   DELETE /__sandbox/faults       drops armed faults (?owner= those one owner armed)
  *   POST /__sandbox/session        {userId} → a fresh {token, refToken}
  *   POST /__sandbox/expire         {token? | userId?, refresh?} lets tokens run out

@@ -42,6 +42,8 @@ export const PERSONAL_DETAIL_ACCOUNTS = {
   viewer: acc({ userId: 20637, phone: '13920630007', nickName: '看客' }),
   /** A phone without a microphone. */
   noMicrophone: acc({ userId: 20638, phone: '13920630008', nickName: '无声' }),
+  /** Saves that fail on the way (a gateway's error page, a cut connection). */
+  badLine: acc({ userId: 20639, phone: '13920630009', nickName: '断线' }),
 } as const;
 
 export function seedPersonalDetail(ctx: SandboxContext): void {

@@ -227,6 +227,41 @@ describe('armed faults', () => {
     await control('DELETE', 'faults');
     expect(await echoAs(a)).toBe(200);
   });
+
+  it('meets as many requests as it is armed for, then lets them through', async () => {
+    const a = sb.ctx.sessions.issue(10003).token;
+    await control('POST', 'fault', {
+      kind: 'code',
+      path: '/app/sandbox/echo',
+      code: 555,
+      msg: 'x',
+      times: 2,
+    });
+    expect([await echoAs(a), await echoAs(a), await echoAs(a)]).toEqual([555, 555, 200]);
+  });
+
+  it('cuts the connection without an answer, and answers an HTML page with a status', async () => {
+    const a = sb.ctx.sessions.issue(10003).token;
+    await control('POST', 'fault', { kind: 'reset', path: '/app/sandbox/echo' });
+    const cut = await echoAs(a).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(cut).toBeInstanceOf(TypeError);
+    const page = '<html><h1>502 Bad Gateway</h1></html>';
+    await control('POST', 'fault', { kind: 'status', path: '/app/sandbox/echo', status: 502, html: page });
+    const res = await fetch(`${sb.url}/api/app/sandbox/echo`, {
+      method: 'POST',
+      headers: { ...signed(), AppAuthorization: a },
+      body: enc('{}'),
+    });
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      502,
+      'text/html; charset=utf-8',
+      page,
+    ]);
+    expect(await echoAs(a)).toBe(200);
+  });
 });
 
 describe('request bodies and the request log', () => {

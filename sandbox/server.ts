@@ -168,7 +168,12 @@ function takeFault(ctx: SandboxContext, path: string, token: string): Fault | un
   const i = ctx.faults.findIndex(
     (f) => (!f.path || f.path === path) && (f.userId === undefined || f.userId === requester),
   );
-  return i < 0 ? undefined : ctx.faults.splice(i, 1)[0];
+  if (i < 0) return undefined;
+  const fault = ctx.faults[i];
+  const left = (fault.times ?? 1) - 1;
+  if (left > 0) ctx.faults[i] = { ...fault, times: left };
+  else ctx.faults.splice(i, 1);
+  return fault;
 }
 
 /**
@@ -328,6 +333,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (res.writableEnded || res.destroyed) return;
     }
 
+    if (fault?.kind === 'reset') {
+      // A connection reset, as a bad line or a proxy gives: no answer at all.
+      res.socket?.resetAndDestroy();
+      return;
+    }
+    if (fault?.kind === 'status' && fault.html !== undefined) {
+      entry.answered = { status: fault.status ?? 500 };
+      if (hasPendingBody(req)) closeAfterAnswer(req, res);
+      res.writeHead(fault.status ?? 500, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(fault.html);
+      return;
+    }
     if (fault?.kind === 'status') {
       return refuseRaw(fault.status ?? 500, fault.code ?? fault.status ?? 500, fault.msg ?? '服务器错误');
     }

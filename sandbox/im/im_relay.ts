@@ -1,7 +1,8 @@
 // The IM relay: clients log in over a WebSocket on "/im" with their user id and IM token, then send
 // messages, acknowledgements, recalls and attribute changes; the relay stores everything, stamps a
-// server id and time, delivers to every open socket of the receiver at once and keeps frames for
-// receivers that are offline until their next login. Attachments go through "/im/files".
+// server id and time, delivers to every open socket of the receiver at once and keeps each frame
+// until a client of the receiver acknowledges it, handing over what is unacknowledged at every
+// login. Attachments go through "/im/files".
 import { nestsDeeperThan } from '../../src/platform/im/json_depth';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -23,6 +24,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_TEXT = 10_000;
 const MAX_ATTRIBUTES_BYTES = 64 * 1024;
 const MAX_PAGE = 100;
+/** The most pushed frames one acknowledgement may name. */
+const MAX_ACKS = 1000;
 const BODY_TYPES = new Set(['TXT', 'IMAGE', 'VIDEO', 'LOCATION', 'VOICE', 'FILE', 'CMD', 'CUSTOM']);
 const REMIND_TYPES = new Set(['ALL', 'MENTION_ONLY', 'NONE']);
 const DISPLAY_STYLES = new Set(['Simple', 'Summary']);
@@ -151,6 +154,8 @@ export class IMRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly online = new Map<number, Set<WebSocket>>();
   private readonly states = new WeakMap<WebSocket, SocketState>();
+  /** What a socket is sent right after the answer it is waiting for (a login's hand-over). */
+  private readonly afterAnswer = new WeakMap<WebSocket, () => void>();
 
   constructor(
     private readonly ctx: SandboxContext,
@@ -300,6 +305,11 @@ export class IMRelay {
     try {
       const data = this.dispatch(ws, frame);
       this.send(ws, { op: 'result', seq, ok: true, data: data ?? null });
+      const after = this.afterAnswer.get(ws);
+      if (after) {
+        this.afterAnswer.delete(ws);
+        after();
+      }
     } catch (e) {
       if (e instanceof FrameRefusal) {
         const muteEnd = e.muteEndTime > 0 ? { muteEndTime: e.muteEndTime } : {};
@@ -324,6 +334,8 @@ export class IMRelay {
         return null;
       case 'send':
         return this.sendMessage(ws, me, f);
+      case 'ack':
+        return this.acknowledge(me, f);
       case 'readAck':
         return this.readAck(me, f);
       case 'convReadAck':
@@ -379,29 +391,43 @@ export class IMRelay {
       this.online.set(userId, set);
     }
     set.add(ws);
-    // The kept frames follow the login answer, in the order they were kept.
-    const frames = this.store.drain(userId);
-    if (frames.length > 0) setImmediate(() => this.send(ws, { op: 'batch', frames }));
+    // What is kept for the user (everything no client of theirs has acknowledged) follows the
+    // login answer at once, read now: a frame delivered between the two would otherwise come
+    // before what was kept ahead of it, and again inside it.
+    const frames = this.store.kept(userId);
+    if (frames.length > 0) this.afterAnswer.set(ws, () => this.send(ws, { op: 'batch', frames }));
     return { userId: String(userId), time: this.ctx.now() };
   }
 
   /**
-   * Sends a frame to every open socket of `userId` (but `except`); when none is open and `keep`,
-   * keeps it for the next login.
+   * Sends a frame to every open socket of `userId` (but `except`). With `keep` it is also kept
+   * until a client of the user acknowledges it (`dseq` names it): a socket that reads as open may
+   * lead into a line that has died, and what was pushed into it is handed over at the next login.
    */
   private deliver(
     userId: number,
-    frame: unknown,
+    frame: Frame,
     opts: { except?: WebSocket; keep: boolean; msgId?: number; readMarkOf?: string },
   ): void {
-    const sockets = [...(this.online.get(userId) ?? [])].filter((s) => s !== opts.except);
-    if (sockets.length > 0) {
-      for (const s of sockets) this.send(s, frame);
-    } else if (opts.keep && this.rules.keepsFrames(userId)) {
-      // A deleted account never logs in again: nothing is kept for it.
-      if (opts.readMarkOf !== undefined) this.store.enqueueReadMark(userId, opts.readMarkOf, frame);
-      else this.store.enqueue(userId, frame, opts.msgId ?? null);
+    let sent = frame;
+    // A deleted account never logs in again: nothing is kept for it.
+    if (opts.keep && this.rules.keepsFrames(userId)) {
+      const dseq =
+        opts.readMarkOf !== undefined
+          ? this.store.enqueueReadMark(userId, opts.readMarkOf, frame)
+          : this.store.enqueue(userId, frame, opts.msgId ?? null);
+      sent = { ...frame, dseq };
     }
+    for (const s of this.online.get(userId) ?? []) if (s !== opts.except) this.send(s, sent);
+  }
+
+  /** A client has handled pushed frames: they are no longer kept for the user. */
+  private acknowledge(me: number, f: Frame): { acknowledged: number } {
+    if (!Array.isArray(f.dseqs) || f.dseqs.length > MAX_ACKS) {
+      throw new FrameRefusal(RELAY_CODES.invalidParam, 'dseqs 无效');
+    }
+    const seqs = f.dseqs.filter((v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
+    return { acknowledged: this.store.acknowledge(me, seqs) };
   }
 
   /** A send re-checks the login: a session that ended meanwhile ends the socket too. */

@@ -1,6 +1,8 @@
 import type { SandboxContext } from '../context';
 import { ensureIMSchema } from './im_schema';
 
+type Frame = Record<string, unknown>;
+
 /** A message as the relay sends it to clients. */
 export interface WireMessage {
   msgId: string;
@@ -280,27 +282,53 @@ export class IMStore {
     return row;
   }
 
-  // ---- the outbox: frames kept for a user who is offline -----------------------------------
+  // ---- the outbox: frames kept for a user until a client of theirs acknowledges them ---------
 
-  enqueue(userId: number, frame: unknown, msgId: number | null = null): void {
-    this.db
-      .prepare('INSERT INTO im_outbox (user_id, msg_id, frame) VALUES (?, ?, ?)')
-      .run(userId, msgId, JSON.stringify(frame));
+  /** Keeps a frame for the user until a client of theirs acknowledges it; answers its place. */
+  enqueue(userId: number, frame: unknown, msgId: number | null = null): number {
+    return Number(
+      this.db
+        .prepare('INSERT INTO im_outbox (user_id, msg_id, frame) VALUES (?, ?, ?)')
+        .run(userId, msgId, JSON.stringify(frame)).lastInsertRowid,
+    );
   }
 
   /**
    * Keeps a read mark of `from` for the away `userId` in place of the marks kept before: the
    * latest says all the earlier ones said, so the outbox holds at most one per pair.
    */
-  enqueueReadMark(userId: number, from: string, frame: unknown): void {
-    this.db.transaction(() => {
+  enqueueReadMark(userId: number, from: string, frame: unknown): number {
+    return this.db.transaction(() => {
       this.db
         .prepare(
           `DELETE FROM im_outbox WHERE user_id = ? AND msg_id IS NULL
              AND json_extract(frame, '$.op') = 'convRead' AND json_extract(frame, '$.from') = ?`,
         )
         .run(userId, from);
-      this.enqueue(userId, frame, null);
+      return this.enqueue(userId, frame, null);
+    })();
+  }
+
+  /**
+   * Every frame kept for the user, oldest first, each with its place (`dseq`) for the client's
+   * acknowledgement. They stay kept until acknowledged: a frame pushed into a line that has just
+   * died is handed over again at the next login.
+   */
+  kept(userId: number): Frame[] {
+    const rows = this.db
+      .prepare('SELECT seq, frame FROM im_outbox WHERE user_id = ? ORDER BY seq')
+      .all(userId) as Array<{ seq: number; frame: string }>;
+    return rows.map((r) => ({ ...(JSON.parse(r.frame) as Frame), dseq: r.seq }));
+  }
+
+  /** Forgets the user's kept frames that a client of theirs has handled; answers how many. */
+  acknowledge(userId: number, seqs: readonly number[]): number {
+    if (seqs.length === 0) return 0;
+    const drop = this.db.prepare('DELETE FROM im_outbox WHERE user_id = ? AND seq = ?');
+    return this.db.transaction(() => {
+      let n = 0;
+      for (const seq of seqs) n += drop.run(userId, seq).changes;
+      return n;
     })();
   }
 

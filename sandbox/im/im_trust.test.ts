@@ -682,7 +682,9 @@ describe('read marks keep the rules of a message', () => {
     expect(await b.relay.send(A)).toMatchObject({ ok: true });
     expect(await a.relay.request('convReadAck', { conversationId: String(B) })).toMatchObject({ ok: true });
     await settle();
-    expect(convRead(b.relay.pushed, A)).toEqual([{ op: 'convRead', from: String(A), to: String(B) }]);
+    expect(convRead(b.relay.pushed, A)).toEqual([
+      { op: 'convRead', from: String(A), to: String(B), dseq: expect.any(Number) },
+    ]);
 
     b.relay.close();
     await settle();
@@ -698,5 +700,84 @@ describe('read marks keep the rules of a message', () => {
     await settle();
     expect(convRead(again.relay.pushed, A)).toHaveLength(1);
     expect(convRead(again.relay.pushed, C)).toHaveLength(1);
+  });
+});
+
+describe('what the relay delivers stays kept until a client acknowledges it', () => {
+  const texts = (frames: Array<Record<string, unknown>>) =>
+    frames
+      .filter((f) => f.op === 'msg')
+      .map((f) => (f.msg as { body: { content: string } }).body.content as string);
+  const dseqs = (frames: Array<Record<string, unknown>>) => frames.map((f) => f.dseq as number);
+
+  it('pushes into a line that died unnoticed are handed over at the next login, in order, before live ones', async () => {
+    const a = await device(A);
+    for (const t of ['一', '二', '三']) sb.imRelay.inject(B, A, { type: 'TXT', content: t });
+    // The socket took them, but its client never handled them: the line had died.
+    await expect.poll(() => texts(a.relay.pushed)).toEqual(['一', '二', '三']);
+    expect(dseqs(a.relay.pushed).every(Number.isSafeInteger)).toBe(true);
+    a.relay.close();
+    await a.relay.waitClosed();
+
+    const again = await device(A);
+    sb.imRelay.inject(B, A, { type: 'TXT', content: '四' });
+    await expect.poll(() => texts(again.relay.pushed)).toEqual(['一', '二', '三', '四']);
+    // Each kept frame keeps its place, so an acknowledgement names the same frame whichever
+    // socket carried it.
+    expect(dseqs(again.relay.pushed).slice(0, 3)).toEqual(dseqs(a.relay.pushed));
+  });
+
+  it('an acknowledged frame is not handed over again; one user cannot acknowledge another’s', async () => {
+    const a = await device(A);
+    const c = await device(C);
+    sb.imRelay.inject(B, A, { type: 'TXT', content: '收到了' });
+    sb.imRelay.inject(B, A, { type: 'TXT', content: '没回执' });
+    await expect.poll(() => texts(a.relay.pushed)).toHaveLength(2);
+    const [first, second] = dseqs(a.relay.pushed);
+    // C names A's frames: nothing of A's is forgotten.
+    expect(await c.relay.request('ack', { dseqs: [first, second] })).toMatchObject({
+      ok: true,
+      data: { acknowledged: 0 },
+    });
+    expect(await a.relay.request('ack', { dseqs: [first] })).toMatchObject({
+      ok: true,
+      data: { acknowledged: 1 },
+    });
+    a.relay.close();
+    await a.relay.waitClosed();
+    const again = await device(A);
+    await expect.poll(() => texts(again.relay.pushed)).toEqual(['没回执']);
+    expect(dseqs(again.relay.pushed)).toEqual([second]);
+  });
+
+  it('relays a message only as from the socket’s user, to another real user', async () => {
+    const a = await device(A);
+    const b = await device(B);
+    sb.imRelay.inject(B, A, { type: 'TXT', content: '先说话' });
+    const forged = await a.relay.request('send', {
+      msg: { localMsgId: 'forged-1', from: String(C), to: String(B), body: { type: 'TXT', content: '冒名' } },
+    });
+    expect(forged).toMatchObject({ ok: true, data: { from: String(A), to: String(B) } });
+    const got = () =>
+      b.relay.pushed
+        .filter((f) => f.op === 'msg' && (f.msg as { body: { content?: string } }).body.content === '冒名')
+        .map((f) => (f.msg as { from: string }).from);
+    await expect.poll(got).toEqual([String(A)]);
+    for (const to of [String(A), '99999999', 'abc']) {
+      expect(
+        await a.relay.request('send', {
+          msg: { localMsgId: `to-${to}`, to, body: { type: 'TXT', content: 'x' } },
+        }),
+      ).toMatchObject({ ok: false, code: RELAY_CODES.messageInvalid });
+    }
+  });
+
+  it.each([
+    ['no list', {}],
+    ['a list that is not one', { dseqs: '1,2' }],
+    ['more than one acknowledgement may name', { dseqs: Array.from({ length: 1001 }, (_, i) => i + 1) }],
+  ])('an acknowledgement with %s is refused', async (_l, fields) => {
+    const a = await device(A);
+    expect(await a.relay.request('ack', fields)).toMatchObject({ ok: false, code: RELAY_CODES.invalidParam });
   });
 });

@@ -7,9 +7,9 @@ import { logError } from '../../platform/base/logger';
 import { TLVipService } from '../business_services/tl_vip_service';
 import { UserStore } from '../store/user_store';
 
-/** Reads a configuration document's text by its key. */
+/** Reads a configuration document's text by its key, for readers nobody waits on. */
 export const configDocument = (key: string): Promise<string> =>
-  CommonAPI.getConfigKey(key).then((r) => r.configValue);
+  CommonAPI.getConfigKey(key, { background: true }).then((r) => r.configValue);
 
 /**
  * Connects the utilities that fetch from the server to the API: the word lists and the ad

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { AppNavigator } from '../router/get_navigator';
 import { sp } from '../utils/models/screen_util';
 import { pauseWhileHidden } from '../utils/pause_while_hidden';
@@ -115,6 +115,25 @@ export class TLSettingWidget {
   }
 }
 
+/** Whether every kept page around a part is the one its tabs show (true outside any). */
+const KeptShownContext = createContext(true);
+
+/** Whether the kept pages this part is rendered in are all the ones their tabs show. */
+export function useKeptShown(): boolean {
+  return useContext(KeptShownContext);
+}
+
+/**
+ * Tells the parts inside whether they are shown as far as this kept page goes: false while
+ * `active` is, or while a kept page around it is hidden.
+ */
+export function KeptShown(props: { active: boolean; children: ReactNode }) {
+  const outer = useContext(KeptShownContext);
+  return (
+    <KeptShownContext.Provider value={outer && props.active}>{props.children}</KeptShownContext.Provider>
+  );
+}
+
 /**
  * Keeps a tab's page mounted while another tab shows, so its scroll position and loaded data
  * survive. The page is built the first time it becomes active. Hidden, its animations are paused.
@@ -136,7 +155,7 @@ export function TLKeepAliveWrapper(props: {
       className={`tl-keep-alive${props.active ? '' : ' tl-keep-alive-hidden'}`}
       aria-hidden={!props.active || undefined}
     >
-      {props.children}
+      <KeptShown active={props.active}>{props.children}</KeptShown>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { UserStore } from '../../common/store/user_store';
 import { ExtendedTabsScreen } from '../../common/widgets/tab_screens';
 import { TLIconWidget } from '../../common/widgets/tl_icon_widget';
 import { TLIcons } from '../../common/widgets/tl_icons';
-import { TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
+import { KeptShown, TLKeepAliveWrapper } from '../../common/widgets/tl_scaffold';
 import { assetUrl } from '../../common/widgets/asset_url';
 import { lazyTab } from '../../common/router/lazy_tab';
 import { MessageController } from './message_controller';
@@ -34,7 +34,10 @@ function KeptPage(props: { active: boolean; children: ReactNode }) {
   // Its own box, so the page's absolute layout stays on its own side of the pager.
   return (
     <div className="tl-msg-page">
-      <TLKeepAliveWrapper active>{props.children}</TLKeepAliveWrapper>
+      <TLKeepAliveWrapper active>
+        {/* The pager shows one page at a time: the other is kept, not shown. */}
+        <KeptShown active={props.active}>{props.children}</KeptShown>
+      </TLKeepAliveWrapper>
     </div>
   );
 }

@@ -32,6 +32,8 @@ export interface IMRecallMessageInfo {
 export interface IMConnectionEventHandler {
   onConnected?: () => void;
   onDisconnected?: () => void;
+  /** After a login, what the relay held beyond this device's newest message has been handled. */
+  onCaughtUp?: () => void;
   /** The account logged in elsewhere in a way that ends this session (the client is logged out). */
   onUserDidLoginFromOtherDevice?: () => void;
   /** The IM token was refused while reconnecting; log in again with a new one. */
@@ -388,6 +390,11 @@ export interface IMClient {
   loginWithToken(userId: string, token: string): Promise<void>;
   /** Whether the client is logged in and its connection is open. */
   isConnected(): Promise<boolean>;
+  /**
+   * The app came to the front (`true`: a line that is down reconnects at once) or went behind
+   * (its heartbeat rests).
+   */
+  setForeground?(active: boolean): void;
   /** The logged-in user id, or '' when none. */
   getCurrentUserId(): Promise<string>;
   /** Logs out and closes the connection; the local store stays for the next login of that user. */

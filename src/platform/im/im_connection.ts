@@ -1,6 +1,8 @@
-// The IM client's one WebSocket to the relay: opening and dropping it, the requests with their
-// answers, waiting for the connection to come back, and the doubling delays between
-// reconnections. What the relay pushes and what a reconnection does are the client's.
+// The IM client's line to the relay, and the one owner of its life: the WebSocket (opening,
+// dropping, the requests with their answers), the heartbeat that finds a line which stopped
+// passing anything without closing, the doubling delays between reconnections, and the wake-ups
+// that cut those delays short (back in the foreground, the network back). What the relay pushes
+// and what a login does are the client's.
 import { logError } from '../base/logger';
 import { IMError, IMErrorCode } from './im_types';
 import { type Frame, parseFrame, refusalOf } from './im_wire';
@@ -27,6 +29,27 @@ export interface IMConnectionConfig {
   /** First reconnection delay and the cap of the doubling delays. */
   reconnectBaseMs?: number;
   reconnectMaxMs?: number;
+  /** Milliseconds between two pings of a line that is up while the app is in front. */
+  heartbeatMs?: number;
+  /** Milliseconds the relay may take to answer a ping before the line counts as dead. */
+  pingTimeoutMs?: number;
+  /**
+   * Tells of the network coming back (the browser's `online` event); answers how to stop
+   * listening. Left out, the browser's window is listened to where there is one.
+   */
+  watchNetwork?: (onBack: () => void) => () => void;
+}
+
+/** A ping every so often while in front: a dead line is found before the next one is due. */
+export const HEARTBEAT_MS = 15_000;
+/** A ping unanswered this long means the line has died: at most 25 s from its death to a new line. */
+export const PING_TIMEOUT_MS = 10_000;
+
+function browserNetworkWatch(onBack: () => void): () => void {
+  const w = (globalThis as { window?: Window }).window;
+  if (!w?.addEventListener) return () => {};
+  w.addEventListener('online', onBack);
+  return () => w.removeEventListener('online', onBack);
 }
 
 /** What the connection tells the client and asks of it. */
@@ -37,7 +60,7 @@ export interface IMConnectionHost {
   onPush(frame: Frame): void;
   /** The socket closed by itself (not dropped); `wasUp` when it had answered the login. */
   onClosed(wasUp: boolean): void;
-  /** The time for a scheduled reconnection has come. */
+  /** The time for a reconnection has come (scheduled, or a wake-up's). */
   reconnect(): void;
 }
 
@@ -58,11 +81,85 @@ export class IMConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectAttempt = 0;
   private readyWaiters: Array<() => void> = [];
+  /** A socket is being opened and logged in (by the client's reconnection). */
+  private connecting = false;
+  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The app is in front: only then does the heartbeat run. */
+  private foreground = true;
+  private stopWatchingNetwork: (() => void) | null = null;
 
   constructor(
     private readonly config: IMConnectionConfig,
     private readonly host: IMConnectionHost,
   ) {}
+
+  /** Starts listening for the network coming back (once a session is open). */
+  watch(): void {
+    if (this.stopWatchingNetwork !== null) return;
+    this.stopWatchingNetwork = (this.config.watchNetwork ?? browserNetworkWatch)(() => this.wake());
+  }
+
+  /** Stops every timer and listener of the line (logout). */
+  unwatch(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
+    this.stopHeartbeat();
+  }
+
+  /**
+   * The app came to the front (`true`) or went behind (`false`). Behind, the heartbeat rests; in
+   * front again, the line is woken.
+   */
+  setForeground(active: boolean): void {
+    this.foreground = active;
+    if (active) this.wake();
+    else this.stopHeartbeat();
+  }
+
+  /**
+   * Something says the line may work again: a line that is down is opened at once, its delays
+   * started over; one that reads as up is pinged now, since a socket left behind a sleeping radio
+   * may be dead while it reads as open.
+   */
+  wake(): void {
+    if (!this.host.loggedIn()) return;
+    if (this.isUp()) {
+      this.beat();
+      return;
+    }
+    if (this.connecting) return;
+    this.cancelReconnect();
+    this.host.reconnect();
+  }
+
+  /** The client's reconnection is opening and logging in a socket (`true`), or has ended. */
+  setConnecting(connecting: boolean): void {
+    this.connecting = connecting;
+  }
+
+  private scheduleBeat(): void {
+    this.stopHeartbeat();
+    if (!this.foreground || !this.isUp()) return;
+    this.heartbeatTimer = setTimeout(() => this.beat(), this.config.heartbeatMs ?? HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** One ping; a late answer ends the line (the request's timeout does), a good one books the next. */
+  private beat(): void {
+    this.stopHeartbeat();
+    const socket = this.socket;
+    if (socket === null || !this.isUp()) return;
+    this.request('ping', {}, { timeoutMs: this.config.pingTimeoutMs ?? PING_TIMEOUT_MS }).then(
+      () => {
+        if (this.socket === socket) this.scheduleBeat();
+      },
+      (e) => logError('IM 心跳未获应答: ', e),
+    );
+  }
 
   /** The socket is open. */
   isOpen(): boolean {
@@ -84,6 +181,7 @@ export class IMConnection {
     this.authenticated = true;
     this.reconnectAttempt = 0;
     for (const w of this.readyWaiters.splice(0)) w();
+    this.scheduleBeat();
   }
 
   open(): Promise<void> {
@@ -126,30 +224,41 @@ export class IMConnection {
 
   /** Closes the socket without reporting a disconnection (logout, failed login). */
   drop(): void {
-    const s = this.socket;
+    this.stopHeartbeat();
+    this.detach(this.socket);
     this.socket = null;
     this.authenticated = false;
-    if (s) {
-      s.onclose = null;
-      s.onmessage = null;
-      s.onerror = null;
-      s.onopen = null;
-      try {
-        s.close();
-      } catch (e) {
-        logError('关闭 IM 连接出错: ', e);
-      }
-    }
     this.failPending(new IMError(IMErrorCode.serverNotReachable, 'IM 连接已断开'));
   }
 
-  /** Closes the socket as a broken one, so that its closing is reported (and a reconnection follows). */
+  private detach(s: IMSocket | null): void {
+    if (!s) return;
+    s.onclose = null;
+    s.onmessage = null;
+    s.onerror = null;
+    s.onopen = null;
+    try {
+      s.close();
+    } catch (e) {
+      logError('关闭 IM 连接出错: ', e);
+    }
+  }
+
+  /**
+   * Gives the socket up as a dead line: its closing is reported now (and a reconnection follows).
+   * A line that stopped passing anything would not finish a closing handshake for a long while,
+   * so its close event is not waited for.
+   */
   close(): void {
-    this.socket?.close();
+    const s = this.socket;
+    if (s === null) return;
+    this.detach(s);
+    this.onSocketClosed();
   }
 
   private onSocketClosed(): void {
     const wasUp = this.authenticated;
+    this.stopHeartbeat();
     this.socket = null;
     this.authenticated = false;
     this.failPending(new IMError(IMErrorCode.serverNotReachable, 'IM 连接已断开'));
@@ -200,8 +309,15 @@ export class IMConnection {
     this.pending.clear();
   }
 
-  /** One request to the relay; resolves with its `data`, rejects with the relay's code. */
-  async request(op: string, fields: Frame, opts: { beforeLogin?: boolean } = {}): Promise<unknown> {
+  /**
+   * One request to the relay; resolves with its `data`, rejects with the relay's code. An answer
+   * that does not come in time is taken as a sign of a dead line: the socket is given up.
+   */
+  async request(
+    op: string,
+    fields: Frame,
+    opts: { beforeLogin?: boolean; timeoutMs?: number } = {},
+  ): Promise<unknown> {
     if (!opts.beforeLogin) {
       if (!this.host.loggedIn()) throw new IMError(IMErrorCode.notLoggedIn, '未登录');
       await this.waitReady();
@@ -212,10 +328,17 @@ export class IMConnection {
     }
     const seq = ++this.seq;
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(seq);
-        reject(new IMError(IMErrorCode.serverNotReachable, 'IM 服务应答超时'));
-      }, this.config.requestTimeoutMs ?? 15_000);
+      const timer = setTimeout(
+        () => {
+          this.pending.delete(seq);
+          reject(new IMError(IMErrorCode.serverNotReachable, 'IM 服务应答超时'));
+          if (this.socket === socket) {
+            logError('IM 应答超时，连接视为已断开: ', op);
+            this.close();
+          }
+        },
+        opts.timeoutMs ?? this.config.requestTimeoutMs ?? 15_000,
+      );
       this.pending.set(seq, { resolve, reject, timer });
       try {
         socket.send(JSON.stringify({ ...fields, op, seq }));

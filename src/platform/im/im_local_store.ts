@@ -51,9 +51,16 @@ interface IMLocalSchema extends DBSchema {
     key: string;
     value: ConversationRow;
   };
+  /** Small facts of the store under a name: the relay mark. */
+  meta: {
+    key: string;
+    value: { key: string; value: number };
+  };
 }
 
-const DB_VERSION = 1;
+/** 2 added the meta store. */
+const DB_VERSION = 2;
+const RELAY_MARK = 'relayMark';
 
 /** The database name of one user's messages (each account keeps its own). */
 export function localStoreName(userId: string): string {
@@ -166,15 +173,48 @@ export class IMLocalStore {
 
   private constructor(private readonly db: IDBPDatabase<IMLocalSchema>) {}
 
+  /**
+   * The newest relay id of a message that reached this store from the relay (pushed, handed over
+   * or caught up), or null before the first: what a catch-up asks the relay to go beyond.
+   */
+  private mark: number | null = null;
+
   static async open(userId: string): Promise<IMLocalStore> {
-    const upgrade = (db: IDBPDatabase<IMLocalSchema>) => {
-      const messages = db.createObjectStore('messages', { keyPath: 'localMsgId' });
-      messages.createIndex('byConversation', ['conversationId', 'sortTime', 'localMsgId']);
-      messages.createIndex('byServerId', 'serverMsgId');
-      messages.createIndex('unread', ['conversationId', 'unread']);
-      db.createObjectStore('conversations', { keyPath: 'id' });
+    const upgrade = (db: IDBPDatabase<IMLocalSchema>, oldVersion: number) => {
+      if (oldVersion < 1) {
+        const messages = db.createObjectStore('messages', { keyPath: 'localMsgId' });
+        messages.createIndex('byConversation', ['conversationId', 'sortTime', 'localMsgId']);
+        messages.createIndex('byServerId', 'serverMsgId');
+        messages.createIndex('unread', ['conversationId', 'unread']);
+        db.createObjectStore('conversations', { keyPath: 'id' });
+      }
+      if (oldVersion < 2) db.createObjectStore('meta', { keyPath: 'key' });
     };
-    return new IMLocalStore(await openDB<IMLocalSchema>(localStoreName(userId), DB_VERSION, { upgrade }));
+    const store = new IMLocalStore(
+      await openDB<IMLocalSchema>(localStoreName(userId), DB_VERSION, { upgrade }),
+    );
+    const mark = (await store.db.get('meta', RELAY_MARK))?.value;
+    store.mark = typeof mark === 'number' && Number.isSafeInteger(mark) ? mark : null;
+    return store;
+  }
+
+  /** The relay mark as this store last knew it. */
+  relayMark(): number | null {
+    return this.mark;
+  }
+
+  /**
+   * Moves the relay mark up to `id` (never down). Read afresh in the write, since another tab of
+   * the same user shares the store.
+   */
+  async raiseRelayMark(id: number): Promise<void> {
+    if (!Number.isSafeInteger(id) || (this.mark !== null && id <= this.mark)) return;
+    const tx = this.db.transaction('meta', 'readwrite');
+    const stored = (await tx.store.get(RELAY_MARK))?.value;
+    const next = typeof stored === 'number' && stored > id ? stored : id;
+    await tx.store.put({ key: RELAY_MARK, value: next });
+    await tx.done;
+    this.mark = Math.max(this.mark ?? 0, next);
   }
 
   close(): void {

@@ -125,11 +125,17 @@ export function messageFromWire(v: unknown, me: string): IMMessage {
   m.localMsgId = m.serverMsgId;
   m.from = str(v.from, 'from');
   m.to = str(v.to, 'to');
+  if (m.from === '' || m.to === '') throw new WireFormatError('消息缺少收发方');
   const mine = m.from === me;
-  m.direction = mine ? IMMessageDirection.SEND : IMMessageDirection.RECEIVE;
-  m.conversationId = mine ? m.to : m.from;
   m.chatType =
     v.chatType === IMChatType.GroupChat || v.chatType === IMChatType.ChatRoom ? v.chatType : IMChatType.Chat;
+  // A one-to-one message is the user's only when it is from or to them: anything else claims a
+  // chat it is not part of.
+  if (m.chatType === IMChatType.Chat && !mine && m.to !== me) {
+    throw new WireFormatError('消息的收发方都不是当前用户');
+  }
+  m.direction = mine ? IMMessageDirection.SEND : IMMessageDirection.RECEIVE;
+  m.conversationId = mine ? m.to : m.from;
   m.serverTime = num(v.serverTime);
   m.localTime = num(v.localTime, m.serverTime);
   m.status = IMMessageStatus.SUCCESS;
@@ -140,6 +146,11 @@ export function messageFromWire(v: unknown, me: string): IMMessage {
   m.attributes = isMap(v.attributes) ? (v.attributes as Record<string, IMAttributeValue>) : {};
   m.body = bodyFromWire(v.body);
   return m;
+}
+
+/** The local id the sender's device gave a message of the relay ('' when it gave none). */
+export function clientMsgIdOf(v: unknown): string {
+  return isMap(v) ? optStr(v.clientMsgId) : '';
 }
 
 /** What of an outgoing message goes to the relay (never local paths, never a sender field). */

@@ -22,6 +22,7 @@ import type {
   IMRecallMessageInfo,
   KeywordSearchArgs,
 } from './im_client_types';
+import { catchUp, relayIdOf } from './im_catch_up';
 import { IMConnection, type IMConnectionConfig } from './im_connection';
 import {
   IMLocalStore,
@@ -49,6 +50,7 @@ import {
   asList,
   asMap,
   asString,
+  clientMsgIdOf,
   errorOf,
   type Frame,
   messageFromWire,
@@ -59,6 +61,9 @@ import {
 } from './im_wire';
 import type { MessageSearchIndex } from './message_search_index';
 import { SearchIndexMarks } from './search_index_marks';
+
+/** The most pushed frames one acknowledgement names (the relay takes up to 1,000). */
+const ACK_CHUNK = 500;
 
 export interface WsIMClientConfig extends IMConnectionConfig {
   fetch?: typeof fetch;
@@ -176,17 +181,21 @@ export class WsIMClient implements IMClient {
       };
       this.session = session;
       IMMessage.currentUserId = userId;
+      let since: number | null;
       try {
         session.liveSince = loginTimeOf(
           await this.request('login', { userId, token }, { beforeLogin: true }),
         );
+        since = store.relayMark();
       } catch (e) {
         this.session = null;
         IMMessage.currentUserId = '';
         throw e;
       }
       this.connection.markUp();
+      this.connection.watch();
       this.emitConnection((h) => h.onConnected?.());
+      void this.catchUp(session, since);
     } catch (e) {
       store?.close();
       this.connection.drop();
@@ -238,9 +247,15 @@ export class WsIMClient implements IMClient {
 
   // ---- the connection ---------------------------------------------------------------------
 
+  /** The app came to the front (`true`) or went behind: the line wakes, or its heartbeat rests. */
+  setForeground(active: boolean): void {
+    this.connection.setForeground(active);
+  }
+
   private async reconnect(): Promise<void> {
     const session = this.session;
     if (session === null) return;
+    this.connection.setConnecting(true);
     try {
       await this.connection.open();
       const answer = await this.request(
@@ -250,8 +265,11 @@ export class WsIMClient implements IMClient {
       );
       if (this.session !== session) return;
       session.liveSince = loginTimeOf(answer);
+      // Taken before the hand-over that follows the answer is handled.
+      const since = session.store.relayMark();
       this.connection.markUp();
       this.emitConnection((h) => h.onConnected?.());
+      void this.catchUp(session, since);
     } catch (e) {
       if (this.session !== session) return;
       if (e instanceof IMError && e.code === IMErrorCode.authFailed) {
@@ -268,6 +286,41 @@ export class WsIMClient implements IMClient {
       logError('IM 重连失败: ', e);
       if (!this.connection.isOpen()) this.connection.scheduleReconnect();
       else this.connection.close();
+    } finally {
+      this.connection.setConnecting(false);
+    }
+  }
+
+  /**
+   * After a login: what the relay holds beyond the newest message this device had handled when
+   * the line went is read back and handled as pushes are (what is stored already is left out),
+   * then the handlers hear that the client has caught up.
+   */
+  private async catchUp(session: Session, since: number | null): Promise<void> {
+    try {
+      const { frames, newest } = await catchUp({ request: (op, fields) => this.request(op, fields) }, since);
+      if (this.session !== session) return;
+      if (frames.length > 0) {
+        await this.afterInbound(() => this.handlePush(session, { op: 'batch', frames }, { readBack: true }));
+      } else if (since === null && newest !== null) {
+        // A device that never handled a message starts from where the relay stands now.
+        await this.afterInbound(() => session.store.raiseRelayMark(newest));
+      }
+      if (this.session === session) this.emitConnection((h) => h.onCaughtUp?.());
+    } catch (e) {
+      // The next login tries again; meanwhile the relay's hand-over still holds what it kept.
+      logError('IM 登录后补收消息失败: ', e);
+    }
+  }
+
+  /** Tells the relay which pushed frames this device has handled, so it keeps them no longer. */
+  private acknowledge(session: Session, dseqs: readonly number[]): void {
+    if (dseqs.length === 0 || this.session !== session || !this.connection.isUp()) return;
+    for (let i = 0; i < dseqs.length; i += ACK_CHUNK) {
+      this.request('ack', { dseqs: dseqs.slice(i, i + ACK_CHUNK) }).catch((e) =>
+        // Unacknowledged, they are handed over again at the next login and left out as stored.
+        logError('IM 确认收到的推送失败: ', e),
+      );
     }
   }
 
@@ -276,6 +329,7 @@ export class WsIMClient implements IMClient {
     this.session = null;
     IMMessage.currentUserId = '';
     this.connection.cancelReconnect();
+    this.connection.unwatch();
     this.connection.drop();
     // Work on the old store may still be under way; it closes once that is done, and so does the
     // keyword index (a file left open could not be removed with the account).
@@ -342,35 +396,65 @@ export class WsIMClient implements IMClient {
 
   // ---- frames pushed by the relay ---------------------------------------------------------
 
-  private async handlePush(session: Session, frame: Frame): Promise<void> {
+  /**
+   * Handles pushed frames in order. `readBack` frames were read back by a catch-up rather than
+   * pushed: among them may be this device's own sends whose answers the line lost.
+   */
+  private async handlePush(session: Session, frame: Frame, opts: { readBack?: boolean } = {}): Promise<void> {
     if (this.session !== session) return;
     const received: IMMessage[] = [];
     const commands: IMMessage[] = [];
     const frames = frame.op === 'batch' ? asList(frame.frames) : [frame];
+    // What the relay keeps until acknowledged: handled (or found unreadable, which another try
+    // would not mend) and acknowledged, or, when the store could not take it, left to be handed
+    // over again.
+    const handled: number[] = [];
+    let newest: number | null = null;
     // Messages in a row are stored together: a login's kept frames (a hundred and more after a
     // while away) would otherwise cost several database round trips each, and on a busy phone
     // every round trip waits its turn behind the page's own work.
     let run: IMMessage[] = [];
+    let runSeqs: number[] = [];
+    const own = new Map<IMMessage, string>();
     const flush = async () => {
       if (run.length === 0) return;
       const messages = run;
+      const seqs = runSeqs;
       run = [];
-      await this.storeIncoming(session, messages, received);
+      runSeqs = [];
+      if (await this.storeIncoming(session, messages, received, own)) {
+        handled.push(...seqs);
+        for (const m of messages) {
+          const id = relayIdOf(m.serverMsgId);
+          if (id !== null) newest = Math.max(newest ?? 0, id);
+        }
+      }
     };
     for (const f of frames) {
+      let dseq: number | null = null;
       try {
         const map = asMap(f);
+        dseq = typeof map.dseq === 'number' && Number.isSafeInteger(map.dseq) ? map.dseq : null;
         if (map.op === 'msg') {
           const m = messageFromWire(map.msg, session.userId);
           if (m.body.type === 'CMD') {
             if (m.direction === IMMessageDirection.RECEIVE) commands.push(m);
-          } else run.push(m);
+          } else {
+            run.push(m);
+            if (dseq !== null) runSeqs.push(dseq);
+            const clientId = opts.readBack ? clientMsgIdOf(map.msg) : '';
+            if (m.direction === IMMessageDirection.SEND && clientId !== '') own.set(m, clientId);
+            continue;
+          }
+          if (dseq !== null) handled.push(dseq);
           continue;
         }
         await flush();
         await this.handleOne(session, map);
+        if (dseq !== null) handled.push(dseq);
       } catch (e) {
         logError('IM 收到无法识别的数据，已丢弃: ', e);
+        if (e instanceof WireFormatError && dseq !== null) handled.push(dseq);
       }
     }
     try {
@@ -378,6 +462,10 @@ export class WsIMClient implements IMClient {
     } catch (e) {
       logError('IM 保存收到的消息出错: ', e);
     }
+    if (newest !== null) {
+      await session.store.raiseRelayMark(newest).catch((e) => logError('IM 保存补收位置出错: ', e));
+    }
+    this.acknowledge(session, handled);
     if (received.length > 0) this.emitChat((h) => h.onMessagesReceived?.(received.map((m) => m.copy())));
     if (commands.length > 0) this.emitChat((h) => h.onCmdMessagesReceived?.(commands.map((m) => m.copy())));
   }
@@ -387,8 +475,13 @@ export class WsIMClient implements IMClient {
    * announces them as one message each would be. When the joint write fails, each message is
    * tried alone, so one bad record does not cost the others.
    */
-  private async storeIncoming(session: Session, run: IMMessage[], received: IMMessage[]): Promise<void> {
-    const valid: IMMessage[] = [];
+  private async storeIncoming(
+    session: Session,
+    run: IMMessage[],
+    received: IMMessage[],
+    own: ReadonlyMap<IMMessage, string> = new Map(),
+  ): Promise<boolean> {
+    let valid: IMMessage[] = [];
     for (const m of run) {
       if (m.conversationId === '') {
         logError('IM 收到无法识别的数据，已丢弃: ', new IMError(IMErrorCode.messageInvalid, '消息缺少会话'));
@@ -396,7 +489,21 @@ export class WsIMClient implements IMClient {
       }
       valid.push(m);
     }
-    if (valid.length === 0) return;
+    // Our own messages that this device sent and keeps under its local id (a send whose answer
+    // the line lost, read back by a catch-up): the kept one stays, marked as its send ended, and
+    // a resend of it is answered with the same message.
+    const ownIds = valid.map((m) => own.get(m)).filter((id): id is string => id !== undefined);
+    if (ownIds.length > 0) {
+      let keptHere: Set<string>;
+      try {
+        keptHere = await session.store.storedIds(ownIds);
+      } catch (e) {
+        logError('IM 保存收到的消息出错，留待下次登录: ', e);
+        return false;
+      }
+      valid = valid.filter((m) => !keptHere.has(own.get(m) ?? ''));
+    }
+    if (valid.length === 0) return true;
     const byLocalId = new Map(valid.map((m) => [m.localMsgId, m]));
     let records = new Map<string, StoredConversation>();
     // The conversations' records as the new messages move them, worked out in the write itself
@@ -419,7 +526,7 @@ export class WsIMClient implements IMClient {
       // The stored-ids check, the messages with their summaries and the records: one transaction.
       const written = await session.store.putIncoming(valid.map(storedOf), recordsFor);
       fresh = written.map((s) => byLocalId.get(s.localMsgId) as IMMessage);
-      if (this.session !== session) return;
+      if (this.session !== session) return false;
       for (const r of records.values()) session.conversations.set(r.id, r);
     } catch (e) {
       logError('IM 批量保存消息出错，逐条保存: ', e);
@@ -428,8 +535,9 @@ export class WsIMClient implements IMClient {
       try {
         known = await session.store.storedIds(valid.map((m) => m.serverMsgId));
       } catch (check) {
-        logError('IM 收到无法识别的数据，已丢弃: ', check);
-        return;
+        // The store takes nothing now: what the relay keeps comes again at the next login.
+        logError('IM 保存收到的消息出错，留待下次登录: ', check);
+        return false;
       }
       for (const m of valid) {
         if (m.serverMsgId !== '' && known.has(m.serverMsgId)) continue;
@@ -462,6 +570,7 @@ export class WsIMClient implements IMClient {
         void Promise.resolve().then(() => this.attachments.download(copy, true));
       }
     }
+    return true;
   }
 
   /**
@@ -503,9 +612,15 @@ export class WsIMClient implements IMClient {
     switch (f.op) {
       case 'read': {
         const acked: IMMessage[] = [];
+        const by = typeof f.by === 'string' ? f.by : '';
         for (const id of asList(f.msgIds)) {
           const s = await session.store.message(asString(id, 'msgId'));
           if (!s || s.direction !== IMMessageDirection.SEND) continue;
+          // Only the receiver of a message can have read it.
+          if (by !== '' && s.to !== by) {
+            logError('IM 收到不属于该消息的已读回执，已丢弃: ', `${by} → ${s.serverMsgId}`);
+            continue;
+          }
           const next = { ...s, hasReadAck: true };
           await session.store.putMessage(next);
           acked.push(messageOf(next));
@@ -516,6 +631,7 @@ export class WsIMClient implements IMClient {
       case 'convRead': {
         const from = asString(f.from, 'from');
         const to = asString(f.to, 'to');
+        if (from !== me && to !== me) throw new WireFormatError('已读标记的双方都不是当前用户');
         if (from === me) await session.store.markRead(to);
         else await session.store.markSentAcked(from);
         this.emitChat((h) => h.onConversationRead?.(from, to));
@@ -525,15 +641,20 @@ export class WsIMClient implements IMClient {
         const msgId = asString(f.msgId, 'msgId');
         const from = asString(f.from, 'from');
         const to = asString(f.to, 'to');
+        const by = asString(f.by, 'by');
+        // Only a message's author recalls it, in a chat of the user's, and only that message.
+        if (from !== me && to !== me) throw new WireFormatError('撤回的双方都不是当前用户');
+        if (by !== from) throw new WireFormatError('撤回者不是消息的发送者');
         const conversationId = from === me ? to : from;
         const s = await session.store.message(msgId);
+        if (s && (s.from !== from || s.to !== to)) throw new WireFormatError('撤回的不是该发送者的消息');
         if (s) {
           await session.store.deleteMessage(s.localMsgId);
           await this.refreshLastTime(s.conversationId);
         }
         const info: IMRecallMessageInfo = {
           recallMessageId: msgId,
-          recallBy: asString(f.by, 'by'),
+          recallBy: by,
           conversationId,
           recallMessage: s ? messageOf(s) : null,
         };
@@ -545,6 +666,10 @@ export class WsIMClient implements IMClient {
       case 'modified': {
         const wire = messageFromWire(f.msg, me);
         const s = await session.store.message(wire.serverMsgId);
+        if (s && s.conversationId !== wire.conversationId)
+          throw new WireFormatError('修改的不是该会话的消息');
+        const operator = asString(f.operator, 'operator');
+        if (operator !== wire.from && operator !== wire.to) throw new WireFormatError('修改者不在该会话中');
         let changed = wire;
         if (s) {
           const local = messageOf(s);
@@ -552,7 +677,6 @@ export class WsIMClient implements IMClient {
           await session.store.putMessage(storedOf(local));
           changed = local;
         }
-        const operator = asString(f.operator, 'operator');
         const time = typeof f.time === 'number' ? f.time : 0;
         this.emitChat((h) => h.onMessageContentChanged?.(changed.copy(), operator, time));
         return;

@@ -18,7 +18,13 @@ import { DioUtils, HttpSources, SIGNED_OUT_SESSION } from '../interceptor/dio_ut
 import { RiskDeviceTokenInterceptor } from '../interceptor/risk_device_token_interceptor';
 import { Http } from './http';
 import { type ClientWorld, clientWorld, flushLogs, RecordingUi } from './test_support';
-import { axiosTransport } from './transport';
+import {
+  axiosTransport,
+  createErrorEntity,
+  NETWORK_FAILED_TEXT,
+  SERVER_BUSY_TEXT,
+  TIMED_OUT_TEXT,
+} from './transport';
 import { defaultFlags, ErrorEntity, HeaderBag } from './types';
 
 const USER = 10001;
@@ -259,15 +265,197 @@ describe('answers and refusals', () => {
     expect(w.ui.toasts).toEqual(['响应超时']);
     expect(w.ui.busy).toBe(false);
   });
+});
 
-  it('fails a refused connection quietly', async () => {
-    // Nothing on this machine serves TCP port 1, and unlike a port just freed by a closed server,
-    // it cannot be handed to another test's server running beside this one.
-    const http = new Http({ baseUrl: () => `${REFUSING_ORIGIN}/api`, ui: w.ui });
-    const e = await failureOf(http.post('/app/sandbox/echoOpen', {}, { notToken: true }));
-    expect(e).toMatchObject({ code: -1, message: '', kind: 'connectionError' });
-    expect(w.ui.toasts).toEqual([]);
+describe('a failure the service did not word', () => {
+  const HTML_PAGE = '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
+  /** A Node lookup that fails as a name that does not resolve does. */
+  const failingLookup =
+    (code: string) =>
+    (
+      _host: string,
+      _options: object,
+      done: (e: NodeJS.ErrnoException | null, a?: string, f?: number) => void,
+    ) =>
+      done(
+        Object.assign(new Error(`getaddrinfo ${code} api.tovalo.invalid`), { code, syscall: 'getaddrinfo' }),
+      );
+
+  interface Row {
+    name: string;
+    /** Arms the fault and makes the call with the world's client (or one of its own). */
+    call: () => Promise<unknown>;
+    kind: string;
+    code: number;
+    message: string;
+  }
+
+  const sandboxFault = (fault: Parameters<SandboxControl['fault']>[0]) => async () => {
+    await login();
+    await control.fault({ path: '/app/sandbox/echo', ...fault });
+    return w.http.post('/app/sandbox/echo', { aboutMe: '今天也要好好的' });
+  };
+  const dnsFailure = (code: string) => async () => {
+    const transport = axiosTransport(
+      { baseUrl: () => 'http://api.tovalo.invalid/api', receiveTimeoutMs: 5000 },
+      axios.create({ lookup: failingLookup(code) } as Parameters<typeof axios.create>[0]),
+    );
+    return new Http({ ui: w.ui, transport }).post('/app/sandbox/echoOpen', {}, { notToken: true });
+  };
+
+  const rows: Row[] = [
+    {
+      name: 'HTTP 500 with an HTML page',
+      call: sandboxFault({ kind: 'status', status: 500, html: HTML_PAGE }),
+      kind: 'badResponse',
+      code: -1,
+      message: SERVER_BUSY_TEXT,
+    },
+    ...[502, 503, 504].map((status) => ({
+      name: `HTTP ${status} with an HTML page`,
+      call: sandboxFault({ kind: 'status', status, html: HTML_PAGE }),
+      kind: 'badResponse',
+      code: -1,
+      message: SERVER_BUSY_TEXT,
+    })),
+    {
+      name: 'HTTP 404 with an HTML page',
+      call: sandboxFault({ kind: 'status', status: 404, html: '<html>Not Found</html>' }),
+      kind: 'badResponse',
+      code: -1,
+      message: SERVER_BUSY_TEXT,
+    },
+    {
+      name: 'HTTP 500 whose envelope has no message',
+      call: sandboxFault({ kind: 'status', status: 500, code: 500, msg: '' }),
+      kind: 'badResponse',
+      code: 500,
+      message: SERVER_BUSY_TEXT,
+    },
+    {
+      name: 'HTTP 400 whose envelope has a message',
+      call: sandboxFault({ kind: 'status', status: 400, code: 400, msg: '签名校验失败' }),
+      kind: 'badResponse',
+      code: 400,
+      message: '签名校验失败',
+    },
+    {
+      name: 'a refusing envelope of a 200 answer',
+      call: sandboxFault({ kind: 'code', code: 8002, msg: '该内容已被删除' }),
+      kind: 'badResponse',
+      code: 8002,
+      message: '该内容已被删除',
+    },
+    {
+      name: 'a reset connection',
+      call: sandboxFault({ kind: 'reset' }),
+      kind: 'connectionError',
+      code: -1,
+      message: NETWORK_FAILED_TEXT,
+    },
+    {
+      name: 'a refused connection',
+      // Nothing on this machine serves TCP port 1, and unlike a port just freed by a closed
+      // server, it cannot be handed to another test's server running beside this one.
+      call: async () =>
+        new Http({ baseUrl: () => `${REFUSING_ORIGIN}/api`, ui: w.ui }).post(
+          '/app/sandbox/echoOpen',
+          {},
+          { notToken: true },
+        ),
+      kind: 'connectionError',
+      code: -1,
+      message: NETWORK_FAILED_TEXT,
+    },
+    {
+      name: 'a name that does not resolve',
+      call: dnsFailure('ENOTFOUND'),
+      kind: 'connectionError',
+      code: -1,
+      message: NETWORK_FAILED_TEXT,
+    },
+    {
+      name: 'a name lookup that cannot be made',
+      call: dnsFailure('EAI_AGAIN'),
+      kind: 'connectionError',
+      code: -1,
+      message: NETWORK_FAILED_TEXT,
+    },
+    {
+      name: 'an answer that does not come in time',
+      call: async () => {
+        w = await clientWorld(`${sandbox.url}/api`, { receiveTimeoutMs: 300 });
+        await login();
+        await control.fault({ kind: 'timeout', ms: 5000 });
+        return w.http.post('/app/sandbox/echo', {});
+      },
+      kind: 'receiveTimeout',
+      code: -1,
+      message: '响应超时',
+    },
+  ];
+
+  it.each(rows)('$name: $kind $code "$message", shown once', async ({ call, kind, code, message }) => {
+    const e = await failureOf(call());
+    expect(e).toMatchObject({ kind, code, message });
+    expect(w.ui.toasts).toEqual([message]);
     expect(w.ui.busy).toBe(false);
+  });
+
+  it('an HTTP 401 without an envelope stays silent: the login is handled elsewhere', async () => {
+    await login();
+    await control.fault({ kind: 'status', status: 401, html: '<html>401 Authorization Required</html>' });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}));
+    expect(e).toMatchObject({ kind: 'badResponse', code: -1, message: '' });
+    expect(w.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a background call meets a reset', { background: true }, { kind: 'reset' }, []],
+    [
+      'a background call meets a gateway page',
+      { background: true },
+      { kind: 'status', status: 502, html: HTML_PAGE },
+      [],
+    ],
+    [
+      'a background call meets an envelope without words',
+      { background: true },
+      { kind: 'status', status: 503, code: 503, msg: '' },
+      [],
+    ],
+    ['a hideError call meets a reset', { hideError: true }, { kind: 'reset' }, []],
+    [
+      "a background call still shows the server's own words",
+      { background: true },
+      { kind: 'code', code: 600, msg: '次数已用完' },
+      ['次数已用完'],
+    ],
+  ] as const)('%s: toasts %j, and the call fails', async (_l, flags, fault, toasts) => {
+    await login();
+    await control.fault({ path: '/app/sandbox/echo', ...fault });
+    const e = await failureOf(w.http.post('/app/sandbox/echo', {}, flags));
+    expect(e.kind).toBe(fault.kind === 'reset' ? 'connectionError' : 'badResponse');
+    expect(w.ui.toasts).toEqual(toasts);
+    expect(w.ui.busy).toBe(false);
+  });
+
+  it('a background GET meets a reset without a toast', async () => {
+    await login();
+    await control.fault({ path: '/app/sandbox/echo', kind: 'reset' });
+    const e = await failureOf(w.http.get('/app/sandbox/echo', { background: true }));
+    expect(e).toMatchObject({ kind: 'connectionError', message: NETWORK_FAILED_TEXT, clientWords: true });
+    expect(w.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['cancel', ''],
+    ['unknown', ''],
+    ['badCertificate', NETWORK_FAILED_TEXT],
+    ['connectionTimeout', TIMED_OUT_TEXT],
+    ['sendTimeout', '请求超时'],
+  ] as const)('a %s failure without an answer has the message "%s"', (kind, message) => {
+    expect(createErrorEntity(kind)).toMatchObject({ kind, code: -1, message });
   });
 });
 
@@ -288,7 +476,13 @@ describe('a connection that never completes', () => {
   }
 
   it.each([
-    { send: 'a POST with a body', connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
+    {
+      send: 'a POST with a body',
+      connects: false,
+      kind: 'connectionTimeout',
+      message: TIMED_OUT_TEXT,
+      toasts: [TIMED_OUT_TEXT],
+    },
     {
       send: 'a POST with a body',
       connects: true,
@@ -296,7 +490,13 @@ describe('a connection that never completes', () => {
       message: '响应超时',
       toasts: ['响应超时'],
     },
-    { send: 'a GET without a body', connects: false, kind: 'connectionTimeout', message: '', toasts: [] },
+    {
+      send: 'a GET without a body',
+      connects: false,
+      kind: 'connectionTimeout',
+      message: TIMED_OUT_TEXT,
+      toasts: [TIMED_OUT_TEXT],
+    },
   ])(
     '$send, connected $connects: fails as $kind, toasts $toasts',
     async ({ send, connects, kind, message, toasts }) => {

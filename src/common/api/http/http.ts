@@ -34,6 +34,8 @@ export interface GetOptions {
   hideLoading?: boolean;
   hideError?: boolean;
   notToken?: boolean;
+  /** Nobody waits on the call: a failure of the line is not shown. */
+  background?: boolean;
 }
 
 export interface PostOptions {
@@ -42,6 +44,8 @@ export interface PostOptions {
   notToken?: boolean;
   needDeviceId?: boolean;
   needRiskDeviceToken?: boolean;
+  /** Nobody waits on the call: a failure of the line is not shown. */
+  background?: boolean;
   /** Told how many bytes of the body have gone out. */
   onSendProgress?: (sent: number, total: number) => void;
 }
@@ -99,6 +103,7 @@ export class Http {
       hideLoading: options.hideLoading,
       hideError: options.hideError,
       notToken: options.notToken,
+      background: options.background,
     });
   }
 

@@ -18,8 +18,8 @@ export interface TransportConfig {
    * How long any request may wait for its connection. A request with a body learns that the
    * connection is up when the platform reports the body going out; a request without one has no
    * such report, and its first sign of a connection is the answer starting to arrive. No sign
-   * within this time is a connection that never completed: the request fails quietly as a
-   * connect timeout instead of running into the receive timeout and its "响应超时".
+   * within this time is a connection that never completed: the request fails as a connect
+   * timeout, long before the receive timeout would end it.
    */
   connectTimeoutMs?: number;
   /**
@@ -80,13 +80,32 @@ function failureKind(e: AxiosError): FailureKind {
     e.code === 'ECONNREFUSED' ||
     e.code === 'ECONNRESET' ||
     e.code === 'ENOTFOUND' ||
-    e.code === 'EAI_AGAIN'
+    e.code === 'EAI_AGAIN' ||
+    e.code === 'ENETUNREACH' ||
+    e.code === 'EHOSTUNREACH'
   )
     return 'connectionError';
   return 'unknown';
 }
 
-/** The failure's code and message by its kind; only a refusal carried by an envelope has a code. */
+/** What a user is told of a failure for which the service gave no words of its own. */
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后重试';
+export const TIMED_OUT_TEXT = '请求超时，请稍后重试';
+
+function isHttpError(status: number): boolean {
+  return status < 200 || status > 299;
+}
+
+/**
+ * The failure's code and message by its kind; only a refusal carried by an envelope has a code.
+ * The service's own words come first (an envelope's `msg`). A failure the service did not word
+ * gets the words of its kind, so that an action the user started never fails unseen: no
+ * connection (reset, refused, a name that does not resolve, a bad certificate), an HTTP error
+ * status whose body is no envelope or has no message (a gateway's HTML page), a connection that
+ * never completed. A cancelled call, a 401 (the login is handled elsewhere) and an envelope of a
+ * successful status without words stay without a message, and so without a toast.
+ */
 export function createErrorEntity(
   kind: FailureKind,
   answer?: HttpAnswer,
@@ -95,16 +114,44 @@ export function createErrorEntity(
 ): ErrorEntity {
   let code = -1;
   let message = '';
-  if (kind === 'sendTimeout') message = '请求超时';
-  else if (kind === 'receiveTimeout') message = '响应超时';
-  else if (kind === 'badResponse' && answer && isJsonMap(answer.body)) {
+  if (kind === 'badResponse' && answer && isJsonMap(answer.body)) {
     const { code: c, msg } = answer.body;
     if (typeof c === 'number' && Number.isInteger(c) && typeof msg === 'string') {
       code = c;
       message = msg;
     }
   }
-  return new ErrorEntity({ code, message, kind, answer, request: request ?? answer?.request, cause });
+  const clientWords = message === '' ? wordsOf(kind, answer, code) : '';
+  return new ErrorEntity({
+    code,
+    message: message || clientWords,
+    kind,
+    answer,
+    request: request ?? answer?.request,
+    cause,
+    clientWords: clientWords !== '',
+  });
+}
+
+/** The client's words for a failure of this kind that the service did not word; '' for none. */
+function wordsOf(kind: FailureKind, answer: HttpAnswer | undefined, code: number): string {
+  switch (kind) {
+    case 'sendTimeout':
+      return '请求超时';
+    case 'receiveTimeout':
+      return '响应超时';
+    case 'connectionTimeout':
+      return TIMED_OUT_TEXT;
+    case 'connectionError':
+    case 'badCertificate':
+      return NETWORK_FAILED_TEXT;
+    case 'badResponse':
+      return answer && isHttpError(answer.status) && answer.status !== 401 && code !== 401
+        ? SERVER_BUSY_TEXT
+        : '';
+    default:
+      return '';
+  }
 }
 
 interface ConnectWatchdog {

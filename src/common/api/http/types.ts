@@ -11,6 +11,12 @@ export interface RequestFlags {
   notToken: boolean;
   needDeviceId: boolean;
   needRiskDeviceToken: boolean;
+  /**
+   * Nobody waits on the request (a report, a poll, a fill-in): a failure the server did not word
+   * (no connection, a timeout, a gateway's error page) is not shown; the server's refusal is,
+   * unless `hideError`.
+   */
+  background: boolean;
   /** Milliseconds since the epoch at which the request left the chain. */
   _startTime?: number;
 }
@@ -22,6 +28,7 @@ export function defaultFlags(partial: Partial<RequestFlags> = {}): RequestFlags 
     notToken: false,
     needDeviceId: false,
     needRiskDeviceToken: false,
+    background: false,
     ...partial,
   };
 }
@@ -110,6 +117,8 @@ export class ErrorEntity extends Error {
   readonly answer?: HttpAnswer;
   readonly request?: HttpRequest;
   override readonly cause?: unknown;
+  /** The message is the client's words for the failure's kind, not the service's. */
+  readonly clientWords: boolean;
 
   constructor(init: {
     code: number;
@@ -118,6 +127,7 @@ export class ErrorEntity extends Error {
     answer?: HttpAnswer;
     request?: HttpRequest;
     cause?: unknown;
+    clientWords?: boolean;
   }) {
     super(init.message);
     this.name = 'ErrorEntity';
@@ -127,6 +137,7 @@ export class ErrorEntity extends Error {
     this.answer = init.answer;
     this.request = init.request ?? init.answer?.request;
     this.cause = init.cause;
+    this.clientWords = init.clientWords ?? false;
   }
 
   override toString(): string {

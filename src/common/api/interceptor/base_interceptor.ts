@@ -27,12 +27,18 @@ export const toastUi: ChainUi = {
   info: (text) => toast?.info(text),
 };
 
-/** Logs the failure and shows its message, unless it is a 401 or has none. */
+/**
+ * Logs the failure and shows its message, unless it is a 401 or has none. A request made in the
+ * background (`background`: nobody waits on it) shows only words the server gave, never the
+ * client's own words for a failure of the line.
+ */
 export function handleError(ui: ChainUi, error: ErrorEntity): void {
   Logger.write(`error统一处理: error.code -> ${error.code}, error.message -> ${error.message}`, {
     isError: true,
   });
-  if (error.code !== 401 && error.message !== '') ui.info(error.message);
+  if (error.code === 401 || error.message === '') return;
+  if (error.clientWords && error.request?.flags.background) return;
+  ui.info(error.message);
 }
 
 /**

@@ -10,18 +10,35 @@ import {
 import { Http } from '../http/http';
 import { dataOf, defResOf } from './answer_envelope';
 
-/** The IM login token, the server's list of chat partners and the intimacy of a pair. */
+/**
+ * The IM login token, the server's list of chat partners and the intimacy of a pair. The IM
+ * token (the IM line shows its own state) and the intimacy (kept beside a chat) are asked for
+ * without anyone waiting on them.
+ */
 export class ChatAPI {
   static async getIMToken(): Promise<IMTokenResEntity> {
-    return IMTokenResEntity.fromJson(dataOf(await Http.instance.get('/app/user/getIMToken')));
+    return IMTokenResEntity.fromJson(
+      dataOf(await Http.instance.get('/app/user/getIMToken', { background: true })),
+    );
   }
 
-  static async add(req: AddChatListReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/chatlist/add', req.toJson(), { hideLoading: true }));
+  /** `background`: nobody waits on the change (it follows a message or a rule of the phone's). */
+  static async add(req: AddChatListReqEntity, options: { background?: boolean } = {}): Promise<DefResEntity> {
+    return defResOf(
+      await Http.instance.post('/app/chatlist/add', req.toJson(), {
+        hideLoading: true,
+        background: options.background,
+      }),
+    );
   }
 
-  static async del(req: DelChatListReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/chatlist/del', req.toJson(), { hideLoading: true }));
+  static async del(req: DelChatListReqEntity, options: { background?: boolean } = {}): Promise<DefResEntity> {
+    return defResOf(
+      await Http.instance.post('/app/chatlist/del', req.toJson(), {
+        hideLoading: true,
+        background: options.background,
+      }),
+    );
   }
 
   static async clear(): Promise<DefResEntity> {
@@ -32,11 +49,14 @@ export class ChatAPI {
     const answer = await Http.instance.get('/app/intimacy/selectUserIntimacy', {
       data: req.toJson(),
       hideLoading: true,
+      background: true,
     });
     return SelectUserIntimacyResEntity.fromJson(dataOf(answer));
   }
 
   static async intimacyUpdate(req: IntimacyUpdateReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/intimacy/update', req.toJson(), { hideLoading: true }));
+    return defResOf(
+      await Http.instance.post('/app/intimacy/update', req.toJson(), { hideLoading: true, background: true }),
+    );
   }
 }

@@ -16,11 +16,18 @@ import { dataOf, defResOf, listOf, pageOf } from './answer_envelope';
 
 /** Services that many parts of the app share: configuration, upload, geocoding, snippets, reports. */
 export class CommonAPI {
-  /** A remote configuration document by its key; works before login. */
-  static async getConfigKey(key: string): Promise<ConfigKeyResEntity> {
+  /**
+   * A remote configuration document by its key; works before login. `background`: nobody waits
+   * on this read (a word list, the ad settings), so a failure of the line is not shown.
+   */
+  static async getConfigKey(
+    key: string,
+    options: { background?: boolean } = {},
+  ): Promise<ConfigKeyResEntity> {
     const answer = await Http.instance.get(`/app/config/configKey/${encodeURIComponent(key)}`, {
       hideLoading: true,
       notToken: true,
+      background: options.background,
     });
     return ConfigKeyResEntity.fromJson(dataOf(answer));
   }
@@ -67,7 +74,10 @@ export class CommonAPI {
     return VoiceTokenResEntity.fromJson(dataOf(answer));
   }
 
+  /** A report beside what the user did; nobody waits on it. */
   static async addRiskMsg(req: AddRiskMsgEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/riskMsg/add', req.toJson(), { hideLoading: true }));
+    return defResOf(
+      await Http.instance.post('/app/riskMsg/add', req.toJson(), { hideLoading: true, background: true }),
+    );
   }
 }

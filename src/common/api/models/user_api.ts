@@ -39,8 +39,11 @@ export class UserAPI {
     return objectOf(answer, ProfileResEntity.fromJson, '个人资料');
   }
 
+  /** The presence report; nobody waits on it. */
   static async online(req: OnlineReqEntity): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/user/online', req.toJson(), { hideLoading: true }));
+    return defResOf(
+      await Http.instance.post('/app/user/online', req.toJson(), { hideLoading: true, background: true }),
+    );
   }
 
   /** Another user's record; absent `data` gives a record with every field null. */
@@ -105,11 +108,15 @@ export class UserAPI {
     return listOf(answer, UserInfoEntity.fromJson);
   }
 
-  /** As `getUserInfoList`, with the viewer's relation to each user. */
+  /**
+   * As `getUserInfoList`, with the viewer's relation to each user. It fills in the names and
+   * pictures of rows already shown, so nobody waits on it.
+   */
   static async getUserInfoAndRelatList(req: UserInfoListReqEntity): Promise<UserInfoEntity[]> {
     const answer = await Http.instance.get('/app/user/getUserInfoAndRelatList', {
       queryParameters: req.toJson(),
       hideLoading: true,
+      background: true,
     });
     return listOf(answer, UserInfoEntity.fromJson);
   }
@@ -142,12 +149,13 @@ export class UserAPI {
     return defResOf(await Http.instance.post('/app/report/addReport', req.toJson()));
   }
 
-  /** The beans credited today. */
+  /** The beans credited today, read after a login without anyone waiting on it. */
   static async selectTodayQBean(): Promise<number> {
     const data = dataOf(
       await Http.instance.get('/app/userBeanRecord/selectTodayQBean', {
         queryParameters: {},
         hideLoading: true,
+        background: true,
       }),
     );
     if (typeof data !== 'number' || !Number.isInteger(data)) throw new JsonReadError('今日澪豆数不是整数');

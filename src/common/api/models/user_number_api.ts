@@ -47,10 +47,12 @@ export class UserNumberAPI {
     return UserEditProfileNumberResEntity.fromJson(dataOf(answer));
   }
 
+  /** Counts an edit once the edit itself was saved and told; nobody waits on it. */
   static async updateUserEditProfileNumber(req: UpdateUserEditProfileNumberReqEntity): Promise<DefResEntity> {
     return defResOf(
       await Http.instance.post('/app/userNumber/updateUserEditProfileNumber', req.toJson(), {
         hideLoading: true,
+        background: true,
       }),
     );
   }

@@ -78,7 +78,10 @@ export class UserSettingAPI {
     return pageOf(answer, FeedbackEntity.fromJson);
   }
 
+  /** Marks the replies read as their list opens; nobody waits on it. */
   static async feedbackRead(req: FeedbackReadReqEntity = new FeedbackReadReqEntity()): Promise<DefResEntity> {
-    return defResOf(await Http.instance.post('/app/feedback/read', req.toJson(), { hideLoading: true }));
+    return defResOf(
+      await Http.instance.post('/app/feedback/read', req.toJson(), { hideLoading: true, background: true }),
+    );
   }
 }

@@ -54,6 +54,7 @@ export class IMLifecycleService {
   async initSDK(callbacks: {
     onConnected: () => void;
     onDisconnected: () => void;
+    onCaughtUp?: () => void;
     onSessionEnded?: (error: IMError) => void;
   }): Promise<void> {
     const client = await this.client();
@@ -67,6 +68,7 @@ export class IMLifecycleService {
     client.addConnectionEventHandler(CONNECTION_HANDLER_ID, {
       onConnected: callbacks.onConnected,
       onDisconnected: callbacks.onDisconnected,
+      onCaughtUp: callbacks.onCaughtUp,
       onSessionEnded: callbacks.onSessionEnded,
     });
     await client.startCallback();
@@ -83,6 +85,16 @@ export class IMLifecycleService {
 
   async isConnected(): Promise<boolean> {
     return (await this.client()).isConnected();
+  }
+
+  /** Whether the client holds a login (connected, or reconnecting by itself). */
+  async isLoggedIn(): Promise<boolean> {
+    return (await (await this.client()).getCurrentUserId()) !== '';
+  }
+
+  /** Tells the client's line whether the app is in front. */
+  async setForeground(active: boolean): Promise<void> {
+    (await this.client()).setForeground?.(active);
   }
 
   async logout(): Promise<void> {

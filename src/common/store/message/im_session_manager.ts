@@ -215,12 +215,18 @@ export class IMSessionManager {
     this.retryTimer = null;
   }
 
-  /** Logs in again when the client is not connected; answers whether it was connected before. */
+  /**
+   * Logs in again when the client holds no login; answers whether it was connected before. A
+   * client that holds one reconnects by itself: it is only woken, which cuts its delay short.
+   */
   async retryIMConnected(options: { resetNetworkError?: boolean } = {}): Promise<boolean> {
     if (options.resetNetworkError) this.networkErrorDelay.retry();
     const connected = await this.host.lifecycle.isConnected();
-    if (!connected) await this.init();
-    return connected;
+    if (connected) return true;
+    if (await this.host.lifecycle.isLoggedIn()) {
+      if (options.resetNetworkError) await this.host.lifecycle.setForeground(true);
+    } else await this.init();
+    return false;
   }
 
   /** A new IM token from the server, stored and used for a login at once. */
@@ -383,6 +389,8 @@ export class IMSessionManager {
   async setStateResumed(resumed: boolean): Promise<void> {
     try {
       this.host.setResumed(resumed);
+      // The line first: back in front, a line that is down reconnects now, not at its next turn.
+      await this.host.lifecycle.setForeground(resumed);
       if (resumed) await this.networkErrorDelay.onAppResumed();
       else this.networkErrorDelay.onAppPaused();
     } catch (e) {

@@ -484,6 +484,8 @@ describe('a chat read by the peer', () => {
     };
     await w.me.chatManager.sendMessage(text(PEER, '你好'));
     // The peer has the chat open and reads the message as it arrives.
+    const theirs = await w.peer.chatManager.getConversation(String(ME));
+    await vi.waitFor(async () => expect(await theirs?.latestMessage()).toBeTruthy());
     await w.peer.chatManager.sendConversationReadAck(String(ME));
     await vi.waitFor(() => expect(moves).toEqual([{ ids: [String(PEER)], moved: false }]));
     expect(w.host.calls.load).toBeUndefined();

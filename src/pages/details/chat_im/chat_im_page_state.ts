@@ -411,7 +411,7 @@ export class ChatIMPageState {
   willSendMessage = (m: IMMessage): IMMessage => {
     try {
       if (this.source === 'INSTANT_CHAT_MATCH') {
-        void ChatAPI.add(new AddChatListReqEntity(this.userId)).catch((e: unknown) =>
+        void ChatAPI.add(new AddChatListReqEntity(this.userId), { background: true }).catch((e: unknown) =>
           logError('添加聊天列表出错:', e),
         );
       }

@@ -139,7 +139,7 @@ const ways = {
   },
 };
 
-describe.each(Object.entries(ways))('the subtitle of a row, %s', (_way, tipsOf) => {
+describe.each(Object.entries(ways))('the subtitle of a row, %s', (way, tipsOf) => {
   it.each([
     ['one-sided sent, 5 days: warning n=2', ext(5, { sent: true }), '「对方未回复，2天后移除会话」'],
     ['one-sided sent, 3 days: outside the window', ext(3, { sent: true }), null],
@@ -188,12 +188,16 @@ describe.each(Object.entries(ways))('the subtitle of a row, %s', (_way, tipsOf) 
     expect(tips.subtitle).toEqual([{ text: '宠幸牌回应', color: GREET_SOURCE_COLOUR }]);
   });
 
-  it('prefers the remark and fails when the card cannot be had', async () => {
+  it('prefers the remark; names a peer whose card cannot be had by the id; fails for an id of no user', async () => {
     cards.set(20001, card(20001));
     const tips = await tipsOf(entry(conversation('20001', { ext: { remark: '老同学' } })));
     expect(tips.remark).toBe('老同学');
     expect(tips.timeLabel).toBe('');
-    await expect(tipsOf(entry(conversation('20002')))).rejects.toThrow();
+    // Without a kept card a row is built the waiting way, which names the peer by the id.
+    if (way === 'read from the conversation') {
+      const unknown = await tipsOf(entry(conversation('20002')));
+      expect(unknown.user).toMatchObject({ userId: 20002, oldNickName: '用户20002' });
+    } else await expect(tipsOf(entry(conversation('20002')))).rejects.toThrow('not built at once');
     await expect(tipsOf(entry(conversation('abc')))).rejects.toThrow();
   });
 

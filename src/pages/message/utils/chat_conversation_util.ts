@@ -104,7 +104,8 @@ async function defaultDeps(): Promise<ConversationUtilDeps> {
     getDraft: (id) => ChatImUtils.getConversationDraft(id),
     getDraftNow: (id) => ChatImUtils.conversationDraftNow(id),
     deleteConversation: (id) => Get.find(MessageIMStore).deleteConversation(id),
-    deleteOnServer: (ids) => ChatAPI.del(new DelChatListReqEntity(ids)),
+    // The stale-chat rule tells the server by itself: nobody waits on it.
+    deleteOnServer: (ids) => ChatAPI.del(new DelChatListReqEntity(ids), { background: true }),
     now: () => AppTimeService.trustedNowMilliseconds(),
   };
 }
@@ -166,6 +167,11 @@ function serviceUser(userId: number): UserInfoEntity {
   return new UserInfoEntity({ userId });
 }
 
+/** What a row shows of a peer whose card cannot be read: the id under a plain name, the default head. */
+function placeholderUser(userId: number): UserInfoEntity {
+  return new UserInfoEntity({ userId, nickName: `用户${userId}`, oldNickName: `用户${userId}` });
+}
+
 async function rowUser(
   entry: ConMessageEntity,
   d: ConversationUtilDeps,
@@ -173,7 +179,14 @@ async function rowUser(
 ): Promise<UserInfoEntity> {
   const id = requireUserId(entry.conversationId);
   if (isServiceAccount(id)) return serviceUser(id);
-  const card = !fresh && entry.user ? entry.user : await d.getCacheUser(id);
+  let card: UserConversationEntity;
+  try {
+    card = !fresh && entry.user ? entry.user : await d.getCacheUser(id);
+  } catch (e) {
+    // The chat is there all the same: a blank row would hide it.
+    logError('读取会话用户资料出错，以占位显示: ', e);
+    return placeholderUser(id);
+  }
   return rowUserOf(card);
 }
 

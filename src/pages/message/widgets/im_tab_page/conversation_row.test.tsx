@@ -268,3 +268,12 @@ describe('the height of a conversation row', () => {
     expect(rowHeightAt(scale)).toBeCloseTo(height);
   });
 });
+
+describe('a row whose peer cannot be read', () => {
+  it('shows the default head and “用户” with the id, and its message, never a blank row', async () => {
+    const { row } = show(Object.assign(entry({ latest: received('你好') }), { user: null }));
+    await waitFor(() => expect(within(row).getByTestId('row-name').textContent).toBe(`用户${PEER}`));
+    expect(within(row).getByTestId('row-subtitle').textContent).toContain('你好');
+    expect(within(row).getByRole('button', { name: `用户${PEER}的头像` })).toBeTruthy();
+  });
+});

@@ -5,6 +5,9 @@ import type { ConMessageEntity } from '../../../../common/store/entities/con_mes
 import { MessageIMStore } from '../../../../common/store/message/message_im_store';
 import { SystemSettingStore } from '../../../../common/store/system_setting_store';
 import { RefreshBuilderContainer, RefreshController } from '../../../../common/widgets/refresh_list';
+import { AppNavigator } from '../../../../common/router/get_navigator';
+import { useRoute } from '../../../../common/router/navigator_view';
+import { useKeptShown } from '../../../../common/widgets/tl_scaffold';
 import { NetworkError, NotificationNotEnabled } from './banners';
 import { CustomChatConversationsView } from './custom_chat_conversations_view';
 import { FixedTopWidget } from './fixed_top_widget';
@@ -19,6 +22,21 @@ const Tips = observer(function Tips(props: { onRetry: () => void }) {
   const im = MessageIMStore.to;
   if (im.networkStatus === 1) return <NetworkError onRetry={props.onRetry} />;
   if (Get.maybeFind(SystemSettingStore)?.isChatImNotificationTips) return <NotificationNotEnabled />;
+  return null;
+});
+
+/**
+ * Tells the page's controller whether the tab is the page on top: its route is the top of the
+ * stack and the tabs around it show it. A part of its own, so that a page opened over the tab
+ * draws this again, not the conversations.
+ */
+const ShownOnTop = observer(function ShownOnTop(props: { page: IMTabPageController }) {
+  const route = useRoute();
+  const kept = useKeptShown();
+  const onTop = route === undefined || AppNavigator.current === route;
+  const shown = kept && onTop;
+  const { page } = props;
+  useEffect(() => page.setShown(shown), [page, shown]);
   return null;
 });
 
@@ -46,6 +64,7 @@ export function IMTabPage() {
   const [onItemTap] = useState(() => (e: ConMessageEntity) => page.onItemClick(e));
   return (
     <div className="tl-im-tab-page" data-testid="im-tab">
+      <ShownOnTop page={page} />
       <RefreshBuilderContainer
         controller={refresh}
         onRefresh={onRefresh}

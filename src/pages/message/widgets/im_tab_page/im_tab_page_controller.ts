@@ -21,7 +21,10 @@ import { firstRowIds, REFRESH_CARD_COUNT, renewFirstCards } from './renew_first_
 
 export { firstRowIds, REFRESH_CARD_COUNT, renewFirstCards };
 
-/** The instant-chat tip waits this long after the tab first shows. */
+/**
+ * The instant-chat tip waits this long after the tab first shows; a tab left by then (a chat
+ * opened over it, another tab chosen) holds it until the tab shows again.
+ */
 export const INSTANT_TIP_DELAY_MS = 3000;
 
 export interface IMTabDeps {
@@ -34,6 +37,10 @@ export class IMTabPageController {
   /** The first refresh that reaches the lists also runs the removal once more. */
   needAutoRemove = true;
   private tipTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the tab is the page on top (its view says so as it changes). */
+  private shown = false;
+  /** The tip's delay has passed while the tab was not on top: it opens when the tab shows again. */
+  private tipDue = false;
 
   constructor(
     private readonly deps: IMTabDeps = {
@@ -62,16 +69,33 @@ export class IMTabPageController {
     void this.onAutoRemove();
     this.tipTimer = setTimeout(() => {
       this.tipTimer = null;
-      void Get.maybeFind(SystemSettingStore)
-        ?.showInstantChatMatchedTips()
-        .catch((e) => logError('展示澪聊速配提示出错:', e));
+      this.tipDue = true;
+      this.showTipIfShown();
     }, INSTANT_TIP_DELAY_MS);
+  }
+
+  /**
+   * Whether the tab is the page on top now. The tip is a promotion: it never opens over a chat
+   * or another page pushed over the tab, nor over another tab.
+   */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    this.showTipIfShown();
+  }
+
+  private showTipIfShown(): void {
+    if (!this.tipDue || !this.shown) return;
+    this.tipDue = false;
+    void Get.maybeFind(SystemSettingStore)
+      ?.showInstantChatMatchedTips()
+      .catch((e) => logError('展示澪聊速配提示出错:', e));
   }
 
   dispose(): void {
     setInstantChatMatchedPresenter(null);
     if (this.tipTimer !== null) clearTimeout(this.tipTimer);
     this.tipTimer = null;
+    this.tipDue = false;
   }
 
   async onAutoRemove(): Promise<void> {

@@ -611,6 +611,10 @@ export function ChatMessagesList(props: {
     if (initial === null || scroller === null || placed.current) return;
     const v = virtualizerRef.current;
     const rowsNow = rowsRef.current;
+    // A list opened at a search hit is not at its end until a scroll event finds it there: one
+    // opened at its top moves no scroll event, and taken for a reader at the bottom, it was sent to
+    // its end when the screen got shorter under it (the chat's bars coming in).
+    atBottom.current = initial.align === 'end';
     if (rowsNow.length > 0) {
       // The end itself, not the row that is newest now: rows that come in while the rows drawn
       // still take their sizes (newer messages, the older page read ahead in front) would leave a
