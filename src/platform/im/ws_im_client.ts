@@ -254,7 +254,8 @@ export class WsIMClient implements IMClient {
 
   private async reconnect(): Promise<void> {
     const session = this.session;
-    if (session === null) return;
+    // A first login under way has its own socket: a wake-up meanwhile must not replace it.
+    if (session === null || this.loginInFlight) return;
     this.connection.setConnecting(true);
     try {
       await this.connection.open();
