@@ -6,11 +6,18 @@ import designUnits from './scripts/postcss_design_units';
 import { signInChunk } from './scripts/sign_in_chunk';
 import { CHAT_PAGE_AHEAD, eagerCompile } from './scripts/eager_compile';
 import { carouselChunk, eagerCarousel } from './scripts/carousel_chunk';
+import { entryScriptLowPriority } from './scripts/entry_priority';
 
 export default defineConfig(({ mode }) => {
   loadProjectEnv(mode);
   const signIn = signInChunk();
-  const plugins: PluginOption[] = [react(), eagerCompile(CHAT_PAGE_AHEAD), eagerCarousel(), signIn.plugin];
+  const plugins: PluginOption[] = [
+    react(),
+    eagerCompile(CHAT_PAGE_AHEAD),
+    eagerCarousel(),
+    entryScriptLowPriority(),
+    signIn.plugin,
+  ];
   // BUNDLE_REPORT=1 writes what each chunk holds (bench-results/bundle.html, and the JSON the
   // start-up bench summarises); `npm run bench` asks for it.
   if (process.env.BUNDLE_REPORT) {

@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { setupPhones, settled, shellShown } from './harness';
+import { PHONE, setupPhones, settled, shellShown } from './harness';
 import { openSettingsFromMeTab, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
 /** A woman of the demo accounts; only the roaming gate is tried with her, and cancelled. */
 const PEER = 10002;
+/** Set to a folder to keep a picture of the page reached from the messages tab. */
+const SHOTS = process.env.MESSAGE_SETTINGS_SHOTS;
 
 const switchOf = (page: Page, title: string) => page.getByRole('switch', { name: title });
 const checked = (page: Page, title: string) => switchOf(page, title).getAttribute('aria-checked');
@@ -120,5 +122,41 @@ describe('message settings', () => {
     await ask.waitFor();
     await ask.getByRole('button', { name: '取消' }).tap();
     await ask.waitFor({ state: 'detached' });
+  });
+
+  it('lays the page out the same from the messages tab as from the settings: the band across the screen above the rows', async () => {
+    const password = 'message-settings-3';
+    const { number } = await registerFreshAccount(await newPhone(), sandbox, password);
+    const phone = await newPhone();
+    const { page } = phone;
+    await signInByPassword(phone, number, password);
+    const screen = page.locator('[data-top="true"]').getByTestId('message-settings-page');
+    const layout = async () => {
+      const band = screen.getByTestId('notification-band');
+      await band.waitFor();
+      await settled(page);
+      const [root, strip, row] = await Promise.all([
+        screen.boundingBox(),
+        band.boundingBox(),
+        switchOf(page, '接收「所有人」的打招呼消息').boundingBox(),
+      ]);
+      if (!root || !strip || !row) throw new Error('the page, its band or its first switch has no box');
+      return {
+        page: [Math.round(root.x), Math.round(root.width)],
+        band: [Math.round(strip.x), Math.round(strip.width)],
+        bandAboveRows: strip.y + strip.height <= row.y,
+      };
+    };
+    const whole = { page: [0, PHONE.width], band: [0, PHONE.width], bandAboveRows: true };
+    // The messages tab's own styles are loaded from here on.
+    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+    await page.getByTestId('message-view').getByRole('button', { name: '消息设置' }).tap();
+    expect(await layout()).toEqual(whole);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/from_messages_tab.png` });
+    await page.goBack();
+    await screen.waitFor({ state: 'detached' });
+    await openSettingsFromMeTab(phone);
+    await openMessageSettings(page);
+    expect(await layout()).toEqual(whole);
   });
 });

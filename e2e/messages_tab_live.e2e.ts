@@ -154,8 +154,12 @@ describe('the relay going away', () => {
     await page.getByTestId('network-error').waitFor({ timeout: 20_000 });
     await page.screenshot({ path: 'test-results/messages_tab_live--relay-down.png' });
 
-    await context.setOffline(false);
+    // 重试 while still off line: the banner goes, and comes back once the wait has passed again.
     await page.getByTestId('network-error').getByRole('button', { name: '重试' }).tap();
+    await page.getByTestId('network-error').waitFor({ state: 'detached' });
+    await page.getByTestId('network-error').waitFor({ timeout: 20_000 });
+    // The network's return reconnects at once: the spinner and the banner go without a tap.
+    await context.setOffline(false);
     await page.getByTestId('receiving').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('network-error').waitFor({ state: 'detached', timeout: 20_000 });
     // Messages flow again.

@@ -14,6 +14,7 @@ import { afterFirstRouteFrame } from './common/router/first_route_frame';
 import type { LazyPageComponent } from './common/router/lazy_page';
 import { assetUrl } from './common/widgets/asset_url';
 import { SPLASH_LOGO } from './pages/common/splash/splash_screen';
+import { watchStaticFirstScreen } from './common/router/static_first_screen';
 import './common/themes/app.css';
 
 /** Development builds may start on another route (?route=/dev/...), so tests can open test pages. */
@@ -41,6 +42,9 @@ function preloadLandingPage(): void {
 }
 
 async function main(): Promise<void> {
+  // A first start in the browser opens on index.html's consent screen: it stays until the app
+  // draws the same.
+  watchStaticFirstScreen();
   preloadSplashLogo();
   // The stores' ready steps run once the first page is open, as after a phone app's first frame:
   // the user store's may open the landing page, which needs the route table.

@@ -105,6 +105,8 @@ function main(): Promise<void> {
     rasters.push({ out: `icon/${tab}-icon-a.png`, svg: active, width: SIZE, height: SIZE });
   }
   rasters.push({ out: 'icon/ads-logo-dark-icon.png', kind: 'logo', width: 480, height: 160 });
+  // What the splash and landing pages draw: the logo at twice its 144 × 48 on screen, in WebP.
+  rasters.push({ out: 'icon/ads-logo-dark-icon.webp', kind: 'logo', width: 288, height: 96 });
   rasters.push({ out: 'def/def-cover.png', kind: 'cover', width: 240, height: 240 });
   rasters.push(
     ...PICTURES,
@@ -167,8 +169,12 @@ async function rasterise(rasters: Raster[]): Promise<void> {
             ctx.lineTo(16.5 * u, 11 * u);
             ctx.stroke();
           }
-          // Photographs go out as JPEG, everything else as PNG.
-          const type = item.out.endsWith('.jpeg') ? 'image/jpeg' : 'image/png';
+          // Photographs go out as JPEG, pictures named .webp as WebP, everything else as PNG.
+          const type = item.out.endsWith('.jpeg')
+            ? 'image/jpeg'
+            : item.out.endsWith('.webp')
+              ? 'image/webp'
+              : 'image/png';
           out.push(canvas.toDataURL(type, 0.9).replace(/^data:[^,]*,/, ''));
         }
         return out;

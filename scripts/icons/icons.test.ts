@@ -44,6 +44,12 @@ describe('the generated icon files', () => {
     expect(isPng(resolve(images, path))).toBe(true);
   });
 
+  it('has the logo the first pages draw as WebP bytes at twice its size on screen', () => {
+    const bytes = readFileSync(resolve(images, 'icon/ads-logo-dark-icon.webp'));
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+  });
+
   it.each(['more-icon', 'remove-icon', 'upload-default-icon'])('has the vector picture %s', (base) => {
     expect(readFileSync(resolve(images, 'svg', `${base}.svg`), 'utf8')).toMatch(
       /^<svg [^>]*viewBox="0 0 24 24"/,

@@ -19,11 +19,20 @@ export function handOverStaticSplash(
 ): void {
   const splash = doc.getElementById(STATIC_SPLASH_ID);
   if (!splash) return;
-  const pending = page
-    ? [...page.querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete)
+  afterPictures(page, waitMs, () => splash.remove());
+}
+
+/**
+ * Runs `then` once every picture under `root` is drawn or has failed, at once when none is on its
+ * way (in the same task: the caller's commit and the hand-over share a frame), and at the latest
+ * after `waitMs`.
+ */
+export function afterPictures(root: ParentNode | null, waitMs: number, then: () => void): void {
+  const pending = root
+    ? [...root.querySelectorAll('img')].filter((img) => img.getAttribute('src') && !img.complete)
     : [];
   if (pending.length === 0) {
-    splash.remove();
+    then();
     return;
   }
   let left = pending.length;
@@ -38,7 +47,7 @@ export function handOverStaticSplash(
       img.removeEventListener('load', done);
       img.removeEventListener('error', done);
     }
-    splash.remove();
+    then();
   };
   for (const img of pending) {
     img.addEventListener('load', done);

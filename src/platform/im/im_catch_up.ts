@@ -37,11 +37,12 @@ function msgIdOf(wire: unknown): number | null {
 async function conversationsAfter(
   port: CatchUpPort,
   since: number,
+  pages: number,
 ): Promise<{ behind: string[]; newest: number | null }> {
   const behind: string[] = [];
   let newest: number | null = null;
   let cursor = '';
-  for (let page = 0; page < CATCH_UP_CONVERSATION_PAGES; page++) {
+  for (let page = 0; page < pages; page++) {
     const data = asMap(await port.request('fetchConversations', { pageSize: PAGE, cursor }));
     for (const raw of asList(data.data)) {
       try {
@@ -92,8 +93,11 @@ export async function catchUp(
   port: CatchUpPort,
   since: number | null,
 ): Promise<{ frames: Frame[]; newest: number | null }> {
-  const { behind, newest } = await conversationsAfter(port, since ?? Number.MAX_SAFE_INTEGER);
-  if (since === null) return { frames: [], newest };
+  if (since === null) {
+    // The newest chats come first: their first page names where the relay stands.
+    return { frames: [], newest: (await conversationsAfter(port, Number.MAX_SAFE_INTEGER, 1)).newest };
+  }
+  const { behind, newest } = await conversationsAfter(port, since, CATCH_UP_CONVERSATION_PAGES);
   const found: unknown[] = [];
   for (const id of behind) found.push(...(await historyAfter(port, id, since)));
   found.sort((a, b) => (msgIdOf(a) ?? 0) - (msgIdOf(b) ?? 0));

@@ -254,7 +254,8 @@ export class WsIMClient implements IMClient {
 
   private async reconnect(): Promise<void> {
     const session = this.session;
-    if (session === null) return;
+    // A first login under way has its own socket: a wake-up meanwhile must not replace it.
+    if (session === null || this.loginInFlight) return;
     this.connection.setConnecting(true);
     try {
       await this.connection.open();
@@ -462,12 +463,15 @@ export class WsIMClient implements IMClient {
     } catch (e) {
       logError('IM 保存收到的消息出错: ', e);
     }
+    // Announced as soon as stored, as before there was a mark: an open chat that reads its page
+    // between the two takes the announcement for a new message. The mark and the acknowledgement
+    // are the line's bookkeeping and come after.
+    if (received.length > 0) this.emitChat((h) => h.onMessagesReceived?.(received.map((m) => m.copy())));
+    if (commands.length > 0) this.emitChat((h) => h.onCmdMessagesReceived?.(commands.map((m) => m.copy())));
     if (newest !== null) {
       await session.store.raiseRelayMark(newest).catch((e) => logError('IM 保存补收位置出错: ', e));
     }
     this.acknowledge(session, handled);
-    if (received.length > 0) this.emitChat((h) => h.onMessagesReceived?.(received.map((m) => m.copy())));
-    if (commands.length > 0) this.emitChat((h) => h.onCmdMessagesReceived?.(commands.map((m) => m.copy())));
   }
 
   /**

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { seedIMRelay } from '../../../sandbox/im/im_seed';
 import { IMStore } from '../../../sandbox/im/im_store';
-import { type Sandbox, startSandbox } from '../../../sandbox/server';
-import { AppEnv } from '../base/env';
+import type { Sandbox } from '../../../sandbox/server';
+import { startTestSandbox } from '../../../sandbox/test_sandbox';
 import type { IMSocket } from './im_connection';
 import { IMMessage } from './im_message';
 import { createIMOptions, IMMessageStatus, type IMRecallMessageInfo } from './im_sdk';
@@ -18,14 +18,7 @@ import { WsIMClient, type WsIMClientConfig } from './ws_im_client';
 let sandbox: Sandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({
-    port: 0,
-    dbFile: null,
-    seed: true,
-    control: true,
-    apiKey: AppEnv.apiKey,
-    signSecret: AppEnv.signSecret,
-  });
+  sandbox = await startTestSandbox({ control: true });
 });
 
 afterAll(async () => {

@@ -64,8 +64,13 @@ type ToastLayer = typeof import('antd-mobile/es/components/toast')['default'];
 // toast on an ordinary start: start-up fetches it once the first page is open. The imperative
 // layer mounts its own root, which needs antd-mobile's React 19 render set-up first.
 const layer = deferredModule<ToastLayer>(() =>
-  import('./antd_render').then(() => import('antd-mobile/es/components/toast').then((m) => m.default)),
+  import('./antd_render').then((render) => {
+    layerRoots = render;
+    return import('antd-mobile/es/components/toast').then((m) => m.default);
+  }),
 );
+/** The render set-up's hold on the roots the layer makes (loaded with the layer). */
+let layerRoots: Pick<typeof import('./antd_render'), 'mountedBy' | 'unmountLayer'> | undefined;
 
 /** Fetches the toast layer's code ahead of its first use; from then on toasts show at once. */
 export function loadToastLayer(): Promise<void> {
@@ -104,6 +109,11 @@ export class TLToast {
   /** Retires a closed entry's mask that the layer puts on the page only after the close. */
   private static watcher: MutationObserver | undefined;
   private static watchEnd: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The containers the layer made a root in for its entries, oldest first: the newest holds the
+   * live entry (the layer draws a later entry into it while it is up).
+   */
+  private static containers: (Element | DocumentFragment)[] = [];
 
   /** Without a document (Node tools and tests) the layer keeps its state and draws nothing. */
   private static get hasScreen(): boolean {
@@ -212,7 +222,38 @@ export class TLToast {
       TLToast.watcher.observe(document.body, { childList: true, subtree: true });
     }
     if (TLToast.watchEnd !== undefined) clearTimeout(TLToast.watchEnd);
-    TLToast.watchEnd = setTimeout(() => TLToast.stopWatching(), CLOSING_WATCH_MS);
+    TLToast.watchEnd = setTimeout(() => {
+      TLToast.stopWatching();
+      TLToast.takeDownUnreported();
+    }, CLOSING_WATCH_MS);
+  }
+
+  /**
+   * The entries closed whose end the layer has not reported by the end of the watch never will
+   * (one dismissed before its motion began: its spring has nothing to run, so it never comes to
+   * rest), and the layer would keep their roots on the page, each with its listeners for every
+   * event kind: a busy indicator of a quick answer left one behind now and then. They are taken
+   * down here; the live entry's is left.
+   */
+  private static takeDownUnreported(): void {
+    const live = TLToast.shown === 'none' ? undefined : TLToast.containers[TLToast.containers.length - 1];
+    for (const container of TLToast.containers) {
+      if (container !== live && container.isConnected) layerRoots?.unmountLayer(container);
+    }
+    TLToast.containers = live ? [live] : [];
+    const liveGeneration = TLToast.shown === 'none' ? undefined : TLToast.generation;
+    for (const generation of [...TLToast.drawn])
+      if (generation !== liveGeneration) TLToast.drawn.delete(generation);
+  }
+
+  /** Shows the entry through the layer, keeping the container it makes for it, if any. */
+  private static show(toast: ToastLayer, entry: ToastShowProps, generation: number): void {
+    TLToast.drawn.add(generation);
+    // Those the layer took down itself are off the page: forgotten here too.
+    TLToast.containers = TLToast.containers.filter((c) => c.isConnected);
+    const roots = layerRoots;
+    if (roots) TLToast.containers.push(...roots.mountedBy(() => toast.show(entry)));
+    else toast.show(entry);
   }
 
   private static stopWatching(): void {
@@ -250,8 +291,7 @@ export class TLToast {
     };
     const shown = layer.loaded;
     if (shown) {
-      TLToast.drawn.add(generation);
-      shown.show(entry);
+      TLToast.show(shown, entry, generation);
       return;
     }
     TLToast.waiting = { entry, generation };
@@ -261,8 +301,7 @@ export class TLToast {
         if (!waiting || waiting.generation !== generation || TLToast.shown === 'none') return;
         TLToast.waiting = undefined;
         TLToast.applyStyle();
-        TLToast.drawn.add(generation);
-        toast.show(waiting.entry);
+        TLToast.show(toast, waiting.entry, generation);
       },
       (e: unknown) => {
         logError('加载提示层出错: ', e);

@@ -10,7 +10,7 @@ import './splash_screen.css';
 registerLaunchSteps();
 
 /** The logo the page shows (start-up asks for it early: the static splash waits for it). */
-export const SPLASH_LOGO = 'assets/images/icon/ads-logo-dark-icon.png';
+export const SPLASH_LOGO = 'assets/images/icon/ads-logo-dark-icon.webp';
 /** The strip under the ad that keeps the logo on screen. */
 const LOGO_STRIP_PX = 120;
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppBaseConfig } from '../../../common/config/base/app_base_config';
 import { Get } from '../../../common/get/get';
 import { AppNavigator } from '../../../common/router/get_navigator';
@@ -9,6 +9,7 @@ import { TLScreenUtil } from '../../../common/utils/models/screen_util';
 import { SystemUi } from '../../../platform/system_ui';
 import { DocumentFrame } from '../../details/webview_page/document_frame';
 import { mountOverlay } from '../../../common/widgets/overlay_root';
+import { takeStaticConsentChoice } from '../../../common/router/static_first_screen';
 import './login_register.css';
 
 /** What accepting and refusing do; the app's are the system settings store and leaving the app. */
@@ -59,6 +60,17 @@ export function PrivacyPolicyDialog(props: PrivacyPolicyDialogProps) {
     }
     props.onAgreed();
   };
+  // A tap on the consent screen that index.html drew before the app was there is this dialog's.
+  const carry = useRef(onAgree);
+  carry.current = onAgree;
+  useEffect(
+    () =>
+      takeStaticConsentChoice((choice) => {
+        if (choice === 'agree') void carry.current();
+        else props.actions.refuse();
+      }),
+    [props.actions],
+  );
 
   return (
     <div className="tl-lr-privacy-veil">

@@ -8,7 +8,7 @@ import '../common/login_register.css';
 
 const COVER = 'assets/images/def/cover-foreground.png';
 /** The drawn wordmark; the square app icon reads poorly at the logo's 240 × 48. */
-const LOGO = 'assets/images/icon/ads-logo-dark-icon.png';
+const LOGO = 'assets/images/icon/ads-logo-dark-icon.webp';
 const SLOGAN = 'assets/images/def/slogan.png';
 
 /** A picture of the build that may be missing: then the drawn stand-in shows. */

@@ -73,7 +73,7 @@ export const ManageMakeFriendsView = observer(function ManageMakeFriendsView() {
     <SettingScaffold
       appBar={TLSettingWidget.appBar('消息设置')}
       body={
-        <div className="tl-msg-settings" data-testid="message-settings-page">
+        <div className="tl-msg-settings-page" data-testid="message-settings-page">
           <NotificationBand />
           <ServerSwitch
             c={c}
