@@ -45,6 +45,11 @@ const ONLY_RATES = (process.env.CHAT_PAGE_RATES ?? '')
 const SCROLL_ONLY = process.env.CHAT_PAGE_SCROLL === '1';
 /** CHAT_PAGE_SCROLL=0: the openings alone, no scroll passes and no scroll rows. */
 const SCROLLS = process.env.CHAT_PAGE_SCROLL !== '0';
+/**
+ * CHAT_PAGE_SCRIPTED_TRACE=0: the scripted pass without its light trace, to see what the trace
+ * costs its frames (then no frame is told apart as the engine's collection's).
+ */
+const SCRIPTED_TRACE = process.env.CHAT_PAGE_SCRIPTED_TRACE !== '0';
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
@@ -258,13 +263,9 @@ async function measure(
         // Under the light trace (the tasks, what ran in them, the collections): it costs the page
         // little, and it says what filled a long frame and whether the engine's collection alone did.
         await page.getByTestId('chat-message-list').evaluate(() => undefined);
-        const { result, trace } = await tracedWith(
-          browser,
-          page,
-          () => scrollBack(page, SCROLL_ROWS),
-          BUSY_CATEGORIES,
-          readTrace,
-        );
+        const { result, trace } = SCRIPTED_TRACE
+          ? await tracedWith(browser, page, () => scrollBack(page, SCROLL_ROWS), BUSY_CATEGORIES, readTrace)
+          : { result: await scrollBack(page, SCROLL_ROWS), trace: null };
         const fills =
           trace && result.starts.length > 0 ? frameFills(trace, result.starts, result.times).fills : null;
         scripted = { times: result.times, fills, trace };
@@ -479,7 +480,7 @@ function scriptedRows(m: Measured, at: string, b: Budgets, load: string): BenchR
         value: one(Math.max(...s.times)),
         unit: 'ms',
         budget: b.longestFrame,
-        note: `${how}; the trace could not be read, so no frame is counted apart`,
+        note: `${how.replace(', under a light trace', SCRIPTED_TRACE ? ', under a light trace' : ', untraced')}; ${SCRIPTED_TRACE ? 'the trace could not be read' : 'no trace asked for'}, so no frame is counted apart`,
       },
       {
         bench: 'chat page',

@@ -15,6 +15,7 @@ import {
   shellShown,
   touchHoldAt,
   settledBox,
+  appScreen,
 } from './harness';
 import { passwordLogin } from './settings_support';
 
@@ -243,7 +244,7 @@ describe('the main screens under the axe engine', () => {
   it('shows no serious or critical fault on the way in, and no fault at all on the first screens', async () => {
     const { page, open } = await newPhone();
     await open();
-    const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    const consent = appScreen(page).getByRole('dialog', { name: '欢迎使用Tovalo' });
     await consent.getByRole('button', { name: '同意并继续' }).waitFor();
     await expectClean(page, 'consent');
     // The first screen is what a phone audit scores: not even a minor fault there.
@@ -254,7 +255,7 @@ describe('the main screens under the axe engine', () => {
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
     expect(viewport).not.toMatch(/maximum-scale/);
     await consent.getByRole('button', { name: '同意并继续' }).tap();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
     await expectClean(page, 'landing');
     expect(await anyFaults(page)).toEqual([]);
@@ -377,10 +378,10 @@ describe('the keyboard road', () => {
   it('signs in, reaches the tab bar within a few stops and opens a chat with Tab and Enter', async () => {
     const { page, open } = await newPhone();
     await open();
-    const consent = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    const consent = appScreen(page).getByRole('dialog', { name: '欢迎使用Tovalo' });
     await tabTo(page, consent.getByRole('button', { name: '同意并继续' }), 10);
     await page.keyboard.press('Enter');
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
     await closeNoticesByKeyboard(page);
     await tabTo(page, page.getByRole('button', { name: '登录', exact: true }), 15);
     await page.keyboard.press('Enter');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, hideAndShow, setupPhones, settled } from './harness';
+import { closeNotices, hideAndShow, setupPhones, settled, appScreen } from './harness';
 import { openSettingsHub, passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -173,11 +173,11 @@ describe('phone change', () => {
     await signInByPassword(later, next, PASSWORD);
     const old = await newPhone();
     await old.open();
-    await old.page
+    await appScreen(old.page)
       .getByRole('dialog', { name: '欢迎使用Tovalo' })
       .getByRole('button', { name: '同意并继续' })
       .tap();
-    await old.page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(old.page).getByText('平台禁止未成年注册与使用').waitFor();
     await passwordLogin(old.page, number, PASSWORD);
     await old.page.getByText('账号或密码错误').waitFor();
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { loggedSecret } from '../sandbox/request_log';
-import { setupPhones } from './harness';
+import { setupPhones, appScreen } from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -80,11 +80,11 @@ describe('password change', () => {
     await signInByPassword(later, number, NEW);
     const third = await newPhone();
     await third.open();
-    await third.page
+    await appScreen(third.page)
       .getByRole('dialog', { name: '欢迎使用Tovalo' })
       .getByRole('button', { name: '同意并继续' })
       .tap();
-    await third.page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(third.page).getByText('平台禁止未成年注册与使用').waitFor();
     await passwordLogin(third.page, number, OLD);
     await third.page.getByText('账号或密码错误').waitFor();
     expect(await third.page.getByRole('tablist').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones, requestsIdle } from './harness';
+import { closeNotices, setupPhones, requestsIdle, appScreen } from './harness';
 import { passwordLogin, registerFreshAccount, signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -53,7 +53,7 @@ describe('account deletion', () => {
     await form.getByRole('button', { name: '立即注销' }).tap();
     await p2.getByRole('dialog').getByRole('button', { name: '确认' }).tap();
     await p2.getByText('注销成功').waitFor();
-    await p2.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(p2).getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(p2);
     // This device keeps nothing of the account: its database file is gone with it.
     await expect.poll(() => databaseFiles(p2)).not.toContain(ownFile);

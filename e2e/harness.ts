@@ -249,13 +249,21 @@ export async function closeNotices(page: Page): Promise<void> {
   if (answers) for (const [k, n] of answers.seen) answers.handled.set(k, n);
 }
 
+/**
+ * What the app itself draws: the page without the consent screen that index.html draws before any
+ * script on a first start, which stays over the app's own same screen until that one is complete.
+ */
+export function appScreen(page: Page): Locator {
+  return page.locator('body > :not(#tl-static-first)');
+}
+
 /** Agrees to the consent dialog of a first start and waits for the landing page, its notices closed. */
 export async function agreeOnLanding(page: Page): Promise<void> {
-  await page
+  await appScreen(page)
     .getByRole('dialog', { name: '欢迎使用Tovalo' })
     .getByRole('button', { name: '同意并继续' })
     .tap();
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
   await closeNotices(page);
 }
 

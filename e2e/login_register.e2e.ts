@@ -3,7 +3,7 @@ import { INTERACTION_TEST_FIRST_ID } from '../sandbox/seed_interactions';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
-import { closeNotices, setupPhones, shellShown } from './harness';
+import { closeNotices, setupPhones, shellShown, appScreen } from './harness';
 
 const { newPhone } = setupPhones();
 const sandbox = sandboxControl(inject('sandboxUrl'));
@@ -22,10 +22,10 @@ function freshPhone(): string {
 /** A first start: the consent dialog, accepted, then the landing page. */
 async function consentToLanding(page: Page, open: () => Promise<void>): Promise<void> {
   await open();
-  const dialog = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+  const dialog = appScreen(page).getByRole('dialog', { name: '欢迎使用Tovalo' });
   await dialog.getByRole('button', { name: '同意并继续' }).tap();
   await dialog.waitFor({ state: 'detached' });
-  await page.getByText('平台禁止未成年注册与使用').waitFor();
+  await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
   await closeNotices(page);
 }
 
@@ -46,21 +46,21 @@ describe('consent and the landing page', () => {
   it('asks for consent on a first start, keeps the dialog on the back action, then lands', async () => {
     const { page, open } = await newPhone();
     await open();
-    const dialog = page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    const dialog = appScreen(page).getByRole('dialog', { name: '欢迎使用Tovalo' });
     await dialog.waitFor();
     await page.goBack();
     await page.mouse.click(10, 10);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '同意并继续' }).tap();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(page);
     expect(await page.getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '注册', exact: true }).isVisible()).toBe(true);
 
     // Consent lasts: the next start goes straight to the landing page.
     await page.reload();
-    await page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(page).getByText('平台禁止未成年注册与使用').waitFor();
     expect(await dialog.count()).toBe(0);
   });
 });

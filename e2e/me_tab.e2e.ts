@@ -4,7 +4,16 @@ import { sandboxControl } from '../sandbox/control_client';
 import { ApiCaller } from '../sandbox/protocol_client';
 import { ME_TAB_ACCOUNTS } from '../sandbox/seed_me_tab';
 import type { Sandbox } from '../sandbox/server';
-import { closeNotices, type Phone, setupPhones, touchPullAndHold, settled, frames, atRest } from './harness';
+import {
+  closeNotices,
+  type Phone,
+  setupPhones,
+  touchPullAndHold,
+  settled,
+  frames,
+  atRest,
+  appScreen,
+} from './harness';
 import { signInByPassword } from './settings_support';
 
 const { newPhone } = setupPhones();
@@ -284,9 +293,9 @@ describe('the me tab', () => {
   it('sends an account with an unfinished profile to the profile steps', async () => {
     const phone = await newPhone();
     await phone.open();
-    const consent = phone.page.getByRole('dialog', { name: '欢迎使用Tovalo' });
+    const consent = appScreen(phone.page).getByRole('dialog', { name: '欢迎使用Tovalo' });
     await consent.getByRole('button', { name: '同意并继续' }).tap();
-    await phone.page.getByText('平台禁止未成年注册与使用').waitFor();
+    await appScreen(phone.page).getByText('平台禁止未成年注册与使用').waitFor();
     await closeNotices(phone.page);
     const { passwordLogin } = await import('./settings_support');
     await passwordLogin(phone.page, ME_TAB_ACCOUNTS.unfinished.phone, 'tovalo123');
