@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { sandboxControl } from '../sandbox/control_client';
 import { socialPhoneOf } from '../sandbox/seed_chat_media';
@@ -10,6 +11,18 @@ const sandbox = sandboxControl(inject('sandboxUrl'));
 /** Set to a folder to keep a picture of each page. */
 const SHOTS = process.env.MESSAGE_SEARCH_SHOTS;
 
+/** Signs `me` in on a fresh phone, waits for the chat with `friend` in the list and opens the search. */
+async function searchOpened(me: number, friend: number): Promise<Page> {
+  const phone = await newPhone();
+  const { page } = phone;
+  await signInByPassword(phone, socialPhoneOf(me), 'tovalo123');
+  await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
+  await page.getByTestId(`conversation-${friend}`).or(page.getByTestId('greet-row')).first().waitFor();
+  await closeNotices(page);
+  await page.locator('.tl-msg-search').tap();
+  return page;
+}
+
 describe('local message search', () => {
   it('finds a contact and earlier words, then one chat’s hits, and opens the chat at one', async () => {
     const me = INTERACTION_TEST_FIRST_ID + 4;
@@ -19,13 +32,7 @@ describe('local message search', () => {
     for (const text of ['明天一起去看海吧', '今天天气不错', '看海要记得带相机']) {
       await sandbox.imInject(friend, me, text);
     }
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInByPassword(phone, socialPhoneOf(me), 'tovalo123');
-    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-    await page.getByTestId(`conversation-${friend}`).or(page.getByTestId('greet-row')).first().waitFor();
-    await closeNotices(page);
-    await page.locator('.tl-msg-search').tap();
+    const page = await searchOpened(me, friend);
 
     const search = page.getByTestId('search-record-page');
     await search.getByText('搜索会话列表昵称或聊天记录').waitFor();
@@ -71,13 +78,7 @@ describe('local message search', () => {
         `第${i}句回答：今天的风很大，我们晚点再去海边散步，顺便看看日落和远处的灯塔`,
       );
     }
-    const phone = await newPhone();
-    const { page } = phone;
-    await signInByPassword(phone, socialPhoneOf(me), 'tovalo123');
-    await page.locator('.tl-main-bar').getByRole('tab', { name: '消息' }).tap();
-    await page.getByTestId(`conversation-${friend}`).or(page.getByTestId('greet-row')).first().waitFor();
-    await closeNotices(page);
-    await page.locator('.tl-msg-search').tap();
+    const page = await searchOpened(me, friend);
     const search = page.getByTestId('search-record-page');
     const field = search.getByRole('searchbox', { name: '搜索' });
     await field.fill(word);
