@@ -8,7 +8,7 @@ import { sandboxControl } from '../sandbox/control_client';
 import { messagesUserPhone } from '../sandbox/seed_messages_tab';
 import { HEARTBEAT_MS, PING_TIMEOUT_MS } from '../src/platform/im/im_connection';
 import { openFromList } from './chat_support';
-import { type Phone, setupPhones } from './harness';
+import { type Phone, setupPhones, setVisibility } from './harness';
 import { IMLine } from './im_line';
 import { signInByPassword } from './settings_support';
 
@@ -235,11 +235,3 @@ describe('pushes doubled and frames forged', () => {
     await r.getByRole('button', { name: `用户${NOBODY}的头像` }).waitFor();
   });
 });
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
