@@ -16,6 +16,12 @@ export interface Session {
   liveSince: number;
   /** Server ids of the pushed messages this session stored or announced (the latest few thousand). */
   handled: Set<string>;
+  /**
+   * The peer's receipts of sent messages that were not stored under their server id when the
+   * receipt came (the send's answer or a catch-up bringing them still on its way): server id →
+   * reader. Each marks its message when it is stored.
+   */
+  heldReads: Map<string, string>;
 }
 
 /** The keyword index, opened at the first search; writes before then leave it to be rebuilt. */

@@ -526,6 +526,55 @@ describe('read acknowledgements', () => {
     },
   );
 
+  it('hands a receipt to the sender after the send’s answer when pushes were waiting their turn as the answer came', async () => {
+    const a = await loggedIn(10004);
+    const b = await loggedIn(10005);
+    // The demo chats kept for the sender are handled and acknowledged: its pushes are idle.
+    await vi.waitFor(() => expect(new IMStore(sandbox.ctx).kept(10004)).toEqual([]));
+    const session = (a.client as unknown as { session: { store: IMLocalStore } }).session;
+    const store = session.store;
+    const putIncoming = store.putIncoming.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let writes = 0;
+    // The sender's device is busy storing what it was pushed: its writes wait for `release`.
+    store.putIncoming = async (...args) => {
+      writes++;
+      await held;
+      return putIncoming(...args);
+    };
+    const pushed: string[] = [];
+    const client = a.client as unknown as { onPush(f: { op?: unknown }): void };
+    const onPush = client.onPush.bind(a.client);
+    client.onPush = (f) => {
+      pushed.push(String(f.op));
+      onPush(f);
+    };
+    const order: string[] = [];
+    a.client.chatManager.addMessageEvent('order', { onSuccess: () => void order.push('sent') });
+    a.client.chatManager.addEventHandler('order', { onMessagesRead: () => void order.push('read') });
+    b.client.chatManager.addEventHandler('reader', {
+      onMessagesReceived: (l) => {
+        const mine = l.find((x) => x.body.type === 'TXT' && x.body.content === '在吗');
+        if (mine) void b.client.chatManager.sendMessageReadAck(mine);
+      },
+    });
+    // One push is being stored, the next waits for it; then the send, and the peer reads it.
+    sandbox.imRelay.inject(10002, 10004, { type: 'TXT', content: '先到的' });
+    await vi.waitFor(() => expect(writes).toBe(1));
+    sandbox.imRelay.inject(10002, 10004, { type: 'TXT', content: '又一条' });
+    const m = IMMessage.createTxtSendMessage({ targetId: '10005', content: '在吗' });
+    await a.client.chatManager.sendMessage(m);
+    await vi.waitFor(() => expect(pushed).toEqual(['msg', 'msg', 'read']));
+    release();
+    await vi.waitFor(() => expect(order).toEqual(['sent', 'read']));
+    const [, sent] = a.seen.sent.find(([id]) => id === m.localMsgId)!;
+    expect((await a.client.chatManager.loadMessage(sent.serverMsgId))?.hasReadAck).toBe(true);
+    expect(a.seen.received.map((x) => (x.body as { content: string }).content)).toEqual(['先到的', '又一条']);
+  });
+
   it('refuses an ack of a message the caller did not receive', async () => {
     const a = await loggedIn(10004);
     const sent = await sendAndWait(

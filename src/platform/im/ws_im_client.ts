@@ -36,7 +36,7 @@ import {
 import { IMMessage } from './im_message';
 import { makePushManager } from './im_push_manager';
 import type { SearchState, Session } from './im_session';
-import { loginTimeOf, noteHandled } from './pushed_ids';
+import { holdRead, loginTimeOf, noteHandled, takeHeldRead } from './pushed_ids';
 import {
   IMChatType,
   type IMConversationType,
@@ -178,6 +178,7 @@ export class WsIMClient implements IMClient {
         search,
         liveSince: Number.POSITIVE_INFINITY,
         handled: new Set(),
+        heldReads: new Map(),
       };
       this.session = session;
       IMMessage.currentUserId = userId;
@@ -359,6 +360,9 @@ export class WsIMClient implements IMClient {
    * arrive later. Its failure goes to the caller; the frames after it run anyway.
    */
   private afterInbound(work: () => Promise<void>): Promise<void> {
+    // Frames still waiting for their turn are handled before the work; one that arrives from now
+    // on must not join them (a peer's receipt of a message whose send answer is stored here).
+    this.waitingFrames = null;
     const run = this.inbound.then(work);
     this.inbound = run.catch(() => undefined);
     return run;
@@ -508,6 +512,9 @@ export class WsIMClient implements IMClient {
       valid = valid.filter((m) => !keptHere.has(own.get(m) ?? ''));
     }
     if (valid.length === 0) return true;
+    // Our own messages (sent on another device, or read back by a catch-up) whose receipt came
+    // before them.
+    for (const m of valid) if (takeHeldRead(session.heldReads, m)) m.hasReadAck = true;
     const byLocalId = new Map(valid.map((m) => [m.localMsgId, m]));
     let records = new Map<string, StoredConversation>();
     // The conversations' records as the new messages move them, worked out in the write itself
@@ -618,8 +625,14 @@ export class WsIMClient implements IMClient {
         const acked: IMMessage[] = [];
         const by = typeof f.by === 'string' ? f.by : '';
         for (const id of asList(f.msgIds)) {
-          const s = await session.store.message(asString(id, 'msgId'));
-          if (!s || s.direction !== IMMessageDirection.SEND) continue;
+          const msgId = asString(id, 'msgId');
+          const s = await session.store.message(msgId);
+          if (!s) {
+            // Acknowledged to the relay all the same: the message, once stored, takes it.
+            holdRead(session.heldReads, msgId, by);
+            continue;
+          }
+          if (s.direction !== IMMessageDirection.SEND) continue;
           // Only the receiver of a message can have read it.
           if (by !== '' && s.to !== by) {
             logError('IM 收到不属于该消息的已读回执，已丢弃: ', `${by} → ${s.serverMsgId}`);
@@ -869,6 +882,10 @@ export class WsIMClient implements IMClient {
       m.serverTime = wire.serverTime;
       m.status = IMMessageStatus.SUCCESS;
       m.hasDeliverAck = true;
+      // The peer may have read it already: a resend after a lost answer is answered with the
+      // message the relay took the first time, read state and all, and a receipt that came while
+      // this device had the message under its local id only was held for it.
+      m.hasReadAck = wire.hasReadAck || takeHeldRead(session.heldReads, m);
       // What the relay pushes after this answer (the peer reading the message, say) is about the
       // stored message: it waits until the answer is stored and announced. Handled before, a read
       // would find no message under the server's id, and the announced answer would undo the tick.

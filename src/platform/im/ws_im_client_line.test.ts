@@ -255,6 +255,51 @@ describe('a half-open line', () => {
   });
 });
 
+describe('a receipt for a send whose answer the line lost', () => {
+  it('reaches the message once it is resent', async () => {
+    const peer = await phone(PEER);
+    const me = await phone(ME, { requestTimeoutMs: 300 });
+    await settledWithRelay(me, ME);
+    me.line.current.fault = 'deaf';
+    const m = IMMessage.createTxtSendMessage({ targetId: String(PEER), content: '看到请回' });
+    await me.client.chatManager.sendMessage(m);
+    await vi.waitFor(() => expect(textsFrom(peer, ME)).toEqual(['看到请回']));
+    // The peer reads it while this device still has it under its local id only.
+    const got = peer.received.find((r) => r.from === String(ME))!;
+    await peer.client.chatManager.sendMessageReadAck(got);
+    await vi.waitFor(() => expect(me.failed).toHaveLength(1));
+    // The receipt is handed over after the reconnection, and finds no message under its id.
+    await settledWithRelay(me, ME);
+    await me.client.chatManager.sendMessage(me.failed[0]);
+    await vi.waitFor(() => expect(me.sent).toHaveLength(1));
+    expect(me.sent[0]).toMatchObject({ serverMsgId: got.serverMsgId, hasReadAck: true });
+    expect((await me.client.chatManager.loadMessage(got.serverMsgId))?.hasReadAck).toBe(true);
+  });
+});
+
+describe('a receipt that comes before the message it is about', () => {
+  it.each([
+    ['its receiver', String(PEER), true],
+    ['someone else', '10006', false],
+  ])('marks the message once it is stored when it is from %s', async (_l, reader, marked) => {
+    const me = await phone(ME);
+    await settledWithRelay(me, ME);
+    // A message the user sent on another device, read by the peer before this device has it.
+    const own = {
+      msgId: '990020',
+      from: String(ME),
+      to: String(PEER),
+      serverTime: Date.now(),
+      body: { type: 'TXT', content: '另一台上发的' },
+    };
+    me.line.current.push({ op: 'batch', frames: [{ op: 'read', msgIds: [own.msgId], by: reader }] });
+    me.line.current.push({ op: 'msg', msg: own });
+    await vi.waitFor(async () =>
+      expect(await me.client.chatManager.loadMessage(own.msgId)).toMatchObject({ hasReadAck: marked }),
+    );
+  });
+});
+
 describe('waking the line', () => {
   it.each([
     ['back in the foreground', (p: Phone) => p.client.setForeground(true)],
