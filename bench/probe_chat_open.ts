@@ -92,6 +92,8 @@ async function main() {
     await closeNotices(page);
     await openMessagesTab(page);
     await page.getByTestId(`conversation-${PEER}`).waitFor({ timeout: 30_000 });
+    // CSS=... adds a style sheet before the tap: what a rule costs the opening's paint.
+    if (process.env.CSS) await page.addStyleTag({ content: process.env.CSS });
     if (DELAY > 0) {
       for (let i = 0; i < 2; i++)
         world.sandbox.ctx.faults.push({ kind: 'timeout', path: '/app/user/getUserInfo', ms: DELAY });

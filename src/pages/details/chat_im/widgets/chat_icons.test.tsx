@@ -20,7 +20,7 @@ describe('the pictures read ahead for a chat', () => {
   it('name each picture once, each an svg of the app', () => {
     const icons = chatFirstScreenIcons();
     expect(new Set(icons).size).toBe(icons.length);
-    for (const src of icons) expect(src).toMatch(/assets\/images\/svg\/[a-z-]+\.svg$/);
+    for (const src of icons) expect(src).toMatch(/assets\/images\/(svg|def)\/[a-z-]+\.svg$/);
   });
 
   it('are read once, however often the chat code asks', async () => {
