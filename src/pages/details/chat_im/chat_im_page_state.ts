@@ -179,6 +179,9 @@ export class ChatIMPageState {
 
   private rebuildSelf(): void {
     const self = selfFromProfile();
+    // The same record again changes nothing: a new object would draw every part that reads it again
+    // (the chat's start does so in the tap that opens it).
+    if (sameSelf(self, this.selfUser)) return;
     runInAction(() => {
       this.selfUser = self;
     });
@@ -431,6 +434,20 @@ export class ChatIMPageState {
 }
 
 /** The signed-in user as the chat draws and sends as them. */
+/** Whether two records of the user hold what the chat reads of them alike. */
+function sameSelf(a: UserInfoEntity, b: UserInfoEntity): boolean {
+  return (
+    a.userId === b.userId &&
+    a.nickName === b.nickName &&
+    a.oldNickName === b.oldNickName &&
+    a.headImg === b.headImg &&
+    a.oldHeadImg === b.oldHeadImg &&
+    a.memberLevel === b.memberLevel &&
+    a.status === b.status &&
+    a.sex === b.sex
+  );
+}
+
 function selfFromProfile(): UserInfoEntity {
   const p = Get.maybeFind(UserStore)?.profile;
   const self = new UserInfoEntity();
