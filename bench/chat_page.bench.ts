@@ -50,6 +50,14 @@ const SCROLLS = process.env.CHAT_PAGE_SCROLL !== '0';
  * costs its frames (then no frame is told apart as the engine's collection's).
  */
 const SCRIPTED_TRACE = process.env.CHAT_PAGE_SCRIPTED_TRACE !== '0';
+/**
+ * The fastest slowdown whose scripted pass runs under the light trace. The budgets of a mid-range
+ * phone (4×) count the engine's own collection apart, which takes the trace; at 6× the trace's
+ * own cost made a fifth to a third of the frames late where the untraced pass had 0.3 %, so that
+ * pass runs untraced and every one of its frames counts as the page's.
+ */
+const SCRIPTED_TRACE_UP_TO_RATE = 4;
+const scriptedTraced = (rate: number) => SCRIPTED_TRACE && rate <= SCRIPTED_TRACE_UP_TO_RATE;
 
 /** Signs a demo account in by password and waits for the shell's tabs. */
 export async function signIn(
@@ -263,7 +271,7 @@ async function measure(
         // Under the light trace (the tasks, what ran in them, the collections): it costs the page
         // little, and it says what filled a long frame and whether the engine's collection alone did.
         await page.getByTestId('chat-message-list').evaluate(() => undefined);
-        const { result, trace } = SCRIPTED_TRACE
+        const { result, trace } = scriptedTraced(rate)
           ? await tracedWith(browser, page, () => scrollBack(page, SCROLL_ROWS), BUSY_CATEGORIES, readTrace)
           : { result: await scrollBack(page, SCROLL_ROWS), trace: null };
         const fills =
@@ -455,7 +463,8 @@ const one = (v: number) => Math.round(v * 10) / 10;
  * late, each saying what filled its frames, and the longest frame that only the engine's
  * collection made late, as a row of its own without a budget.
  */
-function scriptedRows(m: Measured, at: string, b: Budgets, load: string): BenchRow[] {
+function scriptedRows(m: Measured, at: string, b: Budgets, load: string, rate: number): BenchRow[] {
+  const traced = scriptedTraced(rate);
   const what = `scrolling back through 1,000 rows${at}`;
   const s = m.scripted;
   if (!s || s.times.length === 0)
@@ -480,7 +489,7 @@ function scriptedRows(m: Measured, at: string, b: Budgets, load: string): BenchR
         value: one(Math.max(...s.times)),
         unit: 'ms',
         budget: b.longestFrame,
-        note: `${how.replace(', under a light trace', SCRIPTED_TRACE ? ', under a light trace' : ', untraced')}; ${SCRIPTED_TRACE ? 'the trace could not be read' : 'no trace asked for'}, so no frame is counted apart`,
+        note: `${how.replace(', under a light trace', traced ? ', under a light trace' : ', untraced')}; ${traced ? 'the trace could not be read' : 'no trace asked for'}, so no frame is counted apart; p95 ${percentile(s.times, 95).toFixed(1)} ms`,
       },
       {
         bench: 'chat page',
@@ -488,7 +497,7 @@ function scriptedRows(m: Measured, at: string, b: Budgets, load: string): BenchR
         value: one((late / s.times.length) * 100),
         unit: '%',
         budget: b.overFrame,
-        note: 'the trace could not be read, so no frame is counted apart',
+        note: `${late} of ${s.times.length} frames; ${traced ? 'the trace could not be read' : 'untraced'}, so no frame is counted apart`,
       },
     ];
   }
@@ -590,7 +599,7 @@ const bench: Bench = {
             },
           );
         if (!SCROLLS) continue;
-        rows.push(...scriptedRows(m, at, b, load));
+        rows.push(...scriptedRows(m, at, b, load, rate));
         // A pass that stopped short measured fewer rows than its figures say (a list held at its
         // end read back a screen): it fails here rather than passing on a short scroll.
         if (m.reached < SCROLL_ROWS)
