@@ -80,6 +80,25 @@ describe('shell', () => {
     expect(events.filter((e) => e instanceof StopAllMediaEvent)).toHaveLength(2);
   });
 
+  it('counts two taps on one item as a double tap, and a tap on another item between them as a switch', async () => {
+    const c = Get.put(new MainNavigationController(new AppLifecycle()));
+    render(<MainNavigationView />);
+    // Within the double-tap window: 我的, 消息, then 我的 again switches back to 我的.
+    fireEvent.click(screen.getByRole('tab', { name: /^我的/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /^消息/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /^我的/ }));
+    await act(async () => {});
+    expect(c.currentIndex).toBe(4);
+    // 交友 twice in a row is its double tap: the dating list goes back to the top.
+    fireEvent.click(screen.getByRole('tab', { name: '交友' }));
+    fireEvent.click(screen.getByRole('tab', { name: '交友' }));
+    await act(async () => {});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.currentIndex).toBe(1);
+    const tops = events.filter((e) => e instanceof RefreshGoTopEvent) as RefreshGoTopEvent[];
+    expect(tops.map((e) => e.key)).toEqual([ERefreshGoTopKey.dating]);
+  });
+
   it('takes the current tab back to the top on a double tap, even on another item, and not for tabs 3 and 4', async () => {
     const c = Get.put(new MainNavigationController(new AppLifecycle()));
     c.onDoubleTap(1);

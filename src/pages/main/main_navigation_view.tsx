@@ -100,18 +100,22 @@ export function tabNews(count: number, dot: boolean): string {
   return `${count > 0 ? `，${showUnreadCount(count)}条未读` : ''}${dot ? '，有新访客或粉丝' : ''}`;
 }
 
+/** The bar's last tap: which item, and when. */
+type LastTap = { current: { index: number; at: number } | null };
+
 const BarItem = observer(function BarItem({
   index,
   tab,
   c,
   list,
+  last,
 }: {
   index: number;
   tab: Tab;
   c: MainNavigationController;
   list: TabList;
+  last: LastTap;
 }) {
-  const last = useRef(0);
   const selected = c.currentIndex === index;
   const setting = Get.maybeFind(PrivacySettingsStore)?.userSetting;
   const im = Get.maybeFind(MessageIMStore);
@@ -123,9 +127,12 @@ const BarItem = observer(function BarItem({
       {...list.tabProps(index)}
       className={`tl-main-bar-item${selected ? ' tl-main-bar-item-on' : ''}`}
       onClick={() => {
+        // Two taps in a row on this item: a tap on another item between them makes the second a
+        // tap of its own (quick taps from 我的 to 消息 and back to 我的 switch back).
         const now = Date.now();
-        const double = now - last.current < DOUBLE_TAP_MS;
-        last.current = now;
+        const before = last.current;
+        const double = before !== null && before.index === index && now - before.at < DOUBLE_TAP_MS;
+        last.current = { index, at: now };
         if (double) c.onDoubleTap(c.currentIndex);
         else c.onTap(index);
       }}
@@ -162,6 +169,7 @@ const BarItem = observer(function BarItem({
 /** The shell of a signed-in user: five tabs kept alive once built, and the bottom bar. */
 export const MainNavigationView = observer(function MainNavigationView() {
   const c = Get.find(MainNavigationController);
+  const lastTap = useRef<{ index: number; at: number } | null>(null);
   // The arrows only move the focus along the bar: a tab's body is built when it is chosen, with
   // Enter or Space, not on the way past it.
   const list = useTabList({
@@ -188,7 +196,7 @@ export const MainNavigationView = observer(function MainNavigationView() {
       <nav className="tl-main-bar" aria-label="主导航">
         <div className="tl-main-bar-tabs" {...list.listProps}>
           {TABS.map((tab, i) => (
-            <BarItem key={tab.label} index={i} tab={tab} c={c} list={list} />
+            <BarItem key={tab.label} index={i} tab={tab} c={c} list={list} last={lastTap} />
           ))}
         </div>
       </nav>
