@@ -169,7 +169,7 @@ const BarItem = observer(function BarItem({
 /** The shell of a signed-in user: five tabs kept alive once built, and the bottom bar. */
 export const MainNavigationView = observer(function MainNavigationView() {
   const c = Get.find(MainNavigationController);
-  const lastTap = useRef<{ index: number; at: number } | null>(null);
+  const lastTap: LastTap = useRef(null);
   // The arrows only move the focus along the bar: a tab's body is built when it is chosen, with
   // Enter or Space, not on the way past it.
   const list = useTabList({

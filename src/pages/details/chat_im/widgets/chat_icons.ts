@@ -46,18 +46,14 @@ function paintOnce(pictures: Array<[HTMLImageElement, number]>): void {
   host.setAttribute('aria-hidden', 'true');
   host.style.cssText =
     'position:fixed;left:0;top:0;width:48px;height:48px;overflow:hidden;opacity:0.01;z-index:-1;pointer-events:none;contain:strict';
-  const ready: Array<Promise<void> | undefined> = [];
   for (const [img, px] of pictures) {
-    const shown = document.createElement('img');
-    shown.alt = '';
-    shown.src = img.src;
-    shown.style.cssText = `position:absolute;left:0;top:0;width:${px}px;height:${px}px`;
-    host.appendChild(shown);
-    ready.push(shown.decode?.().catch(() => undefined));
+    img.alt = '';
+    img.style.cssText = `position:absolute;left:0;top:0;width:${px}px;height:${px}px`;
+    host.appendChild(img);
   }
   document.body.appendChild(host);
-  // Painted in the frame after the last of them is ready; taken away after that frame.
-  void Promise.all(ready).then(() => requestAnimationFrame(() => requestAnimationFrame(() => host.remove())));
+  // Painted in the next frame; taken away after it (the pictures stay held in `warmed`).
+  requestAnimationFrame(() => requestAnimationFrame(() => host.remove()));
 }
 
 /**
